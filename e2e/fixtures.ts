@@ -1,0 +1,31 @@
+import { test as base, expect } from '@playwright/test';
+
+// Fails a test on any unexpected console error or failed request to the app's own origin,
+// so a broken screen cannot pass by accident.
+export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
+  allowedConsoleErrors: [[], { option: true }],
+  page: async ({ page, baseURL, allowedConsoleErrors }, use) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (allowedConsoleErrors.some((pattern) => pattern.test(text))) return;
+      problems.push(`console error: ${text}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('requestfailed', (request) => {
+      if (baseURL && request.url().startsWith(baseURL)) {
+        problems.push(`request failed: ${request.url()} (${request.failure()?.errorText ?? 'unknown'})`);
+      }
+    });
+    page.on('response', (response) => {
+      if (baseURL && response.url().startsWith(baseURL) && response.status() >= 400) {
+        problems.push(`HTTP ${response.status()}: ${response.url()}`);
+      }
+    });
+    await use(page);
+    expect(problems, 'the page reported problems').toEqual([]);
+  },
+});
+
+export { expect };

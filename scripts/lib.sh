@@ -1,0 +1,59 @@
+# Shared set-up for the project's scripts: makes a fresh machine ready without asking.
+set -euo pipefail
+
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$ROOT"
+
+stage() { printf '\n==> %s\n' "$*"; }
+
+is_root() { [ "$(id -u)" = "0" ]; }
+
+apt_updated=0
+apt_install() {
+  if ! is_root; then
+    echo "Missing system package(s): $*. Install them (for example: sudo apt-get install $*) and run again." >&2
+    return 1
+  fi
+  if [ "$apt_updated" = 0 ]; then
+    DEBIAN_FRONTEND=noninteractive apt-get update -qq >/dev/null
+    apt_updated=1
+  fi
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "$@" >/dev/null
+}
+
+# npm packages: reinstall when node_modules is absent or older than the lock file.
+ensure_node_modules() {
+  local stamp="node_modules/.brelvix-lock-hash"
+  local want
+  want="$(sha256sum package-lock.json | cut -d' ' -f1)"
+  if [ ! -d node_modules ] || [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
+    stage "Installing npm packages"
+    npm ci --no-audit --no-fund --loglevel=error
+    echo "$want" >"$stamp"
+  fi
+}
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return 0; fi
+  local c
+  for c in chromium chromium-browser google-chrome; do
+    if command -v "$c" >/dev/null 2>&1; then command -v "$c"; return 0; fi
+  done
+  return 1
+}
+
+ensure_chromium() {
+  if ! find_chromium >/dev/null; then
+    stage "Installing Chromium (Debian package)"
+    apt_install chromium
+  fi
+  CHROMIUM_PATH="$(find_chromium)"
+  export CHROMIUM_PATH
+}
+
+ensure_ffmpeg() {
+  if ! command -v ffmpeg >/dev/null 2>&1; then
+    stage "Installing ffmpeg (Debian package)"
+    apt_install ffmpeg
+  fi
+}

@@ -1,0 +1,455 @@
+// Every tunable number, limit, interval, storage key and fixed list that more than one place reads.
+// Tables are frozen so that a stray write fails loudly instead of changing a limit for everyone.
+
+const MINUTE_MS = 60_000;
+
+function freeze<T extends object>(value: T): Readonly<T> {
+  return Object.freeze(value);
+}
+
+// ---------------------------------------------------------------- network, requests, start-up
+
+export const API_TIMEOUTS = freeze({
+  defaultTimeoutSeconds: 15,
+  minTimeoutSeconds: 0,
+  maxTimeoutSeconds: 120,
+  cmdQuitTimeoutSeconds: 3,
+});
+
+export const QUERY_RETRY_LIMIT = 1;
+export const QUERY_STALE_TIME_MS = 15_000;
+
+export const NETWORK_TIMINGS = freeze({
+  mjpegReconnectBaseDelayMs: 1000,
+  mjpegReconnectMaxDelayMs: 15_000,
+  mjpegReconnectMaxAttempts: 6,
+  mjpegEarlyRetryWindowMs: 12_000,
+  mjpegEarlyRetryDelayMs: 2000,
+  plannedRestartHoldMs: 5000,
+  snapshotInFlightCeilingMs: 30_000,
+  cmdQuitGraceMs: 150,
+  /** pixels */
+  eventMontageImageWidth: 300,
+  accessTokenLeewayMs: 30 * MINUTE_MS,
+  /** milliseconds */
+  tokenCheckInterval: 60_000,
+});
+
+export const BOOTSTRAP_TIMEOUTS = freeze({
+  stepTimeoutMs: 8000,
+  totalTimeoutMs: 20_000,
+  initFallbackMs: 5000,
+});
+
+export const EVENT_FETCH_LIMITS = freeze({
+  maxEventPages: 10,
+  eventsPerPage: 100,
+  eventIdFilterChunkSize: 200,
+});
+
+// ---------------------------------------------------------------- logging
+
+export const LOG_LIMITS = freeze({
+  maxLogEntries: 1000,
+  maxStackLength: 4000,
+});
+
+// ---------------------------------------------------------------- storage keys
+
+export const STORAGE_KEYS = freeze({
+  hoverPreviewOpen: 'brvx-hover-preview-open',
+  thumbnailChainOpen: 'brvx-thumbnail-chain-open',
+  eventContextRibbonOpen: 'brvx-event-context-ribbon-open',
+  settingsSectionOpenPrefix: 'brvx-settings-section-open-',
+  profileSectionOpenPrefix: 'brvx-profile-section-open-',
+  cryptoSalt: 'brvx_crypto_salt_v1',
+  developerNoticeRead: 'brvx_developer_notice_read_v1',
+  authStore: 'brvx-auth',
+  profilesStore: 'brvx-profiles',
+  settingsStore: 'brvx-settings',
+  notificationsStore: 'brvx-notifications',
+  eventFavoritesStore: 'brvx-event-favorites',
+  monitorSeenStore: 'brvx-monitor-seen',
+  dashboardStore: 'dashboard-storage',
+  monitorStore: 'qv-monitor-store',
+  /** secure-storage key; secure storage adds its own prefix */
+  authRefreshToken: 'auth_refresh_token',
+  assistantPanelStore: 'brvx-assistant-panel',
+});
+
+// Stored under this name on users' devices already: keep the spelling.
+export const EVENT_FRAMES_OPEN_KEY = 'tarnvik-event-frames-open';
+
+// ---------------------------------------------------------------- layout, gestures, timing
+
+export const DASHBOARD_GRID = freeze({
+  cols: 12,
+  /** pixels */
+  rowHeight: 100,
+  /** pixels */
+  margin: 16,
+  /** pixels */
+  montageRowHeight: 1,
+  resizeDebounceMs: 500,
+});
+
+export const MONITOR_PAGE_SIZES = freeze({
+  sizeOptions: Object.freeze([6, 12, 24] as const),
+  off: 0,
+  maxPageSize: 200,
+});
+
+export const PAGE_STEP = freeze({ stepFraction: 0.8 });
+
+export const GESTURE_TIMINGS = freeze({
+  holdInitialDelayMs: 400,
+  holdRepeatIntervalMs: 100,
+  ptzHoldRepeatMs: 400,
+  hoverDelayMs: 700,
+  longPressMs: 500,
+  previewAnimationMs: 200,
+  previewWidthPx: 400,
+  previewEdgeMarginPx: 12,
+  moveCancelPx: 8,
+  hintDurationMs: 1500,
+});
+
+export const Z_INDEX = freeze({
+  overlayBackdrop: 9998,
+  overlay: 9999,
+  kioskPinPad: 10_000,
+});
+
+export const NOTIFICATION_BADGE_TIMING = freeze({ badgeRingDurationMs: 3500 });
+
+export const MONITOR_CARD_DEFAULTS = freeze({
+  alarmPulseMs: 6000,
+  fallbackAspectRatio: '16 / 9',
+});
+
+export const SLIDE_ANIMATION = freeze({ slideAnimationMs: 450 });
+
+export const EXIT_CONFIRM_WINDOW = freeze({ exitConfirmWindowMs: 2000 });
+
+export const TV_MONITOR_JUMP = freeze({
+  monitorJumpCommitMs: 1000,
+  maxMonitorDigits: 4,
+});
+
+export const TV_MAIN_REGION_SELECTOR = '[data-tv-region="main"]';
+
+export const ASSISTANT_PANEL_SIZE = freeze({
+  defaultWidth: 400,
+  defaultHeight: 560,
+  minWidth: 320,
+  minHeight: 400,
+  maxWidth: 720,
+  maxHeight: 960,
+  mobileBreakpointPx: 640,
+  mobileSheetBarMinPx: 112,
+  mobileSheetMaxFraction: 0.92,
+  mobileSheetDismissPx: 40,
+  mobileSheetFocusFraction: 0.9,
+});
+
+export const SCROLL_RESTORE_TIMEOUT_MS = 1000;
+export const RETURN_FLASH_DURATION_MS = 4000;
+export const RELATIVE_TIME_NOW_MS = 60_000;
+
+// ---------------------------------------------------------------- events
+
+export const EVENT_FEED_LIMITS = freeze({
+  pulseDurationMs: 5000,
+  eventsLimit: 2000,
+  perMonitorEventsLimit: 100,
+  fanoutConcurrency: 6,
+  liveRefetchDebounceMs: 2000,
+  liveArrivalTtlMs: 5000,
+});
+
+export const EVENT_CONTEXT_SCOPES = Object.freeze(['linked', 'group', 'all'] as const);
+export type EventContextScope = (typeof EVENT_CONTEXT_SCOPES)[number];
+
+export const EVENT_CONTEXT_LIMITS = freeze({
+  /** minutes */
+  windowChoices: Object.freeze([1, 5, 10, 15, 30, 60] as const),
+  defaultWindowMinutes: 10,
+  maxResults: 200,
+  maxMonitorIds: 40,
+  /** pixels */
+  ribbonLaneHeight: 14,
+  ribbonMaxLanes: 8,
+});
+
+export const THUMBNAIL_KINDS = Object.freeze(['objdetect', 'alarm', 'snapshot'] as const);
+export type ThumbnailKind = (typeof THUMBNAIL_KINDS)[number];
+
+export const PLAYBACK_RATES = Object.freeze([0.25, 0.5, 1, 2, 4] as const);
+export const DEFAULT_PLAYBACK_RATE = 1;
+export const RECENT_EVENT_DAYS = 7;
+export const HEATMAP_MAX_BUCKETS = 2000;
+export const SCRUB_SEEK_DEBOUNCE_MS = 200;
+export const SEEK_RESEND_DELAY_MS = 400;
+export const QVS_NOTICE_DURATION_MS = 5000;
+export const QVS_STATUS_MISS_LIMIT = 2;
+export const QVS_RESTART_LIMIT = 3;
+/** pixels */
+export const FRAME_THUMBNAIL_WIDTH = 240;
+export const CONTINUOUS_PLAY_TOAST_MS = 4000;
+
+// ---------------------------------------------------------------- live views, montage, Live Activity
+
+export const MONTAGE_LIMITS = freeze({
+  colSubdivision: 12,
+  cardHeaderHeightPx: 32,
+  cardHeaderHeightCompactPx: 28,
+  allModeMaxStreams: 16,
+  reducedMaxFps: 5,
+  /** percent */
+  reducedScale: 25,
+  pauseHiddenGraceMs: 30_000,
+  idleActivityThrottleMs: 1000,
+  viewportGatingRootMargin: '100%',
+  viewportGatingLingerMs: 1500,
+});
+
+export const GO2RTC_NO_FRAMES_TIMEOUT_S = 15;
+export const GO2RTC_CONNECT_DELAY_MS = 100;
+export const GO2RTC_FRAME_POLL_MS = 250;
+export const STALL_CHECK_INTERVAL_MS = 3000;
+export const STALL_THRESHOLD_S = 7;
+export const MAX_STALL_RETRIES = 2;
+export const STALL_RETRY_RESET_S = 60;
+export const GO2RTC_FAILURE_TTL_MIN = 5;
+
+export const DEFAULT_ICE_SERVERS: readonly RTCIceServer[] = Object.freeze([
+  Object.freeze({ urls: ['stun:stun.l.google.com:19302', 'stun:stun.cloudflare.com:3478'] }),
+]);
+
+const LIVE_ACTIVITY_POLL_BOUNDS = freeze({ minPollSeconds: 2, maxPollSeconds: 60 });
+
+export const LIVE_ACTIVITY_LIMITS = freeze({
+  defaultPollSeconds: 5,
+  defaultDwellSeconds: 30,
+  defaultMaxTiles: 30,
+  minPollSeconds: LIVE_ACTIVITY_POLL_BOUNDS.minPollSeconds,
+  maxPollSeconds: LIVE_ACTIVITY_POLL_BOUNDS.maxPollSeconds,
+  minDwellSeconds: 5,
+  maxDwellSeconds: 300,
+  episodeGraceSeconds: 15,
+  minTiles: 1,
+  maxTiles: 40,
+  rowUnitPx: 1,
+  allModeMaxWatched: 24,
+  allModePollFloorSeconds: 10,
+});
+
+export const ALL_MODE_LIMITS = freeze({
+  minStreams: 1,
+  maxStreams: 64,
+  minWatched: 1,
+  maxWatched: 128,
+  // The poll floor shares the Live Activity poll bounds by definition.
+  minPollFloorSeconds: LIVE_ACTIVITY_LIMITS.minPollSeconds,
+  maxPollFloorSeconds: LIVE_ACTIVITY_LIMITS.maxPollSeconds,
+  minBurstSeconds: 1,
+  maxBurstSeconds: 30,
+  minIdleMinutes: 0,
+  maxIdleMinutes: 120,
+});
+
+export const RECENT_EVENTS_COUNT = freeze({ defaultCount: 20, minCount: 1, maxCount: 50 });
+
+export const FEW_MONITORS_THRESHOLD = 5;
+
+// ---------------------------------------------------------------- notifications
+
+export const NOTIFICATION_DEFAULTS = freeze({
+  defaultPort: 9000,
+  maxEvents: 100,
+  /** pixels */
+  snapshotImageWidth: 600,
+  monitorNamesReloadMs: 60_000,
+  autoConnectInitDelayMs: 500,
+  foregroundMaxReconnectDelayMs: 15_000,
+  allModeBurstWindowMs: 3000,
+});
+
+// ---------------------------------------------------------------- shell services
+
+export const BACKGROUND_TASK_LIMITS = freeze({ maxRetainedTerminalTasks: 50 });
+
+export const WEB_LINK_CLEANUP = freeze({ webLinkCleanupDelayMs: 100 });
+
+export const IOS_PERMISSION_RETRY = freeze({ iosPermissionRetryMs: 3000 });
+
+// The feed address is a build-time setting so that the demo and the tests can point it at the
+// bundled demo server; the default is the project's public notice file.
+const DEFAULT_NOTICE_FEED_URL = 'https://brelvix.github.io/notices/notices.json';
+
+function readBuildSetting(name: string): string | undefined {
+  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export const DEVELOPER_NOTICE_FEED = freeze({
+  feedUrl: readBuildSetting('VITE_DEVELOPER_NOTICE_FEED_URL') ?? DEFAULT_NOTICE_FEED_URL,
+  pollIntervalMs: 86_400_000,
+  staleTimeMs: 86_400_000,
+});
+
+export const KIOSK_PIN_LIMITS = freeze({
+  maxPinAttempts: 5,
+  cooldownMs: 30_000,
+  cooldownTickIntervalMs: 1000,
+  pinAutoSubmitDelayMs: 100,
+});
+
+// ---------------------------------------------------------------- bandwidth profiles
+
+export type BandwidthMode = 'normal' | 'low';
+
+export interface BandwidthSettings {
+  monitorStatusInterval: number;
+  alarmStatusInterval: number;
+  /** seconds, unlike the other intervals */
+  snapshotRefreshInterval: number;
+  eventsWidgetInterval: number;
+  timelineHeatmapInterval: number;
+  monitorNewEventsInterval: number;
+  daemonCheckInterval: number;
+  /** percent */
+  imageScale: number;
+  streamMaxFps: number;
+  qvsStatusInterval: number;
+  eventPollerInterval: number;
+  wsKeepaliveInterval: number;
+  timelineNowRefreshInterval: number;
+  monitorRecentEventsInterval: number;
+  assistantHealthInterval: number;
+}
+
+export const BANDWIDTH_PROFILES: Readonly<Record<BandwidthMode, Readonly<BandwidthSettings>>> = freeze({
+  normal: freeze({
+    monitorStatusInterval: 20_000,
+    alarmStatusInterval: 5000,
+    snapshotRefreshInterval: 3,
+    eventsWidgetInterval: 30_000,
+    timelineHeatmapInterval: 60_000,
+    monitorNewEventsInterval: 60_000,
+    daemonCheckInterval: 30_000,
+    imageScale: 100,
+    streamMaxFps: 10,
+    qvsStatusInterval: 3000,
+    eventPollerInterval: 30_000,
+    wsKeepaliveInterval: 60_000,
+    timelineNowRefreshInterval: 30_000,
+    monitorRecentEventsInterval: 30_000,
+    assistantHealthInterval: 30_000,
+  }),
+  low: freeze({
+    monitorStatusInterval: 40_000,
+    alarmStatusInterval: 10_000,
+    snapshotRefreshInterval: 10,
+    eventsWidgetInterval: 60_000,
+    timelineHeatmapInterval: 120_000,
+    monitorNewEventsInterval: 120_000,
+    daemonCheckInterval: 60_000,
+    imageScale: 50,
+    streamMaxFps: 5,
+    qvsStatusInterval: 5000,
+    eventPollerInterval: 60_000,
+    wsKeepaliveInterval: 120_000,
+    timelineNowRefreshInterval: 60_000,
+    monitorRecentEventsInterval: 60_000,
+    assistantHealthInterval: 60_000,
+  }),
+});
+
+/** The record of a bandwidth mode; anything but "low" reads as "normal". */
+export function getBandwidthSettings(mode: BandwidthMode | string | undefined): Readonly<BandwidthSettings> {
+  return mode === 'low' ? BANDWIDTH_PROFILES.low : BANDWIDTH_PROFILES.normal;
+}
+
+// ---------------------------------------------------------------- assistant
+
+const BROWSER_MODEL_SUFFIX = '-MLC';
+
+export interface BrowserModelRecord {
+  id: string;
+  label: string;
+  approxSizeMb: number;
+  contextWindowSize: number;
+}
+
+const LLAMA_3B_ID = `Llama-3.2-3B-Instruct-q4f16_1${BROWSER_MODEL_SUFFIX}`;
+const QWEN3_4B_ID = `Qwen3-4B-q4f16_1${BROWSER_MODEL_SUFFIX}`;
+
+const RETIRED_BROWSER_MODELS = [
+  'Qwen2.5-3B-Instruct',
+  'gemma3-1b-it',
+  'Llama-3.2-1B-Instruct',
+  'Qwen2.5-0.5B-Instruct',
+  'Qwen3-0.6B',
+  'gemma-2-2b-it',
+  'Qwen3-1.7B',
+];
+
+export const ASSISTANT_CONFIG = freeze({
+  maxToolIterations: 6,
+  maxHistoryMessages: 40,
+  maxHistoryTurns: 3,
+  maxHistoryCharacters: 12_000,
+  maxToolResultCharacters: 6000,
+  maxExchangeCharacters: 20_000,
+  objectLabelSampleSize: 100,
+  objectLabelCacheMs: 30 * MINUTE_MS,
+  monitorRosterCacheMs: 30 * MINUTE_MS,
+  parseContextCharacters: 240,
+  maxPlannedToolCalls: 6,
+  maxTokens: 1024,
+  ollamaMaxTokens: 4096,
+  ollamaReasoningEffort: 'none',
+  assistantTemperature: 0,
+  assistantRetryTemperature: 0.3,
+  assistantTemperatureMax: 1,
+  assistantTimeoutSecMin: 10,
+  assistantTimeoutSecMax: 600,
+  assistantHistoryTurnsMax: 20,
+  maxParseAttempts: 3,
+  appleNativeToolCallBudget: 8,
+  assistantServerSlowMs: 8000,
+  assistantPrefillNoteMinTokens: 256,
+  contextClearThreshold: 0.75,
+  maxListEventsLimit: 25,
+  maxMonitorTotalQueries: 24,
+  objectLabelHintLimit: 12,
+  maxLiveMonitorCards: 4,
+  requestTimeoutMs: 120_000,
+  testConnectionTimeoutMs: 8000,
+  modelProbeTimeoutMs: 90_000,
+  activityInputPreviewChars: 40,
+  recommendedOllamaModel: 'qwen3:8b',
+  apiKeyStoragePrefix: 'assistant-api-key-',
+  appleIntelligenceModelId: 'apple-intelligence',
+  geminiNanoModelId: 'gemini-nano',
+  defaultOllamaBaseUrl: 'http://localhost:11434/v1',
+  browserModels: Object.freeze([
+    freeze({ id: LLAMA_3B_ID, label: 'Llama 3.2 3B', approxSizeMb: 2264, contextWindowSize: 16_384 }),
+    freeze({ id: QWEN3_4B_ID, label: 'Qwen3 4B', approxSizeMb: 3432, contextWindowSize: 16_384 }),
+  ] satisfies BrowserModelRecord[]),
+  defaultModelId: QWEN3_4B_ID,
+  retiredModelIds: freeze(
+    Object.fromEntries(
+      RETIRED_BROWSER_MODELS.map((name) => [`${name}-q4f16_1${BROWSER_MODEL_SUFFIX}`, LLAMA_3B_ID]),
+    ) as Record<string, string>,
+  ),
+  nativeLlmModel: freeze({
+    id: 'Qwen3-4B-Instruct-2507-Q4_K_M',
+    contextSize: 8192,
+    label: 'Qwen 3 4B Instruct',
+    url: 'https://huggingface.co/unsloth/Qwen3-4B-Instruct-2507-GGUF/resolve/main/Qwen3-4B-Instruct-2507-Q4_K_M.gguf',
+    approxSizeMb: 2500,
+  }),
+});
