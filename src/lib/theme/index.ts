@@ -1,0 +1,22 @@
+export { applyTheme, ThemeContext, ThemeProvider, useTheme, type ThemeContextValue, type ThemeProviderProps } from './ThemeProvider';
+export { syncNativeWindowBackground, syncSystemBarsStyle } from './native-sync';
+export {
+  applyThemeClasses,
+  DEFAULT_APP_THEME,
+  isDarkTheme,
+  isTheme,
+  rgbToHex,
+  systemPrefersDark,
+  THEME_CLASSES,
+  THEME_VALUES,
+  themeClasses,
+  type Theme,
+} from './theme';
+export {
+  getShellSettingsGate,
+  noSelectionGate,
+  registerShellSettingsGate,
+  useShellSettings,
+  type ShellSettings,
+  type ShellSettingsGate,
+} from './settings-gate';
