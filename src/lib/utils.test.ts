@@ -3,9 +3,17 @@ import { cn, formatCount, onActivateKey } from './utils';
 
 describe('cn', () => {
   it('drops empty entries and lets the later class of one property win', () => {
-    expect(cn('px-2 py-1', false, null, undefined, '', ['bg-surface', { 'text-danger': true, hidden: false }], 'px-4')).toBe(
-      'py-1 bg-surface text-danger px-4',
-    );
+    expect(
+      cn(
+        'px-2 py-1',
+        false,
+        null,
+        undefined,
+        '',
+        ['bg-surface', { 'text-danger': true, hidden: false }],
+        'px-4',
+      ),
+    ).toBe('py-1 bg-surface text-danger px-4');
   });
 
   it('tells theme colours from text sizes', () => {

@@ -1,6 +1,7 @@
 import { twMerge } from 'tailwind-merge';
 
-export type ClassValue = string | number | bigint | null | boolean | undefined | ClassValue[] | { [className: string]: unknown };
+export type ClassValue =
+  string | number | bigint | null | boolean | undefined | ClassValue[] | { [className: string]: unknown };
 
 function collect(value: ClassValue, out: string[]): void {
   if (!value && value !== 0) return;

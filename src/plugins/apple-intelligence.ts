@@ -42,7 +42,10 @@ export interface AppleIntelligencePlugin {
   chat(options: AppleIntelligenceChatOptions): Promise<AppleIntelligenceChatResult>;
   resolveToolCall(options: { callId: string; output: string }): Promise<void>;
   cancelChat(): Promise<void>;
-  addListener(event: 'toolCall', listener: (call: AppleIntelligenceToolCall) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'toolCall',
+    listener: (call: AppleIntelligenceToolCall) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const AppleIntelligence = registerPlugin<AppleIntelligencePlugin>('AppleIntelligence');

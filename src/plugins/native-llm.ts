@@ -57,8 +57,14 @@ export interface NativeLlmPlugin {
   deleteModel(options: { modelId: string }): Promise<void>;
   chat(options: NativeLlmChatOptions): Promise<NativeLlmChatResult>;
   cancelChat(): Promise<void>;
-  addListener(event: 'downloadProgress', listener: (progress: NativeLlmDownloadProgress) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'chatStatus', listener: (status: NativeLlmChatStatus) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'downloadProgress',
+    listener: (progress: NativeLlmDownloadProgress) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'chatStatus',
+    listener: (status: NativeLlmChatStatus) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const NativeLlm = registerPlugin<NativeLlmPlugin>('NativeLlm');

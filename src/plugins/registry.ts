@@ -77,7 +77,10 @@ export interface RegisterPluginOptions<T> {
 }
 
 /** A handle whose methods go to the implementation in force at the moment of the call. */
-export function registerPlugin<T extends object>(name: AppPluginName, options: RegisterPluginOptions<T> = {}): T {
+export function registerPlugin<T extends object>(
+  name: AppPluginName,
+  options: RegisterPluginOptions<T> = {},
+): T {
   const resolve = (): object | undefined => overrides.get(name) ?? nativePlugin(name) ?? options.web;
   return new Proxy({} as T, {
     get(_target, property) {

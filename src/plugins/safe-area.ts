@@ -11,7 +11,10 @@ export interface SafeAreaInsets {
 export interface SafeAreaPlugin {
   getInsets(): Promise<SafeAreaInsets>;
   /** Sent after every change (rotation, bars shown or hidden). */
-  addListener(event: 'safeAreaInsetsChanged', listener: (insets: SafeAreaInsets) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'safeAreaInsetsChanged',
+    listener: (insets: SafeAreaInsets) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const safeAreaWeb: SafeAreaPlugin = Object.freeze({

@@ -1,7 +1,12 @@
 import { Moon, Sun } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
 import { useTheme, type Theme } from '@/lib/theme';
 import { cn } from '@/lib/utils';
 
@@ -21,9 +26,20 @@ export function ModeToggle({ className }: { className?: string }) {
   return (
     <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
-        <Button variant="outline" size="icon" className={cn('relative', className)} data-testid="theme-toggle">
-          <Sun className="size-5 scale-100 rotate-0 transition-transform duration-200 dark:scale-0 dark:-rotate-90" aria-hidden />
-          <Moon className="absolute size-5 scale-0 rotate-90 transition-transform duration-200 dark:scale-100 dark:rotate-0" aria-hidden />
+        <Button
+          variant="outline"
+          size="icon"
+          className={cn('relative', className)}
+          data-testid="theme-toggle"
+        >
+          <Sun
+            className="size-5 scale-100 rotate-0 transition-transform duration-200 dark:scale-0 dark:-rotate-90"
+            aria-hidden
+          />
+          <Moon
+            className="absolute size-5 scale-0 rotate-90 transition-transform duration-200 dark:scale-100 dark:rotate-0"
+            aria-hidden
+          />
           <span className="sr-only">{t('settings.toggle_theme')}</span>
         </Button>
       </DropdownMenuTrigger>

@@ -7,11 +7,11 @@ export const badgeVariants = variants(
   {
     variant: {
       default: 'border-transparent bg-primary text-primary-text',
-      secondary: 'border-transparent bg-surface-raised text-text',
+      secondary: 'border-transparent bg-text-muted/15 text-text',
       destructive: 'border-transparent bg-danger text-primary-text',
       outline: 'border-border text-text',
-      info: 'border-primary/40 bg-primary/15 text-primary',
-      success: 'border-success/40 bg-success/15 text-success',
+      info: 'border-primary/40 bg-primary/10 text-primary',
+      success: 'border-success/40 bg-success/10 text-success',
     },
   },
 );

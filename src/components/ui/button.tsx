@@ -11,9 +11,9 @@ export const buttonVariants = variants(
     variant: {
       default: 'bg-primary text-primary-text hover:bg-primary/85 active:bg-primary/75',
       destructive: 'bg-danger text-primary-text hover:bg-danger/85 active:bg-danger/75',
-      outline: 'border border-border bg-transparent text-text hover:bg-surface-raised active:bg-surface-raised/70',
-      secondary: 'bg-surface-raised text-text hover:bg-surface-raised/70',
-      ghost: 'text-text hover:bg-surface-raised active:bg-surface-raised/70',
+      outline: 'border border-border bg-transparent text-text hover:bg-text-muted/10 active:bg-text-muted/20',
+      secondary: 'bg-text-muted/15 text-text hover:bg-text-muted/25 active:bg-text-muted/30',
+      ghost: 'text-text hover:bg-text-muted/10 active:bg-text-muted/20',
       link: 'h-auto px-0 text-primary underline underline-offset-4 hover:no-underline',
     },
     size: {
@@ -43,7 +43,9 @@ export function Button({ variant, size, asChild = false, className, ...rest }: B
 }
 
 /** A plain button with the long-press hint, for small custom-drawn buttons. */
-export function HintButton(props: ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> }) {
+export function HintButton(
+  props: ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> },
+) {
   const hinted = useLongPressHint<HTMLButtonElement, typeof props>(props);
   return <button {...hinted} />;
 }

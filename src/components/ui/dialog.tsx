@@ -22,7 +22,11 @@ export function DialogOverlay({ className, ...props }: ComponentProps<typeof Dia
  * A centred panel capped to the screen. The caller's content scrolls inside the body, so the close
  * button stays in place and the actions stay reachable on a small screen.
  */
-export function DialogContent({ className, children, ...props }: ComponentProps<typeof DialogPrimitive.Content>) {
+export function DialogContent({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Content>) {
   const { t } = useTranslation();
   return (
     <DialogPortal>
@@ -36,12 +40,15 @@ export function DialogContent({ className, children, ...props }: ComponentProps<
         )}
         {...props}
       >
-        <div data-testid="dialog-body" className="min-h-0 flex-1 overflow-y-auto overscroll-contain p-5 pt-5 pr-14">
+        <div
+          data-testid="dialog-body"
+          className="min-h-0 flex-1 overflow-y-auto overscroll-contain p-5 pt-5 pr-14"
+        >
           {children}
         </div>
         <DialogPrimitive.Close
           data-testid="dialog-close-button"
-          className="absolute top-1.5 right-1.5 inline-flex size-11 items-center justify-center rounded-md text-text-muted transition-colors hover:bg-surface hover:text-text"
+          className="absolute top-1.5 right-1.5 inline-flex size-11 items-center justify-center rounded-md text-text-muted transition-colors hover:bg-text-muted/10 hover:text-text"
         >
           <X className="size-5" aria-hidden />
           <span className="sr-only">{t('common.close')}</span>
@@ -56,13 +63,23 @@ export function DialogHeader({ className, ...props }: ComponentProps<'div'>) {
 }
 
 export function DialogFooter({ className, ...props }: ComponentProps<'div'>) {
-  return <div className={cn('mt-5 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)} {...props} />;
+  return (
+    <div
+      className={cn('mt-5 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)}
+      {...props}
+    />
+  );
 }
 
 export function DialogTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
-  return <DialogPrimitive.Title className={cn('text-xl leading-tight font-semibold', className)} {...props} />;
+  return (
+    <DialogPrimitive.Title className={cn('text-xl leading-tight font-semibold', className)} {...props} />
+  );
 }
 
-export function DialogDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
+export function DialogDescription({
+  className,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Description>) {
   return <DialogPrimitive.Description className={cn('text-sm text-text-muted', className)} {...props} />;
 }

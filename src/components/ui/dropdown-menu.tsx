@@ -20,12 +20,20 @@ const ITEM =
   'focus:bg-primary/15 focus:text-text data-[disabled]:pointer-events-none data-[disabled]:opacity-50 ' +
   "[&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4";
 
-export function DropdownMenuContent({ className, sideOffset = 4, ...props }: ComponentProps<typeof MenuPrimitive.Content>) {
+export function DropdownMenuContent({
+  className,
+  sideOffset = 4,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.Content>) {
   return (
     <MenuPrimitive.Portal>
       <MenuPrimitive.Content
         sideOffset={sideOffset}
-        className={cn(MENU_SURFACE, 'max-h-[var(--radix-dropdown-menu-content-available-height)] overflow-y-auto', className)}
+        className={cn(
+          MENU_SURFACE,
+          'max-h-[var(--radix-dropdown-menu-content-available-height)] overflow-y-auto',
+          className,
+        )}
         {...props}
       />
     </MenuPrimitive.Portal>
@@ -34,11 +42,19 @@ export function DropdownMenuContent({ className, sideOffset = 4, ...props }: Com
 
 type Insettable = { inset?: boolean };
 
-export function DropdownMenuItem({ className, inset, ...props }: ComponentProps<typeof MenuPrimitive.Item> & Insettable) {
+export function DropdownMenuItem({
+  className,
+  inset,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.Item> & Insettable) {
   return <MenuPrimitive.Item className={cn(ITEM, inset && 'pl-8', className)} {...props} />;
 }
 
-export function DropdownMenuCheckboxItem({ className, children, ...props }: ComponentProps<typeof MenuPrimitive.CheckboxItem>) {
+export function DropdownMenuCheckboxItem({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.CheckboxItem>) {
   return (
     <MenuPrimitive.CheckboxItem className={cn(ITEM, 'pl-8', className)} {...props}>
       <span className="absolute left-2.5 flex size-4 items-center justify-center">
@@ -51,7 +67,11 @@ export function DropdownMenuCheckboxItem({ className, children, ...props }: Comp
   );
 }
 
-export function DropdownMenuRadioItem({ className, children, ...props }: ComponentProps<typeof MenuPrimitive.RadioItem>) {
+export function DropdownMenuRadioItem({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.RadioItem>) {
   return (
     <MenuPrimitive.RadioItem className={cn(ITEM, 'pl-8', className)} {...props}>
       <span className="absolute left-2.5 flex size-4 items-center justify-center">
@@ -64,16 +84,27 @@ export function DropdownMenuRadioItem({ className, children, ...props }: Compone
   );
 }
 
-export function DropdownMenuLabel({ className, inset, ...props }: ComponentProps<typeof MenuPrimitive.Label> & Insettable) {
+export function DropdownMenuLabel({
+  className,
+  inset,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.Label> & Insettable) {
   return (
     <MenuPrimitive.Label
-      className={cn('px-2.5 py-1.5 text-xs font-semibold tracking-wide text-text-muted uppercase', inset && 'pl-8', className)}
+      className={cn(
+        'px-2.5 py-1.5 text-xs font-semibold tracking-wide text-text-muted uppercase',
+        inset && 'pl-8',
+        className,
+      )}
       {...props}
     />
   );
 }
 
-export function DropdownMenuSeparator({ className, ...props }: ComponentProps<typeof MenuPrimitive.Separator>) {
+export function DropdownMenuSeparator({
+  className,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.Separator>) {
   return <MenuPrimitive.Separator className={cn('-mx-1 my-1 h-px bg-border', className)} {...props} />;
 }
 
@@ -84,14 +115,20 @@ export function DropdownMenuSubTrigger({
   ...props
 }: ComponentProps<typeof MenuPrimitive.SubTrigger> & Insettable) {
   return (
-    <MenuPrimitive.SubTrigger className={cn(ITEM, 'data-[state=open]:bg-primary/15', inset && 'pl-8', className)} {...props}>
+    <MenuPrimitive.SubTrigger
+      className={cn(ITEM, 'data-[state=open]:bg-primary/15', inset && 'pl-8', className)}
+      {...props}
+    >
       {children}
       <ChevronRight className="ml-auto size-4" aria-hidden />
     </MenuPrimitive.SubTrigger>
   );
 }
 
-export function DropdownMenuSubContent({ className, ...props }: ComponentProps<typeof MenuPrimitive.SubContent>) {
+export function DropdownMenuSubContent({
+  className,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.SubContent>) {
   return (
     <MenuPrimitive.Portal>
       <MenuPrimitive.SubContent className={cn(MENU_SURFACE, className)} {...props} />

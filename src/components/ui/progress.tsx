@@ -12,7 +12,7 @@ export function Progress({ className, value, ...props }: ProgressProps) {
   return (
     <ProgressPrimitive.Root
       value={percent}
-      className={cn('relative h-2 w-full overflow-hidden rounded-full bg-surface-raised', className)}
+      className={cn('relative h-2 w-full overflow-hidden rounded-full bg-text-muted/20', className)}
       {...props}
     >
       <ProgressPrimitive.Indicator

@@ -14,7 +14,10 @@ export function QueryErrorAlert({ message, icon, className }: QueryErrorAlertPro
   return (
     <div
       role="alert"
-      className={cn('flex items-start gap-3 rounded-lg border border-danger/40 bg-danger/10 p-3 text-sm text-danger', className)}
+      className={cn(
+        'flex items-start gap-3 rounded-lg border border-danger/40 bg-danger/10 p-3 text-sm text-danger',
+        className,
+      )}
     >
       <span className="mt-0.5 shrink-0 [&_svg]:size-5">{icon ?? <CircleAlert aria-hidden />}</span>
       <span className="min-w-0 break-words">{message}</span>

@@ -7,7 +7,11 @@ export const Select = SelectPrimitive.Root;
 export const SelectGroup = SelectPrimitive.Group;
 export const SelectValue = SelectPrimitive.Value;
 
-export function SelectTrigger({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Trigger>) {
+export function SelectTrigger({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof SelectPrimitive.Trigger>) {
   return (
     <SelectPrimitive.Trigger
       className={cn(
@@ -25,23 +29,40 @@ export function SelectTrigger({ className, children, ...props }: ComponentProps<
   );
 }
 
-export function SelectScrollUpButton({ className, ...props }: ComponentProps<typeof SelectPrimitive.ScrollUpButton>) {
+export function SelectScrollUpButton({
+  className,
+  ...props
+}: ComponentProps<typeof SelectPrimitive.ScrollUpButton>) {
   return (
-    <SelectPrimitive.ScrollUpButton className={cn('flex h-7 items-center justify-center text-text-muted', className)} {...props}>
+    <SelectPrimitive.ScrollUpButton
+      className={cn('flex h-7 items-center justify-center text-text-muted', className)}
+      {...props}
+    >
       <ChevronUp className="size-4" aria-hidden />
     </SelectPrimitive.ScrollUpButton>
   );
 }
 
-export function SelectScrollDownButton({ className, ...props }: ComponentProps<typeof SelectPrimitive.ScrollDownButton>) {
+export function SelectScrollDownButton({
+  className,
+  ...props
+}: ComponentProps<typeof SelectPrimitive.ScrollDownButton>) {
   return (
-    <SelectPrimitive.ScrollDownButton className={cn('flex h-7 items-center justify-center text-text-muted', className)} {...props}>
+    <SelectPrimitive.ScrollDownButton
+      className={cn('flex h-7 items-center justify-center text-text-muted', className)}
+      {...props}
+    >
       <ChevronDown className="size-4" aria-hidden />
     </SelectPrimitive.ScrollDownButton>
   );
 }
 
-export function SelectContent({ className, children, position = 'popper', ...props }: ComponentProps<typeof SelectPrimitive.Content>) {
+export function SelectContent({
+  className,
+  children,
+  position = 'popper',
+  ...props
+}: ComponentProps<typeof SelectPrimitive.Content>) {
   const popper = position === 'popper';
   return (
     <SelectPrimitive.Portal>
@@ -51,7 +72,8 @@ export function SelectContent({ className, children, position = 'popper', ...pro
         className={cn(
           'relative z-[60] max-h-96 min-w-32 overflow-hidden rounded-md border border-border bg-surface-raised text-text shadow-lg',
           'data-[state=open]:animate-fade-in',
-          popper && 'max-h-[min(24rem,var(--radix-select-content-available-height))] w-full min-w-[var(--radix-select-trigger-width)]',
+          popper &&
+            'max-h-[min(24rem,var(--radix-select-content-available-height))] w-full min-w-[var(--radix-select-trigger-width)]',
           className,
         )}
         {...props}
@@ -85,7 +107,12 @@ export function SelectItem({ className, children, ...props }: ComponentProps<typ
 }
 
 export function SelectLabel({ className, ...props }: ComponentProps<typeof SelectPrimitive.Label>) {
-  return <SelectPrimitive.Label className={cn('px-2.5 py-1.5 text-xs font-semibold text-text-muted', className)} {...props} />;
+  return (
+    <SelectPrimitive.Label
+      className={cn('px-2.5 py-1.5 text-xs font-semibold text-text-muted', className)}
+      {...props}
+    />
+  );
 }
 
 export function SelectSeparator({ className, ...props }: ComponentProps<typeof SelectPrimitive.Separator>) {

@@ -1,9 +1,14 @@
 // Moments are shown in the device's zone; the tests pin it so that fixed instants read the same everywhere.
+declare const process: { env: Record<string, string | undefined> };
 process.env.TZ = 'UTC';
 
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerShellSettingsGate, type ShellSettings, type ShellSettingsGate } from '@/lib/theme/settings-gate';
+import {
+  registerShellSettingsGate,
+  type ShellSettings,
+  type ShellSettingsGate,
+} from '@/lib/theme/settings-gate';
 import {
   formatDate,
   formatDateTime,
@@ -19,7 +24,12 @@ import { useDateTimeFormat } from './use-date-time-format';
 
 // Friday 7 March 2025, 14:05:09 UTC.
 const MOMENT = Date.UTC(2025, 2, 7, 14, 5, 9);
-const DEFAULTS: DateTimeFormatSettings = { dateFormat: 'MMM d', timeFormat: '12h', customDateFormat: 'EEE, MMM d yyyy', customTimeFormat: 'h:mm:ss a' };
+const DEFAULTS: DateTimeFormatSettings = {
+  dateFormat: 'MMM d',
+  timeFormat: '12h',
+  customDateFormat: 'EEE, MMM d yyyy',
+  customTimeFormat: 'h:mm:ss a',
+};
 
 function all(settings: DateTimeFormatSettings) {
   return {
@@ -37,18 +47,128 @@ describe('date and time formatting', () => {
   });
 
   it.each<[string, DateTimeFormatSettings, ReturnType<typeof all>]>([
-    ['defaults', DEFAULTS, { date: 'Mar 7', time: '2:05:09 PM', timeShort: '2:05 PM', dateTime: 'Mar 7, 2:05:09 PM', dateTimeShort: 'Mar 7, 2:05 PM' }],
-    ['no settings at all', {}, { date: 'Mar 7', time: '2:05:09 PM', timeShort: '2:05 PM', dateTime: 'Mar 7, 2:05:09 PM', dateTimeShort: 'Mar 7, 2:05 PM' }],
-    ['24h', { ...DEFAULTS, timeFormat: '24h' }, { date: 'Mar 7', time: '14:05:09', timeShort: '14:05', dateTime: 'Mar 7, 14:05:09', dateTimeShort: 'Mar 7, 14:05' }],
-    ['dd/MM/yyyy', { ...DEFAULTS, dateFormat: 'dd/MM/yyyy', timeFormat: '24h' }, { date: '07/03/2025', time: '14:05:09', timeShort: '14:05', dateTime: '07/03/2025, 14:05:09', dateTimeShort: '07/03/2025, 14:05' }],
-    ['custom date with empty pattern', { ...DEFAULTS, dateFormat: 'custom', customDateFormat: '' }, { date: 'Mar 7', time: '2:05:09 PM', timeShort: '2:05 PM', dateTime: 'Mar 7, 2:05:09 PM', dateTimeShort: 'Mar 7, 2:05 PM' }],
-    ['custom date pattern', { ...DEFAULTS, dateFormat: 'custom' }, { date: 'Fri, Mar 7 2025', time: '2:05:09 PM', timeShort: '2:05 PM', dateTime: 'Fri, Mar 7 2025, 2:05:09 PM', dateTimeShort: 'Fri, Mar 7 2025, 2:05 PM' }],
-    ['custom time h:mm serves both', { ...DEFAULTS, timeFormat: 'custom', customTimeFormat: 'h:mm' }, { date: 'Mar 7', time: '2:05', timeShort: '2:05', dateTime: 'Mar 7, 2:05', dateTimeShort: 'Mar 7, 2:05' }],
-    ['custom time with empty pattern', { ...DEFAULTS, timeFormat: 'custom', customTimeFormat: '' }, { date: 'Mar 7', time: '2:05 PM', timeShort: '2:05 PM', dateTime: 'Mar 7, 2:05 PM', dateTimeShort: 'Mar 7, 2:05 PM' }],
+    [
+      'defaults',
+      DEFAULTS,
+      {
+        date: 'Mar 7',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7, 2:05:09 PM',
+        dateTimeShort: 'Mar 7, 2:05 PM',
+      },
+    ],
+    [
+      'no settings at all',
+      {},
+      {
+        date: 'Mar 7',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7, 2:05:09 PM',
+        dateTimeShort: 'Mar 7, 2:05 PM',
+      },
+    ],
+    [
+      '24h',
+      { ...DEFAULTS, timeFormat: '24h' },
+      {
+        date: 'Mar 7',
+        time: '14:05:09',
+        timeShort: '14:05',
+        dateTime: 'Mar 7, 14:05:09',
+        dateTimeShort: 'Mar 7, 14:05',
+      },
+    ],
+    [
+      'dd/MM/yyyy',
+      { ...DEFAULTS, dateFormat: 'dd/MM/yyyy', timeFormat: '24h' },
+      {
+        date: '07/03/2025',
+        time: '14:05:09',
+        timeShort: '14:05',
+        dateTime: '07/03/2025, 14:05:09',
+        dateTimeShort: '07/03/2025, 14:05',
+      },
+    ],
+    [
+      'custom date with empty pattern',
+      { ...DEFAULTS, dateFormat: 'custom', customDateFormat: '' },
+      {
+        date: 'Mar 7',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7, 2:05:09 PM',
+        dateTimeShort: 'Mar 7, 2:05 PM',
+      },
+    ],
+    [
+      'custom date pattern',
+      { ...DEFAULTS, dateFormat: 'custom' },
+      {
+        date: 'Fri, Mar 7 2025',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Fri, Mar 7 2025, 2:05:09 PM',
+        dateTimeShort: 'Fri, Mar 7 2025, 2:05 PM',
+      },
+    ],
+    [
+      'custom time h:mm serves both',
+      { ...DEFAULTS, timeFormat: 'custom', customTimeFormat: 'h:mm' },
+      {
+        date: 'Mar 7',
+        time: '2:05',
+        timeShort: '2:05',
+        dateTime: 'Mar 7, 2:05',
+        dateTimeShort: 'Mar 7, 2:05',
+      },
+    ],
+    [
+      'custom time with empty pattern',
+      { ...DEFAULTS, timeFormat: 'custom', customTimeFormat: '' },
+      {
+        date: 'Mar 7',
+        time: '2:05 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7, 2:05 PM',
+        dateTimeShort: 'Mar 7, 2:05 PM',
+      },
+    ],
     // An unknown letter fails the pattern; the combined formats fall back as a whole, in 24 hours.
-    ['invalid custom date', { ...DEFAULTS, dateFormat: 'custom', customDateFormat: 'MMM d J' }, { date: 'Mar 7', time: '2:05:09 PM', timeShort: '2:05 PM', dateTime: 'Mar 7, 14:05:09', dateTimeShort: 'Mar 7, 14:05' }],
-    ['invalid custom time', { ...DEFAULTS, timeFormat: 'custom', customTimeFormat: 'h:mm J' }, { date: 'Mar 7', time: '14:05:09', timeShort: '14:05', dateTime: 'Mar 7, 14:05:09', dateTimeShort: 'Mar 7, 14:05' }],
-    ['quoted letter is copied', { ...DEFAULTS, dateFormat: 'custom', customDateFormat: "MMM d 'J'" }, { date: 'Mar 7 J', time: '2:05:09 PM', timeShort: '2:05 PM', dateTime: 'Mar 7 J, 2:05:09 PM', dateTimeShort: 'Mar 7 J, 2:05 PM' }],
+    [
+      'invalid custom date',
+      { ...DEFAULTS, dateFormat: 'custom', customDateFormat: 'MMM d J' },
+      {
+        date: 'Mar 7',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7, 14:05:09',
+        dateTimeShort: 'Mar 7, 14:05',
+      },
+    ],
+    [
+      'invalid custom time',
+      { ...DEFAULTS, timeFormat: 'custom', customTimeFormat: 'h:mm J' },
+      {
+        date: 'Mar 7',
+        time: '14:05:09',
+        timeShort: '14:05',
+        dateTime: 'Mar 7, 14:05:09',
+        dateTimeShort: 'Mar 7, 14:05',
+      },
+    ],
+    [
+      'quoted letter is copied',
+      { ...DEFAULTS, dateFormat: 'custom', customDateFormat: "MMM d 'J'" },
+      {
+        date: 'Mar 7 J',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7 J, 2:05:09 PM',
+        dateTimeShort: 'Mar 7 J, 2:05 PM',
+      },
+    ],
   ])('%s', (_name, settings, expected) => {
     expect(all(settings)).toEqual(expected);
   });
@@ -99,7 +219,7 @@ describe('formatDuration', () => {
 describe('useDateTimeFormat', () => {
   afterEach(() => registerShellSettingsGate(null));
 
-  it('follows the current selection\'s settings through the gate', () => {
+  it("follows the current selection's settings through the gate", () => {
     let settings: ShellSettings = { timeFormat: '12h' };
     const listeners = new Set<() => void>();
     const gate: ShellSettingsGate = {

@@ -9,7 +9,11 @@ function renderHtml(source: string): HTMLElement {
 
 describe('blocks', () => {
   it('splits at blank lines, spaces-only lines and CR LF, dropping empty pieces', () => {
-    expect(splitMarkdownParagraphs('one\r\n   \r\ntwo\n\n\n\nthree\n \t \n')).toEqual(['one', 'two', 'three']);
+    expect(splitMarkdownParagraphs('one\r\n   \r\ntwo\n\n\n\nthree\n \t \n')).toEqual([
+      'one',
+      'two',
+      'three',
+    ]);
     expect(splitMarkdownParagraphs('  \n\n ')).toEqual([]);
   });
 
@@ -120,14 +124,17 @@ describe('injection', () => {
     expect(root.textContent).toBe('x) done');
   });
 
-  it.each(['https://example.com/x', 'http://example.com', 'mailto:a@example.com', '/relative/path', '#anchor'])(
-    'links %j in a new window without opener or referrer',
-    (href) => {
-      const link = renderHtml(`[go](${href})`).querySelector('a');
-      expect(link?.getAttribute('href')).toBe(href);
-      expect(link?.textContent).toBe('go');
-      expect(link?.getAttribute('target')).toBe('_blank');
-      expect(link?.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
-    },
-  );
+  it.each([
+    'https://example.com/x',
+    'http://example.com',
+    'mailto:a@example.com',
+    '/relative/path',
+    '#anchor',
+  ])('links %j in a new window without opener or referrer', (href) => {
+    const link = renderHtml(`[go](${href})`).querySelector('a');
+    expect(link?.getAttribute('href')).toBe(href);
+    expect(link?.textContent).toBe('go');
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
+  });
 });

@@ -11,7 +11,7 @@ export function renderInlineMarkdown(line: string): ReactNode[] {
         return <Fragment key={index}>{token.text}</Fragment>;
       case 'code':
         return (
-          <code key={index} className="rounded bg-surface-raised px-1 py-0.5 font-mono text-[0.9em]">
+          <code key={index} className="rounded bg-text-muted/15 px-1 py-0.5 font-mono text-[0.9em]">
             {token.text}
           </code>
         );

@@ -69,14 +69,22 @@ describe('queryKeys', () => {
   });
 
   it.each([
-    ['events', () => queryKeys.events(P), ['eventsAround', 'eventsList', 'eventsTimelineWidget', 'eventsWidget']],
+    [
+      'events',
+      () => queryKeys.events(P),
+      ['eventsAround', 'eventsList', 'eventsTimelineWidget', 'eventsWidget'],
+    ],
     ['monitors', () => queryKeys.monitors(P), ['monitors', 'monitorsAllIncludingExcluded']],
     [
       'monitorEventsSinceAll',
       () => queryKeys.monitorEventsSinceAll(P),
       ['monitorEventsSince3', 'monitorEventsSince3None', 'monitorEventsSince4'],
     ],
-    ['monitorEventsSinceMonitor', () => queryKeys.monitorEventsSinceMonitor(P, '3'), ['monitorEventsSince3', 'monitorEventsSince3None']],
+    [
+      'monitorEventsSinceMonitor',
+      () => queryKeys.monitorEventsSinceMonitor(P, '3'),
+      ['monitorEventsSince3', 'monitorEventsSince3None'],
+    ],
     ['timelineEvents', () => queryKeys.timelineEvents(P), ['timelineEventsList']],
     ['eventMontage', () => queryKeys.eventMontage(P), ['eventMontageList']],
   ])('invalidating %s reaches its own family of that profile only', async (_name, prefix, expected) => {
@@ -98,7 +106,9 @@ describe('queryKeys', () => {
     const sorted = ['9', '1', '5'].sort();
     expect(client.getQueryData(queryKeys.eventTags(P, ['1', '2']))).toBe('data');
     expect(queryKeys.eventTags(P, sorted)).toEqual(queryKeys.eventTags(P, ['5', '9', '1'].sort()));
-    expect(client.getQueryData(queryKeys.eventsList(P, { cause: 'Motion' }, 100, '1,2', false, undefined, ['t1']))).toBe('data');
+    expect(
+      client.getQueryData(queryKeys.eventsList(P, { cause: 'Motion' }, 100, '1,2', false, undefined, ['t1'])),
+    ).toBe('data');
     expect(client.getQueryData(queryKeys.assistantOllamaHealth(P, 'http://127.0.0.1:11434//'))).toBe('data');
   });
 

@@ -9,9 +9,11 @@ export type QueryKeyRecord = Readonly<Record<string, unknown>>;
 
 export const queryKeys = {
   monitors: (profileId: string) => ['monitors', profileId] as const,
-  monitorsAllIncludingExcluded: (profileId: string) => ['monitors', profileId, 'all-including-excluded'] as const,
+  monitorsAllIncludingExcluded: (profileId: string) =>
+    ['monitors', profileId, 'all-including-excluded'] as const,
   monitor: (profileId: string, monitorId: string) => ['monitor', profileId, monitorId] as const,
-  monitorAlarmStatus: (profileId: string, monitorId: string) => ['monitor-alarm-status', profileId, monitorId] as const,
+  monitorAlarmStatus: (profileId: string, monitorId: string) =>
+    ['monitor-alarm-status', profileId, monitorId] as const,
   control: (profileId: string, controlId: string) => ['control', profileId, controlId] as const,
   zones: (profileId: string, monitorId: string) => ['zones', profileId, monitorId] as const,
   groups: (profileId: string) => ['groups', profileId] as const,
@@ -28,10 +30,12 @@ export const queryKeys = {
     groupFilterActive: boolean,
     favoriteEventIds: readonly string[] | undefined,
     tagIds: readonly string[] | undefined,
-  ) => ['events', profileId, filters, limit, monitorIds, groupFilterActive, favoriteEventIds, tagIds] as const,
+  ) =>
+    ['events', profileId, filters, limit, monitorIds, groupFilterActive, favoriteEventIds, tagIds] as const,
   eventsWidget: (profileId: string, monitorIds: string | undefined, limit: number, onlyDetected: boolean) =>
     ['events', profileId, monitorIds, limit, onlyDetected] as const,
-  eventsTimelineWidget: (profileId: string, startMs: number) => ['events', profileId, 'timeline-widget', startMs] as const,
+  eventsTimelineWidget: (profileId: string, startMs: number) =>
+    ['events', profileId, 'timeline-widget', startMs] as const,
   event: (profileId: string, eventId: string) => ['event', profileId, eventId] as const,
   eventsAround: (profileId: string, anchorEventId: string, windowMinutes: number, scope: EventContextScope) =>
     ['events', profileId, 'around', anchorEventId, windowMinutes, scope] as const,
@@ -44,7 +48,8 @@ export const queryKeys = {
   monitorEventsSince: (profileId: string, monitorId: string, watermark: string | number | undefined) =>
     ['monitor-events-since', profileId, monitorId, watermark] as const,
   monitorEventsSinceAll: (profileId: string) => ['monitor-events-since', profileId] as const,
-  monitorEventsSinceMonitor: (profileId: string, monitorId: string) => ['monitor-events-since', profileId, monitorId] as const,
+  monitorEventsSinceMonitor: (profileId: string, monitorId: string) =>
+    ['monitor-events-since', profileId, monitorId] as const,
   /** Prefix of the timeline entries of a profile. */
   timelineEvents: (profileId: string) => ['timeline-events', profileId] as const,
   timelineEventsList: (

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { syncNativeWindowBackground, syncSystemBarsStyle } from './native-sync';
 import { getShellSettingsGate, useShellSettings } from './settings-gate';
 import { applyThemeClasses, isTheme, systemPrefersDark, type Theme } from './theme';

@@ -1,4 +1,11 @@
-export { applyTheme, ThemeContext, ThemeProvider, useTheme, type ThemeContextValue, type ThemeProviderProps } from './ThemeProvider';
+export {
+  applyTheme,
+  ThemeContext,
+  ThemeProvider,
+  useTheme,
+  type ThemeContextValue,
+  type ThemeProviderProps,
+} from './ThemeProvider';
 export { syncNativeWindowBackground, syncSystemBarsStyle } from './native-sync';
 export {
   applyThemeClasses,
