@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, LogLevel } from '@/lib/logger';
+import { useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge, type PhoneBridge } from '@/lib/platform';
 import {
   AppleIntelligence,
@@ -158,7 +159,10 @@ describe('TV detection', () => {
   });
 
   it('enables spatial navigation natively, logs it, and ignores failures silently', async () => {
-    const info = vi.spyOn(log, 'auth');
+    silenceConsole();
+    useLogStore.getState().clearLogs();
+    const messages = () =>
+      useLogStore.getState().logs.map((entry) => [entry.level, entry.context.component, entry.message]);
     const detector = createPluginFake();
     setPluginOverride('TvDetector', detector.plugin);
     await enableTvSpatialNavigation();
@@ -167,15 +171,15 @@ describe('TV detection', () => {
     setPhoneBridge(nativeBridge('android', {}));
     await enableTvSpatialNavigation();
     expect(detector.calls.map((call) => call.method)).toEqual(['enableSpatialNavigation']);
-    expect(info).toHaveBeenCalledWith('Spatial navigation enabled', LogLevel.INFO);
+    expect(messages()).toEqual([['INFO', 'Auth', 'Spatial navigation enabled']]);
 
-    info.mockClear();
+    useLogStore.getState().clearLogs();
     setPluginOverride(
       'TvDetector',
       createPluginFake({ enableSpatialNavigation: () => Promise.reject(new Error('old shell')) }).plugin,
     );
     await expect(enableTvSpatialNavigation()).resolves.toBeUndefined();
-    expect(info).not.toHaveBeenCalled();
+    expect(messages()).toEqual([]);
   });
 });
 

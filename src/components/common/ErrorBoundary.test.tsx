@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
-import { log, LogLevel } from '@/lib/logger';
+import { useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import { ErrorBoundary } from './ErrorBoundary';
 import { pageNavigation } from './page-navigation';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -34,7 +35,8 @@ function Layout({ children }: { children: React.ReactNode }) {
 beforeEach(() => {
   failing = true;
   // React reports caught render errors on the console; the boundary's own log is what we check.
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole();
+  useLogStore.getState().clearLogs();
   vi.spyOn(pageNavigation, 'loadFresh').mockImplementation(() => {});
   vi.spyOn(pageNavigation, 'reload').mockImplementation(() => {});
 });
@@ -45,7 +47,6 @@ afterEach(() => {
 
 describe('RouteErrorBoundary', () => {
   it('replaces a failing screen with its error page while the layout keeps working', async () => {
-    const logged = vi.spyOn(log, 'errorBoundary');
     render(
       <Layout>
         <RouteErrorBoundary routePath="/events/:id">
@@ -64,15 +65,16 @@ describe('RouteErrorBoundary', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sidebar clicks 0' }));
     expect(screen.getByRole('button', { name: 'Sidebar clicks 1' })).toBeVisible();
 
-    expect(logged).toHaveBeenCalledTimes(1);
-    const [message, level, details] = logged.mock.calls[0];
-    expect(message).toBe('Route Error: /events/:id');
-    expect(level).toBe(LogLevel.ERROR);
-    expect(details).toMatchObject({
-      route: '/events/:id',
-      error: expect.objectContaining({ message: 'Event exploded' }),
+    const logs = useLogStore.getState().logs;
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({
+      level: 'ERROR',
+      message: 'Route Error: /events/:id',
+      context: { component: 'ErrorBoundary' },
     });
-    expect((details as { componentStack: string }).componentStack).toContain('Screen');
+    const details = logs[0].args?.[0] as { route: string; componentStack: string };
+    expect(details.route).toBe('/events/:id');
+    expect(details.componentStack).toContain('Screen');
   });
 
   it('"Go to Home" loads "/" anew, and "Reload Page" reloads', async () => {
@@ -136,7 +138,6 @@ describe('RouteErrorBoundary', () => {
 
 describe('ErrorBoundary', () => {
   it('shows the failure text, logs twice, and draws the children again on "Try again"', async () => {
-    const logged = vi.spyOn(log, 'errorBoundary');
     render(
       <ErrorBoundary>
         <Screen name="Root" />
@@ -145,9 +146,10 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeVisible();
     expect(screen.getByText('An unexpected error occurred.')).toBeVisible();
     expect(screen.getByTestId('app-error-details')).toHaveTextContent('TypeError: Root exploded');
-    expect(logged.mock.calls.map(([message, level]) => [message, level])).toEqual([
-      ['Error boundary caught a render error', LogLevel.ERROR],
-      ['Component stack', LogLevel.ERROR],
+    // Newest first.
+    expect(useLogStore.getState().logs.map((entry) => [entry.level, entry.message])).toEqual([
+      ['ERROR', 'Component stack'],
+      ['ERROR', 'Error boundary caught a render error'],
     ]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Reload Application' }));

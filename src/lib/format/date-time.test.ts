@@ -4,6 +4,8 @@ process.env.TZ = 'UTC';
 
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { logger, LogLevel, useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import {
   registerShellSettingsGate,
   type ShellSettings,
@@ -171,6 +173,25 @@ describe('date and time formatting', () => {
     ],
   ])('%s', (_name, settings, expected) => {
     expect(all(settings)).toEqual(expected);
+  });
+
+  it('logs a failed pattern at DEBUG under Time', () => {
+    silenceConsole();
+    useLogStore.getState().clearLogs();
+    const previous = logger.getLevel();
+    logger.setLevel(LogLevel.DEBUG);
+    try {
+      formatDate(MOMENT, { dateFormat: 'custom', customDateFormat: 'J' });
+      validateDateFormatPattern('J', MOMENT);
+    } finally {
+      logger.setLevel(previous);
+    }
+    expect(
+      useLogStore.getState().logs.map((entry) => [entry.level, entry.context.component, entry.message]),
+    ).toEqual([
+      ['DEBUG', 'Time', 'Format validation failed'],
+      ['DEBUG', 'Time', 'Format failed, using fallback'],
+    ]);
   });
 
   it('names the weekday in English', () => {

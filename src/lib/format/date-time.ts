@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { reportFormatFailure } from './report';
+import { log, LogLevel } from '@/lib/logger';
 
 /** The four per-profile settings that dates and times follow. */
 export interface DateTimeFormatSettings {
@@ -40,13 +40,14 @@ function formatWithFallback(moment: Moment, pattern: string, fallback: string): 
   try {
     return format(moment, pattern);
   } catch (error) {
-    reportFormatFailure('Format failed, using fallback', { error, pattern });
+    // A user's custom pattern may not work; that is expected, so DEBUG only.
+    log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern });
   }
   try {
     return format(moment, fallback);
   } catch (error) {
     // Only an invalid moment gets here; callers pass valid ones, so show nothing rather than fail the view.
-    reportFormatFailure('Format failed, using fallback', { error, pattern: fallback });
+    log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern: fallback });
     return '';
   }
 }
@@ -97,7 +98,7 @@ export function validateDateFormatPattern(pattern: string, now: Moment = new Dat
   try {
     return format(now, pattern);
   } catch (error) {
-    reportFormatFailure('Format validation failed', { pattern, error });
+    log.time('Format validation failed', LogLevel.DEBUG, { pattern, error });
     return null;
   }
 }

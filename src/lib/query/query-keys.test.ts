@@ -1,5 +1,6 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
+import { removeProfileQueries, setQueryClient } from '@/lib/query-cache';
 import { queryKeys } from './query-keys';
 
 const P = 'p1';
@@ -114,7 +115,9 @@ describe('queryKeys', () => {
 
   it('dropping the entries that name one profile leaves the notices and the other profile', () => {
     seed();
-    client.removeQueries({ predicate: (query) => query.queryKey.includes(P) });
+    setQueryClient(client);
+    removeProfileQueries(P);
+    setQueryClient(null);
     for (const key of Object.values(entriesFor(P))) expect(client.getQueryData(key)).toBeUndefined();
     for (const key of Object.values(entriesFor(OTHER))) expect(client.getQueryData(key)).toBe('data');
     expect(client.getQueryData(queryKeys.developerNotices())).toBe('notices');

@@ -5,7 +5,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ModeToggle } from '@/components/common/ModeToggle';
 import { Toaster } from '@/components/ui/toaster';
 import { initI18n } from '@/i18n';
-import { log } from '@/lib/logger';
+import { useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
 import { clearPluginOverrides, setPluginOverride } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
@@ -208,17 +209,28 @@ describe('native window sync on Android', () => {
     );
   });
 
+  function appWarnings() {
+    return useLogStore
+      .getState()
+      .logs.filter((entry) => entry.level === 'WARN' && entry.context.component === 'App')
+      .map((entry) => ({ message: entry.message, details: entry.args?.[0] }));
+  }
+
   it('logs a colour in another notation and leaves the native window alone', async () => {
     const { windowTheme } = android();
-    const warn = vi.spyOn(log, 'app');
+    silenceConsole();
+    useLogStore.getState().clearLogs();
     vi.spyOn(window, 'getComputedStyle').mockReturnValue({
       backgroundColor: 'color(srgb 0.1 0.2 0.3)',
     } as CSSStyleDeclaration);
     renderTheme('slate');
     await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith('Could not parse theme background color', 2, {
-        computed: 'color(srgb 0.1 0.2 0.3)',
-      }),
+      expect(appWarnings()).toEqual([
+        {
+          message: 'Could not parse theme background color',
+          details: { computed: 'color(srgb 0.1 0.2 0.3)' },
+        },
+      ]),
     );
     expect(windowTheme.argsOf('setBackgroundColor')).toEqual([]);
   });
@@ -231,16 +243,18 @@ describe('native window sync on Android', () => {
       'WindowTheme',
       createPluginFake({ setBackgroundColor: () => Promise.reject(failure) }).plugin,
     );
-    const warn = vi.spyOn(log, 'app');
+    silenceConsole();
+    useLogStore.getState().clearLogs();
     root.style.backgroundColor = 'rgb(255, 255, 255)';
     renderTheme('slate');
-    await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith('Failed to set native window background', 2, {
-        hex: '#ffffff',
-        err: failure,
-      }),
-    );
-    expect(warn).toHaveBeenCalledWith('Failed to set system bars style', 2, { style: 'DARK', err: failure });
+    await vi.waitFor(() => expect(appWarnings()).toHaveLength(2));
+    expect(appWarnings()).toEqual([
+      {
+        message: 'Failed to set native window background',
+        details: expect.objectContaining({ hex: '#ffffff' }),
+      },
+      { message: 'Failed to set system bars style', details: expect.objectContaining({ style: 'DARK' }) },
+    ]);
     expect(themeClassList()).toEqual(['dark', 'slate']);
   });
 
