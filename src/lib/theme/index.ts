@@ -26,4 +26,6 @@ export {
   useShellSettings,
   type ShellSettings,
   type ShellSettingsGate,
+  type ShellSettingsPatch,
 } from './settings-gate';
+export { createSettingsStoreGate, type SelectionSource } from './settings-store-gate';

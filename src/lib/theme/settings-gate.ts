@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { Theme } from './theme';
 
 // The shell's view of the per-profile settings. The settings and profile stores register the
 // real gate at start-up; until then (and in tests) nothing is selected and nothing is stored.
@@ -13,6 +14,11 @@ export interface ShellSettings {
   customTimeFormat?: unknown;
 }
 
+/** What the shell writes into the current selection's settings. */
+export interface ShellSettingsPatch {
+  theme?: Theme;
+}
+
 export interface ShellSettingsGate {
   subscribe(onChange: () => void): () => void;
   /** The current selection (a profile or an all-servers group), or null. */
@@ -21,7 +27,7 @@ export interface ShellSettingsGate {
   getStoredSettings(id: string): Readonly<ShellSettings> | undefined;
   /** The merged settings (defaults applied) of the current selection. */
   getCurrentSettings(): Readonly<ShellSettings>;
-  updateSettings(id: string, patch: ShellSettings): void;
+  updateSettings(id: string, patch: ShellSettingsPatch): void;
 }
 
 const EMPTY: Readonly<ShellSettings> = Object.freeze({});

@@ -11,6 +11,8 @@ import { setPhoneBridge } from '@/lib/platform';
 import { clearPluginOverrides, setPluginOverride } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
 import { registerShellSettingsGate, type ShellSettings, type ShellSettingsGate } from './settings-gate';
+import { createSettingsStore } from '@/stores/settings';
+import { createSettingsStoreGate } from './settings-store-gate';
 import { rgbToHex } from './theme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 
@@ -159,6 +161,43 @@ describe('ThemeProvider', () => {
     registerShellSettingsGate(memoryGate('p1', { p1: { theme: 'neon' } }).gate);
     renderTheme('slate');
     expect(screen.getByTestId('theme')).toHaveTextContent('slate');
+  });
+});
+
+describe('over the settings store', () => {
+  it('reads the stored theme without defaults and writes a choice into the current entry', async () => {
+    const store = createSettingsStore();
+    store.getState().updateProfileSettings('p1', { theme: 'cream' });
+    // An older entry that holds no theme.
+    store.setState({ profileSettings: { ...store.getState().profileSettings, p2: { tvMode: true } } });
+    let current: string | null = null;
+    const listeners = new Set<() => void>();
+    const select = (id: string | null) =>
+      act(() => {
+        current = id;
+        for (const listener of listeners) listener();
+      });
+    const selection = {
+      getCurrentSelectionId: () => current,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    registerShellSettingsGate(createSettingsStoreGate(selection, store));
+    renderTheme('slate');
+    await userEvent.click(screen.getByText('set-dark'));
+    expect(store.getState().profileSettings).not.toHaveProperty('null');
+
+    select('p1');
+    expect(themeClassList()).toEqual(['cream']);
+    // p2 stores no theme: the local choice shows, not the defaults' "slate".
+    select('p2');
+    expect(themeClassList()).toEqual(['dark']);
+    await userEvent.click(screen.getByText('set-amber'));
+    expect(store.getState().profileSettings.p2).toMatchObject({ tvMode: true, theme: 'amber' });
+    expect(store.getState().profileSettings.p1?.theme).toBe('cream');
+    expect(themeClassList()).toEqual(['dark', 'amber']);
   });
 });
 
