@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useLanguageOptions } from '@/hooks/useLanguageOptions';
 import { i18n, initI18n } from '@/i18n';
 import { DOCUMENTATION_URL, isBrowserOnline, openDocumentation } from './app-links';
-import { countEnabledMembers } from './profile-members';
+import { aggregateProfileLabel, countEnabledMembers } from './profile-labels';
 
 beforeAll(() => {
   initI18n();
@@ -41,6 +41,20 @@ describe('countEnabledMembers', () => {
     [[], 0],
   ])('members %j count %i', (memberProfileIds, count) => {
     expect(countEnabledMembers({ memberProfileIds }, profiles)).toBe(count);
+  });
+});
+
+describe('aggregateProfileLabel', () => {
+  const groups = [{ id: '__virtual_1', name: 'Both sites' }];
+  const t = (key: string) => `<${key}>`;
+
+  it.each([
+    ['__all_profiles__', '<profiles.all_servers>'],
+    ['__virtual_1', 'Both sites'],
+    ['__virtual_gone', '<profiles.select_profile>'],
+    ['a-real-profile-id', '<profiles.select_profile>'],
+  ])('%s → %s', (id, label) => {
+    expect(aggregateProfileLabel(id, groups, t)).toBe(label);
   });
 });
 
