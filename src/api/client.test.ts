@@ -150,11 +150,17 @@ describe('token origins', () => {
   it("sends it to the profile's other servers without a warning", async () => {
     fakeAuth();
     const { requests } = installFakeFetch(() => jsonResponse({}));
-    lookup(['https://portal.example.test/qv/index.php', 'http://recorder2.example.test:8080/qv/api', null]);
+    lookup([
+      'https://portal.example.test/qv/index.php',
+      'http://recorder2.example.test:8080/qv/api',
+      'wss://go2rtc.example.test:1984',
+      null,
+    ]);
     const client = createApiClient(API, undefined, PROFILE);
     await client.get('/x.json', { baseURL: 'http://recorder2.example.test:8080/qv/api' });
     await client.get('https://portal.example.test/qv/index.php?view=image');
-    expect(requests.map((r) => r.url.searchParams.get('token'))).toEqual(['tok-1', 'tok-1']);
+    await client.get('https://go2rtc.example.test:1984/api/streams');
+    expect(requests.map((r) => r.url.searchParams.get('token'))).toEqual(['tok-1', 'tok-1', 'tok-1']);
     expect(apiLines(LogLevel.WARN)).toEqual([]);
   });
 });

@@ -91,12 +91,18 @@ function joinUrl(base: string, path: string): string {
   return `${trimmed}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
+const WEBSOCKET_SCHEME = { 'ws:': 'http:', 'wss:': 'https:' } as const;
+
+/** The origin a request to this URL goes to; a go2rtc "ws(s)://" URL counts as its http(s) origin. */
 function originOf(url: string | null | undefined): string | null {
   if (!url) return null;
-  for (const candidate of ABSOLUTE_URL.test(url) || url.includes('://') ? [url] : [url, `http://${url}`]) {
+  const candidates = url.includes('://') ? [url] : [url, `http://${url}`];
+  for (const candidate of candidates) {
     try {
-      const origin = new URL(candidate).origin;
-      if (origin && origin !== 'null') return origin;
+      const parsed = new URL(candidate);
+      const scheme = WEBSOCKET_SCHEME[parsed.protocol as keyof typeof WEBSOCKET_SCHEME];
+      if (scheme) parsed.protocol = scheme;
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin;
     } catch {
       // try the next form
     }

@@ -25,6 +25,8 @@ export const desktopResultSchema = z.object({
   error: z.object({ name: z.string().catch('Error'), message: z.string().catch('') }).optional(),
 });
 
+export type DesktopResult = z.output<typeof desktopResultSchema>;
+
 export const nativeAnswerSchema = z.object({
   data: z.unknown(),
   status: z.number().int(),

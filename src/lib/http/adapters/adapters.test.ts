@@ -241,6 +241,22 @@ describe('desktop adapter', () => {
     expect(await pending).toMatchObject({ name: 'AbortError', message: 'The operation was aborted.' });
   });
 
+  it('gives up at its time-out with a time-out error and passes the time-out to the shell', async () => {
+    vi.useFakeTimers();
+    installShell();
+    result = () => new Promise(() => {});
+    const pending = httpGet(URL_, { timeoutMs: 800 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await pending).toMatchObject({ name: 'TimeoutError', message: 'Request timed out after 800ms' });
+    expect(seen[0].timeoutMs).toBe(800);
+  });
+
+  it('refuses an answer that is not a result record', async () => {
+    installShell();
+    result = () => Promise.resolve({ status: 'x' } as unknown as DesktopHttpResult);
+    await expect(httpGet(URL_)).rejects.toBeInstanceOf(BridgeAnswerError);
+  });
+
   it('falls back to fetch when the shell has no HTTP bridge', async () => {
     installShell(false);
     const { requests } = installFakeFetch(() => jsonResponse({}));

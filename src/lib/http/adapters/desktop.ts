@@ -1,7 +1,6 @@
-import type { z } from 'zod';
 import { getDesktopBridge } from '@/lib/platform';
 import { base64ToBytes, contentTypeOf, encodeBody, parseJsonOrText } from '../encoding';
-import { BridgeAnswerError, desktopResultSchema } from '../bridge-records';
+import { BridgeAnswerError, desktopResultSchema, type DesktopResult } from '../bridge-records';
 import { createAbortError, isTimeoutError } from '../errors';
 import type { AdapterRequest, HttpHeaders, HttpResponse, HttpResponseType } from '../types';
 
@@ -68,10 +67,7 @@ function raceSignal<T>(promise: Promise<T>, signal: AbortSignal | undefined): Pr
   });
 }
 
-function decodeDesktopBody(
-  result: z.output<typeof desktopResultSchema>,
-  responseType: HttpResponseType,
-): unknown {
+function decodeDesktopBody(result: DesktopResult, responseType: HttpResponseType): unknown {
   switch (responseType) {
     case 'base64':
       return result.bodyBase64 ?? '';
