@@ -147,7 +147,7 @@ describe('token origins', () => {
     expect(gate.recoverFromAuthFailure).not.toHaveBeenCalled();
   });
 
-  it("sends it to the profile's other servers without a warning", async () => {
+  it("sends it to the profile's other servers, warning when the base URL names another host", async () => {
     fakeAuth();
     const { requests } = installFakeFetch(() => jsonResponse({}));
     lookup([
@@ -161,7 +161,13 @@ describe('token origins', () => {
     await client.get('https://portal.example.test/qv/index.php?view=image');
     await client.get('https://go2rtc.example.test:1984/api/streams');
     expect(requests.map((r) => r.url.searchParams.get('token'))).toEqual(['tok-1', 'tok-1', 'tok-1']);
-    expect(apiLines(LogLevel.WARN)).toEqual([]);
+    expect(apiLines(LogLevel.WARN)).toEqual([
+      'Attaching session token to a server host that differs from the configured portal',
+    ]);
+    expect(apiLog.mock.calls.find(([, level]) => level === LogLevel.WARN)?.[2]).toMatchObject({
+      targetHost: 'recorder2.example.test',
+      configuredHost: 'nvr.example.test',
+    });
   });
 });
 

@@ -110,6 +110,14 @@ function originOf(url: string | null | undefined): string | null {
   return null;
 }
 
+function hostnameOf(url: string): string | null {
+  try {
+    return new URL(url).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
 function isBinary(type: HttpResponseType | undefined): boolean {
   return type === 'blob' || type === 'arraybuffer' || type === 'base64';
 }
@@ -249,6 +257,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
       return send<T>(args, true);
     }
 
+    let attachedToken: string | undefined;
     if (auth.accessToken && handlesAuth) {
       const expires = auth.accessTokenExpires;
       const now = Date.now();
@@ -257,9 +266,27 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
           correlationId,
         });
         const token = await freshToken();
-        if (token !== null) params.token = token;
+        if (token !== null) params.token = attachedToken = token;
       } else {
-        params.token = auth.accessToken;
+        params.token = attachedToken = auth.accessToken;
+      }
+    }
+
+    // Another of the profile's own servers: allowed, but worth a line when tracing a token.
+    if (attachedToken !== undefined && options.baseURL && options.baseURL !== baseUrl) {
+      const targetHost = hostnameOf(options.baseURL);
+      const configuredHost = hostnameOf(baseUrl);
+      if (targetHost && configuredHost && targetHost !== configuredHost) {
+        log.api(
+          'Attaching session token to a server host that differs from the configured portal',
+          LogLevel.WARN,
+          {
+            targetHost,
+            configuredHost,
+            correlationId,
+            method,
+          },
+        );
       }
     }
 
