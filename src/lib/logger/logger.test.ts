@@ -72,7 +72,9 @@ describe('entries', () => {
   it('writes a component call with its details as the one extra value', () => {
     log.http('GET monitors', LogLevel.INFO, { status: 200 });
     log.http('empty details', LogLevel.INFO, {});
-    const [empty, withDetails] = entries();
+    log.http('error details', LogLevel.ERROR, new Error('refused'));
+    const [withError, empty, withDetails] = entries();
+    expect(withError.args).toEqual([expect.objectContaining({ name: 'Error', message: 'refused' })]);
     expect(withDetails).toMatchObject({ level: 'INFO', message: 'GET monitors', context: { component: 'HTTP' }, args: [{ status: 200 }] });
     expect(withDetails.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(typeof withDetails.rawTimestamp).toBe('number');

@@ -32,6 +32,7 @@ describe('sanitizeLogMessage', () => {
     ['secret pair in free text', 'retry with user=bob password=hunter2', `retry with user=bob password=${R}`],
     ['bearer credential', 'sent Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.payload.sig', 'sent Authorization: Bearer eyJhb...'],
     ['"Basic authentication" is prose', 'Basic authentication failed', 'Basic authentication failed'],
+    ['unparsable address still loses its token', 'bad https://[x/a?token=abcdefgh', 'bad https://[x/a?token=abcde...'],
     ['nothing to cut', 'Monitor 4 went idle', 'Monitor 4 went idle'],
   ])('%s', (_name, input, expected) => {
     expect(sanitizeLogMessage(input)).toBe(expected);

@@ -282,9 +282,10 @@ export function unmaskUrlCredentials(edited: string, stored: string, mask: strin
 
 // ---------------------------------------------------------------- strings
 
-function redactUrlWith(text: string, mode: RedactionMode): string {
+// null when the text does not parse as a URL; callers fall back to the free-text rules.
+function redactUrlWith(text: string, mode: RedactionMode): string | null {
   const url = tryParseUrl(text);
-  if (!url) return text;
+  if (!url) return null;
   let out = `${url.protocol}//`;
   if (url.username) {
     out += url.username;
@@ -305,7 +306,7 @@ function redactUrlWith(text: string, mode: RedactionMode): string {
 
 /** A URL with its password, host and secret query parameters cut; unparsable text is returned as is. */
 export function sanitizeUrl(text: string): string {
-  return redactUrlWith(text, STRICT_REDACTION);
+  return redactUrlWith(text, STRICT_REDACTION) ?? replaceCredentials(text, REDACTED);
 }
 
 /** A form-encoded query with the key rule applied to every pair. */
@@ -350,7 +351,11 @@ function redactWord(word: string, mode: RedactionMode): string {
   const at = word.search(HTTP_INSIDE);
   if (at >= 0) {
     const head = word.slice(0, at);
-    return (head.includes('=') ? redactFreePairs(head) : head) + redactUrlWith(word.slice(at), mode);
+    const rest = word.slice(at);
+    return (
+      (head.includes('=') ? redactFreePairs(head) : head) +
+      (redactUrlWith(rest, mode) ?? redactFreePairs(rest))
+    );
   }
   return word.includes('=') ? redactFreePairs(word) : word;
 }
@@ -380,7 +385,10 @@ export function redactMessage(text: string, mode: RedactionMode): string {
 
 function redactStringWith(text: string, mode: RedactionMode): string {
   const masked = replaceCredentials(text, REDACTED);
-  if (HTTP_START.test(masked)) return redactUrlWith(masked, mode);
+  if (HTTP_START.test(masked)) {
+    const url = redactUrlWith(masked, mode);
+    if (url !== null) return url;
+  }
   if (masked.includes('=') && SENSITIVE_PAIR.test(masked)) return sanitizeQueryString(masked);
   if (isHostLike(masked)) return mode.maskHosts ? sanitizeHostname(masked) : masked;
   return redactFreeText(masked, mode);
