@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deniedActionKey, isActionDenied, markActionDenied, useActionDenied, usePermissionsStore } from './deniedActions';
+import {
+  deniedActionKey,
+  isActionDenied,
+  markActionDenied,
+  useActionDenied,
+  usePermissionsStore,
+} from './deniedActions';
 
 beforeEach(() => {
   usePermissionsStore.setState({ denied: {} });

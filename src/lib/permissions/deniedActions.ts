@@ -20,7 +20,11 @@ export function deniedActionKey(
   return monitor === '' ? `${profileId}:${area}` : `${profileId}:${area}:${monitor}`;
 }
 
-export function markActionDenied(profileId: string, area: DeniedActionArea, monitorId?: string | number | null): void {
+export function markActionDenied(
+  profileId: string,
+  area: DeniedActionArea,
+  monitorId?: string | number | null,
+): void {
   const key = deniedActionKey(profileId, area, monitorId);
   if (usePermissionsStore.getState().denied[key]) return;
   usePermissionsStore.setState((state) => ({ denied: { ...state.denied, [key]: true } }));

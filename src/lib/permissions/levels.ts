@@ -1,7 +1,14 @@
 export const PERMISSION_LEVELS = Object.freeze(['None', 'View', 'Edit', 'Create'] as const);
 export type PermissionLevel = (typeof PERMISSION_LEVELS)[number];
 
-export const PERMISSION_AREAS = Object.freeze(['system', 'monitors', 'stream', 'events', 'control', 'groups'] as const);
+export const PERMISSION_AREAS = Object.freeze([
+  'system',
+  'monitors',
+  'stream',
+  'events',
+  'control',
+  'groups',
+] as const);
 export type PermissionArea = (typeof PERMISSION_AREAS)[number];
 
 /** An account's level per area; a missing area is unknown. */
@@ -10,7 +17,12 @@ export type AccountPermissions = Partial<Record<PermissionArea, PermissionLevel>
 /** Screens act only on "denied"; "unknown" is treated like "allowed" and left to the server. */
 export type PermissionCheck = 'allowed' | 'denied' | 'unknown';
 
-const RANK: Readonly<Record<PermissionLevel, number>> = Object.freeze({ None: 0, View: 1, Edit: 2, Create: 3 });
+const RANK: Readonly<Record<PermissionLevel, number>> = Object.freeze({
+  None: 0,
+  View: 1,
+  Edit: 2,
+  Create: 3,
+});
 
 export function permissionRank(level: PermissionLevel): number {
   return RANK[level];
@@ -36,7 +48,10 @@ export function toPermissionLevel(text: unknown): PermissionLevel | undefined {
     : undefined;
 }
 
-export function checkPermission(level: PermissionLevel | null | undefined, required: PermissionLevel): PermissionCheck {
+export function checkPermission(
+  level: PermissionLevel | null | undefined,
+  required: PermissionLevel,
+): PermissionCheck {
   if (level === undefined || level === null) return 'unknown';
   return permissionRank(level) >= permissionRank(required) ? 'allowed' : 'denied';
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { UrlBuildError } from './errors';
 import { applyMultiPort, buildPortalUrl } from './portal';
 import { buildStreamUrl, getStreamUrl } from './stream';
-import { buildEventImageUrl, buildEventStreamUrl, buildEventVideoUrl, getEventImageUrl, getEventVideoUrl } from './event';
+import {
+  buildEventImageUrl,
+  buildEventStreamUrl,
+  buildEventVideoUrl,
+  getEventImageUrl,
+  getEventVideoUrl,
+} from './event';
 import { buildStreamCommandUrl } from './command';
 import { buildControlUrl } from './control';
 
@@ -35,7 +41,9 @@ describe('buildPortalUrl', () => {
       ],
       'tok/=+',
     );
-    expect(url).toBe('https://nvr.example.test/qv/index.php?eid=12%26view%3Ddelete&name=front+door&token=tok%2F%3D%2B');
+    expect(url).toBe(
+      'https://nvr.example.test/qv/index.php?eid=12%26view%3Ddelete&name=front+door&token=tok%2F%3D%2B',
+    );
   });
 
   it('adds no "?" when there is nothing to send', () => {
@@ -62,9 +70,9 @@ describe('multi-port rule', () => {
   });
 
   it('moves only the CGI URL of a stream and keeps its query intact', () => {
-    expect(buildStreamUrl('http://nvr.local/cgi-bin/nph-qvs', 3, { minStreamingPort: 4000, connkey: 8 })).toBe(
-      'http://nvr.local:4003/cgi-bin/nph-qvs?monitor=3&mode=jpeg&connkey=8',
-    );
+    expect(
+      buildStreamUrl('http://nvr.local/cgi-bin/nph-qvs', 3, { minStreamingPort: 4000, connkey: 8 }),
+    ).toBe('http://nvr.local:4003/cgi-bin/nph-qvs?monitor=3&mode=jpeg&connkey=8');
   });
 
   it.each([
@@ -124,19 +132,28 @@ describe('buildStreamUrl', () => {
       },
       'monitor=4&mode=jpeg&frames=1&scale=50&width=640px&height=360px&maxfps=5&buffer=1000&token=abc&connkey=555&_t=17',
     ],
-    ['zeros and empty texts left out', { scale: 0, width: 0, maxfps: 0, token: '', connkey: 0 }, 'monitor=4&mode=jpeg'],
+    [
+      'zeros and empty texts left out',
+      { scale: 0, width: 0, maxfps: 0, token: '', connkey: 0 },
+      'monitor=4&mode=jpeg',
+    ],
   ])('%s', (_name, options, expected) => {
     expect(buildStreamUrl(CGI, '4', options)).toBe(`${CGI}?${expected}`);
     expect(getStreamUrl(CGI, '4', options)).toBe(buildStreamUrl(CGI, '4', options));
   });
 
   it('joins a CGI URL that already has a query with "&"', () => {
-    expect(buildStreamUrl('http://nvr.local/nph-qvs?x=1', 2)).toBe('http://nvr.local/nph-qvs?x=1&monitor=2&mode=jpeg');
+    expect(buildStreamUrl('http://nvr.local/nph-qvs?x=1', 2)).toBe(
+      'http://nvr.local/nph-qvs?x=1&monitor=2&mode=jpeg',
+    );
   });
 
-  it.each(['7&monitor=8', '../8', '0', 'NaN'])('refuses monitor id %j even without multi-port', (monitorId) => {
-    expect(() => buildStreamUrl(CGI, monitorId)).toThrow(UrlBuildError);
-  });
+  it.each(['7&monitor=8', '../8', '0', 'NaN'])(
+    'refuses monitor id %j even without multi-port',
+    (monitorId) => {
+      expect(() => buildStreamUrl(CGI, monitorId)).toThrow(UrlBuildError);
+    },
+  );
 });
 
 describe('buildControlUrl', () => {
@@ -173,13 +190,20 @@ describe('buildControlUrl', () => {
   });
 
   it('refuses a monitor id that is not a positive integer', () => {
-    expect(() => buildControlUrl(PORTAL, '9 ', 'moveStop')).toThrow(expect.objectContaining({ code: 'invalid_monitor_id' }));
+    expect(() => buildControlUrl(PORTAL, '9 ', 'moveStop')).toThrow(
+      expect.objectContaining({ code: 'invalid_monitor_id' }),
+    );
   });
 });
 
 describe('event URLs', () => {
   it.each([
-    ['named frame with size', 'snapshot', { width: 600, height: 0, token: 't' }, 'view=image&eid=42&fid=snapshot&width=600&token=t'],
+    [
+      'named frame with size',
+      'snapshot',
+      { width: 600, height: 0, token: 't' },
+      'view=image&eid=42&fid=snapshot&width=600&token=t',
+    ],
     ['frame number', 17, {}, 'view=image&eid=42&fid=17'],
     ['both sizes', 'alarm', { width: 300, height: 200 }, 'view=image&eid=42&fid=alarm&width=300&height=200'],
   ])('image: %s', (_name, frameId, options, expected) => {
@@ -190,7 +214,11 @@ describe('event URLs', () => {
   it.each([
     ['mp4 with the default format', { token: 't' }, 'mode=mp4&format=h264&eid=42&view=view_video&token=t'],
     ['mp4 with another format', { format: 'mjpeg' }, 'mode=mp4&format=mjpeg&eid=42&view=view_video'],
-    ['hls, without format', { hls: true, format: 'mjpeg', token: 't' }, 'mode=hls&eid=42&view=view_event_hls&token=t'],
+    [
+      'hls, without format',
+      { hls: true, format: 'mjpeg', token: 't' },
+      'mode=hls&eid=42&view=view_event_hls&token=t',
+    ],
   ])('video: %s', (_name, options, expected) => {
     expect(buildEventVideoUrl(PORTAL, 42, options)).toBe(`${PORTAL}/index.php?${expected}`);
   });

@@ -76,7 +76,11 @@ export function getEventImageUrl(
 }
 
 /** An event's recording as MP4 or, with `hls`, as an HLS playlist. */
-export function buildEventVideoUrl(portalUrl: string, eventId: EventIdInput, options: EventVideoUrlOptions = {}): string {
+export function buildEventVideoUrl(
+  portalUrl: string,
+  eventId: EventIdInput,
+  options: EventVideoUrlOptions = {},
+): string {
   const params = options.hls
     ? ([
         ['mode', 'hls'],

@@ -1,4 +1,4 @@
-import { log, LogLevel } from '@/lib/logger';
+import { log, LogLevel } from './log';
 import { UrlBuildError } from './errors';
 import { parseMonitorId, type MonitorIdInput } from './monitorId';
 
@@ -34,7 +34,11 @@ export function getGo2RTCStreamSuffix(channel: Go2RTCChannel, rtspServer = false
 }
 
 /** The go2rtc stream name of a monitor: its id followed by the channel's suffix. */
-export function getGo2RTCStreamName(monitorId: MonitorIdInput, channel: Go2RTCChannel = 0, rtspServer = false): string {
+export function getGo2RTCStreamName(
+  monitorId: MonitorIdInput,
+  channel: Go2RTCChannel = 0,
+  rtspServer = false,
+): string {
   return `${parseMonitorId(monitorId)}${getGo2RTCStreamSuffix(channel, rtspServer)}`;
 }
 
@@ -74,10 +78,14 @@ export function buildGo2RTCWebSocketUrl(
   const hasToken = token !== undefined;
 
   if (hasToken && options.expectedHost && url.hostname.toLowerCase() !== options.expectedHost.toLowerCase()) {
-    log.http('Attaching session token to a go2rtc host that differs from the configured portal', LogLevel.WARN, {
-      go2rtcHost: url.hostname,
-      expectedHost: options.expectedHost,
-    });
+    log.http(
+      'Attaching session token to a go2rtc host that differs from the configured portal',
+      LogLevel.WARN,
+      {
+        go2rtcHost: url.hostname,
+        expectedHost: options.expectedHost,
+      },
+    );
   }
 
   // A go2rtc URL already given as wss: stays encrypted.

@@ -18,7 +18,12 @@ export {
   type EventVideoUrlOptions,
 } from './event';
 export { buildStreamCommandUrl, type StreamCommandUrlOptions } from './command';
-export { buildControlUrl, parseControlCommand, type ControlUrlOptions, type ParsedControlCommand } from './control';
+export {
+  buildControlUrl,
+  parseControlCommand,
+  type ControlUrlOptions,
+  type ParsedControlCommand,
+} from './control';
 export {
   buildGo2RTCWebSocketUrl,
   getGo2RTCStreamName,

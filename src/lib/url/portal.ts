@@ -7,7 +7,12 @@ const HTTP_SCHEME = /^https?:\/\//i;
  * base + path + query, with "http://" put in front of a base that names no scheme. The token is
  * always the last parameter.
  */
-export function buildPortalUrl(base: string, path: string, params: QueryParams, token?: string | null): string {
+export function buildPortalUrl(
+  base: string,
+  path: string,
+  params: QueryParams,
+  token?: string | null,
+): string {
   const withScheme = HTTP_SCHEME.test(base) ? base : `http://${base}`;
   // A portal stored as "https://host/" must not turn into "https://host//index.php".
   const trimmed = withScheme.replace(/\/+$/, '');

@@ -25,7 +25,11 @@ function px(value: number | undefined): string | undefined {
 }
 
 /** A live stream or snapshot URL of the streaming CGI. */
-export function buildStreamUrl(cgiUrl: string, monitorId: MonitorIdInput, options: StreamUrlOptions = {}): string {
+export function buildStreamUrl(
+  cgiUrl: string,
+  monitorId: MonitorIdInput,
+  options: StreamUrlOptions = {},
+): string {
   const id = parseMonitorId(monitorId);
   const query = encodeQuery([
     ['monitor', id],
@@ -45,6 +49,10 @@ export function buildStreamUrl(cgiUrl: string, monitorId: MonitorIdInput, option
 }
 
 /** Same as `buildStreamUrl`. */
-export function getStreamUrl(cgiUrl: string, monitorId: MonitorIdInput, options: StreamUrlOptions = {}): string {
+export function getStreamUrl(
+  cgiUrl: string,
+  monitorId: MonitorIdInput,
+  options: StreamUrlOptions = {},
+): string {
   return buildStreamUrl(cgiUrl, monitorId, options);
 }
