@@ -17,10 +17,26 @@ afterEach(() => {
 
 describe('Platform', () => {
   it.each([
-    ['browser', bridge(false, 'web'), { isNative: false, isIOS: false, isAndroid: false, isWeb: true, isDesktopOrWeb: true }],
-    ['iOS app', bridge(true, 'ios'), { isNative: true, isIOS: true, isAndroid: false, isWeb: false, isDesktopOrWeb: false }],
-    ['Android app', bridge(true, 'android'), { isNative: true, isIOS: false, isAndroid: true, isWeb: false, isDesktopOrWeb: false }],
-    ['bridge saying ios without running natively', bridge(false, 'ios'), { isNative: false, isIOS: false, isAndroid: false, isWeb: true, isDesktopOrWeb: true }],
+    [
+      'browser',
+      bridge(false, 'web'),
+      { isNative: false, isIOS: false, isAndroid: false, isWeb: true, isDesktopOrWeb: true },
+    ],
+    [
+      'iOS app',
+      bridge(true, 'ios'),
+      { isNative: true, isIOS: true, isAndroid: false, isWeb: false, isDesktopOrWeb: false },
+    ],
+    [
+      'Android app',
+      bridge(true, 'android'),
+      { isNative: true, isIOS: false, isAndroid: true, isWeb: false, isDesktopOrWeb: false },
+    ],
+    [
+      'bridge saying ios without running natively',
+      bridge(false, 'ios'),
+      { isNative: false, isIOS: false, isAndroid: false, isWeb: true, isDesktopOrWeb: true },
+    ],
   ])('follows the injected bridge: %s', (_name, fake, expected) => {
     setPhoneBridge(fake);
     expect({

@@ -1,0 +1,164 @@
+import i18next, { type i18n as I18nInstance } from 'i18next';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from './i18n';
+import de from './locales/de/translation.json';
+import en from './locales/en/translation.json';
+
+// Keys the real files do not hold (yet): plural forms, an English-only key, an empty text.
+const fixture: Record<string, Record<string, string>> = {
+  en: {
+    item_one: 'one {{count}}',
+    item_other: 'other {{count}}',
+    plain: '{{count}} hidden',
+    only_english: 'Only in English',
+    empty: 'Not empty in English',
+  },
+  de: {
+    item_one: 'one {{count}}',
+    item_other: 'other {{count}}',
+    plain: '{{count}} ausgeblendet',
+    empty: '',
+  },
+  fr: { item_one: 'one {{count}}', item_other: 'other {{count}}' },
+  ru: {
+    item_one: 'one {{count}}',
+    item_few: 'few {{count}}',
+    item_many: 'many {{count}}',
+    item_other: 'other {{count}}',
+    plain: 'скрыто: {{count}}',
+  },
+  zh: { item_one: 'one {{count}}', item_other: 'other {{count}}' },
+};
+
+async function startIn(language: string): Promise<I18nInstance> {
+  const instance = initI18n(i18next.createInstance());
+  for (const [lng, texts] of Object.entries(fixture)) {
+    instance.addResourceBundle(lng, 'translation', { fixture: texts }, true, true);
+  }
+  await instance.changeLanguage(language);
+  return instance;
+}
+
+beforeEach(() => {
+  // The detector remembers a chosen language; keep tests from seeing each other's choice.
+  localStorage.clear();
+});
+
+describe('start-up language', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('is ready synchronously with the detected language', () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+    const instance = initI18n(i18next.createInstance());
+    expect(instance.isInitialized).toBe(true);
+    expect(instance.language).toBe('de-DE');
+    expect(instance.t('common.cancel')).toBe(de.common.cancel);
+  });
+
+  it('is English when the detector reports nothing', () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue([]);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('');
+    const instance = initI18n(i18next.createInstance());
+    expect(instance.language).toBe('en');
+    expect(instance.t('common.cancel')).toBe(en.common.cancel);
+  });
+});
+
+describe('language tags', () => {
+  it.each([
+    ['de-AT', de.common.cancel],
+    ['pt-BR', en.common.cancel],
+    ['en-US', en.common.cancel],
+    ['de', de.common.cancel],
+  ])('%s reads its base language, then English', async (tag, cancel) => {
+    const i18n = await startIn(tag);
+    expect(i18n.t('common.cancel')).toBe(cancel);
+    expect(i18n.language).toBe(tag);
+  });
+
+  it('falls back to English for a key missing in the current language', async () => {
+    const i18n = await startIn('de');
+    expect(i18n.t('fixture.only_english')).toBe('Only in English');
+  });
+
+  it('returns an empty text as empty, not as English or the key', async () => {
+    const i18n = await startIn('de');
+    expect(i18n.t('fixture.empty')).toBe('');
+  });
+});
+
+describe('plural forms', () => {
+  it.each([
+    ['ru', 1, 'one'],
+    ['ru', 2, 'few'],
+    ['ru', 5, 'many'],
+    ['ru', 11, 'many'],
+    ['ru', 21, 'one'],
+    ['ru', 22, 'few'],
+    ['ru', 0, 'many'],
+    ['ru', 1.5, 'other'],
+    ['fr', 0, 'one'],
+    ['fr', 1, 'one'],
+    ['fr', 2, 'other'],
+    ['zh', 0, 'other'],
+    ['zh', 1, 'other'],
+    ['zh', 2, 'other'],
+    ['en', 0, 'other'],
+    ['en', 1, 'one'],
+    ['de-AT', 1, 'one'],
+    ['de-AT', 3, 'other'],
+  ] as const)('%s with count %d uses _%s', async (language, count, form) => {
+    const i18n = await startIn(language);
+    expect(i18n.t('fixture.item', { count })).toBe(`${form} ${count}`);
+  });
+
+  it.each([
+    ['en', '7 hidden'],
+    ['ru', 'скрыто: 7'],
+    ['de', '7 ausgeblendet'],
+  ])('a key without plural forms shows its one text in %s', async (language, text) => {
+    const i18n = await startIn(language);
+    expect(i18n.t('fixture.plain', { count: 7 })).toBe(text);
+  });
+});
+
+describe('inline defaults', () => {
+  it.each(['en', 'de'])('a defined text wins over the default in %s', async (language) => {
+    const i18n = await startIn(language);
+    const expected = language === 'de' ? de.error.page_error : en.error.page_error;
+    expect(i18n.t('error.page_error', 'Something else')).toBe(expected);
+  });
+
+  it('the default shows when no language holds the key', async () => {
+    const i18n = await startIn('ru');
+    expect(i18n.t('fixture.nowhere', 'Inline default')).toBe('Inline default');
+  });
+});
+
+describe('filling placeholders', () => {
+  it.each([
+    ['en', 1234567, 'other 1234567'],
+    ['de', 1234567, 'other 1234567'],
+    ['ru', 1234567, 'many 1234567'],
+    ['fr', 10000.5, 'other 10000.5'],
+  ])('%s inserts %d without digit grouping', async (language, count, text) => {
+    const i18n = await startIn(language);
+    expect(i18n.t('fixture.item', { count })).toBe(text);
+  });
+
+  it('inserts values as they are, without escaping', async () => {
+    const i18n = await startIn('en');
+    const host = `<b>cam&"one"</b>'s`;
+    expect(i18n.t('common.cannot_reach_host', { host })).toBe(
+      en.common.cannot_reach_host.replace('{{host}}', () => host),
+    );
+  });
+
+  it('ignores values the text does not name', async () => {
+    const i18n = await startIn('en');
+    expect(i18n.t('common.cancel', { host: 'x', count: 3 })).toBe(en.common.cancel);
+  });
+});
