@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { fetchAccountPermissions } from '@/lib/permissions/accountPermissions';
-import { isAggregateProfileId, isInsufficientPrivilegesError, queryKeys } from '@/lib/permissions/interim';
+import { isInsufficientPrivilegesError } from '@/api/client';
+import { isAggregateProfileId, queryKeys } from '@/lib/permissions/interim';
 import type { AccountPermissions } from '@/lib/permissions/levels';
 import { getPermissionSources } from '@/lib/permissions/sources';
 

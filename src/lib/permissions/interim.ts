@@ -1,30 +1,6 @@
-// Interim stand-ins for the API client's refusal test, the users-list schema, the aggregate
-// profile ids and the query-key table; each is replaced by its owner's export once that lands.
+// Interim stand-ins for the users-list schema, the aggregate profile ids and the query-key
+// table; each is replaced by its owner's export once that lands.
 import { z } from 'zod';
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-const INSUFFICIENT_PRIVILEGE = /insufficient privileges?/i;
-
-export function isInsufficientPrivilegesError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { status } = error as { status?: unknown };
-  if (status !== 401) return false;
-  const body = (error as { data?: unknown }).data;
-  if (typeof body !== 'object' || body === null) return false;
-  const data = (body as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null) return false;
-  const record = data as { name?: unknown; message?: unknown; exception?: unknown };
-  const exception =
-    typeof record.exception === 'object' && record.exception !== null
-      ? textOf((record.exception as { message?: unknown }).message)
-      : undefined;
-  return [textOf(record.name), textOf(record.message), exception].some(
-    (text) => text !== undefined && INSUFFICIENT_PRIVILEGE.test(text),
-  );
-}
 
 const optionalText = z.string().optional().catch(undefined);
 
