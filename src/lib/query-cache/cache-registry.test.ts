@@ -1,0 +1,80 @@
+import { QueryClient } from '@tanstack/react-query';
+import { afterEach, describe, expect, it } from 'vitest';
+import { clearQueryCache, removeProfileQueries, setQueryClient, shouldRetryQuery } from './cache-registry';
+
+afterEach(() => setQueryClient(null));
+
+function clientWith(keys: unknown[][]): QueryClient {
+  const client = new QueryClient();
+  keys.forEach((key, index) => client.setQueryData(key, index));
+  return client;
+}
+
+const keysOf = (client: QueryClient) =>
+  client
+    .getQueryCache()
+    .getAll()
+    .map((query) => query.queryKey);
+
+describe('query-cache registry', () => {
+  it('does nothing but warn when no cache is registered', () => {
+    expect(() => clearQueryCache()).not.toThrow();
+    expect(() => removeProfileQueries('p1')).not.toThrow();
+  });
+
+  it('clears the registered cache', () => {
+    const client = clientWith([['monitors', 'p1'], ['developer-notices']]);
+    setQueryClient(client);
+    clearQueryCache();
+    expect(keysOf(client)).toEqual([]);
+  });
+
+  it('drops only queries whose key holds the profile id as an element', () => {
+    const client = clientWith([
+      ['monitors', 'p1'],
+      ['events', 'p1', { page: 2 }],
+      ['scoped', ['p1', 'p2']],
+      ['monitors', 'p10'],
+      ['events', 'p2', 'p1'],
+      ['developer-notices'],
+    ]);
+    setQueryClient(client);
+    removeProfileQueries('p1');
+    expect(keysOf(client)).toEqual([['scoped', ['p1', 'p2']], ['monitors', 'p10'], ['developer-notices']]);
+  });
+});
+
+describe('shouldRetryQuery', () => {
+  it.each([
+    [0, { status: 500 }, true],
+    [1, { status: 500 }, false],
+    [0, new Error('network down'), true],
+    [0, { status: 401 }, false],
+    [0, { status: 403 }, false],
+    [0, { status: '401' }, true],
+    [0, null, true],
+  ])('after %i retries with %j retries: %j', (failures, error, expected) => {
+    expect(shouldRetryQuery(failures, error)).toBe(expected);
+  });
+
+  it.each([
+    [500, 2],
+    [401, 1],
+    [403, 1],
+  ])('tries a query that fails with %i %i times in all', async (status, attempts) => {
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: shouldRetryQuery, retryDelay: 0 } },
+    });
+    let calls = 0;
+    await client
+      .fetchQuery({
+        queryKey: ['probe', status],
+        queryFn: () => {
+          calls += 1;
+          return Promise.reject(Object.assign(new Error('failed'), { status }));
+        },
+      })
+      .catch(() => undefined);
+    expect(calls).toBe(attempts);
+  });
+});

@@ -1,0 +1,7 @@
+export {
+  clearQueryCache,
+  getQueryClient,
+  removeProfileQueries,
+  setQueryClient,
+  shouldRetryQuery,
+} from './cache-registry';

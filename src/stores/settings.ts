@@ -1,0 +1,168 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { MONITOR_PAGE_SIZES, STORAGE_KEYS } from '@/lib/constants';
+import { Platform } from '@/lib/platform';
+import { isStartScreenPath, LAST_USED_START_SCREEN } from '@/lib/route-titles';
+import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { coerceAllModeSettings, coerceEventContext } from './settings-coercion';
+import {
+  ALL_MODE_NOTIFICATIONS_VALUES,
+  DEFAULT_EVENT_MONTAGE_GROUP_LAYOUT,
+  DEFAULT_MONTAGE_GROUP_LAYOUT,
+  DEFAULT_SETTINGS,
+  type AllModeNotifications,
+  type EventMontageGroupLayout,
+  type MontageGroupLayout,
+  type ProfileSettings,
+  type StoredProfileSettings,
+} from './settings-defaults';
+import {
+  migrateSettings,
+  readStoredEntries,
+  SETTINGS_VERSION,
+  type PersistedSettingsState,
+} from './settings-migrations';
+
+export * from './settings-defaults';
+export { migrateSettings, SETTINGS_VERSION } from './settings-migrations';
+
+function isAllModeNotifications(value: unknown): value is AllModeNotifications {
+  return ALL_MODE_NOTIFICATIONS_VALUES.some((candidate) => candidate === value);
+}
+
+function readAllModeNotifications(
+  stored: Readonly<Record<string, unknown>>,
+  merged: unknown,
+): AllModeNotifications {
+  // Builds before the three-way choice kept a mute switch.
+  if ('allModeMuteToasts' in stored && !('allModeNotifications' in stored)) {
+    return stored.allModeMuteToasts === true ? 'muted' : 'live';
+  }
+  return isAllModeNotifications(merged) ? merged : 'live';
+}
+
+function readMonitorsPerPage(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return MONITOR_PAGE_SIZES.off;
+  return Math.min(value, MONITOR_PAGE_SIZES.maxPageSize);
+}
+
+/**
+ * The stored entry laid over the defaults and repaired. A new record on every call; keys of older
+ * builds pass through, and nested values are shared with the entry and the defaults, never copied.
+ */
+export function mergeProfileSettings(stored?: StoredProfileSettings | null): ProfileSettings {
+  const entry: Readonly<Record<string, unknown>> = isRecord(stored) ? stored : {};
+  const merged: ProfileSettings = { ...DEFAULT_SETTINGS, ...(entry as Partial<ProfileSettings>) };
+  if (Platform.isNative && merged.assistantBackend === 'on-device') merged.assistantBackend = 'ollama';
+  merged.allModeNotifications = readAllModeNotifications(entry, merged.allModeNotifications);
+  if (merged.startScreen !== LAST_USED_START_SCREEN && !isStartScreenPath(merged.startScreen)) {
+    merged.startScreen = LAST_USED_START_SCREEN;
+  }
+  merged.monitorsPerPage = readMonitorsPerPage(merged.monitorsPerPage);
+  const coerced = coerceAllModeSettings(merged, DEFAULT_SETTINGS);
+  coerced.eventContext = coerceEventContext(coerced, DEFAULT_SETTINGS);
+  return coerced;
+}
+
+export type SettingsPatch = Partial<ProfileSettings>;
+
+export interface SettingsState {
+  /** stored entries by profile id (real or virtual), unmerged */
+  profileSettings: Readonly<Record<string, StoredProfileSettings>>;
+  getProfileSettings: (profileId: string | null | undefined) => ProfileSettings;
+  updateProfileSettings: (profileId: string, patch: SettingsPatch) => void;
+  removeProfileSettings: (profileId: string) => void;
+  updateMontageGroupLayout: (profileId: string, groupKey: string, patch: Partial<MontageGroupLayout>) => void;
+  updateEventMontageGroupLayout: (
+    profileId: string,
+    groupKey: string,
+    patch: Partial<EventMontageGroupLayout>,
+  ) => void;
+}
+
+function readNested<T>(map: unknown, key: string, fallback: T): T {
+  if (!isRecord(map) || !Object.prototype.hasOwnProperty.call(map, key)) return fallback;
+  const value = map[key];
+  return isRecord(value) ? (value as T) : fallback;
+}
+
+function mergePersisted(persisted: unknown, current: SettingsState): SettingsState {
+  const entries = isRecord(persisted) ? readStoredEntries(persisted.profileSettings) : {};
+  return { ...current, profileSettings: entries as Record<string, StoredProfileSettings> };
+}
+
+/** A settings store over local storage; the app uses the one instance `useSettingsStore`. */
+export function createSettingsStore() {
+  return create<SettingsState>()(
+    persist<SettingsState, [], [], PersistedSettingsState>(
+      (set, get) => {
+        // The first write for an id copies every default, so stored entries are complete records.
+        const baseEntry = (profileId: string): StoredProfileSettings =>
+          get().profileSettings[profileId] ?? DEFAULT_SETTINGS;
+
+        const writeEntry = (profileId: string, entry: StoredProfileSettings) =>
+          set((state) => ({ profileSettings: { ...state.profileSettings, [profileId]: entry } }));
+
+        return {
+          profileSettings: {},
+
+          getProfileSettings: (profileId) =>
+            mergeProfileSettings(profileId ? get().profileSettings[profileId] : undefined),
+
+          updateProfileSettings: (profileId, patch) => {
+            writeEntry(profileId, { ...baseEntry(profileId), ...patch });
+          },
+
+          removeProfileSettings: (profileId) => {
+            if (!Object.prototype.hasOwnProperty.call(get().profileSettings, profileId)) return;
+            set((state) => ({
+              profileSettings: Object.fromEntries(
+                Object.entries(state.profileSettings).filter(([id]) => id !== profileId),
+              ),
+            }));
+          },
+
+          updateMontageGroupLayout: (profileId, groupKey, patch) => {
+            const entry = baseEntry(profileId);
+            const layout = readNested(entry.montageByGroup, groupKey, DEFAULT_MONTAGE_GROUP_LAYOUT);
+            const byGroup = isRecord(entry.montageByGroup) ? entry.montageByGroup : {};
+            writeEntry(profileId, {
+              ...entry,
+              montageByGroup: {
+                ...byGroup,
+                [groupKey]: { ...layout, ...patch },
+              } as ProfileSettings['montageByGroup'],
+            });
+          },
+
+          updateEventMontageGroupLayout: (profileId, groupKey, patch) => {
+            const entry = baseEntry(profileId);
+            const layout = readNested(
+              entry.eventMontageByGroup,
+              groupKey,
+              DEFAULT_EVENT_MONTAGE_GROUP_LAYOUT,
+            );
+            const byGroup = isRecord(entry.eventMontageByGroup) ? entry.eventMontageByGroup : {};
+            writeEntry(profileId, {
+              ...entry,
+              eventMontageByGroup: {
+                ...byGroup,
+                [groupKey]: { ...layout, ...patch },
+              } as ProfileSettings['eventMontageByGroup'],
+            });
+          },
+        };
+      },
+      {
+        name: STORAGE_KEYS.settingsStore,
+        version: SETTINGS_VERSION,
+        storage: createLocalJsonStorage<PersistedSettingsState>(),
+        partialize: (state) => ({ profileSettings: { ...state.profileSettings } }),
+        migrate: migrateSettings,
+        merge: mergePersisted,
+      },
+    ),
+  );
+}
+
+export const useSettingsStore = createSettingsStore();
