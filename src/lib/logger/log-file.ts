@@ -1,0 +1,308 @@
+import { z } from 'zod';
+import { Platform } from '@/lib/platform';
+import type { LogFileSystem } from './fs';
+import { LOG_LEVEL_NAMES } from './log-level';
+import { useLogStore, type LogEntry } from './log-store';
+
+export const LOG_FILE_NAME = 'brelvix.log';
+/** Delay between the first buffered entry and the write that takes it. */
+export const LOG_FILE_FLUSH_DELAY_MS = 1000;
+/** Past this many entries the file is cut down ... */
+export const LOG_FILE_ROTATE_THRESHOLD = 10_000;
+/** ... to this many of the newest. */
+export const LOG_FILE_KEEP_ENTRIES = 5000;
+
+export interface LogFileCapabilities {
+  /** the file can be handed to the platform's share sheet */
+  share: boolean;
+  /** a file exists at all */
+  available: boolean;
+}
+
+/** The persistent log: a JSON-lines file on phones, nothing elsewhere. */
+export interface LogFileSink {
+  readonly capabilities: LogFileCapabilities;
+  initialize(): Promise<void>;
+  /** Buffers one entry; returns at once. */
+  append(entry: LogEntry): void;
+  /** Writes what is buffered; settles once every earlier write is done. */
+  flush(): Promise<void>;
+  /** Every stored entry, oldest first. */
+  readAll(): Promise<LogEntry[]>;
+  /** Empties the file; a failure reaches the caller. */
+  truncate(): Promise<void>;
+  getDisplayPath(): Promise<string | null>;
+  getFileUri(): Promise<string | null>;
+}
+
+const logEntrySchema = z.object({
+  id: z.string(),
+  timestamp: z.string(),
+  rawTimestamp: z.number(),
+  level: z.enum(LOG_LEVEL_NAMES as [string, ...string[]]),
+  message: z.string(),
+  context: z.record(z.string(), z.unknown()),
+  args: z.array(z.unknown()).optional(),
+});
+
+/**
+ * Parses the file's text. Lines cut off or damaged by a crash mid-write, and lines that are not
+ * entries, are skipped; the rest stays usable.
+ */
+export function parseLogFile(text: string): LogEntry[] {
+  const entries: LogEntry[] = [];
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (!line) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    const result = logEntrySchema.safeParse(parsed);
+    if (result.success) entries.push(result.data as LogEntry);
+  }
+  return entries;
+}
+
+function serializeEntry(entry: LogEntry): string {
+  try {
+    return JSON.stringify(entry);
+  } catch {
+    // A value JSON cannot carry must not cost the whole batch: keep the line without its extras.
+    const { args: _args, context: _context, ...rest } = entry;
+    return JSON.stringify({
+      ...rest,
+      context: { component: String(entry.context.component ?? '') },
+      args: ['[unserialisable]'],
+    });
+  }
+}
+
+export function serializeLogEntries(entries: readonly LogEntry[]): string {
+  let text = '';
+  for (const entry of entries) text += `${serializeEntry(entry)}\n`;
+  return text;
+}
+
+class LogFileReadError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'LogFileReadError';
+  }
+}
+
+/**
+ * The phone's log file. File operations run one after another through a queue: a rotation reads,
+ * trims and rewrites the file as one step, so lines appended while it runs are written after it
+ * and never overwritten.
+ */
+export class NativeLogFile implements LogFileSink {
+  readonly capabilities: LogFileCapabilities = Object.freeze({ share: true, available: true });
+  private buffer: LogEntry[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private count = 0;
+  private rotating = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly fileSystem: LogFileSystem,
+    private readonly fileName: string = LOG_FILE_NAME,
+  ) {}
+
+  /** Entries believed to be in the file. */
+  get entryCount(): number {
+    return this.count;
+  }
+
+  get rotationInProgress(): boolean {
+    return this.rotating;
+  }
+
+  /** Entries waiting for the next write. */
+  get pendingCount(): number {
+    return this.buffer.length;
+  }
+
+  initialize(): Promise<void> {
+    return this.enqueue(async () => {
+      this.count = (await this.readLenient()).length;
+    });
+  }
+
+  append(entry: LogEntry): void {
+    this.buffer.push(entry);
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.flush();
+    }, LOG_FILE_FLUSH_DELAY_MS);
+  }
+
+  flush(): Promise<void> {
+    this.cancelTimer();
+    if (this.buffer.length === 0) return this.whenIdle();
+    const taken = this.buffer;
+    this.buffer = [];
+    return this.enqueue(async () => {
+      try {
+        await this.fileSystem.appendFile(this.fileName, serializeLogEntries(taken));
+      } catch (error) {
+        console.warn('[log-file] append failed', error);
+        return;
+      }
+      this.count += taken.length;
+      if (this.count > LOG_FILE_ROTATE_THRESHOLD && !this.rotating) void this.rotate();
+    });
+  }
+
+  readAll(): Promise<LogEntry[]> {
+    return this.enqueue(() => this.readLenient());
+  }
+
+  truncate(): Promise<void> {
+    this.buffer = [];
+    this.cancelTimer();
+    return this.enqueue(async () => {
+      await this.fileSystem.writeFile(this.fileName, '');
+      this.count = 0;
+    });
+  }
+
+  async getDisplayPath(): Promise<string | null> {
+    try {
+      return await this.fileSystem.getUri(this.fileName);
+    } catch {
+      return null;
+    }
+  }
+
+  getFileUri(): Promise<string | null> {
+    return this.getDisplayPath();
+  }
+
+  /** Settles once every queued file operation (a rotation included) has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Cancels the pending write; buffered entries stay until the next flush. */
+  dispose(): void {
+    this.cancelTimer();
+  }
+
+  private rotate(): Promise<void> {
+    this.rotating = true;
+    return this.enqueue(async () => {
+      try {
+        const kept = (await this.readStrict()).slice(-LOG_FILE_KEEP_ENTRIES);
+        await this.fileSystem.writeFile(this.fileName, serializeLogEntries(kept));
+        this.count = kept.length;
+      } catch (error) {
+        // File and count stay as they were; the next write tries again.
+        console.warn('[log-file] rotation failed', error);
+      } finally {
+        this.rotating = false;
+      }
+    });
+  }
+
+  private async readLenient(): Promise<LogEntry[]> {
+    let content: unknown;
+    try {
+      content = await this.fileSystem.readFile(this.fileName);
+    } catch {
+      return [];
+    }
+    return typeof content === 'string' ? parseLogFile(content) : [];
+  }
+
+  // A rotation must not mistake a failed read for an empty file and rewrite it empty.
+  private async readStrict(): Promise<LogEntry[]> {
+    let content: unknown;
+    try {
+      content = await this.fileSystem.readFile(this.fileName);
+    } catch (error) {
+      throw new LogFileReadError('Could not read the log file', { cause: error });
+    }
+    if (typeof content !== 'string') throw new LogFileReadError('The log file did not read back as text');
+    return parseLogFile(content);
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private cancelTimer(): void {
+    if (this.flushTimer === null) return;
+    clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+  }
+}
+
+/** The desktop shell and the browser keep no log file. */
+export class NoopLogFile implements LogFileSink {
+  readonly capabilities: LogFileCapabilities = Object.freeze({ share: false, available: false });
+  async initialize(): Promise<void> {}
+  append(_entry: LogEntry): void {}
+  async flush(): Promise<void> {}
+  async readAll(): Promise<LogEntry[]> {
+    return [];
+  }
+  async truncate(): Promise<void> {}
+  async getDisplayPath(): Promise<string | null> {
+    return null;
+  }
+  async getFileUri(): Promise<string | null> {
+    return null;
+  }
+}
+
+let fileSystem: LogFileSystem | null = null;
+let sink: LogFileSink | null = null;
+
+/**
+ * Gives the log file its file system (the phone bridge's, wired at load). Until one is given, a
+ * phone keeps no file either. Drops the current sink so the next `getLogFile` chooses again.
+ */
+export function setLogFileSystem(next: LogFileSystem | null): void {
+  fileSystem = next;
+  resetLogFile();
+}
+
+/** Forgets the sink (its pending write is cancelled); the next `getLogFile` makes a new one. */
+export function resetLogFile(): void {
+  if (sink instanceof NativeLogFile) sink.dispose();
+  sink = null;
+}
+
+/** The program's one sink, made on first call: the file on phones, a no-op elsewhere. */
+export function getLogFile(): LogFileSink {
+  sink ??= Platform.isNative && fileSystem ? new NativeLogFile(fileSystem) : new NoopLogFile();
+  return sink;
+}
+
+export function initLogFile(): Promise<void> {
+  return getLogFile().initialize();
+}
+
+/**
+ * Loads the file into the log store, newest first. Entries this run wrote that the file does not
+ * hold yet (still buffered) stay in front rather than vanishing from the list.
+ */
+export async function loadPersistedLogs(): Promise<number> {
+  const stored = await getLogFile().readAll();
+  if (stored.length === 0) return 0;
+  const loaded = stored.slice().reverse();
+  const known = new Set(loaded.map((entry) => entry.id));
+  const store = useLogStore.getState();
+  const fresh = store.logs.filter((entry) => !known.has(entry.id));
+  store.setLogs(fresh.length > 0 ? [...fresh, ...loaded] : loaded);
+  return stored.length;
+}
