@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { log, LogLevel } from '@/lib/logger';
+import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
 import { F, group } from './fields';
 import { tolerantFields } from './tolerant';
 
@@ -41,7 +41,7 @@ function firstZone(record: ZoneRecord | undefined, extra?: string): string | und
 
 function describe(data: unknown): string {
   try {
-    return JSON.stringify(data) ?? String(data);
+    return JSON.stringify(sanitizeLogData(data)) ?? String(data);
   } catch {
     return String(data);
   }
