@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import { NavigationService, type NavigationRequest } from './navigation';
+
+beforeEach(() => {
+  silenceConsole();
+  useLogStore.getState().clearLogs();
+});
 
 describe('NavigationService', () => {
   it('delivers each request once to every listener, in registration order', () => {
@@ -36,6 +43,18 @@ describe('NavigationService', () => {
     service.addListener(after);
     expect(() => service.navigate('/logs')).not.toThrow();
     expect(after).toHaveBeenCalledTimes(1);
+    const [failure, request] = useLogStore.getState().logs;
+    expect(request).toMatchObject({
+      level: 'INFO',
+      message: 'Navigation requested',
+      args: [{ path: '/logs', replace: false }],
+    });
+    expect(failure).toMatchObject({
+      level: 'ERROR',
+      message: 'Navigation listener error',
+      context: { component: 'Navigation' },
+    });
+    expect(failure.args?.[0]).toMatchObject({ path: '/logs' });
   });
 
   it('removes one registration at a time and drops requests with no listener', () => {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '@/lib/constants';
+import { useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import { createDashboardStore, dashboardBoardKey, type NewDashboardWidget } from './dashboard';
 
 const KEY = STORAGE_KEYS.dashboardStore;
@@ -15,7 +17,11 @@ const widget = (layout: NewDashboardWidget['layout']): NewDashboardWidget => ({
   layout,
 });
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  silenceConsole();
+  useLogStore.getState().clearLogs();
+});
 
 describe('addWidget', () => {
   it('places a new widget below everything, at the left edge, with its lg width capped at 12', () => {
@@ -31,6 +37,12 @@ describe('addWidget', () => {
     expect(added?.settings).toEqual({ eventCount: 5 });
     expect(store.getState().widgets.p1.map((entry) => entry.layout.y)).toEqual([0, 3, 5]);
     expect(stored()).toEqual({ version: 3, state: { widgets: store.getState().widgets } });
+    expect(useLogStore.getState().logs[0]).toMatchObject({
+      level: 'INFO',
+      message: 'Adding dashboard widget',
+      context: { component: 'Dashboard' },
+      args: [{ profileId: 'p1', widgetType: 'events', minW: 1, minH: 2 }],
+    });
   });
 });
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSISTANT_CONFIG, STORAGE_KEYS } from '@/lib/constants';
+import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
 import {
   ALL_GROUPS_KEY,
@@ -27,8 +28,14 @@ function useNativeBridge() {
   setPhoneBridge({ isNativePlatform: () => true, getPlatform: () => 'android' });
 }
 
-beforeEach(() => localStorage.clear());
-afterEach(() => setPhoneBridge(null));
+beforeEach(() => {
+  localStorage.clear();
+  silenceConsole();
+});
+afterEach(() => {
+  setPhoneBridge(null);
+  vi.restoreAllMocks();
+});
 
 describe('DEFAULT_SETTINGS', () => {
   it('holds the 95 keys of a profile record and nothing it would have to decide later', () => {
@@ -164,6 +171,15 @@ describe('settings store writes', () => {
     });
     expect(entry.eventMontageByGroup).toEqual({ g1: { gridCols: 5 } });
     expect(Object.keys(store.getState().profileSettings.p1)).toHaveLength(95);
+  });
+
+  it('keeps working in memory when storage refuses the write', () => {
+    const store = createSettingsStore();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => store.getState().updateProfileSettings('p1', { theme: 'dark' })).not.toThrow();
+    expect(store.getState().getProfileSettings('p1').theme).toBe('dark');
   });
 
   it('removes an entry and does nothing for an id without one', () => {

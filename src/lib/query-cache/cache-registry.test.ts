@@ -1,8 +1,24 @@
 import { QueryClient } from '@tanstack/react-query';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLogStore } from '@/lib/logger';
+import { silenceConsole } from '@/lib/logger/testing';
 import { clearQueryCache, removeProfileQueries, setQueryClient, shouldRetryQuery } from './cache-registry';
 
+beforeEach(() => {
+  silenceConsole();
+  useLogStore.getState().clearLogs();
+});
 afterEach(() => setQueryClient(null));
+
+const written = () =>
+  useLogStore
+    .getState()
+    .logs.map((entry) => ({
+      level: entry.level,
+      message: entry.message,
+      component: entry.context.component,
+      args: entry.args,
+    }));
 
 function clientWith(keys: unknown[][]): QueryClient {
   const client = new QueryClient();
@@ -20,6 +36,9 @@ describe('query-cache registry', () => {
   it('does nothing but warn when no cache is registered', () => {
     expect(() => clearQueryCache()).not.toThrow();
     expect(() => removeProfileQueries('p1')).not.toThrow();
+    expect(written()).toEqual([
+      { level: 'WARN', message: 'No query client to clear', component: 'QueryCache', args: undefined },
+    ]);
   });
 
   it('clears the registered cache', () => {
@@ -27,6 +46,9 @@ describe('query-cache registry', () => {
     setQueryClient(client);
     clearQueryCache();
     expect(keysOf(client)).toEqual([]);
+    expect(written()).toEqual([
+      { level: 'INFO', message: 'Query cache cleared', component: 'QueryCache', args: [{ queriesCount: 2 }] },
+    ]);
   });
 
   it('drops only queries whose key holds the profile id as an element', () => {
