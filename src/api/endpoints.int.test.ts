@@ -30,6 +30,7 @@ import {
   triggerAlarm,
 } from './monitors';
 import { getServers } from './servers';
+import { changeState, getStates } from './states';
 import { getStorages } from './storage';
 import { fetchAccountPermissions } from './users';
 
@@ -337,6 +338,21 @@ describe('server, host and configuration', () => {
     expect(await fetchGo2RTCPath(client)).toBeNull();
     expect(typeof (await fetchQvsPath(client))).toBe('string');
     expect((await getConfigs(client)).some((c) => c.Name === 'QV_PATH_QVS')).toBe(true);
+  });
+
+  it('switches to a run state whose name needs encoding, and back', async () => {
+    const seeded = sim.db.states.length;
+    sim.db.states.push({ id: 9, name: 'Night shift?#1', definition: '', isActive: false });
+    try {
+      await changeState(client, 'Night shift?#1');
+      expect(sim.requests.at(-1)?.path).toBe('/qv/api/states/change/Night%20shift%3F%231.json');
+      const active = (await getStates(client)).filter((state) => state.IsActive === '1');
+      expect(active.map((state) => state.Name)).toEqual(['Night shift?#1']);
+      await changeState(client, 'default');
+    } finally {
+      sim.db.states.splice(seeded);
+    }
+    expect((await getStates(client)).find((state) => state.IsActive === '1')?.Name).toBe('default');
   });
 
   it("reads the account's own levels", async () => {
