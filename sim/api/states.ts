@@ -17,6 +17,8 @@ export const stateRoutes: Route[] = [
   {
     // "start", "stop" and "restart" control the daemons; any other name activates that run state.
     methods: ['POST'],
+    // Matched on the raw path so that a name holding "/" or "%" is decoded exactly once.
+    raw: true,
     pattern: /^\/states\/change\/([^/]+)\.json$/,
     permission: ['System', 'Edit'],
     handle(ctx) {
