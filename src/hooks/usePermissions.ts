@@ -5,13 +5,10 @@ import { isInsufficientPrivilegesError } from '@/api/client';
 import { isAggregateProfileId } from '@/api/schemas';
 import type { AccountPermissions } from '@/lib/permissions/levels';
 import { getPermissionSources } from '@/lib/permissions/sources';
+import { queryKeys } from '@/lib/query';
 
 const MAX_RETRIES = 2;
 
-/** Cache key of one profile's account levels; dropped with the profile's other queries. */
-export function accountPermissionsQueryKey(profileId: string) {
-  return ['account-permissions', profileId] as const;
-}
 
 /** At most three reads; a privilege refusal will not change on a retry. */
 export function retryAccountPermissions(failureCount: number, error: unknown): boolean {
@@ -45,7 +42,7 @@ export function usePermissions(profileId?: string | null): UsePermissionsResult 
   const enabled = id !== undefined && authenticated;
 
   const query = useQuery({
-    queryKey: accountPermissionsQueryKey(id ?? ''),
+    queryKey: queryKeys.accountPermissions(id ?? ''),
     queryFn: () => readPermissions(id),
     enabled,
     staleTime: Infinity,
