@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { log, LogLevel } from '@/lib/logger';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerRedactionGate, type LogLevelName } from '@/lib/logger';
 import {
   hangUntilAborted,
   installFakeFetch,
   jsonResponse,
   type FetchHandler,
 } from '@/lib/http/testing/fake-fetch';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { AuthenticationRequiredError, createApiClient, isInsufficientPrivilegesError } from './client';
 import {
   getExcludedMonitorIdSet,
@@ -58,23 +59,26 @@ const expiredTokenServer: FetchHandler = (request) =>
 const privilegeBody = (data: Record<string, unknown>) =>
   jsonResponse({ success: false, data }, { status: 401 });
 
-let apiLog: MockInstance<typeof log.api>;
+let capture: ReturnType<typeof startLogCapture>;
 
-function apiLines(level?: number): string[] {
-  return apiLog.mock.calls
-    .filter(([, l]) => level === undefined || l === level)
-    .map(([message]) => message as string);
+function apiLines(level?: LogLevelName): string[] {
+  return capture
+    .lines('API')
+    .filter((line) => level === undefined || line.level === level)
+    .map((line) => line.message);
 }
 
+const errorLine = () => capture.lines('API').find((line) => line.message.startsWith('[Error #'));
+
 beforeEach(() => {
-  apiLog = vi.spyOn(log, 'api');
-  vi.spyOn(log, 'groupCollapsed');
+  capture = startLogCapture();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  capture.stop();
+  registerRedactionGate(null);
   setApiClientAuthGate(null);
   setApiClientProfileLookup(null);
   registerExcludedMonitorsGate(null);
@@ -99,9 +103,7 @@ describe('token attach', () => {
     await client.get('/b.json');
     expect(requests.map((r) => r.url.searchParams.get('token'))).toEqual(['tok-fresh', null]);
     expect(
-      apiLines(LogLevel.DEBUG).some((m) =>
-        /^Access token expired by \d+ms; refreshing before attach$/.test(m),
-      ),
+      apiLines('DEBUG').some((m) => /^Access token expired by \d+ms; refreshing before attach$/.test(m)),
     ).toBe(true);
   });
 
@@ -140,7 +142,7 @@ describe('token origins', () => {
     await expect(call(createApiClient(API, reLogin, PROFILE))).rejects.toMatchObject({ status: 401 });
     expect(requests).toHaveLength(1);
     expect(requests[0].url.searchParams.has('token')).toBe(false);
-    expect(apiLines(LogLevel.WARN)).toEqual([
+    expect(apiLines('WARN')).toEqual([
       "Withholding session token from a host outside this profile's servers",
     ]);
     expect(gate.proactiveLogin).not.toHaveBeenCalled();
@@ -156,15 +158,16 @@ describe('token origins', () => {
       'wss://go2rtc.example.test:1984',
       null,
     ]);
+    registerRedactionGate({ isRedactionDisabled: () => true });
     const client = createApiClient(API, undefined, PROFILE);
     await client.get('/x.json', { baseURL: 'http://recorder2.example.test:8080/qv/api' });
     await client.get('https://portal.example.test/qv/index.php?view=image');
     await client.get('https://go2rtc.example.test:1984/api/streams');
     expect(requests.map((r) => r.url.searchParams.get('token'))).toEqual(['tok-1', 'tok-1', 'tok-1']);
-    expect(apiLines(LogLevel.WARN)).toEqual([
+    expect(apiLines('WARN')).toEqual([
       'Attaching session token to a server host that differs from the configured portal',
     ]);
-    expect(apiLog.mock.calls.find(([, level]) => level === LogLevel.WARN)?.[2]).toMatchObject({
+    expect(capture.lines('API').find((line) => line.level === 'WARN')?.details).toMatchObject({
       targetHost: 'recorder2.example.test',
       configuredHost: 'nvr.example.test',
     });
@@ -208,10 +211,9 @@ describe('401 recovery', () => {
     });
     expect(requests).toHaveLength(2);
     expect(gate.recoverFromAuthFailure).toHaveBeenCalledTimes(1);
-    expect(apiLines(LogLevel.ERROR)).toEqual([
-      expect.stringMatching(
-        /^\[Error #\d+\] GET https:\/\/nvr\.example\.test\/qv\/api\/x\.json\?token=tok-2$/,
-      ),
+    // One line for the retry; the token in it is redacted by the logger.
+    expect(apiLines('ERROR')).toEqual([
+      expect.stringMatching(/^\[Error #\d+\] GET https:\/\/\S+\/qv\/api\/x\.json\?token=%5BREDACTED%5D$/),
     ]);
   });
 
@@ -259,7 +261,7 @@ describe('proactive login', () => {
     await createApiClient(API, reLogin, PROFILE).get('/x.json');
     expect(gate.proactiveLogin).toHaveBeenCalledTimes(1);
     expect(requests.map((r) => r.url.searchParams.get('token'))).toEqual(['tok-login']);
-    expect(apiLines(LogLevel.DEBUG)).toContain('Request requires authentication, triggering login first');
+    expect(apiLines('DEBUG')).toContain('Request requires authentication, triggering login first');
   });
 
   it('after a proactive login a 401 is not recovered', async () => {
@@ -280,7 +282,7 @@ describe('proactive login', () => {
     );
     const boom = new Error('keystore locked');
     await expect(createApiClient(API, () => Promise.reject(boom), PROFILE).get('/x.json')).rejects.toBe(boom);
-    expect(apiLines(LogLevel.ERROR)).toContain('Proactive login failed');
+    expect(apiLines('ERROR')).toContain('Proactive login failed');
     expect(requests).toHaveLength(0);
   });
 
@@ -346,19 +348,23 @@ describe('failure log', () => {
   it('logs expected statuses at DEBUG while the HTTP layer still reports ERROR', async () => {
     fakeAuth();
     installFakeFetch(() => jsonResponse({ message: 'nope' }, { status: 404, statusText: 'Not Found' }));
+    await expect(createApiClient(API, undefined, PROFILE).get('/monitors/3.json')).rejects.toMatchObject({
+      status: 404,
+    });
+    registerRedactionGate({ isRedactionDisabled: () => true });
     await expect(
       createApiClient(API, undefined, PROFILE).get('/monitors/3.json', { expectedStatuses: [404] }),
     ).rejects.toMatchObject({ status: 404 });
-    const [call] = apiLog.mock.calls.filter(([m]) => String(m).startsWith('[Error #'));
-    expect(call[1]).toBe(LogLevel.DEBUG);
-    expect(call[2]).toMatchObject({
+    const lines = capture.lines('API').filter((line) => line.message.startsWith('[Error #'));
+    expect(lines.map((line) => line.level)).toEqual(['ERROR', 'DEBUG']);
+    expect(lines[1].details).toMatchObject({
       status: 404,
       statusText: 'Not Found',
       qvUrl: `${API}/monitors/3.json`,
-      url: `${API}/monitors/3.json?token=tok-1`,
+      url: `${API}/monitors/3.json?token=%5BREDACTED%5D`,
       responseData: { message: 'nope' },
     });
-    expect(vi.mocked(log.groupCollapsed).mock.calls[0][2]).toBe(LogLevel.ERROR);
+    expect(capture.lines('HTTP').map((line) => line.level)).toEqual(['ERROR', 'ERROR']);
   });
 
   it('records form fields as a record', async () => {
@@ -367,9 +373,8 @@ describe('failure log', () => {
     await expect(
       createApiClient(API, undefined, PROFILE).putForm('/monitors/3.json', [['Monitor[Function]', 'Modect']]),
     ).rejects.toMatchObject({ status: 500 });
-    const [call] = apiLog.mock.calls.filter(([m]) => String(m).startsWith('[Error #'));
-    expect(call[2]).toMatchObject({ requestFormData: { 'Monitor[Function]': 'Modect' } });
-    expect(call[2]).not.toHaveProperty('requestBodyData');
+    expect(errorLine()?.details).toMatchObject({ requestFormData: { 'Monitor[Function]': 'Modect' } });
+    expect(errorLine()?.details).not.toHaveProperty('requestBodyData');
   });
 });
 

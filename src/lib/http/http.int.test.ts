@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '@/api/client';
 import { setApiClientAuthGate, setApiClientProfileLookup, type ApiAuthState } from '@/api/client-gates';
-import { log, LogLevel } from '@/lib/logger';
 import { captureApiCalls, httpGet, HttpError, type DownloadProgress } from '.';
+import { startLogCapture } from './testing/log-capture';
 
 interface Seen {
   path: string;
@@ -122,7 +122,7 @@ describe('httpRequest over loopback', () => {
   });
 
   it('throws HttpError with status and host, and logs cancellations apart from time-outs', async () => {
-    const groups = vi.spyOn(log, 'groupCollapsed');
+    const capture = startLogCapture();
     const error = await httpGet(`${own.url}/api/missing`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({
@@ -142,16 +142,15 @@ describe('httpRequest over loopback', () => {
       host: new URL(own.url).host,
     });
 
-    const lines = groups.mock.calls.map(([, message, level]) => [
-      level,
-      String(message).replace(/\(\d+ms\)/, '(…)'),
-    ]);
+    const lines = capture
+      .lines('HTTP')
+      .map(({ level, message }) => [level, message.replace(/\(\d+ms\)/, '(…)')]);
     expect(lines).toEqual([
-      [LogLevel.ERROR, expect.stringMatching(/ GET \/api\/missing ✗ 404 \(…\)$/)],
-      [LogLevel.DEBUG, expect.stringMatching(/ GET \/api\/slow ⊘ cancelled \(…\)$/)],
-      [LogLevel.ERROR, expect.stringMatching(/ GET \/api\/slow ✗ ERR \(…\)$/)],
+      ['ERROR', expect.stringMatching(/ GET \/api\/missing ✗ 404 \(…\)$/)],
+      ['DEBUG', expect.stringMatching(/ GET \/api\/slow ⊘ cancelled \(…\)$/)],
+      ['ERROR', expect.stringMatching(/ GET \/api\/slow ✗ ERR \(…\)$/)],
     ]);
-    groups.mockRestore();
+    capture.stop();
   });
 });
 

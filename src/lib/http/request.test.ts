@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { log, LogLevel } from '@/lib/logger';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   captureApiCalls,
   createTimeoutSignal,
@@ -10,28 +9,22 @@ import {
   isNotFoundError,
 } from '.';
 import { hangUntilAborted, installFakeFetch, jsonResponse, streamedResponse } from './testing/fake-fetch';
+import { startLogCapture } from './testing/log-capture';
 import type { DownloadProgress, HttpResponseType } from './types';
 
 const BASE = 'https://nvr.example.test:8443/qv/api';
 
-let groups: MockInstance<typeof log.groupCollapsed>;
-
-function groupCalls(): Array<{ message: string; level: number; details: Record<string, unknown> }> {
-  return groups.mock.calls.map(([, message, level, details]) => ({
-    message: message as string,
-    level: level as number,
-    details: details as Record<string, unknown>,
-  }));
-}
+let capture: ReturnType<typeof startLogCapture>;
+const groupCalls = () => capture.lines('HTTP');
 
 beforeEach(() => {
-  groups = vi.spyOn(log, 'groupCollapsed');
+  capture = startLogCapture();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  capture.stop();
 });
 
 describe('body decoding', () => {
@@ -161,7 +154,7 @@ describe('failures', () => {
     expect(isNotFoundError(error)).toBe(true);
     const [group] = groupCalls();
     expect(group.message).toMatch(/^#\d+ GET \/qv\/api\/monitors\/9\.json ✗ 404 \(\d+ms\)$/);
-    expect(group.level).toBe(LogLevel.ERROR);
+    expect(group.level).toBe('ERROR');
   });
 
   it('omits an empty status text from the message and honours validateStatus', async () => {
@@ -180,7 +173,7 @@ describe('failures', () => {
     const [group] = groupCalls();
     expect(group.message).toMatch(/^#\d+ GET \/api\/x\.json\?… ✗ ERR \(\d+ms\)$/);
     expect(group.message).not.toContain('abc');
-    expect(group.level).toBe(LogLevel.ERROR);
+    expect(group.level).toBe('ERROR');
   });
 
   it('logs a caller cancellation as "⊘ cancelled" at DEBUG', async () => {
@@ -196,7 +189,7 @@ describe('failures', () => {
     expect((error as Error).name).toBe('AbortError');
     const [group] = groupCalls();
     expect(group.message).toMatch(/^\{api:7, http:\d+\} Load list · GET \/qv\/api\/x ⊘ cancelled \(\d+ms\)$/);
-    expect(group.level).toBe(LogLevel.DEBUG);
+    expect(group.level).toBe('DEBUG');
     expect(group.details.platform).toBe('Web');
   });
 
@@ -209,7 +202,7 @@ describe('failures', () => {
     expect(error).toMatchObject({ name: 'TimeoutError', host: 'nvr.example.test:8443' });
     const [group] = groupCalls();
     expect(group.message).toMatch(/ GET \/qv\/api\/x ✗ ERR \(\d+ms\)$/);
-    expect(group.level).toBe(LogLevel.ERROR);
+    expect(group.level).toBe('ERROR');
   });
 
   it('writes no group with suppressLog', async () => {
@@ -218,7 +211,7 @@ describe('failures', () => {
     await expect(
       httpRequest(`${BASE}/x`, { suppressLog: true, validateStatus: () => true }),
     ).resolves.toBeDefined();
-    expect(groups).not.toHaveBeenCalled();
+    expect(groupCalls()).toEqual([]);
   });
 });
 
@@ -231,17 +224,19 @@ describe('success log group', () => {
     });
     const [group] = groupCalls();
     expect(group.message).toMatch(/^#\d+ Log in · POST \/qv\/api\/host\/login\.json\?… → 200 \(\d+ms\)$/);
-    expect(group.level).toBe(LogLevel.DEBUG);
+    expect(group.level).toBe('DEBUG');
+    // The logger redacts what this layer hands it: the token, the password and the host.
     expect(group.details).toMatchObject({
       platform: 'Web',
       request: {
         method: 'POST',
-        url: `${BASE}/host/login.json?token=secret-token`,
-        params: { token: 'secret-token' },
-        body: { user: 'u', pass: 'p' },
+        url: expect.stringMatching(/^https:\/\/nvr\.ex\S*\/qv\/api\/host\/login\.json\?token=secre\.\.\.$/),
+        params: { token: 'secre...' },
+        body: { user: 'u', pass: '[REDACTED]' },
       },
       response: { status: 200, statusText: 'OK', body: { ok: true } },
     });
+    expect(JSON.stringify(group)).not.toContain('secret-token');
   });
 });
 

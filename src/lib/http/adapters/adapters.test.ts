@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '@/lib/logger';
 import { setPhoneBridge } from '@/lib/platform';
 import {
   BridgeAnswerError,
@@ -13,22 +12,24 @@ import {
   type NativeHttpRequest,
 } from '..';
 import { installFakeFetch, jsonResponse } from '../testing/fake-fetch';
+import { startLogCapture } from '../testing/log-capture';
 
 const URL_ = 'https://nvr.example.test/api/x.json';
 
+let capture: ReturnType<typeof startLogCapture>;
+
 function platformOf(): unknown {
-  const calls = vi.mocked(log.groupCollapsed).mock.calls;
-  return (calls[calls.length - 1][3] as { platform: unknown }).platform;
+  return capture.lines('HTTP').at(-1)?.details.platform;
 }
 
 beforeEach(() => {
-  vi.spyOn(log, 'groupCollapsed');
+  capture = startLogCapture();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  capture.stop();
   setPhoneBridge(null);
   setNativeHttpPluginLoader(null);
   delete (window as { __BRELVIX_DESKTOP_BRIDGE__?: unknown }).__BRELVIX_DESKTOP_BRIDGE__;
