@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { F } from './fields';
+import { tolerantArray, tolerantFields } from './tolerant';
+
+export const GroupSchema = tolerantFields(
+  { Id: F.textForm(), Name: F.text(), ParentId: F.textFormNullable() },
+  ['Id', 'Name'],
+);
+export type Group = z.infer<typeof GroupSchema>;
+
+export const GroupMonitorRefSchema = tolerantFields({ Id: F.textForm(), Name: F.textOptional() }, ['Id']);
+export type GroupMonitorRef = z.infer<typeof GroupMonitorRefSchema>;
+
+export const GroupDataSchema = z.object({
+  Group: GroupSchema,
+  Monitor: tolerantArray(GroupMonitorRefSchema, 'group monitor').optional().default([]),
+});
+export type GroupData = z.infer<typeof GroupDataSchema>;
+
+export const GroupsResponseSchema = z.object({ groups: tolerantArray(GroupDataSchema, 'group') });
+export type GroupsResponse = z.infer<typeof GroupsResponseSchema>;

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import { F, group } from './fields';
+import { tolerantArray, tolerantFields } from './tolerant';
+
+export const QVLogSchema = tolerantFields(
+  {
+    Id: F.number(),
+    ...group(F.text, 'TimeKey', 'Component', 'Code', 'Message'),
+    ...group(F.numberNullable, 'ServerId', 'Pid', 'Line'),
+    Level: F.number(),
+    File: F.textNullable(),
+  },
+  ['Id'],
+);
+export type QVLog = z.infer<typeof QVLogSchema>;
+
+export const QVLogDataSchema = z.object({ Log: QVLogSchema });
+export type QVLogData = z.infer<typeof QVLogDataSchema>;
+
+export const QVLogsPaginationSchema = tolerantFields({
+  ...group(F.number, 'page', 'current', 'count'),
+  ...group(F.flag, 'prevPage', 'nextPage'),
+  pageCount: F.number(),
+  order: z.record(z.string(), z.string()).optional(),
+  limit: F.number(),
+  options: z.object({ conditions: z.array(z.unknown()) }).optional(),
+  paramType: F.textOptional(),
+  queryScope: z.unknown().nullable().optional(),
+});
+export type QVLogsPagination = z.infer<typeof QVLogsPaginationSchema>;
+
+export const QVLogsResponseSchema = z.object({
+  logs: tolerantArray(QVLogDataSchema, 'log'),
+  pagination: QVLogsPaginationSchema,
+});
+export type QVLogsResponse = z.infer<typeof QVLogsResponseSchema>;

@@ -1,0 +1,29 @@
+import { z } from 'zod';
+import { F, group } from './fields';
+import { tolerantArray, tolerantFields } from './tolerant';
+
+export const TagSchema = tolerantFields(
+  {
+    Id: F.textForm(),
+    Name: F.text(),
+    ...group(F.textNullableOptional, 'CreateDate', 'LastAssignedDate'),
+    CreatedBy: F.textFormNullableOptional(),
+  },
+  ['Id', 'Name'],
+);
+export type Tag = z.infer<typeof TagSchema>;
+
+export const TagDataSchema = z.object({ Tag: TagSchema });
+export type TagData = z.infer<typeof TagDataSchema>;
+
+export const TagEventMappingSchema = z.object({
+  Tag: TagSchema,
+  Events_Tags: z.object({ EventId: F.textForm() }).optional(),
+});
+export type TagEventMapping = z.infer<typeof TagEventMappingSchema>;
+
+export const TagsResponseSchema = z.object({ tags: tolerantArray(TagEventMappingSchema, 'tag') });
+export type TagsResponse = z.infer<typeof TagsResponseSchema>;
+
+export const EventTagsResponseSchema = TagsResponseSchema;
+export type EventTagsResponse = TagsResponse;

@@ -1,0 +1,20 @@
+import { z } from 'zod';
+import { F, group } from './fields';
+import { tolerantArray, tolerantFields } from './tolerant';
+
+/** A server account with its permission level per area. */
+export const QVUserSchema = tolerantFields(
+  {
+    Username: F.text(),
+    Id: F.textFormOptional(),
+    ...group(F.textOptional, 'System', 'Monitors', 'Stream', 'Events', 'Control', 'Groups'),
+  },
+  ['Username'],
+);
+export type QVUser = z.infer<typeof QVUserSchema>;
+
+export const QVUserDataSchema = z.object({ User: QVUserSchema });
+export type QVUserData = z.infer<typeof QVUserDataSchema>;
+
+export const QVUsersResponseSchema = z.object({ users: tolerantArray(QVUserDataSchema, 'user').optional() });
+export type QVUsersResponse = z.infer<typeof QVUsersResponseSchema>;
