@@ -149,6 +149,18 @@ describe('token origins', () => {
     expect(gate.recoverFromAuthFailure).not.toHaveBeenCalled();
   });
 
+  it('resolves a same-origin base path against the page', async () => {
+    fakeAuth();
+    const { requests } = installFakeFetch(() => jsonResponse({}));
+    const client = createApiClient('/proxy/api', undefined, PROFILE);
+    await client.get('/x.json');
+    await client.get('https://evil.example.com/x.json');
+    expect(requests.map((r) => [r.url.origin, r.url.searchParams.get('token')])).toEqual([
+      [location.origin, 'tok-1'],
+      ['https://evil.example.com', null],
+    ]);
+  });
+
   it("sends it to the profile's other servers, warning when the base URL names another host", async () => {
     fakeAuth();
     const { requests } = installFakeFetch(() => jsonResponse({}));

@@ -1,8 +1,5 @@
 import { API_TIMEOUTS } from '@/lib/constants';
-import { httpRequest } from '@/lib/http';
-import { appendQuery, hostOf } from '@/lib/http/encoding';
-import { errorStatus } from '@/lib/http/errors';
-import { takeSkipAuthHeader } from '@/lib/http/skip-auth';
+import { appendQuery, errorStatus, hostOf, httpRequest, takeSkipAuthHeader } from '@/lib/http';
 import type {
   DownloadProgress,
   HttpBody,
@@ -93,21 +90,27 @@ function joinUrl(base: string, path: string): string {
 
 const WEBSOCKET_SCHEME = { 'ws:': 'http:', 'wss:': 'https:' } as const;
 
+function pageUrl(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href;
+}
+
 /** The origin a request to this URL goes to; a go2rtc "ws(s)://" URL counts as its http(s) origin. */
 function originOf(url: string | null | undefined): string | null {
   if (!url) return null;
-  const candidates = url.includes('://') ? [url] : [url, `http://${url}`];
-  for (const candidate of candidates) {
-    try {
-      const parsed = new URL(candidate);
-      const scheme = WEBSOCKET_SCHEME[parsed.protocol as keyof typeof WEBSOCKET_SCHEME];
-      if (scheme) parsed.protocol = scheme;
-      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin;
-    } catch {
-      // try the next form
-    }
+  try {
+    let parsed: URL;
+    if (url.includes('://')) parsed = new URL(url);
+    else if (url.startsWith('/')) {
+      const page = pageUrl();
+      if (!page) return null;
+      parsed = new URL(url, page);
+    } else parsed = new URL(`http://${url}`);
+    const scheme = WEBSOCKET_SCHEME[parsed.protocol as keyof typeof WEBSOCKET_SCHEME];
+    if (scheme) parsed.protocol = scheme;
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
   }
-  return null;
 }
 
 function hostnameOf(url: string): string | null {

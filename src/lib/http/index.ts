@@ -5,11 +5,12 @@ export {
   createAbortError,
   createHttpError,
   createTimeoutError,
+  errorStatus,
   isNotFoundError,
   isTimeoutError,
 } from './errors';
 export { captureApiCalls, recordApiCall } from './api-capture';
-export { describeUrl, encodeBody, hostOf } from './encoding';
+export { appendQuery, describeUrl, encodeBody, hostOf } from './encoding';
 export { createTimeoutSignal, type TimeoutSignal } from './timeout';
 export { takeSkipAuthHeader } from './skip-auth';
 export { decodeFetchResponse, readBodyWithProgress, webAdapter } from './adapters/web';

@@ -22,7 +22,7 @@ export function installFakeFetch(handler: FetchHandler): { requests: SeenRequest
         headers[name] = value;
       });
       const seen: SeenRequest = {
-        url: new URL(String(input)),
+        url: new URL(String(input), typeof location === 'undefined' ? undefined : location.href),
         method: init.method ?? 'GET',
         headers,
         body: typeof init.body === 'string' ? init.body : undefined,
