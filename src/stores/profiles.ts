@@ -12,7 +12,6 @@ import {
   type NewProfileInput,
   type Profile,
   type ProfilePatch,
-  type VirtualProfile,
   type VirtualProfilePatch,
 } from '@/lib/profile';
 import { removeProfileQueries } from '@/lib/query-cache';
