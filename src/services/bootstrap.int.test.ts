@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSim, type RunningSim } from '../../sim';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import type { Profile } from '@/lib/profile';
+import type { LoadOptions } from './bootstrap';
 import { getAuthSlice } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
 import { memoryProfileStorage, memoryVault, profileInput } from '@/stores/testing/profile-fixtures';
@@ -46,7 +47,7 @@ function storedProfile(id: string, overrides: Partial<Profile> = {}): Profile {
 }
 
 /** A store restored from storage with `profile` current, as at app load. */
-function loadWith(profile: Profile, load: Parameters<typeof createProfileStore>[0]['load'] = {}) {
+function loadWith(profile: Profile, load: LoadOptions = {}) {
   const vault = memoryVault();
   vault.entries.set(profile.id, 'admin');
   store = createProfileStore({
