@@ -31,11 +31,15 @@ async function readConfigValue(
 
 export function getServerTimeZone(client: ApiClient, token?: string | null): Promise<string> {
   const options = token ? { params: { token } } : undefined;
-  return client.get(TIME_ZONE_PATH, options).then(
-    (response) =>
-      validateApiResponse(HostTimeZoneResponseSchema, response.data, { endpoint: TIME_ZONE_PATH, method: 'GET' })
-        .DateTime.TimeZone,
-  );
+  return client
+    .get(TIME_ZONE_PATH, options)
+    .then(
+      (response) =>
+        validateApiResponse(HostTimeZoneResponseSchema, response.data, {
+          endpoint: TIME_ZONE_PATH,
+          method: 'GET',
+        }).DateTime.TimeZone,
+    );
 }
 
 /** The configured streaming CGI path ("" when the server has none), or null when it cannot be read. */
@@ -53,9 +57,7 @@ export async function fetchQvsPath(client: ApiClient): Promise<string | null> {
  * cannot be reached for a moment does not cost the profile its stored go2rtc URL.
  */
 export type Go2RTCPathAnswer =
-  | { kind: 'configured'; url: string }
-  | { kind: 'none' }
-  | { kind: 'unreadable'; error: unknown };
+  { kind: 'configured'; url: string } | { kind: 'none' } | { kind: 'unreadable'; error: unknown };
 
 export async function readGo2RTCPath(client: ApiClient): Promise<Go2RTCPathAnswer> {
   let value: string;
@@ -100,7 +102,11 @@ export function getServers(client: ApiClient): Promise<ServerListEntry[]> {
 export async function countMonitors(client: ApiClient, profileId: string): Promise<number> {
   const path = '/monitors.json';
   const response = await client.get(path, { intent: 'Fetch monitors list' });
-  const { monitors } = validateApiResponse(MonitorsResponseSchema, response.data, { endpoint: path, method: 'GET' });
+  const { monitors } = validateApiResponse(MonitorsResponseSchema, response.data, {
+    endpoint: path,
+    method: 'GET',
+  });
   const excluded = getExcludedMonitorIdSet(profileId);
-  return monitors.filter(({ Monitor }) => Monitor.Deleted !== true && !excluded.has(String(Monitor.Id))).length;
+  return monitors.filter(({ Monitor }) => Monitor.Deleted !== true && !excluded.has(String(Monitor.Id)))
+    .length;
 }
