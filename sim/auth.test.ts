@@ -14,13 +14,23 @@ describe('logins and tokens', () => {
   let sim: RunningSim;
 
   beforeAll(async () => {
-    sim = await startSim({ port: 0, clock: () => now, accessTokenLifetimeSec: 600, refreshTokenLifetimeSec: 3600 });
+    sim = await startSim({
+      port: 0,
+      clock: () => now,
+      accessTokenLifetimeSec: 600,
+      refreshTokenLifetimeSec: 3600,
+    });
   });
   afterAll(() => sim.stop());
 
   it('logs in with user and pass and hands out tokens with their lifetimes in seconds', async () => {
     const tokens = await login(sim);
-    expect(tokens).toMatchObject({ access_token_expires: 600, refresh_token_expires: 3600, version: '1.38.2', apiversion: '2.0' });
+    expect(tokens).toMatchObject({
+      access_token_expires: 600,
+      refresh_token_expires: 3600,
+      version: '1.38.2',
+      apiversion: '2.0',
+    });
     expect(tokens.access_token).not.toBe(tokens.refresh_token);
     const version = await request(apiUrl(sim, '/host/getVersion.json', tokens.access_token));
     expect(version).toMatchObject({ status: 200, body: { version: '1.38.2', apiversion: '2.0' } });
@@ -51,7 +61,10 @@ describe('logins and tokens', () => {
   it('refreshes with the refresh token: a new access token, the refresh token itself kept', async () => {
     const first = await login(sim);
     now += 300_000;
-    const refreshed = await request<Partial<Tokens>>(`${sim.apiUrl}/host/login.json`, form({ token: first.refresh_token }));
+    const refreshed = await request<Partial<Tokens>>(
+      `${sim.apiUrl}/host/login.json`,
+      form({ token: first.refresh_token }),
+    );
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.access_token).toEqual(expect.any(String));
     expect(refreshed.body.access_token).not.toBe(first.access_token);
@@ -60,9 +73,13 @@ describe('logins and tokens', () => {
     const ok = await request(apiUrl(sim, '/host/getTimeZone.json', refreshed.body.access_token));
     expect(ok).toMatchObject({ status: 200, body: { DateTime: { TimeZone: 'Europe/Berlin' } } });
     // An access token is no refresh token, and an expired refresh token buys nothing.
-    expect((await request(`${sim.apiUrl}/host/login.json`, form({ token: first.access_token }))).status).toBe(401);
+    expect((await request(`${sim.apiUrl}/host/login.json`, form({ token: first.access_token }))).status).toBe(
+      401,
+    );
     now += 3_600_000;
-    expect((await request(`${sim.apiUrl}/host/login.json`, form({ token: first.refresh_token }))).status).toBe(401);
+    expect(
+      (await request(`${sim.apiUrl}/host/login.json`, form({ token: first.refresh_token }))).status,
+    ).toBe(401);
   });
 
   it('answers GET on the login path with 405 and the allowed method, as discovery expects', async () => {
@@ -84,7 +101,8 @@ describe('permissions', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, now: START });
-    for (const user of ['admin', 'viewer', 'guest']) tokens[user] = (await login(sim, user, user)).access_token;
+    for (const user of ['admin', 'viewer', 'guest'])
+      tokens[user] = (await login(sim, user, user)).access_token;
   });
   afterAll(() => sim.stop());
 
@@ -98,16 +116,27 @@ describe('permissions', () => {
     ['guest', 'GET', '/users.json'],
     ['guest', 'GET', '/servers.json'],
     ['guest', 'GET', '/groups.json'],
-  ])('refuses %s %s %s with a 401 whose data.name is "Insufficient Privileges"', async (user, method, path) => {
-    const init: RequestInit = method === 'GET' || method === 'DELETE' ? { method } : { ...form({ 'Monitor[Function]': 'Modect', 'Event[Archived]': '1' }), method };
-    const answer = await request<ErrorBody>(apiUrl(sim, path, tokens[user]), init);
-    expect(answer.status).toBe(401);
-    expect(answer.body.data.name).toBe('Insufficient Privileges');
-    expect(sim.db.event(10)).toBeDefined();
-  });
+  ])(
+    'refuses %s %s %s with a 401 whose data.name is "Insufficient Privileges"',
+    async (user, method, path) => {
+      const init: RequestInit =
+        method === 'GET' || method === 'DELETE'
+          ? { method }
+          : { ...form({ 'Monitor[Function]': 'Modect', 'Event[Archived]': '1' }), method };
+      const answer = await request<ErrorBody>(apiUrl(sim, path, tokens[user]), init);
+      expect(answer.status).toBe(401);
+      expect(answer.body.data.name).toBe('Insufficient Privileges');
+      expect(sim.db.event(10)).toBeDefined();
+    },
+  );
 
   it('lets the viewer read what it may view', async () => {
-    for (const path of ['/monitors.json', '/events/index.json', '/host/getLoad.json', '/configs/viewByName/QV_PATH_QVS.json']) {
+    for (const path of [
+      '/monitors.json',
+      '/events/index.json',
+      '/host/getLoad.json',
+      '/configs/viewByName/QV_PATH_QVS.json',
+    ]) {
       expect((await request(apiUrl(sim, path, tokens.viewer))).status, path).toBe(200);
     }
   });
@@ -118,7 +147,9 @@ describe('permissions', () => {
     expect(all.body.users.map((u) => u.User.Username)).toEqual(['admin', 'viewer', 'guest']);
     expect(all.body.users.every((u) => u.User.Password === undefined)).toBe(true);
     const own = await request<Users>(apiUrl(sim, '/users.json', tokens.viewer));
-    expect(own.body.users).toEqual([{ User: expect.objectContaining({ Username: 'viewer', Events: 'View', Control: 'None' }) }]);
+    expect(own.body.users).toEqual([
+      { User: expect.objectContaining({ Username: 'viewer', Events: 'View', Control: 'None' }) },
+    ]);
   });
 });
 
@@ -130,7 +161,10 @@ describe('open server', () => {
   afterAll(() => sim.stop());
 
   it('answers the login without tokens and serves everything without one', async () => {
-    const answer = await request<Record<string, unknown>>(`${sim.apiUrl}/host/login.json`, form({ user: '', pass: '' }));
+    const answer = await request<Record<string, unknown>>(
+      `${sim.apiUrl}/host/login.json`,
+      form({ user: '', pass: '' }),
+    );
     expect(answer).toMatchObject({ status: 200, body: { version: '1.38.2', apiversion: '2.0' } });
     expect(answer.body.access_token).toBeUndefined();
     expect(answer.body.refresh_token).toBeUndefined();

@@ -5,7 +5,15 @@ import { apiUrl, eventsPath, form, login, request } from './testing';
 type EventRecord = Record<string, string | null>;
 interface Page {
   events: Array<{ Event: EventRecord }>;
-  pagination: { page: number; current: number; count: number; pageCount: number; prevPage: boolean; nextPage: boolean; limit: number };
+  pagination: {
+    page: number;
+    current: number;
+    count: number;
+    pageCount: number;
+    prevPage: boolean;
+    nextPage: boolean;
+    limit: number;
+  };
 }
 
 const NOW = Date.parse('2025-03-10T12:00:00Z');
@@ -35,11 +43,15 @@ describe('events', () => {
     expect(new Set(all.map((e) => e.monitorId)).size).toBeGreaterThanOrEqual(8);
     expect(all.some((e) => e.notes === 'detected:person')).toBe(true);
     expect(all.some((e) => e.notes === 'detected:car|dog')).toBe(true);
-    expect(new Set(all.map((e) => e.cause))).toEqual(new Set(['Motion', 'Continuous', 'Linked', 'Signal', 'Alarm', 'Forced Web']));
+    expect(new Set(all.map((e) => e.cause))).toEqual(
+      new Set(['Motion', 'Continuous', 'Linked', 'Signal', 'Alarm', 'Forced Web']),
+    );
 
     const again = await startSim({ port: 0, now: NOW });
     try {
-      expect(again.db.events.map((e) => [e.id, e.start, e.notes, e.frames])).toEqual(all.map((e) => [e.id, e.start, e.notes, e.frames]));
+      expect(again.db.events.map((e) => [e.id, e.start, e.notes, e.frames])).toEqual(
+        all.map((e) => [e.id, e.start, e.notes, e.frames]),
+      );
     } finally {
       await again.stop();
     }
@@ -50,7 +62,15 @@ describe('events', () => {
     const expected = sim.db.events.filter((e) => e.monitorId === 3).length;
     const first = await list(segments, { limit: 100, sort: 'StartDateTime', direction: 'desc' });
     expect(first.status).toBe(200);
-    expect(first.body.pagination).toMatchObject({ page: 1, current: 100, count: expected, limit: 100, prevPage: false, nextPage: true, pageCount: Math.ceil(expected / 100) });
+    expect(first.body.pagination).toMatchObject({
+      page: 1,
+      current: 100,
+      count: expected,
+      limit: 100,
+      prevPage: false,
+      nextPage: true,
+      pageCount: Math.ceil(expected / 100),
+    });
 
     const seen = new Set<string>();
     let previousStart = '9999';
@@ -97,7 +117,9 @@ describe('events', () => {
     expect(answer.body.events.map((e) => Number(e.Event.Id))).toEqual(
       [...expected].sort((a, b) => a.start.localeCompare(b.start) || a.id - b.id).map((e) => e.id),
     );
-    expect(answer.body.pagination.count).toBeLessThan(sim.db.events.filter((e) => e.monitorId === 1 || e.monitorId === 7).length);
+    expect(answer.body.pagination.count).toBeLessThan(
+      sim.db.events.filter((e) => e.monitorId === 1 || e.monitorId === 7).length,
+    );
   });
 
   it.each([
@@ -122,10 +144,21 @@ describe('events', () => {
     const byTag = await list(['Tags.Id:2'], { limit: 1000 });
     expect(byTag.body.pagination.count).toBe(tagged.length);
 
-    const mappings = await request<{ tags: Array<{ Tag: { Id: string }; Events_Tags: { EventId: string } }> }>(
-      apiUrl(sim, `/tags/index/Events.Id:${tagged.slice(0, 3).map((e) => e.id).join(',')}.json`, token),
+    const mappings = await request<{
+      tags: Array<{ Tag: { Id: string }; Events_Tags: { EventId: string } }>;
+    }>(
+      apiUrl(
+        sim,
+        `/tags/index/Events.Id:${tagged
+          .slice(0, 3)
+          .map((e) => e.id)
+          .join(',')}.json`,
+        token,
+      ),
     );
-    expect(mappings.body.tags.filter((t) => t.Tag.Id === '2').map((t) => t.Events_Tags.EventId)).toEqual(tagged.slice(0, 3).map((e) => String(e.id)));
+    expect(mappings.body.tags.filter((t) => t.Tag.Id === '2').map((t) => t.Events_Tags.EventId)).toEqual(
+      tagged.slice(0, 3).map((e) => String(e.id)),
+    );
   });
 
   it.each([
@@ -141,6 +174,30 @@ describe('events', () => {
     expect(answer.status).toBe(400);
   });
 
+  it('keeps an encoded "/" inside a filter value, and sorts by what was asked', async () => {
+    const slash = await list(['Notes REGEXP:Forced Web|a/b'], { limit: 1000 });
+    expect(slash.status).toBe(200);
+    expect(slash.body.pagination.count).toBe(
+      sim.db.events.filter((e) => /Forced Web|a\/b/i.test(e.notes ?? '')).length,
+    );
+
+    const byScore = await list(['MonitorId:1'], { sort: 'MaxScore', direction: 'desc', limit: 5 });
+    const best = sim.db.events
+      .filter((e) => e.monitorId === 1)
+      .map((e) => e.maxScore)
+      .sort((a, b) => b - a)
+      .slice(0, 5);
+    expect(byScore.body.events.map((e) => Number(e.Event.MaxScore))).toEqual(best);
+    // An unknown sort field falls back to the default order: newest first.
+    const fallback = await list([], { sort: 'Colour', limit: 1 });
+    expect(fallback.body.events[0].Event.StartDateTime).toBe(
+      [...sim.db.events]
+        .map((e) => e.start)
+        .sort()
+        .at(-1),
+    );
+  });
+
   it('answers a pattern that would make a backtracking engine hang at once', async () => {
     const started = performance.now();
     const answer = await list(['Notes REGEXP:(.|.|.)*(.*)*x$', 'Cause REGEXP:((a+)+)+b'], { limit: 5 });
@@ -153,10 +210,16 @@ describe('events', () => {
     const one = await request<{ event: { Event: EventRecord } }>(apiUrl(sim, '/events/100.json', token));
     expect(one.body.event.Event).toMatchObject({ Id: '100', Name: 'Event-100', Archived: '0' });
 
-    const put = await request(apiUrl(sim, '/events/100.json', token), { ...form({ 'Event[Archived]': '1' }), method: 'PUT' });
+    const put = await request(apiUrl(sim, '/events/100.json', token), {
+      ...form({ 'Event[Archived]': '1' }),
+      method: 'PUT',
+    });
     expect(put.status).toBe(200);
     expect(sim.db.event(100)?.archived).toBe(true);
-    const bad = await request(apiUrl(sim, '/events/100.json', token), { ...form({ 'Event[Archived]': 'yes' }), method: 'PUT' });
+    const bad = await request(apiUrl(sim, '/events/100.json', token), {
+      ...form({ 'Event[Archived]': 'yes' }),
+      method: 'PUT',
+    });
     expect(bad.status).toBe(400);
 
     expect((await request(apiUrl(sim, '/events/100.json', token), { method: 'DELETE' })).status).toBe(200);
@@ -166,7 +229,9 @@ describe('events', () => {
   });
 
   it('counts events per monitor over an interval', async () => {
-    const answer = await request<{ results: Record<string, number> }>(apiUrl(sim, `/events/consoleEvents/${encodeURIComponent('24 hour')}.json`, token));
+    const answer = await request<{ results: Record<string, number> }>(
+      apiUrl(sim, `/events/consoleEvents/${encodeURIComponent('24 hour')}.json`, token),
+    );
     expect(answer.status).toBe(200);
     const since = '2025-03-09 13:00:00';
     const counts: Record<string, number> = {};

@@ -31,7 +31,10 @@ describe('fault knobs', () => {
     for (let i = 0; i < 3; i++) statuses.push((await request(apiUrl(sim, '/monitors.json', token))).status);
     expect(statuses).toEqual([500, 500, 200]);
 
-    sim.knobs.failNext(/\/events\/\d+\.json$/, 401, 1, { success: false, data: { name: 'Insufficient Privileges' } });
+    sim.knobs.failNext(/\/events\/\d+\.json$/, 401, 1, {
+      success: false,
+      data: { name: 'Insufficient Privileges' },
+    });
     const forced = await request<{ data: { name: string } }>(apiUrl(sim, '/events/5.json', token));
     expect(forced).toMatchObject({ status: 401, body: { data: { name: 'Insufficient Privileges' } } });
     expect((await request(apiUrl(sim, '/events/5.json', token))).status).toBe(200);
@@ -42,9 +45,11 @@ describe('fault knobs', () => {
     sim.knobs.malformedRows('/monitors.json', 3);
     const dirty = await request<{ monitors: unknown[] }>(apiUrl(sim, '/monitors.json', token));
     expect(dirty.body.monitors).toHaveLength(clean.body.monitors.length + 3);
-    expect(dirty.body.monitors.filter((row) => clean.body.monitors.some((c) => JSON.stringify(c) === JSON.stringify(row)))).toHaveLength(
-      clean.body.monitors.length,
-    );
+    expect(
+      dirty.body.monitors.filter((row) =>
+        clean.body.monitors.some((c) => JSON.stringify(c) === JSON.stringify(row)),
+      ),
+    ).toHaveLength(clean.body.monitors.length);
     expect(dirty.body.monitors).toContain(null);
     expect(dirty.body.monitors).toContain('not-a-row');
     expect(dirty.body.monitors).toContainEqual({ Monitor: { Id: { malformed: true }, Name: 404 } });
@@ -67,7 +72,9 @@ describe('fault knobs', () => {
     const before = await login(sim);
     sim.knobs.expireAllTokens();
     expect((await request(apiUrl(sim, '/monitors.json', before.access_token))).status).toBe(401);
-    expect((await request(`${sim.apiUrl}/host/login.json`, form({ token: before.refresh_token }))).status).toBe(401);
+    expect(
+      (await request(`${sim.apiUrl}/host/login.json`, form({ token: before.refresh_token }))).status,
+    ).toBe(401);
     const after = await login(sim);
     expect((await request(apiUrl(sim, '/monitors.json', after.access_token))).status).toBe(200);
     token = after.access_token;
@@ -76,11 +83,18 @@ describe('fault knobs', () => {
   it('refuses logins while switched on, but still refreshes', async () => {
     const tokens = await login(sim);
     sim.knobs.refuseLogins();
-    const refused = await request<{ data: { name: string } }>(`${sim.apiUrl}/host/login.json`, form({ user: 'admin', pass: 'admin' }));
+    const refused = await request<{ data: { name: string } }>(
+      `${sim.apiUrl}/host/login.json`,
+      form({ user: 'admin', pass: 'admin' }),
+    );
     expect(refused).toMatchObject({ status: 401, body: { data: { name: 'Login denied' } } });
-    expect((await request(`${sim.apiUrl}/host/login.json`, form({ token: tokens.refresh_token }))).status).toBe(200);
+    expect(
+      (await request(`${sim.apiUrl}/host/login.json`, form({ token: tokens.refresh_token }))).status,
+    ).toBe(200);
     sim.knobs.refuseLogins(false);
-    expect((await request(`${sim.apiUrl}/host/login.json`, form({ user: 'admin', pass: 'admin' }))).status).toBe(200);
+    expect(
+      (await request(`${sim.apiUrl}/host/login.json`, form({ user: 'admin', pass: 'admin' }))).status,
+    ).toBe(200);
   });
 
   it('shows what is set and forgets it all on reset', () => {
@@ -94,6 +108,12 @@ describe('fault knobs', () => {
       refuseLogins: false,
     });
     sim.knobs.reset();
-    expect(sim.knobs.snapshot()).toEqual({ latency: [], failures: [], malformed: [], hanging: [], refuseLogins: false });
+    expect(sim.knobs.snapshot()).toEqual({
+      latency: [],
+      failures: [],
+      malformed: [],
+      hanging: [],
+      refuseLogins: false,
+    });
   });
 });

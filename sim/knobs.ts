@@ -48,7 +48,8 @@ export class Knobs {
 
   /** Delays every request (or only those matching) by `ms` before it is handled. */
   addLatency(ms: number, match?: PathMatch): void {
-    if (!Number.isFinite(ms) || ms < 0) throw new Error('latency must be a non-negative number of milliseconds');
+    if (!Number.isFinite(ms) || ms < 0)
+      throw new Error('latency must be a non-negative number of milliseconds');
     this.latency.push({ match: match ?? null, ms });
   }
 
@@ -96,7 +97,11 @@ export class Knobs {
     const name = (m: PathMatch | null) => (m === null ? null : String(m));
     return {
       latency: this.latency.map((r) => ({ match: name(r.match), ms: r.ms })),
-      failures: this.failures.map((r) => ({ match: String(r.match), status: r.status, remaining: r.remaining })),
+      failures: this.failures.map((r) => ({
+        match: String(r.match),
+        status: r.status,
+        remaining: r.remaining,
+      })),
       malformed: this.malformed.map((r) => ({ match: String(r.match), rows: r.rows })),
       hanging: this.hanging.map(String),
       refuseLogins: this.refusing,
@@ -120,7 +125,9 @@ export class Knobs {
   }
 
   malformedFor(path: string, relative: string | null): number {
-    return this.malformed.filter((r) => matchesPath(r.match, path, relative)).reduce((sum, r) => sum + r.rows, 0);
+    return this.malformed
+      .filter((r) => matchesPath(r.match, path, relative))
+      .reduce((sum, r) => sum + r.rows, 0);
   }
 
   hangs(path: string, relative: string | null): boolean {
@@ -138,7 +145,9 @@ export function malformedRowSamples(wrapperKey: string | null, count: number): u
   for (let i = 0; i < count; i++) {
     switch (i % 4) {
       case 0:
-        samples.push(wrapperKey ? { [wrapperKey]: { Id: { malformed: true }, Name: 404 } } : { id: 7, title: null });
+        samples.push(
+          wrapperKey ? { [wrapperKey]: { Id: { malformed: true }, Name: 404 } } : { id: 7, title: null },
+        );
         break;
       case 1:
         samples.push(null);

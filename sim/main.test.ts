@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function runCli(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -23,7 +26,16 @@ function runCli(args: string[]) {
 
 describe('npm run sim', () => {
   it('prints its URLs and demo accounts, applies flags, and stops cleanly on SIGTERM', async () => {
-    const cli = runCli(['--port', '0', '--live-events', '0', '--admin-password', 's3cret', '--fail', '/host/getVersion.json=503']);
+    const cli = runCli([
+      '--port',
+      '0',
+      '--live-events',
+      '0',
+      '--admin-password',
+      's3cret',
+      '--fail',
+      '/host/getVersion.json=503',
+    ]);
     const banner = await cli.started;
     const api = /API:\s+(\S+)/.exec(banner)?.[1];
     expect(api).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/qv\/api$/);
@@ -33,7 +45,10 @@ describe('npm run sim', () => {
 
     expect((await fetch(`${api}/host/getVersion.json`)).status).toBe(503);
     expect((await fetch(`${api}/host/getVersion.json`)).status).toBe(401);
-    const login = await fetch(`${api}/host/login.json`, { method: 'POST', body: new URLSearchParams({ user: 'admin', pass: 's3cret' }) });
+    const login = await fetch(`${api}/host/login.json`, {
+      method: 'POST',
+      body: new URLSearchParams({ user: 'admin', pass: 's3cret' }),
+    });
     expect(login.status).toBe(200);
 
     cli.child.kill('SIGTERM');

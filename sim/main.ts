@@ -153,7 +153,8 @@ async function main(): Promise<void> {
   if (sim.credentials.length === 0) lines.push('  Open server: no login needed.');
   else {
     lines.push('  Demo accounts (demo-server settings, not secrets of the app):');
-    for (const c of sim.credentials) lines.push(`    ${c.username.padEnd(8)} / ${c.password.padEnd(8)}  ${c.role}`);
+    for (const c of sim.credentials)
+      lines.push(`    ${c.username.padEnd(8)} / ${c.password.padEnd(8)}  ${c.role}`);
   }
   lines.push('Press Ctrl+C to stop.');
   console.log(lines.join('\n'));

@@ -14,7 +14,8 @@ export interface NoticeRecord {
 const DAY_MS = 86_400_000;
 
 export function defaultNotices(nowMs: number): NoticeRecord[] {
-  const at = (daysAgo: number) => new Date(Math.floor((nowMs - daysAgo * DAY_MS) / 60_000) * 60_000).toISOString();
+  const at = (daysAgo: number) =>
+    new Date(Math.floor((nowMs - daysAgo * DAY_MS) / 60_000) * 60_000).toISOString();
   return [
     {
       id: 'demo-welcome',

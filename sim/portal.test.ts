@@ -18,7 +18,11 @@ describe('portal images', () => {
   };
   const image = async (params: Record<string, string | number>) => {
     const res = await fetch(imageUrl(params));
-    return { status: res.status, type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) };
+    return {
+      status: res.status,
+      type: res.headers.get('content-type'),
+      bytes: new Uint8Array(await res.arrayBuffer()),
+    };
   };
 
   beforeAll(async () => {
@@ -27,7 +31,8 @@ describe('portal images', () => {
   });
   afterAll(() => sim.stop());
 
-  const detected = () => sim.db.events.find((e) => e.monitorId === 1 && e.notes?.startsWith('detected:person') && e.frames > 20)!;
+  const detected = () =>
+    sim.db.events.find((e) => e.monitorId === 1 && e.notes?.startsWith('detected:person') && e.frames > 20)!;
 
   it('renders a real JPEG that differs per event and per frame', async () => {
     const e = detected();
@@ -70,8 +75,16 @@ describe('portal images', () => {
   });
 
   it.each([
-    ['an alarm frame of an event without alarm frames', () => ({ eid: sim.db.events.find((e) => e.alarmFrames === 0)!.id, fid: 'alarm' }), 404],
-    ['the detection frame of an event without detection', () => ({ eid: sim.db.events.find((e) => !e.notes?.includes('detected:'))!.id, fid: 'objdetect' }), 404],
+    [
+      'an alarm frame of an event without alarm frames',
+      () => ({ eid: sim.db.events.find((e) => e.alarmFrames === 0)!.id, fid: 'alarm' }),
+      404,
+    ],
+    [
+      'the detection frame of an event without detection',
+      () => ({ eid: sim.db.events.find((e) => !e.notes?.includes('detected:'))!.id, fid: 'objdetect' }),
+      404,
+    ],
     ['a frame past the end', () => ({ eid: 1, fid: 1_000_000 }), 404],
     ['frame 0', () => ({ eid: 1, fid: 0 }), 404],
     ['an unknown event', () => ({ eid: 9_999_999, fid: 'snapshot' }), 404],
@@ -90,9 +103,12 @@ describe('portal images', () => {
 
   it('sends PTZ commands to the controllable monitor only', async () => {
     const control = (id: number, command: string, extra = '', withToken = token) =>
-      request(`${sim.portalUrl}/index.php?view=request&request=control&id=${id}&control=${command}${extra}&token=${withToken}`, {
-        headers: { 'Skip-Auth': 'true' },
-      });
+      request(
+        `${sim.portalUrl}/index.php?view=request&request=control&id=${id}&control=${command}${extra}&token=${withToken}`,
+        {
+          headers: { 'Skip-Auth': 'true' },
+        },
+      );
     expect((await control(3, 'moveConUp', '&xge=0&yge=0')).status).toBe(200);
     expect((await control(3, 'presetGoto', '&preset=3')).status).toBe(200);
     expect(sim.db.ptzCommands.slice(-2)).toMatchObject([

@@ -22,7 +22,8 @@ const MASKED_FIELDS = new Set(['pass', 'password']);
 
 export function maskBody(fields: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = MASKED_FIELDS.has(key.toLowerCase()) ? '***' : value;
+  for (const [key, value] of Object.entries(fields))
+    out[key] = MASKED_FIELDS.has(key.toLowerCase()) ? '***' : value;
   return out;
 }
 
@@ -33,7 +34,14 @@ export class RequestLog {
   constructor(private readonly limit: number) {}
 
   start(record: Omit<RequestRecord, 'id' | 'status' | 'durationMs' | 'user' | 'body'>): RequestRecord {
-    const entry: RequestRecord = { ...record, id: this.nextId++, body: {}, status: null, durationMs: null, user: null };
+    const entry: RequestRecord = {
+      ...record,
+      id: this.nextId++,
+      body: {},
+      status: null,
+      durationMs: null,
+      user: null,
+    };
     this.entries.push(entry);
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
     return entry;

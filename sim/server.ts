@@ -30,7 +30,9 @@ export const cgiRoutes: Route[] = [];
 const NOBODY: Account = {
   username: null,
   userId: null,
-  permissions: Object.fromEntries(Object.keys(FULL_PERMISSIONS).map((k) => [k, 'None'])) as Account['permissions'],
+  permissions: Object.fromEntries(
+    Object.keys(FULL_PERMISSIONS).map((k) => [k, 'None']),
+  ) as Account['permissions'],
 };
 
 type Area = { kind: 'api' | 'portal' | 'cgi'; mount: Mount; rel: string } | { kind: 'root'; rel: string };
@@ -48,7 +50,10 @@ function locate(path: string): Area {
 
 function decodePath(raw: string): string {
   try {
-    return raw.split('/').map((part) => decodeURIComponent(part)).join('/');
+    return raw
+      .split('/')
+      .map((part) => decodeURIComponent(part))
+      .join('/');
   } catch {
     throw new SimHttpError(400, 'Bad Request', 'The path is not valid URI encoding');
   }
@@ -109,17 +114,28 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
       timers.set(timer, resolve);
     });
 
-  const send = (req: IncomingMessage, res: ServerResponse, entry: RequestRecord, reply: Reply, started: number) => {
+  const send = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: RequestRecord,
+    reply: Reply,
+    started: number,
+  ) => {
     if (res.destroyed || res.writableEnded) return;
     const body = reply.kind === 'json' ? Buffer.from(JSON.stringify(reply.json)) : Buffer.from(reply.body);
     res.statusCode = reply.status;
-    res.setHeader('Content-Type', reply.kind === 'json' ? 'application/json; charset=UTF-8' : reply.contentType);
+    res.setHeader(
+      'Content-Type',
+      reply.kind === 'json' ? 'application/json; charset=UTF-8' : reply.contentType,
+    );
     res.setHeader('Content-Length', body.length);
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
     res.end(req.method === 'HEAD' ? undefined : body);
     entry.status = reply.status;
     entry.durationMs = Math.round(performance.now() - started);
-    options.logRequests?.(`${req.method} ${entry.path} → ${reply.status} (${entry.durationMs}ms)${entry.user ? ` [${entry.user}]` : ''}`);
+    options.logRequests?.(
+      `${req.method} ${entry.path} → ${reply.status} (${entry.durationMs}ms)${entry.user ? ` [${entry.user}]` : ''}`,
+    );
   };
 
   const failure = (error: unknown, path: string): Reply => {
@@ -139,7 +155,8 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     const queryText = cut < 0 || rawUrl[cut] === '#' ? '' : rawUrl.slice(cut + 1).split('#')[0];
     const query = new URLSearchParams(queryText);
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
+    for (const [name, value] of Object.entries(req.headers))
+      if (typeof value === 'string') headers[name] = value;
     const entry = requests.start({ at: sim.now(), method, path, query: Object.fromEntries(query), headers });
 
     if (options.cors === 'permissive') applyCors(req, res);
@@ -148,7 +165,15 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
         entry.status = 204;
         answerPreflight(req, res);
       } else {
-        send(req, res, entry, json(errorBody(405, 'Method Not Allowed', 'OPTIONS is not supported', path), 405, { Allow: ALLOWED_METHODS }), started);
+        send(
+          req,
+          res,
+          entry,
+          json(errorBody(405, 'Method Not Allowed', 'OPTIONS is not supported', path), 405, {
+            Allow: ALLOWED_METHODS,
+          }),
+          started,
+        );
       }
       return;
     }
@@ -167,7 +192,9 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     }
     const forced = knobs.takeFailure(path, rel);
     if (forced) {
-      const body = forced.body ?? errorBody(forced.status, statusName(forced.status), `Forced ${forced.status} by a fault knob`, path);
+      const body =
+        forced.body ??
+        errorBody(forced.status, statusName(forced.status), `Forced ${forced.status} by a fault knob`, path);
       send(req, res, entry, json(body, forced.status), started);
       return;
     }
@@ -179,14 +206,27 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
         fields = parseFields(await readBody(req), req.headers['content-type']);
         entry.body = maskBody(fields);
       }
-      const routes = area.kind === 'api' ? apiRoutes : area.kind === 'portal' ? portalRoutes : area.kind === 'cgi' ? cgiRoutes : root;
+      const routes =
+        area.kind === 'api'
+          ? apiRoutes
+          : area.kind === 'portal'
+            ? portalRoutes
+            : area.kind === 'cgi'
+              ? cgiRoutes
+              : root;
       const found = findRoute(routes, method, { raw: rel, decoded: decodePath(rel) });
       if (found.kind === 'none') throw new SimHttpError(404, 'Not Found', `No such resource: ${path}`);
       if (found.kind === 'method') {
-        throw new SimHttpError(405, 'Method Not Allowed', `${method} is not allowed here`, { Allow: found.allow.join(', ') });
+        throw new SimHttpError(405, 'Method Not Allowed', `${method} is not allowed here`, {
+          Allow: found.allow.join(', '),
+        });
       }
       const { route, match } = found;
-      const account = !auth.enabled ? OPEN_ACCOUNT : route.access === 'public' ? NOBODY : auth.authenticate(query.get('token'));
+      const account = !auth.enabled
+        ? OPEN_ACCOUNT
+        : route.access === 'public'
+          ? NOBODY
+          : auth.authenticate(query.get('token'));
       entry.user = account.username;
       if (route.permission) requirePermission(account, route.permission[0], route.permission[1]);
       const ctx: Ctx = {

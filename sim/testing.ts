@@ -44,7 +44,12 @@ export async function login(sim: RunningSim, user = 'admin', pass = 'admin'): Pr
 }
 
 // "<apiUrl><path>" with the token added to the query.
-export function apiUrl(sim: RunningSim, path: string, token?: string, params: Record<string, string | number> = {}): string {
+export function apiUrl(
+  sim: RunningSim,
+  path: string,
+  token?: string,
+  params: Record<string, string | number> = {},
+): string {
   const url = new URL(`${sim.apiUrl}${path}`);
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
   if (token) url.searchParams.set('token', token);
@@ -53,5 +58,7 @@ export function apiUrl(sim: RunningSim, path: string, token?: string, params: Re
 
 // The events list path as the app builds it: each filter one encoded path segment.
 export function eventsPath(segments: string[]): string {
-  return segments.length === 0 ? '/events/index.json' : `/events/index${segments.map((s) => `/${encodeURIComponent(s)}`).join('')}.json`;
+  return segments.length === 0
+    ? '/events/index.json'
+    : `/events/index${segments.map((s) => `/${encodeURIComponent(s)}`).join('')}.json`;
 }

@@ -8,7 +8,8 @@ export const configRoutes: Route[] = [
     methods: ['GET'],
     pattern: /^\/configs\.json$/,
     permission: ['System', 'View'],
-    handle: (ctx) => json({ configs: ctx.sim.db.configs.map((c, i) => ({ Config: configRecord(c, i + 1) })) }),
+    handle: (ctx) =>
+      json({ configs: ctx.sim.db.configs.map((c, i) => ({ Config: configRecord(c, i + 1) })) }),
   },
   {
     // Read during start-up by every account, so no system right is needed here.

@@ -97,7 +97,10 @@ export const eventRoutes: Route[] = [
       const { db, options } = ctx.sim;
       db.tick(ctx.sim.now());
       const result = runListQuery(db.events, ctx.match[1] ?? '', ctx.query, EVENT_LIST, options.timeZone);
-      return json({ events: result.rows.map((e) => ({ Event: eventRecord(e) })), pagination: result.pagination });
+      return json({
+        events: result.rows.map((e) => ({ Event: eventRecord(e) })),
+        pagination: result.pagination,
+      });
     },
   },
   {
@@ -142,7 +145,8 @@ export const eventRoutes: Route[] = [
       if (fields.Name !== undefined && (fields.Name.trim() === '' || fields.Name.length > 64)) {
         throw badRequest('Event[Name] must be 1 to 64 characters');
       }
-      if (fields.Notes !== undefined && fields.Notes.length > 255) throw badRequest('Event[Notes] is longer than 255 characters');
+      if (fields.Notes !== undefined && fields.Notes.length > 255)
+        throw badRequest('Event[Notes] is longer than 255 characters');
       if (fields.Archived !== undefined) row.archived = fields.Archived === '1';
       if (fields.Name !== undefined) row.name = fields.Name;
       if (fields.Notes !== undefined) row.notes = fields.Notes;

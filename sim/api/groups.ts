@@ -11,7 +11,11 @@ export const groupRoutes: Route[] = [
       const groups = ctx.sim.db.groups.map((g) => ({
         Group: { Id: String(g.id), Name: g.name, ParentId: g.parentId === null ? null : String(g.parentId) },
         Monitor: monitors
-          .filter((m) => String(m.record.GroupIds ?? '').split(',').includes(String(g.id)))
+          .filter((m) =>
+            String(m.record.GroupIds ?? '')
+              .split(',')
+              .includes(String(g.id)),
+          )
           .map((m) => ({ Id: String(m.seed.id), Name: String(m.record.Name) })),
       }));
       return json({ groups });

@@ -31,7 +31,8 @@ export const hostRoutes: Route[] = [
       }
       try {
         const answer = auth.login(user ?? '', pass ?? '');
-        if (auth.enabled) db.appendLog('web_php', 0, `Login successful for user "${user}"`, ctx.mount.serverId);
+        if (auth.enabled)
+          db.appendLog('web_php', 0, `Login successful for user "${user}"`, ctx.mount.serverId);
         return json(answer);
       } catch (error) {
         db.appendLog('web_php', -1, `Login denied for user "${user}"`, ctx.mount.serverId);
@@ -78,7 +79,10 @@ export const hostRoutes: Route[] = [
       let used = 0;
       let total = 0;
       STORAGE_FACTS.forEach((s, i) => {
-        usage[s.name] = { space: (s.usedBytes / GIB).toFixed(2), color: DISK_COLOURS[i % DISK_COLOURS.length] };
+        usage[s.name] = {
+          space: (s.usedBytes / GIB).toFixed(2),
+          color: DISK_COLOURS[i % DISK_COLOURS.length],
+        };
         used += s.usedBytes;
         total += s.totalBytes;
       });
@@ -95,7 +99,11 @@ function loginRefusedBody(url: string) {
       name: 'Login denied',
       message: 'Logins are switched off on this server',
       url,
-      exception: { class: 'UnauthorizedException', code: 401, message: 'Logins are switched off on this server' },
+      exception: {
+        class: 'UnauthorizedException',
+        code: 401,
+        message: 'Logins are switched off on this server',
+      },
     },
   };
 }

@@ -30,16 +30,24 @@ export function runListQuery<R>(
   spec: ListSpec<R>,
   timeZone: string,
 ): { rows: R[]; pagination: Pagination } {
-  const conditions = parseSegments(rawSegments).map((c) => ({ ...c, field: stripModel(c.field, spec.model) }));
+  const conditions = parseSegments(rawSegments).map((c) => ({
+    ...c,
+    field: stripModel(c.field, spec.model),
+  }));
   const filter = compileFilter(conditions, spec.fields, timeZone);
   const matching = rows.filter((row) => filter.test(row));
 
+  // An unknown sort field is ignored, as the server's paginator ignores fields it does not allow.
   const sortParam = query.get('sort');
-  const sortName = sortParam ? stripModel(sortParam, spec.model) : spec.defaultSort;
-  const sort = spec.sorts[sortName] ?? spec.sorts[spec.defaultSort];
+  const requested = sortParam ? stripModel(sortParam, spec.model) : null;
+  const sortName = requested !== null && Object.hasOwn(spec.sorts, requested) ? requested : spec.defaultSort;
+  const sort = spec.sorts[sortName];
   const dirParam = (query.get('direction') ?? '').toLowerCase();
-  if (dirParam !== '' && dirParam !== 'asc' && dirParam !== 'desc') throw badRequest(`Bad direction "${query.get('direction')}"`);
-  const direction: 'asc' | 'desc' = dirParam === 'asc' || dirParam === 'desc' ? dirParam : sortParam ? 'asc' : spec.defaultDirection;
+  if (dirParam !== '' && dirParam !== 'asc' && dirParam !== 'desc')
+    throw badRequest(`Bad direction "${query.get('direction')}"`);
+  const chosen = sortName === requested;
+  const direction: 'asc' | 'desc' =
+    dirParam === 'asc' || dirParam === 'desc' ? dirParam : chosen ? 'asc' : spec.defaultDirection;
   const sign = direction === 'asc' ? 1 : -1;
   const sorted = [...matching].sort((a, b) => {
     const va = sort.get(a);
@@ -50,6 +58,5 @@ export function runListQuery<R>(
     else if (va !== null && vb !== null) c = va < vb ? -1 : va > vb ? 1 : 0;
     return (c || spec.id(a) - spec.id(b)) * sign;
   });
-  const effectiveSort = spec.sorts[sortName] ? sortName : spec.defaultSort;
-  return paginate(sorted, pageRequest(query), { [`${spec.model}.${effectiveSort}`]: direction }, filter.describe);
+  return paginate(sorted, pageRequest(query), { [`${spec.model}.${sortName}`]: direction }, filter.describe);
 }

@@ -37,7 +37,13 @@ export const logRoutes: Route[] = [
     raw: true,
     permission: ['System', 'View'],
     handle(ctx) {
-      const result = runListQuery(ctx.sim.db.logs, ctx.match[1] ?? '', ctx.query, spec, ctx.sim.options.timeZone);
+      const result = runListQuery(
+        ctx.sim.db.logs,
+        ctx.match[1] ?? '',
+        ctx.query,
+        spec,
+        ctx.sim.options.timeZone,
+      );
       return json({ logs: result.rows.map((l) => ({ Log: logRecord(l) })), pagination: result.pagination });
     },
   },

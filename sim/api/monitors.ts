@@ -10,7 +10,11 @@ import { MONITOR_FIELD_VALUES, NUMERIC_MONITOR_FIELDS, READ_ONLY_MONITOR_FIELDS 
 export const ALARM_STATES = { idle: 0, prealarm: 1, alarm: 2, alert: 3, tape: 4 } as const;
 
 function monitorStatus(entry: MonitorEntry, daemonsRunning: boolean) {
-  const running = daemonsRunning && entry.record.Enabled === '1' && entry.record.Capturing !== 'None' && !entry.seed.deleted;
+  const running =
+    daemonsRunning &&
+    entry.record.Enabled === '1' &&
+    entry.record.Capturing !== 'None' &&
+    !entry.seed.deleted;
   const status = running ? entry.seed.status : 'NotRunning';
   const fps = Number(entry.record.MaxFPS) || entry.seed.maxFps;
   const connected = status === 'Connected';
@@ -41,8 +45,13 @@ function validateUpdate(entry: MonitorEntry, fields: Record<string, string>): Re
     if (READ_ONLY_MONITOR_FIELDS.has(name)) throw badRequest(`Monitor field "${name}" cannot be changed`);
     const value = fields[name];
     const allowed = MONITOR_FIELD_VALUES[name];
-    if (allowed && !allowed.includes(value)) throw badRequest(`Monitor[${name}] must be one of ${allowed.join(', ')}`);
-    if (NUMERIC_MONITOR_FIELDS.has(name) && value !== '' && !(Number.isFinite(Number(value)) && Number(value) >= 0)) {
+    if (allowed && !allowed.includes(value))
+      throw badRequest(`Monitor[${name}] must be one of ${allowed.join(', ')}`);
+    if (
+      NUMERIC_MONITOR_FIELDS.has(name) &&
+      value !== '' &&
+      !(Number.isFinite(Number(value)) && Number(value) >= 0)
+    ) {
       throw badRequest(`Monitor[${name}] must be a non-negative number`);
     }
   }
@@ -55,7 +64,9 @@ export const monitorRoutes: Route[] = [
     pattern: /^\/monitors\.json$/,
     permission: ['Monitors', 'View'],
     handle(ctx) {
-      const rows = [...ctx.sim.db.monitors.values()].sort((a, b) => a.seed.id - b.seed.id).map((m) => monitorRow(ctx, m));
+      const rows = [...ctx.sim.db.monitors.values()]
+        .sort((a, b) => a.seed.id - b.seed.id)
+        .map((m) => monitorRow(ctx, m));
       return json({ monitors: rows });
     },
   },
@@ -79,7 +90,12 @@ export const monitorRoutes: Route[] = [
         const old = entry.record[name];
         previous[name] = old === null ? null : String(old);
         const kept = entry.record[name];
-        entry.record[name] = typeof kept === 'boolean' ? value === '1' || value === 'true' : typeof kept === 'number' ? Number(value) : value;
+        entry.record[name] =
+          typeof kept === 'boolean'
+            ? value === '1' || value === 'true'
+            : typeof kept === 'number'
+              ? Number(value)
+              : value;
       }
       ctx.sim.db.recordMonitorChange({
         monitorId: entry.seed.id,
@@ -88,7 +104,12 @@ export const monitorRoutes: Route[] = [
         username: ctx.account.username,
         at: ctx.sim.now(),
       });
-      ctx.sim.db.appendLog('web_php', 0, `Monitor ${entry.seed.id} updated: ${Object.keys(fields).join(', ')}`, entry.seed.serverId);
+      ctx.sim.db.appendLog(
+        'web_php',
+        0,
+        `Monitor ${entry.seed.id} updated: ${Object.keys(fields).join(', ')}`,
+        entry.seed.serverId,
+      );
       return json({ message: 'Saved' });
     },
   },
@@ -103,7 +124,8 @@ export const monitorRoutes: Route[] = [
       if (command === 'status') return json({ status: entry.alarmState, output: String(entry.alarmState) });
       // Changing the alarm is an edit of the monitor.
       requirePermission(ctx.account, 'Monitors', 'Edit');
-      const running = ctx.sim.db.daemonsRunning && entry.record.Enabled === '1' && entry.record.Capturing !== 'None';
+      const running =
+        ctx.sim.db.daemonsRunning && entry.record.Enabled === '1' && entry.record.Capturing !== 'None';
       if (!running) return json({ status: 'false', error: 'Monitor is not running', code: 2 });
       const { db } = ctx.sim;
       const now = ctx.sim.now();

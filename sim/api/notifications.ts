@@ -13,7 +13,8 @@ const MAX_TOKEN_LENGTH = 4096;
 
 function ownRow(ctx: Ctx, id: number): NotificationRow {
   const row = ctx.sim.db.notifications.get(id);
-  if (!row || (ctx.account.userId !== null && row.UserId !== ctx.account.userId)) throw notFound('Invalid notification');
+  if (!row || (ctx.account.userId !== null && row.UserId !== ctx.account.userId))
+    throw notFound('Invalid notification');
   return row;
 }
 
@@ -62,7 +63,9 @@ export const notificationRoutes: Route[] = [
       const platform = oneOf('Notification[Platform]', f.Platform ?? '', PLATFORMS);
       const stamp = localText(ctx.sim.now(), ctx.sim.options.timeZone);
       const { db } = ctx.sim;
-      const existing = [...db.notifications.values()].find((r) => r.Token === token && r.UserId === ctx.account.userId);
+      const existing = [...db.notifications.values()].find(
+        (r) => r.Token === token && r.UserId === ctx.account.userId,
+      );
       if (existing) {
         existing.Platform = platform;
         applyUpdate(existing, f, stamp);
@@ -75,7 +78,10 @@ export const notificationRoutes: Route[] = [
         Platform: platform,
         MonitorList: f.MonitorList ?? null,
         Interval: f.Interval === undefined ? 0 : nonNegativeInt('Notification[Interval]', f.Interval),
-        PushState: f.PushState === undefined || f.PushState === '' ? 'enabled' : oneOf('Notification[PushState]', f.PushState, PUSH_STATES),
+        PushState:
+          f.PushState === undefined || f.PushState === ''
+            ? 'enabled'
+            : oneOf('Notification[PushState]', f.PushState, PUSH_STATES),
         AppVersion: f.AppVersion ?? null,
         BadgeCount: 0,
         LastNotifiedAt: null,
@@ -96,7 +102,11 @@ export const notificationRoutes: Route[] = [
     pattern: idPattern,
     handle(ctx) {
       const row = ownRow(ctx, Number(ctx.match[1]));
-      applyUpdate(row, modelFields(ctx.fields, 'Notification'), localText(ctx.sim.now(), ctx.sim.options.timeZone));
+      applyUpdate(
+        row,
+        modelFields(ctx.fields, 'Notification'),
+        localText(ctx.sim.now(), ctx.sim.options.timeZone),
+      );
       return json({ notification: { Notification: row } });
     },
   },

@@ -34,7 +34,10 @@ export const tagRoutes: Route[] = [
       let eventIds: number[] | null = null;
       let tagIds: Set<number> | null = null;
       for (const c of conditions) {
-        const ids = c.value.split(',').map((s) => s.trim()).filter((s) => s !== '');
+        const ids = c.value
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== '');
         if (ids.some((s) => !/^\d+$/.test(s))) throw badRequest(`Filter ${c.field}: ids must be numbers`);
         if (c.field === 'Events.Id' || c.field === 'Event.Id' || c.field === 'EventId') {
           if (c.op !== '=' && c.op !== 'IN') throw badRequest(`Filter ${c.field} supports only "=" and "IN"`);

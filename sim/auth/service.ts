@@ -4,7 +4,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { SimHttpError, insufficientPrivileges, notAuthenticated } from '../core/errors';
 import type { ResolvedOptions } from '../options';
 import { TokenStore } from './tokens';
-import { FULL_PERMISSIONS, levelAtLeast, type PermissionArea, type PermissionLevel, type Permissions, type SimUser } from './users';
+import {
+  FULL_PERMISSIONS,
+  levelAtLeast,
+  type PermissionArea,
+  type PermissionLevel,
+  type Permissions,
+  type SimUser,
+} from './users';
 
 export interface Account {
   /** null on an open server */
@@ -58,8 +65,12 @@ export class AuthService {
     if (!this.enabled) return this.versionFields();
     const found = this.findUser(username);
     // Compare digests so that the time taken does not tell how much of the password matched.
-    const ok = found !== null && found.user.enabled !== false && timingSafeEqual(digest(password), digest(found.user.password));
-    if (!found || !ok) throw new SimHttpError(401, 'Login denied', 'Login denied: wrong user name or password');
+    const ok =
+      found !== null &&
+      found.user.enabled !== false &&
+      timingSafeEqual(digest(password), digest(found.user.password));
+    if (!found || !ok)
+      throw new SimHttpError(401, 'Login denied', 'Login denied: wrong user name or password');
     const name = found.user.username;
     return {
       access_token: this.tokens.issue(name, 'access', this.options.accessTokenLifetimeSec),

@@ -14,8 +14,7 @@ interface TokenEntry {
 const MAX_TOKENS = 20_000;
 
 export type TokenCheck =
-  | { ok: true; username: string }
-  | { ok: false; reason: 'unknown' | 'expired' | 'wrong-kind' };
+  { ok: true; username: string } | { ok: false; reason: 'unknown' | 'expired' | 'wrong-kind' };
 
 export class TokenStore {
   private readonly tokens = new Map<string, TokenEntry>();

@@ -45,7 +45,8 @@ export class SimHttpError extends Error {
 
 export const badRequest = (message: string) => new SimHttpError(400, 'Bad Request', message);
 export const notFound = (message = 'Not Found') => new SimHttpError(404, 'Not Found', message);
-export const notAuthenticated = (message = 'Not Authenticated') => new SimHttpError(401, 'Not Authenticated', message);
+export const notAuthenticated = (message = 'Not Authenticated') =>
+  new SimHttpError(401, 'Not Authenticated', message);
 export const insufficientPrivileges = () =>
   new SimHttpError(401, 'Insufficient Privileges', 'Insufficient Privileges');
 

@@ -47,7 +47,8 @@ export function paginate<T>(
 ): { rows: T[]; pagination: Pagination } {
   const count = rows.length;
   const pageCount = Math.ceil(count / req.limit);
-  if (req.page > Math.max(pageCount, 1)) throw notFound(`Page ${req.page} is out of range (pages: ${pageCount})`);
+  if (req.page > Math.max(pageCount, 1))
+    throw notFound(`Page ${req.page} is out of range (pages: ${pageCount})`);
   const start = (req.page - 1) * req.limit;
   const slice = rows.slice(start, start + req.limit);
   return {

@@ -21,6 +21,11 @@ export function json(value: unknown, status = 200, headers?: Record<string, stri
   return { kind: 'json', status, json: value, headers };
 }
 
-export function bytes(body: Buffer | string, contentType: string, headers?: Record<string, string>, status = 200): BytesReply {
+export function bytes(
+  body: Buffer | string,
+  contentType: string,
+  headers?: Record<string, string>,
+  status = 200,
+): BytesReply {
   return { kind: 'bytes', status, body, contentType, headers };
 }

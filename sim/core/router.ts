@@ -6,7 +6,11 @@ export type RouteLookup =
   | { kind: 'none' };
 
 // A path that some route knows but not for this method is a 405 with the methods it does allow.
-export function findRoute(routes: readonly Route[], method: string, paths: { raw: string; decoded: string }): RouteLookup {
+export function findRoute(
+  routes: readonly Route[],
+  method: string,
+  paths: { raw: string; decoded: string },
+): RouteLookup {
   const wanted = method === 'HEAD' ? 'GET' : method;
   const allow = new Set<string>();
   for (const route of routes) {

@@ -26,7 +26,14 @@ export interface TagRow {
   lastAssignedDate: string | null;
 }
 
-export const TAG_NAMES = ['Delivery', 'Suspicious', 'Family', 'False alarm', 'Review later', 'Unused'] as const;
+export const TAG_NAMES = [
+  'Delivery',
+  'Suspicious',
+  'Family',
+  'False alarm',
+  'Review later',
+  'Unused',
+] as const;
 
 export interface StateRow {
   id: number;
@@ -37,7 +44,10 @@ export interface StateRow {
 
 export function seedStates(monitors: readonly MonitorSeed[]): StateRow[] {
   const def = (fn: (m: MonitorSeed) => string) =>
-    monitors.filter((m) => !m.deleted).map((m) => `${m.id}:${fn(m)}:${m.enabled ? 1 : 0}`).join(',');
+    monitors
+      .filter((m) => !m.deleted)
+      .map((m) => `${m.id}:${fn(m)}:${m.enabled ? 1 : 0}`)
+      .join(',');
   return [
     { id: 1, name: 'default', definition: def((m) => m.fn), isActive: true },
     { id: 2, name: 'Away', definition: def((m) => (m.fn === 'None' ? 'None' : 'Modect')), isActive: false },
@@ -57,20 +67,39 @@ export function seedZones(monitors: readonly MonitorSeed[]): WireRecord[] {
     const W = percent ? 100 : m.width - 1;
     const H = percent ? 100 : m.height - 1;
     const shapes: Array<{ name: string; type: (typeof ZONE_TYPES)[number]; pts: Array<[number, number]> }> = [
-      { name: 'All', type: 'Active', pts: [[0, 0], [W, 0], [W, H], [0, H]] },
+      {
+        name: 'All',
+        type: 'Active',
+        pts: [
+          [0, 0],
+          [W, 0],
+          [W, H],
+          [0, H],
+        ],
+      },
     ];
     if (m.id % 2 === 1 || percent) {
       shapes.push({
         name: m.id === 1 ? 'Front Zone' : 'Approach',
         type: m.id === 3 ? 'Inclusive' : 'Active',
-        pts: [[Math.round(W * 0.1), Math.round(H * 0.5)], [Math.round(W * 0.6), Math.round(H * 0.45)], [Math.round(W * 0.7), H], [Math.round(W * 0.05), H]],
+        pts: [
+          [Math.round(W * 0.1), Math.round(H * 0.5)],
+          [Math.round(W * 0.6), Math.round(H * 0.45)],
+          [Math.round(W * 0.7), H],
+          [Math.round(W * 0.05), H],
+        ],
       });
     }
     if (m.id === 1 || m.id === 3) {
       shapes.push({
         name: m.id === 1 ? 'Street' : 'Neighbour',
         type: m.id === 1 ? 'Exclusive' : 'Privacy',
-        pts: [[Math.round(W * 0.7), 0], [W, 0], [W, Math.round(H * 0.3)], [Math.round(W * 0.7), Math.round(H * 0.3)]],
+        pts: [
+          [Math.round(W * 0.7), 0],
+          [W, 0],
+          [W, Math.round(H * 0.3)],
+          [Math.round(W * 0.7), Math.round(H * 0.3)],
+        ],
       });
     }
     for (const shape of shapes) {
@@ -130,8 +159,28 @@ export interface ServerFacts {
 }
 
 export const SERVER_FACTS: readonly ServerFacts[] = [
-  { id: 1, name: 'qv-main', prefix: '/qv', load: [0.42, 0.51, 0.48], cpuUsage: 23.5, totalMem: 16_777_216_000, freeMem: 9_126_805_504, totalSwap: 4_294_967_296, freeSwap: 4_100_000_000 },
-  { id: 2, name: 'qv-annex', prefix: '/annex', load: [1.21, 0.97, 0.88], cpuUsage: 61.2, totalMem: 8_388_608_000, freeMem: 2_415_919_104, totalSwap: 2_147_483_648, freeSwap: 1_073_741_824 },
+  {
+    id: 1,
+    name: 'qv-main',
+    prefix: '/qv',
+    load: [0.42, 0.51, 0.48],
+    cpuUsage: 23.5,
+    totalMem: 16_777_216_000,
+    freeMem: 9_126_805_504,
+    totalSwap: 4_294_967_296,
+    freeSwap: 4_100_000_000,
+  },
+  {
+    id: 2,
+    name: 'qv-annex',
+    prefix: '/annex',
+    load: [1.21, 0.97, 0.88],
+    cpuUsage: 61.2,
+    totalMem: 8_388_608_000,
+    freeMem: 2_415_919_104,
+    totalSwap: 2_147_483_648,
+    freeSwap: 1_073_741_824,
+  },
 ];
 
 const GIB = 1024 ** 3;
@@ -146,8 +195,22 @@ export interface StorageFacts {
 }
 
 export const STORAGE_FACTS: readonly StorageFacts[] = [
-  { id: 1, name: 'Default', path: '/var/cache/quorvis/events', serverId: 1, totalBytes: 1000 * GIB, usedBytes: 412.31 * GIB },
-  { id: 2, name: 'Annex Store', path: '/srv/quorvis/events', serverId: 2, totalBytes: 500 * GIB, usedBytes: 120.7 * GIB },
+  {
+    id: 1,
+    name: 'Default',
+    path: '/var/cache/quorvis/events',
+    serverId: 1,
+    totalBytes: 1000 * GIB,
+    usedBytes: 412.31 * GIB,
+  },
+  {
+    id: 2,
+    name: 'Annex Store',
+    path: '/srv/quorvis/events',
+    serverId: 2,
+    totalBytes: 500 * GIB,
+    usedBytes: 120.7 * GIB,
+  },
 ];
 
 export function storageRecord(s: StorageFacts): WireRecord {
@@ -169,8 +232,83 @@ export function storageRecord(s: StorageFacts): WireRecord {
 
 export function controlRecord(): WireRecord {
   const caps: Record<string, string> = {};
-  const yes = ['CanWake', 'CanReset', 'CanZoom', 'CanZoomCon', 'HasZoomSpeed', 'CanFocus', 'CanAutoFocus', 'CanFocusCon', 'CanIris', 'CanAutoIris', 'CanIrisCon', 'HasPresets', 'HasHomePreset', 'CanSetPresets', 'CanMove', 'CanMoveDiag', 'CanMoveCon', 'CanPan', 'HasPanSpeed', 'CanTilt', 'HasTiltSpeed'];
-  const all = ['CanWake', 'CanSleep', 'CanReset', 'CanReboot', 'CanZoom', 'CanAutoZoom', 'CanZoomAbs', 'CanZoomRel', 'CanZoomCon', 'HasZoomSpeed', 'CanFocus', 'CanAutoFocus', 'CanFocusAbs', 'CanFocusRel', 'CanFocusCon', 'HasFocusSpeed', 'CanIris', 'CanAutoIris', 'CanIrisAbs', 'CanIrisRel', 'CanIrisCon', 'HasIrisSpeed', 'CanGain', 'CanAutoGain', 'CanGainAbs', 'CanGainRel', 'CanGainCon', 'HasGainSpeed', 'CanWhite', 'CanAutoWhite', 'CanWhiteAbs', 'CanWhiteRel', 'CanWhiteCon', 'HasWhiteSpeed', 'HasPresets', 'NumPresets', 'HasHomePreset', 'CanSetPresets', 'CanMove', 'CanMoveDiag', 'CanMoveMap', 'CanMoveAbs', 'CanMoveRel', 'CanMoveCon', 'CanPan', 'HasPanSpeed', 'HasTurboPan', 'CanTilt', 'HasTiltSpeed', 'HasTurboTilt', 'CanAutoScan', 'NumScanPaths'];
+  const yes = [
+    'CanWake',
+    'CanReset',
+    'CanZoom',
+    'CanZoomCon',
+    'HasZoomSpeed',
+    'CanFocus',
+    'CanAutoFocus',
+    'CanFocusCon',
+    'CanIris',
+    'CanAutoIris',
+    'CanIrisCon',
+    'HasPresets',
+    'HasHomePreset',
+    'CanSetPresets',
+    'CanMove',
+    'CanMoveDiag',
+    'CanMoveCon',
+    'CanPan',
+    'HasPanSpeed',
+    'CanTilt',
+    'HasTiltSpeed',
+  ];
+  const all = [
+    'CanWake',
+    'CanSleep',
+    'CanReset',
+    'CanReboot',
+    'CanZoom',
+    'CanAutoZoom',
+    'CanZoomAbs',
+    'CanZoomRel',
+    'CanZoomCon',
+    'HasZoomSpeed',
+    'CanFocus',
+    'CanAutoFocus',
+    'CanFocusAbs',
+    'CanFocusRel',
+    'CanFocusCon',
+    'HasFocusSpeed',
+    'CanIris',
+    'CanAutoIris',
+    'CanIrisAbs',
+    'CanIrisRel',
+    'CanIrisCon',
+    'HasIrisSpeed',
+    'CanGain',
+    'CanAutoGain',
+    'CanGainAbs',
+    'CanGainRel',
+    'CanGainCon',
+    'HasGainSpeed',
+    'CanWhite',
+    'CanAutoWhite',
+    'CanWhiteAbs',
+    'CanWhiteRel',
+    'CanWhiteCon',
+    'HasWhiteSpeed',
+    'HasPresets',
+    'NumPresets',
+    'HasHomePreset',
+    'CanSetPresets',
+    'CanMove',
+    'CanMoveDiag',
+    'CanMoveMap',
+    'CanMoveAbs',
+    'CanMoveRel',
+    'CanMoveCon',
+    'CanPan',
+    'HasPanSpeed',
+    'HasTurboPan',
+    'CanTilt',
+    'HasTiltSpeed',
+    'HasTurboTilt',
+    'CanAutoScan',
+    'NumScanPaths',
+  ];
   for (const key of all) caps[key] = yes.includes(key) ? '1' : '0';
   caps.NumPresets = '6';
   return { Id: '1', Name: 'Demo ONVIF PTZ', Type: 'Ffmpeg', Protocol: 'onvif', ...caps };
@@ -185,20 +323,91 @@ export interface ConfigSeed {
   readonly?: boolean;
 }
 
-export function seedConfigs(values: { timeZone: string; go2rtcPath: string; minStreamingPort: string }): ConfigSeed[] {
+export function seedConfigs(values: {
+  timeZone: string;
+  go2rtcPath: string;
+  minStreamingPort: string;
+}): ConfigSeed[] {
   return [
-    { name: 'QV_LANG_DEFAULT', value: 'en_gb', type: 'string', category: 'system', prompt: 'Default language used by the web interface' },
-    { name: 'QV_OPT_USE_AUTH', value: '1', type: 'boolean', category: 'system', prompt: 'Authenticate user logins' },
-    { name: 'QV_AUTH_TYPE', value: 'builtin', type: 'string', category: 'system', prompt: 'What is used to authenticate users' },
+    {
+      name: 'QV_LANG_DEFAULT',
+      value: 'en_gb',
+      type: 'string',
+      category: 'system',
+      prompt: 'Default language used by the web interface',
+    },
+    {
+      name: 'QV_OPT_USE_AUTH',
+      value: '1',
+      type: 'boolean',
+      category: 'system',
+      prompt: 'Authenticate user logins',
+    },
+    {
+      name: 'QV_AUTH_TYPE',
+      value: 'builtin',
+      type: 'string',
+      category: 'system',
+      prompt: 'What is used to authenticate users',
+    },
     { name: 'QV_OPT_USE_API', value: '1', type: 'boolean', category: 'system', prompt: 'Enable the API' },
-    { name: 'QV_TIMEZONE', value: values.timeZone, type: 'string', category: 'system', prompt: 'The time zone of the server' },
-    { name: 'QV_PATH_QVS', value: '/qv/cgi-bin/nph-qvs', type: 'string', category: 'paths', prompt: 'Web path to the streaming server' },
-    { name: 'QV_GO2RTC_PATH', value: values.go2rtcPath, type: 'string', category: 'paths', prompt: 'URL of the go2rtc server' },
-    { name: 'QV_MIN_STREAMING_PORT', value: values.minStreamingPort, type: 'integer', category: 'network', prompt: 'First port of per-monitor streaming' },
-    { name: 'QV_WEB_EVENTS_PER_PAGE', value: '100', type: 'integer', category: 'web', prompt: 'How many events to list per page' },
-    { name: 'QV_EVENT_CLOSE_MODE', value: 'system', type: 'string', category: 'config', prompt: 'When continuous events are closed' },
-    { name: 'QV_LOG_LEVEL_DATABASE', value: '0', type: 'integer', category: 'logging', prompt: 'Save logging output to the database' },
-    { name: 'QV_DYN_CURR_VERSION', value: '', type: 'string', category: 'hidden', prompt: 'Current version', readonly: true },
+    {
+      name: 'QV_TIMEZONE',
+      value: values.timeZone,
+      type: 'string',
+      category: 'system',
+      prompt: 'The time zone of the server',
+    },
+    {
+      name: 'QV_PATH_QVS',
+      value: '/qv/cgi-bin/nph-qvs',
+      type: 'string',
+      category: 'paths',
+      prompt: 'Web path to the streaming server',
+    },
+    {
+      name: 'QV_GO2RTC_PATH',
+      value: values.go2rtcPath,
+      type: 'string',
+      category: 'paths',
+      prompt: 'URL of the go2rtc server',
+    },
+    {
+      name: 'QV_MIN_STREAMING_PORT',
+      value: values.minStreamingPort,
+      type: 'integer',
+      category: 'network',
+      prompt: 'First port of per-monitor streaming',
+    },
+    {
+      name: 'QV_WEB_EVENTS_PER_PAGE',
+      value: '100',
+      type: 'integer',
+      category: 'web',
+      prompt: 'How many events to list per page',
+    },
+    {
+      name: 'QV_EVENT_CLOSE_MODE',
+      value: 'system',
+      type: 'string',
+      category: 'config',
+      prompt: 'When continuous events are closed',
+    },
+    {
+      name: 'QV_LOG_LEVEL_DATABASE',
+      value: '0',
+      type: 'integer',
+      category: 'logging',
+      prompt: 'Save logging output to the database',
+    },
+    {
+      name: 'QV_DYN_CURR_VERSION',
+      value: '',
+      type: 'string',
+      category: 'hidden',
+      prompt: 'Current version',
+      readonly: true,
+    },
   ];
 }
 
@@ -258,25 +467,81 @@ export function seedLogs(rng: Rng, monitors: readonly MonitorSeed[], nowMs: numb
     const base = { timeKey: Math.round(t) / 1000, serverId: m.serverId, pid: rng.int(900, 32000) };
     switch (kind) {
       case 'capture':
-        rows.push({ ...base, component: `qvc_m${m.id}`, level: 0, code: 'INF', message: `${m.name}: ${rng.int(1000, 90000)} - Capturing at ${(m.maxFps * 0.9).toFixed(2)} fps, capturing bandwidth ${rng.int(80000, 900000)}bytes/sec`, file: 'qv_monitor.cpp', line: 3101 });
+        rows.push({
+          ...base,
+          component: `qvc_m${m.id}`,
+          level: 0,
+          code: 'INF',
+          message: `${m.name}: ${rng.int(1000, 90000)} - Capturing at ${(m.maxFps * 0.9).toFixed(2)} fps, capturing bandwidth ${rng.int(80000, 900000)}bytes/sec`,
+          file: 'qv_monitor.cpp',
+          line: 3101,
+        });
         break;
       case 'analysis':
-        rows.push({ ...base, component: `qva_m${m.id}`, level: 0, code: 'INF', message: `${m.name}: ${rng.int(1000, 90000)} - Analysing at ${(m.maxFps * 0.4).toFixed(2)} fps from ${rng.int(1, 9000)} - ${rng.int(9000, 20000)}`, file: 'qv_monitor.cpp', line: 2277 });
+        rows.push({
+          ...base,
+          component: `qva_m${m.id}`,
+          level: 0,
+          code: 'INF',
+          message: `${m.name}: ${rng.int(1000, 90000)} - Analysing at ${(m.maxFps * 0.4).toFixed(2)} fps from ${rng.int(1, 9000)} - ${rng.int(9000, 20000)}`,
+          file: 'qv_monitor.cpp',
+          line: 2277,
+        });
         break;
       case 'web':
-        rows.push({ ...base, component: 'web_php', level: 0, code: 'INF', message: `Login successful for user "${rng.pick(['admin', 'viewer'])}"`, file: '/usr/share/quorvis/www/includes/auth.php', line: 281 });
+        rows.push({
+          ...base,
+          component: 'web_php',
+          level: 0,
+          code: 'INF',
+          message: `Login successful for user "${rng.pick(['admin', 'viewer'])}"`,
+          file: '/usr/share/quorvis/www/includes/auth.php',
+          line: 281,
+        });
         break;
       case 'filter':
-        rows.push({ ...base, component: 'qvfilter', level: 0, code: 'INF', message: `Deleting event ${rng.int(1, 9000)} from monitor ${m.id}: purge when full`, file: 'qvfilter.pl', line: 412 });
+        rows.push({
+          ...base,
+          component: 'qvfilter',
+          level: 0,
+          code: 'INF',
+          message: `Deleting event ${rng.int(1, 9000)} from monitor ${m.id}: purge when full`,
+          file: 'qvfilter.pl',
+          line: 412,
+        });
         break;
       case 'warn':
-        rows.push({ ...base, component: `qvc_m${m.id}`, level: -1, code: 'WAR', message: `${m.name}: Unable to get frame at ${rng.int(1, 90000)}, retrying`, file: 'qv_ffmpeg_camera.cpp', line: 233 });
+        rows.push({
+          ...base,
+          component: `qvc_m${m.id}`,
+          level: -1,
+          code: 'WAR',
+          message: `${m.name}: Unable to get frame at ${rng.int(1, 90000)}, retrying`,
+          file: 'qv_ffmpeg_camera.cpp',
+          line: 233,
+        });
         break;
       case 'error':
-        rows.push({ ...base, component: `qvc_m${m.id}`, level: -2, code: 'ERR', message: `${m.name}: Failed to connect to camera: connection timed out`, file: 'qv_remote_camera_rtsp.cpp', line: 150 });
+        rows.push({
+          ...base,
+          component: `qvc_m${m.id}`,
+          level: -2,
+          code: 'ERR',
+          message: `${m.name}: Failed to connect to camera: connection timed out`,
+          file: 'qv_remote_camera_rtsp.cpp',
+          line: 150,
+        });
         break;
       case 'debug':
-        rows.push({ ...base, component: 'qvdc', level: 1, code: 'DB1', message: `Checking daemon status for qvc -m ${m.id}`, file: 'qvdc.pl', line: 88 });
+        rows.push({
+          ...base,
+          component: 'qvdc',
+          level: 1,
+          code: 'DB1',
+          message: `Checking daemon status for qvc -m ${m.id}`,
+          file: 'qvdc.pl',
+          line: 88,
+        });
         break;
     }
   }

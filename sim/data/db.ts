@@ -102,7 +102,12 @@ export class Db {
     this.zones = zones;
     for (const seed of MONITOR_SEEDS) {
       const zoneCount = zones.filter((z) => z.MonitorId === seed.id).length;
-      this.monitors.set(seed.id, { seed, record: monitorRecord(seed, zoneCount), alarmState: 0, forcedEventId: null });
+      this.monitors.set(seed.id, {
+        seed,
+        record: monitorRecord(seed, zoneCount),
+        alarmState: 0,
+        forcedEventId: null,
+      });
     }
     const zoneNames = new Map<number, string>();
     for (const z of zones) if (z.Name !== 'All') zoneNames.set(Number(z.MonitorId), String(z.Name));
@@ -125,7 +130,8 @@ export class Db {
       this.eventById.set(e.id, e);
       for (const tagId of e.tagIds) {
         const tag = this.tags[tagId - 1];
-        if (tag && (tag.lastAssignedDate === null || tag.lastAssignedDate < e.start)) tag.lastAssignedDate = e.start;
+        if (tag && (tag.lastAssignedDate === null || tag.lastAssignedDate < e.start))
+          tag.lastAssignedDate = e.start;
       }
     }
     this.nextEventId = this.eventList.length + 1;
@@ -195,7 +201,9 @@ export class Db {
         const end = row.startMs + sectionMs;
         this.closeEvent(row, end);
         if (entry.record.Enabled !== '1' || entry.record.Recording !== 'Always') break;
-        const zone = String(this.zones.find((z) => z.MonitorId === seed.id && z.Name !== 'All')?.Name ?? 'All');
+        const zone = String(
+          this.zones.find((z) => z.MonitorId === seed.id && z.Name !== 'All')?.Name ?? 'All',
+        );
         // Drafted as open ("now" just after its start); this loop closes it once it is full.
         row = this.addEvent(sectionDraft(this.liveRng, seed, end, end + 1, zone, this.options.timeZone));
       }
@@ -232,7 +240,10 @@ export class Db {
   // A motion event that starts now, for the live feed of new events.
   addLiveEvent(nowMs: number): EventRow | null {
     const candidates = [...this.monitors.values()].filter(
-      (m) => !m.seed.deleted && m.record.Enabled === '1' && ['Modect', 'Mocord', 'Nodect'].includes(String(m.record.Function)),
+      (m) =>
+        !m.seed.deleted &&
+        m.record.Enabled === '1' &&
+        ['Modect', 'Mocord', 'Nodect'].includes(String(m.record.Function)),
     );
     if (candidates.length === 0) return null;
     const rng = this.liveRng;
@@ -246,7 +257,9 @@ export class Db {
     return this.addEvent({
       monitorId: m.id,
       cause: 'Motion',
-      notes: m.detects ? rng.pick(['detected:person|0.91', 'detected:car|0.84', 'detected:dog|0.8']) : 'Motion: All',
+      notes: m.detects
+        ? rng.pick(['detected:person|0.91', 'detected:car|0.84', 'detected:dog|0.8'])
+        : 'Motion: All',
       startMs,
       endMs: nowMs,
       length,

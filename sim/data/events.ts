@@ -96,7 +96,14 @@ function motionDraft(rng: Rng, m: MonitorSeed, startMs: number, nowMs: number, z
   return scored(rng, m, { cause, notes, startMs, endMs, length, frames, alarmFrames });
 }
 
-export function sectionDraft(rng: Rng, m: MonitorSeed, startMs: number, nowMs: number, zoneName: string, timeZone: string): EventDraft {
+export function sectionDraft(
+  rng: Rng,
+  m: MonitorSeed,
+  startMs: number,
+  nowMs: number,
+  zoneName: string,
+  timeZone: string,
+): EventDraft {
   const fps = Math.max(1, Math.round(m.maxFps * 0.8));
   let length = roundLength(m.sectionLength + rng.next() * 0.2);
   let endMs: number | null = startMs + length * 1000;
@@ -109,7 +116,15 @@ export function sectionDraft(rng: Rng, m: MonitorSeed, startMs: number, nowMs: n
   const weight = diurnal(localHour(startMs, timeZone));
   const moved = rng.chance(Math.min(0.95, motionChance * weight));
   if (!moved) {
-    return scored(rng, m, { cause: 'Continuous', notes: null, startMs, endMs, length, frames, alarmFrames: 0 });
+    return scored(rng, m, {
+      cause: 'Continuous',
+      notes: null,
+      startMs,
+      endMs,
+      length,
+      frames,
+      alarmFrames: 0,
+    });
   }
   const alarmFrames = rng.int(1, Math.max(1, Math.floor(frames * 0.05)));
   let notes = m.detects ? rng.weighted(DETECTION_NOTES) : `Motion: ${zoneName}`;
@@ -127,7 +142,9 @@ function scored(
   const avgScore = alarmFrames > 0 ? rng.int(Math.max(1, Math.floor(maxScore / 4)), maxScore) : 0;
   const alarmFrameId = alarmFrames > 0 ? Math.min(frames, 6) : null;
   const maxScoreFrameId =
-    alarmFrameId !== null ? Math.min(frames, alarmFrameId + rng.int(0, Math.max(0, alarmFrames - 1))) : Math.max(1, Math.floor(frames / 2));
+    alarmFrameId !== null
+      ? Math.min(frames, alarmFrameId + rng.int(0, Math.max(0, alarmFrames - 1)))
+      : Math.max(1, Math.floor(frames / 2));
   return {
     ...base,
     monitorId: m.id,
@@ -157,7 +174,11 @@ export interface EventSeedOptions {
   zoneNames: ReadonlyMap<number, string>;
 }
 
-export function generateEventDrafts(rng: Rng, monitors: readonly MonitorSeed[], opts: EventSeedOptions): EventDraft[] {
+export function generateEventDrafts(
+  rng: Rng,
+  monitors: readonly MonitorSeed[],
+  opts: EventSeedOptions,
+): EventDraft[] {
   const drafts: EventDraft[] = [];
   for (const m of monitors) {
     if (m.eventStyle === 'none') continue;
@@ -167,7 +188,8 @@ export function generateEventDrafts(rng: Rng, monitors: readonly MonitorSeed[], 
     const zone = opts.zoneNames.get(m.id) ?? 'All';
     if (m.eventStyle === 'sections') {
       const step = m.sectionLength * 1000;
-      for (let t = Math.ceil(from / step) * step; t < to; t += step) drafts.push(sectionDraft(rng, m, t, opts.nowMs, zone, opts.timeZone));
+      for (let t = Math.ceil(from / step) * step; t < to; t += step)
+        drafts.push(sectionDraft(rng, m, t, opts.nowMs, zone, opts.timeZone));
       continue;
     }
     const lambdaMax = m.eventRate * DIURNAL_MAX;

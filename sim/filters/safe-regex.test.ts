@@ -52,12 +52,20 @@ describe('safe regular expressions', () => {
     for (const text of TEXTS) expect(mine.test(text), `${pattern} on "${text}"`).toBe(theirs.test(text));
   });
 
-  it.each([['(a)\\1'], ['(?=a)b'], ['(?<!a)b'], ['a{101}'], ['(abc'], ['abc)'], ['[abc'], ['*a'], ['a++'], ['x'.repeat(257)]])(
-    'refuses %s',
-    (pattern) => {
-      expect(() => compileSafeRegex(pattern)).toThrow(SafeRegexError);
-    },
-  );
+  it.each([
+    ['(a)\\1'],
+    ['(?=a)b'],
+    ['(?<!a)b'],
+    ['a{101}'],
+    ['(abc'],
+    ['abc)'],
+    ['[abc'],
+    ['*a'],
+    ['a++'],
+    ['x'.repeat(257)],
+  ])('refuses %s', (pattern) => {
+    expect(() => compileSafeRegex(pattern)).toThrow(SafeRegexError);
+  });
 
   it('stays linear on patterns that make backtracking engines explode', () => {
     const long = `${'a'.repeat(2000)}!`;

@@ -102,7 +102,8 @@ class Parser {
       } else return node;
       this.pos++;
       if (node.t === 'assert') throw new SafeRegexError('Nothing to repeat');
-      if (this.peek() === '?') this.pos++; // lazy: same answer for a yes/no match
+      if (this.peek() === '?')
+        this.pos++; // lazy: same answer for a yes/no match
       else if (this.peek() === '+') throw new SafeRegexError('Possessive quantifiers are not supported');
       node = { t: 'rep', node, min, max };
     }
@@ -324,7 +325,8 @@ class Compiler {
       }
       case 'rep': {
         let frag: Frag | null = null;
-        for (let i = 0; i < node.min; i++) frag = frag ? this.concat(frag, this.compile(node.node)) : this.compile(node.node);
+        for (let i = 0; i < node.min; i++)
+          frag = frag ? this.concat(frag, this.compile(node.node)) : this.compile(node.node);
         if (node.max === Infinity) {
           const inner = this.compile(node.node);
           const s = this.add({ kind: 'split', out: inner.start, out1: -1 });

@@ -25,7 +25,8 @@ export interface Condition {
   value: string;
 }
 
-export const MAX_SEGMENTS = 40;
+// Room for one MonitorId segment per camera of a large installation plus the other filters.
+export const MAX_SEGMENTS = 200;
 
 export function parseSegment(decoded: string): Condition {
   const colon = decoded.indexOf(':');
@@ -60,7 +61,8 @@ type Test = (value: Scalar) => boolean;
 
 function numberValue(field: string, text: string): number {
   const n = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(n)) throw badRequest(`Filter ${field}: "${text}" is not a number`);
+  if (text.trim() === '' || !Number.isFinite(n))
+    throw badRequest(`Filter ${field}: "${text}" is not a number`);
   return n;
 }
 
@@ -111,7 +113,10 @@ function buildTest(cond: Condition, def: FieldDef<unknown>, timeZone: string): T
     return text;
   };
   if (op === 'IN' || op === 'NOT IN') {
-    const items = cond.value.split(',').map((s) => s.trim()).filter((s) => s !== '');
+    const items = cond.value
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
     if (items.length === 0) throw badRequest(`Filter ${field} ${op}: empty list`);
     const set = new Set(items.map((s) => normaliseKey(convert(s))));
     return op === 'IN'
@@ -141,7 +146,11 @@ export interface CompiledFilter<R> {
   describe: string[];
 }
 
-export function compileFilter<R>(conditions: readonly Condition[], fields: FieldTable<R>, timeZone: string): CompiledFilter<R> {
+export function compileFilter<R>(
+  conditions: readonly Condition[],
+  fields: FieldTable<R>,
+  timeZone: string,
+): CompiledFilter<R> {
   const anyOf = new Map<string, Test[]>();
   const allOf: Array<{ def: FieldDef<R>; test: Test; costly: boolean }> = [];
   const describe: string[] = [];

@@ -3,7 +3,16 @@
 // object-detection frame. Different for every event and frame, so tests can tell them apart.
 
 import { encodeJpeg } from './jpeg';
-import { createImage, drawText, fillRect, shade, strokeRect, textWidth, verticalGradient, type Rgb } from './raster';
+import {
+  createImage,
+  drawText,
+  fillRect,
+  shade,
+  strokeRect,
+  textWidth,
+  verticalGradient,
+  type Rgb,
+} from './raster';
 
 export type FrameKind = 'frame' | 'alarm' | 'snapshot' | 'objdetect';
 
@@ -19,7 +28,12 @@ export interface FrameSpec {
   label?: string;
 }
 
-const KIND_LABEL: Record<FrameKind, string> = { frame: '', alarm: 'ALARM', snapshot: 'SNAP', objdetect: 'OBJ' };
+const KIND_LABEL: Record<FrameKind, string> = {
+  frame: '',
+  alarm: 'ALARM',
+  snapshot: 'SNAP',
+  objdetect: 'OBJ',
+};
 
 export function frameComment(spec: FrameSpec): string {
   return `eid=${spec.eventId};frame=${spec.frame};kind=${spec.kind};size=${spec.width}x${spec.height}`;

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { renderEventFrame } from './event-image';
-import { AC_CHROMA_BITS, AC_CHROMA_VALUES, AC_LUMA_BITS, AC_LUMA_VALUES, encodeJpeg, readJpegInfo } from './jpeg';
+import {
+  AC_CHROMA_BITS,
+  AC_CHROMA_VALUES,
+  AC_LUMA_BITS,
+  AC_LUMA_VALUES,
+  encodeJpeg,
+  readJpegInfo,
+} from './jpeg';
 import { createImage, fillRect } from './raster';
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0;
@@ -44,8 +51,24 @@ describe.skipIf(!hasFfprobe)('JPEG encoder output, read back by ffprobe', () => 
     [33, 65, 'frame'],
   ] as const)('decodes a %ix%i %s picture', (width, height, kind) => {
     const file = join(dir, `${width}x${height}.jpg`);
-    writeFileSync(file, renderEventFrame({ eventId: 4321, frame: 7, frames: 50, kind, colour: [40, 120, 200], width, height, label: 'person' }));
-    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,width,height', '-of', 'csv=p=0', file], { encoding: 'utf8' });
+    writeFileSync(
+      file,
+      renderEventFrame({
+        eventId: 4321,
+        frame: 7,
+        frames: 50,
+        kind,
+        colour: [40, 120, 200],
+        width,
+        height,
+        label: 'person',
+      }),
+    );
+    const out = execFileSync(
+      'ffprobe',
+      ['-v', 'error', '-show_entries', 'stream=codec_name,width,height', '-of', 'csv=p=0', file],
+      { encoding: 'utf8' },
+    );
     expect(out.trim()).toBe(`mjpeg,${width},${height}`);
     execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
   });

@@ -70,7 +70,15 @@ export function fillRect(img: RgbImage, x0: number, y0: number, w: number, h: nu
   }
 }
 
-export function strokeRect(img: RgbImage, x: number, y: number, w: number, h: number, t: number, c: Rgb): void {
+export function strokeRect(
+  img: RgbImage,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  t: number,
+  c: Rgb,
+): void {
   fillRect(img, x, y, w, t, c);
   fillRect(img, x, y + h - t, w, t, c);
   fillRect(img, x, y, t, h, c);

@@ -4,7 +4,8 @@ import { badRequest, notFound } from '../core/errors';
 import type { Ctx } from '../core/context';
 import { json, type Reply } from '../core/reply';
 
-const CONTROL = /^(move|zoom|focus|iris|white|gain)[A-Za-z]*$|^preset(Goto|Set|Home)\d*$|^(sleep|wake|reset|reboot)$/;
+const CONTROL =
+  /^(move|zoom|focus|iris|white|gain)[A-Za-z]*$|^preset(Goto|Set|Home)\d*$|^(sleep|wake|reset|reboot)$/;
 
 export function ptzControl(ctx: Ctx): Reply {
   const id = ctx.query.get('id') ?? '';

@@ -29,7 +29,9 @@ function fit(width: number, height: number): [number, number] {
 
 // Stored frames are already rotated, so a camera turned by 90° gives portrait pictures.
 function orientedSize(e: EventRow): [number, number] {
-  return e.orientation === 'ROTATE_90' || e.orientation === 'ROTATE_270' ? [e.height, e.width] : [e.width, e.height];
+  return e.orientation === 'ROTATE_90' || e.orientation === 'ROTATE_270'
+    ? [e.height, e.width]
+    : [e.width, e.height];
 }
 
 export function imageSize(ctx: Ctx, e: EventRow): [number, number] {
@@ -42,7 +44,8 @@ export function imageSize(ctx: Ctx, e: EventRow): [number, number] {
   if (height !== null) return fit((height * bw) / bh, height);
   if (scaleRaw !== null && scaleRaw !== '' && scaleRaw !== '0') {
     const scale = Number(scaleRaw);
-    if (!Number.isFinite(scale) || scale <= 0 || scale > 400) throw badRequest('scale must be a percentage from 1 to 400');
+    if (!Number.isFinite(scale) || scale <= 0 || scale > 400)
+      throw badRequest('scale must be a percentage from 1 to 400');
     return fit((bw * scale) / 100, (bh * scale) / 100);
   }
   const box = Math.min(1, DEFAULT_IMAGE_BOX / Math.max(bw, bh));
@@ -68,7 +71,8 @@ export function resolveFrame(e: EventRow, fid: string): { frame: number; kind: F
   }
   if (!/^\d{1,7}$/.test(fid)) throw badRequest('fid must be alarm, snapshot, objdetect or a frame number');
   const frame = Number(fid);
-  if (frame < 1 || frame > e.frames) throw notFound(`Frame ${frame} is not in this event (frames 1 to ${e.frames})`);
+  if (frame < 1 || frame > e.frames)
+    throw notFound(`Frame ${frame} is not in this event (frames 1 to ${e.frames})`);
   return { frame, kind: 'frame' };
 }
 
@@ -84,7 +88,16 @@ export function eventImage(ctx: Ctx): Reply {
   const colour = db.monitor(event.monitorId)?.seed.colour ?? [100, 100, 100];
   const key = `${event.id}:${target.frame}:${target.kind}:${width}x${height}`;
   const jpeg = cache.get(key, () =>
-    renderEventFrame({ eventId: event.id, frame: target.frame, frames: event.frames, kind: target.kind, colour, width, height, label: target.label }),
+    renderEventFrame({
+      eventId: event.id,
+      frame: target.frame,
+      frames: event.frames,
+      kind: target.kind,
+      colour,
+      width,
+      height,
+      label: target.label,
+    }),
   );
   return bytes(jpeg, 'image/jpeg', {
     'Cache-Control': event.endMs === null ? 'no-store' : 'private, max-age=300',

@@ -29,7 +29,12 @@ function portalPage(ctx: Ctx): Reply {
   return bytes(html, 'text/html; charset=utf-8');
 }
 
-function dispatch(ctx: Ctx, table: Record<string, PortalHandler>, name: string, what: string): Reply | Promise<Reply> {
+function dispatch(
+  ctx: Ctx,
+  table: Record<string, PortalHandler>,
+  name: string,
+  what: string,
+): Reply | Promise<Reply> {
   const handler = Object.hasOwn(table, name) ? table[name] : undefined;
   if (!handler) throw notFound(`Unknown ${what} "${name}"`);
   if (handler.permission) requirePermission(ctx.account, handler.permission[0], handler.permission[1]);
