@@ -1,7 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '@/lib/http';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { canViewStream, canViewSystem } from '@/lib/permissions/levels';
 import {
   registerPermissionSources,
@@ -10,7 +12,13 @@ import {
 } from '@/lib/permissions/sources';
 import { retryAccountPermissions, usePermissions } from './usePermissions';
 
-const privilegeRefusal = { status: 401, data: { data: { message: 'insufficient privilege' } } };
+const privilegeRefusal = new HttpError(
+  401,
+  'Unauthorized',
+  { data: { message: 'insufficient privilege' } },
+  {},
+);
+const ok = (data: unknown) => ({ data, status: 200, statusText: 'OK', headers: {} });
 
 function setup(options: { get: PermissionsApiClient['get']; authenticated?: boolean; username?: string }) {
   let authenticated = options.authenticated ?? true;
@@ -36,7 +44,13 @@ function setup(options: { get: PermissionsApiClient['get']; authenticated?: bool
   return { client, queryClient, wrapper, setAuthenticated };
 }
 
+let capture: ReturnType<typeof startLogCapture>;
+beforeEach(() => {
+  capture = startLogCapture();
+});
+
 afterEach(() => {
+  capture.stop();
   resetPermissionSources();
   vi.useRealTimers();
 });
@@ -55,7 +69,7 @@ describe('retryAccountPermissions', () => {
 describe('usePermissions', () => {
   it('reads the levels once under the account-permissions key and keeps them fresh', async () => {
     const { client, queryClient, wrapper } = setup({
-      get: async () => ({ data: { users: [{ User: { Username: 'alice', Stream: 'View' } }] } }),
+      get: async () => ok({ users: [{ User: { Username: 'alice', Stream: 'View' } }] }),
     });
     const { result } = renderHook(() => usePermissions('p1'), { wrapper });
     expect(result.current.isLoading).toBe(true);
@@ -77,7 +91,7 @@ describe('usePermissions', () => {
     ['a virtual profile', '__virtual_abc'],
     ['no profile', undefined],
   ])('stays disabled for %s', (_name, profileId) => {
-    const { client, wrapper } = setup({ get: async () => ({ data: {} }) });
+    const { client, wrapper } = setup({ get: async () => ok({}) });
     const { result } = renderHook(() => usePermissions(profileId), { wrapper });
     expect(result.current).toEqual({ permissions: undefined, isLoading: false });
     expect(client.get).not.toHaveBeenCalled();
@@ -86,7 +100,7 @@ describe('usePermissions', () => {
   it('waits for the profile to be authenticated', async () => {
     const { client, wrapper, setAuthenticated } = setup({
       authenticated: false,
-      get: async () => ({ data: { users: [{ User: { Username: 'alice', System: 'Edit' } }] } }),
+      get: async () => ok({ users: [{ User: { Username: 'alice', System: 'Edit' } }] }),
     });
     const { result } = renderHook(() => usePermissions('p1'), { wrapper });
     expect(client.get).not.toHaveBeenCalled();
@@ -95,7 +109,7 @@ describe('usePermissions', () => {
   });
 
   it('holds "no matching user" as no permissions, without failing', async () => {
-    const { wrapper, queryClient } = setup({ get: async () => ({ data: { users: [] } }) });
+    const { wrapper, queryClient } = setup({ get: async () => ok({ users: [] }) });
     const { result } = renderHook(() => usePermissions('p1'), { wrapper });
     await waitFor(() =>
       expect(queryClient.getQueryState(['account-permissions', 'p1'])?.status).toBe('success'),
@@ -114,7 +128,7 @@ describe('usePermissions', () => {
   it('tries an unreadable list three times, then leaves everything unknown', async () => {
     vi.useFakeTimers();
     const { client, wrapper, queryClient } = setup({
-      get: async () => Promise.reject(new Error('HTTP 500')),
+      get: async () => Promise.reject(new HttpError(500, 'Internal Server Error', {}, {})),
     });
     const { result } = renderHook(() => usePermissions('p1'), { wrapper });
     await act(async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { log } from '@/lib/url/log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '@/lib/http';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { fetchAccountPermissions } from './accountPermissions';
 import {
   canEditEvents,
@@ -10,20 +11,37 @@ import {
 } from './levels';
 import type { PermissionsApiClient } from './sources';
 
-function clientAnswering(data: unknown): PermissionsApiClient & { get: ReturnType<typeof vi.fn> } {
-  return { get: vi.fn(async () => ({ data })) };
+function clientAnswering(data: unknown) {
+  return {
+    get: vi.fn<PermissionsApiClient['get']>(async () => ({
+      data,
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+    })),
+  };
 }
 
-function clientFailing(error: unknown): PermissionsApiClient & { get: ReturnType<typeof vi.fn> } {
-  return { get: vi.fn(async () => Promise.reject(error)) };
+function clientFailing(error: unknown) {
+  return { get: vi.fn<PermissionsApiClient['get']>(async () => Promise.reject(error)) };
 }
+
+let capture: ReturnType<typeof startLogCapture>;
+beforeEach(() => {
+  capture = startLogCapture();
+});
+afterEach(() => {
+  capture.stop();
+});
 
 const user = (fields: Record<string, unknown>) => ({ User: { Username: 'alice', ...fields } });
 
-const privilegeRefusal = {
-  status: 401,
-  data: { data: { name: 'Insufficient Privileges', message: 'Forbidden' } },
-};
+const privilegeRefusal = new HttpError(
+  401,
+  'Unauthorized',
+  { data: { name: 'INSUFFICIENT PRIVILEGES', message: 'Forbidden' } },
+  {},
+);
 
 describe('fetchAccountPermissions', () => {
   it.each([undefined, null, ''])(
@@ -81,23 +99,25 @@ describe('fetchAccountPermissions', () => {
     ['no matching row', { users: [{ User: { Username: 'bob', System: 'Edit' } }] }],
     ['no users list', {}],
   ])('gives nothing for %s, with a warning', async (_name, data) => {
-    const api = vi.spyOn(log, 'api').mockImplementation(() => {});
     await expect(fetchAccountPermissions(clientAnswering(data), 'alice')).resolves.toBeUndefined();
-    expect(api).toHaveBeenCalledWith(
+    expect(capture.lines('API').map(({ level, message }) => [level, message])).toContainEqual([
+      'WARN',
       'No users.json row matches this profile; permissions stay unknown',
-      expect.anything(),
-    );
-    api.mockRestore();
+    ]);
   });
 
   it('answers a privilege refusal with system "None" and the rest unknown', async () => {
     const permissions = await fetchAccountPermissions(clientFailing(privilegeRefusal), 'alice');
     expect([canViewSystem(permissions), canViewStream(permissions)]).toEqual(['denied', 'unknown']);
+    expect(capture.lines('API').map(({ level, message }) => [level, message])).toContainEqual([
+      'INFO',
+      'Account has no system access; permissions beyond System are unknown',
+    ]);
   });
 
   it.each([
-    ['an expired login', { status: 401, data: { data: { name: 'Unauthorized' } } }],
-    ['a server error', { status: 500, data: {} }],
+    ['an expired login', new HttpError(401, 'Unauthorized', { data: { name: 'Unauthorized' } }, {})],
+    ['a server error', new HttpError(500, 'Internal Server Error', {}, {})],
     ['a transport failure', new TypeError('Failed to fetch')],
   ])('throws on %s', async (_name, error) => {
     await expect(fetchAccountPermissions(clientFailing(error), 'alice')).rejects.toBe(error);

@@ -1,5 +1,6 @@
-import { log, LogLevel } from '@/lib/url/log';
-import { isInsufficientPrivilegesError, QVUsersResponseSchema, validateApiResponse } from './interim';
+import { isInsufficientPrivilegesError } from '@/api/client';
+import { QVUsersResponseSchema, validateApiResponse } from '@/api/schemas';
+import { log, LogLevel } from '@/lib/logger';
 import {
   FULL_ACCOUNT_PERMISSIONS,
   SYSTEM_NONE_PERMISSIONS,

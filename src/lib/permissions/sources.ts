@@ -1,6 +1,9 @@
-/** The minimum of an API client that reading permissions needs. */
+import type { ApiRequestOptions } from '@/api/client';
+import type { HttpResponse } from '@/lib/http';
+
+/** The part of a profile's `ApiClient` that reading permissions needs. */
 export interface PermissionsApiClient {
-  get(path: string, options?: { intent?: string }): Promise<{ data: unknown }>;
+  get(path: string, options?: ApiRequestOptions): Promise<HttpResponse<unknown>>;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, LogLevel } from './log';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
 import {
   buildGo2RTCWebSocketUrl,
   getGo2RTCStreamName,
@@ -8,8 +8,14 @@ import {
   type Go2RTCChannel,
 } from './go2rtc';
 
+let capture: ReturnType<typeof startLogCapture>;
+
+beforeEach(() => {
+  capture = startLogCapture();
+});
+
 afterEach(() => {
-  vi.restoreAllMocks();
+  capture.stop();
 });
 
 describe('getGo2RTCStreamSuffix', () => {
@@ -107,22 +113,18 @@ describe('buildGo2RTCWebSocketUrl', () => {
     );
   });
 
-  it('warns when a token goes to a host other than the portal', () => {
-    const http = vi.spyOn(log, 'http').mockImplementation(() => {});
+  it('warns when a token goes to a host other than the portal, and logs the URL without the token', () => {
     buildGo2RTCWebSocketUrl('https://media.example.test/', 7, 0, {
-      token: 't',
+      token: 'secret-token-value',
       expectedHost: 'nvr.example.test',
     });
-    expect(http).toHaveBeenCalledWith(
-      'Attaching session token to a go2rtc host that differs from the configured portal',
-      LogLevel.WARN,
-      { go2rtcHost: 'media.example.test', expectedHost: 'nvr.example.test' },
-    );
-    expect(http).toHaveBeenCalledWith(
-      'Built Go2RTC WebSocket URL',
-      LogLevel.INFO,
-      expect.objectContaining({ streamName: '7', hasToken: true, protocol: 'wss:' }),
-    );
+    const lines = capture.lines('HTTP');
+    expect(lines.map(({ level, message }) => [level, message])).toEqual([
+      ['WARN', 'Attaching session token to a go2rtc host that differs from the configured portal'],
+      ['INFO', 'Built Go2RTC WebSocket URL'],
+    ]);
+    expect(lines[1].details).toMatchObject({ monitorId: 7, streamName: '7', protocol: 'wss:' });
+    expect(JSON.stringify(lines)).not.toContain('secret-token-value');
   });
 
   it.each([
@@ -130,8 +132,7 @@ describe('buildGo2RTCWebSocketUrl', () => {
     ['no token', { expectedHost: 'other.example.test' }],
     ['no expected host', { token: 't' }],
   ])('does not warn with %s', (_name, options) => {
-    const http = vi.spyOn(log, 'http').mockImplementation(() => {});
     buildGo2RTCWebSocketUrl('https://nvr.example.test/', 7, 0, options);
-    expect(http.mock.calls.map(([, level]) => level)).toEqual([LogLevel.INFO]);
+    expect(capture.lines('HTTP').map(({ level }) => level)).toEqual(['INFO']);
   });
 });

@@ -1,4 +1,4 @@
-import { log, LogLevel } from './log';
+import { log, LogLevel } from '@/lib/logger';
 import { UrlBuildError } from './errors';
 import { parseMonitorId, type MonitorIdInput } from './monitorId';
 

@@ -1,0 +1,101 @@
+import i18next from 'i18next';
+import { describe, expect, it } from 'vitest';
+import { ABORT_MESSAGE, createAbortError, createHttpError, createTimeoutError } from '@/lib/http';
+import { formatQueryError } from './query-error';
+
+const t = i18next.createInstance();
+await t.init({
+  lng: 'en',
+  interpolation: { escapeValue: false },
+  resources: {
+    en: {
+      translation: {
+        common: {
+          error: 'Error',
+          unknown_error: 'Unknown error',
+          auth_required: 'Authentication required',
+          permission_denied: 'Permission denied',
+          cannot_reach_host: 'Cannot reach {{host}}',
+        },
+        monitors: { failed_to_load: 'Monitors failed: {{error}}' },
+      },
+    },
+  },
+});
+const translate = t.t.bind(t);
+
+// Failures as the HTTP stack makes them: refusals carry a status; every failure that passes
+// through it carries the request's host.
+const HOST = 'cam.example:8443';
+
+function refusal(status: number, data: unknown = null, statusText = '') {
+  return Object.assign(createHttpError(status, statusText, data, {}), { host: HOST });
+}
+
+function withHost<E extends Error>(error: E): E {
+  return Object.assign(error, { host: HOST });
+}
+
+describe('formatQueryError', () => {
+  it.each([
+    [
+      'privilege refusal (name)',
+      refusal(401, { success: false, data: { name: 'Insufficient privileges' } }),
+      undefined,
+      'Permission denied',
+    ],
+    [
+      'privilege refusal (message), before the fallback',
+      refusal(401, { data: { message: 'INSUFFICIENT PRIVILEGE' } }),
+      'monitors.failed_to_load',
+      'Permission denied',
+    ],
+    [
+      'privilege refusal (exception)',
+      refusal(401, { data: { exception: { message: 'insufficient privileges for x' } } }),
+      undefined,
+      'Permission denied',
+    ],
+    [
+      'privilege words on a 403',
+      refusal(403, { data: { message: 'Insufficient privileges' } }),
+      undefined,
+      'Error: HTTP 403',
+    ],
+    [
+      'other 401, before the fallback',
+      refusal(401, { data: { message: 'token expired' } }, 'Unauthorized'),
+      'monitors.failed_to_load',
+      'Authentication required',
+    ],
+    [
+      '"unauthorized" in capitals, before the host rule',
+      withHost(new Error('UNAUTHORIZED access')),
+      undefined,
+      'Authentication required',
+    ],
+    [
+      'unreachable host, before the fallback',
+      withHost(new TypeError('Failed to fetch')),
+      'monitors.failed_to_load',
+      `Cannot reach ${HOST}`,
+    ],
+    ['time-out', withHost(createTimeoutError(15_000)), undefined, `Cannot reach ${HOST}`],
+    [
+      'cancelled request, fallback',
+      withHost(createAbortError()),
+      'monitors.failed_to_load',
+      `Monitors failed: ${ABORT_MESSAGE}`,
+    ],
+    ['cancelled request, no fallback', withHost(createAbortError()), undefined, `Error: ${ABORT_MESSAGE}`],
+    ['refusal with fallback', refusal(500), 'monitors.failed_to_load', 'Monitors failed: HTTP 500'],
+    ['403 without fallback', refusal(403, null, 'Forbidden'), undefined, 'Error: HTTP 403: Forbidden'],
+    ['empty message, 500', Object.assign(new Error(''), { status: 500 }), undefined, 'Error: Unknown error'],
+    ['plain error', new Error('Bad answer'), undefined, 'Error: Bad answer'],
+    ['no host, no status', new TypeError('Failed to fetch'), undefined, 'Error: Failed to fetch'],
+    ['not an error at all', 'oops', undefined, 'Error: Unknown error'],
+    ['null', null, 'monitors.failed_to_load', 'Monitors failed: Unknown error'],
+  ])('%s', (_name, error, fallbackKey, expected) => {
+    expect(formatQueryError(error, translate, { fallbackKey })).toBe(expected);
+  });
+});
