@@ -1,0 +1,98 @@
+// The API client reaches the authentication store, the settings and the profile records only
+// through these gates, which start-up wires once the stores exist.
+
+export type ReLogin = () => Promise<boolean>;
+
+/** What the client reads of a profile's authentication slice. */
+export interface ApiAuthState {
+  accessToken: string | null;
+  /** Absolute expiry in epoch milliseconds; null when unknown. */
+  accessTokenExpires: number | null;
+  isAuthenticated: boolean;
+}
+
+export const EMPTY_API_AUTH_STATE: ApiAuthState = Object.freeze({
+  accessToken: null,
+  accessTokenExpires: null,
+  isAuthenticated: false,
+});
+
+/** Filled in by the authentication store; each operation is single-flight per profile there. */
+export interface ApiClientAuthGate {
+  getAuthState(profileId: string): ApiAuthState;
+  /** A valid access token, or null when none can be had. Never throws. */
+  getFreshAccessToken(profileId: string): Promise<string | null>;
+  /** Logs the profile in before a request; true when the request may go ahead. */
+  proactiveLogin(profileId: string, reLogin: ReLogin): Promise<boolean>;
+  /** Refresh, else re-login, after a 401; true when the request is worth repeating. */
+  recoverFromAuthFailure(profileId: string, reLogin?: ReLogin): Promise<boolean>;
+}
+
+/** Filled in from the profile and settings stores and the session's server map. */
+export interface ApiClientProfileLookup {
+  /** The profile's merged `apiTimeoutSeconds`; undefined for the default. */
+  getApiTimeoutSeconds(profileId: string): number | undefined;
+  /**
+   * Every URL of the profile's own servers: API, portal, streaming CGI, go2rtc and the routes
+   * of its server map. Only these origins ever receive the profile's access token.
+   */
+  getProfileUrls(profileId: string): ReadonlyArray<string | null | undefined>;
+}
+
+export interface ExcludedMonitorsGate {
+  getExcludedMonitorIds(profileId: string): ReadonlyArray<string | number>;
+}
+
+const defaultAuthGate: ApiClientAuthGate = {
+  getAuthState: () => EMPTY_API_AUTH_STATE,
+  getFreshAccessToken: () => Promise.resolve(null),
+  proactiveLogin: (_profileId, reLogin) => reLogin(),
+  recoverFromAuthFailure: (_profileId, reLogin) => (reLogin ? reLogin() : Promise.resolve(false)),
+};
+
+const defaultProfileLookup: ApiClientProfileLookup = {
+  getApiTimeoutSeconds: () => undefined,
+  getProfileUrls: () => [],
+};
+
+const defaultExcludedMonitorsGate: ExcludedMonitorsGate = { getExcludedMonitorIds: () => [] };
+
+let authGate = defaultAuthGate;
+let profileLookup = defaultProfileLookup;
+let excludedMonitorsGate = defaultExcludedMonitorsGate;
+
+/** `null` restores the default (empty slice, no fresh tokens, re-login called directly). */
+export function setApiClientAuthGate(gate: ApiClientAuthGate | null): void {
+  authGate = gate ?? defaultAuthGate;
+}
+
+export function getApiClientAuthGate(): ApiClientAuthGate {
+  return authGate;
+}
+
+/** `null` restores the default (15 s time-out, token only to the client's own base URL). */
+export function setApiClientProfileLookup(lookup: ApiClientProfileLookup | null): void {
+  profileLookup = lookup ?? defaultProfileLookup;
+}
+
+export function getApiClientProfileLookup(): ApiClientProfileLookup {
+  return profileLookup;
+}
+
+export function registerExcludedMonitorsGate(gate: ExcludedMonitorsGate | null): void {
+  excludedMonitorsGate = gate ?? defaultExcludedMonitorsGate;
+}
+
+/** Monitor ids hidden from the profile, as text; empty for a missing profile id. */
+export function getExcludedMonitorIds(profileId: string | null | undefined): string[] {
+  if (!profileId) return [];
+  try {
+    return excludedMonitorsGate.getExcludedMonitorIds(profileId).map(String);
+  } catch {
+    return [];
+  }
+}
+
+export function getExcludedMonitorIdSet(profileId: string | null | undefined): Set<string> {
+  return new Set(getExcludedMonitorIds(profileId));
+}

@@ -1,0 +1,370 @@
+import { API_TIMEOUTS } from '@/lib/constants';
+import { appendQuery, errorStatus, hostOf, httpRequest, takeSkipAuthHeader } from '@/lib/http';
+import type {
+  DownloadProgress,
+  HttpBody,
+  HttpHeaders,
+  HttpParamValue,
+  HttpResponse,
+  HttpResponseType,
+} from '@/lib/http';
+import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
+import {
+  EMPTY_API_AUTH_STATE,
+  getApiClientAuthGate,
+  getApiClientProfileLookup,
+  type ApiAuthState,
+  type ReLogin,
+} from './client-gates';
+
+export interface ApiRequestOptions {
+  headers?: HttpHeaders;
+  params?: Record<string, HttpParamValue>;
+  /** Another base URL for this request (another server of a multi-server installation). */
+  baseURL?: string;
+  responseType?: HttpResponseType;
+  timeout?: number;
+  timeoutMs?: number;
+  validateStatus?: (status: number) => boolean;
+  signal?: AbortSignal;
+  onDownloadProgress?: (progress: DownloadProgress) => void;
+  intent?: string;
+  /** Statuses whose failure is logged at DEBUG instead of ERROR (still thrown). */
+  expectedStatuses?: readonly number[];
+  /** No token, no login before the request and no recovery after a 401. Nothing is sent for it. */
+  skipAuth?: boolean;
+}
+
+export type FormFieldValue = string | number | boolean;
+export type FormFields =
+  | URLSearchParams
+  | Readonly<Record<string, FormFieldValue>>
+  | ReadonlyArray<readonly [string, FormFieldValue]>;
+
+export interface ApiClient {
+  get<T = unknown>(path: string, options?: ApiRequestOptions): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body?: HttpBody, options?: ApiRequestOptions): Promise<HttpResponse<T>>;
+  put<T = unknown>(path: string, body?: HttpBody, options?: ApiRequestOptions): Promise<HttpResponse<T>>;
+  delete<T = unknown>(path: string, options?: ApiRequestOptions): Promise<HttpResponse<T>>;
+  postForm<T = unknown>(
+    path: string,
+    fields: FormFields,
+    options?: ApiRequestOptions,
+  ): Promise<HttpResponse<T>>;
+  putForm<T = unknown>(
+    path: string,
+    fields: FormFields,
+    options?: ApiRequestOptions,
+  ): Promise<HttpResponse<T>>;
+}
+
+export class AuthenticationRequiredError extends Error {
+  override readonly name = 'AuthenticationRequiredError';
+  constructor() {
+    super('Authentication required but login failed');
+  }
+}
+
+const PRIVILEGE_PATTERN = /insufficient privilege/i;
+
+function prop(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** A 401 that means "this account may not", not "the login expired". */
+export function isInsufficientPrivilegesError(error: unknown): boolean {
+  if (errorStatus(error) !== 401) return false;
+  const data = prop(prop(error, 'data'), 'data');
+  if (typeof data !== 'object' || data === null) return false;
+  const texts = [prop(data, 'name'), prop(data, 'message'), prop(prop(data, 'exception'), 'message')];
+  return texts.some((text) => typeof text === 'string' && PRIVILEGE_PATTERN.test(text));
+}
+
+const ABSOLUTE_URL = /^https?:\/\//i;
+
+function joinUrl(base: string, path: string): string {
+  if (ABSOLUTE_URL.test(path)) return path;
+  const trimmed = base.endsWith('/') ? base.slice(0, -1) : base;
+  return `${trimmed}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+const WEBSOCKET_SCHEME = { 'ws:': 'http:', 'wss:': 'https:' } as const;
+
+function pageUrl(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href;
+}
+
+/** The origin a request to this URL goes to; a go2rtc "ws(s)://" URL counts as its http(s) origin. */
+function originOf(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    let parsed: URL;
+    if (url.includes('://')) parsed = new URL(url);
+    else if (url.startsWith('/')) {
+      const page = pageUrl();
+      if (!page) return null;
+      parsed = new URL(url, page);
+    } else parsed = new URL(`http://${url}`);
+    const scheme = WEBSOCKET_SCHEME[parsed.protocol as keyof typeof WEBSOCKET_SCHEME];
+    if (scheme) parsed.protocol = scheme;
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function hostnameOf(url: string): string | null {
+  try {
+    return new URL(url).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+function isBinary(type: HttpResponseType | undefined): boolean {
+  return type === 'blob' || type === 'arraybuffer' || type === 'base64';
+}
+
+function encodeFormFields(fields: FormFields): { text: string; record: Record<string, string> } {
+  let params: URLSearchParams;
+  if (fields instanceof URLSearchParams) params = fields;
+  else {
+    params = new URLSearchParams();
+    const entries = Array.isArray(fields)
+      ? (fields as ReadonlyArray<readonly [string, FormFieldValue]>)
+      : Object.entries(fields as Readonly<Record<string, FormFieldValue>>);
+    for (const [name, value] of entries) params.append(name, String(value));
+  }
+  return { text: params.toString(), record: Object.fromEntries(params) };
+}
+
+let correlationCounter = 0;
+
+interface SendArgs {
+  method: string;
+  path: string;
+  body: HttpBody | undefined;
+  formRecord: Record<string, string> | undefined;
+  options: ApiRequestOptions;
+}
+
+export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: string): ApiClient {
+  function authState(): ApiAuthState {
+    if (!profileId) return EMPTY_API_AUTH_STATE;
+    try {
+      return getApiClientAuthGate().getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
+    } catch {
+      return EMPTY_API_AUTH_STATE;
+    }
+  }
+
+  function timeoutSeconds(): number {
+    if (!profileId) return API_TIMEOUTS.defaultTimeoutSeconds;
+    try {
+      const seconds = getApiClientProfileLookup().getApiTimeoutSeconds(profileId);
+      return typeof seconds === 'number' && Number.isFinite(seconds)
+        ? seconds
+        : API_TIMEOUTS.defaultTimeoutSeconds;
+    } catch {
+      return API_TIMEOUTS.defaultTimeoutSeconds;
+    }
+  }
+
+  function defaultTimeoutMs(options: ApiRequestOptions): number | undefined {
+    if (options.timeout !== undefined || options.timeoutMs !== undefined) return undefined;
+    if (options.onDownloadProgress || isBinary(options.responseType)) return undefined;
+    const seconds = timeoutSeconds();
+    return seconds > 0 ? seconds * 1000 : undefined;
+  }
+
+  function trustedOrigins(): Set<string> {
+    const origins = new Set<string>();
+    const own = originOf(baseUrl);
+    if (own) origins.add(own);
+    if (profileId) {
+      try {
+        for (const url of getApiClientProfileLookup().getProfileUrls(profileId)) {
+          const origin = originOf(url);
+          if (origin) origins.add(origin);
+        }
+      } catch {
+        // Without the lookup only the client's own base URL is trusted.
+      }
+    }
+    return origins;
+  }
+
+  function proactiveLogin(login: ReLogin): Promise<boolean> {
+    return profileId ? getApiClientAuthGate().proactiveLogin(profileId, login) : login();
+  }
+
+  async function recover(): Promise<boolean> {
+    try {
+      if (profileId) return await getApiClientAuthGate().recoverFromAuthFailure(profileId, reLogin);
+      return reLogin ? await reLogin() : false;
+    } catch (error: unknown) {
+      log.api('401 recovery threw', LogLevel.WARN, { error });
+      return false;
+    }
+  }
+
+  async function freshToken(): Promise<string | null> {
+    if (!profileId) return null;
+    try {
+      return await getApiClientAuthGate().getFreshAccessToken(profileId);
+    } catch {
+      return null;
+    }
+  }
+
+  async function send<T>(args: SendArgs, retried: boolean): Promise<HttpResponse<T>> {
+    const { method, path, body, formRecord, options } = args;
+    correlationCounter += 1;
+    const correlationId = correlationCounter;
+
+    const auth = authState();
+    const { headers, skipAuth: skipAuthHeader } = takeSkipAuthHeader(options.headers);
+    const params: Record<string, HttpParamValue> = { ...options.params };
+    const exempt = options.skipAuth === true || skipAuthHeader;
+    const isLoginRequest = method === 'POST' && path.includes('login.json');
+
+    const base = options.baseURL ?? baseUrl;
+    const targetUrl = joinUrl(base, path);
+    const targetOrigin = originOf(targetUrl);
+    const ownServer = targetOrigin !== null && trustedOrigins().has(targetOrigin);
+    const handlesAuth = !exempt && !isLoginRequest && ownServer;
+
+    if (!exempt && !isLoginRequest && !ownServer && auth.accessToken) {
+      log.api("Withholding session token from a host outside this profile's servers", LogLevel.WARN, {
+        targetHost: hostOf(targetUrl),
+        configuredHost: hostOf(baseUrl),
+        correlationId,
+        method,
+      });
+    }
+
+    if (!auth.isAuthenticated && handlesAuth && reLogin && !retried) {
+      log.api('Request requires authentication, triggering login first', LogLevel.DEBUG, {
+        correlationId,
+        method,
+        url: path,
+      });
+      let loggedIn: boolean;
+      try {
+        loggedIn = await proactiveLogin(reLogin);
+      } catch (error: unknown) {
+        log.api('Proactive login failed', LogLevel.ERROR, { error, correlationId, method, url: path });
+        throw error;
+      }
+      if (!loggedIn) throw new AuthenticationRequiredError();
+      return send<T>(args, true);
+    }
+
+    let attachedToken: string | undefined;
+    if (auth.accessToken && handlesAuth) {
+      const expires = auth.accessTokenExpires;
+      const now = Date.now();
+      if (expires !== null && expires <= now) {
+        log.api(`Access token expired by ${now - expires}ms; refreshing before attach`, LogLevel.DEBUG, {
+          correlationId,
+        });
+        const token = await freshToken();
+        if (token !== null) params.token = attachedToken = token;
+      } else {
+        params.token = attachedToken = auth.accessToken;
+      }
+    }
+
+    // Another of the profile's own servers: allowed, but worth a line when tracing a token.
+    if (attachedToken !== undefined && options.baseURL && options.baseURL !== baseUrl) {
+      const targetHost = hostnameOf(options.baseURL);
+      const configuredHost = hostnameOf(baseUrl);
+      if (targetHost && configuredHost && targetHost !== configuredHost) {
+        log.api(
+          'Attaching session token to a server host that differs from the configured portal',
+          LogLevel.WARN,
+          {
+            targetHost,
+            configuredHost,
+            correlationId,
+            method,
+          },
+        );
+      }
+    }
+
+    const urlWithParams = appendQuery(
+      targetUrl,
+      Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== null)),
+    );
+
+    try {
+      return await httpRequest<T>(targetUrl, {
+        method,
+        headers,
+        params,
+        body,
+        responseType: options.responseType,
+        timeout: options.timeout,
+        timeoutMs: options.timeoutMs ?? defaultTimeoutMs(options),
+        validateStatus: options.validateStatus,
+        signal: options.signal,
+        onDownloadProgress: options.onDownloadProgress,
+        correlationId,
+        intent: options.intent,
+      });
+    } catch (error: unknown) {
+      const status = errorStatus(error);
+      if (status === 401 && !retried && handlesAuth && !isInsufficientPrivilegesError(error)) {
+        if (await recover()) return send<T>(args, true);
+      }
+
+      const expected = status !== undefined && (options.expectedStatuses ?? []).includes(status);
+      const details: Record<string, unknown> = {
+        error,
+        correlationId,
+        method,
+        url: urlWithParams,
+        qvUrl: targetUrl,
+        status,
+        statusText: prop(error, 'statusText'),
+        message: error instanceof Error ? error.message : String(error),
+      };
+      const responseData = prop(error, 'data');
+      if (responseData !== undefined) details.responseData = sanitizeLogData(responseData);
+      if (formRecord) details.requestFormData = sanitizeLogData(formRecord);
+      else if (body !== undefined) details.requestBodyData = sanitizeLogData(body);
+      log.api(
+        `[Error #${correlationId}] ${method} ${urlWithParams}`,
+        expected ? LogLevel.DEBUG : LogLevel.ERROR,
+        details,
+      );
+      throw error;
+    }
+  }
+
+  function withFormType(options: ApiRequestOptions | undefined): ApiRequestOptions {
+    const headers: HttpHeaders = { ...options?.headers };
+    const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (!hasType) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    return { ...options, headers };
+  }
+
+  function form<T>(method: string, path: string, fields: FormFields, options?: ApiRequestOptions) {
+    const { text, record } = encodeFormFields(fields);
+    return send<T>({ method, path, body: text, formRecord: record, options: withFormType(options) }, false);
+  }
+
+  return {
+    get: (path, options) =>
+      send({ method: 'GET', path, body: undefined, formRecord: undefined, options: options ?? {} }, false),
+    post: (path, body, options) =>
+      send({ method: 'POST', path, body, formRecord: undefined, options: options ?? {} }, false),
+    put: (path, body, options) =>
+      send({ method: 'PUT', path, body, formRecord: undefined, options: options ?? {} }, false),
+    delete: (path, options) =>
+      send({ method: 'DELETE', path, body: undefined, formRecord: undefined, options: options ?? {} }, false),
+    postForm: (path, fields, options) => form('POST', path, fields, options),
+    putForm: (path, fields, options) => form('PUT', path, fields, options),
+  };
+}

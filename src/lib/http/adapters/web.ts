@@ -1,0 +1,84 @@
+import { bytesToBase64, contentTypeOf, encodeBody, parseJsonOrText } from '../encoding';
+import type { AdapterRequest, DownloadProgress, HttpHeaders, HttpResponse, HttpResponseType } from '../types';
+
+export function headersToRecord(headers: Headers): HttpHeaders {
+  const record: HttpHeaders = {};
+  headers.forEach((value, name) => {
+    record[name] = value;
+  });
+  return record;
+}
+
+function percentageOf(loaded: number, total: number): number {
+  return total > 0 ? Math.round((loaded * 100) / total) : 0;
+}
+
+export async function readBodyWithProgress(
+  response: Response,
+  onProgress?: (progress: DownloadProgress) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    onProgress?.({ loaded: bytes.length, total: bytes.length, percentage: 100 });
+    return bytes;
+  }
+
+  const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+  const total = Number.isFinite(announced) && announced > 0 ? announced : 0;
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value || value.length === 0) continue;
+    chunks.push(value);
+    loaded += value.length;
+    onProgress?.({ loaded, total, percentage: percentageOf(loaded, total) });
+  }
+
+  const bytes = new Uint8Array(loaded);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  onProgress?.({ loaded, total: total || loaded, percentage: 100 });
+  return bytes;
+}
+
+export async function decodeFetchResponse(
+  response: Response,
+  responseType: HttpResponseType,
+  onProgress?: (progress: DownloadProgress) => void,
+): Promise<HttpResponse> {
+  const headers = headersToRecord(response.headers);
+  let data: unknown;
+  switch (responseType) {
+    case 'blob':
+    case 'arraybuffer':
+    case 'base64': {
+      const bytes = await readBodyWithProgress(response, onProgress);
+      if (responseType === 'blob') data = new Blob([bytes], { type: contentTypeOf(headers) });
+      else if (responseType === 'arraybuffer') data = bytes.buffer;
+      else data = bytesToBase64(bytes);
+      break;
+    }
+    case 'text':
+      data = await response.text();
+      break;
+    default:
+      data = parseJsonOrText(await response.text());
+  }
+  return { data, status: response.status, statusText: response.statusText, headers };
+}
+
+export async function webAdapter(request: AdapterRequest): Promise<HttpResponse> {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: encodeBody(request.body),
+    signal: request.signal,
+  });
+  return decodeFetchResponse(response, request.responseType, request.onDownloadProgress);
+}

@@ -1,0 +1,43 @@
+export { httpGet, httpPost, httpRequest, DESKTOP_PLATFORM_LABEL } from './request';
+export {
+  ABORT_MESSAGE,
+  HttpError,
+  createAbortError,
+  createHttpError,
+  createTimeoutError,
+  errorStatus,
+  isNotFoundError,
+  isTimeoutError,
+} from './errors';
+export { captureApiCalls, recordApiCall } from './api-capture';
+export { appendQuery, describeUrl, encodeBody, hostOf } from './encoding';
+export { createTimeoutSignal, type TimeoutSignal } from './timeout';
+export { takeSkipAuthHeader } from './skip-auth';
+export { decodeFetchResponse, readBodyWithProgress, webAdapter } from './adapters/web';
+export {
+  NativeHttpUnavailableError,
+  nativeAdapter,
+  raceNativeRequest,
+  setNativeHttpPluginLoader,
+  type NativeHttpAnswer,
+  type NativeHttpPlugin,
+  type NativeHttpPluginLoader,
+  type NativeHttpRequest,
+} from './adapters/native';
+export {
+  createDesktopAdapter,
+  getDesktopHttpBridge,
+  type DesktopHttpBridge,
+  type DesktopHttpRequest,
+  type DesktopHttpResult,
+} from './adapters/desktop';
+export { BridgeAnswerError } from './bridge-records';
+export type {
+  DownloadProgress,
+  HttpBody,
+  HttpHeaders,
+  HttpParamValue,
+  HttpRequestOptions,
+  HttpResponse,
+  HttpResponseType,
+} from './types';

@@ -1,0 +1,56 @@
+export type HttpResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'base64';
+
+/** A text body, form fields, or a value sent as JSON. */
+export type HttpBody = string | URLSearchParams | object;
+
+export type HttpHeaders = Record<string, string>;
+
+export type HttpParamValue = string | number | boolean | null | undefined;
+
+export interface DownloadProgress {
+  loaded: number;
+  /** Bytes announced by "content-length", 0 when unknown. */
+  total: number;
+  /** 0..100 */
+  percentage: number;
+}
+
+export interface HttpRequestOptions {
+  method?: string;
+  headers?: HttpHeaders;
+  params?: Record<string, HttpParamValue>;
+  body?: HttpBody;
+  responseType?: HttpResponseType;
+  /** Added to the query as "token", after `params`. */
+  token?: string;
+  timeout?: number;
+  /** Wins over `timeout`; 0 or absent means none. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  validateStatus?: (status: number) => boolean;
+  onDownloadProgress?: (progress: DownloadProgress) => void;
+  correlationId?: number;
+  intent?: string;
+  suppressLog?: boolean;
+}
+
+export interface HttpResponse<T = unknown> {
+  data: T;
+  status: number;
+  statusText: string;
+  headers: HttpHeaders;
+}
+
+/** What every transport adapter receives. */
+export interface AdapterRequest {
+  url: string;
+  method: string;
+  headers: HttpHeaders;
+  body: HttpBody | undefined;
+  responseType: HttpResponseType;
+  timeoutMs: number | undefined;
+  signal: AbortSignal | undefined;
+  onDownloadProgress?: (progress: DownloadProgress) => void;
+}
+
+export type HttpAdapter = (request: AdapterRequest) => Promise<HttpResponse>;
