@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getApiClientProfileLookup } from '@/api/client-gates';
+import { ALL_PROFILES_ID, PROBE_PROFILE_ID } from '@/api/schemas';
+import { installFakeFetch, jsonResponse, type FetchHandler } from '@/lib/http/testing/fake-fetch';
+import { getServerMap } from '@/lib/server-map';
+import { isSessionLive } from '@/stores/auth';
+import {
+  dropAllSessions,
+  dropSession,
+  getCurrentSession,
+  getCurrentSessionOrNull,
+  getSession,
+  registerSessionDeps,
+  whenSessionServerMapBuilt,
+  type SessionProfile,
+} from './session';
+
+const SERVERS = {
+  servers: [
+    { Server: { Id: 1, Name: 'main', Hostname: 'localhost' } },
+    { Server: { Id: 2, Name: 'second', Hostname: 'nvr2.example.test', Protocol: 'http', Port: 8080 } },
+    { Server: { Name: 'no id' } },
+  ],
+};
+
+let profiles: Map<string, SessionProfile>;
+let currentId: string | null;
+const reLoginFor = vi.fn((_id: string) => () => Promise.resolve(true));
+
+function serve(handler: FetchHandler = () => jsonResponse(SERVERS)) {
+  return installFakeFetch(handler);
+}
+
+beforeEach(() => {
+  profiles = new Map([
+    ['a', { id: 'a', apiUrl: 'https://a.example.test/api', portalUrl: 'https://a.example.test', timezone: 'Europe/Berlin' }],
+    ['b', { id: 'b', apiUrl: 'https://b.example.test/api' }],
+  ]);
+  currentId = null;
+  registerSessionDeps({
+    getProfile: (id) => profiles.get(id),
+    getCurrentProfileId: () => currentId,
+    reLoginFor,
+  });
+});
+
+afterEach(() => {
+  dropAllSessions();
+  vi.unstubAllGlobals();
+  reLoginFor.mockClear();
+});
+
+describe('getSession', () => {
+  it.each([
+    [ALL_PROFILES_ID, `getSession: aggregate profile ${ALL_PROFILES_ID} has no session`],
+    ['__virtual_123', 'getSession: aggregate profile __virtual_123 has no session'],
+    [PROBE_PROFILE_ID, 'getSession: PROBE_PROFILE_ID has no session'],
+    ['missing', 'getSession: unknown profile missing'],
+  ])('refuses %s', (id, message) => {
+    serve();
+    expect(() => getSession(id)).toThrow(message);
+    expect(isSessionLive(id)).toBe(false);
+  });
+
+  it('makes one session per profile, live, with its time zone and re-login, and maps its servers', async () => {
+    const { requests } = serve();
+    const first = getSession('a');
+    expect(getSession('a')).toBe(first);
+    expect(first).toMatchObject({ profileId: 'a', timezone: 'Europe/Berlin' });
+    expect(getSession('b').timezone).toBe('UTC');
+    expect(isSessionLive('a')).toBe(true);
+    expect(reLoginFor).toHaveBeenCalledWith('a');
+
+    await whenSessionServerMapBuilt('a');
+    expect([...getServerMap('a').keys()]).toEqual(['2']);
+    expect(getServerMap('a').get('2')?.apiBaseUrl).toBe('http://nvr2.example.test:8080/api');
+    expect(requests.filter((request) => request.url.href === 'https://a.example.test/api/servers.json')).toHaveLength(1);
+  });
+
+  it('keeps no map when the servers list fails', async () => {
+    serve(() => jsonResponse({ error: 'boom' }, { status: 500 }));
+    getSession('a');
+    await whenSessionServerMapBuilt('a');
+    expect(getServerMap('a').size).toBe(0);
+  });
+
+  it('binds a new client to a changed API URL', async () => {
+    const { requests } = serve();
+    const before = getSession('a');
+    profiles.set('a', { id: 'a', apiUrl: 'https://a2.example.test/api' });
+    const after = getSession('a');
+    expect(after).not.toBe(before);
+    await after.client.get('/host/getVersion.json', { headers: { 'Skip-Auth': 'true' } });
+    const version = requests.find((request) => request.url.pathname.endsWith('/getVersion.json'));
+    expect(version?.url.host).toBe('a2.example.test');
+  });
+});
+
+describe('dropping sessions', () => {
+  it('forgets the client, the live flag and the server map', async () => {
+    serve();
+    const before = getSession('a');
+    await whenSessionServerMapBuilt('a');
+    expect(getServerMap('a').size).toBe(1);
+    dropSession('a');
+    expect(isSessionLive('a')).toBe(false);
+    expect(getServerMap('a').size).toBe(0);
+    expect(getSession('a')).not.toBe(before);
+  });
+
+  it('does not store the map of a session dropped while its servers were being read', async () => {
+    const held: { answer?: (response: Response) => void } = {};
+    serve(() => new Promise<Response>((resolve) => (held.answer = resolve)));
+    getSession('a');
+    const build = whenSessionServerMapBuilt('a');
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
+    dropSession('a');
+    held.answer?.(jsonResponse(SERVERS));
+    await build;
+    expect(getServerMap('a').size).toBe(0);
+  });
+});
+
+describe('current session', () => {
+  it('follows the current profile and refuses aggregates', () => {
+    serve();
+    expect(() => getCurrentSession()).toThrow('getCurrentSession: no current profile');
+    expect(getCurrentSessionOrNull()).toBeNull();
+    currentId = 'b';
+    expect(getCurrentSession().profileId).toBe('b');
+    currentId = ALL_PROFILES_ID;
+    expect(() => getCurrentSession()).toThrow(`getSession: aggregate profile ${ALL_PROFILES_ID} has no session`);
+    expect(getCurrentSessionOrNull()).toBeNull();
+    currentId = 'missing';
+    expect(getCurrentSessionOrNull()).toBeNull();
+  });
+});
+
+describe('client profile lookup', () => {
+  it("lets the token reach the profile's own URLs and its mapped servers", async () => {
+    serve();
+    getSession('a');
+    await whenSessionServerMapBuilt('a');
+    const urls = getApiClientProfileLookup().getProfileUrls('a');
+    expect(urls).toEqual(expect.arrayContaining(['https://a.example.test/api', 'http://nvr2.example.test:8080/api']));
+    expect(getApiClientProfileLookup().getApiTimeoutSeconds('a')).toBe(15);
+  });
+});

@@ -1,0 +1,163 @@
+import { createApiClient, type ApiClient } from '@/api/client';
+import { setApiClientProfileLookup, type ReLogin } from '@/api/client-gates';
+import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas';
+import { log, LogLevel } from '@/lib/logger';
+import {
+  buildServerMap,
+  clearAllServerMaps,
+  clearServerMap,
+  fetchServerList,
+  getServerMap,
+  getServerMapUrls,
+  setServerMap,
+  type ServerListEntry,
+} from '@/lib/server-map';
+import { clearLiveSessions, markSessionLive, resetAuthGates, unmarkSessionLive } from '@/stores/auth';
+import { useSettingsStore } from '@/stores/settings';
+
+/** What a session needs of a profile record. */
+export interface SessionProfile {
+  id: string;
+  apiUrl: string;
+  portalUrl?: string | null;
+  cgiUrl?: string | null;
+  go2rtcUrl?: string | null;
+  timezone?: string | null;
+}
+
+export interface Session {
+  profileId: string;
+  client: ApiClient;
+  /** The profile's time zone when the session was made; screens read the live one from the profile. */
+  timezone: string;
+}
+
+export interface SessionDeps {
+  getProfile(profileId: string): SessionProfile | null | undefined;
+  getCurrentProfileId(): string | null;
+  /** The profile's re-login function; making it registers it with the auth store. */
+  reLoginFor(profileId: string): ReLogin;
+  /** The installation's servers; the REST endpoint by default. */
+  getServers?(client: ApiClient): Promise<readonly ServerListEntry[]>;
+}
+
+export type SessionErrorCode = 'AGGREGATE_PROFILE' | 'PROBE_PROFILE' | 'UNKNOWN_PROFILE' | 'NO_CURRENT_PROFILE';
+
+export class SessionError extends Error {
+  override readonly name = 'SessionError';
+  readonly code: SessionErrorCode;
+
+  constructor(code: SessionErrorCode, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+const noDeps: SessionDeps = {
+  getProfile: () => undefined,
+  getCurrentProfileId: () => null,
+  reLoginFor: () => () => Promise.resolve(false),
+};
+
+let deps: SessionDeps = noDeps;
+const sessions = new Map<string, Session & { apiUrl: string }>();
+const mapBuilds = new Map<string, Promise<void>>();
+
+export function registerSessionDeps(next: SessionDeps | null): void {
+  deps = next ?? noDeps;
+}
+
+function createSession(profile: SessionProfile): Session & { apiUrl: string } {
+  return {
+    profileId: profile.id,
+    client: createApiClient(profile.apiUrl, deps.reLoginFor(profile.id), profile.id),
+    timezone: profile.timezone || 'UTC',
+    apiUrl: profile.apiUrl,
+  };
+}
+
+function bootstrapSessionServerMap(session: Session): void {
+  const { profileId } = session;
+  if (getServerMap(profileId).size > 0 || mapBuilds.has(profileId)) return;
+  const build = (async () => {
+    try {
+      const servers = await (deps.getServers ?? fetchServerList)(session.client);
+      // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
+      if (sessions.get(profileId) === session) setServerMap(buildServerMap(servers), profileId);
+    } catch (error: unknown) {
+      log.profileService('Failed to bootstrap server map for session', LogLevel.WARN, { profileId, error });
+    } finally {
+      mapBuilds.delete(profileId);
+    }
+  })();
+  mapBuilds.set(profileId, build);
+}
+
+/** Settles when the profile's background server-map build, if one runs, has finished. */
+export function whenSessionServerMapBuilt(profileId: string): Promise<void> {
+  return mapBuilds.get(profileId) ?? Promise.resolve();
+}
+
+export function getSession(profileId: string): Session {
+  if (isAggregateProfileId(profileId)) {
+    throw new SessionError('AGGREGATE_PROFILE', `getSession: aggregate profile ${profileId} has no session`);
+  }
+  if (profileId === PROBE_PROFILE_ID) {
+    throw new SessionError('PROBE_PROFILE', 'getSession: PROBE_PROFILE_ID has no session');
+  }
+  const profile = deps.getProfile(profileId);
+  const cached = sessions.get(profileId);
+  // A client is bound to the API URL it was made with; a changed URL needs a new one.
+  if (cached && (!profile || profile.apiUrl === cached.apiUrl)) return cached;
+  if (!profile) throw new SessionError('UNKNOWN_PROFILE', `getSession: unknown profile ${profileId}`);
+  if (cached) dropSession(profileId);
+
+  const session = createSession(profile);
+  sessions.set(profileId, session);
+  markSessionLive(profileId);
+  log.profileService('Session created', LogLevel.DEBUG, { profileId });
+  bootstrapSessionServerMap(session);
+  return session;
+}
+
+export function getCurrentSession(): Session {
+  const profileId = deps.getCurrentProfileId();
+  if (!profileId) throw new SessionError('NO_CURRENT_PROFILE', 'getCurrentSession: no current profile');
+  return getSession(profileId);
+}
+
+export function getCurrentSessionOrNull(): Session | null {
+  const profileId = deps.getCurrentProfileId();
+  if (!profileId || isAggregateProfileId(profileId) || profileId === PROBE_PROFILE_ID) return null;
+  try {
+    return getSession(profileId);
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the profile's client, live flag, auth operations in flight and server map; tokens stay. */
+export function dropSession(profileId: string): void {
+  sessions.delete(profileId);
+  unmarkSessionLive(profileId);
+  resetAuthGates(profileId);
+  clearServerMap(profileId);
+  log.profileService('Session dropped', LogLevel.DEBUG, { profileId });
+}
+
+export function dropAllSessions(): void {
+  sessions.clear();
+  clearLiveSessions();
+  resetAuthGates();
+  clearAllServerMaps();
+}
+
+// The API client reads the profile's time-out and the hosts its token may go to through this gate.
+setApiClientProfileLookup({
+  getApiTimeoutSeconds: (profileId) => useSettingsStore.getState().getProfileSettings(profileId).apiTimeoutSeconds,
+  getProfileUrls: (profileId) => {
+    const profile = deps.getProfile(profileId);
+    const own = profile ? [profile.apiUrl, profile.portalUrl, profile.cgiUrl, profile.go2rtcUrl] : [];
+    return [...own, ...getServerMapUrls(profileId)];
+  },
+});
