@@ -1,0 +1,46 @@
+import { multiPortFor, type MonitorIdInput } from './monitorId';
+import { appendQuery, encodeQuery, type QueryParams } from './query';
+
+const HTTP_SCHEME = /^https?:\/\//i;
+
+/**
+ * base + path + query, with "http://" put in front of a base that names no scheme. The token is
+ * always the last parameter.
+ */
+export function buildPortalUrl(
+  base: string,
+  path: string,
+  params: QueryParams,
+  token?: string | null,
+): string {
+  const withScheme = HTTP_SCHEME.test(base) ? base : `http://${base}`;
+  // A portal stored as "https://host/" must not turn into "https://host//index.php".
+  const trimmed = withScheme.replace(/\/+$/, '');
+  const fullPath = path.startsWith('/') ? path : `/${path}`;
+  return appendQuery(`${trimmed}${fullPath}`, encodeQuery(params, token));
+}
+
+/**
+ * Moves a monitor's URL to its own streaming port (minimum port + monitor id). Without a minimum
+ * port or a monitor id, or with a minimum port that is not above 0, the URL is unchanged; so is a
+ * URL that does not parse. A monitor id that is not a positive integer, or a port past 65535,
+ * throws a `UrlBuildError`.
+ */
+export function applyMultiPort(
+  url: string,
+  monitorId: MonitorIdInput | null | undefined,
+  minStreamingPort: number | null | undefined,
+): string {
+  if (minStreamingPort === undefined || minStreamingPort === null) return url;
+  if (monitorId === undefined || monitorId === null) return url;
+  if (!(minStreamingPort > 0)) return url;
+  const port = multiPortFor(monitorId, minStreamingPort);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  parsed.port = String(port);
+  return parsed.toString();
+}
