@@ -14,6 +14,8 @@ function systemChromium(): string | undefined {
 }
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+// The UI-kit sheet (e2e/ui-kit.spec.ts) is a page of its own, built here and never part of the app.
+const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,13 +29,30 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: systemChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-    url: `http://127.0.0.1:${APP_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command:
+        'npx vite build --config vite.ui-kit.config.ts --logLevel warn && ' +
+        `npx vite preview --config vite.ui-kit.config.ts --host 127.0.0.1 --port ${UI_KIT_PORT} --strictPort`,
+      url: `http://127.0.0.1:${UI_KIT_PORT}/ui-kit.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -1,0 +1,104 @@
+import { format } from 'date-fns';
+import { log, LogLevel } from '@/lib/logger';
+
+/** The four per-profile settings that dates and times follow. */
+export interface DateTimeFormatSettings {
+  dateFormat?: string;
+  timeFormat?: string;
+  customDateFormat?: string;
+  customTimeFormat?: string;
+}
+
+export type Moment = Date | number;
+
+const DEFAULT_DATE_PATTERN = 'MMM d';
+const DEFAULT_CUSTOM_TIME_PATTERN = 'h:mm a';
+
+const FALLBACK = Object.freeze({
+  date: 'MMM d',
+  time: 'HH:mm:ss',
+  timeShort: 'HH:mm',
+  dateTime: 'MMM d, HH:mm:ss',
+  dateTimeShort: 'MMM d, HH:mm',
+});
+
+export function resolveDatePattern(settings: DateTimeFormatSettings): string {
+  if (settings.dateFormat === 'custom') return settings.customDateFormat || DEFAULT_DATE_PATTERN;
+  return settings.dateFormat || DEFAULT_DATE_PATTERN;
+}
+
+export function resolveTimePattern(settings: DateTimeFormatSettings, withSeconds: boolean): string {
+  const { timeFormat } = settings;
+  if (timeFormat === 'custom') return settings.customTimeFormat || DEFAULT_CUSTOM_TIME_PATTERN;
+  if (timeFormat === '12h' || !timeFormat) return withSeconds ? 'h:mm:ss a' : 'h:mm a';
+  return withSeconds ? 'HH:mm:ss' : 'HH:mm';
+}
+
+// date-fns names months, weekdays and AM/PM in English by default, whatever the UI language,
+// and refuses unquoted letters it does not know, which is what makes a pattern invalid.
+function formatWithFallback(moment: Moment, pattern: string, fallback: string): string {
+  try {
+    return format(moment, pattern);
+  } catch (error) {
+    // A user's custom pattern may not work; that is expected, so DEBUG only.
+    log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern });
+  }
+  try {
+    return format(moment, fallback);
+  } catch (error) {
+    // Only an invalid moment gets here; callers pass valid ones, so show nothing rather than fail the view.
+    log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern: fallback });
+    return '';
+  }
+}
+
+export function formatDate(moment: Moment, settings: DateTimeFormatSettings): string {
+  return formatWithFallback(moment, resolveDatePattern(settings), FALLBACK.date);
+}
+
+export function formatTime(moment: Moment, settings: DateTimeFormatSettings): string {
+  return formatWithFallback(moment, resolveTimePattern(settings, true), FALLBACK.time);
+}
+
+export function formatTimeShort(moment: Moment, settings: DateTimeFormatSettings): string {
+  return formatWithFallback(moment, resolveTimePattern(settings, false), FALLBACK.timeShort);
+}
+
+export function formatDateTime(moment: Moment, settings: DateTimeFormatSettings): string {
+  const pattern = `${resolveDatePattern(settings)}, ${resolveTimePattern(settings, true)}`;
+  return formatWithFallback(moment, pattern, FALLBACK.dateTime);
+}
+
+export function formatDateTimeShort(moment: Moment, settings: DateTimeFormatSettings): string {
+  const pattern = `${resolveDatePattern(settings)}, ${resolveTimePattern(settings, false)}`;
+  return formatWithFallback(moment, pattern, FALLBACK.dateTimeShort);
+}
+
+export function formatWeekday(moment: Moment): string {
+  try {
+    return format(moment, 'EEE');
+  } catch {
+    return '';
+  }
+}
+
+/** A length in milliseconds as m:ss or h:mm:ss; negative lengths read as 0:00. */
+export function formatDuration(milliseconds: number): string {
+  const total = Number.isFinite(milliseconds) && milliseconds > 0 ? Math.floor(milliseconds / 1000) : 0;
+  const seconds = String(total % 60).padStart(2, '0');
+  const minutes = Math.floor(total / 60) % 60;
+  const hours = Math.floor(total / 3600);
+  if (hours === 0) return `${minutes}:${seconds}`;
+  return `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`;
+}
+
+/** The current moment in the given pattern, or null when the pattern is blank or cannot be used. */
+export function validateDateFormatPattern(pattern: string, now: Moment = new Date()): string | null {
+  if (pattern.trim() === '') return null;
+  try {
+    return format(now, pattern);
+  } catch (error) {
+    log.time('Format validation failed', LogLevel.DEBUG, { pattern, error });
+    return null;
+  }
+}

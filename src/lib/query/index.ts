@@ -1,0 +1,9 @@
+export {
+  queryKeys,
+  type HeatmapRange,
+  type QueryKeyBuilders,
+  type QueryKeyName,
+  type QueryKeyRecord,
+} from './query-keys';
+export { formatQueryError, type FormatQueryErrorOptions, type TranslateFn } from './query-error';
+export { isAbortError } from '@/lib/is-abort-error';

@@ -1,0 +1,45 @@
+import { isAbortError } from '@/lib/is-abort-error';
+
+/** The translation function as the error texts use it. */
+export type TranslateFn = (key: string, options?: Record<string, unknown>) => string;
+
+export interface FormatQueryErrorOptions {
+  /** Screen-specific text, given the failure's message as `error`. */
+  fallbackKey?: string;
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const INSUFFICIENT_PRIVILEGE = /insufficient privileges?/i;
+
+// A 401 whose body says the account lacks a right; the login itself is fine.
+function isPrivilegeRefusal(error: unknown): boolean {
+  if (field(error, 'status') !== 401) return false;
+  const data = field(field(error, 'data'), 'data');
+  if (typeof data !== 'object' || data === null) return false;
+  const texts = [field(data, 'name'), field(data, 'message'), field(field(data, 'exception'), 'message')];
+  return texts.some((text) => typeof text === 'string' && INSUFFICIENT_PRIVILEGE.test(text));
+}
+
+/** The one text a screen shows for a failed request. */
+export function formatQueryError(
+  error: unknown,
+  t: TranslateFn,
+  options: FormatQueryErrorOptions = {},
+): string {
+  const message = nonEmptyText(field(error, 'message')) ?? t('common.unknown_error');
+  const status = field(error, 'status');
+  if (isPrivilegeRefusal(error)) return t('common.permission_denied');
+  if (status === 401 || message.toLowerCase().includes('unauthorized')) return t('common.auth_required');
+  const host = nonEmptyText(field(error, 'host'));
+  if (typeof status !== 'number' && host && !isAbortError(error))
+    return t('common.cannot_reach_host', { host });
+  if (options.fallbackKey) return t(options.fallbackKey, { error: message });
+  return `${t('common.error')}: ${message}`;
+}

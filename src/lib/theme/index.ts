@@ -1,0 +1,31 @@
+export {
+  applyTheme,
+  ThemeContext,
+  ThemeProvider,
+  useTheme,
+  type ThemeContextValue,
+  type ThemeProviderProps,
+} from './ThemeProvider';
+export { syncNativeWindowBackground, syncSystemBarsStyle } from './native-sync';
+export {
+  applyThemeClasses,
+  DEFAULT_APP_THEME,
+  isDarkTheme,
+  isTheme,
+  rgbToHex,
+  systemPrefersDark,
+  THEME_CLASSES,
+  THEME_VALUES,
+  themeClasses,
+  type Theme,
+} from './theme';
+export {
+  getShellSettingsGate,
+  noSelectionGate,
+  registerShellSettingsGate,
+  useShellSettings,
+  type ShellSettings,
+  type ShellSettingsGate,
+  type ShellSettingsPatch,
+} from './settings-gate';
+export { createSettingsStoreGate, type SelectionSource } from './settings-store-gate';

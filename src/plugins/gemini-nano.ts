@@ -1,0 +1,42 @@
+import { registerPlugin, type PluginListenerHandle } from './registry';
+
+export const GEMINI_NANO_ERROR_CODES = Object.freeze({
+  modelNotAvailable: 'MODEL_NOT_AVAILABLE',
+  chatBusy: 'CHAT_BUSY',
+  rateLimited: 'RATE_LIMITED',
+  backgroundBlocked: 'BACKGROUND_BLOCKED',
+  quotaExceeded: 'QUOTA_EXCEEDED',
+});
+
+export interface GeminiNanoSupport {
+  supported: boolean;
+  reason?: string;
+  contextSize?: number;
+}
+
+export interface GeminiNanoChatOptions {
+  messagesJson: string;
+  temperature: number;
+  maxTokens: number;
+  /** true marks a single completion */
+  utility: boolean;
+}
+
+export interface GeminiNanoChatResult {
+  content: string;
+  promptTokens?: number;
+}
+
+/** The Android system model; no web part. */
+export interface GeminiNanoPlugin {
+  isSupported(): Promise<GeminiNanoSupport>;
+  download(): Promise<void>;
+  chat(options: GeminiNanoChatOptions): Promise<GeminiNanoChatResult>;
+  cancelChat(): Promise<void>;
+  addListener(
+    event: 'downloadProgress',
+    listener: (progress: { bytesDownloaded: number; totalBytes: number }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const GeminiNano = registerPlugin<GeminiNanoPlugin>('GeminiNano');

@@ -1,0 +1,47 @@
+export {
+  clearPluginOverrides,
+  pluginErrorCode,
+  PluginUnavailableError,
+  registerPlugin,
+  setPluginOverride,
+  type AppPluginName,
+  type PluginListenerHandle,
+  type RegisterPluginOptions,
+} from './registry';
+export { SSLTrust, sslTrustWeb, type CertInfo, type SSLTrustPlugin, type TrustEntry } from './ssl-trust';
+export { Pip, pipWeb, type EnterPipOptions, type PipPlugin } from './pip';
+export { SafeArea, safeAreaWeb, type SafeAreaInsets, type SafeAreaPlugin } from './safe-area';
+export { WindowTheme, type WindowThemePlugin } from './window-theme';
+export { SystemBars, type SystemBarsPlugin, type SystemBarsStyle } from './system-bars';
+export { getTvDetector, type TvDetectorPlugin } from './tv-detector';
+export {
+  NATIVE_LLM_ERROR_CODES,
+  NativeLlm,
+  type NativeLlmCacheSlot,
+  type NativeLlmChatOptions,
+  type NativeLlmChatResult,
+  type NativeLlmChatStatus,
+  type NativeLlmDownloadProgress,
+  type NativeLlmPlugin,
+  type NativeLlmSupport,
+} from './native-llm';
+export {
+  GEMINI_NANO_ERROR_CODES,
+  GeminiNano,
+  type GeminiNanoChatOptions,
+  type GeminiNanoChatResult,
+  type GeminiNanoPlugin,
+  type GeminiNanoSupport,
+} from './gemini-nano';
+export {
+  APPLE_INTELLIGENCE_CUT_OFF_MARKER,
+  APPLE_INTELLIGENCE_ERROR_CODES,
+  AppleIntelligence,
+  type AppleIntelligenceChatOptions,
+  type AppleIntelligenceChatResult,
+  type AppleIntelligencePlugin,
+  type AppleIntelligenceSupport,
+  type AppleIntelligenceToolCall,
+} from './apple-intelligence';
+export { detectTvDevice, enableTvSpatialNavigation, useTvMode } from './tv';
+export { APP_VERSION_RECORD, getAppVersion, getBuildNumber, getVersionLabel } from './app-version';

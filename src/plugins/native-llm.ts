@@ -1,0 +1,70 @@
+import { registerPlugin, type PluginListenerHandle } from './registry';
+
+export const NATIVE_LLM_ERROR_CODES = Object.freeze({
+  modelNotDownloaded: 'MODEL_NOT_DOWNLOADED',
+  chatBusy: 'CHAT_BUSY',
+});
+
+/** Cache slot 0 holds the tool-using conversation, 1 single completions. */
+export type NativeLlmCacheSlot = 0 | 1;
+
+export interface NativeLlmSupport {
+  supported: boolean;
+  reason?: string;
+  minimumOs?: string;
+  /** tokens; used as the device's context window when it is a number */
+  contextSize?: number;
+}
+
+export interface NativeLlmChatOptions {
+  modelId: string;
+  /** JSON text of a list of {role, content} */
+  messagesJson: string;
+  temperature: number;
+  maxTokens: number;
+  contextSize: number;
+  cacheSlot: NativeLlmCacheSlot;
+}
+
+export interface NativeLlmChatResult {
+  content: string;
+  promptTokens: number;
+  completionTokens: number;
+}
+
+export interface NativeLlmDownloadProgress {
+  modelId: string;
+  bytesDownloaded: number;
+  totalBytes: number;
+}
+
+export interface NativeLlmChatStatus {
+  phase: 'loading_model' | 'prefill' | string;
+  /** 0 to 1 */
+  progress?: number;
+  tokens?: number;
+  chunk?: number;
+  chunks?: number;
+  slot?: NativeLlmCacheSlot;
+}
+
+/** The on-device model engine (iOS); no web part. */
+export interface NativeLlmPlugin {
+  isSupported(): Promise<NativeLlmSupport>;
+  isModelDownloaded(options: { modelId: string }): Promise<{ downloaded: boolean }>;
+  downloadModel(options: { modelId: string; url: string }): Promise<void>;
+  cancelDownload(): Promise<void>;
+  deleteModel(options: { modelId: string }): Promise<void>;
+  chat(options: NativeLlmChatOptions): Promise<NativeLlmChatResult>;
+  cancelChat(): Promise<void>;
+  addListener(
+    event: 'downloadProgress',
+    listener: (progress: NativeLlmDownloadProgress) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'chatStatus',
+    listener: (status: NativeLlmChatStatus) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const NativeLlm = registerPlugin<NativeLlmPlugin>('NativeLlm');
