@@ -5,7 +5,11 @@ import { setNativeHttpPluginLoader, type NativeHttpAnswer } from '@/lib/http';
 import { installFakeFetch, streamedResponse, type SeenRequest } from '@/lib/http/testing/fake-fetch';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { setPhoneBridge } from '@/lib/platform';
-import { createBackgroundTaskStore, setDownloadTaskStoreGate, useBackgroundTaskStore } from '@/stores/backgroundTasks';
+import {
+  createBackgroundTaskStore,
+  setDownloadTaskStoreGate,
+  useBackgroundTaskStore,
+} from '@/stores/backgroundTasks';
 import type { BackgroundTaskStore } from '@/stores/backgroundTasks';
 import { buildEventVideoDownloadUrl, downloadEventVideo, downloadFile, saveSnapshot } from './downloads';
 
@@ -29,7 +33,9 @@ function stalledResponse(request: SeenRequest, first: Uint8Array, total: number)
   const stream = new ReadableStream<Uint8Array>({
     start(controller) {
       controller.enqueue(first);
-      request.signal?.addEventListener('abort', () => controller.error(request.signal?.reason), { once: true });
+      request.signal?.addEventListener('abort', () => controller.error(request.signal?.reason), {
+        once: true,
+      });
     },
   });
   return new Response(stream, { headers: { 'content-length': String(total) } });
@@ -43,7 +49,10 @@ beforeEach(() => {
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicked.push({ href: this.href, download: this.download, target: this.target, rel: this.rel });
   });
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:local/1'), revokeObjectURL: vi.fn() }));
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:local/1'), revokeObjectURL: vi.fn() }),
+  );
 });
 
 afterEach(() => {
@@ -59,7 +68,9 @@ afterEach(() => {
 
 describe('event video download in the browser', () => {
   it('reports progress, sets the file size once, saves through a link and completes', async () => {
-    const { requests } = installFakeFetch(() => streamedResponse([bytes(512), bytes(512)], true, 'video/mp4'));
+    const { requests } = installFakeFetch(() =>
+      streamedResponse([bytes(512), bytes(512)], true, 'video/mp4'),
+    );
     const id = downloadEventVideo(PORTAL, 42, 'Front Door', 'tok', null, 3);
 
     expect(task(id)).toMatchObject({ status: 'pending', metadata: { description: 'Event 42' } });
@@ -156,7 +167,9 @@ describe('phone path', () => {
 
   it('fails on a status other than 200 and saves nothing', async () => {
     answer = { status: 404, data: '', headers: {} };
-    await expect(downloadFile('https://nvr.example/v.mp4', 'v.mp4')).rejects.toThrow('Failed to download: HTTP 404');
+    await expect(downloadFile('https://nvr.example/v.mp4', 'v.mp4')).rejects.toThrow(
+      'Failed to download: HTTP 404',
+    );
     expect(device.documents.size).toBe(0);
   });
 

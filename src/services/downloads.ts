@@ -112,7 +112,11 @@ async function downloadInBrowser(url: string, fileName: string, options: Downloa
 }
 
 /** Fetches the address into a file of that name; every failure (a cancel too) is logged and passed on. */
-export async function downloadFile(url: string, fileName: string, options: DownloadOptions = {}): Promise<void> {
+export async function downloadFile(
+  url: string,
+  fileName: string,
+  options: DownloadOptions = {},
+): Promise<void> {
   try {
     if (Platform.isNative) await downloadOnPhone(url, fileName, options);
     else await downloadInBrowser(url, fileName, options);

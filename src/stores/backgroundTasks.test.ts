@@ -25,14 +25,22 @@ describe('task lifecycle', () => {
     expect(state().drawerState).toBe('expanded');
 
     state().updateProgress(id, 40, 4096);
-    expect(task(id)).toMatchObject({ status: 'in_progress', progress: 40, metadata: { bytesProcessed: 4096 } });
+    expect(task(id)).toMatchObject({
+      status: 'in_progress',
+      progress: 40,
+      metadata: { bytesProcessed: 4096 },
+    });
     expect(state().hasActiveTasks()).toBe(true);
 
     state().completeTask(id);
     expect(task(id)).toMatchObject({ status: 'completed', progress: 100 });
     expect(task(id)?.completedAt).toEqual(expect.any(Number));
     expect(state().drawerState).toBe('badge');
-    expect(state().completedTasks().map((t) => t.id)).toEqual([id]);
+    expect(
+      state()
+        .completedTasks()
+        .map((t) => t.id),
+    ).toEqual([id]);
   });
 
   it.each([

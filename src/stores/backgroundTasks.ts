@@ -160,7 +160,12 @@ export function createBackgroundTaskStore(): BackgroundTaskStore {
       completeTask: (id) => {
         const changed = patchTask(
           id,
-          unlessCancelled((task) => ({ ...task, status: 'completed', progress: 100, completedAt: Date.now() })),
+          unlessCancelled((task) => ({
+            ...task,
+            status: 'completed',
+            progress: 100,
+            completedAt: Date.now(),
+          })),
         );
         if (!changed) return;
         retain();

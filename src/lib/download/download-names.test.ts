@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { eventVideoFileName, fileTimestamp, mediaKindOf, sanitizeFileName, snapshotFileName } from './file-names';
+import {
+  eventVideoFileName,
+  fileTimestamp,
+  mediaKindOf,
+  sanitizeFileName,
+  snapshotFileName,
+} from './file-names';
 import { toSingleFrameUrl } from './single-frame';
 
 const AT = new Date(Date.UTC(2025, 2, 7, 9, 5, 30, 456));
@@ -49,12 +55,13 @@ describe('toSingleFrameUrl', () => {
     expect(Object.fromEntries(parsed.searchParams)).toEqual({ mode: 'single', token: 'abc', monitor: '3' });
   });
 
-  it.each(['https://cam.example/qv/index.php?view=image&eid=3', 'not an address', 'https://cam.example/qvs2'])(
-    'leaves %j unchanged',
-    (address) => {
-      expect(toSingleFrameUrl(address)).toBe(address);
-    },
-  );
+  it.each([
+    'https://cam.example/qv/index.php?view=image&eid=3',
+    'not an address',
+    'https://cam.example/qvs2',
+  ])('leaves %j unchanged', (address) => {
+    expect(toSingleFrameUrl(address)).toBe(address);
+  });
 
   it('treats a path ending in /qvs as the streaming CGI', () => {
     expect(toSingleFrameUrl('https://cam.example/cgi-bin/qvs?mode=jpeg&fps=2')).toBe(
