@@ -26,6 +26,7 @@ Usage: npm run sim -- [flags]
   --go2rtc-path <url>     value of QV_GO2RTC_PATH (default empty: not configured)
   --min-streaming-port <n> value of QV_MIN_STREAMING_PORT (default empty)
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
+  --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
 
 Fault knobs (repeatable where it makes sense):
@@ -71,6 +72,7 @@ function parse(argv: string[]) {
       'min-streaming-port': { type: 'string' },
       'live-events': { type: 'string' },
       'log-requests': { type: 'boolean' },
+      layout: { type: 'string' },
       latency: { type: 'string', multiple: true },
       fail: { type: 'string', multiple: true },
       malformed: { type: 'string', multiple: true },
@@ -82,6 +84,11 @@ function parse(argv: string[]) {
 }
 
 type Flags = ReturnType<typeof parse>;
+
+function layoutFrom(value: string | undefined): SimOptions['layout'] {
+  if (value === undefined || value === 'qv' || value === 'root') return value;
+  throw new Error(`--layout needs "qv" or "root", got "${value}"`);
+}
 
 function optionsFrom(flags: Flags): SimOptions {
   const liveEvents = int('live-events', flags['live-events']) ?? 120;
@@ -104,6 +111,7 @@ function optionsFrom(flags: Flags): SimOptions {
     go2rtcPath: flags['go2rtc-path'],
     minStreamingPort: flags['min-streaming-port'],
     liveEventIntervalMs: liveEvents * 1000,
+    layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
   };
 }

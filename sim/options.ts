@@ -46,11 +46,18 @@ export interface SimOptions {
   liveEventIntervalMs?: number;
   /** Replaces the developer-notice feed. */
   notices?: NoticeRecord[];
+  /**
+   * Where the main server lives: "qv" (default) serves the portal at /qv and the API at /qv/api;
+   * "root" serves the API at /api, the streaming CGI at /cgi-bin and the portal at /index.php.
+   */
+  layout?: SimLayout;
   /** Receives one line per request when set. */
   logRequests?: (line: string) => void;
   /** Entries kept in the request log. */
   requestLogLimit?: number;
 }
+
+export type SimLayout = 'qv' | 'root';
 
 export interface ResolvedOptions {
   port: number;
@@ -73,6 +80,7 @@ export interface ResolvedOptions {
   minStreamingPort: string;
   liveEventIntervalMs: number;
   notices: NoticeRecord[] | undefined;
+  layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
 }
@@ -117,6 +125,7 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     minStreamingPort: options.minStreamingPort ?? '',
     liveEventIntervalMs: options.liveEventIntervalMs ?? 0,
     notices: options.notices,
+    layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
   };

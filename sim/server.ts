@@ -24,6 +24,19 @@ export const MOUNTS: readonly Mount[] = [
   { serverId: 2, portal: '/annex', api: '/annex/api', cgi: '/annex/cgi-bin' },
 ];
 
+// The other address layout of an installation: everything at the web root. The portal's empty
+// prefix means only "/index.php" is the portal; "/" stays the demo server's index page.
+const ROOT_MOUNTS: readonly Mount[] = [{ serverId: 1, portal: '', api: '/api', cgi: '/cgi-bin' }, MOUNTS[1]];
+
+export function mountsFor(layout: ResolvedOptions['layout']): readonly Mount[] {
+  return layout === 'root' ? ROOT_MOUNTS : MOUNTS;
+}
+
+function isPortalPath(mount: Mount, path: string): boolean {
+  if (mount.portal === '') return path === '/index.php';
+  return path === mount.portal || path.startsWith(`${mount.portal}/`);
+}
+
 // Streaming CGI routes land here in a later slice; until then its paths answer 404.
 export const cgiRoutes: Route[] = [];
 
@@ -37,11 +50,11 @@ const NOBODY: Account = {
 
 type Area = { kind: 'api' | 'portal' | 'cgi'; mount: Mount; rel: string } | { kind: 'root'; rel: string };
 
-function locate(path: string): Area {
-  for (const mount of MOUNTS) {
+function locate(mounts: readonly Mount[], path: string): Area {
+  for (const mount of mounts) {
     if (path.startsWith(`${mount.api}/`)) return { kind: 'api', mount, rel: path.slice(mount.api.length) };
     if (path.startsWith(`${mount.cgi}/`)) return { kind: 'cgi', mount, rel: path.slice(mount.cgi.length) };
-    if (path === mount.portal || path.startsWith(`${mount.portal}/`)) {
+    if (isPortalPath(mount, path)) {
       return { kind: 'portal', mount, rel: path.slice(mount.portal.length) || '/' };
     }
   }
@@ -98,7 +111,8 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const knobs = new Knobs({ expireAllTokens: () => auth.tokens.expireAll() });
   const requests = new RequestLog(options.requestLogLimit);
   const urls: SimUrls = { baseUrl: '', portalUrl: '', apiUrl: '', cgiUrl: '', noticesUrl: '', port: 0 };
-  const sim: Sim = { options, db, auth, knobs, urls, mounts: MOUNTS, now: options.clock };
+  const mounts = mountsFor(options.layout);
+  const sim: Sim = { options, db, auth, knobs, urls, mounts, now: options.clock };
   const root = rootRoutes();
 
   const open = new Set<ServerResponse>();
@@ -178,7 +192,7 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
       return;
     }
 
-    const area = locate(path);
+    const area = locate(mounts, path);
     const rel = area.rel;
     if (knobs.hangs(path, rel)) {
       open.add(res);
@@ -233,7 +247,7 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
         sim,
         method,
         url: new URL(path, urls.baseUrl || 'http://127.0.0.1'),
-        mount: area.kind === 'root' ? MOUNTS[0] : area.mount,
+        mount: area.kind === 'root' ? mounts[0] : area.mount,
         path: rel,
         query,
         fields,
@@ -272,9 +286,9 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const host = options.publicHost.includes(':') ? `[${options.publicHost}]` : options.publicHost;
   urls.port = port;
   urls.baseUrl = `http://${host}:${port}`;
-  urls.portalUrl = `${urls.baseUrl}${MOUNTS[0].portal}`;
-  urls.apiUrl = `${urls.baseUrl}${MOUNTS[0].api}`;
-  urls.cgiUrl = `${urls.baseUrl}${MOUNTS[0].cgi}/nph-qvs`;
+  urls.portalUrl = `${urls.baseUrl}${mounts[0].portal}`;
+  urls.apiUrl = `${urls.baseUrl}${mounts[0].api}`;
+  urls.cgiUrl = `${urls.baseUrl}${mounts[0].cgi}/nph-qvs`;
   urls.noticesUrl = `${urls.baseUrl}/notices.json`;
 
   return {

@@ -145,6 +145,8 @@ export class Db {
     });
     const version = this.configs.find((c) => c.name === 'QV_DYN_CURR_VERSION');
     if (version) version.value = options.version;
+    const qvsPath = this.configs.find((c) => c.name === 'QV_PATH_QVS');
+    if (qvsPath && options.layout === 'root') qvsPath.value = '/cgi-bin/nph-qvs';
     this.logs = seedLogs(rng, MONITOR_SEEDS, nowMs, options.eventDays);
     this.nextLogId = this.logs.length + 1;
     this.liveRng = createRng(options.seed ^ 0x5eed);

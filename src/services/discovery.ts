@@ -1,0 +1,328 @@
+import { createApiClient, type ApiClient, type ApiRequestOptions } from '@/api/client';
+import { LoginResponseSchema, PROBE_PROFILE_ID, type LoginResponse } from '@/api/schemas';
+import { IOS_PERMISSION_RETRY } from '@/lib/constants';
+import { errorStatus } from '@/lib/http/errors';
+import { isAbortError } from '@/lib/is-abort-error';
+import { log, LogLevel } from '@/lib/logger';
+
+// Turns the address a user typed into the portal, API and streaming CGI URLs of a Quorvis server.
+// Probes run one after another through throw-away API clients; nothing is stored.
+
+export type DiscoveryErrorCode = 'CANCELLED' | 'API_NOT_FOUND' | 'UNKNOWN';
+
+export class DiscoveryError extends Error {
+  override readonly name = 'DiscoveryError';
+  readonly code: DiscoveryErrorCode;
+
+  constructor(code: DiscoveryErrorCode, message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.code = code;
+  }
+}
+
+export function isDiscoveryCancelled(error: unknown): boolean {
+  return error instanceof DiscoveryError && error.code === 'CANCELLED';
+}
+
+export interface DiscoveryResult {
+  portalUrl: string;
+  apiUrl: string;
+  cgiUrl: string;
+  loginResponse?: LoginResponse;
+}
+
+export interface DiscoveryCredentials {
+  username: string;
+  password: string;
+}
+
+export interface PlainHttpPrompt {
+  /** The address as the user typed it. */
+  address: string;
+  apiUrl: string;
+}
+
+export interface DiscoveryOptions {
+  credentials?: DiscoveryCredentials;
+  signal?: AbortSignal;
+  onClientCreated?: (client: ApiClient) => void;
+  profileId?: string;
+  /**
+   * Asked before the password goes to a server that was found over plain http for an address
+   * typed without a scheme; false ends the run as cancelled. Without it the password is not sent
+   * over such a connection (the CGI URL then falls back to the default).
+   */
+  confirmPlainHttp?: (prompt: PlainHttpPrompt) => Promise<boolean>;
+}
+
+export const API_PATHS = Object.freeze(['/qv/api', '/api'] as const);
+export const SCHEMES = Object.freeze(['https://', 'http://'] as const);
+export const PROBE_TIMEOUT_MS = 5000;
+export const PROOF_STATUSES: readonly number[] = Object.freeze([200, 401, 405]);
+export const DEFAULT_CGI_PATH = '/cgi-bin/nph-qvs';
+const QVS_CONFIG_PATH = '/configs/viewByName/QV_PATH_QVS.json';
+const VERSION_PATH = '/host/getVersion.json';
+const LOGIN_PATH = '/host/login.json';
+// Statuses a probe meets on a host without the API; logged quietly by the API client.
+const PROBE_MISS_STATUSES: readonly number[] = Object.freeze([400, 403, 404, 406, 500, 502, 503, 504]);
+
+const debug = (message: string, details?: unknown) => log.discovery(message, LogLevel.DEBUG, details);
+const info = (message: string, details?: unknown) => log.discovery(message, LogLevel.INFO, details);
+
+const SCHEME_PREFIX = /^(https?):\/\//i;
+
+function cancelled(): DiscoveryError {
+  return new DiscoveryError('CANCELLED', 'Discovery cancelled');
+}
+
+function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw cancelled();
+}
+
+/** The address with its scheme (any letter case) written in lower case; null when it has none. */
+function withLowerCaseScheme(address: string): string | null {
+  const match = SCHEME_PREFIX.exec(address);
+  return match ? `${match[1].toLowerCase()}://${address.slice(match[0].length)}` : null;
+}
+
+/** Base URLs to probe, in order: the address itself when it names http or https, else both schemes. */
+export function candidateBaseUrls(address: string): string[] {
+  let text = address.trim();
+  if (text.endsWith('/')) text = text.slice(0, -1);
+  const explicit = withLowerCaseScheme(text);
+  if (explicit !== null) return [explicit];
+  return SCHEMES.map((scheme) => `${scheme}${text}`);
+}
+
+function probeOptions(signal: AbortSignal | undefined): ApiRequestOptions {
+  return {
+    headers: { 'Skip-Auth': 'true' },
+    timeoutMs: PROBE_TIMEOUT_MS,
+    validateStatus: (status) => PROOF_STATUSES.includes(status),
+    expectedStatuses: PROBE_MISS_STATUSES,
+    signal,
+  };
+}
+
+function hasVersionInfo(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const record = data as Record<string, unknown>;
+  return record.version !== undefined || record.apiversion !== undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** True when an API answers at the URL. */
+export async function probeApiBase(
+  apiUrl: string,
+  profileId: string,
+  signal: AbortSignal | undefined,
+): Promise<boolean> {
+  throwIfCancelled(signal);
+  const client = createApiClient(apiUrl, undefined, profileId);
+  try {
+    const response = await client.get(VERSION_PATH, probeOptions(signal));
+    if (response.status !== 200 || hasVersionInfo(response.data)) return true;
+    debug(`Response from ${apiUrl}${VERSION_PATH} was 200 but no version info`);
+  } catch (error: unknown) {
+    if (isAbortError(error)) throw cancelled();
+    const status = errorStatus(error);
+    if (status !== undefined && PROOF_STATUSES.includes(status)) return true;
+    const isConnectionError = status === undefined;
+    debug(`getVersion probe failed for ${apiUrl}`, { error: errorText(error), isConnectionError });
+    if (isConnectionError) return false;
+  }
+
+  throwIfCancelled(signal);
+  try {
+    await client.get(LOGIN_PATH, probeOptions(signal));
+    return true;
+  } catch (error: unknown) {
+    if (isAbortError(error)) throw cancelled();
+    const status = errorStatus(error);
+    if (status !== undefined && PROOF_STATUSES.includes(status)) return true;
+    debug(`login.json probe failed for ${apiUrl}`, { error: errorText(error) });
+    return false;
+  }
+}
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+function readAccessToken(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const token = (data as Record<string, unknown>).access_token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function readConfigValue(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const config = (data as Record<string, unknown>).config;
+  if (typeof config !== 'object' || config === null) return '';
+  const value = (config as Record<string, unknown>).Value;
+  return typeof value === 'string' ? value : '';
+}
+
+export interface StreamingCgiLookup {
+  cgiUrl?: string;
+  loginResponse?: LoginResponse;
+}
+
+/** Logs in once and reads the streaming CGI path; any failure but a cancellation gives nothing. */
+export async function fetchStreamingCgiUrl(
+  apiUrl: string,
+  portalUrl: string,
+  options: Pick<DiscoveryOptions, 'credentials' | 'signal'>,
+  profileId: string,
+): Promise<StreamingCgiLookup> {
+  const { credentials, signal } = options;
+  if (!credentials?.username || !credentials.password) {
+    debug('No credentials provided, skipping QVS path fetch');
+    return {};
+  }
+  throwIfCancelled(signal);
+  try {
+    const client = createApiClient(apiUrl, undefined, profileId);
+    debug('Authenticating to fetch QVS path');
+    const body = `user=${encodeURIComponent(credentials.username)}&pass=${encodeURIComponent(credentials.password)}`;
+    const login = await client.post(LOGIN_PATH, body, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      signal,
+    });
+    const accessToken = readAccessToken(login.data);
+    if (accessToken === undefined) {
+      debug('Login did not return access token');
+      return {};
+    }
+    const parsed = LoginResponseSchema.safeParse(login.data);
+    const loginResponse = parsed.success ? parsed.data : undefined;
+
+    throwIfCancelled(signal);
+    debug('Fetching QV_PATH_QVS from server config');
+    const config = await client.get(`${QVS_CONFIG_PATH}?token=${encodeURIComponent(accessToken)}`, { signal });
+    const qvsPath = readConfigValue(config.data);
+    if (qvsPath === '') return { loginResponse };
+    const cgiUrl = `${originOf(portalUrl)}${qvsPath.startsWith('/') ? '' : '/'}${qvsPath}`;
+    info('QVS path fetched from server', { qvsPath, cgiUrl });
+    return { cgiUrl, loginResponse };
+  } catch (error: unknown) {
+    if (isDiscoveryCancelled(error)) throw error;
+    if (isAbortError(error)) throw cancelled();
+    debug('Failed to fetch QVS path (will use default)', { error: errorText(error) });
+    return {};
+  }
+}
+
+function portalOf(apiUrl: string): string {
+  return apiUrl.endsWith('/api') ? apiUrl.slice(0, -'/api'.length) : apiUrl;
+}
+
+async function mayUseCredentials(
+  address: string,
+  candidate: string,
+  apiUrl: string,
+  options: DiscoveryOptions,
+): Promise<boolean> {
+  const { credentials } = options;
+  if (!credentials?.username || !credentials.password) return true;
+  const typedScheme = withLowerCaseScheme(address.trim()) !== null;
+  if (typedScheme || !candidate.startsWith('http://')) return true;
+  if (!options.confirmPlainHttp) {
+    info('Server answers over plain http only; not sending the password unasked', { apiUrl });
+    return false;
+  }
+  const confirmed = await options.confirmPlainHttp({ address, apiUrl });
+  if (!confirmed) {
+    info('Plain http connection declined by user', { apiUrl });
+    throw cancelled();
+  }
+  throwIfCancelled(options.signal);
+  return true;
+}
+
+/** One full attempt over every candidate and API path. */
+export async function discoverServerUrls(
+  address: string,
+  options: DiscoveryOptions & { profileId: string },
+): Promise<DiscoveryResult> {
+  const { signal, profileId } = options;
+  throwIfCancelled(signal);
+  const candidates = candidateBaseUrls(address);
+  info(`Starting discovery for: "${address}"`, { candidates });
+
+  for (const candidate of candidates) {
+    for (const path of API_PATHS) {
+      throwIfCancelled(signal);
+      const apiUrl = `${candidate}${path}`;
+      debug(`Probing API: ${apiUrl}`);
+      try {
+        if (!(await probeApiBase(apiUrl, profileId, signal))) continue;
+        info(`API confirmed: ${apiUrl}`);
+        const portalUrl = portalOf(apiUrl);
+        const useCredentials = await mayUseCredentials(address, candidate, apiUrl, options);
+        const lookup = await fetchStreamingCgiUrl(
+          apiUrl,
+          portalUrl,
+          { credentials: useCredentials ? options.credentials : undefined, signal },
+          profileId,
+        );
+        let cgiUrl = lookup.cgiUrl;
+        if (cgiUrl === undefined) {
+          cgiUrl = `${portalUrl}${DEFAULT_CGI_PATH}`;
+          debug('Using default CGI URL');
+        }
+        info('Discovery complete', { portalUrl, apiUrl, cgiUrl });
+        return lookup.loginResponse
+          ? { portalUrl, apiUrl, cgiUrl, loginResponse: lookup.loginResponse }
+          : { portalUrl, apiUrl, cgiUrl };
+      } catch (error: unknown) {
+        if (isDiscoveryCancelled(error)) throw error;
+        debug(`API probe error for ${apiUrl}`, { error: errorText(error) });
+      }
+    }
+  }
+  throw new DiscoveryError(
+    'API_NOT_FOUND',
+    `Could not find Quorvis API. Tried /qv/api and /api at ${candidates.join(', ')}`,
+  );
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function attempt(address: string, options: DiscoveryOptions, profileId: string): Promise<DiscoveryResult> {
+  const result = await discoverServerUrls(address, { ...options, profileId });
+  const client = createApiClient(result.apiUrl, undefined, profileId);
+  options.onClientCreated?.(client);
+  return result;
+}
+
+function asDiscoveryError(error: unknown): DiscoveryError {
+  if (error instanceof DiscoveryError) return error;
+  return new DiscoveryError('UNKNOWN', 'Discovery failed', { cause: error });
+}
+
+/**
+ * Finds the server's URLs, trying a second time 3 s after a first search that found nothing (a
+ * first search can fail while the phone's local-network permission dialog is open).
+ */
+export async function discoverServer(address: string, options: DiscoveryOptions = {}): Promise<DiscoveryResult> {
+  const profileId = options.profileId ?? PROBE_PROFILE_ID;
+  try {
+    return await attempt(address, options, profileId);
+  } catch (error: unknown) {
+    if (!(error instanceof DiscoveryError) || error.code !== 'API_NOT_FOUND') throw asDiscoveryError(error);
+  }
+  info('First discovery attempt failed, retrying in case of iOS permission dialog');
+  await pause(IOS_PERMISSION_RETRY.iosPermissionRetryMs);
+  throwIfCancelled(options.signal);
+  try {
+    return await attempt(address, options, profileId);
+  } catch (error: unknown) {
+    throw asDiscoveryError(error);
+  }
+}
