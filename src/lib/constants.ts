@@ -453,3 +453,7 @@ export const ASSISTANT_CONFIG = freeze({
     approxSizeMb: 2500,
   }),
 });
+
+// The address the first-run form starts with: the demo server's portal when the start script
+// runs one beside the app, else empty (no public demo server is assumed).
+export const DEMO_PORTAL_URL: string = readBuildSetting('VITE_DEMO_PORTAL_URL') ?? '';

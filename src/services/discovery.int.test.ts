@@ -12,64 +12,67 @@ function apiPathsProbed(sim: RunningSim): string[] {
 describe.each([
   { layout: 'qv' as const, apiPath: '/qv/api', portalPath: '/qv', cgiPath: '/qv/cgi-bin/nph-qvs' },
   { layout: 'root' as const, apiPath: '/api', portalPath: '', cgiPath: '/cgi-bin/nph-qvs' },
-])('discovery against the demo server with the $layout layout', ({ layout, apiPath, portalPath, cgiPath }) => {
-  let sim: RunningSim;
-  beforeAll(async () => {
-    silenceConsole();
-    sim = await startSim({ port: 0, layout, now: '2025-03-10T12:00:00Z' });
-  });
-  afterAll(async () => {
-    await sim.stop();
-    vi.restoreAllMocks();
-  });
-
-  it('finds the API from the bare host and port, logs in once and reads the CGI path', async () => {
-    sim.clearRequests();
-    const address = `127.0.0.1:${sim.port}`;
-    const confirmPlainHttp = vi.fn(async () => true);
-    const result = await discoverServer(address, {
-      credentials: { username: 'admin', password: 'admin' },
-      confirmPlainHttp,
+])(
+  'discovery against the demo server with the $layout layout',
+  ({ layout, apiPath, portalPath, cgiPath }) => {
+    let sim: RunningSim;
+    beforeAll(async () => {
+      silenceConsole();
+      sim = await startSim({ port: 0, layout, now: '2025-03-10T12:00:00Z' });
     });
-    const base = `http://127.0.0.1:${sim.port}`;
-    expect(result).toMatchObject({
-      portalUrl: `${base}${portalPath}`,
-      apiUrl: `${base}${apiPath}`,
-      cgiUrl: `${base}${cgiPath}`,
-      loginResponse: { access_token: expect.any(String) },
+    afterAll(async () => {
+      await sim.stop();
+      vi.restoreAllMocks();
     });
-    expect(confirmPlainHttp).toHaveBeenCalledOnce();
-    const seen = apiPathsProbed(sim);
-    // The https candidates never reach a plain http server; the http ones arrive in order.
-    if (layout === 'qv') {
-      expect(seen.slice(0, 1)).toEqual(['GET /qv/api/host/getVersion.json']);
-    } else {
-      expect(seen.slice(0, 3)).toEqual([
-        'GET /qv/api/host/getVersion.json',
-        'GET /qv/api/host/login.json',
-        'GET /api/host/getVersion.json',
-      ]);
-    }
-    expect(seen.filter((line) => line.startsWith('POST'))).toEqual([`POST ${apiPath}/host/login.json`]);
-  });
 
-  it('gives up with both candidates named when the API is not there, after the 3 s retry', async () => {
-    const result = discoverServer(`127.0.0.1:${sim.port}/nothing-here`);
-    await expect(result).rejects.toMatchObject({
-      code: 'API_NOT_FOUND',
-      message: `Could not find Quorvis API. Tried /qv/api and /api at https://127.0.0.1:${sim.port}/nothing-here, http://127.0.0.1:${sim.port}/nothing-here`,
+    it('finds the API from the bare host and port, logs in once and reads the CGI path', async () => {
+      sim.clearRequests();
+      const address = `127.0.0.1:${sim.port}`;
+      const confirmPlainHttp = vi.fn(async () => true);
+      const result = await discoverServer(address, {
+        credentials: { username: 'admin', password: 'admin' },
+        confirmPlainHttp,
+      });
+      const base = `http://127.0.0.1:${sim.port}`;
+      expect(result).toMatchObject({
+        portalUrl: `${base}${portalPath}`,
+        apiUrl: `${base}${apiPath}`,
+        cgiUrl: `${base}${cgiPath}`,
+        loginResponse: { access_token: expect.any(String) },
+      });
+      expect(confirmPlainHttp).toHaveBeenCalledOnce();
+      const seen = apiPathsProbed(sim);
+      // The https candidates never reach a plain http server; the http ones arrive in order.
+      if (layout === 'qv') {
+        expect(seen.slice(0, 1)).toEqual(['GET /qv/api/host/getVersion.json']);
+      } else {
+        expect(seen.slice(0, 3)).toEqual([
+          'GET /qv/api/host/getVersion.json',
+          'GET /qv/api/host/login.json',
+          'GET /api/host/getVersion.json',
+        ]);
+      }
+      expect(seen.filter((line) => line.startsWith('POST'))).toEqual([`POST ${apiPath}/host/login.json`]);
     });
-  });
 
-  it('stops with CANCELLED when cancelled while the server holds a probe', async () => {
-    sim.knobs.neverAnswer(/getVersion\.json$/);
-    const controller = new AbortController();
-    const run = discoverServer(`http://127.0.0.1:${sim.port}`, { signal: controller.signal });
-    await vi.waitFor(() =>
-      expect(sim.requests.some((r) => r.path.endsWith('getVersion.json') && r.status === null)).toBe(true),
-    );
-    controller.abort();
-    await expect(run).rejects.toMatchObject({ name: 'DiscoveryError', code: 'CANCELLED' });
-    sim.knobs.reset();
-  });
-});
+    it('gives up with both candidates named when the API is not there, after the 3 s retry', async () => {
+      const result = discoverServer(`127.0.0.1:${sim.port}/nothing-here`);
+      await expect(result).rejects.toMatchObject({
+        code: 'API_NOT_FOUND',
+        message: `Could not find Quorvis API. Tried /qv/api and /api at https://127.0.0.1:${sim.port}/nothing-here, http://127.0.0.1:${sim.port}/nothing-here`,
+      });
+    });
+
+    it('stops with CANCELLED when cancelled while the server holds a probe', async () => {
+      sim.knobs.neverAnswer(/getVersion\.json$/);
+      const controller = new AbortController();
+      const run = discoverServer(`http://127.0.0.1:${sim.port}`, { signal: controller.signal });
+      await vi.waitFor(() =>
+        expect(sim.requests.some((r) => r.path.endsWith('getVersion.json') && r.status === null)).toBe(true),
+      );
+      controller.abort();
+      await expect(run).rejects.toMatchObject({ name: 'DiscoveryError', code: 'CANCELLED' });
+      sim.knobs.reset();
+    });
+  },
+);

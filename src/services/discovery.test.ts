@@ -25,8 +25,7 @@ function serve(script: Script) {
 
 const status = (code: number) => jsonResponse({ success: false }, { status: code });
 const version = () => jsonResponse({ version: '1.38.2', apiversion: '2.0' });
-const seen = (requests: SeenRequest[]) =>
-  requests.map((r) => `${r.method} ${r.url.origin}${r.url.pathname}`);
+const seen = (requests: SeenRequest[]) => requests.map((r) => `${r.method} ${r.url.origin}${r.url.pathname}`);
 
 async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
   return promise.then(
@@ -92,16 +91,19 @@ describe('discoverServer', () => {
   it.each([
     ['a 401', status(401)],
     ['a 405', status(405)],
-  ])('counts %s from getVersion as an API; "/api" leaves the candidate as the portal', async (_label, answer) => {
-    serve({
-      'GET https://nvr.example.com/qv/api/host/getVersion.json': status(404),
-      'GET https://nvr.example.com/qv/api/host/login.json': status(404),
-      'GET https://nvr.example.com/api/host/getVersion.json': answer,
-    });
-    const { value } = await discover('https://nvr.example.com/');
-    expect(value?.portalUrl).toBe('https://nvr.example.com');
-    expect(value?.apiUrl).toBe('https://nvr.example.com/api');
-  });
+  ])(
+    'counts %s from getVersion as an API; "/api" leaves the candidate as the portal',
+    async (_label, answer) => {
+      serve({
+        'GET https://nvr.example.com/qv/api/host/getVersion.json': status(404),
+        'GET https://nvr.example.com/qv/api/host/login.json': status(404),
+        'GET https://nvr.example.com/api/host/getVersion.json': answer,
+      });
+      const { value } = await discover('https://nvr.example.com/');
+      expect(value?.portalUrl).toBe('https://nvr.example.com');
+      expect(value?.apiUrl).toBe('https://nvr.example.com/api');
+    },
+  );
 
   it('falls back to the login probe after a versionless 200, but not after a time-out', async () => {
     const { requests } = serve({
@@ -252,7 +254,10 @@ describe('discoverServer', () => {
 
     it('logs in once the user agrees', async () => {
       const { requests } = serve(script());
-      const { value } = await discover('lan.example.com', { credentials, confirmPlainHttp: async () => true });
+      const { value } = await discover('lan.example.com', {
+        credentials,
+        confirmPlainHttp: async () => true,
+      });
       expect(value?.loginResponse?.access_token).toBe('t');
       expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     });

@@ -202,7 +202,9 @@ export async function fetchStreamingCgiUrl(
 
     throwIfCancelled(signal);
     debug('Fetching QV_PATH_QVS from server config');
-    const config = await client.get(`${QVS_CONFIG_PATH}?token=${encodeURIComponent(accessToken)}`, { signal });
+    const config = await client.get(`${QVS_CONFIG_PATH}?token=${encodeURIComponent(accessToken)}`, {
+      signal,
+    });
     const qvsPath = readConfigValue(config.data);
     if (qvsPath === '') return { loginResponse };
     const cgiUrl = `${originOf(portalUrl)}${qvsPath.startsWith('/') ? '' : '/'}${qvsPath}`;
@@ -294,7 +296,11 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function attempt(address: string, options: DiscoveryOptions, profileId: string): Promise<DiscoveryResult> {
+async function attempt(
+  address: string,
+  options: DiscoveryOptions,
+  profileId: string,
+): Promise<DiscoveryResult> {
   const result = await discoverServerUrls(address, { ...options, profileId });
   const client = createApiClient(result.apiUrl, undefined, profileId);
   options.onClientCreated?.(client);
@@ -310,7 +316,10 @@ function asDiscoveryError(error: unknown): DiscoveryError {
  * Finds the server's URLs, trying a second time 3 s after a first search that found nothing (a
  * first search can fail while the phone's local-network permission dialog is open).
  */
-export async function discoverServer(address: string, options: DiscoveryOptions = {}): Promise<DiscoveryResult> {
+export async function discoverServer(
+  address: string,
+  options: DiscoveryOptions = {},
+): Promise<DiscoveryResult> {
   const profileId = options.profileId ?? PROBE_PROFILE_ID;
   try {
     return await attempt(address, options, profileId);

@@ -1,0 +1,111 @@
+import { Check, ChevronsUpDown, Layers, Loader2, Plus, Server } from 'lucide-react';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { isAggregateProfileId } from '@/api/schemas';
+import { countEnabledMembers, useAggregateLabel } from '@/components/common/profile-labels';
+import { useProfileSwitch } from '@/components/profiles/use-profile-switch';
+import { Button } from '@/components/ui/button';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
+import { log, LogLevel } from '@/lib/logger';
+import { useProfileStore } from '@/stores/profiles';
+
+/** The host of a portal URL, or the text itself when it does not parse (a bare host, say). */
+export function portalHostLabel(portalUrl: string): string {
+  try {
+    return new URL(portalUrl).hostname || portalUrl;
+  } catch (error: unknown) {
+    log.profile('URL hostname parse failed', LogLevel.DEBUG, { error });
+    return portalUrl;
+  }
+}
+
+/** The sidebar footer's menu of servers and server groups. */
+export function ProfileSwitcher() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const profiles = useProfileStore((state) => state.profiles);
+  const groups = useProfileStore((state) => state.virtualProfiles);
+  const currentId = useProfileStore((state) => state.currentProfileId);
+  const enabled = useMemo(() => profiles.filter((profile) => !profile.disabled), [profiles]);
+  const labelOf = useAggregateLabel(groups);
+  const { switchingId, switchTo } = useProfileSwitch({ candidates: enabled, describeFailure: true });
+
+  if (enabled.length === 0) return null;
+  const isGroup = isAggregateProfileId(currentId);
+  const current = isGroup ? undefined : profiles.find((profile) => profile.id === currentId);
+  const label = isGroup && currentId ? labelOf(currentId) : (current?.name ?? t('profiles.select_profile'));
+  const switching = switchingId !== null;
+
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild>
+        <Button
+          variant="outline"
+          data-testid="profile-switcher-trigger"
+          className="w-full min-w-0 justify-start gap-2 px-3"
+        >
+          {switching ? (
+            <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
+          ) : (
+            <Server aria-hidden />
+          )}
+          <span className="min-w-0 flex-1 truncate text-left">{label}</span>
+          {!switching && <ChevronsUpDown className="text-text-muted" aria-hidden />}
+        </Button>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end" className="w-64">
+        <DropdownMenuLabel>{t('profiles.switch_profile')}</DropdownMenuLabel>
+        <DropdownMenuSeparator />
+        {enabled.map((profile) => (
+          <DropdownMenuItem
+            key={profile.id}
+            data-testid={`profile-switcher-item-${profile.id}`}
+            onSelect={() => void switchTo(profile.id)}
+          >
+            <span className="flex min-w-0 flex-1 flex-col">
+              <span className="truncate">{profile.name}</span>
+              <span className="truncate text-xs text-text-muted">{portalHostLabel(profile.portalUrl)}</span>
+            </span>
+            {profile.id === currentId && <Check className="text-primary" aria-label={t('common.selected')} />}
+          </DropdownMenuItem>
+        ))}
+        {enabled.length >= 2 &&
+          groups.map((group) => (
+            <DropdownMenuItem
+              key={group.id}
+              data-testid={`profile-switcher-virtual-${group.id}`}
+              disabled={countEnabledMembers(group, profiles) === 0}
+              title={group.name}
+              onSelect={() => void switchTo(group.id)}
+            >
+              <Layers aria-hidden />
+              <span className="min-w-0 flex-1 truncate">{group.name}</span>
+              {group.id === currentId && (
+                <Check
+                  className="text-primary"
+                  data-testid={`profile-switcher-active-virtual-${group.id}`}
+                  aria-label={t('common.selected')}
+                />
+              )}
+            </DropdownMenuItem>
+          ))}
+        <DropdownMenuSeparator />
+        <DropdownMenuItem
+          data-testid="profile-switcher-add-profile"
+          onSelect={() => navigate('/profiles/new?returnTo=/profiles')}
+        >
+          <Plus aria-hidden />
+          {t('profiles.add_new_profile')}
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}

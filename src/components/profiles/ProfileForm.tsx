@@ -1,0 +1,352 @@
+import { Loader2, QrCode } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, useSearchParams } from 'react-router';
+import { toast } from 'sonner';
+import { createApiClient } from '@/api/client';
+import { fetchGo2RTCPath } from '@/api/configs';
+import { appLogoUrl } from '@/components/common/app-links';
+import { Button } from '@/components/ui/button';
+import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from '@/components/ui/card';
+import { DEMO_PORTAL_URL } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import { Platform } from '@/lib/platform';
+import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
+import { applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
+import type { CertInfo } from '@/plugins/ssl-trust';
+import { discoverServer, type PlainHttpPrompt } from '@/services/discovery';
+import { parseQrProfile } from '@/services/qrProfile';
+import { useAuthStore } from '@/stores/auth';
+import { useProfileStore } from '@/stores/profiles';
+import { useSettingsStore } from '@/stores/settings';
+import { CertTrustDialog } from './CertTrustDialog';
+import { runConnect, safeReturnTo, type ConnectDeps, type ConnectForm } from './connect-run';
+import { Field, Notice, PasswordInput, SwitchRow, TextInput } from './form-fields';
+import { PlainHttpDialog } from './PlainHttpDialog';
+import { QRScanner } from './QRScanner';
+import { useAnswerPrompt } from './use-answer-prompt';
+
+const MANUAL_API_PLACEHOLDER = 'https://quorvis.example.com/qv/api';
+const MANUAL_CGI_PLACEHOLDER = 'https://quorvis.example.com/qv/cgi-bin';
+const SERVER_URL_PLACEHOLDER = DEMO_PORTAL_URL || 'https://quorvis.example.com/qv';
+
+function isReturnRoute(path: string): boolean {
+  return matchesAppRoute(path) && normalizePath(path) !== '/profiles/new';
+}
+
+type Fields = Omit<ConnectForm, 'allowSelfSigned' | 'manualUrls'>;
+
+/** The screen that adds a server: first-run welcome or a further profile. */
+export function ProfileForm() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const returnTo = safeReturnTo(searchParams.get('returnTo'), isReturnRoute, DEFAULT_ROUTE);
+  const profileCount = useProfileStore((state) => state.profiles.length);
+  const isFirstRun = profileCount === 0;
+
+  const [fields, setFields] = useState<Fields>(() => ({
+    profileName: '',
+    serverUrl: useProfileStore.getState().profiles.length === 0 ? DEMO_PORTAL_URL : '',
+    username: '',
+    password: '',
+    apiUrl: '',
+    cgiUrl: '',
+  }));
+  const [allowSelfSigned, setAllowSelfSigned] = useState(false);
+  const [manualUrls, setManualUrls] = useState(false);
+  const [testing, setTesting] = useState(false);
+  const [success, setSuccess] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [qrOpen, setQrOpen] = useState(false);
+  const certPrompt = useAnswerPrompt<CertInfo>();
+  const httpPrompt = useAnswerPrompt<PlainHttpPrompt>();
+  const runRef = useRef<AbortController | null>(null);
+
+  useEffect(() => () => runRef.current?.abort(), []);
+
+  const set = (name: keyof Fields) => (value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
+
+  const importQrProfile = useCallback(
+    (text: string) => {
+      const parsed = parseQrProfile(text);
+      if (!parsed.ok) {
+        log.profileForm('QR profile parse failed', LogLevel.WARN, { code: parsed.code });
+        toast.error(t(`qr_scanner.parse_errors.${parsed.code}`));
+        return;
+      }
+      const { profile } = parsed;
+      log.profileForm('QR profile imported', LogLevel.INFO, { name: profile.name });
+      setFields((current) => ({
+        ...current,
+        profileName: profile.name,
+        serverUrl: profile.portalUrl,
+        ...(profile.username !== undefined ? { username: profile.username } : {}),
+        ...(profile.password !== undefined ? { password: profile.password } : {}),
+        ...(profile.apiUrl !== undefined ? { apiUrl: profile.apiUrl } : {}),
+        ...(profile.cgiUrl !== undefined ? { cgiUrl: profile.cgiUrl } : {}),
+      }));
+      if (profile.apiUrl !== undefined || profile.cgiUrl !== undefined) setManualUrls(true);
+      toast.success(t('qr_scanner.import_success', { name: profile.name }));
+    },
+    [t],
+  );
+
+  const deps = useMemo(
+    (): Omit<ConnectDeps, 'isFirstRun'> => ({
+      t,
+      demoPortalUrl: DEMO_PORTAL_URL,
+      isNative: () => Platform.isNative,
+      newId: () => crypto.randomUUID(),
+      profileExists: (name) => useProfileStore.getState().profileExists(name),
+      discoverServer,
+      createApiClient: (apiUrl, profileId) => createApiClient(apiUrl, undefined, profileId),
+      logout: (profileId) => useAuthStore.getState().logout(profileId),
+      setTokens: (profileId, answer) => useAuthStore.getState().setTokens(profileId, answer),
+      login: (profileId, username, password, client) =>
+        useAuthStore.getState().login(profileId, username, password, client),
+      fetchGo2RTCPath,
+      addProfile: (input, id) => useProfileStore.getState().addProfile(input, id),
+      switchProfile: (id) => useProfileStore.getState().switchProfile(id),
+      updateProfileSettings: (id, patch) => useSettingsStore.getState().updateProfileSettings(id, patch),
+      applyTrustedCertificates,
+      getServerCertFingerprint,
+      confirmCertificate: certPrompt.ask,
+      confirmPlainHttp: httpPrompt.ask,
+      onConnected: () => {
+        setSuccess(true);
+        setError(null);
+      },
+      onSelfSignedRejected: () => setAllowSelfSigned(false),
+    }),
+    [t, certPrompt.ask, httpPrompt.ask],
+  );
+
+  const connectAndSaveProfile = async () => {
+    if (runRef.current) return;
+    const controller = new AbortController();
+    runRef.current = controller;
+    setError(null);
+    setSuccess(false);
+    setTesting(true);
+    const outcome = await runConnect(
+      { ...fields, allowSelfSigned, manualUrls },
+      { ...deps, isFirstRun },
+      controller.signal,
+    );
+    if (runRef.current !== controller) return;
+    runRef.current = null;
+    setTesting(false);
+    if (outcome.kind === 'saved') {
+      navigate(returnTo, { replace: true });
+      return;
+    }
+    setSuccess(false);
+    if (outcome.kind === 'failed') setError(outcome.message);
+  };
+
+  const cancel = () => {
+    log.profileForm('Cancelling discovery', LogLevel.INFO);
+    runRef.current?.abort();
+    runRef.current = null;
+    setTesting(false);
+    setSuccess(false);
+    setError(null);
+  };
+
+  return (
+    <div
+      data-tv-region="setup-screen"
+      className="flex min-h-full items-start justify-center overflow-y-auto bg-background px-3 py-6 text-text sm:items-center sm:px-6"
+    >
+      <Card className="w-full max-w-lg bg-surface">
+        <CardHeader className="items-center gap-2 pb-4 text-center">
+          <img src={appLogoUrl} alt="" className="size-12" />
+          <CardTitle className="text-2xl" data-testid="setup-title">
+            {isFirstRun ? t('setup.welcome') : t('profiles.add_dialog_title')}
+          </CardTitle>
+          <CardDescription>
+            {isFirstRun ? t('setup.subtitle') : t('profiles.add_dialog_desc')}
+          </CardDescription>
+        </CardHeader>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!testing && fields.serverUrl.trim() !== '') void connectAndSaveProfile();
+          }}
+          noValidate
+        >
+          <CardContent className="flex flex-col gap-4">
+            <Button
+              type="button"
+              variant="outline"
+              data-testid="qr-import-button"
+              onClick={() => setQrOpen(true)}
+            >
+              <QrCode aria-hidden />
+              {t('qr_scanner.import_button')}
+            </Button>
+            <div className="flex items-center gap-3 text-xs text-text-muted" aria-hidden>
+              <span className="h-px flex-1 bg-border" />
+              {t('qr_scanner.or_manual')}
+              <span className="h-px flex-1 bg-border" />
+            </div>
+
+            <Field id="setup-profile-name" label={t('setup.profile_name')}>
+              <TextInput
+                id="setup-profile-name"
+                data-testid="setup-profile-name"
+                placeholder={t('setup.profile_name_placeholder')}
+                value={fields.profileName}
+                onChange={(event) => set('profileName')(event.target.value)}
+                disabled={testing}
+              />
+            </Field>
+            <Field id="setup-portal-url" label={t('setup.server_url')} hint={t('setup.server_url_hint')}>
+              <TextInput
+                id="setup-portal-url"
+                data-testid="setup-portal-url"
+                type="url"
+                inputMode="url"
+                placeholder={SERVER_URL_PLACEHOLDER}
+                value={fields.serverUrl}
+                onChange={(event) => set('serverUrl')(event.target.value)}
+                disabled={testing}
+                aria-describedby="setup-portal-url-hint"
+              />
+            </Field>
+            <Field id="setup-username" label={t('setup.username')}>
+              <TextInput
+                id="setup-username"
+                data-testid="setup-username"
+                autoComplete="username"
+                placeholder={t('setup.username_placeholder')}
+                value={fields.username}
+                onChange={(event) => set('username')(event.target.value)}
+                disabled={testing}
+              />
+            </Field>
+            <Field id="setup-password" label={t('setup.password')} hint={t('setup.credentials_optional')}>
+              <PasswordInput
+                id="setup-password"
+                data-testid="setup-password"
+                toggleTestId="setup-password-toggle"
+                placeholder={t('setup.password_placeholder')}
+                value={fields.password}
+                onValueChange={set('password')}
+                disabled={testing}
+                aria-describedby="setup-password-hint"
+              />
+            </Field>
+            <SwitchRow
+              id="setup-self-signed-certs"
+              data-testid="setup-self-signed-certs-switch"
+              label={t('settings.allow_self_signed_certs')}
+              checked={allowSelfSigned}
+              onCheckedChange={setAllowSelfSigned}
+            />
+            <Button
+              type="button"
+              variant="link"
+              className="self-start"
+              data-testid="setup-manual-urls-toggle"
+              onClick={() => setManualUrls((on) => !on)}
+            >
+              {manualUrls ? t('setup.use_auto_discovery') : t('setup.manual_urls')}
+            </Button>
+            {manualUrls && (
+              <>
+                <Field id="setup-api-url" label={t('setup.api_url')}>
+                  <TextInput
+                    id="setup-api-url"
+                    data-testid="setup-api-url"
+                    type="url"
+                    inputMode="url"
+                    placeholder={MANUAL_API_PLACEHOLDER}
+                    value={fields.apiUrl}
+                    onChange={(event) => set('apiUrl')(event.target.value)}
+                    disabled={testing}
+                  />
+                </Field>
+                <Field id="setup-cgi-url" label={t('setup.cgi_url')}>
+                  <TextInput
+                    id="setup-cgi-url"
+                    data-testid="setup-cgi-url"
+                    type="url"
+                    inputMode="url"
+                    placeholder={MANUAL_CGI_PLACEHOLDER}
+                    value={fields.cgiUrl}
+                    onChange={(event) => set('cgiUrl')(event.target.value)}
+                    disabled={testing}
+                  />
+                </Field>
+              </>
+            )}
+
+            {error && (
+              <Notice tone="error" data-testid="setup-error">
+                {error}
+              </Notice>
+            )}
+            {success && (
+              <Notice tone="success" data-testid="setup-success">
+                {t('setup.success')}
+              </Notice>
+            )}
+            {testing && (
+              <p className="flex items-center gap-2 text-sm text-text-muted" data-testid="setup-testing">
+                <Loader2 className="size-4 animate-spin motion-reduce:animate-none" aria-hidden />
+                {t('setup.testing')}
+              </p>
+            )}
+          </CardContent>
+          <CardFooter className="flex-col-reverse gap-2 pt-2 sm:flex-row sm:justify-end">
+            {!isFirstRun && !testing && (
+              <Button
+                type="button"
+                variant="outline"
+                className="w-full sm:w-auto"
+                data-testid="setup-back-button"
+                onClick={() => navigate('/profiles')}
+              >
+                {t('common.cancel')}
+              </Button>
+            )}
+            {testing ? (
+              <Button
+                type="button"
+                variant="outline"
+                className="w-full sm:w-auto"
+                data-testid="cancel-discovery-button"
+                disabled={success}
+                onClick={cancel}
+              >
+                {t('common.cancel')}
+              </Button>
+            ) : (
+              <Button
+                type="submit"
+                className="w-full sm:w-auto"
+                data-testid="connect-button"
+                disabled={fields.serverUrl.trim() === ''}
+              >
+                {isFirstRun ? t('setup.connect') : t('profiles.add')}
+              </Button>
+            )}
+          </CardFooter>
+        </form>
+      </Card>
+
+      <QRScanner open={qrOpen} onOpenChange={setQrOpen} onScan={importQrProfile} />
+      <CertTrustDialog
+        open={certPrompt.question !== null}
+        certInfo={certPrompt.question}
+        isChanged={false}
+        onTrust={() => certPrompt.answer(true)}
+        onCancel={() => certPrompt.answer(false)}
+      />
+      <PlainHttpDialog apiUrl={httpPrompt.question?.apiUrl ?? null} onAnswer={httpPrompt.answer} />
+    </div>
+  );
+}

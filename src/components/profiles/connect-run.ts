@@ -1,0 +1,266 @@
+import type { ApiClient } from '@/api/client';
+import type { LoginResponse } from '@/api/schemas';
+import { log, LogLevel } from '@/lib/logger';
+import { nameTakenMessage, type NewProfileInput } from '@/lib/profile';
+import { certificateUrlFor, confirmCertificateFirst } from '@/lib/ssl-trust/certificate-first';
+import type { PendingTrust } from '@/lib/ssl-trust/trust-entries';
+import type { CertInfo } from '@/plugins/ssl-trust';
+import {
+  DiscoveryError,
+  isDiscoveryCancelled,
+  type DiscoveryOptions,
+  type DiscoveryResult,
+  type PlainHttpPrompt,
+} from '@/services/discovery';
+import type { SettingsPatch } from '@/stores/settings';
+
+// One connect run of the profile form: check the fields, settle certificate trust, find the
+// server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
+// that tests can drive every branch; the view only renders its state.
+
+export interface ConnectForm {
+  profileName: string;
+  serverUrl: string;
+  username: string;
+  password: string;
+  allowSelfSigned: boolean;
+  manualUrls: boolean;
+  apiUrl: string;
+  cgiUrl: string;
+}
+
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export interface ConnectDeps {
+  t: Translate;
+  isFirstRun: boolean;
+  demoPortalUrl: string;
+  isNative: () => boolean;
+  newId: () => string;
+  profileExists: (name: string) => boolean;
+  discoverServer: (address: string, options: DiscoveryOptions) => Promise<DiscoveryResult>;
+  createApiClient: (apiUrl: string, profileId: string) => ApiClient;
+  logout: (profileId: string) => void;
+  setTokens: (profileId: string, answer: LoginResponse) => void;
+  login: (profileId: string, username: string, password: string, client: ApiClient) => Promise<void>;
+  fetchGo2RTCPath: (client: ApiClient) => Promise<string | null>;
+  addProfile: (input: NewProfileInput, id: string) => Promise<string>;
+  switchProfile: (id: string) => Promise<void>;
+  updateProfileSettings: (profileId: string, patch: SettingsPatch) => void;
+  applyTrustedCertificates: (pending?: PendingTrust) => Promise<void>;
+  getServerCertFingerprint: (url: string) => Promise<CertInfo | null>;
+  /** Shows the certificate and resolves with the user's answer (false when the run is cancelled). */
+  confirmCertificate: (certInfo: CertInfo, signal: AbortSignal) => Promise<boolean>;
+  confirmPlainHttp: (prompt: PlainHttpPrompt, signal: AbortSignal) => Promise<boolean>;
+  /** The server answered and accepted the login: the form shows its success note and saves. */
+  onConnected: () => void;
+  /** The user refused the certificate: self-signed acceptance is switched off in the form. */
+  onSelfSignedRejected: () => void;
+}
+
+export type ConnectOutcome =
+  | { kind: 'saved'; profileId: string }
+  | { kind: 'cancelled' }
+  | { kind: 'rejected' }
+  | { kind: 'failed'; message: string };
+
+/** A failure whose message is the text the form shows. */
+export class ConnectError extends Error {
+  override readonly name = 'ConnectError';
+}
+
+const SCHEME = /^(https?):\/\//i;
+const info = (message: string, details?: unknown) => log.profileForm(message, LogLevel.INFO, details);
+
+function schemeOf(url: string): 'http' | 'https' | null {
+  const match = SCHEME.exec(url.trim());
+  return match ? (match[1].toLowerCase() as 'http' | 'https') : null;
+}
+
+function hostnameOf(url: string): string | null {
+  try {
+    return new URL(url).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The name saved for an empty name field. */
+export function defaultProfileName(portalUrl: string, demoPortalUrl: string): string {
+  const demoHost = demoPortalUrl ? hostnameOf(demoPortalUrl) : null;
+  return demoHost !== null && portalUrl.includes(demoHost) ? 'Demo Server' : 'My Quorvis';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+export async function runConnect(
+  form: ConnectForm,
+  deps: ConnectDeps,
+  signal: AbortSignal,
+): Promise<ConnectOutcome> {
+  const { t } = deps;
+  const id = deps.newId();
+  const serverUrl = form.serverUrl.trim();
+  const username = form.username.trim();
+  const hasCredentials = username !== '' && form.password !== '';
+  let trustChanged = false;
+  let saved = false;
+
+  const checkpoint = () => {
+    if (signal.aborted) throw new DiscoveryError('CANCELLED', 'Discovery cancelled');
+  };
+
+  try {
+    if ((username !== '') !== (form.password !== ''))
+      throw new ConnectError(t('setup.credentials_incomplete'));
+    info('Testing connection', { serverUrl });
+    if (form.manualUrls) {
+      if (form.apiUrl.trim() === '' || form.cgiUrl.trim() === '')
+        throw new ConnectError(t('setup.enter_both_urls'));
+      const portalProtocol = schemeOf(serverUrl);
+      const apiProtocol = schemeOf(form.apiUrl);
+      if (portalProtocol !== null && apiProtocol !== null && portalProtocol !== apiProtocol) {
+        throw new ConnectError(t('setup.protocol_mismatch', { portalProtocol, apiProtocol }));
+      }
+    }
+    const typedName = form.profileName.trim();
+    if (typedName !== '' && deps.profileExists(typedName))
+      throw new ConnectError(nameTakenMessage(typedName));
+
+    // Trust is settled before anything goes out, so no credentials reach a certificate nobody saw.
+    let fingerprint: string | null = null;
+    if (form.allowSelfSigned) {
+      trustChanged = true;
+      const check = await confirmCertificateFirst(serverUrl, deps.getServerCertFingerprint, (certInfo) =>
+        deps.confirmCertificate(certInfo, signal),
+      );
+      checkpoint();
+      if (check.kind === 'rejected') {
+        info('Certificate rejected by user');
+        deps.onSelfSignedRejected();
+        await deps.applyTrustedCertificates();
+        return { kind: 'rejected' };
+      }
+      if (check.kind === 'trusted') fingerprint = check.fingerprint;
+      // Where pins exist (the phone apps) only a pinned certificate is accepted; the desktop
+      // shell has the one switch and no way to read a certificate.
+      await deps.applyTrustedCertificates({
+        urls: [certificateUrlFor(serverUrl) ?? serverUrl],
+        fingerprint,
+        enabled: fingerprint !== null || !deps.isNative(),
+      });
+    }
+    checkpoint();
+
+    let portalUrl: string;
+    let apiUrl: string;
+    let cgiUrl: string;
+    let client: ApiClient;
+    let loginResponse: LoginResponse | undefined;
+    if (form.manualUrls) {
+      info('Using manual URLs');
+      portalUrl = SCHEME.test(serverUrl) ? serverUrl : `https://${serverUrl}`;
+      apiUrl = form.apiUrl.trim();
+      cgiUrl = form.cgiUrl.trim();
+      info('Manual URLs set', { portalUrl, apiUrl, cgiUrl });
+      client = deps.createApiClient(apiUrl, id);
+    } else {
+      info('Discovering URLs');
+      let kept: ApiClient | null = null;
+      const result = await deps.discoverServer(serverUrl, {
+        profileId: id,
+        signal,
+        credentials: hasCredentials ? { username, password: form.password } : undefined,
+        onClientCreated: (created) => {
+          kept = created;
+        },
+        confirmPlainHttp: (prompt) => deps.confirmPlainHttp(prompt, signal),
+      });
+      ({ portalUrl, apiUrl, cgiUrl, loginResponse } = result);
+      client = kept ?? deps.createApiClient(apiUrl, id);
+      info('Successfully connected');
+      info('URLs discovered', { portalUrl, apiUrl, cgiUrl });
+    }
+    checkpoint();
+    if (fingerprint !== null) {
+      await deps.applyTrustedCertificates({ urls: [portalUrl, apiUrl, cgiUrl], fingerprint, enabled: true });
+    }
+
+    let go2rtcUrl: string | null = null;
+    if (hasCredentials) {
+      info('Attempting login with provided credentials', { username });
+      try {
+        deps.logout(id);
+        log.profileForm('Cleared existing auth state for fresh login', LogLevel.DEBUG);
+        if (loginResponse) {
+          deps.setTokens(id, loginResponse);
+          info('Reused the login discovery performed');
+        } else {
+          await deps.login(id, username, form.password, client);
+          info('Login successful');
+        }
+        checkpoint();
+        go2rtcUrl = await deps.fetchGo2RTCPath(client);
+        info(go2rtcUrl ? 'Go2RTC path fetched from server config' : 'Go2RTC not configured on server', {
+          go2rtcPath: go2rtcUrl,
+        });
+      } catch (error: unknown) {
+        if (isDiscoveryCancelled(error)) throw error;
+        log.profileForm('Login failed', LogLevel.ERROR, { error });
+        throw new ConnectError(t('setup.login_failed', { error: messageOf(error) || 'Unknown error' }));
+      }
+    }
+    checkpoint();
+
+    // From here on the run finishes: the form no longer offers Cancel.
+    deps.onConnected();
+    const name = typedName || defaultProfileName(portalUrl, deps.demoPortalUrl);
+    info('Adding new profile', { name });
+    const record: NewProfileInput = {
+      name,
+      portalUrl,
+      apiUrl,
+      cgiUrl,
+      isDefault: deps.isFirstRun,
+      ...(username !== '' ? { username } : {}),
+      ...(form.password !== '' ? { password: form.password } : {}),
+      ...(go2rtcUrl ? { go2rtcUrl } : {}),
+    };
+    await deps.addProfile(record, id);
+    saved = true;
+    info('Profile created', { profileId: id });
+    if (form.allowSelfSigned) {
+      deps.updateProfileSettings(id, { allowSelfSignedCerts: true, trustedCertFingerprint: fingerprint });
+      trustChanged = false;
+      await deps.applyTrustedCertificates();
+    }
+    if (!deps.isFirstRun) {
+      info('Switching to newly created profile', { profileId: id });
+      await deps.switchProfile(id);
+    }
+    return { kind: 'saved', profileId: id };
+  } catch (error: unknown) {
+    deps.logout(id);
+    if (trustChanged) await deps.applyTrustedCertificates();
+    if (isDiscoveryCancelled(error)) {
+      info('Discovery cancelled by user');
+      return { kind: 'cancelled' };
+    }
+    if (saved) log.profileForm('Profile saved, but the steps after it failed', LogLevel.ERROR, { error });
+    return { kind: 'failed', message: messageOf(error) || t('setup.connection_failed') };
+  }
+}
+
+/** Only an in-app path with one leading "/" that names a screen; anything else opens the default. */
+export function safeReturnTo(
+  value: string | null,
+  matches: (path: string) => boolean,
+  fallback: string,
+): string {
+  if (value === null || !value.startsWith('/') || value.startsWith('//') || /[\\\s]/.test(value))
+    return fallback;
+  const path = value.split(/[?#]/, 1)[0];
+  return matches(path) ? value : fallback;
+}

@@ -1,0 +1,194 @@
+import { Check, Eye, EyeOff } from 'lucide-react';
+import { Checkbox as CheckboxPrimitive, Switch as SwitchPrimitive } from 'radix-ui';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { cn } from '@/lib/utils';
+
+// The few form controls of the profile screens. Inputs use 16 px text so phones do not zoom.
+
+const INPUT =
+  'h-11 w-full min-w-0 rounded-md border border-border bg-background px-3 text-base text-text ' +
+  'placeholder:text-text-muted/70 outline-none transition-colors duration-150 ' +
+  'focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/40 ' +
+  'disabled:cursor-not-allowed disabled:opacity-60 aria-[invalid=true]:border-danger';
+
+export interface FieldProps {
+  id: string;
+  label: ReactNode;
+  hint?: ReactNode;
+  required?: boolean;
+  children: ReactNode;
+  className?: string;
+}
+
+export function Field({ id, label, hint, required = false, children, className }: FieldProps) {
+  return (
+    <div className={cn('flex flex-col gap-1.5', className)}>
+      <label htmlFor={id} className="text-sm font-medium text-text">
+        {label}
+        {required && <span aria-hidden> *</span>}
+      </label>
+      {children}
+      {hint && (
+        <p id={`${id}-hint`} className="text-xs text-text-muted">
+          {hint}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A text field for URLs and names: no capitalising, no autocorrect. */
+export function TextInput({ className, ...props }: ComponentProps<'input'>) {
+  return (
+    <input
+      type="text"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      className={cn(INPUT, className)}
+      {...props}
+    />
+  );
+}
+
+export interface PasswordInputProps extends Omit<ComponentProps<'input'>, 'type' | 'value' | 'onChange'> {
+  value: string;
+  onValueChange: (value: string) => void;
+  toggleTestId: string;
+}
+
+/**
+ * Shown plainly while empty (so the placeholder reads) or while shown, masked otherwise. Asks the
+ * platform not to fill in a stored password.
+ */
+export function PasswordInput({
+  value,
+  onValueChange,
+  toggleTestId,
+  className,
+  ...props
+}: PasswordInputProps) {
+  const { t } = useTranslation();
+  const [visible, setVisible] = useState(false);
+  const masked = value !== '' && !visible;
+  return (
+    <div className="relative">
+      <input
+        type={masked ? 'password' : 'text'}
+        value={value}
+        onChange={(event) => onValueChange(event.target.value)}
+        autoComplete="new-password"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        data-1p-ignore
+        data-lpignore="true"
+        className={cn(INPUT, value !== '' && 'pr-12', className)}
+        {...props}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          tabIndex={-1}
+          data-testid={toggleTestId}
+          aria-label={visible ? t('common.hide_password') : t('common.show_password')}
+          title={visible ? t('common.hide_password') : t('common.show_password')}
+          onClick={() => setVisible((shown) => !shown)}
+          className="absolute top-0 right-0 inline-flex size-11 items-center justify-center rounded-md text-text-muted hover:text-text"
+        >
+          {visible ? <EyeOff className="size-5" aria-hidden /> : <Eye className="size-5" aria-hidden />}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface SwitchRowProps {
+  id: string;
+  label: ReactNode;
+  checked: boolean;
+  onCheckedChange: (checked: boolean) => void;
+  disabled?: boolean;
+  'data-testid'?: string;
+}
+
+export function SwitchRow({
+  id,
+  label,
+  checked,
+  onCheckedChange,
+  disabled,
+  'data-testid': testId,
+}: SwitchRowProps) {
+  return (
+    <div className="flex min-h-11 items-center justify-between gap-3">
+      <label htmlFor={id} className="text-sm font-medium text-text">
+        {label}
+      </label>
+      <SwitchPrimitive.Root
+        id={id}
+        checked={checked}
+        onCheckedChange={onCheckedChange}
+        disabled={disabled}
+        data-testid={testId}
+        className={cn(
+          'relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full border border-border transition-colors duration-150',
+          'bg-text-muted/25 data-[state=checked]:border-primary data-[state=checked]:bg-primary',
+          'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background',
+          'disabled:cursor-not-allowed disabled:opacity-50',
+        )}
+      >
+        <SwitchPrimitive.Thumb className="pointer-events-none block size-5 translate-x-1 rounded-full bg-text shadow transition-transform duration-150 data-[state=checked]:translate-x-6 data-[state=checked]:bg-primary-text" />
+      </SwitchPrimitive.Root>
+    </div>
+  );
+}
+
+export interface CheckboxProps extends Omit<
+  ComponentProps<typeof CheckboxPrimitive.Root>,
+  'onCheckedChange'
+> {
+  onCheckedChange: (checked: boolean) => void;
+}
+
+export function Checkbox({ className, onCheckedChange, ...props }: CheckboxProps) {
+  return (
+    <CheckboxPrimitive.Root
+      onCheckedChange={(state) => onCheckedChange(state === true)}
+      className={cn(
+        'inline-flex size-5 shrink-0 items-center justify-center rounded border border-border bg-background',
+        'data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-text',
+        'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background',
+        className,
+      )}
+      {...props}
+    >
+      <CheckboxPrimitive.Indicator>
+        <Check className="size-4" aria-hidden />
+      </CheckboxPrimitive.Indicator>
+    </CheckboxPrimitive.Root>
+  );
+}
+
+/** A short inline error or success note. */
+export function Notice({
+  tone,
+  children,
+  ...props
+}: { tone: 'error' | 'success' | 'warning'; children: ReactNode } & ComponentProps<'div'>) {
+  return (
+    <div
+      role={tone === 'error' ? 'alert' : 'status'}
+      className={cn(
+        'rounded-md border px-3 py-2 text-sm break-words',
+        tone === 'error' && 'border-danger/50 bg-danger/10 text-danger',
+        tone === 'success' && 'border-success/50 bg-success/10 text-success',
+        tone === 'warning' && 'border-warning/50 bg-warning/10 text-warning',
+      )}
+      {...props}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import type { TrustEntry } from '@/plugins/ssl-trust';
+import { log, LogLevel } from '@/lib/logger';
+
+/** Trust to lay over the stored profiles: a profile not saved yet, or one being edited. */
+export interface PendingTrust {
+  urls: ReadonlyArray<string | null | undefined>;
+  fingerprint: string | null;
+  enabled: boolean;
+}
+
+export interface TrustProfileRecord {
+  id: string;
+  portalUrl?: string;
+  apiUrl?: string;
+  cgiUrl?: string;
+  go2rtcUrl?: string;
+}
+
+export interface TrustSettings {
+  allowSelfSignedCerts: boolean;
+  trustedCertFingerprint: string | null;
+}
+
+export interface TrustPlan {
+  enabled: boolean;
+  entries: TrustEntry[];
+}
+
+/** The host of a URL in lower case, an IPv6 literal without brackets; null when it does not parse. */
+export function trustHostOf(url: string): string | null {
+  try {
+    const host = new URL(url).hostname.toLowerCase();
+    if (host === '') return null;
+    return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  } catch {
+    return null;
+  }
+}
+
+/** Every profile's pins (in store order), then the pending entry's, which wins a shared host. */
+export function collectTrustEntries(
+  profiles: readonly TrustProfileRecord[],
+  settingsOf: (profileId: string) => TrustSettings,
+  pending?: PendingTrust,
+): TrustPlan {
+  let enabled = false;
+  const pins = new Map<string, string>();
+
+  const claim = (urls: ReadonlyArray<string | null | undefined>, fingerprint: string) => {
+    const hosts = new Set<string>();
+    for (const url of urls) {
+      if (!url) continue;
+      const host = trustHostOf(url);
+      if (host !== null) hosts.add(host);
+    }
+    for (const host of hosts) {
+      if (pins.has(host)) {
+        log.sslTrust(
+          `TLS trust host "${host}" claimed by more than one profile; using the most recent`,
+          LogLevel.WARN,
+        );
+      }
+      pins.set(host, fingerprint);
+    }
+  };
+
+  for (const profile of profiles) {
+    const settings = settingsOf(profile.id);
+    if (!settings.allowSelfSignedCerts) continue;
+    enabled = true;
+    if (settings.trustedCertFingerprint) {
+      claim(
+        [profile.portalUrl, profile.apiUrl, profile.cgiUrl, profile.go2rtcUrl],
+        settings.trustedCertFingerprint,
+      );
+    }
+  }
+  if (pending) {
+    if (pending.enabled) enabled = true;
+    if (pending.fingerprint) claim(pending.urls, pending.fingerprint);
+  }
+  return { enabled, entries: [...pins].map(([host, fingerprint]) => ({ host, fingerprint })) };
+}

@@ -1,0 +1,83 @@
+import { log, LogLevel } from '@/lib/logger';
+import { getDesktopBridge, Platform } from '@/lib/platform';
+import { SSLTrust, type CertInfo } from '@/plugins/ssl-trust';
+import { useProfileStore } from '@/stores/profiles';
+import { useSettingsStore } from '@/stores/settings';
+import { collectTrustEntries, type PendingTrust } from './trust-entries';
+
+// Loaded on first use: turns the stored per-profile settings into the platform's TLS trust.
+
+/** The desktop shell's one switch for self-signed certificates. */
+export interface DesktopTlsTrustBridge {
+  setTrustSelfSigned(enabled: boolean): Promise<void> | void;
+}
+
+function desktopTrustBridge(): DesktopTlsTrustBridge | undefined {
+  const bridge = getDesktopBridge<{ tlsTrust?: unknown }>()?.tlsTrust;
+  if (typeof bridge !== 'object' || bridge === null) return undefined;
+  const setter = (bridge as { setTrustSelfSigned?: unknown }).setTrustSelfSigned;
+  return typeof setter === 'function' ? (bridge as DesktopTlsTrustBridge) : undefined;
+}
+
+/** Rebuilds the trust of every stored profile plus the pending entry; never fails. */
+export async function applyTrustedCertificates(pending?: PendingTrust): Promise<void> {
+  try {
+    const profiles = useProfileStore.getState().profiles;
+    const settings = useSettingsStore.getState();
+    const { enabled, entries } = collectTrustEntries(
+      profiles,
+      (id) => settings.getProfileSettings(id),
+      pending,
+    );
+
+    if (Platform.isNative) {
+      try {
+        if (enabled) {
+          await SSLTrust.enable();
+          await SSLTrust.setTrustedFingerprints({ entries });
+          log.sslTrust('Native: set trust-self-signed-certs to true', LogLevel.INFO, {
+            entryCount: entries.length,
+          });
+        } else {
+          await SSLTrust.disable();
+          log.sslTrust('Native: set trust-self-signed-certs to false', LogLevel.DEBUG);
+        }
+      } catch (error: unknown) {
+        log.sslTrust('Failed to apply SSL trust setting', LogLevel.ERROR, { error });
+      }
+      return;
+    }
+    const desktop = Platform.isDesktopShell ? desktopTrustBridge() : undefined;
+    if (desktop) {
+      try {
+        await desktop.setTrustSelfSigned(enabled);
+        log.sslTrust(
+          `Desktop: set trust-self-signed-certs to ${enabled}`,
+          enabled ? LogLevel.INFO : LogLevel.DEBUG,
+        );
+      } catch (error: unknown) {
+        log.sslTrust('Failed to apply desktop SSL trust setting', LogLevel.ERROR, { error });
+      }
+      return;
+    }
+    log.sslTrust('SSL trust override not applicable on web', LogLevel.DEBUG);
+  } catch (error: unknown) {
+    log.sslTrust('Failed to apply SSL trust setting', LogLevel.ERROR, { error });
+  }
+}
+
+/** The certificate the server presents at the URL; null off the phone apps or when unreadable. */
+export async function getServerCertFingerprint(url: string): Promise<CertInfo | null> {
+  if (!Platform.isNative) return null;
+  try {
+    const info = await SSLTrust.getServerCertFingerprint({ url });
+    log.sslTrust('Fetched server certificate fingerprint', LogLevel.INFO, {
+      fingerprint: info.fingerprint,
+      subject: info.subject,
+    });
+    return info;
+  } catch (error: unknown) {
+    log.sslTrust('Failed to fetch server certificate fingerprint', LogLevel.ERROR, { error });
+    return null;
+  }
+}
