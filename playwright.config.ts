@@ -14,6 +14,7 @@ function systemChromium(): string | undefined {
 }
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
 // The UI-kit sheet (e2e/ui-kit.spec.ts) is a page of its own, built here and never part of the app.
 const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
 
@@ -41,7 +42,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      // The very command users run: the built app beside the demo server.
+      command: './scripts/start',
+      env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT) },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -2,11 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { fetchAccountPermissions } from '@/lib/permissions/accountPermissions';
 import { isInsufficientPrivilegesError } from '@/api/client';
-import { isAggregateProfileId, queryKeys } from '@/lib/permissions/interim';
+import { isAggregateProfileId } from '@/api/schemas';
 import type { AccountPermissions } from '@/lib/permissions/levels';
 import { getPermissionSources } from '@/lib/permissions/sources';
+import { queryKeys } from '@/lib/query';
 
 const MAX_RETRIES = 2;
+
 
 /** At most three reads; a privilege refusal will not change on a retry. */
 export function retryAccountPermissions(failureCount: number, error: unknown): boolean {
@@ -19,20 +21,29 @@ export interface UsePermissionsResult {
   isLoading: boolean;
 }
 
+// The guard's "is a profile id" narrowing would make a real id's type `never` here.
+const isAggregate: (value: unknown) => boolean = isAggregateProfileId;
+
+async function readPermissions(profileId: string | undefined): Promise<AccountPermissions | null> {
+  if (profileId === undefined) return null;
+  const sources = getPermissionSources();
+  // The cache refuses undefined data, so "no matching user" is held as null.
+  return (
+    (await fetchAccountPermissions(sources.getClient(profileId), sources.getUsername(profileId))) ?? null
+  );
+}
+
 /** The account levels of one real, authenticated profile. */
 export function usePermissions(profileId?: string | null): UsePermissionsResult {
   const sources = getPermissionSources();
-  const id = profileId && !isAggregateProfileId(profileId) ? profileId : undefined;
+  const id = profileId && !isAggregate(profileId) ? profileId : undefined;
   const readAuthenticated = useCallback(() => (id ? sources.isAuthenticated(id) : false), [id, sources]);
   const authenticated = useSyncExternalStore(sources.subscribe, readAuthenticated, readAuthenticated);
   const enabled = id !== undefined && authenticated;
 
   const query = useQuery({
     queryKey: queryKeys.accountPermissions(id ?? ''),
-    // The cache refuses undefined data, so "no matching user" is held as null.
-    queryFn: async () =>
-      (await fetchAccountPermissions(sources.getClient(id as string), sources.getUsername(id as string))) ??
-      null,
+    queryFn: () => readPermissions(id),
     enabled,
     staleTime: Infinity,
     gcTime: Infinity,

@@ -63,8 +63,9 @@ function messageOf(error: unknown): string {
  * whether the server wants a login); refresh tokens live only in secure storage, as one map by
  * profile id. Access tokens are never written.
  *
- * Secure writes are slow (each one derives a key), so they run one at a time from a queue that
- * only ever writes the newest map: an older map can never land after a newer one. While a restore
+ * Secure writes are asynchronous and can be slow (encryption, a native bridge), so they run one at
+ * a time from a queue that only ever writes the newest map: an older map can never land after a
+ * newer one. While a restore
  * is running no write goes out at all, since the state being written does not hold the restored
  * profiles yet and would erase them.
  */

@@ -1,6 +1,6 @@
 import { isInsufficientPrivilegesError } from '@/api/client';
+import { QVUsersResponseSchema, validateApiResponse } from '@/api/schemas';
 import { log, LogLevel } from '@/lib/logger';
-import { QVUsersResponseSchema, validateApiResponse } from './interim';
 import {
   FULL_ACCOUNT_PERMISSIONS,
   SYSTEM_NONE_PERMISSIONS,

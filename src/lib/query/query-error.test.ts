@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
+import { ABORT_MESSAGE, createAbortError, createHttpError, createTimeoutError } from '@/lib/http';
 import { formatQueryError } from './query-error';
 
 const t = i18next.createInstance();
@@ -23,93 +24,73 @@ await t.init({
 });
 const translate = t.t.bind(t);
 
-// The HTTP stack's failures: refusals carry a status, transport failures only the host.
-function httpError(status: number | undefined, message: string, extra: Record<string, unknown> = {}) {
-  return Object.assign(new Error(message), { status, host: 'cam.example:8443', ...extra });
+// Failures as the HTTP stack makes them: refusals carry a status; every failure that passes
+// through it carries the request's host.
+const HOST = 'cam.example:8443';
+
+function refusal(status: number, data: unknown = null, statusText = '') {
+  return Object.assign(createHttpError(status, statusText, data, {}), { host: HOST });
 }
 
-function transportError(name: string, message: string) {
-  return Object.assign(new Error(message), { name, host: 'cam.example:8443' });
+function withHost<E extends Error>(error: E): E {
+  return Object.assign(error, { host: HOST });
 }
 
 describe('formatQueryError', () => {
   it.each([
     [
       'privilege refusal (name)',
-      httpError(401, 'HTTP 401', { data: { success: false, data: { name: 'Insufficient privileges' } } }),
+      refusal(401, { success: false, data: { name: 'Insufficient privileges' } }),
       undefined,
       'Permission denied',
     ],
     [
-      'privilege refusal (message)',
-      httpError(401, 'HTTP 401', { data: { data: { message: 'INSUFFICIENT PRIVILEGE' } } }),
+      'privilege refusal (message), before the fallback',
+      refusal(401, { data: { message: 'INSUFFICIENT PRIVILEGE' } }),
       'monitors.failed_to_load',
       'Permission denied',
     ],
     [
       'privilege refusal (exception)',
-      httpError(401, 'HTTP 401', {
-        data: { data: { exception: { message: 'insufficient privileges for x' } } },
-      }),
+      refusal(401, { data: { exception: { message: 'insufficient privileges for x' } } }),
       undefined,
       'Permission denied',
     ],
     [
       'privilege words on a 403',
-      httpError(403, 'HTTP 403', { data: { data: { message: 'Insufficient privileges' } } }),
+      refusal(403, { data: { message: 'Insufficient privileges' } }),
       undefined,
       'Error: HTTP 403',
     ],
     [
-      'other 401',
-      httpError(401, 'HTTP 401: Unauthorized', { data: { data: { message: 'token expired' } } }),
+      'other 401, before the fallback',
+      refusal(401, { data: { message: 'token expired' } }, 'Unauthorized'),
       'monitors.failed_to_load',
       'Authentication required',
     ],
     [
-      'unauthorized in capitals without status',
-      transportError('Error', 'UNAUTHORIZED access'),
+      '"unauthorized" in capitals, before the host rule',
+      withHost(new Error('UNAUTHORIZED access')),
       undefined,
       'Authentication required',
     ],
     [
-      'unreachable host',
-      transportError('TypeError', 'Failed to fetch'),
+      'unreachable host, before the fallback',
+      withHost(new TypeError('Failed to fetch')),
       'monitors.failed_to_load',
-      'Cannot reach cam.example:8443',
+      `Cannot reach ${HOST}`,
     ],
+    ['time-out', withHost(createTimeoutError(15_000)), undefined, `Cannot reach ${HOST}`],
     [
-      'time-out',
-      transportError('TimeoutError', 'Request timed out'),
-      undefined,
-      'Cannot reach cam.example:8443',
-    ],
-    [
-      'cancelled request with host, fallback',
-      transportError('AbortError', 'aborted'),
+      'cancelled request, fallback',
+      withHost(createAbortError()),
       'monitors.failed_to_load',
-      'Monitors failed: aborted',
+      `Monitors failed: ${ABORT_MESSAGE}`,
     ],
-    [
-      'cancelled request with host, no fallback',
-      transportError('AbortError', 'aborted'),
-      undefined,
-      'Error: aborted',
-    ],
-    [
-      'DOMException cancel',
-      Object.assign(new DOMException('The user aborted a request.', 'AbortError'), { host: 'h' }),
-      undefined,
-      'Error: The user aborted a request.',
-    ],
-    [
-      'refusal with fallback',
-      httpError(500, 'HTTP 500'),
-      'monitors.failed_to_load',
-      'Monitors failed: HTTP 500',
-    ],
-    ['403 without fallback', httpError(403, 'HTTP 403: Forbidden'), undefined, 'Error: HTTP 403: Forbidden'],
-    ['empty message, 500', httpError(500, ''), undefined, 'Error: Unknown error'],
+    ['cancelled request, no fallback', withHost(createAbortError()), undefined, `Error: ${ABORT_MESSAGE}`],
+    ['refusal with fallback', refusal(500), 'monitors.failed_to_load', 'Monitors failed: HTTP 500'],
+    ['403 without fallback', refusal(403, null, 'Forbidden'), undefined, 'Error: HTTP 403: Forbidden'],
+    ['empty message, 500', Object.assign(new Error(''), { status: 500 }), undefined, 'Error: Unknown error'],
     ['plain error', new Error('Bad answer'), undefined, 'Error: Bad answer'],
     ['no host, no status', new TypeError('Failed to fetch'), undefined, 'Error: Failed to fetch'],
     ['not an error at all', 'oops', undefined, 'Error: Unknown error'],

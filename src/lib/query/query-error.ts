@@ -1,3 +1,4 @@
+import { isInsufficientPrivilegesError } from '@/api/client';
 import { isAbortError } from '@/lib/is-abort-error';
 
 /** The translation function as the error texts use it. */
@@ -16,17 +17,6 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-const INSUFFICIENT_PRIVILEGE = /insufficient privileges?/i;
-
-// A 401 whose body says the account lacks a right; the login itself is fine.
-function isPrivilegeRefusal(error: unknown): boolean {
-  if (field(error, 'status') !== 401) return false;
-  const data = field(field(error, 'data'), 'data');
-  if (typeof data !== 'object' || data === null) return false;
-  const texts = [field(data, 'name'), field(data, 'message'), field(field(data, 'exception'), 'message')];
-  return texts.some((text) => typeof text === 'string' && INSUFFICIENT_PRIVILEGE.test(text));
-}
-
 /** The one text a screen shows for a failed request. */
 export function formatQueryError(
   error: unknown,
@@ -35,7 +25,7 @@ export function formatQueryError(
 ): string {
   const message = nonEmptyText(field(error, 'message')) ?? t('common.unknown_error');
   const status = field(error, 'status');
-  if (isPrivilegeRefusal(error)) return t('common.permission_denied');
+  if (isInsufficientPrivilegesError(error)) return t('common.permission_denied');
   if (status === 401 || message.toLowerCase().includes('unauthorized')) return t('common.auth_required');
   const host = nonEmptyText(field(error, 'host'));
   if (typeof status !== 'number' && host && !isAbortError(error))

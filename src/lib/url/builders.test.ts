@@ -46,6 +46,12 @@ describe('buildPortalUrl', () => {
     );
   });
 
+  it.each(['', '   '])('refuses the empty portal %j', (base) => {
+    expect(() => buildEventImageUrl(base, 1, 'snapshot', { token: 't' })).toThrow(
+      expect.objectContaining({ code: 'invalid_url' }),
+    );
+  });
+
   it('adds no "?" when there is nothing to send', () => {
     expect(buildPortalUrl(PORTAL, '/index.php', [], '')).toBe(`${PORTAL}/index.php`);
   });
@@ -140,6 +146,12 @@ describe('buildStreamUrl', () => {
   ])('%s', (_name, options, expected) => {
     expect(buildStreamUrl(CGI, '4', options)).toBe(`${CGI}?${expected}`);
     expect(getStreamUrl(CGI, '4', options)).toBe(buildStreamUrl(CGI, '4', options));
+  });
+
+  it('refuses an empty CGI URL', () => {
+    expect(() => buildStreamUrl('', 2, { token: 't' })).toThrow(
+      expect.objectContaining({ code: 'invalid_url' }),
+    );
   });
 
   it('joins a CGI URL that already has a query with "&"', () => {

@@ -1,3 +1,4 @@
+import { UrlBuildError } from './errors';
 import { multiPortFor, type MonitorIdInput } from './monitorId';
 import { appendQuery, encodeQuery, type QueryParams } from './query';
 
@@ -5,7 +6,8 @@ const HTTP_SCHEME = /^https?:\/\//i;
 
 /**
  * base + path + query, with "http://" put in front of a base that names no scheme. The token is
- * always the last parameter.
+ * always the last parameter. An empty base is refused: "http://" + "/index.php" would send the
+ * token to a host called "index.php".
  */
 export function buildPortalUrl(
   base: string,
@@ -13,6 +15,7 @@ export function buildPortalUrl(
   params: QueryParams,
   token?: string | null,
 ): string {
+  if (base.trim() === '') throw new UrlBuildError('invalid_url', 'No portal URL', base);
   const withScheme = HTTP_SCHEME.test(base) ? base : `http://${base}`;
   // A portal stored as "https://host/" must not turn into "https://host//index.php".
   const trimmed = withScheme.replace(/\/+$/, '');

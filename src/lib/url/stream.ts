@@ -1,3 +1,4 @@
+import { UrlBuildError } from './errors';
 import { parseMonitorId, type MonitorIdInput } from './monitorId';
 import { applyMultiPort } from './portal';
 import { appendQuery, encodeQuery, nonZero } from './query';
@@ -30,6 +31,8 @@ export function buildStreamUrl(
   monitorId: MonitorIdInput,
   options: StreamUrlOptions = {},
 ): string {
+  // An empty CGI URL would make the stream a request to the app's own page, token included.
+  if (cgiUrl.trim() === '') throw new UrlBuildError('invalid_url', 'No streaming CGI URL', cgiUrl);
   const id = parseMonitorId(monitorId);
   const query = encodeQuery([
     ['monitor', id],

@@ -1,0 +1,74 @@
+// The demo server for tests and for `npm run sim`: a simulated Quorvis installation on loopback.
+
+import type { Db } from './data/db';
+import type { Knobs } from './knobs';
+import { resolveOptions, type SimOptions } from './options';
+import type { RequestRecord } from './request-log';
+import { startSimServer } from './server';
+
+export type { SimOptions } from './options';
+export type { RequestRecord } from './request-log';
+export type { PathMatch } from './core/match';
+export type { Knobs } from './knobs';
+export type { SimUser, Permissions, PermissionLevel } from './auth/users';
+
+export interface DemoCredential {
+  username: string;
+  password: string;
+  /** what the account may do, for the start-up banner */
+  role: string;
+}
+
+export interface RunningSim {
+  /** "http://127.0.0.1:<port>" */
+  baseUrl: string;
+  /** portal of the main server, "<baseUrl>/qv" */
+  portalUrl: string;
+  /** REST API of the main server, "<baseUrl>/qv/api" */
+  apiUrl: string;
+  /** streaming CGI of the main server, "<baseUrl>/qv/cgi-bin/nph-qvs" */
+  cgiUrl: string;
+  /** the developer-notice feed, "<baseUrl>/notices.json" */
+  noticesUrl: string;
+  /** the second server of the installation */
+  annex: { portalUrl: string; apiUrl: string; cgiUrl: string };
+  port: number;
+  knobs: Knobs;
+  /** requests received, oldest first (bounded) */
+  requests: RequestRecord[];
+  clearRequests(): void;
+  /** the simulated database, for tests that look at what a request changed */
+  db: Db;
+  credentials: DemoCredential[];
+  stop(): Promise<void>;
+}
+
+function role(p: { System: string; Events: string; Monitors: string }): string {
+  if (p.System === 'Edit' || p.System === 'Create') return 'full rights';
+  if (p.System === 'View') return 'view only';
+  return 'live view and events only, no system access';
+}
+
+export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  const resolved = resolveOptions(options);
+  const server = await startSimServer(resolved);
+  const { urls } = server.sim;
+  const annexBase = `${urls.baseUrl}/annex`;
+  return {
+    baseUrl: urls.baseUrl,
+    portalUrl: urls.portalUrl,
+    apiUrl: urls.apiUrl,
+    cgiUrl: urls.cgiUrl,
+    noticesUrl: urls.noticesUrl,
+    annex: { portalUrl: annexBase, apiUrl: `${annexBase}/api`, cgiUrl: `${annexBase}/cgi-bin/nph-qvs` },
+    port: urls.port,
+    knobs: server.sim.knobs,
+    requests: server.requests.entries,
+    clearRequests: () => server.requests.clear(),
+    db: server.sim.db,
+    credentials: resolved.auth
+      ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
+      : [],
+    stop: () => server.stop(),
+  };
+}

@@ -1,0 +1,64 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function runCli(args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const started = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      if (output.includes('Press Ctrl+C')) resolve(output);
+    });
+    child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
+  });
+  // Awaited only by the tests that expect a start; an early exit is their failure, not an unhandled one.
+  started.catch(() => undefined);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, started, exited, output: () => output };
+}
+
+describe('npm run sim', () => {
+  it('prints its URLs and demo accounts, applies flags, and stops cleanly on SIGTERM', async () => {
+    const cli = runCli([
+      '--port',
+      '0',
+      '--live-events',
+      '0',
+      '--admin-password',
+      's3cret',
+      '--fail',
+      '/host/getVersion.json=503',
+    ]);
+    const banner = await cli.started;
+    const api = /API:\s+(\S+)/.exec(banner)?.[1];
+    expect(api).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/qv\/api$/);
+    expect(banner).toMatch(/Portal:\s+http:\/\/127\.0\.0\.1:\d+\/qv\n/);
+    expect(banner).toMatch(/admin\s+\/ s3cret/);
+    expect(banner).toMatch(/viewer\s+\/ viewer/);
+
+    expect((await fetch(`${api}/host/getVersion.json`)).status).toBe(503);
+    expect((await fetch(`${api}/host/getVersion.json`)).status).toBe(401);
+    const login = await fetch(`${api}/host/login.json`, {
+      method: 'POST',
+      body: new URLSearchParams({ user: 'admin', pass: 's3cret' }),
+    });
+    expect(login.status).toBe(200);
+
+    cli.child.kill('SIGTERM');
+    expect(await cli.exited).toBe(0);
+    expect(cli.output()).toContain('SIGTERM: stopping the demo server.');
+  });
+
+  it('refuses an unknown flag with the usage text', async () => {
+    const cli = runCli(['--colour', 'red']);
+    expect(await cli.exited).toBe(2);
+    expect(cli.output()).toContain('Usage: npm run sim');
+  });
+});

@@ -1,0 +1,182 @@
+// `npm run sim`: runs the demo server until stopped. `npm run sim -- --help` lists the flags.
+
+import { parseArgs } from 'node:util';
+import { startSim, type RunningSim } from './index';
+import type { SimOptions } from './options';
+
+const HELP = `Brelvix demo server: a simulated Quorvis installation on loopback.
+
+Usage: npm run sim -- [flags]
+
+  --port <n>              port to listen on (default 8787; 0 picks a free one)
+  --host <addr>           address to listen on (default 127.0.0.1)
+  --public-host <name>    host name written into the servers list (default: the listen address)
+  --open                  open server: no login, no tokens
+  --strict-cors           send no CORS headers (as a server without CORS would)
+  --admin-password <pw>   password of "admin" (default "admin")
+  --viewer-password <pw>  password of "viewer" (default "viewer")
+  --guest-password <pw>   password of "guest" (default "guest")
+  --access-ttl <s>        access token lifetime in seconds (default 3600)
+  --refresh-ttl <s>       refresh token lifetime in seconds (default 86400)
+  --seed <n>              seed of the generated data (default 1729)
+  --now <date-time>       reference "now" of the generated data (default: the real clock)
+  --tz <zone>             the server's time zone (default Europe/Berlin)
+  --days <n>              days of event history (default 14)
+  --qv-version <v>        server version reported (default 1.38.2)
+  --go2rtc-path <url>     value of QV_GO2RTC_PATH (default empty: not configured)
+  --min-streaming-port <n> value of QV_MIN_STREAMING_PORT (default empty)
+  --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
+  --log-requests          print one line per request
+
+Fault knobs (repeatable where it makes sense):
+  --latency <ms>[@<path>] add latency to every request, or to those matching <path>
+  --fail <path>=<status>[x<count>]  answer the next <count> (default 1) requests of <path> with <status>
+  --malformed <path>[=<rows>]       mix <rows> (default 2) malformed rows into the lists of <path>
+  --hang <path>           never answer requests of <path>
+  --refuse-logins         refuse every login with user name and password
+
+A <path> is a full path ("/qv/api/monitors.json"), a path below any API or portal ("/monitors.json"),
+or a prefix ending in "*".
+`;
+
+function int(name: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`--${name} needs a number, got "${value}"`);
+  return n;
+}
+
+function parse(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'public-host': { type: 'string' },
+      open: { type: 'boolean' },
+      'strict-cors': { type: 'boolean' },
+      'admin-password': { type: 'string' },
+      'viewer-password': { type: 'string' },
+      'guest-password': { type: 'string' },
+      'access-ttl': { type: 'string' },
+      'refresh-ttl': { type: 'string' },
+      seed: { type: 'string' },
+      now: { type: 'string' },
+      tz: { type: 'string' },
+      days: { type: 'string' },
+      'qv-version': { type: 'string' },
+      'go2rtc-path': { type: 'string' },
+      'min-streaming-port': { type: 'string' },
+      'live-events': { type: 'string' },
+      'log-requests': { type: 'boolean' },
+      latency: { type: 'string', multiple: true },
+      fail: { type: 'string', multiple: true },
+      malformed: { type: 'string', multiple: true },
+      hang: { type: 'string', multiple: true },
+      'refuse-logins': { type: 'boolean' },
+    },
+  });
+  return values;
+}
+
+type Flags = ReturnType<typeof parse>;
+
+function optionsFrom(flags: Flags): SimOptions {
+  const liveEvents = int('live-events', flags['live-events']) ?? 120;
+  return {
+    port: int('port', flags.port),
+    host: flags.host,
+    publicHost: flags['public-host'],
+    auth: !flags.open,
+    cors: flags['strict-cors'] ? 'strict' : 'permissive',
+    adminPassword: flags['admin-password'],
+    viewerPassword: flags['viewer-password'],
+    guestPassword: flags['guest-password'],
+    accessTokenLifetimeSec: int('access-ttl', flags['access-ttl']),
+    refreshTokenLifetimeSec: int('refresh-ttl', flags['refresh-ttl']),
+    seed: int('seed', flags.seed),
+    now: flags.now,
+    timeZone: flags.tz,
+    eventDays: int('days', flags.days),
+    version: flags['qv-version'],
+    go2rtcPath: flags['go2rtc-path'],
+    minStreamingPort: flags['min-streaming-port'],
+    liveEventIntervalMs: liveEvents * 1000,
+    logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
+  };
+}
+
+function applyKnobs(sim: RunningSim, flags: Flags): void {
+  for (const spec of flags.latency ?? []) {
+    const [ms, path] = spec.split('@');
+    sim.knobs.addLatency(Number(ms), path || undefined);
+  }
+  for (const spec of flags.fail ?? []) {
+    const m = /^(.+)=(\d{3})(?:x(\d+))?$/.exec(spec);
+    if (!m) throw new Error(`--fail needs <path>=<status>[x<count>], got "${spec}"`);
+    sim.knobs.failNext(m[1], Number(m[2]), m[3] ? Number(m[3]) : 1);
+  }
+  for (const spec of flags.malformed ?? []) {
+    const [path, rows] = spec.split('=');
+    sim.knobs.malformedRows(path, rows ? Number(rows) : 2);
+  }
+  for (const path of flags.hang ?? []) sim.knobs.neverAnswer(path);
+  if (flags['refuse-logins']) sim.knobs.refuseLogins(true);
+}
+
+async function main(): Promise<void> {
+  let flags: Flags;
+  try {
+    flags = parse(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${HELP}`);
+    process.exitCode = 2;
+    return;
+  }
+  if (flags.help) {
+    console.log(HELP);
+    return;
+  }
+  const sim = await startSim(optionsFrom(flags));
+  applyKnobs(sim, flags);
+
+  const lines = [
+    'Brelvix demo server is running.',
+    `  Portal:            ${sim.portalUrl}`,
+    `  API:               ${sim.apiUrl}`,
+    `  Streaming CGI:     ${sim.cgiUrl}`,
+    `  Second server:     ${sim.annex.portalUrl}`,
+    `  Developer notices: ${sim.noticesUrl}`,
+  ];
+  if (sim.credentials.length === 0) lines.push('  Open server: no login needed.');
+  else {
+    lines.push('  Demo accounts (demo-server settings, not secrets of the app):');
+    for (const c of sim.credentials)
+      lines.push(`    ${c.username.padEnd(8)} / ${c.password.padEnd(8)}  ${c.role}`);
+  }
+  lines.push('Press Ctrl+C to stop.');
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the demo server.`);
+    sim.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,123 @@
+import type { Clock } from './core/clock';
+import { createClock, parseInstant } from './core/clock';
+import { isValidTimeZone } from './core/tz';
+import type { SimUser } from './auth/users';
+import { defaultUsers } from './auth/users';
+import type { NoticeRecord } from './notices';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface SimOptions {
+  /** Port to listen on; 0 picks a free one. Default 8787. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Host name written into the servers list (what clients use to reach the second server). */
+  publicHost?: string;
+  /** false: an open server without login (login answers without tokens). Default true. */
+  auth?: boolean;
+  /** Accounts; default admin, viewer and guest with the passwords below. */
+  users?: SimUser[];
+  adminPassword?: string;
+  viewerPassword?: string;
+  guestPassword?: string;
+  /** Lifetimes in seconds of the tokens a login hands out. */
+  accessTokenLifetimeSec?: number;
+  refreshTokenLifetimeSec?: number;
+  /** "permissive" (default) answers CORS preflights for any origin; "strict" sends no CORS headers. */
+  cors?: 'permissive' | 'strict';
+  /** Seed of the data generator. */
+  seed?: number;
+  /** Reference "now" of the seeded data (then runs on with the wall clock). Default: the real clock. */
+  now?: Date | number | string;
+  /** Full control over the clock (tests); wins over `now`. */
+  clock?: Clock;
+  timeZone?: string;
+  /** Days of event history. Default 14. */
+  eventDays?: number;
+  version?: string;
+  apiVersion?: string;
+  /** Value of QV_GO2RTC_PATH; empty means go2rtc is not configured. */
+  go2rtcPath?: string;
+  /** Value of QV_MIN_STREAMING_PORT; empty means not configured. */
+  minStreamingPort?: string;
+  /** Create a new motion event every so many milliseconds (0: never). */
+  liveEventIntervalMs?: number;
+  /** Replaces the developer-notice feed. */
+  notices?: NoticeRecord[];
+  /** Receives one line per request when set. */
+  logRequests?: (line: string) => void;
+  /** Entries kept in the request log. */
+  requestLogLimit?: number;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  publicHost: string;
+  auth: boolean;
+  users: SimUser[];
+  accessTokenLifetimeSec: number;
+  refreshTokenLifetimeSec: number;
+  cors: 'permissive' | 'strict';
+  seed: number;
+  clock: Clock;
+  /** the instant the seeded history ends at */
+  referenceNow: number;
+  timeZone: string;
+  eventDays: number;
+  version: string;
+  apiVersion: string;
+  go2rtcPath: string;
+  minStreamingPort: string;
+  liveEventIntervalMs: number;
+  notices: NoticeRecord[] | undefined;
+  logRequests: ((line: string) => void) | undefined;
+  requestLogLimit: number;
+}
+
+function positive(name: string, value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
+  const timeZone = options.timeZone ?? 'Europe/Berlin';
+  if (!isValidTimeZone(timeZone)) throw new Error(`Unknown time zone: ${timeZone}`);
+  const port = options.port ?? DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port: ${port}`);
+  const host = options.host ?? DEFAULT_HOST;
+  const clock = options.clock ?? createClock(options.now);
+  const publicHost = options.publicHost ?? (host === '0.0.0.0' || host === '::' ? DEFAULT_HOST : host);
+  return {
+    port,
+    host,
+    publicHost,
+    auth: options.auth ?? true,
+    users:
+      options.users ??
+      defaultUsers({
+        admin: options.adminPassword ?? 'admin',
+        viewer: options.viewerPassword ?? 'viewer',
+        guest: options.guestPassword ?? 'guest',
+      }),
+    accessTokenLifetimeSec: positive('accessTokenLifetimeSec', options.accessTokenLifetimeSec, 3600),
+    refreshTokenLifetimeSec: positive('refreshTokenLifetimeSec', options.refreshTokenLifetimeSec, 86_400),
+    cors: options.cors ?? 'permissive',
+    seed: options.seed ?? 1729,
+    clock,
+    referenceNow: options.clock ? clock() : options.now !== undefined ? parseInstant(options.now) : clock(),
+    timeZone,
+    eventDays: positive('eventDays', options.eventDays, 14),
+    version: options.version ?? '1.38.2',
+    apiVersion: options.apiVersion ?? '2.0',
+    go2rtcPath: options.go2rtcPath ?? '',
+    minStreamingPort: options.minStreamingPort ?? '',
+    liveEventIntervalMs: options.liveEventIntervalMs ?? 0,
+    notices: options.notices,
+    logRequests: options.logRequests,
+    requestLogLimit: options.requestLogLimit ?? 5000,
+  };
+}

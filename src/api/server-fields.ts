@@ -1,0 +1,31 @@
+import { z } from 'zod';
+
+// Field kinds of the host records: the server writes numbers and flags either as JSON values or as
+// texts, depending on the database driver.
+
+const NUMERIC_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** An id or other text that may arrive as a number. */
+export const serverText = () => z.union([z.string(), z.number().transform(String)]);
+
+/** A number that may arrive as numeric text. */
+export const serverNumber = () =>
+  z.preprocess(
+    (value) => (typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value),
+    z.number(),
+  );
+
+const FLAG_TEXTS: ReadonlyMap<string, boolean> = new Map([
+  ['1', true],
+  ['0', false],
+  ['true', true],
+  ['false', false],
+]);
+
+/** A flag sent as a boolean, 0 or 1, or their texts. */
+export const serverFlag = () =>
+  z.preprocess((value) => {
+    if (value === 1 || value === 0) return value === 1;
+    if (typeof value === 'string') return FLAG_TEXTS.get(value.trim().toLowerCase()) ?? value;
+    return value;
+  }, z.boolean());

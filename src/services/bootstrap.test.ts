@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ALL_PROFILES_ID } from '@/api/schemas';
+import { installFakeFetch } from '@/lib/http/testing/fake-fetch';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
+import type { Profile, ProfilePatch } from '@/lib/profile';
+import { getAuthSlice, registerAuthClientResolver, useAuthStore } from '@/stores/auth';
+import { useDashboardStore } from '@/stores/dashboard';
+import { useSettingsStore } from '@/stores/settings';
+import {
+  bootstrapGo2RTCPath,
+  bootstrapMultiPort,
+  bootstrapQvsPath,
+  bootstrapViewMode,
+  initializeProfileOnLoad,
+  runProfileBootstrap,
+  withTimeout,
+  type BootstrapDeps,
+  type ProfileLoadState,
+} from './bootstrap';
+import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
+import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
+
+const secureValues = vi.hoisted(() => new Map<string, string>());
+vi.mock('@/lib/security', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/security')>()),
+  getSecureItem: async (key: string) => secureValues.get(key) ?? null,
+  setSecureItem: async (key: string, value: string) => void secureValues.set(key, value),
+  removeSecureItem: async (key: string) => void secureValues.delete(key),
+}));
+
+const PORTAL = 'https://nvr.example.test/qv';
+
+let profile: Profile;
+let patches: ProfilePatch[];
+let deps: BootstrapDeps;
+let logs: ReturnType<typeof startLogCapture>;
+
+function serve(config: Partial<FakeQuorvisConfig> = {}) {
+  return installFakeFetch(fakeQuorvis(config).handler);
+}
+
+function makeProfile(overrides: Partial<Profile> = {}): Profile {
+  return {
+    id: `p-${Math.random().toString(36).slice(2)}`,
+    name: 'Home',
+    portalUrl: PORTAL,
+    apiUrl: `${PORTAL}/api`,
+    cgiUrl: `${PORTAL}/cgi-bin/nph-qvs`,
+    username: 'admin',
+    password: 'stored-securely',
+    isDefault: false,
+    createdAt: 1,
+    ...overrides,
+  };
+}
+
+function useProfile(overrides: Partial<Profile> = {}): Profile {
+  profile = makeProfile(overrides);
+  return profile;
+}
+
+const messages = () => logs.lines('ProfileService').map((line) => `${line.level} ${line.message}`);
+
+beforeEach(() => {
+  logs = startLogCapture();
+  patches = [];
+  deps = {
+    getDecryptedPassword: vi.fn(async () => 'secret'),
+    updateProfile: vi.fn(async (_id: string, patch: ProfilePatch) => void patches.push(patch)),
+  };
+  useProfile();
+  registerSessionDeps({
+    getProfile: (id) => (id === profile.id ? profile : undefined),
+    getCurrentProfileId: () => profile.id,
+    reLoginFor: (id) => async () => {
+      await useAuthStore.getState().login(id, 'admin', 'secret');
+      return true;
+    },
+  });
+  registerAuthClientResolver((id) => getSession(id).client);
+});
+
+afterEach(async () => {
+  await whenSessionServerMapBuilt(profile.id);
+  dropAllSessions();
+  vi.unstubAllGlobals();
+  logs.stop();
+});
+
+describe('server facts', () => {
+  it.each<[string, Partial<FakeQuorvisConfig>, string | undefined, ProfilePatch[]]>([
+    [
+      'a new go2rtc URL is written',
+      { go2rtcPath: 'http://nvr.example.test:1984' },
+      undefined,
+      [{ go2rtcUrl: 'http://nvr.example.test:1984' }],
+    ],
+    [
+      'a server without go2rtc clears the stored URL',
+      { go2rtcPath: '' },
+      'http://old:1984',
+      [{ go2rtcUrl: undefined }],
+    ],
+    ['a blank answer counts as none', { go2rtcPath: '   ' }, 'http://old:1984', [{ go2rtcUrl: undefined }]],
+    ['a failed read keeps the stored URL', { go2rtcPath: 'fail' }, 'http://old:1984', []],
+    ['an unchanged URL writes nothing', { go2rtcPath: 'http://old:1984' }, 'http://old:1984', []],
+  ])('go2rtc: %s', async (_case, server, stored, expected) => {
+    serve(server);
+    await bootstrapGo2RTCPath(useProfile({ go2rtcUrl: stored }), deps);
+    expect(patches).toEqual(expected);
+  });
+
+  it.each<[string, Partial<FakeQuorvisConfig>, string, ProfilePatch[]]>([
+    ['the same path writes nothing', { qvsPath: '/qv/cgi-bin/nph-qvs' }, `${PORTAL}/cgi-bin/nph-qvs`, []],
+    [
+      'another path rewrites the CGI URL on the portal origin',
+      { qvsPath: '/cgi-bin/qvs' },
+      `${PORTAL}/cgi-bin/nph-qvs`,
+      [{ cgiUrl: 'https://nvr.example.test/cgi-bin/qvs' }],
+    ],
+    [
+      'a path without leading slash still gets one',
+      { qvsPath: 'x/qvs' },
+      'old',
+      [{ cgiUrl: 'https://nvr.example.test/x/qvs' }],
+    ],
+    ['no path keeps the CGI URL', { qvsPath: '' }, 'old', []],
+    ['a failed read keeps the CGI URL', { qvsPath: 'fail' }, 'old', []],
+  ])('CGI path: %s', async (_case, server, cgiUrl, expected) => {
+    serve(server);
+    await bootstrapQvsPath(useProfile({ cgiUrl }), deps);
+    expect(patches).toEqual(expected);
+  });
+
+  it('a portal URL that does not parse keeps the CGI URL and says why', async () => {
+    serve({ qvsPath: '/cgi-bin/qvs' });
+    await bootstrapQvsPath(useProfile({ portalUrl: 'nvr.example.test/qv' }), deps);
+    expect(patches).toEqual([]);
+    expect(messages()).toContain('WARN Failed to construct CGI URL from QVS path');
+  });
+
+  it.each<[string, string, number | undefined, number | null, ProfilePatch[]]>([
+    ['no port keeps the stored one', '', 30000, null, []],
+    ['an invalid port keeps the stored one', '0', 30000, null, []],
+    ['a port is written', '30000', undefined, 30000, [{ minStreamingPort: 30000 }]],
+    ['an unchanged port writes nothing', '30000', 30000, 30000, []],
+  ])('multi-port: %s', async (_case, value, stored, result, expected) => {
+    serve({ minStreamingPort: value });
+    await expect(bootstrapMultiPort(useProfile({ minStreamingPort: stored }), deps)).resolves.toBe(result);
+    expect(patches).toEqual(expected);
+  });
+});
+
+describe('view mode of a new profile', () => {
+  it.each<[string, number | 'fail', number | null, boolean, string | undefined]>([
+    ['3 monitors: few-monitors', 3, null, false, 'streaming'],
+    ['40 monitors with a port: multi-port', 40, 30000, false, 'streaming'],
+    ['40 monitors, multi-port forced off: many-monitors', 40, 30000, true, 'snapshot'],
+    ['40 monitors, no port: many-monitors', 40, null, false, 'snapshot'],
+    ['unknown count and no port: undecided', 'fail', null, false, undefined],
+  ])('%s', async (_case, monitors, port, forceOff, expected) => {
+    serve({ monitors });
+    useProfile();
+    if (forceOff)
+      useSettingsStore.getState().updateProfileSettings(profile.id, { forceDisableMultiPort: true });
+    await bootstrapViewMode(profile, port);
+    const stored = useSettingsStore.getState().profileSettings[profile.id];
+    expect(stored?.viewMode).toBe(expected);
+    expect(stored?.viewModeChosen).toBe(expected === undefined ? undefined : true);
+  });
+
+  it('leaves a chosen view mode alone', async () => {
+    const { requests } = serve({ monitors: 1 });
+    useProfile();
+    useSettingsStore
+      .getState()
+      .updateProfileSettings(profile.id, { viewMode: 'snapshot', viewModeChosen: true });
+    await bootstrapViewMode(profile, null);
+    expect(useSettingsStore.getState().profileSettings[profile.id]?.viewMode).toBe('snapshot');
+    expect(requests.some((request) => request.url.pathname.endsWith('/monitors.json'))).toBe(false);
+  });
+});
+
+describe('runProfileBootstrap', () => {
+  it('marks a server without credentials as needing no login and stores its version', async () => {
+    serve({ auth: false });
+    const outcome = await runProfileBootstrap(useProfile({ username: undefined, password: undefined }), deps);
+    expect(outcome.authError).toBeNull();
+    expect(getAuthSlice(profile.id)).toMatchObject({
+      isAuthenticated: true,
+      requiresAuth: false,
+      accessToken: null,
+      version: '1.38.0',
+    });
+    expect(patches).toContainEqual({ timezone: 'Europe/Berlin' });
+  });
+
+  it('goes on after a refused login and reports it', async () => {
+    serve({ password: 'other' });
+    const outcome = await runProfileBootstrap(useProfile(), deps);
+    expect(outcome.authError).toBeInstanceOf(Error);
+    expect(messages()).toContain(
+      'WARN Authentication failed - this might be OK if server does not require auth',
+    );
+  });
+
+  it('reports a missing password as a login failure', async () => {
+    serve();
+    vi.mocked(deps.getDecryptedPassword).mockResolvedValue(undefined);
+    const outcome = await runProfileBootstrap(useProfile(), deps);
+    expect(outcome.authError?.message).toBe('Failed to decrypt password');
+  });
+});
+
+describe('withTimeout', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails at the limit, leaves the operation running, and clears its timer when the operation wins', async () => {
+    vi.useFakeTimers();
+    const never = new Promise<string>(() => undefined);
+    const racing = withTimeout('Slow step', never, 100);
+    const failed = expect(racing).rejects.toThrow('Slow step timed out after 100ms');
+    await vi.advanceTimersByTimeAsync(100);
+    await failed;
+
+    await expect(withTimeout('Quick step', async () => 'done', 100)).resolves.toBe('done');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('initializeProfileOnLoad', () => {
+  function loadState(currentProfileId: string | null, profiles: Profile[] = [profile]): ProfileLoadState {
+    return {
+      profiles,
+      currentProfileId,
+      isInitialized: false,
+      isBootstrapping: false,
+      bootstrapStep: null,
+      ...deps,
+    };
+  }
+
+  function setterOf(state: ProfileLoadState) {
+    return (patch: Partial<ProfileLoadState>) => void Object.assign(state, patch);
+  }
+
+  it.each<[string, string | null, string]>([
+    ['no current profile', null, 'INFO No current profile found on app load'],
+    [
+      'a server group',
+      '__virtual_g',
+      'INFO App loading in aggregate mode; skipping single-profile bootstrap',
+    ],
+    ['an id without a profile', 'gone', 'ERROR Current profile ID exists but profile not found'],
+  ])('%s: initialised at once without a bootstrap', async (_case, currentId, line) => {
+    const state = loadState(currentId);
+    await initializeProfileOnLoad(state, setterOf(state), () => state);
+    expect(state).toMatchObject({
+      isInitialized: true,
+      isBootstrapping: false,
+      bootstrapStep: null,
+      currentProfileId: currentId,
+    });
+    expect(messages()).toContain(line);
+  });
+
+  it('resets the retired all-profiles selection and removes its settings and board', async () => {
+    useSettingsStore.getState().updateProfileSettings(ALL_PROFILES_ID, { viewMode: 'streaming' });
+    useDashboardStore
+      .getState()
+      .addWidget(ALL_PROFILES_ID, { type: 'events', title: 'E', settings: {}, layout: { w: 2, h: 2 } });
+    const state = loadState(ALL_PROFILES_ID);
+    await initializeProfileOnLoad(state, setterOf(state), () => state);
+    expect(state).toMatchObject({ currentProfileId: null, isInitialized: true, isBootstrapping: false });
+    expect(useSettingsStore.getState().profileSettings[ALL_PROFILES_ID]).toBeUndefined();
+    expect(useDashboardStore.getState().widgets[ALL_PROFILES_ID]).toBeUndefined();
+  });
+
+  describe('with a server that never answers', () => {
+    afterEach(async () => {
+      // let the abandoned requests reach their own time-outs before the fake server goes
+      await vi.runAllTimersAsync();
+      vi.useRealTimers();
+    });
+
+    it('releases the screen at 20 s, then logs the completion and passes on the time-out', async () => {
+      vi.useFakeTimers();
+      serve({ hang: true });
+      const state = loadState(profile.id);
+      const failures: unknown[] = [];
+
+      await initializeProfileOnLoad(state, setterOf(state), () => state, {
+        onBackgroundFailure: (error) => {
+          // the failure arrives after the completion line
+          failures.push(error, messages().at(-1));
+        },
+      });
+      expect(state).toMatchObject({ isInitialized: true, isBootstrapping: true, bootstrapStep: 'start' });
+
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(state.isBootstrapping).toBe(true);
+      expect(failures).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state).toMatchObject({ isBootstrapping: false, bootstrapStep: null });
+      expect(failures).toEqual([
+        expect.objectContaining({ message: 'Bootstrap tasks timed out after 20000ms' }),
+        'INFO Profile bootstrap completed',
+      ]);
+      const tail = messages().slice(-2);
+      expect(tail).toEqual([
+        'WARN Profile bootstrap exceeded timeout; allowing UI to continue',
+        'INFO Profile bootstrap completed',
+      ]);
+      const warn = logs
+        .lines('ProfileService')
+        .find((line) => line.message.startsWith('Profile bootstrap exceeded'));
+      expect(warn?.details).toEqual({ timeoutMs: 20_000 });
+      const done = logs
+        .lines('ProfileService')
+        .find((line) => line.message === 'Profile bootstrap completed');
+      expect(done?.details).toEqual({ profileId: profile.id, durationMs: 20_000 });
+    });
+  });
+});

@@ -1,0 +1,485 @@
+import { getVersion } from '@/api/auth';
+import { ALL_PROFILES_ID, isVirtualProfileId } from '@/api/schemas';
+import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import { recommendViewMode } from '@/lib/monitor/view-mode';
+import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
+import { clearQueryCache } from '@/lib/query-cache';
+import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
+import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
+import { useDashboardStore } from '@/stores/dashboard';
+import { useSettingsStore } from '@/stores/settings';
+import {
+  fetchMinStreamingPort,
+  fetchQvsPath,
+  getServers,
+  getMonitors,
+  getServerTimeZone,
+  readGo2RTCPath,
+} from './bootstrap-server';
+import { getCertTrustHooks } from './cert-trust-gate';
+import { getSession } from './session';
+
+/** The profile store's accessors through which the steps write back. */
+export interface BootstrapDeps {
+  getDecryptedPassword(profileId: string): Promise<string | undefined>;
+  updateProfile(profileId: string, patch: ProfilePatch): Promise<void>;
+}
+
+/** What a bootstrap learned that its caller must act on; every other failure was logged. */
+export interface BootstrapOutcome {
+  /** The login with the stored credentials failed; the later steps ran all the same. */
+  authError: Error | null;
+}
+
+export type BootstrapStep = 'start' | 'finalize';
+
+export type BootstrapTimeouts = Pick<typeof BOOTSTRAP_TIMEOUTS, 'stepTimeoutMs' | 'totalTimeoutMs'>;
+
+/** The part of the profile store's state that start-up reads and drives. */
+export interface ProfileLoadState extends BootstrapDeps {
+  profiles: readonly Profile[];
+  currentProfileId: string | null;
+  isInitialized: boolean;
+  isBootstrapping: boolean;
+  bootstrapStep: BootstrapStep | null;
+}
+
+export type ProfileLoadSetter = (
+  patch: Partial<
+    Pick<ProfileLoadState, 'currentProfileId' | 'isInitialized' | 'isBootstrapping' | 'bootstrapStep'>
+  >,
+) => void;
+export type ProfileLoadGetter = () => ProfileLoadState;
+
+export interface LoadOptions {
+  timeouts?: BootstrapTimeouts;
+  /**
+   * Where a failure of the background bootstrap goes (its time-out above all). Without one it is
+   * left unhandled, so that the app-wide handler of unhandled rejections logs it.
+   */
+  onBackgroundFailure?: (error: unknown) => void;
+}
+
+const log_ = log.profileService;
+
+function since(start: number): number {
+  return Date.now() - start;
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+// ---------------------------------------------------------------- helpers
+
+/**
+ * Settles with the operation or fails with "<label> timed out after <limit>ms", whichever comes
+ * first. The operation itself is not stopped.
+ */
+export function withTimeout<T>(
+  label: string,
+  operation: Promise<T> | (() => Promise<T>),
+  limitMs: number = BOOTSTRAP_TIMEOUTS.stepTimeoutMs,
+): Promise<T> {
+  const running = typeof operation === 'function' ? operation() : operation;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label} timed out after ${limitMs}ms`)), limitMs);
+  });
+  return Promise.race([running, expired]).finally(() => clearTimeout(timer));
+}
+
+export function ensureSession(profile: Profile): void {
+  const start = Date.now();
+  log_('Ensuring session', LogLevel.INFO, { apiUrl: profile.apiUrl });
+  getSession(profile.id);
+  log_('Bootstrap step: session ready', LogLevel.INFO, { apiUrl: profile.apiUrl, durationMs: since(start) });
+}
+
+/** Every app load starts the current profile from a fresh login with the stored credentials. */
+export async function clearStaleAuth(
+  profileId: string,
+  timeouts: BootstrapTimeouts = BOOTSTRAP_TIMEOUTS,
+): Promise<void> {
+  const start = Date.now();
+  log_('Clearing stale auth and cache', LogLevel.INFO);
+  // The auth store restores its slices asynchronously; a logout before that would be overwritten.
+  try {
+    await withTimeout('Auth store restore', whenAuthStoreRestored(), timeouts.stepTimeoutMs);
+  } catch (error: unknown) {
+    log_('Auth store not restored in time; clearing anyway', LogLevel.WARN, { error });
+  }
+  useAuthStore.getState().logout(profileId);
+  clearQueryCache();
+  log_('Bootstrap step: cleared auth and cache', LogLevel.INFO, { durationMs: since(start) });
+}
+
+// ---------------------------------------------------------------- the steps
+
+export async function bootstrapSslTrust(profile: Profile): Promise<void> {
+  try {
+    const settings = useSettingsStore.getState().getProfileSettings(profile.id);
+    const allowed = settings.allowSelfSignedCerts === true;
+    log.sslTrust(
+      `Profile "${profile.name}" allowSelfSignedCerts=${allowed}; setting SSL trust override to ${allowed}`,
+      allowed ? LogLevel.INFO : LogLevel.DEBUG,
+    );
+    const trust = getCertTrustHooks();
+    await trust.applyTrustedCertificates();
+    if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl) return;
+    log_('Self-signed certs enabled without fingerprint, triggering TOFU migration', LogLevel.INFO);
+    const certInfo = await trust.getServerCertFingerprint(profile.portalUrl);
+    if (certInfo) trust.requestCertTrust(profile.id, certInfo);
+  } catch (error: unknown) {
+    log_('Failed to apply SSL trust setting', LogLevel.WARN, { error });
+  }
+}
+
+/** Logs in, or marks a server without credentials as needing no login. Never throws. */
+export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Promise<Error | null> {
+  const auth = useAuthStore.getState();
+  if (!profile.username || !profile.password) {
+    log_('No credentials stored, skipping authentication', LogLevel.INFO);
+    log_('This is normal for public servers', LogLevel.INFO);
+    auth.setTokens(profile.id, {});
+    try {
+      const { version, apiversion } = await getVersion(getSession(profile.id).client);
+      useAuthStore.getState().setTokens(profile.id, { version, apiversion });
+      log_('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
+    } catch (error: unknown) {
+      log_('Failed to fetch server version for public server', LogLevel.WARN, { error });
+    }
+    return null;
+  }
+  try {
+    log_('Authenticating with stored credentials', LogLevel.INFO, { username: profile.username });
+    const password = await deps.getDecryptedPassword(profile.id);
+    if (!password) throw new Error('Failed to decrypt password');
+    await auth.login(profile.id, profile.username, password);
+    log_('Authentication successful', LogLevel.INFO);
+    return null;
+  } catch (error: unknown) {
+    log_('Authentication failed - this might be OK if server does not require auth', LogLevel.WARN, {
+      error,
+    });
+    return toError(error);
+  }
+}
+
+export async function bootstrapServerMap(profile: Profile): Promise<void> {
+  try {
+    log_('Fetching server list for multi-server routing', LogLevel.INFO);
+    const servers = await getServers(getSession(profile.id).client);
+    if (servers.length === 0) {
+      log_('No servers returned, single-server mode', LogLevel.DEBUG);
+      return;
+    }
+    const map = buildServerMap(servers);
+    setServerMap(map, profile.id);
+    log_('Multi-server map initialized', LogLevel.INFO, {
+      serverCount: servers.length,
+      mappedCount: map.size,
+    });
+  } catch (error: unknown) {
+    log_('Failed to fetch servers, single-server fallback', LogLevel.WARN, { error });
+  }
+}
+
+export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): Promise<void> {
+  try {
+    log_('Fetching server timezone', LogLevel.INFO);
+    const token = getAuthSlice(profile.id).accessToken;
+    const timezone = await getServerTimeZone(getSession(profile.id).client, token ?? undefined);
+    if (timezone === profile.timezone) return;
+    log_('Server timezone fetched', LogLevel.INFO, { timezone });
+    await deps.updateProfile(profile.id, { timezone });
+  } catch (error: unknown) {
+    log_('Failed to fetch server timezone', LogLevel.WARN, { error });
+  }
+}
+
+function originOf(url: string): string {
+  const origin = new URL(url).origin;
+  // Non-hierarchical URLs parse but have no origin to put a path on.
+  if (origin === 'null') throw new TypeError(`No origin in ${url}`);
+  return origin;
+}
+
+export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
+  try {
+    log_('Fetching QVS path from server config', LogLevel.INFO);
+    const qvsPath = await fetchQvsPath(getSession(profile.id).client);
+    if (!qvsPath || !profile.portalUrl) {
+      log_('QVS path not available, keeping current CGI URL', LogLevel.INFO);
+      return;
+    }
+    let origin: string;
+    try {
+      origin = originOf(profile.portalUrl);
+    } catch (error: unknown) {
+      log_('Failed to construct CGI URL from QVS path', LogLevel.WARN, {
+        portalUrl: profile.portalUrl,
+        qvsPath,
+        error,
+      });
+      return;
+    }
+    const newCgiUrl = `${origin}${qvsPath.startsWith('/') ? '' : '/'}${qvsPath}`;
+    if (newCgiUrl === profile.cgiUrl) {
+      log_('QVS path matches current CGI URL, no update needed', LogLevel.INFO);
+      return;
+    }
+    log_('QVS path fetched, updating CGI URL', LogLevel.INFO, {
+      oldCgiUrl: profile.cgiUrl,
+      qvsPath,
+      newCgiUrl,
+    });
+    await deps.updateProfile(profile.id, { cgiUrl: newCgiUrl });
+  } catch (error: unknown) {
+    log_('Failed to fetch QVS path', LogLevel.WARN, { error });
+  }
+}
+
+export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
+  try {
+    log_('Fetching Go2RTC path from server config', LogLevel.INFO);
+    const answer = await readGo2RTCPath(getSession(profile.id).client);
+    if (answer.kind === 'unreadable') {
+      // Only the server saying "none" clears the URL; a failed read keeps what we had.
+      log_('Failed to fetch Go2RTC path', LogLevel.INFO, {
+        error: answer.error,
+        keptGo2rtcUrl: profile.go2rtcUrl,
+      });
+      return;
+    }
+    if (answer.kind === 'none') {
+      log_('Go2RTC not configured on server', LogLevel.INFO);
+      if (profile.go2rtcUrl) await deps.updateProfile(profile.id, { go2rtcUrl: undefined });
+      return;
+    }
+    if (answer.url === profile.go2rtcUrl) {
+      log_('Go2RTC path matches current value, no update needed', LogLevel.INFO);
+      return;
+    }
+    log_('Go2RTC path fetched, updating profile', LogLevel.INFO, {
+      oldGo2rtcUrl: profile.go2rtcUrl,
+      newGo2rtcUrl: answer.url,
+    });
+    await deps.updateProfile(profile.id, { go2rtcUrl: answer.url });
+  } catch (error: unknown) {
+    log_('Failed to fetch Go2RTC path', LogLevel.INFO, { error });
+  }
+}
+
+export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps): Promise<number | null> {
+  try {
+    log_('Fetching server configuration for multi-port streaming', LogLevel.INFO);
+    const minPort = await fetchMinStreamingPort(getSession(profile.id).client);
+    if (minPort === null) {
+      log_('Multi-port streaming not configured on server', LogLevel.DEBUG);
+      return null;
+    }
+    const { forceDisableMultiPort } = useSettingsStore.getState().getProfileSettings(profile.id);
+    log_(
+      forceDisableMultiPort
+        ? 'Multi-port streaming available on server, force-disabled by profile setting'
+        : 'Multi-port streaming enabled',
+      LogLevel.INFO,
+      { minPort },
+    );
+    if (minPort !== profile.minStreamingPort)
+      await deps.updateProfile(profile.id, { minStreamingPort: minPort });
+    return minPort;
+  } catch (error: unknown) {
+    log_('Failed to fetch MIN_STREAMING_PORT - multi-port may be unavailable', LogLevel.WARN, { error });
+    return null;
+  }
+}
+
+/** Chooses the profile's first view mode once; a choice made by the user or an earlier run stays. */
+export async function bootstrapViewMode(profile: Profile, port: number | null): Promise<void> {
+  try {
+    const settingsStore = useSettingsStore.getState();
+    if (settingsStore.profileSettings[profile.id]?.viewModeChosen === true) {
+      log_('Existing profile: preserving current viewMode setting', LogLevel.DEBUG);
+      return;
+    }
+    let monitorCount: number | undefined;
+    try {
+      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
+    } catch (error: unknown) {
+      log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
+    }
+    const { forceDisableMultiPort } = useSettingsStore.getState().getProfileSettings(profile.id);
+    const effectivePort = resolveMinStreamingPort(port, forceDisableMultiPort);
+    if (monitorCount === undefined && effectivePort === undefined) {
+      log_('Streaming Mode left undecided until the monitor count is known', LogLevel.INFO);
+      return;
+    }
+    const { mode, reason } = recommendViewMode(monitorCount, effectivePort);
+    log_('New profile: choosing Streaming Mode', LogLevel.INFO, {
+      mode,
+      reason,
+      monitorCount: monitorCount ?? null,
+      minStreamingPort: effectivePort ?? null,
+    });
+    useSettingsStore.getState().updateProfileSettings(profile.id, { viewMode: mode, viewModeChosen: true });
+  } catch (error: unknown) {
+    log_('Failed to configure view mode', LogLevel.WARN, { error });
+  }
+}
+
+/**
+ * Makes the client ready for the profile's server, one step after another. Each step logs and
+ * swallows its own failure, so this fails only on an unexpected fault.
+ */
+export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
+  clearServerMap(profile.id);
+  await bootstrapSslTrust(profile);
+  const authError = await bootstrapAuth(profile, deps);
+  await bootstrapServerMap(profile);
+  await bootstrapTimeZone(profile, deps);
+  await bootstrapQvsPath(profile, deps);
+  await bootstrapGo2RTCPath(profile, deps);
+  const port = await bootstrapMultiPort(profile, deps);
+  await bootstrapViewMode(profile, port);
+  return { authError };
+}
+
+// ---------------------------------------------------------------- app load
+
+function markInitialized(set: ProfileLoadSetter, bootstrapping: boolean): void {
+  set({ isInitialized: true, isBootstrapping: bootstrapping, bootstrapStep: bootstrapping ? 'start' : null });
+}
+
+// Start-up must reach the screen whatever the logger does.
+function safeLog(message: string, level: LogLevel, details?: unknown): void {
+  try {
+    log_(message, level, details);
+  } catch {
+    // nothing to do: the line is lost, start-up goes on
+  }
+}
+
+function dateTimeText(epochMs: number | undefined): string {
+  return epochMs === undefined ? 'never' : new Date(epochMs).toLocaleString();
+}
+
+/**
+ * Runs the app-load bootstrap behind the blocking overlay. The watchdog only releases the overlay;
+ * a time-out of the race is passed on to the caller, and the steps run on in the background.
+ */
+export async function runBootstrapWithWatchdog(
+  profile: Profile,
+  deps: BootstrapDeps,
+  set: ProfileLoadSetter,
+  get: ProfileLoadGetter,
+  start: number,
+  timeouts: BootstrapTimeouts = BOOTSTRAP_TIMEOUTS,
+): Promise<void> {
+  const limit = timeouts.totalTimeoutMs;
+  // Armed before the race with the same delay, so that at the limit it fires first.
+  const watchdog = setTimeout(() => {
+    if (!get().isBootstrapping) return;
+    safeLog('Profile bootstrap exceeded timeout; allowing UI to continue', LogLevel.WARN, {
+      timeoutMs: limit,
+    });
+    set({ isBootstrapping: false, bootstrapStep: null });
+  }, limit);
+  try {
+    set({ bootstrapStep: 'start' });
+    safeLog('Running bootstrap tasks on app load', LogLevel.INFO);
+    await withTimeout('Bootstrap tasks', runProfileBootstrap(profile, deps), limit);
+    set({ bootstrapStep: 'finalize' });
+  } finally {
+    safeLog('Profile bootstrap completed', LogLevel.INFO, {
+      profileId: profile.id,
+      durationMs: since(start),
+    });
+    clearTimeout(watchdog);
+    set({ isBootstrapping: false, bootstrapStep: null });
+  }
+}
+
+/** The profile store's handler for the end of its restoration from storage. */
+export async function initializeProfileOnLoad(
+  state: Pick<ProfileLoadState, 'currentProfileId' | 'profiles'> | undefined,
+  set: ProfileLoadSetter,
+  get: ProfileLoadGetter,
+  options: LoadOptions = {},
+): Promise<void> {
+  const start = Date.now();
+  const timeouts = options.timeouts ?? BOOTSTRAP_TIMEOUTS;
+  const currentId = state?.currentProfileId ?? null;
+  safeLog('Profile store restoration handler called', LogLevel.INFO, {
+    hasState: state !== undefined,
+    currentProfileId: currentId,
+  });
+
+  if (!state || !currentId) {
+    safeLog('No current profile found on app load', LogLevel.INFO, {
+      profileCount: state?.profiles.length ?? 0,
+      currentProfileId: currentId,
+    });
+    markInitialized(set, false);
+    safeLog('isInitialized set to true (no profile)', LogLevel.INFO);
+    return;
+  }
+  if (currentId === ALL_PROFILES_ID) {
+    safeLog('Retired All Servers selection found on load; resetting to no profile', LogLevel.INFO);
+    set({ currentProfileId: null });
+    useSettingsStore.getState().removeProfileSettings(ALL_PROFILES_ID);
+    useDashboardStore.getState().clearProfile(ALL_PROFILES_ID);
+    markInitialized(set, false);
+    return;
+  }
+  if (isVirtualProfileId(currentId)) {
+    safeLog('App loading in aggregate mode; skipping single-profile bootstrap', LogLevel.INFO);
+    markInitialized(set, false);
+    return;
+  }
+  const profile = state.profiles.find((candidate) => candidate.id === currentId);
+  if (!profile) {
+    safeLog('Current profile ID exists but profile not found', LogLevel.ERROR, {
+      currentProfileId: currentId,
+    });
+    markInitialized(set, false);
+    return;
+  }
+
+  safeLog('App loading with profile', LogLevel.INFO, {
+    name: profile.name,
+    id: profile.id,
+    portalUrl: profile.portalUrl,
+    apiUrl: profile.apiUrl,
+    cgiUrl: profile.cgiUrl,
+    username: profile.username || '(not set)',
+    hasPassword: hasStoredPassword(profile),
+    isDefault: profile.isDefault,
+    createdAt: dateTimeText(profile.createdAt),
+    lastUsed: dateTimeText(profile.lastUsed),
+  });
+
+  try {
+    await clearStaleAuth(profile.id, timeouts);
+    ensureSession(profile);
+  } catch (error: unknown) {
+    safeLog('Profile bootstrap failed during early initialization', LogLevel.ERROR, { error });
+    markInitialized(set, false);
+    return;
+  }
+
+  markInitialized(set, true);
+  const { getDecryptedPassword, updateProfile } = get();
+  const running = runBootstrapWithWatchdog(
+    profile,
+    { getDecryptedPassword, updateProfile },
+    set,
+    get,
+    start,
+    timeouts,
+  );
+  if (options.onBackgroundFailure) running.catch(options.onBackgroundFailure);
+}

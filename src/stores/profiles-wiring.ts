@@ -1,0 +1,71 @@
+// Core services below the stores read the profiles and settings only through gates; the profile
+// store fills them in once it exists.
+import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
+import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
+import { registerServerResolverGate } from '@/lib/server-map';
+import { getSession, registerSessionDeps } from '@/services/session';
+import { registerAuthClientResolver, useAuthStore } from './auth';
+import { setAuthProfileResolver } from './auth-profile-gate';
+import type { ProfileStore } from './profiles';
+import { useSettingsStore } from './settings';
+
+const log_ = log.profileService;
+
+/** Builds the profile's re-login callback and registers it with the auth store. */
+export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLogin {
+  return (profileId) => {
+    const reLogin: ReLogin = async () => {
+      const profile = store.getState().profiles.find((candidate) => candidate.id === profileId);
+      if (!profile) {
+        log_('reLoginFor: profile not found', LogLevel.WARN, { profileId });
+        return false;
+      }
+      // Nothing to log in with: the server needs no login.
+      if (!profile.username || !profile.password) return true;
+      const password = await store.getState().getDecryptedPassword(profileId);
+      if (!password) {
+        log_('reLoginFor: no stored credentials', LogLevel.WARN, { profileId });
+        return false;
+      }
+      try {
+        await useAuthStore.getState().login(profileId, profile.username, password);
+        return true;
+      } catch (error: unknown) {
+        log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
+        return false;
+      }
+    };
+    useAuthStore.getState().setReLoginCallback(profileId, reLogin);
+    return reLogin;
+  };
+}
+
+/** Points every gate at this store; returns its `reLoginFor`. */
+export function wireProfileStore(store: ProfileStore): (profileId: string) => ReLogin {
+  const currentId = () => store.getState().currentProfileId;
+  const settingsOf = (profileId: string) => useSettingsStore.getState().getProfileSettings(profileId);
+  const reLoginFor = makeReLoginFor(store);
+
+  setRedactionDisabledGate(() => {
+    const id = currentId();
+    return id !== null && settingsOf(id).disableLogRedaction === true;
+  });
+  registerExcludedMonitorsGate({
+    getExcludedMonitorIds: (profileId) => settingsOf(profileId).excludedMonitorIds,
+  });
+  registerSessionDeps({
+    getProfile: (profileId) => store.getState().profiles.find((profile) => profile.id === profileId),
+    getCurrentProfileId: currentId,
+    reLoginFor,
+  });
+  registerServerResolverGate({ getCurrentProfileId: currentId });
+  registerAuthClientResolver((profileId) => getSession(profileId).client);
+  setAuthProfileResolver({
+    getCurrentProfileId: currentId,
+    subscribe: (listener) =>
+      store.subscribe((state, previous) => {
+        if (state.currentProfileId !== previous.currentProfileId) listener();
+      }),
+  });
+  return reLoginFor;
+}

@@ -1,0 +1,497 @@
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist, type PersistStorage } from 'zustand/middleware';
+import { isAggregateProfileId, mintVirtualProfileId } from '@/api/schemas';
+import { STORAGE_KEYS } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import {
+  allNamedRecords,
+  isProfileNameUnique,
+  nameTakenMessage,
+  PASSWORD_STORED_MARKER,
+  validateVirtualProfile,
+  type NewProfileInput,
+  type Profile,
+  type ProfilePatch,
+  type VirtualProfilePatch,
+} from '@/lib/profile';
+import { removeProfileQueries } from '@/lib/query-cache';
+import { passwordVault, type PasswordVault } from '@/lib/security';
+import {
+  initializeProfileOnLoad,
+  runProfileBootstrap,
+  type BootstrapDeps,
+  type BootstrapOutcome,
+  type BootstrapStep,
+  type LoadOptions,
+} from '@/services/bootstrap';
+import { dropAllSessions, dropSession, getSession } from '@/services/session';
+import { teardown } from '@/services/teardown';
+import { useAuthStore } from './auth';
+import { useDashboardStore } from './dashboard';
+import { useDeleteSelectionStore } from './deleteSelection';
+import { useMonitorSeenStore } from './monitorSeen';
+import { createLocalJsonStorage } from './persist-storage';
+import { ProfileGuardError, ProfileSwitchError } from './profile-errors';
+import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
+import { useSettingsStore } from './settings';
+import { wireProfileStore } from './profiles-wiring';
+
+export { ProfileGuardError, ProfileSwitchError, isProfileSwitchError } from './profile-errors';
+export type { ProfileGuardCode, ProfileSwitchErrorCode } from './profile-errors';
+export type { PersistedProfileState } from './profiles-persistence';
+export type {
+  NewProfileInput,
+  Profile,
+  ProfilePatch,
+  VirtualProfile,
+  VirtualProfilePatch,
+} from '@/lib/profile';
+
+export interface ProfileActions {
+  profileExists(name: string, excludeId?: string): boolean;
+  addProfile(input: NewProfileInput, id?: string): Promise<string>;
+  updateProfile(id: string, patch: ProfilePatch): Promise<void>;
+  deleteProfile(id: string): Promise<void>;
+  deleteAllProfiles(): Promise<void>;
+  addVirtualProfile(name: string, memberProfileIds: readonly string[]): string;
+  updateVirtualProfile(id: string, patch: VirtualProfilePatch): void;
+  deleteVirtualProfile(id: string): void;
+  /**
+   * Rejects when the target is unknown or disabled, when a step fails (after rolling back), when
+   * the login fails (the switch itself stands), and when a newer switch overtook this one.
+   */
+  switchProfile(id: string): Promise<void>;
+  setDefaultProfile(id: string): void;
+  setProfileDisabled(id: string, disabled: boolean): void;
+  cancelBootstrap(): void;
+  getDecryptedPassword(id: string): Promise<string | undefined>;
+}
+
+export interface ProfileState extends PersistedProfileState, ProfileActions {}
+
+export type ProfileStore = UseBoundStore<StoreApi<ProfileState>>;
+
+export interface ProfileStoreOptions {
+  /** Local storage by default. */
+  storage?: PersistStorage<PersistedProfileState>;
+  vault?: Pick<PasswordVault, 'savePassword' | 'getPassword' | 'deletePassword'>;
+  load?: LoadOptions;
+}
+
+const log_ = log.profileService;
+
+// Fields whose change makes the profile's API client, tokens in flight and server map stale.
+const SESSION_FIELDS = ['apiUrl', 'portalUrl', 'cgiUrl', 'username', 'password'] as const;
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function withoutPassword(patch: ProfilePatch): Omit<ProfilePatch, 'password'> {
+  const { password: _password, ...rest } = patch;
+  return rest;
+}
+
+function mergePatch(profile: Profile, patch: ProfilePatch): Profile {
+  const merged: Record<string, unknown> = { ...profile };
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === 'id') continue;
+    if (value === undefined) delete merged[key];
+    else merged[key] = value;
+  }
+  return merged as unknown as Profile;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+function clearDeleteSelection(): void {
+  useDeleteSelectionStore.getState().clear();
+}
+
+function sameMembers(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
+/** A profile store over the given storage; the app uses the one instance `useProfileStore`. */
+export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
+  const vault = options.vault ?? passwordVault;
+  let storeSet: ((patch: Partial<ProfileState>) => void) | null = null;
+  let storeGet: (() => ProfileState) | null = null;
+  // Every switch takes a number; only the newest may change the selection or roll back.
+  let latestSwitch = 0;
+
+  function forceInitialized(error: unknown): void {
+    try {
+      log_('Unexpected error in profile restoration handler; forcing initialization', LogLevel.ERROR, {
+        error,
+        critical: true,
+      });
+    } catch {
+      // start-up goes on without the line
+    }
+    storeSet?.({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
+  }
+
+  return create<ProfileState>()(
+    persist<ProfileState, [], [], PersistedProfileState>(
+      (set, get) => {
+        storeSet = set;
+        storeGet = get;
+
+        const findProfile = (id: string) => get().profiles.find((profile) => profile.id === id);
+        const deps = (): BootstrapDeps => ({
+          getDecryptedPassword: (id) => get().getDecryptedPassword(id),
+          updateProfile: (id, patch) => get().updateProfile(id, patch),
+        });
+
+        async function rollback(previous: Profile, failedId: string): Promise<void> {
+          log_('Starting rollback to previous profile', LogLevel.INFO, { profileId: previous.id });
+          try {
+            useAuthStore.getState().logout(failedId);
+            log_('Restoring previous profile ID', LogLevel.INFO, { profileId: previous.id });
+            set({ currentProfileId: previous.id });
+            log_('Re-ensuring session for rollback profile', LogLevel.INFO);
+            getSession(previous.id);
+            log_('Running bootstrap for rollback profile', LogLevel.INFO);
+            await runProfileBootstrap(previous, deps());
+            log_('Rollback successful', LogLevel.INFO);
+          } catch (error: unknown) {
+            log_('Rollback FAILED - user may need to manually re-authenticate', LogLevel.ERROR, { error });
+          }
+        }
+
+        function supersededError(id: string): ProfileSwitchError {
+          log_('Profile switch superseded by a newer one', LogLevel.INFO, { profileId: id });
+          return new ProfileSwitchError(
+            'SUPERSEDED',
+            id,
+            `Switch to profile ${id} was superseded by a newer switch`,
+          );
+        }
+
+        async function switchToAggregate(id: string, serial: number): Promise<void> {
+          if (!get().virtualProfiles.some((group) => group.id === id))
+            throw new Error(`Profile ${id} not found`);
+          log_('Switching to aggregate mode', LogLevel.INFO, { profileId: id });
+          await teardown.quitAllActiveStreams();
+          if (serial !== latestSwitch) throw supersededError(id);
+          clearDeleteSelection();
+          set({ currentProfileId: id });
+          log_('Switched to aggregate mode', LogLevel.INFO, { profileId: id });
+        }
+
+        const actions: ProfileActions = {
+          profileExists: (name, excludeId) => !isProfileNameUnique(name, allNamedRecords(get()), excludeId),
+
+          async addProfile(input, givenId) {
+            if (get().profileExists(input.name)) throw new Error(nameTakenMessage(input.name));
+            const id = givenId ?? crypto.randomUUID();
+            const { password, ...rest } = input;
+            const storesPassword = hasValue(password);
+            if (storesPassword) await vault.savePassword(id, password as string);
+            // Another add may have taken the name while the password was being stored.
+            if (get().profileExists(input.name)) {
+              if (storesPassword) await vault.deletePassword(id);
+              throw new Error(nameTakenMessage(input.name));
+            }
+            const record: Profile = {
+              ...rest,
+              ...(storesPassword ? { password: PASSWORD_STORED_MARKER } : {}),
+              id,
+              createdAt: Date.now(),
+            };
+            let becameCurrent = false;
+            set((state) => {
+              becameCurrent = state.profiles.length === 0;
+              return {
+                profiles: [...state.profiles, record],
+                currentProfileId: becameCurrent ? id : state.currentProfileId,
+              };
+            });
+            if (becameCurrent) {
+              // The first profile is never switched to, so it gets its server facts here.
+              try {
+                getSession(id);
+                await runProfileBootstrap(record, deps());
+              } catch (error: unknown) {
+                log_('Bootstrap of the first profile failed', LogLevel.WARN, { profileId: id, error });
+              }
+            }
+            return id;
+          },
+
+          async updateProfile(id, patch) {
+            log_(`updateProfile called for profile ID: ${id}`, LogLevel.INFO, withoutPassword(patch));
+            if (!findProfile(id)) {
+              log_('updateProfile: profile not found', LogLevel.WARN, { profileId: id });
+              return;
+            }
+            if (patch.name !== undefined && !isProfileNameUnique(patch.name, allNamedRecords(get()), id)) {
+              throw new Error(nameTakenMessage(patch.name));
+            }
+            const next: ProfilePatch = { ...patch };
+            if ('password' in patch) {
+              const password = patch.password;
+              if (hasValue(password) && password !== PASSWORD_STORED_MARKER) {
+                await vault.savePassword(id, password as string);
+                next.password = PASSWORD_STORED_MARKER;
+              } else if (!hasValue(password)) {
+                // A cleared password must not linger in the vault.
+                next.password = undefined;
+                await vault.deletePassword(id);
+              }
+            }
+            if (!findProfile(id)) {
+              // Deleted while the vault was busy: leave no password behind.
+              await vault.deletePassword(id);
+              return;
+            }
+            set((state) => ({
+              profiles: state.profiles.map((profile) =>
+                profile.id === id ? mergePatch(profile, next) : profile,
+              ),
+            }));
+            if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field]))) dropSession(id);
+            log_('updateProfile complete', LogLevel.INFO, { profileId: id });
+          },
+
+          async deleteProfile(id) {
+            await vault.deletePassword(id);
+            useMonitorSeenStore.getState().clearProfile(id);
+            clearDeleteSelection();
+            dropSession(id);
+            useAuthStore.getState().logout(id);
+            await teardown.disconnectNotifications(id);
+            await teardown.stopEventPoller(id);
+            removeProfileQueries(id);
+            set((state) => {
+              const profiles = state.profiles.filter((profile) => profile.id !== id);
+              const currentProfileId =
+                state.currentProfileId === id ? (profiles[0]?.id ?? null) : state.currentProfileId;
+              return {
+                profiles,
+                currentProfileId,
+                virtualProfiles: state.virtualProfiles.map((group) =>
+                  group.memberProfileIds.includes(id)
+                    ? { ...group, memberProfileIds: group.memberProfileIds.filter((member) => member !== id) }
+                    : group,
+                ),
+              };
+            });
+            log_('Profile deleted', LogLevel.INFO, { profileId: id });
+          },
+
+          async deleteAllProfiles() {
+            for (const profile of get().profiles) {
+              await vault.deletePassword(profile.id);
+              useMonitorSeenStore.getState().clearProfile(profile.id);
+            }
+            clearDeleteSelection();
+            set({ profiles: [], virtualProfiles: [], currentProfileId: null });
+            dropAllSessions();
+            useAuthStore.getState().logoutAll();
+            await teardown.disconnectAllNotifications();
+            log_('All profiles deleted', LogLevel.INFO);
+          },
+
+          addVirtualProfile(name, memberProfileIds) {
+            validateVirtualProfile(get(), { name, memberProfileIds });
+            const id = mintVirtualProfileId();
+            set((state) => ({
+              virtualProfiles: [
+                ...state.virtualProfiles,
+                { id, name, memberProfileIds: [...memberProfileIds] },
+              ],
+            }));
+            log_('Virtual profile created', LogLevel.INFO, { id, memberCount: memberProfileIds.length });
+            return id;
+          },
+
+          updateVirtualProfile(id, patch) {
+            const existing = get().virtualProfiles.find((group) => group.id === id);
+            if (!existing) throw new Error(`Virtual profile ${id} not found`);
+            validateVirtualProfile(get(), patch, id);
+            const membersChanged =
+              patch.memberProfileIds !== undefined &&
+              !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
+            set((state) => ({
+              virtualProfiles: state.virtualProfiles.map((group) =>
+                group.id === id
+                  ? {
+                      ...group,
+                      ...(patch.name !== undefined ? { name: patch.name } : {}),
+                      ...(patch.memberProfileIds !== undefined
+                        ? { memberProfileIds: [...patch.memberProfileIds] }
+                        : {}),
+                    }
+                  : group,
+              ),
+            }));
+            if (membersChanged && get().currentProfileId === id) clearDeleteSelection();
+          },
+
+          deleteVirtualProfile(id) {
+            if (!get().virtualProfiles.some((group) => group.id === id)) {
+              throw new Error(`Virtual profile ${id} not found`);
+            }
+            set((state) => ({
+              virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id),
+              currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
+            }));
+            useSettingsStore.getState().removeProfileSettings(id);
+            useDashboardStore.getState().clearProfile(id);
+            clearDeleteSelection();
+            log_('Virtual profile deleted', LogLevel.INFO, { id });
+          },
+
+          async switchProfile(id) {
+            latestSwitch += 1;
+            const serial = latestSwitch;
+            if (isAggregateProfileId(id)) return switchToAggregate(id, serial);
+
+            const target = findProfile(id);
+            if (!target) throw new Error(`Profile ${id} not found`);
+            if (target.disabled) {
+              log_('Switch rejected: profile is disabled', LogLevel.WARN, { profileId: id });
+              throw new Error(`Profile ${id} is disabled`);
+            }
+            const previousId = get().currentProfileId;
+            const previous =
+              previousId && !isAggregateProfileId(previousId) ? findProfile(previousId) : undefined;
+            log_('Starting profile switch', LogLevel.INFO, {
+              from: previous?.name ?? 'None',
+              to: target.name,
+              portalUrl: target.portalUrl,
+              apiUrl: target.apiUrl,
+            });
+
+            log_('Step 0: Quitting previous profile streams', LogLevel.INFO);
+            await teardown.quitAllActiveStreams();
+            if (serial !== latestSwitch) throw supersededError(id);
+            clearDeleteSelection();
+
+            let outcome: BootstrapOutcome;
+            try {
+              log_('Step 1: Setting new profile as current', LogLevel.INFO);
+              set({ currentProfileId: id });
+              get()
+                .updateProfile(id, { lastUsed: Date.now() })
+                .catch((error: unknown) =>
+                  log_('Failed to record last use', LogLevel.WARN, { profileId: id, error }),
+                );
+              log_('Step 2: Ensuring session', LogLevel.INFO, { apiUrl: target.apiUrl });
+              getSession(id);
+              log_('Session ready', LogLevel.INFO);
+              log_('Step 3-5: Running bootstrap tasks', LogLevel.INFO);
+              outcome = await runProfileBootstrap(target, deps());
+              log_('Profile switch completed successfully', LogLevel.INFO, { name: target.name });
+            } catch (error: unknown) {
+              log_('Profile switch FAILED', LogLevel.ERROR, { error });
+              if (previous && serial === latestSwitch) await rollback(previous, id);
+              else if (previous) log_('Rollback skipped: a newer profile switch has started', LogLevel.INFO);
+              throw error;
+            }
+            if (outcome.authError) {
+              // The profile stays current (a server may serve some requests without login), but the
+              // caller must not report this as a success.
+              throw new ProfileSwitchError(
+                'LOGIN_FAILED',
+                id,
+                `Login to profile "${target.name}" failed: ${errorMessage(outcome.authError)}`,
+                { cause: outcome.authError },
+              );
+            }
+          },
+
+          setDefaultProfile(id) {
+            set((state) => ({
+              profiles: state.profiles.map((profile) => ({ ...profile, isDefault: profile.id === id })),
+            }));
+          },
+
+          setProfileDisabled(id, disabled) {
+            if (disabled && get().currentProfileId === id) {
+              throw new ProfileGuardError(
+                `Cannot disable the active profile ${id}`,
+                'CANNOT_DISABLE_CURRENT',
+              );
+            }
+            set((state) => ({
+              profiles: state.profiles.map((profile) =>
+                profile.id === id ? { ...profile, disabled } : profile,
+              ),
+            }));
+            if (disabled) {
+              dropSession(id);
+              clearDeleteSelection();
+            }
+            log_('Profile disabled state changed', LogLevel.INFO, { id, disabled });
+          },
+
+          cancelBootstrap() {
+            log_('Bootstrap cancelled by user', LogLevel.INFO);
+            set({ isBootstrapping: false, bootstrapStep: null, currentProfileId: null });
+          },
+
+          async getDecryptedPassword(id) {
+            const profile = findProfile(id);
+            if (profile?.password !== PASSWORD_STORED_MARKER) return undefined;
+            return vault.getPassword(id);
+          },
+        };
+
+        return {
+          profiles: [],
+          virtualProfiles: [],
+          currentProfileId: null,
+          isInitialized: false,
+          isBootstrapping: false,
+          bootstrapStep: null as BootstrapStep | null,
+          ...actions,
+        };
+      },
+      {
+        name: STORAGE_KEYS.profilesStore,
+        storage: options.storage ?? createLocalJsonStorage<PersistedProfileState>(),
+        partialize: (state) => ({
+          profiles: state.profiles,
+          virtualProfiles: state.virtualProfiles,
+          currentProfileId: state.currentProfileId,
+          isInitialized: state.isInitialized,
+          isBootstrapping: state.isBootstrapping,
+          bootstrapStep: state.bootstrapStep,
+        }),
+        merge: (persisted, current) => ({ ...current, ...readPersistedProfileState(persisted) }),
+        onRehydrateStorage: () => {
+          log_('Restoring persisted profile state', LogLevel.INFO);
+          return (state) => {
+            if (!storeSet || !storeGet) {
+              forceInitialized(new Error('Profile store not ready'));
+              return;
+            }
+            initializeProfileOnLoad(state, storeSet, storeGet, options.load).catch(forceInitialized);
+          };
+        },
+      },
+    ),
+  );
+}
+
+export const useProfileStore = createProfileStore();
+
+export const reLoginFor = wireProfileStore(useProfileStore);
+
+export function getCurrentProfileId(): string | null {
+  return useProfileStore.getState().currentProfileId;
+}
+
+export function getProfiles(): readonly Profile[] {
+  return useProfileStore.getState().profiles;
+}
+
+/** For the route table's fallback: leaves the loading view even if start-up never reported. */
+export function forceProfileStoreInitialized(): void {
+  if (!useProfileStore.getState().isInitialized) useProfileStore.setState({ isInitialized: true });
+}
