@@ -1,8 +1,13 @@
+import { useMemo } from 'react';
+import { getGroups } from '@/api/groups';
+import { getMonitors } from '@/api/monitors';
 import type { GroupsResponse, MonitorsResponse } from '@/api/schemas';
+import { getSession } from '@/services/session';
+import { useProfileScope } from './useProfileScope';
 
 // What the scoped-monitor, group and reconciliation hooks need of the profile store and of the
-// monitor and group endpoints. The app registers the real ones at start-up (the current profile
-// scope, `getMonitors` and `getGroups` through the profile's session); tests register fakes.
+// monitor and group endpoints: by default the current profile scope and `getMonitors` and
+// `getGroups` through the profile's session. Tests register fakes.
 
 export interface ScopeProfile {
   id: string;
@@ -32,25 +37,32 @@ export interface ScopeSources {
   fetchGroups(profileId: string, signal?: AbortSignal): Promise<GroupsResponse>;
 }
 
-function notWired(): never {
-  throw new Error('Scope sources are not registered');
+function useAppScope(): MonitorScope | null {
+  const scope = useProfileScope();
+  return useMemo(() => {
+    if (!scope) return null;
+    const profiles = scope.profiles.map(({ id, name }) => ({ id, name }));
+    const currentId = scope.mode === 'single' ? scope.profile.id : scope.aggregateId;
+    return { mode: scope.mode, profiles, currentId };
+  }, [scope]);
 }
 
-const UNWIRED: ScopeSources = Object.freeze({
-  useScope: () => null,
-  fetchMonitors: async () => notWired(),
-  fetchGroups: async () => notWired(),
+const APP_SOURCES: ScopeSources = Object.freeze({
+  useScope: useAppScope,
+  fetchMonitors: (profileId: string, { includeExcluded }: MonitorFetchOptions) =>
+    getMonitors(getSession(profileId).client, profileId, { includeExcluded }),
+  fetchGroups: (profileId: string) => getGroups(getSession(profileId).client),
 });
 
-let sources: ScopeSources = UNWIRED;
+let sources: ScopeSources = APP_SOURCES;
 
-/** Registered once before the first view; the hook it carries must not change while views live. */
+/** For tests: the hook it carries must not change while views that use it are mounted. */
 export function registerScopeSources(next: ScopeSources): void {
   sources = next;
 }
 
 export function resetScopeSources(): void {
-  sources = UNWIRED;
+  sources = APP_SOURCES;
 }
 
 export function getScopeSources(): ScopeSources {
