@@ -1,0 +1,34 @@
+export {
+  KIOSK_PIN_HASH_KEY,
+  KIOSK_PIN_ITERATIONS,
+  KIOSK_PIN_LENGTH,
+  KIOSK_PIN_SALT_KEY,
+  clearKioskPin,
+  generatePinSalt,
+  hasKioskPin,
+  hashKioskPin,
+  isWellFormedPin,
+  setKioskPin,
+  verifyKioskPin,
+} from './pin';
+export {
+  BIOMETRIC_CANCEL_TITLE,
+  authenticateWithBiometrics,
+  checkBiometricAvailability,
+  setBiometricPlugin,
+  type BiometricCheck,
+  type BiometricPlugin,
+  type BiometricPromptOptions,
+  type BiometricResult,
+} from './biometrics';
+export {
+  CLOSED_SET_PIN_FLOW,
+  addPinDigit,
+  isPinComplete,
+  removePinDigit,
+  stepSetPinFlow,
+  type PinPadMode,
+  type SetPinFlowEvent,
+  type SetPinFlowState,
+  type SetPinFlowStep,
+} from './pin-flow';

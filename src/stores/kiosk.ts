@@ -1,0 +1,155 @@
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { KIOSK_PIN_LIMITS } from '@/lib/constants';
+import { verifyKioskPin } from '@/lib/kiosk/pin';
+import { createLocalJsonStorage, isRecord } from './persist-storage';
+
+/** Local-storage entry of the lock state. */
+export const KIOSK_STORE_KEY = 'brvx-kiosk';
+const KIOSK_STORE_VERSION = 1;
+
+export interface KioskPersistedState {
+  isLocked: boolean;
+  previousInsomniaState: boolean;
+  pinAttempts: number;
+  /** epoch ms, or null when no cooldown runs */
+  cooldownUntil: number | null;
+}
+
+export interface KioskState extends KioskPersistedState {
+  unlockRequested: boolean;
+  lock: (previousInsomnia: boolean) => void;
+  unlock: () => void;
+  requestUnlock: () => void;
+  clearUnlockRequest: () => void;
+  recordFailedAttempt: () => void;
+  /** A right PIN outside the lock layer (Settings) ends the series of wrong ones. */
+  clearFailedAttempts: () => void;
+  isCoolingDown: () => boolean;
+}
+
+const INITIAL: KioskPersistedState = {
+  isLocked: false,
+  previousInsomniaState: false,
+  pinAttempts: 0,
+  cooldownUntil: null,
+};
+
+/**
+ * The stored lock state, checked field by field. A cooldown that would end later than a fresh one
+ * could (a clock set back, an edited entry) is cut to one full cooldown from now.
+ */
+function restore(persisted: unknown, now: number): KioskPersistedState {
+  if (!isRecord(persisted)) return INITIAL;
+  const attempts = persisted.pinAttempts;
+  const until = persisted.cooldownUntil;
+  const validUntil = typeof until === 'number' && Number.isFinite(until) ? until : null;
+  return {
+    isLocked: persisted.isLocked === true,
+    previousInsomniaState: persisted.previousInsomniaState === true,
+    pinAttempts: typeof attempts === 'number' && Number.isInteger(attempts) && attempts > 0 ? attempts : 0,
+    cooldownUntil: validUntil === null ? null : Math.min(validUntil, now + KIOSK_PIN_LIMITS.cooldownMs),
+  };
+}
+
+export type KioskStore = UseBoundStore<StoreApi<KioskState>>;
+
+/**
+ * The kiosk lock over local storage. The lock, the count of wrong PINs and the cooldown survive a
+ * reload and a restart, so neither lifts the lock nor resets the attempt limit. Local storage is
+ * read synchronously, so the state is restored while the store is created, before any screen.
+ */
+export function createKioskStore(): KioskStore {
+  return create<KioskState>()(
+    persist<KioskState, [], [], KioskPersistedState>(
+      (set, get) => ({
+        ...INITIAL,
+        unlockRequested: false,
+
+        lock: (previousInsomnia) =>
+          set({
+            isLocked: true,
+            previousInsomniaState: previousInsomnia,
+            pinAttempts: 0,
+            cooldownUntil: null,
+            unlockRequested: false,
+          }),
+
+        unlock: () => set({ isLocked: false, pinAttempts: 0, cooldownUntil: null, unlockRequested: false }),
+
+        requestUnlock: () => set({ unlockRequested: true }),
+        clearUnlockRequest: () => set({ unlockRequested: false }),
+
+        recordFailedAttempt: () => {
+          const now = Date.now();
+          const { cooldownUntil, pinAttempts } = get();
+          const seriesOver = cooldownUntil !== null && cooldownUntil <= now;
+          const count = (seriesOver ? 0 : pinAttempts) + 1;
+          set({
+            pinAttempts: count,
+            cooldownUntil:
+              count >= KIOSK_PIN_LIMITS.maxPinAttempts ? now + KIOSK_PIN_LIMITS.cooldownMs : null,
+          });
+        },
+
+        clearFailedAttempts: () => set({ pinAttempts: 0, cooldownUntil: null }),
+
+        isCoolingDown: () => {
+          const { cooldownUntil } = get();
+          return cooldownUntil !== null && cooldownUntil > Date.now();
+        },
+      }),
+      {
+        name: KIOSK_STORE_KEY,
+        version: KIOSK_STORE_VERSION,
+        storage: createLocalJsonStorage<KioskPersistedState>(),
+        partialize: ({ isLocked, previousInsomniaState, pinAttempts, cooldownUntil }) => ({
+          isLocked,
+          previousInsomniaState,
+          pinAttempts,
+          cooldownUntil,
+        }),
+        migrate: (persisted) => restore(persisted, Date.now()),
+        merge: (persisted, current) => ({ ...current, ...restore(persisted, Date.now()) }),
+      },
+    ),
+  );
+}
+
+export const useKioskStore = createKioskStore();
+
+/** Whole seconds of cooldown left, rounded up, never below 0. */
+export function cooldownSecondsLeft(cooldownUntil: number | null, now: number = Date.now()): number {
+  if (cooldownUntil === null) return 0;
+  return Math.max(0, Math.ceil((cooldownUntil - now) / 1000));
+}
+
+export type PinCheckResult = 'correct' | 'incorrect' | 'cooling-down';
+
+async function checkOnce(pin: string, store: KioskStore): Promise<PinCheckResult> {
+  if (store.getState().isCoolingDown()) return 'cooling-down';
+  if (await verifyKioskPin(pin)) {
+    store.getState().clearFailedAttempts();
+    return 'correct';
+  }
+  store.getState().recordFailedAttempt();
+  return 'incorrect';
+}
+
+// Checks run one at a time, so guesses sent together cannot all pass the cooldown test before the
+// first of them is counted.
+let checkQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Checks a PIN against the one attempt limit that the lock layer and the Settings PIN row share:
+ * nothing is checked while a cooldown runs, a wrong PIN counts toward the next one, a right one
+ * ends the series.
+ */
+export function checkPinWithAttemptLimit(
+  pin: string,
+  store: KioskStore = useKioskStore,
+): Promise<PinCheckResult> {
+  const run = checkQueue.then(() => checkOnce(pin, store));
+  checkQueue = run.catch(() => undefined);
+  return run;
+}
