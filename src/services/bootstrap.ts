@@ -11,10 +11,10 @@ import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
 import {
-  countMonitors,
   fetchMinStreamingPort,
   fetchQvsPath,
   getServers,
+  getMonitors,
   getServerTimeZone,
   readGo2RTCPath,
 } from './bootstrap-server';
@@ -191,7 +191,7 @@ export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): 
   try {
     log_('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await getServerTimeZone(getSession(profile.id).client, token);
+    const timezone = await getServerTimeZone(getSession(profile.id).client, token ?? undefined);
     if (timezone === profile.timezone) return;
     log_('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
@@ -308,7 +308,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = await countMonitors(getSession(profile.id).client, profile.id);
+      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
     } catch (error: unknown) {
       log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }
