@@ -17,6 +17,8 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
 // The UI-kit sheet (e2e/ui-kit.spec.ts) is a page of its own, built here and never part of the app.
 const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
+// The core harness (e2e/core.spec.ts): the HTTP stack, API client and secure storage in a page of their own.
+const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -54,6 +56,14 @@ export default defineConfig({
         'npx vite build --config vite.ui-kit.config.ts --logLevel warn && ' +
         `npx vite preview --config vite.ui-kit.config.ts --host 127.0.0.1 --port ${UI_KIT_PORT} --strictPort`,
       url: `http://127.0.0.1:${UI_KIT_PORT}/ui-kit.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command:
+        'npx vite build --config vite.core-harness.config.ts --logLevel warn && ' +
+        `npx vite preview --config vite.core-harness.config.ts --host 127.0.0.1 --port ${CORE_HARNESS_PORT} --strictPort`,
+      url: `http://127.0.0.1:${CORE_HARNESS_PORT}/core-harness.html`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

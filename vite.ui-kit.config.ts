@@ -9,7 +9,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
-    outDir: 'dist/ui-kit',
+    // Outside dist/: the app's own build empties dist/ while this one runs beside it.
+    outDir: 'dist-test/ui-kit',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: { input: fileURLToPath(new URL('./ui-kit.html', import.meta.url)) },

@@ -68,6 +68,21 @@ describe('fault knobs', () => {
     expect(lastEntry('/host/getDiskPercent.json')?.status).toBeNull();
   });
 
+  it('answers without Content-Length in several chunks, the body unchanged', async () => {
+    const url = apiUrl(sim, '/host/getVersion.json', token);
+    const sized = await fetch(url);
+    const sizedBody = await sized.text();
+    sim.knobs.answerWithoutLength('/host/getVersion.json');
+    const unsized = await fetch(url);
+    expect(sized.headers.get('content-length')).toBe(String(Buffer.byteLength(sizedBody)));
+    expect(unsized.headers.get('content-length')).toBeNull();
+    expect(unsized.headers.get('transfer-encoding')).toBe('chunked');
+    expect(await unsized.text()).toBe(sizedBody);
+    const other = await fetch(apiUrl(sim, '/host/getLoad.json', token));
+    expect(other.headers.get('content-length')).not.toBeNull();
+    await other.arrayBuffer();
+  });
+
   it('expires every token at once; a new login works', async () => {
     const before = await login(sim);
     sim.knobs.expireAllTokens();
@@ -101,10 +116,12 @@ describe('fault knobs', () => {
     sim.knobs.addLatency(10);
     sim.knobs.failNext('/x.json', 503, 4);
     sim.knobs.neverAnswer('/y*');
+    sim.knobs.answerWithoutLength('/z.json');
     expect(sim.knobs.snapshot()).toMatchObject({
       latency: [{ match: null, ms: 10 }],
       failures: [{ match: '/x.json', status: 503, remaining: 4 }],
       hanging: ['/y*'],
+      unsized: ['/z.json'],
       refuseLogins: false,
     });
     sim.knobs.reset();
@@ -113,6 +130,7 @@ describe('fault knobs', () => {
       failures: [],
       malformed: [],
       hanging: [],
+      unsized: [],
       refuseLogins: false,
     });
   });

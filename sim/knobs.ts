@@ -30,6 +30,7 @@ export interface KnobsSnapshot {
   failures: Array<{ match: string; status: number; remaining: number }>;
   malformed: Array<{ match: string; rows: number }>;
   hanging: string[];
+  unsized: string[];
   refuseLogins: boolean;
 }
 
@@ -42,6 +43,7 @@ export class Knobs {
   private failures: FailRule[] = [];
   private malformed: MalformedRule[] = [];
   private hanging: PathMatch[] = [];
+  private unsized: PathMatch[] = [];
   private refusing = false;
 
   constructor(private readonly hooks: KnobHooks) {}
@@ -75,6 +77,14 @@ export class Knobs {
     this.hanging.push(match);
   }
 
+  /**
+   * Matching answers come in several chunks with no Content-Length, as through a proxy that
+   * re-chunks them, so a client cannot know the size until the end.
+   */
+  answerWithoutLength(match: PathMatch): void {
+    this.unsized.push(match);
+  }
+
   /** Every token issued so far stops working at once; new logins get fresh tokens. */
   expireAllTokens(): void {
     this.hooks.expireAllTokens();
@@ -90,6 +100,7 @@ export class Knobs {
     this.failures = [];
     this.malformed = [];
     this.hanging = [];
+    this.unsized = [];
     this.refusing = false;
   }
 
@@ -104,6 +115,7 @@ export class Knobs {
       })),
       malformed: this.malformed.map((r) => ({ match: String(r.match), rows: r.rows })),
       hanging: this.hanging.map(String),
+      unsized: this.unsized.map(String),
       refuseLogins: this.refusing,
     };
   }
@@ -132,6 +144,10 @@ export class Knobs {
 
   hangs(path: string, relative: string | null): boolean {
     return this.hanging.some((m) => matchesPath(m, path, relative));
+  }
+
+  withoutLength(path: string, relative: string | null): boolean {
+    return this.unsized.some((m) => matchesPath(m, path, relative));
   }
 
   get loginsRefused(): boolean {

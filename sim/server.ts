@@ -24,6 +24,9 @@ export const MOUNTS: readonly Mount[] = [
   { serverId: 2, portal: '/annex', api: '/annex/api', cgi: '/annex/cgi-bin' },
 ];
 
+// Pieces of an answer sent without Content-Length (the answerWithoutLength knob).
+const UNSIZED_CHUNKS = 4;
+
 // Streaming CGI routes land here in a later slice; until then its paths answer 404.
 export const cgiRoutes: Route[] = [];
 
@@ -130,7 +133,15 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     );
     res.setHeader('Content-Length', body.length);
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    if (req.method !== 'HEAD' && knobs.withoutLength(entry.path, locate(entry.path).rel)) {
+      // Writes before end() make Node send the body chunked.
+      res.removeHeader('Content-Length');
+      const piece = Math.max(1, Math.ceil(body.length / UNSIZED_CHUNKS));
+      for (let at = 0; at < body.length; at += piece) res.write(body.subarray(at, at + piece));
+      res.end();
+    } else {
+      res.end(req.method === 'HEAD' ? undefined : body);
+    }
     entry.status = reply.status;
     entry.durationMs = Math.round(performance.now() - started);
     options.logRequests?.(

@@ -28,14 +28,20 @@ function profile(id: string, overrides: Partial<Profile> = {}): Profile {
 
 const GROUP = '__virtual_group';
 
-function select(currentProfileId: string | null, profiles: Profile[], virtualProfiles: VirtualProfile[] = []) {
+function select(
+  currentProfileId: string | null,
+  profiles: Profile[],
+  virtualProfiles: VirtualProfile[] = [],
+) {
   act(() => useProfileStore.setState({ currentProfileId, profiles, virtualProfiles }));
 }
 
 function patchProfile(id: string, patch: Partial<Profile>) {
   act(() =>
     useProfileStore.setState((state) => ({
-      profiles: state.profiles.map((candidate) => (candidate.id === id ? { ...candidate, ...patch } : candidate)),
+      profiles: state.profiles.map((candidate) =>
+        candidate.id === id ? { ...candidate, ...patch } : candidate,
+      ),
     })),
   );
 }
@@ -49,7 +55,12 @@ describe('useProfileScope', () => {
     const group: VirtualProfile = { id: GROUP, name: 'Both', memberProfileIds: ['c', 'a'] };
     select(GROUP, [profile('a', { disabled: true }), profile('b'), profile('c')], [group]);
     const { result } = renderHook(() => useProfileScope());
-    expect(result.current).toMatchObject({ mode: 'all', aggregateId: GROUP, aggregateName: 'Both', profile: null });
+    expect(result.current).toMatchObject({
+      mode: 'all',
+      aggregateId: GROUP,
+      aggregateName: 'Both',
+      profile: null,
+    });
     expect(result.current?.profiles.map((member) => member.id)).toEqual(['c']);
 
     patchProfile('c', { disabled: true });
@@ -106,7 +117,11 @@ describe('useCurrentProfile and useProfileWithSettings', () => {
     select('a', [profile('a', { disabled: true })]);
     const { result } = renderHook(() => ({ current: useCurrentProfile(), scope: useProfileScope() }));
     expect(result.current.scope).toBeNull();
-    expect(result.current.current).toMatchObject({ currentProfile: { id: 'a' }, hasProfile: true, isAllMode: false });
+    expect(result.current.current).toMatchObject({
+      currentProfile: { id: 'a' },
+      hasProfile: true,
+      isAllMode: false,
+    });
   });
 
   it('in a server group gives no profile, all-servers mode and the group settings', () => {
@@ -127,7 +142,10 @@ describe('useCurrentProfile and useProfileWithSettings', () => {
     const given = renderHook(() => useProfileWithSettings('b'));
     expect(given.result.current).toMatchObject({ profile: { id: 'b' }, settings: { viewMode: 'streaming' } });
     const current = renderHook(() => useProfileWithSettings());
-    expect(current.result.current).toMatchObject({ profile: { id: 'a' }, settings: { viewMode: 'snapshot' } });
+    expect(current.result.current).toMatchObject({
+      profile: { id: 'a' },
+      settings: { viewMode: 'snapshot' },
+    });
     const before = current.result.current;
     current.rerender();
     expect(current.result.current).toBe(before);

@@ -51,7 +51,8 @@ function loadWith(profile: Profile, load: LoadOptions = {}) {
   const vault = memoryVault();
   vault.entries.set(profile.id, 'admin');
   store = createProfileStore({
-    storage: memoryProfileStorage({ profiles: [profile], virtualProfiles: [], currentProfileId: profile.id }).storage,
+    storage: memoryProfileStorage({ profiles: [profile], virtualProfiles: [], currentProfileId: profile.id })
+      .storage,
     vault: vault.vault,
     load,
   });
@@ -63,7 +64,9 @@ const lines = () => logs.lines('ProfileService');
 const messages = () => lines().map((line) => `${line.level} ${line.message}`);
 
 async function bootstrapDone(): Promise<void> {
-  await vi.waitFor(() => expect(messages()).toContain('INFO Profile bootstrap completed'), { timeout: 10_000 });
+  await vi.waitFor(() => expect(messages()).toContain('INFO Profile bootstrap completed'), {
+    timeout: 10_000,
+  });
 }
 
 beforeAll(async () => {
@@ -93,7 +96,11 @@ describe('app load against the demo server', () => {
     await vi.waitFor(() => expect(loaded.getState().isBootstrapping).toBe(true));
     await bootstrapDone();
 
-    expect(loaded.getState()).toMatchObject({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
+    expect(loaded.getState()).toMatchObject({
+      isInitialized: true,
+      isBootstrapping: false,
+      bootstrapStep: null,
+    });
     expect(loaded.getState().profiles[0]).toMatchObject({
       timezone: TIME_ZONE,
       cgiUrl: sim.cgiUrl,
@@ -125,7 +132,9 @@ describe('app load against the demo server', () => {
       'WARN Profile bootstrap exceeded timeout; allowing UI to continue',
       'INFO Profile bootstrap completed',
     ]);
-    expect(lines().find((line) => line.message.includes('exceeded timeout'))?.details).toEqual({ timeoutMs: 300 });
+    expect(lines().find((line) => line.message.includes('exceeded timeout'))?.details).toEqual({
+      timeoutMs: 300,
+    });
 
     // the steps go on in the background once the hung request gives up
     await vi.waitFor(() => expect(loaded.getState().profiles[0].go2rtcUrl).toBe(GO2RTC), { timeout: 10_000 });
@@ -149,7 +158,12 @@ describe('profile actions against the demo server', () => {
   }
 
   const simInput = (name: string, password = 'admin') =>
-    profileInput(name, { portalUrl: sim.portalUrl, apiUrl: sim.apiUrl, cgiUrl: `${sim.baseUrl}/x`, password });
+    profileInput(name, {
+      portalUrl: sim.portalUrl,
+      apiUrl: sim.apiUrl,
+      cgiUrl: `${sim.baseUrl}/x`,
+      password,
+    });
 
   it('the first profile learns its server facts when it is added', async () => {
     const fresh = emptyStore();

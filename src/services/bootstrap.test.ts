@@ -89,8 +89,18 @@ afterEach(async () => {
 
 describe('server facts', () => {
   it.each<[string, Partial<FakeQuorvisConfig>, string | undefined, ProfilePatch[]]>([
-    ['a new go2rtc URL is written', { go2rtcPath: 'http://nvr.example.test:1984' }, undefined, [{ go2rtcUrl: 'http://nvr.example.test:1984' }]],
-    ['a server without go2rtc clears the stored URL', { go2rtcPath: '' }, 'http://old:1984', [{ go2rtcUrl: undefined }]],
+    [
+      'a new go2rtc URL is written',
+      { go2rtcPath: 'http://nvr.example.test:1984' },
+      undefined,
+      [{ go2rtcUrl: 'http://nvr.example.test:1984' }],
+    ],
+    [
+      'a server without go2rtc clears the stored URL',
+      { go2rtcPath: '' },
+      'http://old:1984',
+      [{ go2rtcUrl: undefined }],
+    ],
     ['a blank answer counts as none', { go2rtcPath: '   ' }, 'http://old:1984', [{ go2rtcUrl: undefined }]],
     ['a failed read keeps the stored URL', { go2rtcPath: 'fail' }, 'http://old:1984', []],
     ['an unchanged URL writes nothing', { go2rtcPath: 'http://old:1984' }, 'http://old:1984', []],
@@ -108,7 +118,12 @@ describe('server facts', () => {
       `${PORTAL}/cgi-bin/nph-qvs`,
       [{ cgiUrl: 'https://nvr.example.test/cgi-bin/qvs' }],
     ],
-    ['a path without leading slash still gets one', { qvsPath: 'x/qvs' }, 'old', [{ cgiUrl: 'https://nvr.example.test/x/qvs' }]],
+    [
+      'a path without leading slash still gets one',
+      { qvsPath: 'x/qvs' },
+      'old',
+      [{ cgiUrl: 'https://nvr.example.test/x/qvs' }],
+    ],
     ['no path keeps the CGI URL', { qvsPath: '' }, 'old', []],
     ['a failed read keeps the CGI URL', { qvsPath: 'fail' }, 'old', []],
   ])('CGI path: %s', async (_case, server, cgiUrl, expected) => {
@@ -146,7 +161,8 @@ describe('view mode of a new profile', () => {
   ])('%s', async (_case, monitors, port, forceOff, expected) => {
     serve({ monitors });
     useProfile();
-    if (forceOff) useSettingsStore.getState().updateProfileSettings(profile.id, { forceDisableMultiPort: true });
+    if (forceOff)
+      useSettingsStore.getState().updateProfileSettings(profile.id, { forceDisableMultiPort: true });
     await bootstrapViewMode(profile, port);
     const stored = useSettingsStore.getState().profileSettings[profile.id];
     expect(stored?.viewMode).toBe(expected);
@@ -156,7 +172,9 @@ describe('view mode of a new profile', () => {
   it('leaves a chosen view mode alone', async () => {
     const { requests } = serve({ monitors: 1 });
     useProfile();
-    useSettingsStore.getState().updateProfileSettings(profile.id, { viewMode: 'snapshot', viewModeChosen: true });
+    useSettingsStore
+      .getState()
+      .updateProfileSettings(profile.id, { viewMode: 'snapshot', viewModeChosen: true });
     await bootstrapViewMode(profile, null);
     expect(useSettingsStore.getState().profileSettings[profile.id]?.viewMode).toBe('snapshot');
     expect(requests.some((request) => request.url.pathname.endsWith('/monitors.json'))).toBe(false);
@@ -181,7 +199,9 @@ describe('runProfileBootstrap', () => {
     serve({ password: 'other' });
     const outcome = await runProfileBootstrap(useProfile(), deps);
     expect(outcome.authError).toBeInstanceOf(Error);
-    expect(messages()).toContain('WARN Authentication failed - this might be OK if server does not require auth');
+    expect(messages()).toContain(
+      'WARN Authentication failed - this might be OK if server does not require auth',
+    );
   });
 
   it('reports a missing password as a login failure', async () => {
@@ -226,18 +246,29 @@ describe('initializeProfileOnLoad', () => {
 
   it.each<[string, string | null, string]>([
     ['no current profile', null, 'INFO No current profile found on app load'],
-    ['a server group', '__virtual_g', 'INFO App loading in aggregate mode; skipping single-profile bootstrap'],
+    [
+      'a server group',
+      '__virtual_g',
+      'INFO App loading in aggregate mode; skipping single-profile bootstrap',
+    ],
     ['an id without a profile', 'gone', 'ERROR Current profile ID exists but profile not found'],
   ])('%s: initialised at once without a bootstrap', async (_case, currentId, line) => {
     const state = loadState(currentId);
     await initializeProfileOnLoad(state, setterOf(state), () => state);
-    expect(state).toMatchObject({ isInitialized: true, isBootstrapping: false, bootstrapStep: null, currentProfileId: currentId });
+    expect(state).toMatchObject({
+      isInitialized: true,
+      isBootstrapping: false,
+      bootstrapStep: null,
+      currentProfileId: currentId,
+    });
     expect(messages()).toContain(line);
   });
 
   it('resets the retired all-profiles selection and removes its settings and board', async () => {
     useSettingsStore.getState().updateProfileSettings(ALL_PROFILES_ID, { viewMode: 'streaming' });
-    useDashboardStore.getState().addWidget(ALL_PROFILES_ID, { type: 'events', title: 'E', settings: {}, layout: { w: 2, h: 2 } });
+    useDashboardStore
+      .getState()
+      .addWidget(ALL_PROFILES_ID, { type: 'events', title: 'E', settings: {}, layout: { w: 2, h: 2 } });
     const state = loadState(ALL_PROFILES_ID);
     await initializeProfileOnLoad(state, setterOf(state), () => state);
     expect(state).toMatchObject({ currentProfileId: null, isInitialized: true, isBootstrapping: false });
@@ -277,10 +308,17 @@ describe('initializeProfileOnLoad', () => {
         'INFO Profile bootstrap completed',
       ]);
       const tail = messages().slice(-2);
-      expect(tail).toEqual(['WARN Profile bootstrap exceeded timeout; allowing UI to continue', 'INFO Profile bootstrap completed']);
-      const warn = logs.lines('ProfileService').find((line) => line.message.startsWith('Profile bootstrap exceeded'));
+      expect(tail).toEqual([
+        'WARN Profile bootstrap exceeded timeout; allowing UI to continue',
+        'INFO Profile bootstrap completed',
+      ]);
+      const warn = logs
+        .lines('ProfileService')
+        .find((line) => line.message.startsWith('Profile bootstrap exceeded'));
       expect(warn?.details).toEqual({ timeoutMs: 20_000 });
-      const done = logs.lines('ProfileService').find((line) => line.message === 'Profile bootstrap completed');
+      const done = logs
+        .lines('ProfileService')
+        .find((line) => line.message === 'Profile bootstrap completed');
       expect(done?.details).toEqual({ profileId: profile.id, durationMs: 20_000 });
     });
   });

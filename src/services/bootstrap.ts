@@ -11,10 +11,10 @@ import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
 import {
-  countMonitors,
   fetchMinStreamingPort,
   fetchQvsPath,
   getServers,
+  getMonitors,
   getServerTimeZone,
   readGo2RTCPath,
 } from './bootstrap-server';
@@ -47,7 +47,9 @@ export interface ProfileLoadState extends BootstrapDeps {
 }
 
 export type ProfileLoadSetter = (
-  patch: Partial<Pick<ProfileLoadState, 'currentProfileId' | 'isInitialized' | 'isBootstrapping' | 'bootstrapStep'>>,
+  patch: Partial<
+    Pick<ProfileLoadState, 'currentProfileId' | 'isInitialized' | 'isBootstrapping' | 'bootstrapStep'>
+  >,
 ) => void;
 export type ProfileLoadGetter = () => ProfileLoadState;
 
@@ -159,7 +161,9 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
     log_('Authentication successful', LogLevel.INFO);
     return null;
   } catch (error: unknown) {
-    log_('Authentication failed - this might be OK if server does not require auth', LogLevel.WARN, { error });
+    log_('Authentication failed - this might be OK if server does not require auth', LogLevel.WARN, {
+      error,
+    });
     return toError(error);
   }
 }
@@ -174,7 +178,10 @@ export async function bootstrapServerMap(profile: Profile): Promise<void> {
     }
     const map = buildServerMap(servers);
     setServerMap(map, profile.id);
-    log_('Multi-server map initialized', LogLevel.INFO, { serverCount: servers.length, mappedCount: map.size });
+    log_('Multi-server map initialized', LogLevel.INFO, {
+      serverCount: servers.length,
+      mappedCount: map.size,
+    });
   } catch (error: unknown) {
     log_('Failed to fetch servers, single-server fallback', LogLevel.WARN, { error });
   }
@@ -184,7 +191,7 @@ export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): 
   try {
     log_('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await getServerTimeZone(getSession(profile.id).client, token);
+    const timezone = await getServerTimeZone(getSession(profile.id).client, token ?? undefined);
     if (timezone === profile.timezone) return;
     log_('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
@@ -224,7 +231,11 @@ export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): P
       log_('QVS path matches current CGI URL, no update needed', LogLevel.INFO);
       return;
     }
-    log_('QVS path fetched, updating CGI URL', LogLevel.INFO, { oldCgiUrl: profile.cgiUrl, qvsPath, newCgiUrl });
+    log_('QVS path fetched, updating CGI URL', LogLevel.INFO, {
+      oldCgiUrl: profile.cgiUrl,
+      qvsPath,
+      newCgiUrl,
+    });
     await deps.updateProfile(profile.id, { cgiUrl: newCgiUrl });
   } catch (error: unknown) {
     log_('Failed to fetch QVS path', LogLevel.WARN, { error });
@@ -237,7 +248,10 @@ export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps)
     const answer = await readGo2RTCPath(getSession(profile.id).client);
     if (answer.kind === 'unreadable') {
       // Only the server saying "none" clears the URL; a failed read keeps what we had.
-      log_('Failed to fetch Go2RTC path', LogLevel.INFO, { error: answer.error, keptGo2rtcUrl: profile.go2rtcUrl });
+      log_('Failed to fetch Go2RTC path', LogLevel.INFO, {
+        error: answer.error,
+        keptGo2rtcUrl: profile.go2rtcUrl,
+      });
       return;
     }
     if (answer.kind === 'none') {
@@ -275,7 +289,8 @@ export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps):
       LogLevel.INFO,
       { minPort },
     );
-    if (minPort !== profile.minStreamingPort) await deps.updateProfile(profile.id, { minStreamingPort: minPort });
+    if (minPort !== profile.minStreamingPort)
+      await deps.updateProfile(profile.id, { minStreamingPort: minPort });
     return minPort;
   } catch (error: unknown) {
     log_('Failed to fetch MIN_STREAMING_PORT - multi-port may be unavailable', LogLevel.WARN, { error });
@@ -293,7 +308,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = await countMonitors(getSession(profile.id).client, profile.id);
+      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
     } catch (error: unknown) {
       log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }
@@ -368,7 +383,9 @@ export async function runBootstrapWithWatchdog(
   // Armed before the race with the same delay, so that at the limit it fires first.
   const watchdog = setTimeout(() => {
     if (!get().isBootstrapping) return;
-    safeLog('Profile bootstrap exceeded timeout; allowing UI to continue', LogLevel.WARN, { timeoutMs: limit });
+    safeLog('Profile bootstrap exceeded timeout; allowing UI to continue', LogLevel.WARN, {
+      timeoutMs: limit,
+    });
     set({ isBootstrapping: false, bootstrapStep: null });
   }, limit);
   try {
@@ -377,7 +394,10 @@ export async function runBootstrapWithWatchdog(
     await withTimeout('Bootstrap tasks', runProfileBootstrap(profile, deps), limit);
     set({ bootstrapStep: 'finalize' });
   } finally {
-    safeLog('Profile bootstrap completed', LogLevel.INFO, { profileId: profile.id, durationMs: since(start) });
+    safeLog('Profile bootstrap completed', LogLevel.INFO, {
+      profileId: profile.id,
+      durationMs: since(start),
+    });
     clearTimeout(watchdog);
     set({ isBootstrapping: false, bootstrapStep: null });
   }
@@ -422,7 +442,9 @@ export async function initializeProfileOnLoad(
   }
   const profile = state.profiles.find((candidate) => candidate.id === currentId);
   if (!profile) {
-    safeLog('Current profile ID exists but profile not found', LogLevel.ERROR, { currentProfileId: currentId });
+    safeLog('Current profile ID exists but profile not found', LogLevel.ERROR, {
+      currentProfileId: currentId,
+    });
     markInitialized(set, false);
     return;
   }
@@ -451,6 +473,13 @@ export async function initializeProfileOnLoad(
 
   markInitialized(set, true);
   const { getDecryptedPassword, updateProfile } = get();
-  const running = runBootstrapWithWatchdog(profile, { getDecryptedPassword, updateProfile }, set, get, start, timeouts);
+  const running = runBootstrapWithWatchdog(
+    profile,
+    { getDecryptedPassword, updateProfile },
+    set,
+    get,
+    start,
+    timeouts,
+  );
   if (options.onBackgroundFailure) running.catch(options.onBackgroundFailure);
 }

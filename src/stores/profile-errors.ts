@@ -29,6 +29,9 @@ export class ProfileSwitchError extends Error {
   }
 }
 
-export function isProfileSwitchError(error: unknown, code?: ProfileSwitchErrorCode): error is ProfileSwitchError {
+export function isProfileSwitchError(
+  error: unknown,
+  code?: ProfileSwitchErrorCode,
+): error is ProfileSwitchError {
   return error instanceof ProfileSwitchError && (code === undefined || error.code === code);
 }

@@ -58,7 +58,8 @@ function readList<T>(value: unknown, schema: z.ZodType<T>, label: string): T[] {
     if (parsed.success) kept.push(parsed.data);
   }
   const dropped = value.length - kept.length;
-  if (dropped > 0) log.profileService(`Dropped ${dropped} unreadable stored ${label}`, LogLevel.WARN, { dropped });
+  if (dropped > 0)
+    log.profileService(`Dropped ${dropped} unreadable stored ${label}`, LogLevel.WARN, { dropped });
   return kept;
 }
 
@@ -67,7 +68,9 @@ export function readPersistedProfileState(value: unknown): PersistedProfileState
   const stored = isRecord(value) ? value : {};
   const step = stored.bootstrapStep;
   return {
-    profiles: readList(stored.profiles, StoredProfileSchema, 'profile').map((profile) => withoutAbsent(profile)),
+    profiles: readList(stored.profiles, StoredProfileSchema, 'profile').map((profile) =>
+      withoutAbsent(profile),
+    ),
     virtualProfiles: readList(stored.virtualProfiles, StoredVirtualProfileSchema, 'server group'),
     currentProfileId: typeof stored.currentProfileId === 'string' ? stored.currentProfileId : null,
     isInitialized: stored.isInitialized === true,

@@ -50,7 +50,9 @@ export function wireProfileStore(store: ProfileStore): (profileId: string) => Re
     const id = currentId();
     return id !== null && settingsOf(id).disableLogRedaction === true;
   });
-  registerExcludedMonitorsGate({ getExcludedMonitorIds: (profileId) => settingsOf(profileId).excludedMonitorIds });
+  registerExcludedMonitorsGate({
+    getExcludedMonitorIds: (profileId) => settingsOf(profileId).excludedMonitorIds,
+  });
   registerSessionDeps({
     getProfile: (profileId) => store.getState().profiles.find((profile) => profile.id === profileId),
     getCurrentProfileId: currentId,

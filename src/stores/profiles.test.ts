@@ -76,7 +76,8 @@ beforeEach(() => {
   logs = startLogCapture();
   // Sessions build their server map in the background; this server needs no login and has one server.
   installFakeFetch(({ url }) => {
-    if (url.pathname.endsWith('/host/login.json')) return jsonResponse({ version: '1.38.0', apiversion: '2.0' });
+    if (url.pathname.endsWith('/host/login.json'))
+      return jsonResponse({ version: '1.38.0', apiversion: '2.0' });
     if (url.pathname.endsWith('/servers.json')) return jsonResponse({ servers: [] });
     return jsonResponse({ message: 'not here' }, { status: 404 });
   });
@@ -129,13 +130,19 @@ describe('addProfile', () => {
     const id = await state().addProfile(profileInput('Home', { password: 'hunter2' }), 'chosen-id');
     expect(id).toBe('chosen-id');
     expect(vault.entries.get(id)).toBe('hunter2');
-    expect(state().profiles[0]).toMatchObject({ id, password: 'stored-securely', createdAt: expect.any(Number) });
+    expect(state().profiles[0]).toMatchObject({
+      id,
+      password: 'stored-securely',
+      createdAt: expect.any(Number),
+    });
     expect(await state().getDecryptedPassword(id)).toBe('hunter2');
   });
 
   it('adds nothing when the vault refuses the password', async () => {
     vault.failSaves(true);
-    await expect(state().addProfile(profileInput('Home'))).rejects.toThrow('Failed to securely store password');
+    await expect(state().addProfile(profileInput('Home'))).rejects.toThrow(
+      'Failed to securely store password',
+    );
     expect(state().profiles).toEqual([]);
     expect(state().currentProfileId).toBeNull();
   });
@@ -233,7 +240,9 @@ describe('deleteProfile', () => {
     expect(cache.getQueryData(['events', home, 'all'])).toEqual([2]);
     expect(state().profiles.map((profile) => profile.id)).toEqual([home, lab]);
     expect(state().currentProfileId).toBe(home);
-    expect(state().virtualProfiles.find((candidate) => candidate.id === group)?.memberProfileIds).toEqual([home]);
+    expect(state().virtualProfiles.find((candidate) => candidate.id === group)?.memberProfileIds).toEqual([
+      home,
+    ]);
     // settings and dashboard board outlive the profile
     expect(useSettingsStore.getState().profileSettings[office]).toBeDefined();
     expect(useDashboardStore.getState().widgets[office]).toHaveLength(1);
@@ -276,7 +285,10 @@ describe('setProfileDisabled', () => {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(ProfileGuardError);
-    expect(thrown).toMatchObject({ code: 'CANNOT_DISABLE_CURRENT', message: `Cannot disable the active profile ${home}` });
+    expect(thrown).toMatchObject({
+      code: 'CANNOT_DISABLE_CURRENT',
+      message: `Cannot disable the active profile ${home}`,
+    });
     expect(state().profiles[0].disabled).toBeUndefined();
     expect(isSessionLive(home)).toBe(true);
   });
@@ -302,7 +314,10 @@ describe('server groups', () => {
   it.each([
     [{ name: '  ' }, 'A virtual profile name cannot be empty'],
     [{ memberProfileIds: [] }, 'A virtual profile needs at least one member profile'],
-    [{ memberProfileIds: ['__virtual_x'] }, 'A virtual profile cannot contain another virtual profile (__virtual_x)'],
+    [
+      { memberProfileIds: ['__virtual_x'] },
+      'A virtual profile cannot contain another virtual profile (__virtual_x)',
+    ],
     [{ memberProfileIds: ['nobody'] }, 'Unknown member profile nobody'],
   ])('update %o is refused: %s', async (patch, message) => {
     const [home] = await seed('Home');
@@ -323,7 +338,9 @@ describe('server groups', () => {
     expect(useDeleteSelectionStore.getState().selectedKeys).toEqual([]);
 
     useSettingsStore.getState().updateProfileSettings(group, { viewMode: 'streaming' });
-    useDashboardStore.getState().addWidget(group, { type: 'events', title: 'E', settings: {}, layout: { w: 2, h: 2 } });
+    useDashboardStore
+      .getState()
+      .addWidget(group, { type: 'events', title: 'E', settings: {}, layout: { w: 2, h: 2 } });
     state().deleteVirtualProfile(group);
     expect(state().currentProfileId).toBeNull();
     expect(useSettingsStore.getState().profileSettings[group]).toBeUndefined();
@@ -471,10 +488,20 @@ describe('persistence', () => {
   it('restores the six fields from storage and drops unreadable records', () => {
     const stored = {
       profiles: [
-        { ...profileInput('Home'), id: 'p1', createdAt: 1, password: 'stored-securely', go2rtcUrl: null, extra: 'kept' },
+        {
+          ...profileInput('Home'),
+          id: 'p1',
+          createdAt: 1,
+          password: 'stored-securely',
+          go2rtcUrl: null,
+          extra: 'kept',
+        },
         { name: 'no id' },
       ],
-      virtualProfiles: [{ id: '__virtual_g', name: 'Group', memberProfileIds: ['p1', 7] }, { id: 'plain', name: 'x' }],
+      virtualProfiles: [
+        { id: '__virtual_g', name: 'Group', memberProfileIds: ['p1', 7] },
+        { id: 'plain', name: 'x' },
+      ],
       currentProfileId: '__virtual_g',
     };
     newStore(stored as never);
@@ -482,6 +509,10 @@ describe('persistence', () => {
     expect(state().profiles[0]).toMatchObject({ id: 'p1', name: 'Home', extra: 'kept' });
     expect(state().profiles[0]).not.toHaveProperty('go2rtcUrl');
     expect(state().virtualProfiles).toEqual([{ id: '__virtual_g', name: 'Group', memberProfileIds: ['p1'] }]);
-    expect(state()).toMatchObject({ currentProfileId: '__virtual_g', isInitialized: true, isBootstrapping: false });
+    expect(state()).toMatchObject({
+      currentProfileId: '__virtual_g',
+      isInitialized: true,
+      isBootstrapping: false,
+    });
   });
 });

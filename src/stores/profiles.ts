@@ -39,7 +39,13 @@ import { wireProfileStore } from './profiles-wiring';
 export { ProfileGuardError, ProfileSwitchError, isProfileSwitchError } from './profile-errors';
 export type { ProfileGuardCode, ProfileSwitchErrorCode } from './profile-errors';
 export type { PersistedProfileState } from './profiles-persistence';
-export type { NewProfileInput, Profile, ProfilePatch, VirtualProfile, VirtualProfilePatch } from '@/lib/profile';
+export type {
+  NewProfileInput,
+  Profile,
+  ProfilePatch,
+  VirtualProfile,
+  VirtualProfilePatch,
+} from '@/lib/profile';
 
 export interface ProfileActions {
   profileExists(name: string, excludeId?: string): boolean;
@@ -158,11 +164,16 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
         function supersededError(id: string): ProfileSwitchError {
           log_('Profile switch superseded by a newer one', LogLevel.INFO, { profileId: id });
-          return new ProfileSwitchError('SUPERSEDED', id, `Switch to profile ${id} was superseded by a newer switch`);
+          return new ProfileSwitchError(
+            'SUPERSEDED',
+            id,
+            `Switch to profile ${id} was superseded by a newer switch`,
+          );
         }
 
         async function switchToAggregate(id: string, serial: number): Promise<void> {
-          if (!get().virtualProfiles.some((group) => group.id === id)) throw new Error(`Profile ${id} not found`);
+          if (!get().virtualProfiles.some((group) => group.id === id))
+            throw new Error(`Profile ${id} not found`);
           log_('Switching to aggregate mode', LogLevel.INFO, { profileId: id });
           await teardown.quitAllActiveStreams();
           if (serial !== latestSwitch) throw supersededError(id);
@@ -238,7 +249,9 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               return;
             }
             set((state) => ({
-              profiles: state.profiles.map((profile) => (profile.id === id ? mergePatch(profile, next) : profile)),
+              profiles: state.profiles.map((profile) =>
+                profile.id === id ? mergePatch(profile, next) : profile,
+              ),
             }));
             if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field]))) dropSession(id);
             log_('updateProfile complete', LogLevel.INFO, { profileId: id });
@@ -287,7 +300,10 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             validateVirtualProfile(get(), { name, memberProfileIds });
             const id = mintVirtualProfileId();
             set((state) => ({
-              virtualProfiles: [...state.virtualProfiles, { id, name, memberProfileIds: [...memberProfileIds] }],
+              virtualProfiles: [
+                ...state.virtualProfiles,
+                { id, name, memberProfileIds: [...memberProfileIds] },
+              ],
             }));
             log_('Virtual profile created', LogLevel.INFO, { id, memberCount: memberProfileIds.length });
             return id;
@@ -298,14 +314,17 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             if (!existing) throw new Error(`Virtual profile ${id} not found`);
             validateVirtualProfile(get(), patch, id);
             const membersChanged =
-              patch.memberProfileIds !== undefined && !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
+              patch.memberProfileIds !== undefined &&
+              !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
             set((state) => ({
               virtualProfiles: state.virtualProfiles.map((group) =>
                 group.id === id
                   ? {
                       ...group,
                       ...(patch.name !== undefined ? { name: patch.name } : {}),
-                      ...(patch.memberProfileIds !== undefined ? { memberProfileIds: [...patch.memberProfileIds] } : {}),
+                      ...(patch.memberProfileIds !== undefined
+                        ? { memberProfileIds: [...patch.memberProfileIds] }
+                        : {}),
                     }
                   : group,
               ),
@@ -339,7 +358,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               throw new Error(`Profile ${id} is disabled`);
             }
             const previousId = get().currentProfileId;
-            const previous = previousId && !isAggregateProfileId(previousId) ? findProfile(previousId) : undefined;
+            const previous =
+              previousId && !isAggregateProfileId(previousId) ? findProfile(previousId) : undefined;
             log_('Starting profile switch', LogLevel.INFO, {
               from: previous?.name ?? 'None',
               to: target.name,
@@ -358,7 +378,9 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               set({ currentProfileId: id });
               get()
                 .updateProfile(id, { lastUsed: Date.now() })
-                .catch((error: unknown) => log_('Failed to record last use', LogLevel.WARN, { profileId: id, error }));
+                .catch((error: unknown) =>
+                  log_('Failed to record last use', LogLevel.WARN, { profileId: id, error }),
+                );
               log_('Step 2: Ensuring session', LogLevel.INFO, { apiUrl: target.apiUrl });
               getSession(id);
               log_('Session ready', LogLevel.INFO);
@@ -391,10 +413,15 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
           setProfileDisabled(id, disabled) {
             if (disabled && get().currentProfileId === id) {
-              throw new ProfileGuardError(`Cannot disable the active profile ${id}`, 'CANNOT_DISABLE_CURRENT');
+              throw new ProfileGuardError(
+                `Cannot disable the active profile ${id}`,
+                'CANNOT_DISABLE_CURRENT',
+              );
             }
             set((state) => ({
-              profiles: state.profiles.map((profile) => (profile.id === id ? { ...profile, disabled } : profile)),
+              profiles: state.profiles.map((profile) =>
+                profile.id === id ? { ...profile, disabled } : profile,
+              ),
             }));
             if (disabled) {
               dropSession(id);

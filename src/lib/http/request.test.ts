@@ -91,6 +91,25 @@ describe('download progress', () => {
     ]);
   });
 
+  it('keeps the percentage within 100 when a compressed answer announces fewer bytes', async () => {
+    installFakeFetch(() => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(chunk);
+          controller.close();
+        },
+      });
+      return new Response(stream, { headers: { 'content-length': '40', 'content-encoding': 'gzip' } });
+    });
+    const seen: DownloadProgress[] = [];
+    await httpGet(`${BASE}/f`, { responseType: 'arraybuffer', onDownloadProgress: (p) => seen.push(p) });
+    expect(seen).toEqual([
+      { loaded: 30, total: 40, percentage: 75 },
+      { loaded: 100, total: 40, percentage: 100 },
+      { loaded: 100, total: 40, percentage: 100 },
+    ]);
+  });
+
   it('reports once when the body is not a stream', async () => {
     installFakeFetch(() => {
       const response = new Response(new Uint8Array(5));

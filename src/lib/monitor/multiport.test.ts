@@ -26,7 +26,16 @@ describe('multi-port streaming', () => {
     act(() =>
       useProfileStore.setState({
         profiles: [
-          { id: 'a', name: 'A', portalUrl: '', apiUrl: '', cgiUrl: '', isDefault: false, createdAt: 1, minStreamingPort: 30000 },
+          {
+            id: 'a',
+            name: 'A',
+            portalUrl: '',
+            apiUrl: '',
+            cgiUrl: '',
+            isDefault: false,
+            createdAt: 1,
+            minStreamingPort: 30000,
+          },
         ],
       }),
     );

@@ -53,7 +53,8 @@ export function fakeQuorvis(overrides: Partial<FakeQuorvisConfig> = {}) {
     if (path === '/host/getTimeZone.json') return jsonResponse({ DateTime: { TimeZone: config.timeZone } });
     if (path === '/configs/viewByName/QV_PATH_QVS.json') return configAnswer(config.qvsPath);
     if (path === '/configs/viewByName/QV_GO2RTC_PATH.json') return configAnswer(config.go2rtcPath);
-    if (path === '/configs/viewByName/QV_MIN_STREAMING_PORT.json') return configAnswer(config.minStreamingPort);
+    if (path === '/configs/viewByName/QV_MIN_STREAMING_PORT.json')
+      return configAnswer(config.minStreamingPort);
     if (path === '/servers.json') return jsonResponse({ servers: [] });
     if (path === '/monitors.json') {
       if (config.monitors === 'fail') return failure();

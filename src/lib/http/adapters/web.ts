@@ -9,8 +9,10 @@ export function headersToRecord(headers: Headers): HttpHeaders {
   return record;
 }
 
+// A compressed answer announces its compressed length while the reader counts decoded bytes,
+// so `loaded` can pass `total`; the percentage still stops at 100.
 function percentageOf(loaded: number, total: number): number {
-  return total > 0 ? Math.round((loaded * 100) / total) : 0;
+  return total > 0 ? Math.min(100, Math.round((loaded * 100) / total)) : 0;
 }
 
 export async function readBodyWithProgress(

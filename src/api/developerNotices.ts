@@ -1,0 +1,52 @@
+import { z } from 'zod';
+import { DEVELOPER_NOTICE_FEED } from '@/lib/constants';
+import { httpRequest } from '@/lib/http';
+import { tolerantArray, validateApiResponse } from './schemas';
+
+export const DEVELOPER_NOTICE_SEVERITIES = ['info', 'warning', 'critical'] as const;
+export type DeveloperNoticeSeverity = (typeof DEVELOPER_NOTICE_SEVERITIES)[number];
+
+export const DEVELOPER_NOTICE_TIMEOUT_MS = 10_000;
+
+function isAbsoluteUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const DeveloperNoticeRecordSchema = z.object({
+  id: z.string().min(1),
+  title: z.string().min(1),
+  body: z.string(),
+  publishedAt: z.string(),
+  severity: z.enum(DEVELOPER_NOTICE_SEVERITIES).default('info'),
+  link: z.string().refine(isAbsoluteUrl, 'Must be an absolute URL').optional(),
+  minAppVersion: z.string().optional(),
+});
+export type DeveloperNoticeRecord = z.infer<typeof DeveloperNoticeRecordSchema>;
+
+export const DeveloperNoticeFeedSchema = tolerantArray(DeveloperNoticeRecordSchema, 'developer notice');
+
+export interface FetchDeveloperNoticesOptions {
+  signal?: AbortSignal;
+  feedUrl?: string;
+}
+
+/** The feed's valid notices; fails on a network failure, a refused status, or a body that is no list. */
+export async function fetchDeveloperNotices(
+  options: FetchDeveloperNoticesOptions = {},
+): Promise<DeveloperNoticeRecord[]> {
+  const feedUrl = options.feedUrl ?? DEVELOPER_NOTICE_FEED.feedUrl;
+  // The feed is the app makers' file, not a surveillance server: no profile client, no token.
+  const response = await httpRequest<unknown>(feedUrl, {
+    headers: { 'Skip-Auth': 'true' },
+    timeoutMs: DEVELOPER_NOTICE_TIMEOUT_MS,
+    signal: options.signal,
+    intent: 'Fetch developer notices',
+  });
+  const value: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+  return validateApiResponse(DeveloperNoticeFeedSchema, value, { endpoint: feedUrl, method: 'GET' });
+}

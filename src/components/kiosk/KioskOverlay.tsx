@@ -1,0 +1,155 @@
+import { LockOpen } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showToast } from '@/hooks/use-toast';
+import { useNativePluginListener, type ListenablePlugin } from '@/hooks/useNativePluginListener';
+import { KIOSK_PIN_LIMITS, Z_INDEX } from '@/lib/constants';
+import { authenticateWithBiometrics, checkBiometricAvailability } from '@/lib/kiosk';
+import { log, LogLevel } from '@/lib/logger';
+import { checkPinWithAttemptLimit, cooldownSecondsLeft, useKioskStore } from '@/stores/kiosk';
+import { PinPad } from './PinPad';
+
+export interface KioskOverlayProps {
+  onUnlock: () => void;
+  /** The phone's app plugin, for its back button; absent in a browser. */
+  loadAppPlugin?: () => Promise<ListenablePlugin<'backButton', unknown>>;
+}
+
+const noAppPlugin = () => Promise.reject(new Error('No app plugin'));
+const ignoreBackButton = () => {};
+
+function useCooldownSeconds(cooldownUntil: number | null): number {
+  const [seconds, setSeconds] = useState(() => cooldownSecondsLeft(cooldownUntil));
+  useEffect(() => {
+    setSeconds(cooldownSecondsLeft(cooldownUntil));
+    if (cooldownUntil === null) return;
+    const timer = setInterval(
+      () => setSeconds(cooldownSecondsLeft(cooldownUntil)),
+      KIOSK_PIN_LIMITS.cooldownTickIntervalMs,
+    );
+    return () => clearInterval(timer);
+  }, [cooldownUntil]);
+  return seconds;
+}
+
+/** The layer over the whole app while the kiosk lock is on; its one control starts an unlock. */
+export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
+  const { t } = useTranslation();
+  const isLocked = useKioskStore((state) => state.isLocked);
+  const unlockRequested = useKioskStore((state) => state.unlockRequested);
+  const cooldownUntil = useKioskStore((state) => state.cooldownUntil);
+  const seconds = useCooldownSeconds(cooldownUntil);
+  const [showPad, setShowPad] = useState(false);
+  const [pinError, setPinError] = useState<string | null>(null);
+  const latestUnlock = useRef(onUnlock);
+  useEffect(() => {
+    latestUnlock.current = onUnlock;
+  });
+
+  const finishUnlock = useCallback(
+    (how: 'biometrics' | 'PIN') => {
+      log.kiosk(`Unlocked via ${how}`, LogLevel.INFO);
+      setShowPad(false);
+      setPinError(null);
+      useKioskStore.getState().unlock();
+      latestUnlock.current();
+      showToast({ title: t('kiosk.unlocked_toast') });
+    },
+    [t],
+  );
+
+  const startUnlock = useCallback(async () => {
+    if (useKioskStore.getState().isCoolingDown()) {
+      log.kiosk('Unlock attempt during cooldown', LogLevel.DEBUG);
+      return;
+    }
+    if (await checkBiometricAvailability()) {
+      const result = await authenticateWithBiometrics(t('kiosk.biometric_prompt'));
+      if (result.success) {
+        finishUnlock('biometrics');
+        return;
+      }
+    }
+    setPinError(null);
+    setShowPad(true);
+  }, [finishUnlock, t]);
+
+  useEffect(() => {
+    if (!isLocked || !unlockRequested) return;
+    useKioskStore.getState().clearUnlockRequest();
+    void startUnlock();
+  }, [isLocked, unlockRequested, startUnlock]);
+
+  const submitPin = useCallback(
+    async (pin: string) => {
+      const verdict = await checkPinWithAttemptLimit(pin);
+      if (verdict === 'correct') finishUnlock('PIN');
+      else if (verdict === 'incorrect') {
+        setPinError(t('kiosk.pin_incorrect'));
+        log.kiosk('Incorrect PIN attempt', LogLevel.WARN);
+      }
+    },
+    [finishUnlock, t],
+  );
+
+  // Keys go nowhere while the pad is hidden; the pad handles its own.
+  useEffect(() => {
+    if (!isLocked || showPad) return;
+    const swallow = (event: KeyboardEvent) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('keydown', swallow, { capture: true });
+    return () => window.removeEventListener('keydown', swallow, { capture: true });
+  }, [isLocked, showPad]);
+
+  // Back navigation keeps the address: every step back is answered with the same entry again.
+  useEffect(() => {
+    if (!isLocked) return;
+    const hold = () => window.history.pushState(window.history.state, '', window.location.href);
+    hold();
+    window.addEventListener('popstate', hold);
+    return () => window.removeEventListener('popstate', hold);
+  }, [isLocked]);
+
+  useNativePluginListener(loadAppPlugin ?? noAppPlugin, 'backButton', ignoreBackButton, {
+    enabled: isLocked && loadAppPlugin !== undefined,
+  });
+
+  if (!isLocked) return null;
+
+  return (
+    <>
+      <div
+        data-testid="kiosk-overlay"
+        className="fixed inset-0 touch-none select-none"
+        style={{ zIndex: Z_INDEX.overlay }}
+        onPointerDownCapture={(event) => event.stopPropagation()}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <button
+          type="button"
+          data-testid="kiosk-unlock-button"
+          title={t('kiosk.unlock_label')}
+          aria-label={t('kiosk.unlock_label')}
+          onClick={() => void startUnlock()}
+          className="absolute right-6 bottom-6 flex size-14 items-center justify-center rounded-full border border-border bg-surface-raised/80 text-text shadow-lg focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2"
+        >
+          <LockOpen className="size-6" aria-hidden />
+        </button>
+      </div>
+      {showPad ? (
+        <PinPad
+          mode="unlock"
+          error={pinError}
+          cooldownSeconds={seconds > 0 ? seconds : null}
+          onSubmit={(pin) => void submitPin(pin)}
+          onCancel={() => {
+            setShowPad(false);
+            setPinError(null);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,166 @@
+import { Delete } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '@/components/ui/button';
+import { KIOSK_PIN_LIMITS, Z_INDEX } from '@/lib/constants';
+import { addPinDigit, isPinComplete, KIOSK_PIN_LENGTH, removePinDigit, type PinPadMode } from '@/lib/kiosk';
+import { cn } from '@/lib/utils';
+
+const TITLE_KEYS: Record<PinPadMode, string> = {
+  set: 'kiosk.set_pin_title',
+  confirm: 'kiosk.confirm_pin_title',
+  unlock: 'kiosk.enter_pin_title',
+};
+
+const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+export interface PinPadProps {
+  mode: PinPadMode;
+  onSubmit: (pin: string) => void;
+  onCancel: () => void;
+  error?: string | null;
+  cooldownSeconds?: number | null;
+}
+
+/** Four digits, submitted on their own shortly after the fourth; no confirm button. */
+export function PinPad({ mode, onSubmit, onCancel, error, cooldownSeconds }: PinPadProps) {
+  const { t } = useTranslation();
+  const [entered, setEntered] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ onSubmit, onCancel });
+  useEffect(() => {
+    latest.current = { onSubmit, onCancel };
+  });
+  const coolingDown = typeof cooldownSeconds === 'number' && cooldownSeconds > 0;
+
+  const cancelPending = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const enteredRef = useRef(entered);
+  const show = useCallback((next: string) => {
+    enteredRef.current = next;
+    setEntered(next);
+  }, []);
+
+  const press = useCallback(
+    (digit: string) => {
+      const next = addPinDigit(enteredRef.current, digit);
+      if (next === enteredRef.current) return;
+      show(next);
+      if (!isPinComplete(next)) return;
+      cancelPending();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        // Every submit empties the pad: a wrong PIN shows its error over an empty pad.
+        show('');
+        latest.current.onSubmit(next);
+      }, KIOSK_PIN_LIMITS.pinAutoSubmitDelayMs);
+    },
+    [cancelPending, show],
+  );
+
+  const erase = useCallback(() => {
+    cancelPending();
+    show(removePinDigit(enteredRef.current));
+  }, [cancelPending, show]);
+
+  // A new mode starts with an empty pad; leaving the pad drops a pending submit.
+  useEffect(() => {
+    show('');
+    return cancelPending;
+  }, [mode, show, cancelPending]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (coolingDown) return;
+      if (/^[0-9]$/.test(event.key)) press(event.key);
+      else if (event.key === 'Backspace') erase();
+      else if (event.key === 'Escape') latest.current.onCancel();
+      else return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [coolingDown, press, erase]);
+
+  const key = 'flex h-14 items-center justify-center rounded-lg text-xl font-semibold tabular-nums';
+
+  return (
+    <div
+      data-testid="kiosk-pin-pad"
+      className="fixed inset-0 flex items-center justify-center bg-black/70 p-4"
+      style={{ zIndex: Z_INDEX.kioskPinPad }}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="kiosk-pin-title"
+    >
+      <div className="w-full max-w-xs rounded-xl border border-border bg-surface-raised p-6 text-text shadow-xl">
+        <h2 id="kiosk-pin-title" className="mb-4 text-center text-xl font-semibold">
+          {t(TITLE_KEYS[mode])}
+        </h2>
+        <div data-testid="kiosk-pin-input" className="mb-3 flex justify-center gap-3" aria-hidden>
+          {Array.from({ length: KIOSK_PIN_LENGTH }, (_, index) => (
+            <span
+              key={index}
+              data-filled={index < entered.length}
+              className={cn(
+                'size-4 rounded-full border-2 border-primary transition-colors',
+                index < entered.length && 'bg-primary',
+              )}
+            />
+          ))}
+        </div>
+        {error ? (
+          <p role="alert" className="mb-2 text-center text-sm text-danger" data-testid="kiosk-pin-error">
+            {error}
+          </p>
+        ) : null}
+        {coolingDown ? (
+          <p role="status" className="mb-2 text-center text-sm text-warning" data-testid="kiosk-pin-cooldown">
+            {t('kiosk.pin_cooldown', { seconds: cooldownSeconds })}
+          </p>
+        ) : null}
+        <div className="mt-4 grid grid-cols-3 gap-3">
+          {DIGITS.map((digit) => (
+            <Button
+              key={digit}
+              variant="secondary"
+              className={key}
+              data-testid={`kiosk-pin-digit-${digit}`}
+              disabled={coolingDown}
+              onClick={() => press(digit)}
+            >
+              {digit}
+            </Button>
+          ))}
+          <Button variant="ghost" className="h-14" data-testid="kiosk-pin-cancel" onClick={onCancel}>
+            {t('common.cancel')}
+          </Button>
+          <Button
+            variant="secondary"
+            className={key}
+            data-testid="kiosk-pin-digit-0"
+            disabled={coolingDown}
+            onClick={() => press('0')}
+          >
+            0
+          </Button>
+          <Button
+            variant="ghost"
+            className="h-14"
+            data-testid="kiosk-pin-delete"
+            title={t('kiosk.pin_backspace')}
+            aria-label={t('kiosk.pin_backspace')}
+            disabled={coolingDown}
+            onClick={erase}
+          >
+            <Delete className="size-6" aria-hidden />
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}

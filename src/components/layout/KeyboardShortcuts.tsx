@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/components/ui/dialog';
+import { getScopeSources } from '@/hooks/scope-sources';
+import { useKnownMonitors } from '@/hooks/useKnownMonitors';
+import { Platform } from '@/lib/platform';
+import {
+  decideShortcutKey,
+  DigitJumpCollector,
+  KEYBOARD_SHORTCUTS,
+  monitorRoute,
+  resolveMonitorJump,
+  suppressesDefault,
+} from '@/lib/shortcuts';
+import { useTvMode } from '@/plugins';
+import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { useKioskStore } from '@/stores/kiosk';
+import { isOverlayOpen } from './overlay-check';
+
+export function ShortcutRow({ label, keys }: { label: string; keys: string }) {
+  return (
+    <li className="flex items-center justify-between gap-4 py-1.5 text-sm">
+      <span>{label}</span>
+      <kbd className="rounded border border-border bg-surface px-2 py-0.5 font-mono text-xs">{keys}</kbd>
+    </li>
+  );
+}
+
+export interface KeyboardShortcutsProps {
+  /** the assistant is enabled for the scope: "?" opens it instead of the help */
+  assistantEnabled?: boolean;
+  onOpenAssistant?: () => void;
+}
+
+/** Letters open screens, digits open a monitor by id, "/" the palette, "?" help, Escape goes back. */
+export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }: KeyboardShortcutsProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const hasUsableScope = getScopeSources().useScope() !== null;
+  const isLocked = useKioskStore((state) => state.isLocked);
+  const { isTvMode } = useTvMode();
+  const known = useKnownMonitors();
+  const [digits, setDigits] = useState('');
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  const latest = useRef({ known, navigate, pathname: location.pathname, t });
+  useEffect(() => {
+    latest.current = { known, navigate, pathname: location.pathname, t };
+  });
+
+  const collector = useRef<DigitJumpCollector | null>(null);
+  useEffect(() => {
+    const jump = new DigitJumpCollector((typed) => {
+      const { known: monitors, navigate: go, pathname, t: translate } = latest.current;
+      const target = resolveMonitorJump(typed, monitors);
+      if (!target) {
+        toast.error(translate('shortcuts.no_such_monitor', { n: typed }));
+        return;
+      }
+      void go(monitorRoute(target), { state: { from: pathname } });
+    }, setDigits);
+    collector.current = jump;
+    return () => jump.dispose();
+  }, []);
+
+  const context = useRef({ hasUsableScope, isLocked, isTvMode, helpOpen, assistantEnabled, onOpenAssistant });
+  useEffect(() => {
+    context.current = { hasUsableScope, isLocked, isTvMode, helpOpen, assistantEnabled, onOpenAssistant };
+  });
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const jump = collector.current;
+      const c = context.current;
+      const action = decideShortcutKey(event, {
+        hasUsableScope: c.hasUsableScope,
+        isLocked: c.isLocked,
+        tvNavigationActive: c.isTvMode && Platform.isTVDevice,
+        typingDigits: (jump?.digits ?? '') !== '',
+        helpOpen: c.helpOpen,
+        overlayOpen: isOverlayOpen(),
+        assistantEnabled: c.assistantEnabled,
+      });
+      if (suppressesDefault(action)) event.preventDefault();
+      switch (action.type) {
+        case 'digit':
+          jump?.push(action.digit);
+          break;
+        case 'commit-digits':
+          jump?.commit();
+          break;
+        case 'discard-digits':
+          jump?.discard();
+          break;
+        case 'open-assistant':
+          c.onOpenAssistant?.();
+          break;
+        case 'toggle-help':
+          setHelpOpen((open) => !open);
+          break;
+        case 'open-palette':
+          setHelpOpen(false);
+          useCommandPaletteStore.getState().setOpen(true);
+          break;
+        case 'close-help':
+          setHelpOpen(false);
+          break;
+        case 'back':
+          void latest.current.navigate(-1);
+          break;
+        case 'navigate':
+          void latest.current.navigate(action.route);
+          break;
+        case 'ignore':
+          break;
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <>
+      {digits ? (
+        <div
+          data-testid="monitor-jump-indicator"
+          className="pointer-events-none fixed bottom-8 left-1/2 z-50 -translate-x-1/2 rounded-lg border border-border bg-surface-raised px-4 py-2 text-sm shadow-lg tabular-nums"
+        >
+          {t('shortcuts.go_to_monitor', { n: digits })}
+        </div>
+      ) : null}
+      <Dialog open={helpOpen} onOpenChange={setHelpOpen}>
+        <DialogContent data-testid="keyboard-shortcuts-help">
+          <DialogHeader>
+            <DialogTitle>{t('shortcuts.title')}</DialogTitle>
+            <DialogDescription>{t('shortcuts.subtitle')}</DialogDescription>
+          </DialogHeader>
+          <ul>
+            {KEYBOARD_SHORTCUTS.map((entry) => (
+              <ShortcutRow key={entry.key} label={t(entry.labelKey)} keys={entry.key.toUpperCase()} />
+            ))}
+            <ShortcutRow label={t('shortcuts.monitor_by_number')} keys="1–9, …" />
+            <ShortcutRow label={t('shortcuts.back')} keys="Esc" />
+            <ShortcutRow label={t('shortcuts.show_help')} keys="?" />
+            <ShortcutRow label={t('command_palette.jump_to')} keys="/" />
+          </ul>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}

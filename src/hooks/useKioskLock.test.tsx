@@ -1,0 +1,76 @@
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '@/i18n';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
+import { hasKioskPin, verifyKioskPin } from '@/lib/kiosk';
+import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
+import { useKioskStore } from '@/stores/kiosk';
+import { useSettingsStore } from '@/stores/settings';
+import { resetScopeSources } from './scope-sources';
+import { installFakeScope, singleScope } from './testing/scope';
+import { useKioskLock } from './useKioskLock';
+
+const P = 'p1';
+let logs: ReturnType<typeof startLogCapture>;
+
+beforeAll(() => {
+  initI18n();
+});
+
+beforeEach(() => {
+  logs = startLogCapture();
+  localStorage.clear();
+  setInstallKeyStore(createMemoryKeyStore());
+  useSettingsStore.setState({ profileSettings: {} });
+  useKioskStore.getState().unlock();
+});
+
+afterEach(() => {
+  cleanup();
+  resetScopeSources();
+  useKioskStore.getState().unlock();
+  logs.stop();
+});
+
+describe('useKioskLock', () => {
+  it('asks for a new PIN twice, stores it, locks and turns keep-awake on', async () => {
+    const fake = installFakeScope(singleScope(P));
+    const onLocked = vi.fn();
+    const { result } = renderHook(() => useKioskLock({ onLocked }), { wrapper: fake.wrapper });
+
+    act(() => result.current.handleLockToggle());
+    await waitFor(() => expect(result.current.showSetPin).toBe(true));
+    expect(result.current.setPinMode).toBe('set');
+
+    act(() => result.current.handleSetPinSubmit('1357'));
+    expect(result.current.setPinMode).toBe('confirm');
+    act(() => result.current.handleSetPinSubmit('7531'));
+    expect(result.current).toMatchObject({ setPinMode: 'set', pinError: 'PINs do not match' });
+
+    act(() => result.current.handleSetPinSubmit('1357'));
+    act(() => result.current.handleSetPinSubmit('1357'));
+    await waitFor(() => expect(useKioskStore.getState().isLocked).toBe(true));
+    expect(result.current.showSetPin).toBe(false);
+    expect(await verifyKioskPin('1357')).toBe(true);
+    expect(useKioskStore.getState().previousInsomniaState).toBe(false);
+    expect(useSettingsStore.getState().getProfileSettings(P).insomnia).toBe(true);
+    expect(onLocked).toHaveBeenCalledTimes(1);
+    expect(logs.lines('Kiosk').map((l) => l.message)).toContain('Kiosk mode activated');
+
+    // While locked the toggle does nothing.
+    act(() => result.current.handleLockToggle());
+    expect(result.current.showSetPin).toBe(false);
+  });
+
+  it('changes a stored PIN without locking', async () => {
+    const fake = installFakeScope(singleScope(P));
+    const { result } = renderHook(() => useKioskLock(), { wrapper: fake.wrapper });
+    act(() => result.current.handleChangePin());
+    act(() => result.current.handleSetPinSubmit('2222'));
+    act(() => result.current.handleSetPinSubmit('2222'));
+    await waitFor(() => expect(result.current.showSetPin).toBe(false));
+    expect(await hasKioskPin()).toBe(true);
+    expect(useKioskStore.getState().isLocked).toBe(false);
+    expect(logs.lines('Kiosk').map((l) => l.message)).toContain('Kiosk PIN changed');
+  });
+});

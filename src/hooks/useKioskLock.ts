@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  hasKioskPin,
+  setKioskPin,
+  stepSetPinFlow,
+  CLOSED_SET_PIN_FLOW,
+  type SetPinFlowEvent,
+} from '@/lib/kiosk';
+import { log, LogLevel } from '@/lib/logger';
+import { showToast } from '@/hooks/use-toast';
+import { useKioskStore } from '@/stores/kiosk';
+import { useSettingsStore } from '@/stores/settings';
+import { getScopeSources, singleProfileId } from './scope-sources';
+
+export interface UseKioskLockOptions {
+  onLocked?: () => void;
+}
+
+export interface UseKioskLockResult {
+  isLocked: boolean;
+  showSetPin: boolean;
+  setPinMode: 'set' | 'confirm';
+  /** translated error line of the pad, or null */
+  pinError: string | null;
+  handleLockToggle: () => void;
+  handleChangePin: () => void;
+  handleSetPinSubmit: (pin: string) => void;
+  handleSetPinCancel: () => void;
+}
+
+/** The lock button's flow: lock at once with a PIN stored, else choose one first. */
+export function useKioskLock(options: UseKioskLockOptions = {}): UseKioskLockResult {
+  const { t } = useTranslation();
+  const isLocked = useKioskStore((state) => state.isLocked);
+  const profileId = singleProfileId(getScopeSources().useScope());
+  const [flow, setFlow] = useState(CLOSED_SET_PIN_FLOW);
+  const flowRef = useRef(flow);
+  const onLocked = useRef(options.onLocked);
+  useEffect(() => {
+    onLocked.current = options.onLocked;
+  });
+
+  const step = useCallback((event: SetPinFlowEvent) => {
+    const next = stepSetPinFlow(flowRef.current, event);
+    flowRef.current = next.state;
+    setFlow(next.state);
+    return next;
+  }, []);
+
+  const engage = useCallback(() => {
+    if (!profileId) return;
+    const settings = useSettingsStore.getState();
+    const insomnia = settings.getProfileSettings(profileId).insomnia;
+    useKioskStore.getState().lock(insomnia);
+    if (!insomnia) settings.updateProfileSettings(profileId, { insomnia: true });
+    onLocked.current?.();
+    showToast({ title: t('kiosk.locked_toast') });
+    log.kiosk('Kiosk mode activated', LogLevel.INFO);
+  }, [profileId, t]);
+
+  const handleLockToggle = useCallback(() => {
+    if (useKioskStore.getState().isLocked) return;
+    void hasKioskPin().then((stored) => {
+      if (stored) engage();
+      else step({ type: 'open', isChange: false });
+    });
+  }, [engage, step]);
+
+  const handleChangePin = useCallback(() => {
+    if (useKioskStore.getState().isLocked) return;
+    step({ type: 'open', isChange: true });
+  }, [step]);
+
+  const handleSetPinSubmit = useCallback(
+    (pin: string) => {
+      const { store, state } = step({ type: 'submit', pin });
+      if (store === undefined) return;
+      const isChange = state.isChange;
+      setKioskPin(store).then(
+        () => {
+          step({ type: 'stored' });
+          if (isChange) {
+            showToast({ title: t('kiosk.pin_changed') });
+            log.kiosk('Kiosk PIN changed', LogLevel.INFO);
+          } else {
+            engage();
+          }
+        },
+        (error: unknown) => {
+          log.kiosk('Failed to store PIN', LogLevel.ERROR, { error });
+          step({ type: 'store-failed' });
+        },
+      );
+    },
+    [engage, step, t],
+  );
+
+  const handleSetPinCancel = useCallback(() => void step({ type: 'cancel' }), [step]);
+
+  return {
+    isLocked,
+    showSetPin: flow.open,
+    setPinMode: flow.mode,
+    pinError: flow.errorKey ? t(flow.errorKey) : null,
+    handleLockToggle,
+    handleChangePin,
+    handleSetPinSubmit,
+    handleSetPinCancel,
+  };
+}

@@ -1,0 +1,56 @@
+import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
+import { queryKeys } from '@/lib/query';
+import { EMPTY_AUTH_SLICE, useAuthStore } from '@/stores/auth';
+import { useSettingsStore } from '@/stores/settings';
+import { resetScopeSources } from './scope-sources';
+import { allScope, installFakeScope, monitorRow, singleScope } from './testing/scope';
+import { useReconcileDeletedMonitors } from './useReconcileDeletedMonitors';
+
+const P = 'p1';
+let logs: ReturnType<typeof startLogCapture>;
+const excluded = () => useSettingsStore.getState().getProfileSettings(P).excludedMonitorIds;
+
+beforeEach(() => {
+  logs = startLogCapture();
+  localStorage.clear();
+  useSettingsStore.setState({ profileSettings: {} });
+  useSettingsStore.getState().updateProfileSettings(P, { excludedMonitorIds: ['1', '2'] });
+  useAuthStore.setState({ slices: { [P]: { ...EMPTY_AUTH_SLICE, isAuthenticated: true } } });
+});
+
+afterEach(() => {
+  cleanup();
+  resetScopeSources();
+  useAuthStore.setState({ slices: {} });
+  logs.stop();
+});
+
+describe('useReconcileDeletedMonitors', () => {
+  it('reads the list with hidden monitors and drops only the ids that are gone', async () => {
+    const fake = installFakeScope(singleScope(P));
+    fake.answers.monitors = async () => ({ monitors: [monitorRow('1')] });
+    renderHook(() => useReconcileDeletedMonitors(), { wrapper: fake.wrapper });
+    await waitFor(() => expect(excluded()).toEqual(['1']));
+    expect(fake.fetchMonitors.mock.calls[0]?.[1].includeExcluded).toBe(true);
+  });
+
+  it('reads an empty list as no news', async () => {
+    const fake = installFakeScope(singleScope(P));
+    fake.answers.monitors = async () => ({ monitors: [] });
+    renderHook(() => useReconcileDeletedMonitors(), { wrapper: fake.wrapper });
+    await waitFor(() =>
+      expect(fake.queryClient.getQueryState(queryKeys.monitorsAllIncludingExcluded(P))?.status).toBe(
+        'success',
+      ),
+    );
+    expect(excluded()).toEqual(['1', '2']);
+  });
+
+  it('does nothing in the all-servers mode', () => {
+    const fake = installFakeScope(allScope('__virtual_g', [{ id: P, name: 'One' }]));
+    renderHook(() => useReconcileDeletedMonitors(), { wrapper: fake.wrapper });
+    expect(fake.fetchMonitors).not.toHaveBeenCalled();
+  });
+});
