@@ -1,0 +1,132 @@
+// The places where the shell hosts views and state that other parts of the app build: the
+// notification handler, shortcuts and palette, kiosk lock, certificate trust, developer notices,
+// the task drawer and the screen-wide overlays. Each slot here is the stand-in until its part
+// exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
+// and offers nothing, so no control appears that would not work.
+import type { ComponentType, ReactNode } from 'react';
+import type { CertInfo } from '@/plugins';
+
+// ---------------------------------------------------------------- beside the route table
+
+/** Shows alarm toasts and plays their sound. */
+export const NotificationHandler: ComponentType | null = null;
+/** The app-wide key handling and its help dialog. */
+export const KeyboardShortcuts: ComponentType | null = null;
+/** The "jump to" palette. */
+export const CommandPalette: ComponentType | null = null;
+/** Opens the palette; while null no palette button is shown. */
+export const openCommandPalette: (() => void) | null = null;
+
+// ---------------------------------------------------------------- sidebar
+
+/** The profile menu of the sidebar footer; while null the row is left out. */
+export const ProfileSwitcher: ComponentType | null = null;
+
+export interface KioskLockControl {
+  /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */
+  toggleLock(onLocked?: () => void): void;
+  /** The PIN pad while the lock flow asks for one, else null. */
+  pinPad: ReactNode;
+}
+
+/** The lock flow of the kiosk; while it returns null the lock buttons are left out. */
+export function useKioskLockControl(): KioskLockControl | null {
+  return null;
+}
+
+export interface DeveloperNoticeEntry {
+  id: string;
+  title: string;
+}
+
+export interface DeveloperNoticesView {
+  showNotices: boolean;
+  unreadCount: number;
+  /** unread critical notices, in feed order */
+  criticalUnread: readonly DeveloperNoticeEntry[];
+  isBannerDismissed(id: string): boolean;
+  dismissBanner(id: string): void;
+}
+
+const NO_NOTICES: DeveloperNoticesView = Object.freeze({
+  showNotices: false,
+  unreadCount: 0,
+  criticalUnread: Object.freeze([]),
+  isBannerDismissed: () => false,
+  dismissBanner: () => {},
+});
+
+/** The developer-notice feed as the sidebar and banner read it. */
+export function useDeveloperNoticesView(): DeveloperNoticesView {
+  return NO_NOTICES;
+}
+
+export type NotificationConnectionState =
+  'connected' | 'connecting' | 'authenticating' | 'disconnected' | 'error';
+
+export interface NotificationStatusInput {
+  /** notifications switched on for the profile */
+  enabled: boolean;
+  mode: 'direct' | 'es' | null;
+  connectionState: NotificationConnectionState;
+}
+
+const NOTIFICATIONS_OFF: NotificationStatusInput = Object.freeze({
+  enabled: false,
+  mode: null,
+  connectionState: 'disconnected',
+});
+
+/** The notification settings and connection of a real profile (null: none is current). */
+export function useNotificationStatusInput(_profileId: string | null): NotificationStatusInput {
+  return NOTIFICATIONS_OFF;
+}
+
+// ---------------------------------------------------------------- layout
+
+export interface CertTrustDialogProps {
+  open: boolean;
+  certInfo: CertInfo | null;
+  isChanged: boolean;
+  onTrust(): void;
+  onReject(): void;
+}
+
+export interface CertTrustRequest {
+  profileId: string;
+  certInfo: CertInfo;
+}
+
+export interface CertTrustSlot {
+  /** Delivers the pending request (also one raised before subscribing); returns the unsubscribe. */
+  onCertTrustRequest(listener: (request: CertTrustRequest) => void): () => void;
+  applyTrustedCertificates(): Promise<void>;
+}
+
+export const certTrust: CertTrustSlot = Object.freeze({
+  onCertTrustRequest: () => () => {},
+  applyTrustedCertificates: async () => {},
+});
+
+export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = null;
+export const CertTrustBanner: ComponentType | null = null;
+
+export interface KioskOverlayProps {
+  /** Hands control back to the layout once the PIN or biometrics unlocked the app. */
+  onUnlock(): void;
+}
+
+export const KioskOverlay: ComponentType<KioskOverlayProps> | null = null;
+export const BackgroundTaskDrawer: ComponentType | null = null;
+export const AssistantWidget: ComponentType | null = null;
+export const EventContextPanel: ComponentType | null = null;
+export const DeleteBatchBar: ComponentType | null = null;
+
+/** Drops settings that name monitors the server no longer has. */
+export function useReconcileDeletedMonitors(): void {}
+
+/** Renders a slot that may not be filled yet. */
+export function Slot<P extends object>({ view: View, ...props }: { view: ComponentType<P> | null } & P) {
+  if (!View) return null;
+  return <View {...(props as unknown as P)} />;
+}
