@@ -147,7 +147,7 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     );
     res.setHeader('Content-Length', body.length);
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-    if (req.method !== 'HEAD' && knobs.withoutLength(entry.path, locate(entry.path).rel)) {
+    if (req.method !== 'HEAD' && knobs.withoutLength(entry.path, locate(mounts, entry.path).rel)) {
       // Writes before end() make Node send the body chunked.
       res.removeHeader('Content-Length');
       const piece = Math.max(1, Math.ceil(body.length / UNSIZED_CHUNKS));

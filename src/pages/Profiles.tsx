@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { ProfilesScreen } from '@/components/profiles/ProfilesScreen';
 
 export default function ProfilesPage() {
-  return <ScreenPlaceholder titleKey="sidebar.profiles" testId="profiles-page" />;
+  return <ProfilesScreen />;
 }

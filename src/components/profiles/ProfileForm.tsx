@@ -7,7 +7,7 @@ import { createApiClient } from '@/api/client';
 import { fetchGo2RTCPath } from '@/api/configs';
 import { appLogoUrl } from '@/components/common/app-links';
 import { Button } from '@/components/ui/button';
-import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from '@/components/ui/card';
+import { Card, CardContent, CardDescription, CardFooter, CardHeader } from '@/components/ui/card';
 import { DEMO_PORTAL_URL } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
@@ -156,16 +156,17 @@ export function ProfileForm() {
   };
 
   return (
-    <div
+    <main
       data-tv-region="setup-screen"
-      className="flex min-h-full items-start justify-center overflow-y-auto bg-background px-3 py-6 text-text sm:items-center sm:px-6"
+      data-testid="new-profile-page"
+      className="flex min-h-dvh items-start justify-center overflow-y-auto bg-background px-3 py-6 text-text sm:items-center sm:px-6"
     >
       <Card className="w-full max-w-lg bg-surface">
         <CardHeader className="items-center gap-2 pb-4 text-center">
           <img src={appLogoUrl} alt="" className="size-12" />
-          <CardTitle className="text-2xl" data-testid="setup-title">
+          <h1 className="text-2xl leading-tight font-semibold" data-testid="setup-title">
             {isFirstRun ? t('setup.welcome') : t('profiles.add_dialog_title')}
-          </CardTitle>
+          </h1>
           <CardDescription>
             {isFirstRun ? t('setup.subtitle') : t('profiles.add_dialog_desc')}
           </CardDescription>
@@ -249,7 +250,7 @@ export function ProfileForm() {
             <Button
               type="button"
               variant="link"
-              className="self-start"
+              className="h-auto min-h-11 self-start px-0"
               data-testid="setup-manual-urls-toggle"
               onClick={() => setManualUrls((on) => !on)}
             >
@@ -347,6 +348,6 @@ export function ProfileForm() {
         onCancel={() => certPrompt.answer(false)}
       />
       <PlainHttpDialog apiUrl={httpPrompt.question?.apiUrl ?? null} onAnswer={httpPrompt.answer} />
-    </div>
+    </main>
   );
 }

@@ -138,7 +138,7 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
   };
 
   return (
-    <PageContainer>
+    <PageContainer data-testid="profiles-page">
       <header className="flex flex-col gap-1">
         <h1 className="text-2xl font-semibold">{t('profiles.title')}</h1>
         <p className="hidden text-sm text-text-muted sm:block">{t('profiles.subtitle')}</p>

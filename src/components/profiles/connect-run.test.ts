@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '@/api/client';
+import { createFakeClient } from '@/api/testing/fake-client';
+import { silenceConsole } from '@/lib/logger/testing';
+import { matchesAppRoute } from '@/lib/route-titles';
+import { DiscoveryError, type DiscoveryOptions, type DiscoveryResult } from '@/services/discovery';
+import {
+  defaultProfileName,
+  runConnect,
+  safeReturnTo,
+  type ConnectDeps,
+  type ConnectForm,
+} from './connect-run';
+
+const CERT = { subject: 'CN=nvr', issuer: 'CN=nvr', expiry: '2030', fingerprint: 'AB:CD' };
+const FOUND: DiscoveryResult = {
+  portalUrl: 'https://nvr.example.com/qv',
+  apiUrl: 'https://nvr.example.com/qv/api',
+  cgiUrl: 'https://nvr.example.com/qv/cgi-bin/nph-qvs',
+};
+
+function form(overrides: Partial<ConnectForm> = {}): ConnectForm {
+  return {
+    profileName: '',
+    serverUrl: 'nvr.example.com',
+    username: '',
+    password: '',
+    allowSelfSigned: false,
+    manualUrls: false,
+    apiUrl: '',
+    cgiUrl: '',
+    ...overrides,
+  };
+}
+
+/** Every dependency as a recording fake; `steps` lists what happened, in order. */
+function harness(overrides: Partial<ConnectDeps> = {}) {
+  const steps: string[] = [];
+  const { client } = createFakeClient();
+  const deps: ConnectDeps = {
+    t: (key, options) => (options ? `${key} ${JSON.stringify(options)}` : key),
+    isFirstRun: false,
+    demoPortalUrl: 'http://127.0.0.1:8787/qv',
+    isNative: () => false,
+    newId: () => 'new-id',
+    profileExists: () => false,
+    discoverServer: vi.fn(async (address: string, options: DiscoveryOptions) => {
+      steps.push(
+        `discover ${address} as ${options.profileId}${options.credentials ? ' with credentials' : ''}`,
+      );
+      options.onClientCreated?.(client);
+      return FOUND;
+    }),
+    createApiClient: (apiUrl) => {
+      steps.push(`client ${apiUrl}`);
+      return client;
+    },
+    logout: (id) => steps.push(`logout ${id}`),
+    setTokens: (id) => steps.push(`setTokens ${id}`),
+    login: vi.fn(async (id: string, user: string, _pass: string, used: ApiClient) => {
+      steps.push(`login ${id} ${user}${used === client ? ' with kept client' : ''}`);
+    }),
+    fetchGo2RTCPath: async () => {
+      steps.push('go2rtc');
+      return 'ws://nvr.example.com:1984';
+    },
+    addProfile: vi.fn(async (_input, id: string) => {
+      steps.push(`add ${id}`);
+      return id;
+    }),
+    switchProfile: async (id) => void steps.push(`switch ${id}`),
+    updateProfileSettings: (id, patch) => steps.push(`settings ${id} ${JSON.stringify(patch)}`),
+    applyTrustedCertificates: async (pending) =>
+      void steps.push(`trust ${pending ? JSON.stringify(pending) : 'stored'}`),
+    getServerCertFingerprint: async (url) => {
+      steps.push(`read certificate ${url}`);
+      return CERT;
+    },
+    confirmCertificate: async () => {
+      steps.push('confirm certificate');
+      return true;
+    },
+    confirmPlainHttp: async () => true,
+    onConnected: () => steps.push('connected'),
+    onSelfSignedRejected: () => steps.push('self-signed off'),
+    ...overrides,
+  };
+  return { deps, steps, client };
+}
+
+const run = (f: ConnectForm, deps: ConnectDeps, signal = new AbortController().signal) =>
+  runConnect(f, deps, signal);
+
+beforeEach(() => {
+  silenceConsole();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('runConnect', () => {
+  it('discovers, reuses the login discovery made, reads go2rtc, saves and switches to the new profile', async () => {
+    const { deps, steps } = harness({
+      discoverServer: vi.fn(async (_address: string, options: DiscoveryOptions) => {
+        steps.push(`discover as ${options.profileId}`);
+        return { ...FOUND, loginResponse: { access_token: 'tok' } };
+      }),
+    });
+    const outcome = await run(form({ profileName: ' Home ', username: ' admin ', password: 'pw' }), deps);
+    expect(outcome).toEqual({ kind: 'saved', profileId: 'new-id' });
+    expect(steps).toEqual([
+      'discover as new-id',
+      'client https://nvr.example.com/qv/api',
+      'logout new-id',
+      'setTokens new-id',
+      'go2rtc',
+      'connected',
+      'add new-id',
+      'switch new-id',
+    ]);
+    expect(deps.addProfile).toHaveBeenCalledWith(
+      {
+        name: 'Home',
+        ...FOUND,
+        isDefault: false,
+        username: 'admin',
+        password: 'pw',
+        go2rtcUrl: 'ws://nvr.example.com:1984',
+      },
+      'new-id',
+    );
+  });
+
+  it('logs in itself with the kept client when discovery brought no login, and does not switch on first run', async () => {
+    const { deps, steps } = harness({ isFirstRun: true });
+    await run(form({ username: 'admin', password: 'pw' }), deps);
+    expect(steps).toContain('login new-id admin with kept client');
+    expect(steps).not.toContain('switch new-id');
+    expect(vi.mocked(deps.addProfile).mock.calls[0][0]).toMatchObject({ isDefault: true });
+  });
+
+  it('without credentials neither logs in nor reads go2rtc, and names the profile by its server', async () => {
+    const { deps, steps } = harness();
+    await run(form({ username: '   ' }), deps);
+    expect(steps).not.toContain('go2rtc');
+    expect(steps.some((step) => step.startsWith('login'))).toBe(false);
+    expect(vi.mocked(deps.addProfile).mock.calls[0][0]).toMatchObject({ name: 'My Quorvis' });
+    expect(vi.mocked(deps.addProfile).mock.calls[0][0]).not.toHaveProperty('username');
+  });
+
+  it.each([
+    ['a user name alone', { username: 'admin' }, 'setup.credentials_incomplete'],
+    ['a password alone', { password: 'pw' }, 'setup.credentials_incomplete'],
+    [
+      'manual URLs without a CGI URL',
+      { manualUrls: true, apiUrl: 'https://x.example/api' },
+      'setup.enter_both_urls',
+    ],
+    [
+      'manual URLs whose schemes differ',
+      { manualUrls: true, serverUrl: 'HTTPS://x.example', apiUrl: 'http://x.example/api', cgiUrl: 'c' },
+      'setup.protocol_mismatch {"portalProtocol":"https","apiProtocol":"http"}',
+    ],
+    ['a name already in use', { profileName: 'Home' }, 'Profile "Home" already exists'],
+  ])('refuses %s before anything is sent', async (_label, fields, message) => {
+    const { deps, steps } = harness({ profileExists: (name) => name === 'Home' });
+    await expect(run(form(fields), deps)).resolves.toEqual({ kind: 'failed', message });
+    expect(steps).toEqual(['logout new-id']);
+  });
+
+  it('takes manual URLs as typed and puts https in front of a bare server address', async () => {
+    const { deps } = harness();
+    await run(
+      form({
+        manualUrls: true,
+        serverUrl: 'x.example/qv',
+        apiUrl: 'https://x.example/qv/api',
+        cgiUrl: 'https://x.example/qv/cgi-bin',
+      }),
+      deps,
+    );
+    expect(deps.discoverServer).not.toHaveBeenCalled();
+    expect(vi.mocked(deps.addProfile).mock.calls[0][0]).toMatchObject({
+      portalUrl: 'https://x.example/qv',
+      apiUrl: 'https://x.example/qv/api',
+      cgiUrl: 'https://x.example/qv/cgi-bin',
+    });
+  });
+
+  it.each([
+    [
+      'with a message',
+      new Error('HTTP 401: Unauthorized'),
+      'setup.login_failed {"error":"HTTP 401: Unauthorized"}',
+    ],
+    ['without a message', new Error(''), 'setup.login_failed {"error":"Unknown error"}'],
+  ])('reports a failed login %s, saves nothing and clears the new id', async (_label, failure, message) => {
+    const { deps, steps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
+    await expect(run(form({ username: 'admin', password: 'bad' }), deps)).resolves.toEqual({
+      kind: 'failed',
+      message,
+    });
+    expect(deps.addProfile).not.toHaveBeenCalled();
+    expect(steps.at(-1)).toBe('logout new-id');
+  });
+
+  it('shows the discovery message as it stands', async () => {
+    const { deps } = harness({
+      discoverServer: async () => {
+        throw new DiscoveryError(
+          'API_NOT_FOUND',
+          'Could not find Quorvis API. Tried /qv/api and /api at https://x',
+        );
+      },
+    });
+    await expect(run(form(), deps)).resolves.toEqual({
+      kind: 'failed',
+      message: 'Could not find Quorvis API. Tried /qv/api and /api at https://x',
+    });
+  });
+
+  describe('cancel', () => {
+    it('ends a cancelled discovery silently', async () => {
+      const { deps } = harness({
+        discoverServer: async () => {
+          throw new DiscoveryError('CANCELLED', 'Discovery cancelled');
+        },
+      });
+      await expect(run(form(), deps)).resolves.toEqual({ kind: 'cancelled' });
+    });
+
+    it('pressed while the login runs: nothing is saved and the login is undone', async () => {
+      const controller = new AbortController();
+      const { deps, steps } = harness({
+        login: vi.fn(async () => {
+          controller.abort();
+        }),
+      });
+      const outcome = await run(form({ username: 'admin', password: 'pw' }), deps, controller.signal);
+      expect(outcome).toEqual({ kind: 'cancelled' });
+      expect(deps.addProfile).not.toHaveBeenCalled();
+      expect(steps).not.toContain('connected');
+      expect(steps.at(-1)).toBe('logout new-id');
+    });
+
+    it('pressed while discovery waits for the plain http answer stops before the password goes out', async () => {
+      const controller = new AbortController();
+      const { deps } = harness({
+        discoverServer: async (_address, options) => {
+          controller.abort();
+          if (!(await options.confirmPlainHttp?.({ address: 'x', apiUrl: 'http://x/api' }))) {
+            throw new DiscoveryError('CANCELLED', 'Discovery cancelled');
+          }
+          return FOUND;
+        },
+        confirmPlainHttp: async (_prompt, signal) => !signal.aborted,
+      });
+      await expect(run(form({ username: 'a', password: 'b' }), deps, controller.signal)).resolves.toEqual({
+        kind: 'cancelled',
+      });
+      expect(deps.login).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('self-signed certificates on a phone', () => {
+    it('reads, shows and pins the certificate before discovery sends anything', async () => {
+      const { deps, steps } = harness({ isNative: () => true });
+      await run(form({ allowSelfSigned: true, username: 'admin', password: 'pw' }), deps);
+      expect(steps.slice(0, 4)).toEqual([
+        'read certificate https://nvr.example.com',
+        'confirm certificate',
+        'trust {"urls":["https://nvr.example.com"],"fingerprint":"AB:CD","enabled":true}',
+        'discover nvr.example.com as new-id with credentials',
+      ]);
+      expect(steps).toContain(
+        'settings new-id {"allowSelfSignedCerts":true,"trustedCertFingerprint":"AB:CD"}',
+      );
+      expect(steps.at(-2)).toBe('trust stored');
+    });
+
+    it('on Reject switches self-signed acceptance off, re-applies stored trust and sends nothing', async () => {
+      const { deps, steps } = harness({ isNative: () => true, confirmCertificate: async () => false });
+      await expect(run(form({ allowSelfSigned: true, username: 'a', password: 'b' }), deps)).resolves.toEqual(
+        {
+          kind: 'rejected',
+        },
+      );
+      expect(steps).toEqual(['read certificate https://nvr.example.com', 'self-signed off', 'trust stored']);
+    });
+
+    it('without a readable certificate leaves unpinned trust off, and re-applies stored trust after a failure', async () => {
+      const { deps, steps } = harness({
+        isNative: () => true,
+        getServerCertFingerprint: async () => null,
+        discoverServer: async () => {
+          throw new DiscoveryError('API_NOT_FOUND', 'not found');
+        },
+      });
+      await run(form({ allowSelfSigned: true }), deps);
+      expect(steps).toEqual([
+        'trust {"urls":["https://nvr.example.com"],"fingerprint":null,"enabled":false}',
+        'logout new-id',
+        'trust stored',
+      ]);
+    });
+  });
+});
+
+describe('defaultProfileName', () => {
+  it.each([
+    ['http://127.0.0.1:8787/qv', 'http://127.0.0.1:8787/qv', 'Demo Server'],
+    ['https://nvr.example.com', 'http://127.0.0.1:8787/qv', 'My Quorvis'],
+    ['https://nvr.example.com', '', 'My Quorvis'],
+  ])('%s with the demo at %j → %s', (portal, demo, name) => {
+    expect(defaultProfileName(portal, demo)).toBe(name);
+  });
+});
+
+describe('safeReturnTo', () => {
+  it.each([
+    [null, '/monitors'],
+    ['/profiles', '/profiles'],
+    ['/events?view=montage', '/events?view=montage'],
+    ['//evil.example/profiles', '/monitors'],
+    ['/\\evil.example', '/monitors'],
+    ['https://evil.example/profiles', '/monitors'],
+    ['javascript:alert(1)', '/monitors'],
+    ['/no-such-screen', '/monitors'],
+    ['profiles', '/monitors'],
+  ])('%j → %j', (value, expected) => {
+    expect(safeReturnTo(value, matchesAppRoute, '/monitors')).toBe(expected);
+  });
+});
