@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { Toaster } from 'sonner';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '@/i18n';
+import { silenceConsole } from '@/lib/logger/testing';
+import type { Profile } from '@/lib/profile';
+import { discoverServer, DiscoveryError, type DiscoveryOptions } from '@/services/discovery';
+import { useProfileStore } from '@/stores/profiles';
+import { ProfileForm } from './ProfileForm';
+import { stubResizeObserver } from './test-helpers';
+
+vi.mock('@/services/discovery', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/services/discovery')>();
+  return { ...original, discoverServer: vi.fn() };
+});
+
+// The camera dialog has its own tests; here it only hands over a decoded text.
+let scannedText = '';
+vi.mock('./QRScanner', () => ({
+  QRScanner: ({ open, onScan }: { open: boolean; onScan: (text: string) => void }) =>
+    open ? (
+      <button type="button" data-testid="fake-scan" onClick={() => onScan(scannedText)}>
+        scan
+      </button>
+    ) : null,
+}));
+
+const ACTIONS = useProfileStore.getState();
+const EXISTING: Profile = {
+  id: 'old',
+  name: 'Office',
+  portalUrl: 'https://office.example.com/qv',
+  apiUrl: 'https://office.example.com/qv/api',
+  cgiUrl: 'https://office.example.com/qv/cgi-bin/nph-qvs',
+  isDefault: true,
+  createdAt: 0,
+};
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="location">{location.pathname}</output>;
+}
+
+function show(path: string, profiles: Profile[] = [EXISTING]) {
+  const addProfile = vi.fn(async (_input: unknown, id?: string) => id ?? 'x');
+  const switchProfile = vi.fn(async () => undefined);
+  useProfileStore.setState({
+    ...ACTIONS,
+    profiles,
+    currentProfileId: profiles[0]?.id ?? null,
+    addProfile,
+    switchProfile,
+  });
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <Toaster />
+      <Routes>
+        <Route path="/profiles/new" element={<ProfileForm />} />
+        <Route path="*" element={<Where />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  return { addProfile, switchProfile };
+}
+
+const type = (testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+
+beforeAll(() => {
+  initI18n();
+});
+beforeEach(() => {
+  stubResizeObserver();
+  silenceConsole();
+  vi.mocked(discoverServer).mockReset();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  useProfileStore.setState({ ...ACTIONS, profiles: [], virtualProfiles: [], currentProfileId: null });
+});
+
+describe('ProfileForm', () => {
+  it('greets on first run and offers Add with a way back otherwise', () => {
+    show('/profiles/new', []);
+    expect(screen.getByTestId('setup-title')).toHaveTextContent('Welcome to Brelvix');
+    expect(screen.getByTestId('connect-button')).toHaveTextContent('Connect');
+    expect(screen.queryByTestId('setup-back-button')).toBeNull();
+  });
+
+  it('adds a server, switches to it and opens returnTo', async () => {
+    vi.mocked(discoverServer).mockResolvedValue({
+      portalUrl: 'https://home.example.com/qv',
+      apiUrl: 'https://home.example.com/qv/api',
+      cgiUrl: 'https://home.example.com/qv/cgi-bin/nph-qvs',
+    });
+    const { addProfile, switchProfile } = show('/profiles/new?returnTo=/profiles');
+    expect(screen.getByTestId('setup-title')).toHaveTextContent('Add New Profile');
+    expect(screen.getByTestId('connect-button')).toBeDisabled();
+    type('setup-portal-url', 'home.example.com');
+    fireEvent.click(screen.getByTestId('connect-button'));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/profiles');
+    const id = vi.mocked(addProfile).mock.calls[0][1];
+    expect(switchProfile).toHaveBeenCalledWith(id);
+    expect(vi.mocked(discoverServer).mock.calls[0][1]).toMatchObject({ profileId: id });
+  });
+
+  it('ignores a returnTo that leaves the app', async () => {
+    vi.mocked(discoverServer).mockResolvedValue({
+      portalUrl: 'https://h',
+      apiUrl: 'https://h/api',
+      cgiUrl: 'https://h/c',
+    });
+    show('/profiles/new?returnTo=//evil.example/profiles');
+    type('setup-portal-url', 'h.example');
+    fireEvent.click(screen.getByTestId('connect-button'));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/monitors');
+  });
+
+  it('Cancel during discovery returns to idle, and the run saves nothing and moves nowhere when it ends', async () => {
+    let finish: () => void = () => undefined;
+    vi.mocked(discoverServer).mockImplementation(
+      (_address: string, options?: DiscoveryOptions) =>
+        new Promise((_resolve, reject) => {
+          finish = () =>
+            reject(
+              options?.signal?.aborted
+                ? new DiscoveryError('CANCELLED', 'Discovery cancelled')
+                : new Error('should have been cancelled'),
+            );
+        }),
+    );
+    const { addProfile } = show('/profiles/new');
+    type('setup-portal-url', 'slow.example.com');
+    type('setup-username', 'admin');
+    type('setup-password', 'pw');
+    fireEvent.click(screen.getByTestId('connect-button'));
+    expect(await screen.findByTestId('setup-testing')).toHaveTextContent('Testing...');
+    expect(screen.getByTestId('setup-portal-url')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('cancel-discovery-button'));
+    expect(screen.getByTestId('connect-button')).toBeEnabled();
+    await act(async () => finish());
+    expect(screen.queryByTestId('setup-error')).toBeNull();
+    expect(screen.getByTestId('setup-portal-url')).toHaveValue('slow.example.com');
+    expect(addProfile).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('location')).toBeNull();
+  });
+
+  it('refuses half-given credentials before contacting the server', async () => {
+    show('/profiles/new');
+    type('setup-portal-url', 'home.example.com');
+    type('setup-username', 'admin');
+    fireEvent.click(screen.getByTestId('connect-button'));
+    expect(await screen.findByTestId('setup-error')).toHaveTextContent(
+      'Please enter both username and password, or leave both empty.',
+    );
+    expect(discoverServer).not.toHaveBeenCalled();
+  });
+
+  describe('QR import', () => {
+    it('shows a parse failure as a toast and leaves the fields alone', async () => {
+      scannedText = '{"p":"https://x.example"}';
+      show('/profiles/new');
+      type('setup-portal-url', 'kept.example.com');
+      fireEvent.click(screen.getByTestId('qr-import-button'));
+      fireEvent.click(screen.getByTestId('fake-scan'));
+      expect(await screen.findByText('Invalid QR code. Profile name is required.')).toBeInTheDocument();
+      expect(screen.getByTestId('setup-portal-url')).toHaveValue('kept.example.com');
+    });
+
+    it('fills what the code carries, keeps a typed user name, and turns manual URLs on for an API URL', async () => {
+      scannedText = JSON.stringify({ n: ' Lab ', p: 'lab.example.com', a: 'https://lab.example.com/qv/api' });
+      show('/profiles/new');
+      type('setup-username', 'typed-user');
+      fireEvent.click(screen.getByTestId('qr-import-button'));
+      fireEvent.click(screen.getByTestId('fake-scan'));
+      expect(await screen.findByText('Profile "Lab" imported')).toBeInTheDocument();
+      expect(screen.getByTestId('setup-profile-name')).toHaveValue('Lab');
+      expect(screen.getByTestId('setup-portal-url')).toHaveValue('lab.example.com');
+      expect(screen.getByTestId('setup-username')).toHaveValue('typed-user');
+      expect(screen.getByTestId('setup-api-url')).toHaveValue('https://lab.example.com/qv/api');
+      expect(screen.getByTestId('setup-cgi-url')).toHaveValue('');
+      fireEvent.click(screen.getByTestId('connect-button'));
+      expect(await screen.findByTestId('setup-error')).toHaveTextContent(
+        'Please enter both username and password',
+      );
+      type('setup-password', 'pw');
+      fireEvent.click(screen.getByTestId('connect-button'));
+      expect(await screen.findByTestId('setup-error')).toHaveTextContent(
+        'Please enter both API and CGI URLs',
+      );
+    });
+  });
+});
