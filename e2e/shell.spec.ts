@@ -198,6 +198,36 @@ test.describe('with a usable profile', () => {
     ]);
   });
 
+  test('the footer switches the language and keep-awake, and the search button opens the palette', async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, demo);
+    await page.goto('/monitors');
+    const sidebar = page.getByTestId('app-sidebar');
+
+    await sidebar.getByTestId('language-switcher').click();
+    await page.getByTestId('language-option-de').click();
+    await expect(sidebar.getByTestId('nav-item-monitors')).toHaveText('Monitore');
+    await expect(sidebar.getByTestId('language-switcher')).toHaveText('DE');
+    await sidebar.getByTestId('language-switcher').click();
+    await page.getByTestId('language-option-en').click();
+    await expect(sidebar.getByTestId('nav-item-monitors')).toHaveText('Monitors');
+
+    const keepAwake = sidebar.getByTestId('sidebar-insomnia-toggle');
+    await expect(keepAwake).toHaveAttribute('aria-pressed', 'false');
+    await keepAwake.click();
+    await expect(keepAwake).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText('Screen will stay awake').first()).toBeVisible();
+
+    await sidebar.getByTestId('command-palette-trigger-sidebar').click();
+    await expect(page.getByTestId('command-palette')).toBeVisible();
+    await page.getByTestId('command-palette-input').fill('timel');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/timeline$/);
+  });
+
   test('the offline banner follows the browser', async ({ page, context, demo }) => {
     await seed(page, demo);
     await page.goto('/monitors');

@@ -1,6 +1,6 @@
-// The places where the shell hosts views and state that other parts of the app build: the
-// notification handler, shortcuts and palette, kiosk lock, certificate trust, developer notices,
-// the task drawer and the screen-wide overlays. Each slot here is the stand-in until its part
+// The places where the app layout hosts views and state that other parts of the app build: the
+// palette buttons, kiosk lock, certificate trust, developer notices, the task drawer and the
+// screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
 import { useMemo, type ComponentType, type ReactNode } from 'react';
@@ -13,18 +13,10 @@ import { AppLifecycle, type CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
-import { CommandPalette as Palette } from './CommandPalette';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
-import { KeyboardShortcuts as Shortcuts } from './KeyboardShortcuts';
 
-// ---------------------------------------------------------------- beside the route table
+// ---------------------------------------------------------------- palette buttons
 
-/** Shows alarm toasts and plays their sound. */
-export const NotificationHandler: ComponentType | null = null;
-/** The app-wide key handling and its help dialog. */
-export const KeyboardShortcuts: ComponentType | null = Shortcuts;
-/** The "jump to" palette. */
-export const CommandPalette: ComponentType | null = Palette;
 /** Opens the palette; while null no palette button is shown. */
 export const openCommandPalette: (() => void) | null = () => useCommandPaletteStore.getState().setOpen(true);
 
@@ -147,8 +139,4 @@ export function useReconcileDeletedMonitors(): void {
   useReconcile();
 }
 
-/** Renders a slot that may not be filled yet. */
-export function Slot<P extends object>({ view: View, ...props }: { view: ComponentType<P> | null } & P) {
-  if (!View) return null;
-  return <View {...(props as unknown as P)} />;
-}
+export { Slot } from './root-slots';
