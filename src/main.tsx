@@ -1,10 +1,18 @@
+// Start-up, in the order the modules are evaluated: the translations, then the stores (each
+// persisted one restores itself; the profile store queues its load-time bootstrap and wires the
+// core gates), the plugin handles, then the synchronous steps of `runStartup`, then the root view.
+import './services/startup-i18n';
+import './stores/auth';
+import './stores/settings';
+import './stores/profiles';
+import './plugins';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initI18n } from './i18n';
 import { App } from './App';
+import { runStartup } from './services/startup';
 import './index.css';
 
-initI18n();
+runStartup();
 
 const container = document.getElementById('root');
 if (container) {

@@ -17,7 +17,9 @@ export type AppPluginName =
   | 'NativeLlm'
   | 'GeminiNano'
   | 'AppleIntelligence'
-  | 'SystemBars';
+  | 'SystemBars'
+  | 'App'
+  | 'SplashScreen';
 
 /** The rejection of a plugin call where the platform has no implementation. */
 export class PluginUnavailableError extends Error {

@@ -1,0 +1,297 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { expect, test as base } from './fixtures';
+
+const SHOTS = 'test-results/shell';
+
+// An open demo server per worker (no login needed), so that a stored profile without credentials
+// is fully usable and its knobs can slow it down for one test.
+const test = base.extend<object, { demo: RunningSim }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, auth: false });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.afterEach(({ demo }) => demo.knobs.reset());
+
+interface SeedOptions {
+  settings?: Record<string, unknown>;
+}
+
+const PROFILE_ID = 'p-demo';
+
+function demoProfile(demo: RunningSim) {
+  return {
+    id: PROFILE_ID,
+    name: 'Demo server',
+    portalUrl: demo.portalUrl,
+    apiUrl: demo.apiUrl,
+    cgiUrl: demo.cgiUrl,
+    isDefault: true,
+    createdAt: 1_700_000_000_000,
+  };
+}
+
+/** Writes the stores once per tab, so that a reload keeps what the app stored since. */
+async function seed(page: Page, demo: RunningSim, { settings }: SeedOptions = {}) {
+  const profiles = JSON.stringify({
+    state: {
+      profiles: [demoProfile(demo)],
+      virtualProfiles: [],
+      currentProfileId: PROFILE_ID,
+      isInitialized: false,
+      isBootstrapping: false,
+      bootstrapStep: null,
+    },
+    version: 0,
+  });
+  const stored = settings
+    ? JSON.stringify({ state: { profileSettings: { [PROFILE_ID]: settings } }, version: 12 })
+    : null;
+  await page.addInitScript(
+    ([profilesValue, settingsValue]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      localStorage.setItem('brvx-profiles', profilesValue as string);
+      if (settingsValue) localStorage.setItem('brvx-settings', settingsValue);
+      sessionStorage.setItem('e2e-seeded', '1');
+    },
+    [profiles, stored] as const,
+  );
+}
+
+/** Goes to a path inside the running app, as a link would, without loading the page again. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test.describe('start-up', () => {
+  test('empty storage opens the new-profile form', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/profiles\/new$/);
+    await expect(page.getByTestId('new-profile-page')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Brelvix');
+    await expect(page.getByTestId('app-sidebar')).toHaveCount(0);
+  });
+
+  test('a server that does not answer shows the blocker; Cancel leads to the profile list', async ({
+    page,
+    demo,
+  }) => {
+    demo.knobs.neverAnswer('/host/getVersion.json');
+    await seed(page, demo);
+    await page.goto('/');
+    const blocker = page.getByTestId('app-init-blocker');
+    await expect(blocker).toBeVisible();
+    await expect(blocker).toContainText('Connecting to server');
+    await expect(blocker).toContainText('Connecting to your server.');
+    await page.screenshot({ path: `${SHOTS}/blocker.png`, animations: 'disabled' });
+    await page.getByTestId('cancel-bootstrap-button').click();
+    await expect(blocker).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profiles$/);
+    await expect(page.getByTestId('profiles-page')).toBeVisible();
+  });
+});
+
+test.describe('with a usable profile', () => {
+  test('redirects replace the history entry', async ({ page, demo }) => {
+    await seed(page, demo);
+    await page.goto('/dashboard');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+
+    await openInApp(page, '/event-montage');
+    await expect(page).toHaveURL(/\/events\?view=montage$/);
+    await expect(page.getByTestId('events-page')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+
+    await openInApp(page, '/setup');
+    await expect(page).toHaveURL(/\/profiles\/new$/);
+    await expect(page.getByTestId('new-profile-page')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+
+    await openInApp(page, '/no-such-screen');
+    await expect(page.getByTestId('unmatched-path')).toBeVisible();
+    await openInApp(page, '/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/no-such-screen$/);
+  });
+
+  test('every sidebar item reaches its route', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, demo);
+    await page.goto('/monitors');
+    const routes = [
+      ['dashboard', 'dashboard-page'],
+      ['monitors', 'monitors-page'],
+      ['montage', 'montage-page'],
+      ['live-activity', 'live-activity-page'],
+      ['events', 'events-page'],
+      ['timeline', 'timeline-page'],
+      ['notifications', 'notifications-page'],
+      ['profiles', 'profiles-page'],
+      ['settings', 'settings-page'],
+      ['server', 'server-page'],
+      ['logs', 'logs-page'],
+      ['developer-notice', 'developer-notice-page'],
+    ] as const;
+    for (const [item, screen] of routes) {
+      await page.getByTestId(`nav-item-${item}`).click();
+      await expect(page).toHaveURL(new RegExp(`/${item}$`));
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page.getByTestId(`nav-item-${item}`)).toHaveAttribute('aria-current', 'page');
+    }
+  });
+
+  test('a dragged order survives a reload', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, demo);
+    await page.goto('/monitors');
+    await page.getByTestId('nav-reorder-toggle').click();
+
+    const from = await page.getByTestId('nav-reorder-events').boundingBox();
+    const to = await page.getByTestId('nav-reorder-monitors').boundingBox();
+    if (!from || !to) throw new Error('reorder rows are not laid out');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 4, { steps: 24 });
+    await page.mouse.up();
+    await page.getByTestId('nav-reorder-toggle').click();
+
+    const order = () =>
+      page
+        .getByTestId('app-sidebar')
+        .locator('[data-testid^="nav-item-"]')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    const expected = [
+      'nav-item-dashboard',
+      'nav-item-events',
+      'nav-item-monitors',
+      'nav-item-montage',
+      'nav-item-live-activity',
+      'nav-item-timeline',
+    ];
+    expect((await order()).slice(0, 6)).toEqual(expected);
+    await page.reload();
+    await expect(page.getByTestId('nav-item-events')).toBeVisible();
+    expect((await order()).slice(0, 6)).toEqual(expected);
+
+    await page.getByTestId('nav-reorder-toggle').click();
+    await page.getByTestId('nav-reorder-reset').click();
+    await page.getByTestId('nav-reorder-toggle').click();
+    expect((await order()).slice(0, 3)).toEqual([
+      'nav-item-dashboard',
+      'nav-item-monitors',
+      'nav-item-montage',
+    ]);
+  });
+
+  test('the footer switches the language and keep-awake, and the search button opens the palette', async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, demo);
+    await page.goto('/monitors');
+    const sidebar = page.getByTestId('app-sidebar');
+
+    await sidebar.getByTestId('language-switcher').click();
+    await page.getByTestId('language-option-de').click();
+    await expect(sidebar.getByTestId('nav-item-monitors')).toHaveText('Monitore');
+    await expect(sidebar.getByTestId('language-switcher')).toHaveText('DE');
+    await sidebar.getByTestId('language-switcher').click();
+    await page.getByTestId('language-option-en').click();
+    await expect(sidebar.getByTestId('nav-item-monitors')).toHaveText('Monitors');
+
+    const keepAwake = sidebar.getByTestId('sidebar-insomnia-toggle');
+    await expect(keepAwake).toHaveAttribute('aria-pressed', 'false');
+    await keepAwake.click();
+    await expect(keepAwake).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText('Screen will stay awake').first()).toBeVisible();
+
+    await sidebar.getByTestId('command-palette-trigger-sidebar').click();
+    await expect(page.getByTestId('command-palette')).toBeVisible();
+    await page.getByTestId('command-palette-input').fill('timel');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/timeline$/);
+  });
+
+  test('the offline banner follows the browser', async ({ page, context, demo }) => {
+    await seed(page, demo);
+    await page.goto('/monitors');
+    await expect(page.getByTestId('monitors-page')).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveText('Offline. Showing cached data.');
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  });
+
+  test('a path that names no screen shows none and is not remembered', async ({ page, demo }) => {
+    await seed(page, demo);
+    await page.goto('/events');
+    await expect(page.getByTestId('events-page')).toBeVisible();
+    await page.goto('/no-such-screen');
+    await expect(page.getByTestId('unmatched-path')).toBeVisible();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/events$/);
+  });
+});
+
+test.describe('layout pictures', () => {
+  test('desktop, collapsed, phone and TV', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1366, height: 820 });
+    await seed(page, demo);
+    await page.goto('/monitors');
+    await expect(page.getByTestId('monitors-page')).toBeVisible();
+    await expect(page.getByTestId('app-sidebar')).toHaveAttribute('data-collapsed', 'false');
+    await page.screenshot({ path: `${SHOTS}/desktop.png`, animations: 'disabled' });
+
+    await page.getByTestId('app-sidebar').hover();
+    await page.getByTestId('sidebar-toggle').click();
+    await expect(page.getByTestId('app-sidebar')).toHaveAttribute('data-collapsed', 'true');
+    await expect(page.getByTestId('sidebar-insomnia-toggle-collapsed')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/desktop-collapsed.png`, animations: 'disabled' });
+    await page.reload();
+    await expect(page.getByTestId('app-sidebar')).toHaveAttribute('data-collapsed', 'true');
+    await page.getByTestId('app-sidebar').hover();
+    await page.getByTestId('sidebar-toggle').click();
+    await expect(page.getByTestId('app-sidebar')).toHaveAttribute('data-collapsed', 'false');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.getByTestId('app-sidebar')).toBeHidden();
+    await expect(page.getByTestId('mobile-top-bar')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/phone.png`, animations: 'disabled' });
+    await page.getByTestId('mobile-menu-button').click();
+    const menu = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(menu).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/phone-menu.png`, animations: 'disabled' });
+    await menu.getByTestId('nav-item-events').click();
+    await expect(menu).toHaveCount(0);
+    await expect(page).toHaveURL(/\/events$/);
+  });
+
+  test('TV mode', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await seed(page, demo, { settings: { tvMode: true } });
+    await page.goto('/monitors');
+    await expect(page.getByTestId('monitors-page')).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/tv-mode/);
+    await expect(page.getByTestId('sidebar-tv-label')).toHaveText('TV Mode');
+    await expect(page.getByTestId('sidebar-toggle')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tv.png`, animations: 'disabled' });
+  });
+});

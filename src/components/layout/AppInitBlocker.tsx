@@ -1,0 +1,42 @@
+import { LoaderCircle, X } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '@/components/ui/button';
+import { Z_INDEX } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import { useProfileStore } from '@/stores/profiles';
+
+/** Covers the app while the current profile's bootstrap runs; Cancel drops the profile. */
+export function AppInitBlocker() {
+  const { t } = useTranslation();
+  const step = useProfileStore((state) => state.bootstrapStep);
+  const cancel = () => {
+    log.app('Bootstrap cancelled by user', LogLevel.INFO);
+    useProfileStore.getState().cancelBootstrap();
+  };
+  return (
+    <div
+      data-testid="app-init-blocker"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="app-init-title"
+      aria-describedby="app-init-step"
+      className="fixed inset-0 flex touch-none items-center justify-center bg-background/70 backdrop-blur-sm"
+      style={{ zIndex: Z_INDEX.overlayBackdrop }}
+    >
+      <div className="flex w-[min(90vw,24rem)] flex-col items-center gap-3 rounded-xl border border-border bg-surface-raised p-6 text-center shadow-2xl">
+        <LoaderCircle className="size-8 animate-spin text-primary" aria-hidden />
+        <h2 id="app-init-title" className="text-lg font-semibold">
+          {t('app_init.toast_title')}
+        </h2>
+        <p id="app-init-step" className="text-sm text-text-muted" role="status">
+          {t(`app_init.step_${step ?? 'start'}`)}
+        </p>
+        <Button variant="outline" size="sm" onClick={cancel} data-testid="cancel-bootstrap-button" autoFocus>
+          <X aria-hidden />
+          {t('common.cancel')}
+        </Button>
+        <p className="text-xs text-text-muted">{t('app_init.cancel_hint_single')}</p>
+      </div>
+    </div>
+  );
+}

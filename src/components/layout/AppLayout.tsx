@@ -1,0 +1,313 @@
+import { ChevronLeft, ChevronRight, Menu, PanelTop, PanelTopClose, Search } from 'lucide-react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigate, Outlet, useLocation } from 'react-router';
+import { appLogoUrl } from '@/components/common/app-links';
+import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/components/ui/sheet';
+import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { useInsomnia } from '@/hooks/useInsomnia';
+import { useProfileScope } from '@/hooks/useProfileScope';
+import { log, logger, LogLevel } from '@/lib/logger';
+import { getLastRouteBucket, getRouteTitle } from '@/lib/route-titles';
+import { cn } from '@/lib/utils';
+import { detectTvDevice, enableTvSpatialNavigation, useTvMode } from '@/plugins';
+import { useKioskStore } from '@/stores/kiosk';
+import { useProfileStore } from '@/stores/profiles';
+import { useSettingsStore } from '@/stores/settings';
+import { OfflineBanner } from './OfflineBanner';
+import { SidebarContent, updateCurrentSettings } from './SidebarContent';
+import {
+  AssistantWidget,
+  BackgroundTaskDrawer,
+  certTrust,
+  CertTrustBanner,
+  CertTrustDialog,
+  DeleteBatchBar,
+  DeveloperNoticeBanner,
+  EventContextPanel,
+  KioskOverlay,
+  openCommandPalette,
+  Slot,
+  useReconcileDeletedMonitors,
+  type CertTrustRequest,
+} from './slots';
+
+export const SIDEBAR_WIDTH_EXPANDED = 180;
+export const SIDEBAR_WIDTH_COLLAPSED = 60;
+
+// Drawn in rem of a 16 px root: exactly 180 and 60 px normally, and grown with the text in TV mode,
+// whose root size is larger.
+function sidebarWidthCss(width: number): string {
+  return `${width / 16}rem`;
+}
+/** A stored width at or below this starts the sidebar collapsed. */
+export const SIDEBAR_COLLAPSED_MAX = 80;
+
+/** A safe-area edge: the inset the iOS app wrote, else the web view's own. */
+export function safeInset(edge: 'top' | 'right' | 'bottom' | 'left'): string {
+  return `var(--sai-${edge}, env(safe-area-inset-${edge}, 0px))`;
+}
+
+export function startsCollapsed(sidebarWidth: number): boolean {
+  return sidebarWidth <= SIDEBAR_COLLAPSED_MAX;
+}
+
+function useTvModeEffects(selectionId: string | null): boolean {
+  const { isTvMode } = useTvMode();
+  const detected = useRef(false);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('tv-mode', isTvMode);
+    if (isTvMode) void enableTvSpatialNavigation();
+    return () => root.classList.remove('tv-mode');
+  }, [isTvMode]);
+
+  useEffect(() => {
+    if (selectionId === null || detected.current) return;
+    detected.current = true;
+    let ended = false;
+    void detectTvDevice()
+      .catch(() => false)
+      .then((isTv) => {
+        if (!isTv || ended) return;
+        const settings = useSettingsStore.getState().getProfileSettings(selectionId);
+        if (!settings.tvMode)
+          useSettingsStore.getState().updateProfileSettings(selectionId, { tvMode: true });
+      });
+    return () => {
+      ended = true;
+    };
+  }, [selectionId]);
+
+  return isTvMode;
+}
+
+function useCertTrustRequests(): [CertTrustRequest | null, () => void, () => void] {
+  const [pending, setPending] = useState<CertTrustRequest | null>(null);
+  useEffect(() => certTrust.onCertTrustRequest(setPending), []);
+
+  const trust = () => {
+    if (!pending) return;
+    setPending(null);
+    useSettingsStore.getState().updateProfileSettings(pending.profileId, {
+      trustedCertFingerprint: pending.certInfo.fingerprint,
+    });
+    void certTrust
+      .applyTrustedCertificates()
+      .then(() => log.app('Certificate trusted via TOFU migration', LogLevel.INFO));
+  };
+  const reject = () => {
+    if (!pending) return;
+    setPending(null);
+    useSettingsStore.getState().updateProfileSettings(pending.profileId, {
+      allowSelfSignedCerts: false,
+      trustedCertFingerprint: null,
+    });
+    void certTrust
+      .applyTrustedCertificates()
+      .then(() => log.app('Certificate rejected, disabling self-signed cert support', LogLevel.INFO));
+  };
+  return [pending, trust, reject];
+}
+
+/** The frame around every screen but the new-profile form. */
+export function AppLayout() {
+  const { t } = useTranslation();
+  const location = useLocation();
+  const scope = useProfileScope();
+  const hasProfiles = useProfileStore((state) => state.profiles.length > 0);
+  const selectionId = useProfileStore((state) => state.currentProfileId);
+  const { currentProfile, settings } = useCurrentProfile();
+  const isLocked = useKioskStore((state) => state.isLocked);
+  const previousInsomnia = useKioskStore((state) => state.previousInsomniaState);
+
+  const [collapsed, setCollapsed] = useState(() => startsCollapsed(settings.sidebarWidth));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const isTvMode = useTvModeEffects(selectionId);
+  const [pendingTrust, trustCertificate, rejectCertificate] = useCertTrustRequests();
+
+  useInsomnia({ enabled: settings.insomnia });
+  useReconcileDeletedMonitors();
+
+  // Last route and view banner.
+  const fromNotification =
+    (location.state as { fromNotification?: unknown } | null)?.fromNotification === true;
+  const aggregateId = scope?.mode === 'all' ? scope.aggregateId : null;
+  const realProfileId = currentProfile?.id ?? null;
+  const hasScope = scope !== null;
+  useEffect(() => {
+    if (!hasScope) return;
+    const path = location.pathname;
+    const title = getRouteTitle(path);
+    if (title) logger.banner(`Entering ${title} View`);
+    const bucket = getLastRouteBucket(path, fromNotification, aggregateId, realProfileId);
+    if (!bucket) return;
+    useSettingsStore.getState().updateProfileSettings(bucket, { lastRoute: path });
+    log.app('Storing route', LogLevel.DEBUG, { route: path, bucket });
+  }, [location.pathname, fromNotification, aggregateId, realProfileId, hasScope]);
+
+  // Locking collapses the sidebar; unlocking leaves it as it is.
+  useEffect(() => {
+    if (isLocked) setCollapsed(true);
+  }, [isLocked]);
+
+  const onUnlock = () => {
+    if (useProfileStore.getState().currentProfileId) updateCurrentSettings({ insomnia: previousInsomnia });
+  };
+
+  const toggleCollapsed = () => {
+    const next = !collapsed;
+    setCollapsed(next);
+    updateCurrentSettings({ sidebarWidth: next ? SIDEBAR_WIDTH_COLLAPSED : SIDEBAR_WIDTH_EXPANDED });
+  };
+
+  if (!scope && location.pathname !== '/profiles') {
+    return <Navigate to={hasProfiles ? '/profiles' : '/profiles/new'} replace />;
+  }
+
+  const onMontage = location.pathname === '/montage';
+  const showTopBar = !isLocked;
+  const frameStyle: CSSProperties = { paddingLeft: safeInset('left'), paddingRight: safeInset('right') };
+  const contentStyle = {
+    '--shell-top': safeInset('top'),
+    paddingBottom: safeInset('bottom'),
+  } as CSSProperties;
+
+  return (
+    <div className="flex h-dvh w-full overflow-hidden bg-background text-text" style={frameStyle}>
+      <aside
+        data-tv-region="sidebar"
+        data-testid="app-sidebar"
+        data-collapsed={collapsed}
+        className="group/sidebar relative hidden shrink-0 flex-col border-r border-border bg-surface/70 backdrop-blur-md transition-[width] duration-300 ease-out md:flex"
+        style={{
+          width: sidebarWidthCss(collapsed ? SIDEBAR_WIDTH_COLLAPSED : SIDEBAR_WIDTH_EXPANDED),
+          paddingTop: safeInset('top'),
+        }}
+      >
+        <SidebarContent collapsed={collapsed} />
+        <button
+          type="button"
+          data-testid="sidebar-toggle"
+          title={t(collapsed ? 'sidebar.expand' : 'sidebar.collapse')}
+          aria-label={t(collapsed ? 'sidebar.expand' : 'sidebar.collapse')}
+          aria-expanded={!collapsed}
+          onClick={toggleCollapsed}
+          className={cn(
+            'absolute top-1/2 -right-3.5 z-10 inline-flex size-7 -translate-y-1/2 items-center justify-center rounded-full border border-border bg-surface-raised text-text-muted shadow-md transition-opacity duration-150 hover:text-text',
+            'opacity-0 group-hover/sidebar:opacity-100 focus-visible:opacity-100',
+            isTvMode && 'opacity-100',
+          )}
+        >
+          {collapsed ? (
+            <ChevronRight className="size-4" aria-hidden />
+          ) : (
+            <ChevronLeft className="size-4" aria-hidden />
+          )}
+        </button>
+      </aside>
+
+      {showTopBar && (
+        <header
+          data-testid="mobile-top-bar"
+          className="fixed inset-x-0 top-0 z-40 flex items-end border-b border-border bg-surface/85 backdrop-blur-md md:hidden"
+          style={{
+            height: `calc(3rem + ${safeInset('top')})`,
+            paddingTop: safeInset('top'),
+            paddingLeft: safeInset('left'),
+            paddingRight: safeInset('right'),
+          }}
+        >
+          <div className="flex h-12 w-full items-center gap-2 px-1">
+            <Sheet open={menuOpen} onOpenChange={setMenuOpen}>
+              <button
+                type="button"
+                title={t('app.navigation_menu')}
+                aria-label={t('app.navigation_menu')}
+                data-testid="mobile-menu-button"
+                onClick={() => setMenuOpen(true)}
+                className="inline-flex size-11 items-center justify-center rounded-md hover:bg-text-muted/10"
+              >
+                <Menu className="size-5" aria-hidden />
+              </button>
+              <SheetContent side="left" className="w-64 gap-0 p-0 sm:w-72 sm:max-w-none">
+                <SheetTitle className="sr-only">{t('app.navigation_menu')}</SheetTitle>
+                <SheetDescription className="sr-only">{t('app.navigation_menu_desc')}</SheetDescription>
+                <div className="min-h-0 flex-1 overflow-y-auto" style={{ paddingTop: safeInset('top') }}>
+                  <SidebarContent onClose={() => setMenuOpen(false)} />
+                </div>
+              </SheetContent>
+            </Sheet>
+            <img src={appLogoUrl} alt={t('app.logo_alt')} className="size-6" />
+            <span className="flex-1 truncate font-semibold">{t('app.name')}</span>
+            {openCommandPalette && (
+              <button
+                type="button"
+                title={t('command_palette.jump_to')}
+                aria-label={t('command_palette.jump_to')}
+                data-testid="command-palette-trigger-mobile"
+                onClick={() => openCommandPalette?.()}
+                className="inline-flex size-11 items-center justify-center rounded-md hover:bg-text-muted/10"
+              >
+                <Search className="size-5" aria-hidden />
+              </button>
+            )}
+            {onMontage && (
+              <button
+                type="button"
+                title={t('montage.toggle_toolbar')}
+                aria-label={t('montage.toggle_toolbar')}
+                aria-pressed={settings.montageShowToolbar}
+                data-testid="montage-toolbar-toggle"
+                onClick={() => updateCurrentSettings({ montageShowToolbar: !settings.montageShowToolbar })}
+                className="inline-flex size-11 items-center justify-center rounded-md hover:bg-text-muted/10"
+              >
+                {settings.montageShowToolbar ? (
+                  <PanelTopClose className="size-5" aria-hidden />
+                ) : (
+                  <PanelTop className="size-5" aria-hidden />
+                )}
+              </button>
+            )}
+          </div>
+        </header>
+      )}
+
+      <main
+        data-tv-region="main"
+        data-testid="app-content"
+        className={cn(
+          'relative isolate min-w-0 flex-1 overflow-x-hidden overflow-y-auto md:pt-0',
+          showTopBar && 'pt-[calc(3rem+var(--shell-top))]',
+        )}
+        style={contentStyle}
+      >
+        <div
+          aria-hidden
+          className="pointer-events-none absolute inset-x-0 top-0 -z-10 h-96 bg-gradient-to-b from-primary/8 to-transparent"
+        />
+        <div aria-hidden className="sticky top-0 z-30 hidden md:block" style={{ height: safeInset('top') }} />
+        <Slot view={DeveloperNoticeBanner} />
+        <OfflineBanner />
+        <Slot view={CertTrustBanner} />
+        <Outlet />
+        <Slot view={DeleteBatchBar} />
+      </main>
+
+      <Slot view={BackgroundTaskDrawer} />
+      {CertTrustDialog && (
+        <CertTrustDialog
+          open={pendingTrust !== null}
+          certInfo={pendingTrust?.certInfo ?? null}
+          isChanged={false}
+          onTrust={trustCertificate}
+          onReject={rejectCertificate}
+        />
+      )}
+      <Slot view={KioskOverlay} onUnlock={onUnlock} />
+      <Slot view={AssistantWidget} />
+      <Slot view={EventContextPanel} />
+    </div>
+  );
+}

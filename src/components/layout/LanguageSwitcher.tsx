@@ -1,0 +1,55 @@
+import { Globe } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '@/components/ui/button';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
+import { useLanguageOptions } from '@/hooks/useLanguageOptions';
+import { cn } from '@/lib/utils';
+
+/** "zh-CN" reads "ZH"; no language at all reads "EN". */
+export function languageButtonCode(language: string | undefined): string {
+  const code = (language ?? '').split('-')[0] || 'en';
+  return code.toUpperCase();
+}
+
+export function LanguageSwitcher({ collapsed = false }: { collapsed?: boolean }) {
+  const { t, i18n } = useTranslation();
+  const options = useLanguageOptions();
+  const current = (i18n.resolvedLanguage ?? i18n.language ?? '').split('-')[0];
+  return (
+    <DropdownMenu modal={false}>
+      <DropdownMenuTrigger asChild>
+        <Button
+          variant="outline"
+          size={collapsed ? 'icon' : 'sm'}
+          title={t('sidebar.switch_language')}
+          aria-label={t('sidebar.switch_language')}
+          data-testid="language-switcher"
+          className={cn(!collapsed && 'h-11 min-w-11 gap-1.5 px-2.5')}
+        >
+          <Globe className="size-4" aria-hidden />
+          {!collapsed && (
+            <span className="text-xs font-semibold tabular-nums">{languageButtonCode(i18n.language)}</span>
+          )}
+        </Button>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end" side="top">
+        {options.map((option) => (
+          <DropdownMenuItem
+            key={option.code}
+            data-testid={`language-option-${option.code}`}
+            aria-current={option.code === current || undefined}
+            className={cn(option.code === current && 'font-semibold text-primary')}
+            onSelect={() => void i18n.changeLanguage(option.code)}
+          >
+            {option.label}
+          </DropdownMenuItem>
+        ))}
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}

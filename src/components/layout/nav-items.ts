@@ -1,0 +1,112 @@
+import {
+  Activity,
+  Bell,
+  CalendarClock,
+  FileText,
+  Film,
+  LayoutDashboard,
+  LayoutGrid,
+  Megaphone,
+  Server,
+  Settings,
+  Users,
+  Video,
+  type LucideIcon,
+} from 'lucide-react';
+
+export interface NavItem {
+  path: string;
+  labelKey: string;
+  icon: LucideIcon;
+}
+
+/** The sidebar's screens in their default order. */
+export const NAV_ITEMS: readonly NavItem[] = Object.freeze([
+  { path: '/dashboard', labelKey: 'sidebar.dashboard', icon: LayoutDashboard },
+  { path: '/monitors', labelKey: 'sidebar.monitors', icon: Video },
+  { path: '/montage', labelKey: 'sidebar.montage', icon: LayoutGrid },
+  { path: '/live-activity', labelKey: 'sidebar.live_activity', icon: Activity },
+  { path: '/events', labelKey: 'sidebar.events', icon: Film },
+  { path: '/timeline', labelKey: 'sidebar.timeline', icon: CalendarClock },
+  { path: '/notifications', labelKey: 'sidebar.notifications', icon: Bell },
+  { path: '/profiles', labelKey: 'sidebar.profiles', icon: Users },
+  { path: '/settings', labelKey: 'sidebar.settings', icon: Settings },
+  { path: '/server', labelKey: 'sidebar.server', icon: Server },
+  { path: '/logs', labelKey: 'sidebar.logs', icon: FileText },
+  { path: '/developer-notice', labelKey: 'sidebar.developer_notice', icon: Megaphone },
+]);
+
+export interface NavVisibility {
+  logsAllowed: boolean;
+  showNotices: boolean;
+}
+
+export function visibleNavItems(items: readonly NavItem[], visibility: NavVisibility): NavItem[] {
+  return items.filter((item) => {
+    if (item.path === '/logs') return visibility.logsAllowed;
+    if (item.path === '/developer-notice') return visibility.showNotices;
+    return true;
+  });
+}
+
+const UNLISTED_POSITION = 999;
+
+/**
+ * The shown items in the stored order; items the order does not name follow in their default
+ * order. An empty order is the default order.
+ */
+export function orderNavItems<T extends { path: string }>(
+  items: readonly T[],
+  storedOrder: readonly string[],
+): T[] {
+  if (storedOrder.length === 0) return [...items];
+  const position = (path: string) => {
+    const index = storedOrder.indexOf(path);
+    return index === -1 ? UNLISTED_POSITION : index;
+  };
+  // Array#sort is stable, so equal positions keep the default order.
+  return [...items].sort((a, b) => position(a.path) - position(b.path));
+}
+
+/** "nav-item-" / "nav-reorder-" suffix: the path without its leading slash. */
+export function navTestSuffix(path: string): string {
+  return path.replace(/^\//, '');
+}
+
+export interface RowExtent {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The row the dragged one swaps with, or null. The rows are looked at in display order; the first
+ * that holds the pointer decides: a row above swaps when the pointer is in its upper half, a row
+ * below when it is in its lower half.
+ */
+export function findSwapTarget(
+  rows: readonly RowExtent[],
+  draggedIndex: number,
+  pointerY: number,
+): number | null {
+  for (let index = 0; index < rows.length; index += 1) {
+    if (index === draggedIndex) continue;
+    const row = rows[index];
+    if (!row || pointerY < row.top || pointerY > row.bottom) continue;
+    const middle = (row.top + row.bottom) / 2;
+    if (index < draggedIndex && pointerY < middle) return index;
+    if (index > draggedIndex && pointerY > middle) return index;
+    return null;
+  }
+  return null;
+}
+
+/** The order with the two items swapped. */
+export function swapItems<T>(items: readonly T[], a: number, b: number): T[] {
+  const next = [...items];
+  const first = next[a];
+  const second = next[b];
+  if (first === undefined || second === undefined) return next;
+  next[a] = second;
+  next[b] = first;
+  return next;
+}

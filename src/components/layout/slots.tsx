@@ -1,0 +1,142 @@
+// The places where the app layout hosts views and state that other parts of the app build: the
+// palette buttons, kiosk lock, certificate trust, developer notices, the task drawer and the
+// screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
+// exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
+// and offers nothing, so no control appears that would not work.
+import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { PinPad } from '@/components/kiosk/PinPad';
+import { KioskOverlay as KioskLockOverlay } from '@/components/kiosk/KioskOverlay';
+import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
+import { useKioskLock } from '@/hooks/useKioskLock';
+import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
+import { AppLifecycle, type CertInfo } from '@/plugins';
+import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
+import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
+
+// ---------------------------------------------------------------- palette buttons
+
+/** Opens the palette; while null no palette button is shown. */
+export const openCommandPalette: (() => void) | null = () => useCommandPaletteStore.getState().setOpen(true);
+
+// ---------------------------------------------------------------- sidebar
+
+/** The profile menu of the sidebar footer; while null the row is left out. */
+export const ProfileSwitcher: ComponentType | null = null;
+
+export interface KioskLockControl {
+  /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */
+  toggleLock(): void;
+  /** The PIN pad while the lock flow asks for one, else null. */
+  pinPad: ReactNode;
+}
+
+/** The lock flow of the kiosk; while it returns null the lock buttons are left out. */
+export function useKioskLockControl(onLocked?: () => void): KioskLockControl | null {
+  const lock = useKioskLock({ onLocked });
+  const { handleLockToggle, showSetPin, setPinMode, pinError, handleSetPinSubmit, handleSetPinCancel } = lock;
+  return useMemo(
+    () => ({
+      toggleLock: handleLockToggle,
+      pinPad: showSetPin ? (
+        <PinPad
+          mode={setPinMode}
+          onSubmit={handleSetPinSubmit}
+          onCancel={handleSetPinCancel}
+          error={pinError}
+        />
+      ) : null,
+    }),
+    [handleLockToggle, showSetPin, setPinMode, pinError, handleSetPinSubmit, handleSetPinCancel],
+  );
+}
+
+export interface DeveloperNoticesView {
+  showNotices: boolean;
+  unreadCount: number;
+}
+
+/** The developer-notice feed as the sidebar reads it. */
+export function useDeveloperNoticesView(): DeveloperNoticesView {
+  const showNotices = useDeveloperNoticesStore((state) => state.showNotices);
+  const { unreadCount } = useDeveloperNotices();
+  return useMemo(() => ({ showNotices, unreadCount }), [showNotices, unreadCount]);
+}
+
+/** The critical-notice banner at the top of the content. */
+export const DeveloperNoticeBanner: ComponentType | null = NoticeBanner;
+
+export type NotificationConnectionState =
+  'connected' | 'connecting' | 'authenticating' | 'disconnected' | 'error';
+
+export interface NotificationStatusInput {
+  /** notifications switched on for the profile */
+  enabled: boolean;
+  mode: 'direct' | 'es' | null;
+  connectionState: NotificationConnectionState;
+}
+
+const NOTIFICATIONS_OFF: NotificationStatusInput = Object.freeze({
+  enabled: false,
+  mode: null,
+  connectionState: 'disconnected',
+});
+
+/** The notification settings and connection of a real profile (null: none is current). */
+export function useNotificationStatusInput(_profileId: string | null): NotificationStatusInput {
+  return NOTIFICATIONS_OFF;
+}
+
+// ---------------------------------------------------------------- layout
+
+export interface CertTrustDialogProps {
+  open: boolean;
+  certInfo: CertInfo | null;
+  isChanged: boolean;
+  onTrust(): void;
+  onReject(): void;
+}
+
+export interface CertTrustRequest {
+  profileId: string;
+  certInfo: CertInfo;
+}
+
+export interface CertTrustSlot {
+  /** Delivers the pending request (also one raised before subscribing); returns the unsubscribe. */
+  onCertTrustRequest(listener: (request: CertTrustRequest) => void): () => void;
+  applyTrustedCertificates(): Promise<void>;
+}
+
+export const certTrust: CertTrustSlot = Object.freeze({
+  onCertTrustRequest: () => () => {},
+  applyTrustedCertificates: async () => {},
+});
+
+export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = null;
+export const CertTrustBanner: ComponentType | null = null;
+
+export interface KioskOverlayProps {
+  /** Hands control back to the layout once the PIN or biometrics unlocked the app. */
+  onUnlock(): void;
+}
+
+const loadAppPlugin = () => Promise.resolve(AppLifecycle);
+
+function KioskOverlayWithBackButton({ onUnlock }: KioskOverlayProps) {
+  return <KioskLockOverlay onUnlock={onUnlock} loadAppPlugin={loadAppPlugin} />;
+}
+
+export const KioskOverlay: ComponentType<KioskOverlayProps> | null = KioskOverlayWithBackButton;
+export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
+export const AssistantWidget: ComponentType | null = null;
+export const EventContextPanel: ComponentType | null = null;
+export const DeleteBatchBar: ComponentType | null = null;
+
+/** Drops settings that name monitors the server no longer has. */
+export function useReconcileDeletedMonitors(): void {
+  useReconcile();
+}
+
+export { Slot } from './root-slots';

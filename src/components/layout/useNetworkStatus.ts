@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import { isBrowserOnline } from '@/components/common/app-links';
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** The web view's own online flag, followed as it changes. */
+export function useNetworkStatus(): { isOnline: boolean } {
+  const isOnline = useSyncExternalStore(subscribe, isBrowserOnline, () => true);
+  return { isOnline };
+}

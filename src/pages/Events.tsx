@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export default function EventsPage() {
+  return <ScreenPlaceholder titleKey="sidebar.events" testId="events-page" />;
+}

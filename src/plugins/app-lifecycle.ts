@@ -1,0 +1,22 @@
+import { registerPlugin, type PluginListenerHandle } from './registry';
+
+/** "pause": the app went to the background; "backButton": the Android hardware back button. */
+export type AppLifecycleEvent = 'pause' | 'backButton';
+
+/** The phone bridge's app life cycle: going to the background, the hardware back button, exit. */
+export interface AppLifecyclePlugin {
+  addListener(event: AppLifecycleEvent, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
+  /** Android only: closes the app. */
+  exitApp(): Promise<void>;
+}
+
+// A browser has neither a back button of its own nor an app to leave; its page events stand in
+// for "pause" where the callers need it.
+export const appLifecycleWeb: AppLifecyclePlugin = Object.freeze({
+  addListener: async () => ({ remove: async () => {} }),
+  exitApp: async () => {
+    throw new Error('Exiting the app is not available on web');
+  },
+});
+
+export const AppLifecycle = registerPlugin<AppLifecyclePlugin>('App', { web: appLifecycleWeb });
