@@ -65,6 +65,14 @@ async function seed(page: Page, demo: RunningSim, { settings }: SeedOptions = {}
   );
 }
 
+/** Goes to a path inside the running app, as a link would, without loading the page again. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 test.describe('start-up', () => {
   test('empty storage opens the new-profile form', async ({ page }) => {
     await page.goto('/');
@@ -74,7 +82,10 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('app-sidebar')).toHaveCount(0);
   });
 
-  test('a server that does not answer shows the blocker; Cancel leads to the profile list', async ({ page, demo }) => {
+  test('a server that does not answer shows the blocker; Cancel leads to the profile list', async ({
+    page,
+    demo,
+  }) => {
     demo.knobs.neverAnswer('/host/getVersion.json');
     await seed(page, demo);
     await page.goto('/');
@@ -96,22 +107,23 @@ test.describe('with a usable profile', () => {
     await page.goto('/dashboard');
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
 
-    await page.goto('/event-montage');
+    await openInApp(page, '/event-montage');
     await expect(page).toHaveURL(/\/events\?view=montage$/);
+    await expect(page.getByTestId('events-page')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
 
-    await page.goto('/setup');
+    await openInApp(page, '/setup');
     await expect(page).toHaveURL(/\/profiles\/new$/);
     await expect(page.getByTestId('new-profile-page')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
 
-    await page.goto('/no-such-screen');
+    await openInApp(page, '/no-such-screen');
     await expect(page.getByTestId('unmatched-path')).toBeVisible();
-    await page.goto('/');
+    await openInApp(page, '/');
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/no-such-screen$/);
@@ -133,6 +145,7 @@ test.describe('with a usable profile', () => {
       ['settings', 'settings-page'],
       ['server', 'server-page'],
       ['logs', 'logs-page'],
+      ['developer-notice', 'developer-notice-page'],
     ] as const;
     for (const [item, screen] of routes) {
       await page.getByTestId(`nav-item-${item}`).click();
@@ -140,8 +153,6 @@ test.describe('with a usable profile', () => {
       await expect(page.getByTestId(screen)).toBeVisible();
       await expect(page.getByTestId(`nav-item-${item}`)).toHaveAttribute('aria-current', 'page');
     }
-    // Developer notices are off until their feed is switched on.
-    await expect(page.getByTestId('nav-item-developer-notice')).toHaveCount(0);
   });
 
   test('a dragged order survives a reload', async ({ page, demo }) => {
@@ -180,7 +191,41 @@ test.describe('with a usable profile', () => {
     await page.getByTestId('nav-reorder-toggle').click();
     await page.getByTestId('nav-reorder-reset').click();
     await page.getByTestId('nav-reorder-toggle').click();
-    expect((await order()).slice(0, 3)).toEqual(['nav-item-dashboard', 'nav-item-monitors', 'nav-item-montage']);
+    expect((await order()).slice(0, 3)).toEqual([
+      'nav-item-dashboard',
+      'nav-item-monitors',
+      'nav-item-montage',
+    ]);
+  });
+
+  test('the footer switches the language and keep-awake, and the search button opens the palette', async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, demo);
+    await page.goto('/monitors');
+    const sidebar = page.getByTestId('app-sidebar');
+
+    await sidebar.getByTestId('language-switcher').click();
+    await page.getByTestId('language-option-de').click();
+    await expect(sidebar.getByTestId('nav-item-monitors')).toHaveText('Monitore');
+    await expect(sidebar.getByTestId('language-switcher')).toHaveText('DE');
+    await sidebar.getByTestId('language-switcher').click();
+    await page.getByTestId('language-option-en').click();
+    await expect(sidebar.getByTestId('nav-item-monitors')).toHaveText('Monitors');
+
+    const keepAwake = sidebar.getByTestId('sidebar-insomnia-toggle');
+    await expect(keepAwake).toHaveAttribute('aria-pressed', 'false');
+    await keepAwake.click();
+    await expect(keepAwake).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText('Screen will stay awake').first()).toBeVisible();
+
+    await sidebar.getByTestId('command-palette-trigger-sidebar').click();
+    await expect(page.getByTestId('command-palette')).toBeVisible();
+    await page.getByTestId('command-palette-input').fill('timel');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/timeline$/);
   });
 
   test('the offline banner follows the browser', async ({ page, context, demo }) => {

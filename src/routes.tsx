@@ -4,7 +4,7 @@ import { Link, Navigate, type RouteObject } from 'react-router';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
-import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/slots';
+import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';

@@ -3,7 +3,7 @@
 
 import type { Rng } from '../core/prng';
 import { localHour, localText } from '../core/tz';
-import type { MonitorSeed } from './monitors';
+import { MONITOR_SEEDS, type MonitorSeed } from './monitors';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -227,6 +227,17 @@ export function finishEvent(draft: EventDraft, id: number, timeZone: string): Ev
   };
 }
 
+const VIDEO_FILE = new Map(MONITOR_SEEDS.map((m) => [m.id, m.videoFile ?? 'mp4']));
+
+// The file name the server gives an event's video. An older camera leaves it empty although the
+// event is marked as videoed, which clients must still treat as having video.
+export function defaultVideo(e: EventRow): string {
+  if (!e.videoed) return '';
+  const kind = VIDEO_FILE.get(e.monitorId) ?? 'mp4';
+  if (kind === 'unnamed') return '';
+  return kind === 'hls' ? `${e.id}-video.m3u8` : `${e.id}-video.mp4`;
+}
+
 // The event record as the server sends it.
 export function eventRecord(e: EventRow): Record<string, string | null> {
   const s = (n: number) => String(n);
@@ -246,7 +257,7 @@ export function eventRecord(e: EventRow): Record<string, string | null> {
     AlarmFrames: s(e.alarmFrames),
     AlarmFrameId: e.alarmFrameId === null ? null : s(e.alarmFrameId),
     MaxScoreFrameId: s(e.maxScoreFrameId),
-    DefaultVideo: e.videoed ? `${e.id}-video.mp4` : '',
+    DefaultVideo: defaultVideo(e),
     SaveJPEGs: s(e.saveJpegs),
     TotScore: s(e.totScore),
     AvgScore: s(e.avgScore),

@@ -26,6 +26,8 @@ export interface MonitorSeed {
   controllable?: boolean;
   go2rtc?: boolean;
   videoWriter: 0 | 1 | 2;
+  /** how events name their video: an MP4 file (the default), an HLS playlist, or no name at all */
+  videoFile?: 'mp4' | 'hls' | 'unnamed';
   saveJpegs: 0 | 1 | 2 | 3;
   sectionLength: number;
   eventStyle: EventStyle;
@@ -112,6 +114,7 @@ export const MONITOR_SEEDS: readonly MonitorSeed[] = [
     colour: [150, 110, 40],
     controllable: true,
     videoWriter: 1,
+    videoFile: 'hls',
     saveJpegs: 1,
     sectionLength: 600,
     eventStyle: 'motion',
@@ -244,6 +247,7 @@ export const MONITOR_SEEDS: readonly MonitorSeed[] = [
     maxFps: 10,
     colour: [110, 90, 80],
     videoWriter: 1,
+    videoFile: 'unnamed',
     saveJpegs: 1,
     sectionLength: 600,
     eventStyle: 'motion',

@@ -1,5 +1,5 @@
 // The portal's "index.php": one handler per "view" (and per "request" of view=request). Later
-// slices add the video views and the stream commands here.
+// slices add the stream commands here.
 
 import { requirePermission } from '../auth/service';
 import type { PermissionArea, PermissionLevel } from '../auth/users';
@@ -8,6 +8,7 @@ import type { Ctx, Route } from '../core/context';
 import { bytes, type Reply } from '../core/reply';
 import { ptzControl } from './control';
 import { eventImage } from './image';
+import { eventHlsView, eventVideo } from './video';
 
 export interface PortalHandler {
   permission?: readonly [PermissionArea, PermissionLevel];
@@ -16,6 +17,8 @@ export interface PortalHandler {
 
 export const portalViews: Record<string, PortalHandler> = {
   image: { permission: ['Events', 'View'], handle: eventImage },
+  view_video: { permission: ['Events', 'View'], handle: eventVideo },
+  view_event_hls: { permission: ['Events', 'View'], handle: eventHlsView },
 };
 
 export const portalRequests: Record<string, PortalHandler> = {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
+import { hasOpenOverlay } from '@/components/layout/overlay-check';
 import { EXIT_CONFIRM_WINDOW } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
@@ -39,20 +40,7 @@ export function resolveBackAction(input: {
   return 'navigate-back';
 }
 
-// Open dialogs of the UI kit carry their state; menus, popovers and selects sit in a popper wrapper
-// (or, for an item-aligned select, an open listbox) only while they are open.
-const OPEN_OVERLAY_SELECTOR = [
-  '[role="dialog"][data-state="open"]',
-  '[role="alertdialog"][data-state="open"]',
-  '[data-radix-popper-content-wrapper]',
-  '[role="menu"][data-state="open"]',
-  '[role="listbox"][data-state="open"]',
-].join(',');
-
-/** Whether a dialog, alert dialog, popover, menu or select list is open on the page. */
-export function hasOpenOverlay(root: ParentNode = document): boolean {
-  return root.querySelector(OPEN_OVERLAY_SELECTOR) !== null;
-}
+export { hasOpenOverlay };
 
 /**
  * The Android back button: closes what is open, goes back, or on a main screen leaves the app

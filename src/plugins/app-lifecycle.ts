@@ -1,9 +1,11 @@
 import { registerPlugin, type PluginListenerHandle } from './registry';
 
+/** "pause": the app went to the background; "backButton": the Android hardware back button. */
+export type AppLifecycleEvent = 'pause' | 'backButton';
+
 /** The phone bridge's app life cycle: going to the background, the hardware back button, exit. */
 export interface AppLifecyclePlugin {
-  addListener(event: 'pause', listener: () => void): Promise<PluginListenerHandle>;
-  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(event: AppLifecycleEvent, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
   /** Android only: closes the app. */
   exitApp(): Promise<void>;
 }

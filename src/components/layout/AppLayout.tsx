@@ -14,7 +14,7 @@ import { detectTvDevice, enableTvSpatialNavigation, useTvMode } from '@/plugins'
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { DeveloperNoticeBanner, OfflineBanner } from './Banners';
+import { OfflineBanner } from './OfflineBanner';
 import { SidebarContent, updateCurrentSettings } from './SidebarContent';
 import {
   AssistantWidget,
@@ -23,6 +23,7 @@ import {
   CertTrustBanner,
   CertTrustDialog,
   DeleteBatchBar,
+  DeveloperNoticeBanner,
   EventContextPanel,
   KioskOverlay,
   openCommandPalette,
@@ -287,7 +288,7 @@ export function AppLayout() {
           className="pointer-events-none absolute inset-x-0 top-0 -z-10 h-96 bg-gradient-to-b from-primary/8 to-transparent"
         />
         <div aria-hidden className="sticky top-0 z-30 hidden md:block" style={{ height: safeInset('top') }} />
-        <DeveloperNoticeBanner />
+        <Slot view={DeveloperNoticeBanner} />
         <OfflineBanner />
         <Slot view={CertTrustBanner} />
         <Outlet />

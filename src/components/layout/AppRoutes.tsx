@@ -5,13 +5,15 @@ import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useAndroidBackButton } from '@/hooks/useAndroidBackButton';
 import { useTokenRefresh } from '@/hooks/useTokenRefresh';
 import { getLogFile, initLogFile, loadPersistedLogs, log, logger, LogLevel } from '@/lib/logger';
-import { Platform } from '@/lib/platform';
-import { AppLifecycle, SplashScreen, type PluginListenerHandle } from '@/plugins';
+import { useNativePluginListener } from '@/hooks/useNativePluginListener';
+import { AppLifecycle, SplashScreen } from '@/plugins';
 import { forceProfileStoreInitialized, useProfileStore } from '@/stores/profiles';
 import { PageLoadingFallback } from './PageLoadingFallback';
 
 export const COMPACT_MODE_CLASS = 'compact-mode';
 export const SPLASH_FADE_OUT_MS = 200;
+
+const loadAppLifecycle = () => Promise.resolve(AppLifecycle);
 
 function flushLogFile(): void {
   void getLogFile().flush();
@@ -46,21 +48,10 @@ function usePersistentLog(): void {
     };
   }, []);
 
-  useEffect(() => {
-    if (!Platform.isNative) return;
-    let ended = false;
-    let handle: PluginListenerHandle | null = null;
-    AppLifecycle.addListener('pause', flushLogFile)
-      .then((added) => {
-        if (ended) void added.remove();
-        else handle = added;
-      })
-      .catch((error: unknown) => log.app('pause listener failed', LogLevel.WARN, { error }));
-    return () => {
-      ended = true;
-      void handle?.remove();
-    };
-  }, []);
+  // The app going to the background may be the last moment before the system ends it.
+  useNativePluginListener(loadAppLifecycle, 'pause', flushLogFile, {
+    onError: (error) => log.app('pause listener failed', LogLevel.WARN, { error }),
+  });
 }
 
 function useLogLevelsFromSettings(): void {

@@ -19,6 +19,7 @@ import {
 } from '@/lib/shortcuts';
 import { cn } from '@/lib/utils';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { canOpenRoute, useRouteAccess } from './route-access';
 
 export interface CommandPaletteProps {
   assistantEnabled?: boolean;
@@ -35,13 +36,14 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
   const { groups } = useGroups();
   const { setSelectedGroup } = useGroupFilter();
   const known = useKnownMonitors();
+  const access = useRouteAccess();
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
 
   const items = useMemo<PaletteItem[]>(
     () => [
-      ...KEYBOARD_SHORTCUTS.map((entry) => ({
+      ...KEYBOARD_SHORTCUTS.filter((entry) => canOpenRoute(entry.route, access)).map((entry) => ({
         kind: 'page' as const,
         id: entry.route,
         route: entry.route,
@@ -62,7 +64,7 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
         ...(monitor.profileId ? { profileId: monitor.profileId, profileName: monitor.profileName } : {}),
       })),
     ],
-    [t, groups, known],
+    [t, groups, known, access],
   );
   const results = useMemo(() => filterPaletteItems(items, query), [items, query]);
 

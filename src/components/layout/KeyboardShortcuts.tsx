@@ -18,6 +18,7 @@ import { useTvMode } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useKioskStore } from '@/stores/kiosk';
 import { isOverlayOpen } from './overlay-check';
+import { canOpenRoute, useRouteAccess } from './route-access';
 
 export function ShortcutRow({ label, keys }: { label: string; keys: string }) {
   return (
@@ -43,6 +44,7 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
   const isLocked = useKioskStore((state) => state.isLocked);
   const { isTvMode } = useTvMode();
   const known = useKnownMonitors();
+  const access = useRouteAccess();
   const [digits, setDigits] = useState('');
   const [helpOpen, setHelpOpen] = useState(false);
 
@@ -66,9 +68,25 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
     return () => jump.dispose();
   }, []);
 
-  const context = useRef({ hasUsableScope, isLocked, isTvMode, helpOpen, assistantEnabled, onOpenAssistant });
+  const context = useRef({
+    hasUsableScope,
+    isLocked,
+    isTvMode,
+    helpOpen,
+    assistantEnabled,
+    onOpenAssistant,
+    access,
+  });
   useEffect(() => {
-    context.current = { hasUsableScope, isLocked, isTvMode, helpOpen, assistantEnabled, onOpenAssistant };
+    context.current = {
+      hasUsableScope,
+      isLocked,
+      isTvMode,
+      helpOpen,
+      assistantEnabled,
+      onOpenAssistant,
+      access,
+    };
   });
 
   useEffect(() => {
@@ -112,7 +130,8 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
           void latest.current.navigate(-1);
           break;
         case 'navigate':
-          void latest.current.navigate(action.route);
+          // A screen the sidebar hides for lack of rights is closed to its letter too.
+          if (canOpenRoute(action.route, c.access)) void latest.current.navigate(action.route);
           break;
         case 'ignore':
           break;

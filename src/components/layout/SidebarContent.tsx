@@ -104,7 +104,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
   const notices = useDeveloperNoticesView();
   const { isTvMode } = useTvMode();
   const isLocked = useKioskStore((state) => state.isLocked);
-  const kioskLock = useKioskLockControl();
+  const kioskLock = useKioskLockControl(onClose);
   const mobile = onClose !== undefined;
   const narrow = collapsed && !mobile;
 
@@ -160,7 +160,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       useKioskStore.getState().requestUnlock();
       return;
     }
-    kioskLock?.toggleLock(closeMenu);
+    kioskLock?.toggleLock();
   };
 
   const toggleMontageToolbar = () =>
@@ -367,7 +367,8 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       )}
 
       <nav
-        className="-mx-1 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-1"
+        // The fade tells that the list scrolls on short screens; the padding lets the last row clear it.
+        className="-mx-1 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-1 pb-4 [mask-image:linear-gradient(to_bottom,black_calc(100%-1rem),transparent)]"
         aria-label={t('app.navigation_menu')}
       >
         {reorderActive ? items.map(renderReorderRow) : items.map(renderLink)}

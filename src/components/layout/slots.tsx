@@ -1,21 +1,24 @@
-// The places where the shell hosts views and state that other parts of the app build: the
-// notification handler, shortcuts and palette, kiosk lock, certificate trust, developer notices,
-// the task drawer and the screen-wide overlays. Each slot here is the stand-in until its part
+// The places where the app layout hosts views and state that other parts of the app build: the
+// palette buttons, kiosk lock, certificate trust, developer notices, the task drawer and the
+// screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import type { ComponentType, ReactNode } from 'react';
-import type { CertInfo } from '@/plugins';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { PinPad } from '@/components/kiosk/PinPad';
+import { KioskOverlay as KioskLockOverlay } from '@/components/kiosk/KioskOverlay';
+import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
+import { useKioskLock } from '@/hooks/useKioskLock';
+import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
+import { AppLifecycle, type CertInfo } from '@/plugins';
+import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
+import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
 
-// ---------------------------------------------------------------- beside the route table
+// ---------------------------------------------------------------- palette buttons
 
-/** Shows alarm toasts and plays their sound. */
-export const NotificationHandler: ComponentType | null = null;
-/** The app-wide key handling and its help dialog. */
-export const KeyboardShortcuts: ComponentType | null = null;
-/** The "jump to" palette. */
-export const CommandPalette: ComponentType | null = null;
 /** Opens the palette; while null no palette button is shown. */
-export const openCommandPalette: (() => void) | null = null;
+export const openCommandPalette: (() => void) | null = () => useCommandPaletteStore.getState().setOpen(true);
 
 // ---------------------------------------------------------------- sidebar
 
@@ -24,42 +27,45 @@ export const ProfileSwitcher: ComponentType | null = null;
 
 export interface KioskLockControl {
   /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */
-  toggleLock(onLocked?: () => void): void;
+  toggleLock(): void;
   /** The PIN pad while the lock flow asks for one, else null. */
   pinPad: ReactNode;
 }
 
 /** The lock flow of the kiosk; while it returns null the lock buttons are left out. */
-export function useKioskLockControl(): KioskLockControl | null {
-  return null;
-}
-
-export interface DeveloperNoticeEntry {
-  id: string;
-  title: string;
+export function useKioskLockControl(onLocked?: () => void): KioskLockControl | null {
+  const lock = useKioskLock({ onLocked });
+  const { handleLockToggle, showSetPin, setPinMode, pinError, handleSetPinSubmit, handleSetPinCancel } = lock;
+  return useMemo(
+    () => ({
+      toggleLock: handleLockToggle,
+      pinPad: showSetPin ? (
+        <PinPad
+          mode={setPinMode}
+          onSubmit={handleSetPinSubmit}
+          onCancel={handleSetPinCancel}
+          error={pinError}
+        />
+      ) : null,
+    }),
+    [handleLockToggle, showSetPin, setPinMode, pinError, handleSetPinSubmit, handleSetPinCancel],
+  );
 }
 
 export interface DeveloperNoticesView {
   showNotices: boolean;
   unreadCount: number;
-  /** unread critical notices, in feed order */
-  criticalUnread: readonly DeveloperNoticeEntry[];
-  isBannerDismissed(id: string): boolean;
-  dismissBanner(id: string): void;
 }
 
-const NO_NOTICES: DeveloperNoticesView = Object.freeze({
-  showNotices: false,
-  unreadCount: 0,
-  criticalUnread: Object.freeze([]),
-  isBannerDismissed: () => false,
-  dismissBanner: () => {},
-});
-
-/** The developer-notice feed as the sidebar and banner read it. */
+/** The developer-notice feed as the sidebar reads it. */
 export function useDeveloperNoticesView(): DeveloperNoticesView {
-  return NO_NOTICES;
+  const showNotices = useDeveloperNoticesStore((state) => state.showNotices);
+  const { unreadCount } = useDeveloperNotices();
+  return useMemo(() => ({ showNotices, unreadCount }), [showNotices, unreadCount]);
 }
+
+/** The critical-notice banner at the top of the content. */
+export const DeveloperNoticeBanner: ComponentType | null = NoticeBanner;
 
 export type NotificationConnectionState =
   'connected' | 'connecting' | 'authenticating' | 'disconnected' | 'error';
@@ -116,17 +122,21 @@ export interface KioskOverlayProps {
   onUnlock(): void;
 }
 
-export const KioskOverlay: ComponentType<KioskOverlayProps> | null = null;
-export const BackgroundTaskDrawer: ComponentType | null = null;
+const loadAppPlugin = () => Promise.resolve(AppLifecycle);
+
+function KioskOverlayWithBackButton({ onUnlock }: KioskOverlayProps) {
+  return <KioskLockOverlay onUnlock={onUnlock} loadAppPlugin={loadAppPlugin} />;
+}
+
+export const KioskOverlay: ComponentType<KioskOverlayProps> | null = KioskOverlayWithBackButton;
+export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
 export const AssistantWidget: ComponentType | null = null;
 export const EventContextPanel: ComponentType | null = null;
 export const DeleteBatchBar: ComponentType | null = null;
 
 /** Drops settings that name monitors the server no longer has. */
-export function useReconcileDeletedMonitors(): void {}
-
-/** Renders a slot that may not be filled yet. */
-export function Slot<P extends object>({ view: View, ...props }: { view: ComponentType<P> | null } & P) {
-  if (!View) return null;
-  return <View {...(props as unknown as P)} />;
+export function useReconcileDeletedMonitors(): void {
+  useReconcile();
 }
+
+export { Slot } from './root-slots';

@@ -1,0 +1,34 @@
+// The views that sit in the router beside the route table. Each is loaded in a chunk of its own
+// right after the first screen, so the first screen does not wait for their code; a slot that is
+// null is not built yet (wiring it means replacing its stand-in here).
+import { lazy, Suspense, type ComponentType } from 'react';
+
+const LazyKeyboardShortcuts = lazy(() =>
+  import('./KeyboardShortcuts').then((module) => ({ default: module.KeyboardShortcuts })),
+);
+const LazyCommandPalette = lazy(() =>
+  import('./CommandPalette').then((module) => ({ default: module.CommandPalette })),
+);
+
+function deferred(View: ComponentType): ComponentType {
+  return function Deferred() {
+    return (
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>
+    );
+  };
+}
+
+/** Shows alarm toasts and plays their sound. */
+export const NotificationHandler: ComponentType | null = null;
+/** The app-wide key handling and its help dialog. */
+export const KeyboardShortcuts: ComponentType | null = deferred(LazyKeyboardShortcuts);
+/** The "jump to" palette. */
+export const CommandPalette: ComponentType | null = deferred(LazyCommandPalette);
+
+/** Renders a slot that may not be filled yet. */
+export function Slot<P extends object>({ view: View, ...props }: { view: ComponentType<P> | null } & P) {
+  if (!View) return null;
+  return <View {...(props as unknown as P)} />;
+}
