@@ -78,7 +78,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/profiles\/new$/);
     await expect(page.getByTestId('new-profile-page')).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Brelvix');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Welcome to Brelvix');
     await expect(page.getByTestId('app-sidebar')).toHaveCount(0);
   });
 

@@ -5,7 +5,7 @@ const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
 test('the start command serves the app with its first screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Brelvix');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Welcome to Brelvix');
 });
 
 test('the start command runs the demo server beside the app', async ({ request }) => {

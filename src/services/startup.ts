@@ -3,6 +3,7 @@ import { LOG_LIMITS, QUERY_STALE_TIME_MS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { registerPermissionSources } from '@/lib/permissions';
 import { Platform } from '@/lib/platform';
+import { installCertTrust } from '@/lib/ssl-trust/install';
 import { setQueryClient, shouldRetryQuery } from '@/lib/query-cache';
 import { createSettingsStoreGate, registerShellSettingsGate } from '@/lib/theme';
 import { SafeArea, type SafeAreaInsets } from '@/plugins';
@@ -184,6 +185,7 @@ export function wireShellGates(): void {
     getUsername: (profileId) =>
       useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.username,
   });
+  installCertTrust();
 }
 
 /**

@@ -12,7 +12,11 @@ import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcil
 import { AppLifecycle, type CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
+import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
+import { applyTrustedCertificates, onCertTrustRequest } from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
+import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
 
 // ---------------------------------------------------------------- palette buttons
@@ -23,7 +27,7 @@ export const openCommandPalette: (() => void) | null = () => useCommandPaletteSt
 // ---------------------------------------------------------------- sidebar
 
 /** The profile menu of the sidebar footer; while null the row is left out. */
-export const ProfileSwitcher: ComponentType | null = null;
+export const ProfileSwitcher: ComponentType | null = FooterProfileSwitcher;
 
 export interface KioskLockControl {
   /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */
@@ -110,12 +114,16 @@ export interface CertTrustSlot {
 }
 
 export const certTrust: CertTrustSlot = Object.freeze({
-  onCertTrustRequest: () => () => {},
-  applyTrustedCertificates: async () => {},
+  onCertTrustRequest,
+  applyTrustedCertificates: () => applyTrustedCertificates(),
 });
 
-export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = null;
-export const CertTrustBanner: ComponentType | null = null;
+function LayoutCertTrustDialog({ onReject, ...props }: CertTrustDialogProps) {
+  return <TrustDialog {...props} onCancel={onReject} />;
+}
+
+export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = LayoutCertTrustDialog;
+export const CertTrustBanner: ComponentType | null = TrustBanner;
 
 export interface KioskOverlayProps {
   /** Hands control back to the layout once the PIN or biometrics unlocked the app. */

@@ -8,7 +8,6 @@ import type { Profile } from '@/lib/profile';
 import { discoverServer, DiscoveryError, type DiscoveryOptions } from '@/services/discovery';
 import { useProfileStore } from '@/stores/profiles';
 import { ProfileForm } from './ProfileForm';
-import { stubResizeObserver } from './test-helpers';
 
 vi.mock('@/services/discovery', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/services/discovery')>();
@@ -71,12 +70,10 @@ beforeAll(() => {
   initI18n();
 });
 beforeEach(() => {
-  stubResizeObserver();
   silenceConsole();
   vi.mocked(discoverServer).mockReset();
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useProfileStore.setState({ ...ACTIONS, profiles: [], virtualProfiles: [], currentProfileId: null });
 });

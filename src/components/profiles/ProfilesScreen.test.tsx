@@ -10,7 +10,6 @@ import { discoverServer } from '@/services/discovery';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { ProfilesScreen, RELOAD_AFTER_EDIT_MS } from './ProfilesScreen';
-import { stubResizeObserver } from './test-helpers';
 
 vi.mock('@/services/discovery', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/services/discovery')>();
@@ -71,14 +70,12 @@ beforeAll(() => {
   initI18n();
 });
 beforeEach(() => {
-  stubResizeObserver();
   vi.useFakeTimers({ shouldAdvanceTime: true });
   silenceConsole();
   useSettingsStore.setState({ profileSettings: {} });
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useProfileStore.setState({ ...ACTIONS, profiles: [], virtualProfiles: [], currentProfileId: null });
 });

@@ -1,5 +1,4 @@
 import { Check, Eye, EyeOff } from 'lucide-react';
-import { Checkbox as CheckboxPrimitive, Switch as SwitchPrimitive } from 'radix-ui';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/lib/utils';
@@ -113,6 +112,11 @@ export interface SwitchRowProps {
   'data-testid'?: string;
 }
 
+const FOCUS_RING =
+  'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background';
+
+// Plain buttons with the switch and check box roles: inside a form they submit nothing and need
+// no hidden input kept in step with them.
 export function SwitchRow({
   id,
   label,
@@ -126,48 +130,58 @@ export function SwitchRow({
       <label htmlFor={id} className="text-sm font-medium text-text">
         {label}
       </label>
-      <SwitchPrimitive.Root
+      <button
+        type="button"
+        role="switch"
         id={id}
-        checked={checked}
-        onCheckedChange={onCheckedChange}
+        aria-checked={checked}
+        data-state={checked ? 'checked' : 'unchecked'}
         disabled={disabled}
         data-testid={testId}
+        onClick={() => onCheckedChange(!checked)}
         className={cn(
-          'relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full border border-border transition-colors duration-150',
+          'group relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full border border-border transition-colors duration-150',
           'bg-text-muted/25 data-[state=checked]:border-primary data-[state=checked]:bg-primary',
-          'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background',
           'disabled:cursor-not-allowed disabled:opacity-50',
+          FOCUS_RING,
         )}
       >
-        <SwitchPrimitive.Thumb className="pointer-events-none block size-5 translate-x-1 rounded-full bg-text shadow transition-transform duration-150 data-[state=checked]:translate-x-6 data-[state=checked]:bg-primary-text" />
-      </SwitchPrimitive.Root>
+        <span
+          aria-hidden
+          className="pointer-events-none block size-5 translate-x-1 rounded-full bg-text shadow transition-transform duration-150 group-data-[state=checked]:translate-x-6 group-data-[state=checked]:bg-primary-text motion-reduce:transition-none"
+        />
+      </button>
     </div>
   );
 }
 
-export interface CheckboxProps extends Omit<
-  ComponentProps<typeof CheckboxPrimitive.Root>,
-  'onCheckedChange'
-> {
+export interface CheckboxProps {
+  id: string;
+  checked: boolean;
   onCheckedChange: (checked: boolean) => void;
+  'data-testid'?: string;
+  className?: string;
 }
 
-export function Checkbox({ className, onCheckedChange, ...props }: CheckboxProps) {
+export function Checkbox({ id, checked, onCheckedChange, 'data-testid': testId, className }: CheckboxProps) {
   return (
-    <CheckboxPrimitive.Root
-      onCheckedChange={(state) => onCheckedChange(state === true)}
+    <button
+      type="button"
+      role="checkbox"
+      id={id}
+      aria-checked={checked}
+      data-state={checked ? 'checked' : 'unchecked'}
+      data-testid={testId}
+      onClick={() => onCheckedChange(!checked)}
       className={cn(
         'inline-flex size-5 shrink-0 items-center justify-center rounded border border-border bg-background',
         'data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-text',
-        'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background',
+        FOCUS_RING,
         className,
       )}
-      {...props}
     >
-      <CheckboxPrimitive.Indicator>
-        <Check className="size-4" aria-hidden />
-      </CheckboxPrimitive.Indicator>
-    </CheckboxPrimitive.Root>
+      {checked && <Check className="size-4" aria-hidden />}
+    </button>
   );
 }
 

@@ -1,0 +1,36 @@
+import { log, LogLevel } from '@/lib/logger';
+import { Platform } from '@/lib/platform';
+import type { CertInfo } from '@/plugins/ssl-trust';
+import { registerCertTrustHooks } from '@/services/cert-trust-gate';
+import { requestCertTrust } from './cert-trust-event';
+import type { PendingTrust } from './trust-entries';
+
+// The trust module itself is loaded only when trust is first applied or a certificate read, and
+// never in a plain browser, where the browser's own certificate handling applies.
+const loadTrust = () => import('./trust');
+
+const hasPlatformTrust = () => Platform.isNative || Platform.isDesktopShell;
+
+export async function applyTrustedCertificates(pending?: PendingTrust): Promise<void> {
+  if (!hasPlatformTrust()) {
+    log.sslTrust('SSL trust override not applicable on web', LogLevel.DEBUG);
+    return;
+  }
+  const trust = await loadTrust();
+  await trust.applyTrustedCertificates(pending);
+}
+
+export async function getServerCertFingerprint(url: string): Promise<CertInfo | null> {
+  if (!Platform.isNative) return null;
+  const trust = await loadTrust();
+  return trust.getServerCertFingerprint(url);
+}
+
+/** Hands the profile bootstrap the trust module and the prompt channel; start-up calls this once. */
+export function installCertTrust(): void {
+  registerCertTrustHooks({
+    applyTrustedCertificates: () => applyTrustedCertificates(),
+    getServerCertFingerprint,
+    requestCertTrust,
+  });
+}
