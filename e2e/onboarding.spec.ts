@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { startSim, type RunningSim } from '../sim';
 import { expect, test } from './fixtures';
 
 // A new user adds a server: the start command's demo server on 127.0.0.1, typed without a
@@ -155,4 +156,125 @@ test('a picture without a code keeps the dialog open with its error', async ({ p
   );
   await page.getByTestId('qr-scanner-cancel').click();
   await expect(page.getByTestId('qr-scanner-dialog')).toHaveCount(0);
+});
+
+// The Profiles screen against a demo server of its own, open (no login), so that stored
+// profiles need no password.
+const profilesTest = test.extend<object, { openDemo: RunningSim }>({
+  openDemo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, auth: false });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+function seededProfile(id: string, name: string, demo: RunningSim) {
+  return {
+    id,
+    name,
+    portalUrl: demo.portalUrl,
+    apiUrl: demo.apiUrl,
+    cgiUrl: demo.cgiUrl,
+    isDefault: id === 'p-home',
+    createdAt: 1,
+  };
+}
+
+async function seedProfiles(page: Page, demo: RunningSim) {
+  const state = {
+    state: {
+      profiles: [seededProfile('p-home', 'Home', demo), seededProfile('p-office', 'Office', demo)],
+      virtualProfiles: [],
+      currentProfileId: 'p-home',
+      isInitialized: false,
+      isBootstrapping: false,
+      bootstrapStep: null,
+    },
+    version: 0,
+  };
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    localStorage.setItem('brvx-profiles', value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, JSON.stringify(state));
+}
+
+profilesTest.describe('the Profiles screen', () => {
+  profilesTest(
+    'edits, refuses to disable the current profile, groups, switches and deletes all',
+    async ({ page, openDemo }) => {
+      await seedProfiles(page, openDemo);
+      await page.goto('/profiles');
+      await expect(page.getByTestId('profile-card')).toHaveCount(2);
+
+      // The API URL cleared: saving finds it again on the portal's server.
+      await page.getByTestId('profile-actions-menu-p-office').click();
+      await page.getByTestId('profile-edit-button-p-office').click();
+      await expect(page.getByTestId('profile-edit-password')).toHaveValue('');
+      await page.getByTestId('profile-edit-portal-url').fill(`127.0.0.1:${openDemo.port}`);
+      await page.getByTestId('profile-edit-api-url').fill('');
+      await shoot(page, 'edit-dialog');
+      await page.getByTestId('profile-edit-save').click();
+      await expect(page.getByTestId('profile-edit-dialog')).toHaveCount(0);
+      await expect(page.getByText('Profile updated')).toBeVisible();
+      await page.getByTestId('profile-urls-p-office-toggle').click();
+      await expect(page.getByTestId('profile-urls-p-office')).toContainText(
+        `API: http://127.0.0.1:${openDemo.port}/qv/api`,
+      );
+
+      await page.getByTestId('profile-actions-menu-p-home').click();
+      await page.getByTestId('profile-disable-toggle-p-home').click();
+      await expect(page.getByText("Can't disable the active profile. Switch profiles first.")).toBeVisible();
+
+      await page.getByTestId('profile-new-group-button').click();
+      await page.getByTestId('virtual-profile-name').fill('home');
+      await page.getByTestId('virtual-profile-member-p-home').click();
+      await page.getByTestId('virtual-profile-member-p-office').click();
+      await page.getByTestId('virtual-profile-save').click();
+      await expect(page.getByTestId('virtual-profile-error')).toHaveText('That name is already in use');
+      await page.getByTestId('virtual-profile-name').fill('Everything');
+      await shoot(page, 'group-dialog');
+      await page.getByTestId('virtual-profile-save').click();
+      await expect(page.getByText('2 servers')).toBeVisible();
+      await shoot(page, 'profiles-with-group');
+
+      await page.getByTestId('profile-switcher-trigger').click();
+      await expect(page.getByTestId('profile-switcher-item-p-office')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/switcher-desktop.png`, animations: 'disabled' });
+      await page.getByTestId('profile-switcher-item-p-office').click();
+      await expect(page.getByText('Switched to Office')).toBeVisible();
+      await expect(page).toHaveURL(/\/monitors$/);
+      await expect(page.getByTestId('monitors-page')).toBeVisible();
+
+      await page.goto('/profiles');
+      await page.getByTestId('profiles-menu').click();
+      await page.getByTestId('profiles-delete-all-button').click();
+      await shoot(page, 'delete-all');
+      await page.getByTestId('profiles-delete-all-confirm').click();
+      await expect(page).toHaveURL(/\/profiles\/new$/);
+      await expect(page.getByTestId('setup-title')).toHaveText('Welcome to Brelvix');
+    },
+  );
+
+  profilesTest(
+    'adding a second server from the Profiles screen switches to it and comes back',
+    async ({ page, openDemo }) => {
+      await seedProfiles(page, openDemo);
+      await page.goto('/profiles');
+      await page.getByTestId('profiles-add-button').click();
+      await expect(page).toHaveURL(/\/profiles\/new\?returnTo=\/profiles$/);
+      await expect(page.getByTestId('setup-title')).toHaveText('Add New Profile');
+      await page.getByTestId('setup-profile-name').fill('Annex');
+      await page.getByTestId('setup-portal-url').fill(openDemo.annex.portalUrl);
+      await shoot(page, 'add-form');
+      await page.getByTestId('connect-button').click();
+      await expect(page).toHaveURL(/\/profiles$/);
+      const annex = page.getByTestId('profile-card').filter({ hasText: 'Annex' });
+      await expect(annex.getByTestId('profile-active-indicator')).toBeVisible();
+    },
+  );
 });

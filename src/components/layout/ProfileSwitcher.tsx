@@ -50,7 +50,7 @@ export function ProfileSwitcher() {
         <Button
           variant="outline"
           data-testid="profile-switcher-trigger"
-          className="w-full min-w-0 justify-start gap-2 px-3"
+          className="min-w-0 max-w-36 justify-start gap-2 px-3"
         >
           {switching ? (
             <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />

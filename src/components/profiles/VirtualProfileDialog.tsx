@@ -28,10 +28,12 @@ export function VirtualProfileDialog({ group, onClose }: VirtualProfileDialogPro
   const [members, setMembers] = useState<string[]>(() => [...(group?.memberProfileIds ?? [])]);
   const [error, setError] = useState<string | null>(null);
 
-  const toggle = (id: string, on: boolean) =>
+  const toggle = (id: string, on: boolean) => {
+    setError(null);
     setMembers((current) =>
       on ? (current.includes(id) ? current : [...current, id]) : current.filter((m) => m !== id),
     );
+  };
 
   const save = () => {
     const trimmed = name.trim();
@@ -71,7 +73,10 @@ export function VirtualProfileDialog({ group, onClose }: VirtualProfileDialogPro
               id="virtual-profile-name"
               data-testid="virtual-profile-name"
               value={name}
-              onChange={(event) => setName(event.target.value)}
+              onChange={(event) => {
+                setError(null);
+                setName(event.target.value);
+              }}
             />
           </Field>
           <fieldset className="flex flex-col gap-1.5">
