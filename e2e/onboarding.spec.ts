@@ -278,3 +278,69 @@ profilesTest.describe('the Profiles screen', () => {
     },
   );
 });
+
+// On a phone the certificate is read and shown before anything else goes out. The page plays a
+// phone here: a bridge that says "native" and a trust plugin that records its calls.
+test.describe('certificate trust on a phone', () => {
+  test.use({
+    allowedConsoleErrors: [
+      [...EXPECTED_FAILURES, /not available on this platform/, /\[SSLTrust\]/],
+      { scope: 'test' },
+    ],
+  });
+
+  test('the certificate comes first; Reject switches self-signed acceptance off and sends nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      const trust = {
+        enable: async () => void calls.push('enable'),
+        disable: async () => void calls.push('disable'),
+        setTrustedFingerprints: async () => void calls.push('setTrustedFingerprints'),
+        isEnabled: async () => ({ enabled: false }),
+        getServerCertFingerprint: async ({ url }: { url: string }) => {
+          calls.push(`read ${url}`);
+          return {
+            subject: 'CN=nvr.home.arpa',
+            issuer: 'CN=nvr.home.arpa',
+            expiry: '2030-06-30',
+            fingerprint:
+              '3F:A1:77:0C:9B:2E:41:D8:60:5A:CC:19:E4:73:B2:08:5D:91:AF:32:6E:C0:1B:84:27:F9:D3:4A:88:15:6B:E2',
+          };
+        },
+      };
+      Object.assign(window, {
+        __trustCalls: calls,
+        __BRELVIX_PHONE_BRIDGE__: {
+          isNativePlatform: () => true,
+          getPlatform: () => 'android',
+          registerPlugin: (name: string) => (name === 'SSLTrust' ? trust : {}),
+        },
+      });
+    });
+    await page.goto('/profiles/new');
+    await page.getByTestId('setup-portal-url').fill('nvr.home.arpa:8443');
+    await page.getByTestId('setup-username').fill('admin');
+    await page.getByTestId('setup-password').fill('secret');
+    await page.getByTestId('setup-self-signed-certs-switch').click();
+    await page.getByTestId('connect-button').click();
+
+    const dialog = page.getByTestId('cert-trust-dialog');
+    await expect(dialog).toContainText('Untrusted Certificate');
+    await expect(dialog).toContainText('SHA-256 Fingerprint:');
+    await expect(dialog).toContainText('3F:A1:77:0C');
+    await shoot(page, 'cert-trust');
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { __trustCalls: string[] }).__trustCalls.slice());
+    expect(await calls()).toEqual(['read https://nvr.home.arpa:8443']);
+
+    await page.getByTestId('cert-trust-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('setup-self-signed-certs-switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('connect-button')).toBeEnabled();
+    await expect(page.getByTestId('setup-error')).toHaveCount(0);
+    // Only the stored profiles' trust is applied again (none allows self-signed certificates).
+    expect(await calls()).toEqual(['read https://nvr.home.arpa:8443', 'disable']);
+  });
+});
