@@ -50,7 +50,8 @@ export function ProfileSwitcher() {
         <Button
           variant="outline"
           data-testid="profile-switcher-trigger"
-          className="min-w-0 max-w-36 justify-start gap-2 px-3"
+          title={label}
+          className="min-w-0 max-w-28 justify-start gap-1.5 px-2.5"
         >
           {switching ? (
             <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
