@@ -6,6 +6,9 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
   allowedConsoleErrors: [[], { option: true }],
   page: async ({ page, baseURL, allowedConsoleErrors }, use) => {
     const problems: string[] = [];
+    // Origins compare whole: a prefix test would take port 41821 for the app on 4182.
+    const appOrigin = baseURL ? new URL(baseURL).origin : null;
+    const ownOrigin = (url: string) => appOrigin !== null && URL.canParse(url) && new URL(url).origin === appOrigin;
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
@@ -14,12 +17,12 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('requestfailed', (request) => {
-      if (baseURL && request.url().startsWith(baseURL)) {
+      if (ownOrigin(request.url())) {
         problems.push(`request failed: ${request.url()} (${request.failure()?.errorText ?? 'unknown'})`);
       }
     });
     page.on('response', (response) => {
-      if (baseURL && response.url().startsWith(baseURL) && response.status() >= 400) {
+      if (ownOrigin(response.url()) && response.status() >= 400) {
         problems.push(`HTTP ${response.status()}: ${response.url()}`);
       }
     });
