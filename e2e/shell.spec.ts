@@ -233,6 +233,8 @@ test.describe('with a usable profile', () => {
     await page.goto('/monitors');
     await expect(page.getByTestId('monitors-page')).toBeVisible();
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    // Start-up requests still in flight would fail offline; that is not what this test is about.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await expect(page.getByTestId('offline-banner')).toHaveText('Offline. Showing cached data.');
