@@ -46,7 +46,8 @@ export default defineConfig({
     {
       // The very command users run: the built app beside the demo server.
       command: './scripts/start',
-      env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT) },
+      // The tests sign in, so the demo server keeps its accounts here.
+      env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT), SIM_ARGS: '' },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
