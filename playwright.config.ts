@@ -19,6 +19,8 @@ export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
 const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
 // The core harness (e2e/core.spec.ts): the HTTP stack, API client and secure storage in a page of their own.
 const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
+// The services harness (e2e/services.spec.ts): downloads with the task drawer, and the notice store.
+const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 4183);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -65,6 +67,16 @@ export default defineConfig({
         'npx vite build --config vite.core-harness.config.ts --logLevel warn && ' +
         `npx vite preview --config vite.core-harness.config.ts --host 127.0.0.1 --port ${CORE_HARNESS_PORT} --strictPort`,
       url: `http://127.0.0.1:${CORE_HARNESS_PORT}/core-harness.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command:
+        'npx vite build --config vite.services-harness.config.ts --logLevel warn && ' +
+        `npx vite preview --config vite.services-harness.config.ts --host 127.0.0.1 --port ${SERVICES_HARNESS_PORT} --strictPort`,
+      // The feed stays on loopback; the tests point it at their own demo server.
+      env: { VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json` },
+      url: `http://127.0.0.1:${SERVICES_HARNESS_PORT}/services-harness.html`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -1,77 +1,9 @@
-import type { Page } from '@playwright/test';
-import { startSim, type RunningSim } from '../sim';
-import { expect, test as base } from './fixtures';
+import { expect } from './fixtures';
+import { openInApp, seed, test } from './helpers';
 
 const SHOTS = 'test-results/shell';
 
-// An open demo server per worker (no login needed), so that a stored profile without credentials
-// is fully usable and its knobs can slow it down for one test.
-const test = base.extend<object, { demo: RunningSim }>({
-  demo: [
-    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
-    async ({}, use) => {
-      const sim = await startSim({ port: 0, auth: false });
-      await use(sim);
-      await sim.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
-
 test.afterEach(({ demo }) => demo.knobs.reset());
-
-interface SeedOptions {
-  settings?: Record<string, unknown>;
-}
-
-const PROFILE_ID = 'p-demo';
-
-function demoProfile(demo: RunningSim) {
-  return {
-    id: PROFILE_ID,
-    name: 'Demo server',
-    portalUrl: demo.portalUrl,
-    apiUrl: demo.apiUrl,
-    cgiUrl: demo.cgiUrl,
-    isDefault: true,
-    createdAt: 1_700_000_000_000,
-  };
-}
-
-/** Writes the stores once per tab, so that a reload keeps what the app stored since. */
-async function seed(page: Page, demo: RunningSim, { settings }: SeedOptions = {}) {
-  const profiles = JSON.stringify({
-    state: {
-      profiles: [demoProfile(demo)],
-      virtualProfiles: [],
-      currentProfileId: PROFILE_ID,
-      isInitialized: false,
-      isBootstrapping: false,
-      bootstrapStep: null,
-    },
-    version: 0,
-  });
-  const stored = settings
-    ? JSON.stringify({ state: { profileSettings: { [PROFILE_ID]: settings } }, version: 12 })
-    : null;
-  await page.addInitScript(
-    ([profilesValue, settingsValue]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      localStorage.setItem('brvx-profiles', profilesValue as string);
-      if (settingsValue) localStorage.setItem('brvx-settings', settingsValue);
-      sessionStorage.setItem('e2e-seeded', '1');
-    },
-    [profiles, stored] as const,
-  );
-}
-
-/** Goes to a path inside the running app, as a link would, without loading the page again. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 test.describe('start-up', () => {
   test('empty storage opens the new-profile form', async ({ page }) => {

@@ -83,6 +83,46 @@ describe('fault knobs', () => {
     await other.arrayBuffer();
   });
 
+  it.each([
+    ['with its length', false],
+    ['without a length', true],
+  ])('holds a body %s after the first bytes until released', async (_label, unsized) => {
+    const url = apiUrl(sim, '/host/getVersion.json', token);
+    const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const held = Math.floor(whole.length / 2);
+    sim.knobs.holdBody('/host/getVersion.json', held);
+    if (unsized) sim.knobs.answerWithoutLength('/host/getVersion.json');
+    const answer = await fetch(url);
+    expect(answer.headers.get('content-length')).toBe(unsized ? null : String(whole.length));
+    const reader = answer.body!.getReader();
+    const received: number[] = [];
+    while (received.length < held) {
+      const { done, value } = await reader.read();
+      if (done) throw new Error('the held body ended early');
+      received.push(...value);
+    }
+    expect(received).toHaveLength(held);
+    expect(lastEntry('/host/getVersion.json')?.durationMs).toBeNull();
+
+    sim.knobs.releaseBodies();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received.push(...value);
+    }
+    expect(Uint8Array.from(received)).toEqual(whole);
+    expect(lastEntry('/host/getVersion.json')?.durationMs).not.toBeNull();
+    // The release dropped the rule: the next answer comes whole at once.
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(whole);
+  });
+
+  it('a reset sends the rest of a held body', async () => {
+    sim.knobs.holdBody('/host/getLoad.json', 1);
+    const answer = await fetch(apiUrl(sim, '/host/getLoad.json', token));
+    sim.knobs.reset();
+    expect(await answer.json()).toHaveProperty('load');
+  });
+
   it('expires every token at once; a new login works', async () => {
     const before = await login(sim);
     sim.knobs.expireAllTokens();
@@ -117,11 +157,13 @@ describe('fault knobs', () => {
     sim.knobs.failNext('/x.json', 503, 4);
     sim.knobs.neverAnswer('/y*');
     sim.knobs.answerWithoutLength('/z.json');
+    sim.knobs.holdBody('/index.php', 512);
     expect(sim.knobs.snapshot()).toMatchObject({
       latency: [{ match: null, ms: 10 }],
       failures: [{ match: '/x.json', status: 503, remaining: 4 }],
       hanging: ['/y*'],
       unsized: ['/z.json'],
+      held: [{ match: '/index.php', bytes: 512 }],
       refuseLogins: false,
     });
     sim.knobs.reset();
@@ -131,6 +173,7 @@ describe('fault knobs', () => {
       malformed: [],
       hanging: [],
       unsized: [],
+      held: [],
       refuseLogins: false,
     });
   });

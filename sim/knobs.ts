@@ -15,6 +15,11 @@ interface FailRule {
   body?: unknown;
 }
 
+interface HoldRule {
+  match: PathMatch;
+  bytes: number;
+}
+
 interface MalformedRule {
   match: PathMatch;
   rows: number;
@@ -31,6 +36,7 @@ export interface KnobsSnapshot {
   malformed: Array<{ match: string; rows: number }>;
   hanging: string[];
   unsized: string[];
+  held: Array<{ match: string; bytes: number }>;
   refuseLogins: boolean;
 }
 
@@ -44,6 +50,8 @@ export class Knobs {
   private malformed: MalformedRule[] = [];
   private hanging: PathMatch[] = [];
   private unsized: PathMatch[] = [];
+  private held: HoldRule[] = [];
+  private waitingForRelease: Array<() => void> = [];
   private refusing = false;
 
   constructor(private readonly hooks: KnobHooks) {}
@@ -85,6 +93,23 @@ export class Knobs {
     this.unsized.push(match);
   }
 
+  /**
+   * Matching answers send their first `bytes` bytes and then wait for `releaseBodies()` (or
+   * `reset()`), so a client sees a transfer in progress for as long as a test needs it.
+   */
+  holdBody(match: PathMatch, bytes: number): void {
+    if (!Number.isInteger(bytes) || bytes < 0) throw new Error('bytes must be a non-negative integer');
+    this.held.push({ match, bytes });
+  }
+
+  /** Drops the hold rules and sends the rest of every held answer. */
+  releaseBodies(): void {
+    this.held = [];
+    const waiting = this.waitingForRelease;
+    this.waitingForRelease = [];
+    for (const resolve of waiting) resolve();
+  }
+
   /** Every token issued so far stops working at once; new logins get fresh tokens. */
   expireAllTokens(): void {
     this.hooks.expireAllTokens();
@@ -102,6 +127,7 @@ export class Knobs {
     this.hanging = [];
     this.unsized = [];
     this.refusing = false;
+    this.releaseBodies();
   }
 
   snapshot(): KnobsSnapshot {
@@ -116,6 +142,7 @@ export class Knobs {
       malformed: this.malformed.map((r) => ({ match: String(r.match), rows: r.rows })),
       hanging: this.hanging.map(String),
       unsized: this.unsized.map(String),
+      held: this.held.map((r) => ({ match: String(r.match), bytes: r.bytes })),
       refuseLogins: this.refusing,
     };
   }
@@ -148,6 +175,16 @@ export class Knobs {
 
   withoutLength(path: string, relative: string | null): boolean {
     return this.unsized.some((m) => matchesPath(m, path, relative));
+  }
+
+  /** Bytes a matching answer sends before it waits for a release, or null when none is held. */
+  heldBytes(path: string, relative: string | null): number | null {
+    const rule = this.held.find((r) => matchesPath(r.match, path, relative));
+    return rule ? rule.bytes : null;
+  }
+
+  whenReleased(): Promise<void> {
+    return new Promise((resolve) => this.waitingForRelease.push(resolve));
   }
 
   get loginsRefused(): boolean {

@@ -147,20 +147,48 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     );
     res.setHeader('Content-Length', body.length);
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-    if (req.method !== 'HEAD' && knobs.withoutLength(entry.path, locate(mounts, entry.path).rel)) {
-      // Writes before end() make Node send the body chunked.
-      res.removeHeader('Content-Length');
-      const piece = Math.max(1, Math.ceil(body.length / UNSIZED_CHUNKS));
-      for (let at = 0; at < body.length; at += piece) res.write(body.subarray(at, at + piece));
-      res.end();
-    } else {
-      res.end(req.method === 'HEAD' ? undefined : body);
-    }
     entry.status = reply.status;
-    entry.durationMs = Math.round(performance.now() - started);
-    options.logRequests?.(
-      `${req.method} ${entry.path} → ${reply.status} (${entry.durationMs}ms)${entry.user ? ` [${entry.user}]` : ''}`,
-    );
+    const finished = () => {
+      entry.durationMs = Math.round(performance.now() - started);
+      options.logRequests?.(
+        `${req.method} ${entry.path} → ${reply.status} (${entry.durationMs}ms)${entry.user ? ` [${entry.user}]` : ''}`,
+      );
+    };
+    if (req.method === 'HEAD') {
+      res.end();
+      finished();
+      return;
+    }
+    const rel = locate(mounts, entry.path).rel;
+    const unsized = knobs.withoutLength(entry.path, rel);
+    const held = knobs.heldBytes(entry.path, rel);
+    if (!unsized && (held === null || held >= body.length)) {
+      res.end(body);
+      finished();
+      return;
+    }
+    // Writes before end() make Node send the body chunked when no length is set.
+    if (unsized) res.removeHeader('Content-Length');
+    const piece = unsized ? Math.max(1, Math.ceil(body.length / UNSIZED_CHUNKS)) : body.length;
+    const write = (from: number, to: number) => {
+      for (let at = from; at < to; at += piece) res.write(body.subarray(at, Math.min(to, at + piece)));
+    };
+    if (held === null || held >= body.length) {
+      write(0, body.length);
+      res.end();
+      finished();
+      return;
+    }
+    write(0, held);
+    res.flushHeaders();
+    open.add(res);
+    res.on('close', () => open.delete(res));
+    void knobs.whenReleased().then(() => {
+      if (stopped || res.destroyed) return;
+      write(held, body.length);
+      res.end();
+      finished();
+    });
   };
 
   const failure = (error: unknown, path: string): Reply => {

@@ -37,6 +37,17 @@ async function typePin(pin: string) {
 }
 
 describe('PinPad', () => {
+  it('covers the window from the body, not the box of the view that shows it', () => {
+    const host = document.createElement('aside');
+    host.style.backdropFilter = 'blur(12px)';
+    document.body.appendChild(host);
+    render(<PinPad mode="set" onSubmit={() => {}} onCancel={() => {}} />, { container: host });
+    const pad = screen.getByTestId('kiosk-pin-pad');
+    expect(host.contains(pad)).toBe(false);
+    expect(pad.parentElement).toBe(document.body);
+    host.remove();
+  });
+
   it('submits four digits once, shortly after the fourth, and ignores a fifth', async () => {
     vi.useFakeTimers();
     const onSubmit = vi.fn();

@@ -1,5 +1,6 @@
 import { Delete } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { KIOSK_PIN_LIMITS, Z_INDEX } from '@/lib/constants';
@@ -88,10 +89,14 @@ export function PinPad({ mode, onSubmit, onCancel, error, cooldownSeconds }: Pin
 
   const key = 'flex h-14 items-center justify-center rounded-lg text-xl font-semibold tabular-nums';
 
-  return (
+  // Rendered on the body: whoever shows the pad (the sidebar, with its backdrop blur, or the phone
+  // menu's sheet) would otherwise be the box it fills. Pointer events are switched back on, since an
+  // open menu turns them off for the rest of the page; as a React portal the pad still counts as
+  // inside that menu, which therefore stays open under it.
+  return createPortal(
     <div
       data-testid="kiosk-pin-pad"
-      className="fixed inset-0 flex items-center justify-center bg-black/70 p-4"
+      className="pointer-events-auto fixed inset-0 flex items-center justify-center bg-black/70 p-4"
       style={{ zIndex: Z_INDEX.kioskPinPad }}
       role="dialog"
       aria-modal="true"
@@ -161,6 +166,7 @@ export function PinPad({ mode, onSubmit, onCancel, error, cooldownSeconds }: Pin
           </Button>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { test as base } from './fixtures';
+
+// An open demo server per worker (no login needed), so that a stored profile without credentials
+// is fully usable and its knobs can slow it down for one test.
+export const test = base.extend<object, { demo: RunningSim }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, auth: false });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export interface SeedOptions {
+  settings?: Record<string, unknown>;
+  /** further local-storage entries, written as they are */
+  storage?: Record<string, string>;
+}
+
+export const PROFILE_ID = 'p-demo';
+
+export function demoProfile(demo: RunningSim) {
+  return {
+    id: PROFILE_ID,
+    name: 'Demo server',
+    portalUrl: demo.portalUrl,
+    apiUrl: demo.apiUrl,
+    cgiUrl: demo.cgiUrl,
+    isDefault: true,
+    createdAt: 1_700_000_000_000,
+  };
+}
+
+/** Writes the stores once per tab, so that a reload keeps what the app stored since. */
+export async function seed(page: Page, demo: RunningSim, { settings, storage = {} }: SeedOptions = {}) {
+  const profiles = JSON.stringify({
+    state: {
+      profiles: [demoProfile(demo)],
+      virtualProfiles: [],
+      currentProfileId: PROFILE_ID,
+      isInitialized: false,
+      isBootstrapping: false,
+      bootstrapStep: null,
+    },
+    version: 0,
+  });
+  const entries: Record<string, string> = { ...storage, 'brvx-profiles': profiles };
+  if (settings) {
+    entries['brvx-settings'] = JSON.stringify({
+      state: { profileSettings: { [PROFILE_ID]: settings } },
+      version: 12,
+    });
+  }
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, entries);
+}
+
+/** Goes to a path inside the running app, as a link would, without loading the page again. */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

@@ -1,0 +1,32 @@
+// What the services harness page (services-harness.html) puts on `window.brelvixServices` for the
+// browser tests. Plain data only. No imports: the browser tests' own type check reads this file too.
+
+export interface HarnessTask {
+  id: string;
+  status: string;
+  progress: number;
+  title: string;
+  description: string | null;
+  fileSize: number | null;
+  bytesProcessed: number | null;
+  error: string | null;
+}
+
+export interface HarnessNoticeMarks {
+  readIds: string[];
+  dismissedBannerIds: string[];
+  deletedIds: string[];
+  showNotices: boolean;
+}
+
+export interface ServicesHarness {
+  /** The real event video download against a portal; the task id, at once. */
+  downloadEventVideo(portalUrl: string, eventId: string, name: string, token: string | null): string;
+  tasks(): HarnessTask[];
+  /** The actions of the developer-notice store that no screen offers yet. */
+  markNoticeRead(id: string): void;
+  markNoticeUnread(id: string): void;
+  deleteNotice(id: string): void;
+  restoreDeletedNotices(): void;
+  noticeMarks(): HarnessNoticeMarks;
+}

@@ -1,0 +1,90 @@
+// The services harness page for browser tests: the download service with the task drawer, and the
+// developer-notice banner with its store, driven from Playwright through `window.brelvixServices`.
+// Built only for those tests (vite.services-harness.config.ts), never part of the app.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter } from 'react-router';
+import { BackgroundTaskDrawer } from '@/components/layout/BackgroundTaskDrawer';
+import { DeveloperNoticeBanner } from '@/components/layout/DeveloperNoticeBanner';
+import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
+import { initI18n } from '@/i18n';
+import { downloadEventVideo } from '@/services/downloads';
+import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
+import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import type { HarnessTask, ServicesHarness } from './services-api';
+import '@/index.css';
+
+declare global {
+  interface Window {
+    brelvixServices?: ServicesHarness;
+  }
+}
+
+initI18n();
+
+function NoticeCounts() {
+  const { notices, unreadCount, isLoading } = useDeveloperNotices();
+  if (isLoading) return null;
+  return (
+    <p className="p-4 text-sm text-text-muted">
+      <span data-testid="harness-notice-ids">{notices.map((notice) => notice.id).join(' ')}</span>
+      {' · '}
+      <span data-testid="harness-unread-count">{unreadCount}</span>
+    </p>
+  );
+}
+
+const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
+
+const notices = () => useDeveloperNoticesStore.getState();
+
+const harness: ServicesHarness = {
+  downloadEventVideo: (portalUrl, eventId, name, token) =>
+    downloadEventVideo(portalUrl, eventId, name, token),
+  tasks: () =>
+    useBackgroundTaskStore.getState().tasks.map((task): HarnessTask => ({
+      id: task.id,
+      status: task.status,
+      progress: task.progress,
+      title: task.metadata.title,
+      description: task.metadata.description ?? null,
+      fileSize: numberOrNull(task.metadata.fileSize),
+      bytesProcessed: numberOrNull(task.metadata.bytesProcessed),
+      error: task.error?.message ?? null,
+    })),
+  markNoticeRead: (id) => notices().markRead(id),
+  markNoticeUnread: (id) => notices().markUnread(id),
+  deleteNotice: (id) => notices().deleteNotice(id),
+  restoreDeletedNotices: () => notices().restoreAllDeleted(),
+  noticeMarks: () => {
+    const { readIds, dismissedBannerIds, deletedIds, showNotices } = notices();
+    return {
+      readIds: [...readIds],
+      dismissedBannerIds: [...dismissedBannerIds],
+      deletedIds: [...deletedIds],
+      showNotices,
+    };
+  },
+};
+
+const queryClient = new QueryClient();
+const container = document.getElementById('root');
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <QueryClientProvider client={queryClient}>
+        <MemoryRouter>
+          <div className="min-h-screen bg-background text-text">
+            <DeveloperNoticeBanner />
+            <NoticeCounts />
+            <BackgroundTaskDrawer />
+          </div>
+        </MemoryRouter>
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+}
+
+window.brelvixServices = harness;
+document.body.dataset.harness = 'ready';
