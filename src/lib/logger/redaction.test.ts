@@ -146,3 +146,28 @@ describe('URL credentials on screen', () => {
     expect(unmaskUrlCredentials(edited, original)).toBe(expected);
   });
 });
+
+describe.each([
+  ['on', false],
+  ['disabled', true],
+])('secrets the key rule alone would miss, redaction %s', (_name, disabled) => {
+  it.each([
+    ['a list of texts under a secret key', { refreshTokens: ['abcdefghijkl'], passwords: ['hunter2'] }, { refreshTokens: ['abcde...'], passwords: [R] }],
+    ['records in such a list are still walked', { tokens: [{ id: 1, value: 'x' }] }, { tokens: [{ id: 1, value: 'x' }] }],
+    [
+      'JSON text of a body the server sent with the wrong type',
+      { body: 'Notice: x\n{"access_token":"eyJhbGciOiJIUzI1NiJ9","password" : "hunter2","version":"1.36"}' },
+      { body: `Notice: x\n{"access_token":"eyJhb...","password" : "${R}","version":"1.36"}` },
+    ],
+  ])('%s', (_case, input, expected) => {
+    setRedactionDisabledGate(() => disabled);
+    expect(sanitizeLogData(input)).toEqual(expected);
+  });
+
+  it('cuts JSON secrets inside messages too', () => {
+    setRedactionDisabledGate(() => disabled);
+    expect(sanitizeLogMessage('login answer {"refresh_token": "zyxwvutsrqpo"}')).toBe(
+      'login answer {"refresh_token": "zyxwv..."}',
+    );
+  });
+});

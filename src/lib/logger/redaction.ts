@@ -340,6 +340,16 @@ const AUTH_SCHEME_HINT = /\b(?:bearer|basic)\s/i;
 const AUTH_CREDENTIAL = /\b(bearer|basic)(\s+)([A-Za-z0-9\-._~+/]{8,}=*)/gi;
 const NON_LETTER = /[^A-Za-z]/;
 
+// "key": "value" pairs of JSON text (a body the server sent as text, an error quoting one).
+const JSON_PAIR = /"([A-Za-z0-9_.-]{1,64})"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
+
+function redactJsonPairs(text: string): string {
+  return text.replace(JSON_PAIR, (whole, key: string, gap: string, value: string) => {
+    if (classifyKey(key) === KEY_PLAIN) return whole;
+    return `"${key}"${gap}"${String(applyKeyRule(key, value))}"`;
+  });
+}
+
 function redactFreePairs(text: string): string {
   return text.replace(FREE_PAIR, (whole, key: string, value: string) => {
     if (classifyKey(key) === KEY_PLAIN) return whole;
@@ -364,10 +374,12 @@ function redactWord(word: string, mode: RedactionMode): string {
 // (also in other schemes' queries) and authorization credentials cut. Host names without a scheme
 // stay readable.
 function redactFreeText(text: string, mode: RedactionMode): string {
+  const hasJson = text.includes('"');
   const hasUrlOrPair = text.includes('://') || text.includes('=');
   const hasAuth = AUTH_SCHEME_HINT.test(text);
-  if (!hasUrlOrPair && !hasAuth) return text;
-  let out = hasUrlOrPair ? text.replace(/\S+/g, (word) => redactWord(word, mode)) : text;
+  if (!hasJson && !hasUrlOrPair && !hasAuth) return text;
+  let out = hasJson ? redactJsonPairs(text) : text;
+  if (hasUrlOrPair) out = out.replace(/\S+/g, (word) => redactWord(word, mode));
   if (hasAuth) {
     out = out.replace(AUTH_CREDENTIAL, (whole, scheme: string, gap: string, credential: string) => {
       // "Basic authentication" is prose; real Basic credentials are base64 with digits or symbols.
@@ -487,7 +499,14 @@ class Walker {
 
   private field(key: string, item: unknown, depth: number): unknown {
     if (PASS_THROUGH.has(key)) return this.value(item, depth + 1);
-    if (!isObjectLike(item) && classifyKey(key) !== KEY_PLAIN) return applyKeyRule(key, item);
+    if (classifyKey(key) !== KEY_PLAIN) {
+      if (!isObjectLike(item)) return applyKeyRule(key, item);
+      // A list under a secret name holds secrets: its plain values get the key rule too.
+      if (Array.isArray(item) && depth < MAX_DEPTH)
+        return item.map((element) =>
+          isObjectLike(element) ? this.value(element, depth + 2) : applyKeyRule(key, element),
+        );
+    }
     return this.value(item, depth + 1);
   }
 
