@@ -57,34 +57,41 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 1280, height: 900 });
 }
 
-test('a new user adds the demo server by host and port and lands on the monitors', async ({ page }) => {
-  await fillServer(page, 'admin');
-  await shoot(page, 'form');
-  await page.getByTestId('connect-button').click();
+// The browser itself reports the unreachable https tries; the app logs its failed probes quietly.
+const BROWSER_NETWORK_NOTICES = [/Failed to load resource/, /net::ERR_/];
 
-  const insecure = page.getByTestId('plain-http-dialog');
-  await expect(insecure).toBeVisible();
-  await expect(insecure).toContainText('Connection not encrypted');
-  await expect(insecure).toContainText(`http://${SERVER}/qv/api`);
-  await shoot(page, 'plain-http');
-  await page.getByTestId('plain-http-confirm').click();
+test.describe("with only the browser's own network notices on the console", () => {
+  test.use({ allowedConsoleErrors: [BROWSER_NETWORK_NOTICES, { scope: 'test' }] });
 
-  await expect(page).toHaveURL(/\/monitors$/);
-  const stored = await storedProfiles(page);
-  expect(stored.profiles).toHaveLength(1);
-  expect(stored.profiles[0]).toMatchObject({ name: 'Demo Server', portalUrl: `http://${SERVER}/qv` });
-  expect(stored.currentProfileId).toBe(stored.profiles[0].id);
+  test('a new user adds the demo server by host and port and lands on the monitors', async ({ page }) => {
+    await fillServer(page, 'admin');
+    await shoot(page, 'form');
+    await page.getByTestId('connect-button').click();
 
-  await page.goto('/profiles');
-  const card = page.getByTestId('profile-card');
-  await expect(card).toHaveCount(1);
-  await expect(card.getByTestId('profile-active-indicator')).toBeVisible();
-  await expect(card.getByTestId('profile-name')).toHaveText('Demo Server');
-  await page.getByTestId(`profile-urls-${stored.profiles[0].id}-toggle`).click();
-  await expect(page.getByTestId(`profile-urls-${stored.profiles[0].id}`)).toContainText(
-    `API: http://${SERVER}/qv/api`,
-  );
-  await shoot(page, 'profiles');
+    const insecure = page.getByTestId('plain-http-dialog');
+    await expect(insecure).toBeVisible();
+    await expect(insecure).toContainText('Connection not encrypted');
+    await expect(insecure).toContainText(`http://${SERVER}/qv/api`);
+    await shoot(page, 'plain-http');
+    await page.getByTestId('plain-http-confirm').click();
+
+    await expect(page).toHaveURL(/\/monitors$/);
+    const stored = await storedProfiles(page);
+    expect(stored.profiles).toHaveLength(1);
+    expect(stored.profiles[0]).toMatchObject({ name: 'Demo Server', portalUrl: `http://${SERVER}/qv` });
+    expect(stored.currentProfileId).toBe(stored.profiles[0].id);
+
+    await page.goto('/profiles');
+    const card = page.getByTestId('profile-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('profile-active-indicator')).toBeVisible();
+    await expect(card.getByTestId('profile-name')).toHaveText('Demo Server');
+    await page.getByTestId(`profile-urls-${stored.profiles[0].id}-toggle`).click();
+    await expect(page.getByTestId(`profile-urls-${stored.profiles[0].id}`)).toContainText(
+      `API: http://${SERVER}/qv/api`,
+    );
+    await shoot(page, 'profiles');
+  });
 });
 
 test('a wrong password shows the translated failure and saves nothing', async ({ page }) => {

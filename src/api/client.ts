@@ -31,6 +31,11 @@ export interface ApiRequestOptions {
   intent?: string;
   /** Statuses whose failure is logged at DEBUG instead of ERROR (still thrown). */
   expectedStatuses?: readonly number[];
+  /**
+   * Any failure is a normal outcome that the caller handles and reports (a discovery probe): both
+   * the client and the HTTP layer log it at DEBUG. It is still thrown.
+   */
+  expectedFailure?: boolean;
   /** No token, no login before the request and no recovery after a 401. Nothing is sent for it. */
   skipAuth?: boolean;
 }
@@ -312,6 +317,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         onDownloadProgress: options.onDownloadProgress,
         correlationId,
         intent: options.intent,
+        expectedFailure: options.expectedFailure,
       });
     } catch (error: unknown) {
       const status = errorStatus(error);
@@ -319,7 +325,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         if (await recover()) return send<T>(args, true);
       }
 
-      const expected = status !== undefined && (options.expectedStatuses ?? []).includes(status);
+      const expected =
+        options.expectedFailure === true ||
+        (status !== undefined && (options.expectedStatuses ?? []).includes(status));
       const details: Record<string, unknown> = {
         error,
         correlationId,

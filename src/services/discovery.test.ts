@@ -5,6 +5,7 @@ import {
   jsonResponse,
   type SeenRequest,
 } from '@/lib/http/testing/fake-fetch';
+import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { silenceConsole } from '@/lib/logger/testing';
 import { candidateBaseUrls, discoverServer, DiscoveryError, type DiscoveryOptions } from './discovery';
 
@@ -228,6 +229,38 @@ describe('discoverServer', () => {
       },
     });
     expect(error).toMatchObject({ code: 'UNKNOWN', message: 'Discovery failed' });
+  });
+
+  it('logs failed probes at DEBUG only, while a failed login still reaches ERROR', async () => {
+    const capture = startLogCapture();
+    try {
+      serve({
+        'GET https://mixed.example.com/qv/api/host/getVersion.json': status(404),
+        'GET https://mixed.example.com/qv/api/host/login.json': status(500),
+        // the https try of an http-only server: no connection at all
+        'GET https://mixed.example.com/api/host/getVersion.json': 'refuse',
+        'GET http://mixed.example.com/qv/api/host/getVersion.json': version(),
+        'POST http://mixed.example.com/qv/api/host/login.json': status(503),
+      });
+      const { value } = await discover('mixed.example.com', {
+        credentials: { username: 'admin', password: 'secret' },
+        confirmPlainHttp: async () => true,
+      });
+      expect(value?.apiUrl).toBe('http://mixed.example.com/qv/api');
+      const errors = [...capture.lines('API'), ...capture.lines('HTTP')].filter(
+        (line) => line.level === 'ERROR',
+      );
+      // only the login: a refused or unreachable probe is a normal step of the search
+      expect(errors).toHaveLength(2);
+      expect(errors.every((line) => line.message.includes('POST'))).toBe(true);
+      const quietProbes = (component: string, text: string) =>
+        capture.lines(component).filter((line) => line.level === 'DEBUG' && line.message.includes(text));
+      expect(quietProbes('API', 'GET')).toHaveLength(3);
+      expect(quietProbes('HTTP', '✗')).toHaveLength(3);
+      expect(quietProbes('Discovery', 'probe failed for')).toHaveLength(3);
+    } finally {
+      capture.stop();
+    }
   });
 
   describe('a server found over plain http for an address typed without a scheme', () => {

@@ -63,8 +63,6 @@ export const DEFAULT_CGI_PATH = '/cgi-bin/nph-qvs';
 const QVS_CONFIG_PATH = '/configs/viewByName/QV_PATH_QVS.json';
 const VERSION_PATH = '/host/getVersion.json';
 const LOGIN_PATH = '/host/login.json';
-// Statuses a probe meets on a host without the API; logged quietly by the API client.
-const PROBE_MISS_STATUSES: readonly number[] = Object.freeze([400, 403, 404, 406, 500, 502, 503, 504]);
 
 const debug = (message: string, details?: unknown) => log.discovery(message, LogLevel.DEBUG, details);
 const info = (message: string, details?: unknown) => log.discovery(message, LogLevel.INFO, details);
@@ -99,7 +97,9 @@ function probeOptions(signal: AbortSignal | undefined): ApiRequestOptions {
     headers: { 'Skip-Auth': 'true' },
     timeoutMs: PROBE_TIMEOUT_MS,
     validateStatus: (status) => PROOF_STATUSES.includes(status),
-    expectedStatuses: PROBE_MISS_STATUSES,
+    // An unreachable host or a web server without the API is a normal step of the search;
+    // discovery logs it itself and names every candidate when nothing answers.
+    expectedFailure: true,
     signal,
   };
 }

@@ -176,7 +176,8 @@ export async function httpRequest<T = unknown>(
       const message = cancelled
         ? `${label} ${intentPrefix}${method} ${path} ⊘ cancelled (${durationMs}ms)`
         : `${label} ${intentPrefix}${method} ${path} ✗ ${status ?? 'ERR'} (${durationMs}ms)`;
-      log.groupCollapsed('HTTP', message, cancelled ? LogLevel.DEBUG : LogLevel.ERROR, {
+      const quiet = cancelled || options.expectedFailure === true;
+      log.groupCollapsed('HTTP', message, quiet ? LogLevel.DEBUG : LogLevel.ERROR, {
         platform: transport.label,
         request: requestDetails,
         error: errorDetails,

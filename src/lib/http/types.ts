@@ -32,6 +32,8 @@ export interface HttpRequestOptions {
   correlationId?: number;
   intent?: string;
   suppressLog?: boolean;
+  /** A failure is a normal outcome that the caller handles: its log group is written at DEBUG. */
+  expectedFailure?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {

@@ -16,14 +16,24 @@ export async function applyTrustedCertificates(pending?: PendingTrust): Promise<
     log.sslTrust('SSL trust override not applicable on web', LogLevel.DEBUG);
     return;
   }
-  const trust = await loadTrust();
-  await trust.applyTrustedCertificates(pending);
+  try {
+    const trust = await loadTrust();
+    await trust.applyTrustedCertificates(pending);
+  } catch (error: unknown) {
+    // The module could not be loaded; callers go on as they would after a plugin failure.
+    log.sslTrust('Failed to apply SSL trust setting', LogLevel.ERROR, { error });
+  }
 }
 
 export async function getServerCertFingerprint(url: string): Promise<CertInfo | null> {
   if (!Platform.isNative) return null;
-  const trust = await loadTrust();
-  return trust.getServerCertFingerprint(url);
+  try {
+    const trust = await loadTrust();
+    return await trust.getServerCertFingerprint(url);
+  } catch (error: unknown) {
+    log.sslTrust('Failed to fetch server certificate fingerprint', LogLevel.ERROR, { error });
+    return null;
+  }
 }
 
 /** Hands the profile bootstrap the trust module and the prompt channel; start-up calls this once. */
