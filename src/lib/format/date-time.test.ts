@@ -161,6 +161,17 @@ describe('date and time formatting', () => {
       },
     ],
     [
+      'custom date with a letter outside the pattern language',
+      { ...DEFAULTS, dateFormat: 'custom', customDateFormat: 'MMM d, Q' },
+      {
+        date: 'Mar 7',
+        time: '2:05:09 PM',
+        timeShort: '2:05 PM',
+        dateTime: 'Mar 7, 14:05:09',
+        dateTimeShort: 'Mar 7, 14:05',
+      },
+    ],
+    [
       'quoted letter is copied',
       { ...DEFAULTS, dateFormat: 'custom', customDateFormat: "MMM d 'J'" },
       {
@@ -214,6 +225,12 @@ describe('validateDateFormatPattern', () => {
     ['   ', null],
     ['MMM J', null],
     ['DD/MM/YYYY', null],
+    // letters date-fns knows but the pattern language does not
+    ['MMM d Q', null],
+    ['yyyy w', null],
+    ['HH:mm z', null],
+    ['PP', null],
+    ["MMM d 'Q' ''", "Mar 7 Q '"],
   ])('%j → %j', (pattern, expected) => {
     expect(validateDateFormatPattern(pattern, MOMENT)).toBe(expected);
   });

@@ -34,11 +34,27 @@ export function resolveTimePattern(settings: DateTimeFormatSettings, withSeconds
   return withSeconds ? 'HH:mm:ss' : 'HH:mm';
 }
 
-// date-fns names months, weekdays and AM/PM in English by default, whatever the UI language,
-// and refuses unquoted letters it does not know, which is what makes a pattern invalid.
+// The letters of the pattern language: year, month, day, weekday, the two hour clocks, minute,
+// second and the AM/PM marker.
+const PATTERN_LETTERS = new Set(['y', 'M', 'd', 'E', 'H', 'h', 'm', 's', 'a']);
+
+// date-fns knows many more letters (quarters, weeks, zones, locale long formats); a pattern that
+// uses one outside quotes is refused here, so what the settings accept is what every screen shows.
+function formatPattern(moment: Moment, pattern: string): string {
+  let quoted = false;
+  for (const character of pattern) {
+    if (character === "'") quoted = !quoted;
+    else if (!quoted && /[a-zA-Z]/.test(character) && !PATTERN_LETTERS.has(character)) {
+      throw new RangeError(`Format string contains an unknown letter "${character}"`);
+    }
+  }
+  return format(moment, pattern);
+}
+
+// date-fns names months, weekdays and AM/PM in English by default, whatever the UI language.
 function formatWithFallback(moment: Moment, pattern: string, fallback: string): string {
   try {
-    return format(moment, pattern);
+    return formatPattern(moment, pattern);
   } catch (error) {
     // A user's custom pattern may not work; that is expected, so DEBUG only.
     log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern });
@@ -96,7 +112,7 @@ export function formatDuration(milliseconds: number): string {
 export function validateDateFormatPattern(pattern: string, now: Moment = new Date()): string | null {
   if (pattern.trim() === '') return null;
   try {
-    return format(now, pattern);
+    return formatPattern(now, pattern);
   } catch (error) {
     log.time('Format validation failed', LogLevel.DEBUG, { pattern, error });
     return null;

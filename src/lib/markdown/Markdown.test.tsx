@@ -80,6 +80,51 @@ describe('inline tokens', () => {
     expect(tokenizeInline(line)).toEqual(tokens);
   });
 
+  // The token rules written as one regular expression each, searched afresh at every step: the
+  // tokenizer must find exactly what they find, however the brackets and stars are mixed.
+  function reference(line: string) {
+    const patterns = [
+      ['link', /\[([^\]]+)\]\(([^)]+)\)/g],
+      ['code', /`([^`]+)`/g],
+      ['bold', /\*\*([^*]+)\*\*/g],
+      ['italic', /\*([^*]+)\*/g],
+    ] as const;
+    const out: unknown[] = [];
+    let position = 0;
+    while (position < line.length) {
+      let best: { kind: string; match: RegExpExecArray } | null = null;
+      for (const [kind, pattern] of patterns) {
+        pattern.lastIndex = position;
+        const match = pattern.exec(line);
+        if (match && (!best || match.index < best.match.index)) best = { kind, match };
+      }
+      if (!best) break;
+      const { kind, match } = best;
+      if (match.index > position) out.push({ kind: 'text', text: line.slice(position, match.index) });
+      out.push(kind === 'link' ? { kind, label: match[1], href: match[2] } : { kind, text: match[1] });
+      position = match.index + match[0].length;
+    }
+    if (position < line.length) out.push({ kind: 'text', text: line.slice(position) });
+    return out;
+  }
+
+  it.each([
+    '[[a](b)',
+    '[a][b](c)',
+    '[a]() [b](c)',
+    '[](x) [y](z)',
+    '[a](b [c](d)',
+    '[a] (b) [c](d)',
+    '`[a](b)` [c](d) *[e](f)*',
+    '[*a*](b) *[c*](d)',
+    '**[a](b)** [x]y [[z]](w)',
+    '[a](b)[c](d)[e](f',
+    '[*a*'.repeat(8),
+    '*[`*]`(*)*',
+  ])('finds what the token rules find in %j', (line) => {
+    expect(tokenizeInline(line)).toEqual(reference(line));
+  });
+
   it('renders bold, italic and code as their elements with plain text between', () => {
     const root = renderHtml('a **b** c *d* e `f` g');
     expect(root.querySelector('strong')?.textContent).toBe('b');
