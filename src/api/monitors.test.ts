@@ -84,7 +84,9 @@ describe('getMonitors', () => {
     const { client } = createFakeClient(() => ({
       monitors: [monitor(1), { Monitor: { Name: 'no id' } }, null],
     }));
-    expect((await getMonitors(client, PROFILE)).monitors).toHaveLength(1);
+    const result = await getMonitors(client, PROFILE);
+    expect(result.monitors).toHaveLength(1);
+    expect(result.droppedRows).toBe(2);
     expect(capture.lines('API').some((l) => l.level === 'WARN' && l.message.startsWith('Dropped 2'))).toBe(
       true,
     );

@@ -184,6 +184,12 @@ export async function setMonitorEnabled(
 // ---------------------------------------------------------------- reads
 
 /** The profile's monitors without deleted ones and, unless asked for, without the ones it hides. */
+/** Rows of the raw answer that failed validation; a reader that prunes by absence must not trust such a list. */
+function droppedRowCount(raw: unknown, kept: number): number {
+  const rows = raw !== null && typeof raw === 'object' ? (raw as { monitors?: unknown }).monitors : undefined;
+  return Array.isArray(rows) ? Math.max(0, rows.length - kept) : 0;
+}
+
 export async function getMonitors(
   client: ApiClient,
   profileId: string,
@@ -196,7 +202,7 @@ export async function getMonitors(
   const monitors = options.includeExcluded
     ? present
     : excludeMonitorsByIds(present, getExcludedMonitorIds(profileId));
-  return { ...answer, monitors };
+  return { ...answer, monitors, droppedRows: droppedRowCount(data, answer.monitors.length) };
 }
 
 const MonitorAnswerSchema = z.object({ monitor: MonitorDataSchema });

@@ -48,6 +48,18 @@ describe('useReconcileDeletedMonitors', () => {
     expect(excluded()).toEqual(['1', '2']);
   });
 
+  it('prunes nothing when the answer had malformed rows', async () => {
+    const fake = installFakeScope(singleScope(P));
+    fake.answers.monitors = async () => ({ monitors: [monitorRow('1')], droppedRows: 1 });
+    renderHook(() => useReconcileDeletedMonitors(), { wrapper: fake.wrapper });
+    await waitFor(() =>
+      expect(fake.queryClient.getQueryState(queryKeys.monitorsAllIncludingExcluded(P))?.status).toBe(
+        'success',
+      ),
+    );
+    expect(excluded()).toEqual(['1', '2']);
+  });
+
   it('does nothing in the all-servers mode', () => {
     const fake = installFakeScope(allScope('__virtual_g', [{ id: P, name: 'One' }]));
     renderHook(() => useReconcileDeletedMonitors(), { wrapper: fake.wrapper });

@@ -20,6 +20,8 @@ export function useReconcileDeletedMonitors(): void {
   const { isSuccess, data } = query;
   useEffect(() => {
     if (profileId === null || !isSuccess || !data) return;
+    // A malformed row is not a deleted monitor: with rows dropped, absence proves nothing.
+    if ((data.droppedRows ?? 0) > 0) return;
     const ids = new Set(data.monitors.map((row) => row.Monitor.Id));
     reconcileDeletedMonitors(profileId, ids);
   }, [profileId, isSuccess, data]);

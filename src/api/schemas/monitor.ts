@@ -130,7 +130,10 @@ export type MonitorData = z.infer<typeof MonitorDataSchema>;
 export const MonitorsResponseSchema = z.object({
   monitors: tolerantArray(MonitorDataSchema, 'monitor'),
 });
-export type MonitorsResponse = z.infer<typeof MonitorsResponseSchema>;
+export type MonitorsResponse = z.infer<typeof MonitorsResponseSchema> & {
+  /** set by the monitors call: rows of the answer that were dropped as malformed */
+  droppedRows?: number;
+};
 
 const textOrNumber = () => z.union([z.string(), z.number()]);
 
