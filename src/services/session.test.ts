@@ -119,6 +119,22 @@ describe('dropping sessions', () => {
     await build;
     expect(getServerMap('a').size).toBe(0);
   });
+
+  it("maps the servers of a new session made while the old session's servers were being read", async () => {
+    const answers: Array<(response: Response) => void> = [];
+    const { requests } = serve(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    getSession('a');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    profiles.set('a', { id: 'a', apiUrl: 'https://a2.example.test/api' });
+    getSession('a');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(requests[1]?.url.host).toBe('a2.example.test');
+    answers[1]?.(jsonResponse(SERVERS));
+    answers[0]?.(jsonResponse({ servers: [] }));
+    await vi.waitFor(() => expect(getServerMap('a').size).toBe(1));
+    await whenSessionServerMapBuilt('a');
+    expect([...getServerMap('a').keys()]).toEqual(['2']);
+  });
 });
 
 describe('current session', () => {

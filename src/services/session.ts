@@ -61,7 +61,8 @@ const noDeps: SessionDeps = {
 
 let deps: SessionDeps = noDeps;
 const sessions = new Map<string, Session & { apiUrl: string }>();
-const mapBuilds = new Map<string, Promise<void>>();
+// The running server-map build per profile, with the session it builds for.
+const mapBuilds = new Map<string, { session: Session; done: Promise<void> }>();
 
 export function registerSessionDeps(next: SessionDeps | null): void {
   deps = next ?? noDeps;
@@ -78,8 +79,11 @@ function createSession(profile: SessionProfile): Session & { apiUrl: string } {
 
 function bootstrapSessionServerMap(session: Session): void {
   const { profileId } = session;
-  if (getServerMap(profileId).size > 0 || mapBuilds.has(profileId)) return;
-  const build = (async () => {
+  // A build still running for a dropped session cannot store its map, so it does not count.
+  if (getServerMap(profileId).size > 0 || mapBuilds.get(profileId)?.session === session) return;
+  const entry = { session, done: Promise.resolve() };
+  mapBuilds.set(profileId, entry);
+  entry.done = (async () => {
     try {
       const servers = await (deps.getServers ?? fetchServerList)(session.client);
       // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
@@ -87,15 +91,14 @@ function bootstrapSessionServerMap(session: Session): void {
     } catch (error: unknown) {
       log.profileService('Failed to bootstrap server map for session', LogLevel.WARN, { profileId, error });
     } finally {
-      mapBuilds.delete(profileId);
+      if (mapBuilds.get(profileId) === entry) mapBuilds.delete(profileId);
     }
   })();
-  mapBuilds.set(profileId, build);
 }
 
 /** Settles when the profile's background server-map build, if one runs, has finished. */
 export function whenSessionServerMapBuilt(profileId: string): Promise<void> {
-  return mapBuilds.get(profileId) ?? Promise.resolve();
+  return mapBuilds.get(profileId)?.done ?? Promise.resolve();
 }
 
 export function getSession(profileId: string): Session {
