@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootView, type AppRouter } from '@/App';
@@ -88,11 +89,12 @@ const USABLE: Stores = { profiles: [profile('a')], currentProfileId: 'a' };
 let router: AppRouter;
 let queryClient: QueryClient;
 
-function mount(path: string, state?: unknown) {
+function mount(path: string, state?: unknown, { strict = false } = {}) {
   router = createMemoryRouter(appRoutes, {
     initialEntries: [state === undefined ? path : { pathname: path, state }],
   });
-  return render(<RootView router={router} queryClient={queryClient} />);
+  const view = <RootView router={router} queryClient={queryClient} />;
+  return render(strict ? <StrictMode>{view}</StrictMode> : view);
 }
 
 const pathname = () => router.state.location.pathname;
@@ -341,6 +343,14 @@ describe('the app layout', () => {
     await act(async () => router.navigate('/events'));
     expect(useSettingsStore.getState().getProfileSettings('a').tvMode).toBe(false);
     expect(document.documentElement).not.toHaveClass('tv-mode');
+  });
+
+  it('detects a TV device also when the effects are run twice on mount', async () => {
+    (window as { __TARNVIK_IS_TV__?: unknown }).__TARNVIK_IS_TV__ = true;
+    setStores(USABLE);
+    mount('/monitors', undefined, { strict: true });
+    await screen.findByTestId('monitors-page');
+    await waitFor(() => expect(useSettingsStore.getState().getProfileSettings('a').tvMode).toBe(true));
   });
 
   it('closes the log to an account without system rights, in the sidebar and at its address', async () => {

@@ -442,6 +442,24 @@ describe('switchProfile', () => {
       expect(bootstrap.run.mock.calls.map(([profile]) => profile.id)).toEqual([lab]);
     });
 
+    it.each([
+      ['a disabled profile', (ids: string[]) => ids[2]],
+      ['an unknown group', () => '__virtual_gone'],
+    ])('a refused switch to %s does not overtake the one in flight', async (_case, refusedId) => {
+      const ids = await seed('Home', 'Office', 'Lab');
+      const [, office] = ids;
+      state().setProfileDisabled(ids[2], true);
+      const quit = deferred();
+      registerTeardownHooks({ quitAllActiveStreams: () => quit.promise });
+
+      const switching = state().switchProfile(office);
+      await expect(state().switchProfile(refusedId(ids))).rejects.toThrow(/is disabled|not found/);
+      quit.resolve();
+
+      await expect(switching).resolves.toBeUndefined();
+      expect(state().currentProfileId).toBe(office);
+    });
+
     it("an older switch's rollback does not undo a newer switch", async () => {
       const [, office, lab] = await seed('Home', 'Office', 'Lab');
       const officeBootstrap = deferred<BootstrapOutcome>();

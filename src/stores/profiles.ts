@@ -171,9 +171,11 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           );
         }
 
-        async function switchToAggregate(id: string, serial: number): Promise<void> {
+        async function switchToAggregate(id: string): Promise<void> {
           if (!get().virtualProfiles.some((group) => group.id === id))
             throw new Error(`Profile ${id} not found`);
+          latestSwitch += 1;
+          const serial = latestSwitch;
           log_('Switching to aggregate mode', LogLevel.INFO, { profileId: id });
           await teardown.quitAllActiveStreams();
           if (serial !== latestSwitch) throw supersededError(id);
@@ -347,9 +349,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           },
 
           async switchProfile(id) {
-            latestSwitch += 1;
-            const serial = latestSwitch;
-            if (isAggregateProfileId(id)) return switchToAggregate(id, serial);
+            if (isAggregateProfileId(id)) return switchToAggregate(id);
 
             const target = findProfile(id);
             if (!target) throw new Error(`Profile ${id} not found`);
@@ -357,6 +357,9 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               log_('Switch rejected: profile is disabled', LogLevel.WARN, { profileId: id });
               throw new Error(`Profile ${id} is disabled`);
             }
+            // Counted only once accepted: a refused switch changes nothing, so it overtakes nothing.
+            latestSwitch += 1;
+            const serial = latestSwitch;
             const previousId = get().currentProfileId;
             const previous =
               previousId && !isAggregateProfileId(previousId) ? findProfile(previousId) : undefined;

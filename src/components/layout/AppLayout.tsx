@@ -67,16 +67,21 @@ function useTvModeEffects(selectionId: string | null): boolean {
     if (selectionId === null || detected.current) return;
     detected.current = true;
     let ended = false;
+    let answered = false;
     void detectTvDevice()
       .catch(() => false)
       .then((isTv) => {
-        if (!isTv || ended) return;
+        if (ended) return;
+        answered = true;
+        if (!isTv) return;
         const settings = useSettingsStore.getState().getProfileSettings(selectionId);
         if (!settings.tvMode)
           useSettingsStore.getState().updateProfileSettings(selectionId, { tvMode: true });
       });
     return () => {
       ended = true;
+      // A detection cut short (effects re-run, selection changed) has not happened yet.
+      if (!answered) detected.current = false;
     };
   }, [selectionId]);
 
