@@ -218,3 +218,78 @@ describe('texts that stay the same in every language', () => {
     for (const path of SAME_IN_EVERY_LANGUAGE) expect(texts.get(path), path).toBe(englishTexts.get(path));
   });
 });
+
+describe('group order', () => {
+  // Every group a resource file may hold, in file order; screens not built yet have no group.
+  const FILE_ORDER = [
+    'common',
+    'app',
+    'network',
+    'app_init',
+    'dashboard',
+    'monitors',
+    'events',
+    'event_detail',
+    'settings',
+    'ssl',
+    'logs',
+    'monitor_detail',
+    'montage',
+    'notification_history',
+    'notification_settings',
+    'notifications',
+    'profiles',
+    'profile_picker',
+    'setup',
+    'live_activity',
+    'languages',
+    'sidebar',
+    'developer_notice',
+    'server',
+    'eventMontage',
+    'timeline',
+    'error',
+    'ptz',
+    'backgroundTasks',
+    'video',
+    'groups',
+    'qr_scanner',
+    'kiosk',
+    'command_palette',
+    'shortcuts',
+    'assistant',
+  ];
+
+  it('keeps the English groups known and in file order', () => {
+    expect(groups.filter((g) => !FILE_ORDER.includes(g))).toEqual([]);
+    expect(groups).toEqual(FILE_ORDER.filter((g) => groups.includes(g)));
+  });
+});
+
+describe('names and fixed texts inside translations', () => {
+  it.each([
+    ['app.logo_alt', 'Brelvix'],
+    ['setup.welcome', 'Brelvix'],
+    ['common.permission_denied', 'Quorvis'],
+    ['profiles.add_dialog_desc', 'Quorvis'],
+    ['setup.profile_name_placeholder', 'Quorvis'],
+    ['setup.server_url_hint', 'https://'],
+    ['ssl.cert_fingerprint', 'SHA-256'],
+    ['kiosk.pin_setting_label', 'PIN'],
+    ['profiles.api', 'API'],
+  ])('%s holds %j in every language', (path, name) => {
+    for (const language of supportedLanguages) {
+      expect(textsOf(resourceOf(language)).get(path), `${language} ${path}`).toContain(name);
+    }
+  });
+
+  it('shows the same example address in every language', () => {
+    const address = (language: SupportedLanguage) =>
+      /https:\/\/\S+/.exec(textsOf(resourceOf(language)).get('setup.server_url_hint') ?? '')?.[0];
+    for (const language of otherLanguages) expect(address(language), language).toBe(address('en'));
+  });
+
+  it.each(supportedLanguages)('%s leaves the password placeholder empty', (language) => {
+    expect(textsOf(resourceOf(language)).get('setup.password_placeholder')).toBe('');
+  });
+});
