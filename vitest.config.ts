@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.int.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // PIN hashing is deliberately slow (PBKDF2); a loaded machine must not turn that into time-outs.
+          testTimeout: 15_000,
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
