@@ -17,6 +17,8 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('requestfailed', (request) => {
+      // A request aborted because the test navigated away (favicon, a lazy chunk) is no fault of the app.
+      if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
       if (ownOrigin(request.url())) {
         problems.push(`request failed: ${request.url()} (${request.failure()?.errorText ?? 'unknown'})`);
       }
