@@ -51,7 +51,7 @@ export function ProfileSwitcher() {
           variant="outline"
           data-testid="profile-switcher-trigger"
           title={label}
-          className="min-w-0 max-w-28 justify-start gap-1.5 px-2.5"
+          className="w-full min-w-0 justify-start gap-1.5 px-2.5"
         >
           {switching ? (
             <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />

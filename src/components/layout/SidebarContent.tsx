@@ -87,9 +87,23 @@ function StatusDot({ profileId }: { profileId: string | null }) {
   );
 }
 
-function FooterRow({ label, children }: { label: string; children: ReactNode }) {
+function FooterRow({
+  label,
+  children,
+  stacked = false,
+}: {
+  label: string;
+  children: ReactNode;
+  stacked?: boolean;
+}) {
+  // A control that shows a name (the profile) gets the full width under its label instead of sharing a line.
   return (
-    <div className="flex min-h-11 items-center justify-between gap-2 pl-1">
+    <div
+      className={cn(
+        'flex gap-2 pl-1',
+        stacked ? 'flex-col items-stretch gap-1 pb-1' : 'min-h-11 items-center justify-between',
+      )}
+    >
       <span className="min-w-0 truncate text-xs text-text-muted">{label}</span>
       {children}
     </div>
@@ -401,7 +415,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         ) : (
           <>
             {ProfileSwitcher && (
-              <FooterRow label={t('sidebar.profile')}>
+              <FooterRow label={t('sidebar.profile')} stacked>
                 <ProfileSwitcher />
               </FooterRow>
             )}
