@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '@/i18n';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, errorText } from './ErrorBoundary';
 import { pageNavigation } from './page-navigation';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
@@ -168,5 +168,16 @@ describe('ErrorBoundary', () => {
     );
     expect(screen.getByText('Custom fallback')).toBeVisible();
     expect(screen.queryByText('Something went wrong')).not.toBeInTheDocument();
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    [new TypeError('bad'), 'TypeError: bad'],
+    [{ message: 'from a library' }, 'from a library'],
+    [{ code: 7 }, '{"code":7}'],
+    ['plain text', 'plain text'],
+  ])('%o reads %s', (thrown, expected) => {
+    expect(errorText(thrown)).toBe(expected);
   });
 });

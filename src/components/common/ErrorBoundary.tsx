@@ -21,6 +21,16 @@ interface ErrorBoundaryState {
 /** The failure's text form: its name, ": " and its message. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error !== null && typeof error === 'object') {
+    // A thrown plain object would read "[object Object]"; its message or JSON says more.
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+    try {
+      return JSON.stringify(error);
+    } catch {
+      return Object.prototype.toString.call(error);
+    }
+  }
   return String(error);
 }
 

@@ -110,6 +110,15 @@ describe('download progress', () => {
     ]);
   });
 
+  it('reports no progress for an error page', async () => {
+    installFakeFetch(() => new Response(new Uint8Array(50), { status: 404, statusText: 'Not Found' }));
+    const seen: DownloadProgress[] = [];
+    await expect(
+      httpGet(`${BASE}/f`, { responseType: 'blob', onDownloadProgress: (p) => seen.push(p) }),
+    ).rejects.toMatchObject({ status: 404 });
+    expect(seen).toEqual([]);
+  });
+
   it('reports once when the body is not a stream', async () => {
     installFakeFetch(() => {
       const response = new Response(new Uint8Array(5));

@@ -60,7 +60,8 @@ export async function decodeFetchResponse(
     case 'blob':
     case 'arraybuffer':
     case 'base64': {
-      const bytes = await readBodyWithProgress(response, onProgress);
+      // An error page is not the download: its bytes must not show as the file's progress.
+      const bytes = await readBodyWithProgress(response, response.ok ? onProgress : undefined);
       if (responseType === 'blob') data = new Blob([bytes], { type: contentTypeOf(headers) });
       else if (responseType === 'arraybuffer') data = bytes.buffer;
       else data = bytesToBase64(bytes);
