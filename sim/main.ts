@@ -117,17 +117,17 @@ function optionsFrom(flags: Flags): SimOptions {
 }
 
 function applyKnobs(sim: RunningSim, flags: Flags): void {
-  for (const spec of flags.latency ?? []) {
-    const [ms, path] = spec.split('@');
+  for (const flag of flags.latency ?? []) {
+    const [ms, path] = flag.split('@');
     sim.knobs.addLatency(Number(ms), path || undefined);
   }
-  for (const spec of flags.fail ?? []) {
-    const m = /^(.+)=(\d{3})(?:x(\d+))?$/.exec(spec);
-    if (!m) throw new Error(`--fail needs <path>=<status>[x<count>], got "${spec}"`);
+  for (const flag of flags.fail ?? []) {
+    const m = /^(.+)=(\d{3})(?:x(\d+))?$/.exec(flag);
+    if (!m) throw new Error(`--fail needs <path>=<status>[x<count>], got "${flag}"`);
     sim.knobs.failNext(m[1], Number(m[2]), m[3] ? Number(m[3]) : 1);
   }
-  for (const spec of flags.malformed ?? []) {
-    const [path, rows] = spec.split('=');
+  for (const flag of flags.malformed ?? []) {
+    const [path, rows] = flag.split('=');
     sim.knobs.malformedRows(path, rows ? Number(rows) : 2);
   }
   for (const path of flags.hang ?? []) sim.knobs.neverAnswer(path);

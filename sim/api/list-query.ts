@@ -27,27 +27,27 @@ export function runListQuery<R>(
   rows: readonly R[],
   rawSegments: string,
   query: URLSearchParams,
-  spec: ListSpec<R>,
+  shape: ListSpec<R>,
   timeZone: string,
 ): { rows: R[]; pagination: Pagination } {
   const conditions = parseSegments(rawSegments).map((c) => ({
     ...c,
-    field: stripModel(c.field, spec.model),
+    field: stripModel(c.field, shape.model),
   }));
-  const filter = compileFilter(conditions, spec.fields, timeZone);
+  const filter = compileFilter(conditions, shape.fields, timeZone);
   const matching = rows.filter((row) => filter.test(row));
 
   // An unknown sort field is ignored, as the server's paginator ignores fields it does not allow.
   const sortParam = query.get('sort');
-  const requested = sortParam ? stripModel(sortParam, spec.model) : null;
-  const sortName = requested !== null && Object.hasOwn(spec.sorts, requested) ? requested : spec.defaultSort;
-  const sort = spec.sorts[sortName];
+  const requested = sortParam ? stripModel(sortParam, shape.model) : null;
+  const sortName = requested !== null && Object.hasOwn(shape.sorts, requested) ? requested : shape.defaultSort;
+  const sort = shape.sorts[sortName];
   const dirParam = (query.get('direction') ?? '').toLowerCase();
   if (dirParam !== '' && dirParam !== 'asc' && dirParam !== 'desc')
     throw badRequest(`Bad direction "${query.get('direction')}"`);
   const chosen = sortName === requested;
   const direction: 'asc' | 'desc' =
-    dirParam === 'asc' || dirParam === 'desc' ? dirParam : chosen ? 'asc' : spec.defaultDirection;
+    dirParam === 'asc' || dirParam === 'desc' ? dirParam : chosen ? 'asc' : shape.defaultDirection;
   const sign = direction === 'asc' ? 1 : -1;
   const sorted = [...matching].sort((a, b) => {
     const va = sort.get(a);
@@ -56,7 +56,7 @@ export function runListQuery<R>(
     if (va === null && vb !== null) c = -1;
     else if (va !== null && vb === null) c = 1;
     else if (va !== null && vb !== null) c = va < vb ? -1 : va > vb ? 1 : 0;
-    return (c || spec.id(a) - spec.id(b)) * sign;
+    return (c || shape.id(a) - shape.id(b)) * sign;
   });
-  return paginate(sorted, pageRequest(query), { [`${spec.model}.${sortName}`]: direction }, filter.describe);
+  return paginate(sorted, pageRequest(query), { [`${shape.model}.${sortName}`]: direction }, filter.describe);
 }

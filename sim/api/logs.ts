@@ -16,7 +16,7 @@ const fields: FieldTable<LogRow> = {
   File: { type: 'text', get: (l) => l.file },
 };
 
-const spec: ListSpec<LogRow> = {
+const shape: ListSpec<LogRow> = {
   fields,
   sorts: {
     TimeKey: { get: (l) => l.timeKey },
@@ -41,7 +41,7 @@ export const logRoutes: Route[] = [
         ctx.sim.db.logs,
         ctx.match[1] ?? '',
         ctx.query,
-        spec,
+        shape,
         ctx.sim.options.timeZone,
       );
       return json({ logs: result.rows.map((l) => ({ Log: logRecord(l) })), pagination: result.pagination });

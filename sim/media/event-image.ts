@@ -35,41 +35,41 @@ const KIND_LABEL: Record<FrameKind, string> = {
   objdetect: 'OBJ',
 };
 
-export function frameComment(spec: FrameSpec): string {
-  return `eid=${spec.eventId};frame=${spec.frame};kind=${spec.kind};size=${spec.width}x${spec.height}`;
+export function frameComment(frameSpec: FrameSpec): string {
+  return `eid=${frameSpec.eventId};frame=${frameSpec.frame};kind=${frameSpec.kind};size=${frameSpec.width}x${frameSpec.height}`;
 }
 
-export function renderEventFrame(spec: FrameSpec): Buffer {
-  const { width: w, height: h } = spec;
+export function renderEventFrame(frameSpec: FrameSpec): Buffer {
+  const { width: w, height: h } = frameSpec;
   const img = createImage(w, h);
-  verticalGradient(img, shade(spec.colour, 0.55), shade(spec.colour, 1.25));
-  fillRect(img, 0, Math.round(h * 0.72), w, Math.ceil(h * 0.28), shade(spec.colour, 0.35));
+  verticalGradient(img, shade(frameSpec.colour, 0.55), shade(frameSpec.colour, 1.25));
+  fillRect(img, 0, Math.round(h * 0.72), w, Math.ceil(h * 0.28), shade(frameSpec.colour, 0.35));
 
   // The moving object: its place follows the frame number through the event.
-  const progress = spec.frames > 1 ? (spec.frame - 1) / (spec.frames - 1) : 0;
+  const progress = frameSpec.frames > 1 ? (frameSpec.frame - 1) / (frameSpec.frames - 1) : 0;
   const objW = Math.max(4, Math.round(w * 0.12));
   const objH = Math.max(6, Math.round(h * 0.3));
   const objX = Math.round((w - objW) * progress);
   const objY = Math.round(h * 0.72 - objH);
   fillRect(img, objX, objY, objW, objH, [235, 235, 225]);
-  if (spec.kind === 'objdetect') {
+  if (frameSpec.kind === 'objdetect') {
     const t = Math.max(1, Math.round(Math.min(w, h) / 80));
     strokeRect(img, objX - 2 * t, objY - 2 * t, objW + 4 * t, objH + 4 * t, t, [40, 230, 70]);
   }
 
-  const top = `E${spec.eventId}`;
+  const top = `E${frameSpec.eventId}`;
   const scale = Math.max(1, Math.floor(Math.min((w * 0.9) / (top.length * 6), (h * 0.2) / 7)));
   const margin = Math.max(1, Math.round(Math.min(w, h) * 0.04));
   drawText(img, top, margin, margin, scale, [255, 255, 255]);
   const small = Math.max(1, Math.floor(scale * 0.6));
-  const second = `F${spec.frame} ${KIND_LABEL[spec.kind]}`.trim();
+  const second = `F${frameSpec.frame} ${KIND_LABEL[frameSpec.kind]}`.trim();
   drawText(img, second, margin, margin + 8 * scale, small, [255, 230, 120]);
-  if (spec.kind === 'objdetect' && spec.label) {
-    const label = spec.label.toUpperCase().slice(0, 12);
+  if (frameSpec.kind === 'objdetect' && frameSpec.label) {
+    const label = frameSpec.label.toUpperCase().slice(0, 12);
     const lx = Math.min(Math.max(0, objX), Math.max(0, w - textWidth(label, small)));
     drawText(img, label, lx, Math.round(h * 0.76), small, [40, 230, 70]);
   }
-  return encodeJpeg(img, { quality: 75, comment: frameComment(spec) });
+  return encodeJpeg(img, { quality: 75, comment: frameComment(frameSpec) });
 }
 
 // A bounded cache of encoded images, least recently used out first.
