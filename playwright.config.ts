@@ -15,11 +15,11 @@ function systemChromium(): string | undefined {
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
-// The UI-kit sheet (its browser test is e2e/ui-kit) is a page of its own, built here and never part of the app.
+// The UI-kit sheet for the browser tests in e2e/ui-kit is a page of its own, built here and never part of the app.
 const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
-// The core harness (its browser test is e2e/core): the HTTP stack, API client and secure storage in a page of their own.
+// The core harness for e2e/core: the HTTP stack, API client and secure storage in a page of their own.
 const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
-// The services harness (its browser test is e2e/services): downloads with the task drawer, and the notice store.
+// The services harness for e2e/services: downloads with the task drawer, and the notice store.
 const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 4183);
 
 export default defineConfig({

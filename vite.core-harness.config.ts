@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
-// The core harness for browser tests (its browser test is e2e/core): a page of its own, never part of the
+// The core harness for the browser tests in e2e/core: a page of its own, never part of the
 // app's build or routes. It is built outside dist/, which the app's own build empties.
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 
-// The services harness for browser tests (its browser test is e2e/services): the real download service, task
+// The services harness for the browser tests in e2e/services: the real download service, task
 // drawer and notice banner in a page of their own, for what no screen of the app reaches yet.
 // Never part of the app's build or routes; built outside dist/, which the app's own build empties.
 export default defineConfig({
