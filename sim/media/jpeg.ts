@@ -49,7 +49,7 @@ const CHROMA_QUANT = [
   ...new Array<number>(32).fill(99),
 ];
 
-// Standard tables of the JPEG specification, Annex K.3.
+// The standard Huffman and quantisation tables that every baseline JPEG decoder knows (ITU T.81, Annex K.3).
 export const DC_LUMA_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 export const DC_CHROMA_BITS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
 const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
