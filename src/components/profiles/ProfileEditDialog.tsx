@@ -20,10 +20,12 @@ import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { CertTrustDialog } from './CertTrustDialog';
-import { Field, Notice, PasswordInput, SwitchRow, TextInput } from './form-fields';
+import { Notice, PasswordField, SwitchRow, TextField } from './form-fields';
 import { PlainHttpDialog } from './PlainHttpDialog';
 import { formFor, saveProfileEdits, type EditDeps, type EditForm } from './profile-edit';
 import { useAnswerPrompt } from './use-answer-prompt';
+
+type TextKey = Exclude<keyof EditForm, 'allowSelfSigned'>;
 
 export interface ProfileEditDialogProps {
   profile: Profile;
@@ -43,8 +45,15 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
   const askPlainHttp = httpPrompt.ask;
   const lacksCredentials = !profile.username || !hasStoredPassword(profile);
 
-  const set = (name: keyof EditForm) => (value: string) =>
-    setForm((current) => ({ ...current, [name]: value }));
+  const bind = (name: TextKey) => ({
+    value: form[name],
+    onValueChange: (value: string) => setForm((current) => ({ ...current, [name]: value })),
+  });
+  // The two URLs discovery would find, open here for a manual override.
+  const overrideUrls = [
+    { name: 'apiUrl', id: 'profile-edit-api-url', label: t('profiles.api_url') },
+    { name: 'cgiUrl', id: 'profile-edit-cgi-url', label: t('profiles.streaming_url') },
+  ] as const;
 
   const deps = useMemo(
     (): Omit<EditDeps, 'trustedCertFingerprint'> => ({
@@ -100,74 +109,38 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
             }}
           >
             {lacksCredentials && <Notice tone="warning">⚠ {t('profiles.no_creds_warning')}</Notice>}
-            <Field id="profile-edit-name" label={t('profiles.name')} required>
-              <TextInput
-                id="profile-edit-name"
-                data-testid="profile-edit-name"
-                value={form.name}
-                onChange={(event) => set('name')(event.target.value)}
-              />
-            </Field>
-            <Field id="profile-edit-portal-url" label={t('profiles.portal_url')} required>
-              <TextInput
-                id="profile-edit-portal-url"
-                data-testid="profile-edit-portal-url"
-                inputMode="url"
-                value={form.portalUrl}
-                onChange={(event) => set('portalUrl')(event.target.value)}
-              />
-            </Field>
-            <Field
-              id="profile-edit-api-url"
-              label={t('profiles.api_url')}
+            <TextField id="profile-edit-name" label={t('profiles.name')} required {...bind('name')} />
+            <TextField
+              id="profile-edit-portal-url"
+              label={t('profiles.portal_url')}
               required
-              hint={t('profiles.manual_override_hint')}
-            >
-              <TextInput
-                id="profile-edit-api-url"
-                data-testid="profile-edit-api-url"
+              inputMode="url"
+              {...bind('portalUrl')}
+            />
+            {overrideUrls.map(({ name, id, label }) => (
+              <TextField
+                key={id}
+                id={id}
+                label={label}
+                required
+                hint={t('profiles.manual_override_hint')}
                 inputMode="url"
-                value={form.apiUrl}
-                onChange={(event) => set('apiUrl')(event.target.value)}
+                {...bind(name)}
               />
-            </Field>
-            <Field
-              id="profile-edit-cgi-url"
-              label={t('profiles.streaming_url')}
-              required
-              hint={t('profiles.manual_override_hint')}
-            >
-              <TextInput
-                id="profile-edit-cgi-url"
-                data-testid="profile-edit-cgi-url"
-                inputMode="url"
-                value={form.cgiUrl}
-                onChange={(event) => set('cgiUrl')(event.target.value)}
-              />
-            </Field>
-            <Field id="profile-edit-username" label={t('profiles.username')}>
-              <TextInput
-                id="profile-edit-username"
-                data-testid="profile-edit-username"
-                autoComplete="off"
-                value={form.username}
-                onChange={(event) => set('username')(event.target.value)}
-              />
-            </Field>
-            <Field
+            ))}
+            <TextField
+              id="profile-edit-username"
+              label={t('profiles.username')}
+              autoComplete="off"
+              {...bind('username')}
+            />
+            <PasswordField
               id="profile-edit-password"
               label={t('profiles.password')}
               hint={t('profiles.password_hint')}
-            >
-              <PasswordInput
-                id="profile-edit-password"
-                data-testid="profile-edit-password"
-                toggleTestId="profile-edit-password-toggle"
-                placeholder={t('profiles.enter_password')}
-                value={form.password}
-                onValueChange={set('password')}
-              />
-            </Field>
+              placeholder={t('profiles.enter_password')}
+              {...bind('password')}
+            />
             <SwitchRow
               id="profile-edit-self-signed-certs"
               data-testid="profile-edit-self-signed-certs-switch"

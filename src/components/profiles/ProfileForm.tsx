@@ -21,7 +21,7 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { CertTrustDialog } from './CertTrustDialog';
 import { runConnect, safeReturnTo, type ConnectDeps, type ConnectForm } from './connect-run';
-import { Field, Notice, PasswordInput, SwitchRow, TextInput } from './form-fields';
+import { Notice, PasswordField, SwitchRow, TextField } from './form-fields';
 import { PlainHttpDialog } from './PlainHttpDialog';
 import { QRScanner } from './QRScanner';
 import { useAnswerPrompt } from './use-answer-prompt';
@@ -65,8 +65,15 @@ export function ProfileForm() {
 
   useEffect(() => () => runRef.current?.abort(), []);
 
-  const set = (name: keyof Fields) => (value: string) =>
-    setFields((current) => ({ ...current, [name]: value }));
+  const bind = (name: keyof Fields) => ({
+    value: fields[name],
+    onValueChange: (value: string) => setFields((current) => ({ ...current, [name]: value })),
+    disabled: testing,
+  });
+  const manualUrlFields = [
+    { name: 'apiUrl', id: 'setup-api-url', label: t('setup.api_url'), placeholder: MANUAL_API_PLACEHOLDER },
+    { name: 'cgiUrl', id: 'setup-cgi-url', label: t('setup.cgi_url'), placeholder: MANUAL_CGI_PLACEHOLDER },
+  ] as const;
 
   const importQrProfile = useCallback(
     (text: string) => {
@@ -194,52 +201,37 @@ export function ProfileForm() {
               <span className="h-px flex-1 bg-border" />
             </div>
 
-            <Field id="setup-profile-name" label={t('setup.profile_name')}>
-              <TextInput
-                id="setup-profile-name"
-                data-testid="setup-profile-name"
-                placeholder={t('setup.profile_name_placeholder')}
-                value={fields.profileName}
-                onChange={(event) => set('profileName')(event.target.value)}
-                disabled={testing}
-              />
-            </Field>
-            <Field id="setup-portal-url" label={t('setup.server_url')} hint={t('setup.server_url_hint')}>
-              <TextInput
-                id="setup-portal-url"
-                data-testid="setup-portal-url"
-                type="url"
-                inputMode="url"
-                placeholder={SERVER_URL_PLACEHOLDER}
-                value={fields.serverUrl}
-                onChange={(event) => set('serverUrl')(event.target.value)}
-                disabled={testing}
-                aria-describedby="setup-portal-url-hint"
-              />
-            </Field>
-            <Field id="setup-username" label={t('setup.username')}>
-              <TextInput
-                id="setup-username"
-                data-testid="setup-username"
-                autoComplete="username"
-                placeholder={t('setup.username_placeholder')}
-                value={fields.username}
-                onChange={(event) => set('username')(event.target.value)}
-                disabled={testing}
-              />
-            </Field>
-            <Field id="setup-password" label={t('setup.password')} hint={t('setup.credentials_optional')}>
-              <PasswordInput
-                id="setup-password"
-                data-testid="setup-password"
-                toggleTestId="setup-password-toggle"
-                placeholder={t('setup.password_placeholder')}
-                value={fields.password}
-                onValueChange={set('password')}
-                disabled={testing}
-                aria-describedby="setup-password-hint"
-              />
-            </Field>
+            <TextField
+              id="setup-profile-name"
+              label={t('setup.profile_name')}
+              placeholder={t('setup.profile_name_placeholder')}
+              {...bind('profileName')}
+            />
+            <TextField
+              id="setup-portal-url"
+              label={t('setup.server_url')}
+              hint={t('setup.server_url_hint')}
+              type="url"
+              inputMode="url"
+              placeholder={SERVER_URL_PLACEHOLDER}
+              aria-describedby="setup-portal-url-hint"
+              {...bind('serverUrl')}
+            />
+            <TextField
+              id="setup-username"
+              label={t('setup.username')}
+              autoComplete="username"
+              placeholder={t('setup.username_placeholder')}
+              {...bind('username')}
+            />
+            <PasswordField
+              id="setup-password"
+              label={t('setup.password')}
+              hint={t('setup.credentials_optional')}
+              placeholder={t('setup.password_placeholder')}
+              aria-describedby="setup-password-hint"
+              {...bind('password')}
+            />
             <SwitchRow
               id="setup-self-signed-certs"
               data-testid="setup-self-signed-certs-switch"
@@ -256,34 +248,18 @@ export function ProfileForm() {
             >
               {manualUrls ? t('setup.use_auto_discovery') : t('setup.manual_urls')}
             </Button>
-            {manualUrls && (
-              <>
-                <Field id="setup-api-url" label={t('setup.api_url')}>
-                  <TextInput
-                    id="setup-api-url"
-                    data-testid="setup-api-url"
-                    type="url"
-                    inputMode="url"
-                    placeholder={MANUAL_API_PLACEHOLDER}
-                    value={fields.apiUrl}
-                    onChange={(event) => set('apiUrl')(event.target.value)}
-                    disabled={testing}
-                  />
-                </Field>
-                <Field id="setup-cgi-url" label={t('setup.cgi_url')}>
-                  <TextInput
-                    id="setup-cgi-url"
-                    data-testid="setup-cgi-url"
-                    type="url"
-                    inputMode="url"
-                    placeholder={MANUAL_CGI_PLACEHOLDER}
-                    value={fields.cgiUrl}
-                    onChange={(event) => set('cgiUrl')(event.target.value)}
-                    disabled={testing}
-                  />
-                </Field>
-              </>
-            )}
+            {manualUrls &&
+              manualUrlFields.map(({ name, id, label, placeholder }) => (
+                <TextField
+                  key={id}
+                  id={id}
+                  label={label}
+                  type="url"
+                  inputMode="url"
+                  placeholder={placeholder}
+                  {...bind(name)}
+                />
+              ))}
 
             {error && (
               <Notice tone="error" data-testid="setup-error">

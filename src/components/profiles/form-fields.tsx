@@ -103,6 +103,44 @@ export function PasswordInput({
   );
 }
 
+interface LabelledProps {
+  id: string;
+  label: ReactNode;
+  hint?: ReactNode;
+  required?: boolean;
+  value: string;
+  onValueChange: (value: string) => void;
+}
+
+export type TextFieldProps = LabelledProps & Omit<ComponentProps<'input'>, keyof LabelledProps | 'onChange'>;
+
+/** A labelled text input; the id doubles as its test id. */
+export function TextField({ id, label, hint, required, value, onValueChange, ...props }: TextFieldProps) {
+  return (
+    <Field id={id} label={label} hint={hint} required={required}>
+      <TextInput
+        id={id}
+        data-testid={id}
+        value={value}
+        onChange={(event) => onValueChange(event.target.value)}
+        {...props}
+      />
+    </Field>
+  );
+}
+
+export type PasswordFieldProps = LabelledProps &
+  Omit<PasswordInputProps, keyof LabelledProps | 'toggleTestId'>;
+
+/** A labelled password input; its show/hide button's test id is the id with "-toggle". */
+export function PasswordField({ id, label, hint, required, ...props }: PasswordFieldProps) {
+  return (
+    <Field id={id} label={label} hint={hint} required={required}>
+      <PasswordInput id={id} data-testid={id} toggleTestId={`${id}-toggle`} {...props} />
+    </Field>
+  );
+}
+
 export interface SwitchRowProps {
   id: string;
   label: ReactNode;
