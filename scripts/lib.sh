@@ -45,7 +45,7 @@ find_chromium() {
 ensure_chromium() {
   if ! find_chromium >/dev/null; then
     stage "Installing Chromium (Debian package)"
-    apt_install chromium
+    apt_install chromium fonts-liberation
   fi
   CHROMIUM_PATH="$(find_chromium)"
   export CHROMIUM_PATH
