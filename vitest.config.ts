@@ -7,6 +7,8 @@ export default defineConfig({
   resolve: { alias },
   test: {
     globals: true,
+    // Background steps log by design; their console output shows only for a test that fails.
+    silent: 'passed-only',
     projects: [
       {
         resolve: { alias },
