@@ -1,3 +1,4 @@
+import { getServers } from '@/api/servers';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { setApiClientProfileLookup, type ReLogin } from '@/api/client-gates';
 import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas';
@@ -6,7 +7,6 @@ import {
   buildServerMap,
   clearAllServerMaps,
   clearServerMap,
-  fetchServerList,
   getServerMap,
   getServerMapUrls,
   setServerMap,
@@ -41,7 +41,8 @@ export interface SessionDeps {
   getServers?(client: ApiClient): Promise<readonly ServerListEntry[]>;
 }
 
-export type SessionErrorCode = 'AGGREGATE_PROFILE' | 'PROBE_PROFILE' | 'UNKNOWN_PROFILE' | 'NO_CURRENT_PROFILE';
+export type SessionErrorCode =
+  'AGGREGATE_PROFILE' | 'PROBE_PROFILE' | 'UNKNOWN_PROFILE' | 'NO_CURRENT_PROFILE';
 
 export class SessionError extends Error {
   override readonly name = 'SessionError';
@@ -85,7 +86,7 @@ function bootstrapSessionServerMap(session: Session): void {
   mapBuilds.set(profileId, entry);
   entry.done = (async () => {
     try {
-      const servers = await (deps.getServers ?? fetchServerList)(session.client);
+      const servers = await (deps.getServers ?? getServers)(session.client);
       // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
       if (sessions.get(profileId) === session) setServerMap(buildServerMap(servers), profileId);
     } catch (error: unknown) {
@@ -157,7 +158,8 @@ export function dropAllSessions(): void {
 
 // The API client reads the profile's time-out and the hosts its token may go to through this gate.
 setApiClientProfileLookup({
-  getApiTimeoutSeconds: (profileId) => useSettingsStore.getState().getProfileSettings(profileId).apiTimeoutSeconds,
+  getApiTimeoutSeconds: (profileId) =>
+    useSettingsStore.getState().getProfileSettings(profileId).apiTimeoutSeconds,
   getProfileUrls: (profileId) => {
     const profile = deps.getProfile(profileId);
     const own = profile ? [profile.apiUrl, profile.portalUrl, profile.cgiUrl, profile.go2rtcUrl] : [];

@@ -11,6 +11,5 @@ export {
   type ServerResolverGate,
 } from './registry';
 export { getPortalUrlForEvent, getPortalUrlForMonitor, resolveMonitorUrls, type MonitorRef } from './resolve';
-export { fetchServerList } from './server-list';
 export { useServerMap } from './use-server-map';
 export type { ProfileUrls, ResolvedServerRoute, ServerIdValue, ServerListEntry, ServerMap, ServerRoute } from './types';
