@@ -22,6 +22,19 @@ const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
 // The services harness for e2e/services: downloads with the task drawer, and the notice store.
 const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 4183);
 
+// A test-only page: built with its own config and served beside the app, never part of the app's build.
+function testPage(config: string, port: number, page: string, env?: Record<string, string>) {
+  return {
+    command:
+      `npx vite build --config ${config} --logLevel warn && ` +
+      `npx vite preview --config ${config} --host 127.0.0.1 --port ${port} --strictPort`,
+    env,
+    url: `http://127.0.0.1:${port}/${page}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  };
+}
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -54,31 +67,11 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    {
-      command:
-        'npx vite build --config vite.ui-kit.config.ts --logLevel warn && ' +
-        `npx vite preview --config vite.ui-kit.config.ts --host 127.0.0.1 --port ${UI_KIT_PORT} --strictPort`,
-      url: `http://127.0.0.1:${UI_KIT_PORT}/ui-kit.html`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-    {
-      command:
-        'npx vite build --config vite.core-harness.config.ts --logLevel warn && ' +
-        `npx vite preview --config vite.core-harness.config.ts --host 127.0.0.1 --port ${CORE_HARNESS_PORT} --strictPort`,
-      url: `http://127.0.0.1:${CORE_HARNESS_PORT}/core-harness.html`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-    {
-      command:
-        'npx vite build --config vite.services-harness.config.ts --logLevel warn && ' +
-        `npx vite preview --config vite.services-harness.config.ts --host 127.0.0.1 --port ${SERVICES_HARNESS_PORT} --strictPort`,
-      // The feed stays on loopback; the tests point it at their own demo server.
-      env: { VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json` },
-      url: `http://127.0.0.1:${SERVICES_HARNESS_PORT}/services-harness.html`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
+    testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
+    testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
+    // The feed stays on loopback; the tests point it at their own demo server.
+    testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
+      VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
+    }),
   ],
 });

@@ -1,16 +1,4 @@
-import { defineConfig } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { testPageConfig } from './test-pages.config';
 
-// The core harness for the browser tests in e2e/core: a page of its own, never part of the
-// app's build or routes. It is built outside dist/, which the app's own build empties.
-export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    target: 'es2022',
-    outDir: 'dist-test/core-harness',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: fileURLToPath(new URL('./core-harness.html', import.meta.url)) },
-  },
-  preview: { host: '127.0.0.1' },
-});
+// The HTTP stack, API client and secure storage for the browser tests in e2e/core.
+export default testPageConfig('core-harness');
