@@ -8,6 +8,7 @@ import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/
 import { PageContainer } from '@/components/ui/page';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
+import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useProfileStore } from '@/stores/profiles';
 
 // The frame of the screens is a chunk of its own too: the new-profile form, the first screen of
@@ -93,13 +94,18 @@ function UnmatchedPath() {
   );
 }
 
-/** What sits inside the router before the route table. */
+/**
+ * What sits inside the router before the route table. Shortcuts answer only with a usable scope,
+ * so neither they nor the palette are fetched for the first-run form.
+ */
 function RouterShell() {
+  const hasScope = useProfileScope() !== null;
+  const paletteOpen = useCommandPaletteStore((state) => state.open);
   return (
     <>
       <Slot view={NotificationHandler} />
-      <Slot view={KeyboardShortcuts} />
-      <Slot view={CommandPalette} />
+      {hasScope && <Slot view={KeyboardShortcuts} />}
+      {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       <AppRoutes />
     </>
   );
