@@ -1,6 +1,6 @@
 import { type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, Navigate, type RouteObject } from 'react-router';
+import { Link, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { AppRoutes } from '@/components/layout/AppRoutes';
@@ -84,15 +84,23 @@ function LogsGate() {
   );
 }
 
-/** A path no row takes: no screen, only a way back to the start. */
-function UnmatchedPath() {
+/** A path no row takes: said inside the frame, with a way back to the start. */
+export function NotFound() {
   const { t } = useTranslation();
+  const { pathname } = useLocation();
   return (
-    <div className="flex min-h-dvh items-center justify-center p-6" data-testid="unmatched-path">
-      <Link to="/" replace className="text-primary underline underline-offset-4 hover:no-underline">
+    <PageContainer data-testid="not-found-page">
+      <h1 className="text-2xl font-semibold">{t('error.not_found_title')}</h1>
+      <p className="text-text-muted">{t('error.not_found_message', { path: pathname })}</p>
+      <Link
+        to="/"
+        replace
+        data-testid="not-found-home"
+        className="self-start text-primary underline underline-offset-4 hover:no-underline"
+      >
         {t('error.go_to_home')}
       </Link>
-    </div>
+    </PageContainer>
   );
 }
 
@@ -153,10 +161,10 @@ export const appRoutes: RouteObject[] = [
             ),
           },
           screenRow('/developer-notice', 'DeveloperNotice'),
+          // Keeps the frame and its effects mounted on a path that names no screen.
+          { path: '*', element: <NotFound /> },
         ],
       },
-      // Keeps the shell and its effects mounted on a path that names no screen.
-      { path: '*', element: <UnmatchedPath /> },
     ],
   },
 ];

@@ -63,6 +63,7 @@ export function ProfileForm() {
   const [allowSelfSigned, setAllowSelfSigned] = useState(false);
   const [manualUrls, setManualUrls] = useState(false);
   const [testing, setTesting] = useState(false);
+  const [step, setStep] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [qrOpen, setQrOpen] = useState(false);
@@ -133,6 +134,7 @@ export function ProfileForm() {
         setError(null);
       },
       onSelfSignedRejected: () => setAllowSelfSigned(false),
+      onStep: setStep,
     }),
     [t, certPrompt.ask, httpPrompt.ask],
   );
@@ -144,6 +146,7 @@ export function ProfileForm() {
     setError(null);
     setSuccess(false);
     setTesting(true);
+    setStep(null);
     const outcome = await runConnect(
       { ...fields, allowSelfSigned, manualUrls },
       { ...deps, isFirstRun },
@@ -281,7 +284,7 @@ export function ProfileForm() {
             {testing && (
               <p className="flex items-center gap-2 text-sm text-text-muted" data-testid="setup-testing">
                 <Loader2 className="size-4 animate-spin motion-reduce:animate-none" aria-hidden />
-                {t('setup.testing')}
+                <span aria-live="polite">{step ?? t('setup.testing')}</span>
               </p>
             )}
           </CardContent>
