@@ -36,10 +36,7 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
 
 export { expect };
 
-/**
- * Fails on any serious or critical accessibility violation of the page as it stands. Colour
- * contrast is left to the design review: the themes are checked against their own tokens.
- */
+/** Fails on any serious or critical accessibility violation of the page as it stands. */
 export async function expectNoSeriousA11yViolations(page: Page, options: { exclude?: string[] } = {}) {
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);

@@ -136,7 +136,9 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
         <div
           ref={listRef}
           data-testid="command-palette-results"
-          className="max-h-[50vh] overflow-y-auto pt-2"
+          // Focusable, so the list also scrolls by keyboard when it is longer than the screen.
+          tabIndex={0}
+          className="max-h-[50vh] overflow-y-auto rounded-md pt-2 focus-visible:outline-2 focus-visible:outline-primary"
         >
           {assistantEnabled ? (
             <button
