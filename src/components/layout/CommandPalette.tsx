@@ -163,7 +163,7 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
                 {index === 0 || results[index - 1]?.kind !== item.kind ? (
                   <div
                     role="presentation"
-                    className="px-3 pt-3 pb-1 text-xs font-semibold text-text-muted uppercase"
+                    className="px-3 pt-3 pb-1 text-xs font-semibold text-text uppercase"
                   >
                     {t(PALETTE_SECTION_KEYS[item.kind])}
                   </div>

@@ -54,7 +54,7 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
           data-testid="profile-switcher-trigger"
           title={label}
           aria-label={compact ? `${t('sidebar.profile')}: ${label}` : undefined}
-          className={compact ? 'size-9' : 'h-[30px] w-full min-w-0 justify-start gap-1 px-1.5 text-xs'}
+          className={compact ? 'size-8' : 'h-[30px] w-full min-w-0 justify-start gap-1 px-1.5 text-xs'}
         >
           {switching ? (
             <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />

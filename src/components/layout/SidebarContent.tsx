@@ -235,8 +235,10 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
           onClick={closeMenu}
           className={cn(
             'flex min-h-[30px] items-center gap-2 rounded-md px-2 py-[6px] text-[13px] leading-4 transition-colors duration-150',
-            narrow && 'min-h-9 justify-center px-0',
-            active ? 'bg-primary/15 font-medium text-primary' : 'text-text hover:bg-text-muted/10',
+            narrow && 'justify-center px-0',
+            active
+              ? 'bg-primary/15 font-medium text-text shadow-[inset_3px_0_0_var(--color-primary)] [&_svg]:text-primary'
+              : 'text-text hover:bg-text-muted/10',
           )}
         >
           <span className="relative inline-flex">
@@ -323,7 +325,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       aria-label={insomniaTitle}
       data-testid={testId}
       onClick={toggleInsomnia}
-      className={cn(narrow ? 'size-9' : FOOTER_CONTROL, settings.insomnia && 'border-primary bg-primary/15 text-primary')}
+      className={cn(narrow ? 'size-8' : FOOTER_CONTROL, settings.insomnia && 'border-primary bg-primary/15 text-primary')}
     >
       <Coffee className="size-4" aria-hidden />
     </Button>
@@ -339,7 +341,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       aria-label={lockTitle}
       data-testid={testId}
       onClick={onLockClick}
-      className={cn(narrow ? 'size-9' : FOOTER_CONTROL, isLocked && 'border-primary bg-primary/15 text-primary')}
+      className={cn(narrow ? 'size-8' : FOOTER_CONTROL, isLocked && 'border-primary bg-primary/15 text-primary')}
     >
       {isLocked ? <Lock className="size-4" aria-hidden /> : <LockOpen className="size-4" aria-hidden />}
     </Button>
@@ -384,7 +386,8 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
   return (
     <div className="flex h-full min-h-0 flex-col gap-2 px-2 py-3">
       <div className={cn('flex flex-col', narrow && 'items-center')}>
-        <div className={cn('flex items-center gap-2', narrow ? 'justify-center' : 'pl-1')}>
+        {/* The sheet's own close button sits at the top right of the mobile form. */}
+        <div className={cn('flex items-center gap-2', narrow ? 'justify-center' : 'pl-1', mobile && 'pr-11')}>
           <img
             src={appLogoUrl}
             alt={t('app.logo_alt')}
@@ -458,7 +461,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
           }}
           className={cn(
             'flex min-h-[30px] items-center gap-2 rounded-md px-2 py-[6px] text-[13px] leading-4 text-text hover:bg-text-muted/10',
-            narrow && 'min-h-9 justify-center px-0',
+            narrow && 'justify-center px-0',
           )}
         >
           <CircleHelp className="size-[18px] shrink-0" aria-hidden />
@@ -466,11 +469,11 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         </button>
       </nav>
 
-      <div className={cn('flex flex-col gap-0.5 border-t border-border pt-2', narrow && 'items-center gap-1.5')}>
+      <div className={cn('flex flex-col gap-0.5 border-t border-border pt-2', narrow && 'items-center gap-1')}>
         {narrow ? (
           <>
             {ProfileSwitcher && <ProfileSwitcher compact />}
-            <ModeToggle className="size-9" />
+            <ModeToggle className="size-8" />
             <LanguageSwitcher collapsed />
             {insomniaButton('sidebar-insomnia-toggle-collapsed')}
             {showLock && lockButton('sidebar-kiosk-lock-collapsed')}
