@@ -22,19 +22,6 @@ const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
 // The services harness for e2e/services: downloads with the task drawer, and the notice store.
 const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 4183);
 
-// A test-only page: built with its own config and served beside the app, never part of the app's build.
-function testPage(config: string, port: number, page: string, env?: Record<string, string>) {
-  return {
-    command:
-      `npx vite build --config ${config} --logLevel warn && ` +
-      `npx vite preview --config ${config} --host 127.0.0.1 --port ${port} --strictPort`,
-    env,
-    url: `http://127.0.0.1:${port}/${page}`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  };
-}
-
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -67,11 +54,19 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
-    testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
-    // The feed stays on loopback; the tests point it at their own demo server.
-    testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
-      VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
-    }),
+    {
+      // The test-only pages of test-pages/: built once, each served on its own port.
+      command: 'node test-pages/serve.mjs',
+      env: {
+        E2E_UI_KIT_PORT: String(UI_KIT_PORT),
+        E2E_CORE_HARNESS_PORT: String(CORE_HARNESS_PORT),
+        E2E_SERVICES_HARNESS_PORT: String(SERVICES_HARNESS_PORT),
+        // The feed stays on loopback; the tests point it at their own demo server.
+        VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
+      },
+      url: `http://127.0.0.1:${SERVICES_HARNESS_PORT}/test-pages/services-harness.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
   ],
 });
