@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { PROBE_PROFILE_ID } from '@/api/schemas';
 import { STORAGE_KEYS } from '@/lib/constants';
@@ -28,10 +28,10 @@ export interface EncryptedAuthStorage extends PersistStorage<PersistedAuthState>
 export const AUTH_STORE_VERSION = 0;
 
 const StoredSliceSchema = z.object({
-  refreshTokenExpires: z.number().nullable().catch(null),
-  version: z.string().nullable().catch(null),
-  apiVersion: z.string().nullable().catch(null),
-  requiresAuth: z.boolean().catch(true),
+  refreshTokenExpires: z.catch(z.nullable(z.number()), null),
+  version: z.catch(z.nullable(z.string()), null),
+  apiVersion: z.catch(z.nullable(z.string()), null),
+  requiresAuth: z.catch(z.boolean(), true),
 });
 
 const RefreshTokenMapSchema = z.record(z.string(), z.unknown());
@@ -133,7 +133,9 @@ export function createEncryptedAuthStorage(
     try {
       text = await secure.get(key);
     } catch (error: unknown) {
-      log.auth('Secure storage read failed for refresh tokens', LogLevel.ERROR, { message: messageOf(error) });
+      log.auth('Secure storage read failed for refresh tokens', LogLevel.ERROR, {
+        message: messageOf(error),
+      });
       return {};
     }
     written = text;
@@ -209,7 +211,12 @@ export function createEncryptedAuthStorage(
       if (id === PROBE_PROFILE_ID) continue;
       const stored = StoredSliceSchema.safeParse(isRecord(value) ? value : {});
       if (!stored.success) continue;
-      slices[id] = { ...EMPTY_AUTH_SLICE, ...stored.data, refreshToken: tokens[id] ?? null, isAuthenticated: false };
+      slices[id] = {
+        ...EMPTY_AUTH_SLICE,
+        ...stored.data,
+        refreshToken: tokens[id] ?? null,
+        isAuthenticated: false,
+      };
     }
     restoredCount = Object.keys(slices).length;
     return { state: { slices }, version: AUTH_STORE_VERSION };
