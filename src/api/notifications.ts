@@ -70,7 +70,8 @@ export async function updateNotification(
   if (input.monitorList !== undefined) fields.push(['Notification[MonitorList]', input.monitorList]);
   if (input.interval !== undefined) fields.push(['Notification[Interval]', integerText(input.interval)]);
   if (input.pushState !== undefined) fields.push(['Notification[PushState]', input.pushState]);
-  if (input.badgeCount !== undefined) fields.push(['Notification[BadgeCount]', integerText(input.badgeCount)]);
+  if (input.badgeCount !== undefined)
+    fields.push(['Notification[BadgeCount]', integerText(input.badgeCount)]);
   const { data } = await client.putForm(path, fields);
   const answer = validateApiResponse(QVNotificationResponseSchema, data, { endpoint: path, method: 'PUT' });
   return answer.notification.Notification;

@@ -102,7 +102,9 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
             return;
           }
           if (!clear || !profile.username) {
-            notLog('Auto-connect failed - could not decrypt password', LogLevel.ERROR, { profileId: profile.id });
+            notLog('Auto-connect failed - could not decrypt password', LogLevel.ERROR, {
+              profileId: profile.id,
+            });
             return;
           }
           await latest.current.connect(profile.id, profile.username, clear, profile.portalUrl);

@@ -16,7 +16,8 @@ export function useNotificationBadgeNudge(
   const head = events[0];
   useEffect(() => {
     if (!profileId || !head) {
-      if (profileId !== recorded.current.profileId) recorded.current = { profileId: profileId ?? null, eventId: undefined };
+      if (profileId !== recorded.current.profileId)
+        recorded.current = { profileId: profileId ?? null, eventId: undefined };
       return;
     }
     if (profileId !== recorded.current.profileId) {

@@ -30,7 +30,9 @@ export function useNotificationPushSetup(
     } else {
       service
         .initialize()
-        .catch((error: unknown) => handlerLog('Failed to initialize push notifications', LogLevel.ERROR, { error }));
+        .catch((error: unknown) =>
+          handlerLog('Failed to initialize push notifications', LogLevel.ERROR, { error }),
+        );
     }
   }, [enabled, mode, currentProfile]);
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '@/lib/profile';
-import { setNotificationServiceOptions, type AlarmEvent } from '@/services/notifications/notification-service';
+import {
+  setNotificationServiceOptions,
+  type AlarmEvent,
+} from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
 import { teardown } from '@/services/teardown';
 import { useNotificationStore } from './notifications';
@@ -50,7 +53,12 @@ beforeEach(() => {
 
 afterEach(() => {
   store().disconnectAll();
-  useNotificationStore.setState({ profileSettings: {}, profileEvents: {}, connections: {}, currentProfileId: null });
+  useNotificationStore.setState({
+    profileSettings: {},
+    profileEvents: {},
+    connections: {},
+    currentProfileId: null,
+  });
   setNotificationServiceOptions({});
   vi.useRealTimers();
   localStorage.clear();
@@ -125,7 +133,11 @@ describe('history', () => {
     store().addEvent(P, alarm(0, { MonitorName: 'second' }));
     const [newest] = store().getEvents(P);
     store().markEventRead(P, 0, newest.receivedAt);
-    expect(store().getEvents(P).map((event) => [event.MonitorName, event.read])).toEqual([
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => [event.MonitorName, event.read]),
+    ).toEqual([
       ['second', true],
       ['first', false],
     ]);
@@ -134,9 +146,14 @@ describe('history', () => {
   });
 
   it('stores image URLs without their token', () => {
-    store().addEvent(P, alarm(5, { ImageUrl: 'http://demo.example/qv/index.php?view=image&eid=5&token=secret' }));
+    store().addEvent(
+      P,
+      alarm(5, { ImageUrl: 'http://demo.example/qv/index.php?view=image&eid=5&token=secret' }),
+    );
     expect(store().getEvents(P)[0].ImageUrl).toBe('http://demo.example/qv/index.php?view=image&eid=5');
-    expect(JSON.stringify(useNotificationStore.persist.getOptions().partialize?.(store()))).not.toContain('secret');
+    expect(JSON.stringify(useNotificationStore.persist.getOptions().partialize?.(store()))).not.toContain(
+      'secret',
+    );
   });
 
   it('resets the badge on mark all and clear', () => {
@@ -158,7 +175,13 @@ describe('history', () => {
           profileSettings: { [P]: { enabled: true, host: 'es.example' }, bad: 7 },
           profileEvents: {
             [P]: [
-              { ...alarm(9), receivedAt: 1000, read: false, source: 'poll', ImageUrl: 'http://x/i?eid=9&token=old' },
+              {
+                ...alarm(9),
+                receivedAt: 1000,
+                read: false,
+                source: 'poll',
+                ImageUrl: 'http://x/i?eid=9&token=old',
+              },
               null,
               { EventId: 3 },
               'junk',
@@ -211,7 +234,10 @@ describe('connection', () => {
   });
 
   it('sends the filter on connect and on filter changes, the badge after each history change', async () => {
-    enableEs(P, { allMonitors: false, monitorFilters: [{ monitorId: 2, enabled: true, checkInterval: 120 }] });
+    enableEs(P, {
+      allMonitors: false,
+      monitorFilters: [{ monitorId: 2, enabled: true, checkInterval: 120 }],
+    });
     await connectProfile(P);
     await vi.waitFor(() =>
       expect(sockets.last().frames()).toContainEqual({
@@ -223,7 +249,11 @@ describe('connection', () => {
     socket.sent.length = 0;
     store().updateProfileSettings(P, { allMonitors: false });
     store().setMonitorFilter(P, 5, true);
-    socket.receive({ event: 'alarm', status: 'Success', events: [{ MonitorId: 5, EventId: 77, Cause: 'Motion' }] });
+    socket.receive({
+      event: 'alarm',
+      status: 'Success',
+      events: [{ MonitorId: 5, EventId: 77, Cause: 'Motion' }],
+    });
     await vi.waitFor(() => expect(store().getEvents(P)).toHaveLength(1));
     store().markEventRead(P, 77);
     expect(socket.frames()).toEqual([
@@ -250,7 +280,11 @@ describe('connection', () => {
   it('takes a flood of 1,000 alarms in one frame and keeps the history bounded', async () => {
     enableEs(P);
     await connectProfile(P);
-    const events = Array.from({ length: 1000 }, (_, i) => ({ MonitorId: 1, EventId: i + 1, Cause: 'Motion' }));
+    const events = Array.from({ length: 1000 }, (_, i) => ({
+      MonitorId: 1,
+      EventId: i + 1,
+      Cause: 'Motion',
+    }));
     expect(() => sockets.last().receive({ event: 'alarm', status: 'Success', events })).not.toThrow();
     await vi.waitFor(() => expect(store().getEvents(P)[0]?.EventId).toBe(1000));
     expect(store().getEvents(P)).toHaveLength(100);

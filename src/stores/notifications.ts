@@ -255,7 +255,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
         removeMonitorFilter(profileId, monitorId) {
           notLog('Removing monitor filter', LogLevel.INFO, { profileId, monitorId });
           writeSettings(profileId, {
-            monitorFilters: settingsOf(profileId).monitorFilters.filter((filter) => filter.monitorId !== monitorId),
+            monitorFilters: settingsOf(profileId).monitorFilters.filter(
+              (filter) => filter.monitorId !== monitorId,
+            ),
           });
           if (isConnectedProfile(profileId)) void get()._syncMonitorFilters(profileId);
         },
@@ -305,9 +307,13 @@ export const useNotificationStore = create<NotificationStoreState>()(
             );
             const appProfileId = useProfileStore.getState().currentProfileId;
             if (appProfileId && !scopeIncludesProfile(appProfileId, profileId)) {
-              notLog('Profile switched away while connecting - disconnecting the now-ownerless socket', LogLevel.INFO, {
-                profileId,
-              });
+              notLog(
+                'Profile switched away while connecting - disconnecting the now-ownerless socket',
+                LogLevel.INFO,
+                {
+                  profileId,
+                },
+              );
               get().disconnect(profileId);
               return;
             }
@@ -360,7 +366,8 @@ export const useNotificationStore = create<NotificationStoreState>()(
           else delete record.ImageUrl;
           set((state) =>
             applyProfileEvents(state, profileId, (events) => {
-              const rest = record.EventId > 0 ? events.filter((event) => event.EventId !== record.EventId) : events;
+              const rest =
+                record.EventId > 0 ? events.filter((event) => event.EventId !== record.EventId) : events;
               return [record, ...rest].slice(0, NOTIFICATION_DEFAULTS.maxEvents);
             }),
           );
@@ -371,7 +378,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
           set((state) =>
             applyProfileEvents(state, profileId, (events) => {
               if (eventId > 0) {
-                return events.map((event) => (event.EventId === eventId && !event.read ? { ...event, read: true } : event));
+                return events.map((event) =>
+                  event.EventId === eventId && !event.read ? { ...event, read: true } : event,
+                );
               }
               // An event without an id is one record, named by its arrival time: only that one is marked.
               const at = events.findIndex((event) => !(event.EventId > 0) && event.receivedAt === receivedAt);
@@ -443,7 +452,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
             set((current) => ({ connections: { ...current.connections, [profileId]: state } }));
           });
           const offEvent = service.onEvent((alarm) => get().addEvent(profileId, alarm, 'websocket'));
-          set((state) => ({ _cleanupFunctions: { ...state._cleanupFunctions, [profileId]: [offState, offEvent] } }));
+          set((state) => ({
+            _cleanupFunctions: { ...state._cleanupFunctions, [profileId]: [offState, offEvent] },
+          }));
         },
 
         _cleanup(profileId) {
@@ -464,7 +475,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
               notLog('Cannot sync filters in direct mode - no notification ID', LogLevel.WARN, { profileId });
               return;
             }
-            const monitorList = settings.allMonitors ? '' : enabled.map((filter) => filter.monitorId).join(',');
+            const monitorList = settings.allMonitors
+              ? ''
+              : enabled.map((filter) => filter.monitorId).join(',');
             const interval = settings.allMonitors
               ? 0
               : enabled.reduce((max, filter) => Math.max(max, filter.checkInterval), 0);
@@ -519,7 +532,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
                 });
                 return;
               }
-              await updateNotification(getSession(profileId).client, settings.notificationId, { badgeCount: badge });
+              await updateNotification(getSession(profileId).client, settings.notificationId, {
+                badgeCount: badge,
+              });
               notLog('Updated badge count via QV API', LogLevel.DEBUG, { profileId, count: badge });
               return;
             }

@@ -26,12 +26,14 @@ export function addDeliveredNotification(
 ): void {
   const data = pushDataOf(notification);
   const profileName = typeof data.profile === 'string' ? data.profile : undefined;
-  const target = resolveNotificationProfile(profileName, currentProfileId, profiles).targetProfileId || currentProfileId;
+  const target =
+    resolveNotificationProfile(profileName, currentProfileId, profiles).targetProfileId || currentProfileId;
   if (!target) return;
   const owner = profiles.find((profile) => profile.id === target);
   const alarm = alarmFromPush(notification, {
     fallbackEventId: parsePushTagEventId(notification.tag),
-    imageUrl: (eventId) => (target === currentProfileId ? pushImageUrl(owner, accessToken, eventId) : undefined),
+    imageUrl: (eventId) =>
+      target === currentProfileId ? pushImageUrl(owner, accessToken, eventId) : undefined,
   });
   store.addEvent(target, alarm, 'push');
 }

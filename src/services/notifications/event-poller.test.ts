@@ -104,7 +104,13 @@ describe('EventPoller', () => {
     const poller = new EventPoller(server.fake);
     await poller.start(P, deps(received));
     for (let poll = 0; poll < 101; poll += 1) {
-      server.setEvents([1000 + poll * 5 + 4, 1000 + poll * 5 + 3, 1000 + poll * 5 + 2, 1000 + poll * 5 + 1, 1000 + poll * 5]);
+      server.setEvents([
+        1000 + poll * 5 + 4,
+        1000 + poll * 5 + 3,
+        1000 + poll * 5 + 2,
+        1000 + poll * 5 + 1,
+        1000 + poll * 5,
+      ]);
       await cycle();
     }
     const ids = received.map((alarm) => alarm.EventId);
@@ -113,12 +119,19 @@ describe('EventPoller', () => {
     poller.stop();
   });
 
-  it('builds each member server\'s image URL from its own profile\'s server map', async () => {
+  it("builds each member server's image URL from its own profile's server map", async () => {
     // The app's current selection is another profile; the member's own map must be used.
     registerServerResolverGate({ getCurrentProfileId: () => 'someone-else' });
     setServerMap(
       new Map([
-        ['2', { recordingUrl: 'http://annex.example/cgi', portalPath: 'http://annex.example/annex/index.php', apiBaseUrl: 'http://annex.example/annex/api' }],
+        [
+          '2',
+          {
+            recordingUrl: 'http://annex.example/cgi',
+            portalPath: 'http://annex.example/annex/index.php',
+            apiBaseUrl: 'http://annex.example/annex/api',
+          },
+        ],
       ]),
       P,
     );

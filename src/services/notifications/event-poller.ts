@@ -138,7 +138,10 @@ export class EventPoller {
       const monitors = await this.api.monitors(profileId);
       if (this.profileId !== profileId) return;
       this.monitorNames = new Map(monitors.map((monitor) => [String(monitor.Id), monitor.Name]));
-      this.monitorData = monitors.map((monitor) => ({ Id: String(monitor.Id), ServerId: monitor.ServerId ?? null }));
+      this.monitorData = monitors.map((monitor) => ({
+        Id: String(monitor.Id),
+        ServerId: monitor.ServerId ?? null,
+      }));
       notLog('Event poller loaded monitor names', LogLevel.DEBUG, { count: monitors.length });
     } catch (error: unknown) {
       notLog('Event poller failed to load monitor names', LogLevel.WARN, { error });
@@ -178,7 +181,13 @@ export class EventPoller {
         await this.ensureMonitorName(String(monitorId));
         const monitorName = this.monitorNames.get(String(monitorId)) ?? `Monitor ${monitorId}`;
         const cause = event.Cause || 'Motion';
-        const alarm: AlarmEvent = { MonitorId: monitorId, MonitorName: monitorName, EventId: eventId, Cause: cause, Name: monitorName };
+        const alarm: AlarmEvent = {
+          MonitorId: monitorId,
+          MonitorName: monitorName,
+          EventId: eventId,
+          Cause: cause,
+          Name: monitorName,
+        };
         if (event.Notes) alarm.Notes = event.Notes;
         if (portalUrl && token) {
           // Each member of the all-servers view resolves its monitors in its own server map.

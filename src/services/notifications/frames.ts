@@ -122,7 +122,8 @@ export function normaliseAlarmItem(item: unknown): AlarmEvent | null {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
   const raw = item as Record<string, unknown>;
   const monitorId = wholeNumber(raw.MonitorId);
-  const name = text(raw.MonitorName) || text(raw.Name) || (monitorId > 0 ? `Monitor ${monitorId}` : 'Unknown');
+  const name =
+    text(raw.MonitorName) || text(raw.Name) || (monitorId > 0 ? `Monitor ${monitorId}` : 'Unknown');
   const alarm: AlarmEvent = {
     ...raw,
     MonitorId: monitorId,

@@ -20,7 +20,10 @@ export function withoutToken(url: string | undefined): string | undefined {
 }
 
 /** A stored image URL ready to show: with the given token, or as stored when there is none. */
-export function withCurrentToken(url: string | undefined, token: string | null | undefined): string | undefined {
+export function withCurrentToken(
+  url: string | undefined,
+  token: string | null | undefined,
+): string | undefined {
   const bare = withoutToken(url);
   if (!bare || !token) return bare;
   const parsed = new URL(bare);

@@ -216,7 +216,9 @@ describe('reconnect backoff', () => {
 describe('alarms', () => {
   it('hands each alarm on with the server picture, or one built with a fresh token', async () => {
     const getFreshAccessToken = vi.fn(async () => 'tok123');
-    const buildEventImageUrl = vi.fn((id: number | string, token: string | null) => `http://p/img?eid=${id}&token=${token}`);
+    const buildEventImageUrl = vi.fn(
+      (id: number | string, token: string | null) => `http://p/img?eid=${id}&token=${token}`,
+    );
     await connected({}, { getFreshAccessToken, buildEventImageUrl });
     const received: unknown[] = [];
     service.onEvent((alarm) => received.push(alarm));
@@ -224,14 +226,24 @@ describe('alarms', () => {
       event: 'alarm',
       status: 'Success',
       events: [
-        { MonitorId: '3', MonitorName: 'Gate', EventId: '41', Cause: 'Motion', Picture: 'https://es/pic/41.jpg' },
+        {
+          MonitorId: '3',
+          MonitorName: 'Gate',
+          EventId: '41',
+          Cause: 'Motion',
+          Picture: 'https://es/pic/41.jpg',
+        },
         { MonitorId: 4, MonitorName: 'Yard', EventId: 42, Cause: 'Motion', Extra: 'kept' },
         { MonitorId: 5, MonitorName: 'Door', Cause: 'Signal' },
       ],
     });
     await vi.waitFor(() => expect(received).toHaveLength(3));
     expect(received[0]).toMatchObject({ MonitorId: 3, EventId: 41, ImageUrl: 'https://es/pic/41.jpg' });
-    expect(received[1]).toMatchObject({ EventId: 42, Extra: 'kept', ImageUrl: 'http://p/img?eid=42&token=tok123' });
+    expect(received[1]).toMatchObject({
+      EventId: 42,
+      Extra: 'kept',
+      ImageUrl: 'http://p/img?eid=42&token=tok123',
+    });
     expect(received[2]).toMatchObject({ EventId: 0, MonitorName: 'Door' });
     expect(received[2]).not.toHaveProperty('ImageUrl');
     expect(getFreshAccessToken).toHaveBeenCalledTimes(1);

@@ -17,7 +17,8 @@ import {
 
 export type { AlarmEvent } from './frames';
 
-export type NotificationConnectionState = 'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'error';
+export type NotificationConnectionState =
+  'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'error';
 
 export interface NotificationServiceConfig {
   host: string;
@@ -88,7 +89,9 @@ export function stripHostScheme(host: string): string {
   return rest;
 }
 
-export function buildNotificationSocketUrl(config: Pick<NotificationServiceConfig, 'host' | 'port' | 'ssl' | 'path'>) {
+export function buildNotificationSocketUrl(
+  config: Pick<NotificationServiceConfig, 'host' | 'port' | 'ssl' | 'path'>,
+) {
   const path = config.path ? config.path : '/';
   return `${config.ssl ? 'wss' : 'ws'}://${stripHostScheme(config.host)}:${config.port}${path}`;
 }
@@ -191,7 +194,10 @@ export class QVNotificationService {
     this.send(pushTokenFrame({ token, platform, state: 'disabled', profileName }));
   }
 
-  async setMonitorFilter(monitorIds: readonly (number | string)[], intervals: readonly number[]): Promise<void> {
+  async setMonitorFilter(
+    monitorIds: readonly (number | string)[],
+    intervals: readonly number[],
+  ): Promise<void> {
     this.requireConnected();
     notLog('Setting monitor filter', LogLevel.INFO, { monitorIds, intervals });
     this.send(filterFrame(monitorIds, intervals));
@@ -243,9 +249,7 @@ export class QVNotificationService {
     this.rejectPendingAuth('Connection replaced by reconnect');
     this.clearTimers();
     this.reconnectAttempts = 0;
-    this.attempt().catch((error: unknown) =>
-      notLog('Immediate reconnect failed', LogLevel.ERROR, { error }),
-    );
+    this.attempt().catch((error: unknown) => notLog('Immediate reconnect failed', LogLevel.ERROR, { error }));
   }
 
   // ---------------------------------------------------------------- connection attempt
@@ -258,9 +262,13 @@ export class QVNotificationService {
     const url = buildNotificationSocketUrl(config);
     if (!config.ssl && !config.plainSocketConfirmed) {
       // The password would travel in the clear; the user has to agree to that for this server first.
-      notLog('Not sending the password over an unencrypted connection that was not confirmed', LogLevel.WARN, {
-        url: urlForLog(url),
-      });
+      notLog(
+        'Not sending the password over an unencrypted connection that was not confirmed',
+        LogLevel.WARN,
+        {
+          url: urlForLog(url),
+        },
+      );
       this.intentionalDisconnect = true;
       this.setState('error');
       return;
@@ -488,7 +496,9 @@ export class QVNotificationService {
     this.reconnectAttempts += 1;
     const attempt = this.reconnectAttempts;
     const raw = this.baseReconnectDelay * 2 ** (attempt - 1);
-    const cap = isDocumentHidden() ? this.maxReconnectDelay : NOTIFICATION_DEFAULTS.foregroundMaxReconnectDelayMs;
+    const cap = isDocumentHidden()
+      ? this.maxReconnectDelay
+      : NOTIFICATION_DEFAULTS.foregroundMaxReconnectDelayMs;
     const base = Math.min(raw, cap);
     const delay = Math.round(base + base * RECONNECT_JITTER * (this.random() * 2 - 1));
     notLog('Scheduling reconnect', LogLevel.INFO, { attempt, delay });

@@ -13,5 +13,8 @@ export function isPlainSocketConfirmed(
   settings: SocketAddress & Pick<ProfileNotificationSettings, 'ssl' | 'confirmedPlainSocketUrl'>,
 ): boolean {
   if (settings.ssl) return true;
-  return settings.confirmedPlainSocketUrl !== null && settings.confirmedPlainSocketUrl === plainSocketUrlOf(settings);
+  return (
+    settings.confirmedPlainSocketUrl !== null &&
+    settings.confirmedPlainSocketUrl === plainSocketUrlOf(settings)
+  );
 }

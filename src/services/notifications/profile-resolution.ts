@@ -1,7 +1,6 @@
 import { isAggregateProfileId } from '@/api/schemas';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
-import { useProfileStore } from '@/stores/profiles';
 
 export interface ResolvedNotificationProfile {
   targetProfileId: string | null;
@@ -9,10 +8,7 @@ export interface ResolvedNotificationProfile {
 }
 
 /** The first profile of that name, letter case ignored. */
-export function findProfileByName(
-  name: string,
-  profiles: readonly Profile[] = useProfileStore.getState().profiles,
-): Profile | undefined {
+export function findProfileByName(name: string, profiles: readonly Profile[]): Profile | undefined {
   const wanted = name.toLowerCase();
   return profiles.find((profile) => profile.name.toLowerCase() === wanted);
 }
@@ -21,7 +17,7 @@ export function findProfileByName(
 export function resolveNotificationProfile(
   profileName: string | null | undefined,
   currentProfileId: string | null | undefined,
-  profiles?: readonly Profile[],
+  profiles: readonly Profile[],
 ): ResolvedNotificationProfile {
   const current = currentProfileId ?? null;
   if (!profileName || !current) return { targetProfileId: current, isCrossProfile: false };

@@ -1,11 +1,19 @@
-import { getBandwidthSettings, NOTIFICATION_DEFAULTS, type BandwidthMode, type BandwidthSettings } from '@/lib/constants';
+import {
+  getBandwidthSettings,
+  NOTIFICATION_DEFAULTS,
+  type BandwidthMode,
+  type BandwidthSettings,
+} from '@/lib/constants';
 import { buildEventImageUrl } from '@/lib/url';
 import { useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
 import type { NotificationServiceProviders } from './notification-service';
 
 /** The event-server client's callbacks, bound to one profile. */
-export function buildNotificationProviders(profileId: string, portalUrl: string): NotificationServiceProviders {
+export function buildNotificationProviders(
+  profileId: string,
+  portalUrl: string,
+): NotificationServiceProviders {
   return {
     getFreshAccessToken: () => useAuthStore.getState().getFreshAccessToken(profileId),
     buildEventImageUrl: (eventId, token) =>
@@ -19,7 +27,9 @@ export function buildNotificationProviders(profileId: string, portalUrl: string)
   };
 }
 
-type IntervalKey = { [K in keyof BandwidthSettings]: BandwidthSettings[K] extends number ? K : never }[keyof BandwidthSettings];
+type IntervalKey = {
+  [K in keyof BandwidthSettings]: BandwidthSettings[K] extends number ? K : never;
+}[keyof BandwidthSettings];
 
 /** The poll interval from the configured seconds; the low-bandwidth mode never polls faster than its table value. */
 export function resolvePollIntervalMs(

@@ -19,7 +19,8 @@ export function startEventPoller(profileId: string): Promise<void> {
         notifications().getProfileSettings(profileId).pollingInterval,
         'eventPollerInterval',
       ),
-    getPortalUrl: () => useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.portalUrl,
+    getPortalUrl: () =>
+      useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.portalUrl,
     getMinStreamingPort: () => getEffectiveMinStreamingPort(profileId),
   });
 }

@@ -70,7 +70,11 @@ export const NOTIFICATION_NUMBER_LIMITS = Object.freeze({
 });
 
 /** A committed number: whole, within the bounds; a missing, non-numeric or non-positive value keeps `previous`. */
-export function clampCommitted(value: unknown, previous: number, limits: { min: number; max: number }): number {
+export function clampCommitted(
+  value: unknown,
+  previous: number,
+  limits: { min: number; max: number },
+): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   if (!Number.isFinite(n) || n <= 0) return previous;
   return Math.min(limits.max, Math.max(limits.min, Math.round(n)));

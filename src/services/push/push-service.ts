@@ -5,7 +5,12 @@ import { log, LogLevel } from '@/lib/logger';
 import { getPhoneBridge, Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';
 import { buildEventImageUrl } from '@/lib/url';
-import { getAppVersion, PushMessaging, type PushMessagingPlugin, type PushNotificationPayload } from '@/plugins';
+import {
+  getAppVersion,
+  PushMessaging,
+  type PushMessagingPlugin,
+  type PushNotificationPayload,
+} from '@/plugins';
 import { navigationService } from '@/services/navigation';
 import { resolveNotificationProfile } from '@/services/notifications/profile-resolution';
 import { QVNotificationService, type AlarmEvent } from '@/services/notifications/notification-service';
@@ -53,7 +58,8 @@ export function setPushServiceStoreGates(next: PushServiceStoreGates): void {
 }
 
 export function getPushServiceStoreGates(): PushServiceStoreGates {
-  if (!gates) throw new Error('Push service store gates not initialized. Call setPushServiceStoreGates first.');
+  if (!gates)
+    throw new Error('Push service store gates not initialized. Call setPushServiceStoreGates first.');
   return gates;
 }
 
@@ -368,7 +374,9 @@ export class MobilePushService {
         return;
       }
       this.registrationKey = key;
-      const profile = getPushServiceStoreGates().profile.getProfiles().find((p) => p.id === profileId);
+      const profile = getPushServiceStoreGates()
+        .profile.getProfiles()
+        .find((p) => p.id === profileId);
       const { monitorList, interval } = directRegistrationScope(settings);
       try {
         pushLog('Registering FCM token via QV REST API (direct mode)', LogLevel.INFO, {
@@ -463,7 +471,11 @@ export class MobilePushService {
     }
     const current = notifications.getCurrentProfileId();
     if (!current) return;
-    const { targetProfileId } = resolveNotificationProfile(firstText(data.profile), current, profile.getProfiles());
+    const { targetProfileId } = resolveNotificationProfile(
+      firstText(data.profile),
+      current,
+      profile.getProfiles(),
+    );
     if (!targetProfileId) return;
     const owner = profile.getProfiles().find((candidate) => candidate.id === targetProfileId);
     const alarm = alarmFromPush(notification, {
@@ -519,7 +531,8 @@ export class MobilePushService {
       return;
     }
     if (aggregate) {
-      const realOwner = owner && !isAggregateProfileId(owner) ? owner : null;
+      // Only a profile the push named can own the event; a guessed one could open another server's event.
+      const realOwner = target && !isAggregateProfileId(target) ? target : null;
       if (realOwner) {
         pushLog('All-mode notification tap, navigating to owning profile event', LogLevel.INFO);
         navigationService.navigateToEvent(eventIdText, state, realOwner);
@@ -548,7 +561,7 @@ export function resetPushService(): void {
   const service = pushService;
   if (!service) return;
   pushService = null;
-  service.unregister().catch((error: unknown) =>
-    pushLog('Failed to unregister push service', LogLevel.ERROR, { error }),
-  );
+  service
+    .unregister()
+    .catch((error: unknown) => pushLog('Failed to unregister push service', LogLevel.ERROR, { error }));
 }
