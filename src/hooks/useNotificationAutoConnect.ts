@@ -3,7 +3,7 @@ import { NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';
-import { AppLifecycle, NetworkStatus } from '@/plugins';
+import { AppLifecycle, NetworkStatus, pluginErrorCode } from '@/plugins';
 import { stopEventPoller } from '@/services/notifications/event-poller-registry';
 import { getNotificationService } from '@/services/notifications/notification-service';
 import { startEventPoller } from '@/services/notifications/start-event-poller';
@@ -189,7 +189,10 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
     },
     {
       enabled: armed && Platform.isNative,
-      onError: (error) => handlerLog('Failed to setup app resume liveness check', LogLevel.ERROR, { error }),
+      onError: (error) =>
+        pluginErrorCode(error) === 'UNAVAILABLE'
+          ? handlerLog('App resume events not available on this platform', LogLevel.DEBUG)
+          : handlerLog('Failed to setup app resume liveness check', LogLevel.ERROR, { error }),
     },
   );
 }

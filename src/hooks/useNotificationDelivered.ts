@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';
-import { AppLifecycle, PushMessaging } from '@/plugins';
+import { AppLifecycle, pluginErrorCode, PushMessaging } from '@/plugins';
 import { addDeliveredNotification } from '@/services/notifications/delivered';
 import { getAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
@@ -11,6 +11,13 @@ import { useNativePluginListener } from './useNativePluginListener';
 
 const handlerLog = log.notificationHandler;
 const loadApp = () => Promise.resolve(AppLifecycle);
+
+// A phone build without the plugin has nothing to read: that is no failure worth an error line.
+function logFailure(message: string, error: unknown) {
+  if (pluginErrorCode(error) === 'UNAVAILABLE')
+    handlerLog(`${message}: plugin not available`, LogLevel.DEBUG);
+  else handlerLog(message, LogLevel.ERROR, { error });
+}
 
 async function importDelivered(profileId: string): Promise<number> {
   const { notifications } = await PushMessaging.getDeliveredNotifications();
@@ -32,7 +39,7 @@ export function useNotificationDelivered(currentProfile: Profile | null): void {
         if (count > 0) handlerLog('Added delivered notifications to history', LogLevel.INFO, { count });
         await PushMessaging.removeAllDeliveredNotifications();
       } catch (error: unknown) {
-        handlerLog('Failed to process delivered notifications', LogLevel.ERROR, { error });
+        logFailure('Failed to process delivered notifications', error);
       }
     })();
   }, [currentProfile]);
@@ -49,17 +56,17 @@ export function useNotificationDelivered(currentProfile: Profile | null): void {
           const count = await importDelivered(profileId);
           handlerLog('Added delivered notifications to history on resume', LogLevel.INFO, { count });
         } catch (error: unknown) {
-          handlerLog('Failed to read delivered notifications on resume', LogLevel.ERROR, { error });
+          logFailure('Failed to read delivered notifications on resume', error);
         }
         try {
           await PushMessaging.removeAllDeliveredNotifications();
           handlerLog('Cleared delivered notifications on app resume', LogLevel.DEBUG);
         } catch (error: unknown) {
-          handlerLog('Failed to process delivered notifications', LogLevel.ERROR, { error });
+          logFailure('Failed to process delivered notifications', error);
         }
         void useNotificationStore.getState()._updateBadge(profileId);
       })();
     },
-    { onError: (error) => handlerLog('Failed to setup badge clearing on resume', LogLevel.ERROR, { error }) },
+    { onError: (error) => logFailure('Failed to setup badge clearing on resume', error) },
   );
 }
