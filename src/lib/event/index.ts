@@ -42,3 +42,4 @@ export {
   thumbnailStartIndex,
   type ThumbnailKeyParts,
 } from './thumbnail-cache';
+export { tagHue } from './tag-hue';
