@@ -30,7 +30,16 @@ export const OBJECT_SYNONYMS: ReadonlyArray<{ word: string; labels: readonly str
 ]);
 
 export const GENERIC_OBJECT_WORDS = Object.freeze(['vehicle', 'animal', 'people', 'person', 'package']);
-export const PHRASE_STOP_WORDS: ReadonlySet<string> = new Set(['to', 'from', 'and', 'between', 'at', 'the', 'am', 'pm']);
+export const PHRASE_STOP_WORDS: ReadonlySet<string> = new Set([
+  'to',
+  'from',
+  'and',
+  'between',
+  'at',
+  'the',
+  'am',
+  'pm',
+]);
 export const NUMBER_WORDS = Object.freeze([
   'one',
   'two',
@@ -179,7 +188,11 @@ export function findObjectWord(question: string, labels: readonly string[]): str
 }
 
 /** True when the question names no object and none of the requested words. */
-export function questionNamesNoObject(question: string, requested: unknown, labels: readonly string[]): boolean {
+export function questionNamesNoObject(
+  question: string,
+  requested: unknown,
+  labels: readonly string[],
+): boolean {
   if (question === '' || findObjectWord(question, labels) !== undefined) return false;
   const lowered = question.toLowerCase();
   const words = coerceStringList(requested)
@@ -253,7 +266,9 @@ export function countEventsCalendarGuard(
   resolvedTimeframes: readonly ResolvedTimeframe[] | undefined,
 ): string | undefined {
   if (!resolvedTimeframes || resolvedTimeframes.length === 0) return undefined;
-  if (resolvedTimeframes.some(({ fields }) => fields.lastCount !== undefined && fields.lastUnit !== undefined)) {
+  if (
+    resolvedTimeframes.some(({ fields }) => fields.lastCount !== undefined && fields.lastUnit !== undefined)
+  ) {
     return undefined;
   }
   const phrase = resolvedTimeframes[0].phrase;
@@ -312,7 +327,7 @@ export function whenPhraseGuard(
   if (phraseMatchesQuestion(phrase, question, allowed)) return undefined;
   return (
     `The when value "${phrase}" does not appear in the question being answered. ` +
-    'when must copy the user\'s own time words from this question, verbatim and in their language, never time words from earlier turns. ' +
+    "when must copy the user's own time words from this question, verbatim and in their language, never time words from earlier turns. " +
     `The question is: "${question}". Retry with the time words copied from it, or omit when entirely if it names no time.`
   );
 }
@@ -335,7 +350,8 @@ export function overrideWhenPhrase(
 
 export type ToolBodyResult = string | { output: string; display?: ResultCard[] };
 
-const TRUNCATION_MESSAGE = 'Tool output exceeded the context budget. Use a narrower filter or fetch one item.';
+const TRUNCATION_MESSAGE =
+  'Tool output exceeded the context budget. Use a narrower filter or fetch one item.';
 
 /** Runs a tool body: caps its text, keeps its cards, and turns a failure into an error output. */
 export async function runTool(name: string, body: () => Promise<ToolBodyResult>): Promise<ToolOutput> {

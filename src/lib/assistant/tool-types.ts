@@ -84,6 +84,8 @@ export interface ToolContext {
   signal?: AbortSignal;
   /** The capture of the call that runs, so its requests are recorded with it however the turn interleaves. */
   apiCapture?: ApiCallCapture;
+  /** The clock the tools resolve time windows at; the real one when absent. */
+  now?: () => number;
   /** carried for the turn; no tool reads it */
   queryClient?: QueryClient;
   /** carried for the turn; no tool reads it */
