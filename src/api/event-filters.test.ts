@@ -32,9 +32,9 @@ describe('event filter segments', () => {
       '/events/index/EndDateTime%20%3C%3D%3A2024-05-02%2009%3A30%3A00.json',
     ],
     [
-      'a latest start',
-      { startDateTimeMax: '2024-05-02 09:30:00' },
-      '/events/index/StartDateTime%20%3C%3D%3A2024-05-02%2009%3A30%3A00.json',
+      'a start before',
+      { startDateTimeBefore: '2024-05-02 09:30:00' },
+      '/events/index/StartDateTime%20%3C%3A2024-05-02%2009%3A30%3A00.json',
     ],
     ['zero alarm frames', { minAlarmFrames: 0 }, '/events/index.json'],
     ['alarm frames', { minAlarmFrames: 4 }, '/events/index/AlarmFrames%20%3E%3D%3A4.json'],

@@ -390,7 +390,7 @@ async function listEventsBody(input: ToolArguments, context: ToolContext): Promi
   const query: EventQueryFilters = {
     monitorId,
     startDateTime: range?.startDateTime,
-    startDateTimeMax: range?.endDateTime,
+    startDateTimeBefore: range?.endDateTime,
     tagIds: tagId === undefined ? undefined : [tagId],
     eventIds,
     limit,
