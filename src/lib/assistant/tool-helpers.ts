@@ -2,7 +2,7 @@
 // arguments checked against the offered schema, and the guards that refuse calls which cannot
 // answer the question. Every refusal is a sentence for the model.
 import { log, LogLevel } from '@/lib/logger';
-import { ASSISTANT_CONFIG } from './config';
+import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { ResolvedTimeframe, ResultCard, ToolArguments, ToolOutput, ToolSchema } from './tool-types';
 
 export const EMPTY_ARGUMENT_VALUES: ReadonlySet<string> = new Set([

@@ -21,7 +21,7 @@ import { parseDetectedObjects } from '@/lib/event';
 import { formatDateTime } from '@/lib/format';
 import { log, LogLevel } from '@/lib/logger';
 import { getSession } from '@/services/session';
-import { ASSISTANT_CONFIG } from './config';
+import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { eventToResultCard, monitorToResultCard } from './display';
 import { isWindowError, resolveEventWindow, type EventRange } from './event-range';
 import { resolveMonitorId, resolveMonitorRef } from './monitor-ref';
