@@ -43,3 +43,4 @@ export {
   type ThumbnailKeyParts,
 } from './thumbnail-cache';
 export { tagHue } from './tag-hue';
+export { restoreScrollTop, saveScrollPosition, scrollPositions } from './scroll';
