@@ -44,3 +44,4 @@ export {
 } from './thumbnail-cache';
 export { tagHue } from './tag-hue';
 export { restoreScrollTop, saveScrollPosition, scrollPositions } from './scroll';
+export { computePreviewPlacement, type Rect, type Viewport } from './preview-placement';
