@@ -58,12 +58,23 @@ export function detectedLabel(notes: string | null): string | null {
   return m ? m[1] : null;
 }
 
+// Some events lost their snapshot picture (a disk filled up, a purge ran early), so clients walk
+// their thumbnail chain on to the next kind.
+const SNAPSHOT_GAP = 13;
+
+export function hasSnapshot(e: EventRow): boolean {
+  return e.id % SNAPSHOT_GAP !== 0;
+}
+
 export function resolveFrame(e: EventRow, fid: string): { frame: number; kind: FrameKind; label?: string } {
   if (fid === 'alarm') {
     if (e.alarmFrames <= 0 || e.alarmFrameId === null) throw notFound('This event has no alarm frame');
     return { frame: e.alarmFrameId, kind: 'alarm' };
   }
-  if (fid === 'snapshot') return { frame: e.maxScoreFrameId, kind: 'snapshot' };
+  if (fid === 'snapshot') {
+    if (!hasSnapshot(e)) throw notFound('This event has no snapshot');
+    return { frame: e.maxScoreFrameId, kind: 'snapshot' };
+  }
   if (fid === 'objdetect') {
     const label = detectedLabel(e.notes);
     if (label === null) throw notFound('This event has no object detection frame');
