@@ -1,5 +1,6 @@
-// The services harness page for browser tests: the download service with the task drawer, and the
-// developer-notice banner with its store, driven from Playwright through `window.brelvixServices`.
+// The services harness page for browser tests: the download service with the task drawer, the
+// developer-notice banner with its store, and event thumbnails with their hover preview, driven
+// from Playwright through `window.brelvixServices`.
 // Built only for those tests (vite.services-harness.config.ts), never part of the app.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
@@ -12,6 +13,7 @@ import { initI18n } from '@/i18n';
 import { downloadEventVideo } from '@/services/downloads';
 import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { EventThumbnails, showEventThumbnails } from './event-thumbnails';
 import type { HarnessTask, ServicesHarness } from './services-api';
 import '@/index.css';
 
@@ -40,6 +42,7 @@ const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : nu
 const notices = () => useDeveloperNoticesStore.getState();
 
 const harness: ServicesHarness = {
+  showEventThumbnails,
   downloadEventVideo: (portalUrl, eventId, name, token) =>
     downloadEventVideo(portalUrl, eventId, name, token),
   tasks: () =>
@@ -78,6 +81,7 @@ if (container) {
           <div className="min-h-screen bg-background text-text">
             <DeveloperNoticeBanner />
             <NoticeCounts />
+            <EventThumbnails />
             <BackgroundTaskDrawer />
           </div>
         </MemoryRouter>
