@@ -1,4 +1,5 @@
-import { test as base, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 
 // Fails a test on any unexpected console error or failed request to the app's own origin,
 // so a broken screen cannot pass by accident.
@@ -34,3 +35,17 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
 });
 
 export { expect };
+
+/**
+ * Fails on any serious or critical accessibility violation of the page as it stands. Colour
+ * contrast is left to the design review: the themes are checked against their own tokens.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, options: { exclude?: string[] } = {}) {
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(serious, 'serious accessibility violations').toEqual([]);
+}

@@ -1,5 +1,6 @@
 import { Globe } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import {
   DropdownMenu,
@@ -8,12 +9,24 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { useLanguageOptions } from '@/hooks/useLanguageOptions';
+import { switchLanguage } from '@/i18n';
+import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
 
 /** "zh-CN" reads "ZH"; no language at all reads "EN". */
 export function languageButtonCode(language: string | undefined): string {
   const code = (language ?? '').split('-')[0] || 'en';
   return code.toUpperCase();
+}
+
+/** Switches once the language's texts are here; a failed fetch keeps the current language and says so. */
+export async function chooseLanguage(code: string, failedText: () => string): Promise<void> {
+  try {
+    await switchLanguage(code);
+  } catch (error) {
+    log.app('Could not load a language', LogLevel.WARN, { language: code, error });
+    toast.error(failedText());
+  }
 }
 
 export function LanguageSwitcher({ collapsed = false }: { collapsed?: boolean }) {
@@ -44,7 +57,7 @@ export function LanguageSwitcher({ collapsed = false }: { collapsed?: boolean })
             data-testid={`language-option-${option.code}`}
             aria-current={option.code === current || undefined}
             className={cn(option.code === current && 'font-semibold text-primary')}
-            onSelect={() => void i18n.changeLanguage(option.code)}
+            onSelect={() => void chooseLanguage(option.code, () => t('sidebar.language_load_failed'))}
           >
             {option.label}
           </DropdownMenuItem>
