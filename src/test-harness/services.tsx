@@ -9,11 +9,12 @@ import { MemoryRouter } from 'react-router';
 import { BackgroundTaskDrawer } from '@/components/layout/BackgroundTaskDrawer';
 import { DeveloperNoticeBanner } from '@/components/layout/DeveloperNoticeBanner';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
+import { Platform } from '@/lib/platform';
 import { initI18n } from '@/i18n';
 import { downloadEventVideo } from '@/services/downloads';
 import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
-import { EventThumbnails, showEventThumbnails } from './event-thumbnails';
+import { EventThumbnails, showEventThumbnails, routeNativeHttpThroughFetch } from './event-thumbnails';
 import type { HarnessTask, ServicesHarness } from './services-api';
 import '@/index.css';
 
@@ -24,6 +25,8 @@ declare global {
 }
 
 initI18n();
+// A test that gives the page a phone bridge (for long presses) brings no HTTP plugin with it.
+if (Platform.isNative) routeNativeHttpThroughFetch();
 
 function NoticeCounts() {
   const { notices, unreadCount, isLoading } = useDeveloperNotices();
