@@ -193,3 +193,16 @@ describe('filling placeholders', () => {
     expect(i18n.t('common.cancel', { host: 'x', count: 3 })).toBe(en.common.cancel);
   });
 });
+
+describe('the page language', () => {
+  it('follows the language on <html lang>, as its base language', async () => {
+    const { i18n } = await import('./i18n');
+    await switchLanguage('de-AT', i18n);
+    expect(document.documentElement.lang).toBe('de');
+    await switchLanguage('zh-CN', i18n);
+    expect(document.documentElement.lang).toBe('zh');
+    await switchLanguage('pt-BR', i18n);
+    expect(document.documentElement.lang).toBe('en');
+    await switchLanguage('en', i18n);
+  });
+});

@@ -28,8 +28,21 @@ export function initI18n(instance: I18nInstance = i18next): I18nInstance {
       returnNull: false,
       initAsync: false,
     });
-  if (instance === i18next) initialised = true;
+  if (instance === i18next) {
+    initialised = true;
+    followLanguageOnDocument(instance);
+  }
   return instance;
+}
+
+// Screen readers, hyphenation and font choice read the page's language from <html lang>.
+function followLanguageOnDocument(instance: I18nInstance): void {
+  if (typeof document === 'undefined') return;
+  const apply = (tag: string | undefined) => {
+    document.documentElement.lang = baseLanguage(tag) ?? 'en';
+  };
+  apply(instance.language);
+  instance.on('languageChanged', apply);
 }
 
 /** "de-AT" reads German; a language we have no file for reads nothing. */

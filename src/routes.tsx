@@ -7,6 +7,7 @@ import { AppRoutes } from '@/components/layout/AppRoutes';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
 import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
+import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
@@ -109,6 +110,7 @@ export function NotFound() {
  * so neither they nor the palette are fetched for the first-run form.
  */
 function RouterShell() {
+  useDocumentTitle();
   const hasScope = useProfileScope() !== null;
   const paletteOpen = useCommandPaletteStore((state) => state.open);
   return (

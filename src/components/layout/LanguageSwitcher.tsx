@@ -29,7 +29,7 @@ export async function chooseLanguage(code: string, failedText: () => string): Pr
   }
 }
 
-export function LanguageSwitcher({ collapsed = false }: { collapsed?: boolean }) {
+export function LanguageSwitcher({ collapsed = false, id }: { collapsed?: boolean; id?: string }) {
   const { t, i18n } = useTranslation();
   const options = useLanguageOptions();
   const current = (i18n.resolvedLanguage ?? i18n.language ?? '').split('-')[0];
@@ -37,12 +37,14 @@ export function LanguageSwitcher({ collapsed = false }: { collapsed?: boolean })
     <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
         <Button
+          id={id}
           variant="outline"
           size={collapsed ? 'icon' : 'sm'}
           title={t('sidebar.switch_language')}
-          aria-label={t('sidebar.switch_language')}
+          // The name holds the code the button shows, so speech input can say what it reads.
+          aria-label={collapsed ? t('sidebar.switch_language') : `${t('sidebar.switch_language')} ${languageButtonCode(i18n.language)}`}
           data-testid="language-switcher"
-          className={cn(!collapsed && 'h-11 min-w-11 gap-1.5 px-2.5')}
+          className={cn(collapsed ? 'size-8' : 'h-[30px] min-w-[30px] gap-1 px-1.5')}
         >
           <Globe className="size-4" aria-hidden />
           {!collapsed && (
