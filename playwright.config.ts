@@ -64,7 +64,7 @@ export default defineConfig({
         // The feed stays on loopback; the tests point it at their own demo server.
         VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
       },
-      url: `http://127.0.0.1:${SERVICES_HARNESS_PORT}/test-pages/services-harness.html`,
+      url: `http://127.0.0.1:${SERVICES_HARNESS_PORT}/services-harness.html`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -50,7 +50,7 @@ function call<K extends Method>(
 }
 
 async function openHarness(page: Page) {
-  await page.goto('/test-pages/core-harness.html');
+  await page.goto('/core-harness.html');
   await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
 }
 

@@ -100,7 +100,7 @@ const harness = withFeed.extend<{ services: Page }, { portal: RunningSim; token:
   token: [async ({ portal }, use) => use((await login(portal)).access_token), { scope: 'worker' }],
   services: async ({ page, portal }, use) => {
     portal.knobs.reset();
-    await page.goto('/test-pages/services-harness.html');
+    await page.goto('/services-harness.html');
     await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
     await use(page);
     portal.knobs.reset();
@@ -269,7 +269,7 @@ harness.describe('developer notices on the harness', () => {
   harness.use({ baseURL: HARNESS_ORIGIN });
 
   async function open(page: Page) {
-    await page.goto('/test-pages/services-harness.html');
+    await page.goto('/services-harness.html');
     await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
   }
 

@@ -15,7 +15,7 @@ const THEMES = [
 ] as const;
 
 async function openKit(page: Page) {
-  await page.goto('/test-pages/ui-kit.html');
+  await page.goto('/ui-kit.html');
   await expect(page.getByTestId('ui-kit')).toBeVisible();
 }
 

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +10,25 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export const TEST_PAGES = ['ui-kit', 'core-harness', 'services-harness'] as const;
 
-// The project is the root, so the styles see the app's sources; the pages are served under /test-pages/.
+// The project is the root, so the styles see the app's sources; the built pages land in
+// dist-test/test-pages/, and the preview serves each at the top level too ("/ui-kit.html").
+function pagesAtTopLevel(): Plugin {
+  const pages = new Set(TEST_PAGES.map((page) => `/${page}.html`));
+  return {
+    name: 'test-pages-at-top-level',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        const path = request.url?.split('?')[0];
+        if (path && pages.has(path)) request.url = `/test-pages${request.url}`;
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: here('..'),
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pagesAtTopLevel()],
   resolve: { alias: { '@': here('../src') } },
   build: {
     target: 'es2022',
