@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { PROBE_PROFILE_ID } from '@/api/schemas';
 import { STORAGE_KEYS } from '@/lib/constants';
+import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
 import { getSecureItem, removeSecureItem, setSecureItem } from '@/lib/security';
 import { EMPTY_AUTH_SLICE, type AuthSlice } from './auth-slice';
@@ -36,9 +37,6 @@ const StoredSliceSchema = z.object({
 
 const RefreshTokenMapSchema = z.record(z.string(), z.unknown());
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function browserLocalStorage(): Storage | null {
   try {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/guards';
 import type { HttpHeaders } from './types';
 
 export class HttpError extends Error {
@@ -27,9 +28,6 @@ export function createHttpError(
   return new HttpError(status, statusText, data, headers);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 export function errorStatus(error: unknown): number | undefined {
   if (!isRecord(error)) return undefined;
