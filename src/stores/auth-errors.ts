@@ -2,14 +2,16 @@ export type AuthErrorCode =
   | 'NO_CLIENT_RESOLVER'
   | 'NO_REFRESH_TOKEN'
   | 'REFRESH_TOKEN_EXPIRED'
-  | 'AUTH_RESET';
+  | 'AUTH_RESET'
+  /** The same credentials were refused moments ago; nothing was sent. */
+  | 'LOGIN_BACKED_OFF';
 
 export class AuthError extends Error {
   override readonly name = 'AuthError';
   readonly code: AuthErrorCode;
 
-  constructor(code: AuthErrorCode, message: string) {
-    super(message);
+  constructor(code: AuthErrorCode, message: string, options?: ErrorOptions) {
+    super(message, options);
     this.code = code;
   }
 }
