@@ -286,6 +286,8 @@ describe('initializeProfileOnLoad', () => {
     it('releases the screen at 20 s, then logs the completion and passes on the time-out', async () => {
       vi.useFakeTimers();
       serve({ hang: true });
+      // A server without login: a hanging login would be backed off after its time-out.
+      useProfile({ username: undefined, password: undefined });
       const state = loadState(profile.id);
       const failures: unknown[] = [];
 

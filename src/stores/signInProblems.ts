@@ -50,3 +50,11 @@ export function classifySignInFailure(error: unknown): SignInProblem {
   if (isTimeoutError(cause) || cause instanceof TypeError) return { reason: 'unreachable' };
   return { reason: 'other' };
 }
+
+/** The banner's and the form's words for a failed sign-in. */
+export function signInReasonText(
+  t: (key: string, options?: Record<string, unknown>) => string,
+  problem: SignInProblem,
+): string {
+  return t(`profiles.sign_in.reason_${problem.reason}`, { status: problem.status ?? '' });
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/api/client';
 import { createFakeClient } from '@/api/testing/fake-client';
+import { HttpError } from '@/lib/http/errors';
 import { silenceConsole } from '@/lib/logger/testing';
 import { matchesAppRoute } from '@/lib/route-titles';
 import { DiscoveryError, type DiscoveryOptions, type DiscoveryResult } from '@/services/discovery';
@@ -189,12 +190,16 @@ describe('runConnect', () => {
 
   it.each([
     [
-      'with a message',
-      new Error('HTTP 401: Unauthorized'),
-      'setup.login_failed {"error":"HTTP 401: Unauthorized"}',
+      'refused by the server',
+      new HttpError(401, 'Unauthorized', {}, {}),
+      'setup.login_failed {"error":"profiles.sign_in.reason_credentials {\\"status\\":401}"}',
     ],
-    ['without a message', new Error(''), 'setup.login_failed {"error":"Unknown error"}'],
-  ])('reports a failed login %s, saves nothing and clears the new id', async (_label, failure, message) => {
+    [
+      'without an answer',
+      new TypeError('Failed to fetch'),
+      'setup.login_failed {"error":"profiles.sign_in.reason_unreachable {\\"status\\":\\"\\"}"}',
+    ],
+  ])('reports a failed login %s in plain words, saves nothing and clears the new id', async (_label, failure, message) => {
     const { deps, steps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
     await expect(run(form({ username: 'admin', password: 'bad' }), deps)).resolves.toEqual({
       kind: 'failed',
@@ -202,6 +207,23 @@ describe('runConnect', () => {
     });
     expect(deps.addProfile).not.toHaveBeenCalled();
     expect(steps.at(-1)).toBe('logout new-id');
+  });
+
+  it('sends a password the server refused during discovery no second time', async () => {
+    const { deps, steps } = harness({
+      discoverServer: async () => ({ ...FOUND, requiresLogin: true, loginError: new HttpError(401, 'Unauthorized', {}, {}) }),
+    });
+    const outcome = await run(form({ username: 'admin', password: 'bad' }), deps);
+    expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringContaining('reason_credentials') });
+    expect(deps.login).not.toHaveBeenCalled();
+    expect(deps.addProfile).not.toHaveBeenCalled();
+    expect(steps).toEqual(['logout new-id']);
+  });
+
+  it('keeps the form when a server that wants a login is given none, and saves nothing', async () => {
+    const { deps } = harness({ discoverServer: async () => ({ ...FOUND, requiresLogin: true }) });
+    await expect(run(form(), deps)).resolves.toEqual({ kind: 'failed', message: 'setup.login_required' });
+    expect(deps.addProfile).not.toHaveBeenCalled();
   });
 
   it('shows the discovery message as it stands', async () => {

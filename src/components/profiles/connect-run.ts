@@ -13,6 +13,7 @@ import {
   type PlainHttpPrompt,
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
+import { classifySignInFailure, signInReasonText } from '@/stores/signInProblems';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -89,6 +90,11 @@ function hostnameOf(url: string): string | null {
 export function defaultProfileName(portalUrl: string, demoPortalUrl: string): string {
   const demoHost = demoPortalUrl ? hostnameOf(demoPortalUrl) : null;
   return demoHost !== null && portalUrl.includes(demoHost) ? 'Demo Server' : 'My Quorvis';
+}
+
+/** "Login failed: wrong user name or password", never a raw "HTTP 401". */
+function loginFailedText(t: Translate, error: unknown): string {
+  return t('setup.login_failed', { error: signInReasonText(t, classifySignInFailure(error)) });
 }
 
 function messageOf(error: unknown): string {
@@ -179,6 +185,14 @@ export async function runConnect(
         confirmPlainHttp: (prompt) => deps.confirmPlainHttp(prompt, signal),
       });
       ({ portalUrl, apiUrl, cgiUrl, loginResponse } = result);
+      // A profile without credentials for a server that wants them would fail on every start.
+      if (!hasCredentials && result.requiresLogin)
+        throw new ConnectError(t('setup.login_required'));
+      // The refused password was sent once; a second login would only risk a lockout.
+      if (result.loginError !== undefined) {
+        log.profileForm('Login failed', LogLevel.ERROR, { error: result.loginError });
+        throw new ConnectError(loginFailedText(t, result.loginError));
+      }
       client = kept ?? deps.createApiClient(apiUrl, id);
       info('Successfully connected');
       info('URLs discovered', { portalUrl, apiUrl, cgiUrl });
@@ -209,7 +223,7 @@ export async function runConnect(
       } catch (error: unknown) {
         if (isDiscoveryCancelled(error)) throw error;
         log.profileForm('Login failed', LogLevel.ERROR, { error });
-        throw new ConnectError(t('setup.login_failed', { error: messageOf(error) || 'Unknown error' }));
+        throw new ConnectError(loginFailedText(t, error));
       }
     }
     checkpoint();
