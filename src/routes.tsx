@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, Navigate, type RouteObject } from 'react-router';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
+import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
 import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
@@ -101,6 +102,7 @@ function RouterShell() {
       <Slot view={KeyboardShortcuts} />
       <Slot view={CommandPalette} />
       <AppRoutes />
+      <KioskLockGate />
     </>
   );
 }

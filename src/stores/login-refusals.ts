@@ -18,7 +18,12 @@ export class LoginRefusals {
   private readonly refusals = new Map<string, Refusal>();
 
   /** The refusal that holds this login back, if one does. */
-  blocking(profileId: string, user: string, pass: string, now: number): { error: unknown; untilMs: number } | null {
+  blocking(
+    profileId: string,
+    user: string,
+    pass: string,
+    now: number,
+  ): { error: unknown; untilMs: number } | null {
     const refusal = this.refusals.get(profileId);
     if (!refusal || refusal.user !== user || refusal.pass !== pass || now >= refusal.until) return null;
     return { error: refusal.error, untilMs: refusal.until };

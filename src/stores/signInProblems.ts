@@ -5,12 +5,7 @@ import { AuthError } from './auth-errors';
 
 /** Why a profile could not sign in, in the words the banner uses. */
 export type SignInFailureReason =
-  | 'credentials'
-  | 'unreachable'
-  | 'cors'
-  | 'not_quorvis'
-  | 'server_error'
-  | 'other';
+  'credentials' | 'unreachable' | 'cors' | 'not_quorvis' | 'server_error' | 'other';
 
 export interface SignInProblem {
   reason: SignInFailureReason;

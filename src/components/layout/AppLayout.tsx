@@ -25,7 +25,6 @@ import {
   DeleteBatchBar,
   DeveloperNoticeBanner,
   EventContextPanel,
-  KioskOverlay,
   openCommandPalette,
   Slot,
   useReconcileDeletedMonitors,
@@ -125,7 +124,6 @@ export function AppLayout() {
   const selectionId = useProfileStore((state) => state.currentProfileId);
   const { currentProfile, settings } = useCurrentProfile();
   const isLocked = useKioskStore((state) => state.isLocked);
-  const previousInsomnia = useKioskStore((state) => state.previousInsomniaState);
 
   const [collapsed, setCollapsed] = useState(() => startsCollapsed(settings.sidebarWidth));
   const [menuOpen, setMenuOpen] = useState(false);
@@ -156,10 +154,6 @@ export function AppLayout() {
   useEffect(() => {
     if (isLocked) setCollapsed(true);
   }, [isLocked]);
-
-  const onUnlock = () => {
-    if (useProfileStore.getState().currentProfileId) updateCurrentSettings({ insomnia: previousInsomnia });
-  };
 
   const toggleCollapsed = () => {
     const next = !collapsed;
@@ -310,7 +304,6 @@ export function AppLayout() {
           onReject={rejectCertificate}
         />
       )}
-      <Slot view={KioskOverlay} onUnlock={onUnlock} />
       <Slot view={AssistantWidget} />
       <Slot view={EventContextPanel} />
     </div>

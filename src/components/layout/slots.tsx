@@ -1,15 +1,14 @@
 // The places where the app layout hosts views and state that other parts of the app build: the
-// palette buttons, kiosk lock, certificate trust, developer notices, the task drawer and the
+// palette buttons, kiosk lock button, certificate trust, developer notices, the task drawer and the
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { PinPad } from '@/components/kiosk/PinPad';
-import { KioskOverlay as KioskLockOverlay } from '@/components/kiosk/KioskOverlay';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
 import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
-import { AppLifecycle, type CertInfo } from '@/plugins';
+import type { CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
@@ -125,18 +124,6 @@ function LayoutCertTrustDialog({ onReject, ...props }: CertTrustDialogProps) {
 export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = LayoutCertTrustDialog;
 export const CertTrustBanner: ComponentType | null = TrustBanner;
 
-export interface KioskOverlayProps {
-  /** Hands control back to the layout once the PIN or biometrics unlocked the app. */
-  onUnlock(): void;
-}
-
-const loadAppPlugin = () => Promise.resolve(AppLifecycle);
-
-function KioskOverlayWithBackButton({ onUnlock }: KioskOverlayProps) {
-  return <KioskLockOverlay onUnlock={onUnlock} loadAppPlugin={loadAppPlugin} />;
-}
-
-export const KioskOverlay: ComponentType<KioskOverlayProps> | null = KioskOverlayWithBackButton;
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
 export const AssistantWidget: ComponentType | null = null;
 export const EventContextPanel: ComponentType | null = null;
