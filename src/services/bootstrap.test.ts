@@ -6,12 +6,14 @@ import type { Profile, ProfilePatch } from '@/lib/profile';
 import { getAuthSlice, registerAuthClientResolver, useAuthStore } from '@/stores/auth';
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 import {
   bootstrapGo2RTCPath,
   bootstrapMultiPort,
   bootstrapQvsPath,
   bootstrapViewMode,
   initializeProfileOnLoad,
+  retrySignIn,
   runProfileBootstrap,
   withTimeout,
   type BootstrapDeps,
@@ -195,13 +197,44 @@ describe('runProfileBootstrap', () => {
     expect(patches).toContainEqual({ timezone: 'Europe/Berlin' });
   });
 
-  it('goes on after a refused login and reports it', async () => {
-    serve({ password: 'other' });
+  it('goes on after a refused login, reports it for the banner and sends the password once', async () => {
+    const { requests } = serve({ password: 'other' });
     const outcome = await runProfileBootstrap(useProfile(), deps);
+    await whenSessionServerMapBuilt(profile.id);
     expect(outcome.authError).toBeInstanceOf(Error);
     expect(messages()).toContain(
       'WARN Authentication failed - this might be OK if server does not require auth',
     );
+    expect(requests.filter((r) => r.url.pathname.endsWith('/host/login.json'))).toHaveLength(1);
+    expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({ reason: 'credentials', status: 401 });
+  });
+
+  it.each([
+    ['a server that answers without CORS headers', true, 'cors'],
+    ['a server that does not answer', false, 'unreachable'],
+  ])('tells %s apart in the browser', async (_case, answersOpaque, reason) => {
+    installFakeFetch((request) => {
+      if (request.url.pathname.endsWith('/host/getVersion.json') && answersOpaque) return new Response(null);
+      throw new TypeError('Failed to fetch');
+    });
+    const noCors = vi.spyOn(globalThis, 'fetch');
+    await runProfileBootstrap(useProfile(), deps);
+    expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({ reason });
+    expect(noCors.mock.calls.some(([, init]) => init?.mode === 'no-cors' && init.credentials === 'omit')).toBe(true);
+  });
+
+  it('Retry lets refused credentials go out once more and clears the banner when they work', async () => {
+    const server = fakeQuorvis({ password: 'other' });
+    const { requests } = installFakeFetch(server.handler);
+    const target = useProfile();
+    await runProfileBootstrap(target, deps);
+    const logins = () => requests.filter((r) => r.url.pathname.endsWith('/host/login.json')).length;
+    expect(logins()).toBe(1);
+    await expect(retrySignIn(target, deps)).resolves.toBe(false);
+    expect(logins()).toBe(2);
+    installFakeFetch(fakeQuorvis().handler);
+    await expect(retrySignIn(target, deps)).resolves.toBe(true);
+    expect(useSignInProblemStore.getState().problems[profile.id]).toBeUndefined();
   });
 
   it('reports a missing password as a login failure', async () => {
@@ -309,11 +342,11 @@ describe('initializeProfileOnLoad', () => {
         expect.objectContaining({ message: 'Bootstrap tasks timed out after 20000ms' }),
         'INFO Profile bootstrap completed',
       ]);
-      const tail = messages().slice(-2);
-      expect(tail).toEqual([
-        'WARN Profile bootstrap exceeded timeout; allowing UI to continue',
-        'INFO Profile bootstrap completed',
-      ]);
+      // The steps go on in the background and may log in between.
+      const lines = messages();
+      const released = lines.indexOf('WARN Profile bootstrap exceeded timeout; allowing UI to continue');
+      expect(released).toBeGreaterThanOrEqual(0);
+      expect(lines.indexOf('INFO Profile bootstrap completed')).toBeGreaterThan(released);
       const warn = logs
         .lines('ProfileService')
         .find((line) => line.message.startsWith('Profile bootstrap exceeded'));

@@ -170,9 +170,11 @@ export const useAuthStore = create<AuthState>()(
             log.auth('Login already in flight; attaching to pending request', LogLevel.DEBUG, { profileId });
             return joined;
           }
+          // Taken now: a logout after this call must discard the answer, however late the run starts.
+          const epoch = epochOf(profileId);
           return loginFlights.start(profileId, user, pass, client, async () => {
             log.auth(`Login attempt for user: ${user}`, LogLevel.INFO, { profileId });
-            const epoch = epochOf(profileId);
+            assertEpoch(profileId, epoch);
             try {
               const answer = await postLogin(client ?? resolveClient(profileId), { user, pass });
               assertEpoch(profileId, epoch);

@@ -4,7 +4,8 @@ import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
-import { registerAuthClientResolver, useAuthStore } from './auth';
+import { reportSignInFailure } from '@/services/bootstrap';
+import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
 import { useSettingsStore } from './settings';
@@ -31,7 +32,10 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         await useAuthStore.getState().login(profileId, profile.username, password);
         return true;
       } catch (error: unknown) {
+        // A login held back by the backoff was reported when it was refused.
+        if (error instanceof AuthError && error.code === 'LOGIN_BACKED_OFF') return false;
         log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
+        void reportSignInFailure(profile, error);
         return false;
       }
     };

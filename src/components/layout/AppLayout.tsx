@@ -21,6 +21,7 @@ import {
   BackgroundTaskDrawer,
   certTrust,
   CertTrustBanner,
+  SignInBanner,
   CertTrustDialog,
   DeleteBatchBar,
   DeveloperNoticeBanner,
@@ -290,6 +291,7 @@ export function AppLayout() {
         <Slot view={DeveloperNoticeBanner} />
         <OfflineBanner />
         <Slot view={CertTrustBanner} />
+        <Slot view={SignInBanner} />
         <Outlet />
         <Slot view={DeleteBatchBar} />
       </main>

@@ -13,6 +13,7 @@ import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
+import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
 import { applyTrustedCertificates, onCertTrustRequest } from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
@@ -123,6 +124,8 @@ function LayoutCertTrustDialog({ onReject, ...props }: CertTrustDialogProps) {
 
 export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = LayoutCertTrustDialog;
 export const CertTrustBanner: ComponentType | null = TrustBanner;
+/** Why the profiles in view could not sign in, with Retry and Edit profile. */
+export const SignInBanner: ComponentType | null = ProfileSignInBanner;
 
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
 export const AssistantWidget: ComponentType | null = null;
