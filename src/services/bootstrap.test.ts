@@ -19,6 +19,7 @@ import {
   type BootstrapDeps,
   type ProfileLoadState,
 } from './bootstrap';
+import { registerCertTrustHooks } from './cert-trust-gate';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
 
@@ -242,6 +243,62 @@ describe('runProfileBootstrap', () => {
     vi.mocked(deps.getDecryptedPassword).mockResolvedValue(undefined);
     const outcome = await runProfileBootstrap(useProfile(), deps);
     expect(outcome.authError?.message).toBe('Failed to decrypt password');
+  });
+});
+
+describe('a self-signed certificate without a pin', () => {
+  const CERT = { subject: 'CN=nvr', issuer: 'CN=nvr', expiry: '2030', fingerprint: 'AB:CD' };
+
+  function askingTrust(canRead: boolean) {
+    let answer: (trusted: boolean) => void = () => undefined;
+    const asked: Array<unknown> = [];
+    registerCertTrustHooks({
+      applyTrustedCertificates: async () => undefined,
+      getServerCertFingerprint: async () => CERT,
+      canReadCertificates: () => canRead,
+      hasPlatformTrust: () => true,
+      acceptUncheckedCertificate: () => undefined,
+      requestCertTrust: (_id, certInfo) => {
+        asked.push(certInfo);
+        return new Promise<boolean>((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    return { asked, answer: (trusted: boolean) => answer(trusted) };
+  }
+
+  afterEach(() => registerCertTrustHooks(null));
+
+  it.each([
+    ['a certificate the phone can read', true, CERT],
+    ['a platform that cannot read it', false, null],
+  ])('%s: no login goes out before the user has answered', async (_case, canRead, shown) => {
+    const trust = askingTrust(canRead);
+    const { requests } = serve();
+    const target = useProfile();
+    useSettingsStore.getState().updateProfileSettings(target.id, { allowSelfSignedCerts: true });
+    const logins = () => requests.filter((r) => r.url.pathname.endsWith('/host/login.json'));
+    const running = runProfileBootstrap(target, deps);
+    await vi.waitFor(() => expect(trust.asked).toEqual([shown]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logins()).toHaveLength(0);
+    trust.answer(true);
+    await expect(running).resolves.toEqual({ authError: null });
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('sends no credentials when the user refuses', async () => {
+    const trust = askingTrust(true);
+    const { requests } = serve();
+    const target = useProfile();
+    useSettingsStore.getState().updateProfileSettings(target.id, { allowSelfSignedCerts: true });
+    const running = runProfileBootstrap(target, deps);
+    await vi.waitFor(() => expect(trust.asked).toHaveLength(1));
+    trust.answer(false);
+    const outcome = await running;
+    expect(outcome.authError?.message).toBe('Server certificate not trusted');
+    expect(requests.some((r) => r.method === 'POST' && r.body?.includes('pass='))).toBe(false);
   });
 });
 

@@ -20,7 +20,7 @@ import {
   getServerTimeZone,
   readGo2RTCPath,
 } from './bootstrap-server';
-import { getCertTrustHooks } from './cert-trust-gate';
+import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from './cert-trust-gate';
 import { getSession } from './session';
 
 /** The profile store's accessors through which the steps write back. */
@@ -121,7 +121,12 @@ export async function clearStaleAuth(
 
 // ---------------------------------------------------------------- the steps
 
-export async function bootstrapSslTrust(profile: Profile): Promise<void> {
+/**
+ * Applies the stored trust and, for a profile that allows self-signed certificates without a
+ * pinned one, asks the user first. Resolves false when the user refused: no credentials may go
+ * out then. Never throws.
+ */
+export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
   try {
     const settings = useSettingsStore.getState().getProfileSettings(profile.id);
     const allowed = settings.allowSelfSignedCerts === true;
@@ -130,13 +135,23 @@ export async function bootstrapSslTrust(profile: Profile): Promise<void> {
       allowed ? LogLevel.INFO : LogLevel.DEBUG,
     );
     const trust = getCertTrustHooks();
+    releaseSignInHold(profile.id);
     await trust.applyTrustedCertificates();
-    if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl) return;
-    log_('Self-signed certs enabled without fingerprint, triggering TOFU migration', LogLevel.INFO);
-    const certInfo = await trust.getServerCertFingerprint(profile.portalUrl);
-    if (certInfo) trust.requestCertTrust(profile.id, certInfo);
+    if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl || !trust.hasPlatformTrust())
+      return true;
+    log_('Self-signed certs enabled without fingerprint, asking before signing in', LogLevel.INFO);
+    const certInfo = trust.canReadCertificates()
+      ? await trust.getServerCertFingerprint(profile.portalUrl)
+      : null;
+    // The answer comes before any login: a certificate nobody looked at gets no password.
+    const answer = trust.requestCertTrust(profile.id, certInfo);
+    holdSignInUntil(profile.id, answer);
+    const trusted = await answer;
+    if (!trusted) log_('Certificate not trusted; not signing in', LogLevel.WARN);
+    return trusted;
   } catch (error: unknown) {
     log_('Failed to apply SSL trust setting', LogLevel.WARN, { error });
+    return true;
   }
 }
 
@@ -385,8 +400,8 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
  */
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   clearServerMap(profile.id);
-  await bootstrapSslTrust(profile);
-  const authError = await bootstrapAuth(profile, deps);
+  const trusted = await bootstrapSslTrust(profile);
+  const authError = trusted ? await bootstrapAuth(profile, deps) : new Error('Server certificate not trusted');
   await bootstrapServerMap(profile);
   await bootstrapTimeZone(profile, deps);
   await bootstrapQvsPath(profile, deps);

@@ -4,7 +4,9 @@ export type AuthErrorCode =
   | 'REFRESH_TOKEN_EXPIRED'
   | 'AUTH_RESET'
   /** The same credentials were refused moments ago; nothing was sent. */
-  | 'LOGIN_BACKED_OFF';
+  | 'LOGIN_BACKED_OFF'
+  /** The user did not trust the server's certificate; no password goes to it. */
+  | 'CERTIFICATE_NOT_TRUSTED';
 
 export class AuthError extends Error {
   override readonly name = 'AuthError';

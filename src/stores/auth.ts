@@ -6,6 +6,7 @@ import type { ApiClient } from '@/api/client';
 import { setApiClientAuthGate, type ReLogin } from '@/api/client-gates';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { isAbortError } from '@/lib/is-abort-error';
+import { signInHold } from '@/services/cert-trust-gate';
 import { log, LogLevel } from '@/lib/logger';
 import { AuthError } from './auth-errors';
 import { LoginFlights, SingleFlight } from './auth-gates';
@@ -153,6 +154,15 @@ export const useAuthStore = create<AuthState>()(
 
       const actions: AuthActions = {
         login(profileId, user, pass, client) {
+          const hold = signInHold(profileId);
+          if (hold) {
+            log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, { profileId });
+            return hold.then((trusted) => {
+              if (!trusted)
+                throw new AuthError('CERTIFICATE_NOT_TRUSTED', 'Server certificate not trusted; login not sent');
+              return actions.login(profileId, user, pass, client);
+            });
+          }
           const refused = loginRefusals.blocking(profileId, user, pass, Date.now());
           if (refused) {
             log.auth('Login not sent: these credentials were refused moments ago', LogLevel.DEBUG, {

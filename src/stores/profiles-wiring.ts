@@ -32,8 +32,13 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         await useAuthStore.getState().login(profileId, profile.username, password);
         return true;
       } catch (error: unknown) {
-        // A login held back by the backoff was reported when it was refused.
-        if (error instanceof AuthError && error.code === 'LOGIN_BACKED_OFF') return false;
+        // A login held back by the backoff was reported when it was refused; one held back by a
+        // refused certificate is the user's own choice.
+        if (
+          error instanceof AuthError &&
+          (error.code === 'LOGIN_BACKED_OFF' || error.code === 'CERTIFICATE_NOT_TRUSTED')
+        )
+          return false;
         log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
         void reportSignInFailure(profile, error);
         return false;

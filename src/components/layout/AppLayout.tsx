@@ -92,26 +92,35 @@ function useCertTrustRequests(): [CertTrustRequest | null, () => void, () => voi
   const [pending, setPending] = useState<CertTrustRequest | null>(null);
   useEffect(() => certTrust.onCertTrustRequest(setPending), []);
 
+  // The bootstrap waits for this answer before it signs in, so trust is applied first.
   const trust = () => {
     if (!pending) return;
+    const request = pending;
     setPending(null);
-    useSettingsStore.getState().updateProfileSettings(pending.profileId, {
-      trustedCertFingerprint: pending.certInfo.fingerprint,
+    if (request.certInfo) {
+      useSettingsStore.getState().updateProfileSettings(request.profileId, {
+        trustedCertFingerprint: request.certInfo.fingerprint,
+      });
+    } else {
+      certTrust.acceptUncheckedCertificate(request.profileId);
+    }
+    void certTrust.applyTrustedCertificates().then(() => {
+      log.app('Certificate trusted via TOFU migration', LogLevel.INFO);
+      certTrust.answer(request, true);
     });
-    void certTrust
-      .applyTrustedCertificates()
-      .then(() => log.app('Certificate trusted via TOFU migration', LogLevel.INFO));
   };
   const reject = () => {
     if (!pending) return;
+    const request = pending;
     setPending(null);
-    useSettingsStore.getState().updateProfileSettings(pending.profileId, {
+    useSettingsStore.getState().updateProfileSettings(request.profileId, {
       allowSelfSignedCerts: false,
       trustedCertFingerprint: null,
     });
-    void certTrust
-      .applyTrustedCertificates()
-      .then(() => log.app('Certificate rejected, disabling self-signed cert support', LogLevel.INFO));
+    void certTrust.applyTrustedCertificates().then(() => {
+      log.app('Certificate rejected, disabling self-signed cert support', LogLevel.INFO);
+      certTrust.answer(request, false);
+    });
   };
   return [pending, trust, reject];
 }

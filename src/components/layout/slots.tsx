@@ -14,7 +14,12 @@ import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
 import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
-import { applyTrustedCertificates, onCertTrustRequest } from '@/lib/ssl-trust';
+import {
+  acceptUncheckedCertificate,
+  answerCertTrust,
+  applyTrustedCertificates,
+  onCertTrustRequest,
+} from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
@@ -104,18 +109,24 @@ export interface CertTrustDialogProps {
 
 export interface CertTrustRequest {
   profileId: string;
-  certInfo: CertInfo;
+  /** null: the platform cannot read the certificate. */
+  certInfo: CertInfo | null;
 }
 
 export interface CertTrustSlot {
   /** Delivers the pending request (also one raised before subscribing); returns the unsubscribe. */
   onCertTrustRequest(listener: (request: CertTrustRequest) => void): () => void;
   applyTrustedCertificates(): Promise<void>;
+  /** Tells the waiting bootstrap the user's answer. */
+  answer(request: CertTrustRequest, trusted: boolean): void;
+  acceptUncheckedCertificate(profileId: string): void;
 }
 
 export const certTrust: CertTrustSlot = Object.freeze({
   onCertTrustRequest,
   applyTrustedCertificates: () => applyTrustedCertificates(),
+  answer: answerCertTrust,
+  acceptUncheckedCertificate,
 });
 
 function LayoutCertTrustDialog({ onReject, ...props }: CertTrustDialogProps) {
