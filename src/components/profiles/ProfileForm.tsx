@@ -12,7 +12,7 @@ import { DEMO_PORTAL_URL } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
-import { applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
+import { acceptUncheckedCertificate, applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
 import type { CertInfo } from '@/plugins/ssl-trust';
 import { discoverServer, type PlainHttpPrompt } from '@/services/discovery';
 import { parseQrProfile } from '@/services/qrProfile';
@@ -59,7 +59,8 @@ export function ProfileForm() {
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [qrOpen, setQrOpen] = useState(false);
-  const certPrompt = useAnswerPrompt<CertInfo>();
+  // certInfo null: the platform cannot read the certificate.
+  const certPrompt = useAnswerPrompt<{ certInfo: CertInfo | null }>();
   const httpPrompt = useAnswerPrompt<PlainHttpPrompt>();
   const runRef = useRef<AbortController | null>(null);
 
@@ -119,7 +120,9 @@ export function ProfileForm() {
       updateProfileSettings: (id, patch) => useSettingsStore.getState().updateProfileSettings(id, patch),
       applyTrustedCertificates,
       getServerCertFingerprint,
-      confirmCertificate: certPrompt.ask,
+      confirmCertificate: (certInfo, signal) => certPrompt.ask({ certInfo }, signal),
+      hasPlatformTrust: () => Platform.isNative || Platform.isDesktopShell,
+      acceptUncheckedCertificate,
       confirmPlainHttp: httpPrompt.ask,
       onConnected: () => {
         setSuccess(true);
@@ -318,7 +321,7 @@ export function ProfileForm() {
       <QRScanner open={qrOpen} onOpenChange={setQrOpen} onScan={importQrProfile} />
       <CertTrustDialog
         open={certPrompt.question !== null}
-        certInfo={certPrompt.question}
+        certInfo={certPrompt.question?.certInfo ?? null}
         isChanged={false}
         onTrust={() => certPrompt.answer(true)}
         onCancel={() => certPrompt.answer(false)}

@@ -84,6 +84,8 @@ function harness(overrides: Partial<ConnectDeps> = {}) {
     confirmPlainHttp: async () => true,
     onConnected: () => steps.push('connected'),
     onSelfSignedRejected: () => steps.push('self-signed off'),
+    hasPlatformTrust: () => false,
+    acceptUncheckedCertificate: (id) => steps.push(`accept unchecked ${id}`),
     ...overrides,
   };
   return { deps, steps, client };
@@ -281,6 +283,65 @@ describe('runConnect', () => {
         kind: 'cancelled',
       });
       expect(deps.login).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a cancelled run leaves the trust of the run that followed it alone', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const first = new AbortController();
+    const firstDeps = harness({
+      isNative: () => true,
+      discoverServer: () =>
+        new Promise((_resolve, reject) => {
+          releaseFirst = () => reject(new DiscoveryError('CANCELLED', 'Discovery cancelled'));
+        }),
+    });
+    const firstRun = run(form({ allowSelfSigned: true }), firstDeps.deps, first.signal);
+    await vi.waitFor(() => expect(firstDeps.steps).toContain('confirm certificate'));
+    first.abort();
+
+    let reachedDiscovery: () => void = () => undefined;
+    const atDiscovery = new Promise<void>((resolve) => {
+      reachedDiscovery = resolve;
+    });
+    const second = harness({
+      isNative: () => true,
+      discoverServer: () => {
+        reachedDiscovery();
+        return new Promise(() => undefined);
+      },
+    });
+    void run(form({ allowSelfSigned: true }), second.deps);
+    await atDiscovery;
+    releaseFirst();
+    await expect(firstRun).resolves.toEqual({ kind: 'cancelled' });
+    expect(firstDeps.steps).not.toContain('trust stored');
+  });
+
+  describe('self-signed certificates in the desktop shell, which cannot read them', () => {
+    const desktop = { isNative: () => false, hasPlatformTrust: () => true, getServerCertFingerprint: async () => null };
+
+    it('asks first; accepting turns acceptance on for this run only', async () => {
+      const asked: unknown[] = [];
+      const { deps, steps } = harness({
+        ...desktop,
+        confirmCertificate: async (certInfo) => {
+          asked.push(certInfo);
+          return true;
+        },
+      });
+      await run(form({ allowSelfSigned: true, username: 'admin', password: 'pw' }), deps);
+      expect(asked).toEqual([null]);
+      expect(steps[0]).toBe('trust {"urls":["https://nvr.example.com"],"fingerprint":null,"enabled":true}');
+      expect(steps).toContain('accept unchecked new-id');
+    });
+
+    it('refusing sends nothing and switches self-signed acceptance off', async () => {
+      const { deps, steps } = harness({ ...desktop, confirmCertificate: async () => false });
+      await expect(run(form({ allowSelfSigned: true, username: 'a', password: 'b' }), deps)).resolves.toEqual({
+        kind: 'rejected',
+      });
+      expect(steps).toEqual(['self-signed off', 'trust stored']);
     });
   });
 
