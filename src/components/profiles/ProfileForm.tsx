@@ -101,6 +101,7 @@ export function ProfileForm() {
     [t],
   );
 
+  const askCertificate = certPrompt.ask;
   const deps = useMemo(
     (): Omit<ConnectDeps, 'isFirstRun'> => ({
       t,
@@ -120,7 +121,7 @@ export function ProfileForm() {
       updateProfileSettings: (id, patch) => useSettingsStore.getState().updateProfileSettings(id, patch),
       applyTrustedCertificates,
       getServerCertFingerprint,
-      confirmCertificate: (certInfo, signal) => certPrompt.ask({ certInfo }, signal),
+      confirmCertificate: (certInfo, signal) => askCertificate({ certInfo }, signal),
       hasPlatformTrust: () => Platform.isNative || Platform.isDesktopShell,
       acceptUncheckedCertificate,
       confirmPlainHttp: httpPrompt.ask,
@@ -130,7 +131,7 @@ export function ProfileForm() {
       },
       onSelfSignedRejected: () => setAllowSelfSigned(false),
     }),
-    [t, certPrompt.ask, httpPrompt.ask],
+    [t, askCertificate, httpPrompt.ask],
   );
 
   const connectAndSaveProfile = async () => {
