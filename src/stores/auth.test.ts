@@ -242,6 +242,17 @@ describe('refreshAccessToken', () => {
   });
 });
 
+describe('forgetProfile', () => {
+  it('removes the entry of a profile that was never saved, where logout leaves an empty one', async () => {
+    const { profileId } = setup();
+    await auth().login(profileId, 'admin', 'secret');
+    auth().logout(profileId);
+    expect(profileId in useAuthStore.getState().slices).toBe(true);
+    auth().forgetProfile(profileId);
+    expect(profileId in useAuthStore.getState().slices).toBe(false);
+  });
+});
+
 describe('a refresh that fails after a newer login', () => {
   it('keeps that login and its refresh token', async () => {
     const { profileId, server } = setup();

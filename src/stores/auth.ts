@@ -38,6 +38,8 @@ export type AuthClientResolver = (profileId: string) => ApiClient;
 export interface AuthActions {
   login(profileId: string, user: string, pass: string, client?: ApiClient): Promise<void>;
   logout(profileId: string, options?: { keepGates?: boolean }): void;
+  /** Logs out and removes the profile's entry altogether (a profile that was never saved or is gone). */
+  forgetProfile(profileId: string): void;
   logoutAll(): void;
   refreshAccessToken(profileId: string): Promise<void>;
   setTokens(profileId: string, answer: LoginAnswer): void;
@@ -216,6 +218,16 @@ export const useAuthStore = create<AuthState>()(
             resetAuthGates(profileId);
           }
           log.auth('Logged out, auth state cleared', LogLevel.INFO, { profileId });
+        },
+
+        forgetProfile(profileId) {
+          actions.logout(profileId);
+          loginRefusals.clear(profileId);
+          set((state) => {
+            if (!(profileId in state.slices)) return state;
+            const { [profileId]: _gone, ...rest } = state.slices;
+            return { slices: rest };
+          });
         },
 
         logoutAll() {

@@ -264,7 +264,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             useMonitorSeenStore.getState().clearProfile(id);
             clearDeleteSelection();
             dropSession(id);
-            useAuthStore.getState().logout(id);
+            useAuthStore.getState().forgetProfile(id);
             await teardown.disconnectNotifications(id);
             await teardown.stopEventPoller(id);
             removeProfileQueries(id);

@@ -112,6 +112,7 @@ export function ProfileForm() {
       discoverServer,
       createApiClient: (apiUrl, profileId) => createApiClient(apiUrl, undefined, profileId),
       logout: (profileId) => useAuthStore.getState().logout(profileId),
+      forgetAuth: (profileId) => useAuthStore.getState().forgetProfile(profileId),
       setTokens: (profileId, answer) => useAuthStore.getState().setTokens(profileId, answer),
       login: (profileId, username, password, client) =>
         useAuthStore.getState().login(profileId, username, password, client),

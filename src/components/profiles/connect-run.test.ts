@@ -57,6 +57,7 @@ function harness(overrides: Partial<ConnectDeps> = {}) {
       return client;
     },
     logout: (id) => steps.push(`logout ${id}`),
+    forgetAuth: (id) => steps.push(`forget ${id}`),
     setTokens: (id) => steps.push(`setTokens ${id}`),
     login: vi.fn(async (id: string, user: string, _pass: string, used: ApiClient) => {
       steps.push(`login ${id} ${user}${used === client ? ' with kept client' : ''}`);
@@ -168,7 +169,7 @@ describe('runConnect', () => {
   ])('refuses %s before anything is sent', async (_label, fields, message) => {
     const { deps, steps } = harness({ profileExists: (name) => name === 'Home' });
     await expect(run(form(fields), deps)).resolves.toEqual({ kind: 'failed', message });
-    expect(steps).toEqual(['logout new-id']);
+    expect(steps).toEqual(['forget new-id']);
   });
 
   it('takes manual URLs as typed and puts https in front of a bare server address', async () => {
@@ -201,25 +202,44 @@ describe('runConnect', () => {
       new TypeError('Failed to fetch'),
       'setup.login_failed {"error":"profiles.sign_in.reason_unreachable {\\"status\\":\\"\\"}"}',
     ],
-  ])('reports a failed login %s in plain words, saves nothing and clears the new id', async (_label, failure, message) => {
-    const { deps, steps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
-    await expect(run(form({ username: 'admin', password: 'bad' }), deps)).resolves.toEqual({
-      kind: 'failed',
-      message,
+  ])(
+    'reports a failed login %s in plain words, saves nothing and clears the new id',
+    async (_label, failure, message) => {
+      const { deps, steps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
+      await expect(run(form({ username: 'admin', password: 'bad' }), deps)).resolves.toEqual({
+        kind: 'failed',
+        message,
+      });
+      expect(deps.addProfile).not.toHaveBeenCalled();
+      expect(steps.at(-1)).toBe('forget new-id');
+    },
+  );
+
+  it('leaves no auth entry behind when saving fails after the login', async () => {
+    const { deps, steps } = harness({
+      addProfile: vi.fn(async () => {
+        throw new Error('Profile "Home" already exists');
+      }),
     });
-    expect(deps.addProfile).not.toHaveBeenCalled();
-    expect(steps.at(-1)).toBe('logout new-id');
+    await expect(run(form({ username: 'admin', password: 'pw' }), deps)).resolves.toMatchObject({
+      kind: 'failed',
+    });
+    expect(steps.at(-1)).toBe('forget new-id');
   });
 
   it('sends a password the server refused during discovery no second time', async () => {
     const { deps, steps } = harness({
-      discoverServer: async () => ({ ...FOUND, requiresLogin: true, loginError: new HttpError(401, 'Unauthorized', {}, {}) }),
+      discoverServer: async () => ({
+        ...FOUND,
+        requiresLogin: true,
+        loginError: new HttpError(401, 'Unauthorized', {}, {}),
+      }),
     });
     const outcome = await run(form({ username: 'admin', password: 'bad' }), deps);
     expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringContaining('reason_credentials') });
     expect(deps.login).not.toHaveBeenCalled();
     expect(deps.addProfile).not.toHaveBeenCalled();
-    expect(steps).toEqual(['logout new-id']);
+    expect(steps).toEqual(['forget new-id']);
   });
 
   it('keeps the form when a server that wants a login is given none, and saves nothing', async () => {
@@ -264,7 +284,7 @@ describe('runConnect', () => {
       expect(outcome).toEqual({ kind: 'cancelled' });
       expect(deps.addProfile).not.toHaveBeenCalled();
       expect(steps).not.toContain('connected');
-      expect(steps.at(-1)).toBe('logout new-id');
+      expect(steps.at(-1)).toBe('forget new-id');
     });
 
     it('pressed while discovery waits for the plain http answer stops before the password goes out', async () => {
@@ -319,7 +339,11 @@ describe('runConnect', () => {
   });
 
   describe('self-signed certificates in the desktop shell, which cannot read them', () => {
-    const desktop = { isNative: () => false, hasPlatformTrust: () => true, getServerCertFingerprint: async () => null };
+    const desktop = {
+      isNative: () => false,
+      hasPlatformTrust: () => true,
+      getServerCertFingerprint: async () => null,
+    };
 
     it('asks first; accepting turns acceptance on for this run only', async () => {
       const asked: unknown[] = [];
@@ -338,9 +362,11 @@ describe('runConnect', () => {
 
     it('refusing sends nothing and switches self-signed acceptance off', async () => {
       const { deps, steps } = harness({ ...desktop, confirmCertificate: async () => false });
-      await expect(run(form({ allowSelfSigned: true, username: 'a', password: 'b' }), deps)).resolves.toEqual({
-        kind: 'rejected',
-      });
+      await expect(run(form({ allowSelfSigned: true, username: 'a', password: 'b' }), deps)).resolves.toEqual(
+        {
+          kind: 'rejected',
+        },
+      );
       expect(steps).toEqual(['self-signed off', 'trust stored']);
     });
   });
@@ -382,7 +408,7 @@ describe('runConnect', () => {
       await run(form({ allowSelfSigned: true }), deps);
       expect(steps).toEqual([
         'trust {"urls":["https://nvr.example.com"],"fingerprint":null,"enabled":false}',
-        'logout new-id',
+        'forget new-id',
         'trust stored',
       ]);
     });

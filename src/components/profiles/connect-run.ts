@@ -42,6 +42,8 @@ export interface ConnectDeps {
   discoverServer: (address: string, options: DiscoveryOptions) => Promise<DiscoveryResult>;
   createApiClient: (apiUrl: string, profileId: string) => ApiClient;
   logout: (profileId: string) => void;
+  /** Leaves no authentication entry of a profile that was not saved. */
+  forgetAuth: (profileId: string) => void;
   setTokens: (profileId: string, answer: LoginResponse) => void;
   login: (profileId: string, username: string, password: string, client: ApiClient) => Promise<void>;
   fetchGo2RTCPath: (client: ApiClient) => Promise<string | null>;
@@ -281,7 +283,8 @@ export async function runConnect(
     }
     return { kind: 'saved', profileId: id };
   } catch (error: unknown) {
-    deps.logout(id);
+    if (!saved) deps.forgetAuth(id);
+    else deps.logout(id);
     if (trustChanged) await restoreTrust();
     if (isDiscoveryCancelled(error)) {
       info('Discovery cancelled by user');
