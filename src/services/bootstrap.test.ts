@@ -13,13 +13,13 @@ import {
   bootstrapQvsPath,
   bootstrapViewMode,
   initializeProfileOnLoad,
-  retrySignIn,
   runProfileBootstrap,
   withTimeout,
   type BootstrapDeps,
   type ProfileLoadState,
 } from './bootstrap';
 import { registerCertTrustHooks } from './cert-trust-gate';
+import { retrySignIn } from './sign-in-report';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
 

@@ -2,14 +2,13 @@ import { getVersion } from '@/api/auth';
 import { ALL_PROFILES_ID, isVirtualProfileId } from '@/api/schemas';
 import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
-import { Platform } from '@/lib/platform';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { recommendViewMode } from '@/lib/monitor/view-mode';
 import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
-import { clearQueryCache, getQueryClient } from '@/lib/query-cache';
+import { clearQueryCache } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
-import { clearLoginRefusal, getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
-import { classifySignInFailure, useSignInProblemStore, type SignInProblem } from '@/stores/signInProblems';
+import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
 import {
@@ -65,7 +64,6 @@ export interface LoadOptions {
 }
 
 const log_ = log.profileService;
-const CORS_LOOK_TIMEOUT_MS = 5000;
 
 function since(start: number): number {
   return Date.now() - start;
@@ -156,33 +154,14 @@ export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
 }
 
 /**
- * A browser reports a CORS refusal and an unreachable server as the same network error. A
- * request in "no-cors" mode gets an opaque answer from a server that answers at all, and fails
- * only when nothing answers; it sends no credentials and its answer is not read.
+ * Tells the user why the profile could not sign in (the sign-in banner). The code that tells the
+ * reasons apart loads only when a sign-in fails; the promise settles once it is reported.
  */
-export async function answersWithoutCors(url: string, timeoutMs = CORS_LOOK_TIMEOUT_MS): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: controller.signal });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Tells the user, through the sign-in banner, why the profile could not sign in. */
-export async function reportSignInFailure(profile: Profile, error: unknown): Promise<SignInProblem> {
-  let problem = classifySignInFailure(error);
-  if (problem.reason === 'unreachable' && Platform.isWeb) {
-    if (await answersWithoutCors(`${profile.apiUrl.replace(/\/+$/, '')}/host/getVersion.json`))
-      problem = { reason: 'cors' };
-  }
-  useSignInProblemStore.getState().report(profile.id, problem);
-  log_('Sign-in failed', LogLevel.WARN, { profileId: profile.id, reason: problem.reason, status: problem.status });
-  return problem;
+export function reportSignInFailureLater(profile: Profile, error: unknown): Promise<void> {
+  return import('./sign-in-report').then(
+    (module) => module.reportSignInFailure(profile, error).then(() => undefined),
+    (loadError: unknown) => log_('Sign-in failure not reported', LogLevel.WARN, { error: loadError }),
+  );
 }
 
 /** Logs in, or marks a server without credentials as needing no login. Never throws. */
@@ -199,7 +178,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
       log_('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
     } catch (error: unknown) {
       log_('Failed to fetch server version for public server', LogLevel.WARN, { error });
-      await reportSignInFailure(profile, error);
+      reportSignInFailureLater(profile, error);
     }
     return null;
   }
@@ -214,21 +193,9 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
     log_('Authentication failed - this might be OK if server does not require auth', LogLevel.WARN, {
       error,
     });
-    await reportSignInFailure(profile, error);
+    await reportSignInFailureLater(profile, error);
     return toError(error);
   }
-}
-
-/**
- * The banner's Retry: the refused credentials may go out once more at once, and a sign-in that
- * works lets every screen load its data again.
- */
-export async function retrySignIn(profile: Profile, deps: BootstrapDeps): Promise<boolean> {
-  clearLoginRefusal(profile.id);
-  const error = await bootstrapAuth(profile, deps);
-  const signedIn = error === null && !(profile.id in useSignInProblemStore.getState().problems);
-  if (signedIn) void getQueryClient()?.invalidateQueries();
-  return signedIn;
 }
 
 export async function bootstrapServerMap(profile: Profile): Promise<void> {

@@ -4,7 +4,7 @@ import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
-import { reportSignInFailure } from '@/services/bootstrap';
+import { reportSignInFailureLater } from '@/services/bootstrap';
 import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
@@ -40,7 +40,7 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         )
           return false;
         log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
-        void reportSignInFailure(profile, error);
+        void reportSignInFailureLater(profile, error);
         return false;
       }
     };

@@ -7,7 +7,8 @@ import { KIOSK_PIN_LIMITS, Z_INDEX } from '@/lib/constants';
 import { authenticateWithBiometrics, checkBiometricAvailability } from '@/lib/kiosk';
 import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
-import { checkPinWithAttemptLimit, cooldownSecondsLeft, useKioskStore } from '@/stores/kiosk';
+import { cooldownSecondsLeft, useKioskStore } from '@/stores/kiosk';
+import { checkPinWithAttemptLimit } from '@/stores/kiosk-pin-check';
 import { PinPad } from './PinPad';
 
 export interface KioskOverlayProps {

@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { Button } from '@/components/ui/button';
 import { useProfileScope } from '@/hooks/useProfileScope';
-import { retrySignIn } from '@/services/bootstrap';
+import { signInReasonText } from '@/lib/sign-in-failure';
+import { retrySignIn } from '@/services/sign-in-report';
 import { useProfileStore } from '@/stores/profiles';
-import { signInReasonText, useSignInProblemStore } from '@/stores/signInProblems';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 
 /** One line per profile in view that could not sign in: why, in plain words, and what to do. */
 export function SignInBanner() {

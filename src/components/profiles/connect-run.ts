@@ -13,7 +13,7 @@ import {
   type PlainHttpPrompt,
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
-import { classifySignInFailure, signInReasonText } from '@/stores/signInProblems';
+import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so

@@ -10,7 +10,8 @@ import { sanitizeLastRoute } from '@/lib/route-titles';
 import { isProfileSwitchError } from '@/stores/profile-errors';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { classifySignInFailure, signInReasonText, useSignInProblemStore } from '@/stores/signInProblems';
+import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 
 export interface ProfileSwitchOptions {
   /** The profiles a switch may target (the switcher offers enabled ones only). */
