@@ -95,7 +95,7 @@ describe('useKioskLock', () => {
     act(() => result.current.handleLockToggle());
     await waitFor(() =>
       expect(errorToast).toHaveBeenCalledWith(
-        'The kiosk PIN could not be read from secure storage, so the lock stays off.',
+        'The kiosk PIN could not be read; the lock stays off.',
         expect.anything(),
       ),
     );

@@ -45,10 +45,10 @@ export function SignInBanner() {
             key={profile.id}
             role="alert"
             data-testid="sign-in-banner"
-            className="flex flex-wrap items-center gap-3 border-b border-danger/40 bg-danger/10 px-4 py-2 text-sm text-text"
+            className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-danger/40 bg-danger/10 px-4 py-2 text-sm text-text"
           >
-            <KeyRound className="size-5 shrink-0 text-danger" aria-hidden />
-            <div className="min-w-0 flex-1">
+            <KeyRound className="size-5 shrink-0 self-start text-danger" aria-hidden />
+            <div className="min-w-[12rem] flex-1">
               <p className="font-medium" data-testid="sign-in-banner-title">
                 {t('profiles.sign_in.title', { profile: profile.name })}
               </p>
@@ -56,7 +56,7 @@ export function SignInBanner() {
                 {signInReasonText(t, problem)}
               </p>
             </div>
-            <div className="flex gap-2">
+            <div className="ml-auto flex flex-wrap gap-2">
               <Button
                 size="sm"
                 variant="outline"
@@ -64,7 +64,7 @@ export function SignInBanner() {
                 disabled={retrying === profile.id}
                 onClick={() => void retry(profile.id)}
               >
-                {t('profiles.sign_in.retry')}
+                {t('common.retry')}
               </Button>
               <Button
                 size="sm"
@@ -72,7 +72,7 @@ export function SignInBanner() {
                 data-testid="sign-in-edit"
                 onClick={() => navigate(`/profiles?edit=${encodeURIComponent(profile.id)}`)}
               >
-                {t('profiles.sign_in.edit')}
+                {t('profiles.edit_title')}
               </Button>
             </div>
           </div>
