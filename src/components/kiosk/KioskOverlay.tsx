@@ -144,7 +144,6 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
           data-testid="kiosk-unlock-button"
           title={waitText ?? t('kiosk.unlock_label')}
           aria-label={waitText ?? t('kiosk.unlock_label')}
-          aria-disabled={waitText !== null}
           onClick={() => void startUnlock()}
           className={cn(
             'absolute right-6 bottom-6 flex h-14 min-w-14 items-center justify-center gap-2 rounded-full border border-border bg-surface-raised/80 text-text shadow-lg focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2',
