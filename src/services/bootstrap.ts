@@ -11,14 +11,8 @@ import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth
 import { useSignInProblemStore } from '@/stores/signInProblems';
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
-import {
-  fetchMinStreamingPort,
-  fetchQvsPath,
-  getServers,
-  getMonitors,
-  getServerTimeZone,
-  readGo2RTCPath,
-} from './bootstrap-server';
+// The server reads load with the first bootstrap, not with the app's first screen.
+const server = () => import('./bootstrap-server');
 import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from './cert-trust-gate';
 import { getSession } from './session';
 
@@ -201,7 +195,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
 export async function bootstrapServerMap(profile: Profile): Promise<void> {
   try {
     log_('Fetching server list for multi-server routing', LogLevel.INFO);
-    const servers = await getServers(getSession(profile.id).client);
+    const servers = await (await server()).getServers(getSession(profile.id).client);
     if (servers.length === 0) {
       log_('No servers returned, single-server mode', LogLevel.DEBUG);
       return;
@@ -221,7 +215,7 @@ export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): 
   try {
     log_('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await getServerTimeZone(getSession(profile.id).client, token ?? undefined);
+    const timezone = await (await server()).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
     if (timezone === profile.timezone) return;
     log_('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
@@ -240,7 +234,7 @@ function originOf(url: string): string {
 export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
     log_('Fetching QVS path from server config', LogLevel.INFO);
-    const qvsPath = await fetchQvsPath(getSession(profile.id).client);
+    const qvsPath = await (await server()).fetchQvsPath(getSession(profile.id).client);
     if (!qvsPath || !profile.portalUrl) {
       log_('QVS path not available, keeping current CGI URL', LogLevel.INFO);
       return;
@@ -275,7 +269,7 @@ export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): P
 export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
     log_('Fetching Go2RTC path from server config', LogLevel.INFO);
-    const answer = await readGo2RTCPath(getSession(profile.id).client);
+    const answer = await (await server()).readGo2RTCPath(getSession(profile.id).client);
     if (answer.kind === 'unreadable') {
       // Only the server saying "none" clears the URL; a failed read keeps what we had.
       log_('Failed to fetch Go2RTC path', LogLevel.INFO, {
@@ -306,7 +300,7 @@ export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps)
 export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps): Promise<number | null> {
   try {
     log_('Fetching server configuration for multi-port streaming', LogLevel.INFO);
-    const minPort = await fetchMinStreamingPort(getSession(profile.id).client);
+    const minPort = await (await server()).fetchMinStreamingPort(getSession(profile.id).client);
     if (minPort === null) {
       log_('Multi-port streaming not configured on server', LogLevel.DEBUG);
       return null;
@@ -338,7 +332,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
+      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
     } catch (error: unknown) {
       log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }
