@@ -4,7 +4,6 @@ import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
-import { reportSignInFailureLater } from '@/services/bootstrap';
 import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
@@ -40,7 +39,10 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         )
           return false;
         log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
-        void reportSignInFailureLater(profile, error);
+        void import('@/services/sign-in-report').then(
+          (module) => module.reportSignInFailure(profile, error),
+          () => undefined,
+        );
         return false;
       }
     };
