@@ -37,7 +37,6 @@ const StoredSliceSchema = z.object({
 
 const RefreshTokenMapSchema = z.record(z.string(), z.unknown());
 
-
 function browserLocalStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;

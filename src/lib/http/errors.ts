@@ -28,7 +28,6 @@ export function createHttpError(
   return new HttpError(status, statusText, data, headers);
 }
 
-
 export function errorStatus(error: unknown): number | undefined {
   if (!isRecord(error)) return undefined;
   return typeof error.status === 'number' ? error.status : undefined;
