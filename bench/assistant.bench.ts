@@ -55,6 +55,7 @@ const REPLIES = new Map(
 );
 const instant: AssistantProvider = {
   complete: async (_system, user) => ({ text: REPLIES.get(user) ?? '{}' }),
+  chat: () => Promise.reject(new Error('not used')),
 };
 const NOW = Date.parse('2026-07-19T18:00:00Z');
 const signal = new AbortController().signal;

@@ -1,0 +1,88 @@
+// One provider per question, chosen by the profile's backend setting.
+import { ASSISTANT_CONFIG } from '@/lib/constants';
+import type { ProfileSettings } from '@/stores/settings-defaults';
+import { OllamaProvider } from './ollama';
+import { ON_DEVICE_UNAVAILABLE, throwIfAborted } from './shared';
+import type { AssistantProvider, AssistantProviderConfig, ChatReply, CompletionReply } from './types';
+
+/** A backend this build cannot run yet: every operation fails with the not-configured message. */
+export class UnavailableProvider implements AssistantProvider {
+  readonly modelId: string;
+  readonly temperature: number;
+  readonly contextWindow = undefined;
+
+  constructor(modelId: string, temperature: number) {
+    this.modelId = modelId;
+    this.temperature = temperature;
+  }
+
+  complete(_system: string, _user: string, signal: AbortSignal): Promise<CompletionReply> {
+    throwIfAborted(signal);
+    return Promise.reject(new Error(ON_DEVICE_UNAVAILABLE));
+  }
+
+  chat(_history: unknown, _tools: unknown, _system: string, signal: AbortSignal): Promise<ChatReply> {
+    throwIfAborted(signal);
+    return Promise.reject(new Error(ON_DEVICE_UNAVAILABLE));
+  }
+}
+
+export function createAssistantProvider(config: AssistantProviderConfig): AssistantProvider {
+  switch (config.backend) {
+    case 'ollama':
+      return new OllamaProvider({
+        baseUrl: config.ollamaBaseUrl,
+        model: config.ollamaModel,
+        apiKey: config.apiKey,
+        temperature: config.temperature,
+        timeoutMs: config.timeoutMs,
+      });
+    case 'native':
+      return new UnavailableProvider(ASSISTANT_CONFIG.nativeLlmModel.id, config.temperature);
+    case 'apple':
+      return new UnavailableProvider(ASSISTANT_CONFIG.appleIntelligenceModelId, config.temperature);
+    case 'gemini-nano':
+      return new UnavailableProvider(ASSISTANT_CONFIG.geminiNanoModelId, config.temperature);
+    default:
+      return new UnavailableProvider(config.modelId, config.temperature);
+  }
+}
+
+type Translate = (key: string) => string;
+
+/** "<model> · <backend>" for the panel header; the backend text alone without a model. */
+export function describeAssistantBackend(
+  settings: Pick<ProfileSettings, 'assistantBackend' | 'assistantModelId' | 'assistantOllamaModel'>,
+  t: Translate,
+): string {
+  const onDevice = () => t('settings.assistant.backend_on_device');
+  let model: string;
+  let backend: string;
+  switch (settings.assistantBackend as string) {
+    case 'on-device':
+      model =
+        ASSISTANT_CONFIG.browserModels.find((entry) => entry.id === settings.assistantModelId)?.label ??
+        settings.assistantModelId;
+      backend = onDevice();
+      break;
+    case 'ollama':
+      model = settings.assistantOllamaModel;
+      backend = t('settings.assistant.backend_ollama');
+      break;
+    case 'native':
+      model = ASSISTANT_CONFIG.nativeLlmModel.label;
+      backend = onDevice();
+      break;
+    case 'apple':
+      model = 'Apple Intelligence';
+      backend = onDevice();
+      break;
+    case 'gemini-nano':
+      model = 'Gemini Nano';
+      backend = onDevice();
+      break;
+    default:
+      return String(settings.assistantBackend);
+  }
+  return model ? `${model} · ${backend}` : backend;
+}
