@@ -146,8 +146,10 @@ export function parseOllamaReply(message: unknown): ChatReply {
   const content = typeof reply.content === 'string' ? reply.content : '';
   if (content.trim() === '') return parseErrorReply();
   const parsed = parseModelReply(content);
-  if (isUsableReply(parsed)) return parsed;
+  if (parsed.toolCalls.length > 0) return parsed;
+  // Tool-call markup the parser could not read is never an answer to show.
   if (/<tool_call>/i.test(content)) return parseErrorReply(content);
+  if (isUsableReply(parsed)) return parsed;
   return { text: content, toolCalls: [] };
 }
 
