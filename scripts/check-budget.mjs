@@ -23,7 +23,10 @@ export function startupChunks(manifest) {
 export function measureStartup(distDir = dist) {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
   const files = startupChunks(manifest);
-  const sizes = files.map((file) => ({ file, gzip: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length }));
+  const sizes = files.map((file) => ({
+    file,
+    gzip: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+  }));
   return { files: sizes, total: sizes.reduce((sum, entry) => sum + entry.gzip, 0) };
 }
 
@@ -31,6 +34,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { files, total } = measureStartup();
   for (const { file, gzip } of files) console.log(`  ${(gzip / 1024).toFixed(1).padStart(8)} KB  ${file}`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
-  console.log(`Start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip, ${verdict} the ${BUDGET_BYTES / 1024} KB budget`);
+  console.log(
+    `Start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip, ${verdict} the ${BUDGET_BYTES / 1024} KB budget`,
+  );
   if (total > BUDGET_BYTES) process.exit(1);
 }

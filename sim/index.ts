@@ -4,12 +4,14 @@ import type { Db } from './data/db';
 import type { Knobs } from './knobs';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
+import { startOllamaSim, type RunningOllamaSim } from './ollama/server';
 import { startSimServer } from './server';
 
 export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
+export type { OllamaKnobs, OllamaRequestRecord, RunningOllamaSim } from './ollama/server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
 
 export interface DemoCredential {
@@ -40,6 +42,8 @@ export interface RunningSim {
   /** the simulated database, for tests that look at what a request changed */
   db: Db;
   credentials: DemoCredential[];
+  /** the scripted Ollama-compatible model, when asked for */
+  ollama: RunningOllamaSim | null;
   stop(): Promise<void>;
 }
 
@@ -52,6 +56,15 @@ function role(p: { System: string; Events: string; Monitors: string }): string {
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const resolved = resolveOptions(options);
   const server = await startSimServer(resolved);
+  let ollama: RunningOllamaSim | null = null;
+  if (resolved.ollama) {
+    try {
+      ollama = await startOllamaSim({ ...resolved.ollama, host: resolved.host, clock: resolved.clock });
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
+  }
   const { urls } = server.sim;
   const annexBase = `${urls.baseUrl}/annex`;
   return {
@@ -69,6 +82,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     credentials: resolved.auth
       ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
       : [],
-    stop: () => server.stop(),
+    ollama,
+    stop: async () => {
+      await Promise.all([server.stop(), ollama?.stop()]);
+    },
   };
 }

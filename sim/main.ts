@@ -28,6 +28,9 @@ Usage: npm run sim -- [flags]
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
+  --ollama                also serve the scripted Ollama-compatible model (port 11434)
+  --ollama-port <n>       its port (0 picks a free one)
+  --ollama-key <key>      make it require "Authorization: Bearer <key>"
 
 Fault knobs (repeatable where it makes sense):
   --latency <ms>[@<path>] add latency to every request, or to those matching <path>
@@ -78,6 +81,9 @@ function parse(argv: string[]) {
       malformed: { type: 'string', multiple: true },
       hang: { type: 'string', multiple: true },
       'refuse-logins': { type: 'boolean' },
+      ollama: { type: 'boolean' },
+      'ollama-port': { type: 'string' },
+      'ollama-key': { type: 'string' },
     },
   });
   return values;
@@ -113,6 +119,10 @@ function optionsFrom(flags: Flags): SimOptions {
     liveEventIntervalMs: liveEvents * 1000,
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
+    ollama:
+      flags.ollama || flags['ollama-port'] !== undefined || flags['ollama-key'] !== undefined
+        ? { port: int('ollama-port', flags['ollama-port']), key: flags['ollama-key'] }
+        : undefined,
   };
 }
 
@@ -158,6 +168,11 @@ async function main(): Promise<void> {
     `  Second server:     ${sim.annex.portalUrl}`,
     `  Developer notices: ${sim.noticesUrl}`,
   ];
+  if (sim.ollama) {
+    lines.push(
+      `  Ollama model:      ${sim.ollama.baseUrl} (korri-sim, korri-sim-json, korri-sim-notools, korri-sim-legacy)`,
+    );
+  }
   if (sim.credentials.length === 0) lines.push('  Open server: no login needed.');
   else {
     lines.push('  Demo accounts (demo-server settings, not secrets of the app):');

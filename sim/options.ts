@@ -55,6 +55,8 @@ export interface SimOptions {
   logRequests?: (line: string) => void;
   /** Entries kept in the request log. */
   requestLogLimit?: number;
+  /** Also serve the scripted Ollama-compatible model on its own port (default 11434). */
+  ollama?: boolean | { port?: number; key?: string };
 }
 
 export type SimLayout = 'qv' | 'root';
@@ -83,6 +85,7 @@ export interface ResolvedOptions {
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
+  ollama: { port?: number; key?: string } | null;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
@@ -128,5 +131,6 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
+    ollama: options.ollama ? (options.ollama === true ? {} : options.ollama) : null,
   };
 }
