@@ -500,6 +500,8 @@ export async function probeToolSupport(
       headers: postHeaders(url, apiKey),
       timeoutMs,
       intent: 'Assistant Ollama tool-support probe',
+      // A refusal or a time-out is an answer of the probe, not a fault.
+      expectedFailure: true,
     }));
   } catch (error: unknown) {
     if (detectToolsUnsupported(error)) return 'unsupported';
