@@ -287,6 +287,11 @@ describe('server operations', () => {
       'unsupported',
     ],
     ['no answer in time', hangUntilAborted, 'timeout'],
+    [
+      'a time-out that says tools are unsupported',
+      () => Promise.reject(new DOMException('m does not support tools', 'TimeoutError')),
+      'unsupported',
+    ],
   ])('the probe reads %s', async (_name, answer, expected) => {
     server(answer as Answer);
     expect(await probeToolSupport('http://127.0.0.1:11434/v1', 'm', undefined, 50)).toBe(expected);
