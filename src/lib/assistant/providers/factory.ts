@@ -1,7 +1,8 @@
 // One provider per question, chosen by the profile's backend setting.
 import { ASSISTANT_CONFIG } from '@/lib/constants';
+import { getSecureItem } from '@/lib/security';
 import type { ProfileSettings } from '@/stores/settings-defaults';
-import { OllamaProvider } from './ollama';
+import { OllamaProvider, deriveOllamaBaseUrl } from './ollama';
 import { ON_DEVICE_UNAVAILABLE, throwIfAborted } from './shared';
 import type { AssistantProvider, AssistantProviderConfig, ChatReply, CompletionReply } from './types';
 
@@ -46,6 +47,45 @@ export function createAssistantProvider(config: AssistantProviderConfig): Assist
     default:
       return new UnavailableProvider(config.modelId, config.temperature);
   }
+}
+
+type ProviderSettings = Pick<
+  ProfileSettings,
+  | 'assistantBackend'
+  | 'assistantModelId'
+  | 'assistantOllamaBaseUrl'
+  | 'assistantOllamaModel'
+  | 'assistantTemperature'
+  | 'assistantTimeoutSec'
+>;
+
+/** The configured base URL, else the profile's API host on Ollama's port, else the local default. */
+export function resolveOllamaBaseUrl(
+  settings: Pick<ProfileSettings, 'assistantOllamaBaseUrl'>,
+  apiUrl?: string,
+): string {
+  return (
+    settings.assistantOllamaBaseUrl.trim() ||
+    deriveOllamaBaseUrl(apiUrl) ||
+    ASSISTANT_CONFIG.defaultOllamaBaseUrl
+  );
+}
+
+/** The provider configuration of one question, from the profile's settings and its stored key. */
+export async function buildAssistantProviderConfig(
+  profile: { id: string; apiUrl?: string },
+  settings: ProviderSettings,
+): Promise<AssistantProviderConfig> {
+  const apiKey = await getSecureItem(`${ASSISTANT_CONFIG.apiKeyStoragePrefix}${profile.id}`);
+  return {
+    backend: settings.assistantBackend,
+    modelId: settings.assistantModelId,
+    ollamaBaseUrl: resolveOllamaBaseUrl(settings, profile.apiUrl),
+    ollamaModel: settings.assistantOllamaModel,
+    ...(apiKey ? { apiKey } : {}),
+    temperature: settings.assistantTemperature,
+    timeoutMs: settings.assistantTimeoutSec * 1000,
+  };
 }
 
 type Translate = (key: string) => string;

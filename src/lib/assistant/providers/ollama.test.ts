@@ -7,7 +7,7 @@ import {
 } from '@/lib/http/testing/fake-fetch';
 import { useLogStore } from '@/lib/logger';
 import { findTool } from '../tools';
-import { createAssistantProvider, describeAssistantBackend } from './factory';
+import { createAssistantProvider, describeAssistantBackend, resolveOllamaBaseUrl } from './factory';
 import {
   OLLAMA_JSON_FALLBACK_HINT,
   OLLAMA_NO_TOOLS_NOTE,
@@ -347,6 +347,16 @@ describe('shared records and the factory', () => {
         createAssistantProvider({ ...config, backend }).complete('s', 'u', signal()),
       ).rejects.toThrow(ON_DEVICE_UNAVAILABLE);
     }
+  });
+
+  it('takes the configured base URL, else the derived one, else the local default', () => {
+    expect(
+      resolveOllamaBaseUrl({ assistantOllamaBaseUrl: ' http://gpu:8080/v1 ' }, 'https://nvr.example/api'),
+    ).toBe('http://gpu:8080/v1');
+    expect(resolveOllamaBaseUrl({ assistantOllamaBaseUrl: '' }, 'https://nvr.example/api')).toBe(
+      'https://nvr.example:11434/v1',
+    );
+    expect(resolveOllamaBaseUrl({ assistantOllamaBaseUrl: '' }, '')).toBe('http://localhost:11434/v1');
   });
 
   it('labels the backend', () => {
