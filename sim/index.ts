@@ -6,12 +6,16 @@ import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startOllamaSim, type RunningOllamaSim } from './ollama/server';
 import { startSimServer } from './server';
+import type { StreamSessions } from './stream/sessions';
+import { startEventServer, type RunningEventServer } from './event-server';
 
 export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
 export type { OllamaKnobs, OllamaRequestRecord, RunningOllamaSim } from './ollama/server';
+export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
+export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
 
 export interface DemoCredential {
@@ -35,7 +39,13 @@ export interface RunningSim {
   /** the second server of the installation */
   annex: { portalUrl: string; apiUrl: string; cgiUrl: string };
   port: number;
+  /** multi-port streaming: monitor N also answers on this port + N; null without */
+  minStreamingPort: number | null;
   knobs: Knobs;
+  /** the streaming CGI's streams by connection key (frames sent, commands received) and their knobs */
+  streams: StreamSessions;
+  /** ffmpeg encoders now running, for tests that check they stop */
+  runningEncoders(): number;
   /** requests received, oldest first (bounded) */
   requests: RequestRecord[];
   clearRequests(): void;
@@ -44,6 +54,8 @@ export interface RunningSim {
   credentials: DemoCredential[];
   /** the scripted Ollama-compatible model, when asked for */
   ollama: RunningOllamaSim | null;
+  /** the event server, when it was asked for */
+  eventServer: RunningEventServer | null;
   stop(): Promise<void>;
 }
 
@@ -67,6 +79,23 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   }
   const { urls } = server.sim;
   const annexBase = `${urls.baseUrl}/annex`;
+  let eventServer: RunningEventServer | null = null;
+  if (resolved.eventServer) {
+    try {
+      eventServer = await startEventServer(
+        {
+          db: server.sim.db,
+          auth: server.sim.auth,
+          now: server.sim.now,
+          portalUrl: () => urls.portalUrl,
+        },
+        { ...resolved.eventServer, host: resolved.host, publicHost: resolved.publicHost },
+      );
+    } catch (error) {
+      await Promise.all([server.stop(), ollama?.stop()]);
+      throw error;
+    }
+  }
   return {
     baseUrl: urls.baseUrl,
     portalUrl: urls.portalUrl,
@@ -75,7 +104,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     noticesUrl: urls.noticesUrl,
     annex: { portalUrl: annexBase, apiUrl: `${annexBase}/api`, cgiUrl: `${annexBase}/cgi-bin/nph-qvs` },
     port: urls.port,
+    minStreamingPort: urls.minStreamingPort,
     knobs: server.sim.knobs,
+    streams: server.sim.streams,
+    runningEncoders: () => server.sim.encoders.runningCount(),
     requests: server.requests.entries,
     clearRequests: () => server.requests.clear(),
     db: server.sim.db,
@@ -83,7 +115,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
       : [],
     ollama,
-    stop: async () => {
+    eventServer,
+    async stop() {
+      await eventServer?.stop();
       await Promise.all([server.stop(), ollama?.stop()]);
     },
   };

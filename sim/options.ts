@@ -40,8 +40,15 @@ export interface SimOptions {
   apiVersion?: string;
   /** Value of QV_GO2RTC_PATH; empty means go2rtc is not configured. */
   go2rtcPath?: string;
-  /** Value of QV_MIN_STREAMING_PORT; empty means not configured. */
+  /**
+   * Multi-port streaming: every monitor also answers on this port + its id, and QV_MIN_STREAMING_PORT
+   * says so. "auto" finds a free block; empty (the default) means not configured.
+   */
   minStreamingPort?: string;
+  /** Number of cameras: the seeded ten, plus generated ones up to this count. */
+  cameras?: number;
+  /** How long a camera's encoder keeps running after its last viewer left. Default 30 s. */
+  encoderLingerMs?: number;
   /** Create a new motion event every so many milliseconds (0: never). */
   liveEventIntervalMs?: number;
   /** Replaces the developer-notice feed. */
@@ -57,6 +64,11 @@ export interface SimOptions {
   requestLogLimit?: number;
   /** Also serve the scripted Ollama-compatible model on its own port (default 11434). */
   ollama?: boolean | { port?: number; key?: string };
+  /**
+   * Runs the event server (websocket alarms) on ports of its own: true for free ports, or the
+   * ports and whether a TLS listener with a self-signed certificate runs beside the plain one.
+   */
+  eventServer?: boolean | { port?: number; tls?: boolean; tlsPort?: number };
 }
 
 export type SimLayout = 'qv' | 'root';
@@ -80,18 +92,43 @@ export interface ResolvedOptions {
   apiVersion: string;
   go2rtcPath: string;
   minStreamingPort: string;
+  cameras: number;
+  encoderLingerMs: number;
   liveEventIntervalMs: number;
   notices: NoticeRecord[] | undefined;
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
   ollama: { port?: number; key?: string } | null;
+  eventServer: { port: number; tls: boolean; tlsPort: number } | null;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
   if (value === undefined) return fallback;
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
+}
+
+const SEEDED_CAMERAS = 10;
+const MAX_CAMERAS = 200;
+
+function cameraCount(value: number | undefined): number {
+  if (value === undefined) return SEEDED_CAMERAS;
+  if (!Number.isInteger(value) || value < SEEDED_CAMERAS || value > MAX_CAMERAS) {
+    throw new Error(`cameras must be a whole number from ${SEEDED_CAMERAS} to ${MAX_CAMERAS}`);
+  }
+  return value;
+}
+
+function resolveEventServer(value: SimOptions['eventServer']): ResolvedOptions['eventServer'] {
+  if (!value) return null;
+  const spec = value === true ? {} : value;
+  for (const port of [spec.port, spec.tlsPort]) {
+    if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+      throw new Error(`Bad event server port: ${port}`);
+    }
+  }
+  return { port: spec.port ?? 0, tls: spec.tls ?? false, tlsPort: spec.tlsPort ?? 0 };
 }
 
 export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
@@ -126,11 +163,14 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     apiVersion: options.apiVersion ?? '2.0',
     go2rtcPath: options.go2rtcPath ?? '',
     minStreamingPort: options.minStreamingPort ?? '',
+    cameras: cameraCount(options.cameras),
+    encoderLingerMs: options.encoderLingerMs ?? 30_000,
     liveEventIntervalMs: options.liveEventIntervalMs ?? 0,
     notices: options.notices,
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
     ollama: options.ollama ? (options.ollama === true ? {} : options.ollama) : null,
+    eventServer: resolveEventServer(options.eventServer),
   };
 }

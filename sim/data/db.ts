@@ -23,7 +23,13 @@ import {
   type TagRow,
 } from './catalog';
 import { finishEvent, generateEventDrafts, sectionDraft, type EventDraft, type EventRow } from './events';
-import { MONITOR_SEEDS, monitorRecord, type MonitorSeed, type WireRecord } from './monitors';
+import {
+  MONITOR_SEEDS,
+  generatedMonitorSeeds,
+  monitorRecord,
+  type MonitorSeed,
+  type WireRecord,
+} from './monitors';
 
 export interface MonitorEntry {
   seed: MonitorSeed;
@@ -94,13 +100,16 @@ export class Db {
   private readonly liveRng: Rng;
   private readonly openEventIds = new Set<number>();
   private lastLiveEventAt: number;
+  private readonly eventListeners = new Set<(row: EventRow) => void>();
 
   constructor(readonly options: ResolvedOptions) {
     const nowMs = options.referenceNow;
     const rng = createRng(options.seed);
-    const zones = seedZones(MONITOR_SEEDS);
+    // Generated cameras (a larger installation) have no history, so the seeded data stays the same.
+    const allSeeds = [...MONITOR_SEEDS, ...generatedMonitorSeeds(options.cameras)];
+    const zones = seedZones(allSeeds);
     this.zones = zones;
-    for (const seed of MONITOR_SEEDS) {
+    for (const seed of allSeeds) {
       const zoneCount = zones.filter((z) => z.MonitorId === seed.id).length;
       this.monitors.set(seed.id, {
         seed,
@@ -158,6 +167,12 @@ export class Db {
     return this.monitors.get(id);
   }
 
+  /** Changes a config value the server reports (for example the port found for multi-port streaming). */
+  setConfigValue(name: string, value: string): void {
+    const config = this.configs.find((c) => c.name === name);
+    if (config) config.value = value;
+  }
+
   recordMonitorChange(change: MonitorChange): void {
     this.monitorChanges.push(change);
     if (this.monitorChanges.length > MAX_CHANGE_ROWS) this.monitorChanges.shift();
@@ -185,7 +200,14 @@ export class Db {
     this.eventList.push(row);
     this.eventById.set(row.id, row);
     if (row.endMs === null) this.openEventIds.add(row.id);
+    for (const listener of [...this.eventListeners]) listener(row);
     return row;
+  }
+
+  /** Called with every event recorded from now on (the event server's alarms); returns the removal. */
+  onEventAdded(listener: (row: EventRow) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
   }
 
   // Brings time-dependent data up to now: open events grow, continuous recordings start a new
@@ -239,13 +261,14 @@ export class Db {
     row.diskSpace = row.frames * 18_000;
   }
 
-  // A motion event that starts now, for the live feed of new events.
-  addLiveEvent(nowMs: number): EventRow | null {
+  // A motion event that starts now, for the live feed of new events (on the given monitor, if any).
+  addLiveEvent(nowMs: number, monitorId?: number): EventRow | null {
     const candidates = [...this.monitors.values()].filter(
       (m) =>
         !m.seed.deleted &&
-        m.record.Enabled === '1' &&
-        ['Modect', 'Mocord', 'Nodect'].includes(String(m.record.Function)),
+        (monitorId === undefined
+          ? m.record.Enabled === '1' && ['Modect', 'Mocord', 'Nodect'].includes(String(m.record.Function))
+          : m.seed.id === monitorId),
     );
     if (candidates.length === 0) return null;
     const rng = this.liveRng;
