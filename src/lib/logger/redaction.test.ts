@@ -26,7 +26,10 @@ describe('sanitizeLogMessage', () => {
     ['http host cut to six characters', 'GET https://cam.example.com/api/monitors.json done', `GET https://cam.ex${R}/api/monitors.json done`],
     ['url credentials, host and token together', `fetch ${FULL_URL}`, `fetch https://admin:${R}@nvr.ex${R}:8443/qv/api/events.json?token=abcde...&limit=50`],
     ['upper-case scheme', 'GET HTTPS://cam.example.com/x', `GET https://cam.ex${R}/x`],
-    ['url inside quotes', 'url="https://cam.example.com/x"', `url="https://cam.ex${R}/x%22`],
+    ['url inside quotes keeps its quote', 'url="https://cam.example.com/x"', `url="https://cam.ex${R}/x"`],
+    ['url in brackets', 'failed (see https://cam.example.com/x?a=1)', `failed (see https://cam.ex${R}/x?a=1)`],
+    ['"#" and "?" inside a password', 'open rtsp://admin:Pa#ss1@cam/live and rtsp://u:a?b#c@cam/x', `open rtsp://admin:${R}@cam/live and rtsp://u:${R}@cam/x`],
+    ['"#" password of an http address', 'GET https://admin:Pa#ss?1@cam.example.com/x', `GET https://admin:${R}@cam.ex${R}/x`],
     ['host without a scheme stays readable', 'cam.example.com is down', 'cam.example.com is down'],
     ['token in another scheme\'s query', 'play rtsp://cam.example.com/live?token=abcdefghij', 'play rtsp://cam.example.com/live?token=abcde...'],
     ['secret pair in free text', 'retry with user=bob password=hunter2', `retry with user=bob password=${R}`],
@@ -137,6 +140,11 @@ describe('URL credentials on screen', () => {
     const shown = maskUrlCredentials(stored);
     expect(shown).toBe(`rtsp://admin:${CREDENTIAL_MASK}@cam.example.com:554/live`);
     expect(unmaskUrlCredentials(shown.replace('/live', '/sub'), stored)).toBe('rtsp://admin:pa$&word@cam.example.com:554/sub');
+  });
+
+  it('masks a password holding "#" or "?"', () => {
+    expect(maskUrlCredentials('rtsp://admin:Pa#ss?1@cam/live')).toBe(`rtsp://admin:${CREDENTIAL_MASK}@cam/live`);
+    expect(sanitizeLogData({ Path: 'rtsp://admin:Pa#ss1@cam/live' })).toEqual({ Path: `rtsp://admin:${R}@cam/live` });
   });
 
   it.each([
