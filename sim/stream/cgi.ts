@@ -104,7 +104,11 @@ function partHeader(length: number): string {
 }
 
 function startMultipart(res: ServerResponse): void {
+  // Like the server's own CGI: a raw body that ends when the connection closes, no chunking.
+  res.useChunkedEncodingByDefault = false;
+  res.shouldKeepAlive = false;
   res.statusCode = 200;
+  res.setHeader('Connection', 'close');
   res.setHeader('Content-Type', `multipart/x-mixed-replace; boundary=${BOUNDARY}`);
   res.setHeader('Cache-Control', 'no-cache, no-store, must-revalidate');
   res.setHeader('Pragma', 'no-cache');
@@ -161,7 +165,7 @@ function liveStream(ctx: Ctx, entry: MonitorEntry, connkey: string): StreamReply
         },
       });
       const send = (picture: Buffer, now: number) => {
-        if (session.ended || session.paused || sim.streams.isStalled(monitorId)) return;
+        if (session.ended || session.paused || session.stalled) return;
         // Small early arrivals still count as on time, so 10 fps from a 10 fps source stays 10.
         if (lastSentAt !== 0 && now - lastSentAt < minGapMs * 0.8) return;
         const part = sim.streams.takeBrokenPart(monitorId) ? NOT_A_JPEG : picture;
@@ -309,7 +313,7 @@ function eventReplay(ctx: Ctx, connkey: string): StreamReply {
           };
           show();
           timer = setInterval(() => {
-            if (session.ended || session.paused || sim.streams.isStalled(event.monitorId)) return;
+            if (session.ended || session.paused || session.stalled) return;
             if (session.position >= duration) return;
             session.position = Math.min(duration, session.position + session.rate / 100 / maxfps);
             show();

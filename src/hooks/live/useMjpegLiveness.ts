@@ -101,6 +101,8 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
     const readPixels = (): ProgressSample => {
       const image = latest.current.imgRef.current;
       if (!image) return { kind: 'unknown' };
+      // A picture that loaded and is now broken: the stream's connection failed under it.
+      if (image.complete && image.naturalWidth === 0) return { kind: 'gone' };
       try {
         const signature = pictureSignature(image);
         return signature === null ? { kind: 'unknown' } : { kind: 'value', value: signature };
