@@ -10,3 +10,5 @@ function run(cmd, args) {
 if (!existsSync('dist/.vite/manifest.json')) run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/check-budget.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);
+// Browser figures of the live MJPEG view, each beside bare images on the same streams.
+run('node', ['--import', 'tsx', 'bench/live-video.ts']);

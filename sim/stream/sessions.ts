@@ -68,7 +68,10 @@ export class StreamSessions {
   constructor(private readonly now: () => number) {}
 
   open(
-    init: Omit<StreamSession, 'framesSent' | 'framesDropped' | 'stalled' | 'ended' | 'endReason' | 'startedAt'>,
+    init: Omit<
+      StreamSession,
+      'framesSent' | 'framesDropped' | 'stalled' | 'ended' | 'endReason' | 'startedAt'
+    >,
   ): StreamSession {
     const connkey = init.connkey || `anonymous-${++this.anonymous}`;
     // A key names one stream process: a second stream on the same key replaces the first.

@@ -1,12 +1,13 @@
 // The live harness page: one MJPEG tile per monitor on the real stream controller, against the
 // demo server named in the page's query (?portal=…&cgi=…&monitors=1,2&port=…). Built only for the
 // browser tests and benchmarks (vite.live-harness.config.ts), never part of the app.
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { useMonitorStream, type MonitorStreamStatus } from '@/hooks/live/useMonitorStream';
 import { initI18n } from '@/i18n';
+import { getStreamUrl } from '@/lib/url';
 import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
@@ -15,6 +16,8 @@ import '@/index.css';
 declare global {
   interface Window {
     brelvixLive?: { setMonitors(ids: string[]): void };
+    /** milliseconds from a tile's mount to its first picture, for the benchmarks */
+    brelvixFirstFrames?: number[];
   }
 }
 
@@ -47,6 +50,48 @@ useSettingsStore.getState().updateProfileSettings(PROFILE_ID, {
   streamMaxFps: Number(params.get('fps') ?? 10),
 });
 const SCALE = Number(params.get('scale') ?? 50);
+// "bare": plain images on the same streams, without the controller: the benchmarks' baseline.
+const BARE = params.get('bare') === '1';
+window.brelvixFirstFrames = [];
+
+function useFirstFrameTimer(): () => void {
+  const mountedAt = useRef(performance.now());
+  const reported = useRef(false);
+  return () => {
+    if (reported.current) return;
+    reported.current = true;
+    window.brelvixFirstFrames?.push(performance.now() - mountedAt.current);
+  };
+}
+
+function BareTile({ monitorId }: { monitorId: string }) {
+  const firstFrame = useFirstFrameTimer();
+  const [src] = useState(() =>
+    getStreamUrl(useProfileStore.getState().profiles[0].cgiUrl, monitorId, {
+      scale: SCALE,
+      maxfps: Number(params.get('fps') ?? 10),
+      connkey: Math.floor(Math.random() * 99_999) + 1,
+      minStreamingPort: port ? Number(port) : undefined,
+    }),
+  );
+  const image = useRef<HTMLImageElement | null>(null);
+  // A detached image keeps its stream open until the page goes; only removing src ends it.
+  useEffect(() => {
+    const element = image.current;
+    return () => element?.removeAttribute('src');
+  }, []);
+  return (
+    <figure className="relative aspect-video overflow-hidden rounded-md border border-border bg-black">
+      <img
+        ref={image}
+        src={src}
+        alt={`Monitor ${monitorId}`}
+        className="size-full object-contain"
+        onLoad={firstFrame}
+      />
+    </figure>
+  );
+}
 
 const STATUS_KEYS: Record<MonitorStreamStatus, string> = {
   idle: 'video.stream_loading',
@@ -64,6 +109,7 @@ function Tile({ monitorId }: { monitorId: string }) {
     monitorName: `Monitor ${monitorId}`,
     streamOptions: { scale: SCALE },
   });
+  const firstFrame = useFirstFrameTimer();
   return (
     <figure
       className="relative aspect-video overflow-hidden rounded-md border border-border bg-black"
@@ -72,12 +118,15 @@ function Tile({ monitorId }: { monitorId: string }) {
     >
       <img
         ref={stream.imgRef}
-        src={stream.imageSrc || undefined}
         crossOrigin={stream.crossOrigin}
+        src={stream.imageSrc || undefined}
         alt={`Monitor ${monitorId}`}
         className="size-full object-contain"
         data-testid={`live-image-${monitorId}`}
-        onLoad={stream.reportStreamLoad}
+        onLoad={() => {
+          firstFrame();
+          stream.reportStreamLoad();
+        }}
         onError={stream.reportStreamError}
       />
       <figcaption className="absolute inset-x-0 bottom-0 flex items-center justify-between gap-2 bg-black/60 px-2 py-1 text-xs text-white">
@@ -104,9 +153,7 @@ function Harness() {
   window.brelvixLive = { setMonitors };
   return (
     <main className="grid min-h-screen grid-cols-4 gap-2 bg-background p-2 text-text">
-      {monitors.map((id) => (
-        <Tile key={id} monitorId={id} />
-      ))}
+      {monitors.map((id) => (BARE ? <BareTile key={id} monitorId={id} /> : <Tile key={id} monitorId={id} />))}
     </main>
   );
 }

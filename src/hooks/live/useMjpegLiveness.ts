@@ -141,7 +141,11 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
       if (ended) return;
       if (effectiveMethod === 'pixels') feed(readPixels());
       else readQuery();
-      if (!ended) timer = setTimeout(tick, LIVENESS_TIMINGS.sampleIntervalMs);
+      if (ended) return;
+      const interval = tracker.current.unchanged
+        ? LIVENESS_TIMINGS.confirmIntervalMs
+        : LIVENESS_TIMINGS.sampleIntervalMs;
+      timer = setTimeout(tick, interval);
     };
     // Tiles that start together would sample together; a random phase spreads the decoding.
     timer = setTimeout(tick, Math.floor(Math.random() * LIVENESS_TIMINGS.sampleIntervalMs));
