@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import { expect, test as base } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 
 // The live harness: MJPEG tiles on the real stream controller against a demo server of the test's
 // own, whose knobs stall, close and refuse streams.
@@ -69,6 +69,7 @@ test.describe('live MJPEG tiles', () => {
     await expect.poll(async () => (await image.screenshot()).equals(first)).toBe(false);
     const key = await connkeyOf(page, '1');
     expect(demo.streams.get(key!)?.framesSent).toBeGreaterThan(1);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('notice a stream stalled on the server and recover it on a new key within 5 s', async ({

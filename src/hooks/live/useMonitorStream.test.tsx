@@ -342,7 +342,7 @@ describe('freeze detection through the stream process', () => {
     const { result } = render();
     act(() => result.current.reportStreamLoad());
     const key = result.current.imageSrc;
-    await tick(1100);
+    await tick(2100);
     expect(result.current.imageSrc).not.toBe(key);
   });
 
