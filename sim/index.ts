@@ -2,6 +2,7 @@
 
 import type { Db } from './data/db';
 import type { Knobs } from './knobs';
+import type { Go2rtcKnobs, Go2rtcStats } from './go2rtc/service';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startSimServer } from './server';
@@ -11,6 +12,7 @@ export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
+export type { Go2rtcKnobs, Go2rtcKnobState, Go2rtcStats } from './go2rtc/service';
 
 export interface DemoCredential {
   username: string;
@@ -40,6 +42,8 @@ export interface RunningSim {
   /** the simulated database, for tests that look at what a request changed */
   db: Db;
   credentials: DemoCredential[];
+  /** the go2rtc endpoint ("<baseUrl>/go2rtc"), its knobs and counts; null unless `go2rtc` is on */
+  go2rtc: { url: string; knobs: Go2rtcKnobs; stats(): Go2rtcStats } | null;
   stop(): Promise<void>;
 }
 
@@ -69,6 +73,14 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     credentials: resolved.auth
       ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
       : [],
+    go2rtc: server.go2rtc
+      ? {
+          url: `${urls.baseUrl}/go2rtc`,
+          knobs: server.go2rtc.knobs,
+          stats: () =>
+            server.go2rtc?.stats() ?? { sockets: 0, accepted: 0, refused: 0, peers: 0, streams: [] },
+        }
+      : null,
     stop: () => server.stop(),
   };
 }

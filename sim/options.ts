@@ -40,6 +40,11 @@ export interface SimOptions {
   apiVersion?: string;
   /** Value of QV_GO2RTC_PATH; empty means go2rtc is not configured. */
   go2rtcPath?: string;
+  /**
+   * Serve go2rtc's signalling (MSE, HLS, WebRTC) for the go2rtc cameras at "<base>/go2rtc"; with no
+   * go2rtcPath, QV_GO2RTC_PATH points there. Needs ffmpeg. Default false.
+   */
+  go2rtc?: boolean;
   /** Value of QV_MIN_STREAMING_PORT; empty means not configured. */
   minStreamingPort?: string;
   /** Create a new motion event every so many milliseconds (0: never). */
@@ -77,6 +82,7 @@ export interface ResolvedOptions {
   version: string;
   apiVersion: string;
   go2rtcPath: string;
+  go2rtc: boolean;
   minStreamingPort: string;
   liveEventIntervalMs: number;
   notices: NoticeRecord[] | undefined;
@@ -122,6 +128,7 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     version: options.version ?? '1.38.2',
     apiVersion: options.apiVersion ?? '2.0',
     go2rtcPath: options.go2rtcPath ?? '',
+    go2rtc: options.go2rtc ?? false,
     minStreamingPort: options.minStreamingPort ?? '',
     liveEventIntervalMs: options.liveEventIntervalMs ?? 0,
     notices: options.notices,

@@ -17,6 +17,7 @@ import { Knobs, injectMalformedRows } from './knobs';
 import { defaultNotices } from './notices';
 import type { ResolvedOptions } from './options';
 import { portalRoutes } from './portal';
+import { GO2RTC_BASE_PATH, Go2rtcService } from './go2rtc/service';
 import { RequestLog, maskBody, type RequestRecord } from './request-log';
 
 export const MOUNTS: readonly Mount[] = [
@@ -105,6 +106,8 @@ function rootRoutes(): Route[] {
 export interface SimServer {
   sim: Sim;
   requests: RequestLog;
+  /** the go2rtc endpoint, when the options ask for it */
+  go2rtc: Go2rtcService | null;
   stop(): Promise<void>;
 }
 
@@ -116,7 +119,8 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const urls: SimUrls = { baseUrl: '', portalUrl: '', apiUrl: '', cgiUrl: '', noticesUrl: '', port: 0 };
   const mounts = mountsFor(options.layout);
   const sim: Sim = { options, db, auth, knobs, urls, mounts, now: options.clock };
-  const root = rootRoutes();
+  const go2rtc = options.go2rtc ? new Go2rtcService(sim) : null;
+  const root = [...rootRoutes(), ...(go2rtc?.routes() ?? [])];
 
   const open = new Set<ServerResponse>();
   const timers = new Map<NodeJS.Timeout, () => void>();
@@ -313,6 +317,9 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     });
   });
   server.keepAliveTimeout = 5000;
+  server.on('upgrade', (req, socket, head) => {
+    if (!go2rtc?.handleUpgrade(req, socket, head)) socket.destroy();
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -329,13 +336,19 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   urls.apiUrl = `${urls.baseUrl}${mounts[0].api}`;
   urls.cgiUrl = `${urls.baseUrl}${mounts[0].cgi}/nph-qvs`;
   urls.noticesUrl = `${urls.baseUrl}/notices.json`;
+  if (go2rtc && options.go2rtcPath === '') {
+    const config = db.configs.find((c) => c.name === 'QV_GO2RTC_PATH');
+    if (config) config.value = `${urls.baseUrl}${GO2RTC_BASE_PATH}`;
+  }
 
   return {
     sim,
     requests,
+    go2rtc,
     async stop() {
       if (stopped) return;
       stopped = true;
+      go2rtc?.stop();
       for (const [timer, resolve] of timers) {
         clearTimeout(timer);
         resolve();
