@@ -119,7 +119,7 @@ export const MSE_PENDING_BYTES = 2 * 1024 * 1024;
  * buffer is idle again. What does not fit is dropped.
  */
 export class PendingBuffer {
-  private readonly bytes: Uint8Array;
+  private readonly bytes: Uint8Array<ArrayBuffer>;
   private fill = 0;
 
   constructor(capacity = MSE_PENDING_BYTES) {
@@ -140,7 +140,7 @@ export class PendingBuffer {
   }
 
   /** The queued bytes, emptying the queue; null when it is empty. */
-  take(): Uint8Array | null {
+  take(): Uint8Array<ArrayBuffer> | null {
     if (this.fill === 0) return null;
     const out = this.bytes.slice(0, this.fill);
     this.fill = 0;

@@ -203,7 +203,9 @@ export class VideoRTC extends HTMLElement {
     return modes;
   }
 
-  onclose(): boolean {
+  // A field, not a method: it shadows the element's close-event handler attribute, which only
+  // dialogs fire.
+  override onclose = (): boolean => {
     if (this.wsState === CLOSED) return false;
     this.wsState = CONNECTING;
     this.ws = null;
@@ -213,7 +215,7 @@ export class VideoRTC extends HTMLElement {
       this.onconnect();
     }, delay);
     return true;
-  }
+  };
 
   onmse(): void {
     const video = this.video;
