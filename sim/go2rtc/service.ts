@@ -310,16 +310,17 @@ export class Go2rtcService {
   }
 
   private startMse(ws: WebSocket, camera: Camera, send: (type: string, value: string) => void): () => void {
-    const knobs = this.knobs.state;
     let base: number | null = null;
     let firstAt = 0;
     let sent = 0;
     return this.mseFeed(camera).attach({
       onInit: (init, mime) => {
-        send('mse', knobs.mseMime ?? mime);
+        send('mse', this.knobs.state.mseMime ?? mime);
         if (ws.readyState === ws.OPEN) ws.send(init);
       },
       onFragment: (fragment: Fragment) => {
+        // Knobs are read live, so a test can hold the video back and then let it flow.
+        const knobs = this.knobs.state;
         if (ws.readyState !== ws.OPEN || knobs.noVideo) return;
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
           ws.terminate();
@@ -327,6 +328,7 @@ export class Go2rtcService {
         }
         const now = Date.now();
         if (base === null) {
+          if (!fragment.keyframe) return;
           base = fragment.decodeTime;
           firstAt = now;
         }

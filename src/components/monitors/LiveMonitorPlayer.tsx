@@ -127,8 +127,10 @@ export function LiveMonitorPlayer({
   const protocols = storedProtocols(stored?.webrtcProtocols);
   const useStun = stored?.webrtcUseStun === true;
 
-  const { permissions } = usePermissions(ownerId);
+  const { permissions, isLoading: permissionsLoading } = usePermissions(ownerId);
   const denied = canViewStream(permissions) === 'denied';
+  // Nothing streams until the account's rights are known: a refused stream would count as a failure.
+  const held = denied || permissionsLoading;
   const { token, isFresh } = useFreshAccessToken(ownerId);
 
   // ---- the go2rtc decisions (a plain reducer; this component only runs its timers and effects)
@@ -166,7 +168,7 @@ export function LiveMonitorPlayer({
     }),
     rtspServer: isRtspServerEnabled(monitor.RTSPServer),
     expectedHost: hostOf(profile.portalUrl),
-    enabled: usingGo2rtc && !paused && !denied && isFresh,
+    enabled: usingGo2rtc && !paused && !held && isFresh,
     muted,
     controls: showControls,
     onMutedChange,
@@ -177,7 +179,7 @@ export function LiveMonitorPlayer({
     maxfps: positiveNumber(stored?.streamMaxFps),
     scale: fullResolution ? FULL_RESOLUTION_SCALE : positiveNumber(stored?.streamScale),
   };
-  const mjpegEnabled = (!usingGo2rtc || placeholder) && !paused && !denied;
+  const mjpegEnabled = (!usingGo2rtc || placeholder) && !paused && !held;
   const stream = useMonitorStream({
     monitorId,
     monitorName: monitor.Name,
@@ -253,13 +255,14 @@ export function LiveMonitorPlayer({
 
   // First picture: polled from the moment go2rtc connected without one.
   const awaiting = machine.awaitingSince !== null;
+  const getVideo = go2rtc.getVideoElement;
   useEffect(() => {
     if (!awaiting) return;
     const timer = window.setInterval(() => {
-      dispatch({ type: 'frame-poll', now: Date.now(), surface: sample(go2rtc.getVideoElement()) });
+      dispatch({ type: 'frame-poll', now: Date.now(), surface: sample(getVideo()) });
     }, GO2RTC_FRAME_POLL_MS);
     return () => window.clearInterval(timer);
-  }, [awaiting, dispatch, go2rtc]);
+  }, [awaiting, dispatch, getVideo]);
 
   // Freeze watchdog while go2rtc shows a picture.
   const watching = usingGo2rtc && hasVideoFrames;
@@ -275,11 +278,11 @@ export function LiveMonitorPlayer({
         type: 'freeze-tick',
         now: Date.now(),
         go2rtcState: go2rtcStateRef.current,
-        surface: sample(go2rtc.getVideoElement()),
+        surface: sample(getVideo()),
       });
     }, STALL_CHECK_INTERVAL_MS);
     return () => window.clearInterval(timer);
-  }, [watching, dispatch, go2rtc]);
+  }, [watching, dispatch, getVideo]);
 
   useVisibilityResume(
     () => {
@@ -335,8 +338,8 @@ export function LiveMonitorPlayer({
 
   useEffect(() => {
     if (!externalMediaRef) return;
-    externalMediaRef.current = usingGo2rtc ? go2rtc.getVideoElement() : stream.imgRef.current;
-  }, [externalMediaRef, usingGo2rtc, stream.imageSrc, stream.imgRef, go2rtc, go2rtc.state]);
+    externalMediaRef.current = usingGo2rtc ? getVideo() : stream.imgRef.current;
+  }, [externalMediaRef, usingGo2rtc, stream.imageSrc, stream.imgRef, getVideo, go2rtc.state]);
 
   // ---- what is shown
   const imageRendered = mjpegEnabled && stream.imageSrc !== '';

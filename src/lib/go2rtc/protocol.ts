@@ -53,7 +53,8 @@ export const MSE_SCORE = { hevc: 560, avc: 528, aac: 257 } as const;
 
 export function webrtcScore(stream: { hasVideo: boolean; hasAudio: boolean; remoteSdp: string }): number {
   let score = 0;
-  if (stream.hasVideo) score += stream.remoteSdp.includes('H265/90000') ? WEBRTC_SCORE.h265Video : WEBRTC_SCORE.video;
+  if (stream.hasVideo)
+    score += stream.remoteSdp.includes('H265/90000') ? WEBRTC_SCORE.h265Video : WEBRTC_SCORE.video;
   if (stream.hasAudio) score += WEBRTC_SCORE.audio;
   return score;
 }
@@ -89,6 +90,22 @@ export function hlsDataUrl(playlist: string): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return `data:application/vnd.apple.mpegurl;base64,${btoa(binary)}`;
+}
+
+/**
+ * What the video element plays for go2rtc's HLS answer. A master playlist plays through its first
+ * variant's own URL: Chromium's native HLS cannot read a playlist from a data URL, and the variant
+ * is what the data URL would lead to anyway. Any other playlist plays as a data URL.
+ */
+export function hlsSource(playlist: string, wsUrl: string): string {
+  const rewritten = rewriteHlsPlaylist(playlist, wsUrl);
+  const lines = rewritten.split(/\r?\n/).map((line) => line.trim());
+  const variantAt = lines.findIndex((line) => line.startsWith('#EXT-X-STREAM-INF'));
+  if (variantAt >= 0) {
+    const uri = lines.slice(variantAt + 1).find((line) => line !== '' && !line.startsWith('#'));
+    if (uri && /^https?:\/\//.test(uri)) return uri;
+  }
+  return hlsDataUrl(rewritten);
 }
 
 export interface SignalMessage {

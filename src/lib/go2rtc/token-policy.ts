@@ -18,7 +18,10 @@ export interface Go2RTCTokenContext {
   pageProtocol: string;
 }
 
-export function mayAttachGo2RTCToken(go2rtcUrl: string | null | undefined, context: Go2RTCTokenContext): boolean {
+export function mayAttachGo2RTCToken(
+  go2rtcUrl: string | null | undefined,
+  context: Go2RTCTokenContext,
+): boolean {
   const target = parse(go2rtcUrl);
   if (!target) return false;
   const encrypted = target.protocol === 'https:' || target.protocol === 'wss:';

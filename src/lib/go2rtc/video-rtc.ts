@@ -7,10 +7,9 @@ import {
   PendingBuffer,
   VIDEO_RTC_CODECS,
   codecsForBrowser,
-  hlsDataUrl,
+  hlsSource,
   mseScore,
   parseSignalMessage,
-  rewriteHlsPlaylist,
   supportedCodecs,
   trimRange,
   webrtcScore,
@@ -298,7 +297,7 @@ export class VideoRTC extends HTMLElement {
     this.onmessage.hls = (message) => {
       if (message.type !== 'hls') return;
       try {
-        video.src = hlsDataUrl(rewriteHlsPlaylist(message.value, this.wsURL));
+        video.src = hlsSource(message.value, this.wsURL);
       } catch (error) {
         warn('VideoRTC: unusable HLS playlist', { error: String(error) });
         return;
