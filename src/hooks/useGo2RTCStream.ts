@@ -57,7 +57,10 @@ export function disposeVideoRTC(element: VideoRTC): void {
   const video = element.video;
   if (video) {
     const stream = video.srcObject;
-    if (stream instanceof MediaStream) for (const track of stream.getTracks()) track.stop();
+    // A browser without WebRTC has no MediaStream at all.
+    if (typeof MediaStream !== 'undefined' && stream instanceof MediaStream) {
+      for (const track of stream.getTracks()) track.stop();
+    }
     video.srcObject = null;
     video.removeAttribute('src');
   }
@@ -110,7 +113,8 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
     if (current) disposeVideoRTC(current);
     const container = latest.current.containerRef.current;
     if (container) {
-      for (const stray of Array.from(container.querySelectorAll<VideoRTC>('video-rtc'))) disposeVideoRTC(stray);
+      for (const stray of Array.from(container.querySelectorAll<VideoRTC>('video-rtc')))
+        disposeVideoRTC(stray);
     }
   }, []);
 
@@ -137,7 +141,11 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
       return;
     }
     const joined = (opts.protocols ?? DEFAULT_GO2RTC_PROTOCOLS).join(',');
-    log.videoPlayer('GO2RTC: Connecting', LogLevel.INFO, { monitorId: id, mode: joined, go2rtcUrl: opts.go2rtcUrl });
+    log.videoPlayer('GO2RTC: Connecting', LogLevel.INFO, {
+      monitorId: id,
+      mode: joined,
+      go2rtcUrl: opts.go2rtcUrl,
+    });
     setState('connecting');
     setError(null);
     try {

@@ -158,9 +158,13 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         };
       }
       if (event.state === 'connected' && !state.hasVideoFrames && !state.go2rtcFailed) {
-        return state.awaitingSince === null ? { state: { ...state, awaitingSince: event.now }, effects: [] } : same();
+        return state.awaitingSince === null
+          ? { state: { ...state, awaitingSince: event.now }, effects: [] }
+          : same();
       }
-      return state.awaitingSince === null ? same() : { state: { ...state, awaitingSince: null }, effects: [] };
+      return state.awaitingSince === null
+        ? same()
+        : { state: { ...state, awaitingSince: null }, effects: [] };
     }
 
     case 'frame-poll': {
@@ -203,9 +207,12 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
       if (event.go2rtcState === 'disconnected') return stall(state, event.now, 'disconnected', event.surface);
       const surface = event.surface;
       if (!surface) return same();
-      if (!surface.ended && surface.readyState >= HAVE_FUTURE_DATA && surface.currentTime > state.lastPosition) {
-        const reset =
-          state.freezeRetries > 0 && event.now - state.lastRetryAt >= STALL_RETRY_RESET_S * 1000;
+      if (
+        !surface.ended &&
+        surface.readyState >= HAVE_FUTURE_DATA &&
+        surface.currentTime > state.lastPosition
+      ) {
+        const reset = state.freezeRetries > 0 && event.now - state.lastRetryAt >= STALL_RETRY_RESET_S * 1000;
         return {
           state: {
             ...state,
