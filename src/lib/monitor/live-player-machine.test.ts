@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   initialLivePlayerState,
   livePlayerStep,
+  type Go2RTCState,
   type LivePlayerEffect,
   type LivePlayerEvent,
   type LivePlayerMachineState,
@@ -44,7 +45,7 @@ const poll = (now: number, surface: SurfaceSample | null = PICTURE): LivePlayerE
 const tick = (
   now: number,
   surface: SurfaceSample | null,
-  go2rtcState = 'connected' as const,
+  go2rtcState: Go2RTCState = 'connected',
 ): LivePlayerEvent => ({
   type: 'freeze-tick',
   now,
