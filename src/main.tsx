@@ -9,8 +9,16 @@ import './plugins';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { runStartup } from './services/startup';
+import { runStartup, startupSlots } from './services/startup';
 import './index.css';
+
+// The player element's code loads beside start-up, not inside it; the first live view waits for it anyway.
+startupSlots.defineVideoRtcElement = () => {
+  import('./lib/go2rtc/video-rtc').then(
+    (module) => module.registerVideoRTC(),
+    () => undefined,
+  );
+};
 
 runStartup();
 
