@@ -26,7 +26,9 @@ Usage: npm run sim -- [flags]
   --go2rtc-path <url>     value of QV_GO2RTC_PATH (default empty: not configured)
   --go2rtc                serve go2rtc signalling (MSE, HLS, WebRTC) at /go2rtc for the go2rtc cameras;
                           QV_GO2RTC_PATH points there unless --go2rtc-path is given (needs ffmpeg)
-  --min-streaming-port <n> value of QV_MIN_STREAMING_PORT (default empty)
+  --min-streaming-port <n|auto>  multi-port streaming: each monitor also on port <n> + its id
+                          ("auto" finds a free block); QV_MIN_STREAMING_PORT says so (default: off)
+  --cameras <n>           cameras in the installation: the seeded ten plus generated ones (default 10)
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
@@ -73,6 +75,7 @@ function parse(argv: string[]) {
       'go2rtc-path': { type: 'string' },
       go2rtc: { type: 'boolean' },
       'min-streaming-port': { type: 'string' },
+      cameras: { type: 'string' },
       'live-events': { type: 'string' },
       'log-requests': { type: 'boolean' },
       layout: { type: 'string' },
@@ -114,6 +117,7 @@ function optionsFrom(flags: Flags): SimOptions {
     go2rtcPath: flags['go2rtc-path'],
     go2rtc: flags.go2rtc === true,
     minStreamingPort: flags['min-streaming-port'],
+    cameras: int('cameras', flags.cameras),
     liveEventIntervalMs: liveEvents * 1000,
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
@@ -163,6 +167,9 @@ async function main(): Promise<void> {
     ...(sim.go2rtc ? [`  go2rtc:            ${sim.go2rtc.url}`] : []),
     `  Developer notices: ${sim.noticesUrl}`,
   ];
+  if (sim.minStreamingPort !== null) {
+    lines.push(`  Multi-port streams: monitor N on port ${sim.minStreamingPort} + N`);
+  }
   if (sim.credentials.length === 0) lines.push('  Open server: no login needed.');
   else {
     lines.push('  Demo accounts (demo-server settings, not secrets of the app):');

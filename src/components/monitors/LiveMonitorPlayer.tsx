@@ -368,7 +368,7 @@ export function LiveMonitorPlayer({
     status.error === null
       ? null
       : status.error === 'mjpeg-gave-up'
-        ? t('video.stream_gave_up')
+        ? t('video.stream_failed')
         : t(ERROR_KEYS[status.error] ?? 'video.error_setup');
   const fit = objectFit === 'cover' ? 'object-cover' : 'object-contain';
 
@@ -381,7 +381,7 @@ export function LiveMonitorPlayer({
         <div
           data-testid="video-player-loading"
           role="status"
-          aria-label={t('video.connecting')}
+          aria-label={t('video.stream_loading')}
           className="absolute inset-0 flex items-center justify-center bg-surface"
         >
           <Video className="size-8 animate-pulse text-text-muted/60" aria-hidden />
