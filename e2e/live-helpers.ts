@@ -23,7 +23,10 @@ test.use({ baseURL: LIVE_ORIGIN });
 
 export { expect };
 
-export function profileOf(sim: RunningSim, credentials: Partial<LiveHarnessProfile> = {}): LiveHarnessProfile {
+export function profileOf(
+  sim: RunningSim,
+  credentials: Partial<LiveHarnessProfile> = {},
+): LiveHarnessProfile {
   return { portalUrl: sim.portalUrl, apiUrl: sim.apiUrl, cgiUrl: sim.cgiUrl, ...credentials };
 }
 
@@ -82,4 +85,14 @@ declare global {
   interface Window {
     brelvixLive?: LiveHarness;
   }
+}
+
+/**
+ * Resolves once the tile's video plays on (for video a canvas may not read; Chromium's own HLS
+ * player reports neither frame counts nor frame callbacks, only its position).
+ */
+export async function expectPlayingOn(player: Locator) {
+  const position = () => player.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  const first = await position();
+  await expect.poll(position).toBeGreaterThan(first + 1);
 }

@@ -1,6 +1,15 @@
 import { startSim } from '../sim';
 import { VIEW_PERMISSIONS } from '../sim/auth/users';
-import { expect, expectLiveVideo, harness, openPlayers, profileOf, test, tile } from './live-helpers';
+import {
+  expect,
+  expectLiveVideo,
+  expectPlayingOn,
+  harness,
+  openPlayers,
+  profileOf,
+  test,
+  tile,
+} from './live-helpers';
 
 // Monitor 1 ("Front Door") has go2rtc; its stream is "1_QuorvisPrimary".
 const FRONT_DOOR = '1';
@@ -34,7 +43,9 @@ test.describe('live monitor player over go2rtc', () => {
 
   test.describe(() => {
     // Chromium reports the refused handshake on the console itself.
-    test.use({ allowedConsoleErrors: [[/WebSocket connection to '.*\/go2rtc\/ws.*' failed/], { scope: 'test' }] });
+    test.use({
+      allowedConsoleErrors: [[/WebSocket connection to '.*\/go2rtc\/ws.*' failed/], { scope: 'test' }],
+    });
     test('falls back to MJPEG when the websocket is refused, and stays there for later mounts', async ({
       page,
       go2rtcSim,
@@ -95,7 +106,8 @@ test.describe('live monitor player over go2rtc', () => {
     const player = tile(page, FRONT_DOOR).getByTestId('video-player');
     await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'HLS');
     await expect(player).toHaveAttribute('data-display', 'mse-playing', { timeout: 20_000 });
-    await expectLiveVideo(player);
+    // The HLS files come from the demo server's origin, so the page cannot read their pixels.
+    await expectPlayingOn(player);
   });
 });
 

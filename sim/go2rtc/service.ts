@@ -82,7 +82,8 @@ const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_PEERS = 32;
 const MAX_HLS_SESSIONS = 64;
 const HLS_SESSION_IDLE_MS = 30_000;
-const HLS_FIRST_SEGMENTS = 2;
+// Chromium's own HLS player starts three target durations behind the live edge: it needs that many.
+const HLS_FIRST_SEGMENTS = 3;
 const HLS_WAIT_MS = 5000;
 const STREAM_SUFFIX = /^(\d+)(_CameraDirectSecondary|_QuorvisPrimary|_CameraDirectPrimary)?$/;
 
