@@ -10,3 +10,9 @@ function run(cmd, args) {
 if (!existsSync('dist/.vite/manifest.json')) run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/check-budget.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);
+
+// Live video in Chromium; WebRTC only where a loopback-only network namespace can be made.
+const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'ignore' }).status === 0;
+const liveBench = ['node', '--import', 'tsx', 'bench/live-video.ts'];
+if (loopbackOnly) run('scripts/loopback-only', liveBench);
+else run(liveBench[0], liveBench.slice(1));
