@@ -26,7 +26,8 @@ function videoFilter(camera: Camera): string {
   const hue = (camera.id * 47) % 360;
   return [
     `hue=h=${hue}`,
-    `drawtext=font=monospace:fontsize=24:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=6:x=12:y=12:` +
+    // Bottom left: the test pattern draws its own clock at the top left.
+    `drawtext=font=monospace:fontsize=24:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=6:x=12:y=h-th-14:` +
       `text='${name}  #%{frame_num}  %{localtime\\:%H\\\\\\:%M\\\\\\:%S}'`,
   ].join(',');
 }

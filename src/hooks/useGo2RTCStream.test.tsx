@@ -112,6 +112,22 @@ describe('useGo2RTCStream', () => {
     expect(FakeWebSocket.all).toHaveLength(1);
   });
 
+  it('takes a teardown before the socket opened for no error', () => {
+    const { result, rerender, unmount } = renderStream();
+    advance(100);
+    const socket = latestSocket();
+    rerender({
+      go2rtcUrl: 'http://cams.local:1984',
+      monitorId: '3',
+      containerRef: { current: container },
+      enabled: false,
+    });
+    expect(socket.closed).toBe(true);
+    expect(result.current).toMatchObject({ state: 'idle', error: null });
+    unmount();
+    expect(FakeWebSocket.all).toHaveLength(1);
+  });
+
   it('stays connected while the element reconnects a socket that had opened', () => {
     const { result } = renderStream();
     advance(100);
