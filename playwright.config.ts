@@ -42,7 +42,9 @@ function testPage(config: string, port: number, page: string, env?: Record<strin
 
 export default defineConfig({
   testDir: 'e2e',
-  testIgnore: LOOPBACK_ONLY ? [] : ['**/*.webrtc.spec.ts'],
+  // Inside that namespace Chromium counts itself offline, which other tests would notice: the
+  // WebRTC tests run there alone, everything else outside.
+  ...(LOOPBACK_ONLY ? { testMatch: '**/*.webrtc.spec.ts' } : { testIgnore: '**/*.webrtc.spec.ts' }),
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -66,22 +68,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      // The very command users run: the built app beside the demo server.
-      command: './scripts/start',
-      // The tests sign in, so the demo server keeps its accounts here.
-      env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT), SIM_ARGS: '' },
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
-    testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
-    testPage('vite.live-harness.config.ts', LIVE_HARNESS_PORT, 'live-harness.html'),
-    // The feed stays on loopback; the tests point it at their own demo server.
-    testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
-      VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
-    }),
-  ],
+  // The WebRTC run needs only the live-video page.
+  webServer: LOOPBACK_ONLY
+    ? [testPage('vite.live-harness.config.ts', LIVE_HARNESS_PORT, 'live-harness.html')]
+    : [
+        {
+          // The very command users run: the built app beside the demo server.
+          command: './scripts/start',
+          // The tests sign in, so the demo server keeps its accounts here.
+          env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT), SIM_ARGS: '' },
+          url: `http://127.0.0.1:${APP_PORT}/`,
+          reuseExistingServer: false,
+          timeout: 60_000,
+        },
+        testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
+        testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
+        testPage('vite.live-harness.config.ts', LIVE_HARNESS_PORT, 'live-harness.html'),
+        // The feed stays on loopback; the tests point it at their own demo server.
+        testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
+          VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
+        }),
+      ],
 });

@@ -88,7 +88,6 @@ test.describe('live monitor player over go2rtc', () => {
   for (const [label, knob] of [
     ['a codec the browser cannot play', { mseMime: 'video/mp4; codecs="zzz1.42E01E"' }],
     ['text frames that are not JSON', { garbageJson: true }],
-    ['a broken first fragment', { brokenFragmentAfter: 0 }],
   ] as const) {
     test(`keeps a picture up and falls back to MJPEG on ${label}`, async ({ page, go2rtcSim }) => {
       test.setTimeout(60_000);
@@ -100,6 +99,19 @@ test.describe('live monitor player over go2rtc', () => {
       await expect(player.getByTestId('video-player-mjpeg')).toBeVisible();
     });
   }
+
+  test('falls back to MJPEG when every connection breaks its stream with a bad fragment', async ({
+    page,
+    go2rtcSim,
+  }) => {
+    test.setTimeout(90_000);
+    go2rtcSim.go2rtc!.knobs.set({ brokenFragmentAfter: 8 });
+    await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1`, profileOf(go2rtcSim));
+    const player = tile(page, FRONT_DOOR).getByTestId('video-player');
+    await expect(player).toHaveAttribute('data-display', 'mse-playing');
+    await expect(player).toHaveAttribute('data-display', 'mjpeg', { timeout: 60_000 });
+    await expect(player.getByTestId('video-player-mjpeg')).toBeVisible();
+  });
 
   test('plays HLS when it is the only protocol', async ({ page, go2rtcSim }) => {
     await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1&protocols=hls`, profileOf(go2rtcSim));
