@@ -22,6 +22,7 @@ export const test = base.extend<object, { go2rtcSim: RunningSim }>({
 test.use({ baseURL: LIVE_ORIGIN });
 
 export { expect };
+export { expectNoSeriousA11yViolations } from './fixtures';
 
 export function profileOf(
   sim: RunningSim,

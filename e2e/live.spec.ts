@@ -3,6 +3,7 @@ import { VIEW_PERMISSIONS } from '../sim/auth/users';
 import {
   expect,
   expectLiveVideo,
+  expectNoSeriousA11yViolations,
   expectPlayingOn,
   harness,
   openPlayers,
@@ -39,6 +40,7 @@ test.describe('live monitor player over go2rtc', () => {
     await expect(player.getByTestId('video-player-mjpeg')).toHaveCount(0);
     await expect(player.getByTestId('mse-connecting-badge')).toHaveCount(0);
     await expectLiveVideo(player);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test.describe(() => {
@@ -140,6 +142,7 @@ test('an account without stream rights sees the permission notice and streams no
     const notice = tile(page, FRONT_DOOR).getByTestId('video-player-no-permission');
     await expect(notice).toHaveText("Your account may not view this camera's live stream.");
     await expect(tile(page, FRONT_DOOR).getByTestId('video-player')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
     expect(sim.go2rtc!.stats().accepted + sim.go2rtc!.stats().refused).toBe(0);
     expect(sim.requests.filter((r) => r.path.includes('nph-qvs'))).toEqual([]);
   } finally {

@@ -7,12 +7,14 @@ import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startSimServer } from './server';
 import type { StreamSessions } from './stream/sessions';
+import { startEventServer, type RunningEventServer } from './event-server';
 
 export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
 export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
+export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
 export type { Go2rtcKnobs, Go2rtcKnobState, Go2rtcStats } from './go2rtc/service';
 
@@ -52,6 +54,8 @@ export interface RunningSim {
   credentials: DemoCredential[];
   /** the go2rtc endpoint ("<baseUrl>/go2rtc"), its knobs and counts; null unless `go2rtc` is on */
   go2rtc: { url: string; knobs: Go2rtcKnobs; stats(): Go2rtcStats } | null;
+  /** the event server, when it was asked for */
+  eventServer: RunningEventServer | null;
   stop(): Promise<void>;
 }
 
@@ -66,6 +70,23 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const server = await startSimServer(resolved);
   const { urls } = server.sim;
   const annexBase = `${urls.baseUrl}/annex`;
+  let eventServer: RunningEventServer | null = null;
+  if (resolved.eventServer) {
+    try {
+      eventServer = await startEventServer(
+        {
+          db: server.sim.db,
+          auth: server.sim.auth,
+          now: server.sim.now,
+          portalUrl: () => urls.portalUrl,
+        },
+        { ...resolved.eventServer, host: resolved.host, publicHost: resolved.publicHost },
+      );
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
+  }
   return {
     baseUrl: urls.baseUrl,
     portalUrl: urls.portalUrl,
@@ -92,6 +113,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
             server.go2rtc?.stats() ?? { sockets: 0, accepted: 0, refused: 0, peers: 0, streams: [] },
         }
       : null,
-    stop: () => server.stop(),
+    eventServer,
+    async stop() {
+      await eventServer?.stop();
+      await server.stop();
+    },
   };
 }

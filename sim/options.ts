@@ -67,6 +67,11 @@ export interface SimOptions {
   logRequests?: (line: string) => void;
   /** Entries kept in the request log. */
   requestLogLimit?: number;
+  /**
+   * Runs the event server (websocket alarms) on ports of its own: true for free ports, or the
+   * ports and whether a TLS listener with a self-signed certificate runs beside the plain one.
+   */
+  eventServer?: boolean | { port?: number; tls?: boolean; tlsPort?: number };
 }
 
 export type SimLayout = 'qv' | 'root';
@@ -98,6 +103,7 @@ export interface ResolvedOptions {
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
+  eventServer: { port: number; tls: boolean; tlsPort: number } | null;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
@@ -115,6 +121,17 @@ function cameraCount(value: number | undefined): number {
     throw new Error(`cameras must be a whole number from ${SEEDED_CAMERAS} to ${MAX_CAMERAS}`);
   }
   return value;
+}
+
+function resolveEventServer(value: SimOptions['eventServer']): ResolvedOptions['eventServer'] {
+  if (!value) return null;
+  const spec = value === true ? {} : value;
+  for (const port of [spec.port, spec.tlsPort]) {
+    if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+      throw new Error(`Bad event server port: ${port}`);
+    }
+  }
+  return { port: spec.port ?? 0, tls: spec.tls ?? false, tlsPort: spec.tlsPort ?? 0 };
 }
 
 export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
@@ -157,5 +174,6 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
+    eventServer: resolveEventServer(options.eventServer),
   };
 }

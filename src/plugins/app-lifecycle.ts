@@ -2,7 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from './registry';
 
 /**
  * "pause": the app went to the background; "backButton": the Android hardware back button;
- * "appStateChange": the app became active or inactive ({ isActive }).
+ * "appStateChange": the app came to the foreground or left it ({ isActive }).
  */
 export type AppLifecycleEvent = 'pause' | 'backButton' | 'appStateChange';
 
