@@ -11,16 +11,8 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { loadActiveLanguage } from './i18n';
 import { log, LogLevel } from './lib/logger';
-import { runStartup, startupSlots } from './services/startup';
+import { runStartup } from './services/startup';
 import './index.css';
-
-// The player element's code loads beside start-up, not inside it; the first live view waits for it anyway.
-startupSlots.defineVideoRtcElement = () => {
-  import('./lib/go2rtc/video-rtc').then(
-    (module) => module.registerVideoRTC(),
-    () => undefined,
-  );
-};
 
 runStartup();
 
