@@ -3,12 +3,18 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 
-// The pages the browser tests drive besides the app (the UI kit sheet and two harnesses), never
+// The pages the browser tests drive besides the app (the UI kit sheet and the harnesses), never
 // part of the app's build or routes. Built outside dist/, which the app's own build empties while
 // this one runs beside it.
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export const TEST_PAGES = ['ui-kit', 'core-harness', 'services-harness'] as const;
+export const TEST_PAGES = [
+  'ui-kit',
+  'core-harness',
+  'services-harness',
+  'live-harness',
+  'player-harness',
+] as const;
 
 // The project is the root, so the styles see the app's sources; the built pages land in
 // dist-test/test-pages/, and the preview serves each at the top level too ("/ui-kit.html").
