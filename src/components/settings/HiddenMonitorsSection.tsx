@@ -29,7 +29,7 @@ export function HiddenMonitorsSection({ settings, currentProfile, updateSettings
   const queryClient = useQueryClient();
   const profileId = currentProfile?.id ?? null;
   const query = useMonitorsIncludingHidden(profileId);
-  const rows = query.data?.monitors ?? [];
+  const rows = query.rows;
   const hidden = Array.isArray(settings.excludedMonitorIds) ? settings.excludedMonitorIds : [];
   const loading = query.isLoading;
   const failed = query.isError;

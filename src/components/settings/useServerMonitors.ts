@@ -17,10 +17,13 @@ export function useServerMonitorCount(profileId: string | null) {
 /** Every monitor of the profile, the hidden ones included, once it is signed in. */
 export function useMonitorsIncludingHidden(profileId: string | null) {
   const { isAuthenticated } = useAuthSlice(profileId);
-  return useQuery({
+  const enabled = profileId !== null && isAuthenticated;
+  const query = useQuery({
     queryKey: queryKeys.monitorsAllIncludingExcluded(profileId ?? ''),
     queryFn: () =>
       getMonitors(getSession(profileId as string).client, profileId as string, { includeExcluded: true }),
-    enabled: profileId !== null && isAuthenticated,
+    enabled,
   });
+  // A copy cached for a profile that is no longer signed in is not offered.
+  return { rows: enabled ? (query.data?.monitors ?? []) : [], isLoading: enabled && query.isLoading, isError: enabled && query.isError };
 }
