@@ -78,7 +78,7 @@ export interface AllModeNumberRowProps {
 export function AllModeNumberRow({ id, label, desc, unit, value, defaultValue, min, max, onCommit }: AllModeNumberRowProps) {
   const { t } = useTranslation();
   return (
-    <SettingsItemRow>
+    <SettingsItemRow inline>
       <SettingsItemLabel
         label={label}
         htmlFor={id}
@@ -191,7 +191,7 @@ export function AllServersPerformanceSection({ settings, update, name }: AllServ
             />
           </div>
         </SettingsItemRow>
-        <SettingsItemRow>
+        <SettingsItemRow inline>
           <SettingsItemLabel
             label={key('pause_hidden_label')}
             desc={key('pause_hidden_desc')}
@@ -204,7 +204,7 @@ export function AllServersPerformanceSection({ settings, update, name }: AllServ
             onCheckedChange={(on) => update('allModePauseHidden', on)}
           />
         </SettingsItemRow>
-        <SettingsItemRow>
+        <SettingsItemRow inline>
           <SettingsItemLabel
             label={key('viewport_gating_label')}
             desc={key('viewport_gating_desc')}

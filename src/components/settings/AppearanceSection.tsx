@@ -193,7 +193,7 @@ export function AppearanceSection({ settings, update }: SettingsSectionProps) {
       </SettingsCard>
 
       <SettingsCard>
-        <SettingsItemRow>
+        <SettingsItemRow inline>
           <SettingsItemLabel
             label={t('settings.appearance.tv_mode')}
             desc={t('settings.appearance.tv_mode_desc')}

@@ -111,7 +111,10 @@ export function ComponentLogLevelsPanel({ settings, currentProfile, updateSettin
                 const highlighted = own !== undefined && own !== global;
                 const id = `component-log-level-${name}`;
                 return (
-                  <div key={name} className="flex min-w-0 items-center justify-between gap-2">
+                  <div
+                    key={name}
+                    className="flex min-w-0 flex-col gap-1 sm:flex-row sm:items-center sm:justify-between sm:gap-2"
+                  >
                     <label
                       htmlFor={id}
                       title={name}
@@ -125,7 +128,7 @@ export function ComponentLogLevelsPanel({ settings, currentProfile, updateSettin
                       label={name}
                       value={own ?? global}
                       onChange={(level) => write({ componentLogLevels: setComponentLevel(overrides, name, level, global) })}
-                      className={cn('w-24 shrink-0', highlighted && 'border-primary text-primary')}
+                      className={cn('w-full shrink-0 sm:w-24', highlighted && 'border-primary text-primary')}
                     />
                   </div>
                 );

@@ -63,8 +63,13 @@ export function HiddenMonitorsSection({ settings, currentProfile, updateSettings
                   <ChevronDown aria-hidden />
                 </Button>
               </PopoverTrigger>
-              <PopoverContent align="end" data-testid="hidden-monitors-panel" className="flex flex-col gap-2">
-                <h3 className="text-sm font-semibold">{t('settings.hidden_monitors.section')}</h3>
+              <PopoverContent
+                align="end"
+                data-testid="hidden-monitors-panel"
+                aria-labelledby="hidden-monitors-panel-title"
+                className="flex flex-col gap-2"
+              >
+                <h3 id="hidden-monitors-panel-title" className="text-sm font-semibold">{t('settings.hidden_monitors.section')}</h3>
                 <p className="text-xs text-text-muted">{t('settings.hidden_monitors.desc')}</p>
                 <ul data-testid="hidden-monitors-list" className="flex max-h-72 flex-col overflow-y-auto">
                   {rows.map(({ Monitor }) => {

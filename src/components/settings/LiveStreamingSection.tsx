@@ -81,12 +81,8 @@ export function LiveStreamingSection({ settings, currentProfile, updateSettings 
           desc={t(low ? 'settings.bandwidth_low_desc' : 'settings.bandwidth_normal_desc')}
           checked={low}
           onCheckedChange={(on) => write(bandwidthPatch(on))}
-          before={
-            <>
-              {low && <Badge variant="success">{t('settings.bandwidth_saving')}</Badge>}
-              <span className="text-sm text-text-muted">{t('settings.bandwidth_normal')}</span>
-            </>
-          }
+          badge={low && <Badge variant="success">{t('settings.bandwidth_saving')}</Badge>}
+          before={<span className="text-sm text-text-muted">{t('settings.bandwidth_normal')}</span>}
           after={<span className="text-sm text-text-muted">{t('settings.bandwidth_low')}</span>}
         />
         <div className="flex flex-col">
@@ -104,16 +100,14 @@ export function LiveStreamingSection({ settings, currentProfile, updateSettings 
                 </p>
               )
             }
-            before={
-              <>
-                {recommendation.mode === 'snapshot' && (
-                  <Badge variant="info" data-testid="settings-view-mode-recommended-snapshot">
-                    {t('settings.recommended')}
-                  </Badge>
-                )}
-                <span className="text-sm text-text-muted">{t('settings.snapshot')}</span>
-              </>
+            badge={
+              recommendation.mode === 'snapshot' && (
+                <Badge variant="info" data-testid="settings-view-mode-recommended-snapshot">
+                  {t('settings.recommended')}
+                </Badge>
+              )
             }
+            before={<span className="text-sm text-text-muted">{t('settings.snapshot')}</span>}
             after={
               <>
                 <span className="text-sm text-text-muted">{t('settings.streaming')}</span>

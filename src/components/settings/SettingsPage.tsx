@@ -25,7 +25,7 @@ type Writer = <K extends keyof ProfileSettings>(key: K, value: ProfileSettings[K
  * the aggregate's own record, and the per-server sections the member picked on the page.
  */
 export function SettingsPage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { currentProfile, settings } = useCurrentProfile();
   const updateProfileSettings = useSettingsStore((state) => state.updateProfileSettings);
   const scope = useProfileScope();
@@ -62,7 +62,13 @@ export function SettingsPage() {
   };
 
   return (
-    <PageContainer spacing="loose" data-testid="settings-page" className="mx-auto w-full max-w-4xl">
+    // The language lets long compound words (German, Russian) break at their syllables.
+    <PageContainer
+      spacing="loose"
+      data-testid="settings-page"
+      lang={i18n.resolvedLanguage}
+      className="mx-auto w-full max-w-4xl"
+    >
       <header className="flex flex-col gap-1">
         <div className="flex items-center gap-3">
           <h1 className="text-2xl font-semibold">{t('settings.title')}</h1>
@@ -82,6 +88,9 @@ export function SettingsPage() {
           />
           <AllServersPerformanceSection settings={settings} update={updateScopeSetting} name={aggregateName} />
           <div className="flex flex-wrap items-center gap-3" data-testid="settings-server-picker">
+            <span className="text-sm font-medium text-text-muted" aria-hidden>
+              {t('profile_picker.label')}
+            </span>
             <ProfilePicker
               profiles={members.map(({ id, name }) => ({ id, name }))}
               value={picked?.id ?? null}

@@ -68,12 +68,24 @@ export function SettingsCard({ children, className }: { children: ReactNode; cla
   );
 }
 
-/** One line of a card: the label block takes the free width, the control sits on the right. */
-export function SettingsItemRow({ children, className }: { children: ReactNode; className?: string }) {
+/**
+ * One line of a card: the label block takes the free width, the control sits on the right. On a
+ * narrow screen a wide control goes under the label; a small one (`inline`) stays beside it.
+ */
+export function SettingsItemRow({
+  children,
+  className,
+  inline = false,
+}: {
+  children: ReactNode;
+  className?: string;
+  inline?: boolean;
+}) {
   return (
     <div
       className={cn(
-        'flex flex-col gap-3 p-4 sm:flex-row sm:items-center sm:justify-between [&>*:first-child]:min-w-0 [&>*:first-child]:flex-1',
+        'flex gap-3 p-4 [&>*:first-child]:min-w-0 [&>*:first-child]:flex-1',
+        inline ? 'flex-row items-center justify-between' : 'flex-col sm:flex-row sm:items-center sm:justify-between',
         className,
       )}
     >
@@ -94,7 +106,7 @@ export function SettingsItemLabel({ label, desc, htmlFor, children }: SettingsIt
   const Label = htmlFor ? 'label' : 'div';
   return (
     <div className="flex min-w-0 flex-col gap-0.5">
-      <Label htmlFor={htmlFor} className="text-sm font-medium text-text">
+      <Label htmlFor={htmlFor} className="text-sm font-medium break-words hyphens-auto text-text">
         {label}
       </Label>
       {desc && <p className="text-xs break-words text-text-muted">{desc}</p>}

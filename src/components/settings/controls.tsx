@@ -101,7 +101,7 @@ export interface NumberRowProps extends Omit<ClampedNumberInputProps, 'ariaLabel
 export function NumberRow({ label, desc, unit, presets, footer, ...field }: NumberRowProps) {
   return (
     <div className="flex flex-col gap-3 p-4">
-      <SettingsItemRow className="p-0">
+      <SettingsItemRow inline className="p-0">
         <SettingsItemLabel label={label} desc={desc} htmlFor={field.id} />
         <div className="flex items-center gap-2">
           <ClampedNumberInput {...field} />
@@ -127,7 +127,9 @@ export interface SwitchRowProps {
   onCheckedChange: (checked: boolean) => void;
   /** under the description: warnings and notes */
   notes?: ReactNode;
-  /** beside the switch: badges and side labels */
+  /** in front of the switch group, free to wrap: a status badge */
+  badge?: ReactNode;
+  /** the switch's side labels, kept on one line with it */
   before?: ReactNode;
   after?: ReactNode;
 }
@@ -140,18 +142,22 @@ export function SwitchRow({
   checked,
   onCheckedChange,
   notes,
+  badge,
   before,
   after,
 }: SwitchRowProps) {
   return (
-    <SettingsItemRow>
+    <SettingsItemRow inline={badge === undefined && before === undefined && after === undefined}>
       <SettingsItemLabel label={label} desc={desc} htmlFor={id}>
         {notes}
       </SettingsItemLabel>
       <div className="flex flex-wrap items-center gap-2">
-        {before}
-        <Switch id={id} data-testid={testId} checked={checked} onCheckedChange={onCheckedChange} />
-        {after}
+        {badge}
+        <span className="flex items-center gap-2 whitespace-nowrap">
+          {before}
+          <Switch id={id} data-testid={testId} checked={checked} onCheckedChange={onCheckedChange} />
+          {after}
+        </span>
       </div>
     </SettingsItemRow>
   );
