@@ -1,8 +1,6 @@
-import { useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { clampRounded } from '@/stores/settings-coercion';
+import { useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
 export interface ClampedNumberField {
-  /** the text the field shows */
   draft: string;
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   onFocus: () => void;
@@ -10,42 +8,38 @@ export interface ClampedNumberField {
   onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
 }
 
-/**
- * The text a number field commits on Enter or when it loses focus: empty or non-numeric text gives
- * back the current value, anything else is rounded and brought into min..max. Nothing is written
- * while typing, so a half-typed or emptied field never stores a value of its own.
- */
-export function commitClampedText(text: string, value: number, min: number, max: number): number {
-  const trimmed = text.trim();
+/** The value to commit for an entry: rounded (halves up) and clamped, or the current value. */
+export function clampedEntry(entry: string, current: number, min: number, max: number): number {
+  const trimmed = entry.trim();
   const parsed = trimmed === '' ? Number.NaN : Number(trimmed);
-  return clampRounded(parsed, min, max, value);
+  if (!Number.isFinite(parsed)) return current;
+  return Math.min(max, Math.max(min, Math.floor(parsed + 0.5)));
 }
 
+/**
+ * A number field that lets the user type freely and commits a rounded, clamped value on Enter or
+ * when the field is left. An outside change shows up unless the user is typing.
+ */
 export function useClampedNumberField(
   value: number,
   min: number,
   max: number,
-  onCommit: (next: number) => void,
+  onCommit: (value: number) => void,
 ): ClampedNumberField {
   const [draft, setDraft] = useState(String(value));
-  const [focused, setFocused] = useState(false);
   const [seen, setSeen] = useState(value);
+  const [focused, setFocused] = useState(false);
 
-  // A value changed from outside shows at once, unless the user is typing.
-  if (value !== seen && !focused) {
+  if (seen !== value) {
     setSeen(value);
-    setDraft(String(value));
+    if (!focused) setDraft(String(value));
   }
 
-  const commit = useCallback(
-    (text: string) => {
-      const next = commitClampedText(text, value, min, max);
-      setDraft(String(next));
-      setSeen(next);
-      if (next !== value) onCommit(next);
-    },
-    [value, min, max, onCommit],
-  );
+  const commit = () => {
+    const result = clampedEntry(draft, value, min, max);
+    setDraft(String(result));
+    if (result !== value) onCommit(result);
+  };
 
   return {
     draft,
@@ -53,13 +47,10 @@ export function useClampedNumberField(
     onFocus: () => setFocused(true),
     onBlur: () => {
       setFocused(false);
-      commit(draft);
+      commit();
     },
     onKeyDown: (event) => {
-      if (event.key === 'Enter') {
-        event.preventDefault();
-        commit(draft);
-      }
+      if (event.key === 'Enter') commit();
     },
   };
 }

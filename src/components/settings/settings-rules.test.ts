@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commitClampedText } from '@/hooks/useClampedNumberField';
+import { clampedEntry } from '@/hooks/useClampedNumberField';
 import { LogLevel } from '@/lib/logger';
 import { DEFAULT_THUMBNAIL_FALLBACK_CHAIN, type WebrtcProtocol } from '@/stores/settings';
 import {
@@ -108,6 +108,6 @@ describe('number field commit', () => {
     ['200', 15, 0, 120, 120],
     ['0', 15, 0, 120, 0],
   ])('%j with value %i in %i..%i commits %i', (text, value, min, max, expected) => {
-    expect(commitClampedText(text, value, min, max)).toBe(expected);
+    expect(clampedEntry(text, value, min, max)).toBe(expected);
   });
 });
