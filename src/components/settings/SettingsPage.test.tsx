@@ -41,7 +41,7 @@ const GROUP: VirtualProfile = { id: '__virtual_g', name: 'Both sites', memberPro
 
 interface Setup {
   profiles?: Profile[];
-  current?: string;
+  current?: string | null;
   virtualProfiles?: VirtualProfile[];
   monitors?: Record<string, number>;
 }
@@ -148,6 +148,14 @@ describe('which record a section writes', () => {
 
     await pick('all-mode-streaming-select', 'all-mode-streaming-option-snapshot');
     expect(stored(GROUP.id)?.allModeViewMode).toBe('snapshot');
+  });
+
+  it('without a current profile shows the page and writes nothing', async () => {
+    setup({ current: null });
+    await user().click(screen.getByTestId('stream-scale-preset-75'));
+    await user().click(screen.getByTestId('settings-bandwidth-mode-switch'));
+    expect(useSettingsStore.getState().profileSettings).toEqual({});
+    expect(screen.getByTestId('hidden-monitors-empty')).toBeInTheDocument();
   });
 
   it('names the retired all-profiles aggregate "All Servers"', () => {
