@@ -5,11 +5,13 @@ import type { Knobs } from './knobs';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startSimServer } from './server';
+import { startEventServer, type RunningEventServer } from './event-server';
 
 export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
+export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
 
 export interface DemoCredential {
@@ -40,6 +42,8 @@ export interface RunningSim {
   /** the simulated database, for tests that look at what a request changed */
   db: Db;
   credentials: DemoCredential[];
+  /** the event server, when it was asked for */
+  eventServer: RunningEventServer | null;
   stop(): Promise<void>;
 }
 
@@ -54,6 +58,23 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const server = await startSimServer(resolved);
   const { urls } = server.sim;
   const annexBase = `${urls.baseUrl}/annex`;
+  let eventServer: RunningEventServer | null = null;
+  if (resolved.eventServer) {
+    try {
+      eventServer = await startEventServer(
+        {
+          db: server.sim.db,
+          auth: server.sim.auth,
+          now: server.sim.now,
+          portalUrl: () => urls.portalUrl,
+        },
+        { ...resolved.eventServer, host: resolved.host, publicHost: resolved.publicHost },
+      );
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
+  }
   return {
     baseUrl: urls.baseUrl,
     portalUrl: urls.portalUrl,
@@ -69,6 +90,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     credentials: resolved.auth
       ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
       : [],
-    stop: () => server.stop(),
+    eventServer,
+    async stop() {
+      await eventServer?.stop();
+      await server.stop();
+    },
   };
 }

@@ -28,6 +28,10 @@ Usage: npm run sim -- [flags]
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
+  --event-server          run the event server (websocket alarms) on a port of its own
+  --event-server-port <n> its port (default 0: a free one, printed at start)
+  --event-server-tls      also listen with TLS ("wss") on a generated self-signed certificate
+  --event-server-tls-port <n>  the TLS listener's port (default 0: a free one)
 
 Fault knobs (repeatable where it makes sense):
   --latency <ms>[@<path>] add latency to every request, or to those matching <path>
@@ -35,6 +39,10 @@ Fault knobs (repeatable where it makes sense):
   --malformed <path>[=<rows>]       mix <rows> (default 2) malformed rows into the lists of <path>
   --hang <path>           never answer requests of <path>
   --refuse-logins         refuse every login with user name and password
+  --es-silent-auth        the event server never answers a login
+  --es-refuse-connections the event server refuses every connection
+  --es-ignore-version     the event server never answers a version request
+  --es-drop-every <s>     the event server drops every socket every <s> seconds
 
 A <path> is a full path ("/qv/api/monitors.json"), a path below any API or portal ("/monitors.json"),
 or a prefix ending in "*".
@@ -78,6 +86,14 @@ function parse(argv: string[]) {
       malformed: { type: 'string', multiple: true },
       hang: { type: 'string', multiple: true },
       'refuse-logins': { type: 'boolean' },
+      'event-server': { type: 'boolean' },
+      'event-server-port': { type: 'string' },
+      'event-server-tls': { type: 'boolean' },
+      'event-server-tls-port': { type: 'string' },
+      'es-silent-auth': { type: 'boolean' },
+      'es-refuse-connections': { type: 'boolean' },
+      'es-ignore-version': { type: 'boolean' },
+      'es-drop-every': { type: 'string' },
     },
   });
   return values;
@@ -113,6 +129,13 @@ function optionsFrom(flags: Flags): SimOptions {
     liveEventIntervalMs: liveEvents * 1000,
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
+    eventServer: flags['event-server']
+      ? {
+          port: int('event-server-port', flags['event-server-port']),
+          tls: flags['event-server-tls'] === true,
+          tlsPort: int('event-server-tls-port', flags['event-server-tls-port']),
+        }
+      : undefined,
   };
 }
 
@@ -132,6 +155,13 @@ function applyKnobs(sim: RunningSim, flags: Flags): void {
   }
   for (const path of flags.hang ?? []) sim.knobs.neverAnswer(path);
   if (flags['refuse-logins']) sim.knobs.refuseLogins(true);
+  const es = sim.eventServer;
+  if (!es) return;
+  if (flags['es-silent-auth']) es.knobs.silentAuth();
+  if (flags['es-refuse-connections']) es.knobs.refuseConnections();
+  if (flags['es-ignore-version']) es.knobs.ignoreVersion();
+  const dropEvery = int('es-drop-every', flags['es-drop-every']);
+  if (dropEvery && dropEvery > 0) setInterval(() => es.knobs.dropAll(), dropEvery * 1000).unref();
 }
 
 async function main(): Promise<void> {
@@ -158,6 +188,12 @@ async function main(): Promise<void> {
     `  Second server:     ${sim.annex.portalUrl}`,
     `  Developer notices: ${sim.noticesUrl}`,
   ];
+  if (sim.eventServer) {
+    lines.push(`  Event server:      ${sim.eventServer.url} (port ${sim.eventServer.port}, SSL off)`);
+    if (sim.eventServer.tlsUrl) {
+      lines.push(`  Event server, TLS: ${sim.eventServer.tlsUrl} (self-signed certificate)`);
+    }
+  }
   if (sim.credentials.length === 0) lines.push('  Open server: no login needed.');
   else {
     lines.push('  Demo accounts (demo-server settings, not secrets of the app):');

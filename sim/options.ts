@@ -55,6 +55,11 @@ export interface SimOptions {
   logRequests?: (line: string) => void;
   /** Entries kept in the request log. */
   requestLogLimit?: number;
+  /**
+   * Runs the event server (websocket alarms) on ports of its own: true for free ports, or the
+   * ports and whether a TLS listener with a self-signed certificate runs beside the plain one.
+   */
+  eventServer?: boolean | { port?: number; tls?: boolean; tlsPort?: number };
 }
 
 export type SimLayout = 'qv' | 'root';
@@ -83,12 +88,24 @@ export interface ResolvedOptions {
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
+  eventServer: { port: number; tls: boolean; tlsPort: number } | null;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
   if (value === undefined) return fallback;
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
+}
+
+function resolveEventServer(value: SimOptions['eventServer']): ResolvedOptions['eventServer'] {
+  if (!value) return null;
+  const spec = value === true ? {} : value;
+  for (const port of [spec.port, spec.tlsPort]) {
+    if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+      throw new Error(`Bad event server port: ${port}`);
+    }
+  }
+  return { port: spec.port ?? 0, tls: spec.tls ?? false, tlsPort: spec.tlsPort ?? 0 };
 }
 
 export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
@@ -128,5 +145,6 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
+    eventServer: resolveEventServer(options.eventServer),
   };
 }

@@ -61,6 +61,13 @@ export class AuthService {
     return { username: found.user.username, userId: found.id, permissions: found.user.permissions };
   }
 
+  /** Whether the account exists, is enabled and has that password (the event server's login). */
+  checkPassword(username: string, password: string): boolean {
+    const found = this.findUser(username);
+    const ok = found !== null && timingSafeEqual(digest(password), digest(found.user.password));
+    return ok && found.user.enabled !== false;
+  }
+
   login(username: string, password: string): LoginAnswer {
     if (!this.enabled) return this.versionFields();
     const found = this.findUser(username);

@@ -94,6 +94,7 @@ export class Db {
   private readonly liveRng: Rng;
   private readonly openEventIds = new Set<number>();
   private lastLiveEventAt: number;
+  private readonly eventListeners = new Set<(row: EventRow) => void>();
 
   constructor(readonly options: ResolvedOptions) {
     const nowMs = options.referenceNow;
@@ -185,7 +186,14 @@ export class Db {
     this.eventList.push(row);
     this.eventById.set(row.id, row);
     if (row.endMs === null) this.openEventIds.add(row.id);
+    for (const listener of [...this.eventListeners]) listener(row);
     return row;
+  }
+
+  /** Called with every event recorded from now on (the event server's alarms); returns the removal. */
+  onEventAdded(listener: (row: EventRow) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
   }
 
   // Brings time-dependent data up to now: open events grow, continuous recordings start a new
@@ -239,13 +247,14 @@ export class Db {
     row.diskSpace = row.frames * 18_000;
   }
 
-  // A motion event that starts now, for the live feed of new events.
-  addLiveEvent(nowMs: number): EventRow | null {
+  // A motion event that starts now, for the live feed of new events (on the given monitor, if any).
+  addLiveEvent(nowMs: number, monitorId?: number): EventRow | null {
     const candidates = [...this.monitors.values()].filter(
       (m) =>
         !m.seed.deleted &&
-        m.record.Enabled === '1' &&
-        ['Modect', 'Mocord', 'Nodect'].includes(String(m.record.Function)),
+        (monitorId === undefined
+          ? m.record.Enabled === '1' && ['Modect', 'Mocord', 'Nodect'].includes(String(m.record.Function))
+          : m.seed.id === monitorId),
     );
     if (candidates.length === 0) return null;
     const rng = this.liveRng;

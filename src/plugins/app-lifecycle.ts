@@ -1,7 +1,10 @@
 import { registerPlugin, type PluginListenerHandle } from './registry';
 
-/** "pause": the app went to the background; "backButton": the Android hardware back button. */
-export type AppLifecycleEvent = 'pause' | 'backButton';
+/**
+ * "pause": the app went to the background; "backButton": the Android hardware back button;
+ * "appStateChange": the app came to the foreground or left it ({ isActive }).
+ */
+export type AppLifecycleEvent = 'pause' | 'backButton' | 'appStateChange';
 
 /** The phone bridge's app life cycle: going to the background, the hardware back button, exit. */
 export interface AppLifecyclePlugin {

@@ -47,3 +47,15 @@ export {
 } from './apple-intelligence';
 export { detectTvDevice, enableTvSpatialNavigation, useTvMode } from './tv';
 export { APP_VERSION_RECORD, getAppVersion, getBuildNumber, getVersionLabel } from './app-version';
+export {
+  AppIconBadge,
+  NetworkStatus,
+  PushMessaging,
+  type AppIconBadgePlugin,
+  type NetworkStatusPlugin,
+  type PushChannel,
+  type PushMessagingEvents,
+  type PushMessagingPlugin,
+  type PushNotificationPayload,
+  type PushPermissionAnswer,
+} from './push-messaging';

@@ -19,7 +19,10 @@ export type AppPluginName =
   | 'AppleIntelligence'
   | 'SystemBars'
   | 'App'
-  | 'SplashScreen';
+  | 'SplashScreen'
+  | 'PushNotifications'
+  | 'Badge'
+  | 'Network';
 
 /** The rejection of a plugin call where the platform has no implementation. */
 export class PluginUnavailableError extends Error {

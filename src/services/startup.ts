@@ -200,7 +200,9 @@ export interface StartupSlots {
 }
 
 export const startupSlots: StartupSlots = {
-  installPushGates: null,
+  // The notification store installs the push gates and its teardown hooks when it loads; it loads
+  // in a chunk of its own, so the first screen does not wait for it.
+  installPushGates: () => void import('@/stores/notifications'),
   defineVideoRtcElement: null,
 };
 

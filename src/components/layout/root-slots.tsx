@@ -6,6 +6,11 @@ import { lazy, Suspense, type ComponentType } from 'react';
 const LazyKeyboardShortcuts = lazy(() =>
   import('./KeyboardShortcuts').then((module) => ({ default: module.KeyboardShortcuts })),
 );
+const LazyNotificationHandler = lazy(() =>
+  import('@/components/notifications/NotificationHandler').then((module) => ({
+    default: module.NotificationHandler,
+  })),
+);
 const LazyCommandPalette = lazy(() =>
   import('./CommandPalette').then((module) => ({ default: module.CommandPalette })),
 );
@@ -20,8 +25,8 @@ function deferred(View: ComponentType): ComponentType {
   };
 }
 
-/** Shows alarm toasts and plays their sound. */
-export const NotificationHandler: ComponentType | null = null;
+/** Keeps the notification connections up; shows alarm toasts and plays their sound. */
+export const NotificationHandler: ComponentType | null = deferred(LazyNotificationHandler);
 /** The app-wide key handling and its help dialog. */
 export const KeyboardShortcuts: ComponentType | null = deferred(LazyKeyboardShortcuts);
 /** The "jump to" palette. */

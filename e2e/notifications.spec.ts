@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { expect, test } from './fixtures';
+
+// A new user adds the demo server, turns its event-server notifications on, and the alarms of the
+// events the demo records reach the app's history over the websocket.
+
+let sim: RunningSim;
+
+test.beforeAll(async () => {
+  sim = await startSim({ port: 0, eventServer: true });
+});
+
+test.afterAll(async () => {
+  await sim.stop();
+});
+
+// Discovery tries https first; the browser reports those refused tries on the console.
+test.use({ allowedConsoleErrors: [[/Failed to load resource/, /net::ERR_/], { scope: 'test' }] });
+
+function eventServer() {
+  if (!sim.eventServer) throw new Error('the demo server runs no event server');
+  return sim.eventServer;
+}
+
+async function addDemoServer(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByTestId('setup-portal-url').fill(`127.0.0.1:${sim.port}`);
+  await page.getByTestId('setup-username').fill('admin');
+  await page.getByTestId('setup-password').fill('admin');
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('plain-http-confirm').click();
+  await expect(page).toHaveURL(/\/monitors$/);
+  return page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('brvx-profiles') ?? '{}') as {
+      state?: { currentProfileId?: string };
+    };
+    return stored.state?.currentProfileId ?? '';
+  });
+}
+
+interface StoredHistory {
+  state: { profileEvents: Record<string, Array<{ EventId: number; ImageUrl?: string; read: boolean }>> };
+}
+
+async function history(page: Page, profileId: string) {
+  const text = await page.evaluate(() => localStorage.getItem('brvx-notifications'));
+  return text ? ((JSON.parse(text) as StoredHistory).state.profileEvents[profileId] ?? []) : [];
+}
+
+test('alarms of the demo event server reach the history, and the badge follows', async ({ page }) => {
+  const profileId = await addDemoServer(page);
+  const { port } = eventServer();
+  // The settings as the notification screen writes them: plain ws, agreed to by the user.
+  await page.evaluate(
+    ({ id, port }) => {
+      const settings = {
+        enabled: true,
+        host: '127.0.0.1',
+        port,
+        ssl: false,
+        confirmedPlainSocketUrl: `ws://127.0.0.1:${port}/`,
+      };
+      localStorage.setItem(
+        'brvx-notifications',
+        JSON.stringify({ state: { profileSettings: { [id]: settings }, profileEvents: {} }, version: 0 }),
+      );
+    },
+    { id: profileId, port },
+  );
+  await page.reload();
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+  expect(eventServer().records.logins.at(-1)).toEqual({ user: 'admin', ok: true });
+
+  const row = eventServer().knobs.recordEvent(2);
+  expect(row).not.toBeNull();
+  // The badge frame goes out after the history took the alarm.
+  await expect
+    .poll(() => eventServer().records.badges.at(-1), { timeout: 1000 })
+    .toEqual({ user: 'admin', badge: 1 });
+  await expect
+    .poll(async () => (await history(page, profileId)).map((event) => event.EventId))
+    .toEqual([row?.id]);
+  const [stored] = await history(page, profileId);
+  expect(stored.ImageUrl).toContain(`eid=${row?.id}`);
+  expect(stored.ImageUrl).not.toContain('token=');
+
+  // The history and the connection come back after a reload.
+  await page.reload();
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+  const again = eventServer().knobs.recordEvent(1);
+  await expect
+    .poll(() => eventServer().records.badges.at(-1), { timeout: 1000 })
+    .toEqual({ user: 'admin', badge: 2 });
+  await expect
+    .poll(async () => (await history(page, profileId)).map((event) => event.EventId))
+    .toEqual([again?.id, row?.id]);
+});
+
+test('the app reconnects on its own when the event server drops the socket', async ({ page }) => {
+  const profileId = await addDemoServer(page);
+  const { port } = eventServer();
+  await page.evaluate(
+    ({ id, port }) => {
+      const settings = {
+        enabled: true,
+        host: '127.0.0.1',
+        port,
+        ssl: false,
+        confirmedPlainSocketUrl: `ws://127.0.0.1:${port}/`,
+      };
+      localStorage.setItem(
+        'brvx-notifications',
+        JSON.stringify({ state: { profileSettings: { [id]: settings }, profileEvents: {} }, version: 0 }),
+      );
+    },
+    { id: profileId, port },
+  );
+  await page.reload();
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+  const logins = eventServer().records.logins.length;
+  eventServer().knobs.dropAll();
+  await expect.poll(() => eventServer().records.logins.length, { timeout: 6000 }).toBe(logins + 1);
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+});

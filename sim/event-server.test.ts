@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startSim, type RunningSim } from './index';
+
+let sim: RunningSim;
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0, eventServer: { tls: true } });
+});
+
+afterAll(async () => {
+  await sim.stop();
+});
+
+afterEach(() => {
+  for (const socket of open.splice(0)) socket.terminate();
+  sim.eventServer?.knobs.reset();
+});
+
+function es() {
+  if (!sim.eventServer) throw new Error('no event server');
+  return sim.eventServer;
+}
+
+interface Peer {
+  socket: WebSocket;
+  frames: Array<Record<string, unknown>>;
+  send(frame: unknown): void;
+  next(
+    predicate?: (frame: Record<string, unknown>) => boolean,
+    ms?: number,
+  ): Promise<Record<string, unknown>>;
+  silentFor(ms: number, predicate?: (frame: Record<string, unknown>) => boolean): Promise<boolean>;
+}
+
+async function peer(url = es().url, options: WebSocket.ClientOptions = {}): Promise<Peer> {
+  const socket = new WebSocket(url, options);
+  open.push(socket);
+  const frames: Array<Record<string, unknown>> = [];
+  const waiters = new Set<() => void>();
+  socket.on('message', (data) => {
+    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    for (const wake of [...waiters]) wake();
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let read = 0;
+  const next: Peer['next'] = (predicate = () => true, ms = 2000) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        while (read < frames.length) {
+          const frame = frames[read++];
+          if (predicate(frame)) {
+            waiters.delete(check);
+            clearTimeout(timer);
+            resolve(frame);
+            return;
+          }
+        }
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error('no such frame'));
+      }, ms);
+      waiters.add(check);
+      check();
+    });
+  return {
+    socket,
+    frames,
+    send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    next,
+    silentFor: (ms, predicate = () => true) =>
+      next(predicate, ms).then(
+        () => false,
+        () => true,
+      ),
+  };
+}
+
+const auth = (user = 'admin', password = 'admin') => ({
+  event: 'auth',
+  data: { user, password, appversion: '2.5.0' },
+  category: 'normal',
+});
+
+async function loggedIn(): Promise<Peer> {
+  const client = await peer();
+  client.send(auth());
+  await client.next((frame) => frame.event === 'auth');
+  return client;
+}
+
+const isAlarm = (frame: Record<string, unknown>) => frame.event === 'alarm';
+
+describe('event server', () => {
+  it('logs in demo accounts and refuses wrong passwords, with and without a reason', async () => {
+    const client = await peer();
+    client.send(auth('admin', 'nope'));
+    expect(await client.next()).toEqual({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
+    es().knobs.refuseWithoutReason();
+    client.send(auth('viewer', 'wrong'));
+    expect(await client.next()).toEqual({ event: 'auth', status: 'Fail' });
+    client.send(auth('viewer', 'viewer'));
+    expect(await client.next()).toMatchObject({ event: 'auth', status: 'Success', version: '6.1.28' });
+    expect(es().records.logins.slice(-3)).toEqual([
+      { user: 'admin', ok: false },
+      { user: 'viewer', ok: false },
+      { user: 'viewer', ok: true },
+    ]);
+  });
+
+  it('answers nothing but a refusal before the login', async () => {
+    const client = await peer();
+    client.send({ event: 'control', data: { type: 'version' } });
+    expect(await client.next()).toEqual({ event: 'control', status: 'Fail', reason: 'NOTAUTH' });
+    es().knobs.recordEvent(1);
+    expect(await client.silentFor(400, isAlarm)).toBe(true);
+  });
+
+  it('answers version requests unless told to ignore them', async () => {
+    const client = await loggedIn();
+    client.send({ event: 'control', data: { type: 'version' } });
+    expect(await client.next()).toMatchObject({ event: 'control', type: 'version', version: '6.1.28' });
+    es().knobs.ignoreVersion();
+    client.send({ event: 'control', data: { type: 'version' } });
+    expect(await client.silentFor(300)).toBe(true);
+  });
+
+  it('sends an alarm for each recorded event, with the server picture on odd monitors only', async () => {
+    const client = await loggedIn();
+    const odd = es().knobs.recordEvent(1);
+    const even = es().knobs.recordEvent(2);
+    const first = await client.next(isAlarm);
+    const second = await client.next(isAlarm);
+    const items = [first, second].map((frame) => (frame.events as Array<Record<string, unknown>>)[0]);
+    expect(items[0]).toMatchObject({
+      MonitorId: 1,
+      EventId: odd?.id,
+      MonitorName: 'Front Door',
+      Cause: 'Motion',
+    });
+    expect(items[0].Picture).toBe(`${sim.portalUrl}/index.php?view=image&eid=${odd?.id}&fid=alarm&width=600`);
+    expect(items[1]).toMatchObject({ MonitorId: 2, EventId: even?.id });
+    expect(items[1]).not.toHaveProperty('Picture');
+    expect(first.status).toBe('Success');
+  });
+
+  it('honours the filter: only the monitors asked for, at most once per interval', async () => {
+    const client = await loggedIn();
+    client.send({ event: 'control', data: { type: 'filter', monlist: '1,3', intlist: '0,3600' } });
+    await client.next((frame) => frame.type === 'filter');
+    es().knobs.recordEvent(2);
+    es().knobs.recordEvent(3);
+    es().knobs.recordEvent(3);
+    es().knobs.recordEvent(1);
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const frame = await client.next(isAlarm);
+      ids.push((frame.events as Array<{ MonitorId: number }>)[0].MonitorId);
+    }
+    expect(ids).toEqual([3, 1]);
+    expect(await client.silentFor(300, isAlarm)).toBe(true);
+    client.send({ event: 'control', data: { type: 'filter', monlist: '1,x', intlist: '0' } });
+    expect(await client.next()).toMatchObject({ status: 'Fail', reason: 'BADFILTER' });
+  });
+
+  it('records push tokens and badge counts', async () => {
+    const client = await loggedIn();
+    client.send({
+      event: 'push',
+      data: {
+        type: 'token',
+        token: 'tok-1',
+        platform: 'android',
+        monlist: '1',
+        intlist: '60',
+        state: 'enabled',
+        profile: 'Home',
+      },
+    });
+    await client.next((frame) => frame.type === 'token');
+    client.send({ event: 'push', data: { type: 'badge', badge: 3 } });
+    await client.next((frame) => frame.type === 'badge');
+    expect(es().records.pushTokens.at(-1)).toEqual({
+      user: 'admin',
+      token: 'tok-1',
+      platform: 'android',
+      state: 'enabled',
+      monlist: '1',
+      intlist: '60',
+      profile: 'Home',
+    });
+    expect(es().records.badges.at(-1)).toEqual({ user: 'admin', badge: 3 });
+  });
+
+  it('has knobs for a silent login, refused connections and a dropped socket', async () => {
+    es().knobs.silentAuth();
+    const silent = await peer();
+    silent.send(auth());
+    expect(await silent.silentFor(300)).toBe(true);
+    es().knobs.reset();
+    const client = await loggedIn();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    es().knobs.dropAll();
+    expect(await closed).toBe(1006);
+    es().knobs.refuseConnections();
+    await expect(peer()).rejects.toThrow(/503/);
+  });
+
+  it('also listens with TLS on a self-signed certificate', async () => {
+    await expect(peer(es().tlsUrl ?? '')).rejects.toThrow(/self-signed|certificate/i);
+    const client = await peer(es().tlsUrl ?? '', { rejectUnauthorized: false });
+    client.send(auth());
+    expect(await client.next()).toMatchObject({ status: 'Success' });
+  });
+});

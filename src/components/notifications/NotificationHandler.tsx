@@ -1,0 +1,85 @@
+import { useCallback, useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { useNotificationAutoConnect } from '@/hooks/useNotificationAutoConnect';
+import { useNotificationBadgeNudge } from '@/hooks/useNotificationBadgeNudge';
+import { useNotificationDelivered } from '@/hooks/useNotificationDelivered';
+import { useNotificationPushSetup } from '@/hooks/useNotificationPushSetup';
+import { useProfileScope } from '@/hooks/useProfileScope';
+import { log, LogLevel } from '@/lib/logger';
+import { Platform } from '@/lib/platform';
+import { navigationService } from '@/services/navigation';
+import type { NotificationEvent } from '@/services/notifications/types';
+import { useNotificationStore } from '@/stores/notifications';
+import { useProfileStore } from '@/stores/profiles';
+import { ProfileNotificationConnector } from './ProfileNotificationConnector';
+
+const NO_EVENTS: readonly NotificationEvent[] = Object.freeze([]);
+
+/** The app-wide keeper of the notification path: connections, pollers, pushes and route requests. */
+export function NotificationHandler() {
+  const { currentProfile } = useCurrentProfile();
+  const scope = useProfileScope();
+  const profileId = currentProfile?.id ?? null;
+  useNotificationStore((state) => state.profileSettings);
+  const getProfileSettings = useNotificationStore((state) => state.getProfileSettings);
+  const settings = profileId ? getProfileSettings(profileId) : null;
+  const isConnected = useNotificationStore((state) =>
+    profileId ? state.connections[profileId] === 'connected' : false,
+  );
+  const storeProfileId = useNotificationStore((state) => state.currentProfileId);
+  const isPreviousConnected = useNotificationStore((state) =>
+    state.currentProfileId ? state.connections[state.currentProfileId] === 'connected' : false,
+  );
+  const connect = useNotificationStore((state) => state.connect);
+  const history = useNotificationStore((state) => (profileId ? state.profileEvents[profileId] : undefined));
+  const getDecryptedPassword = useProfileStore((state) => state.getDecryptedPassword);
+  const navigate = useNavigate();
+
+  const disconnect = useCallback(() => {
+    const previous = useNotificationStore.getState().currentProfileId;
+    if (previous) useNotificationStore.getState().disconnect(previous);
+  }, []);
+  const reconnect = useCallback(
+    (force?: boolean) => {
+      if (profileId) void useNotificationStore.getState().reconnect(profileId, force);
+    },
+    [profileId],
+  );
+
+  useNotificationAutoConnect({
+    currentProfile,
+    settings,
+    isConnected,
+    isPreviousProfileConnected: isPreviousConnected,
+    currentProfileId: storeProfileId,
+    connect,
+    disconnect,
+    reconnect,
+    getDecryptedPassword,
+  });
+  useNotificationPushSetup(currentProfile, settings);
+  useNotificationDelivered(currentProfile);
+  useNotificationBadgeNudge(profileId, history ?? NO_EVENTS);
+
+  useEffect(
+    () =>
+      navigationService.addListener(({ path, replace, state }) => {
+        log.notificationHandler('Navigating from service event', LogLevel.INFO, { path, replace });
+        void navigate(path, { replace, state });
+      }),
+    [navigate],
+  );
+
+  const members =
+    scope?.mode === 'all' && Platform.isDesktopOrWeb && scope.settings.allModeNotifications !== 'off'
+      ? scope.profiles
+      : [];
+  return (
+    <>
+      {members.map((member) => (
+        <ProfileNotificationConnector key={member.id} profile={member} />
+      ))}
+    </>
+  );
+}

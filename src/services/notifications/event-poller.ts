@@ -1,0 +1,212 @@
+import { getEvents } from '@/api/events';
+import { getMonitors } from '@/api/monitors';
+import { NOTIFICATION_DEFAULTS } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import { getPortalUrlForEvent } from '@/lib/server-map';
+import { getEventImageUrl } from '@/lib/url';
+import { getSession } from '@/services/session';
+import type { AlarmEvent } from './frames';
+
+const notLog = log.notifications;
+
+export interface EventPollerDeps {
+  onEvent(alarm: AlarmEvent): void;
+  getOnlyDetectedEvents(): boolean;
+  getFreshAccessToken(): Promise<string | null>;
+  getPollIntervalMs(): number;
+  getPortalUrl(): string | undefined;
+  getMinStreamingPort(): number | undefined;
+}
+
+export interface PolledEvent {
+  Id: string | number;
+  MonitorId: string | number;
+  Cause?: string | null;
+  Notes?: string | null;
+}
+
+export interface PolledMonitor {
+  Id: string | number;
+  Name: string;
+  ServerId?: string | number | null;
+}
+
+/** The two server reads of a poller; the profile's session by default. */
+export interface EventPollerApi {
+  newestEvents(profileId: string, onlyDetected: boolean): Promise<PolledEvent[]>;
+  monitors(profileId: string): Promise<PolledMonitor[]>;
+}
+
+export const POLL_EVENT_COUNT = 5;
+const MAX_SEEN_IDS = 500;
+const DETECTED_NOTES = 'detected:';
+
+const sessionApi: EventPollerApi = {
+  async newestEvents(profileId, onlyDetected) {
+    const page = await getEvents(getSession(profileId).client, profileId, {
+      limit: POLL_EVENT_COUNT,
+      sort: 'StartDateTime',
+      direction: 'desc',
+      ...(onlyDetected ? { notesRegexp: DETECTED_NOTES } : {}),
+    });
+    return page.events.map((row) => row.Event);
+  },
+  async monitors(profileId) {
+    const answer = await getMonitors(getSession(profileId).client, profileId);
+    return answer.monitors.map((row) => row.Monitor);
+  },
+};
+
+function integer(value: string | number): number {
+  const n = typeof value === 'number' ? value : Number.parseInt(value, 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** Reports the events of one profile that it has not seen before, polling the events API. */
+export class EventPoller {
+  private running = false;
+  private timerId: ReturnType<typeof setTimeout> | null = null;
+  private profileId: string | null = null;
+  private deps: EventPollerDeps | null = null;
+  private seenEventIds = new Set<number>();
+  private isFirstPoll = true;
+  private monitorNames = new Map<string, string>();
+  private monitorData: Array<{ Id: string; ServerId: string | number | null }> = [];
+  private namesReloadPromise: Promise<void> | null = null;
+  private namesReloadAfter = 0;
+
+  constructor(
+    private readonly api: EventPollerApi = sessionApi,
+    private readonly onRunningChange: () => void = () => undefined,
+  ) {}
+
+  isRunning(): boolean {
+    return this.running;
+  }
+
+  async start(profileId: string, deps: EventPollerDeps): Promise<void> {
+    if (this.running && this.profileId === profileId) {
+      notLog('Event poller already running: skipping duplicate start', LogLevel.DEBUG, { profileId });
+      return;
+    }
+    if (this.running) this.stop();
+    this.profileId = profileId;
+    this.deps = deps;
+    this.seenEventIds = new Set();
+    this.isFirstPoll = true;
+    this.running = true;
+    this.onRunningChange();
+    notLog('Starting event poller for direct mode', LogLevel.INFO, { profileId });
+    await this.loadMonitorNames();
+    this.pollAndSchedule();
+  }
+
+  stop(): void {
+    if (this.timerId) clearTimeout(this.timerId);
+    this.timerId = null;
+    this.profileId = null;
+    this.deps = null;
+    this.seenEventIds = new Set();
+    this.monitorNames = new Map();
+    this.monitorData = [];
+    this.isFirstPoll = true;
+    this.namesReloadPromise = null;
+    this.namesReloadAfter = 0;
+    this.running = false;
+    this.onRunningChange();
+    notLog('Stopped event poller', LogLevel.INFO);
+  }
+
+  private pollAndSchedule() {
+    const profileId = this.profileId;
+    const deps = this.deps;
+    if (!profileId || !deps) return;
+    void this.poll(profileId, deps).finally(() => {
+      // A stop (or a restart for another profile) meanwhile ends this run's schedule.
+      if (!this.running || this.deps !== deps) return;
+      this.timerId = setTimeout(() => {
+        this.timerId = null;
+        this.pollAndSchedule();
+      }, deps.getPollIntervalMs());
+    });
+  }
+
+  private async loadMonitorNames(): Promise<void> {
+    const profileId = this.profileId;
+    if (!profileId) return;
+    try {
+      const monitors = await this.api.monitors(profileId);
+      if (this.profileId !== profileId) return;
+      this.monitorNames = new Map(monitors.map((monitor) => [String(monitor.Id), monitor.Name]));
+      this.monitorData = monitors.map((monitor) => ({
+        Id: String(monitor.Id),
+        ServerId: monitor.ServerId ?? null,
+      }));
+      notLog('Event poller loaded monitor names', LogLevel.DEBUG, { count: monitors.length });
+    } catch (error: unknown) {
+      notLog('Event poller failed to load monitor names', LogLevel.WARN, { error });
+    }
+  }
+
+  private async ensureMonitorName(monitorId: string): Promise<void> {
+    if (this.monitorNames.has(monitorId)) return;
+    if (!this.namesReloadPromise) {
+      if (Date.now() < this.namesReloadAfter) return;
+      this.namesReloadAfter = Date.now() + NOTIFICATION_DEFAULTS.monitorNamesReloadMs;
+      this.namesReloadPromise = this.loadMonitorNames().finally(() => {
+        this.namesReloadPromise = null;
+      });
+    }
+    await this.namesReloadPromise;
+  }
+
+  private async poll(profileId: string, deps: EventPollerDeps): Promise<void> {
+    if (!this.running) return;
+    try {
+      const events = await this.api.newestEvents(profileId, deps.getOnlyDetectedEvents());
+      if (this.deps !== deps) return;
+      if (this.isFirstPoll) {
+        for (const event of events) this.seenEventIds.add(integer(event.Id));
+        this.isFirstPoll = false;
+        notLog('Event poller seeded with existing events', LogLevel.DEBUG, { count: events.length });
+        return;
+      }
+      const portalUrl = deps.getPortalUrl();
+      const token = await deps.getFreshAccessToken();
+      for (const event of events) {
+        const eventId = integer(event.Id);
+        if (this.seenEventIds.has(eventId)) continue;
+        this.seenEventIds.add(eventId);
+        const monitorId = integer(event.MonitorId);
+        await this.ensureMonitorName(String(monitorId));
+        const monitorName = this.monitorNames.get(String(monitorId)) ?? `Monitor ${monitorId}`;
+        const cause = event.Cause || 'Motion';
+        const alarm: AlarmEvent = {
+          MonitorId: monitorId,
+          MonitorName: monitorName,
+          EventId: eventId,
+          Cause: cause,
+          Name: monitorName,
+        };
+        if (event.Notes) alarm.Notes = event.Notes;
+        if (portalUrl && token) {
+          // Each member of the all-servers view resolves its monitors in its own server map.
+          const portal = getPortalUrlForEvent(String(monitorId), this.monitorData, portalUrl, profileId);
+          alarm.ImageUrl = getEventImageUrl(portal, String(eventId), 'snapshot', {
+            token,
+            width: NOTIFICATION_DEFAULTS.snapshotImageWidth,
+            minStreamingPort: deps.getMinStreamingPort(),
+            monitorId: String(monitorId),
+          });
+        }
+        notLog('Event poller found new event', LogLevel.INFO, { eventId, monitorName, cause });
+        deps.onEvent(alarm);
+      }
+      if (this.seenEventIds.size > MAX_SEEN_IDS) {
+        this.seenEventIds = new Set(events.map((event) => integer(event.Id)));
+      }
+    } catch (error: unknown) {
+      notLog('Event poller failed', LogLevel.WARN, { profileId, error });
+    }
+  }
+}

@@ -1,0 +1,582 @@
+import { getBandwidthSettings, NOTIFICATION_DEFAULTS } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import {
+  alarmItems,
+  authFrame,
+  badgeFrame,
+  filterFrame,
+  isVersionReply,
+  loggableFrame,
+  normaliseAlarmItem,
+  parseServerFrame,
+  pushTokenFrame,
+  versionRequestFrame,
+  type AlarmEvent,
+  type ServerFrame,
+} from './frames';
+
+export type { AlarmEvent } from './frames';
+
+export type NotificationConnectionState =
+  'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'error';
+
+export interface NotificationServiceConfig {
+  host: string;
+  port: number;
+  ssl: boolean;
+  path?: string;
+  username: string;
+  /** Held in memory only, for the authentication of every reconnect. */
+  password: string;
+  appVersion: string;
+  /**
+   * The user confirmed sending the password over this unencrypted socket; without it a plain
+   * "ws" connection is never opened.
+   */
+  plainSocketConfirmed?: boolean;
+}
+
+export interface NotificationServiceProviders {
+  getFreshAccessToken: () => Promise<string | null>;
+  buildEventImageUrl: (eventId: number | string, token: string | null) => string | undefined;
+  getKeepaliveIntervalMs: () => number;
+}
+
+export const DEFAULT_NOTIFICATION_PROVIDERS: Readonly<NotificationServiceProviders> = Object.freeze({
+  getFreshAccessToken: async () => null,
+  buildEventImageUrl: () => undefined,
+  getKeepaliveIntervalMs: () => getBandwidthSettings('normal').wsKeepaliveInterval,
+});
+
+/** What the client needs of a websocket; the browser's WebSocket has it. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: string, listener: (event: SocketEvent) => void): void;
+  removeEventListener(type: string, listener: (event: SocketEvent) => void): void;
+}
+
+export interface SocketEvent {
+  data?: unknown;
+  code?: number;
+  reason?: string;
+  wasClean?: boolean;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const SOCKET_OPEN = 1;
+const SOCKET_CLOSING = 2;
+const SOCKET_CLOSED = 3;
+
+export const AUTH_TIMEOUT_MS = 20_000;
+export const VERSION_TIMEOUT_MS = 5000;
+const BASE_RECONNECT_DELAY_MS = 2000;
+const MAX_RECONNECT_DELAY_MS = 120_000;
+const RECONNECT_JITTER = 0.25;
+
+const notLog = log.notifications;
+
+const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+/** Removes one leading scheme of each kind, in this order; a port or path in the host stays. */
+export function stripHostScheme(host: string): string {
+  let rest = host.trim();
+  for (const prefix of ['wss://', 'ws://', 'https://', 'http://']) {
+    if (rest.toLowerCase().startsWith(prefix)) rest = rest.slice(prefix.length);
+  }
+  return rest;
+}
+
+export function buildNotificationSocketUrl(
+  config: Pick<NotificationServiceConfig, 'host' | 'port' | 'ssl' | 'path'>,
+) {
+  const path = config.path ? config.path : '/';
+  return `${config.ssl ? 'wss' : 'ws'}://${stripHostScheme(config.host)}:${config.port}${path}`;
+}
+
+function urlForLog(url: string): string {
+  return url.replace(/\/\/.*@/, '//***@');
+}
+
+function isDocumentHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+interface PendingAuth {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface NotificationServiceOptions {
+  createSocket?: SocketFactory;
+  /** Uniform in [0, 1): the reconnect jitter's source. */
+  random?: () => number;
+}
+
+/** The event-server websocket client of one profile. */
+export class QVNotificationService {
+  private ws: SocketLike | null = null;
+  private config: NotificationServiceConfig | null = null;
+  private providers: NotificationServiceProviders = DEFAULT_NOTIFICATION_PROVIDERS;
+  private state: NotificationConnectionState = 'disconnected';
+  private reconnectAttempts = 0;
+  private readonly baseReconnectDelay = BASE_RECONNECT_DELAY_MS;
+  private readonly maxReconnectDelay = MAX_RECONNECT_DELAY_MS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingInterval: ReturnType<typeof setInterval> | null = null;
+  private pendingAuth: PendingAuth | null = null;
+  private intentionalDisconnect = false;
+  private connectGeneration = 0;
+  private readonly eventCallbacks = new Set<(event: AlarmEvent) => void>();
+  private readonly stateCallbacks = new Set<(state: NotificationConnectionState) => void>();
+  private readonly createSocket: SocketFactory;
+  private readonly random: () => number;
+
+  constructor(options: NotificationServiceOptions = {}) {
+    this.createSocket = options.createSocket ?? browserSocket;
+    this.random = options.random ?? Math.random;
+    notLog('QVNotificationService initialized', LogLevel.INFO);
+  }
+
+  // ---------------------------------------------------------------- public operations
+
+  async connect(config: NotificationServiceConfig, providers: Partial<NotificationServiceProviders> = {}) {
+    if (this.state === 'connected' || this.state === 'authenticating' || this.state === 'connecting') {
+      notLog('Already connected or connecting to notification server', LogLevel.INFO, { state: this.state });
+      return;
+    }
+    this.clearTimers();
+    this.config = config;
+    this.providers = { ...DEFAULT_NOTIFICATION_PROVIDERS, ...providers };
+    this.reconnectAttempts = 0;
+    this.intentionalDisconnect = false;
+    await this.attempt();
+  }
+
+  disconnect(): void {
+    notLog('Disconnecting from notification server', LogLevel.INFO);
+    this.intentionalDisconnect = true;
+    this.clearTimers();
+    this.rejectPendingAuth('Connection closed');
+    const socket = this.ws;
+    this.ws = null;
+    if (socket) closeQuietly(socket);
+    this.setState('disconnected');
+  }
+
+  checkAlive(timeoutMs = VERSION_TIMEOUT_MS): Promise<boolean> {
+    if (!this.isOpenAndConnected()) return Promise.resolve(false);
+    return this.awaitVersionReply(timeoutMs).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async registerPushToken(
+    token: string,
+    platform: string,
+    monitorIds?: readonly (number | string)[],
+    intervals?: readonly number[],
+    profileName?: string,
+  ): Promise<void> {
+    this.requireConnected();
+    this.send(pushTokenFrame({ token, platform, state: 'enabled', monitorIds, intervals, profileName }));
+  }
+
+  async deregisterPushToken(token: string, platform: string, profileName?: string): Promise<void> {
+    if (!this.isOpenAndConnected()) {
+      notLog('Cannot deregister push token - not connected', LogLevel.WARN);
+      return;
+    }
+    this.send(pushTokenFrame({ token, platform, state: 'disabled', profileName }));
+  }
+
+  async setMonitorFilter(
+    monitorIds: readonly (number | string)[],
+    intervals: readonly number[],
+  ): Promise<void> {
+    this.requireConnected();
+    notLog('Setting monitor filter', LogLevel.INFO, { monitorIds, intervals });
+    this.send(filterFrame(monitorIds, intervals));
+  }
+
+  async updateBadgeCount(count: number): Promise<void> {
+    if (!this.isOpenAndConnected()) {
+      notLog('Cannot update badge - not connected', LogLevel.WARN);
+      return;
+    }
+    notLog('Updating badge count', LogLevel.INFO, { count });
+    this.send(badgeFrame(count));
+  }
+
+  async getServerVersion(): Promise<string> {
+    this.requireConnected();
+    return this.awaitVersionReply(VERSION_TIMEOUT_MS, true);
+  }
+
+  onEvent(callback: (event: AlarmEvent) => void): () => void {
+    this.eventCallbacks.add(callback);
+    return () => this.eventCallbacks.delete(callback);
+  }
+
+  onStateChange(callback: (state: NotificationConnectionState) => void): () => void {
+    this.stateCallbacks.add(callback);
+    callback(this.state);
+    return () => this.stateCallbacks.delete(callback);
+  }
+
+  getState(): NotificationConnectionState {
+    return this.state;
+  }
+
+  isConnected(): boolean {
+    return this.state === 'connected';
+  }
+
+  reconnectNow(force = false): void {
+    const busy = this.state === 'connected' || this.state === 'connecting' || this.state === 'authenticating';
+    if (busy && !force) return;
+    if (!this.config || this.intentionalDisconnect) return;
+    notLog('Triggering immediate reconnect', LogLevel.INFO, { force, state: this.state });
+    const socket = this.ws;
+    if (socket) {
+      this.ws = null;
+      closeQuietly(socket);
+    }
+    this.rejectPendingAuth('Connection replaced by reconnect');
+    this.clearTimers();
+    this.reconnectAttempts = 0;
+    this.attempt().catch((error: unknown) => notLog('Immediate reconnect failed', LogLevel.ERROR, { error }));
+  }
+
+  // ---------------------------------------------------------------- connection attempt
+
+  private async attempt(): Promise<void> {
+    const config = this.config;
+    if (!config) throw new Error('No configuration provided');
+    const generation = ++this.connectGeneration;
+    this.setState('connecting');
+    const url = buildNotificationSocketUrl(config);
+    if (!config.ssl && !config.plainSocketConfirmed) {
+      // The password would travel in the clear; the user has to agree to that for this server first.
+      notLog(
+        'Not sending the password over an unencrypted connection that was not confirmed',
+        LogLevel.WARN,
+        {
+          url: urlForLog(url),
+        },
+      );
+      this.intentionalDisconnect = true;
+      this.setState('error');
+      return;
+    }
+    notLog('Connecting to notification server', LogLevel.INFO, { url: urlForLog(url), ssl: config.ssl });
+    try {
+      const socket = this.createSocket(url);
+      this.ws = socket;
+      this.attachHandlers(socket, config);
+      await this.waitForAuth();
+    } catch (error: unknown) {
+      if (generation !== this.connectGeneration) {
+        notLog('Abandoned connection attempt failed, newer attempt in progress', LogLevel.INFO);
+        return;
+      }
+      notLog('Failed to connect to notification server', LogLevel.ERROR, { error });
+      this.setState('error');
+      if (!this.ws && !this.intentionalDisconnect) this.scheduleReconnect();
+    }
+  }
+
+  private attachHandlers(socket: SocketLike, config: NotificationServiceConfig) {
+    const current = () => this.ws === socket;
+    socket.addEventListener('open', () => {
+      if (!current()) return;
+      notLog('WebSocket connected, authenticating...', LogLevel.INFO);
+      this.setState('authenticating');
+      this.send(authFrame(config.username, config.password, config.appVersion));
+    });
+    socket.addEventListener('message', (event) => {
+      if (!current()) return;
+      void this.handleMessage(socket, event.data);
+    });
+    socket.addEventListener('error', () => {
+      if (!current()) return;
+      notLog('WebSocket error', LogLevel.ERROR);
+      if (config.ssl) {
+        notLog(
+          'If using self-signed certificates, ensure they are trusted by the device/browser.',
+          LogLevel.WARN,
+        );
+      }
+      this.setState('error');
+    });
+    socket.addEventListener('close', (event) => {
+      if (!current()) return;
+      notLog('WebSocket closed', LogLevel.INFO, {
+        code: event.code,
+        reason: event.reason,
+        wasClean: event.wasClean,
+      });
+      this.ws = null;
+      this.clearTimers();
+      this.rejectPendingAuth('Connection closed during authentication');
+      this.setState('disconnected');
+      if (!this.intentionalDisconnect && this.config) this.scheduleReconnect();
+    });
+  }
+
+  private waitForAuth(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        notLog('Authentication timed out after 20 seconds', LogLevel.ERROR);
+        this.pendingAuth = null;
+        this.setState('error');
+        const socket = this.ws;
+        if (socket) {
+          if (socket.readyState === SOCKET_CLOSED) this.ws = null;
+          else closeQuietly(socket);
+        }
+        reject(new Error('Authentication timeout (20 seconds)'));
+      }, AUTH_TIMEOUT_MS);
+      this.pendingAuth = { resolve, reject, timer };
+    });
+  }
+
+  private rejectPendingAuth(message: string) {
+    const pending = this.pendingAuth;
+    if (!pending) return;
+    this.pendingAuth = null;
+    clearTimeout(pending.timer);
+    pending.reject(new Error(message));
+  }
+
+  // ---------------------------------------------------------------- frames
+
+  private async handleMessage(socket: SocketLike, data: unknown) {
+    const frame = parseServerFrame(data);
+    if (!frame) {
+      notLog('Failed to parse notification message', LogLevel.ERROR, {
+        length: typeof data === 'string' ? data.length : undefined,
+      });
+      return;
+    }
+    notLog('Received message', LogLevel.INFO, { event: frame.event, status: frame.status, frame });
+    if (frame.event === 'auth') {
+      this.handleAuthReply(frame);
+      return;
+    }
+    const items = alarmItems(frame);
+    if (!items) return;
+    // Only an authenticated socket's alarms count: a server that sends them before (or instead
+    // of) accepting the login is not trusted with the history.
+    if (this.state !== 'connected') {
+      notLog('Ignoring alarm frame before authentication', LogLevel.WARN, { state: this.state });
+      return;
+    }
+    for (const item of items) {
+      if (this.ws !== socket) return;
+      await this.deliverAlarm(item);
+    }
+  }
+
+  private handleAuthReply(frame: ServerFrame) {
+    const pending = this.pendingAuth;
+    if (frame.status === 'Success') {
+      notLog('Authentication successful', LogLevel.INFO, { version: frame.version });
+      this.reconnectAttempts = 0;
+      this.setState('connected');
+      this.startKeepalive();
+      if (pending) {
+        this.pendingAuth = null;
+        clearTimeout(pending.timer);
+        pending.resolve();
+      }
+      return;
+    }
+    const reason = typeof frame.reason === 'string' && frame.reason ? frame.reason : 'Unknown';
+    const failure = new Error(`Authentication failed: ${reason}`);
+    notLog('Authentication failed', LogLevel.ERROR, { reason });
+    this.setState('error');
+    if (pending) {
+      this.pendingAuth = null;
+      clearTimeout(pending.timer);
+      pending.reject(failure);
+    }
+    // Wrong credentials are not retried; the failed attempt then leaves the state at "error".
+    this.disconnect();
+  }
+
+  private async deliverAlarm(item: unknown) {
+    const alarm = normaliseAlarmItem(item);
+    if (!alarm) {
+      notLog('Dropped alarm item that is not an object', LogLevel.WARN);
+      return;
+    }
+    notLog('Alarm event received', LogLevel.INFO, {
+      MonitorName: alarm.MonitorName,
+      EventId: alarm.EventId,
+      Cause: alarm.Cause,
+    });
+    if (alarm.Picture) {
+      alarm.ImageUrl = alarm.Picture;
+      notLog('Using server-provided image URL', LogLevel.DEBUG);
+    } else if (alarm.EventId > 0) {
+      try {
+        const token = await this.providers.getFreshAccessToken();
+        const url = this.providers.buildEventImageUrl(alarm.EventId, token);
+        if (url) {
+          alarm.ImageUrl = url;
+          notLog('Using client-constructed image URL (no Picture from server)', LogLevel.DEBUG);
+        }
+      } catch (error: unknown) {
+        notLog('Could not build the alarm image URL', LogLevel.WARN, { error });
+      }
+    }
+    for (const callback of [...this.eventCallbacks]) {
+      try {
+        callback(alarm);
+      } catch (error: unknown) {
+        notLog('Error in event callback', LogLevel.ERROR, { error });
+      }
+    }
+  }
+
+  private send(frame: object) {
+    const socket = this.ws;
+    if (!socket || socket.readyState !== SOCKET_OPEN) {
+      notLog('Cannot send message - WebSocket not open', LogLevel.WARN);
+      return;
+    }
+    const text = JSON.stringify(frame);
+    notLog('Sending message', LogLevel.INFO, { frame: loggableFrame(frame) });
+    socket.send(text);
+  }
+
+  private awaitVersionReply(timeoutMs: number, needVersion = false): Promise<string> {
+    const socket = this.ws;
+    if (!socket) return Promise.reject(new Error('Not connected to notification server'));
+    return new Promise<string>((resolve, reject) => {
+      const listener = (event: SocketEvent) => {
+        const frame = parseServerFrame(event.data);
+        if (!isVersionReply(frame)) return;
+        if (needVersion && typeof frame.version !== 'string') return;
+        finish();
+        resolve(typeof frame.version === 'string' ? frame.version : '');
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error('Version request timeout'));
+      }, timeoutMs);
+      const finish = () => {
+        clearTimeout(timer);
+        socket.removeEventListener('message', listener);
+      };
+      socket.addEventListener('message', listener);
+      this.send(versionRequestFrame());
+    });
+  }
+
+  // ---------------------------------------------------------------- timers and state
+
+  private startKeepalive() {
+    if (this.pingInterval) clearInterval(this.pingInterval);
+    const period = this.providers.getKeepaliveIntervalMs();
+    this.pingInterval = setInterval(() => {
+      if (!this.isOpenAndConnected()) return;
+      notLog('Sending keepalive ping', LogLevel.DEBUG);
+      this.send(versionRequestFrame());
+    }, period);
+  }
+
+  private scheduleReconnect() {
+    if (this.reconnectTimer) return;
+    this.reconnectAttempts += 1;
+    const attempt = this.reconnectAttempts;
+    const raw = this.baseReconnectDelay * 2 ** (attempt - 1);
+    const cap = isDocumentHidden()
+      ? this.maxReconnectDelay
+      : NOTIFICATION_DEFAULTS.foregroundMaxReconnectDelayMs;
+    const base = Math.min(raw, cap);
+    const delay = Math.round(base + base * RECONNECT_JITTER * (this.random() * 2 - 1));
+    notLog('Scheduling reconnect', LogLevel.INFO, { attempt, delay });
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.attempt().catch((error: unknown) => notLog('Reconnect failed', LogLevel.ERROR, { error }));
+    }, delay);
+  }
+
+  private clearTimers() {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.pingInterval) clearInterval(this.pingInterval);
+    this.reconnectTimer = null;
+    this.pingInterval = null;
+  }
+
+  private setState(next: NotificationConnectionState) {
+    if (next === this.state) return;
+    notLog('Connection state changed', LogLevel.INFO, { from: this.state, to: next });
+    this.state = next;
+    for (const callback of [...this.stateCallbacks]) {
+      try {
+        callback(next);
+      } catch (error: unknown) {
+        notLog('Error in state callback', LogLevel.ERROR, { error });
+      }
+    }
+  }
+
+  private isOpenAndConnected(): boolean {
+    return this.ws !== null && this.ws.readyState === SOCKET_OPEN && this.state === 'connected';
+  }
+
+  private requireConnected() {
+    if (!this.isOpenAndConnected()) throw new Error('Not connected to notification server');
+  }
+}
+
+function closeQuietly(socket: SocketLike) {
+  if (socket.readyState === SOCKET_CLOSING || socket.readyState === SOCKET_CLOSED) return;
+  try {
+    socket.close();
+  } catch {
+    // A socket that cannot be closed is gone already.
+  }
+}
+
+// ---------------------------------------------------------------- registry
+
+const notificationServices = new Map<string, QVNotificationService>();
+let registryOptions: NotificationServiceOptions = {};
+
+/** Test seam: the socket factory (and jitter) of the clients the registry creates from now on. */
+export function setNotificationServiceOptions(options: NotificationServiceOptions): void {
+  registryOptions = options;
+}
+
+export function getNotificationService(profileId: string): QVNotificationService {
+  let service = notificationServices.get(profileId);
+  if (!service) {
+    service = new QVNotificationService(registryOptions);
+    notificationServices.set(profileId, service);
+  }
+  return service;
+}
+
+export function hasNotificationService(profileId: string): boolean {
+  return notificationServices.has(profileId);
+}
+
+export function removeNotificationService(profileId: string): void {
+  const service = notificationServices.get(profileId);
+  if (!service) return;
+  service.disconnect();
+  notificationServices.delete(profileId);
+}
+
+export function removeAllNotificationServices(): void {
+  for (const service of notificationServices.values()) service.disconnect();
+  notificationServices.clear();
+}

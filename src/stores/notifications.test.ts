@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Profile } from '@/lib/profile';
+import {
+  setNotificationServiceOptions,
+  type AlarmEvent,
+} from '@/services/notifications/notification-service';
+import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
+import { teardown } from '@/services/teardown';
+import { useNotificationStore } from './notifications';
+import { useProfileStore } from './profiles';
+
+const P = 'p-1';
+const Q = 'p-2';
+
+function profile(id: string, name = id): Profile {
+  return {
+    id,
+    name,
+    portalUrl: 'http://demo.example/qv',
+    apiUrl: 'http://demo.example/qv/api',
+    cgiUrl: 'http://demo.example/qv/cgi-bin/nph-qvs',
+    username: 'admin',
+    password: 'stored-securely',
+    isDefault: false,
+    createdAt: 1,
+  };
+}
+
+function alarm(eventId: number, extra: Partial<AlarmEvent> = {}): AlarmEvent {
+  return { MonitorId: 1, MonitorName: 'Gate', EventId: eventId, Cause: 'Motion', Name: 'Gate', ...extra };
+}
+
+const store = () => useNotificationStore.getState();
+let sockets: FakeSocketServer;
+
+function enableEs(profileId: string, changes = {}) {
+  store().updateProfileSettings(profileId, { enabled: true, host: 'es.example', ...changes });
+}
+
+async function connectProfile(profileId: string) {
+  const done = store().connect(profileId, 'admin', 'pw', 'http://demo.example/qv');
+  sockets.last().open();
+  sockets.last().receive(AUTH_OK);
+  await done;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = createFakeSocketServer();
+  setNotificationServiceOptions({ createSocket: sockets.factory, random: () => 0.5 });
+  useProfileStore.setState({ profiles: [profile(P, 'Home'), profile(Q, 'Office')], currentProfileId: P });
+});
+
+afterEach(() => {
+  store().disconnectAll();
+  useNotificationStore.setState({
+    profileSettings: {},
+    profileEvents: {},
+    connections: {},
+    currentProfileId: null,
+  });
+  setNotificationServiceOptions({});
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('settings', () => {
+  it('gives the defaults for a profile never configured', () => {
+    expect(store().getProfileSettings('nobody')).toMatchObject({
+      enabled: false,
+      notificationMode: 'es',
+      host: '',
+      port: 9000,
+      ssl: true,
+      allMonitors: true,
+      pollingInterval: 30,
+      showToasts: true,
+      playSound: false,
+      badgeCount: 0,
+    });
+  });
+
+  it.each([
+    ['', 9000],
+    [0, 9000],
+    [Number.NaN, 9000],
+    [70_000, 65_535],
+    [8080.4, 8080],
+  ])('commits the port %s as %s', (port, stored) => {
+    store().updateProfileSettings(P, { port: port as number });
+    expect(store().getProfileSettings(P).port).toBe(stored);
+  });
+
+  it('never stores an interval of 0 from an emptied field', () => {
+    store().updateProfileSettings(P, { pollingInterval: 0 });
+    store().setMonitorFilter(P, 3, true, 45);
+    store().setMonitorFilter(P, 3, true, Number('') || 0);
+    store().setMonitorFilter(P, 4, true, 5);
+    const settings = store().getProfileSettings(P);
+    expect(settings.pollingInterval).toBe(30);
+    expect(settings.monitorFilters).toEqual([
+      { monitorId: 3, enabled: true, checkInterval: 45 },
+      { monitorId: 4, enabled: true, checkInterval: 30 },
+    ]);
+  });
+});
+
+describe('history', () => {
+  it('collapses duplicates by event id, keeps id-less ones apart and holds at most 100', () => {
+    store().addEvent(P, alarm(7));
+    store().addEvent(P, alarm(0));
+    store().addEvent(P, alarm(0));
+    store().markEventRead(P, 7);
+    store().addEvent(P, alarm(7, { Cause: 'again' }));
+    let events = store().getEvents(P);
+    expect(events.map((event) => [event.EventId, event.read])).toEqual([
+      [7, false],
+      [0, false],
+      [0, false],
+    ]);
+    expect(events[0].Cause).toBe('again');
+    for (let id = 100; id < 200; id += 1) store().addEvent(P, alarm(id));
+    events = store().getEvents(P);
+    expect(events).toHaveLength(100);
+    expect(events[0].EventId).toBe(199);
+    expect(events.at(-1)?.EventId).toBe(100);
+    expect(store().getProfileSettings(P).badgeCount).toBe(100);
+  });
+
+  it('marks one id-less record read, not all of them', () => {
+    store().addEvent(P, alarm(0, { MonitorName: 'first' }));
+    vi.advanceTimersByTime(5);
+    store().addEvent(P, alarm(0, { MonitorName: 'second' }));
+    const [newest] = store().getEvents(P);
+    store().markEventRead(P, 0, newest.receivedAt);
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => [event.MonitorName, event.read]),
+    ).toEqual([
+      ['second', true],
+      ['first', false],
+    ]);
+    expect(store().getUnreadCount(P)).toBe(1);
+    expect(store().getProfileSettings(P).badgeCount).toBe(1);
+  });
+
+  it('stores image URLs without their token', () => {
+    store().addEvent(
+      P,
+      alarm(5, { ImageUrl: 'http://demo.example/qv/index.php?view=image&eid=5&token=secret' }),
+    );
+    expect(store().getEvents(P)[0].ImageUrl).toBe('http://demo.example/qv/index.php?view=image&eid=5');
+    expect(JSON.stringify(useNotificationStore.persist.getOptions().partialize?.(store()))).not.toContain(
+      'secret',
+    );
+  });
+
+  it('resets the badge on mark all and clear', () => {
+    store().addEvent(P, alarm(1));
+    store().addEvent(P, alarm(2));
+    store().markAllRead(P);
+    expect(store().getProfileSettings(P).badgeCount).toBe(0);
+    store().addEvent(P, alarm(3));
+    store().clearEvents(P);
+    expect(store().getEvents(P)).toEqual([]);
+    expect(store().getProfileSettings(P).badgeCount).toBe(0);
+  });
+
+  it('reloads from "brvx-notifications", dropping malformed records and stored tokens', async () => {
+    localStorage.setItem(
+      'brvx-notifications',
+      JSON.stringify({
+        state: {
+          profileSettings: { [P]: { enabled: true, host: 'es.example' }, bad: 7 },
+          profileEvents: {
+            [P]: [
+              {
+                ...alarm(9),
+                receivedAt: 1000,
+                read: false,
+                source: 'poll',
+                ImageUrl: 'http://x/i?eid=9&token=old',
+              },
+              null,
+              { EventId: 3 },
+              'junk',
+            ],
+            [Q]: 'nope',
+          },
+        },
+      }),
+    );
+    await useNotificationStore.persist.rehydrate();
+    expect(store().getProfileSettings(P)).toMatchObject({ enabled: true, host: 'es.example', port: 9000 });
+    expect(store().getEvents(P)).toEqual([
+      expect.objectContaining({ EventId: 9, source: 'poll', ImageUrl: 'http://x/i?eid=9' }),
+    ]);
+    expect(store().getEvents(Q)).toEqual([]);
+    expect(store().connections).toEqual({});
+  });
+});
+
+describe('connection', () => {
+  it('does nothing but warn when not enabled, without host or with an unconfirmed plain socket', async () => {
+    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    store().updateProfileSettings(P, { enabled: true });
+    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    enableEs(P, { ssl: false });
+    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    expect(sockets.sockets).toHaveLength(0);
+    store().confirmPlainSocket(P);
+    await connectProfile(P);
+    expect(sockets.last().url).toBe('ws://es.example:9000/');
+    expect(store().connections[P]).toBe('connected');
+    expect(store().currentProfileId).toBe(P);
+    // A changed address needs a confirmation of its own.
+    store().disconnect(P);
+    store().updateProfileSettings(P, { port: 9001 });
+    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('disconnects a profile the user switched away from while it was connecting', async () => {
+    enableEs(P);
+    const done = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    useProfileStore.setState({ currentProfileId: Q });
+    sockets.last().open();
+    sockets.last().receive(AUTH_OK);
+    await done;
+    expect(sockets.last().readyState).toBe(3);
+    expect(store().connections[P]).toBe('disconnected');
+    expect(store().currentProfileId).toBeNull();
+  });
+
+  it('sends the filter on connect and on filter changes, the badge after each history change', async () => {
+    enableEs(P, {
+      allMonitors: false,
+      monitorFilters: [{ monitorId: 2, enabled: true, checkInterval: 120 }],
+    });
+    await connectProfile(P);
+    await vi.waitFor(() =>
+      expect(sockets.last().frames()).toContainEqual({
+        event: 'control',
+        data: { type: 'filter', monlist: '2', intlist: '120' },
+      }),
+    );
+    const socket = sockets.last();
+    socket.sent.length = 0;
+    store().updateProfileSettings(P, { allMonitors: false });
+    store().setMonitorFilter(P, 5, true);
+    socket.receive({
+      event: 'alarm',
+      status: 'Success',
+      events: [{ MonitorId: 5, EventId: 77, Cause: 'Motion' }],
+    });
+    await vi.waitFor(() => expect(store().getEvents(P)).toHaveLength(1));
+    store().markEventRead(P, 77);
+    expect(socket.frames()).toEqual([
+      { event: 'control', data: { type: 'filter', monlist: '2,5', intlist: '120,60' } },
+      { event: 'push', data: { type: 'badge', badge: 1 } },
+      { event: 'push', data: { type: 'badge', badge: 0 } },
+    ]);
+  });
+
+  it('closes the socket when notifications are turned off, and through the profile teardown', async () => {
+    enableEs(P);
+    await connectProfile(P);
+    store().updateProfileSettings(P, { enabled: false });
+    expect(sockets.last().readyState).toBe(3);
+    expect(store().connections[P]).toBe('disconnected');
+    enableEs(Q);
+    useProfileStore.setState({ currentProfileId: Q });
+    await connectProfile(Q);
+    await teardown.disconnectNotifications(Q);
+    expect(sockets.last().readyState).toBe(3);
+    expect(store().connections[Q]).toBe('disconnected');
+  });
+
+  it('takes a flood of 1,000 alarms in one frame and keeps the history bounded', async () => {
+    enableEs(P);
+    await connectProfile(P);
+    const events = Array.from({ length: 1000 }, (_, i) => ({
+      MonitorId: 1,
+      EventId: i + 1,
+      Cause: 'Motion',
+    }));
+    expect(() => sockets.last().receive({ event: 'alarm', status: 'Success', events })).not.toThrow();
+    await vi.waitFor(() => expect(store().getEvents(P)[0]?.EventId).toBe(1000));
+    expect(store().getEvents(P)).toHaveLength(100);
+    expect(store().getProfileSettings(P).badgeCount).toBe(100);
+  });
+});

@@ -1,0 +1,621 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { updateNotification } from '@/api/notifications';
+import { ALL_PROFILES_ID, isAggregateProfileId } from '@/api/schemas';
+import { NOTIFICATION_DEFAULTS, STORAGE_KEYS } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import { Platform } from '@/lib/platform';
+import { AppIconBadge, getAppVersion, PushMessaging } from '@/plugins';
+import { stopAllEventPollers, stopEventPoller } from '@/services/notifications/event-poller-registry';
+import { withoutToken } from '@/services/notifications/image-url';
+import {
+  getNotificationService,
+  removeAllNotificationServices,
+  removeNotificationService,
+  type AlarmEvent,
+  type NotificationConnectionState,
+} from '@/services/notifications/notification-service';
+import { isPlainSocketConfirmed, plainSocketUrlOf } from '@/services/notifications/plain-socket';
+import { buildNotificationProviders } from '@/services/notifications/providers';
+import {
+  clampCommitted,
+  DEFAULT_CHECK_INTERVAL_SECONDS,
+  DEFAULT_NOTIFICATION_SETTINGS,
+  NOTIFICATION_NUMBER_LIMITS,
+  type NotificationEvent,
+  type NotificationMonitorFilter,
+  type NotificationSource,
+  type ProfileNotificationSettings,
+} from '@/services/notifications/types';
+import { getPushService, setPushServiceStoreGates } from '@/services/push/push-service';
+import { getSession } from '@/services/session';
+import { registerTeardownHooks } from '@/services/teardown';
+import { getAuthSlice } from './auth';
+import { createThrottledJsonStorage } from './throttled-storage';
+import { isRecord } from './persist-storage';
+import { useProfileStore } from './profiles';
+
+export type {
+  NotificationEvent,
+  NotificationMode,
+  NotificationMonitorFilter,
+  NotificationSource,
+  ProfileNotificationSettings,
+} from '@/services/notifications/types';
+export { DEFAULT_NOTIFICATION_SETTINGS } from '@/services/notifications/types';
+
+const notLog = log.notifications;
+
+type StoredSettings = Partial<ProfileNotificationSettings>;
+
+export interface NotificationStoreState {
+  profileSettings: Readonly<Record<string, StoredSettings>>;
+  connections: Readonly<Record<string, NotificationConnectionState>>;
+  currentProfileId: string | null;
+  profileEvents: Readonly<Record<string, readonly NotificationEvent[]>>;
+  _cleanupFunctions: Readonly<Record<string, ReadonlyArray<() => void>>>;
+
+  getProfileSettings(profileId: string): ProfileNotificationSettings;
+  updateProfileSettings(profileId: string, changes: Partial<ProfileNotificationSettings>): void;
+  setMonitorFilter(profileId: string, monitorId: number, enabled: boolean, checkInterval?: number): void;
+  removeMonitorFilter(profileId: string, monitorId: number): void;
+  /** Agrees to the unencrypted login at the profile's current plain-ws address. */
+  confirmPlainSocket(profileId: string): void;
+  connect(profileId: string, username: string, password: string, portalUrl: string): Promise<void>;
+  disconnect(profileId: string): void;
+  disconnectAll(): void;
+  reconnect(profileId: string, force?: boolean): Promise<void>;
+  getEvents(profileId: string): readonly NotificationEvent[];
+  getUnreadCount(profileId: string): number;
+  addEvent(profileId: string, alarm: AlarmEvent, source?: NotificationSource): void;
+  /** For a record without an event id, `receivedAt` names the one record to mark. */
+  markEventRead(profileId: string, eventId: number, receivedAt?: number): void;
+  _clearNativeBadge(): void;
+  markAllRead(profileId: string): void;
+  clearEvents(profileId: string): void;
+  registerPushToken(token: string, platform: string): Promise<void>;
+  deregisterPushToken(token: string, platform: string): Promise<void>;
+  _initialize(profileId: string): void;
+  _cleanup(profileId: string): void;
+  _syncMonitorFilters(profileId: string): Promise<void>;
+  _updateBadge(profileId: string, count?: number): Promise<void>;
+  _registerPushTokenIfAvailable(): Promise<void>;
+}
+
+export interface PersistedNotificationState {
+  profileSettings: Record<string, StoredSettings>;
+  profileEvents: Record<string, NotificationEvent[]>;
+}
+
+// ---------------------------------------------------------------- module functions
+
+export function isActiveNotificationProfile(state: NotificationStoreState, profileId: string): boolean {
+  return state.currentProfileId === profileId || state.connections[profileId] === 'connected';
+}
+
+export function scopeIncludesProfile(appProfileId: string | null, profileId: string): boolean {
+  if (appProfileId === profileId || appProfileId === ALL_PROFILES_ID) return true;
+  if (!appProfileId || !isAggregateProfileId(appProfileId)) return false;
+  const group = useProfileStore.getState().virtualProfiles.find((candidate) => candidate.id === appProfileId);
+  return group?.memberProfileIds.includes(profileId) ?? false;
+}
+
+function mergeSettings(stored: StoredSettings | undefined): ProfileNotificationSettings {
+  return { ...DEFAULT_NOTIFICATION_SETTINGS, ...stored };
+}
+
+function unreadCount(events: readonly NotificationEvent[]): number {
+  let count = 0;
+  for (const event of events) if (!event.read) count += 1;
+  return count;
+}
+
+export function applyProfileEvents(
+  state: NotificationStoreState,
+  profileId: string,
+  transform: (events: readonly NotificationEvent[]) => readonly NotificationEvent[],
+): Pick<NotificationStoreState, 'profileEvents' | 'profileSettings'> {
+  const events = transform(state.profileEvents[profileId] ?? []);
+  const settings = { ...mergeSettings(state.profileSettings[profileId]), badgeCount: unreadCount(events) };
+  return {
+    profileEvents: { ...state.profileEvents, [profileId]: events },
+    profileSettings: { ...state.profileSettings, [profileId]: settings },
+  };
+}
+
+function sanitiseFilter(filter: NotificationMonitorFilter, previous?: NotificationMonitorFilter) {
+  return {
+    monitorId: filter.monitorId,
+    enabled: filter.enabled === true,
+    checkInterval: clampCommitted(
+      filter.checkInterval,
+      previous?.checkInterval ?? DEFAULT_CHECK_INTERVAL_SECONDS,
+      NOTIFICATION_NUMBER_LIMITS.checkInterval,
+    ),
+  };
+}
+
+// Number fields are committed clamped; an emptied field keeps what it held.
+function sanitiseChanges(
+  previous: ProfileNotificationSettings,
+  changes: Partial<ProfileNotificationSettings>,
+): Partial<ProfileNotificationSettings> {
+  const next = { ...changes };
+  if ('port' in next) next.port = clampCommitted(next.port, previous.port, NOTIFICATION_NUMBER_LIMITS.port);
+  if ('pollingInterval' in next) {
+    next.pollingInterval = clampCommitted(
+      next.pollingInterval,
+      previous.pollingInterval,
+      NOTIFICATION_NUMBER_LIMITS.pollingInterval,
+    );
+  }
+  if (next.monitorFilters) {
+    next.monitorFilters = next.monitorFilters.map((filter) =>
+      sanitiseFilter(
+        filter,
+        previous.monitorFilters.find((old) => old.monitorId === filter.monitorId),
+      ),
+    );
+  }
+  return next;
+}
+
+// ---------------------------------------------------------------- restoring
+
+function readStoredEvent(value: unknown): NotificationEvent | null {
+  if (!isRecord(value)) return null;
+  if (typeof value.receivedAt !== 'number' || !Number.isFinite(value.receivedAt)) return null;
+  const event = {
+    ...value,
+    MonitorId: typeof value.MonitorId === 'number' ? value.MonitorId : 0,
+    EventId: typeof value.EventId === 'number' ? value.EventId : 0,
+    MonitorName: typeof value.MonitorName === 'string' ? value.MonitorName : 'Unknown',
+    Cause: typeof value.Cause === 'string' ? value.Cause : '',
+    Name: typeof value.Name === 'string' ? value.Name : '',
+    read: value.read === true,
+    source: value.source === 'push' || value.source === 'poll' ? value.source : 'websocket',
+  } as NotificationEvent;
+  const image = withoutToken(typeof value.ImageUrl === 'string' ? value.ImageUrl : undefined);
+  if (image) event.ImageUrl = image;
+  else delete event.ImageUrl;
+  return event;
+}
+
+function readPersisted(persisted: unknown): PersistedNotificationState {
+  const source = isRecord(persisted) ? persisted : {};
+  const profileSettings: Record<string, StoredSettings> = {};
+  if (isRecord(source.profileSettings)) {
+    for (const [id, record] of Object.entries(source.profileSettings)) {
+      if (isRecord(record)) profileSettings[id] = record as StoredSettings;
+    }
+  }
+  const profileEvents: Record<string, NotificationEvent[]> = {};
+  if (isRecord(source.profileEvents)) {
+    for (const [id, list] of Object.entries(source.profileEvents)) {
+      if (!Array.isArray(list)) continue;
+      profileEvents[id] = list
+        .map(readStoredEvent)
+        .filter((event): event is NotificationEvent => event !== null)
+        .slice(0, NOTIFICATION_DEFAULTS.maxEvents);
+    }
+  }
+  return { profileSettings, profileEvents };
+}
+
+// ---------------------------------------------------------------- the store
+
+const persistedStorage = createThrottledJsonStorage<PersistedNotificationState>();
+
+export const useNotificationStore = create<NotificationStoreState>()(
+  persist<NotificationStoreState, [], [], PersistedNotificationState>(
+    (set, get) => {
+      const settingsOf = (profileId: string) => get().getProfileSettings(profileId);
+      const writeSettings = (profileId: string, changes: Partial<ProfileNotificationSettings>) =>
+        set((state) => ({
+          profileSettings: {
+            ...state.profileSettings,
+            [profileId]: { ...mergeSettings(state.profileSettings[profileId]), ...changes },
+          },
+        }));
+      const isConnectedProfile = (profileId: string) => get().connections[profileId] === 'connected';
+      const afterHistoryChange = (profileId: string) => {
+        if (isActiveNotificationProfile(get(), profileId)) void get()._updateBadge(profileId);
+      };
+
+      return {
+        profileSettings: {},
+        connections: {},
+        currentProfileId: null,
+        profileEvents: {},
+        _cleanupFunctions: {},
+
+        getProfileSettings: (profileId) => mergeSettings(get().profileSettings[profileId]),
+
+        updateProfileSettings(profileId, changes) {
+          notLog('Updating notification settings', LogLevel.INFO, { profileId, changes: redacted(changes) });
+          writeSettings(profileId, sanitiseChanges(settingsOf(profileId), changes));
+          if ('enabled' in changes && changes.enabled === false) get().disconnect(profileId);
+          if ('monitorFilters' in changes && isConnectedProfile(profileId)) {
+            void get()._syncMonitorFilters(profileId);
+          }
+        },
+
+        setMonitorFilter(profileId, monitorId, enabled, checkInterval = DEFAULT_CHECK_INTERVAL_SECONDS) {
+          notLog('Setting monitor filter', LogLevel.INFO, { profileId, monitorId, enabled, checkInterval });
+          const filters = settingsOf(profileId).monitorFilters;
+          const previous = filters.find((filter) => filter.monitorId === monitorId);
+          const filter = sanitiseFilter({ monitorId, enabled, checkInterval }, previous);
+          const next = previous
+            ? filters.map((candidate) => (candidate.monitorId === monitorId ? filter : candidate))
+            : [...filters, filter];
+          writeSettings(profileId, { monitorFilters: next });
+          if (isConnectedProfile(profileId)) void get()._syncMonitorFilters(profileId);
+        },
+
+        removeMonitorFilter(profileId, monitorId) {
+          notLog('Removing monitor filter', LogLevel.INFO, { profileId, monitorId });
+          writeSettings(profileId, {
+            monitorFilters: settingsOf(profileId).monitorFilters.filter(
+              (filter) => filter.monitorId !== monitorId,
+            ),
+          });
+          if (isConnectedProfile(profileId)) void get()._syncMonitorFilters(profileId);
+        },
+
+        confirmPlainSocket(profileId) {
+          const url = plainSocketUrlOf(settingsOf(profileId));
+          notLog('Plain event-server connection confirmed by the user', LogLevel.INFO, { profileId, url });
+          writeSettings(profileId, { confirmedPlainSocketUrl: url });
+        },
+
+        async connect(profileId, username, password, portalUrl) {
+          const settings = settingsOf(profileId);
+          if (!settings.enabled) {
+            notLog('Notifications not enabled for this profile', LogLevel.WARN, { profileId });
+            return;
+          }
+          if (!settings.host) {
+            notLog('No notification server host configured', LogLevel.WARN, { profileId });
+            return;
+          }
+          if (!isPlainSocketConfirmed(settings)) {
+            notLog('Plain event-server connection not confirmed - the password is not sent', LogLevel.WARN, {
+              profileId,
+            });
+            return;
+          }
+          notLog('Connecting to notification server', LogLevel.INFO, {
+            profileId,
+            host: settings.host,
+            port: settings.port,
+            ssl: settings.ssl,
+          });
+          const service = getNotificationService(profileId);
+          get()._initialize(profileId);
+          try {
+            await service.connect(
+              {
+                host: settings.host,
+                port: settings.port,
+                ssl: settings.ssl,
+                username,
+                password,
+                appVersion: getAppVersion(),
+                plainSocketConfirmed: !settings.ssl,
+              },
+              buildNotificationProviders(profileId, portalUrl),
+            );
+            const appProfileId = useProfileStore.getState().currentProfileId;
+            if (appProfileId && !scopeIncludesProfile(appProfileId, profileId)) {
+              notLog(
+                'Profile switched away while connecting - disconnecting the now-ownerless socket',
+                LogLevel.INFO,
+                {
+                  profileId,
+                },
+              );
+              get().disconnect(profileId);
+              return;
+            }
+            if (appProfileId === profileId) set({ currentProfileId: profileId });
+            void get()._syncMonitorFilters(profileId);
+            void get()._registerPushTokenIfAvailable();
+            void get()._updateBadge(profileId);
+            notLog('Notification connect step completed', LogLevel.INFO, { profileId });
+          } catch (error: unknown) {
+            notLog('Failed to connect to notification server', LogLevel.ERROR, { profileId, error });
+            throw error;
+          }
+        },
+
+        disconnect(profileId) {
+          notLog('Disconnecting from notification server', LogLevel.INFO, { profileId });
+          get()._cleanup(profileId);
+          removeNotificationService(profileId);
+          set((state) => ({
+            connections: { ...state.connections, [profileId]: 'disconnected' },
+            currentProfileId: state.currentProfileId === profileId ? null : state.currentProfileId,
+          }));
+        },
+
+        disconnectAll() {
+          for (const profileId of Object.keys(get().connections)) get().disconnect(profileId);
+          removeAllNotificationServices();
+          stopAllEventPollers();
+        },
+
+        async reconnect(profileId, force = false) {
+          notLog('Triggering reconnect', LogLevel.INFO, { profileId, force });
+          getNotificationService(profileId).reconnectNow(force);
+        },
+
+        getEvents: (profileId) => get().profileEvents[profileId] ?? [],
+
+        getUnreadCount: (profileId) => unreadCount(get().profileEvents[profileId] ?? []),
+
+        addEvent(profileId, alarm, source = 'websocket') {
+          notLog('Adding notification event', LogLevel.INFO, {
+            profileId,
+            monitorName: alarm.MonitorName,
+            eventId: alarm.EventId,
+            source,
+          });
+          const record: NotificationEvent = { ...alarm, receivedAt: Date.now(), read: false, source };
+          const image = withoutToken(alarm.ImageUrl);
+          if (image) record.ImageUrl = image;
+          else delete record.ImageUrl;
+          set((state) =>
+            applyProfileEvents(state, profileId, (events) => {
+              const rest =
+                record.EventId > 0 ? events.filter((event) => event.EventId !== record.EventId) : events;
+              return [record, ...rest].slice(0, NOTIFICATION_DEFAULTS.maxEvents);
+            }),
+          );
+          afterHistoryChange(profileId);
+        },
+
+        markEventRead(profileId, eventId, receivedAt) {
+          set((state) =>
+            applyProfileEvents(state, profileId, (events) => {
+              if (eventId > 0) {
+                return events.map((event) =>
+                  event.EventId === eventId && !event.read ? { ...event, read: true } : event,
+                );
+              }
+              // An event without an id is one record, named by its arrival time: only that one is marked.
+              const at = events.findIndex((event) => !(event.EventId > 0) && event.receivedAt === receivedAt);
+              if (at < 0) return events;
+              return events.map((event, index) => (index === at ? { ...event, read: true } : event));
+            }),
+          );
+          afterHistoryChange(profileId);
+        },
+
+        _clearNativeBadge() {
+          if (!Platform.isNative) return;
+          PushMessaging.removeAllDeliveredNotifications().catch((error: unknown) =>
+            notLog('Failed to clear delivered notifications', LogLevel.WARN, { error }),
+          );
+        },
+
+        markAllRead(profileId) {
+          set((state) =>
+            applyProfileEvents(state, profileId, (events) =>
+              events.map((event) => (event.read ? event : { ...event, read: true })),
+            ),
+          );
+          get()._clearNativeBadge();
+          afterHistoryChange(profileId);
+        },
+
+        clearEvents(profileId) {
+          notLog('Clearing all notification events', LogLevel.INFO, { profileId });
+          set((state) => applyProfileEvents(state, profileId, () => []));
+          get()._clearNativeBadge();
+          afterHistoryChange(profileId);
+        },
+
+        async registerPushToken(token, platform) {
+          const profileId = get().currentProfileId;
+          if (!profileId || !isConnectedProfile(profileId)) {
+            notLog('Cannot register push token - not connected', LogLevel.WARN);
+            return;
+          }
+          notLog('Registering push token', LogLevel.INFO, { profileId, platform });
+          const filters = settingsOf(profileId).monitorFilters.filter((filter) => filter.enabled);
+          const name = useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.name;
+          await getNotificationService(profileId).registerPushToken(
+            token,
+            platform,
+            filters.map((filter) => filter.monitorId),
+            filters.map((filter) => filter.checkInterval),
+            name,
+          );
+        },
+
+        async deregisterPushToken(token, platform) {
+          const profileId = get().currentProfileId;
+          if (!profileId || !isConnectedProfile(profileId)) {
+            notLog('Cannot deregister push token - not connected', LogLevel.WARN);
+            return;
+          }
+          notLog('Deregistering push token', LogLevel.INFO, { profileId, platform });
+          const name = useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.name;
+          await getNotificationService(profileId).deregisterPushToken(token, platform, name);
+        },
+
+        _initialize(profileId) {
+          get()._cleanup(profileId);
+          const service = getNotificationService(profileId);
+          const offState = service.onStateChange((state) => {
+            notLog('Connection state changed', LogLevel.INFO, { profileId, state });
+            set((current) => ({ connections: { ...current.connections, [profileId]: state } }));
+          });
+          const offEvent = service.onEvent((alarm) => get().addEvent(profileId, alarm, 'websocket'));
+          set((state) => ({
+            _cleanupFunctions: { ...state._cleanupFunctions, [profileId]: [offState, offEvent] },
+          }));
+        },
+
+        _cleanup(profileId) {
+          const functions = get()._cleanupFunctions[profileId];
+          if (!functions) return;
+          for (const off of functions) off();
+          set((state) => {
+            const { [profileId]: _gone, ...rest } = state._cleanupFunctions;
+            return { _cleanupFunctions: rest };
+          });
+        },
+
+        async _syncMonitorFilters(profileId) {
+          const settings = settingsOf(profileId);
+          const enabled = settings.monitorFilters.filter((filter) => filter.enabled);
+          if (settings.notificationMode === 'direct') {
+            if (settings.notificationId === null) {
+              notLog('Cannot sync filters in direct mode - no notification ID', LogLevel.WARN, { profileId });
+              return;
+            }
+            const monitorList = settings.allMonitors
+              ? ''
+              : enabled.map((filter) => filter.monitorId).join(',');
+            const interval = settings.allMonitors
+              ? 0
+              : enabled.reduce((max, filter) => Math.max(max, filter.checkInterval), 0);
+            notLog('Syncing monitor filters via QV API', LogLevel.INFO, {
+              profileId,
+              monitorList: monitorList || '(all)',
+              interval,
+            });
+            try {
+              await updateNotification(getSession(profileId).client, settings.notificationId, {
+                ...(monitorList ? { monitorList } : {}),
+                interval,
+              });
+            } catch (error: unknown) {
+              notLog('Failed to sync monitor filters via QV API', LogLevel.WARN, { profileId, error });
+            }
+            return;
+          }
+          if (settings.allMonitors) {
+            notLog('All monitors enabled, skipping filter sync', LogLevel.INFO, { profileId });
+            return;
+          }
+          if (enabled.length === 0) {
+            notLog('No enabled monitor filters to sync', LogLevel.INFO, { profileId });
+            return;
+          }
+          notLog('Syncing monitor filters with server', LogLevel.INFO, { profileId });
+          try {
+            await getNotificationService(profileId).setMonitorFilter(
+              enabled.map((filter) => filter.monitorId),
+              enabled.map((filter) => filter.checkInterval),
+            );
+          } catch (error: unknown) {
+            notLog('Failed to sync monitor filters', LogLevel.WARN, { profileId, error });
+          }
+        },
+
+        async _updateBadge(profileId, count) {
+          const settings = settingsOf(profileId);
+          const badge = count ?? settings.badgeCount;
+          if (Platform.isNative) {
+            AppIconBadge.set({ count: badge }).then(
+              () => notLog('Set native app badge', LogLevel.DEBUG, { count: badge }),
+              () => undefined,
+            );
+          }
+          try {
+            if (settings.notificationMode === 'direct') {
+              if (settings.notificationId === null) {
+                notLog('Cannot update badge - no notification ID (token not registered)', LogLevel.WARN, {
+                  profileId,
+                });
+                return;
+              }
+              await updateNotification(getSession(profileId).client, settings.notificationId, {
+                badgeCount: badge,
+              });
+              notLog('Updated badge count via QV API', LogLevel.DEBUG, { profileId, count: badge });
+              return;
+            }
+            await getNotificationService(profileId).updateBadgeCount(badge);
+          } catch (error: unknown) {
+            notLog('Failed to update badge count', LogLevel.WARN, { profileId, error });
+          }
+        },
+
+        async _registerPushTokenIfAvailable() {
+          if (typeof window === 'undefined' || !Platform.isNative) return;
+          try {
+            const service = getPushService();
+            if (service.isReady()) {
+              notLog('Registering FCM token after connection', LogLevel.INFO);
+              await service.registerTokenWithServer();
+            } else {
+              notLog('FCM token not yet available - will register when received', LogLevel.INFO);
+            }
+          } catch (error: unknown) {
+            notLog('Failed to register push token', LogLevel.ERROR, { error });
+          }
+        },
+      };
+    },
+    {
+      name: STORAGE_KEYS.notificationsStore,
+      storage: persistedStorage,
+      partialize: (state) => ({
+        profileSettings: state.profileSettings as Record<string, StoredSettings>,
+        profileEvents: state.profileEvents as Record<string, NotificationEvent[]>,
+      }),
+      merge: (persisted, current) => ({ ...current, ...readPersisted(persisted) }),
+      onRehydrateStorage: () => (state) => {
+        if (!state) return;
+        notLog('Notification store rehydrated', LogLevel.INFO, {
+          profiles: Object.keys(state.profileSettings).length,
+          events: Object.entries(state.profileEvents).map(([id, events]) => `${id}: ${events.length}`),
+        });
+      },
+    },
+  ),
+);
+
+function redacted(changes: Partial<ProfileNotificationSettings>) {
+  return 'notificationToken' in changes ? { ...changes, notificationToken: '[REDACTED]' } : changes;
+}
+
+// ---------------------------------------------------------------- wiring
+
+/** Connects the push service to this store and the profile and auth stores. */
+export function installPushServiceGates(): void {
+  const store = useNotificationStore;
+  setPushServiceStoreGates({
+    notifications: {
+      getCurrentProfileId: () => store.getState().currentProfileId,
+      getProfileSettings: (profileId) => store.getState().getProfileSettings(profileId),
+      isConnected: () => {
+        const { currentProfileId, connections } = store.getState();
+        return currentProfileId !== null && connections[currentProfileId] === 'connected';
+      },
+      updateProfileSettings: (profileId, patch) => store.getState().updateProfileSettings(profileId, patch),
+      deregisterPushToken: (token, platform) => store.getState().deregisterPushToken(token, platform),
+      registerPushToken: (token, platform) => store.getState().registerPushToken(token, platform),
+      addEvent: (profileId, alarm, source) => store.getState().addEvent(profileId, alarm, source),
+      markEventRead: (profileId, eventId) => store.getState().markEventRead(profileId, eventId),
+    },
+    profile: {
+      getProfiles: () => useProfileStore.getState().profiles,
+      getDecryptedPassword: (profileId) => useProfileStore.getState().getDecryptedPassword(profileId),
+      getCurrentProfileId: () => useProfileStore.getState().currentProfileId,
+    },
+    auth: { getAccessToken: () => getAuthSlice(useProfileStore.getState().currentProfileId).accessToken },
+  });
+}
+
+installPushServiceGates();
+
+// The profile store tears down a deleted profile's connection and poller through these.
+registerTeardownHooks({
+  disconnectNotifications: (profileId) => useNotificationStore.getState().disconnect(profileId),
+  disconnectAllNotifications: () => useNotificationStore.getState().disconnectAll(),
+  stopEventPoller: (profileId) => stopEventPoller(profileId),
+});
