@@ -12,6 +12,7 @@ import { queryKeys } from '@/lib/query';
 import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
 import { clearPluginOverrides, setPluginOverride, type SSLTrustPlugin } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
+import { useEventThumbnailCandidates } from '@/hooks/useEventThumbnailCandidates';
 import { useAuthStore } from '@/stores/auth';
 import { EMPTY_AUTH_SLICE } from '@/stores/auth-slice';
 import { useKioskStore } from '@/stores/kiosk';
@@ -46,6 +47,18 @@ interface Setup {
   monitors?: Record<string, number>;
 }
 
+/** An event thumbnail's candidate addresses, as the event lists build them. */
+function ThumbnailProbe() {
+  const urls = useEventThumbnailCandidates({ eventId: 7, monitorId: 1 });
+  return (
+    <ol data-testid="thumbnail-probe">
+      {urls.map((url) => (
+        <li key={url}>{url}</li>
+      ))}
+    </ol>
+  );
+}
+
 function setup({ profiles = [profile('a')], current = 'a', virtualProfiles = [], monitors = {} }: Setup = {}) {
   useProfileStore.setState({ profiles, currentProfileId: current, virtualProfiles });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
@@ -56,6 +69,7 @@ function setup({ profiles = [profile('a')], current = 'a', virtualProfiles = [],
   const view = render(
     <QueryClientProvider client={client}>
       <SettingsPage />
+      <ThumbnailProbe />
     </QueryClientProvider>,
   );
   return { client, view };
@@ -265,8 +279,11 @@ describe('appearance', () => {
     expect(screen.getByTestId('settings-date-preview').textContent).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
-  it('reorders the thumbnail chain and stores it whole', async () => {
+  it('reorders the thumbnail chain and stores it whole; event thumbnails follow at once', async () => {
+    useAuthStore.setState({ slices: { a: { ...EMPTY_AUTH_SLICE, isAuthenticated: true, requiresAuth: false } } });
     setup();
+    const firstCandidate = () => screen.getByTestId('thumbnail-probe').querySelector('li')?.textContent ?? '';
+    expect(firstCandidate()).toContain('fid=alarm');
     await user().click(screen.getByTestId('settings-thumbnail-chain-trigger'));
     expect(localStorage.getItem('brvx-thumbnail-chain-open')).toBe('true');
     expect(screen.getByTestId('settings-thumbnail-chain-alarm-up')).toBeDisabled();
@@ -280,6 +297,8 @@ describe('appearance', () => {
       { type: 'snapshot', enabled: true },
       { type: 'custom', enabled: true, customFid: '7' },
     ]);
+    await user().click(screen.getByTestId('settings-thumbnail-chain-objdetect-up'));
+    expect(firstCandidate()).toContain('fid=objdetect');
   });
 
   it('titles previews by long press on phones and shows the stored speed', async () => {
