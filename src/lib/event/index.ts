@@ -43,3 +43,5 @@ export {
   type ThumbnailKeyParts,
 } from './thumbnail-cache';
 export { tagHue } from './tag-hue';
+export { restoreScrollTop, saveScrollPosition, scrollPositions } from './scroll';
+export { computePreviewPlacement, type Rect, type Viewport } from './preview-placement';
