@@ -1,19 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { RunningSim } from '../sim';
-import { expect } from './fixtures';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { demoProfile, PROFILE_ID, seed, test } from './helpers';
 
 const SHOTS = 'test-results/settings';
-
-/** The page and whatever it shows over itself (popovers, dialogs); the layout has its own tests. */
-async function expectNoSeriousViolations(page: Page, ...overlays: string[]) {
-  let builder = new AxeBuilder({ page }).include('[data-testid="settings-page"]');
-  for (const overlay of overlays) builder = builder.include(`[data-testid="${overlay}"]`);
-  const { violations } = await builder.analyze();
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
-}
 
 function storedSettings(page: Page, profileId: string) {
   return page.evaluate((id) => {
@@ -75,7 +65,7 @@ test.describe('the settings page', () => {
     await advanced.click();
     await page.getByTestId('settings-section-playback-toggle').click();
     await expect(page.getByTestId('settings-event-autoplay-switch')).toHaveCount(0);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
 
     await page.reload();
     await expect(page.getByTestId('settings-section-advanced-toggle')).toHaveAttribute('aria-expanded', 'true');
@@ -153,7 +143,7 @@ test.describe('the settings page', () => {
     await panel.getByRole('checkbox').first().click();
     await expect(page.getByTestId('hidden-monitors-count')).toHaveText('1 hidden');
     expect((await storedSettings(page, PROFILE_ID))?.excludedMonitorIds).toHaveLength(1);
-    await expectNoSeriousViolations(page, 'hidden-monitors-panel');
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('all servers: the aggregate sections write the group, the others the picked member', async ({ page, demo }) => {
@@ -171,7 +161,7 @@ test.describe('the settings page', () => {
     expect((await storedSettings(page, GROUP_ID))?.allModeMaxStreams).toBe(64);
     expect((await storedSettings(page, PROFILE_ID))?.streamScale).toBe(75);
     expect((await storedSettings(page, 'p-second'))?.streamScale).toBe(25);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await fullPageShot(page, `${SHOTS}/all-servers.png`);
   });

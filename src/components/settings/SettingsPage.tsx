@@ -25,7 +25,7 @@ type Writer = <K extends keyof ProfileSettings>(key: K, value: ProfileSettings[K
  * the aggregate's own record, and the per-server sections the member picked on the page.
  */
 export function SettingsPage() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { currentProfile, settings } = useCurrentProfile();
   const updateProfileSettings = useSettingsStore((state) => state.updateProfileSettings);
   const scope = useProfileScope();
@@ -62,13 +62,7 @@ export function SettingsPage() {
   };
 
   return (
-    // The language lets long compound words (German, Russian) break at their syllables.
-    <PageContainer
-      spacing="loose"
-      data-testid="settings-page"
-      lang={i18n.resolvedLanguage}
-      className="mx-auto w-full max-w-4xl"
-    >
+    <PageContainer spacing="loose" data-testid="settings-page" className="mx-auto w-full max-w-4xl">
       <header className="flex flex-col gap-1">
         <div className="flex items-center gap-3">
           <h1 className="text-2xl font-semibold">{t('settings.title')}</h1>
