@@ -79,6 +79,12 @@ test.describe('the settings page', () => {
   }) => {
     await seed(page, demo);
     await openSettings(page);
+    await page.getByTestId('settings-language-select').click();
+    await page.getByTestId('settings-language-option-de').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
+    await page.getByTestId('settings-language-select').click();
+    await page.getByTestId('settings-language-option-en').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
     await page.getByTestId('settings-date-format').click();
     await page.getByTestId('settings-date-format-option-dd/MM/yyyy').click();
     await expect(page.getByTestId('settings-date-preview')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EventContextControls } from '@/components/events/EventContextControls';
+import { chooseLanguage } from '@/components/layout/LanguageSwitcher';
 import { Input } from '@/components/ui/input';
 import { Switch } from '@/components/ui/switch';
 import { useLanguageOptions } from '@/hooks/useLanguageOptions';
@@ -110,7 +111,7 @@ export function AppearanceSection({ settings, update }: SettingsSectionProps) {
             ariaLabel={t('settings.language')}
             placeholder={t('settings.select_language')}
             value={language}
-            onValueChange={(code) => void i18n.changeLanguage(code)}
+            onValueChange={(code) => void chooseLanguage(code, () => t('sidebar.language_load_failed'))}
             options={languages.map((option) => ({
               value: option.code,
               label: option.label,
