@@ -8,7 +8,9 @@ const SHOTS = 'test-results/settings';
 function storedSettings(page: Page, profileId: string) {
   return page.evaluate((id) => {
     const raw = localStorage.getItem('brvx-settings');
-    const state = raw ? (JSON.parse(raw) as { state: { profileSettings: Record<string, Record<string, unknown>> } }) : null;
+    const state = raw
+      ? (JSON.parse(raw) as { state: { profileSettings: Record<string, Record<string, unknown>> } })
+      : null;
     return state?.state.profileSettings[id] ?? null;
   }, profileId);
 }
@@ -68,8 +70,14 @@ test.describe('the settings page', () => {
     await expectNoSeriousA11yViolations(page);
 
     await page.reload();
-    await expect(page.getByTestId('settings-section-advanced-toggle')).toHaveAttribute('aria-expanded', 'true');
-    await expect(page.getByTestId('settings-section-playback-toggle')).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByTestId('settings-section-advanced-toggle')).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expect(page.getByTestId('settings-section-playback-toggle')).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
     await expect(page.getByTestId('settings-api-timeout-input')).toBeVisible();
   });
 
@@ -152,7 +160,10 @@ test.describe('the settings page', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test('all servers: the aggregate sections write the group, the others the picked member', async ({ page, demo }) => {
+  test('all servers: the aggregate sections write the group, the others the picked member', async ({
+    page,
+    demo,
+  }) => {
     await seedGroup(page, demo);
     await openSettings(page);
     await expect(page.getByText('Both sites Streaming Mode')).toBeVisible();

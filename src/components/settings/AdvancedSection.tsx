@@ -19,7 +19,11 @@ import {
 import { useCertificateTrust } from './useCertificateTrust';
 import { useKioskPinSettings } from './useKioskPinSettings';
 
-export function AdvancedSection({ settings, currentProfile, updateSettings }: Omit<ServerSectionProps, 'update'>) {
+export function AdvancedSection({
+  settings,
+  currentProfile,
+  updateSettings,
+}: Omit<ServerSectionProps, 'update'>) {
   const { t } = useTranslation();
   const showNotices = useDeveloperNoticesStore((state) => state.showNotices);
   const setShowNotices = useDeveloperNoticesStore((state) => state.setShowNotices);
@@ -46,9 +50,13 @@ export function AdvancedSection({ settings, currentProfile, updateSettings }: Om
               notes={
                 selfSigned && (
                   <>
-                    <p className="pt-1 text-xs text-warning">{t('settings.allow_self_signed_certs_warning')}</p>
+                    <p className="pt-1 text-xs text-warning">
+                      {t('settings.allow_self_signed_certs_warning')}
+                    </p>
                     {Platform.isDesktopOrWeb && (
-                      <p className="text-xs text-text-muted">{t('settings.self_signed_certs_desktop_note')}</p>
+                      <p className="text-xs text-text-muted">
+                        {t('settings.self_signed_certs_desktop_note')}
+                      </p>
                     )}
                   </>
                 )
@@ -163,7 +171,11 @@ export function AdvancedSection({ settings, currentProfile, updateSettings }: Om
             </div>
           </SettingsItemRow>
         </SettingsCard>
-        <ComponentLogLevelsPanel settings={settings} currentProfile={currentProfile} updateSettings={updateSettings} />
+        <ComponentLogLevelsPanel
+          settings={settings}
+          currentProfile={currentProfile}
+          updateSettings={updateSettings}
+        />
       </SettingsSection>
       <CertTrustDialog
         open={cert.dialogOpen}

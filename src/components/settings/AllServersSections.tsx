@@ -75,7 +75,17 @@ export interface AllModeNumberRowProps {
   onCommit: (value: number) => void;
 }
 
-export function AllModeNumberRow({ id, label, desc, unit, value, defaultValue, min, max, onCommit }: AllModeNumberRowProps) {
+export function AllModeNumberRow({
+  id,
+  label,
+  desc,
+  unit,
+  value,
+  defaultValue,
+  min,
+  max,
+  onCommit,
+}: AllModeNumberRowProps) {
   const { t } = useTranslation();
   return (
     <SettingsItemRow inline>
@@ -174,7 +184,11 @@ export function AllServersPerformanceSection({ settings, update, name }: AllServ
               value={settings.allModeStreamTuning}
               onValueChange={(value) => update('allModeStreamTuning', value as AllModeStreamTuning)}
               options={[
-                { value: 'off', label: key('stream_tuning_off'), testId: 'all-mode-stream-tuning-option-off' },
+                {
+                  value: 'off',
+                  label: key('stream_tuning_off'),
+                  testId: 'all-mode-stream-tuning-option-off',
+                },
                 {
                   value: 'reduced',
                   label: key('stream_tuning_reduced'),

@@ -30,11 +30,12 @@ export const DATE_FORMAT_OPTIONS: ReadonlyArray<{ value: DateFormatSetting; labe
     { value: 'custom', label: null },
   ]);
 
-export const TIME_FORMAT_OPTIONS: ReadonlyArray<{ value: TimeFormatSetting; labelKey: string }> = Object.freeze([
-  { value: '12h', labelKey: 'settings.appearance.twelve_hour' },
-  { value: '24h', labelKey: 'settings.appearance.twenty_four_hour' },
-  { value: 'custom', labelKey: 'settings.appearance.custom' },
-]);
+export const TIME_FORMAT_OPTIONS: ReadonlyArray<{ value: TimeFormatSetting; labelKey: string }> =
+  Object.freeze([
+    { value: '12h', labelKey: 'settings.appearance.twelve_hour' },
+    { value: '24h', labelKey: 'settings.appearance.twenty_four_hour' },
+    { value: 'custom', labelKey: 'settings.appearance.custom' },
+  ]);
 
 export const FORMAT_TOKEN_HELP =
   'yyyy=year, MM=month, dd=day, MMM=abbr month, EEE=weekday, HH=24h, hh=12h, mm=min, ss=sec, a=AM/PM';
@@ -232,7 +233,9 @@ export function AppearanceSection({ settings, update }: SettingsSectionProps) {
           value={settings.hoverPreview}
           onChange={(next) => update('hoverPreview', next)}
           playbackRate={settings.hoverPreviewPlaybackRate}
-          onPlaybackRateChange={(rate) => update('hoverPreviewPlaybackRate', rate as typeof settings.hoverPreviewPlaybackRate)}
+          onPlaybackRateChange={(rate) =>
+            update('hoverPreviewPlaybackRate', rate as typeof settings.hoverPreviewPlaybackRate)
+          }
         />
       </SettingsCard>
     </SettingsSection>

@@ -49,7 +49,11 @@ function LevelSelect({
   );
 }
 
-export function ComponentLogLevelsPanel({ settings, currentProfile, updateSettings }: Omit<ServerSectionProps, 'update'>) {
+export function ComponentLogLevelsPanel({
+  settings,
+  currentProfile,
+  updateSettings,
+}: Omit<ServerSectionProps, 'update'>) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const global = settings.logLevel;
@@ -118,7 +122,10 @@ export function ComponentLogLevelsPanel({ settings, currentProfile, updateSettin
                     <label
                       htmlFor={id}
                       title={name}
-                      className={cn('min-w-0 truncate font-mono text-xs', highlighted ? 'text-primary' : 'text-text-muted')}
+                      className={cn(
+                        'min-w-0 truncate font-mono text-xs',
+                        highlighted ? 'text-primary' : 'text-text-muted',
+                      )}
                     >
                       {name}
                     </label>
@@ -127,7 +134,9 @@ export function ComponentLogLevelsPanel({ settings, currentProfile, updateSettin
                       testId={id}
                       label={name}
                       value={own ?? global}
-                      onChange={(level) => write({ componentLogLevels: setComponentLevel(overrides, name, level, global) })}
+                      onChange={(level) =>
+                        write({ componentLogLevels: setComponentLevel(overrides, name, level, global) })
+                      }
                       className={cn('w-full shrink-0 sm:w-24', highlighted && 'border-primary text-primary')}
                     />
                   </div>

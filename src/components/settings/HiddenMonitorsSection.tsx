@@ -24,7 +24,11 @@ export function invalidateHiddenMonitorData(client: QueryClient, profileId: stri
   return Promise.all(prefixes.map((queryKey) => client.invalidateQueries({ queryKey })));
 }
 
-export function HiddenMonitorsSection({ settings, currentProfile, updateSettings }: Omit<ServerSectionProps, 'update'>) {
+export function HiddenMonitorsSection({
+  settings,
+  currentProfile,
+  updateSettings,
+}: Omit<ServerSectionProps, 'update'>) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   const profileId = currentProfile?.id ?? null;
@@ -69,7 +73,9 @@ export function HiddenMonitorsSection({ settings, currentProfile, updateSettings
                 aria-labelledby="hidden-monitors-panel-title"
                 className="flex flex-col gap-2"
               >
-                <h3 id="hidden-monitors-panel-title" className="text-sm font-semibold">{t('settings.hidden_monitors.section')}</h3>
+                <h3 id="hidden-monitors-panel-title" className="text-sm font-semibold">
+                  {t('settings.hidden_monitors.section')}
+                </h3>
                 <p className="text-xs text-text-muted">{t('settings.hidden_monitors.desc')}</p>
                 <ul data-testid="hidden-monitors-list" className="flex max-h-72 flex-col overflow-y-auto">
                   {rows.map(({ Monitor }) => {

@@ -44,7 +44,12 @@ export interface HoverPreviewEditorProps {
 }
 
 /** Where thumbnails open an enlarged preview (by hover, or by long press on phones) and how fast it plays. */
-export function HoverPreviewEditor({ value, onChange, playbackRate, onPlaybackRateChange }: HoverPreviewEditorProps) {
+export function HoverPreviewEditor({
+  value,
+  onChange,
+  playbackRate,
+  onPlaybackRateChange,
+}: HoverPreviewEditorProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(() => readCollapseState(STORAGE_KEYS.hoverPreviewOpen, false));
   const longPress = Platform.isNative;
@@ -56,8 +61,16 @@ export function HoverPreviewEditor({ value, onChange, playbackRate, onPlaybackRa
     <div className="flex flex-col">
       <EditorTrigger
         testId="settings-hover-preview-trigger"
-        title={t(longPress ? 'settings.appearance.hover_preview.title_long_press' : 'settings.appearance.hover_preview.title')}
-        desc={t(longPress ? 'settings.appearance.hover_preview.desc_long_press' : 'settings.appearance.hover_preview.desc')}
+        title={t(
+          longPress
+            ? 'settings.appearance.hover_preview.title_long_press'
+            : 'settings.appearance.hover_preview.title',
+        )}
+        desc={t(
+          longPress
+            ? 'settings.appearance.hover_preview.desc_long_press'
+            : 'settings.appearance.hover_preview.desc',
+        )}
         open={open}
         onToggle={toggle}
       />

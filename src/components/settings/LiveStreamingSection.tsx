@@ -138,7 +138,10 @@ export function LiveStreamingSection({ settings, currentProfile, updateSettings 
             }))}
           />
         )}
-        <MonitorsPerPageRow value={settings.monitorsPerPage} onChange={(value) => write({ monitorsPerPage: value })} />
+        <MonitorsPerPageRow
+          value={settings.monitorsPerPage}
+          onChange={(value) => write({ monitorsPerPage: value })}
+        />
         <SwitchRow
           id="settings-go2rtc-switch"
           testId="settings-go2rtc-switch"

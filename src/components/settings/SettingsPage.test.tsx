@@ -59,7 +59,12 @@ function ThumbnailProbe() {
   );
 }
 
-function setup({ profiles = [profile('a')], current = 'a', virtualProfiles = [], monitors = {} }: Setup = {}) {
+function setup({
+  profiles = [profile('a')],
+  current = 'a',
+  virtualProfiles = [],
+  monitors = {},
+}: Setup = {}) {
   useProfileStore.setState({ profiles, currentProfileId: current, virtualProfiles });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
   for (const [id, count] of Object.entries(monitors)) {
@@ -75,7 +80,8 @@ function setup({ profiles = [profile('a')], current = 'a', virtualProfiles = [],
   return { client, view };
 }
 
-const stored = (id: string) => useSettingsStore.getState().profileSettings[id] as Partial<ProfileSettings> | undefined;
+const stored = (id: string) =>
+  useSettingsStore.getState().profileSettings[id] as Partial<ProfileSettings> | undefined;
 const user = () => userEvent.setup();
 
 async function pick(triggerTestId: string, optionTestId: string) {
@@ -118,7 +124,10 @@ describe('section open state', () => {
   ])('a stored %j for %s opens it: %s', (value, id, open) => {
     localStorage.setItem(`brvx-settings-section-open-${id}`, value);
     setup();
-    expect(screen.getByTestId(`settings-section-${id}-toggle`)).toHaveAttribute('aria-expanded', String(open));
+    expect(screen.getByTestId(`settings-section-${id}-toggle`)).toHaveAttribute(
+      'aria-expanded',
+      String(open),
+    );
   });
 
   it('remembers a toggle across a remount and builds no rows while closed', async () => {
@@ -128,7 +137,10 @@ describe('section open state', () => {
     expect(screen.queryByTestId('settings-language-select')).toBeNull();
     view.unmount();
     setup();
-    expect(screen.getByTestId('settings-section-appearance-toggle')).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByTestId('settings-section-appearance-toggle')).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
   });
 });
 
@@ -145,7 +157,9 @@ describe('which record a section writes', () => {
   it('all-servers mode writes the aggregate from Appearance and the picked member elsewhere', async () => {
     setup({ profiles: [profile('a'), profile('b')], current: GROUP.id, virtualProfiles: [GROUP] });
     expect(screen.getByText('Both sites Streaming Mode')).toBeInTheDocument();
-    expect(screen.getByTestId('settings-section-all-servers-performance')).toHaveTextContent('Both sites performance');
+    expect(screen.getByTestId('settings-section-all-servers-performance')).toHaveTextContent(
+      'Both sites performance',
+    );
 
     await pick('settings-date-format', 'settings-date-format-option-dd/MM');
     expect(stored(GROUP.id)?.dateFormat).toBe('dd/MM');
@@ -224,10 +238,20 @@ describe('live streaming', () => {
   it('the bandwidth switch writes its four keys in one patch', async () => {
     setup();
     await user().click(screen.getByTestId('settings-bandwidth-mode-switch'));
-    expect(stored('a')).toMatchObject({ bandwidthMode: 'low', streamScale: 50, streamMaxFps: 5, snapshotRefreshInterval: 10 });
+    expect(stored('a')).toMatchObject({
+      bandwidthMode: 'low',
+      streamScale: 50,
+      streamMaxFps: 5,
+      snapshotRefreshInterval: 10,
+    });
     expect(screen.getByText('Saving')).toBeInTheDocument();
     await user().click(screen.getByTestId('settings-bandwidth-mode-switch'));
-    expect(stored('a')).toMatchObject({ bandwidthMode: 'normal', streamScale: 100, streamMaxFps: 10, snapshotRefreshInterval: 3 });
+    expect(stored('a')).toMatchObject({
+      bandwidthMode: 'normal',
+      streamScale: 100,
+      streamMaxFps: 10,
+      snapshotRefreshInterval: 3,
+    });
   });
 
   it.each([
@@ -267,7 +291,9 @@ describe('appearance', () => {
   it('previews the stored custom date pattern and refuses one that does not format', async () => {
     setup();
     await pick('settings-date-format', 'settings-date-format-option-custom');
-    expect(screen.getByTestId('settings-date-preview').textContent).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} \d{4}$/);
+    expect(screen.getByTestId('settings-date-preview').textContent).toMatch(
+      /^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} \d{4}$/,
+    );
     const field = screen.getByTestId('settings-custom-date-format');
     await user().clear(field);
     expect(screen.getByTestId('settings-custom-date-format-status')).toHaveTextContent('Invalid format');
@@ -280,7 +306,9 @@ describe('appearance', () => {
   });
 
   it('reorders the thumbnail chain and stores it whole; event thumbnails follow at once', async () => {
-    useAuthStore.setState({ slices: { a: { ...EMPTY_AUTH_SLICE, isAuthenticated: true, requiresAuth: false } } });
+    useAuthStore.setState({
+      slices: { a: { ...EMPTY_AUTH_SLICE, isAuthenticated: true, requiresAuth: false } },
+    });
     setup();
     const firstCandidate = () => screen.getByTestId('thumbnail-probe').querySelector('li')?.textContent ?? '';
     expect(firstCandidate()).toContain('fid=alarm');
@@ -324,7 +352,14 @@ describe('hidden monitors', () => {
     expect(stored('a')?.excludedMonitorIds).toEqual(['3', '1']);
     expect(screen.getByTestId('hidden-monitors-count')).toHaveTextContent('2 hidden');
     const prefixes = invalidate.mock.calls.map(([filters]) => JSON.stringify(filters?.queryKey));
-    for (const key of ['monitors', 'events', 'monitor-events-since', 'timeline-events', 'event-montage', 'events-heatmap']) {
+    for (const key of [
+      'monitors',
+      'events',
+      'monitor-events-since',
+      'timeline-events',
+      'event-montage',
+      'events-heatmap',
+    ]) {
       expect(prefixes).toContain(JSON.stringify([key, 'a']));
     }
   });
@@ -391,7 +426,9 @@ describe('advanced', () => {
     });
 
     it('re-verify shows the changed wording only when the pinned fingerprint differs', async () => {
-      useSettingsStore.getState().updateProfileSettings('a', { allowSelfSignedCerts: true, trustedCertFingerprint: 'AA:BB' });
+      useSettingsStore
+        .getState()
+        .updateProfileSettings('a', { allowSelfSignedCerts: true, trustedCertFingerprint: 'AA:BB' });
       setup({ profiles: https() });
       openAdvanced();
       await user().click(screen.getByTestId('cert-reverify-button'));
@@ -416,7 +453,9 @@ describe('kiosk PIN', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     setup();
     openAdvancedSection();
-    await waitFor(() => expect(screen.getByTestId('settings-kiosk-change-pin')).toHaveTextContent('Set Kiosk PIN'));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-kiosk-change-pin')).toHaveTextContent('Set Kiosk PIN'),
+    );
     fireEvent.click(screen.getByTestId('settings-kiosk-change-pin'));
     await typePin('1234');
     expect(await screen.findByText('Confirm PIN')).toBeInTheDocument();
@@ -435,7 +474,9 @@ describe('kiosk PIN', () => {
     await setKioskPin('1234');
     setup();
     openAdvancedSection();
-    await waitFor(() => expect(screen.getByTestId('settings-kiosk-change-pin')).toHaveTextContent('Change PIN'));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-kiosk-change-pin')).toHaveTextContent('Change PIN'),
+    );
     fireEvent.click(screen.getByTestId('settings-kiosk-change-pin'));
     expect(await screen.findByText('Enter PIN to Unlock')).toBeInTheDocument();
     // Let the pad's mount effects run before typing, as a person's first tap would.

@@ -80,7 +80,11 @@ export function SettingsPage() {
             onChange={(value) => updateScopeSetting('allModeViewMode', value)}
             name={aggregateName}
           />
-          <AllServersPerformanceSection settings={settings} update={updateScopeSetting} name={aggregateName} />
+          <AllServersPerformanceSection
+            settings={settings}
+            update={updateScopeSetting}
+            name={aggregateName}
+          />
           <div className="flex flex-wrap items-center gap-3" data-testid="settings-server-picker">
             <span className="text-sm font-medium text-text-muted" aria-hidden>
               {t('profile_picker.label')}

@@ -85,7 +85,9 @@ export function SettingsItemRow({
     <div
       className={cn(
         'flex gap-3 p-4 [&>*:first-child]:min-w-0 [&>*:first-child]:flex-1',
-        inline ? 'flex-row items-center justify-between' : 'flex-col sm:flex-row sm:items-center sm:justify-between',
+        inline
+          ? 'flex-row items-center justify-between'
+          : 'flex-col sm:flex-row sm:items-center sm:justify-between',
         className,
       )}
     >

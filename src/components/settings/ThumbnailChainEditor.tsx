@@ -73,7 +73,9 @@ export function ThumbnailChainEditor({ chain, onChange }: ThumbnailChainEditorPr
                   data-testid={`settings-thumbnail-chain-${entry.type}-toggle`}
                   aria-label={label}
                   checked={entry.enabled}
-                  onCheckedChange={(state) => onChange(updateChainEntry(rows, index, { enabled: isTicked(state) }))}
+                  onCheckedChange={(state) =>
+                    onChange(updateChainEntry(rows, index, { enabled: isTicked(state) }))
+                  }
                 />
                 <label htmlFor={checkboxId} className="min-w-0 flex-1 text-sm">
                   {label}
@@ -84,7 +86,9 @@ export function ThumbnailChainEditor({ chain, onChange }: ThumbnailChainEditorPr
                     aria-label={label}
                     placeholder={t('settings.appearance.thumbnail_chain.custom_placeholder')}
                     value={entry.customFid ?? ''}
-                    onChange={(event) => onChange(updateChainEntry(rows, index, { customFid: event.target.value }))}
+                    onChange={(event) =>
+                      onChange(updateChainEntry(rows, index, { customFid: event.target.value }))
+                    }
                     className="h-9 w-24 font-mono text-sm"
                   />
                 )}
@@ -123,7 +127,10 @@ export function EditorTrigger({
         <span className="text-xs text-text-muted">{desc}</span>
       </span>
       <ChevronDown
-        className={cn('size-4 shrink-0 text-text-muted transition-transform duration-150', open && 'rotate-180')}
+        className={cn(
+          'size-4 shrink-0 text-text-muted transition-transform duration-150',
+          open && 'rotate-180',
+        )}
         aria-hidden
       />
     </button>

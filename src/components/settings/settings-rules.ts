@@ -1,17 +1,10 @@
 import { getBandwidthSettings } from '@/lib/constants';
 import { validateDateFormatPattern } from '@/lib/format';
 import { LogLevel } from '@/lib/logger';
-import type {
-  SettingsPatch,
-  LogLevelValue,
-  ThumbnailChainEntry,
-  WebrtcProtocol,
-} from '@/stores/settings';
+import type { SettingsPatch, LogLevelValue, ThumbnailChainEntry, WebrtcProtocol } from '@/stores/settings';
 
 // The rules behind the settings controls, kept apart from the views so that they can be tested
 // without rendering.
-
-
 
 /** The bandwidth switch sets the mode's own scale, frame rate and refresh with it. */
 export function bandwidthPatch(low: boolean): SettingsPatch {

@@ -33,7 +33,9 @@ export function useCertificateTrust(
       if (!profile) return;
       updateSettings(
         profile.id,
-        enabled ? { allowSelfSignedCerts: true } : { allowSelfSignedCerts: false, trustedCertFingerprint: null },
+        enabled
+          ? { allowSelfSignedCerts: true }
+          : { allowSelfSignedCerts: false, trustedCertFingerprint: null },
       );
       if (enabled && Platform.isNative) {
         try {

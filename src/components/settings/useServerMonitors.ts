@@ -25,5 +25,9 @@ export function useMonitorsIncludingHidden(profileId: string | null) {
     enabled,
   });
   // A copy cached for a profile that is no longer signed in is not offered.
-  return { rows: enabled ? (query.data?.monitors ?? []) : [], isLoading: enabled && query.isLoading, isError: enabled && query.isError };
+  return {
+    rows: enabled ? (query.data?.monitors ?? []) : [],
+    isLoading: enabled && query.isLoading,
+    isError: enabled && query.isError,
+  };
 }

@@ -15,7 +15,12 @@ export interface PasswordInputProps extends Omit<ComponentProps<'input'>, 'type'
 }
 
 /** A secret's text field with a button that shows or hides what was typed; a ref reaches the field. */
-export function PasswordInput({ className, inputClassName, showToggle = true, ...props }: PasswordInputProps) {
+export function PasswordInput({
+  className,
+  inputClassName,
+  showToggle = true,
+  ...props
+}: PasswordInputProps) {
   const { t } = useTranslation();
   const [revealed, setRevealed] = useState(false);
   const label = revealed ? t('common.hide_password') : t('common.show_password');
