@@ -23,6 +23,8 @@ const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
 const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
 // The services harness for e2e/services: downloads with the task drawer, and the notice store.
 const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 4183);
+// The live harness for e2e/live and the live-video benchmarks: MJPEG tiles on the stream controller.
+export const LIVE_HARNESS_PORT = Number(process.env.E2E_LIVE_HARNESS_PORT ?? 4184);
 
 // A test-only page: built with its own config and served beside the app, never part of the app's build.
 function testPage(config: string, port: number, page: string, env?: Record<string, string>) {
@@ -76,6 +78,7 @@ export default defineConfig({
     },
     testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
     testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
+    testPage('vite.live-harness.config.ts', LIVE_HARNESS_PORT, 'live-harness.html'),
     // The feed stays on loopback; the tests point it at their own demo server.
     testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
       VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,

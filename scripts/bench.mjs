@@ -12,3 +12,5 @@ if (!existsSync('dist/.vite/manifest.json')) run('npx', ['vite', 'build', '--log
 run('node', ['scripts/check-budget.mjs']);
 run('node', ['scripts/first-chunk.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);
+// Browser figures of the live MJPEG view, each beside bare images on the same streams.
+run('node', ['--import', 'tsx', 'bench/live-video.ts']);
