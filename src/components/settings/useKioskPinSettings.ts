@@ -11,7 +11,8 @@ import {
   type PinPadMode,
 } from '@/lib/kiosk';
 import { log, LogLevel } from '@/lib/logger';
-import { checkPinWithAttemptLimit, useKioskStore } from '@/stores/kiosk';
+import { useKioskStore } from '@/stores/kiosk';
+import { checkPinWithAttemptLimit } from '@/stores/kiosk-pin-check';
 
 type PendingAction = 'change' | 'clear' | null;
 
