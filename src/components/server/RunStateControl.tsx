@@ -105,7 +105,11 @@ export function RunStateControl({ profileId, states, statesLoading }: RunStateCo
                   </SelectItem>
                 ))}
                 {(states ?? []).map((state) => (
-                  <SelectItem key={state.Id} value={state.Name} data-testid={`server-state-option-${state.Name}`}>
+                  <SelectItem
+                    key={state.Id}
+                    value={state.Name}
+                    data-testid={`server-state-option-${state.Name}`}
+                  >
                     <span className="flex items-center gap-2">
                       {state.Name}
                       {state.IsActive === '1' && <Badge variant="secondary">{t('server.active')}</Badge>}

@@ -28,7 +28,10 @@ export function ServerCard({ server }: { server: QVServer }) {
   const swapTotal = memoryText(server.TotalSwap);
   const flags = DAEMON_FLAGS.filter(([key]) => server[key] !== undefined);
   return (
-    <div data-testid={`server-card-${server.Id}`} className="flex flex-col gap-3 rounded-md border border-border p-3">
+    <div
+      data-testid={`server-card-${server.Id}`}
+      className="flex flex-col gap-3 rounded-md border border-border p-3"
+    >
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
           <p className="truncate font-medium" title={server.Name}>
@@ -36,7 +39,9 @@ export function ServerCard({ server }: { server: QVServer }) {
           </p>
           {server.Hostname && <p className="truncate text-sm text-text-muted">{server.Hostname}</p>}
         </div>
-        <Badge variant={server.Status === 'Running' ? 'default' : 'destructive'}>{server.Status || unknown}</Badge>
+        <Badge variant={server.Status === 'Running' ? 'default' : 'destructive'}>
+          {server.Status || unknown}
+        </Badge>
       </div>
       <dl className="grid grid-cols-2 gap-3 sm:grid-cols-4">
         {cpu !== null && <Figure label={t('server.cpu_load')} value={cpu} />}

@@ -55,7 +55,8 @@ export function ServerScreen() {
       ? null
       : scope.mode === 'single'
         ? scope.profile.id
-        : ((pickedId && members.some((member) => member.id === pickedId) ? pickedId : members[0]?.id) ?? null);
+        : ((pickedId && members.some((member) => member.id === pickedId) ? pickedId : members[0]?.id) ??
+          null);
   const auth = useAuthSlice(targetId);
   const enabled = targetId !== null && auth.isAuthenticated;
   const id = targetId ?? '';
@@ -70,14 +71,22 @@ export function ServerScreen() {
     refetchInterval: daemonCheckInterval,
   });
   const load = useQuery({ queryKey: queryKeys.serverLoad(id), queryFn: () => getLoad(client()), enabled });
-  const disk = useQuery({ queryKey: queryKeys.diskUsage(id), queryFn: () => getDiskPercent(client()), enabled });
+  const disk = useQuery({
+    queryKey: queryKeys.diskUsage(id),
+    queryFn: () => getDiskPercent(client()),
+    enabled,
+  });
   const states = useQuery({ queryKey: queryKeys.states(id), queryFn: () => getStates(client()), enabled });
   const timezone = useQuery({
     queryKey: queryKeys.timezone(id),
     queryFn: () => getServerTimeZone(client()),
     enabled,
   });
-  const storages = useQuery({ queryKey: queryKeys.storages(id), queryFn: () => getStorages(client()), enabled });
+  const storages = useQuery({
+    queryKey: queryKeys.storages(id),
+    queryFn: () => getStorages(client()),
+    enabled,
+  });
 
   const unknown = t('common.unknown');
   const serverList = servers.data ?? [];
@@ -95,9 +104,7 @@ export function ServerScreen() {
         <RefreshButton size="sm" data-testid="server-refresh-button" />
       </div>
 
-      {scope?.mode === 'all' && (
-        <ProfilePicker profiles={members} value={targetId} onChange={setPickedId} />
-      )}
+      {scope?.mode === 'all' && <ProfilePicker profiles={members} value={targetId} onChange={setPickedId} />}
 
       <Card>
         <CardHeader>
@@ -106,7 +113,11 @@ export function ServerScreen() {
         </CardHeader>
         <CardContent className="grid gap-3 sm:grid-cols-3">
           <Tile label={t('server.qv_version')} value={auth.version || unknown} testId="server-qv-version" />
-          <Tile label={t('server.api_version')} value={auth.apiVersion || unknown} testId="server-api-version" />
+          <Tile
+            label={t('server.api_version')}
+            value={auth.apiVersion || unknown}
+            testId="server-api-version"
+          />
           <Tile label={t('server.timezone')} value={timezone.data || unknown} testId="server-timezone" />
         </CardContent>
       </Card>
@@ -131,7 +142,9 @@ export function ServerScreen() {
                 data-testid="server-daemon-status"
                 variant={daemon === 'running' ? 'default' : daemon === 'stopped' ? 'destructive' : 'outline'}
               >
-                {daemon === 'unknown' ? unknown : t(daemon === 'running' ? 'common.running' : 'common.stopped')}
+                {daemon === 'unknown'
+                  ? unknown
+                  : t(daemon === 'running' ? 'common.running' : 'common.stopped')}
               </Badge>
             </div>
             {hostname && (
@@ -147,7 +160,9 @@ export function ServerScreen() {
         <Card>
           <CardHeader>
             <CardTitle>{t(multiServer ? 'server.servers_title' : 'server.details')}</CardTitle>
-            <CardDescription>{t(multiServer ? 'server.servers_desc' : 'server.details_desc')}</CardDescription>
+            <CardDescription>
+              {t(multiServer ? 'server.servers_desc' : 'server.details_desc')}
+            </CardDescription>
           </CardHeader>
           <CardContent className="flex flex-col gap-3" data-testid="server-details-list">
             {serverList.map((server) => (

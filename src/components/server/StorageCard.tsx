@@ -17,7 +17,10 @@ export function StorageCard({ storage, servers }: { storage: QVStorage; servers:
   const server = servers.find((candidate) => candidate.Id === storage.ServerId);
   const fill = storageFill(storage.DiskUsedSpace, storage.DiskTotalSpace);
   return (
-    <div data-testid={`storage-card-${storage.Id}`} className="flex flex-col gap-2 rounded-md border border-border p-3">
+    <div
+      data-testid={`storage-card-${storage.Id}`}
+      className="flex flex-col gap-2 rounded-md border border-border p-3"
+    >
       <div className="flex items-center justify-between gap-2">
         <p className="truncate font-medium" title={storage.Name}>
           {storage.Name}

@@ -24,7 +24,11 @@ describe('storage fill', () => {
   });
 
   it('writes gigabytes with one decimal', () => {
-    expect(storageFill(412.31 * GIB, 1000 * GIB)).toMatchObject({ usedGb: '412.3', totalGb: '1000.0', percent: 41 });
+    expect(storageFill(412.31 * GIB, 1000 * GIB)).toMatchObject({
+      usedGb: '412.3',
+      totalGb: '1000.0',
+      percent: 41,
+    });
   });
 });
 

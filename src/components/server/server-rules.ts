@@ -15,7 +15,10 @@ export function memoryText(bytes: number | null | undefined): string | null {
 }
 
 /** CPU as a percentage with one decimal: the usage percentage, else the load fraction × 100. */
-export function cpuText(usagePercent: number | null | undefined, load: number | null | undefined): string | null {
+export function cpuText(
+  usagePercent: number | null | undefined,
+  load: number | null | undefined,
+): string | null {
   if (typeof usagePercent === 'number' && Number.isFinite(usagePercent)) return `${usagePercent.toFixed(1)}%`;
   if (typeof load === 'number' && Number.isFinite(load)) return `${(load * 100).toFixed(1)}%`;
   return null;
@@ -34,7 +37,10 @@ export interface StorageFill {
 }
 
 /** The fill of a storage area, or null when either size is unknown or 0. */
-export function storageFill(used: number | null | undefined, total: number | null | undefined): StorageFill | null {
+export function storageFill(
+  used: number | null | undefined,
+  total: number | null | undefined,
+): StorageFill | null {
   if (!used || !total || !Number.isFinite(used) || !Number.isFinite(total)) return null;
   const percent = Math.round((used / total) * 100);
   const tone: FillTone = percent > 90 ? 'danger' : percent > 75 ? 'warning' : 'primary';
