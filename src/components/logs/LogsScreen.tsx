@@ -222,6 +222,8 @@ export function LogsScreen() {
     count: filtered.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => 64,
+    // Sizes belong to entries, not places: a filter change moves entries to other indices.
+    getItemKey: (index) => filtered[index]?.id ?? index,
     overscan: 8,
   });
 
@@ -323,14 +325,22 @@ export function LogsScreen() {
               {t(source === 'brvx' ? 'logs.no_logs_available' : 'logs.no_server_logs')}
             </p>
           ) : (
-            <div ref={listRef} data-testid="logs-list" className="min-h-64 flex-1 overflow-y-auto">
+            <div
+              ref={listRef}
+              data-testid="logs-list"
+              // Scrolled by keys as well: the list takes the focus.
+              tabIndex={0}
+              role="region"
+              aria-label={t('logs.log_entries')}
+              className="min-h-64 flex-1 overflow-y-auto focus-visible:ring-2 focus-visible:ring-primary focus-visible:outline-none"
+            >
               <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
                 {virtualizer.getVirtualItems().map((item) => {
                   const row = filtered[item.index];
                   if (!row) return null;
                   return (
                     <div
-                      key={row.id}
+                      key={item.key}
                       data-index={item.index}
                       ref={virtualizer.measureElement}
                       className="absolute inset-x-0"
