@@ -98,13 +98,16 @@ export function buildGo2RTCWebSocketUrl(
   url.searchParams.set('src', streamName);
   if (token !== undefined) url.searchParams.set('token', token);
   const finalUrl = url.toString();
+  // The log never carries the token, whatever the redaction settings say.
+  const logged = new URL(finalUrl);
+  logged.searchParams.delete('token');
 
   log.http('Built Go2RTC WebSocket URL', LogLevel.INFO, {
     go2rtcPath: go2rtcUrl,
     monitorId,
     channel,
     streamName,
-    finalUrl,
+    finalUrl: logged.toString(),
     hasToken,
     protocol: url.protocol,
   });
