@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ChevronDown, Download, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronUp, Download, Trash2 } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -58,7 +58,9 @@ function ComponentFilter({
 }) {
   const { t } = useTranslation();
   const labelOf = (value: string) =>
-    value === UNASSIGNED ? t('logs.component_unassigned') : (choices.find((c) => c.value === value)?.label ?? value);
+    value === UNASSIGNED
+      ? t('logs.component_unassigned')
+      : (choices.find((c) => c.value === value)?.label ?? value);
   const summary =
     selected.length === 0
       ? t('logs.component_filter_all')
@@ -83,7 +85,10 @@ function ComponentFilter({
             data-testid="log-component-filter-options"
             className="z-50 max-h-80 w-64 overflow-y-auto rounded-md border border-border bg-surface-raised p-2 text-sm text-text shadow-lg"
           >
-            <label data-testid="log-component-filter-option-all" className="flex items-center gap-2 rounded px-2 py-1.5 hover:bg-text-muted/10">
+            <label
+              data-testid="log-component-filter-option-all"
+              className="flex items-center gap-2 rounded px-2 py-1.5 hover:bg-text-muted/10"
+            >
               <input
                 type="checkbox"
                 id="log-component-filter-all"
@@ -123,22 +128,59 @@ function ComponentFilter({
   );
 }
 
+const ARGS_COLLAPSED_LINES = 30;
+
+/** An entry's arguments; a long block shows its first 30 lines until opened. */
+export function ExpandableArgs({ content }: { content: string }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const lines = content.split('\n');
+  const long = lines.length > ARGS_COLLAPSED_LINES;
+  const shown = long && !open ? lines.slice(0, ARGS_COLLAPSED_LINES).join('\n') : content;
+  return (
+    <div>
+      <pre className="overflow-x-auto rounded bg-background p-2 text-xs">{shown}</pre>
+      {long && (
+        <button
+          type="button"
+          data-testid="logs-expand-toggle"
+          aria-expanded={open}
+          onClick={() => setOpen((value) => !value)}
+          className="mt-1 inline-flex items-center gap-1 text-xs text-primary hover:underline"
+        >
+          {open ? t('logs.show_less') : t('logs.show_more', { count: lines.length - ARGS_COLLAPSED_LINES })}
+          {open ? (
+            <ChevronUp className="size-3" aria-hidden />
+          ) : (
+            <ChevronDown className="size-3" aria-hidden />
+          )}
+        </button>
+      )}
+    </div>
+  );
+}
+
 function LogRow({ entry, time }: { entry: LogEntry; time: string }) {
   const component = entry.context?.component;
   const chips = Object.entries(entry.context ?? {}).filter(([key]) => key !== 'component');
   return (
     <div data-testid="log-entry" className="flex flex-col gap-1 border-b border-border px-3 py-2 text-sm">
       <div className="flex flex-wrap items-center gap-2">
-        <span className={cn('rounded px-1.5 py-0.5 text-xs font-semibold', LEVEL_BADGE[entry.level] ?? 'bg-text-muted/15')}>
+        <span
+          className={cn(
+            'rounded px-1.5 py-0.5 text-xs font-semibold',
+            LEVEL_BADGE[entry.level] ?? 'bg-text-muted/15',
+          )}
+        >
           {entry.level}
         </span>
         <span className="text-xs text-text-muted tabular-nums">{time}</span>
-        {typeof component === 'string' && component !== '' && <strong className="text-xs">[{component}]</strong>}
+        {typeof component === 'string' && component !== '' && (
+          <strong className="text-xs">[{component}]</strong>
+        )}
       </div>
       <p className="break-words whitespace-pre-wrap">{entry.message}</p>
-      {entry.args && entry.args.length > 0 && (
-        <pre className="max-h-48 overflow-auto rounded bg-background p-2 text-xs">{argLines(entry.args)}</pre>
-      )}
+      {entry.args && entry.args.length > 0 && <ExpandableArgs content={argLines(entry.args)} />}
       {chips.length > 0 && (
         <div className="flex flex-wrap gap-1">
           {chips.map(([key, value]) => (
@@ -163,7 +205,8 @@ export function LogsScreen() {
       ? null
       : scope.mode === 'single'
         ? scope.profile.id
-        : ((pickedId && members.some((member) => member.id === pickedId) ? pickedId : members[0]?.id) ?? null);
+        : ((pickedId && members.some((member) => member.id === pickedId) ? pickedId : members[0]?.id) ??
+          null);
   const { settings } = useProfileWithSettings(targetId);
   const [source, setSource] = useState<Source>('brvx');
   const [selectedApp, setSelectedApp] = useState<string[]>([]);
@@ -230,7 +273,8 @@ export function LogsScreen() {
   const setLevel = (value: string) => {
     const level = Number.parseInt(value, 10);
     logger.setLevel(level as LogLevel);
-    if (targetId) useSettingsStore.getState().updateProfileSettings(targetId, { logLevel: level as LogLevel });
+    if (targetId)
+      useSettingsStore.getState().updateProfileSettings(targetId, { logLevel: level as LogLevel });
     toast.success(t('common.success'), { description: t('logs.level_updated') });
   };
 
@@ -256,13 +300,20 @@ export function LogsScreen() {
   const levelValue = LEVELS.some(([, value]) => value === settings.logLevel) ? String(settings.logLevel) : '';
 
   return (
-    <PageContainer data-testid="logs-page" className="flex h-[calc(100dvh-var(--shell-top,0px))] flex-col md:h-dvh">
+    <PageContainer
+      data-testid="logs-page"
+      className="flex h-[calc(100dvh-var(--shell-top,0px))] flex-col md:h-dvh"
+    >
       <div>
         <h1 className="text-2xl font-semibold">{t('logs.title')}</h1>
-        <p className="text-sm text-text-muted">{t(source === 'brvx' ? 'logs.subtitle' : 'logs.qv_server_logs')}</p>
+        <p className="text-sm text-text-muted">
+          {t(source === 'brvx' ? 'logs.subtitle' : 'logs.qv_server_logs')}
+        </p>
       </div>
       <div className="flex flex-wrap items-center gap-2">
-        {scope?.mode === 'all' && <ProfilePicker profiles={members} value={targetId} onChange={setPickedId} />}
+        {scope?.mode === 'all' && (
+          <ProfilePicker profiles={members} value={targetId} onChange={setPickedId} />
+        )}
         <div data-testid="log-source-tabs" className="flex gap-1" role="group">
           {(
             [
@@ -282,7 +333,11 @@ export function LogsScreen() {
           ))}
         </div>
         <Select value={levelValue} onValueChange={setLevel}>
-          <SelectTrigger data-testid="log-level-select" className="w-32" aria-label={t('logs.level_placeholder')}>
+          <SelectTrigger
+            data-testid="log-level-select"
+            className="w-32"
+            aria-label={t('logs.level_placeholder')}
+          >
             <SelectValue placeholder={t('logs.level_placeholder')} />
           </SelectTrigger>
           <SelectContent>
@@ -294,7 +349,12 @@ export function LogsScreen() {
           </SelectContent>
         </Select>
         <ComponentFilter choices={choices} selected={selected} onChange={setSelected} />
-        <Button variant="outline" data-testid="logs-save-button" disabled={filtered.length === 0} onClick={save}>
+        <Button
+          variant="outline"
+          data-testid="logs-save-button"
+          disabled={filtered.length === 0}
+          onClick={save}
+        >
           <Download className="size-4" aria-hidden />
           {t('logs.save')}
         </Button>

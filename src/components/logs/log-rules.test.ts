@@ -31,10 +31,24 @@ describe('server records', () => {
 
   it('keeps the fraction of the time key and the four context keys in order', () => {
     const mapped = serverLogToEntry(
-      { Id: 7, TimeKey: '1700000000.5', Component: 'qvc', Level: -1, Message: 'x', File: null, Line: 3, Pid: 9 } as never,
+      {
+        Id: 7,
+        TimeKey: '1700000000.5',
+        Component: 'qvc',
+        Level: -1,
+        Message: 'x',
+        File: null,
+        Line: 3,
+        Pid: 9,
+      } as never,
       (ms) => `at ${ms}`,
     );
-    expect(mapped).toMatchObject({ id: '7', rawTimestamp: 1_700_000_000_500, level: 'WARN', timestamp: 'at 1700000000500' });
+    expect(mapped).toMatchObject({
+      id: '7',
+      rawTimestamp: 1_700_000_000_500,
+      level: 'WARN',
+      timestamp: 'at 1700000000500',
+    });
     expect(Object.keys(mapped.context)).toEqual(['component', 'file', 'line', 'pid']);
   });
 });
@@ -56,7 +70,12 @@ describe('filter', () => {
       { value: 'unassigned', label: null },
     ]);
     expect(
-      filterEntries([api, plain], { source: 'brvx', globalLevel: 0, componentLevels: {}, selected: ['unassigned'] }),
+      filterEntries([api, plain], {
+        source: 'brvx',
+        globalLevel: 0,
+        componentLevels: {},
+        selected: ['unassigned'],
+      }),
     ).toEqual([plain]);
   });
 

@@ -24,7 +24,12 @@ export function serverLogToEntry(record: QVLog, format: (epochMs: number) => str
     timestamp: Number.isFinite(rawTimestamp) ? format(rawTimestamp) : String(record.TimeKey ?? ''),
     level: serverLevelName(Number(record.Level)),
     message: sanitizeLogMessage(String(record.Message ?? '')),
-    context: { component: record.Component, file: record.File ?? null, line: record.Line ?? null, pid: record.Pid ?? null },
+    context: {
+      component: record.Component,
+      file: record.File ?? null,
+      line: record.Line ?? null,
+      pid: record.Pid ?? null,
+    },
     args: [],
   };
 }
@@ -123,7 +128,8 @@ export function formatLogText(entries: readonly LogEntry[], emptyText: string): 
       const context = (redactData(entry.context ?? {}, RELAXED_REDACTION) ?? {}) as Record<string, unknown>;
       const component = context.component;
       let block = `[${entry.timestamp}] [${entry.level}]`;
-      if (component !== undefined && component !== null && component !== '') block += ` [${String(component)}]`;
+      if (component !== undefined && component !== null && component !== '')
+        block += ` [${String(component)}]`;
       block += ` ${message}`;
       if (entry.args && entry.args.length > 0) {
         const args = redactData(entry.args, RELAXED_REDACTION) as unknown[];
