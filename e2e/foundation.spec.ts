@@ -134,6 +134,8 @@ test.describe('with a usable profile', () => {
       await seed(page, demo);
       await page.goto('/monitors');
       await expect(page.getByTestId('monitors-page')).toBeVisible();
+      // The start-up reads of the profile are done before the connection goes.
+      await expect(page.getByTestId('app-init-blocker')).toHaveCount(0);
       await context.setOffline(true);
       await expect(page.getByTestId('offline-banner')).toBeVisible();
       await page.getByTestId('nav-item-timeline').click();
