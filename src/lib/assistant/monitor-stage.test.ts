@@ -50,15 +50,41 @@ describe('sanitizeCoverage', () => {
       { groups: [{ place: ' porch ', covered: true, monitors: ['Front Door', 'Pool Cam'] }] },
       { groups: [{ label: 'porch', monitors: ['Front Door'] }] },
     ],
-    ['a group listing every camera pins nothing', { groups: [{ place: 'home', covered: true, monitors: cameras }] }, { groups: [] }],
-    ['covered without cameras', { groups: [{ place: 'garden', covered: true, monitors: ['Pool Cam'] }] }, { groups: [] }],
+    [
+      'a group listing every camera pins nothing',
+      { groups: [{ place: 'home', covered: true, monitors: cameras }] },
+      { groups: [] },
+    ],
+    [
+      'covered without cameras',
+      { groups: [{ place: 'garden', covered: true, monitors: ['Pool Cam'] }] },
+      { groups: [] },
+    ],
     [
       'a blank place is numbered',
-      { groups: [{ place: 'a', covered: true, monitors: ['Garage'] }, { place: '', covered: true, monitors: ['Hallway'] }] },
-      { groups: [{ label: 'a', monitors: ['Garage'] }, { label: 'place 2', monitors: ['Hallway'] }] },
+      {
+        groups: [
+          { place: 'a', covered: true, monitors: ['Garage'] },
+          { place: '', covered: true, monitors: ['Hallway'] },
+        ],
+      },
+      {
+        groups: [
+          { label: 'a', monitors: ['Garage'] },
+          { label: 'place 2', monitors: ['Hallway'] },
+        ],
+      },
     ],
-    ['an uncovered real place', { groups: [{ place: 'the pool', covered: false, monitors: [] }] }, { noMatch: true }],
-    ['an uncovered time word is no place', { groups: [{ place: 'yesterday', covered: false, monitors: [] }] }, { groups: [] }],
+    [
+      'an uncovered real place',
+      { groups: [{ place: 'the pool', covered: false, monitors: [] }] },
+      { noMatch: true },
+    ],
+    [
+      'an uncovered time word is no place',
+      { groups: [{ place: 'yesterday', covered: false, monitors: [] }] },
+      { groups: [] },
+    ],
     [
       'a kept group wins over a no-match',
       {
@@ -69,13 +95,19 @@ describe('sanitizeCoverage', () => {
       },
       { groups: [{ label: 'garage', monitors: ['Garage'] }] },
     ],
-    ['covered as text is ignored', { groups: [{ place: 'porch', covered: 'true', monitors: ['Garage'] }, 7] }, { groups: [] }],
+    [
+      'covered as text is ignored',
+      { groups: [{ place: 'porch', covered: 'true', monitors: ['Garage'] }, 7] },
+      { groups: [] },
+    ],
   ])('%s', (_name, reply, expected) => {
     expect(sanitizeCoverage(reply, cameras)).toEqual(expected);
   });
 
   it('cannot pin anything with a roster of one camera', () => {
-    expect(sanitizeCoverage({ groups: [{ place: 'door', covered: true, monitors: ['Door'] }] }, ['Door'])).toEqual({
+    expect(
+      sanitizeCoverage({ groups: [{ place: 'door', covered: true, monitors: ['Door'] }] }, ['Door']),
+    ).toEqual({
       groups: [],
     });
   });
@@ -85,7 +117,11 @@ describe('the monitor stage', () => {
   const list = roster('Front Door', 'Garage', 'Garage', 'Hallway');
 
   it('resolves named monitors one group each, else the coverage groups by first name', () => {
-    const named = resolveMonitorStage([list[0], list[3]], { groups: [{ label: 'x', monitors: ['Garage'] }] }, list);
+    const named = resolveMonitorStage(
+      [list[0], list[3]],
+      { groups: [{ label: 'x', monitors: ['Garage'] }] },
+      list,
+    );
     expect(named).toEqual({
       kind: 'resolved',
       groups: [
@@ -94,7 +130,11 @@ describe('the monitor stage', () => {
       ],
     });
     expect(windowStageContext({ question: 'q' }, named)).toBeUndefined();
-    const covered = resolveMonitorStage([], { groups: [{ label: 'car port', monitors: ['Garage', 'Gone'] }] }, list);
+    const covered = resolveMonitorStage(
+      [],
+      { groups: [{ label: 'car port', monitors: ['Garage', 'Gone'] }] },
+      list,
+    );
     expect(covered).toEqual({ kind: 'resolved', groups: [{ label: 'car port', monitors: [list[1]] }] });
     expect(windowStageContext({ question: 'q' }, covered)).toEqual({ question: 'q' });
     expect(monitorStagePromptLine(covered)).toBe(
@@ -127,9 +167,13 @@ describe('the monitor stage', () => {
     expect(await ask()).toEqual({ groups: [{ label: 'jardín', monitors: ['Garage'] }] });
     expect(provider.completeCalls[0].schema).toEqual(coverageSchema(list.map((entry) => entry.name)));
     expect(provider.completeCalls[0].system).toContain('Cameras: Front Door, Garage, Garage, Hallway.');
-    expect(traced).toEqual([expect.objectContaining({ exchange: expect.objectContaining({ backend: 'ollama (coverage)' }) })]);
+    expect(traced).toEqual([
+      expect.objectContaining({ exchange: expect.objectContaining({ backend: 'ollama (coverage)' }) }),
+    ]);
     expect(await ask()).toEqual({});
-    expect(await matchPlacesToMonitors({ question: 'q', roster: [], provider, signal: signal() })).toEqual({});
+    expect(await matchPlacesToMonitors({ question: 'q', roster: [], provider, signal: signal() })).toEqual(
+      {},
+    );
     expect(provider.completeCalls).toHaveLength(2);
   });
 });

@@ -6,18 +6,29 @@ const place = (label: string, ...ids: string[]) => ({
   label,
   monitors: ids.map((id) => ({ id, name: `Cam ${id}` })),
 });
-const base = { kind: 'quorvis' as const, subject: 'events' as const, groups: [], objects: [], phrases: ['today'] };
+const base = {
+  kind: 'quorvis' as const,
+  subject: 'events' as const,
+  groups: [],
+  objects: [],
+  phrases: ['today'],
+};
 
 function listResult(callId: string, fields: Record<string, unknown>): ToolResult {
   return { callId, output: JSON.stringify(fields), isError: false };
 }
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: String(from + i) }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: String(from + i) }));
 
 describe('planToolCalls', () => {
   it.each([
     ['a chat turn', { ...base, kind: 'chat' as const }, undefined],
-    ['server health without a phrase', { ...base, subject: 'server' as const, phrases: [] }, [{ name: 'get_server_health', input: {} }]],
+    [
+      'server health without a phrase',
+      { ...base, subject: 'server' as const, phrases: [] },
+      [{ name: 'get_server_health', input: {} }],
+    ],
     ['monitors', { ...base, subject: 'monitors' as const }, [{ name: 'list_monitors', input: {} }]],
     ['events without a phrase', { ...base, phrases: [] }, undefined],
     ['other subject', { ...base, subject: 'other' as const }, undefined],
@@ -35,13 +46,25 @@ describe('planToolCalls', () => {
       'a place of two monitors',
       { ...base, groups: [place('front', '1', '2')], objects: ['car', 'truck'] },
       [
-        { name: 'list_events', input: { when: 'today', monitorId: '1', objectType: ['car', 'truck'] }, group: 'front' },
-        { name: 'list_events', input: { when: 'today', monitorId: '2', objectType: ['car', 'truck'] }, group: 'front' },
+        {
+          name: 'list_events',
+          input: { when: 'today', monitorId: '1', objectType: ['car', 'truck'] },
+          group: 'front',
+        },
+        {
+          name: 'list_events',
+          input: { when: 'today', monitorId: '2', objectType: ['car', 'truck'] },
+          group: 'front',
+        },
       ],
     ],
     [
       'twelve calls plan nothing',
-      { ...base, groups: [place('a', '1', '2', '3'), place('b', '4', '5', '6')], phrases: ['today', 'yesterday'] },
+      {
+        ...base,
+        groups: [place('a', '1', '2', '3'), place('b', '4', '5', '6')],
+        phrases: ['today', 'yesterday'],
+      },
       undefined,
     ],
   ])('%s', (_name, parse, expected) => {
@@ -76,7 +99,9 @@ describe('merging planned results', () => {
         events: rows(20, 3),
       }),
     ]);
-    expect(merged?.calls).toEqual([{ id: 'planned-1', name: 'list_events', input: { when: 'today' }, group: 'front' }]);
+    expect(merged?.calls).toEqual([
+      { id: 'planned-1', name: 'list_events', input: { when: 'today' }, group: 'front' },
+    ]);
     const output = JSON.parse(merged?.results[0].output ?? '{}') as Record<string, unknown>;
     expect(Object.keys(output)).toEqual([
       'place',
@@ -96,12 +121,24 @@ describe('merging planned results', () => {
       objectCounts: { person: 3, car: 2 },
       busiestHour: { label: '10:00', count: 4 },
     });
-    expect((output.events as Array<{ id: string }>).map((row) => row.id)).toEqual(['22', '21', '20', '11', '10']);
+    expect((output.events as Array<{ id: string }>).map((row) => row.id)).toEqual([
+      '22',
+      '21',
+      '20',
+      '11',
+      '10',
+    ]);
   });
 
   it('keeps the 25 highest ids of two lists of 20, partial; no object counts unless every list has them', () => {
     const merged = mergeListEventsResults(calls, [
-      listResult('a', { window: 'today', matchCount: 20, countsByMonitor: {}, objectCounts: {}, events: rows(1, 20) }),
+      listResult('a', {
+        window: 'today',
+        matchCount: 20,
+        countsByMonitor: {},
+        objectCounts: {},
+        events: rows(1, 20),
+      }),
       listResult('b', { window: 'today', matchCount: 20, countsByMonitor: {}, events: rows(101, 20) }),
     ]);
     const output = JSON.parse(merged?.result.output ?? '{}') as Record<string, unknown>;
@@ -119,7 +156,9 @@ describe('merging planned results', () => {
     expect(mergePlannedResults(calls, [ok, { callId: 'y', output: 'boom', isError: true }])).toBeUndefined();
     const other = [calls[0], { ...calls[1], input: { when: 'yesterday', monitorId: '2' } }];
     expect(mergePlannedResults(other, [ok, ok])).toBeUndefined();
-    expect(mergeListEventsResults([calls[0], { ...calls[1], input: { when: 'yesterday' } }], [ok, ok])).toBeUndefined();
+    expect(
+      mergeListEventsResults([calls[0], { ...calls[1], input: { when: 'yesterday' } }], [ok, ok]),
+    ).toBeUndefined();
     expect(mergeListEventsResults(calls, [ok, { callId: 'z', output: 'not json' }])).toBeUndefined();
   });
 

@@ -50,7 +50,9 @@ describe('resolveQuestionWindows', () => {
     resolveQuestionWindows({ question, provider, now: NOW, timezone: ZONE, signal: signal(), scanFirst });
 
   it('covers today for a question that names no time', async () => {
-    const provider = new FakeProvider({ completions: [windows(), { text: '{"daysAgo":0,"meaning":"today"}' }] });
+    const provider = new FakeProvider({
+      completions: [windows(), { text: '{"daysAgo":0,"meaning":"today"}' }],
+    });
     expect(await run('what cameras do I have', provider)).toEqual({
       phrases: ['today'],
       resolved: [{ phrase: 'today', fields: { daysAgo: 0 } }],

@@ -45,8 +45,20 @@ describe('parseTriageExtras', () => {
       { continues: false, subject: 'events', objects: ['person'] },
     ],
     ['unknown subject dropped', '{"continues":"yes","subject":"weather"}', ROSTER, [], {}],
-    ['every label of two or more is none', '{"objects":["person","car"]}', ROSTER, ['car', 'person'], { objects: [] }],
-    ['labels it does not have dropped', '{"objects":["car","unicorn",3]}', ROSTER, ['car', 'person'], { objects: ['car'] }],
+    [
+      'every label of two or more is none',
+      '{"objects":["person","car"]}',
+      ROSTER,
+      ['car', 'person'],
+      { objects: [] },
+    ],
+    [
+      'labels it does not have dropped',
+      '{"objects":["car","unicorn",3]}',
+      ROSTER,
+      ['car', 'person'],
+      { objects: ['car'] },
+    ],
     ['objects without labels ignored', '{"objects":["car"]}', ROSTER, [], {}],
   ])('%s', (_name, text, roster, labels, extras) => {
     expect(parseTriageExtras(text, roster, labels)).toEqual(extras);
@@ -55,8 +67,15 @@ describe('parseTriageExtras', () => {
 
 describe('the triage call', () => {
   it('asks for the kind alone without a roster and never carries extras', async () => {
-    const provider = new FakeProvider({ completions: [{ text: '{"kind":"QUORVIS","continues":true,"subject":"server"}' }] });
-    const verdict = await triageRequest({ provider, question: 'hi there', signal: signal(), labels: ['person'] });
+    const provider = new FakeProvider({
+      completions: [{ text: '{"kind":"QUORVIS","continues":true,"subject":"server"}' }],
+    });
+    const verdict = await triageRequest({
+      provider,
+      question: 'hi there',
+      signal: signal(),
+      labels: ['person'],
+    });
     expect(verdict).toEqual({ kind: 'quorvis' });
     expect(provider.completeCalls[0].schema).toBe(TRIAGE_KIND_SCHEMA);
     expect(provider.completeCalls[0].system).toMatch(/Reply with one word: QUORVIS, ACTION, or CHAT\.$/);
@@ -88,7 +107,9 @@ describe('the triage call', () => {
       'kind',
       'subject',
     ]);
-    expect(provider.completeCalls[0].system).toContain('Detected object labels on this installation: car, person.');
+    expect(provider.completeCalls[0].system).toContain(
+      'Detected object labels on this installation: car, person.',
+    );
     expect(traced[0]).toMatchObject({ kind: 'exchange', exchange: { backend: 'ollama (triage)' } });
     const warnings = useLogStore.getState().logs.filter((entry) => entry.message.startsWith('CHAT verdict'));
     expect(warnings).toHaveLength(1);
@@ -96,10 +117,14 @@ describe('the triage call', () => {
 
   it('fails open on a provider failure and lets an abort through', async () => {
     const failing = new FakeProvider({ completions: [new Error('down')] });
-    expect(await triageRequest({ provider: failing, question: 'x', signal: signal() })).toEqual({ kind: 'quorvis' });
+    expect(await triageRequest({ provider: failing, question: 'x', signal: signal() })).toEqual({
+      kind: 'quorvis',
+    });
     const controller = new AbortController();
     controller.abort();
-    await expect(triageRequest({ provider: failing, question: 'x', signal: controller.signal })).rejects.toMatchObject({
+    await expect(
+      triageRequest({ provider: failing, question: 'x', signal: controller.signal }),
+    ).rejects.toMatchObject({
       name: 'AbortError',
     });
   });

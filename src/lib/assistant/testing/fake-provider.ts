@@ -47,7 +47,12 @@ export class FakeProvider implements AssistantProvider {
     this.contextWindow = options.contextWindow;
   }
 
-  async complete(system: string, user: string, signal: AbortSignal, schema?: JsonSchema): Promise<CompletionReply> {
+  async complete(
+    system: string,
+    user: string,
+    signal: AbortSignal,
+    schema?: JsonSchema,
+  ): Promise<CompletionReply> {
     if (signal.aborted) throw new DOMException('Aborted', 'AbortError');
     const call = { system, user, schema };
     this.completeCalls.push(call);
