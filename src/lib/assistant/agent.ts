@@ -344,7 +344,7 @@ class AgentRun {
     const calls = planned.map((call, index) => ({ ...call, id: `planned-${index + 1}` }));
     const results = await this.runCalls(calls.map(({ id, name, input }) => ({ id, name, input })));
     // Stopped during the plan: nothing of it is stored.
-    if (!results) return false;
+    if (!results || this.input.signal.aborted) return false;
     for (const result of results) this.cards.push(...(result.display ?? []));
     const merged = mergePlannedResults(calls, results);
     if (merged) for (const result of merged.results) this.evidence.push(result.output);
