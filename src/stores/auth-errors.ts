@@ -1,5 +1,8 @@
 export type AuthErrorCode =
-  'NO_CLIENT_RESOLVER' | 'NO_REFRESH_TOKEN' | 'REFRESH_TOKEN_EXPIRED' | 'AUTH_RESET';
+  | 'NO_CLIENT_RESOLVER'
+  | 'NO_REFRESH_TOKEN'
+  | 'REFRESH_TOKEN_EXPIRED'
+  | 'AUTH_RESET';
 
 export class AuthError extends Error {
   override readonly name = 'AuthError';

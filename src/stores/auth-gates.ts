@@ -47,15 +47,11 @@ export class LoginFlights<C> {
     return entry.user === user && entry.pass === pass && entry.client === client ? flight : undefined;
   }
 
-  start(
-    profileId: string,
-    user: string,
-    pass: string,
-    client: C | undefined,
-    run: () => Promise<void>,
-  ): Promise<void> {
+  start(profileId: string, user: string, pass: string, client: C | undefined, run: () => Promise<void>): Promise<void> {
     const previous = this.flights.get(profileId);
-    const flight = previous ? previous.then(run, run) : (async () => run())();
+    const flight = previous
+      ? previous.then(run, run)
+      : (async () => run())();
     this.entries.set(profileId, { user, pass, client });
     this.flights.track(profileId, flight);
     const forget = () => {

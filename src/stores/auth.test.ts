@@ -89,12 +89,7 @@ describe('login', () => {
   it('marks a server that answers without tokens as open; no token is then asked for', async () => {
     const { profileId, requests } = setup({ loginAnswer: { version: '1.36.0', apiversion: '2.0' } });
     await auth().login(profileId, 'admin', 'secret');
-    expect(getAuthSlice(profileId)).toMatchObject({
-      isAuthenticated: true,
-      requiresAuth: false,
-      accessToken: null,
-      version: '1.36.0',
-    });
+    expect(getAuthSlice(profileId)).toMatchObject({ isAuthenticated: true, requiresAuth: false, accessToken: null, version: '1.36.0' });
     const sent = requests.length;
     await expect(auth().getFreshAccessToken(profileId)).resolves.toBeNull();
     expect(requests.length).toBe(sent);
@@ -184,11 +179,7 @@ describe('refreshAccessToken', () => {
     vi.setSystemTime(Date.now() + 2 * MIN);
     await expect(auth().refreshAccessToken(profileId)).rejects.toThrow('Refresh token expired');
     expect(server.seen.refreshes).toBe(0);
-    expect(getAuthSlice(profileId)).toMatchObject({
-      isAuthenticated: false,
-      refreshToken: null,
-      version: null,
-    });
+    expect(getAuthSlice(profileId)).toMatchObject({ isAuthenticated: false, refreshToken: null, version: null });
   });
 
   it('tries a refresh token without expiry before giving up on it', async () => {
@@ -212,11 +203,7 @@ describe('recoverFromAuthFailure', () => {
     const { profileId } = setup();
     auth().setTokens(profileId, { access_token: 'a', version: '1' });
     await expect(auth().recoverFromAuthFailure(profileId)).resolves.toBe(false);
-    expect(getAuthSlice(profileId)).toMatchObject({
-      isAuthenticated: false,
-      accessToken: null,
-      version: null,
-    });
+    expect(getAuthSlice(profileId)).toMatchObject({ isAuthenticated: false, accessToken: null, version: null });
   });
 });
 
@@ -253,8 +240,6 @@ describe('persistence', () => {
     const local = localStorage.getItem(STORAGE_KEYS.authStore) ?? '';
     expect(local).toContain(profileId);
     expect(local).not.toMatch(/refresh-1|access-1/);
-    expect(JSON.parse(secureValues.get(STORAGE_KEYS.authRefreshToken) ?? '{}')).toMatchObject({
-      [profileId]: 'refresh-1',
-    });
+    expect(JSON.parse(secureValues.get(STORAGE_KEYS.authRefreshToken) ?? '{}')).toMatchObject({ [profileId]: 'refresh-1' });
   });
 });

@@ -14,13 +14,7 @@ import {
   mergeRestoredSlices,
   type PersistedAuthState,
 } from './auth-persistence';
-import {
-  applyLoginAnswer,
-  EMPTY_AUTH_SLICE,
-  isAccessTokenFresh,
-  type AuthSlice,
-  type LoginAnswer,
-} from './auth-slice';
+import { applyLoginAnswer, EMPTY_AUTH_SLICE, isAccessTokenFresh, type AuthSlice, type LoginAnswer } from './auth-slice';
 
 export { AuthError, type AuthErrorCode } from './auth-errors';
 export {
@@ -82,8 +76,7 @@ export function registerAuthClientResolver(resolver: AuthClientResolver | null):
 }
 
 function resolveClient(profileId: string): ApiClient {
-  if (!clientResolver)
-    throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
+  if (!clientResolver) throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
   return clientResolver(profileId);
 }
 
@@ -285,10 +278,7 @@ export const useAuthStore = create<AuthState>()(
           log.auth('No persisted auth state found', LogLevel.INFO);
         } else {
           log.auth('Auth store rehydrated from localStorage', LogLevel.INFO, { profileCount: count });
-          log.auth(
-            'NOTE: These tokens may be stale and will be re-validated by profile initialization',
-            LogLevel.INFO,
-          );
+          log.auth('NOTE: These tokens may be stale and will be re-validated by profile initialization', LogLevel.INFO);
         }
         encryptedAuthStorage.releaseWrites({ slices: (state ?? useAuthStore.getState()).slices });
         markRestored();
@@ -306,9 +296,7 @@ export function getAuthSlice(profileId?: string | null): AuthSlice {
 
 /** View hook on one slice; re-renders when one of its fields changes. */
 export function useAuthSlice(profileId?: string | null): AuthSlice {
-  return useAuthStore(
-    useShallow((state) => (profileId ? state.slices[profileId] : undefined) ?? EMPTY_AUTH_SLICE),
-  );
+  return useAuthStore(useShallow((state) => (profileId ? state.slices[profileId] : undefined) ?? EMPTY_AUTH_SLICE));
 }
 
 /** Settles once the stored slices have been restored (or found missing). */
@@ -326,6 +314,5 @@ setApiClientAuthGate({
   getAuthState: (profileId) => getAuthSlice(profileId),
   getFreshAccessToken: (profileId) => useAuthStore.getState().getFreshAccessToken(profileId),
   proactiveLogin: (profileId, reLogin) => useAuthStore.getState().proactiveLogin(profileId, reLogin),
-  recoverFromAuthFailure: (profileId, reLogin) =>
-    useAuthStore.getState().recoverFromAuthFailure(profileId, reLogin),
+  recoverFromAuthFailure: (profileId, reLogin) => useAuthStore.getState().recoverFromAuthFailure(profileId, reLogin),
 });
