@@ -249,6 +249,13 @@ describe('a data question with the scripted model', () => {
     expect(a.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /qv/api/host/getVersion.json']);
     expect(thread().at(-1)?.text).toMatch(/Korri/);
     expect(followUp.panel.last).toEqual({ profileId: 'pa' });
+    // Past 30 minutes the labels and the roster are read again.
+    a.clearRequests();
+    clock += 31 * 60_000;
+    await turn('thanks again', { panel: followUp.panel }).done;
+    expect(a.requests.map((r) => r.path).sort()).toEqual(
+      ['/qv/api/events/index.json', '/qv/api/host/getVersion.json', '/qv/api/monitors.json'].sort(),
+    );
   });
 
   it('asks triage for the kind alone in the all-servers view and answers from both servers', async () => {
