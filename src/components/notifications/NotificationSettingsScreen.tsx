@@ -274,11 +274,9 @@ export function NotificationSettingsScreen() {
             <Select
               value={allModeValue}
               onValueChange={(value) =>
-                useSettingsStore
-                  .getState()
-                  .updateProfileSettings(scope.aggregateId, {
-                    allModeNotifications: value as AllModeNotifications,
-                  })
+                useSettingsStore.getState().updateProfileSettings(scope.aggregateId, {
+                  allModeNotifications: value as AllModeNotifications,
+                })
               }
             >
               <SelectTrigger
