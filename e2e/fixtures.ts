@@ -1,10 +1,13 @@
-import { test as base, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 
 // Fails a test on any unexpected console error or failed request to the app's own origin,
 // so a broken screen cannot pass by accident.
-export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
+export const test = base.extend<{ allowedConsoleErrors: RegExp[]; allowedFailedRequests: RegExp[] }>({
   allowedConsoleErrors: [[], { option: true }],
-  page: async ({ page, baseURL, allowedConsoleErrors }, use) => {
+  // Requests of our own origin a test makes fail on purpose (going offline, say).
+  allowedFailedRequests: [[], { option: true }],
+  page: async ({ page, baseURL, allowedConsoleErrors, allowedFailedRequests }, use) => {
     const problems: string[] = [];
     // Origins compare whole: a prefix test would take port 41821 for the app on 4182.
     const appOrigin = baseURL ? new URL(baseURL).origin : null;
@@ -19,6 +22,7 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
     page.on('requestfailed', (request) => {
       // A request aborted because the test navigated away (favicon, a lazy chunk) is no fault of the app.
       if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
+      if (allowedFailedRequests.some((pattern) => pattern.test(request.url()))) return;
       if (ownOrigin(request.url())) {
         problems.push(`request failed: ${request.url()} (${request.failure()?.errorText ?? 'unknown'})`);
       }
@@ -34,3 +38,14 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
 });
 
 export { expect };
+
+/** Fails on any serious or critical accessibility violation of the page as it stands. */
+export async function expectNoSeriousA11yViolations(page: Page, options: { exclude?: string[] } = {}) {
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(serious, 'serious accessibility violations').toEqual([]);
+}

@@ -1,4 +1,4 @@
-import { expect } from './fixtures';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { openInApp, seed, test } from './helpers';
 
 const SHOTS = 'test-results/shell';
@@ -54,7 +54,7 @@ test.describe('with a usable profile', () => {
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
 
     await openInApp(page, '/no-such-screen');
-    await expect(page.getByTestId('unmatched-path')).toBeVisible();
+    await expect(page.getByTestId('not-found-page')).toBeVisible();
     await openInApp(page, '/');
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.goBack();
@@ -174,12 +174,14 @@ test.describe('with a usable profile', () => {
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   });
 
-  test('a path that names no screen shows none and is not remembered', async ({ page, demo }) => {
+  test('a path that names no screen says so inside the frame and is not remembered', async ({ page, demo }) => {
     await seed(page, demo);
     await page.goto('/events');
     await expect(page.getByTestId('events-page')).toBeVisible();
     await page.goto('/no-such-screen');
-    await expect(page.getByTestId('unmatched-path')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Page not found' })).toBeVisible();
+    await expect(page.getByTestId('app-sidebar')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/events$/);
   });

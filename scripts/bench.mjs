@@ -1,4 +1,5 @@
-// Prints the project's performance figures: start-up size of the build, then the vitest benchmarks.
+// Prints the project's performance figures: the first screen's size, what the entry chunk holds,
+// then the vitest benchmarks.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -9,4 +10,5 @@ function run(cmd, args) {
 
 if (!existsSync('dist/.vite/manifest.json')) run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/check-budget.mjs']);
+run('node', ['scripts/first-chunk.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);

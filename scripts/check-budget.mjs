@@ -1,36 +1,65 @@
-// Fails when the JavaScript loaded before the first route renders passes its gzip budget.
-// It follows the entry's static imports in the build manifest; lazy screens do not count.
+// Fails when the JavaScript a fresh browser fetches for the first screen passes its gzip budget:
+// the entry and its static imports, the first route's lazy chunks with theirs, and the largest
+// language file (English is in the entry; one other language is fetched when it is the active one).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 250 * 1024;
+// Held at what the first screen loads today; `npm run bench` shows what fills the entry chunk.
+export const BUDGET_BYTES = 245 * 1024;
+// A new user's first screen: "/" leads to the first-run form.
+export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
+const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json$/;
 const dist = join(process.cwd(), 'dist');
 
-export function startupChunks(manifest) {
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entryKey) throw new Error('The build manifest has no entry');
+function closure(manifest, keys) {
   const seen = new Set();
   const visit = (key) => {
     if (seen.has(key)) return;
+    if (!manifest[key]) throw new Error(`The build manifest has no ${key}`);
     seen.add(key);
     for (const dep of manifest[key].imports ?? []) visit(dep);
   };
-  visit(entryKey);
-  return [...seen].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'));
+  keys.forEach(visit);
+  return seen;
 }
 
-export function measureStartup(distDir = dist) {
+const gzipOf = (distDir, file) => gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
+
+/** The chunks of the first screen as manifest keys, the largest other language included. */
+export function firstScreenChunks(manifest, distDir = dist) {
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entryKey) throw new Error('The build manifest has no entry');
+  const keys = closure(manifest, [entryKey, ...FIRST_ROUTE_SOURCES]);
+  const languages = Object.keys(manifest).filter((key) => LANGUAGE_FILE.test(key));
+  const largest = languages
+    .map((key) => ({ key, gzip: gzipOf(distDir, manifest[key].file) }))
+    .sort((a, b) => b.gzip - a.gzip)[0];
+  if (largest) keys.add(largest.key);
+  return [...keys].filter((key) => manifest[key].file.endsWith('.js'));
+}
+
+export function measureFirstScreen(distDir = dist) {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  const files = startupChunks(manifest);
-  const sizes = files.map((file) => ({ file, gzip: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length }));
-  return { files: sizes, total: sizes.reduce((sum, entry) => sum + entry.gzip, 0) };
+  const files = firstScreenChunks(manifest, distDir).map((key) => ({
+    key,
+    file: manifest[key].file,
+    gzip: gzipOf(distDir, manifest[key].file),
+  }));
+  const languageFiles = Object.keys(manifest)
+    .filter((key) => LANGUAGE_FILE.test(key))
+    .map((key) => manifest[key].file);
+  return { files, total: files.reduce((sum, entry) => sum + entry.gzip, 0), languageFiles };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { files, total } = measureStartup();
-  for (const { file, gzip } of files) console.log(`  ${(gzip / 1024).toFixed(1).padStart(8)} KB  ${file}`);
+  const { files, total } = measureFirstScreen();
+  for (const { file, gzip } of files.sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${(gzip / 1024).toFixed(1).padStart(8)} KB  ${file}`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
-  console.log(`Start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip, ${verdict} the ${BUDGET_BYTES / 1024} KB budget`);
+  console.log(
+    `First-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip in ${files.length} files, ` +
+      `${verdict} the ${BUDGET_BYTES / 1024} KB budget`,
+  );
   if (total > BUDGET_BYTES) process.exit(1);
 }

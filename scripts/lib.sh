@@ -45,7 +45,12 @@ find_chromium() {
 ensure_chromium() {
   if ! find_chromium >/dev/null; then
     stage "Installing Chromium (Debian package)"
-    apt_install chromium fonts-liberation
+    apt_install chromium fonts-liberation fonts-noto-cjk
+  fi
+  # The Chinese screens are laid out and looked at too, which needs a font with its glyphs.
+  if ! dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null | grep -q 'ok installed'; then
+    stage "Installing a CJK font (Debian package)"
+    apt_install fonts-noto-cjk
   fi
   CHROMIUM_PATH="$(find_chromium)"
   export CHROMIUM_PATH

@@ -5,12 +5,14 @@ import type { Knobs } from './knobs';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startSimServer } from './server';
+import type { StreamSessions } from './stream/sessions';
 import { startEventServer, type RunningEventServer } from './event-server';
 
 export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
+export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
 export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
 
@@ -35,7 +37,13 @@ export interface RunningSim {
   /** the second server of the installation */
   annex: { portalUrl: string; apiUrl: string; cgiUrl: string };
   port: number;
+  /** multi-port streaming: monitor N also answers on this port + N; null without */
+  minStreamingPort: number | null;
   knobs: Knobs;
+  /** the streaming CGI's streams by connection key (frames sent, commands received) and their knobs */
+  streams: StreamSessions;
+  /** ffmpeg encoders now running, for tests that check they stop */
+  runningEncoders(): number;
   /** requests received, oldest first (bounded) */
   requests: RequestRecord[];
   clearRequests(): void;
@@ -83,7 +91,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     noticesUrl: urls.noticesUrl,
     annex: { portalUrl: annexBase, apiUrl: `${annexBase}/api`, cgiUrl: `${annexBase}/cgi-bin/nph-qvs` },
     port: urls.port,
+    minStreamingPort: urls.minStreamingPort,
     knobs: server.sim.knobs,
+    streams: server.sim.streams,
+    runningEncoders: () => server.sim.encoders.runningCount(),
     requests: server.requests.entries,
     clearRequests: () => server.requests.clear(),
     db: server.sim.db,

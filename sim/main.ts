@@ -24,7 +24,9 @@ Usage: npm run sim -- [flags]
   --days <n>              days of event history (default 14)
   --qv-version <v>        server version reported (default 1.38.2)
   --go2rtc-path <url>     value of QV_GO2RTC_PATH (default empty: not configured)
-  --min-streaming-port <n> value of QV_MIN_STREAMING_PORT (default empty)
+  --min-streaming-port <n|auto>  multi-port streaming: each monitor also on port <n> + its id
+                          ("auto" finds a free block); QV_MIN_STREAMING_PORT says so (default: off)
+  --cameras <n>           cameras in the installation: the seeded ten plus generated ones (default 10)
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
@@ -78,6 +80,7 @@ function parse(argv: string[]) {
       'qv-version': { type: 'string' },
       'go2rtc-path': { type: 'string' },
       'min-streaming-port': { type: 'string' },
+      cameras: { type: 'string' },
       'live-events': { type: 'string' },
       'log-requests': { type: 'boolean' },
       layout: { type: 'string' },
@@ -126,6 +129,7 @@ function optionsFrom(flags: Flags): SimOptions {
     version: flags['qv-version'],
     go2rtcPath: flags['go2rtc-path'],
     minStreamingPort: flags['min-streaming-port'],
+    cameras: int('cameras', flags.cameras),
     liveEventIntervalMs: liveEvents * 1000,
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
@@ -188,6 +192,9 @@ async function main(): Promise<void> {
     `  Second server:     ${sim.annex.portalUrl}`,
     `  Developer notices: ${sim.noticesUrl}`,
   ];
+  if (sim.minStreamingPort !== null) {
+    lines.push(`  Multi-port streams: monitor N on port ${sim.minStreamingPort} + N`);
+  }
   if (sim.eventServer) {
     lines.push(`  Event server:      ${sim.eventServer.url} (port ${sim.eventServer.port}, SSL off)`);
     if (sim.eventServer.tlsUrl) {

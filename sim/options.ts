@@ -40,8 +40,15 @@ export interface SimOptions {
   apiVersion?: string;
   /** Value of QV_GO2RTC_PATH; empty means go2rtc is not configured. */
   go2rtcPath?: string;
-  /** Value of QV_MIN_STREAMING_PORT; empty means not configured. */
+  /**
+   * Multi-port streaming: every monitor also answers on this port + its id, and QV_MIN_STREAMING_PORT
+   * says so. "auto" finds a free block; empty (the default) means not configured.
+   */
   minStreamingPort?: string;
+  /** Number of cameras: the seeded ten, plus generated ones up to this count. */
+  cameras?: number;
+  /** How long a camera's encoder keeps running after its last viewer left. Default 30 s. */
+  encoderLingerMs?: number;
   /** Create a new motion event every so many milliseconds (0: never). */
   liveEventIntervalMs?: number;
   /** Replaces the developer-notice feed. */
@@ -83,6 +90,8 @@ export interface ResolvedOptions {
   apiVersion: string;
   go2rtcPath: string;
   minStreamingPort: string;
+  cameras: number;
+  encoderLingerMs: number;
   liveEventIntervalMs: number;
   notices: NoticeRecord[] | undefined;
   layout: SimLayout;
@@ -94,6 +103,17 @@ export interface ResolvedOptions {
 function positive(name: string, value: number | undefined, fallback: number): number {
   if (value === undefined) return fallback;
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+const SEEDED_CAMERAS = 10;
+const MAX_CAMERAS = 200;
+
+function cameraCount(value: number | undefined): number {
+  if (value === undefined) return SEEDED_CAMERAS;
+  if (!Number.isInteger(value) || value < SEEDED_CAMERAS || value > MAX_CAMERAS) {
+    throw new Error(`cameras must be a whole number from ${SEEDED_CAMERAS} to ${MAX_CAMERAS}`);
+  }
   return value;
 }
 
@@ -140,6 +160,8 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     apiVersion: options.apiVersion ?? '2.0',
     go2rtcPath: options.go2rtcPath ?? '',
     minStreamingPort: options.minStreamingPort ?? '',
+    cameras: cameraCount(options.cameras),
+    encoderLingerMs: options.encoderLingerMs ?? 30_000,
     liveEventIntervalMs: options.liveEventIntervalMs ?? 0,
     notices: options.notices,
     layout: options.layout ?? 'qv',

@@ -85,6 +85,12 @@ describe('portal images', () => {
       () => ({ eid: sim.db.events.find((e) => !e.notes?.includes('detected:'))!.id, fid: 'objdetect' }),
       404,
     ],
+    ['the snapshot of an event that lost it', () => ({ eid: 26, fid: 'snapshot' }), 404],
+    [
+      'the alarm frame of an event that lost it',
+      () => ({ eid: sim.db.events.find((e) => e.alarmFrames > 0 && e.id % 7 === 0)!.id, fid: 'alarm' }),
+      404,
+    ],
     ['a frame past the end', () => ({ eid: 1, fid: 1_000_000 }), 404],
     ['frame 0', () => ({ eid: 1, fid: 0 }), 404],
     ['an unknown event', () => ({ eid: 9_999_999, fid: 'snapshot' }), 404],

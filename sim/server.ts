@@ -18,6 +18,10 @@ import { defaultNotices } from './notices';
 import type { ResolvedOptions } from './options';
 import { portalRoutes } from './portal';
 import { RequestLog, maskBody, type RequestRecord } from './request-log';
+import { streamingCgiRoutes } from './stream/cgi';
+import { EncoderPool } from './stream/encoders';
+import { listenPerMonitorPorts } from './stream/multiport';
+import { StreamSessions } from './stream/sessions';
 
 export const MOUNTS: readonly Mount[] = [
   { serverId: 1, portal: '/qv', api: '/qv/api', cgi: '/qv/cgi-bin' },
@@ -40,8 +44,7 @@ function isPortalPath(mount: Mount, path: string): boolean {
 // Pieces of an answer sent without Content-Length (the answerWithoutLength knob).
 const UNSIZED_CHUNKS = 4;
 
-// Streaming CGI routes land here in a later slice; until then its paths answer 404.
-export const cgiRoutes: Route[] = [];
+export const cgiRoutes: Route[] = streamingCgiRoutes;
 
 const NOBODY: Account = {
   username: null,
@@ -113,9 +116,19 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const auth = new AuthService(options);
   const knobs = new Knobs({ expireAllTokens: () => auth.tokens.expireAll() });
   const requests = new RequestLog(options.requestLogLimit);
-  const urls: SimUrls = { baseUrl: '', portalUrl: '', apiUrl: '', cgiUrl: '', noticesUrl: '', port: 0 };
+  const urls: SimUrls = {
+    baseUrl: '',
+    portalUrl: '',
+    apiUrl: '',
+    cgiUrl: '',
+    noticesUrl: '',
+    port: 0,
+    minStreamingPort: null,
+  };
   const mounts = mountsFor(options.layout);
-  const sim: Sim = { options, db, auth, knobs, urls, mounts, now: options.clock };
+  const streams = new StreamSessions(options.clock);
+  const encoders = new EncoderPool(options.encoderLingerMs);
+  const sim: Sim = { options, db, auth, knobs, urls, mounts, streams, encoders, now: options.clock };
   const root = rootRoutes();
 
   const open = new Set<ServerResponse>();
@@ -139,6 +152,24 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     started: number,
   ) => {
     if (res.destroyed || res.writableEnded) return;
+    if (reply.kind === 'stream') {
+      entry.status = reply.status;
+      open.add(res);
+      res.on('close', () => {
+        open.delete(res);
+        entry.durationMs = Math.round(performance.now() - started);
+      });
+      options.logRequests?.(
+        `${req.method} ${entry.path} → ${reply.status} (stream)${entry.user ? ` [${entry.user}]` : ''}`,
+      );
+      if (req.method === 'HEAD') {
+        res.statusCode = reply.status;
+        res.end();
+        return;
+      }
+      reply.start(req, res);
+      return;
+    }
     const body = reply.kind === 'json' ? Buffer.from(JSON.stringify(reply.json)) : Buffer.from(reply.body);
     res.statusCode = reply.status;
     res.setHeader(
@@ -305,13 +336,14 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     send(req, res, entry, reply, started);
   };
 
-  const server: Server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       console.error('[sim] request failed:', error);
       if (!res.headersSent) res.statusCode = 500;
       res.end();
     });
-  });
+  };
+  const server: Server = createServer(listener);
   server.keepAliveTimeout = 5000;
 
   await new Promise<void>((resolve, reject) => {
@@ -330,6 +362,17 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   urls.cgiUrl = `${urls.baseUrl}${mounts[0].cgi}/nph-qvs`;
   urls.noticesUrl = `${urls.baseUrl}/notices.json`;
 
+  // Multi-port streaming: every monitor also answers on its own port, so that a browser's limit of
+  // six connections per host and port does not hold a grid of streams back.
+  const extraServers: Server[] = [];
+  if (options.minStreamingPort !== '') {
+    const monitorIds = [...db.monitors.keys()];
+    const found = await listenPerMonitorPorts(options.minStreamingPort, monitorIds, options.host, listener);
+    extraServers.push(...found.servers);
+    urls.minStreamingPort = found.base;
+    db.setConfigValue('QV_MIN_STREAMING_PORT', String(found.base));
+  }
+
   return {
     sim,
     requests,
@@ -341,12 +384,19 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
         resolve();
       }
       timers.clear();
+      streams.endAll();
+      encoders.stopAll();
       for (const res of open) res.destroy();
       open.clear();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all(
+        [server, ...extraServers].map(
+          (each) =>
+            new Promise<void>((resolve) => {
+              each.close(() => resolve());
+              each.closeAllConnections();
+            }),
+        ),
+      );
     },
   };
 }

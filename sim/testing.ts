@@ -62,3 +62,85 @@ export function eventsPath(segments: string[]): string {
     ? '/events/index.json'
     : `/events/index${segments.map((s) => `/${encodeURIComponent(s)}`).join('')}.json`;
 }
+
+export interface StreamPart {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export interface StreamReader {
+  status: number;
+  headers: Headers;
+  /** the next part, or null when the stream ended */
+  next(timeoutMs?: number): Promise<StreamPart | null>;
+  close(): void;
+}
+
+/** Opens a multipart stream and hands out its parts one by one, checking each part's framing. */
+export async function openStream(url: string, init?: RequestInit): Promise<StreamReader> {
+  const controller = new AbortController();
+  const res = await fetch(url, { ...init, signal: controller.signal });
+  const type = res.headers.get('content-type') ?? '';
+  const boundary = /boundary=([^;]+)/.exec(type)?.[1];
+  const reader = res.body?.getReader();
+  let buffer = Buffer.alloc(0);
+  let done = !boundary || !reader;
+
+  const fill = async (): Promise<boolean> => {
+    if (done || !reader) return false;
+    try {
+      const chunk = await reader.read();
+      if (chunk.done) {
+        done = true;
+        return false;
+      }
+      buffer = Buffer.concat([buffer, Buffer.from(chunk.value)]);
+      return true;
+    } catch {
+      done = true;
+      return false;
+    }
+  };
+
+  const readPart = async (): Promise<StreamPart | null> => {
+    const marker = `--${boundary}\r\n`;
+    for (;;) {
+      const start = buffer.indexOf(marker);
+      const headEnd = start < 0 ? -1 : buffer.indexOf('\r\n\r\n', start);
+      if (headEnd >= 0) {
+        const headerText = buffer.subarray(start + marker.length, headEnd).toString('latin1');
+        const headers: Record<string, string> = {};
+        for (const line of headerText.split('\r\n')) {
+          const cut = line.indexOf(':');
+          if (cut > 0) headers[line.slice(0, cut).trim().toLowerCase()] = line.slice(cut + 1).trim();
+        }
+        const length = Number(headers['content-length']);
+        if (!Number.isInteger(length)) throw new Error(`a part without Content-Length: ${headerText}`);
+        const bodyStart = headEnd + 4;
+        while (buffer.length < bodyStart + length + 2) {
+          if (!(await fill())) return null;
+        }
+        const body = Buffer.from(buffer.subarray(bodyStart, bodyStart + length));
+        if (buffer.subarray(bodyStart + length, bodyStart + length + 2).toString() !== '\r\n') {
+          throw new Error('a part whose body is not followed by CRLF');
+        }
+        buffer = buffer.subarray(bodyStart + length + 2);
+        return { headers, body };
+      }
+      if (!(await fill())) return null;
+    }
+  };
+
+  return {
+    status: res.status,
+    headers: res.headers,
+    next: (timeoutMs = 5000) =>
+      Promise.race([
+        readPart(),
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error(`no part within ${timeoutMs} ms`)), timeoutMs).unref(),
+        ),
+      ]),
+    close: () => controller.abort(),
+  };
+}

@@ -1,6 +1,7 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n } from './i18n';
+import { initI18n, loadActiveLanguage, switchLanguage } from './i18n';
+import { loadTranslation } from './locales/resources';
 import de from './locales/de/translation.json';
 import en from './locales/en/translation.json';
 
@@ -35,7 +36,7 @@ async function startIn(language: string): Promise<I18nInstance> {
   for (const [lng, texts] of Object.entries(fixture)) {
     instance.addResourceBundle(lng, 'translation', { fixture: texts }, true, true);
   }
-  await instance.changeLanguage(language);
+  await switchLanguage(language, instance);
   return instance;
 }
 
@@ -49,13 +50,23 @@ describe('start-up language', () => {
     vi.restoreAllMocks();
   });
 
-  it('is ready synchronously with the detected language', () => {
+  it('is ready synchronously in English and holds no other language until it is the active one', () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
     const instance = initI18n(i18next.createInstance());
     expect(instance.isInitialized).toBe(true);
     expect(instance.language).toBe('de-DE');
+    expect(instance.t('common.cancel')).toBe(en.common.cancel);
+    expect(instance.hasResourceBundle('fr', 'translation')).toBe(false);
+  });
+
+  it('loads the detected language before the first view', async () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+    const instance = initI18n(i18next.createInstance());
+    await loadActiveLanguage(instance);
     expect(instance.t('common.cancel')).toBe(de.common.cancel);
+    expect(instance.hasResourceBundle('ru', 'translation')).toBe(false);
   });
 
   it('is English when the detector reports nothing', () => {
@@ -64,6 +75,26 @@ describe('start-up language', () => {
     const instance = initI18n(i18next.createInstance());
     expect(instance.language).toBe('en');
     expect(instance.t('common.cancel')).toBe(en.common.cancel);
+  });
+});
+
+describe('switching language', () => {
+  it('keeps the current language when the new one cannot be fetched', async () => {
+    const instance = await startIn('de');
+    const offline = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(switchLanguage('ru', instance, offline)).rejects.toThrow('Failed to fetch');
+    expect(instance.language).toBe('de');
+    expect(instance.t('common.cancel')).toBe(de.common.cancel);
+  });
+
+  it('fetches a language once', async () => {
+    const instance = await startIn('fr');
+    const load = vi.fn(loadTranslation);
+    await switchLanguage('en', instance, load);
+    await switchLanguage('fr-CA', instance, load);
+    expect(load).not.toHaveBeenCalled();
+    await switchLanguage('it', instance, load);
+    expect(load).toHaveBeenCalledOnce();
   });
 });
 
@@ -160,5 +191,18 @@ describe('filling placeholders', () => {
   it('ignores values the text does not name', async () => {
     const i18n = await startIn('en');
     expect(i18n.t('common.cancel', { host: 'x', count: 3 })).toBe(en.common.cancel);
+  });
+});
+
+describe('the page language', () => {
+  it('follows the language on <html lang>, as its base language', async () => {
+    const { i18n } = await import('./i18n');
+    await switchLanguage('de-AT', i18n);
+    expect(document.documentElement.lang).toBe('de');
+    await switchLanguage('zh-CN', i18n);
+    expect(document.documentElement.lang).toBe('zh');
+    await switchLanguage('pt-BR', i18n);
+    expect(document.documentElement.lang).toBe('en');
+    await switchLanguage('en', i18n);
   });
 });

@@ -1,13 +1,14 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
-import { translationResources } from './locales/resources';
+import { englishResource, isSupportedLanguage, loadTranslation, type SupportedLanguage } from './locales/resources';
 
 let initialised = false;
+const loadedLanguages = new WeakMap<I18nInstance, Set<SupportedLanguage>>();
 
 /**
- * Sets up the one translation instance. All languages are bundled, so the instance is ready
- * synchronously and the first view can ask for texts at once.
+ * Sets up the one translation instance with English, so the first view can ask for texts at once;
+ * the detected language's texts follow through `loadActiveLanguage`.
  */
 export function initI18n(instance: I18nInstance = i18next): I18nInstance {
   if (initialised && instance === i18next) return instance;
@@ -17,7 +18,7 @@ export function initI18n(instance: I18nInstance = i18next): I18nInstance {
     .init({
       fallbackLng: 'en',
       debug: false,
-      resources: translationResources,
+      resources: { en: { translation: englishResource } },
       // Region tags (de-AT) read their base language's texts.
       nonExplicitSupportedLngs: false,
       load: 'languageOnly',
@@ -27,8 +28,66 @@ export function initI18n(instance: I18nInstance = i18next): I18nInstance {
       returnNull: false,
       initAsync: false,
     });
-  if (instance === i18next) initialised = true;
+  if (instance === i18next) {
+    initialised = true;
+    followLanguageOnDocument(instance);
+  }
   return instance;
+}
+
+// Screen readers, hyphenation and font choice read the page's language from <html lang>.
+function followLanguageOnDocument(instance: I18nInstance): void {
+  if (typeof document === 'undefined') return;
+  const apply = (tag: string | undefined) => {
+    document.documentElement.lang = baseLanguage(tag) ?? 'en';
+  };
+  apply(instance.language);
+  instance.on('languageChanged', apply);
+}
+
+/** "de-AT" reads German; a language we have no file for reads nothing. */
+export function baseLanguage(tag: string | undefined): SupportedLanguage | null {
+  const base = (tag ?? '').split('-')[0].toLowerCase();
+  return isSupportedLanguage(base) ? base : null;
+}
+
+/** Makes sure the texts of a language are in the instance; fails when its file cannot be fetched. */
+export async function loadLanguage(
+  tag: string,
+  instance: I18nInstance = i18next,
+  load: typeof loadTranslation = loadTranslation,
+): Promise<void> {
+  const language = baseLanguage(tag);
+  if (!language || language === 'en') return;
+  const loaded = loadedLanguages.get(instance) ?? new Set<SupportedLanguage>();
+  if (loaded.has(language)) return;
+  const texts = await load(language);
+  instance.addResourceBundle(language, 'translation', texts, true, false);
+  loaded.add(language);
+  loadedLanguages.set(instance, loaded);
+}
+
+/**
+ * Fetches the detected language before the first view; a failed fetch leaves English, which the
+ * views fall back to anyway, and is logged by the caller.
+ */
+export async function loadActiveLanguage(instance: I18nInstance = i18next): Promise<void> {
+  await loadLanguage(instance.language, instance);
+  // Texts added after the language was set reach views that already rendered.
+  if (instance.language) await instance.changeLanguage(instance.language);
+}
+
+/**
+ * Switches once the language's file is here. A failed fetch keeps the current language and rejects,
+ * so the caller can say so.
+ */
+export async function switchLanguage(
+  tag: string,
+  instance: I18nInstance = i18next,
+  load: typeof loadTranslation = loadTranslation,
+): Promise<void> {
+  await loadLanguage(tag, instance, load);
+  await instance.changeLanguage(tag);
 }
 
 export { i18next as i18n };

@@ -9,16 +9,24 @@ import './plugins';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { loadActiveLanguage } from './i18n';
+import { log, LogLevel } from './lib/logger';
 import { runStartup } from './services/startup';
 import './index.css';
 
 runStartup();
 
-const container = document.getElementById('root');
-if (container) {
+function mount() {
+  const container = document.getElementById('root');
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
 }
+
+// The first view waits for the active language's texts, so it does not flash English first.
+loadActiveLanguage()
+  .catch((error: unknown) => log.app('Could not load the active language; showing English', LogLevel.WARN, { error }))
+  .finally(mount);

@@ -207,10 +207,11 @@ describe('the route table', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  it('shows a path that names no screen as no screen, and does not remember it', async () => {
+  it('shows a path that names no screen as not found inside the frame, and does not remember it', async () => {
     setStores(USABLE);
     mount('/nowhere');
-    expect(await screen.findByTestId('unmatched-path')).toBeVisible();
+    expect(await screen.findByTestId('not-found-page')).toHaveTextContent('There is no screen at /nowhere.');
+    expect(screen.getByTestId('app-sidebar')).toBeInTheDocument();
     expect(useSettingsStore.getState().profileSettings.a?.lastRoute).toBeUndefined();
   });
 });

@@ -1,40 +1,44 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, Navigate, type RouteObject } from 'react-router';
+import { Link, Navigate, useLocation, type RouteObject } from 'react-router';
+import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
 import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
+import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
+import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useProfileStore } from '@/stores/profiles';
 
 // The frame of the screens is a chunk of its own too: the new-profile form, the first screen of
 // a new user, does not need it.
-const AppLayout = lazy(() =>
+const AppLayoutScreen = retryableLazy(() =>
   import('@/components/layout/AppLayout').then((module) => ({ default: module.AppLayout })),
 );
 
-// One chunk per screen, loaded the first time one of its rows is shown.
+// One chunk per screen, loaded the first time one of its rows is shown; a failed fetch is tried
+// again when the connection returns.
 const screens = {
-  ProfileForm: lazy(() => import('@/pages/NewProfile')),
-  Dashboard: lazy(() => import('@/pages/Dashboard')),
-  Monitors: lazy(() => import('@/pages/Monitors')),
-  MonitorDetail: lazy(() => import('@/pages/MonitorDetail')),
-  Montage: lazy(() => import('@/pages/Montage')),
-  LiveActivity: lazy(() => import('@/pages/LiveActivity')),
-  Events: lazy(() => import('@/pages/Events')),
-  EventDetail: lazy(() => import('@/pages/EventDetail')),
-  Timeline: lazy(() => import('@/pages/Timeline')),
-  Profiles: lazy(() => import('@/pages/Profiles')),
-  NotificationSettings: lazy(() => import('@/pages/NotificationSettings')),
-  NotificationHistory: lazy(() => import('@/pages/NotificationHistory')),
-  Settings: lazy(() => import('@/pages/Settings')),
-  Server: lazy(() => import('@/pages/Server')),
-  Logs: lazy(() => import('@/pages/Logs')),
-  DeveloperNotice: lazy(() => import('@/pages/DeveloperNotice')),
-} satisfies Record<string, LazyExoticComponent<ComponentType>>;
+  ProfileForm: retryableLazy(() => import('@/pages/NewProfile')),
+  Dashboard: retryableLazy(() => import('@/pages/Dashboard')),
+  Monitors: retryableLazy(() => import('@/pages/Monitors')),
+  MonitorDetail: retryableLazy(() => import('@/pages/MonitorDetail')),
+  Montage: retryableLazy(() => import('@/pages/Montage')),
+  LiveActivity: retryableLazy(() => import('@/pages/LiveActivity')),
+  Events: retryableLazy(() => import('@/pages/Events')),
+  EventDetail: retryableLazy(() => import('@/pages/EventDetail')),
+  Timeline: retryableLazy(() => import('@/pages/Timeline')),
+  Profiles: retryableLazy(() => import('@/pages/Profiles')),
+  NotificationSettings: retryableLazy(() => import('@/pages/NotificationSettings')),
+  NotificationHistory: retryableLazy(() => import('@/pages/NotificationHistory')),
+  Settings: retryableLazy(() => import('@/pages/Settings')),
+  Server: retryableLazy(() => import('@/pages/Server')),
+  Logs: retryableLazy(() => import('@/pages/Logs')),
+  DeveloperNotice: retryableLazy(() => import('@/pages/DeveloperNotice')),
+} satisfies Record<string, ComponentType>;
 
 export type ScreenName = keyof typeof screens;
 
@@ -81,25 +85,39 @@ function LogsGate() {
   );
 }
 
-/** A path no row takes: no screen, only a way back to the start. */
-function UnmatchedPath() {
+/** A path no row takes: said inside the frame, with a way back to the start. */
+export function NotFound() {
   const { t } = useTranslation();
+  const { pathname } = useLocation();
   return (
-    <div className="flex min-h-dvh items-center justify-center p-6" data-testid="unmatched-path">
-      <Link to="/" replace className="text-primary underline underline-offset-4 hover:no-underline">
+    <PageContainer data-testid="not-found-page">
+      <h1 className="text-2xl font-semibold">{t('error.not_found_title')}</h1>
+      <p className="text-text-muted">{t('error.not_found_message', { path: pathname })}</p>
+      <Link
+        to="/"
+        replace
+        data-testid="not-found-home"
+        className="self-start text-primary underline underline-offset-4 hover:no-underline"
+      >
         {t('error.go_to_home')}
       </Link>
-    </div>
+    </PageContainer>
   );
 }
 
-/** What sits inside the router before the route table. */
+/**
+ * What sits inside the router before the route table. Shortcuts answer only with a usable scope,
+ * so neither they nor the palette are fetched for the first-run form.
+ */
 function RouterShell() {
+  useDocumentTitle();
+  const hasScope = useProfileScope() !== null;
+  const paletteOpen = useCommandPaletteStore((state) => state.open);
   return (
     <>
       <Slot view={NotificationHandler} />
-      <Slot view={KeyboardShortcuts} />
-      <Slot view={CommandPalette} />
+      {hasScope && <Slot view={KeyboardShortcuts} />}
+      {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       <AppRoutes />
     </>
   );
@@ -114,7 +132,11 @@ export const appRoutes: RouteObject[] = [
       screenRow('/profiles/new', 'ProfileForm'),
       redirectRow('/setup', '/profiles/new'),
       {
-        element: <AppLayout />,
+        element: (
+          <RouteErrorBoundary routePath="(layout)">
+            <AppLayoutScreen />
+          </RouteErrorBoundary>
+        ),
         children: [
           screenRow('/dashboard', 'Dashboard'),
           screenRow('/monitors', 'Monitors'),
@@ -141,10 +163,10 @@ export const appRoutes: RouteObject[] = [
             ),
           },
           screenRow('/developer-notice', 'DeveloperNotice'),
+          // Keeps the frame and its effects mounted on a path that names no screen.
+          { path: '*', element: <NotFound /> },
         ],
       },
-      // Keeps the shell and its effects mounted on a path that names no screen.
-      { path: '*', element: <UnmatchedPath /> },
     ],
   },
 ];

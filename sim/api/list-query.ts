@@ -40,7 +40,8 @@ export function runListQuery<R>(
   // An unknown sort field is ignored, as the server's paginator ignores fields it does not allow.
   const sortParam = query.get('sort');
   const requested = sortParam ? stripModel(sortParam, shape.model) : null;
-  const sortName = requested !== null && Object.hasOwn(shape.sorts, requested) ? requested : shape.defaultSort;
+  const sortName =
+    requested !== null && Object.hasOwn(shape.sorts, requested) ? requested : shape.defaultSort;
   const sort = shape.sorts[sortName];
   const dirParam = (query.get('direction') ?? '').toLowerCase();
   if (dirParam !== '' && dirParam !== 'asc' && dirParam !== 'desc')

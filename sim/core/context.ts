@@ -4,6 +4,8 @@ import type { Db } from '../data/db';
 import type { Knobs } from '../knobs';
 import type { ResolvedOptions } from '../options';
 import type { RequestRecord } from '../request-log';
+import type { EncoderPool } from '../stream/encoders';
+import type { StreamSessions } from '../stream/sessions';
 import type { FormFields } from './body';
 import type { Reply } from './reply';
 
@@ -23,6 +25,8 @@ export interface SimUrls {
   cgiUrl: string;
   noticesUrl: string;
   port: number;
+  /** the first of the per-monitor ports (multi-port streaming), or null without */
+  minStreamingPort: number | null;
 }
 
 export interface Sim {
@@ -32,6 +36,9 @@ export interface Sim {
   knobs: Knobs;
   urls: SimUrls;
   mounts: readonly Mount[];
+  /** the streaming CGI's streams by connection key, with their knobs */
+  streams: StreamSessions;
+  encoders: EncoderPool;
   now(): number;
 }
 

@@ -1,4 +1,6 @@
-// What a handler returns: JSON (the usual case) or raw bytes (images, later video and streams).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+// What a handler returns: JSON (the usual case), raw bytes (images, video) or a live stream.
 
 export interface JsonReply {
   kind: 'json';
@@ -15,7 +17,14 @@ export interface BytesReply {
   headers?: Record<string, string>;
 }
 
-export type Reply = JsonReply | BytesReply;
+/** A reply that writes its own body over time (the streaming CGI's multipart streams). */
+export interface StreamReply {
+  kind: 'stream';
+  status: number;
+  start(req: IncomingMessage, res: ServerResponse): void;
+}
+
+export type Reply = JsonReply | BytesReply | StreamReply;
 
 export function json(value: unknown, status = 200, headers?: Record<string, string>): JsonReply {
   return { kind: 'json', status, json: value, headers };

@@ -23,7 +23,13 @@ import {
   type TagRow,
 } from './catalog';
 import { finishEvent, generateEventDrafts, sectionDraft, type EventDraft, type EventRow } from './events';
-import { MONITOR_SEEDS, monitorRecord, type MonitorSeed, type WireRecord } from './monitors';
+import {
+  MONITOR_SEEDS,
+  generatedMonitorSeeds,
+  monitorRecord,
+  type MonitorSeed,
+  type WireRecord,
+} from './monitors';
 
 export interface MonitorEntry {
   seed: MonitorSeed;
@@ -99,9 +105,11 @@ export class Db {
   constructor(readonly options: ResolvedOptions) {
     const nowMs = options.referenceNow;
     const rng = createRng(options.seed);
-    const zones = seedZones(MONITOR_SEEDS);
+    // Generated cameras (a larger installation) have no history, so the seeded data stays the same.
+    const allSeeds = [...MONITOR_SEEDS, ...generatedMonitorSeeds(options.cameras)];
+    const zones = seedZones(allSeeds);
     this.zones = zones;
-    for (const seed of MONITOR_SEEDS) {
+    for (const seed of allSeeds) {
       const zoneCount = zones.filter((z) => z.MonitorId === seed.id).length;
       this.monitors.set(seed.id, {
         seed,
@@ -157,6 +165,12 @@ export class Db {
 
   monitor(id: number): MonitorEntry | undefined {
     return this.monitors.get(id);
+  }
+
+  /** Changes a config value the server reports (for example the port found for multi-port streaming). */
+  setConfigValue(name: string, value: string): void {
+    const config = this.configs.find((c) => c.name === name);
+    if (config) config.value = value;
   }
 
   recordMonitorChange(change: MonitorChange): void {

@@ -461,3 +461,52 @@ export const NUMERIC_MONITOR_FIELDS = new Set([
 ]);
 
 export const READ_ONLY_MONITOR_FIELDS = new Set(['Id', 'ZoneCount', 'Deleted', 'Sequence']);
+
+// Hues for generated cameras, so that neighbouring tiles of a large grid look different.
+const GENERATED_COLOURS: readonly (readonly [number, number, number])[] = [
+  [40, 120, 160],
+  [150, 80, 60],
+  [70, 130, 90],
+  [130, 90, 150],
+  [160, 130, 50],
+  [60, 90, 150],
+  [150, 60, 100],
+  [80, 140, 140],
+];
+
+/**
+ * Cameras beyond the seeded ten, for a larger installation (grids, paging): ids 11 up to `total`,
+ * all on the main server, capturing and streaming, without recorded events.
+ */
+export function generatedMonitorSeeds(total: number): MonitorSeed[] {
+  const seeds: MonitorSeed[] = [];
+  for (let id = MONITOR_SEEDS.length + 1; id <= total; id += 1) {
+    seeds.push({
+      id,
+      name: `Camera ${id}`,
+      serverId: 1,
+      storageId: 1,
+      fn: id % 2 === 0 ? 'Mocord' : 'Monitor',
+      enabled: true,
+      capturing: 'Always',
+      analysing: id % 2 === 0 ? 'Always' : 'None',
+      recording: id % 2 === 0 ? 'Always' : 'None',
+      width: 1280,
+      height: 720,
+      orientation: 'ROTATE_0',
+      maxFps: 10,
+      colour: GENERATED_COLOURS[id % GENERATED_COLOURS.length],
+      videoWriter: 0,
+      saveJpegs: 0,
+      sectionLength: 600,
+      eventStyle: 'none',
+      eventRate: 0,
+      detects: false,
+      status: 'Connected',
+      path: `rtsp://10.40.0.${id % 250}:554/stream`,
+      method: 'rtpRtsp',
+      groupIds: [],
+    });
+  }
+  return seeds;
+}

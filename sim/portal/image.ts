@@ -58,12 +58,29 @@ export function detectedLabel(notes: string | null): string | null {
   return m ? m[1] : null;
 }
 
+// Some events lost their stored alarm or snapshot picture (a disk filled up, a purge ran early), so
+// clients walk their thumbnail chain on to the next kind; every 91st lost both.
+const ALARM_GAP = 7;
+const SNAPSHOT_GAP = 13;
+
+export function hasAlarmPicture(e: EventRow): boolean {
+  return e.alarmFrames > 0 && e.alarmFrameId !== null && e.id % ALARM_GAP !== 0;
+}
+
+export function hasSnapshot(e: EventRow): boolean {
+  return e.id % SNAPSHOT_GAP !== 0;
+}
+
 export function resolveFrame(e: EventRow, fid: string): { frame: number; kind: FrameKind; label?: string } {
   if (fid === 'alarm') {
     if (e.alarmFrames <= 0 || e.alarmFrameId === null) throw notFound('This event has no alarm frame');
+    if (!hasAlarmPicture(e)) throw notFound('The alarm frame of this event is not stored');
     return { frame: e.alarmFrameId, kind: 'alarm' };
   }
-  if (fid === 'snapshot') return { frame: e.maxScoreFrameId, kind: 'snapshot' };
+  if (fid === 'snapshot') {
+    if (!hasSnapshot(e)) throw notFound('This event has no snapshot');
+    return { frame: e.maxScoreFrameId, kind: 'snapshot' };
+  }
   if (fid === 'objdetect') {
     const label = detectedLabel(e.notes);
     if (label === null) throw notFound('This event has no object detection frame');

@@ -1,5 +1,4 @@
-// The portal's "index.php": one handler per "view" (and per "request" of view=request). Later
-// slices add the stream commands here.
+// The portal's "index.php": one handler per "view" (and per "request" of view=request).
 
 import { requirePermission } from '../auth/service';
 import type { PermissionArea, PermissionLevel } from '../auth/users';
@@ -7,6 +6,7 @@ import { badRequest, notFound } from '../core/errors';
 import type { Ctx, Route } from '../core/context';
 import { bytes, type Reply } from '../core/reply';
 import { ptzControl } from './control';
+import { streamCommand } from './stream-command';
 import { eventImage } from './image';
 import { eventHlsView, eventVideo } from './video';
 
@@ -23,6 +23,7 @@ export const portalViews: Record<string, PortalHandler> = {
 
 export const portalRequests: Record<string, PortalHandler> = {
   control: { permission: ['Control', 'View'], handle: ptzControl },
+  stream: { permission: ['Stream', 'View'], handle: streamCommand },
 };
 
 function portalPage(ctx: Ctx): Reply {

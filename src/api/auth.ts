@@ -70,13 +70,18 @@ export async function postLogin(client: ApiClient, credentials: LoginCredentials
 
 /** Buys a new access token with a refresh token. */
 export async function refreshWithToken(client: ApiClient, refreshToken: string): Promise<LoginAnswer> {
-  const response = await client.postForm(LOGIN_PATH, [['token', refreshToken]], { intent: 'Refresh access token' });
+  const response = await client.postForm(LOGIN_PATH, [['token', refreshToken]], {
+    intent: 'Refresh access token',
+  });
   return validateApiResponse(LoginResponseSchema, response.data, { endpoint: LOGIN_PATH, method: 'POST' });
 }
 
 /** The version of a server; works without a login. */
 export async function getVersion(client: ApiClient): Promise<ServerVersion> {
   const response = await client.get(VERSION_PATH, { intent: 'Fetch server version' });
-  const parsed = validateApiResponse(VersionResponseSchema, response.data, { endpoint: VERSION_PATH, method: 'GET' });
+  const parsed = validateApiResponse(VersionResponseSchema, response.data, {
+    endpoint: VERSION_PATH,
+    method: 'GET',
+  });
   return { version: parsed.version, apiversion: parsed.apiversion };
 }

@@ -1,6 +1,7 @@
 import { API_TIMEOUTS } from '@/lib/constants';
 import { appendQuery, errorStatus, hostOf, httpRequest, takeSkipAuthHeader } from '@/lib/http';
 import type {
+  ApiCallCapture,
   DownloadProgress,
   HttpBody,
   HttpHeaders,
@@ -38,6 +39,8 @@ export interface ApiRequestOptions {
   expectedFailure?: boolean;
   /** No token, no login before the request and no recovery after a 401. Nothing is sent for it. */
   skipAuth?: boolean;
+  /** The API-call capture this request is recorded in (the assistant's tool calls). */
+  apiCapture?: ApiCallCapture;
 }
 
 export type FormFieldValue = string | number | boolean;
@@ -318,6 +321,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         correlationId,
         intent: options.intent,
         expectedFailure: options.expectedFailure,
+        apiCapture: options.apiCapture,
       });
     } catch (error: unknown) {
       const status = errorStatus(error);

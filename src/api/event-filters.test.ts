@@ -31,6 +31,11 @@ describe('event filter segments', () => {
       { endDateTime: '2024-05-02T09:30:00' },
       '/events/index/EndDateTime%20%3C%3D%3A2024-05-02%2009%3A30%3A00.json',
     ],
+    [
+      'a start before',
+      { startDateTimeBefore: '2024-05-02 09:30:00' },
+      '/events/index/StartDateTime%20%3C%3A2024-05-02%2009%3A30%3A00.json',
+    ],
     ['zero alarm frames', { minAlarmFrames: 0 }, '/events/index.json'],
     ['alarm frames', { minAlarmFrames: 4 }, '/events/index/AlarmFrames%20%3E%3D%3A4.json'],
     ['archived false', { archived: false }, '/events/index.json'],

@@ -11,6 +11,8 @@ export interface EventQueryFilters {
   /** Date-time text; a "T" between date and time is accepted. */
   startDateTime?: string;
   endDateTime?: string;
+  /** Events that start before this time (an exclusive end), running ones and those crossing it included. */
+  startDateTimeBefore?: string;
   minAlarmFrames?: number;
   notesRegexp?: string;
   cause?: string;
@@ -49,6 +51,9 @@ export function buildEventFilterSegments(filters: EventQueryFilters = {}): strin
   const segments = monitorIdList(filters.monitorId).map((id) => `MonitorId:${id}`);
   if (given(filters.startDateTime)) segments.push(`StartDateTime >=:${dateTimeText(filters.startDateTime)}`);
   if (given(filters.endDateTime)) segments.push(`EndDateTime <=:${dateTimeText(filters.endDateTime)}`);
+  if (given(filters.startDateTimeBefore)) {
+    segments.push(`StartDateTime <:${dateTimeText(filters.startDateTimeBefore)}`);
+  }
   if (filters.minAlarmFrames !== undefined && filters.minAlarmFrames !== 0) {
     segments.push(`AlarmFrames >=:${alarmFrameCount(filters.minAlarmFrames)}`);
   }

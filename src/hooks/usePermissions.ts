@@ -9,7 +9,6 @@ import { queryKeys } from '@/lib/query';
 
 const MAX_RETRIES = 2;
 
-
 /** At most three reads; a privilege refusal will not change on a retry. */
 export function retryAccountPermissions(failureCount: number, error: unknown): boolean {
   return failureCount < MAX_RETRIES && !isInsufficientPrivilegesError(error);

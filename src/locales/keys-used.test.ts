@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translationResources } from './resources';
+import { translationResources } from './all-resources';
 
 // Every key that the code names literally must have an English text; otherwise the screen shows
 // the raw key path. Keys assembled at run time (`languages.${code}`) cannot be found this way and

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { supportedLanguages, translationResources, type SupportedLanguage } from './resources';
+import { translationResources } from './all-resources';
+import { supportedLanguages, type SupportedLanguage } from './resources';
 
 // Everything here is derived from the English file, so groups added later are checked without
 // touching this test.

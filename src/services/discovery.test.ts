@@ -189,8 +189,10 @@ describe('discoverServer', () => {
       code: 'API_NOT_FOUND',
       message:
         'Could not find Quorvis API. Tried /qv/api and /api at https://gone.example.com, http://gone.example.com',
+      reason: 'unreachable',
+      host: 'gone.example.com',
     });
-    expect(requests).toHaveLength(8);
+    expect(seen(requests).filter((request) => request.includes('/api/'))).toHaveLength(8);
     expect(starts.map((at) => at - t0)).toEqual([0, 3000]);
   });
 
@@ -310,5 +312,48 @@ describe('discoverServer', () => {
       await discover('lan.example.com', { confirmPlainHttp });
       expect(confirmPlainHttp).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('why no API was found', () => {
+  it.each([
+    ['a refused port at an IP address', '127.0.0.1:9', {}, false, 'refused', '127.0.0.1:9'],
+    ['a refused port at localhost', 'http://localhost:9/qv', {}, false, 'refused', 'localhost:9'],
+    ['a name where nothing answers', 'nosuch.example.com', {}, false, 'unreachable', 'nosuch.example.com'],
+    ['a server that answers without CORS', 'cors.example.com', {}, true, 'no_cors', 'cors.example.com'],
+    [
+      'a web server that is not Quorvis',
+      'https://web.example.com',
+      {
+        'GET https://web.example.com/qv/api/host/getVersion.json': () => status(404),
+        'GET https://web.example.com/qv/api/host/login.json': () => status(404),
+        'GET https://web.example.com/api/host/getVersion.json': () => status(404),
+        'GET https://web.example.com/api/host/login.json': () => status(404),
+      },
+      false,
+      'not_quorvis',
+      'web.example.com',
+    ],
+  ] as const)('%s', async (_name, address, script, reachable, reason, host) => {
+    serve(script);
+    const isReachable = vi.fn(async () => reachable);
+    const { error } = await discover(address, { isReachable });
+    expect(error).toMatchObject({ code: 'API_NOT_FOUND', reason, host });
+    // Only the last attempt asks, and only when no request got an answer.
+    expect(isReachable).toHaveBeenCalledTimes(reason === 'not_quorvis' ? 0 : reachable ? 1 : candidateBaseUrls(address).length);
+  });
+
+  it.each(['not a url', 'https://', 'http://exa mple.com', '   '])('refuses %j before any probe', async (address) => {
+    const { requests } = serve({});
+    const { error } = await discover(address);
+    expect(error).toMatchObject({ code: 'INVALID_ADDRESS' });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('tells each API URL as its probe starts', async () => {
+    serve({ 'GET http://cams.example.com/api/host/getVersion.json': version() });
+    const onProbe = vi.fn();
+    await discover('http://cams.example.com', { onProbe });
+    expect(onProbe.mock.calls).toEqual([['http://cams.example.com/qv/api'], ['http://cams.example.com/api']]);
   });
 });

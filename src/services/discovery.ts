@@ -8,15 +8,32 @@ import { log, LogLevel } from '@/lib/logger';
 // Turns the address a user typed into the portal, API and streaming CGI URLs of a Quorvis server.
 // Probes run one after another through throw-away API clients; nothing is stored.
 
-export type DiscoveryErrorCode = 'CANCELLED' | 'API_NOT_FOUND' | 'UNKNOWN';
+export type DiscoveryErrorCode = 'CANCELLED' | 'API_NOT_FOUND' | 'INVALID_ADDRESS' | 'UNKNOWN';
+
+/**
+ * Why no API was found, as far as the app can tell: a server answered but not as Quorvis does; it
+ * answers but its replies may not be read here (no CORS); nothing answers at an address without a
+ * name to look up; or nothing answers at a name, which a browser cannot tell from a name that does
+ * not resolve.
+ */
+export type NotFoundReason = 'not_quorvis' | 'no_cors' | 'refused' | 'unreachable';
 
 export class DiscoveryError extends Error {
   override readonly name = 'DiscoveryError';
   readonly code: DiscoveryErrorCode;
+  /** The host (and non-default port) the search was about, for the texts that name it. */
+  readonly host?: string;
+  readonly reason?: NotFoundReason;
 
-  constructor(code: DiscoveryErrorCode, message: string, options?: ErrorOptions) {
+  constructor(
+    code: DiscoveryErrorCode,
+    message: string,
+    options?: ErrorOptions & { host?: string; reason?: NotFoundReason },
+  ) {
     super(message, options);
     this.code = code;
+    if (options?.host !== undefined) this.host = options.host;
+    if (options?.reason !== undefined) this.reason = options.reason;
   }
 }
 
@@ -53,6 +70,10 @@ export interface DiscoveryOptions {
    * over such a connection (the CGI URL then falls back to the default).
    */
   confirmPlainHttp?: (prompt: PlainHttpPrompt) => Promise<boolean>;
+  /** Told each API URL as its probe starts, so a slow server shows where the search is. */
+  onProbe?: (apiUrl: string) => void;
+  /** Tells whether anything answers at a base URL when its replies may not be read (no CORS). */
+  isReachable?: (baseUrl: string, signal: AbortSignal | undefined) => Promise<boolean>;
 }
 
 export const API_PATHS = Object.freeze(['/qv/api', '/api'] as const);
@@ -81,6 +102,43 @@ function throwIfCancelled(signal: AbortSignal | undefined): void {
 function withLowerCaseScheme(address: string): string | null {
   const match = SCHEME_PREFIX.exec(address);
   return match ? `${match[1].toLowerCase()}://${address.slice(match[0].length)}` : null;
+}
+
+/** The host of a base URL when the text can be one: a URL with a host name and nothing odd in it. */
+export function hostOfBaseUrl(baseUrl: string): string | null {
+  if (/\s/.test(baseUrl)) return null;
+  try {
+    const url = new URL(baseUrl);
+    return url.hostname !== '' ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
+const IP_OR_LOCAL_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\]|localhost)$/i;
+
+/** What a probe saw, beyond found or not. */
+export interface ProbeObservations {
+  /** some request got an HTTP status back: a web server is there */
+  answered: boolean;
+}
+
+/** A plain request whose reply is not read: it succeeds when anything answers, CORS or not. */
+export async function reachableWithoutCors(baseUrl: string, signal: AbortSignal | undefined): Promise<boolean> {
+  if (typeof fetch !== 'function') return false;
+  const timeout = AbortSignal.timeout(PROBE_TIMEOUT_MS);
+  try {
+    await fetch(baseUrl, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+    });
+    return true;
+  } catch (error: unknown) {
+    if (signal?.aborted || isAbortError(error)) throw cancelled();
+    return false;
+  }
 }
 
 /** Base URLs to probe, in order: the address itself when it names http or https, else both schemes. */
@@ -119,6 +177,7 @@ export async function probeApiBase(
   apiUrl: string,
   profileId: string,
   signal: AbortSignal | undefined,
+  seen: ProbeObservations = { answered: false },
 ): Promise<boolean> {
   throwIfCancelled(signal);
   const client = createApiClient(apiUrl, undefined, profileId);
@@ -133,6 +192,7 @@ export async function probeApiBase(
     const isConnectionError = status === undefined;
     debug(`getVersion probe failed for ${apiUrl}`, { error: errorText(error), isConnectionError });
     if (isConnectionError) return false;
+    seen.answered = true;
   }
 
   throwIfCancelled(signal);
@@ -143,6 +203,7 @@ export async function probeApiBase(
     if (isAbortError(error)) throw cancelled();
     const status = errorStatus(error);
     if (status !== undefined && PROOF_STATUSES.includes(status)) return true;
+    if (status !== undefined) seen.answered = true;
     debug(`login.json probe failed for ${apiUrl}`, { error: errorText(error) });
     return false;
   }
@@ -253,15 +314,21 @@ export async function discoverServerUrls(
   const { signal, profileId } = options;
   throwIfCancelled(signal);
   const candidates = candidateBaseUrls(address);
+  const host = /^https?:\/*$/i.test(address.trim()) ? null : hostOfBaseUrl(candidates[0]);
+  if (host === null || candidates.some((candidate) => hostOfBaseUrl(candidate) === null)) {
+    throw new DiscoveryError('INVALID_ADDRESS', `Not a server address: "${address.trim()}"`);
+  }
   info(`Starting discovery for: "${address}"`, { candidates });
+  const seen: ProbeObservations = { answered: false };
 
   for (const candidate of candidates) {
     for (const path of API_PATHS) {
       throwIfCancelled(signal);
       const apiUrl = `${candidate}${path}`;
       debug(`Probing API: ${apiUrl}`);
+      options.onProbe?.(apiUrl);
       try {
-        if (!(await probeApiBase(apiUrl, profileId, signal))) continue;
+        if (!(await probeApiBase(apiUrl, profileId, signal, seen))) continue;
         info(`API confirmed: ${apiUrl}`);
         const portalUrl = portalOf(apiUrl);
         const useCredentials = await mayUseCredentials(address, candidate, apiUrl, options);
@@ -289,7 +356,23 @@ export async function discoverServerUrls(
   throw new DiscoveryError(
     'API_NOT_FOUND',
     `Could not find Quorvis API. Tried /qv/api and /api at ${candidates.join(', ')}`,
+    { host, reason: seen.answered ? 'not_quorvis' : 'unreachable' },
   );
+}
+
+/** Tells a server that answers without CORS, and a bare address that refuses, from the rest. */
+async function diagnosed(error: DiscoveryError, address: string, options: DiscoveryOptions): Promise<DiscoveryError> {
+  if (error.code !== 'API_NOT_FOUND' || error.reason !== 'unreachable' || error.host === undefined) return error;
+  const isReachable = options.isReachable ?? reachableWithoutCors;
+  let reason: NotFoundReason = IP_OR_LOCAL_HOST.test(error.host.replace(/:\d+$/, '')) ? 'refused' : 'unreachable';
+  for (const candidate of candidateBaseUrls(address)) {
+    throwIfCancelled(options.signal);
+    if (await isReachable(candidate, options.signal)) {
+      reason = 'no_cors';
+      break;
+    }
+  }
+  return new DiscoveryError(error.code, error.message, { host: error.host, reason });
 }
 
 function pause(ms: number): Promise<void> {
@@ -332,6 +415,6 @@ export async function discoverServer(
   try {
     return await attempt(address, options, profileId);
   } catch (error: unknown) {
-    throw asDiscoveryError(error);
+    throw await diagnosed(asDiscoveryError(error), address, options);
   }
 }

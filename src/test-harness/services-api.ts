@@ -19,7 +19,24 @@ export interface HarnessNoticeMarks {
   showNotices: boolean;
 }
 
+export interface HarnessProfile {
+  id: string;
+  name: string;
+  portalUrl: string;
+  apiUrl: string;
+  cgiUrl: string;
+}
+
+export interface HarnessEvent {
+  Id: string;
+  MonitorId: string;
+  Name: string;
+  AlarmFrames?: string;
+}
+
 export interface ServicesHarness {
+  /** Event thumbnails with their hover preview, for a profile of an open server. */
+  showEventThumbnails(profile: HarnessProfile, events: HarnessEvent[]): void;
   /** The real event video download against a portal; the task id, at once. */
   downloadEventVideo(portalUrl: string, eventId: string, name: string, token: string | null): string;
   tasks(): HarnessTask[];

@@ -1,5 +1,6 @@
-// The services harness page for browser tests: the download service with the task drawer, and the
-// developer-notice banner with its store, driven from Playwright through `window.brelvixServices`.
+// The services harness page for browser tests: the download service with the task drawer, the
+// developer-notice banner with its store, and event thumbnails with their hover preview, driven
+// from Playwright through `window.brelvixServices`.
 // Built only for those tests (vite.services-harness.config.ts), never part of the app.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
@@ -8,10 +9,12 @@ import { MemoryRouter } from 'react-router';
 import { BackgroundTaskDrawer } from '@/components/layout/BackgroundTaskDrawer';
 import { DeveloperNoticeBanner } from '@/components/layout/DeveloperNoticeBanner';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
+import { Platform } from '@/lib/platform';
 import { initI18n } from '@/i18n';
 import { downloadEventVideo } from '@/services/downloads';
 import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { EventThumbnails, showEventThumbnails, routeNativeHttpThroughFetch } from './event-thumbnails';
 import type { HarnessTask, ServicesHarness } from './services-api';
 import '@/index.css';
 
@@ -22,6 +25,8 @@ declare global {
 }
 
 initI18n();
+// A test that gives the page a phone bridge (for long presses) brings no HTTP plugin with it.
+if (Platform.isNative) routeNativeHttpThroughFetch();
 
 function NoticeCounts() {
   const { notices, unreadCount, isLoading } = useDeveloperNotices();
@@ -40,6 +45,7 @@ const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : nu
 const notices = () => useDeveloperNoticesStore.getState();
 
 const harness: ServicesHarness = {
+  showEventThumbnails,
   downloadEventVideo: (portalUrl, eventId, name, token) =>
     downloadEventVideo(portalUrl, eventId, name, token),
   tasks: () =>
@@ -78,6 +84,7 @@ if (container) {
           <div className="min-h-screen bg-background text-text">
             <DeveloperNoticeBanner />
             <NoticeCounts />
+            <EventThumbnails />
             <BackgroundTaskDrawer />
           </div>
         </MemoryRouter>

@@ -1,13 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
 import { ErrorBoundary, errorText } from './ErrorBoundary';
 import { pageNavigation } from './page-navigation';
+import { retryableLazy } from './retryable-lazy';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import en from '@/locales/en/translation.json';
 
 beforeAll(() => {
   initI18n();
@@ -179,5 +181,63 @@ describe('errorText', () => {
     ['plain text', 'plain text'],
   ])('%o reads %s', (thrown, expected) => {
     expect(errorText(thrown)).toBe(expected);
+  });
+});
+
+describe('a screen whose code could not be fetched', () => {
+  function screenThatLoadsOnAttempt(succeedsOn: number) {
+    let attempts = 0;
+    const load = vi.fn(() => {
+      attempts += 1;
+      if (attempts < succeedsOn) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      return Promise.resolve({ default: () => <p>Events loaded</p> });
+    });
+    return { Screen: retryableLazy(load), load };
+  }
+
+  function renderScreen(Screen: React.ComponentType) {
+    render(
+      <RouteErrorBoundary routePath="/events">
+        <Suspense fallback={<p>loading</p>}>
+          <Screen />
+        </Suspense>
+      </RouteErrorBoundary>,
+    );
+  }
+
+  it('loads again by itself when the connection returns', async () => {
+    const { Screen, load } = screenThatLoadsOnAttempt(2);
+    renderScreen(Screen);
+    expect(await screen.findByTestId('route-error-page')).toHaveTextContent(en.error.page_load_offline);
+    expect(pageNavigation.reload).not.toHaveBeenCalled();
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByText('Events loaded')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again from its button and stays on the error while the fetch keeps failing', async () => {
+    const { Screen, load } = screenThatLoadsOnAttempt(3);
+    renderScreen(Screen);
+    await userEvent.click(await screen.findByTestId('route-error-retry'));
+    expect(await screen.findByTestId('route-error-retry')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('route-error-retry'));
+    expect(await screen.findByText('Events loaded')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('a screen that fails while rendering does not retry when the connection returns', async () => {
+    render(
+      <RouteErrorBoundary routePath="/events">
+        <Screen name="Events" />
+      </RouteErrorBoundary>,
+    );
+    failing = false;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.getByTestId('route-error-page')).toBeInTheDocument();
+    expect(screen.queryByTestId('route-error-retry')).not.toBeInTheDocument();
   });
 });

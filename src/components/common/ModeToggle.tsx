@@ -20,24 +20,25 @@ const MENU_ENTRIES: ReadonlyArray<{ theme: Theme; labelKey: string }> = [
 ];
 
 /** The theme menu. The icons follow the document's "dark" class. */
-export function ModeToggle({ className }: { className?: string }) {
+export function ModeToggle({ className, id }: { className?: string; id?: string }) {
   const { t } = useTranslation();
   const { theme, setTheme } = useTheme();
   return (
     <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
         <Button
+          id={id}
           variant="outline"
           size="icon"
           className={cn('relative', className)}
           data-testid="theme-toggle"
         >
           <Sun
-            className="size-5 scale-100 rotate-0 transition-transform duration-200 dark:scale-0 dark:-rotate-90"
+            className="size-4 scale-100 rotate-0 transition-transform duration-200 dark:scale-0 dark:-rotate-90"
             aria-hidden
           />
           <Moon
-            className="absolute size-5 scale-0 rotate-90 transition-transform duration-200 dark:scale-100 dark:rotate-0"
+            className="absolute size-4 scale-0 rotate-90 transition-transform duration-200 dark:scale-100 dark:rotate-0"
             aria-hidden
           />
           <span className="sr-only">{t('settings.toggle_theme')}</span>

@@ -7,6 +7,7 @@ import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/components/
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useProfileScope } from '@/hooks/useProfileScope';
+import { focusMainHeading, useRouteFocus } from '@/hooks/useRouteFocus';
 import { log, logger, LogLevel } from '@/lib/logger';
 import { getLastRouteBucket, getRouteTitle } from '@/lib/route-titles';
 import { cn } from '@/lib/utils';
@@ -128,8 +129,10 @@ export function AppLayout() {
   const previousInsomnia = useKioskStore((state) => state.previousInsomniaState);
 
   const [collapsed, setCollapsed] = useState(() => startsCollapsed(settings.sidebarWidth));
+  const mainRef = useRef<HTMLElement>(null);
+  useRouteFocus(mainRef);
   const [menuOpen, setMenuOpen] = useState(false);
-  const isTvMode = useTvModeEffects(selectionId);
+  useTvModeEffects(selectionId);
   const [pendingTrust, trustCertificate, rejectCertificate] = useCertTrustRequests();
 
   useInsomnia({ enabled: settings.insomnia });
@@ -181,6 +184,17 @@ export function AppLayout() {
 
   return (
     <div className="flex h-dvh w-full overflow-hidden bg-background text-text" style={frameStyle}>
+      <a
+        href="#main-content"
+        data-testid="skip-to-content"
+        onClick={(event) => {
+          event.preventDefault();
+          if (mainRef.current) focusMainHeading(mainRef.current);
+        }}
+        className="sr-only z-[60] rounded-md bg-primary px-4 py-2 font-medium text-primary-text focus:not-sr-only focus:fixed focus:top-2 focus:left-2"
+      >
+        {t('app.skip_to_content')}
+      </a>
       <aside
         data-tv-region="sidebar"
         data-testid="app-sidebar"
@@ -201,8 +215,6 @@ export function AppLayout() {
           onClick={toggleCollapsed}
           className={cn(
             'absolute top-1/2 -right-3.5 z-10 inline-flex size-7 -translate-y-1/2 items-center justify-center rounded-full border border-border bg-surface-raised text-text-muted shadow-md transition-opacity duration-150 hover:text-text',
-            'opacity-0 group-hover/sidebar:opacity-100 focus-visible:opacity-100',
-            isTvMode && 'opacity-100',
           )}
         >
           {collapsed ? (
@@ -280,10 +292,13 @@ export function AppLayout() {
       )}
 
       <main
+        ref={mainRef}
+        id="main-content"
+        tabIndex={-1}
         data-tv-region="main"
         data-testid="app-content"
         className={cn(
-          'relative isolate min-w-0 flex-1 overflow-x-hidden overflow-y-auto md:pt-0',
+          'relative isolate min-w-0 flex-1 overflow-x-hidden overflow-y-auto outline-none md:pt-0',
           showTopBar && 'pt-[calc(3rem+var(--shell-top))]',
         )}
         style={contentStyle}

@@ -136,7 +136,9 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
         <div
           ref={listRef}
           data-testid="command-palette-results"
-          className="max-h-[50vh] overflow-y-auto pt-2"
+          // Focusable, so the list also scrolls by keyboard when it is longer than the screen.
+          tabIndex={0}
+          className="max-h-[50vh] overflow-y-auto rounded-md pt-2 focus-visible:outline-2 focus-visible:outline-primary"
         >
           {assistantEnabled ? (
             <button
@@ -161,7 +163,7 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
                 {index === 0 || results[index - 1]?.kind !== item.kind ? (
                   <div
                     role="presentation"
-                    className="px-3 pt-3 pb-1 text-xs font-semibold text-text-muted uppercase"
+                    className="px-3 pt-3 pb-1 text-xs font-semibold text-text uppercase"
                   >
                     {t(PALETTE_SECTION_KEYS[item.kind])}
                   </div>

@@ -8,6 +8,7 @@ import { useKnownMonitors } from '@/hooks/useKnownMonitors';
 import { Platform } from '@/lib/platform';
 import {
   decideShortcutKey,
+  hasEarlierAppEntry,
   DigitJumpCollector,
   KEYBOARD_SHORTCUTS,
   monitorRoute,
@@ -101,6 +102,7 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
         helpOpen: c.helpOpen,
         overlayOpen: isOverlayOpen(),
         assistantEnabled: c.assistantEnabled,
+        canGoBack: hasEarlierAppEntry(),
       });
       if (suppressesDefault(action)) event.preventDefault();
       switch (action.type) {

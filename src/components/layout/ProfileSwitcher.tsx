@@ -27,8 +27,8 @@ export function portalHostLabel(portalUrl: string): string {
   }
 }
 
-/** The sidebar footer's menu of servers and server groups. */
-export function ProfileSwitcher() {
+/** The sidebar footer's menu of servers and server groups; compact, an icon button for the collapsed rail. */
+export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id?: string }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const profiles = useProfileStore((state) => state.profiles);
@@ -48,21 +48,24 @@ export function ProfileSwitcher() {
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
         <Button
+          id={id}
           variant="outline"
+          size={compact ? 'icon' : 'sm'}
           data-testid="profile-switcher-trigger"
           title={label}
-          className="w-full min-w-0 justify-start gap-1.5 px-2.5"
+          aria-label={compact ? `${t('sidebar.profile')}: ${label}` : undefined}
+          className={compact ? 'size-8' : 'h-[30px] w-full min-w-0 justify-start gap-1 px-1.5 text-xs'}
         >
           {switching ? (
             <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
           ) : (
-            <Server aria-hidden />
+            compact && <Server aria-hidden />
           )}
-          <span className="min-w-0 flex-1 truncate text-left">{label}</span>
-          {!switching && <ChevronsUpDown className="text-text-muted" aria-hidden />}
+          {!compact && <span className="min-w-0 flex-1 truncate text-left">{label}</span>}
+          {!compact && !switching && <ChevronsUpDown className="text-text-muted" aria-hidden />}
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="w-64">
+      <DropdownMenuContent align={compact ? 'start' : 'end'} side={compact ? 'right' : undefined} className="w-64">
         <DropdownMenuLabel>{t('profiles.switch_profile')}</DropdownMenuLabel>
         <DropdownMenuSeparator />
         {enabled.map((profile) => (

@@ -11,7 +11,14 @@ import {
   RotateCcw,
   Search,
 } from 'lucide-react';
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { toast } from 'sonner';
@@ -27,6 +34,8 @@ import { useSettingsStore, type SettingsPatch } from '@/stores/settings';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import {
   findSwapTarget,
+  isNavItemActive,
+  moveItem,
   NAV_ITEMS,
   navTestSuffix,
   orderNavItems,
@@ -50,6 +59,8 @@ export interface SidebarContentProps {
   /** The narrow form of the wide sidebar. */
   collapsed?: boolean;
 }
+
+const FOOTER_CONTROL = 'size-[30px]';
 
 interface DragState {
   index: number;
@@ -87,25 +98,32 @@ function StatusDot({ profileId }: { profileId: string | null }) {
   );
 }
 
+// The footer's rows are as tall as their controls; a label that does not fit wraps instead of
+// being cut, and a click on the label acts on its button, so the whole row is the target.
 function FooterRow({
   label,
+  controlId,
   children,
-  stacked = false,
+  wide = false,
 }: {
   label: string;
+  controlId: string;
   children: ReactNode;
-  stacked?: boolean;
+  /** the control shows a name and takes the rest of the row */
+  wide?: boolean;
 }) {
-  // A control that shows a name (the profile) gets the full width under its label instead of sharing a line.
   return (
-    <div
-      className={cn(
-        'flex gap-2 pl-1',
-        stacked ? 'flex-col items-stretch gap-1 pb-1' : 'min-h-11 items-center justify-between',
-      )}
-    >
-      <span className="min-w-0 truncate text-xs text-text-muted">{label}</span>
-      {children}
+    <div className="flex min-h-[30px] min-w-0 items-center gap-1.5 pl-1">
+      <label
+        htmlFor={controlId}
+        className={cn(
+          'text-[11px] leading-tight break-words text-text-muted',
+          wide ? 'max-w-[45%] shrink-0' : 'min-w-0 flex-1 cursor-pointer',
+        )}
+      >
+        {label}
+      </label>
+      {wide ? <div className="min-w-0 flex-1">{children}</div> : children}
     </div>
   );
 }
@@ -124,6 +142,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
 
   const [reordering, setReordering] = useState(false);
   const [drag, setDrag] = useState<DragState | null>(null);
+  const [moved, setMoved] = useState<{ index: number; text: string } | null>(null);
   const rowRefs = useRef<Array<HTMLElement | null>>([]);
 
   const items = orderNavItems(
@@ -159,6 +178,25 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
 
   const endDrag = () => setDrag(null);
 
+  // Arrow keys move the focused row; focus follows it to its new place.
+  const onRowKeyDown = (index: number) => (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    event.preventDefault();
+    const step = event.key === 'ArrowUp' ? -1 : 1;
+    const next = moveItem(items, index, step);
+    if (!next) return;
+    updateCurrentSettings({ sidebarNavOrder: next.map((item) => item.path) });
+    const item = items[index];
+    setMoved({
+      index: index + step,
+      text: t('sidebar.nav_moved', { item: t(item.labelKey), position: index + step + 1 }),
+    });
+  };
+
+  useEffect(() => {
+    if (moved) rowRefs.current[moved.index]?.focus();
+  }, [moved]);
+
   // ---------------------------------------------------------------- footer actions
   const toggleInsomnia = () => {
     if (!useProfileStore.getState().currentProfileId) return;
@@ -183,7 +221,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
   // ---------------------------------------------------------------- pieces
   const renderLink = (item: NavItem) => {
     const label = t(item.labelKey);
-    const active = pathname === item.path;
+    const active = isNavItemActive(item.path, pathname);
     const Icon = item.icon;
     const showUnreadDot = item.path === '/developer-notice' && notices.unreadCount > 0;
     return (
@@ -196,13 +234,15 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
           aria-label={narrow ? label : undefined}
           onClick={closeMenu}
           className={cn(
-            'flex min-h-11 items-center gap-2.5 rounded-md px-2.5 text-sm transition-colors duration-150',
+            'flex min-h-[30px] items-center gap-2 rounded-md px-2 py-[6px] text-[13px] leading-4 transition-colors duration-150',
             narrow && 'justify-center px-0',
-            active ? 'bg-primary/15 font-medium text-primary' : 'text-text hover:bg-text-muted/10',
+            active
+              ? 'bg-primary/15 font-medium text-text shadow-[inset_3px_0_0_var(--color-primary)] [&_svg]:text-primary'
+              : 'text-text hover:bg-text-muted/10',
           )}
         >
           <span className="relative inline-flex">
-            <Icon className="size-5 shrink-0" aria-hidden />
+            <Icon className="size-[18px] shrink-0" aria-hidden />
             {showUnreadDot && (
               <span
                 aria-label={t('developer_notice.unread')}
@@ -212,11 +252,11 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
               />
             )}
           </span>
-          {!narrow && <span className="min-w-0 flex-1 truncate">{label}</span>}
+          {!narrow && <span className="min-w-0 flex-1 leading-4 break-words">{label}</span>}
           {!narrow && item.path === '/notifications' && (
             <StatusDot profileId={isAllMode ? null : (currentProfile?.id ?? null)} />
           )}
-          {!narrow && item.path === '/montage' && active && <span className="w-9 shrink-0" aria-hidden />}
+          {!narrow && item.path === '/montage' && active && <span className="w-7 shrink-0" aria-hidden />}
         </Link>
         {!narrow && item.path === '/montage' && active && (
           <button
@@ -226,7 +266,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
             aria-pressed={settings.montageShowToolbar}
             data-testid="sidebar-montage-toolbar-toggle"
             onClick={toggleMontageToolbar}
-            className="absolute top-1/2 right-1 inline-flex size-9 -translate-y-1/2 items-center justify-center rounded-md text-primary hover:bg-primary/15"
+            className="absolute top-1/2 right-0.5 inline-flex size-7 -translate-y-1/2 items-center justify-center rounded-md text-primary hover:bg-primary/15"
           >
             {settings.montageShowToolbar ? (
               <PanelTopClose className="size-4" aria-hidden />
@@ -249,19 +289,24 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
           rowRefs.current[index] = element;
         }}
         data-testid={`nav-reorder-${navTestSuffix(item.path)}`}
+        role="listitem"
+        tabIndex={0}
+        aria-describedby="nav-reorder-hint"
         onPointerDown={onPointerDown(index)}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
+        onKeyDown={onRowKeyDown(index)}
         style={dragged ? { transform: `translateY(${drag.offset}px) scale(1.03)` } : undefined}
         className={cn(
-          'flex min-h-11 cursor-grab touch-none items-center gap-2 rounded-md border border-dashed border-border px-1.5 text-sm select-none',
+          'flex min-h-[30px] cursor-grab touch-none items-center gap-1.5 rounded-md border border-dashed border-border px-1.5 py-[6px] text-[13px] leading-4 select-none',
+          'focus-visible:border-primary focus-visible:outline-2 focus-visible:outline-primary',
           dragged && 'relative z-10 cursor-grabbing border-primary bg-surface-raised shadow-lg',
         )}
       >
         <GripVertical className="size-4 shrink-0 text-text-muted" aria-hidden />
-        <Icon className="size-5 shrink-0" aria-hidden />
-        <span className="min-w-0 flex-1 truncate">{t(item.labelKey)}</span>
+        <Icon className="size-[18px] shrink-0" aria-hidden />
+        <span className="min-w-0 flex-1 leading-4 break-words">{t(item.labelKey)}</span>
       </div>
     );
   };
@@ -270,8 +315,9 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
   const lockTitle = t(isLocked ? 'kiosk.unlock_label' : 'kiosk.lock_label');
   const showLock = kioskLock !== null || isLocked;
 
-  const insomniaButton = (testId: string) => (
+  const insomniaButton = (testId: string, id?: string) => (
     <Button
+      id={id}
       variant="outline"
       size="icon"
       aria-pressed={settings.insomnia}
@@ -279,14 +325,15 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       aria-label={insomniaTitle}
       data-testid={testId}
       onClick={toggleInsomnia}
-      className={cn(settings.insomnia && 'border-primary bg-primary/15 text-primary')}
+      className={cn(narrow ? 'size-8' : FOOTER_CONTROL, settings.insomnia && 'border-primary bg-primary/15 text-primary')}
     >
-      <Coffee className="size-5" aria-hidden />
+      <Coffee className="size-4" aria-hidden />
     </Button>
   );
 
-  const lockButton = (testId: string) => (
+  const lockButton = (testId: string, id?: string) => (
     <Button
+      id={id}
       variant="outline"
       size="icon"
       aria-pressed={isLocked}
@@ -294,64 +341,69 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       aria-label={lockTitle}
       data-testid={testId}
       onClick={onLockClick}
-      className={cn(isLocked && 'border-primary bg-primary/15 text-primary')}
+      className={cn(narrow ? 'size-8' : FOOTER_CONTROL, isLocked && 'border-primary bg-primary/15 text-primary')}
     >
-      {isLocked ? <Lock className="size-5" aria-hidden /> : <LockOpen className="size-5" aria-hidden />}
+      {isLocked ? <Lock className="size-4" aria-hidden /> : <LockOpen className="size-4" aria-hidden />}
     </Button>
   );
 
+  const reorderButtons = !narrow && (
+    <>
+      {reorderActive && (
+        <Button
+          variant="ghost"
+          size="sm"
+          title={t('settings.nav_order_reset')}
+          aria-label={t('settings.nav_order_reset')}
+          data-testid="nav-reorder-reset"
+          onClick={() => updateCurrentSettings({ sidebarNavOrder: [] })}
+          className="size-8 px-0"
+        >
+          <RotateCcw className="size-4" aria-hidden />
+        </Button>
+      )}
+      <Button
+        variant="ghost"
+        size="sm"
+        title={t(reorderActive ? 'dashboard.done' : 'settings.nav_order')}
+        aria-label={t(reorderActive ? 'dashboard.done' : 'settings.nav_order')}
+        aria-pressed={reorderActive}
+        data-testid="nav-reorder-toggle"
+        onClick={() => {
+          setReordering((on) => !on);
+          setDrag(null);
+          setMoved(null);
+        }}
+        className={cn('size-8 px-0', reorderActive && 'text-primary')}
+      >
+        {reorderActive ? <Check className="size-4" aria-hidden /> : <ListOrdered className="size-4" aria-hidden />}
+      </Button>
+    </>
+  );
+
+  const profileName = currentProfile && !isAllMode ? currentProfile.name : '';
+
   return (
-    <div className={cn('flex h-full min-h-0 flex-col gap-2', narrow ? 'px-2 py-3' : 'px-2 py-3')}>
-      <div className={cn('flex flex-col gap-1', narrow && 'items-center')}>
-        <div className={cn('flex items-center gap-2', narrow ? 'justify-center' : 'px-1')}>
+    <div className="flex h-full min-h-0 flex-col gap-2 px-2 py-3">
+      <div className={cn('flex flex-col', narrow && 'items-center')}>
+        {/* The sheet's own close button sits at the top right of the mobile form. */}
+        <div className={cn('flex items-center gap-2', narrow ? 'justify-center' : 'pl-1', mobile && 'pr-11')}>
           <img
             src={appLogoUrl}
             alt={t('app.logo_alt')}
             className={cn('shrink-0', mobile ? 'size-6' : 'size-8')}
           />
-          {!narrow && <span className="truncate text-lg font-semibold">{t('app.name')}</span>}
+          {!narrow && <span className="min-w-0 flex-1 truncate text-lg font-semibold">{t('app.name')}</span>}
+          {reorderButtons}
         </div>
-        {!narrow && (
-          <div className="flex min-h-9 items-center gap-1 pl-1">
-            <span
-              className="min-w-0 flex-1 truncate text-xs text-text-muted"
-              data-testid="sidebar-profile-name"
-            >
-              {currentProfile && !isAllMode ? currentProfile.name : ''}
-            </span>
-            {reorderActive && (
-              <Button
-                variant="ghost"
-                size="sm"
-                title={t('settings.nav_order_reset')}
-                aria-label={t('settings.nav_order_reset')}
-                data-testid="nav-reorder-reset"
-                onClick={() => updateCurrentSettings({ sidebarNavOrder: [] })}
-                className="size-9 px-0"
-              >
-                <RotateCcw className="size-4" aria-hidden />
-              </Button>
-            )}
-            <Button
-              variant="ghost"
-              size="sm"
-              title={t(reorderActive ? 'dashboard.done' : 'settings.nav_order')}
-              aria-label={t(reorderActive ? 'dashboard.done' : 'settings.nav_order')}
-              aria-pressed={reorderActive}
-              data-testid="nav-reorder-toggle"
-              onClick={() => {
-                setReordering((on) => !on);
-                setDrag(null);
-              }}
-              className={cn('size-9 px-0', reorderActive && 'text-primary')}
-            >
-              {reorderActive ? (
-                <Check className="size-4" aria-hidden />
-              ) : (
-                <ListOrdered className="size-4" aria-hidden />
-              )}
-            </Button>
-          </div>
+        {!narrow && profileName && (
+          <span
+            className="truncate pl-1 text-xs text-text-muted"
+            title={profileName}
+            data-testid="sidebar-profile-name"
+          >
+            {profileName}
+          </span>
         )}
       </div>
 
@@ -366,14 +418,14 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
             openCommandPalette?.();
           }}
           className={cn(
-            'flex min-h-11 items-center gap-2 rounded-md border border-border bg-background/40 px-3 text-sm text-text-muted hover:bg-text-muted/10',
+            'flex min-h-9 items-center gap-2 rounded-md border border-border bg-background/40 px-2.5 text-[13px] text-text-muted hover:bg-text-muted/10',
             narrow && 'justify-center px-0',
           )}
         >
           <Search className="size-4 shrink-0" aria-hidden />
           {!narrow && (
             <>
-              <span className="flex-1 truncate text-left">{t('command_palette.jump_to')}</span>
+              <span className="min-w-0 flex-1 truncate text-left">{t('command_palette.jump_to')}</span>
               <kbd className="rounded border border-border px-1.5 text-xs">/</kbd>
             </>
           )}
@@ -382,10 +434,22 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
 
       <nav
         // The fade tells that the list scrolls on short screens; the padding lets the last row clear it.
-        className="-mx-1 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-1 pb-4 [mask-image:linear-gradient(to_bottom,black_calc(100%-1rem),transparent)]"
+        className="-mx-1 flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-1 pb-2 [mask-image:linear-gradient(to_bottom,black_calc(100%-0.5rem),transparent)]"
         aria-label={t('app.navigation_menu')}
       >
-        {reorderActive ? items.map(renderReorderRow) : items.map(renderLink)}
+        {reorderActive ? (
+          <div role="list" aria-label={t('settings.nav_order')} className="flex flex-col gap-0.5">
+            <p id="nav-reorder-hint" className="sr-only">
+              {t('sidebar.nav_move_hint')}
+            </p>
+            {items.map(renderReorderRow)}
+            <p role="status" className="sr-only" data-testid="nav-reorder-announcement">
+              {moved?.text ?? ''}
+            </p>
+          </div>
+        ) : (
+          items.map(renderLink)
+        )}
         <button
           type="button"
           data-testid="nav-item-help"
@@ -396,18 +460,20 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
             closeMenu();
           }}
           className={cn(
-            'flex min-h-11 items-center gap-2.5 rounded-md px-2.5 text-sm text-text hover:bg-text-muted/10',
+            'flex min-h-[30px] items-center gap-2 rounded-md px-2 py-[6px] text-[13px] leading-4 text-text hover:bg-text-muted/10',
             narrow && 'justify-center px-0',
           )}
         >
-          <CircleHelp className="size-5 shrink-0" aria-hidden />
-          {!narrow && <span className="truncate">{t('sidebar.help')}</span>}
+          <CircleHelp className="size-[18px] shrink-0" aria-hidden />
+          {!narrow && <span className="min-w-0 leading-4 break-words">{t('sidebar.help')}</span>}
         </button>
       </nav>
 
-      <div className={cn('flex flex-col gap-1 border-t border-border pt-3', narrow && 'items-center gap-2')}>
+      <div className={cn('flex flex-col gap-0.5 border-t border-border pt-2', narrow && 'items-center gap-1')}>
         {narrow ? (
           <>
+            {ProfileSwitcher && <ProfileSwitcher compact />}
+            <ModeToggle className="size-8" />
             <LanguageSwitcher collapsed />
             {insomniaButton('sidebar-insomnia-toggle-collapsed')}
             {showLock && lockButton('sidebar-kiosk-lock-collapsed')}
@@ -415,20 +481,24 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         ) : (
           <>
             {ProfileSwitcher && (
-              <FooterRow label={t('sidebar.profile')} stacked>
-                <ProfileSwitcher />
+              <FooterRow label={t('sidebar.profile')} controlId="sidebar-profile-control" wide>
+                <ProfileSwitcher id="sidebar-profile-control" />
               </FooterRow>
             )}
-            <FooterRow label={t('settings.theme')}>
-              <ModeToggle />
+            <FooterRow label={t('settings.theme')} controlId="sidebar-theme-control">
+              <ModeToggle id="sidebar-theme-control" className={FOOTER_CONTROL} />
             </FooterRow>
-            <FooterRow label={t('settings.language')}>
-              <LanguageSwitcher />
+            <FooterRow label={t('settings.language')} controlId="sidebar-language-control">
+              <LanguageSwitcher id="sidebar-language-control" />
             </FooterRow>
-            <FooterRow label={t('monitor_detail.insomnia_label')}>
-              {insomniaButton('sidebar-insomnia-toggle')}
+            <FooterRow label={t('monitor_detail.insomnia_label')} controlId="sidebar-insomnia-control">
+              {insomniaButton('sidebar-insomnia-toggle', 'sidebar-insomnia-control')}
             </FooterRow>
-            {showLock && <FooterRow label={lockTitle}>{lockButton('sidebar-kiosk-lock')}</FooterRow>}
+            {showLock && (
+              <FooterRow label={lockTitle} controlId="sidebar-lock-control">
+                {lockButton('sidebar-kiosk-lock', 'sidebar-lock-control')}
+              </FooterRow>
+            )}
           </>
         )}
         {isTvMode && (
@@ -442,7 +512,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         <span
           data-testid="sidebar-app-version"
           title={getVersionLabel()}
-          className={cn('text-xs text-text-muted tabular-nums', narrow && 'text-center')}
+          className={cn('truncate text-[11px] text-text-muted tabular-nums', narrow && 'text-center')}
         >
           v{narrow ? getAppVersion() : getVersionLabel()}
         </span>

@@ -110,3 +110,22 @@ export function swapItems<T>(items: readonly T[], a: number, b: number): T[] {
   next[b] = first;
   return next;
 }
+
+// Detail routes of an all-servers scope belong to the screen they open from.
+const DETAIL_PARENTS: ReadonlyArray<[prefix: string, parent: string]> = [
+  ['/all/monitors/', '/monitors'],
+  ['/all/events/', '/events'],
+];
+
+/** An item stays highlighted on the routes below it: "/monitors/1" highlights Monitors. */
+export function isNavItemActive(itemPath: string, pathname: string): boolean {
+  if (pathname === itemPath || pathname.startsWith(`${itemPath}/`)) return true;
+  return DETAIL_PARENTS.some(([prefix, parent]) => parent === itemPath && pathname.startsWith(prefix));
+}
+
+/** The order after moving one item a step up (-1) or down (+1); the ends stay where they are. */
+export function moveItem<T>(items: readonly T[], index: number, step: -1 | 1): T[] | null {
+  const target = index + step;
+  if (index < 0 || index >= items.length || target < 0 || target >= items.length) return null;
+  return swapItems(items, index, target);
+}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FULL_ACCOUNT_PERMISSIONS, SYSTEM_NONE_PERMISSIONS } from '@/lib/permissions';
 import { languageButtonCode } from './LanguageSwitcher';
-import { findSwapTarget, NAV_ITEMS, orderNavItems, swapItems, visibleNavItems } from './nav-items';
+import {
+  findSwapTarget,
+  isNavItemActive,
+  moveItem,
+  NAV_ITEMS,
+  orderNavItems,
+  swapItems,
+  visibleNavItems,
+} from './nav-items';
 import { notificationStatusView } from './notification-status';
 import { canOpenRoute, isLogsAllowed } from './route-access';
 
@@ -60,6 +68,33 @@ describe('drag reorder', () => {
   it('swaps exactly the two items', () => {
     expect(swapItems(['a', 'b', 'c', 'd'], 1, 3)).toEqual(['a', 'd', 'c', 'b']);
     expect(swapItems(['a', 'b'], 0, 5)).toEqual(['a', 'b']);
+  });
+});
+
+describe('highlighted item', () => {
+  it.each([
+    ['/monitors', '/monitors', true],
+    ['/monitors', '/monitors/1', true],
+    ['/monitors', '/all/monitors/p1/4', true],
+    ['/events', '/all/events/p1/17', true],
+    ['/notifications', '/notifications/history', true],
+    ['/monitors', '/montage', false],
+    ['/monitors', '/monitorsx', false],
+    ['/events', '/all/monitors/p1/4', false],
+    ['/montage', '/monitors/1', false],
+  ])('%s on %s: %s', (item, pathname, active) => {
+    expect(isNavItemActive(item, pathname)).toBe(active);
+  });
+});
+
+describe('keyboard reorder', () => {
+  it.each([
+    [1, -1, ['b', 'a', 'c']],
+    [1, 1, ['a', 'c', 'b']],
+    [0, -1, null],
+    [2, 1, null],
+  ] as const)('moving item %d by %d gives %j', (index, step, expected) => {
+    expect(moveItem(['a', 'b', 'c'], index, step)).toEqual(expected);
   });
 });
 

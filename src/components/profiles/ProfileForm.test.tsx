@@ -161,7 +161,7 @@ describe('ProfileForm', () => {
       show('/profiles/new');
       type('setup-portal-url', 'kept.example.com');
       fireEvent.click(screen.getByTestId('qr-import-button'));
-      fireEvent.click(screen.getByTestId('fake-scan'));
+      fireEvent.click(await screen.findByTestId('fake-scan'));
       expect(await screen.findByText('Invalid QR code. Profile name is required.')).toBeInTheDocument();
       expect(screen.getByTestId('setup-portal-url')).toHaveValue('kept.example.com');
     });
@@ -171,7 +171,7 @@ describe('ProfileForm', () => {
       show('/profiles/new');
       type('setup-username', 'typed-user');
       fireEvent.click(screen.getByTestId('qr-import-button'));
-      fireEvent.click(screen.getByTestId('fake-scan'));
+      fireEvent.click(await screen.findByTestId('fake-scan'));
       expect(await screen.findByText('Profile "Lab" imported')).toBeInTheDocument();
       expect(screen.getByTestId('setup-profile-name')).toHaveValue('Lab');
       expect(screen.getByTestId('setup-portal-url')).toHaveValue('lab.example.com');

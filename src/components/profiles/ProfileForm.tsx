@@ -1,11 +1,12 @@
 import { Loader2, QrCode } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { createApiClient } from '@/api/client';
 import { fetchGo2RTCPath } from '@/api/configs';
 import { appLogoUrl } from '@/components/common/app-links';
+import { OnDemand } from '@/components/common/OnDemand';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardFooter, CardHeader } from '@/components/ui/card';
 import { DEMO_PORTAL_URL } from '@/lib/constants';
@@ -19,12 +20,18 @@ import { parseQrProfile } from '@/services/qrProfile';
 import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { CertTrustDialog } from './CertTrustDialog';
 import { runConnect, safeReturnTo, type ConnectDeps, type ConnectForm } from './connect-run';
 import { Notice, PasswordField, SwitchRow, TextField } from './form-fields';
-import { PlainHttpDialog } from './PlainHttpDialog';
-import { QRScanner } from './QRScanner';
 import { useAnswerPrompt } from './use-answer-prompt';
+
+// The form's dialogs are fetched when they first open, so the first-run form loads without them.
+const QRScanner = lazy(() => import('./QRScanner').then((module) => ({ default: module.QRScanner })));
+const CertTrustDialog = lazy(() =>
+  import('./CertTrustDialog').then((module) => ({ default: module.CertTrustDialog })),
+);
+const PlainHttpDialog = lazy(() =>
+  import('./PlainHttpDialog').then((module) => ({ default: module.PlainHttpDialog })),
+);
 
 const MANUAL_API_PLACEHOLDER = 'https://quorvis.example.com/qv/api';
 const MANUAL_CGI_PLACEHOLDER = 'https://quorvis.example.com/qv/cgi-bin';
@@ -56,6 +63,7 @@ export function ProfileForm() {
   const [allowSelfSigned, setAllowSelfSigned] = useState(false);
   const [manualUrls, setManualUrls] = useState(false);
   const [testing, setTesting] = useState(false);
+  const [step, setStep] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [qrOpen, setQrOpen] = useState(false);
@@ -126,6 +134,7 @@ export function ProfileForm() {
         setError(null);
       },
       onSelfSignedRejected: () => setAllowSelfSigned(false),
+      onStep: setStep,
     }),
     [t, certPrompt.ask, httpPrompt.ask],
   );
@@ -137,6 +146,7 @@ export function ProfileForm() {
     setError(null);
     setSuccess(false);
     setTesting(true);
+    setStep(null);
     const outcome = await runConnect(
       { ...fields, allowSelfSigned, manualUrls },
       { ...deps, isFirstRun },
@@ -274,7 +284,7 @@ export function ProfileForm() {
             {testing && (
               <p className="flex items-center gap-2 text-sm text-text-muted" data-testid="setup-testing">
                 <Loader2 className="size-4 animate-spin motion-reduce:animate-none" aria-hidden />
-                {t('setup.testing')}
+                <span aria-live="polite">{step ?? t('setup.testing')}</span>
               </p>
             )}
           </CardContent>
@@ -315,15 +325,21 @@ export function ProfileForm() {
         </form>
       </Card>
 
-      <QRScanner open={qrOpen} onOpenChange={setQrOpen} onScan={importQrProfile} />
-      <CertTrustDialog
-        open={certPrompt.question !== null}
-        certInfo={certPrompt.question}
-        isChanged={false}
-        onTrust={() => certPrompt.answer(true)}
-        onCancel={() => certPrompt.answer(false)}
-      />
-      <PlainHttpDialog apiUrl={httpPrompt.question?.apiUrl ?? null} onAnswer={httpPrompt.answer} />
+      <OnDemand when={qrOpen}>
+        <QRScanner open={qrOpen} onOpenChange={setQrOpen} onScan={importQrProfile} />
+      </OnDemand>
+      <OnDemand when={certPrompt.question !== null}>
+        <CertTrustDialog
+          open={certPrompt.question !== null}
+          certInfo={certPrompt.question}
+          isChanged={false}
+          onTrust={() => certPrompt.answer(true)}
+          onCancel={() => certPrompt.answer(false)}
+        />
+      </OnDemand>
+      <OnDemand when={httpPrompt.question !== null}>
+        <PlainHttpDialog apiUrl={httpPrompt.question?.apiUrl ?? null} onAnswer={httpPrompt.answer} />
+      </OnDemand>
     </main>
   );
 }

@@ -219,6 +219,49 @@ describe('runConnect', () => {
     });
   });
 
+  it.each([
+    [{ reason: 'refused', host: '127.0.0.1:9' } as const, 'setup.error_refused {"host":"127.0.0.1:9"}'],
+    [{ reason: 'unreachable', host: 'x.example' } as const, 'setup.error_unreachable {"host":"x.example"}'],
+    [{ reason: 'no_cors', host: 'x.example' } as const, 'setup.error_no_cors {"host":"x.example"}'],
+    [{ reason: 'not_quorvis', host: 'x.example' } as const, 'setup.error_not_quorvis {"host":"x.example"}'],
+  ])('says in the user\'s language why nothing was found: %j', async (details, message) => {
+    const { deps } = harness({
+      discoverServer: async () => {
+        throw new DiscoveryError('API_NOT_FOUND', 'Could not find Quorvis API.', details);
+      },
+    });
+    await expect(run(form(), deps)).resolves.toEqual({ kind: 'failed', message });
+  });
+
+  it('refuses an address that cannot be a URL with its own text', async () => {
+    const { deps } = harness({
+      discoverServer: async () => {
+        throw new DiscoveryError('INVALID_ADDRESS', 'Not a server address');
+      },
+    });
+    await expect(run(form({ serverUrl: ' not a url ' }), deps)).resolves.toEqual({
+      kind: 'failed',
+      message: 'setup.error_invalid_address {"address":"not a url"}',
+    });
+  });
+
+  it('tells the form each step while it runs', async () => {
+    const onStep = vi.fn();
+    const { deps } = harness({
+      onStep,
+      discoverServer: async (_address, options) => {
+        options.onProbe?.('https://cams.example.com/qv/api');
+        return { portalUrl: 'https://cams.example.com/qv', apiUrl: 'https://cams.example.com/qv/api', cgiUrl: 'https://cams.example.com/qv/cgi-bin/nph-qvs' };
+      },
+    });
+    await run(form({ username: 'admin', password: 'secret' }), deps);
+    expect(onStep.mock.calls.map(([text]) => text)).toEqual([
+      'setup.step_probing {"url":"https://cams.example.com/qv/api"}',
+      'setup.step_signing_in',
+      'setup.step_saving',
+    ]);
+  });
+
   describe('cancel', () => {
     it('ends a cancelled discovery silently', async () => {
       const { deps } = harness({

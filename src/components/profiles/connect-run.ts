@@ -56,6 +56,8 @@ export interface ConnectDeps {
   onConnected: () => void;
   /** The user refused the certificate: self-signed acceptance is switched off in the form. */
   onSelfSignedRejected: () => void;
+  /** The step now running, as the form shows it while testing. */
+  onStep?: (text: string) => void;
 }
 
 export type ConnectOutcome =
@@ -93,6 +95,21 @@ export function defaultProfileName(portalUrl: string, demoPortalUrl: string): st
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
+}
+
+const NOT_FOUND_TEXTS = {
+  not_quorvis: 'setup.error_not_quorvis',
+  no_cors: 'setup.error_no_cors',
+  refused: 'setup.error_refused',
+  unreachable: 'setup.error_unreachable',
+} as const;
+
+/** A failed search in the user's language, naming what the app could tell about the server. */
+export function discoveryFailureText(error: DiscoveryError, address: string, t: Translate): string | null {
+  if (error.code === 'INVALID_ADDRESS') return t('setup.error_invalid_address', { address: address.trim() });
+  if (error.code === 'API_NOT_FOUND' && error.reason && error.host)
+    return t(NOT_FOUND_TEXTS[error.reason], { host: error.host });
+  return null;
 }
 
 export async function runConnect(
@@ -172,6 +189,7 @@ export async function runConnect(
       const result = await deps.discoverServer(serverUrl, {
         profileId: id,
         signal,
+        onProbe: (url) => deps.onStep?.(t('setup.step_probing', { url })),
         credentials: hasCredentials ? { username, password: form.password } : undefined,
         onClientCreated: (created) => {
           kept = created;
@@ -191,6 +209,7 @@ export async function runConnect(
     let go2rtcUrl: string | null = null;
     if (hasCredentials) {
       info('Attempting login with provided credentials', { username });
+      deps.onStep?.(t('setup.step_signing_in'));
       try {
         deps.logout(id);
         log.profileForm('Cleared existing auth state for fresh login', LogLevel.DEBUG);
@@ -216,6 +235,7 @@ export async function runConnect(
 
     // From here on the run finishes: the form no longer offers Cancel.
     deps.onConnected();
+    deps.onStep?.(t('setup.step_saving'));
     const name = typedName || defaultProfileName(portalUrl, deps.demoPortalUrl);
     info('Adding new profile', { name });
     const record: NewProfileInput = {
@@ -249,7 +269,8 @@ export async function runConnect(
       return { kind: 'cancelled' };
     }
     if (saved) log.profileForm('Profile saved, but the steps after it failed', LogLevel.ERROR, { error });
-    return { kind: 'failed', message: messageOf(error) || t('setup.connection_failed') };
+    const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, serverUrl, t) : null;
+    return { kind: 'failed', message: searchFailed ?? (messageOf(error) || t('setup.connection_failed')) };
   }
 }
 

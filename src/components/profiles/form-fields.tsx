@@ -89,8 +89,8 @@ export function PasswordInput({
       {value !== '' && (
         <button
           type="button"
-          tabIndex={-1}
           data-testid={toggleTestId}
+          aria-pressed={visible}
           aria-label={visible ? t('common.hide_password') : t('common.show_password')}
           title={visible ? t('common.hide_password') : t('common.show_password')}
           onClick={() => setVisible((shown) => !shown)}

@@ -5,13 +5,14 @@ import { confirmCertificateFirst } from '@/lib/ssl-trust/certificate-first';
 import type { PendingTrust } from '@/lib/ssl-trust/trust-entries';
 import type { CertInfo } from '@/plugins/ssl-trust';
 import {
+  DiscoveryError,
   isDiscoveryCancelled,
   type DiscoveryOptions,
   type DiscoveryResult,
   type PlainHttpPrompt,
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
-import type { Translate } from './connect-run';
+import { discoveryFailureText, type Translate } from './connect-run';
 
 // Saving the edit dialog of the Profiles screen. The stored password never comes back into the
 // form: an empty password field keeps it, a typed one replaces it.
@@ -168,7 +169,8 @@ export async function saveProfileEdits(
     await deps.applyTrustedCertificates();
     if (isDiscoveryCancelled(error)) return { kind: 'stopped' };
     log.profile('Saving profile edits failed', LogLevel.WARN, { profileId: profile.id, error });
+    const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
     const message = error instanceof Error ? error.message : '';
-    return { kind: 'failed', message: message || t('profiles.update_error') };
+    return { kind: 'failed', message: searchFailed ?? (message || t('profiles.update_error')) };
   }
 }

@@ -271,12 +271,12 @@ describe('useDateTimeFormat', () => {
       updateSettings: () => {},
     };
     const { result } = renderHook(() => useDateTimeFormat());
-    expect(result.current.formatTime(MOMENT)).toBe('2:05:09 PM');
+    expect(result.current.fmtTime(MOMENT)).toBe('2:05:09 PM');
     act(() => registerShellSettingsGate(gate));
     act(() => {
       settings = { timeFormat: '24h', dateFormat: 'dd/MM' };
       for (const listener of listeners) listener();
     });
-    expect(result.current.formatDateTimeShort(MOMENT)).toBe('07/03, 14:05');
+    expect(result.current.fmtDateTimeShort(MOMENT)).toBe('07/03, 14:05');
   });
 });

@@ -6,6 +6,7 @@ import {
   formatDateTimeShort,
   formatTime,
   formatTimeShort,
+  formatWeekday,
   type DateTimeFormatSettings,
   type Moment,
 } from './date-time';
@@ -15,12 +16,13 @@ function text(value: unknown): string | undefined {
 }
 
 export interface DateTimeFormatter {
-  settings: DateTimeFormatSettings;
-  formatDate(moment: Moment): string;
-  formatTime(moment: Moment): string;
-  formatTimeShort(moment: Moment): string;
-  formatDateTime(moment: Moment): string;
-  formatDateTimeShort(moment: Moment): string;
+  formatSettings: DateTimeFormatSettings;
+  fmtDate(moment: Moment): string;
+  fmtWeekday(moment: Moment): string;
+  fmtTime(moment: Moment): string;
+  fmtTimeShort(moment: Moment): string;
+  fmtDateTime(moment: Moment): string;
+  fmtDateTimeShort(moment: Moment): string;
 }
 
 /** The formatters bound to the current selection's date and time settings. */
@@ -30,14 +32,15 @@ export function useDateTimeFormat(): DateTimeFormatter {
   const customDateFormat = useShellSettings((gate) => text(gate.getCurrentSettings().customDateFormat));
   const customTimeFormat = useShellSettings((gate) => text(gate.getCurrentSettings().customTimeFormat));
   return useMemo(() => {
-    const settings = { dateFormat, timeFormat, customDateFormat, customTimeFormat };
+    const formatSettings = { dateFormat, timeFormat, customDateFormat, customTimeFormat };
     return {
-      settings,
-      formatDate: (moment) => formatDate(moment, settings),
-      formatTime: (moment) => formatTime(moment, settings),
-      formatTimeShort: (moment) => formatTimeShort(moment, settings),
-      formatDateTime: (moment) => formatDateTime(moment, settings),
-      formatDateTimeShort: (moment) => formatDateTimeShort(moment, settings),
+      formatSettings,
+      fmtDate: (moment) => formatDate(moment, formatSettings),
+      fmtWeekday: (moment) => formatWeekday(moment),
+      fmtTime: (moment) => formatTime(moment, formatSettings),
+      fmtTimeShort: (moment) => formatTimeShort(moment, formatSettings),
+      fmtDateTime: (moment) => formatDateTime(moment, formatSettings),
+      fmtDateTimeShort: (moment) => formatDateTimeShort(moment, formatSettings),
     };
   }, [dateFormat, timeFormat, customDateFormat, customTimeFormat]);
 }

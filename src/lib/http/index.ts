@@ -9,7 +9,7 @@ export {
   isNotFoundError,
   isTimeoutError,
 } from './errors';
-export { captureApiCalls, recordApiCall } from './api-capture';
+export { captureApiCalls, currentApiCapture, recordApiCall, type ApiCallCapture } from './api-capture';
 export { appendQuery, describeUrl, encodeBody, hostOf } from './encoding';
 export { createTimeoutSignal, type TimeoutSignal } from './timeout';
 export { takeSkipAuthHeader } from './skip-auth';

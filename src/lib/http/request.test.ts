@@ -296,6 +296,40 @@ describe('captureApiCalls', () => {
       expect.stringMatching(/^GET \/qv\/api\/three -> 200 \(\d+ms\)$/),
     ]);
   });
+  it('keeps overlapping captures apart when they end out of order', async () => {
+    const gates = new Map<string, () => void>();
+    installFakeFetch(
+      (request) =>
+        new Promise<Response>((resolve) => gates.set(request.url.pathname, () => resolve(jsonResponse({})))),
+    );
+    const started = (path: string) => vi.waitFor(() => expect(gates.has(`/qv/api${path}`)).toBe(true));
+    const release = (path: string) => gates.get(`/qv/api${path}`)?.();
+
+    let goOn!: () => void;
+    const a = captureApiCalls(async (capture) => {
+      const first = httpGet(`${BASE}/a1`);
+      await new Promise<void>((resolve) => (goOn = resolve));
+      // Started while B is the newest open capture: the capture passed along keeps it with A.
+      await Promise.all([first, httpGet(`${BASE}/a2`, { apiCapture: capture })]);
+    });
+    await started('/a1');
+    const b = captureApiCalls(() => httpGet(`${BASE}/b1`));
+    await started('/b1');
+    goOn();
+    await started('/a2');
+    release('/a2');
+    release('/a1');
+    const resultA = await a;
+    // B outlives A and still gets its own line.
+    release('/b1');
+    const resultB = await b;
+    expect(resultA.calls).toEqual([
+      expect.stringMatching(/^GET \/qv\/api\/a2 /),
+      expect.stringMatching(/^GET \/qv\/api\/a1 /),
+    ]);
+    expect(resultB.calls).toEqual([expect.stringMatching(/^GET \/qv\/api\/b1 /)]);
+    expect((await captureApiCalls(() => 'nothing')).calls).toEqual([]);
+  });
 });
 
 describe('createTimeoutSignal', () => {

@@ -3,7 +3,7 @@ import { Platform } from '@/lib/platform';
 import { createDesktopAdapter, getDesktopHttpBridge } from './adapters/desktop';
 import { nativeAdapter } from './adapters/native';
 import { webAdapter } from './adapters/web';
-import { recordApiCall } from './api-capture';
+import { currentApiCapture, recordApiCall } from './api-capture';
 import { appendQuery, describeUrl, findHeader, hostOf, isFormFields } from './encoding';
 import { createHttpError, errorStatus } from './errors';
 import { takeSkipAuthHeader } from './skip-auth';
@@ -100,6 +100,7 @@ export async function httpRequest<T = unknown>(
   if (hasEntries(headers)) requestDetails.headers = headers;
   requestDetails.body = isFormFields(body) ? Object.fromEntries(body) : body;
   const startedAt = performance.now();
+  const capture = options.apiCapture ?? currentApiCapture();
 
   const timeoutMs = options.timeoutMs ?? options.timeout;
   const transport = chooseTransport();
@@ -131,7 +132,7 @@ export async function httpRequest<T = unknown>(
       throw createHttpError(response.status, response.statusText, response.data, response.headers);
 
     const durationMs = Math.round(performance.now() - startedAt);
-    recordApiCall(method, path, response.status, durationMs);
+    recordApiCall(method, path, response.status, durationMs, capture);
     if (!options.suppressLog) {
       const responseDetails: Record<string, unknown> = { status: response.status };
       if (response.statusText) responseDetails.statusText = response.statusText;

@@ -1,3 +1,5 @@
+import type { ApiCallCapture } from './api-capture';
+
 export type HttpResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'base64';
 
 /** A text body, form fields, or a value sent as JSON. */
@@ -34,6 +36,8 @@ export interface HttpRequestOptions {
   suppressLog?: boolean;
   /** A failure is a normal outcome that the caller handles: its log group is written at DEBUG. */
   expectedFailure?: boolean;
+  /** The capture this request is recorded in; by default the one open when it starts. */
+  apiCapture?: ApiCallCapture;
 }
 
 export interface HttpResponse<T = unknown> {

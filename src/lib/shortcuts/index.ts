@@ -1,6 +1,7 @@
 export { KEYBOARD_SHORTCUTS, shortcutRouteForKey, type KeyboardShortcut } from './table';
 export {
   decideShortcutKey,
+  hasEarlierAppEntry,
   isTextEntryTarget,
   suppressesDefault,
   type ShortcutAction,

@@ -34,6 +34,8 @@ export interface ShortcutContext {
   /** a dialog, alert dialog or popup is open */
   overlayOpen: boolean;
   assistantEnabled: boolean;
+  /** there is an earlier entry of the app's own history to go back to */
+  canGoBack: boolean;
 }
 
 export type ShortcutAction =
@@ -79,9 +81,17 @@ export function decideShortcutKey(event: ShortcutKeyEvent, context: ShortcutCont
     if (context.helpOpen) return { type: 'close-help' };
     // An open overlay closes itself on Escape; going back as well would leave the screen.
     if (context.overlayOpen) return IGNORE;
-    return { type: 'back' };
+    // At the app's first entry, going back would leave the app for the previous site.
+    return context.canGoBack ? { type: 'back' } : IGNORE;
   }
 
   const route = key.length === 1 ? shortcutRouteForKey(key) : undefined;
   return route ? { type: 'navigate', route } : IGNORE;
+}
+
+/** True while the router's history holds an entry of ours before the current one. */
+export function hasEarlierAppEntry(state: unknown = window.history.state): boolean {
+  if (typeof state !== 'object' || state === null) return false;
+  const index = (state as { idx?: unknown }).idx;
+  return typeof index === 'number' && index > 0;
 }

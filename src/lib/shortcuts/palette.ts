@@ -70,7 +70,8 @@ export function filterPaletteItems(items: readonly PaletteItem[], query: string)
   const needle = query.trim().toLowerCase();
   if (needle === '') return items.filter((item) => item.kind !== 'monitor');
   const matches = items
-    .map((item, index) => ({ item, index, label: item.label.toLowerCase() }))
+    // Soft hyphens that let a label wrap are not part of what a person types.
+    .map((item, index) => ({ item, index, label: item.label.replace(/\u00ad/g, '').toLowerCase() }))
     .filter(({ item, label }) => label.includes(needle) || isMonitorIdMatch(item, needle));
   const startsWith = (entry: (typeof matches)[number]) =>
     entry.label.startsWith(needle) || isMonitorIdMatch(entry.item, needle) ? 0 : 1;

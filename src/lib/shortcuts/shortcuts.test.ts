@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   decideShortcutKey,
+  hasEarlierAppEntry,
   DigitJumpCollector,
   filterPaletteItems,
   isTextEntryTarget,
@@ -23,6 +24,7 @@ const READY: ShortcutContext = {
   helpOpen: false,
   overlayOpen: false,
   assistantEnabled: false,
+  canGoBack: true,
 };
 
 function press(key: string, extra: Partial<ShortcutKeyEvent> = {}, context: Partial<ShortcutContext> = {}) {
@@ -67,10 +69,20 @@ describe('key handling', () => {
     ['when D-pad navigation owns the keys', press('e', {}, { tvNavigationActive: true })],
     ['after another handler suppressed it', press('e', { defaultPrevented: true })],
     ['Escape while an overlay is open', press('Escape', {}, { overlayOpen: true })],
+    ['Escape at the first entry of the app', press('Escape', {}, { canGoBack: false })],
     ['a key outside the table', press('x')],
   ])('ignores a key %s', (_name, action) => {
     expect(action).toEqual({ type: 'ignore' });
     expect(suppressesDefault(action)).toBe(false);
+  });
+
+  it.each([
+    [{ idx: 2, key: 'k' }, true],
+    [{ idx: 0, key: 'default' }, false],
+    [null, false],
+    [{ usr: {} }, false],
+  ])('history state %j has an earlier entry of ours: %s', (state, expected) => {
+    expect(hasEarlierAppEntry(state)).toBe(expected);
   });
 
   it('recognises text-entry elements by tag or editability', () => {
@@ -180,6 +192,11 @@ describe('palette filter', () => {
     { kind: 'monitor', id: 'm-12', label: 'Garage', monitorId: '12' },
   ];
   const ids = (query: string) => filterPaletteItems(items, query).map((item) => item.id);
+
+  it('finds a label whose soft hyphens help it wrap by the word as typed', () => {
+    const wrapped: PaletteItem = { kind: 'page', id: '/n', label: 'Benach\u00adrichti\u00adgungen', route: '/n', hintKey: 'n' };
+    expect(filterPaletteItems([wrapped], 'benachrichtigungen')).toEqual([wrapped]);
+  });
 
   it('shows pages and groups but no monitors for an empty query', () => {
     expect(ids('  ')).toEqual(['/events', '/montage', 'g-1']);

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { z } from 'zod';
+import { httpGet } from '@/lib/http';
+import {
+  LIVENESS_TIMINGS,
+  LivenessTracker,
+  pictureSignature,
+  type Liveness,
+  type ProgressSample,
+} from '@/lib/monitor/liveness';
+import { STREAM_COMMANDS, commandRefusal } from '@/lib/monitor/stream-commands';
+import { buildStreamCommandUrl } from '@/lib/url';
+
+export type LivenessMethod = 'pixels' | 'query';
+
+export interface MjpegLivenessOptions {
+  imgRef: RefObject<HTMLImageElement | null>;
+  /** a stream is up: streaming mode, its current URL has loaded */
+  active: boolean;
+  /** the URL whose picture loaded; a new one starts a new check */
+  loadedSrc: string;
+  method: LivenessMethod;
+  /** for the query method: where the stream's commands go */
+  portalUrl: string;
+  connKey: number;
+  token: string | null;
+  minStreamingPort?: number;
+  monitorId: string;
+  /** the stream is frozen: reconnect it */
+  onStall: () => void;
+}
+
+const QUERY_TIMEOUT_MS = 2000;
+
+const counter = z.union([
+  z.number(),
+  z
+    .string()
+    .regex(/^\d+(\.\d+)?$/)
+    .transform(Number),
+]);
+const QueryReplySchema = z.object({
+  status: z.object({ frame: counter.optional(), progress: counter.optional() }),
+});
+
+/** A query reply as a progress reading: the frame counter, else the seconds streamed. */
+export function readQueryReply(data: unknown): ProgressSample {
+  if (commandRefusal(data) !== null) return { kind: 'gone' };
+  const parsed = QueryReplySchema.safeParse(data);
+  if (!parsed.success) return { kind: 'unknown' };
+  const value = parsed.data.status.frame ?? parsed.data.status.progress;
+  return value === undefined || !Number.isFinite(value) ? { kind: 'unknown' } : { kind: 'value', value };
+}
+
+/**
+ * Watches one MJPEG stream for a freeze and reports it through `onStall`. Reads a few pixels of
+ * the picture where the picture is readable, else asks the stream process for its frame counter.
+ */
+export function useMjpegLiveness(options: MjpegLivenessOptions): {
+  liveness: Liveness;
+  /** the picture turned out unreadable: use the query method from now on */
+  pixelsUnreadable: boolean;
+  /** call when a new stream's first picture is up; `afterStall` when it replaced a frozen one */
+  startStream: (afterStall: boolean) => void;
+} {
+  const { active, loadedSrc, method } = options;
+  const tracker = useRef(new LivenessTracker());
+  const [liveness, setLiveness] = useState<Liveness>('checking');
+  const [pixelsUnreadable, setPixelsUnreadable] = useState(false);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  const startStream = useCallback(
+    (afterStall: boolean) => {
+      tracker.current.start(Date.now(), afterStall && method === 'pixels');
+      setLiveness(tracker.current.liveness);
+    },
+    [method],
+  );
+
+  const effectiveMethod: LivenessMethod = method === 'pixels' && pixelsUnreadable ? 'query' : method;
+
+  useEffect(() => {
+    if (!active || loadedSrc === '') return;
+    let ended = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let inFlight = false;
+
+    const feed = (reading: ProgressSample) => {
+      if (ended) return;
+      const stalled = tracker.current.sample(reading, Date.now());
+      setLiveness(tracker.current.liveness);
+      if (stalled) {
+        ended = true;
+        latest.current.onStall();
+      }
+    };
+
+    const readPixels = (): ProgressSample => {
+      const image = latest.current.imgRef.current;
+      if (!image) return { kind: 'unknown' };
+      try {
+        const signature = pictureSignature(image);
+        return signature === null ? { kind: 'unknown' } : { kind: 'value', value: signature };
+      } catch {
+        // Another origin's picture without CORS: it can only be checked through the server.
+        setPixelsUnreadable(true);
+        ended = true;
+        return { kind: 'unknown' };
+      }
+    };
+
+    const readQuery = () => {
+      if (inFlight) return;
+      const { portalUrl, connKey, token, minStreamingPort, monitorId } = latest.current;
+      let url: string;
+      try {
+        url = buildStreamCommandUrl(portalUrl, STREAM_COMMANDS.cmdQuery, connKey, {
+          token,
+          minStreamingPort,
+          monitorId,
+        });
+      } catch {
+        feed({ kind: 'unknown' });
+        return;
+      }
+      inFlight = true;
+      httpGet<unknown>(url, { timeoutMs: QUERY_TIMEOUT_MS })
+        .then((response) => feed(readQueryReply(response.data)))
+        .catch(() => feed({ kind: 'unknown' }))
+        .finally(() => {
+          inFlight = false;
+        });
+    };
+
+    const tick = () => {
+      if (ended) return;
+      if (effectiveMethod === 'pixels') feed(readPixels());
+      else readQuery();
+      if (!ended) timer = setTimeout(tick, LIVENESS_TIMINGS.sampleIntervalMs);
+    };
+    // Tiles that start together would sample together; a random phase spreads the decoding.
+    timer = setTimeout(tick, Math.floor(Math.random() * LIVENESS_TIMINGS.sampleIntervalMs));
+    return () => {
+      ended = true;
+      clearTimeout(timer);
+    };
+  }, [active, loadedSrc, effectiveMethod]);
+
+  return { liveness: active ? liveness : 'checking', pixelsUnreadable, startStream };
+}

@@ -1,0 +1,122 @@
+// The cards under an answer, and the SHOW line with which the model names the ones it talks about.
+import type { EventData, MonitorData } from '@/api/schemas';
+import { buildThumbnailChainUrls, hasAlarmFrames, parseDetectedObjects } from '@/lib/event';
+import { formatDateTimeShort, type DateTimeFormatSettings } from '@/lib/format';
+import { getPortalUrlForEvent, type MonitorRef } from '@/lib/server-map';
+import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
+import type { ResultCard } from './tool-types';
+
+export interface ShowDirective {
+  events: string[];
+  monitors: string[];
+}
+
+export interface EventCardContext {
+  /** The profile the event belongs to: its server map finds the portal and its token goes into the URLs. */
+  profileId: string;
+  portalUrl?: string;
+  accessToken: string | null;
+  minStreamingPort?: number;
+  thumbnailFallbackChain: readonly ThumbnailChainEntry[];
+  dateTimeFormat?: DateTimeFormatSettings;
+}
+
+const SHOW_PREFIX = /^show:\s*/i;
+
+function directiveIds(rest: string, key: string): string[] {
+  const match = new RegExp(`(?<![A-Za-z0-9_])${key}=(\\S*)`, 'i').exec(rest);
+  if (!match) return [];
+  return match[1]
+    .split(',')
+    .map((piece) => piece.trim().replace(/^\[/, '').replace(/\]$/, ''))
+    .filter((piece) => piece !== '');
+}
+
+/** Splits a trailing "SHOW: events=… monitors=…" line off an answer. */
+export function parseShowDirective(answer: string): { text: string; show?: ShowDirective } {
+  const lines = answer.trimEnd().split('\n');
+  const last = lines[lines.length - 1].trim();
+  const prefix = SHOW_PREFIX.exec(last);
+  if (!prefix) return { text: answer };
+  const rest = last.slice(prefix[0].length);
+  return {
+    text: lines.slice(0, -1).join('\n').trimEnd(),
+    show: { events: directiveIds(rest, 'events'), monitors: directiveIds(rest, 'monitors') },
+  };
+}
+
+/** The cards the directive names; all of them when it names none. */
+export function filterShownCards(cards: readonly ResultCard[], show: ShowDirective): ResultCard[] {
+  const keys = new Set([
+    ...show.events.map((id) => `event:${id}`),
+    ...show.monitors.map((id) => `monitor:${id}`),
+  ]);
+  const named = cards.filter((card) => keys.has(`${card.kind}:${card.id}`));
+  return named.length > 0 ? named : [...cards];
+}
+
+/** One card per kind and id, the first kept; nothing for no cards. */
+export function dedupeCards(cards: readonly ResultCard[]): ResultCard[] | undefined {
+  if (cards.length === 0) return undefined;
+  const seen = new Set<string>();
+  return cards.filter((card) => {
+    const key = `${card.kind}:${card.id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export function monitorToResultCard(row: MonitorData): ResultCard {
+  const { Monitor: monitor } = row;
+  const status = row.Monitor_Status?.Status;
+  return {
+    kind: 'monitor',
+    id: String(monitor.Id),
+    title: monitor.Name,
+    subtitle: status ? `${monitor.Function} · ${status}` : monitor.Function,
+    navigatePath: `/monitors/${monitor.Id}`,
+  };
+}
+
+function dateLabel(start: string | undefined, format: DateTimeFormatSettings | undefined): string {
+  const text = start ?? '';
+  if (!format || text === '') return text;
+  const moment = new Date(text.replace(' ', 'T'));
+  return Number.isNaN(moment.getTime()) ? text : formatDateTimeShort(moment, format);
+}
+
+export function eventToResultCard(
+  row: EventData,
+  monitorName: string,
+  monitors: readonly MonitorRef[],
+  context: EventCardContext,
+): ResultCard {
+  const event = row.Event;
+  const id = String(event.Id);
+  const monitorId = String(event.MonitorId);
+  const objects = parseDetectedObjects(event.Notes);
+  const imageUrls = context.portalUrl
+    ? buildThumbnailChainUrls(
+        getPortalUrlForEvent(monitorId, monitors, context.portalUrl, context.profileId),
+        id,
+        context.thumbnailFallbackChain,
+        {
+          token: context.accessToken ?? undefined,
+          minStreamingPort: context.minStreamingPort,
+          monitorId,
+          hasAlarmFrame: hasAlarmFrames(event),
+        },
+      )
+    : [];
+  return {
+    kind: 'event',
+    id,
+    title: `${monitorName} · ${dateLabel(event.StartDateTime, context.dateTimeFormat)}`,
+    subtitle: objects.length > 0 ? objects.join(', ') : event.Cause,
+    navigatePath: `/events/${id}`,
+    imageUrls,
+    cacheKey: id,
+    monitorId,
+  };
+}

@@ -1,0 +1,102 @@
+// The records between the agent loop and a tool body.
+import type { QueryClient } from '@tanstack/react-query';
+import type { ApiCallCapture } from '@/lib/http';
+import type { DateTimeFormatSettings } from '@/lib/format';
+import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
+import type { WindowError, WindowFields } from './event-range';
+
+/** A JSON-schema property of a tool argument. */
+export interface ToolProperty {
+  type?: string | readonly string[];
+  description?: string;
+  enum?: readonly unknown[];
+  items?: Readonly<Record<string, unknown>>;
+  anyOf?: ReadonlyArray<Readonly<Record<string, unknown>>>;
+}
+
+export interface ToolSchema {
+  type: 'object';
+  properties: Readonly<Record<string, ToolProperty>>;
+  required?: readonly string[];
+  additionalProperties?: false;
+}
+
+export type ToolArguments = Record<string, unknown>;
+
+export interface ResultCard {
+  kind: 'event' | 'monitor';
+  id: string;
+  title: string;
+  subtitle?: string;
+  navigatePath: string;
+  imageUrls?: string[];
+  cacheKey?: string;
+  monitorId?: string;
+  server?: string;
+  profileId?: string;
+}
+
+export interface ToolOutput {
+  output: string;
+  isError?: boolean;
+  display?: ResultCard[];
+}
+
+export interface ToolResult extends ToolOutput {
+  callId: string;
+  apiCalls?: string[];
+  name?: string;
+  input?: ToolArguments;
+}
+
+/** One server of an all-servers view. */
+export interface ScopedServer {
+  profileId: string;
+  name: string;
+  portalUrl?: string;
+  accessToken: string | null;
+  minStreamingPort?: number;
+  thumbnailFallbackChain?: readonly ThumbnailChainEntry[];
+  timezone?: string;
+}
+
+export interface ResolvedTimeframe {
+  phrase: string;
+  fields: WindowFields;
+}
+
+export interface ToolContext {
+  profileId: string;
+  servers: readonly ScopedServer[];
+  portalUrl?: string;
+  accessToken: string | null;
+  minStreamingPort?: number;
+  thumbnailFallbackChain: readonly ThumbnailChainEntry[];
+  dateTimeFormat?: DateTimeFormatSettings;
+  timezone: string;
+  question: string;
+  objectLabels: readonly string[];
+  interpretWhen?: (phrase: string) => Promise<WindowFields | WindowError>;
+  allowedWhenPhrases?: readonly string[];
+  resolvedTimeframes?: readonly ResolvedTimeframe[];
+  plannedObjectTypes?: readonly string[];
+  /** The turn's stop signal: every request of a tool takes it, so Stop does not wait for the server. */
+  signal?: AbortSignal;
+  /** The capture of the call that runs, so its requests are recorded with it however the turn interleaves. */
+  apiCapture?: ApiCallCapture;
+  /** The clock the tools resolve time windows at; the real one when absent. */
+  now?: () => number;
+  /** carried for the turn; no tool reads it */
+  queryClient?: QueryClient;
+  /** carried for the turn; no tool reads it */
+  host?: unknown;
+  /** carried for the turn; no tool reads it */
+  locale?: string;
+}
+
+export interface AssistantTool {
+  readonly name: string;
+  readonly description: string;
+  readonly schema: ToolSchema;
+  execute(input: ToolArguments, context: ToolContext): Promise<ToolOutput>;
+}

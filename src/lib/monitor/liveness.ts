@@ -1,0 +1,167 @@
+// Tells a live MJPEG stream from a frozen one. Chromium fires nothing when a multipart stream
+// stalls or its socket closes: the last picture simply stays up. So a view samples a progress
+// signal about once a second (a few pixels of the picture, or the stream process's frame counter)
+// and calls a frozen stream the moment that signal has not moved for a few seconds.
+
+export type Liveness = 'checking' | 'live' | 'stalled' | 'unverified';
+
+/** One reading of the stream's progress: a value that changes while frames arrive. */
+export type ProgressSample =
+  | { kind: 'value'; value: number }
+  /** the server says the stream process is gone */
+  | { kind: 'gone' }
+  /** no reading this time (request failed, reply unreadable) */
+  | { kind: 'unknown' };
+
+export const LIVENESS_TIMINGS = Object.freeze({
+  sampleIntervalMs: 1000,
+  /** no progress for this long is a stall */
+  stallAfterMs: 3000,
+  /** longest stall threshold for a scene that a reconnect showed to be still */
+  maxStaticStallAfterMs: 60_000,
+  /** readings in a row without an answer before the view stops claiming "live" */
+  unknownLimit: 3,
+});
+
+/**
+ * The state of one stream key. `reconnected` hands over the last value of the key before, so a
+ * reconnect whose first picture looks exactly like the frozen one marks a still scene, not a stall.
+ */
+export class LivenessTracker {
+  private lastValue: number | null = null;
+  private lastChangeAt = 0;
+  private unknowns = 0;
+  private stallAfterMs: number = LIVENESS_TIMINGS.stallAfterMs;
+  private valueBeforeReconnect: number | null = null;
+  private state: Liveness = 'checking';
+
+  get liveness(): Liveness {
+    return this.state;
+  }
+
+  /** A new stream (first picture loaded). `afterStall` when it replaces a stream called frozen. */
+  start(now: number, afterStall: boolean): void {
+    this.valueBeforeReconnect = afterStall ? this.lastValue : null;
+    if (!afterStall) this.stallAfterMs = LIVENESS_TIMINGS.stallAfterMs;
+    this.lastValue = null;
+    this.lastChangeAt = now;
+    this.unknowns = 0;
+    // A picture that loaded proves the stream alive until the first readings say otherwise.
+    this.state = 'live';
+  }
+
+  /** Feeds one reading; returns true when the stream is now to be called frozen. */
+  sample(reading: ProgressSample, now: number): boolean {
+    if (reading.kind === 'gone') {
+      this.state = 'stalled';
+      return true;
+    }
+    if (reading.kind === 'unknown') {
+      this.unknowns += 1;
+      if (this.unknowns >= LIVENESS_TIMINGS.unknownLimit) this.state = 'unverified';
+      return false;
+    }
+    this.unknowns = 0;
+    if (this.lastValue === null) {
+      if (this.valueBeforeReconnect !== null) {
+        // The reconnect's first picture equals the frozen one: the scene is still, not the stream.
+        this.stallAfterMs =
+          reading.value === this.valueBeforeReconnect
+            ? Math.min(this.stallAfterMs * 2, LIVENESS_TIMINGS.maxStaticStallAfterMs)
+            : LIVENESS_TIMINGS.stallAfterMs;
+        this.valueBeforeReconnect = null;
+      }
+      this.lastValue = reading.value;
+      this.lastChangeAt = now;
+      this.state = 'live';
+      return false;
+    }
+    if (reading.value !== this.lastValue) {
+      this.lastValue = reading.value;
+      this.lastChangeAt = now;
+      this.stallAfterMs = LIVENESS_TIMINGS.stallAfterMs;
+      this.state = 'live';
+      return false;
+    }
+    if (now - this.lastChangeAt >= this.stallAfterMs) {
+      this.state = 'stalled';
+      return true;
+    }
+    if (this.state === 'unverified') this.state = 'live';
+    return false;
+  }
+}
+
+// One small canvas for every tile: samples run one after another on the main thread anyway.
+const SAMPLE_WIDTH = 32;
+const SAMPLE_HEIGHT = 18;
+let sampleCanvas: HTMLCanvasElement | null = null;
+let sampleContext: CanvasRenderingContext2D | null = null;
+
+function context(): CanvasRenderingContext2D | null {
+  if (sampleContext) return sampleContext;
+  if (typeof document === 'undefined') return null;
+  sampleCanvas = document.createElement('canvas');
+  sampleCanvas.width = SAMPLE_WIDTH;
+  sampleCanvas.height = SAMPLE_HEIGHT;
+  sampleContext = sampleCanvas.getContext('2d', { willReadFrequently: true });
+  return sampleContext;
+}
+
+/**
+ * A hash of the picture now on screen, or null when the image cannot be read (not yet decoded,
+ * no canvas) — and a thrown SecurityError when the image is another origin's without CORS.
+ */
+export function pictureSignature(image: HTMLImageElement): number | null {
+  if (!image.complete || image.naturalWidth === 0) return null;
+  const ctx = context();
+  if (!ctx) return null;
+  ctx.drawImage(image, 0, 0, SAMPLE_WIDTH, SAMPLE_HEIGHT);
+  const data = ctx.getImageData(0, 0, SAMPLE_WIDTH, SAMPLE_HEIGHT).data;
+  // FNV-1a over the pixels: cheap, and any changed pixel changes it.
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < data.length; index += 1) {
+    hash ^= data[index];
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** Whether a URL is on the page's own origin (its pictures are readable without CORS). */
+export function isSameOrigin(url: string): boolean {
+  if (typeof window === 'undefined') return false;
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+// Per streaming origin: whether its pictures load with CORS. Learnt from the first stream that
+// tries; a server that sends no CORS headers refuses every crossOrigin image at once.
+const corsPictures = new Map<string, boolean>();
+const MAX_ORIGINS = 100;
+
+export function corsPicturesKnown(origin: string): boolean | undefined {
+  return corsPictures.get(origin);
+}
+
+export function rememberCorsPictures(origin: string, works: boolean): void {
+  if (!corsPictures.has(origin) && corsPictures.size >= MAX_ORIGINS) {
+    const oldest = corsPictures.keys().next();
+    if (!oldest.done) corsPictures.delete(oldest.value);
+  }
+  corsPictures.set(origin, works);
+}
+
+export function forgetCorsPictures(): void {
+  corsPictures.clear();
+}
