@@ -200,9 +200,9 @@ export interface StartupSlots {
 }
 
 export const startupSlots: StartupSlots = {
-  // The notification store installs the push gates and its teardown hooks when it loads; it loads
-  // in a chunk of its own, so the first screen does not wait for it.
-  installPushGates: () => void import('@/stores/notifications'),
+  // The notification store installs the push gates (and its teardown hooks) itself when it loads,
+  // with the notification handler's chunk right after the first screen.
+  installPushGates: null,
   defineVideoRtcElement: null,
 };
 

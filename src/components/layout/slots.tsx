@@ -18,7 +18,7 @@ import { applyTrustedCertificates, onCertTrustRequest } from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
-import { readNotificationStatus, subscribeNotificationStatus } from './notification-status-source';
+import { readNotificationStatus, subscribeNotificationStatus } from '@/services/notifications/status-source';
 
 // ---------------------------------------------------------------- palette buttons
 
@@ -28,7 +28,8 @@ export const openCommandPalette: (() => void) | null = () => useCommandPaletteSt
 // ---------------------------------------------------------------- sidebar
 
 /** The profile menu of the sidebar footer; while null the row is left out. */
-export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null = FooterProfileSwitcher;
+export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null =
+  FooterProfileSwitcher;
 
 export interface KioskLockControl {
   /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */

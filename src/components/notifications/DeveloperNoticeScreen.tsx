@@ -38,7 +38,7 @@ import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { DEVELOPER_NOTICE_FEED } from '@/lib/constants';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
 import { isSafeUrl, Markdown } from '@/lib/markdown';
-import { formatQueryError } from '@/lib/query';
+import { formatQueryError } from '@/lib/query/query-error';
 import { cn } from '@/lib/utils';
 import { useDeveloperNoticesStore, type VisibleNotice } from '@/stores/developerNotices';
 
@@ -56,7 +56,7 @@ export function severityColorClass(severity: string): string {
 
 export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
   const { t } = useTranslation();
-  const { formatDateTime } = useDateTimeFormat();
+  const { fmtDateTime: formatDateTime } = useDateTimeFormat();
   const [expanded, setExpanded] = useState(!notice.isRead);
   const store = useDeveloperNoticesStore.getState();
   const Icon = severityIcon(notice.severity);

@@ -74,7 +74,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
   onMarkRead,
 }: ItemProps) {
   const { t, i18n } = useTranslation();
-  const { formatDateTimeShort } = useDateTimeFormat();
+  const { fmtDateTimeShort: formatDateTimeShort } = useDateTimeFormat();
   const hasEvent = event.EventId > 0;
   const cause = firstPart(event.Cause);
   const notes = firstPart(event.Notes);

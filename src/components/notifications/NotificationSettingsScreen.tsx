@@ -25,7 +25,7 @@ import { useProfileScope } from '@/hooks/useProfileScope';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';
-import { queryKeys } from '@/lib/query';
+import { queryKeys } from '@/lib/query/query-keys';
 import { cn } from '@/lib/utils';
 import {
   isEventPollerRunning,
