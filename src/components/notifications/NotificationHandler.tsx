@@ -19,7 +19,7 @@ const NO_EVENTS: readonly NotificationEvent[] = Object.freeze([]);
 
 /** The app-wide keeper of the notification path, and what the user sees and hears of it. */
 export function NotificationHandler() {
-  const { currentProfile } = useCurrentProfile();
+  const { currentProfile, settings: appSettings } = useCurrentProfile();
   const scope = useProfileScope();
   const profileId = currentProfile?.id ?? null;
   useNotificationStore((state) => state.profileSettings);
@@ -73,7 +73,7 @@ export function NotificationHandler() {
     [navigate],
   );
 
-  useNewEventToast(currentProfile, settings, history ?? NO_EVENTS);
+  useNewEventToast(currentProfile, settings, history ?? NO_EVENTS, appSettings);
 
   const members =
     scope?.mode === 'all' && Platform.isDesktopOrWeb && scope.settings.allModeNotifications !== 'off'

@@ -1,15 +1,8 @@
-import {
-  Bell,
-  BellOff,
-  Check,
-  ChevronRight,
-  Image as ImageIcon,
-  Radio,
-  RefreshCw,
-  Smartphone,
-  Trash2,
-} from 'lucide-react';
+import { Bell, BellOff, Check, ChevronRight, Radio, RefreshCw, Smartphone, Trash2 } from 'lucide-react';
 import { memo, useMemo, useState } from 'react';
+import { EmptyState } from '@/components/common/EmptyState';
+import { EventThumbnail } from '@/components/events/EventThumbnail';
+import { EventThumbnailHoverPreview } from '@/components/events/EventThumbnailHoverPreview';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { Badge } from '@/components/ui/badge';
@@ -25,15 +18,16 @@ import {
 } from '@/components/ui/dialog';
 import { PageContainer } from '@/components/ui/page';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
-import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { getCauseIcon } from '@/lib/event/cause-icon';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
 import { cn } from '@/lib/utils';
-import { withCurrentToken } from '@/services/notifications/image-url';
 import type { NotificationSource } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { firstPart, historySections, mergeHistories, relativeAgo, type HistoryRow } from './history-rules';
 import { NotificationBadge } from './NotificationBadge';
+import { useNotificationThumbnails } from './use-notification-thumbnails';
 
 export function NotificationSourceIcon({ source }: { source: NotificationSource }) {
   const Icon = source === 'push' ? Smartphone : source === 'poll' ? RefreshCw : Radio;
@@ -41,22 +35,41 @@ export function NotificationSourceIcon({ source }: { source: NotificationSource 
 }
 
 function NotificationThumbnail({ row }: { row: HistoryRow }) {
-  const { token, isFresh } = useFreshAccessToken(row.profileId);
-  const [failed, setFailed] = useState(false);
-  const src = row.EventId > 0 ? withCurrentToken(row.ImageUrl, isFresh ? token : null) : undefined;
-  return (
-    <div className="flex h-14 w-20 shrink-0 items-center justify-center overflow-hidden rounded border border-border bg-background">
-      {src && !failed ? (
-        <img
-          src={src}
-          alt={`Event ${row.EventId}`}
-          className="size-full object-cover"
-          onError={() => setFailed(true)}
+  const { settings } = useProfileWithSettings(row.profileId);
+  const candidates = useNotificationThumbnails(row.profileId, row.EventId);
+  const box = 'h-14 w-20 shrink-0 overflow-hidden rounded border border-border bg-background';
+  if (row.EventId <= 0) {
+    return (
+      <div className={box}>
+        <EventThumbnail
+          candidates={[]}
+          cacheKey={`notif-noevent-${row.profileId}-${row.receivedAt}`}
+          alt={row.MonitorName}
+          className="size-full"
         />
-      ) : (
-        <ImageIcon className="size-5 text-text-muted" aria-label={row.MonitorName} />
-      )}
+      </div>
+    );
+  }
+  const thumbnail = (
+    <div className={box}>
+      <EventThumbnail
+        candidates={candidates}
+        cacheKey={`notif-${row.profileId}-${row.EventId}`}
+        alt={`Event ${row.EventId}`}
+        className="size-full"
+        objectFit="cover"
+      />
     </div>
+  );
+  if (!settings.hoverPreview.notifications) return thumbnail;
+  return (
+    <EventThumbnailHoverPreview
+      event={{ Id: String(row.EventId), MonitorId: String(row.MonitorId), Name: row.MonitorName }}
+      aspectRatio={16 / 9}
+      profileId={row.profileId}
+    >
+      {thumbnail}
+    </EventThumbnailHoverPreview>
   );
 }
 
@@ -78,6 +91,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
   const hasEvent = event.EventId > 0;
   const cause = firstPart(event.Cause);
   const notes = firstPart(event.Notes);
+  const CauseIcon = getCauseIcon(cause);
   const open = () => hasEvent && onView(event);
   return (
     <div
@@ -114,7 +128,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
           {!event.read ? <Badge variant="destructive">{t('notification_history.new')}</Badge> : null}
         </div>
         <div className="flex min-w-0 items-center gap-1 text-sm text-text-muted">
-          <Bell className="size-3.5 shrink-0" aria-hidden />
+          <CauseIcon className="size-3.5 shrink-0" aria-hidden />
           <span className="truncate">{cause}</span>
           {notes ? (
             <span className="hidden truncate sm:inline" title={event.Notes}>
@@ -231,13 +245,12 @@ export function NotificationHistoryScreen() {
       </header>
 
       {rows.length === 0 ? (
-        <Card
-          data-testid="notification-history-empty"
-          className="flex flex-col items-center gap-2 py-12 text-center"
-        >
-          <Bell className="size-10 text-text-muted" aria-hidden />
-          <h2 className="text-lg font-semibold">{t('notification_history.no_notifications')}</h2>
-          <p className="text-text-muted">{t('notification_history.no_notifications_desc')}</p>
+        <Card data-testid="notification-history-empty">
+          <EmptyState
+            icon={Bell}
+            title={t('notification_history.no_notifications')}
+            description={t('notification_history.no_notifications_desc')}
+          />
         </Card>
       ) : (
         <div data-testid="notification-history-list" className="flex flex-col gap-4">

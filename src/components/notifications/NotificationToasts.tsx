@@ -1,4 +1,3 @@
-import { Bell } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -9,7 +8,11 @@ import { useProfileScope } from '@/hooks/useProfileScope';
 import { ALL_MODE_LIMITS, NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
-import { withCurrentToken } from '@/services/notifications/image-url';
+import { EventThumbnail } from '@/components/events/EventThumbnail';
+import { getCauseIcon } from '@/lib/event/cause-icon';
+import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import type { ProfileSettings } from '@/stores/settings';
 import { playNotificationSound } from '@/services/notifications/sound';
 import type { NotificationEvent, ProfileNotificationSettings } from '@/services/notifications/types';
 import {
@@ -25,34 +28,39 @@ import { BurstCollector, HeadToastTracker, type BurstEntry } from './toast-rules
 const TOAST_MS = 5000;
 const handlerLog = log.notificationHandler;
 
+const AlarmIcon = getCauseIcon('Alarm');
+
 function ToastBody({
   event,
   profileName,
-  imageUrl,
+  candidates = [],
 }: {
   event: NotificationEvent;
   profileName: string;
-  imageUrl?: string;
+  candidates?: string[];
 }) {
   const { t } = useTranslation();
-  const [failed, setFailed] = useState(false);
+  const CauseIcon = getCauseIcon(event.Cause);
   return (
     <div data-testid="notification-toast" className="flex items-center gap-3">
-      {imageUrl && !failed ? (
-        <img
-          src={imageUrl}
-          alt={event.MonitorName}
-          className="size-16 shrink-0 rounded border border-border object-cover"
-          onError={() => setFailed(true)}
-        />
+      {candidates.length > 0 ? (
+        <div className="size-16 shrink-0 overflow-hidden rounded border border-border">
+          <EventThumbnail
+            candidates={candidates}
+            cacheKey={`toast-${event.EventId}`}
+            alt={event.MonitorName}
+            className="size-full"
+            objectFit="cover"
+          />
+        </div>
       ) : (
-        <Bell className="size-6 shrink-0 text-alarm" aria-hidden />
+        <AlarmIcon className="size-6 shrink-0 text-alarm" aria-hidden />
       )}
       <div className="min-w-0">
         <div className="truncate font-semibold">{event.MonitorName}</div>
         <div className="truncate text-xs text-text-muted">{profileName}</div>
         <div className="flex items-center gap-1 text-sm">
-          <Bell className="size-3.5" aria-hidden />
+          <CauseIcon className="size-3.5" aria-hidden />
           <span className="truncate">{event.Cause}</span>
         </div>
         {event.EventId > 0 ? (
@@ -70,6 +78,7 @@ export function useNewEventToast(
   profile: Profile | null,
   settings: ProfileNotificationSettings | null,
   history: readonly NotificationEvent[],
+  appSettings: Pick<ProfileSettings, 'thumbnailFallbackChain' | 'forceDisableMultiPort'>,
 ): void {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -80,8 +89,22 @@ export function useNewEventToast(
   useEffect(() => {
     const event = tracker.current.next(profile?.id ?? null, history, showToasts);
     if (!event || !profile) return;
-    const imageUrl = event.EventId > 0 ? withCurrentToken(event.ImageUrl, isFresh ? token : null) : undefined;
-    toast(<ToastBody event={event} profileName={profile.name} imageUrl={imageUrl} />, {
+    const candidates =
+      event.EventId > 0
+        ? buildThumbnailChainUrls(
+            profile.portalUrl,
+            String(event.EventId),
+            appSettings.thumbnailFallbackChain,
+            {
+              token: isFresh ? token : null,
+              minStreamingPort: resolveMinStreamingPort(
+                profile.minStreamingPort,
+                appSettings.forceDisableMultiPort,
+              ),
+            },
+          )
+        : [];
+    toast(<ToastBody event={event} profileName={profile.name} candidates={candidates} />, {
       duration: TOAST_MS,
       action:
         event.EventId > 0
@@ -94,7 +117,7 @@ export function useNewEventToast(
       monitorName: event.MonitorName,
       eventId: event.EventId,
     });
-  }, [profile, history, showToasts, playSound, navigate, t, token, isFresh]);
+  }, [profile, history, showToasts, playSound, navigate, t, token, isFresh, appSettings]);
 }
 
 /** In the all-servers view: new events of the members, one toast per burst. */
