@@ -96,57 +96,62 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
   return (
     <div
       data-testid="notification-history-item"
-      role={hasEvent ? 'button' : undefined}
-      tabIndex={hasEvent ? 0 : undefined}
-      onClick={open}
-      onKeyDown={(keyEvent) => {
-        if (hasEvent && (keyEvent.key === 'Enter' || keyEvent.key === ' ')) {
-          keyEvent.preventDefault();
-          open();
-        }
-      }}
       className={cn(
-        'flex items-center gap-3 p-3 outline-none focus-visible:ring-2 focus-visible:ring-primary',
+        'flex items-center gap-3 p-3',
         event.read && 'opacity-60',
         hasEvent && 'cursor-pointer hover:bg-text-muted/10',
       )}
+      onClick={open}
     >
-      <NotificationThumbnail row={event} />
-      <div className="min-w-0 flex-1">
-        <div className="flex min-w-0 items-center gap-2">
-          <span className="truncate font-semibold">{event.MonitorName}</span>
-          {showProfileChip ? (
-            <Badge
-              data-testid="notification-profile-chip"
-              variant="outline"
-              className="max-w-32 truncate"
-              title={event.profileName}
-            >
-              {event.profileName}
-            </Badge>
-          ) : null}
-          {!event.read ? <Badge variant="destructive">{t('notification_history.new')}</Badge> : null}
-        </div>
-        <div className="flex min-w-0 items-center gap-1 text-sm text-text-muted">
-          <CauseIcon className="size-3.5 shrink-0" aria-hidden />
-          <span className="truncate">{cause}</span>
-          {notes ? (
-            <span className="hidden truncate sm:inline" title={event.Notes}>
-              {`· ${notes}`}
-            </span>
-          ) : null}
-        </div>
-        <div className="flex items-center gap-1 text-xs text-text-muted tabular-nums">
-          <span>{formatDateTimeShort(new Date(event.receivedAt))}</span>
-          <span aria-hidden>·</span>
-          <NotificationSourceIcon source={event.source} />
-          <span>{relativeAgo(event.receivedAt, Date.now(), i18n.language)}</span>
-        </div>
-        {hasEvent ? (
-          <div className="text-xs text-text-muted/80 tabular-nums">
-            {`${t('notification_history.event_id', { id: event.EventId })} · ${t('notification_history.monitor_id', { id: event.MonitorId })}`}
+      {/* The row's open target holds no other control, so Mark read stays a button of its own. */}
+      <div
+        role={hasEvent ? 'button' : undefined}
+        tabIndex={hasEvent ? 0 : undefined}
+        onKeyDown={(keyEvent) => {
+          if (hasEvent && (keyEvent.key === 'Enter' || keyEvent.key === ' ')) {
+            keyEvent.preventDefault();
+            open();
+          }
+        }}
+        className="flex min-w-0 flex-1 items-center gap-3 rounded outline-none focus-visible:ring-2 focus-visible:ring-primary"
+      >
+        <NotificationThumbnail row={event} />
+        <div className="min-w-0 flex-1">
+          <div className="flex min-w-0 items-center gap-2">
+            <span className="truncate font-semibold">{event.MonitorName}</span>
+            {showProfileChip ? (
+              <Badge
+                data-testid="notification-profile-chip"
+                variant="outline"
+                className="max-w-32 truncate"
+                title={event.profileName}
+              >
+                {event.profileName}
+              </Badge>
+            ) : null}
+            {!event.read ? <Badge variant="destructive">{t('notification_history.new')}</Badge> : null}
           </div>
-        ) : null}
+          <div className="flex min-w-0 items-center gap-1 text-sm text-text-muted">
+            <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+            <span className="truncate">{cause}</span>
+            {notes ? (
+              <span className="hidden truncate sm:inline" title={event.Notes}>
+                {`· ${notes}`}
+              </span>
+            ) : null}
+          </div>
+          <div className="flex items-center gap-1 text-xs text-text-muted tabular-nums">
+            <span>{formatDateTimeShort(new Date(event.receivedAt))}</span>
+            <span aria-hidden>·</span>
+            <NotificationSourceIcon source={event.source} />
+            <span>{relativeAgo(event.receivedAt, Date.now(), i18n.language)}</span>
+          </div>
+          {hasEvent ? (
+            <div className="text-xs text-text-muted/80 tabular-nums">
+              {`${t('notification_history.event_id', { id: event.EventId })} · ${t('notification_history.monitor_id', { id: event.MonitorId })}`}
+            </div>
+          ) : null}
+        </div>
       </div>
       <div
         className="flex shrink-0 items-center gap-1"
