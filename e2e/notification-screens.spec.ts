@@ -35,6 +35,7 @@ async function addDemoServer(page: Page) {
 }
 
 async function shoot(page: Page, name: string) {
+  await page.evaluate(() => document.querySelector('main')?.scrollTo(0, 0));
   for (const [label, size] of [
     ['desktop', { width: 1280, height: 900 }],
     ['phone', { width: 390, height: 844 }],
