@@ -11,10 +11,12 @@ const SHOTS = 'test-results/notification-screens';
 // Discovery tries https first, and the probe of the notifications API may be answered 404 on
 // purpose: the browser reports both on the console.
 const EXPECTED = [/Failed to load resource/, /net::ERR_/, /^\{platform: Web, request: /];
-// The refused login of the event server is logged as the failure it is.
+// The refused login of the event server is logged as the failure it is; and enabling notifications
+// may auto-connect to the default port before the test has typed the demo's.
 const REFUSED_LOGIN = [
   /\[Notifications\] Authentication failed/,
   /\[Notifications\] Failed to connect to notification server/,
+  /\[Notifications\] WebSocket error/,
 ];
 
 let sim: RunningSim;
