@@ -1,11 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { Bell, BellOff, History, Loader2, Lock, Server, ShieldOff } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { getMonitors } from '@/api/monitors';
-import { isNotificationApiAvailable } from '@/api/notifications';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -43,6 +42,7 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type AllModeNotifications } from '@/stores/settings';
 import { NumberField, SettingRow, SettingSwitch, TextField } from './controls';
 import { NotificationBadge } from './NotificationBadge';
+import { useDirectModeAvailable } from './use-direct-mode-available';
 import {
   connectionStateKey,
   connectionStateVariant,
@@ -59,28 +59,6 @@ function usePollerRunning(profileId: string | null): boolean {
   return useSyncExternalStore(subscribeEventPollerState, () =>
     profileId ? isEventPollerRunning(profileId) : false,
   );
-}
-
-/** Whether the server offers the notifications API; an answer for another profile is dropped. */
-function useDirectModeAvailable(profileId: string | null, authenticated: boolean): boolean | null {
-  const [answer, setAnswer] = useState<{ profileId: string; available: boolean } | null>(null);
-  useEffect(() => {
-    if (!profileId || !authenticated) return;
-    let current = true;
-    isNotificationApiAvailable(getSession(profileId).client).then(
-      (available) => {
-        settingsLog('QV Notifications API support check', LogLevel.INFO, { available });
-        if (current) setAnswer({ profileId, available });
-      },
-      () => {
-        if (current) setAnswer({ profileId, available: false });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [profileId, authenticated]);
-  return answer && answer.profileId === profileId ? answer.available : null;
 }
 
 export function NotificationSettingsScreen() {
