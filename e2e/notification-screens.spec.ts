@@ -47,7 +47,11 @@ async function shoot(page: Page, name: string) {
       await page.evaluate((value) => {
         document.documentElement.className = value;
       }, theme);
-      await page.screenshot({ path: `${SHOTS}/${name}-${label}-${theme}.png`, fullPage: true });
+      await page.screenshot({
+        path: `${SHOTS}/${name}-${label}-${theme}.png`,
+        fullPage: true,
+        animations: 'disabled',
+      });
     }
   }
   await page.evaluate(() => {
