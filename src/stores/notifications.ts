@@ -29,6 +29,7 @@ import {
 } from '@/services/notifications/types';
 import { getPushService, setPushServiceStoreGates } from '@/services/push/push-service';
 import { getSession } from '@/services/session';
+import { registerNotificationStatusReader } from '@/services/notifications/status-source';
 import { registerTeardownHooks } from '@/services/teardown';
 import { getAuthSlice } from './auth';
 import { createThrottledJsonStorage } from './throttled-storage';
@@ -642,4 +643,17 @@ registerTeardownHooks({
   disconnectNotifications: (profileId) => useNotificationStore.getState().disconnect(profileId),
   disconnectAllNotifications: () => useNotificationStore.getState().disconnectAll(),
   stopEventPoller: (profileId) => stopEventPoller(profileId),
+});
+
+registerNotificationStatusReader({
+  read: (profileId) => {
+    const state = useNotificationStore.getState();
+    const settings = state.getProfileSettings(profileId);
+    return {
+      enabled: settings.enabled,
+      mode: settings.notificationMode,
+      connectionState: state.connections[profileId] ?? 'disconnected',
+    };
+  },
+  subscribe: (listener) => useNotificationStore.subscribe(listener),
 });
