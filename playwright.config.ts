@@ -15,6 +15,8 @@ function systemChromium(): string | undefined {
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
+// The demo server's scripted Ollama-compatible model, kept off Ollama's own port while tests run.
+const OLLAMA_PORT = Number(process.env.E2E_OLLAMA_PORT ?? SIM_PORT + 3000);
 // The UI-kit sheet for the browser tests in e2e/ui-kit is a page of its own, built here and never part of the app.
 const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
 // The core harness for e2e/core: the HTTP stack, API client and secure storage in a page of their own.
@@ -64,7 +66,12 @@ export default defineConfig({
       // The very command users run: the built app beside the demo server.
       command: './scripts/start',
       // The tests sign in, so the demo server keeps its accounts here.
-      env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT), SIM_ARGS: '' },
+      env: {
+        APP_PORT: String(APP_PORT),
+        SIM_PORT: String(SIM_PORT),
+        OLLAMA_PORT: String(OLLAMA_PORT),
+        SIM_ARGS: '',
+      },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
