@@ -2,6 +2,7 @@
 
 import type { Db } from './data/db';
 import type { Knobs } from './knobs';
+import type { Go2rtcKnobs, Go2rtcStats } from './go2rtc/service';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startOllamaSim, type RunningOllamaSim } from './ollama/server';
@@ -17,6 +18,7 @@ export type { OllamaKnobs, OllamaRequestRecord, RunningOllamaSim } from './ollam
 export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
 export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
+export type { Go2rtcKnobs, Go2rtcKnobState, Go2rtcStats } from './go2rtc/service';
 
 export interface DemoCredential {
   username: string;
@@ -54,6 +56,8 @@ export interface RunningSim {
   credentials: DemoCredential[];
   /** the scripted Ollama-compatible model, when asked for */
   ollama: RunningOllamaSim | null;
+  /** the go2rtc endpoint ("<baseUrl>/go2rtc"), its knobs and counts; null unless `go2rtc` is on */
+  go2rtc: { url: string; knobs: Go2rtcKnobs; stats(): Go2rtcStats } | null;
   /** the event server, when it was asked for */
   eventServer: RunningEventServer | null;
   stop(): Promise<void>;
@@ -115,6 +119,14 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
       : [],
     ollama,
+    go2rtc: server.go2rtc
+      ? {
+          url: `${urls.baseUrl}/go2rtc`,
+          knobs: server.go2rtc.knobs,
+          stats: () =>
+            server.go2rtc?.stats() ?? { sockets: 0, accepted: 0, refused: 0, peers: 0, streams: [] },
+        }
+      : null,
     eventServer,
     async stop() {
       await eventServer?.stop();

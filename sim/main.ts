@@ -24,6 +24,8 @@ Usage: npm run sim -- [flags]
   --days <n>              days of event history (default 14)
   --qv-version <v>        server version reported (default 1.38.2)
   --go2rtc-path <url>     value of QV_GO2RTC_PATH (default empty: not configured)
+  --go2rtc                serve go2rtc signalling (MSE, HLS, WebRTC) at /go2rtc for the go2rtc cameras;
+                          QV_GO2RTC_PATH points there unless --go2rtc-path is given (needs ffmpeg)
   --min-streaming-port <n|auto>  multi-port streaming: each monitor also on port <n> + its id
                           ("auto" finds a free block); QV_MIN_STREAMING_PORT says so (default: off)
   --cameras <n>           cameras in the installation: the seeded ten plus generated ones (default 10)
@@ -82,6 +84,7 @@ function parse(argv: string[]) {
       days: { type: 'string' },
       'qv-version': { type: 'string' },
       'go2rtc-path': { type: 'string' },
+      go2rtc: { type: 'boolean' },
       'min-streaming-port': { type: 'string' },
       cameras: { type: 'string' },
       'live-events': { type: 'string' },
@@ -134,6 +137,7 @@ function optionsFrom(flags: Flags): SimOptions {
     eventDays: int('days', flags.days),
     version: flags['qv-version'],
     go2rtcPath: flags['go2rtc-path'],
+    go2rtc: flags.go2rtc === true,
     minStreamingPort: flags['min-streaming-port'],
     cameras: int('cameras', flags.cameras),
     liveEventIntervalMs: liveEvents * 1000,
@@ -200,6 +204,7 @@ async function main(): Promise<void> {
     `  API:               ${sim.apiUrl}`,
     `  Streaming CGI:     ${sim.cgiUrl}`,
     `  Second server:     ${sim.annex.portalUrl}`,
+    ...(sim.go2rtc ? [`  go2rtc:            ${sim.go2rtc.url}`] : []),
     `  Developer notices: ${sim.noticesUrl}`,
   ];
   if (sim.ollama) {
