@@ -1,7 +1,12 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
-import { englishResource, isSupportedLanguage, loadTranslation, type SupportedLanguage } from './locales/resources';
+import {
+  englishResource,
+  isSupportedLanguage,
+  loadTranslation,
+  type SupportedLanguage,
+} from './locales/resources';
 
 let initialised = false;
 const loadedLanguages = new WeakMap<I18nInstance, Set<SupportedLanguage>>();

@@ -130,7 +130,14 @@ function hostnameOf(url: string): string | null {
 }
 
 // Query names that carry a session secret, compared in lower case.
-const TOKEN_PARAM_NAMES = new Set(['token', 'access_token', 'accesstoken', 'refresh_token', 'refreshtoken', 'auth']);
+const TOKEN_PARAM_NAMES = new Set([
+  'token',
+  'access_token',
+  'accesstoken',
+  'refresh_token',
+  'refreshtoken',
+  'auth',
+]);
 
 /**
  * Drops every token from a request to a host outside the profile's servers: the names that carry

@@ -215,7 +215,9 @@ export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): 
   try {
     log_('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await (await server()).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
+    const timezone = await (
+      await server()
+    ).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
     if (timezone === profile.timezone) return;
     log_('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
@@ -332,7 +334,8 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
+      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors
+        .length;
     } catch (error: unknown) {
       log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }
@@ -362,7 +365,9 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   clearServerMap(profile.id);
   const trusted = await bootstrapSslTrust(profile);
-  const authError = trusted ? await bootstrapAuth(profile, deps) : new Error('Server certificate not trusted');
+  const authError = trusted
+    ? await bootstrapAuth(profile, deps)
+    : new Error('Server certificate not trusted');
   await bootstrapServerMap(profile);
   await bootstrapTimeZone(profile, deps);
   await bootstrapQvsPath(profile, deps);

@@ -128,7 +128,10 @@ export interface ProbeObservations {
 }
 
 /** A plain request whose reply is not read: it succeeds when anything answers, CORS or not. */
-export async function reachableWithoutCors(baseUrl: string, signal: AbortSignal | undefined): Promise<boolean> {
+export async function reachableWithoutCors(
+  baseUrl: string,
+  signal: AbortSignal | undefined,
+): Promise<boolean> {
   if (typeof fetch !== 'function') return false;
   const timeout = AbortSignal.timeout(PROBE_TIMEOUT_MS);
   try {
@@ -394,10 +397,17 @@ export async function discoverServerUrls(
 }
 
 /** Tells a server that answers without CORS, and a bare address that refuses, from the rest. */
-async function diagnosed(error: DiscoveryError, address: string, options: DiscoveryOptions): Promise<DiscoveryError> {
-  if (error.code !== 'API_NOT_FOUND' || error.reason !== 'unreachable' || error.host === undefined) return error;
+async function diagnosed(
+  error: DiscoveryError,
+  address: string,
+  options: DiscoveryOptions,
+): Promise<DiscoveryError> {
+  if (error.code !== 'API_NOT_FOUND' || error.reason !== 'unreachable' || error.host === undefined)
+    return error;
   const isReachable = options.isReachable ?? reachableWithoutCors;
-  let reason: NotFoundReason = IP_OR_LOCAL_HOST.test(error.host.replace(/:\d+$/, '')) ? 'refused' : 'unreachable';
+  let reason: NotFoundReason = IP_OR_LOCAL_HOST.test(error.host.replace(/:\d+$/, ''))
+    ? 'refused'
+    : 'unreachable';
   for (const candidate of candidateBaseUrls(address)) {
     throwIfCancelled(options.signal);
     if (await isReachable(candidate, options.signal)) {

@@ -65,7 +65,11 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
           {!compact && !switching && <ChevronsUpDown className="text-text-muted" aria-hidden />}
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align={compact ? 'start' : 'end'} side={compact ? 'right' : undefined} className="w-64">
+      <DropdownMenuContent
+        align={compact ? 'start' : 'end'}
+        side={compact ? 'right' : undefined}
+        className="w-64"
+      >
         <DropdownMenuLabel>{t('profiles.switch_profile')}</DropdownMenuLabel>
         <DropdownMenuSeparator />
         {enabled.map((profile) => (

@@ -32,7 +32,8 @@ export const openCommandPalette: (() => void) | null = () => useCommandPaletteSt
 // ---------------------------------------------------------------- sidebar
 
 /** The profile menu of the sidebar footer; while null the row is left out. */
-export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null = FooterProfileSwitcher;
+export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null =
+  FooterProfileSwitcher;
 
 export interface KioskLockControl {
   /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */

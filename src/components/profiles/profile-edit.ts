@@ -169,7 +169,8 @@ export async function saveProfileEdits(
     await deps.applyTrustedCertificates();
     if (isDiscoveryCancelled(error)) return { kind: 'stopped' };
     log.profile('Saving profile edits failed', LogLevel.WARN, { profileId: profile.id, error });
-    const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
+    const searchFailed =
+      error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
     const message = error instanceof Error ? error.message : '';
     return { kind: 'failed', message: searchFailed ?? (message || t('profiles.update_error')) };
   }
