@@ -74,6 +74,9 @@ export function useDeveloperNoticesView(): DeveloperNoticesView {
   return useMemo(() => ({ showNotices, unreadCount }), [showNotices, unreadCount]);
 }
 
+/** The unread-notification bell beside a screen's title; while null no bell is shown. */
+export const NotificationBadge: ComponentType | null = null;
+
 /** The critical-notice banner at the top of the content. */
 export const DeveloperNoticeBanner: ComponentType | null = NoticeBanner;
 
