@@ -73,7 +73,7 @@ test.describe('Monitors screen', () => {
         intervals: [100],
       })
       .toBe(true);
-    test.info().annotations.push({ type: 'all live after', description: `${Date.now() - started} ms` });
+    console.log(`all cards live after ${Date.now() - started} ms`);
     await expect(card(page, '8').getByTestId('monitor-status')).toHaveAttribute('data-status', 'disabled');
     await expect(card(page, '1').getByTestId('monitor-resolution')).toHaveText('1920x1080');
     // The media areas hold the player, whose own overlays its own tests check.
