@@ -78,7 +78,9 @@ window.brelvixPlayer = {
     const store = useProfileStore.getState();
     const id = await store.addProfile({ name: 'Demo server', isDefault: true, ...input });
     if (protocols) {
-      const webrtcProtocols = protocols.filter((p): p is WebrtcProtocol => ['webrtc', 'mse', 'hls'].includes(p));
+      const webrtcProtocols = protocols.filter((p): p is WebrtcProtocol =>
+        ['webrtc', 'mse', 'hls'].includes(p),
+      );
       useSettingsStore.getState().updateProfileSettings(id, { webrtcProtocols });
     }
     await useProfileStore.getState().switchProfile(id);
