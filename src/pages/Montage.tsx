@@ -526,7 +526,9 @@ export default function MontagePage() {
               <div
                 key={tile.key}
                 data-testid={`montage-monitor-${tile.key}`}
-                role="button"
+                // A named group, not a button: the tile holds buttons of its own, which a button
+                // may not contain. Click, Enter and Space still open the monitor.
+                role="group"
                 aria-label={tile.monitor.Name}
                 tabIndex={editMode ? -1 : 0}
                 className={cn(

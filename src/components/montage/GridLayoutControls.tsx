@@ -132,7 +132,9 @@ export function GridLayoutControls({
                     title={`${t('common.delete')}: ${layout.name}`}
                     aria-label={`${t('common.delete')}: ${layout.name}`}
                     className="rounded p-1 hover:bg-danger/15"
+                    // The menu item acts on pointer up: keep both presses of this button to itself.
                     onPointerDown={(event) => event.stopPropagation()}
+                    onPointerUp={(event) => event.stopPropagation()}
                     onClick={(event) => {
                       event.stopPropagation();
                       event.preventDefault();
