@@ -25,6 +25,7 @@ import { useIdleAfter } from '@/components/montage/hooks/useIdleAfter';
 import { useMontageGrid } from '@/components/montage/hooks/useMontageGrid';
 import { useViewportGating } from '@/components/montage/hooks/useViewportGating';
 import { MontageMonitor } from '@/components/monitors/MontageMonitor';
+import { MonitorPageControls } from '@/components/monitors/MonitorPageControls';
 import { Button } from '@/components/ui/button';
 import {
   DropdownMenu,
@@ -348,31 +349,12 @@ export default function MontagePage() {
         <Expand aria-hidden />
       </Button>
       {paging.isPaged && (
-        <span className="flex items-center gap-1 text-xs tabular-nums" data-testid="montage-page-controls">
-          <Button
-            variant="ghost"
-            size="sm"
-            data-testid="montage-page-previous"
-            disabled={paging.page <= 1}
-            aria-label="‹"
-            onClick={() => paging.goToPage(paging.page - 1)}
-          >
-            ‹
-          </Button>
-          <span data-testid="montage-page-position">
-            {paging.page} / {paging.pages}
-          </span>
-          <Button
-            variant="ghost"
-            size="sm"
-            data-testid="montage-page-next"
-            disabled={paging.page >= paging.pages}
-            aria-label="›"
-            onClick={() => paging.goToPage(paging.page + 1)}
-          >
-            ›
-          </Button>
-        </span>
+        <MonitorPageControls
+          page={paging.page}
+          pages={paging.pages}
+          onGoToPage={paging.goToPage}
+          testIdPrefix="montage"
+        />
       )}
       <RefreshButton size="sm" data-testid="montage-refresh-button" />
       <DropdownMenu>
