@@ -1,5 +1,5 @@
 import { testPageConfig } from './test-pages.config';
 
-// The live monitor player against a demo server for the browser tests in e2e/live, before any
-// screen of the app shows live video.
+// Live MJPEG tiles on the real stream controller, for the browser tests in e2e/live and the
+// live-video benchmarks, before any screen shows streams.
 export default testPageConfig('live-harness');

@@ -1,210 +1,246 @@
-// Live video in headless Chromium against the demo server's go2rtc: time to the first decoded frame
-// of the player element beside a minimal page on the same stream, dropped frames after the first
-// second, and how far behind live MSE plays after 30 s. WebRTC runs only where ICE can be kept on
-// loopback (E2E_LOOPBACK_ONLY=1, see scripts/loopback-only).
+// Browser benchmarks of the live MJPEG view, each beside a baseline measured in the same run: bare
+// <img> elements on the same demo-server streams. Run by `npm run bench`.
 //
-//   node --import tsx bench/live-video.ts
-import { execSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startSim } from '../sim';
+//   first frame: milliseconds from a tile's mount to its first picture (view vs bare image);
+//   liveness:    main-thread busy share and total browser CPU of 16 live tiles (view vs bare).
 
-const RUNS = 7;
-const STREAM = '1_QuorvisPrimary';
-const LOOPBACK_ONLY = process.env.E2E_LOOPBACK_ONLY === '1';
+import { execSync, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const DIST = join(ROOT, 'dist-test/live-harness');
+const ROUNDS = 21;
+const CPU_SECONDS = 10;
+const TILES = ['1', '2', '3', '4', '5', '6', '7', '10', '11', '12', '13', '14', '15', '16', '17', '18'];
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+async function serveHarness(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    try {
+      const body = readFileSync(join(DIST, path === '/' ? 'live-harness.html' : path));
+      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+function harnessUrl(origin: string, sim: RunningSim, bare: boolean, scale: number): string {
+  const query = new URLSearchParams({
+    portal: sim.portalUrl,
+    cgi: sim.cgiUrl,
+    monitors: '',
+    port: String(sim.minStreamingPort),
+    scale: String(scale),
+    ...(bare ? { bare: '1' } : {}),
+  });
+  return `${origin}/live-harness.html?${query}`;
+}
+
+async function setTiles(page: Page, ids: string[]): Promise<void> {
+  await page.waitForFunction(() => window.brelvixLive !== undefined, undefined, { polling: 50 });
+  await page.evaluate((list) => window.brelvixLive?.setMonitors(list), ids);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function elementBundle(): Promise<string> {
-  const src = fileURLToPath(new URL('../src', import.meta.url));
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '@': src } },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: `${src}/lib/go2rtc/video-rtc.ts`, formats: ['iife'], name: 'Go2rtcElement' },
-    },
+async function firstFrame(page: Page): Promise<number> {
+  // A page in the background gets no animation frames and throttled timers.
+  await page.bringToFront();
+  await setTiles(page, []);
+  await page.waitForFunction(() => document.querySelector('figure') === null, undefined, { polling: 20 });
+  const before = await page.evaluate(() => window.brelvixFirstFrames?.length ?? 0);
+  await setTiles(page, ['1']);
+  await page.waitForFunction((count) => (window.brelvixFirstFrames?.length ?? 0) > count, before, {
+    polling: 20,
   });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if ('output' in result) return result.output[0].type === 'chunk' ? result.output[0].code : '';
+  return page.evaluate(() => window.brelvixFirstFrames!.at(-1)!);
+}
+
+// Rounds alternate between the two pages, so that both see the same load of a shared machine.
+async function firstFrames(bare: Page, view: Page): Promise<{ bare: number[]; view: number[] }> {
+  const times = { bare: [] as number[], view: [] as number[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    times.bare.push(await firstFrame(bare));
+    times.view.push(await firstFrame(view));
   }
-  throw new Error('no bundle');
+  return times;
 }
 
-// ---- what runs in the page; each resolves with milliseconds to the first presented frame
-
-const PAGE_HELPERS = `
-window.firstFrame = (video, t0) => new Promise((resolve) =>
-  video.requestVideoFrameCallback(() => resolve(performance.now() - t0)));
-
-window.minimalMse = async (wsUrl) => {
-  const t0 = performance.now();
-  const video = document.createElement('video');
-  video.muted = true; video.playsInline = true; document.body.append(video);
-  window.benchVideo = video;
-  const ms = new MediaSource();
-  video.src = URL.createObjectURL(ms);
-  const ws = new WebSocket(wsUrl); ws.binaryType = 'arraybuffer';
-  let sb = null; const queue = [];
-  const pump = () => { if (sb && !sb.updating && queue.length) sb.appendBuffer(queue.shift()); };
-  await new Promise((r) => ms.addEventListener('sourceopen', r, { once: true }));
-  if (ws.readyState === 1) ws.send(JSON.stringify({ type: 'mse', value: 'avc1.640029,avc1.64002A,avc1.640033' }));
-  else ws.onopen = () => ws.send(JSON.stringify({ type: 'mse', value: 'avc1.640029,avc1.64002A,avc1.640033' }));
-  ws.onmessage = (e) => {
-    if (typeof e.data === 'string') {
-      const m = JSON.parse(e.data);
-      if (m.type === 'mse') { sb = ms.addSourceBuffer(m.value); sb.mode = 'segments'; sb.addEventListener('updateend', pump); pump(); }
-    } else { queue.push(e.data); pump(); }
+// CPU seconds (user + system) of the browser: every process under this one but the demo server's
+// encoders.
+function browserCpuSeconds(rootPid: number): number {
+  const parents = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  const names = new Map<number, string>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
+      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const inTree = (pid: number): boolean => {
+    for (let at = pid, hops = 0; at > 1 && hops < 30; at = parents.get(at) ?? 0, hops += 1) {
+      if (at === rootPid) return true;
+    }
+    return false;
   };
-  video.play().catch(() => {});
-  window.benchClose = () => ws.close();
-  return window.firstFrame(video, t0);
-};
-
-window.minimalRtc = async (wsUrl) => {
-  const t0 = performance.now();
-  const video = document.createElement('video');
-  video.muted = true; video.playsInline = true; document.body.append(video);
-  window.benchVideo = video;
-  const pc = new RTCPeerConnection({ iceServers: [] });
-  pc.addTransceiver('video', { direction: 'recvonly' });
-  const ws = new WebSocket(wsUrl);
-  pc.ontrack = (e) => { video.srcObject = new MediaStream([e.track]); video.play().catch(() => {}); };
-  pc.onicecandidate = (e) => ws.send(JSON.stringify({ type: 'webrtc/candidate', value: e.candidate ? e.candidate.candidate : '' }));
-  ws.onmessage = (e) => {
-    const m = JSON.parse(e.data);
-    if (m.type === 'webrtc/answer') pc.setRemoteDescription({ type: 'answer', sdp: m.value });
-    if (m.type === 'webrtc/candidate' && m.value) pc.addIceCandidate({ candidate: m.value, sdpMid: '0' });
-  };
-  await new Promise((r) => { ws.onopen = r; });
-  const offer = await pc.createOffer();
-  await pc.setLocalDescription(offer);
-  ws.send(JSON.stringify({ type: 'webrtc/offer', value: offer.sdp }));
-  window.benchClose = () => { ws.close(); pc.close(); };
-  return window.firstFrame(video, t0);
-};
-
-window.element = async (wsUrl, mode) => {
-  Go2rtcElement.registerVideoRTC();
-  const t0 = performance.now();
-  const el = document.createElement('video-rtc');
-  el.mode = mode; el.background = true;
-  el.pcConfig = { ...el.pcConfig, iceServers: [] };
-  document.body.append(el);
-  el.video.muted = true;
-  window.benchVideo = el.video;
-  const first = window.firstFrame(el.video, t0);
-  el.src = wsUrl;
-  window.benchClose = () => { el.background = false; el.ondisconnect(); el.remove(); };
-  return first;
-};
-
-window.quality = () => {
-  const q = window.benchVideo.getVideoPlaybackQuality();
-  return { dropped: q.droppedVideoFrames, total: q.totalVideoFrames };
-};
-window.liveGap = () => {
-  const v = window.benchVideo;
-  return { end: v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0, time: v.currentTime };
-};
-`;
-
-async function droppedAfterFirstSecond(page: Page): Promise<{ dropped: number; total: number }> {
-  type Q = { dropped: number; total: number };
-  const read = () => page.evaluate(() => (window as unknown as { quality: () => Q }).quality());
-  await page.waitForTimeout(1000);
-  const before = await read();
-  await page.waitForTimeout(5000);
-  const after = await read();
-  return { dropped: after.dropped - before.dropped, total: after.total - before.total };
+  let total = 0;
+  for (const [pid, value] of ticks) {
+    if (pid !== rootPid && inTree(pid) && !/ffmpeg|node|esbuild/.test(names.get(pid) ?? '')) total += value;
+  }
+  const hz = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+  return total / hz;
 }
+
+async function load(browser: Browser, page: Page, rootPid: number, sim: RunningSim) {
+  await page.bringToFront();
+  await setTiles(page, TILES);
+  await page.waitForFunction((count) => (window.brelvixFirstFrames?.length ?? 0) >= count, TILES.length, {
+    polling: 100,
+  });
+  await page.waitForTimeout(3000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ??
+      0) as number;
+  const taskStart = await metric();
+  const cpuStart = browserCpuSeconds(rootPid);
+  const wallStart = performance.now();
+  const streamsBefore = sim.streams.list().length;
+  await page.waitForTimeout(CPU_SECONDS * 1000);
+  // Streams opened meanwhile: a view that took a live stream for a frozen one would reconnect.
+  const reconnects = sim.streams.list().length - streamsBefore;
+  const wall = (performance.now() - wallStart) / 1000;
+  const mainThread = ((await metric()) - taskStart) / wall;
+  const cpu = (browserCpuSeconds(rootPid) - cpuStart) / wall;
+  await setTiles(page, []);
+  await cdp.detach();
+  void browser;
+  return { mainThread, cpu, reconnects };
+}
+
+const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
 async function main() {
-  const code = await elementBundle();
-  const sim = await startSim({ port: 0, auth: false, go2rtc: true });
-  const executablePath = execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  console.log('\n==> Live video (MJPEG): building the live harness');
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'vite.live-harness.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const server = await serveHarness();
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const sim = await startSim({
+    port: 0,
+    auth: false,
+    cameras: 20,
+    minStreamingPort: 'auto',
+    liveEventIntervalMs: 0,
+  });
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
     ],
   });
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`${sim.baseUrl}/`);
-  const wsUrl = `${sim.go2rtc!.url.replace('http', 'ws')}/ws?src=${STREAM}`;
+  try {
+    const rootPid = process.pid;
+    const bare = await browser.newPage();
+    const view = await browser.newPage();
+    await bare.goto(harnessUrl(origin, sim, true, 50), { waitUntil: 'domcontentloaded' });
+    await view.goto(harnessUrl(origin, sim, false, 50), { waitUntil: 'domcontentloaded' });
+    // Warm the camera's encoder once, so both sides measure the stream and not ffmpeg's start.
+    await firstFrame(bare);
+    await firstFrame(view);
 
-  const measure = async (fn: 'minimalMse' | 'minimalRtc' | 'element', mode?: string) => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      await page.reload();
-      await page.addScriptTag({ content: code });
-      await page.evaluate(PAGE_HELPERS);
-      times.push(
-        await page.evaluate(
-          ({ fn, wsUrl, mode }) =>
-            (window as unknown as Record<string, (u: string, m?: string) => Promise<number>>)[fn](
-              wsUrl,
-              mode,
-            ),
-          { fn, wsUrl, mode },
-        ),
-      );
-    }
-    return times;
-  };
-
-  // Warm the camera's encoder so that neither side pays for its start.
-  await measure('minimalMse');
-  const lines: string[] = [];
-  const report = (name: string, element: number[], baseline: number[], limitMs: number) => {
-    const e = median(element);
-    const b = median(baseline);
-    lines.push(
-      `${name}: element ${e.toFixed(0)} ms, minimal page ${b.toFixed(0)} ms (median of ${RUNS}), ratio ${(e / b).toFixed(2)} (goal <= 1.15), absolute goal <= ${limitMs} ms`,
+    const times = await firstFrames(bare, view);
+    const bareMedian = median(times.bare);
+    const viewMedian = median(times.view);
+    const ratio = viewMedian / Math.max(bareMedian, 1);
+    console.log('\nFirst MJPEG frame after mount (loopback, median of %d):', ROUNDS);
+    console.log(`  bare <img>          ${bareMedian.toFixed(1)} ms`);
+    console.log(`  stream view         ${viewMedian.toFixed(1)} ms`);
+    console.log(`  ratio               ${ratio.toFixed(2)} (budget ≤ 1.2: ${verdict(ratio <= 1.2)})`);
+    console.log(
+      `  absolute            ${viewMedian.toFixed(1)} ms (budget ≤ 150 ms: ${verdict(viewMedian <= 150)})`,
     );
-  };
 
-  const mseBase = await measure('minimalMse');
-  const mseElement = await measure('element', 'mse');
-  report('MSE first frame', mseElement, mseBase, 600);
-  // Right after its first frame the buffer reaches the live edge (a viewer is sent the current group
-  // of pictures at once), so live media time is that end plus the time gone since.
-  type Gap = { end: number; time: number };
-  const readGap = () => page.evaluate(() => (window as unknown as { liveGap: () => Gap }).liveGap());
-  const start = { gap: await readGap(), at: Date.now() };
-  const mseDrops = await droppedAfterFirstSecond(page);
-  lines.push(`MSE frames dropped after the first second: ${mseDrops.dropped} of ${mseDrops.total} (goal 0)`);
-  await page.waitForTimeout(Math.max(0, 30_000 - (Date.now() - start.at)));
-  const gap = await readGap();
-  const live = start.gap.end + (Date.now() - start.at) / 1000;
-  lines.push(
-    `MSE after 30 s: ${(live - gap.time).toFixed(2)} s behind live, ${(gap.end - gap.time).toFixed(2)} s behind the newest buffered frame (goal <= 1.5 s)`,
-  );
-
-  if (LOOPBACK_ONLY) {
-    const rtcBase = await measure('minimalRtc');
-    const rtcElement = await measure('element', 'webrtc');
-    report('WebRTC first frame', rtcElement, rtcBase, 1000);
-  } else {
-    lines.push('WebRTC: left out, it runs only in a loopback-only network namespace (scripts/loopback-only)');
+    await view.close();
+    const cpuBare = await load(browser, bare, rootPid, sim);
+    await bare.close();
+    const cpuPage = await browser.newPage();
+    await cpuPage.goto(harnessUrl(origin, sim, false, 50), { waitUntil: 'domcontentloaded' });
+    const cpuView = await load(browser, cpuPage, rootPid, sim);
+    const added = cpuView.mainThread - cpuBare.mainThread;
+    const cpuRatio = cpuView.cpu / Math.max(cpuBare.cpu, 0.001);
+    console.log(
+      `\n${TILES.length} live tiles for ${CPU_SECONDS} s (main thread busy / browser CPU in cores):`,
+    );
+    console.log(`  bare <img>          ${pct(cpuBare.mainThread)} / ${cpuBare.cpu.toFixed(2)}`);
+    console.log(`  stream views        ${pct(cpuView.mainThread)} / ${cpuView.cpu.toFixed(2)}`);
+    console.log(`  added main thread   ${pct(added)} (budget ≤ 5 %: ${verdict(added <= 0.05)})`);
+    console.log(`  CPU ratio           ${cpuRatio.toFixed(2)} (budget ≤ 1.1: ${verdict(cpuRatio <= 1.1)})`);
+    console.log(
+      `  reconnects          ${cpuView.reconnects} (bare: ${cpuBare.reconnects}; a live stream is never frozen)`,
+    );
+  } finally {
+    await browser.close();
+    await sim.stop();
+    server.close();
   }
+}
 
-  await browser.close();
-  await sim.stop();
-  console.log(
-    ['', 'Live video (headless Chromium, loopback, demo go2rtc):', ...lines.map((l) => `  ${l}`)].join('\n'),
-  );
+declare global {
+  interface Window {
+    brelvixLive?: { setMonitors(ids: string[]): void };
+    brelvixFirstFrames?: number[];
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,151 +1,180 @@
-import { startSim } from '../sim';
-import { VIEW_PERMISSIONS } from '../sim/auth/users';
-import {
-  expect,
-  expectLiveVideo,
-  expectNoSeriousA11yViolations,
-  expectPlayingOn,
-  harness,
-  openPlayers,
-  profileOf,
-  test,
-  tile,
-} from './live-helpers';
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 
-// Monitor 1 ("Front Door") has go2rtc; its stream is "1_QuorvisPrimary".
-const FRONT_DOOR = '1';
-const FRONT_DOOR_KEY = /:1$/;
+// The live harness: MJPEG tiles on the real stream controller against a demo server of the test's
+// own, whose knobs stall, close and refuse streams.
+const HARNESS_ORIGIN = `http://127.0.0.1:${process.env.E2E_LIVE_HARNESS_PORT ?? 4184}`;
+const QUIT = 17;
 
-test.describe('live monitor player over go2rtc', () => {
-  test.beforeEach(({ go2rtcSim }) => {
-    go2rtcSim.knobs.reset();
-    go2rtcSim.go2rtc!.knobs.reset();
-    // WebRTC on loopback needs its own network namespace (live.webrtc.spec.ts); here MSE plays alone.
-    go2rtcSim.go2rtc!.knobs.set({ webrtcOff: true });
+const test = base.extend<object, { demo: RunningSim; multiPort: RunningSim }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, auth: false, encoderLingerMs: 2000 });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+  multiPort: [
+    // eslint-disable-next-line no-empty-pattern -- as above
+    async ({}, use) => {
+      const sim = await startSim({
+        port: 0,
+        auth: false,
+        cameras: 20,
+        minStreamingPort: 'auto',
+        encoderLingerMs: 2000,
+      });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ baseURL: HARNESS_ORIGIN });
+
+async function openTiles(
+  page: Page,
+  sim: RunningSim,
+  monitors: string[],
+  extra: Record<string, string> = {},
+) {
+  const query = new URLSearchParams({
+    portal: sim.portalUrl,
+    cgi: sim.cgiUrl,
+    monitors: monitors.join(','),
+    ...extra,
   });
+  if (sim.minStreamingPort !== null) query.set('port', String(sim.minStreamingPort));
+  // More than six streams keep the page's load event from ever firing.
+  await page.goto(`/live-harness.html?${query}`, { waitUntil: 'domcontentloaded' });
+}
 
-  test('shows the MJPEG placeholder while go2rtc connects, then plays MSE', async ({ page, go2rtcSim }) => {
-    const knobs = go2rtcSim.go2rtc!.knobs;
-    knobs.set({ noVideo: true });
-    await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1`, profileOf(go2rtcSim));
-    const player = tile(page, FRONT_DOOR).getByTestId('video-player');
+async function connkeyOf(page: Page, monitorId: string): Promise<string | null> {
+  const src = await page.getByTestId(`live-image-${monitorId}`).getAttribute('src');
+  return src ? new URL(src).searchParams.get('connkey') : null;
+}
 
-    await expect(player).toHaveAttribute('data-display', 'mjpeg-placeholder');
-    await expect(player.getByTestId('video-player-mjpeg')).toBeVisible();
-    await expect(player.getByTestId('mse-connecting-badge')).toBeAttached();
-    await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'MSE');
+test.describe('live MJPEG tiles', () => {
+  test.afterEach(({ demo }) => demo.streams.resetKnobs());
 
-    knobs.set({ noVideo: false });
-    await expect(player).toHaveAttribute('data-display', 'mse-playing');
-    await expect(player.getByTestId('video-player-mjpeg')).toHaveCount(0);
-    await expect(player.getByTestId('mse-connecting-badge')).toHaveCount(0);
-    await expectLiveVideo(player);
+  test('show live frames: the picture keeps changing', async ({ page, demo }) => {
+    await openTiles(page, demo, ['1']);
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+    const image = page.getByTestId('live-image-1');
+    const first = await image.screenshot();
+    await expect.poll(async () => (await image.screenshot()).equals(first)).toBe(false);
+    const key = await connkeyOf(page, '1');
+    expect(demo.streams.get(key!)?.framesSent).toBeGreaterThan(1);
     await expectNoSeriousA11yViolations(page);
   });
 
-  test.describe(() => {
-    // Chromium reports the refused handshake on the console itself.
-    test.use({
-      allowedConsoleErrors: [[/WebSocket connection to '.*\/go2rtc\/ws.*' failed/], { scope: 'test' }],
-    });
-    test('falls back to MJPEG when the websocket is refused, and stays there for later mounts', async ({
-      page,
-      go2rtcSim,
-    }) => {
-      go2rtcSim.go2rtc!.knobs.set({ refuseStatus: 503 });
-      await openPlayers(page, `ids=${FRONT_DOOR}`, profileOf(go2rtcSim));
-      const player = tile(page, FRONT_DOOR).getByTestId('video-player');
-      await expect(player).toHaveAttribute('data-display', 'mjpeg');
-      await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'MJPEG');
-      await expect
-        .poll(() => harness(page, 'failedMonitors'))
-        .toEqual([expect.stringMatching(FRONT_DOOR_KEY)]);
-
-      go2rtcSim.go2rtc!.knobs.reset();
-      const tried = go2rtcSim.go2rtc!.stats().refused + go2rtcSim.go2rtc!.stats().accepted;
-      await harness(page, 'remount');
-      await expect(page.getByTestId('live-harness')).toHaveAttribute('data-generation', '1');
-      await expect(tile(page, FRONT_DOOR).getByTestId('video-player')).toHaveAttribute(
-        'data-display',
-        'mjpeg',
-      );
-      await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'MJPEG');
-      const stats = go2rtcSim.go2rtc!.stats();
-      expect(stats.refused + stats.accepted).toBe(tried);
-    });
-  });
-
-  test('retries a frozen video twice, then falls back to MJPEG', async ({ page, go2rtcSim }) => {
-    test.setTimeout(90_000);
-    go2rtcSim.go2rtc!.knobs.set({ freezeAfterMs: 1500 });
-    const before = go2rtcSim.go2rtc!.stats().accepted;
-    await openPlayers(page, `ids=${FRONT_DOOR}`, profileOf(go2rtcSim));
-    const player = tile(page, FRONT_DOOR).getByTestId('video-player');
-    await expect(player).toHaveAttribute('data-display', 'mse-playing');
-    await expect(player).toHaveAttribute('data-display', 'mjpeg', { timeout: 60_000 });
-    expect(go2rtcSim.go2rtc!.stats().accepted - before).toBe(3);
-    expect(await harness(page, 'failedMonitors')).toEqual([expect.stringMatching(FRONT_DOOR_KEY)]);
-  });
-
-  for (const [label, knob] of [
-    ['a codec the browser cannot play', { mseMime: 'video/mp4; codecs="zzz1.42E01E"' }],
-    ['text frames that are not JSON', { garbageJson: true }],
-  ] as const) {
-    test(`keeps a picture up and falls back to MJPEG on ${label}`, async ({ page, go2rtcSim }) => {
-      test.setTimeout(60_000);
-      go2rtcSim.go2rtc!.knobs.set(knob);
-      await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1`, profileOf(go2rtcSim));
-      const player = tile(page, FRONT_DOOR).getByTestId('video-player');
-      await expect(player).toHaveAttribute('data-display', 'mjpeg-placeholder');
-      await expect(player).toHaveAttribute('data-display', 'mjpeg', { timeout: 25_000 });
-      await expect(player.getByTestId('video-player-mjpeg')).toBeVisible();
-    });
-  }
-
-  test('falls back to MJPEG when every connection breaks its stream with a bad fragment', async ({
+  test('notice a stream stalled on the server and recover it on a new key within 5 s', async ({
     page,
-    go2rtcSim,
+    demo,
   }) => {
-    test.setTimeout(90_000);
-    go2rtcSim.go2rtc!.knobs.set({ brokenFragmentAfter: 8 });
-    await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1`, profileOf(go2rtcSim));
-    const player = tile(page, FRONT_DOOR).getByTestId('video-player');
-    await expect(player).toHaveAttribute('data-display', 'mse-playing');
-    await expect(player).toHaveAttribute('data-display', 'mjpeg', { timeout: 60_000 });
-    await expect(player.getByTestId('video-player-mjpeg')).toBeVisible();
+    await openTiles(page, demo, ['2']);
+    await expect(page.getByTestId('live-status-2')).toHaveText('Live');
+    const stalledKey = await connkeyOf(page, '2');
+    expect(demo.streams.stall(2)).toBe(1);
+    const stalledAt = Date.now();
+    await expect
+      .poll(
+        async () => {
+          const key = await connkeyOf(page, '2');
+          return key !== stalledKey && (demo.streams.get(key ?? '')?.framesSent ?? 0) > 0;
+        },
+        { timeout: 5000, intervals: [100] },
+      )
+      .toBe(true);
+    expect(Date.now() - stalledAt).toBeLessThan(5000);
+    await expect(page.getByTestId('live-status-2')).toHaveText('Live');
+    // The frozen stream was told to quit, under its own key.
+    expect(demo.streams.commandLog(stalledKey!).map((entry) => entry.command)).toContain(QUIT);
   });
 
-  test('plays HLS when it is the only protocol', async ({ page, go2rtcSim }) => {
-    await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1&protocols=hls`, profileOf(go2rtcSim));
-    const player = tile(page, FRONT_DOOR).getByTestId('video-player');
-    await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'HLS');
-    await expect(player).toHaveAttribute('data-display', 'mse-playing', { timeout: 20_000 });
-    // The HLS files come from the demo server's origin, so the page cannot read their pixels.
-    await expectPlayingOn(player);
+  test('notice a stream whose socket closed mid-stream', async ({ page, demo }) => {
+    await openTiles(page, demo, ['3']);
+    await expect(page.getByTestId('live-status-3')).toHaveText('Live');
+    const closedKey = await connkeyOf(page, '3');
+    demo.streams.closeStreams(3);
+    await expect.poll(() => connkeyOf(page, '3'), { timeout: 5000 }).not.toBe(closedKey);
+    await expect(page.getByTestId('live-status-3')).toHaveText('Live');
+  });
+
+  test('send the quit command with the stream’s own key when the view goes away', async ({ page, demo }) => {
+    await openTiles(page, demo, ['4', '1']);
+    await expect(page.getByTestId('live-status-4')).toHaveText('Live');
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+    const key = await connkeyOf(page, '4');
+    const other = await connkeyOf(page, '1');
+    await page.evaluate(() =>
+      (window as unknown as { brelvixLive?: { setMonitors(ids: string[]): void } }).brelvixLive?.setMonitors([
+        '1',
+      ]),
+    );
+    await expect.poll(() => demo.streams.commandLog(key!).map((entry) => entry.command)).toEqual([QUIT]);
+    expect(demo.streams.get(key!)?.ended).toBe(true);
+    expect(demo.streams.commandLog(other!)).toEqual([]);
+    expect(demo.streams.get(other!)?.ended).toBe(false);
   });
 });
 
-test('an account without stream rights sees the permission notice and streams nothing', async ({ page }) => {
-  const sim = await startSim({
-    port: 0,
-    go2rtc: true,
-    users: [
-      { username: 'watcher', password: 'watch-only', permissions: { ...VIEW_PERMISSIONS, Stream: 'None' } },
-    ],
+test.describe('streams the server refuses', () => {
+  // The refused stream requests are the failures under test.
+  test.use({ allowedConsoleErrors: [/status of 403/] });
+  test.afterEach(({ demo }) => demo.streams.resetKnobs());
+
+  test('a refused key and a broken part leave a clear status and nothing thrown', async ({ page, demo }) => {
+    demo.streams.refuseAllKeys(6);
+    await openTiles(page, demo, ['6', '1']);
+    await expect(page.getByTestId('live-status-6')).toHaveText('Reconnecting…');
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+    demo.streams.resetKnobs();
+    // The early retries find the key accepted again.
+    await expect(page.getByTestId('live-status-6')).toHaveText('Live', { timeout: 8000 });
+
+    demo.streams.sendBrokenParts(2, 1);
+    const image = page.getByTestId('live-image-1');
+    const before = await image.screenshot();
+    await expect.poll(async () => (await image.screenshot()).equals(before)).toBe(false);
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
   });
-  try {
-    await openPlayers(
-      page,
-      `ids=${FRONT_DOOR}`,
-      profileOf(sim, { username: 'watcher', password: 'watch-only' }),
+});
+
+test.describe('a grid on the multi-port demo', () => {
+  test('plays 16 streams at once, each on its monitor’s own port', async ({ page, multiPort }) => {
+    const monitors = [
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '10',
+      '11',
+      '12',
+      '13',
+      '14',
+      '15',
+      '16',
+      '17',
+      '18',
+    ];
+    await openTiles(page, multiPort, monitors, { scale: '25' });
+    for (const id of monitors) await expect(page.getByTestId(`live-status-${id}`)).toHaveText('Live');
+    const ports = await Promise.all(
+      monitors.map(
+        async (id) => new URL((await page.getByTestId(`live-image-${id}`).getAttribute('src'))!).port,
+      ),
     );
-    const notice = tile(page, FRONT_DOOR).getByTestId('video-player-no-permission');
-    await expect(notice).toHaveText("Your account may not view this camera's live stream.");
-    await expect(tile(page, FRONT_DOOR).getByTestId('video-player')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
-    expect(sim.go2rtc!.stats().accepted + sim.go2rtc!.stats().refused).toBe(0);
-    expect(sim.requests.filter((r) => r.path.includes('nph-qvs'))).toEqual([]);
-  } finally {
-    await sim.stop();
-  }
+    expect(ports).toEqual(monitors.map((id) => String(multiPort.minStreamingPort! + Number(id))));
+    await expect
+      .poll(() => multiPort.streams.active().filter((session) => session.framesSent > 2).length)
+      .toBeGreaterThanOrEqual(16);
+  });
 });

@@ -32,6 +32,9 @@ Usage: npm run sim -- [flags]
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
+  --ollama                also serve the scripted Ollama-compatible model (port 11434)
+  --ollama-port <n>       its port (0 picks a free one)
+  --ollama-key <key>      make it require "Authorization: Bearer <key>"
   --event-server          run the event server (websocket alarms) on a port of its own
   --event-server-port <n> its port (default 0: a free one, printed at start)
   --event-server-tls      also listen with TLS ("wss") on a generated self-signed certificate
@@ -92,6 +95,9 @@ function parse(argv: string[]) {
       malformed: { type: 'string', multiple: true },
       hang: { type: 'string', multiple: true },
       'refuse-logins': { type: 'boolean' },
+      ollama: { type: 'boolean' },
+      'ollama-port': { type: 'string' },
+      'ollama-key': { type: 'string' },
       'event-server': { type: 'boolean' },
       'event-server-port': { type: 'string' },
       'event-server-tls': { type: 'boolean' },
@@ -137,6 +143,10 @@ function optionsFrom(flags: Flags): SimOptions {
     liveEventIntervalMs: liveEvents * 1000,
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
+    ollama:
+      flags.ollama || flags['ollama-port'] !== undefined || flags['ollama-key'] !== undefined
+        ? { port: int('ollama-port', flags['ollama-port']), key: flags['ollama-key'] }
+        : undefined,
     eventServer: flags['event-server']
       ? {
           port: int('event-server-port', flags['event-server-port']),
@@ -197,6 +207,11 @@ async function main(): Promise<void> {
     ...(sim.go2rtc ? [`  go2rtc:            ${sim.go2rtc.url}`] : []),
     `  Developer notices: ${sim.noticesUrl}`,
   ];
+  if (sim.ollama) {
+    lines.push(
+      `  Ollama model:      ${sim.ollama.baseUrl} (korri-sim, korri-sim-json, korri-sim-notools, korri-sim-legacy)`,
+    );
+  }
   if (sim.minStreamingPort !== null) {
     lines.push(`  Multi-port streams: monitor N on port ${sim.minStreamingPort} + N`);
   }

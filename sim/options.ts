@@ -67,6 +67,8 @@ export interface SimOptions {
   logRequests?: (line: string) => void;
   /** Entries kept in the request log. */
   requestLogLimit?: number;
+  /** Also serve the scripted Ollama-compatible model on its own port (default 11434). */
+  ollama?: boolean | { port?: number; key?: string };
   /**
    * Runs the event server (websocket alarms) on ports of its own: true for free ports, or the
    * ports and whether a TLS listener with a self-signed certificate runs beside the plain one.
@@ -103,6 +105,7 @@ export interface ResolvedOptions {
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
+  ollama: { port?: number; key?: string } | null;
   eventServer: { port: number; tls: boolean; tlsPort: number } | null;
 }
 
@@ -174,6 +177,7 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
+    ollama: options.ollama ? (options.ollama === true ? {} : options.ollama) : null,
     eventServer: resolveEventServer(options.eventServer),
   };
 }

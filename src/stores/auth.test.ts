@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { STORAGE_KEYS } from '@/lib/constants';
-import { installFakeFetch } from '@/lib/http/testing/fake-fetch';
+import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
 import { fakeAuthServer, type FakeAuthServerOptions } from './testing/fake-auth-server';
 
 const secureValues = vi.hoisted(() => new Map<string, string>());
@@ -12,6 +12,8 @@ vi.mock('@/lib/security', () => ({
 }));
 
 const {
+  clearLoginRefusal,
+  LOGIN_BACKOFF,
   getAuthSlice,
   flushAuthPersistence,
   markSessionLive,
@@ -120,6 +122,55 @@ describe('login', () => {
   });
 });
 
+describe('a refused login', () => {
+  it('is not sent again with the same credentials until the backoff passes, which doubles', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const { profileId, server } = setup({ pass: 'changed-on-server' });
+    const attempt = () => auth().login(profileId, 'admin', 'secret');
+    await expect(attempt()).rejects.toMatchObject({ status: 401 });
+    for (let i = 0; i < 6; i++) await expect(attempt()).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    expect(server.seen.logins).toBe(1);
+
+    vi.setSystemTime(Date.now() + LOGIN_BACKOFF.firstMs);
+    await expect(attempt()).rejects.toMatchObject({ status: 401 });
+    vi.setSystemTime(Date.now() + LOGIN_BACKOFF.firstMs);
+    await expect(attempt()).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    vi.setSystemTime(Date.now() + LOGIN_BACKOFF.firstMs);
+    await expect(attempt()).rejects.toMatchObject({ status: 401 });
+    expect(server.seen.logins).toBe(3);
+  });
+
+  it('stops at ten minutes between tries', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const { profileId, server } = setup({ pass: 'changed-on-server' });
+    for (let i = 0; i < 8; i++) {
+      await expect(auth().login(profileId, 'admin', 'secret')).rejects.toMatchObject({ status: 401 });
+      vi.setSystemTime(Date.now() + LOGIN_BACKOFF.maxMs);
+    }
+    expect(server.seen.logins).toBe(8);
+  });
+
+  it('goes out at once with changed credentials or after a retry, and success forgets it', async () => {
+    const { profileId, server } = setup({ pass: 'secret' });
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ status: 401 });
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    clearLoginRefusal(profileId);
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ status: 401 });
+    await auth().login(profileId, 'admin', 'secret');
+    expect(server.seen.logins).toBe(3);
+    expect(getAuthSlice(profileId).isAuthenticated).toBe(true);
+  });
+
+  it('keeps every request of a start-up to one login', async () => {
+    const { profileId, server, client } = setup({ pass: 'changed-on-server' });
+    await Promise.allSettled(Array.from({ length: 7 }, (_, i) => client.get(`/step-${i}.json`)));
+    await Promise.allSettled([client.get('/later.json'), auth().getFreshAccessToken(profileId)]);
+    expect(server.seen.logins).toBe(1);
+  });
+});
+
 describe('getFreshAccessToken', () => {
   it('returns null without a live session and sends nothing, even for a stale token', async () => {
     const { profileId, requests } = setup({ accessLifetime: 60 });
@@ -197,6 +248,47 @@ describe('refreshAccessToken', () => {
     await auth().refreshAccessToken(profileId);
     expect(server.seen.refreshes).toBe(1);
     expect(getAuthSlice(profileId).accessToken).toBe('access-2');
+  });
+});
+
+describe('forgetProfile', () => {
+  it('removes the entry of a profile that was never saved, where logout leaves an empty one', async () => {
+    const { profileId } = setup();
+    await auth().login(profileId, 'admin', 'secret');
+    auth().logout(profileId);
+    expect(profileId in useAuthStore.getState().slices).toBe(true);
+    auth().forgetProfile(profileId);
+    expect(profileId in useAuthStore.getState().slices).toBe(false);
+  });
+});
+
+describe('a refresh that fails after a newer login', () => {
+  it('keeps that login and its refresh token', async () => {
+    const { profileId, server } = setup();
+    await auth().login(profileId, 'admin', 'secret');
+    // The refresh answer is held until the newer login has landed.
+    let releaseRefresh: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      releaseRefresh = resolve;
+    });
+    installFakeFetch(async (request) => {
+      if (request.body?.startsWith('token=')) {
+        await held;
+        return jsonResponse({ success: false }, { status: 401 });
+      }
+      return server.handler(request);
+    });
+    const refresh = auth().refreshAccessToken(profileId);
+    await auth().login(profileId, 'admin', 'secret');
+    const newer = getAuthSlice(profileId);
+    releaseRefresh();
+    await expect(refresh).rejects.toMatchObject({ status: 401 });
+    expect(newer.refreshToken).toBe('refresh-2');
+    expect(getAuthSlice(profileId)).toMatchObject({
+      isAuthenticated: true,
+      accessToken: newer.accessToken,
+      refreshToken: 'refresh-2',
+    });
   });
 });
 

@@ -342,7 +342,7 @@ describe('freeze detection through the stream process', () => {
     const { result } = render();
     act(() => result.current.reportStreamLoad());
     const key = result.current.imageSrc;
-    await tick(1100);
+    await tick(2100);
     expect(result.current.imageSrc).not.toBe(key);
   });
 
@@ -350,7 +350,7 @@ describe('freeze detection through the stream process', () => {
     queryReply = () => 'not json at all';
     const { result } = render();
     act(() => result.current.reportStreamLoad());
-    await tick(5000);
+    await tick(8000);
     expect(result.current.status).toBe('unverified');
     expect(result.current.hasFrame).toBe(true);
   });

@@ -42,7 +42,10 @@ describe('sanitizeLogMessage', () => {
       `fetch https://admin:${R}@nvr.ex${R}:8443/qv/api/events.json?token=abcde...&limit=50`,
     ],
     ['upper-case scheme', 'GET HTTPS://cam.example.com/x', `GET https://cam.ex${R}/x`],
-    ['url inside quotes', 'url="https://cam.example.com/x"', `url="https://cam.ex${R}/x%22`],
+    ['url inside quotes keeps its quote', 'url="https://cam.example.com/x"', `url="https://cam.ex${R}/x"`],
+    ['url in brackets', 'failed (see https://cam.example.com/x?a=1)', `failed (see https://cam.ex${R}/x?a=1)`],
+    ['"#" and "?" inside a password', 'open rtsp://admin:Pa#ss1@cam/live and rtsp://u:a?b#c@cam/x', `open rtsp://admin:${R}@cam/live and rtsp://u:${R}@cam/x`],
+    ['"#" password of an http address', 'GET https://admin:Pa#ss?1@cam.example.com/x', `GET https://admin:${R}@cam.ex${R}/x`],
     ['host without a scheme stays readable', 'cam.example.com is down', 'cam.example.com is down'],
     [
       "token in another scheme's query",
@@ -229,6 +232,11 @@ describe('URL credentials on screen', () => {
     expect(unmaskUrlCredentials(shown.replace('/live', '/sub'), stored)).toBe(
       'rtsp://admin:pa$&word@cam.example.com:554/sub',
     );
+  });
+
+  it('masks a password holding "#" or "?"', () => {
+    expect(maskUrlCredentials('rtsp://admin:Pa#ss?1@cam/live')).toBe(`rtsp://admin:${CREDENTIAL_MASK}@cam/live`);
+    expect(sanitizeLogData({ Path: 'rtsp://admin:Pa#ss1@cam/live' })).toEqual({ Path: `rtsp://admin:${R}@cam/live` });
   });
 
   it.each([

@@ -10,7 +10,9 @@ describe('LivenessTracker', () => {
     tracker.start(0, false);
     expect(tracker.sample(value(1), 1000)).toBe(false);
     expect(tracker.sample(value(2), 2000)).toBe(false);
-    expect(tracker.sample(value(2), 4000)).toBe(false);
+    expect(tracker.unchanged).toBe(false);
+    expect(tracker.sample(value(2), 3000)).toBe(false);
+    expect(tracker.unchanged).toBe(true);
     expect(tracker.sample(value(2), 2000 + LIVENESS_TIMINGS.stallAfterMs)).toBe(true);
     expect(tracker.liveness).toBe('stalled');
   });
@@ -19,18 +21,18 @@ describe('LivenessTracker', () => {
     const tracker = new LivenessTracker();
     tracker.start(0, false);
     tracker.sample(value(9), 1000);
-    expect(tracker.sample(value(9), 4000)).toBe(true);
+    expect(tracker.sample(value(9), 3500)).toBe(true);
     // The new stream's first picture equals the frozen one: nothing froze, the scene is still.
     tracker.start(5000, true);
     expect(tracker.sample(value(9), 6000)).toBe(false);
     expect(tracker.liveness).toBe('live');
-    expect(tracker.sample(value(9), 9000)).toBe(false);
-    expect(tracker.sample(value(9), 12_000)).toBe(true);
+    expect(tracker.sample(value(9), 10_000)).toBe(false);
+    expect(tracker.sample(value(9), 11_000)).toBe(true);
     // A picture that changes again brings the window back to normal.
     tracker.start(13_000, true);
     tracker.sample(value(1), 14_000);
     tracker.sample(value(2), 15_000);
-    expect(tracker.sample(value(2), 18_000)).toBe(true);
+    expect(tracker.sample(value(2), 17_500)).toBe(true);
   });
 
   it('stops claiming live after three unreadable samples, and calls a vanished stream frozen at once', () => {

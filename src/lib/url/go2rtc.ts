@@ -1,6 +1,6 @@
 import { log, LogLevel } from '@/lib/logger';
 import { UrlBuildError } from './errors';
-import { parseMonitorId, type MonitorIdInput } from './monitorId';
+import type { MonitorIdInput } from './monitorId';
 
 /** A monitor's `StreamChannel`, as text or as its index. */
 export type Go2RTCChannel = string | number | null | undefined;
@@ -39,7 +39,8 @@ export function getGo2RTCStreamName(
   channel: Go2RTCChannel = 0,
   rtspServer = false,
 ): string {
-  return `${parseMonitorId(monitorId)}${getGo2RTCStreamSuffix(channel, rtspServer)}`;
+  // The name goes into the "src" parameter, which encodes it.
+  return `${String(monitorId)}${getGo2RTCStreamSuffix(channel, rtspServer)}`;
 }
 
 /** True for a monitor whose `RTSPServer` field says it runs its RTSP server ("1" or "true"). */

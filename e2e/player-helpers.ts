@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import type { LiveHarness, LiveHarnessProfile } from '../src/test-harness/live-api';
+import type { LiveHarness, LiveHarnessProfile } from '../src/test-harness/player-api';
 import { expect, test as base } from './fixtures';
 
 // The live-video harness page is served by its own preview server (see playwright.config.ts); the
 // demo server with its go2rtc runs here, in the test's process.
-export const LIVE_ORIGIN = `http://127.0.0.1:${process.env.E2E_LIVE_HARNESS_PORT ?? 4184}`;
+export const PLAYER_ORIGIN = `http://127.0.0.1:${process.env.E2E_PLAYER_HARNESS_PORT ?? 4185}`;
 
 export const test = base.extend<object, { go2rtcSim: RunningSim }>({
   go2rtcSim: [
@@ -19,7 +19,7 @@ export const test = base.extend<object, { go2rtcSim: RunningSim }>({
   ],
 });
 
-test.use({ baseURL: LIVE_ORIGIN });
+test.use({ baseURL: PLAYER_ORIGIN });
 
 export { expect };
 export { expectNoSeriousA11yViolations } from './fixtures';
@@ -33,8 +33,8 @@ export function profileOf(
 
 /** Opens the harness with the players of `query` for the profile, once its bootstrap has run. */
 export async function openPlayers(page: Page, query: string, profile: LiveHarnessProfile) {
-  await page.goto(`/live-harness.html?${query}`, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => window.brelvixLive !== undefined);
+  await page.goto(`/player-harness.html?${query}`, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => window.brelvixPlayer !== undefined);
   await harness(page, 'connect', profile);
 }
 
@@ -47,7 +47,7 @@ export function harness<K extends Method>(
 ): Promise<Awaited<ReturnType<LiveHarness[K]>>> {
   return page.evaluate(
     ({ name, args }) => {
-      const live = window.brelvixLive as unknown as Record<string, (...a: unknown[]) => unknown>;
+      const live = window.brelvixPlayer as unknown as Record<string, (...a: unknown[]) => unknown>;
       return live[name](...args);
     },
     { name, args: args as unknown[] },
@@ -84,7 +84,7 @@ export async function expectLiveVideo(player: Locator) {
 
 declare global {
   interface Window {
-    brelvixLive?: LiveHarness;
+    brelvixPlayer?: LiveHarness;
   }
 }
 

@@ -1,4 +1,4 @@
-import { expect, expectLiveVideo, openPlayers, profileOf, test, tile } from './live-helpers';
+import { expect, expectLiveVideo, openPlayers, profileOf, test, tile } from './player-helpers';
 
 // Runs only inside a loopback-only network namespace (scripts/loopback-only), where ICE has no
 // other interface to touch.
