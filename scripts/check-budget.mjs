@@ -5,10 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Held at what the first screen loads today; `npm run bench` shows what fills the entry chunk.
-// Raised from 245 KB for the Settings screen's texts: English sits in the entry and every language
-// file carries them (6.3 KB gzip together); no code of that screen is in the first load.
-export const BUDGET_BYTES = 252 * 1024;
+// Held near what the first screen loads today (every language file also carries the Settings
+// screen's texts); `npm run bench` shows what fills the entry chunk.
+export const BUDGET_BYTES = 240 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
 const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json$/;

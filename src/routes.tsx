@@ -107,7 +107,7 @@ export function NotFound() {
 }
 
 /**
- * What sits inside the router before the route table. Shortcuts answer only with a usable scope,
+ * What sits inside the router before the route table. Alarms and shortcuts need a usable scope,
  * so neither they nor the palette are fetched for the first-run form.
  */
 function RouterShell() {
@@ -116,7 +116,7 @@ function RouterShell() {
   const paletteOpen = useCommandPaletteStore((state) => state.open);
   return (
     <>
-      <Slot view={NotificationHandler} />
+      {hasScope && <Slot view={NotificationHandler} />}
       {hasScope && <Slot view={KeyboardShortcuts} />}
       {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       <AppRoutes />
