@@ -79,7 +79,7 @@ export default function MonitorsPage() {
   }, [isAllMode, monitors, isFilterActive, filteredMonitorIds]);
 
   const resetKey = `${currentProfileId ?? ''}:${isFilterActive ? filteredMonitorIds.join(',') : ''}`;
-  const paging = useMonitorPaging(rows, settings.monitorsPerPage, resetKey);
+  const paging = useMonitorPaging({ items: rows, pageSize: settings.monitorsPerPage, resetKey });
   const isGrid = settings.monitorsViewMode === 'grid';
   const fit = settings.monitorsFeedFit === 'cover' ? 'cover' : 'contain';
 
@@ -181,14 +181,14 @@ export default function MonitorsPage() {
   } else if (isAllMode && settings.monitorsGroupByServer && currentProfileId) {
     content = (
       <ProfileSectionList
-        sections={groupItemsByProfile(paging.pageItems)}
+        sections={groupItemsByProfile(paging.items)}
         surface="monitors-group"
         scopeId={currentProfileId}
         renderItems={(items) => renderRows(items, false)}
       />
     );
   } else {
-    content = renderRows(paging.pageItems, true);
+    content = renderRows(paging.items, true);
   }
 
   return (
@@ -227,10 +227,10 @@ export default function MonitorsPage() {
             {isGrid ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
           </Button>
           {isGrid && <EventMontageGridControls grid={grid} testIdPrefix="monitors" />}
-          {paging.hasPages && (
+          {paging.isPaged && (
             <MonitorPageControls
               page={paging.page}
-              pageCount={paging.pageCount}
+              pageCount={paging.pages}
               onPageChange={paging.goToPage}
               testIdPrefix="monitors"
             />

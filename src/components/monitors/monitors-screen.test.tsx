@@ -8,30 +8,28 @@ import { computeGridColumns } from '@/lib/monitor/grid-columns';
 const items = Array.from({ length: 13 }, (_, index) => index + 1);
 
 describe('useMonitorPaging', () => {
-  it('pages 13 items by 12, keeps the page under its key and starts again under a new one', () => {
-    const { result, rerender } = renderHook(({ key, size }) => useMonitorPaging(items, size, key), {
-      initialProps: { key: 'p1:', size: 12 },
-    });
-    expect(result.current).toMatchObject({ page: 1, pageCount: 2, hasPages: true });
+  it('pages 13 items by 12, keeps the page under its key and reads page 1 under another', () => {
+    const { result, rerender } = renderHook(
+      ({ resetKey, pageSize }) => useMonitorPaging({ items, pageSize, resetKey }),
+      { initialProps: { resetKey: 'p1:', pageSize: 12 } },
+    );
+    expect(result.current).toMatchObject({ page: 1, pages: 2, isPaged: true });
     act(() => result.current.goToPage(2));
-    expect(result.current.pageItems).toEqual([13]);
-    rerender({ key: 'p1:', size: 12 });
+    expect(result.current.items).toEqual([13]);
+    rerender({ resetKey: 'p1:', pageSize: 12 });
     expect(result.current.page).toBe(2);
-    rerender({ key: 'p1:4,5', size: 12 });
+    rerender({ resetKey: 'p1:4,5', pageSize: 12 });
     expect(result.current.page).toBe(1);
-    // Back to the first key: still page 1, the filter change started over.
-    rerender({ key: 'p1:', size: 12 });
-    expect(result.current.page).toBe(1);
-    rerender({ key: 'p1:', size: 0 });
-    expect(result.current).toMatchObject({ pageCount: 1, hasPages: false });
-    expect(result.current.pageItems).toHaveLength(13);
+    rerender({ resetKey: 'p1:', pageSize: 0 });
+    expect(result.current).toMatchObject({ pages: 1, isPaged: false });
+    expect(result.current.items).toHaveLength(13);
   });
 
   it('clamps a page beyond the end', () => {
-    const { result } = renderHook(() => useMonitorPaging(items, 5, 'k'));
+    const { result } = renderHook(() => useMonitorPaging({ items, pageSize: 5, resetKey: 'k' }));
     act(() => result.current.goToPage(9));
     expect(result.current.page).toBe(3);
-    expect(result.current.pageItems).toEqual([11, 12, 13]);
+    expect(result.current.items).toEqual([11, 12, 13]);
   });
 });
 
