@@ -1,0 +1,58 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import type { NotificationEvent } from '@/services/notifications/types';
+import { useNotificationStore } from '@/stores/notifications';
+import { monitorScopeKey } from '@/hooks/useMonitorNewEvents';
+
+const EMPTY = new Map<string, string>();
+
+/** Per monitor, the cause of its newest notification received within the window. */
+export function collectRecentCauses(
+  histories: readonly { profileId: string; events: readonly NotificationEvent[] }[],
+  now: number,
+  windowMs: number,
+  scoped: boolean,
+): Map<string, string> {
+  const out = new Map<string, string>();
+  const newest = new Map<string, number>();
+  for (const { profileId, events } of histories) {
+    for (const event of events) {
+      if (event.receivedAt < now - windowMs) continue;
+      const id = String(event.MonitorId);
+      const key = scoped ? monitorScopeKey(profileId, id) : id;
+      if ((newest.get(key) ?? -Infinity) >= event.receivedAt) continue;
+      newest.set(key, event.receivedAt);
+      out.set(key, event.Cause ?? '');
+    }
+  }
+  return out;
+}
+
+const sameMap = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>) =>
+  a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
+
+export function useRecentCauses(profileIds: readonly string[], windowMs: number, scoped: boolean) {
+  const lists = useNotificationStore(useShallow((state) => profileIds.map((id) => state.profileEvents[id])));
+  const histories = useMemo(
+    () => profileIds.map((profileId, i) => ({ profileId, events: lists[i] ?? [] })),
+    [profileIds, lists],
+  );
+  const [now, setNow] = useState(() => Date.now());
+  const computed = useMemo(
+    () => collectRecentCauses(histories, now, windowMs, scoped),
+    [histories, now, windowMs, scoped],
+  );
+  const [causes, setCauses] = useState<ReadonlyMap<string, string>>(EMPTY);
+  if (!sameMap(computed, causes)) setCauses(computed.size === 0 ? EMPTY : computed);
+
+  // Causes age out of the window: re-read once a second while there are any.
+  const hasAny = causes.size > 0;
+  useEffect(() => {
+    if (!hasAny) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [hasAny]);
+  // A newly arrived notification is judged against the current time.
+  useEffect(() => setNow(Date.now()), [histories]);
+  return causes;
+}
