@@ -15,9 +15,14 @@ type Transition = (update: () => void) => void;
 
 // Tiles that come, go or move slide between places where the browser can animate it.
 const viewTransition: Transition = (update) => {
-  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
-  if (typeof doc.startViewTransition === 'function') doc.startViewTransition(update);
-  else update();
+  const doc = document as Document & {
+    startViewTransition?: (cb: () => void) => { ready: Promise<void>; finished: Promise<void> };
+  };
+  if (typeof doc.startViewTransition !== 'function') return update();
+  const transition = doc.startViewTransition(update);
+  // A transition cut short by the next one is no failure: the update itself has run.
+  transition.ready.catch(() => undefined);
+  transition.finished.catch(() => undefined);
 };
 
 /** The wall's entries, stepped on every input change, on a dismissal and once a second while not empty. */
