@@ -30,7 +30,8 @@ async function alarm(demo: RunningSim, id: number, on: boolean) {
   expect(reply.ok).toBe(true);
 }
 
-const tile = (page: Page, id: number) => page.locator(`[data-testid="live-activity-tile"][data-monitor-key="${id}"]`);
+const tile = (page: Page, id: number) =>
+  page.locator(`[data-testid="live-activity-tile"][data-monitor-key="${id}"]`);
 
 // Resolves once the app has read the monitor's alarm state from the server `times` more times.
 function polls(page: Page, id: number, times: number) {
@@ -66,7 +67,9 @@ test.describe('Live Activity screen', () => {
     await alarm(demo, 2, true);
     await expect(page.getByTestId('live-activity-tile')).toHaveCount(2, { timeout: 15_000 });
     await expect(tile(page, 1).getByTestId('live-activity-state-alarm')).toBeVisible();
-    await expect(tile(page, 2).getByTestId('live-activity-elapsed-2')).toHaveText(/^0:0[1-9]$/, { timeout: 10_000 });
+    await expect(tile(page, 2).getByTestId('live-activity-elapsed-2')).toHaveText(/^0:0[1-9]$/, {
+      timeout: 10_000,
+    });
     // The montage tile's media button reads its monitor's name over the player's own texts.
     await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="montage-monitor-media"]'] });
 
@@ -89,7 +92,10 @@ test.describe('Live Activity screen', () => {
     await expect(tile(page, 2).getByTestId('live-activity-elapsed-2')).toHaveText(/^0:0\d$/);
   });
 
-  test('the tile limit collapses the rest into a count; the fields clamp what is typed', async ({ page, demo }) => {
+  test('the tile limit collapses the rest into a count; the fields clamp what is typed', async ({
+    page,
+    demo,
+  }) => {
     await openWall(page, demo);
     await page.getByTestId('live-activity-settings-btn').click();
     const dialog = page.getByTestId('live-activity-settings-dialog');
@@ -114,7 +120,9 @@ test.describe('Live Activity screen', () => {
     await expect(page.getByTestId('live-activity-empty')).toContainText('Watching 3 monitors');
 
     for (const id of [1, 2, 3]) await alarm(demo, id, true);
-    await expect(page.getByTestId('live-activity-overflow')).toHaveText('+2 more active', { timeout: 15_000 });
+    await expect(page.getByTestId('live-activity-overflow')).toHaveText('+2 more active', {
+      timeout: 15_000,
+    });
     await expect(page.getByTestId('live-activity-tile')).toHaveCount(1);
 
     await page.getByTestId('live-activity-fullscreen-btn').click();
@@ -124,4 +132,27 @@ test.describe('Live Activity screen', () => {
     await page.getByTestId('live-activity-exit-fullscreen-btn').click();
     await expect(page.getByTestId('live-activity-settings-btn')).toBeVisible();
   });
+});
+
+test.describe('Live Activity pictures', () => {
+  test.afterEach(async ({ demo }) => {
+    for (const id of [1, 2, 3]) await alarm(demo, id, false);
+  });
+  for (const [name, viewport, theme, language] of [
+    ['desktop-dark', { width: 1366, height: 900 }, 'dark', 'en'],
+    ['desktop-light-de', { width: 1366, height: 900 }, 'light', 'de'],
+    ['phone-dark', { width: 390, height: 844 }, 'dark', 'en'],
+  ] as const) {
+    test(name, async ({ page, demo }) => {
+      await page.setViewportSize(viewport);
+      await seed(page, demo, {
+        settings: { ...SETTINGS, theme, monitorGridCols: 3 },
+        storage: { i18nextLng: language },
+      });
+      await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
+      for (const id of [1, 2, 3]) await alarm(demo, id, true);
+      await expect(page.getByTestId('live-activity-tile')).toHaveCount(3, { timeout: 15_000 });
+      await page.screenshot({ path: `test-results/live-activity/${name}.png` });
+    });
+  }
 });

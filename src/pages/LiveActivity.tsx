@@ -2,7 +2,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
-import { LiveActivitySettingsDialog, type SettingsServer } from '@/components/live-activity/LiveActivitySettingsDialog';
+import {
+  LiveActivitySettingsDialog,
+  type SettingsServer,
+} from '@/components/live-activity/LiveActivitySettingsDialog';
 import {
   LiveActivityChrome,
   LiveActivityFullscreenBar,
@@ -80,9 +83,7 @@ export default function LiveActivityPage() {
   const groups = useMemo(
     () =>
       scopeProfiles.map((profile, i) =>
-        monitors.filter(
-          (m) => m.profileId === profile.id && !ignoredLists[i].includes(m.item.Monitor.Id),
-        ),
+        monitors.filter((m) => m.profileId === profile.id && !ignoredLists[i].includes(m.item.Monitor.Id)),
       ),
     [scopeProfiles, monitors, ignoredLists],
   );
@@ -102,7 +103,9 @@ export default function LiveActivityPage() {
   );
   const pairs = useMemo(
     (): AlarmPair[] =>
-      isAllMode ? selection.watched.map((m) => ({ profileId: m.profileId, monitorId: m.item.Monitor.Id })) : [],
+      isAllMode
+        ? selection.watched.map((m) => ({ profileId: m.profileId, monitorId: m.item.Monitor.Id }))
+        : [],
     [isAllMode, selection],
   );
   const single = useAlarmStates(singleIds, interval);
@@ -134,7 +137,8 @@ export default function LiveActivityPage() {
 
   const measured = useMeasuredWidth();
   const grid = useEventMontageGrid(settings.monitorGridCols, measured.element, (cols) => {
-    if (currentProfileId) useSettingsStore.getState().updateProfileSettings(currentProfileId, { monitorGridCols: cols });
+    if (currentProfileId)
+      useSettingsStore.getState().updateProfileSettings(currentProfileId, { monitorGridCols: cols });
   });
   const { isFullscreen, handleToggleFullscreen } = useFullscreenMode({
     profileId: currentProfileId,

@@ -1,4 +1,14 @@
-import { AlertTriangle, Bell, CircleDashed, Expand, Layers, Minimize, Settings, Siren, X } from 'lucide-react';
+import {
+  AlertTriangle,
+  Bell,
+  CircleDashed,
+  Expand,
+  Layers,
+  Minimize,
+  Settings,
+  Siren,
+  X,
+} from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode, RefCallback } from 'react';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
@@ -164,7 +174,9 @@ export function LiveActivityTile({
   const key = entry.monitorId;
   const profileId = record.profileId ?? owner?.id ?? null;
   const livePath =
-    isAllMode && record.profileId ? `/all/monitors/${record.profileId}/${monitor.Id}` : `/monitors/${monitor.Id}`;
+    isAllMode && record.profileId
+      ? `/all/monitors/${record.profileId}/${monitor.Id}`
+      : `/monitors/${monitor.Id}`;
   const style: CSSProperties = {
     viewTransitionName: `live-activity-tile-${key.replaceAll(':', '-')}`,
     // The wall's 1 px rows have no gap of their own: the tile carries it below itself.
@@ -196,7 +208,7 @@ export function LiveActivityTile({
       <Button
         variant="secondary"
         size="icon"
-        className="absolute top-9 right-1 size-7 opacity-90"
+        className="absolute top-9 right-1 size-7 bg-black/60 text-white hover:bg-black/80"
         title={t('live_activity.dismiss', { name: monitor.Name })}
         aria-label={t('live_activity.dismiss', { name: monitor.Name })}
         onClick={(event) => {

@@ -83,7 +83,8 @@ export function LiveActivitySettingsDialog({
   const chosen = servers.find((s) => s.id === picked) ?? servers[0];
 
   const write = (key: NumberKey) => (value: number) => {
-    if (settings[key] !== value) useSettingsStore.getState().updateProfileSettings(profileId, { [key]: value });
+    if (settings[key] !== value)
+      useSettingsStore.getState().updateProfileSettings(profileId, { [key]: value });
   };
   const setWatched = (server: SettingsServer, monitorId: string, watched: boolean) => {
     const ignored = useSettingsStore.getState().getProfileSettings(server.id).liveActivityIgnoredMonitorIds;

@@ -23,7 +23,9 @@ export function liveActivityRowSpan(
   const factor =
     aspectRatioHeightFactor(ratio) ?? aspectRatioHeightFactor(MONITOR_CARD_DEFAULTS.fallbackAspectRatio) ?? 0;
   const columnWidth =
-    Number.isFinite(gridWidth) && gridWidth > 0 ? Math.max(1, Math.round(gridWidth / Math.max(1, columns))) : 0;
+    Number.isFinite(gridWidth) && gridWidth > 0
+      ? Math.max(1, Math.round(gridWidth / Math.max(1, columns)))
+      : 0;
   const height = columnWidth * factor + MONTAGE_LIMITS.cardHeaderHeightPx;
   return Math.max(1, Math.ceil(height / LIVE_ACTIVITY_LIMITS.rowUnitPx));
 }

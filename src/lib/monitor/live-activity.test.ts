@@ -22,7 +22,14 @@ const states = (o: Record<string, AlarmState>) => new Map(Object.entries(o));
 function run(steps: [number, Record<string, AlarmState>, Record<string, string>?][]) {
   let list: readonly LiveActivityEntry[] = [];
   return steps.map(([now, s, causes]) => {
-    list = updateLiveActivityEntries(list, states(s), now, DWELL, new Map(Object.entries(causes ?? {})), none);
+    list = updateLiveActivityEntries(
+      list,
+      states(s),
+      now,
+      DWELL,
+      new Map(Object.entries(causes ?? {})),
+      none,
+    );
     return list;
   });
 }
@@ -74,7 +81,10 @@ describe('episodes', () => {
   });
 
   it('drops a monitor that is no longer watched', () => {
-    const [, after] = run([[0, { a: 'alarm' }], [1000, {}]]);
+    const [, after] = run([
+      [0, { a: 'alarm' }],
+      [1000, {}],
+    ]);
     expect(after).toEqual([]);
   });
 });
@@ -83,10 +93,28 @@ describe('recent causes and dismissals', () => {
   it('puts an idle monitor with a recent notification on the wall as alarm, an empty cause as none', () => {
     const polled = states({ a: 'idle', b: 'idle', c: 'alarm' });
     const forced = forceAlarmForRecentCauses(polled, new Set(['a', 'b', 'x']));
-    expect([...forced]).toEqual([['a', 'alarm'], ['b', 'alarm'], ['c', 'alarm']]);
+    expect([...forced]).toEqual([
+      ['a', 'alarm'],
+      ['b', 'alarm'],
+      ['c', 'alarm'],
+    ]);
     expect(forceAlarmForRecentCauses(polled, new Set(['c']))).toBe(polled);
-    const list = updateLiveActivityEntries([], forced, 0, DWELL, new Map([['a', 'Motion'], ['b', '  ']]), none);
-    expect(Object.fromEntries(list.map((e) => [e.monitorId, e.cause]))).toEqual({ a: 'Motion', b: null, c: null });
+    const list = updateLiveActivityEntries(
+      [],
+      forced,
+      0,
+      DWELL,
+      new Map([
+        ['a', 'Motion'],
+        ['b', '  '],
+      ]),
+      none,
+    );
+    expect(Object.fromEntries(list.map((e) => [e.monitorId, e.cause]))).toEqual({
+      a: 'Motion',
+      b: null,
+      c: null,
+    });
   });
 
   it('keeps a dismissed monitor away while it alarms and lets it back after a quiet step', () => {
@@ -138,7 +166,20 @@ describe('tile cap and watch budget', () => {
 
   it('round-robins across servers: 10, 3 and 20 monitors under a cap of 24', () => {
     const { watched, overflow } = selectWatchedMonitors(servers({ A: 10, B: 3, C: 20 }), 24, id, none);
-    expect(watched.slice(0, 12)).toEqual(['A0', 'B0', 'C0', 'A1', 'B1', 'C1', 'A2', 'B2', 'C2', 'A3', 'C3', 'A4']);
+    expect(watched.slice(0, 12)).toEqual([
+      'A0',
+      'B0',
+      'C0',
+      'A1',
+      'B1',
+      'C1',
+      'A2',
+      'B2',
+      'C2',
+      'A3',
+      'C3',
+      'A4',
+    ]);
     expect(watched.slice(-3)).toEqual(['A9', 'C9', 'C10']);
     expect(overflow).toBe(9);
   });
@@ -168,7 +209,9 @@ describe('layout', () => {
   });
 
   it('spans 257 rows for a 16:9 tile in a 1200 px grid of 3, also for a monitor without size', () => {
-    expect(liveActivityRowSpan({ Width: '1920', Height: '1080', Orientation: 'ROTATE_0' }, 1200, 3)).toBe(257);
+    expect(liveActivityRowSpan({ Width: '1920', Height: '1080', Orientation: 'ROTATE_0' }, 1200, 3)).toBe(
+      257,
+    );
     expect(liveActivityRowSpan({ Width: '', Height: '', Orientation: '' }, 1200, 3)).toBe(257);
     expect(liveActivityRowSpan({ Width: '1920', Height: '1080', Orientation: 'ROTATE_0' }, 0, 3)).toBe(32);
   });

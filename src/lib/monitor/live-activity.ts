@@ -106,7 +106,10 @@ export function updateLiveActivityEntries(
 }
 
 /** Dismissals last while the alarm does; the input set itself when all stay. */
-export function pruneDismissedMonitors(dismissed: ReadonlySet<string>, states: AlarmStateMap): ReadonlySet<string> {
+export function pruneDismissedMonitors(
+  dismissed: ReadonlySet<string>,
+  states: AlarmStateMap,
+): ReadonlySet<string> {
   const keep = [...dismissed].filter((key) => {
     const state = states.get(key);
     return state !== undefined && isAlarming(state);
