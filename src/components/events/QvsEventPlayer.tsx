@@ -180,6 +180,7 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
             key={replay.connkey}
             src={replay.streamUrl}
             alt={t('event_detail.event_playback')}
+            data-testid="qvs-stream-image"
             onLoad={replay.onImageLoad}
             onError={replay.onImageError}
             className={cn('relative size-full object-contain', !replay.imageVisible && 'invisible')}
