@@ -54,12 +54,15 @@ export function buildFrameMarks(
 
 function TransportButton({
   title,
+  label,
   testId,
   disabled,
   onClick,
   children,
 }: {
   title: string;
+  /** the visible text beside the icon, which the accessible name must contain */
+  label?: string;
   testId: string;
   disabled?: boolean;
   onClick: () => void;
@@ -70,7 +73,7 @@ function TransportButton({
       variant="ghost"
       size="sm"
       title={title}
-      aria-label={title}
+      aria-label={label ? `${title} ${label}` : title}
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
@@ -121,7 +124,13 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
       >
         <ChevronsLeft className="size-5" aria-hidden />
       </TransportButton>
-      <TransportButton title={t('event_detail.rewind')} testId="qvs-seek-back" disabled={atStart} onClick={replay.jumpBack}>
+      <TransportButton
+        title={t('event_detail.rewind')}
+        label={t('event_detail.seek_back')}
+        testId="qvs-seek-back"
+        disabled={atStart}
+        onClick={replay.jumpBack}
+      >
         <Rewind className="size-4" aria-hidden />
         <span className="text-xs">{t('event_detail.seek_back')}</span>
       </TransportButton>
@@ -134,6 +143,7 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
       </TransportButton>
       <TransportButton
         title={t('event_detail.fast_forward')}
+        label={t('event_detail.seek_forward')}
         testId="qvs-seek-forward"
         disabled={atEnd}
         onClick={replay.jumpForward}
@@ -170,7 +180,10 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
       data-testid="qvs-video-area"
       data-connkey={replay.connkey}
       data-playing={replay.playing ? 'true' : 'false'}
-      className={cn('relative overflow-hidden bg-black', fullscreen ? 'size-full' : 'aspect-video w-full rounded-lg')}
+      className={cn(
+        'relative overflow-hidden bg-black',
+        fullscreen ? 'size-full' : 'aspect-video w-full rounded-lg',
+      )}
     >
       <div ref={zoomPan.innerRef} className="relative">
         <ImageIcon className="absolute top-1/2 left-1/2 size-12 -translate-1/2 text-white/20" aria-hidden />
@@ -198,9 +211,15 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
           {t('event_detail.qvs_playback')}
         </span>
       )}
-      <ZoomControls zoomPan={zoomPan} className={cn('absolute left-2', fullscreen ? 'bottom-28' : 'bottom-2')} />
+      <ZoomControls
+        zoomPan={zoomPan}
+        className={cn('absolute left-2', fullscreen ? 'bottom-28' : 'bottom-2')}
+      />
       {fullscreen && (
-        <div data-testid="qvs-fullscreen-controls" className="absolute inset-x-0 bottom-0 bg-black/70 px-4 pt-2 pb-3 text-white">
+        <div
+          data-testid="qvs-fullscreen-controls"
+          className="absolute inset-x-0 bottom-0 bg-black/70 px-4 pt-2 pb-3 text-white"
+        >
           {progress}
           {transport}
         </div>
