@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { AdjacentEventFilters } from '@/api/events';
 
 /** What event views hand each other through the history entry. */
@@ -10,19 +10,23 @@ export interface EventNavigationState {
   eventContextAnchor?: { eventId: string; profileId?: string | null };
 }
 
-const NavigationStateSchema = z
-  .object({
-    from: z.string().optional().catch(undefined),
-    eventFilters: z.record(z.string(), z.unknown()).optional().catch(undefined),
-    slideDirection: z.enum(['left', 'right']).optional().catch(undefined),
-    continuousPlayback: z.boolean().optional().catch(undefined),
-  })
-  .passthrough();
+const FIELDS = {
+  from: z.string(),
+  eventFilters: z.record(z.string(), z.unknown()),
+  slideDirection: z.enum(['left', 'right']),
+  continuousPlayback: z.boolean(),
+} as const;
 
-/** The navigation state of a history entry; anything unreadable is left out. */
+/** The navigation state of a history entry; a field that does not read is left out, the rest kept. */
 export function readEventNavigationState(state: unknown): EventNavigationState {
-  const parsed = NavigationStateSchema.safeParse(state);
-  return parsed.success ? (parsed.data as EventNavigationState) : {};
+  if (typeof state !== 'object' || state === null) return {};
+  const record = state as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(FIELDS)) {
+    const parsed = schema.safeParse(record[name]);
+    if (parsed.success) out[name] = parsed.data;
+  }
+  return out as EventNavigationState;
 }
 
 /** The Events screen's filters as far as the neighbour query understands them. */
