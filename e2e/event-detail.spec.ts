@@ -8,11 +8,14 @@ const SHOTS = 'test-results/event-detail';
 // Missing pictures (lost frame kinds, a lost video) log a load error in the console by design.
 test.use({
   allowedConsoleErrors: [
-    /Failed to load resource: the server responded with a status of (401|404)/,
-    /ERROR \[VideoPlayer\] Video playback error/,
-    /ERROR \[EventDetail\] Archive toggle failed/,
-    /ERROR \[API\] \[Error #\d+\] PUT /,
-    /^\{platform: Web, request: Object, error: Object\}$/,
+    [
+      /Failed to load resource: the server responded with a status of (401|404)/,
+      /ERROR \[VideoPlayer\] Video playback error/,
+      /ERROR \[EventDetail\] Archive toggle failed/,
+      /ERROR \[API\] \[Error #\d+\] PUT /,
+      /^\{platform: Web, request: Object, error: Object\}$/,
+    ],
+    { scope: 'test' },
   ],
 });
 test.afterEach(({ demo }) => {
@@ -116,7 +119,8 @@ test('a lost video falls back to the replay with its notice', async ({ page, dem
   await page.goto(`/events/${event.id}`, { waitUntil: 'domcontentloaded' });
   await expect(page.getByText('Video not natively playable')).toBeVisible();
   await expect(page.getByTestId('qvs-notice')).toHaveText('QVS Playback');
-  await expect(page.getByTestId('qvs-stream-image')).toBeVisible();
+  // The demo server draws an event's replay pictures on its first replay.
+  await expect(page.getByTestId('qvs-stream-image')).toBeVisible({ timeout: 20_000 });
 });
 
 test('previous and next replace the history entry; continuous play ends with "no more videos"', async ({
@@ -163,10 +167,6 @@ test('archive: a vanished event and a refused change each get their message', as
   const archive = page.getByTestId('event-detail-archive');
   await expect(archive).toBeVisible();
 
-  demo.knobs.failNext(new RegExp(`/events/${event.id}\\.json$`), 404);
-  await archive.click();
-  await expect(page.getByText('This event no longer exists on the server')).toBeVisible();
-
   demo.knobs.failNext(new RegExp(`/events/${event.id}\\.json$`), 401, 1, {
     success: false,
     data: { name: 'Insufficient privileges', message: 'Insufficient privileges' },
@@ -174,6 +174,13 @@ test('archive: a vanished event and a refused change each get their message', as
   await archive.click();
   await expect(page.getByText('Archiving events needs Events: Edit permission.').first()).toBeVisible();
   await expect(archive).toHaveAttribute('aria-disabled', 'true');
+
+  // The refusal is remembered for the run; a new run may try again.
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(archive).not.toHaveAttribute('aria-disabled', 'true');
+  demo.knobs.failNext(new RegExp(`/events/${event.id}\\.json$`), 404);
+  await archive.click();
+  await expect(page.getByText('This event no longer exists on the server')).toBeVisible();
 });
 
 test('frame kinds that fail vanish; the frames card remembers being closed', async ({ page, demo }) => {
