@@ -300,14 +300,14 @@ export default function EventDetailPage() {
 
   if (eventQuery.isLoading || (profile !== null && eventQuery.isPending && eventId !== '')) {
     return (
-      <div className="p-4" data-testid="event-detail-loading">
+      <div className="p-4" data-testid="event-detail-page" data-state="loading">
         <QueryLoadingSkeleton />
       </div>
     );
   }
   if (!event || !facts) {
     return (
-      <div className="flex flex-col items-start gap-3 p-4" data-testid="event-detail-error">
+      <div className="flex flex-col items-start gap-3 p-4" data-testid="event-detail-page" data-state="error">
         <QueryErrorAlert message={t('event_detail.load_error')} />
         <Button variant="outline" onClick={goBack} data-testid="event-detail-error-back">
           <ArrowLeft className="size-4" aria-hidden />

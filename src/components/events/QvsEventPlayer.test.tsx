@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpGet } from '@/lib/http';
 import { useLogStore } from '@/lib/logger';
@@ -85,7 +85,12 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  // Leaving schedules a quit; it must fire here, not inside the next test.
+  cleanup();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
 
 describe('QvsEventPlayer', () => {
   it('starts at the profile speed on a key of its own, with the 2x choice pressed', () => {
