@@ -54,6 +54,12 @@ test('an event with video plays as MP4 with its alarm markers, and passes the ac
   await expect(page.getByTestId('video-marker-alarm')).toBeVisible();
   await expect(page.getByTestId('download-video-button')).toBeVisible();
   await expect(page).toHaveTitle(/– Event \d+$/);
+  // The chosen rate becomes the profile's playback rate.
+  await page.getByTestId('event-video-rate').selectOption('2');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('brvx-settings') ?? ''))
+    .toContain('"eventPlaybackRate":2');
   await page.screenshot({ path: `${SHOTS}/mp4-desktop.png` });
   await expectNoSeriousA11yViolations(page);
 });

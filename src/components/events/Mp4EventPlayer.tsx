@@ -113,6 +113,7 @@ export function Mp4EventPlayer({
   const adopted = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [duration, setDuration] = useState(0);
+  const [shownRate, setShownRate] = useState(playbackRate ?? 1);
   const pip = usePip();
   const handlers = useRef({ onReady, onError, onEnded, onRateChange, onMutedChange, onFullscreenChange });
   useEffect(() => {
@@ -158,7 +159,8 @@ export function Mp4EventPlayer({
       handlers.current.onError?.(message);
     };
     const onVideoError = () => fail(video.error?.message || 'An unknown error occurred');
-    const onHlsFatal = (event: Event) => fail(String((event as CustomEvent).detail ?? 'An unknown error occurred'));
+    const onHlsFatal = (event: Event) =>
+      fail(String((event as CustomEvent).detail ?? 'An unknown error occurred'));
     const onMeta = () => {
       setDuration(Number.isFinite(video.duration) ? video.duration : 0);
     };
@@ -166,6 +168,7 @@ export function Mp4EventPlayer({
       const rate = video.playbackRate;
       if (rate === 0 || rate === lastRate.current) return;
       lastRate.current = rate;
+      setShownRate(rate);
       video.defaultPlaybackRate = rate;
       handlers.current.onRateChange?.(rate);
     };
@@ -236,6 +239,7 @@ export function Mp4EventPlayer({
     const video = playerRef.current?.video;
     if (!video || !playbackRate || video.playbackRate === playbackRate) return;
     lastRate.current = playbackRate;
+    setShownRate(playbackRate);
     video.defaultPlaybackRate = playbackRate;
     video.playbackRate = playbackRate;
   }, [playbackRate]);
@@ -251,7 +255,10 @@ export function Mp4EventPlayer({
       <div
         role="alert"
         data-testid="event-video-error"
-        className={cn('flex aspect-video w-full items-center justify-center bg-black p-4 text-sm text-white', className)}
+        className={cn(
+          'flex aspect-video w-full items-center justify-center bg-black p-4 text-sm text-white',
+          className,
+        )}
       >
         {`Error loading video: ${error}`}
       </div>
@@ -263,9 +270,26 @@ export function Mp4EventPlayer({
       <div
         ref={wrapper}
         data-testid="event-video-player"
-        data-rates={PLAYBACK_RATES.join(',')}
         className={cn('relative w-full bg-black', fill ? 'min-h-0 flex-1' : 'aspect-video')}
       />
+      {controls && (
+        <label className="flex items-center justify-end gap-2 bg-black/80 px-2 py-1 text-xs text-white">
+          <span>{t('event_detail.playback_speed')}</span>
+          <select
+            data-testid="event-video-rate"
+            value={String(shownRate)}
+            onChange={(change) => {
+              const video = playerRef.current?.video;
+              if (video) video.playbackRate = Number(change.target.value);
+            }}
+            className="rounded bg-black px-1 py-0.5 text-white focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            {PLAYBACK_RATES.map((rate) => (
+              <option key={rate} value={String(rate)}>{`${rate}x`}</option>
+            ))}
+          </select>
+        </label>
+      )}
       {markers.length > 0 && duration > 0 && (
         <div className="relative h-6 w-full bg-black/80" data-testid="video-markers">
           {markers.map((marker) => (
