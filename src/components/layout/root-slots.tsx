@@ -4,7 +4,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 const LazyKeyboardShortcuts = lazy(() =>
-  import('./KeyboardShortcuts').then((module) => ({ default: module.KeyboardShortcuts })),
+  import('./assistant-entry').then((module) => ({ default: module.KeyboardShortcutsWithAssistant })),
 );
 const LazyNotificationHandler = lazy(() =>
   import('@/components/notifications/NotificationHandler').then((module) => ({
@@ -12,7 +12,7 @@ const LazyNotificationHandler = lazy(() =>
   })),
 );
 const LazyCommandPalette = lazy(() =>
-  import('./CommandPalette').then((module) => ({ default: module.CommandPalette })),
+  import('./assistant-entry').then((module) => ({ default: module.CommandPaletteWithAssistant })),
 );
 
 function deferred(View: ComponentType): ComponentType {
