@@ -108,7 +108,7 @@ export function TranscriptView({ trace, live }: { trace: readonly TraceEntry[]; 
       data-testid={live ? 'assistant-live-transcript' : 'assistant-model-transcript'}
       className="mt-2 text-xs"
     >
-      <summary className="cursor-pointer text-text-muted">
+      <summary className="cursor-pointer text-text underline-offset-2 hover:underline">
         {t('assistant.show_transcript', { count: trace.length })}
       </summary>
       <div className="mt-1 flex justify-end">
