@@ -50,13 +50,11 @@ beforeEach(async () => {
 
 describe('AskPanel', () => {
   it('shows the intro for a boundary-only thread; an example fills the composer without sending', () => {
-    useAssistantStore
-      .getState()
-      .append('p1', {
-        role: 'assistant',
-        text: '__i18n:assistant.context_cleared_manual_remote',
-        contextBoundary: true,
-      });
+    useAssistantStore.getState().append('p1', {
+      role: 'assistant',
+      text: '__i18n:assistant.context_cleared_manual_remote',
+      contextBoundary: true,
+    });
     renderPanel();
     expect(screen.getByTestId('assistant-context-cleared')).toHaveTextContent('Conversation cleared.');
     fireEvent.click(screen.getByTestId('assistant-intro-example-2'));

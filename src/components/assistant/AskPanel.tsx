@@ -30,7 +30,10 @@ import {
   isShownMessage,
   showsIntro,
 } from './ask-panel-text';
+import { AssistantResultCards } from './AssistantResultCards';
 import { useAssistantHost } from './useAssistantHost';
+import { useAssistantPanelStore } from '@/stores/assistantPanel';
+import type { AssistantHost } from '@/stores/assistant';
 
 const SYSTEM_MODEL_BACKENDS: readonly string[] = ['apple', 'gemini-nano'];
 
@@ -234,6 +237,11 @@ export function AskPanel() {
   };
 
   const status = running ? describeStatus(phase, thread, slowSeconds, t) : undefined;
+  // Only the newest answer's monitors stream, and none while the panel is hidden.
+  const minimized = useAssistantPanelStore((state) => state.state === 'minimized');
+  const newestWithCards = minimized
+    ? -1
+    : thread.findLastIndex((message) => message.role === 'assistant' && (message.display?.length ?? 0) > 0);
   const reasoning = activities.filter((step) => step.kind === 'model');
   const toolSteps = activities.filter((step) => step.kind !== 'model');
   const bannerKey =
@@ -277,7 +285,9 @@ export function AskPanel() {
           </p>
         ) : null}
         {thread.map((message, index) =>
-          isShownMessage(message) ? <MessageView key={index} message={message} /> : null,
+          isShownMessage(message) ? (
+            <MessageView key={index} message={message} host={host} liveAllowed={index === newestWithCards} />
+          ) : null,
         )}
         {running || activities.length > 0 ? (
           <>
@@ -340,7 +350,15 @@ export function AskPanel() {
   );
 }
 
-function MessageView({ message }: { message: AssistantMessage }) {
+function MessageView({
+  message,
+  host,
+  liveAllowed,
+}: {
+  message: AssistantMessage;
+  host: AssistantHost;
+  liveAllowed: boolean;
+}) {
   const { t } = useTranslation();
   if (message.contextBoundary) {
     return (
@@ -372,6 +390,9 @@ function MessageView({ message }: { message: AssistantMessage }) {
           <TranscriptView trace={message.trace} live={false} />
         ) : null}
       </div>
+      {!mine && message.display && message.display.length > 0 ? (
+        <AssistantResultCards entities={message.display} host={host} liveAllowed={liveAllowed} />
+      ) : null}
     </div>
   );
 }
