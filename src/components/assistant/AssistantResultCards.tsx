@@ -56,7 +56,9 @@ export function AssistantResultCards({ entities, host, liveAllowed = true }: Ass
         return (
           <div
             key={`${card.kind}:${card.profileId ?? ''}:${card.id}`}
-            role="button"
+            // A group, not a button: it holds the Open button, and a button inside a button is not announced.
+            role="group"
+            aria-label={card.title}
             tabIndex={0}
             data-testid={`assistant-card-${card.kind}`}
             onClick={open}
