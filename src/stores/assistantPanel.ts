@@ -32,6 +32,9 @@ interface PersistedPanel {
 
 export interface AssistantPanelStore extends PersistedPanel {
   state: AssistantPanelState;
+  /** the member picked in the all-servers banner; the window's chrome follows it too; not persisted */
+  pinnedChoice: string | null;
+  setPinnedChoice: (profileId: string | null) => void;
   open: () => void;
   minimize: () => void;
   close: () => void;
@@ -65,9 +68,11 @@ export function createAssistantPanelStore() {
         state: 'closed',
         size: { width: defaultWidth, height: defaultHeight },
         sheetHeightFraction: 0,
+        pinnedChoice: null,
+        setPinnedChoice: (pinnedChoice) => set({ pinnedChoice }),
         open: () => set({ state: 'open' }),
         minimize: () => set({ state: 'minimized' }),
-        close: () => set({ state: 'closed' }),
+        close: () => set({ state: 'closed', pinnedChoice: null }),
         setSize: (width, height) =>
           set({
             size: { width: clamp(width, minWidth, maxWidth), height: clamp(height, minHeight, maxHeight) },

@@ -7,10 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
-import { useAssistantEnabled } from '@/hooks/useAssistantEnabled';
-import { useCurrentProfile, useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { useProfileScope } from '@/hooks/useProfileScope';
 import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
@@ -32,6 +29,7 @@ import {
 } from './ask-panel-text';
 import { AssistantResultCards } from './AssistantResultCards';
 import { useAssistantHost } from './useAssistantHost';
+import { useThreadProfile } from './useThreadProfile';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import type { AssistantHost } from '@/stores/assistant';
 
@@ -170,15 +168,8 @@ export function AskPanel() {
   const { t, i18n } = useTranslation();
   const queryClient = useQueryClient();
   const { host } = useAssistantHost();
-  const scope = useProfileScope();
-  const current = useCurrentProfile();
-  const enabled = useAssistantEnabled();
-  const allView = scope?.mode === 'all';
-  const [pinnedChoice, setPinnedChoice] = useState<string | null>(null);
-  const pinnedId = allView ? (pinnedChoice ?? enabled.profileId ?? null) : null;
-  const pinned = useProfileWithSettings(pinnedId);
-  const threadProfile = allView ? pinned.profile : current.currentProfile;
-  const settings = allView ? pinned.settings : current.settings;
+  const { scope, allView, pinnedId, profile: threadProfile, settings } = useThreadProfile();
+  const setPinnedChoice = useAssistantPanelStore((state) => state.setPinnedChoice);
   const thread = useAssistantStore(selectThread(threadProfile?.id));
   const running = useAssistantStore((state) => state.running);
   const activities = useAssistantStore((state) => state.activities);

@@ -5,20 +5,20 @@ import { Eraser, Minus, X } from 'lucide-react';
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useIsMobile } from '@/hooks/useIsMobile';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import { useAssistantStore } from '@/stores/assistant';
 import { ASSISTANT_PANEL_SIZE, clamp, useAssistantPanelStore } from '@/stores/assistantPanel';
 import { AskPanel } from './AskPanel';
+import { useThreadProfile } from './useThreadProfile';
 
 const CONTEXT_CLEARED_MANUAL_KEY = 'assistant.context_cleared_manual';
 const CONTEXT_CLEARED_MANUAL_REMOTE_KEY = 'assistant.context_cleared_manual_remote';
 
 export function useAssistantChrome() {
   const { t, i18n } = useTranslation();
-  const { currentProfile, settings } = useCurrentProfile();
+  const { profile: currentProfile, settings } = useThreadProfile();
   const running = useAssistantStore((state) => state.running);
   const threadLength = useAssistantStore((state) =>
     currentProfile ? (state.threads[currentProfile.id]?.length ?? 0) : 0,
