@@ -11,6 +11,7 @@ import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import { useAssistantStore } from '@/stores/assistant';
 import { ASSISTANT_PANEL_SIZE, clamp, useAssistantPanelStore } from '@/stores/assistantPanel';
 import { AskPanel } from './AskPanel';
+import { OllamaStatusDot } from './OllamaStatusDot';
 import { useThreadProfile } from './useThreadProfile';
 
 const CONTEXT_CLEARED_MANUAL_KEY = 'assistant.context_cleared_manual';
@@ -253,24 +254,30 @@ export function AssistantWidget() {
             <img src={assistantLogoUrl} alt={t('assistant.title')} className="size-8" />
             <div className="min-w-0 flex-1">
               <div className="font-semibold">{t('assistant.title')}</div>
-              <div
-                data-testid="assistant-backend-label"
-                title={backendLabel}
-                className="truncate text-xs text-text-muted"
-              >
-                {backendLabel}
+              <div className="flex min-w-0 items-center gap-1.5">
+                <OllamaStatusDot />
+                <div
+                  data-testid="assistant-backend-label"
+                  title={backendLabel}
+                  className="truncate text-xs text-text-muted"
+                >
+                  {backendLabel}
+                </div>
               </div>
             </div>
             <ChromeButtons prefix={prefix} />
           </div>
         )}
         {mobile ? (
-          <div
-            data-testid="assistant-mobile-backend-label"
-            title={backendLabel}
-            className="truncate px-3 text-xs text-text-muted"
-          >
-            {backendLabel}
+          <div className="flex min-w-0 items-center gap-1.5 px-3">
+            <OllamaStatusDot />
+            <div
+              data-testid="assistant-mobile-backend-label"
+              title={backendLabel}
+              className="truncate text-xs text-text-muted"
+            >
+              {backendLabel}
+            </div>
           </div>
         ) : null}
         <div className="min-h-0 flex-1">
