@@ -57,7 +57,7 @@ describe('AskPanel', () => {
     });
     renderPanel();
     expect(screen.getByTestId('assistant-context-cleared')).toHaveTextContent('Conversation cleared.');
-    fireEvent.click(screen.getByTestId('assistant-intro-example-2'));
+    fireEvent.click(screen.getAllByTestId('assistant-example-prompt')[1]);
     expect(screen.getByTestId('assistant-input')).toHaveValue('Is the server healthy?');
     expect(useAssistantStore.getState().running).toBe(false);
     expect(useAssistantStore.getState().getThread('p1')).toHaveLength(1);
@@ -84,7 +84,7 @@ describe('AskPanel', () => {
     expect(screen.getByTestId('assistant-activity-step')).toHaveTextContent('list_events, get_event');
     expect(screen.getByTestId('assistant-raw-output')).toHaveTextContent('{broken');
     expect(screen.getByTestId('assistant-continued')).toBeInTheDocument();
-    expect(screen.queryByTestId('assistant-intro-example-1')).toBeNull();
+    expect(screen.queryByTestId('assistant-intro')).toBeNull();
   });
 
   it('disables Send for blanks and shows Stop while a turn runs', () => {

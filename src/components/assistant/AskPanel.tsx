@@ -40,17 +40,17 @@ export function AssistantIntro({ onExampleClick }: { onExampleClick: (text: stri
   const { t } = useTranslation();
   const examples = [1, 2, 3, 4].map((n) => t(`assistant.intro_example_${n}`));
   return (
-    <div className="flex flex-col items-center gap-2 py-6 text-center">
+    <div data-testid="assistant-intro" className="flex flex-col items-center gap-2 py-6 text-center">
       <img src={assistantLogoUrl} alt={t('assistant.title')} className="size-12" />
       <p className="font-medium">{t('assistant.intro_greeting')}</p>
       <p className="text-sm text-text-muted">{t('assistant.intro_help')}</p>
       <div className="mt-2 flex flex-wrap justify-center gap-2">
-        {examples.map((example, index) => (
+        {examples.map((example) => (
           <Button
             key={example}
             variant="outline"
             size="sm"
-            data-testid={`assistant-intro-example-${index + 1}`}
+            data-testid="assistant-example-prompt"
             onClick={() => onExampleClick(example)}
           >
             {example}

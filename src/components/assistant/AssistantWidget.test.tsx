@@ -61,3 +61,15 @@ describe('the window chrome in the all-servers view', () => {
     expect(useAssistantPanelStore.getState().pinnedChoice).toBeNull();
   });
 });
+
+describe('the toolbar button in the all-servers view', () => {
+  it('shows when a member with the assistant on has the toolbar switch on', async () => {
+    const { useKorriToolbarShown } = await import('./KorriToolbarButton');
+    const { result } = renderHook(() => useKorriToolbarShown());
+    expect(result.current).toBe(false);
+    act(() => useSettingsStore.getState().updateProfileSettings('b', { assistantEnabled: true }));
+    expect(result.current).toBe(false);
+    act(() => useSettingsStore.getState().updateProfileSettings('b', { assistantInToolbar: true }));
+    expect(result.current).toBe(true);
+  });
+});
