@@ -32,14 +32,15 @@ export const TIMELINE_FALLBACK_THEME: TimelineTheme = Object.freeze({
   destructive: 'hsl(0 62.8% 30.6%)',
 });
 
+// Our themes' tokens for each painter colour.
 const THEME_VARIABLES: Record<keyof TimelineTheme, string> = {
   bg: '--background',
-  fg: '--foreground',
-  muted: '--muted',
-  mutedFg: '--muted-foreground',
+  fg: '--text',
+  muted: '--surface',
+  mutedFg: '--text-muted',
   border: '--border',
-  accent: '--accent',
-  destructive: '--destructive',
+  accent: '--surface-raised',
+  destructive: '--danger',
 };
 
 /** Bare "h s% l%" components are wrapped as hsl; a whole colour (our themes use hex) stays as it is. */
