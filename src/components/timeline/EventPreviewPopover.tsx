@@ -64,7 +64,8 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
 
   const candidates = useMemo(() => {
     if (!profile || !isFresh) return [];
-    const monitors = queryClient.getQueryData<MonitorsResponse>(queryKeys.monitors(profile.id))?.monitors ?? [];
+    const monitors =
+      queryClient.getQueryData<MonitorsResponse>(queryKeys.monitors(profile.id))?.monitors ?? [];
     const portal = getPortalUrlForEvent(event.monitorId, monitors, profile.portalUrl ?? '', profile.id);
     const options = {
       token: token ?? undefined,
@@ -80,13 +81,13 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
   const [frame, setFrame] = useState<Frame>({ state: 'loading' });
   useEffect(() => {
     let abandoned = false;
-    /* eslint-disable react-hooks/set-state-in-effect -- each run starts from its loading state */
+
     if (candidates.length === 0) {
       setFrame(isFresh ? { state: 'none' } : { state: 'loading' });
       return;
     }
     setFrame({ state: 'loading' });
-    /* eslint-enable react-hooks/set-state-in-effect */
+
     void (async () => {
       for (const candidate of candidates) {
         const ok = await loadImage(candidate.url);
@@ -134,7 +135,12 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
 
   return (
     <>
-      <div className="fixed inset-0 z-40" onClick={onClose} aria-hidden data-testid="event-preview-backdrop" />
+      <div
+        className="fixed inset-0 z-40"
+        onClick={onClose}
+        aria-hidden
+        data-testid="event-preview-backdrop"
+      />
       <div
         role="dialog"
         aria-label={event.monitorName}
@@ -197,7 +203,11 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
               ))}
             </div>
           )}
-          <Button className="w-full gap-1.5" onClick={() => onOpenEvent(event.id)} data-testid="event-preview-open">
+          <Button
+            className="w-full gap-1.5"
+            onClick={() => onOpenEvent(event.id)}
+            data-testid="event-preview-open"
+          >
             <Play className="size-4" aria-hidden />
             {t('timeline.play_event')}
           </Button>

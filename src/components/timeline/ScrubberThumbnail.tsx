@@ -57,7 +57,9 @@ export function ScrubberThumbnail({ event, monitorName, onTap }: ScrubberThumbna
     <HoverPreview
       aspectRatio={16 / 9}
       testId="event-thumbnail-hover-preview"
-      renderPreview={() => <EventPreviewStream eventId={event.id} monitorId={monitorId} profileId={profile?.id} />}
+      renderPreview={() => (
+        <EventPreviewStream eventId={event.id} monitorId={monitorId} profileId={profile?.id} />
+      )}
     >
       {button}
     </HoverPreview>

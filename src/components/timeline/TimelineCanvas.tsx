@@ -4,7 +4,12 @@ import { useTimelineViewport } from '@/hooks/timeline/useTimelineViewport';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useDateTimeFormat } from '@/lib/format';
 import { drawTimeline, isPulsing } from '@/lib/timeline/draw';
-import { hitTestTimeline, TIMELINE_LAYOUT, timelineCanvasHeight, timelineRowColor } from '@/lib/timeline/layout';
+import {
+  hitTestTimeline,
+  TIMELINE_LAYOUT,
+  timelineCanvasHeight,
+  timelineRowColor,
+} from '@/lib/timeline/layout';
 import type { ScrubberState, TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 import { viewportActionTarget, type ViewportAction } from '@/lib/timeline/viewport';
 import { TimelineScrubber } from './TimelineScrubber';
@@ -25,7 +30,13 @@ export interface TimelineCanvasProps {
 }
 
 /** Paints the brush selection over a drawn frame, in backing-store pixels. */
-function drawBrush(context: CanvasRenderingContext2D, from: number, to: number, width: number, height: number): void {
+function drawBrush(
+  context: CanvasRenderingContext2D,
+  from: number,
+  to: number,
+  width: number,
+  height: number,
+): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   const x0 = from * width;
   const x1 = to * width;
@@ -84,7 +95,12 @@ export function TimelineCanvas({
   useEffect(() => {
     if (!viewportAction || viewportAction.seq === appliedSeq.current) return;
     appliedSeq.current = viewportAction.seq;
-    const target = viewportActionTarget(viewportAction.type, viewport.current(), { startMs, endMs }, Date.now());
+    const target = viewportActionTarget(
+      viewportAction.type,
+      viewport.current(),
+      { startMs, endMs },
+      Date.now(),
+    );
     animateToRange(target.startMs, target.endMs);
   }, [viewportAction, startMs, endMs, animateToRange, viewport]);
 
@@ -164,19 +180,27 @@ export function TimelineCanvas({
     }
     const paint = () => {
       const now = Date.now();
-      drawTimeline(context, element, monitors, events, laneIds, {
-        startMs: viewport.startMs,
-        endMs: viewport.endMs,
-        width,
-        height,
-        dpr,
-      }, {
-        hoveredEventId: hoveredId,
-        playheadMs: playhead,
-        formatSettings,
-        pulseClockMs: liveMode ? now : null,
-        nowMs: now,
-      });
+      drawTimeline(
+        context,
+        element,
+        monitors,
+        events,
+        laneIds,
+        {
+          startMs: viewport.startMs,
+          endMs: viewport.endMs,
+          width,
+          height,
+          dpr,
+        },
+        {
+          hoveredEventId: hoveredId,
+          playheadMs: playhead,
+          formatSettings,
+          pulseClockMs: liveMode ? now : null,
+          nowMs: now,
+        },
+      );
       if (brush) drawBrush(context, brush[0], brush[1], backingWidth, backingHeight);
     };
     paint();
@@ -188,7 +212,21 @@ export function TimelineCanvas({
     return () => {
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [width, height, monitors, events, laneIds, viewport.startMs, viewport.endMs, hoveredId, playhead, formatSettings, liveMode, brush, tick]);
+  }, [
+    width,
+    height,
+    monitors,
+    events,
+    laneIds,
+    viewport.startMs,
+    viewport.endMs,
+    hoveredId,
+    playhead,
+    formatSettings,
+    liveMode,
+    brush,
+    tick,
+  ]);
 
   return (
     <div ref={container} className="relative overflow-hidden rounded-md border border-border">
@@ -221,7 +259,10 @@ export function TimelineCanvas({
             }}
             title={lane.name}
           >
-            <span className="size-2 shrink-0 rounded-full" style={{ backgroundColor: timelineRowColor(index) }} />
+            <span
+              className="size-2 shrink-0 rounded-full"
+              style={{ backgroundColor: timelineRowColor(index) }}
+            />
             <span className="truncate font-medium">{lane.name}</span>
             {lane.profileChip && (
               <span

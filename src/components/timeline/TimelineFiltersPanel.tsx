@@ -42,7 +42,10 @@ export function TimelineFiltersPanel({ filters, startDate, endDate }: TimelineFi
         <Filter className="size-4" aria-hidden />
         {t('events.filters')}
         {count > 0 && <Badge className="tabular-nums">{count}</Badge>}
-        <ChevronDown className={cn('ml-auto size-4 transition-transform', !open && '-rotate-90')} aria-hidden />
+        <ChevronDown
+          className={cn('ml-auto size-4 transition-transform', !open && '-rotate-90')}
+          aria-hidden
+        />
       </button>
       {open && (
         <div className="space-y-3 border-t border-border px-4 py-3">
@@ -83,12 +86,20 @@ export function TimelineFiltersPanel({ filters, startDate, endDate }: TimelineFi
                 value={filters.causeFilter || 'all'}
                 onValueChange={(value) => filters.setCauseFilter(value === 'all' ? '' : value)}
               >
-                <SelectTrigger id="timeline-cause-filter" className="w-[170px]" data-testid="timeline-cause-filter">
+                <SelectTrigger
+                  id="timeline-cause-filter"
+                  className="w-[170px]"
+                  data-testid="timeline-cause-filter"
+                >
                   <SelectValue />
                 </SelectTrigger>
                 <SelectContent>
                   {TIMELINE_CAUSE_OPTIONS.map((option) => (
-                    <SelectItem key={option.value} value={option.value} data-testid={`timeline-cause-${option.value}`}>
+                    <SelectItem
+                      key={option.value}
+                      value={option.value}
+                      data-testid={`timeline-cause-${option.value}`}
+                    >
                       {t(option.labelKey)}
                     </SelectItem>
                   ))}

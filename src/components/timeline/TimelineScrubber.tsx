@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type TouchEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDateTimeFormat } from '@/lib/format';
 import { densityBar } from '@/lib/timeline/data';
@@ -150,24 +159,27 @@ export function TimelineScrubber({
     const ids = new Set(initialState.activeEventIds);
     const found = events.filter((event) => ids.has(event.id));
     if (found.length === 0) return;
-    /* eslint-disable react-hooks/set-state-in-effect -- a restored state is applied once */
+
     setActive(found);
     setHandle(clamp01(initialState.handleNorm));
     setShowLabel(true);
-    /* eslint-enable react-hooks/set-state-in-effect */
+
     onPlayheadChange(initialState.playheadMs);
   }, [initialState, events, onPlayheadChange]);
 
   useEffect(() => {
     if (dragging || active.length === 0) return;
-    onStateChange?.({ handleNorm: handle, playheadMs: handleTime, activeEventIds: active.map((event) => event.id) });
+    onStateChange?.({
+      handleNorm: handle,
+      playheadMs: handleTime,
+      activeEventIds: active.map((event) => event.id),
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reported when the handle settles, not while the view moves
   }, [dragging, active]);
 
   useEffect(() => {
     const element = strip.current;
     if (!element) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- no strip, no height
       setStripHeight(0);
       return;
     }
@@ -201,7 +213,12 @@ export function TimelineScrubber({
   return (
     <div className="relative" data-testid="timeline-scrubber">
       {showStrip && !dragging && (
-        <div className="fixed inset-0 z-30" aria-hidden onClick={dismiss} data-testid="scrubber-dismiss-layer" />
+        <div
+          className="fixed inset-0 z-30"
+          aria-hidden
+          onClick={dismiss}
+          data-testid="scrubber-dismiss-layer"
+        />
       )}
       <div
         ref={track}

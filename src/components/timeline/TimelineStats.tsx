@@ -14,7 +14,10 @@ export function TimelineStats({ events }: { events: readonly EventData[] }) {
     [`${stats.totalMinutes}m`, t('timeline.total_duration')],
   ];
   return (
-    <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-text-muted" data-testid="timeline-statistics">
+    <p
+      className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-text-muted"
+      data-testid="timeline-statistics"
+    >
       {figures.map(([value, label], index) => (
         <Fragment key={label}>
           {index > 0 && <span aria-hidden>|</span>}

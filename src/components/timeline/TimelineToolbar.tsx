@@ -1,4 +1,14 @@
-import { Crosshair, Hand, HelpCircle, LocateFixed, Maximize2, Radio, ScanSearch, ZoomIn, ZoomOut } from 'lucide-react';
+import {
+  Crosshair,
+  Hand,
+  HelpCircle,
+  LocateFixed,
+  Maximize2,
+  Radio,
+  ScanSearch,
+  ZoomIn,
+  ZoomOut,
+} from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
@@ -24,7 +34,9 @@ function finePointer(): boolean {
 function HelpLine({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <li className="flex items-center gap-2">
-      <span className="flex size-4 shrink-0 items-center justify-center text-text-muted [&_svg]:size-4">{icon}</span>
+      <span className="flex size-4 shrink-0 items-center justify-center text-text-muted [&_svg]:size-4">
+        {icon}
+      </span>
       <span>{children}</span>
     </li>
   );
@@ -46,10 +58,24 @@ export function TimelineToolbar({
   return (
     <div className="flex flex-wrap items-center justify-between gap-2" data-testid="timeline-toolbar">
       <div className="flex items-center gap-1">
-        <Button variant="outline" size="icon" title={t('timeline.zoom_in')} aria-label={t('timeline.zoom_in')} onClick={onZoomIn} data-testid="timeline-zoom-in-button">
+        <Button
+          variant="outline"
+          size="icon"
+          title={t('timeline.zoom_in')}
+          aria-label={t('timeline.zoom_in')}
+          onClick={onZoomIn}
+          data-testid="timeline-zoom-in-button"
+        >
           <ZoomIn aria-hidden />
         </Button>
-        <Button variant="outline" size="icon" title={t('timeline.zoom_out')} aria-label={t('timeline.zoom_out')} onClick={onZoomOut} data-testid="timeline-zoom-out-button">
+        <Button
+          variant="outline"
+          size="icon"
+          title={t('timeline.zoom_out')}
+          aria-label={t('timeline.zoom_out')}
+          onClick={onZoomOut}
+          data-testid="timeline-zoom-out-button"
+        >
           <ZoomOut aria-hidden />
         </Button>
         <Button
@@ -74,13 +100,30 @@ export function TimelineToolbar({
           data-testid="timeline-live-toggle"
           className="gap-1.5"
         >
-          <Radio className={cn('size-4', liveMode && 'animate-pulse motion-reduce:animate-none')} aria-hidden />
+          <Radio
+            className={cn('size-4', liveMode && 'animate-pulse motion-reduce:animate-none')}
+            aria-hidden
+          />
           {t('timeline.live')}
         </Button>
-        <Button variant="outline" size="icon" title={t('timeline.center_view')} aria-label={t('timeline.center_view')} onClick={onCenter} data-testid="timeline-center-button">
+        <Button
+          variant="outline"
+          size="icon"
+          title={t('timeline.center_view')}
+          aria-label={t('timeline.center_view')}
+          onClick={onCenter}
+          data-testid="timeline-center-button"
+        >
           <Maximize2 aria-hidden />
         </Button>
-        <Button variant="outline" size="icon" title={t('timeline.go_to_now')} aria-label={t('timeline.go_to_now')} onClick={onGoToNow} data-testid="timeline-go-to-now-button">
+        <Button
+          variant="outline"
+          size="icon"
+          title={t('timeline.go_to_now')}
+          aria-label={t('timeline.go_to_now')}
+          onClick={onGoToNow}
+          data-testid="timeline-go-to-now-button"
+        >
           <LocateFixed aria-hidden />
         </Button>
         <Popover
@@ -91,7 +134,13 @@ export function TimelineToolbar({
           }}
         >
           <PopoverTrigger asChild>
-            <Button variant="ghost" size="icon" title={t('sidebar.help')} aria-label={t('sidebar.help')} data-testid="timeline-help-button">
+            <Button
+              variant="ghost"
+              size="icon"
+              title={t('sidebar.help')}
+              aria-label={t('sidebar.help')}
+              data-testid="timeline-help-button"
+            >
               <HelpCircle aria-hidden />
             </Button>
           </PopoverTrigger>
@@ -101,7 +150,11 @@ export function TimelineToolbar({
               <HelpLine icon={<Hand />}>{t('timeline.help.navigate')}</HelpLine>
               <HelpLine icon={<ScanSearch />}>{t('timeline.help.brush')}</HelpLine>
               {fine && <HelpLine icon={<Crosshair />}>{t('timeline.help.shift_drag')}</HelpLine>}
-              <HelpLine icon={<span className="size-3 rounded-full" style={{ backgroundColor: SCRUBBER_HANDLE_COLOR }} />}>
+              <HelpLine
+                icon={
+                  <span className="size-3 rounded-full" style={{ backgroundColor: SCRUBBER_HANDLE_COLOR }} />
+                }
+              >
                 {t('timeline.help.scrubber')}
               </HelpLine>
               <HelpLine icon={<Maximize2 />}>{t('timeline.help.center')}</HelpLine>

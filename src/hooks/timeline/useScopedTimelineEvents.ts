@@ -24,7 +24,14 @@ export interface ScopedTimelineEvents {
 
 /** The events of every server of the all-servers mode, each asked and read in its own zone. */
 export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTimelineEvents {
-  const { startDate, endDate, selectedMonitorIds, onlyDetectedObjects, causeFilter, enabled = true } = options;
+  const {
+    startDate,
+    endDate,
+    selectedMonitorIds,
+    onlyDetectedObjects,
+    causeFilter,
+    enabled = true,
+  } = options;
   const scope = useProfileScope();
   const profiles = useMemo(() => (scope?.mode === 'all' ? scope.profiles : []), [scope]);
   const monitors = useScopedMonitors({ enabled, poll: false });
@@ -38,7 +45,14 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
         .map((key) => key.slice(profile.id.length + 1));
       const zone = resolveTimezone(profile.timezone);
       return {
-        queryKey: queryKeys.timelineEventsList(profile.id, startDate, endDate, monitorKey, onlyDetectedObjects, causeFilter),
+        queryKey: queryKeys.timelineEventsList(
+          profile.id,
+          startDate,
+          endDate,
+          monitorKey,
+          onlyDetectedObjects,
+          causeFilter,
+        ),
         enabled: enabled && (selectedMonitorIds.length === 0 || own.length > 0),
         queryFn: () =>
           getEvents(getSession(profile.id).client, profile.id, {
@@ -74,7 +88,11 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
       const zone = resolveTimezone(profile.timezone);
       for (const row of datas[index]?.events ?? []) {
         rawEvents.push(row);
-        events.push({ ...toTimelineEvent(row.Event, zone), profileId: profile.id, profileChip: profile.name });
+        events.push({
+          ...toTimelineEvent(row.Event, zone),
+          profileId: profile.id,
+          profileChip: profile.name,
+        });
       }
       const error = errorList[index];
       if (error) errors.push({ profileId: profile.id, profileName: profile.name, error });
@@ -84,7 +102,8 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists are compared entry by entry
   }, [profiles, ...datas, ...errorList]);
 
-  const isLoading = !results.some((result) => result.data !== undefined) && results.some((result) => result.isLoading);
+  const isLoading =
+    !results.some((result) => result.data !== undefined) && results.some((result) => result.isLoading);
 
   return { ...combined, isLoading, enabledMonitors: monitors.monitors, refetchProfile };
 }

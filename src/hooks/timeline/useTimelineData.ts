@@ -67,8 +67,15 @@ export function injectedEvent(
 
 /** The events of the current profile; in live mode alarms of the notification store show at once. */
 export function useTimelineData(options: TimelineDataOptions): TimelineData {
-  const { startDate, endDate, liveMode, selectedMonitorIds, onlyDetectedObjects, causeFilter, enabled = true } =
-    options;
+  const {
+    startDate,
+    endDate,
+    liveMode,
+    selectedMonitorIds,
+    onlyDetectedObjects,
+    causeFilter,
+    enabled = true,
+  } = options;
   const profileId = useProfileStore((state) => state.currentProfileId) ?? '';
   const timeZone = useProfileStore(
     (state) => state.profiles.find((profile) => profile.id === state.currentProfileId)?.timezone || null,
@@ -92,7 +99,14 @@ export function useTimelineData(options: TimelineDataOptions): TimelineData {
 
   const monitorKey = selectedMonitorIds.length > 0 ? selectedMonitorIds.join(',') : undefined;
   const eventsQuery = useQuery({
-    queryKey: queryKeys.timelineEventsList(profileId, startDate, endDate, monitorKey, onlyDetectedObjects, causeFilter),
+    queryKey: queryKeys.timelineEventsList(
+      profileId,
+      startDate,
+      endDate,
+      monitorKey,
+      onlyDetectedObjects,
+      causeFilter,
+    ),
     enabled: enabled && profileId !== '',
     refetchInterval: liveMode && !notificationsOn ? bandwidth.timelineHeatmapInterval : false,
     queryFn: async (): Promise<TimelineEventsResult> => {
@@ -100,9 +114,17 @@ export function useTimelineData(options: TimelineDataOptions): TimelineData {
       const start = formatInTimezone(localInputMs(startDate), zone);
       const end = formatInTimezone(liveMode ? Date.now() : localInputMs(endDate), zone);
       const causeParams = buildTimelineCauseParams(causeFilter, onlyDetectedObjects);
-      const base = { startDateTime: start, endDateTime: end, ...causeParams, sort: 'StartDateTime', direction: 'desc' as const };
+      const base = {
+        startDateTime: start,
+        endDateTime: end,
+        ...causeParams,
+        sort: 'StartDateTime',
+        direction: 'desc' as const,
+      };
       const targets =
-        selectedMonitorIds.length > 0 ? [...selectedMonitorIds] : enabledMonitors.map((row) => String(row.Monitor.Id));
+        selectedMonitorIds.length > 0
+          ? [...selectedMonitorIds]
+          : enabledMonitors.map((row) => String(row.Monitor.Id));
       if (isActiveCause(causeFilter) && targets.length > 0) {
         const pages = await asyncPool(targets, fanoutConcurrency, (monitorId) =>
           getEvents(client, profileId, { ...base, monitorId, limit: perMonitorEventsLimit }),
@@ -167,8 +189,11 @@ export function useTimelineData(options: TimelineDataOptions): TimelineData {
   }, [fetched]);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a fetch that holds an injected bar replaces it
-    setInjected((list) => (list.some((entry) => rawEventMap.has(entry.id)) ? list.filter((entry) => !rawEventMap.has(entry.id)) : list));
+    setInjected((list) =>
+      list.some((entry) => rawEventMap.has(entry.id))
+        ? list.filter((entry) => !rawEventMap.has(entry.id))
+        : list,
+    );
   }, [rawEventMap]);
 
   const allTimelineEvents = useMemo(() => {

@@ -53,14 +53,13 @@ export function useTimelineFilters(): TimelineFilters {
     if (text === applied.current) return;
     applied.current = text;
     const filters = useSettingsStore.getState().getProfileSettings(profileId).timelinePageFilters;
-    /* eslint-disable react-hooks/set-state-in-effect -- the store is the source; the state mirrors it */
+
     setMonitors([...(filters.monitorIds ?? [])].map(String));
     setStart(filters.startDateTime ?? '');
     setEnd(filters.endDateTime ?? '');
     setDetected(filters.onlyDetectedObjects === true);
     setCause(filters.causeFilter ?? '');
     setQuick(filters.activeQuickRange ?? null);
-    /* eslint-enable react-hooks/set-state-in-effect */
   }, [profileId, stored]);
 
   const persist = useCallback(
@@ -70,30 +69,48 @@ export function useTimelineFilters(): TimelineFilters {
     [profileId],
   );
 
-  const setSelectedMonitorIds = useCallback((ids: string[]) => {
-    setMonitors(ids);
-    persist('monitorIds', ids);
-  }, [persist]);
-  const setStartDateInput = useCallback((text: string) => {
-    setStart(text);
-    persist('startDateTime', text);
-  }, [persist]);
-  const setEndDateInput = useCallback((text: string) => {
-    setEnd(text);
-    persist('endDateTime', text);
-  }, [persist]);
-  const setOnlyDetectedObjects = useCallback((flag: boolean) => {
-    setDetected(flag);
-    persist('onlyDetectedObjects', flag);
-  }, [persist]);
-  const setCauseFilter = useCallback((value: string) => {
-    setCause(value);
-    persist('causeFilter', value);
-  }, [persist]);
-  const setActiveQuickRange = useCallback((hours: number | null) => {
-    setQuick(hours);
-    persist('activeQuickRange', hours);
-  }, [persist]);
+  const setSelectedMonitorIds = useCallback(
+    (ids: string[]) => {
+      setMonitors(ids);
+      persist('monitorIds', ids);
+    },
+    [persist],
+  );
+  const setStartDateInput = useCallback(
+    (text: string) => {
+      setStart(text);
+      persist('startDateTime', text);
+    },
+    [persist],
+  );
+  const setEndDateInput = useCallback(
+    (text: string) => {
+      setEnd(text);
+      persist('endDateTime', text);
+    },
+    [persist],
+  );
+  const setOnlyDetectedObjects = useCallback(
+    (flag: boolean) => {
+      setDetected(flag);
+      persist('onlyDetectedObjects', flag);
+    },
+    [persist],
+  );
+  const setCauseFilter = useCallback(
+    (value: string) => {
+      setCause(value);
+      persist('causeFilter', value);
+    },
+    [persist],
+  );
+  const setActiveQuickRange = useCallback(
+    (hours: number | null) => {
+      setQuick(hours);
+      persist('activeQuickRange', hours);
+    },
+    [persist],
+  );
 
   const clearFilters = useCallback(() => {
     setSelectedMonitorIds([]);
@@ -102,7 +119,14 @@ export function useTimelineFilters(): TimelineFilters {
     setOnlyDetectedObjects(false);
     setCauseFilter('');
     setActiveQuickRange(null);
-  }, [setSelectedMonitorIds, setStartDateInput, setEndDateInput, setOnlyDetectedObjects, setCauseFilter, setActiveQuickRange]);
+  }, [
+    setSelectedMonitorIds,
+    setStartDateInput,
+    setEndDateInput,
+    setOnlyDetectedObjects,
+    setCauseFilter,
+    setActiveQuickRange,
+  ]);
 
   const activeFilterCount =
     (monitors.length > 0 ? 1 : 0) + (start ? 1 : 0) + (end ? 1 : 0) + (detected ? 1 : 0) + (cause ? 1 : 0);
@@ -124,7 +148,21 @@ export function useTimelineFilters(): TimelineFilters {
       clearFilters,
       activeFilterCount,
     }),
-    [monitors, start, end, detected, cause, quick, setSelectedMonitorIds, setStartDateInput, setEndDateInput,
-      setOnlyDetectedObjects, setCauseFilter, setActiveQuickRange, clearFilters, activeFilterCount],
+    [
+      monitors,
+      start,
+      end,
+      detected,
+      cause,
+      quick,
+      setSelectedMonitorIds,
+      setStartDateInput,
+      setEndDateInput,
+      setOnlyDetectedObjects,
+      setCauseFilter,
+      setActiveQuickRange,
+      clearFilters,
+      activeFilterCount,
+    ],
   );
 }

@@ -5,7 +5,9 @@ import { attachTimelineGestures, type TimelineGestureCallbacks } from '@/lib/tim
  * A callback ref for the canvas. Listeners go on once, when the element appears, and always call
  * the latest callbacks.
  */
-export function useTimelineGestures(callbacks: TimelineGestureCallbacks): (element: HTMLElement | null) => void {
+export function useTimelineGestures(
+  callbacks: TimelineGestureCallbacks,
+): (element: HTMLElement | null) => void {
   const latest = useRef(callbacks);
   useEffect(() => {
     latest.current = callbacks;

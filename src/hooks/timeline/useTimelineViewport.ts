@@ -52,9 +52,13 @@ export function useTimelineViewport({
 
   useEffect(() => cancelAnimation, [cancelAnimation]);
 
-  const pan = useCallback((delta: number, width: number) => apply(panRange(rangeRef.current, delta, width)), [apply]);
+  const pan = useCallback(
+    (delta: number, width: number) => apply(panRange(rangeRef.current, delta, width)),
+    [apply],
+  );
   const zoom = useCallback(
-    (factor: number, anchor: number) => apply(zoomRange(rangeRef.current, factor, anchor, minDurationMs, maxDurationMs)),
+    (factor: number, anchor: number) =>
+      apply(zoomRange(rangeRef.current, factor, anchor, minDurationMs, maxDurationMs)),
     [apply, minDurationMs, maxDurationMs],
   );
   const setRange = useCallback((s: number, e: number) => apply({ startMs: s, endMs: e }), [apply]);

@@ -17,7 +17,9 @@ import {
 import type { TimelineEvent } from './types';
 
 function row(id: number, start: string, extra: Record<string, string | null> = {}): EventData {
-  return { Event: { Id: String(id), Name: `Event ${id}`, MonitorId: '1', StartDateTime: start, ...extra } } as EventData;
+  return {
+    Event: { Id: String(id), Name: `Event ${id}`, MonitorId: '1', StartDateTime: start, ...extra },
+  } as EventData;
 }
 
 const bar = (startMs: number, endMs: number, notes = '', monitorId = '1'): TimelineEvent => ({

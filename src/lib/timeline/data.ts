@@ -78,7 +78,10 @@ export function mergeFanoutPages(pages: readonly TimelineEventsResult[]): Timeli
   const events = mergeMonitorEventPages(pages.map((page) => page.events));
   const first = pages[0]?.pagination;
   if (!first) return { events };
-  const count = pages.reduce((sum, page) => sum + (page.pagination ? page.pagination.count : page.events.length), 0);
+  const count = pages.reduce(
+    (sum, page) => sum + (page.pagination ? page.pagination.count : page.events.length),
+    0,
+  );
   return { events, pagination: { ...first, count } };
 }
 
@@ -98,7 +101,11 @@ function lengthMs(event: Event): number {
 }
 
 /** A server event as a bar; times read in `timeZone` (the device's zone when none). */
-export function toTimelineEvent(event: Event, timeZone: string | null | undefined, arrivedAt?: number): TimelineEvent {
+export function toTimelineEvent(
+  event: Event,
+  timeZone: string | null | undefined,
+  arrivedAt?: number,
+): TimelineEvent {
   const startMs = wallClockToMs(event.StartDateTime, timeZone);
   const end = event.EndDateTime ? wallClockToMs(event.EndDateTime, timeZone) : Number.NaN;
   const mapped: TimelineEvent = {
@@ -188,7 +195,10 @@ export function countDetectionCategories(events: readonly TimelineEvent[]): Dete
   return counts;
 }
 
-export function filterByCategory(events: readonly TimelineEvent[], category: DetectionCategory): TimelineEvent[] {
+export function filterByCategory(
+  events: readonly TimelineEvent[],
+  category: DetectionCategory,
+): TimelineEvent[] {
   if (category === 'all') return [...events];
   return events.filter((event) => detectionCategory(event.notes) === category);
 }
@@ -219,7 +229,12 @@ export function timelineStats(events: readonly EventData[]): TimelineStatsFigure
     const length = Number.parseFloat(String(event.Length ?? ''));
     if (Number.isFinite(length)) seconds += length;
   }
-  return { totalEvents: events.length, activeMonitors: monitors.size, alarmFrames, totalMinutes: Math.round(seconds / 60) };
+  return {
+    totalEvents: events.length,
+    activeMonitors: monitors.size,
+    alarmFrames,
+    totalMinutes: Math.round(seconds / 60),
+  };
 }
 
 /** A density bar's place on the scrubber track, in percent, or null when outside the view. */

@@ -95,7 +95,9 @@ export function pulseIntensity(ageMs: number): { beat: number; fade: number; int
 }
 
 export function isPulsing(events: readonly TimelineEvent[], clockMs: number): boolean {
-  return events.some((event) => event.arrivedAt !== undefined && pulseIntensity(clockMs - event.arrivedAt) !== null);
+  return events.some(
+    (event) => event.arrivedAt !== undefined && pulseIntensity(clockMs - event.arrivedAt) !== null,
+  );
 }
 
 export interface DrawTimelineOptions {
@@ -239,7 +241,8 @@ export function drawTimeline(
     if (x1 - x0 > BAR_TEXT_MIN_WIDTH) wide.push(bar);
   }
   flush();
-  for (const bar of special) if (Math.min(width, xOf(bar.event.endMs)) - bar.x > BAR_TEXT_MIN_WIDTH) wide.push(bar);
+  for (const bar of special)
+    if (Math.min(width, xOf(bar.event.endMs)) - bar.x > BAR_TEXT_MIN_WIDTH) wide.push(bar);
 
   // Bar texts
   if (wide.length > 0) {
@@ -254,7 +257,11 @@ export function drawTimeline(
       context.fillText(fitTextWithEllipsis(context, first, maxWidth), bar.x + 3, middle - 1);
       context.fillStyle = 'rgba(255,255,255,0.55)';
       context.textBaseline = 'top';
-      context.fillText(fitTextWithEllipsis(context, `Event ID: ${bar.event.id}`, maxWidth), bar.x + 3, middle + 1);
+      context.fillText(
+        fitTextWithEllipsis(context, `Event ID: ${bar.event.id}`, maxWidth),
+        bar.x + 3,
+        middle + 1,
+      );
     }
   }
 
@@ -298,7 +305,12 @@ export function drawTimeline(
   }
 }
 
-function drawSpecialBar(context: CanvasRenderingContext2D, bar: Bar, barHeight: number, options: DrawTimelineOptions): void {
+function drawSpecialBar(
+  context: CanvasRenderingContext2D,
+  bar: Bar,
+  barHeight: number,
+  options: DrawTimelineOptions,
+): void {
   const hovered = bar.event.id === options.hoveredEventId;
   context.beginPath();
   roundedRectPath(context, bar.x, bar.y, bar.w, barHeight, BAR_RADIUS);

@@ -13,7 +13,11 @@ function setup(brushMode = false) {
     brushMode,
   } satisfies TimelineGestureCallbacks;
   const cursor = vi.fn();
-  const gestures = new TimelineGestureInterpreter(() => callbacks, () => 1000, cursor);
+  const gestures = new TimelineGestureInterpreter(
+    () => callbacks,
+    () => 1000,
+    cursor,
+  );
   return { callbacks, gestures, cursor };
 }
 

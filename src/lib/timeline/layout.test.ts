@@ -22,13 +22,31 @@ describe('ticks', () => {
   const local = (text: string) => new Date(text).getTime();
 
   it('uses 5-minute ticks with hour marks major over 30 minutes', () => {
-    const ticks = computeTimelineTicks(local('2024-05-01T09:45:00'), local('2024-05-01T10:15:00'), 4000, SETTINGS);
-    expect(ticks.map((tick) => tick.label)).toEqual(['09:45', '09:50', '09:55', '10:00', '10:05', '10:10', '10:15']);
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T09:45:00'),
+      local('2024-05-01T10:15:00'),
+      4000,
+      SETTINGS,
+    );
+    expect(ticks.map((tick) => tick.label)).toEqual([
+      '09:45',
+      '09:50',
+      '09:55',
+      '10:00',
+      '10:05',
+      '10:10',
+      '10:15',
+    ]);
     expect(ticks.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual(['10:00']);
   });
 
   it('uses 6-hour ticks over 3 days, midnights carrying weekday and date', () => {
-    const ticks = computeTimelineTicks(local('2024-05-01T00:00:00'), local('2024-05-04T00:00:00'), 8000, SETTINGS);
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T00:00:00'),
+      local('2024-05-04T00:00:00'),
+      8000,
+      SETTINGS,
+    );
     expect(ticks).toHaveLength(13);
     expect(ticks[0]).toMatchObject({ label: '00:00', isMajor: true, majorLabel: 'Wed May 1' });
     expect(ticks[1]).toMatchObject({ label: '06:00', isMajor: false });
@@ -36,7 +54,12 @@ describe('ticks', () => {
   });
 
   it('uses daily ticks over 30 days with Mondays major', () => {
-    const ticks = computeTimelineTicks(local('2024-05-01T00:00:00'), local('2024-05-31T00:00:00'), 20_000, SETTINGS);
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T00:00:00'),
+      local('2024-05-31T00:00:00'),
+      20_000,
+      SETTINGS,
+    );
     expect(ticks).toHaveLength(31);
     expect(ticks.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual([
       'May 6',
@@ -47,7 +70,12 @@ describe('ticks', () => {
   });
 
   it('thins labels that would overlap, keeping the first', () => {
-    const ticks = computeTimelineTicks(local('2024-05-01T10:00:00'), local('2024-05-01T14:00:00'), 200, SETTINGS);
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T10:00:00'),
+      local('2024-05-01T14:00:00'),
+      200,
+      SETTINGS,
+    );
     expect(ticks[0].label).toBe('10:00');
     // 5-character labels need 35 + 16 px each; 200 px hold four of them
     expect(ticks.length).toBeLessThanOrEqual(4);
@@ -130,7 +158,11 @@ describe('hit test', () => {
   });
 
   it('finds every event under the scrubber handle, whatever its lane', () => {
-    const events = [event('1', '1', 0, HOUR / 2), event('2', '2', HOUR / 4, HOUR), event('3', '1', HOUR, HOUR)];
+    const events = [
+      event('1', '1', 0, HOUR / 2),
+      event('2', '2', HOUR / 4, HOUR),
+      event('3', '1', HOUR, HOUR),
+    ];
     expect(eventsUnderHandle(events, 0.3, 0, HOUR, 500).map((hit) => hit.id)).toEqual(['1', '2']);
     expect(eventsUnderHandle(events, 1, 0, HOUR, 500).map((hit) => hit.id)).toEqual(['2', '3']);
   });

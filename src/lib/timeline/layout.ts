@@ -49,9 +49,17 @@ export function laneTop(index: number): number {
 export function colorWithAlpha(color: string, alpha: number): string {
   if (color.startsWith('#')) {
     const base = color.length === 9 ? color.slice(0, 7) : color;
-    return base + Math.round(alpha * 255).toString(16).padStart(2, '0');
+    return (
+      base +
+      Math.round(alpha * 255)
+        .toString(16)
+        .padStart(2, '0')
+    );
   }
-  const inner = color.replace(/^hsla?\(/, '').replace(/\)\s*$/, '').trim();
+  const inner = color
+    .replace(/^hsla?\(/, '')
+    .replace(/\)\s*$/, '')
+    .trim();
   return `hsla(${inner.split(/\s+/).join(', ')}, ${alpha})`;
 }
 
@@ -109,14 +117,70 @@ const withSeconds = (date: Date, settings: DateTimeFormatSettings) => formatTime
 const shortTime = (date: Date, settings: DateTimeFormatSettings) => formatTimeShort(date, settings);
 
 export const TIMELINE_TICK_LEVELS: readonly TickLevel[] = Object.freeze([
-  { maxRange: MINUTE, step: 5 * SECOND, start: startOfMinute, label: withSeconds, majorTest: (d) => d.getSeconds() === 0, withMajorLabel: false },
-  { maxRange: 5 * MINUTE, step: 15 * SECOND, start: startOfMinute, label: withSeconds, majorTest: (d) => d.getSeconds() === 0, withMajorLabel: false },
-  { maxRange: 15 * MINUTE, step: MINUTE, start: startOfHour, label: shortTime, majorTest: (d) => d.getMinutes() % 5 === 0, withMajorLabel: false },
-  { maxRange: HOUR, step: 5 * MINUTE, start: startOfHour, label: shortTime, majorTest: (d) => d.getMinutes() === 0, withMajorLabel: false },
-  { maxRange: 6 * HOUR, step: 30 * MINUTE, start: startOfHour, label: shortTime, majorTest: (d) => d.getMinutes() === 0, withMajorLabel: false },
-  { maxRange: 48 * HOUR, step: HOUR, start: startOfDay, label: shortTime, majorTest: (d) => d.getHours() === 0, withMajorLabel: true },
-  { maxRange: 14 * DAY, step: 6 * HOUR, start: startOfDay, label: shortTime, majorTest: (d) => d.getHours() === 0, withMajorLabel: true },
-  { maxRange: Number.POSITIVE_INFINITY, step: DAY, start: startOfDay, label: (d, s) => formatDate(d, s), majorTest: (d) => d.getDay() === 1, withMajorLabel: true },
+  {
+    maxRange: MINUTE,
+    step: 5 * SECOND,
+    start: startOfMinute,
+    label: withSeconds,
+    majorTest: (d) => d.getSeconds() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 5 * MINUTE,
+    step: 15 * SECOND,
+    start: startOfMinute,
+    label: withSeconds,
+    majorTest: (d) => d.getSeconds() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 15 * MINUTE,
+    step: MINUTE,
+    start: startOfHour,
+    label: shortTime,
+    majorTest: (d) => d.getMinutes() % 5 === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: HOUR,
+    step: 5 * MINUTE,
+    start: startOfHour,
+    label: shortTime,
+    majorTest: (d) => d.getMinutes() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 6 * HOUR,
+    step: 30 * MINUTE,
+    start: startOfHour,
+    label: shortTime,
+    majorTest: (d) => d.getMinutes() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 48 * HOUR,
+    step: HOUR,
+    start: startOfDay,
+    label: shortTime,
+    majorTest: (d) => d.getHours() === 0,
+    withMajorLabel: true,
+  },
+  {
+    maxRange: 14 * DAY,
+    step: 6 * HOUR,
+    start: startOfDay,
+    label: shortTime,
+    majorTest: (d) => d.getHours() === 0,
+    withMajorLabel: true,
+  },
+  {
+    maxRange: Number.POSITIVE_INFINITY,
+    step: DAY,
+    start: startOfDay,
+    label: (d, s) => formatDate(d, s),
+    majorTest: (d) => d.getDay() === 1,
+    withMajorLabel: true,
+  },
 ]);
 
 const MAX_TICK_CANDIDATES = 500;
@@ -124,7 +188,10 @@ const LABEL_CHAR_WIDTH = 7;
 const LABEL_GAP = 16;
 
 function tickLevel(spanMs: number): TickLevel {
-  return TIMELINE_TICK_LEVELS.find((level) => level.maxRange >= spanMs) ?? TIMELINE_TICK_LEVELS[TIMELINE_TICK_LEVELS.length - 1];
+  return (
+    TIMELINE_TICK_LEVELS.find((level) => level.maxRange >= spanMs) ??
+    TIMELINE_TICK_LEVELS[TIMELINE_TICK_LEVELS.length - 1]
+  );
 }
 
 /** Steps in whole local units, so that a daily step stays on midnight across a clock change. */
@@ -151,7 +218,8 @@ export function computeTimelineTicks(
     if (date.getTime() >= startMs) {
       const isMajor = level.majorTest(date);
       const tick: TimelineTick = { timeMs: date.getTime(), label: level.label(date, settings), isMajor };
-      if (isMajor && level.withMajorLabel) tick.majorLabel = `${formatWeekday(date)} ${formatDate(date, settings)}`;
+      if (isMajor && level.withMajorLabel)
+        tick.majorLabel = `${formatWeekday(date)} ${formatDate(date, settings)}`;
       candidates.push(tick);
     }
     date = nextTick(date, level.step);

@@ -47,7 +47,9 @@ describe('viewport maths', () => {
     ['panLeft', { startMs: -200, endMs: 800 }],
     ['panRight', { startMs: 200, endMs: 1200 }],
   ] as const)('action %s moves to its target', (type, target) => {
-    expect(viewportActionTarget(type, { startMs: 0, endMs: 1000 }, { startMs: 5, endMs: 6 }, 10_000)).toEqual(target);
+    expect(viewportActionTarget(type, { startMs: 0, endMs: 1000 }, { startMs: 5, endMs: 6 }, 10_000)).toEqual(
+      target,
+    );
   });
 
   it('halves the duration on every zoomIn, also below one minute', () => {
