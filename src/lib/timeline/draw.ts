@@ -199,18 +199,16 @@ export function drawTimeline(
   context.lineTo(width, headerHeight);
   context.stroke();
 
-  // Bars. Consecutive bars of one lane share a path and a fill; bars of different lanes never
-  // overlap, so only the order within a lane matters, and a path keeps it.
+  // Bars. Bars of one lane share its colour and alpha, so overlapping ones are painted as their
+  // union: per lane, the covered backing-store columns are summed up and each covered run is
+  // filled once. That keeps a frame's cost near one pass over the events, however many overlap.
   const laneIndex = new Map<string, number>();
   laneIds.forEach((id, index) => laneIndex.set(id, index));
   const barHeight = rowHeight - 2 * eventPadding;
+  const columns = Math.max(1, Math.ceil(width * dpr));
+  const coverage = laneIds.map(() => null as Int32Array | null);
   const special: Bar[] = [];
   const wide: Bar[] = [];
-  let pathLane = -1;
-  const flush = () => {
-    if (pathLane >= 0) context.fill();
-    pathLane = -1;
-  };
   for (const event of events) {
     if (event.endMs < startMs || event.startMs > endMs) continue;
     const lane = laneIndex.get(event.monitorId);
@@ -218,31 +216,41 @@ export function drawTimeline(
     const x0 = Math.max(0, xOf(event.startMs));
     const x1 = Math.min(width, xOf(event.endMs));
     const w = Math.max(x1 - x0, eventMinWidth);
-    const y = laneTop(lane) + eventPadding;
-    const color = timelineRowColor(lane);
-    const bar = { event, x: x0, w, y, color };
     const pulsing =
       options.pulseClockMs != null &&
       event.arrivedAt !== undefined &&
       pulseIntensity(options.pulseClockMs - event.arrivedAt) !== null;
-    if (event.id === options.hoveredEventId || pulsing) {
-      flush();
-      special.push(bar);
-      drawSpecialBar(context, bar, barHeight, options);
-      continue;
+    if (event.id === options.hoveredEventId || pulsing || x1 - x0 > BAR_TEXT_MIN_WIDTH) {
+      const bar = { event, x: x0, w, y: laneTop(lane) + eventPadding, color: timelineRowColor(lane) };
+      if (event.id === options.hoveredEventId || pulsing) special.push(bar);
+      if (x1 - x0 > BAR_TEXT_MIN_WIDTH) wide.push(bar);
+      if (event.id === options.hoveredEventId || pulsing) continue;
     }
-    if (lane !== pathLane) {
-      flush();
-      pathLane = lane;
-      context.fillStyle = colorWithAlpha(color, 0.85);
-      context.beginPath();
-    }
-    roundedRectPath(context, x0, y, w, barHeight, BAR_RADIUS);
-    if (x1 - x0 > BAR_TEXT_MIN_WIDTH) wide.push(bar);
+    let runs = coverage[lane];
+    if (!runs) runs = coverage[lane] = new Int32Array(columns + 1);
+    const from = Math.min(columns - 1, Math.floor(x0 * dpr));
+    const to = Math.min(columns, Math.max(from + 1, Math.ceil((x0 + w) * dpr)));
+    runs[from] += 1;
+    runs[to] -= 1;
   }
-  flush();
-  for (const bar of special)
-    if (Math.min(width, xOf(bar.event.endMs)) - bar.x > BAR_TEXT_MIN_WIDTH) wide.push(bar);
+  coverage.forEach((runs, lane) => {
+    if (!runs) return;
+    const y = laneTop(lane) + eventPadding;
+    context.fillStyle = colorWithAlpha(timelineRowColor(lane), 0.85);
+    context.beginPath();
+    let depth = 0;
+    let runStart = -1;
+    for (let column = 0; column <= columns; column += 1) {
+      depth += runs[column];
+      if (depth > 0 && runStart < 0) runStart = column;
+      else if (depth <= 0 && runStart >= 0) {
+        roundedRectPath(context, runStart / dpr, y, (column - runStart) / dpr, barHeight, BAR_RADIUS);
+        runStart = -1;
+      }
+    }
+    context.fill();
+  });
+  for (const bar of special) drawSpecialBar(context, bar, barHeight, options);
 
   // Bar texts
   if (wide.length > 0) {
