@@ -121,3 +121,21 @@ test.describe('timeline', () => {
     }
   });
 });
+
+const LOOKS = [
+  { name: 'desktop-light-de', width: 1280, height: 900, theme: 'light', language: 'de' },
+  { name: 'phone-slate', width: 390, height: 844, theme: 'slate', language: 'en' },
+  { name: 'phone-light-de', width: 390, height: 844, theme: 'light', language: 'de' },
+];
+
+for (const look of LOOKS) {
+  test(`timeline looks right: ${look.name}`, async ({ page, demo }) => {
+    await page.setViewportSize({ width: look.width, height: look.height });
+    await seed(page, demo, { settings: { theme: look.theme }, storage: { i18nextLng: look.language } });
+    await page.goto('/timeline');
+    await expect(page.getByTestId('timeline-content')).toBeVisible();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `${SHOTS}/${look.name}.png`, fullPage: true });
+  });
+}
