@@ -7,8 +7,9 @@ import { gzipSync } from 'node:zlib';
 
 // Held at what the first screen loads today; `npm run bench` shows what fills the entry chunk.
 // Raised from 245 KB for the Settings screen's texts: English sits in the entry and every language
-// file carries them (6.3 KB gzip together); no code of that screen is in the first load.
-export const BUDGET_BYTES = 252 * 1024;
+// file carries them (6.3 KB gzip together); no code of that screen is in the first load. Raised
+// again by 1 KB for the Timeline's texts, for the same reason.
+export const BUDGET_BYTES = 253 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
 const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json$/;
