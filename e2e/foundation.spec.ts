@@ -12,7 +12,10 @@ import { PROFILE_ID, seed, test } from './helpers';
 const SHOTS = 'test-results/foundation';
 
 /** A web server on loopback that answers every path the same way. */
-async function plainServer(status: number, headers: Record<string, string>): Promise<{ host: string; server: Server }> {
+async function plainServer(
+  status: number,
+  headers: Record<string, string>,
+): Promise<{ host: string; server: Server }> {
   const server = createServer((_request, response) => {
     response.writeHead(status, { 'Content-Type': 'text/html', ...headers });
     response.end('<p>not a video server</p>');
@@ -41,7 +44,9 @@ test.describe('start-up', () => {
     expect(fetched.filter((file) => !counted.includes(file))).toEqual([]);
   });
 
-  test('the first-run form in German: page language, title, and a clean accessibility scan', async ({ page }) => {
+  test('the first-run form in German: page language, title, and a clean accessibility scan', async ({
+    page,
+  }) => {
     await page.addInitScript(() => localStorage.setItem('i18nextLng', 'de'));
     await page.goto('/');
     await expect(page.getByTestId('setup-title')).toHaveText('Willkommen bei Brelvix');
@@ -50,7 +55,9 @@ test.describe('start-up', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test('the password toggle is reached by Tab; the QR dialog gives focus back to its button', async ({ page }) => {
+  test('the password toggle is reached by Tab; the QR dialog gives focus back to its button', async ({
+    page,
+  }) => {
     await page.goto('/profiles/new');
     const password = page.getByTestId('setup-password');
     await password.fill('secret');
@@ -78,7 +85,9 @@ test.describe('why a server was not found', () => {
     ],
   });
 
-  test('each failure has its own text, and an address that is no URL is refused at once', async ({ page }) => {
+  test('each failure has its own text, and an address that is no URL is refused at once', async ({
+    page,
+  }) => {
     test.slow();
     const withoutCors = await plainServer(200, {});
     const notQuorvis = await plainServer(404, { 'Access-Control-Allow-Origin': '*' });
@@ -120,7 +129,12 @@ test.describe('with a usable profile', () => {
   test.describe('offline', () => {
     test.use({
       allowedConsoleErrors: [
-        [/Failed to load resource/, /net::ERR_/, /Failed to fetch dynamically imported module/, /\[ErrorBoundary\]/],
+        [
+          /Failed to load resource/,
+          /net::ERR_/,
+          /Failed to fetch dynamically imported module/,
+          /\[ErrorBoundary\]/,
+        ],
         { scope: 'test' },
       ],
       allowedFailedRequests: [[/\/assets\/.+\.js$/, /\/favicon\.svg$/], { scope: 'test' }],
@@ -134,10 +148,13 @@ test.describe('with a usable profile', () => {
       await seed(page, demo);
       await page.goto('/monitors');
       await expect(page.getByTestId('monitors-page')).toBeVisible();
+      // The start-up reads of the profile are done before the connection goes.
+      await expect(page.getByTestId('app-init-blocker')).toHaveCount(0);
       await context.setOffline(true);
       await expect(page.getByTestId('offline-banner')).toBeVisible();
       await page.getByTestId('nav-item-timeline').click();
       await expect(page.getByTestId('route-error-page')).toContainText('could not be loaded while offline');
+      await page.screenshot({ path: `${SHOTS}/offline.png`, animations: 'disabled' });
       await context.setOffline(false);
       await expect(page.getByTestId('timeline-page')).toBeVisible();
       await expect(page.getByTestId('back-online-banner')).toHaveText('Back online.');
@@ -223,7 +240,10 @@ test.describe('with a usable profile', () => {
     { width: 1366, height: 768 },
     { width: 1440, height: 900 },
   ]) {
-    test(`at ${size.width}×${size.height} every item and label fits in every language`, async ({ page, demo }) => {
+    test(`at ${size.width}×${size.height} every item and label fits in every language`, async ({
+      page,
+      demo,
+    }) => {
       await page.setViewportSize(size);
       await seed(page, demo);
       await page.goto('/monitors');
@@ -261,5 +281,28 @@ test.describe('with a usable profile', () => {
     await expect(menu.getByTestId('nav-item-monitors')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `${SHOTS}/phone-menu-ru.png`, animations: 'disabled' });
     await expectNoSeriousA11yViolations(page);
+  });
+});
+
+test.describe('pictures', () => {
+  test('light theme in German: the frame, not found and the first-run form', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });
+    await page.goto('/nirgendwo');
+    await expect(page.getByRole('heading', { level: 1, name: 'Seite nicht gefunden' })).toBeVisible();
+    await expect(page).toHaveTitle('Seite nicht gefunden · Brelvix');
+    await expect(page.locator('html')).toHaveClass(/light/);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/not-found-de-light.png`, animations: 'disabled' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: `${SHOTS}/not-found-de-light-phone.png`, animations: 'disabled' });
+  });
+
+  test('the first-run form in German at phone width', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('i18nextLng', 'de'));
+    await page.goto('/profiles/new');
+    await expect(page.getByTestId('setup-title')).toHaveText('Willkommen bei Brelvix');
+    await page.screenshot({ path: `${SHOTS}/first-run-de-phone.png`, animations: 'disabled', fullPage: true });
   });
 });

@@ -1,18 +1,18 @@
 // Fails when the JavaScript a fresh browser fetches for the first screen passes its gzip budget:
 // the entry and its static imports, the first route's lazy chunks with theirs, and the largest
-// language file (English is in the entry; one other language is fetched when it is the active one).
+// start-up part of a language file (English's is in the entry; one other language's is fetched
+// when it is the active one).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Held at what the first screen loads today; `npm run bench` shows what fills the entry chunk.
-// Raised from 245 KB for the Settings screen's texts: English sits in the entry and every language
-// file carries them (6.3 KB gzip together); no code of that screen is in the first load. Raised
-// again by 1 KB for the Timeline's texts, for the same reason.
-export const BUDGET_BYTES = 253 * 1024;
+// Held near what the first screen loads today; the screens' texts are not part of it.
+// `npm run bench` shows what fills the entry chunk.
+export const BUDGET_BYTES = 225 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
-const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json$/;
+// The start-up part of each language file; the screens' part comes with the app's frame.
+const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json\?part=startup$/;
 const dist = join(process.cwd(), 'dist');
 
 function closure(manifest, keys) {

@@ -9,15 +9,18 @@ import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/ro
 import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
+import { loadScreenTexts } from '@/i18n';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useProfileStore } from '@/stores/profiles';
 
 // The frame of the screens is a chunk of its own too: the new-profile form, the first screen of
-// a new user, does not need it.
+// a new user, does not need it, nor the screens' texts, which the frame brings.
 const AppLayoutScreen = retryableLazy(() =>
-  import('@/components/layout/AppLayout').then((module) => ({ default: module.AppLayout })),
+  Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts()]).then(([module]) => ({
+    default: module.AppLayout,
+  })),
 );
 
 // One chunk per screen, loaded the first time one of its rows is shown; a failed fetch is tried
@@ -108,15 +111,16 @@ export function NotFound() {
 
 /**
  * What sits inside the router before the route table. Shortcuts answer only with a usable scope,
- * so neither they nor the palette are fetched for the first-run form.
+ * and notifications need a profile, so none of them is fetched for the first-run form.
  */
 function RouterShell() {
   useDocumentTitle();
   const hasScope = useProfileScope() !== null;
+  const hasProfiles = useProfileStore((state) => state.profiles.length > 0);
   const paletteOpen = useCommandPaletteStore((state) => state.open);
   return (
     <>
-      <Slot view={NotificationHandler} />
+      {hasProfiles && <Slot view={NotificationHandler} />}
       {hasScope && <Slot view={KeyboardShortcuts} />}
       {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       <AppRoutes />

@@ -3,7 +3,7 @@
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
@@ -23,6 +23,7 @@ import {
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
+import { readNotificationStatus, subscribeNotificationStatus } from '@/services/notifications/status-source';
 
 // ---------------------------------------------------------------- palette buttons
 
@@ -32,7 +33,8 @@ export const openCommandPalette: (() => void) | null = () => useCommandPaletteSt
 // ---------------------------------------------------------------- sidebar
 
 /** The profile menu of the sidebar footer; while null the row is left out. */
-export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null = FooterProfileSwitcher;
+export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null =
+  FooterProfileSwitcher;
 
 export interface KioskLockControl {
   /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */
@@ -96,8 +98,9 @@ const NOTIFICATIONS_OFF: NotificationStatusInput = Object.freeze({
 });
 
 /** The notification settings and connection of a real profile (null: none is current). */
-export function useNotificationStatusInput(_profileId: string | null): NotificationStatusInput {
-  return NOTIFICATIONS_OFF;
+export function useNotificationStatusInput(profileId: string | null): NotificationStatusInput {
+  const input = useSyncExternalStore(subscribeNotificationStatus, () => readNotificationStatus(profileId));
+  return profileId ? input : NOTIFICATIONS_OFF;
 }
 
 // ---------------------------------------------------------------- layout

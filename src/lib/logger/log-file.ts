@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Platform } from '@/lib/platform';
 import { LogFileMissingError, type LogFileSystem } from './fs';
 import { LOG_LEVEL_NAMES } from './log-level';
@@ -44,7 +44,7 @@ const logEntrySchema = z.object({
   level: z.enum(LOG_LEVEL_NAMES as [string, ...string[]]),
   message: z.string(),
   context: z.record(z.string(), z.unknown()),
-  args: z.array(z.unknown()).optional(),
+  args: z.optional(z.array(z.unknown())),
 });
 
 /**
