@@ -3,7 +3,7 @@
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import { useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
@@ -11,6 +11,7 @@ import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcil
 import type { CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
 import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
@@ -145,7 +146,22 @@ export const CertTrustBanner: ComponentType | null = TrustBanner;
 export const SignInBanner: ComponentType | null = ProfileSignInBanner;
 
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
-export const AssistantWidget: ComponentType | null = null;
+const LazyAssistantWidget = lazy(() =>
+  import('@/components/assistant/AssistantWidget').then((module) => ({ default: module.AssistantWidget })),
+);
+
+// The window's code is fetched when the panel first opens, not at start.
+function AssistantWidgetGate() {
+  const closed = useAssistantPanelStore((state) => state.state === 'closed');
+  if (closed) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyAssistantWidget />
+    </Suspense>
+  );
+}
+
+export const AssistantWidget: ComponentType | null = AssistantWidgetGate;
 export const EventContextPanel: ComponentType | null = null;
 export const DeleteBatchBar: ComponentType | null = null;
 
