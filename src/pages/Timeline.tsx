@@ -2,7 +2,7 @@ import { Clock, Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { EmptyState } from '@/components/common/EmptyState';
 import { NotificationBadge } from '@/components/layout/slots';
 import { DetectionFilterTabs, useDetectionCategories } from '@/components/timeline/DetectionFilterTabs';
@@ -33,8 +33,8 @@ export const SCRUBBER_STORAGE_KEY = 'timeline-scrubber-state';
 export const DEFAULT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 const ScrubberStateSchema = z.object({
-  handleNorm: z.number().finite(),
-  playheadMs: z.number().finite(),
+  handleNorm: z.number(),
+  playheadMs: z.number(),
   activeEventIds: z.array(z.string()),
 });
 
@@ -51,7 +51,7 @@ function readSavedScrubber(): ScrubberState | null {
     const text = sessionStorage.getItem(SCRUBBER_STORAGE_KEY);
     if (text === null) return null;
     sessionStorage.removeItem(SCRUBBER_STORAGE_KEY);
-    const parsed = ScrubberStateSchema.safeParse(JSON.parse(text));
+    const parsed = z.safeParse(ScrubberStateSchema, JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;
