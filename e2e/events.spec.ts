@@ -1,0 +1,94 @@
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
+import { PROFILE_ID, seed, test } from './helpers';
+
+const SHOTS = 'test-results/events';
+
+// Thumbnail candidates that a demo event lost are 404 by design; the chain moves on.
+test.use({
+  allowedConsoleErrors: [
+    [/Failed to load resource: the server responded with a status of 404/],
+    { scope: 'test' },
+  ],
+});
+
+test.describe('Events screen', () => {
+  test('lists the newest events with thumbnails, loads more, and keeps address filters through a reload', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { defaultEventLimit: 20 } });
+    await page.goto('/events');
+    const cards = page.getByTestId('event-card');
+    await expect(cards).toHaveCount(20);
+    await expect(page.getByText(/^Showing 20 of \d{4,} events$/)).toBeVisible();
+    // Newest first: the demo's clock runs, so compare with the records the cards name.
+    const shownIds = await cards.evaluateAll((nodes) =>
+      nodes.map((node) => Number(node.getAttribute('data-event-id'))),
+    );
+    const starts = shownIds.map((id) => demo.db.event(id)?.startMs ?? Number.NaN);
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    const newest = demo.db.event(shownIds[0]);
+    if (!newest) throw new Error('the first card names no demo event');
+    await expect(cards.first().getByTestId('event-thumbnail')).toHaveAttribute(
+      'data-thumbnail-state',
+      'loaded',
+    );
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/list-desktop.png` });
+
+    // The list scrolls in its own container, which remembers its place per history entry.
+    const container = page.getByTestId('events-scroll-container');
+    expect(await container.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
+
+    await page.getByTestId('events-load-more').click();
+    await expect(cards).toHaveCount(40);
+
+    const monitorId = String(newest.monitorId);
+    await page.goto(`/events?monitorId=${monitorId}&favorites=false`);
+    await expect(cards.first()).toBeVisible();
+    const ids = await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-monitor-id')));
+    expect(new Set(ids)).toEqual(new Set([monitorId]));
+    await page.reload();
+    await expect(cards.first()).toHaveAttribute('data-monitor-id', monitorId);
+    await expect(page.getByTestId('events-active-filter-count')).toHaveText('1');
+  });
+
+  test('favourites only shows the starred events of this profile, and the empty state clears filters', async ({
+    page,
+    demo,
+  }) => {
+    const starred = demo.db.events.slice(10, 12).map((event) => String(event.id));
+    await seed(page, demo, {
+      storage: {
+        'brvx-event-favorites': JSON.stringify({
+          state: { profileFavorites: { [PROFILE_ID]: starred, other: ['1'] } },
+          version: 0,
+        }),
+      },
+    });
+    await page.goto('/events?favorites=true');
+    const cards = page.getByTestId('event-card');
+    await expect(cards).toHaveCount(2);
+    expect(
+      new Set(await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-event-id')))),
+    ).toEqual(new Set(starred));
+    await cards.first().getByTestId('event-favorite-button').click();
+    await page.reload();
+    await expect(cards).toHaveCount(1);
+
+    await page.goto('/events?monitorId=999');
+    await expect(page.getByTestId('events-empty-state')).toContainText('No events found');
+    await page.getByTestId('events-clear-filters').click();
+    await expect(cards.first()).toBeVisible();
+    await expect(page).not.toHaveURL(/monitorId/);
+  });
+
+  test('in German on a phone, light theme', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });
+    await page.goto('/events');
+    await expect(page.getByRole('heading', { name: 'Ereignisse' })).toBeVisible();
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/list-phone-de.png` });
+  });
+});

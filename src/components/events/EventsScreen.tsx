@@ -1,0 +1,365 @@
+import { AlertCircle, ArrowLeft, CalendarX, Crop, Filter, X } from 'lucide-react';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
+import { getComplementMonitorIds } from '@/api/monitors';
+import { EmptyState } from '@/components/common/EmptyState';
+import { Button } from '@/components/ui/button';
+import { PageContainer, RefreshButton } from '@/components/ui/page';
+import { Skeleton } from '@/components/ui/skeleton';
+import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { useEventFilters } from '@/hooks/useEventFilters';
+import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { useGroupFilter } from '@/hooks/useGroupFilter';
+import { useProfileScope } from '@/hooks/useProfileScope';
+import {
+  useScopedEvents,
+  useScopedEventTags,
+  useEventPagination,
+  useScopedTags,
+} from '@/hooks/useScopedEvents';
+import { useScopedMonitors } from '@/hooks/useScopedMonitors';
+import { useScrollRestoration } from '@/hooks/useScrollRestoration';
+import { ALL_TAGS_ID } from '@/lib/event/event-filters';
+import { formatInProfileTimezone } from '@/lib/event/profile-time';
+import { scopedEventKey } from '@/lib/event/scoped-events';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import { queryKeys } from '@/lib/query';
+import { formatQueryError } from '@/lib/query/query-error';
+import { useProfileStore } from '@/stores/profiles';
+import { useSettingsStore } from '@/stores/settings';
+import { EventListView, type EventViewItem } from './EventListView';
+
+const FAVORITES_SIGNATURE = ['__favorites__'];
+
+function LoadingSkeleton() {
+  return (
+    <PageContainer data-testid="events-loading">
+      <Skeleton className="h-8 w-48" />
+      <Skeleton className="h-10 w-full" />
+      {Array.from({ length: 8 }, (_, index) => (
+        <Skeleton key={index} className="h-[140px] w-full" />
+      ))}
+    </PageContainer>
+  );
+}
+
+/** "/events": the recorded events of the current server, or of every server of a group. */
+export function EventsScreen() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [search] = useSearchParams();
+  const scope = useProfileScope();
+  const allMode = scope?.mode === 'all';
+  const { currentProfile, settings } = useCurrentProfile();
+  const currentId = useProfileStore((state) => state.currentProfileId);
+  const { token, isFresh } = useFreshAccessToken(currentProfile?.id ?? null);
+  const filterState = useEventFilters();
+  const { filters, favoritesOnly, selectedTagIds, selectedMonitorIds } = filterState;
+  const group = useGroupFilter();
+
+  const scoped = useScopedMonitors({ poll: false });
+  const monitors = useMemo(
+    () =>
+      scoped.monitors
+        .filter(
+          (entry) =>
+            !group.isFilterActive || group.filteredMonitorIds.includes(String(entry.item.Monitor.Id)),
+        )
+        .map((entry) => ({ profileId: allMode ? entry.profileId : null, item: entry.item })),
+    [scoped.monitors, group.isFilterActive, group.filteredMonitorIds, allMode],
+  );
+
+  // The monitor filter the servers get. An active group without monitors asks for none.
+  const noGroupMonitors =
+    group.isFilterActive && group.filteredMonitorIds.length === 0 && selectedMonitorIds.length === 0;
+  const resolvedMonitors = useMemo(() => {
+    if (selectedMonitorIds.length > 0) return selectedMonitorIds.join(',');
+    if (group.isFilterActive && group.filteredMonitorIds.length > 0)
+      return group.filteredMonitorIds.join(',');
+    if (allMode) return undefined;
+    return getComplementMonitorIds(
+      monitors.map((entry) => entry.item),
+      settings.excludedMonitorIds,
+    );
+  }, [
+    selectedMonitorIds,
+    group.isFilterActive,
+    group.filteredMonitorIds,
+    allMode,
+    monitors,
+    settings.excludedMonitorIds,
+  ]);
+
+  const tags = useScopedTags();
+  const selectedTags = useMemo(() => {
+    if (favoritesOnly || selectedTagIds.length === 0) return undefined;
+    if (selectedTagIds.includes(ALL_TAGS_ID)) {
+      const all = tags.availableTags.map((tag) => tag.Id);
+      return all.length > 0 ? all : undefined;
+    }
+    return selectedTagIds;
+  }, [favoritesOnly, selectedTagIds, tags.availableTags]);
+  const tagIdsByProfile = useMemo(() => {
+    if (!selectedTags || !scope) return undefined;
+    return Object.fromEntries(
+      scope.profiles.map((profile) => [profile.id, tags.resolveOwnTagIds(selectedTags, profile.id)]),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- resolveOwnTagIds follows the tag lists
+  }, [selectedTags, scope, tags.availableTags]);
+
+  const defaultLimit = settings.defaultEventLimit > 0 ? settings.defaultEventLimit : 100;
+  const signature = JSON.stringify(
+    queryKeys.eventsList(
+      currentProfile?.id ?? '',
+      { ...filters },
+      0,
+      resolvedMonitors,
+      group.isFilterActive,
+      favoritesOnly ? FAVORITES_SIGNATURE : undefined,
+      selectedTags,
+    ),
+  );
+  const { eventLimit, batchSize, loadNextPage } = useEventPagination({ defaultLimit, persistKey: signature });
+
+  const result = useScopedEvents({
+    filters,
+    limit: eventLimit,
+    monitorId: resolvedMonitors,
+    isGroupFilterActive: group.isFilterActive,
+    favoritesOnly,
+    tagIdsByProfile,
+    enabled: !noGroupMonitors,
+  });
+
+  // Server filter of the all-servers mode: the address's profile, else the stored list.
+  const serverFilter = useMemo(() => {
+    if (!allMode || !scope) return null;
+    const fromAddress = search.get('profileId');
+    if (fromAddress) return [fromAddress];
+    const stored = settings.eventsServerFilter;
+    if (!stored) return null;
+    const members = stored.filter((id) => scope.profiles.some((profile) => profile.id === id));
+    return stored.length > 0 && members.length === 0 ? null : members;
+  }, [allMode, scope, search, settings.eventsServerFilter]);
+
+  const shownEvents = useMemo(
+    () =>
+      noGroupMonitors
+        ? []
+        : serverFilter
+          ? result.events.filter((row) => serverFilter.includes(row.profileId))
+          : result.events,
+    [noGroupMonitors, serverFilter, result.events],
+  );
+  const totalCount = noGroupMonitors
+    ? 0
+    : serverFilter
+      ? serverFilter.reduce((sum, id) => sum + (result.totalCountByProfile[id] ?? 0), 0)
+      : result.totalCount;
+
+  const eventTags = useScopedEventTags({
+    events: useMemo(
+      () => shownEvents.map((row) => ({ profileId: row.profileId, eventId: row.item.Event.Id })),
+      [shownEvents],
+    ),
+    enabled: tags.tagsSupported && shownEvents.length > 0,
+  });
+
+  const items = useMemo<EventViewItem[]>(() => {
+    let rows = shownEvents;
+    // Favourites are asked for by id; their tags are checked here, and one without the tag goes.
+    if (favoritesOnly && selectedTagIds.length > 0 && tags.tagsSupported) {
+      const anyTag = selectedTagIds.includes(ALL_TAGS_ID);
+      rows = rows.filter((row) => {
+        const own =
+          eventTags.eventTagMap.get(scopedEventKey(allMode ? row.profileId : null, row.item.Event.Id)) ?? [];
+        if (anyTag) return own.length > 0;
+        return own.some((tag) => selectedTagIds.includes(allMode ? tag.Name : tag.Id));
+      });
+    }
+    return rows.map((row) =>
+      allMode ? { ...row.item, profileId: row.profileId, profileChip: row.profileName } : row.item,
+    );
+  }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
+
+  const detailFilters = useMemo(
+    () => ({
+      ...filters,
+      startDateTime: filters.startDateTime
+        ? formatInProfileTimezone(new Date(filters.startDateTime))
+        : undefined,
+      endDateTime: filters.endDateTime ? formatInProfileTimezone(new Date(filters.endDateTime)) : undefined,
+      monitorId: resolvedMonitors,
+    }),
+    [filters, resolvedMonitors],
+  );
+
+  const visibleErrors = result.errors.filter(
+    (failure) => !result.events.some((row) => row.profileId === failure.profileId),
+  );
+  const allFailed =
+    scope !== null &&
+    result.errors.length > 0 &&
+    result.errors.length === scope.profiles.length &&
+    result.events.length === 0;
+
+  const scrollRef = useScrollRestoration(location.key, !result.isLoading && items.length > 0);
+  const fit = settings.eventsThumbnailFit === 'cover' ? 'cover' : 'contain';
+  const writeSetting = (
+    patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1],
+  ) => {
+    if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, patch);
+  };
+  const from = (location.state as { from?: unknown } | null)?.from;
+  const canClear =
+    selectedMonitorIds.length > 0 || filterState.startDateInput !== '' || filterState.endDateInput !== '';
+
+  if (result.isLoading && result.errors.length === 0 && !noGroupMonitors) return <LoadingSkeleton />;
+
+  return (
+    <div ref={scrollRef} data-testid="events-scroll-container" className="h-full overflow-y-auto">
+      <PageContainer data-testid="events-page">
+        <header className="flex flex-wrap items-center gap-3">
+          {typeof from === 'string' && (
+            <Button
+              variant="ghost"
+              size="icon"
+              title={t('common.go_back')}
+              aria-label={t('common.go_back')}
+              data-testid="events-back-button"
+              onClick={() => void navigate(from)}
+            >
+              <ArrowLeft aria-hidden />
+            </Button>
+          )}
+          <div className="min-w-0 flex-1">
+            <h1 className="text-2xl font-semibold">{t('events.title')}</h1>
+            <p className="hidden text-sm text-text-muted sm:block">{t('events.subtitle')}</p>
+          </div>
+          <div className="flex items-center gap-2">
+            {filterState.activeFilterCount > 0 && (
+              <span
+                data-testid="events-active-filter-count"
+                className="inline-flex h-11 items-center gap-1 rounded-md bg-primary/15 px-3 text-sm tabular-nums"
+                title={t('events.filters')}
+              >
+                <Filter className="size-4" aria-hidden />
+                {filterState.activeFilterCount}
+              </span>
+            )}
+            <RefreshButton label={t('events.refresh')} data-testid="events-refresh-button" />
+            <Button
+              variant="outline"
+              size="icon"
+              data-testid="events-thumbnail-fit-toggle"
+              title={t('common.crop_to_fill')}
+              aria-label={t('common.crop_to_fill')}
+              aria-pressed={fit === 'cover'}
+              className={fit === 'cover' ? 'bg-primary/15' : undefined}
+              onClick={() => writeSetting({ eventsThumbnailFit: fit === 'cover' ? 'contain' : 'cover' })}
+            >
+              <Crop aria-hidden />
+            </Button>
+          </div>
+        </header>
+
+        {(filterState.startDateInput !== '' ||
+          filterState.endDateInput !== '' ||
+          filterState.activeQuickRange !== null) && (
+          <div className="flex items-center gap-2 text-sm text-text-muted">
+            <CalendarX className="size-4" aria-hidden />
+            <span className="tabular-nums">
+              {filterState.startDateInput.replace('T', ' ') || '…'} –{' '}
+              {filterState.endDateInput.replace('T', ' ') || '…'}
+            </span>
+            <Button
+              variant="ghost"
+              size="icon"
+              title={t('common.clear')}
+              aria-label={t('common.clear')}
+              data-testid="events-clear-quick-range"
+              onClick={filterState.clearDateRange}
+            >
+              <X aria-hidden />
+            </Button>
+          </div>
+        )}
+
+        {visibleErrors.map((failure) => (
+          <div
+            key={failure.profileId}
+            role="alert"
+            data-testid={`events-error-${failure.profileId}`}
+            className="flex items-center gap-3 rounded-md border border-danger/50 bg-danger/10 px-3 py-2 text-sm"
+          >
+            <AlertCircle className="size-4 shrink-0 text-danger" aria-hidden />
+            <span className="min-w-0 flex-1">
+              {allMode && `${failure.profileName}: `}
+              {formatQueryError(failure.error, t, { fallbackKey: 'events.failed_to_load' })}
+            </span>
+            <Button
+              variant="outline"
+              size="sm"
+              data-testid={`events-retry-${failure.profileId}`}
+              onClick={() => result.refetchProfile(failure.profileId)}
+            >
+              {t('common.retry')}
+            </Button>
+          </div>
+        ))}
+
+        {items.length === 0 ? (
+          allMode && serverFilter?.length === 0 ? (
+            <div data-testid="events-filter-empty-hint">
+              <EmptyState
+                icon={CalendarX}
+                title={t('events.filter_hides_everything')}
+                action={{
+                  label: t('events.show_all_servers'),
+                  onClick: () => writeSetting({ eventsServerFilter: null }),
+                  testId: 'events-show-all-servers',
+                }}
+              />
+            </div>
+          ) : (
+            <div data-testid={allFailed ? 'events-all-failed-state' : 'events-empty-state'}>
+              <EmptyState
+                icon={CalendarX}
+                title={t(allFailed ? 'events.all_failed_title' : 'events.no_events')}
+                action={
+                  canClear
+                    ? {
+                        label: t('events.clear_filters'),
+                        onClick: filterState.clearFilters,
+                        testId: 'events-clear-filters',
+                      }
+                    : undefined
+                }
+              />
+            </div>
+          )
+        ) : (
+          <EventListView
+            events={items}
+            monitors={monitors}
+            thumbnailFit={fit}
+            portalUrl={currentProfile?.portalUrl ?? ''}
+            accessToken={isFresh ? token : null}
+            batchSize={batchSize}
+            totalCount={totalCount}
+            isFetching={result.isFetching}
+            onLoadMore={loadNextPage}
+            eventTagMap={eventTags.eventTagMap}
+            eventFilters={detailFilters}
+            minStreamingPort={resolveMinStreamingPort(
+              currentProfile?.minStreamingPort,
+              settings.forceDisableMultiPort,
+            )}
+          />
+        )}
+      </PageContainer>
+    </div>
+  );
+}
