@@ -50,7 +50,7 @@ test.describe('Events screen', () => {
     expect(new Set(ids)).toEqual(new Set([monitorId]));
     await page.reload();
     await expect(cards.first()).toHaveAttribute('data-monitor-id', monitorId);
-    await expect(page.getByTestId('events-active-filter-count')).toHaveText('1');
+    await expect(page.getByTestId('events-active-filter-dot')).toBeVisible();
   });
 
   test('favourites only shows the starred events of this profile, and the empty state clears filters', async ({
@@ -81,6 +81,40 @@ test.describe('Events screen', () => {
     await page.getByTestId('events-clear-filters').click();
     await expect(cards.first()).toBeVisible();
     await expect(page).not.toHaveURL(/monitorId/);
+  });
+
+  test('the filter panel narrows the list at once; a quick range writes the address in server time', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/events');
+    const cards = page.getByTestId('event-card');
+    await expect(cards.first()).toBeVisible();
+    await page.getByTestId('events-filter-button').click();
+    const panel = page.getByTestId('events-filter-panel');
+    await expect(panel).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/filter-panel.png` });
+
+    // The camera of the newest event has events to show.
+    const monitorId = (await cards.first().getAttribute('data-monitor-id')) ?? '';
+    await panel.locator(`#events-${monitorId}`).click();
+    await expect(page.getByTestId('events-active-filter-dot')).toBeVisible();
+    await expect
+      .poll(() =>
+        cards.evaluateAll((nodes) => [...new Set(nodes.map((node) => node.getAttribute('data-monitor-id')))]),
+      )
+      .toEqual([monitorId]);
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+
+    await page.getByTestId('quick-range-4').click();
+    await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page).toHaveURL(/startDateTime=\d{4}-\d{2}-\d{2}T\d{2}%3A\d{2}%3A\d{2}/);
+    await expect(page).toHaveURL(new RegExp(`monitorId=${monitorId}`));
+    await page.getByTestId('events-clear-quick-range').click();
+    await expect(page).not.toHaveURL(/startDateTime/);
   });
 
   test('in German on a phone, light theme', async ({ page, demo }) => {

@@ -1,8 +1,10 @@
-import { AlertCircle, ArrowLeft, CalendarX, Crop, Filter, X } from 'lucide-react';
-import { useMemo } from 'react';
+import { ArrowLeft, CalendarX, Crop, Filter, X } from 'lucide-react';
+import { Popover as PopoverPrimitive } from 'radix-ui';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { getComplementMonitorIds } from '@/api/monitors';
+import type { MonitorData } from '@/api/schemas';
 import { EmptyState } from '@/components/common/EmptyState';
 import { Button } from '@/components/ui/button';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
@@ -25,10 +27,11 @@ import { formatInProfileTimezone } from '@/lib/event/profile-time';
 import { scopedEventKey } from '@/lib/event/scoped-events';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
-import { formatQueryError } from '@/lib/query/query-error';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { EventListView, type EventViewItem } from './EventListView';
+import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
+import { toLocalDateTimeInputSeconds } from '@/lib/event/time';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
 
@@ -70,6 +73,25 @@ export function EventsScreen() {
         .map((entry) => ({ profileId: allMode ? entry.profileId : null, item: entry.item })),
     [scoped.monitors, group.isFilterActive, group.filteredMonitorIds, allMode],
   );
+
+  const serverGroups = useMemo(() => {
+    if (!allMode) return undefined;
+    const groups: Array<{
+      profileId: string;
+      profileName: string;
+      monitors: MonitorData[];
+    }> = [];
+    for (const entry of scoped.monitors) {
+      let found = groups.find((candidate) => candidate.profileId === entry.profileId);
+      if (!found) {
+        found = { profileId: entry.profileId, profileName: entry.profileName, monitors: [] };
+        groups.push(found);
+      }
+      found.monitors.push(entry.item);
+    }
+    return groups;
+  }, [allMode, scoped.monitors]);
+  const [filtersOpen, setFiltersOpen] = useState(false);
 
   // The monitor filter the servers get. An active group without monitors asks for none.
   const noGroupMonitors =
@@ -239,16 +261,65 @@ export function EventsScreen() {
             <p className="hidden text-sm text-text-muted sm:block">{t('events.subtitle')}</p>
           </div>
           <div className="flex items-center gap-2">
-            {filterState.activeFilterCount > 0 && (
-              <span
-                data-testid="events-active-filter-count"
-                className="inline-flex h-11 items-center gap-1 rounded-md bg-primary/15 px-3 text-sm tabular-nums"
-                title={t('events.filters')}
-              >
-                <Filter className="size-4" aria-hidden />
-                {filterState.activeFilterCount}
-              </span>
-            )}
+            <PopoverPrimitive.Root open={filtersOpen} onOpenChange={setFiltersOpen}>
+              <PopoverPrimitive.Trigger asChild>
+                <Button
+                  variant={filterState.activeFilterCount > 0 ? 'default' : 'outline'}
+                  size="icon"
+                  data-testid="events-filter-button"
+                  title={t('events.filters')}
+                  aria-label={t('events.filters')}
+                  className="relative"
+                >
+                  <Filter aria-hidden />
+                  {filterState.activeFilterCount > 0 && (
+                    <span
+                      data-testid="events-active-filter-dot"
+                      className="absolute top-1.5 right-1.5 size-2 rounded-full bg-danger ring-2 ring-primary"
+                    />
+                  )}
+                </Button>
+              </PopoverPrimitive.Trigger>
+              <PopoverPrimitive.Portal>
+                <PopoverPrimitive.Content
+                  align="end"
+                  sideOffset={6}
+                  collisionPadding={16}
+                  aria-label={t('events.filters')}
+                  className="z-50 max-h-[80vh] overflow-y-auto rounded-lg border border-border bg-surface-raised p-3 text-text shadow-xl"
+                >
+                  <EventsFilterPopover
+                    monitors={monitors.map((entry) => entry.item)}
+                    serverGroups={serverGroups}
+                    selectedMonitorIds={filterState.selectedMonitorIds}
+                    onMonitorSelectionChange={filterState.setSelectedMonitorIds}
+                    favoritesOnly={filterState.favoritesOnly}
+                    onFavoritesOnlyChange={filterState.setFavoritesOnly}
+                    archivedOnly={filterState.archivedOnly}
+                    onArchivedOnlyChange={filterState.setArchivedOnly}
+                    startDateInput={filterState.startDateInput}
+                    onStartDateChange={filterState.setStartDateInput}
+                    endDateInput={filterState.endDateInput}
+                    onEndDateChange={filterState.setEndDateInput}
+                    onQuickRangeSelect={({ start, end }) => {
+                      filterState.setStartDateInput(toLocalDateTimeInputSeconds(start));
+                      filterState.setEndDateInput(toLocalDateTimeInputSeconds(end));
+                    }}
+                    onApplyFilters={filterState.applyFilters}
+                    onClearFilters={filterState.clearFilters}
+                    tagsSupported={tags.tagsSupported}
+                    availableTags={tags.availableTags}
+                    selectedTagIds={filterState.selectedTagIds}
+                    onTagSelectionChange={filterState.setSelectedTagIds}
+                    isLoadingTags={tags.isLoadingTags}
+                    onlyDetectedObjects={filterState.onlyDetectedObjects}
+                    onOnlyDetectedObjectsChange={filterState.setOnlyDetectedObjects}
+                    linkedFilter={filterState.linkedFilter}
+                    onLinkedFilterChange={filterState.setLinkedFilter}
+                  />
+                </PopoverPrimitive.Content>
+              </PopoverPrimitive.Portal>
+            </PopoverPrimitive.Root>
             <RefreshButton label={t('events.refresh')} data-testid="events-refresh-button" />
             <Button
               variant="outline"
@@ -265,15 +336,22 @@ export function EventsScreen() {
           </div>
         </header>
 
-        {(filterState.startDateInput !== '' ||
-          filterState.endDateInput !== '' ||
-          filterState.activeQuickRange !== null) && (
-          <div className="flex items-center gap-2 text-sm text-text-muted">
-            <CalendarX className="size-4" aria-hidden />
-            <span className="tabular-nums">
-              {filterState.startDateInput.replace('T', ' ') || '…'} –{' '}
-              {filterState.endDateInput.replace('T', ' ') || '…'}
-            </span>
+        <div className="flex items-center gap-2">
+          <QuickDateRangeButtons
+            activeHours={filterState.activeQuickRange}
+            className="min-w-0 flex-1"
+            onRangeSelect={({ start, end, hours }) => {
+              const startText = toLocalDateTimeInputSeconds(start);
+              const endText = toLocalDateTimeInputSeconds(end);
+              filterState.setStartDateInput(startText);
+              filterState.setEndDateInput(endText);
+              filterState.setActiveQuickRange(hours);
+              filterState.applyFilters({ startDateTime: startText, endDateTime: endText });
+            }}
+          />
+          {(filterState.activeQuickRange !== null ||
+            filterState.startDateInput !== '' ||
+            filterState.endDateInput !== '') && (
             <Button
               variant="ghost"
               size="icon"
@@ -284,31 +362,16 @@ export function EventsScreen() {
             >
               <X aria-hidden />
             </Button>
-          </div>
-        )}
+          )}
+        </div>
 
-        {visibleErrors.map((failure) => (
-          <div
-            key={failure.profileId}
-            role="alert"
-            data-testid={`events-error-${failure.profileId}`}
-            className="flex items-center gap-3 rounded-md border border-danger/50 bg-danger/10 px-3 py-2 text-sm"
-          >
-            <AlertCircle className="size-4 shrink-0 text-danger" aria-hidden />
-            <span className="min-w-0 flex-1">
-              {allMode && `${failure.profileName}: `}
-              {formatQueryError(failure.error, t, { fallbackKey: 'events.failed_to_load' })}
-            </span>
-            <Button
-              variant="outline"
-              size="sm"
-              data-testid={`events-retry-${failure.profileId}`}
-              onClick={() => result.refetchProfile(failure.profileId)}
-            >
-              {t('common.retry')}
-            </Button>
-          </div>
-        ))}
+        <EventsAllModeBar
+          profiles={allMode && scope ? scope.profiles : []}
+          visibleErrors={visibleErrors}
+          onRetryProfile={result.refetchProfile}
+          serverFilter={serverFilter}
+          onServerFilterChange={(next) => writeSetting({ eventsServerFilter: next })}
+        />
 
         {items.length === 0 ? (
           allMode && serverFilter?.length === 0 ? (
