@@ -117,11 +117,42 @@ test.describe('Events screen', () => {
     await expect(page).not.toHaveURL(/startDateTime/);
   });
 
+  test('the heatmap counts the shown events per hour, and a bar narrows the list to its hour', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/events');
+    await page.getByTestId('quick-range-4').click();
+    await expect(page).toHaveURL(/startDateTime=/);
+    await page.getByTestId('event-heatmap-toggle').click();
+    const bars = page.getByTestId('event-heatmap-bar');
+    await expect(bars).toHaveCount(5);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/heatmap.png` });
+    const before = await page.url();
+    await bars.and(page.locator('[title]')).first().click();
+    await expect(page).not.toHaveURL(before);
+    await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'true');
+    // The list now holds that hour's events only.
+    const cards = page.getByTestId('event-card');
+    await expect(cards.first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        const ids = await cards.evaluateAll((nodes) =>
+          nodes.map((node) => Number(node.getAttribute('data-event-id'))),
+        );
+        return new Set(ids.map((id) => demo.db.event(id)?.start.slice(0, 13))).size;
+      })
+      .toBe(1);
+    await expect(page.getByTestId('event-heatmap-toggle')).toHaveAttribute('aria-expanded', 'true');
+  });
+
   test('in German on a phone, light theme', async ({ page, demo }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });
     await page.goto('/events');
-    await expect(page.getByRole('heading', { name: 'Ereignisse' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ereignisse', exact: true })).toBeVisible();
     await expect(page.getByTestId('event-card').first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/list-phone-de.png` });
   });

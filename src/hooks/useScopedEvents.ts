@@ -1,5 +1,5 @@
-import { keepPreviousData, useQueries } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useQueries } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import { getEvents, type EventsPage } from '@/api/events';
 import type { Tag } from '@/api/schemas';
@@ -98,12 +98,20 @@ export function useScopedEvents({
             endDateTime: inServerTime(filters.endDateTime, zone),
           }),
         enabled,
-        placeholderData: keepPreviousData,
         refetchInterval: refetchInterval
           ? staggeredInterval(index, profiles.length, refetchInterval)
           : (false as const),
       };
     }),
+  });
+
+  // A query that moved to a new key (more events, other filters) starts without data; its last
+  // answer stays shown until the new one arrives.
+  const lastAnswers = useRef(new Map<string, EventsPage>());
+  const answers = profiles.map((profile, index) => {
+    const data = results[index]?.data;
+    if (data) lastAnswers.current.set(profile.id, data);
+    return data ?? lastAnswers.current.get(profile.id);
   });
 
   const merged = useMemo(() => {
@@ -113,15 +121,16 @@ export function useScopedEvents({
     let total: number | undefined;
     profiles.forEach((profile, index) => {
       const result = results[index];
+      const data = answers[index];
       if (!result) return;
-      if (result.data) {
+      if (data) {
         groups.push({
           profileId: profile.id,
           profileName: profile.name,
           timezone: profile.timezone,
-          events: result.data.events,
+          events: data.events,
         });
-        const count = result.data.pagination.totalCount;
+        const count = data.pagination.totalCount;
         if (typeof count === 'number') {
           totals[profile.id] = count;
           total = (total ?? 0) + count;
@@ -132,7 +141,7 @@ export function useScopedEvents({
     });
     return { events: mergeScopedEvents(groups), errors, totalCount: total, totalCountByProfile: totals };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the results change with their data
-  }, [profiles, ...results.map((result) => result.data), ...results.map((result) => result.error)]);
+  }, [profiles, ...answers, ...results.map((result) => result.error)]);
 
   const refetchers = results.map((result) => result.refetch);
   const refetchProfile = useCallback(
@@ -153,7 +162,7 @@ export function useScopedEvents({
 
   return {
     ...merged,
-    isLoading: profiles.length > 0 && results.every((result) => result.data === undefined),
+    isLoading: profiles.length > 0 && answers.every((data) => data === undefined),
     isFetching: results.some((result) => result.isFetching),
     refetchProfile,
     refetchAll,

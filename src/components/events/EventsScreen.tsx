@@ -29,9 +29,10 @@ import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
+import { EventHeatmap } from './EventHeatmap';
 import { EventListView, type EventViewItem } from './EventListView';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
-import { toLocalDateTimeInputSeconds } from '@/lib/event/time';
+import { eventStartMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
 
@@ -206,6 +207,28 @@ export function EventsScreen() {
     );
   }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
 
+  const heatmap = useMemo(() => {
+    const zones = new Map((scope?.profiles ?? []).map((profile) => [profile.id, profile.timezone]));
+    const fallback = currentProfile?.timezone || 'UTC';
+    const input = shownEvents.map((row) => ({
+      item: row.item,
+      timezone: zones.get(row.profileId) || fallback,
+    }));
+    if (input.length === 0) return null;
+    if (filterState.startDateInput && filterState.endDateInput) {
+      return {
+        input,
+        start: new Date(filterState.startDateInput).getTime(),
+        end: new Date(filterState.endDateInput).getTime(),
+      };
+    }
+    const instants = input
+      .map(({ item, timezone }) => eventStartMs(item.Event, timezone))
+      .filter(Number.isFinite);
+    if (instants.length === 0) return null;
+    return { input, start: Math.min(...instants), end: Math.max(...instants) };
+  }, [scope, currentProfile, shownEvents, filterState.startDateInput, filterState.endDateInput]);
+
   const detailFilters = useMemo(
     () => ({
       ...filters,
@@ -372,6 +395,21 @@ export function EventsScreen() {
           serverFilter={serverFilter}
           onServerFilterChange={(next) => writeSetting({ eventsServerFilter: next })}
         />
+
+        {heatmap && (
+          <EventHeatmap
+            events={heatmap.input}
+            startDate={heatmap.start}
+            endDate={heatmap.end}
+            onTimeRangeClick={(startIso, endIso) => {
+              const startText = toLocalDateTimeInputSeconds(new Date(startIso));
+              const endText = toLocalDateTimeInputSeconds(new Date(endIso));
+              filterState.setStartDateInput(startText);
+              filterState.setEndDateInput(endText);
+              filterState.applyFilters({ startDateTime: startText, endDateTime: endText });
+            }}
+          />
+        )}
 
         {items.length === 0 ? (
           allMode && serverFilter?.length === 0 ? (
