@@ -148,6 +148,31 @@ test.describe('Events screen', () => {
     await expect(page.getByTestId('event-heatmap-toggle')).toHaveAttribute('aria-expanded', 'true');
   });
 
+  test('view=montage shows tiles in the stored columns; switching back to the list drops the parameter', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { defaultEventLimit: 12 } });
+    await page.goto('/events?view=montage');
+    const grid = page.getByTestId('events-montage-grid');
+    await expect(page.getByTestId('event-montage-tile')).toHaveCount(12);
+    await expect(grid).toHaveCSS('grid-template-columns', /^\S+ \S+$/);
+    await page.getByTestId('events-montage-columns').click();
+    await page.getByTestId('events-montage-cols-4').click();
+    await expect(page.getByTestId('events-montage-columns')).toHaveAttribute('data-grid-cols', '4');
+    await expect(grid).toHaveCSS('grid-template-columns', /^\S+ \S+ \S+ \S+$/);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/montage.png` });
+    await page.reload();
+    await expect(page.getByTestId('events-montage-columns')).toHaveAttribute('data-grid-cols', '4');
+
+    await page.getByTestId('events-view-toggle').click();
+    await expect(page).not.toHaveURL(/view=montage/);
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('event-list')).toBeVisible();
+  });
+
   test('in German on a phone, light theme', async ({ page, demo }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useNavigate, type NavigateFunction } from 'react-router';
 import type { EventQueryFilters } from '@/api/event-filters';
 import type { EventData, Monitor, Tag } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
@@ -63,11 +63,30 @@ export interface EventListViewProps {
 }
 
 // Server wall-clock text, shown with its digits unchanged.
-function wallClockDate(text: string): Date {
+export function wallClockDate(text: string): Date {
   return new Date(text.replace(' ', 'T'));
 }
 
-function NotesLine({ notes }: { notes: string | null | undefined }) {
+/** Opens an event in detail, marking it as the one to flash on return. */
+export function openEvent(
+  navigate: NavigateFunction,
+  eventId: string,
+  profileId: string | null,
+  eventFilters: EventQueryFilters,
+  allMode: boolean,
+): void {
+  useReturnHighlightStore.getState().markViewed(eventId);
+  const filters = profileId
+    ? {
+        ...eventFilters,
+        monitorId: filterMonitorIdsForProfile(eventFilters.monitorId as string | undefined, profileId),
+      }
+    : eventFilters;
+  const path = allMode && profileId ? `/all/events/${profileId}/${eventId}` : `/events/${eventId}`;
+  void navigate(path, { state: { from: '/events', eventFilters: filters } });
+}
+
+export function NotesLine({ notes }: { notes: string | null | undefined }) {
   if (!notes) return null;
   const first = notes.split('|')[0].trim();
   const detected = /^detected:(.+)/i.exec(first);
@@ -123,17 +142,7 @@ function EventCardView({
   const recent = isWithinDays(startedAt, RECENT_EVENT_DAYS);
   const aspectRatio = thumbnailWidth / thumbnailHeight;
 
-  const open = () => {
-    useReturnHighlightStore.getState().markViewed(record.Id);
-    const filters = profileId
-      ? {
-          ...eventFilters,
-          monitorId: filterMonitorIdsForProfile(eventFilters.monitorId as string | undefined, profileId),
-        }
-      : eventFilters;
-    const path = allMode && profileId ? `/all/events/${profileId}/${record.Id}` : `/events/${record.Id}`;
-    void navigate(path, { state: { from: '/events', eventFilters: filters } });
-  };
+  const open = () => openEvent(navigate, record.Id, profileId, eventFilters, allMode);
 
   const thumbnail = (
     <EventThumbnail
@@ -274,18 +283,28 @@ interface EventListRowProps {
   currentProfileId: string | null;
 }
 
-function EventListRowView({
+export interface EventItemResourcesInput {
+  event: EventViewItem;
+  monitorMap: ReadonlyMap<string, Monitor>;
+  portalUrl: string;
+  accessToken: string | null;
+  minStreamingPort?: number;
+  thumbnailChain: readonly ThumbnailChainEntry[];
+  currentProfileId: string | null;
+  targetSize: number;
+}
+
+/** An item's server resources: its monitor, profile, picture size and thumbnail candidates. */
+export function useEventItemResources({
   event,
   monitorMap,
-  thumbnailFit,
   portalUrl,
   accessToken,
-  eventTagMap,
-  eventFilters,
   minStreamingPort,
   thumbnailChain,
   currentProfileId,
-}: EventListRowProps) {
+  targetSize,
+}: EventItemResourcesInput) {
   // The portal of a monitor's server comes from the server maps, which can arrive later.
   useSyncExternalStore(subscribeServerMap, getServerMapVersion, getServerMapVersion);
   const record = event.Event;
@@ -300,12 +319,7 @@ function EventListRowView({
     ? resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort)
     : minStreamingPort;
   const { width, height } = getMonitorDimensions(monitor, record.Width, record.Height);
-  const size = computeThumbnailSize(
-    width,
-    height,
-    monitor?.Orientation ?? record.Orientation,
-    EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
-  );
+  const size = computeThumbnailSize(width, height, monitor?.Orientation ?? record.Orientation, targetSize);
   const profileId = event.profileId ?? currentProfileId;
   const serverPortal = getPortalUrlForMonitor(monitor?.ServerId, portal, profileId);
   const urls = useMemo(
@@ -320,11 +334,43 @@ function EventListRowView({
       }),
     [serverPortal, record, thumbnailChain, token, size.width, size.height, minPort],
   );
+  return {
+    monitor,
+    monitorName: monitor?.Name || `Camera ${record.MonitorId}`,
+    profileId,
+    size,
+    urls,
+  };
+}
+
+function EventListRowView({
+  event,
+  monitorMap,
+  thumbnailFit,
+  portalUrl,
+  accessToken,
+  eventTagMap,
+  eventFilters,
+  minStreamingPort,
+  thumbnailChain,
+  currentProfileId,
+}: EventListRowProps) {
+  const record = event.Event;
+  const { monitor, monitorName, profileId, size, urls } = useEventItemResources({
+    event,
+    monitorMap,
+    portalUrl,
+    accessToken,
+    minStreamingPort,
+    thumbnailChain,
+    currentProfileId,
+    targetSize: EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
+  });
   return (
     <li className="mb-3">
       <EventCard
         event={event}
-        monitorName={monitor?.Name || `Camera ${record.MonitorId}`}
+        monitorName={monitorName}
         profileId={profileId}
         profileChip={event.profileChip}
         monitorServerId={monitor?.ServerId}

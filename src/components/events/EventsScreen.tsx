@@ -1,6 +1,6 @@
-import { ArrowLeft, CalendarX, Crop, Filter, X } from 'lucide-react';
+import { ArrowLeft, CalendarX, Crop, Filter, LayoutGrid, List, X } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { getComplementMonitorIds } from '@/api/monitors';
@@ -31,6 +31,10 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { EventHeatmap } from './EventHeatmap';
 import { EventListView, type EventViewItem } from './EventListView';
+import { EventMontageGridControls } from './EventMontageGridControls';
+import { EventMontageView } from './EventMontageView';
+import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
+import { ALL_GROUPS_KEY } from '@/stores/settings-defaults';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
 import { eventStartMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 
@@ -53,7 +57,7 @@ export function EventsScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const location = useLocation();
-  const [search] = useSearchParams();
+  const [search, setSearch] = useSearchParams();
   const scope = useProfileScope();
   const allMode = scope?.mode === 'all';
   const { currentProfile, settings } = useCurrentProfile();
@@ -250,7 +254,37 @@ export function EventsScreen() {
     result.errors.length === scope.profiles.length &&
     result.events.length === 0;
 
-  const scrollRef = useScrollRestoration(location.key, !result.isLoading && items.length > 0);
+  const montage =
+    search.get('view') === 'montage' ||
+    (search.get('view') === null && settings.eventsViewMode === 'montage');
+  const groupKey = group.selectedGroupId ?? ALL_GROUPS_KEY;
+  const storedCols = settings.eventMontageByGroup[groupKey]?.gridCols ?? 2;
+  const container = useRef<HTMLDivElement | null>(null);
+  const grid = useEventMontageGrid({
+    initialCols: storedCols,
+    containerRef: container,
+    onGridChange: (cols) => {
+      if (currentId)
+        useSettingsStore.getState().updateEventMontageGroupLayout(currentId, groupKey, { gridCols: cols });
+    },
+  });
+  const switchView = () => {
+    const next = montage ? 'list' : 'montage';
+    if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, { eventsViewMode: next });
+    const address = new URLSearchParams(search);
+    if (next === 'montage') address.set('view', 'montage');
+    else address.delete('view');
+    setSearch(address, { replace: true, state: location.state });
+  };
+
+  const restoreRef = useScrollRestoration(location.key, !result.isLoading && items.length > 0);
+  const scrollRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      container.current = node;
+      restoreRef(node);
+    },
+    [restoreRef],
+  );
   const fit = settings.eventsThumbnailFit === 'cover' ? 'cover' : 'contain';
   const writeSetting = (
     patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1],
@@ -284,6 +318,27 @@ export function EventsScreen() {
             <p className="hidden text-sm text-text-muted sm:block">{t('events.subtitle')}</p>
           </div>
           <div className="flex items-center gap-2">
+            <Button
+              variant="outline"
+              size="icon"
+              data-testid="events-view-toggle"
+              title={t(montage ? 'events.view_list' : 'events.view_montage')}
+              aria-label={t(montage ? 'events.view_list' : 'events.view_montage')}
+              onClick={switchView}
+            >
+              {montage ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
+            </Button>
+            {montage && (
+              <EventMontageGridControls
+                gridCols={grid.gridCols}
+                customCols={grid.customCols}
+                isCustomGridDialogOpen={grid.isCustomGridDialogOpen}
+                onApplyGridLayout={grid.handleApplyGridLayout}
+                onCustomColsChange={grid.setCustomCols}
+                onCustomGridDialogOpenChange={grid.setIsCustomGridDialogOpen}
+                onCustomGridSubmit={grid.handleCustomGridSubmit}
+              />
+            )}
             <PopoverPrimitive.Root open={filtersOpen} onOpenChange={setFiltersOpen}>
               <PopoverPrimitive.Trigger asChild>
                 <Button
@@ -358,6 +413,10 @@ export function EventsScreen() {
             </Button>
           </div>
         </header>
+
+        {montage && grid.isScreenTooSmall && (
+          <p className="text-sm text-danger">{t('eventMontage.screen_too_small')}</p>
+        )}
 
         <div className="flex items-center gap-2">
           <QuickDateRangeButtons
@@ -441,6 +500,25 @@ export function EventsScreen() {
               />
             </div>
           )
+        ) : montage ? (
+          <EventMontageView
+            gridCols={grid.gridCols}
+            events={items}
+            monitors={monitors}
+            thumbnailFit={fit}
+            portalUrl={currentProfile?.portalUrl ?? ''}
+            accessToken={isFresh ? token : null}
+            batchSize={batchSize}
+            totalCount={totalCount}
+            isFetching={result.isFetching}
+            onLoadMore={loadNextPage}
+            eventTagMap={eventTags.eventTagMap}
+            eventFilters={detailFilters}
+            minStreamingPort={resolveMinStreamingPort(
+              currentProfile?.minStreamingPort,
+              settings.forceDisableMultiPort,
+            )}
+          />
         ) : (
           <EventListView
             events={items}
