@@ -11,8 +11,7 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[]; allowedFailedR
     const problems: string[] = [];
     // Origins compare whole: a prefix test would take port 41821 for the app on 4182.
     const appOrigin = baseURL ? new URL(baseURL).origin : null;
-    const ownOrigin = (url: string) =>
-      appOrigin !== null && URL.canParse(url) && new URL(url).origin === appOrigin;
+    const ownOrigin = (url: string) => appOrigin !== null && URL.canParse(url) && new URL(url).origin === appOrigin;
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
@@ -47,8 +46,6 @@ export async function expectNoSeriousA11yViolations(page: Page, options: { exclu
   const { violations } = await builder.analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(serious, 'serious accessibility violations').toEqual([]);
 }

@@ -20,7 +20,9 @@ export interface EventMontageGrid {
 function widthOf(container: HTMLElement | null): number {
   if (container) {
     const style = getComputedStyle(container);
-    return container.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    return (
+      container.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0')
+    );
   }
   return window.innerWidth;
 }

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Archive, ArchiveRestore, Download, Star } from 'lucide-react';
+import { Archive, ArchiveRestore, Download, Star, Trash2 } from 'lucide-react';
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
@@ -21,6 +21,7 @@ import { getPortalUrlForMonitor } from '@/lib/server-map/resolve';
 import { cn } from '@/lib/utils';
 import { getSession } from '@/services/session';
 import { downloadEventVideo } from '@/services/downloads';
+import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
 
 const ICON_BUTTON =
@@ -177,5 +178,43 @@ export function EventCauseBadge({ cause, className }: { cause: string; className
       <Icon className="size-3" aria-hidden />
       {cause}
     </Badge>
+  );
+}
+
+export function EventDeleteButton({
+  eventId,
+  profileId,
+  className,
+}: {
+  eventId: string;
+  profileId: string | null;
+  className?: string;
+}) {
+  const { t } = useTranslation();
+  const key = makeSelectionKey(profileId, eventId);
+  const selected = useDeleteSelectionStore((state) => state.selectedKeys.includes(key));
+  const { permissions } = usePermissions(profileId);
+  const refused = useActionDenied(profileId, 'events-edit');
+  const label = t('events.delete_toggle_aria');
+  const control = useDeniedControl({
+    denied: canEditEvents(permissions) === 'denied' || refused,
+    message: t('events.delete_permission_denied'),
+    onClick: (event) => {
+      stop(event);
+      useDeleteSelectionStore.getState().toggle(key);
+    },
+    title: label,
+    className: cn(ICON_BUTTON, selected ? 'text-danger' : 'hover:text-danger', className),
+  });
+  return (
+    <button
+      type="button"
+      data-testid="event-delete-button"
+      aria-label={label}
+      aria-pressed={selected}
+      {...control}
+    >
+      <Trash2 className="size-4" aria-hidden />
+    </button>
   );
 }

@@ -32,6 +32,7 @@ import { useReturnHighlightStore } from '@/stores/returnHighlight';
 import {
   EventArchiveButton,
   EventCauseBadge,
+  EventDeleteButton,
   EventDownloadButton,
   EventFavoriteButton,
 } from './EventActions';
@@ -213,6 +214,7 @@ function EventCardView({
             profileId={profileId}
           />
           <EventDownloadButton event={record} profileId={profileId} monitorServerId={monitorServerId} />
+          <EventDeleteButton eventId={record.Id} profileId={profileId} />
         </div>
         <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-xs">
           <span data-testid="event-monitor-name" className="font-medium">

@@ -16,6 +16,7 @@ import { useProfileStore } from '@/stores/profiles';
 import {
   EventArchiveButton,
   EventCauseBadge,
+  EventDeleteButton,
   EventDownloadButton,
   EventFavoriteButton,
 } from './EventActions';
@@ -168,6 +169,7 @@ function EventMontageTileView({
             profileId={profileId}
           />
           <EventDownloadButton event={record} profileId={profileId} monitorServerId={monitor?.ServerId} />
+          <EventDeleteButton eventId={record.Id} profileId={profileId} />
         </div>
       </div>
     </div>

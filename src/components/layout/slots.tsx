@@ -3,7 +3,7 @@
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { KioskOverlay as KioskLockOverlay } from '@/components/kiosk/KioskOverlay';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
@@ -11,6 +11,7 @@ import { useKioskLock } from '@/hooks/useKioskLock';
 import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
 import { AppLifecycle, type CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
@@ -27,7 +28,8 @@ export const openCommandPalette: (() => void) | null = () => useCommandPaletteSt
 // ---------------------------------------------------------------- sidebar
 
 /** The profile menu of the sidebar footer; while null the row is left out. */
-export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null = FooterProfileSwitcher;
+export const ProfileSwitcher: ComponentType<{ compact?: boolean; id?: string }> | null =
+  FooterProfileSwitcher;
 
 export interface KioskLockControl {
   /** Locks at once when a PIN is stored, else opens the PIN pad to set one first. */
@@ -140,7 +142,22 @@ export const KioskOverlay: ComponentType<KioskOverlayProps> | null = KioskOverla
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
 export const AssistantWidget: ComponentType | null = null;
 export const EventContextPanel: ComponentType | null = null;
-export const DeleteBatchBar: ComponentType | null = null;
+// The bar's code loads only once something is selected for deletion.
+const LazyDeleteBatchBar = lazy(() =>
+  import('@/components/events/DeleteBatchBar').then((module) => ({ default: module.DeleteBatchBar })),
+);
+
+function DeleteBatchBarSlot() {
+  const anySelected = useDeleteSelectionStore((state) => state.selectedKeys.length > 0);
+  if (!anySelected) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyDeleteBatchBar />
+    </Suspense>
+  );
+}
+
+export const DeleteBatchBar: ComponentType | null = DeleteBatchBarSlot;
 
 /** Drops settings that name monitors the server no longer has. */
 export function useReconcileDeletedMonitors(): void {
