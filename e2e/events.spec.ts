@@ -173,6 +173,34 @@ test.describe('Events screen', () => {
     await expect(page.getByTestId('event-list')).toBeVisible();
   });
 
+  test('deletes the selected events in one go, with one toast, and they leave the list', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/events');
+    const cards = page.getByTestId('event-card');
+    await expect(cards.nth(3)).toBeVisible();
+    const ids = await cards.evaluateAll((nodes) =>
+      nodes.slice(2, 4).map((node) => node.getAttribute('data-event-id') ?? ''),
+    );
+    for (const id of ids)
+      await page
+        .locator(`[data-testid="event-card"][data-event-id="${id}"]`)
+        .getByTestId('event-delete-button')
+        .click();
+    const bar = page.getByTestId('delete-batch-bar');
+    await expect(bar).toContainText('Delete 2 events');
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('delete-batch-confirm').click();
+    await expect(page.getByText('Deleted 2 events')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    for (const id of ids) {
+      await expect(page.locator(`[data-testid="event-card"][data-event-id="${id}"]`)).toHaveCount(0);
+      expect(demo.db.event(Number(id))).toBeUndefined();
+    }
+  });
+
   test('in German on a phone, light theme', async ({ page, demo }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });
