@@ -201,6 +201,39 @@ test.describe('Events screen', () => {
     }
   });
 
+  test('the nearby-events panel opens from a card, keeps its window, and Back closes it', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/events');
+    const cards = page.getByTestId('event-card');
+    await expect(cards.nth(5)).toBeVisible();
+    // A finished event: a recording still running has no end for the server's window to hold.
+    const ids = await cards.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-event-id') ?? ''),
+    );
+    const anchorId = ids.find((id) => demo.db.event(Number(id))?.endMs !== null) ?? '';
+    const card = page.locator(`[data-testid="event-card"][data-event-id="${anchorId}"]`);
+    await card.getByTestId('event-context-open').click();
+    const panel = page.getByTestId('event-context-panel');
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId(`event-context-row-${anchorId}`)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('event-context-window-10')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('event-context-window-30').click();
+    await expect(page.getByTestId('event-context-window-30')).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/nearby.png` });
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(page).toHaveURL(/\/events$/);
+
+    await card.getByTestId('event-context-open').click();
+    await expect(page.getByTestId('event-context-window-30')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('event-context-close').click();
+    await expect(panel).toHaveCount(0);
+  });
+
   test('in German on a phone, light theme', async ({ page, demo }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });

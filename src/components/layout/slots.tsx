@@ -4,6 +4,7 @@
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
 import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { KioskOverlay as KioskLockOverlay } from '@/components/kiosk/KioskOverlay';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
@@ -12,6 +13,7 @@ import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcil
 import { AppLifecycle, type CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { useEventContextStore } from '@/stores/eventContext';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
@@ -141,7 +143,26 @@ function KioskOverlayWithBackButton({ onUnlock }: KioskOverlayProps) {
 export const KioskOverlay: ComponentType<KioskOverlayProps> | null = KioskOverlayWithBackButton;
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
 export const AssistantWidget: ComponentType | null = null;
-export const EventContextPanel: ComponentType | null = null;
+const LazyEventContextPanel = lazy(() =>
+  import('@/components/events/EventContextPanel').then((module) => ({ default: module.EventContextPanel })),
+);
+
+// Shown while the history entry carries the panel's marker and an anchor is set; Back hides it.
+function EventContextPanelSlot() {
+  const location = useLocation();
+  const anchor = useEventContextStore((state) => state.anchor);
+  const profileId = useEventContextStore((state) => state.profileId);
+  const marked =
+    typeof location.state === 'object' && location.state !== null && 'eventContextAnchor' in location.state;
+  if (!marked || !anchor) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyEventContextPanel anchor={anchor} profileId={profileId} />
+    </Suspense>
+  );
+}
+
+export const EventContextPanel: ComponentType | null = EventContextPanelSlot;
 // The bar's code loads only once something is selected for deletion.
 const LazyDeleteBatchBar = lazy(() =>
   import('@/components/events/DeleteBatchBar').then((module) => ({ default: module.DeleteBatchBar })),
