@@ -15,12 +15,21 @@ function systemChromium(): string | undefined {
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
+// The demo server's scripted Ollama-compatible model, kept off Ollama's own port while tests run.
+const OLLAMA_PORT = Number(process.env.E2E_OLLAMA_PORT ?? SIM_PORT + 3000);
 // The UI-kit sheet for the browser tests in e2e/ui-kit is a page of its own, built here and never part of the app.
 const UI_KIT_PORT = Number(process.env.E2E_UI_KIT_PORT ?? 4181);
 // The core harness for e2e/core: the HTTP stack, API client and secure storage in a page of their own.
 const CORE_HARNESS_PORT = Number(process.env.E2E_CORE_HARNESS_PORT ?? 4182);
 // The services harness for e2e/services: downloads with the task drawer, and the notice store.
 const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 4183);
+// The live harness for e2e/live and the live-video benchmarks: MJPEG tiles on the stream controller.
+export const LIVE_HARNESS_PORT = Number(process.env.E2E_LIVE_HARNESS_PORT ?? 4184);
+// The player harness for e2e/player: the live monitor player against the tests' own demo servers.
+const PLAYER_HARNESS_PORT = Number(process.env.E2E_PLAYER_HARNESS_PORT ?? 4185);
+// WebRTC's ICE must never touch another interface than loopback: its tests run only inside a
+// network namespace that has nothing else (scripts/loopback-only sets this).
+const LOOPBACK_ONLY = process.env.E2E_LOOPBACK_ONLY === '1';
 
 // A test-only page: built with its own config and served beside the app, never part of the app's build.
 function testPage(config: string, port: number, page: string, env?: Record<string, string>) {
@@ -37,6 +46,9 @@ function testPage(config: string, port: number, page: string, env?: Record<strin
 
 export default defineConfig({
   testDir: 'e2e',
+  // Inside that namespace Chromium counts itself offline, which other tests would notice: the
+  // WebRTC tests run there alone, everything else outside.
+  ...(LOOPBACK_ONLY ? { testMatch: '**/*.webrtc.spec.ts' } : { testIgnore: '**/*.webrtc.spec.ts' }),
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -54,24 +66,37 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // WebRTC between the page and the demo server on loopback: no mDNS names for host candidates.
+        '--allow-loopback-in-peer-connection',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
       ],
     },
   },
-  webServer: [
-    {
-      // The very command users run: the built app beside the demo server.
-      command: './scripts/start',
-      // The tests sign in, so the demo server keeps its accounts here.
-      env: { APP_PORT: String(APP_PORT), SIM_PORT: String(SIM_PORT), SIM_ARGS: '' },
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
-    testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
-    // The feed stays on loopback; the tests point it at their own demo server.
-    testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
-      VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
-    }),
-  ],
+  // The WebRTC run needs only the player page.
+  webServer: LOOPBACK_ONLY
+    ? [testPage('vite.player-harness.config.ts', PLAYER_HARNESS_PORT, 'player-harness.html')]
+    : [
+        {
+          // The very command users run: the built app beside the demo server.
+          command: './scripts/start',
+          // The tests sign in, so the demo server keeps its accounts here.
+          env: {
+            APP_PORT: String(APP_PORT),
+            SIM_PORT: String(SIM_PORT),
+            OLLAMA_PORT: String(OLLAMA_PORT),
+            SIM_ARGS: '',
+          },
+          url: `http://127.0.0.1:${APP_PORT}/`,
+          reuseExistingServer: false,
+          timeout: 60_000,
+        },
+        testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
+        testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
+        testPage('vite.live-harness.config.ts', LIVE_HARNESS_PORT, 'live-harness.html'),
+        testPage('vite.player-harness.config.ts', PLAYER_HARNESS_PORT, 'player-harness.html'),
+        // The feed stays on loopback; the tests point it at their own demo server.
+        testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
+          VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
+        }),
+      ],
 });

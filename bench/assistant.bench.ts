@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { parseModelReply } from '@/lib/assistant/providers/json-protocol';
 import { runTool } from '@/lib/assistant/tool-helpers';
 import { clearWindowCache, interpretWhenPhrase } from '@/lib/assistant/window-interpreter';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
@@ -55,6 +56,7 @@ const REPLIES = new Map(
 );
 const instant: AssistantProvider = {
   complete: async (_system, user) => ({ text: REPLIES.get(user) ?? '{}' }),
+  chat: () => Promise.reject(new Error('not used')),
 };
 const NOW = Date.parse('2026-07-19T18:00:00Z');
 const signal = new AbortController().signal;
@@ -83,5 +85,27 @@ describe('runTool on a 1 MB output', () => {
   });
   bench('baseline: a plain slice', () => {
     MEGABYTE.slice(0, 5800);
+  });
+});
+
+// Unbalanced braces are the worst case of the reply parser's object search; it must stay linear.
+const unbalanced = '{"tool": {'.repeat(20_000);
+const ordinary = `Here is what I found. ${JSON.stringify({ answer: 'Front Door saw 3 people. '.repeat(800) })}`;
+const validOfLength = (length: number) => JSON.stringify({ answer: 'x'.repeat(length - 14) });
+const unbalancedValid = validOfLength(unbalanced.length);
+const ordinaryValid = validOfLength(ordinary.length);
+
+describe('parseModelReply', () => {
+  bench('200 KB of unbalanced braces', () => {
+    parseModelReply(unbalanced);
+  });
+  bench('baseline: JSON.parse of a valid 200 KB text', () => {
+    JSON.parse(unbalancedValid);
+  });
+  bench('a 20 KB ordinary reply', () => {
+    parseModelReply(ordinary);
+  });
+  bench('baseline: JSON.parse of a valid 20 KB text', () => {
+    JSON.parse(ordinaryValid);
   });
 });

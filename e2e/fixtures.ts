@@ -11,7 +11,8 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[]; allowedFailedR
     const problems: string[] = [];
     // Origins compare whole: a prefix test would take port 41821 for the app on 4182.
     const appOrigin = baseURL ? new URL(baseURL).origin : null;
-    const ownOrigin = (url: string) => appOrigin !== null && URL.canParse(url) && new URL(url).origin === appOrigin;
+    const ownOrigin = (url: string) =>
+      appOrigin !== null && URL.canParse(url) && new URL(url).origin === appOrigin;
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();

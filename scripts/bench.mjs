@@ -12,3 +12,11 @@ if (!existsSync('dist/.vite/manifest.json')) run('npx', ['vite', 'build', '--log
 run('node', ['scripts/check-budget.mjs']);
 run('node', ['scripts/first-chunk.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);
+// Browser figures of the live MJPEG view, each beside bare images on the same streams.
+run('node', ['--import', 'tsx', 'bench/live-video.ts']);
+
+// Live video in Chromium; WebRTC only where a loopback-only network namespace can be made.
+const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'ignore' }).status === 0;
+const playerBench = ['node', '--import', 'tsx', 'bench/player-video.ts'];
+if (loopbackOnly) run('scripts/loopback-only', playerBench);
+else run(playerBench[0], playerBench.slice(1));

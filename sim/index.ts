@@ -2,8 +2,10 @@
 
 import type { Db } from './data/db';
 import type { Knobs } from './knobs';
+import type { Go2rtcKnobs, Go2rtcStats } from './go2rtc/service';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
+import { startOllamaSim, type RunningOllamaSim } from './ollama/server';
 import { startSimServer } from './server';
 import type { StreamSessions } from './stream/sessions';
 import { startEventServer, type RunningEventServer } from './event-server';
@@ -12,9 +14,11 @@ export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
+export type { OllamaKnobs, OllamaRequestRecord, RunningOllamaSim } from './ollama/server';
 export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
 export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
+export type { Go2rtcKnobs, Go2rtcKnobState, Go2rtcStats } from './go2rtc/service';
 
 export interface DemoCredential {
   username: string;
@@ -50,6 +54,10 @@ export interface RunningSim {
   /** the simulated database, for tests that look at what a request changed */
   db: Db;
   credentials: DemoCredential[];
+  /** the scripted Ollama-compatible model, when asked for */
+  ollama: RunningOllamaSim | null;
+  /** the go2rtc endpoint ("<baseUrl>/go2rtc"), its knobs and counts; null unless `go2rtc` is on */
+  go2rtc: { url: string; knobs: Go2rtcKnobs; stats(): Go2rtcStats } | null;
   /** the event server, when it was asked for */
   eventServer: RunningEventServer | null;
   stop(): Promise<void>;
@@ -64,6 +72,15 @@ function role(p: { System: string; Events: string; Monitors: string }): string {
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const resolved = resolveOptions(options);
   const server = await startSimServer(resolved);
+  let ollama: RunningOllamaSim | null = null;
+  if (resolved.ollama) {
+    try {
+      ollama = await startOllamaSim({ ...resolved.ollama, host: resolved.host, clock: resolved.clock });
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
+  }
   const { urls } = server.sim;
   const annexBase = `${urls.baseUrl}/annex`;
   let eventServer: RunningEventServer | null = null;
@@ -79,7 +96,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         { ...resolved.eventServer, host: resolved.host, publicHost: resolved.publicHost },
       );
     } catch (error) {
-      await server.stop();
+      await Promise.all([server.stop(), ollama?.stop()]);
       throw error;
     }
   }
@@ -101,10 +118,19 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     credentials: resolved.auth
       ? resolved.users.map((u) => ({ username: u.username, password: u.password, role: role(u.permissions) }))
       : [],
+    ollama,
+    go2rtc: server.go2rtc
+      ? {
+          url: `${urls.baseUrl}/go2rtc`,
+          knobs: server.go2rtc.knobs,
+          stats: () =>
+            server.go2rtc?.stats() ?? { sockets: 0, accepted: 0, refused: 0, peers: 0, streams: [] },
+        }
+      : null,
     eventServer,
     async stop() {
       await eventServer?.stop();
-      await server.stop();
+      await Promise.all([server.stop(), ollama?.stop()]);
     },
   };
 }

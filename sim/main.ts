@@ -24,12 +24,17 @@ Usage: npm run sim -- [flags]
   --days <n>              days of event history (default 14)
   --qv-version <v>        server version reported (default 1.38.2)
   --go2rtc-path <url>     value of QV_GO2RTC_PATH (default empty: not configured)
+  --go2rtc                serve go2rtc signalling (MSE, HLS, WebRTC) at /go2rtc for the go2rtc cameras;
+                          QV_GO2RTC_PATH points there unless --go2rtc-path is given (needs ffmpeg)
   --min-streaming-port <n|auto>  multi-port streaming: each monitor also on port <n> + its id
                           ("auto" finds a free block); QV_MIN_STREAMING_PORT says so (default: off)
   --cameras <n>           cameras in the installation: the seeded ten plus generated ones (default 10)
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
+  --ollama                also serve the scripted Ollama-compatible model (port 11434)
+  --ollama-port <n>       its port (0 picks a free one)
+  --ollama-key <key>      make it require "Authorization: Bearer <key>"
   --event-server          run the event server (websocket alarms) on a port of its own
   --event-server-port <n> its port (default 0: a free one, printed at start)
   --event-server-tls      also listen with TLS ("wss") on a generated self-signed certificate
@@ -79,6 +84,7 @@ function parse(argv: string[]) {
       days: { type: 'string' },
       'qv-version': { type: 'string' },
       'go2rtc-path': { type: 'string' },
+      go2rtc: { type: 'boolean' },
       'min-streaming-port': { type: 'string' },
       cameras: { type: 'string' },
       'live-events': { type: 'string' },
@@ -89,6 +95,9 @@ function parse(argv: string[]) {
       malformed: { type: 'string', multiple: true },
       hang: { type: 'string', multiple: true },
       'refuse-logins': { type: 'boolean' },
+      ollama: { type: 'boolean' },
+      'ollama-port': { type: 'string' },
+      'ollama-key': { type: 'string' },
       'event-server': { type: 'boolean' },
       'event-server-port': { type: 'string' },
       'event-server-tls': { type: 'boolean' },
@@ -128,11 +137,16 @@ function optionsFrom(flags: Flags): SimOptions {
     eventDays: int('days', flags.days),
     version: flags['qv-version'],
     go2rtcPath: flags['go2rtc-path'],
+    go2rtc: flags.go2rtc === true,
     minStreamingPort: flags['min-streaming-port'],
     cameras: int('cameras', flags.cameras),
     liveEventIntervalMs: liveEvents * 1000,
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
+    ollama:
+      flags.ollama || flags['ollama-port'] !== undefined || flags['ollama-key'] !== undefined
+        ? { port: int('ollama-port', flags['ollama-port']), key: flags['ollama-key'] }
+        : undefined,
     eventServer: flags['event-server']
       ? {
           port: int('event-server-port', flags['event-server-port']),
@@ -190,8 +204,14 @@ async function main(): Promise<void> {
     `  API:               ${sim.apiUrl}`,
     `  Streaming CGI:     ${sim.cgiUrl}`,
     `  Second server:     ${sim.annex.portalUrl}`,
+    ...(sim.go2rtc ? [`  go2rtc:            ${sim.go2rtc.url}`] : []),
     `  Developer notices: ${sim.noticesUrl}`,
   ];
+  if (sim.ollama) {
+    lines.push(
+      `  Ollama model:      ${sim.ollama.baseUrl} (korri-sim, korri-sim-json, korri-sim-notools, korri-sim-legacy)`,
+    );
+  }
   if (sim.minStreamingPort !== null) {
     lines.push(`  Multi-port streams: monitor N on port ${sim.minStreamingPort} + N`);
   }

@@ -41,6 +41,11 @@ export interface SimOptions {
   /** Value of QV_GO2RTC_PATH; empty means go2rtc is not configured. */
   go2rtcPath?: string;
   /**
+   * Serve go2rtc's signalling (MSE, HLS, WebRTC) for the go2rtc cameras at "<base>/go2rtc"; with no
+   * go2rtcPath, QV_GO2RTC_PATH points there. Needs ffmpeg. Default false.
+   */
+  go2rtc?: boolean;
+  /**
    * Multi-port streaming: every monitor also answers on this port + its id, and QV_MIN_STREAMING_PORT
    * says so. "auto" finds a free block; empty (the default) means not configured.
    */
@@ -62,6 +67,8 @@ export interface SimOptions {
   logRequests?: (line: string) => void;
   /** Entries kept in the request log. */
   requestLogLimit?: number;
+  /** Also serve the scripted Ollama-compatible model on its own port (default 11434). */
+  ollama?: boolean | { port?: number; key?: string };
   /**
    * Runs the event server (websocket alarms) on ports of its own: true for free ports, or the
    * ports and whether a TLS listener with a self-signed certificate runs beside the plain one.
@@ -89,6 +96,7 @@ export interface ResolvedOptions {
   version: string;
   apiVersion: string;
   go2rtcPath: string;
+  go2rtc: boolean;
   minStreamingPort: string;
   cameras: number;
   encoderLingerMs: number;
@@ -97,6 +105,7 @@ export interface ResolvedOptions {
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
+  ollama: { port?: number; key?: string } | null;
   eventServer: { port: number; tls: boolean; tlsPort: number } | null;
 }
 
@@ -159,6 +168,7 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     version: options.version ?? '1.38.2',
     apiVersion: options.apiVersion ?? '2.0',
     go2rtcPath: options.go2rtcPath ?? '',
+    go2rtc: options.go2rtc ?? false,
     minStreamingPort: options.minStreamingPort ?? '',
     cameras: cameraCount(options.cameras),
     encoderLingerMs: options.encoderLingerMs ?? 30_000,
@@ -167,6 +177,7 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,
     requestLogLimit: options.requestLogLimit ?? 5000,
+    ollama: options.ollama ? (options.ollama === true ? {} : options.ollama) : null,
     eventServer: resolveEventServer(options.eventServer),
   };
 }

@@ -17,6 +17,7 @@ import { Knobs, injectMalformedRows } from './knobs';
 import { defaultNotices } from './notices';
 import type { ResolvedOptions } from './options';
 import { portalRoutes } from './portal';
+import { GO2RTC_BASE_PATH, Go2rtcService } from './go2rtc/service';
 import { RequestLog, maskBody, type RequestRecord } from './request-log';
 import { streamingCgiRoutes } from './stream/cgi';
 import { EncoderPool } from './stream/encoders';
@@ -108,6 +109,8 @@ function rootRoutes(): Route[] {
 export interface SimServer {
   sim: Sim;
   requests: RequestLog;
+  /** the go2rtc endpoint, when the options ask for it */
+  go2rtc: Go2rtcService | null;
   stop(): Promise<void>;
 }
 
@@ -129,7 +132,8 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const streams = new StreamSessions(options.clock);
   const encoders = new EncoderPool(options.encoderLingerMs);
   const sim: Sim = { options, db, auth, knobs, urls, mounts, streams, encoders, now: options.clock };
-  const root = rootRoutes();
+  const go2rtc = options.go2rtc ? new Go2rtcService(sim) : null;
+  const root = [...rootRoutes(), ...(go2rtc?.routes() ?? [])];
 
   const open = new Set<ServerResponse>();
   const timers = new Map<NodeJS.Timeout, () => void>();
@@ -345,6 +349,9 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   };
   const server: Server = createServer(listener);
   server.keepAliveTimeout = 5000;
+  server.on('upgrade', (req, socket, head) => {
+    if (!go2rtc?.handleUpgrade(req, socket, head)) socket.destroy();
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -361,6 +368,9 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   urls.apiUrl = `${urls.baseUrl}${mounts[0].api}`;
   urls.cgiUrl = `${urls.baseUrl}${mounts[0].cgi}/nph-qvs`;
   urls.noticesUrl = `${urls.baseUrl}/notices.json`;
+  if (go2rtc && options.go2rtcPath === '') {
+    db.setConfigValue('QV_GO2RTC_PATH', `${urls.baseUrl}${GO2RTC_BASE_PATH}`);
+  }
 
   // Multi-port streaming: every monitor also answers on its own port, so that a browser's limit of
   // six connections per host and port does not hold a grid of streams back.
@@ -376,9 +386,11 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   return {
     sim,
     requests,
+    go2rtc,
     async stop() {
       if (stopped) return;
       stopped = true;
+      go2rtc?.stop();
       for (const [timer, resolve] of timers) {
         clearTimeout(timer);
         resolve();

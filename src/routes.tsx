@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
+import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
 import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
@@ -119,6 +120,7 @@ function RouterShell() {
       {hasScope && <Slot view={KeyboardShortcuts} />}
       {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       <AppRoutes />
+      <KioskLockGate />
     </>
   );
 }

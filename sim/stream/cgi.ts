@@ -100,15 +100,23 @@ function liveScene(
 }
 
 function partHeader(length: number): string {
-  return `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`;
+  return `Content-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`;
 }
 
+// Each part ends with the next boundary: a browser shows a part once it sees the boundary after
+// it, so a boundary sent only with the next frame would hold every picture back a frame.
+const PART_END = `\r\n--${BOUNDARY}\r\n`;
+
 function startMultipart(res: ServerResponse): void {
+  // Like the server's own CGI: a raw body that ends when the connection closes, no chunking.
+  res.useChunkedEncodingByDefault = false;
+  res.shouldKeepAlive = false;
   res.statusCode = 200;
+  res.setHeader('Connection', 'close');
   res.setHeader('Content-Type', `multipart/x-mixed-replace; boundary=${BOUNDARY}`);
   res.setHeader('Cache-Control', 'no-cache, no-store, must-revalidate');
   res.setHeader('Pragma', 'no-cache');
-  res.flushHeaders();
+  res.write(`--${BOUNDARY}\r\n`);
 }
 
 /** Writes one part unless the viewer's socket is still busy with earlier ones. */
@@ -119,7 +127,7 @@ function writePart(res: ServerResponse, picture: Buffer, session: StreamSession)
   }
   res.write(partHeader(picture.length));
   res.write(picture);
-  res.write('\r\n');
+  res.write(PART_END);
   session.framesSent += 1;
   return true;
 }
@@ -161,7 +169,7 @@ function liveStream(ctx: Ctx, entry: MonitorEntry, connkey: string): StreamReply
         },
       });
       const send = (picture: Buffer, now: number) => {
-        if (session.ended || session.paused || sim.streams.isStalled(monitorId)) return;
+        if (session.ended || session.paused || session.stalled) return;
         // Small early arrivals still count as on time, so 10 fps from a 10 fps source stays 10.
         if (lastSentAt !== 0 && now - lastSentAt < minGapMs * 0.8) return;
         const part = sim.streams.takeBrokenPart(monitorId) ? NOT_A_JPEG : picture;
@@ -174,7 +182,11 @@ function liveStream(ctx: Ctx, entry: MonitorEntry, connkey: string): StreamReply
         unsubscribe = encoder.subscribe((picture) => send(picture, Date.now()));
         // A warm encoder's newest picture goes out at once: the viewer sees a frame without
         // waiting for the next one.
-        if (immediate && encoder.latest) send(encoder.latest, Date.now());
+        if (immediate && encoder.latest) {
+          send(encoder.latest, Date.now());
+          // Browsers show a part once the next one begins: the first live frame follows at once.
+          lastSentAt = 0;
+        }
       };
       function finish(reason: string, abrupt: boolean) {
         if (session.ended) return;
@@ -309,7 +321,7 @@ function eventReplay(ctx: Ctx, connkey: string): StreamReply {
           };
           show();
           timer = setInterval(() => {
-            if (session.ended || session.paused || sim.streams.isStalled(event.monitorId)) return;
+            if (session.ended || session.paused || session.stalled) return;
             if (session.position >= duration) return;
             session.position = Math.min(duration, session.position + session.rate / 100 / maxfps);
             show();

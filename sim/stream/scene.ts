@@ -51,8 +51,10 @@ function escapeText(text: string): string {
 /** The ffmpeg arguments that write `spec` as an endless MJPEG stream (or `frames` pictures). */
 export function sceneArgs(spec: SceneSpec, frames?: number): string[] {
   const { width: w, height: h } = spec;
-  const big = Math.max(12, Math.round(h / 12));
-  const small = Math.max(10, Math.round(h / 15));
+  // Sized by the shorter side, so portrait cameras keep name and counter apart.
+  const side = Math.min(h, (w * 9) / 16);
+  const big = Math.max(10, Math.round(side / 12));
+  const small = Math.max(9, Math.round(side / 15));
   const colour = spec.noSignal ? '0x202020' : hex(spec.colour);
   const filters: string[] = [];
   if (!spec.noSignal) {

@@ -27,6 +27,8 @@ export interface StreamSession {
   /** replays: position in seconds */
   position: number;
   duration: number;
+  /** stalled by a knob: the socket stays open, no frames are sent */
+  stalled: boolean;
   ended: boolean;
   endReason: string | null;
   /** the stream's own controls, set by the serving side */
@@ -42,7 +44,6 @@ export interface SessionControl {
 }
 
 export interface StreamKnobState {
-  stalled: Set<number | 'all'>;
   refused: Set<string>;
   refuseAllFor: Set<number | 'all'>;
   slowFirstFrameMs: Map<number | 'all', number>;
@@ -57,7 +58,6 @@ export class StreamSessions {
   private readonly sessions = new Map<string, StreamSession>();
   private readonly commands = new Map<string, CommandRecord[]>();
   readonly knobs: StreamKnobState = {
-    stalled: new Set(),
     refused: new Set(),
     refuseAllFor: new Set(),
     slowFirstFrameMs: new Map(),
@@ -68,7 +68,10 @@ export class StreamSessions {
   constructor(private readonly now: () => number) {}
 
   open(
-    init: Omit<StreamSession, 'framesSent' | 'framesDropped' | 'ended' | 'endReason' | 'startedAt'>,
+    init: Omit<
+      StreamSession,
+      'framesSent' | 'framesDropped' | 'stalled' | 'ended' | 'endReason' | 'startedAt'
+    >,
   ): StreamSession {
     const connkey = init.connkey || `anonymous-${++this.anonymous}`;
     // A key names one stream process: a second stream on the same key replaces the first.
@@ -80,6 +83,7 @@ export class StreamSessions {
       startedAt: this.now(),
       framesSent: 0,
       framesDropped: 0,
+      stalled: false,
       ended: false,
       endReason: null,
     };
@@ -137,21 +141,22 @@ export class StreamSessions {
     return k.refused.has(connkey) || k.refuseAllFor.has(monitorId) || k.refuseAllFor.has('all');
   }
 
-  isStalled(monitorId: number): boolean {
-    return this.knobs.stalled.has(monitorId) || this.knobs.stalled.has('all');
-  }
-
   readonly refusal = REFUSAL;
 
   // ---------------------------------------------------------------- knobs
 
-  /** Streams of the monitor (or all) keep their sockets open but send no more frames. */
-  stall(monitorId?: number): void {
-    this.knobs.stalled.add(monitorId ?? 'all');
+  /**
+   * The running streams of the monitor (or all) keep their sockets open but send no more frames,
+   * as a hung stream process would; streams opened afterwards are fine. Returns how many froze.
+   */
+  stall(monitorId?: number): number {
+    const running = this.active(monitorId);
+    for (const session of running) session.stalled = true;
+    return running.length;
   }
 
   unstall(monitorId?: number): void {
-    this.knobs.stalled.delete(monitorId ?? 'all');
+    for (const session of this.active(monitorId)) session.stalled = false;
   }
 
   /** Ends the running streams of the monitor (or all) mid-stream, as a crashed process would. */
@@ -198,7 +203,6 @@ export class StreamSessions {
   }
 
   resetKnobs(): void {
-    this.knobs.stalled.clear();
     this.knobs.refused.clear();
     this.knobs.refuseAllFor.clear();
     this.knobs.slowFirstFrameMs.clear();

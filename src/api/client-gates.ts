@@ -9,6 +9,8 @@ export interface ApiAuthState {
   /** Absolute expiry in epoch milliseconds; null when unknown. */
   accessTokenExpires: number | null;
   isAuthenticated: boolean;
+  /** Read only to keep it away from foreign hosts; the client never attaches it. */
+  refreshToken?: string | null;
 }
 
 export const EMPTY_API_AUTH_STATE: ApiAuthState = Object.freeze({

@@ -149,6 +149,23 @@ describe('token origins', () => {
     expect(gate.recoverFromAuthFailure).not.toHaveBeenCalled();
   });
 
+  it("drops tokens a caller put into the parameters or the URL when the host is not the profile's", async () => {
+    fakeAuth({ refreshToken: 'refresh-9' });
+    const { requests } = installFakeFetch(() => jsonResponse({}));
+    lookup([`https://nvr.example.test/qv`]);
+    const client = createApiClient(API, undefined, PROFILE);
+    await client.get('https://evil.example.com/a.json?auth=abc&page=2', {
+      params: { token: 'tok-1', access_token: 'x', copy: 'tok-1', other: 'refresh-9', limit: 5 },
+    });
+    await client.get('/b.json', { baseURL: 'https://evil.example.com', skipAuth: true, params: { Token: 'mine' } });
+    await client.get('/c.json', { params: { token: 'caller' }, skipAuth: true });
+    expect(requests.map((r) => r.url.href)).toEqual([
+      'https://evil.example.com/a.json?page=2&limit=5',
+      'https://evil.example.com/b.json',
+      'https://nvr.example.test/qv/api/c.json?token=caller',
+    ]);
+  });
+
   it('resolves a same-origin base path against the page', async () => {
     fakeAuth();
     const { requests } = installFakeFetch(() => jsonResponse({}));

@@ -129,6 +129,42 @@ function hostnameOf(url: string): string | null {
   }
 }
 
+// Query names that carry a session secret, compared in lower case.
+const TOKEN_PARAM_NAMES = new Set(['token', 'access_token', 'accesstoken', 'refresh_token', 'refreshtoken', 'auth']);
+
+/**
+ * Drops every token from a request to a host outside the profile's servers: the names that carry
+ * one, and the profile's own tokens under any name, from the parameters and from the URL itself.
+ */
+function withoutTokens(
+  url: string,
+  params: Record<string, HttpParamValue>,
+  secrets: ReadonlySet<string>,
+): { url: string; params: Record<string, HttpParamValue>; dropped: boolean } {
+  const carriesSecret = (name: string, value: unknown) =>
+    TOKEN_PARAM_NAMES.has(name.toLowerCase()) || (typeof value === 'string' && secrets.has(value));
+  let dropped = false;
+  const kept: Record<string, HttpParamValue> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (carriesSecret(name, value)) dropped = true;
+    else kept[name] = value;
+  }
+  let cleanUrl = url;
+  try {
+    const parsed = new URL(url);
+    for (const [name, value] of [...parsed.searchParams]) {
+      if (carriesSecret(name, value)) {
+        parsed.searchParams.delete(name);
+        dropped = true;
+      }
+    }
+    if (dropped) cleanUrl = parsed.href;
+  } catch {
+    // A relative or odd URL keeps its text; its parameters were checked above.
+  }
+  return { url: cleanUrl, params: kept, dropped };
+}
+
 function isBinary(type: HttpResponseType | undefined): boolean {
   return type === 'blob' || type === 'arraybuffer' || type === 'base64';
 }
@@ -232,23 +268,29 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
     const auth = authState();
     const { headers, skipAuth: skipAuthHeader } = takeSkipAuthHeader(options.headers);
-    const params: Record<string, HttpParamValue> = { ...options.params };
+    let params: Record<string, HttpParamValue> = { ...options.params };
     const exempt = options.skipAuth === true || skipAuthHeader;
     const isLoginRequest = method === 'POST' && path.includes('login.json');
 
     const base = options.baseURL ?? baseUrl;
-    const targetUrl = joinUrl(base, path);
+    let targetUrl = joinUrl(base, path);
     const targetOrigin = originOf(targetUrl);
     const ownServer = targetOrigin !== null && trustedOrigins().has(targetOrigin);
     const handlesAuth = !exempt && !isLoginRequest && ownServer;
 
-    if (!exempt && !isLoginRequest && !ownServer && auth.accessToken) {
-      log.api("Withholding session token from a host outside this profile's servers", LogLevel.WARN, {
-        targetHost: hostOf(targetUrl),
-        configuredHost: hostOf(baseUrl),
-        correlationId,
-        method,
-      });
+    if (!ownServer) {
+      const secrets = new Set([auth.accessToken, auth.refreshToken].filter((v): v is string => Boolean(v)));
+      const clean = withoutTokens(targetUrl, params, secrets);
+      targetUrl = clean.url;
+      params = clean.params;
+      if (clean.dropped || (!exempt && !isLoginRequest && auth.accessToken)) {
+        log.api("Withholding session token from a host outside this profile's servers", LogLevel.WARN, {
+          targetHost: hostOf(targetUrl),
+          configuredHost: hostOf(baseUrl),
+          correlationId,
+          method,
+        });
+      }
     }
 
     if (!auth.isAuthenticated && handlesAuth && reLogin && !retried) {

@@ -2,12 +2,13 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
-import { hasKioskPin, verifyKioskPin } from '@/lib/kiosk';
+import { hasKioskPin, setKioskPin, verifyKioskPin } from '@/lib/kiosk';
+import * as security from '@/lib/security';
 import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
 import { useKioskStore } from '@/stores/kiosk';
 import { useSettingsStore } from '@/stores/settings';
 import { resetScopeSources } from './scope-sources';
-import { installFakeScope, singleScope } from './testing/scope';
+import { allScope, installFakeScope, singleScope } from './testing/scope';
 import { useKioskLock } from './useKioskLock';
 
 const P = 'p1';
@@ -72,5 +73,35 @@ describe('useKioskLock', () => {
     expect(await hasKioskPin()).toBe(true);
     expect(useKioskStore.getState().isLocked).toBe(false);
     expect(logs.lines('Kiosk').map((l) => l.message)).toContain('Kiosk PIN changed');
+  });
+
+  it('locks while a server group is current and keeps keep-awake on the group', async () => {
+    await setKioskPin('4321');
+    const group = '__virtual_g1';
+    const fake = installFakeScope(allScope(group, [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]));
+    const { result } = renderHook(() => useKioskLock(), { wrapper: fake.wrapper });
+    act(() => result.current.handleLockToggle());
+    await waitFor(() => expect(useKioskStore.getState().isLocked).toBe(true));
+    expect(useSettingsStore.getState().getProfileSettings(group).insomnia).toBe(true);
+    expect(useSettingsStore.getState().profileSettings.a?.insomnia).toBeUndefined();
+  });
+
+  it('says so when secure storage cannot be read, and neither locks nor asks for a new PIN', async () => {
+    const fake = installFakeScope(singleScope(P));
+    const read = vi.spyOn(security, 'getSecureItem').mockRejectedValue(new Error('Keystore locked'));
+    const toasts = await import('sonner');
+    const errorToast = vi.spyOn(toasts.toast, 'error');
+    const { result } = renderHook(() => useKioskLock(), { wrapper: fake.wrapper });
+    act(() => result.current.handleLockToggle());
+    await waitFor(() =>
+      expect(errorToast).toHaveBeenCalledWith(
+        'The kiosk PIN could not be read; the lock stays off.',
+        expect.anything(),
+      ),
+    );
+    expect(result.current.showSetPin).toBe(false);
+    expect(useKioskStore.getState().isLocked).toBe(false);
+    read.mockRestore();
+    errorToast.mockRestore();
   });
 });

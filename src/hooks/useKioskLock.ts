@@ -11,7 +11,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { showToast } from '@/hooks/use-toast';
 import { useKioskStore } from '@/stores/kiosk';
 import { useSettingsStore } from '@/stores/settings';
-import { getScopeSources, singleProfileId } from './scope-sources';
+import { getScopeSources } from './scope-sources';
 
 export interface UseKioskLockOptions {
   onLocked?: () => void;
@@ -33,7 +33,8 @@ export interface UseKioskLockResult {
 export function useKioskLock(options: UseKioskLockOptions = {}): UseKioskLockResult {
   const { t } = useTranslation();
   const isLocked = useKioskStore((state) => state.isLocked);
-  const profileId = singleProfileId(getScopeSources().useScope());
+  // A server group keeps its own keep-awake setting, so the lock works there too.
+  const profileId = getScopeSources().useScope()?.currentId ?? null;
   const [flow, setFlow] = useState(CLOSED_SET_PIN_FLOW);
   const flowRef = useRef(flow);
   const onLocked = useRef(options.onLocked);
@@ -55,17 +56,25 @@ export function useKioskLock(options: UseKioskLockOptions = {}): UseKioskLockRes
     useKioskStore.getState().lock(insomnia);
     if (!insomnia) settings.updateProfileSettings(profileId, { insomnia: true });
     onLocked.current?.();
-    showToast({ title: t('kiosk.locked_toast') });
+    // Away from the unlock button in the bottom corner.
+    showToast({ title: t('kiosk.locked_toast'), position: 'top-center' });
     log.kiosk('Kiosk mode activated', LogLevel.INFO);
   }, [profileId, t]);
 
   const handleLockToggle = useCallback(() => {
     if (useKioskStore.getState().isLocked) return;
-    void hasKioskPin().then((stored) => {
-      if (stored) engage();
-      else step({ type: 'open', isChange: false });
-    });
-  }, [engage, step]);
+    hasKioskPin().then(
+      (stored) => {
+        if (stored) engage();
+        else step({ type: 'open', isChange: false });
+      },
+      // Unreadable storage is not "no PIN": asking for a new one would replace the stored PIN.
+      (error: unknown) => {
+        log.kiosk('Could not read the kiosk PIN', LogLevel.ERROR, { error });
+        showToast({ title: t('kiosk.storage_failed'), variant: 'destructive' });
+      },
+    );
+  }, [engage, step, t]);
 
   const handleChangePin = useCallback(() => {
     if (useKioskStore.getState().isLocked) return;

@@ -62,7 +62,7 @@ describe('getRouteTitle', () => {
     ['/setup', null],
     ['/profiles/new', null],
     ['/kiosk', null],
-    ['/', null],
+    ['/', 'Home'],
     ['/profiles/p1/edit', null],
   ])('%s is %j', (path, title) => {
     expect(getRouteTitle(path)).toBe(title);

@@ -69,6 +69,9 @@ export function matchesAppRoute(path: string | null | undefined): boolean {
   return matchAppRoute(path) !== null;
 }
 
+const HOME_PATH = '/';
+const HOME_TITLE = 'Home';
+
 const PATTERN_TITLES: Readonly<Record<AppRoutePattern, string | null>> = Object.freeze({
   '/profiles': 'Profiles',
   // The new-profile form sits outside the layout, which is what writes view banners.
@@ -107,6 +110,8 @@ function hasRouteTitle(path: string): boolean {
 
 /** Title of the screen at a path for the log, or null for paths without a screen of the layout. */
 export function getRouteTitle(path: string): string | null {
+  // The start redirect has no screen of its own, but its row of the route table has a title.
+  if (path === HOME_PATH) return HOME_TITLE;
   const match = matchAppRoute(path);
   return match === null ? null : PATTERN_TITLES[match.pattern];
 }

@@ -12,7 +12,12 @@ export { SSLTrust, sslTrustWeb, type CertInfo, type SSLTrustPlugin, type TrustEn
 export { Pip, pipWeb, type EnterPipOptions, type PipPlugin } from './pip';
 export { SafeArea, safeAreaWeb, type SafeAreaInsets, type SafeAreaPlugin } from './safe-area';
 export { WindowTheme, type WindowThemePlugin } from './window-theme';
-export { AppLifecycle, appLifecycleWeb, type AppLifecycleEvent, type AppLifecyclePlugin } from './app-lifecycle';
+export {
+  AppLifecycle,
+  appLifecycleWeb,
+  type AppLifecycleEvent,
+  type AppLifecyclePlugin,
+} from './app-lifecycle';
 export { SplashScreen, splashScreenWeb, type SplashScreenPlugin } from './splash-screen';
 export { SystemBars, type SystemBarsPlugin, type SystemBarsStyle } from './system-bars';
 export { getTvDetector, type TvDetectorPlugin } from './tv-detector';

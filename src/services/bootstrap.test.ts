@@ -6,6 +6,7 @@ import type { Profile, ProfilePatch } from '@/lib/profile';
 import { getAuthSlice, registerAuthClientResolver, useAuthStore } from '@/stores/auth';
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 import {
   bootstrapGo2RTCPath,
   bootstrapMultiPort,
@@ -17,6 +18,8 @@ import {
   type BootstrapDeps,
   type ProfileLoadState,
 } from './bootstrap';
+import { registerCertTrustHooks } from './cert-trust-gate';
+import { retrySignIn } from './sign-in-report';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
 
@@ -195,13 +198,44 @@ describe('runProfileBootstrap', () => {
     expect(patches).toContainEqual({ timezone: 'Europe/Berlin' });
   });
 
-  it('goes on after a refused login and reports it', async () => {
-    serve({ password: 'other' });
+  it('goes on after a refused login, reports it for the banner and sends the password once', async () => {
+    const { requests } = serve({ password: 'other' });
     const outcome = await runProfileBootstrap(useProfile(), deps);
+    await whenSessionServerMapBuilt(profile.id);
     expect(outcome.authError).toBeInstanceOf(Error);
     expect(messages()).toContain(
       'WARN Authentication failed - this might be OK if server does not require auth',
     );
+    expect(requests.filter((r) => r.url.pathname.endsWith('/host/login.json'))).toHaveLength(1);
+    expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({ reason: 'credentials', status: 401 });
+  });
+
+  it.each([
+    ['a server that answers without CORS headers', true, 'cors'],
+    ['a server that does not answer', false, 'unreachable'],
+  ])('tells %s apart in the browser', async (_case, answersOpaque, reason) => {
+    installFakeFetch((request) => {
+      if (request.url.pathname.endsWith('/host/getVersion.json') && answersOpaque) return new Response(null);
+      throw new TypeError('Failed to fetch');
+    });
+    const noCors = vi.spyOn(globalThis, 'fetch');
+    await runProfileBootstrap(useProfile(), deps);
+    expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({ reason });
+    expect(noCors.mock.calls.some(([, init]) => init?.mode === 'no-cors' && init.credentials === 'omit')).toBe(true);
+  });
+
+  it('Retry lets refused credentials go out once more and clears the banner when they work', async () => {
+    const server = fakeQuorvis({ password: 'other' });
+    const { requests } = installFakeFetch(server.handler);
+    const target = useProfile();
+    await runProfileBootstrap(target, deps);
+    const logins = () => requests.filter((r) => r.url.pathname.endsWith('/host/login.json')).length;
+    expect(logins()).toBe(1);
+    await expect(retrySignIn(target, deps)).resolves.toBe(false);
+    expect(logins()).toBe(2);
+    installFakeFetch(fakeQuorvis().handler);
+    await expect(retrySignIn(target, deps)).resolves.toBe(true);
+    expect(useSignInProblemStore.getState().problems[profile.id]).toBeUndefined();
   });
 
   it('reports a missing password as a login failure', async () => {
@@ -209,6 +243,62 @@ describe('runProfileBootstrap', () => {
     vi.mocked(deps.getDecryptedPassword).mockResolvedValue(undefined);
     const outcome = await runProfileBootstrap(useProfile(), deps);
     expect(outcome.authError?.message).toBe('Failed to decrypt password');
+  });
+});
+
+describe('a self-signed certificate without a pin', () => {
+  const CERT = { subject: 'CN=nvr', issuer: 'CN=nvr', expiry: '2030', fingerprint: 'AB:CD' };
+
+  function askingTrust(canRead: boolean) {
+    let answer: (trusted: boolean) => void = () => undefined;
+    const asked: Array<unknown> = [];
+    registerCertTrustHooks({
+      applyTrustedCertificates: async () => undefined,
+      getServerCertFingerprint: async () => CERT,
+      canReadCertificates: () => canRead,
+      hasPlatformTrust: () => true,
+      acceptUncheckedCertificate: () => undefined,
+      requestCertTrust: (_id, certInfo) => {
+        asked.push(certInfo);
+        return new Promise<boolean>((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    return { asked, answer: (trusted: boolean) => answer(trusted) };
+  }
+
+  afterEach(() => registerCertTrustHooks(null));
+
+  it.each([
+    ['a certificate the phone can read', true, CERT],
+    ['a platform that cannot read it', false, null],
+  ])('%s: no login goes out before the user has answered', async (_case, canRead, shown) => {
+    const trust = askingTrust(canRead);
+    const { requests } = serve();
+    const target = useProfile();
+    useSettingsStore.getState().updateProfileSettings(target.id, { allowSelfSignedCerts: true });
+    const logins = () => requests.filter((r) => r.url.pathname.endsWith('/host/login.json'));
+    const running = runProfileBootstrap(target, deps);
+    await vi.waitFor(() => expect(trust.asked).toEqual([shown]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logins()).toHaveLength(0);
+    trust.answer(true);
+    await expect(running).resolves.toEqual({ authError: null });
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('sends no credentials when the user refuses', async () => {
+    const trust = askingTrust(true);
+    const { requests } = serve();
+    const target = useProfile();
+    useSettingsStore.getState().updateProfileSettings(target.id, { allowSelfSignedCerts: true });
+    const running = runProfileBootstrap(target, deps);
+    await vi.waitFor(() => expect(trust.asked).toHaveLength(1));
+    trust.answer(false);
+    const outcome = await running;
+    expect(outcome.authError?.message).toBe('Server certificate not trusted');
+    expect(requests.some((r) => r.method === 'POST' && r.body?.includes('pass='))).toBe(false);
   });
 });
 
@@ -286,6 +376,8 @@ describe('initializeProfileOnLoad', () => {
     it('releases the screen at 20 s, then logs the completion and passes on the time-out', async () => {
       vi.useFakeTimers();
       serve({ hang: true });
+      // A server without login: a hanging login would be backed off after its time-out.
+      useProfile({ username: undefined, password: undefined });
       const state = loadState(profile.id);
       const failures: unknown[] = [];
 
@@ -307,11 +399,11 @@ describe('initializeProfileOnLoad', () => {
         expect.objectContaining({ message: 'Bootstrap tasks timed out after 20000ms' }),
         'INFO Profile bootstrap completed',
       ]);
-      const tail = messages().slice(-2);
-      expect(tail).toEqual([
-        'WARN Profile bootstrap exceeded timeout; allowing UI to continue',
-        'INFO Profile bootstrap completed',
-      ]);
+      // The steps go on in the background and may log in between.
+      const lines = messages();
+      const released = lines.indexOf('WARN Profile bootstrap exceeded timeout; allowing UI to continue');
+      expect(released).toBeGreaterThanOrEqual(0);
+      expect(lines.indexOf('INFO Profile bootstrap completed')).toBeGreaterThan(released);
       const warn = logs
         .lines('ProfileService')
         .find((line) => line.message.startsWith('Profile bootstrap exceeded'));

@@ -8,17 +8,12 @@ import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profil
 import { clearQueryCache } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
 import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
-import {
-  fetchMinStreamingPort,
-  fetchQvsPath,
-  getServers,
-  getMonitors,
-  getServerTimeZone,
-  readGo2RTCPath,
-} from './bootstrap-server';
-import { getCertTrustHooks } from './cert-trust-gate';
+// The server reads load with the first bootstrap, not with the app's first screen.
+const server = () => import('./bootstrap-server');
+import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from './cert-trust-gate';
 import { getSession } from './session';
 
 /** The profile store's accessors through which the steps write back. */
@@ -118,7 +113,12 @@ export async function clearStaleAuth(
 
 // ---------------------------------------------------------------- the steps
 
-export async function bootstrapSslTrust(profile: Profile): Promise<void> {
+/**
+ * Applies the stored trust and, for a profile that allows self-signed certificates without a
+ * pinned one, asks the user first. Resolves false when the user refused: no credentials may go
+ * out then. Never throws.
+ */
+export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
   try {
     const settings = useSettingsStore.getState().getProfileSettings(profile.id);
     const allowed = settings.allowSelfSignedCerts === true;
@@ -127,14 +127,35 @@ export async function bootstrapSslTrust(profile: Profile): Promise<void> {
       allowed ? LogLevel.INFO : LogLevel.DEBUG,
     );
     const trust = getCertTrustHooks();
+    releaseSignInHold(profile.id);
     await trust.applyTrustedCertificates();
-    if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl) return;
-    log_('Self-signed certs enabled without fingerprint, triggering TOFU migration', LogLevel.INFO);
-    const certInfo = await trust.getServerCertFingerprint(profile.portalUrl);
-    if (certInfo) trust.requestCertTrust(profile.id, certInfo);
+    if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl || !trust.hasPlatformTrust())
+      return true;
+    log_('Self-signed certs enabled without fingerprint, asking before signing in', LogLevel.INFO);
+    const certInfo = trust.canReadCertificates()
+      ? await trust.getServerCertFingerprint(profile.portalUrl)
+      : null;
+    // The answer comes before any login: a certificate nobody looked at gets no password.
+    const answer = trust.requestCertTrust(profile.id, certInfo);
+    holdSignInUntil(profile.id, answer);
+    const trusted = await answer;
+    if (!trusted) log_('Certificate not trusted; not signing in', LogLevel.WARN);
+    return trusted;
   } catch (error: unknown) {
     log_('Failed to apply SSL trust setting', LogLevel.WARN, { error });
+    return true;
   }
+}
+
+/**
+ * Tells the user why the profile could not sign in (the sign-in banner). The code that tells the
+ * reasons apart loads only when a sign-in fails; the promise settles once it is reported.
+ */
+export function reportSignInFailureLater(profile: Profile, error: unknown): Promise<void> {
+  return import('./sign-in-report').then(
+    (module) => module.reportSignInFailure(profile, error).then(() => undefined),
+    (loadError: unknown) => log_('Sign-in failure not reported', LogLevel.WARN, { error: loadError }),
+  );
 }
 
 /** Logs in, or marks a server without credentials as needing no login. Never throws. */
@@ -147,9 +168,11 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
     try {
       const { version, apiversion } = await getVersion(getSession(profile.id).client);
       useAuthStore.getState().setTokens(profile.id, { version, apiversion });
+      useSignInProblemStore.getState().clear(profile.id);
       log_('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
     } catch (error: unknown) {
       log_('Failed to fetch server version for public server', LogLevel.WARN, { error });
+      reportSignInFailureLater(profile, error);
     }
     return null;
   }
@@ -164,6 +187,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
     log_('Authentication failed - this might be OK if server does not require auth', LogLevel.WARN, {
       error,
     });
+    await reportSignInFailureLater(profile, error);
     return toError(error);
   }
 }
@@ -171,7 +195,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
 export async function bootstrapServerMap(profile: Profile): Promise<void> {
   try {
     log_('Fetching server list for multi-server routing', LogLevel.INFO);
-    const servers = await getServers(getSession(profile.id).client);
+    const servers = await (await server()).getServers(getSession(profile.id).client);
     if (servers.length === 0) {
       log_('No servers returned, single-server mode', LogLevel.DEBUG);
       return;
@@ -191,7 +215,7 @@ export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): 
   try {
     log_('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await getServerTimeZone(getSession(profile.id).client, token ?? undefined);
+    const timezone = await (await server()).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
     if (timezone === profile.timezone) return;
     log_('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
@@ -210,7 +234,7 @@ function originOf(url: string): string {
 export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
     log_('Fetching QVS path from server config', LogLevel.INFO);
-    const qvsPath = await fetchQvsPath(getSession(profile.id).client);
+    const qvsPath = await (await server()).fetchQvsPath(getSession(profile.id).client);
     if (!qvsPath || !profile.portalUrl) {
       log_('QVS path not available, keeping current CGI URL', LogLevel.INFO);
       return;
@@ -245,7 +269,7 @@ export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): P
 export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
     log_('Fetching Go2RTC path from server config', LogLevel.INFO);
-    const answer = await readGo2RTCPath(getSession(profile.id).client);
+    const answer = await (await server()).readGo2RTCPath(getSession(profile.id).client);
     if (answer.kind === 'unreadable') {
       // Only the server saying "none" clears the URL; a failed read keeps what we had.
       log_('Failed to fetch Go2RTC path', LogLevel.INFO, {
@@ -276,7 +300,7 @@ export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps)
 export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps): Promise<number | null> {
   try {
     log_('Fetching server configuration for multi-port streaming', LogLevel.INFO);
-    const minPort = await fetchMinStreamingPort(getSession(profile.id).client);
+    const minPort = await (await server()).fetchMinStreamingPort(getSession(profile.id).client);
     if (minPort === null) {
       log_('Multi-port streaming not configured on server', LogLevel.DEBUG);
       return null;
@@ -308,7 +332,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
+      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
     } catch (error: unknown) {
       log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }
@@ -337,8 +361,8 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
  */
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   clearServerMap(profile.id);
-  await bootstrapSslTrust(profile);
-  const authError = await bootstrapAuth(profile, deps);
+  const trusted = await bootstrapSslTrust(profile);
+  const authError = trusted ? await bootstrapAuth(profile, deps) : new Error('Server certificate not trusted');
   await bootstrapServerMap(profile);
   await bootstrapTimeZone(profile, deps);
   await bootstrapQvsPath(profile, deps);

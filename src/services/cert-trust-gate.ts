@@ -15,14 +15,26 @@ export interface CertTrustHooks {
   applyTrustedCertificates(): Promise<void> | void;
   /** The certificate the server presents at the URL, or null where it cannot be read. */
   getServerCertFingerprint(url: string): Promise<CertInfo | null>;
-  /** Hands a trust request for the profile to the app layout; does not wait for the answer. */
-  requestCertTrust(profileId: string, certInfo: CertInfo): void;
+  /**
+   * Asks the user, through the app layout, whether the profile's certificate may be used; null
+   * when the platform cannot read it. Resolves with the answer.
+   */
+  requestCertTrust(profileId: string, certInfo: CertInfo | null): Promise<boolean>;
+  /** Whether the platform can read certificates (the phone apps) or only switch acceptance on. */
+  canReadCertificates(): boolean;
+  /** Whether acceptance can be switched on at all (phone apps and desktop shell, not a browser). */
+  hasPlatformTrust(): boolean;
+  /** The user accepted a certificate that cannot be checked, for this run. */
+  acceptUncheckedCertificate(profileId: string): void;
 }
 
 const NO_TRUST_MODULE: CertTrustHooks = Object.freeze({
   applyTrustedCertificates: () => undefined,
   getServerCertFingerprint: () => Promise.resolve(null),
-  requestCertTrust: () => undefined,
+  requestCertTrust: () => Promise.resolve(false),
+  canReadCertificates: () => false,
+  hasPlatformTrust: () => false,
+  acceptUncheckedCertificate: () => undefined,
 });
 
 let hooks: CertTrustHooks = NO_TRUST_MODULE;
@@ -34,4 +46,25 @@ export function registerCertTrustHooks(next: CertTrustHooks | null): void {
 
 export function getCertTrustHooks(): CertTrustHooks {
   return hooks;
+}
+
+// While the user is asked about a profile's certificate, and after a refusal, the profile's
+// logins wait or fail instead of sending the password.
+const signInHolds = new Map<string, Promise<boolean>>();
+
+/** Logins of the profile wait for the answer; a refusal keeps them refused until the next bootstrap. */
+export function holdSignInUntil(profileId: string, answer: Promise<boolean>): void {
+  signInHolds.set(profileId, answer);
+  void answer.then((trusted) => {
+    if (trusted && signInHolds.get(profileId) === answer) signInHolds.delete(profileId);
+  });
+}
+
+export function releaseSignInHold(profileId: string): void {
+  signInHolds.delete(profileId);
+}
+
+/** The answer a login of the profile must wait for, if one is pending or was "no". */
+export function signInHold(profileId: string): Promise<boolean> | undefined {
+  return signInHolds.get(profileId);
 }

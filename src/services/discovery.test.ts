@@ -147,6 +147,21 @@ describe('discoverServer', () => {
     expect(requests.at(-1)?.url.searchParams.get('token')).toBe('tok.en');
   });
 
+  it('reports a refused password and a server that wants a login, with one login sent', async () => {
+    const { requests } = serve({
+      'GET https://q.example.com/qv/api/host/getVersion.json': status(401),
+      'POST https://q.example.com/qv/api/host/login.json': status(401),
+    });
+    const { value } = await discover('https://q.example.com', {
+      credentials: { username: 'admin', password: 'wrong' },
+    });
+    expect(value).toMatchObject({ requiresLogin: true, loginError: expect.objectContaining({ status: 401 }) });
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    serve({ 'GET https://q.example.com/qv/api/host/getVersion.json': version() });
+    const open = await discover('https://q.example.com');
+    expect(open.value).not.toHaveProperty('requiresLogin');
+  });
+
   it.each([
     ['a login without an access token', jsonResponse({ version: '1' }), jsonResponse({}), false],
     [

@@ -46,6 +46,10 @@ export interface DiscoveryResult {
   apiUrl: string;
   cgiUrl: string;
   loginResponse?: LoginResponse;
+  /** The version probe was refused without a login: the server wants a user name and password. */
+  requiresLogin?: boolean;
+  /** The server refused the given credentials; they must not be sent again. */
+  loginError?: unknown;
 }
 
 export interface DiscoveryCredentials {
@@ -172,6 +176,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the probe of one API URL found. */
+export type ApiProbe = 'none' | 'found' | 'found-requires-login';
+
 /** True when an API answers at the URL. */
 export async function probeApiBase(
   apiUrl: string,
@@ -179,33 +186,44 @@ export async function probeApiBase(
   signal: AbortSignal | undefined,
   seen: ProbeObservations = { answered: false },
 ): Promise<boolean> {
+  return (await probeApi(apiUrl, profileId, signal, seen)) !== 'none';
+}
+
+async function probeApi(
+  apiUrl: string,
+  profileId: string,
+  signal: AbortSignal | undefined,
+  seen: ProbeObservations,
+): Promise<ApiProbe> {
   throwIfCancelled(signal);
   const client = createApiClient(apiUrl, undefined, profileId);
   try {
     const response = await client.get(VERSION_PATH, probeOptions(signal));
-    if (response.status !== 200 || hasVersionInfo(response.data)) return true;
+    if (response.status === 401) return 'found-requires-login';
+    if (response.status !== 200 || hasVersionInfo(response.data)) return 'found';
     debug(`Response from ${apiUrl}${VERSION_PATH} was 200 but no version info`);
   } catch (error: unknown) {
     if (isAbortError(error)) throw cancelled();
     const status = errorStatus(error);
-    if (status !== undefined && PROOF_STATUSES.includes(status)) return true;
+    if (status === 401) return 'found-requires-login';
+    if (status !== undefined && PROOF_STATUSES.includes(status)) return 'found';
     const isConnectionError = status === undefined;
     debug(`getVersion probe failed for ${apiUrl}`, { error: errorText(error), isConnectionError });
-    if (isConnectionError) return false;
+    if (isConnectionError) return 'none';
     seen.answered = true;
   }
 
   throwIfCancelled(signal);
   try {
     await client.get(LOGIN_PATH, probeOptions(signal));
-    return true;
+    return 'found';
   } catch (error: unknown) {
     if (isAbortError(error)) throw cancelled();
     const status = errorStatus(error);
-    if (status !== undefined && PROOF_STATUSES.includes(status)) return true;
+    if (status !== undefined && PROOF_STATUSES.includes(status)) return 'found';
     if (status !== undefined) seen.answered = true;
     debug(`login.json probe failed for ${apiUrl}`, { error: errorText(error) });
-    return false;
+    return 'none';
   }
 }
 
@@ -230,6 +248,8 @@ function readConfigValue(data: unknown): string {
 export interface StreamingCgiLookup {
   cgiUrl?: string;
   loginResponse?: LoginResponse;
+  /** The server refused the credentials (401 or 403). */
+  loginError?: unknown;
 }
 
 /** Logs in once and reads the streaming CGI path; any failure but a cancellation gives nothing. */
@@ -249,10 +269,20 @@ export async function fetchStreamingCgiUrl(
     const client = createApiClient(apiUrl, undefined, profileId);
     debug('Authenticating to fetch QVS path');
     const body = `user=${encodeURIComponent(credentials.username)}&pass=${encodeURIComponent(credentials.password)}`;
-    const login = await client.post(LOGIN_PATH, body, {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      signal,
-    });
+    let login;
+    try {
+      login = await client.post(LOGIN_PATH, body, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        signal,
+      });
+    } catch (error: unknown) {
+      const status = errorStatus(error);
+      if (status === 401 || status === 403) {
+        info('Login refused by the server', { status });
+        return { loginError: error };
+      }
+      throw error;
+    }
     const accessToken = readAccessToken(login.data);
     if (accessToken === undefined) {
       debug('Login did not return access token');
@@ -328,7 +358,8 @@ export async function discoverServerUrls(
       debug(`Probing API: ${apiUrl}`);
       options.onProbe?.(apiUrl);
       try {
-        if (!(await probeApiBase(apiUrl, profileId, signal, seen))) continue;
+        const probe = await probeApi(apiUrl, profileId, signal, seen);
+        if (probe === 'none') continue;
         info(`API confirmed: ${apiUrl}`);
         const portalUrl = portalOf(apiUrl);
         const useCredentials = await mayUseCredentials(address, candidate, apiUrl, options);
@@ -344,9 +375,11 @@ export async function discoverServerUrls(
           debug('Using default CGI URL');
         }
         info('Discovery complete', { portalUrl, apiUrl, cgiUrl });
-        return lookup.loginResponse
-          ? { portalUrl, apiUrl, cgiUrl, loginResponse: lookup.loginResponse }
-          : { portalUrl, apiUrl, cgiUrl };
+        const result: DiscoveryResult = { portalUrl, apiUrl, cgiUrl };
+        if (lookup.loginResponse) result.loginResponse = lookup.loginResponse;
+        if (probe === 'found-requires-login') result.requiresLogin = true;
+        if (lookup.loginError !== undefined) result.loginError = lookup.loginError;
+        return result;
       } catch (error: unknown) {
         if (isDiscoveryCancelled(error)) throw error;
         debug(`API probe error for ${apiUrl}`, { error: errorText(error) });

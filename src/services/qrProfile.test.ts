@@ -29,6 +29,16 @@ describe('isValidProfileUrl', () => {
     ['mailto:someone@example.com', false],
     ['file:///etc/passwd', false],
     ['cams.example.com/a b', false],
+    ['https://admin:pw@cams.example.com/qv', false],
+    ['https://admin@cams.example.com/qv', false],
+    ['admin:pw@cams.example.com', false],
+    ['http:\\\\evil.example/qv', false],
+    ['https://\\evil.example', false],
+    ['https://cams.example.com\\@evil.example/qv', false],
+    ['cams.example.com\\@evil.example', false],
+    ['https://cams.example.com/qv\\path', true],
+    [`https://cams.example.com/${'a'.repeat(2048 - 25)}`, true],
+    [`https://cams.example.com/${'a'.repeat(2048 - 24)}`, false],
     ['', false],
   ])('%j → %s', (text, valid) => {
     expect(isValidProfileUrl(text)).toBe(valid);
@@ -91,6 +101,10 @@ describe('parseQrProfile', () => {
     [code({ n: 'A', p: 'x.example', u: ['admin'] }), 'invalid_json'],
     [code({ n: 'A', p: 'x.example', pw: 1234 }), 'invalid_json'],
     [code({ n: 'A', p: 'x.example', pw: { secret: true } }), 'invalid_json'],
+    [code({ n: 'A'.repeat(129), p: 'x.example' }), 'field_too_long'],
+    [code({ n: 'A', p: 'x.example', u: 'u'.repeat(257) }), 'field_too_long'],
+    [code({ n: 'A', p: 'x.example', pw: 'p'.repeat(1025) }), 'field_too_long'],
+    [code({ n: 'A', p: 'https://admin:pw@x.example' }), 'invalid_portal_url'],
   ])('%s → %s', (text, expected) => {
     expect(parseQrProfile(text)).toEqual({ ok: false, code: expected });
   });

@@ -34,11 +34,29 @@ export type QrParseErrorCode =
   | 'missing_portal_url'
   | 'invalid_portal_url'
   | 'invalid_api_url'
-  | 'invalid_cgi_url';
+  | 'invalid_cgi_url'
+  /** A name, user name or password longer than any real one; the code is not taken. */
+  | 'field_too_long';
 
 export type QrParseResult = { ok: true; profile: QrProfile } | { ok: false; code: QrParseErrorCode };
 
 const HTTP_SCHEME = /^https?:\/\//i;
+
+/** Longest address taken from a code; browsers and servers refuse longer ones anyway. */
+export const MAX_PROFILE_URL_LENGTH = 2048;
+// Texts of a code are shown in the form and stored; far past any real value they are an attack.
+const MAX_TEXT_LENGTH: Readonly<Record<'n' | 'u' | 'pw', number>> = Object.freeze({ n: 128, u: 256, pw: 1024 });
+
+/**
+ * A backslash before the host: URL parsers read it as "/" (or as part of the user name), so the
+ * address shown and the host connected to could differ.
+ */
+function hasBackslashBeforeHost(value: string): boolean {
+  const afterScheme = value.replace(/^[a-z][a-z0-9+.-]*:/i, '');
+  const authority = afterScheme.replace(/^[/\\]*/, (slashes) => (slashes.includes('\\') ? '\\' : ''));
+  const end = authority.search(/[/?#]/);
+  return (end < 0 ? authority : authority.slice(0, end)).includes('\\');
+}
 
 /**
  * An address a profile may hold: an http or https URL, or a bare host (with port and path) that
@@ -47,10 +65,13 @@ const HTTP_SCHEME = /^https?:\/\//i;
  */
 export function isValidProfileUrl(text: string): boolean {
   const value = text.trim();
-  if (value === '' || /\s/.test(value)) return false;
+  if (value === '' || /\s/.test(value) || value.length > MAX_PROFILE_URL_LENGTH) return false;
+  if (hasBackslashBeforeHost(value)) return false;
   if (HTTP_SCHEME.test(value)) {
     try {
       const url = new URL(value);
+      // Credentials inside the address would bypass the form's fields and be stored in clear.
+      if (url.username !== '' || url.password !== '') return false;
       return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
     } catch {
       return false;
@@ -89,6 +110,7 @@ function readProfile(text: string): QrParseResult {
 
   const name = requiredText(record, 'n');
   if (name === undefined) return { ok: false, code: 'missing_name' };
+  if (name.length > MAX_TEXT_LENGTH.n) return { ok: false, code: 'field_too_long' };
   const portalUrl = requiredText(record, 'p');
   if (portalUrl === undefined) return { ok: false, code: 'missing_portal_url' };
   if (!isValidProfileUrl(portalUrl)) return { ok: false, code: 'invalid_portal_url' };
@@ -103,6 +125,8 @@ function readProfile(text: string): QrParseResult {
   }
   const username = optionalText(record, 'u');
   const password = optionalText(record, 'pw');
+  if ((username?.trim().length ?? 0) > MAX_TEXT_LENGTH.u || (password?.length ?? 0) > MAX_TEXT_LENGTH.pw)
+    return { ok: false, code: 'field_too_long' };
 
   const profile: QrProfile = { name, portalUrl };
   if (apiUrl !== undefined && apiUrl !== '') profile.apiUrl = apiUrl.trim();

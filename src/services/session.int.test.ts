@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/index';
 import { getPortalUrlForMonitor, getServerMap, resolveMonitorUrls } from '@/lib/server-map';
 import { getAuthSlice, registerAuthClientResolver, useAuthStore } from '@/stores/auth';
-import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt, type SessionProfile } from './session';
+import {
+  dropAllSessions,
+  getSession,
+  registerSessionDeps,
+  whenSessionServerMapBuilt,
+  type SessionProfile,
+} from './session';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
 const ACCESS_LIFETIME_SEC = 3600;
@@ -20,7 +26,9 @@ function addProfile(): string {
 }
 
 function sent(path: string, profileFilter?: (query: Record<string, string>) => boolean) {
-  return sim.requests.filter((request) => request.path === path && (!profileFilter || profileFilter(request.query)));
+  return sim.requests.filter(
+    (request) => request.path === path && (!profileFilter || profileFilter(request.query)),
+  );
 }
 
 beforeAll(async () => {
@@ -71,7 +79,11 @@ describe('authentication against the demo server', () => {
 
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
     expect(sent('/qv/api/host/login.json')).toHaveLength(1);
-    expect(getAuthSlice(id)).toMatchObject({ isAuthenticated: true, requiresAuth: true, version: expect.any(String) });
+    expect(getAuthSlice(id)).toMatchObject({
+      isAuthenticated: true,
+      requiresAuth: true,
+      version: expect.any(String),
+    });
   });
 
   it('answers N concurrent 401s with one refresh and N retries', async () => {
@@ -121,7 +133,11 @@ describe('multi-server routing against the demo server', () => {
       portalUrl: sim.portalUrl,
       apiUrl: sim.apiUrl,
     });
-    expect(route).toMatchObject({ isMultiServer: true, apiBaseUrl: sim.annex.apiUrl, recordingUrl: sim.annex.cgiUrl });
+    expect(route).toMatchObject({
+      isMultiServer: true,
+      apiBaseUrl: sim.annex.apiUrl,
+      recordingUrl: sim.annex.cgiUrl,
+    });
     expect(getPortalUrlForMonitor(remote?.ServerId, sim.portalUrl, id)).toBe(sim.annex.portalUrl);
 
     sim.clearRequests();

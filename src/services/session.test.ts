@@ -33,7 +33,15 @@ function serve(handler: FetchHandler = () => jsonResponse(SERVERS)) {
 
 beforeEach(() => {
   profiles = new Map([
-    ['a', { id: 'a', apiUrl: 'https://a.example.test/api', portalUrl: 'https://a.example.test', timezone: 'Europe/Berlin' }],
+    [
+      'a',
+      {
+        id: 'a',
+        apiUrl: 'https://a.example.test/api',
+        portalUrl: 'https://a.example.test',
+        timezone: 'Europe/Berlin',
+      },
+    ],
     ['b', { id: 'b', apiUrl: 'https://b.example.test/api' }],
   ]);
   currentId = null;
@@ -74,7 +82,9 @@ describe('getSession', () => {
     await whenSessionServerMapBuilt('a');
     expect([...getServerMap('a').keys()]).toEqual(['2']);
     expect(getServerMap('a').get('2')?.apiBaseUrl).toBe('http://nvr2.example.test:8080/api');
-    expect(requests.filter((request) => request.url.href === 'https://a.example.test/api/servers.json')).toHaveLength(1);
+    expect(
+      requests.filter((request) => request.url.href === 'https://a.example.test/api/servers.json'),
+    ).toHaveLength(1);
   });
 
   it('keeps no map when the servers list fails', async () => {
@@ -145,7 +155,9 @@ describe('current session', () => {
     currentId = 'b';
     expect(getCurrentSession().profileId).toBe('b');
     currentId = ALL_PROFILES_ID;
-    expect(() => getCurrentSession()).toThrow(`getSession: aggregate profile ${ALL_PROFILES_ID} has no session`);
+    expect(() => getCurrentSession()).toThrow(
+      `getSession: aggregate profile ${ALL_PROFILES_ID} has no session`,
+    );
     expect(getCurrentSessionOrNull()).toBeNull();
     currentId = 'missing';
     expect(getCurrentSessionOrNull()).toBeNull();
@@ -158,7 +170,9 @@ describe('client profile lookup', () => {
     getSession('a');
     await whenSessionServerMapBuilt('a');
     const urls = getApiClientProfileLookup().getProfileUrls('a');
-    expect(urls).toEqual(expect.arrayContaining(['https://a.example.test/api', 'http://nvr2.example.test:8080/api']));
+    expect(urls).toEqual(
+      expect.arrayContaining(['https://a.example.test/api', 'http://nvr2.example.test:8080/api']),
+    );
     expect(getApiClientProfileLookup().getApiTimeoutSeconds('a')).toBe(15);
   });
 });

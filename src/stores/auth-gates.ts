@@ -49,11 +49,16 @@ export class LoginFlights<C> {
 
   start(profileId: string, user: string, pass: string, client: C | undefined, run: () => Promise<void>): Promise<void> {
     const previous = this.flights.get(profileId);
-    const flight = previous
-      ? previous.then(run, run)
-      : (async () => run())();
+    // Registered before the run starts, so that a login the run itself causes (its client's first
+    // request asking for one) finds this flight and joins it instead of sending a second one.
+    let settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+    const flight = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
     this.entries.set(profileId, { user, pass, client });
     this.flights.track(profileId, flight);
+    const running = previous ? previous.then(run, run) : (async () => run())();
+    running.then(settle?.resolve, settle?.reject);
     const forget = () => {
       if (!this.flights.get(profileId)) this.entries.delete(profileId);
     };

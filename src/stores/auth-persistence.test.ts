@@ -69,7 +69,12 @@ describe('writing', () => {
     const secure = memorySecureStore();
     const storage = createEncryptedAuthStorage(secure.store);
     write(storage, {
-      a: slice({ accessToken: 'ACCESS-A', refreshToken: 'REFRESH-A', refreshTokenExpires: 123, version: '1.36' }),
+      a: slice({
+        accessToken: 'ACCESS-A',
+        refreshToken: 'REFRESH-A',
+        refreshTokenExpires: 123,
+        version: '1.36',
+      }),
       b: slice({ requiresAuth: false }),
       [PROBE_PROFILE_ID]: slice({ accessToken: 'ACCESS-P', refreshToken: 'REFRESH-P' }),
     });
@@ -80,8 +85,20 @@ describe('writing', () => {
     expect(JSON.parse(local)).toEqual({
       state: {
         slices: {
-          a: { refreshToken: null, refreshTokenExpires: 123, version: '1.36', apiVersion: null, requiresAuth: true },
-          b: { refreshToken: null, refreshTokenExpires: null, version: null, apiVersion: null, requiresAuth: false },
+          a: {
+            refreshToken: null,
+            refreshTokenExpires: 123,
+            version: '1.36',
+            apiVersion: null,
+            requiresAuth: true,
+          },
+          b: {
+            refreshToken: null,
+            refreshTokenExpires: null,
+            version: null,
+            apiVersion: null,
+            requiresAuth: false,
+          },
         },
       },
       version: 0,
@@ -119,7 +136,10 @@ describe('writing', () => {
   });
 
   it('holds writes while a restore runs, then writes the merged state once', async () => {
-    localStorage.setItem(NAME, JSON.stringify({ state: { slices: { b: { requiresAuth: true } } }, version: 0 }));
+    localStorage.setItem(
+      NAME,
+      JSON.stringify({ state: { slices: { b: { requiresAuth: true } } }, version: 0 }),
+    );
     let release: (value: string | null) => void = () => undefined;
     const secure = memorySecureStore();
     vi.mocked(secure.store.get).mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
@@ -146,7 +166,13 @@ describe('restoring', () => {
       JSON.stringify({
         state: {
           slices: {
-            a: { refreshToken: null, refreshTokenExpires: 5, version: '1.36', apiVersion: '2.0', requiresAuth: true },
+            a: {
+              refreshToken: null,
+              refreshTokenExpires: 5,
+              version: '1.36',
+              apiVersion: '2.0',
+              requiresAuth: true,
+            },
             b: { requiresAuth: 'yes', version: 7 },
             [PROBE_PROFILE_ID]: { requiresAuth: true },
           },
@@ -159,7 +185,13 @@ describe('restoring', () => {
 
     const restored = await storage.getItem(NAME);
     expect(restored?.state.slices).toEqual({
-      a: { ...EMPTY_AUTH_SLICE, refreshToken: 'ra', refreshTokenExpires: 5, version: '1.36', apiVersion: '2.0' },
+      a: {
+        ...EMPTY_AUTH_SLICE,
+        refreshToken: 'ra',
+        refreshTokenExpires: 5,
+        version: '1.36',
+        apiVersion: '2.0',
+      },
       b: { ...EMPTY_AUTH_SLICE },
     });
     expect(storage.lastRestoredCount()).toBe(2);
@@ -169,7 +201,10 @@ describe('restoring', () => {
     ['nothing stored', null],
     ['text that is not JSON', '{oops'],
     ['JSON that is not an object', '[1,2]'],
-    ['the older single-slice form', JSON.stringify({ state: { refreshToken: 'x', accessToken: 'y' }, version: 0 })],
+    [
+      'the older single-slice form',
+      JSON.stringify({ state: { refreshToken: 'x', accessToken: 'y' }, version: 0 }),
+    ],
   ])('restores nothing from %s', async (_label, stored) => {
     if (stored !== null) localStorage.setItem(NAME, stored);
     const storage = createEncryptedAuthStorage(memorySecureStore().store);
@@ -178,7 +213,10 @@ describe('restoring', () => {
   });
 
   it('restores slices without refresh tokens when secure storage cannot be read', async () => {
-    localStorage.setItem(NAME, JSON.stringify({ state: { slices: { a: { requiresAuth: true } } }, version: 0 }));
+    localStorage.setItem(
+      NAME,
+      JSON.stringify({ state: { slices: { a: { requiresAuth: true } } }, version: 0 }),
+    );
     const secure = memorySecureStore();
     vi.mocked(secure.store.get).mockRejectedValueOnce(new Error('locked'));
     const restored = await createEncryptedAuthStorage(secure.store).getItem(NAME);
@@ -202,7 +240,12 @@ describe('mergeRestoredSlices', () => {
       slices: { a: slice({ accessToken: 'new', refreshToken: 'new-r' }) },
     };
     const merged = mergeRestoredSlices(
-      { slices: { a: { ...EMPTY_AUTH_SLICE, refreshToken: 'old-r' }, b: { ...EMPTY_AUTH_SLICE, refreshToken: 'rb' } } },
+      {
+        slices: {
+          a: { ...EMPTY_AUTH_SLICE, refreshToken: 'old-r' },
+          b: { ...EMPTY_AUTH_SLICE, refreshToken: 'rb' },
+        },
+      },
       current,
     );
     expect(merged.slices.a.accessToken).toBe('new');

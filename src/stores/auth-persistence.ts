@@ -133,7 +133,9 @@ export function createEncryptedAuthStorage(
     try {
       text = await secure.get(key);
     } catch (error: unknown) {
-      log.auth('Secure storage read failed for refresh tokens', LogLevel.ERROR, { message: messageOf(error) });
+      log.auth('Secure storage read failed for refresh tokens', LogLevel.ERROR, {
+        message: messageOf(error),
+      });
       return {};
     }
     written = text;
@@ -209,7 +211,12 @@ export function createEncryptedAuthStorage(
       if (id === PROBE_PROFILE_ID) continue;
       const stored = StoredSliceSchema.safeParse(isRecord(value) ? value : {});
       if (!stored.success) continue;
-      slices[id] = { ...EMPTY_AUTH_SLICE, ...stored.data, refreshToken: tokens[id] ?? null, isAuthenticated: false };
+      slices[id] = {
+        ...EMPTY_AUTH_SLICE,
+        ...stored.data,
+        refreshToken: tokens[id] ?? null,
+        isAuthenticated: false,
+      };
     }
     restoredCount = Object.keys(slices).length;
     return { state: { slices }, version: AUTH_STORE_VERSION };

@@ -92,7 +92,10 @@ describe('auth persistence across restarts', () => {
       refreshToken: 'new-refresh-1',
       isAuthenticated: true,
     });
-    expect(second.store.getAuthSlice('b')).toMatchObject({ refreshToken: 'refresh-2', isAuthenticated: false });
+    expect(second.store.getAuthSlice('b')).toMatchObject({
+      refreshToken: 'refresh-2',
+      isAuthenticated: false,
+    });
     const stored = JSON.parse((await second.security.getSecureItem(STORAGE_KEYS.authRefreshToken)) ?? '{}');
     expect(stored).toEqual({ a: 'new-refresh-1', b: 'refresh-2' });
   });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { accessTokenLeewayMs, applyLoginAnswer, EMPTY_AUTH_SLICE, isAccessTokenFresh, type AuthSlice } from './auth-slice';
+import {
+  accessTokenLeewayMs,
+  applyLoginAnswer,
+  EMPTY_AUTH_SLICE,
+  isAccessTokenFresh,
+  type AuthSlice,
+} from './auth-slice';
 
 const NOW = 1_700_000_000_000;
 const MIN = 60_000;
@@ -18,7 +24,14 @@ describe('applyLoginAnswer', () => {
   it('turns lifetimes into absolute expiries', () => {
     const slice = applyLoginAnswer(
       EMPTY_AUTH_SLICE,
-      { access_token: 'a', access_token_expires: 3600, refresh_token: 'r', refresh_token_expires: 86400, version: '1.36', apiversion: '2.0' },
+      {
+        access_token: 'a',
+        access_token_expires: 3600,
+        refresh_token: 'r',
+        refresh_token_expires: 86400,
+        version: '1.36',
+        apiversion: '2.0',
+      },
       NOW,
     );
     expect(slice).toEqual({
@@ -46,15 +59,27 @@ describe('applyLoginAnswer', () => {
   });
 
   it('keeps the refresh token and its expiry when a refresh answer omits them', () => {
-    const before = applyLoginAnswer(EMPTY_AUTH_SLICE, { access_token: 'a', refresh_token: 'r', refresh_token_expires: 100 }, NOW);
+    const before = applyLoginAnswer(
+      EMPTY_AUTH_SLICE,
+      { access_token: 'a', refresh_token: 'r', refresh_token_expires: 100 },
+      NOW,
+    );
     const after = applyLoginAnswer(before, { access_token: 'b', access_token_expires: 60 }, NOW + 1000);
     expect(after).toMatchObject({ accessToken: 'b', refreshToken: 'r', refreshTokenExpires: NOW + 100_000 });
   });
 
   it('does not carry an old expiry over to a new refresh token, nor keep one for a 0 lifetime', () => {
-    const before = applyLoginAnswer(EMPTY_AUTH_SLICE, { access_token: 'a', refresh_token: 'r', refresh_token_expires: 100 }, NOW);
-    expect(applyLoginAnswer(before, { access_token: 'b', refresh_token: 'r2' }, NOW).refreshTokenExpires).toBeNull();
-    expect(applyLoginAnswer(before, { access_token: 'b', access_token_expires: 0 }, NOW).accessTokenExpires).toBeNull();
+    const before = applyLoginAnswer(
+      EMPTY_AUTH_SLICE,
+      { access_token: 'a', refresh_token: 'r', refresh_token_expires: 100 },
+      NOW,
+    );
+    expect(
+      applyLoginAnswer(before, { access_token: 'b', refresh_token: 'r2' }, NOW).refreshTokenExpires,
+    ).toBeNull();
+    expect(
+      applyLoginAnswer(before, { access_token: 'b', access_token_expires: 0 }, NOW).accessTokenExpires,
+    ).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { STORAGE_KEYS } from '@/lib/constants';
-import { installFakeFetch } from '@/lib/http/testing/fake-fetch';
+import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
 import { fakeAuthServer, type FakeAuthServerOptions } from './testing/fake-auth-server';
 
 const secureValues = vi.hoisted(() => new Map<string, string>());
@@ -12,6 +12,8 @@ vi.mock('@/lib/security', () => ({
 }));
 
 const {
+  clearLoginRefusal,
+  LOGIN_BACKOFF,
   getAuthSlice,
   flushAuthPersistence,
   markSessionLive,
@@ -89,7 +91,12 @@ describe('login', () => {
   it('marks a server that answers without tokens as open; no token is then asked for', async () => {
     const { profileId, requests } = setup({ loginAnswer: { version: '1.36.0', apiversion: '2.0' } });
     await auth().login(profileId, 'admin', 'secret');
-    expect(getAuthSlice(profileId)).toMatchObject({ isAuthenticated: true, requiresAuth: false, accessToken: null, version: '1.36.0' });
+    expect(getAuthSlice(profileId)).toMatchObject({
+      isAuthenticated: true,
+      requiresAuth: false,
+      accessToken: null,
+      version: '1.36.0',
+    });
     const sent = requests.length;
     await expect(auth().getFreshAccessToken(profileId)).resolves.toBeNull();
     expect(requests.length).toBe(sent);
@@ -112,6 +119,55 @@ describe('login', () => {
     auth().logout(profileId);
     await expect(pending).rejects.toMatchObject({ code: 'AUTH_RESET' });
     expect(getAuthSlice(profileId).isAuthenticated).toBe(false);
+  });
+});
+
+describe('a refused login', () => {
+  it('is not sent again with the same credentials until the backoff passes, which doubles', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const { profileId, server } = setup({ pass: 'changed-on-server' });
+    const attempt = () => auth().login(profileId, 'admin', 'secret');
+    await expect(attempt()).rejects.toMatchObject({ status: 401 });
+    for (let i = 0; i < 6; i++) await expect(attempt()).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    expect(server.seen.logins).toBe(1);
+
+    vi.setSystemTime(Date.now() + LOGIN_BACKOFF.firstMs);
+    await expect(attempt()).rejects.toMatchObject({ status: 401 });
+    vi.setSystemTime(Date.now() + LOGIN_BACKOFF.firstMs);
+    await expect(attempt()).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    vi.setSystemTime(Date.now() + LOGIN_BACKOFF.firstMs);
+    await expect(attempt()).rejects.toMatchObject({ status: 401 });
+    expect(server.seen.logins).toBe(3);
+  });
+
+  it('stops at ten minutes between tries', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const { profileId, server } = setup({ pass: 'changed-on-server' });
+    for (let i = 0; i < 8; i++) {
+      await expect(auth().login(profileId, 'admin', 'secret')).rejects.toMatchObject({ status: 401 });
+      vi.setSystemTime(Date.now() + LOGIN_BACKOFF.maxMs);
+    }
+    expect(server.seen.logins).toBe(8);
+  });
+
+  it('goes out at once with changed credentials or after a retry, and success forgets it', async () => {
+    const { profileId, server } = setup({ pass: 'secret' });
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ status: 401 });
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    clearLoginRefusal(profileId);
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ status: 401 });
+    await auth().login(profileId, 'admin', 'secret');
+    expect(server.seen.logins).toBe(3);
+    expect(getAuthSlice(profileId).isAuthenticated).toBe(true);
+  });
+
+  it('keeps every request of a start-up to one login', async () => {
+    const { profileId, server, client } = setup({ pass: 'changed-on-server' });
+    await Promise.allSettled(Array.from({ length: 7 }, (_, i) => client.get(`/step-${i}.json`)));
+    await Promise.allSettled([client.get('/later.json'), auth().getFreshAccessToken(profileId)]);
+    expect(server.seen.logins).toBe(1);
   });
 });
 
@@ -179,7 +235,11 @@ describe('refreshAccessToken', () => {
     vi.setSystemTime(Date.now() + 2 * MIN);
     await expect(auth().refreshAccessToken(profileId)).rejects.toThrow('Refresh token expired');
     expect(server.seen.refreshes).toBe(0);
-    expect(getAuthSlice(profileId)).toMatchObject({ isAuthenticated: false, refreshToken: null, version: null });
+    expect(getAuthSlice(profileId)).toMatchObject({
+      isAuthenticated: false,
+      refreshToken: null,
+      version: null,
+    });
   });
 
   it('tries a refresh token without expiry before giving up on it', async () => {
@@ -188,6 +248,47 @@ describe('refreshAccessToken', () => {
     await auth().refreshAccessToken(profileId);
     expect(server.seen.refreshes).toBe(1);
     expect(getAuthSlice(profileId).accessToken).toBe('access-2');
+  });
+});
+
+describe('forgetProfile', () => {
+  it('removes the entry of a profile that was never saved, where logout leaves an empty one', async () => {
+    const { profileId } = setup();
+    await auth().login(profileId, 'admin', 'secret');
+    auth().logout(profileId);
+    expect(profileId in useAuthStore.getState().slices).toBe(true);
+    auth().forgetProfile(profileId);
+    expect(profileId in useAuthStore.getState().slices).toBe(false);
+  });
+});
+
+describe('a refresh that fails after a newer login', () => {
+  it('keeps that login and its refresh token', async () => {
+    const { profileId, server } = setup();
+    await auth().login(profileId, 'admin', 'secret');
+    // The refresh answer is held until the newer login has landed.
+    let releaseRefresh: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      releaseRefresh = resolve;
+    });
+    installFakeFetch(async (request) => {
+      if (request.body?.startsWith('token=')) {
+        await held;
+        return jsonResponse({ success: false }, { status: 401 });
+      }
+      return server.handler(request);
+    });
+    const refresh = auth().refreshAccessToken(profileId);
+    await auth().login(profileId, 'admin', 'secret');
+    const newer = getAuthSlice(profileId);
+    releaseRefresh();
+    await expect(refresh).rejects.toMatchObject({ status: 401 });
+    expect(newer.refreshToken).toBe('refresh-2');
+    expect(getAuthSlice(profileId)).toMatchObject({
+      isAuthenticated: true,
+      accessToken: newer.accessToken,
+      refreshToken: 'refresh-2',
+    });
   });
 });
 
@@ -203,7 +304,11 @@ describe('recoverFromAuthFailure', () => {
     const { profileId } = setup();
     auth().setTokens(profileId, { access_token: 'a', version: '1' });
     await expect(auth().recoverFromAuthFailure(profileId)).resolves.toBe(false);
-    expect(getAuthSlice(profileId)).toMatchObject({ isAuthenticated: false, accessToken: null, version: null });
+    expect(getAuthSlice(profileId)).toMatchObject({
+      isAuthenticated: false,
+      accessToken: null,
+      version: null,
+    });
   });
 });
 
@@ -240,6 +345,8 @@ describe('persistence', () => {
     const local = localStorage.getItem(STORAGE_KEYS.authStore) ?? '';
     expect(local).toContain(profileId);
     expect(local).not.toMatch(/refresh-1|access-1/);
-    expect(JSON.parse(secureValues.get(STORAGE_KEYS.authRefreshToken) ?? '{}')).toMatchObject({ [profileId]: 'refresh-1' });
+    expect(JSON.parse(secureValues.get(STORAGE_KEYS.authRefreshToken) ?? '{}')).toMatchObject({
+      [profileId]: 'refresh-1',
+    });
   });
 });

@@ -5,6 +5,8 @@ import { getVersion, postLogin, refreshWithToken } from '@/api/auth';
 import type { ApiClient } from '@/api/client';
 import { setApiClientAuthGate, type ReLogin } from '@/api/client-gates';
 import { STORAGE_KEYS } from '@/lib/constants';
+import { isAbortError } from '@/lib/is-abort-error';
+import { signInHold } from '@/services/cert-trust-gate';
 import { log, LogLevel } from '@/lib/logger';
 import { AuthError } from './auth-errors';
 import { LoginFlights, SingleFlight } from './auth-gates';
@@ -14,9 +16,12 @@ import {
   mergeRestoredSlices,
   type PersistedAuthState,
 } from './auth-persistence';
+import { LoginRefusals } from './login-refusals';
+import { useSignInProblemStore } from './signInProblems';
 import { applyLoginAnswer, EMPTY_AUTH_SLICE, isAccessTokenFresh, type AuthSlice, type LoginAnswer } from './auth-slice';
 
 export { AuthError, type AuthErrorCode } from './auth-errors';
+export { LOGIN_BACKOFF } from './login-refusals';
 export {
   accessTokenLeewayMs,
   EMPTY_AUTH_SLICE,
@@ -33,6 +38,8 @@ export type AuthClientResolver = (profileId: string) => ApiClient;
 export interface AuthActions {
   login(profileId: string, user: string, pass: string, client?: ApiClient): Promise<void>;
   logout(profileId: string, options?: { keepGates?: boolean }): void;
+  /** Logs out and removes the profile's entry altogether (a profile that was never saved or is gone). */
+  forgetProfile(profileId: string): void;
   logoutAll(): void;
   refreshAccessToken(profileId: string): Promise<void>;
   setTokens(profileId: string, answer: LoginAnswer): void;
@@ -53,6 +60,7 @@ const refreshFlights = new SingleFlight<void>();
 const proactiveFlights = new SingleFlight<boolean>();
 const recoveryFlights = new SingleFlight<boolean>();
 
+const loginRefusals = new LoginRefusals();
 const reLoginCallbacks = new Map<string, ReLogin>();
 const liveSessions = new Set<string>();
 let clientResolver: AuthClientResolver | null = null;
@@ -60,6 +68,23 @@ let clientResolver: AuthClientResolver | null = null;
 // Bumped by a full logout, so that an answer that arrives afterwards does not log the profile
 // back in (a deleted profile would otherwise get its tokens, and its refresh token, back).
 const authEpochs = new Map<string, number>();
+
+// Bumped whenever the profile's tokens change, so that a refresh that fails after a newer login
+// does not log that login out.
+const tokenGenerations = new Map<string, number>();
+
+function generationOf(profileId: string): number {
+  return tokenGenerations.get(profileId) ?? 0;
+}
+
+function bumpGeneration(profileId: string): void {
+  tokenGenerations.set(profileId, generationOf(profileId) + 1);
+}
+
+/** Lets the next login with refused credentials go out (the user asked to retry). */
+export function clearLoginRefusal(profileId?: string): void {
+  loginRefusals.clear(profileId);
+}
 
 function epochOf(profileId: string): number {
   return authEpochs.get(profileId) ?? 0;
@@ -131,18 +156,43 @@ export const useAuthStore = create<AuthState>()(
 
       const actions: AuthActions = {
         login(profileId, user, pass, client) {
+          const hold = signInHold(profileId);
+          if (hold) {
+            log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, { profileId });
+            return hold.then((trusted) => {
+              if (!trusted)
+                throw new AuthError('CERTIFICATE_NOT_TRUSTED', 'Server certificate not trusted; login not sent');
+              return actions.login(profileId, user, pass, client);
+            });
+          }
+          const refused = loginRefusals.blocking(profileId, user, pass, Date.now());
+          if (refused) {
+            log.auth('Login not sent: these credentials were refused moments ago', LogLevel.DEBUG, {
+              profileId,
+              retryInMs: refused.untilMs - Date.now(),
+            });
+            return Promise.reject(
+              new AuthError('LOGIN_BACKED_OFF', 'Login refused recently; waiting before trying again', {
+                cause: refused.error,
+              }),
+            );
+          }
           const joined = loginFlights.find(profileId, user, pass, client);
           if (joined) {
             log.auth('Login already in flight; attaching to pending request', LogLevel.DEBUG, { profileId });
             return joined;
           }
+          // Taken now: a logout after this call must discard the answer, however late the run starts.
+          const epoch = epochOf(profileId);
           return loginFlights.start(profileId, user, pass, client, async () => {
             log.auth(`Login attempt for user: ${user}`, LogLevel.INFO, { profileId });
-            const epoch = epochOf(profileId);
+            assertEpoch(profileId, epoch);
             try {
               const answer = await postLogin(client ?? resolveClient(profileId), { user, pass });
               assertEpoch(profileId, epoch);
               actions.setTokens(profileId, answer);
+              loginRefusals.clear(profileId);
+              useSignInProblemStore.getState().clear(profileId);
               const slice = sliceOf(profileId);
               log.auth('Login successful', LogLevel.INFO, {
                 profileId,
@@ -153,18 +203,31 @@ export const useAuthStore = create<AuthState>()(
               });
             } catch (error: unknown) {
               log.auth('Login failed', LogLevel.ERROR, { profileId, error });
+              if (!(error instanceof AuthError && error.code === 'AUTH_RESET') && !isAbortError(error))
+                loginRefusals.record(profileId, user, pass, error, Date.now());
               throw error;
             }
           });
         },
 
         logout(profileId, options) {
+          bumpGeneration(profileId);
           putSlice(profileId, { ...EMPTY_AUTH_SLICE });
           if (!options?.keepGates) {
             authEpochs.set(profileId, epochOf(profileId) + 1);
             resetAuthGates(profileId);
           }
           log.auth('Logged out, auth state cleared', LogLevel.INFO, { profileId });
+        },
+
+        forgetProfile(profileId) {
+          actions.logout(profileId);
+          loginRefusals.clear(profileId);
+          set((state) => {
+            if (!(profileId in state.slices)) return state;
+            const { [profileId]: _gone, ...rest } = state.slices;
+            return { slices: rest };
+          });
         },
 
         logoutAll() {
@@ -182,19 +245,24 @@ export const useAuthStore = create<AuthState>()(
               throw new AuthError('REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
             }
             const epoch = epochOf(profileId);
+            const generation = generationOf(profileId);
             try {
               const answer = await refreshWithToken(resolveClient(profileId), slice.refreshToken);
               assertEpoch(profileId, epoch);
-              actions.setTokens(profileId, answer);
+              // A login that landed meanwhile brought tokens of its own; keep those.
+              if (generationOf(profileId) === generation) actions.setTokens(profileId, answer);
             } catch (error: unknown) {
               log.auth('Token refresh failed', LogLevel.ERROR, { profileId, error });
-              if (epochOf(profileId) === epoch) actions.logout(profileId, { keepGates: true });
+              // Only the tokens that failed are dropped, never those of a newer login.
+              if (epochOf(profileId) === epoch && generationOf(profileId) === generation)
+                actions.logout(profileId, { keepGates: true });
               throw error;
             }
           });
         },
 
         setTokens(profileId, answer) {
+          bumpGeneration(profileId);
           putSlice(profileId, applyLoginAnswer(sliceOf(profileId), answer, Date.now()));
         },
 

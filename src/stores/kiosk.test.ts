@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { setKioskPin } from '@/lib/kiosk';
 import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
-import { checkPinWithAttemptLimit, cooldownSecondsLeft, createKioskStore, KIOSK_STORE_KEY } from './kiosk';
+import { cooldownSecondsLeft, createKioskStore, KIOSK_STORE_KEY } from './kiosk';
+import { checkPinWithAttemptLimit } from './kiosk-pin-check';
 
 const T0 = new Date('2025-03-07T09:00:00Z').getTime();
 let logs: ReturnType<typeof startLogCapture>;

@@ -1,7 +1,6 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { KIOSK_PIN_LIMITS } from '@/lib/constants';
-import { verifyKioskPin } from '@/lib/kiosk/pin';
 import { createLocalJsonStorage, isRecord } from './persist-storage';
 
 /** Local-storage entry of the lock state. */
@@ -122,34 +121,4 @@ export const useKioskStore = createKioskStore();
 export function cooldownSecondsLeft(cooldownUntil: number | null, now: number = Date.now()): number {
   if (cooldownUntil === null) return 0;
   return Math.max(0, Math.ceil((cooldownUntil - now) / 1000));
-}
-
-export type PinCheckResult = 'correct' | 'incorrect' | 'cooling-down';
-
-async function checkOnce(pin: string, store: KioskStore): Promise<PinCheckResult> {
-  if (store.getState().isCoolingDown()) return 'cooling-down';
-  if (await verifyKioskPin(pin)) {
-    store.getState().clearFailedAttempts();
-    return 'correct';
-  }
-  store.getState().recordFailedAttempt();
-  return 'incorrect';
-}
-
-// Checks run one at a time, so guesses sent together cannot all pass the cooldown test before the
-// first of them is counted.
-let checkQueue: Promise<unknown> = Promise.resolve();
-
-/**
- * Checks a PIN against the one attempt limit that the lock layer and the Settings PIN row share:
- * nothing is checked while a cooldown runs, a wrong PIN counts toward the next one, a right one
- * ends the series.
- */
-export function checkPinWithAttemptLimit(
-  pin: string,
-  store: KioskStore = useKioskStore,
-): Promise<PinCheckResult> {
-  const run = checkQueue.then(() => checkOnce(pin, store));
-  checkQueue = run.catch(() => undefined);
-  return run;
 }

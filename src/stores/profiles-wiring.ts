@@ -4,7 +4,7 @@ import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
-import { registerAuthClientResolver, useAuthStore } from './auth';
+import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
 import { useSettingsStore } from './settings';
@@ -31,7 +31,18 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         await useAuthStore.getState().login(profileId, profile.username, password);
         return true;
       } catch (error: unknown) {
+        // A login held back by the backoff was reported when it was refused; one held back by a
+        // refused certificate is the user's own choice.
+        if (
+          error instanceof AuthError &&
+          (error.code === 'LOGIN_BACKED_OFF' || error.code === 'CERTIFICATE_NOT_TRUSTED')
+        )
+          return false;
         log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
+        void import('@/services/sign-in-report').then(
+          (module) => module.reportSignInFailure(profile, error),
+          () => undefined,
+        );
         return false;
       }
     };

@@ -1,6 +1,6 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
-import { isAggregateProfileId, mintVirtualProfileId } from '@/api/schemas';
+import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import {
@@ -16,14 +16,7 @@ import {
 } from '@/lib/profile';
 import { removeProfileQueries } from '@/lib/query-cache';
 import { passwordVault, type PasswordVault } from '@/lib/security';
-import {
-  initializeProfileOnLoad,
-  runProfileBootstrap,
-  type BootstrapDeps,
-  type BootstrapOutcome,
-  type BootstrapStep,
-  type LoadOptions,
-} from '@/services/bootstrap';
+import type { BootstrapDeps, BootstrapOutcome, BootstrapStep, LoadOptions } from '@/services/bootstrap';
 import { dropAllSessions, dropSession, getSession } from '@/services/session';
 import { teardown } from '@/services/teardown';
 import { useAuthStore } from './auth';
@@ -264,7 +257,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             useMonitorSeenStore.getState().clearProfile(id);
             clearDeleteSelection();
             dropSession(id);
-            useAuthStore.getState().logout(id);
+            useAuthStore.getState().forgetProfile(id);
             await teardown.disconnectNotifications(id);
             await teardown.stopEventPoller(id);
             removeProfileQueries(id);
@@ -474,12 +467,37 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               forceInitialized(new Error('Profile store not ready'));
               return;
             }
-            initializeProfileOnLoad(state, storeSet, storeGet, options.load).catch(forceInitialized);
+            const set = storeSet;
+            const get = storeGet;
+            // Without a current profile, or with a server group, there is nothing to prepare:
+            // initialised at once.
+            const currentId = state?.currentProfileId ?? null;
+            if (!currentId || isVirtualProfileId(currentId)) {
+              log_(
+                currentId
+                  ? 'App loading in aggregate mode; skipping single-profile bootstrap'
+                  : 'No current profile found on app load',
+                LogLevel.INFO,
+                { profileCount: state?.profiles.length ?? 0, currentProfileId: currentId },
+              );
+              set({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
+              return;
+            }
+            loadBootstrap()
+              .then((bootstrap) => bootstrap.initializeProfileOnLoad(state, set, get, options.load))
+              .catch(forceInitialized);
           };
         },
       },
     ),
   );
+}
+
+// The bootstrap is code a new user's first screen does not need; it loads with the first profile.
+const loadBootstrap = () => import('@/services/bootstrap');
+
+async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
+  return (await loadBootstrap()).runProfileBootstrap(profile, deps);
 }
 
 export const useProfileStore = createProfileStore();

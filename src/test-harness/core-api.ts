@@ -88,6 +88,18 @@ export interface HarnessKeyRecord {
 
 export type LegacySource = 'install-secret' | 'user-agent';
 
+export interface HarnessOllamaConfig {
+  baseUrl: string;
+  model: string;
+  apiKey?: string;
+  timeoutMs?: number;
+}
+
+export interface HarnessChatReply {
+  text: string | null;
+  toolCalls: Array<{ name: string; input: Record<string, unknown> }>;
+}
+
 export interface CoreHarness {
   // The HTTP stack
   request(
@@ -127,4 +139,15 @@ export interface CoreHarness {
   installKeys(): Promise<HarnessKeyRecord[]>;
   /** Every local storage value, for checks that a secret is never kept in clear. */
   localStorageValues(): string[];
+
+  // The assistant's Ollama-compatible provider
+  /** One agent step on a question, with the assistant's tools offered or none. */
+  assistantChat(
+    config: HarnessOllamaConfig,
+    question: string,
+    withTools: boolean,
+  ): Promise<HarnessOutcome<HarnessChatReply>>;
+  assistantProbe(config: HarnessOllamaConfig): Promise<HarnessOutcome<string>>;
+  /** Every log entry with its details, as one text, for checks that a secret never reaches the log. */
+  logText(): string;
 }

@@ -22,6 +22,8 @@ import {
   useAuthStore,
   whenAuthStoreRestored,
 } from '@/stores/auth';
+import { assistantTools } from '@/lib/assistant/tools';
+import { OllamaProvider, probeToolSupport } from '@/lib/assistant/providers/ollama';
 import type {
   CoreHarness,
   HarnessAuthSummary,
@@ -371,6 +373,26 @@ const harness: CoreHarness = {
   },
 
   installKeys,
+
+  assistantChat: (config, question, withTools) =>
+    outcome(async () => {
+      const provider = new OllamaProvider({ ...config, temperature: 0 });
+      const reply = await provider.chat(
+        [{ role: 'user', text: question }],
+        withTools ? assistantTools : [],
+        'You are Korri.\nToday is Sunday, 2026-07-19 (timezone Europe/Berlin).',
+        new AbortController().signal,
+      );
+      return {
+        text: reply.text ?? null,
+        toolCalls: reply.toolCalls.map((call) => ({ name: call.name, input: call.input })),
+      };
+    }),
+
+  assistantProbe: (config) =>
+    outcome(() => probeToolSupport(config.baseUrl, config.model, config.apiKey, config.timeoutMs)),
+
+  logText: () => JSON.stringify(useLogStore.getState().logs),
 
   localStorageValues() {
     const values: string[] = [];

@@ -136,6 +136,30 @@ describe('KioskOverlay', () => {
     expect(useKioskStore.getState()).toMatchObject({ isLocked: false, previousInsomniaState: true });
   });
 
+  it('shows a live countdown on the unlock button during the cooldown', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    useKioskStore.getState().lock(false);
+    useKioskStore.setState({ pinAttempts: 5, cooldownUntil: Date.now() + 30_000 });
+    render(<KioskOverlay onUnlock={() => {}} />);
+    const button = screen.getByTestId('kiosk-unlock-button');
+    expect(screen.getByTestId('kiosk-unlock-countdown')).toHaveTextContent('Wait 30 s');
+    expect(button).toHaveAccessibleName('Wait 30 s');
+    act(() => vi.advanceTimersByTime(12_000));
+    expect(screen.getByTestId('kiosk-unlock-countdown')).toHaveTextContent('Wait 18 s');
+    act(() => vi.advanceTimersByTime(18_000));
+    expect(screen.queryByTestId('kiosk-unlock-countdown')).not.toBeInTheDocument();
+    expect(button).toHaveAccessibleName('Unlock');
+  });
+
+  it.each([['Enter'], [' ']])('opens the PIN pad with %j, as a TV remote would', async (key) => {
+    await setKioskPin('2468');
+    useKioskStore.getState().lock(false);
+    render(<KioskOverlay onUnlock={() => {}} />);
+    expect(screen.getByTestId('kiosk-unlock-button')).toHaveFocus();
+    fireEvent.keyDown(window, { key });
+    expect(await screen.findByTestId('kiosk-pin-pad')).toBeInTheDocument();
+  });
+
   it('keeps the address on back navigation while locked', () => {
     useKioskStore.getState().lock(false);
     const length = window.history.length;

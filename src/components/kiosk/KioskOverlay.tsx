@@ -6,7 +6,9 @@ import { useNativePluginListener, type ListenablePlugin } from '@/hooks/useNativ
 import { KIOSK_PIN_LIMITS, Z_INDEX } from '@/lib/constants';
 import { authenticateWithBiometrics, checkBiometricAvailability } from '@/lib/kiosk';
 import { log, LogLevel } from '@/lib/logger';
-import { checkPinWithAttemptLimit, cooldownSecondsLeft, useKioskStore } from '@/stores/kiosk';
+import { cn } from '@/lib/utils';
+import { cooldownSecondsLeft, useKioskStore } from '@/stores/kiosk';
+import { checkPinWithAttemptLimit } from '@/stores/kiosk-pin-check';
 import { PinPad } from './PinPad';
 
 export interface KioskOverlayProps {
@@ -53,12 +55,13 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
       setPinError(null);
       useKioskStore.getState().unlock();
       latestUnlock.current();
-      showToast({ title: t('kiosk.unlocked_toast') });
+      showToast({ title: t('kiosk.unlocked_toast'), position: 'top-center' });
     },
     [t],
   );
 
   const startUnlock = useCallback(async () => {
+    // The button shows the countdown meanwhile, so the wait is never silent.
     if (useKioskStore.getState().isCoolingDown()) {
       log.kiosk('Unlock attempt during cooldown', LogLevel.DEBUG);
       return;
@@ -92,15 +95,22 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
     [finishUnlock, t],
   );
 
-  // Keys go nowhere while the pad is hidden; the pad handles its own.
+  // Keys go nowhere while the pad is hidden; the pad handles its own. Enter and Space (a TV
+  // remote's OK) start the unlock, wherever the focus is.
   useEffect(() => {
     if (!isLocked || showPad) return;
     const swallow = (event: KeyboardEvent) => {
       event.preventDefault();
       event.stopImmediatePropagation();
+      if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) void startUnlock();
     };
     window.addEventListener('keydown', swallow, { capture: true });
     return () => window.removeEventListener('keydown', swallow, { capture: true });
+  }, [isLocked, showPad, startUnlock]);
+
+  const unlockButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (isLocked && !showPad) unlockButton.current?.focus();
   }, [isLocked, showPad]);
 
   // Back navigation keeps the address: every step back is answered with the same entry again.
@@ -117,6 +127,7 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
   });
 
   if (!isLocked) return null;
+  const waitText = seconds > 0 ? t('kiosk.unlock_wait', { seconds }) : null;
 
   return (
     <>
@@ -128,14 +139,23 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
         onContextMenu={(event) => event.preventDefault()}
       >
         <button
+          ref={unlockButton}
           type="button"
           data-testid="kiosk-unlock-button"
-          title={t('kiosk.unlock_label')}
-          aria-label={t('kiosk.unlock_label')}
+          title={waitText ?? t('kiosk.unlock_label')}
+          aria-label={waitText ?? t('kiosk.unlock_label')}
           onClick={() => void startUnlock()}
-          className="absolute right-6 bottom-6 flex size-14 items-center justify-center rounded-full border border-border bg-surface-raised/80 text-text shadow-lg focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2"
+          className={cn(
+            'absolute right-6 bottom-6 flex h-14 min-w-14 items-center justify-center gap-2 rounded-full border border-border bg-surface-raised/80 text-text shadow-lg focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2',
+            waitText !== null && 'px-5',
+          )}
         >
-          <LockOpen className="size-6" aria-hidden />
+          <LockOpen className="size-6 shrink-0" aria-hidden />
+          {waitText !== null && (
+            <span data-testid="kiosk-unlock-countdown" aria-live="polite" className="text-sm font-medium tabular-nums">
+              {waitText}
+            </span>
+          )}
         </button>
       </div>
       {showPad ? (

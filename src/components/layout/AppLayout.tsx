@@ -22,11 +22,11 @@ import {
   BackgroundTaskDrawer,
   certTrust,
   CertTrustBanner,
+  SignInBanner,
   CertTrustDialog,
   DeleteBatchBar,
   DeveloperNoticeBanner,
   EventContextPanel,
-  KioskOverlay,
   openCommandPalette,
   Slot,
   useReconcileDeletedMonitors,
@@ -93,26 +93,35 @@ function useCertTrustRequests(): [CertTrustRequest | null, () => void, () => voi
   const [pending, setPending] = useState<CertTrustRequest | null>(null);
   useEffect(() => certTrust.onCertTrustRequest(setPending), []);
 
+  // The bootstrap waits for this answer before it signs in, so trust is applied first.
   const trust = () => {
     if (!pending) return;
+    const request = pending;
     setPending(null);
-    useSettingsStore.getState().updateProfileSettings(pending.profileId, {
-      trustedCertFingerprint: pending.certInfo.fingerprint,
+    if (request.certInfo) {
+      useSettingsStore.getState().updateProfileSettings(request.profileId, {
+        trustedCertFingerprint: request.certInfo.fingerprint,
+      });
+    } else {
+      certTrust.acceptUncheckedCertificate(request.profileId);
+    }
+    void certTrust.applyTrustedCertificates().then(() => {
+      log.app('Certificate trusted via TOFU migration', LogLevel.INFO);
+      certTrust.answer(request, true);
     });
-    void certTrust
-      .applyTrustedCertificates()
-      .then(() => log.app('Certificate trusted via TOFU migration', LogLevel.INFO));
   };
   const reject = () => {
     if (!pending) return;
+    const request = pending;
     setPending(null);
-    useSettingsStore.getState().updateProfileSettings(pending.profileId, {
+    useSettingsStore.getState().updateProfileSettings(request.profileId, {
       allowSelfSignedCerts: false,
       trustedCertFingerprint: null,
     });
-    void certTrust
-      .applyTrustedCertificates()
-      .then(() => log.app('Certificate rejected, disabling self-signed cert support', LogLevel.INFO));
+    void certTrust.applyTrustedCertificates().then(() => {
+      log.app('Certificate rejected, disabling self-signed cert support', LogLevel.INFO);
+      certTrust.answer(request, false);
+    });
   };
   return [pending, trust, reject];
 }
@@ -126,7 +135,6 @@ export function AppLayout() {
   const selectionId = useProfileStore((state) => state.currentProfileId);
   const { currentProfile, settings } = useCurrentProfile();
   const isLocked = useKioskStore((state) => state.isLocked);
-  const previousInsomnia = useKioskStore((state) => state.previousInsomniaState);
 
   const [collapsed, setCollapsed] = useState(() => startsCollapsed(settings.sidebarWidth));
   const mainRef = useRef<HTMLElement>(null);
@@ -159,10 +167,6 @@ export function AppLayout() {
   useEffect(() => {
     if (isLocked) setCollapsed(true);
   }, [isLocked]);
-
-  const onUnlock = () => {
-    if (useProfileStore.getState().currentProfileId) updateCurrentSettings({ insomnia: previousInsomnia });
-  };
 
   const toggleCollapsed = () => {
     const next = !collapsed;
@@ -311,6 +315,7 @@ export function AppLayout() {
         <Slot view={DeveloperNoticeBanner} />
         <OfflineBanner />
         <Slot view={CertTrustBanner} />
+        <Slot view={SignInBanner} />
         <Outlet />
         <Slot view={DeleteBatchBar} />
       </main>
@@ -325,7 +330,6 @@ export function AppLayout() {
           onReject={rejectCertificate}
         />
       )}
-      <Slot view={KioskOverlay} onUnlock={onUnlock} />
       <Slot view={AssistantWidget} />
       <Slot view={EventContextPanel} />
     </div>

@@ -1,23 +1,28 @@
 // The places where the app layout hosts views and state that other parts of the app build: the
-// palette buttons, kiosk lock, certificate trust, developer notices, the task drawer and the
+// palette buttons, kiosk lock button, certificate trust, developer notices, the task drawer and the
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
 import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
-import { KioskOverlay as KioskLockOverlay } from '@/components/kiosk/KioskOverlay';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
 import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
-import { AppLifecycle, type CertInfo } from '@/plugins';
+import type { CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useEventContextStore } from '@/stores/eventContext';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
-import { applyTrustedCertificates, onCertTrustRequest } from '@/lib/ssl-trust';
+import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
+import {
+  acceptUncheckedCertificate,
+  answerCertTrust,
+  applyTrustedCertificates,
+  onCertTrustRequest,
+} from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
@@ -108,18 +113,24 @@ export interface CertTrustDialogProps {
 
 export interface CertTrustRequest {
   profileId: string;
-  certInfo: CertInfo;
+  /** null: the platform cannot read the certificate. */
+  certInfo: CertInfo | null;
 }
 
 export interface CertTrustSlot {
   /** Delivers the pending request (also one raised before subscribing); returns the unsubscribe. */
   onCertTrustRequest(listener: (request: CertTrustRequest) => void): () => void;
   applyTrustedCertificates(): Promise<void>;
+  /** Tells the waiting bootstrap the user's answer. */
+  answer(request: CertTrustRequest, trusted: boolean): void;
+  acceptUncheckedCertificate(profileId: string): void;
 }
 
 export const certTrust: CertTrustSlot = Object.freeze({
   onCertTrustRequest,
   applyTrustedCertificates: () => applyTrustedCertificates(),
+  answer: answerCertTrust,
+  acceptUncheckedCertificate,
 });
 
 function LayoutCertTrustDialog({ onReject, ...props }: CertTrustDialogProps) {
@@ -128,19 +139,9 @@ function LayoutCertTrustDialog({ onReject, ...props }: CertTrustDialogProps) {
 
 export const CertTrustDialog: ComponentType<CertTrustDialogProps> | null = LayoutCertTrustDialog;
 export const CertTrustBanner: ComponentType | null = TrustBanner;
+/** Why the profiles in view could not sign in, with Retry and Edit profile. */
+export const SignInBanner: ComponentType | null = ProfileSignInBanner;
 
-export interface KioskOverlayProps {
-  /** Hands control back to the layout once the PIN or biometrics unlocked the app. */
-  onUnlock(): void;
-}
-
-const loadAppPlugin = () => Promise.resolve(AppLifecycle);
-
-function KioskOverlayWithBackButton({ onUnlock }: KioskOverlayProps) {
-  return <KioskLockOverlay onUnlock={onUnlock} loadAppPlugin={loadAppPlugin} />;
-}
-
-export const KioskOverlay: ComponentType<KioskOverlayProps> | null = KioskOverlayWithBackButton;
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
 export const AssistantWidget: ComponentType | null = null;
 const LazyEventContextPanel = lazy(() =>

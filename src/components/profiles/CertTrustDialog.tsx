@@ -19,10 +19,40 @@ export interface CertTrustDialogProps {
   onCancel: () => void;
 }
 
+/**
+ * Where the platform cannot read certificates: accepting means accepting any certificate from the
+ * server, so the user decides knowing that.
+ */
+function UncheckableCertificateDialog({ onAccept, onCancel }: { onAccept: () => void; onCancel: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Dialog open onOpenChange={(next) => !next && onCancel()}>
+      <DialogContent data-testid="cert-trust-dialog" className="max-w-xl">
+        <DialogHeader>
+          <DialogTitle className="flex items-center gap-2">
+            <ShieldAlert className="size-6 text-danger" aria-hidden />
+            {t('ssl.uncheckable_title')}
+          </DialogTitle>
+          <DialogDescription>{t('ssl.uncheckable_description')}</DialogDescription>
+        </DialogHeader>
+        <DialogFooter>
+          <Button variant="outline" data-testid="cert-trust-cancel" onClick={onCancel}>
+            {t('ssl.reject_button')}
+          </Button>
+          <Button variant="destructive" data-testid="cert-trust-confirm" onClick={onAccept}>
+            {t('ssl.accept_unchecked')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
 /** Shows a server's certificate as the trust plugin reports it and asks whether to pin it. */
 export function CertTrustDialog({ open, certInfo, isChanged, onTrust, onCancel }: CertTrustDialogProps) {
   const { t } = useTranslation();
-  if (!open || !certInfo) return null;
+  if (!open) return null;
+  if (!certInfo) return <UncheckableCertificateDialog onAccept={onTrust} onCancel={onCancel} />;
   const Icon = isChanged ? ShieldAlert : Info;
   return (
     <Dialog open onOpenChange={(next) => !next && onCancel()}>

@@ -13,7 +13,7 @@ import { DEMO_PORTAL_URL } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
-import { applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
+import { acceptUncheckedCertificate, applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
 import type { CertInfo } from '@/plugins/ssl-trust';
 import { discoverServer, type PlainHttpPrompt } from '@/services/discovery';
 import { parseQrProfile } from '@/services/qrProfile';
@@ -67,7 +67,8 @@ export function ProfileForm() {
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [qrOpen, setQrOpen] = useState(false);
-  const certPrompt = useAnswerPrompt<CertInfo>();
+  // certInfo null: the platform cannot read the certificate.
+  const certPrompt = useAnswerPrompt<{ certInfo: CertInfo | null }>();
   const httpPrompt = useAnswerPrompt<PlainHttpPrompt>();
   const runRef = useRef<AbortController | null>(null);
 
@@ -108,6 +109,7 @@ export function ProfileForm() {
     [t],
   );
 
+  const askCertificate = certPrompt.ask;
   const deps = useMemo(
     (): Omit<ConnectDeps, 'isFirstRun'> => ({
       t,
@@ -118,6 +120,7 @@ export function ProfileForm() {
       discoverServer,
       createApiClient: (apiUrl, profileId) => createApiClient(apiUrl, undefined, profileId),
       logout: (profileId) => useAuthStore.getState().logout(profileId),
+      forgetAuth: (profileId) => useAuthStore.getState().forgetProfile(profileId),
       setTokens: (profileId, answer) => useAuthStore.getState().setTokens(profileId, answer),
       login: (profileId, username, password, client) =>
         useAuthStore.getState().login(profileId, username, password, client),
@@ -127,7 +130,9 @@ export function ProfileForm() {
       updateProfileSettings: (id, patch) => useSettingsStore.getState().updateProfileSettings(id, patch),
       applyTrustedCertificates,
       getServerCertFingerprint,
-      confirmCertificate: certPrompt.ask,
+      confirmCertificate: (certInfo, signal) => askCertificate({ certInfo }, signal),
+      hasPlatformTrust: () => Platform.isNative || Platform.isDesktopShell,
+      acceptUncheckedCertificate,
       confirmPlainHttp: httpPrompt.ask,
       onConnected: () => {
         setSuccess(true);
@@ -136,7 +141,7 @@ export function ProfileForm() {
       onSelfSignedRejected: () => setAllowSelfSigned(false),
       onStep: setStep,
     }),
-    [t, certPrompt.ask, httpPrompt.ask],
+    [t, askCertificate, httpPrompt.ask],
   );
 
   const connectAndSaveProfile = async () => {
@@ -331,7 +336,7 @@ export function ProfileForm() {
       <OnDemand when={certPrompt.question !== null}>
         <CertTrustDialog
           open={certPrompt.question !== null}
-          certInfo={certPrompt.question}
+          certInfo={certPrompt.question?.certInfo ?? null}
           isChanged={false}
           onTrust={() => certPrompt.answer(true)}
           onCancel={() => certPrompt.answer(false)}

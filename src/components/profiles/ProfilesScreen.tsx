@@ -1,7 +1,7 @@
 import { CheckCircle2, MoreVertical, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -54,7 +54,24 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
   const enabledCount = useMemo(() => profiles.filter((profile) => !profile.disabled).length, [profiles]);
   const { switchingId, switchTo } = useProfileSwitch({ candidates: profiles, describeFailure: false });
 
-  const [editing, setEditing] = useState<Profile | null>(null);
+  const [editing, setEditingState] = useState<Profile | null>(null);
+  // "?edit=<id>" opens the edit dialog of that profile (the sign-in banner links here).
+  const [searchParams, setSearchParams] = useSearchParams();
+  const editParam = searchParams.get('edit');
+  const linkedEdit = editParam === null ? null : (profiles.find((profile) => profile.id === editParam) ?? null);
+  const setEditing = (profile: Profile | null) => {
+    setEditingState(profile);
+    if (profile === null && editParam !== null) {
+      setSearchParams(
+        (params) => {
+          params.delete('edit');
+          return params;
+        },
+        { replace: true },
+      );
+    }
+  };
+  const shownEditing = editing ?? linkedEdit;
   const [deleting, setDeleting] = useState<Profile | null>(null);
   const [deleteAllOpen, setDeleteAllOpen] = useState(false);
   const [groupDialog, setGroupDialog] = useState<GroupDialogState>({ kind: 'closed' });
@@ -286,7 +303,9 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
         </CardContent>
       </Card>
 
-      {editing && <ProfileEditDialog profile={editing} onClose={() => setEditing(null)} onSaved={onEdited} />}
+      {shownEditing && (
+        <ProfileEditDialog profile={shownEditing} onClose={() => setEditing(null)} onSaved={onEdited} />
+      )}
       <ConfirmDialog
         open={deleting !== null}
         onOpenChange={(open) => !open && setDeleting(null)}

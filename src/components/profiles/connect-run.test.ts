@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/api/client';
 import { createFakeClient } from '@/api/testing/fake-client';
+import { HttpError } from '@/lib/http/errors';
 import { silenceConsole } from '@/lib/logger/testing';
 import { matchesAppRoute } from '@/lib/route-titles';
 import { DiscoveryError, type DiscoveryOptions, type DiscoveryResult } from '@/services/discovery';
@@ -56,6 +57,7 @@ function harness(overrides: Partial<ConnectDeps> = {}) {
       return client;
     },
     logout: (id) => steps.push(`logout ${id}`),
+    forgetAuth: (id) => steps.push(`forget ${id}`),
     setTokens: (id) => steps.push(`setTokens ${id}`),
     login: vi.fn(async (id: string, user: string, _pass: string, used: ApiClient) => {
       steps.push(`login ${id} ${user}${used === client ? ' with kept client' : ''}`);
@@ -83,6 +85,8 @@ function harness(overrides: Partial<ConnectDeps> = {}) {
     confirmPlainHttp: async () => true,
     onConnected: () => steps.push('connected'),
     onSelfSignedRejected: () => steps.push('self-signed off'),
+    hasPlatformTrust: () => false,
+    acceptUncheckedCertificate: (id) => steps.push(`accept unchecked ${id}`),
     ...overrides,
   };
   return { deps, steps, client };
@@ -165,7 +169,7 @@ describe('runConnect', () => {
   ])('refuses %s before anything is sent', async (_label, fields, message) => {
     const { deps, steps } = harness({ profileExists: (name) => name === 'Home' });
     await expect(run(form(fields), deps)).resolves.toEqual({ kind: 'failed', message });
-    expect(steps).toEqual(['logout new-id']);
+    expect(steps).toEqual(['forget new-id']);
   });
 
   it('takes manual URLs as typed and puts https in front of a bare server address', async () => {
@@ -189,19 +193,59 @@ describe('runConnect', () => {
 
   it.each([
     [
-      'with a message',
-      new Error('HTTP 401: Unauthorized'),
-      'setup.login_failed {"error":"HTTP 401: Unauthorized"}',
+      'refused by the server',
+      new HttpError(401, 'Unauthorized', {}, {}),
+      'setup.login_failed {"error":"profiles.sign_in.reason_credentials {\\"status\\":401}"}',
     ],
-    ['without a message', new Error(''), 'setup.login_failed {"error":"Unknown error"}'],
-  ])('reports a failed login %s, saves nothing and clears the new id', async (_label, failure, message) => {
-    const { deps, steps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
-    await expect(run(form({ username: 'admin', password: 'bad' }), deps)).resolves.toEqual({
-      kind: 'failed',
-      message,
+    [
+      'without an answer',
+      new TypeError('Failed to fetch'),
+      'setup.login_failed {"error":"profiles.sign_in.reason_unreachable {\\"status\\":\\"\\"}"}',
+    ],
+  ])(
+    'reports a failed login %s in plain words, saves nothing and clears the new id',
+    async (_label, failure, message) => {
+      const { deps, steps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
+      await expect(run(form({ username: 'admin', password: 'bad' }), deps)).resolves.toEqual({
+        kind: 'failed',
+        message,
+      });
+      expect(deps.addProfile).not.toHaveBeenCalled();
+      expect(steps.at(-1)).toBe('forget new-id');
+    },
+  );
+
+  it('leaves no auth entry behind when saving fails after the login', async () => {
+    const { deps, steps } = harness({
+      addProfile: vi.fn(async () => {
+        throw new Error('Profile "Home" already exists');
+      }),
     });
+    await expect(run(form({ username: 'admin', password: 'pw' }), deps)).resolves.toMatchObject({
+      kind: 'failed',
+    });
+    expect(steps.at(-1)).toBe('forget new-id');
+  });
+
+  it('sends a password the server refused during discovery no second time', async () => {
+    const { deps, steps } = harness({
+      discoverServer: async () => ({
+        ...FOUND,
+        requiresLogin: true,
+        loginError: new HttpError(401, 'Unauthorized', {}, {}),
+      }),
+    });
+    const outcome = await run(form({ username: 'admin', password: 'bad' }), deps);
+    expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringContaining('reason_credentials') });
+    expect(deps.login).not.toHaveBeenCalled();
     expect(deps.addProfile).not.toHaveBeenCalled();
-    expect(steps.at(-1)).toBe('logout new-id');
+    expect(steps).toEqual(['forget new-id']);
+  });
+
+  it('keeps the form when a server that wants a login is given none, and saves nothing', async () => {
+    const { deps } = harness({ discoverServer: async () => ({ ...FOUND, requiresLogin: true }) });
+    await expect(run(form(), deps)).resolves.toEqual({ kind: 'failed', message: 'setup.login_required' });
+    expect(deps.addProfile).not.toHaveBeenCalled();
   });
 
   it('shows the discovery message as it stands', async () => {
@@ -283,7 +327,7 @@ describe('runConnect', () => {
       expect(outcome).toEqual({ kind: 'cancelled' });
       expect(deps.addProfile).not.toHaveBeenCalled();
       expect(steps).not.toContain('connected');
-      expect(steps.at(-1)).toBe('logout new-id');
+      expect(steps.at(-1)).toBe('forget new-id');
     });
 
     it('pressed while discovery waits for the plain http answer stops before the password goes out', async () => {
@@ -302,6 +346,71 @@ describe('runConnect', () => {
         kind: 'cancelled',
       });
       expect(deps.login).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a cancelled run leaves the trust of the run that followed it alone', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const first = new AbortController();
+    const firstDeps = harness({
+      isNative: () => true,
+      discoverServer: () =>
+        new Promise((_resolve, reject) => {
+          releaseFirst = () => reject(new DiscoveryError('CANCELLED', 'Discovery cancelled'));
+        }),
+    });
+    const firstRun = run(form({ allowSelfSigned: true }), firstDeps.deps, first.signal);
+    await vi.waitFor(() => expect(firstDeps.steps).toContain('confirm certificate'));
+    first.abort();
+
+    let reachedDiscovery: () => void = () => undefined;
+    const atDiscovery = new Promise<void>((resolve) => {
+      reachedDiscovery = resolve;
+    });
+    const second = harness({
+      isNative: () => true,
+      discoverServer: () => {
+        reachedDiscovery();
+        return new Promise(() => undefined);
+      },
+    });
+    void run(form({ allowSelfSigned: true }), second.deps);
+    await atDiscovery;
+    releaseFirst();
+    await expect(firstRun).resolves.toEqual({ kind: 'cancelled' });
+    expect(firstDeps.steps).not.toContain('trust stored');
+  });
+
+  describe('self-signed certificates in the desktop shell, which cannot read them', () => {
+    const desktop = {
+      isNative: () => false,
+      hasPlatformTrust: () => true,
+      getServerCertFingerprint: async () => null,
+    };
+
+    it('asks first; accepting turns acceptance on for this run only', async () => {
+      const asked: unknown[] = [];
+      const { deps, steps } = harness({
+        ...desktop,
+        confirmCertificate: async (certInfo) => {
+          asked.push(certInfo);
+          return true;
+        },
+      });
+      await run(form({ allowSelfSigned: true, username: 'admin', password: 'pw' }), deps);
+      expect(asked).toEqual([null]);
+      expect(steps[0]).toBe('trust {"urls":["https://nvr.example.com"],"fingerprint":null,"enabled":true}');
+      expect(steps).toContain('accept unchecked new-id');
+    });
+
+    it('refusing sends nothing and switches self-signed acceptance off', async () => {
+      const { deps, steps } = harness({ ...desktop, confirmCertificate: async () => false });
+      await expect(run(form({ allowSelfSigned: true, username: 'a', password: 'b' }), deps)).resolves.toEqual(
+        {
+          kind: 'rejected',
+        },
+      );
+      expect(steps).toEqual(['self-signed off', 'trust stored']);
     });
   });
 
@@ -342,7 +451,7 @@ describe('runConnect', () => {
       await run(form({ allowSelfSigned: true }), deps);
       expect(steps).toEqual([
         'trust {"urls":["https://nvr.example.com"],"fingerprint":null,"enabled":false}',
-        'logout new-id',
+        'forget new-id',
         'trust stored',
       ]);
     });

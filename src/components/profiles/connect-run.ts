@@ -13,6 +13,7 @@ import {
   type PlainHttpPrompt,
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
+import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -41,6 +42,8 @@ export interface ConnectDeps {
   discoverServer: (address: string, options: DiscoveryOptions) => Promise<DiscoveryResult>;
   createApiClient: (apiUrl: string, profileId: string) => ApiClient;
   logout: (profileId: string) => void;
+  /** Leaves no authentication entry of a profile that was not saved. */
+  forgetAuth: (profileId: string) => void;
   setTokens: (profileId: string, answer: LoginResponse) => void;
   login: (profileId: string, username: string, password: string, client: ApiClient) => Promise<void>;
   fetchGo2RTCPath: (client: ApiClient) => Promise<string | null>;
@@ -49,8 +52,15 @@ export interface ConnectDeps {
   updateProfileSettings: (profileId: string, patch: SettingsPatch) => void;
   applyTrustedCertificates: (pending?: PendingTrust) => Promise<void>;
   getServerCertFingerprint: (url: string) => Promise<CertInfo | null>;
-  /** Shows the certificate and resolves with the user's answer (false when the run is cancelled). */
-  confirmCertificate: (certInfo: CertInfo, signal: AbortSignal) => Promise<boolean>;
+  /**
+   * Shows the certificate (null: the platform cannot read it, so accepting means accepting any)
+   * and resolves with the user's answer (false when the run is cancelled).
+   */
+  confirmCertificate: (certInfo: CertInfo | null, signal: AbortSignal) => Promise<boolean>;
+  /** Whether acceptance can be switched on at all (phone apps and desktop shell, not a browser). */
+  hasPlatformTrust: () => boolean;
+  /** The user accepted the new profile's certificate that cannot be checked, for this run. */
+  acceptUncheckedCertificate: (profileId: string) => void;
   confirmPlainHttp: (prompt: PlainHttpPrompt, signal: AbortSignal) => Promise<boolean>;
   /** The server answered and accepted the login: the form shows its success note and saves. */
   onConnected: () => void;
@@ -93,6 +103,11 @@ export function defaultProfileName(portalUrl: string, demoPortalUrl: string): st
   return demoHost !== null && portalUrl.includes(demoHost) ? 'Demo Server' : 'My Quorvis';
 }
 
+/** "Login failed: wrong user name or password", never a raw "HTTP 401". */
+function loginFailedText(t: Translate, error: unknown): string {
+  return t('setup.login_failed', { error: signInReasonText(t, classifySignInFailure(error)) });
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
@@ -112,12 +127,21 @@ export function discoveryFailureText(error: DiscoveryError, address: string, t: 
   return null;
 }
 
+// Runs follow each other when the user cancels and connects again at once; a cancelled run must
+// not undo the trust that the newer run laid down.
+let latestRun = 0;
+
 export async function runConnect(
   form: ConnectForm,
   deps: ConnectDeps,
   signal: AbortSignal,
 ): Promise<ConnectOutcome> {
   const { t } = deps;
+  latestRun += 1;
+  const run = latestRun;
+  const restoreTrust = async () => {
+    if (run === latestRun) await deps.applyTrustedCertificates();
+  };
   const id = deps.newId();
   const serverUrl = form.serverUrl.trim();
   const username = form.username.trim();
@@ -148,25 +172,34 @@ export async function runConnect(
 
     // Trust is settled before anything goes out, so no credentials reach a certificate nobody saw.
     let fingerprint: string | null = null;
+    let acceptedUnchecked = false;
     if (form.allowSelfSigned) {
       trustChanged = true;
       const check = await confirmCertificateFirst(serverUrl, deps.getServerCertFingerprint, (certInfo) =>
         deps.confirmCertificate(certInfo, signal),
       );
       checkpoint();
-      if (check.kind === 'rejected') {
+      // The desktop shell has the one switch and no way to read a certificate: the user decides,
+      // knowing that any certificate would then be accepted.
+      if (check.kind === 'none' && !deps.isNative() && deps.hasPlatformTrust()) {
+        acceptedUnchecked = await deps.confirmCertificate(null, signal);
+        checkpoint();
+      }
+      if (
+        check.kind === 'rejected' ||
+        (check.kind === 'none' && !deps.isNative() && deps.hasPlatformTrust() && !acceptedUnchecked)
+      ) {
         info('Certificate rejected by user');
         deps.onSelfSignedRejected();
-        await deps.applyTrustedCertificates();
+        await restoreTrust();
         return { kind: 'rejected' };
       }
       if (check.kind === 'trusted') fingerprint = check.fingerprint;
-      // Where pins exist (the phone apps) only a pinned certificate is accepted; the desktop
-      // shell has the one switch and no way to read a certificate.
+      // Acceptance goes on only for a pinned certificate or one the user accepted unchecked.
       await deps.applyTrustedCertificates({
         urls: [certificateUrlFor(serverUrl) ?? serverUrl],
         fingerprint,
-        enabled: fingerprint !== null || !deps.isNative(),
+        enabled: fingerprint !== null || acceptedUnchecked,
       });
     }
     checkpoint();
@@ -197,6 +230,13 @@ export async function runConnect(
         confirmPlainHttp: (prompt) => deps.confirmPlainHttp(prompt, signal),
       });
       ({ portalUrl, apiUrl, cgiUrl, loginResponse } = result);
+      // A profile without credentials for a server that wants them would fail on every start.
+      if (!hasCredentials && result.requiresLogin) throw new ConnectError(t('setup.login_required'));
+      // The refused password was sent once; a second login would only risk a lockout.
+      if (result.loginError !== undefined) {
+        log.profileForm('Login failed', LogLevel.ERROR, { error: result.loginError });
+        throw new ConnectError(loginFailedText(t, result.loginError));
+      }
       client = kept ?? deps.createApiClient(apiUrl, id);
       info('Successfully connected');
       info('URLs discovered', { portalUrl, apiUrl, cgiUrl });
@@ -228,7 +268,7 @@ export async function runConnect(
       } catch (error: unknown) {
         if (isDiscoveryCancelled(error)) throw error;
         log.profileForm('Login failed', LogLevel.ERROR, { error });
-        throw new ConnectError(t('setup.login_failed', { error: messageOf(error) || 'Unknown error' }));
+        throw new ConnectError(loginFailedText(t, error));
       }
     }
     checkpoint();
@@ -253,6 +293,7 @@ export async function runConnect(
     info('Profile created', { profileId: id });
     if (form.allowSelfSigned) {
       deps.updateProfileSettings(id, { allowSelfSignedCerts: true, trustedCertFingerprint: fingerprint });
+      if (acceptedUnchecked) deps.acceptUncheckedCertificate(id);
       trustChanged = false;
       await deps.applyTrustedCertificates();
     }
@@ -262,8 +303,9 @@ export async function runConnect(
     }
     return { kind: 'saved', profileId: id };
   } catch (error: unknown) {
-    deps.logout(id);
-    if (trustChanged) await deps.applyTrustedCertificates();
+    if (!saved) deps.forgetAuth(id);
+    else deps.logout(id);
+    if (trustChanged) await restoreTrust();
     if (isDiscoveryCancelled(error)) {
       info('Discovery cancelled by user');
       return { kind: 'cancelled' };

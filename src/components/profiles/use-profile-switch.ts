@@ -7,8 +7,11 @@ import { useAggregateLabel } from '@/components/common/profile-labels';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
 import { sanitizeLastRoute } from '@/lib/route-titles';
+import { isProfileSwitchError } from '@/stores/profile-errors';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
+import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
+import { useSignInProblemStore } from '@/stores/signInProblems';
 
 export interface ProfileSwitchOptions {
   /** The profiles a switch may target (the switcher offers enabled ones only). */
@@ -64,7 +67,15 @@ export function useProfileSwitch({ candidates, describeFailure }: ProfileSwitchO
         if (handle.superseded) return;
         log.profileSwitcher('Profile switch failed', LogLevel.WARN, { profileId: id, error });
         toast.dismiss(loading);
-        const message = error instanceof Error ? error.message : '';
+        // A refused login is said in plain words, never as the raw "HTTP 401".
+        const message = isProfileSwitchError(error, 'LOGIN_FAILED')
+          ? signInReasonText(
+              t,
+              useSignInProblemStore.getState().problems[id] ?? classifySignInFailure(error.cause),
+            )
+          : error instanceof Error
+            ? error.message
+            : '';
         toast.error(
           t('profiles.switch_failed'),
           describeFailure ? { description: message || t('common.unknown_error') } : undefined,

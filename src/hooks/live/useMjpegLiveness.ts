@@ -101,6 +101,8 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
     const readPixels = (): ProgressSample => {
       const image = latest.current.imgRef.current;
       if (!image) return { kind: 'unknown' };
+      // A picture that loaded and is now broken: the stream's connection failed under it.
+      if (image.complete && image.naturalWidth === 0) return { kind: 'gone' };
       try {
         const signature = pictureSignature(image);
         return signature === null ? { kind: 'unknown' } : { kind: 'value', value: signature };
@@ -139,7 +141,11 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
       if (ended) return;
       if (effectiveMethod === 'pixels') feed(readPixels());
       else readQuery();
-      if (!ended) timer = setTimeout(tick, LIVENESS_TIMINGS.sampleIntervalMs);
+      if (ended) return;
+      const interval = tracker.current.unchanged
+        ? LIVENESS_TIMINGS.confirmIntervalMs
+        : LIVENESS_TIMINGS.sampleIntervalMs;
+      timer = setTimeout(tick, interval);
     };
     // Tiles that start together would sample together; a random phase spreads the decoding.
     timer = setTimeout(tick, Math.floor(Math.random() * LIVENESS_TIMINGS.sampleIntervalMs));

@@ -58,7 +58,10 @@ export interface MonitorStream {
   streamUrl: string;
   imageSrc: string;
   imgRef: React.RefObject<HTMLImageElement | null>;
-  /** the image element's crossOrigin attribute: set only where the server is known to allow it */
+  /**
+   * The image element's crossOrigin attribute, set only where the server may allow it. Put it
+   * before `src` on the element: changing it after the source restarts the image's request.
+   */
   crossOrigin: 'anonymous' | undefined;
   regenerateConnection: () => void;
   reportStreamError: () => void;
@@ -203,8 +206,10 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
 
   // Pictures of another origin are readable only with CORS; where the server is not known to send
   // it, the image loads without and its progress is checked through the server instead.
-  const streamOrigin = streaming && imageSrc ? originOf(imageSrc) : null;
-  const sameOrigin = imageSrc !== '' && isSameOrigin(imageSrc);
+  // Known from the CGI URL before the first stream URL exists: a crossOrigin attribute that changes
+  // after the image got its source restarts the image's request.
+  const streamOrigin = streaming && cgiUrl ? originOf(cgiUrl) : null;
+  const sameOrigin = cgiUrl !== '' && isSameOrigin(cgiUrl);
   const corsKnown = streamOrigin ? corsPicturesKnown(streamOrigin) : undefined;
   const crossOrigin =
     streaming && !sameOrigin && streamOrigin !== null && corsKnown !== false ? 'anonymous' : undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { LogLevel, type ComponentLogger } from '@/lib/logger';
 import { registerActiveStream, unregisterActiveStream } from '@/lib/monitor/active-streams';
 import { claimConnKey, monitorStoreKey, releaseConnKey } from '@/lib/monitor/conn-key';
@@ -115,8 +115,9 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
     [hold, publish],
   );
 
-  // Rules run after every render, in order; each compares with the previous render's options.
-  useEffect(() => {
+  // Rules run after every render, in order; each compares with the previous render's options. As a
+  // layout effect, so that a new key reaches the image before the browser paints: a frame sooner.
+  useLayoutEffect(() => {
     if (mediaRef.current) mediaElementRef.current = mediaRef.current;
     const previous = previousRef.current;
     const monitorChanged = previous === null || previous.monitorId !== monitorId;

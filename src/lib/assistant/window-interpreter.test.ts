@@ -112,6 +112,8 @@ describe('parseWindowReply and its mends', () => {
   });
 });
 
+const noChat = () => Promise.reject(new Error('chat is not used here'));
+
 function fakeProvider(reply: (user: string) => string | Promise<string>) {
   const complete = vi.fn(
     async (
@@ -125,7 +127,7 @@ function fakeProvider(reply: (user: string) => string | Promise<string>) {
       return { text };
     },
   );
-  const provider: AssistantProvider = { complete };
+  const provider: AssistantProvider = { complete, chat: noChat };
   return { provider, complete };
 }
 
@@ -187,7 +189,10 @@ describe('interpretWhenPhrase', () => {
 
   it('turns a provider failure into the retry error with a WARN line, and passes aborts on', async () => {
     useLogStore.getState().clearLogs();
-    const failing: AssistantProvider = { complete: () => Promise.reject(new Error('connection refused')) };
+    const failing: AssistantProvider = {
+      complete: () => Promise.reject(new Error('connection refused')),
+      chat: noChat,
+    };
     const signal = new AbortController().signal;
     expect(await interpretWhenPhrase('today', failing, NOW, NY, signal)).toEqual({
       error: 'Could not interpret "today" as a time window right now. Retry, or rephrase the when argument.',
@@ -199,6 +204,7 @@ describe('interpretWhenPhrase', () => {
 
     const aborting: AssistantProvider = {
       complete: () => Promise.reject(new DOMException('Aborted', 'AbortError')),
+      chat: noChat,
     };
     await expect(interpretWhenPhrase('today', aborting, NOW, NY, signal)).rejects.toMatchObject({
       name: 'AbortError',

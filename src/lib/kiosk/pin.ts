@@ -102,8 +102,9 @@ export async function verifyKioskPin(pin: string): Promise<boolean> {
   return verdict !== 'no';
 }
 
+/** Whether a PIN is stored; fails when secure storage cannot be read. */
 export async function hasKioskPin(): Promise<boolean> {
-  return (await readStored(KIOSK_PIN_HASH_KEY)) !== null;
+  return (await getSecureItem(KIOSK_PIN_HASH_KEY)) !== null;
 }
 
 export async function clearKioskPin(): Promise<void> {

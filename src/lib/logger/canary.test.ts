@@ -11,6 +11,8 @@ import { printedText, silenceConsole } from './testing';
 // Known secrets pushed through every way into the logger; none may come out whole anywhere.
 const PASSWORD = 'Hunter2-Canary-Pw';
 const URL_PASSWORD = 'Url-Canary-Pw';
+// The scanner once ended a URL password at "#" or "?".
+const HASH_PASSWORD = 'Pa#ss?Canary-Hash';
 const TOKEN = 'tok3n-Canary-0123456789abcdef';
 const TOKEN_TAIL = TOKEN.slice(5);
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.Q2FuYXJ5LXBheWxvYWQ.c2lnbmF0dXJl';
@@ -19,12 +21,14 @@ const AUTHORIZATION = `Bearer ${JWT}`;
 const HOST = 'nvr.example.com';
 const URL = `https://admin:${URL_PASSWORD}@${HOST}:8443/qv/api/events.json?token=${TOKEN}&limit=5`;
 const RTSP = `rtsp://admin:${URL_PASSWORD}@10.0.0.7:554/live?token=${TOKEN}`;
-const SECRETS = [PASSWORD, URL_PASSWORD, TOKEN_TAIL, JWT_TAIL];
+const HASH_RTSP = `rtsp://admin:${HASH_PASSWORD}@cam/live`;
+const SECRETS = [PASSWORD, URL_PASSWORD, TOKEN_TAIL, JWT_TAIL, HASH_PASSWORD, 'ss?Canary-Hash'];
 
 function details() {
   return {
     url: URL,
     stream: RTSP,
+    Path: HASH_RTSP,
     password: PASSWORD,
     token: TOKEN,
     headers: { Authorization: AUTHORIZATION, Accept: 'application/json' },
@@ -43,7 +47,7 @@ function failure(): Error {
 
 function logThroughEveryEntryPoint(run: string): number {
   log.debug(`debug ${URL}`, { component: 'Canary', action: 'debug', ...details() }, details(), URL, AUTHORIZATION);
-  log.info(`info ${RTSP} Authorization: ${AUTHORIZATION}`, details(), `password=${PASSWORD}`);
+  log.info(`info ${HASH_RTSP} ${RTSP} Authorization: ${AUTHORIZATION}`, details(), `password=${PASSWORD}`);
   log.warn(`warn token=${TOKEN}`, { password: PASSWORD }, new URLSearchParams({ token: TOKEN, pass: PASSWORD }));
   log.error(`error ${URL}`, { component: 'Canary', ...details() }, failure(), details());
   log.http(`GET ${URL}`, LogLevel.INFO, details());

@@ -22,7 +22,14 @@ import { log, logger } from './logger';
 import { silenceConsole } from './testing';
 
 function entry(n: number): LogEntry {
-  return { id: `id-${n}`, timestamp: `t${n}`, rawTimestamp: n, level: 'INFO', message: `entry ${n}`, context: { component: 'Test' } };
+  return {
+    id: `id-${n}`,
+    timestamp: `t${n}`,
+    rawTimestamp: n,
+    level: 'INFO',
+    message: `entry ${n}`,
+    context: { component: 'Test' },
+  };
 }
 
 function entries(from: number, to: number): LogEntry[] {
@@ -208,7 +215,7 @@ describe('NativeLogFile', () => {
   });
 });
 
-describe('the program\'s log file', () => {
+describe("the program's log file", () => {
   it('is a no-op off the phone', async () => {
     setLogFileSystem(new MemoryLogFileSystem());
     const sink = getLogFile();
@@ -236,7 +243,11 @@ describe('the program\'s log file', () => {
 
     vi.advanceTimersByTime(LOG_FILE_FLUSH_DELAY_MS);
     await sink.whenIdle();
-    expect(messages(parseLogFile(fs.text(LOG_FILE_NAME)))).toEqual(['entry 1', 'entry 2', 'written before start']);
+    expect(messages(parseLogFile(fs.text(LOG_FILE_NAME)))).toEqual([
+      'entry 1',
+      'entry 2',
+      'written before start',
+    ]);
     await loadPersistedLogs();
     expect(messages(useLogStore.getState().logs)).toEqual(['written before start', 'entry 2', 'entry 1']);
   });

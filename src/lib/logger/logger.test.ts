@@ -75,17 +75,32 @@ describe('entries', () => {
     log.http('error details', LogLevel.ERROR, new Error('refused'));
     const [withError, empty, withDetails] = entries();
     expect(withError.args).toEqual([expect.objectContaining({ name: 'Error', message: 'refused' })]);
-    expect(withDetails).toMatchObject({ level: 'INFO', message: 'GET monitors', context: { component: 'HTTP' }, args: [{ status: 200 }] });
+    expect(withDetails).toMatchObject({
+      level: 'INFO',
+      message: 'GET monitors',
+      context: { component: 'HTTP' },
+      args: [{ status: 200 }],
+    });
     expect(withDetails.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(typeof withDetails.rawTimestamp).toBe('number');
     expect(empty).not.toHaveProperty('args');
-    expect(consoleSpies.info).toHaveBeenCalledWith(expect.stringMatching(/ INFO \[HTTP\]$/), 'GET monitors', { status: 200 });
+    expect(consoleSpies.info).toHaveBeenCalledWith(expect.stringMatching(/ INFO \[HTTP\]$/), 'GET monitors', {
+      status: 200,
+    });
   });
 
   it('prints the prefix with component and action and the remaining context', () => {
     log.warn('slow', { component: 'Server', action: 'poll', ms: 900 }, 'extra');
-    expect(consoleSpies.warn).toHaveBeenCalledWith(expect.stringMatching(/ WARN \[Server\]\{poll\}$/), 'slow', { ms: 900 }, 'extra');
-    expect(entries()[0]).toMatchObject({ context: { component: 'Server', action: 'poll', ms: 900 }, args: ['extra'] });
+    expect(consoleSpies.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/ WARN \[Server\]\{poll\}$/),
+      'slow',
+      { ms: 900 },
+      'extra',
+    );
+    expect(entries()[0]).toMatchObject({
+      context: { component: 'Server', action: 'poll', ms: 900 },
+      args: ['extra'],
+    });
   });
 
   it('stores an error as the first extra value and prints its stack apart', () => {
@@ -100,10 +115,16 @@ describe('entries', () => {
 
   it('groups details in a collapsed console group', () => {
     log.groupCollapsed('HTTP', 'POST /host/login.json', LogLevel.WARN, { status: 401 });
-    expect(consoleSpies.groupCollapsed).toHaveBeenCalledWith(expect.stringMatching(/ WARN \[HTTP\] POST \/host\/login\.json$/));
+    expect(consoleSpies.groupCollapsed).toHaveBeenCalledWith(
+      expect.stringMatching(/ WARN \[HTTP\] POST \/host\/login\.json$/),
+    );
     expect(consoleSpies.warn).toHaveBeenCalledWith({ status: 401 });
     expect(consoleSpies.groupEnd).toHaveBeenCalledTimes(1);
-    expect(entries()[0]).toMatchObject({ level: 'WARN', context: { component: 'HTTP' }, args: [{ status: 401 }] });
+    expect(entries()[0]).toMatchObject({
+      level: 'WARN',
+      context: { component: 'HTTP' },
+      args: [{ status: 401 }],
+    });
   });
 
   it('writes a banner as a View heading', () => {

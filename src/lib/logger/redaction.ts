@@ -205,11 +205,9 @@ function isSpace(code: number): boolean {
 const SLASH = 47;
 const COLON = 58;
 const AT = 64;
-const QUESTION = 63;
-const HASH = 35;
 
 // Finds "scheme://user:password@" anywhere in a text. The password runs to the last "@" before the
-// end of the authority, so a raw "@" inside a password does not leave its tail in clear. A linear
+// next "/" or blank, so a raw "@", "#" or "?" inside a password does not leave its tail in clear. A linear
 // scan rather than a regular expression: log texts can be long, and the obvious pattern backtracks
 // quadratically over long runs of letters.
 function forEachCredential(text: string, visit: (match: CredentialMatch) => void): void {
@@ -231,7 +229,7 @@ function forEachCredential(text: string, visit: (match: CredentialMatch) => void
         let authorityEnd = passwordStart;
         for (; authorityEnd < length; authorityEnd++) {
           const code = text.charCodeAt(authorityEnd);
-          if (code === SLASH || code === QUESTION || code === HASH || isSpace(code)) break;
+          if (code === SLASH || isSpace(code)) break;
         }
         const at = authorityEnd > passwordStart ? text.lastIndexOf('@', authorityEnd - 1) : -1;
         if (at >= passwordStart) {
@@ -357,14 +355,20 @@ function redactFreePairs(text: string): string {
   });
 }
 
+// Quotes and closing brackets around an address in prose; the URL parser would encode them into it.
+const TRAILING_PUNCTUATION = /["'`<>)\]}]+$/;
+
 function redactWord(word: string, mode: RedactionMode): string {
   const at = word.search(HTTP_INSIDE);
   if (at >= 0) {
     const head = word.slice(0, at);
-    const rest = word.slice(at);
+    let rest = word.slice(at);
+    const tail = TRAILING_PUNCTUATION.exec(rest)?.[0] ?? '';
+    if (tail) rest = rest.slice(0, -tail.length);
     return (
       (head.includes('=') ? redactFreePairs(head) : head) +
-      (redactUrlWith(rest, mode) ?? redactFreePairs(rest))
+      (redactUrlWith(rest, mode) ?? redactFreePairs(rest)) +
+      tail
     );
   }
   return word.includes('=') ? redactFreePairs(word) : word;

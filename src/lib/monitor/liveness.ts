@@ -14,9 +14,12 @@ export type ProgressSample =
   | { kind: 'unknown' };
 
 export const LIVENESS_TIMINGS = Object.freeze({
-  sampleIntervalMs: 1000,
+  /** between samples while the picture keeps changing: each sample decodes the picture again */
+  sampleIntervalMs: 2000,
+  /** between samples once a sample saw no change, so that a stall is called soon */
+  confirmIntervalMs: 500,
   /** no progress for this long is a stall */
-  stallAfterMs: 3000,
+  stallAfterMs: 2500,
   /** longest stall threshold for a scene that a reconnect showed to be still */
   maxStaticStallAfterMs: 60_000,
   /** readings in a row without an answer before the view stops claiming "live" */
@@ -39,6 +42,13 @@ export class LivenessTracker {
     return this.state;
   }
 
+  /** True after a reading that showed no progress: the next one should come sooner. */
+  get unchanged(): boolean {
+    return this.sawNoChange;
+  }
+
+  private sawNoChange = false;
+
   /** A new stream (first picture loaded). `afterStall` when it replaces a stream called frozen. */
   start(now: number, afterStall: boolean): void {
     this.valueBeforeReconnect = afterStall ? this.lastValue : null;
@@ -52,6 +62,7 @@ export class LivenessTracker {
 
   /** Feeds one reading; returns true when the stream is now to be called frozen. */
   sample(reading: ProgressSample, now: number): boolean {
+    this.sawNoChange = false;
     if (reading.kind === 'gone') {
       this.state = 'stalled';
       return true;
@@ -87,14 +98,17 @@ export class LivenessTracker {
       this.state = 'stalled';
       return true;
     }
+    this.sawNoChange = true;
     if (this.state === 'unverified') this.state = 'live';
     return false;
   }
 }
 
 // One small canvas for every tile: samples run one after another on the main thread anyway.
-const SAMPLE_WIDTH = 32;
-const SAMPLE_HEIGHT = 18;
+// Large enough that a small change (a clock, a counter) moves the averaged pixels; drawn with
+// area averaging, since a plain downscale would sample only a few source pixels and miss it.
+const SAMPLE_WIDTH = 64;
+const SAMPLE_HEIGHT = 36;
 let sampleCanvas: HTMLCanvasElement | null = null;
 let sampleContext: CanvasRenderingContext2D | null = null;
 
@@ -105,6 +119,10 @@ function context(): CanvasRenderingContext2D | null {
   sampleCanvas.width = SAMPLE_WIDTH;
   sampleCanvas.height = SAMPLE_HEIGHT;
   sampleContext = sampleCanvas.getContext('2d', { willReadFrequently: true });
+  if (sampleContext) {
+    sampleContext.imageSmoothingEnabled = true;
+    sampleContext.imageSmoothingQuality = 'high';
+  }
   return sampleContext;
 }
 

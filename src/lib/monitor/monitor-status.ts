@@ -7,7 +7,7 @@ export type MonitorDisplayStatus = 'live' | 'warning' | 'offline' | 'disabled';
 const SPLIT_FUNCTION_VERSION = '1.38.0';
 const ANALYSING_FUNCTIONS = new Set(['Modect', 'Mocord', 'Nodect']);
 
-type MonitorFields = Pick<Monitor, 'Function' | 'Capturing' | 'Analysing'>;
+type MonitorFields = Partial<Pick<Monitor, 'Function' | 'Capturing' | 'Analysing'>>;
 type StatusFields = Pick<MonitorStatus, 'Status' | 'CaptureFPS' | 'AnalysisFPS'>;
 
 function rate(value: string | number | null | undefined): number {

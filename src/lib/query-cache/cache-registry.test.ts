@@ -11,14 +11,12 @@ beforeEach(() => {
 afterEach(() => setQueryClient(null));
 
 const written = () =>
-  useLogStore
-    .getState()
-    .logs.map((entry) => ({
-      level: entry.level,
-      message: entry.message,
-      component: entry.context.component,
-      args: entry.args,
-    }));
+  useLogStore.getState().logs.map((entry) => ({
+    level: entry.level,
+    message: entry.message,
+    component: entry.context.component,
+    args: entry.args,
+  }));
 
 function clientWith(keys: unknown[][]): QueryClient {
   const client = new QueryClient();

@@ -27,7 +27,8 @@ function baseUrl(protocol: string, hostname: string, port: number): string | nul
   } catch {
     return null;
   }
-  const clean = parsed.hostname === host.toLowerCase() && parsed.pathname === '/' && !parsed.search && !parsed.hash;
+  const clean =
+    parsed.hostname === host.toLowerCase() && parsed.pathname === '/' && !parsed.search && !parsed.hash;
   return clean && !parsed.username && !parsed.password ? base : null;
 }
 
@@ -70,7 +71,10 @@ export function buildServerMap(servers: readonly ServerListEntry[]): ServerMap {
     if (!built) continue;
     const id = String(server.Id);
     map.set(id, built.route);
-    log.http(`Mapped server ${server.Name ?? ''} (${id})`, LogLevel.DEBUG, { base: built.base, ...built.route });
+    log.http(`Mapped server ${server.Name ?? ''} (${id})`, LogLevel.DEBUG, {
+      base: built.base,
+      ...built.route,
+    });
   }
   return map;
 }

@@ -12,4 +12,11 @@ export {
 } from './registry';
 export { getPortalUrlForEvent, getPortalUrlForMonitor, resolveMonitorUrls, type MonitorRef } from './resolve';
 export { useServerMap } from './use-server-map';
-export type { ProfileUrls, ResolvedServerRoute, ServerIdValue, ServerListEntry, ServerMap, ServerRoute } from './types';
+export type {
+  ProfileUrls,
+  ResolvedServerRoute,
+  ServerIdValue,
+  ServerListEntry,
+  ServerMap,
+  ServerRoute,
+} from './types';

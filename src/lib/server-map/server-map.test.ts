@@ -40,7 +40,14 @@ describe('buildServerMap', () => {
 
   it('defaults to https on 443 (written out) and uses the server paths when given', () => {
     const map = buildServerMap([
-      server({ Id: 7, Hostname: 'nvr7.example.test', Protocol: '', PathToIndex: '/qv/index.php', PathToQVS: '/qv/cgi', PathToApi: '/qv/api' }),
+      server({
+        Id: 7,
+        Hostname: 'nvr7.example.test',
+        Protocol: '',
+        PathToIndex: '/qv/index.php',
+        PathToQVS: '/qv/cgi',
+        PathToApi: '/qv/api',
+      }),
     ]);
     expect(map.get('7')).toEqual({
       recordingUrl: 'https://nvr7.example.test:443/qv/cgi',
@@ -119,7 +126,9 @@ describe('resolveMonitorUrls', () => {
 });
 
 describe('server map registry', () => {
-  const map = buildServerMap([server({ Id: '2', Hostname: 'nvr2.example.test', Protocol: 'http', Port: 8080 })]);
+  const map = buildServerMap([
+    server({ Id: '2', Hostname: 'nvr2.example.test', Protocol: 'http', Port: 8080 }),
+  ]);
 
   it('keeps one map per profile and notifies on every change', () => {
     const listener = vi.fn();
@@ -157,7 +166,9 @@ describe('server map registry', () => {
     setServerMap(map, 'a');
     const monitors = [{ Monitor: { Id: '5', ServerId: '2' } }, { Monitor: { Id: '6', ServerId: null } }];
     expect(getPortalUrlForMonitor('2', PROFILE_URLS.portalUrl, 'a')).toBe('http://nvr2.example.test:8080');
-    expect(getPortalUrlForEvent(5, monitors, PROFILE_URLS.portalUrl, 'a')).toBe('http://nvr2.example.test:8080');
+    expect(getPortalUrlForEvent(5, monitors, PROFILE_URLS.portalUrl, 'a')).toBe(
+      'http://nvr2.example.test:8080',
+    );
     expect(getPortalUrlForEvent('6', monitors, PROFILE_URLS.portalUrl, 'a')).toBe(PROFILE_URLS.portalUrl);
     expect(getPortalUrlForEvent('404', monitors, PROFILE_URLS.portalUrl, 'a')).toBe(PROFILE_URLS.portalUrl);
     expect(getPortalUrlForMonitor('2', PROFILE_URLS.portalUrl, 'other')).toBe(PROFILE_URLS.portalUrl);

@@ -1,5 +1,11 @@
 export { collectTrustEntries, trustHostOf, type PendingTrust, type TrustPlan } from './trust-entries';
 export {
+  acceptUncheckedCertificate,
+  forgetUncheckedCertificates,
+  isUncheckedCertificateAccepted,
+} from './unchecked-acceptance';
+export {
+  answerCertTrust,
   onCertTrustRequest,
   requestCertTrust,
   resetCertTrustChannel,

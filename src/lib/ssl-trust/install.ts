@@ -3,6 +3,7 @@ import { Platform } from '@/lib/platform';
 import type { CertInfo } from '@/plugins/ssl-trust';
 import { registerCertTrustHooks } from '@/services/cert-trust-gate';
 import { requestCertTrust } from './cert-trust-event';
+import { acceptUncheckedCertificate } from './unchecked-acceptance';
 import type { PendingTrust } from './trust-entries';
 
 // The trust module itself is loaded only when trust is first applied or a certificate read, and
@@ -42,5 +43,8 @@ export function installCertTrust(): void {
     applyTrustedCertificates: () => applyTrustedCertificates(),
     getServerCertFingerprint,
     requestCertTrust,
+    canReadCertificates: () => Platform.isNative,
+    hasPlatformTrust,
+    acceptUncheckedCertificate,
   });
 }

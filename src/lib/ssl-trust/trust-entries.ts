@@ -37,11 +37,17 @@ export function trustHostOf(url: string): string | null {
   }
 }
 
-/** Every profile's pins (in store order), then the pending entry's, which wins a shared host. */
+/**
+ * Every profile's pins (in store order), then the pending entry's, which wins a shared host.
+ * Self-signed acceptance is turned on by a pinned profile, or by one whose uncheckable certificate
+ * the user accepted; never by the switch alone, which would accept any certificate before a
+ * password goes out.
+ */
 export function collectTrustEntries(
   profiles: readonly TrustProfileRecord[],
   settingsOf: (profileId: string) => TrustSettings,
   pending?: PendingTrust,
+  acceptsUnpinned: (profileId: string) => boolean = () => false,
 ): TrustPlan {
   let enabled = false;
   const pins = new Map<string, string>();
@@ -67,13 +73,12 @@ export function collectTrustEntries(
   for (const profile of profiles) {
     const settings = settingsOf(profile.id);
     if (!settings.allowSelfSignedCerts) continue;
-    enabled = true;
-    if (settings.trustedCertFingerprint) {
-      claim(
-        [profile.portalUrl, profile.apiUrl, profile.cgiUrl, profile.go2rtcUrl],
-        settings.trustedCertFingerprint,
-      );
+    if (!settings.trustedCertFingerprint) {
+      if (acceptsUnpinned(profile.id)) enabled = true;
+      continue;
     }
+    enabled = true;
+    claim([profile.portalUrl, profile.apiUrl, profile.cgiUrl, profile.go2rtcUrl], settings.trustedCertFingerprint);
   }
   if (pending) {
     if (pending.enabled) enabled = true;

@@ -71,11 +71,17 @@ describe('collectTrustEntries', () => {
     expect(warnings()).toEqual([]);
   });
 
-  it('turns trust on for an unpinned profile and for a pending entry without adding entries', () => {
+  it('leaves an unpinned profile off until its uncheckable certificate is accepted', () => {
     expect(collectTrustEntries([profile('a', 'a.example')], () => allow(null))).toEqual({
-      enabled: true,
+      enabled: false,
       entries: [],
     });
+    expect(
+      collectTrustEntries([profile('a', 'a.example')], () => allow(null), undefined, (id) => id === 'a'),
+    ).toEqual({ enabled: true, entries: [] });
+  });
+
+  it('turns trust on for a pending entry without adding entries', () => {
     expect(
       collectTrustEntries([profile('a', 'a.example')], () => deny, {
         urls: ['https://b.example'],

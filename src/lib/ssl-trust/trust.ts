@@ -4,6 +4,7 @@ import { SSLTrust, type CertInfo } from '@/plugins/ssl-trust';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { collectTrustEntries, type PendingTrust } from './trust-entries';
+import { isUncheckedCertificateAccepted } from './unchecked-acceptance';
 
 // Loaded on first use: turns the stored per-profile settings into the platform's TLS trust.
 
@@ -28,6 +29,7 @@ export async function applyTrustedCertificates(pending?: PendingTrust): Promise<
       profiles,
       (id) => settings.getProfileSettings(id),
       pending,
+      isUncheckedCertificateAccepted,
     );
 
     if (Platform.isNative) {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { UrlBuildError } from './errors';
 import { applyMultiPort, buildPortalUrl } from './portal';
 import { buildStreamUrl, getStreamUrl } from './stream';
 import {
@@ -97,24 +96,21 @@ describe('multi-port rule', () => {
   });
 
   it.each([
-    ['text that is not a number', 'abc', 'invalid_monitor_id'],
-    ['id with trailing text', '7abc', 'invalid_monitor_id'],
-    ['zero', 0, 'invalid_monitor_id'],
-    ['negative id', -3, 'invalid_monitor_id'],
-    ['fractional id', 1.5, 'invalid_monitor_id'],
-    ['padded id', ' 7', 'invalid_monitor_id'],
-    ['empty id', '', 'invalid_monitor_id'],
-    ['port past 65535', 40_000, 'port_out_of_range'],
-  ])('refuses %s instead of using another port', (_name, monitorId, code) => {
-    expect(() => buildEventImageUrl(PORTAL, 5, 1, { minStreamingPort: 30_000, monitorId })).toThrow(
-      expect.objectContaining({ name: 'UrlBuildError', code }),
-    );
+    ['text that is not a number', 'abc'],
+    ['id with trailing text', '7abc'],
+    ['zero', 0],
+    ['negative id', -3],
+    ['fractional id', 1.5],
+    ['padded id', ' 7'],
+    ['empty id', ''],
+    ['port past 65535', 40_000],
+  ])('keeps the port, without throwing, for %s', (_name, monitorId) => {
+    const url = buildEventImageUrl(PORTAL, 5, 1, { minStreamingPort: 30_000, monitorId });
+    expect(new URL(url).port).toBe('');
   });
 
-  it('refuses a fractional minimum port', () => {
-    expect(() => applyMultiPort(`${PORTAL}/index.php`, 7, 30_000.5)).toThrow(
-      expect.objectContaining({ code: 'invalid_streaming_port' }),
-    );
+  it('keeps the port with a fractional minimum port', () => {
+    expect(applyMultiPort(`${PORTAL}/index.php`, 7, 30_000.5)).toBe(`${PORTAL}/index.php`);
   });
 });
 
@@ -160,12 +156,13 @@ describe('buildStreamUrl', () => {
     );
   });
 
-  it.each(['7&monitor=8', '../8', '0', 'NaN'])(
-    'refuses monitor id %j even without multi-port',
-    (monitorId) => {
-      expect(() => buildStreamUrl(CGI, monitorId)).toThrow(UrlBuildError);
-    },
-  );
+  it.each([
+    ['7&monitor=8', 'monitor=7%26monitor%3D8'],
+    ['../8', 'monitor=..%2F8'],
+    ['0', 'monitor=0'],
+  ])("sends monitor id %j encoded, on the URL's own port", (monitorId, query) => {
+    expect(buildStreamUrl(CGI, monitorId, { minStreamingPort: 30_000 })).toBe(`${CGI}?${query}&mode=jpeg`);
+  });
 });
 
 describe('buildControlUrl', () => {
@@ -201,10 +198,12 @@ describe('buildControlUrl', () => {
     ]);
   });
 
-  it('refuses a monitor id that is not a positive integer', () => {
-    expect(() => buildControlUrl(PORTAL, '9 ', 'moveStop')).toThrow(
-      expect.objectContaining({ code: 'invalid_monitor_id' }),
-    );
+  it('sends a monitor id that is not a positive integer encoded, without throwing', () => {
+    expect(
+      new URL(buildControlUrl(PORTAL, '9 &x=1', 'moveStop', { minStreamingPort: 30_000 })).searchParams.get(
+        'id',
+      ),
+    ).toBe('9 &x=1');
   });
 });
 

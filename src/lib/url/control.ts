@@ -1,4 +1,4 @@
-import { parseMonitorId, type MonitorIdInput } from './monitorId';
+import type { MonitorIdInput } from './monitorId';
 import { applyMultiPort, buildPortalUrl } from './portal';
 
 export interface ControlUrlOptions {
@@ -35,7 +35,7 @@ export function buildControlUrl(
   command: string,
   options: ControlUrlOptions = {},
 ): string {
-  const id = parseMonitorId(monitorId);
+  const id = String(monitorId);
   const parsed = parseControlCommand(command);
   const origin = parsed.withGestureOrigin ? '0' : undefined;
   const url = buildPortalUrl(
@@ -52,5 +52,5 @@ export function buildControlUrl(
     ],
     options.token,
   );
-  return applyMultiPort(url, id, options.minStreamingPort);
+  return applyMultiPort(url, monitorId, options.minStreamingPort);
 }

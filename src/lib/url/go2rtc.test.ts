@@ -105,12 +105,16 @@ describe('buildGo2RTCWebSocketUrl', () => {
     ['not a url', 7, 'invalid_url'],
     ['nvr.example.test/go2rtc', 7, 'invalid_url'],
     ['ftp+x://nvr.example.test/', 7, 'invalid_url'],
-    ['https://nvr.example.test/', '7&src=8', 'invalid_monitor_id'],
-    ['https://nvr.example.test/', 0, 'invalid_monitor_id'],
   ] as const)('refuses %j with monitor %j', (go2rtcUrl, monitorId, code) => {
     expect(() => buildGo2RTCWebSocketUrl(go2rtcUrl, monitorId)).toThrow(
       expect.objectContaining({ name: 'UrlBuildError', code }),
     );
+  });
+
+  it('keeps an odd monitor id inside the encoded "src" parameter', () => {
+    const url = new URL(buildGo2RTCWebSocketUrl('https://nvr.example.test/', '7&src=8'));
+    expect(url.search).toBe('?src=7%26src%3D8');
+    expect(url.searchParams.getAll('src')).toEqual(['7&src=8']);
   });
 
   it('warns when a token goes to a host other than the portal, and logs the URL without the token', () => {

@@ -1,6 +1,6 @@
 import { log, LogLevel } from '@/lib/logger';
 import { UrlBuildError } from './errors';
-import { parseMonitorId, type MonitorIdInput } from './monitorId';
+import type { MonitorIdInput } from './monitorId';
 
 /** A monitor's `StreamChannel`, as text or as its index. */
 export type Go2RTCChannel = string | number | null | undefined;
@@ -39,7 +39,8 @@ export function getGo2RTCStreamName(
   channel: Go2RTCChannel = 0,
   rtspServer = false,
 ): string {
-  return `${parseMonitorId(monitorId)}${getGo2RTCStreamSuffix(channel, rtspServer)}`;
+  // The name goes into the "src" parameter, which encodes it.
+  return `${String(monitorId)}${getGo2RTCStreamSuffix(channel, rtspServer)}`;
 }
 
 /** True for a monitor whose `RTSPServer` field says it runs its RTSP server ("1" or "true"). */
@@ -97,13 +98,16 @@ export function buildGo2RTCWebSocketUrl(
   url.searchParams.set('src', streamName);
   if (token !== undefined) url.searchParams.set('token', token);
   const finalUrl = url.toString();
+  // The log never carries the token, whatever the redaction settings say.
+  const logged = new URL(finalUrl);
+  logged.searchParams.delete('token');
 
   log.http('Built Go2RTC WebSocket URL', LogLevel.INFO, {
     go2rtcPath: go2rtcUrl,
     monitorId,
     channel,
     streamName,
-    finalUrl,
+    finalUrl: logged.toString(),
     hasToken,
     protocol: url.protocol,
   });

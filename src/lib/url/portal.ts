@@ -1,5 +1,5 @@
 import { UrlBuildError } from './errors';
-import { multiPortFor, type MonitorIdInput } from './monitorId';
+import { isValidMonitorId, multiPortFor, type MonitorIdInput } from './monitorId';
 import { appendQuery, encodeQuery, type QueryParams } from './query';
 
 const HTTP_SCHEME = /^https?:\/\//i;
@@ -25,9 +25,9 @@ export function buildPortalUrl(
 
 /**
  * Moves a monitor's URL to its own streaming port (minimum port + monitor id). Without a minimum
- * port or a monitor id, or with a minimum port that is not above 0, the URL is unchanged; so is a
- * URL that does not parse. A monitor id that is not a positive integer, or a port past 65535,
- * throws a `UrlBuildError`.
+ * port or a monitor id, with a minimum port that is not above 0, with a monitor id that is not a
+ * positive integer, or with a sum past the last TCP port, the URL keeps its port; so does a URL
+ * that does not parse. Never throws.
  */
 export function applyMultiPort(
   url: string,
@@ -36,8 +36,13 @@ export function applyMultiPort(
 ): string {
   if (minStreamingPort === undefined || minStreamingPort === null) return url;
   if (monitorId === undefined || monitorId === null) return url;
-  if (!(minStreamingPort > 0)) return url;
-  const port = multiPortFor(monitorId, minStreamingPort);
+  if (!(minStreamingPort > 0) || !isValidMonitorId(monitorId)) return url;
+  let port: number;
+  try {
+    port = multiPortFor(monitorId, minStreamingPort);
+  } catch {
+    return url;
+  }
   let parsed: URL;
   try {
     parsed = new URL(url);

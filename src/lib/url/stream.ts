@@ -1,5 +1,5 @@
 import { UrlBuildError } from './errors';
-import { parseMonitorId, type MonitorIdInput } from './monitorId';
+import type { MonitorIdInput } from './monitorId';
 import { applyMultiPort } from './portal';
 import { appendQuery, encodeQuery, nonZero } from './query';
 
@@ -33,7 +33,8 @@ export function buildStreamUrl(
 ): string {
   // An empty CGI URL would make the stream a request to the app's own page, token included.
   if (cgiUrl.trim() === '') throw new UrlBuildError('invalid_url', 'No streaming CGI URL', cgiUrl);
-  const id = parseMonitorId(monitorId);
+  // Sent as given, encoded; only a valid id moves the URL to the monitor's port.
+  const id = String(monitorId);
   const query = encodeQuery([
     ['monitor', id],
     ['mode', nonZero(options.mode) ?? 'jpeg'],
@@ -48,7 +49,7 @@ export function buildStreamUrl(
     ['_t', nonZero(options.cacheBuster)],
   ]);
   // Only the CGI URL itself moves to the monitor's port; the query is appended afterwards.
-  return appendQuery(applyMultiPort(cgiUrl, id, options.minStreamingPort), query);
+  return appendQuery(applyMultiPort(cgiUrl, monitorId, options.minStreamingPort), query);
 }
 
 /** Same as `buildStreamUrl`. */

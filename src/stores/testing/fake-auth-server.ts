@@ -14,7 +14,13 @@ export interface FakeAuthServerOptions {
 
 /** A Quorvis-like server for auth tests: form logins, refresh by token, token-checked API calls. */
 export function fakeAuthServer(options: FakeAuthServerOptions = {}) {
-  const { user = 'admin', pass = 'secret', accessLifetime = 7200, refreshLifetime = 86_400, tokenPrefix = '' } = options;
+  const {
+    user = 'admin',
+    pass = 'secret',
+    accessLifetime = 7200,
+    refreshLifetime = 86_400,
+    tokenPrefix = '',
+  } = options;
   const accessTokens = new Set<string>();
   const refreshTokens = new Set<string>();
   const seen = { logins: 0, refreshes: 0, calls: 0 };

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { expect } from './fixtures';
+import { seed, test } from './helpers';
+
+// Faults found by trying the app as a new user and as an attacker would: the kiosk lock on every
+// path, a refused password sent once per backoff and said in plain words, and a login server
+// given no credentials.
+
+const SHOTS = 'test-results/hardening';
+
+async function typeDigits(page: Page, digits: string) {
+  for (const digit of digits) await page.keyboard.press(digit);
+}
+
+test.describe('kiosk lock', () => {
+  test('locked from the sidebar, the lock holds on the new-profile form and unknown paths opened by address', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/monitors');
+    await page.getByTestId('sidebar-kiosk-lock').click();
+    await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Set Kiosk PIN');
+    const filled = page.getByTestId('kiosk-pin-input').locator('[data-filled="true"]');
+    await typeDigits(page, '2468');
+    await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Confirm PIN');
+    await expect(filled).toHaveCount(0);
+    await typeDigits(page, '2468');
+
+    const overlay = page.getByTestId('kiosk-overlay');
+    const unlock = page.getByTestId('kiosk-unlock-button');
+    await expect(overlay).toBeVisible();
+    // The toast keeps clear of the unlock button: a click on the button reaches it.
+    await expect(page.getByText('Kiosk mode active')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/locked.png`, animations: 'disabled' });
+    await unlock.click();
+    await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Enter PIN to Unlock');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('kiosk-pin-pad')).toHaveCount(0);
+
+    for (const path of ['/no-such-screen', '/setup', '/profiles/new']) {
+      await page.goto(path);
+      await expect(overlay).toBeVisible();
+      await expect(unlock).toBeFocused();
+    }
+    await expect(page).toHaveURL(/\/profiles\/new$/);
+    await page.keyboard.type('evil.example');
+    await expect(page.getByTestId('setup-portal-url')).toHaveValue('');
+    await page.screenshot({ path: `${SHOTS}/locked-new-profile.png`, animations: 'disabled' });
+
+    // Enter, as a TV remote's OK, opens the pad; five wrong PINs start a countdown on the button.
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 5; i++) {
+      await typeDigits(page, '1111');
+      await expect(filled).toHaveCount(4);
+      // The pad empties once the PIN was checked and refused.
+      await expect(filled).toHaveCount(0);
+    }
+    await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Too many attempts');
+    await page.getByTestId('kiosk-pin-cancel').click();
+    await expect(page.getByTestId('kiosk-unlock-countdown')).toHaveText(/^Wait \d+ s$/);
+    await page.screenshot({ path: `${SHOTS}/cooldown.png`, animations: 'disabled' });
+    await expect(overlay).toBeVisible();
+  });
+});
+
+test.describe('sign-in', () => {
+  let sim: RunningSim;
+  test.beforeEach(async () => {
+    sim = await startSim({ port: 0 });
+  });
+  test.afterEach(async () => {
+    await sim.stop();
+  });
+
+  // The refused logins and the failed requests after them are what this test is about.
+  test.use({
+    allowedConsoleErrors: [
+      [
+        /Failed to load resource/,
+        /\[Error #\d+\]/,
+        /\[Auth\]/,
+        /\[API\]/,
+        /\[ProfileService\]/,
+        /^\{platform: Web, request: /,
+      ],
+      { scope: 'test' },
+    ],
+  });
+
+  test('a stored password the server now refuses: one login per backoff, and a banner with Retry and Edit', async ({
+    page,
+  }) => {
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/host/login.json'))
+        logins.push(request.url());
+    });
+    await page.goto('/profiles/new');
+    await page.getByTestId('setup-profile-name').fill('Warehouse');
+    await page.getByTestId('setup-portal-url').fill(sim.portalUrl);
+    await page.getByTestId('setup-username').fill('admin');
+    await page.getByTestId('setup-password').fill('admin');
+    await page.getByTestId('connect-button').click();
+    await expect(page).toHaveURL(/\/monitors$/);
+
+    sim.knobs.refuseLogins();
+    logins.length = 0;
+    await page.reload();
+    const banner = page.getByTestId('sign-in-banner');
+    await expect(banner).toBeVisible();
+    await expect(banner.getByTestId('sign-in-banner-title')).toHaveText('Cannot sign in to Warehouse');
+    await expect(banner.getByTestId('sign-in-banner-reason')).toHaveText('Wrong user name or password.');
+    await expect(banner).not.toContainText('HTTP 401');
+    await page.screenshot({ path: `${SHOTS}/sign-in-banner.png`, animations: 'disabled' });
+
+    // Screens that ask for data meanwhile do not log in again.
+    await page.getByTestId('nav-item-events').click();
+    await expect(page).toHaveURL(/\/events/);
+    await page.getByTestId('nav-item-monitors').click();
+    await expect(page).toHaveURL(/\/monitors$/);
+    await expect(banner).toBeVisible();
+    expect(logins).toHaveLength(1);
+
+    await banner.getByTestId('sign-in-retry').click();
+    await expect.poll(() => logins.length).toBe(2);
+    await expect(banner).toBeVisible();
+
+    sim.knobs.refuseLogins(false);
+    await banner.getByTestId('sign-in-retry').click();
+    await expect(banner).toHaveCount(0);
+
+    sim.knobs.refuseLogins();
+    await page.reload();
+    await page.getByTestId('sign-in-edit').click();
+    await expect(page).toHaveURL(/\/profiles\?edit=/);
+    await expect(page.getByRole('dialog')).toContainText('Edit Profile');
+  });
+
+  test('Connect with empty credentials to a server that wants a login keeps the form and says so', async ({
+    page,
+  }) => {
+    await page.goto('/profiles/new');
+    await page.getByTestId('setup-portal-url').fill(sim.portalUrl);
+    await page.getByTestId('connect-button').click();
+    await expect(page.getByTestId('setup-error')).toHaveText('This server needs a user name and password.');
+    await expect(page).toHaveURL(/\/profiles\/new$/);
+    await expect(page.getByTestId('setup-portal-url')).toHaveValue(sim.portalUrl);
+    await expect(page.getByTestId('connect-button')).toBeEnabled();
+    expect(await page.evaluate(() => localStorage.getItem('brvx-profiles'))).not.toContain(sim.portalUrl);
+    await page.screenshot({ path: `${SHOTS}/login-required.png`, animations: 'disabled' });
+  });
+});

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
+
+// The live harness: MJPEG tiles on the real stream controller against a demo server of the test's
+// own, whose knobs stall, close and refuse streams.
+const HARNESS_ORIGIN = `http://127.0.0.1:${process.env.E2E_LIVE_HARNESS_PORT ?? 4184}`;
+const QUIT = 17;
+
+const test = base.extend<object, { demo: RunningSim; multiPort: RunningSim }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, auth: false, encoderLingerMs: 2000 });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+  multiPort: [
+    // eslint-disable-next-line no-empty-pattern -- as above
+    async ({}, use) => {
+      const sim = await startSim({
+        port: 0,
+        auth: false,
+        cameras: 20,
+        minStreamingPort: 'auto',
+        encoderLingerMs: 2000,
+      });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ baseURL: HARNESS_ORIGIN });
+
+async function openTiles(
+  page: Page,
+  sim: RunningSim,
+  monitors: string[],
+  extra: Record<string, string> = {},
+) {
+  const query = new URLSearchParams({
+    portal: sim.portalUrl,
+    cgi: sim.cgiUrl,
+    monitors: monitors.join(','),
+    ...extra,
+  });
+  if (sim.minStreamingPort !== null) query.set('port', String(sim.minStreamingPort));
+  // More than six streams keep the page's load event from ever firing.
+  await page.goto(`/live-harness.html?${query}`, { waitUntil: 'domcontentloaded' });
+}
+
+async function connkeyOf(page: Page, monitorId: string): Promise<string | null> {
+  const src = await page.getByTestId(`live-image-${monitorId}`).getAttribute('src');
+  return src ? new URL(src).searchParams.get('connkey') : null;
+}
+
+test.describe('live MJPEG tiles', () => {
+  test.afterEach(({ demo }) => demo.streams.resetKnobs());
+
+  test('show live frames: the picture keeps changing', async ({ page, demo }) => {
+    await openTiles(page, demo, ['1']);
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+    const image = page.getByTestId('live-image-1');
+    const first = await image.screenshot();
+    await expect.poll(async () => (await image.screenshot()).equals(first)).toBe(false);
+    const key = await connkeyOf(page, '1');
+    expect(demo.streams.get(key!)?.framesSent).toBeGreaterThan(1);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('notice a stream stalled on the server and recover it on a new key within 5 s', async ({
+    page,
+    demo,
+  }) => {
+    await openTiles(page, demo, ['2']);
+    await expect(page.getByTestId('live-status-2')).toHaveText('Live');
+    const stalledKey = await connkeyOf(page, '2');
+    expect(demo.streams.stall(2)).toBe(1);
+    const stalledAt = Date.now();
+    await expect
+      .poll(
+        async () => {
+          const key = await connkeyOf(page, '2');
+          return key !== stalledKey && (demo.streams.get(key ?? '')?.framesSent ?? 0) > 0;
+        },
+        { timeout: 5000, intervals: [100] },
+      )
+      .toBe(true);
+    expect(Date.now() - stalledAt).toBeLessThan(5000);
+    await expect(page.getByTestId('live-status-2')).toHaveText('Live');
+    // The frozen stream was told to quit, under its own key.
+    expect(demo.streams.commandLog(stalledKey!).map((entry) => entry.command)).toContain(QUIT);
+  });
+
+  test('notice a stream whose socket closed mid-stream', async ({ page, demo }) => {
+    await openTiles(page, demo, ['3']);
+    await expect(page.getByTestId('live-status-3')).toHaveText('Live');
+    const closedKey = await connkeyOf(page, '3');
+    demo.streams.closeStreams(3);
+    await expect.poll(() => connkeyOf(page, '3'), { timeout: 5000 }).not.toBe(closedKey);
+    await expect(page.getByTestId('live-status-3')).toHaveText('Live');
+  });
+
+  test('send the quit command with the stream’s own key when the view goes away', async ({ page, demo }) => {
+    await openTiles(page, demo, ['4', '1']);
+    await expect(page.getByTestId('live-status-4')).toHaveText('Live');
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+    const key = await connkeyOf(page, '4');
+    const other = await connkeyOf(page, '1');
+    await page.evaluate(() =>
+      (window as unknown as { brelvixLive?: { setMonitors(ids: string[]): void } }).brelvixLive?.setMonitors([
+        '1',
+      ]),
+    );
+    await expect.poll(() => demo.streams.commandLog(key!).map((entry) => entry.command)).toEqual([QUIT]);
+    expect(demo.streams.get(key!)?.ended).toBe(true);
+    expect(demo.streams.commandLog(other!)).toEqual([]);
+    expect(demo.streams.get(other!)?.ended).toBe(false);
+  });
+});
+
+test.describe('streams the server refuses', () => {
+  // The refused stream requests are the failures under test.
+  test.use({ allowedConsoleErrors: [/status of 403/] });
+  test.afterEach(({ demo }) => demo.streams.resetKnobs());
+
+  test('a refused key and a broken part leave a clear status and nothing thrown', async ({ page, demo }) => {
+    demo.streams.refuseAllKeys(6);
+    await openTiles(page, demo, ['6', '1']);
+    await expect(page.getByTestId('live-status-6')).toHaveText('Reconnecting…');
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+    demo.streams.resetKnobs();
+    // The early retries find the key accepted again.
+    await expect(page.getByTestId('live-status-6')).toHaveText('Live', { timeout: 8000 });
+
+    demo.streams.sendBrokenParts(2, 1);
+    const image = page.getByTestId('live-image-1');
+    const before = await image.screenshot();
+    await expect.poll(async () => (await image.screenshot()).equals(before)).toBe(false);
+    await expect(page.getByTestId('live-status-1')).toHaveText('Live');
+  });
+});
+
+test.describe('a grid on the multi-port demo', () => {
+  test('plays 16 streams at once, each on its monitor’s own port', async ({ page, multiPort }) => {
+    const monitors = [
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '10',
+      '11',
+      '12',
+      '13',
+      '14',
+      '15',
+      '16',
+      '17',
+      '18',
+    ];
+    await openTiles(page, multiPort, monitors, { scale: '25' });
+    for (const id of monitors) await expect(page.getByTestId(`live-status-${id}`)).toHaveText('Live');
+    const ports = await Promise.all(
+      monitors.map(
+        async (id) => new URL((await page.getByTestId(`live-image-${id}`).getAttribute('src'))!).port,
+      ),
+    );
+    expect(ports).toEqual(monitors.map((id) => String(multiPort.minStreamingPort! + Number(id))));
+    await expect
+      .poll(() => multiPort.streams.active().filter((session) => session.framesSent > 2).length)
+      .toBeGreaterThanOrEqual(16);
+  });
+});

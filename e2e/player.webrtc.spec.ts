@@ -1,0 +1,22 @@
+import { expect, expectLiveVideo, openPlayers, profileOf, test, tile } from './player-helpers';
+
+// Runs only inside a loopback-only network namespace (scripts/loopback-only), where ICE has no
+// other interface to touch.
+test('WebRTC wins over MSE on score, takes the surface and lets the websocket go', async ({
+  page,
+  go2rtcSim,
+}) => {
+  go2rtcSim.go2rtc!.knobs.reset();
+  const peersBefore = go2rtcSim.go2rtc!.stats().peers;
+  await openPlayers(page, 'ids=2&bypass=1', profileOf(go2rtcSim));
+  const player = tile(page, '2').getByTestId('video-player');
+  await expect(tile(page, '2')).toHaveAttribute('data-protocol', 'WEBRTC', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-display', 'mse-playing');
+  expect(
+    await player.locator('video').evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream),
+  ).toBe(true);
+  await expectLiveVideo(player);
+  // The peer outlives the websocket, which the player closed once WebRTC won.
+  await expect.poll(() => go2rtcSim.go2rtc!.stats().sockets).toBe(0);
+  expect(go2rtcSim.go2rtc!.stats().peers).toBe(peersBefore + 1);
+});

@@ -1,0 +1,448 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AlertTriangle, ShieldOff, Video } from 'lucide-react';
+import type { Monitor } from '@/api/schemas';
+import { Button } from '@/components/ui/button';
+import { Skeleton } from '@/components/ui/skeleton';
+import { useMonitorStream } from '@/hooks/live/useMonitorStream';
+import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
+import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { GO2RTC_ERRORS, useGo2RTCStream } from '@/hooks/useGo2RTCStream';
+import { usePermissions } from '@/hooks/usePermissions';
+import { GO2RTC_FRAME_POLL_MS, STALL_CHECK_INTERVAL_MS } from '@/lib/constants';
+import { go2rtcTokenFor } from '@/lib/go2rtc/token-policy';
+import { log, LogLevel } from '@/lib/logger';
+import {
+  FULL_RESOLUTION_SCALE,
+  applyStreamTuning,
+  go2rtcFailures,
+  isGo2RTCFailureRecent,
+  livePlayerState,
+  markGo2RTCFailure,
+  monitorStoreKey,
+} from '@/lib/monitor';
+import {
+  initialLivePlayerState,
+  livePlayerStep,
+  type LivePlayerEffect,
+  type LivePlayerEvent,
+  type SurfaceSample,
+} from '@/lib/monitor/live-player-machine';
+import { canViewStream } from '@/lib/permissions';
+import type { Profile } from '@/lib/profile/types';
+import { isRtspServerEnabled } from '@/lib/url';
+import { cn } from '@/lib/utils';
+import { useSettingsStore } from '@/stores/settings';
+import type { ViewMode } from '@/stores/settings';
+import type { WebrtcProtocol } from '@/stores/settings-defaults';
+
+export interface LiveMonitorPlayerProps {
+  monitor: Monitor;
+  profile: Profile;
+  /** the owning profile in the all-servers mode; else the profile's own id */
+  profileId?: string | null;
+  className?: string;
+  objectFit?: 'contain' | 'cover';
+  showControls?: boolean;
+  externalMediaRef?: MutableRefObject<HTMLImageElement | HTMLVideoElement | null>;
+  muted?: boolean;
+  onMutedChange?: (muted: boolean) => void;
+  onLoad?: () => void;
+  onProtocolChange?: (label: string) => void;
+  forceViewMode?: ViewMode;
+  bypassGo2rtcFailureCache?: boolean;
+  reduceStream?: boolean;
+  fullResolution?: boolean;
+  paused?: boolean;
+}
+
+const PROTOCOL_VALUES: readonly WebrtcProtocol[] = ['webrtc', 'mse', 'hls'];
+
+function storedProtocols(value: unknown): readonly WebrtcProtocol[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const list = value.filter((p): p is WebrtcProtocol => PROTOCOL_VALUES.includes(p as WebrtcProtocol));
+  return list.length > 0 ? list : undefined;
+}
+
+function positiveNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function hostOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function sample(video: HTMLVideoElement | null): SurfaceSample | null {
+  if (!video) return null;
+  return {
+    videoWidth: video.videoWidth,
+    videoHeight: video.videoHeight,
+    readyState: video.readyState,
+    paused: video.paused,
+    ended: video.ended,
+    currentTime: video.currentTime,
+  };
+}
+
+// Known controller failures get their own sentence; anything else a generic one.
+const ERROR_KEYS: Record<string, string> = {
+  [GO2RTC_ERRORS.socketFailed]: 'video.error_refused',
+  [GO2RTC_ERRORS.noContainer]: 'video.error_setup',
+  [GO2RTC_ERRORS.failed]: 'video.error_setup',
+};
+
+/** One monitor live: go2rtc (WebRTC, MSE or HLS) with MJPEG as placeholder and fallback, or MJPEG alone. */
+export function LiveMonitorPlayer({
+  monitor,
+  profile,
+  profileId,
+  className = '',
+  objectFit = 'contain',
+  showControls = false,
+  externalMediaRef,
+  muted = true,
+  onMutedChange,
+  onLoad,
+  onProtocolChange,
+  forceViewMode,
+  bypassGo2rtcFailureCache = false,
+  reduceStream = false,
+  fullResolution = false,
+  paused = false,
+}: LiveMonitorPlayerProps) {
+  const { t } = useTranslation();
+  const ownerId = profileId ?? profile.id;
+  const monitorId = monitor.Id;
+  const stored = useSettingsStore((s) => s.profileSettings[ownerId]);
+
+  // Method: the monitor's override, else the profile's choice; go2rtc needs the monitor and a URL.
+  const methodSetting = stored?.monitorStreamingOverrides?.[monitorId] ?? stored?.streamingMethod ?? 'auto';
+  const go2rtcUrl = profile.go2rtcUrl ?? '';
+  const preferGo2rtc = methodSetting !== 'mjpeg' && monitor.Go2RTCEnabled === true && go2rtcUrl !== '';
+  const protocols = storedProtocols(stored?.webrtcProtocols);
+  const useStun = stored?.webrtcUseStun === true;
+
+  const { permissions, isLoading: permissionsLoading } = usePermissions(ownerId);
+  const denied = canViewStream(permissions) === 'denied';
+  // Nothing streams until the account's rights are known: a refused stream would count as a failure.
+  const held = denied || permissionsLoading;
+  const { token, isFresh } = useFreshAccessToken(ownerId);
+
+  // ---- the go2rtc decisions (a plain reducer; this component only runs its timers and effects)
+  const readCache = useCallback(
+    () => (bypassGo2rtcFailureCache ? false : isGo2RTCFailureRecent(ownerId, monitorId)),
+    [bypassGo2rtcFailureCache, ownerId, monitorId],
+  );
+  const machineRef = useRef(initialLivePlayerState(false));
+  const [machine, setMachine] = useState(() => {
+    machineRef.current = initialLivePlayerState(readCache());
+    return machineRef.current;
+  });
+  const effectRunner = useRef<(effect: LivePlayerEffect) => void>(() => undefined);
+  const dispatch = useCallback((event: LivePlayerEvent) => {
+    const step = livePlayerStep(machineRef.current, event);
+    machineRef.current = step.state;
+    setMachine(step.state);
+    for (const effect of step.effects) effectRunner.current(effect);
+  }, []);
+
+  const usingGo2rtc = preferGo2rtc && !machine.go2rtcFailed;
+  const hasVideoFrames = machine.hasVideoFrames && !paused;
+  const placeholder = usingGo2rtc && !hasVideoFrames;
+
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const go2rtc = useGo2RTCStream({
+    go2rtcUrl,
+    monitorId,
+    channel: monitor.StreamChannel,
+    containerRef,
+    protocols,
+    token: go2rtcTokenFor(token, go2rtcUrl, {
+      ownUrls: [profile.portalUrl, profile.apiUrl, profile.cgiUrl],
+      pageProtocol: window.location.protocol,
+    }),
+    rtspServer: isRtspServerEnabled(monitor.RTSPServer),
+    expectedHost: hostOf(profile.portalUrl),
+    enabled: usingGo2rtc && !paused && !held && isFresh,
+    muted,
+    controls: showControls,
+    onMutedChange,
+    useStun,
+  });
+
+  const baseTuning = {
+    maxfps: positiveNumber(stored?.streamMaxFps),
+    scale: fullResolution ? FULL_RESOLUTION_SCALE : positiveNumber(stored?.streamScale),
+  };
+  const mjpegEnabled = (!usingGo2rtc || placeholder) && !paused && !held;
+  const stream = useMonitorStream({
+    monitorId,
+    monitorName: monitor.Name,
+    serverId: monitor.ServerId,
+    streamOptions: reduceStream && !fullResolution ? applyStreamTuning(baseTuning, true) : baseTuning,
+    enabled: mjpegEnabled,
+    viewModeOverride: forceViewMode,
+    profileId: ownerId,
+    decoding: monitor.Decoding,
+  });
+  const [mjpegError, setMjpegError] = useState(false);
+
+  useLayoutEffect(() => {
+    effectRunner.current = (effect) => {
+      const details = { monitorId };
+      switch (effect.type) {
+        case 'mark-failure':
+          if (!bypassGo2rtcFailureCache) markGo2RTCFailure(ownerId, monitorId);
+          return;
+        case 'clear-failure-cache':
+          if (!bypassGo2rtcFailureCache) go2rtcFailures.delete(monitorStoreKey(ownerId, monitorId));
+          return;
+        case 'retry-go2rtc':
+          go2rtc.retry();
+          return;
+        case 'retry-mjpeg':
+          stream.regenerateConnection();
+          return;
+        case 'play':
+          go2rtc
+            .getVideoElement()
+            ?.play()
+            .catch(() => undefined);
+          return;
+        case 'log':
+          log.videoPlayer(effect.message, effect.level === 'warn' ? LogLevel.WARN : LogLevel.INFO, {
+            ...details,
+            protocol: go2rtc.activeProtocol,
+            error: go2rtc.error,
+            ...effect.details,
+          });
+          return;
+      }
+    };
+  });
+
+  // Another monitor, profile or cache choice starts from the cache's answer.
+  useEffect(() => {
+    dispatch({ type: 'reset', failedFromCache: readCache() });
+  }, [dispatch, readCache]);
+
+  const preferredBefore = useRef(preferGo2rtc);
+  useEffect(() => {
+    if (!preferredBefore.current && preferGo2rtc) dispatch({ type: 'preferred-turned-go2rtc' });
+    preferredBefore.current = preferGo2rtc;
+    log.videoPlayer(`Streaming: ${preferGo2rtc ? 'WebRTC' : 'MJPEG'}`, LogLevel.INFO, {
+      monitorId,
+      monitorName: monitor.Name,
+      monitorGo2RTCEnabled: monitor.Go2RTCEnabled === true,
+      ...(preferGo2rtc ? { go2rtcUrl } : {}),
+    });
+    // Logged once per monitor and method; the name and URL ride along.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch, monitorId, preferGo2rtc]);
+
+  useEffect(() => {
+    dispatch({ type: 'go2rtc-state', state: go2rtc.state, preferGo2rtc, now: Date.now() });
+  }, [dispatch, go2rtc.state, preferGo2rtc]);
+
+  useEffect(() => {
+    if (paused) dispatch({ type: 'paused' });
+  }, [dispatch, paused]);
+
+  // First picture: polled from the moment go2rtc connected without one.
+  const awaiting = machine.awaitingSince !== null;
+  const getVideo = go2rtc.getVideoElement;
+  useEffect(() => {
+    if (!awaiting) return;
+    const timer = window.setInterval(() => {
+      dispatch({ type: 'frame-poll', now: Date.now(), surface: sample(getVideo()) });
+    }, GO2RTC_FRAME_POLL_MS);
+    return () => window.clearInterval(timer);
+  }, [awaiting, dispatch, getVideo]);
+
+  // Freeze watchdog while go2rtc shows a picture.
+  const watching = usingGo2rtc && hasVideoFrames;
+  const go2rtcStateRef = useRef(go2rtc.state);
+  useLayoutEffect(() => {
+    go2rtcStateRef.current = go2rtc.state;
+  });
+  useEffect(() => {
+    if (!watching) return;
+    dispatch({ type: 'freeze-start', now: Date.now() });
+    const timer = window.setInterval(() => {
+      dispatch({
+        type: 'freeze-tick',
+        now: Date.now(),
+        go2rtcState: go2rtcStateRef.current,
+        surface: sample(getVideo()),
+      });
+    }, STALL_CHECK_INTERVAL_MS);
+    return () => window.clearInterval(timer);
+  }, [watching, dispatch, getVideo]);
+
+  useVisibilityResume(
+    () => {
+      log.videoPlayer('Resuming WebRTC stream after visibility return', LogLevel.INFO, {
+        monitorId,
+        go2rtcFailed: machineRef.current.go2rtcFailed,
+        go2rtcState: go2rtcStateRef.current,
+        freezeRetries: machineRef.current.freezeRetries,
+      });
+      dispatch({ type: 'visibility-resume', go2rtcState: go2rtcStateRef.current });
+    },
+    { enabled: preferGo2rtc },
+  );
+
+  const retry = () => {
+    log.videoPlayer('Retry requested', LogLevel.INFO, { monitorId, go2rtcFailed: machine.go2rtcFailed });
+    setMjpegError(false);
+    dispatch({ type: 'retry', onGo2rtc: usingGo2rtc });
+  };
+
+  // ---- status, label and callbacks
+  const mjpegGaveUp = !usingGo2rtc && stream.status === 'failed';
+  const status = usingGo2rtc
+    ? { state: go2rtc.state, error: go2rtc.error, protocol: go2rtc.activeProtocol ?? 'go2rtc' }
+    : {
+        state: mjpegGaveUp ? 'error' : stream.streamUrl ? 'connected' : 'connecting',
+        error: mjpegGaveUp ? 'mjpeg-gave-up' : null,
+        protocol: 'mjpeg',
+      };
+  const label = usingGo2rtc ? (go2rtc.activeProtocol?.toUpperCase() ?? 'Go2RTC') : 'MJPEG';
+
+  useEffect(() => {
+    log.videoPlayer('Stream status', LogLevel.DEBUG, {
+      monitorId,
+      method: usingGo2rtc ? 'go2rtc' : 'mjpeg',
+      state: status.state,
+      protocol: status.protocol,
+    });
+  }, [monitorId, usingGo2rtc, status.state, status.protocol]);
+
+  const protocolCallback = useRef(onProtocolChange);
+  const loadCallback = useRef(onLoad);
+  useLayoutEffect(() => {
+    protocolCallback.current = onProtocolChange;
+    loadCallback.current = onLoad;
+  });
+  useEffect(() => {
+    protocolCallback.current?.(label);
+  }, [label]);
+  useEffect(() => {
+    if (usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames) loadCallback.current?.();
+  }, [usingGo2rtc, go2rtc.state, hasVideoFrames]);
+
+  useEffect(() => {
+    if (!externalMediaRef) return;
+    externalMediaRef.current = usingGo2rtc ? getVideo() : stream.imgRef.current;
+  }, [externalMediaRef, usingGo2rtc, stream.imageSrc, stream.imgRef, getVideo, go2rtc.state]);
+
+  // ---- what is shown
+  const imageRendered = mjpegEnabled && stream.imageSrc !== '';
+  const imageShown = imageRendered && !mjpegError;
+  const hasMjpegFrame = imageShown && stream.hasFrame;
+  const display = livePlayerState({
+    isWebRTC: usingGo2rtc,
+    hasVideoFrames,
+    hasMjpegFrame,
+    isAwaitingFrame: imageShown && !stream.hasFrame,
+  });
+
+  if (denied) {
+    return (
+      <div
+        data-testid="video-player-no-permission"
+        className="flex h-full w-full flex-col items-center justify-center gap-2 bg-surface p-3 text-center text-xs text-text-muted"
+      >
+        <ShieldOff className="size-6 opacity-40" aria-hidden />
+        <span>{t('monitors.stream_permission_denied')}</span>
+      </div>
+    );
+  }
+
+  const errorText =
+    status.error === null
+      ? null
+      : status.error === 'mjpeg-gave-up'
+        ? t('video.stream_failed')
+        : t(ERROR_KEYS[status.error] ?? 'video.error_setup');
+  const fit = objectFit === 'cover' ? 'object-cover' : 'object-contain';
+
+  return (
+    <div data-testid="video-player" data-display={display} className="relative h-full w-full overflow-hidden bg-black">
+      {display === 'awaiting-frame' && (
+        <Skeleton data-testid="video-player-awaiting-frame" className="absolute inset-0 rounded-none" />
+      )}
+      {(display === 'connecting' || display === 'no-video') && (
+        <div
+          data-testid="video-player-loading"
+          role="status"
+          aria-label={t('video.stream_loading')}
+          className="absolute inset-0 flex items-center justify-center bg-surface"
+        >
+          <Video className="size-8 animate-pulse text-text-muted/60" aria-hidden />
+        </div>
+      )}
+      {usingGo2rtc && (
+        <div
+          ref={containerRef}
+          data-testid="video-player-webrtc-container"
+          className={cn(
+            'absolute inset-0 [&_video]:h-full [&_video]:w-full',
+            objectFit === 'cover' ? '[&_video]:object-cover' : '[&_video]:object-contain',
+            className,
+          )}
+        />
+      )}
+      {imageRendered && (
+        <img
+          ref={stream.imgRef}
+          src={stream.imageSrc}
+          crossOrigin={stream.crossOrigin}
+          data-testid="video-player-mjpeg"
+          alt=""
+          draggable={false}
+          className={cn('absolute inset-0 h-full w-full', fit, className)}
+          style={{ visibility: hasMjpegFrame ? 'visible' : 'hidden' }}
+          onLoad={() => {
+            setMjpegError(false);
+            stream.reportStreamLoad();
+            loadCallback.current?.();
+          }}
+          onError={() => {
+            log.videoPlayer('MJPEG stream error', LogLevel.WARN, { monitorId });
+            setMjpegError(true);
+            stream.reportStreamError();
+          }}
+        />
+      )}
+      {(display === 'connecting' || display === 'mjpeg-placeholder') && status.state !== 'error' && (
+        <span
+          data-testid="mse-connecting-badge"
+          aria-hidden
+          className="pointer-events-none absolute top-1.5 right-1.5 animate-pulse rounded bg-black/60 px-1.5 text-xs leading-5 text-white"
+        >
+          …
+        </span>
+      )}
+      {status.state === 'error' && errorText !== null && (
+        <div
+          data-testid="video-player-error"
+          role="alert"
+          className="absolute inset-0 flex flex-col items-center justify-center gap-2 bg-black/70 p-3 text-center text-white"
+        >
+          <AlertTriangle className="size-6 text-warning" aria-hidden />
+          <p className="text-sm font-medium">{t('video.connection_failed')}</p>
+          <p className="text-xs text-white/80">{errorText}</p>
+          <Button variant="secondary" size="sm" data-testid="video-player-retry" onClick={retry}>
+            {t('video.retry_connection')}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}

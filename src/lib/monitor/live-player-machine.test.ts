@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import {
+  initialLivePlayerState,
+  livePlayerStep,
+  type Go2RTCState,
+  type LivePlayerEffect,
+  type LivePlayerEvent,
+  type LivePlayerMachineState,
+  type SurfaceSample,
+} from './live-player-machine';
+
+const PICTURE: SurfaceSample = {
+  videoWidth: 640,
+  videoHeight: 360,
+  readyState: 4,
+  paused: false,
+  ended: false,
+  currentTime: 1,
+};
+const NOTHING: SurfaceSample = { ...PICTURE, videoWidth: 0, videoHeight: 0, readyState: 0, currentTime: 0 };
+
+/** Runs events in order and collects every effect type. */
+function run(events: LivePlayerEvent[], from = initialLivePlayerState(false)) {
+  let state: LivePlayerMachineState = from;
+  const effects: LivePlayerEffect[] = [];
+  for (const event of events) {
+    const step = livePlayerStep(state, event);
+    state = step.state;
+    effects.push(...step.effects);
+  }
+  return { state, effects: effects.filter((e) => e.type !== 'log').map((e) => e.type), logs: effects };
+}
+
+const connected = (now: number): LivePlayerEvent => ({
+  type: 'go2rtc-state',
+  state: 'connected',
+  preferGo2rtc: true,
+  now,
+});
+const poll = (now: number, surface: SurfaceSample | null = PICTURE): LivePlayerEvent => ({
+  type: 'frame-poll',
+  now,
+  surface,
+});
+const tick = (
+  now: number,
+  surface: SurfaceSample | null,
+  go2rtcState: Go2RTCState = 'connected',
+): LivePlayerEvent => ({
+  type: 'freeze-tick',
+  now,
+  go2rtcState,
+  surface,
+});
+
+describe('go2rtc failure and first picture', () => {
+  it('records a failure once on a go2rtc error, only while go2rtc is preferred', () => {
+    const error = (preferGo2rtc: boolean): LivePlayerEvent => ({
+      type: 'go2rtc-state',
+      state: 'error',
+      preferGo2rtc,
+      now: 0,
+    });
+    expect(run([error(true), error(true)])).toMatchObject({
+      state: { go2rtcFailed: true },
+      effects: ['mark-failure'],
+    });
+    expect(run([error(false)]).state.go2rtcFailed).toBe(false);
+  });
+
+  it.each([
+    [
+      'a picture at 14 s stays on go2rtc',
+      [connected(0), poll(14_000)],
+      { hasVideoFrames: true, go2rtcFailed: false },
+      [],
+    ],
+    [
+      'no picture by 15 s falls back',
+      [connected(0), poll(14_900, NOTHING), poll(15_000, NOTHING)],
+      { hasVideoFrames: false, go2rtcFailed: true },
+      ['mark-failure'],
+    ],
+    [
+      'a paused picture is played',
+      [connected(0), poll(300, { ...PICTURE, paused: true })],
+      { hasVideoFrames: true },
+      ['play'],
+    ],
+    // An init segment gives a size before any frame is decoded: that alone is no picture yet.
+    [
+      'metadata alone waits',
+      [connected(0), poll(5000, { ...NOTHING, videoWidth: 640, readyState: 1 })],
+      { hasVideoFrames: false, go2rtcFailed: false },
+      [],
+    ],
+    [
+      'a sized but paused surface at 15 s is played',
+      [connected(0), poll(15_000, { ...NOTHING, videoWidth: 640, readyState: 1, paused: true })],
+      { hasVideoFrames: true },
+      ['play'],
+    ],
+    [
+      'a state change stops the wait',
+      [
+        connected(0),
+        { type: 'go2rtc-state', state: 'connecting', preferGo2rtc: true, now: 1 },
+        poll(20_000, NOTHING),
+      ],
+      { awaitingSince: null, go2rtcFailed: false },
+      [],
+    ],
+  ] as const)('%s', (_label, events, state, effects) => {
+    const result = run([...events]);
+    expect(result.state).toMatchObject(state);
+    expect(result.effects).toEqual(effects);
+  });
+
+  it('starts from the cache and clears the failure when go2rtc is switched on again', () => {
+    const failed = initialLivePlayerState(true);
+    expect(run([{ type: 'preferred-turned-go2rtc' }], failed)).toMatchObject({
+      state: { go2rtcFailed: false },
+      effects: ['clear-failure-cache'],
+    });
+    expect(run([{ type: 'reset', failedFromCache: true }]).state.go2rtcFailed).toBe(true);
+  });
+});
+
+describe('freeze watchdog', () => {
+  const playing = run([connected(0), poll(250), { type: 'freeze-start', now: 1000 }]).state;
+  const advancing = (now: number, position: number) => tick(now, { ...PICTURE, currentTime: position });
+
+  it('stalls after 7 s without progress, naming the reason', () => {
+    for (const [surface, reason] of [
+      [{ ...PICTURE, ended: true }, 'ended'],
+      [{ ...PICTURE, readyState: 2 }, 'readyState'],
+      [PICTURE, 'no-advance'],
+    ] as const) {
+      const early = run([advancing(4000, 1), tick(7000, surface)], playing);
+      expect(early.effects).toEqual([]);
+      const result = run([advancing(4000, 1), tick(11_000, surface)], playing);
+      expect(result.effects).toEqual(['retry-go2rtc']);
+      expect(result.logs[0]).toMatchObject({ details: { reason, retries: 1 } });
+      expect(result.state.hasVideoFrames).toBe(false);
+    }
+  });
+
+  it('stalls at once when go2rtc is disconnected', () => {
+    expect(run([tick(4000, PICTURE, 'disconnected')], playing).logs[0]).toMatchObject({
+      details: { reason: 'disconnected' },
+    });
+  });
+
+  // After each retry the picture comes back (poll) and the watchdog restarts (freeze-start).
+  const recover = (now: number): LivePlayerEvent[] => [
+    connected(now),
+    poll(now + 250),
+    { type: 'freeze-start', now: now + 500 },
+  ];
+
+  // A frozen picture: one tick that sees it, one 7.5 s later that finds it unmoved.
+  const freeze = (now: number): LivePlayerEvent[] => [tick(now, PICTURE), tick(now + 7500, PICTURE)];
+
+  it('retries twice, then falls back when the third freeze comes within 60 s of the second retry', () => {
+    const result = run(
+      [...freeze(4000), ...recover(12_000), ...freeze(15_000), ...recover(23_000), ...freeze(26_000)],
+      playing,
+    );
+    expect(result.effects).toEqual(['retry-go2rtc', 'retry-go2rtc', 'mark-failure']);
+    expect(result.state.go2rtcFailed).toBe(true);
+  });
+
+  it('retries again when 60 s of good playback since the last retry reset the count', () => {
+    const result = run(
+      [
+        ...freeze(4000),
+        ...recover(12_000),
+        ...freeze(15_000),
+        ...recover(23_000),
+        advancing(83_000, 5),
+        tick(90_500, { ...PICTURE, currentTime: 5 }),
+      ],
+      playing,
+    );
+    expect(result.effects).toEqual(['retry-go2rtc', 'retry-go2rtc', 'retry-go2rtc']);
+    expect(result.state.freezeRetries).toBe(1);
+  });
+});
+
+describe('retry, resume and pause', () => {
+  it.each([
+    [
+      'a failed go2rtc: clears the failure, which reconnects by itself',
+      initialLivePlayerState(true),
+      true,
+      { go2rtcFailed: false },
+      [],
+    ],
+    ['a running go2rtc: retries it', initialLivePlayerState(false), true, {}, ['retry-go2rtc']],
+    ['MJPEG: a new connection key', initialLivePlayerState(false), false, {}, ['retry-mjpeg']],
+  ] as const)('Retry on %s', (_label, from, onGo2rtc, state, effects) => {
+    const result = run([{ type: 'retry', onGo2rtc }], from);
+    expect(result.state).toMatchObject(state);
+    expect(result.effects).toEqual(effects);
+  });
+
+  it('back from the background forgets freezes and a failure, and retries a broken go2rtc', () => {
+    const frozenOnce = { ...initialLivePlayerState(false), freezeRetries: 2, lastRetryAt: 5 };
+    expect(run([{ type: 'visibility-resume', go2rtcState: 'error' }], frozenOnce)).toMatchObject({
+      state: { freezeRetries: 0 },
+      effects: ['retry-go2rtc'],
+    });
+    expect(
+      run([{ type: 'visibility-resume', go2rtcState: 'idle' }], initialLivePlayerState(true)),
+    ).toMatchObject({
+      state: { go2rtcFailed: false },
+      effects: ['clear-failure-cache'],
+    });
+  });
+
+  it('pausing drops the picture, so resuming shows the placeholder until go2rtc is back', () => {
+    const playing = run([connected(0), poll(250)]).state;
+    expect(run([{ type: 'paused' }], playing).state.hasVideoFrames).toBe(false);
+  });
+});

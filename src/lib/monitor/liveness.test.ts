@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { readQueryReply } from '@/hooks/live/useMjpegLiveness';
+import { LIVENESS_TIMINGS, LivenessTracker } from './liveness';
+
+const value = (n: number) => ({ kind: 'value', value: n }) as const;
+
+describe('LivenessTracker', () => {
+  it('calls a stream frozen once its progress has not moved for the stall window', () => {
+    const tracker = new LivenessTracker();
+    tracker.start(0, false);
+    expect(tracker.sample(value(1), 1000)).toBe(false);
+    expect(tracker.sample(value(2), 2000)).toBe(false);
+    expect(tracker.unchanged).toBe(false);
+    expect(tracker.sample(value(2), 3000)).toBe(false);
+    expect(tracker.unchanged).toBe(true);
+    expect(tracker.sample(value(2), 2000 + LIVENESS_TIMINGS.stallAfterMs)).toBe(true);
+    expect(tracker.liveness).toBe('stalled');
+  });
+
+  it('takes a reconnect that shows the same picture for a still scene and waits longer', () => {
+    const tracker = new LivenessTracker();
+    tracker.start(0, false);
+    tracker.sample(value(9), 1000);
+    expect(tracker.sample(value(9), 3500)).toBe(true);
+    // The new stream's first picture equals the frozen one: nothing froze, the scene is still.
+    tracker.start(5000, true);
+    expect(tracker.sample(value(9), 6000)).toBe(false);
+    expect(tracker.liveness).toBe('live');
+    expect(tracker.sample(value(9), 10_000)).toBe(false);
+    expect(tracker.sample(value(9), 11_000)).toBe(true);
+    // A picture that changes again brings the window back to normal.
+    tracker.start(13_000, true);
+    tracker.sample(value(1), 14_000);
+    tracker.sample(value(2), 15_000);
+    expect(tracker.sample(value(2), 17_500)).toBe(true);
+  });
+
+  it('stops claiming live after three unreadable samples, and calls a vanished stream frozen at once', () => {
+    const tracker = new LivenessTracker();
+    tracker.start(0, false);
+    tracker.sample({ kind: 'unknown' }, 1000);
+    tracker.sample({ kind: 'unknown' }, 2000);
+    expect(tracker.liveness).toBe('live');
+    tracker.sample({ kind: 'unknown' }, 3000);
+    expect(tracker.liveness).toBe('unverified');
+    expect(tracker.sample({ kind: 'gone' }, 3500)).toBe(true);
+  });
+});
+
+describe('readQueryReply', () => {
+  it.each([
+    [{ result: 'Ok', status: { frame: 12, progress: 3 } }, value(12)],
+    [{ result: 'Ok', status: { frame: '40' } }, value(40)],
+    [{ result: 'Ok', status: { progress: 2.5 } }, value(2.5)],
+    [{ result: 'Error', message: 'Unable to connect to stream process' }, { kind: 'gone' }],
+    [{ result: 'Ok' }, { kind: 'unknown' }],
+    [{ status: { frame: 'lots' } }, { kind: 'unknown' }],
+    ['<html>', { kind: 'unknown' }],
+    [null, { kind: 'unknown' }],
+  ])('%j', (reply, reading) => {
+    expect(readQueryReply(reply)).toEqual(reading);
+  });
+});
