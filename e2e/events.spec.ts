@@ -234,6 +234,27 @@ test.describe('Events screen', () => {
     await expect(panel).toHaveCount(0);
   });
 
+  test('coming back from an event shows the list where it was, with that card flashing', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/events');
+    const container = page.getByTestId('events-scroll-container');
+    const card = page.getByTestId('event-card').nth(8);
+    await card.scrollIntoViewIfNeeded();
+    const id = (await card.getAttribute('data-event-id')) ?? '';
+    const top = await container.evaluate((node) => node.scrollTop);
+    expect(top).toBeGreaterThan(0);
+    await card.getByTestId('event-card-open').click();
+    await expect(page).toHaveURL(new RegExp(`/events/${id}$`));
+    await page.goBack();
+    const again = page.locator(`[data-testid="event-card"][data-event-id="${id}"]`);
+    await expect(again.getByTestId('return-flash-indicator')).toBeVisible();
+    await expect.poll(() => container.evaluate((node) => node.scrollTop)).toBe(top);
+    await expect(again.getByTestId('return-flash-indicator')).toHaveCount(0, { timeout: 8000 });
+  });
+
   test('in German on a phone, light theme', async ({ page, demo }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });

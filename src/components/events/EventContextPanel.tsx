@@ -28,6 +28,9 @@ import type { EventContextAnchor } from '@/stores/eventContext';
 import { useSettingsStore } from '@/stores/settings';
 import type { EventContextSettings } from '@/stores/settings-defaults';
 import { EventThumbnail } from './EventThumbnail';
+import { ReturnFlashArrow } from './ReturnFlashArrow';
+import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { useReturnHighlightStore } from '@/stores/returnHighlight';
 
 function EventContextScopeButton({
   scope,
@@ -74,6 +77,7 @@ function ContextRowView({
   const { profile, settings } = useProfileWithSettings(profileId);
   const { token, isFresh } = useFreshAccessToken(profileId);
   const record = row.event.Event;
+  const flashing = useReturnFlash(record.Id);
   const { width, height } = getMonitorDimensions(null, record.Width, record.Height);
   const size = computeThumbnailSize(
     width,
@@ -106,12 +110,20 @@ function ContextRowView({
     <li
       data-testid={`event-context-row-${record.Id}`}
       aria-current={row.isAnchor ? 'true' : undefined}
-      className={cn('rounded-md', row.isAnchor && 'ring-2 ring-primary')}
+      className={cn(
+        'relative rounded-md',
+        row.isAnchor && 'ring-2 ring-primary',
+        flashing && 'bg-primary/10',
+      )}
     >
+      {flashing && <ReturnFlashArrow />}
       <button
         type="button"
         className="flex w-full items-center gap-3 rounded-md p-2 text-left hover:bg-text-muted/10"
-        onClick={() => void navigate(`/events/${record.Id}`, { state: { from: window.location.pathname } })}
+        onClick={() => {
+          useReturnHighlightStore.getState().markViewed(record.Id);
+          void navigate(`/events/${record.Id}`, { state: { from: window.location.pathname } });
+        }}
       >
         <EventThumbnail
           candidates={urls}

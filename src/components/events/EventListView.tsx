@@ -29,6 +29,7 @@ import { getServerMapVersion, subscribeServerMap } from '@/lib/server-map/regist
 import { getPortalUrlForMonitor } from '@/lib/server-map/resolve';
 import type { FeedFit, ThumbnailChainEntry } from '@/stores/settings-defaults';
 import { useReturnHighlightStore } from '@/stores/returnHighlight';
+import { cn } from '@/lib/utils';
 import {
   EventArchiveButton,
   EventCauseBadge,
@@ -39,6 +40,9 @@ import {
 import { EventContextButton } from './EventContextButton';
 import { EventThumbnail } from './EventThumbnail';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
+import { ReturnFlashArrow } from './ReturnFlashArrow';
+import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { TagChipList } from './TagChip';
 
 export type EventViewItem = EventData & { profileId?: string; profileChip?: string };
@@ -142,6 +146,10 @@ function EventCardView({
   const startedAt = eventStartMs(record, resolveTimezone(zone));
   const recent = isWithinDays(startedAt, RECENT_EVENT_DAYS);
   const aspectRatio = thumbnailWidth / thumbnailHeight;
+  const flashing = useReturnFlash(record.Id);
+  const selected = useDeleteSelectionStore((state) =>
+    state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
+  );
 
   const open = () => openEvent(navigate, record.Id, profileId, eventFilters, allMode);
 
@@ -165,10 +173,15 @@ function EventCardView({
       data-event-id={record.Id}
       data-monitor-id={record.MonitorId}
       onClick={open}
-      className="group flex cursor-pointer gap-3 rounded-lg border border-border bg-surface p-3 hover:border-primary/60 has-[[data-open-event]:focus-visible]:outline-2 has-[[data-open-event]:focus-visible]:outline-primary"
+      className={cn(
+        'group flex cursor-pointer gap-3 rounded-lg border border-border bg-surface p-3 hover:border-primary/60 has-[[data-open-event]:focus-visible]:outline-2 has-[[data-open-event]:focus-visible]:outline-primary',
+        flashing && 'ring-2 ring-primary bg-primary/5',
+        selected && 'bg-danger/10 opacity-70',
+      )}
     >
       <div className="flex w-2/5 max-w-40 shrink-0 flex-col gap-1">
         <div className="relative overflow-hidden rounded-md bg-background" style={{ aspectRatio }}>
+          {flashing && <ReturnFlashArrow />}
           {settings.hoverPreview.eventsList ? (
             <EventThumbnailHoverPreview event={record} aspectRatio={aspectRatio} profileId={profileId}>
               {thumbnail}

@@ -32,6 +32,10 @@ import {
 import { EventThumbnail } from './EventThumbnail';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { TagChipList } from './TagChip';
+import { ReturnFlashArrow } from './ReturnFlashArrow';
+import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { cn } from '@/lib/utils';
 
 type TileProps = Omit<
   EventListViewProps,
@@ -76,6 +80,10 @@ function EventMontageTileView({
   );
   const startedAt = eventStartMs(record, resolveTimezone(zone));
   const aspectRatio = size.width / size.height;
+  const flashing = useReturnFlash(record.Id);
+  const selected = useDeleteSelectionStore((state) =>
+    state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
+  );
   const open = () => openEvent(navigate, record.Id, profileId, eventFilters, event.profileId !== undefined);
   const thumbnail = (
     <EventThumbnail
@@ -92,9 +100,14 @@ function EventMontageTileView({
       data-testid="event-montage-tile"
       data-event-id={record.Id}
       onClick={open}
-      className="flex cursor-pointer flex-col overflow-hidden rounded-lg border border-border bg-surface hover:border-primary/60"
+      className={cn(
+        'relative flex cursor-pointer flex-col overflow-hidden rounded-lg border border-border bg-surface hover:border-primary/60',
+        flashing && 'ring-2 ring-primary',
+        selected && 'bg-danger/10 opacity-70',
+      )}
     >
       <div className="relative bg-background" style={{ aspectRatio }}>
+        {flashing && <ReturnFlashArrow />}
         {showHover ? (
           <EventThumbnailHoverPreview event={record} aspectRatio={aspectRatio} profileId={profileId}>
             {thumbnail}
