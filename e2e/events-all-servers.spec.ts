@@ -36,6 +36,8 @@ function instant(text: string, zone: string): number {
 test('events of two servers in two time zones merge in true time order, each asked in its own zone', async ({
   page,
 }) => {
+  // Two demo servers of their own start and seed in the test.
+  test.setTimeout(90_000);
   const berlin = await startSim({ port: 0, auth: false, timeZone: ZONES.berlin });
   const york = await startSim({ port: 0, auth: false, timeZone: ZONES.york, seed: 7 });
   try {
@@ -55,13 +57,13 @@ test('events of two servers in two time zones merge in true time order, each ask
       version: 0,
     };
     await page.addInitScript((value) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e-seeded')) return;
       localStorage.setItem('brvx-profiles', value);
       sessionStorage.setItem('e2e-seeded', '1');
     }, JSON.stringify(state));
     await page.goto('/events');
     const cards = page.getByTestId('event-card');
-    await expect(cards.nth(10)).toBeVisible();
+    await expect(cards.nth(10)).toBeVisible({ timeout: 20_000 });
     const total = berlin.db.events.length + york.db.events.length;
     await expect(
       page.getByText(new RegExp(`^Showing \\d+ of (${total}|${total + 1}|${total + 2}) events$`)),
@@ -101,6 +103,8 @@ test('events of two servers in two time zones merge in true time order, each ask
       )
       .toEqual(['Berlin']);
   } finally {
+    // Leave the page before its servers go, so no picture is left loading from them.
+    await page.goto('about:blank');
     await berlin.stop();
     await york.stop();
   }

@@ -33,6 +33,8 @@ import { EventHeatmap } from './EventHeatmap';
 import { EventListView, type EventViewItem } from './EventListView';
 import { EventMontageGridControls } from './EventMontageGridControls';
 import { EventMontageView } from './EventMontageView';
+import { PullToRefreshIndicator } from './PullToRefreshIndicator';
+import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { ALL_GROUPS_KEY } from '@/stores/settings-defaults';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
@@ -277,6 +279,7 @@ export function EventsScreen() {
     setSearch(address, { replace: true, state: location.state });
   };
 
+  const pull = usePullToRefresh({ containerRef: container, onRefresh: result.refetchAll });
   const restoreRef = useScrollRestoration(location.key, !result.isLoading && items.length > 0);
   const scrollRef = useCallback(
     (node: HTMLDivElement | null) => {
@@ -298,7 +301,18 @@ export function EventsScreen() {
   if (result.isLoading && result.errors.length === 0 && !noGroupMonitors) return <LoadingSkeleton />;
 
   return (
-    <div ref={scrollRef} data-testid="events-scroll-container" className="h-full overflow-y-auto">
+    <div
+      ref={scrollRef}
+      data-testid="events-scroll-container"
+      className="h-full overflow-y-auto"
+      {...pull.bind}
+    >
+      <PullToRefreshIndicator
+        isPulling={pull.isPulling}
+        isRefreshing={pull.isRefreshing}
+        pullDistance={pull.pullDistance}
+        threshold={pull.threshold}
+      />
       <PageContainer data-testid="events-page">
         <header className="flex flex-wrap items-center gap-3">
           {typeof from === 'string' && (
