@@ -31,14 +31,22 @@ const PLAYER_HARNESS_PORT = Number(process.env.E2E_PLAYER_HARNESS_PORT ?? 4185);
 // network namespace that has nothing else (scripts/loopback-only sets this).
 const LOOPBACK_ONLY = process.env.E2E_LOOPBACK_ONLY === '1';
 
-// A test-only page: built with its own config and served beside the app, never part of the app's build.
-function testPage(config: string, port: number, page: string, env?: Record<string, string>) {
+// The test-only pages of test-pages/: built once by one command, each served on its own port;
+// `only` limits them to some (null: all). Never part of the app's build.
+function testPages(only: string[] | null, readyPort: number, readyPage: string) {
   return {
-    command:
-      `npx vite build --config ${config} --logLevel warn && ` +
-      `npx vite preview --config ${config} --host 127.0.0.1 --port ${port} --strictPort`,
-    env,
-    url: `http://127.0.0.1:${port}/${page}`,
+    command: 'node test-pages/serve.mjs',
+    env: {
+      E2E_UI_KIT_PORT: String(UI_KIT_PORT),
+      E2E_CORE_HARNESS_PORT: String(CORE_HARNESS_PORT),
+      E2E_SERVICES_HARNESS_PORT: String(SERVICES_HARNESS_PORT),
+      E2E_LIVE_HARNESS_PORT: String(LIVE_HARNESS_PORT),
+      E2E_PLAYER_HARNESS_PORT: String(PLAYER_HARNESS_PORT),
+      ...(only ? { TEST_PAGES_ONLY: only.join(',') } : {}),
+      // The feed stays on loopback; the tests point it at their own demo server.
+      VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
+    },
+    url: `http://127.0.0.1:${readyPort}/${readyPage}`,
     reuseExistingServer: false,
     timeout: 120_000,
   };
@@ -74,7 +82,7 @@ export default defineConfig({
   },
   // The WebRTC run needs only the player page.
   webServer: LOOPBACK_ONLY
-    ? [testPage('vite.player-harness.config.ts', PLAYER_HARNESS_PORT, 'player-harness.html')]
+    ? [testPages(['player-harness'], PLAYER_HARNESS_PORT, 'player-harness.html')]
     : [
         {
           // The very command users run: the built app beside the demo server.
@@ -90,13 +98,7 @@ export default defineConfig({
           reuseExistingServer: false,
           timeout: 60_000,
         },
-        testPage('vite.ui-kit.config.ts', UI_KIT_PORT, 'ui-kit.html'),
-        testPage('vite.core-harness.config.ts', CORE_HARNESS_PORT, 'core-harness.html'),
-        testPage('vite.live-harness.config.ts', LIVE_HARNESS_PORT, 'live-harness.html'),
-        testPage('vite.player-harness.config.ts', PLAYER_HARNESS_PORT, 'player-harness.html'),
-        // The feed stays on loopback; the tests point it at their own demo server.
-        testPage('vite.services-harness.config.ts', SERVICES_HARNESS_PORT, 'services-harness.html', {
-          VITE_DEVELOPER_NOTICE_FEED_URL: `http://127.0.0.1:${SIM_PORT}/notices.json`,
-        }),
+        // serve.mjs starts the services harness last, once the others listen.
+        testPages(null, SERVICES_HARNESS_PORT, 'services-harness.html'),
       ],
 });

@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'dist-test/live-harness');
+const DIST = join(ROOT, 'dist-test');
 const ROUNDS = 21;
 const CPU_SECONDS = 10;
 const TILES = ['1', '2', '3', '4', '5', '6', '7', '10', '11', '12', '13', '14', '15', '16', '17', '18'];
@@ -41,7 +41,8 @@ async function serveHarness(): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     try {
-      const body = readFileSync(join(DIST, path === '/' ? 'live-harness.html' : path));
+      const page = path === '/' || path === '/live-harness.html' ? 'test-pages/live-harness.html' : path;
+      const body = readFileSync(join(DIST, page));
       res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
@@ -164,7 +165,7 @@ async function main() {
   console.log('\n==> Live video (MJPEG): building the live harness');
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--config', 'vite.live-harness.config.ts', '--logLevel', 'warn'],
+    ['vite', 'build', '--config', 'test-pages/vite.config.ts', '--logLevel', 'warn'],
     {
       cwd: ROOT,
       stdio: 'inherit',

@@ -134,10 +134,13 @@ test.describe('with a usable profile', () => {
       await seed(page, demo);
       await page.goto('/monitors');
       await expect(page.getByTestId('monitors-page')).toBeVisible();
+      // The start-up reads of the profile are done before the connection goes.
+      await expect(page.getByTestId('app-init-blocker')).toHaveCount(0);
       await context.setOffline(true);
       await expect(page.getByTestId('offline-banner')).toBeVisible();
       await page.getByTestId('nav-item-timeline').click();
       await expect(page.getByTestId('route-error-page')).toContainText('could not be loaded while offline');
+      await page.screenshot({ path: `${SHOTS}/offline.png`, animations: 'disabled' });
       await context.setOffline(false);
       await expect(page.getByTestId('timeline-page')).toBeVisible();
       await expect(page.getByTestId('back-online-banner')).toHaveText('Back online.');
@@ -261,5 +264,28 @@ test.describe('with a usable profile', () => {
     await expect(menu.getByTestId('nav-item-monitors')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `${SHOTS}/phone-menu-ru.png`, animations: 'disabled' });
     await expectNoSeriousA11yViolations(page);
+  });
+});
+
+test.describe('pictures', () => {
+  test('light theme in German: the frame, not found and the first-run form', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await seed(page, demo, { settings: { theme: 'light' }, storage: { i18nextLng: 'de' } });
+    await page.goto('/nirgendwo');
+    await expect(page.getByRole('heading', { level: 1, name: 'Seite nicht gefunden' })).toBeVisible();
+    await expect(page).toHaveTitle('Seite nicht gefunden · Brelvix');
+    await expect(page.locator('html')).toHaveClass(/light/);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/not-found-de-light.png`, animations: 'disabled' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: `${SHOTS}/not-found-de-light-phone.png`, animations: 'disabled' });
+  });
+
+  test('the first-run form in German at phone width', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('i18nextLng', 'de'));
+    await page.goto('/profiles/new');
+    await expect(page.getByTestId('setup-title')).toHaveText('Willkommen bei Brelvix');
+    await page.screenshot({ path: `${SHOTS}/first-run-de-phone.png`, animations: 'disabled', fullPage: true });
   });
 });

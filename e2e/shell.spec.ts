@@ -72,7 +72,7 @@ test.describe('with a usable profile', () => {
       ['live-activity', 'live-activity-page'],
       ['events', 'events-page'],
       ['timeline', 'timeline-page'],
-      ['notifications', 'notifications-page'],
+      ['notifications', 'notification-settings'],
       ['profiles', 'profiles-page'],
       ['settings', 'settings-page'],
       ['server', 'server-page'],

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Held at what the first screen loads today; `npm run bench` shows what fills the entry chunk.
-export const BUDGET_BYTES = 245 * 1024;
+// Held near what the first screen loads today (every language file also carries the Settings
+// screen's texts); `npm run bench` shows what fills the entry chunk.
+export const BUDGET_BYTES = 240 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
 const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json$/;

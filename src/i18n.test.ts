@@ -4,6 +4,7 @@ import { initI18n, loadActiveLanguage, switchLanguage } from './i18n';
 import { loadTranslation } from './locales/resources';
 import de from './locales/de/translation.json';
 import en from './locales/en/translation.json';
+import it_ from './locales/it/translation.json';
 
 // Keys the real files do not hold (yet): plural forms, an English-only key, an empty text.
 const fixture: Record<string, Record<string, string>> = {
@@ -204,5 +205,13 @@ describe('the page language', () => {
     await switchLanguage('pt-BR', i18n);
     expect(document.documentElement.lang).toBe('en');
     await switchLanguage('en', i18n);
+  });
+});
+
+describe('a language switched without waiting', () => {
+  it('fetches its texts after the switch', async () => {
+    const instance = initI18n(i18next.createInstance());
+    await instance.changeLanguage('it');
+    await vi.waitFor(() => expect(instance.t('common.cancel')).toBe(it_.common.cancel));
   });
 });

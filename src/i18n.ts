@@ -27,7 +27,14 @@ export function initI18n(instance: I18nInstance = i18next): I18nInstance {
       returnEmptyString: true,
       returnNull: false,
       initAsync: false,
+      // Views show a language's texts as soon as its file has been added.
+      react: { bindI18nStore: 'added' },
     });
+  // A caller that switches the language directly still gets its texts, a moment later; one whose
+  // file cannot be fetched keeps English, the fallback of every text.
+  instance.on('languageChanged', (tag: string) => {
+    loadLanguage(tag, instance).catch(() => undefined);
+  });
   if (instance === i18next) {
     initialised = true;
     followLanguageOnDocument(instance);

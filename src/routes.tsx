@@ -108,15 +108,16 @@ export function NotFound() {
 
 /**
  * What sits inside the router before the route table. Shortcuts answer only with a usable scope,
- * so neither they nor the palette are fetched for the first-run form.
+ * and notifications need a profile, so none of them is fetched for the first-run form.
  */
 function RouterShell() {
   useDocumentTitle();
   const hasScope = useProfileScope() !== null;
+  const hasProfiles = useProfileStore((state) => state.profiles.length > 0);
   const paletteOpen = useCommandPaletteStore((state) => state.open);
   return (
     <>
-      <Slot view={NotificationHandler} />
+      {hasProfiles && <Slot view={NotificationHandler} />}
       {hasScope && <Slot view={KeyboardShortcuts} />}
       {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       <AppRoutes />

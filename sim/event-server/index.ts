@@ -68,6 +68,8 @@ export interface EventServerKnobs {
   silentAuth(on?: boolean): void;
   /** Refusals carry no reason. */
   refuseWithoutReason(on?: boolean): void;
+  /** Every login is refused, whatever the password. */
+  refuseLogins(on?: boolean): void;
   /** New connections are refused at the handshake (HTTP 503). */
   refuseConnections(on?: boolean): void;
   /** Version requests get no answer. */
@@ -143,6 +145,7 @@ export async function startEventServer(
   const flags = {
     silentAuth: false,
     refuseWithoutReason: false,
+    refuseLogins: false,
     refuseConnections: false,
     ignoreVersion: false,
   };
@@ -205,7 +208,7 @@ export async function startEventServer(
     if (flags.silentAuth) return;
     const user = typeof data.user === 'string' ? data.user : '';
     const password = typeof data.password === 'string' ? data.password : '';
-    const ok = !deps.auth.enabled || deps.auth.checkPassword(user, password);
+    const ok = !flags.refuseLogins && (!deps.auth.enabled || deps.auth.checkPassword(user, password));
     bounded(records.logins, { user, ok });
     if (ok) {
       client.user = user || 'anonymous';
@@ -337,6 +340,7 @@ export async function startEventServer(
   const knobs: EventServerKnobs = {
     silentAuth: (on = true) => void (flags.silentAuth = on),
     refuseWithoutReason: (on = true) => void (flags.refuseWithoutReason = on),
+    refuseLogins: (on = true) => void (flags.refuseLogins = on),
     refuseConnections: (on = true) => void (flags.refuseConnections = on),
     ignoreVersion: (on = true) => void (flags.ignoreVersion = on),
     dropAll: () => {
@@ -362,6 +366,7 @@ export async function startEventServer(
     reset: () => {
       flags.silentAuth = false;
       flags.refuseWithoutReason = false;
+      flags.refuseLogins = false;
       flags.refuseConnections = false;
       flags.ignoreVersion = false;
     },

@@ -10,6 +10,8 @@ import type {
   HttpResponseType,
 } from '@/lib/http';
 import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
+import { isBinaryResponseType } from '@/lib/guards';
+import { hostnameOf } from '@/lib/url-parts';
 import {
   EMPTY_API_AUTH_STATE,
   getApiClientAuthGate,
@@ -102,8 +104,11 @@ function pageUrl(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.href;
 }
 
-/** The origin a request to this URL goes to; a go2rtc "ws(s)://" URL counts as its http(s) origin. */
-function originOf(url: string | null | undefined): string | null {
+/**
+ * The origin a request to this URL goes to: also for a path on the page's own server and a host
+ * without scheme; a go2rtc "ws(s)://" URL counts as its http(s) origin.
+ */
+function requestOriginOf(url: string | null | undefined): string | null {
   if (!url) return null;
   try {
     let parsed: URL;
@@ -121,16 +126,15 @@ function originOf(url: string | null | undefined): string | null {
   }
 }
 
-function hostnameOf(url: string): string | null {
-  try {
-    return new URL(url).hostname || null;
-  } catch {
-    return null;
-  }
-}
-
 // Query names that carry a session secret, compared in lower case.
-const TOKEN_PARAM_NAMES = new Set(['token', 'access_token', 'accesstoken', 'refresh_token', 'refreshtoken', 'auth']);
+const TOKEN_PARAM_NAMES = new Set([
+  'token',
+  'access_token',
+  'accesstoken',
+  'refresh_token',
+  'refreshtoken',
+  'auth',
+]);
 
 /**
  * Drops every token from a request to a host outside the profile's servers: the names that carry
@@ -163,10 +167,6 @@ function withoutTokens(
     // A relative or odd URL keeps its text; its parameters were checked above.
   }
   return { url: cleanUrl, params: kept, dropped };
-}
-
-function isBinary(type: HttpResponseType | undefined): boolean {
-  return type === 'blob' || type === 'arraybuffer' || type === 'base64';
 }
 
 function encodeFormFields(fields: FormFields): { text: string; record: Record<string, string> } {
@@ -216,19 +216,19 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
   function defaultTimeoutMs(options: ApiRequestOptions): number | undefined {
     if (options.timeout !== undefined || options.timeoutMs !== undefined) return undefined;
-    if (options.onDownloadProgress || isBinary(options.responseType)) return undefined;
+    if (options.onDownloadProgress || isBinaryResponseType(options.responseType)) return undefined;
     const seconds = timeoutSeconds();
     return seconds > 0 ? seconds * 1000 : undefined;
   }
 
   function trustedOrigins(): Set<string> {
     const origins = new Set<string>();
-    const own = originOf(baseUrl);
+    const own = requestOriginOf(baseUrl);
     if (own) origins.add(own);
     if (profileId) {
       try {
         for (const url of getApiClientProfileLookup().getProfileUrls(profileId)) {
-          const origin = originOf(url);
+          const origin = requestOriginOf(url);
           if (origin) origins.add(origin);
         }
       } catch {
@@ -274,7 +274,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
     const base = options.baseURL ?? baseUrl;
     let targetUrl = joinUrl(base, path);
-    const targetOrigin = originOf(targetUrl);
+    const targetOrigin = requestOriginOf(targetUrl);
     const ownServer = targetOrigin !== null && trustedOrigins().has(targetOrigin);
     const handlesAuth = !exempt && !isLoginRequest && ownServer;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DEVELOPER_NOTICE_FEED } from '@/lib/constants';
 import { httpRequest } from '@/lib/http';
 import { tolerantArray, validateApiResponse } from './schemas';
@@ -18,13 +18,13 @@ function isAbsoluteUrl(text: string): boolean {
 }
 
 export const DeveloperNoticeRecordSchema = z.object({
-  id: z.string().min(1),
-  title: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
+  title: z.string().check(z.minLength(1)),
   body: z.string(),
   publishedAt: z.string(),
-  severity: z.enum(DEVELOPER_NOTICE_SEVERITIES).default('info'),
-  link: z.string().refine(isAbsoluteUrl, 'Must be an absolute URL').optional(),
-  minAppVersion: z.string().optional(),
+  severity: z._default(z.enum(DEVELOPER_NOTICE_SEVERITIES), 'info'),
+  link: z.optional(z.string().check(z.refine(isAbsoluteUrl, 'Must be an absolute URL'))),
+  minAppVersion: z.optional(z.string()),
 });
 export type DeveloperNoticeRecord = z.infer<typeof DeveloperNoticeRecordSchema>;
 

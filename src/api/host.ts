@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { errorStatus } from '@/lib/http/errors';
 import { log, LogLevel } from '@/lib/logger';
 import type { ApiClient, ApiRequestOptions } from './client';
@@ -8,22 +8,22 @@ import { HostTimeZoneResponseSchema, validateApiResponse } from './schemas';
 const NUMERIC_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
 const decimal = z.union([
   z.number(),
-  z
-    .string()
-    .regex(NUMERIC_TEXT)
-    .transform((text) => Number(text)),
+  z.pipe(
+    z.string().check(z.regex(NUMERIC_TEXT)),
+    z.transform((text: string) => Number(text)),
+  ),
 ]);
 
 export const HostLoadResponseSchema = z.object({
-  load: z.union([z.array(z.number()).min(1), decimal]),
+  load: z.union([z.array(z.number()).check(z.minLength(1)), decimal]),
 });
 export type HostLoadResponse = z.infer<typeof HostLoadResponseSchema>;
 
-const DiskAreaSchema = z.object({ space: decimal, color: z.string().optional() });
+const DiskAreaSchema = z.object({ space: decimal, color: z.optional(z.string()) });
 
 export const DiskPercentResponseSchema = z.object({
-  usage: z.union([z.number(), z.record(z.string(), DiskAreaSchema)]).optional(),
-  percent: z.number().optional(),
+  usage: z.optional(z.union([z.number(), z.record(z.string(), DiskAreaSchema)])),
+  percent: z.optional(z.number()),
 });
 export type DiskPercentResponse = z.infer<typeof DiskPercentResponseSchema>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { log, LogLevel } from '@/lib/logger';
 import { buildControlUrl } from '@/lib/url';
 import type { ApiClient, ApiRequestOptions, FormFieldValue } from './client';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Field kinds of the host records: the server writes numbers and flags either as JSON values or as
 // texts, depending on the database driver.
@@ -6,12 +6,14 @@ import { z } from 'zod';
 const NUMERIC_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** An id or other text that may arrive as a number. */
-export const serverText = () => z.union([z.string(), z.number().transform(String)]);
+export const serverText = () => z.union([z.string(), z.pipe(z.number(), z.transform(String))]);
 
 /** A number that may arrive as numeric text. */
 export const serverNumber = () =>
-  z.preprocess(
-    (value) => (typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value),
+  z.pipe(
+    z.transform((value: unknown) =>
+      typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value,
+    ),
     z.number(),
   );
 
@@ -24,8 +26,11 @@ const FLAG_TEXTS: ReadonlyMap<string, boolean> = new Map([
 
 /** A flag sent as a boolean, 0 or 1, or their texts. */
 export const serverFlag = () =>
-  z.preprocess((value) => {
-    if (value === 1 || value === 0) return value === 1;
-    if (typeof value === 'string') return FLAG_TEXTS.get(value.trim().toLowerCase()) ?? value;
-    return value;
-  }, z.boolean());
+  z.pipe(
+    z.transform((value: unknown) => {
+      if (value === 1 || value === 0) return value === 1;
+      if (typeof value === 'string') return FLAG_TEXTS.get(value.trim().toLowerCase()) ?? value;
+      return value;
+    }),
+    z.boolean(),
+  );

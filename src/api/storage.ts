@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { ApiClient } from './client';
 import { serverFlag, serverNumber, serverText } from './server-fields';
 import { tolerantArray, tolerantFields, validateApiResponse } from './schemas';
@@ -7,17 +7,17 @@ import { tolerantArray, tolerantFields, validateApiResponse } from './schemas';
 export const QVStorageSchema = tolerantFields(
   {
     Id: serverText(),
-    Path: z.string().nullable(),
+    Path: z.nullable(z.string()),
     Name: z.string(),
     Type: z.string(),
-    Url: z.string().nullable(),
-    DiskSpace: serverNumber().nullable(),
-    Scheme: z.string().nullable(),
-    ServerId: serverText().nullable(),
-    DoDelete: serverFlag().optional(),
-    Enabled: serverFlag().optional(),
-    DiskTotalSpace: serverNumber().nullable(),
-    DiskUsedSpace: serverNumber().nullable(),
+    Url: z.nullable(z.string()),
+    DiskSpace: z.nullable(serverNumber()),
+    Scheme: z.nullable(z.string()),
+    ServerId: z.nullable(serverText()),
+    DoDelete: z.optional(serverFlag()),
+    Enabled: z.optional(serverFlag()),
+    DiskTotalSpace: z.nullable(serverNumber()),
+    DiskUsedSpace: z.nullable(serverNumber()),
   },
   ['Id', 'Name'],
 );

@@ -23,7 +23,7 @@ export interface NotificationAutoConnectArgs {
   getDecryptedPassword: (profileId: string) => Promise<string | null | undefined>;
 }
 
-const notLog = log.notifications;
+const notificationLog = log.notifications;
 const handlerLog = log.notificationHandler;
 
 const loadNetwork = () => Promise.resolve(NetworkStatus);
@@ -66,7 +66,7 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
     attempted.current = false;
     const { isPreviousProfileConnected: previousConnected, currentProfileId: previousId } = latest.current;
     if (previousConnected && previousId !== profileId) {
-      notLog('Profile changed - disconnecting from previous profile', LogLevel.INFO, {
+      notificationLog('Profile changed - disconnecting from previous profile', LogLevel.INFO, {
         from: previousId,
         to: profileId,
       });
@@ -84,7 +84,7 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
     }
     if (!host || connectionStateOf(profileId) !== 'disconnected') return;
     attempted.current = true;
-    notLog('Auto-connecting to notification server', LogLevel.INFO, { profileId });
+    notificationLog('Auto-connecting to notification server', LogLevel.INFO, { profileId });
     let cancelled = false;
     const timer = setTimeout(() => {
       void (async () => {
@@ -95,21 +95,21 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
           if (cancelled) return;
           const state = connectionStateOf(profile.id);
           if (state !== 'disconnected') {
-            notLog('Skipping auto-connect - already connected or connecting', LogLevel.INFO, {
+            notificationLog('Skipping auto-connect - already connected or connecting', LogLevel.INFO, {
               state,
               profileId: profile.id,
             });
             return;
           }
           if (!clear || !profile.username) {
-            notLog('Auto-connect failed - could not decrypt password', LogLevel.ERROR, {
+            notificationLog('Auto-connect failed - could not decrypt password', LogLevel.ERROR, {
               profileId: profile.id,
             });
             return;
           }
           await latest.current.connect(profile.id, profile.username, clear, profile.portalUrl);
         } catch (error: unknown) {
-          notLog('Auto-connect failed, service will retry automatically', LogLevel.ERROR, {
+          notificationLog('Auto-connect failed, service will retry automatically', LogLevel.ERROR, {
             profileId: profile.id,
             error,
           });

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { DeveloperNoticeScreen } from '@/components/notifications/DeveloperNoticeScreen';
 
 export default function DeveloperNoticePage() {
-  return <ScreenPlaceholder titleKey="sidebar.developer_notice" testId="developer-notice-page" />;
+  return <DeveloperNoticeScreen />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { LogsScreen } from '@/components/logs/LogsScreen';
 
 export default function LogsPage() {
-  return <ScreenPlaceholder titleKey="sidebar.logs" testId="logs-page" />;
+  return <LogsScreen />;
 }

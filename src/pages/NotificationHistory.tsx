@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { NotificationHistoryScreen } from '@/components/notifications/NotificationHistoryScreen';
 
 export default function NotificationHistoryPage() {
-  return <ScreenPlaceholder titleKey="sidebar.notifications" testId="notification-history-page" />;
+  return <NotificationHistoryScreen />;
 }

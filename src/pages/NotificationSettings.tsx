@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { NotificationSettingsScreen } from '@/components/notifications/NotificationSettingsScreen';
 
 export default function NotificationSettingsPage() {
-  return <ScreenPlaceholder titleKey="sidebar.notifications" testId="notifications-page" />;
+  return <NotificationSettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { ServerScreen } from '@/components/server/ServerScreen';
 
 export default function ServerPage() {
-  return <ScreenPlaceholder titleKey="sidebar.server" testId="server-page" />;
+  return <ServerScreen />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { SettingsPage } from '@/components/settings/SettingsPage';
 
-export default function SettingsPage() {
-  return <ScreenPlaceholder titleKey="sidebar.settings" testId="settings-page" />;
+export default function Settings() {
+  return <SettingsPage />;
 }

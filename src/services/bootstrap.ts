@@ -7,6 +7,7 @@ import { recommendViewMode } from '@/lib/monitor/view-mode';
 import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
 import { clearQueryCache } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
+import { originOf } from '@/lib/url-parts';
 import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
 import { useSignInProblemStore } from '@/stores/signInProblems';
 import { useDashboardStore } from '@/stores/dashboard';
@@ -57,7 +58,7 @@ export interface LoadOptions {
   onBackgroundFailure?: (error: unknown) => void;
 }
 
-const log_ = log.profileService;
+const profileServiceLog = log.profileService;
 
 function since(start: number): number {
   return Date.now() - start;
@@ -88,9 +89,12 @@ export function withTimeout<T>(
 
 export function ensureSession(profile: Profile): void {
   const start = Date.now();
-  log_('Ensuring session', LogLevel.INFO, { apiUrl: profile.apiUrl });
+  profileServiceLog('Ensuring session', LogLevel.INFO, { apiUrl: profile.apiUrl });
   getSession(profile.id);
-  log_('Bootstrap step: session ready', LogLevel.INFO, { apiUrl: profile.apiUrl, durationMs: since(start) });
+  profileServiceLog('Bootstrap step: session ready', LogLevel.INFO, {
+    apiUrl: profile.apiUrl,
+    durationMs: since(start),
+  });
 }
 
 /** Every app load starts the current profile from a fresh login with the stored credentials. */
@@ -99,16 +103,16 @@ export async function clearStaleAuth(
   timeouts: BootstrapTimeouts = BOOTSTRAP_TIMEOUTS,
 ): Promise<void> {
   const start = Date.now();
-  log_('Clearing stale auth and cache', LogLevel.INFO);
+  profileServiceLog('Clearing stale auth and cache', LogLevel.INFO);
   // The auth store restores its slices asynchronously; a logout before that would be overwritten.
   try {
     await withTimeout('Auth store restore', whenAuthStoreRestored(), timeouts.stepTimeoutMs);
   } catch (error: unknown) {
-    log_('Auth store not restored in time; clearing anyway', LogLevel.WARN, { error });
+    profileServiceLog('Auth store not restored in time; clearing anyway', LogLevel.WARN, { error });
   }
   useAuthStore.getState().logout(profileId);
   clearQueryCache();
-  log_('Bootstrap step: cleared auth and cache', LogLevel.INFO, { durationMs: since(start) });
+  profileServiceLog('Bootstrap step: cleared auth and cache', LogLevel.INFO, { durationMs: since(start) });
 }
 
 // ---------------------------------------------------------------- the steps
@@ -131,7 +135,10 @@ export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
     await trust.applyTrustedCertificates();
     if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl || !trust.hasPlatformTrust())
       return true;
-    log_('Self-signed certs enabled without fingerprint, asking before signing in', LogLevel.INFO);
+    profileServiceLog(
+      'Self-signed certs enabled without fingerprint, asking before signing in',
+      LogLevel.INFO,
+    );
     const certInfo = trust.canReadCertificates()
       ? await trust.getServerCertFingerprint(profile.portalUrl)
       : null;
@@ -139,10 +146,10 @@ export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
     const answer = trust.requestCertTrust(profile.id, certInfo);
     holdSignInUntil(profile.id, answer);
     const trusted = await answer;
-    if (!trusted) log_('Certificate not trusted; not signing in', LogLevel.WARN);
+    if (!trusted) profileServiceLog('Certificate not trusted; not signing in', LogLevel.WARN);
     return trusted;
   } catch (error: unknown) {
-    log_('Failed to apply SSL trust setting', LogLevel.WARN, { error });
+    profileServiceLog('Failed to apply SSL trust setting', LogLevel.WARN, { error });
     return true;
   }
 }
@@ -154,7 +161,8 @@ export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
 export function reportSignInFailureLater(profile: Profile, error: unknown): Promise<void> {
   return import('./sign-in-report').then(
     (module) => module.reportSignInFailure(profile, error).then(() => undefined),
-    (loadError: unknown) => log_('Sign-in failure not reported', LogLevel.WARN, { error: loadError }),
+    (loadError: unknown) =>
+      profileServiceLog('Sign-in failure not reported', LogLevel.WARN, { error: loadError }),
   );
 }
 
@@ -162,31 +170,37 @@ export function reportSignInFailureLater(profile: Profile, error: unknown): Prom
 export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Promise<Error | null> {
   const auth = useAuthStore.getState();
   if (!profile.username || !profile.password) {
-    log_('No credentials stored, skipping authentication', LogLevel.INFO);
-    log_('This is normal for public servers', LogLevel.INFO);
+    profileServiceLog('No credentials stored, skipping authentication', LogLevel.INFO);
+    profileServiceLog('This is normal for public servers', LogLevel.INFO);
     auth.setTokens(profile.id, {});
     try {
       const { version, apiversion } = await getVersion(getSession(profile.id).client);
       useAuthStore.getState().setTokens(profile.id, { version, apiversion });
       useSignInProblemStore.getState().clear(profile.id);
-      log_('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
+      profileServiceLog('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
     } catch (error: unknown) {
-      log_('Failed to fetch server version for public server', LogLevel.WARN, { error });
+      profileServiceLog('Failed to fetch server version for public server', LogLevel.WARN, { error });
       reportSignInFailureLater(profile, error);
     }
     return null;
   }
   try {
-    log_('Authenticating with stored credentials', LogLevel.INFO, { username: profile.username });
+    profileServiceLog('Authenticating with stored credentials', LogLevel.INFO, {
+      username: profile.username,
+    });
     const password = await deps.getDecryptedPassword(profile.id);
     if (!password) throw new Error('Failed to decrypt password');
     await auth.login(profile.id, profile.username, password);
-    log_('Authentication successful', LogLevel.INFO);
+    profileServiceLog('Authentication successful', LogLevel.INFO);
     return null;
   } catch (error: unknown) {
-    log_('Authentication failed - this might be OK if server does not require auth', LogLevel.WARN, {
-      error,
-    });
+    profileServiceLog(
+      'Authentication failed - this might be OK if server does not require auth',
+      LogLevel.WARN,
+      {
+        error,
+      },
+    );
     await reportSignInFailureLater(profile, error);
     return toError(error);
   }
@@ -194,119 +208,112 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
 
 export async function bootstrapServerMap(profile: Profile): Promise<void> {
   try {
-    log_('Fetching server list for multi-server routing', LogLevel.INFO);
+    profileServiceLog('Fetching server list for multi-server routing', LogLevel.INFO);
     const servers = await (await server()).getServers(getSession(profile.id).client);
     if (servers.length === 0) {
-      log_('No servers returned, single-server mode', LogLevel.DEBUG);
+      profileServiceLog('No servers returned, single-server mode', LogLevel.DEBUG);
       return;
     }
     const map = buildServerMap(servers);
     setServerMap(map, profile.id);
-    log_('Multi-server map initialized', LogLevel.INFO, {
+    profileServiceLog('Multi-server map initialized', LogLevel.INFO, {
       serverCount: servers.length,
       mappedCount: map.size,
     });
   } catch (error: unknown) {
-    log_('Failed to fetch servers, single-server fallback', LogLevel.WARN, { error });
+    profileServiceLog('Failed to fetch servers, single-server fallback', LogLevel.WARN, { error });
   }
 }
 
 export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
-    log_('Fetching server timezone', LogLevel.INFO);
+    profileServiceLog('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await (await server()).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
+    const timezone = await (
+      await server()
+    ).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
     if (timezone === profile.timezone) return;
-    log_('Server timezone fetched', LogLevel.INFO, { timezone });
+    profileServiceLog('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
   } catch (error: unknown) {
-    log_('Failed to fetch server timezone', LogLevel.WARN, { error });
+    profileServiceLog('Failed to fetch server timezone', LogLevel.WARN, { error });
   }
-}
-
-function originOf(url: string): string {
-  const origin = new URL(url).origin;
-  // Non-hierarchical URLs parse but have no origin to put a path on.
-  if (origin === 'null') throw new TypeError(`No origin in ${url}`);
-  return origin;
 }
 
 export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
-    log_('Fetching QVS path from server config', LogLevel.INFO);
+    profileServiceLog('Fetching QVS path from server config', LogLevel.INFO);
     const qvsPath = await (await server()).fetchQvsPath(getSession(profile.id).client);
     if (!qvsPath || !profile.portalUrl) {
-      log_('QVS path not available, keeping current CGI URL', LogLevel.INFO);
+      profileServiceLog('QVS path not available, keeping current CGI URL', LogLevel.INFO);
       return;
     }
-    let origin: string;
-    try {
-      origin = originOf(profile.portalUrl);
-    } catch (error: unknown) {
-      log_('Failed to construct CGI URL from QVS path', LogLevel.WARN, {
+    // A portal address that does not parse, or has no origin, has nothing to put the path on.
+    const origin = originOf(profile.portalUrl);
+    if (origin === null) {
+      profileServiceLog('Failed to construct CGI URL from QVS path', LogLevel.WARN, {
         portalUrl: profile.portalUrl,
         qvsPath,
-        error,
       });
       return;
     }
     const newCgiUrl = `${origin}${qvsPath.startsWith('/') ? '' : '/'}${qvsPath}`;
     if (newCgiUrl === profile.cgiUrl) {
-      log_('QVS path matches current CGI URL, no update needed', LogLevel.INFO);
+      profileServiceLog('QVS path matches current CGI URL, no update needed', LogLevel.INFO);
       return;
     }
-    log_('QVS path fetched, updating CGI URL', LogLevel.INFO, {
+    profileServiceLog('QVS path fetched, updating CGI URL', LogLevel.INFO, {
       oldCgiUrl: profile.cgiUrl,
       qvsPath,
       newCgiUrl,
     });
     await deps.updateProfile(profile.id, { cgiUrl: newCgiUrl });
   } catch (error: unknown) {
-    log_('Failed to fetch QVS path', LogLevel.WARN, { error });
+    profileServiceLog('Failed to fetch QVS path', LogLevel.WARN, { error });
   }
 }
 
 export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
   try {
-    log_('Fetching Go2RTC path from server config', LogLevel.INFO);
+    profileServiceLog('Fetching Go2RTC path from server config', LogLevel.INFO);
     const answer = await (await server()).readGo2RTCPath(getSession(profile.id).client);
     if (answer.kind === 'unreadable') {
       // Only the server saying "none" clears the URL; a failed read keeps what we had.
-      log_('Failed to fetch Go2RTC path', LogLevel.INFO, {
+      profileServiceLog('Failed to fetch Go2RTC path', LogLevel.INFO, {
         error: answer.error,
         keptGo2rtcUrl: profile.go2rtcUrl,
       });
       return;
     }
     if (answer.kind === 'none') {
-      log_('Go2RTC not configured on server', LogLevel.INFO);
+      profileServiceLog('Go2RTC not configured on server', LogLevel.INFO);
       if (profile.go2rtcUrl) await deps.updateProfile(profile.id, { go2rtcUrl: undefined });
       return;
     }
     if (answer.url === profile.go2rtcUrl) {
-      log_('Go2RTC path matches current value, no update needed', LogLevel.INFO);
+      profileServiceLog('Go2RTC path matches current value, no update needed', LogLevel.INFO);
       return;
     }
-    log_('Go2RTC path fetched, updating profile', LogLevel.INFO, {
+    profileServiceLog('Go2RTC path fetched, updating profile', LogLevel.INFO, {
       oldGo2rtcUrl: profile.go2rtcUrl,
       newGo2rtcUrl: answer.url,
     });
     await deps.updateProfile(profile.id, { go2rtcUrl: answer.url });
   } catch (error: unknown) {
-    log_('Failed to fetch Go2RTC path', LogLevel.INFO, { error });
+    profileServiceLog('Failed to fetch Go2RTC path', LogLevel.INFO, { error });
   }
 }
 
 export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps): Promise<number | null> {
   try {
-    log_('Fetching server configuration for multi-port streaming', LogLevel.INFO);
+    profileServiceLog('Fetching server configuration for multi-port streaming', LogLevel.INFO);
     const minPort = await (await server()).fetchMinStreamingPort(getSession(profile.id).client);
     if (minPort === null) {
-      log_('Multi-port streaming not configured on server', LogLevel.DEBUG);
+      profileServiceLog('Multi-port streaming not configured on server', LogLevel.DEBUG);
       return null;
     }
     const { forceDisableMultiPort } = useSettingsStore.getState().getProfileSettings(profile.id);
-    log_(
+    profileServiceLog(
       forceDisableMultiPort
         ? 'Multi-port streaming available on server, force-disabled by profile setting'
         : 'Multi-port streaming enabled',
@@ -317,7 +324,9 @@ export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps):
       await deps.updateProfile(profile.id, { minStreamingPort: minPort });
     return minPort;
   } catch (error: unknown) {
-    log_('Failed to fetch MIN_STREAMING_PORT - multi-port may be unavailable', LogLevel.WARN, { error });
+    profileServiceLog('Failed to fetch MIN_STREAMING_PORT - multi-port may be unavailable', LogLevel.WARN, {
+      error,
+    });
     return null;
   }
 }
@@ -327,23 +336,24 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
   try {
     const settingsStore = useSettingsStore.getState();
     if (settingsStore.profileSettings[profile.id]?.viewModeChosen === true) {
-      log_('Existing profile: preserving current viewMode setting', LogLevel.DEBUG);
+      profileServiceLog('Existing profile: preserving current viewMode setting', LogLevel.DEBUG);
       return;
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
+      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors
+        .length;
     } catch (error: unknown) {
-      log_('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
+      profileServiceLog('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }
     const { forceDisableMultiPort } = useSettingsStore.getState().getProfileSettings(profile.id);
     const effectivePort = resolveMinStreamingPort(port, forceDisableMultiPort);
     if (monitorCount === undefined && effectivePort === undefined) {
-      log_('Streaming Mode left undecided until the monitor count is known', LogLevel.INFO);
+      profileServiceLog('Streaming Mode left undecided until the monitor count is known', LogLevel.INFO);
       return;
     }
     const { mode, reason } = recommendViewMode(monitorCount, effectivePort);
-    log_('New profile: choosing Streaming Mode', LogLevel.INFO, {
+    profileServiceLog('New profile: choosing Streaming Mode', LogLevel.INFO, {
       mode,
       reason,
       monitorCount: monitorCount ?? null,
@@ -351,7 +361,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     });
     useSettingsStore.getState().updateProfileSettings(profile.id, { viewMode: mode, viewModeChosen: true });
   } catch (error: unknown) {
-    log_('Failed to configure view mode', LogLevel.WARN, { error });
+    profileServiceLog('Failed to configure view mode', LogLevel.WARN, { error });
   }
 }
 
@@ -362,7 +372,9 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   clearServerMap(profile.id);
   const trusted = await bootstrapSslTrust(profile);
-  const authError = trusted ? await bootstrapAuth(profile, deps) : new Error('Server certificate not trusted');
+  const authError = trusted
+    ? await bootstrapAuth(profile, deps)
+    : new Error('Server certificate not trusted');
   await bootstrapServerMap(profile);
   await bootstrapTimeZone(profile, deps);
   await bootstrapQvsPath(profile, deps);
@@ -381,7 +393,7 @@ function markInitialized(set: ProfileLoadSetter, bootstrapping: boolean): void {
 // Start-up must reach the screen whatever the logger does.
 function safeLog(message: string, level: LogLevel, details?: unknown): void {
   try {
-    log_(message, level, details);
+    profileServiceLog(message, level, details);
   } catch {
     // nothing to do: the line is lost, start-up goes on
   }

@@ -4,6 +4,7 @@ import { IOS_PERMISSION_RETRY } from '@/lib/constants';
 import { errorStatus } from '@/lib/http/errors';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
+import { hostOf, originOf } from '@/lib/url-parts';
 
 // Turns the address a user typed into the portal, API and streaming CGI URLs of a Quorvis server.
 // Probes run one after another through throw-away API clients; nothing is stored.
@@ -110,13 +111,7 @@ function withLowerCaseScheme(address: string): string | null {
 
 /** The host of a base URL when the text can be one: a URL with a host name and nothing odd in it. */
 export function hostOfBaseUrl(baseUrl: string): string | null {
-  if (/\s/.test(baseUrl)) return null;
-  try {
-    const url = new URL(baseUrl);
-    return url.hostname !== '' ? url.host : null;
-  } catch {
-    return null;
-  }
+  return /\s/.test(baseUrl) ? null : hostOf(baseUrl);
 }
 
 const IP_OR_LOCAL_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\]|localhost)$/i;
@@ -128,7 +123,10 @@ export interface ProbeObservations {
 }
 
 /** A plain request whose reply is not read: it succeeds when anything answers, CORS or not. */
-export async function reachableWithoutCors(baseUrl: string, signal: AbortSignal | undefined): Promise<boolean> {
+export async function reachableWithoutCors(
+  baseUrl: string,
+  signal: AbortSignal | undefined,
+): Promise<boolean> {
   if (typeof fetch !== 'function') return false;
   const timeout = AbortSignal.timeout(PROBE_TIMEOUT_MS);
   try {
@@ -227,10 +225,6 @@ async function probeApi(
   }
 }
 
-function originOf(url: string): string {
-  return new URL(url).origin;
-}
-
 function readAccessToken(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const token = (data as Record<string, unknown>).access_token;
@@ -298,7 +292,9 @@ export async function fetchStreamingCgiUrl(
     });
     const qvsPath = readConfigValue(config.data);
     if (qvsPath === '') return { loginResponse };
-    const cgiUrl = `${originOf(portalUrl)}${qvsPath.startsWith('/') ? '' : '/'}${qvsPath}`;
+    const origin = originOf(portalUrl);
+    if (origin === null) throw new TypeError(`No origin in ${portalUrl}`);
+    const cgiUrl = `${origin}${qvsPath.startsWith('/') ? '' : '/'}${qvsPath}`;
     info('QVS path fetched from server', { qvsPath, cgiUrl });
     return { cgiUrl, loginResponse };
   } catch (error: unknown) {
@@ -394,10 +390,17 @@ export async function discoverServerUrls(
 }
 
 /** Tells a server that answers without CORS, and a bare address that refuses, from the rest. */
-async function diagnosed(error: DiscoveryError, address: string, options: DiscoveryOptions): Promise<DiscoveryError> {
-  if (error.code !== 'API_NOT_FOUND' || error.reason !== 'unreachable' || error.host === undefined) return error;
+async function diagnosed(
+  error: DiscoveryError,
+  address: string,
+  options: DiscoveryOptions,
+): Promise<DiscoveryError> {
+  if (error.code !== 'API_NOT_FOUND' || error.reason !== 'unreachable' || error.host === undefined)
+    return error;
   const isReachable = options.isReachable ?? reachableWithoutCors;
-  let reason: NotFoundReason = IP_OR_LOCAL_HOST.test(error.host.replace(/:\d+$/, '')) ? 'refused' : 'unreachable';
+  let reason: NotFoundReason = IP_OR_LOCAL_HOST.test(error.host.replace(/:\d+$/, ''))
+    ? 'refused'
+    : 'unreachable';
   for (const candidate of candidateBaseUrls(address)) {
     throwIfCancelled(options.signal);
     if (await isReachable(candidate, options.signal)) {

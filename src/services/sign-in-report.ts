@@ -7,7 +7,7 @@ import { clearLoginRefusal } from '@/stores/auth';
 import { useSignInProblemStore, type SignInProblem } from '@/stores/signInProblems';
 import { bootstrapAuth, type BootstrapDeps } from './bootstrap';
 
-const log_ = log.profileService;
+const profileServiceLog = log.profileService;
 const CORS_LOOK_TIMEOUT_MS = 5000;
 
 /**
@@ -36,7 +36,7 @@ export async function reportSignInFailure(profile: Profile, error: unknown): Pro
       problem = { reason: 'cors' };
   }
   useSignInProblemStore.getState().report(profile.id, problem);
-  log_('Sign-in failed', LogLevel.WARN, {
+  profileServiceLog('Sign-in failed', LogLevel.WARN, {
     profileId: profile.id,
     reason: problem.reason,
     status: problem.status,

@@ -16,7 +16,9 @@ import {
   runStartup,
   truncateStack,
   uninstallGlobalErrorHandlers,
+  whenAProfileExists,
 } from './startup';
+import { useProfileStore } from '@/stores/profiles';
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -190,5 +192,39 @@ describe('runStartup', () => {
     expect(runStartup({ installPushGates: null, defineVideoRtcElement: null }).steps).not.toContain(
       'push-gates',
     );
+  });
+});
+
+describe('work that waits for a first profile', () => {
+  const profile = {
+    id: 'p1',
+    name: 'Home',
+    portalUrl: 'http://x/qv',
+    apiUrl: 'http://x/qv/api',
+    cgiUrl: 'http://x/cgi',
+    isDefault: true,
+    createdAt: 0,
+  };
+
+  afterEach(() => {
+    useProfileStore.setState({ profiles: [] });
+  });
+
+  it('runs at once when a profile is stored', () => {
+    useProfileStore.setState({ profiles: [profile] });
+    const load = vi.fn();
+    whenAProfileExists(load);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('runs once when the first profile is added, not before', () => {
+    useProfileStore.setState({ profiles: [] });
+    const load = vi.fn();
+    whenAProfileExists(load);
+    useProfileStore.setState({ isInitialized: true });
+    expect(load).not.toHaveBeenCalled();
+    useProfileStore.setState({ profiles: [profile] });
+    useProfileStore.setState({ profiles: [profile, { ...profile, id: 'p2' }] });
+    expect(load).toHaveBeenCalledOnce();
   });
 });

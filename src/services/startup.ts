@@ -199,10 +199,27 @@ export interface StartupSlots {
   defineVideoRtcElement: (() => void) | null;
 }
 
+/**
+ * Runs `load` once the profile store holds a profile: at once when it does, else when the first
+ * one is added. A new user's first-run form has nothing to be notified about.
+ */
+export function whenAProfileExists(load: () => void): void {
+  if (useProfileStore.getState().profiles.length > 0) {
+    load();
+    return;
+  }
+  const unsubscribe = useProfileStore.subscribe((state) => {
+    if (state.profiles.length === 0) return;
+    unsubscribe();
+    load();
+  });
+}
+
 export const startupSlots: StartupSlots = {
   // The notification store installs the push gates and its teardown hooks when it loads; it loads
-  // in a chunk of its own, so the first screen does not wait for it.
-  installPushGates: () => void import('@/stores/notifications'),
+  // in a chunk of its own, so the first screen does not wait for it, and only once there is a
+  // profile, so the first-run form does not fetch it at all.
+  installPushGates: () => whenAProfileExists(() => void import('@/stores/notifications')),
   defineVideoRtcElement: null,
 };
 

@@ -1,7 +1,8 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { PROBE_PROFILE_ID } from '@/api/schemas';
 import { STORAGE_KEYS } from '@/lib/constants';
+import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
 import { getSecureItem, removeSecureItem, setSecureItem } from '@/lib/security';
 import { EMPTY_AUTH_SLICE, type AuthSlice } from './auth-slice';
@@ -28,17 +29,13 @@ export interface EncryptedAuthStorage extends PersistStorage<PersistedAuthState>
 export const AUTH_STORE_VERSION = 0;
 
 const StoredSliceSchema = z.object({
-  refreshTokenExpires: z.number().nullable().catch(null),
-  version: z.string().nullable().catch(null),
-  apiVersion: z.string().nullable().catch(null),
-  requiresAuth: z.boolean().catch(true),
+  refreshTokenExpires: z.catch(z.nullable(z.number()), null),
+  version: z.catch(z.nullable(z.string()), null),
+  apiVersion: z.catch(z.nullable(z.string()), null),
+  requiresAuth: z.catch(z.boolean(), true),
 });
 
 const RefreshTokenMapSchema = z.record(z.string(), z.unknown());
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function browserLocalStorage(): Storage | null {
   try {

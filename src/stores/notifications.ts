@@ -29,6 +29,7 @@ import {
 } from '@/services/notifications/types';
 import { getPushService, setPushServiceStoreGates } from '@/services/push/push-service';
 import { getSession } from '@/services/session';
+import { registerNotificationStatusReader } from '@/services/notifications/status-source';
 import { registerTeardownHooks } from '@/services/teardown';
 import { getAuthSlice } from './auth';
 import { createThrottledJsonStorage } from './throttled-storage';
@@ -44,7 +45,7 @@ export type {
 } from '@/services/notifications/types';
 export { DEFAULT_NOTIFICATION_SETTINGS } from '@/services/notifications/types';
 
-const notLog = log.notifications;
+const notificationLog = log.notifications;
 
 type StoredSettings = Partial<ProfileNotificationSettings>;
 
@@ -232,7 +233,10 @@ export const useNotificationStore = create<NotificationStoreState>()(
         getProfileSettings: (profileId) => mergeSettings(get().profileSettings[profileId]),
 
         updateProfileSettings(profileId, changes) {
-          notLog('Updating notification settings', LogLevel.INFO, { profileId, changes: redacted(changes) });
+          notificationLog('Updating notification settings', LogLevel.INFO, {
+            profileId,
+            changes: redacted(changes),
+          });
           writeSettings(profileId, sanitiseChanges(settingsOf(profileId), changes));
           if ('enabled' in changes && changes.enabled === false) get().disconnect(profileId);
           if ('monitorFilters' in changes && isConnectedProfile(profileId)) {
@@ -241,7 +245,12 @@ export const useNotificationStore = create<NotificationStoreState>()(
         },
 
         setMonitorFilter(profileId, monitorId, enabled, checkInterval = DEFAULT_CHECK_INTERVAL_SECONDS) {
-          notLog('Setting monitor filter', LogLevel.INFO, { profileId, monitorId, enabled, checkInterval });
+          notificationLog('Setting monitor filter', LogLevel.INFO, {
+            profileId,
+            monitorId,
+            enabled,
+            checkInterval,
+          });
           const filters = settingsOf(profileId).monitorFilters;
           const previous = filters.find((filter) => filter.monitorId === monitorId);
           const filter = sanitiseFilter({ monitorId, enabled, checkInterval }, previous);
@@ -253,7 +262,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
         },
 
         removeMonitorFilter(profileId, monitorId) {
-          notLog('Removing monitor filter', LogLevel.INFO, { profileId, monitorId });
+          notificationLog('Removing monitor filter', LogLevel.INFO, { profileId, monitorId });
           writeSettings(profileId, {
             monitorFilters: settingsOf(profileId).monitorFilters.filter(
               (filter) => filter.monitorId !== monitorId,
@@ -264,27 +273,34 @@ export const useNotificationStore = create<NotificationStoreState>()(
 
         confirmPlainSocket(profileId) {
           const url = plainSocketUrlOf(settingsOf(profileId));
-          notLog('Plain event-server connection confirmed by the user', LogLevel.INFO, { profileId, url });
+          notificationLog('Plain event-server connection confirmed by the user', LogLevel.INFO, {
+            profileId,
+            url,
+          });
           writeSettings(profileId, { confirmedPlainSocketUrl: url });
         },
 
         async connect(profileId, username, password, portalUrl) {
           const settings = settingsOf(profileId);
           if (!settings.enabled) {
-            notLog('Notifications not enabled for this profile', LogLevel.WARN, { profileId });
+            notificationLog('Notifications not enabled for this profile', LogLevel.WARN, { profileId });
             return;
           }
           if (!settings.host) {
-            notLog('No notification server host configured', LogLevel.WARN, { profileId });
+            notificationLog('No notification server host configured', LogLevel.WARN, { profileId });
             return;
           }
           if (!isPlainSocketConfirmed(settings)) {
-            notLog('Plain event-server connection not confirmed - the password is not sent', LogLevel.WARN, {
-              profileId,
-            });
+            notificationLog(
+              'Plain event-server connection not confirmed - the password is not sent',
+              LogLevel.WARN,
+              {
+                profileId,
+              },
+            );
             return;
           }
-          notLog('Connecting to notification server', LogLevel.INFO, {
+          notificationLog('Connecting to notification server', LogLevel.INFO, {
             profileId,
             host: settings.host,
             port: settings.port,
@@ -307,7 +323,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
             );
             const appProfileId = useProfileStore.getState().currentProfileId;
             if (appProfileId && !scopeIncludesProfile(appProfileId, profileId)) {
-              notLog(
+              notificationLog(
                 'Profile switched away while connecting - disconnecting the now-ownerless socket',
                 LogLevel.INFO,
                 {
@@ -321,15 +337,15 @@ export const useNotificationStore = create<NotificationStoreState>()(
             void get()._syncMonitorFilters(profileId);
             void get()._registerPushTokenIfAvailable();
             void get()._updateBadge(profileId);
-            notLog('Notification connect step completed', LogLevel.INFO, { profileId });
+            notificationLog('Notification connect step completed', LogLevel.INFO, { profileId });
           } catch (error: unknown) {
-            notLog('Failed to connect to notification server', LogLevel.ERROR, { profileId, error });
+            notificationLog('Failed to connect to notification server', LogLevel.ERROR, { profileId, error });
             throw error;
           }
         },
 
         disconnect(profileId) {
-          notLog('Disconnecting from notification server', LogLevel.INFO, { profileId });
+          notificationLog('Disconnecting from notification server', LogLevel.INFO, { profileId });
           get()._cleanup(profileId);
           removeNotificationService(profileId);
           set((state) => ({
@@ -345,7 +361,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
         },
 
         async reconnect(profileId, force = false) {
-          notLog('Triggering reconnect', LogLevel.INFO, { profileId, force });
+          notificationLog('Triggering reconnect', LogLevel.INFO, { profileId, force });
           getNotificationService(profileId).reconnectNow(force);
         },
 
@@ -354,7 +370,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
         getUnreadCount: (profileId) => unreadCount(get().profileEvents[profileId] ?? []),
 
         addEvent(profileId, alarm, source = 'websocket') {
-          notLog('Adding notification event', LogLevel.INFO, {
+          notificationLog('Adding notification event', LogLevel.INFO, {
             profileId,
             monitorName: alarm.MonitorName,
             eventId: alarm.EventId,
@@ -394,7 +410,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
         _clearNativeBadge() {
           if (!Platform.isNative) return;
           PushMessaging.removeAllDeliveredNotifications().catch((error: unknown) =>
-            notLog('Failed to clear delivered notifications', LogLevel.WARN, { error }),
+            notificationLog('Failed to clear delivered notifications', LogLevel.WARN, { error }),
           );
         },
 
@@ -409,7 +425,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
         },
 
         clearEvents(profileId) {
-          notLog('Clearing all notification events', LogLevel.INFO, { profileId });
+          notificationLog('Clearing all notification events', LogLevel.INFO, { profileId });
           set((state) => applyProfileEvents(state, profileId, () => []));
           get()._clearNativeBadge();
           afterHistoryChange(profileId);
@@ -418,10 +434,10 @@ export const useNotificationStore = create<NotificationStoreState>()(
         async registerPushToken(token, platform) {
           const profileId = get().currentProfileId;
           if (!profileId || !isConnectedProfile(profileId)) {
-            notLog('Cannot register push token - not connected', LogLevel.WARN);
+            notificationLog('Cannot register push token - not connected', LogLevel.WARN);
             return;
           }
-          notLog('Registering push token', LogLevel.INFO, { profileId, platform });
+          notificationLog('Registering push token', LogLevel.INFO, { profileId, platform });
           const filters = settingsOf(profileId).monitorFilters.filter((filter) => filter.enabled);
           const name = useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.name;
           await getNotificationService(profileId).registerPushToken(
@@ -436,10 +452,10 @@ export const useNotificationStore = create<NotificationStoreState>()(
         async deregisterPushToken(token, platform) {
           const profileId = get().currentProfileId;
           if (!profileId || !isConnectedProfile(profileId)) {
-            notLog('Cannot deregister push token - not connected', LogLevel.WARN);
+            notificationLog('Cannot deregister push token - not connected', LogLevel.WARN);
             return;
           }
-          notLog('Deregistering push token', LogLevel.INFO, { profileId, platform });
+          notificationLog('Deregistering push token', LogLevel.INFO, { profileId, platform });
           const name = useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.name;
           await getNotificationService(profileId).deregisterPushToken(token, platform, name);
         },
@@ -448,7 +464,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
           get()._cleanup(profileId);
           const service = getNotificationService(profileId);
           const offState = service.onStateChange((state) => {
-            notLog('Connection state changed', LogLevel.INFO, { profileId, state });
+            notificationLog('Connection state changed', LogLevel.INFO, { profileId, state });
             set((current) => ({ connections: { ...current.connections, [profileId]: state } }));
           });
           const offEvent = service.onEvent((alarm) => get().addEvent(profileId, alarm, 'websocket'));
@@ -472,7 +488,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
           const enabled = settings.monitorFilters.filter((filter) => filter.enabled);
           if (settings.notificationMode === 'direct') {
             if (settings.notificationId === null) {
-              notLog('Cannot sync filters in direct mode - no notification ID', LogLevel.WARN, { profileId });
+              notificationLog('Cannot sync filters in direct mode - no notification ID', LogLevel.WARN, {
+                profileId,
+              });
               return;
             }
             const monitorList = settings.allMonitors
@@ -481,7 +499,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
             const interval = settings.allMonitors
               ? 0
               : enabled.reduce((max, filter) => Math.max(max, filter.checkInterval), 0);
-            notLog('Syncing monitor filters via QV API', LogLevel.INFO, {
+            notificationLog('Syncing monitor filters via QV API', LogLevel.INFO, {
               profileId,
               monitorList: monitorList || '(all)',
               interval,
@@ -492,26 +510,29 @@ export const useNotificationStore = create<NotificationStoreState>()(
                 interval,
               });
             } catch (error: unknown) {
-              notLog('Failed to sync monitor filters via QV API', LogLevel.WARN, { profileId, error });
+              notificationLog('Failed to sync monitor filters via QV API', LogLevel.WARN, {
+                profileId,
+                error,
+              });
             }
             return;
           }
           if (settings.allMonitors) {
-            notLog('All monitors enabled, skipping filter sync', LogLevel.INFO, { profileId });
+            notificationLog('All monitors enabled, skipping filter sync', LogLevel.INFO, { profileId });
             return;
           }
           if (enabled.length === 0) {
-            notLog('No enabled monitor filters to sync', LogLevel.INFO, { profileId });
+            notificationLog('No enabled monitor filters to sync', LogLevel.INFO, { profileId });
             return;
           }
-          notLog('Syncing monitor filters with server', LogLevel.INFO, { profileId });
+          notificationLog('Syncing monitor filters with server', LogLevel.INFO, { profileId });
           try {
             await getNotificationService(profileId).setMonitorFilter(
               enabled.map((filter) => filter.monitorId),
               enabled.map((filter) => filter.checkInterval),
             );
           } catch (error: unknown) {
-            notLog('Failed to sync monitor filters', LogLevel.WARN, { profileId, error });
+            notificationLog('Failed to sync monitor filters', LogLevel.WARN, { profileId, error });
           }
         },
 
@@ -520,27 +541,31 @@ export const useNotificationStore = create<NotificationStoreState>()(
           const badge = count ?? settings.badgeCount;
           if (Platform.isNative) {
             AppIconBadge.set({ count: badge }).then(
-              () => notLog('Set native app badge', LogLevel.DEBUG, { count: badge }),
+              () => notificationLog('Set native app badge', LogLevel.DEBUG, { count: badge }),
               () => undefined,
             );
           }
           try {
             if (settings.notificationMode === 'direct') {
               if (settings.notificationId === null) {
-                notLog('Cannot update badge - no notification ID (token not registered)', LogLevel.WARN, {
-                  profileId,
-                });
+                notificationLog(
+                  'Cannot update badge - no notification ID (token not registered)',
+                  LogLevel.WARN,
+                  {
+                    profileId,
+                  },
+                );
                 return;
               }
               await updateNotification(getSession(profileId).client, settings.notificationId, {
                 badgeCount: badge,
               });
-              notLog('Updated badge count via QV API', LogLevel.DEBUG, { profileId, count: badge });
+              notificationLog('Updated badge count via QV API', LogLevel.DEBUG, { profileId, count: badge });
               return;
             }
             await getNotificationService(profileId).updateBadgeCount(badge);
           } catch (error: unknown) {
-            notLog('Failed to update badge count', LogLevel.WARN, { profileId, error });
+            notificationLog('Failed to update badge count', LogLevel.WARN, { profileId, error });
           }
         },
 
@@ -549,13 +574,13 @@ export const useNotificationStore = create<NotificationStoreState>()(
           try {
             const service = getPushService();
             if (service.isReady()) {
-              notLog('Registering FCM token after connection', LogLevel.INFO);
+              notificationLog('Registering FCM token after connection', LogLevel.INFO);
               await service.registerTokenWithServer();
             } else {
-              notLog('FCM token not yet available - will register when received', LogLevel.INFO);
+              notificationLog('FCM token not yet available - will register when received', LogLevel.INFO);
             }
           } catch (error: unknown) {
-            notLog('Failed to register push token', LogLevel.ERROR, { error });
+            notificationLog('Failed to register push token', LogLevel.ERROR, { error });
           }
         },
       };
@@ -570,7 +595,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
       merge: (persisted, current) => ({ ...current, ...readPersisted(persisted) }),
       onRehydrateStorage: () => (state) => {
         if (!state) return;
-        notLog('Notification store rehydrated', LogLevel.INFO, {
+        notificationLog('Notification store rehydrated', LogLevel.INFO, {
           profiles: Object.keys(state.profileSettings).length,
           events: Object.entries(state.profileEvents).map(([id, events]) => `${id}: ${events.length}`),
         });
@@ -618,4 +643,17 @@ registerTeardownHooks({
   disconnectNotifications: (profileId) => useNotificationStore.getState().disconnect(profileId),
   disconnectAllNotifications: () => useNotificationStore.getState().disconnectAll(),
   stopEventPoller: (profileId) => stopEventPoller(profileId),
+});
+
+registerNotificationStatusReader({
+  read: (profileId) => {
+    const state = useNotificationStore.getState();
+    const settings = state.getProfileSettings(profileId);
+    return {
+      enabled: settings.enabled,
+      mode: settings.notificationMode,
+      connectionState: state.connections[profileId] ?? 'disconnected',
+    };
+  },
+  subscribe: (listener) => useNotificationStore.subscribe(listener),
 });

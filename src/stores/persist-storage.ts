@@ -1,4 +1,5 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
 
 // Local storage may be missing (private modes, tests without a DOM) or full; a store must keep
@@ -11,9 +12,8 @@ function localStore(): Storage | null {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Kept here too: the stores read it with their storage helpers.
+export { isRecord };
 
 /**
  * JSON storage for persisted stores. An envelope without a numeric version reads as version 0, so

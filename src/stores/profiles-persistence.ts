@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { isVirtualProfileId } from '@/api/schemas';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile, VirtualProfile } from '@/lib/profile';
@@ -15,13 +15,13 @@ export interface PersistedProfileState {
   bootstrapStep: BootstrapStep | null;
 }
 
-const text = () => z.string().catch('');
-const optionalText = () => z.string().optional().catch(undefined);
+const text = () => z.catch(z.string(), '');
+const optionalText = () => z.catch(z.optional(z.string()), undefined);
 
 // Older builds wrote nulls and strays into optional fields; those read as absent, while keys this
 // build does not know are kept as they are.
 const StoredProfileSchema = z.looseObject({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   name: text(),
   portalUrl: text(),
   apiUrl: text(),
@@ -29,28 +29,28 @@ const StoredProfileSchema = z.looseObject({
   go2rtcUrl: optionalText(),
   username: optionalText(),
   password: optionalText(),
-  isDefault: z.boolean().catch(false),
-  createdAt: z.number().catch(0),
-  lastUsed: z.number().optional().catch(undefined),
+  isDefault: z.catch(z.boolean(), false),
+  createdAt: z.catch(z.number(), 0),
+  lastUsed: z.catch(z.optional(z.number()), undefined),
   timezone: optionalText(),
-  minStreamingPort: z.number().int().positive().optional().catch(undefined),
-  disabled: z.boolean().optional().catch(undefined),
+  minStreamingPort: z.catch(z.optional(z.int().check(z.positive())), undefined),
+  disabled: z.catch(z.optional(z.boolean()), undefined),
 });
 
 const StoredVirtualProfileSchema = z.object({
-  id: z.string().refine(isVirtualProfileId),
+  id: z.string().check(z.refine(isVirtualProfileId)),
   name: text(),
-  memberProfileIds: z
-    .array(z.unknown())
-    .catch([])
-    .transform((ids) => ids.filter((id): id is string => typeof id === 'string')),
+  memberProfileIds: z.pipe(
+    z.catch(z.array(z.unknown()), []),
+    z.transform((ids) => ids.filter((id): id is string => typeof id === 'string')),
+  ),
 });
 
 function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-function readList<T>(value: unknown, schema: z.ZodType<T>, label: string): T[] {
+function readList<T>(value: unknown, schema: z.ZodMiniType<T>, label: string): T[] {
   if (!Array.isArray(value)) return [];
   const kept: T[] = [];
   for (const entry of value) {

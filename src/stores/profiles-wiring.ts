@@ -9,7 +9,7 @@ import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
 import { useSettingsStore } from './settings';
 
-const log_ = log.profileService;
+const profileServiceLog = log.profileService;
 
 /** Builds the profile's re-login callback and registers it with the auth store. */
 export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLogin {
@@ -17,14 +17,14 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
     const reLogin: ReLogin = async () => {
       const profile = store.getState().profiles.find((candidate) => candidate.id === profileId);
       if (!profile) {
-        log_('reLoginFor: profile not found', LogLevel.WARN, { profileId });
+        profileServiceLog('reLoginFor: profile not found', LogLevel.WARN, { profileId });
         return false;
       }
       // Nothing to log in with: the server needs no login.
       if (!profile.username || !profile.password) return true;
       const password = await store.getState().getDecryptedPassword(profileId);
       if (!password) {
-        log_('reLoginFor: no stored credentials', LogLevel.WARN, { profileId });
+        profileServiceLog('reLoginFor: no stored credentials', LogLevel.WARN, { profileId });
         return false;
       }
       try {
@@ -38,7 +38,7 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
           (error.code === 'LOGIN_BACKED_OFF' || error.code === 'CERTIFICATE_NOT_TRUSTED')
         )
           return false;
-        log_('reLoginFor failed', LogLevel.ERROR, { profileId, error });
+        profileServiceLog('reLoginFor failed', LogLevel.ERROR, { profileId, error });
         void import('@/services/sign-in-report').then(
           (module) => module.reportSignInFailure(profile, error),
           () => undefined,

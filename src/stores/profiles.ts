@@ -71,7 +71,7 @@ export interface ProfileStoreOptions {
   load?: LoadOptions;
 }
 
-const log_ = log.profileService;
+const profileServiceLog = log.profileService;
 
 // Fields whose change makes the profile's API client, tokens in flight and server map stale.
 const SESSION_FIELDS = ['apiUrl', 'portalUrl', 'cgiUrl', 'username', 'password'] as const;
@@ -117,10 +117,14 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
   function forceInitialized(error: unknown): void {
     try {
-      log_('Unexpected error in profile restoration handler; forcing initialization', LogLevel.ERROR, {
-        error,
-        critical: true,
-      });
+      profileServiceLog(
+        'Unexpected error in profile restoration handler; forcing initialization',
+        LogLevel.ERROR,
+        {
+          error,
+          critical: true,
+        },
+      );
     } catch {
       // start-up goes on without the line
     }
@@ -140,23 +144,27 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
         });
 
         async function rollback(previous: Profile, failedId: string): Promise<void> {
-          log_('Starting rollback to previous profile', LogLevel.INFO, { profileId: previous.id });
+          profileServiceLog('Starting rollback to previous profile', LogLevel.INFO, {
+            profileId: previous.id,
+          });
           try {
             useAuthStore.getState().logout(failedId);
-            log_('Restoring previous profile ID', LogLevel.INFO, { profileId: previous.id });
+            profileServiceLog('Restoring previous profile ID', LogLevel.INFO, { profileId: previous.id });
             set({ currentProfileId: previous.id });
-            log_('Re-ensuring session for rollback profile', LogLevel.INFO);
+            profileServiceLog('Re-ensuring session for rollback profile', LogLevel.INFO);
             getSession(previous.id);
-            log_('Running bootstrap for rollback profile', LogLevel.INFO);
+            profileServiceLog('Running bootstrap for rollback profile', LogLevel.INFO);
             await runProfileBootstrap(previous, deps());
-            log_('Rollback successful', LogLevel.INFO);
+            profileServiceLog('Rollback successful', LogLevel.INFO);
           } catch (error: unknown) {
-            log_('Rollback FAILED - user may need to manually re-authenticate', LogLevel.ERROR, { error });
+            profileServiceLog('Rollback FAILED - user may need to manually re-authenticate', LogLevel.ERROR, {
+              error,
+            });
           }
         }
 
         function supersededError(id: string): ProfileSwitchError {
-          log_('Profile switch superseded by a newer one', LogLevel.INFO, { profileId: id });
+          profileServiceLog('Profile switch superseded by a newer one', LogLevel.INFO, { profileId: id });
           return new ProfileSwitchError(
             'SUPERSEDED',
             id,
@@ -169,12 +177,12 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             throw new Error(`Profile ${id} not found`);
           latestSwitch += 1;
           const serial = latestSwitch;
-          log_('Switching to aggregate mode', LogLevel.INFO, { profileId: id });
+          profileServiceLog('Switching to aggregate mode', LogLevel.INFO, { profileId: id });
           await teardown.quitAllActiveStreams();
           if (serial !== latestSwitch) throw supersededError(id);
           clearDeleteSelection();
           set({ currentProfileId: id });
-          log_('Switched to aggregate mode', LogLevel.INFO, { profileId: id });
+          profileServiceLog('Switched to aggregate mode', LogLevel.INFO, { profileId: id });
         }
 
         const actions: ProfileActions = {
@@ -211,16 +219,23 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
                 getSession(id);
                 await runProfileBootstrap(record, deps());
               } catch (error: unknown) {
-                log_('Bootstrap of the first profile failed', LogLevel.WARN, { profileId: id, error });
+                profileServiceLog('Bootstrap of the first profile failed', LogLevel.WARN, {
+                  profileId: id,
+                  error,
+                });
               }
             }
             return id;
           },
 
           async updateProfile(id, patch) {
-            log_(`updateProfile called for profile ID: ${id}`, LogLevel.INFO, withoutPassword(patch));
+            profileServiceLog(
+              `updateProfile called for profile ID: ${id}`,
+              LogLevel.INFO,
+              withoutPassword(patch),
+            );
             if (!findProfile(id)) {
-              log_('updateProfile: profile not found', LogLevel.WARN, { profileId: id });
+              profileServiceLog('updateProfile: profile not found', LogLevel.WARN, { profileId: id });
               return;
             }
             if (patch.name !== undefined && !isProfileNameUnique(patch.name, allNamedRecords(get()), id)) {
@@ -249,7 +264,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               ),
             }));
             if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field]))) dropSession(id);
-            log_('updateProfile complete', LogLevel.INFO, { profileId: id });
+            profileServiceLog('updateProfile complete', LogLevel.INFO, { profileId: id });
           },
 
           async deleteProfile(id) {
@@ -275,7 +290,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
                 ),
               };
             });
-            log_('Profile deleted', LogLevel.INFO, { profileId: id });
+            profileServiceLog('Profile deleted', LogLevel.INFO, { profileId: id });
           },
 
           async deleteAllProfiles() {
@@ -288,7 +303,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             dropAllSessions();
             useAuthStore.getState().logoutAll();
             await teardown.disconnectAllNotifications();
-            log_('All profiles deleted', LogLevel.INFO);
+            profileServiceLog('All profiles deleted', LogLevel.INFO);
           },
 
           addVirtualProfile(name, memberProfileIds) {
@@ -300,7 +315,10 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
                 { id, name, memberProfileIds: [...memberProfileIds] },
               ],
             }));
-            log_('Virtual profile created', LogLevel.INFO, { id, memberCount: memberProfileIds.length });
+            profileServiceLog('Virtual profile created', LogLevel.INFO, {
+              id,
+              memberCount: memberProfileIds.length,
+            });
             return id;
           },
 
@@ -338,7 +356,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             useSettingsStore.getState().removeProfileSettings(id);
             useDashboardStore.getState().clearProfile(id);
             clearDeleteSelection();
-            log_('Virtual profile deleted', LogLevel.INFO, { id });
+            profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
           },
 
           async switchProfile(id) {
@@ -347,7 +365,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             const target = findProfile(id);
             if (!target) throw new Error(`Profile ${id} not found`);
             if (target.disabled) {
-              log_('Switch rejected: profile is disabled', LogLevel.WARN, { profileId: id });
+              profileServiceLog('Switch rejected: profile is disabled', LogLevel.WARN, { profileId: id });
               throw new Error(`Profile ${id} is disabled`);
             }
             // Counted only once accepted: a refused switch changes nothing, so it overtakes nothing.
@@ -356,37 +374,40 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             const previousId = get().currentProfileId;
             const previous =
               previousId && !isAggregateProfileId(previousId) ? findProfile(previousId) : undefined;
-            log_('Starting profile switch', LogLevel.INFO, {
+            profileServiceLog('Starting profile switch', LogLevel.INFO, {
               from: previous?.name ?? 'None',
               to: target.name,
               portalUrl: target.portalUrl,
               apiUrl: target.apiUrl,
             });
 
-            log_('Step 0: Quitting previous profile streams', LogLevel.INFO);
+            profileServiceLog('Step 0: Quitting previous profile streams', LogLevel.INFO);
             await teardown.quitAllActiveStreams();
             if (serial !== latestSwitch) throw supersededError(id);
             clearDeleteSelection();
 
             let outcome: BootstrapOutcome;
             try {
-              log_('Step 1: Setting new profile as current', LogLevel.INFO);
+              profileServiceLog('Step 1: Setting new profile as current', LogLevel.INFO);
               set({ currentProfileId: id });
               get()
                 .updateProfile(id, { lastUsed: Date.now() })
                 .catch((error: unknown) =>
-                  log_('Failed to record last use', LogLevel.WARN, { profileId: id, error }),
+                  profileServiceLog('Failed to record last use', LogLevel.WARN, { profileId: id, error }),
                 );
-              log_('Step 2: Ensuring session', LogLevel.INFO, { apiUrl: target.apiUrl });
+              profileServiceLog('Step 2: Ensuring session', LogLevel.INFO, { apiUrl: target.apiUrl });
               getSession(id);
-              log_('Session ready', LogLevel.INFO);
-              log_('Step 3-5: Running bootstrap tasks', LogLevel.INFO);
+              profileServiceLog('Session ready', LogLevel.INFO);
+              profileServiceLog('Step 3-5: Running bootstrap tasks', LogLevel.INFO);
               outcome = await runProfileBootstrap(target, deps());
-              log_('Profile switch completed successfully', LogLevel.INFO, { name: target.name });
+              profileServiceLog('Profile switch completed successfully', LogLevel.INFO, {
+                name: target.name,
+              });
             } catch (error: unknown) {
-              log_('Profile switch FAILED', LogLevel.ERROR, { error });
+              profileServiceLog('Profile switch FAILED', LogLevel.ERROR, { error });
               if (previous && serial === latestSwitch) await rollback(previous, id);
-              else if (previous) log_('Rollback skipped: a newer profile switch has started', LogLevel.INFO);
+              else if (previous)
+                profileServiceLog('Rollback skipped: a newer profile switch has started', LogLevel.INFO);
               throw error;
             }
             if (outcome.authError) {
@@ -423,11 +444,11 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               dropSession(id);
               clearDeleteSelection();
             }
-            log_('Profile disabled state changed', LogLevel.INFO, { id, disabled });
+            profileServiceLog('Profile disabled state changed', LogLevel.INFO, { id, disabled });
           },
 
           cancelBootstrap() {
-            log_('Bootstrap cancelled by user', LogLevel.INFO);
+            profileServiceLog('Bootstrap cancelled by user', LogLevel.INFO);
             set({ isBootstrapping: false, bootstrapStep: null, currentProfileId: null });
           },
 
@@ -461,7 +482,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
         }),
         merge: (persisted, current) => ({ ...current, ...readPersistedProfileState(persisted) }),
         onRehydrateStorage: () => {
-          log_('Restoring persisted profile state', LogLevel.INFO);
+          profileServiceLog('Restoring persisted profile state', LogLevel.INFO);
           return (state) => {
             if (!storeSet || !storeGet) {
               forceInitialized(new Error('Profile store not ready'));
@@ -473,7 +494,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             // initialised at once.
             const currentId = state?.currentProfileId ?? null;
             if (!currentId || isVirtualProfileId(currentId)) {
-              log_(
+              profileServiceLog(
                 currentId
                   ? 'App loading in aggregate mode; skipping single-profile bootstrap'
                   : 'No current profile found on app load',

@@ -1,4 +1,4 @@
-// What the core harness page (core-harness.html) puts on `window.brelvixCore` for the browser
+// What the core harness page (test-pages/core-harness.html) puts on `window.brelvixCore` for the browser
 // tests. Plain data only, so that every answer crosses into the test unchanged. No imports: the
 // browser tests' own type check reads this file too.
 

@@ -1,4 +1,4 @@
-// What the player harness page (player-harness.html) puts on `window.brelvixPlayer` for the browser
+// What the player harness page (test-pages/player-harness.html) puts on `window.brelvixPlayer` for the browser
 // tests. Plain data only. No imports: the browser tests' own type check reads this file too.
 
 export interface LiveHarnessProfile {

@@ -1,4 +1,4 @@
-// What the services harness page (services-harness.html) puts on `window.brelvixServices` for the
+// What the services harness page (test-pages/services-harness.html) puts on `window.brelvixServices` for the
 // browser tests. Plain data only. No imports: the browser tests' own type check reads this file too.
 
 export interface HarnessTask {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Field types of the server records. Quorvis sends many values either as numbers or as texts, so
 // "text form" takes any scalar and keeps its text, and a number also accepts a number written as text.
@@ -17,32 +17,32 @@ function scalarToText(value: unknown): unknown {
   return value;
 }
 
-export const textForm = () => z.preprocess(scalarToText, z.string());
+export const textForm = () => z.pipe(z.transform(scalarToText), z.string());
 export const text = () => z.string();
-export const number = () => z.preprocess(numericTextToNumber, z.number());
+export const number = () => z.pipe(z.transform(numericTextToNumber), z.number());
 export const flag = () => z.boolean();
 
 /** Field builders by kind; `group` gives every listed key the same kind. */
 export const F = {
   text,
-  textOptional: () => text().optional(),
-  textNullable: () => text().nullable(),
-  textNullableOptional: () => text().nullable().optional(),
+  textOptional: () => z.optional(text()),
+  textNullable: () => z.nullable(text()),
+  textNullableOptional: () => z.optional(z.nullable(text())),
   textForm,
-  textFormOptional: () => textForm().optional(),
-  textFormNullable: () => textForm().nullable(),
-  textFormNullableOptional: () => textForm().nullable().optional(),
+  textFormOptional: () => z.optional(textForm()),
+  textFormNullable: () => z.nullable(textForm()),
+  textFormNullableOptional: () => z.optional(z.nullable(textForm())),
   number,
-  numberOptional: () => number().optional(),
-  numberNullable: () => number().nullable(),
-  numberNullableOptional: () => number().nullable().optional(),
+  numberOptional: () => z.optional(number()),
+  numberNullable: () => z.nullable(number()),
+  numberNullableOptional: () => z.optional(z.nullable(number())),
   flag,
-  flagOptional: () => flag().optional(),
-  flagOptionalDefaultFalse: () => flag().optional().default(false),
+  flagOptional: () => z.optional(flag()),
+  flagOptionalDefaultFalse: () => z._default(z.optional(flag()), false),
 };
 
 /** One shape entry per key, each of the kind `make` builds. */
-export function group<S extends z.ZodType, const K extends readonly string[]>(
+export function group<S extends z.ZodMiniType, const K extends readonly string[]>(
   make: () => S,
   ...keys: K
 ): Record<K[number], S> {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
@@ -13,7 +13,7 @@ export type GroupMonitorRef = z.infer<typeof GroupMonitorRefSchema>;
 
 export const GroupDataSchema = z.object({
   Group: GroupSchema,
-  Monitor: tolerantArray(GroupMonitorRefSchema, 'group monitor').optional().default([]),
+  Monitor: z._default(z.optional(tolerantArray(GroupMonitorRefSchema, 'group monitor')), []),
 });
 export type GroupData = z.infer<typeof GroupDataSchema>;
 

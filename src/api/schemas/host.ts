@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
 import { F, group } from './fields';
 import { tolerantFields } from './tolerant';
@@ -49,14 +49,14 @@ function describe(data: unknown): string {
 
 // Servers put the zone in several places; the first non-empty one wins and is handed on as
 // `DateTime.TimeZone`.
-export const HostTimeZoneResponseSchema = z
-  .object({
-    DateTime: zoneRecord.optional(),
-    dateTime: zoneRecord.optional(),
+export const HostTimeZoneResponseSchema = z.pipe(
+  z.object({
+    DateTime: z.optional(zoneRecord),
+    dateTime: z.optional(zoneRecord),
     ...zoneNames(),
     tz: F.textOptional(),
-  })
-  .transform((data): { DateTime: { TimeZone: string } } => {
+  }),
+  z.transform((data): { DateTime: { TimeZone: string } } => {
     const nested = firstZone(data.DateTime ?? data.dateTime);
     const zone = nested ?? firstZone(data, data.tz);
     if (zone === undefined) {
@@ -66,5 +66,6 @@ export const HostTimeZoneResponseSchema = z
       throw new MissingTimeZoneError();
     }
     return { DateTime: { TimeZone: zone } };
-  });
+  }),
+);
 export type HostTimeZoneResponse = z.infer<typeof HostTimeZoneResponseSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
@@ -123,7 +123,7 @@ export const MONITOR_FIELDS = Object.freeze(Object.keys(monitorShape) as Monitor
 
 export const MonitorDataSchema = z.object({
   Monitor: MonitorSchema,
-  Monitor_Status: MonitorStatusSchema.optional(),
+  Monitor_Status: z.optional(MonitorStatusSchema),
 });
 export type MonitorData = z.infer<typeof MonitorDataSchema>;
 
@@ -139,8 +139,8 @@ const textOrNumber = () => z.union([z.string(), z.number()]);
 
 // `status` falls back to null (its base is neither text nor number), so null is part of its type.
 export const AlarmStatusResponseSchema = tolerantFields({
-  status: textOrNumber().nullable(),
-  output: textOrNumber().optional(),
+  status: z.nullable(textOrNumber()),
+  output: z.optional(textOrNumber()),
   code: F.numberOptional(),
   error: F.textOptional(),
 });

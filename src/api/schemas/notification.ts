@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantFields } from './tolerant';
 
@@ -8,10 +8,10 @@ export const QVNotificationSchema = tolerantFields(
     Id: F.number(),
     UserId: F.numberNullable(),
     Token: F.text(),
-    Platform: z.enum(['android', 'ios', 'web']).nullable(),
+    Platform: z.nullable(z.enum(['android', 'ios', 'web'])),
     MonitorList: F.textNullable(),
     Interval: F.number(),
-    PushState: z.enum(['enabled', 'disabled']).nullable(),
+    PushState: z.nullable(z.enum(['enabled', 'disabled'])),
     AppVersion: F.textNullable(),
     BadgeCount: F.number(),
     LastNotifiedAt: F.textNullable(),

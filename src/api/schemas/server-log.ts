@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
@@ -21,11 +21,11 @@ export const QVLogsPaginationSchema = tolerantFields({
   ...group(F.number, 'page', 'current', 'count'),
   ...group(F.flag, 'prevPage', 'nextPage'),
   pageCount: F.number(),
-  order: z.record(z.string(), z.string()).optional(),
+  order: z.optional(z.record(z.string(), z.string())),
   limit: F.number(),
-  options: z.object({ conditions: z.array(z.unknown()) }).optional(),
+  options: z.optional(z.object({ conditions: z.array(z.unknown()) })),
   paramType: F.textOptional(),
-  queryScope: z.unknown().nullable().optional(),
+  queryScope: z.optional(z.nullable(z.unknown())),
 });
 export type QVLogsPagination = z.infer<typeof QVLogsPaginationSchema>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
@@ -12,7 +12,7 @@ export type ServerState = z.infer<typeof ServerStateSchema>;
 export const StateDataSchema = z.object({ State: ServerStateSchema });
 export type StateData = z.infer<typeof StateDataSchema>;
 
-export const StatesResponseSchema = z.object({ states: tolerantArray(StateDataSchema, 'state').optional() });
+export const StatesResponseSchema = z.object({ states: z.optional(tolerantArray(StateDataSchema, 'state')) });
 export type StatesResponse = z.infer<typeof StatesResponseSchema>;
 
 /** A run state as the program keeps it: id and active flag as texts. */

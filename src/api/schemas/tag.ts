@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
@@ -18,7 +18,7 @@ export type TagData = z.infer<typeof TagDataSchema>;
 
 export const TagEventMappingSchema = z.object({
   Tag: TagSchema,
-  Events_Tags: z.object({ EventId: F.textForm() }).optional(),
+  Events_Tags: z.optional(z.object({ EventId: F.textForm() })),
 });
 export type TagEventMapping = z.infer<typeof TagEventMappingSchema>;
 

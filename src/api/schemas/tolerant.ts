@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { log, LogLevel } from '@/lib/logger';
 
 // Wrappers are looked through to find a field's base type; deeper nesting than this is not a field
@@ -45,11 +45,11 @@ export function schemaFallbackValue(schema: z.core.$ZodType): unknown {
 
 // A default over an optional type falls back to absent, so such a field may be missing after all.
 type TolerantField<T extends z.core.$ZodType> =
-  T extends z.ZodDefault<infer Inner extends z.ZodOptional<z.core.SomeType>>
-    ? z.ZodCatch<z.ZodOptional<z.ZodDefault<Inner>>>
-    : z.ZodCatch<T>;
+  T extends z.ZodMiniDefault<infer Inner extends z.ZodMiniOptional<z.core.SomeType>>
+    ? z.ZodMiniCatch<z.ZodMiniOptional<z.ZodMiniDefault<Inner>>>
+    : z.ZodMiniCatch<T>;
 
-export type TolerantShape<S extends z.ZodRawShape, R extends PropertyKey> = {
+export type TolerantShape<S extends z.core.$ZodShape, R extends PropertyKey> = {
   [K in keyof S]: K extends R ? S[K] : TolerantField<S[K]>;
 };
 
@@ -57,34 +57,41 @@ export type TolerantShape<S extends z.ZodRawShape, R extends PropertyKey> = {
  * A record whose non-required fields fall back instead of failing it; a required key that does not
  * fit still fails the whole record.
  */
-export function tolerantFields<S extends z.ZodRawShape, const R extends readonly (keyof S & string)[] = []>(
-  shape: S,
-  required?: R,
-): z.ZodObject<TolerantShape<S, R[number]>> {
+export function tolerantFields<
+  S extends z.core.$ZodShape,
+  const R extends readonly (keyof S & string)[] = [],
+>(shape: S, required?: R): z.ZodMiniObject<TolerantShape<S, R[number]>> {
   const keep = new Set<string>(required ?? []);
   const wrapped: Record<string, z.core.$ZodType> = {};
   for (const [key, field] of Object.entries(shape)) {
     wrapped[key] = keep.has(key) ? field : z.catch(field, schemaFallbackValue(field) as never);
   }
-  return z.object(wrapped) as unknown as z.ZodObject<TolerantShape<S, R[number]>>;
+  return z.object(wrapped) as unknown as z.ZodMiniObject<TolerantShape<S, R[number]>>;
 }
 
 /** A list that keeps the items that fit, in order, and reports how many it dropped. */
-export function tolerantArray<T extends z.ZodType>(item: T, label: string) {
-  return z.array(z.unknown()).transform((items): z.output<T>[] => {
-    const kept: z.output<T>[] = [];
-    for (const candidate of items) {
-      const result = item.safeParse(candidate);
-      if (result.success) kept.push(result.data);
-    }
-    const dropped = items.length - kept.length;
-    if (dropped > 0) {
-      log.api(`Dropped ${dropped} malformed ${label} ${dropped === 1 ? 'entry' : 'entries'}`, LogLevel.WARN, {
-        label,
-        dropped,
-        total: items.length,
-      });
-    }
-    return kept;
-  });
+export function tolerantArray<T extends z.ZodMiniType>(item: T, label: string) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((items): z.output<T>[] => {
+      const kept: z.output<T>[] = [];
+      for (const candidate of items) {
+        const result = item.safeParse(candidate);
+        if (result.success) kept.push(result.data);
+      }
+      const dropped = items.length - kept.length;
+      if (dropped > 0) {
+        log.api(
+          `Dropped ${dropped} malformed ${label} ${dropped === 1 ? 'entry' : 'entries'}`,
+          LogLevel.WARN,
+          {
+            label,
+            dropped,
+            total: items.length,
+          },
+        );
+      }
+      return kept;
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
@@ -16,5 +16,5 @@ export type QVUser = z.infer<typeof QVUserSchema>;
 export const QVUserDataSchema = z.object({ User: QVUserSchema });
 export type QVUserData = z.infer<typeof QVUserDataSchema>;
 
-export const QVUsersResponseSchema = z.object({ users: tolerantArray(QVUserDataSchema, 'user').optional() });
+export const QVUsersResponseSchema = z.object({ users: z.optional(tolerantArray(QVUserDataSchema, 'user')) });
 export type QVUsersResponse = z.infer<typeof QVUsersResponseSchema>;

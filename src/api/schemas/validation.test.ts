@@ -45,7 +45,7 @@ describe('validateApiResponse', () => {
     const error = failure(() => validateApiResponse(EventsResponseSchema, data));
     expect(error.name).toBe('ApiValidationError');
     expect(error.message).toBe('API response validation failed for UNKNOWN unknown endpoint');
-    expect(error.schemaError).toBeInstanceOf(z.ZodError);
+    expect(error.schemaError).toBeInstanceOf(z.core.$ZodError);
     expect(error.rawData).toBe(data);
     expect(error.formattedIssues).toEqual([
       {

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
 
 const RAW_RESPONSE_LOG_LIMIT = 500;
@@ -21,12 +21,12 @@ export interface ValidationContext {
 
 /** A response that does not have the shape its schema requires. */
 export class ApiValidationError extends Error {
-  readonly schemaError: z.ZodError;
+  readonly schemaError: z.core.$ZodError;
   readonly formattedIssues: FormattedIssue[];
   readonly rawData: unknown;
 
   constructor(
-    schemaError: z.ZodError,
+    schemaError: z.core.$ZodError,
     formattedIssues: FormattedIssue[],
     rawData: unknown,
     context: ValidationContext,
@@ -104,7 +104,7 @@ function rawResponseForLog(data: unknown): string {
  * A response of the wrong shape is logged and raises `ApiValidationError`; any other failure inside
  * the schema passes through unchanged.
  */
-export function validateApiResponse<S extends z.ZodType>(
+export function validateApiResponse<S extends z.ZodMiniType>(
   schema: S,
   data: unknown,
   context: ValidationContext = {},
@@ -122,7 +122,7 @@ export function validateApiResponse<S extends z.ZodType>(
 }
 
 /** As `validateApiResponse`, with null in place of `ApiValidationError`. */
-export function validateApiResponseOrNull<S extends z.ZodType>(
+export function validateApiResponseOrNull<S extends z.ZodMiniType>(
   schema: S,
   data: unknown,
   context: ValidationContext = {},

@@ -8,7 +8,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { useNativePluginListener } from '@/hooks/useNativePluginListener';
 import { GESTURE_TIMINGS, Z_INDEX } from '@/lib/constants';
 import { computePreviewPlacement, type Rect } from '@/lib/event/preview-placement';

@@ -20,7 +20,11 @@ export function ProfilePicker({ profiles, value, onChange, triggerClassName }: P
   const { t } = useTranslation();
   return (
     <Select value={value ?? ''} onValueChange={onChange}>
-      <SelectTrigger data-testid="page-profile-picker" className={cn('w-48', triggerClassName)}>
+      <SelectTrigger
+        data-testid="page-profile-picker"
+        aria-label={t('profile_picker.label')}
+        className={cn('w-48', triggerClassName)}
+      >
         <SelectValue placeholder={t('profile_picker.label')} />
       </SelectTrigger>
       <SelectContent>

@@ -20,7 +20,7 @@ export interface KioskOverlayProps {
 const noAppPlugin = () => Promise.reject(new Error('No app plugin'));
 const ignoreBackButton = () => {};
 
-function useCooldownSeconds(cooldownUntil: number | null): number {
+export function useCooldownSeconds(cooldownUntil: number | null): number {
   const [seconds, setSeconds] = useState(() => cooldownSecondsLeft(cooldownUntil));
   useEffect(() => {
     setSeconds(cooldownSecondsLeft(cooldownUntil));

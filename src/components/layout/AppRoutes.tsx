@@ -4,7 +4,15 @@ import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useAndroidBackButton } from '@/hooks/useAndroidBackButton';
 import { useTokenRefresh } from '@/hooks/useTokenRefresh';
-import { getLogFile, initLogFile, loadPersistedLogs, log, logger, LogLevel } from '@/lib/logger';
+import {
+  getLogFile,
+  initLogFile,
+  loadPersistedLogs,
+  log,
+  logger,
+  LogLevel,
+  redactStoredLogs,
+} from '@/lib/logger';
 import { useNativePluginListener } from '@/hooks/useNativePluginListener';
 import { AppLifecycle, SplashScreen } from '@/plugins';
 import { forceProfileStoreInitialized, useProfileStore } from '@/stores/profiles';
@@ -63,6 +71,20 @@ function useLogLevelsFromSettings(): void {
   useEffect(() => {
     logger.setComponentLevels(componentLogLevels ?? {});
   }, [componentLogLevels]);
+  useRedactionRestore(settings.disableLogRedaction === true);
+}
+
+/** Entries written while redaction was off are redacted once it is on again. */
+export function useRedactionRestore(disableLogRedaction: boolean): void {
+  const wasDisabled = useRef(disableLogRedaction);
+  useEffect(() => {
+    const restored = wasDisabled.current && !disableLogRedaction;
+    wasDisabled.current = disableLogRedaction;
+    if (!restored) return;
+    redactStoredLogs().catch((error: unknown) =>
+      log.app('Could not redact the log file again', LogLevel.WARN, { error }),
+    );
+  }, [disableLogRedaction]);
 }
 
 function useViewLayerAnnouncement(isInitialized: boolean): void {

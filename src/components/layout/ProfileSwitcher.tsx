@@ -14,17 +14,12 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
-import { log, LogLevel } from '@/lib/logger';
+import { hostnameOf } from '@/lib/url-parts';
 import { useProfileStore } from '@/stores/profiles';
 
 /** The host of a portal URL, or the text itself when it does not parse (a bare host, say). */
 export function portalHostLabel(portalUrl: string): string {
-  try {
-    return new URL(portalUrl).hostname || portalUrl;
-  } catch (error: unknown) {
-    log.profile('URL hostname parse failed', LogLevel.DEBUG, { error });
-    return portalUrl;
-  }
+  return hostnameOf(portalUrl) ?? portalUrl;
 }
 
 /** The sidebar footer's menu of servers and server groups; compact, an icon button for the collapsed rail. */
@@ -65,7 +60,11 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
           {!compact && !switching && <ChevronsUpDown className="text-text-muted" aria-hidden />}
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align={compact ? 'start' : 'end'} side={compact ? 'right' : undefined} className="w-64">
+      <DropdownMenuContent
+        align={compact ? 'start' : 'end'}
+        side={compact ? 'right' : undefined}
+        className="w-64"
+      >
         <DropdownMenuLabel>{t('profiles.switch_profile')}</DropdownMenuLabel>
         <DropdownMenuSeparator />
         {enabled.map((profile) => (

@@ -3,7 +3,7 @@
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
@@ -26,6 +26,7 @@ import {
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
+import { readNotificationStatus, subscribeNotificationStatus } from '@/services/notifications/status-source';
 
 // ---------------------------------------------------------------- palette buttons
 
@@ -77,6 +78,9 @@ export function useDeveloperNoticesView(): DeveloperNoticesView {
   return useMemo(() => ({ showNotices, unreadCount }), [showNotices, unreadCount]);
 }
 
+/** The unread-notification bell beside a screen's title; while null no bell is shown. */
+export const NotificationBadge: ComponentType | null = null;
+
 /** The critical-notice banner at the top of the content. */
 export const DeveloperNoticeBanner: ComponentType | null = NoticeBanner;
 
@@ -97,8 +101,9 @@ const NOTIFICATIONS_OFF: NotificationStatusInput = Object.freeze({
 });
 
 /** The notification settings and connection of a real profile (null: none is current). */
-export function useNotificationStatusInput(_profileId: string | null): NotificationStatusInput {
-  return NOTIFICATIONS_OFF;
+export function useNotificationStatusInput(profileId: string | null): NotificationStatusInput {
+  const input = useSyncExternalStore(subscribeNotificationStatus, () => readNotificationStatus(profileId));
+  return profileId ? input : NOTIFICATIONS_OFF;
 }
 
 // ---------------------------------------------------------------- layout

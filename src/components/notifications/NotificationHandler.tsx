@@ -13,12 +13,13 @@ import type { NotificationEvent } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { ProfileNotificationConnector } from './ProfileNotificationConnector';
+import { ProfileSwitchDialog, useNewEventToast, useNotificationAllModeToasts } from './NotificationToasts';
 
 const NO_EVENTS: readonly NotificationEvent[] = Object.freeze([]);
 
-/** The app-wide keeper of the notification path: connections, pollers, pushes and route requests. */
+/** The app-wide keeper of the notification path, and what the user sees and hears of it. */
 export function NotificationHandler() {
-  const { currentProfile } = useCurrentProfile();
+  const { currentProfile, settings: appSettings } = useCurrentProfile();
   const scope = useProfileScope();
   const profileId = currentProfile?.id ?? null;
   useNotificationStore((state) => state.profileSettings);
@@ -61,6 +62,7 @@ export function NotificationHandler() {
   useNotificationPushSetup(currentProfile, settings);
   useNotificationDelivered(currentProfile);
   useNotificationBadgeNudge(profileId, history ?? NO_EVENTS);
+  useNotificationAllModeToasts();
 
   useEffect(
     () =>
@@ -71,12 +73,15 @@ export function NotificationHandler() {
     [navigate],
   );
 
+  useNewEventToast(currentProfile, settings, history ?? NO_EVENTS, appSettings);
+
   const members =
     scope?.mode === 'all' && Platform.isDesktopOrWeb && scope.settings.allModeNotifications !== 'off'
       ? scope.profiles
       : [];
   return (
     <>
+      <ProfileSwitchDialog />
       {members.map((member) => (
         <ProfileNotificationConnector key={member.id} profile={member} />
       ))}

@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { createApiClient } from '@/api/client';
-import { fetchGo2RTCPath } from '@/api/configs';
 import { appLogoUrl } from '@/components/common/app-links';
 import { OnDemand } from '@/components/common/OnDemand';
 import { Button } from '@/components/ui/button';
@@ -15,12 +14,12 @@ import { Platform } from '@/lib/platform';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
 import { acceptUncheckedCertificate, applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
 import type { CertInfo } from '@/plugins/ssl-trust';
-import { discoverServer, type PlainHttpPrompt } from '@/services/discovery';
-import { parseQrProfile } from '@/services/qrProfile';
+import type { PlainHttpPrompt } from '@/services/discovery';
 import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { runConnect, safeReturnTo, type ConnectDeps, type ConnectForm } from './connect-run';
+import type { ConnectDeps, ConnectForm } from './connect-run';
+import { safeReturnTo } from './return-to';
 import { Notice, PasswordField, SwitchRow, TextField } from './form-fields';
 import { useAnswerPrompt } from './use-answer-prompt';
 
@@ -85,7 +84,8 @@ export function ProfileForm() {
   ] as const;
 
   const importQrProfile = useCallback(
-    (text: string) => {
+    async (text: string) => {
+      const { parseQrProfile } = await import('@/services/qrProfile');
       const parsed = parseQrProfile(text);
       if (!parsed.ok) {
         log.profileForm('QR profile parse failed', LogLevel.WARN, { code: parsed.code });
@@ -117,14 +117,16 @@ export function ProfileForm() {
       isNative: () => Platform.isNative,
       newId: () => crypto.randomUUID(),
       profileExists: (name) => useProfileStore.getState().profileExists(name),
-      discoverServer,
+      // The search and the connect steps load with the first Connect, not with the form.
+      discoverServer: (address, options) =>
+        import('@/services/discovery').then((module) => module.discoverServer(address, options)),
       createApiClient: (apiUrl, profileId) => createApiClient(apiUrl, undefined, profileId),
       logout: (profileId) => useAuthStore.getState().logout(profileId),
       forgetAuth: (profileId) => useAuthStore.getState().forgetProfile(profileId),
       setTokens: (profileId, answer) => useAuthStore.getState().setTokens(profileId, answer),
       login: (profileId, username, password, client) =>
         useAuthStore.getState().login(profileId, username, password, client),
-      fetchGo2RTCPath,
+      fetchGo2RTCPath: (client) => import('@/api/configs').then((module) => module.fetchGo2RTCPath(client)),
       addProfile: (input, id) => useProfileStore.getState().addProfile(input, id),
       switchProfile: (id) => useProfileStore.getState().switchProfile(id),
       updateProfileSettings: (id, patch) => useSettingsStore.getState().updateProfileSettings(id, patch),
@@ -152,6 +154,7 @@ export function ProfileForm() {
     setSuccess(false);
     setTesting(true);
     setStep(null);
+    const { runConnect } = await import('./connect-run');
     const outcome = await runConnect(
       { ...fields, allowSelfSigned, manualUrls },
       { ...deps, isFirstRun },
@@ -331,7 +334,7 @@ export function ProfileForm() {
       </Card>
 
       <OnDemand when={qrOpen}>
-        <QRScanner open={qrOpen} onOpenChange={setQrOpen} onScan={importQrProfile} />
+        <QRScanner open={qrOpen} onOpenChange={setQrOpen} onScan={(text) => void importQrProfile(text)} />
       </OnDemand>
       <OnDemand when={certPrompt.question !== null}>
         <CertTrustDialog

@@ -14,6 +14,7 @@ import {
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
 import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
+import { hasHttpScheme, hostnameOf, httpSchemeOf } from '@/lib/url-parts';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -81,21 +82,7 @@ export class ConnectError extends Error {
   override readonly name = 'ConnectError';
 }
 
-const SCHEME = /^(https?):\/\//i;
 const info = (message: string, details?: unknown) => log.profileForm(message, LogLevel.INFO, details);
-
-function schemeOf(url: string): 'http' | 'https' | null {
-  const match = SCHEME.exec(url.trim());
-  return match ? (match[1].toLowerCase() as 'http' | 'https') : null;
-}
-
-function hostnameOf(url: string): string | null {
-  try {
-    return new URL(url).hostname || null;
-  } catch {
-    return null;
-  }
-}
 
 /** The name saved for an empty name field. */
 export function defaultProfileName(portalUrl: string, demoPortalUrl: string): string {
@@ -160,8 +147,8 @@ export async function runConnect(
     if (form.manualUrls) {
       if (form.apiUrl.trim() === '' || form.cgiUrl.trim() === '')
         throw new ConnectError(t('setup.enter_both_urls'));
-      const portalProtocol = schemeOf(serverUrl);
-      const apiProtocol = schemeOf(form.apiUrl);
+      const portalProtocol = httpSchemeOf(serverUrl);
+      const apiProtocol = httpSchemeOf(form.apiUrl);
       if (portalProtocol !== null && apiProtocol !== null && portalProtocol !== apiProtocol) {
         throw new ConnectError(t('setup.protocol_mismatch', { portalProtocol, apiProtocol }));
       }
@@ -211,7 +198,7 @@ export async function runConnect(
     let loginResponse: LoginResponse | undefined;
     if (form.manualUrls) {
       info('Using manual URLs');
-      portalUrl = SCHEME.test(serverUrl) ? serverUrl : `https://${serverUrl}`;
+      portalUrl = hasHttpScheme(serverUrl) ? serverUrl : `https://${serverUrl}`;
       apiUrl = form.apiUrl.trim();
       cgiUrl = form.cgiUrl.trim();
       info('Manual URLs set', { portalUrl, apiUrl, cgiUrl });
@@ -316,14 +303,4 @@ export async function runConnect(
   }
 }
 
-/** Only an in-app path with one leading "/" that names a screen; anything else opens the default. */
-export function safeReturnTo(
-  value: string | null,
-  matches: (path: string) => boolean,
-  fallback: string,
-): string {
-  if (value === null || !value.startsWith('/') || value.startsWith('//') || /[\\\s]/.test(value))
-    return fallback;
-  const path = value.split(/[?#]/, 1)[0];
-  return matches(path) ? value : fallback;
-}
+export { safeReturnTo } from './return-to';

@@ -1,5 +1,6 @@
 import { PROBE_PROFILE_ID } from '@/api/schemas';
 import { log, LogLevel } from '@/lib/logger';
+import { hasHttpScheme, hostnameOf, originOf } from '@/lib/url-parts';
 import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
 import { confirmCertificateFirst } from '@/lib/ssl-trust/certificate-first';
 import type { PendingTrust } from '@/lib/ssl-trust/trust-entries';
@@ -64,22 +65,9 @@ export function formFor(profile: Profile, allowSelfSigned: boolean): EditForm {
   };
 }
 
-const SCHEME = /^https?:\/\//i;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-function hostOf(url: string): string | null {
-  try {
-    return new URL(SCHEME.test(url) ? url : `https://${url}`).hostname.toLowerCase();
-  } catch {
-    return null;
-  }
+// A portal address may be saved without its scheme; its host is still the one to compare.
+function portalHostname(url: string): string | null {
+  return hostnameOf(hasHttpScheme(url) ? url : `https://${url}`);
 }
 
 export async function saveProfileEdits(
@@ -102,7 +90,7 @@ export async function saveProfileEdits(
   try {
     // A server whose host changed, or one without a pin, shows its certificate before anything
     // carrying credentials goes out.
-    const hostChanged = hostOf(form.portalUrl) !== hostOf(profile.portalUrl);
+    const hostChanged = portalHostname(form.portalUrl) !== portalHostname(profile.portalUrl);
     if (form.allowSelfSigned && deps.isNative() && (!pinned || hostChanged)) {
       const check = await confirmCertificateFirst(
         form.portalUrl,
@@ -141,7 +129,7 @@ export async function saveProfileEdits(
         confirmPlainHttp: deps.confirmPlainHttp,
       });
       ({ portalUrl, apiUrl, cgiUrl } = result);
-    } else if (!SCHEME.test(portalUrl)) {
+    } else if (!hasHttpScheme(portalUrl)) {
       portalUrl = `${/^https:\/\//i.test(apiUrl) ? 'https' : 'http'}://${portalUrl}`;
     }
 
@@ -169,7 +157,8 @@ export async function saveProfileEdits(
     await deps.applyTrustedCertificates();
     if (isDiscoveryCancelled(error)) return { kind: 'stopped' };
     log.profile('Saving profile edits failed', LogLevel.WARN, { profileId: profile.id, error });
-    const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
+    const searchFailed =
+      error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
     const message = error instanceof Error ? error.message : '';
     return { kind: 'failed', message: searchFailed ?? (message || t('profiles.update_error')) };
   }

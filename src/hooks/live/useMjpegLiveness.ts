@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { httpGet } from '@/lib/http';
 import {
   LIVENESS_TIMINGS,
@@ -34,13 +34,10 @@ const QUERY_TIMEOUT_MS = 2000;
 
 const counter = z.union([
   z.number(),
-  z
-    .string()
-    .regex(/^\d+(\.\d+)?$/)
-    .transform(Number),
+  z.pipe(z.string().check(z.regex(/^\d+(\.\d+)?$/)), z.transform(Number)),
 ]);
 const QueryReplySchema = z.object({
-  status: z.object({ frame: counter.optional(), progress: counter.optional() }),
+  status: z.object({ frame: z.optional(counter), progress: z.optional(counter) }),
 });
 
 /** A query reply as a progress reading: the frame counter, else the seconds streamed. */

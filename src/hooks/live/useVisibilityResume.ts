@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Platform } from '@/lib/platform';
 import { AppLifecycle } from '@/plugins/app-lifecycle';
 import { useNativePluginListener } from '@/hooks/useNativePluginListener';

@@ -1,7 +1,7 @@
 // Pure pieces of the go2rtc player: codec lists, the score that decides between WebRTC and MSE,
 // the HLS playlist rewrite, the signalling message shape and the pending buffer of MSE fragments.
 
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** H.264 High 4.1/4.2/5.1, H.265 Main 5.1, AAC-LC, HE-AAC, FLAC, Opus, in order of preference. */
 export const VIDEO_RTC_CODECS: readonly string[] = Object.freeze([
@@ -113,7 +113,7 @@ export interface SignalMessage {
   value: string;
 }
 
-const signalSchema = z.object({ type: z.string(), value: z.unknown().optional() });
+const signalSchema = z.object({ type: z.string(), value: z.optional(z.unknown()) });
 
 /** A text frame of the signalling socket, or null when it is not a message of the protocol. */
 export function parseSignalMessage(text: string): SignalMessage | null {

@@ -30,15 +30,6 @@ export function describeUrl(url: string): string {
   }
 }
 
-/** Host with port (only when not the scheme's default); undefined when the URL does not parse. */
-export function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).host || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function findHeader(headers: HttpHeaders, name: string): string | undefined {
   const wanted = name.toLowerCase();
   for (const [key, value] of Object.entries(headers)) {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/guards';
 import type { HttpHeaders } from './types';
 
 export class HttpError extends Error {
@@ -25,10 +26,6 @@ export function createHttpError(
   headers: HttpHeaders,
 ): HttpError {
   return new HttpError(status, statusText, data, headers);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export function errorStatus(error: unknown): number | undefined {

@@ -10,7 +10,8 @@ export {
   isTimeoutError,
 } from './errors';
 export { captureApiCalls, currentApiCapture, recordApiCall, type ApiCallCapture } from './api-capture';
-export { appendQuery, describeUrl, encodeBody, hostOf } from './encoding';
+export { appendQuery, describeUrl, encodeBody } from './encoding';
+export { hostOf } from '@/lib/url-parts';
 export { createTimeoutSignal, type TimeoutSignal } from './timeout';
 export { takeSkipAuthHeader } from './skip-auth';
 export { decodeFetchResponse, readBodyWithProgress, webAdapter } from './adapters/web';

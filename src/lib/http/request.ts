@@ -4,12 +4,13 @@ import { createDesktopAdapter, getDesktopHttpBridge } from './adapters/desktop';
 import { nativeAdapter } from './adapters/native';
 import { webAdapter } from './adapters/web';
 import { currentApiCapture, recordApiCall } from './api-capture';
-import { appendQuery, describeUrl, findHeader, hostOf, isFormFields } from './encoding';
+import { isBinaryResponseType, isRecord } from '@/lib/guards';
+import { hostOf } from '@/lib/url-parts';
+import { appendQuery, describeUrl, findHeader, isFormFields } from './encoding';
 import { createHttpError, errorStatus } from './errors';
 import { takeSkipAuthHeader } from './skip-auth';
 import { createTimeoutSignal } from './timeout';
 import type {
-  AdapterRequest,
   HttpAdapter,
   HttpBody,
   HttpHeaders,
@@ -40,10 +41,6 @@ function chooseTransport(): Transport {
 }
 
 let requestCounter = 0;
-
-function isBinary(type: AdapterRequest['responseType']): boolean {
-  return type === 'blob' || type === 'arraybuffer' || type === 'base64';
-}
 
 function prepareHeaders(headers: HttpHeaders | undefined, body: HttpBody | undefined): HttpHeaders {
   const { headers: copy } = takeSkipAuthHeader(headers);
@@ -137,7 +134,7 @@ export async function httpRequest<T = unknown>(
       const responseDetails: Record<string, unknown> = { status: response.status };
       if (response.statusText) responseDetails.statusText = response.statusText;
       if (hasEntries(response.headers)) responseDetails.headers = response.headers;
-      responseDetails.body = isBinary(responseType) ? `<binary: ${responseType}>` : response.data;
+      responseDetails.body = isBinaryResponseType(responseType) ? `<binary: ${responseType}>` : response.data;
       log.groupCollapsed(
         'HTTP',
         `${label} ${intentPrefix}${method} ${path} → ${response.status} (${durationMs}ms)`,
@@ -153,9 +150,9 @@ export async function httpRequest<T = unknown>(
   } catch (error: unknown) {
     const durationMs = Math.round(performance.now() - startedAt);
     const status = errorStatus(error);
-    if (typeof error === 'object' && error !== null && field(error, 'host') === undefined) {
+    if (isRecord(error) && field(error, 'host') === undefined) {
       const host = hostOf(fullUrl);
-      if (host !== undefined) {
+      if (host !== null) {
         try {
           (error as { host?: string }).host = host;
         } catch {

@@ -54,3 +54,4 @@ export {
   type LogFileSink,
 } from './log-file';
 export { LogFileMissingError, MemoryLogFileSystem, type LogFileSystem } from './fs';
+export { redactLogEntry, redactStoredLogs } from './re-redact';

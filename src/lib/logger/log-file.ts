@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Platform } from '@/lib/platform';
-import type { LogFileSystem } from './fs';
+import { LogFileMissingError, type LogFileSystem } from './fs';
 import { LOG_LEVEL_NAMES } from './log-level';
 import { useLogStore, type LogEntry } from './log-store';
 
@@ -31,6 +31,8 @@ export interface LogFileSink {
   readAll(): Promise<LogEntry[]>;
   /** Empties the file; a failure reaches the caller. */
   truncate(): Promise<void>;
+  /** Rewrites every stored and buffered entry through `transform`; a failure reaches the caller. */
+  rewrite(transform: (entry: LogEntry) => LogEntry): Promise<void>;
   getDisplayPath(): Promise<string | null>;
   getFileUri(): Promise<string | null>;
 }
@@ -42,7 +44,7 @@ const logEntrySchema = z.object({
   level: z.enum(LOG_LEVEL_NAMES as [string, ...string[]]),
   message: z.string(),
   context: z.record(z.string(), z.unknown()),
-  args: z.array(z.unknown()).optional(),
+  args: z.optional(z.array(z.unknown())),
 });
 
 /**
@@ -170,6 +172,23 @@ export class NativeLogFile implements LogFileSink {
     });
   }
 
+  rewrite(transform: (entry: LogEntry) => LogEntry): Promise<void> {
+    this.buffer = this.buffer.map(transform);
+    return this.enqueue(async () => {
+      let stored: LogEntry[];
+      try {
+        stored = await this.readStrict();
+      } catch (error) {
+        // No file yet: nothing was written that could need rewriting.
+        if (error instanceof Error && error.cause instanceof LogFileMissingError) return;
+        throw error;
+      }
+      const entries = stored.map(transform);
+      await this.fileSystem.writeFile(this.fileName, serializeLogEntries(entries));
+      this.count = entries.length;
+    });
+  }
+
   async getDisplayPath(): Promise<string | null> {
     try {
       return await this.fileSystem.getUri(this.fileName);
@@ -256,6 +275,7 @@ export class NoopLogFile implements LogFileSink {
     return [];
   }
   async truncate(): Promise<void> {}
+  async rewrite(_transform: (entry: LogEntry) => LogEntry): Promise<void> {}
   async getDisplayPath(): Promise<string | null> {
     return null;
   }

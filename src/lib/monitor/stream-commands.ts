@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { httpGet } from '@/lib/http';
 import { LogLevel } from '@/lib/logger';
 
@@ -26,7 +26,7 @@ export function streamCommandName(code: number): string {
 }
 
 // The stream process answers a command it refuses with a message, and one it carried out without.
-const RefusalSchema = z.object({ message: z.string().min(1) });
+const RefusalSchema = z.object({ message: z.string().check(z.minLength(1)) });
 
 /** The refusal message of a command reply, or null when the reply carries none. */
 export function commandRefusal(data: unknown): string | null {

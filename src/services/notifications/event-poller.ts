@@ -7,7 +7,7 @@ import { getEventImageUrl } from '@/lib/url';
 import { getSession } from '@/services/session';
 import type { AlarmEvent } from './frames';
 
-const notLog = log.notifications;
+const notificationLog = log.notifications;
 
 export interface EventPollerDeps {
   onEvent(alarm: AlarmEvent): void;
@@ -86,7 +86,9 @@ export class EventPoller {
 
   async start(profileId: string, deps: EventPollerDeps): Promise<void> {
     if (this.running && this.profileId === profileId) {
-      notLog('Event poller already running: skipping duplicate start', LogLevel.DEBUG, { profileId });
+      notificationLog('Event poller already running: skipping duplicate start', LogLevel.DEBUG, {
+        profileId,
+      });
       return;
     }
     if (this.running) this.stop();
@@ -96,7 +98,7 @@ export class EventPoller {
     this.isFirstPoll = true;
     this.running = true;
     this.onRunningChange();
-    notLog('Starting event poller for direct mode', LogLevel.INFO, { profileId });
+    notificationLog('Starting event poller for direct mode', LogLevel.INFO, { profileId });
     await this.loadMonitorNames();
     this.pollAndSchedule();
   }
@@ -114,7 +116,7 @@ export class EventPoller {
     this.namesReloadAfter = 0;
     this.running = false;
     this.onRunningChange();
-    notLog('Stopped event poller', LogLevel.INFO);
+    notificationLog('Stopped event poller', LogLevel.INFO);
   }
 
   private pollAndSchedule() {
@@ -142,9 +144,9 @@ export class EventPoller {
         Id: String(monitor.Id),
         ServerId: monitor.ServerId ?? null,
       }));
-      notLog('Event poller loaded monitor names', LogLevel.DEBUG, { count: monitors.length });
+      notificationLog('Event poller loaded monitor names', LogLevel.DEBUG, { count: monitors.length });
     } catch (error: unknown) {
-      notLog('Event poller failed to load monitor names', LogLevel.WARN, { error });
+      notificationLog('Event poller failed to load monitor names', LogLevel.WARN, { error });
     }
   }
 
@@ -168,7 +170,7 @@ export class EventPoller {
       if (this.isFirstPoll) {
         for (const event of events) this.seenEventIds.add(integer(event.Id));
         this.isFirstPoll = false;
-        notLog('Event poller seeded with existing events', LogLevel.DEBUG, { count: events.length });
+        notificationLog('Event poller seeded with existing events', LogLevel.DEBUG, { count: events.length });
         return;
       }
       const portalUrl = deps.getPortalUrl();
@@ -199,14 +201,14 @@ export class EventPoller {
             monitorId: String(monitorId),
           });
         }
-        notLog('Event poller found new event', LogLevel.INFO, { eventId, monitorName, cause });
+        notificationLog('Event poller found new event', LogLevel.INFO, { eventId, monitorName, cause });
         deps.onEvent(alarm);
       }
       if (this.seenEventIds.size > MAX_SEEN_IDS) {
         this.seenEventIds = new Set(events.map((event) => integer(event.Id)));
       }
     } catch (error: unknown) {
-      notLog('Event poller failed', LogLevel.WARN, { profileId, error });
+      notificationLog('Event poller failed', LogLevel.WARN, { profileId, error });
     }
   }
 }

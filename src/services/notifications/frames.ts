@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // The event server's JSON frames: what the client sends (built here, keys in wire order) and what
 // it reads from the server (checked here, so a malformed frame never reaches the handlers).
@@ -64,12 +64,12 @@ export function loggableFrame(frame: object): object {
 // ---------------------------------------------------------------- server frames
 
 const ServerFrameSchema = z.looseObject({
-  event: z.string().optional(),
-  status: z.unknown().optional(),
-  reason: z.unknown().optional(),
-  version: z.unknown().optional(),
-  type: z.unknown().optional(),
-  events: z.unknown().optional(),
+  event: z.optional(z.string()),
+  status: z.optional(z.unknown()),
+  reason: z.optional(z.unknown()),
+  version: z.optional(z.unknown()),
+  type: z.optional(z.unknown()),
+  events: z.optional(z.unknown()),
 });
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 

@@ -76,7 +76,7 @@ const BASE_RECONNECT_DELAY_MS = 2000;
 const MAX_RECONNECT_DELAY_MS = 120_000;
 const RECONNECT_JITTER = 0.25;
 
-const notLog = log.notifications;
+const notificationLog = log.notifications;
 
 const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
@@ -138,14 +138,16 @@ export class QVNotificationService {
   constructor(options: NotificationServiceOptions = {}) {
     this.createSocket = options.createSocket ?? browserSocket;
     this.random = options.random ?? Math.random;
-    notLog('QVNotificationService initialized', LogLevel.INFO);
+    notificationLog('QVNotificationService initialized', LogLevel.INFO);
   }
 
   // ---------------------------------------------------------------- public operations
 
   async connect(config: NotificationServiceConfig, providers: Partial<NotificationServiceProviders> = {}) {
     if (this.state === 'connected' || this.state === 'authenticating' || this.state === 'connecting') {
-      notLog('Already connected or connecting to notification server', LogLevel.INFO, { state: this.state });
+      notificationLog('Already connected or connecting to notification server', LogLevel.INFO, {
+        state: this.state,
+      });
       return;
     }
     this.clearTimers();
@@ -157,7 +159,7 @@ export class QVNotificationService {
   }
 
   disconnect(): void {
-    notLog('Disconnecting from notification server', LogLevel.INFO);
+    notificationLog('Disconnecting from notification server', LogLevel.INFO);
     this.intentionalDisconnect = true;
     this.clearTimers();
     this.rejectPendingAuth('Connection closed');
@@ -188,7 +190,7 @@ export class QVNotificationService {
 
   async deregisterPushToken(token: string, platform: string, profileName?: string): Promise<void> {
     if (!this.isOpenAndConnected()) {
-      notLog('Cannot deregister push token - not connected', LogLevel.WARN);
+      notificationLog('Cannot deregister push token - not connected', LogLevel.WARN);
       return;
     }
     this.send(pushTokenFrame({ token, platform, state: 'disabled', profileName }));
@@ -199,16 +201,16 @@ export class QVNotificationService {
     intervals: readonly number[],
   ): Promise<void> {
     this.requireConnected();
-    notLog('Setting monitor filter', LogLevel.INFO, { monitorIds, intervals });
+    notificationLog('Setting monitor filter', LogLevel.INFO, { monitorIds, intervals });
     this.send(filterFrame(monitorIds, intervals));
   }
 
   async updateBadgeCount(count: number): Promise<void> {
     if (!this.isOpenAndConnected()) {
-      notLog('Cannot update badge - not connected', LogLevel.WARN);
+      notificationLog('Cannot update badge - not connected', LogLevel.WARN);
       return;
     }
-    notLog('Updating badge count', LogLevel.INFO, { count });
+    notificationLog('Updating badge count', LogLevel.INFO, { count });
     this.send(badgeFrame(count));
   }
 
@@ -240,7 +242,7 @@ export class QVNotificationService {
     const busy = this.state === 'connected' || this.state === 'connecting' || this.state === 'authenticating';
     if (busy && !force) return;
     if (!this.config || this.intentionalDisconnect) return;
-    notLog('Triggering immediate reconnect', LogLevel.INFO, { force, state: this.state });
+    notificationLog('Triggering immediate reconnect', LogLevel.INFO, { force, state: this.state });
     const socket = this.ws;
     if (socket) {
       this.ws = null;
@@ -249,7 +251,9 @@ export class QVNotificationService {
     this.rejectPendingAuth('Connection replaced by reconnect');
     this.clearTimers();
     this.reconnectAttempts = 0;
-    this.attempt().catch((error: unknown) => notLog('Immediate reconnect failed', LogLevel.ERROR, { error }));
+    this.attempt().catch((error: unknown) =>
+      notificationLog('Immediate reconnect failed', LogLevel.ERROR, { error }),
+    );
   }
 
   // ---------------------------------------------------------------- connection attempt
@@ -262,7 +266,7 @@ export class QVNotificationService {
     const url = buildNotificationSocketUrl(config);
     if (!config.ssl && !config.plainSocketConfirmed) {
       // The password would travel in the clear; the user has to agree to that for this server first.
-      notLog(
+      notificationLog(
         'Not sending the password over an unencrypted connection that was not confirmed',
         LogLevel.WARN,
         {
@@ -273,7 +277,10 @@ export class QVNotificationService {
       this.setState('error');
       return;
     }
-    notLog('Connecting to notification server', LogLevel.INFO, { url: urlForLog(url), ssl: config.ssl });
+    notificationLog('Connecting to notification server', LogLevel.INFO, {
+      url: urlForLog(url),
+      ssl: config.ssl,
+    });
     try {
       const socket = this.createSocket(url);
       this.ws = socket;
@@ -281,10 +288,10 @@ export class QVNotificationService {
       await this.waitForAuth();
     } catch (error: unknown) {
       if (generation !== this.connectGeneration) {
-        notLog('Abandoned connection attempt failed, newer attempt in progress', LogLevel.INFO);
+        notificationLog('Abandoned connection attempt failed, newer attempt in progress', LogLevel.INFO);
         return;
       }
-      notLog('Failed to connect to notification server', LogLevel.ERROR, { error });
+      notificationLog('Failed to connect to notification server', LogLevel.ERROR, { error });
       this.setState('error');
       if (!this.ws && !this.intentionalDisconnect) this.scheduleReconnect();
     }
@@ -294,7 +301,7 @@ export class QVNotificationService {
     const current = () => this.ws === socket;
     socket.addEventListener('open', () => {
       if (!current()) return;
-      notLog('WebSocket connected, authenticating...', LogLevel.INFO);
+      notificationLog('WebSocket connected, authenticating...', LogLevel.INFO);
       this.setState('authenticating');
       this.send(authFrame(config.username, config.password, config.appVersion));
     });
@@ -304,9 +311,9 @@ export class QVNotificationService {
     });
     socket.addEventListener('error', () => {
       if (!current()) return;
-      notLog('WebSocket error', LogLevel.ERROR);
+      notificationLog('WebSocket error', LogLevel.ERROR);
       if (config.ssl) {
-        notLog(
+        notificationLog(
           'If using self-signed certificates, ensure they are trusted by the device/browser.',
           LogLevel.WARN,
         );
@@ -315,7 +322,7 @@ export class QVNotificationService {
     });
     socket.addEventListener('close', (event) => {
       if (!current()) return;
-      notLog('WebSocket closed', LogLevel.INFO, {
+      notificationLog('WebSocket closed', LogLevel.INFO, {
         code: event.code,
         reason: event.reason,
         wasClean: event.wasClean,
@@ -331,7 +338,7 @@ export class QVNotificationService {
   private waitForAuth(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        notLog('Authentication timed out after 20 seconds', LogLevel.ERROR);
+        notificationLog('Authentication timed out after 20 seconds', LogLevel.ERROR);
         this.pendingAuth = null;
         this.setState('error');
         const socket = this.ws;
@@ -358,12 +365,12 @@ export class QVNotificationService {
   private async handleMessage(socket: SocketLike, data: unknown) {
     const frame = parseServerFrame(data);
     if (!frame) {
-      notLog('Failed to parse notification message', LogLevel.ERROR, {
+      notificationLog('Failed to parse notification message', LogLevel.ERROR, {
         length: typeof data === 'string' ? data.length : undefined,
       });
       return;
     }
-    notLog('Received message', LogLevel.INFO, { event: frame.event, status: frame.status, frame });
+    notificationLog('Received message', LogLevel.INFO, { event: frame.event, status: frame.status, frame });
     if (frame.event === 'auth') {
       this.handleAuthReply(frame);
       return;
@@ -373,7 +380,7 @@ export class QVNotificationService {
     // Only an authenticated socket's alarms count: a server that sends them before (or instead
     // of) accepting the login is not trusted with the history.
     if (this.state !== 'connected') {
-      notLog('Ignoring alarm frame before authentication', LogLevel.WARN, { state: this.state });
+      notificationLog('Ignoring alarm frame before authentication', LogLevel.WARN, { state: this.state });
       return;
     }
     for (const item of items) {
@@ -385,7 +392,7 @@ export class QVNotificationService {
   private handleAuthReply(frame: ServerFrame) {
     const pending = this.pendingAuth;
     if (frame.status === 'Success') {
-      notLog('Authentication successful', LogLevel.INFO, { version: frame.version });
+      notificationLog('Authentication successful', LogLevel.INFO, { version: frame.version });
       this.reconnectAttempts = 0;
       this.setState('connected');
       this.startKeepalive();
@@ -398,7 +405,7 @@ export class QVNotificationService {
     }
     const reason = typeof frame.reason === 'string' && frame.reason ? frame.reason : 'Unknown';
     const failure = new Error(`Authentication failed: ${reason}`);
-    notLog('Authentication failed', LogLevel.ERROR, { reason });
+    notificationLog('Authentication failed', LogLevel.ERROR, { reason });
     this.setState('error');
     if (pending) {
       this.pendingAuth = null;
@@ -412,34 +419,34 @@ export class QVNotificationService {
   private async deliverAlarm(item: unknown) {
     const alarm = normaliseAlarmItem(item);
     if (!alarm) {
-      notLog('Dropped alarm item that is not an object', LogLevel.WARN);
+      notificationLog('Dropped alarm item that is not an object', LogLevel.WARN);
       return;
     }
-    notLog('Alarm event received', LogLevel.INFO, {
+    notificationLog('Alarm event received', LogLevel.INFO, {
       MonitorName: alarm.MonitorName,
       EventId: alarm.EventId,
       Cause: alarm.Cause,
     });
     if (alarm.Picture) {
       alarm.ImageUrl = alarm.Picture;
-      notLog('Using server-provided image URL', LogLevel.DEBUG);
+      notificationLog('Using server-provided image URL', LogLevel.DEBUG);
     } else if (alarm.EventId > 0) {
       try {
         const token = await this.providers.getFreshAccessToken();
         const url = this.providers.buildEventImageUrl(alarm.EventId, token);
         if (url) {
           alarm.ImageUrl = url;
-          notLog('Using client-constructed image URL (no Picture from server)', LogLevel.DEBUG);
+          notificationLog('Using client-constructed image URL (no Picture from server)', LogLevel.DEBUG);
         }
       } catch (error: unknown) {
-        notLog('Could not build the alarm image URL', LogLevel.WARN, { error });
+        notificationLog('Could not build the alarm image URL', LogLevel.WARN, { error });
       }
     }
     for (const callback of [...this.eventCallbacks]) {
       try {
         callback(alarm);
       } catch (error: unknown) {
-        notLog('Error in event callback', LogLevel.ERROR, { error });
+        notificationLog('Error in event callback', LogLevel.ERROR, { error });
       }
     }
   }
@@ -447,11 +454,11 @@ export class QVNotificationService {
   private send(frame: object) {
     const socket = this.ws;
     if (!socket || socket.readyState !== SOCKET_OPEN) {
-      notLog('Cannot send message - WebSocket not open', LogLevel.WARN);
+      notificationLog('Cannot send message - WebSocket not open', LogLevel.WARN);
       return;
     }
     const text = JSON.stringify(frame);
-    notLog('Sending message', LogLevel.INFO, { frame: loggableFrame(frame) });
+    notificationLog('Sending message', LogLevel.INFO, { frame: loggableFrame(frame) });
     socket.send(text);
   }
 
@@ -486,7 +493,7 @@ export class QVNotificationService {
     const period = this.providers.getKeepaliveIntervalMs();
     this.pingInterval = setInterval(() => {
       if (!this.isOpenAndConnected()) return;
-      notLog('Sending keepalive ping', LogLevel.DEBUG);
+      notificationLog('Sending keepalive ping', LogLevel.DEBUG);
       this.send(versionRequestFrame());
     }, period);
   }
@@ -501,10 +508,12 @@ export class QVNotificationService {
       : NOTIFICATION_DEFAULTS.foregroundMaxReconnectDelayMs;
     const base = Math.min(raw, cap);
     const delay = Math.round(base + base * RECONNECT_JITTER * (this.random() * 2 - 1));
-    notLog('Scheduling reconnect', LogLevel.INFO, { attempt, delay });
+    notificationLog('Scheduling reconnect', LogLevel.INFO, { attempt, delay });
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this.attempt().catch((error: unknown) => notLog('Reconnect failed', LogLevel.ERROR, { error }));
+      this.attempt().catch((error: unknown) =>
+        notificationLog('Reconnect failed', LogLevel.ERROR, { error }),
+      );
     }, delay);
   }
 
@@ -517,13 +526,13 @@ export class QVNotificationService {
 
   private setState(next: NotificationConnectionState) {
     if (next === this.state) return;
-    notLog('Connection state changed', LogLevel.INFO, { from: this.state, to: next });
+    notificationLog('Connection state changed', LogLevel.INFO, { from: this.state, to: next });
     this.state = next;
     for (const callback of [...this.stateCallbacks]) {
       try {
         callback(next);
       } catch (error: unknown) {
-        notLog('Error in state callback', LogLevel.ERROR, { error });
+        notificationLog('Error in state callback', LogLevel.ERROR, { error });
       }
     }
   }

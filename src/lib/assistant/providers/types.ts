@@ -1,5 +1,6 @@
 // The model-facing records every provider shares.
 import type { AssistantBackend } from '@/stores/settings-defaults';
+import type { ActivityStep, TraceEntry } from '@/stores/assistant';
 import type { AssistantTool, ResultCard, ToolArguments, ToolResult } from '../tool-types';
 
 export type { AssistantBackend };
@@ -42,9 +43,9 @@ export interface AssistantMessage {
   toolResults?: ToolResult[];
   raw?: string;
   display?: ResultCard[];
-  trace?: unknown[];
+  trace?: TraceEntry[];
   usage?: TokenUsage;
-  steps?: unknown[];
+  steps?: ActivityStep[];
   continued?: boolean;
   contextBoundary?: boolean;
 }

@@ -1,0 +1,83 @@
+import { readFile } from 'node:fs/promises';
+import { startSim } from '../sim';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
+import { seed, test } from './helpers';
+
+// The Logs screen against the demo server: the app's own log and the server's, filters, Save and Clear.
+
+const SHOTS = 'test-results/logs';
+const BLOCK = /^\[[^\]]+\] \[(DEBUG|INFO|WARN|ERROR)\]( \[[^\]]+\])? /;
+
+test.describe('the Logs screen', () => {
+  test('filters the app log by component, saves it in blocks under a dated name, and clears it', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    await page.goto('/logs');
+    const entries = page.getByTestId('log-entry');
+    await expect(entries.first()).toBeVisible();
+
+    await page.getByTestId('log-component-filter-trigger').click();
+    await page.getByTestId('log-component-filter-checkbox-profileservice').check();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('log-component-filter-trigger')).toContainText(
+      'Components: ProfileService',
+    );
+    await expect(entries.first()).toContainText('[ProfileService]');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/app-log.png`, animations: 'disabled' });
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('logs-save-button').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`brvx-logs-${new Date().toISOString().slice(0, 10)}.txt`);
+    const text = await readFile((await file.path()) ?? '', 'utf8');
+    const blocks = text.split('\n\n');
+    expect(blocks.length).toBeGreaterThan(0);
+    for (const block of blocks) {
+      expect(block).toMatch(BLOCK);
+      expect(block).toContain('[ProfileService]');
+    }
+
+    await page.getByTestId('logs-clear-button').click();
+    await page.getByTestId('logs-clear-confirm').click();
+    await expect(page.getByTestId('logs-empty-state')).toBeVisible();
+  });
+
+  test('shows the server log with its levels', async ({ page, demo }) => {
+    await seed(page, demo);
+    await page.goto('/logs');
+    await page.getByTestId('log-source-server').click();
+    await expect(page.getByText('Quorvis Server Logs')).toBeVisible();
+    await expect(page.getByTestId('log-entry').first()).toBeVisible();
+    await expect(page.getByTestId('log-entry').first()).toContainText(/DEBUG|INFO|WARN|ERROR/);
+  });
+});
+
+test.describe('an export after signing in with a password', () => {
+  const PASSWORD = 'Canary#Pass?9';
+  test.use({ allowedConsoleErrors: [[/Failed to load resource/], { scope: 'test' }] });
+
+  test('holds no trace of the password', async ({ page }) => {
+    const sim = await startSim({ port: 0, adminPassword: PASSWORD });
+    try {
+      await page.goto('/profiles/new');
+      await page.getByTestId('setup-portal-url').fill(sim.portalUrl);
+      await page.getByTestId('setup-username').fill('admin');
+      await page.getByTestId('setup-password').fill(PASSWORD);
+      await page.getByTestId('connect-button').click();
+      await expect(page).toHaveURL(/\/monitors$/);
+      await page.goto('/logs');
+      await expect(page.getByTestId('log-entry').first()).toBeVisible();
+      const download = page.waitForEvent('download');
+      await page.getByTestId('logs-save-button').click();
+      const text = await readFile((await (await download).path()) ?? '', 'utf8');
+      expect(text.length).toBeGreaterThan(0);
+      for (const trace of [PASSWORD, 'Canary', encodeURIComponent(PASSWORD)])
+        expect(text).not.toContain(trace);
+    } finally {
+      await sim.stop();
+    }
+  });
+});

@@ -1,0 +1,307 @@
+import {
+  AlertTriangle,
+  ChevronDown,
+  ChevronUp,
+  ExternalLink,
+  Info,
+  Mail,
+  MailOpen,
+  Megaphone,
+  MoreVertical,
+  OctagonAlert,
+  RefreshCw,
+  Trash2,
+  type LucideIcon,
+} from 'lucide-react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import { Card } from '@/components/ui/card';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '@/components/ui/dialog';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
+import { PageContainer } from '@/components/ui/page';
+import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
+import { DEVELOPER_NOTICE_FEED } from '@/lib/constants';
+import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
+import { isSafeUrl, Markdown } from '@/lib/markdown';
+import { formatQueryError } from '@/lib/query/query-error';
+import { cn } from '@/lib/utils';
+import { useDeveloperNoticesStore, type VisibleNotice } from '@/stores/developerNotices';
+
+export function severityIcon(severity: string): LucideIcon {
+  if (severity === 'critical') return OctagonAlert;
+  if (severity === 'warning') return AlertTriangle;
+  return Info;
+}
+
+export function severityColorClass(severity: string): string {
+  if (severity === 'critical') return 'text-danger';
+  if (severity === 'warning') return 'text-warning';
+  return 'text-primary';
+}
+
+export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
+  const { t } = useTranslation();
+  const { fmtDateTime: formatDateTime } = useDateTimeFormat();
+  const [expanded, setExpanded] = useState(!notice.isRead);
+  const store = useDeveloperNoticesStore.getState();
+  const Icon = severityIcon(notice.severity);
+  const toggle = () => {
+    const next = !expanded;
+    setExpanded(next);
+    if (next && !notice.isRead) store.markRead(notice.id);
+  };
+  const published = new Date(notice.publishedAt);
+  return (
+    <Card
+      data-testid={`developer-notice-${notice.id}`}
+      className={cn('overflow-hidden', !notice.isRead && 'border-primary')}
+    >
+      <div className="flex items-center gap-1 p-2">
+        <button
+          type="button"
+          data-testid={`developer-notice-toggle-${notice.id}`}
+          aria-expanded={expanded}
+          onClick={toggle}
+          className="flex min-h-11 min-w-0 flex-1 items-center gap-3 rounded-md px-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary"
+        >
+          <Icon className={cn('size-5 shrink-0', severityColorClass(notice.severity))} aria-hidden />
+          <span className="min-w-0">
+            <span className="flex items-center gap-2">
+              <span className={cn('truncate', notice.isRead ? 'text-text-muted' : 'font-semibold')}>
+                {notice.title}
+              </span>
+              {!notice.isRead ? <Badge>{t('developer_notice.unread')}</Badge> : null}
+            </span>
+            <span className="block text-xs text-text-muted tabular-nums">
+              {Number.isNaN(published.getTime()) ? notice.publishedAt : formatDateTime(published)}
+            </span>
+          </span>
+        </button>
+        <Button
+          size="icon"
+          variant="ghost"
+          data-testid={`developer-notice-read-toggle-${notice.id}`}
+          title={t(notice.isRead ? 'developer_notice.mark_unread' : 'developer_notice.mark_read')}
+          aria-label={t(notice.isRead ? 'developer_notice.mark_unread' : 'developer_notice.mark_read')}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (notice.isRead) store.markUnread(notice.id);
+            else store.markRead(notice.id);
+          }}
+        >
+          {notice.isRead ? <Mail aria-hidden /> : <MailOpen aria-hidden />}
+        </Button>
+        <Button
+          size="icon"
+          variant="ghost"
+          data-testid={`developer-notice-delete-${notice.id}`}
+          title={t('developer_notice.delete')}
+          aria-label={t('developer_notice.delete')}
+          onClick={(event) => {
+            event.stopPropagation();
+            store.deleteNotice(notice.id);
+          }}
+        >
+          <Trash2 aria-hidden />
+        </Button>
+        <Button
+          size="icon"
+          variant="ghost"
+          data-testid={`developer-notice-chevron-${notice.id}`}
+          title={t(expanded ? 'common.close' : 'common.view')}
+          aria-label={t(expanded ? 'common.close' : 'common.view')}
+          onClick={toggle}
+        >
+          {expanded ? <ChevronUp aria-hidden /> : <ChevronDown aria-hidden />}
+        </Button>
+      </div>
+      {expanded ? (
+        <div className="flex flex-col gap-3 border-t border-border px-4 py-3 text-sm">
+          <Markdown source={notice.body} />
+          {notice.link && isSafeUrl(notice.link) ? (
+            <a
+              href={notice.link}
+              target="_blank"
+              rel="noopener noreferrer"
+              data-testid={`developer-notice-link-${notice.id}`}
+              className="inline-flex items-center gap-1 self-start text-primary underline-offset-4 hover:underline"
+            >
+              {t('developer_notice.open_link')}
+              <ExternalLink className="size-4" aria-hidden />
+            </a>
+          ) : null}
+        </div>
+      ) : null}
+    </Card>
+  );
+}
+
+export function DeveloperNoticeScreen() {
+  const { t } = useTranslation();
+  const { notices, isLoading, isError, error, refetch } = useDeveloperNotices();
+  const deletedIds = useDeveloperNoticesStore((state) => state.deletedIds);
+  const [confirming, setConfirming] = useState(false);
+  const store = useDeveloperNoticesStore.getState();
+  const restore = () => {
+    store.restoreAllDeleted();
+    refetch();
+  };
+  const unreadIds = notices.filter((notice) => !notice.isRead).map((notice) => notice.id);
+  const readIds = notices.filter((notice) => notice.isRead).map((notice) => notice.id);
+  return (
+    <PageContainer data-testid="developer-notice-page" className="mx-auto w-full max-w-3xl">
+      <header className="flex items-start gap-3">
+        <Megaphone className="mt-1 size-6 text-primary" aria-hidden />
+        <div>
+          <h1 className="text-2xl font-semibold">{t('developer_notice.page_title')}</h1>
+          <p className="text-text-muted">{t('developer_notice.page_subtitle')}</p>
+        </div>
+      </header>
+
+      {isError ? (
+        <Card data-testid="developer-notice-error" className="flex flex-col gap-2 border-danger p-4">
+          <div className="flex items-center gap-2 font-semibold">
+            <AlertTriangle className="size-5 text-danger" aria-hidden />
+            {t('developer_notice.fetch_failed_title')}
+          </div>
+          <code className="text-xs break-all text-text-muted">{DEVELOPER_NOTICE_FEED.feedUrl}</code>
+          <p className="text-sm">
+            {formatQueryError(error, t, { fallbackKey: 'developer_notice.fetch_failed_generic' })}
+          </p>
+          <Button
+            variant="outline"
+            className="self-start"
+            data-testid="developer-notice-retry"
+            onClick={refetch}
+          >
+            {t('common.try_again')}
+          </Button>
+        </Card>
+      ) : null}
+      {isLoading && !isError ? <p className="text-text-muted">{t('developer_notice.loading')}</p> : null}
+      {!isLoading && !isError && notices.length === 0 ? (
+        <Card className="flex flex-col items-center gap-3 p-6 text-center">
+          <p>{t('developer_notice.empty_state')}</p>
+          {deletedIds.length > 0 ? (
+            <Button variant="outline" data-testid="developer-notice-restore-deleted-empty" onClick={restore}>
+              {t('developer_notice.restore_deleted')}
+            </Button>
+          ) : null}
+        </Card>
+      ) : null}
+
+      {notices.length > 0 || deletedIds.length > 0 ? (
+        <div className="flex justify-end gap-1">
+          <Button
+            size="icon"
+            variant="ghost"
+            data-testid="developer-notice-reload"
+            title={t('developer_notice.reload')}
+            aria-label={t('developer_notice.reload')}
+            onClick={refetch}
+          >
+            <RefreshCw aria-hidden />
+          </Button>
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button
+                size="icon"
+                variant="ghost"
+                data-testid="developer-notice-actions-menu"
+                title={t('developer_notice.more_actions')}
+                aria-label={t('developer_notice.more_actions')}
+              >
+                <MoreVertical aria-hidden />
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="end">
+              <DropdownMenuItem
+                data-testid="developer-notice-mark-all-read"
+                disabled={unreadIds.length === 0}
+                onSelect={() => store.markAllRead(unreadIds)}
+              >
+                {t('developer_notice.mark_all_read')}
+              </DropdownMenuItem>
+              <DropdownMenuItem
+                data-testid="developer-notice-mark-all-unread"
+                disabled={readIds.length === 0}
+                onSelect={() => store.markAllUnread(readIds)}
+              >
+                {t('developer_notice.mark_all_unread')}
+              </DropdownMenuItem>
+              <DropdownMenuSeparator />
+              <DropdownMenuItem
+                data-testid="developer-notice-clear-all"
+                className="text-danger"
+                disabled={notices.length === 0}
+                onSelect={() => setConfirming(true)}
+              >
+                {t('developer_notice.clear_all')}
+              </DropdownMenuItem>
+              <DropdownMenuItem
+                data-testid="developer-notice-restore-deleted"
+                disabled={deletedIds.length === 0}
+                onSelect={restore}
+              >
+                {t('developer_notice.restore_deleted')}
+              </DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+        </div>
+      ) : null}
+
+      {notices.length > 0 ? (
+        <div data-testid="developer-notice-list" className="flex flex-col gap-3">
+          {notices.map((notice) => (
+            <DeveloperNoticeCard key={notice.id} notice={notice} />
+          ))}
+        </div>
+      ) : null}
+
+      <Dialog open={confirming} onOpenChange={setConfirming}>
+        <DialogContent data-testid="developer-notice-clear-all-dialog">
+          <DialogHeader>
+            <DialogTitle>{t('developer_notice.clear_all_confirm_title')}</DialogTitle>
+            <DialogDescription>
+              {t('developer_notice.clear_all_confirm_body', { count: notices.length })}
+            </DialogDescription>
+          </DialogHeader>
+          <DialogFooter>
+            <Button
+              variant="outline"
+              data-testid="developer-notice-clear-all-cancel"
+              onClick={() => setConfirming(false)}
+            >
+              {t('common.cancel')}
+            </Button>
+            <Button
+              variant="destructive"
+              data-testid="developer-notice-clear-all-confirm"
+              onClick={() => {
+                store.deleteNotices(notices.map((notice) => notice.id));
+                setConfirming(false);
+              }}
+            >
+              {t('common.delete')}
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </PageContainer>
+  );
+}

@@ -1,0 +1,96 @@
+import { Switch as SwitchPrimitive } from 'radix-ui';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { cn } from '@/lib/utils';
+
+const FOCUS_RING =
+  'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background';
+
+/** An on/off switch; the row it sits in gives the touch height. */
+export function SettingSwitch({ className, ...props }: ComponentProps<typeof SwitchPrimitive.Root>) {
+  return (
+    <SwitchPrimitive.Root
+      className={cn(
+        'relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full border border-border transition-colors duration-150',
+        'bg-text-muted/25 data-[state=checked]:border-primary data-[state=checked]:bg-primary',
+        'disabled:cursor-not-allowed disabled:opacity-50',
+        FOCUS_RING,
+        className,
+      )}
+      {...props}
+    >
+      <SwitchPrimitive.Thumb className="pointer-events-none block size-5 translate-x-1 rounded-full bg-text shadow transition-transform duration-150 data-[state=checked]:translate-x-6 data-[state=checked]:bg-primary-text motion-reduce:transition-none" />
+    </SwitchPrimitive.Root>
+  );
+}
+
+// 16 px text on phones, so that focusing a field does not zoom the page.
+export const FIELD_CLASS =
+  'h-11 w-full min-w-0 rounded-md border border-border bg-background px-3 text-base text-text sm:text-sm ' +
+  'placeholder:text-text-muted/70 outline-none transition-colors duration-150 ' +
+  'focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/40 ' +
+  'disabled:cursor-not-allowed disabled:opacity-60';
+
+export function TextField({ className, ...props }: ComponentProps<'input'>) {
+  return <input type="text" className={cn(FIELD_CLASS, className)} {...props} />;
+}
+
+export interface NumberFieldProps extends Omit<ComponentProps<'input'>, 'value' | 'onChange' | 'type'> {
+  value: number;
+  /** Called with the typed number when the field is left or Enter is pressed; the store clamps it. */
+  onCommit: (value: number) => void;
+}
+
+/**
+ * A number field that writes when the user is done typing: an emptied field shows the stored
+ * value again instead of storing 0.
+ */
+export function NumberField({ value, onCommit, className, onBlur, onKeyDown, ...props }: NumberFieldProps) {
+  const [text, setText] = useState(String(value));
+  useEffect(() => setText(String(value)), [value]);
+  const commit = () => {
+    const typed = text.trim() === '' ? Number.NaN : Number(text);
+    onCommit(typed);
+    setText(String(value));
+  };
+  return (
+    <input
+      type="number"
+      inputMode="numeric"
+      className={cn(FIELD_CLASS, className)}
+      value={text}
+      onChange={(event) => setText(event.target.value)}
+      onBlur={(event) => {
+        commit();
+        onBlur?.(event);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') commit();
+        onKeyDown?.(event);
+      }}
+      {...props}
+    />
+  );
+}
+
+export interface SettingRowProps {
+  id: string;
+  label: ReactNode;
+  description?: ReactNode;
+  children: ReactNode;
+  className?: string;
+}
+
+/** A label with its description on the left and the control on the right. */
+export function SettingRow({ id, label, description, children, className }: SettingRowProps) {
+  return (
+    <div className={cn('flex min-h-11 items-center justify-between gap-4', className)}>
+      <div className="min-w-0">
+        <label htmlFor={id} className="text-sm font-medium">
+          {label}
+        </label>
+        {description ? <p className="text-sm text-text-muted">{description}</p> : null}
+      </div>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,471 @@
+// The loop of one turn: planned calls first, then model rounds and guarded tool calls until the model
+// answers, with one grounding retry, one nudge for a model that looked nothing up, and a round cap.
+import { ASSISTANT_CONFIG } from '@/lib/constants';
+import { captureApiCalls } from '@/lib/http';
+import { log, LogLevel } from '@/lib/logger';
+import type { ActivityStep, AssistantHost, TraceEntry } from '@/stores/assistant';
+import { dedupeCards, filterShownCards, parseShowDirective, type ShowDirective } from './display';
+import { mergePlannedResults, type PlannedToolCall } from './plan';
+import { PARSE_ERROR_MESSAGE } from './providers/shared';
+import type { AssistantMessage, AssistantProvider, ChatReply, TokenUsage, ToolCall } from './providers/types';
+import { repairByteTokens } from './sanitize';
+import { runToolAcrossServers } from './server-scope';
+import {
+  countEventsObjectGuard,
+  dropEmptyArguments,
+  normalizeIntervalArgument,
+  toolCallSignature,
+  validateToolArguments,
+} from './tool-helpers';
+import { assistantTools, findTool, isActionToolName } from './tools';
+import type { AssistantTool, ResultCard, ToolArguments, ToolContext, ToolResult } from './tool-types';
+
+const I18N_PREFIX = '__i18n:';
+export const ITERATION_CAP_KEY = 'assistant.iteration_cap_reached';
+
+export const TOOL_ERROR_SUFFIX =
+  'Correct the call and try again, or tell the user that the data could not be retrieved. Never state counts, times or facts that did not come from a tool result.';
+
+export const TOOLLESS_PUSHBACK =
+  'No tools are available for this turn. If the message is conversation (a greeting, thanks or small talk), answer it in plain text. Call the tool again only if the user really asked about this Quorvis system (cameras, events, detections, server).';
+
+export const ACTION_REFUSAL_TEXT =
+  "This action is not something this assistant can do, and no tool exists for it. Actions that change or delete (arming and disarming, the run state or a monitor function, triggering or cancelling alarms, deleting or archiving events) are unavailable because a language model can misread a request and act on something the user did not ask for, and some of them cannot be undone. The user must act by hand in the app: on the Monitors screen (monitors and arming), the Server screen (run state) or the event itself (deleting, archiving). A request to open a screen is answered by pointing to the card shown with an answer or to the app's own navigation. Do not retry any tool for this request.";
+
+export const NOT_OFFERED_TEXT =
+  'No tools are available for this request. Answer the user directly, in plain text.';
+
+export const DUPLICATE_CALL_TEXT =
+  'This tool was already called with exactly these arguments in this turn, and its result is above. Repeating it returns the same data. Call a different tool, or this one with different arguments, or answer from the results you have.';
+
+export const NUDGE_TEXT =
+  'If that answer states any fact about this Quorvis system (cameras, events, detections, server), call the read tool that provides it now and answer from its result. If it does not, send the same answer again.';
+
+/** The result of a call that a stop kept from running, so the stored history stays well formed. */
+export const STOPPED_BEFORE_RUN = 'stopped before it ran';
+
+export interface AgentInput {
+  provider: AssistantProvider;
+  host: AssistantHost;
+  ctx: ToolContext;
+  history: readonly AssistantMessage[];
+  system: string;
+  signal: AbortSignal;
+  plannedCalls?: readonly PlannedToolCall[];
+  tools?: readonly AssistantTool[];
+  objectLabels?: readonly string[];
+  initialTrace?: readonly TraceEntry[];
+  historyTurns?: number;
+}
+
+export function messageSize(message: AssistantMessage): number {
+  let size = message.text?.length ?? 0;
+  if (message.toolCalls) size += JSON.stringify(message.toolCalls).length;
+  for (const result of message.toolResults ?? []) size += result.output.length + 40;
+  return size;
+}
+
+/** The newest messages within the budgets; the newest user message is always in it. */
+export function selectHistoryWindow(
+  messages: readonly AssistantMessage[],
+  maxMessages: number,
+  maxCharacters = Infinity,
+  maxTurns = Infinity,
+): AssistantMessage[] {
+  let window: AssistantMessage[] = [];
+  let size = 0;
+  let turns = 0;
+  for (let i = messages.length - 1; i >= 0 && window.length < maxMessages; i -= 1) {
+    const message = messages[i];
+    if (message.role === 'user') {
+      turns += 1;
+      if (turns > maxTurns && window.length > 0) break;
+    }
+    const messageChars = messageSize(message);
+    if (window.length > 0 && size + messageChars > maxCharacters) break;
+    window.unshift(message);
+    size += messageChars;
+  }
+  let lead = 0;
+  while (lead < window.length && window[lead].role === 'tool') lead += 1;
+  if (Number.isFinite(maxTurns)) while (lead < window.length && window[lead].role !== 'user') lead += 1;
+  window = window.slice(lead);
+  const newestUser = [...messages].reverse().find((message) => message.role === 'user');
+  if (newestUser && !window.includes(newestUser)) window.unshift(newestUser);
+  return window;
+}
+
+export function afterLastContextBoundary(messages: readonly AssistantMessage[]): AssistantMessage[] {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    if (messages[i].contextBoundary) return messages.slice(i + 1);
+  }
+  return [...messages];
+}
+
+export function shouldClearContext(
+  contextWindow: number | undefined,
+  usage: TokenUsage | undefined,
+): boolean {
+  if (!contextWindow || !usage) return false;
+  return usage.promptTokens >= contextWindow * ASSISTANT_CONFIG.contextClearThreshold;
+}
+
+const EVENT_RESULT_KEYS = ['summary', 'window', 'matchCount', 'countsByMonitor', 'objectCounts', 'events'];
+
+export function isRawToolJson(answer: string): boolean {
+  const trimmed = answer.trim();
+  if (!trimmed.startsWith('{') || !trimmed.endsWith('}')) return false;
+  try {
+    const parsed: unknown = JSON.parse(trimmed);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
+    return EVENT_RESULT_KEYS.filter((key) => key in parsed).length >= 2;
+  } catch {
+    return false;
+  }
+}
+
+const NOTHING_FOUND =
+  /\b(?:none|no (?:events?|matches|results?|detections?|activity)|nothing (?:was )?(?:found|recorded)|were not found|not found)\b/i;
+const WHOLE_NUMBER = /\b[1-9]\d*\b/;
+const MATCH_COUNT = /matchCount"?\s*:\s*(\d+(?:\.\d+)?)/;
+
+export function isFalseNothingFound(answer: string, evidence: readonly string[]): boolean {
+  if (!NOTHING_FOUND.test(answer) || WHOLE_NUMBER.test(answer)) return false;
+  return evidence.some((output) => {
+    const match = MATCH_COUNT.exec(output);
+    return match !== null && Number(match[1]) > 0;
+  });
+}
+
+export function isUngroundedAnswer(answer: string, evidence: readonly string[]): boolean {
+  return answer.trim() === '' || isRawToolJson(answer) || isFalseNothingFound(answer, evidence);
+}
+
+export function lastToolSummary(evidence: readonly string[]): string | undefined {
+  for (let i = evidence.length - 1; i >= 0; i -= 1) {
+    try {
+      const parsed: unknown = JSON.parse(evidence[i]);
+      const summary =
+        typeof parsed === 'object' && parsed !== null ? (parsed as { summary?: unknown }).summary : undefined;
+      if (typeof summary === 'string' && summary !== '') return summary;
+    } catch {
+      // not JSON: an older output may still have one
+    }
+  }
+  return undefined;
+}
+
+export function buildGroundingCorrection(answer: string, evidence: readonly string[]): string {
+  const opening = isRawToolJson(answer)
+    ? 'That was the raw tool result, not an answer: write it out in words.'
+    : isFalseNothingFound(answer, evidence)
+      ? 'That answer said nothing was found, but the tool results above hold matching events: describe them.'
+      : 'That answer does not follow from the tool results above.';
+  return `${opening} Use the summary line of the tool result as your first sentence, then add detail from the rows. Reply with the answer text itself and call no tool.`;
+}
+
+const withSuffix = (text: string) => `${text} ${TOOL_ERROR_SUFFIX}`;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One run of the loop; lives for one turn. */
+class AgentRun {
+  private readonly input: AgentInput;
+  private offered: readonly AssistantTool[];
+  private working: AssistantMessage[];
+  private readonly newMessages: AssistantMessage[] = [];
+  private readonly evidence: string[] = [];
+  private readonly cards: ResultCard[] = [];
+  private readonly trace: TraceEntry[];
+  private readonly seen = new Set<string>();
+  private toolRan = false;
+  private retried = false;
+  private nudged = false;
+  private pushedBack = false;
+  private usage: TokenUsage | undefined;
+  private nativeCount = 0;
+  private readonly question: string;
+
+  constructor(input: AgentInput) {
+    this.input = input;
+    this.offered = input.tools ?? assistantTools;
+    this.working = selectHistoryWindow(
+      afterLastContextBoundary(input.history),
+      ASSISTANT_CONFIG.maxHistoryMessages,
+      ASSISTANT_CONFIG.maxHistoryCharacters,
+      input.historyTurns ?? ASSISTANT_CONFIG.maxHistoryTurns,
+    );
+    this.trace = [...(input.initialTrace ?? [])];
+    this.question = [...input.history].reverse().find((m) => m.role === 'user')?.text ?? '';
+  }
+
+  private activity(step: ActivityStep): void {
+    this.input.host.onActivity(step);
+  }
+
+  private addTrace(entry: TraceEntry): void {
+    this.trace.push(entry);
+    this.input.host.onTrace(entry);
+  }
+
+  private append(message: AssistantMessage): void {
+    this.working.push(message);
+    this.newMessages.push(message);
+  }
+
+  private async executeToolCall(call: ToolCall): Promise<ToolResult> {
+    const { id: callId, name, input } = call;
+    const refuse = (output: string): ToolResult => ({ callId, output, isError: true });
+    const errorStep = () => this.activity({ toolName: name, status: 'error', input });
+
+    if (this.offered.length === 0 && findTool(name)) {
+      if (!this.pushedBack) {
+        this.pushedBack = true;
+        log.assistant(
+          'Tool-less turn called a real read tool; pushing back once before fail-open',
+          LogLevel.WARN,
+          {
+            toolName: name,
+          },
+        );
+        errorStep();
+        return refuse(TOOLLESS_PUSHBACK);
+      }
+      log.assistant(
+        'Tool-less turn insisted after pushback; enabling the registry (triage overruled)',
+        LogLevel.INFO,
+        {
+          toolName: name,
+        },
+      );
+      this.offered = assistantTools;
+    }
+
+    const tool = this.offered.find((candidate) => candidate.name === name);
+    if (!tool) {
+      if (isActionToolName(name)) return refuse(ACTION_REFUSAL_TEXT);
+      if (findTool(name)) return refuse(NOT_OFFERED_TEXT);
+      return refuse(`Unknown tool: ${name}`);
+    }
+
+    let args: ToolArguments = dropEmptyArguments(input);
+    if (name === 'count_events') args = normalizeIntervalArgument(args);
+
+    const signature = toolCallSignature(name, args);
+    if (this.seen.has(signature)) return refuse(DUPLICATE_CALL_TEXT);
+    this.seen.add(signature);
+
+    const objectRefusal = countEventsObjectGuard(name, this.question, this.input.objectLabels ?? []);
+    if (objectRefusal !== undefined) {
+      log.assistant(`Tool "${name}" refused: cannot answer an object-type question`, LogLevel.WARN, {
+        toolName: name,
+      });
+      errorStep();
+      return refuse(objectRefusal);
+    }
+
+    const invalid = validateToolArguments(tool.schema, args);
+    if (invalid !== undefined) {
+      log.assistant(`Tool "${name}" call rejected before running`, LogLevel.WARN, {
+        toolName: name,
+        input,
+        error: invalid,
+      });
+      errorStep();
+      return refuse(withSuffix(invalid));
+    }
+
+    this.activity({ toolName: name, status: 'running', input });
+    try {
+      const { result, calls } = await captureApiCalls((capture) =>
+        runToolAcrossServers(tool, args, {
+          ...this.input.ctx,
+          signal: this.input.signal,
+          apiCapture: capture,
+        }),
+      );
+      const isError = result.isError === true;
+      this.addTrace({ kind: 'tool', name, input, output: result.output, isError, apiCalls: calls });
+      if (!isError) this.evidence.push(result.output);
+      this.activity({ toolName: name, status: isError ? 'error' : 'done', input });
+      const display = result.display ?? [];
+      return { callId, output: result.output, isError, display, apiCalls: calls };
+    } catch (error: unknown) {
+      const text = error instanceof Error && error.message ? error.message : 'Tool failed';
+      log.assistant(`Tool "${name}" threw`, LogLevel.ERROR, { toolName: name, error: errorMessage(error) });
+      errorStep();
+      return refuse(withSuffix(text));
+    }
+  }
+
+  private readonly bridge = async (name: string, input: ToolArguments): Promise<ToolResult> => {
+    this.toolRan = true;
+    this.nativeCount += 1;
+    const result = await this.executeToolCall({ id: `native-${this.nativeCount}`, name, input });
+    return { ...result, name, input };
+  };
+
+  private finish(
+    reply: ChatReply,
+    text: string,
+    show: ShowDirective | undefined,
+    extra: Partial<AssistantMessage> = {},
+  ) {
+    let display = dedupeCards(this.cards);
+    if (display && show) display = filterShownCards(display, show);
+    let answer = text;
+    // A blank answer is never stored: the tool summary answers, else the parse-error text; a reply of
+    // only a SHOW line without a summary keeps the cards it named as its answer.
+    if (answer.trim() === '') {
+      answer = lastToolSummary(this.evidence) ?? (show && display ? '' : PARSE_ERROR_MESSAGE);
+    }
+    const message: AssistantMessage = { role: 'assistant', text: answer, ...extra };
+    if (reply.raw !== undefined) message.raw = reply.raw;
+    if (display) message.display = display;
+    if (this.trace.length > 0) message.trace = [...this.trace];
+    if (reply.usage) message.usage = reply.usage;
+    this.newMessages.push(message);
+    return this.newMessages;
+  }
+
+  private async runCalls(calls: readonly ToolCall[]): Promise<ToolResult[] | undefined> {
+    const results: ToolResult[] = [];
+    for (const call of calls) {
+      if (this.input.signal.aborted) return undefined;
+      results.push(await this.executeToolCall(call));
+    }
+    return results;
+  }
+
+  private async runPlanned(planned: readonly PlannedToolCall[]): Promise<boolean> {
+    this.toolRan = true;
+    const calls = planned.map((call, index) => ({ ...call, id: `planned-${index + 1}` }));
+    const results = await this.runCalls(calls.map(({ id, name, input }) => ({ id, name, input })));
+    // Stopped during the plan: nothing of it is stored.
+    if (!results || this.input.signal.aborted) return false;
+    for (const result of results) this.cards.push(...(result.display ?? []));
+    const merged = mergePlannedResults(calls, results);
+    if (merged) for (const result of merged.results) this.evidence.push(result.output);
+    const shownCalls = (merged?.calls ?? calls).map((call, index) => ({
+      id: call.id ?? `planned-${index + 1}`,
+      name: call.name,
+      input: call.input,
+    }));
+    this.append({ role: 'assistant', toolCalls: shownCalls });
+    this.append({ role: 'tool', toolResults: merged?.results ?? results });
+    return true;
+  }
+
+  async run(): Promise<AssistantMessage[]> {
+    const { provider, host, system, signal } = this.input;
+    if (this.input.plannedCalls && this.input.plannedCalls.length > 0) {
+      if (!(await this.runPlanned(this.input.plannedCalls))) return this.newMessages;
+    }
+
+    for (let round = 0; round < ASSISTANT_CONFIG.maxToolIterations; round += 1) {
+      if (signal.aborted) return this.newMessages;
+      const rewindowed = selectHistoryWindow(
+        this.working,
+        ASSISTANT_CONFIG.maxHistoryMessages,
+        ASSISTANT_CONFIG.maxHistoryCharacters,
+      );
+      if (rewindowed.length < this.working.length) this.working = rewindowed;
+
+      const reply = await provider.chat(
+        this.working,
+        this.offered,
+        system,
+        signal,
+        (status) => host.onStatus(status),
+        this.bridge,
+      );
+      host.onStatus(null);
+      const rawText = reply.text === undefined ? '' : repairByteTokens(reply.text, 'answer');
+      const reasoning =
+        reply.reasoning === undefined ? undefined : repairByteTokens(reply.reasoning, 'reasoning');
+      if (reply.exchange) this.addTrace({ kind: 'exchange', exchange: reply.exchange });
+      if (reasoning) {
+        this.activity({
+          kind: 'model',
+          detail: reasoning,
+          toolName: reply.toolCalls[0]?.name ?? '',
+          status: 'running',
+          input: {},
+        });
+      }
+      let text = rawText;
+      let show: ShowDirective | undefined;
+      if (text !== '') ({ text, show } = parseShowDirective(text));
+
+      if (reply.nativeToolResults && reply.nativeToolResults.length > 0) {
+        for (const result of reply.nativeToolResults) this.cards.push(...(result.display ?? []));
+        this.append({ role: 'tool', toolResults: reply.nativeToolResults });
+        return this.finish(reply, text, show);
+      }
+
+      if (reply.toolCalls.length === 0) {
+        const keyed = text.startsWith(I18N_PREFIX);
+        if (
+          !this.retried &&
+          text !== '' &&
+          !keyed &&
+          this.evidence.length > 0 &&
+          isUngroundedAnswer(text, this.evidence)
+        ) {
+          log.assistant('Answer failed the grounding check, retrying once', LogLevel.WARN);
+          this.retried = true;
+          this.working.push({ role: 'user', text: buildGroundingCorrection(text, this.evidence) });
+          if (reply.usage) this.usage = reply.usage;
+          continue;
+        }
+        if (this.retried && text !== '' && !keyed && isUngroundedAnswer(text, this.evidence)) {
+          const summary = lastToolSummary(this.evidence);
+          if (summary !== undefined) {
+            log.assistant('Answering from the tool summary after two ungrounded attempts', LogLevel.WARN);
+            text = summary;
+          }
+        }
+        if (!this.nudged && this.offered.length > 0 && !this.toolRan && text !== '' && !keyed) {
+          this.nudged = true;
+          if (reply.usage) this.usage = reply.usage;
+          this.working.push({ role: 'user', text: NUDGE_TEXT });
+          continue;
+        }
+        return this.finish(reply, text, show);
+      }
+
+      if (reply.usage) this.usage = reply.usage;
+      const message: AssistantMessage = { role: 'assistant', toolCalls: reply.toolCalls };
+      if (text !== '') message.text = text;
+      if (reply.raw !== undefined) message.raw = reply.raw;
+      this.append(message);
+      this.toolRan = true;
+      const results: ToolResult[] = [];
+      for (const call of reply.toolCalls) {
+        if (signal.aborted) break;
+        results.push(await this.executeToolCall(call));
+      }
+      // Every call of the reply gets a result, also the ones a stop kept from running.
+      for (const call of reply.toolCalls.slice(results.length)) {
+        results.push({ callId: call.id, output: STOPPED_BEFORE_RUN, isError: true });
+      }
+      for (const result of results) this.cards.push(...(result.display ?? []));
+      this.append({ role: 'tool', toolResults: results });
+    }
+
+    const cap: AssistantMessage = { role: 'assistant', text: `${I18N_PREFIX}${ITERATION_CAP_KEY}` };
+    const display = dedupeCards(this.cards);
+    if (display) cap.display = display;
+    if (this.trace.length > 0) cap.trace = [...this.trace];
+    if (this.usage) cap.usage = this.usage;
+    this.newMessages.push(cap);
+    return this.newMessages;
+  }
+}
+
+/** The turn's new messages. Throws what the provider throws; tool failures never escape. */
+export function runAgent(input: AgentInput): Promise<AssistantMessage[]> {
+  return new AgentRun(input).run();
+}

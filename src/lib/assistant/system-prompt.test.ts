@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { buildScopedServers, buildSystemPrompt, serverNamesPromptLines } from './system-prompt';
+
+const NOW = Date.parse('2026-07-19T22:30:00Z');
+const input = {
+  objectLabels: [],
+  now: NOW,
+  timezone: 'Asia/Kolkata',
+  locale: 'de',
+  qvVersion: '',
+  servers: [],
+};
+
+describe('buildSystemPrompt', () => {
+  it('dates the prompt in the zone and keeps the fixed fragments', () => {
+    const lines = buildSystemPrompt(input).split('\n');
+    expect(lines[1]).toBe(
+      "Today's date is Monday, 2026-07-20 in timezone Asia/Kolkata (current instant: 2026-07-19T22:30:00.000Z).",
+    );
+    expect(lines[2]).toBe('Quorvis version: .');
+    expect(lines).toContain("Write it in the user's language, locale code: de.");
+  });
+
+  it('puts the label paragraph between the object-type line and the repeat rule only when there are labels', () => {
+    const without = buildSystemPrompt(input).split('\n');
+    const objectLine = without.findIndex((line) => line.startsWith('Only a question that itself names'));
+    expect(without[objectLine + 1]).toMatch(/^Every tool call must differ/);
+    const withLabels = buildSystemPrompt({ ...input, objectLabels: ['car', 'person'] }).split('\n');
+    expect(withLabels[objectLine + 1]).toMatch(
+      /^Detected object labels seen recently on this installation: car, person\./,
+    );
+  });
+
+  it('names two or more servers, with the comparison example over the first two', () => {
+    expect(serverNamesPromptLines(['Home'])).toEqual([]);
+    const lines = serverNamesPromptLines(['Home', 'Shop', 'Barn']);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toContain('Home, Shop, Barn');
+    expect(lines[2]).toContain('"server" "Home" followed by one with "server" "Shop"');
+  });
+});
+
+describe('buildScopedServers', () => {
+  const profile = (id: string) => ({
+    id,
+    name: id.toUpperCase(),
+    portalUrl: `http://${id}`,
+    minStreamingPort: 30000,
+  });
+
+  it('builds one server per profile of two or more, keeping order; a failed token is null', async () => {
+    const servers = await buildScopedServers([profile('a'), profile('b')], {
+      getSettings: (id) => ({ forceDisableMultiPort: id === 'b', thumbnailFallbackChain: [] }),
+      getFreshAccessToken: async (id) => {
+        if (id === 'b') throw new Error('offline');
+        return 'tok-a';
+      },
+    });
+    expect(servers.map((s) => [s.name, s.accessToken, s.minStreamingPort])).toEqual([
+      ['A', 'tok-a', 30000],
+      ['B', null, undefined],
+    ]);
+    expect(await buildScopedServers([profile('a')])).toEqual([]);
+  });
+});
