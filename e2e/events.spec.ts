@@ -69,6 +69,8 @@ test.describe('Events screen', () => {
     await page.goto('/events?favorites=true');
     const cards = page.getByTestId('event-card');
     await expect(cards).toHaveCount(2);
+    // Everything the servers have is shown: no Load More.
+    await expect(page.getByTestId('events-load-more')).toHaveCount(0);
     expect(
       new Set(await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-event-id')))),
     ).toEqual(new Set(starred));

@@ -65,6 +65,8 @@ export interface EventListViewProps {
   eventTagMap?: ReadonlyMap<string, readonly Tag[]>;
   eventFilters: EventQueryFilters;
   minStreamingPort?: number;
+  /** false once the servers cannot give more (their cap, or a press that brought nothing) */
+  canLoadMore?: boolean;
 }
 
 // Server wall-clock text, shown with its digits unchanged.
@@ -417,12 +419,13 @@ export function EventListView({
   eventTagMap,
   eventFilters,
   minStreamingPort,
+  canLoadMore = true,
 }: EventListViewProps) {
   const { t } = useTranslation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
   const shown = events.length;
-  const more = totalCount !== undefined && shown < totalCount;
+  const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
       <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">

@@ -206,12 +206,13 @@ export function EventMontageView({
   eventTagMap,
   eventFilters,
   minStreamingPort,
+  canLoadMore = true,
 }: EventListViewProps & { gridCols: number }) {
   const { t } = useTranslation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
   const shown = events.length;
-  const more = totalCount !== undefined && shown < totalCount;
+  const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
       <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">

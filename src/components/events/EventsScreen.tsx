@@ -37,6 +37,7 @@ import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { ALL_GROUPS_KEY } from '@/stores/settings-defaults';
+import { EVENT_FETCH_LIMITS } from '@/lib/constants';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
 import { eventStartMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 
@@ -151,6 +152,12 @@ export function EventsScreen() {
     ),
   );
   const { eventLimit, batchSize, loadNextPage } = useEventPagination({ defaultLimit, persistKey: signature });
+  // Load more goes away at the servers' cap (10 pages of 100 each) or after a press that brought nothing.
+  const [pressed, setPressed] = useState<{
+    signature: string;
+    shown: number;
+    phase: 'asked' | 'fetching' | 'settled';
+  } | null>(null);
 
   const result = useScopedEvents({
     filters,
@@ -234,6 +241,25 @@ export function EventsScreen() {
     if (instants.length === 0) return null;
     return { input, start: Math.min(...instants), end: Math.max(...instants) };
   }, [scope, currentProfile, shownEvents, filterState.startDateInput, filterState.endDateInput]);
+
+  const cap =
+    EVENT_FETCH_LIMITS.maxEventPages *
+    EVENT_FETCH_LIMITS.eventsPerPage *
+    Math.max(1, scope?.profiles.length ?? 1);
+  if (pressed && pressed.signature === signature) {
+    if (pressed.phase === 'asked' && result.isFetching) setPressed({ ...pressed, phase: 'fetching' });
+    if (pressed.phase === 'fetching' && !result.isFetching) setPressed({ ...pressed, phase: 'settled' });
+  }
+  const broughtNothing =
+    pressed !== null &&
+    pressed.signature === signature &&
+    pressed.phase === 'settled' &&
+    items.length <= pressed.shown;
+  const canLoadMore = items.length < cap && !broughtNothing;
+  const loadMore = () => {
+    setPressed({ signature, shown: items.length, phase: 'asked' });
+    loadNextPage();
+  };
 
   const detailFilters = useMemo(
     () => ({
@@ -525,7 +551,8 @@ export function EventsScreen() {
             batchSize={batchSize}
             totalCount={totalCount}
             isFetching={result.isFetching}
-            onLoadMore={loadNextPage}
+            onLoadMore={loadMore}
+            canLoadMore={canLoadMore}
             eventTagMap={eventTags.eventTagMap}
             eventFilters={detailFilters}
             minStreamingPort={resolveMinStreamingPort(
@@ -543,7 +570,8 @@ export function EventsScreen() {
             batchSize={batchSize}
             totalCount={totalCount}
             isFetching={result.isFetching}
-            onLoadMore={loadNextPage}
+            onLoadMore={loadMore}
+            canLoadMore={canLoadMore}
             eventTagMap={eventTags.eventTagMap}
             eventFilters={detailFilters}
             minStreamingPort={resolveMinStreamingPort(
