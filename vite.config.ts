@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { translationParts } from './scripts/translation-parts-plugin';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [translationParts(), react(), tailwindcss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', sourcemap: false, manifest: true, chunkSizeWarningLimit: 1000 },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { translationParts } from './scripts/translation-parts-plugin';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
+  plugins: [translationParts()],
   resolve: { alias },
   test: {
     globals: true,
@@ -11,6 +13,7 @@ export default defineConfig({
     silent: 'passed-only',
     projects: [
       {
+        plugins: [translationParts()],
         resolve: { alias },
         test: {
           name: 'unit',
@@ -25,6 +28,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [translationParts()],
         resolve: { alias },
         test: {
           name: 'integration',

@@ -159,14 +159,14 @@ test.describe('Events screen', () => {
     const grid = page.getByTestId('events-montage-grid');
     await expect(page.getByTestId('event-montage-tile')).toHaveCount(12);
     await expect(grid).toHaveCSS('grid-template-columns', /^\S+ \S+$/);
-    await page.getByTestId('events-montage-columns').click();
-    await page.getByTestId('events-montage-cols-4').click();
-    await expect(page.getByTestId('events-montage-columns')).toHaveAttribute('data-grid-cols', '4');
+    await page.getByTestId('events-grid-columns').click();
+    await page.getByTestId('events-grid-cols-4').click();
+    await expect(page.getByTestId('events-grid-columns')).toHaveAttribute('data-grid-cols', '4');
     await expect(grid).toHaveCSS('grid-template-columns', /^\S+ \S+ \S+ \S+$/);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/montage.png` });
     await page.reload();
-    await expect(page.getByTestId('events-montage-columns')).toHaveAttribute('data-grid-cols', '4');
+    await expect(page.getByTestId('events-grid-columns')).toHaveAttribute('data-grid-cols', '4');
 
     await page.getByTestId('events-view-toggle').click();
     await expect(page).not.toHaveURL(/view=montage/);

@@ -12,7 +12,10 @@ import { PROFILE_ID, seed, test } from './helpers';
 const SHOTS = 'test-results/foundation';
 
 /** A web server on loopback that answers every path the same way. */
-async function plainServer(status: number, headers: Record<string, string>): Promise<{ host: string; server: Server }> {
+async function plainServer(
+  status: number,
+  headers: Record<string, string>,
+): Promise<{ host: string; server: Server }> {
   const server = createServer((_request, response) => {
     response.writeHead(status, { 'Content-Type': 'text/html', ...headers });
     response.end('<p>not a video server</p>');
@@ -41,7 +44,9 @@ test.describe('start-up', () => {
     expect(fetched.filter((file) => !counted.includes(file))).toEqual([]);
   });
 
-  test('the first-run form in German: page language, title, and a clean accessibility scan', async ({ page }) => {
+  test('the first-run form in German: page language, title, and a clean accessibility scan', async ({
+    page,
+  }) => {
     await page.addInitScript(() => localStorage.setItem('i18nextLng', 'de'));
     await page.goto('/');
     await expect(page.getByTestId('setup-title')).toHaveText('Willkommen bei Brelvix');
@@ -50,7 +55,9 @@ test.describe('start-up', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test('the password toggle is reached by Tab; the QR dialog gives focus back to its button', async ({ page }) => {
+  test('the password toggle is reached by Tab; the QR dialog gives focus back to its button', async ({
+    page,
+  }) => {
     await page.goto('/profiles/new');
     const password = page.getByTestId('setup-password');
     await password.fill('secret');
@@ -78,7 +85,9 @@ test.describe('why a server was not found', () => {
     ],
   });
 
-  test('each failure has its own text, and an address that is no URL is refused at once', async ({ page }) => {
+  test('each failure has its own text, and an address that is no URL is refused at once', async ({
+    page,
+  }) => {
     test.slow();
     const withoutCors = await plainServer(200, {});
     const notQuorvis = await plainServer(404, { 'Access-Control-Allow-Origin': '*' });
@@ -120,7 +129,12 @@ test.describe('with a usable profile', () => {
   test.describe('offline', () => {
     test.use({
       allowedConsoleErrors: [
-        [/Failed to load resource/, /net::ERR_/, /Failed to fetch dynamically imported module/, /\[ErrorBoundary\]/],
+        [
+          /Failed to load resource/,
+          /net::ERR_/,
+          /Failed to fetch dynamically imported module/,
+          /\[ErrorBoundary\]/,
+        ],
         { scope: 'test' },
       ],
       allowedFailedRequests: [[/\/assets\/.+\.js$/, /\/favicon\.svg$/], { scope: 'test' }],
@@ -226,7 +240,10 @@ test.describe('with a usable profile', () => {
     { width: 1366, height: 768 },
     { width: 1440, height: 900 },
   ]) {
-    test(`at ${size.width}×${size.height} every item and label fits in every language`, async ({ page, demo }) => {
+    test(`at ${size.width}×${size.height} every item and label fits in every language`, async ({
+      page,
+      demo,
+    }) => {
       await page.setViewportSize(size);
       await seed(page, demo);
       await page.goto('/monitors');

@@ -101,7 +101,8 @@ test.describe('live MJPEG tiles', () => {
     await expect(page.getByTestId('live-status-3')).toHaveText('Live');
     const closedKey = await connkeyOf(page, '3');
     demo.streams.closeStreams(3);
-    await expect.poll(() => connkeyOf(page, '3'), { timeout: 5000 }).not.toBe(closedKey);
+    // Nothing tells the page that the socket closed; the freeze check notices the still picture.
+    await expect.poll(() => connkeyOf(page, '3'), { timeout: 8000 }).not.toBe(closedKey);
     await expect(page.getByTestId('live-status-3')).toHaveText('Live');
   });
 

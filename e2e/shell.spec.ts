@@ -174,7 +174,10 @@ test.describe('with a usable profile', () => {
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   });
 
-  test('a path that names no screen says so inside the frame and is not remembered', async ({ page, demo }) => {
+  test('a path that names no screen says so inside the frame and is not remembered', async ({
+    page,
+    demo,
+  }) => {
     await seed(page, demo);
     await page.goto('/events');
     await expect(page.getByTestId('events-page')).toBeVisible();

@@ -1,16 +1,18 @@
 // Fails when the JavaScript a fresh browser fetches for the first screen passes its gzip budget:
 // the entry and its static imports, the first route's lazy chunks with theirs, and the largest
-// language file (English is in the entry; one other language is fetched when it is the active one).
+// start-up part of a language file (English's is in the entry; one other language's is fetched
+// when it is the active one).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Held near what the first screen loads today (every language file also carries the Settings
-// screen's texts); `npm run bench` shows what fills the entry chunk.
-export const BUDGET_BYTES = 240 * 1024;
+// Held near what the first screen loads today; the screens' texts are not part of it.
+// `npm run bench` shows what fills the entry chunk.
+export const BUDGET_BYTES = 225 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
-const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json$/;
+// The start-up part of each language file; the screens' part comes with the app's frame.
+const LANGUAGE_FILE = /^src\/locales\/([a-z]+)\/translation\.json\?part=startup$/;
 const dist = join(process.cwd(), 'dist');
 
 function closure(manifest, keys) {

@@ -95,11 +95,12 @@ describe('streaming CGI', () => {
     expect(readJpegInfo(picture)).toMatchObject({ width: 160, height: 90 });
   });
 
-  it('refuses streams without a token, and of unknown, deleted or disabled monitors', async () => {
+  it('refuses streams without a token, and of unknown or deleted monitors', async () => {
     expect((await fetch(streamUrl({ monitor: 1, mode: 'jpeg', frames: 1 }, false))).status).toBe(401);
     expect((await fetch(streamUrl({ monitor: 9, mode: 'single' }))).status).toBe(404);
     expect((await fetch(streamUrl({ monitor: 77, mode: 'single' }))).status).toBe(404);
-    expect((await fetch(streamUrl({ monitor: 8, mode: 'single' }))).status).toBe(503);
+    // A monitor that does not capture answers with a picture that says so.
+    expect((await fetch(streamUrl({ monitor: 8, mode: 'single' }))).headers.get('content-type')).toBe('image/jpeg');
     expect((await fetch(streamUrl({ monitor: 1, mode: 'mpeg' }))).status).toBe(400);
   });
 

@@ -1,7 +1,7 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, loadActiveLanguage, switchLanguage } from './i18n';
-import { loadTranslation } from './locales/resources';
+import { initI18n, loadActiveLanguage, loadScreenTexts, switchLanguage } from './i18n';
+import { loadScreenTranslation, loadTranslation } from './locales/resources';
 import de from './locales/de/translation.json';
 import en from './locales/en/translation.json';
 import it_ from './locales/it/translation.json';
@@ -213,5 +213,32 @@ describe('a language switched without waiting', () => {
     const instance = initI18n(i18next.createInstance());
     await instance.changeLanguage('it');
     await vi.waitFor(() => expect(instance.t('common.cancel')).toBe(it_.common.cancel));
+  });
+});
+
+describe('screen texts', () => {
+  it('are not in the start-up texts, and come with loadScreenTexts for English and the language in use', async () => {
+    const instance = initI18n(i18next.createInstance());
+    await switchLanguage('de', instance);
+    expect(instance.exists('settings.section_advanced')).toBe(false);
+    expect(instance.t('settings.allow_self_signed_certs')).toBe(de.settings.allow_self_signed_certs);
+
+    await loadScreenTexts(instance);
+    expect(instance.t('settings.language')).toBe(de.settings.language);
+    expect(instance.getResource('en', 'translation', 'settings.language')).toBe(en.settings.language);
+  });
+
+  it('follow each later switch, and a failed fetch can be tried again', async () => {
+    const instance = initI18n(i18next.createInstance());
+    await loadScreenTexts(instance);
+    const offline = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(switchLanguage('it', instance, loadTranslation, offline)).rejects.toThrow('Failed to fetch');
+    expect(instance.language).not.toBe('it');
+
+    const screens = vi.fn(loadScreenTranslation);
+    await switchLanguage('it', instance, loadTranslation, screens);
+    await switchLanguage('it', instance, loadTranslation, screens);
+    expect(screens).toHaveBeenCalledOnce();
+    expect(instance.t('settings.language')).toBe(it_.settings.language);
   });
 });

@@ -1,10 +1,46 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
-import { englishResource, isSupportedLanguage, loadTranslation, type SupportedLanguage } from './locales/resources';
+import {
+  englishResource,
+  isSupportedLanguage,
+  loadScreenTranslation,
+  loadTranslation,
+  type SupportedLanguage,
+  type TranslationResource,
+} from './locales/resources';
 
 let initialised = false;
-const loadedLanguages = new WeakMap<I18nInstance, Set<SupportedLanguage>>();
+type Part = 'startup' | 'screens';
+// Parts added or on their way, per instance, so a part is fetched once even when asked for twice.
+const partLoads = new WeakMap<I18nInstance, Map<string, Promise<void>>>();
+// Instances whose app frame has asked for the screen texts: every language they switch to gets them.
+const screenTextsWanted = new WeakSet<I18nInstance>();
+
+function loadPart(
+  instance: I18nInstance,
+  language: SupportedLanguage,
+  part: Part,
+  load: (language: SupportedLanguage) => Promise<TranslationResource>,
+): Promise<void> {
+  const loads = partLoads.get(instance) ?? new Map<string, Promise<void>>();
+  partLoads.set(instance, loads);
+  const key = `${language}:${part}`;
+  const known = loads.get(key);
+  if (known) return known;
+  const loading = load(language).then(
+    (texts) => {
+      instance.addResourceBundle(language, 'translation', texts, true, false);
+    },
+    (error: unknown) => {
+      // A failed fetch may work next time.
+      loads.delete(key);
+      throw error;
+    },
+  );
+  loads.set(key, loading);
+  return loading;
+}
 
 /**
  * Sets up the one translation instance with English, so the first view can ask for texts at once;
@@ -18,7 +54,8 @@ export function initI18n(instance: I18nInstance = i18next): I18nInstance {
     .init({
       fallbackLng: 'en',
       debug: false,
-      resources: { en: { translation: englishResource } },
+      // A copy: the instance merges later parts into what it is given.
+      resources: { en: { translation: structuredClone(englishResource) } },
       // Region tags (de-AT) read their base language's texts.
       nonExplicitSupportedLngs: false,
       load: 'languageOnly',
@@ -63,15 +100,31 @@ export async function loadLanguage(
   tag: string,
   instance: I18nInstance = i18next,
   load: typeof loadTranslation = loadTranslation,
+  loadScreens: typeof loadScreenTranslation = loadScreenTranslation,
 ): Promise<void> {
   const language = baseLanguage(tag);
-  if (!language || language === 'en') return;
-  const loaded = loadedLanguages.get(instance) ?? new Set<SupportedLanguage>();
-  if (loaded.has(language)) return;
-  const texts = await load(language);
-  instance.addResourceBundle(language, 'translation', texts, true, false);
-  loaded.add(language);
-  loadedLanguages.set(instance, loaded);
+  if (!language) return;
+  await Promise.all([
+    language === 'en' ? undefined : loadPart(instance, language, 'startup', load),
+    screenTextsWanted.has(instance) ? loadPart(instance, language, 'screens', loadScreens) : undefined,
+  ]);
+}
+
+/**
+ * Fetches the texts of the screens behind the first-run form, in English and the current
+ * language; the app's frame waits for them. From then on a language switched to brings its
+ * screen texts too.
+ */
+export async function loadScreenTexts(
+  instance: I18nInstance = i18next,
+  loadScreens: typeof loadScreenTranslation = loadScreenTranslation,
+): Promise<void> {
+  screenTextsWanted.add(instance);
+  const current = baseLanguage(instance.language);
+  await Promise.all([
+    loadPart(instance, 'en', 'screens', loadScreens),
+    current && current !== 'en' ? loadPart(instance, current, 'screens', loadScreens) : undefined,
+  ]);
 }
 
 /**
@@ -92,8 +145,9 @@ export async function switchLanguage(
   tag: string,
   instance: I18nInstance = i18next,
   load: typeof loadTranslation = loadTranslation,
+  loadScreens: typeof loadScreenTranslation = loadScreenTranslation,
 ): Promise<void> {
-  await loadLanguage(tag, instance, load);
+  await loadLanguage(tag, instance, load, loadScreens);
   await instance.changeLanguage(tag);
 }
 

@@ -28,5 +28,7 @@ function mount() {
 
 // The first view waits for the active language's texts, so it does not flash English first.
 loadActiveLanguage()
-  .catch((error: unknown) => log.app('Could not load the active language; showing English', LogLevel.WARN, { error }))
+  .catch((error: unknown) =>
+    log.app('Could not load the active language; showing English', LogLevel.WARN, { error }),
+  )
   .finally(mount);

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { translationParts } from '../scripts/translation-parts-plugin';
 
 // The pages the browser tests drive besides the app (the UI kit sheet and the harnesses), never
 // part of the app's build or routes. Built outside dist/, which the app's own build empties while
@@ -34,7 +35,7 @@ function pagesAtTopLevel(): Plugin {
 
 export default defineConfig({
   root: here('..'),
-  plugins: [react(), tailwindcss(), pagesAtTopLevel()],
+  plugins: [translationParts(), react(), tailwindcss(), pagesAtTopLevel()],
   resolve: { alias: { '@': here('../src') } },
   build: {
     target: 'es2022',

@@ -73,10 +73,13 @@ function liveMonitor(ctx: Ctx): MonitorEntry {
   if (!/^\d{1,6}$/.test(raw)) throw badRequest('monitor must be a monitor id');
   const entry = ctx.sim.db.monitor(Number(raw));
   if (!entry || entry.seed.deleted) throw notFound('Invalid monitor');
-  if (!entry.seed.enabled || entry.seed.capturing === 'None' || entry.seed.fn === 'None') {
-    throw new SimHttpError(503, 'Service Unavailable', `Monitor ${raw} is not capturing`);
-  }
   return entry;
+}
+
+// A monitor that does not capture still answers, with a picture that says so, as the server's
+// stream process shows its last state rather than failing.
+function capturing(entry: MonitorEntry): boolean {
+  return entry.seed.enabled && entry.seed.capturing !== 'None' && entry.seed.fn !== 'None';
 }
 
 function liveScene(
@@ -93,8 +96,9 @@ function liveScene(
     width,
     height,
     fps,
-    motion: seed.recording !== 'None',
-    noSignal: seed.status === 'Disconnected',
+    motion: seed.recording !== 'None' && capturing(entry),
+    noSignal: seed.status === 'Disconnected' || !capturing(entry),
+    notice: capturing(entry) ? 'NO SIGNAL' : 'DISABLED',
     analysis,
   };
 }

@@ -30,6 +30,8 @@ export interface SceneSpec {
   analysis: boolean;
   /** a replay picture instead of a live one: this text replaces the clock */
   caption?: string;
+  /** the word shown without a signal */
+  notice?: string;
 }
 
 function hex([r, g, b]: readonly [number, number, number]): string {
@@ -76,7 +78,7 @@ export function sceneArgs(spec: SceneSpec, frames?: number): string[] {
     const clock =
       spec.caption === undefined ? '%{localtime\\:%H\\\\\\:%M\\\\\\:%S}' : escapeText(spec.caption);
     filters.push(text(clock, '10', `${10 + big + 8}`, small, 'white', true));
-    if (spec.noSignal) filters.push(text('NO SIGNAL', '(w-tw)/2', '(h-th)/2', big, 'red'));
+    if (spec.noSignal) filters.push(text(escapeText(spec.notice ?? 'NO SIGNAL'), '(w-tw)/2', '(h-th)/2', big, 'red'));
   } else {
     // No font on this machine: a bar that grows with the frame number still shows progress.
     filters.push(`drawbox=x=0:y=0:w='mod(n*4\\,iw)':h=ih/20:color=yellow:t=fill`);

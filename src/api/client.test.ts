@@ -157,7 +157,11 @@ describe('token origins', () => {
     await client.get('https://evil.example.com/a.json?auth=abc&page=2', {
       params: { token: 'tok-1', access_token: 'x', copy: 'tok-1', other: 'refresh-9', limit: 5 },
     });
-    await client.get('/b.json', { baseURL: 'https://evil.example.com', skipAuth: true, params: { Token: 'mine' } });
+    await client.get('/b.json', {
+      baseURL: 'https://evil.example.com',
+      skipAuth: true,
+      params: { Token: 'mine' },
+    });
     await client.get('/c.json', { params: { token: 'caller' }, skipAuth: true });
     expect(requests.map((r) => r.url.href)).toEqual([
       'https://evil.example.com/a.json?page=2&limit=5',

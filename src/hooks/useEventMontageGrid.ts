@@ -1,99 +1,105 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { computeGridColumns, EVENT_GRID_LAYOUT } from '@/lib/event/event-fields';
+import { computeGridColumns } from '@/lib/monitor/grid-columns';
 
-const MAX_COLUMNS = 10;
+const MIN_CARD_WIDTH = 50;
+const GAP = 16;
+const MAX_CUSTOM_COLS = 10;
+
+/** A custom column count: a whole number from 1 to 10, else null. */
+export function parseCustomColumns(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value >= 1 && value <= MAX_CUSTOM_COLS ? value : null;
+}
+
+function containerWidth(ref: RefObject<HTMLElement | null> | undefined): number {
+  const element = ref?.current;
+  if (element) return element.clientWidth;
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
 
 export interface EventMontageGrid {
   gridCols: number;
-  setGridCols: (cols: number) => void;
-  isCustomGridDialogOpen: boolean;
-  setIsCustomGridDialogOpen: (open: boolean) => void;
-  customCols: string;
-  setCustomCols: (text: string) => void;
-  isScreenTooSmall: boolean;
-  handleApplyGridLayout: (cols: number) => void;
-  handleCustomGridSubmit: () => void;
+  isCustomOpen: boolean;
+  setCustomOpen: (open: boolean) => void;
+  customText: string;
+  setCustomText: (text: string) => void;
+  isTooSmall: boolean;
+  applyColumns: (cols: number) => void;
+  submitCustom: () => void;
 }
 
-function widthOf(container: HTMLElement | null): number {
-  if (container) {
-    const style = getComputedStyle(container);
-    return (
-      container.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0')
-    );
-  }
-  return window.innerWidth;
-}
-
-function fitting(container: HTMLElement | null): number {
-  return computeGridColumns(widthOf(container), EVENT_GRID_LAYOUT.MIN_CARD_WIDTH, EVENT_GRID_LAYOUT.GAP);
-}
-
-/** The montage's column count: refused when the grid is too narrow for it, reported when taken. */
-export function useEventMontageGrid({
-  initialCols,
-  containerRef,
-  onGridChange,
-}: {
-  initialCols: number;
-  containerRef: RefObject<HTMLElement | null>;
-  onGridChange?: (cols: number) => void;
-}): EventMontageGrid {
+/** The column count of a tile grid, refused when more columns than fit in the container. */
+export function useEventMontageGrid(
+  initialCols: number,
+  containerRef: RefObject<HTMLElement | null> | undefined,
+  onChange: (cols: number) => void,
+): EventMontageGrid {
   const { t } = useTranslation();
   const [gridCols, setGridCols] = useState(initialCols);
-  const [customCols, setCustomCols] = useState(String(initialCols));
-  const [isCustomGridDialogOpen, setIsCustomGridDialogOpen] = useState(false);
-  const [isScreenTooSmall, setTooSmall] = useState(false);
-  const warned = useRef(false);
-
+  const [isCustomOpen, setCustomOpen] = useState(false);
+  const [customText, setCustomText] = useState(String(initialCols));
+  const [isTooSmall, setTooSmall] = useState(false);
+  const latest = useRef({ onChange, gridCols });
   useEffect(() => {
-    const check = () => {
-      const tooSmall = gridCols > fitting(containerRef.current);
-      if (tooSmall && !warned.current) toast.error(t('eventMontage.screen_too_small'));
-      warned.current = tooSmall;
-      setTooSmall(tooSmall);
-    };
-    check();
-    window.addEventListener('resize', check);
-    return () => window.removeEventListener('resize', check);
-  }, [gridCols, containerRef, t]);
+    latest.current = { onChange, gridCols };
+  });
 
-  const handleApplyGridLayout = useCallback(
+  const fits = useCallback(
+    (cols: number) => cols <= computeGridColumns(containerWidth(containerRef), MIN_CARD_WIDTH, GAP),
+    [containerRef],
+  );
+
+  const applyColumns = useCallback(
     (cols: number) => {
-      if (cols > fitting(containerRef.current)) {
+      if (!fits(cols)) {
         toast.error(t('eventMontage.screen_too_small'));
-        setTooSmall(true);
         return;
       }
       setGridCols(cols);
-      setTooSmall(false);
-      onGridChange?.(cols);
-      toast.success(t('eventMontage.grid_layout_applied', { cols }));
+      latest.current.onChange(cols);
+      toast.success(t('eventMontage.grid_layout_applied'));
     },
-    [containerRef, onGridChange, t],
+    [fits, t],
   );
 
-  const handleCustomGridSubmit = useCallback(() => {
-    const cols = Number.parseInt(customCols, 10);
-    if (!Number.isFinite(cols) || cols < 1 || cols > MAX_COLUMNS) {
+  const submitCustom = useCallback(() => {
+    const cols = parseCustomColumns(customText);
+    if (cols === null) {
       toast.error(t('eventMontage.invalid_columns'));
       return;
     }
-    handleApplyGridLayout(cols);
-    setIsCustomGridDialogOpen(false);
-  }, [customCols, handleApplyGridLayout, t]);
+    if (!fits(cols)) {
+      toast.error(t('eventMontage.screen_too_small'));
+      return;
+    }
+    applyColumns(cols);
+    setCustomOpen(false);
+  }, [applyColumns, customText, fits, t]);
+
+  useEffect(() => {
+    const onResize = () => {
+      const tooSmall = !fits(latest.current.gridCols);
+      setTooSmall((was) => {
+        if (tooSmall && !was) toast.error(t('eventMontage.screen_too_small'));
+        return tooSmall;
+      });
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [fits, t]);
 
   return {
     gridCols,
-    setGridCols,
-    isCustomGridDialogOpen,
-    setIsCustomGridDialogOpen,
-    customCols,
-    setCustomCols,
-    isScreenTooSmall,
-    handleApplyGridLayout,
-    handleCustomGridSubmit,
+    isCustomOpen,
+    setCustomOpen,
+    customText,
+    setCustomText,
+    isTooSmall,
+    applyColumns,
+    submitCustom,
   };
 }

@@ -78,7 +78,12 @@ describe('useKioskLock', () => {
   it('locks while a server group is current and keeps keep-awake on the group', async () => {
     await setKioskPin('4321');
     const group = '__virtual_g1';
-    const fake = installFakeScope(allScope(group, [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]));
+    const fake = installFakeScope(
+      allScope(group, [
+        { id: 'a', name: 'A' },
+        { id: 'b', name: 'B' },
+      ]),
+    );
     const { result } = renderHook(() => useKioskLock(), { wrapper: fake.wrapper });
     act(() => result.current.handleLockToggle());
     await waitFor(() => expect(useKioskStore.getState().isLocked).toBe(true));

@@ -30,7 +30,10 @@ export function documentTitleKey(pathname: string): string {
 }
 
 /** "Monitors · Brelvix"; soft hyphens that help a label wrap in the sidebar are left out. */
-export function documentTitle(pathname: string, t: (key: string, options?: Record<string, unknown>) => string): string {
+export function documentTitle(
+  pathname: string,
+  t: (key: string, options?: Record<string, unknown>) => string,
+): string {
   const title = t(documentTitleKey(pathname)).replace(/\u00ad/g, '');
   return t('app.page_title', { title });
 }

@@ -1,27 +1,43 @@
-import en from './en/translation.json';
+import englishStartup from './en/translation.json?part=startup';
 
 export const supportedLanguages = ['en', 'de', 'es', 'fr', 'it', 'ru', 'zh'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
-export type TranslationResource = typeof en;
+export type TranslationResource = Record<string, unknown>;
 
-/** English is the fallback of every text, so it is part of the start-up code. */
-export const englishResource = en;
+/** English is the fallback of every text, so its start-up part is in the start-up code. */
+export const englishResource: TranslationResource = englishStartup;
 
-// Every other language is a chunk of its own, fetched when it becomes the active one.
-const otherLanguages = import.meta.glob<{ default: TranslationResource }>([
-  './*/translation.json',
-  '!./en/translation.json',
-]);
+// Every other start-up part, and every screen part (English included), is a chunk of its own.
+const startupParts = import.meta.glob<TranslationResource>(
+  ['./*/translation.json', '!./en/translation.json'],
+  { query: { part: 'startup' }, import: 'default' },
+);
+const screenParts = import.meta.glob<TranslationResource>('./*/translation.json', {
+  query: { part: 'screens' },
+  import: 'default',
+});
 
 export function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLanguages as readonly string[]).includes(code);
 }
 
-/** The texts of one language; English is at hand, the others are fetched. */
-export async function loadTranslation(language: SupportedLanguage): Promise<TranslationResource> {
-  if (language === 'en') return en;
-  const load = otherLanguages[`./${language}/translation.json`];
+function partLoader(
+  parts: Record<string, () => Promise<TranslationResource>>,
+  language: SupportedLanguage,
+): () => Promise<TranslationResource> {
+  const load = parts[`./${language}/translation.json`];
   if (!load) throw new Error(`No translation file for ${language}`);
-  return (await load()).default;
+  return load;
+}
+
+/** The start-up texts of a language; English is at hand, the others are fetched. */
+export async function loadTranslation(language: SupportedLanguage): Promise<TranslationResource> {
+  if (language === 'en') return englishResource;
+  return partLoader(startupParts, language)();
+}
+
+/** The texts of the screens behind the first-run form, fetched with the app's frame. */
+export async function loadScreenTranslation(language: SupportedLanguage): Promise<TranslationResource> {
+  return partLoader(screenParts, language)();
 }

@@ -207,7 +207,10 @@ describe('runProfileBootstrap', () => {
       'WARN Authentication failed - this might be OK if server does not require auth',
     );
     expect(requests.filter((r) => r.url.pathname.endsWith('/host/login.json'))).toHaveLength(1);
-    expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({ reason: 'credentials', status: 401 });
+    expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({
+      reason: 'credentials',
+      status: 401,
+    });
   });
 
   it.each([
@@ -221,7 +224,9 @@ describe('runProfileBootstrap', () => {
     const noCors = vi.spyOn(globalThis, 'fetch');
     await runProfileBootstrap(useProfile(), deps);
     expect(useSignInProblemStore.getState().problems[profile.id]).toEqual({ reason });
-    expect(noCors.mock.calls.some(([, init]) => init?.mode === 'no-cors' && init.credentials === 'omit')).toBe(true);
+    expect(
+      noCors.mock.calls.some(([, init]) => init?.mode === 'no-cors' && init.credentials === 'omit'),
+    ).toBe(true);
   });
 
   it('Retry lets refused credentials go out once more and clears the banner when they work', async () => {

@@ -155,7 +155,10 @@ describe('discoverServer', () => {
     const { value } = await discover('https://q.example.com', {
       credentials: { username: 'admin', password: 'wrong' },
     });
-    expect(value).toMatchObject({ requiresLogin: true, loginError: expect.objectContaining({ status: 401 }) });
+    expect(value).toMatchObject({
+      requiresLogin: true,
+      loginError: expect.objectContaining({ status: 401 }),
+    });
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     serve({ 'GET https://q.example.com/qv/api/host/getVersion.json': version() });
     const open = await discover('https://q.example.com');
@@ -355,15 +358,20 @@ describe('why no API was found', () => {
     const { error } = await discover(address, { isReachable });
     expect(error).toMatchObject({ code: 'API_NOT_FOUND', reason, host });
     // Only the last attempt asks, and only when no request got an answer.
-    expect(isReachable).toHaveBeenCalledTimes(reason === 'not_quorvis' ? 0 : reachable ? 1 : candidateBaseUrls(address).length);
+    expect(isReachable).toHaveBeenCalledTimes(
+      reason === 'not_quorvis' ? 0 : reachable ? 1 : candidateBaseUrls(address).length,
+    );
   });
 
-  it.each(['not a url', 'https://', 'http://exa mple.com', '   '])('refuses %j before any probe', async (address) => {
-    const { requests } = serve({});
-    const { error } = await discover(address);
-    expect(error).toMatchObject({ code: 'INVALID_ADDRESS' });
-    expect(requests).toHaveLength(0);
-  });
+  it.each(['not a url', 'https://', 'http://exa mple.com', '   '])(
+    'refuses %j before any probe',
+    async (address) => {
+      const { requests } = serve({});
+      const { error } = await discover(address);
+      expect(error).toMatchObject({ code: 'INVALID_ADDRESS' });
+      expect(requests).toHaveLength(0);
+    },
+  );
 
   it('tells each API URL as its probe starts', async () => {
     serve({ 'GET http://cams.example.com/api/host/getVersion.json': version() });

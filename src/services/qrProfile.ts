@@ -45,7 +45,11 @@ const HTTP_SCHEME = /^https?:\/\//i;
 /** Longest address taken from a code; browsers and servers refuse longer ones anyway. */
 export const MAX_PROFILE_URL_LENGTH = 2048;
 // Texts of a code are shown in the form and stored; far past any real value they are an attack.
-const MAX_TEXT_LENGTH: Readonly<Record<'n' | 'u' | 'pw', number>> = Object.freeze({ n: 128, u: 256, pw: 1024 });
+const MAX_TEXT_LENGTH: Readonly<Record<'n' | 'u' | 'pw', number>> = Object.freeze({
+  n: 128,
+  u: 256,
+  pw: 1024,
+});
 
 /**
  * A backslash before the host: URL parsers read it as "/" (or as part of the user name), so the

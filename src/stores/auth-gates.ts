@@ -47,7 +47,13 @@ export class LoginFlights<C> {
     return entry.user === user && entry.pass === pass && entry.client === client ? flight : undefined;
   }
 
-  start(profileId: string, user: string, pass: string, client: C | undefined, run: () => Promise<void>): Promise<void> {
+  start(
+    profileId: string,
+    user: string,
+    pass: string,
+    client: C | undefined,
+    run: () => Promise<void>,
+  ): Promise<void> {
     const previous = this.flights.get(profileId);
     // Registered before the run starts, so that a login the run itself causes (its client's first
     // request asking for one) finds this flight and joins it instead of sending a second one.

@@ -155,7 +155,9 @@ describe('a refused login', () => {
   it('goes out at once with changed credentials or after a retry, and success forgets it', async () => {
     const { profileId, server } = setup({ pass: 'secret' });
     await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ status: 401 });
-    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ code: 'LOGIN_BACKED_OFF' });
+    await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({
+      code: 'LOGIN_BACKED_OFF',
+    });
     clearLoginRefusal(profileId);
     await expect(auth().login(profileId, 'admin', 'wrong')).rejects.toMatchObject({ status: 401 });
     await auth().login(profileId, 'admin', 'secret');

@@ -18,7 +18,13 @@ import {
 } from './auth-persistence';
 import { LoginRefusals } from './login-refusals';
 import { useSignInProblemStore } from './signInProblems';
-import { applyLoginAnswer, EMPTY_AUTH_SLICE, isAccessTokenFresh, type AuthSlice, type LoginAnswer } from './auth-slice';
+import {
+  applyLoginAnswer,
+  EMPTY_AUTH_SLICE,
+  isAccessTokenFresh,
+  type AuthSlice,
+  type LoginAnswer,
+} from './auth-slice';
 
 export { AuthError, type AuthErrorCode } from './auth-errors';
 export { LOGIN_BACKOFF } from './login-refusals';
@@ -101,7 +107,8 @@ export function registerAuthClientResolver(resolver: AuthClientResolver | null):
 }
 
 function resolveClient(profileId: string): ApiClient {
-  if (!clientResolver) throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
+  if (!clientResolver)
+    throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
   return clientResolver(profileId);
 }
 
@@ -158,10 +165,15 @@ export const useAuthStore = create<AuthState>()(
         login(profileId, user, pass, client) {
           const hold = signInHold(profileId);
           if (hold) {
-            log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, { profileId });
+            log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, {
+              profileId,
+            });
             return hold.then((trusted) => {
               if (!trusted)
-                throw new AuthError('CERTIFICATE_NOT_TRUSTED', 'Server certificate not trusted; login not sent');
+                throw new AuthError(
+                  'CERTIFICATE_NOT_TRUSTED',
+                  'Server certificate not trusted; login not sent',
+                );
               return actions.login(profileId, user, pass, client);
             });
           }
@@ -346,7 +358,10 @@ export const useAuthStore = create<AuthState>()(
           log.auth('No persisted auth state found', LogLevel.INFO);
         } else {
           log.auth('Auth store rehydrated from localStorage', LogLevel.INFO, { profileCount: count });
-          log.auth('NOTE: These tokens may be stale and will be re-validated by profile initialization', LogLevel.INFO);
+          log.auth(
+            'NOTE: These tokens may be stale and will be re-validated by profile initialization',
+            LogLevel.INFO,
+          );
         }
         encryptedAuthStorage.releaseWrites({ slices: (state ?? useAuthStore.getState()).slices });
         markRestored();
@@ -364,7 +379,9 @@ export function getAuthSlice(profileId?: string | null): AuthSlice {
 
 /** View hook on one slice; re-renders when one of its fields changes. */
 export function useAuthSlice(profileId?: string | null): AuthSlice {
-  return useAuthStore(useShallow((state) => (profileId ? state.slices[profileId] : undefined) ?? EMPTY_AUTH_SLICE));
+  return useAuthStore(
+    useShallow((state) => (profileId ? state.slices[profileId] : undefined) ?? EMPTY_AUTH_SLICE),
+  );
 }
 
 /** Settles once the stored slices have been restored (or found missing). */
@@ -382,5 +399,6 @@ setApiClientAuthGate({
   getAuthState: (profileId) => getAuthSlice(profileId),
   getFreshAccessToken: (profileId) => useAuthStore.getState().getFreshAccessToken(profileId),
   proactiveLogin: (profileId, reLogin) => useAuthStore.getState().proactiveLogin(profileId, reLogin),
-  recoverFromAuthFailure: (profileId, reLogin) => useAuthStore.getState().recoverFromAuthFailure(profileId, reLogin),
+  recoverFromAuthFailure: (profileId, reLogin) =>
+    useAuthStore.getState().recoverFromAuthFailure(profileId, reLogin),
 });

@@ -104,6 +104,11 @@ export interface MontageGroupLayout {
   readonly activeLayoutName: string | null;
   readonly gridCols: number;
   readonly hiddenMonitorIds: readonly string[];
+  /**
+   * Set with every working layout written in sub-columns: only a layout without it can be one of
+   * the older 12-column layouts that are rebuilt on first use.
+   */
+  readonly layoutUnits?: 'subcolumns';
 }
 
 export interface EventMontageGroupLayout {

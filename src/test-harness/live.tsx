@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { useMonitorStream, type MonitorStreamStatus } from '@/hooks/live/useMonitorStream';
-import { initI18n } from '@/i18n';
+import { initI18n, loadScreenTexts } from '@/i18n';
 import { getStreamUrl } from '@/lib/url';
 import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
@@ -22,6 +22,8 @@ declare global {
 }
 
 initI18n();
+// The views here speak in the screens' words; they re-render once those texts are in.
+void loadScreenTexts();
 
 const params = new URLSearchParams(window.location.search);
 const PROFILE_ID = 'p-live';

@@ -2,6 +2,7 @@
 // query (?ids=1,2&bypass=1&fit=cover), against the current profile, started like the app starts.
 // Built only for those tests (vite.player-harness.config.ts), never part of the app.
 import '@/services/startup-i18n';
+import { loadScreenTexts } from '@/i18n';
 import '@/stores/auth';
 import '@/stores/settings';
 import '@/stores/profiles';
@@ -77,7 +78,9 @@ window.brelvixPlayer = {
     const store = useProfileStore.getState();
     const id = await store.addProfile({ name: 'Demo server', isDefault: true, ...input });
     if (protocols) {
-      const webrtcProtocols = protocols.filter((p): p is WebrtcProtocol => ['webrtc', 'mse', 'hls'].includes(p));
+      const webrtcProtocols = protocols.filter((p): p is WebrtcProtocol =>
+        ['webrtc', 'mse', 'hls'].includes(p),
+      );
       useSettingsStore.getState().updateProfileSettings(id, { webrtcProtocols });
     }
     await useProfileStore.getState().switchProfile(id);
@@ -88,6 +91,8 @@ window.brelvixPlayer = {
 };
 
 const { queryClient } = runStartup();
+// The player speaks in the screens' words; it re-renders once those texts are in.
+void loadScreenTexts();
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

@@ -10,7 +10,7 @@ import { BackgroundTaskDrawer } from '@/components/layout/BackgroundTaskDrawer';
 import { DeveloperNoticeBanner } from '@/components/layout/DeveloperNoticeBanner';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { Platform } from '@/lib/platform';
-import { initI18n } from '@/i18n';
+import { initI18n, loadScreenTexts } from '@/i18n';
 import { downloadEventVideo } from '@/services/downloads';
 import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
@@ -25,6 +25,8 @@ declare global {
 }
 
 initI18n();
+// The views here speak in the screens' words; they re-render once those texts are in.
+void loadScreenTexts();
 // A test that gives the page a phone bridge (for long presses) brings no HTTP plugin with it.
 if (Platform.isNative) routeNativeHttpThroughFetch();
 

@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initI18n } from '@/i18n';
+import { initI18n, loadScreenTexts } from '@/i18n';
 import { UiKitPage } from './UiKitPage';
 import '@/index.css';
 
 initI18n();
+// The views here speak in the screens' words; they re-render once those texts are in.
+void loadScreenTexts();
 
 const container = document.getElementById('root');
 if (container) {

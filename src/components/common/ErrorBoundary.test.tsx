@@ -189,7 +189,8 @@ describe('a screen whose code could not be fetched', () => {
     let attempts = 0;
     const load = vi.fn(() => {
       attempts += 1;
-      if (attempts < succeedsOn) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      if (attempts < succeedsOn)
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
       return Promise.resolve({ default: () => <p>Events loaded</p> });
     });
     return { Screen: retryableLazy(load), load };

@@ -79,7 +79,11 @@ class RouteErrorBoundaryBase extends Component<RouteErrorBoundaryProps, RouteErr
               {t('error.retry')}
             </Button>
           )}
-          <Button variant={loadFailed ? 'outline' : 'default'} onClick={this.goHome} data-testid="route-error-home">
+          <Button
+            variant={loadFailed ? 'outline' : 'default'}
+            onClick={this.goHome}
+            data-testid="route-error-home"
+          >
             {t('error.go_to_home')}
           </Button>
           <Button variant="outline" onClick={() => pageNavigation.reload()} data-testid="route-error-reload">

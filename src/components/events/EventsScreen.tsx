@@ -31,7 +31,7 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { EventHeatmap } from './EventHeatmap';
 import { EventListView, type EventViewItem } from './EventListView';
-import { EventMontageGridControls } from './EventMontageGridControls';
+import { EventMontageGridControls } from '@/components/monitors/EventMontageGridControls';
 import { EventMontageView } from './EventMontageView';
 import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
@@ -288,13 +288,9 @@ export function EventsScreen() {
   const groupKey = group.selectedGroupId ?? ALL_GROUPS_KEY;
   const storedCols = settings.eventMontageByGroup[groupKey]?.gridCols ?? 2;
   const container = useRef<HTMLDivElement | null>(null);
-  const grid = useEventMontageGrid({
-    initialCols: storedCols,
-    containerRef: container,
-    onGridChange: (cols) => {
-      if (currentId)
-        useSettingsStore.getState().updateEventMontageGroupLayout(currentId, groupKey, { gridCols: cols });
-    },
+  const grid = useEventMontageGrid(storedCols, container, (cols) => {
+    if (currentId)
+      useSettingsStore.getState().updateEventMontageGroupLayout(currentId, groupKey, { gridCols: cols });
   });
   const switchView = () => {
     const next = montage ? 'list' : 'montage';
@@ -368,17 +364,7 @@ export function EventsScreen() {
             >
               {montage ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
             </Button>
-            {montage && (
-              <EventMontageGridControls
-                gridCols={grid.gridCols}
-                customCols={grid.customCols}
-                isCustomGridDialogOpen={grid.isCustomGridDialogOpen}
-                onApplyGridLayout={grid.handleApplyGridLayout}
-                onCustomColsChange={grid.setCustomCols}
-                onCustomGridDialogOpenChange={grid.setIsCustomGridDialogOpen}
-                onCustomGridSubmit={grid.handleCustomGridSubmit}
-              />
-            )}
+            {montage && <EventMontageGridControls grid={grid} testIdPrefix="events" />}
             <PopoverPrimitive.Root open={filtersOpen} onOpenChange={setFiltersOpen}>
               <PopoverPrimitive.Trigger asChild>
                 <Button
@@ -454,7 +440,7 @@ export function EventsScreen() {
           </div>
         </header>
 
-        {montage && grid.isScreenTooSmall && (
+        {montage && grid.isTooSmall && (
           <p className="text-sm text-danger">{t('eventMontage.screen_too_small')}</p>
         )}
 

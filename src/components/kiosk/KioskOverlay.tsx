@@ -152,7 +152,11 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
         >
           <LockOpen className="size-6 shrink-0" aria-hidden />
           {waitText !== null && (
-            <span data-testid="kiosk-unlock-countdown" aria-live="polite" className="text-sm font-medium tabular-nums">
+            <span
+              data-testid="kiosk-unlock-countdown"
+              aria-live="polite"
+              className="text-sm font-medium tabular-nums"
+            >
               {waitText}
             </span>
           )}

@@ -42,7 +42,11 @@ export function LanguageSwitcher({ collapsed = false, id }: { collapsed?: boolea
           size={collapsed ? 'icon' : 'sm'}
           title={t('sidebar.switch_language')}
           // The name holds the code the button shows, so speech input can say what it reads.
-          aria-label={collapsed ? t('sidebar.switch_language') : `${t('sidebar.switch_language')} ${languageButtonCode(i18n.language)}`}
+          aria-label={
+            collapsed
+              ? t('sidebar.switch_language')
+              : `${t('sidebar.switch_language')} ${languageButtonCode(i18n.language)}`
+          }
           data-testid="language-switcher"
           className={cn(collapsed ? 'size-8' : 'h-[30px] min-w-[30px] gap-1 px-1.5')}
         >

@@ -325,7 +325,10 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       aria-label={insomniaTitle}
       data-testid={testId}
       onClick={toggleInsomnia}
-      className={cn(narrow ? 'size-8' : FOOTER_CONTROL, settings.insomnia && 'border-primary bg-primary/15 text-primary')}
+      className={cn(
+        narrow ? 'size-8' : FOOTER_CONTROL,
+        settings.insomnia && 'border-primary bg-primary/15 text-primary',
+      )}
     >
       <Coffee className="size-4" aria-hidden />
     </Button>
@@ -341,7 +344,10 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       aria-label={lockTitle}
       data-testid={testId}
       onClick={onLockClick}
-      className={cn(narrow ? 'size-8' : FOOTER_CONTROL, isLocked && 'border-primary bg-primary/15 text-primary')}
+      className={cn(
+        narrow ? 'size-8' : FOOTER_CONTROL,
+        isLocked && 'border-primary bg-primary/15 text-primary',
+      )}
     >
       {isLocked ? <Lock className="size-4" aria-hidden /> : <LockOpen className="size-4" aria-hidden />}
     </Button>
@@ -376,7 +382,11 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         }}
         className={cn('size-8 px-0', reorderActive && 'text-primary')}
       >
-        {reorderActive ? <Check className="size-4" aria-hidden /> : <ListOrdered className="size-4" aria-hidden />}
+        {reorderActive ? (
+          <Check className="size-4" aria-hidden />
+        ) : (
+          <ListOrdered className="size-4" aria-hidden />
+        )}
       </Button>
     </>
   );
@@ -469,7 +479,9 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         </button>
       </nav>
 
-      <div className={cn('flex flex-col gap-0.5 border-t border-border pt-2', narrow && 'items-center gap-1')}>
+      <div
+        className={cn('flex flex-col gap-0.5 border-t border-border pt-2', narrow && 'items-center gap-1')}
+      >
         {narrow ? (
           <>
             {ProfileSwitcher && <ProfileSwitcher compact />}

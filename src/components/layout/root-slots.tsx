@@ -2,17 +2,23 @@
 // right after the first screen, so the first screen does not wait for their code; a slot that is
 // null is not built yet (wiring it means replacing its stand-in here).
 import { lazy, Suspense, type ComponentType } from 'react';
+import { loadScreenTexts } from '@/i18n';
+
+// Each waits for the screens' texts as well as for its code: they speak in the screens' words.
+function withScreenTexts<M>(load: Promise<M>): Promise<M> {
+  return Promise.all([load, loadScreenTexts()]).then(([module]) => module);
+}
 
 const LazyKeyboardShortcuts = lazy(() =>
-  import('./KeyboardShortcuts').then((module) => ({ default: module.KeyboardShortcuts })),
+  withScreenTexts(import('./KeyboardShortcuts')).then((module) => ({ default: module.KeyboardShortcuts })),
 );
 const LazyNotificationHandler = lazy(() =>
-  import('@/components/notifications/NotificationHandler').then((module) => ({
+  withScreenTexts(import('@/components/notifications/NotificationHandler')).then((module) => ({
     default: module.NotificationHandler,
   })),
 );
 const LazyCommandPalette = lazy(() =>
-  import('./CommandPalette').then((module) => ({ default: module.CommandPalette })),
+  withScreenTexts(import('./CommandPalette')).then((module) => ({ default: module.CommandPalette })),
 );
 
 function deferred(View: ComponentType): ComponentType {

@@ -373,7 +373,11 @@ export function LiveMonitorPlayer({
   const fit = objectFit === 'cover' ? 'object-cover' : 'object-contain';
 
   return (
-    <div data-testid="video-player" data-display={display} className="relative h-full w-full overflow-hidden bg-black">
+    <div
+      data-testid="video-player"
+      data-display={display}
+      className="relative h-full w-full overflow-hidden bg-black"
+    >
       {display === 'awaiting-frame' && (
         <Skeleton data-testid="video-player-awaiting-frame" className="absolute inset-0 rounded-none" />
       )}

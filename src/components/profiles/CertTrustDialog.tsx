@@ -23,7 +23,13 @@ export interface CertTrustDialogProps {
  * Where the platform cannot read certificates: accepting means accepting any certificate from the
  * server, so the user decides knowing that.
  */
-function UncheckableCertificateDialog({ onAccept, onCancel }: { onAccept: () => void; onCancel: () => void }) {
+function UncheckableCertificateDialog({
+  onAccept,
+  onCancel,
+}: {
+  onAccept: () => void;
+  onCancel: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <Dialog open onOpenChange={(next) => !next && onCancel()}>

@@ -58,7 +58,8 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
   // "?edit=<id>" opens the edit dialog of that profile (the sign-in banner links here).
   const [searchParams, setSearchParams] = useSearchParams();
   const editParam = searchParams.get('edit');
-  const linkedEdit = editParam === null ? null : (profiles.find((profile) => profile.id === editParam) ?? null);
+  const linkedEdit =
+    editParam === null ? null : (profiles.find((profile) => profile.id === editParam) ?? null);
   const setEditing = (profile: Profile | null) => {
     setEditingState(profile);
     if (profile === null && editParam !== null) {

@@ -268,7 +268,7 @@ describe('runConnect', () => {
     [{ reason: 'unreachable', host: 'x.example' } as const, 'setup.error_unreachable {"host":"x.example"}'],
     [{ reason: 'no_cors', host: 'x.example' } as const, 'setup.error_no_cors {"host":"x.example"}'],
     [{ reason: 'not_quorvis', host: 'x.example' } as const, 'setup.error_not_quorvis {"host":"x.example"}'],
-  ])('says in the user\'s language why nothing was found: %j', async (details, message) => {
+  ])("says in the user's language why nothing was found: %j", async (details, message) => {
     const { deps } = harness({
       discoverServer: async () => {
         throw new DiscoveryError('API_NOT_FOUND', 'Could not find Quorvis API.', details);
@@ -295,7 +295,11 @@ describe('runConnect', () => {
       onStep,
       discoverServer: async (_address, options) => {
         options.onProbe?.('https://cams.example.com/qv/api');
-        return { portalUrl: 'https://cams.example.com/qv', apiUrl: 'https://cams.example.com/qv/api', cgiUrl: 'https://cams.example.com/qv/cgi-bin/nph-qvs' };
+        return {
+          portalUrl: 'https://cams.example.com/qv',
+          apiUrl: 'https://cams.example.com/qv/api',
+          cgiUrl: 'https://cams.example.com/qv/cgi-bin/nph-qvs',
+        };
       },
     });
     await run(form({ username: 'admin', password: 'secret' }), deps);

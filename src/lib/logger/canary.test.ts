@@ -46,16 +46,28 @@ function failure(): Error {
 }
 
 function logThroughEveryEntryPoint(run: string): number {
-  log.debug(`debug ${URL}`, { component: 'Canary', action: 'debug', ...details() }, details(), URL, AUTHORIZATION);
+  log.debug(
+    `debug ${URL}`,
+    { component: 'Canary', action: 'debug', ...details() },
+    details(),
+    URL,
+    AUTHORIZATION,
+  );
   log.info(`info ${HASH_RTSP} ${RTSP} Authorization: ${AUTHORIZATION}`, details(), `password=${PASSWORD}`);
-  log.warn(`warn token=${TOKEN}`, { password: PASSWORD }, new URLSearchParams({ token: TOKEN, pass: PASSWORD }));
+  log.warn(
+    `warn token=${TOKEN}`,
+    { password: PASSWORD },
+    new URLSearchParams({ token: TOKEN, pass: PASSWORD }),
+  );
   log.error(`error ${URL}`, { component: 'Canary', ...details() }, failure(), details());
   log.http(`GET ${URL}`, LogLevel.INFO, details());
   log.api(`api ${RTSP}`, undefined, failure());
   log.auth(`login ${URL}`, LogLevel.WARN, { password: PASSWORD, refreshToken: TOKEN });
   log.groupCollapsed('HTTP', `POST ${URL}`, LogLevel.DEBUG, details());
   log.banner(`Entering ${URL} View`);
-  log.dedupe(`quit ${TOKEN} ${run}`, 3000, (suffix) => log.monitor(`Sending CMD_QUIT on ${RTSP}${suffix}`, LogLevel.DEBUG));
+  log.dedupe(`quit ${TOKEN} ${run}`, 3000, (suffix) =>
+    log.monitor(`Sending CMD_QUIT on ${RTSP}${suffix}`, LogLevel.DEBUG),
+  );
   return 10;
 }
 

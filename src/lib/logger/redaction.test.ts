@@ -43,9 +43,21 @@ describe('sanitizeLogMessage', () => {
     ],
     ['upper-case scheme', 'GET HTTPS://cam.example.com/x', `GET https://cam.ex${R}/x`],
     ['url inside quotes keeps its quote', 'url="https://cam.example.com/x"', `url="https://cam.ex${R}/x"`],
-    ['url in brackets', 'failed (see https://cam.example.com/x?a=1)', `failed (see https://cam.ex${R}/x?a=1)`],
-    ['"#" and "?" inside a password', 'open rtsp://admin:Pa#ss1@cam/live and rtsp://u:a?b#c@cam/x', `open rtsp://admin:${R}@cam/live and rtsp://u:${R}@cam/x`],
-    ['"#" password of an http address', 'GET https://admin:Pa#ss?1@cam.example.com/x', `GET https://admin:${R}@cam.ex${R}/x`],
+    [
+      'url in brackets',
+      'failed (see https://cam.example.com/x?a=1)',
+      `failed (see https://cam.ex${R}/x?a=1)`,
+    ],
+    [
+      '"#" and "?" inside a password',
+      'open rtsp://admin:Pa#ss1@cam/live and rtsp://u:a?b#c@cam/x',
+      `open rtsp://admin:${R}@cam/live and rtsp://u:${R}@cam/x`,
+    ],
+    [
+      '"#" password of an http address',
+      'GET https://admin:Pa#ss?1@cam.example.com/x',
+      `GET https://admin:${R}@cam.ex${R}/x`,
+    ],
     ['host without a scheme stays readable', 'cam.example.com is down', 'cam.example.com is down'],
     [
       "token in another scheme's query",
@@ -235,8 +247,12 @@ describe('URL credentials on screen', () => {
   });
 
   it('masks a password holding "#" or "?"', () => {
-    expect(maskUrlCredentials('rtsp://admin:Pa#ss?1@cam/live')).toBe(`rtsp://admin:${CREDENTIAL_MASK}@cam/live`);
-    expect(sanitizeLogData({ Path: 'rtsp://admin:Pa#ss1@cam/live' })).toEqual({ Path: `rtsp://admin:${R}@cam/live` });
+    expect(maskUrlCredentials('rtsp://admin:Pa#ss?1@cam/live')).toBe(
+      `rtsp://admin:${CREDENTIAL_MASK}@cam/live`,
+    );
+    expect(sanitizeLogData({ Path: 'rtsp://admin:Pa#ss1@cam/live' })).toEqual({
+      Path: `rtsp://admin:${R}@cam/live`,
+    });
   });
 
   it.each([

@@ -194,7 +194,13 @@ describe('palette filter', () => {
   const ids = (query: string) => filterPaletteItems(items, query).map((item) => item.id);
 
   it('finds a label whose soft hyphens help it wrap by the word as typed', () => {
-    const wrapped: PaletteItem = { kind: 'page', id: '/n', label: 'Benach\u00adrichti\u00adgungen', route: '/n', hintKey: 'n' };
+    const wrapped: PaletteItem = {
+      kind: 'page',
+      id: '/n',
+      label: 'Benach\u00adrichti\u00adgungen',
+      route: '/n',
+      hintKey: 'n',
+    };
     expect(filterPaletteItems([wrapped], 'benachrichtigungen')).toEqual([wrapped]);
   });
 

@@ -78,7 +78,10 @@ export function collectTrustEntries(
       continue;
     }
     enabled = true;
-    claim([profile.portalUrl, profile.apiUrl, profile.cgiUrl, profile.go2rtcUrl], settings.trustedCertFingerprint);
+    claim(
+      [profile.portalUrl, profile.apiUrl, profile.cgiUrl, profile.go2rtcUrl],
+      settings.trustedCertFingerprint,
+    );
   }
   if (pending) {
     if (pending.enabled) enabled = true;

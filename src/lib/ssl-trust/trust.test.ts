@@ -77,7 +77,12 @@ describe('collectTrustEntries', () => {
       entries: [],
     });
     expect(
-      collectTrustEntries([profile('a', 'a.example')], () => allow(null), undefined, (id) => id === 'a'),
+      collectTrustEntries(
+        [profile('a', 'a.example')],
+        () => allow(null),
+        undefined,
+        (id) => id === 'a',
+      ),
     ).toEqual({ enabled: true, entries: [] });
   });
 

@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
+import { seed } from './helpers';
+
+// A larger demo installation on per-monitor ports: 14 cameras, of which one is deleted and one
+// disabled, so 13 are listed.
+const test = base.extend<object, { demo: RunningSim }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({
+        port: 0,
+        auth: false,
+        cameras: 14,
+        minStreamingPort: 'auto',
+        encoderLingerMs: 3000,
+      });
+      sim.db.groups.push({ id: 6, name: 'Empty hall', parentId: null });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const STREAMING = { viewMode: 'streaming', viewModeChosen: true };
+
+// The stored profile as the first connection leaves it: with the server's first streaming port.
+async function seedMultiPort(page: Page, demo: RunningSim, options: Parameters<typeof seed>[2]) {
+  await seed(page, demo, options);
+  await page.addInitScript((port) => {
+    const raw = localStorage.getItem('brvx-profiles');
+    if (!raw) return;
+    const stored = JSON.parse(raw) as { state: { profiles: Array<Record<string, unknown>> } };
+    for (const profile of stored.state.profiles) profile.minStreamingPort ??= port;
+    localStorage.setItem('brvx-profiles', JSON.stringify(stored));
+  }, demo.minStreamingPort);
+}
+
+async function openMonitors(page: Page, demo: RunningSim, settings: Record<string, unknown> = {}) {
+  await seedMultiPort(page, demo, { settings: { ...STREAMING, ...settings } });
+  // Streams keep the load event from firing while more than six run.
+  await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByTestId('monitors-page')).toBeVisible();
+}
+
+function card(page: Page, id: string) {
+  return page.locator(`[data-testid="monitor-card"][data-monitor-id="${id}"]`);
+}
+
+async function pictureLoaded(page: Page, id: string): Promise<boolean> {
+  return card(page, id)
+    .getByTestId('video-player-mjpeg')
+    .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)
+    .catch(() => false);
+}
+
+test.describe('Monitors screen', () => {
+  test('shows every enabled camera live, the disabled one as disabled and no deleted one', async ({
+    page,
+    demo,
+  }) => {
+    await openMonitors(page, demo, { monitorsViewMode: 'grid' });
+    await expect(page.getByTestId('monitors-count')).toHaveText('13 monitors');
+    await expect(page.getByTestId('monitor-card')).toHaveCount(13);
+    await expect(card(page, '9')).toHaveCount(0);
+    const enabled = ['1', '2', '3', '4', '5', '6', '7', '10', '11', '12', '13', '14'];
+    const started = Date.now();
+    await expect
+      .poll(async () => (await Promise.all(enabled.map((id) => pictureLoaded(page, id)))).every(Boolean), {
+        timeout: 8000,
+        intervals: [100],
+      })
+      .toBe(true);
+    console.log(`all cards live after ${Date.now() - started} ms`);
+    await expect(card(page, '8').getByTestId('monitor-status')).toHaveAttribute('data-status', 'disabled');
+    await expect(card(page, '1').getByTestId('monitor-resolution')).toHaveText('1920x1080');
+    // The media areas hold the player, whose own overlays its own tests check.
+    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-player"]'] });
+  });
+
+  test('pages 12 at a time; the page survives a layout toggle and resets with the group filter', async ({
+    page,
+    demo,
+  }) => {
+    await openMonitors(page, demo, { monitorsPerPage: 12 });
+    await expect(page.getByTestId('monitors-page-position')).toHaveText('1 / 2');
+    await expect(page.getByTestId('monitor-card')).toHaveCount(12);
+    await page.getByTestId('monitors-page-next').click();
+    await expect(page.getByTestId('monitors-page-position')).toHaveText('2 / 2');
+    await expect(page.getByTestId('monitor-card')).toHaveCount(1);
+    await expect(page.getByTestId('monitors-page-next')).toBeDisabled();
+
+    await page.getByTestId('monitors-view-toggle').click();
+    await expect(page.getByTestId('monitors-page-position')).toHaveText('2 / 2');
+
+    await page.getByTestId('group-filter-select').click();
+    await page.getByTestId('group-filter-1').click();
+    // Outdoor holds 1, 2, 3, 6 itself and 7? No: 7 is in Annex. With its sub-groups: 1, 2, 3, 6.
+    await expect(page.getByTestId('monitor-card')).toHaveCount(4);
+    await expect(page.getByTestId('monitors-page-controls')).toHaveCount(0);
+    await page.getByTestId('group-filter-select').click();
+    await page.getByTestId('group-filter-all').click();
+    await expect(page.getByTestId('monitors-page-position')).toHaveText('1 / 2');
+  });
+
+  test('the group filter narrows the cards, shows the tree indented, and an empty group is empty', async ({
+    page,
+    demo,
+  }) => {
+    await openMonitors(page, demo);
+    await page.getByTestId('group-filter-select').click();
+    await expect(page.getByTestId('group-filter-3')).toContainText('Gates (2)');
+    const indent = async (id: string) =>
+      page
+        .getByTestId(`group-filter-${id}`)
+        .locator('span[style]')
+        .evaluate((element) => getComputedStyle(element).paddingLeft);
+    expect([await indent('1'), await indent('2'), await indent('3')]).toEqual(['0px', '12px', '24px']);
+    await page.getByTestId('group-filter-4').click();
+    await expect(page.getByTestId('monitor-card')).toHaveCount(3);
+    await expect(page.getByTestId('monitors-count')).toHaveText('3 monitors');
+
+    await page.getByTestId('group-filter-select').click();
+    await page.getByTestId('group-filter-6').click();
+    await expect(page.getByTestId('monitors-empty-state')).toContainText('No monitors found.');
+    await expect(page.getByTestId('monitor-card')).toHaveCount(0);
+  });
+
+  test('grid columns: presets apply, the custom dialog refuses 0, 11 and abc', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openMonitors(page, demo, { monitorsViewMode: 'grid', monitorGridCols: 2 });
+    const trigger = page.getByTestId('monitors-grid-columns');
+    await expect(trigger).toHaveAttribute('data-grid-cols', '2');
+    await trigger.click();
+    await page.getByTestId('monitors-grid-cols-3').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '3');
+
+    for (const refused of ['0', '11', 'abc']) {
+      await trigger.click();
+      await page.getByTestId('grid-columns-custom').click();
+      await page.getByTestId('custom-grid-input').fill(refused === 'abc' ? '' : refused);
+      if (refused === 'abc') await page.getByTestId('custom-grid-input').pressSequentially('abc');
+      await page.getByTestId('custom-grid-apply').click();
+      await expect(page.getByText('Enter a whole number from 1 to 10.').first()).toBeVisible();
+      await page.getByTestId('custom-grid-cancel').click();
+    }
+    await expect(trigger).toHaveAttribute('data-grid-cols', '3');
+    const stored = await page.evaluate(() => localStorage.getItem('brvx-settings') ?? '');
+    expect(JSON.parse(stored).state.profileSettings['p-demo'].monitorGridCols).toBe(3);
+
+    await trigger.click();
+    await page.getByTestId('grid-columns-custom').click();
+    await page.getByTestId('custom-grid-input').fill('4');
+    await page.getByTestId('custom-grid-input').press('Enter');
+    await expect(trigger).toHaveAttribute('data-grid-cols', '4');
+    await expect(page.getByTestId('custom-grid-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('Monitors screen pictures', () => {
+  for (const [name, viewport, theme, language] of [
+    ['desktop-dark', { width: 1366, height: 900 }, 'dark', 'en'],
+    ['desktop-light-de', { width: 1366, height: 900 }, 'light', 'de'],
+    ['phone-dark-ru', { width: 390, height: 844 }, 'dark', 'ru'],
+    ['phone-light', { width: 390, height: 844 }, 'light', 'en'],
+  ] as const) {
+    test(`${name}`, async ({ page, demo }) => {
+      await page.setViewportSize(viewport);
+      await seed(page, demo, {
+        settings: {
+          ...STREAMING,
+          theme,
+          monitorsViewMode: name.startsWith('phone') ? 'list' : 'grid',
+          monitorGridCols: 3,
+        },
+        storage: { i18nextLng: language },
+      });
+      await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+      await expect(page.getByTestId('monitor-card').first()).toBeVisible();
+      await expect.poll(() => pictureLoaded(page, '1'), { timeout: 8000 }).toBe(true);
+      await page.screenshot({ path: `test-results/monitors/${name}.png` });
+    });
+  }
+});

@@ -1,0 +1,277 @@
+import { Activity, Download, Settings, Volume2, VolumeX } from 'lucide-react';
+import { memo, useRef, useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import type { Monitor, MonitorStatus } from '@/api/schemas';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import { Card } from '@/components/ui/card';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useMonitorMuted } from '@/hooks/useMonitorFlag';
+import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
+import { getOrientedAspectRatio } from '@/lib/event/event-fields';
+import { log, LogLevel } from '@/lib/logger';
+import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
+import { cn } from '@/lib/utils';
+import { downloadSnapshotFromElement } from '@/services/downloads';
+import { useAuthSlice } from '@/stores/auth';
+import { LiveMonitorPlayer } from './LiveMonitorPlayer';
+import { MonitorInfoPopover } from './MonitorInfoPopover';
+
+export interface MonitorCardProps {
+  monitor: Monitor;
+  status?: MonitorStatus | null;
+  objectFit?: 'contain' | 'cover';
+  compact?: boolean;
+  profileId?: string;
+  profileChip?: string;
+  onShowSettings?: (monitor: Monitor, profileId?: string) => void;
+}
+
+/** Enter or Space clicks the element, as it would a button. */
+export function activateOnEnterOrSpace(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  event.currentTarget.click();
+}
+
+function captureRate(status: MonitorStatus | null | undefined): string {
+  const value = status?.CaptureFPS;
+  return value === undefined || value === null || value === '' ? '0' : String(value);
+}
+
+function MonitorCardView({
+  monitor,
+  status,
+  objectFit = 'contain',
+  compact = false,
+  profileId,
+  profileChip,
+  onShowSettings,
+}: MonitorCardProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { profile, settings } = useProfileWithSettings(profileId);
+  const version = useAuthSlice(profile?.id ?? null).version;
+  const displayStatus = getMonitorStatus(monitor, status, version);
+  const [protocol, setProtocol] = useState('MJPEG');
+  const [muted, setMuted] = useMonitorMuted(profile?.id ?? null, monitor.Id);
+  const mediaRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
+  const audioAvailable = monitor.Go2RTCEnabled === true && Boolean(profile?.go2rtcUrl);
+  const aspectRatio =
+    getOrientedAspectRatio(monitor.Width, monitor.Height, monitor.Orientation) ??
+    MONITOR_CARD_DEFAULTS.fallbackAspectRatio;
+  const resolution = `${monitor.Width ?? ''}x${monitor.Height ?? ''}`;
+  const ptz = monitor.Controllable === '1';
+
+  const openLive = () =>
+    navigate(profileId ? `/all/monitors/${profileId}/${monitor.Id}` : `/monitors/${monitor.Id}`, {
+      state: { from: '/monitors' },
+    });
+  const openEvents = () => {
+    const query = new URLSearchParams({ monitorId: monitor.Id });
+    if (profileId) query.set('profileId', profileId);
+    navigate(`/events?${query}`, { state: { from: '/monitors' } });
+  };
+  const saveSnapshot = async () => {
+    const element = mediaRef.current;
+    if (!element) return;
+    try {
+      await downloadSnapshotFromElement(element, monitor.Name);
+      toast.success(t('monitors.snapshot_downloaded'));
+    } catch (error) {
+      log.monitorCard('Failed to download snapshot', LogLevel.ERROR, { error });
+      toast.error(t('monitors.snapshot_failed'));
+    }
+  };
+
+  const dot = (
+    <span
+      className={cn('inline-block size-2.5 shrink-0 rounded-full', monitorStatusColorClass(displayStatus))}
+      data-testid="monitor-status"
+      data-status={displayStatus}
+      aria-hidden
+    />
+  );
+  const muteButton = audioAvailable ? (
+    <button
+      type="button"
+      className="inline-flex size-8 items-center justify-center rounded-md text-text-muted hover:bg-text-muted/10"
+      title={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
+      aria-label={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
+      data-testid="monitor-volume-btn"
+      onClick={(event) => {
+        event.stopPropagation();
+        setMuted(!muted);
+      }}
+    >
+      {muted ? <VolumeX className="size-4" aria-hidden /> : <Volume2 className="size-4" aria-hidden />}
+    </button>
+  ) : null;
+  const player = profile ? (
+    <LiveMonitorPlayer
+      monitor={monitor}
+      profile={profile}
+      profileId={profileId ?? profile.id}
+      objectFit={objectFit}
+      externalMediaRef={mediaRef}
+      muted={muted}
+      onMutedChange={setMuted}
+      onProtocolChange={setProtocol}
+      className="size-full"
+    />
+  ) : null;
+  const protocolLabel = settings.showProtocolLabel ? (
+    <span
+      className="absolute right-1.5 bottom-1.5 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
+      aria-hidden
+    >
+      {protocol}
+    </span>
+  ) : null;
+  const buttons = (
+    <div className="flex flex-wrap items-center gap-1.5">
+      <Button variant="outline" size="sm" onClick={openEvents} data-testid="monitor-events-button">
+        {t('sidebar.events')}
+      </Button>
+      {onShowSettings && (
+        <Button
+          variant="outline"
+          size="sm"
+          onClick={(event) => {
+            event.stopPropagation();
+            onShowSettings(monitor, profileId);
+          }}
+          data-testid="monitor-settings-button"
+        >
+          <Settings aria-hidden />
+          {t('sidebar.settings')}
+        </Button>
+      )}
+      <Button
+        variant="outline"
+        size="sm"
+        title={t('monitors.download_snapshot')}
+        aria-label={t('monitors.download_snapshot')}
+        onClick={(event) => {
+          event.stopPropagation();
+          void saveSnapshot();
+        }}
+        data-testid="monitor-download-button"
+      >
+        <Download aria-hidden />
+      </Button>
+    </div>
+  );
+
+  if (compact) {
+    return (
+      <Card
+        className="flex flex-col gap-0 overflow-hidden p-0"
+        data-testid="monitor-card"
+        data-monitor-id={monitor.Id}
+      >
+        <div
+          role="button"
+          aria-label={`${t('monitors.view_live')}: ${monitor.Name}`}
+          tabIndex={0}
+
+          className="relative w-full cursor-pointer overflow-hidden bg-black"
+          style={{ aspectRatio }}
+          onClick={openLive}
+          onKeyDown={activateOnEnterOrSpace}
+          data-testid="monitor-player"
+        >
+          {player}
+          <span className="absolute top-1.5 left-1.5">{dot}</span>
+          {protocolLabel}
+        </div>
+        <div className="flex flex-col gap-1.5 p-2.5">
+          <div className="flex min-w-0 items-center gap-1.5">
+            <span
+              className="min-w-0 flex-1 truncate text-sm font-medium"
+              title={monitor.Name}
+              data-testid="monitor-name"
+            >
+              {monitor.Name}
+            </span>
+            {profileChip && (
+              <span
+                className="max-w-24 truncate text-xs text-text-muted"
+                title={profileChip}
+                data-testid="monitor-profile-chip"
+              >
+                {profileChip}
+              </span>
+            )}
+            {muteButton}
+            <MonitorInfoPopover monitor={monitor} />
+            <Badge variant="outline">{monitor.Id}</Badge>
+          </div>
+          <div className="text-xs text-text-muted" data-testid="monitor-facts">
+            {captureRate(status)} FPS · <span data-testid="monitor-resolution">{resolution}</span>
+            {ptz && ' · PTZ'}
+          </div>
+          {buttons}
+        </div>
+      </Card>
+    );
+  }
+
+  return (
+    <Card
+      className="flex flex-col gap-3 p-3 sm:flex-row"
+      data-testid="monitor-card"
+      data-monitor-id={monitor.Id}
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={`${t('monitors.view_live')}: ${monitor.Name}`}
+        className="relative w-full shrink-0 cursor-pointer overflow-hidden rounded-md bg-black sm:w-2/5"
+        style={{ aspectRatio }}
+        onClick={openLive}
+        onKeyDown={activateOnEnterOrSpace}
+        data-testid="monitor-player"
+      >
+        {player}
+        {protocolLabel}
+      </div>
+      <div className="flex min-w-0 flex-1 flex-col gap-2">
+        <div className="flex min-w-0 flex-wrap items-center gap-2">
+          {dot}
+          <span className="min-w-0 truncate font-medium" title={monitor.Name} data-testid="monitor-name">
+            {monitor.Name}
+          </span>
+          <MonitorInfoPopover monitor={monitor} />
+          <Badge variant="outline">ID: {monitor.Id}</Badge>
+          {profileChip && (
+            <span
+              className="max-w-40 truncate text-xs text-text-muted"
+              title={profileChip}
+              data-testid="monitor-profile-chip"
+            >
+              {profileChip}
+            </span>
+          )}
+          {muteButton}
+        </div>
+        <div
+          className="flex flex-wrap items-center gap-3 text-xs text-text-muted"
+          data-testid="monitor-facts"
+        >
+          <span className="inline-flex items-center gap-1">
+            <Activity className="size-3.5" aria-hidden />
+            {captureRate(status)} FPS
+          </span>
+          <span data-testid="monitor-resolution">{resolution}</span>
+          {ptz && <span>{t('monitors.ptz_capable')}</span>}
+        </div>
+        {buttons}
+      </div>
+    </Card>
+  );
+}
+
+export const MonitorCard = memo(MonitorCardView);

@@ -1,0 +1,51 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '@/components/ui/button';
+
+export interface MonitorPageControlsProps {
+  page: number;
+  pageCount: number;
+  onPageChange: (page: number) => void;
+  testIdPrefix: string;
+}
+
+export function MonitorPageControls({
+  page,
+  pageCount,
+  onPageChange,
+  testIdPrefix,
+}: MonitorPageControlsProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="flex items-center gap-1" role="group" data-testid={`${testIdPrefix}-page-controls`}>
+      <Button
+        variant="outline"
+        size="icon"
+        title={t('monitors.page_previous')}
+        aria-label={t('monitors.page_previous')}
+        disabled={page <= 1}
+        onClick={() => onPageChange(page - 1)}
+        data-testid={`${testIdPrefix}-page-previous`}
+      >
+        <ChevronLeft aria-hidden />
+      </Button>
+      <span
+        className="min-w-12 text-center text-sm tabular-nums"
+        data-testid={`${testIdPrefix}-page-position`}
+      >
+        {t('monitors.page_position', { page, pages: pageCount })}
+      </span>
+      <Button
+        variant="outline"
+        size="icon"
+        title={t('monitors.page_next')}
+        aria-label={t('monitors.page_next')}
+        disabled={page >= pageCount}
+        onClick={() => onPageChange(page + 1)}
+        data-testid={`${testIdPrefix}-page-next`}
+      >
+        <ChevronRight aria-hidden />
+      </Button>
+    </div>
+  );
+}

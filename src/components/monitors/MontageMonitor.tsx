@@ -1,0 +1,339 @@
+import { memo, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import { Clock, Film, Info, MoreVertical, Pin, Volume2, VolumeX, Camera } from 'lucide-react';
+import type { Monitor, MonitorStatus } from '@/api/schemas';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
+import { ProfileChip } from '@/components/ui/profile-chip';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useMonitorMuted } from '@/hooks/useMonitorFlag';
+import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
+import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
+import { sanitizeFileName } from '@/lib/download/file-names';
+import { alarmPulseStep, type AlarmPulseMemory } from '@/lib/monitor/alarm-pulse';
+import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
+import type { Profile } from '@/lib/profile/types';
+import { cn, formatCount } from '@/lib/utils';
+import { downloadSnapshotFromElement } from '@/services/downloads';
+import { useAuthSlice } from '@/stores/auth';
+import { useNotificationStore } from '@/stores/notifications';
+import type { ViewMode } from '@/stores/settings';
+import { LiveMonitorPlayer } from './LiveMonitorPlayer';
+import { MonitorHoverPreview } from './MonitorHoverPreview';
+import { MonitorInfoContent } from './MonitorInfoPopover';
+
+export interface MontageMonitorProps {
+  monitor: Monitor;
+  status?: MonitorStatus | null;
+  currentProfile: Profile | null;
+  navigate: (path: string, options?: { state?: unknown }) => void;
+  profileId?: string | null;
+  profileChip?: string;
+  isFullscreen?: boolean;
+  isEditing?: boolean;
+  isPinned?: boolean;
+  onPinToggle?: () => void;
+  objectFit?: 'contain' | 'cover';
+  showOverlay?: boolean;
+  newEventCount?: number;
+  newestEventAt?: string | null;
+  titleOverride?: string;
+  titleIcon?: ReactNode;
+  mediaAspectRatio?: string;
+  fromRoute?: string;
+  onMediaActivate?: () => void;
+  hoverPreview?: boolean;
+  reduceStream?: boolean;
+  paused?: boolean;
+  forceViewMode?: ViewMode;
+}
+
+const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
+
+function useAlarmPulse(profileId: string | null, monitorId: string): boolean {
+  const newest = useNotificationStore((state) => {
+    const events = profileId ? state.profileEvents[profileId] : undefined;
+    return events?.find((event) => String(event.MonitorId) === monitorId)?.receivedAt ?? null;
+  });
+  const memory = useRef<AlarmPulseMemory>({ identity: null, seenAt: null });
+  const timer = useRef<number | null>(null);
+  const [pulse, setPulse] = useState(false);
+  const identity = `${profileId ?? ''}:${monitorId}`;
+  useEffect(() => {
+    const step = alarmPulseStep(memory.current, identity, newest, Date.now());
+    memory.current = step.memory;
+    if (!step.pulse) return;
+    if (timer.current !== null) window.clearTimeout(timer.current);
+    setPulse(true);
+    timer.current = window.setTimeout(() => {
+      timer.current = null;
+      setPulse(false);
+    }, MONITOR_CARD_DEFAULTS.alarmPulseMs);
+  }, [identity, newest]);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) window.clearTimeout(timer.current);
+    },
+    [],
+  );
+  return pulse;
+}
+
+/** One monitor's montage tile: a header with its state and actions above its live view. */
+export const MontageMonitor = memo(function MontageMonitor({
+  monitor,
+  status,
+  currentProfile,
+  navigate,
+  profileId,
+  profileChip,
+  isFullscreen = false,
+  isEditing = false,
+  isPinned = false,
+  onPinToggle,
+  objectFit = 'cover',
+  showOverlay = false,
+  newEventCount,
+  newestEventAt,
+  titleOverride,
+  titleIcon,
+  mediaAspectRatio,
+  fromRoute = '/montage',
+  onMediaActivate,
+  hoverPreview = false,
+  reduceStream = false,
+  paused = false,
+  forceViewMode,
+}: MontageMonitorProps) {
+  const { t } = useTranslation();
+  const ownerId = currentProfile?.id ?? null;
+  const { settings } = useProfileWithSettings(ownerId);
+  const version = useAuthSlice(ownerId).version;
+  const [muted, setMuted] = useMonitorMuted(ownerId, monitor.Id);
+  const [protocol, setProtocol] = useState('MJPEG');
+  const [infoOpen, setInfoOpen] = useState(false);
+  const media: MutableRefObject<HTMLImageElement | HTMLVideoElement | null> = useRef(null);
+  const pulse = useAlarmPulse(ownerId, monitor.Id);
+  const openEvents = useOpenMonitorEvents();
+  const title = titleOverride ?? monitor.Name;
+  const dot = monitorStatusColorClass(getMonitorStatus(monitor, status, version));
+  const hasSound = monitor.Go2RTCEnabled === true && Boolean(currentProfile?.go2rtcUrl);
+  const editingFrame = isEditing && !isFullscreen;
+  const count = newEventCount ?? 0;
+
+  const saveSnapshot = () => {
+    const element = media.current;
+    if (!element) return;
+    // The monitor's name comes from the server: only a safe file name reaches the file system.
+    downloadSnapshotFromElement(element, sanitizeFileName(monitor.Name)).then(
+      () => toast.success(t('montage.snapshot_saved')),
+      () => toast.error(t('montage.snapshot_failed')),
+    );
+  };
+
+  const player = currentProfile ? (
+    <LiveMonitorPlayer
+      monitor={monitor}
+      profile={currentProfile}
+      profileId={profileId ?? undefined}
+      externalMediaRef={media}
+      objectFit={objectFit}
+      muted={muted}
+      onMutedChange={setMuted}
+      onProtocolChange={setProtocol}
+      reduceStream={reduceStream}
+      paused={paused}
+      forceViewMode={forceViewMode}
+    />
+  ) : null;
+
+  return (
+    <div className="relative flex h-full w-full flex-col overflow-hidden rounded-sm bg-surface">
+      {editingFrame && (
+        <div
+          aria-hidden
+          className="pointer-events-none absolute inset-0 z-20 rounded-sm border-2"
+          style={{ borderColor: isPinned ? 'rgba(96, 165, 250, 0.7)' : 'rgba(250, 204, 21, 0.7)' }}
+        />
+      )}
+      <div
+        className={cn(
+          'flex shrink-0 items-center gap-1.5 px-2 text-xs text-text',
+          settings.displayMode === 'compact' ? 'h-7' : 'h-8',
+          isFullscreen &&
+            'absolute inset-x-0 top-0 z-10 bg-black/60 text-white transition-transform duration-200 motion-reduce:transition-none',
+          isFullscreen && !showOverlay && '-translate-y-full',
+          editingFrame && 'hover:bg-text-muted/10',
+          pulse && 'animate-pulse bg-alarm/30',
+        )}
+      >
+        <span className={cn('size-2 shrink-0 rounded-full', dot)} aria-hidden />
+        {titleIcon}
+        <span className="min-w-0 flex-1 truncate font-medium" title={title}>
+          {title}
+        </span>
+        {profileChip && <ProfileChip name={profileChip} testId="montage-profile-chip" />}
+        {pulse && (
+          <span role="status" className="sr-only">
+            {t('montage.alarm_status', { monitor: monitor.Name })}
+          </span>
+        )}
+        <button
+          type="button"
+          data-testid="montage-events-btn"
+          title={t('common.events')}
+          aria-label={t('monitors.view_events')}
+          className="relative flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
+          onPointerDown={stop}
+          onClick={(event) => {
+            event.stopPropagation();
+            openEvents({
+              monitorId: monitor.Id,
+              newEventCount: count,
+              newestEventAt,
+              from: fromRoute,
+              profileId,
+            });
+          }}
+        >
+          <Film className="size-4" aria-hidden />
+          {count > 0 && (
+            <span
+              data-testid="montage-new-events-badge"
+              aria-label={t('monitors.new_events_count', { count })}
+              className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-primary px-1 text-[10px] leading-4 text-primary-text tabular-nums"
+            >
+              {formatCount(count)}
+            </span>
+          )}
+        </button>
+        {hasSound && (
+          <button
+            type="button"
+            data-testid="montage-volume-btn"
+            title={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
+            aria-label={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
+            className="flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
+            onPointerDown={stop}
+            onClick={(event) => {
+              event.stopPropagation();
+              setMuted(!muted);
+            }}
+          >
+            {muted ? <VolumeX className="size-4" aria-hidden /> : <Volume2 className="size-4" aria-hidden />}
+          </button>
+        )}
+        <DropdownMenu modal={false}>
+          <DropdownMenuTrigger asChild>
+            <button
+              type="button"
+              data-testid="montage-more-btn"
+              title={t('montage.menu_more')}
+              aria-label={t('montage.menu_more')}
+              className="flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
+              onPointerDown={stop}
+              onClick={stop}
+            >
+              <MoreVertical className="size-4" aria-hidden />
+            </button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="end" onClick={stop}>
+            <DropdownMenuItem data-testid="montage-info-btn" onSelect={() => setInfoOpen(true)}>
+              <Info className="size-4" aria-hidden />
+              {t('monitors.info_button')}
+            </DropdownMenuItem>
+            <DropdownMenuItem data-testid="montage-download-btn" onSelect={saveSnapshot}>
+              <Camera className="size-4" aria-hidden />
+              {t('montage.save_snapshot')}
+            </DropdownMenuItem>
+            <DropdownMenuItem
+              data-testid="montage-timeline-btn"
+              onSelect={() =>
+                navigate(`/timeline?monitorId=${encodeURIComponent(monitor.Id)}`, {
+                  state: { from: fromRoute },
+                })
+              }
+            >
+              <Clock className="size-4" aria-hidden />
+              {t('sidebar.timeline')}
+            </DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </div>
+      {infoOpen && (
+        <div
+          data-testid="monitor-info-popover"
+          role="dialog"
+          aria-label={t('monitors.info_button')}
+          className="absolute top-8 right-1 z-30 w-64 rounded-md border border-border bg-surface-raised p-3 text-xs shadow-lg"
+          onClick={stop}
+          onPointerDown={stop}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') setInfoOpen(false);
+          }}
+        >
+          <MonitorInfoContent monitor={monitor} />
+        </div>
+      )}
+      <div
+        data-testid="montage-monitor-media"
+        className={cn(
+          'relative min-h-0 w-full',
+          mediaAspectRatio ? '' : 'flex-1',
+          !isFullscreen && 'cursor-pointer',
+        )}
+        style={mediaAspectRatio ? { aspectRatio: mediaAspectRatio } : undefined}
+        {...(onMediaActivate
+          ? {
+              role: 'button',
+              tabIndex: 0,
+              'aria-label': monitor.Name,
+              onClick: onMediaActivate,
+              onKeyDown: (event: React.KeyboardEvent) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                onMediaActivate();
+              },
+            }
+          : {})}
+      >
+        {hoverPreview && player ? (
+          <MonitorHoverPreview monitor={monitor} profileId={profileId}>
+            {player}
+          </MonitorHoverPreview>
+        ) : (
+          player
+        )}
+        {settings.montageShowToolbar && settings.showProtocolLabel && (
+          <span className="pointer-events-none absolute right-1 bottom-1 rounded bg-black/60 px-1 text-[10px] text-white">
+            {protocol}
+          </span>
+        )}
+        {editingFrame && onPinToggle && (
+          <button
+            type="button"
+            data-testid={`montage-pin-${monitor.Id}`}
+            title={isPinned ? t('montage.unpin_monitor') : t('montage.pin_monitor')}
+            aria-label={isPinned ? t('montage.unpin_monitor') : t('montage.pin_monitor')}
+            aria-pressed={isPinned}
+            className="no-drag absolute bottom-1 left-1 z-20 flex size-9 items-center justify-center rounded-full bg-black/60 text-white"
+            onPointerDown={stop}
+            onMouseDown={stop}
+            onTouchStart={stop}
+            onClick={(event) => {
+              event.stopPropagation();
+              onPinToggle();
+            }}
+          >
+            <Pin className={cn('size-4', isPinned && 'fill-current')} aria-hidden />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,28 @@
+import { useCallback, useState } from 'react';
+import { clampPage, pageCount, pageSlice } from '@/lib/monitor/paging';
+
+export interface MonitorPaging<T> {
+  items: T[];
+  page: number;
+  pages: number;
+  isPaged: boolean;
+  goToPage: (page: number) => void;
+}
+
+/** One page of a list; a new reset key (another profile or group) shows page 1 until the user moves. */
+export function useMonitorPaging<T>({
+  items,
+  pageSize,
+  resetKey,
+}: {
+  items: readonly T[];
+  pageSize: number;
+  resetKey: string;
+}): MonitorPaging<T> {
+  const [state, setState] = useState({ resetKey, page: 1 });
+  const wanted = state.resetKey === resetKey ? state.page : 1;
+  const page = clampPage(wanted, items.length, pageSize);
+  const pages = pageCount(items.length, pageSize);
+  const goToPage = useCallback((next: number) => setState({ resetKey, page: next }), [resetKey]);
+  return { items: pageSlice(items, pageSize, page), page, pages, isPaged: pages > 1, goToPage };
+}
