@@ -14,6 +14,7 @@ import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useEventContextStore } from '@/stores/eventContext';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
 import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
@@ -148,7 +149,23 @@ export const CertTrustBanner: ComponentType | null = TrustBanner;
 export const SignInBanner: ComponentType | null = ProfileSignInBanner;
 
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
-export const AssistantWidget: ComponentType | null = null;
+const LazyAssistantWidget = lazy(() =>
+  import('@/components/assistant/AssistantWidget').then((module) => ({ default: module.AssistantWidget })),
+);
+
+// The window's code is fetched when the panel first opens, not at start.
+function AssistantWidgetGate() {
+  const closed = useAssistantPanelStore((state) => state.state === 'closed');
+  if (closed) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyAssistantWidget />
+    </Suspense>
+  );
+}
+
+export const AssistantWidget: ComponentType | null = AssistantWidgetGate;
+
 const LazyEventContextPanel = lazy(() =>
   import('@/components/events/EventContextPanel').then((module) => ({ default: module.EventContextPanel })),
 );
@@ -169,6 +186,7 @@ function EventContextPanelSlot() {
 }
 
 export const EventContextPanel: ComponentType | null = EventContextPanelSlot;
+
 // The bar's code loads only once something is selected for deletion.
 const LazyDeleteBatchBar = lazy(() =>
   import('@/components/events/DeleteBatchBar').then((module) => ({ default: module.DeleteBatchBar })),
