@@ -4,12 +4,15 @@
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
 import { lazy, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
 import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
 import type { CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { useEventContextStore } from '@/stores/eventContext';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
@@ -162,8 +165,44 @@ function AssistantWidgetGate() {
 }
 
 export const AssistantWidget: ComponentType | null = AssistantWidgetGate;
-export const EventContextPanel: ComponentType | null = null;
-export const DeleteBatchBar: ComponentType | null = null;
+
+const LazyEventContextPanel = lazy(() =>
+  import('@/components/events/EventContextPanel').then((module) => ({ default: module.EventContextPanel })),
+);
+
+// Shown while the history entry carries the panel's marker and an anchor is set; Back hides it.
+function EventContextPanelSlot() {
+  const location = useLocation();
+  const anchor = useEventContextStore((state) => state.anchor);
+  const profileId = useEventContextStore((state) => state.profileId);
+  const marked =
+    typeof location.state === 'object' && location.state !== null && 'eventContextAnchor' in location.state;
+  if (!marked || !anchor) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyEventContextPanel anchor={anchor} profileId={profileId} />
+    </Suspense>
+  );
+}
+
+export const EventContextPanel: ComponentType | null = EventContextPanelSlot;
+
+// The bar's code loads only once something is selected for deletion.
+const LazyDeleteBatchBar = lazy(() =>
+  import('@/components/events/DeleteBatchBar').then((module) => ({ default: module.DeleteBatchBar })),
+);
+
+function DeleteBatchBarSlot() {
+  const anySelected = useDeleteSelectionStore((state) => state.selectedKeys.length > 0);
+  if (!anySelected) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyDeleteBatchBar />
+    </Suspense>
+  );
+}
+
+export const DeleteBatchBar: ComponentType | null = DeleteBatchBarSlot;
 
 /** Drops settings that name monitors the server no longer has. */
 export function useReconcileDeletedMonitors(): void {
