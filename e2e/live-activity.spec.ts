@@ -71,7 +71,7 @@ test.describe('Live Activity screen', () => {
       timeout: 10_000,
     });
     // The montage tile's media button reads its monitor's name over the player's own texts.
-    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="montage-monitor-media"]'] });
+    await expectNoSeriousA11yViolations(page);
 
     await alarm(demo, 1, false);
     await expect(tile(page, 1).getByTestId('live-activity-state-idle')).toBeVisible({ timeout: 15_000 });

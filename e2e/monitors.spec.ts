@@ -76,8 +76,7 @@ test.describe('Monitors screen', () => {
     console.log(`all cards live after ${Date.now() - started} ms`);
     await expect(card(page, '8').getByTestId('monitor-status')).toHaveAttribute('data-status', 'disabled');
     await expect(card(page, '1').getByTestId('monitor-resolution')).toHaveText('1920x1080');
-    // The media areas hold the player, whose own overlays its own tests check.
-    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-player"]'] });
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('pages 12 at a time; the page survives a layout toggle and resets with the group filter', async ({

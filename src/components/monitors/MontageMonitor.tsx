@@ -288,20 +288,18 @@ export const MontageMonitor = memo(function MontageMonitor({
           !isFullscreen && 'cursor-pointer',
         )}
         style={mediaAspectRatio ? { aspectRatio: mediaAspectRatio } : undefined}
-        {...(onMediaActivate
-          ? {
-              role: 'button',
-              tabIndex: 0,
-              'aria-label': monitor.Name,
-              onClick: onMediaActivate,
-              onKeyDown: (event: React.KeyboardEvent) => {
-                if (event.key !== 'Enter' && event.key !== ' ') return;
-                event.preventDefault();
-                onMediaActivate();
-              },
-            }
-          : {})}
+        onClick={onMediaActivate}
       >
+        {onMediaActivate && (
+          // The keyboard and screen-reader control of the picture, under it, so the pin and the
+          // player's own controls never sit inside another control.
+          <button
+            type="button"
+            aria-label={monitor.Name}
+            data-testid={`montage-open-${monitor.Id}`}
+            className="absolute inset-0 z-0 focus-visible:ring-3 focus-visible:ring-primary focus-visible:outline-none focus-visible:ring-inset"
+          />
+        )}
         {hoverPreview && player ? (
           <MonitorHoverPreview monitor={monitor} profileId={profileId}>
             {player}
@@ -310,7 +308,10 @@ export const MontageMonitor = memo(function MontageMonitor({
           player
         )}
         {settings.montageShowToolbar && settings.showProtocolLabel && (
-          <span className="pointer-events-none absolute right-1 bottom-1 rounded bg-black/60 px-1 text-[10px] text-white">
+          <span
+            className="pointer-events-none absolute right-1 bottom-1 rounded bg-black/60 px-1 text-[10px] text-white"
+            aria-hidden
+          >
             {protocol}
           </span>
         )}
