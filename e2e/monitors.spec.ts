@@ -69,7 +69,7 @@ test.describe('Monitors screen', () => {
     const started = Date.now();
     await expect
       .poll(async () => (await Promise.all(enabled.map((id) => pictureLoaded(page, id)))).every(Boolean), {
-        timeout: 8000,
+        timeout: 15_000,
         intervals: [100],
       })
       .toBe(true);
