@@ -122,7 +122,8 @@ export async function updateMonitor(
   fields: MonitorUpdateFields,
 ): Promise<void> {
   const id = pathId(monitorId);
-  log.api('Updating monitor settings', LogLevel.INFO, { monitorId: id, updates: fields });
+  // Names only: the values can hold camera passwords and server-run commands.
+  log.api('Updating monitor settings', LogLevel.INFO, { monitorId: id, fields: Object.keys(fields) });
   const form: Array<[string, string]> = [];
   for (const [name, value] of Object.entries(fields)) {
     if (value !== null && value !== undefined) form.push([name, String(value)]);
