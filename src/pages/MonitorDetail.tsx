@@ -146,7 +146,7 @@ export default function MonitorDetailPage() {
       data-testid="monitor-detail-page"
     >
       {fullscreen ? null : (
-        <header className="sticky top-0 z-10 flex flex-wrap items-center justify-between gap-2 bg-bg py-1">
+        <header className="sticky top-0 z-10 flex flex-wrap items-center justify-between gap-2 bg-background py-1">
           <div className="flex min-w-0 items-center gap-1">
             <Button variant="ghost" size="icon" onClick={goBack} title={t('common.go_back')} aria-label={t('common.go_back')} data-testid="monitor-detail-back">
               <ArrowLeft className="size-5" aria-hidden />
