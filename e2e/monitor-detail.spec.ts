@@ -62,6 +62,24 @@ test.describe('Monitor detail screen', () => {
     expect(demo.db.monitorChanges.at(-1)).toMatchObject({ monitorId: 3, fields: { Function: 'Record' } });
     await expect(page.getByTestId('monitor-mode-select')).toHaveText('Record');
 
+    // Zones: asked for once, on the first toggle; shown again from the cache.
+    const zoneReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/zones.json')) zoneReads.push(request.url());
+    });
+    await expect(page.getByTestId('zone-overlay')).toHaveCount(0);
+    await page.getByTestId('zone-toggle-button').click();
+    await expect(page.getByTestId('zone-overlay').locator('polygon')).toHaveCount(
+      demo.db.zones.filter((zone) => zone.MonitorId === 3).length,
+    );
+    await expect(page.getByTestId('zone-legend-row-Inclusive')).toBeVisible();
+    await page.getByTestId('zone-toggle-button').click();
+    await expect(page.getByTestId('zone-legend')).toHaveCount(0);
+    await page.getByTestId('zone-toggle-button').click();
+    await expect(page.getByTestId('zone-overlay')).toBeVisible();
+    expect(zoneReads).toHaveLength(1);
+    expect(zoneReads[0]).toContain('/zones.json?MonitorId=3');
+
     await page.getByTestId('ptz-toggle').click();
     await expect(page.getByTestId('ptz-controls')).toHaveCount(0);
     await page.getByTestId('ptz-toggle').click();

@@ -9,11 +9,13 @@ import {
   ControlDataSchema,
   MonitorDataSchema,
   MonitorsResponseSchema,
+  ZonesResponseSchema,
   validateApiResponse,
   type AlarmStatusResponse,
   type ControlData,
   type MonitorData,
   type MonitorsResponse,
+  type Zone,
 } from './schemas';
 
 export interface GetMonitorsOptions {
@@ -295,4 +297,11 @@ export async function controlMonitor(
   log.api('Sending PTZ control command', LogLevel.INFO, { monitorId, command });
   const url = buildControlUrl(portalUrl, pathId(monitorId), command, { token, minStreamingPort });
   await client.get(url, { headers: { 'Skip-Auth': 'true' } });
+}
+
+export async function getZones(client: ApiClient, monitorId: string | number): Promise<Zone[]> {
+  const id = pathId(monitorId);
+  const endpoint = `/zones.json?MonitorId=${id}`;
+  const { data } = await client.get(endpoint, { intent: `Fetch zones for monitor ${id}` });
+  return validateApiResponse(ZonesResponseSchema, data, { endpoint, method: 'GET' }).zones.map((row) => row.Zone);
 }

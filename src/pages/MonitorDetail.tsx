@@ -1,14 +1,25 @@
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, Camera, ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Maximize, Minimize } from 'lucide-react';
+import {
+  ArrowLeft,
+  Camera,
+  Layers,
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  ChevronUp,
+  Maximize,
+  Minimize,
+} from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
-import { getControl, getMonitor, getMonitors } from '@/api/monitors';
+import { getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
 import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
 import { PTZControls } from '@/components/monitors/PTZControls';
+import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
 import { Button } from '@/components/ui/button';
 import { QueryErrorAlert, QueryLoadingSkeleton } from '@/components/ui/query-state';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
@@ -16,6 +27,7 @@ import { useInsomnia } from '@/hooks/useInsomnia';
 import { useMonitorMuted } from '@/hooks/useMonitorFlag';
 import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
 import { useServerUrls } from '@/hooks/useServerUrls';
+import { parseOrientation } from '@/lib/event/orientation';
 import { log, LogLevel } from '@/lib/logger';
 import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
@@ -62,6 +74,14 @@ export default function MonitorDetailPage() {
     queryFn: () => getControl(resolveMonitorDetailClient(owningProfileId), controlId),
     enabled: Boolean(monitorId && profile && controlId && controllable),
   });
+  const [showZones, setShowZones] = useState(false);
+  const zonesQuery = useQuery({
+    queryKey: queryKeys.zones(profileId, monitorId ?? ''),
+    queryFn: () => getZones(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
+    enabled: Boolean(monitorId && profile && showZones),
+  });
+  const zones = zonesQuery.data ?? [];
+  const zonesVisible = showZones && !zonesQuery.isLoading;
   const listQuery = useQuery({
     queryKey: queryKeys.monitors(profileId),
     queryFn: () => getMonitors(resolveMonitorDetailClient(owningProfileId), profileId),
@@ -148,18 +168,47 @@ export default function MonitorDetailPage() {
       {fullscreen ? null : (
         <header className="sticky top-0 z-10 flex flex-wrap items-center justify-between gap-2 bg-background py-1">
           <div className="flex min-w-0 items-center gap-1">
-            <Button variant="ghost" size="icon" onClick={goBack} title={t('common.go_back')} aria-label={t('common.go_back')} data-testid="monitor-detail-back">
+            <Button
+              variant="ghost"
+              size="icon"
+              onClick={goBack}
+              title={t('common.go_back')}
+              aria-label={t('common.go_back')}
+              data-testid="monitor-detail-back"
+            >
               <ArrowLeft className="size-5" aria-hidden />
             </Button>
-            <Button variant="ghost" size="icon" disabled={!previousId} onClick={() => openMonitor(previousId)} title={t('common.previous')} aria-label={t('common.previous')} data-testid="monitor-detail-prev">
+            <Button
+              variant="ghost"
+              size="icon"
+              disabled={!previousId}
+              onClick={() => openMonitor(previousId)}
+              title={t('common.previous')}
+              aria-label={t('common.previous')}
+              data-testid="monitor-detail-prev"
+            >
               <ChevronLeft className="size-5" aria-hidden />
             </Button>
-            <span className={cn('inline-block size-2.5 shrink-0 rounded-full', status ? monitorStatusColorClass(status) : '')} aria-hidden />
+            <span
+              className={cn(
+                'inline-block size-2.5 shrink-0 rounded-full',
+                status ? monitorStatusColorClass(status) : '',
+              )}
+              aria-hidden
+            />
             <h1 className="truncate text-lg font-semibold" data-testid="monitor-detail-name">
               {monitor.Name}
             </h1>
             <MonitorInfoPopover monitor={monitor} />
-            <Button variant="ghost" size="icon" disabled={!nextId} onClick={() => openMonitor(nextId)} title={t('common.next')} aria-label={t('common.next')} data-testid="monitor-detail-next">
+            <Button
+              variant="ghost"
+              size="icon"
+              disabled={!nextId}
+              onClick={() => openMonitor(nextId)}
+              title={t('common.next')}
+              aria-label={t('common.next')}
+              data-testid="monitor-detail-next"
+            >
               <ChevronRight className="size-5" aria-hidden />
             </Button>
           </div>
@@ -173,7 +222,7 @@ export default function MonitorDetailPage() {
         )}
         data-testid="monitor-player"
       >
-        <div className="size-full" data-testid="monitor-zoom-content">
+        <div className="relative size-full" data-testid="monitor-zoom-content">
           <LiveMonitorPlayer
             key={monitor.Id}
             monitor={monitor}
@@ -189,9 +238,27 @@ export default function MonitorDetailPage() {
             onMutedChange={setMuted}
             className="size-full"
           />
+          <ZoneOverlay
+            zones={zones}
+            monitorWidth={Number(monitor.Width) || 1920}
+            monitorHeight={Number(monitor.Height) || 1080}
+            rotation={parseOrientation(monitor.Orientation)}
+            monitorId={monitor.Id}
+            objectFit={fit}
+            visible={zonesVisible}
+          />
         </div>
+        <ZoneLegend
+          zones={zones}
+          monitorId={monitor.Id}
+          visible={zonesVisible}
+          className={fullscreen ? 'top-[max(0.5rem,env(safe-area-inset-top))]' : undefined}
+        />
         {settings.showProtocolLabel ? (
-          <span className="absolute right-2 bottom-2 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white" aria-hidden>
+          <span
+            className="absolute right-2 bottom-2 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
+            aria-hidden
+          >
             {protocol}
           </span>
         ) : null}
@@ -211,22 +278,61 @@ export default function MonitorDetailPage() {
       </div>
       {fullscreen ? null : (
         <>
-          <div className="flex items-center justify-between gap-2">
-            <Button variant="outline" size="icon" onClick={() => void saveSnapshot()} title={t('monitor_detail.save_snapshot')} aria-label={t('monitor_detail.save_snapshot')} data-testid="snapshot-button">
+          <div className="flex items-center gap-2">
+            <Button
+              variant="outline"
+              size="icon"
+              onClick={() => void saveSnapshot()}
+              title={t('monitor_detail.save_snapshot')}
+              aria-label={t('monitor_detail.save_snapshot')}
+              data-testid="snapshot-button"
+            >
               <Camera className="size-5" aria-hidden />
             </Button>
-            <Button variant="outline" size="icon" onClick={() => setFullscreen(true)} title={t('monitor_detail.maximize')} aria-label={t('monitor_detail.maximize')} data-testid="monitor-detail-maximize">
+            <Button
+              variant={showZones ? 'default' : 'outline'}
+              size="icon"
+              className="mr-auto"
+              onClick={() => setShowZones((value) => !value)}
+              aria-pressed={showZones}
+              title={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
+              aria-label={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
+              data-testid="zone-toggle-button"
+            >
+              <Layers className={cn('size-5', zonesQuery.isFetching && 'animate-pulse')} aria-hidden />
+            </Button>
+            <Button
+              variant="outline"
+              size="icon"
+              onClick={() => setFullscreen(true)}
+              title={t('monitor_detail.maximize')}
+              aria-label={t('monitor_detail.maximize')}
+              data-testid="monitor-detail-maximize"
+            >
               <Maximize className="size-5" aria-hidden />
             </Button>
           </div>
           {controllable ? (
             <section className="flex flex-col items-center gap-2">
-              <Button variant="ghost" onClick={() => setShowPtz((value) => !value)} data-testid="ptz-toggle" aria-expanded={showPtz}>
+              <Button
+                variant="ghost"
+                onClick={() => setShowPtz((value) => !value)}
+                data-testid="ptz-toggle"
+                aria-expanded={showPtz}
+              >
                 {showPtz ? t('ptz.hide_controls') : t('ptz.show_controls')}
-                {showPtz ? <ChevronUp className="size-4" aria-hidden /> : <ChevronDown className="size-4" aria-hidden />}
+                {showPtz ? (
+                  <ChevronUp className="size-4" aria-hidden />
+                ) : (
+                  <ChevronDown className="size-4" aria-hidden />
+                )}
               </Button>
               {showPtz ? (
-                <PTZControls onCommand={handlePTZCommand} profileId={profile.id} control={controlQuery.data?.control.Control} />
+                <PTZControls
+                  onCommand={handlePTZCommand}
+                  profileId={profile.id}
+                  control={controlQuery.data?.control.Control}
+                />
               ) : null}
             </section>
           ) : null}
