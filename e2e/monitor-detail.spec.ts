@@ -94,6 +94,17 @@ test.describe('Monitor detail screen', () => {
     await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
     await expect(page.getByTestId('ptz-toggle')).toHaveCount(0);
   });
+
+  test('the auto-cycle steps on after its period, replacing the history entry', async ({ page, demo }) => {
+    await seed(page, demo, {
+      settings: { viewMode: 'streaming', viewModeChosen: true, monitorDetailCycleSeconds: 5 },
+    });
+    await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
+    const entries = await page.evaluate(() => window.history.length);
+    await expect(page).toHaveURL(/\/monitors\/2$/, { timeout: 8000 });
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+  });
 });
 
 test.describe('Monitor detail screen for a monitor the server does not know', () => {

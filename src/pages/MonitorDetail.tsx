@@ -14,7 +14,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
-import { getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
+import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
 import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
@@ -31,7 +31,7 @@ import { parseOrientation } from '@/lib/event/orientation';
 import { log, LogLevel } from '@/lib/logger';
 import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
-import { adjacentMonitorIds, portalBase } from '@/lib/monitor/monitor-detail';
+import { adjacentMonitorIds, nextCycleMonitorId, portalBase } from '@/lib/monitor/monitor-detail';
 import { queryKeys } from '@/lib/query/query-keys';
 import { cn } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
@@ -87,10 +87,13 @@ export default function MonitorDetailPage() {
     queryFn: () => getMonitors(resolveMonitorDetailClient(owningProfileId), profileId),
     enabled: Boolean(profile),
   });
-  const { previousId, nextId } = adjacentMonitorIds(
-    (listQuery.data?.monitors ?? []).map((row) => row.Monitor.Id),
-    monitorId,
+  const listIds = useMemo(
+    () => filterDeletedMonitors(listQuery.data?.monitors ?? []).map((row) => row.Monitor.Id),
+    [listQuery.data],
   );
+  const { previousId, nextId } = adjacentMonitorIds(listIds, monitorId);
+  const cycleSeconds = Number(settings.monitorDetailCycleSeconds) || 0;
+  const cycleTarget = nextCycleMonitorId(listIds, monitorId, cycleSeconds);
 
   const urls = useServerUrls(monitor?.ServerId ?? null, owningProfileId);
   const { handlePTZCommand } = usePTZControl({
@@ -130,6 +133,19 @@ export default function MonitorDetailPage() {
     const path = owningProfileId ? `/all/monitors/${owningProfileId}/${id}` : `/monitors/${id}`;
     void navigate(path, { replace: true, state: location.state as unknown });
   };
+  // Set up again after every step, so a full period follows a manual one too.
+  useEffect(() => {
+    if (!cycleTarget) return;
+    const path = owningProfileId
+      ? `/all/monitors/${owningProfileId}/${cycleTarget}`
+      : `/monitors/${cycleTarget}`;
+    const timer = setTimeout(
+      () => void navigate(path, { replace: true, state: location.state as unknown }),
+      cycleSeconds * 1000,
+    );
+    return () => clearTimeout(timer);
+  }, [cycleTarget, cycleSeconds, owningProfileId, navigate, location.state]);
+
   const saveSnapshot = async () => {
     const element = mediaRef.current;
     if (!element || !monitor) return;

@@ -23,7 +23,14 @@ export function alarmBorderClass(state: AlarmState): string {
   return '';
 }
 
-export const MONITOR_FUNCTIONS = Object.freeze(['None', 'Monitor', 'Modect', 'Record', 'Mocord', 'Nodect'] as const);
+export const MONITOR_FUNCTIONS = Object.freeze([
+  'None',
+  'Monitor',
+  'Modect',
+  'Record',
+  'Mocord',
+  'Nodect',
+] as const);
 export type MonitorFunction = (typeof MONITOR_FUNCTIONS)[number];
 
 export function isKnownMonitorFunction(value: string): value is MonitorFunction {

@@ -1,14 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { ptzCapabilities, ptzDirectionUsable, type PtzDirection } from './ptz';
 
-const DIRECTIONS: PtzDirection[] = ['UpLeft', 'Up', 'UpRight', 'Left', 'Right', 'DownLeft', 'Down', 'DownRight'];
+const DIRECTIONS: PtzDirection[] = [
+  'UpLeft',
+  'Up',
+  'UpRight',
+  'Left',
+  'Right',
+  'DownLeft',
+  'Down',
+  'DownRight',
+];
 const usable = (control: Record<string, unknown>) =>
   DIRECTIONS.filter((direction) => ptzDirectionUsable(ptzCapabilities(control), direction));
 
 describe('PTZ capabilities', () => {
   it('a relative-move camera steps every 400 ms and has no diagonals without CanMoveDiag', () => {
     const caps = ptzCapabilities({ CanMove: '1', CanMoveRel: '1' });
-    expect(caps).toMatchObject({ movePrefix: 'moveRel', moveRepeatMs: 400, moveModeKey: 'ptz.mode_relative' });
+    expect(caps).toMatchObject({
+      movePrefix: 'moveRel',
+      moveRepeatMs: 400,
+      moveModeKey: 'ptz.mode_relative',
+    });
     expect(usable({ CanMove: '1', CanMoveRel: '1' })).toEqual(['Up', 'Left', 'Right', 'Down']);
   });
 

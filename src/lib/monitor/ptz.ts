@@ -67,15 +67,7 @@ export function ptzCapabilities(control: PtzControlFields): PtzCapabilities {
   };
 }
 
-export type PtzDirection =
-  | 'UpLeft'
-  | 'Up'
-  | 'UpRight'
-  | 'Left'
-  | 'Right'
-  | 'DownLeft'
-  | 'Down'
-  | 'DownRight';
+export type PtzDirection = 'UpLeft' | 'Up' | 'UpRight' | 'Left' | 'Right' | 'DownLeft' | 'Down' | 'DownRight';
 
 export const PTZ_STOP_COMMAND = 'moveStop';
 
