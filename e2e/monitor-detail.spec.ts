@@ -93,6 +93,12 @@ test.describe('Monitor detail screen', () => {
     await expect(page.getByTestId('monitor-controls-card')).toBeVisible();
     await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
     await expect(page.getByTestId('ptz-toggle')).toHaveCount(0);
+    // Recent events: the newest first, and their list collapses.
+    await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
+    await page.getByTestId('monitor-recent-events-toggle').click();
+    await expect(page.getByTestId('monitor-recent-events-body')).toHaveCount(0);
+    await page.getByTestId('monitor-recent-events-toggle').click();
+    await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
   });
 
   test('the auto-cycle steps on after its period, replacing the history entry', async ({ page, demo }) => {

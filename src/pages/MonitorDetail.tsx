@@ -18,6 +18,7 @@ import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } 
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
 import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
+import { MonitorRecentEvents } from '@/components/monitors/MonitorRecentEvents';
 import { PTZControls } from '@/components/monitors/PTZControls';
 import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
 import { Button } from '@/components/ui/button';
@@ -352,6 +353,7 @@ export default function MonitorDetailPage() {
               ) : null}
             </section>
           ) : null}
+          <MonitorRecentEvents monitor={monitor} profileId={owningProfileId} />
           <MonitorControlsCard
             hasAlarmStatus={alarm.hasAlarmStatus}
             displayAlarmArmed={alarm.displayAlarmArmed}
