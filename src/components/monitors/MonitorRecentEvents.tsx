@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { AlertCircle, ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { getEvents } from '@/api/events';
@@ -78,6 +78,21 @@ export function useMonitorRecentEvents(monitorId: string, owningProfileId?: stri
     toggleHidden,
     refetch: () => void query.refetch(),
   };
+}
+
+/** Tries the chain's candidates in turn; the next one on each load error. */
+function ChainThumbnail({ urls, style }: { urls: readonly string[]; style: CSSProperties }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <img
+      src={urls[index]}
+      alt=""
+      className="h-14 shrink-0 rounded bg-black"
+      style={style}
+      loading="lazy"
+      onError={() => setIndex((value) => (value + 1 < urls.length ? value + 1 : value))}
+    />
+  );
 }
 
 export interface MonitorRecentEventsProps {
@@ -158,7 +173,7 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
                 monitor.Orientation ?? event.Orientation,
                 EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
               );
-              const [thumbnail] = buildEventThumbnailUrls(
+              const thumbnails = buildEventThumbnailUrls(
                 event.MonitorId,
                 [monitor],
                 profile?.portalUrl ?? '',
@@ -187,12 +202,9 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
                   }
                   data-testid="monitor-recent-event-row"
                 >
-                  <img
-                    src={thumbnail}
-                    alt=""
-                    className="h-14 shrink-0 rounded bg-black"
+                  <ChainThumbnail
+                    urls={thumbnails}
                     style={{ aspectRatio: `${box.width} / ${box.height}`, objectFit: fit }}
-                    loading="lazy"
                   />
                   <span className="flex min-w-0 flex-col">
                     <span className="truncate text-sm font-medium">{event.Name}</span>
