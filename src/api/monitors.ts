@@ -9,11 +9,13 @@ import {
   ControlDataSchema,
   MonitorDataSchema,
   MonitorsResponseSchema,
+  ZonesResponseSchema,
   validateApiResponse,
   type AlarmStatusResponse,
   type ControlData,
   type MonitorData,
   type MonitorsResponse,
+  type Zone,
 } from './schemas';
 
 export interface GetMonitorsOptions {
@@ -122,7 +124,8 @@ export async function updateMonitor(
   fields: MonitorUpdateFields,
 ): Promise<void> {
   const id = pathId(monitorId);
-  log.api('Updating monitor settings', LogLevel.INFO, { monitorId: id, updates: fields });
+  // Names only: the values can hold camera passwords and server-run commands.
+  log.api('Updating monitor settings', LogLevel.INFO, { monitorId: id, fields: Object.keys(fields) });
   const form: Array<[string, string]> = [];
   for (const [name, value] of Object.entries(fields)) {
     if (value !== null && value !== undefined) form.push([name, String(value)]);
@@ -294,4 +297,11 @@ export async function controlMonitor(
   log.api('Sending PTZ control command', LogLevel.INFO, { monitorId, command });
   const url = buildControlUrl(portalUrl, pathId(monitorId), command, { token, minStreamingPort });
   await client.get(url, { headers: { 'Skip-Auth': 'true' } });
+}
+
+export async function getZones(client: ApiClient, monitorId: string | number): Promise<Zone[]> {
+  const id = pathId(monitorId);
+  const endpoint = `/zones.json?MonitorId=${id}`;
+  const { data } = await client.get(endpoint, { intent: `Fetch zones for monitor ${id}` });
+  return validateApiResponse(ZonesResponseSchema, data, { endpoint, method: 'GET' }).zones.map((row) => row.Zone);
 }

@@ -1,13 +1,373 @@
-import { useParams } from 'react-router';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { useQuery } from '@tanstack/react-query';
+import {
+  ArrowLeft,
+  Camera,
+  Layers,
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  ChevronUp,
+  Maximize,
+  Minimize,
+} from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { toast } from 'sonner';
+import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
+import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
+import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
+import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
+import { MonitorRecentEvents } from '@/components/monitors/MonitorRecentEvents';
+import { PTZControls } from '@/components/monitors/PTZControls';
+import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
+import { Button } from '@/components/ui/button';
+import { QueryErrorAlert, QueryLoadingSkeleton } from '@/components/ui/query-state';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useInsomnia } from '@/hooks/useInsomnia';
+import { useMonitorMuted } from '@/hooks/useMonitorFlag';
+import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
+import { useServerUrls } from '@/hooks/useServerUrls';
+import { parseOrientation } from '@/lib/event/orientation';
+import { log, LogLevel } from '@/lib/logger';
+import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import { adjacentMonitorIds, nextCycleMonitorId, portalBase } from '@/lib/monitor/monitor-detail';
+import { queryKeys } from '@/lib/query/query-keys';
+import { cn } from '@/lib/utils';
+import { downloadSnapshotFromElement } from '@/services/downloads';
+import { getCurrentSessionOrNull, getSession } from '@/services/session';
+import { useAuthSlice } from '@/stores/auth';
+
+/** The client for the monitor's own profile, else the current one. */
+export function resolveMonitorDetailClient(profileId?: string | null) {
+  const session = profileId ? getSession(profileId) : getCurrentSessionOrNull();
+  if (!session) throw new Error('MonitorDetail: no session available for the owning profile');
+  return session.client;
+}
+
+interface DetailLocationState {
+  from?: string;
+}
 
 export default function MonitorDetailPage() {
-  const { id, monitorId } = useParams();
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const params = useParams();
+  const monitorId = params.id ?? params.monitorId;
+  const owningProfileId = params.profileId;
+  const { profile, settings } = useProfileWithSettings(owningProfileId);
+  const profileId = profile?.id ?? '';
+  const auth = useAuthSlice(profile?.id ?? null);
+  const from = (location.state as DetailLocationState | null)?.from;
+
+  const monitorQuery = useQuery({
+    queryKey: queryKeys.monitor(profileId, monitorId ?? ''),
+    queryFn: () => getMonitor(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
+    enabled: Boolean(monitorId && profile),
+  });
+  const monitor = monitorQuery.data?.Monitor;
+  const controllable = monitor?.Controllable === '1';
+  const controlId = monitor?.ControlId ? String(monitor.ControlId) : '';
+  const controlQuery = useQuery({
+    queryKey: queryKeys.control(profileId, controlId),
+    queryFn: () => getControl(resolveMonitorDetailClient(owningProfileId), controlId),
+    enabled: Boolean(monitorId && profile && controlId && controllable),
+  });
+  const [showZones, setShowZones] = useState(false);
+  const zonesQuery = useQuery({
+    queryKey: queryKeys.zones(profileId, monitorId ?? ''),
+    queryFn: () => getZones(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
+    enabled: Boolean(monitorId && profile && showZones),
+  });
+  const zones = zonesQuery.data ?? [];
+  const zonesVisible = showZones && !zonesQuery.isLoading;
+  const listQuery = useQuery({
+    queryKey: queryKeys.monitors(profileId),
+    queryFn: () => getMonitors(resolveMonitorDetailClient(owningProfileId), profileId),
+    enabled: Boolean(profile),
+  });
+  const listIds = useMemo(
+    () => filterDeletedMonitors(listQuery.data?.monitors ?? []).map((row) => row.Monitor.Id),
+    [listQuery.data],
+  );
+  const { previousId, nextId } = adjacentMonitorIds(listIds, monitorId);
+  const cycleSeconds = Number(settings.monitorDetailCycleSeconds) || 0;
+  const cycleTarget = nextCycleMonitorId(listIds, monitorId, cycleSeconds);
+
+  const urls = useServerUrls(monitor?.ServerId ?? null, owningProfileId);
+  const { handlePTZCommand } = usePTZControl({
+    portalUrl: portalBase(urls.portalPath, profile?.portalUrl),
+    monitorId,
+    accessToken: auth.accessToken,
+    minStreamingPort: resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort),
+    profileId: owningProfileId,
+  });
+  const alarm = useAlarmControl(monitorId, urls.apiBaseUrl || undefined, owningProfileId);
+  const { refetch } = monitorQuery;
+  const mode = useModeControl(monitorId, monitor?.Function, refetch, owningProfileId);
+  useInsomnia({ enabled: settings.insomnia });
+
+  const [showPtz, setShowPtz] = useState(true);
+  const [protocol, setProtocol] = useState('MJPEG');
+  const [fullscreen, setFullscreen] = useState(false);
+  const mediaRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
+  const [muted, setMuted] = useMonitorMuted(profile?.id ?? null, monitorId ?? '');
+
+  useEffect(() => {
+    if (!monitor) return;
+    log.monitorDetail('Monitor loaded in Single View', LogLevel.INFO, {
+      id: monitor.Id,
+      name: monitor.Name,
+      controllable: monitor.Controllable,
+    });
+  }, [monitor]);
+
+  const goBack = () => {
+    if (from) void navigate(from);
+    else if (window.history.length > 1) void navigate(-1);
+    else void navigate('/monitors');
+  };
+  const openMonitor = (id: string | undefined) => {
+    if (!id) return;
+    const path = owningProfileId ? `/all/monitors/${owningProfileId}/${id}` : `/monitors/${id}`;
+    void navigate(path, { replace: true, state: location.state as unknown });
+  };
+  // Set up again after every step, so a full period follows a manual one too.
+  useEffect(() => {
+    if (!cycleTarget) return;
+    const path = owningProfileId
+      ? `/all/monitors/${owningProfileId}/${cycleTarget}`
+      : `/monitors/${cycleTarget}`;
+    const timer = setTimeout(
+      () => void navigate(path, { replace: true, state: location.state as unknown }),
+      cycleSeconds * 1000,
+    );
+    return () => clearTimeout(timer);
+  }, [cycleTarget, cycleSeconds, owningProfileId, navigate, location.state]);
+
+  const saveSnapshot = async () => {
+    const element = mediaRef.current;
+    if (!element || !monitor) return;
+    try {
+      await downloadSnapshotFromElement(element, monitor.Name);
+      toast.success(t('monitor_detail.snapshot_saved', { name: monitor.Name }));
+    } catch (error) {
+      log.monitorDetail('Snapshot failed', LogLevel.ERROR, { error });
+      toast.error(t('monitor_detail.snapshot_failed'));
+    }
+  };
+
+  const status = useMemo(
+    () => (monitor ? getMonitorStatus(monitor, monitorQuery.data?.Monitor_Status, auth.version) : null),
+    [monitor, monitorQuery.data, auth.version],
+  );
+
+  if (profile && monitorQuery.isLoading) return <QueryLoadingSkeleton className="m-4 h-64" />;
+  if (!profile || monitorQuery.isError || !monitor) {
+    return (
+      <div className="flex flex-col items-start gap-3 p-4" data-testid="monitor-detail-page">
+        <QueryErrorAlert message={t('monitor_detail.load_error')} />
+        <Button variant="outline" onClick={goBack} data-testid="monitor-detail-error-back">
+          {t('common.go_back')}
+        </Button>
+      </div>
+    );
+  }
+
+  const fit = !fullscreen && settings.monitorDetailFeedFit === 'cover' ? 'cover' : 'contain';
   return (
-    <ScreenPlaceholder
-      titleKey="sidebar.monitors"
-      detail={`#${monitorId ?? id ?? ''}`}
-      testId="monitor-detail-page"
-    />
+    <div
+      className={cn('flex flex-col gap-4 p-3 sm:p-4', fullscreen && 'fixed inset-0 z-50 bg-black p-0')}
+      data-testid="monitor-detail-page"
+    >
+      {fullscreen ? null : (
+        <header className="sticky top-0 z-10 flex flex-wrap items-center justify-between gap-2 bg-background py-1">
+          <div className="flex min-w-0 items-center gap-1">
+            <Button
+              variant="ghost"
+              size="icon"
+              onClick={goBack}
+              title={t('common.go_back')}
+              aria-label={t('common.go_back')}
+              data-testid="monitor-detail-back"
+            >
+              <ArrowLeft className="size-5" aria-hidden />
+            </Button>
+            <Button
+              variant="ghost"
+              size="icon"
+              disabled={!previousId}
+              onClick={() => openMonitor(previousId)}
+              title={t('common.previous')}
+              aria-label={t('common.previous')}
+              data-testid="monitor-detail-prev"
+            >
+              <ChevronLeft className="size-5" aria-hidden />
+            </Button>
+            <span
+              className={cn(
+                'inline-block size-2.5 shrink-0 rounded-full',
+                status ? monitorStatusColorClass(status) : '',
+              )}
+              aria-hidden
+            />
+            <h1 className="truncate text-lg font-semibold" data-testid="monitor-detail-name">
+              {monitor.Name}
+            </h1>
+            <MonitorInfoPopover monitor={monitor} />
+            <Button
+              variant="ghost"
+              size="icon"
+              disabled={!nextId}
+              onClick={() => openMonitor(nextId)}
+              title={t('common.next')}
+              aria-label={t('common.next')}
+              data-testid="monitor-detail-next"
+            >
+              <ChevronRight className="size-5" aria-hidden />
+            </Button>
+          </div>
+        </header>
+      )}
+      <div
+        className={cn(
+          'relative mx-auto w-full overflow-hidden rounded-lg bg-black',
+          fullscreen ? 'size-full rounded-none' : 'aspect-video max-w-[min(100%,calc((100vh-7rem)*16/9))]',
+          alarm.alarmBorderClass,
+        )}
+        data-testid="monitor-player"
+      >
+        <div className="relative size-full" data-testid="monitor-zoom-content">
+          <LiveMonitorPlayer
+            key={monitor.Id}
+            monitor={monitor}
+            profile={profile}
+            profileId={owningProfileId ?? profile.id}
+            externalMediaRef={mediaRef}
+            objectFit={fit}
+            showControls
+            onProtocolChange={setProtocol}
+            forceViewMode="streaming"
+            bypassGo2rtcFailureCache
+            muted={muted}
+            onMutedChange={setMuted}
+            className="size-full"
+          />
+          <ZoneOverlay
+            zones={zones}
+            monitorWidth={Number(monitor.Width) || 1920}
+            monitorHeight={Number(monitor.Height) || 1080}
+            rotation={parseOrientation(monitor.Orientation)}
+            monitorId={monitor.Id}
+            objectFit={fit}
+            visible={zonesVisible}
+          />
+        </div>
+        <ZoneLegend
+          zones={zones}
+          monitorId={monitor.Id}
+          visible={zonesVisible}
+          className={fullscreen ? 'top-[max(0.5rem,env(safe-area-inset-top))]' : undefined}
+        />
+        {settings.showProtocolLabel ? (
+          <span
+            className="absolute right-2 bottom-2 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
+            aria-hidden
+          >
+            {protocol}
+          </span>
+        ) : null}
+        {fullscreen ? (
+          <Button
+            variant="secondary"
+            size="icon"
+            className="absolute top-[max(0.5rem,env(safe-area-inset-top))] right-2"
+            onClick={() => setFullscreen(false)}
+            title={`${monitor.Name} - ${t('monitor_detail.exit_fullscreen')}`}
+            aria-label={t('monitor_detail.exit_fullscreen')}
+            data-testid="monitor-detail-exit-fullscreen"
+          >
+            <Minimize className="size-5" aria-hidden />
+          </Button>
+        ) : null}
+      </div>
+      {fullscreen ? null : (
+        <>
+          <div className="flex items-center gap-2">
+            <Button
+              variant="outline"
+              size="icon"
+              onClick={() => void saveSnapshot()}
+              title={t('monitor_detail.save_snapshot')}
+              aria-label={t('monitor_detail.save_snapshot')}
+              data-testid="snapshot-button"
+            >
+              <Camera className="size-5" aria-hidden />
+            </Button>
+            <Button
+              variant={showZones ? 'default' : 'outline'}
+              size="icon"
+              className="mr-auto"
+              onClick={() => setShowZones((value) => !value)}
+              aria-pressed={showZones}
+              title={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
+              aria-label={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
+              data-testid="zone-toggle-button"
+            >
+              <Layers className={cn('size-5', zonesQuery.isFetching && 'animate-pulse')} aria-hidden />
+            </Button>
+            <Button
+              variant="outline"
+              size="icon"
+              onClick={() => setFullscreen(true)}
+              title={t('monitor_detail.maximize')}
+              aria-label={t('monitor_detail.maximize')}
+              data-testid="monitor-detail-maximize"
+            >
+              <Maximize className="size-5" aria-hidden />
+            </Button>
+          </div>
+          {controllable ? (
+            <section className="flex flex-col items-center gap-2">
+              <Button
+                variant="ghost"
+                onClick={() => setShowPtz((value) => !value)}
+                data-testid="ptz-toggle"
+                aria-expanded={showPtz}
+              >
+                {showPtz ? t('ptz.hide_controls') : t('ptz.show_controls')}
+                {showPtz ? (
+                  <ChevronUp className="size-4" aria-hidden />
+                ) : (
+                  <ChevronDown className="size-4" aria-hidden />
+                )}
+              </Button>
+              {showPtz ? (
+                <PTZControls
+                  onCommand={handlePTZCommand}
+                  profileId={profile.id}
+                  control={controlQuery.data?.control.Control}
+                />
+              ) : null}
+            </section>
+          ) : null}
+          <MonitorRecentEvents monitor={monitor} profileId={owningProfileId} />
+          <MonitorControlsCard
+            hasAlarmStatus={alarm.hasAlarmStatus}
+            displayAlarmArmed={alarm.displayAlarmArmed}
+            alarmStatusLabel={alarm.alarmStatusLabel}
+            isAlarmLoading={alarm.isAlarmLoading}
+            isAlarmUpdating={alarm.isAlarmUpdating}
+            onAlarmToggle={alarm.handleAlarmToggle}
+            currentFunction={monitor.Function ?? undefined}
+            isModeUpdating={mode.isModeUpdating}
+            onModeChange={mode.handleModeChange}
+            qvVersion={auth.version}
+          />
+        </>
+      )}
+    </div>
   );
 }

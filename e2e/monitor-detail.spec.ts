@@ -1,0 +1,128 @@
+import { startSim, type RunningSim } from '../sim';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
+import { seed } from './helpers';
+
+// An older server, so the card also offers the function select.
+const test = base.extend<object, { demo: RunningSim }>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, auth: false, version: '1.37.4' });
+      await use(sim);
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const PTZ_MONITOR = '3';
+
+test.describe('Monitor detail screen', () => {
+  test('drives the PTZ camera, arms its alarm and changes its function', async ({ page, demo }) => {
+    await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    await page.goto(`/monitors/${PTZ_MONITOR}`, { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-detail-name')).toHaveText('Back Garden PTZ');
+    await expect(page.getByTestId('monitor-player').getByTestId('video-player-mjpeg')).toBeVisible();
+    await expect(page.getByTestId('ptz-mode-indicator')).toContainText('continuous');
+
+    // A continuous-move camera: one command on press, a stop on release.
+    const up = page.getByTestId('ptz-up');
+    const before = demo.db.ptzCommands.length;
+    await up.hover();
+    await page.mouse.down();
+    await expect.poll(() => demo.db.ptzCommands.slice(before).map((c) => c.control)).toEqual(['moveConUp']);
+    await page.mouse.up();
+    await expect
+      .poll(() => demo.db.ptzCommands.slice(before).map((c) => c.control))
+      .toEqual(['moveConUp', 'moveStop']);
+    expect(demo.db.ptzCommands[before]).toMatchObject({ monitorId: 3, params: { xge: '0', yge: '0' } });
+
+    await page.getByTestId('ptz-preset-2').click();
+    await expect
+      .poll(() => demo.db.ptzCommands.at(-1))
+      .toMatchObject({ control: 'presetGoto', params: { preset: '2' } });
+    await page.getByTestId('ptz-home').click();
+    await expect.poll(() => demo.db.ptzCommands.at(-1)?.control).toBe('presetHome');
+
+    // Arming: the switch follows at once, the server's forced alarm confirms it.
+    const status = page.getByTestId('monitor-alarm-status');
+    await expect(status).toHaveText('Disarmed');
+    await page.getByTestId('monitor-alarm-toggle').click();
+    await expect(page.getByTestId('monitor-alarm-toggle')).toBeChecked();
+    await expect(page.getByText('Monitor armed')).toBeVisible();
+    await expect(status).toHaveText('Armed');
+    await page.getByTestId('monitor-alarm-toggle').click();
+    await expect(page.getByText('Monitor disarmed')).toBeVisible();
+    await expect(status).toHaveText('Disarmed');
+
+    // The function select of older servers.
+    await page.getByTestId('monitor-mode-select').click();
+    await page.getByRole('option', { name: 'Record' }).click();
+    await expect(page.getByText('Monitor mode updated')).toBeVisible();
+    expect(demo.db.monitorChanges.at(-1)).toMatchObject({ monitorId: 3, fields: { Function: 'Record' } });
+    await expect(page.getByTestId('monitor-mode-select')).toHaveText('Record');
+
+    // Zones: asked for once, on the first toggle; shown again from the cache.
+    const zoneReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/zones.json')) zoneReads.push(request.url());
+    });
+    await expect(page.getByTestId('zone-overlay')).toHaveCount(0);
+    await page.getByTestId('zone-toggle-button').click();
+    await expect(page.getByTestId('zone-overlay').locator('polygon')).toHaveCount(
+      demo.db.zones.filter((zone) => zone.MonitorId === 3).length,
+    );
+    await expect(page.getByTestId('zone-legend-row-Inclusive')).toBeVisible();
+    await page.getByTestId('zone-toggle-button').click();
+    await expect(page.getByTestId('zone-legend')).toHaveCount(0);
+    await page.getByTestId('zone-toggle-button').click();
+    await expect(page.getByTestId('zone-overlay')).toBeVisible();
+    expect(zoneReads).toHaveLength(1);
+    expect(zoneReads[0]).toContain('/zones.json?MonitorId=3');
+
+    await page.getByTestId('ptz-toggle').click();
+    await expect(page.getByTestId('ptz-controls')).toHaveCount(0);
+    await page.getByTestId('ptz-toggle').click();
+    // The player's own overlays are checked by its own tests.
+    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-zoom-content"]'] });
+  });
+
+  test('a monitor that is not controllable has no PTZ section', async ({ page, demo }) => {
+    await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-controls-card')).toBeVisible();
+    await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
+    await expect(page.getByTestId('ptz-toggle')).toHaveCount(0);
+    // Recent events: the newest first, and their list collapses.
+    await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
+    await page.getByTestId('monitor-recent-events-toggle').click();
+    await expect(page.getByTestId('monitor-recent-events-body')).toHaveCount(0);
+    await page.getByTestId('monitor-recent-events-toggle').click();
+    await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
+  });
+
+  test('the auto-cycle steps on after its period, replacing the history entry', async ({ page, demo }) => {
+    await seed(page, demo, {
+      settings: { viewMode: 'streaming', viewModeChosen: true, monitorDetailCycleSeconds: 5 },
+    });
+    await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
+    const entries = await page.evaluate(() => window.history.length);
+    await expect(page).toHaveURL(/\/monitors\/2$/, { timeout: 8000 });
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+  });
+});
+
+test.describe('Monitor detail screen for a monitor the server does not know', () => {
+  // The refused reads are what this test is about.
+  test.use({ allowedConsoleErrors: [/404|\[API\]|platform: Web/] });
+
+  test('shows the load error and goes back', async ({ page, demo }) => {
+    await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    await page.goto('/settings', { waitUntil: 'domcontentloaded' });
+    await page.goto('/monitors/404', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByText('Error loading monitor')).toBeVisible();
+    await page.getByTestId('monitor-detail-error-back').click();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+});

@@ -1,0 +1,221 @@
+import { useQuery } from '@tanstack/react-query';
+import { AlertCircle, ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { getEvents } from '@/api/events';
+import type { Monitor } from '@/api/schemas';
+import { Button } from '@/components/ui/button';
+import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import {
+  EVENT_GRID_LAYOUT,
+  computeThumbnailSize,
+  getMonitorDimensions,
+  hasAlarmFrames,
+} from '@/lib/event/event-fields';
+import { buildEventThumbnailUrls } from '@/lib/event/thumbnail-chain';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import {
+  clampRecentEventsCount,
+  isRecentEventsHidden,
+  toggleRecentEventsHidden,
+} from '@/lib/monitor/recent-events';
+import { queryKeys } from '@/lib/query/query-keys';
+import { cn } from '@/lib/utils';
+import { getCurrentSession, getSession } from '@/services/session';
+import { useAuthSlice } from '@/stores/auth';
+import { useMonitorSeenStore } from '@/stores/monitorSeen';
+import { useSettingsStore } from '@/stores/settings';
+
+export function useMonitorRecentEvents(monitorId: string, owningProfileId?: string) {
+  const { profile, settings } = useProfileWithSettings(owningProfileId);
+  const profileId = profile?.id ?? '';
+  const authenticated = useAuthSlice(profile?.id ?? null).isAuthenticated;
+  const { monitorRecentEventsInterval } = useBandwidthSettings();
+  const count = clampRecentEventsCount(settings.monitorDetailRecentEventsCount);
+  const hiddenList = settings.monitorDetailRecentEventsHidden ?? [];
+  const hidden = isRecentEventsHidden(hiddenList, monitorId);
+  const enabled = Boolean(profileId) && authenticated && !hidden;
+  const query = useQuery({
+    queryKey: queryKeys.monitorRecentEvents(profileId, monitorId, count),
+    queryFn: () => {
+      const session = owningProfileId ? getSession(owningProfileId) : getCurrentSession();
+      return getEvents(session.client, session.profileId, {
+        monitorId,
+        limit: count,
+        sort: 'StartDateTime',
+        direction: 'desc',
+      });
+    },
+    enabled,
+    refetchInterval: hidden ? false : monitorRecentEventsInterval,
+  });
+  const events = (query.data?.events ?? []).slice(0, count);
+  const markSeen = useMonitorSeenStore((state) => state.markSeen);
+  const newest = events[0]?.Event.StartDateTime;
+  useEffect(() => {
+    if (hidden || query.isLoading || !profileId || newest === undefined || newest === null) return;
+    markSeen(profileId, monitorId, newest);
+  }, [hidden, query.isLoading, profileId, monitorId, newest, markSeen]);
+
+  const toggleHidden = () => {
+    if (!profileId) return;
+    useSettingsStore.getState().updateProfileSettings(profileId, {
+      monitorDetailRecentEventsHidden: toggleRecentEventsHidden(hiddenList, monitorId),
+    });
+  };
+  return {
+    events,
+    isLoading: query.isLoading,
+    isError: query.isError,
+    isFetching: query.isFetching,
+    // A list that has not had its first answer yet is loading, not empty.
+    isWaiting: enabled && query.data === undefined && !query.isError,
+    hidden,
+    count,
+    toggleHidden,
+    refetch: () => void query.refetch(),
+  };
+}
+
+/** Tries the chain's candidates in turn; the next one on each load error. */
+function ChainThumbnail({ urls, style }: { urls: readonly string[]; style: CSSProperties }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <img
+      src={urls[index]}
+      alt=""
+      className="h-14 shrink-0 rounded bg-black"
+      style={style}
+      loading="lazy"
+      onError={() => setIndex((value) => (value + 1 < urls.length ? value + 1 : value))}
+    />
+  );
+}
+
+export interface MonitorRecentEventsProps {
+  monitor: Monitor;
+  profileId?: string;
+}
+
+export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const recent = useMonitorRecentEvents(monitor.Id, profileId);
+  const { profile, settings } = useProfileWithSettings(profileId);
+  const fresh = useFreshAccessToken(profile?.id ?? null);
+  const fit = settings.eventsThumbnailFit === 'cover' ? 'cover' : 'contain';
+  const allEvents = () => {
+    const query = new URLSearchParams({ monitorId: monitor.Id });
+    if (profileId) query.set('profileId', profileId);
+    void navigate(`/events?${query}`);
+  };
+
+  return (
+    <section className="rounded-lg border border-border bg-surface p-3" data-testid="monitor-recent-events">
+      <div className="flex items-center justify-between gap-2">
+        <Button
+          variant="ghost"
+          className="gap-1 px-1"
+          onClick={recent.toggleHidden}
+          aria-expanded={!recent.hidden}
+          data-testid="monitor-recent-events-toggle"
+        >
+          {recent.hidden ? (
+            <ChevronRight className="size-4" aria-hidden />
+          ) : (
+            <ChevronDown className="size-4" aria-hidden />
+          )}
+          <span className="font-semibold">{t('monitor_detail.recent_events')}</span>
+          <span className="text-text-muted">
+            ({t('monitor_detail.recent_events_last', { count: recent.count })})
+          </span>
+        </Button>
+        <div className="flex items-center gap-1">
+          {recent.hidden ? null : (
+            <Button
+              variant="ghost"
+              size="icon"
+              onClick={recent.refetch}
+              disabled={recent.isFetching}
+              title={t('monitor_detail.refresh_events')}
+              aria-label={t('monitor_detail.refresh_events')}
+              data-testid="monitor-recent-events-refresh"
+            >
+              <RefreshCw className={cn('size-4', recent.isFetching && 'animate-spin')} aria-hidden />
+            </Button>
+          )}
+          <Button variant="ghost" onClick={allEvents} data-testid="monitor-recent-events-all">
+            {t('monitor_detail.all_events')}
+            <ChevronRight className="size-4" aria-hidden />
+          </Button>
+        </div>
+      </div>
+      {recent.hidden ? null : (
+        <div className="mt-2 flex flex-col gap-2" data-testid="monitor-recent-events-body">
+          {recent.isWaiting ? (
+            [0, 1, 2].map((row) => <div key={row} className="h-14 animate-pulse rounded bg-text-muted/10" />)
+          ) : recent.isError ? (
+            <p className="flex items-center gap-2 text-sm text-danger">
+              <AlertCircle className="size-4" aria-hidden />
+              {t('common.error')}
+            </p>
+          ) : recent.events.length === 0 ? (
+            <p className="text-sm text-text-muted">{t('monitor_detail.no_recent_events')}</p>
+          ) : (
+            recent.events.map(({ Event: event }) => {
+              const size = getMonitorDimensions(monitor, event.Width, event.Height);
+              const box = computeThumbnailSize(
+                size.width,
+                size.height,
+                monitor.Orientation ?? event.Orientation,
+                EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
+              );
+              const thumbnails = buildEventThumbnailUrls(
+                event.MonitorId,
+                [monitor],
+                profile?.portalUrl ?? '',
+                event.Id,
+                settings.thumbnailFallbackChain,
+                {
+                  token: fresh.isFresh ? fresh.token : null,
+                  width: box.width,
+                  height: box.height,
+                  minStreamingPort: resolveMinStreamingPort(
+                    profile?.minStreamingPort,
+                    settings.forceDisableMultiPort,
+                  ),
+                  monitorId: event.MonitorId,
+                  hasAlarmFrame: hasAlarmFrames(event),
+                  profileId,
+                },
+              );
+              return (
+                <button
+                  key={event.Id}
+                  type="button"
+                  className="flex items-center gap-3 rounded p-1 text-left hover:bg-text-muted/10"
+                  onClick={() =>
+                    void navigate(`/events/${event.Id}`, { state: { from: window.location.pathname } })
+                  }
+                  data-testid="monitor-recent-event-row"
+                >
+                  <ChainThumbnail
+                    urls={thumbnails}
+                    style={{ aspectRatio: `${box.width} / ${box.height}`, objectFit: fit }}
+                  />
+                  <span className="flex min-w-0 flex-col">
+                    <span className="truncate text-sm font-medium">{event.Name}</span>
+                    <span className="text-xs text-text-muted">{event.StartDateTime}</span>
+                  </span>
+                </button>
+              );
+            })
+          )}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { adjacentMonitorIds, nextCycleMonitorId, portalBase } from './monitor-detail';
+
+const ABC = ['A', 'B', 'C'];
+
+describe('monitor navigation', () => {
+  it.each([
+    ['B', 'A', 'C'],
+    ['A', undefined, 'B'],
+    ['C', 'B', undefined],
+    ['X', undefined, 'A'],
+  ])('from %s: previous %s, next %s', (current, previousId, nextId) => {
+    expect(adjacentMonitorIds(ABC, current)).toEqual({ previousId, nextId });
+  });
+
+  it('cycles forward and from the last back to the first, only when it can run', () => {
+    expect(nextCycleMonitorId(ABC, 'C', 5)).toBe('A');
+    expect(nextCycleMonitorId(ABC, 'A', 5)).toBe('B');
+    expect(nextCycleMonitorId(ABC, 'A', 0)).toBeUndefined();
+    expect(nextCycleMonitorId(ABC, 'X', 5)).toBeUndefined();
+    expect(nextCycleMonitorId(['A'], 'A', 5)).toBeUndefined();
+  });
+
+  it('control requests go to the server portal without index.php, else the profile portal', () => {
+    expect(portalBase('http://annex.test/index.php', 'http://main.test/qv')).toBe('http://annex.test');
+    expect(portalBase('', 'http://main.test/qv')).toBe('http://main.test/qv');
+  });
+});
