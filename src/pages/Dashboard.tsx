@@ -37,7 +37,11 @@ export default function DashboardPage() {
                 data-testid="dashboard-edit-toggle"
                 className={cn(isEditing && 'border-success text-success')}
               >
-                {isEditing ? <Check className="size-4" aria-hidden /> : <Pencil className="size-4" aria-hidden />}
+                {isEditing ? (
+                  <Check className="size-4" aria-hidden />
+                ) : (
+                  <Pencil className="size-4" aria-hidden />
+                )}
                 <span className="hidden sm:inline">{editLabel}</span>
               </Button>
             </>

@@ -59,7 +59,9 @@ export function MonitorChecklist({
               checked={checked}
               data-testid={id}
               onCheckedChange={(value) =>
-                onChange(value === true ? [...chosen, Monitor.Id] : chosen.filter((entry) => entry !== Monitor.Id))
+                onChange(
+                  value === true ? [...chosen, Monitor.Id] : chosen.filter((entry) => entry !== Monitor.Id),
+                )
               }
             />
             {Monitor.Name}
@@ -184,7 +186,12 @@ export function DashboardConfig() {
   return (
     <Dialog open={open} onOpenChange={setOpen}>
       <DialogTrigger asChild>
-        <Button size="sm" data-testid="add-widget-trigger" title={t('dashboard.add_widget')} aria-label={t('dashboard.add_widget')}>
+        <Button
+          size="sm"
+          data-testid="add-widget-trigger"
+          title={t('dashboard.add_widget')}
+          aria-label={t('dashboard.add_widget')}
+        >
           <Plus className="size-4" aria-hidden />
           <span className="hidden sm:inline">{t('dashboard.add_widget')}</span>
         </Button>
@@ -258,7 +265,12 @@ export function DashboardConfig() {
                   </p>
                 )}
               </div>
-              <FeedFitSelect value={fit} onChange={setFit} testId="dashboard-monitor-feed-fit-select" entryPrefix="dashboard-monitor-fit-" />
+              <FeedFitSelect
+                value={fit}
+                onChange={setFit}
+                testId="dashboard-monitor-feed-fit-select"
+                entryPrefix="dashboard-monitor-fit-"
+              />
             </>
           )}
           {type === 'events' && (

@@ -25,28 +25,44 @@ const EMPTY: readonly DashboardWidgetRecord[] = Object.freeze([]);
 export function useDashboardBoardKey(): string {
   const scope = useProfileScope();
   if (!scope) return dashboardBoardKey(null, null);
-  return scope.mode === 'all' ? dashboardBoardKey(scope.aggregateId, null) : dashboardBoardKey(null, scope.profile.id);
+  return scope.mode === 'all'
+    ? dashboardBoardKey(scope.aggregateId, null)
+    : dashboardBoardKey(null, scope.profile.id);
 }
 
 function toItems(layout: Layout): GridLayoutItem[] {
   return layout.map(({ i, x, y, w, h, minW, minH }) => ({ i, x, y, w, h, minW, minH }));
 }
 
-function WidgetContent({ widget, allModeProfileId }: { widget: DashboardWidgetRecord; allModeProfileId: string | null }) {
+function WidgetContent({
+  widget,
+  allModeProfileId,
+}: {
+  widget: DashboardWidgetRecord;
+  allModeProfileId: string | null;
+}) {
   const settings = widget.settings;
   switch (widget.type) {
     case 'monitor': {
       const ids = widgetMonitorIds(settings);
       if (ids.length === 0) return null;
       const chosen = typeof settings.profileId === 'string' ? settings.profileId : allModeProfileId;
-      return <MonitorWidget monitorIds={ids} objectFit={feedFitOf(settings)} profileId={allModeProfileId ? chosen : undefined} />;
+      return (
+        <MonitorWidget
+          monitorIds={ids}
+          objectFit={feedFitOf(settings)}
+          profileId={allModeProfileId ? chosen : undefined}
+        />
+      );
     }
     case 'events':
       return (
         <EventsWidget
           monitorIds={widgetMonitorIds(settings)}
           limit={typeof settings.eventCount === 'number' && settings.eventCount > 0 ? settings.eventCount : 5}
-          refreshInterval={typeof settings.refreshInterval === 'number' ? settings.refreshInterval : undefined}
+          refreshInterval={
+            typeof settings.refreshInterval === 'number' ? settings.refreshInterval : undefined
+          }
           onlyDetectedObjects={settings.onlyDetectedObjects === true}
           tagIds={tagIdsOf(settings)}
         />
@@ -109,7 +125,11 @@ export function DashboardLayout() {
   if (widgets.length === 0) {
     return (
       <div className="flex flex-1 items-center justify-center py-16" data-testid="dashboard-empty-state">
-        <EmptyState icon={LayoutGrid} title={t('dashboard.empty_title')} description={t('dashboard.empty_desc')} />
+        <EmptyState
+          icon={LayoutGrid}
+          title={t('dashboard.empty_title')}
+          description={t('dashboard.empty_desc')}
+        />
       </div>
     );
   }

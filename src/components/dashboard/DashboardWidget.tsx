@@ -29,7 +29,11 @@ export function DashboardWidget({ id, title, profileId, widget, children }: Dash
       data-testid={`dashboard-widget-${id}`}
     >
       {isEditing && (
-        <div className="no-drag absolute top-1 right-1 z-10 flex gap-1" onMouseDown={stop} onPointerDown={stop}>
+        <div
+          className="no-drag absolute top-1 right-1 z-10 flex gap-1"
+          onMouseDown={stop}
+          onPointerDown={stop}
+        >
           <button
             type="button"
             className="inline-flex size-7 items-center justify-center rounded-md bg-surface/90 text-text hover:bg-text-muted/20"

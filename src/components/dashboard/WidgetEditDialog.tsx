@@ -2,14 +2,28 @@ import { Check, GripVertical } from 'lucide-react';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '@/components/ui/dialog';
 import { Input } from '@/components/ui/input';
 import { Switch } from '@/components/ui/switch';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useTags } from '@/hooks/useTags';
 import { cn } from '@/lib/utils';
 import { useDashboardStore, type DashboardWidgetRecord, type WidgetSettings } from '@/stores/dashboard';
-import { ALL_TAGS_ID, feedFitOf, tagIdsOf, toggleTagChoice, widgetMonitorIds, type FeedFit } from './dashboard-model';
+import {
+  ALL_TAGS_ID,
+  feedFitOf,
+  tagIdsOf,
+  toggleTagChoice,
+  widgetMonitorIds,
+  type FeedFit,
+} from './dashboard-model';
 import { FeedFitSelect, MonitorChecklist, WidgetProfilePicker } from './DashboardConfig';
 import { useProfileMonitors } from './widgets/use-profile-monitors';
 
@@ -114,7 +128,11 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
     setChosenProfile(typeof widget.settings.profileId === 'string' ? widget.settings.profileId : firstMember);
   }, [widget, firstMember]);
 
-  const listProfile = isAll ? chosenProfile || firstMember : scope?.mode === 'single' ? scope.profile.id : null;
+  const listProfile = isAll
+    ? chosenProfile || firstMember
+    : scope?.mode === 'single'
+      ? scope.profile.id
+      : null;
   const { data } = useProfileMonitors(listProfile);
   const names = new Map((data?.monitors ?? []).map(({ Monitor }) => [Monitor.Id, Monitor.Name]));
   const tags = useTags(widget.type === 'events' ? listProfile : null);
@@ -125,7 +143,12 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
   const save = () => {
     let next: WidgetSettings = { ...settings };
     if (isMonitor) {
-      next = { ...next, monitorIds, feedFit: fit, ...(isAll && listProfile ? { profileId: listProfile } : {}) };
+      next = {
+        ...next,
+        monitorIds,
+        feedFit: fit,
+        ...(isAll && listProfile ? { profileId: listProfile } : {}),
+      };
     } else if (widget.type === 'events') {
       next = { ...next, monitorIds, onlyDetectedObjects: onlyDetected, tagIds };
     }
@@ -181,10 +204,18 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
             </div>
           )}
           {isMonitor && (
-            <FeedFitSelect value={fit} onChange={setFit} testId="widget-edit-feed-fit-select" entryPrefix="widget-edit-fit-" />
+            <FeedFitSelect
+              value={fit}
+              onChange={setFit}
+              testId="widget-edit-feed-fit-select"
+              entryPrefix="widget-edit-fit-"
+            />
           )}
           {widget.type === 'events' && (
-            <label className="flex items-center justify-between gap-2 text-sm" htmlFor={`widget-edit-detected-${widget.id}`}>
+            <label
+              className="flex items-center justify-between gap-2 text-sm"
+              htmlFor={`widget-edit-detected-${widget.id}`}
+            >
               {t('events.filter.onlyDetectedObjects')}
               <Switch
                 id={`widget-edit-detected-${widget.id}`}
@@ -197,7 +228,10 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
           {showTags && (
             <div className="grid gap-1.5">
               <span className="text-sm font-medium">{t('events.filter.tags')}</span>
-              <div className="max-h-40 overflow-y-auto rounded-md border border-border p-1" data-testid="widget-edit-tag-list">
+              <div
+                className="max-h-40 overflow-y-auto rounded-md border border-border p-1"
+                data-testid="widget-edit-tag-list"
+              >
                 {[
                   { id: ALL_TAGS_ID, name: t('events.filter.allTags') },
                   ...tags.availableTags.map((tag) => ({ id: String(tag.Id), name: tag.Name })),
@@ -228,7 +262,11 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
           )}
         </div>
         <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)} data-testid="widget-edit-cancel-button">
+          <Button
+            variant="outline"
+            onClick={() => onOpenChange(false)}
+            data-testid="widget-edit-cancel-button"
+          >
             {t('dashboard.cancel')}
           </Button>
           <Button onClick={save} disabled={blocked} data-testid="widget-edit-save-button">

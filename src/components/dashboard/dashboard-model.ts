@@ -3,7 +3,10 @@ import type { DashboardWidgetRecord, GridLayoutItem, WidgetLayout, WidgetType } 
 export type FeedFit = 'contain' | 'cover';
 
 /** The first placement of a new widget; the store puts it below the board. */
-export function initialPlacement(type: WidgetType, monitorCount = 0): Pick<WidgetLayout, 'w' | 'h' | 'minW' | 'minH'> {
+export function initialPlacement(
+  type: WidgetType,
+  monitorCount = 0,
+): Pick<WidgetLayout, 'w' | 'h' | 'minW' | 'minH'> {
   switch (type) {
     case 'monitor':
       return { w: 12, h: 2, minW: monitorCount >= 5 ? 8 : monitorCount >= 2 ? 6 : 4, minH: 2 };

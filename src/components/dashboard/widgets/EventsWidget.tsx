@@ -82,13 +82,19 @@ export function EventsWidget({
   }
   if (shown.length === 0) {
     return (
-      <div className="flex size-full items-center justify-center text-sm text-text-muted" data-testid="events-widget-empty">
+      <div
+        className="flex size-full items-center justify-center text-sm text-text-muted"
+        data-testid="events-widget-empty"
+      >
         {t('dashboard.no_recent_events')}
       </div>
     );
   }
   return (
-    <ul className="size-full divide-y divide-border overflow-y-auto [scrollbar-width:none]" data-testid="events-widget-list">
+    <ul
+      className="size-full divide-y divide-border overflow-y-auto [scrollbar-width:none]"
+      data-testid="events-widget-list"
+    >
       {shown.map((row) => {
         const event = row.event.Event;
         const Icon = getCauseIcon(event.Cause);

@@ -37,7 +37,10 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
   const monitor = query.data?.Monitor;
   if (!profile || !monitor) {
     return (
-      <div className="flex size-full flex-col items-center justify-center gap-1 bg-text-muted/10 text-xs text-text-muted" data-testid={`monitor-widget-offline-${monitorId}`}>
+      <div
+        className="flex size-full flex-col items-center justify-center gap-1 bg-text-muted/10 text-xs text-text-muted"
+        data-testid={`monitor-widget-offline-${monitorId}`}
+      >
         <VideoOff className="size-5" aria-hidden />
         {t('dashboard.offline')}
       </div>
@@ -84,7 +87,10 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
         player
       )}
       {settings.showProtocolLabel && (
-        <span className="absolute right-1.5 bottom-1.5 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white" aria-hidden>
+        <span
+          className="absolute right-1.5 bottom-1.5 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
+          aria-hidden
+        >
           {protocol}
         </span>
       )}
@@ -94,7 +100,9 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
         </span>
       )}
       {hovered && (
-        <span className="absolute inset-x-0 bottom-0 truncate bg-black/60 px-2 py-1 text-xs text-white">{monitor.Name}</span>
+        <span className="absolute inset-x-0 bottom-0 truncate bg-black/60 px-2 py-1 text-xs text-white">
+          {monitor.Name}
+        </span>
       )}
     </div>
   );
@@ -127,7 +135,10 @@ export function MonitorWidget({ monitorIds, objectFit = 'contain', profileId }: 
   return (
     <div
       className="grid size-full bg-black"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))` }}
+      style={{
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
+      }}
       data-testid="monitor-widget-grid"
     >
       {ids.map((id) => (

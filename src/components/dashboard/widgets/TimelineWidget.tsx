@@ -65,7 +65,12 @@ export function TimelineWidget() {
     'timelineHeatmapInterval',
   );
   const bins = useMemo(
-    () => timelineBins(start, end, scoped.rows.map((row) => row.startMs)),
+    () =>
+      timelineBins(
+        start,
+        end,
+        scoped.rows.map((row) => row.startMs),
+      ),
     [start, end, scoped.rows],
   );
   const gap = labelGap(period, bins.length, width);
@@ -109,8 +114,19 @@ export function TimelineWidget() {
         <div className="min-h-0 flex-1" data-testid="timeline-widget-chart" data-bars={bins.length}>
           <ResponsiveContainer width="100%" height="100%">
             <BarChart data={data} margin={{ top: 4, right: 4, bottom: 0, left: -24 }}>
-              <XAxis dataKey="label" interval={0} tick={{ fill: '#888888', fontSize: 10 }} tickLine={false} axisLine={false} />
-              <YAxis allowDecimals={false} tick={{ fill: '#888888', fontSize: 10 }} tickLine={false} axisLine={false} />
+              <XAxis
+                dataKey="label"
+                interval={0}
+                tick={{ fill: '#888888', fontSize: 10 }}
+                tickLine={false}
+                axisLine={false}
+              />
+              <YAxis
+                allowDecimals={false}
+                tick={{ fill: '#888888', fontSize: 10 }}
+                tickLine={false}
+                axisLine={false}
+              />
               <Tooltip
                 cursor={{ fillOpacity: 0.1 }}
                 labelFormatter={(_, payload) => String(payload?.[0]?.payload?.full ?? '')}

@@ -52,7 +52,8 @@ export function mergeEventRows(
     }
   });
   // Unreadable start times sort last instead of scrambling the order.
-  const key = (row: MergedEventRow) => (Number.isFinite(row.startMs) ? row.startMs : Number.NEGATIVE_INFINITY);
+  const key = (row: MergedEventRow) =>
+    Number.isFinite(row.startMs) ? row.startMs : Number.NEGATIVE_INFINITY;
   return rows.sort((a, b) => (key(a) === key(b) ? 0 : key(b) > key(a) ? 1 : -1));
 }
 
@@ -73,17 +74,22 @@ export function useScopedEvents(
   const results = useQueries({
     queries: profiles.map((profile, index) => ({
       queryKey: keyFor(profile.id),
-      queryFn: async () => (await getEvents(getSession(profile.id).client, profile.id, filtersFor(profile))).events,
+      queryFn: async () =>
+        (await getEvents(getSession(profile.id).client, profile.id, filtersFor(profile))).events,
       refetchInterval: staggeredInterval(index, profiles.length, base),
     })),
   });
   const failures: ProfileEventsFailure[] = [];
   results.forEach((result, index) => {
     const profile = profiles[index];
-    if (result.error && profile) failures.push({ profileId: profile.id, profileName: profile.name, error: result.error });
+    if (result.error && profile)
+      failures.push({ profileId: profile.id, profileName: profile.name, error: result.error });
   });
   return {
-    rows: mergeEventRows(profiles, results.map((result) => result.data)),
+    rows: mergeEventRows(
+      profiles,
+      results.map((result) => result.data),
+    ),
     failures,
     isLoading: profiles.length > 0 && !results.some((result) => result.data !== undefined),
     isAllMode: scope?.mode === 'all',

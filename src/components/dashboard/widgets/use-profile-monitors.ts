@@ -7,7 +7,8 @@ import { getSession } from '@/services/session';
 export function useProfileMonitors(profileId: string | null | undefined) {
   return useQuery({
     queryKey: queryKeys.monitors(profileId ?? ''),
-    queryFn: () => getMonitors(getSession(profileId as string).client, profileId as string, { includeExcluded: false }),
+    queryFn: () =>
+      getMonitors(getSession(profileId as string).client, profileId as string, { includeExcluded: false }),
     enabled: Boolean(profileId),
   });
 }
