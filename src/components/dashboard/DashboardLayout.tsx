@@ -1,7 +1,7 @@
 import { LayoutGrid } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GridLayout, useContainerWidth, verticalCompactor, type Layout } from 'react-grid-layout';
+import { GridLayout, verticalCompactor, type Layout } from 'react-grid-layout';
 import 'react-grid-layout/css/styles.css';
 import { EmptyState } from '@/components/common/EmptyState';
 import { useProfileScope } from '@/hooks/useProfileScope';
@@ -20,6 +20,25 @@ import { MonitorWidget } from './widgets/MonitorWidget';
 import { TimelineWidget } from './widgets/TimelineWidget';
 
 const EMPTY: readonly DashboardWidgetRecord[] = Object.freeze([]);
+
+// The grid's width is its container's; the container appears only once the board has widgets,
+// so it is observed from a callback ref rather than on mount.
+function useMeasuredWidth(): [number, (element: HTMLDivElement | null) => void] {
+  const [width, setWidth] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    observer.current = new ResizeObserver((entries) => {
+      const next = entries[0]?.contentRect.width;
+      if (next !== undefined) setWidth(next);
+    });
+    observer.current.observe(element);
+  }, []);
+  return [width, ref];
+}
 
 /** The board key of the current selection. */
 export function useDashboardBoardKey(): string {
@@ -85,7 +104,7 @@ export function DashboardLayout() {
   const widgets = useDashboardStore((state) => state.widgets[boardKey] ?? EMPTY);
   const isEditing = useDashboardStore((state) => state.isEditing);
   const updateLayouts = useDashboardStore((state) => state.updateLayouts);
-  const { width, containerRef, mounted } = useContainerWidth();
+  const [width, containerRef] = useMeasuredWidth();
 
   const storeLayout = useMemo(() => widgets.map(placementOf), [widgets]);
   const [copy, setCopy] = useState<GridLayoutItem[]>(storeLayout);
@@ -136,7 +155,7 @@ export function DashboardLayout() {
 
   return (
     <div ref={containerRef} className="w-full" data-testid="dashboard-grid">
-      {mounted && width > 0 && (
+      {width > 0 && (
         <GridLayout
           width={width}
           layout={drawn}

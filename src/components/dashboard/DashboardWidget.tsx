@@ -64,7 +64,7 @@ export function DashboardWidget({ id, title, profileId, widget, children }: Dash
       )}
       {title !== '' && (
         <div
-          className="dashboard-drag-handle flex h-9 shrink-0 items-center gap-1.5 border-b border-border px-3 pr-20 text-sm font-medium"
+          className="dashboard-drag-handle flex h-9 select-none shrink-0 items-center gap-1.5 border-b border-border px-3 pr-20 text-sm font-medium"
           data-testid={`widget-title-bar-${id}`}
           style={{ cursor: isEditing ? 'move' : undefined }}
         >

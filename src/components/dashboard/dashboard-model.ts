@@ -45,11 +45,12 @@ export function tagIdsOf(settings: Readonly<Record<string, unknown>>): string[] 
 
 const SAME_FIELDS = ['i', 'x', 'y', 'w', 'h'] as const;
 
-/** Whether two layouts differ in length or in any item's id, place or size. */
+/** Whether two layouts differ in length or in any item's place or size, items matched by id. */
 export function layoutsDiffer(a: readonly GridLayoutItem[], b: readonly GridLayoutItem[]): boolean {
   if (a.length !== b.length) return true;
-  return a.some((item, index) => {
-    const other = b[index];
+  const byId = new Map(b.map((item) => [item.i, item]));
+  return a.some((item) => {
+    const other = byId.get(item.i);
     return !other || SAME_FIELDS.some((key) => item[key] !== other[key]);
   });
 }

@@ -133,7 +133,7 @@ export function EventsWidget({
                   <Icon className="size-3.5" aria-hidden />
                   {event.Cause}
                 </span>
-                <span className="rounded bg-text-muted/15 px-1.5 py-0.5">{`${event.Length ?? ''}s`}</span>
+                <span className="rounded bg-text-muted/15 px-1.5 py-0.5 text-text">{`${event.Length ?? ''}s`}</span>
                 {notes !== '' && (
                   <span className="truncate" title={event.Notes ?? ''}>
                     {notes}

@@ -111,7 +111,11 @@ export function TimelineWidget() {
       {failed ? (
         <QueryErrorAlert message={formatQueryError(failed.error, t)} />
       ) : (
-        <div className="min-h-0 flex-1" data-testid="timeline-widget-chart" data-bars={bins.length}>
+        <div
+          className="min-h-0 flex-1 [&_.recharts-bar-rectangle_path]:fill-primary"
+          data-testid="timeline-widget-chart"
+          data-bars={bins.length}
+        >
           <ResponsiveContainer width="100%" height="100%">
             <BarChart data={data} margin={{ top: 4, right: 4, bottom: 0, left: -24 }}>
               <XAxis
@@ -139,7 +143,6 @@ export function TimelineWidget() {
               />
               <Bar
                 dataKey="count"
-                fill="var(--color-primary)"
                 radius={[3, 3, 0, 0]}
                 cursor="pointer"
                 onClick={(entry: { payload?: TimeBin }) => {
