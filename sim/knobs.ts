@@ -53,6 +53,7 @@ export class Knobs {
   private held: HoldRule[] = [];
   private waitingForRelease: Array<() => void> = [];
   private refusing = false;
+  private lostVideos = new Set<number | 'all'>();
 
   constructor(private readonly hooks: KnobHooks) {}
 
@@ -120,7 +121,17 @@ export class Knobs {
     this.refusing = on;
   }
 
+  /** The event's video files (every event's without an id) answer 404, as lost storage would. */
+  loseEventVideo(eventId?: number): void {
+    this.lostVideos.add(eventId ?? 'all');
+  }
+
+  isEventVideoLost(eventId: number): boolean {
+    return this.lostVideos.has('all') || this.lostVideos.has(eventId);
+  }
+
   reset(): void {
+    this.lostVideos.clear();
     this.latency = [];
     this.failures = [];
     this.malformed = [];

@@ -18,6 +18,7 @@ function videoEvent(ctx: Ctx): EventRow {
   const event = db.event(Number(eid));
   if (!event) throw notFound('Invalid event');
   if (!event.videoed) throw notFound('This event has no video');
+  if (ctx.sim.knobs.isEventVideoLost(event.id)) throw notFound('Video file not found');
   return event;
 }
 

@@ -324,6 +324,11 @@ function eventReplay(ctx: Ctx, connkey: string): StreamReply {
             writePart(res, pictures[index], session);
           };
           show();
+          const lifetime = sim.streams.knobs.replayLifetimeMs;
+          if (lifetime !== null) {
+            const death = setTimeout(() => finish('closed by a knob', true), lifetime);
+            res.on('close', () => clearTimeout(death));
+          }
           timer = setInterval(() => {
             if (session.ended || session.paused || session.stalled) return;
             if (session.position >= duration) return;

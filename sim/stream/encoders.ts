@@ -78,18 +78,22 @@ export class Encoder {
   async picture(timeoutMs = 5000): Promise<Buffer | null> {
     if (this.latest && this.running) return this.latest;
     this.start();
-    if (this.listeners.size === 0) this.scheduleLinger();
-    return new Promise((resolve) => {
+    // The linger starts once the picture is here: on a busy machine ffmpeg can take longer to
+    // start than the linger lasts, and stopping it then would answer without a picture.
+    this.cancelLinger();
+    const picture = await new Promise<Buffer | null>((resolve) => {
       const timer = setTimeout(() => {
         this.waiting = this.waiting.filter((entry) => entry !== done);
         resolve(this.latest);
       }, timeoutMs);
-      const done = (picture: Buffer | null) => {
+      const done = (next: Buffer | null) => {
         clearTimeout(timer);
-        resolve(picture);
+        resolve(next);
       };
       this.waiting.push(done);
     });
+    if (this.listeners.size === 0) this.scheduleLinger();
+    return picture;
   }
 
   private cancelLinger(): void {

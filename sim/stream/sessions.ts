@@ -48,6 +48,8 @@ export interface StreamKnobState {
   refuseAllFor: Set<number | 'all'>;
   slowFirstFrameMs: Map<number | 'all', number>;
   brokenParts: Map<number | 'all', number>;
+  /** event replays die this many ms after their first picture, as a crashing replay process would */
+  replayLifetimeMs: number | null;
 }
 
 const MAX_SESSIONS = 500;
@@ -62,6 +64,7 @@ export class StreamSessions {
     refuseAllFor: new Set(),
     slowFirstFrameMs: new Map(),
     brokenParts: new Map(),
+    replayLifetimeMs: null,
   };
   private anonymous = 0;
 
@@ -176,6 +179,11 @@ export class StreamSessions {
     this.knobs.refuseAllFor.add(monitorId ?? 'all');
   }
 
+  /** Every event replay opened from now on dies `ms` after its first picture; null turns it off. */
+  endReplaysAfter(ms: number | null): void {
+    this.knobs.replayLifetimeMs = ms;
+  }
+
   /** The first frame of new streams of the monitor (or all) comes `ms` late. */
   slowFirstFrame(ms: number, monitorId?: number): void {
     this.knobs.slowFirstFrameMs.set(monitorId ?? 'all', ms);
@@ -207,6 +215,7 @@ export class StreamSessions {
     this.knobs.refuseAllFor.clear();
     this.knobs.slowFirstFrameMs.clear();
     this.knobs.brokenParts.clear();
+    this.knobs.replayLifetimeMs = null;
   }
 
   endAll(): void {

@@ -9,7 +9,7 @@ export interface MonitorPaging<T> {
   goToPage: (page: number) => void;
 }
 
-/** One page of a list; a new reset key (another profile or group) shows page 1 until the user moves. */
+/** One page of a list; a change of the reset key (another profile or group) shows page 1 until the user moves. */
 export function useMonitorPaging<T>({
   items,
   pageSize,
@@ -20,6 +20,12 @@ export function useMonitorPaging<T>({
   resetKey: string;
 }): MonitorPaging<T> {
   const [state, setState] = useState({ resetKey, page: 1 });
+  // Any change of the key starts again at page 1, also one back to an earlier key.
+  const [seenKey, setSeenKey] = useState(resetKey);
+  if (seenKey !== resetKey) {
+    setSeenKey(resetKey);
+    setState({ resetKey, page: 1 });
+  }
   const wanted = state.resetKey === resetKey ? state.page : 1;
   const page = clampPage(wanted, items.length, pageSize);
   const pages = pageCount(items.length, pageSize);

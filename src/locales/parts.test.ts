@@ -14,6 +14,9 @@ const firstScreenSources = import.meta.glob<string>(
     '/src/routes.tsx',
     '/src/App.tsx',
     '!/src/**/*.test.tsx',
+    // controls of the single-picture viewers, which only lazy screens show
+    '!/src/components/ui/zoom-controls.tsx',
+    '!/src/components/ui/fullscreen-exit-button.tsx',
   ],
   { query: '?raw', import: 'default', eager: true },
 );

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { EventsScreen } from '@/components/events/EventsScreen';
 
 export default function EventsPage() {
-  return <ScreenPlaceholder titleKey="sidebar.events" testId="events-page" />;
+  return <EventsScreen />;
 }

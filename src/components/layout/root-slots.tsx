@@ -10,7 +10,9 @@ function withScreenTexts<M>(load: Promise<M>): Promise<M> {
 }
 
 const LazyKeyboardShortcuts = lazy(() =>
-  withScreenTexts(import('./KeyboardShortcuts')).then((module) => ({ default: module.KeyboardShortcuts })),
+  withScreenTexts(import('./assistant-entry')).then((module) => ({
+    default: module.KeyboardShortcutsWithAssistant,
+  })),
 );
 const LazyNotificationHandler = lazy(() =>
   withScreenTexts(import('@/components/notifications/NotificationHandler')).then((module) => ({
@@ -18,7 +20,9 @@ const LazyNotificationHandler = lazy(() =>
   })),
 );
 const LazyCommandPalette = lazy(() =>
-  withScreenTexts(import('./CommandPalette')).then((module) => ({ default: module.CommandPalette })),
+  withScreenTexts(import('./assistant-entry')).then((module) => ({
+    default: module.CommandPaletteWithAssistant,
+  })),
 );
 
 function deferred(View: ComponentType): ComponentType {

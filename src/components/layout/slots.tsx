@@ -3,14 +3,18 @@
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import { useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
 import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
 import type { CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
+import { useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { useEventContextStore } from '@/stores/eventContext';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
+import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
 import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
@@ -145,9 +149,60 @@ export const CertTrustBanner: ComponentType | null = TrustBanner;
 export const SignInBanner: ComponentType | null = ProfileSignInBanner;
 
 export const BackgroundTaskDrawer: ComponentType | null = TaskDrawer;
-export const AssistantWidget: ComponentType | null = null;
-export const EventContextPanel: ComponentType | null = null;
-export const DeleteBatchBar: ComponentType | null = null;
+const LazyAssistantWidget = lazy(() =>
+  import('@/components/assistant/AssistantWidget').then((module) => ({ default: module.AssistantWidget })),
+);
+
+// The window's code is fetched when the panel first opens, not at start.
+function AssistantWidgetGate() {
+  const closed = useAssistantPanelStore((state) => state.state === 'closed');
+  if (closed) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyAssistantWidget />
+    </Suspense>
+  );
+}
+
+export const AssistantWidget: ComponentType | null = AssistantWidgetGate;
+
+const LazyEventContextPanel = lazy(() =>
+  import('@/components/events/EventContextPanel').then((module) => ({ default: module.EventContextPanel })),
+);
+
+// Shown while the history entry carries the panel's marker and an anchor is set; Back hides it.
+function EventContextPanelSlot() {
+  const location = useLocation();
+  const anchor = useEventContextStore((state) => state.anchor);
+  const profileId = useEventContextStore((state) => state.profileId);
+  const marked =
+    typeof location.state === 'object' && location.state !== null && 'eventContextAnchor' in location.state;
+  if (!marked || !anchor) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyEventContextPanel anchor={anchor} profileId={profileId} />
+    </Suspense>
+  );
+}
+
+export const EventContextPanel: ComponentType | null = EventContextPanelSlot;
+
+// The bar's code loads only once something is selected for deletion.
+const LazyDeleteBatchBar = lazy(() =>
+  import('@/components/events/DeleteBatchBar').then((module) => ({ default: module.DeleteBatchBar })),
+);
+
+function DeleteBatchBarSlot() {
+  const anySelected = useDeleteSelectionStore((state) => state.selectedKeys.length > 0);
+  if (!anySelected) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyDeleteBatchBar />
+    </Suspense>
+  );
+}
+
+export const DeleteBatchBar: ComponentType | null = DeleteBatchBarSlot;
 
 /** Drops settings that name monitors the server no longer has. */
 export function useReconcileDeletedMonitors(): void {

@@ -122,6 +122,16 @@ function MonitorCardView({
       className="size-full"
     />
   ) : null;
+  // The picture opens the live view. Its keyboard and screen-reader control is a button of its own
+  // under the picture, so the player's own controls (Retry) never sit inside another control.
+  const openButton = (
+    <button
+      type="button"
+      aria-label={`${t('monitors.view_live')}: ${monitor.Name}`}
+      className="absolute inset-0 z-0 rounded-[inherit] focus-visible:ring-3 focus-visible:ring-primary focus-visible:outline-none focus-visible:ring-inset"
+      data-testid="monitor-open-live"
+    />
+  );
   const protocolLabel = settings.showProtocolLabel ? (
     <span
       className="absolute right-1.5 bottom-1.5 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
@@ -173,16 +183,12 @@ function MonitorCardView({
         data-monitor-id={monitor.Id}
       >
         <div
-          role="button"
-          aria-label={`${t('monitors.view_live')}: ${monitor.Name}`}
-          tabIndex={0}
-
           className="relative w-full cursor-pointer overflow-hidden bg-black"
           style={{ aspectRatio }}
           onClick={openLive}
-          onKeyDown={activateOnEnterOrSpace}
           data-testid="monitor-player"
         >
+          {openButton}
           {player}
           <span className="absolute top-1.5 left-1.5">{dot}</span>
           {protocolLabel}
@@ -226,15 +232,12 @@ function MonitorCardView({
       data-monitor-id={monitor.Id}
     >
       <div
-        role="button"
-        tabIndex={0}
-        aria-label={`${t('monitors.view_live')}: ${monitor.Name}`}
         className="relative w-full shrink-0 cursor-pointer overflow-hidden rounded-md bg-black sm:w-2/5"
         style={{ aspectRatio }}
         onClick={openLive}
-        onKeyDown={activateOnEnterOrSpace}
         data-testid="monitor-player"
       >
+        {openButton}
         {player}
         {protocolLabel}
       </div>

@@ -26,6 +26,7 @@ import { SwitchButton } from './SwitchButton';
 import { useProfileSwitch } from './use-profile-switch';
 import { VirtualProfileCard } from './VirtualProfileCard';
 import { VirtualProfileDialog } from './VirtualProfileDialog';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 
 export const RELOAD_AFTER_EDIT_MS = 500;
 
@@ -158,7 +159,10 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
   return (
     <PageContainer data-testid="profiles-page">
       <header className="flex flex-col gap-1">
-        <h1 className="text-2xl font-semibold">{t('profiles.title')}</h1>
+        <div className="flex items-center gap-2">
+          <h1 className="text-2xl font-semibold">{t('profiles.title')}</h1>
+          <KorriToolbarButton />
+        </div>
         <p className="hidden text-sm text-text-muted sm:block">{t('profiles.subtitle')}</p>
       </header>
 

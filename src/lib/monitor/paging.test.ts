@@ -35,8 +35,9 @@ describe('paging', () => {
     expect(result.current).toMatchObject({ page: 3, pages: 3, isPaged: true, items: [25] });
     rerender({ resetKey: 'p1:7' });
     expect(result.current.page).toBe(1);
+    // Back to the first key is a change too: the page starts over.
     rerender({ resetKey: 'p1:__all__' });
-    expect(result.current.page).toBe(3);
+    expect(result.current.page).toBe(1);
   });
 });
 

@@ -1,0 +1,389 @@
+// The conversation view of Korri: the thread of one profile, the running turn's progress, and the
+// composer that starts a turn.
+import { useQueryClient } from '@tanstack/react-query';
+import { Check, Copy, Loader2, Send, Square } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ProfilePicker } from '@/components/common/profile-picker';
+import { Button } from '@/components/ui/button';
+import { QueryErrorAlert } from '@/components/ui/query-state';
+import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
+import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
+import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
+import type { AssistantMessage } from '@/lib/assistant/providers/types';
+import { log, LogLevel } from '@/lib/logger';
+import { Markdown } from '@/lib/markdown/Markdown';
+import { selectThread, useAssistantStore, type ActivityStep, type TraceEntry } from '@/stores/assistant';
+import {
+  I18N_PREFIX,
+  PARSE_ERROR_KEY,
+  activityInputPreview,
+  activityLineText,
+  activityTooltip,
+  describeStatus,
+  formatTranscript,
+  isEnglish,
+  isShownMessage,
+  showsIntro,
+} from './ask-panel-text';
+import { AssistantResultCards } from './AssistantResultCards';
+import { useAssistantHost } from './useAssistantHost';
+import { useThreadProfile } from './useThreadProfile';
+import { useAssistantPanelStore } from '@/stores/assistantPanel';
+import type { AssistantHost } from '@/stores/assistant';
+
+const SYSTEM_MODEL_BACKENDS: readonly string[] = ['apple', 'gemini-nano'];
+
+/** The empty-thread intro: greeting, help and four examples that fill the composer. */
+export function AssistantIntro({ onExampleClick }: { onExampleClick: (text: string) => void }) {
+  const { t } = useTranslation();
+  const examples = [1, 2, 3, 4].map((n) => t(`assistant.intro_example_${n}`));
+  return (
+    <div data-testid="assistant-intro" className="flex flex-col items-center gap-2 py-6 text-center">
+      <img src={assistantLogoUrl} alt={t('assistant.title')} className="size-12" />
+      <p className="font-medium">{t('assistant.intro_greeting')}</p>
+      <p className="text-sm text-text-muted">{t('assistant.intro_help')}</p>
+      <div className="mt-2 flex flex-wrap justify-center gap-2">
+        {examples.map((example) => (
+          <Button
+            key={example}
+            variant="outline"
+            size="sm"
+            data-testid="assistant-example-prompt"
+            onClick={() => onExampleClick(example)}
+          >
+            {example}
+          </Button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function renderMessageText(message: AssistantMessage, t: (key: string) => string) {
+  if (!message.text) return null;
+  if (message.text.startsWith(I18N_PREFIX)) {
+    const key = message.text.slice(I18N_PREFIX.length);
+    return (
+      <>
+        <p>{t(key)}</p>
+        {key === PARSE_ERROR_KEY && message.raw ? (
+          <details data-testid="assistant-raw-output" className="mt-1">
+            <summary className="cursor-pointer text-xs text-text-muted">
+              {t('assistant.show_raw_output')}
+            </summary>
+            <pre className="max-h-48 overflow-auto text-xs break-words whitespace-pre-wrap">
+              {message.raw}
+            </pre>
+          </details>
+        ) : null}
+      </>
+    );
+  }
+  return <Markdown source={message.text} />;
+}
+
+export function TranscriptView({ trace, live }: { trace: readonly TraceEntry[]; live: boolean }) {
+  const { t } = useTranslation();
+  const [copied, setCopied] = useState(false);
+  const text = useMemo(() => formatTranscript(trace), [trace]);
+  useEffect(() => {
+    if (!copied) return undefined;
+    const timer = setTimeout(() => setCopied(false), 2000);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(text);
+      setCopied(true);
+    } catch (error: unknown) {
+      log.assistant('Could not copy the transcript', LogLevel.WARN, {
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  };
+  const label = copied ? t('assistant.transcript_copied') : t('assistant.copy_transcript');
+  return (
+    <details
+      data-testid={live ? 'assistant-live-transcript' : 'assistant-model-transcript'}
+      className="mt-2 text-xs"
+    >
+      <summary className="cursor-pointer text-text underline-offset-2 hover:underline">
+        {t('assistant.show_transcript', { count: trace.length })}
+      </summary>
+      <div className="mt-1 flex justify-end">
+        <Button
+          variant="ghost"
+          size="sm"
+          data-testid="assistant-transcript-copy"
+          aria-label={label}
+          title={label}
+          onClick={() => void copy()}
+        >
+          {copied ? <Check aria-hidden /> : <Copy aria-hidden />}
+        </Button>
+      </div>
+      <pre
+        data-testid="assistant-transcript-text"
+        className="max-h-64 overflow-auto rounded bg-text-muted/10 p-2 break-words whitespace-pre-wrap"
+      >
+        {text}
+      </pre>
+    </details>
+  );
+}
+
+export function ActivityLine({ steps, live }: { steps: readonly ActivityStep[]; live: boolean }) {
+  const { t } = useTranslation();
+  const text = activityLineText(steps, live, t);
+  if (text === undefined) return null;
+  const last = steps[steps.length - 1];
+  const preview = live && last.kind !== 'model' ? activityInputPreview(last.input) : undefined;
+  return (
+    <div
+      data-testid="assistant-activities"
+      title={activityTooltip(steps)}
+      className="text-xs text-text-muted"
+    >
+      <span data-testid="assistant-activity-step">{text}</span>
+      {preview ? <span className="ml-1 opacity-70">{preview}</span> : null}
+    </div>
+  );
+}
+
+function useSlowSeconds(phase: string | undefined): number {
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    setSeconds(0);
+    if (phase !== 'server_slow') return undefined;
+    const started = Date.now();
+    const timer = setInterval(() => setSeconds(Math.floor((Date.now() - started) / 1000)), 1000);
+    return () => clearInterval(timer);
+  }, [phase]);
+  return seconds;
+}
+
+export function AskPanel() {
+  const { t, i18n } = useTranslation();
+  const queryClient = useQueryClient();
+  const { host } = useAssistantHost();
+  const { scope, allView, pinnedId, profile: threadProfile, settings } = useThreadProfile();
+  const setPinnedChoice = useAssistantPanelStore((state) => state.setPinnedChoice);
+  const thread = useAssistantStore(selectThread(threadProfile?.id));
+  const running = useAssistantStore((state) => state.running);
+  const activities = useAssistantStore((state) => state.activities);
+  const liveTrace = useAssistantStore((state) => state.liveTrace);
+  const phase = useAssistantStore((state) => state.phase);
+  const { token, isFresh } = useFreshAccessToken(allView ? pinnedId : undefined);
+  const [input, setInput] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [notConfigured, setNotConfigured] = useState(false);
+  const controller = useRef<AbortController | null>(null);
+  const lastTurn = useRef<LastTurnContext | null>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const slowSeconds = useSlowSeconds(phase?.phase);
+  const lastLength = useRef(thread.length);
+
+  useEffect(() => field.current?.focus(), []);
+  useEffect(() => () => controller.current?.abort(), []);
+  useEffect(() => {
+    if (lastLength.current > 0 && thread.length === 0) {
+      setError(null);
+      setNotConfigured(false);
+      setInput('');
+    }
+    lastLength.current = thread.length;
+  }, [thread.length]);
+
+  const send = () => {
+    if (running || !threadProfile || input.trim() === '') return;
+    void runAskTurn({
+      question: input,
+      profile: threadProfile,
+      settings,
+      allServers: allView,
+      scopeProfiles: allView ? (scope?.profiles ?? []) : [],
+      accessToken: isFresh ? token : null,
+      host,
+      queryClient,
+      locale: i18n.language,
+      t,
+      panel: {
+        setInput,
+        setError,
+        setNotConfigured,
+        setAbortController: (next) => (controller.current = next),
+        getLastTurnContext: () => lastTurn.current,
+        setLastTurnContext: (next) => (lastTurn.current = next),
+      },
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey) {
+      event.preventDefault();
+      send();
+    }
+  };
+
+  const status = running ? describeStatus(phase, thread, slowSeconds, t) : undefined;
+  // Only the newest answer's monitors stream, and none while the panel is hidden.
+  const minimized = useAssistantPanelStore((state) => state.state === 'minimized');
+  const newestWithCards = minimized
+    ? -1
+    : thread.findLastIndex((message) => message.role === 'assistant' && (message.display?.length ?? 0) > 0);
+  const reasoning = activities.filter((step) => step.kind === 'model');
+  const toolSteps = activities.filter((step) => step.kind !== 'model');
+  const bannerKey =
+    (scope?.profiles.length ?? 0) > 1 ? 'assistant.covers_all_servers' : 'assistant.pinned_to';
+
+  return (
+    <div data-testid="ask-panel" className="flex h-full min-h-0 flex-col">
+      {allView ? (
+        <div
+          data-testid="assistant-pinned-banner"
+          className="flex flex-wrap items-center gap-2 border-b border-border p-2 text-xs"
+        >
+          <span className="min-w-0 flex-1">{t(bannerKey, { profile: threadProfile?.name ?? '' })}</span>
+          <ProfilePicker
+            profiles={(scope?.profiles ?? []).map((p) => ({ id: p.id, name: p.name }))}
+            value={pinnedId ?? undefined}
+            onChange={setPinnedChoice}
+          />
+        </div>
+      ) : null}
+      <div className="min-h-0 flex-1 space-y-3 overflow-y-auto p-3" aria-live="polite">
+        {showsIntro(thread) ? (
+          <AssistantIntro
+            onExampleClick={(text) => {
+              setInput(text);
+              field.current?.focus();
+            }}
+          />
+        ) : null}
+        {!isEnglish(i18n.language) ? (
+          <p data-testid="assistant-english-notice" className="rounded bg-warning/10 p-2 text-xs">
+            {t('assistant.english_only_notice')}
+          </p>
+        ) : null}
+        {SYSTEM_MODEL_BACKENDS.includes(settings.assistantBackend) ? (
+          <p data-testid="assistant-system-model-note" className="rounded bg-text-muted/10 p-2 text-xs">
+            {t('assistant.system_model_note', {
+              backend: describeAssistantBackend(settings, t),
+              target: t('settings.assistant.backend_ollama'),
+            })}
+          </p>
+        ) : null}
+        {thread.map((message, index) =>
+          isShownMessage(message) ? (
+            <MessageView key={index} message={message} host={host} liveAllowed={index === newestWithCards} />
+          ) : null,
+        )}
+        {running || activities.length > 0 ? (
+          <>
+            <ActivityLine steps={reasoning} live />
+            <ActivityLine steps={toolSteps} live />
+          </>
+        ) : null}
+        {running && liveTrace.length > 0 ? <TranscriptView trace={liveTrace} live /> : null}
+        {running ? (
+          <div
+            data-testid="assistant-status"
+            title={status}
+            className="flex items-center gap-2 text-xs text-text-muted"
+          >
+            <Loader2 className="size-4 animate-spin" aria-hidden />
+            <span>{status ?? t('assistant.thinking')}</span>
+          </div>
+        ) : null}
+        {notConfigured ? <QueryErrorAlert message={t('assistant.not_configured_cta')} /> : null}
+        {!notConfigured && error ? <QueryErrorAlert message={error} /> : null}
+      </div>
+      <div className="flex items-end gap-2 border-t border-border p-2">
+        <textarea
+          ref={field}
+          data-testid="assistant-input"
+          aria-label={t('assistant.placeholder')}
+          placeholder={t('assistant.placeholder')}
+          className="min-h-11 flex-1 resize-none rounded-md border border-border bg-surface p-2 text-sm"
+          rows={2}
+          value={input}
+          disabled={running || !threadProfile}
+          onChange={(event) => setInput(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        {running ? (
+          <Button
+            variant="destructive"
+            size="icon"
+            data-testid="assistant-abort"
+            aria-label={t('assistant.abort')}
+            title={t('assistant.abort')}
+            onClick={() => controller.current?.abort()}
+          >
+            <Square aria-hidden />
+          </Button>
+        ) : (
+          <Button
+            size="icon"
+            data-testid="assistant-send"
+            aria-label={t('assistant.send')}
+            title={t('assistant.send')}
+            disabled={input.trim() === '' || !threadProfile}
+            onClick={send}
+          >
+            <Send aria-hidden />
+          </Button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MessageView({
+  message,
+  host,
+  liveAllowed,
+}: {
+  message: AssistantMessage;
+  host: AssistantHost;
+  liveAllowed: boolean;
+}) {
+  const { t } = useTranslation();
+  if (message.contextBoundary) {
+    return (
+      <div
+        data-testid="assistant-context-cleared"
+        className="flex items-center gap-2 text-center text-xs text-text-muted"
+      >
+        <hr className="flex-1 border-border" />
+        <div>{renderMessageText(message, t)}</div>
+        <hr className="flex-1 border-border" />
+      </div>
+    );
+  }
+  const mine = message.role === 'user';
+  return (
+    <div className={mine ? 'flex flex-col items-end' : 'flex flex-col items-start'}>
+      {!mine && message.steps ? <ActivityLine steps={message.steps} live={false} /> : null}
+      <div
+        data-testid={`assistant-message-${message.role}`}
+        className={`max-w-[85%] rounded-lg p-2 text-sm ${mine ? 'bg-primary text-primary-text' : 'bg-text-muted/10'}`}
+      >
+        {!mine && message.continued ? (
+          <p data-testid="assistant-continued" className="mb-1 text-xs italic opacity-80">
+            {t('assistant.continued_from_previous')}
+          </p>
+        ) : null}
+        {mine ? <p className="whitespace-pre-wrap">{message.text}</p> : renderMessageText(message, t)}
+        {!mine && message.trace && message.trace.length > 0 ? (
+          <TranscriptView trace={message.trace} live={false} />
+        ) : null}
+      </div>
+      {!mine && message.display && message.display.length > 0 ? (
+        <AssistantResultCards entities={message.display} host={host} liveAllowed={liveAllowed} />
+      ) : null}
+    </div>
+  );
+}

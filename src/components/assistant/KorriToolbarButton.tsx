@@ -1,0 +1,38 @@
+// The toolbar button that opens Korri.
+import { useTranslation } from 'react-i18next';
+import { Button } from '@/components/ui/button';
+import { useProfileScope } from '@/hooks/useProfileScope';
+import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
+import { useAssistantPanelStore } from '@/stores/assistantPanel';
+import { mergeProfileSettings, useSettingsStore } from '@/stores/settings';
+
+/**
+ * Shown when a profile of the scope has the assistant on and, in its own settings, the toolbar
+ * switch on: the switch is written to a member's record, so the aggregate's record would never show it.
+ */
+export function useKorriToolbarShown(): boolean {
+  const scope = useProfileScope();
+  const stored = useSettingsStore((state) => state.profileSettings);
+  return (scope?.profiles ?? []).some((profile) => {
+    const settings = mergeProfileSettings(stored[profile.id]);
+    return settings.assistantEnabled && settings.assistantInToolbar;
+  });
+}
+
+export function KorriToolbarButton() {
+  const { t } = useTranslation();
+  if (!useKorriToolbarShown()) return null;
+  return (
+    <Button
+      variant="outline"
+      size="icon"
+      data-testid="korri-toolbar-button"
+      aria-label={t('assistant.ask_korri')}
+      title={t('assistant.ask_korri')}
+      className="size-8 sm:size-9"
+      onClick={() => useAssistantPanelStore.getState().open()}
+    >
+      <img src={assistantLogoUrl} alt="" className="size-5 rounded-full" />
+    </Button>
+  );
+}

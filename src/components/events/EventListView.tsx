@@ -1,0 +1,474 @@
+import { Loader2 } from 'lucide-react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, type NavigateFunction } from 'react-router';
+import type { EventQueryFilters } from '@/api/event-filters';
+import type { EventData, Monitor, Tag } from '@/api/schemas';
+import { Button } from '@/components/ui/button';
+import { useCurrentProfile, useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { objectClassIcon } from '@/lib/event/cause-icon';
+import {
+  computeThumbnailSize,
+  EVENT_GRID_LAYOUT,
+  getMonitorDimensions,
+  hasAlarmFrames,
+  indexMonitorsById,
+  isWithinDays,
+} from '@/lib/event/event-fields';
+import { formatRelativeTime } from '@/lib/event/relative-time';
+import { eventStartMs, resolveTimezone } from '@/lib/event/time';
+import { useProfileStore } from '@/stores/profiles';
+import { filterMonitorIdsForProfile, scopedEventKey } from '@/lib/event/scoped-events';
+import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
+import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
+import { useDateTimeFormat } from '@/lib/format';
+import { RECENT_EVENT_DAYS } from '@/lib/constants';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import { getServerMapVersion, subscribeServerMap } from '@/lib/server-map/registry';
+import { getPortalUrlForMonitor } from '@/lib/server-map/resolve';
+import type { FeedFit, ThumbnailChainEntry } from '@/stores/settings-defaults';
+import { useReturnHighlightStore } from '@/stores/returnHighlight';
+import { cn } from '@/lib/utils';
+import {
+  EventArchiveButton,
+  EventCauseBadge,
+  EventDeleteButton,
+  EventDownloadButton,
+  EventFavoriteButton,
+} from './EventActions';
+import { EventContextButton } from './EventContextButton';
+import { EventThumbnail } from './EventThumbnail';
+import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
+import { ReturnFlashArrow } from './ReturnFlashArrow';
+import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { TagChipList } from './TagChip';
+
+export type EventViewItem = EventData & { profileId?: string; profileChip?: string };
+
+interface MonitorItem {
+  profileId?: string | null;
+  item: { Monitor: Monitor };
+}
+
+export interface EventListViewProps {
+  events: readonly EventViewItem[];
+  monitors: readonly MonitorItem[];
+  thumbnailFit: FeedFit;
+  portalUrl: string;
+  accessToken: string | null;
+  batchSize: number;
+  totalCount?: number;
+  isFetching?: boolean;
+  onLoadMore: () => void;
+  eventTagMap?: ReadonlyMap<string, readonly Tag[]>;
+  eventFilters: EventQueryFilters;
+  minStreamingPort?: number;
+  /** false once the servers cannot give more (their cap, or a press that brought nothing) */
+  canLoadMore?: boolean;
+}
+
+// Server wall-clock text, shown with its digits unchanged.
+export function wallClockDate(text: string): Date {
+  return new Date(text.replace(' ', 'T'));
+}
+
+/** Opens an event in detail, marking it as the one to flash on return. */
+export function openEvent(
+  navigate: NavigateFunction,
+  eventId: string,
+  profileId: string | null,
+  eventFilters: EventQueryFilters,
+  allMode: boolean,
+): void {
+  useReturnHighlightStore.getState().markViewed(eventId);
+  const filters = profileId
+    ? {
+        ...eventFilters,
+        monitorId: filterMonitorIdsForProfile(eventFilters.monitorId as string | undefined, profileId),
+      }
+    : eventFilters;
+  const path = allMode && profileId ? `/all/events/${profileId}/${eventId}` : `/events/${eventId}`;
+  void navigate(path, { state: { from: '/events', eventFilters: filters } });
+}
+
+export function NotesLine({ notes }: { notes: string | null | undefined }) {
+  if (!notes) return null;
+  const first = notes.split('|')[0].trim();
+  const detected = /^detected:(.+)/i.exec(first);
+  const Icon = detected ? objectClassIcon(detected[1].split(',').map((label) => label.trim())) : null;
+  return (
+    <p className="flex min-w-0 items-center gap-1 text-xs text-text-muted" title={notes}>
+      {Icon && <Icon className="size-3.5 shrink-0" aria-hidden />}
+      <span className="truncate">{first}</span>
+    </p>
+  );
+}
+
+interface EventCardProps {
+  event: EventViewItem;
+  monitorName: string;
+  profileId: string | null;
+  profileChip?: string;
+  monitorServerId?: string | number | null;
+  thumbnailUrls: readonly string[];
+  objectFit: FeedFit;
+  thumbnailWidth: number;
+  thumbnailHeight: number;
+  tags: readonly Tag[];
+  eventFilters: EventQueryFilters;
+  allMode: boolean;
+}
+
+function EventCardView({
+  event,
+  monitorName,
+  profileId,
+  profileChip,
+  monitorServerId,
+  thumbnailUrls,
+  objectFit,
+  thumbnailWidth,
+  thumbnailHeight,
+  tags,
+  eventFilters,
+  allMode,
+}: EventCardProps) {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const { settings } = useCurrentProfile();
+  const { fmtDate, fmtTime } = useDateTimeFormat();
+  const record = event.Event;
+  const start = wallClockDate(record.StartDateTime);
+  // How long ago is true time: the server's wall clock read in the server's zone.
+  const zone = useProfileStore(
+    (state) => state.profiles.find((candidate) => candidate.id === profileId)?.timezone,
+  );
+  const startedAt = eventStartMs(record, resolveTimezone(zone));
+  const recent = isWithinDays(startedAt, RECENT_EVENT_DAYS);
+  const aspectRatio = thumbnailWidth / thumbnailHeight;
+  const flashing = useReturnFlash(record.Id);
+  const selected = useDeleteSelectionStore((state) =>
+    state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
+  );
+
+  const open = () => openEvent(navigate, record.Id, profileId, eventFilters, allMode);
+
+  const thumbnail = (
+    <EventThumbnail
+      candidates={thumbnailUrls}
+      cacheKey={thumbnailCacheKey(record.Id, { profileId })}
+      alt={record.Name}
+      objectFit={objectFit}
+      loading="lazy"
+      data-testid="event-thumbnail"
+      className="size-full transition-transform duration-150 group-hover:scale-[1.02] motion-reduce:transition-none"
+    />
+  );
+
+  return (
+    // The whole card opens the event for a pointer; the heading is the button for keys and readers,
+    // so the card's own buttons are not nested inside another.
+    <div
+      data-testid="event-card"
+      data-event-id={record.Id}
+      data-monitor-id={record.MonitorId}
+      onClick={open}
+      className={cn(
+        'group flex cursor-pointer gap-3 rounded-lg border border-border bg-surface p-3 hover:border-primary/60 has-[[data-open-event]:focus-visible]:outline-2 has-[[data-open-event]:focus-visible]:outline-primary',
+        flashing && 'ring-2 ring-primary bg-primary/5',
+        selected && 'bg-danger/10 opacity-70',
+      )}
+    >
+      <div className="flex w-2/5 max-w-40 shrink-0 flex-col gap-1">
+        <div className="relative overflow-hidden rounded-md bg-background" style={{ aspectRatio }}>
+          {flashing && <ReturnFlashArrow />}
+          {settings.hoverPreview.eventsList ? (
+            <EventThumbnailHoverPreview event={record} aspectRatio={aspectRatio} profileId={profileId}>
+              {thumbnail}
+            </EventThumbnailHoverPreview>
+          ) : (
+            thumbnail
+          )}
+          {recent && (
+            <span
+              data-testid="event-relative-time"
+              className="absolute inset-x-0 bottom-0 bg-black/60 px-1.5 py-0.5 text-[11px] text-white tabular-nums"
+            >
+              {formatRelativeTime(startedAt, i18n.language, t)}
+            </span>
+          )}
+        </div>
+        <div className="flex items-center gap-1">
+          <EventFavoriteButton eventId={record.Id} profileId={profileId} />
+          <EventContextButton event={record} profileId={profileId} className="size-9" />
+        </div>
+      </div>
+      <div className="flex min-w-0 flex-1 flex-col gap-1.5">
+        <div className="flex items-start gap-1">
+          <h3 className="min-w-0 flex-1 text-sm font-semibold">
+            <button
+              type="button"
+              data-open-event
+              data-testid="event-card-open"
+              aria-label={`${t('common.view')}: ${record.Name}`}
+              title={record.Name}
+              className="block w-full truncate text-left outline-none"
+              onClick={(press) => {
+                press.stopPropagation();
+                open();
+              }}
+            >
+              {record.Name}
+            </button>
+          </h3>
+          <EventArchiveButton
+            eventId={record.Id}
+            isArchived={record.Archived === '1'}
+            profileId={profileId}
+          />
+          <EventDownloadButton event={record} profileId={profileId} monitorServerId={monitorServerId} />
+          <EventDeleteButton eventId={record.Id} profileId={profileId} />
+        </div>
+        <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-xs">
+          <span data-testid="event-monitor-name" className="font-medium">
+            {monitorName}
+          </span>
+          <EventCauseBadge cause={record.Cause} />
+          {profileChip && (
+            <span data-testid="event-profile-chip" className="rounded bg-text-muted/15 px-1.5 py-0.5">
+              {profileChip}
+            </span>
+          )}
+          <span className="text-text-muted tabular-nums">
+            {fmtDate(start)} {fmtTime(start)}
+          </span>
+          <span
+            data-testid="event-duration"
+            title={t('events.duration')}
+            className="text-text-muted tabular-nums"
+          >
+            {record.Length}s
+          </span>
+        </div>
+        <div className="flex flex-wrap items-center gap-x-2 text-xs text-text-muted tabular-nums">
+          <span data-testid="event-frames">
+            {record.Frames} {t('events.frames')}
+          </span>
+          <span aria-hidden className="hidden sm:inline">
+            •
+          </span>
+          <span data-testid="event-alarm-frames">
+            {record.AlarmFrames} {t('events.alarm')}
+          </span>
+          <span aria-hidden className="hidden md:inline">
+            •
+          </span>
+          <span data-testid="event-score" className="hidden md:inline">
+            {t('events.score')}: {record.AvgScore}/{record.MaxScore}
+          </span>
+          {record.Archived === '1' && (
+            <span data-testid="event-archived-badge" className="rounded bg-warning/20 px-1.5 text-text">
+              {t('events.archived')}
+            </span>
+          )}
+        </div>
+        <NotesLine notes={record.Notes} />
+        <TagChipList
+          tags={tags}
+          maxVisible={4}
+          overflowText={(count) => t('events.tags.moreCount', { count })}
+        />
+      </div>
+    </div>
+  );
+}
+
+const EventCard = memo(EventCardView);
+
+interface EventListRowProps {
+  event: EventViewItem;
+  monitorMap: ReadonlyMap<string, Monitor>;
+  thumbnailFit: FeedFit;
+  portalUrl: string;
+  accessToken: string | null;
+  eventTagMap?: ReadonlyMap<string, readonly Tag[]>;
+  eventFilters: EventQueryFilters;
+  minStreamingPort?: number;
+  thumbnailChain: readonly ThumbnailChainEntry[];
+  currentProfileId: string | null;
+}
+
+export interface EventItemResourcesInput {
+  event: EventViewItem;
+  monitorMap: ReadonlyMap<string, Monitor>;
+  portalUrl: string;
+  accessToken: string | null;
+  minStreamingPort?: number;
+  thumbnailChain: readonly ThumbnailChainEntry[];
+  currentProfileId: string | null;
+  targetSize: number;
+}
+
+/** An item's server resources: its monitor, profile, picture size and thumbnail candidates. */
+export function useEventItemResources({
+  event,
+  monitorMap,
+  portalUrl,
+  accessToken,
+  minStreamingPort,
+  thumbnailChain,
+  currentProfileId,
+  targetSize,
+}: EventItemResourcesInput) {
+  // The portal of a monitor's server comes from the server maps, which can arrive later.
+  useSyncExternalStore(subscribeServerMap, getServerMapVersion, getServerMapVersion);
+  const record = event.Event;
+  const { profile, settings } = useProfileWithSettings(event.profileId ?? null);
+  const fresh = useFreshAccessToken(event.profileId ?? null);
+  const monitor = monitorMap.get(
+    event.profileId ? `${event.profileId}:${record.MonitorId}` : String(record.MonitorId),
+  );
+  const portal = event.profileId ? profile?.portalUrl || portalUrl : portalUrl;
+  const token = event.profileId ? (fresh.isFresh ? fresh.token : null) : accessToken;
+  const minPort = event.profileId
+    ? resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort)
+    : minStreamingPort;
+  const { width, height } = getMonitorDimensions(monitor, record.Width, record.Height);
+  const size = computeThumbnailSize(width, height, monitor?.Orientation ?? record.Orientation, targetSize);
+  const profileId = event.profileId ?? currentProfileId;
+  const serverPortal = getPortalUrlForMonitor(monitor?.ServerId, portal, profileId);
+  const urls = useMemo(
+    () =>
+      buildThumbnailChainUrls(serverPortal, record.Id, thumbnailChain, {
+        token,
+        width: size.width,
+        height: size.height,
+        minStreamingPort: minPort,
+        monitorId: record.MonitorId,
+        hasAlarmFrame: hasAlarmFrames(record),
+      }),
+    [serverPortal, record, thumbnailChain, token, size.width, size.height, minPort],
+  );
+  return {
+    monitor,
+    monitorName: monitor?.Name || `Camera ${record.MonitorId}`,
+    profileId,
+    size,
+    urls,
+  };
+}
+
+function EventListRowView({
+  event,
+  monitorMap,
+  thumbnailFit,
+  portalUrl,
+  accessToken,
+  eventTagMap,
+  eventFilters,
+  minStreamingPort,
+  thumbnailChain,
+  currentProfileId,
+}: EventListRowProps) {
+  const record = event.Event;
+  const { monitor, monitorName, profileId, size, urls } = useEventItemResources({
+    event,
+    monitorMap,
+    portalUrl,
+    accessToken,
+    minStreamingPort,
+    thumbnailChain,
+    currentProfileId,
+    targetSize: EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
+  });
+  return (
+    <li className="mb-3">
+      <EventCard
+        event={event}
+        monitorName={monitorName}
+        profileId={profileId}
+        profileChip={event.profileChip}
+        monitorServerId={monitor?.ServerId}
+        thumbnailUrls={urls}
+        objectFit={thumbnailFit}
+        thumbnailWidth={size.width}
+        thumbnailHeight={size.height}
+        tags={eventTagMap?.get(scopedEventKey(event.profileId, record.Id)) ?? []}
+        eventFilters={eventFilters}
+        allMode={event.profileId !== undefined}
+      />
+    </li>
+  );
+}
+
+const EventListRow = memo(EventListRowView);
+
+/** The Events screen's list of cards, with the count line and load more. */
+export function EventListView({
+  events,
+  monitors,
+  thumbnailFit,
+  portalUrl,
+  accessToken,
+  batchSize,
+  totalCount,
+  isFetching = false,
+  onLoadMore,
+  eventTagMap,
+  eventFilters,
+  minStreamingPort,
+  canLoadMore = true,
+}: EventListViewProps) {
+  const { t } = useTranslation();
+  const { currentProfile, settings } = useCurrentProfile();
+  const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
+  const shown = events.length;
+  const more = canLoadMore && totalCount !== undefined && shown < totalCount;
+  return (
+    <div className="flex flex-col gap-2">
+      <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">
+        {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
+        {totalCount !== undefined
+          ? t('events.showing_of_total', { showing: shown, total: totalCount })
+          : t('events.showing_events', { count: shown })}
+      </p>
+      <ul data-testid="event-list">
+        {events.map((event) => (
+          <EventListRow
+            key={scopedEventKey(event.profileId, event.Event.Id)}
+            event={event}
+            monitorMap={monitorMap}
+            thumbnailFit={thumbnailFit}
+            portalUrl={portalUrl}
+            accessToken={accessToken}
+            eventTagMap={eventTagMap}
+            eventFilters={eventFilters}
+            minStreamingPort={minStreamingPort}
+            thumbnailChain={settings.thumbnailFallbackChain}
+            currentProfileId={currentProfile?.id ?? null}
+          />
+        ))}
+      </ul>
+      {more && (
+        <Button
+          variant="outline"
+          className="w-full"
+          data-testid="events-load-more"
+          disabled={isFetching}
+          onClick={onLoadMore}
+        >
+          {isFetching ? (
+            <>
+              <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
+              {t('events.loading_more', { count: Math.min(batchSize, totalCount - shown) })}
+            </>
+          ) : (
+            t('events.load_more')
+          )}
+        </Button>
+      )}
+    </div>
+  );
+}

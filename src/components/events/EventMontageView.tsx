@@ -1,0 +1,265 @@
+import { Loader2 } from 'lucide-react';
+import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import type { Tag } from '@/api/schemas';
+import { Button } from '@/components/ui/button';
+import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { RECENT_EVENT_DAYS, NETWORK_TIMINGS } from '@/lib/constants';
+import { indexMonitorsById, isWithinDays } from '@/lib/event/event-fields';
+import { formatRelativeTime } from '@/lib/event/relative-time';
+import { scopedEventKey } from '@/lib/event/scoped-events';
+import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
+import { eventStartMs, resolveTimezone } from '@/lib/event/time';
+import { useDateTimeFormat } from '@/lib/format';
+import { useProfileStore } from '@/stores/profiles';
+import {
+  EventArchiveButton,
+  EventCauseBadge,
+  EventDeleteButton,
+  EventDownloadButton,
+  EventFavoriteButton,
+} from './EventActions';
+import { EventContextButton } from './EventContextButton';
+import {
+  NotesLine,
+  openEvent,
+  useEventItemResources,
+  wallClockDate,
+  type EventListViewProps,
+  type EventViewItem,
+} from './EventListView';
+import { EventThumbnail } from './EventThumbnail';
+import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
+import { TagChipList } from './TagChip';
+import { ReturnFlashArrow } from './ReturnFlashArrow';
+import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { cn } from '@/lib/utils';
+
+type TileProps = Omit<
+  EventListViewProps,
+  'events' | 'monitors' | 'batchSize' | 'totalCount' | 'isFetching' | 'onLoadMore' | 'eventTagMap'
+> & {
+  event: EventViewItem;
+  monitorMap: Parameters<typeof useEventItemResources>[0]['monitorMap'];
+  tags: readonly Tag[];
+  showHover: boolean;
+  currentProfileId: string | null;
+};
+
+function EventMontageTileView({
+  event,
+  monitorMap,
+  thumbnailFit,
+  portalUrl,
+  accessToken,
+  tags,
+  eventFilters,
+  minStreamingPort,
+  showHover,
+  currentProfileId,
+}: TileProps) {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const { settings } = useCurrentProfile();
+  const { fmtDateTimeShort } = useDateTimeFormat();
+  const record = event.Event;
+  const { monitor, monitorName, profileId, size, urls } = useEventItemResources({
+    event,
+    monitorMap,
+    portalUrl,
+    accessToken,
+    minStreamingPort,
+    thumbnailChain: settings.thumbnailFallbackChain,
+    currentProfileId,
+    targetSize: NETWORK_TIMINGS.eventMontageImageWidth,
+  });
+  const zone = useProfileStore(
+    (state) => state.profiles.find((candidate) => candidate.id === profileId)?.timezone,
+  );
+  const startedAt = eventStartMs(record, resolveTimezone(zone));
+  const aspectRatio = size.width / size.height;
+  const flashing = useReturnFlash(record.Id);
+  const selected = useDeleteSelectionStore((state) =>
+    state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
+  );
+  const open = () => openEvent(navigate, record.Id, profileId, eventFilters, event.profileId !== undefined);
+  const thumbnail = (
+    <EventThumbnail
+      candidates={urls}
+      cacheKey={thumbnailCacheKey(record.Id, { profileId })}
+      alt={record.Name}
+      objectFit={thumbnailFit}
+      loading="lazy"
+      className="size-full"
+    />
+  );
+  return (
+    <div
+      data-testid="event-montage-tile"
+      data-event-id={record.Id}
+      onClick={open}
+      className={cn(
+        'relative flex cursor-pointer flex-col overflow-hidden rounded-lg border border-border bg-surface hover:border-primary/60',
+        flashing && 'ring-2 ring-primary',
+        selected && 'bg-danger/10 opacity-70',
+      )}
+    >
+      <div className="relative bg-background" style={{ aspectRatio }}>
+        {flashing && <ReturnFlashArrow />}
+        {showHover ? (
+          <EventThumbnailHoverPreview event={record} aspectRatio={aspectRatio} profileId={profileId}>
+            {thumbnail}
+          </EventThumbnailHoverPreview>
+        ) : (
+          thumbnail
+        )}
+        <div className="absolute top-1 right-1 flex items-center gap-1">
+          {isWithinDays(startedAt, RECENT_EVENT_DAYS) && (
+            <span
+              data-testid="event-montage-relative-time"
+              className="rounded bg-black/60 px-1.5 py-0.5 text-[11px] text-white tabular-nums"
+            >
+              {formatRelativeTime(startedAt, i18n.language, t)}
+            </span>
+          )}
+          <span className="flex rounded-full bg-black/50 text-white">
+            <EventFavoriteButton
+              eventId={record.Id}
+              profileId={profileId}
+              className="text-white hover:text-white"
+            />
+            <EventContextButton event={record} profileId={profileId} className="size-9 text-white" />
+          </span>
+        </div>
+      </div>
+      <div className="flex min-w-0 flex-col gap-1 p-2 text-xs">
+        <button
+          type="button"
+          aria-label={`${t('common.view')}: ${record.Name}`}
+          title={record.Name}
+          onClick={(press) => {
+            press.stopPropagation();
+            open();
+          }}
+          className="truncate text-left text-sm font-semibold focus-visible:outline-2 focus-visible:outline-primary"
+        >
+          {record.Name}
+        </button>
+        <span data-testid="event-monitor-name">{monitorName}</span>
+        {event.profileChip && (
+          <span data-testid="event-profile-chip" className="text-text-muted">
+            {event.profileChip}
+          </span>
+        )}
+        <span data-testid="event-montage-duration" className="text-text-muted tabular-nums">
+          {fmtDateTimeShort(wallClockDate(record.StartDateTime))} · {record.Length}s
+        </span>
+        <span className="flex flex-wrap gap-x-2 text-text-muted tabular-nums">
+          <span data-testid="event-frames">
+            {record.Frames} {t('events.frames')}
+          </span>
+          <span data-testid="event-alarm-frames">
+            {record.AlarmFrames} {t('events.alarm')}
+          </span>
+          <span data-testid="event-score">
+            {t('events.score')}: {record.AvgScore}/{record.MaxScore}
+          </span>
+          {record.Archived === '1' && <span data-testid="event-archived-badge">{t('events.archived')}</span>}
+        </span>
+        {record.Cause && <EventCauseBadge cause={record.Cause} className="self-start" />}
+        <NotesLine notes={record.Notes} />
+        <TagChipList
+          tags={tags}
+          maxVisible={3}
+          overflowText={(count) => t('events.tags.moreCount', { count })}
+        />
+        <div className="flex items-center gap-1">
+          <EventArchiveButton
+            eventId={record.Id}
+            isArchived={record.Archived === '1'}
+            profileId={profileId}
+          />
+          <EventDownloadButton event={record} profileId={profileId} monitorServerId={monitor?.ServerId} />
+          <EventDeleteButton eventId={record.Id} profileId={profileId} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const EventMontageTile = memo(EventMontageTileView);
+
+/** The Events screen's montage: tiles in the chosen number of columns, with load more. */
+export function EventMontageView({
+  events,
+  monitors,
+  gridCols,
+  thumbnailFit,
+  portalUrl,
+  accessToken,
+  batchSize,
+  totalCount,
+  isFetching = false,
+  onLoadMore,
+  eventTagMap,
+  eventFilters,
+  minStreamingPort,
+  canLoadMore = true,
+}: EventListViewProps & { gridCols: number }) {
+  const { t } = useTranslation();
+  const { currentProfile, settings } = useCurrentProfile();
+  const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
+  const shown = events.length;
+  const more = canLoadMore && totalCount !== undefined && shown < totalCount;
+  return (
+    <div className="flex flex-col gap-2">
+      <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">
+        {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
+        {totalCount !== undefined
+          ? t('events.showing_of_total', { showing: shown, total: totalCount })
+          : t('events.showing_events', { count: shown })}
+      </p>
+      <div
+        data-testid="events-montage-grid"
+        className="grid gap-4"
+        style={{ gridTemplateColumns: `repeat(${gridCols}, minmax(0, 1fr))` }}
+      >
+        {events.map((event) => (
+          <EventMontageTile
+            key={scopedEventKey(event.profileId, event.Event.Id)}
+            event={event}
+            monitorMap={monitorMap}
+            thumbnailFit={thumbnailFit}
+            portalUrl={portalUrl}
+            accessToken={accessToken}
+            tags={eventTagMap?.get(scopedEventKey(event.profileId, event.Event.Id)) ?? []}
+            eventFilters={eventFilters}
+            minStreamingPort={minStreamingPort}
+            showHover={settings.hoverPreview.eventsGrid}
+            currentProfileId={currentProfile?.id ?? null}
+          />
+        ))}
+      </div>
+      {more && (
+        <Button
+          variant="outline"
+          className="w-full"
+          data-testid="events-load-more"
+          disabled={isFetching}
+          onClick={onLoadMore}
+        >
+          {isFetching ? (
+            <>
+              <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
+              {t('events.loading_more', { count: Math.min(batchSize, totalCount - shown) })}
+            </>
+          ) : (
+            t('events.load_more')
+          )}
+        </Button>
+      )}
+    </div>
+  );
+}

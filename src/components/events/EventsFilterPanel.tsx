@@ -1,0 +1,566 @@
+import { Archive, CalendarDays, Check, Loader2, ScanSearch, Star, X } from 'lucide-react';
+import { Checkbox as CheckboxPrimitive, Switch as SwitchPrimitive } from 'radix-ui';
+import { useId, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Monitor, Tag } from '@/api/schemas';
+import { Badge } from '@/components/ui/badge';
+import { Button, type ButtonSize, type ButtonVariant } from '@/components/ui/button';
+import { QueryErrorAlert } from '@/components/ui/query-state';
+import { ALL_TAGS_ID, LINKED_FILTER_OPTIONS } from '@/lib/event/event-filters';
+import {
+  dateTextsDiffer,
+  groupSelection,
+  QUICK_RANGES,
+  quickRangeBounds,
+  toggleServerFilter,
+  withGroupSelection,
+} from '@/lib/event/quick-ranges';
+import { formatQueryError } from '@/lib/query/query-error';
+import { cn } from '@/lib/utils';
+import type { LinkedFilter } from '@/stores/settings-defaults';
+import { TagChip } from './TagChip';
+
+type MonitorRow = { Monitor: Pick<Monitor, 'Id' | 'Name'> };
+
+export function QuickDateRangeButtons({
+  onRangeSelect,
+  activeHours,
+  variant = 'outline',
+  size = 'sm',
+  className,
+}: {
+  onRangeSelect: (range: { start: Date; end: Date; hours: number }) => void;
+  activeHours?: number | null;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  className?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className={cn('flex flex-wrap gap-1.5 text-xs', className)}>
+      {QUICK_RANGES.map((range) => (
+        <Button
+          key={range.hours}
+          type="button"
+          size={size}
+          variant={activeHours === range.hours ? 'default' : variant}
+          aria-pressed={activeHours === range.hours}
+          title={t(range.titleKey)}
+          data-testid={`quick-range-${range.hours}`}
+          className="px-2.5 tabular-nums"
+          onClick={() => onRangeSelect({ ...quickRangeBounds(range.hours), hours: range.hours })}
+        >
+          {t(range.labelKey)}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+function CheckRow({
+  id,
+  checked,
+  onChange,
+  children,
+}: {
+  id: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="flex min-h-9 items-center gap-2 px-2">
+      <CheckboxPrimitive.Root
+        id={id}
+        checked={checked}
+        onCheckedChange={(value) => onChange(value === true)}
+        className="flex size-5 shrink-0 items-center justify-center rounded border border-border data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-text focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+      >
+        <CheckboxPrimitive.Indicator>
+          <Check className="size-3.5" aria-hidden />
+        </CheckboxPrimitive.Indicator>
+      </CheckboxPrimitive.Root>
+      <label htmlFor={id} className="flex min-w-0 flex-1 cursor-pointer items-center gap-2 text-sm">
+        {children}
+      </label>
+    </div>
+  );
+}
+
+export function MonitorFilterPopover({
+  monitors,
+  selectedMonitorIds,
+  onSelectionChange,
+  idPrefix = 'monitor-filter',
+}: {
+  monitors: readonly MonitorRow[];
+  selectedMonitorIds: readonly string[];
+  onSelectionChange: (ids: string[]) => void;
+  idPrefix?: string;
+}) {
+  const { t } = useTranslation();
+  const ids = monitors.map((row) => String(row.Monitor.Id));
+  const named = (id: string) => monitors.find((row) => String(row.Monitor.Id) === id);
+  return (
+    <div className="flex flex-col gap-1.5">
+      <p className="text-sm font-medium">{t('events.filters')}</p>
+      <p className="text-xs text-text-muted">{t('events.select_monitor')}</p>
+      <div className="max-h-48 overflow-y-auto rounded-md border border-border py-1">
+        {monitors.length === 0 ? (
+          <p className="px-2 py-1 text-sm text-text-muted">{t('monitors.no_monitors')}</p>
+        ) : (
+          <>
+            <CheckRow
+              id={`${idPrefix}-select-all`}
+              checked={selectedMonitorIds.length === monitors.length}
+              onChange={(on) => onSelectionChange(on ? ids : [])}
+            >
+              {t('common.all')}
+            </CheckRow>
+            {monitors.map((row) => {
+              const id = String(row.Monitor.Id);
+              const checked = selectedMonitorIds.includes(id);
+              return (
+                <CheckRow
+                  key={id}
+                  id={`${idPrefix}-${id}`}
+                  checked={checked}
+                  onChange={() =>
+                    onSelectionChange(
+                      checked
+                        ? selectedMonitorIds.filter((entry) => entry !== id)
+                        : [...selectedMonitorIds, id],
+                    )
+                  }
+                >
+                  <span className="min-w-0 flex-1 truncate">{row.Monitor.Name}</span>
+                  <Badge variant="outline" className="tabular-nums">
+                    {t('events.id')}: {id}
+                  </Badge>
+                </CheckRow>
+              );
+            })}
+          </>
+        )}
+      </div>
+      {selectedMonitorIds.length > 0 && (
+        <div className="flex flex-wrap items-center gap-1 text-xs">
+          <span className="text-text-muted">{t('common.selected')}:</span>
+          {selectedMonitorIds.map((id) => {
+            const row = named(id);
+            if (!row) return null;
+            return (
+              <Badge key={id} variant="secondary" className="gap-1">
+                {row.Monitor.Name}
+                <button
+                  type="button"
+                  aria-label={`${t('common.clear')}: ${row.Monitor.Name}`}
+                  className="rounded-full hover:bg-black/10"
+                  onClick={() => onSelectionChange(selectedMonitorIds.filter((entry) => entry !== id))}
+                >
+                  <X className="size-3" aria-hidden />
+                </button>
+              </Badge>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DateTimeField({
+  id,
+  label,
+  defaultValue,
+  inputRef,
+  onKeyDown,
+  testId,
+}: {
+  id: string;
+  label: string;
+  defaultValue: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  testId: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className="text-xs text-text-muted">
+        {label}
+      </label>
+      <div className="relative">
+        <input
+          ref={inputRef}
+          id={id}
+          type="datetime-local"
+          step={1}
+          defaultValue={defaultValue}
+          onKeyDown={onKeyDown}
+          data-testid={testId}
+          className="h-11 w-full rounded-md border border-border bg-background px-3 pr-11 text-base tabular-nums [&::-webkit-calendar-picker-indicator]:hidden"
+        />
+        <button
+          type="button"
+          title={t('events.open_date_picker')}
+          aria-label={t('events.open_date_picker')}
+          data-testid={`${testId}-picker`}
+          className="absolute inset-y-0 right-0 flex w-11 items-center justify-center text-text-muted hover:text-text"
+          onClick={() => {
+            try {
+              inputRef.current?.showPicker();
+            } catch {
+              // The platform refused to open its picker; typing still works.
+            }
+          }}
+        >
+          <CalendarDays className="size-4" aria-hidden />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SwitchRow({
+  id,
+  testId,
+  icon,
+  label,
+  checked,
+  onChange,
+}: {
+  id: string;
+  testId: string;
+  icon: ReactNode;
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <div className="flex min-h-11 items-center gap-2">
+      {icon}
+      <label htmlFor={id} className="flex-1 text-sm">
+        {label}
+      </label>
+      <SwitchPrimitive.Root
+        id={id}
+        data-testid={testId}
+        checked={checked}
+        onCheckedChange={onChange}
+        className="relative h-6 w-11 shrink-0 rounded-full bg-text-muted/40 transition-colors data-[state=checked]:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+      >
+        <SwitchPrimitive.Thumb className="block size-5 translate-x-0.5 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-[22px]" />
+      </SwitchPrimitive.Root>
+    </div>
+  );
+}
+
+export interface EventsFilterPopoverProps {
+  monitors: readonly MonitorRow[];
+  serverGroups?: ReadonlyArray<{ profileId: string; profileName: string; monitors: readonly MonitorRow[] }>;
+  selectedMonitorIds: readonly string[];
+  onMonitorSelectionChange: (ids: string[]) => void;
+  favoritesOnly: boolean;
+  onFavoritesOnlyChange: (on: boolean) => void;
+  archivedOnly: boolean;
+  onArchivedOnlyChange: (on: boolean) => void;
+  startDateInput: string;
+  onStartDateChange: (value: string) => void;
+  endDateInput: string;
+  onEndDateChange: (value: string) => void;
+  onQuickRangeSelect: (range: { start: Date; end: Date; hours: number }) => void;
+  onApplyFilters: (range: { startDateTime?: string; endDateTime?: string }) => void;
+  onClearFilters: () => void;
+  tagsSupported?: boolean;
+  availableTags?: readonly Tag[];
+  selectedTagIds?: readonly string[];
+  onTagSelectionChange?: (ids: string[]) => void;
+  isLoadingTags?: boolean;
+  onlyDetectedObjects?: boolean;
+  onOnlyDetectedObjectsChange: (on: boolean) => void;
+  linkedFilter: LinkedFilter;
+  onLinkedFilterChange: (value: LinkedFilter) => void;
+}
+
+/** The Events screen's filter panel. */
+export function EventsFilterPopover(props: EventsFilterPopoverProps) {
+  const { t } = useTranslation();
+  const idBase = useId();
+  const start = useRef<HTMLInputElement>(null);
+  const end = useRef<HTMLInputElement>(null);
+  const {
+    tagsSupported = false,
+    availableTags = [],
+    selectedTagIds = [],
+    onTagSelectionChange,
+    isLoadingTags = false,
+  } = props;
+  const allTags = selectedTagIds.includes(ALL_TAGS_ID);
+
+  const apply = () => {
+    const startText = start.current?.value ?? props.startDateInput;
+    const endText = end.current?.value ?? props.endDateInput;
+    if (dateTextsDiffer(startText, props.startDateInput)) props.onStartDateChange(startText);
+    if (dateTextsDiffer(endText, props.endDateInput)) props.onEndDateChange(endText);
+    props.onApplyFilters({ startDateTime: startText || undefined, endDateTime: endText || undefined });
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    apply();
+  };
+  const chooseTag = (id: string) => {
+    if (!onTagSelectionChange) return;
+    if (id === ALL_TAGS_ID) onTagSelectionChange(allTags ? [] : [ALL_TAGS_ID]);
+    else if (!allTags) {
+      onTagSelectionChange(
+        selectedTagIds.includes(id)
+          ? selectedTagIds.filter((entry) => entry !== id)
+          : [...selectedTagIds, id],
+      );
+    }
+  };
+  const selectedAvailable = availableTags.filter((tag) => selectedTagIds.includes(tag.Id));
+
+  return (
+    <div
+      data-testid="events-filter-panel"
+      className="flex w-[calc(100vw-2rem)] max-w-sm flex-col gap-4 sm:w-80"
+    >
+      <div className="sticky top-0 z-10 -mx-3 -mt-3 flex gap-2 border-b border-border bg-surface-raised p-3">
+        <Button size="sm" className="flex-1" data-testid="events-apply-filters" onClick={apply}>
+          {t('common.filter')}
+        </Button>
+        <Button
+          size="sm"
+          variant="outline"
+          className="flex-1"
+          data-testid="events-clear-filters"
+          onClick={props.onClearFilters}
+        >
+          {t('common.clear')}
+        </Button>
+      </div>
+
+      {props.serverGroups ? (
+        <div data-testid="events-monitor-filter-by-server" className="flex flex-col gap-3">
+          {props.serverGroups.map((group) => (
+            <section key={group.profileId} className="flex flex-col gap-1">
+              <h3 className="text-sm font-semibold">{group.profileName}</h3>
+              <MonitorFilterPopover
+                monitors={group.monitors}
+                idPrefix={`events-${group.profileId}`}
+                selectedMonitorIds={groupSelection(props.selectedMonitorIds, group.profileId)}
+                onSelectionChange={(own) =>
+                  props.onMonitorSelectionChange(
+                    withGroupSelection(props.selectedMonitorIds, group.profileId, own),
+                  )
+                }
+              />
+            </section>
+          ))}
+        </div>
+      ) : (
+        <MonitorFilterPopover
+          monitors={props.monitors}
+          idPrefix="events"
+          selectedMonitorIds={props.selectedMonitorIds}
+          onSelectionChange={props.onMonitorSelectionChange}
+        />
+      )}
+
+      <div className="flex flex-col">
+        <SwitchRow
+          id={`${idBase}favorites-only`}
+          testId="events-favorites-toggle"
+          icon={<Star className="size-4 text-text-muted" aria-hidden />}
+          label={t('events.favorites_only')}
+          checked={props.favoritesOnly}
+          onChange={props.onFavoritesOnlyChange}
+        />
+        <SwitchRow
+          id={`${idBase}archived-only`}
+          testId="events-archived-toggle"
+          icon={<Archive className="size-4 text-text-muted" aria-hidden />}
+          label={t('events.archived_only')}
+          checked={props.archivedOnly}
+          onChange={props.onArchivedOnlyChange}
+        />
+        <SwitchRow
+          id={`${idBase}only-detected`}
+          testId="events-detected-objects-toggle"
+          icon={<ScanSearch className="size-4 text-text-muted" aria-hidden />}
+          label={t('events.filter.onlyDetectedObjects')}
+          checked={props.onlyDetectedObjects ?? false}
+          onChange={props.onOnlyDetectedObjectsChange}
+        />
+      </div>
+
+      <div className="flex flex-col gap-1.5">
+        <p className="text-sm font-medium">{t('events.linked_events')}</p>
+        <div className="flex gap-1.5">
+          {LINKED_FILTER_OPTIONS.map((option) => (
+            <Button
+              key={option.value}
+              size="sm"
+              variant={props.linkedFilter === option.value ? 'default' : 'outline'}
+              aria-pressed={props.linkedFilter === option.value}
+              data-testid={`events-linked-${option.value}`}
+              onClick={() => option.value !== props.linkedFilter && props.onLinkedFilterChange(option.value)}
+            >
+              {t(option.labelKey)}
+            </Button>
+          ))}
+        </div>
+      </div>
+
+      {tagsSupported && (
+        <div className="flex flex-col gap-1.5">
+          <p className="text-sm font-medium">{t('events.filter.tags')}</p>
+          {isLoadingTags ? (
+            <p className="flex items-center gap-2 text-sm text-text-muted">
+              <Loader2 className="size-4 animate-spin motion-reduce:animate-none" aria-hidden />
+              {t('events.tags.loading')}
+            </p>
+          ) : availableTags.length === 0 ? (
+            <p className="text-sm text-text-muted">{t('events.filter.noTags')}</p>
+          ) : (
+            <>
+              {(allTags || selectedAvailable.length > 0) && (
+                <div data-testid="events-selected-tags" className="flex flex-wrap gap-1">
+                  {allTags && (
+                    <button
+                      type="button"
+                      data-testid="tag-chip-all"
+                      onClick={() => chooseTag(ALL_TAGS_ID)}
+                      className="inline-flex items-center gap-1 rounded-full bg-primary/15 px-2 py-0.5 text-xs"
+                    >
+                      {t('events.filter.allTags')}
+                      <X className="size-3" aria-hidden />
+                    </button>
+                  )}
+                  {selectedAvailable.map((tag) => (
+                    <TagChip key={tag.Id} tag={tag} size="md" removable onRemove={(id) => chooseTag(id)} />
+                  ))}
+                </div>
+              )}
+              <ul
+                className="max-h-32 overflow-y-auto rounded-md border border-border py-1"
+                aria-label={t('events.filter.tags')}
+              >
+                {[{ Id: ALL_TAGS_ID, Name: t('events.filter.allTags') }, ...availableTags].map((tag) => {
+                  const selected = selectedTagIds.includes(tag.Id);
+                  const disabled = tag.Id !== ALL_TAGS_ID && allTags;
+                  return (
+                    <li key={tag.Id}>
+                      <button
+                        type="button"
+                        data-testid={tag.Id === ALL_TAGS_ID ? 'tag-option-all' : `tag-option-${tag.Id}`}
+                        aria-pressed={selected}
+                        disabled={disabled}
+                        onClick={() => chooseTag(tag.Id)}
+                        className={cn(
+                          'flex min-h-9 w-full items-center gap-2 px-2 text-left text-sm hover:bg-text-muted/10 disabled:opacity-50',
+                          selected && 'bg-primary/15',
+                        )}
+                      >
+                        <span className="min-w-0 flex-1 truncate">{tag.Name}</span>
+                        {selected && <Check className="size-4 text-primary" aria-hidden />}
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            </>
+          )}
+        </div>
+      )}
+
+      <div className="flex flex-col gap-2">
+        <DateTimeField
+          key={`start-${props.startDateInput}`}
+          id={`${idBase}start-date`}
+          label={`${t('events.date_range')} (${t('events.start')})`}
+          defaultValue={props.startDateInput}
+          inputRef={start}
+          onKeyDown={onKeyDown}
+          testId="events-start-date"
+        />
+        <DateTimeField
+          key={`end-${props.endDateInput}`}
+          id={`${idBase}end-date`}
+          label={`${t('events.date_range')} (${t('events.end')})`}
+          defaultValue={props.endDateInput}
+          inputRef={end}
+          onKeyDown={onKeyDown}
+          testId="events-end-date"
+        />
+        <p className="text-xs text-text-muted">{t('events.quick_ranges')}</p>
+        <QuickDateRangeButtons onRangeSelect={props.onQuickRangeSelect} />
+      </div>
+    </div>
+  );
+}
+
+export function EventsAllModeBar({
+  profiles,
+  visibleErrors,
+  onRetryProfile,
+  serverFilter,
+  onServerFilterChange,
+}: {
+  profiles: ReadonlyArray<{ id: string; name: string }>;
+  visibleErrors: ReadonlyArray<{ profileId: string; profileName: string; error: unknown }>;
+  onRetryProfile: (profileId: string) => void;
+  serverFilter: readonly string[] | null;
+  onServerFilterChange: (filter: string[] | null) => void;
+}) {
+  const { t } = useTranslation();
+  const ids = profiles.map((profile) => profile.id);
+  return (
+    <>
+      {visibleErrors.map((failure) => (
+        <div
+          key={failure.profileId}
+          data-testid={`profile-error-strip-${failure.profileId}`}
+          className="flex items-center gap-2"
+        >
+          <QueryErrorAlert
+            className="min-w-0 flex-1"
+            message={`${failure.profileName}: ${formatQueryError(failure.error, t, { fallbackKey: 'events.failed_to_load' })}`}
+          />
+          <Button
+            variant="outline"
+            size="sm"
+            data-testid={`profile-error-strip-retry-${failure.profileId}`}
+            onClick={() => onRetryProfile(failure.profileId)}
+          >
+            {t('common.retry')}
+          </Button>
+        </div>
+      ))}
+      {profiles.length > 1 && (
+        <div data-testid="events-server-filter-row" className="flex flex-wrap items-center gap-1.5 text-sm">
+          <span className="text-text-muted">{t('events.filter_by_server')}:</span>
+          {profiles.map((profile) => {
+            const included = serverFilter === null || serverFilter.includes(profile.id);
+            return (
+              <Button
+                key={profile.id}
+                size="sm"
+                variant={included ? 'default' : 'outline'}
+                aria-pressed={included}
+                title={profile.name}
+                data-testid={`events-server-filter-${profile.id}`}
+                onClick={() => onServerFilterChange(toggleServerFilter(serverFilter, ids, profile.id))}
+              >
+                {profile.name}
+              </Button>
+            );
+          })}
+        </div>
+      )}
+    </>
+  );
+}

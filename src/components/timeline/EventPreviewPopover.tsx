@@ -1,0 +1,218 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Clock, Image as ImageIcon, ImageOff, Play, Tag as TagIcon } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { asProfileId, type MonitorsResponse } from '@/api/schemas';
+import { HoverPreview } from '@/components/common/HoverPreview';
+import { EventPreviewStream } from '@/components/events/EventPreviewStream';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { getCauseIcon } from '@/lib/event/cause-icon';
+import { parseDetectedObjects } from '@/lib/event/event-fields';
+import { thumbnailFrameTypes } from '@/lib/event/thumbnail-chain';
+import { useDateTimeFormat } from '@/lib/format';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import { queryKeys } from '@/lib/query';
+import { getPortalUrlForEvent } from '@/lib/server-map/resolve';
+import { formatPreviewDuration, previewPosition } from '@/lib/timeline/data';
+import { getEventImageUrl } from '@/lib/url/event';
+
+export interface TimelinePreviewEvent {
+  id: string;
+  monitorId: string;
+  cause: string;
+  /** server wall-clock text, "YYYY-MM-DD HH:mm:ss" */
+  startDateTime: string;
+  /** seconds, as text */
+  duration: string;
+  alarmFrames: string;
+  notes: string;
+  monitorName: string;
+  tags: string[];
+  profileId?: string;
+}
+
+export interface EventPreviewPopoverProps {
+  event: TimelinePreviewEvent;
+  position: { x: number; y: number };
+  onOpenEvent(eventId: string): void;
+  onClose(): void;
+}
+
+const FRAME_LABELS: Record<string, string> = { objdetect: 'AI Detect', alarm: 'Alarm', snapshot: 'Snapshot' };
+
+type Frame = { state: 'loading' } | { state: 'none' } | { state: 'loaded'; url: string; frameId: string };
+
+function loadImage(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(image.naturalWidth > 0);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
+}
+
+export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: EventPreviewPopoverProps) {
+  const { t } = useTranslation();
+  const { fmtDate, fmtTime } = useDateTimeFormat();
+  const profileId = event.profileId ? asProfileId(event.profileId) : undefined;
+  const { profile, settings } = useProfileWithSettings(profileId);
+  const { token, isFresh } = useFreshAccessToken(profile?.id ?? null);
+  const queryClient = useQueryClient();
+
+  const candidates = useMemo(() => {
+    if (!profile || !isFresh) return [];
+    const monitors =
+      queryClient.getQueryData<MonitorsResponse>(queryKeys.monitors(profile.id))?.monitors ?? [];
+    const portal = getPortalUrlForEvent(event.monitorId, monitors, profile.portalUrl ?? '', profile.id);
+    const options = {
+      token: token ?? undefined,
+      minStreamingPort: resolveMinStreamingPort(profile.minStreamingPort, settings.forceDisableMultiPort),
+      monitorId: event.monitorId,
+    };
+    return thumbnailFrameTypes(settings.thumbnailFallbackChain).map((frameId) => ({
+      frameId,
+      url: getEventImageUrl(portal, event.id, frameId, options),
+    }));
+  }, [profile, isFresh, token, settings, event.id, event.monitorId, queryClient]);
+
+  const [frame, setFrame] = useState<Frame>({ state: 'loading' });
+  useEffect(() => {
+    let abandoned = false;
+
+    if (candidates.length === 0) {
+      setFrame(isFresh ? { state: 'none' } : { state: 'loading' });
+      return;
+    }
+    setFrame({ state: 'loading' });
+
+    void (async () => {
+      for (const candidate of candidates) {
+        const ok = await loadImage(candidate.url);
+        if (abandoned) return;
+        if (ok) {
+          setFrame({ state: 'loaded', url: candidate.url, frameId: candidate.frameId });
+          return;
+        }
+      }
+      if (!abandoned) setFrame({ state: 'none' });
+    })();
+    return () => {
+      abandoned = true;
+    };
+  }, [candidates, isFresh]);
+
+  useEffect(() => {
+    const onKey = (keyEvent: KeyboardEvent) => {
+      if (keyEvent.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  const start = new Date(event.startDateTime.replace(' ', 'T'));
+  const validStart = Number.isFinite(start.getTime());
+  const seconds = Number.parseFloat(event.duration);
+  const objects = parseDetectedObjects(event.notes);
+  const CauseIcon = getCauseIcon(event.cause);
+  const place = previewPosition(position.x, position.y, window.innerWidth, window.innerHeight);
+
+  const image =
+    frame.state === 'loaded' ? (
+      <div className="relative h-full w-full">
+        <img src={frame.url} alt={event.monitorName} className="h-full w-full bg-black object-contain" />
+        <span className="absolute top-1 right-1 rounded bg-black/70 px-1.5 text-[10px] leading-4 text-white">
+          {FRAME_LABELS[frame.frameId] ?? frame.frameId}
+        </span>
+      </div>
+    ) : frame.state === 'none' ? (
+      <ImageOff className="size-8 text-text-muted" aria-hidden />
+    ) : (
+      <ImageIcon className="size-8 animate-pulse text-text-muted" aria-hidden />
+    );
+
+  return (
+    <>
+      <div
+        className="fixed inset-0 z-40"
+        onClick={onClose}
+        aria-hidden
+        data-testid="event-preview-backdrop"
+      />
+      <div
+        role="dialog"
+        aria-label={event.monitorName}
+        className="fixed z-50 w-72 overflow-hidden rounded-lg border border-border bg-surface-raised text-text shadow-xl"
+        style={{ left: place.left, top: place.top }}
+        data-testid="event-preview-popover"
+      >
+        <div className="flex aspect-video items-center justify-center bg-black">
+          {frame.state === 'loaded' && settings.hoverPreview.timeline ? (
+            <HoverPreview
+              aspectRatio={16 / 9}
+              testId="event-thumbnail-hover-preview"
+              className="h-full w-full"
+              renderPreview={() => (
+                <EventPreviewStream eventId={event.id} monitorId={event.monitorId} profileId={profile?.id} />
+              )}
+            >
+              {image}
+            </HoverPreview>
+          ) : (
+            image
+          )}
+        </div>
+        <div className="space-y-2 p-3">
+          <div className="flex items-center justify-between gap-2">
+            <span className="truncate text-sm font-semibold" title={event.monitorName}>
+              {event.monitorName}
+            </span>
+            <span className="flex shrink-0 items-center gap-1 text-xs text-text-muted">
+              <CauseIcon className="size-3.5" aria-hidden />
+              {event.cause}
+            </span>
+          </div>
+          <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-text-muted">
+            {validStart && <span>{fmtDate(start)}</span>}
+            {validStart && (
+              <span className="flex items-center gap-1">
+                <Clock className="size-3.5" aria-hidden />
+                {fmtTime(start)}
+              </span>
+            )}
+            <span>{formatPreviewDuration(Number.isFinite(seconds) ? seconds : 0)}</span>
+          </div>
+          {objects.length > 0 && (
+            <div className="flex flex-wrap gap-1">
+              {objects.map((label, index) => (
+                <Badge key={`${label}-${index}`} variant="secondary">
+                  {label}
+                </Badge>
+              ))}
+            </div>
+          )}
+          {event.tags.length > 0 && (
+            <div className="flex flex-wrap items-center gap-1">
+              <TagIcon className="size-3.5 text-text-muted" aria-hidden />
+              {event.tags.map((tag) => (
+                <Badge key={tag} variant="outline">
+                  {tag}
+                </Badge>
+              ))}
+            </div>
+          )}
+          <Button
+            className="w-full gap-1.5"
+            onClick={() => onOpenEvent(event.id)}
+            data-testid="event-preview-open"
+          >
+            <Play className="size-4" aria-hidden />
+            {t('timeline.play_event')}
+          </Button>
+        </div>
+      </div>
+    </>
+  );
+}

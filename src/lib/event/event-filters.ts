@@ -1,0 +1,206 @@
+import type { EventQueryFilters } from '@/api/event-filters';
+import { log, LogLevel } from '@/lib/logger';
+import type { EventsPageFilters, LinkedFilter } from '@/stores/settings-defaults';
+import { LINKED_CAUSE } from './event-fields';
+import { formatInTimezone, toLocalDateTimeInputSeconds, wallClockToMs } from './time';
+
+/** The tag selection that means "any tag". */
+export const ALL_TAGS_ID = '__all_tags__';
+
+export const LINKED_FILTER_OPTIONS: ReadonlyArray<{ value: LinkedFilter; labelKey: string }> = Object.freeze([
+  { value: 'all', labelKey: 'events.linked_all' },
+  { value: 'only', labelKey: 'events.linked_only' },
+  { value: 'hide', labelKey: 'events.linked_hide' },
+]);
+
+/** The address parameters that carry filters, in order. */
+export const FILTER_PARAMS = Object.freeze([
+  'monitorId',
+  'tagIds',
+  'startDateTime',
+  'endDateTime',
+  'favorites',
+  'archived',
+] as const);
+
+export const DEFAULT_EVENTS_PAGE_FILTERS: EventsPageFilters = Object.freeze({
+  monitorIds: [],
+  tagIds: [],
+  startDateTime: '',
+  endDateTime: '',
+  favoritesOnly: false,
+  archivedOnly: false,
+  onlyDetectedObjects: false,
+  activeQuickRange: null,
+  linkedFilter: 'all',
+});
+
+// The sort fields the screen shows; anything else in an address is not sent to a server.
+const SORT_FIELDS = new Set([
+  'StartDateTime',
+  'EndDateTime',
+  'Length',
+  'Frames',
+  'AlarmFrames',
+  'AvgScore',
+  'MaxScore',
+  'Id',
+  'MonitorId',
+  'Name',
+]);
+// A plain monitor id, or "<profileId>:<monitorId>" in the all-servers mode.
+const MONITOR_ENTRY = /^(?:[^:,\s]+:)?\d+$/;
+
+export function hasFilterParams(search: URLSearchParams): boolean {
+  return FILTER_PARAMS.some((name) => search.has(name));
+}
+
+function list(value: string | null): string[] {
+  return value ? value.split(',').filter((entry) => entry !== '') : [];
+}
+
+/** The monitor entries of an address, numbers only; others are dropped (and logged). */
+export function readMonitorParam(value: string | null): string[] {
+  const entries = list(value);
+  const kept = entries.filter((entry) => MONITOR_ENTRY.test(entry));
+  if (kept.length !== entries.length) {
+    log.eventCard('Dropped monitor ids from the address that are not numbers', LogLevel.DEBUG, {
+      dropped: entries.filter((entry) => !MONITOR_ENTRY.test(entry)),
+    });
+  }
+  return kept;
+}
+
+export function readSortParams(search: URLSearchParams): { sort: string; direction: 'asc' | 'desc' } {
+  const sort = search.get('sort');
+  const direction = search.get('direction');
+  if (sort !== null && !SORT_FIELDS.has(sort))
+    log.eventCard('Dropped a sort field from the address', LogLevel.DEBUG, { sort });
+  if (direction !== null && direction !== 'asc' && direction !== 'desc') {
+    log.eventCard('Dropped a sort direction from the address', LogLevel.DEBUG, { direction });
+  }
+  return {
+    sort: sort !== null && SORT_FIELDS.has(sort) ? sort : 'StartDateTime',
+    direction: direction === 'asc' ? 'asc' : 'desc',
+  };
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A date-time text as local "YYYY-MM-DDTHH:mm:ss"; text that cannot be read stays as it is. */
+export function normalizeFilterDate(text: string): string {
+  if (text === '') return '';
+  try {
+    const date = new Date(text);
+    if (Number.isNaN(date.getTime())) return text;
+    const year = String(date.getFullYear()).padStart(4, '0');
+    return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  } catch (error) {
+    log.time('Date filter parse failed', LogLevel.DEBUG, { error });
+    return text;
+  }
+}
+
+/**
+ * Dates in the address are the server's wall-clock time, so a link means the same events on any
+ * device; the inputs hold device-local time. These two convert between them.
+ */
+export function addressDateToLocal(text: string | null, timeZone: string): string {
+  if (!text) return '';
+  const ms = wallClockToMs(text, timeZone);
+  return Number.isFinite(ms) ? toLocalDateTimeInputSeconds(new Date(ms)) : normalizeFilterDate(text);
+}
+
+export function localDateToAddress(text: string, timeZone: string): string {
+  if (!text) return '';
+  const ms = new Date(text).getTime();
+  return Number.isFinite(ms) ? formatInTimezone(ms, timeZone).replace(' ', 'T') : text;
+}
+
+/** The six address fields of filters, read from an address. */
+export function filtersFromAddress(search: URLSearchParams, timeZone: string): Partial<EventsPageFilters> {
+  return {
+    ...(search.has('monitorId') && { monitorIds: readMonitorParam(search.get('monitorId')) }),
+    ...(search.has('tagIds') && { tagIds: list(search.get('tagIds')) }),
+    ...(search.has('startDateTime') && {
+      startDateTime: addressDateToLocal(search.get('startDateTime'), timeZone),
+    }),
+    ...(search.has('endDateTime') && {
+      endDateTime: addressDateToLocal(search.get('endDateTime'), timeZone),
+    }),
+    ...(search.has('favorites') && { favoritesOnly: search.get('favorites') === 'true' }),
+    ...(search.has('archived') && { archivedOnly: search.get('archived') === 'true' }),
+  };
+}
+
+/** The initial filters: the address's when it carries any, else the profile's saved ones. */
+export function initialEventFilters(
+  search: URLSearchParams,
+  saved: Partial<EventsPageFilters> | undefined,
+  timeZone: string,
+): EventsPageFilters {
+  if (hasFilterParams(search)) {
+    return {
+      ...DEFAULT_EVENTS_PAGE_FILTERS,
+      monitorIds: [],
+      tagIds: [],
+      ...filtersFromAddress(search, timeZone),
+    };
+  }
+  return { ...DEFAULT_EVENTS_PAGE_FILTERS, ...saved };
+}
+
+export function countActiveFilters(state: EventsPageFilters): number {
+  return [
+    state.monitorIds.length > 0,
+    state.tagIds.length > 0,
+    state.startDateTime !== '',
+    state.endDateTime !== '',
+    state.favoritesOnly,
+    state.archivedOnly,
+    state.onlyDetectedObjects,
+    state.linkedFilter !== 'all',
+  ].filter(Boolean).length;
+}
+
+/** The filter object of the server's event query (favourites and tags are the screen's). */
+export function buildQueryFilters(
+  state: EventsPageFilters,
+  { defaultEventLimit, search }: { defaultEventLimit: number | undefined; search: URLSearchParams },
+): EventQueryFilters {
+  const { sort, direction } = readSortParams(search);
+  return {
+    limit: defaultEventLimit && defaultEventLimit > 0 ? defaultEventLimit : 100,
+    sort,
+    direction,
+    ...(state.monitorIds.length > 0 && { monitorId: state.monitorIds.join(',') }),
+    ...(state.startDateTime !== '' && { startDateTime: state.startDateTime }),
+    ...(state.endDateTime !== '' && { endDateTime: state.endDateTime }),
+    ...(state.onlyDetectedObjects && { notesRegexp: 'detected:' }),
+    ...(state.archivedOnly && { archived: true }),
+    ...(state.linkedFilter === 'only' && { cause: LINKED_CAUSE }),
+    ...(state.linkedFilter === 'hide' && { causeExclude: LINKED_CAUSE }),
+  };
+}
+
+/** The address after applying: sort and direction kept (defaulted), the six filter fields written. */
+export function applyToAddress(
+  search: URLSearchParams,
+  state: Pick<
+    EventsPageFilters,
+    'monitorIds' | 'tagIds' | 'startDateTime' | 'endDateTime' | 'favoritesOnly' | 'archivedOnly'
+  >,
+  timeZone: string,
+): URLSearchParams {
+  const next = new URLSearchParams(search);
+  if (!next.has('sort')) next.set('sort', 'StartDateTime');
+  if (!next.has('direction')) next.set('direction', 'desc');
+  const put = (name: string, value: string) => (value ? next.set(name, value) : next.delete(name));
+  put('monitorId', state.monitorIds.join(','));
+  put('tagIds', state.tagIds.join(','));
+  put('startDateTime', localDateToAddress(state.startDateTime, timeZone));
+  put('endDateTime', localDateToAddress(state.endDateTime, timeZone));
+  put('favorites', state.favoritesOnly ? 'true' : '');
+  put('archived', state.archivedOnly ? 'true' : '');
+  return next;
+}

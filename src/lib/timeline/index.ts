@@ -1,0 +1,4 @@
+export * from './types';
+export * from './viewport';
+export * from './layout';
+export * from './data';

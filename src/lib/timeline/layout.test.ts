@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import {
+  colorWithAlpha,
+  computeTimelineTicks,
+  detectionLabelText,
+  eventsUnderHandle,
+  fitTextWithEllipsis,
+  hitTestTimeline,
+  timelineRowColor,
+} from './layout';
+import { pulseIntensity } from './draw';
+import type { TimelineEvent } from './types';
+
+const SETTINGS = { dateFormat: 'MMM d', timeFormat: '24h', customDateFormat: '', customTimeFormat: '' };
+const HOUR = 3_600_000;
+
+function event(id: string, monitorId: string, startMs: number, endMs: number): TimelineEvent {
+  return { id, monitorId, startMs, endMs, cause: 'Motion', notes: '', alarmRatio: 0 };
+}
+
+describe('ticks', () => {
+  const local = (text: string) => new Date(text).getTime();
+
+  it('uses 5-minute ticks with hour marks major over 30 minutes', () => {
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T09:45:00'),
+      local('2024-05-01T10:15:00'),
+      4000,
+      SETTINGS,
+    );
+    expect(ticks.map((tick) => tick.label)).toEqual([
+      '09:45',
+      '09:50',
+      '09:55',
+      '10:00',
+      '10:05',
+      '10:10',
+      '10:15',
+    ]);
+    expect(ticks.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual(['10:00']);
+  });
+
+  it('uses 6-hour ticks over 3 days, midnights carrying weekday and date', () => {
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T00:00:00'),
+      local('2024-05-04T00:00:00'),
+      8000,
+      SETTINGS,
+    );
+    expect(ticks).toHaveLength(13);
+    expect(ticks[0]).toMatchObject({ label: '00:00', isMajor: true, majorLabel: 'Wed May 1' });
+    expect(ticks[1]).toMatchObject({ label: '06:00', isMajor: false });
+    expect(ticks[1].majorLabel).toBeUndefined();
+  });
+
+  it('uses daily ticks over 30 days with Mondays major', () => {
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T00:00:00'),
+      local('2024-05-31T00:00:00'),
+      20_000,
+      SETTINGS,
+    );
+    expect(ticks).toHaveLength(31);
+    expect(ticks.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual([
+      'May 6',
+      'May 13',
+      'May 20',
+      'May 27',
+    ]);
+  });
+
+  it('thins labels that would overlap, keeping the first', () => {
+    const ticks = computeTimelineTicks(
+      local('2024-05-01T10:00:00'),
+      local('2024-05-01T14:00:00'),
+      200,
+      SETTINGS,
+    );
+    expect(ticks[0].label).toBe('10:00');
+    // 5-character labels need 35 + 16 px each; 200 px hold four of them
+    expect(ticks.length).toBeLessThanOrEqual(4);
+    expect(ticks.some((tick) => tick.majorLabel)).toBe(false);
+  });
+});
+
+describe('colours and texts', () => {
+  it.each([
+    ['#3b82f6', 0.85, '#3b82f6d9'],
+    ['#3b82f6ff', 0.5, '#3b82f680'],
+    ['hsl(217.2 32.6% 17.5%)', 0.3, 'hsla(217.2, 32.6%, 17.5%, 0.3)'],
+  ])('%s at %f is %s', (color, alpha, expected) => {
+    expect(colorWithAlpha(color, alpha)).toBe(expected);
+  });
+
+  it('cycles the lane colours', () => {
+    expect(timelineRowColor(0)).toBe('#3b82f6');
+    expect(timelineRowColor(11)).toBe('#ef4444');
+  });
+
+  it.each([
+    ['detected:person|0.95, car, person', 'person, car'],
+    ['Motion: All\nDetected: dog|0.5,\n', 'dog'],
+    ['Motion: All', ''],
+    ['', ''],
+  ])('labels %j as %j', (notes, label) => {
+    expect(detectionLabelText(notes)).toBe(label);
+  });
+
+  it('fits text with an ellipsis, down to the ellipsis alone', () => {
+    const measurer = { measureText: (text: string) => ({ width: text.length * 10 }) };
+    expect(fitTextWithEllipsis(measurer, 'abc', 30)).toBe('abc');
+    expect(fitTextWithEllipsis(measurer, 'abcdef', 40)).toBe('abc…');
+    expect(fitTextWithEllipsis(measurer, 'abcdef', 5)).toBe('…');
+  });
+
+  it.each([
+    [5000, null],
+    [625, { beat: 1, fade: 0.875 }],
+    [1250, { beat: 0.5, fade: 0.75 }],
+  ])('pulse at %i ms', (age, expected) => {
+    const pulse = pulseIntensity(age);
+    if (expected === null) expect(pulse).toBeNull();
+    else {
+      expect(pulse?.beat).toBeCloseTo(expected.beat);
+      expect(pulse?.fade).toBeCloseTo(expected.fade);
+    }
+  });
+});
+
+describe('hit test', () => {
+  const view = { startMs: 0, endMs: HOUR, canvasWidth: 1000 };
+  const lanes = ['1', '2'];
+
+  it('returns the bar drawn on top where bars overlap', () => {
+    const older = event('10', '1', 0, HOUR / 2);
+    const newer = event('11', '1', HOUR / 4, HOUR / 2);
+    // the screen lists newest first; the last in the list is painted last, on top
+    expect(hitTestTimeline(300, 64, [newer, older], lanes, view)?.id).toBe('10');
+    expect(hitTestTimeline(300, 64, [older, newer], lanes, view)?.id).toBe('11');
+  });
+
+  it('bounds the hit band by the padding and picks the lane by height', () => {
+    const bar = event('1', '2', 0, HOUR);
+    expect(hitTestTimeline(10, 40 + 48 + 6, [bar], lanes, view)?.id).toBe('1');
+    expect(hitTestTimeline(10, 40 + 48 + 42, [bar], lanes, view)?.id).toBe('1');
+    expect(hitTestTimeline(10, 40 + 48 + 5, [bar], lanes, view)).toBeNull();
+    expect(hitTestTimeline(10, 40 + 48 + 43, [bar], lanes, view)).toBeNull();
+    expect(hitTestTimeline(10, 64, [bar], lanes, view)).toBeNull();
+    expect(hitTestTimeline(10, 20, [bar], lanes, view)).toBeNull();
+    expect(hitTestTimeline(10, 64, [event('2', '9', 0, HOUR)], lanes, view)).toBeNull();
+  });
+
+  it('hits a zero-length event 2 px on either side of its time', () => {
+    const instant = event('1', '1', HOUR / 2, HOUR / 2);
+    expect(hitTestTimeline(498, 64, [instant], lanes, view)?.id).toBe('1');
+    expect(hitTestTimeline(502, 64, [instant], lanes, view)?.id).toBe('1');
+    expect(hitTestTimeline(502.5, 64, [instant], lanes, view)).toBeNull();
+  });
+
+  it('finds every event under the scrubber handle, whatever its lane', () => {
+    const events = [
+      event('1', '1', 0, HOUR / 2),
+      event('2', '2', HOUR / 4, HOUR),
+      event('3', '1', HOUR, HOUR),
+    ];
+    expect(eventsUnderHandle(events, 0.3, 0, HOUR, 500).map((hit) => hit.id)).toEqual(['1', '2']);
+    expect(eventsUnderHandle(events, 1, 0, HOUR, 500).map((hit) => hit.id)).toEqual(['2', '3']);
+  });
+});

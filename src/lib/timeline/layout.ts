@@ -1,0 +1,304 @@
+// The timeline's geometry: lane layout, colours, adaptive ticks and the hit tests. Pure functions,
+// shared by the painter and the pointer handling.
+import { startOfDay, startOfHour, startOfMinute } from 'date-fns';
+import {
+  formatDate,
+  formatTime,
+  formatTimeShort,
+  formatWeekday,
+  type DateTimeFormatSettings,
+} from '@/lib/format/date-time';
+import type { TimelineEvent } from './types';
+
+export const TIMELINE_LAYOUT = Object.freeze({
+  headerHeight: 40,
+  rowHeight: 48,
+  eventPadding: 6,
+  eventMinWidth: 4,
+  fontSize: 12,
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+});
+
+export const TIMELINE_ROW_COLORS = Object.freeze([
+  '#3b82f6',
+  '#ef4444',
+  '#22c55e',
+  '#f59e0b',
+  '#8b5cf6',
+  '#ec4899',
+  '#06b6d4',
+  '#f97316',
+  '#14b8a6',
+  '#a855f7',
+]);
+
+export function timelineRowColor(index: number): string {
+  const count = TIMELINE_ROW_COLORS.length;
+  return TIMELINE_ROW_COLORS[((index % count) + count) % count];
+}
+
+export function timelineCanvasHeight(laneCount: number): number {
+  return TIMELINE_LAYOUT.headerHeight + TIMELINE_LAYOUT.rowHeight * laneCount;
+}
+
+export function laneTop(index: number): number {
+  return TIMELINE_LAYOUT.headerHeight + TIMELINE_LAYOUT.rowHeight * index;
+}
+
+/** "#rrggbb" gets a two-digit alpha (replacing one it had); "hsl(h s l)" becomes "hsla(h, s, l, a)". */
+export function colorWithAlpha(color: string, alpha: number): string {
+  if (color.startsWith('#')) {
+    const base = color.length === 9 ? color.slice(0, 7) : color;
+    return (
+      base +
+      Math.round(alpha * 255)
+        .toString(16)
+        .padStart(2, '0')
+    );
+  }
+  const inner = color
+    .replace(/^hsla?\(/, '')
+    .replace(/\)\s*$/, '')
+    .trim();
+  return `hsla(${inner.split(/\s+/).join(', ')}, ${alpha})`;
+}
+
+/** The object labels after "detected:" (to the end of that line), without scores or repeats. */
+export function detectionLabelText(notes: string | null | undefined): string {
+  if (!notes) return '';
+  const match = /detected:([^\n\r]*)/i.exec(notes);
+  if (!match) return '';
+  const labels: string[] = [];
+  for (const piece of match[1].split(',')) {
+    const label = piece.split('|')[0].trim();
+    if (label && !labels.includes(label)) labels.push(label);
+  }
+  return labels.join(', ');
+}
+
+export interface TextMeasurer {
+  measureText(text: string): { width: number };
+}
+
+export function fitTextWithEllipsis(context: TextMeasurer, text: string, maxWidth: number): string {
+  if (context.measureText(text).width <= maxWidth) return text;
+  let rest = text;
+  while (rest.length > 1) {
+    rest = rest.slice(0, -1);
+    if (context.measureText(`${rest}…`).width <= maxWidth) return `${rest}…`;
+  }
+  return '…';
+}
+
+// ---------------------------------------------------------------- ticks
+
+export interface TimelineTick {
+  timeMs: number;
+  label: string;
+  majorLabel?: string;
+  isMajor: boolean;
+}
+
+interface TickLevel {
+  maxRange: number;
+  step: number;
+  start: (date: Date) => Date;
+  label: (date: Date, settings: DateTimeFormatSettings) => string;
+  majorTest: (date: Date) => boolean;
+  withMajorLabel: boolean;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const withSeconds = (date: Date, settings: DateTimeFormatSettings) => formatTime(date, settings);
+const shortTime = (date: Date, settings: DateTimeFormatSettings) => formatTimeShort(date, settings);
+
+export const TIMELINE_TICK_LEVELS: readonly TickLevel[] = Object.freeze([
+  {
+    maxRange: MINUTE,
+    step: 5 * SECOND,
+    start: startOfMinute,
+    label: withSeconds,
+    majorTest: (d) => d.getSeconds() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 5 * MINUTE,
+    step: 15 * SECOND,
+    start: startOfMinute,
+    label: withSeconds,
+    majorTest: (d) => d.getSeconds() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 15 * MINUTE,
+    step: MINUTE,
+    start: startOfHour,
+    label: shortTime,
+    majorTest: (d) => d.getMinutes() % 5 === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: HOUR,
+    step: 5 * MINUTE,
+    start: startOfHour,
+    label: shortTime,
+    majorTest: (d) => d.getMinutes() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 6 * HOUR,
+    step: 30 * MINUTE,
+    start: startOfHour,
+    label: shortTime,
+    majorTest: (d) => d.getMinutes() === 0,
+    withMajorLabel: false,
+  },
+  {
+    maxRange: 48 * HOUR,
+    step: HOUR,
+    start: startOfDay,
+    label: shortTime,
+    majorTest: (d) => d.getHours() === 0,
+    withMajorLabel: true,
+  },
+  {
+    maxRange: 14 * DAY,
+    step: 6 * HOUR,
+    start: startOfDay,
+    label: shortTime,
+    majorTest: (d) => d.getHours() === 0,
+    withMajorLabel: true,
+  },
+  {
+    maxRange: Number.POSITIVE_INFINITY,
+    step: DAY,
+    start: startOfDay,
+    label: (d, s) => formatDate(d, s),
+    majorTest: (d) => d.getDay() === 1,
+    withMajorLabel: true,
+  },
+]);
+
+const MAX_TICK_CANDIDATES = 500;
+const LABEL_CHAR_WIDTH = 7;
+const LABEL_GAP = 16;
+
+function tickLevel(spanMs: number): TickLevel {
+  return (
+    TIMELINE_TICK_LEVELS.find((level) => level.maxRange >= spanMs) ??
+    TIMELINE_TICK_LEVELS[TIMELINE_TICK_LEVELS.length - 1]
+  );
+}
+
+/** Steps in whole local units, so that a daily step stays on midnight across a clock change. */
+function nextTick(date: Date, step: number): Date {
+  const next = new Date(date);
+  if (step >= DAY) next.setDate(next.getDate() + step / DAY);
+  else if (step >= HOUR) next.setHours(next.getHours() + step / HOUR);
+  else return new Date(date.getTime() + step);
+  return next;
+}
+
+export function computeTimelineTicks(
+  startMs: number,
+  endMs: number,
+  width: number,
+  settings: DateTimeFormatSettings,
+): TimelineTick[] {
+  const span = endMs - startMs;
+  if (!(span > 0) || !Number.isFinite(span)) return [];
+  const level = tickLevel(span);
+  const candidates: TimelineTick[] = [];
+  let date = level.start(new Date(startMs));
+  while (date.getTime() <= endMs && candidates.length < MAX_TICK_CANDIDATES) {
+    if (date.getTime() >= startMs) {
+      const isMajor = level.majorTest(date);
+      const tick: TimelineTick = { timeMs: date.getTime(), label: level.label(date, settings), isMajor };
+      if (isMajor && level.withMajorLabel)
+        tick.majorLabel = `${formatWeekday(date)} ${formatDate(date, settings)}`;
+      candidates.push(tick);
+    }
+    date = nextTick(date, level.step);
+  }
+  const kept: TimelineTick[] = [];
+  let lastRight = Number.NEGATIVE_INFINITY;
+  for (const tick of candidates) {
+    const x = ((tick.timeMs - startMs) / span) * width;
+    const half = ((tick.majorLabel ?? tick.label).length * LABEL_CHAR_WIDTH) / 2;
+    if (kept.length === 0 || x - half >= lastRight + LABEL_GAP) {
+      kept.push(tick);
+      lastRight = x + half;
+    }
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------- hit tests
+
+export interface HitTestView {
+  startMs: number;
+  endMs: number;
+  canvasWidth: number;
+}
+
+function span(startMs: number, endMs: number, view: HitTestView): [number, number] {
+  const range = view.endMs - view.startMs;
+  let x0 = ((startMs - view.startMs) / range) * view.canvasWidth;
+  let x1 = ((endMs - view.startMs) / range) * view.canvasWidth;
+  if (x1 - x0 < TIMELINE_LAYOUT.eventMinWidth) {
+    const mid = (x0 + x1) / 2;
+    x0 = mid - TIMELINE_LAYOUT.eventMinWidth / 2;
+    x1 = mid + TIMELINE_LAYOUT.eventMinWidth / 2;
+  }
+  return [x0, x1];
+}
+
+/**
+ * The event under a CSS point. Bars are painted in list order, so the last match is the one on
+ * top, the one the user sees.
+ */
+export function hitTestTimeline(
+  x: number,
+  y: number,
+  events: readonly TimelineEvent[],
+  laneIds: readonly string[],
+  view: HitTestView,
+): TimelineEvent | null {
+  if (!(view.endMs > view.startMs)) return null;
+  const rowOffset = y - TIMELINE_LAYOUT.headerHeight;
+  const lane = Math.floor(rowOffset / TIMELINE_LAYOUT.rowHeight);
+  if (rowOffset < 0 || lane >= laneIds.length) return null;
+  const withinRow = rowOffset - lane * TIMELINE_LAYOUT.rowHeight;
+  const pad = TIMELINE_LAYOUT.eventPadding;
+  // A point on the boundary of two lanes lies in both hit bands only when the padding is 0.
+  if (withinRow < pad || withinRow > TIMELINE_LAYOUT.rowHeight - pad) return null;
+  const laneId = laneIds[lane];
+  for (let index = events.length - 1; index >= 0; index -= 1) {
+    const event = events[index];
+    if (event.monitorId !== laneId) continue;
+    const [x0, x1] = span(event.startMs, event.endMs, view);
+    if (x0 <= x && x <= x1) return event;
+  }
+  return null;
+}
+
+/** Every event under the scrubber handle, whatever its lane, in list order. */
+export function eventsUnderHandle(
+  events: readonly TimelineEvent[],
+  handleFraction: number,
+  viewStartMs: number,
+  viewEndMs: number,
+  trackWidth: number,
+): TimelineEvent[] {
+  if (!(viewEndMs > viewStartMs)) return [];
+  const x = handleFraction * trackWidth;
+  const view = { startMs: viewStartMs, endMs: viewEndMs, canvasWidth: trackWidth };
+  return events.filter((event) => {
+    const [x0, x1] = span(event.startMs, event.endMs, view);
+    return x0 <= x && x <= x1;
+  });
+}
