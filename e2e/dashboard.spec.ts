@@ -40,6 +40,7 @@ test.describe('Dashboard screen', () => {
     await addWidget(page, 'events', 'Newest');
     await addWidget(page, 'timeline', 'Counts');
     await addWidget(page, 'monitor', 'Cameras', ['1', '2']);
+    await addWidget(page, 'heatmap', 'Density');
 
     // The five newest events, newest first (the demo records new ones meanwhile).
     const rows = page.getByTestId('events-widget-list').locator('[data-testid^="events-widget-row-"]');
@@ -100,9 +101,14 @@ test.describe('Dashboard screen', () => {
     await page.getByTestId('dashboard-edit-toggle').click();
 
     await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect(widgetByTitle(page, 'Density').getByTestId('event-heatmap')).toBeVisible();
     await expect(widgetByTitle(page, 'Daily')).toHaveCount(1);
     await expect(widgetByTitle(page, 'Newest')).toHaveCount(0);
     await expect.poll(() => top(page, 'Cameras')).toBeLessThan(await top(page, 'Daily'));
     await expect(page.getByTestId('dashboard-edit-toggle')).toHaveAttribute('aria-pressed', 'false');
+
+    // A bar opens the events of its hour.
+    await page.getByTestId('timeline-widget-chart').locator('.recharts-bar-rectangle').last().click();
+    await expect(page).toHaveURL(/\/events\?startDateTime=\d{4}-\d{2}-\d{2}T\d{2}:\d{2}&endDateTime=/);
   });
 });

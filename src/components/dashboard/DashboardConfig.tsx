@@ -27,8 +27,7 @@ export const WIDGET_KIND_KEYS: Readonly<Record<WidgetType, string>> = {
   timeline: 'dashboard.widget_timeline',
   heatmap: 'dashboard.widget_heatmap',
 };
-// The heatmap kind is offered once the shared event heatmap is in.
-const KINDS: readonly WidgetType[] = ['monitor', 'events', 'timeline'];
+const KINDS: readonly WidgetType[] = ['monitor', 'events', 'timeline', 'heatmap'];
 const KIND_ICONS = { monitor: Camera, events: List, timeline: BarChart3, heatmap: Grid3x3 } as const;
 const ALL_MONITORS = '__all__';
 

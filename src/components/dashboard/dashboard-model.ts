@@ -1,3 +1,4 @@
+import { ALL_TAGS_ID } from '@/lib/event/event-filters';
 import type { DashboardWidgetRecord, GridLayoutItem, WidgetLayout, WidgetType } from '@/stores/dashboard';
 
 export type FeedFit = 'contain' | 'cover';
@@ -141,8 +142,7 @@ export function labelGap(period: TimelinePeriod, binCount: number, width: number
   return period === '24h' || period === '48h' ? Math.max(1, gap) : Math.max(0, gap);
 }
 
-/** The tag filter entry meaning "any tag". */
-export const ALL_TAGS_ID = '__all_tags__';
+export { ALL_TAGS_ID };
 
 /** The tag choice after pressing `id`: all-tags toggles alone; a tag toggles and drops all-tags. */
 export function toggleTagChoice(chosen: readonly string[], id: string): string[] {
