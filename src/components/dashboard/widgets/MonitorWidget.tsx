@@ -80,7 +80,7 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
       onPointerLeave={() => setHovered(false)}
     >
       {settings.hoverPreview.dashboard ? (
-        <MonitorHoverPreview monitor={monitor} profileId={profileId ?? profile.id}>
+        <MonitorHoverPreview monitor={monitor} profileId={profileId ?? profile.id} className="size-full">
           {player}
         </MonitorHoverPreview>
       ) : (
