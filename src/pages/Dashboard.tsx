@@ -1,5 +1,55 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { Check, LayoutDashboard, Pencil } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { DashboardConfig } from '@/components/dashboard/DashboardConfig';
+import { DashboardLayout, useDashboardBoardKey } from '@/components/dashboard/DashboardLayout';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
+import { Button } from '@/components/ui/button';
+import { PageContainer, RefreshButton } from '@/components/ui/page';
+import { cn } from '@/lib/utils';
+import { useDashboardStore } from '@/stores/dashboard';
 
+/** "/dashboard": the current board of widgets, arranged in edit mode. */
 export default function DashboardPage() {
-  return <ScreenPlaceholder titleKey="sidebar.dashboard" testId="dashboard-page" />;
+  const { t } = useTranslation();
+  const boardKey = useDashboardBoardKey();
+  const hasWidgets = useDashboardStore((state) => (state.widgets[boardKey]?.length ?? 0) > 0);
+  const isEditing = useDashboardStore((state) => state.isEditing);
+  const toggleEditMode = useDashboardStore((state) => state.toggleEditMode);
+  const editLabel = isEditing ? t('dashboard.done') : t('dashboard.edit_layout');
+  return (
+    <PageContainer data-testid="dashboard-page" className="flex min-h-full flex-col">
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <div className="flex items-center gap-2">
+          <LayoutDashboard className="size-6" aria-hidden />
+          <h1 className="text-2xl font-semibold">{t('dashboard.title')}</h1>
+          <NotificationBadge />
+        </div>
+        <div className="flex items-center gap-2">
+          {hasWidgets && (
+            <>
+              <RefreshButton data-testid="dashboard-refresh-button" />
+              <Button
+                size="sm"
+                variant="outline"
+                aria-pressed={isEditing}
+                title={editLabel}
+                onClick={toggleEditMode}
+                data-testid="dashboard-edit-toggle"
+                className={cn(isEditing && 'border-success text-success')}
+              >
+                {isEditing ? (
+                  <Check className="size-4" aria-hidden />
+                ) : (
+                  <Pencil className="size-4" aria-hidden />
+                )}
+                <span className="hidden sm:inline">{editLabel}</span>
+              </Button>
+            </>
+          )}
+          <DashboardConfig />
+        </div>
+      </div>
+      <DashboardLayout />
+    </PageContainer>
+  );
 }

@@ -95,15 +95,18 @@ export function MonitorHoverPreviewStream({
 export function MonitorHoverPreview({
   monitor,
   profileId,
+  className,
   children,
 }: {
   monitor: PreviewMonitor;
   profileId?: string | null;
+  className?: string;
   children: ReactNode;
 }) {
   return (
     <HoverPreview
       testId="monitor-hover-preview"
+      className={className}
       aspectRatio={monitorPreviewAspectRatio(monitor)}
       renderPreview={() => <MonitorHoverPreviewStream monitor={monitor} profileId={profileId} />}
     >

@@ -1,0 +1,184 @@
+import { LayoutGrid } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { GridLayout, verticalCompactor, type Layout } from 'react-grid-layout';
+import 'react-grid-layout/css/styles.css';
+import { EmptyState } from '@/components/common/EmptyState';
+import { useProfileScope } from '@/hooks/useProfileScope';
+import { DASHBOARD_GRID } from '@/lib/constants';
+import {
+  dashboardBoardKey,
+  useDashboardStore,
+  type DashboardWidgetRecord,
+  type GridLayoutItem,
+} from '@/stores/dashboard';
+import { feedFitOf, layoutsDiffer, placementOf, tagIdsOf, widgetMonitorIds } from './dashboard-model';
+import { DashboardWidget } from './DashboardWidget';
+import { EventsWidget } from './widgets/EventsWidget';
+import { HeatmapWidget } from './widgets/HeatmapWidget';
+import { MonitorWidget } from './widgets/MonitorWidget';
+import { TimelineWidget } from './widgets/TimelineWidget';
+
+const EMPTY: readonly DashboardWidgetRecord[] = Object.freeze([]);
+
+// The grid's width is its container's; the container appears only once the board has widgets,
+// so it is observed from a callback ref rather than on mount.
+function useMeasuredWidth(): [number, (element: HTMLDivElement | null) => void] {
+  const [width, setWidth] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    observer.current = new ResizeObserver((entries) => {
+      const next = entries[0]?.contentRect.width;
+      if (next !== undefined) setWidth(next);
+    });
+    observer.current.observe(element);
+  }, []);
+  return [width, ref];
+}
+
+/** The board key of the current selection. */
+export function useDashboardBoardKey(): string {
+  const scope = useProfileScope();
+  if (!scope) return dashboardBoardKey(null, null);
+  return scope.mode === 'all'
+    ? dashboardBoardKey(scope.aggregateId, null)
+    : dashboardBoardKey(null, scope.profile.id);
+}
+
+function toItems(layout: Layout): GridLayoutItem[] {
+  return layout.map(({ i, x, y, w, h, minW, minH }) => ({ i, x, y, w, h, minW, minH }));
+}
+
+function WidgetContent({
+  widget,
+  allModeProfileId,
+}: {
+  widget: DashboardWidgetRecord;
+  allModeProfileId: string | null;
+}) {
+  const settings = widget.settings;
+  switch (widget.type) {
+    case 'monitor': {
+      const ids = widgetMonitorIds(settings);
+      if (ids.length === 0) return null;
+      const chosen = typeof settings.profileId === 'string' ? settings.profileId : allModeProfileId;
+      return (
+        <MonitorWidget
+          monitorIds={ids}
+          objectFit={feedFitOf(settings)}
+          profileId={allModeProfileId ? chosen : undefined}
+        />
+      );
+    }
+    case 'events':
+      return (
+        <EventsWidget
+          monitorIds={widgetMonitorIds(settings)}
+          limit={typeof settings.eventCount === 'number' && settings.eventCount > 0 ? settings.eventCount : 5}
+          refreshInterval={
+            typeof settings.refreshInterval === 'number' ? settings.refreshInterval : undefined
+          }
+          onlyDetectedObjects={settings.onlyDetectedObjects === true}
+          tagIds={tagIdsOf(settings)}
+        />
+      );
+    case 'timeline':
+      return <TimelineWidget />;
+    case 'heatmap':
+      return <HeatmapWidget title={widget.title} />;
+    default:
+      return null;
+  }
+}
+
+/** The grid of the current board. */
+export function DashboardLayout() {
+  const { t } = useTranslation();
+  const boardKey = useDashboardBoardKey();
+  const scope = useProfileScope();
+  const allModeProfileId = scope?.mode === 'all' ? (scope.profiles[0]?.id ?? null) : null;
+  const widgets = useDashboardStore((state) => state.widgets[boardKey] ?? EMPTY);
+  const isEditing = useDashboardStore((state) => state.isEditing);
+  const updateLayouts = useDashboardStore((state) => state.updateLayouts);
+  const [width, containerRef] = useMeasuredWidth();
+
+  const storeLayout = useMemo(() => widgets.map(placementOf), [widgets]);
+  const [copy, setCopy] = useState<GridLayoutItem[]>(storeLayout);
+  // Set while the copy was just replaced from the store: the grid answers that replacement with
+  // its own layout change, which must not be written back.
+  const echoRef = useRef(false);
+  const boardRef = useRef(boardKey);
+  boardRef.current = boardKey;
+
+  useEffect(() => {
+    if (!layoutsDiffer(storeLayout, copy)) return;
+    setCopy(storeLayout);
+    echoRef.current = true;
+    const frame = requestAnimationFrame(() => {
+      echoRef.current = false;
+    });
+    return () => cancelAnimationFrame(frame);
+    // The copy is compared, not followed: only a store change replaces it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storeLayout]);
+
+  const drawn = useMemo(() => {
+    const byId = new Map(copy.map((item) => [item.i, item]));
+    return storeLayout.map((item) => ({ ...item, ...byId.get(item.i) }));
+  }, [storeLayout, copy]);
+
+  const onLayoutChange = useCallback(
+    (next: Layout) => {
+      const items = toItems(next);
+      setCopy((previous) => (layoutsDiffer(previous, items) ? items : previous));
+      if (!isEditing || echoRef.current) return;
+      if (layoutsDiffer(storeLayout, items)) updateLayouts(boardRef.current, { lg: items });
+    },
+    [isEditing, storeLayout, updateLayouts],
+  );
+
+  if (widgets.length === 0) {
+    return (
+      <div className="flex flex-1 items-center justify-center py-16" data-testid="dashboard-empty-state">
+        <EmptyState
+          icon={LayoutGrid}
+          title={t('dashboard.empty_title')}
+          description={t('dashboard.empty_desc')}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div ref={containerRef} className="w-full" data-testid="dashboard-grid">
+      {width > 0 && (
+        <GridLayout
+          width={width}
+          layout={drawn}
+          gridConfig={{
+            cols: DASHBOARD_GRID.cols,
+            rowHeight: DASHBOARD_GRID.rowHeight,
+            margin: [DASHBOARD_GRID.margin, DASHBOARD_GRID.margin],
+            containerPadding: [0, 0],
+          }}
+          dragConfig={{ enabled: isEditing, handle: '.dashboard-drag-handle', cancel: '.no-drag' }}
+          resizeConfig={{ enabled: isEditing, handles: ['se'] }}
+          compactor={verticalCompactor}
+          onLayoutChange={onLayoutChange}
+        >
+          {widgets.map((widget) => (
+            <div key={widget.id}>
+              <DashboardWidget id={widget.id} title={widget.title} profileId={boardKey} widget={widget}>
+                <WidgetContent widget={widget} allModeProfileId={allModeProfileId} />
+              </DashboardWidget>
+            </div>
+          ))}
+        </GridLayout>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { Bar, BarChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { QueryErrorAlert } from '@/components/ui/query-state';
+import { formatInTimezone, resolveTimezone, toLocalDateTimeInput } from '@/lib/event';
+import { useDateTimeFormat } from '@/lib/format';
+import { formatQueryError, queryKeys } from '@/lib/query';
+import { useTheme } from '@/lib/theme';
+import {
+  chartTooltipColors,
+  labelGap,
+  periodStart,
+  TIMELINE_PERIODS,
+  timelineBins,
+  type TimeBin,
+  type TimelinePeriod,
+} from '../dashboard-model';
+import { PeriodButtons } from './PeriodButtons';
+import { useScopedEvents } from './scoped-events';
+
+/** The widget's width, 400 until measured, settled 100 ms after the last change. */
+function useSettledWidth(ref: React.RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(400);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver((entries) => {
+      const next = entries[0]?.contentRect.width ?? 0;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (next > 0) setWidth(next);
+      }, 100);
+    });
+    observer.observe(element);
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
+  }, [ref]);
+  return width;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Event counts of the chosen period as bars; a bar opens the events of its time. */
+export function TimelineWidget() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { fmtDate, fmtTimeShort, fmtDateTimeShort, fmtWeekday } = useDateTimeFormat();
+  const { theme } = useTheme();
+  const [period, setPeriod] = useState<TimelinePeriod>('24h');
+  const [end, setEnd] = useState(() => new Date());
+  const start = useMemo(() => periodStart(period, end), [period, end]);
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const width = useSettledWidth(boxRef);
+
+  const scoped = useScopedEvents(
+    (profileId) => queryKeys.eventsTimelineWidget(profileId, start.getTime()),
+    // Each server is asked in its own zone, so every member covers the same instants.
+    (profile) => ({ startDateTime: formatInTimezone(start, resolveTimezone(profile.timezone)), limit: 1000 }),
+    'timelineHeatmapInterval',
+  );
+  const bins = useMemo(
+    () =>
+      timelineBins(
+        start,
+        end,
+        scoped.rows.map((row) => row.startMs),
+      ),
+    [start, end, scoped.rows],
+  );
+  const gap = labelGap(period, bins.length, width);
+
+  const label = (bin: TimeBin): string => {
+    const at = new Date(bin.start);
+    if (bin.hourly) {
+      if (at.getHours() === 0) return fmtDate(at);
+      if (at.getHours() === 12) return '12pm';
+      return fmtTimeShort(at);
+    }
+    if (period === '1w') return fmtWeekday(at);
+    if (period === '2w') return at.getDay() === 1 ? fmtDate(at) : pad(at.getDate());
+    if (at.getDate() === 1) return fmtDate(at);
+    return at.getDay() === 1 ? pad(at.getDate()) : '';
+  };
+  const data = bins.map((bin, index) => ({
+    ...bin,
+    label: index % (gap + 1) === 0 ? label(bin) : '',
+    full: bin.hourly ? fmtDateTimeShort(new Date(bin.start)) : fmtDate(new Date(bin.start)),
+  }));
+  const colors = chartTooltipColors(theme);
+
+  const choose = (next: TimelinePeriod) => {
+    setPeriod(next);
+    setEnd(new Date());
+  };
+  const openBin = (bin: TimeBin) =>
+    navigate(
+      `/events?startDateTime=${toLocalDateTimeInput(new Date(bin.start))}&endDateTime=${toLocalDateTimeInput(new Date(bin.end))}`,
+      { state: { from: '/dashboard' } },
+    );
+
+  const failed = scoped.rows.length === 0 ? scoped.failures[0] : undefined;
+  return (
+    <div ref={boxRef} className="flex size-full flex-col gap-2 p-2" data-testid="timeline-widget">
+      <PeriodButtons value={period} onChange={choose} names={TIMELINE_PERIODS} testPrefix="timeline-period" />
+      {failed ? (
+        <QueryErrorAlert message={formatQueryError(failed.error, t)} />
+      ) : (
+        <div
+          className="min-h-0 flex-1 [&_.recharts-bar-rectangle_path]:fill-primary"
+          data-testid="timeline-widget-chart"
+          data-bars={bins.length}
+        >
+          <ResponsiveContainer width="100%" height="100%">
+            <BarChart data={data} margin={{ top: 4, right: 4, bottom: 0, left: -24 }}>
+              <XAxis
+                dataKey="label"
+                interval={0}
+                tick={{ fill: '#888888', fontSize: 10 }}
+                tickLine={false}
+                axisLine={false}
+              />
+              <YAxis
+                allowDecimals={false}
+                tick={{ fill: '#888888', fontSize: 10 }}
+                tickLine={false}
+                axisLine={false}
+              />
+              <Tooltip
+                cursor={{ fillOpacity: 0.1 }}
+                labelFormatter={(_, payload) => String(payload?.[0]?.payload?.full ?? '')}
+                contentStyle={{
+                  background: colors.background,
+                  border: `1px solid ${colors.border}`,
+                  borderRadius: 6,
+                  fontSize: 12,
+                }}
+              />
+              <Bar
+                dataKey="count"
+                radius={[3, 3, 0, 0]}
+                cursor="pointer"
+                onClick={(entry: { payload?: TimeBin }) => {
+                  if (entry.payload) openBin(entry.payload);
+                }}
+              />
+            </BarChart>
+          </ResponsiveContainer>
+        </div>
+      )}
+    </div>
+  );
+}

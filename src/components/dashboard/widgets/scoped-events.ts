@@ -1,0 +1,98 @@
+import { useQueries } from '@tanstack/react-query';
+import { getEvents, type EventQueryFilters } from '@/api/events';
+import type { EventData } from '@/api/schemas';
+import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
+import { useProfileScope } from '@/hooks/useProfileScope';
+import { eventStartMs } from '@/lib/event';
+import { staggeredInterval } from '@/lib/query/stagger-interval';
+import type { Profile } from '@/lib/profile';
+import { getSession } from '@/services/session';
+
+export interface MergedEventRow {
+  profileId: string;
+  profileName: string;
+  timeZone: string | null;
+  startMs: number;
+  event: EventData;
+}
+
+export interface ProfileEventsFailure {
+  profileId: string;
+  profileName: string;
+  error: Error;
+}
+
+export interface ScopedEventsResult {
+  rows: MergedEventRow[];
+  failures: ProfileEventsFailure[];
+  /** no profile has answered yet */
+  isLoading: boolean;
+  isAllMode: boolean;
+  profiles: readonly Profile[];
+}
+
+type IntervalName = 'eventsWidgetInterval' | 'timelineHeatmapInterval';
+
+/** Every member profile's rows, newest first by start instant, each read in its own server's zone. */
+export function mergeEventRows(
+  profiles: readonly Pick<Profile, 'id' | 'name' | 'timezone'>[],
+  answers: readonly (readonly EventData[] | undefined)[],
+): MergedEventRow[] {
+  const rows: MergedEventRow[] = [];
+  profiles.forEach((profile, index) => {
+    const timeZone = profile.timezone || null;
+    for (const event of answers[index] ?? []) {
+      rows.push({
+        profileId: profile.id,
+        profileName: profile.name,
+        timeZone,
+        startMs: eventStartMs(event.Event, timeZone ?? 'UTC'),
+        event,
+      });
+    }
+  });
+  // Unreadable start times sort last instead of scrambling the order.
+  const key = (row: MergedEventRow) =>
+    Number.isFinite(row.startMs) ? row.startMs : Number.NEGATIVE_INFINITY;
+  return rows.sort((a, b) => (key(a) === key(b) ? 0 : key(b) > key(a) ? 1 : -1));
+}
+
+/**
+ * One events query per member profile, refreshing on the staggered interval. `filtersFor` gives each
+ * profile's filters, so a period can be written in that server's own zone.
+ */
+export function useScopedEvents(
+  keyFor: (profileId: string) => readonly unknown[],
+  filtersFor: (profile: Profile) => EventQueryFilters,
+  interval: IntervalName,
+  baseOverride?: number,
+): ScopedEventsResult {
+  const scope = useProfileScope();
+  const bandwidth = useBandwidthSettings();
+  const profiles = scope?.profiles ?? [];
+  const base = baseOverride ?? bandwidth[interval];
+  const results = useQueries({
+    queries: profiles.map((profile, index) => ({
+      queryKey: keyFor(profile.id),
+      queryFn: async () =>
+        (await getEvents(getSession(profile.id).client, profile.id, filtersFor(profile))).events,
+      refetchInterval: staggeredInterval(index, profiles.length, base),
+    })),
+  });
+  const failures: ProfileEventsFailure[] = [];
+  results.forEach((result, index) => {
+    const profile = profiles[index];
+    if (result.error && profile)
+      failures.push({ profileId: profile.id, profileName: profile.name, error: result.error });
+  });
+  return {
+    rows: mergeEventRows(
+      profiles,
+      results.map((result) => result.data),
+    ),
+    failures,
+    isLoading: profiles.length > 0 && !results.some((result) => result.data !== undefined),
+    isAllMode: scope?.mode === 'all',
+    profiles,
+  };
+}
