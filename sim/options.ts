@@ -128,13 +128,13 @@ function cameraCount(value: number | undefined): number {
 
 function resolveEventServer(value: SimOptions['eventServer']): ResolvedOptions['eventServer'] {
   if (!value) return null;
-  const spec = value === true ? {} : value;
-  for (const port of [spec.port, spec.tlsPort]) {
+  const asked = value === true ? {} : value;
+  for (const port of [asked.port, asked.tlsPort]) {
     if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
       throw new Error(`Bad event server port: ${port}`);
     }
   }
-  return { port: spec.port ?? 0, tls: spec.tls ?? false, tlsPort: spec.tlsPort ?? 0 };
+  return { port: asked.port ?? 0, tls: asked.tls ?? false, tlsPort: asked.tlsPort ?? 0 };
 }
 
 export function resolveOptions(options: SimOptions = {}): ResolvedOptions {

@@ -9,7 +9,7 @@ import { bytes, type Reply, type StreamReply } from '../core/reply';
 import type { EventRow } from '../data/events';
 import type { MonitorEntry } from '../data/db';
 import { renderPictures, type Encoder } from './encoders';
-import type { SceneSpec } from './scene';
+import type { Scene } from './scene';
 import type { StreamSession } from './sessions';
 
 const BOUNDARY = 'qvsframe';
@@ -88,7 +88,7 @@ function liveScene(
   height: number,
   fps: number,
   analysis: boolean,
-): SceneSpec {
+): Scene {
   const seed = entry.seed;
   return {
     name: seed.name,

@@ -4,7 +4,7 @@
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { JpegSplitter } from './jpeg-splitter';
-import { sceneArgs, type SceneSpec } from './scene';
+import { sceneArgs, type Scene } from './scene';
 
 export type FrameListener = (picture: Buffer, frameNo: number) => void;
 
@@ -18,7 +18,7 @@ export class Encoder {
 
   constructor(
     readonly key: string,
-    private readonly spec: SceneSpec,
+    private readonly scene: Scene,
     private readonly onIdle: (encoder: Encoder) => void,
     // Kept running this long after the last viewer left, so that a reconnect or the next page
     // finds a picture at once instead of waiting for ffmpeg to start.
@@ -35,7 +35,7 @@ export class Encoder {
 
   private start(): void {
     if (this.proc) return;
-    const proc = spawn('ffmpeg', sceneArgs(this.spec), { stdio: ['pipe', 'pipe', 'pipe'] });
+    const proc = spawn('ffmpeg', sceneArgs(this.scene), { stdio: ['pipe', 'pipe', 'pipe'] });
     this.proc = proc;
     const splitter = new JpegSplitter((picture) => {
       this.frameNo += 1;
@@ -125,12 +125,12 @@ export class EncoderPool {
 
   constructor(private readonly lingerMs: number) {}
 
-  get(key: string, spec: () => SceneSpec): Encoder {
+  get(key: string, scene: () => Scene): Encoder {
     let encoder = this.encoders.get(key);
     if (!encoder) {
       encoder = new Encoder(
         key,
-        spec(),
+        scene(),
         (idle) => {
           if (this.encoders.get(idle.key) === idle) this.encoders.delete(idle.key);
         },
@@ -153,10 +153,10 @@ export class EncoderPool {
 }
 
 /** Pictures made ahead, for replays: `count` frames of a scene, as fast as ffmpeg makes them. */
-export function renderPictures(spec: SceneSpec, count: number): Promise<Buffer[]> {
+export function renderPictures(scene: Scene, count: number): Promise<Buffer[]> {
   return new Promise((resolve, reject) => {
     const pictures: Buffer[] = [];
-    const proc = spawn('ffmpeg', sceneArgs(spec, count), { stdio: ['pipe', 'pipe', 'pipe'] });
+    const proc = spawn('ffmpeg', sceneArgs(scene, count), { stdio: ['pipe', 'pipe', 'pipe'] });
     const splitter = new JpegSplitter((picture) => pictures.push(picture));
     proc.stdout.on('data', (chunk: Buffer) => splitter.push(chunk));
     proc.on('error', reject);
