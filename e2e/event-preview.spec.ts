@@ -134,7 +134,10 @@ test.describe('event thumbnails on a desktop', () => {
     const tagged = sim.db.events.filter((e) => e.tagIds.length > 1 && e.endMs !== null).slice(0, 3);
     const events = tagged.map((e) => pick(sim, (candidate) => candidate.id === e.id));
     await show(page, sim, events);
-    const first = page.getByRole('listitem').filter({ hasText: events[0].Name });
+    // Exact name: "Event-37" would also match "Event-370".
+    const first = page
+      .getByRole('listitem')
+      .filter({ has: page.getByText(events[0].Name, { exact: true }) });
     const names = tagged[0].tagIds.map((id) => sim.db.tags.find((tag) => tag.id === id)?.name ?? '');
     await expect(first.getByTestId('tag-chip')).toHaveText(names);
 
