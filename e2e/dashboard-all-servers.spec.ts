@@ -190,7 +190,7 @@ for (const [name, viewport, theme, language] of [
 ] as const) {
   test(`pictures: ${name}`, async ({ page, both }) => {
     await page.setViewportSize(viewport);
-    const themed = { ...STREAMING, theme };
+    const themed = { ...STREAMING, theme, assistantEnabled: true, assistantInToolbar: true };
     await seedBoth(
       page,
       both,
@@ -208,6 +208,7 @@ for (const [name, viewport, theme, language] of [
       page.getByTestId('events-widget-list').locator('[data-testid^="events-widget-row-"]'),
     ).toHaveCount(5);
     await expect(page.getByTestId('event-heatmap-bar').first()).toBeVisible();
+    await expect(page.getByTestId('korri-toolbar-button')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: `test-results/dashboard/${name}.png`, fullPage: true });
     await page.goto('about:blank');

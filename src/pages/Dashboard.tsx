@@ -28,7 +28,7 @@ export default function DashboardPage() {
         <div className="flex items-center gap-2">
           {hasWidgets && (
             <>
-              <KorriToolbarButton />
+              <KorriToolbarButton className="size-11 sm:size-11" />
               <RefreshButton data-testid="dashboard-refresh-button" />
               <Button
                 size="sm"

@@ -97,7 +97,7 @@ export function LiveActivityChrome({
         {t('live_activity.title')}
       </h1>
       <EventMontageGridControls grid={grid} testIdPrefix="live-activity" />
-      <KorriToolbarButton />
+      <KorriToolbarButton className="size-11 sm:size-11" />
       <AnalysisFramesToggle />
       <Button
         variant="outline"
