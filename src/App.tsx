@@ -1,24 +1,33 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BrowserRouter, useRoutes } from 'react-router';
 import { ErrorBoundary } from '@/components/common/ErrorBoundary';
 import { AppInitBlocker } from '@/components/layout/AppInitBlocker';
 import { PipProvider } from '@/contexts/PipContext';
 import { getQueryClient } from '@/lib/query-cache';
 import { ThemeProvider } from '@/lib/theme';
+import { isToastHostWanted, subscribeToastHostWanted } from '@/lib/toast';
 import { cn } from '@/lib/utils';
 import { appRoutes } from '@/routes';
 import { createAppQueryClient } from '@/services/startup';
 import { useProfileStore } from '@/stores/profiles';
 
-// The toast host is not needed to draw the first screen; toasts sent before it listens wait for it.
-// Offline at start, it loads when the connection returns.
+const TOASTER_RETRY_MS = 2000;
+
+// The toast host is not needed to draw the first-run form; toasts sent before it listens wait for
+// it. A failed fetch is tried again when the connection returns, or a moment later.
 function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaster').Toaster }> {
   return import('@/components/ui/toaster').then(
     (module) => ({ default: module.Toaster }),
     () =>
       new Promise((resolve) => {
-        window.addEventListener('online', () => resolve(loadToaster()), { once: true });
+        const retry = () => {
+          window.removeEventListener('online', retry);
+          window.clearTimeout(timer);
+          resolve(loadToaster());
+        };
+        const timer = window.setTimeout(retry, TOASTER_RETRY_MS);
+        window.addEventListener('online', retry);
       }),
   );
 }
@@ -36,6 +45,7 @@ export interface RootViewProps {
  */
 export function RootView({ children, queryClient }: RootViewProps) {
   const isBootstrapping = useProfileStore((state) => state.isBootstrapping);
+  const toastHostWanted = useSyncExternalStore(subscribeToastHostWanted, isToastHostWanted);
   return (
     <ErrorBoundary>
       <QueryClientProvider client={queryClient}>
@@ -48,9 +58,11 @@ export function RootView({ children, queryClient }: RootViewProps) {
             >
               {children}
             </div>
-            <Suspense fallback={null}>
-              <Toaster />
-            </Suspense>
+            {toastHostWanted && (
+              <Suspense fallback={null}>
+                <Toaster />
+              </Suspense>
+            )}
             {isBootstrapping && <AppInitBlocker />}
           </PipProvider>
         </ThemeProvider>
