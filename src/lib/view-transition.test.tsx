@@ -3,7 +3,10 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runViewTransition } from './view-transition';
 
-type Doc = Document & { startViewTransition?: unknown };
+// jsdom has no view transitions; a test offers one of its own.
+function offerTransitions(start: unknown) {
+  Object.defineProperty(document, 'startViewTransition', { value: start, configurable: true });
+}
 
 function Counter({ expose }: { expose: (bump: () => void) => void }) {
   const [count, setCount] = useState(0);
@@ -25,7 +28,7 @@ function reducedMotion(on: boolean) {
 }
 
 afterEach(() => {
-  delete (document as Doc).startViewTransition;
+  Reflect.deleteProperty(document, 'startViewTransition');
   vi.unstubAllGlobals();
 });
 
@@ -35,7 +38,7 @@ describe('runViewTransition', () => {
     ['with reduced motion asked for', true, true],
   ])('%s, runs the update at once and the same way', (_name, offered, reduced) => {
     const start = vi.fn();
-    if (offered) (document as Doc).startViewTransition = start;
+    if (offered) offerTransitions(start);
     reducedMotion(reduced);
     const bump = mount();
     act(() => runViewTransition(bump));
@@ -47,11 +50,13 @@ describe('runViewTransition', () => {
     reducedMotion(false);
     let seenInside = '';
     const finished = Promise.reject(new Error('skipped'));
-    (document as Doc).startViewTransition = vi.fn((update: () => void) => {
-      update();
-      seenInside = screen.getByText(/count/).textContent ?? '';
-      return { ready: Promise.resolve(), finished };
-    });
+    offerTransitions(
+      vi.fn((update: () => void) => {
+        update();
+        seenInside = screen.getByText(/count/).textContent ?? '';
+        return { ready: Promise.resolve(), finished };
+      }),
+    );
     const bump = mount();
     runViewTransition(bump);
     // Flushed inside the callback, so the transition's snapshot holds the new layout.
