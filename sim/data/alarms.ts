@@ -79,8 +79,10 @@ export class AlarmBoard {
         throw new Error('a step needs a non-negative afterMs');
       }
       this.entry(step.monitorId);
+      if (step.state !== 'off' && !Object.hasOwn(ALARM_STATES, step.state)) {
+        throw new Error(`unknown alarm state ${String(step.state)}`);
+      }
       const state = step.state === 'off' ? ALARM_STATES.idle : ALARM_STATES[step.state];
-      if (state === undefined) throw new Error(`unknown alarm state ${String(step.state)}`);
       this.steps.push({ at: now + step.afterMs, monitorId: step.monitorId, state });
     }
     this.steps.sort((a, b) => a.at - b.at);
