@@ -160,6 +160,17 @@ test.describe('Live Activity pictures', () => {
       for (const id of [1, 2, 3]) await alarm(demo, id, true);
       await expect(page.getByTestId('live-activity-tile')).toHaveCount(3, { timeout: 15_000 });
       await expect(page.getByTestId('korri-toolbar-button')).toBeVisible();
+      // Every tile shows its first live picture.
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('live-activity-tile')
+            .locator('img')
+            .evaluateAll(
+              (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+            ),
+        )
+        .toBeGreaterThanOrEqual(3);
       await page.screenshot({ path: `test-results/live-activity/${name}.png` });
     });
   }
