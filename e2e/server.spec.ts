@@ -5,7 +5,12 @@ import { seed, test } from './helpers';
 
 const SHOTS = 'test-results/server';
 
-test.afterEach(({ demo }) => demo.knobs.reset());
+// The demo server is the worker's: a run state one test applied must not be the next test's start.
+test.afterEach(({ demo }) => {
+  demo.knobs.reset();
+  for (const state of demo.db.states) state.isActive = state.name === 'default';
+  demo.db.daemonsRunning = true;
+});
 
 test.describe('the Server screen', () => {
   // The refused change is logged as the failure it is.
