@@ -85,6 +85,42 @@ test.describe('timeline', () => {
     await expect(page.getByTestId('timeline-canvas')).toBeVisible();
   });
 
+  test('the monitor picker narrows the lanes, a quick range fills the dates, the header opens Korri', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { assistantEnabled: true, assistantInToolbar: true } });
+    await page.goto('/timeline');
+    await expect(page.getByTestId('timeline-content')).toBeVisible();
+    const labels = page.getByTestId('timeline-monitor-labels').locator('> div');
+    expect(await labels.count()).toBeGreaterThan(1);
+    const firstLane = (await labels.first().innerText()).split('\n')[0];
+
+    await page.getByTestId('timeline-monitor-filter').click();
+    await page.getByRole('checkbox', { name: firstLane, exact: false }).first().click();
+    await expect(page.getByTestId('timeline-monitor-filter')).toHaveText('1 monitors selected');
+    await expectNoSeriousA11yViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(labels).toHaveCount(1);
+    await expect(labels.first()).toContainText(firstLane);
+
+    await page.getByTestId('quick-range-4').click();
+    await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'true');
+    const start = await page.getByTestId('timeline-start-date').inputValue();
+    const end = await page.getByTestId('timeline-end-date').inputValue();
+    expect(Date.parse(end) - Date.parse(start)).toBe(4 * 60 * 60 * 1000);
+    await page.getByTestId('timeline-clear-filters').click();
+    await expect(page.getByTestId('timeline-monitor-filter')).toHaveText('All Monitors');
+    await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'false');
+
+    await page.getByTestId('timeline-scroll-pad-toggle').click();
+    await expect(page.getByTestId('scroll-pad')).toBeVisible();
+    await expect(page.getByTestId('timeline-scroll-pad-toggle')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByTestId('korri-toolbar-button').click();
+    await expect(page.getByTestId('assistant-panel')).toBeVisible();
+  });
+
   test('a cause filter over 30 cameras keeps at most six requests in flight', async ({ page }) => {
     const sim = await startSim({ port: 0, auth: false, cameras: 30 });
     try {
