@@ -29,6 +29,7 @@ import {
 } from './ask-panel-text';
 import { AssistantResultCards } from './AssistantResultCards';
 import { useAssistantHost } from './useAssistantHost';
+import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import type { AssistantHost } from '@/stores/assistant';
@@ -184,6 +185,7 @@ export function AskPanel() {
   const field = useRef<HTMLTextAreaElement>(null);
   const slowSeconds = useSlowSeconds(phase?.phase);
   const lastLength = useRef(thread.length);
+  const warmingModel = useOllamaWarmup(threadProfile, settings);
 
   useEffect(() => field.current?.focus(), []);
   useEffect(() => () => controller.current?.abort(), []);
@@ -295,6 +297,15 @@ export function AskPanel() {
           >
             <Loader2 className="size-4 animate-spin" aria-hidden />
             <span>{status ?? t('assistant.thinking')}</span>
+          </div>
+        ) : null}
+        {warmingModel ? (
+          <div
+            data-testid="assistant-model-loading"
+            className="flex items-center gap-2 text-xs text-text-muted"
+          >
+            <Loader2 className="size-4 animate-spin" aria-hidden />
+            <span>{t('assistant.loading_model', { model: warmingModel })}</span>
           </div>
         ) : null}
         {notConfigured ? <QueryErrorAlert message={t('assistant.not_configured_cta')} /> : null}
