@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProfileSettings } from '@/stores/settings-defaults';
 import { useOllamaWarmup } from './useOllamaWarmup';
 
 const warm = vi.hoisted(() =>
@@ -15,7 +16,12 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 }));
 
 const profile = { id: 'p1', apiUrl: 'https://home.example.test/api' };
-const ollama = { assistantBackend: 'ollama', assistantOllamaModel: 'qwen3:8b', assistantOllamaBaseUrl: '' };
+type Settings = Pick<ProfileSettings, 'assistantBackend' | 'assistantOllamaModel' | 'assistantOllamaBaseUrl'>;
+const ollama: Settings = {
+  assistantBackend: 'ollama',
+  assistantOllamaModel: 'qwen3:8b',
+  assistantOllamaBaseUrl: '',
+};
 
 function deferred() {
   let resolve: (value: boolean) => void = () => undefined;
@@ -58,7 +64,7 @@ describe('useOllamaWarmup', () => {
     expect(result.current).toBeNull();
   });
 
-  it.each([
+  it.each<[string, typeof profile | null, Settings]>([
     ['another backend', profile, { ...ollama, assistantBackend: 'on-device' }],
     ['no model', profile, { ...ollama, assistantOllamaModel: ' ' }],
     ['no profile', null, ollama],
