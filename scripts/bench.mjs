@@ -22,3 +22,5 @@ if (loopbackOnly) run('scripts/loopback-only', playerBench);
 else run(playerBench[0], playerBench.slice(1));
 // The timeline painter in Chromium, beside a plain loop over the same 50,000 events.
 run('node', ['--import', 'tsx', 'bench/timeline-canvas.ts']);
+// Korri's window over a 100-answer thread, beside an empty thread.
+run('node', ['--import', 'tsx', 'bench/assistant-thread.ts']);

@@ -2,7 +2,7 @@
 // composer that starts a turn.
 import { useQueryClient } from '@tanstack/react-query';
 import { Check, Copy, Loader2, Send, Square } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
@@ -352,7 +352,8 @@ export function AskPanel() {
   );
 }
 
-function MessageView({
+// Kept apart from the composer's keystrokes: a long thread is not drawn again for each key.
+const MessageView = memo(function MessageView({
   message,
   host,
   liveAllowed,
@@ -397,4 +398,4 @@ function MessageView({
       ) : null}
     </div>
   );
-}
+});
