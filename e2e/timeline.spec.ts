@@ -100,6 +100,7 @@ test.describe('timeline', () => {
     await page.getByRole('checkbox', { name: firstLane, exact: false }).first().click();
     await expect(page.getByTestId('timeline-monitor-filter')).toHaveText('1 monitors selected');
     await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/monitor-picker.png` });
     await page.keyboard.press('Escape');
     await expect(labels).toHaveCount(1);
     await expect(labels.first()).toContainText(firstLane);
