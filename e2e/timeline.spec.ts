@@ -176,3 +176,58 @@ for (const look of LOOKS) {
     await page.screenshot({ path: `${SHOTS}/${look.name}.png`, fullPage: true });
   });
 }
+
+test.describe('live mode', () => {
+  // Discovery tries https first; the browser reports those refused tries on the console.
+  test.use({ allowedConsoleErrors: [[/Failed to load resource/, /net::ERR_/], { scope: 'test' }] });
+
+  test('an alarm the server records shows on the timeline within 2 s, pulsing', async ({ page }) => {
+    const sim = await startSim({ port: 0, eventServer: true });
+    try {
+      const events = sim.eventServer!;
+      await page.goto('/');
+      await page.getByTestId('setup-portal-url').fill(`127.0.0.1:${sim.port}`);
+      await page.getByTestId('setup-username').fill('admin');
+      await page.getByTestId('setup-password').fill('admin');
+      await page.getByTestId('connect-button').click();
+      await page.getByTestId('plain-http-confirm').click();
+      await expect(page).toHaveURL(/\/monitors$/);
+      await page.evaluate((port) => {
+        const id = (
+          JSON.parse(localStorage.getItem('brvx-profiles') ?? '{}') as { state: { currentProfileId: string } }
+        ).state.currentProfileId;
+        const settings = {
+          enabled: true,
+          host: '127.0.0.1',
+          port,
+          ssl: false,
+          confirmedPlainSocketUrl: `ws://127.0.0.1:${port}/`,
+        };
+        localStorage.setItem(
+          'brvx-notifications',
+          JSON.stringify({ state: { profileSettings: { [id]: settings }, profileEvents: {} }, version: 0 }),
+        );
+      }, events.port);
+      await page.goto('/timeline');
+      await expect.poll(() => events.clientCount()).toBe(1);
+      await expect(page.getByTestId('timeline-content')).toBeVisible();
+      await page.getByTestId('timeline-live-toggle').click();
+      await expect(page.getByTestId('timeline-live-toggle')).toHaveAttribute('aria-pressed', 'true');
+
+      // The arrival pulse is the only yellow the painter draws.
+      const pulsing = () =>
+        page.getByTestId('timeline-canvas').evaluate((canvas: HTMLCanvasElement) => {
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i] > 230 && data[i + 1] > 190 && data[i + 1] < 240 && data[i + 2] < 120) return true;
+          }
+          return false;
+        });
+      expect(await pulsing()).toBe(false);
+      expect(events.knobs.recordEvent(2)).not.toBeNull();
+      await expect.poll(pulsing, { timeout: 2000, intervals: [100] }).toBe(true);
+    } finally {
+      await sim.stop();
+    }
+  });
+});
