@@ -63,6 +63,12 @@ test('a new user turns Korri on, points it at the demo model, tests it and asks 
   await seed(page, korri);
   await openSettings(page);
   await page.getByTestId('assistant-enabled-toggle').click();
+  await expect(page.getByTestId('assistant-backend-select')).toHaveText('On-device (Download model)');
+  // Headless Chromium here has no GPU to offer the in-browser model.
+  await expect(page.getByTestId('assistant-no-webgpu')).toContainText('Requires WebGPU');
+  await page
+    .getByTestId('settings-section-assistant')
+    .screenshot({ path: `${SHOTS}/new-user-on-device.png` });
   await pickOption(page, 'assistant-backend-select', 'Ollama (remote)');
 
   const url = page.getByTestId('assistant-ollama-url');
@@ -170,7 +176,12 @@ test('pictures of the section', async ({ page, korri }) => {
     await page.getByTestId('assistant-ollama-model-select').waitFor();
     await page.getByTestId('assistant-advanced-toggle').click();
     await expect(page.getByTestId('assistant-advanced-content')).toBeVisible();
-    await page.getByTestId('settings-section-assistant').screenshot({ path: `${SHOTS}/${name}.png` });
+    // The page scrolls inside the layout, so the window grows to the section's height for the picture.
+    const section = page.getByTestId('settings-section-assistant');
+    const height = await section.evaluate((element) => element.scrollHeight);
+    const width = page.viewportSize()?.width ?? 1280;
+    await page.setViewportSize({ width, height: height + 400 });
+    await section.screenshot({ path: `${SHOTS}/${name}.png` });
   };
   await page.setViewportSize({ width: 1280, height: 900 });
   await openSettings(page);
