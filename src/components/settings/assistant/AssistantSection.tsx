@@ -156,7 +156,11 @@ export function AssistantSection(props: ServerSectionProps) {
                 />
               </SettingsItemRow>
             ) : (
-              <p data-testid="assistant-on-device-unavailable" role="note" className="p-4 text-sm text-text-muted">
+              <p
+                data-testid="assistant-on-device-unavailable"
+                role="note"
+                className="p-4 text-sm text-text-muted"
+              >
                 {t(onPhoneUnavailableKey(native), { version: native.minimumOs ?? '' })}
               </p>
             )}
