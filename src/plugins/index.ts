@@ -29,6 +29,7 @@ export {
   type NativeLlmChatResult,
   type NativeLlmChatStatus,
   type NativeLlmDownloadProgress,
+  type NativeLlmModelFile,
   type NativeLlmPlugin,
   type NativeLlmSupport,
 } from './native-llm';
