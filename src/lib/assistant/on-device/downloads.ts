@@ -40,8 +40,16 @@ export async function deleteNativeModel(): Promise<void> {
   log.assistant(`Deleted native model "${modelId}"`, LogLevel.INFO, { modelId });
 }
 
+/** Where the file comes from: the pinned address and the checksum the plugin verifies. */
+export interface NativeModelSource {
+  url: string;
+  sha256: string;
+}
+
 /** Settles when the download has ended, whatever the outcome; rejects only when the plugin cannot load. */
-export async function downloadNativeModel(): Promise<void> {
+export async function downloadNativeModel(
+  source: NativeModelSource = ASSISTANT_CONFIG.nativeLlmModel,
+): Promise<void> {
   const plugin = await loadNativeLlmPlugin();
   const model = ASSISTANT_CONFIG.nativeLlmModel;
   const tasks = useBackgroundTaskStore.getState();
@@ -72,8 +80,8 @@ export async function downloadNativeModel(): Promise<void> {
       tasks.cancelTask(taskId);
       return;
     }
-    if (model.url === '') throw new Error(NATIVE_MODEL_NOT_PINNED);
-    await plugin.downloadModel({ modelId: model.id, url: model.url, sha256: model.sha256 });
+    if (source.url === '' || !/^[0-9a-f]{64}$/.test(source.sha256)) throw new Error(NATIVE_MODEL_NOT_PINNED);
+    await plugin.downloadModel({ modelId: model.id, url: source.url, sha256: source.sha256 });
     if (cancelled) tasks.cancelTask(taskId);
     else tasks.completeTask(taskId);
   } catch (thrown) {
