@@ -54,7 +54,7 @@ function Harness({ initial, profile }: { initial: Partial<ProfileSettings>; prof
   return (
     <>
       <span data-testid="stored-url">{settings.assistantOllamaBaseUrl}</span>
-            <AssistantOllamaSection
+      <AssistantOllamaSection
         settings={settings}
         update={(key, value) => setSettings((current) => ({ ...current, [key]: value }))}
         currentProfile={profile}

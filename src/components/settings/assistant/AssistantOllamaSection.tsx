@@ -201,7 +201,9 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
       log.assistant('Ollama model test failed', LogLevel.WARN, { reachable, message: errorMessage(error) });
       if (!mounted.current) return;
       toast({
-        title: t(reachable ? 'settings.assistant.ollama_model_failed' : 'settings.assistant.ollama_unreachable'),
+        title: t(
+          reachable ? 'settings.assistant.ollama_model_failed' : 'settings.assistant.ollama_unreachable',
+        ),
         description: formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' }),
         variant: 'destructive',
       });

@@ -24,6 +24,7 @@ import {
   AssistantSystemModelEvalRow,
   OnDeviceBackendPanel,
 } from './OnDeviceBackendPanel';
+import { useBrowserModelPanel } from './useBrowserModelPanel';
 import {
   useAppleIntelligenceSupported,
   useGeminiNanoSupported,
@@ -68,6 +69,8 @@ export function AssistantSection(props: ServerSectionProps) {
   const apple = useAppleIntelligenceSupported();
   const gemini = useGeminiNanoSupported();
   const webGpu = useWebGpuAvailable();
+  // Kept here, with the page: a download that ends while the panel is hidden is still followed.
+  const browserModel = useBrowserModelPanel(settings.assistantModelId);
 
   const onPhone = Platform.isNative;
   const backend = settings.assistantBackend;
@@ -108,7 +111,9 @@ export function AssistantSection(props: ServerSectionProps) {
     }
     if (backend === 'ollama' || onPhone)
       return <AssistantOllamaSection settings={settings} update={update} currentProfile={currentProfile} />;
-    return <OnDeviceBackendPanel settings={settings} update={update} webGpu={webGpu} />;
+    return (
+      <OnDeviceBackendPanel settings={settings} update={update} webGpu={webGpu} browserModel={browserModel} />
+    );
   };
 
   return (
@@ -156,7 +161,11 @@ export function AssistantSection(props: ServerSectionProps) {
                 />
               </SettingsItemRow>
             ) : (
-              <p data-testid="assistant-on-device-unavailable" role="note" className="p-4 text-sm text-text-muted">
+              <p
+                data-testid="assistant-on-device-unavailable"
+                role="note"
+                className="p-4 text-sm text-text-muted"
+              >
                 {t(onPhoneUnavailableKey(native), { version: native.minimumOs ?? '' })}
               </p>
             )}

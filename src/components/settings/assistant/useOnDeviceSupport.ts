@@ -66,8 +66,7 @@ const onIos = () => Platform.isIOS;
 const onPhone = () => Platform.isNative;
 // The plugins load only where they can answer, so the web build never pulls them in at start.
 const askNativeLlm = async () => (await import('@/plugins/native-llm')).NativeLlm.isSupported();
-const askApple = async () =>
-  (await import('@/plugins/apple-intelligence')).AppleIntelligence.isSupported();
+const askApple = async () => (await import('@/plugins/apple-intelligence')).AppleIntelligence.isSupported();
 const askGeminiNano = async () => (await import('@/plugins/gemini-nano')).GeminiNano.isSupported();
 
 export function useNativeLlmSupported(): OnDeviceSupport {

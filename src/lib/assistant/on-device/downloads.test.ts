@@ -46,7 +46,12 @@ describe('native model download', () => {
     await vi.waitFor(() => expect(plugin.callsOf('downloadModel')).toHaveLength(1));
     expect(task()).toMatchObject({
       status: 'pending',
-      metadata: { title: 'Qwen 3 4B Instruct', description: MODEL, modelId: MODEL, fileSize: 2500 * 1_048_576 },
+      metadata: {
+        title: 'Qwen 3 4B Instruct',
+        description: MODEL,
+        modelId: MODEL,
+        fileSize: 2500 * 1_048_576,
+      },
     });
     plugin.emit('downloadProgress', { modelId: 'other-model', bytesDownloaded: 50, totalBytes: 100 });
     expect(task()).toMatchObject({ status: 'pending', progress: 0 });
@@ -111,11 +116,16 @@ describe('Gemini Nano download', () => {
     expect(task()).toMatchObject({ progress: 25, metadata: { fileSize: 1000, geminiNano: true } });
     ready();
     await done;
-    expect(findGeminiNanoTask(useBackgroundTaskStore.getState().tasks)).toMatchObject({ status: 'completed' });
+    expect(findGeminiNanoTask(useBackgroundTaskStore.getState().tasks)).toMatchObject({
+      status: 'completed',
+    });
   });
 
   it('fails the task and rejects with the failure', async () => {
-    installFakePlugins('android', new FakePlugin('GeminiNano').on('download', () => new Error('no network')));
+    installFakePlugins(
+      'android',
+      new FakePlugin('GeminiNano').on('download', () => new Error('no network')),
+    );
     await expect(downloadGeminiNano('t')).rejects.toThrow('no network');
     expect(task()).toMatchObject({ status: 'failed' });
   });
@@ -125,10 +135,13 @@ describe('off a phone', () => {
   it.each([
     ['native', () => downloadNativeModel(SOURCE), NATIVE_LLM_OFF_PHONE],
     ['Gemini Nano', () => downloadGeminiNano('t'), GEMINI_NANO_OFF_PHONE],
-  ] as const)('the %s download fails with its fixed message and makes no task', async (_name, run, message) => {
-    await expect(run()).rejects.toThrow(message);
-    expect(useBackgroundTaskStore.getState().tasks).toHaveLength(0);
-  });
+  ] as const)(
+    'the %s download fails with its fixed message and makes no task',
+    async (_name, run, message) => {
+      await expect(run()).rejects.toThrow(message);
+      expect(useBackgroundTaskStore.getState().tasks).toHaveLength(0);
+    },
+  );
 });
 
 describe('model storage information', () => {

@@ -59,11 +59,10 @@ export const COMPACT_PROMPT_RULES = Object.freeze([
 export const TOOL_BUDGET_EXHAUSTED_TEXT =
   'The tool budget of this turn is exhausted. Answer now from the results you already have.';
 
-export const APPLE_RETRY_PROMPT =
-  "Your last reply was empty or unusable. Answer the user's question now.";
+export const APPLE_RETRY_PROMPT = "Your last reply was empty or unusable. Answer the user's question now.";
 
 const IDENTITY =
-  "You are Korri, an expert assistant for the person's Quorvis security camera system. The person owns these cameras and asks about their own recordings. Your name is spelled exactly \"Korri\" and never changes.";
+  'You are Korri, an expert assistant for the person\'s Quorvis security camera system. The person owns these cameras and asks about their own recordings. Your name is spelled exactly "Korri" and never changes.';
 
 const FACT_RULE =
   'Every fact you state must come from a tool result in this turn; never invent a count, a name, an id or a time.';
@@ -420,11 +419,15 @@ export class AppleIntelligenceProvider implements AssistantProvider {
           continue;
         }
         if (isDeserializeError(error) && attempt < limit) {
-          log.assistant('Apple Intelligence generation truncated at the context edge; retrying', LogLevel.WARN, {
-            modelId: this.modelId,
-            attempt,
-            limit,
-          });
+          log.assistant(
+            'Apple Intelligence generation truncated at the context edge; retrying',
+            LogLevel.WARN,
+            {
+              modelId: this.modelId,
+              attempt,
+              limit,
+            },
+          );
           attempt += 1;
           continue;
         }
@@ -437,12 +440,16 @@ export class AppleIntelligenceProvider implements AssistantProvider {
       reply.exchange = buildExchange(BACKEND, this.modelId, sent, result.content, startedAt);
       last = reply;
       if (isUsableReply(reply)) return reply;
-      log.assistant('Apple Intelligence response failed to parse; retrying if attempts remain', LogLevel.WARN, {
-        modelId: this.modelId,
-        content: result.content,
-        attempt,
-        limit,
-      });
+      log.assistant(
+        'Apple Intelligence response failed to parse; retrying if attempts remain',
+        LogLevel.WARN,
+        {
+          modelId: this.modelId,
+          content: result.content,
+          attempt,
+          limit,
+        },
+      );
       if (attempt < limit) {
         messages.push({ role: 'assistant', content: result.content });
         messages.push({ role: 'user', content: APPLE_RETRY_PROMPT });

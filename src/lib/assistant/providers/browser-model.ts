@@ -177,16 +177,12 @@ export class BrowserModelProvider implements AssistantProvider {
           reply.usage = toTokenUsage(response.usage);
           reply.exchange = buildExchange(BROWSER_ENGINE_LABEL, this.modelId, sent, lastContent, startedAt);
           if (!isUsableReply(reply)) {
-            log.assistant(
-              'In-browser response failed to parse; retrying if attempts remain',
-              LogLevel.WARN,
-              {
-                modelId: this.modelId,
-                content: lastContent,
-                attempt,
-                limit: ASSISTANT_CONFIG.maxParseAttempts,
-              },
-            );
+            log.assistant('In-browser response failed to parse; retrying if attempts remain', LogLevel.WARN, {
+              modelId: this.modelId,
+              content: lastContent,
+              attempt,
+              limit: ASSISTANT_CONFIG.maxParseAttempts,
+            });
           }
           return reply;
         },

@@ -179,16 +179,12 @@ export class NativeLlmProvider implements AssistantProvider {
           };
           reply.exchange = buildExchange('native', this.modelId, sent, lastContent, startedAt);
           if (!isUsableReply(reply)) {
-            log.assistant(
-              'Native LLM response failed to parse; retrying if attempts remain',
-              LogLevel.WARN,
-              {
-                modelId: this.modelId,
-                content: lastContent,
-                attempt,
-                limit: ASSISTANT_CONFIG.maxParseAttempts,
-              },
-            );
+            log.assistant('Native LLM response failed to parse; retrying if attempts remain', LogLevel.WARN, {
+              modelId: this.modelId,
+              content: lastContent,
+              attempt,
+              limit: ASSISTANT_CONFIG.maxParseAttempts,
+            });
           }
           return reply;
         },

@@ -24,12 +24,7 @@ import {
   resetOllamaKnowledge,
   warmOllamaModel,
 } from './ollama';
-import {
-  AssistantTimeoutError,
-  PARSE_ERROR_MESSAGE,
-  buildExchange,
-  toTokenUsage,
-} from './shared';
+import { AssistantTimeoutError, PARSE_ERROR_MESSAGE, buildExchange, toTokenUsage } from './shared';
 import type { AssistantMessage } from './types';
 
 const tools = [findTool('list_events')!];

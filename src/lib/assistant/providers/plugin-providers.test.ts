@@ -76,7 +76,11 @@ describe('NativeLlmProvider', () => {
     expect(statuses.map((status) => status?.slot)).toEqual([0, 1]);
     expect(provider.contextWindow).toBe(4096);
     const [chatCall, completeCall] = plugin.callsOf('chat') as Array<Record<string, unknown>>;
-    expect(chatCall).toMatchObject({ modelId: 'Qwen3-4B-Instruct-2507-Q4_K_M', contextSize: 8192, maxTokens: 1024 });
+    expect(chatCall).toMatchObject({
+      modelId: 'Qwen3-4B-Instruct-2507-Q4_K_M',
+      contextSize: 8192,
+      maxTokens: 1024,
+    });
     expect(sentMessages(chatCall)[0]!.content.endsWith('/no_think')).toBe(true);
     expect(completeCall).toMatchObject({ cacheSlot: 1 });
     expect(completeCall).not.toHaveProperty('schemaJson');
@@ -104,10 +108,18 @@ describe('GeminiNanoProvider', () => {
   }
 
   it('keeps the RATE_LIMITED code on its error; other mapped codes carry none', async () => {
-    installFakePlugins('android', gemini(() => pluginError('RATE_LIMITED')));
-    const limited = await new GeminiNanoProvider().chat(question, [], 'sys', signal()).catch((e: unknown) => e);
+    installFakePlugins(
+      'android',
+      gemini(() => pluginError('RATE_LIMITED')),
+    );
+    const limited = await new GeminiNanoProvider()
+      .chat(question, [], 'sys', signal())
+      .catch((e: unknown) => e);
     expect(limited).toMatchObject({ message: '__i18n:assistant.gemini_rate_limited', code: 'RATE_LIMITED' });
-    installFakePlugins('android', gemini(() => pluginError('QUOTA_EXCEEDED')));
+    installFakePlugins(
+      'android',
+      gemini(() => pluginError('QUOTA_EXCEEDED')),
+    );
     const quota = await new GeminiNanoProvider().chat(question, [], 'sys', signal()).catch((e: unknown) => e);
     expect(quota).toMatchObject({ message: '__i18n:assistant.gemini_quota_exceeded' });
     expect((quota as { code?: string }).code).toBeUndefined();
@@ -130,7 +142,10 @@ describe('GeminiNanoProvider', () => {
 
 describe('AppleIntelligenceProvider', () => {
   function apple(): FakePlugin {
-    return new FakePlugin('AppleIntelligence').on('isSupported', () => ({ supported: true, contextSize: 4096 }));
+    return new FakePlugin('AppleIntelligence').on('isSupported', () => ({
+      supported: true,
+      contextSize: 4096,
+    }));
   }
 
   it('answers the ninth tool call with the budget text, cancels once, and keeps the first eight results', async () => {
@@ -144,7 +159,14 @@ describe('AppleIntelligenceProvider', () => {
       bridged.push(name);
       return { callId: `c${bridged.length}`, output: `result ${bridged.length}` };
     };
-    const pending = new AppleIntelligenceProvider().chat(question, [listEvents], 'sys', signal(), undefined, bridge);
+    const pending = new AppleIntelligenceProvider().chat(
+      question,
+      [listEvents],
+      'sys',
+      signal(),
+      undefined,
+      bridge,
+    );
     await vi.waitFor(() => expect(plugin.callsOf('chat')).toHaveLength(1));
     for (let call = 1; call <= 10; call += 1) {
       plugin.emit('toolCall', { callId: `n${call}`, name: 'list_events', argumentsJson: '{}' });
@@ -215,7 +237,9 @@ describe('AppleIntelligenceProvider', () => {
   });
 
   it('retries a reply cut at the context edge twice, then gives it to the question', async () => {
-    const plugin = apple().on('chat', () => pluginError('GENERATION_FAILED', 'Failed to deserialize content'));
+    const plugin = apple().on('chat', () =>
+      pluginError('GENERATION_FAILED', 'Failed to deserialize content'),
+    );
     installFakePlugins('ios', plugin);
     await expect(new AppleIntelligenceProvider().chat(question, [], 'sys', signal())).rejects.toThrow(
       '__i18n:assistant.native_engine_failed',
@@ -224,7 +248,10 @@ describe('AppleIntelligenceProvider', () => {
   });
 
   it('three unusable JSON replies give the parse error with the raw text', async () => {
-    installFakePlugins('ios', apple().on('chat', () => ({ content: '{broken' })));
+    installFakePlugins(
+      'ios',
+      apple().on('chat', () => ({ content: '{broken' })),
+    );
     const reply = await new AppleIntelligenceProvider().chat(question, [], 'sys', signal());
     expect(reply).toMatchObject({ text: PARSE_ERROR_MESSAGE, raw: '{broken' });
   });
