@@ -68,43 +68,9 @@ export interface EngineModule {
 }
 
 async function importEngineModule(): Promise<EngineModule> {
-  const webllm = await import('@mlc-ai/web-llm');
-  type AppConfig = import('@mlc-ai/web-llm').AppConfig;
-  type ModelRecord = import('@mlc-ai/web-llm').ModelRecord;
-  type Request = import('@mlc-ai/web-llm').ChatCompletionRequestNonStreaming;
-  const asAppConfig = (config: EngineAppConfig): AppConfig => ({
-    model_list: config.model_list as ModelRecord[],
-    cacheBackend: config.cacheBackend,
-  });
-  return {
-    modelList: webllm.prebuiltAppConfig.model_list,
-    startWorker: () =>
-      new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module', name: 'model-engine' }),
-    createWorkerEngine: async (worker, modelId, config, chatOptions) => {
-      const engine = await webllm.CreateWebWorkerMLCEngine(
-        worker,
-        modelId,
-        { initProgressCallback: config.initProgressCallback, appConfig: asAppConfig(config.appConfig) },
-        chatOptions,
-      );
-      return {
-        chat: {
-          completions: {
-            create: async (request) =>
-              (await engine.chat.completions.create({
-                ...request,
-                stream: false,
-              } as Request)) as EngineChatResponse,
-          },
-        },
-        interruptGenerate: () => engine.interruptGenerate(),
-        unload: () => engine.unload(),
-      };
-    },
-    hasModelInCache: (modelId, appConfig) => webllm.hasModelInCache(modelId, asAppConfig(appConfig)),
-    deleteModelInCache: (modelId, appConfig) =>
-      webllm.deleteModelAllInfoInCache(modelId, asAppConfig(appConfig)),
-  };
+  // Several megabytes: fetched only when a model is first asked about, never with the first screen.
+  const { webLlmEngineModule } = await import('./web-llm-engine');
+  return webLlmEngineModule();
 }
 
 let loadModule: () => Promise<EngineModule> = importEngineModule;
