@@ -96,9 +96,7 @@ test('a model in the engine cache shows as stored, and Delete takes it out of th
   await seed(page, demo, { settings: ON_DEVICE });
   await openAssistantSection(page);
   await expect(page.getByTestId('assistant-model-downloaded-status')).toHaveText('Downloaded');
-  await expect(page.getByTestId('assistant-model-storage')).toContainText(
-    'Stored in: browser cache storage',
-  );
+  await expect(page.getByTestId('assistant-model-storage')).toContainText('Stored in: browser cache storage');
   await page.getByTestId('assistant-model-delete').click();
   await expect(page.getByTestId('assistant-model-download')).toBeEnabled();
   await expect(page.getByTestId('assistant-model-storage')).toHaveCount(0);

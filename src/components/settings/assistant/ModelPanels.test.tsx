@@ -199,7 +199,9 @@ describe('Gemini Nano row', () => {
     await userEvent.click(button('assistant-gemini-nano-download-button'));
     await waitFor(() => expect(plugin.callsOf('download')).toHaveLength(1));
     act(() => finish(new Error('No connection')));
-    expect(await screen.findByTestId('assistant-gemini-nano-download-error')).toHaveTextContent('No connection');
+    expect(await screen.findByTestId('assistant-gemini-nano-download-error')).toHaveTextContent(
+      'No connection',
+    );
     await userEvent.click(button('assistant-gemini-nano-download-button'));
     await waitFor(() => expect(plugin.callsOf('download')).toHaveLength(2));
     act(() => plugin.emit('downloadProgress', { bytesDownloaded: 40, totalBytes: 100 }));
