@@ -8,12 +8,14 @@ import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { useWebGpuAvailable } from '@/hooks/useWebGpuAvailable';
 import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import type { AssistantMessage } from '@/lib/assistant/providers/types';
 import { log, LogLevel } from '@/lib/logger';
 import { Markdown } from '@/lib/markdown/Markdown';
+import { Platform } from '@/lib/platform';
 import { selectThread, useAssistantStore, type ActivityStep, type TraceEntry } from '@/stores/assistant';
 import {
   I18N_PREFIX,
@@ -183,6 +185,8 @@ export function AskPanel() {
   const lastTurn = useRef<LastTurnContext | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const slowSeconds = useSlowSeconds(phase?.phase);
+  const webGpu = useWebGpuAvailable();
+  const noWebGpu = webGpu === false && Platform.isDesktopOrWeb && settings.assistantBackend === 'on-device';
   const lastLength = useRef(thread.length);
 
   useEffect(() => field.current?.focus(), []);
@@ -297,7 +301,16 @@ export function AskPanel() {
             <span>{status ?? t('assistant.thinking')}</span>
           </div>
         ) : null}
-        {notConfigured ? <QueryErrorAlert message={t('assistant.not_configured_cta')} /> : null}
+        {notConfigured ? (
+          <QueryErrorAlert
+            message={
+              // No setup makes the in-browser model run without WebGPU; the notice says so.
+              noWebGpu
+                ? `${t('settings.assistant.no_webgpu')} ${t('settings.assistant.no_webgpu_hint')}`
+                : t('assistant.not_configured_cta')
+            }
+          />
+        ) : null}
         {!notConfigured && error ? <QueryErrorAlert message={error} /> : null}
       </div>
       <div className="flex items-end gap-2 border-t border-border p-2">

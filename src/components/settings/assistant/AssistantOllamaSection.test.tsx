@@ -6,13 +6,7 @@ import { initI18n } from '@/i18n';
 import { listOllamaModels, probeToolSupport, type ToolSupportResult } from '@/lib/assistant/providers/ollama';
 import { silenceConsole } from '@/lib/logger/testing';
 import type { Profile } from '@/lib/profile';
-import {
-  createMemoryKeyStore,
-  getSecureItem,
-  hasSecureValue,
-  setInstallKeyStore,
-  setSecureItem,
-} from '@/lib/security';
+import { getSecureItem, hasSecureValue, setSecureItem } from '@/lib/security';
 import { DEFAULT_SETTINGS, type ProfileSettings } from '@/stores/settings-defaults';
 import { AssistantOllamaSection } from './AssistantOllamaSection';
 
@@ -20,6 +14,16 @@ vi.mock('@/lib/assistant/providers/ollama', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/assistant/providers/ollama')>()),
   listOllamaModels: vi.fn(),
   probeToolSupport: vi.fn(),
+}));
+// Secure storage as a plain map: its encryption is tested on its own, and answers here come
+// within a few microtasks.
+const secrets = new Map<string, string>();
+vi.mock('@/lib/security', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/security')>()),
+  getSecureItem: async (key: string) => secrets.get(key) ?? null,
+  setSecureItem: async (key: string, value: string) => void secrets.set(key, value),
+  hasSecureValue: async (key: string) => secrets.has(key),
+  removeSecureItem: async (key: string) => void secrets.delete(key),
 }));
 const toast = vi.fn();
 vi.mock('@/hooks/use-toast', () => ({ useToast: () => ({ toast }) }));
@@ -91,8 +95,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   silenceConsole();
-  localStorage.clear();
-  setInstallKeyStore(createMemoryKeyStore());
+  secrets.clear();
   list.mockReset().mockResolvedValue(['korri-sim', 'qwen3:8b']);
   probe.mockReset().mockResolvedValue('supported');
   toast.mockReset();
@@ -318,7 +321,7 @@ describe('API key', () => {
   it('reports a key saved earlier without showing it', async () => {
     await setSecureItem(KEY_NAME, 'sk-old');
     await show();
-    expect(await screen.findByText('A key is saved.')).toBeInTheDocument();
+    expect(screen.getByText('A key is saved.')).toBeInTheDocument();
     expect(screen.getByTestId('assistant-ollama-key')).toHaveValue('');
     expect(list).toHaveBeenLastCalledWith(DERIVED, 'sk-old');
   });

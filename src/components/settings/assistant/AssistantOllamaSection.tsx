@@ -284,14 +284,14 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
           <>
             <div className="flex flex-col gap-2 sm:flex-row sm:items-center sm:justify-between">
               <SettingsItemLabel label={t('settings.assistant.select_model')} htmlFor={selectId} />
-              <div className="flex flex-wrap items-center gap-2">
+              <div className="flex flex-wrap items-center gap-2 sm:flex-nowrap">
                 <SettingsSelect
                   id={selectId}
                   testId="assistant-ollama-model-select"
                   value={model}
                   options={options.map((name) => ({ value: name, label: name }))}
                   onValueChange={(next) => update('assistantOllamaModel', next)}
-                  className="min-w-0 flex-1 sm:w-56 sm:flex-none"
+                  className="w-full sm:w-56"
                 />
                 {buttons}
               </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -62,6 +62,12 @@ function setWebGpu(available: boolean | 'pending' | undefined) {
 
 const writes: Array<[string, unknown]> = [];
 
+async function settle() {
+  await act(async () => {
+    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 function Harness({ initial }: { initial: Partial<ProfileSettings> }) {
   const [settings, setSettings] = useState<ProfileSettings>({ ...DEFAULT_SETTINGS, ...initial });
   return (
@@ -84,10 +90,11 @@ async function renderCase(c: Case, initial: Partial<ProfileSettings> = {}) {
   fakePlugin('GeminiNano', c.gemini);
   setWebGpu(c.webGpu);
   render(<Harness initial={{ assistantEnabled: true, assistantBackend: c.backend, ...initial }} />);
-  // Lets the lazily loaded plugins and the adapter request answer.
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // The plugins load lazily: wait until each one that this device asks has been asked, then let
+  // the answers land.
+  const asked = { web: 0, ios: 3, android: 2 }[c.device];
+  await waitFor(() => expect(probeCalls).toHaveLength(asked));
+  await settle();
 }
 
 async function backendOptions(): Promise<string[] | null> {
@@ -272,10 +279,10 @@ describe('backend choice and panel by device, probe answers and stored backend',
 
     // Once the weights are in, the row goes and Gemini Nano joins the choice.
     fakePlugin('GeminiNano', { supported: true });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('panel-gemini-download'));
-      for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    probeCalls.length = 0;
+    fireEvent.click(screen.getByTestId('panel-gemini-download'));
+    await waitFor(() => expect(probeCalls).toEqual(['GeminiNano']));
+    await settle();
     expect(screen.queryByTestId('panel-gemini-download')).toBeNull();
     expect(await backendOptions()).toEqual(['Ollama (remote)', 'On-device (AICore)']);
   });
@@ -287,9 +294,7 @@ describe('backend choice and panel by device, probe answers and stored backend',
     resetWebGpuProbe();
     render(<Harness initial={{ assistantEnabled: true }} />);
     render(<Harness initial={{ assistantEnabled: true }} />);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
     expect(requestAdapter).toHaveBeenCalledTimes(1);
   });
 
