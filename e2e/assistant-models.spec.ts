@@ -21,6 +21,18 @@ async function openAssistantSection(page: Page) {
 }
 
 const ON_DEVICE = { assistantEnabled: true, assistantBackend: 'on-device' };
+
+/** Every request for another host: the cache queries and the delete must not fetch any model file. */
+function offMachineRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { hostname } = new URL(request.url());
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname) && !request.url().startsWith('data:')) {
+      seen.push(request.url());
+    }
+  });
+  return seen;
+}
 const QWEN3_FILES = 'https://huggingface.co/mlc-ai/Qwen3-4B-q4f16_1-MLC/resolve/main/';
 
 /** The engine's cache as a finished download leaves it: the weight list and its one (tiny) shard. */
@@ -65,6 +77,7 @@ test.describe('on-device model panels in a browser', () => {
     page,
     demo,
   }) => {
+    const offMachine = offMachineRequests(page);
     const engineChunks: string[] = [];
     page.on('request', (request) => {
       if (/web-llm-engine|engine\.worker/.test(request.url())) engineChunks.push(request.url());
@@ -82,6 +95,7 @@ test.describe('on-device model panels in a browser', () => {
     await expect(panel).toContainText('Total download: 3432 MB');
     await expect(page.getByTestId('assistant-model-memory-note')).toBeVisible();
     expect(engineChunks.length).toBeGreaterThan(0);
+    expect(offMachine).toEqual([]);
     await expectNoSeriousA11yViolations(page);
     await page.getByTestId('settings-section-assistant').screenshot({ path: `${SHOTS}/model-panel.png` });
   });
@@ -91,6 +105,7 @@ test('a model in the engine cache shows as stored, and Delete takes it out of th
   page,
   demo,
 }) => {
+  const offMachine = offMachineRequests(page);
   await fakeWebGpu(page);
   await cachedQwen3(page);
   await seed(page, demo, { settings: ON_DEVICE });
@@ -105,6 +120,7 @@ test('a model in the engine cache shows as stored, and Delete takes it out of th
   await expect(page.getByTestId('assistant-model-panel')).toBeVisible();
   await expect(page.getByTestId('assistant-model-download')).toBeEnabled();
   await expect(page.getByTestId('assistant-model-downloaded-status')).toHaveCount(0);
+  expect(offMachine).toEqual([]);
 });
 
 const LOOKS = [
