@@ -35,6 +35,7 @@ export {
   type NativeLlmChatResult,
   type NativeLlmChatStatus,
   type NativeLlmDownloadProgress,
+  type NativeLlmModelFile,
   type NativeLlmPlugin,
   type NativeLlmSupport,
 } from './native-llm';

@@ -48,6 +48,10 @@ export function useAssistantChrome() {
       liveTrace: [],
       phase: null,
     });
+    // A fresh start with the in-browser model also frees its GPU memory.
+    if (assistantBackend === 'on-device') {
+      void import('@/lib/assistant/on-device/engine').then((engine) => engine.unloadBrowserEngine());
+    }
   };
   const panel = useAssistantPanelStore.getState();
   return {

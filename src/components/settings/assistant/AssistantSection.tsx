@@ -24,6 +24,7 @@ import {
   AssistantSystemModelEvalRow,
   OnDeviceBackendPanel,
 } from './OnDeviceBackendPanel';
+import { useBrowserModelPanel } from './useBrowserModelPanel';
 import {
   useAppleIntelligenceSupported,
   useGeminiNanoSupported,
@@ -68,6 +69,8 @@ export function AssistantSection(props: ServerSectionProps) {
   const apple = useAppleIntelligenceSupported();
   const gemini = useGeminiNanoSupported();
   const webGpu = useWebGpuAvailable();
+  // Kept here, with the page: a download that ends while the panel is hidden is still followed.
+  const browserModel = useBrowserModelPanel(settings.assistantModelId);
 
   const onPhone = Platform.isNative;
   const backend = settings.assistantBackend;
@@ -108,7 +111,9 @@ export function AssistantSection(props: ServerSectionProps) {
     }
     if (backend === 'ollama' || onPhone)
       return <AssistantOllamaSection settings={settings} update={update} currentProfile={currentProfile} />;
-    return <OnDeviceBackendPanel settings={settings} update={update} webGpu={webGpu} />;
+    return (
+      <OnDeviceBackendPanel settings={settings} update={update} webGpu={webGpu} browserModel={browserModel} />
+    );
   };
 
   return (

@@ -1,17 +1,24 @@
-// The on-device model panels of the assistant section. The in-browser engine, the phone models
-// and their panels are built separately; until a panel exists its slot below is null and the
-// section shows what it shows without that engine.
+// The on-device model panels of the assistant section. A panel whose slot below is null is not
+// part of this build, and the section shows what it shows without it.
 import type { ComponentType } from 'react';
 import { Slot } from '@/components/layout/root-slots';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { useTranslation } from 'react-i18next';
 import type { SettingsSectionProps } from '../SettingsSection';
+import {
+  AssistantBrowserModelPanel as BrowserModelPanel,
+  type AssistantBrowserModelPanelProps,
+} from './AssistantBrowserModelPanel';
+import { AssistantGeminiNanoSection as GeminiNanoSection } from './AssistantGeminiNanoSection';
+import { AssistantNativeSection as NativeSection } from './AssistantNativeSection';
+import type { BrowserModelPanelState } from './useBrowserModelPanel';
 
 /** The in-browser model's choice, download and storage (desktop shell and browser). */
-export const AssistantBrowserModelPanel: ComponentType<SettingsSectionProps> | null = null;
+export const AssistantBrowserModelPanel: ComponentType<AssistantBrowserModelPanelProps> | null =
+  BrowserModelPanel;
 
 /** The downloaded model on iOS. */
-export const AssistantNativeSection: ComponentType<SettingsSectionProps> | null = null;
+export const AssistantNativeSection: ComponentType<SettingsSectionProps> | null = NativeSection;
 
 export interface GeminiNanoSectionProps {
   /** asks the plugin again once the weights are in */
@@ -19,7 +26,7 @@ export interface GeminiNanoSectionProps {
 }
 
 /** Downloading Gemini Nano's weights on Android. */
-export const AssistantGeminiNanoSection: ComponentType<GeminiNanoSectionProps> | null = null;
+export const AssistantGeminiNanoSection: ComponentType<GeminiNanoSectionProps> | null = GeminiNanoSection;
 
 export interface SystemModelEvalRowProps {
   backend: 'apple' | 'gemini-nano';
@@ -33,13 +40,15 @@ export const AssistantSystemModelEvalRow: ComponentType<SystemModelEvalRowProps>
 export interface OnDeviceBackendPanelProps extends SettingsSectionProps {
   /** undefined while the probe runs */
   webGpu: boolean | undefined;
+  /** the in-browser model's state, kept by the section so that it outlives this panel */
+  browserModel: BrowserModelPanelState;
 }
 
 /**
  * Desktop shell and browser with a backend other than Ollama: without WebGPU a note says why no
  * model can run here; with it the in-browser model panel, for the "on-device" backend.
  */
-export function OnDeviceBackendPanel({ webGpu, settings, update }: OnDeviceBackendPanelProps) {
+export function OnDeviceBackendPanel({ webGpu, settings, update, browserModel }: OnDeviceBackendPanelProps) {
   const { t } = useTranslation();
   if (webGpu === false) {
     return (
@@ -50,5 +59,5 @@ export function OnDeviceBackendPanel({ webGpu, settings, update }: OnDeviceBacke
     );
   }
   if (webGpu !== true || settings.assistantBackend !== 'on-device') return null;
-  return <Slot view={AssistantBrowserModelPanel} settings={settings} update={update} />;
+  return <Slot view={AssistantBrowserModelPanel} settings={settings} update={update} model={browserModel} />;
 }
