@@ -38,7 +38,7 @@ test('"?" opens the panel; a question gets an answer with its activity line', as
   await openWithKorri(page, korri);
   const panel = page.getByTestId('assistant-panel');
   await expect(panel).toBeVisible();
-  await expect(page.getByTestId('assistant-backend-label')).toHaveText('korri-sim · Ollama server');
+  await expect(page.getByTestId('assistant-backend-label')).toHaveText('korri-sim · Ollama (remote)');
   await expect(page.getByTestId('assistant-ollama-status')).toHaveAttribute('data-status', 'connected');
   await page.getByTestId('assistant-input').fill('what happened at the front door today');
   await page.getByTestId('assistant-input').press('Enter');

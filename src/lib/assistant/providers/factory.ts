@@ -1,4 +1,5 @@
 // One provider per question, chosen by the profile's backend setting.
+import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { getSecureItem } from '@/lib/security';
 import type { ProfileSettings } from '@/stores/settings-defaults';
@@ -76,7 +77,7 @@ export async function buildAssistantProviderConfig(
   profile: { id: string; apiUrl?: string },
   settings: ProviderSettings,
 ): Promise<AssistantProviderConfig> {
-  const apiKey = await getSecureItem(`${ASSISTANT_CONFIG.apiKeyStoragePrefix}${profile.id}`);
+  const apiKey = await getSecureItem(assistantApiKeyStorageKey(profile.id));
   return {
     backend: settings.assistantBackend,
     modelId: settings.assistantModelId,

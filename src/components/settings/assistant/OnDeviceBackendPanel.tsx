@@ -1,0 +1,54 @@
+// The on-device model panels of the assistant section. The in-browser engine, the phone models
+// and their panels are built separately; until a panel exists its slot below is null and the
+// section shows what it shows without that engine.
+import type { ComponentType } from 'react';
+import { Slot } from '@/components/layout/root-slots';
+import type { AssistantProvider } from '@/lib/assistant/providers/types';
+import { useTranslation } from 'react-i18next';
+import type { SettingsSectionProps } from '../SettingsSection';
+
+/** The in-browser model's choice, download and storage (desktop shell and browser). */
+export const AssistantBrowserModelPanel: ComponentType<SettingsSectionProps> | null = null;
+
+/** The downloaded model on iOS. */
+export const AssistantNativeSection: ComponentType<SettingsSectionProps> | null = null;
+
+export interface GeminiNanoSectionProps {
+  /** asks the plugin again once the weights are in */
+  onDownloaded: () => void;
+}
+
+/** Downloading Gemini Nano's weights on Android. */
+export const AssistantGeminiNanoSection: ComponentType<GeminiNanoSectionProps> | null = null;
+
+export interface SystemModelEvalRowProps {
+  backend: 'apple' | 'gemini-nano';
+  modelLabel: string;
+  createProvider: () => AssistantProvider;
+}
+
+/** The developer's on-device evaluation of a system model. */
+export const AssistantSystemModelEvalRow: ComponentType<SystemModelEvalRowProps> | null = null;
+
+export interface OnDeviceBackendPanelProps extends SettingsSectionProps {
+  /** undefined while the probe runs */
+  webGpu: boolean | undefined;
+}
+
+/**
+ * Desktop shell and browser with a backend other than Ollama: without WebGPU a note says why no
+ * model can run here; with it the in-browser model panel, for the "on-device" backend.
+ */
+export function OnDeviceBackendPanel({ webGpu, settings, update }: OnDeviceBackendPanelProps) {
+  const { t } = useTranslation();
+  if (webGpu === false) {
+    return (
+      <div data-testid="assistant-no-webgpu" role="note" className="flex flex-col gap-1 p-4 text-sm">
+        <p className="font-medium text-warning">{t('settings.assistant.no_webgpu')}</p>
+        <p className="text-text-muted">{t('settings.assistant.no_webgpu_hint')}</p>
+      </div>
+    );
+  }
+  if (webGpu !== true || settings.assistantBackend !== 'on-device') return null;
+  return <Slot view={AssistantBrowserModelPanel} settings={settings} update={update} />;
+}
