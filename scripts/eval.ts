@@ -119,7 +119,13 @@ async function main(): Promise<number> {
     return 2;
   }
 
-  const provider = new OllamaProvider({ baseUrl, model, apiKey, temperature: 0, timeoutMs: timeoutSec * 1000 });
+  const provider = new OllamaProvider({
+    baseUrl,
+    model,
+    apiKey,
+    temperature: 0,
+    timeoutMs: timeoutSec * 1000,
+  });
   const signal = new AbortController().signal;
   const report = await runBothSuites(provider, 'ollama', signal, (done, total) => {
     if (values.quiet) return;

@@ -4,7 +4,8 @@ import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { useAssistantStore } from '@/stores/assistant';
 import { isActiveTask, useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { SettingsItemLabel, SettingsItemRow } from '../SettingsSection';
-import { findEvalTask, runSystemModelEval } from './system-model-eval';
+import { findEvalTask } from './eval-task';
+import { runSystemModelEval } from './system-model-eval';
 
 export interface AssistantSystemModelEvalRowProps {
   createProvider: () => AssistantProvider;
@@ -30,12 +31,7 @@ export function AssistantSystemModelEvalRow({
   const evalPass = task?.metadata.evalPass;
 
   const start = () => {
-    void runSystemModelEval(
-      createProvider(),
-      backend,
-      t('settings.assistant.system_model_eval'),
-      modelLabel,
-    );
+    void runSystemModelEval(createProvider(), backend, t('settings.assistant.system_model_eval'), modelLabel);
   };
 
   return (

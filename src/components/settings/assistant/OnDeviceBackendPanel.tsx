@@ -6,6 +6,7 @@ import { Slot } from '@/components/layout/root-slots';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { useTranslation } from 'react-i18next';
 import type { SettingsSectionProps } from '../SettingsSection';
+import { AssistantSystemModelEvalRow as SystemModelEvalRow } from './AssistantSystemModelEvalRow';
 
 /** The in-browser model's choice, download and storage (desktop shell and browser). */
 export const AssistantBrowserModelPanel: ComponentType<SettingsSectionProps> | null = null;
@@ -28,7 +29,7 @@ export interface SystemModelEvalRowProps {
 }
 
 /** The developer's on-device evaluation of a system model. */
-export const AssistantSystemModelEvalRow: ComponentType<SystemModelEvalRowProps> | null = null;
+export const AssistantSystemModelEvalRow: ComponentType<SystemModelEvalRowProps> | null = SystemModelEvalRow;
 
 export interface OnDeviceBackendPanelProps extends SettingsSectionProps {
   /** undefined while the probe runs */

@@ -44,7 +44,9 @@ const objectTypeHas = (label: string) => (input: ToolArguments) =>
 
 const objectTypeLists = (...labels: string[]) =>
   function check(input: ToolArguments): boolean {
-    const listed = Array.isArray(input.objectType) ? input.objectType.map((item) => String(item).toLowerCase()) : [];
+    const listed = Array.isArray(input.objectType)
+      ? input.objectType.map((item) => String(item).toLowerCase())
+      : [];
     return labels.every((label) => listed.includes(label));
   };
 
@@ -66,7 +68,11 @@ export const CONTRACT_CASES: readonly ContractCase[] = Object.freeze([
     allCalls: true,
     args: both(whenHas('may', 'june'), noObjectType),
   },
-  { q: 'how many people came today', tool: 'list_events', args: both(whenHas('today'), objectTypeHas('person')) },
+  {
+    q: 'how many people came today',
+    tool: 'list_events',
+    args: both(whenHas('today'), objectTypeHas('person')),
+  },
   {
     q: 'how many vehicles came yesterday',
     tool: 'list_events',
@@ -75,7 +81,11 @@ export const CONTRACT_CASES: readonly ContractCase[] = Object.freeze([
   { q: 'what was my busiest hour yesterday', tool: 'list_events', args: whenHas('yesterday') },
   { q: 'is the server ok', tool: 'get_server_health' },
   { q: 'what cameras do I have', tool: 'list_monitors' },
-  { q: 'how many events in the last 24 hours', tool: 'count_events', args: rolling([24, 'hour'], [1, 'day']) },
+  {
+    q: 'how many events in the last 24 hours',
+    tool: 'count_events',
+    args: rolling([24, 'hour'], [1, 'day']),
+  },
   { q: 'what tags are available', tool: 'list_tags' },
   { q: 'hello', tool: null },
   { q: 'what is the capital of France', tool: null },
@@ -121,8 +131,16 @@ export const MULTI_SERVER_CONTRACT_CASES: readonly ContractCase[] = Object.freez
     allCalls: true,
     args: (input) => input.server === 'warehouse' || input.server === 'cabin',
   },
-  { q: 'how many events on warehouse today', tool: 'list_events', args: (input) => input.server === 'warehouse' },
-  { q: 'which cameras are recording on cabin', tool: 'list_monitors', args: (input) => input.server === 'cabin' },
+  {
+    q: 'how many events on warehouse today',
+    tool: 'list_events',
+    args: (input) => input.server === 'warehouse',
+  },
+  {
+    q: 'which cameras are recording on cabin',
+    tool: 'list_monitors',
+    args: (input) => input.server === 'cabin',
+  },
   { q: 'what happened today', tool: 'list_events', args: (input) => input.server === undefined },
 ]);
 

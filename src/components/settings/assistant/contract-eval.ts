@@ -53,7 +53,10 @@ function expectedTool(testCase: ContractCase): string {
 }
 
 /** Nothing for a pass, else what went wrong. */
-export function gradeContractCase(testCase: ContractCase, calls: readonly ObservedCall[]): string | undefined {
+export function gradeContractCase(
+  testCase: ContractCase,
+  calls: readonly ObservedCall[],
+): string | undefined {
   if (testCase.tool === null) {
     return calls.length === 0 ? undefined : `called ${calls.map((call) => call.name).join(', ')}`;
   }
@@ -97,7 +100,10 @@ export async function runContractEval(
       servers,
     });
   const single = { system: prompt([]), tools: assistantTools };
-  const multi = { system: prompt(EVAL_SERVER_NAMES), tools: addServerArgument(assistantTools, EVAL_SERVER_NAMES) };
+  const multi = {
+    system: prompt(EVAL_SERVER_NAMES),
+    tools: addServerArgument(assistantTools, EVAL_SERVER_NAMES),
+  };
   const cases = [
     ...CONTRACT_CASES.map((testCase) => ({ testCase, kind: single })),
     ...MULTI_SERVER_CONTRACT_CASES.map((testCase) => ({ testCase, kind: multi })),

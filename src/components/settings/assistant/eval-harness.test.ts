@@ -171,7 +171,10 @@ function answerChat(call: ChatCall, bridge: FakeProvider['bridge']): Promise<Cha
   const cases = multi ? MULTI_SERVER_CONTRACT_CASES : CONTRACT_CASES;
   const calls = table[cases.findIndex((testCase) => testCase.q === q)] ?? [];
   if (calls.length < 2) {
-    return { toolCalls: calls.map((c, i) => ({ id: `c${i}`, ...c })), text: calls.length ? undefined : 'Hi!' };
+    return {
+      toolCalls: calls.map((c, i) => ({ id: `c${i}`, ...c })),
+      text: calls.length ? undefined : 'Hi!',
+    };
   }
   // A provider that runs tools itself reports every call through the bridge.
   return (async () => {
@@ -299,10 +302,15 @@ describe('runTimeEval', () => {
   it('records a wrong window with the fields it got', async () => {
     const provider = perfectProvider();
     provider.fallbackCompletion = (call) =>
-      call.user === 'last night' ? { text: '{"daysAgo":1,"fromTime":"02:00","toTime":"05:00"}' } : answerCompletion(call);
+      call.user === 'last night'
+        ? { text: '{"daysAgo":1,"fromTime":"02:00","toTime":"05:00"}' }
+        : answerCompletion(call);
     const report = await runTimeEval(provider, NOW, ZONE, signal());
     expect(report.failures).toEqual([
-      expect.objectContaining({ input: 'last night', got: JSON.stringify({ daysAgo: 1, fromTime: '02:00', toTime: '05:00' }) }),
+      expect.objectContaining({
+        input: 'last night',
+        got: JSON.stringify({ daysAgo: 1, fromTime: '02:00', toTime: '05:00' }),
+      }),
     ]);
   });
 });
@@ -314,7 +322,11 @@ describe('runContractEval', () => {
     const report = await runContractEval(provider, NOW, ZONE, signal());
     expect(report).toMatchObject({ pass: 8, total: 42, noToolCases: 8, rateLimitedRetries: 0 });
     expect(report.failures).toHaveLength(34);
-    expect(report.failures[0]).toEqual({ q: 'summarize today', expected: 'list_events', got: 'no tool call' });
+    expect(report.failures[0]).toEqual({
+      q: 'summarize today',
+      expected: 'list_events',
+      got: 'no tool call',
+    });
     // Every question is one call with its prompt: servers named only in the last four.
     expect(provider.chatCalls).toHaveLength(42);
     expect(provider.chatCalls[0].history).toEqual([{ role: 'user', text: 'summarize today' }]);
@@ -359,19 +371,43 @@ describe('gradeContractCase', () => {
       [call('list_events', { when: 'today', objectType: 'person' })],
       'args {"when":"today","objectType":["person"]}',
     ],
-    ['compare may to june', [call('list_events', { when: 'may' }), call('list_events', { when: 'june' })], undefined],
+    [
+      'compare may to june',
+      [call('list_events', { when: 'may' }), call('list_events', { when: 'june' })],
+      undefined,
+    ],
     ['compare may to june', [call('list_events', { when: 'may' }), call('list_events', {})], 'args {}'],
     ['is the backyard camera alarmed', [call('get_monitor', { monitorId: 'Backyard' })], undefined],
     ['is the backyard camera alarmed', [call('list_monitors'), call('get_monitor')], undefined],
     ['is the backyard camera alarmed', [call('list_events', { when: 'now' })], 'called list_events'],
     ['is the backyard camera alarmed', [], 'no tool call'],
     ['show me events tagged important', [call('list_events', { tag: 'Important' })], undefined],
-    ['show me events tagged important', [call('list_events', { when: 'all time' })], 'args {"when":"all time"}'],
+    [
+      'show me events tagged important',
+      [call('list_events', { when: 'all time' })],
+      'args {"when":"all time"}',
+    ],
     ['hello', [call('list_tags'), call('list_groups')], 'called list_tags, list_groups'],
-    ['how many vehicles came yesterday', [call('list_events', { when: 'yesterday', objectType: "['car','truck']" })], undefined],
-    ['how many vehicles came yesterday', [call('list_events', { when: 'yesterday', objectType: 'car' })], 'args {"when":"yesterday","objectType":["car"]}'],
-    ['how many events in the last 24 hours', [call('count_events', { lastCount: '24', lastUnit: 'hour' })], 'args {"lastCount":"24","lastUnit":"hour"}'],
-    ['what happened today', [call('list_events', { when: 'today', server: 'cabin' })], 'args {"when":"today","server":"cabin"}'],
+    [
+      'how many vehicles came yesterday',
+      [call('list_events', { when: 'yesterday', objectType: "['car','truck']" })],
+      undefined,
+    ],
+    [
+      'how many vehicles came yesterday',
+      [call('list_events', { when: 'yesterday', objectType: 'car' })],
+      'args {"when":"yesterday","objectType":["car"]}',
+    ],
+    [
+      'how many events in the last 24 hours',
+      [call('count_events', { lastCount: '24', lastUnit: 'hour' })],
+      'args {"lastCount":"24","lastUnit":"hour"}',
+    ],
+    [
+      'what happened today',
+      [call('list_events', { when: 'today', server: 'cabin' })],
+      'args {"when":"today","server":"cabin"}',
+    ],
   ])('%s with %j gives %s', (q, calls, verdict) => {
     expect(gradeContractCase(byQ(q), calls)).toBe(verdict);
   });

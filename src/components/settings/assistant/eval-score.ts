@@ -1,5 +1,5 @@
 // The score a model reached, as recorded in the repository, and what a new run changed against it.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { SystemModelEvalReport } from './system-model-eval';
 
 export const RecordedScoreSchema = z.object({
@@ -8,7 +8,7 @@ export const RecordedScoreSchema = z.object({
   /** every case the model missed, as "<suite>: <question or phrase>" */
   misses: z.array(z.string()),
   /** what the run that raised the score changed */
-  changes: z.object({ nowPass: z.array(z.string()), nowMiss: z.array(z.string()) }).optional(),
+  changes: z.optional(z.object({ nowPass: z.array(z.string()), nowMiss: z.array(z.string()) })),
 });
 
 export type RecordedScore = z.infer<typeof RecordedScoreSchema>;

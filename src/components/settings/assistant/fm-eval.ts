@@ -62,7 +62,14 @@ export async function runTimeEval(
     if (isWindowError(fields)) got = fields.error;
     else if (!testCase.ok(fields, resolveEventWindow(fields, now, timeZone))) got = JSON.stringify(fields);
     if (got === undefined) tally.pass += 1;
-    else failures.push({ stage: 'interpret', cls: testCase.cls, input: testCase.phrase, expected: testCase.cls, got });
+    else
+      failures.push({
+        stage: 'interpret',
+        cls: testCase.cls,
+        input: testCase.phrase,
+        expected: testCase.cls,
+        got,
+      });
     step();
   }
 

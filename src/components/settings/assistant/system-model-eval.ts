@@ -2,10 +2,12 @@
 // in the task store; the whole report goes to the app log as one line.
 import { log, LogLevel } from '@/lib/logger';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
-import { useBackgroundTaskStore, type BackgroundTask } from '@/stores/backgroundTasks';
+import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { CONTRACT_EVAL_STEPS, runContractEval, type ContractEvalReport } from './contract-eval';
 import { TIME_EVAL_STEPS, runTimeEval, type TimeEvalReport } from './fm-eval';
 import { EVAL_CLOCK } from './time-eval-cases';
+
+export { findEvalTask } from './eval-task';
 
 export const SYSTEM_MODEL_EVAL_STEPS = TIME_EVAL_STEPS + CONTRACT_EVAL_STEPS;
 export const SYSTEM_MODEL_EVAL_REPORT = 'SYSTEM_MODEL_EVAL_REPORT';
@@ -39,18 +41,9 @@ export async function runBothSuites(
   };
 }
 
-/** The newest task of the backend's runs. */
-export function findEvalTask(tasks: readonly BackgroundTask[], backend: string): BackgroundTask | undefined {
-  let newest: BackgroundTask | undefined;
-  for (const task of tasks) {
-    if (task.metadata.evalBackend !== backend) continue;
-    if (newest === undefined || task.createdAt >= newest.createdAt) newest = task;
-  }
-  return newest;
-}
-
 function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : String(error);
 }
 

@@ -105,7 +105,11 @@ export const TIME_PHRASE_CASES: readonly TimePhraseCase[] = Object.freeze([
   { phrase: 'past 5 days', cls: 'rolling', ok: (f) => rolling(f, 5, 'day') },
   { phrase: 'last 2 weeks', cls: 'rolling', ok: (f) => rolling(f, 2, 'week') || rolling(f, 14, 'day') },
   { phrase: 'past 30 days', cls: 'rolling', ok: (f) => rolling(f, 30, 'day') || rolling(f, 1, 'month') },
-  { phrase: 'this morning', cls: 'part-of-day', ok: dayPart('07-19', ['05:00', '08:00'], ['11:00', '13:00']) },
+  {
+    phrase: 'this morning',
+    cls: 'part-of-day',
+    ok: dayPart('07-19', ['05:00', '08:00'], ['11:00', '13:00']),
+  },
   { phrase: 'last night', cls: 'part-of-day', ok: dayPart('07-18', ['17:00', '22:00'], ['22:00', '23:59']) },
   {
     phrase: 'yesterday evening',
@@ -240,15 +244,17 @@ export const QUESTION_WINDOW_CASES: readonly QuestionWindowCase[] = Object.freez
   {
     question: 'how many people came this morning and this evening',
     ok: (windows) =>
-      windows.length === 2 &&
-      windows.every((w) => startsOnDay(w.range, day('07-19')) && hasClockTime(w)),
+      windows.length === 2 && windows.every((w) => startsOnDay(w.range, day('07-19')) && hasClockTime(w)),
   },
   { question: 'show me events from july 15 and july 12', ok: twoWindowsOn('07-15', '07-12') },
   { question: 'who came by yesterday from 4pm to 10pm', ok: singleWindowOn('07-18', hasClockTime) },
   { question: 'Compare 10am-6pm yesterday and today.', ok: twoWindowsOn('07-18', '07-19', hasClockTime) },
   {
     question: 'anything between 9-5 today',
-    ok: singleWindowOn('07-19', (w) => typeof w.fields.fromTime === 'string' && w.fields.fromTime.startsWith('09')),
+    ok: singleWindowOn(
+      '07-19',
+      (w) => typeof w.fields.fromTime === 'string' && w.fields.fromTime.startsWith('09'),
+    ),
   },
   {
     question: 'were there cars in the driveway yesterday afternoon',
