@@ -10,7 +10,7 @@ import { BackgroundTaskDrawer } from '@/components/layout/BackgroundTaskDrawer';
 import { DeveloperNoticeBanner } from '@/components/layout/DeveloperNoticeBanner';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { Platform } from '@/lib/platform';
-import { initI18n, loadScreenTexts } from '@/i18n';
+import { initI18n, loadScreenTexts, switchLanguage } from '@/i18n';
 import { downloadEventVideo } from '@/services/downloads';
 import { AssistantSystemModelEvalRow } from '@/components/settings/assistant/AssistantSystemModelEvalRow';
 import { SettingsCard } from '@/components/settings/SettingsSection';
@@ -123,7 +123,11 @@ const harness: ServicesHarness = {
 
 const queryClient = new QueryClient();
 const container = document.getElementById('root');
-if (container && new URLSearchParams(window.location.search).get('view') === 'system-model-eval') {
+const search = new URLSearchParams(window.location.search);
+if (container && search.get('view') === 'system-model-eval') {
+  // "&lang=de" shows the rows in another language, for a look at longer texts.
+  const language = search.get('lang');
+  if (language) void switchLanguage(language);
   createRoot(container).render(
     <StrictMode>
       <div className="min-h-screen bg-background text-text">
