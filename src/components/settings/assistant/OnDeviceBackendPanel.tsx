@@ -12,6 +12,7 @@ import {
 import { AssistantGeminiNanoSection as GeminiNanoSection } from './AssistantGeminiNanoSection';
 import { AssistantNativeSection as NativeSection } from './AssistantNativeSection';
 import type { BrowserModelPanelState } from './useBrowserModelPanel';
+import { AssistantSystemModelEvalRow as SystemModelEvalRow } from './AssistantSystemModelEvalRow';
 
 /** The in-browser model's choice, download and storage (desktop shell and browser). */
 export const AssistantBrowserModelPanel: ComponentType<AssistantBrowserModelPanelProps> | null =
@@ -35,7 +36,7 @@ export interface SystemModelEvalRowProps {
 }
 
 /** The developer's on-device evaluation of a system model. */
-export const AssistantSystemModelEvalRow: ComponentType<SystemModelEvalRowProps> | null = null;
+export const AssistantSystemModelEvalRow: ComponentType<SystemModelEvalRowProps> | null = SystemModelEvalRow;
 
 export interface OnDeviceBackendPanelProps extends SettingsSectionProps {
   /** undefined while the probe runs */
