@@ -158,6 +158,65 @@ test.describe('Monitors screen', () => {
   });
 });
 
+test.describe('Monitors screen: new events and settings', () => {
+  // The refused save is what the second half is about.
+  test.use({ allowedConsoleErrors: [/401|\[API\]|platform: Web|Settings save failed/] });
+
+  test('a card counts events since it was last seen; its settings save, and a refusal turns them read-only', async ({
+    page,
+    demo,
+  }) => {
+    const own = demo.db.events.filter((row) => row.monitorId === 1).sort((a, b) => b.startMs - a.startMs);
+    const watermark = own[2].start;
+    await seedMultiPort(page, demo, {
+      settings: { ...STREAMING, monitorsViewMode: 'list' },
+      storage: {
+        'brvx-monitor-seen': JSON.stringify({
+          state: { profileWatermarks: { 'p-demo': { '1': watermark } } },
+          version: 0,
+        }),
+      },
+    });
+    await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+    const badge = card(page, '1').getByTestId('monitor-new-events-badge');
+    await expect(badge).toHaveText('2');
+    await expect(badge).toHaveAccessibleName('2 new events');
+
+    await card(page, '2').getByTestId('monitor-settings-button').click();
+    const dialog = page.getByTestId('monitor-settings-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('settings-cycle-row')).toHaveCount(0);
+    await expect(dialog.getByTestId('settings-source-input')).toHaveValue(
+      'rtsp://demo:\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF@10.20.0.12:554/live',
+    );
+    await expectNoSeriousA11yViolations(page);
+    await dialog.getByTestId('settings-tab-capture').click();
+    await dialog.getByTestId('settings-capturing-select').click();
+    await page.getByRole('option', { name: 'On Demand' }).click();
+    await dialog.getByTestId('settings-save-button').click();
+    await expect(page.getByText('Capture settings updated')).toBeVisible();
+    expect(demo.db.monitorChanges.at(-1)).toMatchObject({ monitorId: 2, fields: { Capturing: 'Ondemand' } });
+    await expect(dialog.getByTestId('settings-save-button')).toBeDisabled();
+
+    demo.knobs.failNext(/\/monitors\/2\.json$/, 401, 1, {
+      success: false,
+      data: { name: 'Insufficient Privileges', message: 'Insufficient Privileges' },
+    });
+    await dialog.getByTestId('settings-videowriter-select').click();
+    await page.getByRole('option', { name: 'Encode' }).click();
+    await dialog.getByTestId('settings-save-button').click();
+    await expect(page.getByText('does not have permission for this action').first()).toBeVisible();
+    await expect(dialog.getByTestId('monitor-settings-restricted-note')).toContainText(
+      'Quorvis restricts this monitor',
+    );
+
+    // Opening the events of the counted card starts the list after what was seen.
+    await page.keyboard.press('Escape');
+    await card(page, '1').getByTestId('monitor-events-button').click();
+    await expect(page).toHaveURL(/\/events\?monitorId=1&startDateTime=/);
+  });
+});
+
 test.describe('Monitors screen pictures', () => {
   for (const [name, viewport, theme, language] of [
     ['desktop-dark', { width: 1366, height: 900 }, 'dark', 'en'],

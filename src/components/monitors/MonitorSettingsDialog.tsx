@@ -311,9 +311,9 @@ export function MonitorRestrictedSettings({
 }
 
 const TAB_CLASS = cn(
-  'flex-1 rounded-md px-3 py-1.5 text-sm font-medium text-text-muted transition-colors',
-  'outline-none focus-visible:ring-2 focus-visible:ring-primary',
-  'data-[state=active]:bg-surface-raised data-[state=active]:text-text data-[state=active]:shadow-sm',
+  '-mb-px flex-1 border-b-2 border-transparent px-3 py-2 text-sm font-medium text-text-muted transition-colors',
+  'outline-none hover:text-text focus-visible:ring-2 focus-visible:ring-primary',
+  'data-[state=active]:border-primary data-[state=active]:text-text',
 );
 
 function hasCredentials(path: string): boolean {
@@ -629,7 +629,7 @@ export function MonitorSettingsDialog({
         </DialogHeader>
         {onSave ? (
           <TabsPrimitive.Root value={tab} onValueChange={setTab}>
-            <TabsPrimitive.List className="mb-3 flex gap-1 rounded-lg bg-text-muted/10 p-1">
+            <TabsPrimitive.List className="mb-3 flex gap-1 border-b border-border">
               <TabsPrimitive.Trigger value="video" className={TAB_CLASS} data-testid="settings-tab-video">
                 {t('monitor_detail.tab_video')}
               </TabsPrimitive.Trigger>
