@@ -297,7 +297,7 @@ export default function MonitorDetailPage() {
               <ChevronRight className="size-5" aria-hidden />
             </Button>
           </div>
-          <div className="flex items-center gap-1">
+          <div className="ml-auto flex items-center gap-1">
             <Button
               variant={scrollPadShown ? 'default' : 'ghost'}
               size="icon"

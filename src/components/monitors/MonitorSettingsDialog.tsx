@@ -59,11 +59,11 @@ export function SettingsRow({
 }) {
   return (
     <div className="flex min-h-10 items-center justify-between gap-3 py-1" data-testid={testId}>
-      <span className="flex min-w-0 items-center gap-1.5 text-sm font-medium">
+      <span className="flex min-w-0 flex-1 items-center gap-1.5 text-sm font-medium break-words hyphens-auto">
         {label}
         {editable && <Pencil className="size-3 shrink-0 text-text-muted" aria-hidden />}
       </span>
-      <div className="flex min-w-0 shrink-0 items-center justify-end gap-2 text-sm">{children}</div>
+      <div className="flex min-w-0 max-w-[60%] items-center justify-end gap-2 text-sm">{children}</div>
     </div>
   );
 }
@@ -118,7 +118,7 @@ function ChoiceSelect({
       : [...choices, { value, label: value }];
   return (
     <Select value={value} onValueChange={onChange} disabled={disabled}>
-      <SelectTrigger className="w-48 max-w-full" aria-label={label} data-testid={testId}>
+      <SelectTrigger className="w-36 max-w-full sm:w-60" aria-label={label} data-testid={testId}>
         <SelectValue />
       </SelectTrigger>
       <SelectContent>
@@ -313,7 +313,7 @@ export function MonitorRestrictedSettings({
 const TAB_CLASS = cn(
   '-mb-px flex-1 border-b-2 border-transparent px-3 py-2 text-sm font-medium text-text-muted transition-colors',
   'outline-none hover:text-text focus-visible:ring-2 focus-visible:ring-primary',
-  'data-[state=active]:border-primary data-[state=active]:text-text',
+  'data-[state=active]:border-primary data-[state=active]:font-semibold data-[state=active]:text-text',
 );
 
 function hasCredentials(path: string): boolean {
@@ -546,7 +546,7 @@ export function MonitorSettingsDialog({
         <>
           <SettingsRow label={t('monitor_detail.username')} testId="settings-username-row" editable>
             <Input
-              className="w-48"
+              className="w-36 max-w-full sm:w-60"
               value={edits.User}
               onChange={(event) => set('User')(event.target.value)}
               disabled={isSaving}
@@ -557,7 +557,7 @@ export function MonitorSettingsDialog({
           </SettingsRow>
           <SettingsRow label={t('monitor_detail.password')} testId="settings-password-row" editable>
             <PasswordInput
-              className="w-48"
+              className="w-36 max-w-full sm:w-60"
               value={edits.Pass}
               onChange={(event) => set('Pass')(event.target.value)}
               disabled={isSaving}
