@@ -217,6 +217,78 @@ test.describe('Monitors screen: new events and settings', () => {
   });
 });
 
+test.describe('Monitors screen over two servers', () => {
+  // The second server's refused lists are what this test is about.
+  test.use({ allowedConsoleErrors: [/500|\[API\]|platform: Web/] });
+
+  test('a section per server; a failing server shows its strip, and Retry brings it back', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const first = await startSim({ port: 0, auth: false });
+    const second = await startSim({ port: 0, auth: false, seed: 7 });
+    try {
+      second.knobs.failNext(/\/monitors\.json$/, 500, 1000);
+      const profile = (id: string, name: string, sim: RunningSim) => ({
+        id,
+        name,
+        portalUrl: sim.portalUrl,
+        apiUrl: sim.apiUrl,
+        cgiUrl: sim.cgiUrl,
+        createdAt: 1_700_000_000_000,
+      });
+      const settings = { viewMode: 'snapshot', viewModeChosen: true, monitorsViewMode: 'grid' };
+      await page.addInitScript(
+        (values) => {
+          if (sessionStorage.getItem('e2e-seeded')) return;
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+          sessionStorage.setItem('e2e-seeded', '1');
+        },
+        {
+          'brvx-profiles': JSON.stringify({
+            state: {
+              profiles: [profile('p-a', 'North', first), profile('p-b', 'South', second)],
+              virtualProfiles: [{ id: '__virtual_both', name: 'Both', memberProfileIds: ['p-a', 'p-b'] }],
+              currentProfileId: '__virtual_both',
+              isInitialized: false,
+              isBootstrapping: false,
+              bootstrapStep: null,
+            },
+            version: 0,
+          }),
+          'brvx-settings': JSON.stringify({
+            state: { profileSettings: { 'p-a': settings, 'p-b': settings, __virtual_both: settings } },
+            version: 12,
+          }),
+        },
+      );
+      await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+      // Ten cameras each, of which one is deleted.
+      const LISTED = 9;
+      await expect(page.getByTestId('monitor-card')).toHaveCount(LISTED, { timeout: 20_000 });
+      const strip = page.getByTestId('profile-error-strip-p-b');
+      await expect(strip).toContainText('South: ');
+      await expect(page.getByTestId('profile-error-strip-p-a')).toHaveCount(0);
+      await expect(page.getByTestId('monitor-profile-chip').first()).toHaveText('North');
+
+      second.knobs.reset();
+      await page.getByTestId('profile-error-strip-retry-p-b').click();
+      await expect(strip).toHaveCount(0);
+      await expect(page.getByTestId('monitor-card')).toHaveCount(2 * LISTED);
+
+      await page.getByTestId('monitors-group-by-server').click();
+      await expect(page.getByTestId('monitors-group-jump-bar')).toBeVisible();
+      await expect(page.getByTestId('monitors-group-section-p-b').getByTestId('monitor-card')).toHaveCount(
+        LISTED,
+      );
+      await expectNoSeriousA11yViolations(page);
+    } finally {
+      await first.stop();
+      await second.stop();
+    }
+  });
+});
+
 test.describe('Monitors screen pictures', () => {
   for (const [name, viewport, theme, language] of [
     ['desktop-dark', { width: 1366, height: 900 }, 'dark', 'en'],
