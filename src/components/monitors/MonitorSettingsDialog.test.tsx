@@ -34,7 +34,7 @@ const MONITOR = {
 
 function renderDialog(props: Partial<MonitorSettingsDialogProps> = {}) {
   const onSave = vi.fn(async () => undefined);
-  render(
+  const view = render(
     <MonitorSettingsDialog
       open
       onOpenChange={vi.fn()}
@@ -45,7 +45,7 @@ function renderDialog(props: Partial<MonitorSettingsDialogProps> = {}) {
       {...props}
     />,
   );
-  return { onSave, user: userEvent.setup() };
+  return { onSave, user: userEvent.setup(), rerender: view.rerender };
 }
 
 const save = () => screen.getByTestId('settings-video-save-button');
@@ -83,6 +83,24 @@ describe('MonitorSettingsDialog', () => {
     await user.click(screen.getByTestId('settings-tab-capture'));
     await user.click(screen.getByTestId('settings-save-button'));
     expect(onSave).toHaveBeenCalledWith({ MaxFPS: '5', EventStartCommand: command });
+  });
+
+  it('keeps what is typed when a poll brings the same record again, and starts over on a new one', async () => {
+    const { user, onSave, rerender } = renderDialog();
+    await user.type(screen.getByTestId('settings-maxfps-input'), '5');
+    const again = (monitor: Monitor) => (
+      <MonitorSettingsDialog
+        open
+        onOpenChange={vi.fn()}
+        monitor={monitor}
+        qvVersion="1.38.2"
+        onSave={onSave}
+      />
+    );
+    rerender(again({ ...MONITOR }));
+    expect(screen.getByTestId('settings-maxfps-input')).toHaveValue(5);
+    rerender(again({ ...MONITOR, MaxFPS: '5' }));
+    expect(save()).toBeDisabled();
   });
 
   it('masks the path; the stored password goes back only while the path points at the same camera', async () => {

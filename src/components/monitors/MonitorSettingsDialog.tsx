@@ -338,7 +338,9 @@ export function MonitorSettingsDialog({
   const newer = isServerVersionAtLeast(qvVersion, CAPTURE_SPLIT_MIN_VERSION);
   const offered = useMemo(() => offeredSettingsFields(qvVersion), [qvVersion]);
   const storedPath = monitor.Path ?? '';
-  const baseline = useMemo(() => settingsBaseline(monitor), [monitor]);
+  // By value: a list poll that brings the same record again must not reset what is being typed.
+  const baselineText = JSON.stringify(settingsBaseline(monitor));
+  const baseline = useMemo(() => JSON.parse(baselineText) as MonitorSettingsValues, [baselineText]);
   const [edits, setEdits] = useState<MonitorSettingsValues>(baseline);
   const [pathShown, setPathShown] = useState(false);
   const [tab, setTab] = useState('video');
