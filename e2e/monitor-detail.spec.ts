@@ -101,6 +101,58 @@ test.describe('Monitor detail screen', () => {
     await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
   });
 
+  test('settings from the header: fields of an older server, the masked path kept, the cycle row', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    await page.goto('/monitors/2', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
+    await page.getByTestId('monitor-detail-settings').click();
+    const dialog = page.getByTestId('monitor-settings-dialog');
+    await expect(dialog.getByTestId('settings-username-row')).toHaveCount(0);
+    const source = dialog.getByTestId('settings-source-input');
+    const masked = 'rtsp://demo:\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF@10.20.0.12:554';
+    await expect(source).toHaveValue(`${masked}/live`);
+    await source.fill(`${masked}/sub`);
+    await dialog.getByTestId('settings-video-save-button').click();
+    await expect(page.getByText('Capture settings updated')).toBeVisible();
+    expect(demo.db.monitorChanges.at(-1)).toMatchObject({
+      monitorId: 2,
+      fields: { Path: 'rtsp://demo:demo-camera@10.20.0.12:554/sub' },
+    });
+    // The saved record comes back masked again.
+    await expect(source).toHaveValue(`${masked}/sub`);
+
+    await dialog.getByTestId('settings-tab-capture').click();
+    await expect(dialog.getByTestId('settings-function-select')).toBeVisible();
+    await expect(dialog.getByTestId('settings-capturing-row')).toHaveCount(0);
+    await dialog.getByTestId('monitor-detail-cycle-select').click();
+    await page.getByRole('option', { name: '10 seconds' }).click();
+    const stored = await page.evaluate(() => localStorage.getItem('brvx-settings') ?? '');
+    expect(JSON.parse(stored).state.profileSettings['p-demo'].monitorDetailCycleSeconds).toBe(10);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a monitor listed to open in fullscreen does so; zoom resets on the next monitor', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, {
+      settings: { viewMode: 'streaming', viewModeChosen: true, fullscreenMonitorIds: ['1'] },
+    });
+    await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
+    await page.getByTestId('monitor-detail-exit-fullscreen').click();
+    await expect(page.getByTestId('monitor-detail-settings')).toBeVisible();
+    await page.getByTestId('zoom-in-button').click();
+    await expect(page.getByTestId('zoom-reset-button')).toHaveText('150%');
+    // The next monitor starts from its own fullscreen choice and without the zoom.
+    await page.getByTestId('monitor-detail-next').click();
+    await expect(page).toHaveURL(/\/monitors\/2$/);
+    await expect(page.getByTestId('monitor-detail-exit-fullscreen')).toHaveCount(0);
+    await expect(page.getByTestId('zoom-reset-button')).toHaveCount(0);
+  });
+
   test('the auto-cycle steps on after its period, replacing the history entry', async ({ page, demo }) => {
     await seed(page, demo, {
       settings: { viewMode: 'streaming', viewModeChosen: true, monitorDetailCycleSeconds: 5 },

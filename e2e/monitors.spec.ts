@@ -158,6 +158,137 @@ test.describe('Monitors screen', () => {
   });
 });
 
+test.describe('Monitors screen: new events and settings', () => {
+  // The refused save is what the second half is about.
+  test.use({ allowedConsoleErrors: [/401|\[API\]|platform: Web|Settings save failed/] });
+
+  test('a card counts events since it was last seen; its settings save, and a refusal turns them read-only', async ({
+    page,
+    demo,
+  }) => {
+    const own = demo.db.events.filter((row) => row.monitorId === 1).sort((a, b) => b.startMs - a.startMs);
+    const watermark = own[2].start;
+    await seedMultiPort(page, demo, {
+      settings: { ...STREAMING, monitorsViewMode: 'list' },
+      storage: {
+        'brvx-monitor-seen': JSON.stringify({
+          state: { profileWatermarks: { 'p-demo': { '1': watermark } } },
+          version: 0,
+        }),
+      },
+    });
+    await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+    const badge = card(page, '1').getByTestId('monitor-new-events-badge');
+    await expect(badge).toHaveText('2');
+    await expect(badge).toHaveAccessibleName('2 new events');
+
+    await card(page, '2').getByTestId('monitor-settings-button').click();
+    const dialog = page.getByTestId('monitor-settings-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('settings-cycle-row')).toHaveCount(0);
+    await expect(dialog.getByTestId('settings-source-input')).toHaveValue(
+      'rtsp://demo:\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF\u25CF@10.20.0.12:554/live',
+    );
+    await expectNoSeriousA11yViolations(page);
+    await dialog.getByTestId('settings-tab-capture').click();
+    await dialog.getByTestId('settings-capturing-select').click();
+    await page.getByRole('option', { name: 'On Demand' }).click();
+    await dialog.getByTestId('settings-save-button').click();
+    await expect(page.getByText('Capture settings updated')).toBeVisible();
+    expect(demo.db.monitorChanges.at(-1)).toMatchObject({ monitorId: 2, fields: { Capturing: 'Ondemand' } });
+    await expect(dialog.getByTestId('settings-save-button')).toBeDisabled();
+
+    demo.knobs.failNext(/\/monitors\/2\.json$/, 401, 1, {
+      success: false,
+      data: { name: 'Insufficient Privileges', message: 'Insufficient Privileges' },
+    });
+    await dialog.getByTestId('settings-videowriter-select').click();
+    await page.getByRole('option', { name: 'Encode' }).click();
+    await dialog.getByTestId('settings-save-button').click();
+    await expect(page.getByText('does not have permission for this action').first()).toBeVisible();
+    await expect(dialog.getByTestId('monitor-settings-restricted-note')).toContainText(
+      'Quorvis restricts this monitor',
+    );
+
+    // Opening the events of the counted card starts the list after what was seen.
+    await page.keyboard.press('Escape');
+    await card(page, '1').getByTestId('monitor-events-button').click();
+    await expect(page).toHaveURL(/\/events\?monitorId=1&startDateTime=/);
+  });
+});
+
+test.describe('Monitors screen over two servers', () => {
+  // The second server's refused lists are what this test is about.
+  test.use({ allowedConsoleErrors: [/500|\[API\]|platform: Web/] });
+
+  test('a section per server; a failing server shows its strip, and Retry brings it back', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const first = await startSim({ port: 0, auth: false });
+    const second = await startSim({ port: 0, auth: false, seed: 7 });
+    try {
+      second.knobs.failNext(/\/monitors\.json$/, 500, 1000);
+      const profile = (id: string, name: string, sim: RunningSim) => ({
+        id,
+        name,
+        portalUrl: sim.portalUrl,
+        apiUrl: sim.apiUrl,
+        cgiUrl: sim.cgiUrl,
+        createdAt: 1_700_000_000_000,
+      });
+      const settings = { viewMode: 'snapshot', viewModeChosen: true, monitorsViewMode: 'grid' };
+      await page.addInitScript(
+        (values) => {
+          if (sessionStorage.getItem('e2e-seeded')) return;
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+          sessionStorage.setItem('e2e-seeded', '1');
+        },
+        {
+          'brvx-profiles': JSON.stringify({
+            state: {
+              profiles: [profile('p-a', 'North', first), profile('p-b', 'South', second)],
+              virtualProfiles: [{ id: '__virtual_both', name: 'Both', memberProfileIds: ['p-a', 'p-b'] }],
+              currentProfileId: '__virtual_both',
+              isInitialized: false,
+              isBootstrapping: false,
+              bootstrapStep: null,
+            },
+            version: 0,
+          }),
+          'brvx-settings': JSON.stringify({
+            state: { profileSettings: { 'p-a': settings, 'p-b': settings, __virtual_both: settings } },
+            version: 12,
+          }),
+        },
+      );
+      await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+      // Ten cameras each, of which one is deleted.
+      const LISTED = 9;
+      await expect(page.getByTestId('monitor-card')).toHaveCount(LISTED, { timeout: 20_000 });
+      const strip = page.getByTestId('profile-error-strip-p-b');
+      await expect(strip).toContainText('South: ');
+      await expect(page.getByTestId('profile-error-strip-p-a')).toHaveCount(0);
+      await expect(page.getByTestId('monitor-profile-chip').first()).toHaveText('North');
+
+      second.knobs.reset();
+      await page.getByTestId('profile-error-strip-retry-p-b').click();
+      await expect(strip).toHaveCount(0);
+      await expect(page.getByTestId('monitor-card')).toHaveCount(2 * LISTED);
+
+      await page.getByTestId('monitors-group-by-server').click();
+      await expect(page.getByTestId('monitors-group-jump-bar')).toBeVisible();
+      await expect(page.getByTestId('monitors-group-section-p-b').getByTestId('monitor-card')).toHaveCount(
+        LISTED,
+      );
+      await expectNoSeriousA11yViolations(page);
+    } finally {
+      await first.stop();
+      await second.stop();
+    }
+  });
+});
+
 test.describe('Monitors screen pictures', () => {
   for (const [name, viewport, theme, language] of [
     ['desktop-dark', { width: 1366, height: 900 }, 'dark', 'en'],

@@ -14,6 +14,8 @@ run('node', ['scripts/first-chunk.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);
 // Browser figures of the live MJPEG view, each beside bare images on the same streams.
 run('node', ['--import', 'tsx', 'bench/live-video.ts']);
+// The Monitors screen's 12 live cards, beside 12 bare images on the same streams.
+run('node', ['--import', 'tsx', 'bench/monitors-screen.ts']);
 
 // Live video in Chromium; WebRTC only where a loopback-only network namespace can be made.
 const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'ignore' }).status === 0;

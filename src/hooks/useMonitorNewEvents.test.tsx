@@ -9,7 +9,7 @@ import { useProfileStore } from '@/stores/profiles';
 import { useMonitorNewEvents, useScopedMonitorNewEvents } from './useMonitorNewEvents';
 
 // Events of monitor 4 on the server: 40 old ones up to OLD, then whatever a test adds.
-const server = vi.hoisted(() => ({ added: [] as string[] }));
+const server = vi.hoisted(() => ({ added: [] as string[], asked: [] as Array<string | null> }));
 const OLD = '2025-03-10 10:00:00';
 vi.mock('@/services/session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/session')>()),
@@ -19,6 +19,7 @@ vi.mock('@/services/session', async (importOriginal) => ({
 vi.mock('@/api/events', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/events')>()),
   countEventsSince: async (_client: unknown, _id: string, since: string | null) => {
+    server.asked.push(since);
     const all = [...server.added].reverse();
     if (since === null) return { count: 40 + server.added.length, newest: all[0] ?? OLD };
     const newer = all.filter((start) => start > since);
@@ -34,6 +35,7 @@ function wrapper(client: QueryClient) {
 
 beforeEach(() => {
   server.added = [];
+  server.asked = [];
   useMonitorSeenStore.setState({ profileWatermarks: {} });
   useProfileStore.setState({ currentProfileId: 'p1' });
   useAuthStore.setState({ slices: { p1: { ...EMPTY_AUTH_SLICE, isAuthenticated: true } } });
@@ -46,6 +48,8 @@ describe('useMonitorNewEvents', () => {
     const { result } = renderHook(() => useMonitorNewEvents(ids), { wrapper: wrapper(client) });
     await waitFor(() => expect(useMonitorSeenStore.getState().getWatermark('p1', '4')).toBe(OLD));
     await waitFor(() => expect(result.current.counts['4']).toBe(0));
+    // The count after the newest event is known: seeding sends no second request.
+    expect(server.asked).toEqual([null]);
     server.added.push('2025-03-10 11:00:00');
     await act(() => client.invalidateQueries());
     await waitFor(() =>

@@ -1,4 +1,4 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { countEventsSince } from '@/api/events';
 import type { ApiClient } from '@/api/client';
@@ -9,6 +9,8 @@ import { getCurrentSession, getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
 import { useMonitorSeenStore } from '@/stores/monitorSeen';
 import { useProfileStore } from '@/stores/profiles';
+
+const PRIMED_COUNT_FRESH_MS = 5_000;
 
 export interface NewEventCounts {
   counts: Record<string, number>;
@@ -32,6 +34,7 @@ function useCounts(
   enabled: boolean,
   intervalOf: (index: number, count: number) => number,
 ): NewEventCounts {
+  const queryClient = useQueryClient();
   const watermarks = useMonitorSeenStore((state) => state.profileWatermarks);
   const results = useQueries({
     queries: pairs.map((pair, index) => {
@@ -41,6 +44,8 @@ function useCounts(
         queryFn: () => countEventsSince(clientOf(pair), pair.monitorId, watermark),
         enabled,
         refetchInterval: intervalOf(index, pairs.length),
+        // A count just worked out (or primed below) holds until the next poll.
+        staleTime: PRIMED_COUNT_FRESH_MS,
       };
     }),
   });
@@ -52,11 +57,20 @@ function useCounts(
     const seen = useMonitorSeenStore.getState();
     pairs.forEach((pair, index) => {
       const value = newestList[index];
-      if (value !== undefined) seen.seed(pair.profileId, pair.monitorId, value);
+      if (value === undefined) return;
+      // Nothing is newer than the newest event: the count under the new watermark is known, so
+      // seeding it does not send a second request for every monitor.
+      if (value !== null && !seen.hasWatermark(pair.profileId, pair.monitorId)) {
+        queryClient.setQueryData(queryKeys.monitorEventsSince(pair.profileId, pair.monitorId, value), {
+          count: 0,
+          newest: value,
+        });
+      }
+      seen.seed(pair.profileId, pair.monitorId, value);
     });
     // newestKey stands for newestList
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [newestKey, pairs]);
+  }, [newestKey, pairs, queryClient]);
 
   return useMemo(() => {
     const counts: Record<string, number> = {};

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { clampPage, pageCount, pageSlice } from '@/lib/monitor/paging';
 
 export interface MonitorPaging<T> {
@@ -30,5 +30,7 @@ export function useMonitorPaging<T>({
   const page = clampPage(wanted, items.length, pageSize);
   const pages = pageCount(items.length, pageSize);
   const goToPage = useCallback((next: number) => setState({ resetKey, page: next }), [resetKey]);
-  return { items: pageSlice(items, pageSize, page), page, pages, isPaged: pages > 1, goToPage };
+  // The same page keeps the same array, so what is derived from it is not worked out again.
+  const pageItems = useMemo(() => pageSlice(items, pageSize, page), [items, pageSize, page]);
+  return { items: pageItems, page, pages, isPaged: pages > 1, goToPage };
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { SCROLL_RESTORE_TIMEOUT_MS } from '@/lib/constants';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { SCROLL_RESTORE_TIMEOUT_MS, TV_MAIN_REGION_SELECTOR } from '@/lib/constants';
 import { restoreScrollTop, saveScrollPosition, scrollPositions } from '@/lib/event/scroll';
 
 /**
@@ -25,4 +25,20 @@ export function useScrollRestoration(key: string, ready: boolean): (node: HTMLEl
   }, [node, key]);
 
   return setNode;
+}
+
+/**
+ * The same for the app's main scroll region, by history entry: a screen that scrolls the whole
+ * main area comes back to where it was left in this entry.
+ */
+export function useMainScrollRestoration(key: string): void {
+  useLayoutEffect(() => {
+    const main = document.querySelector<HTMLElement>(TV_MAIN_REGION_SELECTOR);
+    const saved = scrollPositions.get(key) ?? 0;
+    const cancel = main && saved > 0 ? restoreScrollTop(main, saved, SCROLL_RESTORE_TIMEOUT_MS) : undefined;
+    return () => {
+      cancel?.();
+      if (main) saveScrollPosition(key, main.scrollTop);
+    };
+  }, [key]);
 }

@@ -8,9 +8,10 @@ import {
   ChevronRight,
   ChevronUp,
   Maximize,
-  Minimize,
+  Settings,
+  SlidersVertical,
 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
@@ -18,26 +19,41 @@ import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } 
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
 import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
+import { AnalysisFramesMenuItem } from '@/components/monitors/AnalysisFramesMenuItem';
 import { MonitorRecentEvents } from '@/components/monitors/MonitorRecentEvents';
+import { MonitorSettingsDialog } from '@/components/monitors/MonitorSettingsDialog';
+import { FeedFitRadio, ViewOptionsMenu } from '@/components/monitors/ViewOptionsMenu';
 import { PTZControls } from '@/components/monitors/PTZControls';
 import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
 import { Button } from '@/components/ui/button';
+import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
+import { FullscreenExitButton } from '@/components/ui/fullscreen-exit-button';
+import { ScrollPad } from '@/components/ui/scroll-pad';
+import { ZoomControls } from '@/components/ui/zoom-controls';
 import { QueryErrorAlert, QueryLoadingSkeleton } from '@/components/ui/query-state';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
 import { useInsomnia } from '@/hooks/useInsomnia';
-import { useMonitorMuted } from '@/hooks/useMonitorFlag';
+import { useMonitorFlag, useMonitorMuted } from '@/hooks/useMonitorFlag';
+import { useMonitorSettingsSave } from '@/hooks/useMonitorSettingsSave';
+import { useScrollPad } from '@/hooks/useScrollPad';
+import { useMainScrollRestoration } from '@/hooks/useScrollRestoration';
+import { useZoomPan } from '@/hooks/useZoomPan';
 import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
 import { useServerUrls } from '@/hooks/useServerUrls';
+import { formatOrientedResolution } from '@/lib/event/event-fields';
 import { parseOrientation } from '@/lib/event/orientation';
 import { log, LogLevel } from '@/lib/logger';
 import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { adjacentMonitorIds, nextCycleMonitorId, portalBase } from '@/lib/monitor/monitor-detail';
 import { queryKeys } from '@/lib/query/query-keys';
+import { SLIDE_ANIMATION } from '@/lib/constants';
 import { cn } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { getCurrentSessionOrNull, getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
+import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 
 /** The client for the monitor's own profile, else the current one. */
 export function resolveMonitorDetailClient(profileId?: string | null) {
@@ -48,6 +64,23 @@ export function resolveMonitorDetailClient(profileId?: string | null) {
 
 interface DetailLocationState {
   from?: string;
+}
+
+/** True for a short while after each change of monitor, while the player slides in. */
+function useSlideIn(monitorId: string | undefined): boolean {
+  const [slidingFor, setSlidingFor] = useState<string | undefined>(undefined);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (!monitorId) return;
+    setSlidingFor(monitorId);
+    const timer = setTimeout(() => setSlidingFor(undefined), SLIDE_ANIMATION.slideAnimationMs);
+    return () => clearTimeout(timer);
+  }, [monitorId]);
+  return slidingFor !== undefined && slidingFor === monitorId;
 }
 
 export default function MonitorDetailPage() {
@@ -111,9 +144,18 @@ export default function MonitorDetailPage() {
 
   const [showPtz, setShowPtz] = useState(true);
   const [protocol, setProtocol] = useState('MJPEG');
-  const [fullscreen, setFullscreen] = useState(false);
+  const [fullscreenListed] = useMonitorFlag(profile?.id ?? null, monitorId ?? '', 'fullscreenMonitorIds');
+  const [fullscreen, setFullscreen] = useAutoFullscreen({
+    startFullscreen: settings.monitorDetailFullscreen || fullscreenListed,
+    resetKey: monitorId,
+  });
   const mediaRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
   const [muted, setMuted] = useMonitorMuted(profile?.id ?? null, monitorId ?? '');
+  const [scrollPadShown, toggleScrollPad] = useScrollPad();
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const sliding = useSlideIn(monitorId);
+  useMainScrollRestoration(location.key);
 
   useEffect(() => {
     if (!monitor) return;
@@ -129,10 +171,31 @@ export default function MonitorDetailPage() {
     else if (window.history.length > 1) void navigate(-1);
     else void navigate('/monitors');
   };
-  const openMonitor = (id: string | undefined) => {
-    if (!id) return;
-    const path = owningProfileId ? `/all/monitors/${owningProfileId}/${id}` : `/monitors/${id}`;
-    void navigate(path, { replace: true, state: location.state as unknown });
+  const openMonitor = useCallback(
+    (id: string | undefined) => {
+      if (!id) return;
+      const path = owningProfileId ? `/all/monitors/${owningProfileId}/${id}` : `/monitors/${id}`;
+      void navigate(path, { replace: true, state: location.state as unknown });
+    },
+    [owningProfileId, navigate, location.state],
+  );
+  const zoomPan = useZoomPan({
+    onSwipeLeft: () => openMonitor(nextId),
+    onSwipeRight: () => openMonitor(previousId),
+    swipeEnabled: listIds.length > 1,
+  });
+  const resetZoom = zoomPan.reset;
+  useEffect(() => {
+    resetZoom();
+  }, [monitorId, resetZoom]);
+  const toggleFullscreen = () => {
+    setFullscreen(!fullscreen);
+    resetZoom();
+  };
+
+  const settingsSave = useMonitorSettingsSave(profile?.id, monitorId, refetch);
+  const writeSettings = (patch: Partial<ProfileSettings>) => {
+    if (profile) useSettingsStore.getState().updateProfileSettings(profile.id, patch);
   };
   // Set up again after every step, so a full period follows a manual one too.
   useEffect(() => {
@@ -177,8 +240,13 @@ export default function MonitorDetailPage() {
   }
 
   const fit = !fullscreen && settings.monitorDetailFeedFit === 'cover' ? 'cover' : 'contain';
+  const cycleChange = (value: string) => {
+    const seconds = Number(value);
+    writeSettings({ monitorDetailCycleSeconds: Number.isFinite(seconds) ? seconds : 0 });
+  };
   return (
     <div
+      ref={pageRef}
       className={cn('flex flex-col gap-4 p-3 sm:p-4', fullscreen && 'fixed inset-0 z-50 bg-black p-0')}
       data-testid="monitor-detail-page"
     >
@@ -229,6 +297,38 @@ export default function MonitorDetailPage() {
               <ChevronRight className="size-5" aria-hidden />
             </Button>
           </div>
+          <div className="ml-auto flex items-center gap-1">
+            <Button
+              variant={scrollPadShown ? 'default' : 'ghost'}
+              size="icon"
+              onClick={toggleScrollPad}
+              aria-pressed={scrollPadShown}
+              title={t('common.scroll_buttons')}
+              aria-label={t('common.scroll_buttons')}
+              data-testid="scroll-pad-toggle"
+            >
+              <SlidersVertical className="size-5" aria-hidden />
+            </Button>
+            <Button
+              variant="ghost"
+              size="icon"
+              onClick={() => setSettingsOpen(true)}
+              title={t('monitor_detail.settings')}
+              aria-label={t('monitor_detail.settings')}
+              data-testid="monitor-detail-settings"
+            >
+              <Settings className="size-5" aria-hidden />
+            </Button>
+            <ViewOptionsMenu testId="monitor-detail">
+              <FeedFitRadio
+                value={settings.monitorDetailFeedFit}
+                onChange={(value) => writeSettings({ monitorDetailFeedFit: value })}
+                testIdPrefix="monitor-detail"
+              />
+              <DropdownMenuSeparator />
+              <AnalysisFramesMenuItem alwaysStreaming />
+            </ViewOptionsMenu>
+          </div>
         </header>
       )}
       <div
@@ -236,10 +336,12 @@ export default function MonitorDetailPage() {
           'relative mx-auto w-full overflow-hidden rounded-lg bg-black',
           fullscreen ? 'size-full rounded-none' : 'aspect-video max-w-[min(100%,calc((100vh-7rem)*16/9))]',
           alarm.alarmBorderClass,
+          sliding && 'motion-safe:animate-slide-in',
         )}
+        ref={zoomPan.ref}
         data-testid="monitor-player"
       >
-        <div className="relative size-full" data-testid="monitor-zoom-content">
+        <div className="relative size-full" ref={zoomPan.innerRef} data-testid="monitor-zoom-content">
           <LiveMonitorPlayer
             key={monitor.Id}
             monitor={monitor}
@@ -253,6 +355,7 @@ export default function MonitorDetailPage() {
             bypassGo2rtcFailureCache
             muted={muted}
             onMutedChange={setMuted}
+            fullResolution={zoomPan.isZoomed}
             className="size-full"
           />
           <ZoneOverlay
@@ -279,18 +382,19 @@ export default function MonitorDetailPage() {
             {protocol}
           </span>
         ) : null}
+        <ZoomControls
+          zoomPan={zoomPan}
+          className={cn(
+            'absolute left-2',
+            fullscreen ? 'bottom-[max(0.5rem,env(safe-area-inset-bottom))]' : 'bottom-2',
+          )}
+        />
         {fullscreen ? (
-          <Button
-            variant="secondary"
-            size="icon"
-            className="absolute top-[max(0.5rem,env(safe-area-inset-top))] right-2"
-            onClick={() => setFullscreen(false)}
-            title={`${monitor.Name} - ${t('monitor_detail.exit_fullscreen')}`}
-            aria-label={t('monitor_detail.exit_fullscreen')}
-            data-testid="monitor-detail-exit-fullscreen"
-          >
-            <Minimize className="size-5" aria-hidden />
-          </Button>
+          <FullscreenExitButton
+            title={monitor.Name}
+            onExit={toggleFullscreen}
+            testIdPrefix="monitor-detail"
+          />
         ) : null}
       </div>
       {fullscreen ? null : (
@@ -321,7 +425,7 @@ export default function MonitorDetailPage() {
             <Button
               variant="outline"
               size="icon"
-              onClick={() => setFullscreen(true)}
+              onClick={toggleFullscreen}
               title={t('monitor_detail.maximize')}
               aria-label={t('monitor_detail.maximize')}
               data-testid="monitor-detail-maximize"
@@ -368,6 +472,20 @@ export default function MonitorDetailPage() {
           />
         </>
       )}
+      <MonitorSettingsDialog
+        open={settingsOpen}
+        onOpenChange={setSettingsOpen}
+        monitor={monitor}
+        qvVersion={auth.version}
+        onSave={settingsSave.onSave}
+        isSaving={settingsSave.isSaving}
+        cycleSeconds={cycleSeconds}
+        onCycleSecondsChange={cycleChange}
+        orientedResolution={formatOrientedResolution(monitor.Width, monitor.Height, monitor.Orientation)}
+        profileId={profile.id}
+        restrictedReason={settingsSave.restrictedReason}
+      />
+      {scrollPadShown && !fullscreen && <ScrollPad targetRef={pageRef} />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Camera, LayoutGrid, List, Server } from 'lucide-react';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
 import { AnalysisFramesMenuItem } from '@/components/monitors/AnalysisFramesMenuItem';
@@ -7,9 +7,12 @@ import { EventMontageGridControls } from '@/components/monitors/EventMontageGrid
 import { GroupFilterSelect } from '@/components/monitors/GroupFilterSelect';
 import { MonitorCard } from '@/components/monitors/MonitorCard';
 import { MonitorPageControls } from '@/components/monitors/MonitorPageControls';
+import { MonitorSettingsDialog } from '@/components/monitors/MonitorSettingsDialog';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { FeedFitRadio, ViewOptionsMenu } from '@/components/monitors/ViewOptionsMenu';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EmptyState } from '@/components/common/EmptyState';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { Button } from '@/components/ui/button';
 import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
@@ -18,7 +21,9 @@ import { Skeleton } from '@/components/ui/skeleton';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
+import { monitorScopeKey, useMonitorNewEvents, useScopedMonitorNewEvents } from '@/hooks/useMonitorNewEvents';
 import { useMonitorPaging } from '@/hooks/useMonitorPaging';
+import { useMonitorSettingsSave } from '@/hooks/useMonitorSettingsSave';
 import { usePermissions } from '@/hooks/usePermissions';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScopedMonitors } from '@/hooks/useScopedMonitors';
@@ -26,6 +31,7 @@ import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { canViewMonitors } from '@/lib/permissions';
 import { formatQueryError } from '@/lib/query';
 import { cn } from '@/lib/utils';
+import { useAuthSlice } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 
@@ -39,6 +45,13 @@ export interface MonitorCardItem {
 function itemKey(item: MonitorCardItem): string {
   return `${item.profileId ?? ''}-${item.Monitor.Id}`;
 }
+
+interface SettingsTarget {
+  monitor: Monitor;
+  profileId?: string;
+}
+
+const NO_IDS: readonly string[] = [];
 
 /** "/monitors": every monitor of the selection as a live card, paged, filtered or per server. */
 export default function MonitorsPage() {
@@ -81,6 +94,49 @@ export default function MonitorsPage() {
   const resetKey = `${currentProfileId ?? ''}:${isFilterActive ? filteredMonitorIds.join(',') : ''}`;
   const paging = useMonitorPaging({ items: rows, pageSize: settings.monitorsPerPage, resetKey });
   const isGrid = settings.monitorsViewMode === 'grid';
+
+  // New-event counts only for the cards of the page.
+  const pageIds = useMemo(
+    () => (isAllMode ? NO_IDS : paging.items.map((item) => item.Monitor.Id)),
+    [isAllMode, paging.items],
+  );
+  const pagePairs = useMemo(
+    () =>
+      isAllMode
+        ? paging.items.flatMap((item) =>
+            item.profileId ? [{ profileId: item.profileId, monitorId: item.Monitor.Id }] : [],
+          )
+        : [],
+    [isAllMode, paging.items],
+  );
+  const singleCounts = useMonitorNewEvents(pageIds);
+  const scopedCounts = useScopedMonitorNewEvents(pagePairs);
+  const countKey = (item: MonitorCardItem) =>
+    item.profileId ? monitorScopeKey(item.profileId, item.Monitor.Id) : item.Monitor.Id;
+  const counts = isAllMode ? scopedCounts : singleCounts;
+
+  // The dialog keeps its last monitor after closing, so it stays mounted.
+  const [settingsTarget, setSettingsTarget] = useState<SettingsTarget | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const showSettings = useCallback((monitor: Monitor, profileId?: string) => {
+    setSettingsTarget({ monitor, profileId });
+    setSettingsOpen(true);
+  }, []);
+  const targetProfileId = settingsTarget?.profileId ?? currentProfileId;
+  const targetVersion = useAuthSlice(targetProfileId).version;
+  const targetMonitor = useMemo(() => {
+    if (!settingsTarget) return null;
+    const fresh = monitors.find(
+      (entry) =>
+        entry.item.Monitor.Id === settingsTarget.monitor.Id &&
+        (!settingsTarget.profileId || entry.profileId === settingsTarget.profileId),
+    );
+    return fresh?.item.Monitor ?? settingsTarget.monitor;
+  }, [settingsTarget, monitors]);
+  const refetchTarget = useCallback(() => {
+    if (targetProfileId) refetchProfile(targetProfileId);
+  }, [targetProfileId, refetchProfile]);
+  const settingsSave = useMonitorSettingsSave(targetProfileId, targetMonitor?.Id, refetchTarget);
   const fit = settings.monitorsFeedFit === 'cover' ? 'cover' : 'contain';
 
   const renderRows = (items: MonitorCardItem[], measured: boolean) =>
@@ -100,6 +156,9 @@ export default function MonitorsPage() {
             compact
             profileId={item.profileId}
             profileChip={item.profileChip}
+            newEventCount={counts.counts[countKey(item)]}
+            newestEventAt={counts.newest[countKey(item)]}
+            onShowSettings={showSettings}
           />
         ))}
       </div>
@@ -113,6 +172,9 @@ export default function MonitorsPage() {
             objectFit={fit}
             profileId={item.profileId}
             profileChip={item.profileChip}
+            newEventCount={counts.counts[countKey(item)]}
+            newestEventAt={counts.newest[countKey(item)]}
+            onShowSettings={showSettings}
           />
         ))}
       </div>
@@ -195,7 +257,10 @@ export default function MonitorsPage() {
     <PageContainer data-testid="monitors-page">
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h1 className="text-2xl font-semibold">{t('monitors.title')}</h1>
+          <div className="flex items-center gap-2">
+            <h1 className="text-2xl font-semibold">{t('monitors.title')}</h1>
+            <NotificationBadge />
+          </div>
           <p className="text-sm text-text-muted" data-testid="monitors-count">
             {t('monitors.count', { count: rows.length })}
           </p>
@@ -227,6 +292,7 @@ export default function MonitorsPage() {
             {isGrid ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
           </Button>
           {isGrid && <EventMontageGridControls grid={grid} testIdPrefix="monitors" />}
+          <KorriToolbarButton />
           {paging.isPaged && (
             <MonitorPageControls
               page={paging.page}
@@ -249,6 +315,18 @@ export default function MonitorsPage() {
       </div>
       {strips.length > 0 && <div className={cn('flex flex-col gap-2')}>{strips}</div>}
       {content}
+      {targetMonitor && (
+        <MonitorSettingsDialog
+          open={settingsOpen}
+          onOpenChange={setSettingsOpen}
+          monitor={targetMonitor}
+          qvVersion={targetVersion}
+          onSave={settingsSave.onSave}
+          isSaving={settingsSave.isSaving}
+          profileId={targetProfileId}
+          restrictedReason={settingsSave.restrictedReason}
+        />
+      )}
     </PageContainer>
   );
 }

@@ -9,11 +9,12 @@ import { Button } from '@/components/ui/button';
 import { Card } from '@/components/ui/card';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useMonitorMuted } from '@/hooks/useMonitorFlag';
+import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
 import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event/event-fields';
 import { log, LogLevel } from '@/lib/logger';
 import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
-import { cn } from '@/lib/utils';
+import { cn, formatCount } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { LiveMonitorPlayer } from './LiveMonitorPlayer';
@@ -26,6 +27,8 @@ export interface MonitorCardProps {
   compact?: boolean;
   profileId?: string;
   profileChip?: string;
+  newEventCount?: number;
+  newestEventAt?: string | null;
   onShowSettings?: (monitor: Monitor, profileId?: string) => void;
 }
 
@@ -48,6 +51,8 @@ function MonitorCardView({
   compact = false,
   profileId,
   profileChip,
+  newEventCount,
+  newestEventAt,
   onShowSettings,
 }: MonitorCardProps) {
   const { t } = useTranslation();
@@ -69,11 +74,16 @@ function MonitorCardView({
     navigate(profileId ? `/all/monitors/${profileId}/${monitor.Id}` : `/monitors/${monitor.Id}`, {
       state: { from: '/monitors' },
     });
-  const openEvents = () => {
-    const query = new URLSearchParams({ monitorId: monitor.Id });
-    if (profileId) query.set('profileId', profileId);
-    navigate(`/events?${query}`, { state: { from: '/monitors' } });
-  };
+  const openMonitorEvents = useOpenMonitorEvents();
+  const count = newEventCount ?? 0;
+  const openEvents = () =>
+    openMonitorEvents({
+      monitorId: monitor.Id,
+      newEventCount: count,
+      newestEventAt,
+      from: '/monitors',
+      profileId,
+    });
   const saveSnapshot = async () => {
     const element = mediaRef.current;
     if (!element) return;
@@ -144,6 +154,17 @@ function MonitorCardView({
     <div className="flex flex-wrap items-center gap-1.5">
       <Button variant="outline" size="sm" onClick={openEvents} data-testid="monitor-events-button">
         {t('sidebar.events')}
+        {count > 0 && (
+          <Badge
+            variant="info"
+            className="ml-0.5 px-1.5 tabular-nums"
+            role="img"
+            aria-label={t('monitors.new_events_count', { count })}
+            data-testid="monitor-new-events-badge"
+          >
+            {formatCount(count)}
+          </Badge>
+        )}
       </Button>
       {onShowSettings && (
         <Button
