@@ -4,7 +4,7 @@ import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
-import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
+import { AuthError, getAuthSlice, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
 import { useSettingsStore } from './settings';
@@ -20,8 +20,12 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         profileServiceLog('reLoginFor: profile not found', LogLevel.WARN, { profileId });
         return false;
       }
-      // Nothing to log in with: the server needs no login.
-      if (!profile.username || !profile.password) return true;
+      // Nothing to log in with: the server needs no login. The slice says so too, so that media
+      // URLs of a member profile that was never signed in on its own are not held back for a token.
+      if (!profile.username || !profile.password) {
+        if (getAuthSlice(profileId).requiresAuth) useAuthStore.getState().setTokens(profileId, {});
+        return true;
+      }
       const password = await store.getState().getDecryptedPassword(profileId);
       if (!password) {
         profileServiceLog('reLoginFor: no stored credentials', LogLevel.WARN, { profileId });

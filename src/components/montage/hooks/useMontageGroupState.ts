@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { useProfileStore } from '@/stores/profiles';
@@ -21,7 +21,9 @@ export function useMontageGroupState(): MontageGroupState {
   const profileId = useProfileStore((state) => state.currentProfileId);
   const { selectedGroupId } = useGroupFilter();
   const groupKey = !isAllMode && selectedGroupId ? selectedGroupId : ALL_GROUPS_KEY;
-  const bucket = settings.montageByGroup?.[groupKey] ?? DEFAULT_MONTAGE_GROUP_LAYOUT;
+  const stored = settings.montageByGroup?.[groupKey];
+  // A bucket stored by an older version may lack fields.
+  const bucket = useMemo(() => ({ ...DEFAULT_MONTAGE_GROUP_LAYOUT, ...stored }), [stored]);
   const update = useCallback(
     (patch: Partial<MontageGroupLayout>) => {
       if (profileId) useSettingsStore.getState().updateMontageGroupLayout(profileId, groupKey, patch);
