@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { createScaledStrategy } from 'react-grid-layout/core';
 import { Check, Expand, LayoutGrid, Pencil, Server, StretchHorizontal, Video } from 'lucide-react';
@@ -267,7 +268,7 @@ export default function MontagePage() {
           <Server aria-hidden />
         </Button>
       ) : (
-        <GroupFilterSelect />
+        <GroupFilterSelect className="w-28 sm:w-44" />
       )}
       <GridLayoutControls
         gridCols={grid.gridCols}
@@ -363,7 +364,7 @@ export default function MontagePage() {
     : [];
   const sections = isAllMode && settings.monitorsGroupByServer ? groupItemsByProfile(shown) : null;
 
-  return (
+  const page = (
     <div
       data-testid="montage-page"
       className={cn(
@@ -443,4 +444,6 @@ export default function MontagePage() {
       {scrollPadShown && !isFullscreen && <ScrollPad targetRef={scrollRef} />}
     </div>
   );
+  // In fullscreen the overlay sits on the document itself, above the app's bars whatever their stacking.
+  return isFullscreen ? createPortal(page, document.body) : page;
 }
