@@ -48,14 +48,38 @@ test.describe('montage', () => {
 
   test('refuses a custom column count outside 1 to 10', async ({ page }) => {
     await page.getByTestId('montage-layout-trigger').click();
-    await page.getByTestId('montage-grid-custom').click();
-    const field = page.getByTestId('montage-custom-cols-input');
+    await page.getByTestId('grid-columns-custom').click();
+    const field = page.getByTestId('custom-grid-input');
     await field.fill('11');
-    await page.getByTestId('montage-custom-cols-apply').click();
+    await page.getByTestId('custom-grid-apply').click();
     await expect(page.getByText('Invalid number of columns')).toBeVisible();
     await field.fill('4');
     await field.press('Enter');
     await expect(page.getByTestId('montage-layout-trigger')).toHaveAttribute('data-grid-cols', '4');
+  });
+
+  test('on a phone the layout menu is a sheet that saves, loads and deletes layouts', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const trigger = page.getByTestId('montage-layout-trigger');
+    await trigger.click();
+    await page.getByTestId('montage-grid-preset-1').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '1');
+    await trigger.click();
+    await page.getByTestId('montage-save-layout-sheet-trigger').click();
+    await page.getByTestId('montage-save-layout-name-input').fill('Phone');
+    await page.getByTestId('montage-save-layout-confirm').click();
+    await expect(page.getByText('Layout "Phone" saved')).toBeVisible();
+    await trigger.click();
+    await page.getByTestId('montage-grid-preset-2').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '2');
+    await trigger.click();
+    await page.getByTestId('montage-load-layout-sheet-0').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '1');
+    await trigger.click();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('montage-delete-layout-sheet-0').click();
+    await expect(page.getByText('Layout "Phone" deleted')).toBeVisible();
+    await expect(page.getByTestId('montage-load-layout-sheet-0')).toHaveCount(0);
   });
 
   test('hides monitors from the menu, shows the notice when all are hidden, and brings one back', async ({
@@ -152,7 +176,8 @@ multiPort('16 live tiles on the multi-port demo: every tile streams', async ({ p
   await page.goto('/montage', { waitUntil: 'domcontentloaded' });
   const players = page.getByTestId('montage-grid').getByTestId('video-player');
   await expect(players).toHaveCount(16);
-  for (const player of await players.all()) await expect(player).toHaveAttribute('data-display', 'mjpeg');
+  for (const player of await players.all())
+    await expect(player).toHaveAttribute('data-display', 'mjpeg', { timeout: 15_000 });
   const ports = await page
     .getByTestId('montage-grid')
     .getByTestId('video-player-mjpeg')

@@ -35,6 +35,7 @@ import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useFullscreenMode } from '@/hooks/useFullscreenMode';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { useInsomnia } from '@/hooks/useInsomnia';
+import { useIsMobile } from '@/hooks/useIsMobile';
 import { useMonitorNewEvents, useScopedMonitorNewEvents, monitorScopeKey } from '@/hooks/useMonitorNewEvents';
 import { useMonitorPaging } from '@/hooks/useMonitorPaging';
 import { useScopedMonitors } from '@/hooks/useScopedMonitors';
@@ -60,6 +61,7 @@ export default function MontagePage() {
   const scoped = useScopedMonitors();
   const groups = useGroupFilter();
   const { isTvMode } = useTvMode();
+  const isMobile = useIsMobile();
   const { groupKey, bucket, update } = useMontageGroupState();
   const writeSettings = useCallback(
     (patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1]) => {
@@ -271,6 +273,7 @@ export default function MontagePage() {
         <GroupFilterSelect className="w-28 sm:w-44" />
       )}
       <GridLayoutControls
+        isMobile={isMobile}
         gridCols={grid.gridCols}
         activeLayoutName={bucket.activeLayoutName}
         onApplyGridLayout={(cols) => {
