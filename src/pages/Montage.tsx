@@ -357,6 +357,7 @@ export default function MontagePage() {
         onToggleScrollPad={toggleScrollPad}
         feedFit={feedFit}
         onFeedFitChange={(value) => writeSettings({ montageFeedFit: value })}
+        isMobile={isMobile}
       />
       <NotificationBadge />
     </div>

@@ -7,6 +7,7 @@ import {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,
+  DropdownMenuLabel,
   DropdownMenuSeparator,
   DropdownMenuSub,
   DropdownMenuSubContent,
@@ -14,6 +15,7 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { ProfileChip } from '@/components/ui/profile-chip';
+import { cn } from '@/lib/utils';
 import type { VisibilityItem } from './hooks/useMontageVisibilityItems';
 
 export interface MontageKebabMenuProps {
@@ -24,6 +26,8 @@ export interface MontageKebabMenuProps {
   onToggleScrollPad: () => void;
   feedFit: FeedFitChoice;
   onFeedFitChange: (value: FeedFitChoice) => void;
+  /** A phone has no room beside the menu for a submenu: the checklist then follows inline. */
+  isMobile?: boolean;
 }
 
 /** The montage's overflow menu: feed fit, analysis frames, scroll buttons and the show-monitors checklist. */
@@ -35,9 +39,27 @@ export function MontageKebabMenu({
   onToggleScrollPad,
   feedFit,
   onFeedFitChange,
+  isMobile = false,
 }: MontageKebabMenuProps) {
   const { t } = useTranslation();
   const hidden = new Set(hiddenMonitorIds);
+  const checklist = items.map((entry) => (
+    <DropdownMenuCheckboxItem
+      key={entry.id}
+      data-testid={`montage-visibility-${entry.id}`}
+      checked={!hidden.has(entry.id)}
+      // The menu stays open so that several monitors can be switched in a row.
+      onSelect={(event) => event.preventDefault()}
+      onCheckedChange={() => onToggleVisibility(entry.id)}
+    >
+      <span className="min-w-0 flex-1 truncate" title={entry.name}>
+        {entry.name}
+      </span>
+      {entry.profileChip !== undefined && (
+        <ProfileChip name={entry.profileChip} testId={`montage-visibility-chip-${entry.id}`} />
+      )}
+    </DropdownMenuCheckboxItem>
+  ));
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
@@ -51,7 +73,7 @@ export function MontageKebabMenu({
           <MoreVertical aria-hidden />
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
+      <DropdownMenuContent align="end" className={cn(isMobile && 'max-h-[min(70vh,32rem)] overflow-y-auto')}>
         <FeedFitRadio value={feedFit} onChange={onFeedFitChange} testIdPrefix="montage" />
         <DropdownMenuSeparator />
         <AnalysisFramesMenuItem />
@@ -62,34 +84,24 @@ export function MontageKebabMenu({
         >
           {t('common.scroll_buttons')}
         </DropdownMenuCheckboxItem>
-        {items.length > 0 && (
+        {items.length > 0 && <DropdownMenuSeparator />}
+        {items.length > 0 && isMobile && (
           <>
-            <DropdownMenuSeparator />
-            <DropdownMenuSub>
-              <DropdownMenuSubTrigger data-testid="montage-kebab-visibility">
-                {t('montage.menu_show_monitors')}
-              </DropdownMenuSubTrigger>
-              <DropdownMenuSubContent className="max-h-[min(60vh,24rem)] max-w-[15rem] overflow-y-auto">
-                {items.map((entry) => (
-                  <DropdownMenuCheckboxItem
-                    key={entry.id}
-                    data-testid={`montage-visibility-${entry.id}`}
-                    checked={!hidden.has(entry.id)}
-                    // The menu stays open so that several monitors can be switched in a row.
-                    onSelect={(event) => event.preventDefault()}
-                    onCheckedChange={() => onToggleVisibility(entry.id)}
-                  >
-                    <span className="min-w-0 flex-1 truncate" title={entry.name}>
-                      {entry.name}
-                    </span>
-                    {entry.profileChip !== undefined && (
-                      <ProfileChip name={entry.profileChip} testId={`montage-visibility-chip-${entry.id}`} />
-                    )}
-                  </DropdownMenuCheckboxItem>
-                ))}
-              </DropdownMenuSubContent>
-            </DropdownMenuSub>
+            <DropdownMenuLabel data-testid="montage-kebab-visibility">
+              {t('montage.menu_show_monitors')}
+            </DropdownMenuLabel>
+            {checklist}
           </>
+        )}
+        {items.length > 0 && !isMobile && (
+          <DropdownMenuSub>
+            <DropdownMenuSubTrigger data-testid="montage-kebab-visibility">
+              {t('montage.menu_show_monitors')}
+            </DropdownMenuSubTrigger>
+            <DropdownMenuSubContent className="max-h-[min(60vh,24rem)] max-w-[15rem] overflow-y-auto">
+              {checklist}
+            </DropdownMenuSubContent>
+          </DropdownMenuSub>
         )}
       </DropdownMenuContent>
     </DropdownMenu>
