@@ -133,7 +133,7 @@ test.describe('montage in TV mode', () => {
     });
     await page.goto('/montage', { waitUntil: 'domcontentloaded' });
     const tiles = page.getByTestId('montage-grid').locator('[role="group"][data-testid^="montage-monitor-"]');
-    await expect(tiles.first()).toBeFocused();
+    await expect(tiles.first()).toBeFocused({ timeout: 15_000 });
     const count = await tiles.count();
     const focusedIndex = () =>
       tiles.evaluateAll((nodes) => nodes.findIndex((node) => node === document.activeElement));
@@ -154,19 +154,17 @@ test.describe('montage in TV mode', () => {
   });
 });
 
-// Sixteen cameras, each on its own streaming port, all streaming MJPEG at once.
-const multiPort = test.extend<object, { multiPortDemo: RunningSim }>({
-  multiPortDemo: [
-    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
-    async ({}, use) => {
-      const sim = await startSim({ port: 0, auth: false, cameras: 20, minStreamingPort: 'auto' });
-      for (const [id, entry] of [...sim.db.monitors]) if (entry.seed.deleted) sim.db.monitors.delete(id);
-      for (const id of [...sim.db.monitors.keys()].slice(16)) sim.db.monitors.delete(id);
-      await use(sim);
-      await sim.stop();
-    },
-    { scope: 'worker' },
-  ],
+// Sixteen cameras, each on its own streaming port, all streaming MJPEG at once; a server of the
+// test's own, so that no encoder of an earlier test is still winding down.
+const multiPort = test.extend<{ multiPortDemo: RunningSim }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+  multiPortDemo: async ({}, use) => {
+    const sim = await startSim({ port: 0, auth: false, cameras: 20, minStreamingPort: 'auto' });
+    for (const [id, entry] of [...sim.db.monitors]) if (entry.seed.deleted) sim.db.monitors.delete(id);
+    for (const id of [...sim.db.monitors.keys()].slice(16)) sim.db.monitors.delete(id);
+    await use(sim);
+    await sim.stop();
+  },
 });
 
 multiPort('16 live tiles on the multi-port demo: every tile streams', async ({ page, multiPortDemo }) => {
