@@ -112,6 +112,32 @@ test.describe('montage', () => {
     await expect(page.getByTestId('montage-grid').getByRole('group', { name: 'Front Door' })).toBeVisible();
   });
 
+  test('fullscreen covers the app on a phone, toggles labels and exits back to the toolbar', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('montage-fullscreen-button').click();
+    const bar = page.getByTestId('montage-fullscreen-toolbar');
+    await expect(bar).toBeVisible();
+    await expect(page.getByTestId('montage-edit-toggle')).toHaveCount(0);
+    // nothing of the app's frame lies over the bar
+    const box = await bar.boundingBox();
+    if (!box) throw new Error('no fullscreen bar');
+    const onTop = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="montage-fullscreen-toolbar"]') !== null,
+      [box.x + 8, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await page.getByTestId('montage-toggle-labels').click();
+    await expect(page.getByTestId('montage-toggle-labels')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('fullscreen-kiosk-lock')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('montage-exit-fullscreen').click();
+    await expect(bar).toHaveCount(0);
+    await expect(page.getByTestId('montage-edit-toggle')).toBeVisible();
+  });
+
   test('narrows the grid to the chosen monitor group', async ({ page }) => {
     const tiles = page.getByTestId('montage-grid').getByRole('group');
     const all = await tiles.count();
