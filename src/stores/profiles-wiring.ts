@@ -4,12 +4,15 @@ import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
-import { AuthError, getAuthSlice, registerAuthClientResolver, useAuthStore } from './auth';
+import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profiles';
 import { useSettingsStore } from './settings';
 
 const profileServiceLog = log.profileService;
+
+const sliceNeedsLogin = (profileId: string) =>
+  useAuthStore.getState().slices[profileId]?.requiresAuth ?? true;
 
 /** Builds the profile's re-login callback and registers it with the auth store. */
 export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLogin {
@@ -20,10 +23,10 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         profileServiceLog('reLoginFor: profile not found', LogLevel.WARN, { profileId });
         return false;
       }
-      // Nothing to log in with: the server needs no login. The slice says so too, so that media
-      // URLs of a member profile that was never signed in on its own are not held back for a token.
+      // Nothing to log in with: the server needs no login. Said in the slice as the start-up does,
+      // so a member of a server group (never started up itself) gets its images without a token.
       if (!profile.username || !profile.password) {
-        if (getAuthSlice(profileId).requiresAuth) useAuthStore.getState().setTokens(profileId, {});
+        if (sliceNeedsLogin(profileId)) useAuthStore.getState().setTokens(profileId, {});
         return true;
       }
       const password = await store.getState().getDecryptedPassword(profileId);

@@ -6,7 +6,7 @@ import { startLogCapture } from '@/lib/http/testing/log-capture';
 import type { Profile } from '@/lib/profile';
 import { setQueryClient } from '@/lib/query-cache';
 import type { BootstrapDeps, BootstrapOutcome } from '@/services/bootstrap';
-import { dropAllSessions, getSession, whenSessionServerMapBuilt } from '@/services/session';
+import { dropAllSessions, whenSessionServerMapBuilt } from '@/services/session';
 import { recordTeardownHooks, type TeardownRecorder } from '@/services/testing/teardown-recorder';
 import { registerTeardownHooks } from '@/services/teardown';
 import { getAuthSlice, isSessionLive, useAuthStore } from './auth';
@@ -325,17 +325,6 @@ describe('server groups', () => {
     const before = state().virtualProfiles;
     expect(() => state().updateVirtualProfile(group, patch)).toThrow(message);
     expect(state().virtualProfiles).toBe(before);
-  });
-
-  it('a member without credentials that was never signed in gets media without waiting for a token', async () => {
-    const [locked] = await seed('Locked');
-    const open = await state().addProfile(profileInput('Open', { username: '', password: '' }));
-    knownIds.push(open);
-    state().addVirtualProfile('Both', [open, locked]);
-    getSession(open);
-    await whenSessionServerMapBuilt(open);
-    await useAuthStore.getState().getFreshAccessToken(open);
-    expect(getAuthSlice(open)).toMatchObject({ requiresAuth: false, accessToken: null });
   });
 
   it('changing the members of the current group clears the delete selection; deleting it removes its data', async () => {

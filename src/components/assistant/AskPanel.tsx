@@ -2,7 +2,7 @@
 // composer that starts a turn.
 import { useQueryClient } from '@tanstack/react-query';
 import { Check, Copy, Loader2, Send, Square } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
@@ -29,6 +29,7 @@ import {
 } from './ask-panel-text';
 import { AssistantResultCards } from './AssistantResultCards';
 import { useAssistantHost } from './useAssistantHost';
+import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import type { AssistantHost } from '@/stores/assistant';
@@ -184,6 +185,7 @@ export function AskPanel() {
   const field = useRef<HTMLTextAreaElement>(null);
   const slowSeconds = useSlowSeconds(phase?.phase);
   const lastLength = useRef(thread.length);
+  const warmingModel = useOllamaWarmup(threadProfile, settings);
 
   useEffect(() => field.current?.focus(), []);
   useEffect(() => () => controller.current?.abort(), []);
@@ -297,6 +299,15 @@ export function AskPanel() {
             <span>{status ?? t('assistant.thinking')}</span>
           </div>
         ) : null}
+        {warmingModel ? (
+          <div
+            data-testid="assistant-model-loading"
+            className="flex items-center gap-2 text-xs text-text-muted"
+          >
+            <Loader2 className="size-4 animate-spin" aria-hidden />
+            <span>{t('assistant.loading_model', { model: warmingModel })}</span>
+          </div>
+        ) : null}
         {notConfigured ? <QueryErrorAlert message={t('assistant.not_configured_cta')} /> : null}
         {!notConfigured && error ? <QueryErrorAlert message={error} /> : null}
       </div>
@@ -341,7 +352,8 @@ export function AskPanel() {
   );
 }
 
-function MessageView({
+// Kept apart from the composer's keystrokes: a long thread is not drawn again for each key.
+const MessageView = memo(function MessageView({
   message,
   host,
   liveAllowed,
@@ -386,4 +398,4 @@ function MessageView({
       ) : null}
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { cn } from '@/lib/utils';
 
-/** The small server-name chip of the all-servers mode. */
+/** The small server-name chip of the all-servers mode (full text colour: muted text on its tint is too faint at 9 px). */
 export function ProfileChip({
   name,
   testId,
