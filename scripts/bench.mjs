@@ -22,6 +22,8 @@ const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'igno
 const playerBench = ['node', '--import', 'tsx', 'bench/player-video.ts'];
 if (loopbackOnly) run('scripts/loopback-only', playerBench);
 else run(playerBench[0], playerBench.slice(1));
+// The Montage on the multi-port demo server, on the app built above, beside bare images.
+run('node', ['--import', 'tsx', 'bench/montage.ts']);
 // The dashboard in Chromium: eight widgets to data, and frames while dragging one.
 run('node', ['--import', 'tsx', 'bench/dashboard.ts']);
 // The timeline painter in Chromium, beside a plain loop over the same 50,000 events.
