@@ -22,7 +22,8 @@ export type AppPluginName =
   | 'SplashScreen'
   | 'PushNotifications'
   | 'Badge'
-  | 'Network';
+  | 'Network'
+  | 'Haptics';
 
 /** The rejection of a plugin call where the platform has no implementation. */
 export class PluginUnavailableError extends Error {

@@ -1,11 +1,14 @@
-import { ArrowLeft, CalendarX, Crop, Filter, LayoutGrid, List, X } from 'lucide-react';
+import { ArrowLeft, CalendarX, Crop, Filter, LayoutGrid, List, Server, X } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { getComplementMonitorIds } from '@/api/monitors';
 import type { MonitorData } from '@/api/schemas';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EmptyState } from '@/components/common/EmptyState';
+import { GroupFilterSelect } from '@/components/monitors/GroupFilterSelect';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { Button } from '@/components/ui/button';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { Skeleton } from '@/components/ui/skeleton';
@@ -292,6 +295,14 @@ export function EventsScreen() {
     if (currentId)
       useSettingsStore.getState().updateEventMontageGroupLayout(currentId, groupKey, { gridCols: cols });
   });
+  // The stored count holds again when the profile, the group or the address moves on, unless the
+  // address names the montage itself.
+  const { resetColumns } = grid;
+  const viewParam = search.get('view');
+  const addressText = search.toString();
+  useEffect(() => {
+    if (viewParam !== 'montage') resetColumns(storedCols);
+  }, [currentId, groupKey, storedCols, addressText, viewParam, resetColumns]);
   const switchView = () => {
     const next = montage ? 'list' : 'montage';
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, { eventsViewMode: next });
@@ -317,6 +328,7 @@ export function EventsScreen() {
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, patch);
   };
   const from = (location.state as { from?: unknown } | null)?.from;
+  const groupByScopeId = allMode && settings.eventsGroupByServer && currentId ? currentId : undefined;
   const canClear =
     selectedMonitorIds.length > 0 || filterState.startDateInput !== '' || filterState.endDateInput !== '';
 
@@ -350,10 +362,27 @@ export function EventsScreen() {
             </Button>
           )}
           <div className="min-w-0 flex-1">
-            <h1 className="text-2xl font-semibold">{t('events.title')}</h1>
+            <div className="flex items-center gap-2">
+              <h1 className="text-2xl font-semibold">{t('events.title')}</h1>
+              <NotificationBadge />
+            </div>
             <p className="hidden text-sm text-text-muted sm:block">{t('events.subtitle')}</p>
           </div>
-          <div className="flex items-center gap-2">
+          <div className="flex flex-wrap items-center gap-2">
+            {allMode && (
+              <Button
+                variant={settings.eventsGroupByServer ? 'default' : 'outline'}
+                size="icon"
+                data-testid="events-group-by-server"
+                aria-pressed={settings.eventsGroupByServer}
+                title={t('monitors.group_by_server')}
+                aria-label={t('monitors.group_by_server')}
+                onClick={() => writeSetting({ eventsGroupByServer: !settings.eventsGroupByServer })}
+              >
+                <Server aria-hidden />
+              </Button>
+            )}
+            <GroupFilterSelect />
             <Button
               variant="outline"
               size="icon"
@@ -424,6 +453,7 @@ export function EventsScreen() {
                 </PopoverPrimitive.Content>
               </PopoverPrimitive.Portal>
             </PopoverPrimitive.Root>
+            <KorriToolbarButton />
             <RefreshButton label={t('events.refresh')} data-testid="events-refresh-button" />
             <Button
               variant="outline"
@@ -545,6 +575,8 @@ export function EventsScreen() {
               currentProfile?.minStreamingPort,
               settings.forceDisableMultiPort,
             )}
+            groupByScopeId={groupByScopeId}
+            scrollRef={container}
           />
         ) : (
           <EventListView
@@ -564,6 +596,8 @@ export function EventsScreen() {
               currentProfile?.minStreamingPort,
               settings.forceDisableMultiPort,
             )}
+            groupByScopeId={groupByScopeId}
+            scrollRef={container}
           />
         )}
       </PageContainer>
