@@ -128,12 +128,14 @@ export function CompactEventRow({
         type="button"
         data-testid="compact-event-row"
         data-event-id={event.Id}
-        aria-label={`${t('common.view')}: ${event.Name}`}
         onClick={open}
         onKeyDown={onKeyDown}
         className="flex min-w-0 flex-1 items-center gap-3 rounded-md p-2 text-left hover:bg-text-muted/10 focus-visible:outline-2 focus-visible:outline-primary"
       >
+        {/* The name a reader hears; what the row shows is for the eye. */}
+        <span className="sr-only">{`${t('common.view')}: ${event.Name}`}</span>
         <span
+          aria-hidden
           className="relative block w-16 shrink-0 overflow-hidden rounded bg-background"
           style={{ aspectRatio }}
         >
@@ -146,7 +148,7 @@ export function CompactEventRow({
           )}
           {flashing && <ReturnFlashArrow />}
         </span>
-        <span className="flex min-w-0 flex-1 flex-col gap-0.5 text-sm">
+        <span aria-hidden className="flex min-w-0 flex-1 flex-col gap-0.5 text-sm">
           {monitorName !== undefined ? (
             <>
               <span className="truncate font-medium" title={`${monitorName} · #${event.Id}`}>
@@ -170,10 +172,11 @@ export function CompactEventRow({
           )}
         </span>
         <span
+          aria-hidden
           title={badgeTitle ?? t('events.duration')}
           className={cn(
             'shrink-0 rounded px-1.5 py-0.5 text-xs tabular-nums',
-            badgeClassName ?? 'bg-text-muted/15 text-text-muted',
+            badgeClassName ?? 'bg-text-muted/15 text-text',
           )}
         >
           {badgeLabel ?? formatCompactDuration(event.Length)}

@@ -483,6 +483,7 @@ export function EventListView({
           rowKey={(index) => itemKey(events[index])}
           renderRow={(index) => row(events[index])}
           memoryKey={`events-list:${location.key}`}
+          overscan={10}
         />
       ) : (
         <ul data-testid="event-list">
