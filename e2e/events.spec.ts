@@ -237,6 +237,40 @@ test.describe('Events screen', () => {
 
     await card.getByTestId('event-context-open').click();
     await expect(page.getByTestId('event-context-window-30')).toHaveAttribute('aria-pressed', 'true');
+
+    // The ribbon puts the rows on one time axis; a dot flashes its row.
+    const rows = panel.getByTestId('compact-event-row');
+    await expect(rows.nth(1)).toBeVisible();
+    const ribbon = page.getByTestId('event-context-ribbon');
+    await expect(ribbon).toBeVisible();
+    const otherId = (await rows.last().getAttribute('data-event-id')) ?? '';
+    await page.getByTestId(`event-context-dot-${otherId}`).click();
+    await expect(
+      page.getByTestId(`event-context-row-${otherId}`).getByTestId('return-flash-indicator'),
+    ).toBeVisible();
+    const toggle = page.getByTestId('event-context-ribbon-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toHaveText(/\d+ cameras?/);
+
+    // A row opens its event; Back brings the panel again, at its place, with the row flashing.
+    await page.setViewportSize({ width: 1280, height: 460 });
+    await page.getByTestId('event-context-window-60').click();
+    await expect(rows.nth(4)).toBeVisible();
+    const list = page.getByTestId('event-context-list');
+    await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    const listTop = await list.evaluate((node) => node.scrollTop);
+    expect(listTop).toBeGreaterThan(0);
+    await page.getByTestId(`event-context-row-${otherId}`).getByTestId('compact-event-row').click();
+    await expect(page).toHaveURL(new RegExp(`/events/[^/]+/${otherId}$`));
+    await expect(panel).toHaveCount(0);
+    await page.goBack();
+    await expect(panel).toBeVisible();
+    await expect(
+      page.getByTestId(`event-context-row-${otherId}`).getByTestId('return-flash-indicator'),
+    ).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(listTop);
     await page.getByTestId('event-context-close').click();
     await expect(panel).toHaveCount(0);
   });

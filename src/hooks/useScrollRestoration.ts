@@ -18,10 +18,17 @@ export function useScrollRestoration(key: string, ready: boolean): (node: HTMLEl
     return restoreScrollTop(node, saved, SCROLL_RESTORE_TIMEOUT_MS);
   }, [node, ready, key]);
 
-  // Leaving the entry, or the container going away, keeps its offset under the old key.
+  // The offset is kept as the user scrolls: once the container has left the page it reads 0.
   useEffect(() => {
     if (!node) return;
-    return () => saveScrollPosition(key, node.scrollTop);
+    const save = () => {
+      if (node.isConnected) saveScrollPosition(key, node.scrollTop);
+    };
+    node.addEventListener('scroll', save, { passive: true });
+    return () => {
+      save();
+      node.removeEventListener('scroll', save);
+    };
   }, [node, key]);
 
   return setNode;

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { initI18n } from '@/i18n';
+import { formatInTimezone } from '@/lib/event/time';
 import { useDeleteSelectionStore } from '@/stores/deleteSelection';
+import { useProfileStore } from '@/stores/profiles';
 import { useReturnHighlightStore } from '@/stores/returnHighlight';
 import { CompactEventRow, formatCompactDuration, type CompactEvent } from './CompactEventRow';
 
@@ -92,6 +94,17 @@ describe('CompactEventRow', () => {
     const row = screen.getByTestId('compact-event-row');
     expect(row.textContent).not.toMatch(/ago/);
     expect(screen.getByTitle('From here')).toHaveTextContent('+2m');
+  });
+
+  it('reads how long ago in the server zone, so a device elsewhere sees the same age', () => {
+    useProfileStore.setState({
+      profiles: [{ id: 'p', timezone: 'Pacific/Kiritimati' }] as ReturnType<
+        typeof useProfileStore.getState
+      >['profiles'],
+    });
+    const serverClock = formatInTimezone(NOW.getTime() - 5 * 60_000, 'Pacific/Kiritimati');
+    renderRow({ event: event({ StartDateTime: serverClock }), ownerProfileId: 'p' });
+    expect(screen.getByTestId('compact-event-row').textContent).toContain(' · 5m ago');
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { formatRelativeTime } from '@/lib/event/relative-time';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
 import { RECENT_EVENT_DAYS } from '@/lib/constants';
 import { useDateTimeFormat } from '@/lib/format';
+import { eventStartMs, resolveTimezone } from '@/lib/event/time';
+import { useProfileStore } from '@/stores/profiles';
 import { cn } from '@/lib/utils';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useReturnHighlightStore } from '@/stores/returnHighlight';
@@ -75,13 +77,19 @@ export function CompactEventRow({
     state.selectedKeys.includes(makeSelectionKey(ownerProfileId ?? null, event.Id)),
   );
 
+  // The clock shows the server's digits; how long ago is true time, read in the server's zone.
   const start = new Date(event.StartDateTime.replace(' ', 'T'));
+  const currentId = useProfileStore((state) => state.currentProfileId);
+  const zone = useProfileStore(
+    (state) => state.profiles.find((profile) => profile.id === (ownerProfileId ?? currentId))?.timezone,
+  );
+  const startedAt = eventStartMs(event, resolveTimezone(zone));
   const labels = parseDetectedObjects(event.Notes);
   const DetectedIcon = labels.length > 0 ? objectClassIcon(labels) : null;
   const cause = labels.length > 0 ? labels.join(', ') : (event.Cause ?? '');
   const time = Number.isFinite(start.getTime()) ? fmtTime(start) : '';
-  const timeText = isWithinDays(start, RECENT_EVENT_DAYS)
-    ? `${time} · ${formatRelativeTime(start, i18n.language, t)}`
+  const timeText = isWithinDays(startedAt, RECENT_EVENT_DAYS)
+    ? `${time} · ${formatRelativeTime(startedAt, i18n.language, t)}`
     : time;
 
   const open = () => {
