@@ -22,3 +22,5 @@ if (loopbackOnly) run('scripts/loopback-only', playerBench);
 else run(playerBench[0], playerBench.slice(1));
 // The timeline painter in Chromium, beside a plain loop over the same 50,000 events.
 run('node', ['--import', 'tsx', 'bench/timeline-canvas.ts']);
+// The Events screen with 10,000 events of a server group, beside a bare page of as many rows.
+run('node', ['--import', 'tsx', 'bench/events-list.ts']);

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { SCROLL_RESTORE_TIMEOUT_MS } from '@/lib/constants';
 import { restoreScrollTop, saveScrollPosition, scrollPositions } from '@/lib/event/scroll';
 
+const SCROLL_SAVE_PAUSE_MS = 100;
+
 /**
  * Brings a list back to where the user left it in this history entry. Attach the returned setter
  * to the scroll container; `ready` says its content has arrived.
@@ -18,16 +20,25 @@ export function useScrollRestoration(key: string, ready: boolean): (node: HTMLEl
     return restoreScrollTop(node, saved, SCROLL_RESTORE_TIMEOUT_MS);
   }, [node, ready, key]);
 
-  // The offset is kept as the user scrolls: once the container has left the page it reads 0.
+  // The offset is kept once scrolling pauses (reading it on every scroll event would force a layout
+  // while a long list renders), and on leaving while the container is still in the page: once it
+  // has left, it reads 0.
   useEffect(() => {
     if (!node) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const save = () => {
+      timer = undefined;
       if (node.isConnected) saveScrollPosition(key, node.scrollTop);
     };
-    node.addEventListener('scroll', save, { passive: true });
+    const onScroll = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(save, SCROLL_SAVE_PAUSE_MS);
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      if (timer !== undefined) clearTimeout(timer);
       save();
-      node.removeEventListener('scroll', save);
+      node.removeEventListener('scroll', onScroll);
     };
   }, [node, key]);
 

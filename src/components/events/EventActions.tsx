@@ -157,7 +157,11 @@ export function EventDownloadButton({
       onClick={(press) => {
         stop(press);
         // The haptics code is fetched on the first press, and only on a phone.
-        if (Platform.isNative) void import('@/plugins/haptics').then((module) => module.lightTap(), () => {});
+        if (Platform.isNative)
+          void import('@/plugins/haptics').then(
+            (module) => module.lightTap(),
+            () => {},
+          );
         const portal = getPortalUrlForMonitor(monitorServerId, profile?.portalUrl ?? '', profile?.id ?? null);
         downloadEventVideo(
           portal,

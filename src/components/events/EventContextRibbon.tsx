@@ -2,7 +2,12 @@ import { ChevronDown } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EVENT_CONTEXT_LIMITS } from '@/lib/constants';
-import { formatOffsetLabel, readRibbonOpen, writeRibbonOpen, type RibbonLane } from '@/lib/event/events-around';
+import {
+  formatOffsetLabel,
+  readRibbonOpen,
+  writeRibbonOpen,
+  type RibbonLane,
+} from '@/lib/event/events-around';
 import { cn } from '@/lib/utils';
 
 export interface EventContextRibbonProps {
@@ -64,7 +69,10 @@ export function EventContextRibbon({ lanes, onSelect }: EventContextRibbonProps)
                     style={{ left: `${dot.leftPercent}%` }}
                   >
                     {dot.isAnchor && (
-                      <span aria-hidden className="absolute -inset-y-1 left-1/2 w-px -translate-x-1/2 bg-primary" />
+                      <span
+                        aria-hidden
+                        className="absolute -inset-y-1 left-1/2 w-px -translate-x-1/2 bg-primary"
+                      />
                     )}
                     <span
                       aria-hidden

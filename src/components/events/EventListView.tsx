@@ -459,7 +459,11 @@ export function EventListView({
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">
+      <p
+        data-testid="events-showing"
+        className="flex items-center gap-2 text-xs text-text-muted tabular-nums"
+        aria-live="polite"
+      >
         {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
         {totalCount !== undefined
           ? t('events.showing_of_total', { showing: shown, total: totalCount })
@@ -470,7 +474,13 @@ export function EventListView({
           sections={groupItemsByProfile(events)}
           surface="events-group"
           scopeId={groupByScopeId}
-          renderItems={(items) => <ul>{items.map((event) => <li key={itemKey(event)}>{row(event)}</li>)}</ul>}
+          renderItems={(items) => (
+            <ul>
+              {items.map((event) => (
+                <li key={itemKey(event)}>{row(event)}</li>
+              ))}
+            </ul>
+          )}
           className="flex flex-col gap-2"
         />
       ) : scrollRef ? (

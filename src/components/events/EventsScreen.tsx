@@ -46,6 +46,8 @@ import { eventStartMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
 
+const viewItems = new WeakMap<object, EventViewItem>();
+
 function LoadingSkeleton() {
   return (
     <PageContainer data-testid="events-loading">
@@ -218,9 +220,15 @@ export function EventsScreen() {
         return own.some((tag) => selectedTagIds.includes(allMode ? tag.Name : tag.Id));
       });
     }
-    return rows.map((row) =>
-      allMode ? { ...row.item, profileId: row.profileId, profileChip: row.profileName } : row.item,
-    );
+    if (!allMode) return rows.map((row) => row.item);
+    // The same record keeps the same item, so rows already on screen need not render again.
+    return rows.map((row) => {
+      const known = viewItems.get(row.item);
+      if (known && known.profileId === row.profileId && known.profileChip === row.profileName) return known;
+      const item = { ...row.item, profileId: row.profileId, profileChip: row.profileName };
+      viewItems.set(row.item, item);
+      return item;
+    });
   }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
 
   const heatmap = useMemo(() => {

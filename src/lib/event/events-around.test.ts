@@ -90,7 +90,12 @@ describe('ribbon', () => {
   it('gives a 1920x1080 row a 320x180 picture', () => {
     const thumbnail = eventContextRowThumbnail(
       { Id: '5', MonitorId: '2', Width: '1920', Height: '1080', Orientation: null, AlarmFrames: '0' },
-      { portalUrl: 'http://nvr', thumbnailChain: [{ type: 'snapshot', enabled: true }], token: 't', profileId: 'p' },
+      {
+        portalUrl: 'http://nvr',
+        thumbnailChain: [{ type: 'snapshot', enabled: true }],
+        token: 't',
+        profileId: 'p',
+      },
     );
     expect(thumbnail.aspectRatio).toBeCloseTo(16 / 9);
     expect(thumbnail.urls[0]).toMatch(/width=320/);

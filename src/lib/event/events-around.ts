@@ -155,7 +155,12 @@ export function eventContextRowThumbnail(
   source: ContextThumbnailSource,
 ): { urls: string[]; aspectRatio: number } {
   const { width, height } = getMonitorDimensions(null, event.Width, event.Height);
-  const size = computeThumbnailSize(width, height, event.Orientation, EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE);
+  const size = computeThumbnailSize(
+    width,
+    height,
+    event.Orientation,
+    EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
+  );
   const urls = buildEventThumbnailUrls(
     event.MonitorId,
     [],
