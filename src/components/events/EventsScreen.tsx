@@ -369,7 +369,7 @@ export function EventsScreen() {
               <ArrowLeft aria-hidden />
             </Button>
           )}
-          <div className="min-w-0 flex-1">
+          <div className="min-w-48 flex-1">
             <div className="flex items-center gap-2">
               <h1 className="text-2xl font-semibold">{t('events.title')}</h1>
               <NotificationBadge />
@@ -390,7 +390,7 @@ export function EventsScreen() {
                 <Server aria-hidden />
               </Button>
             )}
-            <GroupFilterSelect />
+            <GroupFilterSelect className="w-28 sm:w-44" />
             <Button
               variant="outline"
               size="icon"
