@@ -160,18 +160,23 @@ test.describe('with a usable profile', () => {
     await expect(page).toHaveURL(/\/timeline$/);
   });
 
-  test('the offline banner follows the browser', async ({ page, context, demo }) => {
-    await seed(page, demo);
-    await page.goto('/monitors');
-    await expect(page.getByTestId('monitors-page')).toBeVisible();
-    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-    // Start-up requests still in flight would fail offline; that is not what this test is about.
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await expect(page.getByTestId('offline-banner')).toHaveText('Offline. Showing cached data.');
-    await context.setOffline(false);
-    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  test.describe('going offline', () => {
+    // Live pictures and polls fail while offline: the browser says so on the console itself.
+    test.use({ allowedConsoleErrors: [[/net::ERR_INTERNET_DISCONNECTED/], { scope: 'test' }] });
+
+    test('the offline banner follows the browser', async ({ page, context, demo }) => {
+      await seed(page, demo);
+      await page.goto('/monitors');
+      await expect(page.getByTestId('monitors-page')).toBeVisible();
+      await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+      // Start-up requests still in flight would fail offline; that is not what this test is about.
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      await expect(page.getByTestId('offline-banner')).toHaveText('Offline. Showing cached data.');
+      await context.setOffline(false);
+      await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    });
   });
 
   test('a path that names no screen says so inside the frame and is not remembered', async ({

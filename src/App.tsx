@@ -1,21 +1,41 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BrowserRouter, useRoutes } from 'react-router';
 import { ErrorBoundary } from '@/components/common/ErrorBoundary';
 import { AppInitBlocker } from '@/components/layout/AppInitBlocker';
-import { Toaster } from '@/components/ui/toaster';
 import { PipProvider } from '@/contexts/PipContext';
 import { getQueryClient } from '@/lib/query-cache';
 import { ThemeProvider } from '@/lib/theme';
+import { isToastHostWanted, subscribeToastHostWanted } from '@/lib/toast';
 import { cn } from '@/lib/utils';
 import { appRoutes } from '@/routes';
 import { createAppQueryClient } from '@/services/startup';
 import { useProfileStore } from '@/stores/profiles';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+const TOASTER_RETRY_MS = 2000;
+
+// The toast host is not needed to draw the first-run form; toasts sent before it listens wait for
+// it. A failed fetch is tried again when the connection returns, or a moment later.
+function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaster').Toaster }> {
+  return import('@/components/ui/toaster').then(
+    (module) => ({ default: module.Toaster }),
+    () =>
+      new Promise((resolve) => {
+        const retry = () => {
+          window.removeEventListener('online', retry);
+          window.clearTimeout(timer);
+          resolve(loadToaster());
+        };
+        const timer = window.setTimeout(retry, TOASTER_RETRY_MS);
+        window.addEventListener('online', retry);
+      }),
+  );
+}
+const Toaster = lazy(loadToaster);
 
 export interface RootViewProps {
-  router: AppRouter;
+  /** The routes under their router. */
+  children: ReactNode;
   queryClient: QueryClient;
 }
 
@@ -23,8 +43,9 @@ export interface RootViewProps {
  * The providers around every screen. While a bootstrap runs the app stays mounted under the
  * blocker; only its input is held back.
  */
-export function RootView({ router, queryClient }: RootViewProps) {
+export function RootView({ children, queryClient }: RootViewProps) {
   const isBootstrapping = useProfileStore((state) => state.isBootstrapping);
+  const toastHostWanted = useSyncExternalStore(subscribeToastHostWanted, isToastHostWanted);
   return (
     <ErrorBoundary>
       <QueryClientProvider client={queryClient}>
@@ -35,9 +56,13 @@ export function RootView({ router, queryClient }: RootViewProps) {
               aria-busy={isBootstrapping || undefined}
               className={cn('h-full', isBootstrapping && 'pointer-events-none select-none')}
             >
-              <RouterProvider router={router} />
+              {children}
             </div>
-            <Toaster />
+            {toastHostWanted && (
+              <Suspense fallback={null}>
+                <Toaster />
+              </Suspense>
+            )}
             {isBootstrapping && <AppInitBlocker />}
           </PipProvider>
         </ThemeProvider>
@@ -46,9 +71,21 @@ export function RootView({ router, queryClient }: RootViewProps) {
   );
 }
 
-/** The root view with the browser's address as its router and the registered data cache. */
+function AppRouteTree() {
+  return useRoutes(appRoutes);
+}
+
+/**
+ * The root view with the browser's address as its router and the registered data cache. No
+ * screen loads data through the router, so the lighter declarative router serves.
+ */
 export function App() {
-  const [router] = useState(() => createBrowserRouter(appRoutes));
   const [queryClient] = useState(() => getQueryClient() ?? createAppQueryClient());
-  return <RootView router={router} queryClient={queryClient} />;
+  return (
+    <RootView queryClient={queryClient}>
+      <BrowserRouter>
+        <AppRouteTree />
+      </BrowserRouter>
+    </RootView>
+  );
 }

@@ -1,5 +1,5 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
-import LanguageDetector from 'i18next-browser-languagedetector';
+import { languageDetector } from './locales/language-detector';
 import { initReactI18next } from 'react-i18next';
 import {
   englishResource,
@@ -49,7 +49,7 @@ function loadPart(
 export function initI18n(instance: I18nInstance = i18next): I18nInstance {
   if (initialised && instance === i18next) return instance;
   instance
-    .use(LanguageDetector)
+    .use(languageDetector)
     .use(initReactI18next)
     .init({
       fallbackLng: 'en',

@@ -1,9 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootView, type AppRouter } from '@/App';
+import { RootView } from '@/App';
 import { getScopeSources, registerScopeSources, resetScopeSources } from '@/hooks/scope-sources';
 import { initI18n } from '@/i18n';
 import {
@@ -86,14 +86,18 @@ function setStores({
 
 const USABLE: Stores = { profiles: [profile('a')], currentProfileId: 'a' };
 
-let router: AppRouter;
+let router: ReturnType<typeof createMemoryRouter>;
 let queryClient: QueryClient;
 
 function mount(path: string, state?: unknown, { strict = false } = {}) {
   router = createMemoryRouter(appRoutes, {
     initialEntries: [state === undefined ? path : { pathname: path, state }],
   });
-  const view = <RootView router={router} queryClient={queryClient} />;
+  const view = (
+    <RootView queryClient={queryClient}>
+      <RouterProvider router={router} />
+    </RootView>
+  );
   return render(strict ? <StrictMode>{view}</StrictMode> : view);
 }
 

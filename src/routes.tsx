@@ -10,17 +10,20 @@ import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/
 import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
+import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useProfileStore } from '@/stores/profiles';
 
 // The frame of the screens is a chunk of its own too: the new-profile form, the first screen of
-// a new user, does not need it, nor the screens' texts, which the frame brings.
+// a new user, does not need it, nor the screens' texts or the toast host, which the frame brings.
 const AppLayoutScreen = retryableLazy(() =>
-  Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts()]).then(([module]) => ({
-    default: module.AppLayout,
-  })),
+  Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts(), requestToastHost()]).then(
+    ([module]) => ({
+      default: module.AppLayout,
+    }),
+  ),
 );
 
 // One chunk per screen, loaded the first time one of its rows is shown; a failed fetch is tried

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/api/client';
-import { LoginResponseSchema, validateApiResponse, VersionResponseSchema } from '@/api/schemas';
+import { LoginResponseSchema, VersionResponseSchema } from '@/api/schemas/host';
+import { validateApiResponse } from '@/api/schemas/validation';
 import { log, LogLevel } from '@/lib/logger';
 import type { LoginAnswer } from '@/stores/auth-slice';
 

@@ -50,7 +50,7 @@ const apiRequests = (prefix: string) => sim.requests.filter((r) => r.path.starts
 
 beforeAll(async () => {
   // A clock that stands still keeps the event history from growing during the tests.
-  sim = await startSim({ port: 0, clock: () => NOW, timeZone: 'UTC', minStreamingPort: '30000' });
+  sim = await startSim({ port: 0, clock: () => NOW, timeZone: 'UTC', minStreamingPort: 'auto' });
   const login = await fetch(`${sim.apiUrl}/host/login.json`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -334,7 +334,7 @@ describe('server, host and configuration', () => {
 
   it('reads the time zone and the configuration values', async () => {
     expect(await getServerTimeZone(client)).toBe('UTC');
-    expect(await fetchMinStreamingPort(client)).toBe(30000);
+    expect(await fetchMinStreamingPort(client)).toBe(sim.minStreamingPort);
     expect(await fetchGo2RTCPath(client)).toBeNull();
     expect(typeof (await fetchQvsPath(client))).toBe('string');
     expect((await getConfigs(client)).some((c) => c.Name === 'QV_PATH_QVS')).toBe(true);

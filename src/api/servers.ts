@@ -1,7 +1,8 @@
 import { z } from 'zod/mini';
 import type { ApiClient } from './client';
 import { serverFlag, serverNumber as number, serverText as textForm } from './server-fields';
-import { tolerantArray, tolerantFields, validateApiResponse } from './schemas';
+import { tolerantArray, tolerantFields } from './schemas/tolerant';
+import { validateApiResponse } from './schemas/validation';
 
 const text = () => z.string();
 

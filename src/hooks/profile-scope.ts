@@ -1,4 +1,4 @@
-import { ALL_PROFILES_ID, isAggregateProfileId } from '@/api/schemas';
+import { ALL_PROFILES_ID, isAggregateProfileId } from '@/api/schemas/profile-ids';
 import type { Profile, VirtualProfile } from '@/lib/profile';
 import type { ProfileSettings } from '@/stores/settings';
 

@@ -12,7 +12,7 @@ import { hasOpenOverlay, isRootRoute, resolveBackAction, useAndroidBackButton } 
 initI18n();
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('sonner', () => ({ toast }));
+vi.mock('@/lib/toast', () => ({ toast }));
 
 describe('resolveBackAction', () => {
   it.each([

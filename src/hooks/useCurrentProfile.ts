@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { isAggregateProfileId } from '@/api/schemas';
+import { isAggregateProfileId } from '@/api/schemas/profile-ids';
 import type { Profile } from '@/lib/profile';
 import { useProfileStore } from '@/stores/profiles';
 import type { ProfileSettings } from '@/stores/settings';

@@ -5,7 +5,7 @@ import { Button } from '@/components/ui/button';
 import { useLongPressHint } from './useLongPressHint';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('sonner', () => ({ toast }));
+vi.mock('@/lib/toast', () => ({ toast }));
 
 function press(target: Element, options: { pointerType?: string; x?: number; y?: number } = {}) {
   fireEvent.pointerDown(target, {

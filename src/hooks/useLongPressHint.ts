@@ -1,5 +1,5 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent, type PointerEventHandler } from 'react';
-import { toast } from 'sonner';
+import { toast } from '@/lib/toast';
 import { GESTURE_TIMINGS } from '@/lib/constants';
 
 interface HintableProps<E extends Element> {

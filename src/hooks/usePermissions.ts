@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { fetchAccountPermissions } from '@/lib/permissions/accountPermissions';
 import { isInsufficientPrivilegesError } from '@/api/client';
-import { isAggregateProfileId } from '@/api/schemas';
+import { isAggregateProfileId } from '@/api/schemas/profile-ids';
 import type { AccountPermissions } from '@/lib/permissions/levels';
 import { getPermissionSources } from '@/lib/permissions/sources';
 import { queryKeys } from '@/lib/query';

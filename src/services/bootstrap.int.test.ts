@@ -70,7 +70,7 @@ async function bootstrapDone(): Promise<void> {
 }
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, go2rtcPath: GO2RTC, minStreamingPort: '30000', timeZone: TIME_ZONE });
+  sim = await startSim({ port: 0, go2rtcPath: GO2RTC, minStreamingPort: 'auto', timeZone: TIME_ZONE });
 });
 
 afterAll(async () => {
@@ -105,7 +105,7 @@ describe('app load against the demo server', () => {
       timezone: TIME_ZONE,
       cgiUrl: sim.cgiUrl,
       go2rtcUrl: GO2RTC,
-      minStreamingPort: 30000,
+      minStreamingPort: sim.minStreamingPort,
     });
     expect(useSettingsStore.getState().profileSettings['load-1']).toMatchObject({
       viewMode: 'streaming',
@@ -173,7 +173,7 @@ describe('profile actions against the demo server', () => {
       timezone: TIME_ZONE,
       cgiUrl: sim.cgiUrl,
       go2rtcUrl: GO2RTC,
-      minStreamingPort: 30000,
+      minStreamingPort: sim.minStreamingPort,
     });
     expect(useSettingsStore.getState().profileSettings[id]?.viewModeChosen).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { getServers } from '@/api/servers';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { setApiClientProfileLookup, type ReLogin } from '@/api/client-gates';
-import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas';
+import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import {
   buildServerMap,

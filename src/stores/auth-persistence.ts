@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import { PROBE_PROFILE_ID } from '@/api/schemas';
+import { PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { isVirtualProfileId } from '@/api/schemas';
+import { isVirtualProfileId } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile, VirtualProfile } from '@/lib/profile';
 import type { BootstrapStep } from '@/services/bootstrap';

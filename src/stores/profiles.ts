@@ -1,6 +1,6 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
-import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas';
+import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import {

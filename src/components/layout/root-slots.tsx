@@ -3,10 +3,12 @@
 // null is not built yet (wiring it means replacing its stand-in here).
 import { lazy, Suspense, type ComponentType } from 'react';
 import { loadScreenTexts } from '@/i18n';
+import { requestToastHost } from '@/lib/toast';
 
-// Each waits for the screens' texts as well as for its code: they speak in the screens' words.
+// Each waits for the screens' texts as well as for its code: they speak in the screens' words. And
+// for the toast host, which they call directly.
 function withScreenTexts<M>(load: Promise<M>): Promise<M> {
-  return Promise.all([load, loadScreenTexts()]).then(([module]) => module);
+  return Promise.all([load, loadScreenTexts(), requestToastHost()]).then(([module]) => module);
 }
 
 const LazyKeyboardShortcuts = lazy(() =>

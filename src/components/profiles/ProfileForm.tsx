@@ -2,7 +2,7 @@ import { Loader2, QrCode } from 'lucide-react';
 import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '@/lib/toast';
 import { createApiClient } from '@/api/client';
 import { appLogoUrl } from '@/components/common/app-links';
 import { OnDemand } from '@/components/common/OnDemand';

@@ -1,5 +1,6 @@
 import { isInsufficientPrivilegesError } from '@/api/client';
-import { QVUsersResponseSchema, validateApiResponse } from '@/api/schemas';
+import { QVUsersResponseSchema } from '@/api/schemas/user';
+import { validateApiResponse } from '@/api/schemas/validation';
 import { log, LogLevel } from '@/lib/logger';
 import {
   FULL_ACCOUNT_PERMISSIONS,

@@ -1,4 +1,4 @@
-import { isVirtualProfileId } from '@/api/schemas';
+import { isVirtualProfileId } from '@/api/schemas/profile-ids';
 import type { NamedRecord, Profile, VirtualProfile, VirtualProfilePatch } from './types';
 
 /** Case-insensitive, untrimmed: "Home " and "home" are different names, "Home" and "home" are not. */
