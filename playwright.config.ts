@@ -94,6 +94,8 @@ export default defineConfig({
             SIM_PORT: String(SIM_PORT),
             OLLAMA_PORT: String(OLLAMA_PORT),
             SIM_ARGS: '',
+            // Alarms come only when a test asks for them.
+            SIM_ALARM_SCHEDULE: '',
           },
           url: `http://127.0.0.1:${APP_PORT}/`,
           reuseExistingServer: false,

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
@@ -38,7 +40,7 @@ test('"?" opens the panel; a question gets an answer with its activity line', as
   await openWithKorri(page, korri);
   const panel = page.getByTestId('assistant-panel');
   await expect(panel).toBeVisible();
-  await expect(page.getByTestId('assistant-backend-label')).toHaveText('korri-sim · Ollama server');
+  await expect(page.getByTestId('assistant-backend-label')).toHaveText('korri-sim · Ollama (remote)');
   await expect(page.getByTestId('assistant-ollama-status')).toHaveAttribute('data-status', 'connected');
   await page.getByTestId('assistant-input').fill('what happened at the front door today');
   await page.getByTestId('assistant-input').press('Enter');
@@ -77,4 +79,201 @@ test('the phone sheet in German', async ({ page, korri }) => {
     }, theme);
     await page.screenshot({ path: `${SHOTS}/phone-de-${theme}.png` });
   }
+});
+
+interface StoredPanel {
+  state: { size: { width: number; height: number }; sheetHeightFraction: number };
+}
+
+async function storedPanel(page: Page): Promise<StoredPanel['state']> {
+  const text = await page.evaluate(() => localStorage.getItem('brvx-assistant-panel'));
+  return (JSON.parse(text ?? '{}') as StoredPanel).state;
+}
+
+async function heightOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().height);
+}
+
+async function dragBy(page: Page, testId: string, dx: number, dy: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.describe('the window', () => {
+  test.afterEach(({ korri }) => korri.ollama?.knobs.reset());
+
+  test('the corner resize stores the clamped size on release', async ({ page, korri }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWithKorri(page, korri);
+    const panel = page.getByTestId('assistant-panel');
+    await expect(panel).toHaveCSS('width', '400px');
+    await dragBy(page, 'assistant-panel-resize', 200, 0);
+    await expect(panel).toHaveCSS('width', '320px');
+    expect((await storedPanel(page)).size.width).toBe(320);
+    await dragBy(page, 'assistant-panel-resize', -80, 0);
+    expect((await storedPanel(page)).size.width).toBe(400);
+    await dragBy(page, 'assistant-panel-resize', -500, -100);
+    await expect(panel).toHaveCSS('width', '720px');
+    expect(await storedPanel(page)).toMatchObject({ size: { width: 720, height: 660 } });
+    // After a reload the panel is closed; "?" opens it at the stored size.
+    await page.reload();
+    await expect(page.getByRole('main')).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    await page.locator('body').press('?');
+    await expect(panel).toHaveCSS('width', '720px');
+    await expect(panel).toHaveCSS('height', '660px');
+  });
+
+  test('the sheet grip minimizes below 72 px, rests at 112 and stores at most 0.92', async ({
+    page,
+    korri,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openWithKorri(page, korri);
+    const sheet = page.getByTestId('assistant-mobile-sheet');
+    // The composer takes focus as the sheet opens, which lifts it to 0.9 of the screen.
+    await expect.poll(async () => (await storedPanel(page)).sheetHeightFraction).toBe(0.9);
+    await expect.poll(() => heightOf(page, 'assistant-mobile-sheet')).toBeCloseTo(0.9 * 844, 0);
+    await expectNoSeriousA11yViolations(page);
+
+    await dragBy(page, 'assistant-mobile-sheet-grip', 0, 0.9 * 844 - 60);
+    await expect(page.getByTestId('assistant-fab')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    expect((await storedPanel(page)).sheetHeightFraction).toBe(0.9);
+    await page.getByTestId('assistant-fab').click();
+    await expect.poll(() => heightOf(page, 'assistant-mobile-sheet')).toBeCloseTo(0.9 * 844, 0);
+
+    await dragBy(page, 'assistant-mobile-sheet-grip', 0, 0.9 * 844 - 80);
+    await expect(sheet).toHaveCSS('height', '112px');
+    expect((await storedPanel(page)).sheetHeightFraction).toBeCloseTo(112 / 844, 6);
+
+    await dragBy(page, 'assistant-mobile-sheet-grip', 0, -800);
+    await expect.poll(() => heightOf(page, 'assistant-mobile-sheet')).toBeCloseTo(0.92 * 844, 0);
+    expect((await storedPanel(page)).sheetHeightFraction).toBeCloseTo(0.92, 6);
+  });
+
+  test('the model warms up with a loading line; Open minimizes and routes while the turn goes on', async ({
+    page,
+    korri,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    korri.ollama!.knobs.delayMs = 1500;
+    await openWithKorri(page, korri);
+    await expect(page.getByTestId('assistant-model-loading')).toHaveText(
+      'Loading korri-sim on the server...',
+    );
+    await expect(page.getByTestId('assistant-model-loading')).toHaveCount(0);
+    korri.ollama!.knobs.delayMs = 0;
+    const input = page.getByTestId('assistant-input');
+    await input.fill('what happened at the front door today');
+    await input.press('Enter');
+    const answers = page.getByTestId('assistant-message-assistant');
+    await expect(answers).toHaveCount(1);
+    await expect(page.getByTestId('assistant-card-open').first()).toBeVisible();
+
+    korri.ollama!.knobs.delayMs = 1500;
+    await input.fill('and yesterday?');
+    await input.press('Enter');
+    await expect(page.getByTestId('assistant-status')).toBeVisible();
+    await page.getByTestId('assistant-card-open').first().click();
+    await expect(page).toHaveURL(/\/events\/\d+/);
+    await expect(page.getByTestId('assistant-fab')).toBeVisible();
+    await page.getByTestId('assistant-fab').click();
+    await expect(answers).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('assistant-status')).toHaveCount(0);
+  });
+
+  test('Close during a turn keeps the question and shows no error', async ({ page, korri }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWithKorri(page, korri);
+    korri.ollama!.knobs.delayMs = 1500;
+    await page.getByTestId('assistant-input').fill('how many events today');
+    await page.getByTestId('assistant-input').press('Enter');
+    await expect(page.getByTestId('assistant-status')).toBeVisible();
+    await page.getByTestId('assistant-close').click();
+    await expect(page.getByTestId('assistant-panel')).toHaveCount(0);
+    await page.locator('body').press('?');
+    await expect(page.getByTestId('assistant-message-user')).toHaveText('how many events today');
+    await expect(page.getByTestId('assistant-status')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('assistant-input')).toBeEnabled();
+  });
+
+  test('crossing 640 px keeps the running turn and its answer', async ({ page, korri }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWithKorri(page, korri);
+    korri.ollama!.knobs.delayMs = 1500;
+    await page.getByTestId('assistant-input').fill('what happened at the front door today');
+    await page.getByTestId('assistant-input').press('Enter');
+    await expect(page.getByTestId('assistant-status')).toBeVisible();
+    await page.setViewportSize({ width: 600, height: 800 });
+    await expect(page.getByTestId('assistant-mobile-sheet')).toBeVisible();
+    await expect(page.getByTestId('assistant-status')).toBeVisible();
+    await expect(page.getByTestId('assistant-message-assistant')).toHaveCount(1, { timeout: 15_000 });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByTestId('assistant-panel')).toBeVisible();
+    await expect(page.getByTestId('assistant-message-assistant')).toHaveCount(1);
+  });
+
+  for (const language of ['de', 'ru']) {
+    test(`every line fits the 320 px panel in ${language}`, async ({ page, korri }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.addInitScript((code) => {
+        localStorage.setItem('i18nextLng', code);
+        localStorage.setItem(
+          'brvx-assistant-panel',
+          JSON.stringify({
+            state: { size: { width: 320, height: 600 }, sheetHeightFraction: 0 },
+            version: 0,
+          }),
+        );
+      }, language);
+      await openWithKorri(page, korri);
+      const panel = page.getByTestId('assistant-panel');
+      await expect(panel).toHaveCSS('width', '320px');
+      await expect(page.getByTestId('assistant-english-notice')).toBeVisible();
+      const outside = await panel.evaluate((root) => {
+        const frame = root.getBoundingClientRect();
+        return [...root.querySelectorAll<HTMLElement>('*')]
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            if (box.width === 0) return false;
+            const cut =
+              element.scrollWidth > element.clientWidth + 1 &&
+              getComputedStyle(element).overflowX === 'visible';
+            return box.left < frame.left - 0.5 || box.right > frame.right + 0.5 || cut;
+          })
+          .map((element) => element.dataset.testid ?? element.textContent?.slice(0, 40) ?? element.tagName);
+      });
+      expect(outside).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/panel-320-${language}.png` });
+    });
+  }
+});
+
+test.describe('the health dot', () => {
+  // The request layer logs the timed-out check as an error.
+  test.use({ allowedConsoleErrors: [/platform: Web, request: Object, error: Object/] });
+
+  test('amber while checking, then red when the server never answers', async ({ page, korri }) => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openWithKorri(page, korri, { assistantOllamaBaseUrl: `http://127.0.0.1:${port}/v1` });
+      const dot = page.getByTestId('assistant-ollama-status');
+      await expect(dot).toHaveAttribute('data-status', 'checking');
+      await expect(dot).toHaveAttribute('aria-label', 'Checking Ollama…');
+      await expect(dot).toHaveAttribute('data-status', 'disconnected', { timeout: 10_000 });
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
+  });
 });

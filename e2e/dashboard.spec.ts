@@ -65,7 +65,7 @@ test.describe('Dashboard screen', () => {
     await expect(
       page.getByTestId('monitor-widget-grid').locator('[data-testid^="monitor-widget-feed-"]'),
     ).toHaveCount(2);
-    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-player"]'] });
+    await expectNoSeriousA11yViolations(page);
 
     // Not editing: a drag of the title bar moves nothing.
     const cameraBar = widgetByTitle(page, 'Cameras').getByText('Cameras');

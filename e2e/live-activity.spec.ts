@@ -146,12 +146,31 @@ test.describe('Live Activity pictures', () => {
     test(name, async ({ page, demo }) => {
       await page.setViewportSize(viewport);
       await seed(page, demo, {
-        settings: { ...SETTINGS, theme, monitorGridCols: 3 },
+        // Korri's toolbar button on, so the pictures show the whole chrome.
+        settings: {
+          ...SETTINGS,
+          theme,
+          monitorGridCols: 3,
+          assistantEnabled: true,
+          assistantInToolbar: true,
+        },
         storage: { i18nextLng: language },
       });
       await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
       for (const id of [1, 2, 3]) await alarm(demo, id, true);
       await expect(page.getByTestId('live-activity-tile')).toHaveCount(3, { timeout: 15_000 });
+      await expect(page.getByTestId('korri-toolbar-button')).toBeVisible();
+      // Every tile shows its first live picture.
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('live-activity-tile')
+            .locator('img')
+            .evaluateAll(
+              (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+            ),
+        )
+        .toBeGreaterThanOrEqual(3);
       await page.screenshot({ path: `test-results/live-activity/${name}.png` });
     });
   }

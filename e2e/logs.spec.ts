@@ -81,3 +81,31 @@ test.describe('an export after signing in with a password', () => {
     }
   });
 });
+
+const LOOKS = [
+  { name: 'desktop-light-de', width: 1280, height: 800, theme: 'light', language: 'de' },
+  { name: 'phone-slate', width: 390, height: 844, theme: 'slate', language: 'en' },
+];
+
+for (const look of LOOKS) {
+  test(`the Logs screen with unread notifications looks right: ${look.name}`, async ({ page, demo }) => {
+    await page.setViewportSize({ width: look.width, height: look.height });
+    const unread = JSON.stringify({
+      state: {
+        profileSettings: {},
+        profileEvents: { 'p-demo': [{ EventId: 1, MonitorId: 1, receivedAt: Date.now(), read: false }] },
+      },
+      version: 0,
+    });
+    await seed(page, demo, {
+      settings: { theme: look.theme },
+      storage: { i18nextLng: look.language, 'brvx-notifications': unread },
+    });
+    await page.goto('/logs');
+    await expect(page.getByTestId('log-entry').first()).toBeVisible();
+    await expect(page.getByTestId('notification-badge')).toBeVisible();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `${SHOTS}/${look.name}.png` });
+  });
+}

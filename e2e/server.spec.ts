@@ -5,7 +5,12 @@ import { seed, test } from './helpers';
 
 const SHOTS = 'test-results/server';
 
-test.afterEach(({ demo }) => demo.knobs.reset());
+// The demo server is the worker's: a run state one test applied must not be the next test's start.
+test.afterEach(({ demo }) => {
+  demo.knobs.reset();
+  for (const state of demo.db.states) state.isActive = state.name === 'default';
+  demo.db.daemonsRunning = true;
+});
 
 test.describe('the Server screen', () => {
   // The refused change is logged as the failure it is.
@@ -77,4 +82,22 @@ test.describe('the Server screen', () => {
     await expect(page.getByText(denied)).toHaveCount(2);
     expect(changes).toBe(1);
   });
+});
+
+test('the Server screen on a phone in German shows the bell beside its title', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const unread = JSON.stringify({
+    state: {
+      profileSettings: {},
+      profileEvents: { 'p-demo': [{ EventId: 1, MonitorId: 1, receivedAt: Date.now(), read: false }] },
+    },
+    version: 0,
+  });
+  await seed(page, demo, { storage: { i18nextLng: 'de', 'brvx-notifications': unread } });
+  await page.goto('/server');
+  await expect(page.getByRole('heading', { name: 'Server', level: 1 })).toBeVisible();
+  await expect(page.getByTestId('notification-badge')).toBeVisible();
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: `${SHOTS}/phone-de.png`, fullPage: true, animations: 'disabled' });
 });

@@ -85,6 +85,43 @@ test.describe('timeline', () => {
     await expect(page.getByTestId('timeline-canvas')).toBeVisible();
   });
 
+  test('the monitor picker narrows the lanes, a quick range fills the dates, the header opens Korri', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { assistantEnabled: true, assistantInToolbar: true } });
+    await page.goto('/timeline');
+    await expect(page.getByTestId('timeline-content')).toBeVisible();
+    const labels = page.getByTestId('timeline-monitor-labels').locator('> div');
+    expect(await labels.count()).toBeGreaterThan(1);
+    const firstLane = (await labels.first().innerText()).split('\n')[0];
+
+    await page.getByTestId('timeline-monitor-filter').click();
+    await page.getByRole('checkbox', { name: firstLane, exact: false }).first().click();
+    await expect(page.getByTestId('timeline-monitor-filter')).toHaveText('1 monitors selected');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/monitor-picker.png` });
+    await page.keyboard.press('Escape');
+    await expect(labels).toHaveCount(1);
+    await expect(labels.first()).toContainText(firstLane);
+
+    await page.getByTestId('quick-range-4').click();
+    await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'true');
+    const start = await page.getByTestId('timeline-start-date').inputValue();
+    const end = await page.getByTestId('timeline-end-date').inputValue();
+    expect(Date.parse(end) - Date.parse(start)).toBe(4 * 60 * 60 * 1000);
+    await page.getByTestId('timeline-clear-filters').click();
+    await expect(page.getByTestId('timeline-monitor-filter')).toHaveText('All Monitors');
+    await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'false');
+
+    await page.getByTestId('timeline-scroll-pad-toggle').click();
+    await expect(page.getByTestId('scroll-pad')).toBeVisible();
+    await expect(page.getByTestId('timeline-scroll-pad-toggle')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByTestId('korri-toolbar-button').click();
+    await expect(page.getByTestId('assistant-panel')).toBeVisible();
+  });
+
   test('a cause filter over 30 cameras keeps at most six requests in flight', async ({ page }) => {
     const sim = await startSim({ port: 0, auth: false, cameras: 30 });
     try {
@@ -139,3 +176,58 @@ for (const look of LOOKS) {
     await page.screenshot({ path: `${SHOTS}/${look.name}.png`, fullPage: true });
   });
 }
+
+test.describe('live mode', () => {
+  // Discovery tries https first; the browser reports those refused tries on the console.
+  test.use({ allowedConsoleErrors: [[/Failed to load resource/, /net::ERR_/], { scope: 'test' }] });
+
+  test('an alarm the server records shows on the timeline within 2 s, pulsing', async ({ page }) => {
+    const sim = await startSim({ port: 0, eventServer: true });
+    try {
+      const events = sim.eventServer!;
+      await page.goto('/');
+      await page.getByTestId('setup-portal-url').fill(`127.0.0.1:${sim.port}`);
+      await page.getByTestId('setup-username').fill('admin');
+      await page.getByTestId('setup-password').fill('admin');
+      await page.getByTestId('connect-button').click();
+      await page.getByTestId('plain-http-confirm').click();
+      await expect(page).toHaveURL(/\/monitors$/);
+      await page.evaluate((port) => {
+        const id = (
+          JSON.parse(localStorage.getItem('brvx-profiles') ?? '{}') as { state: { currentProfileId: string } }
+        ).state.currentProfileId;
+        const settings = {
+          enabled: true,
+          host: '127.0.0.1',
+          port,
+          ssl: false,
+          confirmedPlainSocketUrl: `ws://127.0.0.1:${port}/`,
+        };
+        localStorage.setItem(
+          'brvx-notifications',
+          JSON.stringify({ state: { profileSettings: { [id]: settings }, profileEvents: {} }, version: 0 }),
+        );
+      }, events.port);
+      await page.goto('/timeline');
+      await expect.poll(() => events.clientCount()).toBe(1);
+      await expect(page.getByTestId('timeline-content')).toBeVisible();
+      await page.getByTestId('timeline-live-toggle').click();
+      await expect(page.getByTestId('timeline-live-toggle')).toHaveAttribute('aria-pressed', 'true');
+
+      // The arrival pulse is the only yellow the painter draws.
+      const pulsing = () =>
+        page.getByTestId('timeline-canvas').evaluate((canvas: HTMLCanvasElement) => {
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i] > 230 && data[i + 1] > 190 && data[i + 1] < 240 && data[i + 2] < 120) return true;
+          }
+          return false;
+        });
+      expect(await pulsing()).toBe(false);
+      expect(events.knobs.recordEvent(2)).not.toBeNull();
+      await expect.poll(pulsing, { timeout: 2000, intervals: [100] }).toBe(true);
+    } finally {
+      await sim.stop();
+    }
+  });
+});

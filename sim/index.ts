@@ -2,6 +2,7 @@
 
 import type { Db } from './data/db';
 import type { Knobs } from './knobs';
+import type { AlarmBoard } from './data/alarms';
 import type { Go2rtcKnobs, Go2rtcStats } from './go2rtc/service';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
@@ -14,6 +15,7 @@ export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
 export type { Knobs } from './knobs';
+export type { AlarmBoard, AlarmSchedule, AlarmStep, AlarmStateName } from './data/alarms';
 export type { OllamaKnobs, OllamaRequestRecord, RunningOllamaSim } from './ollama/server';
 export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
 export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
@@ -44,6 +46,8 @@ export interface RunningSim {
   /** multi-port streaming: monitor N also answers on this port + N; null without */
   minStreamingPort: number | null;
   knobs: Knobs;
+  /** alarms started and ended now or by a script of steps, and the per-camera schedule */
+  alarms: AlarmBoard;
   /** the streaming CGI's streams by connection key (frames sent, commands received) and their knobs */
   streams: StreamSessions;
   /** ffmpeg encoders now running, for tests that check they stop */
@@ -110,6 +114,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     port: urls.port,
     minStreamingPort: urls.minStreamingPort,
     knobs: server.sim.knobs,
+    alarms: server.sim.db.alarms,
     streams: server.sim.streams,
     runningEncoders: () => server.sim.encoders.runningCount(),
     requests: server.requests.entries,

@@ -35,6 +35,8 @@ describe('npm run sim', () => {
       's3cret',
       '--fail',
       '/host/getVersion.json=503',
+      '--alarm-script',
+      '0:3=alert',
     ]);
     const banner = await cli.started;
     const api = /API:\s+(\S+)/.exec(banner)?.[1];
@@ -50,6 +52,9 @@ describe('npm run sim', () => {
       body: new URLSearchParams({ user: 'admin', pass: 's3cret' }),
     });
     expect(login.status).toBe(200);
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const alarm = await fetch(`${api}/monitors/alarm/id:3/command:status.json?token=${token}`);
+    expect(await alarm.json()).toMatchObject({ status: 3 });
 
     cli.child.kill('SIGTERM');
     expect(await cli.exited).toBe(0);

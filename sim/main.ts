@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 import { startSim, type RunningSim } from './index';
 import type { SimOptions } from './options';
+import { parseAlarmScript } from './data/alarms';
 
 const HELP = `Brelvix demo server: a simulated Quorvis installation on loopback.
 
@@ -30,6 +31,10 @@ Usage: npm run sim -- [flags]
                           ("auto" finds a free block); QV_MIN_STREAMING_PORT says so (default: off)
   --cameras <n>           cameras in the installation: the seeded ten plus generated ones (default 10)
   --live-events <s>       a new motion event every <s> seconds (default 120; 0 turns it off)
+  --alarm-schedule <s>[/<s>]  cameras alarm on their own, each about every <s> seconds for the second
+                          <s> (default 20), at its own phase (default: off)
+  --alarm-script <steps>  alarms at set times after the start: "<s>:<monitor>=<on|off|alert|...>",
+                          comma-separated, e.g. "5:1=on,8:2=on,20:1=off"
   --layout <qv|root>      address layout: portal /qv with API /qv/api (default), or API at /api
   --log-requests          print one line per request
   --ollama                also serve the scripted Ollama-compatible model (port 11434)
@@ -98,6 +103,8 @@ function parse(argv: string[]) {
       ollama: { type: 'boolean' },
       'ollama-port': { type: 'string' },
       'ollama-key': { type: 'string' },
+      'alarm-schedule': { type: 'string' },
+      'alarm-script': { type: 'string' },
       'event-server': { type: 'boolean' },
       'event-server-port': { type: 'string' },
       'event-server-tls': { type: 'boolean' },
@@ -116,6 +123,13 @@ type Flags = ReturnType<typeof parse>;
 function layoutFrom(value: string | undefined): SimOptions['layout'] {
   if (value === undefined || value === 'qv' || value === 'root') return value;
   throw new Error(`--layout needs "qv" or "root", got "${value}"`);
+}
+
+function alarmScheduleFrom(value: string | undefined): SimOptions['alarmSchedule'] {
+  if (value === undefined) return undefined;
+  const m = /^(\d+(?:\.\d+)?)(?:\/(\d+(?:\.\d+)?))?$/.exec(value);
+  if (!m) throw new Error(`--alarm-schedule needs <seconds>[/<seconds>], got "${value}"`);
+  return { everyMs: Number(m[1]) * 1000, lastsMs: m[2] ? Number(m[2]) * 1000 : undefined };
 }
 
 function optionsFrom(flags: Flags): SimOptions {
@@ -141,6 +155,7 @@ function optionsFrom(flags: Flags): SimOptions {
     minStreamingPort: flags['min-streaming-port'],
     cameras: int('cameras', flags.cameras),
     liveEventIntervalMs: liveEvents * 1000,
+    alarmSchedule: alarmScheduleFrom(flags['alarm-schedule']),
     layout: layoutFrom(flags.layout),
     logRequests: flags['log-requests'] ? (line) => console.log(line) : undefined,
     ollama:
@@ -173,6 +188,7 @@ function applyKnobs(sim: RunningSim, flags: Flags): void {
   }
   for (const path of flags.hang ?? []) sim.knobs.neverAnswer(path);
   if (flags['refuse-logins']) sim.knobs.refuseLogins(true);
+  if (flags['alarm-script']) sim.alarms.script(parseAlarmScript(flags['alarm-script']));
   const es = sim.eventServer;
   if (!es) return;
   if (flags['es-silent-auth']) es.knobs.silentAuth();

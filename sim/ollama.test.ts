@@ -68,6 +68,19 @@ describe('the scripted Ollama-compatible model', () => {
     sim.knobs.reset();
   });
 
+  it('slows the model list alone when asked', async () => {
+    sim.knobs.modelListDelayMs = 200;
+    const order: string[] = [];
+    const headers = { Authorization: `Bearer ${KEY}` };
+    await Promise.all([
+      fetch(`${sim.url}/v1/models`, { headers }).then(() => order.push('models')),
+      fetch(`${sim.url}/api/ps`, { headers }).then(() => order.push('ps')),
+    ]);
+    expect(order).toEqual(['ps', 'models']);
+    sim.knobs.reset();
+    expect(sim.knobs.modelListDelayMs).toBe(0);
+  });
+
   it('reads the time words of a question against the prompt date', () => {
     const today = todayFromPrompt('Today is Sunday, 2026-07-19 (timezone UTC).', 0);
     expect(findTime('anything yesterday from 4pm to 10pm?', today)).toEqual({

@@ -4,6 +4,7 @@ import { isValidTimeZone } from './core/tz';
 import type { SimUser } from './auth/users';
 import { defaultUsers } from './auth/users';
 import type { NoticeRecord } from './notices';
+import type { AlarmSchedule } from './data/alarms';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -56,6 +57,11 @@ export interface SimOptions {
   encoderLingerMs?: number;
   /** Create a new motion event every so many milliseconds (0: never). */
   liveEventIntervalMs?: number;
+  /**
+   * Cameras alarm on their own: each about every `everyMs` for `lastsMs`, at its own phase
+   * (true: every 90 s for 20 s). Default off, so alarms happen only when asked for.
+   */
+  alarmSchedule?: boolean | Partial<AlarmSchedule>;
   /** Replaces the developer-notice feed. */
   notices?: NoticeRecord[];
   /**
@@ -101,6 +107,7 @@ export interface ResolvedOptions {
   cameras: number;
   encoderLingerMs: number;
   liveEventIntervalMs: number;
+  alarmSchedule: AlarmSchedule | null;
   notices: NoticeRecord[] | undefined;
   layout: SimLayout;
   logRequests: ((line: string) => void) | undefined;
@@ -135,6 +142,17 @@ function resolveEventServer(value: SimOptions['eventServer']): ResolvedOptions['
     }
   }
   return { port: asked.port ?? 0, tls: asked.tls ?? false, tlsPort: asked.tlsPort ?? 0 };
+}
+
+const DEFAULT_ALARM_SCHEDULE: AlarmSchedule = { everyMs: 90_000, lastsMs: 20_000 };
+
+function resolveAlarmSchedule(value: SimOptions['alarmSchedule']): AlarmSchedule | null {
+  if (!value) return null;
+  const asked = value === true ? {} : value;
+  return {
+    everyMs: positive('alarmSchedule.everyMs', asked.everyMs, DEFAULT_ALARM_SCHEDULE.everyMs),
+    lastsMs: positive('alarmSchedule.lastsMs', asked.lastsMs, DEFAULT_ALARM_SCHEDULE.lastsMs),
+  };
 }
 
 export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
@@ -173,6 +191,7 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     cameras: cameraCount(options.cameras),
     encoderLingerMs: options.encoderLingerMs ?? 30_000,
     liveEventIntervalMs: options.liveEventIntervalMs ?? 0,
+    alarmSchedule: resolveAlarmSchedule(options.alarmSchedule),
     notices: options.notices,
     layout: options.layout ?? 'qv',
     logRequests: options.logRequests,

@@ -5,9 +5,9 @@ import type { Ctx, Route } from '../core/context';
 import { json } from '../core/reply';
 import type { MonitorEntry } from '../data/db';
 import { MONITOR_FIELD_VALUES, NUMERIC_MONITOR_FIELDS, READ_ONLY_MONITOR_FIELDS } from '../data/monitors';
+import { ALARM_STATES } from '../data/alarms';
 
-// Alarm states as the server numbers them.
-export const ALARM_STATES = { idle: 0, prealarm: 1, alarm: 2, alert: 3, tape: 4 } as const;
+export { ALARM_STATES };
 
 function monitorStatus(entry: MonitorEntry, daemonsRunning: boolean) {
   const running =
@@ -121,7 +121,10 @@ export const monitorRoutes: Route[] = [
       const entry = findMonitor(ctx, ctx.match[1]);
       if (entry.seed.deleted) throw notFound('Invalid monitor');
       const command = ctx.match[2];
-      if (command === 'status') return json({ status: entry.alarmState, output: String(entry.alarmState) });
+      if (command === 'status') {
+        const state = ctx.sim.db.alarms.stateOf(entry);
+        return json({ status: state, output: String(state) });
+      }
       // Changing the alarm is an edit of the monitor.
       requirePermission(ctx.account, 'Monitors', 'Edit');
       const running =

@@ -22,6 +22,7 @@ import {
   type StateRow,
   type TagRow,
 } from './catalog';
+import { AlarmBoard } from './alarms';
 import { finishEvent, generateEventDrafts, sectionDraft, type EventDraft, type EventRow } from './events';
 import {
   MONITOR_SEEDS,
@@ -91,6 +92,8 @@ export class Db {
   readonly monitorChanges: MonitorChange[] = [];
   readonly ptzCommands: PtzCommand[] = [];
   daemonsRunning = true;
+  /** scheduled and scripted alarms (the forced ones set `alarmState` directly) */
+  readonly alarms: AlarmBoard;
 
   private eventList: EventRow[];
   private readonly eventById = new Map<number, EventRow>();
@@ -159,6 +162,7 @@ export class Db {
     this.logs = seedLogs(rng, MONITOR_SEEDS, nowMs, options.eventDays);
     this.nextLogId = this.logs.length + 1;
     this.liveRng = createRng(options.seed ^ 0x5eed);
+    this.alarms = new AlarmBoard(this, options.clock, options.alarmSchedule);
   }
 
   // ---------------------------------------------------------------- monitors

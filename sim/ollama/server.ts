@@ -29,6 +29,8 @@ export interface OllamaRequestRecord {
 /** Behaviours for a test; each count is used up one request at a time. */
 export class OllamaKnobs {
   delayMs = 0;
+  /** added to the model list alone, for a server that is slow to say what it has */
+  modelListDelayMs = 0;
   blankReplies = 0;
   toolCallMarkup = 0;
   truncated = 0;
@@ -36,6 +38,7 @@ export class OllamaKnobs {
 
   reset(): void {
     this.delayMs = 0;
+    this.modelListDelayMs = 0;
     this.blankReplies = 0;
     this.toolCallMarkup = 0;
     this.truncated = 0;
@@ -183,6 +186,7 @@ export async function startOllamaSim(options: OllamaSimOptions = {}): Promise<Ru
     }
     if (knobs.delayMs > 0) await sleep(knobs.delayMs);
     if (req.method === 'GET' && path === '/v1/models') {
+      if (knobs.modelListDelayMs > 0) await sleep(knobs.modelListDelayMs);
       send(res, 200, {
         object: 'list',
         data: PERSONAS.map((id) => ({ id, object: 'model', owned_by: 'korri-sim' })),

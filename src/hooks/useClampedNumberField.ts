@@ -18,13 +18,15 @@ export function clampedEntry(entry: string, current: number, min: number, max: n
 
 /**
  * A number field that lets the user type freely and commits a rounded, clamped value on Enter or
- * when the field is left. An outside change shows up unless the user is typing.
+ * when the field is left. An outside change shows up unless the user is typing. `parse` replaces
+ * the rounding rule with a field's own.
  */
 export function useClampedNumberField(
   value: number,
   min: number,
   max: number,
   onCommit: (value: number) => void,
+  parse?: (entry: string) => number,
 ): ClampedNumberField {
   const [draft, setDraft] = useState(String(value));
   const [seen, setSeen] = useState(value);
@@ -36,7 +38,7 @@ export function useClampedNumberField(
   }
 
   const commit = () => {
-    const result = clampedEntry(draft, value, min, max);
+    const result = parse ? parse(draft) : clampedEntry(draft, value, min, max);
     setDraft(String(result));
     if (result !== value) onCommit(result);
   };

@@ -386,6 +386,27 @@ export interface BrowserModelRecord {
 const LLAMA_3B_ID = `Llama-3.2-3B-Instruct-q4f16_1${BROWSER_MODEL_SUFFIX}`;
 const QWEN3_4B_ID = `Qwen3-4B-q4f16_1${BROWSER_MODEL_SUFFIX}`;
 
+// The native model file at one fixed revision of its hub repository, checked against its SHA-256
+// by the plugin. Both values must be copied from the hub together; while either is empty the
+// download refuses to start rather than fetch a moving file.
+export const NATIVE_MODEL_SOURCE = freeze({
+  repository: 'unsloth/Qwen3-4B-Instruct-2507-GGUF',
+  revision: '',
+  fileName: 'Qwen3-4B-Instruct-2507-Q4_K_M.gguf',
+  sha256: '',
+});
+
+/** The file's address at the pinned revision; empty while the pin is not filled in. */
+export function nativeModelUrl(source: {
+  repository: string;
+  revision: string;
+  fileName: string;
+  sha256: string;
+}): string {
+  if (!/^[0-9a-f]{40}$/.test(source.revision) || !/^[0-9a-f]{64}$/.test(source.sha256)) return '';
+  return `https://huggingface.co/${source.repository}/resolve/${source.revision}/${source.fileName}`;
+}
+
 const RETIRED_BROWSER_MODELS = [
   'Qwen2.5-3B-Instruct',
   'gemma3-1b-it',
@@ -449,7 +470,8 @@ export const ASSISTANT_CONFIG = freeze({
     id: 'Qwen3-4B-Instruct-2507-Q4_K_M',
     contextSize: 8192,
     label: 'Qwen 3 4B Instruct',
-    url: 'https://huggingface.co/unsloth/Qwen3-4B-Instruct-2507-GGUF/resolve/main/Qwen3-4B-Instruct-2507-Q4_K_M.gguf',
+    url: nativeModelUrl(NATIVE_MODEL_SOURCE),
+    sha256: NATIVE_MODEL_SOURCE.sha256,
     approxSizeMb: 2500,
   }),
 });

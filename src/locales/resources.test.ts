@@ -278,6 +278,12 @@ describe('names and fixed texts inside translations', () => {
     ['ssl.cert_fingerprint', 'SHA-256'],
     ['kiosk.pin_setting_label', 'PIN'],
     ['profiles.api', 'API'],
+    ['settings.assistant.ollama_model_placeholder', 'llama3.1'],
+    ['settings.assistant.ollama_note', 'localhost'],
+    ['settings.assistant.no_webgpu', 'WebGPU'],
+    ['settings.assistant.backend_gemini_nano', 'AICore'],
+    ['settings.assistant.apple_disabled_hint', 'Apple Intelligence'],
+    ['settings.assistant.enable', 'Korri'],
   ])('%s holds %j in every language', (path, name) => {
     for (const language of supportedLanguages) {
       expect(textsOf(resourceOf(language)).get(path), `${language} ${path}`).toContain(name);
@@ -288,6 +294,22 @@ describe('names and fixed texts inside translations', () => {
     const address = (language: SupportedLanguage) =>
       /https:\/\/\S+/.exec(textsOf(resourceOf(language)).get('setup.server_url_hint') ?? '')?.[0];
     for (const language of otherLanguages) expect(address(language), language).toBe(address('en'));
+  });
+
+  it.each([
+    ['en', 'MB'],
+    ['de', 'MB'],
+    ['fr', 'Mo'],
+    ['ru', 'МБ'],
+    ['zh', 'MB'],
+  ] as const)('%s writes the model size in megabytes', (language, unit) => {
+    expect(textsOf(resourceOf(language)).get('settings.assistant.download_size')).toMatch(
+      new RegExp(`\\{\\{size\\}\\} ${unit}$`),
+    );
+  });
+
+  it('names the assistant in Chinese characters beside the toolbar', () => {
+    expect(textsOf(resourceOf('zh')).get('settings.assistant.in_toolbar_desc')).not.toContain('Korri');
   });
 
   it.each(supportedLanguages)('%s leaves the password placeholder empty', (language) => {

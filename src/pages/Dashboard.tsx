@@ -1,5 +1,6 @@
 import { Check, LayoutDashboard, Pencil } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { DashboardConfig } from '@/components/dashboard/DashboardConfig';
 import { DashboardLayout, useDashboardBoardKey } from '@/components/dashboard/DashboardLayout';
 import { NotificationBadge } from '@/components/notifications/NotificationBadge';
@@ -27,6 +28,7 @@ export default function DashboardPage() {
         <div className="flex items-center gap-2">
           {hasWidgets && (
             <>
+              <KorriToolbarButton className="size-11 sm:size-11" />
               <RefreshButton data-testid="dashboard-refresh-button" />
               <Button
                 size="sm"

@@ -1,10 +1,11 @@
 import { Clock, Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { z } from 'zod/mini';
 import { EmptyState } from '@/components/common/EmptyState';
-import { NotificationBadge } from '@/components/layout/slots';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { DetectionFilterTabs, useDetectionCategories } from '@/components/timeline/DetectionFilterTabs';
 import { EventPreviewPopover, type TimelinePreviewEvent } from '@/components/timeline/EventPreviewPopover';
 import { TimelineCanvas } from '@/components/timeline/TimelineCanvas';
@@ -14,11 +15,14 @@ import { TimelineToolbar } from '@/components/timeline/TimelineToolbar';
 import { Button } from '@/components/ui/button';
 import { Card } from '@/components/ui/card';
 import { PageContainer } from '@/components/ui/page';
+import { ScrollPad } from '@/components/ui/scroll-pad';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useScopedTimelineEvents } from '@/hooks/timeline/useScopedTimelineEvents';
 import { useTimelineData } from '@/hooks/timeline/useTimelineData';
 import { useTimelineFilters } from '@/hooks/timeline/useTimelineFilters';
 import { usePermissions } from '@/hooks/usePermissions';
+import { useScopedEventTags } from '@/hooks/useScopedEvents';
+import { useScrollPad } from '@/hooks/useScrollPad';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { formatInTimezone, resolveTimezone, toLocalDateTimeInput } from '@/lib/event/time';
 import { canViewEvents } from '@/lib/permissions/levels';
@@ -81,6 +85,8 @@ export default function TimelinePage() {
   const [preview, setPreview] = useState<TimelinePreviewEvent | null>(null);
   const [scrubberState, setScrubberState] = useState<ScrubberState | null>(null);
   const [restoredScrubber, setRestoredScrubber] = useState<ScrubberState | null>(null);
+  const [scrollPadOn, toggleScrollPad] = useScrollPad();
+  const canvasWrapper = useRef<HTMLDivElement>(null);
 
   const query = {
     startDate,
@@ -176,6 +182,21 @@ export default function TimelinePage() {
     [allMode, scoped.enabledMonitors, single.enabledMonitors],
   );
 
+  const firstProfileId = scope?.profiles[0]?.id ?? '';
+  const tagRequest = useMemo(
+    () =>
+      allMode
+        ? scoped.events.map((event) => ({ profileId: event.profileId ?? '', eventId: event.id }))
+        : (single.data?.events ?? []).map((row) => ({
+            profileId: firstProfileId,
+            eventId: String(row.Event.Id),
+          })),
+    [allMode, scoped.events, single.data, firstProfileId],
+  );
+  const { getTagsForEvent } = useScopedEventTags({ events: tagRequest, enabled: tagRequest.length > 0 });
+  const tagNames = (profileId: string | undefined, eventId: string) =>
+    getTagsForEvent(allMode ? profileId : null, eventId).map((tag) => tag.Name);
+
   const monitorName = (id: string) => lanes.find((lane) => lane.id === id)?.name;
 
   const openPreview = (event: TimelineEvent) => {
@@ -191,7 +212,7 @@ export default function TimelinePage() {
         alarmFrames: '0',
         notes: event.notes,
         monitorName: monitorName(event.monitorId) ?? event.realMonitorId ?? event.monitorId,
-        tags: [],
+        tags: tagNames(event.profileId, event.id),
         profileId: event.profileId,
       });
       return;
@@ -207,7 +228,7 @@ export default function TimelinePage() {
       alarmFrames: String(record.AlarmFrames ?? ''),
       notes: record.Notes ?? '',
       monitorName: monitorName(String(record.MonitorId)) ?? record.Name,
-      tags: [],
+      tags: tagNames(undefined, String(record.Id)),
     });
   };
 
@@ -240,7 +261,7 @@ export default function TimelinePage() {
   const title = (
     <h1 className="flex items-center gap-2 text-xl font-semibold">
       {t('timeline.title')}
-      {NotificationBadge && <NotificationBadge />}
+      <NotificationBadge />
     </h1>
   );
 
@@ -270,12 +291,16 @@ export default function TimelinePage() {
           {title}
           <p className="hidden text-sm text-text-muted sm:block">
             {t('timeline.subtitle')}
-            {filters.selectedMonitorIds.length > 0 && ` (${t('timeline.cameras_selected')})`}
+            {filters.selectedMonitorIds.length > 0 &&
+              ` (${t('timeline.cameras_selected', { count: filters.selectedMonitorIds.length })})`}
           </p>
         </div>
-        <Button variant="outline" size="sm" onClick={clearAll} data-testid="timeline-clear-button">
-          {t('common.clear')}
-        </Button>
+        <div className="flex items-center gap-2">
+          <KorriToolbarButton />
+          <Button variant="outline" size="sm" onClick={clearAll} data-testid="timeline-clear-button">
+            {t('common.clear')}
+          </Button>
+        </div>
       </header>
       {failedStrips.map((failure) => (
         <div
@@ -337,8 +362,10 @@ export default function TimelinePage() {
               onZoomOut={() => requestAction('zoomOut')}
               onCenter={() => requestAction('reset')}
               onGoToNow={() => requestAction('goToNow')}
+              scrollPadOn={scrollPadOn}
+              onToggleScrollPad={toggleScrollPad}
             />
-            <div>
+            <div ref={canvasWrapper}>
               <TimelineCanvas
                 monitors={lanes}
                 events={filteredEvents}
@@ -353,6 +380,7 @@ export default function TimelinePage() {
                 liveMode={liveMode}
               />
             </div>
+            {scrollPadOn && <ScrollPad targetRef={canvasWrapper} />}
           </div>
         )}
       </Card>

@@ -18,8 +18,8 @@ export interface GeminiNanoChatOptions {
   messagesJson: string;
   temperature: number;
   maxTokens: number;
-  /** true marks a single completion */
-  utility: boolean;
+  /** set on single-shot stage requests, absent on conversation turns */
+  utility?: true;
 }
 
 export interface GeminiNanoChatResult {

@@ -10,6 +10,12 @@ export {
 } from './registry';
 export { SSLTrust, sslTrustWeb, type CertInfo, type SSLTrustPlugin, type TrustEntry } from './ssl-trust';
 export { Pip, pipWeb, type EnterPipOptions, type PipPlugin } from './pip';
+export {
+  ShareSheet,
+  type ShareSheetFile,
+  type ShareSheetOptions,
+  type ShareSheetPlugin,
+} from './share-sheet';
 export { SafeArea, safeAreaWeb, type SafeAreaInsets, type SafeAreaPlugin } from './safe-area';
 export { WindowTheme, type WindowThemePlugin } from './window-theme';
 export {
@@ -29,6 +35,7 @@ export {
   type NativeLlmChatResult,
   type NativeLlmChatStatus,
   type NativeLlmDownloadProgress,
+  type NativeLlmModelFile,
   type NativeLlmPlugin,
   type NativeLlmSupport,
 } from './native-llm';

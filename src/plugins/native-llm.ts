@@ -48,11 +48,19 @@ export interface NativeLlmChatStatus {
   slot?: NativeLlmCacheSlot;
 }
 
+export interface NativeLlmModelFile {
+  downloaded: boolean;
+  path?: string;
+  /** bytes on disk */
+  sizeBytes?: number;
+}
+
 /** The on-device model engine (iOS); no web part. */
 export interface NativeLlmPlugin {
   isSupported(): Promise<NativeLlmSupport>;
-  isModelDownloaded(options: { modelId: string }): Promise<{ downloaded: boolean }>;
-  downloadModel(options: { modelId: string; url: string }): Promise<void>;
+  isModelDownloaded(options: { modelId: string }): Promise<NativeLlmModelFile>;
+  /** The plugin refuses a file whose SHA-256 (lower-case hex) differs from `sha256`. */
+  downloadModel(options: { modelId: string; url: string; sha256: string }): Promise<void>;
   cancelDownload(): Promise<void>;
   deleteModel(options: { modelId: string }): Promise<void>;
   chat(options: NativeLlmChatOptions): Promise<NativeLlmChatResult>;

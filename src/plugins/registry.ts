@@ -23,6 +23,7 @@ export type AppPluginName =
   | 'PushNotifications'
   | 'Badge'
   | 'Network'
+  | 'ShareSheet'
   | 'Haptics';
 
 /** The rejection of a plugin call where the platform has no implementation. */

@@ -11,6 +11,9 @@ import { useSettingsStore } from './settings';
 
 const profileServiceLog = log.profileService;
 
+const sliceNeedsLogin = (profileId: string) =>
+  useAuthStore.getState().slices[profileId]?.requiresAuth ?? true;
+
 /** Builds the profile's re-login callback and registers it with the auth store. */
 export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLogin {
   return (profileId) => {
@@ -20,8 +23,12 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         profileServiceLog('reLoginFor: profile not found', LogLevel.WARN, { profileId });
         return false;
       }
-      // Nothing to log in with: the server needs no login.
-      if (!profile.username || !profile.password) return true;
+      // Nothing to log in with: the server needs no login. Said in the slice as the start-up does,
+      // so a member of a server group (never started up itself) gets its images without a token.
+      if (!profile.username || !profile.password) {
+        if (sliceNeedsLogin(profileId)) useAuthStore.getState().setTokens(profileId, {});
+        return true;
+      }
       const password = await store.getState().getDecryptedPassword(profileId);
       if (!password) {
         profileServiceLog('reLoginFor: no stored credentials', LogLevel.WARN, { profileId });

@@ -34,6 +34,16 @@ export interface HarnessEvent {
   AlarmFrames?: string;
 }
 
+/** A task of the on-device eval, put straight into the task store (page "?view=system-model-eval"). */
+export interface HarnessEvalTask {
+  backend: string;
+  status: 'pending' | 'in_progress' | 'completed' | 'failed';
+  evalDone?: number;
+  evalTotal?: number;
+  evalPass?: number;
+  error?: string;
+}
+
 export interface ServicesHarness {
   /** Event thumbnails with their hover preview, for a profile of an open server. */
   showEventThumbnails(profile: HarnessProfile, events: HarnessEvent[]): void;
@@ -46,4 +56,8 @@ export interface ServicesHarness {
   deleteNotice(id: string): void;
   restoreDeletedNotices(): void;
   noticeMarks(): HarnessNoticeMarks;
+  /** Replaces the task store's tasks with these eval tasks, oldest first. */
+  setEvalTasks(tasks: HarnessEvalTask[]): void;
+  /** As if a Korri question were running, or not. */
+  setQuestionRunning(running: boolean): void;
 }

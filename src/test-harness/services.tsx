@@ -10,12 +10,16 @@ import { BackgroundTaskDrawer } from '@/components/layout/BackgroundTaskDrawer';
 import { DeveloperNoticeBanner } from '@/components/layout/DeveloperNoticeBanner';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { Platform } from '@/lib/platform';
-import { initI18n, loadScreenTexts } from '@/i18n';
+import { initI18n, loadScreenTexts, switchLanguage } from '@/i18n';
 import { downloadEventVideo } from '@/services/downloads';
-import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
+import { AssistantSystemModelEvalRow } from '@/components/settings/assistant/AssistantSystemModelEvalRow';
+import { SettingsCard } from '@/components/settings/SettingsSection';
+import type { AssistantProvider } from '@/lib/assistant/providers/types';
+import { useAssistantStore } from '@/stores/assistant';
+import { useBackgroundTaskStore, type BackgroundTask } from '@/stores/backgroundTasks';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { EventThumbnails, showEventThumbnails, routeNativeHttpThroughFetch } from './event-thumbnails';
-import type { HarnessTask, ServicesHarness } from './services-api';
+import type { HarnessEvalTask, HarnessTask, ServicesHarness } from './services-api';
 import '@/index.css';
 
 declare global {
@@ -46,6 +50,45 @@ const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : nu
 
 const notices = () => useDeveloperNoticesStore.getState();
 
+// The eval rows' model never answers, so a run started here stays at its start.
+const silentProvider = (): AssistantProvider => ({
+  complete: () => new Promise(() => {}),
+  chat: () => new Promise(() => {}),
+});
+
+function evalTask(input: HarnessEvalTask, index: number): BackgroundTask {
+  const { backend, status, error, ...counts } = input;
+  return {
+    id: `harness-eval-${index}`,
+    type: 'sync',
+    status,
+    progress: 0,
+    metadata: { title: 'On-device eval', evalBackend: backend, ...counts },
+    createdAt: index + 1,
+    ...(error === undefined ? {} : { error: new Error(error) }),
+  };
+}
+
+/** The two on-device eval rows alone, on the task store the test fills. */
+function SystemModelEvalRows() {
+  return (
+    <main className="mx-auto max-w-2xl p-4">
+      <SettingsCard>
+        <AssistantSystemModelEvalRow
+          backend="apple"
+          modelLabel="Apple Intelligence"
+          createProvider={silentProvider}
+        />
+        <AssistantSystemModelEvalRow
+          backend="gemini-nano"
+          modelLabel="Gemini Nano"
+          createProvider={silentProvider}
+        />
+      </SettingsCard>
+    </main>
+  );
+}
+
 const harness: ServicesHarness = {
   showEventThumbnails,
   downloadEventVideo: (portalUrl, eventId, name, token) =>
@@ -65,6 +108,8 @@ const harness: ServicesHarness = {
   markNoticeUnread: (id) => notices().markUnread(id),
   deleteNotice: (id) => notices().deleteNotice(id),
   restoreDeletedNotices: () => notices().restoreAllDeleted(),
+  setEvalTasks: (tasks) => useBackgroundTaskStore.setState({ tasks: tasks.map(evalTask) }),
+  setQuestionRunning: (running) => useAssistantStore.getState().setRunning(running),
   noticeMarks: () => {
     const { readIds, dismissedBannerIds, deletedIds, showNotices } = notices();
     return {
@@ -78,7 +123,19 @@ const harness: ServicesHarness = {
 
 const queryClient = new QueryClient();
 const container = document.getElementById('root');
-if (container) {
+const search = new URLSearchParams(window.location.search);
+if (container && search.get('view') === 'system-model-eval') {
+  // "&lang=de" shows the rows in another language, for a look at longer texts.
+  const language = search.get('lang');
+  if (language) void switchLanguage(language);
+  createRoot(container).render(
+    <StrictMode>
+      <div className="min-h-screen bg-background text-text">
+        <SystemModelEvalRows />
+      </div>
+    </StrictMode>,
+  );
+} else if (container) {
   createRoot(container).render(
     <StrictMode>
       <QueryClientProvider client={queryClient}>

@@ -4,6 +4,8 @@ import i18next from 'i18next';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
+import type { AskTurnInput } from '@/lib/assistant/ask-turn';
+import { resetWebGpuProbe } from '@/lib/assistant/webgpu';
 import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useProfileStore } from '@/stores/profiles';
@@ -13,6 +15,12 @@ import { AskPanel } from './AskPanel';
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
   getSecureItem: async () => null,
+}));
+
+// A turn that ends as the unavailable on-device backend does, without running the pipeline.
+vi.mock('@/lib/assistant/ask-turn', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/assistant/ask-turn')>()),
+  runAskTurn: async (input: AskTurnInput) => input.panel.setNotConfigured(true),
 }));
 
 const profile: Profile = {
@@ -95,5 +103,21 @@ describe('AskPanel', () => {
     expect(screen.getByTestId('assistant-abort')).toBeInTheDocument();
     expect(screen.getByTestId('assistant-input')).toBeDisabled();
     expect(screen.getByTestId('assistant-status')).toHaveTextContent('Thinking...');
+  });
+
+  it.each([
+    ['without WebGPU', null, 'Requires WebGPU, not available on this device. Use the Ollama backend instead'],
+    ['with WebGPU', {}, "The on-device assistant isn't set up yet."],
+  ])('tells an unavailable in-browser model apart %s', async (_name, adapter, text) => {
+    resetWebGpuProbe();
+    Object.defineProperty(navigator, 'gpu', {
+      value: { requestAdapter: async () => adapter },
+      configurable: true,
+    });
+    renderPanel();
+    fireEvent.change(screen.getByTestId('assistant-input'), { target: { value: 'what happened today' } });
+    fireEvent.click(screen.getByTestId('assistant-send'));
+    expect(await screen.findByText(new RegExp(text.replace(/[.?]/g, '\\$&')))).toBeInTheDocument();
+    Object.defineProperty(navigator, 'gpu', { value: undefined, configurable: true });
   });
 });

@@ -2,18 +2,20 @@
 // composer that starts a turn.
 import { useQueryClient } from '@tanstack/react-query';
 import { Check, Copy, Loader2, Send, Square } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
+import { useWebGpuAvailable } from '@/hooks/useWebGpuAvailable';
 import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import type { AssistantMessage } from '@/lib/assistant/providers/types';
 import { log, LogLevel } from '@/lib/logger';
 import { Markdown } from '@/lib/markdown/Markdown';
+import { Platform } from '@/lib/platform';
 import { selectThread, useAssistantStore, type ActivityStep, type TraceEntry } from '@/stores/assistant';
 import {
   I18N_PREFIX,
@@ -29,6 +31,7 @@ import {
 } from './ask-panel-text';
 import { AssistantResultCards } from './AssistantResultCards';
 import { useAssistantHost } from './useAssistantHost';
+import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import type { AssistantHost } from '@/stores/assistant';
@@ -183,7 +186,10 @@ export function AskPanel() {
   const lastTurn = useRef<LastTurnContext | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const slowSeconds = useSlowSeconds(phase?.phase);
+  const webGpu = useWebGpuAvailable();
+  const noWebGpu = webGpu === false && Platform.isDesktopOrWeb && settings.assistantBackend === 'on-device';
   const lastLength = useRef(thread.length);
+  const warmingModel = useOllamaWarmup(threadProfile, settings);
 
   useEffect(() => field.current?.focus(), []);
   useEffect(() => () => controller.current?.abort(), []);
@@ -297,7 +303,25 @@ export function AskPanel() {
             <span>{status ?? t('assistant.thinking')}</span>
           </div>
         ) : null}
-        {notConfigured ? <QueryErrorAlert message={t('assistant.not_configured_cta')} /> : null}
+        {warmingModel ? (
+          <div
+            data-testid="assistant-model-loading"
+            className="flex items-center gap-2 text-xs text-text-muted"
+          >
+            <Loader2 className="size-4 animate-spin" aria-hidden />
+            <span>{t('assistant.loading_model', { model: warmingModel })}</span>
+          </div>
+        ) : null}
+        {notConfigured ? (
+          <QueryErrorAlert
+            message={
+              // No setup makes the in-browser model run without WebGPU; the notice says so.
+              noWebGpu
+                ? `${t('settings.assistant.no_webgpu')} ${t('settings.assistant.no_webgpu_hint')}`
+                : t('assistant.not_configured_cta')
+            }
+          />
+        ) : null}
         {!notConfigured && error ? <QueryErrorAlert message={error} /> : null}
       </div>
       <div className="flex items-end gap-2 border-t border-border p-2">
@@ -341,7 +365,8 @@ export function AskPanel() {
   );
 }
 
-function MessageView({
+// Kept apart from the composer's keystrokes: a long thread is not drawn again for each key.
+const MessageView = memo(function MessageView({
   message,
   host,
   liveAllowed,
@@ -386,4 +411,4 @@ function MessageView({
       ) : null}
     </div>
   );
-}
+});

@@ -49,7 +49,7 @@ describe('the window chrome in the all-servers view', () => {
       useAssistantStore.getState().append('b', { role: 'user', text: 'hi' });
     });
     const { result } = renderHook(() => useAssistantChrome());
-    expect(result.current.backendLabel).toBe('qwen3:8b · Ollama server');
+    expect(result.current.backendLabel).toBe('qwen3:8b · Ollama (remote)');
     expect(result.current.canClear).toBe(true);
     act(() => result.current.clear());
     expect(useAssistantStore.getState().getThread('b')).toEqual([

@@ -5,7 +5,9 @@ import { Eraser, Minus, X } from 'lucide-react';
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
+import { safeInset } from '@/components/layout/AppLayout';
 import { useIsMobile } from '@/hooks/useIsMobile';
+import { useKeyboardViewport } from '@/hooks/useKeyboardViewport';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import { useAssistantStore } from '@/stores/assistant';
@@ -46,6 +48,10 @@ export function useAssistantChrome() {
       liveTrace: [],
       phase: null,
     });
+    // A fresh start with the in-browser model also frees its GPU memory.
+    if (assistantBackend === 'on-device') {
+      void import('@/lib/assistant/on-device/engine').then((engine) => engine.unloadBrowserEngine());
+    }
   };
   const panel = useAssistantPanelStore.getState();
   return {
@@ -105,10 +111,6 @@ interface Drag {
   height: number;
 }
 
-function useViewportHeight(): number {
-  return typeof window === 'undefined' ? 800 : (window.visualViewport?.height ?? window.innerHeight) || 800;
-}
-
 export function AssistantWidget() {
   const { t } = useTranslation();
   const state = useAssistantPanelStore((s) => s.state);
@@ -119,7 +121,8 @@ export function AssistantWidget() {
   const [drawn, setDrawn] = useState<{ width: number; height: number } | null>(null);
   const [sheetDrawn, setSheetDrawn] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
-  const visible = useViewportHeight();
+  const { visibleHeight, keyboardInset } = useKeyboardViewport();
+  const visible = visibleHeight || (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
   const { mobileSheetBarMinPx: bar, mobileSheetMaxFraction, mobileSheetDismissPx } = ASSISTANT_PANEL_SIZE;
   const tallest = Math.max(bar, mobileSheetMaxFraction * visible);
 
@@ -227,7 +230,17 @@ export function AssistantWidget() {
             ? 'fixed inset-x-0 bottom-0 z-50 flex flex-col rounded-t-2xl border border-border bg-surface-raised shadow-2xl'
             : 'fixed right-4 bottom-4 z-50 flex flex-col rounded-xl border border-border bg-surface-raised shadow-2xl'
         }
-        style={mobile ? { height: sheetHeight } : { width, height }}
+        style={
+          mobile
+            ? {
+                height: sheetHeight,
+                bottom: keyboardInset,
+                paddingBottom: safeInset('bottom'),
+                paddingLeft: safeInset('left'),
+                paddingRight: safeInset('right'),
+              }
+            : { width, height }
+        }
       >
         {mobile ? (
           <div className="flex h-7 items-center">

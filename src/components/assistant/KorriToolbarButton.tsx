@@ -1,6 +1,7 @@
 // The toolbar button that opens Korri.
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
+import { cn } from '@/lib/utils';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
@@ -19,7 +20,8 @@ export function useKorriToolbarShown(): boolean {
   });
 }
 
-export function KorriToolbarButton() {
+/** `className` sizes it like the buttons beside it. */
+export function KorriToolbarButton({ className }: { className?: string } = {}) {
   const { t } = useTranslation();
   if (!useKorriToolbarShown()) return null;
   return (
@@ -29,7 +31,7 @@ export function KorriToolbarButton() {
       data-testid="korri-toolbar-button"
       aria-label={t('assistant.ask_korri')}
       title={t('assistant.ask_korri')}
-      className="size-8 sm:size-9"
+      className={cn('size-8 sm:size-9', className)}
       onClick={() => useAssistantPanelStore.getState().open()}
     >
       <img src={assistantLogoUrl} alt="" className="size-5 rounded-full" />

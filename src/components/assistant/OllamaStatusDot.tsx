@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
+import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
 import { deriveOllamaBaseUrl, listOllamaModels } from '@/lib/assistant/providers/ollama';
 import { queryKeys } from '@/lib/query/query-keys';
 import { getSecureItem } from '@/lib/security';
@@ -23,7 +24,7 @@ export function useOllamaHealth(): { enabled: boolean; status: OllamaHealth } {
   const query = useQuery({
     queryKey: queryKeys.assistantOllamaHealth(profile?.id ?? '', baseUrl),
     queryFn: async () => {
-      const key = await getSecureItem(`${ASSISTANT_CONFIG.apiKeyStoragePrefix}${profile?.id ?? ''}`);
+      const key = await getSecureItem(assistantApiKeyStorageKey(profile?.id ?? ''));
       await listOllamaModels(baseUrl, key ?? undefined, ASSISTANT_CONFIG.testConnectionTimeoutMs);
       return true;
     },

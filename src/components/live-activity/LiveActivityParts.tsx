@@ -13,6 +13,7 @@ import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode, RefCallback } from 'react';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
 import { EmptyState } from '@/components/common/EmptyState';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EventMontageGridControls } from '@/components/monitors/EventMontageGridControls';
 import { MontageMonitor } from '@/components/monitors/MontageMonitor';
 import { Button } from '@/components/ui/button';
@@ -96,6 +97,7 @@ export function LiveActivityChrome({
         {t('live_activity.title')}
       </h1>
       <EventMontageGridControls grid={grid} testIdPrefix="live-activity" />
+      <KorriToolbarButton className="size-11 sm:size-11" />
       <AnalysisFramesToggle />
       <Button
         variant="outline"

@@ -7,23 +7,10 @@ import {
   type AlarmStateMap,
   type LiveActivityEntry,
 } from '@/lib/monitor/live-activity';
+import { runViewTransition } from '@/lib/view-transition';
 
 const TICK_MS = 1000;
 const NO_ENTRIES: readonly LiveActivityEntry[] = [];
-
-type Transition = (update: () => void) => void;
-
-// Tiles that come, go or move slide between places where the browser can animate it.
-const viewTransition: Transition = (update) => {
-  const doc = document as Document & {
-    startViewTransition?: (cb: () => void) => { ready: Promise<void>; finished: Promise<void> };
-  };
-  if (typeof doc.startViewTransition !== 'function') return update();
-  const transition = doc.startViewTransition(update);
-  // A transition cut short by the next one is no failure: the update itself has run.
-  transition.ready.catch(() => undefined);
-  transition.finished.catch(() => undefined);
-};
 
 /** The wall's entries, stepped on every input change, on a dismissal and once a second while not empty. */
 export function useLiveActivityCycle(
@@ -50,7 +37,7 @@ export function useLiveActivityCycle(
     if (next === previous) return;
     latest.current = next;
     if (hasSameEntryOrder(previous, next)) setEntries(next);
-    else viewTransition(() => setEntries(next));
+    else runViewTransition(() => setEntries(next));
   }, []);
 
   useEffect(step, [forced, dwellMs, recentCauses, step]);

@@ -1,11 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ChevronDown, ChevronUp, Download, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronUp, Download, Share2, Trash2 } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { getServerLogs } from '@/api/logs';
 import { ProfilePicker } from '@/components/common/profile-picker';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { ConfirmDialog } from '@/components/profiles/ConfirmDialog';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -16,7 +17,17 @@ import { useProfileScope } from '@/hooks/useProfileScope';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { clickDownloadLink } from '@/lib/download/browser-link';
 import { formatDateTime } from '@/lib/format';
-import { getLogFile, log, logger, LogLevel, useLogStore, type LogEntry } from '@/lib/logger';
+import {
+  getLogFile,
+  log,
+  LOG_FILE_ROTATE_THRESHOLD,
+  logger,
+  LogLevel,
+  useLogStore,
+  type LogEntry,
+} from '@/lib/logger';
+import { Platform } from '@/lib/platform';
+import { ShareSheet } from '@/plugins/share-sheet';
 import { cn } from '@/lib/utils';
 import { getSession } from '@/services/session';
 import { useSettingsStore } from '@/stores/settings';
@@ -30,6 +41,7 @@ import {
   serverLogToEntry,
   UNASSIGNED,
 } from './log-rules';
+import { shareLogs } from './share-logs';
 
 type Source = 'brvx' | 'server';
 
@@ -196,7 +208,7 @@ function LogRow({ entry, time }: { entry: LogEntry; time: string }) {
 
 /** The app's own log and the server's log, with level and component filters, Save and Clear. */
 export function LogsScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const scope = useProfileScope();
   const [pickedId, setPickedId] = useState<string | null>(null);
   const members = scope?.profiles ?? [];
@@ -278,12 +290,31 @@ export function LogsScreen() {
     toast.success(t('common.success'), { description: t('logs.level_updated') });
   };
 
-  const save = () => {
-    const text = formatLogText(filtered, t('logs.no_logs_available'));
+  const download = (text: string, name: string) => {
     const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    clickDownloadLink(url, exportFileName(source), { objectUrl: url });
+    clickDownloadLink(url, name, { objectUrl: url });
+  };
+
+  const save = () => {
+    download(formatLogText(filtered, t('logs.no_logs_available')), exportFileName(source));
     toast.success(t('common.success'), { description: t('logs.logs_saved') });
   };
+
+  const share = async () => {
+    const outcome = await shareLogs({
+      source,
+      shown: filtered,
+      sink: getLogFile(),
+      sheet: ShareSheet,
+      t,
+      download,
+    });
+    if (outcome === 'failed') toast.error(t('logs.share_failed'), { description: t('logs.share_failed') });
+  };
+
+  const phone = Platform.isNative;
+  const fileAvailable = getLogFile().capabilities.available;
+  const grouped = new Intl.NumberFormat(i18n.language);
 
   const clear = async () => {
     useLogStore.getState().clearLogs();
@@ -305,7 +336,10 @@ export function LogsScreen() {
       className="flex h-[calc(100dvh-var(--shell-top,0px))] flex-col md:h-dvh"
     >
       <div>
-        <h1 className="text-2xl font-semibold">{t('logs.title')}</h1>
+        <h1 className="flex items-center gap-2 text-2xl font-semibold">
+          {t('logs.title')}
+          <NotificationBadge />
+        </h1>
         <p className="text-sm text-text-muted">
           {t(source === 'brvx' ? 'logs.subtitle' : 'logs.qv_server_logs')}
         </p>
@@ -349,15 +383,27 @@ export function LogsScreen() {
           </SelectContent>
         </Select>
         <ComponentFilter choices={choices} selected={selected} onChange={setSelected} />
-        <Button
-          variant="outline"
-          data-testid="logs-save-button"
-          disabled={filtered.length === 0}
-          onClick={save}
-        >
-          <Download className="size-4" aria-hidden />
-          {t('logs.save')}
-        </Button>
+        {phone ? (
+          <Button
+            variant="outline"
+            data-testid="logs-share-button"
+            disabled={filtered.length === 0}
+            onClick={() => void share()}
+          >
+            <Share2 className="size-4" aria-hidden />
+            {t('logs.share')}
+          </Button>
+        ) : (
+          <Button
+            variant="outline"
+            data-testid="logs-save-button"
+            disabled={filtered.length === 0}
+            onClick={save}
+          >
+            <Download className="size-4" aria-hidden />
+            {t('logs.save')}
+          </Button>
+        )}
         {source === 'brvx' && (
           <Button
             variant="destructive"
@@ -371,6 +417,14 @@ export function LogsScreen() {
         )}
       </div>
 
+      {fileAvailable && (
+        <p data-testid="logs-status-line" className="text-xs text-text-muted tabular-nums">
+          {t('logs.entries_count', {
+            current: grouped.format(appLogs.length),
+            max: grouped.format(LOG_FILE_ROTATE_THRESHOLD),
+          })}
+        </p>
+      )}
       <Card className="flex min-h-0 flex-1 flex-col">
         <CardHeader>
           <CardTitle>

@@ -7,6 +7,7 @@ import { getServers } from '@/api/servers';
 import { getStates } from '@/api/states';
 import { getStorages } from '@/api/storage';
 import { ProfilePicker } from '@/components/common/profile-picker';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { Badge } from '@/components/ui/badge';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
@@ -98,7 +99,10 @@ export function ServerScreen() {
     <PageContainer data-testid="server-page">
       <div className="flex items-start justify-between gap-3">
         <div>
-          <h1 className="text-2xl font-semibold">{t('server.title')}</h1>
+          <h1 className="flex items-center gap-2 text-2xl font-semibold">
+            {t('server.title')}
+            <NotificationBadge />
+          </h1>
           <p className="hidden text-sm text-text-muted sm:block">{t('server.subtitle')}</p>
         </div>
         <RefreshButton size="sm" data-testid="server-refresh-button" />

@@ -173,6 +173,10 @@ describe('which record a section writes', () => {
     await user().click(screen.getByTestId('stream-scale-preset-25'));
     expect(stored('b')?.streamScale).toBe(25);
     expect(stored('a')?.streamScale).toBe(75);
+    await user().click(screen.getByTestId('assistant-enabled-toggle'));
+    expect(stored('b')?.assistantEnabled).toBe(true);
+    expect(stored('a')?.assistantEnabled).not.toBe(true);
+    expect(stored(GROUP.id)?.assistantEnabled).not.toBe(true);
 
     await pick('all-mode-streaming-select', 'all-mode-streaming-option-snapshot');
     expect(stored(GROUP.id)?.allModeViewMode).toBe('snapshot');

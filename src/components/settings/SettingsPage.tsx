@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { NotificationBadge } from '@/components/layout/slots';
@@ -10,13 +10,11 @@ import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { AdvancedSection } from './AdvancedSection';
 import { AllServersPerformanceSection, AllServersStreamingSection } from './AllServersSections';
 import { AppearanceSection } from './AppearanceSection';
+import { AssistantSection } from './assistant/AssistantSection';
 import { HiddenMonitorsSection } from './HiddenMonitorsSection';
 import { LiveStreamingSection } from './LiveStreamingSection';
 import { PlaybackSection } from './PlaybackSection';
 import type { ServerSectionProps } from './SettingsSection';
-
-/** The assistant's section stands between Hidden monitors and Advanced once it exists. */
-export const AssistantSettingsSection: ComponentType<ServerSectionProps> | null = null;
 
 type Writer = <K extends keyof ProfileSettings>(key: K, value: ProfileSettings[K]) => void;
 
@@ -101,7 +99,7 @@ export function SettingsPage() {
       <LiveStreamingSection {...serverProps} />
       <PlaybackSection {...serverProps} />
       <HiddenMonitorsSection {...serverProps} />
-      <Slot view={AssistantSettingsSection} {...serverProps} />
+      <AssistantSection {...serverProps} />
       <AdvancedSection {...serverProps} />
     </PageContainer>
   );

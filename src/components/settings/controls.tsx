@@ -178,6 +178,7 @@ export interface SettingsSelectProps {
   placeholder?: string;
   ariaLabel?: string;
   className?: string;
+  disabled?: boolean;
 }
 
 export function SettingsSelect({
@@ -189,9 +190,10 @@ export function SettingsSelect({
   placeholder,
   ariaLabel,
   className,
+  disabled,
 }: SettingsSelectProps) {
   return (
-    <Select value={value} onValueChange={onValueChange}>
+    <Select value={value} onValueChange={onValueChange} disabled={disabled}>
       <SelectTrigger
         id={id}
         data-testid={testId}

@@ -1,14 +1,17 @@
-import { ChevronDown, Filter, X } from 'lucide-react';
+import { ChevronDown, Filter, Video, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Monitor } from '@/api/schemas';
+import { MonitorFilterPopover, QuickDateRangeButtons } from '@/components/events/EventsFilterPanel';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Card } from '@/components/ui/card';
 import { Input } from '@/components/ui/input';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Switch } from '@/components/ui/switch';
 import type { TimelineFilters } from '@/hooks/timeline/useTimelineFilters';
+import { toLocalDateTimeInput } from '@/lib/event/time';
 import { TIMELINE_CAUSE_OPTIONS } from '@/lib/timeline/data';
 import { cn } from '@/lib/utils';
 
@@ -22,10 +25,11 @@ export interface TimelineFiltersPanelProps {
   monitors: readonly TimelineMonitorRow[];
 }
 
-export function TimelineFiltersPanel({ filters, startDate, endDate }: TimelineFiltersPanelProps) {
+export function TimelineFiltersPanel({ filters, startDate, endDate, monitors }: TimelineFiltersPanelProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const count = filters.activeFilterCount;
+  const selected = filters.selectedMonitorIds.length;
   const clear = () => {
     filters.clearFilters();
     filters.setActiveQuickRange(null);
@@ -76,6 +80,35 @@ export function TimelineFiltersPanel({ filters, startDate, endDate }: TimelineFi
                 data-testid="timeline-end-date"
               />
             </label>
+            <div className="flex flex-col gap-1 text-xs font-medium">
+              <span id="timeline-monitors-label">{t('timeline.monitors')}</span>
+              <Popover>
+                <PopoverTrigger asChild>
+                  <Button
+                    variant="outline"
+                    className="justify-start gap-2 font-normal"
+                    aria-labelledby="timeline-monitors-label timeline-monitor-filter"
+                    id="timeline-monitor-filter"
+                    data-testid="timeline-monitor-filter"
+                  >
+                    <Video className="size-4" aria-hidden />
+                    <span className="truncate">
+                      {selected === 0
+                        ? t('timeline.all_monitors')
+                        : t('timeline.monitors_selected', { count: selected })}
+                    </span>
+                  </Button>
+                </PopoverTrigger>
+                <PopoverContent align="start" className="w-80" aria-label={t('timeline.monitors')}>
+                  <MonitorFilterPopover
+                    monitors={monitors}
+                    idPrefix="timeline"
+                    selectedMonitorIds={filters.selectedMonitorIds}
+                    onSelectionChange={filters.setSelectedMonitorIds}
+                  />
+                </PopoverContent>
+              </Popover>
+            </div>
           </div>
           <div className="flex flex-wrap items-center gap-x-6 gap-y-3">
             <div className="flex items-center gap-2">
@@ -118,20 +151,31 @@ export function TimelineFiltersPanel({ filters, startDate, endDate }: TimelineFi
               </label>
             </div>
           </div>
-          <div className="flex flex-wrap items-center gap-2">
-            {count > 0 && (
-              <Button
-                variant="ghost"
-                size="sm"
-                title={t('common.clear')}
-                onClick={clear}
-                data-testid="timeline-clear-filters"
-                className="gap-1"
-              >
-                <X className="size-4" aria-hidden />
-                {t('common.clear')}
-              </Button>
-            )}
+          <div className="flex flex-col gap-1.5">
+            <span className="text-xs font-medium">{t('events.quick_ranges')}</span>
+            <div className="flex flex-wrap items-center gap-2">
+              <QuickDateRangeButtons
+                activeHours={filters.activeQuickRange}
+                onRangeSelect={({ start, end, hours }) => {
+                  filters.setStartDateInput(toLocalDateTimeInput(start));
+                  filters.setEndDateInput(toLocalDateTimeInput(end));
+                  filters.setActiveQuickRange(hours);
+                }}
+              />
+              {count > 0 && (
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  title={t('common.clear')}
+                  onClick={clear}
+                  data-testid="timeline-clear-filters"
+                  className="gap-1"
+                >
+                  <X className="size-4" aria-hidden />
+                  {t('common.clear')}
+                </Button>
+              )}
+            </div>
           </div>
         </div>
       )}

@@ -4,6 +4,7 @@ import {
   HelpCircle,
   LocateFixed,
   Maximize2,
+  MoveVertical,
   Radio,
   ScanSearch,
   ZoomIn,
@@ -25,6 +26,8 @@ export interface TimelineToolbarProps {
   onZoomOut(): void;
   onCenter(): void;
   onGoToNow(): void;
+  scrollPadOn: boolean;
+  onToggleScrollPad(): void;
 }
 
 function finePointer(): boolean {
@@ -51,6 +54,8 @@ export function TimelineToolbar({
   onZoomOut,
   onCenter,
   onGoToNow,
+  scrollPadOn,
+  onToggleScrollPad,
 }: TimelineToolbarProps) {
   const { t } = useTranslation();
   const [helpOpen, setHelpOpen] = useState(false);
@@ -58,6 +63,17 @@ export function TimelineToolbar({
   return (
     <div className="flex flex-wrap items-center justify-between gap-2" data-testid="timeline-toolbar">
       <div className="flex items-center gap-1">
+        <Button
+          variant={scrollPadOn ? 'default' : 'outline'}
+          size="icon"
+          title={t('common.scroll_buttons')}
+          aria-label={t('common.scroll_buttons')}
+          aria-pressed={scrollPadOn}
+          onClick={onToggleScrollPad}
+          data-testid="timeline-scroll-pad-toggle"
+        >
+          <MoveVertical aria-hidden />
+        </Button>
         <Button
           variant="outline"
           size="icon"

@@ -19,7 +19,9 @@ import {
 import { DEFAULT_SETTINGS, type ProfileSettings } from '@/stores/settings-defaults';
 import { runAskTurn, type AskTurnInput, type LastTurnContext } from './ask-turn';
 import { resetMonitorRosterCache } from './monitor-stage';
+import { setEngineModuleLoader } from './on-device/engine';
 import { createAssistantProvider } from './providers/factory';
+import { FakeEngineModule } from './testing/fake-engine';
 import { resetOllamaKnowledge } from './providers/ollama';
 import { AssistantTimeoutError } from './providers/shared';
 import type { AssistantProvider, AssistantProviderConfig, JsonSchema } from './providers/types';
@@ -417,8 +419,11 @@ describe('the turn with a scripted fake provider', () => {
   });
 
   it('maps failures: not configured, a key, and the generic text', async () => {
+    // An engine whose cache holds no model: the in-browser backend is not set up.
+    setEngineModuleLoader(async () => new FakeEngineModule());
     const onDevice = turn('what happened today', { settings: settingsFor('', 'on-device') });
     await onDevice.done;
+    setEngineModuleLoader(null);
     expect(onDevice.panel).toMatchObject({ notConfigured: true, error: null });
 
     const timeout = new FakeProvider({

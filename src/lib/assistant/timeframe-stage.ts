@@ -21,6 +21,7 @@ import {
   interpretWhenPhrase,
   parseWindowReply,
   questionWindowsSchema,
+  type WindowCache,
 } from './window-interpreter';
 
 export interface TimeframeStageResult {
@@ -145,13 +146,14 @@ export async function scanFallbackWindows(
   now: Date | number,
   timezone: string,
   signal: AbortSignal,
+  cache?: WindowCache,
 ): Promise<TimeframeStageResult> {
   const scanned = scanTimePhrases(question);
   const phrases = scanned.length > 0 ? scanned : ['today'];
   const resolved: ResolvedTimeframe[] = [];
   // One after the other: a small local model serves one request at a time anyway.
   for (const phrase of phrases) {
-    const fields = await interpretWhenPhrase(phrase, provider, now, timezone, signal);
+    const fields = await interpretWhenPhrase(phrase, provider, now, timezone, signal, cache);
     if (isWindowError(fields) && fields.error !== '') continue;
     resolved.push({ phrase, fields: fields as WindowFields });
   }
@@ -180,12 +182,14 @@ export interface QuestionWindowsRequest {
   signal: AbortSignal;
   context?: EarlierExchange;
   scanFirst?: boolean;
+  /** the app's phrase cache when absent */
+  cache?: WindowCache;
 }
 
 /** The question's periods; abstains when it names a time no window can express. Only aborts escape. */
 export async function resolveQuestionWindows(request: QuestionWindowsRequest): Promise<TimeframeStageResult> {
   const { question, provider, now, timezone, signal } = request;
-  const fallback = () => scanFallbackWindows(question, provider, now, timezone, signal);
+  const fallback = () => scanFallbackWindows(question, provider, now, timezone, signal, request.cache);
   if (request.scanFirst && scanTimePhrases(question).length > 0) return fallback();
 
   let windows: unknown[];
@@ -223,7 +227,7 @@ export async function resolveQuestionWindows(request: QuestionWindowsRequest): P
     phrases.add(phraseKey);
     ranges.add(key);
     resolved.push({ phrase, fields });
-    cacheWindow(phrase, fields, now, timezone);
+    cacheWindow(phrase, fields, now, timezone, request.cache);
   });
 
   if (resolved.length > 0) {

@@ -443,11 +443,21 @@ export function fixMonthSpan(phrase: string, fields: WindowFields): WindowFields
   return fields;
 }
 
-// Interpreted phrases of the app's run, keyed by the zone's date, the zone and the phrase. Entries
-// of earlier days are never hit again.
-const windowCache = new Map<string, WindowFields>();
-// Interpretations still waiting for the model, so that two asks of one phrase share one call.
-const pending = new Map<string, Promise<WindowFields | WindowError>>();
+/**
+ * Interpreted phrases, keyed by the zone's date, the zone and the phrase (entries of earlier days are
+ * never hit again), and the interpretations still waiting for the model, so that two asks of one
+ * phrase share one call. The app's turns share one; a caller that must not disturb them brings its own.
+ */
+export interface WindowCache {
+  readonly windows: Map<string, WindowFields>;
+  readonly pending: Map<string, Promise<WindowFields | WindowError>>;
+}
+
+export function createWindowCache(): WindowCache {
+  return { windows: new Map(), pending: new Map() };
+}
+
+const appWindowCache = createWindowCache();
 
 function cacheKey(phrase: string, now: Date | number, timezone: string): string {
   return `${zoneDateText(now, timezone)}::${timezone}::${phrase.trim().toLowerCase()}`;
@@ -458,14 +468,15 @@ export function cacheWindow(
   fields: WindowFields,
   now: Date | number,
   timezone: string,
+  cache: WindowCache = appWindowCache,
 ): void {
-  windowCache.set(cacheKey(phrase, now, timezone), { ...fields });
+  cache.windows.set(cacheKey(phrase, now, timezone), { ...fields });
 }
 
 /** Empties the phrase cache (and forgets interpretations in flight). */
-export function clearWindowCache(): void {
-  windowCache.clear();
-  pending.clear();
+export function clearWindowCache(cache: WindowCache = appWindowCache): void {
+  cache.windows.clear();
+  cache.pending.clear();
 }
 
 function errorMessage(error: unknown): string {
@@ -473,6 +484,7 @@ function errorMessage(error: unknown): string {
 }
 
 async function askModel(
+  cache: WindowCache,
   key: string,
   phrase: string,
   provider: AssistantProvider,
@@ -500,7 +512,7 @@ async function askModel(
   if (!fields)
     return { error: `Could not interpret "${phrase}" as a time window. Rephrase the when argument.` };
   fixMonthSpan(phrase, fields);
-  windowCache.set(key, fields);
+  cache.windows.set(key, fields);
   return { ...fields };
 }
 
@@ -514,9 +526,11 @@ export async function interpretWhenPhrase(
   now: Date | number,
   timezone: string,
   signal: AbortSignal,
+  cache: WindowCache = appWindowCache,
 ): Promise<WindowFields | WindowError> {
+  const { windows, pending } = cache;
   const key = cacheKey(phrase, now, timezone);
-  const cached = windowCache.get(key);
+  const cached = windows.get(key);
   if (cached) return { ...cached };
   const running = pending.get(key);
   if (running) {
@@ -527,7 +541,7 @@ export async function interpretWhenPhrase(
       if (!isAbortError(error) || signal.aborted) throw error;
     }
   }
-  const call = askModel(key, phrase, provider, now, timezone, signal);
+  const call = askModel(cache, key, phrase, provider, now, timezone, signal);
   pending.set(key, call);
   try {
     return await call;

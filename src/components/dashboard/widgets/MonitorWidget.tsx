@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { VideoOff } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { getMonitor } from '@/api/monitors';
@@ -51,12 +51,6 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
     navigate(profileId ? `/all/monitors/${profileId}/${monitorId}` : `/monitors/${monitorId}`, {
       state: { from: '/dashboard' },
     });
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      open();
-    }
-  };
   const player = (
     <LiveMonitorPlayer
       monitor={monitor}
@@ -69,16 +63,20 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
   );
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={monitor.Name}
-      className="relative size-full overflow-hidden bg-black outline-none focus-visible:ring-2 focus-visible:ring-primary"
+      className="relative size-full cursor-pointer overflow-hidden bg-black"
       data-testid={`monitor-widget-feed-${monitorId}`}
       onClick={open}
-      onKeyDown={onKey}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
     >
+      {/* The keyboard and screen-reader control, under the picture: the player's own texts and
+          controls must not sit inside a control named after the monitor. */}
+      <button
+        type="button"
+        aria-label={monitor.Name}
+        data-testid={`monitor-widget-open-${monitorId}`}
+        className="absolute inset-0 z-0 focus-visible:z-10 focus-visible:ring-2 focus-visible:ring-primary focus-visible:outline-none focus-visible:ring-inset"
+      />
       {settings.hoverPreview.dashboard ? (
         <MonitorHoverPreview monitor={monitor} profileId={profileId ?? profile.id} className="size-full">
           {player}
@@ -96,7 +94,11 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
       )}
       {profileId && (
         <span className="absolute top-1.5 left-1.5 max-w-[100px]" title={profile.name}>
-          <ProfileChip name={profile.name} testId="widget-profile-chip" className="max-w-[100px] truncate" />
+          <ProfileChip
+            name={profile.name}
+            testId="widget-profile-chip"
+            className="max-w-[100px] truncate bg-black/60 text-white"
+          />
         </span>
       )}
       {hovered && (

@@ -1,32 +1,15 @@
 // One provider per question, chosen by the profile's backend setting.
+import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { getSecureItem } from '@/lib/security';
 import type { ProfileSettings } from '@/stores/settings-defaults';
+import { effectiveBrowserModel } from '../on-device/browser-models';
+import { AppleIntelligenceProvider } from './apple-intelligence';
+import { BrowserModelProvider } from './browser-model';
+import { GeminiNanoProvider } from './gemini-nano';
+import { NativeLlmProvider } from './native-llm';
 import { OllamaProvider, deriveOllamaBaseUrl } from './ollama';
-import { ON_DEVICE_UNAVAILABLE, throwIfAborted } from './shared';
-import type { AssistantProvider, AssistantProviderConfig, ChatReply, CompletionReply } from './types';
-
-/** A backend this build cannot run yet: every operation fails with the not-configured message. */
-export class UnavailableProvider implements AssistantProvider {
-  readonly modelId: string;
-  readonly temperature: number;
-  readonly contextWindow = undefined;
-
-  constructor(modelId: string, temperature: number) {
-    this.modelId = modelId;
-    this.temperature = temperature;
-  }
-
-  complete(_system: string, _user: string, signal: AbortSignal): Promise<CompletionReply> {
-    throwIfAborted(signal);
-    return Promise.reject(new Error(ON_DEVICE_UNAVAILABLE));
-  }
-
-  chat(_history: unknown, _tools: unknown, _system: string, signal: AbortSignal): Promise<ChatReply> {
-    throwIfAborted(signal);
-    return Promise.reject(new Error(ON_DEVICE_UNAVAILABLE));
-  }
-}
+import type { AssistantProvider, AssistantProviderConfig } from './types';
 
 export function createAssistantProvider(config: AssistantProviderConfig): AssistantProvider {
   switch (config.backend) {
@@ -39,13 +22,13 @@ export function createAssistantProvider(config: AssistantProviderConfig): Assist
         timeoutMs: config.timeoutMs,
       });
     case 'native':
-      return new UnavailableProvider(ASSISTANT_CONFIG.nativeLlmModel.id, config.temperature);
+      return new NativeLlmProvider(config.temperature);
     case 'apple':
-      return new UnavailableProvider(ASSISTANT_CONFIG.appleIntelligenceModelId, config.temperature);
+      return new AppleIntelligenceProvider(config.temperature);
     case 'gemini-nano':
-      return new UnavailableProvider(ASSISTANT_CONFIG.geminiNanoModelId, config.temperature);
+      return new GeminiNanoProvider(config.temperature);
     default:
-      return new UnavailableProvider(config.modelId, config.temperature);
+      return new BrowserModelProvider(effectiveBrowserModel(config.modelId).id, config.temperature);
   }
 }
 
@@ -76,7 +59,7 @@ export async function buildAssistantProviderConfig(
   profile: { id: string; apiUrl?: string },
   settings: ProviderSettings,
 ): Promise<AssistantProviderConfig> {
-  const apiKey = await getSecureItem(`${ASSISTANT_CONFIG.apiKeyStoragePrefix}${profile.id}`);
+  const apiKey = await getSecureItem(assistantApiKeyStorageKey(profile.id));
   return {
     backend: settings.assistantBackend,
     modelId: settings.assistantModelId,
@@ -100,9 +83,7 @@ export function describeAssistantBackend(
   let backend: string;
   switch (settings.assistantBackend as string) {
     case 'on-device':
-      model =
-        ASSISTANT_CONFIG.browserModels.find((entry) => entry.id === settings.assistantModelId)?.label ??
-        settings.assistantModelId;
+      model = effectiveBrowserModel(settings.assistantModelId).label;
       backend = onDevice();
       break;
     case 'ollama':

@@ -7,7 +7,11 @@ import {
 } from '@/lib/http/testing/fake-fetch';
 import { useLogStore } from '@/lib/logger';
 import { findTool } from '../tools';
+import { AppleIntelligenceProvider } from './apple-intelligence';
+import { BrowserModelProvider } from './browser-model';
 import { createAssistantProvider, describeAssistantBackend, resolveOllamaBaseUrl } from './factory';
+import { GeminiNanoProvider } from './gemini-nano';
+import { NativeLlmProvider } from './native-llm';
 import {
   OLLAMA_JSON_FALLBACK_HINT,
   OLLAMA_NO_TOOLS_NOTE,
@@ -20,13 +24,7 @@ import {
   resetOllamaKnowledge,
   warmOllamaModel,
 } from './ollama';
-import {
-  AssistantTimeoutError,
-  ON_DEVICE_UNAVAILABLE,
-  PARSE_ERROR_MESSAGE,
-  buildExchange,
-  toTokenUsage,
-} from './shared';
+import { AssistantTimeoutError, PARSE_ERROR_MESSAGE, buildExchange, toTokenUsage } from './shared';
 import type { AssistantMessage } from './types';
 
 const tools = [findTool('list_events')!];
@@ -333,7 +331,7 @@ describe('shared records and the factory', () => {
     expect(toTokenUsage(usage)).toEqual(expected);
   });
 
-  it('makes the Ollama provider for "ollama" and an unavailable one for every other backend', async () => {
+  it('makes one provider class per backend, the in-browser one for anything unknown', () => {
     const config = {
       modelId: 'x',
       ollamaBaseUrl: 'http://127.0.0.1:11434/v1',
@@ -341,12 +339,13 @@ describe('shared records and the factory', () => {
       temperature: 0,
       timeoutMs: 1000,
     };
-    expect(createAssistantProvider({ ...config, backend: 'ollama' })).toBeInstanceOf(OllamaProvider);
-    for (const backend of ['on-device', 'native', 'apple', 'gemini-nano', 'something-else']) {
-      await expect(
-        createAssistantProvider({ ...config, backend }).complete('s', 'u', signal()),
-      ).rejects.toThrow(ON_DEVICE_UNAVAILABLE);
-    }
+    const made = (backend: string) => createAssistantProvider({ ...config, backend });
+    expect(made('ollama')).toBeInstanceOf(OllamaProvider);
+    expect(made('native')).toBeInstanceOf(NativeLlmProvider);
+    expect(made('apple')).toBeInstanceOf(AppleIntelligenceProvider);
+    expect(made('gemini-nano')).toBeInstanceOf(GeminiNanoProvider);
+    expect(made('on-device')).toBeInstanceOf(BrowserModelProvider);
+    expect(made('something-else')).toBeInstanceOf(BrowserModelProvider);
   });
 
   it('takes the configured base URL, else the derived one, else the local default', () => {

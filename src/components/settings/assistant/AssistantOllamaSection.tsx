@@ -1,0 +1,377 @@
+// Setting up the Ollama backend: the server, its model, a key, and a test that the model calls tools.
+import { Loader2 } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '@/components/ui/button';
+import { Input } from '@/components/ui/input';
+import { RefreshButton } from '@/components/ui/page';
+import { PasswordInput } from '@/components/ui/password-input';
+import { useToast } from '@/hooks/use-toast';
+import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
+import {
+  deriveOllamaBaseUrl,
+  listOllamaModels,
+  mayCarryKey,
+  probeToolSupport,
+  trimBaseUrl,
+  type ToolSupportResult,
+} from '@/lib/assistant/providers/ollama';
+import { ASSISTANT_CONFIG } from '@/lib/constants';
+import { log, LogLevel } from '@/lib/logger';
+import type { Profile } from '@/lib/profile';
+import { formatQueryError } from '@/lib/query/query-error';
+import { getSecureItem, hasSecureValue, removeSecureItem, setSecureItem } from '@/lib/security';
+import { SettingsSelect } from '../controls';
+import { SettingsItemLabel, SettingsItemRow, type SettingsSectionProps } from '../SettingsSection';
+import { listsRecommendedModel, ollamaModelOptions } from './assistant-rules';
+
+export type OllamaTestPhase = 'connecting' | 'probing';
+
+export interface AssistantOllamaSectionProps extends SettingsSectionProps {
+  currentProfile: Profile | null;
+}
+
+const RECOMMENDED = ASSISTANT_CONFIG.recommendedOllamaModel;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Counts whole seconds since the phase began, anew for each phase; 0 without one. */
+function usePhaseSeconds(phase: OllamaTestPhase | null): number {
+  const [elapsed, setElapsed] = useState(0);
+  useEffect(() => {
+    setElapsed(0);
+    if (phase === null) return;
+    const started = Date.now();
+    const timer = setInterval(() => setElapsed(Math.round((Date.now() - started) / 1000)), 1000);
+    return () => clearInterval(timer);
+  }, [phase]);
+  return elapsed;
+}
+
+export function AssistantOllamaSection({ settings, update, currentProfile }: AssistantOllamaSectionProps) {
+  const { t } = useTranslation();
+  const { toast } = useToast();
+  const ids = useId();
+  const profileId = currentProfile?.id ?? null;
+  const defaultUrl = deriveOllamaBaseUrl(currentProfile?.apiUrl) ?? ASSISTANT_CONFIG.defaultOllamaBaseUrl;
+  const requestUrl = trimBaseUrl(settings.assistantOllamaBaseUrl.trim() || defaultUrl);
+  const model = settings.assistantOllamaModel;
+
+  const [typedKey, setTypedKey] = useState('');
+  const [keySaved, setKeySaved] = useState(false);
+  const [testing, setTesting] = useState(false);
+  const [phase, setPhase] = useState<OllamaTestPhase | null>(null);
+  const [models, setModels] = useState<string[] | null>(null);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  const elapsed = usePhaseSeconds(phase);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showError = useCallback(
+    (error: unknown) =>
+      toast({
+        title: t('common.error'),
+        description: formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' }),
+        variant: 'destructive',
+      }),
+    [t, toast],
+  );
+
+  // A typed key counts at once, before it is saved.
+  const requestKey = useCallback(async (): Promise<string | undefined> => {
+    if (typedKey !== '') return typedKey;
+    if (!profileId) return undefined;
+    return (await getSecureItem(assistantApiKeyStorageKey(profileId))) ?? undefined;
+  }, [typedKey, profileId]);
+
+  const loadModels = useCallback(async () => {
+    if (requestUrl === '') return;
+    setLoading(true);
+    try {
+      const list = await listOllamaModels(requestUrl, await requestKey());
+      if (mounted.current) setModels(list);
+    } catch (error: unknown) {
+      log.assistant('Fetching the Ollama model list failed', LogLevel.WARN, { error: errorMessage(error) });
+      if (mounted.current) showError(error);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [requestUrl, requestKey, showError]);
+
+  // The list is fetched once when the panel appears; later only on leaving the URL or Refresh.
+  const firstLoad = useRef(loadModels);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  useEffect(() => {
+    if (!profileId) {
+      setKeySaved(false);
+      return;
+    }
+    let current = true;
+    hasSecureValue(assistantApiKeyStorageKey(profileId)).then(
+      (saved) => {
+        if (current && mounted.current) setKeySaved(saved);
+      },
+      (error: unknown) => {
+        log.assistant('hasSecureValue check for Ollama API key failed', LogLevel.ERROR, {
+          error: errorMessage(error),
+        });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [profileId]);
+
+  const saveKey = async () => {
+    if (!profileId || typedKey === '') return;
+    try {
+      await setSecureItem(assistantApiKeyStorageKey(profileId), typedKey);
+      if (!mounted.current) return;
+      setKeySaved(true);
+      setTypedKey('');
+    } catch (error: unknown) {
+      log.assistant('Failed to save the Ollama API key', LogLevel.ERROR, { error: errorMessage(error) });
+      if (mounted.current) showError(error);
+    }
+  };
+
+  const clearKey = async () => {
+    if (!profileId) return;
+    try {
+      await removeSecureItem(assistantApiKeyStorageKey(profileId));
+      if (!mounted.current) return;
+      setKeySaved(false);
+      setTypedKey('');
+    } catch (error: unknown) {
+      log.assistant('Failed to clear the Ollama API key', LogLevel.ERROR, { error: errorMessage(error) });
+      if (mounted.current) showError(error);
+    }
+  };
+
+  const toastProbe = (answer: ToolSupportResult, testedModel: string) => {
+    if (answer === 'timeout') {
+      toast({
+        title: t('settings.assistant.ollama_model_timeout_title', { model: testedModel }),
+        description: t('settings.assistant.ollama_model_timeout_desc', {
+          seconds: Math.round(ASSISTANT_CONFIG.modelProbeTimeoutMs / 1000),
+          command: `ollama run ${testedModel}`,
+        }),
+        variant: 'destructive',
+      });
+    } else if (answer === 'supported') {
+      toast({
+        title: t('settings.assistant.ollama_test_ok'),
+        description: t('settings.assistant.ollama_tools_ok', { model: testedModel }),
+      });
+    } else {
+      toast({
+        title: t('settings.assistant.ollama_no_tools_title', { model: testedModel }),
+        description: t('settings.assistant.ollama_no_tools_desc', { model: RECOMMENDED }),
+        variant: 'destructive',
+      });
+    }
+  };
+
+  const runTest = async () => {
+    const testedModel = model;
+    const url = requestUrl;
+    let reachable = false;
+    setTesting(true);
+    setPhase('connecting');
+    try {
+      const key = await requestKey();
+      await listOllamaModels(url, key, ASSISTANT_CONFIG.testConnectionTimeoutMs);
+      reachable = true;
+      if (!mounted.current) return;
+      setPhase('probing');
+      const answer = await probeToolSupport(url, testedModel, key);
+      if (mounted.current) toastProbe(answer, testedModel);
+    } catch (error: unknown) {
+      log.assistant('Ollama model test failed', LogLevel.WARN, { reachable, message: errorMessage(error) });
+      if (!mounted.current) return;
+      toast({
+        title: t(
+          reachable ? 'settings.assistant.ollama_model_failed' : 'settings.assistant.ollama_unreachable',
+        ),
+        description: formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' }),
+        variant: 'destructive',
+      });
+    } finally {
+      if (mounted.current) {
+        setTesting(false);
+        setPhase(null);
+      }
+    }
+  };
+
+  const options = ollamaModelOptions(models, model);
+  const urlId = `${ids}-url`;
+  const modelId = `${ids}-model`;
+  const selectId = `${ids}-select`;
+  const keyId = `${ids}-key`;
+  const keyWithheld = !mayCarryKey(requestUrl);
+
+  const modelField = (
+    <Input
+      id={modelId}
+      data-testid="assistant-ollama-model"
+      value={model}
+      placeholder={t('settings.assistant.ollama_model_placeholder')}
+      onChange={(event) => update('assistantOllamaModel', event.target.value)}
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+    />
+  );
+  const buttons = (
+    <div className="flex shrink-0 items-center gap-2">
+      <RefreshButton
+        data-testid="assistant-ollama-refresh-models"
+        label={t('settings.assistant.load_models')}
+        isLoading={loading}
+        onRefresh={() => void loadModels()}
+      />
+      <Button
+        type="button"
+        variant="outline"
+        data-testid="assistant-ollama-test"
+        disabled={testing || model.trim() === ''}
+        onClick={() => void runTest()}
+      >
+        {testing && <Loader2 className="animate-spin" aria-hidden />}
+        {testing ? t('settings.assistant.ollama_testing') : t('settings.assistant.ollama_test')}
+      </Button>
+    </div>
+  );
+
+  return (
+    <div data-testid="assistant-ollama-section" className="flex flex-col divide-y divide-border">
+      <SettingsItemRow>
+        <SettingsItemLabel
+          label={t('settings.assistant.ollama_url')}
+          desc={t('settings.assistant.ollama_url_hint')}
+          htmlFor={urlId}
+        />
+        <Input
+          id={urlId}
+          type="url"
+          inputMode="url"
+          data-testid="assistant-ollama-url"
+          value={settings.assistantOllamaBaseUrl}
+          placeholder={defaultUrl}
+          onChange={(event) => update('assistantOllamaBaseUrl', event.target.value)}
+          onBlur={() => void loadModels()}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          className="sm:max-w-80"
+        />
+      </SettingsItemRow>
+
+      <div className="flex flex-col gap-3 p-4">
+        {options.length > 0 ? (
+          <>
+            <div className="flex flex-col gap-2 sm:flex-row sm:items-center sm:justify-between">
+              <SettingsItemLabel label={t('settings.assistant.select_model')} htmlFor={selectId} />
+              <div className="flex flex-wrap items-center gap-2 sm:flex-nowrap">
+                <SettingsSelect
+                  id={selectId}
+                  testId="assistant-ollama-model-select"
+                  value={model}
+                  options={options.map((name) => ({ value: name, label: name }))}
+                  onValueChange={(next) => update('assistantOllamaModel', next)}
+                  className="w-full sm:w-56"
+                />
+                {buttons}
+              </div>
+            </div>
+            <div className="flex flex-col gap-1">
+              <SettingsItemLabel label={t('settings.assistant.model_manual')} htmlFor={modelId} />
+              {modelField}
+            </div>
+          </>
+        ) : (
+          <div className="flex flex-col gap-2">
+            <SettingsItemLabel label={t('settings.assistant.ollama_model')} htmlFor={modelId} />
+            <div className="flex flex-wrap items-center gap-2 sm:flex-nowrap">
+              <div className="min-w-0 flex-1 basis-48">{modelField}</div>
+              {buttons}
+            </div>
+            {models !== null && models.length === 0 && (
+              <p data-testid="assistant-ollama-no-models" className="text-sm text-text-muted">
+                {t('settings.assistant.no_models')}
+              </p>
+            )}
+          </div>
+        )}
+        {phase !== null && (
+          <p role="status" data-testid="assistant-ollama-test-status" className="text-sm text-text-muted">
+            {phase === 'connecting'
+              ? t('settings.assistant.ollama_test_connecting')
+              : t('settings.assistant.ollama_test_probing', { model })}{' '}
+            {t('settings.assistant.ollama_test_elapsed', { seconds: elapsed })}
+          </p>
+        )}
+        <p className="text-xs text-text-muted">
+          {t('settings.assistant.ollama_model_hint', { model: RECOMMENDED })}
+        </p>
+        {models !== null && !listsRecommendedModel(models, RECOMMENDED) && (
+          <p data-testid="assistant-ollama-recommended-missing" className="text-xs text-warning">
+            {t('settings.assistant.ollama_recommended_missing', { command: `ollama pull ${RECOMMENDED}` })}
+          </p>
+        )}
+      </div>
+
+      <SettingsItemRow>
+        <SettingsItemLabel
+          label={t('settings.assistant.ollama_key')}
+          desc={keySaved ? t('settings.assistant.ollama_key_set') : undefined}
+          htmlFor={keyId}
+        >
+          {keyWithheld && (
+            <p data-testid="assistant-ollama-key-insecure" className="text-xs text-warning">
+              {t('settings.assistant.ollama_key_insecure')}
+            </p>
+          )}
+        </SettingsItemLabel>
+        <div className="flex items-center gap-2 sm:max-w-80 sm:flex-1">
+          <PasswordInput
+            id={keyId}
+            data-testid="assistant-ollama-key"
+            value={typedKey}
+            placeholder={t('settings.assistant.ollama_key_placeholder')}
+            autoComplete="off"
+            onChange={(event) => setTypedKey(event.target.value)}
+            onBlur={() => void saveKey()}
+          />
+          {keySaved && (
+            <Button
+              type="button"
+              variant="outline"
+              data-testid="assistant-ollama-key-clear"
+              onClick={() => void clearKey()}
+            >
+              {t('settings.assistant.ollama_key_clear')}
+            </Button>
+          )}
+        </div>
+      </SettingsItemRow>
+
+      <div className="flex flex-col gap-2 p-4 text-xs text-text-muted">
+        <p>{t('settings.assistant.ollama_note')}</p>
+        <p>{t('settings.assistant.ollama_privacy')}</p>
+      </div>
+    </div>
+  );
+}
