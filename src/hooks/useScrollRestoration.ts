@@ -2,8 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { SCROLL_RESTORE_TIMEOUT_MS } from '@/lib/constants';
 import { restoreScrollTop, saveScrollPosition, scrollPositions } from '@/lib/event/scroll';
 
-const SCROLL_SAVE_PAUSE_MS = 100;
-
 /**
  * Brings a list back to where the user left it in this history entry. Attach the returned setter
  * to the scroll container; `ready` says its content has arrived.
@@ -20,23 +18,22 @@ export function useScrollRestoration(key: string, ready: boolean): (node: HTMLEl
     return restoreScrollTop(node, saved, SCROLL_RESTORE_TIMEOUT_MS);
   }, [node, ready, key]);
 
-  // The offset is kept once scrolling pauses (reading it on every scroll event would force a layout
-  // while a long list renders), and on leaving while the container is still in the page: once it
-  // has left, it reads 0.
+  // The offset is read at most once a frame as the user scrolls (reading it in every scroll event
+  // would force extra layouts while a long list renders), and on leaving while the container is
+  // still in the page: once it has left, it reads 0.
   useEffect(() => {
     if (!node) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
     const save = () => {
-      timer = undefined;
+      frame = undefined;
       if (node.isConnected) saveScrollPosition(key, node.scrollTop);
     };
     const onScroll = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(save, SCROLL_SAVE_PAUSE_MS);
+      if (frame === undefined) frame = requestAnimationFrame(save);
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      if (timer !== undefined) clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       save();
       node.removeEventListener('scroll', onScroll);
     };
