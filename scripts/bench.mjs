@@ -32,3 +32,5 @@ run('node', ['--import', 'tsx', 'bench/timeline-canvas.ts']);
 run('node', ['--import', 'tsx', 'bench/assistant-thread.ts']);
 // The Logs screen over 10,000 app entries and 10,000 server rows, beside an empty log.
 run('node', ['--import', 'tsx', 'bench/logs-list.ts']);
+// The Events screen with 10,000 events of a server group, beside a bare page of as many rows.
+run('node', ['--import', 'tsx', 'bench/events-list.ts']);
