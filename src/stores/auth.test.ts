@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
+import { printedText, silenceConsole } from '@/lib/logger/testing';
 import { fakeAuthServer, type FakeAuthServerOptions } from './testing/fake-auth-server';
 
 const secureValues = vi.hoisted(() => new Map<string, string>());
@@ -13,6 +14,7 @@ vi.mock('@/lib/security', () => ({
 
 const {
   clearLoginRefusal,
+  FRESH_TOKEN_RETRY_MS,
   LOGIN_BACKOFF,
   getAuthSlice,
   flushAuthPersistence,
@@ -217,6 +219,62 @@ describe('getFreshAccessToken', () => {
     expect(tokens).toEqual(['access-2', 'access-2', 'access-2']);
     expect(server.seen.refreshes).toBe(1);
     expect(reLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getFreshAccessToken for images that keep asking', () => {
+  async function oneAfterAnother(profileId: string, count: number) {
+    const tokens: (string | null)[] = [];
+    for (let index = 0; index < count; index += 1) tokens.push(await auth().getFreshAccessToken(profileId));
+    return tokens;
+  }
+
+  it('lets the re-login mark a server without login once, with no refresh and no warning', async () => {
+    const console = silenceConsole();
+    const { profileId, requests } = setup();
+    // What the profile's re-login does when it has no credentials.
+    const reLogin = vi.fn(async () => {
+      auth().setTokens(profileId, {});
+      return true;
+    });
+    auth().setReLoginCallback(profileId, reLogin);
+
+    expect(await oneAfterAnother(profileId, 20)).toEqual(Array(20).fill(null));
+    expect(reLogin).toHaveBeenCalledTimes(1);
+    expect(getAuthSlice(profileId).requiresAuth).toBe(false);
+    expect(requests).toHaveLength(0);
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(printedText(console)).not.toMatch(/Refresh failed/);
+  });
+
+  it('tries once per pause after a failure and warns once, whoever asks meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const console = silenceConsole();
+    const { profileId, server } = setup({ accessLifetime: 3600 });
+    await auth().login(profileId, 'admin', 'secret');
+    server.revokeRefreshTokens();
+    const reLogin = vi.fn(async () => false);
+    auth().setReLoginCallback(profileId, reLogin);
+    vi.setSystemTime(Date.now() + 50 * MIN);
+
+    const together = await Promise.all([1, 2, 3].map(() => auth().getFreshAccessToken(profileId)));
+    const later = await oneAfterAnother(profileId, 20);
+    expect([...together, ...later]).toEqual(Array(23).fill(null));
+    expect(server.seen.refreshes).toBe(1);
+    expect(reLogin).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+
+    vi.setSystemTime(Date.now() + FRESH_TOKEN_RETRY_MS);
+    await oneAfterAnother(profileId, 5);
+    expect(reLogin).toHaveBeenCalledTimes(2);
+
+    // A login ends the pause at once.
+    await auth().login(profileId, 'admin', 'secret');
+    vi.setSystemTime(Date.now() + 50 * MIN);
+    reLogin.mockResolvedValue(true);
+    await expect(auth().getFreshAccessToken(profileId)).resolves.toMatch(/^access-/);
+    expect(server.seen.refreshes).toBe(2);
   });
 });
 

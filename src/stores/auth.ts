@@ -28,6 +28,9 @@ import {
 
 export { AuthError, type AuthErrorCode } from './auth-errors';
 export { LOGIN_BACKOFF } from './login-refusals';
+
+/** How long after a failed attempt to get a fresh token callers get null without a new try. */
+export const FRESH_TOKEN_RETRY_MS = 30_000;
 export {
   accessTokenLeewayMs,
   EMPTY_AUTH_SLICE,
@@ -67,6 +70,9 @@ const proactiveFlights = new SingleFlight<boolean>();
 const recoveryFlights = new SingleFlight<boolean>();
 
 const loginRefusals = new LoginRefusals();
+// Until when (epoch ms) a profile's failed fresh-token attempt stands, so that every image that
+// asks meanwhile does not retry and log it again.
+const freshTokenFailures = new Map<string, number>();
 const reLoginCallbacks = new Map<string, ReLogin>();
 const liveSessions = new Set<string>();
 let clientResolver: AuthClientResolver | null = null;
@@ -135,6 +141,8 @@ export function resetAuthGates(profileId?: string): void {
   refreshFlights.reset(profileId);
   proactiveFlights.reset(profileId);
   recoveryFlights.reset(profileId);
+  if (profileId === undefined) freshTokenFailures.clear();
+  else freshTokenFailures.delete(profileId);
 }
 
 function dateText(epochMs: number | null): string {
@@ -159,6 +167,31 @@ export const useAuthStore = create<AuthState>()(
 
       function putSlice(profileId: string, slice: AuthSlice): void {
         set((state) => ({ slices: { ...state.slices, [profileId]: slice } }));
+      }
+
+      /** A refresh, else a re-login; the new access token or null. */
+      async function renewAccessToken(profileId: string): Promise<string | null> {
+        // Without a refresh token there is nothing to refresh (a server that needs no login is
+        // marked by its re-login); only a refresh that was tried and failed is worth a warning.
+        if (sliceOf(profileId).refreshToken) {
+          try {
+            await actions.refreshAccessToken(profileId);
+            return sliceOf(profileId).accessToken;
+          } catch (error: unknown) {
+            log.auth('Refresh failed in getFreshAccessToken; falling through to reLogin', LogLevel.WARN, {
+              profileId,
+              error,
+            });
+          }
+        }
+        const reLogin = reLoginCallbacks.get(profileId);
+        if (!reLogin) return null;
+        try {
+          return (await reLogin()) ? sliceOf(profileId).accessToken : null;
+        } catch (error: unknown) {
+          log.auth('reLogin failed in getFreshAccessToken', LogLevel.ERROR, { profileId, error });
+          return null;
+        }
       }
 
       const actions: AuthActions = {
@@ -275,6 +308,7 @@ export const useAuthStore = create<AuthState>()(
 
         setTokens(profileId, answer) {
           bumpGeneration(profileId);
+          freshTokenFailures.delete(profileId);
           putSlice(profileId, applyLoginAnswer(sliceOf(profileId), answer, Date.now()));
         },
 
@@ -289,24 +323,12 @@ export const useAuthStore = create<AuthState>()(
             const inFlight = freshTokenFlights.get(profileId);
             if (inFlight) return await inFlight;
             if (isAccessTokenFresh(slice, Date.now())) return slice.accessToken;
+            if ((freshTokenFailures.get(profileId) ?? 0) > Date.now()) return null;
             return await freshTokenFlights.run(profileId, async () => {
-              try {
-                await actions.refreshAccessToken(profileId);
-                return sliceOf(profileId).accessToken;
-              } catch (error: unknown) {
-                log.auth('Refresh failed in getFreshAccessToken; falling through to reLogin', LogLevel.WARN, {
-                  profileId,
-                  error,
-                });
-              }
-              const reLogin = reLoginCallbacks.get(profileId);
-              if (!reLogin) return null;
-              try {
-                return (await reLogin()) ? sliceOf(profileId).accessToken : null;
-              } catch (error: unknown) {
-                log.auth('reLogin failed in getFreshAccessToken', LogLevel.ERROR, { profileId, error });
-                return null;
-              }
+              const token = await renewAccessToken(profileId);
+              if (token === null && sliceOf(profileId).requiresAuth)
+                freshTokenFailures.set(profileId, Date.now() + FRESH_TOKEN_RETRY_MS);
+              return token;
             });
           } catch {
             return null;
