@@ -369,7 +369,8 @@ describe('hidden monitors', () => {
   });
 
   it('without sign-in lists nothing and disables the dropdown', () => {
-    setup({ monitors: { a: 3 } });
+    // A profile without credentials counts as signed in once its server is found to need no login.
+    setup({ profiles: [profile('a', { username: 'admin', password: 'stored' })], monitors: { a: 3 } });
     expect(screen.getByTestId('hidden-monitors-dropdown')).toBeDisabled();
     expect(screen.getByTestId('hidden-monitors-empty')).toBeInTheDocument();
   });
