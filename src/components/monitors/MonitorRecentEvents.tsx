@@ -102,7 +102,7 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
 
   return (
     <section className="rounded-lg border border-border bg-surface p-3" data-testid="monitor-recent-events">
-      <div className="flex items-center justify-between gap-2">
+      <div className="flex flex-wrap items-center justify-between gap-x-2">
         <Button
           variant="ghost"
           className="gap-1 px-1"
@@ -120,7 +120,7 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
             ({t('monitor_detail.recent_events_last', { count: recent.count })})
           </span>
         </Button>
-        <div className="flex items-center gap-1">
+        <div className="ml-auto flex items-center gap-1">
           {recent.hidden ? null : (
             <Button
               variant="ghost"
@@ -143,7 +143,9 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
       {recent.hidden ? null : (
         <div className="mt-2 flex flex-col gap-1" data-testid="monitor-recent-events-body">
           {recent.isWaiting ? (
-            [0, 1, 2].map((row) => <div key={row} className="h-16 animate-pulse rounded-md bg-text-muted/10" />)
+            [0, 1, 2].map((row) => (
+              <div key={row} className="h-16 animate-pulse rounded-md bg-text-muted/10" />
+            ))
           ) : recent.isError ? (
             <p className="flex items-center gap-2 text-sm text-danger">
               <AlertCircle className="size-4" aria-hidden />
