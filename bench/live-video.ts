@@ -5,12 +5,13 @@
 //   liveness:    main-thread busy share and total browser CPU of 16 live tiles (view vs bare).
 
 import { execSync, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
+import { browserCpuSeconds } from './browser-cpu';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist-test');
@@ -96,38 +97,6 @@ async function firstFrames(bare: Page, view: Page): Promise<{ bare: number[]; vi
     times.view.push(await firstFrame(view));
   }
   return times;
-}
-
-// CPU seconds (user + system) of the browser: every process under this one but the demo server's
-// encoders.
-function browserCpuSeconds(rootPid: number): number {
-  const parents = new Map<number, number>();
-  const ticks = new Map<number, number>();
-  const names = new Map<number, string>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
-      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const inTree = (pid: number): boolean => {
-    for (let at = pid, hops = 0; at > 1 && hops < 30; at = parents.get(at) ?? 0, hops += 1) {
-      if (at === rootPid) return true;
-    }
-    return false;
-  };
-  let total = 0;
-  for (const [pid, value] of ticks) {
-    if (pid !== rootPid && inTree(pid) && !/ffmpeg|node|esbuild/.test(names.get(pid) ?? '')) total += value;
-  }
-  const hz = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
-  return total / hz;
 }
 
 async function load(browser: Browser, page: Page, rootPid: number, sim: RunningSim) {

@@ -84,6 +84,21 @@ test('events of two servers in two time zones merge in true time order, each ask
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/events/all-servers.png' });
 
+    // Per-server sections: one per server, each closable, the choice kept for the group.
+    await page.getByTestId('events-group-by-server').click();
+    await expect(page.getByTestId('events-group-by-server')).toHaveAttribute('aria-pressed', 'true');
+    const berlinSection = page.getByTestId('events-group-section-p-berlin');
+    await expect(berlinSection.getByTestId('event-card').first()).toBeVisible();
+    await expect(page.getByTestId('events-group-section-p-york')).toBeVisible();
+    await expect(page.getByTestId('events-group-jump-bar')).toContainText('Berlin');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/events/all-servers-sections.png' });
+    await page.getByTestId('events-group-toggle-p-berlin').click();
+    await expect(berlinSection.getByTestId('event-card')).toHaveCount(0);
+    await page.getByTestId('events-group-toggle-p-berlin').click();
+    await page.getByTestId('events-group-by-server').click();
+    await expect(page.getByTestId('events-group-section-p-berlin')).toHaveCount(0);
+
     await page.getByTestId('quick-range-4').click();
     await expect.poll(() => [startText(berlin), startText(york)].every(Boolean)).toBe(true);
     const asked = [

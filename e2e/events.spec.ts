@@ -19,8 +19,8 @@ test.describe('Events screen', () => {
     await seed(page, demo, { settings: { defaultEventLimit: 20 } });
     await page.goto('/events');
     const cards = page.getByTestId('event-card');
-    await expect(cards).toHaveCount(20);
     await expect(page.getByText(/^Showing 20 of \d{4,} events$/)).toBeVisible();
+    await expect(cards.first()).toBeVisible();
     // Newest first: the demo's clock runs, so compare with the records the cards name.
     const shownIds = await cards.evaluateAll((nodes) =>
       nodes.map((node) => Number(node.getAttribute('data-event-id'))),
@@ -29,10 +29,10 @@ test.describe('Events screen', () => {
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
     const newest = demo.db.event(shownIds[0]);
     if (!newest) throw new Error('the first card names no demo event');
-    await expect(cards.first().getByTestId('event-thumbnail')).toHaveAttribute(
-      'data-thumbnail-state',
-      'loaded',
-    );
+    // The newest recording may have no picture yet; the cards of finished ones have theirs.
+    await expect(
+      page.locator('[data-testid="event-thumbnail"][data-thumbnail-state="loaded"]').first(),
+    ).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/list-desktop.png` });
 
@@ -40,8 +40,11 @@ test.describe('Events screen', () => {
     const container = page.getByTestId('events-scroll-container');
     expect(await container.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
 
+    // Only the cards near the visible part are in the page; the count line says how many are loaded.
+    expect(await cards.count()).toBeLessThan(20);
+    await container.evaluate((node) => node.scrollTo(0, node.scrollHeight));
     await page.getByTestId('events-load-more').click();
-    await expect(cards).toHaveCount(40);
+    await expect(page.getByText(/^Showing 40 of \d{4,} events$/)).toBeVisible();
 
     const monitorId = String(newest.monitorId);
     await page.goto(`/events?monitorId=${monitorId}&favorites=false`);
@@ -157,12 +160,14 @@ test.describe('Events screen', () => {
     await seed(page, demo, { settings: { defaultEventLimit: 12 } });
     await page.goto('/events?view=montage');
     const grid = page.getByTestId('events-montage-grid');
-    await expect(page.getByTestId('event-montage-tile')).toHaveCount(12);
-    await expect(grid).toHaveCSS('grid-template-columns', /^\S+ \S+$/);
+    await expect(page.getByText('Showing 12 of', { exact: false })).toBeVisible();
+    const row = grid.getByTestId('events-montage-row').first();
+    await expect(row.getByTestId('event-montage-tile')).toHaveCount(2);
+    await expect(row).toHaveCSS('grid-template-columns', /^\S+ \S+$/);
     await page.getByTestId('events-grid-columns').click();
     await page.getByTestId('events-grid-cols-4').click();
     await expect(page.getByTestId('events-grid-columns')).toHaveAttribute('data-grid-cols', '4');
-    await expect(grid).toHaveCSS('grid-template-columns', /^\S+ \S+ \S+ \S+$/);
+    await expect(row).toHaveCSS('grid-template-columns', /^\S+ \S+ \S+ \S+$/);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/montage.png` });
     await page.reload();
@@ -232,6 +237,40 @@ test.describe('Events screen', () => {
 
     await card.getByTestId('event-context-open').click();
     await expect(page.getByTestId('event-context-window-30')).toHaveAttribute('aria-pressed', 'true');
+
+    // The ribbon puts the rows on one time axis; a dot flashes its row.
+    const rows = panel.getByTestId('compact-event-row');
+    await expect(rows.nth(1)).toBeVisible();
+    const ribbon = page.getByTestId('event-context-ribbon');
+    await expect(ribbon).toBeVisible();
+    const otherId = (await rows.last().getAttribute('data-event-id')) ?? '';
+    await page.getByTestId(`event-context-dot-${otherId}`).click();
+    await expect(
+      page.getByTestId(`event-context-row-${otherId}`).getByTestId('return-flash-indicator'),
+    ).toBeVisible();
+    const toggle = page.getByTestId('event-context-ribbon-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toHaveText(/\d+ cameras?/);
+
+    // A row opens its event; Back brings the panel again, at its place, with the row flashing.
+    await page.setViewportSize({ width: 1280, height: 460 });
+    await page.getByTestId('event-context-window-60').click();
+    await expect(rows.nth(4)).toBeVisible();
+    const list = page.getByTestId('event-context-list');
+    await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    const listTop = await list.evaluate((node) => node.scrollTop);
+    expect(listTop).toBeGreaterThan(0);
+    await page.getByTestId(`event-context-row-${otherId}`).getByTestId('compact-event-row').click();
+    await expect(page).toHaveURL(new RegExp(`/events/[^/]+/${otherId}$`));
+    await expect(panel).toHaveCount(0);
+    await page.goBack();
+    await expect(panel).toBeVisible();
+    await expect(
+      page.getByTestId(`event-context-row-${otherId}`).getByTestId('return-flash-indicator'),
+    ).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(listTop);
     await page.getByTestId('event-context-close').click();
     await expect(panel).toHaveCount(0);
   });
@@ -243,9 +282,10 @@ test.describe('Events screen', () => {
     await seed(page, demo);
     await page.goto('/events');
     const container = page.getByTestId('events-scroll-container');
-    const card = page.getByTestId('event-card').nth(8);
+    // Held by its id: the list keeps only the cards near the visible part, so places shift.
+    const id = (await page.getByTestId('event-card').nth(8).getAttribute('data-event-id')) ?? '';
+    const card = page.locator(`[data-testid="event-card"][data-event-id="${id}"]`);
     await card.scrollIntoViewIfNeeded();
-    const id = (await card.getAttribute('data-event-id')) ?? '';
     const top = await container.evaluate((node) => node.scrollTop);
     expect(top).toBeGreaterThan(0);
     await card.getByTestId('event-card-open').click();

@@ -1,3 +1,4 @@
+import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { seed, test } from './helpers';
 
@@ -47,22 +48,170 @@ test.describe('montage', () => {
 
   test('refuses a custom column count outside 1 to 10', async ({ page }) => {
     await page.getByTestId('montage-layout-trigger').click();
-    await page.getByTestId('montage-grid-custom').click();
-    const field = page.getByTestId('montage-custom-cols-input');
+    await page.getByTestId('grid-columns-custom').click();
+    const field = page.getByTestId('custom-grid-input');
     await field.fill('11');
-    await page.getByTestId('montage-custom-cols-apply').click();
+    await page.getByTestId('custom-grid-apply').click();
     await expect(page.getByText('Invalid number of columns')).toBeVisible();
     await field.fill('4');
     await field.press('Enter');
     await expect(page.getByTestId('montage-layout-trigger')).toHaveAttribute('data-grid-cols', '4');
   });
 
-  test('hides a monitor from the menu and shows the notice when all are hidden', async ({ page }) => {
+  test('on a phone the layout menu is a sheet that saves, loads and deletes layouts', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const trigger = page.getByTestId('montage-layout-trigger');
+    await trigger.click();
+    await page.getByTestId('montage-grid-preset-1').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '1');
+    await trigger.click();
+    await page.getByTestId('montage-save-layout-sheet-trigger').click();
+    await page.getByTestId('montage-save-layout-name-input').fill('Phone');
+    await page.getByTestId('montage-save-layout-confirm').click();
+    await expect(page.getByText('Layout "Phone" saved')).toBeVisible();
+    await trigger.click();
+    await page.getByTestId('montage-grid-preset-2').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '2');
+    await trigger.click();
+    await page.getByTestId('montage-load-layout-sheet-0').click();
+    await expect(trigger).toHaveAttribute('data-grid-cols', '1');
+    await trigger.click();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('montage-delete-layout-sheet-0').click();
+    await expect(page.getByText('Layout "Phone" deleted')).toBeVisible();
+    await expect(page.getByTestId('montage-load-layout-sheet-0')).toHaveCount(0);
+  });
+
+  test('hides monitors from the menu, shows the notice when all are hidden, and brings one back', async ({
+    page,
+  }) => {
     const grid = page.getByTestId('montage-grid');
     await expect(grid.getByRole('group', { name: 'Front Door' })).toBeVisible();
     await page.getByTestId('montage-kebab-menu').click();
+    await page.getByTestId('montage-kebab-visibility').click();
+    const entries = page.locator('[data-testid^="montage-visibility-"]');
+    await expect(entries.first()).toBeVisible();
+    await page.getByTestId('montage-visibility-1').click();
+    // the menu stays open for the next one
+    await expect(page.getByTestId('montage-visibility-1')).toHaveAttribute('aria-checked', 'false');
+    await expect(grid.getByRole('group', { name: 'Front Door' })).toHaveCount(0);
+    const rest = page.locator(
+      '[data-testid^="montage-visibility-"]:not([data-testid="montage-visibility-1"])',
+    );
+    for (const entry of await rest.all()) await entry.click();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('montage-all-hidden')).toContainText(
+      'Use "Show monitors" to bring one back',
+    );
+    await page.getByTestId('montage-kebab-menu').click();
+    await page.getByTestId('montage-kebab-visibility').click();
     await page.getByTestId('montage-visibility-1').click();
     await page.keyboard.press('Escape');
-    await expect(grid.getByRole('group', { name: 'Front Door' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('montage-grid').getByRole('group', { name: 'Front Door' })).toBeVisible();
   });
+
+  test('fullscreen covers the app on a phone, toggles labels and exits back to the toolbar', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('montage-fullscreen-button').click();
+    const bar = page.getByTestId('montage-fullscreen-toolbar');
+    await expect(bar).toBeVisible();
+    await expect(page.getByTestId('montage-edit-toggle')).toHaveCount(0);
+    // nothing of the app's frame lies over the bar
+    const box = await bar.boundingBox();
+    if (!box) throw new Error('no fullscreen bar');
+    const onTop = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="montage-fullscreen-toolbar"]') !== null,
+      [box.x + 8, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await page.getByTestId('montage-toggle-labels').click();
+    await expect(page.getByTestId('montage-toggle-labels')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('fullscreen-kiosk-lock')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('montage-exit-fullscreen').click();
+    await expect(bar).toHaveCount(0);
+    await expect(page.getByTestId('montage-edit-toggle')).toBeVisible();
+  });
+
+  test('narrows the grid to the chosen monitor group', async ({ page }) => {
+    const tiles = page.getByTestId('montage-grid').getByRole('group');
+    const all = await tiles.count();
+    await page.getByTestId('group-filter-select').click();
+    await page.getByTestId('group-filter-4').click();
+    await expect(page.getByTestId('group-filter-select')).toContainText('Indoor');
+    await expect.poll(() => tiles.count()).toBeLessThan(all);
+    await expect(tiles.first()).toBeVisible();
+  });
+});
+
+test.describe('montage in TV mode', () => {
+  test('arrow keys move the focus by one and by a row, clamped, and Enter opens the monitor', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, {
+      settings: { viewMode: 'snapshot', tvMode: true, montageByGroup: { __all__: { gridCols: 3 } } },
+    });
+    await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+    const tiles = page.getByTestId('montage-grid').locator('[role="group"][data-testid^="montage-monitor-"]');
+    await expect(tiles.first()).toBeFocused({ timeout: 15_000 });
+    const count = await tiles.count();
+    const focusedIndex = () =>
+      tiles.evaluateAll((nodes) => nodes.findIndex((node) => node === document.activeElement));
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focusedIndex).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedIndex).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedIndex).toBe(4);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedIndex).toBe(0);
+    for (let step = 0; step < 4; step += 1) await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedIndex).toBe(count - 1);
+    const id = (await tiles.nth(count - 1).getAttribute('data-testid'))?.replace('montage-monitor-', '');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/monitors/${id}$`));
+  });
+});
+
+// Sixteen cameras, each on its own streaming port, all streaming MJPEG at once; a server of the
+// test's own, so that no encoder of an earlier test is still winding down.
+const multiPort = test.extend<{ multiPortDemo: RunningSim }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+  multiPortDemo: async ({}, use) => {
+    const sim = await startSim({ port: 0, auth: false, cameras: 20, minStreamingPort: 'auto' });
+    for (const [id, entry] of [...sim.db.monitors]) if (entry.seed.deleted) sim.db.monitors.delete(id);
+    for (const id of [...sim.db.monitors.keys()].slice(16)) sim.db.monitors.delete(id);
+    await use(sim);
+    await sim.stop();
+  },
+});
+
+multiPort('16 live tiles on the multi-port demo: every tile streams', async ({ page, multiPortDemo }) => {
+  await seed(page, multiPortDemo, {
+    settings: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols: 4 } } },
+  });
+  await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+  const players = page.getByTestId('montage-grid').getByTestId('video-player');
+  await expect(players).toHaveCount(16);
+  for (const player of await players.all())
+    await expect(player).toHaveAttribute('data-display', 'mjpeg', { timeout: 15_000 });
+  const ports = await page
+    .getByTestId('montage-grid')
+    .getByTestId('video-player-mjpeg')
+    .evaluateAll((nodes) => nodes.map((node) => new URL((node as HTMLImageElement).src).port));
+  expect(new Set(ports).size).toBe(16);
+  // live, not frozen: every tile's stream keeps sending frames
+  const sent = () => {
+    const live = multiPortDemo.streams.list().filter((session) => session.kind === 'live' && !session.ended);
+    return new Set(live.filter((session) => session.framesSent > 5).map((session) => session.monitorId)).size;
+  };
+  await expect.poll(sent, { timeout: 15_000 }).toBe(16);
+  await page.screenshot({ path: 'test-results/montage/sixteen-live.png' });
 });

@@ -409,9 +409,15 @@ app.describe('kiosk lock', () => {
       // Not even the right PIN is taken while cooling down.
       await page.keyboard.type('2468');
       await expect(pinDots(page)).toHaveCount(0);
+      // Real time runs on under the page's clock: hold it, so ten seconds on are exactly ten less.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      const { left } = await storedLock(page);
       await page.clock.fastForward(10_000);
-      await expect(cooldown).toHaveText('Too many attempts. Try again in 20s');
+      await expect(cooldown).toHaveText(
+        `Too many attempts. Try again in ${Math.ceil((left - 10_000) / 1000)}s`,
+      );
       await expect(overlay).toBeVisible();
+      await page.clock.resume();
 
       await page.reload();
       await expect(overlay).toBeVisible();

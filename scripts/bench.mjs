@@ -22,6 +22,8 @@ const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'igno
 const playerBench = ['node', '--import', 'tsx', 'bench/player-video.ts'];
 if (loopbackOnly) run('scripts/loopback-only', playerBench);
 else run(playerBench[0], playerBench.slice(1));
+// The Montage on the multi-port demo server, on the app built above, beside bare images.
+run('node', ['--import', 'tsx', 'bench/montage.ts']);
 // The dashboard in Chromium: eight widgets to data, and frames while dragging one.
 run('node', ['--import', 'tsx', 'bench/dashboard.ts']);
 // The timeline painter in Chromium, beside a plain loop over the same 50,000 events.
@@ -30,3 +32,5 @@ run('node', ['--import', 'tsx', 'bench/timeline-canvas.ts']);
 run('node', ['--import', 'tsx', 'bench/assistant-thread.ts']);
 // The Logs screen over 10,000 app entries and 10,000 server rows, beside an empty log.
 run('node', ['--import', 'tsx', 'bench/logs-list.ts']);
+// The Events screen with 10,000 events of a server group, beside a bare page of as many rows.
+run('node', ['--import', 'tsx', 'bench/events-list.ts']);

@@ -30,6 +30,8 @@ export interface EventMontageGrid {
   isTooSmall: boolean;
   applyColumns: (cols: number) => void;
   submitCustom: () => void;
+  /** Takes a count from the caller's setting again, without a toast or a report back. */
+  resetColumns: (cols: number) => void;
 }
 
 /** The column count of a tile grid, refused when more columns than fit in the container. */
@@ -92,7 +94,13 @@ export function useEventMontageGrid(
     return () => window.removeEventListener('resize', onResize);
   }, [fits, t]);
 
+  const resetColumns = useCallback((cols: number) => {
+    setGridCols(cols);
+    setCustomText(String(cols));
+  }, []);
+
   return {
+    resetColumns,
     gridCols,
     isCustomOpen,
     setCustomOpen,

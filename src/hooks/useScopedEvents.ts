@@ -228,7 +228,11 @@ export function useScopedEventTags({
   const allMode = scope?.mode === 'all';
   const idsByProfile = useMemo(() => {
     const map = new Map<string, string[]>();
-    for (const { profileId, eventId } of events) map.set(profileId, [...(map.get(profileId) ?? []), eventId]);
+    for (const { profileId, eventId } of events) {
+      const ids = map.get(profileId);
+      if (ids) ids.push(eventId);
+      else map.set(profileId, [eventId]);
+    }
     for (const [profileId, ids] of map) map.set(profileId, [...new Set(ids)].sort());
     return map;
   }, [events]);

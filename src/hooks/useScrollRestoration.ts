@@ -18,10 +18,25 @@ export function useScrollRestoration(key: string, ready: boolean): (node: HTMLEl
     return restoreScrollTop(node, saved, SCROLL_RESTORE_TIMEOUT_MS);
   }, [node, ready, key]);
 
-  // Leaving the entry, or the container going away, keeps its offset under the old key.
+  // The offset is read at most once a frame as the user scrolls (reading it in every scroll event
+  // would force extra layouts while a long list renders), and on leaving while the container is
+  // still in the page: once it has left, it reads 0.
   useEffect(() => {
     if (!node) return;
-    return () => saveScrollPosition(key, node.scrollTop);
+    let frame: number | undefined;
+    const save = () => {
+      frame = undefined;
+      if (node.isConnected) saveScrollPosition(key, node.scrollTop);
+    };
+    const onScroll = () => {
+      if (frame === undefined) frame = requestAnimationFrame(save);
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      save();
+      node.removeEventListener('scroll', onScroll);
+    };
   }, [node, key]);
 
   return setNode;

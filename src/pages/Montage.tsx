@@ -1,43 +1,33 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
-import { GridLayout, verticalCompactor, type Layout, type LayoutItem } from 'react-grid-layout';
-import 'react-grid-layout/css/styles.css';
-import {
-  Check,
-  Expand,
-  LayoutGrid,
-  Lock,
-  MoreVertical,
-  Pencil,
-  RefreshCw,
-  StretchHorizontal,
-  Tags,
-  Unlock,
-  Video,
-} from 'lucide-react';
+import { createScaledStrategy } from 'react-grid-layout/core';
+import { Check, Expand, LayoutGrid, Pencil, Server, StretchHorizontal, Video } from 'lucide-react';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EmptyState } from '@/components/common/EmptyState';
-import { PinPad } from '@/components/kiosk/PinPad';
+import { FullscreenControls } from '@/components/montage/FullscreenControls';
 import { GridLayoutControls } from '@/components/montage/GridLayoutControls';
+import {
+  MontageGridSections,
+  montageTilePath,
+  type MontageTile,
+} from '@/components/montage/MontageGridSections';
+import { MontageKebabMenu } from '@/components/montage/MontageKebabMenu';
+import { ProfileErrorStrips } from '@/components/montage/ProfileErrorStrips';
 import { useContainerResize } from '@/components/montage/hooks/useContainerResize';
 import { useHiddenPause } from '@/components/montage/hooks/useHiddenPause';
 import { useIdleAfter } from '@/components/montage/hooks/useIdleAfter';
 import { useMontageGrid } from '@/components/montage/hooks/useMontageGrid';
+import { useMontageGroupState } from '@/components/montage/hooks/useMontageGroupState';
+import { useMontageVisibilityItems } from '@/components/montage/hooks/useMontageVisibilityItems';
+import { usePinchZoom } from '@/components/montage/hooks/usePinchZoom';
 import { useViewportGating } from '@/components/montage/hooks/useViewportGating';
-import { MontageMonitor } from '@/components/monitors/MontageMonitor';
+import { GroupFilterSelect } from '@/components/monitors/GroupFilterSelect';
 import { MonitorPageControls } from '@/components/monitors/MonitorPageControls';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { Button } from '@/components/ui/button';
-import {
-  DropdownMenu,
-  DropdownMenuCheckboxItem,
-  DropdownMenuContent,
-  DropdownMenuLabel,
-  DropdownMenuRadioGroup,
-  DropdownMenuRadioItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from '@/components/ui/dropdown-menu';
-import { PageContainer, RefreshButton, reloadPage } from '@/components/ui/page';
+import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { ScrollPad } from '@/components/ui/scroll-pad';
 import { Skeleton } from '@/components/ui/skeleton';
@@ -45,39 +35,22 @@ import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useFullscreenMode } from '@/hooks/useFullscreenMode';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { useInsomnia } from '@/hooks/useInsomnia';
-import { useKioskLock } from '@/hooks/useKioskLock';
+import { useIsMobile } from '@/hooks/useIsMobile';
 import { useMonitorNewEvents, useScopedMonitorNewEvents, monitorScopeKey } from '@/hooks/useMonitorNewEvents';
 import { useMonitorPaging } from '@/hooks/useMonitorPaging';
 import { useScopedMonitors } from '@/hooks/useScopedMonitors';
 import { useScrollPad } from '@/hooks/useScrollPad';
 import { useTvKeyHandler } from '@/hooks/useTvKeyHandler';
 import { MONTAGE_LIMITS, MONITOR_PAGE_SIZES } from '@/lib/constants';
-import { montageGridColumns } from '@/lib/monitor/montage-grid';
+import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { applyStreamBudget } from '@/lib/monitor/stream-budget';
 import { formatQueryError } from '@/lib/query';
-import { activateOnEnterOrSpace } from '@/lib/tv/tv-a11y';
 import { cn } from '@/lib/utils';
 import { useTvMode } from '@/plugins/tv';
-import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import {
-  ALL_GROUPS_KEY,
-  DEFAULT_MONTAGE_GROUP_LAYOUT,
-  type MontageLayoutItem,
-} from '@/stores/settings-defaults';
-import type { Monitor, MonitorStatus } from '@/api/schemas';
 
-interface Tile {
-  key: string;
-  monitor: Monitor;
-  status: MonitorStatus | null;
-  profileId?: string;
-  profileChip?: string;
-}
-
-const toItems = (layout: Layout): MontageLayoutItem[] =>
-  layout.map(({ i, x, y, w, h, minW, minH }) => ({ i, x, y, w, h, minW, minH }));
+const PINCH = { minScale: 0.5, maxScale: 3, initialScale: 1 } as const;
 
 export default function MontagePage() {
   const { t } = useTranslation();
@@ -88,14 +61,8 @@ export default function MontagePage() {
   const scoped = useScopedMonitors();
   const groups = useGroupFilter();
   const { isTvMode } = useTvMode();
-  const groupKey = !isAllMode && groups.selectedGroupId ? groups.selectedGroupId : ALL_GROUPS_KEY;
-  const bucket = settings.montageByGroup?.[groupKey] ?? DEFAULT_MONTAGE_GROUP_LAYOUT;
-  const update = useCallback(
-    (patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateMontageGroupLayout']>[2]) => {
-      if (profileId) useSettingsStore.getState().updateMontageGroupLayout(profileId, groupKey, patch);
-    },
-    [profileId, groupKey],
-  );
+  const isMobile = useIsMobile();
+  const { groupKey, bucket, update } = useMontageGroupState();
   const writeSettings = useCallback(
     (patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1]) => {
       if (profileId) useSettingsStore.getState().updateProfileSettings(profileId, patch);
@@ -113,7 +80,7 @@ export default function MontagePage() {
   useInsomnia({ enabled: settings.insomnia });
 
   // ---- which tiles are shown
-  const scopeTiles: Tile[] = useMemo(() => {
+  const scopeTiles: MontageTile[] = useMemo(() => {
     const inGroup = new Set(groups.filteredMonitorIds);
     return scoped.monitors
       .filter((m) => isAllMode || !groups.isFilterActive || inGroup.has(m.item.Monitor.Id))
@@ -205,18 +172,13 @@ export default function MontagePage() {
   );
   const single = useMonitorNewEvents(monitorIds);
   const scopedCounts = useScopedMonitorNewEvents(pairs);
-  const countKey = (tile: Tile) =>
+  const countKey = (tile: MontageTile) =>
     isAllMode ? monitorScopeKey(tile.profileId ?? '', tile.monitor.Id) : tile.monitor.Id;
   const counts = isAllMode ? scopedCounts : single;
 
   // ---- TV navigation
   const openTile = useCallback(
-    (tile: Tile) => {
-      const path = tile.profileId
-        ? `/all/monitors/${tile.profileId}/${tile.monitor.Id}`
-        : `/monitors/${tile.monitor.Id}`;
-      navigate(path, { state: { from: '/montage' } });
-    },
+    (tile: MontageTile) => navigate(montageTilePath(tile), { state: { from: '/montage' } }),
     [navigate],
   );
   const move = (delta: number) =>
@@ -239,8 +201,21 @@ export default function MontagePage() {
   }, [isTvMode, focused, shown]);
 
   const [scrollPadShown, toggleScrollPad] = useScrollPad(editMode);
-  const kiosk = useKioskLock();
-  const locked = useKioskStore((state) => state.isLocked);
+  const visibilitySources = useMemo(
+    () =>
+      scoped.monitors.map((m) => ({
+        profileId: m.profileId,
+        profileName: m.profileName,
+        monitor: m.item.Monitor,
+      })),
+    [scoped.monitors],
+  );
+  const visibility = useMontageVisibilityItems(visibilitySources, isAllMode);
+  const pinch = usePinchZoom({ ...PINCH, enabled: !isFullscreen });
+  const positionStrategy = useMemo(
+    () => (pinch.scale === 1 ? undefined : createScaledStrategy(pinch.scale)),
+    [pinch.scale],
+  );
 
   // ---- states
   const loading = scoped.isLoading || (!isAllMode && !groups.isFilterReady);
@@ -276,19 +251,29 @@ export default function MontagePage() {
     );
   }
 
-  const ownerOf = (tile: Tile) =>
-    (tile.profileId ? profiles.find((p) => p.id === tile.profileId) : currentProfile) ?? null;
+  const ownerOf = (owner: string | undefined) =>
+    (owner ? profiles.find((p) => p.id === owner) : currentProfile) ?? null;
   const feedFit = settings.montageFeedFit === 'contain' ? 'contain' : 'cover';
-  const layout: Layout = grid.layout;
-  const visibility = scopeTiles.map((tile) => ({
-    id: tile.key,
-    name: tile.monitor.Name,
-    chip: tile.profileChip,
-  }));
 
   const toolbar = !isFullscreen && settings.montageShowToolbar && (
     <div className="flex flex-wrap items-center gap-1" role="toolbar" aria-label={t('montage.title')}>
+      {isAllMode ? (
+        <Button
+          variant={settings.monitorsGroupByServer ? 'default' : 'outline'}
+          size="sm"
+          data-testid="montage-group-by-server"
+          aria-pressed={settings.monitorsGroupByServer}
+          title={t('monitors.group_by_server')}
+          aria-label={t('monitors.group_by_server')}
+          onClick={() => writeSettings({ monitorsGroupByServer: !settings.monitorsGroupByServer })}
+        >
+          <Server aria-hidden />
+        </Button>
+      ) : (
+        <GroupFilterSelect className="w-28 sm:w-44" />
+      )}
       <GridLayoutControls
+        isMobile={isMobile}
         gridCols={grid.gridCols}
         activeLayoutName={bucket.activeLayoutName}
         onApplyGridLayout={(cols) => {
@@ -348,6 +333,7 @@ export default function MontagePage() {
       >
         <Expand aria-hidden />
       </Button>
+      <KorriToolbarButton />
       {paging.isPaged && (
         <MonitorPageControls
           page={paging.page}
@@ -357,211 +343,32 @@ export default function MontagePage() {
         />
       )}
       <RefreshButton size="sm" data-testid="montage-refresh-button" />
-      <DropdownMenu>
-        <DropdownMenuTrigger asChild>
-          <Button
-            variant="outline"
-            size="sm"
-            data-testid="montage-kebab-menu"
-            title={t('montage.menu_more')}
-            aria-label={t('montage.menu_more')}
-          >
-            <MoreVertical aria-hidden />
-          </Button>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="end" className="max-h-[min(60vh,24rem)] overflow-y-auto">
-          <DropdownMenuRadioGroup
-            value={feedFit}
-            onValueChange={(value) =>
-              writeSettings({ montageFeedFit: value === 'contain' ? 'contain' : 'cover' })
-            }
-          >
-            <DropdownMenuRadioItem value="contain" data-testid="montage-feed-fit-contain">
-              {t('common.fit_whole_image')}
-            </DropdownMenuRadioItem>
-            <DropdownMenuRadioItem value="cover" data-testid="montage-feed-fit-cover">
-              {t('common.crop_to_fill')}
-            </DropdownMenuRadioItem>
-          </DropdownMenuRadioGroup>
-          <DropdownMenuSeparator />
-          <DropdownMenuCheckboxItem
-            data-testid="montage-kebab-scroll-pad"
-            checked={scrollPadShown}
-            onCheckedChange={toggleScrollPad}
-          >
-            {t('common.scroll_buttons')}
-          </DropdownMenuCheckboxItem>
-          <DropdownMenuSeparator />
-          <DropdownMenuLabel data-testid="montage-kebab-visibility">
-            {t('montage.menu_show_monitors')}
-          </DropdownMenuLabel>
-          {visibility.map((entry) => (
-            <DropdownMenuCheckboxItem
-              key={entry.id}
-              data-testid={`montage-visibility-${entry.id}`}
-              checked={!hidden.has(entry.id)}
-              onSelect={(event) => event.preventDefault()}
-              onCheckedChange={() =>
-                update({
-                  hiddenMonitorIds: hidden.has(entry.id)
-                    ? bucket.hiddenMonitorIds.filter((id) => id !== entry.id)
-                    : [...bucket.hiddenMonitorIds, entry.id],
-                })
-              }
-            >
-              <span className="max-w-[15rem] truncate" title={entry.name}>
-                {entry.name}
-              </span>
-            </DropdownMenuCheckboxItem>
-          ))}
-        </DropdownMenuContent>
-      </DropdownMenu>
-    </div>
-  );
-
-  const fullscreenBar = isFullscreen && (
-    <div
-      data-testid="montage-fullscreen-toolbar"
-      className="fixed inset-x-0 top-0 z-[9999] flex h-11 items-center justify-between bg-black/70 px-3 text-white"
-    >
-      <span className="text-sm font-medium">{t('montage.title')}</span>
-      <div className="flex items-center gap-1">
-        <Button
-          variant="ghost"
-          size="sm"
-          data-testid="montage-toggle-labels"
-          title={t('montage.toggle_labels')}
-          aria-label={t('montage.toggle_labels')}
-          aria-pressed={showLabels}
-          className={cn('text-white', showLabels && 'bg-white/20')}
-          onClick={() => setShowLabels((on) => !on)}
-        >
-          <Tags aria-hidden />
-        </Button>
-        <Button
-          variant="ghost"
-          size="sm"
-          data-testid="montage-fullscreen-refresh"
-          title={t('common.refresh')}
-          aria-label={t('common.refresh')}
-          className="text-white"
-          onClick={reloadPage}
-        >
-          <RefreshCw aria-hidden />
-        </Button>
-        <Button
-          variant="ghost"
-          size="sm"
-          data-testid="fullscreen-kiosk-lock"
-          title={t('kiosk.lock_label')}
-          aria-label={t('kiosk.lock_label')}
-          className="text-white"
-          onClick={kiosk.handleLockToggle}
-        >
-          {locked ? <Lock aria-hidden /> : <Unlock aria-hidden />}
-        </Button>
-        {!locked && (
-          <Button
-            variant="secondary"
-            size="sm"
-            data-testid="montage-exit-fullscreen"
-            onClick={() => handleToggleFullscreen(false)}
-          >
-            {t('montage.exit')}
-          </Button>
-        )}
-      </div>
-      {kiosk.showSetPin && (
-        <PinPad
-          mode={kiosk.setPinMode}
-          onSubmit={kiosk.handleSetPinSubmit}
-          onCancel={kiosk.handleSetPinCancel}
-          error={kiosk.pinError}
-        />
-      )}
-    </div>
-  );
-
-  const tilesView = (
-    <div data-testid="montage-grid" className="relative">
-      {width > 0 && (
-        <GridLayout
-          width={width}
-          layout={layout}
-          gridConfig={{
-            cols: montageGridColumns(grid.gridCols),
-            rowHeight: 1,
-            margin: [0, 0],
-            containerPadding: [0, 0],
-          }}
-          dragConfig={{ enabled: editMode, cancel: '.pin-locked,.no-drag' }}
-          resizeConfig={{ enabled: editMode, handles: ['se', 'sw', 'ne', 'nw'] }}
-          compactor={verticalCompactor}
-          onDragStop={(next: Layout) => grid.handleDragStop(toItems(next))}
-          onResizeStop={(next: Layout, oldItem: LayoutItem | null, newItem: LayoutItem | null) => {
-            if (oldItem && newItem) grid.handleResizeStop(toItems(next), oldItem, newItem);
-          }}
-        >
-          {shown.map((tile, index) => {
-            const pinned = grid.isMonitorPinned(tile.key);
-            return (
-              <div
-                key={tile.key}
-                data-testid={`montage-monitor-${tile.key}`}
-                // A named group, not a button: the tile holds buttons of its own, which a button
-                // may not contain. Click, Enter and Space still open the monitor.
-                role="group"
-                aria-label={tile.monitor.Name}
-                tabIndex={editMode ? -1 : 0}
-                className={cn(
-                  'p-0.5 outline-none focus-visible:ring-2 focus-visible:ring-primary',
-                  pinned && 'pin-locked',
-                  isTvMode && index === focused && 'ring-2 ring-primary',
-                )}
-                onClick={() => {
-                  if (!editMode) openTile(tile);
-                }}
-                onKeyDown={editMode ? undefined : activateOnEnterOrSpace}
-              >
-                <div ref={gating.registerTile(tile.key)} className="h-full w-full">
-                  <MontageMonitor
-                    monitor={tile.monitor}
-                    status={tile.status}
-                    currentProfile={ownerOf(tile)}
-                    navigate={navigate}
-                    profileId={tile.profileId}
-                    profileChip={tile.profileChip}
-                    isFullscreen={isFullscreen}
-                    isEditing={editMode}
-                    isPinned={pinned}
-                    onPinToggle={() => grid.togglePinMonitor(tile.key)}
-                    objectFit={feedFit}
-                    showOverlay={showLabels}
-                    newEventCount={counts.counts[countKey(tile)]}
-                    newestEventAt={counts.newest[countKey(tile)]}
-                    reduceStream={reduce}
-                    paused={hiddenPause || gating.isTileGated(tile.key)}
-                    forceViewMode={idle ? 'snapshot' : undefined}
-                  />
-                </div>
-              </div>
-            );
-          })}
-        </GridLayout>
-      )}
-      {overflow > 0 && (
-        <p data-testid="montage-stream-cap-overflow" className="py-2 text-center text-xs text-text-muted">
-          {t('montage.stream_cap_overflow', { count: overflow })}
-        </p>
-      )}
+      <MontageKebabMenu
+        items={visibility}
+        hiddenMonitorIds={bucket.hiddenMonitorIds}
+        onToggleVisibility={(id) =>
+          update({
+            hiddenMonitorIds: hidden.has(id)
+              ? bucket.hiddenMonitorIds.filter((entry) => entry !== id)
+              : [...bucket.hiddenMonitorIds, id],
+          })
+        }
+        scrollPadOn={scrollPadShown}
+        onToggleScrollPad={toggleScrollPad}
+        feedFit={feedFit}
+        onFeedFitChange={(value) => writeSettings({ montageFeedFit: value })}
+        isMobile={isMobile}
+      />
+      <NotificationBadge />
     </div>
   );
 
   const failedStrips = isAllMode
     ? scoped.errors.filter((error) => !scoped.monitors.some((m) => m.profileId === error.profileId))
     : [];
+  const sections = isAllMode && settings.monitorsGroupByServer ? groupItemsByProfile(shown) : null;
 
-  return (
+  const page = (
     <div
       data-testid="montage-page"
       className={cn(
@@ -569,43 +376,78 @@ export default function MontagePage() {
       )}
     >
       {toolbar}
-      {fullscreenBar}
-      {failedStrips.map((failure) => (
-        <div
-          key={failure.profileId}
-          data-testid={`profile-error-strip-${failure.profileId}`}
-          className="flex items-center gap-2"
-        >
-          <QueryErrorAlert
-            className="flex-1"
-            message={`${failure.profileName}: ${formatQueryError(failure.error, t, { fallbackKey: 'monitors.failed_to_load' })}`}
-          />
-          <Button
-            variant="outline"
-            size="sm"
-            data-testid={`profile-error-strip-retry-${failure.profileId}`}
-            onClick={() => scoped.refetchProfile(failure.profileId)}
-          >
-            {t('common.retry')}
-          </Button>
-        </div>
-      ))}
+      {isFullscreen && (
+        <FullscreenControls
+          onExitFullscreen={() => handleToggleFullscreen(false)}
+          showLabels={showLabels}
+          onToggleLabels={() => setShowLabels((on) => !on)}
+        />
+      )}
+      {!isFullscreen && (
+        <ProfileErrorStrips errors={failedStrips} onRetry={(id) => scoped.refetchProfile(id)} />
+      )}
       <div
         ref={attachScroll}
-        className={cn('min-h-0 flex-1 overflow-y-auto', isFullscreen && 'h-full pt-11 overscroll-contain')}
-      >
-        {shown.length === 0 && !isFullscreen ? (
-          <div data-testid="montage-all-hidden">
-            <EmptyState
-              icon={LayoutGrid}
-              title={t('montage.all_hidden', { label: t('montage.menu_show_monitors') })}
-            />
-          </div>
-        ) : (
-          tilesView
+        data-testid="montage-scroll"
+        {...pinch.bind}
+        className={cn(
+          'min-h-0 flex-1 overflow-x-hidden overflow-y-auto',
+          isFullscreen
+            ? 'h-full overscroll-contain pt-[calc(2.75rem+env(safe-area-inset-top))]'
+            : 'touch-pan-y',
         )}
+      >
+        <div
+          data-testid="montage-zoom"
+          style={{
+            transform: pinch.scale === 1 ? undefined : `scale(${pinch.scale})`,
+            transformOrigin: '0 0',
+            transition: pinch.isPinching ? 'none' : 'transform 0.2s ease-out',
+          }}
+        >
+          {shown.length === 0 && !isFullscreen ? (
+            <div data-testid="montage-all-hidden">
+              <EmptyState
+                icon={LayoutGrid}
+                title={t('montage.all_hidden', { label: t('montage.menu_show_monitors') })}
+              />
+            </div>
+          ) : (
+            <MontageGridSections
+              cappedMonitors={shown}
+              groupedSections={sections}
+              scopeId={profileId}
+              layout={grid.layout}
+              gridCols={grid.gridCols}
+              width={width}
+              isEditMode={editMode}
+              overflowCount={overflow}
+              onDragStop={grid.handleDragStop}
+              onResizeStop={grid.handleResizeStop}
+              navigate={navigate}
+              isFullscreen={isFullscreen}
+              isTvMode={isTvMode}
+              focusedMonitorIndex={focused}
+              showMonitorLabels={showLabels}
+              objectFit={feedFit}
+              isMonitorPinned={grid.isMonitorPinned}
+              onPinToggle={grid.togglePinMonitor}
+              resolveOwnerProfile={ownerOf}
+              resolveNewEventCount={(tile) => counts.counts[countKey(tile)]}
+              resolveNewestEventAt={(tile) => counts.newest[countKey(tile)]}
+              reduceStream={reduce}
+              paused={hiddenPause}
+              isTileGated={gating.isTileGated}
+              registerTile={gating.registerTile}
+              forceViewMode={idle ? 'snapshot' : undefined}
+              positionStrategy={positionStrategy}
+            />
+          )}
+        </div>
       </div>
       {scrollPadShown && !isFullscreen && <ScrollPad targetRef={scrollRef} />}
     </div>
   );
+  // In fullscreen the overlay sits on the document itself, above the app's bars whatever their stacking.
+  return isFullscreen ? createPortal(page, document.body) : page;
 }

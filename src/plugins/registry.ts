@@ -23,7 +23,8 @@ export type AppPluginName =
   | 'PushNotifications'
   | 'Badge'
   | 'Network'
-  | 'ShareSheet';
+  | 'ShareSheet'
+  | 'Haptics';
 
 /** The rejection of a plugin call where the platform has no implementation. */
 export class PluginUnavailableError extends Error {

@@ -14,6 +14,7 @@ import { usePermissions } from '@/hooks/usePermissions';
 import { getCauseIcon } from '@/lib/event/cause-icon';
 import { isNotFoundError } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
+import { Platform } from '@/lib/platform';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { canEditEvents, markActionDenied, useActionDenied } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query';
@@ -155,6 +156,12 @@ export function EventDownloadButton({
       className={cn(ICON_BUTTON, className)}
       onClick={(press) => {
         stop(press);
+        // The haptics code is fetched on the first press, and only on a phone.
+        if (Platform.isNative)
+          void import('@/plugins/haptics').then(
+            (module) => module.lightTap(),
+            () => {},
+          );
         const portal = getPortalUrlForMonitor(monitorServerId, profile?.portalUrl ?? '', profile?.id ?? null);
         downloadEventVideo(
           portal,

@@ -1,67 +1,34 @@
 import { CalendarX } from 'lucide-react';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '@/components/common/EmptyState';
 import { Button } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/components/ui/sheet';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { useDeniedControl } from '@/hooks/useDeniedControl';
 import { useEventsAround, type ContextRow } from '@/hooks/useEventsAround';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { EVENT_CONTEXT_LIMITS, EVENT_CONTEXT_SCOPES, type EventContextScope } from '@/lib/constants';
+import { useScrollRestoration } from '@/hooks/useScrollRestoration';
 import {
-  computeThumbnailSize,
-  EVENT_GRID_LAYOUT,
-  getMonitorDimensions,
-  hasAlarmFrames,
-} from '@/lib/event/event-fields';
-import { formatOffsetLabel, widerWindow } from '@/lib/event/events-around';
-import { buildEventThumbnailUrls } from '@/lib/event/thumbnail-chain';
-import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
+  buildRibbonLanes,
+  eventContextRowThumbnail,
+  formatOffsetLabel,
+  widerWindow,
+} from '@/lib/event/events-around';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { formatQueryError } from '@/lib/query/query-error';
 import { cn } from '@/lib/utils';
 import type { EventContextAnchor } from '@/stores/eventContext';
+import { useReturnHighlightStore } from '@/stores/returnHighlight';
 import { useSettingsStore } from '@/stores/settings';
 import type { EventContextSettings } from '@/stores/settings-defaults';
-import { EventThumbnail } from './EventThumbnail';
-import { ReturnFlashArrow } from './ReturnFlashArrow';
-import { useReturnFlash } from '@/hooks/useReturnFlash';
-import { useReturnHighlightStore } from '@/stores/returnHighlight';
+import { CompactEventRow } from './CompactEventRow';
+import { EventContextControls } from './EventContextControls';
+import { EventContextRibbon } from './EventContextRibbon';
 
-function EventContextScopeButton({
-  scope,
-  active,
-  enabled,
-  onSelect,
-}: {
-  scope: EventContextScope;
-  active: boolean;
-  enabled: boolean;
-  onSelect: () => void;
-}) {
-  const { t } = useTranslation();
-  const control = useDeniedControl({
-    denied: !enabled,
-    message: t(`events.around.scope_unavailable_${scope}`),
-    onClick: onSelect,
-    className: '',
-  });
-  return (
-    <Button
-      size="sm"
-      variant={active ? 'default' : 'outline'}
-      aria-pressed={active}
-      data-testid={`event-context-scope-${scope}`}
-      {...control}
-    >
-      {t(`events.around.scope_${scope}`)}
-    </Button>
-  );
-}
+const NO_URLS: string[] = [];
 
 function ContextRowView({
   row,
@@ -73,80 +40,36 @@ function ContextRowView({
   monitorName: string;
 }) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const { profile, settings } = useProfileWithSettings(profileId);
   const { token, isFresh } = useFreshAccessToken(profileId);
+  const thumbnail = eventContextRowThumbnail(row.event.Event, {
+    portalUrl: profile?.portalUrl ?? '',
+    thumbnailChain: settings.thumbnailFallbackChain,
+    token: isFresh ? token : null,
+    minStreamingPort: resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort),
+    profileId,
+  });
+  // Media waits for a fresh token rather than asking without one.
+  const urls = isFresh ? thumbnail.urls : NO_URLS;
   const record = row.event.Event;
-  const flashing = useReturnFlash(record.Id);
-  const { width, height } = getMonitorDimensions(null, record.Width, record.Height);
-  const size = computeThumbnailSize(
-    width,
-    height,
-    record.Orientation,
-    EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
-  );
-  const urls = isFresh
-    ? buildEventThumbnailUrls(
-        record.MonitorId,
-        [],
-        profile?.portalUrl ?? '',
-        record.Id,
-        settings.thumbnailFallbackChain,
-        {
-          token,
-          width: size.width,
-          height: size.height,
-          minStreamingPort: resolveMinStreamingPort(
-            profile?.minStreamingPort,
-            settings.forceDisableMultiPort,
-          ),
-          monitorId: record.MonitorId,
-          hasAlarmFrame: hasAlarmFrames(record),
-          profileId,
-        },
-      )
-    : [];
   return (
     <li
       data-testid={`event-context-row-${record.Id}`}
       aria-current={row.isAnchor ? 'true' : undefined}
-      className={cn(
-        'relative rounded-md',
-        row.isAnchor && 'ring-2 ring-primary',
-        flashing && 'bg-primary/10',
-      )}
+      className={cn('rounded-md', row.isAnchor && 'ring-2 ring-primary')}
     >
-      {flashing && <ReturnFlashArrow />}
-      <button
-        type="button"
-        className="flex w-full items-center gap-3 rounded-md p-2 text-left hover:bg-text-muted/10"
-        onClick={() => {
-          useReturnHighlightStore.getState().markViewed(record.Id);
-          void navigate(`/events/${record.Id}`, { state: { from: window.location.pathname } });
-        }}
-      >
-        <EventThumbnail
-          candidates={urls}
-          cacheKey={thumbnailCacheKey(record.Id, { profileId, surface: 'context' })}
-          alt={record.Name}
-          className="aspect-video w-24 shrink-0 rounded bg-background"
-          objectFit="cover"
-          loading="lazy"
-        />
-        <span className="flex min-w-0 flex-1 flex-col text-sm">
-          <span className="truncate font-medium">{record.Name}</span>
-          <span className="truncate text-xs text-text-muted">{monitorName}</span>
-        </span>
-        <span
-          title={t('events.around.offset_title')}
-          className={cn(
-            'shrink-0 rounded px-1.5 py-0.5 text-xs tabular-nums',
-            row.isAnchor ? 'bg-primary text-primary-text' : 'bg-text-muted/15',
-          )}
-        >
-          {row.isAnchor ? t('events.around.this_event') : formatOffsetLabel(row.offsetMs)}
-        </span>
-      </button>
+      <CompactEventRow
+        event={record}
+        thumbnailUrls={urls}
+        aspectRatio={thumbnail.aspectRatio}
+        profileId={profileId || null}
+        ownerProfileId={profileId || null}
+        monitorName={monitorName}
+        hoverPreview={settings.hoverPreview.eventContext}
+        badgeLabel={row.isAnchor ? t('events.around.this_event') : formatOffsetLabel(row.offsetMs)}
+        badgeTitle={t('events.around.offset_title')}
+        badgeClassName={row.isAnchor ? 'bg-primary text-primary-text' : undefined}
+      />
     </li>
   );
 }
@@ -170,39 +93,28 @@ function EventContextPanelBody({
     if (profileId) useSettingsStore.getState().updateProfileSettings(profileId, { eventContext: stored });
   };
   const wider = widerWindow(value.windowMinutes);
+  const lanes = useMemo(
+    () => buildRibbonLanes(around.rows, around.monitorNames, 2 * value.windowMinutes * 60_000),
+    [around.rows, around.monitorNames, value.windowMinutes],
+  );
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const selectDot = (eventId: string) => {
+    listRef.current
+      ?.querySelector(`[data-testid="event-context-row-${CSS.escape(eventId)}"]`)
+      ?.scrollIntoView({ block: 'nearest' });
+    useReturnHighlightStore.getState().markViewed(eventId);
+  };
+  const location = useLocation();
+  const restoreRef = useScrollRestoration(`event-context:${location.key}`, around.rows.length > 0);
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-3">
-      <div role="group" aria-label={t('events.around.window')} className="flex flex-wrap gap-1.5">
-        {EVENT_CONTEXT_LIMITS.windowChoices.map((minutes) => (
-          <Button
-            key={minutes}
-            size="sm"
-            variant={minutes === value.windowMinutes ? 'default' : 'outline'}
-            aria-pressed={minutes === value.windowMinutes}
-            data-testid={`event-context-window-${minutes}`}
-            onClick={() =>
-              change({
-                windowMinutes: minutes as EventContextSettings['windowMinutes'],
-                scope: around.effectiveScope,
-              })
-            }
-          >
-            {t('events.around.minutes', { count: minutes })}
-          </Button>
-        ))}
-      </div>
-      <div role="group" aria-label={t('events.around.scope')} className="flex flex-wrap gap-1.5">
-        {EVENT_CONTEXT_SCOPES.map((scope) => (
-          <EventContextScopeButton
-            key={scope}
-            scope={scope}
-            active={scope === around.effectiveScope}
-            enabled={scope === 'all' || around.available[scope]}
-            onSelect={() => change({ windowMinutes: value.windowMinutes, scope })}
-          />
-        ))}
-      </div>
-      <div className="min-h-0 flex-1 overflow-y-auto">
+      <EventContextControls
+        value={{ windowMinutes: value.windowMinutes, scope: around.effectiveScope }}
+        onChange={change}
+        available={around.available}
+      />
+      <EventContextRibbon lanes={lanes} onSelect={selectDot} />
+      <div ref={restoreRef} data-testid="event-context-list" className="min-h-0 flex-1 overflow-y-auto">
         {around.isLoading ? (
           <div data-testid="event-context-loading" className="flex flex-col gap-2">
             {[0, 1, 2].map((index) => (
@@ -241,7 +153,7 @@ function EventContextPanelBody({
                 {t('events.around.truncated', { count: around.rows.length })}
               </p>
             )}
-            <ul className="flex flex-col gap-1">
+            <ul ref={listRef} className="flex flex-col gap-1 p-0.5">
               {around.rows.map((row) => (
                 <ContextRowView
                   key={row.event.Event.Id}

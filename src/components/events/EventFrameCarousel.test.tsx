@@ -5,7 +5,8 @@ import { EventFrameCarousel } from './EventFrameCarousel';
 
 const props = { portalUrl: 'http://nvr.local/qv', eventId: '42', token: 't', monitorId: '3' };
 const thumbs = () => screen.queryAllByTestId(/^event-frame-thumb-/).map((el) => el.dataset.testid);
-const thumbImage = (kind: string) => screen.getByTestId(`event-frame-thumb-${kind}`).querySelector('img') as HTMLImageElement;
+const thumbImage = (kind: string) =>
+  screen.getByTestId(`event-frame-thumb-${kind}`).querySelector('img') as HTMLImageElement;
 
 beforeEach(() => localStorage.clear());
 
@@ -22,9 +23,15 @@ describe('EventFrameCarousel', () => {
 
   it('remembers a closed card and reports the viewer opening and closing', () => {
     const onViewerOpenChange = vi.fn();
-    const first = render(<EventFrameCarousel {...props} hasAlarmFrame onViewerOpenChange={onViewerOpenChange} />);
+    const first = render(
+      <EventFrameCarousel {...props} hasAlarmFrame onViewerOpenChange={onViewerOpenChange} />,
+    );
     fireEvent.click(screen.getByTestId('event-frame-thumb-alarm'));
-    expect(new URL((screen.getByTestId('event-frame-viewer-image') as HTMLImageElement).src).searchParams.get('width')).toBeNull();
+    expect(
+      new URL((screen.getByTestId('event-frame-viewer-image') as HTMLImageElement).src).searchParams.get(
+        'width',
+      ),
+    ).toBeNull();
     fireEvent.keyDown(screen.getByTestId('event-frame-viewer'), { key: 'Escape' });
     expect(onViewerOpenChange.mock.calls).toEqual([[true], [false]]);
 

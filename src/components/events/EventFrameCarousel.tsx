@@ -6,7 +6,12 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/compone
 import { ZoomControls } from '@/components/ui/zoom-controls';
 import { useZoomPan } from '@/hooks/useZoomPan';
 import { readCollapseState, writeCollapseState } from '@/lib/collapse-storage';
-import { EVENT_FRAMES_OPEN_KEY, FRAME_THUMBNAIL_WIDTH, THUMBNAIL_KINDS, type ThumbnailKind } from '@/lib/constants';
+import {
+  EVENT_FRAMES_OPEN_KEY,
+  FRAME_THUMBNAIL_WIDTH,
+  THUMBNAIL_KINDS,
+  type ThumbnailKind,
+} from '@/lib/constants';
 import { getEventImageUrl } from '@/lib/url';
 import { cn } from '@/lib/utils';
 
@@ -19,7 +24,13 @@ export interface CollapsibleCardProps {
 }
 
 /** A card whose open or closed state survives restarts. */
-export function CollapsibleCard({ header, children, defaultOpen = true, storageKey, testId }: CollapsibleCardProps) {
+export function CollapsibleCard({
+  header,
+  children,
+  defaultOpen = true,
+  storageKey,
+  testId,
+}: CollapsibleCardProps) {
   const [open, setOpen] = useState(() => readCollapseState(storageKey, defaultOpen));
   const toggle = () => {
     const next = !open;
@@ -38,7 +49,10 @@ export function CollapsibleCard({ header, children, defaultOpen = true, storageK
         {header}
         <ChevronDown
           aria-hidden
-          className={cn('ml-auto size-4 transition-transform motion-reduce:transition-none', open && 'rotate-180')}
+          className={cn(
+            'ml-auto size-4 transition-transform motion-reduce:transition-none',
+            open && 'rotate-180',
+          )}
         />
       </button>
       {open && <div className="px-4 pb-4">{children}</div>}
@@ -99,7 +113,9 @@ export function EventFrameCarousel({
   const { t } = useTranslation();
   const [failed, setFailed] = useState<readonly ThumbnailKind[]>([]);
   const [viewerKind, setViewerKind] = useState<ThumbnailKind | null>(null);
-  const kinds = THUMBNAIL_KINDS.filter((kind) => (kind !== 'alarm' || hasAlarmFrame) && !failed.includes(kind));
+  const kinds = THUMBNAIL_KINDS.filter(
+    (kind) => (kind !== 'alarm' || hasAlarmFrame) && !failed.includes(kind),
+  );
   if (kinds.length === 0) return null;
   const url = (kind: ThumbnailKind, width?: number) =>
     getEventImageUrl(portalUrl, eventId, kind, { token, minStreamingPort, monitorId, width });

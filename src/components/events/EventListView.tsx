@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate, type NavigateFunction } from 'react-router';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import type { EventQueryFilters } from '@/api/event-filters';
 import type { EventData, Monitor, Tag } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
@@ -44,8 +44,18 @@ import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/hooks/useReturnFlash';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { TagChipList } from './TagChip';
+import { VirtualEventRows } from './VirtualEventRows';
+import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
+import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 
 export type EventViewItem = EventData & { profileId?: string; profileChip?: string };
+
+/** A card with its gap, before the rows are measured. */
+const LIST_ROW_ESTIMATE = 164;
+
+export function itemKey(event: EventViewItem): string {
+  return scopedEventKey(event.profileId, event.Event.Id);
+}
 
 interface MonitorItem {
   profileId?: string | null;
@@ -67,6 +77,10 @@ export interface EventListViewProps {
   minStreamingPort?: number;
   /** false once the servers cannot give more (their cap, or a press that brought nothing) */
   canLoadMore?: boolean;
+  /** per-server sections in the all-servers mode, their open state kept under this id */
+  groupByScopeId?: string;
+  /** the scrolling element; given, only the rows near the visible part are in the page */
+  scrollRef?: RefObject<HTMLElement | null>;
 }
 
 // Server wall-clock text, shown with its digits unchanged.
@@ -384,7 +398,7 @@ function EventListRowView({
     targetSize: EVENT_GRID_LAYOUT.LIST_VIEW_TARGET_SIZE,
   });
   return (
-    <li className="mb-3">
+    <div className="pb-3">
       <EventCard
         event={event}
         monitorName={monitorName}
@@ -399,7 +413,7 @@ function EventListRowView({
         eventFilters={eventFilters}
         allMode={event.profileId !== undefined}
       />
-    </li>
+    </div>
   );
 }
 
@@ -420,37 +434,74 @@ export function EventListView({
   eventFilters,
   minStreamingPort,
   canLoadMore = true,
+  groupByScopeId,
+  scrollRef,
 }: EventListViewProps) {
   const { t } = useTranslation();
+  const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
+  const row = (event: EventViewItem) => (
+    <EventListRow
+      event={event}
+      monitorMap={monitorMap}
+      thumbnailFit={thumbnailFit}
+      portalUrl={portalUrl}
+      accessToken={accessToken}
+      eventTagMap={eventTagMap}
+      eventFilters={eventFilters}
+      minStreamingPort={minStreamingPort}
+      thumbnailChain={settings.thumbnailFallbackChain}
+      currentProfileId={currentProfile?.id ?? null}
+    />
+  );
   const shown = events.length;
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">
+      <p
+        data-testid="events-showing"
+        className="flex items-center gap-2 text-xs text-text-muted tabular-nums"
+        aria-live="polite"
+      >
         {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
         {totalCount !== undefined
           ? t('events.showing_of_total', { showing: shown, total: totalCount })
           : t('events.showing_events', { count: shown })}
       </p>
-      <ul data-testid="event-list">
-        {events.map((event) => (
-          <EventListRow
-            key={scopedEventKey(event.profileId, event.Event.Id)}
-            event={event}
-            monitorMap={monitorMap}
-            thumbnailFit={thumbnailFit}
-            portalUrl={portalUrl}
-            accessToken={accessToken}
-            eventTagMap={eventTagMap}
-            eventFilters={eventFilters}
-            minStreamingPort={minStreamingPort}
-            thumbnailChain={settings.thumbnailFallbackChain}
-            currentProfileId={currentProfile?.id ?? null}
-          />
-        ))}
-      </ul>
+      {groupByScopeId ? (
+        <ProfileSectionList
+          sections={groupItemsByProfile(events)}
+          surface="events-group"
+          scopeId={groupByScopeId}
+          renderItems={(items) => (
+            <ul>
+              {items.map((event) => (
+                <li key={itemKey(event)}>{row(event)}</li>
+              ))}
+            </ul>
+          )}
+          className="flex flex-col gap-2"
+        />
+      ) : scrollRef ? (
+        <VirtualEventRows
+          as="ul"
+          testId="event-list"
+          count={events.length}
+          scrollRef={scrollRef}
+          estimateSize={LIST_ROW_ESTIMATE}
+          rowKey={(index) => itemKey(events[index])}
+          renderRow={(index) => row(events[index])}
+          memoryKey={`events-list:${location.key}`}
+          overscan={10}
+        />
+      ) : (
+        <ul data-testid="event-list">
+          {events.map((event) => (
+            <li key={itemKey(event)}>{row(event)}</li>
+          ))}
+        </ul>
+      )}
       {more && (
         <Button
           variant="outline"

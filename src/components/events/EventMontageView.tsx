@@ -1,14 +1,13 @@
 import { Loader2 } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import type { Tag } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { RECENT_EVENT_DAYS, NETWORK_TIMINGS } from '@/lib/constants';
 import { indexMonitorsById, isWithinDays } from '@/lib/event/event-fields';
 import { formatRelativeTime } from '@/lib/event/relative-time';
-import { scopedEventKey } from '@/lib/event/scoped-events';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
 import { eventStartMs, resolveTimezone } from '@/lib/event/time';
 import { useDateTimeFormat } from '@/lib/format';
@@ -21,7 +20,11 @@ import {
   EventFavoriteButton,
 } from './EventActions';
 import { EventContextButton } from './EventContextButton';
+import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
+import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
+import { VirtualEventRows } from './VirtualEventRows';
 import {
+  itemKey,
   NotesLine,
   openEvent,
   useEventItemResources,
@@ -207,41 +210,76 @@ export function EventMontageView({
   eventFilters,
   minStreamingPort,
   canLoadMore = true,
+  groupByScopeId,
+  scrollRef,
 }: EventListViewProps & { gridCols: number }) {
   const { t } = useTranslation();
+  const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
+  const tile = (event: EventViewItem) => (
+    <EventMontageTile
+      key={itemKey(event)}
+      event={event}
+      monitorMap={monitorMap}
+      thumbnailFit={thumbnailFit}
+      portalUrl={portalUrl}
+      accessToken={accessToken}
+      tags={eventTagMap?.get(itemKey(event)) ?? []}
+      eventFilters={eventFilters}
+      minStreamingPort={minStreamingPort}
+      showHover={settings.hoverPreview.eventsGrid}
+      currentProfileId={currentProfile?.id ?? null}
+    />
+  );
+  const columns = { gridTemplateColumns: `repeat(${gridCols}, minmax(0, 1fr))` };
+  const grid = (items: readonly EventViewItem[], testId?: string) => (
+    <div data-testid={testId} className="grid gap-4" style={columns}>
+      {items.map(tile)}
+    </div>
+  );
+  const rowCount = Math.ceil(events.length / gridCols);
+  const rowItems = (index: number) => events.slice(index * gridCols, (index + 1) * gridCols);
+  // A tile is about a 16:9 picture over its text block; the rows are measured once shown.
+  const width = scrollRef?.current?.clientWidth ?? 1000;
+  const rowEstimate = Math.round((width / gridCols) * (9 / 16) + 200);
   const shown = events.length;
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <p className="flex items-center gap-2 text-xs text-text-muted tabular-nums" aria-live="polite">
+      <p
+        data-testid="events-showing"
+        className="flex items-center gap-2 text-xs text-text-muted tabular-nums"
+        aria-live="polite"
+      >
         {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
         {totalCount !== undefined
           ? t('events.showing_of_total', { showing: shown, total: totalCount })
           : t('events.showing_events', { count: shown })}
       </p>
-      <div
-        data-testid="events-montage-grid"
-        className="grid gap-4"
-        style={{ gridTemplateColumns: `repeat(${gridCols}, minmax(0, 1fr))` }}
-      >
-        {events.map((event) => (
-          <EventMontageTile
-            key={scopedEventKey(event.profileId, event.Event.Id)}
-            event={event}
-            monitorMap={monitorMap}
-            thumbnailFit={thumbnailFit}
-            portalUrl={portalUrl}
-            accessToken={accessToken}
-            tags={eventTagMap?.get(scopedEventKey(event.profileId, event.Event.Id)) ?? []}
-            eventFilters={eventFilters}
-            minStreamingPort={minStreamingPort}
-            showHover={settings.hoverPreview.eventsGrid}
-            currentProfileId={currentProfile?.id ?? null}
+      {groupByScopeId ? (
+        <ProfileSectionList
+          sections={groupItemsByProfile(events)}
+          surface="events-group"
+          scopeId={groupByScopeId}
+          renderItems={(items) => grid(items, 'events-montage-grid')}
+          className="flex flex-col gap-6"
+        />
+      ) : scrollRef ? (
+        <div data-testid="events-montage-grid" data-grid-cols={gridCols}>
+          <VirtualEventRows
+            count={rowCount}
+            scrollRef={scrollRef}
+            estimateSize={rowEstimate}
+            overscan={3}
+            rowKey={(index) => `${gridCols}:${rowItems(index).map(itemKey).join(',')}`}
+            renderRow={(index) => <div className="pb-4">{grid(rowItems(index), 'events-montage-row')}</div>}
+            memoryKey={`events-montage:${gridCols}:${location.key}`}
           />
-        ))}
-      </div>
+        </div>
+      ) : (
+        grid(events, 'events-montage-grid')
+      )}
       {more && (
         <Button
           variant="outline"

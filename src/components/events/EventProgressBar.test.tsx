@@ -5,7 +5,17 @@ import { EventProgressBar, frameTime } from './EventProgressBar';
 
 function track() {
   const element = screen.getByTestId('event-progress-track');
-  element.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 10, right: 200, bottom: 10, x: 0, y: 0, toJSON: () => ({}) });
+  element.getBoundingClientRect = () => ({
+    left: 0,
+    width: 200,
+    top: 0,
+    height: 10,
+    right: 200,
+    bottom: 10,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   return element;
 }
 
@@ -53,7 +63,12 @@ describe('EventProgressBar', () => {
   it('a press at the right end seeks to the last frame and marks carry their frame', () => {
     const onSeek = vi.fn();
     render(
-      <EventProgressBar currentFrame={1} totalFrames={100} onSeek={onSeek} frameMarks={[{ frameId: 25, position: 25 }]} />,
+      <EventProgressBar
+        currentFrame={1}
+        totalFrames={100}
+        onSeek={onSeek}
+        frameMarks={[{ frameId: 25, position: 25 }]}
+      />,
     );
     fireEvent.mouseDown(track(), { clientX: 250 });
     fireEvent.mouseUp(window);

@@ -195,7 +195,11 @@ export function EventProgressBar({
               'repeating-linear-gradient(to right, transparent 0, transparent calc(10% - 1px), rgb(128 128 128 / 0.35) calc(10% - 1px), rgb(128 128 128 / 0.35) 10%)',
           }}
         />
-        <div aria-hidden className="absolute inset-y-0 left-0 rounded-full bg-primary" style={{ width: `${fill}%` }} />
+        <div
+          aria-hidden
+          className="absolute inset-y-0 left-0 rounded-full bg-primary"
+          style={{ width: `${fill}%` }}
+        />
         {frameMarks.map((mark) => (
           <span
             key={mark.frameId}
@@ -211,7 +215,11 @@ export function EventProgressBar({
           style={{ left: `${fill}%` }}
         />
         {hoverFrame !== null && !dragging && (
-          <span aria-hidden className="absolute inset-y-0 w-px bg-text" style={{ left: `${hoverPercent}%` }} />
+          <span
+            aria-hidden
+            className="absolute inset-y-0 w-px bg-text"
+            style={{ left: `${hoverPercent}%` }}
+          />
         )}
         {hoverFrame !== null && (
           <span
@@ -223,9 +231,14 @@ export function EventProgressBar({
           </span>
         )}
       </div>
-      <div data-testid="frame-counter" className="mt-1 flex justify-between text-xs text-text-muted tabular-nums">
+      <div
+        data-testid="frame-counter"
+        className="mt-1 flex justify-between text-xs text-text-muted tabular-nums"
+      >
         <span data-testid="current-frame">
-          {duration ? frameTime(displayed, totalFrames, duration) : t('events.frame_number', { number: displayed })}
+          {duration
+            ? frameTime(displayed, totalFrames, duration)
+            : t('events.frame_number', { number: displayed })}
         </span>
         <span data-testid="total-frames">
           {duration ? formatClock(duration) : t('events.total_frames', { count: totalFrames })}

@@ -1,11 +1,14 @@
-import { ArrowLeft, CalendarX, Crop, Filter, LayoutGrid, List, X } from 'lucide-react';
+import { ArrowLeft, CalendarX, Crop, Filter, LayoutGrid, List, Server, X } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { getComplementMonitorIds } from '@/api/monitors';
 import type { MonitorData } from '@/api/schemas';
+import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EmptyState } from '@/components/common/EmptyState';
+import { GroupFilterSelect } from '@/components/monitors/GroupFilterSelect';
+import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { Button } from '@/components/ui/button';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { Skeleton } from '@/components/ui/skeleton';
@@ -42,6 +45,8 @@ import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './
 import { eventStartMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
+
+const viewItems = new WeakMap<object, EventViewItem>();
 
 function LoadingSkeleton() {
   return (
@@ -215,9 +220,15 @@ export function EventsScreen() {
         return own.some((tag) => selectedTagIds.includes(allMode ? tag.Name : tag.Id));
       });
     }
-    return rows.map((row) =>
-      allMode ? { ...row.item, profileId: row.profileId, profileChip: row.profileName } : row.item,
-    );
+    if (!allMode) return rows.map((row) => row.item);
+    // The same record keeps the same item, so rows already on screen need not render again.
+    return rows.map((row) => {
+      const known = viewItems.get(row.item);
+      if (known && known.profileId === row.profileId && known.profileChip === row.profileName) return known;
+      const item = { ...row.item, profileId: row.profileId, profileChip: row.profileName };
+      viewItems.set(row.item, item);
+      return item;
+    });
   }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
 
   const heatmap = useMemo(() => {
@@ -292,6 +303,14 @@ export function EventsScreen() {
     if (currentId)
       useSettingsStore.getState().updateEventMontageGroupLayout(currentId, groupKey, { gridCols: cols });
   });
+  // The stored count holds again when the profile, the group or the address moves on, unless the
+  // address names the montage itself.
+  const { resetColumns } = grid;
+  const viewParam = search.get('view');
+  const addressText = search.toString();
+  useEffect(() => {
+    if (viewParam !== 'montage') resetColumns(storedCols);
+  }, [currentId, groupKey, storedCols, addressText, viewParam, resetColumns]);
   const switchView = () => {
     const next = montage ? 'list' : 'montage';
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, { eventsViewMode: next });
@@ -317,6 +336,7 @@ export function EventsScreen() {
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, patch);
   };
   const from = (location.state as { from?: unknown } | null)?.from;
+  const groupByScopeId = allMode && settings.eventsGroupByServer && currentId ? currentId : undefined;
   const canClear =
     selectedMonitorIds.length > 0 || filterState.startDateInput !== '' || filterState.endDateInput !== '';
 
@@ -349,11 +369,28 @@ export function EventsScreen() {
               <ArrowLeft aria-hidden />
             </Button>
           )}
-          <div className="min-w-0 flex-1">
-            <h1 className="text-2xl font-semibold">{t('events.title')}</h1>
+          <div className="min-w-48 flex-1">
+            <div className="flex items-center gap-2">
+              <h1 className="text-2xl font-semibold">{t('events.title')}</h1>
+              <NotificationBadge />
+            </div>
             <p className="hidden text-sm text-text-muted sm:block">{t('events.subtitle')}</p>
           </div>
-          <div className="flex items-center gap-2">
+          <div className="flex flex-wrap items-center gap-2">
+            {allMode && (
+              <Button
+                variant={settings.eventsGroupByServer ? 'default' : 'outline'}
+                size="icon"
+                data-testid="events-group-by-server"
+                aria-pressed={settings.eventsGroupByServer}
+                title={t('monitors.group_by_server')}
+                aria-label={t('monitors.group_by_server')}
+                onClick={() => writeSetting({ eventsGroupByServer: !settings.eventsGroupByServer })}
+              >
+                <Server aria-hidden />
+              </Button>
+            )}
+            <GroupFilterSelect className="w-28 sm:w-44" />
             <Button
               variant="outline"
               size="icon"
@@ -424,6 +461,7 @@ export function EventsScreen() {
                 </PopoverPrimitive.Content>
               </PopoverPrimitive.Portal>
             </PopoverPrimitive.Root>
+            <KorriToolbarButton />
             <RefreshButton label={t('events.refresh')} data-testid="events-refresh-button" />
             <Button
               variant="outline"
@@ -545,6 +583,8 @@ export function EventsScreen() {
               currentProfile?.minStreamingPort,
               settings.forceDisableMultiPort,
             )}
+            groupByScopeId={groupByScopeId}
+            scrollRef={container}
           />
         ) : (
           <EventListView
@@ -564,6 +604,8 @@ export function EventsScreen() {
               currentProfile?.minStreamingPort,
               settings.forceDisableMultiPort,
             )}
+            groupByScopeId={groupByScopeId}
+            scrollRef={container}
           />
         )}
       </PageContainer>

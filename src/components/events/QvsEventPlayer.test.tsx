@@ -27,10 +27,22 @@ let replies: Reply[] = [];
 
 function answer(url: string) {
   const command = new URL(url).searchParams.get('command');
-  if (command !== '99') return Promise.resolve({ data: { result: 'Ok' }, status: 200, statusText: 'OK', headers: {} });
+  if (command !== '99')
+    return Promise.resolve({ data: { result: 'Ok' }, status: 200, statusText: 'OK', headers: {} });
   const next = replies.shift() ?? 'gone';
-  if (next === 'gone') return Promise.resolve({ data: { result: 'Error', message: 'gone' }, status: 200, statusText: 'OK', headers: {} });
-  return Promise.resolve({ data: { result: 'Ok', status: next }, status: 200, statusText: 'OK', headers: {} });
+  if (next === 'gone')
+    return Promise.resolve({
+      data: { result: 'Error', message: 'gone' },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+    });
+  return Promise.resolve({
+    data: { result: 'Ok', status: next },
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+  });
 }
 
 const commands = () =>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { Bookmark, LayoutGrid, Save, Trash2 } from 'lucide-react';
+import { Bookmark, Columns3, LayoutGrid, Save, SlidersHorizontal, Trash2 } from 'lucide-react';
+import { CustomGridColumnsDialog, GridColumnsMenu } from '@/components/monitors/GridColumnsMenu';
 import { Button } from '@/components/ui/button';
 import {
   Dialog,
@@ -11,14 +12,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from '@/components/ui/dialog';
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from '@/components/ui/dropdown-menu';
+import { DropdownMenuItem, DropdownMenuLabel, DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import type { SavedMontageLayout } from '@/stores/settings-defaults';
 
 export const MONTAGE_LAYOUT_PRESETS = [1, 2, 3, 4, 5].map((cols) => ({
@@ -36,7 +30,58 @@ export function parseCustomColumns(text: string): number | null {
 const fieldClass =
   'h-11 w-full rounded-md border border-border bg-background px-3 text-base text-text focus-visible:ring-2 focus-visible:ring-primary focus-visible:outline-none';
 
+export interface SaveLayoutDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  name: string;
+  setName: (name: string) => void;
+  onSubmit: () => void;
+}
+
+export function SaveLayoutDialog({ open, onOpenChange, name, setName, onSubmit }: SaveLayoutDialogProps) {
+  const { t } = useTranslation();
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{t('montage.save_layout')}</DialogTitle>
+          <DialogDescription>{t('montage.save_layout_desc')}</DialogDescription>
+        </DialogHeader>
+        <label className="flex flex-col gap-1 text-sm" htmlFor="montage-layout-name">
+          {t('montage.layout_name')}
+          <input
+            id="montage-layout-name"
+            autoFocus
+            data-testid="montage-save-layout-name-input"
+            className={fieldClass}
+            placeholder={t('montage.layout_name_placeholder')}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') onSubmit();
+            }}
+          />
+        </label>
+        <DialogFooter>
+          <Button
+            variant="outline"
+            data-testid="montage-save-layout-cancel"
+            onClick={() => onOpenChange(false)}
+          >
+            {t('common.cancel')}
+          </Button>
+          <Button data-testid="montage-save-layout-confirm" onClick={onSubmit}>
+            <Save aria-hidden />
+            {t('common.save')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
 export interface GridLayoutControlsProps {
+  isMobile: boolean;
   gridCols: number;
   activeLayoutName: string | null;
   onApplyGridLayout: (cols: number) => void;
@@ -48,6 +93,7 @@ export interface GridLayoutControlsProps {
 
 /** The layout menu: column presets, a custom count, and the saved layouts with save and delete. */
 export function GridLayoutControls({
+  isMobile,
   gridCols,
   activeLayoutName,
   onApplyGridLayout,
@@ -83,152 +129,142 @@ export function GridLayoutControls({
     setSaveOpen(false);
     toast.success(t('montage.layout_saved', { name: trimmed }));
   };
+  const remove = (index: number, layout: SavedMontageLayout) => {
+    onDeleteLayout(index);
+    toast.success(t('montage.layout_deleted', { name: layout.name }));
+  };
+  const deleteLabel = (layout: SavedMontageLayout) => `${t('common.delete')}: ${layout.name}`;
 
   return (
     <>
-      <DropdownMenu>
-        <DropdownMenuTrigger asChild>
-          <Button
-            variant="ghost"
-            size="sm"
-            title={t('montage.layout')}
-            data-testid="montage-layout-trigger"
-            data-grid-cols={gridCols}
-          >
-            <LayoutGrid aria-hidden />
-            <span className="hidden max-w-32 truncate sm:inline">{label}</span>
-          </Button>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="start">
-          {MONTAGE_LAYOUT_PRESETS.map((preset) => (
-            <DropdownMenuItem
-              key={preset.cols}
-              data-testid={preset.testId}
-              onSelect={() => onApplyGridLayout(preset.cols)}
-            >
-              {t(preset.labelKey)}
-            </DropdownMenuItem>
-          ))}
-          <DropdownMenuSeparator />
-          <DropdownMenuItem data-testid="montage-grid-custom" onSelect={() => setCustomOpen(true)}>
-            {t('montage.custom')}
-          </DropdownMenuItem>
-          {savedLayouts.length > 0 && (
-            <>
-              <DropdownMenuSeparator />
-              <DropdownMenuLabel>{t('montage.saved_layouts')}</DropdownMenuLabel>
-              {savedLayouts.map((layout, index) => (
-                <DropdownMenuItem
-                  // Names may repeat: the position tells them apart.
-                  key={`${index}-${layout.name}`}
-                  data-testid={`montage-load-layout-menu-${index}`}
-                  onSelect={() => onLoadLayout(layout)}
+      <GridColumnsMenu
+        isMobile={isMobile}
+        gridCols={gridCols}
+        title={t('montage.layout')}
+        triggerIcon={<LayoutGrid aria-hidden />}
+        triggerLabel={label}
+        triggerTestId="montage-layout-trigger"
+        showGridColsAttr
+        presets={MONTAGE_LAYOUT_PRESETS.map((preset) => ({
+          cols: preset.cols,
+          icon: <Columns3 aria-hidden />,
+          label: t(preset.labelKey),
+          testId: preset.testId,
+        }))}
+        customIcon={<SlidersHorizontal aria-hidden />}
+        customLabel={t('montage.custom')}
+        onApplyGridLayout={onApplyGridLayout}
+        onCustomSelect={() => setCustomOpen(true)}
+        renderSheetExtras={(close) => (
+          <>
+            {savedLayouts.length > 0 && (
+              <p className="mt-2 text-xs font-semibold text-text-muted">{t('montage.saved_layouts')}</p>
+            )}
+            {savedLayouts.map((layout, index) => (
+              <div key={`${index}-${layout.name}`} className="flex items-center gap-2">
+                <Button
+                  variant="outline"
+                  className="min-w-0 flex-1 justify-start"
+                  data-testid={`montage-load-layout-sheet-${index}`}
+                  onClick={() => {
+                    onLoadLayout(layout);
+                    close();
+                  }}
                 >
                   <Bookmark aria-hidden />
-                  <span className="min-w-0 flex-1 truncate">{layout.name}</span>
-                  <button
-                    type="button"
-                    data-testid={`montage-delete-layout-menu-${index}`}
-                    title={`${t('common.delete')}: ${layout.name}`}
-                    aria-label={`${t('common.delete')}: ${layout.name}`}
-                    className="rounded p-1 hover:bg-danger/15"
-                    // The menu item acts on pointer up: keep both presses of this button to itself.
-                    onPointerDown={(event) => event.stopPropagation()}
-                    onPointerUp={(event) => event.stopPropagation()}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      event.preventDefault();
-                      onDeleteLayout(index);
-                      toast.success(t('montage.layout_deleted', { name: layout.name }));
-                    }}
-                  >
-                    <Trash2 className="size-3.5" aria-hidden />
-                  </button>
-                </DropdownMenuItem>
-              ))}
-            </>
-          )}
-          <DropdownMenuSeparator />
-          <DropdownMenuItem data-testid="montage-save-layout-menu-trigger" onSelect={() => setSaveOpen(true)}>
-            <Save aria-hidden />
-            {t('montage.save_layout')}
-          </DropdownMenuItem>
-        </DropdownMenuContent>
-      </DropdownMenu>
-
-      <Dialog open={customOpen} onOpenChange={setCustomOpen}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>{t('montage.custom_grid_title')}</DialogTitle>
-            <DialogDescription>{t('montage.custom_grid_desc')}</DialogDescription>
-          </DialogHeader>
-          <label className="flex flex-col gap-1 text-sm" htmlFor="custom-cols">
-            {t('montage.columns_label')}
-            <input
-              id="custom-cols"
-              type="number"
-              min={1}
-              max={10}
-              data-testid="montage-custom-cols-input"
-              className={fieldClass}
-              value={customText}
-              onChange={(event) => setCustomText(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') applyCustom();
-              }}
-            />
-          </label>
-          <DialogFooter>
+                  <span className="truncate">{layout.name}</span>
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  title={deleteLabel(layout)}
+                  aria-label={deleteLabel(layout)}
+                  data-testid={`montage-delete-layout-sheet-${index}`}
+                  onClick={() => remove(index, layout)}
+                >
+                  <Trash2 aria-hidden />
+                </Button>
+              </div>
+            ))}
             <Button
               variant="outline"
-              data-testid="montage-custom-cols-cancel"
-              onClick={() => setCustomOpen(false)}
-            >
-              {t('common.cancel')}
-            </Button>
-            <Button data-testid="montage-custom-cols-apply" onClick={applyCustom}>
-              {t('montage.apply')}
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
-
-      <Dialog open={saveOpen} onOpenChange={setSaveOpen}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>{t('montage.save_layout')}</DialogTitle>
-            <DialogDescription>{t('montage.save_layout_desc')}</DialogDescription>
-          </DialogHeader>
-          <label className="flex flex-col gap-1 text-sm" htmlFor="montage-layout-name">
-            {t('montage.layout_name')}
-            <input
-              id="montage-layout-name"
-              autoFocus
-              data-testid="montage-save-layout-name-input"
-              className={fieldClass}
-              placeholder={t('montage.layout_name_placeholder')}
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') save();
+              className="w-full justify-start"
+              data-testid="montage-save-layout-sheet-trigger"
+              onClick={() => {
+                close();
+                setSaveOpen(true);
               }}
-            />
-          </label>
-          <DialogFooter>
-            <Button
-              variant="outline"
-              data-testid="montage-save-layout-cancel"
-              onClick={() => setSaveOpen(false)}
             >
-              {t('common.cancel')}
-            </Button>
-            <Button data-testid="montage-save-layout-confirm" onClick={save}>
               <Save aria-hidden />
-              {t('common.save')}
+              {t('montage.save_layout')}
             </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+          </>
+        )}
+        renderMenuExtras={() => (
+          <>
+            {savedLayouts.length > 0 && (
+              <>
+                <DropdownMenuSeparator />
+                <DropdownMenuLabel>{t('montage.saved_layouts')}</DropdownMenuLabel>
+                {savedLayouts.map((layout, index) => (
+                  <DropdownMenuItem
+                    // Names may repeat: the position tells them apart.
+                    key={`${index}-${layout.name}`}
+                    data-testid={`montage-load-layout-menu-${index}`}
+                    onSelect={() => onLoadLayout(layout)}
+                  >
+                    <Bookmark aria-hidden />
+                    <span className="min-w-0 flex-1 truncate">{layout.name}</span>
+                    <button
+                      type="button"
+                      data-testid={`montage-delete-layout-menu-${index}`}
+                      title={deleteLabel(layout)}
+                      aria-label={deleteLabel(layout)}
+                      className="rounded p-1 hover:bg-danger/15"
+                      // The menu item acts on pointer up: keep both presses of this button to itself.
+                      onPointerDown={(event) => event.stopPropagation()}
+                      onPointerUp={(event) => event.stopPropagation()}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        event.preventDefault();
+                        remove(index, layout);
+                      }}
+                    >
+                      <Trash2 className="size-3.5" aria-hidden />
+                    </button>
+                  </DropdownMenuItem>
+                ))}
+              </>
+            )}
+            <DropdownMenuSeparator />
+            <DropdownMenuItem
+              data-testid="montage-save-layout-menu-trigger"
+              onSelect={() => setSaveOpen(true)}
+            >
+              <Save aria-hidden />
+              {t('montage.save_layout')}
+            </DropdownMenuItem>
+          </>
+        )}
+      />
+      <CustomGridColumnsDialog
+        open={customOpen}
+        onOpenChange={setCustomOpen}
+        value={customText}
+        onValueChange={setCustomText}
+        onSubmit={applyCustom}
+        title={t('montage.custom_grid_title')}
+        description={t('montage.custom_grid_desc')}
+        columnsLabel={t('montage.columns_label')}
+        applyLabel={t('montage.apply')}
+      />
+      <SaveLayoutDialog
+        open={saveOpen}
+        onOpenChange={setSaveOpen}
+        name={name}
+        setName={setName}
+        onSubmit={save}
+      />
     </>
   );
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupData } from '@/api/schemas';
 import {
+  buildRibbonLanes,
+  eventContextRowThumbnail,
   eventContextWindow,
   formatOffsetLabel,
   groupMateMonitorIds,
   parseLinkedMonitorIds,
+  readRibbonOpen,
   scopeMonitorIds,
   widerWindow,
 } from './events-around';
@@ -48,5 +51,54 @@ describe('events around', () => {
     });
     expect(widerWindow(10)).toBe(15);
     expect(widerWindow(60)).toBeUndefined();
+  });
+});
+
+describe('ribbon', () => {
+  const row = (id: string, monitorId: string, offsetMs: number, isAnchor = false) => ({
+    event: { Event: { Id: id, MonitorId: monitorId } },
+    offsetMs,
+    isAnchor,
+  });
+
+  it('builds a lane per camera in order of first appearance, the anchor in the middle', () => {
+    const span = 2 * 10 * 60_000;
+    const lanes = buildRibbonLanes(
+      [row('1', '4', -600_000), row('2', '9', 0, true), row('3', '4', 900_000)],
+      new Map([['9', 'Gate']]),
+      span,
+    );
+    expect(lanes.map((lane) => [lane.monitorId, lane.monitorName])).toEqual([
+      ['4', '4'],
+      ['9', 'Gate'],
+    ]);
+    expect(lanes[0].dots.map((dot) => dot.leftPercent)).toEqual([0, 100]);
+    expect(lanes[1].dots).toEqual([{ eventId: '2', offsetMs: 0, leftPercent: 50, isAnchor: true }]);
+  });
+
+  it.each([
+    [null, true],
+    ['true', true],
+    ['false', false],
+    ['yes', false],
+  ])('reads a stored ribbon flag %s as %s', (stored, open) => {
+    localStorage.clear();
+    if (stored !== null) localStorage.setItem('brvx-event-context-ribbon-open', stored);
+    expect(readRibbonOpen()).toBe(open);
+  });
+
+  it('gives a 1920x1080 row a 320x180 picture', () => {
+    const thumbnail = eventContextRowThumbnail(
+      { Id: '5', MonitorId: '2', Width: '1920', Height: '1080', Orientation: null, AlarmFrames: '0' },
+      {
+        portalUrl: 'http://nvr',
+        thumbnailChain: [{ type: 'snapshot', enabled: true }],
+        token: 't',
+        profileId: 'p',
+      },
+    );
+    expect(thumbnail.aspectRatio).toBeCloseTo(16 / 9);
+    expect(thumbnail.urls[0]).toMatch(/width=320/);
+    expect(thumbnail.urls[0]).toMatch(/height=180/);
   });
 });

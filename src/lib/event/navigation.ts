@@ -36,13 +36,16 @@ export function adjacentFilters(filters: Record<string, unknown> | undefined): A
   const ids = filters.monitorIds;
   if (Array.isArray(ids)) {
     // In the all-servers mode entries are "<profileId>:<monitorId>"; the server knows only its own ids.
-    const plain = ids.filter((id): id is string => typeof id === 'string').map((id) => id.split(':').pop() ?? id);
+    const plain = ids
+      .filter((id): id is string => typeof id === 'string')
+      .map((id) => id.split(':').pop() ?? id);
     if (plain.length > 0) out.monitorId = plain.join(',');
   } else if (typeof filters.monitorId === 'string' || typeof filters.monitorId === 'number') {
     out.monitorId = filters.monitorId;
   }
   if (typeof filters.minAlarmFrames === 'number') out.minAlarmFrames = filters.minAlarmFrames;
-  if (typeof filters.notesRegexp === 'string' && filters.notesRegexp !== '') out.notesRegexp = filters.notesRegexp;
+  if (typeof filters.notesRegexp === 'string' && filters.notesRegexp !== '')
+    out.notesRegexp = filters.notesRegexp;
   return out;
 }
 

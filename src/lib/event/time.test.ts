@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
@@ -7,6 +8,7 @@ import {
   resolveTimezone,
   toLocalDateTimeInput,
   toLocalDateTimeInputSeconds,
+  wallClockToMs,
 } from './time';
 
 beforeEach(() => {
@@ -71,4 +73,30 @@ describe('date-input helpers', () => {
     expect(resolveTimezone(undefined)).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(resolveTimezone('')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
+});
+
+describe('wallClockToMs across offset changes', () => {
+  it.each(['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'UTC'])(
+    'agrees with the full conversion every 17 minutes over a year in %s',
+    (zone) => {
+      const two = (value: number) => String(value).padStart(2, '0');
+      const start = Date.UTC(2026, 0, 1);
+      const wrong: string[] = [];
+      for (let at = start; at < start + 366 * 86_400_000; at += 17 * 60_000 + 13_000) {
+        const d = new Date(at);
+        const text = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+        const full = new TZDate(
+          d.getUTCFullYear(),
+          d.getUTCMonth(),
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          zone,
+        ).getTime();
+        if (wallClockToMs(text, zone) !== full) wrong.push(text);
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 });

@@ -4,7 +4,15 @@ import { silenceConsole } from '@/lib/logger/testing';
 import { buildVideoMarkers, frameToSeconds } from './video-markers';
 
 const event = (fields: Partial<Event>) =>
-  ({ Id: '1', Name: 'E', Frames: '300', Length: '20.00', AlarmFrameId: '150', MaxScoreFrameId: '240', ...fields }) as Event;
+  ({
+    Id: '1',
+    Name: 'E',
+    Frames: '300',
+    Length: '20.00',
+    AlarmFrameId: '150',
+    MaxScoreFrameId: '240',
+    ...fields,
+  }) as Event;
 
 describe('video markers', () => {
   it.each([

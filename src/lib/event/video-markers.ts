@@ -54,7 +54,10 @@ export function buildVideoMarkers(event: Event | null | undefined): VideoMarker[
     return [];
   }
   if (!Number.isFinite(length) || length <= 0) {
-    log.videoMarkers('Invalid or missing event length', LogLevel.WARN, { eventId: event.Id, length: event.Length });
+    log.videoMarkers('Invalid or missing event length', LogLevel.WARN, {
+      eventId: event.Id,
+      length: event.Length,
+    });
     return [];
   }
   const markers: VideoMarker[] = [];

@@ -74,8 +74,10 @@ export function useMontageGrid({
   tileHeaderPx = MONTAGE_LIMITS.cardHeaderHeightPx,
 }: UseMontageGridOptions): MontageGrid {
   const { t } = useTranslation();
-  const bucket: MontageGroupLayout = settings.montageByGroup?.[groupKey] ?? DEFAULT_MONTAGE_GROUP_LAYOUT;
-  const storedCols = bucket.gridCols ?? DEFAULT_MONTAGE_GROUP_LAYOUT.gridCols;
+  const stored = settings.montageByGroup?.[groupKey];
+  // A bucket stored by an older version may lack fields.
+  const bucket: MontageGroupLayout = useMemo(() => ({ ...DEFAULT_MONTAGE_GROUP_LAYOUT, ...stored }), [stored]);
+  const storedCols = bucket.gridCols;
   const [gridCols, setGridCols] = useState(storedCols);
   const [layout, setLayoutState] = useState<MontageLayoutItem[]>([]);
   const [widthKnown, setWidthKnown] = useState(false);

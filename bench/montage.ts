@@ -1,0 +1,257 @@
+// Browser benchmarks of the Montage screen on the multi-port demo server, each beside a baseline
+// measured in the same run. Run by `npm run bench` (after its app build).
+//
+//   16 live tiles: time until every tile shows a frame; main-thread busy share and total browser
+//                  CPU over 10 s, beside 16 bare <img> elements on the same streams.
+//   drag:          the longest frame while a tile is dragged across the 16-tile grid, beside the
+//                  longest frame of the same page left alone for as long.
+
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../sim';
+import { browserCpuSeconds } from './browser-cpu';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const DIST = join(ROOT, 'dist');
+const TILES = 16;
+const CPU_SECONDS = 10;
+const PROFILE_ID = 'p-bench';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+// The built app, with every route answered by its index page.
+async function serveApp(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(DIST, path);
+    let type = TYPES[extname(path)];
+    if (!type) {
+      file = join(DIST, 'index.html');
+      type = 'text/html';
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+async function seed(page: Page, sim: RunningSim) {
+  const profiles = JSON.stringify({
+    state: {
+      profiles: [
+        {
+          id: PROFILE_ID,
+          name: 'Bench',
+          portalUrl: sim.portalUrl,
+          apiUrl: sim.apiUrl,
+          cgiUrl: sim.cgiUrl,
+          isDefault: true,
+          createdAt: 1_700_000_000_000,
+        },
+      ],
+      virtualProfiles: [],
+      currentProfileId: PROFILE_ID,
+      isInitialized: false,
+      isBootstrapping: false,
+      bootstrapStep: null,
+    },
+    version: 0,
+  });
+  const settings = JSON.stringify({
+    state: {
+      profileSettings: {
+        [PROFILE_ID]: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols: 4 } } },
+      },
+    },
+    version: 12,
+  });
+  await page.addInitScript(
+    ([p, s]) => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('brvx-profiles', p);
+      localStorage.setItem('brvx-settings', s);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [profiles, settings],
+  );
+}
+
+async function measureLoad(page: Page, rootPid: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const taskStart = await metric();
+  const cpuStart = browserCpuSeconds(rootPid);
+  const wallStart = performance.now();
+  await page.waitForTimeout(CPU_SECONDS * 1000);
+  const wall = (performance.now() - wallStart) / 1000;
+  const result = {
+    mainThread: ((await metric()) - taskStart) / wall,
+    cpu: (browserCpuSeconds(rootPid) - cpuStart) / wall,
+  };
+  await cdp.detach();
+  return result;
+}
+
+/** The longest gap between animation frames while `during` runs. */
+async function longestFrame(page: Page, during: () => Promise<void>): Promise<number> {
+  // A plain script: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    const state = { gaps: [], last: performance.now(), on: true };
+    window.frameGaps = state;
+    const step = (now) => {
+      state.gaps.push(now - state.last);
+      state.last = now;
+      if (state.on) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  await during();
+  return page.evaluate(() => {
+    const state = (window as unknown as { frameGaps: { gaps: number[]; on: boolean } }).frameGaps;
+    state.on = false;
+    return Math.max(...state.gaps.slice(1));
+  });
+}
+
+const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
+async function main() {
+  console.log('\n==> Montage: 16 live tiles on the multi-port demo server');
+  const server = await serveApp();
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const sim = await startSim({
+    port: 0,
+    auth: false,
+    cameras: 20,
+    minStreamingPort: 'auto',
+    liveEventIntervalMs: 0,
+  });
+  for (const [id, entry] of [...sim.db.monitors]) if (entry.seed.deleted) sim.db.monitors.delete(id);
+  for (const id of [...sim.db.monitors.keys()].slice(TILES)) sim.db.monitors.delete(id);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const rootPid = process.pid;
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const app = await context.newPage();
+    await seed(app, sim);
+    const started = Date.now();
+    await app.goto(`${origin}/montage`, { waitUntil: 'domcontentloaded' });
+    await app.waitForFunction(
+      (count) =>
+        document.querySelectorAll(
+          '[data-testid="montage-grid"] [data-testid="video-player"][data-display="mjpeg"]',
+        ).length >= count,
+      TILES,
+      { polling: 20, timeout: 60_000 },
+    );
+    const allLive = Date.now() - started;
+    // Let every stream settle before measuring.
+    await app.waitForTimeout(3000);
+    const view = await measureLoad(app, rootPid);
+    const sources = await app
+      .getByTestId('montage-grid')
+      .getByTestId('video-player-mjpeg')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src));
+
+    // Drag a tile across the grid, then leave the page alone for as long.
+    await app.getByTestId('montage-edit-toggle').click();
+    const tiles = app.locator('[data-testid="montage-grid"] [role="group"]');
+    const from = await tiles.first().boundingBox();
+    const to = await tiles.nth(TILES - 1).boundingBox();
+    if (!from || !to) throw new Error('tiles not laid out');
+    const dragStart = performance.now();
+    const drag = await longestFrame(app, async () => {
+      await app.mouse.move(from.x + from.width / 2, from.y + 40);
+      await app.mouse.down();
+      await app.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 60 });
+      await app.mouse.up();
+    });
+    const dragMs = performance.now() - dragStart;
+    const idle = await longestFrame(app, () => app.waitForTimeout(dragMs));
+    await app.close();
+
+    // The same streams in bare images, each on a key of its own.
+    const bare = await context.newPage();
+    await bare.setContent('<!doctype html><body style="margin:0;background:#000"></body>');
+    const bareStarted = Date.now();
+    await bare.evaluate((list) => {
+      list.forEach((src, index) => {
+        const url = new URL(src);
+        url.searchParams.set('connkey', String(90_000 + index));
+        const image = document.createElement('img');
+        image.src = url.toString();
+        image.style.cssText = 'width:25vw;height:25vh;object-fit:cover';
+        document.body.append(image);
+      });
+    }, sources);
+    await bare.waitForFunction(
+      () => [...document.images].every((image) => image.naturalWidth > 0),
+      undefined,
+      { polling: 20, timeout: 60_000 },
+    );
+    const bareLive = Date.now() - bareStarted;
+    await bare.waitForTimeout(3000);
+    const base = await measureLoad(bare, rootPid);
+
+    const ratio = view.cpu / Math.max(base.cpu, 0.001);
+    console.log(`\n${TILES} live tiles for ${CPU_SECONDS} s (main thread busy / browser CPU in cores):`);
+    console.log(`  bare <img>          ${pct(base.mainThread)} / ${base.cpu.toFixed(2)}`);
+    console.log(`  montage             ${pct(view.mainThread)} / ${view.cpu.toFixed(2)}`);
+    console.log(
+      `  main thread         ${pct(view.mainThread)} (budget < 20 %: ${verdict(view.mainThread < 0.2)})`,
+    );
+    console.log(`  CPU ratio           ${ratio.toFixed(2)} (budget ≤ 1.2: ${verdict(ratio <= 1.2)})`);
+    console.log(
+      `  every tile live     ${allLive} ms after navigation (bare images: ${bareLive} ms after insertion)`,
+    );
+    console.log(`\nDragging a tile across the ${TILES}-tile grid (longest frame):`);
+    console.log(`  page left alone     ${idle.toFixed(1)} ms`);
+    console.log(`  during the drag     ${drag.toFixed(1)} ms (budget ≤ 50 ms: ${verdict(drag <= 50)})`);
+  } finally {
+    await browser.close();
+    await sim.stop();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

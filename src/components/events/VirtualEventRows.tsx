@@ -1,0 +1,101 @@
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+// Row sizes measured per history entry, so that a list built anew on Back lays out as it was
+// and the saved scroll offset lands on the same rows.
+const measuredRows = new Map<string, VirtualItem[]>();
+const MAX_REMEMBERED = 50;
+
+function remember(key: string, snapshot: VirtualItem[]): void {
+  measuredRows.delete(key);
+  measuredRows.set(key, snapshot);
+  if (measuredRows.size > MAX_REMEMBERED) {
+    const oldest = measuredRows.keys().next().value;
+    if (oldest !== undefined) measuredRows.delete(oldest);
+  }
+}
+
+export interface VirtualEventRowsProps {
+  count: number;
+  /** the element that scrolls; the rows may sit below other content in it */
+  scrollRef: RefObject<HTMLElement | null>;
+  estimateSize: number;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** where the measured sizes are kept between visits (the history entry) */
+  memoryKey: string;
+  overscan?: number;
+  testId?: string;
+  as?: 'ul' | 'div';
+}
+
+/** Only the rows near the visible part of the scroll container are in the page. */
+export function VirtualEventRows({
+  count,
+  scrollRef,
+  estimateSize,
+  rowKey,
+  renderRow,
+  memoryKey,
+  overscan = 6,
+  testId,
+  as: Tag = 'div',
+}: VirtualEventRowsProps) {
+  const holder = useRef<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: rowKey,
+    overscan,
+    scrollMargin: margin,
+    initialMeasurementsCache: measuredRows.get(memoryKey),
+  });
+
+  // The rows start below the header, filters and heatmap, whose height changes as they open.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const node = holder.current;
+    if (!scroller || !node) return;
+    const measure = () => {
+      const top =
+        node.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setMargin((was) => (Math.abs(was - top) < 0.5 ? was : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(scroller.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+
+  const latest = useRef(virtualizer);
+  latest.current = virtualizer;
+  useLayoutEffect(() => () => remember(memoryKey, latest.current.takeSnapshot()), [memoryKey]);
+
+  const rows = virtualizer.getVirtualItems();
+  const Row = Tag === 'ul' ? 'li' : 'div';
+  return (
+    <Tag
+      ref={(node: HTMLElement | null) => {
+        holder.current = node;
+      }}
+      data-testid={testId}
+      className="relative w-full"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {rows.map((row) => (
+        <Row
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="absolute top-0 left-0 w-full"
+          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          {renderRow(row.index)}
+        </Row>
+      ))}
+    </Tag>
+  );
+}

@@ -1,0 +1,187 @@
+import { useTranslation } from 'react-i18next';
+import { GridLayout, verticalCompactor, type Layout, type LayoutItem } from 'react-grid-layout';
+import type { PositionStrategy } from 'react-grid-layout/core';
+import 'react-grid-layout/css/styles.css';
+import type { Monitor, MonitorStatus } from '@/api/schemas';
+import { MontageMonitor } from '@/components/monitors/MontageMonitor';
+import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
+import { montageGridColumns } from '@/lib/monitor/montage-grid';
+import type { Profile } from '@/lib/profile/types';
+import type { ProfileSection } from '@/lib/monitor/group-by-profile';
+import { activateOnEnterOrSpace } from '@/lib/tv/tv-a11y';
+import { cn } from '@/lib/utils';
+import type { ViewMode } from '@/stores/settings';
+import type { MontageLayoutItem } from '@/stores/settings-defaults';
+import { MontageTileErrorBoundary } from './MontageTileErrorBoundary';
+
+export interface MontageTile {
+  key: string;
+  monitor: Monitor;
+  status: MonitorStatus | null;
+  profileId?: string;
+  profileChip?: string;
+}
+
+export interface MontageGridSectionsProps {
+  cappedMonitors: readonly MontageTile[];
+  groupedSections: Array<[string, ProfileSection<MontageTile>]> | null;
+  scopeId: string | null;
+  layout: readonly MontageLayoutItem[];
+  gridCols: number;
+  width: number;
+  isEditMode: boolean;
+  overflowCount: number;
+  onDragStop: (layout: MontageLayoutItem[]) => void;
+  onResizeStop: (layout: MontageLayoutItem[], oldItem: MontageLayoutItem, newItem: MontageLayoutItem) => void;
+  navigate: (path: string, options?: { state?: unknown }) => void;
+  isFullscreen: boolean;
+  isTvMode: boolean;
+  focusedMonitorIndex: number;
+  showMonitorLabels: boolean;
+  objectFit: 'contain' | 'cover';
+  isMonitorPinned: (tileKey: string) => boolean;
+  onPinToggle: (tileKey: string) => void;
+  resolveOwnerProfile: (profileId: string | undefined) => Profile | null;
+  resolveNewEventCount: (tile: MontageTile) => number | undefined;
+  resolveNewestEventAt: (tile: MontageTile) => string | null | undefined;
+  reduceStream: boolean;
+  paused: boolean;
+  isTileGated: (tileKey: string) => boolean;
+  registerTile: (tileKey: string) => (element: HTMLElement | null) => void;
+  forceViewMode?: ViewMode;
+  /** Corrects drag positions while the whole grid is shown scaled. */
+  positionStrategy?: PositionStrategy;
+}
+
+const toItems = (layout: Layout): MontageLayoutItem[] =>
+  layout.map(({ i, x, y, w, h, minW, minH }) => ({ i, x, y, w, h, minW, minH }));
+
+export function montageTilePath(tile: Pick<MontageTile, 'profileId' | 'monitor'>): string {
+  return tile.profileId
+    ? `/all/monitors/${tile.profileId}/${tile.monitor.Id}`
+    : `/monitors/${tile.monitor.Id}`;
+}
+
+/** The tiles on one grid, or on one grid per server. */
+export function MontageGridSections(props: MontageGridSectionsProps) {
+  const { t } = useTranslation();
+  const {
+    cappedMonitors,
+    groupedSections,
+    scopeId,
+    layout,
+    gridCols,
+    width,
+    isEditMode,
+    overflowCount,
+    navigate,
+    isFullscreen,
+    isTvMode,
+    focusedMonitorIndex,
+  } = props;
+  const indexOf = new Map(cappedMonitors.map((tile, index) => [tile.key, index]));
+
+  const renderTile = (tile: MontageTile) => {
+    const pinned = props.isMonitorPinned(tile.key);
+    const index = indexOf.get(tile.key) ?? -1;
+    const open = () => navigate(montageTilePath(tile), { state: { from: '/montage' } });
+    return (
+      <div
+        key={tile.key}
+        data-testid={`montage-monitor-${tile.key}`}
+        // A named group, not a button: the tile holds buttons of its own, which a button may not
+        // contain. Click, Enter and Space still open the monitor.
+        role="group"
+        aria-label={tile.monitor.Name}
+        tabIndex={isEditMode ? -1 : 0}
+        className={cn(
+          'p-0.5 outline-none focus-visible:ring-2 focus-visible:ring-primary',
+          pinned && 'pin-locked',
+          isTvMode && index === focusedMonitorIndex && 'ring-2 ring-primary',
+        )}
+        onClick={() => {
+          if (!isEditMode) open();
+        }}
+        onKeyDown={isEditMode ? undefined : activateOnEnterOrSpace}
+      >
+        <div ref={props.registerTile(tile.key)} className="h-full w-full">
+          <MontageTileErrorBoundary monitorId={tile.monitor.Id} monitorName={tile.monitor.Name}>
+            <MontageMonitor
+              monitor={tile.monitor}
+              status={tile.status}
+              currentProfile={props.resolveOwnerProfile(tile.profileId)}
+              navigate={navigate}
+              profileId={tile.profileId}
+              profileChip={tile.profileChip}
+              isFullscreen={isFullscreen}
+              isEditing={isEditMode}
+              isPinned={pinned}
+              onPinToggle={() => props.onPinToggle(tile.key)}
+              objectFit={props.objectFit}
+              showOverlay={props.showMonitorLabels}
+              newEventCount={props.resolveNewEventCount(tile)}
+              newestEventAt={props.resolveNewestEventAt(tile)}
+              reduceStream={props.reduceStream}
+              paused={props.paused || props.isTileGated(tile.key)}
+              forceViewMode={props.forceViewMode}
+            />
+          </MontageTileErrorBoundary>
+        </div>
+      </div>
+    );
+  };
+
+  const renderGrid = (tiles: readonly MontageTile[]) => {
+    const keys = new Set(tiles.map((tile) => tile.key));
+    const own: Layout = layout.filter((item) => keys.has(item.i));
+    return (
+      <GridLayout
+        width={width}
+        layout={own}
+        gridConfig={{
+          cols: montageGridColumns(gridCols),
+          rowHeight: 1,
+          margin: [0, 0],
+          containerPadding: [0, 0],
+        }}
+        dragConfig={{ enabled: isEditMode, cancel: '.pin-locked,.no-drag' }}
+        resizeConfig={{ enabled: isEditMode, handles: ['se', 'sw', 'ne', 'nw'] }}
+        compactor={verticalCompactor}
+        positionStrategy={props.positionStrategy}
+        onDragStop={(next: Layout) => props.onDragStop(toItems(next))}
+        onResizeStop={(next: Layout, oldItem: LayoutItem | null, newItem: LayoutItem | null) => {
+          if (oldItem && newItem) props.onResizeStop(toItems(next), oldItem, newItem);
+        }}
+      >
+        {tiles.map(renderTile)}
+      </GridLayout>
+    );
+  };
+
+  return (
+    <div
+      data-testid="montage-grid"
+      className={cn(
+        'relative',
+        isFullscreen && 'pr-[env(safe-area-inset-right)] pl-[env(safe-area-inset-left)]',
+      )}
+    >
+      {width > 0 &&
+        (groupedSections && scopeId ? (
+          <ProfileSectionList
+            sections={groupedSections}
+            surface="montage-group"
+            scopeId={scopeId}
+            renderItems={(items) => renderGrid(items)}
+          />
+        ) : (
+          renderGrid(cappedMonitors)
+        ))}
+      {overflowCount > 0 && (
+        <p data-testid="montage-stream-cap-overflow" className="py-2 text-center text-xs text-text-muted">
+          {t('montage.stream_cap_overflow', { count: overflowCount })}
+        </p>
+      )}
+    </div>
+  );
+}
