@@ -104,9 +104,9 @@ export class LivenessTracker {
   }
 }
 
-// The picture is drawn at an eighth of its size: Chromium then decodes the JPEG at that size
-// (an 8x8 block average), several times cheaper than a full decode and still moved by a small
-// change such as a clock or a counter. Any smaller and it decodes the whole picture again.
+// Drawn at an eighth of its size, a large JPEG is decoded by Chromium at that size (8x8 block
+// averages): several times cheaper than a full decode, and still moved by a small change such as
+// a clock or a counter. Drawn any smaller, the whole picture is decoded again.
 const SAMPLE_DIVISOR = 8;
 
 /** The size a picture is sampled at: an eighth of its own, rounded up. */
