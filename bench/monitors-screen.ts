@@ -84,7 +84,10 @@ async function seed(page: Page, sim: RunningSim): Promise<void> {
   const settings = {
     state: {
       profileSettings: {
+        // The app's first settings write copies every default, the stream's scale and rate among them.
         [PROFILE_ID]: {
+          streamMaxFps: 10,
+          streamScale: 50,
           viewMode: 'streaming',
           viewModeChosen: true,
           monitorsViewMode: 'grid',

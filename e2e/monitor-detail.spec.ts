@@ -94,11 +94,17 @@ test.describe('Monitor detail screen', () => {
     await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
     await expect(page.getByTestId('ptz-toggle')).toHaveCount(0);
     // Recent events: the newest first, and their list collapses.
-    await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
+    const rows = page.getByTestId('monitor-recent-events-body').getByTestId('compact-event-row');
+    await expect(rows.first()).toBeVisible();
     await page.getByTestId('monitor-recent-events-toggle').click();
     await expect(page.getByTestId('monitor-recent-events-body')).toHaveCount(0);
     await page.getByTestId('monitor-recent-events-toggle').click();
-    await expect(page.getByTestId('monitor-recent-event-row').first()).toBeVisible();
+    await expect(rows.first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-zoom-content"]'] });
+    // A row opens its event.
+    const eventId = await rows.first().getAttribute('data-event-id');
+    await rows.first().click();
+    await expect(page).toHaveURL(new RegExp(`/events/${eventId}$`));
   });
 
   test('settings from the header: fields of an older server, the masked path kept, the cycle row', async ({

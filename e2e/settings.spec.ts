@@ -81,6 +81,27 @@ test.describe('the settings page', () => {
     await expect(page.getByTestId('settings-api-timeout-input')).toBeVisible();
   });
 
+  test('an unread notification shows the bell beside the title, once, and it opens the history', async ({
+    page,
+    demo,
+  }) => {
+    const unread = JSON.stringify({
+      state: {
+        profileSettings: {},
+        profileEvents: { [PROFILE_ID]: [{ EventId: 1, MonitorId: 1, receivedAt: Date.now(), read: false }] },
+      },
+      version: 0,
+    });
+    await seed(page, demo, { storage: { 'brvx-notifications': unread } });
+    await openSettings(page);
+    await expect(
+      page.getByTestId('settings-page').locator('header').getByTestId('notification-badge'),
+    ).toBeVisible();
+    await expect(page.getByTestId('notification-badge')).toHaveCount(1);
+    await page.getByTestId('notification-badge').click();
+    await expect(page).toHaveURL(/\/notifications\/history$/);
+  });
+
   test('appearance: the date preview follows the format, a broken pattern is refused, the chain reorders', async ({
     page,
     demo,

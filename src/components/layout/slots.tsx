@@ -26,6 +26,7 @@ import {
 } from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
+import { NotificationBadge as UnreadBell } from '@/components/notifications/NotificationBadge';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
 import { readNotificationStatus, subscribeNotificationStatus } from '@/services/notifications/status-source';
 
@@ -80,7 +81,7 @@ export function useDeveloperNoticesView(): DeveloperNoticesView {
 }
 
 /** The unread-notification bell beside a screen's title; while null no bell is shown. */
-export const NotificationBadge: ComponentType | null = null;
+export const NotificationBadge: ComponentType | null = UnreadBell;
 
 /** The critical-notice banner at the top of the content. */
 export const DeveloperNoticeBanner: ComponentType | null = NoticeBanner;

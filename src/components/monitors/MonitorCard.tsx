@@ -197,9 +197,11 @@ function MonitorCardView({
   );
 
   if (compact) {
+    // Contained, and the text below the picture a layer of its own: a new frame then repaints
+    // the picture alone, not every card's text and buttons.
     return (
       <Card
-        className="flex flex-col gap-0 overflow-hidden p-0"
+        className="flex flex-col gap-0 overflow-hidden p-0 [contain:content]"
         data-testid="monitor-card"
         data-monitor-id={monitor.Id}
       >
@@ -214,7 +216,7 @@ function MonitorCardView({
           <span className="absolute top-1.5 left-1.5">{dot}</span>
           {protocolLabel}
         </div>
-        <div className="flex flex-col gap-1.5 p-2.5">
+        <div className="relative flex flex-col gap-1.5 p-2.5">
           <div className="flex min-w-0 items-center gap-1.5">
             <span
               className="min-w-0 flex-1 truncate text-sm font-medium"
@@ -262,7 +264,8 @@ function MonitorCardView({
         {player}
         {protocolLabel}
       </div>
-      <div className="flex min-w-0 flex-1 flex-col gap-2">
+      {/* a layer of its own, so that a new frame does not repaint the text */}
+      <div className="relative flex min-w-0 flex-1 flex-col gap-2">
         <div className="flex min-w-0 flex-wrap items-center gap-2">
           {dot}
           <span className="min-w-0 truncate font-medium" title={monitor.Name} data-testid="monitor-name">

@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { AlertCircle, ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { getEvents } from '@/api/events';
 import type { Monitor } from '@/api/schemas';
+import { CompactEventRow } from '@/components/events/CompactEventRow';
 import { Button } from '@/components/ui/button';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
@@ -80,21 +81,6 @@ export function useMonitorRecentEvents(monitorId: string, owningProfileId?: stri
   };
 }
 
-/** Tries the chain's candidates in turn; the next one on each load error. */
-function ChainThumbnail({ urls, style }: { urls: readonly string[]; style: CSSProperties }) {
-  const [index, setIndex] = useState(0);
-  return (
-    <img
-      src={urls[index]}
-      alt=""
-      className="h-14 shrink-0 rounded bg-black"
-      style={style}
-      loading="lazy"
-      onError={() => setIndex((value) => (value + 1 < urls.length ? value + 1 : value))}
-    />
-  );
-}
-
 export interface MonitorRecentEventsProps {
   monitor: Monitor;
   profileId?: string;
@@ -106,7 +92,8 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
   const recent = useMonitorRecentEvents(monitor.Id, profileId);
   const { profile, settings } = useProfileWithSettings(profileId);
   const fresh = useFreshAccessToken(profile?.id ?? null);
-  const fit = settings.eventsThumbnailFit === 'cover' ? 'cover' : 'contain';
+  // A stretched thumbnail reads badly at this size.
+  const fit = settings.eventsThumbnailFit === 'fill' ? 'contain' : settings.eventsThumbnailFit;
   const allEvents = () => {
     const query = new URLSearchParams({ monitorId: monitor.Id });
     if (profileId) query.set('profileId', profileId);
@@ -115,7 +102,7 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
 
   return (
     <section className="rounded-lg border border-border bg-surface p-3" data-testid="monitor-recent-events">
-      <div className="flex items-center justify-between gap-2">
+      <div className="flex flex-wrap items-center justify-between gap-x-2">
         <Button
           variant="ghost"
           className="gap-1 px-1"
@@ -133,7 +120,7 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
             ({t('monitor_detail.recent_events_last', { count: recent.count })})
           </span>
         </Button>
-        <div className="flex items-center gap-1">
+        <div className="ml-auto flex items-center gap-1">
           {recent.hidden ? null : (
             <Button
               variant="ghost"
@@ -154,9 +141,11 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
         </div>
       </div>
       {recent.hidden ? null : (
-        <div className="mt-2 flex flex-col gap-2" data-testid="monitor-recent-events-body">
+        <div className="mt-2 flex flex-col gap-1" data-testid="monitor-recent-events-body">
           {recent.isWaiting ? (
-            [0, 1, 2].map((row) => <div key={row} className="h-14 animate-pulse rounded bg-text-muted/10" />)
+            [0, 1, 2].map((row) => (
+              <div key={row} className="h-16 animate-pulse rounded-md bg-text-muted/10" />
+            ))
           ) : recent.isError ? (
             <p className="flex items-center gap-2 text-sm text-danger">
               <AlertCircle className="size-4" aria-hidden />
@@ -193,24 +182,15 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
                 },
               );
               return (
-                <button
+                <CompactEventRow
                   key={event.Id}
-                  type="button"
-                  className="flex items-center gap-3 rounded p-1 text-left hover:bg-text-muted/10"
-                  onClick={() =>
-                    void navigate(`/events/${event.Id}`, { state: { from: window.location.pathname } })
-                  }
-                  data-testid="monitor-recent-event-row"
-                >
-                  <ChainThumbnail
-                    urls={thumbnails}
-                    style={{ aspectRatio: `${box.width} / ${box.height}`, objectFit: fit }}
-                  />
-                  <span className="flex min-w-0 flex-col">
-                    <span className="truncate text-sm font-medium">{event.Name}</span>
-                    <span className="text-xs text-text-muted">{event.StartDateTime}</span>
-                  </span>
-                </button>
+                  event={event}
+                  thumbnailUrls={thumbnails}
+                  aspectRatio={box.width / box.height}
+                  objectFit={fit}
+                  profileId={profileId}
+                  ownerProfileId={profileId ?? profile?.id}
+                />
               );
             })
           )}

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonitorsResponse } from '@/api/schemas';
 import { initI18n } from '@/i18n';
@@ -73,8 +74,10 @@ function setup({
   }
   const view = render(
     <QueryClientProvider client={client}>
-      <SettingsPage />
-      <ThumbnailProbe />
+      <MemoryRouter>
+        <SettingsPage />
+        <ThumbnailProbe />
+      </MemoryRouter>
     </QueryClientProvider>,
   );
   return { client, view };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readQueryReply } from '@/hooks/live/useMjpegLiveness';
-import { LIVENESS_TIMINGS, LivenessTracker } from './liveness';
+import { LIVENESS_TIMINGS, LivenessTracker, sampleSize } from './liveness';
 
 const value = (n: number) => ({ kind: 'value', value: n }) as const;
 
@@ -59,5 +59,18 @@ describe('readQueryReply', () => {
     [null, { kind: 'unknown' }],
   ])('%j', (reply, reading) => {
     expect(readQueryReply(reply)).toEqual(reading);
+  });
+});
+
+describe('sampleSize', () => {
+  // An eighth of the picture, rounded up, never below one pixel: smaller draws decode it whole.
+  it.each([
+    [1280, 720, 160, 90],
+    [640, 360, 80, 45],
+    [641, 361, 81, 46],
+    [360, 640, 45, 80],
+    [5, 3, 1, 1],
+  ])('%i x %i is sampled at %i x %i', (width, height, sampleWidth, sampleHeight) => {
+    expect(sampleSize(width, height)).toEqual({ width: sampleWidth, height: sampleHeight });
   });
 });

@@ -104,25 +104,36 @@ export class LivenessTracker {
   }
 }
 
-// One small canvas for every tile: samples run one after another on the main thread anyway.
-// Large enough that a small change (a clock, a counter) moves the averaged pixels; drawn with
-// area averaging, since a plain downscale would sample only a few source pixels and miss it.
-const SAMPLE_WIDTH = 64;
-const SAMPLE_HEIGHT = 36;
-let sampleCanvas: HTMLCanvasElement | null = null;
+// Drawn at an eighth of its size, a large JPEG is decoded by Chromium at that size (8x8 block
+// averages): several times cheaper than a full decode, and still moved by a small change such as
+// a clock or a counter. Drawn any smaller, the whole picture is decoded again.
+const SAMPLE_DIVISOR = 8;
+
+/** The size a picture is sampled at: an eighth of its own, rounded up. */
+export function sampleSize(naturalWidth: number, naturalHeight: number): { width: number; height: number } {
+  return {
+    width: Math.max(1, Math.ceil(naturalWidth / SAMPLE_DIVISOR)),
+    height: Math.max(1, Math.ceil(naturalHeight / SAMPLE_DIVISOR)),
+  };
+}
+
+// One canvas for every tile: samples run one after another on the main thread anyway.
 let sampleContext: CanvasRenderingContext2D | null = null;
 
-function context(): CanvasRenderingContext2D | null {
-  if (sampleContext) return sampleContext;
-  if (typeof document === 'undefined') return null;
-  sampleCanvas = document.createElement('canvas');
-  sampleCanvas.width = SAMPLE_WIDTH;
-  sampleCanvas.height = SAMPLE_HEIGHT;
-  sampleContext = sampleCanvas.getContext('2d', { willReadFrequently: true });
-  if (sampleContext) {
-    sampleContext.imageSmoothingEnabled = true;
-    sampleContext.imageSmoothingQuality = 'high';
+function context(width: number, height: number): CanvasRenderingContext2D | null {
+  if (!sampleContext) {
+    if (typeof document === 'undefined') return null;
+    sampleContext = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!sampleContext) return null;
   }
+  const canvas = sampleContext.canvas;
+  if (canvas.width !== width || canvas.height !== height) {
+    // A resize resets the context's state.
+    canvas.width = width;
+    canvas.height = height;
+  }
+  sampleContext.imageSmoothingEnabled = true;
+  sampleContext.imageSmoothingQuality = 'high';
   return sampleContext;
 }
 
@@ -132,10 +143,11 @@ function context(): CanvasRenderingContext2D | null {
  */
 export function pictureSignature(image: HTMLImageElement): number | null {
   if (!image.complete || image.naturalWidth === 0) return null;
-  const ctx = context();
+  const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
+  const ctx = context(width, height);
   if (!ctx) return null;
-  ctx.drawImage(image, 0, 0, SAMPLE_WIDTH, SAMPLE_HEIGHT);
-  const data = ctx.getImageData(0, 0, SAMPLE_WIDTH, SAMPLE_HEIGHT).data;
+  ctx.drawImage(image, 0, 0, width, height);
+  const data = ctx.getImageData(0, 0, width, height).data;
   // FNV-1a over the pixels: cheap, and any changed pixel changes it.
   let hash = 0x811c9dc5;
   for (let index = 0; index < data.length; index += 1) {
