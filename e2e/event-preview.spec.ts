@@ -135,9 +135,7 @@ test.describe('event thumbnails on a desktop', () => {
     const events = tagged.map((e) => pick(sim, (candidate) => candidate.id === e.id));
     await show(page, sim, events);
     // Exact name: "Event-37" would also match "Event-370".
-    const first = page
-      .getByRole('listitem')
-      .filter({ has: page.getByText(events[0].Name, { exact: true }) });
+    const first = page.getByRole('listitem').filter({ has: page.getByText(events[0].Name, { exact: true }) });
     const names = tagged[0].tagIds.map((id) => sim.db.tags.find((tag) => tag.id === id)?.name ?? '');
     await expect(first.getByTestId('tag-chip')).toHaveText(names);
 

@@ -303,6 +303,10 @@ test.describe('pictures', () => {
     await page.addInitScript(() => localStorage.setItem('i18nextLng', 'de'));
     await page.goto('/profiles/new');
     await expect(page.getByTestId('setup-title')).toHaveText('Willkommen bei Brelvix');
-    await page.screenshot({ path: `${SHOTS}/first-run-de-phone.png`, animations: 'disabled', fullPage: true });
+    await page.screenshot({
+      path: `${SHOTS}/first-run-de-phone.png`,
+      animations: 'disabled',
+      fullPage: true,
+    });
   });
 });

@@ -38,7 +38,14 @@ const sized = [...code].map(([part, text]) => ({ part, gzip: gzipSync(text, { le
 const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 const show = (title, rows) => {
   console.log(title);
-  for (const { part, gzip } of rows.sort((a, b) => b.gzip - a.gzip).slice(0, SHOWN)) console.log(`  ${kb(gzip)}  ${part}`);
+  for (const { part, gzip } of rows.sort((a, b) => b.gzip - a.gzip).slice(0, SHOWN))
+    console.log(`  ${kb(gzip)}  ${part}`);
 };
-show('Entry chunk, largest packages (gzip before minifying, each on its own):', sized.filter((row) => !row.part.startsWith('src/')));
-show('Entry chunk, our own code by folder:', sized.filter((row) => row.part.startsWith('src/')));
+show(
+  'Entry chunk, largest packages (gzip before minifying, each on its own):',
+  sized.filter((row) => !row.part.startsWith('src/')),
+);
+show(
+  'Entry chunk, our own code by folder:',
+  sized.filter((row) => row.part.startsWith('src/')),
+);

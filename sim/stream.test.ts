@@ -100,7 +100,9 @@ describe('streaming CGI', () => {
     expect((await fetch(streamUrl({ monitor: 9, mode: 'single' }))).status).toBe(404);
     expect((await fetch(streamUrl({ monitor: 77, mode: 'single' }))).status).toBe(404);
     // A monitor that does not capture answers with a picture that says so.
-    expect((await fetch(streamUrl({ monitor: 8, mode: 'single' }))).headers.get('content-type')).toBe('image/jpeg');
+    expect((await fetch(streamUrl({ monitor: 8, mode: 'single' }))).headers.get('content-type')).toBe(
+      'image/jpeg',
+    );
     expect((await fetch(streamUrl({ monitor: 1, mode: 'mpeg' }))).status).toBe(400);
   });
 

@@ -78,7 +78,8 @@ export function sceneArgs(scene: Scene, frames?: number): string[] {
     const clock =
       scene.caption === undefined ? '%{localtime\\:%H\\\\\\:%M\\\\\\:%S}' : escapeText(scene.caption);
     filters.push(text(clock, '10', `${10 + big + 8}`, small, 'white', true));
-    if (scene.noSignal) filters.push(text(escapeText(scene.notice ?? 'NO SIGNAL'), '(w-tw)/2', '(h-th)/2', big, 'red'));
+    if (scene.noSignal)
+      filters.push(text(escapeText(scene.notice ?? 'NO SIGNAL'), '(w-tw)/2', '(h-th)/2', big, 'red'));
   } else {
     // No font on this machine: a bar that grows with the frame number still shows progress.
     filters.push(`drawbox=x=0:y=0:w='mod(n*4\\,iw)':h=ih/20:color=yellow:t=fill`);

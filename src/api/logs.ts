@@ -8,7 +8,10 @@ export interface ServerLogOptions {
 }
 
 /** One page of the server's log, optionally of one component. */
-export async function getServerLogs(client: ApiClient, options: ServerLogOptions = {}): Promise<QVLogsResponse> {
+export async function getServerLogs(
+  client: ApiClient,
+  options: ServerLogOptions = {},
+): Promise<QVLogsResponse> {
   const endpoint = options.component
     ? `/logs/index/${encodeURIComponent(`Component:${options.component}`)}.json`
     : '/logs.json';

@@ -303,5 +303,7 @@ export async function getZones(client: ApiClient, monitorId: string | number): P
   const id = pathId(monitorId);
   const endpoint = `/zones.json?MonitorId=${id}`;
   const { data } = await client.get(endpoint, { intent: `Fetch zones for monitor ${id}` });
-  return validateApiResponse(ZonesResponseSchema, data, { endpoint, method: 'GET' }).zones.map((row) => row.Zone);
+  return validateApiResponse(ZonesResponseSchema, data, { endpoint, method: 'GET' }).zones.map(
+    (row) => row.Zone,
+  );
 }

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 function media(query: string): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(query)
+    : null;
 }
 
 export function isLandscapeScreen(): boolean {

@@ -55,9 +55,13 @@ export function useEventNavigation(currentStartDateTime: string | undefined, pro
         });
         return true;
       } catch (error: unknown) {
-        log.eventDetail(direction === 'prev' ? 'Failed to fetch previous event' : 'Failed to fetch next event', LogLevel.ERROR, {
-          error: error instanceof Error ? error.message : String(error),
-        });
+        log.eventDetail(
+          direction === 'prev' ? 'Failed to fetch previous event' : 'Failed to fetch next event',
+          LogLevel.ERROR,
+          {
+            error: error instanceof Error ? error.message : String(error),
+          },
+        );
         return false;
       } finally {
         setLoading((now) => ({ ...now, [direction]: false }));

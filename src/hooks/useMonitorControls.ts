@@ -106,7 +106,13 @@ export function useAlarmControl(
         await (next ? triggerAlarm : cancelAlarm)(client, monitorId, apiBaseUrl || undefined);
         await refetch();
         // Left running when the screen goes: it only refreshes the cache.
-        setTimeout(() => void queryClient.refetchQueries({ queryKey: queryKeys.monitorAlarmStatus(keyProfileId, monitorId) }), ALARM_FOLLOW_UP_REFETCH_MS);
+        setTimeout(
+          () =>
+            void queryClient.refetchQueries({
+              queryKey: queryKeys.monitorAlarmStatus(keyProfileId, monitorId),
+            }),
+          ALARM_FOLLOW_UP_REFETCH_MS,
+        );
         toast.success(t(next ? 'monitor_detail.alarm_armed_toast' : 'monitor_detail.alarm_disarmed_toast'));
       } catch (error) {
         log.monitorDetail('Alarm toggle failed', LogLevel.ERROR, { monitorId, nextValue: next, error });
@@ -147,7 +153,10 @@ export function useModeControl(
     async (nextMode: string): Promise<void> => {
       if (!monitorId || nextMode === currentFunction) return;
       if (!isKnownMonitorFunction(nextMode)) {
-        log.monitorDetail('Refusing to set an unrecognized monitor function', LogLevel.ERROR, { monitorId, nextMode });
+        log.monitorDetail('Refusing to set an unrecognized monitor function', LogLevel.ERROR, {
+          monitorId,
+          nextMode,
+        });
         return;
       }
       setUpdating(true);

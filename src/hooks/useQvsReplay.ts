@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { API_TIMEOUTS, QVS_RESTART_LIMIT, QVS_STATUS_MISS_LIMIT, SEEK_RESEND_DELAY_MS } from '@/lib/constants';
+import {
+  API_TIMEOUTS,
+  QVS_RESTART_LIMIT,
+  QVS_STATUS_MISS_LIMIT,
+  SEEK_RESEND_DELAY_MS,
+} from '@/lib/constants';
 import { cancelStreamQuit, scheduleStreamQuit } from '@/lib/events/stream-quit';
 import { httpGet } from '@/lib/http';
 import { isAbortError } from '@/lib/is-abort-error';
@@ -163,35 +168,32 @@ export function useQvsReplay(input: QvsReplayInput) {
     return url;
   }, [portalUrl, eventId, connkey, token, minStreamingPort, monitorId, isFresh]);
 
-  const sendCommand = useCallback(
-    (command: number, extra: { offset?: number; rate?: number } = {}) => {
-      const ctx = quitContext.current;
-      if (!ctx.portalUrl) return;
-      const name = streamCommandName(command);
-      log.qvsEventPlayer(`Sending stream command: ${name}`, LogLevel.DEBUG, {
+  const sendCommand = useCallback((command: number, extra: { offset?: number; rate?: number } = {}) => {
+    const ctx = quitContext.current;
+    if (!ctx.portalUrl) return;
+    const name = streamCommandName(command);
+    log.qvsEventPlayer(`Sending stream command: ${name}`, LogLevel.DEBUG, {
+      command,
+      commandName: name,
+      offset: extra.offset,
+      rate: extra.rate,
+      connkey: ctx.connkey,
+    });
+    const url = buildStreamCommandUrl(ctx.portalUrl, command, ctx.connkey, {
+      token: ctx.token,
+      offset: extra.offset,
+      rate: extra.rate,
+      minStreamingPort: ctx.minStreamingPort,
+      monitorId: ctx.monitorId,
+    });
+    httpGet(url).catch((error: unknown) => {
+      log.qvsEventPlayer('Stream command failed', LogLevel.ERROR, {
         command,
-        commandName: name,
-        offset: extra.offset,
-        rate: extra.rate,
         connkey: ctx.connkey,
+        error: errorText(error),
       });
-      const url = buildStreamCommandUrl(ctx.portalUrl, command, ctx.connkey, {
-        token: ctx.token,
-        offset: extra.offset,
-        rate: extra.rate,
-        minStreamingPort: ctx.minStreamingPort,
-        monitorId: ctx.monitorId,
-      });
-      httpGet(url).catch((error: unknown) => {
-        log.qvsEventPlayer('Stream command failed', LogLevel.ERROR, {
-          command,
-          connkey: ctx.connkey,
-          error: errorText(error),
-        });
-      });
-    },
-    [],
-  );
+    });
+  }, []);
 
   const restart = useCallback(() => {
     restartFrame.current = frameMirror.current;
@@ -335,7 +337,11 @@ export function useQvsReplay(input: QvsReplayInput) {
     seekToFrame(
       Math.min(
         Math.max(1, totalFrames),
-        frameOf(Math.min(effectiveDuration, offsetOfCurrent + 5), effectiveDuration, Math.max(1, totalFrames)),
+        frameOf(
+          Math.min(effectiveDuration, offsetOfCurrent + 5),
+          effectiveDuration,
+          Math.max(1, totalFrames),
+        ),
       ),
     );
 

@@ -57,7 +57,9 @@ export interface ZoomPan {
 function isEditable(element: Element | null): boolean {
   if (!element) return false;
   const tag = element.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (element as HTMLElement).isContentEditable;
+  return (
+    tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (element as HTMLElement).isContentEditable
+  );
 }
 
 interface PointerTrack {
@@ -70,7 +72,11 @@ interface PointerTrack {
 }
 
 /** Zoom and pan of one picture by wheel, two fingers, drag, buttons and arrow keys. */
-export function useZoomPan({ onSwipeLeft, onSwipeRight, swipeEnabled = false }: ZoomPanOptions = {}): ZoomPan {
+export function useZoomPan({
+  onSwipeLeft,
+  onSwipeRight,
+  swipeEnabled = false,
+}: ZoomPanOptions = {}): ZoomPan {
   const [containerEl, setContainerEl] = useState<HTMLElement | null>(null);
   const innerEl = useRef<HTMLElement | null>(null);
   const current = useRef<ViewTransform>(IDENTITY);

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 
 // JSON.parse keeps the last of two equal keys and drops the other silently, so a merge that
 // leaves a group or sub-group twice would lose texts without a word.
-const files = import.meta.glob<string>('./*/translation.json', { query: '?raw', import: 'default', eager: true });
+const files = import.meta.glob<string>('./*/translation.json', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
 function duplicateKeys(text: string): string[] {
   const found: string[] = [];

@@ -16,7 +16,8 @@ export const languageDetector: LanguageDetectorModule = {
   type: 'languageDetector',
   detect() {
     const stored = storedLanguage();
-    const browser = typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? []), navigator.language];
+    const browser =
+      typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? []), navigator.language];
     const found = [stored, ...browser].filter((tag): tag is string => typeof tag === 'string' && tag !== '');
     return found.length > 0 ? found : undefined;
   },

@@ -5,20 +5,44 @@ describe('event detail player choice', () => {
   it.each([
     ['video', { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '3' }, {}, 'video'],
     ['video without a file name', { DefaultVideo: '', Videoed: '1', SaveJPEGs: '0' }, {}, 'video'],
-    ['a failed video', { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '0' }, { fallback: true }, 'replay-with-notice'],
-    ['a forced monitor', { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '3' }, { forcedReplay: true }, 'replay'],
-    ['TV mode', { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '3' }, { fallback: true, tv: true }, 'replay'],
+    [
+      'a failed video',
+      { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '0' },
+      { fallback: true },
+      'replay-with-notice',
+    ],
+    [
+      'a forced monitor',
+      { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '3' },
+      { forcedReplay: true },
+      'replay',
+    ],
+    [
+      'TV mode',
+      { DefaultVideo: '42-video.mp4', Videoed: '1', SaveJPEGs: '3' },
+      { fallback: true, tv: true },
+      'replay',
+    ],
     ['frames only', { DefaultVideo: '', Videoed: '0', SaveJPEGs: '1' }, {}, 'replay'],
     ['neither', { DefaultVideo: null, Videoed: '0', SaveJPEGs: '0' }, {}, 'none'],
   ] as const)('%s', (_name, event, flags, expected) => {
     const facts = eventMediaFacts({ Archived: '0', ...event });
     expect(
-      choosePlayer({ hasVideo: facts.hasVideo, hasFrames: facts.hasFrames, fallback: false, forcedReplay: false, tv: false, ...flags }),
+      choosePlayer({
+        hasVideo: facts.hasVideo,
+        hasFrames: facts.hasFrames,
+        fallback: false,
+        forcedReplay: false,
+        tv: false,
+        ...flags,
+      }),
     ).toBe(expected);
   });
 
   it('reads an .m3u8 file name as HLS', () => {
-    expect(eventMediaFacts({ DefaultVideo: '7-video.m3u8', Videoed: '1', SaveJPEGs: '1', Archived: '1' })).toEqual({
+    expect(
+      eventMediaFacts({ DefaultVideo: '7-video.m3u8', Videoed: '1', SaveJPEGs: '1', Archived: '1' }),
+    ).toEqual({
       hasVideo: true,
       isHls: true,
       hasFrames: true,

@@ -24,7 +24,11 @@ import { getMonitor } from '@/api/monitors';
 import type { Event } from '@/api/schemas/event';
 import { EventContextButton } from '@/components/events/EventContextButton';
 import { EventFrameCarousel } from '@/components/events/EventFrameCarousel';
-import { Mp4EventPlayer, type ShownVideoMarker, type VideoElementPlayer } from '@/components/events/Mp4EventPlayer';
+import {
+  Mp4EventPlayer,
+  type ShownVideoMarker,
+  type VideoElementPlayer,
+} from '@/components/events/Mp4EventPlayer';
 import { QvsEventPlayer } from '@/components/events/QvsEventPlayer';
 import { TagChip } from '@/components/events/TagChip';
 import { Badge } from '@/components/ui/badge';
@@ -254,7 +258,10 @@ export default function EventDetailPage() {
     }
   };
 
-  const { getTagsForEvent } = useEventTags({ eventIds: eventId ? [eventId] : [], profileId: profile?.id ?? null });
+  const { getTagsForEvent } = useEventTags({
+    eventIds: eventId ? [eventId] : [],
+    profileId: profile?.id ?? null,
+  });
   const tags = getTagsForEvent(eventId);
 
   // Title of the window.
@@ -272,7 +279,9 @@ export default function EventDetailPage() {
   );
 
   const facts = event ? eventMediaFacts(event) : null;
-  const forcedReplay = event ? (settings.forceQvsMonitorIds ?? []).map(String).includes(event.MonitorId) : false;
+  const forcedReplay = event
+    ? (settings.forceQvsMonitorIds ?? []).map(String).includes(event.MonitorId)
+    : false;
   useEffect(() => {
     if (!event || !facts) return;
     log.eventDetail('Event details', LogLevel.DEBUG, {
@@ -328,7 +337,9 @@ export default function EventDetailPage() {
   const detected = detectedLabels(event.Notes);
   const DetectedIcon = objectClassIcon(detected.split(',').map((part) => part.trim()));
   const start = new Date(event.StartDateTime.replace(' ', 'T'));
-  const monitorLink = routeProfileId ? `/all/monitors/${routeProfileId}/${monitorId}` : `/monitors/${monitorId}`;
+  const monitorLink = routeProfileId
+    ? `/all/monitors/${routeProfileId}/${monitorId}`
+    : `/monitors/${monitorId}`;
   const eventsLink = routeProfileId
     ? `/events?monitorId=${encodeURIComponent(monitorId)}&profileId=${encodeURIComponent(routeProfileId)}`
     : `/events?monitorId=${encodeURIComponent(monitorId)}`;
@@ -352,7 +363,10 @@ export default function EventDetailPage() {
   let player: React.ReactNode;
   if (choice === 'none') {
     player = (
-      <Card className="flex aspect-video w-full flex-col items-center justify-center gap-2 text-text-muted" data-testid="event-no-media">
+      <Card
+        className="flex aspect-video w-full flex-col items-center justify-center gap-2 text-text-muted"
+        data-testid="event-no-media"
+      >
         <ImageOff className="size-10" aria-hidden />
         <p>{t('event_detail.no_media')}</p>
       </Card>
@@ -376,7 +390,9 @@ export default function EventDetailPage() {
           videoPlayer.current = ready;
         }}
         onError={() => {
-          log.eventDetail('Video playback failed, falling back to QVS stream', LogLevel.INFO, { eventId: event.Id });
+          log.eventDetail('Video playback failed, falling back to QVS stream', LogLevel.INFO, {
+            eventId: event.Id,
+          });
           toast.error(t('event_detail.video_playback_failed'));
           videoPlayer.current = null;
           setFallback(true);
@@ -384,13 +400,19 @@ export default function EventDetailPage() {
         onEnded={handleEnded}
         onFullscreenChange={setFullscreen}
         onMarkerClick={(marker) => {
-          log.eventDetail('Video marker clicked', LogLevel.INFO, { frameId: marker.frameId, type: marker.type });
+          log.eventDetail('Video marker clicked', LogLevel.INFO, {
+            frameId: marker.frameId,
+            type: marker.type,
+          });
           toast.info(t('event_detail.marker_jumped', { text: marker.text }));
         }}
         className={isFullscreen ? 'size-full' : undefined}
       />
     ) : (
-      <div className="flex aspect-video w-full items-center justify-center bg-black" data-testid="event-video-waiting">
+      <div
+        className="flex aspect-video w-full items-center justify-center bg-black"
+        data-testid="event-video-waiting"
+      >
         <Loader2 className="size-8 animate-spin text-white/60" aria-hidden />
       </div>
     );
@@ -445,7 +467,15 @@ export default function EventDetailPage() {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="event-detail-page">
       <header className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-2 sm:px-4">
-        <Button variant="ghost" size="icon" className={headerButton} title={t('common.go_back')} aria-label={t('common.go_back')} data-testid="event-detail-back" onClick={goBack}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className={headerButton}
+          title={t('common.go_back')}
+          aria-label={t('common.go_back')}
+          data-testid="event-detail-back"
+          onClick={goBack}
+        >
           <ArrowLeft className="size-5" aria-hidden />
         </Button>
         <Button
@@ -458,7 +488,11 @@ export default function EventDetailPage() {
           disabled={nav.isLoadingPrev}
           onClick={() => void nav.goToPrevEvent()}
         >
-          {nav.isLoadingPrev ? <Loader2 className="size-5 animate-spin" aria-hidden /> : <ChevronLeft className="size-5" aria-hidden />}
+          {nav.isLoadingPrev ? (
+            <Loader2 className="size-5 animate-spin" aria-hidden />
+          ) : (
+            <ChevronLeft className="size-5" aria-hidden />
+          )}
         </Button>
         <div className="flex min-w-0 flex-1 items-center gap-2">
           <h1 className="truncate text-lg font-semibold" data-testid="event-detail-title">
@@ -468,7 +502,9 @@ export default function EventDetailPage() {
             <CauseIcon className="size-3" aria-hidden />
             {event.Cause}
           </Badge>
-          {monitor && <span className="hidden truncate text-sm text-text-muted md:inline">{monitor.Name}</span>}
+          {monitor && (
+            <span className="hidden truncate text-sm text-text-muted md:inline">{monitor.Name}</span>
+          )}
         </div>
         <Button
           variant="ghost"
@@ -480,7 +516,11 @@ export default function EventDetailPage() {
           disabled={nav.isLoadingNext}
           onClick={() => void nav.goToNextEvent()}
         >
-          {nav.isLoadingNext ? <Loader2 className="size-5 animate-spin" aria-hidden /> : <ChevronRight className="size-5" aria-hidden />}
+          {nav.isLoadingNext ? (
+            <Loader2 className="size-5 animate-spin" aria-hidden />
+          ) : (
+            <ChevronRight className="size-5" aria-hidden />
+          )}
         </Button>
         <div className="flex flex-wrap items-center gap-1">
           <Button
@@ -507,13 +547,25 @@ export default function EventDetailPage() {
           >
             <Star className={cn('size-5', isFavorite && 'fill-warning text-warning')} aria-hidden />
           </Button>
-          <Button asChild variant="ghost" size="sm" className={headerButton} title={t('event_detail.view_camera')}>
+          <Button
+            asChild
+            variant="ghost"
+            size="sm"
+            className={headerButton}
+            title={t('event_detail.view_camera')}
+          >
             <Link to={monitorLink} data-testid="event-detail-view-camera">
               <Camera className="size-4" aria-hidden />
               <span className="hidden lg:inline">{t('event_detail.view_camera')}</span>
             </Link>
           </Button>
-          <Button asChild variant="ghost" size="sm" className={headerButton} title={t('event_detail.all_events')}>
+          <Button
+            asChild
+            variant="ghost"
+            size="sm"
+            className={headerButton}
+            title={t('event_detail.all_events')}
+          >
             <Link to={eventsLink} data-testid="event-detail-all-events">
               <List className="size-4" aria-hidden />
               <span className="hidden lg:inline">{t('event_detail.all_events')}</span>
@@ -546,7 +598,9 @@ export default function EventDetailPage() {
             ) : (
               <Archive className="size-4" aria-hidden data-testid="event-detail-archive-icon-off" />
             )}
-            <span className="hidden lg:inline">{t(archived ? 'event_detail.unarchive' : 'event_detail.archive')}</span>
+            <span className="hidden lg:inline">
+              {t(archived ? 'event_detail.unarchive' : 'event_detail.archive')}
+            </span>
           </Button>
           {facts.hasVideo && (
             <Button
@@ -574,7 +628,10 @@ export default function EventDetailPage() {
             nav.slideDirection === 'right' && 'event-slide-right',
           )}
         >
-          <div className="mx-auto w-full landscape:max-w-[calc((100dvh-7rem)*16/9)]" data-testid="event-detail-player">
+          <div
+            className="mx-auto w-full landscape:max-w-[calc((100dvh-7rem)*16/9)]"
+            data-testid="event-detail-player"
+          >
             {player}
           </div>
           {isFresh && portalBase && (
@@ -602,7 +659,9 @@ export default function EventDetailPage() {
                       {formatRelativeTime(start, i18n.language, t)}
                     </span>
                   </Row>
-                  <Row label={t('event_detail.duration')}>{`${event.Length} ${t('event_detail.seconds')}`}</Row>
+                  <Row
+                    label={t('event_detail.duration')}
+                  >{`${event.Length} ${t('event_detail.seconds')}`}</Row>
                 </dl>
                 <EventContextButton event={event} profileId={profile?.id ?? null} labelled className="mt-3" />
               </CardContent>

@@ -1,16 +1,21 @@
-import { ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Home, RotateCcw, Square, ZoomIn, ZoomOut } from 'lucide-react';
+import {
+  ArrowDown,
+  ArrowLeft,
+  ArrowRight,
+  ArrowUp,
+  Home,
+  RotateCcw,
+  Square,
+  ZoomIn,
+  ZoomOut,
+} from 'lucide-react';
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QVControl } from '@/api/schemas/control';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { usePermissions } from '@/hooks/usePermissions';
 import { canViewControl } from '@/lib/permissions/levels';
-import {
-  PTZ_STOP_COMMAND,
-  ptzCapabilities,
-  ptzDirectionUsable,
-  type PtzDirection,
-} from '@/lib/monitor/ptz';
+import { PTZ_STOP_COMMAND, ptzCapabilities, ptzDirectionUsable, type PtzDirection } from '@/lib/monitor/ptz';
 import { cn } from '@/lib/utils';
 
 const ROUND =
@@ -106,7 +111,8 @@ const GRID: ReadonlyArray<{ direction: PtzDirection | null; id: string; title: s
 ];
 
 function DirectionIcon({ direction, rotate }: { direction: PtzDirection; rotate?: number }) {
-  if (rotate !== undefined) return <ArrowUp className="size-5" style={{ transform: `rotate(${rotate}deg)` }} aria-hidden />;
+  if (rotate !== undefined)
+    return <ArrowUp className="size-5" style={{ transform: `rotate(${rotate}deg)` }} aria-hidden />;
   if (direction === 'Up') return <ArrowUp className="size-5" aria-hidden />;
   if (direction === 'Down') return <ArrowDown className="size-5" aria-hidden />;
   if (direction === 'Left') return <ArrowLeft className="size-5" aria-hidden />;
@@ -196,13 +202,25 @@ export function PTZControls({ onCommand, profileId, control }: PTZControlsProps)
       {caps.home || caps.reset ? (
         <div className="flex gap-2">
           {caps.home ? (
-            <button type="button" className={cn(ROUND, 'w-auto gap-1 px-4')} title={t('ptz.home')} data-testid="ptz-home" onClick={() => void onCommand('presetHome')}>
+            <button
+              type="button"
+              className={cn(ROUND, 'w-auto gap-1 px-4')}
+              title={t('ptz.home')}
+              data-testid="ptz-home"
+              onClick={() => void onCommand('presetHome')}
+            >
               <Home className="size-4" aria-hidden />
               {t('ptz.home')}
             </button>
           ) : null}
           {caps.reset ? (
-            <button type="button" className={cn(ROUND, 'w-auto gap-1 px-4')} title={t('ptz.reset')} data-testid="ptz-reset" onClick={() => void onCommand('reset')}>
+            <button
+              type="button"
+              className={cn(ROUND, 'w-auto gap-1 px-4')}
+              title={t('ptz.reset')}
+              data-testid="ptz-reset"
+              onClick={() => void onCommand('reset')}
+            >
               <RotateCcw className="size-4" aria-hidden />
               {t('ptz.reset')}
             </button>

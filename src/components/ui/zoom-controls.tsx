@@ -14,7 +14,9 @@ export interface HoldRepeatHandlers {
 /** Runs the action on press, again after a pause and then steadily while the button is held. */
 export function useHoldRepeat(action: () => void): HoldRepeatHandlers {
   const latest = useRef(action);
-  const timers = useRef<{ delay?: ReturnType<typeof setTimeout>; repeat?: ReturnType<typeof setInterval> }>({});
+  const timers = useRef<{ delay?: ReturnType<typeof setTimeout>; repeat?: ReturnType<typeof setInterval> }>(
+    {},
+  );
   useEffect(() => {
     latest.current = action;
   });

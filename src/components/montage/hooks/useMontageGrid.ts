@@ -76,7 +76,10 @@ export function useMontageGrid({
   const { t } = useTranslation();
   const stored = settings.montageByGroup?.[groupKey];
   // A bucket stored by an older version may lack fields.
-  const bucket: MontageGroupLayout = useMemo(() => ({ ...DEFAULT_MONTAGE_GROUP_LAYOUT, ...stored }), [stored]);
+  const bucket: MontageGroupLayout = useMemo(
+    () => ({ ...DEFAULT_MONTAGE_GROUP_LAYOUT, ...stored }),
+    [stored],
+  );
   const storedCols = bucket.gridCols;
   const [gridCols, setGridCols] = useState(storedCols);
   const [layout, setLayoutState] = useState<MontageLayoutItem[]>([]);
