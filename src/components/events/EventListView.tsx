@@ -1,10 +1,8 @@
-import { Loader2 } from 'lucide-react';
 import { memo, useMemo, useSyncExternalStore, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import type { EventQueryFilters } from '@/api/event-filters';
 import type { EventData, Monitor, Tag } from '@/api/schemas';
-import { Button } from '@/components/ui/button';
 import { useCurrentProfile, useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { objectClassIcon } from '@/lib/event/cause-icon';
@@ -47,6 +45,7 @@ import { TagChipList } from './TagChip';
 import { VirtualEventRows } from './VirtualEventRows';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
+import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
 
 export type EventViewItem = EventData & { profileId?: string; profileChip?: string };
 
@@ -437,7 +436,6 @@ export function EventListView({
   groupByScopeId,
   scrollRef,
 }: EventListViewProps) {
-  const { t } = useTranslation();
   const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
@@ -459,16 +457,7 @@ export function EventListView({
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <p
-        data-testid="events-showing"
-        className="flex items-center gap-2 text-xs text-text-muted tabular-nums"
-        aria-live="polite"
-      >
-        {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
-        {totalCount !== undefined
-          ? t('events.showing_of_total', { showing: shown, total: totalCount })
-          : t('events.showing_events', { count: shown })}
-      </p>
+      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} />
       {groupByScopeId ? (
         <ProfileSectionList
           sections={groupItemsByProfile(events)}
@@ -503,22 +492,13 @@ export function EventListView({
         </ul>
       )}
       {more && (
-        <Button
-          variant="outline"
-          className="w-full"
-          data-testid="events-load-more"
-          disabled={isFetching}
-          onClick={onLoadMore}
-        >
-          {isFetching ? (
-            <>
-              <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
-              {t('events.loading_more', { count: Math.min(batchSize, totalCount - shown) })}
-            </>
-          ) : (
-            t('events.load_more')
-          )}
-        </Button>
+        <EventsLoadMoreButton
+          shown={shown}
+          totalCount={totalCount}
+          batchSize={batchSize}
+          isFetching={isFetching}
+          onLoadMore={onLoadMore}
+        />
       )}
     </div>
   );

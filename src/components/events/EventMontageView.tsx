@@ -1,9 +1,7 @@
-import { Loader2 } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import type { Tag } from '@/api/schemas';
-import { Button } from '@/components/ui/button';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { RECENT_EVENT_DAYS, NETWORK_TIMINGS } from '@/lib/constants';
 import { indexMonitorsById, isWithinDays } from '@/lib/event/event-fields';
@@ -39,6 +37,7 @@ import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/hooks/useReturnFlash';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { cn } from '@/lib/utils';
+import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
 
 type TileProps = Omit<
   EventListViewProps,
@@ -213,7 +212,6 @@ export function EventMontageView({
   groupByScopeId,
   scrollRef,
 }: EventListViewProps & { gridCols: number }) {
-  const { t } = useTranslation();
   const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
@@ -247,16 +245,7 @@ export function EventMontageView({
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <p
-        data-testid="events-showing"
-        className="flex items-center gap-2 text-xs text-text-muted tabular-nums"
-        aria-live="polite"
-      >
-        {isFetching && <Loader2 className="size-3 animate-spin motion-reduce:animate-none" aria-hidden />}
-        {totalCount !== undefined
-          ? t('events.showing_of_total', { showing: shown, total: totalCount })
-          : t('events.showing_events', { count: shown })}
-      </p>
+      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} />
       {groupByScopeId ? (
         <ProfileSectionList
           sections={groupItemsByProfile(events)}
@@ -281,22 +270,13 @@ export function EventMontageView({
         grid(events, 'events-montage-grid')
       )}
       {more && (
-        <Button
-          variant="outline"
-          className="w-full"
-          data-testid="events-load-more"
-          disabled={isFetching}
-          onClick={onLoadMore}
-        >
-          {isFetching ? (
-            <>
-              <Loader2 className="animate-spin motion-reduce:animate-none" aria-hidden />
-              {t('events.loading_more', { count: Math.min(batchSize, totalCount - shown) })}
-            </>
-          ) : (
-            t('events.load_more')
-          )}
-        </Button>
+        <EventsLoadMoreButton
+          shown={shown}
+          totalCount={totalCount}
+          batchSize={batchSize}
+          isFetching={isFetching}
+          onLoadMore={onLoadMore}
+        />
       )}
     </div>
   );
