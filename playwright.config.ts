@@ -27,6 +27,25 @@ const SERVICES_HARNESS_PORT = Number(process.env.E2E_SERVICES_HARNESS_PORT ?? 41
 export const LIVE_HARNESS_PORT = Number(process.env.E2E_LIVE_HARNESS_PORT ?? 4184);
 // The player harness for e2e/player: the live monitor player against the tests' own demo servers.
 const PLAYER_HARNESS_PORT = Number(process.env.E2E_PLAYER_HARNESS_PORT ?? 4185);
+// The demo server's event server and its multi-port streaming block (monitor N on the base + N) sit
+// just above it, so that every port of the run is known before it starts.
+const SIM_EVENT_SERVER_PORT = SIM_PORT + 1;
+const SIM_STREAMING_BASE = SIM_PORT + 10;
+// One port for each of its ten cameras.
+const SIM_STREAMING_BLOCK = 10;
+// Every loopback port this run serves; the browser fixture fails a test that reaches any other one.
+export const RUN_PORTS: readonly number[] = [
+  APP_PORT,
+  SIM_PORT,
+  OLLAMA_PORT,
+  UI_KIT_PORT,
+  CORE_HARNESS_PORT,
+  SERVICES_HARNESS_PORT,
+  LIVE_HARNESS_PORT,
+  PLAYER_HARNESS_PORT,
+  SIM_EVENT_SERVER_PORT,
+  ...Array.from({ length: SIM_STREAMING_BLOCK }, (_, index) => SIM_STREAMING_BASE + 1 + index),
+];
 // WebRTC's ICE must never touch another interface than loopback: its tests run only inside a
 // network namespace that has nothing else (scripts/loopback-only sets this).
 const LOOPBACK_ONLY = process.env.E2E_LOOPBACK_ONLY === '1';
@@ -93,6 +112,8 @@ export default defineConfig({
             APP_PORT: String(APP_PORT),
             SIM_PORT: String(SIM_PORT),
             OLLAMA_PORT: String(OLLAMA_PORT),
+            EVENT_SERVER_PORT: String(SIM_EVENT_SERVER_PORT),
+            SIM_MIN_STREAMING_PORT: String(SIM_STREAMING_BASE),
             SIM_ARGS: '',
             // Alarms come only when a test asks for them.
             SIM_ALARM_SCHEDULE: '',

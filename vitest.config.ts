@@ -34,8 +34,10 @@ export default defineConfig({
           name: 'integration',
           globals: true,
           environment: 'node',
-          include: ['sim/**/*.test.ts', 'src/**/*.int.test.ts'],
+          include: ['sim/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.int.test.ts'],
           exclude: ['src/**/*.test.tsx'],
+          // Fails a test that reaches a loopback port it did not start.
+          setupFiles: ['sim/loopback-setup.ts'],
           testTimeout: 30000,
         },
       },

@@ -50,6 +50,20 @@ async function cachedQwen3(page: Page) {
   }, QWEN3_FILES);
 }
 
+/** The in-browser engine's chunks (about 2 MB compressed) as the page asks for them. */
+function engineChunkRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (/web-llm-engine|engine\.worker/.test(request.url())) seen.push(request.url());
+  });
+  return seen;
+}
+
+/** Resolves once the page has drawn a frame and run the effects of what it shows. */
+function afterNextFrame(page: Page) {
+  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 test.afterEach(({ demo }) => demo.knobs.reset());
 
 test.describe('on-device model panels in a browser', () => {
@@ -57,6 +71,7 @@ test.describe('on-device model panels in a browser', () => {
     page,
     demo,
   }) => {
+    const engineChunks = engineChunkRequests(page);
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'gpu', { configurable: true, value: undefined });
     });
@@ -71,6 +86,25 @@ test.describe('on-device model panels in a browser', () => {
     await page.keyboard.press('Escape');
     await expectNoSeriousA11yViolations(page);
     await page.getByTestId('settings-section-assistant').screenshot({ path: `${SHOTS}/no-webgpu.png` });
+    expect(engineChunks).toEqual([]);
+  });
+
+  test('Settings fetches the engine only once the on-device backend is chosen where it can run', async ({
+    page,
+    demo,
+  }) => {
+    const engineChunks = engineChunkRequests(page);
+    await fakeWebGpu(page);
+    await seed(page, demo, { settings: { assistantEnabled: false, assistantBackend: 'on-device' } });
+    await openAssistantSection(page);
+    await expect(page.getByTestId('assistant-enabled-toggle')).toBeVisible();
+    await afterNextFrame(page);
+    expect(engineChunks).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
+
+    await page.getByTestId('assistant-enabled-toggle').click();
+    await expect(page.getByTestId('assistant-model-panel')).toBeVisible();
+    await expect.poll(() => engineChunks.length).toBeGreaterThan(0);
   });
 
   test('with WebGPU the engine, loaded only now, finds the model missing and offers its download', async ({
@@ -78,10 +112,7 @@ test.describe('on-device model panels in a browser', () => {
     demo,
   }) => {
     const offMachine = offMachineRequests(page);
-    const engineChunks: string[] = [];
-    page.on('request', (request) => {
-      if (/web-llm-engine|engine\.worker/.test(request.url())) engineChunks.push(request.url());
-    });
+    const engineChunks = engineChunkRequests(page);
     await fakeWebGpu(page);
     await seed(page, demo, { settings: ON_DEVICE });
     await page.goto('/');

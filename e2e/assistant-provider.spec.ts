@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim/index';
 import type { CoreHarness, HarnessOllamaConfig, HarnessOutcome } from '../src/test-harness/core-api';
-import { expect, test as base } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 
 // Korri's Ollama-compatible provider in Chromium (through the core harness page) against the demo
 // server's scripted model, which runs here on a port of its own.
@@ -22,6 +22,7 @@ const test = base.extend<{ core: Page }, { sim: RunningSim }>({
     sim.ollama?.knobs.reset();
     await page.goto('/core-harness.html');
     await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+    await expectNoSeriousA11yViolations(page);
     await use(page);
     sim.ollama?.knobs.reset();
   },

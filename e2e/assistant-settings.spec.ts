@@ -55,44 +55,60 @@ async function pickOption(page: Page, trigger: string, name: string) {
   await page.getByRole('option', { name, exact: true }).click();
 }
 
-test('a new user turns Korri on, points it at the demo model, tests it and asks a question', async ({
-  page,
-  korri,
-}) => {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await seed(page, korri);
-  await openSettings(page);
-  await page.getByTestId('assistant-enabled-toggle').click();
-  await expect(page.getByTestId('assistant-backend-select')).toHaveText('On-device (Download model)');
-  // Headless Chromium here has no GPU to offer the in-browser model.
-  await expect(page.getByTestId('assistant-no-webgpu')).toContainText('Requires WebGPU');
-  await page
-    .getByTestId('settings-section-assistant')
-    .screenshot({ path: `${SHOTS}/new-user-on-device.png` });
-  await pickOption(page, 'assistant-backend-select', 'Ollama (remote)');
+test.describe('a new user', () => {
+  // The profile's derived model address (its host on Ollama's port) is answered here as a port
+  // where nothing listens, whatever runs on this machine.
+  test.use({ allowedLoopbackPorts: [[11434], { scope: 'test' }] });
 
-  const url = page.getByTestId('assistant-ollama-url');
-  await expect(url).toHaveValue('');
-  await expect(url).toHaveAttribute('placeholder', 'http://127.0.0.1:11434/v1');
-  await url.fill(korri.ollama?.baseUrl ?? '');
-  await url.press('Tab');
-  await page.getByTestId('assistant-ollama-model-select').click();
-  await expect(page.getByRole('option')).toHaveText(PERSONAS);
-  await page.getByRole('option', { name: 'korri-sim', exact: true }).click();
-  await expect(page.getByTestId('assistant-ollama-recommended-missing')).toContainText(
-    'ollama pull qwen3:8b',
-  );
+  test('a new user turns Korri on, points it at the demo model, tests it and asks a question', async ({
+    page,
+    korri,
+  }) => {
+    await page.route('http://127.0.0.1:11434/**', (route) => route.abort('connectionrefused'));
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, korri);
+    await openSettings(page);
+    await page.getByTestId('assistant-enabled-toggle').click();
+    await expect(page.getByTestId('assistant-backend-select')).toHaveText('On-device (Download model)');
+    // Headless Chromium here has no GPU to offer the in-browser model.
+    await expect(page.getByTestId('assistant-no-webgpu')).toContainText('Requires WebGPU');
+    await page
+      .getByTestId('settings-section-assistant')
+      .screenshot({ path: `${SHOTS}/new-user-on-device.png` });
+    await pickOption(page, 'assistant-backend-select', 'Ollama (remote)');
 
-  await page.getByTestId('assistant-ollama-test').click();
-  await expect(page.getByText('Model works')).toBeVisible();
-  await expect(page.getByText('korri-sim supports tool calling.')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+    const url = page.getByTestId('assistant-ollama-url');
+    await expect(url).toHaveValue('');
+    await expect(url).toHaveAttribute('placeholder', 'http://127.0.0.1:11434/v1');
+    // An address the user never chose is no error of theirs: the section says so, no toast does.
+    const defaultStatus = page.getByTestId('assistant-ollama-default-status');
+    await expect(defaultStatus).toHaveText('Ollama not reachable');
+    await expect(defaultStatus).toHaveAttribute('data-status', 'disconnected');
+    await page
+      .getByTestId('assistant-ollama-section')
+      .screenshot({ path: `${SHOTS}/new-user-ollama-default.png` });
+    await url.fill(korri.ollama?.baseUrl ?? '');
+    await expect(defaultStatus).toBeHidden();
+    await url.press('Tab');
+    await page.getByTestId('assistant-ollama-model-select').click();
+    await expect(page.getByRole('option')).toHaveText(PERSONAS);
+    await page.getByRole('option', { name: 'korri-sim', exact: true }).click();
+    await expect(page.getByTestId('assistant-ollama-recommended-missing')).toContainText(
+      'ollama pull qwen3:8b',
+    );
 
-  await page.locator('body').press('?');
-  await page.getByTestId('assistant-input').fill('what happened today');
-  await page.getByTestId('assistant-input').press('Enter');
-  await expect(page.getByTestId('assistant-message-assistant')).toBeVisible();
-  await expect(page.getByTestId('assistant-result-cards').first()).toBeVisible();
+    await page.getByTestId('assistant-ollama-test').click();
+    await expect(page.getByText('Model works')).toBeVisible();
+    await expect(page.getByText('korri-sim supports tool calling.')).toBeVisible();
+    await expect(page.getByRole('region', { name: /^Notifications/ }).getByRole('listitem')).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page);
+
+    await page.locator('body').press('?');
+    await page.getByTestId('assistant-input').fill('what happened today');
+    await page.getByTestId('assistant-input').press('Enter');
+    await expect(page.getByTestId('assistant-message-assistant')).toBeVisible();
+    await expect(page.getByTestId('assistant-result-cards').first()).toBeVisible();
+  });
 });
 
 test('the model list, a model without tools, and a server too slow to list its models', async ({
@@ -120,7 +136,9 @@ test('the model list, a model without tools, and a server too slow to list its m
   await expect(page.getByTestId('assistant-ollama-test-status')).toContainText('Contacting the server…');
   await expect(page.getByTestId('assistant-ollama-test-status')).toContainText('(2s)');
   // The reachability step gives up after 8 s, before the 9 s answer.
-  await expect(page.getByText('Cannot reach the server', { exact: true })).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByText('Cannot reach the model server', { exact: true })).toBeVisible({
+    timeout: 12_000,
+  });
   await expect(page.getByTestId('assistant-ollama-test')).toHaveText('Test model');
   await expectNoSeriousA11yViolations(page);
 });

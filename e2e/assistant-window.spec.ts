@@ -44,7 +44,7 @@ test('"?" opens the panel; a question gets an answer with its activity line', as
   await expect(page.getByTestId('assistant-ollama-status')).toHaveAttribute('data-status', 'connected');
   await page.getByTestId('assistant-input').fill('what happened at the front door today');
   await page.getByTestId('assistant-input').press('Enter');
-  await expect(page.getByTestId('assistant-message-assistant')).toContainText(/events? (across|between)/);
+  await expect(page.getByTestId('assistant-message-assistant')).toContainText(/\d+ events? today/);
   await expect(page.getByTestId('assistant-activities').first()).toContainText('Used list_events');
   await expectNoSeriousA11yViolations(page);
   for (const theme of ['slate', 'light']) {
@@ -56,6 +56,16 @@ test('"?" opens the panel; a question gets an answer with its activity line', as
 
   await page.getByTestId('assistant-minimize').click();
   await expect(page.getByTestId('assistant-fab')).toBeVisible();
+  // The floating button leaves the end of the screen reachable: scrolled down, nothing lies under it.
+  const fab = await page.getByTestId('assistant-fab').boundingBox();
+  const lowest = await page.getByTestId('app-content').evaluate((main, left) => {
+    main.scrollTo(0, main.scrollHeight);
+    const below = [...main.querySelectorAll('button, a, img, p, h1, h2, h3, span')]
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.right > left);
+    return Math.max(...below.map((box) => box.bottom));
+  }, fab?.x ?? 0);
+  expect(lowest).toBeLessThanOrEqual(fab?.y ?? 0);
   await page.getByTestId('assistant-fab').click();
   await expect(page.getByTestId('assistant-message-assistant')).toBeVisible();
   await page.getByTestId('assistant-close').click();
@@ -274,6 +284,159 @@ test.describe('the health dot', () => {
     } finally {
       silent.closeAllConnections();
       silent.close();
+    }
+  });
+});
+
+test('the groups question answers with the five groups in words, never a raw row', async ({
+  page,
+  korri,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openWithKorri(page, korri);
+  await page.getByTestId('assistant-input').fill('what camera groups exist');
+  await page.getByTestId('assistant-input').press('Enter');
+  const answer = page.getByTestId('assistant-message-assistant').last();
+  await expect(answer).toContainText('There are 5 groups: Outdoor, Perimeter, Gates, Indoor, Annex.');
+  // What is shown, not the folded transcript of the model's exchanges.
+  expect(await answer.innerText()).not.toContain('"name"');
+  await expect(page.getByTestId('ask-panel')).not.toContainText('Stopped after too many steps');
+  await expect(page.getByTestId('assistant-activities').first()).toContainText('Used list_groups');
+  await expectNoSeriousA11yViolations(page);
+});
+
+test.describe('keys of the window', () => {
+  test('Escape closes the desktop panel and gives focus back; the corner resizes by keyboard', async ({
+    page,
+    korri,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await seed(page, korri, {
+      settings: {
+        assistantEnabled: true,
+        assistantBackend: 'ollama',
+        assistantOllamaBaseUrl: korri.ollama?.baseUrl ?? '',
+        assistantOllamaModel: 'korri-sim',
+      },
+    });
+    await page.goto('/events');
+    const jump = page.getByTestId('command-palette-trigger-sidebar');
+    await jump.click();
+    await page.getByTestId('command-item-ask').click();
+    const panel = page.getByTestId('assistant-panel');
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId('assistant-input')).toBeFocused();
+
+    const handle = page.getByTestId('assistant-panel-resize');
+    const before = await panel.boundingBox();
+    await handle.focus();
+    await handle.press('ArrowLeft');
+    await handle.press('Shift+ArrowUp');
+    await expect.poll(async () => (await panel.boundingBox())?.width).toBe((before?.width ?? 0) + 16);
+    await expect.poll(async () => (await panel.boundingBox())?.height).toBe((before?.height ?? 0) + 64);
+    await expect(page.getByRole('status').filter({ hasText: "Korri's window is" })).toHaveText(
+      `Korri's window is ${(before?.width ?? 0) + 16} by ${(before?.height ?? 0) + 64} pixels`,
+    );
+    await expectNoSeriousA11yViolations(page);
+
+    await page.getByTestId('assistant-input').focus();
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(jump).toBeFocused();
+    const stored = await page.evaluate(() => localStorage.getItem('brvx-assistant-panel') ?? '');
+    expect(stored).toContain(`"width":${(before?.width ?? 0) + 16}`);
+  });
+
+  test('Escape closes the phone sheet; a minimized Korri reopens from the top bar', async ({
+    page,
+    korri,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openWithKorri(page, korri);
+    const sheet = page.getByTestId('assistant-mobile-sheet');
+    await expect(sheet).toBeVisible();
+    await page.getByTestId('assistant-mobile-minimize').click();
+    const reopen = page.getByTestId('mobile-top-bar').getByTestId('assistant-fab');
+    await expect(reopen).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/phone-minimized.png` });
+    await reopen.click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    // Without the toolbar button a phone user opens Korri from Jump to.
+    await page.getByTestId('command-palette-trigger-mobile').click();
+    await page.getByTestId('command-item-ask').click();
+    await expect(sheet).toBeVisible();
+  });
+});
+
+test.describe('a model server that misbehaves', () => {
+  // The browser reports the failing responses, and the turn's failure is logged as an error.
+  test.use({
+    allowedConsoleErrors: [/status of 5\d\d|Assistant turn failed|platform: Web, request: Object/],
+  });
+
+  type Mode = 'html' | 'invalid-json' | 'oom';
+  const answers: Record<Mode, { status: number; type: string; body: string }> = {
+    html: {
+      status: 200,
+      type: 'text/html',
+      body: '<!doctype html><html><body><h1>It works!</h1></body></html>',
+    },
+    'invalid-json': { status: 200, type: 'application/json', body: '{"choices": [{"message": ' },
+    oom: { status: 500, type: 'application/json', body: '{"error":{"message":"CUDA out of memory"}}' },
+  };
+
+  test('each failure shows its own message, and Retry asks again', async ({ page, korri }) => {
+    let mode: Mode = 'html';
+    const hostile = createServer((req, res) => {
+      const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      if (req.url?.endsWith('/models')) {
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.end('{"data":[{"id":"m"}]}');
+        return;
+      }
+      const answer = answers[mode];
+      res.writeHead(answer.status, { ...cors, 'Content-Type': answer.type });
+      res.end(answer.body);
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    const { port } = hostile.address() as AddressInfo;
+    try {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await openWithKorri(page, korri, {
+        assistantOllamaBaseUrl: `http://127.0.0.1:${port}`,
+        assistantOllamaModel: 'm',
+      });
+      const error = page.getByTestId('assistant-error');
+      const cases: Array<[Mode, string]> = [
+        ['html', 'The model server answered with something that is not a reply.'],
+        ['invalid-json', 'The model server answered with something that is not a reply.'],
+        ['oom', 'The model server failed: CUDA out of memory'],
+      ];
+      for (const [next, text] of cases) {
+        mode = next;
+        await page.getByTestId('assistant-input').fill(`what happened today (${next})`);
+        await page.getByTestId('assistant-input').press('Enter');
+        await expect(error).toContainText(text);
+        await expect(error).not.toContainText('<html');
+      }
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: `${SHOTS}/model-server-error.png` });
+
+      mode = 'html';
+      await page.getByTestId('assistant-retry').click();
+      await expect(error).toContainText('not a reply');
+      await expect(page.getByTestId('assistant-message-user').filter({ hasText: '(oom)' })).toHaveCount(1);
+    } finally {
+      hostile.closeAllConnections();
+      hostile.close();
     }
   });
 });

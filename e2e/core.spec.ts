@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim/index';
 import { login } from '../sim/testing';
 import type { CoreHarness, HarnessOutcome } from '../src/test-harness/core-api';
-import { expect, test as base } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 
 // The core harness page is served by its own preview server (see playwright.config.ts); the demo
 // server runs here, in the test's process, on another loopback origin.
@@ -52,6 +52,7 @@ function call<K extends Method>(
 async function openHarness(page: Page) {
   await page.goto('/core-harness.html');
   await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+  await expectNoSeriousA11yViolations(page);
 }
 
 function value<T>(outcome: HarnessOutcome<T>): T {

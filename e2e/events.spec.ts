@@ -1,5 +1,5 @@
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
-import { PROFILE_ID, seed, test } from './helpers';
+import { expectNothingCut, PROFILE_ID, seed, test } from './helpers';
 
 const SHOTS = 'test-results/events';
 
@@ -180,6 +180,27 @@ test.describe('Events screen', () => {
     await expect(page.getByTestId('event-list')).toBeVisible();
   });
 
+  test('a stored column count too wide for a phone warns at once, and picking fewer clears the warning', async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seed(page, demo, {
+      settings: { defaultEventLimit: 12, eventMontageByGroup: { __all__: { gridCols: 8 } } },
+    });
+    await page.goto('/events?view=montage');
+    const warning = 'Screen width is too small for that many columns';
+    await expect(page.getByTestId('events-montage-grid')).toBeVisible();
+    // The toast and the line under the header.
+    await expect(page.getByText(warning)).toHaveCount(2);
+    await page.getByTestId('events-grid-columns').click();
+    await page.getByTestId('events-grid-cols-2').click();
+    await expect(page.getByText('Grid layout applied: 2 columns')).toBeVisible();
+    await expect(page.getByTestId('events-page').getByText(warning)).toHaveCount(0);
+    await expect(page.getByTestId('events-grid-columns')).toHaveAttribute('data-grid-cols', '2');
+    await expectNoSeriousA11yViolations(page);
+  });
+
   test('deletes the selected events in one go, with one toast, and they leave the list', async ({
     page,
     demo,
@@ -305,4 +326,15 @@ test.describe('Events screen', () => {
     await expect(page.getByTestId('event-card').first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/list-phone-de.png` });
   });
+
+  for (const language of ['ru', 'zh']) {
+    test(`on a phone in ${language}, the event names are whole`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await seed(page, demo, { storage: { i18nextLng: language } });
+      await page.goto('/events');
+      await expect(page.getByTestId('event-card').first()).toBeVisible();
+      await expectNothingCut(page.getByTestId('event-card-open'));
+      await page.screenshot({ path: `${SHOTS}/list-phone-${language}.png` });
+    });
+  }
 });

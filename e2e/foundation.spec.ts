@@ -77,12 +77,14 @@ test.describe('start-up', () => {
 });
 
 test.describe('why a server was not found', () => {
-  // The browser reports each refused or blocked request itself.
+  // The browser reports each refused or blocked request itself. The discard port, 9, is where
+  // nothing answers.
   test.use({
     allowedConsoleErrors: [
       [/Failed to load resource/, /net::ERR_/, /CORS policy/, /^\{platform: Web, request: /],
       { scope: 'test' },
     ],
+    allowedLoopbackPorts: [[9], { scope: 'test' }],
   });
 
   test('each failure has its own text, and an address that is no URL is refused at once', async ({
@@ -91,6 +93,8 @@ test.describe('why a server was not found', () => {
     test.slow();
     const withoutCors = await plainServer(200, {});
     const notQuorvis = await plainServer(404, { 'Access-Control-Allow-Origin': '*' });
+    // A captive portal or a proxy's default page: 200 and HTML on every path.
+    const captive = await plainServer(200, { 'Access-Control-Allow-Origin': '*' });
     await page.goto('/profiles/new');
     const cases: Array<[address: string, text: string | RegExp]> = [
       ['http://exa mple.com', '"http://exa mple.com" is not a server address.'],
@@ -99,6 +103,7 @@ test.describe('why a server was not found', () => {
       ['http://nosuchhost.invalid', 'nosuchhost.invalid could not be reached'],
       [`http://${withoutCors.host}`, `${withoutCors.host} answers, but does not let this app read`],
       [`http://${notQuorvis.host}`, `${notQuorvis.host} answers, but it is not a Quorvis server`],
+      [`http://${captive.host}`, `${captive.host} answers, but it is not a Quorvis server`],
     ];
     for (const [address, text] of cases) {
       await page.getByTestId('setup-portal-url').fill(address);
@@ -106,8 +111,11 @@ test.describe('why a server was not found', () => {
       await expect(page.getByTestId('setup-error')).toContainText(text, { timeout: 20_000 });
     }
     await expectNoSeriousA11yViolations(page);
+    await expect(page).toHaveURL(/\/profiles\/new$/);
+    expect(await page.evaluate(() => localStorage.getItem('brvx-profiles') ?? '')).not.toContain('127.0.0.1');
     withoutCors.server.close();
     notQuorvis.server.close();
+    captive.server.close();
   });
 });
 
@@ -187,10 +195,16 @@ test.describe('with a usable profile', () => {
     await page.goto('/profiles');
     await expect(page.getByTestId('profiles-page')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    // The dialog opens at a twentieth of its speed, as on a machine that draws slowly: the scan
+    // must read it once it has opened, not while its fields are still fading in.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Animation.enable');
+    await session.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
     await page.getByTestId(`profile-actions-menu-${PROFILE_ID}`).click();
     await page.getByTestId(`profile-edit-button-${PROFILE_ID}`).click();
     await expect(page.getByTestId('profile-edit-dialog')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('profile-edit-dialog')).toHaveCount(0);
     await page.getByTestId('sidebar-kiosk-lock').click();

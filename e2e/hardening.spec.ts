@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import { expect } from './fixtures';
-import { seed, test } from './helpers';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
+import { openInApp, seed, test } from './helpers';
 
 // Faults found by trying the app as a new user and as an attacker would: the kiosk lock on every
 // path, a refused password sent once per backoff and said in plain words, and a login server
@@ -14,7 +14,49 @@ async function typeDigits(page: Page, digits: string) {
 }
 
 test.describe('kiosk lock', () => {
-  test('locked from the sidebar, the lock holds on the new-profile form and unknown paths opened by address', async ({
+  test('with TV mode on, a remote sets, confirms and unlocks the PIN with digits and OK alone, and the route stays put while locked', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { tvMode: true } });
+    await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+    const pad = page.getByTestId('kiosk-pin-pad');
+    const overlay = page.getByTestId('kiosk-overlay');
+    const filled = page.getByTestId('kiosk-pin-input').locator('[data-filled="true"]');
+    // OK on the sidebar's lock button opens the pad, which takes the focus.
+    await page.getByTestId('sidebar-kiosk-lock').focus();
+    await page.keyboard.press('Enter');
+    await expect(pad).toContainText('Set Kiosk PIN');
+    await expect(page.getByTestId('kiosk-pin-card')).toBeFocused();
+    await expectNoSeriousA11yViolations(page);
+    await typeDigits(page, '2468');
+    await page.keyboard.press('Enter');
+    await expect(pad).toContainText('Confirm PIN');
+    await expect(filled).toHaveCount(0);
+    await typeDigits(page, '2468');
+    await page.keyboard.press('Enter');
+    await expect(overlay).toBeVisible();
+    await expect(pad).toHaveCount(0);
+    await expect(page.getByText('Kiosk mode active')).toBeVisible();
+
+    // A link or history step inside the app leaves the route as it was, and so does a typed address.
+    await openInApp(page, '/settings');
+    await expect(page).toHaveURL(/\/montage$/);
+    await page.goto('/profiles', { waitUntil: 'domcontentloaded' });
+    await expect(page).toHaveURL(/\/montage$/);
+    await expect(page.getByTestId('montage-page')).toBeVisible();
+    await expect(overlay).toBeVisible();
+
+    await page.keyboard.press('Enter');
+    await expect(pad).toContainText('Enter PIN to Unlock');
+    await typeDigits(page, '2468');
+    await page.keyboard.press('Enter');
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByText('Kiosk mode deactivated')).toBeVisible();
+    await expect(page).toHaveURL(/\/montage$/);
+  });
+
+  test('locked from the sidebar, an address typed while locked comes back to the locked screen', async ({
     page,
     demo,
   }) => {
@@ -34,20 +76,22 @@ test.describe('kiosk lock', () => {
     // The toast keeps clear of the unlock button: a click on the button reaches it.
     await expect(page.getByText('Kiosk mode active')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/locked.png`, animations: 'disabled' });
+    await expectNoSeriousA11yViolations(page);
     await unlock.click();
     await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Enter PIN to Unlock');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('kiosk-pin-pad')).toHaveCount(0);
 
-    for (const path of ['/no-such-screen', '/setup', '/profiles/new']) {
+    // An address typed while locked (a reload elsewhere) comes back to the locked screen.
+    for (const path of ['/no-such-screen', '/setup', '/profiles/new', '/settings']) {
       await page.goto(path);
+      await expect(page).toHaveURL(/\/monitors$/);
       await expect(overlay).toBeVisible();
       await expect(unlock).toBeFocused();
     }
-    await expect(page).toHaveURL(/\/profiles\/new$/);
-    await page.keyboard.type('evil.example');
-    await expect(page.getByTestId('setup-portal-url')).toHaveValue('');
-    await page.screenshot({ path: `${SHOTS}/locked-new-profile.png`, animations: 'disabled' });
+    await expect(page.getByTestId('monitors-page')).toBeVisible();
+    await expect(page.getByTestId('setup-portal-url')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/locked-typed-address.png`, animations: 'disabled' });
 
     // Enter, as a TV remote's OK, opens the pad; five wrong PINs start a countdown on the button.
     await page.keyboard.press('Enter');
@@ -61,6 +105,7 @@ test.describe('kiosk lock', () => {
     await page.getByTestId('kiosk-pin-cancel').click();
     await expect(page.getByTestId('kiosk-unlock-countdown')).toHaveText(/^Wait \d+ s$/);
     await page.screenshot({ path: `${SHOTS}/cooldown.png`, animations: 'disabled' });
+    await expectNoSeriousA11yViolations(page);
     await expect(overlay).toBeVisible();
   });
 });
@@ -114,6 +159,7 @@ test.describe('sign-in', () => {
     await expect(banner.getByTestId('sign-in-banner-reason')).toHaveText('Wrong user name or password.');
     await expect(banner).not.toContainText('HTTP 401');
     await page.screenshot({ path: `${SHOTS}/sign-in-banner.png`, animations: 'disabled' });
+    await expectNoSeriousA11yViolations(page);
 
     // Screens that ask for data meanwhile do not log in again.
     await page.getByTestId('nav-item-events').click();
@@ -150,5 +196,81 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('connect-button')).toBeEnabled();
     expect(await page.evaluate(() => localStorage.getItem('brvx-profiles'))).not.toContain(sim.portalUrl);
     await page.screenshot({ path: `${SHOTS}/login-required.png`, animations: 'disabled' });
+    await expectNoSeriousA11yViolations(page);
+  });
+});
+
+test.describe('kiosk lock and notifications', () => {
+  let sim: RunningSim;
+  test.beforeAll(async () => {
+    sim = await startSim({ port: 0, eventServer: true });
+  });
+  test.afterAll(async () => {
+    await sim.stop();
+  });
+  // Discovery tries https first; the browser reports those refused tries on the console.
+  test.use({ allowedConsoleErrors: [[/Failed to load resource/, /net::ERR_/], { scope: 'test' }] });
+
+  test('a toast shows over the lock; its View asks for the PIN first and opens the event after it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('setup-portal-url').fill(`127.0.0.1:${sim.port}`);
+    await page.getByTestId('setup-username').fill('admin');
+    await page.getByTestId('setup-password').fill('admin');
+    await page.getByTestId('connect-button').click();
+    await page.getByTestId('plain-http-confirm').click();
+    await expect(page).toHaveURL(/\/monitors$/);
+    const events = sim.eventServer;
+    if (!events) throw new Error('the demo server runs no event server');
+    await page.evaluate((port) => {
+      const stored = JSON.parse(localStorage.getItem('brvx-profiles') ?? '{}') as {
+        state?: { currentProfileId?: string };
+      };
+      const id = stored.state?.currentProfileId ?? '';
+      const settings = {
+        enabled: true,
+        host: '127.0.0.1',
+        port,
+        ssl: false,
+        confirmedPlainSocketUrl: `ws://127.0.0.1:${port}/`,
+      };
+      localStorage.setItem(
+        'brvx-notifications',
+        JSON.stringify({ state: { profileSettings: { [id]: settings }, profileEvents: {} }, version: 0 }),
+      );
+    }, events.port);
+    await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+    await expect.poll(() => events.clientCount()).toBe(1);
+
+    await page.getByTestId('sidebar-kiosk-lock').click();
+    await typeDigits(page, '2468');
+    await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Confirm PIN');
+    await typeDigits(page, '2468');
+    const overlay = page.getByTestId('kiosk-overlay');
+    await expect(overlay).toBeVisible();
+
+    const row = events.knobs.recordEvent(2);
+    const toast = page.locator('[data-sonner-toast]').filter({ has: page.getByTestId('notification-toast') });
+    await expect(toast).toBeVisible();
+    await toast.getByRole('button', { name: 'View' }).click();
+    const pad = page.getByTestId('kiosk-pin-pad');
+    await expect(pad).toContainText('Enter PIN to Unlock');
+    await expect(page).toHaveURL(/\/montage$/);
+    await page.screenshot({ path: `${SHOTS}/toast-view-asks-pin.png`, animations: 'disabled' });
+    // Cancel drops the action: the screen stays locked where it was.
+    await page.getByTestId('kiosk-pin-cancel').click();
+    await expect(pad).toHaveCount(0);
+    await expect(page).toHaveURL(/\/montage$/);
+
+    const next = events.knobs.recordEvent(1);
+    await toast
+      .filter({ hasText: String(next?.id) })
+      .getByRole('button', { name: 'View' })
+      .click();
+    await typeDigits(page, '2468');
+    await expect(overlay).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/events/${next?.id}$`));
+    expect(row).not.toBeNull();
   });
 });

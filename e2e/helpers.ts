@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import { test as base } from './fixtures';
+import { expect, test as base } from './fixtures';
 
 // An open demo server per worker (no login needed), so that a stored profile without credentials
 // is fully usable and its knobs can slow it down for one test.
@@ -69,4 +69,15 @@ export async function openInApp(page: Page, path: string) {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** Every matched element shows all of its text: nothing overflows its box, sideways or downwards. */
+export async function expectNothingCut(locator: Locator) {
+  expect(await locator.count(), 'texts to look at').toBeGreaterThan(0);
+  const cut = await locator.evaluateAll((nodes) =>
+    nodes
+      .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+      .map((node) => node.textContent ?? ''),
+  );
+  expect(cut, 'texts cut off').toEqual([]);
 }

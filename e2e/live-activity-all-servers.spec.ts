@@ -103,3 +103,33 @@ test('the watch budget takes cameras from both servers in turn and moves with th
   // Leave before the servers go, so no picture is left loading from them.
   await page.goto('about:blank');
 });
+
+test.describe(() => {
+  test.use({
+    allowedConsoleErrors: [
+      [/Failed to load resource/, /\[API\]/, /^\{platform: Web, request: /],
+      { scope: 'test' },
+    ],
+  });
+  test('a server whose monitor list fails is named in the error line; the other keeps watching', async ({
+    page,
+    both,
+  }) => {
+    const { berlin, york } = both;
+    york.knobs.failNext('/monitors.json', 500, 1000);
+    try {
+      await seedBoth(page, both, { [GROUP_ID]: GROUP, 'p-berlin': MEMBER, 'p-york': MEMBER });
+      await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
+      const alert = page.getByTestId('live-activity-page').getByRole('alert');
+      await expect(alert).toHaveText(/^New York: /);
+      berlin.alarms.start(1);
+      await expect(tile(page, 'p-berlin:1')).toBeVisible({ timeout: 15_000 });
+      await expect(alert).toHaveText(/^New York: /);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: test.info().outputPath('live-activity-server-down.png') });
+    } finally {
+      york.knobs.reset();
+    }
+    await page.goto('about:blank');
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
-import { seed } from './helpers';
+import { expectNothingCut, seed } from './helpers';
 
 const test = base.extend<object, { demo: RunningSim }>({
   demo: [
@@ -90,6 +90,17 @@ test.describe('Live Activity screen', () => {
     await alarm(demo, 2, true);
     await expect(tile(page, 2)).toBeVisible({ timeout: 15_000 });
     await expect(tile(page, 2).getByTestId('live-activity-elapsed-2')).toHaveText(/^0:0\d$/);
+  });
+
+  test("on a phone in Chinese, two tiles a row show their monitors' names whole", async ({ page, demo }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seed(page, demo, { settings: SETTINGS, storage: { i18nextLng: 'zh' } });
+    await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
+    await alarm(demo, 1, true);
+    await alarm(demo, 4, true);
+    await expect(page.getByTestId('live-activity-tile')).toHaveCount(2, { timeout: 15_000 });
+    await expectNothingCut(page.getByTestId('live-activity-tile').getByTestId('montage-monitor-name'));
+    await page.screenshot({ path: 'test-results/live-activity/phone-zh.png' });
   });
 
   test('the tile limit collapses the rest into a count; the fields clamp what is typed', async ({

@@ -55,6 +55,32 @@ test.describe('the Logs screen', () => {
   });
 });
 
+test.describe('on a phone', () => {
+  // The failed read is what gives the log its wide block.
+  test.use({
+    allowedConsoleErrors: [[/Failed to load resource/, /\[API\]|\[HTTP\]|platform: Web/], { scope: 'test' }],
+  });
+
+  test('a wide block of an entry scrolls sideways by keyboard', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    demo.knobs.failNext(/getTimeZone/, 500, 1, {
+      success: false,
+      data: { name: 'Internal error', message: `The time zone table is unreadable: ${'x'.repeat(120)}` },
+    });
+    await seed(page, demo);
+    await page.goto('/logs');
+    const block = page
+      .getByTestId('log-entry')
+      .filter({ hasText: 'getServerTimeZone API Error' })
+      .locator('pre');
+    await expect(block.first()).toBeVisible();
+    expect(await block.first().evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
+    await block.first().focus();
+    await expect(block.first()).toBeFocused();
+    await expectNoSeriousA11yViolations(page);
+  });
+});
+
 test.describe('an export after signing in with a password', () => {
   const PASSWORD = 'Canary#Pass?9';
   test.use({ allowedConsoleErrors: [[/Failed to load resource/], { scope: 'test' }] });

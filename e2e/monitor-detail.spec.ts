@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
-import { seed } from './helpers';
+import { openInApp, seed } from './helpers';
 
 // An older server, so the card also offers the function select.
 const test = base.extend<object, { demo: RunningSim }>({
@@ -92,6 +93,8 @@ test.describe('Monitor detail screen', () => {
     await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
     await expect(page.getByTestId('monitor-controls-card')).toBeVisible();
     await expect(page.getByTestId('monitor-detail-name')).toBeVisible();
+    // The window names the camera, not the list it came from.
+    await expect(page).toHaveTitle('Front Door · Brelvix');
     await expect(page.getByTestId('ptz-toggle')).toHaveCount(0);
     // Recent events: the newest first, and their list collapses.
     const rows = page.getByTestId('monitor-recent-events-body').getByTestId('compact-event-row');
@@ -177,10 +180,86 @@ test.describe('Monitor detail screen for a monitor the server does not know', ()
 
   test('shows the load error and goes back', async ({ page, demo }) => {
     await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    const alarmReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/monitors/alarm/')) alarmReads.push(request.url());
+    });
     await page.goto('/settings', { waitUntil: 'domcontentloaded' });
     await page.goto('/monitors/404', { waitUntil: 'domcontentloaded' });
     await expect(page.getByText('Error loading monitor')).toBeVisible();
+    expect(alarmReads).toEqual([]);
     await page.getByTestId('monitor-detail-error-back').click();
     await expect(page).toHaveURL(/\/settings$/);
+  });
+});
+
+test.describe('a viewer account', () => {
+  // Discovery's refused probes and the refusals of a view-only account are reported on the console.
+  test.use({
+    allowedConsoleErrors: [
+      [/Failed to load resource/, /net::ERR_/, /\[API\]|platform: Web/],
+      { scope: 'test' },
+    ],
+  });
+
+  // A demo server with accounts, shared by the two tests: a refused change alters nothing on it.
+  let sim: RunningSim;
+  test.beforeAll(async () => {
+    sim = await startSim({ port: 0, version: '1.37.4' });
+  });
+  test.afterAll(async () => {
+    await sim.stop();
+  });
+
+  async function signInAsViewer(page: Page) {
+    await page.goto('/profiles/new');
+    await page.getByTestId('setup-portal-url').fill(sim.portalUrl);
+    await page.getByTestId('setup-username').fill('viewer');
+    await page.getByTestId('setup-password').fill('viewer');
+    await page.getByTestId('connect-button').click();
+    await expect(page.getByTestId('monitors-page')).toBeVisible();
+  }
+
+  test('sees the monitor controls it may not use as denied, each saying why, and no empty PTZ section', async ({
+    page,
+  }) => {
+    await signInAsViewer(page);
+    await openInApp(page, `/monitors/${PTZ_MONITOR}`);
+    await expect(page.getByTestId('monitor-detail-name')).toHaveText('Back Garden PTZ');
+    // Control "None": no pad, so no toggle either.
+    await expect(page.getByTestId('monitor-controls-card')).toBeVisible();
+    await expect(page.getByTestId('ptz-toggle')).toHaveCount(0);
+
+    const toggle = page.getByTestId('monitor-alarm-toggle');
+    const arming = 'Arming a monitor needs Monitors: Edit permission.';
+    await expect(toggle).toHaveAttribute('aria-disabled', 'true');
+    await expect(toggle).toHaveAttribute('title', arming);
+    // A press by key: a control that reads as disabled takes no click from the test runner.
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByText(arming)).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+    await page.getByTestId('monitor-mode-select').focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText("Changing a monitor's function needs Monitors: Edit permission."),
+    ).toBeVisible();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-zoom-content"]'] });
+    expect(sim.requests.filter((r) => /command:(on|off)/.test(r.path))).toEqual([]);
+  });
+
+  test('finds the run-state list shut, with the reason', async ({ page }) => {
+    await signInAsViewer(page);
+    await page.getByTestId('nav-item-server').click();
+    const select = page.getByTestId('server-state-select');
+    await expect(select).toHaveAttribute('aria-disabled', 'true');
+    await select.focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText('Changing the run state needs System: Edit permission.').first(),
+    ).toBeVisible();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    expect(sim.requests.filter((r) => r.path.includes('/states/change/'))).toEqual([]);
   });
 });

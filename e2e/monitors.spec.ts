@@ -57,6 +57,24 @@ async function pictureLoaded(page: Page, id: string): Promise<boolean> {
 }
 
 test.describe('Monitors screen', () => {
+  test("a stored profile without a streaming port takes the server's at app load", async ({ page, demo }) => {
+    await seed(page, demo, { settings: { ...STREAMING, monitorsViewMode: 'grid' } });
+    await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitors-page')).toBeVisible();
+    const storedPort = () =>
+      page.evaluate(() => {
+        const stored = JSON.parse(localStorage.getItem('brvx-profiles') ?? '{}') as {
+          state?: { profiles?: Array<{ minStreamingPort?: number }> };
+        };
+        return stored.state?.profiles?.[0]?.minStreamingPort ?? null;
+      });
+    await expect.poll(storedPort).toBe(demo.minStreamingPort);
+    // Each camera streams from its own port.
+    await expect
+      .poll(() => card(page, '1').getByTestId('video-player-mjpeg').getAttribute('src'))
+      .toContain(`:${demo.minStreamingPort! + 1}/`);
+  });
+
   test('shows every enabled camera live, the disabled one as disabled and no deleted one', async ({
     page,
     demo,
@@ -142,7 +160,7 @@ test.describe('Monitors screen', () => {
       await page.getByTestId('custom-grid-input').fill(refused === 'abc' ? '' : refused);
       if (refused === 'abc') await page.getByTestId('custom-grid-input').pressSequentially('abc');
       await page.getByTestId('custom-grid-apply').click();
-      await expect(page.getByText('Enter a whole number from 1 to 10.').first()).toBeVisible();
+      await expect(page.getByText('Invalid number of columns').first()).toBeVisible();
       await page.getByTestId('custom-grid-cancel').click();
     }
     await expect(trigger).toHaveAttribute('data-grid-cols', '3');

@@ -41,8 +41,14 @@ test.describe('montage', () => {
     await page.getByTestId('montage-delete-layout-menu-0').click();
     await expect(page.getByText('Layout "Night View" deleted')).toBeVisible();
     await expect(page.getByTestId('montage-load-layout-menu-0')).toHaveCount(0);
+    // An open menu hides nothing of the page that stays focusable.
+    await expectNoSeriousA11yViolations(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('montage-grid-preset-1')).toHaveCount(0);
+    await page.getByTestId('montage-kebab-menu').click();
+    await expect(page.getByTestId('montage-kebab-visibility')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.keyboard.press('Escape');
     await expectNoSeriousA11yViolations(page);
   });
 
@@ -149,8 +155,25 @@ test.describe('montage', () => {
   });
 });
 
+test('the scroll pad leaves the rightmost tiles uncovered', async ({ page, demo }) => {
+  await seed(page, demo, {
+    settings: { viewMode: 'snapshot', showScrollPad: true, montageByGroup: { __all__: { gridCols: 3 } } },
+  });
+  await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+  const pad = page.getByTestId('scroll-pad');
+  await expect(pad).toBeVisible();
+  const tiles = page.getByTestId('montage-grid').locator('[role="group"][data-testid^="montage-monitor-"]');
+  await expect(tiles.first()).toBeVisible();
+  const padLeft = (await pad.boundingBox())?.x ?? 0;
+  const rightEdges = await tiles.evaluateAll((nodes) =>
+    nodes.map((node) => node.getBoundingClientRect().right),
+  );
+  expect(Math.max(...rightEdges)).toBeLessThanOrEqual(padLeft);
+  await expectNoSeriousA11yViolations(page);
+});
+
 test.describe('montage in TV mode', () => {
-  test('arrow keys move the focus by one and by a row, clamped, and Enter opens the monitor', async ({
+  test('arrows move by one and by a row, leave the grid at its first column and row and come back; one Back returns to the opened tile', async ({
     page,
     demo,
   }) => {
@@ -163,20 +186,38 @@ test.describe('montage in TV mode', () => {
     const count = await tiles.count();
     const focusedIndex = () =>
       tiles.evaluateAll((nodes) => nodes.findIndex((node) => node === document.activeElement));
-    await page.keyboard.press('ArrowLeft');
-    await expect.poll(focusedIndex).toBe(0);
+    const focusIn = (testId: string) =>
+      page.evaluate((id) => document.querySelector(id)?.contains(document.activeElement) ?? false, testId);
+
     await page.keyboard.press('ArrowRight');
     await expect.poll(focusedIndex).toBe(1);
     await page.keyboard.press('ArrowDown');
     await expect.poll(focusedIndex).toBe(4);
     await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedIndex).toBe(1);
+    // Up from the first row reaches the toolbar, Down comes back to the same tile.
     await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusIn('[data-testid="montage-page"] [role="toolbar"]')).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedIndex).toBe(1);
+    // Left from the first column reaches the sidebar's current screen, Right comes back.
+    await page.keyboard.press('ArrowLeft');
     await expect.poll(focusedIndex).toBe(0);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('nav-item-montage')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedIndex).toBe(0);
+
     for (let step = 0; step < 4; step += 1) await page.keyboard.press('ArrowDown');
     await expect.poll(focusedIndex).toBe(count - 1);
     const id = (await tiles.nth(count - 1).getAttribute('data-testid'))?.replace('montage-monitor-', '');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/monitors/${id}$`));
+    // One Back (a remote's Back is Escape) returns, with the opened tile focused.
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/\/montage$/);
+    await expect(tiles.nth(count - 1)).toBeFocused({ timeout: 15_000 });
+    await expectNoSeriousA11yViolations(page);
   });
 });
 

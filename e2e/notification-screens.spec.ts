@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { openInApp, seed, test as demoTest } from './helpers';
+import { expectNothingCut, openInApp, seed, test as demoTest } from './helpers';
 
 // A new user turns notifications on against the demo server's event server, sees an alarm as a
 // toast, hears its tone, and works through the history; then reads the demo's developer notices.
@@ -64,6 +64,10 @@ test.describe('notifications against the demo event server', () => {
   test.use({
     allowedConsoleErrors: [[...EXPECTED, ...REFUSED_LOGIN], { scope: 'test' }],
     timezoneId: 'Europe/Berlin',
+    // Turned on, notifications connect by themselves to the default address, port 9000 of the
+    // server's host; a machine slower than that delay gets there before the test gives the demo's
+    // port. Nothing of the run listens there.
+    allowedLoopbackPorts: [[9000], { scope: 'test' }],
   });
 
   test.beforeAll(async () => {
@@ -177,6 +181,17 @@ test.describe('notifications against the demo event server', () => {
 });
 
 demoTest.describe('developer notices of the demo feed', () => {
+  for (const language of ['de', 'ru', 'zh']) {
+    demoTest(`on a phone in ${language}, the notice titles are whole`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await seed(page, demo, { storage: { i18nextLng: language } });
+      await page.goto('/developer-notice');
+      await expect(page.getByTestId('developer-notice-demo-welcome')).toBeVisible();
+      await expectNothingCut(page.locator('[data-testid^="developer-notice-toggle-"] span'));
+      await page.screenshot({ path: `test-results/notification-screens/notices-phone-${language}.png` });
+    });
+  }
+
   demoTest('read, mark, delete and restore, with the sidebar dot following', async ({ page, demo }) => {
     await seed(page, demo);
     await page.goto('/developer-notice');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { openInApp } from './helpers';
 
 // A new user adds the demo server, turns its event-server notifications on, and the alarms of the
 // events the demo records reach the app's history over the websocket.
@@ -84,9 +85,21 @@ test('alarms of the demo event server reach the history, and the badge follows',
   const [stored] = await history(page, profileId);
   expect(stored.ImageUrl).toContain(`eid=${row?.id}`);
   expect(stored.ImageUrl).not.toContain('token=');
+  // The alarm's toast over the screen, then the settings and the history screens.
+  await expect(page.getByTestId('notification-toast').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await openInApp(page, '/notifications');
+  await expect(page.getByTestId('notification-settings')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByTestId('notification-history-button').click();
+  await expect(page.getByTestId('notification-history-item').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
-  // The history and the connection come back after a reload.
+  // The history and the connection come back after a reload; until the old page's socket has
+  // closed, it still counts as a client, so the new login is what says the new page is there.
+  const logins = eventServer().records.logins.length;
   await page.reload();
+  await expect.poll(() => eventServer().records.logins.length).toBe(logins + 1);
   await expect.poll(() => eventServer().clientCount()).toBe(1);
   const again = eventServer().knobs.recordEvent(1);
   await expect

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { startSim, type RunningSim } from '../sim';
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 // A new user adds a server: the start command's demo server on 127.0.0.1, typed without a
 // scheme, so discovery tries https first and lands on plain http.
@@ -46,6 +46,7 @@ async function fillServer(page: Page, password: string) {
   await page.getByTestId('setup-password').fill(password);
 }
 
+/** Looks at the screen or dialog at both sizes, and scans it for accessibility faults at each. */
 async function shoot(page: Page, name: string) {
   for (const [label, size] of [
     ['desktop', { width: 1280, height: 900 }],
@@ -53,6 +54,7 @@ async function shoot(page: Page, name: string) {
   ] as const) {
     await page.setViewportSize(size);
     await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, animations: 'disabled', fullPage: true });
+    await expectNoSeriousA11yViolations(page);
   }
   await page.setViewportSize({ width: 1280, height: 900 });
 }

@@ -115,6 +115,40 @@ test.describe('live monitor player over go2rtc', () => {
     await expect(player.getByTestId('video-player-mjpeg')).toBeVisible();
   });
 
+  test.describe(() => {
+    // Offline, the MJPEG placeholder and the go2rtc socket fail on the console.
+    test.use({
+      allowedConsoleErrors: [
+        [/WebSocket connection to '.*\/go2rtc\/ws.*' failed/, /Failed to load resource/],
+        { scope: 'test' },
+      ],
+    });
+    test('a fallback while the browser was offline is not remembered, and MSE plays again once online', async ({
+      page,
+      context,
+      go2rtcSim,
+    }) => {
+      test.setTimeout(90_000);
+      await openPlayers(page, `ids=${FRONT_DOOR}`, profileOf(go2rtcSim));
+      const player = tile(page, FRONT_DOOR).getByTestId('video-player');
+      await expect(player).toHaveAttribute('data-display', 'mse-playing', { timeout: 20_000 });
+
+      await context.setOffline(true);
+      const offlineAt = Date.now();
+      // The picture stops, the retry cannot connect, and the view falls back to MJPEG.
+      await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'MJPEG', { timeout: 40_000 });
+      expect(await harness(page, 'failedMonitors')).toEqual([]);
+      const offlineMs = Date.now() - offlineAt;
+
+      await context.setOffline(false);
+      await expect(player).toHaveAttribute('data-display', 'mse-playing', { timeout: 10_000 });
+      await expect(tile(page, FRONT_DOOR)).toHaveAttribute('data-protocol', 'MSE');
+      await expectLiveVideo(player);
+      expect(await harness(page, 'failedMonitors')).toEqual([]);
+      test.info().annotations.push({ type: 'offline-ms', description: String(offlineMs) });
+    });
+  });
+
   test('plays HLS when it is the only protocol', async ({ page, go2rtcSim }) => {
     await openPlayers(page, `ids=${FRONT_DOOR}&bypass=1&protocols=hls`, profileOf(go2rtcSim));
     const player = tile(page, FRONT_DOOR).getByTestId('video-player');
@@ -140,7 +174,7 @@ test('an account without stream rights sees the permission notice and streams no
       profileOf(sim, { username: 'watcher', password: 'watch-only' }),
     );
     const notice = tile(page, FRONT_DOOR).getByTestId('video-player-no-permission');
-    await expect(notice).toHaveText("Your account may not view this camera's live stream.");
+    await expect(notice).toHaveText('No streaming permission for this account.');
     await expect(tile(page, FRONT_DOOR).getByTestId('video-player')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     expect(sim.go2rtc!.stats().accepted + sim.go2rtc!.stats().refused).toBe(0);

@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from './fixtures';
 import { expect, expectLiveVideo, openPlayers, profileOf, test, tile } from './player-helpers';
 
 // Runs only inside a loopback-only network namespace (scripts/loopback-only), where ICE has no
@@ -16,6 +17,7 @@ test('WebRTC wins over MSE on score, takes the surface and lets the websocket go
     await player.locator('video').evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream),
   ).toBe(true);
   await expectLiveVideo(player);
+  await expectNoSeriousA11yViolations(page);
   // The peer outlives the websocket, which the player closed once WebRTC won.
   await expect.poll(() => go2rtcSim.go2rtc!.stats().sockets).toBe(0);
   expect(go2rtcSim.go2rtc!.stats().peers).toBe(peersBefore + 1);

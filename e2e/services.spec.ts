@@ -5,7 +5,7 @@ import { startSim, type RunningSim } from '../sim';
 import type { NoticeRecord } from '../sim/notices';
 import { login } from '../sim/testing';
 import type { ServicesHarness } from '../src/test-harness/services-api';
-import { expect } from './fixtures';
+import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { seed, test as app } from './helpers';
 
 const SHOTS = 'test-results/services';
@@ -158,6 +158,7 @@ harness.describe('event video download', () => {
       );
       const fileName = await title.textContent();
       await page.screenshot({ path: `${SHOTS}/task-drawer-running.png`, animations: 'disabled' });
+      await expectNoSeriousA11yViolations(page);
 
       const download = page.waitForEvent('download');
       portal.knobs.releaseBodies();
@@ -257,6 +258,7 @@ harness.describe('event video download', () => {
       await expect(row.getByTestId('task-progress-bar')).toHaveCount(0);
       await expect(page.getByTestId('background-tasks-drawer')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/task-drawer-failed.png`, animations: 'disabled' });
+      await expectNoSeriousA11yViolations(page);
 
       await row.getByTestId('task-remove-button').click();
       await expect(page.getByTestId('background-tasks-drawer')).toHaveCount(0);
@@ -499,6 +501,7 @@ withFeed.describe('developer notices in the app', () => {
       await expect(banner).toHaveAttribute('role', 'alert');
       await expect(page.getByTestId('developer-notice-unread-dot')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/notice-banner.png`, animations: 'disabled' });
+      await expectNoSeriousA11yViolations(page);
 
       await banner.getByRole('link', { name: 'Update your recorder firmware' }).click();
       await expect(page).toHaveURL(/\/developer-notice$/);
@@ -590,6 +593,7 @@ app.describe('keyboard shortcuts and the palette', () => {
       const chosen = await selected.getAttribute('id');
       await expect(input).toHaveAttribute('aria-activedescendant', chosen ?? '');
       await page.screenshot({ path: `${SHOTS}/command-palette.png`, animations: 'disabled' });
+      await expectNoSeriousA11yViolations(page);
       await page.keyboard.press('Enter');
       await expect(palette).toHaveCount(0);
       await expect(page).toHaveURL(/\/monitors\/3$/);

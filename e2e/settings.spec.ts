@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
-import { demoProfile, PROFILE_ID, seed, test } from './helpers';
+import { demoProfile, openInApp, PROFILE_ID, seed, test } from './helpers';
 
 const SHOTS = 'test-results/settings';
 
@@ -168,17 +168,37 @@ test.describe('the settings page', () => {
     expect((await storedSettings(page, PROFILE_ID))?.streamMaxFps).toBe(30);
   });
 
-  test('hidden monitors: a ticked monitor is stored and counted', async ({ page, demo }) => {
-    await seed(page, demo);
+  test('hidden monitors: a ticked monitor is stored, counted, and leaves Monitors, Montage and Events', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { viewMode: 'snapshot', viewModeChosen: true } });
     await openSettings(page);
     const dropdown = page.getByTestId('hidden-monitors-dropdown');
     await expect(dropdown).toBeEnabled();
     await dropdown.click();
     const panel = page.getByTestId('hidden-monitors-panel');
-    await panel.getByRole('checkbox').first().click();
+    await panel.getByRole('checkbox', { name: 'Front Door' }).click();
     await expect(page.getByTestId('hidden-monitors-count')).toHaveText('1 hidden');
-    expect((await storedSettings(page, PROFILE_ID))?.excludedMonitorIds).toHaveLength(1);
+    expect((await storedSettings(page, PROFILE_ID))?.excludedMonitorIds).toEqual(['1']);
     await expectNoSeriousA11yViolations(page);
+    await page.keyboard.press('Escape');
+
+    await openInApp(page, '/monitors');
+    await expect(page.locator('[data-testid="monitor-card"][data-monitor-id="2"]')).toBeVisible();
+    await expect(page.locator('[data-testid="monitor-card"][data-monitor-id="1"]')).toHaveCount(0);
+    await openInApp(page, '/montage');
+    await expect(page.getByTestId('montage-grid').getByRole('group', { name: 'Driveway' })).toBeVisible();
+    await expect(page.getByTestId('montage-grid').getByRole('group', { name: 'Front Door' })).toHaveCount(0);
+    await openInApp(page, '/events');
+    const cards = page.getByTestId('event-card');
+    await expect(cards.first()).toBeVisible();
+    expect(
+      await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-monitor-id'))),
+    ).not.toContain('1');
+    // The monitor's own events list, asked for by address, shows none of its events either.
+    await openInApp(page, '/events?monitorId=1');
+    await expect(page.getByTestId('events-empty-state')).toBeVisible();
   });
 
   test('all servers: the aggregate sections write the group, the others the picked member', async ({

@@ -1,5 +1,5 @@
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
-import { openInApp, seed, test } from './helpers';
+import { expectNothingCut, openInApp, seed, test } from './helpers';
 
 const SHOTS = 'test-results/shell';
 
@@ -227,6 +227,32 @@ test.describe('layout pictures', () => {
     await expect(menu).toHaveCount(0);
     await expect(page).toHaveURL(/\/events$/);
   });
+
+  for (const language of ['ru', 'zh']) {
+    test(`the sidebar's profile switcher shows the profile's name whole in ${language}`, async ({
+      page,
+      demo,
+    }) => {
+      await seed(page, demo, { storage: { i18nextLng: language } });
+      for (const size of [
+        { width: 1280, height: 800 },
+        { width: 390, height: 844 },
+      ]) {
+        await page.setViewportSize(size);
+        await page.goto('/server');
+        const phone = size.width < 640;
+        if (phone) await page.getByTestId('mobile-menu-button').click();
+        const frame = phone ? page.getByRole('dialog') : page.getByTestId('app-sidebar');
+        const trigger = frame.getByTestId('profile-switcher-trigger');
+        await expect(trigger).toContainText('Demo server');
+        await expectNothingCut(trigger.locator('span'));
+        await page.screenshot({
+          path: `${SHOTS}/sidebar-${language}-${size.width}.png`,
+          animations: 'disabled',
+        });
+      }
+    });
+  }
 
   test('TV mode', async ({ page, demo }) => {
     await page.setViewportSize({ width: 1920, height: 1080 });

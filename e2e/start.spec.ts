@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8791);
 
@@ -6,6 +6,7 @@ test('the start command serves the app with its first screen', async ({ page }) 
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Welcome to Brelvix');
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('the start command runs the demo server beside the app', async ({ request }) => {

@@ -79,6 +79,8 @@ test.describe('timeline', () => {
     await expect(page.getByTestId(thumbId!)).toHaveCount(0);
     await page.getByTestId('timeline-help-button').click();
     await expect(page.getByText('Shift+drag to select')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Controls' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('timeline-zoom-in-button').click();
     await page.getByTestId('timeline-center-button').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 // The UI-kit sheet is served by its own preview server (see playwright.config.ts).
 const UI_KIT_ORIGIN = `http://127.0.0.1:${process.env.E2E_UI_KIT_PORT ?? 4181}`;
@@ -46,6 +46,7 @@ test.describe('UI kit in every theme', () => {
       await page.mouse.move(0, 0);
       await page.screenshot({ path: testInfo.outputPath(`ui-kit-${theme}.png`), fullPage: true });
       await page.screenshot({ path: `test-results/ui-kit/${theme}.png`, fullPage: true });
+      await expectNoSeriousA11yViolations(page);
 
       // Overlays in the same theme: a toast, and a dialog with a menu opened inside it.
       await page.getByTestId('toast-error').click();
@@ -56,6 +57,7 @@ test.describe('UI kit in every theme', () => {
       await expect(page.getByTestId('menu-dialog-content')).toBeVisible();
       await expect(page.getByText('Could not arm the monitor')).toBeVisible();
       await page.screenshot({ path: `test-results/ui-kit/${theme}-overlays.png`, animations: 'disabled' });
+      await expectNoSeriousA11yViolations(page);
     });
   }
 
@@ -154,6 +156,26 @@ test('toasts show their title and description', async ({ page }) => {
   await expect(page.getByText('Could not arm the monitor')).toBeVisible();
   await page.getByTestId('toast-plain').click();
   await expect(page.getByText('Layout saved')).toBeVisible();
+});
+
+test.describe('two toasts up', () => {
+  for (const { theme } of THEMES) {
+    test(`show the front one alone, and read well once opened, in the ${theme} theme`, async ({ page }) => {
+      await openKit(page);
+      await chooseTheme(page, theme);
+      await page.getByTestId('toast-error').click();
+      await expect(page.getByText('Could not arm the monitor')).toBeVisible();
+      await page.getByTestId('toast-plain').click();
+      await expect(page.getByText('Layout saved')).toBeVisible();
+      // The one behind is gone from the page at once, not fading through grey.
+      await expect(page.getByText('Could not arm the monitor')).toBeHidden();
+      await expectNoSeriousA11yViolations(page);
+
+      await page.getByText('Layout saved').hover();
+      await expect(page.getByText('Could not arm the monitor')).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
 });
 
 test('notice text renders markup as text and drops unsafe links', async ({ page }) => {

@@ -34,3 +34,5 @@ run('node', ['--import', 'tsx', 'bench/assistant-thread.ts']);
 run('node', ['--import', 'tsx', 'bench/logs-list.ts']);
 // The Events screen with 10,000 events of a server group, beside a bare page of as many rows.
 run('node', ['--import', 'tsx', 'bench/events-list.ts']);
+// A flood of 1,000 alarms a minute on the Events screen, beside the same page with notifications off.
+run('node', ['--import', 'tsx', 'bench/notification-flood.ts']);

@@ -4,17 +4,27 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
+import { startSim } from '../sim';
 import { OllamaProvider, listOllamaModels } from '@/lib/assistant/providers/ollama';
+import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { logger, LogLevel } from '@/lib/logger';
 import {
   RecordedScoreSchema,
   compareScores,
-  scoreOf,
+  reportMisses,
   type RecordedScore,
 } from '@/components/settings/assistant/eval-score';
 import { runBothSuites, type SystemModelEvalReport } from '@/components/settings/assistant/system-model-eval';
+import { EVAL_CLOCK } from '@/components/settings/assistant/time-eval-cases';
+import { NeverToolBaseline, TodaysEventsBaseline } from './eval/baselines';
+import { SimFacts } from './eval/sim-facts';
+import { TURN_CASES } from './eval/turn-cases';
+import { HELD_OUT_TURN_CASES } from './eval/turn-cases-held-out';
+import { runTurnEval, type Tally, type TurnEvalReport, type TurnEvalSetup } from './eval/turn-eval';
 
-const HELP = `Korri evaluation: the time and contract suites against a model behind the Ollama-compatible API.
+const HELP = `Korri evaluation: the time, contract and whole-turn suites against a model behind the
+Ollama-compatible API, beside two built-in baselines run through the same suites. The whole-turn suite
+asks the demo server's data (started here, in-process, at the evaluation clock).
 
 Usage: npm run eval -- [flags]
 
@@ -48,20 +58,100 @@ function readRecorded(file: string): RecordedScore | undefined {
   return RecordedScoreSchema.parse(JSON.parse(text));
 }
 
-function printReport(model: string, report: SystemModelEvalReport): void {
-  const { time, contract } = report;
-  const lines = [
-    `Model ${model}: ${report.total.pass}/${report.total.total}`,
-    `  time phrases   ${time.interpret.pass}/${time.interpret.total}`,
-    ...Object.entries(time.interpret.byClass).map(
-      ([cls, tally]) => `    ${cls.padEnd(14)} ${tally.pass}/${tally.total}`,
+interface FullReport extends SystemModelEvalReport {
+  turn: TurnEvalReport;
+  /** every suite's points together */
+  score: Tally;
+}
+
+/** The evaluation clock on the server's wall clock. */
+const EVAL_LOCAL_NOW = '2026-07-19 14:00:00';
+
+const ALL_CASES = [
+  ...TURN_CASES.map((testCase) => ({ testCase, heldOut: false })),
+  ...HELD_OUT_TURN_CASES.map((testCase) => ({ testCase, heldOut: true })),
+];
+
+async function evaluate(
+  provider: AssistantProvider,
+  backend: string,
+  setup: TurnEvalSetup,
+  onStep?: () => void,
+): Promise<FullReport> {
+  const signal = new AbortController().signal;
+  const suites = await runBothSuites(provider, backend, signal, () => onStep?.());
+  const turn = await runTurnEval(provider, setup, ALL_CASES, () => onStep?.());
+  return {
+    ...suites,
+    turn,
+    score: { pass: suites.total.pass + turn.pass, total: suites.total.total + turn.total },
+  };
+}
+
+function percent(tally: Tally): string {
+  return tally.total === 0 ? '–' : `${Math.round((tally.pass / tally.total) * 100)}%`;
+}
+
+function line(label: string, tally: Tally, extra = ''): string {
+  return `  ${label.padEnd(15)}${`${tally.pass}/${tally.total}`.padStart(9)}  ${percent(tally).padStart(4)}${extra}`;
+}
+
+function fullMisses(report: FullReport): string[] {
+  return [
+    ...reportMisses(report),
+    ...report.turn.cases.flatMap((entry) =>
+      entry.checks
+        .filter((check) => !check.pass)
+        .map((check) => `turn${entry.heldOut ? ' (held out)' : ''}: ${entry.q} [${check.name}]`),
     ),
-    `  questions      ${time.extract.pass}/${time.extract.total}`,
-    `  tool contract  ${contract.pass}/${contract.total} (${contract.noToolCases} without a tool, ${contract.rateLimitedRetries} rate-limit retries)`,
   ];
+}
+
+function printReport(model: string, report: FullReport, baselines: Array<[string, FullReport]>): void {
+  const { time, contract, turn } = report;
+  const heldOutCases = turn.cases.filter((entry) => entry.heldOut).length;
+  const lines = [
+    `Model ${model}: ${report.score.pass}/${report.score.total} (${percent(report.score)})`,
+    line('time phrases', time.interpret),
+    ...Object.entries(time.interpret.byClass).map(
+      ([cls, tally]) => `    ${cls.padEnd(17)}${tally.pass}/${tally.total}`,
+    ),
+    line('questions', time.extract),
+    line('tool contract', contract, `  (${contract.noToolCases} cases without a tool)`),
+    line('whole turns', turn, `  (${turn.cases.length} questions, points)`),
+    ...Object.entries(turn.byKind).map(
+      ([kind, tally]) => `    ${kind.padEnd(17)}${tally.pass}/${tally.total}`,
+    ),
+    '    by language: ' +
+      Object.entries(turn.byLocale)
+        .map(([locale, tally]) => `${locale} ${tally.pass}/${tally.total}`)
+        .join(', '),
+    line('held out', turn.heldOut, `  (${heldOutCases} questions written apart from the demo model's rules)`),
+    '',
+    'Baselines, through the same suites:',
+    ...baselines.map(([name, baseline]) =>
+      line(
+        name,
+        baseline.score,
+        `  (time ${baseline.time.total.pass}, contract ${baseline.contract.pass}, turns ${baseline.turn.pass}, held out ${baseline.turn.heldOut.pass})`,
+      ),
+    ),
+  ];
+  const toolPoints = contract.total - contract.noToolCases + turn.toolPoints;
+  lines.push(
+    `  ${toolPoints} of the ${report.score.total} points need a tool call, so a model that never calls one scores at most ${report.score.total - toolPoints}.`,
+  );
   const misses = [
     ...time.failures.map((f) => `  ${f.stage}: "${f.input}" (${f.cls}) got ${f.got}`),
     ...contract.failures.map((f) => `  contract: "${f.q}" wanted ${f.expected}, got ${f.got}`),
+    ...turn.cases.flatMap((entry) =>
+      entry.checks
+        .filter((check) => !check.pass)
+        .map(
+          (check) =>
+            `  turn${entry.heldOut ? ' (held out)' : ''}: "${entry.q}" ${check.name}: ${check.detail ?? ''} — answer: ${entry.answer.replace(/\s+/g, ' ').slice(0, 160)}`,
+        ),
+    ),
   ];
   if (misses.length > 0) lines.push('', `Misses (${misses.length}):`, ...misses);
   console.log(lines.join('\n'));
@@ -126,21 +216,50 @@ async function main(): Promise<number> {
     temperature: 0,
     timeoutMs: timeoutSec * 1000,
   });
-  const signal = new AbortController().signal;
-  const report = await runBothSuites(provider, 'ollama', signal, (done, total) => {
-    if (values.quiet) return;
-    process.stderr.write(done === total ? '.\n' : '.');
+  const sim = await startSim({
+    port: 0,
+    auth: false,
+    clock: () => EVAL_CLOCK.now,
+    timeZone: EVAL_CLOCK.timeZone,
   });
-  printReport(model, report);
+  let report: FullReport;
+  const baselines: Array<[string, FullReport]> = [];
+  try {
+    const setup: TurnEvalSetup = {
+      apiUrl: sim.apiUrl,
+      portalUrl: sim.portalUrl,
+      timezone: EVAL_CLOCK.timeZone,
+      now: EVAL_CLOCK.now,
+      facts: new SimFacts(sim.apiUrl, EVAL_LOCAL_NOW),
+      knobs: sim.knobs,
+    };
+    let steps = 0;
+    report = await evaluate(provider, 'ollama', setup, () => {
+      steps += 1;
+      if (!values.quiet && steps % 10 === 0) process.stderr.write('.');
+    });
+    if (!values.quiet) process.stderr.write('\n');
+    // The baselines fail by design; their warnings are no trouble of the run.
+    logger.setLevel(LogLevel.NONE);
+    baselines.push(['never a tool', await evaluate(new NeverToolBaseline(), 'baseline', setup)]);
+    baselines.push(["today's events", await evaluate(new TodaysEventsBaseline(), 'baseline', setup)]);
+    logger.setLevel(LogLevel.WARN);
+  } finally {
+    await sim.stop();
+  }
+  printReport(model, report, baselines);
 
   const out = values.out ?? `test-results/eval/${model.replace(/[^\w.-]+/g, '_')}.json`;
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, `${JSON.stringify({ model, baseUrl, ...report }, null, 2)}\n`);
+  writeFileSync(
+    out,
+    `${JSON.stringify({ model, baseUrl, ...report, baselines: Object.fromEntries(baselines.map(([name, b]) => [name, b.score])) }, null, 2)}\n`,
+  );
   console.log(`\nFull report: ${out}`);
 
   const scoreFile = values['score-file'];
   if (scoreFile === undefined) return 0;
-  const current = scoreOf(model, report);
+  const current: RecordedScore = { model, score: report.score, misses: fullMisses(report) };
   const recorded = readRecorded(scoreFile);
   if (recorded === undefined || recorded.model !== model) {
     writeFileSync(scoreFile, `${JSON.stringify(current, null, 2)}\n`);

@@ -218,3 +218,45 @@ describe('event server', () => {
     expect(await client.next()).toMatchObject({ status: 'Success' });
   });
 });
+
+describe('event-server flood', () => {
+  let clocked: RunningSim;
+  let now = Date.parse('2025-03-10T12:00:00Z');
+
+  beforeAll(async () => {
+    clocked = await startSim({ port: 0, eventServer: true, clock: () => now });
+  });
+
+  afterAll(async () => {
+    await clocked.stop();
+  });
+
+  it('sends alarms at its rate as the demo clock passes, over the monitors in turn, and then stops', async () => {
+    const server = clocked.eventServer;
+    if (!server) throw new Error('no event server');
+    const client = await peer(server.url);
+    client.send(auth());
+    await client.next((frame) => frame.event === 'auth');
+    const alarms = () =>
+      client.frames.filter(isAlarm).map((frame) => (frame.events as Array<Record<string, unknown>>)[0]);
+
+    server.knobs.startFlood({ perMinute: 600, durationMs: 10_000, monitorIds: [1, 2] });
+    expect(server.knobs.floodStatus()).toMatchObject({ total: 100, sent: 0, running: true });
+    now += 1000;
+    await expect.poll(() => alarms().length).toBe(10);
+    const first = alarms();
+    expect(first.map((item) => item.MonitorId)).toEqual([1, 2, 1, 2, 1, 2, 1, 2, 1, 2]);
+    expect(first[1]).toMatchObject({ EventId: Number(first[0].EventId) + 1, MonitorName: 'Driveway' });
+    // What is due follows the demo's clock, not the time the test takes.
+    expect(server.knobs.floodStatus().sent).toBe(10);
+
+    now += 60_000;
+    await expect.poll(() => server.knobs.floodStatus().running).toBe(false);
+    await expect.poll(() => alarms().length).toBe(100);
+    expect(server.knobs.floodStatus()).toMatchObject({
+      sent: 100,
+      firstEventId: first[0].EventId,
+      lastEventId: Number(first[0].EventId) + 99,
+    });
+  });
+});

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { allowLoopbackPorts } from './loopback-guard';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -41,6 +42,8 @@ describe('npm run sim', () => {
     const banner = await cli.started;
     const api = /API:\s+(\S+)/.exec(banner)?.[1];
     expect(api).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/qv\/api$/);
+    // The demo server runs in a process of its own, out of the guard's sight.
+    allowLoopbackPorts(Number(new URL(api ?? '').port));
     expect(banner).toMatch(/Portal:\s+http:\/\/127\.0\.0\.1:\d+\/qv\n/);
     expect(banner).toMatch(/admin\s+\/ s3cret/);
     expect(banner).toMatch(/viewer\s+\/ viewer/);

@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BrowserRouter, useRoutes } from 'react-router';
+import { unstable_HistoryRouter as HistoryRouter, useRoutes } from 'react-router';
 import { ErrorBoundary } from '@/components/common/ErrorBoundary';
 import { AppInitBlocker } from '@/components/layout/AppInitBlocker';
 import { PipProvider } from '@/contexts/PipContext';
@@ -9,6 +9,7 @@ import { ThemeProvider } from '@/lib/theme';
 import { isToastHostWanted, subscribeToastHostWanted } from '@/lib/toast';
 import { cn } from '@/lib/utils';
 import { appRoutes } from '@/routes';
+import { createKioskHistory } from '@/services/kiosk-navigation';
 import { createAppQueryClient } from '@/services/startup';
 import { useProfileStore } from '@/stores/profiles';
 
@@ -77,15 +78,17 @@ function AppRouteTree() {
 
 /**
  * The root view with the browser's address as its router and the registered data cache. No
- * screen loads data through the router, so the lighter declarative router serves.
+ * screen loads data through the router, so the lighter declarative router serves; its history
+ * is the one that a locked kiosk holds in place.
  */
 export function App() {
   const [queryClient] = useState(() => getQueryClient() ?? createAppQueryClient());
+  const [history] = useState(createKioskHistory);
   return (
     <RootView queryClient={queryClient}>
-      <BrowserRouter>
+      <HistoryRouter history={history}>
         <AppRouteTree />
-      </BrowserRouter>
+      </HistoryRouter>
     </RootView>
   );
 }

@@ -14,6 +14,8 @@ import { selfSignedCertificate } from './certificate';
 
 export const EVENT_SERVER_VERSION = '6.1.28';
 const TICK_MS = 250;
+// A flood sends what its rate makes due this often, so 1,000 alarms a minute come a few at a time.
+const FLOOD_TICK_MS = 20;
 const MAX_RECORDS = 1000;
 
 export interface EventServerOptions {
@@ -82,7 +84,31 @@ export interface EventServerKnobs {
   sendRaw(text: string): void;
   /** Sends `count` alarm frames of one made-up item each, as fast as it can. */
   flood(count: number): void;
+  /**
+   * A steady flood, as a flapping camera or a storm makes: made-up alarms at `perMinute` of the
+   * demo's clock for `durationMs` of it, one item a frame, over `monitorIds` in turn (monitor 1 by
+   * default), through each client's monitor filter. A new flood replaces a running one.
+   */
+  startFlood(options: FloodOptions): void;
+  stopFlood(): void;
+  floodStatus(): FloodStatus;
   reset(): void;
+}
+
+export interface FloodOptions {
+  perMinute: number;
+  durationMs: number;
+  monitorIds?: number[];
+}
+
+export interface FloodStatus {
+  /** alarms the flood holds in all */
+  total: number;
+  sent: number;
+  running: boolean;
+  /** event ids of the first and the last alarm sent; null before the first */
+  firstEventId: number | null;
+  lastEventId: number | null;
 }
 
 export interface RunningEventServer {
@@ -158,6 +184,14 @@ export async function startEventServer(
     alarmsSent: [],
   };
   let floodId = 900_000;
+  let flood: {
+    startMs: number;
+    perMinute: number;
+    durationMs: number;
+    monitorIds: number[];
+    status: FloodStatus;
+    timer: ReturnType<typeof setInterval>;
+  } | null = null;
 
   const send = (client: Client, frame: unknown) => {
     if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(frame));
@@ -200,6 +234,53 @@ export async function startEventServer(
     }
   };
   const offEvents = deps.db.onEventAdded(broadcast);
+
+  const floodItem = (eventId: number, monitorId: number) => ({
+    MonitorId: monitorId,
+    MonitorName: monitorName(monitorId),
+    EventId: eventId,
+    Cause: 'Motion',
+    Name: monitorName(monitorId),
+  });
+
+  const sendFloodAlarm = (running: NonNullable<typeof flood>) => {
+    floodId += 1;
+    const monitorId = running.monitorIds[running.status.sent % running.monitorIds.length];
+    const nowMs = deps.now();
+    const text = JSON.stringify({
+      event: 'alarm',
+      type: '',
+      status: 'Success',
+      events: [floodItem(floodId, monitorId)],
+    });
+    for (const client of clients) {
+      if (!client.user || !allows(client, monitorId, nowMs)) continue;
+      client.lastSent.set(monitorId, nowMs);
+      if (client.socket.readyState === client.socket.OPEN) client.socket.send(text);
+      bounded(records.alarmsSent, { user: client.user, eventIds: [floodId] });
+    }
+    running.status.sent += 1;
+    running.status.firstEventId ??= floodId;
+    running.status.lastEventId = floodId;
+  };
+
+  const floodTick = () => {
+    const running = flood;
+    if (!running) return;
+    const elapsed = Math.min(Math.max(0, deps.now() - running.startMs), running.durationMs);
+    const due = Math.min(running.status.total, Math.floor((elapsed * running.perMinute) / 60_000));
+    while (running.status.sent < due) sendFloodAlarm(running);
+    if (running.status.sent >= running.status.total) {
+      clearInterval(running.timer);
+      running.status.running = false;
+    }
+  };
+
+  const stopFlood = () => {
+    if (!flood) return;
+    clearInterval(flood.timer);
+    flood.status.running = false;
+  };
   // The demo makes its live events lazily, when asked; the event server asks often enough that
   // each one goes out close to its time.
   const ticker = setInterval(() => deps.db.tick(deps.now()), TICK_MS);
@@ -363,7 +444,33 @@ export async function startEventServer(
         knobs.sendRaw(frame);
       }
     },
+    startFlood: ({ perMinute, durationMs, monitorIds = [1] }) => {
+      if (!(perMinute > 0) || !(durationMs > 0) || monitorIds.length === 0) {
+        throw new Error('startFlood needs a rate, a duration and at least one monitor');
+      }
+      stopFlood();
+      flood = {
+        startMs: deps.now(),
+        perMinute,
+        durationMs,
+        monitorIds: [...monitorIds],
+        status: {
+          total: Math.floor((durationMs * perMinute) / 60_000),
+          sent: 0,
+          running: true,
+          firstEventId: null,
+          lastEventId: null,
+        },
+        timer: setInterval(floodTick, FLOOD_TICK_MS),
+      };
+    },
+    stopFlood,
+    floodStatus: () =>
+      flood
+        ? { ...flood.status }
+        : { total: 0, sent: 0, running: false, firstEventId: null, lastEventId: null },
     reset: () => {
+      stopFlood();
       flags.silentAuth = false;
       flags.refuseWithoutReason = false;
       flags.refuseLogins = false;
@@ -382,6 +489,7 @@ export async function startEventServer(
     clientCount: () => [...clients].filter((client) => client.user !== null).length,
     async stop() {
       clearInterval(ticker);
+      stopFlood();
       offEvents();
       for (const client of clients) client.socket.terminate();
       clients.clear();

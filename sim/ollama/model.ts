@@ -1,8 +1,22 @@
-// The scripted model: deterministic rules over what a real model is given (the system prompt's
-// date, the tools, the schema asked for, the messages). It keeps no copy of any test's cases.
+// The scripted model: deterministic rules over what a real model is given (the system prompt's date,
+// locale, labels and resolved monitors, the tools offered, the schema asked for, the messages and the
+// tool results). Word lists and a small grammar; it keeps no copy of any test's cases.
 
+import { answerFromRuns, type ToolRun } from './answer';
+import {
+  PLACE_WORDS,
+  detectLanguage,
+  findWord,
+  fold,
+  hasWord,
+  languageOfLocale,
+  maskWords,
+  type Language,
+} from './lexicon';
+import { SAY, type Say } from './phrases';
 import { generate, validates, type Schema } from './schema';
-import { describeFields, findTime, todayFromPrompt, type Fields } from './time';
+import { describeFields, findTime, todayFromPrompt, type Fields, type Found, type Today } from './time';
+import { understand, type Understanding } from './understand';
 
 export const PERSONAS = ['korri-sim', 'korri-sim-json', 'korri-sim-notools', 'korri-sim-legacy'] as const;
 export type Persona = (typeof PERSONAS)[number];
@@ -11,6 +25,7 @@ interface Message {
   role: string;
   content?: unknown;
   tool_calls?: unknown;
+  tool_call_id?: unknown;
 }
 
 interface Tool {
@@ -34,67 +49,233 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const LATEST_MARKER = 'The LATEST message:';
+
 /** The message itself, without the earlier-exchange context the stages put before it. */
 function latestQuestion(user: string): string {
-  const marker = user.lastIndexOf('The LATEST message:');
-  return (marker >= 0 ? user.slice(marker + 'The LATEST message:'.length) : user)
-    .trim()
-    .replace(/^"|"$/g, '');
+  const marker = user.lastIndexOf(LATEST_MARKER);
+  return (marker >= 0 ? user.slice(marker + LATEST_MARKER.length) : user).trim().replace(/^"|"$/g, '');
 }
 
-const ACTION =
-  /\b(arm|disarm|trigger|cancel|enable|disable|turn (?:on|off)|delete|archive|remove|change|switch|restart|stop|start)\b/i;
-const DATA =
-  /\b(event|events|camera|cameras|monitor|monitors|happen|happened|anyone|anybody|someone|people|person|car|cars|dog|truck|detect|detected|recorded|motion|activity|busy|server|health|disk|running|group|groups|tag|tags|today|yesterday|week|night|morning|evening|how many|show|alarm)\w*\b/i;
-
-function screenFor(question: string): string {
-  if (/\b(run ?state|restart|stop|start)\b/i.test(question)) return 'the Server screen';
-  if (/\b(delete|archive|event)\b/i.test(question)) return 'the event itself on the Events screen';
-  return 'the Monitors screen';
+interface Context {
+  question?: string;
+  cameras?: string[];
+  periods?: string[];
 }
+
+/** The earlier exchange the stages send along, as the wrapper writes it. */
+function contextOf(user: string): Context {
+  const context: Context = {};
+  const question = /^Earlier question, for context only: "(.*)"$/m.exec(user)?.[1];
+  if (question !== undefined) context.question = question;
+  const cameras = /^It was about these cameras: (.*)\.$/m.exec(user)?.[1];
+  if (cameras !== undefined) context.cameras = cameras.split(', ');
+  const periods = /^Its period: (.*)\.$/m.exec(user)?.[1];
+  if (periods !== undefined) context.periods = periods.split('; ');
+  return context;
+}
+
+function localeOf(system: string): Language {
+  return languageOfLocale(/locale code: ([\w-]+)/.exec(system)?.[1] ?? 'en');
+}
+
+function labelsOf(system: string): string[] {
+  const line = /Detected object labels[^:]*: ([^.\n]+)\./.exec(system)?.[1];
+  return line
+    ? line
+        .split(',')
+        .map((label) => label.trim())
+        .filter((label) => label !== '')
+    : [];
+}
+
+/** Labels the question asks about, narrowed to the ones the installation records. */
+function askedLabels(u: Understanding, available: readonly string[]): string[] {
+  if (available.length === 0) return u.objects.filter((label) => label === 'person' || label === 'car');
+  return u.objects.filter((label) => available.includes(label));
+}
+
+// ---------------------------------------------------------------- stage calls
 
 function phraseWindow(phrase: string, system: string, now: number, schema: Schema): unknown {
   const today = todayFromPrompt(system, now);
-  const found = findTime(phrase, today);
+  const found = findTime(phrase, today, detectLanguage(phrase));
   const fields: Fields = found ? found.fields : { none: true };
   const candidate = { meaning: found ? describeFields(found.fields) : 'No time limit.', ...fields };
   return validates(schema, candidate) ? candidate : generate(schema, { text: phrase });
 }
 
-function questionWindows(question: string, system: string, now: number, schema: Schema): unknown {
-  const today = todayFromPrompt(system, now);
-  const found = findTime(latestQuestion(question), today);
-  const windows =
-    found && !found.fields.none ? [{ meaning: describeFields(found.fields), ...found.fields }] : [];
-  const candidate = { windows };
-  return validates(schema, candidate) ? candidate : { windows: [] };
+function windowOf(found: Found, meaning = found.words): Record<string, unknown> {
+  return { meaning: meaning === '' ? describeFields(found.fields) : meaning, ...found.fields };
 }
 
-function triage(question: string, schema: Schema): unknown {
-  const latest = latestQuestion(question);
-  const kind =
-    ACTION.test(latest) && !/\?\s*$/.test(latest) ? 'ACTION' : DATA.test(latest) ? 'QUORVIS' : 'CHAT';
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function shiftedDate(today: Today, days: number): string {
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day - days, 12));
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+const UNIT_DAYS: Record<string, number> = { day: 1, week: 7, month: 30 };
+
+/**
+ * A rolling span in the shapes a schema without the rolling one still offers: hours as clock bands of
+ * the days they cover (marked as parts of one period), days and longer from the start of their first day.
+ */
+function withoutRolling(found: Found, today: Today): Array<Record<string, unknown>> {
+  const count = Number(found.fields.lastCount);
+  const unit = String(found.fields.lastUnit);
+  if (unit in UNIT_DAYS)
+    return [{ meaning: found.words, fromDate: shiftedDate(today, count * UNIT_DAYS[unit]) }];
+  if (today.hour === undefined) return [];
+  const nowMinutes = today.hour * 60 + (today.minute ?? 0);
+  const startMinutes = nowMinutes - count * (unit === 'hour' ? 60 : 1);
+  const clock = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  if (startMinutes >= 0)
+    return [
+      {
+        meaning: found.words,
+        daysAgo: 0,
+        fromTime: clock(startMinutes),
+        toTime: clock(Math.max(nowMinutes, startMinutes + 1)),
+      },
+    ];
+  const parts: Array<Record<string, unknown>> = [];
+  const firstDay = Math.ceil(-startMinutes / 1440);
+  for (let daysAgo = firstDay; daysAgo >= 0; daysAgo -= 1) {
+    const from = daysAgo === firstDay ? startMinutes + firstDay * 1440 : 0;
+    const to = daysAgo === 0 ? nowMinutes : 1439;
+    if (to > from) parts.push({ daysAgo, fromTime: clock(from), toTime: clock(to) });
+  }
+  return parts.map((part, index) => ({
+    meaning: `${found.words} (part ${index + 1} of ${parts.length})`,
+    ...part,
+  }));
+}
+
+function questionWindows(user: string, system: string, now: number, schema: Schema): unknown {
+  const today = todayFromPrompt(system, now);
+  const latest = latestQuestion(user);
+  const context = contextOf(user);
+  const u = understand(latest, today);
+  const fits = (window: Record<string, unknown>) => validates(schema, { windows: [window] });
+  const windows = u.times.flatMap((found) => {
+    const window = windowOf(found);
+    return fits(window) || found.fields.lastCount === undefined ? [window] : withoutRolling(found, today);
+  });
+  const earlier = (context.periods ?? [])
+    .map((period) => ({ period, found: findTime(period, today, detectLanguage(period)) }))
+    .filter(
+      (entry): entry is { period: string; found: Found } => entry.found !== null && !entry.found.fields.none,
+    )
+    .map((entry) => windowOf(entry.found, entry.period));
+  // A follow-up keeps the period it leans on; a comparison with only one new period sets it beside the old.
+  const chosen =
+    windows.length === 0
+      ? earlier
+      : u.ask === 'compare' && windows.length === 1
+        ? [...earlier, ...windows]
+        : windows;
+  return { windows: chosen.filter(fits) };
+}
+
+function triage(user: string, system: string, now: number, schema: Schema): unknown {
+  const today = todayFromPrompt(system, now);
+  const latest = latestQuestion(user);
+  const context = contextOf(user);
+  let u = understand(latest, today);
+  const continues = context.question !== undefined && u.fragment;
+  if (continues && context.question !== undefined) u = inherit(u, understand(context.question, today));
+  const kind = u.lane === 'data' ? 'QUORVIS' : u.lane === 'action' ? 'ACTION' : 'CHAT';
   const properties = isRecord(schema.properties) ? schema.properties : {};
   const answer: Record<string, unknown> = { kind };
-  if ('continues' in properties) answer.continues = false;
+  if ('continues' in properties) answer.continues = continues;
   if ('subject' in properties) {
-    answer.subject = /\b(server|health|disk|running|up)\b/i.test(latest)
-      ? 'server'
-      : /\bgroups?\b/i.test(latest)
-        ? 'groups'
-        : /\b(cameras?|monitors?)\b/i.test(latest) && !/\b(event|happen|detect)/i.test(latest)
-          ? 'monitors'
-          : kind === 'CHAT'
-            ? 'other'
-            : 'events';
+    answer.subject = u.lane !== 'data' ? 'other' : u.subject === 'tags' ? 'other' : u.subject;
   }
   const objects = properties.objects;
   if (isRecord(objects) && isRecord(objects.items) && Array.isArray(objects.items.enum)) {
-    answer.objects = objects.items.enum.filter((label) =>
-      new RegExp(`\\b${String(label)}s?\\b`, 'i').test(latest),
-    );
+    const labels = objects.items.enum.map(String);
+    answer.objects = u.lane === 'data' && u.subject === 'events' ? askedLabels(u, labels) : [];
   }
   return validates(schema, answer) ? answer : generate(schema, { text: latest });
+}
+
+const STRONG_PLACES = [
+  'door',
+  'driveway',
+  'garden',
+  'garage',
+  'hallway',
+  'gate',
+  'parking',
+  'lobby',
+  'warehouse',
+  'dock',
+];
+
+/** Cameras whose names mean a place the message names, in any language; the longest place words first. */
+export function camerasForPlaces(
+  message: string,
+  cameras: readonly string[],
+): Array<{ place: string; cameras: string[] }> {
+  const conceptsOf = (name: string) =>
+    fold(name)
+      .split(/[^a-z]+/)
+      .filter((word) => word in PLACE_WORDS);
+  const match = (strong: boolean) => {
+    const hits: Array<{ word: string; camera: string }> = [];
+    for (const camera of cameras) {
+      for (const concept of conceptsOf(camera)) {
+        if (STRONG_PLACES.includes(concept) !== strong) continue;
+        const word = findWord(message, PLACE_WORDS[concept]);
+        if (word !== null) hits.push({ word, camera });
+      }
+    }
+    // "entrada de coches" is the driveway, so its "entrada" is no door.
+    hits.sort((a, b) => b.word.length - a.word.length);
+    let rest = message;
+    const groups: Array<{ place: string; cameras: string[] }> = [];
+    for (const { word, camera } of hits) {
+      const existing = groups.find((group) => group.place === word);
+      if (existing) {
+        if (!existing.cameras.includes(camera)) existing.cameras.push(camera);
+        continue;
+      }
+      if (groups.some((group) => group.cameras.includes(camera)) || findWord(rest, [word]) === null) continue;
+      groups.push({ place: word, cameras: [camera] });
+      rest = maskWords(rest, [word]);
+    }
+    return groups;
+  };
+  const strong = match(true);
+  return strong.length > 0 ? strong : match(false);
+}
+
+function coverage(user: string, schema: Schema): unknown {
+  const properties = isRecord(schema.properties) ? schema.properties : {};
+  const groups = isRecord(properties.groups) ? properties.groups : {};
+  const items = isRecord(groups.items) ? groups.items : {};
+  const monitors =
+    isRecord(items.properties) && isRecord(items.properties.monitors) ? items.properties.monitors : {};
+  const names =
+    isRecord(monitors.items) && Array.isArray(monitors.items.enum) ? monitors.items.enum.map(String) : [];
+  const latest = latestQuestion(user);
+  const context = contextOf(user);
+  let found = camerasForPlaces(latest, names);
+  if (found.length === 0 && context.cameras && context.cameras.length > 0) {
+    found = [
+      { place: context.cameras.join(', '), cameras: context.cameras.filter((name) => names.includes(name)) },
+    ];
+  }
+  const candidate = {
+    groups: found
+      .filter((group) => group.cameras.length > 0)
+      .map((group) => ({ place: group.place, covered: true, monitors: group.cameras })),
+  };
+  return validates(schema, candidate) ? candidate : { groups: [] };
 }
 
 /** A structured reply for a stage call, told apart by the schema it was sent. */
@@ -106,9 +287,34 @@ export function structuredReply(request: ChatRequest, schema: Schema, now: numbe
   if ('windows' in properties) value = questionWindows(user, system, now, schema);
   else if (Array.isArray(schema.anyOf) || 'meaning' in properties)
     value = phraseWindow(user, system, now, schema);
-  else if ('kind' in properties) value = triage(user, schema);
+  else if ('kind' in properties) value = triage(user, system, now, schema);
+  else if ('groups' in properties) value = coverage(user, schema);
   else value = generate(schema, { text: user });
   return JSON.stringify(value);
+}
+
+// ---------------------------------------------------------------- agent rounds
+
+/** A follow-up takes what it does not say itself from the question it follows. */
+function inherit(u: Understanding, earlier: Understanding): Understanding {
+  return {
+    ...u,
+    subject: u.subject === 'events' && u.ask === 'summary' ? earlier.subject : u.subject,
+    ask: u.ask === 'summary' ? earlier.ask : u.ask,
+    objects: u.objects.length > 0 ? u.objects : earlier.objects,
+    lane: earlier.lane === 'data' ? 'data' : u.lane,
+  };
+}
+
+// Texts the app (not the user) sends as user messages: the nudge, the grounding correction, retries.
+const META_USER = [
+  'If that answer states any fact',
+  'Reply with the answer text itself and call no tool.',
+  'Your last reply was',
+];
+
+function isMeta(content: string): boolean {
+  return content.startsWith('Tool result:') || META_USER.some((marker) => content.includes(marker));
 }
 
 const KNOWN_TOOLS = new Set([
@@ -139,34 +345,79 @@ function parameters(request: ChatRequest, name: string): Record<string, Schema> 
   return isRecord(properties) ? (properties as Record<string, Schema>) : {};
 }
 
-/** The tool and arguments a question calls for, when the tool is offered. */
-function pickTool(request: ChatRequest, question: string, system: string, now: number): ModelReply | null {
-  const offered = toolNames(request);
-  const found = findTime(question, todayFromPrompt(system, now));
-  const choose = (name: string, input: Record<string, unknown> = {}): ModelReply | null => {
-    if (!offered.includes(name)) return null;
-    const server = parameters(request, name).server;
-    if (server && Array.isArray(server.enum)) {
-      const named = server.enum.find((option) =>
-        question.toLowerCase().includes(String(option).toLowerCase()),
-      );
-      if (named !== undefined) input.server = named;
-    }
-    return { toolCall: { name, input } };
-  };
-  if (/\b(server|health|disk|daemon|is .* (?:up|running))\b/i.test(question))
-    return choose('get_server_health');
-  if (/\bgroups?\b/i.test(question)) return choose('list_groups');
-  if (/\btags?\b/i.test(question) && !found) return choose('list_tags');
-  if (/\b(which|what|list|show)\b.*\b(cameras?|monitors?)\b/i.test(question) && !found)
-    return choose('list_monitors');
-  if (
-    found?.fields.lastCount !== undefined &&
-    /\bhow many\b/i.test(question) &&
-    !/\b(people|persons?|cars?|dogs?|trucks?|vehicles?|animals?)\b/i.test(question)
-  ) {
-    return choose('count_events', { lastCount: found.fields.lastCount, lastUnit: found.fields.lastUnit });
+function parseArguments(value: unknown): Record<string, unknown> {
+  if (isRecord(value)) return value;
+  if (typeof value !== 'string') return {};
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
   }
+}
+
+/** The tool calls and results after the question, paired by call id (or in order for the JSON protocol). */
+function runsAfter(messages: readonly Message[], from: number): ToolRun[] {
+  const calls = new Map<string, { name: string; input: Record<string, unknown> }>();
+  const runs: ToolRun[] = [];
+  let pending: Array<{ name: string; input: Record<string, unknown> }> = [];
+  for (const message of messages.slice(from + 1)) {
+    if (message.role === 'assistant') {
+      if (Array.isArray(message.tool_calls)) {
+        for (const call of message.tool_calls) {
+          if (!isRecord(call) || !isRecord(call.function)) continue;
+          calls.set(String(call.id), {
+            name: String(call.function.name),
+            input: parseArguments(call.function.arguments),
+          });
+        }
+      }
+      pending = text(message.content)
+        .split('\n')
+        .map((line) => parseArguments(line))
+        .filter((call) => typeof call.tool === 'string')
+        .map((call) => ({ name: String(call.tool), input: isRecord(call.input) ? call.input : {} }));
+    } else if (message.role === 'tool') {
+      const call = calls.get(String(message.tool_call_id)) ?? { name: '', input: {} };
+      runs.push({ ...call, output: text(message.content) });
+    } else if (message.role === 'user' && text(message.content).startsWith('Tool result:')) {
+      const outputs = text(message.content).slice('Tool result:'.length).trim().split('\n\n')[0].split('\n');
+      outputs.forEach((output, index) =>
+        runs.push({ ...(pending[index] ?? { name: '', input: {} }), output }),
+      );
+    }
+  }
+  return runs;
+}
+
+interface Turn {
+  system: string;
+  today: Today;
+  u: Understanding;
+  say: Say;
+  offered: string[];
+  request: ChatRequest;
+  question: string;
+}
+
+function stageMonitorIds(system: string): string[] {
+  return [...system.matchAll(/\(monitorId "([^"]+)"\)/g)].map((match) => match[1]);
+}
+
+function resolvedPhrases(system: string): string[] {
+  const line = /already resolved \(copy these exact phrases into when\): ([^\n]*)/.exec(system)?.[1] ?? '';
+  return [...line.matchAll(/"([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** "the garage camera", "die Kamera Garage": the words that name one camera, for a call that needs one. */
+function cameraPhrase(question: string): string | undefined {
+  const before = /\b(?:the|my)\s+([a-z][\w ]{1,30}?)\s+(?:camera|cam|monitor)\b/i.exec(question)?.[1];
+  return before?.trim();
+}
+
+/** The tool and arguments a question calls for, when the tool is offered. */
+function pickTool(turn: Turn, runs: readonly ToolRun[]): ModelReply | null {
+  const { u, offered, request, question, system } = turn;
   // A tool of someone else's (a capability probe): call it when the question names what it does.
   const foreign = offered.find((name) => !KNOWN_TOOLS.has(name));
   if (foreign && nameWords(foreign).some((word) => question.toLowerCase().includes(word))) {
@@ -175,114 +426,146 @@ function pickTool(request: ChatRequest, question: string, system: string, now: n
     for (const [key, schema] of Object.entries(parameters(request, foreign))) {
       input[key] = schema.type === 'string' ? place : generate(schema);
     }
-    return choose(foreign, input);
+    return { toolCall: { name: foreign, input } };
   }
-  const input: Record<string, unknown> = {};
-  if (found && !found.fields.none) input.when = found.words;
-  const objectType = parameters(request, 'list_events').objectType;
-  const labels = [objectType, ...(Array.isArray(objectType?.anyOf) ? objectType.anyOf : [])]
-    .flatMap((schema) => (isRecord(schema) && Array.isArray(schema.enum) ? schema.enum : []))
-    .map(String);
-  const asked = labels.filter((label) => new RegExp(`\\b${label}s?\\b`, 'i').test(question));
-  if (/\b(people|anyone|anybody|someone|somebody)\b/i.test(question) && labels.includes('person'))
-    asked.push('person');
-  if (asked.length > 0) input.objectType = [...new Set(asked)];
-  return choose('list_events', input);
-}
-
-interface Evidence {
-  summary?: string;
-  events: string[];
-  monitors: Array<{ id: string; name: string }>;
-  other: unknown[];
-}
-
-function gather(value: unknown, into: Evidence): void {
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      if (isRecord(item) && 'function' in item && 'name' in item)
-        into.monitors.push({ id: String(item.id), name: String(item.name) });
-      else into.other.push(item);
+  if (u.lane !== 'data') return null;
+  const done = new Set(runs.map((run) => `${run.name}:${JSON.stringify(run.input)}`));
+  const choose = (name: string, input: Record<string, unknown> = {}): ModelReply | null => {
+    if (!offered.includes(name)) return null;
+    const server = parameters(request, name).server;
+    if (server && Array.isArray(server.enum)) {
+      const named = server.enum.map(String).filter((option) => fold(question).includes(fold(option)));
+      const unused = named.find((option) => !runs.some((run) => run.input.server === option));
+      if (unused !== undefined) input.server = unused;
+      else if (named.length > 0) input.server = named[0];
     }
-    return;
+    if (done.has(`${name}:${JSON.stringify(input)}`)) return null;
+    return { toolCall: { name, input } };
+  };
+  if (u.subject === 'server') return choose('get_server_health');
+  if (u.subject === 'groups') return choose('list_groups');
+  if (u.subject === 'tags') return choose('list_tags');
+  if (u.subject === 'monitors') {
+    const named = stageMonitorIds(system)[0] ?? cameraPhrase(question);
+    if (u.ask === 'state' && named !== undefined) return choose('get_monitor', { monitorId: named });
+    return choose('list_monitors');
   }
-  if (!isRecord(value)) return;
-  if (typeof value.summary === 'string' && into.summary === undefined) into.summary = value.summary;
-  if (Array.isArray(value.events))
-    for (const row of value.events) if (isRecord(row)) into.events.push(String(row.id));
-  if (Array.isArray(value.servers))
-    for (const entry of value.servers) if (isRecord(entry)) gather(entry.result, into);
-  if (!Array.isArray(value.events) && !Array.isArray(value.servers) && typeof value.summary !== 'string')
-    into.other.push(value);
+  const rolling = u.times.find((found) => found.fields.lastCount !== undefined);
+  if (rolling && u.times.length === 1 && u.ask === 'count' && u.objects.length === 0) {
+    return choose('count_events', { lastCount: rolling.fields.lastCount, lastUnit: rolling.fields.lastUnit });
+  }
+  const phrases = resolvedPhrases(system);
+  const periods = phrases.length > 0 ? phrases : u.times.map((found) => found.words);
+  const base: Record<string, unknown> = {};
+  const monitorIds = stageMonitorIds(system);
+  if (monitorIds.length === 1) base.monitorId = monitorIds[0];
+  const labels = askedLabels(u, labelsOf(system));
+  if (labels.length > 0 && u.ask !== 'compare') base.objectType = labels.length === 1 ? labels[0] : labels;
+  if (u.tag !== undefined) base.tag = u.tag;
+  for (const period of periods.length > 0 ? periods : [undefined]) {
+    const input: Record<string, unknown> = period === undefined ? { ...base } : { ...base, when: period };
+    if (period === undefined && u.ask === 'latest') input.limit = 1;
+    const call = choose('list_events', input);
+    if (call) return call;
+  }
+  return null;
 }
 
-function parseJson(content: string): unknown {
-  try {
-    return JSON.parse(content) as unknown;
-  } catch {
-    return content;
-  }
+function screenFor(u: Understanding, question: string, say: Say): string {
+  if (
+    /\b(run ?state|restart|reboot|stop|start)\b/i.test(question) ||
+    hasWord(question, ['neustart*', 'reinicia*', 'redemarre*', 'riavvia*', 'перезапусти*', '重启'])
+  )
+    return say.screens.server;
+  if (
+    u.subject === 'events' &&
+    !/\b(arm|disarm|camera|monitor)\b/i.test(question) &&
+    hasWord(question, [
+      'delete',
+      'archive',
+      'event*',
+      'loesch*',
+      'losch*',
+      'borra*',
+      'elimina*',
+      'supprime*',
+      'cancella*',
+      'удали*',
+      '删除',
+      'ereignis*',
+      'evento*',
+      'evenement*',
+    ])
+  )
+    return say.screens.event;
+  return say.screens.monitors;
 }
 
-/** An answer from the tool results since the last question, with a SHOW line naming its rows. */
-function answerFromResults(results: string[]): string {
-  const evidence: Evidence = { events: [], monitors: [], other: [] };
-  for (const result of results) gather(parseJson(result), evidence);
-  const lines: string[] = [];
-  if (evidence.summary) lines.push(evidence.summary);
-  if (evidence.monitors.length > 0) {
-    lines.push(
-      `There are ${evidence.monitors.length} monitors: ${evidence.monitors.map((m) => m.name).join(', ')}.`,
-    );
+function chatText(turn: Turn): string {
+  const { u, say, system, question } = turn;
+  if (u.lane === 'action' || system.includes('The user asked to change something'))
+    return say.refuse(screenFor(u, question, say));
+  switch (u.chat) {
+    case 'greeting':
+      return say.greeting();
+    case 'thanks':
+      return say.thanks();
+    case 'about':
+      return say.about();
+    case 'howto':
+      return say.howTo();
+    case 'gibberish':
+      return say.notUnderstood();
+    case 'general':
+      return say.general();
+    default:
+      return u.lane === 'data' ? say.cantLook() : say.general();
   }
-  if (lines.length === 0) {
-    const first = evidence.other[0];
-    lines.push(
-      first === undefined
-        ? 'The tool found nothing.'
-        : `Here is what the tool reported: ${JSON.stringify(first).slice(0, 400)}`,
-    );
-  }
-  const show: string[] = [];
-  if (evidence.events.length > 0) show.push(`events=${evidence.events.slice(0, 6).join(',')}`);
-  if (evidence.monitors.length > 0)
-    show.push(
-      `monitors=${evidence.monitors
-        .slice(0, 4)
-        .map((m) => m.id)
-        .join(',')}`,
-    );
-  if (show.length > 0) lines.push(`SHOW: ${show.join(' ')}`);
-  return lines.join('\n');
 }
 
 /** One agent step: a tool call, or an answer. */
 export function chatReply(request: ChatRequest, persona: Persona, now: number): ModelReply {
-  const system = text(request.messages.find((m) => m.role === 'system')?.content);
-  const lastUser = [...request.messages]
+  const messages = request.messages;
+  const system = text(messages.find((m) => m.role === 'system')?.content);
+  const userIndexes = messages
     .map((m, i) => ({ m, i }))
-    .reverse()
-    .find(({ m }) => m.role === 'user');
-  const results = request.messages
-    .slice((lastUser?.i ?? -1) + 1)
-    .filter((m) => m.role === 'tool')
-    .map((m) => text(m.content));
-  const question = latestQuestion(text(lastUser?.m.content));
-  if (/^Tool result:/.test(question))
-    return { content: answerFromResults([question.slice('Tool result:'.length)]) };
-  if (results.length > 0) return { content: answerFromResults(results) };
-  const withTools = (request.tools ?? []).length > 0 && persona !== 'korri-sim-notools';
-  if (withTools) {
-    const call = pickTool(request, question, system, now);
+    .filter(({ m }) => m.role === 'user' && !isMeta(text(m.content)))
+    .map(({ i }) => i);
+  const questionIndex = userIndexes[userIndexes.length - 1] ?? -1;
+  const question = questionIndex >= 0 ? latestQuestion(text(messages[questionIndex].content)) : '';
+  const today = todayFromPrompt(system, now);
+  const locale = localeOf(system);
+  const language = detectLanguage(question, locale);
+  let u = understand(question, today, language);
+  const previousIndex = userIndexes[userIndexes.length - 2];
+  if (u.fragment && previousIndex !== undefined)
+    u = inherit(u, understand(latestQuestion(text(messages[previousIndex].content)), today, language));
+  const say = SAY[u.language];
+  const offered = persona === 'korri-sim-notools' ? [] : toolNames(request);
+  const turn: Turn = { system, today, u, say, offered, request, question };
+
+  const last = messages[messages.length - 1];
+  const lastText = last?.role === 'user' ? text(last.content) : '';
+  if (lastText.startsWith(META_USER[0])) {
+    // The nudge: an answer that stated no fact is sent again as it stood.
+    const before = [...messages].reverse().find((m) => m.role === 'assistant' && text(m.content) !== '');
+    if (before && u.lane !== 'data') return { content: text(before.content) };
+  }
+
+  const runs = runsAfter(messages, questionIndex);
+  if (runs.length > 0) {
+    const next = answerFromRuns(runs, u, say, offered);
+    if ('text' in next) return { content: next.text };
+    const call = { toolCall: { name: next.call.name, input: next.call.input } };
+    const repeated = runs.some(
+      (run) => run.name === next.call.name && JSON.stringify(run.input) === JSON.stringify(next.call.input),
+    );
+    if (!repeated) return call;
+    return { content: say.latestNone() };
+  }
+  if (offered.length > 0) {
+    const call = pickTool(turn, runs);
     if (call) return call;
   }
-  if (ACTION.test(question)) {
-    return {
-      content: `I can only read your system's data, so I cannot do that for you: an assistant can misread a request, and some actions cannot be undone. You can do it on ${screenFor(question)}.`,
-    };
-  }
-  return {
-    content:
-      'Hello! I am Korri, an AI assistant for your Quorvis system. Ask me about your cameras, events or server.',
-  };
+  return { content: chatText(turn) };
 }

@@ -400,6 +400,17 @@ describe('failure log', () => {
     expect(capture.lines('HTTP').map((line) => line.level)).toEqual(['ERROR', 'ERROR']);
   });
 
+  it('logs a request its caller cancelled at DEBUG', async () => {
+    fakeAuth();
+    installFakeFetch((request) => hangUntilAborted(request));
+    const controller = new AbortController();
+    const pending = createApiClient(API, undefined, PROFILE).get('/events.json', { signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+    const lines = capture.lines('API').filter((line) => line.message.startsWith('[Error #'));
+    expect(lines.map((line) => line.level)).toEqual(['DEBUG']);
+  });
+
   it('records form fields as a record', async () => {
     fakeAuth();
     installFakeFetch(() => new Response('', { status: 500 }));

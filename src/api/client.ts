@@ -371,7 +371,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         if (await recover()) return send<T>(args, true);
       }
 
+      // A request its caller cancelled on purpose is no failure either.
       const expected =
+        options.signal?.aborted === true ||
         options.expectedFailure === true ||
         (status !== undefined && (options.expectedStatuses ?? []).includes(status));
       const details: Record<string, unknown> = {

@@ -140,6 +140,18 @@ describe('getEvents: the plain list', () => {
     });
   });
 
+  it('asks for no more rows than a small limit needs, unless hidden monitors may take some', async () => {
+    const rows = many(30, (i) => (i < 3 ? 2 : 1));
+    const { client, calls } = createFakeClient((call) => pagedAnswer(rows, call));
+    expect((await getEvents(client, PROFILE, { limit: 1 })).events).toHaveLength(1);
+    expect(calls.map((c) => c.options.params?.limit)).toEqual([1]);
+
+    hide(2);
+    const page = await getEvents(client, PROFILE, { limit: 1 });
+    expect(page.events.map((e) => e.Event.MonitorId)).toEqual(['1']);
+    expect(calls.map((c) => c.options.params?.limit)).toEqual([1, 100]);
+  });
+
   it('returns an event that two pages carry once, at its first place with its last data', async () => {
     const first = [row(1), row(2), row(3)];
     const second = [{ ...row(3), StartDateTime: '2024-05-02 00:00:00' }, row(4)];

@@ -86,8 +86,12 @@ function dedupeEvents(events: readonly EventData[]): EventData[] {
   return [...byId.values()];
 }
 
-function listQuery(filters: EventQueryFilters, page: number): Record<string, string | number> {
-  const params: Record<string, string | number> = { page, limit: eventsPerPage };
+function listQuery(
+  filters: EventQueryFilters,
+  page: number,
+  pageSize: number = eventsPerPage,
+): Record<string, string | number> {
+  const params: Record<string, string | number> = { page, limit: pageSize };
   if (filters.sort) params.sort = filters.sort;
   if (filters.direction) params.direction = filters.direction;
   return params;
@@ -131,12 +135,20 @@ export async function getEvents(
   }
 
   const path = buildEventsIndexPath(segments);
+  // A small limit needs no full page, unless hidden monitors may take some of the rows away.
+  const pageSize =
+    getExcludedMonitorIdSet(profileId).size === 0 ? Math.min(limit, eventsPerPage) : eventsPerPage;
   const collected: EventData[] = [];
   let totalCount = 0;
   let page = 1;
   let pastLastPage = false;
   for (;;) {
-    const answer = await fetchEventsPage(client, path, listQuery(filters, page), `Fetch events page ${page}`);
+    const answer = await fetchEventsPage(
+      client,
+      path,
+      listQuery(filters, page, pageSize),
+      `Fetch events page ${page}`,
+    );
     if (page === 1) totalCount = answer.pagination.count ?? 0;
     collected.push(...answer.events);
     if (!answer.pagination.nextPage || collected.length >= limit) break;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '@/lib/http';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { getDaemonCheck, getDiskPercent, getLoad, getServerTimeZone } from './host';
+import { AuthenticationRequiredError } from './client';
 import { ApiValidationError, MissingTimeZoneError } from './schemas';
 import { createFakeClient } from './testing/fake-client';
 
@@ -92,6 +93,17 @@ describe('getServerTimeZone', () => {
         .filter((l) => l.level === 'ERROR')
         .map((l) => l.message),
     ).toEqual(['getServerTimeZone Validation Error']);
+  });
+
+  it.each([
+    ['a login that is still needed', new AuthenticationRequiredError()],
+    ['a cancelled read', new DOMException('The operation was aborted.', 'AbortError')],
+  ])('rethrows %s without calling it a validation error', async (_name, failure) => {
+    const { client } = createFakeClient(() => {
+      throw failure;
+    });
+    await expect(getServerTimeZone(client)).rejects.toBe(failure);
+    expect(capture.lines('API').filter((l) => l.level === 'ERROR')).toEqual([]);
   });
 
   it('logs and rethrows a failed request with its answer', async () => {

@@ -1,7 +1,8 @@
 import { z } from 'zod/mini';
 import { errorStatus } from '@/lib/http/errors';
+import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
-import type { ApiClient, ApiRequestOptions } from './client';
+import { AuthenticationRequiredError, type ApiClient, type ApiRequestOptions } from './client';
 import { HostTimeZoneResponseSchema, validateApiResponse } from './schemas';
 
 // Host figures feed health screens: an answer of the wrong shape must fail, never read as a number.
@@ -58,6 +59,9 @@ export async function getServerTimeZone(client: ApiClient, token?: string): Prom
       const responseData =
         typeof error === 'object' && error !== null ? (error as { data?: unknown }).data : undefined;
       log.api('getServerTimeZone API Error', LogLevel.ERROR, { responseData, error });
+    } else if (error instanceof AuthenticationRequiredError || isAbortError(error)) {
+      // Not an answer at all: no login yet, or the caller gave up. The caller reports it.
+      log.api('getServerTimeZone not sent', LogLevel.DEBUG, { error });
     } else {
       log.api('getServerTimeZone Validation Error', LogLevel.ERROR, { error });
     }

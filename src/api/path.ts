@@ -16,6 +16,13 @@ export class InvalidPathIdError extends Error {
 
 const DIGITS = /^\d{1,18}$/;
 
+/** True for an id that `pathId` takes: one that can name a record on the server. */
+export function isPathId(id: unknown): id is string | number {
+  return typeof id === 'number'
+    ? Number.isSafeInteger(id) && id >= 0
+    : typeof id === 'string' && DIGITS.test(id);
+}
+
 /** A record id for a request path: digits only (a non-negative whole number), else a thrown error. */
 export function pathId(id: string | number): string {
   if (typeof id === 'number') {

@@ -66,10 +66,13 @@ describe('getEventTags', () => {
     expect(logged()).toContain(line);
   });
 
-  it('sends nothing for no ids', async () => {
-    const { client, calls } = createFakeClient();
+  it('sends nothing for no ids, nor for ids that no event can have', async () => {
+    const { client, calls } = createFakeClient(() => ({ tags: [] }));
     await expect(getEventTags(client, [])).resolves.toEqual(new Map());
+    await expect(getEventTags(client, ['abc', '1.5', '-2', '7,8', '../x', ' 9'])).resolves.toEqual(new Map());
     expect(calls).toEqual([]);
+    await getEventTags(client, ['x', '12']);
+    expect(calls.map((call) => call.path)).toEqual(['/tags/index/Events.Id:12.json']);
   });
 
   it('rethrows other failures and a body of the wrong form', async () => {
@@ -89,6 +92,18 @@ describe('getTags', () => {
       throw httpError(status);
     });
     await expect(getTags(client)).resolves.toBeNull();
+  });
+
+  it('logs a server without tags once at INFO, and treats its 404 as an expected answer', async () => {
+    const { client, calls } = createFakeClient(() => {
+      throw httpError(404);
+    });
+    for (let read = 0; read < 3; read += 1) await getTags(client);
+    const notes = logged().filter((line) => line.includes('tags not supported'));
+    // The later ones go to DEBUG, below the log's level.
+    expect(notes).toEqual(['INFO Tags endpoint returned 404 - tags not supported on this server']);
+    expect(logged().filter((line) => line.startsWith('ERROR'))).toEqual([]);
+    expect(calls.every((call) => call.options.expectedFailure === true)).toBe(true);
   });
 
   it('rethrows a server failure', async () => {

@@ -1,6 +1,7 @@
 import { errorStatus } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
 import type { ApiClient } from './client';
+import { isPathId } from './path';
 import {
   EventTagsResponseSchema,
   TagsResponseSchema,
@@ -17,6 +18,9 @@ export const EVENT_TAGS_BATCH_SIZE = 100;
 export type EventTagMap = Map<string, Tag[]>;
 
 const TAGS_ENDPOINT = '/tags.json';
+
+// Clients whose server already said it has no tags.
+const clientsWithoutTags = new WeakSet<ApiClient>();
 
 function isRefusal(status: number | undefined): status is 401 | 403 {
   return status === 401 || status === 403;
@@ -38,11 +42,18 @@ export async function getTags(client: ApiClient): Promise<TagsResponse | null> {
   log.api('Fetching tags list', LogLevel.INFO);
   let data: unknown;
   try {
-    ({ data } = await client.get(TAGS_ENDPOINT, { intent: 'Fetch tags list' }));
+    // Every failure is reported below, by what it means for tags.
+    ({ data } = await client.get(TAGS_ENDPOINT, { intent: 'Fetch tags list', expectedFailure: true }));
   } catch (error) {
     const status = errorStatus(error);
     if (status === 404) {
-      log.api('Tags endpoint returned 404 - tags not supported on this server', LogLevel.INFO);
+      // The list is read again every few minutes; a server without tags stays without them.
+      const first = !clientsWithoutTags.has(client);
+      clientsWithoutTags.add(client);
+      log.api(
+        'Tags endpoint returned 404 - tags not supported on this server',
+        first ? LogLevel.INFO : LogLevel.DEBUG,
+      );
       return null;
     }
     if (isRefusal(status)) {
@@ -79,17 +90,19 @@ export async function getEventTags(
   eventIds: readonly string[],
 ): Promise<EventTagMap | null> {
   const map: EventTagMap = new Map();
-  if (eventIds.length === 0) return map;
-  log.api('Fetching event tags', LogLevel.INFO, { count: eventIds.length });
-  const groups = batches(eventIds, EVENT_TAGS_BATCH_SIZE);
+  // Only ids that can name a record go into the path; any other has no tags.
+  const ids = eventIds.filter((id) => isPathId(id));
+  if (ids.length === 0) return map;
+  log.api('Fetching event tags', LogLevel.INFO, { count: ids.length });
+  const groups = batches(ids, EVENT_TAGS_BATCH_SIZE);
   log.api('Processing event tags in batches', LogLevel.DEBUG, {
-    total: eventIds.length,
+    total: ids.length,
     batches: groups.length,
     batchSize: EVENT_TAGS_BATCH_SIZE,
   });
   try {
-    for (const [index, ids] of groups.entries()) {
-      const endpoint = `/tags/index/Events.Id:${ids.map(encodeURIComponent).join(',')}.json`;
+    for (const [index, batch] of groups.entries()) {
+      const endpoint = `/tags/index/Events.Id:${batch.map(encodeURIComponent).join(',')}.json`;
       const { data } = await client.get(endpoint, { intent: 'Fetch event tags', expectedStatuses: [404] });
       const response = validateApiResponse(EventTagsResponseSchema, data, { endpoint, method: 'GET' });
       let found = 0;
@@ -102,7 +115,7 @@ export async function getEventTags(
         map.set(eventId, list);
       }
       log.api(`Processed event tags batch ${index + 1}/${groups.length}`, LogLevel.DEBUG, {
-        ids: ids.length,
+        ids: batch.length,
         mappings: found,
       });
     }

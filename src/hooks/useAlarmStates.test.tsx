@@ -84,13 +84,14 @@ describe('useAlarmStates', () => {
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(result.current.states.get('2')).toBe('alarm');
     expect(result.current.error?.message).toBe('down 2');
+    expect(result.current.errorKey).toBe('2');
   });
 
   it('an empty list is an empty map, not loading, without error', async () => {
     signIn('p1', true);
     const { result } = renderHook(() => useAlarmStates([], 5000), { wrapper });
     await flush();
-    expect(result.current).toEqual({ states: new Map(), isLoading: false, error: null });
+    expect(result.current).toEqual({ states: new Map(), isLoading: false, error: null, errorKey: null });
   });
 });
 
@@ -121,6 +122,6 @@ describe('useScopedAlarmStates', () => {
     const { result } = renderHook(() => useScopedAlarmStates(pairs, false, 10_000), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(api.getAlarmStatus).not.toHaveBeenCalled();
-    expect(result.current).toEqual({ states: new Map(), isLoading: false, error: null });
+    expect(result.current).toEqual({ states: new Map(), isLoading: false, error: null, errorKey: null });
   });
 });

@@ -14,6 +14,8 @@ export interface AlarmStatesResult {
   states: ReadonlyMap<string, AlarmState>;
   isLoading: boolean;
   error: Error | null;
+  /** the key of the monitor whose poll gave `error` */
+  errorKey: string | null;
 }
 
 export interface AlarmPair {
@@ -30,10 +32,12 @@ interface Reply {
 function fold(keys: readonly string[], results: readonly Reply[]): AlarmStatesResult {
   const states = new Map<string, AlarmState>();
   keys.forEach((key, index) => states.set(key, parseAlarmState(results[index]?.data)));
+  const failed = results.findIndex((result) => result.error);
   return {
     states,
     isLoading: results.some((result) => result.isLoading),
-    error: results.find((result) => result.error)?.error ?? null,
+    error: failed < 0 ? null : results[failed].error,
+    errorKey: failed < 0 ? null : (keys[failed] ?? null),
   };
 }
 

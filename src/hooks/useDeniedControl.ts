@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import { cn } from '@/lib/utils';
 
@@ -40,4 +40,27 @@ export function useDeniedControl({
     className: cn(className, 'cursor-not-allowed opacity-50'),
     'aria-disabled': true,
   };
+}
+
+export interface DeniedSelectProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  trigger: Omit<DeniedControlProps, 'onClick'>;
+}
+
+/**
+ * The same for a select: while denied its list stays shut and opening it says why, so nobody picks
+ * a choice that cannot be applied.
+ */
+export function useDeniedSelect({ denied, message }: Pick<DeniedControlOptions, 'denied' | 'message'>) {
+  const [open, setOpen] = useState(false);
+  const control = useDeniedControl({ denied, message });
+  return {
+    open: open && !denied,
+    onOpenChange: (next: boolean) => {
+      if (next && denied) toast(message);
+      else setOpen(next);
+    },
+    trigger: { title: control.title, className: control.className, 'aria-disabled': control['aria-disabled'] },
+  } satisfies DeniedSelectProps;
 }

@@ -11,12 +11,11 @@ import {
   hasFilterParams,
   initialEventFilters,
 } from '@/lib/event/event-filters';
-import { currentProfileTimezone } from '@/lib/event/profile-time';
-import { resolveTimezone } from '@/lib/event/time';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import type { EventsPageFilters, LinkedFilter } from '@/stores/settings-defaults';
 import { useCurrentProfile } from './useCurrentProfile';
+import { currentScreenTimezone } from './useScreenClock';
 
 type FilterKey = keyof EventsPageFilters;
 
@@ -31,8 +30,9 @@ export function persistEventsPageFilter<K extends FilterKey>(
   store.updateProfileSettings(profileId, { eventsPageFilters: { ...saved, [key]: value } });
 }
 
+// The address and the inputs both hold the screen's clock (the server's, in single-server mode).
 function addressZone(): string {
-  return resolveTimezone(currentProfileTimezone());
+  return currentScreenTimezone();
 }
 
 export interface EventFiltersState {

@@ -7,11 +7,11 @@ const MIN_CARD_WIDTH = 50;
 const GAP = 16;
 const MAX_CUSTOM_COLS = 10;
 
-/** A custom column count: a whole number from 1 to 10, else null. */
+/** A custom column count: the text's leading whole number when it is 1 to 10 ("3x" is 3), else null. */
 export function parseCustomColumns(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
+  const digits = /^\d+/.exec(text.trim());
+  if (!digits) return null;
+  const value = Number(digits[0]);
   return value >= 1 && value <= MAX_CUSTOM_COLS ? value : null;
 }
 
@@ -21,93 +21,109 @@ function containerWidth(ref: RefObject<HTMLElement | null> | undefined): number 
   return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
 
+/** The largest column count that fits the container (the window while there is none). */
+export function maxFittingColumns(ref: RefObject<HTMLElement | null> | undefined): number {
+  return computeGridColumns(containerWidth(ref), MIN_CARD_WIDTH, GAP);
+}
+
 export interface EventMontageGrid {
   gridCols: number;
-  isCustomOpen: boolean;
-  setCustomOpen: (open: boolean) => void;
-  customText: string;
-  setCustomText: (text: string) => void;
-  isTooSmall: boolean;
-  applyColumns: (cols: number) => void;
-  submitCustom: () => void;
-  /** Takes a count from the caller's setting again, without a toast or a report back. */
-  resetColumns: (cols: number) => void;
+  setGridCols: (cols: number) => void;
+  isCustomGridDialogOpen: boolean;
+  setIsCustomGridDialogOpen: (open: boolean) => void;
+  customCols: string;
+  setCustomCols: (text: string) => void;
+  isScreenTooSmall: boolean;
+  handleApplyGridLayout: (cols: number) => void;
+  handleCustomGridSubmit: () => void;
 }
 
 /** The column count of a tile grid, refused when more columns than fit in the container. */
 export function useEventMontageGrid(
   initialCols: number,
   containerRef: RefObject<HTMLElement | null> | undefined,
-  onChange: (cols: number) => void,
+  onGridChange?: (cols: number) => void,
 ): EventMontageGrid {
   const { t } = useTranslation();
   const [gridCols, setGridCols] = useState(initialCols);
-  const [isCustomOpen, setCustomOpen] = useState(false);
-  const [customText, setCustomText] = useState(String(initialCols));
-  const [isTooSmall, setTooSmall] = useState(false);
-  const latest = useRef({ onChange, gridCols });
+  const [isCustomGridDialogOpen, setIsCustomGridDialogOpen] = useState(false);
+  const [customCols, setCustomCols] = useState(String(initialCols));
+  const [isScreenTooSmall, setIsScreenTooSmall] = useState(false);
+  // The warning is shown on entering the too-small state only; a ref, not the state, so that a
+  // double-run effect or updater cannot show it twice.
+  const tooSmall = useRef(false);
+  const latest = useRef({ onGridChange, gridCols });
   useEffect(() => {
-    latest.current = { onChange, gridCols };
+    latest.current = { onGridChange, gridCols };
   });
 
-  const fits = useCallback(
-    (cols: number) => cols <= computeGridColumns(containerWidth(containerRef), MIN_CARD_WIDTH, GAP),
-    [containerRef],
-  );
+  const markTooSmall = useCallback((value: boolean) => {
+    tooSmall.current = value;
+    setIsScreenTooSmall(value);
+  }, []);
 
-  const applyColumns = useCallback(
+  const checkWidth = useCallback(() => {
+    const tooWide = latest.current.gridCols > maxFittingColumns(containerRef);
+    if (tooWide && !tooSmall.current) toast.error(t('eventMontage.screen_too_small'));
+    markTooSmall(tooWide);
+  }, [containerRef, markTooSmall, t]);
+
+  // At once, on every count change, and on every window resize.
+  useEffect(() => {
+    checkWidth();
+  }, [gridCols, checkWidth]);
+  useEffect(() => {
+    window.addEventListener('resize', checkWidth);
+    return () => window.removeEventListener('resize', checkWidth);
+  }, [checkWidth]);
+
+  const handleApplyGridLayout = useCallback(
     (cols: number) => {
-      if (!fits(cols)) {
+      if (cols > maxFittingColumns(containerRef)) {
         toast.error(t('eventMontage.screen_too_small'));
+        markTooSmall(true);
         return;
       }
       setGridCols(cols);
-      latest.current.onChange(cols);
-      toast.success(t('eventMontage.grid_layout_applied'));
+      markTooSmall(false);
+      latest.current.onGridChange?.(cols);
+      toast.success(t('eventMontage.grid_layout_applied', { cols }));
     },
-    [fits, t],
+    [containerRef, markTooSmall, t],
   );
 
-  const submitCustom = useCallback(() => {
-    const cols = parseCustomColumns(customText);
+  const handleCustomGridSubmit = useCallback(() => {
+    const cols = parseCustomColumns(customCols);
     if (cols === null) {
       toast.error(t('eventMontage.invalid_columns'));
       return;
     }
-    if (!fits(cols)) {
-      toast.error(t('eventMontage.screen_too_small'));
-      return;
-    }
-    applyColumns(cols);
-    setCustomOpen(false);
-  }, [applyColumns, customText, fits, t]);
-
-  useEffect(() => {
-    const onResize = () => {
-      const tooSmall = !fits(latest.current.gridCols);
-      setTooSmall((was) => {
-        if (tooSmall && !was) toast.error(t('eventMontage.screen_too_small'));
-        return tooSmall;
-      });
-    };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [fits, t]);
-
-  const resetColumns = useCallback((cols: number) => {
-    setGridCols(cols);
-    setCustomText(String(cols));
-  }, []);
+    handleApplyGridLayout(cols);
+    setIsCustomGridDialogOpen(false);
+  }, [customCols, handleApplyGridLayout, t]);
 
   return {
-    resetColumns,
     gridCols,
-    isCustomOpen,
-    setCustomOpen,
-    customText,
-    setCustomText,
-    isTooSmall,
-    applyColumns,
-    submitCustom,
+    setGridCols,
+    isCustomGridDialogOpen,
+    setIsCustomGridDialogOpen,
+    customCols,
+    setCustomCols,
+    isScreenTooSmall,
+    handleApplyGridLayout,
+    handleCustomGridSubmit,
+  };
+}
+
+/** The grid controls' inputs, wired to the hook's results. */
+export function gridControlsProps(grid: EventMontageGrid) {
+  return {
+    gridCols: grid.gridCols,
+    customCols: grid.customCols,
+    isCustomGridDialogOpen: grid.isCustomGridDialogOpen,
+    onApplyGridLayout: grid.handleApplyGridLayout,
+    onCustomColsChange: grid.setCustomCols,
+    onCustomGridDialogOpenChange: grid.setIsCustomGridDialogOpen,
+    onCustomGridSubmit: grid.handleCustomGridSubmit,
   };
 }

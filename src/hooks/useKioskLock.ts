@@ -53,7 +53,8 @@ export function useKioskLock(options: UseKioskLockOptions = {}): UseKioskLockRes
     if (!profileId) return;
     const settings = useSettingsStore.getState();
     const insomnia = settings.getProfileSettings(profileId).insomnia;
-    useKioskStore.getState().lock(insomnia);
+    // The route stays where it was locked, also across a reload at another address.
+    useKioskStore.getState().lock(insomnia, window.location.pathname + window.location.search);
     if (!insomnia) settings.updateProfileSettings(profileId, { insomnia: true });
     onLocked.current?.();
     // Away from the unlock button in the bottom corner.

@@ -19,6 +19,8 @@ vi.mock('@/services/session', async (importOriginal) => ({
   getCurrentSession: () => ({ client: {} }),
 }));
 
+import { HttpError } from '@/lib/http/errors';
+import { isActionDenied } from '@/lib/permissions';
 import { useAlarmControl, useModeControl } from './useMonitorControls';
 
 let queryClient = new QueryClient();
@@ -93,6 +95,19 @@ describe('useAlarmControl', () => {
     expect(result.current.displayAlarmArmed).toBe(true);
     expect(result.current.isAlarmUpdating).toBe(false);
     expect(toast.error).toHaveBeenCalledWith('Failed to update alarm state');
+  });
+
+  it('an arming refused for lack of privilege says what is needed and remembers the refusal', async () => {
+    scriptStatus('0');
+    api.triggerAlarm.mockRejectedValue(
+      new HttpError(401, 'Unauthorized', { success: false, data: { name: 'Insufficient privileges' } }, {}),
+    );
+    const { result } = renderHook(() => useAlarmControl('3', undefined, 'p1'), { wrapper });
+    await flush();
+    await act(() => result.current.handleAlarmToggle(true));
+    expect(result.current.displayAlarmArmed).toBe(false);
+    expect(toast.error).toHaveBeenCalledWith('Arming a monitor needs Monitors: Edit permission.');
+    expect(isActionDenied('p1', 'monitors-edit')).toBe(true);
   });
 
   it('sends the status read to the monitor’s own server when given', async () => {

@@ -9,6 +9,7 @@ import {
   getAlarmStatus,
   triggerAlarm,
 } from '@/api/monitors';
+import { isInsufficientPrivilegesError } from '@/api/client';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { log, LogLevel } from '@/lib/logger';
@@ -20,6 +21,7 @@ import {
   isKnownMonitorFunction,
 } from '@/lib/monitor/alarm-hold';
 import { isAlarmArmed as armedState, parseAlarmState } from '@/lib/monitor/alarm-state';
+import { markActionDenied } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query/query-keys';
 import { getCurrentSession, getSession } from '@/services/session';
 
@@ -118,7 +120,10 @@ export function useAlarmControl(
         log.monitorDetail('Alarm toggle failed', LogLevel.ERROR, { monitorId, nextValue: next, error });
         setLocal(previous);
         setPending(previous);
-        toast.error(t('monitor_detail.alarm_failed'));
+        if (isInsufficientPrivilegesError(error)) {
+          if (keyProfileId) markActionDenied(keyProfileId, 'monitors-edit');
+          toast.error(t('monitor_detail.alarm_permission_denied'));
+        } else toast.error(t('monitor_detail.alarm_failed'));
       } finally {
         setUpdating(false);
       }
@@ -148,6 +153,7 @@ export function useModeControl(
   profileId: string | null | undefined,
 ) {
   const { t } = useTranslation();
+  const { currentProfile } = useCurrentProfile();
   const [isModeUpdating, setUpdating] = useState(false);
   const handleModeChange = useCallback(
     async (nextMode: string): Promise<void> => {
@@ -166,12 +172,16 @@ export function useModeControl(
         toast.success(t('monitor_detail.mode_updated'));
       } catch (error) {
         log.monitorDetail('Monitor mode update failed', LogLevel.ERROR, { monitorId, nextMode, error });
-        toast.error(t('monitor_detail.mode_failed'));
+        const ownerId = profileId ?? currentProfile?.id;
+        if (isInsufficientPrivilegesError(error)) {
+          if (ownerId) markActionDenied(ownerId, 'monitors-edit');
+          toast.error(t('monitor_detail.mode_permission_denied'));
+        } else toast.error(t('monitor_detail.mode_failed'));
       } finally {
         setUpdating(false);
       }
     },
-    [monitorId, currentFunction, onSuccess, profileId, t],
+    [monitorId, currentFunction, onSuccess, profileId, currentProfile?.id, t],
   );
   return { isModeUpdating, handleModeChange };
 }

@@ -27,6 +27,7 @@ vi.mock('@/services/notifications/notification-service', async (importOriginal) 
 
 const { useNotificationAutoConnect } = await import('./useNotificationAutoConnect');
 const { useNotificationStore } = await import('@/stores/notifications');
+const { useSignInProblemStore } = await import('@/stores/signInProblems');
 
 function profile(id: string, extra: Partial<Profile> = {}): Profile {
   return {
@@ -62,7 +63,7 @@ const connect = vi.fn(async () => undefined);
 const disconnect = vi.fn();
 const reconnect = vi.fn();
 
-function mount(initial: Props) {
+function mount(initial: Props, getDecryptedPassword = async (): Promise<string | undefined> => 'pw') {
   return renderHook(
     (props: Props) =>
       useNotificationAutoConnect({
@@ -74,7 +75,7 @@ function mount(initial: Props) {
         connect,
         disconnect,
         reconnect,
-        getDecryptedPassword: async () => 'pw',
+        getDecryptedPassword,
       }),
     { initialProps: initial },
   );
@@ -88,7 +89,8 @@ beforeEach(() => {
   connect.mockClear();
   disconnect.mockClear();
   reconnect.mockClear();
-  useNotificationStore.setState({ connections: {} });
+  useNotificationStore.setState({ connections: {}, loginRequired: {} });
+  useSignInProblemStore.setState({ problems: {} });
 });
 
 afterEach(() => vi.useRealTimers());
@@ -100,15 +102,31 @@ async function after(ms: number) {
 }
 
 describe('useNotificationAutoConnect', () => {
-  it('never connects a profile without user name or password, in either mode', async () => {
-    mount({ currentProfile: profile('a', { password: undefined }), settings: es() });
+  it('connects a profile without credentials anonymously, in either mode', async () => {
+    const getDecryptedPassword = vi.fn(async () => 'pw');
+    mount({ currentProfile: profile('a', { password: undefined }), settings: es() }, getDecryptedPassword);
     mount({
-      currentProfile: profile('b', { username: undefined }),
+      currentProfile: profile('b', { username: undefined, password: undefined }),
       settings: es({ notificationMode: 'direct' }),
     });
+    await after(500);
+    expect(connect).toHaveBeenCalledWith('a', '', '', 'http://a/qv');
+    expect(getDecryptedPassword).not.toHaveBeenCalled();
+    expect(pollers.started).toEqual(['b']);
+  });
+
+  it('never connects a profile without credentials whose server refused to go on without a login', async () => {
+    useSignInProblemStore.getState().report('a', { reason: 'credentials', status: 401 });
+    useNotificationStore.setState({ loginRequired: { b: true } });
+    mount({ currentProfile: profile('a', { password: undefined }), settings: es() });
+    mount({ currentProfile: profile('a', { password: undefined }), settings: es({ notificationMode: 'direct' }) });
+    mount({ currentProfile: profile('b', { username: undefined }), settings: es() });
     await after(1000);
     expect(connect).not.toHaveBeenCalled();
     expect(pollers.started).toEqual([]);
+    // The event server's refusal does not hold back polling the server itself.
+    mount({ currentProfile: profile('b', { username: undefined }), settings: es({ notificationMode: 'direct' }) });
+    expect(pollers.started).toEqual(['b']);
   });
 
   it('waits for a host, then connects 500 ms after it is entered', async () => {

@@ -10,6 +10,7 @@ import { startEventPoller } from '@/services/notifications/start-event-poller';
 import type { ProfileNotificationSettings } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { useNativePluginListener } from './useNativePluginListener';
+import { useNotificationLogin } from './useNotificationLogin';
 
 export interface NotificationAutoConnectArgs {
   currentProfile: Profile | null;
@@ -44,6 +45,9 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
   const username = currentProfile?.username;
   const password = currentProfile?.password;
   const portalUrl = currentProfile?.portalUrl;
+  // A server that needs no login is connected without credentials; only one that refused to go
+  // on without a login waits for the profile to get an account.
+  const login = useNotificationLogin(currentProfile, mode);
 
   const attempted = useRef(false);
   const lastProfileId = useRef<string | null>(null);
@@ -75,7 +79,7 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
   }, [profileId, isPreviousProfileConnected, currentProfileId]);
 
   useEffect(() => {
-    if (!enabled || !profileId || !username || !password || attempted.current) return;
+    if (!enabled || !profileId || login === null || login === 'required' || attempted.current) return;
     if (mode === 'direct') {
       if (!Platform.isDesktopOrWeb) return;
       attempted.current = true;
@@ -91,7 +95,8 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
         const profile = latest.current.currentProfile;
         if (!profile) return;
         try {
-          const clear = await latest.current.getDecryptedPassword(profile.id);
+          const account = login === 'account';
+          const clear = account ? await latest.current.getDecryptedPassword(profile.id) : '';
           if (cancelled) return;
           const state = connectionStateOf(profile.id);
           if (state !== 'disconnected') {
@@ -101,13 +106,18 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
             });
             return;
           }
-          if (!clear || !profile.username) {
+          if (account && (!clear || !profile.username)) {
             notificationLog('Auto-connect failed - could not decrypt password', LogLevel.ERROR, {
               profileId: profile.id,
             });
             return;
           }
-          await latest.current.connect(profile.id, profile.username, clear, profile.portalUrl);
+          await latest.current.connect(
+            profile.id,
+            account ? (profile.username ?? '') : '',
+            clear ?? '',
+            profile.portalUrl,
+          );
         } catch (error: unknown) {
           notificationLog('Auto-connect failed, service will retry automatically', LogLevel.ERROR, {
             profileId: profile.id,
@@ -121,7 +131,7 @@ export function useNotificationAutoConnect(args: NotificationAutoConnectArgs): v
       clearTimeout(timer);
       attempted.current = false;
     };
-  }, [enabled, mode, host, plainConfirmation, profileId, username, password, portalUrl]);
+  }, [enabled, mode, host, plainConfirmation, profileId, username, password, portalUrl, login]);
 
   useEffect(() => {
     if (!profileId) return;

@@ -11,7 +11,8 @@ import {
   unionTagsByName,
   type ScopedEvent,
 } from '@/lib/event/scoped-events';
-import { formatInTimezone, resolveTimezone } from '@/lib/event/time';
+import { screenTimezone } from '@/lib/event/screen-clock';
+import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getSession } from '@/services/session';
@@ -48,10 +49,10 @@ export interface UseScopedEventsResult {
   refetchAll: () => Promise<void>;
 }
 
-// Local date-times of the inputs, asked of each server in its own wall-clock time.
-function inServerTime(text: string | undefined, timeZone: string): string | undefined {
+// The inputs' date-times (on the screen's clock), asked of each server in its own wall-clock time.
+function inServerTime(text: string | undefined, screenZone: string, timeZone: string): string | undefined {
   if (!text) return undefined;
-  const ms = new Date(text).getTime();
+  const ms = dateTimeTextToMs(text, screenZone);
   return Number.isFinite(ms) ? formatInTimezone(ms, timeZone) : text;
 }
 
@@ -69,6 +70,7 @@ export function useScopedEvents({
   const scope = useProfileScope();
   const profiles = useMemo(() => scope?.profiles ?? [], [scope]);
   const favorites = useEventFavoritesStore((state) => state.profileFavorites);
+  const screenZone = screenTimezone(profiles.map((profile) => profile.timezone));
 
   const results = useQueries({
     queries: profiles.map((profile, index) => {
@@ -94,8 +96,8 @@ export function useScopedEvents({
             eventIds,
             tagIds: eventIds === undefined ? tagIds : undefined,
             limit,
-            startDateTime: inServerTime(filters.startDateTime, zone),
-            endDateTime: inServerTime(filters.endDateTime, zone),
+            startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
+            endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
           }),
         enabled,
         refetchInterval: refetchInterval

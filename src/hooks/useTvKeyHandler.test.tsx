@@ -1,6 +1,7 @@
 import { render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { activateOnEnterOrSpace } from '@/lib/tv/tv-a11y';
+import { useKioskStore } from '@/stores/kiosk';
 import { useTvKeyHandler } from './useTvKeyHandler';
 
 const tv = vi.hoisted(() => ({ on: true }));
@@ -14,6 +15,7 @@ const press = (key: string) => {
 
 afterEach(() => {
   tv.on = true;
+  useKioskStore.getState().unlock();
   document.body.replaceChildren();
 });
 
@@ -46,6 +48,34 @@ describe('useTvKeyHandler', () => {
     button.focus();
     expect(press('Enter').defaultPrevented).toBe(false);
     expect(buttonClick).not.toHaveBeenCalled();
+  });
+
+  it('leaves keys that are not the screen’s: handled already, in a dialog or a field, under the lock', () => {
+    const action = vi.fn();
+    renderHook(() => useTvKeyHandler({ ArrowDown: action, Enter: action }));
+    const handled = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
+    handled.preventDefault();
+    window.dispatchEvent(handled);
+
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.dataset.state = 'open';
+    document.body.append(dialog);
+    expect(press('Enter').defaultPrevented).toBe(false);
+    dialog.remove();
+
+    useKioskStore.getState().lock(false);
+    expect(press('ArrowDown').defaultPrevented).toBe(false);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('an action that answers false lets the key go its normal way', () => {
+    renderHook(() => useTvKeyHandler({ ArrowUp: () => false }));
+    expect(press('ArrowUp').defaultPrevented).toBe(false);
   });
 
   it('listens to nothing outside TV mode', () => {

@@ -71,9 +71,15 @@ function placeholders(text: string): string[] {
   return [...new Set([...text.matchAll(/\{\{([^{}]*)\}\}/g)].map((m) => m[1] ?? ''))].sort();
 }
 
-/** The English key whose placeholders a translated key must carry. */
+/**
+ * The English key whose placeholders a translated key must carry. Russian "_one" also serves 21,
+ * 31, 101…, so it carries what the English "_other" carries, even where the English "_one" names
+ * no number.
+ */
 function englishCounterpart(path: string, language: SupportedLanguage, bases: Set<string>): string {
   if (language !== 'ru') return path;
+  if (path.endsWith('_one') && bases.has(path.slice(0, -'_one'.length)))
+    return `${path.slice(0, -'_one'.length)}_other`;
   const base = russianFormBase(path, bases);
   return base === undefined ? path : `${base}_other`;
 }
@@ -133,6 +139,8 @@ describe('key checks on a small fixture', () => {
   it('compares Russian-only forms with the English _other text', () => {
     const bases = pluralBases(fixtureEnglish);
     expect(englishCounterpart('monitors.count_many', 'ru', bases)).toBe('monitors.count_other');
+    expect(englishCounterpart('monitors.count_one', 'ru', bases)).toBe('monitors.count_other');
+    expect(englishCounterpart('monitors.count_one', 'de', bases)).toBe('monitors.count_one');
     expect(englishCounterpart('timeline.filter_other', 'ru', bases)).toBe('timeline.filter_other');
   });
 

@@ -1,6 +1,7 @@
 import { Check, LayoutDashboard, Pencil } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
+import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import { DashboardConfig } from '@/components/dashboard/DashboardConfig';
 import { DashboardLayout, useDashboardBoardKey } from '@/components/dashboard/DashboardLayout';
 import { NotificationBadge } from '@/components/notifications/NotificationBadge';
@@ -24,6 +25,7 @@ export default function DashboardPage() {
           <LayoutDashboard className="size-6" aria-hidden />
           <h1 className="text-2xl font-semibold">{t('dashboard.title')}</h1>
           <NotificationBadge />
+          {hasWidgets && <ServerClockLabel />}
         </div>
         <div className="flex items-center gap-2">
           {hasWidgets && (

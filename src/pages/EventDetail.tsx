@@ -9,6 +9,8 @@ import {
   Download,
   ImageOff,
   List,
+  RotateCw,
+  SearchX,
   Loader2,
   MoveVertical,
   Repeat,
@@ -21,6 +23,7 @@ import { toast } from 'sonner';
 import { getEvent, setEventArchived } from '@/api/events';
 import { isInsufficientPrivilegesError } from '@/api/client';
 import { getMonitor } from '@/api/monitors';
+import { isPathId } from '@/api/path';
 import type { Event } from '@/api/schemas/event';
 import { EventContextButton } from '@/components/events/EventContextButton';
 import { EventFrameCarousel } from '@/components/events/EventFrameCarousel';
@@ -31,7 +34,9 @@ import {
 } from '@/components/events/Mp4EventPlayer';
 import { QvsEventPlayer } from '@/components/events/QvsEventPlayer';
 import { TagChip } from '@/components/events/TagChip';
+import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import { Badge } from '@/components/ui/badge';
+import { EmptyState } from '@/components/common/EmptyState';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
 import { FullscreenExitButton } from '@/components/ui/fullscreen-exit-button';
@@ -51,6 +56,7 @@ import { getCauseIcon, objectClassIcon } from '@/lib/event/cause-icon';
 import { formatOrientedResolution, hasAlarmFrames } from '@/lib/event/event-fields';
 import { readEventNavigationState, resolveBackNavigation } from '@/lib/event/navigation';
 import { formatRelativeTime } from '@/lib/event/relative-time';
+import { eventStartMs, resolveTimezone } from '@/lib/event/time';
 import { thumbnailFrameTypes } from '@/lib/event/thumbnail-chain';
 import { buildVideoMarkers } from '@/lib/event/video-markers';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
@@ -59,7 +65,8 @@ import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { canEditEvents, markActionDenied, useActionDenied } from '@/lib/permissions';
 import { Platform } from '@/lib/platform';
-import { queryKeys } from '@/lib/query';
+import { formatQueryError, queryKeys } from '@/lib/query';
+import { shouldRetryQuery } from '@/lib/query-cache';
 import { getEventImageUrl, getEventVideoUrl } from '@/lib/url';
 import { cn } from '@/lib/utils';
 import { useTvMode } from '@/plugins/tv';
@@ -125,6 +132,7 @@ export default function EventDetailPage() {
   const navState = readEventNavigationState(location.state);
   const queryClient = useQueryClient();
   const { profile, settings } = useProfileWithSettings(routeProfileId);
+  const serverZone = resolveTimezone(profile?.timezone);
   const profileId = profile?.id ?? routeProfileId ?? '';
   const { token, isFresh } = useFreshAccessToken(profile?.id ?? null);
   const { isTvMode } = useTvMode();
@@ -133,10 +141,13 @@ export default function EventDetailPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollPadShown, toggleScrollPad] = useScrollPad();
 
+  // An id from the route that no record can have never leaves: it is simply not found.
+  const validId = isPathId(eventId);
   const eventQuery = useQuery({
     queryKey: queryKeys.event(profileId, eventId),
     queryFn: () => getEvent(resolveEventClient(routeProfileId), eventId),
-    enabled: eventId !== '' && profile !== null,
+    enabled: validId && profile !== null,
+    retry: (count, error) => !isNotFoundError(error) && shouldRetryQuery(count, error),
   });
   const event = eventQuery.data?.Event;
   const monitorId = event?.MonitorId ?? '';
@@ -186,12 +197,12 @@ export default function EventDetailPage() {
   useEffect(() => {
     if (!navState.continuousPlayback || !event || !monitor || announced.current === eventId) return;
     announced.current = eventId;
-    const start = new Date(event.StartDateTime.replace(' ', 'T'));
+    const start = eventStartMs(event, serverZone);
     toast.info(t('event_detail.continuous_playing', { monitor: monitor.Name, id: event.MonitorId }), {
-      description: fmtDateTime(start),
+      description: Number.isFinite(start) ? fmtDateTime(start, serverZone) : event.StartDateTime,
       duration: CONTINUOUS_PLAY_TOAST_MS,
     });
-  }, [navState.continuousPlayback, event, monitor, eventId, t, fmtDateTime]);
+  }, [navState.continuousPlayback, event, monitor, eventId, t, fmtDateTime, serverZone]);
 
   // Favourite and archive.
   const isFavorite = useEventFavoritesStore((s) => s.isFavorited(profileId, eventId));
@@ -259,7 +270,7 @@ export default function EventDetailPage() {
   };
 
   const { getTagsForEvent } = useEventTags({
-    eventIds: eventId ? [eventId] : [],
+    eventIds: validId ? [eventId] : [],
     profileId: profile?.id ?? null,
   });
   const tags = getTagsForEvent(eventId);
@@ -307,21 +318,58 @@ export default function EventDetailPage() {
     else void navigate(answer.to);
   };
 
-  if (eventQuery.isLoading || (profile !== null && eventQuery.isPending && eventId !== '')) {
+  const notFound = !validId || isNotFoundError(eventQuery.error);
+  if (!notFound && (eventQuery.isLoading || (profile !== null && eventQuery.isPending))) {
     return (
       <div className="p-4" data-testid="event-detail-page" data-state="loading">
         <QueryLoadingSkeleton />
       </div>
     );
   }
-  if (!event || !facts) {
+  if (notFound) {
+    // Retry cannot bring back what does not exist: only the way back is offered.
     return (
-      <div className="flex flex-col items-start gap-3 p-4" data-testid="event-detail-page" data-state="error">
-        <QueryErrorAlert message={t('event_detail.load_error')} />
+      <div
+        className="flex flex-col items-center gap-3 p-4"
+        data-testid="event-detail-page"
+        data-state="not-found"
+      >
+        <EmptyState
+          icon={SearchX}
+          title={t('event_detail.not_found')}
+          description={t('event_detail.not_found_desc')}
+          className="flex flex-col items-center gap-2 pt-12 text-center text-text-muted"
+        />
         <Button variant="outline" onClick={goBack} data-testid="event-detail-error-back">
           <ArrowLeft className="size-4" aria-hidden />
           {t('common.go_back')}
         </Button>
+      </div>
+    );
+  }
+  if (!event || !facts) {
+    const reason = eventQuery.error ? formatQueryError(eventQuery.error, t) : null;
+    return (
+      <div className="flex flex-col items-start gap-3 p-4" data-testid="event-detail-page" data-state="error">
+        <QueryErrorAlert
+          message={reason ? `${t('event_detail.load_error')}: ${reason}` : t('event_detail.load_error')}
+        />
+        <div className="flex gap-2">
+          <Button variant="outline" onClick={goBack} data-testid="event-detail-error-back">
+            <ArrowLeft className="size-4" aria-hidden />
+            {t('common.go_back')}
+          </Button>
+          {eventQuery.isError && (
+            <Button
+              variant="outline"
+              onClick={() => void eventQuery.refetch()}
+              data-testid="event-detail-retry"
+            >
+              <RotateCw className="size-4" aria-hidden />
+              {t('common.retry')}
+            </Button>
+          )}
+        </div>
       </div>
     );
   }
@@ -336,7 +384,8 @@ export default function EventDetailPage() {
   const CauseIcon = getCauseIcon(event.Cause);
   const detected = detectedLabels(event.Notes);
   const DetectedIcon = objectClassIcon(detected.split(',').map((part) => part.trim()));
-  const start = new Date(event.StartDateTime.replace(' ', 'T'));
+  // The server's wall clock for the text, the true instant for "ago".
+  const start = eventStartMs(event, serverZone);
   const monitorLink = routeProfileId
     ? `/all/monitors/${routeProfileId}/${monitorId}`
     : `/monitors/${monitorId}`;
@@ -495,15 +544,23 @@ export default function EventDetailPage() {
           )}
         </Button>
         <div className="flex min-w-0 flex-1 items-center gap-2">
-          <h1 className="truncate text-lg font-semibold" data-testid="event-detail-title">
-            {event.Name}
+          <h1 className="truncate text-lg font-semibold" data-testid="event-detail-title" title={event.Name}>
+            <bdi>{event.Name}</bdi>
           </h1>
-          <Badge variant="secondary" className="shrink-0 gap-1">
-            <CauseIcon className="size-3" aria-hidden />
-            {event.Cause}
+          {/* Server text is cut to its share of the line, never over the buttons beside it. */}
+          <Badge
+            variant="secondary"
+            className="max-w-[45%] min-w-0 shrink gap-1"
+            title={event.Cause}
+            data-testid="event-detail-cause"
+          >
+            <CauseIcon className="size-3 shrink-0" aria-hidden />
+            <bdi className="truncate">{event.Cause}</bdi>
           </Badge>
           {monitor && (
-            <span className="hidden truncate text-sm text-text-muted md:inline">{monitor.Name}</span>
+            <bdi className="hidden min-w-0 truncate text-sm text-text-muted md:inline" title={monitor.Name}>
+              {monitor.Name}
+            </bdi>
           )}
         </div>
         <Button
@@ -652,9 +709,12 @@ export default function EventDetailPage() {
               </CardHeader>
               <CardContent>
                 <dl>
-                  <Row label={t('event_detail.date')}>{fmtDate(start)}</Row>
+                  <Row label={t('event_detail.date')}>
+                    {Number.isFinite(start) ? fmtDate(start, serverZone) : event.StartDateTime}
+                  </Row>
                   <Row label={t('event_detail.time')}>
-                    <span className="block">{fmtTime(start)}</span>
+                    <span className="block">{Number.isFinite(start) ? fmtTime(start, serverZone) : ''}</span>
+                    <ServerClockLabel timeZone={serverZone} at={start} className="mt-1" />
                     <span className="block text-xs text-text-muted" data-testid="event-detail-relative-time">
                       {formatRelativeTime(start, i18n.language, t)}
                     </span>

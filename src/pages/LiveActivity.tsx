@@ -24,7 +24,11 @@ import { useFullscreenMode } from '@/hooks/useFullscreenMode';
 import { monitorScopeKey } from '@/hooks/useMonitorNewEvents';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScopedMonitors, type ScopedMonitor } from '@/hooks/useScopedMonitors';
-import { capLiveActivityTiles, selectWatchedMonitors } from '@/lib/monitor/live-activity';
+import {
+  capLiveActivityTiles,
+  liveActivityFailure,
+  selectWatchedMonitors,
+} from '@/lib/monitor/live-activity';
 import { formatQueryError } from '@/lib/query';
 import { resolvePollIntervalMs } from '@/services/notifications/providers';
 import { useProfileStore } from '@/stores/profiles';
@@ -148,8 +152,16 @@ export default function LiveActivityPage() {
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   const { visible, overflow } = capLiveActivityTiles(entries, settings.liveActivityMaxTiles);
-  const listError = errors[0]?.error ?? null;
-  const error = listError ?? alarms.error;
+  const serverNames = useMemo(
+    () => (isAllMode ? new Map(scopeProfiles.map((p) => [p.id, p.name])) : null),
+    [isAllMode, scopeProfiles],
+  );
+  const failure = liveActivityFailure(errors, alarms.error, alarms.errorKey, serverNames);
+  const errorText = failure
+    ? failure.serverName
+      ? `${failure.serverName}: ${formatQueryError(failure.error, t)}`
+      : formatQueryError(failure.error, t)
+    : null;
   const isLoading = listsLoading || alarms.isLoading;
 
   const servers = useMemo(
@@ -165,7 +177,7 @@ export default function LiveActivityPage() {
 
   const body = (
     <LiveActivityGridBody
-      error={error ? formatQueryError(error, t) : null}
+      error={errorText}
       isLoading={isLoading}
       visible={visible}
       overflow={overflow}

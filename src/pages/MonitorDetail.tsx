@@ -18,6 +18,7 @@ import { toast } from 'sonner';
 import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
+import { canViewControl } from '@/lib/permissions';
 import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
 import { AnalysisFramesMenuItem } from '@/components/monitors/AnalysisFramesMenuItem';
 import { MonitorRecentEvents } from '@/components/monitors/MonitorRecentEvents';
@@ -32,6 +33,7 @@ import { ScrollPad } from '@/components/ui/scroll-pad';
 import { ZoomControls } from '@/components/ui/zoom-controls';
 import { QueryErrorAlert, QueryLoadingSkeleton } from '@/components/ui/query-state';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { usePermissions } from '@/hooks/usePermissions';
 import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useMonitorFlag, useMonitorMuted } from '@/hooks/useMonitorFlag';
@@ -101,7 +103,9 @@ export default function MonitorDetailPage() {
     enabled: Boolean(monitorId && profile),
   });
   const monitor = monitorQuery.data?.Monitor;
-  const controllable = monitor?.Controllable === '1';
+  // An account without Control permission gets no pad, so no toggle over an empty space either.
+  const { permissions } = usePermissions(profile?.id ?? null);
+  const controllable = monitor?.Controllable === '1' && canViewControl(permissions) !== 'denied';
   const controlId = monitor?.ControlId ? String(monitor.ControlId) : '';
   const controlQuery = useQuery({
     queryKey: queryKeys.control(profileId, controlId),
@@ -137,7 +141,8 @@ export default function MonitorDetailPage() {
     minStreamingPort: resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort),
     profileId: owningProfileId,
   });
-  const alarm = useAlarmControl(monitorId, urls.apiBaseUrl || undefined, owningProfileId);
+  // No alarm polling for a monitor the server did not give us.
+  const alarm = useAlarmControl(monitor ? monitorId : undefined, urls.apiBaseUrl || undefined, owningProfileId);
   const { refetch } = monitorQuery;
   const mode = useModeControl(monitorId, monitor?.Function, refetch, owningProfileId);
   useInsomnia({ enabled: settings.insomnia });
@@ -165,6 +170,16 @@ export default function MonitorDetailPage() {
       controllable: monitor.Controllable,
     });
   }, [monitor]);
+
+  // The window names the camera; after the route's own title, which the layout sets first.
+  const monitorName = monitor?.Name;
+  useEffect(() => {
+    if (!monitorName) return;
+    const title = t('app.page_title', { title: monitorName });
+    queueMicrotask(() => {
+      document.title = title;
+    });
+  }, [monitorName, location.pathname, t]);
 
   const goBack = () => {
     if (from) void navigate(from);
@@ -282,7 +297,7 @@ export default function MonitorDetailPage() {
               aria-hidden
             />
             <h1 className="truncate text-lg font-semibold" data-testid="monitor-detail-name">
-              {monitor.Name}
+              <bdi>{monitor.Name}</bdi>
             </h1>
             <MonitorInfoPopover monitor={monitor} />
             <Button
@@ -469,6 +484,7 @@ export default function MonitorDetailPage() {
             isModeUpdating={mode.isModeUpdating}
             onModeChange={mode.handleModeChange}
             qvVersion={auth.version}
+            profileId={profile?.id}
           />
         </>
       )}

@@ -19,7 +19,7 @@ import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
-import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
+import { gridControlsProps, useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { monitorScopeKey, useMonitorNewEvents, useScopedMonitorNewEvents } from '@/hooks/useMonitorNewEvents';
 import { useMonitorPaging } from '@/hooks/useMonitorPaging';
@@ -291,7 +291,7 @@ export default function MonitorsPage() {
           >
             {isGrid ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
           </Button>
-          {isGrid && <EventMontageGridControls grid={grid} testIdPrefix="monitors" />}
+          {isGrid && <EventMontageGridControls {...gridControlsProps(grid)} testIdPrefix="monitors" />}
           <KorriToolbarButton />
           {paging.isPaged && (
             <MonitorPageControls

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { createPortal } from 'react-dom';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { createScaledStrategy } from 'react-grid-layout/core';
 import { Check, Expand, LayoutGrid, Pencil, Server, StretchHorizontal, Video } from 'lucide-react';
 import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
@@ -20,6 +20,7 @@ import { useHiddenPause } from '@/components/montage/hooks/useHiddenPause';
 import { useIdleAfter } from '@/components/montage/hooks/useIdleAfter';
 import { useMontageGrid } from '@/components/montage/hooks/useMontageGrid';
 import { useMontageGroupState } from '@/components/montage/hooks/useMontageGroupState';
+import { useMontageTvFocus } from '@/components/montage/hooks/useMontageTvFocus';
 import { useMontageVisibilityItems } from '@/components/montage/hooks/useMontageVisibilityItems';
 import { usePinchZoom } from '@/components/montage/hooks/usePinchZoom';
 import { useViewportGating } from '@/components/montage/hooks/useViewportGating';
@@ -40,7 +41,6 @@ import { useMonitorNewEvents, useScopedMonitorNewEvents, monitorScopeKey } from 
 import { useMonitorPaging } from '@/hooks/useMonitorPaging';
 import { useScopedMonitors } from '@/hooks/useScopedMonitors';
 import { useScrollPad } from '@/hooks/useScrollPad';
-import { useTvKeyHandler } from '@/hooks/useTvKeyHandler';
 import { MONTAGE_LIMITS, MONITOR_PAGE_SIZES } from '@/lib/constants';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { applyStreamBudget } from '@/lib/monitor/stream-budget';
@@ -55,6 +55,7 @@ const PINCH = { minScale: 0.5, maxScale: 3, initialScale: 1 } as const;
 export default function MontagePage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  const location = useLocation();
   const { currentProfile, settings, isAllMode } = useCurrentProfile();
   const profileId = useProfileStore((state) => state.currentProfileId);
   const profiles = useProfileStore((state) => state.profiles);
@@ -71,7 +72,6 @@ export default function MontagePage() {
   );
   const [editMode, setEditMode] = useState(false);
   const [showLabels, setShowLabels] = useState(false);
-  const [focused, setFocused] = useState(0);
   const { isFullscreen, handleToggleFullscreen } = useFullscreenMode({
     profileId,
     settings,
@@ -181,24 +181,17 @@ export default function MontagePage() {
     (tile: MontageTile) => navigate(montageTilePath(tile), { state: { from: '/montage' } }),
     [navigate],
   );
-  const move = (delta: number) =>
-    setFocused((index) => (shown.length === 0 ? 0 : Math.min(Math.max(index + delta, 0), shown.length - 1)));
-  useTvKeyHandler({
-    ArrowLeft: () => move(-1),
-    ArrowRight: () => move(1),
-    ArrowUp: () => move(-grid.gridCols),
-    ArrowDown: () => move(grid.gridCols),
-    Enter: () => {
-      const tile = shown[focused];
+  const tileKeys = useMemo(() => shown.map((tile) => tile.key), [shown]);
+  const tv = useMontageTvFocus({
+    isTvMode,
+    tileKeys,
+    columns: grid.gridCols,
+    entryKey: location.key,
+    onOpen: (index) => {
+      const tile = shown[index];
       if (tile) openTile(tile);
     },
   });
-  useEffect(() => {
-    if (!isTvMode) return;
-    const tile = shown[focused];
-    if (tile)
-      document.querySelector<HTMLElement>(`[data-testid="montage-monitor-${CSS.escape(tile.key)}"]`)?.focus();
-  }, [isTvMode, focused, shown]);
 
   const [scrollPadShown, toggleScrollPad] = useScrollPad(editMode);
   const visibilitySources = useMemo(
@@ -363,9 +356,10 @@ export default function MontagePage() {
     </div>
   );
 
-  const failedStrips = isAllMode
-    ? scoped.errors.filter((error) => !scoped.monitors.some((m) => m.profileId === error.profileId))
-    : [];
+  // Every server whose latest answer failed says so, also while its tiles still show (a server
+  // that went down): they are out of date, and their dots say so too.
+  const failedStrips = scoped.errors;
+  const failingProfiles = new Set(scoped.errors.map((failure) => failure.profileId));
   const sections = isAllMode && settings.monitorsGroupByServer ? groupItemsByProfile(shown) : null;
 
   const page = (
@@ -395,10 +389,13 @@ export default function MontagePage() {
           isFullscreen
             ? 'h-full overscroll-contain pt-[calc(2.75rem+env(safe-area-inset-top))]'
             : 'touch-pan-y',
+          // Room for the scroll pad at the right edge, so it covers no tile.
+          scrollPadShown && !isFullscreen && 'pr-14',
         )}
       >
         <div
           data-testid="montage-zoom"
+          onFocus={tv.onGridFocus}
           style={{
             transform: pinch.scale === 1 ? undefined : `scale(${pinch.scale})`,
             transformOrigin: '0 0',
@@ -427,7 +424,7 @@ export default function MontagePage() {
               navigate={navigate}
               isFullscreen={isFullscreen}
               isTvMode={isTvMode}
-              focusedMonitorIndex={focused}
+              focusedMonitorIndex={tv.focused}
               showMonitorLabels={showLabels}
               objectFit={feedFit}
               isMonitorPinned={grid.isMonitorPinned}
@@ -435,6 +432,7 @@ export default function MontagePage() {
               resolveOwnerProfile={ownerOf}
               resolveNewEventCount={(tile) => counts.counts[countKey(tile)]}
               resolveNewestEventAt={(tile) => counts.newest[countKey(tile)]}
+              isServerFailing={(tile) => failingProfiles.has(tile.profileId ?? profileId ?? '')}
               reduceStream={reduce}
               paused={hiddenPause}
               isTileGated={gating.isTileGated}

@@ -29,6 +29,8 @@ import { canViewEvents } from '@/lib/permissions/levels';
 import { useTvMode } from '@/plugins/tv';
 import { formatQueryError } from '@/lib/query/query-error';
 import { computeInitialRange, laneKey, localInputMs } from '@/lib/timeline/data';
+import { useScreenClock } from '@/hooks/useScreenClock';
+import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import type { ScrubberState, TimelineEvent } from '@/lib/timeline/types';
 import type { ViewportAction, ViewportActionType } from '@/lib/timeline/viewport';
 
@@ -42,11 +44,12 @@ const ScrubberStateSchema = z.object({
   activeEventIds: z.array(z.string()),
 });
 
-function defaultWindow(): { start: string; end: string } {
+// On the screen's clock, like the inputs that may replace it.
+function defaultWindow(timeZone: string): { start: string; end: string } {
   const now = Date.now();
   return {
-    start: toLocalDateTimeInput(new Date(now - DEFAULT_WINDOW_MS)),
-    end: toLocalDateTimeInput(new Date(now)),
+    start: toLocalDateTimeInput(now - DEFAULT_WINDOW_MS, timeZone),
+    end: toLocalDateTimeInput(now, timeZone),
   };
 }
 
@@ -76,7 +79,14 @@ export default function TimelinePage() {
   const scope = useProfileScope();
   const allMode = scope?.mode === 'all';
   const filters = useTimelineFilters();
-  const [windowDefault, setWindowDefault] = useState(defaultWindow);
+  const { timeZone: screenZone } = useScreenClock();
+  const [windowDefault, setWindowDefault] = useState(() => defaultWindow(screenZone));
+  // Another selection may run on another clock: the default window follows it.
+  const [windowZone, setWindowZone] = useState(screenZone);
+  if (windowZone !== screenZone) {
+    setWindowZone(screenZone);
+    setWindowDefault(defaultWindow(screenZone));
+  }
   const startDate = filters.startDateInput || windowDefault.start;
   const endDate = filters.endDateInput || windowDefault.end;
   const [liveMode, setLiveMode] = useState(false);
@@ -165,8 +175,14 @@ export default function TimelinePage() {
   }, [filteredEvents, allMode, scoped.enabledMonitors, single.enabledMonitors]);
 
   const range = useMemo(
-    () => computeInitialRange(filteredEvents, localInputMs(startDate), localInputMs(endDate), Date.now()),
-    [filteredEvents, startDate, endDate],
+    () =>
+      computeInitialRange(
+        filteredEvents,
+        localInputMs(startDate, screenZone),
+        localInputMs(endDate, screenZone),
+        Date.now(),
+      ),
+    [filteredEvents, startDate, endDate, screenZone],
   );
 
   const pickerMonitors = useMemo<TimelineMonitorRow[]>(
@@ -247,7 +263,7 @@ export default function TimelinePage() {
   const clearAll = () => {
     filters.clearFilters();
     filters.setActiveQuickRange(null);
-    setWindowDefault(defaultWindow());
+    setWindowDefault(defaultWindow(screenZone));
   };
 
   const error = allMode
@@ -294,6 +310,7 @@ export default function TimelinePage() {
             {filters.selectedMonitorIds.length > 0 &&
               ` (${t('timeline.cameras_selected', { count: filters.selectedMonitorIds.length })})`}
           </p>
+          <ServerClockLabel className="mt-1" />
         </div>
         <div className="flex items-center gap-2">
           <KorriToolbarButton />

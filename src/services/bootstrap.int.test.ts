@@ -115,7 +115,7 @@ describe('app load against the demo server', () => {
     expect(messages()).toContain('INFO Multi-server map initialized');
   });
 
-  it('a server that never answers is released at the limit with the completion log and the time-out', async () => {
+  it('a server that never answers is released at the limit with the completion log, and the time-out stays inside', async () => {
     sim.knobs.neverAnswer(/getTimeZone/);
     useSettingsStore.getState().updateProfileSettings('load-2', { apiTimeoutSeconds: 1 });
     const failures: unknown[] = [];
@@ -123,13 +123,15 @@ describe('app load against the demo server', () => {
       timeouts: { stepTimeoutMs: 8000, totalTimeoutMs: 300 },
       onBackgroundFailure: (error) => failures.push(error),
     });
-    await vi.waitFor(() => expect(failures).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(messages()).toContain('INFO Profile bootstrap completed'), {
+      timeout: 10_000,
+    });
 
-    expect(failures[0]).toMatchObject({ message: 'Bootstrap tasks timed out after 300ms' });
     expect(loaded.getState()).toMatchObject({ isBootstrapping: false, bootstrapStep: null });
-    const released = messages().filter((line) => /exceeded timeout|bootstrap completed/.test(line));
+    const released = messages().filter((line) => /exceeded timeout|timed out|bootstrap completed/.test(line));
     expect(released).toEqual([
       'WARN Profile bootstrap exceeded timeout; allowing UI to continue',
+      'WARN Profile bootstrap timed out; its steps go on in the background',
       'INFO Profile bootstrap completed',
     ]);
     expect(lines().find((line) => line.message.includes('exceeded timeout'))?.details).toEqual({
@@ -139,6 +141,7 @@ describe('app load against the demo server', () => {
     // the steps go on in the background once the hung request gives up
     await vi.waitFor(() => expect(loaded.getState().profiles[0].go2rtcUrl).toBe(GO2RTC), { timeout: 10_000 });
     expect(loaded.getState().profiles[0].timezone).toBeUndefined();
+    expect(failures).toEqual([]);
   });
 
   it('a failed go2rtc read keeps the stored go2rtc URL', async () => {

@@ -31,6 +31,15 @@ vi.mock('@/lib/security', async (importOriginal) => ({
   removeSecureItem: async (key: string) => void secureValues.delete(key),
 }));
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/lib/toast', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/lib/toast')>();
+  return {
+    ...actual,
+    toast: Object.assign(actual.toast, { warning: (message: string) => void toasts.push(message) }),
+  };
+});
+
 const PORTAL = 'https://nvr.example.test/qv';
 
 let profile: Profile;
@@ -378,32 +387,33 @@ describe('initializeProfileOnLoad', () => {
       vi.useRealTimers();
     });
 
-    it('releases the screen at 20 s, then logs the completion and passes on the time-out', async () => {
+    it('releases the screen at 20 s, says the server is slow, and lets no failure escape', async () => {
       vi.useFakeTimers();
       serve({ hang: true });
       // A server without login: a hanging login would be backed off after its time-out.
       useProfile({ username: undefined, password: undefined });
       const state = loadState(profile.id);
       const failures: unknown[] = [];
+      toasts.length = 0;
 
       await initializeProfileOnLoad(state, setterOf(state), () => state, {
-        onBackgroundFailure: (error) => {
-          // the failure arrives after the completion line
-          failures.push(error, messages().at(-1));
-        },
+        onBackgroundFailure: (error) => void failures.push(error),
       });
       expect(state).toMatchObject({ isInitialized: true, isBootstrapping: true, bootstrapStep: 'start' });
 
       await vi.advanceTimersByTimeAsync(19_999);
       expect(state.isBootstrapping).toBe(true);
-      expect(failures).toEqual([]);
+      expect(toasts).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(1);
       expect(state).toMatchObject({ isBootstrapping: false, bootstrapStep: null });
-      expect(failures).toEqual([
-        expect.objectContaining({ message: 'Bootstrap tasks timed out after 20000ms' }),
-        'INFO Profile bootstrap completed',
-      ]);
+      await vi.runAllTimersAsync();
+      expect(toasts).toEqual(['The server is slow to answer. Brelvix goes on connecting in the background.']);
+      expect(failures).toEqual([]);
+      const timedOut = logs
+        .lines('ProfileService')
+        .find((line) => line.message === 'Profile bootstrap timed out; its steps go on in the background');
+      expect(timedOut).toMatchObject({ level: 'WARN', details: { timeoutMs: 20_000 } });
       // The steps go on in the background and may log in between.
       const lines = messages();
       const released = lines.indexOf('WARN Profile bootstrap exceeded timeout; allowing UI to continue');

@@ -7,6 +7,7 @@ import { recommendViewMode } from '@/lib/monitor/view-mode';
 import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
 import { clearQueryCache } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
+import { toast } from '@/lib/toast';
 import { originOf } from '@/lib/url-parts';
 import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
 import { useSignInProblemStore } from '@/stores/signInProblems';
@@ -214,7 +215,7 @@ export async function bootstrapServerMap(profile: Profile): Promise<void> {
       profileServiceLog('No servers returned, single-server mode', LogLevel.DEBUG);
       return;
     }
-    const map = buildServerMap(servers);
+    const map = buildServerMap(servers, { portalUrl: profile.portalUrl });
     setServerMap(map, profile.id);
     profileServiceLog('Multi-server map initialized', LogLevel.INFO, {
       serverCount: servers.length,
@@ -403,9 +404,16 @@ function dateTimeText(epochMs: number | undefined): string {
   return epochMs === undefined ? 'never' : new Date(epochMs).toLocaleString();
 }
 
+// The translations are loaded only when there is something to say, so that start-up does not wait
+// for them; they live on the default instance.
+async function announceSlowServer(): Promise<void> {
+  const { default: i18next } = await import('i18next');
+  toast.warning(i18next.t('app_init.timed_out'), { id: 'bootstrap-timed-out' });
+}
+
 /**
  * Runs the app-load bootstrap behind the blocking overlay. The watchdog only releases the overlay;
- * a time-out of the race is passed on to the caller, and the steps run on in the background.
+ * a time-out of the race is logged and said in a toast, and the steps run on in the background.
  */
 export async function runBootstrapWithWatchdog(
   profile: Profile,
@@ -429,6 +437,14 @@ export async function runBootstrapWithWatchdog(
     safeLog('Running bootstrap tasks on app load', LogLevel.INFO);
     await withTimeout('Bootstrap tasks', runProfileBootstrap(profile, deps), limit);
     set({ bootstrapStep: 'finalize' });
+  } catch (error: unknown) {
+    // Every step swallows its own failure, so this is the time-out: a slow server, not a fault
+    // of the page. The steps finish in the background; the user is told why screens fill late.
+    safeLog('Profile bootstrap timed out; its steps go on in the background', LogLevel.WARN, {
+      timeoutMs: limit,
+      error,
+    });
+    void announceSlowServer();
   } finally {
     safeLog('Profile bootstrap completed', LogLevel.INFO, {
       profileId: profile.id,

@@ -24,6 +24,11 @@ function serve(script: Script) {
   });
 }
 
+const htmlPage = () =>
+  new Response('<html><body>Welcome</body></html>', {
+    status: 200,
+    headers: { 'Content-Type': 'text/html' },
+  });
 const status = (code: number) => jsonResponse({ success: false }, { status: code });
 const version = () => jsonResponse({ version: '1.38.2', apiversion: '2.0' });
 const seen = (requests: SeenRequest[]) => requests.map((r) => `${r.method} ${r.url.origin}${r.url.pathname}`);
@@ -87,6 +92,13 @@ describe('discoverServer', () => {
       cgiUrl: 'http://cams.example.com/qv/cgi-bin/nph-qvs',
     });
     expect(requests.every((r) => r.url.searchParams.get('token') === null)).toBe(true);
+  });
+
+  it('probes "/api" first below a portal address that ends in "/qv"', async () => {
+    const { requests } = serve({ 'GET http://nvr.example.com/qv/api/host/getVersion.json': version() });
+    const { value } = await discover('http://nvr.example.com/qv');
+    expect(seen(requests)).toEqual(['GET http://nvr.example.com/qv/api/host/getVersion.json']);
+    expect(value?.portalUrl).toBe('http://nvr.example.com/qv');
   });
 
   it.each([
@@ -351,6 +363,19 @@ describe('why no API was found', () => {
       false,
       'not_quorvis',
       'web.example.com',
+    ],
+    [
+      'a captive portal that answers every path with a 200 page',
+      'https://portal.example.com',
+      {
+        'GET https://portal.example.com/qv/api/host/getVersion.json': () => htmlPage(),
+        'GET https://portal.example.com/qv/api/host/login.json': () => htmlPage(),
+        'GET https://portal.example.com/api/host/getVersion.json': () => htmlPage(),
+        'GET https://portal.example.com/api/host/login.json': () => htmlPage(),
+      },
+      false,
+      'not_quorvis',
+      'portal.example.com',
     ],
   ] as const)('%s', async (_name, address, script, reachable, reason, host) => {
     serve(script);

@@ -143,6 +143,15 @@ export async function reachableWithoutCors(
   }
 }
 
+/**
+ * The API paths in probing order for one candidate. A portal address that already ends in "/qv"
+ * has its API at "/api" below it; probing "/qv/api" there first only costs two 404s.
+ */
+export function apiPathsFor(candidate: string): readonly string[] {
+  const path = URL.canParse(candidate) ? new URL(candidate).pathname : '';
+  return path.endsWith('/qv') ? [...API_PATHS].reverse() : API_PATHS;
+}
+
 /** Base URLs to probe, in order: the address itself when it names http or https, else both schemes. */
 export function candidateBaseUrls(address: string): string[] {
   let text = address.trim();
@@ -162,6 +171,10 @@ function probeOptions(signal: AbortSignal | undefined): ApiRequestOptions {
     expectedFailure: true,
     signal,
   };
+}
+
+function isJsonObject(data: unknown): boolean {
+  return typeof data === 'object' && data !== null;
 }
 
 function hasVersionInfo(data: unknown): boolean {
@@ -213,7 +226,14 @@ async function probeApi(
 
   throwIfCancelled(signal);
   try {
-    await client.get(LOGIN_PATH, probeOptions(signal));
+    const response = await client.get(LOGIN_PATH, probeOptions(signal));
+    // A captive portal or a proxy's default page answers every path with 200 and HTML; a Quorvis
+    // server answers its login path with JSON.
+    if (response.status === 200 && !isJsonObject(response.data)) {
+      seen.answered = true;
+      debug(`Response from ${apiUrl}${LOGIN_PATH} was 200 but not JSON`);
+      return 'none';
+    }
     return 'found';
   } catch (error: unknown) {
     if (isAbortError(error)) throw cancelled();
@@ -348,7 +368,7 @@ export async function discoverServerUrls(
   const seen: ProbeObservations = { answered: false };
 
   for (const candidate of candidates) {
-    for (const path of API_PATHS) {
+    for (const path of apiPathsFor(candidate)) {
       throwIfCancelled(signal);
       const apiUrl = `${candidate}${path}`;
       debug(`Probing API: ${apiUrl}`);

@@ -11,6 +11,7 @@ import {
   getCurrentSessionOrNull,
   getSession,
   registerSessionDeps,
+  tokenSafeUrls,
   whenSessionServerMapBuilt,
   type SessionProfile,
 } from './session';
@@ -81,7 +82,7 @@ describe('getSession', () => {
 
     await whenSessionServerMapBuilt('a');
     expect([...getServerMap('a').keys()]).toEqual(['2']);
-    expect(getServerMap('a').get('2')?.apiBaseUrl).toBe('http://nvr2.example.test:8080/api');
+    expect(getServerMap('a').get('2')?.apiBaseUrl).toBe('https://nvr2.example.test:8080/api');
     expect(
       requests.filter((request) => request.url.href === 'https://a.example.test/api/servers.json'),
     ).toHaveLength(1);
@@ -165,14 +166,40 @@ describe('current session', () => {
 });
 
 describe('client profile lookup', () => {
-  it("lets the token reach the profile's own URLs and its mapped servers", async () => {
+  it("lets the token reach the profile's own URLs and its mapped servers, over https behind an https portal", async () => {
     serve();
     getSession('a');
     await whenSessionServerMapBuilt('a');
     const urls = getApiClientProfileLookup().getProfileUrls('a');
+    // The second server is listed over http; behind the https portal it is reached over https.
     expect(urls).toEqual(
-      expect.arrayContaining(['https://a.example.test/api', 'http://nvr2.example.test:8080/api']),
+      expect.arrayContaining(['https://a.example.test/api', 'https://nvr2.example.test:8080/api']),
     );
+    expect(urls.filter((url) => !url?.startsWith('https://'))).toEqual([]);
     expect(getApiClientProfileLookup().getApiTimeoutSeconds('a')).toBe(15);
+  });
+
+  it('keeps http routes for a profile whose portal is http itself', async () => {
+    profiles.set('c', { id: 'c', apiUrl: 'http://c.example.test/api', portalUrl: 'http://c.example.test' });
+    serve();
+    getSession('c');
+    await whenSessionServerMapBuilt('c');
+    expect(getApiClientProfileLookup().getProfileUrls('c')).toEqual(
+      expect.arrayContaining(['http://c.example.test/api', 'http://nvr2.example.test:8080/api']),
+    );
+  });
+
+  it.each([
+    ['an https portal drops every http URL', 'https://nvr.test/qv', ['https://nvr.test/qv/api']],
+    [
+      'an http portal keeps them',
+      'http://nvr.test/qv',
+      ['https://nvr.test/qv/api', 'http://127.0.0.1:9010/qv/api'],
+    ],
+    ['no portal keeps them', undefined, ['https://nvr.test/qv/api', 'http://127.0.0.1:9010/qv/api']],
+  ])('tokenSafeUrls: %s', (_name, portal, expected) => {
+    expect(tokenSafeUrls(portal, ['https://nvr.test/qv/api', 'http://127.0.0.1:9010/qv/api', null])).toEqual(
+      portal?.startsWith('https://') ? expected : [...expected, null],
+    );
   });
 });

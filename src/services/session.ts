@@ -88,7 +88,10 @@ function bootstrapSessionServerMap(session: Session): void {
     try {
       const servers = await (deps.getServers ?? getServers)(session.client);
       // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
-      if (sessions.get(profileId) === session) setServerMap(buildServerMap(servers), profileId);
+      if (sessions.get(profileId) === session) {
+        const portalUrl = deps.getProfile(profileId)?.portalUrl;
+        setServerMap(buildServerMap(servers, { portalUrl }), profileId);
+      }
     } catch (error: unknown) {
       log.profileService('Failed to bootstrap server map for session', LogLevel.WARN, { profileId, error });
     } finally {
@@ -156,6 +159,15 @@ export function dropAllSessions(): void {
   clearAllServerMaps();
 }
 
+/** Behind an https portal the token never travels in clear text: only https URLs may receive it. */
+export function tokenSafeUrls(
+  portalUrl: string | null | undefined,
+  urls: ReadonlyArray<string | null | undefined>,
+): Array<string | null | undefined> {
+  if (!portalUrl?.toLowerCase().startsWith('https://')) return [...urls];
+  return urls.filter((url) => typeof url === 'string' && url.toLowerCase().startsWith('https://'));
+}
+
 // The API client reads the profile's time-out and the hosts its token may go to through this gate.
 setApiClientProfileLookup({
   getApiTimeoutSeconds: (profileId) =>
@@ -163,6 +175,6 @@ setApiClientProfileLookup({
   getProfileUrls: (profileId) => {
     const profile = deps.getProfile(profileId);
     const own = profile ? [profile.apiUrl, profile.portalUrl, profile.cgiUrl, profile.go2rtcUrl] : [];
-    return [...own, ...getServerMapUrls(profileId)];
+    return tokenSafeUrls(profile?.portalUrl, [...own, ...getServerMapUrls(profileId)]);
   },
 });

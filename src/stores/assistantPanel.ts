@@ -42,6 +42,9 @@ export interface AssistantPanelStore extends PersistedPanel {
   setSheetHeightFraction: (fraction: number) => void;
 }
 
+/** The place in the phone's top bar where the minimized window's reopen button sits. */
+export const ASSISTANT_REOPEN_SLOT_ID = 'assistant-reopen-slot';
+
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }

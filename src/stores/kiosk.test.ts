@@ -56,7 +56,7 @@ describe('kiosk lock state', () => {
 
   it('survives a reload: locked, counted and cooling down', () => {
     const first = createKioskStore();
-    first.getState().lock(false);
+    first.getState().lock(false, '/montage?page=2');
     for (let i = 0; i < 5; i++) first.getState().recordFailedAttempt();
     first.getState().requestUnlock();
 
@@ -67,6 +67,7 @@ describe('kiosk lock state', () => {
       pinAttempts: 5,
       cooldownUntil: T0 + 30_000,
       unlockRequested: false,
+      lockedPath: '/montage?page=2',
     });
     expect(reloaded.getState().isCoolingDown()).toBe(true);
     expect(cooldownSecondsLeft(reloaded.getState().cooldownUntil)).toBe(20);
@@ -86,6 +87,11 @@ describe('kiosk lock state', () => {
         version: 1,
       }),
       { isLocked: true, pinAttempts: 5, cooldownUntil: T0 + 30_000 },
+    ],
+    [
+      'a locked route that leads off the app',
+      JSON.stringify({ state: { isLocked: true, lockedPath: '//evil.example/x' }, version: 1 }),
+      { isLocked: true, lockedPath: null },
     ],
   ])('restores %s safely', (_name, stored, expected) => {
     localStorage.setItem(KIOSK_STORE_KEY, stored);

@@ -13,11 +13,13 @@ export interface KioskPersistedState {
   pinAttempts: number;
   /** epoch ms, or null when no cooldown runs */
   cooldownUntil: number | null;
+  /** the route (path and search) the kiosk was locked on; a reload at another address returns there */
+  lockedPath: string | null;
 }
 
 export interface KioskState extends KioskPersistedState {
   unlockRequested: boolean;
-  lock: (previousInsomnia: boolean) => void;
+  lock: (previousInsomnia: boolean, lockedPath?: string | null) => void;
   unlock: () => void;
   requestUnlock: () => void;
   clearUnlockRequest: () => void;
@@ -32,6 +34,7 @@ const INITIAL: KioskPersistedState = {
   previousInsomniaState: false,
   pinAttempts: 0,
   cooldownUntil: null,
+  lockedPath: null,
 };
 
 /**
@@ -43,8 +46,11 @@ function restore(persisted: unknown, now: number): KioskPersistedState {
   const attempts = persisted.pinAttempts;
   const until = persisted.cooldownUntil;
   const validUntil = typeof until === 'number' && Number.isFinite(until) ? until : null;
+  const path = persisted.lockedPath;
   return {
     isLocked: persisted.isLocked === true,
+    // Only a path of this app: anything else would lead a reload off to another site.
+    lockedPath: typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') ? path : null,
     previousInsomniaState: persisted.previousInsomniaState === true,
     pinAttempts: typeof attempts === 'number' && Number.isInteger(attempts) && attempts > 0 ? attempts : 0,
     cooldownUntil: validUntil === null ? null : Math.min(validUntil, now + KIOSK_PIN_LIMITS.cooldownMs),
@@ -65,16 +71,24 @@ export function createKioskStore(): KioskStore {
         ...INITIAL,
         unlockRequested: false,
 
-        lock: (previousInsomnia) =>
+        lock: (previousInsomnia, lockedPath = null) =>
           set({
             isLocked: true,
             previousInsomniaState: previousInsomnia,
+            lockedPath,
             pinAttempts: 0,
             cooldownUntil: null,
             unlockRequested: false,
           }),
 
-        unlock: () => set({ isLocked: false, pinAttempts: 0, cooldownUntil: null, unlockRequested: false }),
+        unlock: () =>
+          set({
+            isLocked: false,
+            pinAttempts: 0,
+            cooldownUntil: null,
+            unlockRequested: false,
+            lockedPath: null,
+          }),
 
         requestUnlock: () => set({ unlockRequested: true }),
         clearUnlockRequest: () => set({ unlockRequested: false }),
@@ -102,11 +116,12 @@ export function createKioskStore(): KioskStore {
         name: KIOSK_STORE_KEY,
         version: KIOSK_STORE_VERSION,
         storage: createLocalJsonStorage<KioskPersistedState>(),
-        partialize: ({ isLocked, previousInsomniaState, pinAttempts, cooldownUntil }) => ({
+        partialize: ({ isLocked, previousInsomniaState, pinAttempts, cooldownUntil, lockedPath }) => ({
           isLocked,
           previousInsomniaState,
           pinAttempts,
           cooldownUntil,
+          lockedPath,
         }),
         migrate: (persisted) => restore(persisted, Date.now()),
         merge: (persisted, current) => ({ ...current, ...restore(persisted, Date.now()) }),

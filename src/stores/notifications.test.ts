@@ -57,6 +57,7 @@ afterEach(() => {
     profileSettings: {},
     profileEvents: {},
     connections: {},
+    loginRequired: {},
     currentProfileId: null,
   });
   setNotificationServiceOptions({});
@@ -219,6 +220,35 @@ describe('connection', () => {
     store().updateProfileSettings(P, { port: 9001 });
     await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
     expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('logs in without credentials over a plain socket unasked, and marks a refusal as needing a login', async () => {
+    enableEs(P, { ssl: false });
+    const done = store().connect(P, '', '', 'http://demo.example/qv');
+    expect(sockets.last().url).toBe('ws://es.example:9000/');
+    sockets.last().open();
+    expect(JSON.parse(sockets.last().sent[0])).toMatchObject({ event: 'auth', data: { user: '', password: '' } });
+    sockets.last().receive(AUTH_OK);
+    await done;
+    expect(store().connections[P]).toBe('connected');
+    expect(store().loginRequired[P]).toBeFalsy();
+
+    store().disconnect(P);
+    const refused = store().connect(P, '', '', 'http://demo.example/qv');
+    sockets.last().open();
+    sockets.last().receive({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
+    await refused;
+    expect(store().connections[P]).toBe('error');
+    expect(store().loginRequired[P]).toBe(true);
+    // An account refused is a failed connection, not a missing login.
+    store().disconnect(P);
+    expect(store().loginRequired[P]).toBeUndefined();
+    store().confirmPlainSocket(P);
+    const wrong = store().connect(P, 'admin', 'nope', 'http://demo.example/qv');
+    sockets.last().open();
+    sockets.last().receive({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
+    await wrong;
+    expect(store().loginRequired[P]).toBeFalsy();
   });
 
   it('disconnects a profile the user switched away from while it was connecting', async () => {

@@ -52,6 +52,8 @@ type StoredSettings = Partial<ProfileNotificationSettings>;
 export interface NotificationStoreState {
   profileSettings: Readonly<Record<string, StoredSettings>>;
   connections: Readonly<Record<string, NotificationConnectionState>>;
+  /** Profiles whose event server refused a login without credentials: it needs an account. */
+  loginRequired: Readonly<Record<string, boolean>>;
   currentProfileId: string | null;
   profileEvents: Readonly<Record<string, readonly NotificationEvent[]>>;
   _cleanupFunctions: Readonly<Record<string, ReadonlyArray<() => void>>>;
@@ -226,6 +228,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
       return {
         profileSettings: {},
         connections: {},
+        loginRequired: {},
         currentProfileId: null,
         profileEvents: {},
         _cleanupFunctions: {},
@@ -290,7 +293,10 @@ export const useNotificationStore = create<NotificationStoreState>()(
             notificationLog('No notification server host configured', LogLevel.WARN, { profileId });
             return;
           }
-          if (!isPlainSocketConfirmed(settings)) {
+          // A login without a password sends nothing secret; a password goes over a plain socket
+          // only to an address the user agreed to.
+          const anonymous = password === '';
+          if (!anonymous && !isPlainSocketConfirmed(settings)) {
             notificationLog(
               'Plain event-server connection not confirmed - the password is not sent',
               LogLevel.WARN,
@@ -305,6 +311,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
             host: settings.host,
             port: settings.port,
             ssl: settings.ssl,
+            anonymous,
           });
           const service = getNotificationService(profileId);
           get()._initialize(profileId);
@@ -317,10 +324,14 @@ export const useNotificationStore = create<NotificationStoreState>()(
                 username,
                 password,
                 appVersion: getAppVersion(),
-                plainSocketConfirmed: !settings.ssl,
+                plainSocketConfirmed: !settings.ssl && !anonymous,
               },
               buildNotificationProviders(profileId, portalUrl),
             );
+            const refused = anonymous && service.getAuthRefusal() !== null;
+            if (refused !== (get().loginRequired[profileId] === true)) {
+              set((state) => ({ loginRequired: { ...state.loginRequired, [profileId]: refused } }));
+            }
             const appProfileId = useProfileStore.getState().currentProfileId;
             if (appProfileId && !scopeIncludesProfile(appProfileId, profileId)) {
               notificationLog(
@@ -348,10 +359,14 @@ export const useNotificationStore = create<NotificationStoreState>()(
           notificationLog('Disconnecting from notification server', LogLevel.INFO, { profileId });
           get()._cleanup(profileId);
           removeNotificationService(profileId);
-          set((state) => ({
-            connections: { ...state.connections, [profileId]: 'disconnected' },
-            currentProfileId: state.currentProfileId === profileId ? null : state.currentProfileId,
-          }));
+          set((state) => {
+            const { [profileId]: _refused, ...loginRequired } = state.loginRequired;
+            return {
+              connections: { ...state.connections, [profileId]: 'disconnected' },
+              loginRequired,
+              currentProfileId: state.currentProfileId === profileId ? null : state.currentProfileId,
+            };
+          });
         },
 
         disconnectAll() {

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,7 @@ import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { AskPanel } from './AskPanel';
+import { AskPanel, useSlowSeconds } from './AskPanel';
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -119,5 +119,34 @@ describe('AskPanel', () => {
     fireEvent.click(screen.getByTestId('assistant-send'));
     expect(await screen.findByText(new RegExp(text.replace(/[.?]/g, '\\$&')))).toBeInTheDocument();
     Object.defineProperty(navigator, 'gpu', { value: undefined, configurable: true });
+  });
+});
+
+describe('useSlowSeconds', () => {
+  it('counts from the moment the question was sent, through a second slow step', () => {
+    vi.useFakeTimers();
+    try {
+      const { result, rerender } = renderHook(
+        ({ running, phase }: { running: boolean; phase: string | undefined }) =>
+          useSlowSeconds(running, phase),
+        { initialProps: { running: true, phase: 'thinking' as string | undefined } },
+      );
+      act(() => vi.advanceTimersByTime(8_000));
+      expect(result.current).toBe(0);
+      rerender({ running: true, phase: 'server_slow' });
+      expect(result.current).toBe(8);
+      act(() => vi.advanceTimersByTime(3_000));
+      expect(result.current).toBe(11);
+      rerender({ running: true, phase: 'retry' });
+      act(() => vi.advanceTimersByTime(9_000));
+      rerender({ running: true, phase: 'server_slow' });
+      expect(result.current).toBe(20);
+      rerender({ running: false, phase: undefined });
+      expect(result.current).toBe(0);
+      rerender({ running: true, phase: 'server_slow' });
+      expect(result.current).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

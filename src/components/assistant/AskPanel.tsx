@@ -1,7 +1,7 @@
 // The conversation view of Korri: the thread of one profile, the running turn's progress, and the
 // composer that starts a turn.
 import { useQueryClient } from '@tanstack/react-query';
-import { Check, Copy, Loader2, Send, Square } from 'lucide-react';
+import { Check, Copy, Loader2, RotateCcw, Send, Square } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
@@ -155,15 +155,27 @@ export function ActivityLine({ steps, live }: { steps: readonly ActivityStep[]; 
   );
 }
 
-function useSlowSeconds(phase: string | undefined): number {
+/**
+ * Whole seconds since the question was sent, counted while the server is slow: "Still working… 9s"
+ * follows on from the 8 s it took to say so, and a later slow step goes on counting.
+ */
+export function useSlowSeconds(running: boolean, phase: string | undefined): number {
+  const sentAt = useRef<number | null>(null);
+  if (running && sentAt.current === null) sentAt.current = Date.now();
+  if (!running) sentAt.current = null;
   const [seconds, setSeconds] = useState(0);
+  const slow = running && phase === 'server_slow';
   useEffect(() => {
-    setSeconds(0);
-    if (phase !== 'server_slow') return undefined;
-    const started = Date.now();
-    const timer = setInterval(() => setSeconds(Math.floor((Date.now() - started) / 1000)), 1000);
+    if (!slow || sentAt.current === null) {
+      setSeconds(0);
+      return undefined;
+    }
+    const started = sentAt.current;
+    const tick = () => setSeconds(Math.floor((Date.now() - started) / 1000));
+    tick();
+    const timer = setInterval(tick, 1000);
     return () => clearInterval(timer);
-  }, [phase]);
+  }, [slow]);
   return seconds;
 }
 
@@ -181,11 +193,12 @@ export function AskPanel() {
   const { token, isFresh } = useFreshAccessToken(allView ? pinnedId : undefined);
   const [input, setInput] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [retryQuestion, setRetryQuestion] = useState<string | null>(null);
   const [notConfigured, setNotConfigured] = useState(false);
   const controller = useRef<AbortController | null>(null);
   const lastTurn = useRef<LastTurnContext | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  const slowSeconds = useSlowSeconds(phase?.phase);
+  const slowSeconds = useSlowSeconds(running, phase?.phase);
   const webGpu = useWebGpuAvailable();
   const noWebGpu = webGpu === false && Platform.isDesktopOrWeb && settings.assistantBackend === 'on-device';
   const lastLength = useRef(thread.length);
@@ -196,16 +209,18 @@ export function AskPanel() {
   useEffect(() => {
     if (lastLength.current > 0 && thread.length === 0) {
       setError(null);
+      setRetryQuestion(null);
       setNotConfigured(false);
       setInput('');
     }
     lastLength.current = thread.length;
   }, [thread.length]);
 
-  const send = () => {
-    if (running || !threadProfile || input.trim() === '') return;
+  const ask = (question: string, resend: boolean) => {
+    if (running || !threadProfile || question.trim() === '') return;
     void runAskTurn({
-      question: input,
+      question,
+      resend,
       profile: threadProfile,
       settings,
       allServers: allView,
@@ -216,8 +231,10 @@ export function AskPanel() {
       locale: i18n.language,
       t,
       panel: {
-        setInput,
+        // A retry leaves what is being typed alone.
+        setInput: resend ? () => {} : setInput,
         setError,
+        setRetry: setRetryQuestion,
         setNotConfigured,
         setAbortController: (next) => (controller.current = next),
         getLastTurnContext: () => lastTurn.current,
@@ -225,6 +242,7 @@ export function AskPanel() {
       },
     });
   };
+  const send = () => ask(input, false);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey) {
@@ -322,7 +340,24 @@ export function AskPanel() {
             }
           />
         ) : null}
-        {!notConfigured && error ? <QueryErrorAlert message={error} /> : null}
+        {!notConfigured && error ? (
+          <div data-testid="assistant-error" className="space-y-2">
+            {/* The panel's raised surface leaves the alert's red text short of contrast. */}
+            <QueryErrorAlert message={error} className="text-text [&_svg]:text-danger" />
+            {retryQuestion !== null ? (
+              <Button
+                variant="outline"
+                size="sm"
+                data-testid="assistant-retry"
+                disabled={running}
+                onClick={() => ask(retryQuestion, true)}
+              >
+                <RotateCcw aria-hidden />
+                {t('common.retry')}
+              </Button>
+            ) : null}
+          </div>
+        ) : null}
       </div>
       <div className="flex items-end gap-2 border-t border-border p-2">
         <textarea

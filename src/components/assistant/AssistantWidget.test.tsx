@@ -6,7 +6,8 @@ import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { useAssistantChrome } from './AssistantWidget';
+import { setPhoneBridge } from '@/lib/platform';
+import { escapeBelongsToMenu, keyboardResize, useAssistantChrome } from './AssistantWidget';
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -71,5 +72,66 @@ describe('the toolbar button in the all-servers view', () => {
     expect(result.current).toBe(false);
     act(() => useSettingsStore.getState().updateProfileSettings('b', { assistantInToolbar: true }));
     expect(result.current).toBe(true);
+  });
+});
+
+describe('Clear', () => {
+  beforeEach(() => {
+    act(() => useProfileStore.setState({ currentProfileId: 'a', virtualProfiles: [] }));
+  });
+
+  it('is offered on an empty thread only on a phone, where it leaves the remote boundary', () => {
+    const browser = renderHook(() => useAssistantChrome());
+    expect(browser.result.current.canClear).toBe(false);
+    browser.unmount();
+
+    setPhoneBridge({ isNativePlatform: () => true, getPlatform: () => 'android' });
+    try {
+      const phone = renderHook(() => useAssistantChrome());
+      expect(phone.result.current.canClear).toBe(true);
+      act(() => phone.result.current.clear());
+      expect(useAssistantStore.getState().threads.a).toEqual([
+        { role: 'assistant', text: '__i18n:assistant.context_cleared_manual_remote', contextBoundary: true },
+      ]);
+    } finally {
+      setPhoneBridge(null);
+    }
+  });
+});
+
+describe('keyboardResize', () => {
+  it.each<[string, number, { width: number; height: number }, { width: number; height: number } | null]>([
+    ['ArrowLeft', 16, { width: 400, height: 600 }, { width: 416, height: 600 }],
+    ['ArrowRight', 16, { width: 400, height: 600 }, { width: 384, height: 600 }],
+    ['ArrowUp', 64, { width: 400, height: 600 }, { width: 400, height: 664 }],
+    ['ArrowDown', 16, { width: 400, height: 600 }, { width: 400, height: 584 }],
+    // The same limits as the drag.
+    ['ArrowLeft', 64, { width: 700, height: 600 }, { width: 720, height: 600 }],
+    ['ArrowRight', 64, { width: 330, height: 600 }, { width: 320, height: 600 }],
+    ['ArrowUp', 64, { width: 400, height: 950 }, { width: 400, height: 960 }],
+    ['ArrowDown', 64, { width: 400, height: 410 }, { width: 400, height: 400 }],
+    ['Enter', 16, { width: 400, height: 600 }, null],
+  ])('%s by %i from %j', (key, step, size, expected) => {
+    expect(keyboardResize(key, size, step)).toEqual(expected);
+  });
+});
+
+describe('escapeBelongsToMenu', () => {
+  it('leaves Escape to an open menu or list of the window, and else to the window', () => {
+    const window = document.createElement('div');
+    window.innerHTML = `
+      <textarea></textarea>
+      <button aria-haspopup="listbox" aria-expanded="false"></button>`;
+    const field = window.querySelector('textarea');
+    expect(escapeBelongsToMenu(field, window)).toBe(false);
+
+    window.querySelector('button')?.setAttribute('aria-expanded', 'true');
+    expect(escapeBelongsToMenu(field, window)).toBe(true);
+
+    // A portalled list is outside the window's markup, but its keys still pass through the window.
+    const list = document.createElement('div');
+    list.innerHTML = '<div role="listbox"><div role="option" tabindex="-1"></div></div>';
+    window.querySelector('button')?.setAttribute('aria-expanded', 'false');
+    expect(escapeBelongsToMenu(list.querySelector('[role="option"]'), window)).toBe(true);
   });
 });

@@ -2,16 +2,32 @@
 // windows and a bottom sheet below 640 px). The ask panel stays at one place in the tree whichever
 // frame draws it, so crossing the breakpoint keeps a running turn and the composer text.
 import { Eraser, Minus, X } from 'lucide-react';
-import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { safeInset } from '@/components/layout/AppLayout';
+import { lastPageFocus } from '@/components/layout/page-focus';
 import { useIsMobile } from '@/hooks/useIsMobile';
 import { useKeyboardViewport } from '@/hooks/useKeyboardViewport';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
+import { Platform } from '@/lib/platform';
 import { useAssistantStore } from '@/stores/assistant';
-import { ASSISTANT_PANEL_SIZE, clamp, useAssistantPanelStore } from '@/stores/assistantPanel';
+import {
+  ASSISTANT_PANEL_SIZE,
+  ASSISTANT_REOPEN_SLOT_ID,
+  clamp,
+  useAssistantPanelStore,
+} from '@/stores/assistantPanel';
 import { AskPanel } from './AskPanel';
 import { OllamaStatusDot } from './OllamaStatusDot';
 import { useThreadProfile } from './useThreadProfile';
@@ -60,7 +76,8 @@ export function useAssistantChrome() {
     minimize: panel.minimize,
     close: panel.close,
     running,
-    canClear: !running && threadLength > 0,
+    // On a phone a fresh start is always offered, also on an empty thread.
+    canClear: !running && (threadLength > 0 || Platform.isNative),
   };
 }
 
@@ -104,6 +121,42 @@ function ChromeButtons({ prefix }: { prefix: string }) {
   );
 }
 
+/** Arrow keys on the corner handle: the corner moves, as a drag of it would (left and up grow). */
+export function keyboardResize(
+  key: string,
+  size: { width: number; height: number },
+  step: number,
+): { width: number; height: number } | null {
+  const { minWidth, maxWidth, minHeight, maxHeight } = ASSISTANT_PANEL_SIZE;
+  const moves: Record<string, [number, number]> = {
+    ArrowLeft: [step, 0],
+    ArrowRight: [-step, 0],
+    ArrowUp: [0, step],
+    ArrowDown: [0, -step],
+  };
+  const move = moves[key];
+  if (!move) return null;
+  return {
+    width: clamp(size.width + move[0], minWidth, maxWidth),
+    height: clamp(size.height + move[1], minHeight, maxHeight),
+  };
+}
+
+/** Escape inside the window closes it, unless it belongs to an open menu, list or dialog there. */
+export function escapeBelongsToMenu(target: EventTarget | null, windowElement: Element): boolean {
+  const element = target instanceof Element ? target : null;
+  if (
+    element?.closest(
+      '[role="menu"],[role="listbox"],[role="alertdialog"],[data-radix-popper-content-wrapper]',
+    )
+  )
+    return true;
+  return windowElement.querySelector('[aria-expanded="true"]') !== null;
+}
+
+const RESIZE_STEP = 16;
+const RESIZE_BIG_STEP = 64;
+
 interface Drag {
   x: number;
   y: number;
@@ -122,11 +175,53 @@ export function AssistantWidget() {
   const [sheetDrawn, setSheetDrawn] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const { visibleHeight, keyboardInset } = useKeyboardViewport();
+  const [announced, setAnnounced] = useState('');
+  // Reopened from its button, the window takes focus, so that its keys reach it.
+  const windowRef = useRef<HTMLDivElement>(null);
+  const lastState = useRef(state);
+  useLayoutEffect(() => {
+    const before = lastState.current;
+    lastState.current = state;
+    if (state === 'open' && before === 'minimized') windowRef.current?.querySelector('textarea')?.focus();
+  }, [state]);
+  // Where the phone's top bar is shown the reopen button sits in it, where the layout leaves room;
+  // elsewhere it floats, and the page below gets room to scroll clear of it.
+  const [barSlot, setBarSlot] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (state !== 'minimized') return undefined;
+    const find = () => {
+      const slot = document.getElementById(ASSISTANT_REOPEN_SLOT_ID);
+      setBarSlot(slot?.parentElement && slot.parentElement.getClientRects().length > 0 ? slot : null);
+    };
+    find();
+    window.addEventListener('resize', find);
+    return () => window.removeEventListener('resize', find);
+  }, [state, mobile]);
+  const floating = state === 'minimized' && barSlot === null;
+  const main = floating ? document.getElementById('main-content') : null;
   const visible = visibleHeight || (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
   const { mobileSheetBarMinPx: bar, mobileSheetMaxFraction, mobileSheetDismissPx } = ASSISTANT_PANEL_SIZE;
   const tallest = Math.max(bar, mobileSheetMaxFraction * visible);
 
   if (state === 'closed') return null;
+
+  const closeByKey = () => {
+    const target = lastPageFocus();
+    useAssistantPanelStore.getState().close();
+    if (target) target.focus();
+    else document.getElementById('main-content')?.focus();
+  };
+  const onWindowKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (
+      event.key !== 'Escape' ||
+      event.defaultPrevented ||
+      escapeBelongsToMenu(event.target, event.currentTarget)
+    )
+      return;
+    event.preventDefault();
+    event.stopPropagation();
+    closeByKey();
+  };
 
   const width = clamp(
     drawn?.width ?? size.width,
@@ -196,6 +291,14 @@ export function AssistantWidget() {
     window.addEventListener('pointerup', up);
   };
 
+  const resizeByKey = (event: ReactKeyboardEvent<HTMLButtonElement>) => {
+    const next = keyboardResize(event.key, { width, height }, event.shiftKey ? RESIZE_BIG_STEP : RESIZE_STEP);
+    if (!next) return;
+    event.preventDefault();
+    useAssistantPanelStore.getState().setSize(next.width, next.height);
+    setAnnounced(t('assistant.resize_size', { width: next.width, height: next.height }));
+  };
+
   const growOnFocus = (target: EventTarget) => {
     if (!mobile || !(target instanceof HTMLElement)) return;
     if (!['TEXTAREA', 'INPUT'].includes(target.tagName)) return;
@@ -207,17 +310,38 @@ export function AssistantWidget() {
   const prefix = mobile ? 'assistant-mobile-' : 'assistant-';
   return (
     <>
+      {main
+        ? // Room at the end of the screen, so that nothing stays hidden behind the floating button.
+          createPortal(<div aria-hidden data-testid="assistant-fab-room" className="h-32" />, main)
+        : null}
       {state === 'minimized' ? (
-        <button
-          type="button"
-          data-testid="assistant-fab"
-          aria-label={t('assistant.reopen')}
-          title={t('assistant.reopen')}
-          onClick={() => useAssistantPanelStore.getState().open()}
-          className="fixed right-4 bottom-20 z-50 size-12 overflow-hidden rounded-full shadow-lg"
-        >
-          <img src={assistantLogoUrl} alt="" className="size-full" />
-        </button>
+        barSlot ? (
+          createPortal(
+            <button
+              type="button"
+              data-testid="assistant-fab"
+              aria-label={t('assistant.reopen')}
+              title={t('assistant.reopen')}
+              onClick={() => useAssistantPanelStore.getState().open()}
+              className="inline-flex size-11 shrink-0 items-center justify-center rounded-md hover:bg-text-muted/10"
+            >
+              <img src={assistantLogoUrl} alt="" className="size-7 rounded-full" />
+            </button>,
+            barSlot,
+          )
+        ) : (
+          <button
+            type="button"
+            data-testid="assistant-fab"
+            data-floating=""
+            aria-label={t('assistant.reopen')}
+            title={t('assistant.reopen')}
+            onClick={() => useAssistantPanelStore.getState().open()}
+            className="fixed right-4 bottom-20 z-50 size-12 overflow-hidden rounded-full shadow-lg"
+          >
+            <img src={assistantLogoUrl} alt="" className="size-full" />
+          </button>
+        )
       ) : null}
       <div
         role="dialog"
@@ -225,6 +349,8 @@ export function AssistantWidget() {
         data-testid={mobile ? 'assistant-mobile-sheet' : 'assistant-panel'}
         hidden={state === 'minimized'}
         onFocus={(event) => growOnFocus(event.target)}
+        ref={windowRef}
+        onKeyDown={onWindowKeyDown}
         className={
           mobile
             ? 'fixed inset-x-0 bottom-0 z-50 flex flex-col rounded-t-2xl border border-border bg-surface-raised shadow-2xl'
@@ -261,9 +387,15 @@ export function AssistantWidget() {
               type="button"
               data-testid="assistant-panel-resize"
               aria-label={t('assistant.resize')}
-              className="absolute top-0 left-0 size-5 cursor-nwse-resize touch-none"
+              aria-describedby={`${prefix}resize-size`}
+              title={t('assistant.resize_hint')}
+              className="absolute top-0 left-0 size-5 cursor-nwse-resize touch-none rounded-tl-xl focus-visible:outline-2 focus-visible:outline-primary"
               onPointerDown={startResize}
+              onKeyDown={resizeByKey}
             />
+            <span id={`${prefix}resize-size`} role="status" className="sr-only">
+              {announced}
+            </span>
             <img src={assistantLogoUrl} alt={t('assistant.title')} className="size-8" />
             <div className="min-w-0 flex-1">
               <div className="font-semibold">{t('assistant.title')}</div>

@@ -199,7 +199,7 @@ export function DashboardConfig() {
       <DialogContent data-testid="add-widget-dialog" className="max-h-[90vh] overflow-y-auto">
         <DialogHeader>
           <DialogTitle>{t('dashboard.add_widget')}</DialogTitle>
-          <DialogDescription className="sr-only">Add a new widget to the dashboard.</DialogDescription>
+          <DialogDescription className="sr-only">{t('dashboard.add_widget_desc')}</DialogDescription>
         </DialogHeader>
         <div className="grid gap-4">
           <div role="radiogroup" aria-label={t('dashboard.widget_type')} className="grid grid-cols-2 gap-2">

@@ -162,7 +162,7 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
       <DialogContent data-testid="widget-edit-dialog" className="max-h-[90vh] overflow-y-auto">
         <DialogHeader>
           <DialogTitle>{t('dashboard.edit_layout')}</DialogTitle>
-          <DialogDescription className="sr-only">Edit dashboard widget settings.</DialogDescription>
+          <DialogDescription className="sr-only">{t('dashboard.edit_widget_desc')}</DialogDescription>
         </DialogHeader>
         <div className="grid gap-4">
           <div className="grid gap-1.5">

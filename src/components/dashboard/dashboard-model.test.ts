@@ -87,6 +87,17 @@ describe('timeline bins', () => {
     expect(counted[4]!.count).toBe(1);
   });
 
+  it("bins on the board's server clock: its hours and its calendar days", () => {
+    const end = new Date(Date.parse('2026-01-10T16:37:00Z'));
+    const hours = timelineBins(periodStart('24h', end, 'Asia/Kolkata'), end, [], 'Asia/Kolkata');
+    // Kolkata's hours begin at half past on the UTC clock.
+    expect(new Date(hours[0]!.start).toISOString()).toBe('2026-01-09T16:30:00.000Z');
+    const days = timelineBins(periodStart('1w', end, 'America/New_York'), end, [], 'America/New_York');
+    expect(days.map((bin) => new Date(bin.start).toISOString().slice(11, 16))).toEqual(
+      Array(8).fill('05:00'),
+    );
+  });
+
   it('labels every third of 25 hourly bars in 700 px', () => {
     expect(labelGap('24h', 25, 700)).toBe(2);
     expect(labelGap('1w', 7, 700)).toBe(1);

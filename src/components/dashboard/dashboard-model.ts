@@ -1,3 +1,4 @@
+import { zonedDate } from '@/lib/format/zone';
 import { ALL_TAGS_ID } from '@/lib/event/event-filters';
 import type { DashboardWidgetRecord, GridLayoutItem, WidgetLayout, WidgetType } from '@/stores/dashboard';
 
@@ -87,12 +88,12 @@ export const PERIOD_LABEL_KEYS: Readonly<Record<TimelinePeriod, string>> = {
 const HOUR_MS = 3_600_000;
 
 /** The period's start: hours back for the first two, calendar days back for the others. */
-export function periodStart(period: TimelinePeriod, end: Date): Date {
-  const start = new Date(end);
+export function periodStart(period: TimelinePeriod, end: Date, timeZone?: string): Date {
+  const start = zonedDate(end, timeZone);
   if (period === '24h') start.setTime(end.getTime() - 24 * HOUR_MS);
   else if (period === '48h') start.setTime(end.getTime() - 48 * HOUR_MS);
   else start.setDate(start.getDate() - (period === '1w' ? 7 : period === '2w' ? 14 : 30));
-  return start;
+  return new Date(start.getTime());
 }
 
 export interface TimeBin {
@@ -103,25 +104,30 @@ export interface TimeBin {
 }
 
 /**
- * Device-local bins over every whole hour touched from start to end: one per hour up to 72 hours,
- * else one per calendar day. Each start instant counts in the bin holding it, both ends included.
+ * Bins over every whole hour touched from start to end: one per hour up to 72 hours, else one per
+ * calendar day, on the zone's clock (the board's; the device's without one). Each start instant
+ * counts in the bin holding it, both ends included.
  */
-export function timelineBins(start: Date, end: Date, instants: readonly number[]): TimeBin[] {
-  const first = new Date(start);
+export function timelineBins(
+  start: Date,
+  end: Date,
+  instants: readonly number[],
+  timeZone?: string,
+): TimeBin[] {
+  const first = zonedDate(start, timeZone);
   first.setMinutes(0, 0, 0);
   const hours = (end.getTime() - first.getTime()) / HOUR_MS;
   const bins: TimeBin[] = [];
   if (hours <= 72) {
-    for (let at = new Date(first); at.getTime() <= end.getTime(); at.setHours(at.getHours() + 1)) {
-      const next = new Date(at);
-      next.setHours(next.getHours() + 1);
-      bins.push({ start: at.getTime(), end: next.getTime() - 1, count: 0, hourly: true });
+    // Whole hours of real time: across a clock change the zone's hour marks stay an hour apart.
+    for (let at = first.getTime(); at <= end.getTime(); at += HOUR_MS) {
+      bins.push({ start: at, end: at + HOUR_MS - 1, count: 0, hourly: true });
     }
   } else {
-    const day = new Date(first);
+    const day = zonedDate(first, timeZone);
     day.setHours(0, 0, 0, 0);
     for (; day.getTime() <= end.getTime(); day.setDate(day.getDate() + 1)) {
-      const next = new Date(day);
+      const next = zonedDate(day, timeZone);
       next.setDate(next.getDate() + 1);
       bins.push({ start: day.getTime(), end: next.getTime() - 1, count: 0, hourly: false });
     }

@@ -8,7 +8,8 @@ import { formatRelativeTime } from '@/lib/event/relative-time';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
 import { RECENT_EVENT_DAYS } from '@/lib/constants';
 import { useDateTimeFormat } from '@/lib/format';
-import { eventStartMs, resolveTimezone } from '@/lib/event/time';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { useEventClock } from '@/hooks/useEventClock';
 import { useProfileStore } from '@/stores/profiles';
 import { cn } from '@/lib/utils';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
@@ -78,16 +79,15 @@ export function CompactEventRow({
   );
 
   // The clock shows the server's digits; how long ago is true time, read in the server's zone.
-  const start = new Date(event.StartDateTime.replace(' ', 'T'));
   const currentId = useProfileStore((state) => state.currentProfileId);
-  const zone = useProfileStore(
-    (state) => state.profiles.find((profile) => profile.id === (ownerProfileId ?? currentId))?.timezone,
-  );
-  const startedAt = eventStartMs(event, resolveTimezone(zone));
+  const clock = useEventClock(event, ownerProfileId ?? currentId);
+  const startedAt = clock.ms;
   const labels = parseDetectedObjects(event.Notes);
   const DetectedIcon = labels.length > 0 ? objectClassIcon(labels) : null;
   const cause = labels.length > 0 ? labels.join(', ') : (event.Cause ?? '');
-  const time = Number.isFinite(start.getTime()) ? fmtTime(start) : '';
+  const time = Number.isFinite(startedAt)
+    ? withZoneLabel(fmtTime(startedAt, clock.timeZone), clock.zoneLabel)
+    : '';
   const timeText = isWithinDays(startedAt, RECENT_EVENT_DAYS)
     ? `${time} · ${formatRelativeTime(startedAt, i18n.language, t)}`
     : time;
@@ -129,7 +129,8 @@ export function CompactEventRow({
       className={cn(
         'flex items-center gap-1 rounded-md pr-1',
         flashing && 'ring-2 ring-primary',
-        selected && 'bg-danger/10 opacity-70',
+        // Dimmed by its picture: dimmed text would drop below readable contrast.
+        selected && 'bg-danger/10 [&_img]:opacity-60',
       )}
     >
       <button
@@ -160,7 +161,7 @@ export function CompactEventRow({
           {monitorName !== undefined ? (
             <>
               <span className="truncate font-medium" title={`${monitorName} · #${event.Id}`}>
-                {monitorName} <span className="text-text-muted">· #{event.Id}</span>
+                <bdi>{monitorName}</bdi> <span className="text-text-muted">· #{event.Id}</span>
               </span>
               <span className="flex min-w-0 items-center gap-1 text-xs text-text-muted">
                 <span className="shrink-0 tabular-nums">{timeText} ·</span>

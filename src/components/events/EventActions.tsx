@@ -181,9 +181,15 @@ export function EventDownloadButton({
 export function EventCauseBadge({ cause, className }: { cause: string; className?: string }) {
   const Icon = getCauseIcon(cause);
   return (
-    <Badge variant="outline" data-testid="event-cause-badge" className={cn('gap-1', className)}>
-      <Icon className="size-3" aria-hidden />
-      {cause}
+    // A cause is server text: cut to its chip, and isolated so it cannot turn the line around it.
+    <Badge
+      variant="outline"
+      data-testid="event-cause-badge"
+      title={cause}
+      className={cn('max-w-full min-w-0 shrink gap-1', className)}
+    >
+      <Icon className="size-3 shrink-0" aria-hidden />
+      <bdi className="truncate">{cause}</bdi>
     </Badge>
   );
 }

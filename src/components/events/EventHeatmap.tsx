@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import {
   buildHeatmapBuckets,
@@ -18,6 +19,8 @@ export interface EventHeatmapProps {
   onTimeRangeClick?: (startIso: string, endIso: string) => void;
   collapsible?: boolean;
   showCard?: boolean;
+  /** The clock of its days and hours; the screen's by default. */
+  timeZone?: string;
 }
 
 /** How many events fall into each hour or day of a range, as a row of coloured bars. */
@@ -28,19 +31,25 @@ export function EventHeatmap({
   onTimeRangeClick,
   collapsible = true,
   showCard = true,
+  timeZone: ownZone,
 }: EventHeatmapProps) {
   const { t } = useTranslation();
   const { fmtDate, fmtTimeShort } = useDateTimeFormat();
+  const screen = useScreenClock();
+  const timeZone = ownZone ?? screen.timeZone;
   const [expanded, setExpanded] = useState(!collapsible);
   const { size, buckets } = useMemo(
-    () => buildHeatmapBuckets(events, startDate, endDate),
-    [events, startDate, endDate],
+    () => buildHeatmapBuckets(events, startDate, endDate, timeZone),
+    [events, startDate, endDate, timeZone],
   );
   if (buckets.length === 0) return null;
-  const label = (time: number) => (size === 'day' ? fmtDate(time) : fmtTimeShort(time));
+  const label = (time: number) => (size === 'day' ? fmtDate(time, timeZone) : fmtTimeShort(time, timeZone));
   const labels = labelIndices(buckets.length);
   const pick = (time: number) =>
-    onTimeRangeClick?.(new Date(time).toISOString(), new Date(nextBucket(time, size)).toISOString());
+    onTimeRangeClick?.(
+      new Date(time).toISOString(),
+      new Date(nextBucket(time, size, timeZone)).toISOString(),
+    );
   const toggleLabel = t(expanded ? 'common.collapse' : 'common.expand');
 
   return (

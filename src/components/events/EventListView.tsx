@@ -15,8 +15,8 @@ import {
   isWithinDays,
 } from '@/lib/event/event-fields';
 import { formatRelativeTime } from '@/lib/event/relative-time';
-import { eventStartMs, resolveTimezone } from '@/lib/event/time';
-import { useProfileStore } from '@/stores/profiles';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { useEventClock } from '@/hooks/useEventClock';
 import { filterMonitorIdsForProfile, scopedEventKey } from '@/lib/event/scoped-events';
 import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
@@ -80,11 +80,6 @@ export interface EventListViewProps {
   groupByScopeId?: string;
   /** the scrolling element; given, only the rows near the visible part are in the page */
   scrollRef?: RefObject<HTMLElement | null>;
-}
-
-// Server wall-clock text, shown with its digits unchanged.
-export function wallClockDate(text: string): Date {
-  return new Date(text.replace(' ', 'T'));
 }
 
 /** Opens an event in detail, marking it as the one to flash on return. */
@@ -153,12 +148,9 @@ function EventCardView({
   const { settings } = useCurrentProfile();
   const { fmtDate, fmtTime } = useDateTimeFormat();
   const record = event.Event;
-  const start = wallClockDate(record.StartDateTime);
-  // How long ago is true time: the server's wall clock read in the server's zone.
-  const zone = useProfileStore(
-    (state) => state.profiles.find((candidate) => candidate.id === profileId)?.timezone,
-  );
-  const startedAt = eventStartMs(record, resolveTimezone(zone));
+  // The server's wall clock for the text, the true instant for "ago".
+  const clock = useEventClock(record, profileId);
+  const startedAt = clock.ms;
   const recent = isWithinDays(startedAt, RECENT_EVENT_DAYS);
   const aspectRatio = thumbnailWidth / thumbnailHeight;
   const flashing = useReturnFlash(record.Id);
@@ -191,7 +183,8 @@ function EventCardView({
       className={cn(
         'group flex cursor-pointer gap-3 rounded-lg border border-border bg-surface p-3 hover:border-primary/60 has-[[data-open-event]:focus-visible]:outline-2 has-[[data-open-event]:focus-visible]:outline-primary',
         flashing && 'ring-2 ring-primary bg-primary/5',
-        selected && 'bg-danger/10 opacity-70',
+        // Dimmed by its picture: dimmed text would drop below readable contrast.
+        selected && 'bg-danger/10 [&_img]:opacity-60',
       )}
     >
       <div className="flex w-2/5 max-w-40 shrink-0 flex-col gap-1">
@@ -227,13 +220,14 @@ function EventCardView({
               data-testid="event-card-open"
               aria-label={`${t('common.view')}: ${record.Name}`}
               title={record.Name}
-              className="block w-full truncate text-left outline-none"
+              // A narrow card wraps the name rather than cut it.
+              className="block w-full text-left [overflow-wrap:anywhere] outline-none"
               onClick={(press) => {
                 press.stopPropagation();
                 open();
               }}
             >
-              {record.Name}
+              <bdi>{record.Name}</bdi>
             </button>
           </h3>
           <EventArchiveButton
@@ -245,17 +239,30 @@ function EventCardView({
           <EventDeleteButton eventId={record.Id} profileId={profileId} />
         </div>
         <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-xs">
-          <span data-testid="event-monitor-name" className="font-medium">
+          <bdi
+            data-testid="event-monitor-name"
+            title={monitorName}
+            className="max-w-full min-w-0 truncate font-medium"
+          >
             {monitorName}
-          </span>
+          </bdi>
           <EventCauseBadge cause={record.Cause} />
           {profileChip && (
-            <span data-testid="event-profile-chip" className="rounded bg-text-muted/15 px-1.5 py-0.5">
+            <bdi
+              data-testid="event-profile-chip"
+              title={profileChip}
+              className="max-w-full min-w-0 truncate rounded bg-text-muted/15 px-1.5 py-0.5"
+            >
               {profileChip}
-            </span>
+            </bdi>
           )}
-          <span className="text-text-muted tabular-nums">
-            {fmtDate(start)} {fmtTime(start)}
+          <span data-testid="event-start-time" className="text-text-muted tabular-nums">
+            {Number.isFinite(clock.ms)
+              ? withZoneLabel(
+                  `${fmtDate(clock.ms, clock.timeZone)} ${fmtTime(clock.ms, clock.timeZone)}`,
+                  clock.zoneLabel,
+                )
+              : record.StartDateTime}
           </span>
           <span
             data-testid="event-duration"

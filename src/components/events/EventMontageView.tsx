@@ -7,9 +7,9 @@ import { RECENT_EVENT_DAYS, NETWORK_TIMINGS } from '@/lib/constants';
 import { indexMonitorsById, isWithinDays } from '@/lib/event/event-fields';
 import { formatRelativeTime } from '@/lib/event/relative-time';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
-import { eventStartMs, resolveTimezone } from '@/lib/event/time';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { useEventClock } from '@/hooks/useEventClock';
 import { useDateTimeFormat } from '@/lib/format';
-import { useProfileStore } from '@/stores/profiles';
 import {
   EventArchiveButton,
   EventCauseBadge,
@@ -26,7 +26,6 @@ import {
   NotesLine,
   openEvent,
   useEventItemResources,
-  wallClockDate,
   type EventListViewProps,
   type EventViewItem,
 } from './EventListView';
@@ -77,10 +76,8 @@ function EventMontageTileView({
     currentProfileId,
     targetSize: NETWORK_TIMINGS.eventMontageImageWidth,
   });
-  const zone = useProfileStore(
-    (state) => state.profiles.find((candidate) => candidate.id === profileId)?.timezone,
-  );
-  const startedAt = eventStartMs(record, resolveTimezone(zone));
+  const clock = useEventClock(record, profileId);
+  const startedAt = clock.ms;
   const aspectRatio = size.width / size.height;
   const flashing = useReturnFlash(record.Id);
   const selected = useDeleteSelectionStore((state) =>
@@ -105,7 +102,8 @@ function EventMontageTileView({
       className={cn(
         'relative flex cursor-pointer flex-col overflow-hidden rounded-lg border border-border bg-surface hover:border-primary/60',
         flashing && 'ring-2 ring-primary',
-        selected && 'bg-danger/10 opacity-70',
+        // Dimmed by its picture: dimmed text would drop below readable contrast.
+        selected && 'bg-danger/10 [&_img]:opacity-60',
       )}
     >
       <div className="relative bg-background" style={{ aspectRatio }}>
@@ -147,16 +145,21 @@ function EventMontageTileView({
           }}
           className="truncate text-left text-sm font-semibold focus-visible:outline-2 focus-visible:outline-primary"
         >
-          {record.Name}
+          <bdi>{record.Name}</bdi>
         </button>
-        <span data-testid="event-monitor-name">{monitorName}</span>
+        <bdi data-testid="event-monitor-name" className="truncate" title={monitorName}>
+          {monitorName}
+        </bdi>
         {event.profileChip && (
-          <span data-testid="event-profile-chip" className="text-text-muted">
+          <bdi data-testid="event-profile-chip" className="truncate text-text-muted">
             {event.profileChip}
-          </span>
+          </bdi>
         )}
         <span data-testid="event-montage-duration" className="text-text-muted tabular-nums">
-          {fmtDateTimeShort(wallClockDate(record.StartDateTime))} · {record.Length}s
+          {Number.isFinite(clock.ms)
+            ? withZoneLabel(fmtDateTimeShort(clock.ms, clock.timeZone), clock.zoneLabel)
+            : record.StartDateTime}{' '}
+          · {record.Length}s
         </span>
         <span className="flex flex-wrap gap-x-2 text-text-muted tabular-nums">
           <span data-testid="event-frames">

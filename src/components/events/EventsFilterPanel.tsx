@@ -6,6 +6,7 @@ import type { Monitor, Tag } from '@/api/schemas';
 import { Badge } from '@/components/ui/badge';
 import { Button, type ButtonSize, type ButtonVariant } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { ALL_TAGS_ID, LINKED_FILTER_OPTIONS } from '@/lib/event/event-filters';
 import {
   dateTextsDiffer,
@@ -36,6 +37,7 @@ export function QuickDateRangeButtons({
   className?: string;
 }) {
   const { t } = useTranslation();
+  const { timeZone } = useScreenClock();
   return (
     <div className={cn('flex flex-wrap gap-1.5 text-xs', className)}>
       {QUICK_RANGES.map((range) => (
@@ -48,7 +50,9 @@ export function QuickDateRangeButtons({
           title={t(range.titleKey)}
           data-testid={`quick-range-${range.hours}`}
           className="px-2.5 tabular-nums"
-          onClick={() => onRangeSelect({ ...quickRangeBounds(range.hours), hours: range.hours })}
+          onClick={() =>
+            onRangeSelect({ ...quickRangeBounds(range.hours, Date.now(), timeZone), hours: range.hours })
+          }
         >
           {t(range.labelKey)}
         </Button>

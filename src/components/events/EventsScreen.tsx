@@ -38,11 +38,18 @@ import { EventMontageGridControls } from '@/components/monitors/EventMontageGrid
 import { EventMontageView } from './EventMontageView';
 import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
-import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
+import { gridControlsProps, useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { ALL_GROUPS_KEY } from '@/stores/settings-defaults';
 import { EVENT_FETCH_LIMITS } from '@/lib/constants';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
-import { eventStartMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
+import {
+  dateTimeTextToMs,
+  eventStartMs,
+  resolveTimezone,
+  toLocalDateTimeInputSeconds,
+} from '@/lib/event/time';
+import { useScreenClock } from '@/hooks/useScreenClock';
+import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
 
@@ -67,6 +74,7 @@ export function EventsScreen() {
   const location = useLocation();
   const [search, setSearch] = useSearchParams();
   const scope = useProfileScope();
+  const { timeZone: screenZone } = useScreenClock();
   const allMode = scope?.mode === 'all';
   const { currentProfile, settings } = useCurrentProfile();
   const currentId = useProfileStore((state) => state.currentProfileId);
@@ -233,17 +241,17 @@ export function EventsScreen() {
 
   const heatmap = useMemo(() => {
     const zones = new Map((scope?.profiles ?? []).map((profile) => [profile.id, profile.timezone]));
-    const fallback = currentProfile?.timezone || 'UTC';
+    const fallback = currentProfile?.timezone;
     const input = shownEvents.map((row) => ({
       item: row.item,
-      timezone: zones.get(row.profileId) || fallback,
+      timezone: resolveTimezone(zones.get(row.profileId) || fallback),
     }));
     if (input.length === 0) return null;
     if (filterState.startDateInput && filterState.endDateInput) {
       return {
         input,
-        start: new Date(filterState.startDateInput).getTime(),
-        end: new Date(filterState.endDateInput).getTime(),
+        start: dateTimeTextToMs(filterState.startDateInput, screenZone),
+        end: dateTimeTextToMs(filterState.endDateInput, screenZone),
       };
     }
     const instants = input
@@ -251,7 +259,7 @@ export function EventsScreen() {
       .filter(Number.isFinite);
     if (instants.length === 0) return null;
     return { input, start: Math.min(...instants), end: Math.max(...instants) };
-  }, [scope, currentProfile, shownEvents, filterState.startDateInput, filterState.endDateInput]);
+  }, [scope, currentProfile, shownEvents, filterState.startDateInput, filterState.endDateInput, screenZone]);
 
   const cap =
     EVENT_FETCH_LIMITS.maxEventPages *
@@ -276,12 +284,14 @@ export function EventsScreen() {
     () => ({
       ...filters,
       startDateTime: filters.startDateTime
-        ? formatInProfileTimezone(new Date(filters.startDateTime))
+        ? formatInProfileTimezone(dateTimeTextToMs(filters.startDateTime, screenZone))
         : undefined,
-      endDateTime: filters.endDateTime ? formatInProfileTimezone(new Date(filters.endDateTime)) : undefined,
+      endDateTime: filters.endDateTime
+        ? formatInProfileTimezone(dateTimeTextToMs(filters.endDateTime, screenZone))
+        : undefined,
       monitorId: resolvedMonitors,
     }),
-    [filters, resolvedMonitors],
+    [filters, resolvedMonitors, screenZone],
   );
 
   const visibleErrors = result.errors.filter(
@@ -305,12 +315,14 @@ export function EventsScreen() {
   });
   // The stored count holds again when the profile, the group or the address moves on, unless the
   // address names the montage itself.
-  const { resetColumns } = grid;
+  const { setGridCols, setCustomCols } = grid;
   const viewParam = search.get('view');
   const addressText = search.toString();
   useEffect(() => {
-    if (viewParam !== 'montage') resetColumns(storedCols);
-  }, [currentId, groupKey, storedCols, addressText, viewParam, resetColumns]);
+    if (viewParam === 'montage') return;
+    setGridCols(storedCols);
+    setCustomCols(String(storedCols));
+  }, [currentId, groupKey, storedCols, addressText, viewParam, setGridCols, setCustomCols]);
   const switchView = () => {
     const next = montage ? 'list' : 'montage';
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, { eventsViewMode: next });
@@ -401,7 +413,7 @@ export function EventsScreen() {
             >
               {montage ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
             </Button>
-            {montage && <EventMontageGridControls grid={grid} testIdPrefix="events" />}
+            {montage && <EventMontageGridControls {...gridControlsProps(grid)} testIdPrefix="events" />}
             <PopoverPrimitive.Root open={filtersOpen} onOpenChange={setFiltersOpen}>
               <PopoverPrimitive.Trigger asChild>
                 <Button
@@ -443,8 +455,8 @@ export function EventsScreen() {
                     endDateInput={filterState.endDateInput}
                     onEndDateChange={filterState.setEndDateInput}
                     onQuickRangeSelect={({ start, end }) => {
-                      filterState.setStartDateInput(toLocalDateTimeInputSeconds(start));
-                      filterState.setEndDateInput(toLocalDateTimeInputSeconds(end));
+                      filterState.setStartDateInput(toLocalDateTimeInputSeconds(start, screenZone));
+                      filterState.setEndDateInput(toLocalDateTimeInputSeconds(end, screenZone));
                     }}
                     onApplyFilters={filterState.applyFilters}
                     onClearFilters={filterState.clearFilters}
@@ -478,7 +490,7 @@ export function EventsScreen() {
           </div>
         </header>
 
-        {montage && grid.isTooSmall && (
+        {montage && grid.isScreenTooSmall && (
           <p className="text-sm text-danger">{t('eventMontage.screen_too_small')}</p>
         )}
 
@@ -487,14 +499,15 @@ export function EventsScreen() {
             activeHours={filterState.activeQuickRange}
             className="min-w-0 flex-1"
             onRangeSelect={({ start, end, hours }) => {
-              const startText = toLocalDateTimeInputSeconds(start);
-              const endText = toLocalDateTimeInputSeconds(end);
+              const startText = toLocalDateTimeInputSeconds(start, screenZone);
+              const endText = toLocalDateTimeInputSeconds(end, screenZone);
               filterState.setStartDateInput(startText);
               filterState.setEndDateInput(endText);
               filterState.setActiveQuickRange(hours);
               filterState.applyFilters({ startDateTime: startText, endDateTime: endText });
             }}
           />
+          <ServerClockLabel className="shrink-0" />
           {(filterState.activeQuickRange !== null ||
             filterState.startDateInput !== '' ||
             filterState.endDateInput !== '') && (
@@ -525,8 +538,8 @@ export function EventsScreen() {
             startDate={heatmap.start}
             endDate={heatmap.end}
             onTimeRangeClick={(startIso, endIso) => {
-              const startText = toLocalDateTimeInputSeconds(new Date(startIso));
-              const endText = toLocalDateTimeInputSeconds(new Date(endIso));
+              const startText = toLocalDateTimeInputSeconds(new Date(startIso), screenZone);
+              const endText = toLocalDateTimeInputSeconds(new Date(endIso), screenZone);
               filterState.setStartDateInput(startText);
               filterState.setEndDateInput(endText);
               filterState.applyFilters({ startDateTime: startText, endDateTime: endText });

@@ -39,9 +39,9 @@ function TagChipView({ tag, removable = false, onRemove, className, size = 'sm' 
       )}
       style={{ backgroundColor: `hsl(${hue}, 70%, 90%)`, color: `hsl(${hue}, 70%, 25%)` }}
     >
-      <span className="max-w-[80px] truncate" title={tag.Name}>
+      <bdi className="max-w-[80px] truncate" title={tag.Name}>
         {tag.Name}
-      </span>
+      </bdi>
       {removable && onRemove && (
         <button
           type="button"

@@ -1,13 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { setBiometricPlugin, setKioskPin } from '@/lib/kiosk';
 import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
+import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useKioskStore } from '@/stores/kiosk';
 import { KioskOverlay } from './KioskOverlay';
-import { PinPad } from './PinPad';
+import { PinPad, releaseStrayOk, STRAY_OK_MS } from './PinPad';
 
 let logs: ReturnType<typeof startLogCapture>;
 
@@ -26,6 +28,7 @@ afterEach(() => {
   cleanup();
   setBiometricPlugin(null);
   useKioskStore.getState().unlock();
+  releaseStrayOk();
   vi.useRealTimers();
   logs.stop();
 });
@@ -78,6 +81,99 @@ describe('PinPad', () => {
     expect(screen.getByTestId('kiosk-pin-delete')).toBeDisabled();
     expect(screen.getByTestId('kiosk-pin-cancel')).toBeEnabled();
     window.removeEventListener('keydown', other);
+  });
+});
+
+describe('PinPad and the keys of a remote', () => {
+  const filled = () => screen.getByTestId('kiosk-pin-input').querySelectorAll('[data-filled="true"]').length;
+
+  it('keeps a digit pressed as soon as the pad is on screen, before any later effect', () => {
+    const behind = vi.fn();
+    window.addEventListener('keydown', behind);
+    // The parent's layout effect runs right after the pad is put on screen.
+    function Opener() {
+      useLayoutEffect(() => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: '5', cancelable: true }));
+      }, []);
+      return <PinPad mode="set" onSubmit={() => {}} onCancel={() => {}} />;
+    }
+    render(<Opener />);
+    expect(filled()).toBe(1);
+    expect(behind).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', behind);
+  });
+
+  it('takes the focus while open and gives it back when it closes; Tab goes round its buttons', async () => {
+    const lock = document.createElement('button');
+    document.body.append(lock);
+    lock.focus();
+    const { unmount } = render(<PinPad mode="set" onSubmit={() => {}} onCancel={() => {}} />);
+    expect(screen.getByTestId('kiosk-pin-card')).toHaveFocus();
+    await user().tab();
+    expect(screen.getByTestId('kiosk-pin-digit-1')).toHaveFocus();
+    await user().tab({ shift: true });
+    expect(screen.getByTestId('kiosk-pin-delete')).toHaveFocus();
+    unmount();
+    expect(lock).toHaveFocus();
+    lock.remove();
+  });
+
+  it('Enter submits four digits at once, is swallowed before, and is a focused button’s own OK', () => {
+    vi.useFakeTimers();
+    const onSubmit = vi.fn();
+    const behind = vi.fn();
+    window.addEventListener('keydown', behind);
+    render(<PinPad mode="set" onSubmit={onSubmit} onCancel={() => {}} />);
+    const press = (key: string, target: EventTarget = window) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
+      target.dispatchEvent(event);
+      return event;
+    };
+    expect(press('Enter').defaultPrevented).toBe(true);
+    for (const digit of '135') press(digit);
+    // On a focused digit, OK is that button's click, which the browser makes of the key.
+    expect(press('Enter', screen.getByTestId('kiosk-pin-digit-4')).defaultPrevented).toBe(false);
+    press('7');
+    expect(press('Enter').defaultPrevented).toBe(true);
+    expect(onSubmit).toHaveBeenCalledWith('1357');
+    act(() => vi.advanceTimersByTime(500));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(behind).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', behind);
+  });
+
+  it('keeps the OK that follows the last digit from the screen behind once the pad has closed', () => {
+    vi.useFakeTimers();
+    const behind = vi.fn();
+    window.addEventListener('keydown', behind);
+    const { unmount } = render(<PinPad mode="unlock" onSubmit={() => {}} onCancel={() => {}} />);
+    for (const digit of '2468') fireEvent.keyDown(window, { key: digit });
+    act(() => vi.advanceTimersByTime(100));
+    // The right PIN closes the pad; the OK comes a moment later.
+    unmount();
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(behind).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(STRAY_OK_MS));
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(behind).toHaveBeenCalledTimes(1);
+    window.removeEventListener('keydown', behind);
+  });
+
+  it('keeps digits typed between a submit and the next mode', () => {
+    vi.useFakeTimers();
+    function Flow() {
+      const [mode, setMode] = useState<'set' | 'confirm'>('set');
+      return <PinPad mode={mode} onSubmit={() => setMode('confirm')} onCancel={() => {}} />;
+    }
+    render(<Flow />);
+    for (const digit of '2468') fireEvent.keyDown(window, { key: digit });
+    // The submit and the next digit in one go, before the pad is drawn in its new mode.
+    act(() => {
+      vi.advanceTimersByTime(100);
+      fireEvent.keyDown(window, { key: '2' });
+    });
+    expect(screen.getByText('Confirm PIN')).toBeInTheDocument();
+    expect(filled()).toBe(1);
   });
 });
 
@@ -158,6 +254,42 @@ describe('KioskOverlay', () => {
     expect(screen.getByTestId('kiosk-unlock-button')).toHaveFocus();
     fireEvent.keyDown(window, { key });
     expect(await screen.findByTestId('kiosk-pin-pad')).toBeInTheDocument();
+  });
+
+  it('keeps digits typed while the unlock is on its way to the pad (the biometrics are asked first)', async () => {
+    let answer: (check: { isAvailable: boolean }) => void = () => undefined;
+    setBiometricPlugin({
+      checkBiometry: () => new Promise((resolve) => (answer = resolve)),
+      authenticate: async () => undefined,
+    });
+    useKioskStore.getState().lock(false);
+    render(<KioskOverlay onUnlock={() => {}} />);
+    fireEvent.keyDown(window, { key: 'Enter' });
+    fireEvent.keyDown(window, { key: '2' });
+    fireEvent.keyDown(window, { key: '4' });
+    expect(screen.queryByTestId('kiosk-pin-pad')).not.toBeInTheDocument();
+    await act(async () => answer({ isAvailable: false }));
+    expect(await screen.findByTestId('kiosk-pin-pad')).toBeInTheDocument();
+    expect(screen.getByTestId('kiosk-pin-input').querySelectorAll('[data-filled="true"]')).toHaveLength(2);
+  });
+
+  it('asks for the PIN for an action taken behind the lock: runs it after the right PIN, drops it on Cancel', async () => {
+    await setKioskPin('2468');
+    useKioskStore.getState().lock(false);
+    render(<KioskOverlay onUnlock={() => {}} />);
+    const action = vi.fn();
+    const dropped = vi.fn();
+    act(() => runWhenUnlocked(action, dropped));
+    expect(await screen.findByText('Enter PIN to Unlock')).toBeInTheDocument();
+    await user().click(screen.getByTestId('kiosk-pin-cancel'));
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(useKioskStore.getState().isLocked).toBe(true);
+
+    act(() => runWhenUnlocked(action));
+    expect(await screen.findByText('Enter PIN to Unlock')).toBeInTheDocument();
+    await typePin('2468');
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    expect(useKioskStore.getState().isLocked).toBe(false);
   });
 
   it('keeps the address on back navigation while locked', () => {

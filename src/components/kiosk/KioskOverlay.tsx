@@ -1,14 +1,15 @@
 import { LockOpen } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showToast } from '@/hooks/use-toast';
 import { useNativePluginListener, type ListenablePlugin } from '@/hooks/useNativePluginListener';
 import { KIOSK_PIN_LIMITS, Z_INDEX } from '@/lib/constants';
-import { authenticateWithBiometrics, checkBiometricAvailability } from '@/lib/kiosk';
+import { addPinDigit, authenticateWithBiometrics, checkBiometricAvailability } from '@/lib/kiosk';
 import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
 import { cooldownSecondsLeft, useKioskStore } from '@/stores/kiosk';
 import { checkPinWithAttemptLimit } from '@/stores/kiosk-pin-check';
+import { settleUnlockRequest } from '@/services/kiosk-navigation';
 import { PinPad } from './PinPad';
 
 export interface KioskOverlayProps {
@@ -56,23 +57,44 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
       useKioskStore.getState().unlock();
       latestUnlock.current();
       showToast({ title: t('kiosk.unlocked_toast'), position: 'top-center' });
+      // What asked for the PIN (a toast's action, a navigation) goes ahead now.
+      settleUnlockRequest(true);
     },
     [t],
   );
 
+  // Digits typed while the unlock is on its way to the pad (the biometrics are asked first) are
+  // kept for the pad.
+  const starting = useRef(false);
+  const [earlyDigits, setEarlyDigits] = useState('');
+  const padShown = useRef(false);
+  useLayoutEffect(() => {
+    padShown.current = showPad;
+    starting.current = false;
+  }, [showPad]);
   const startUnlock = useCallback(async () => {
     // The button shows the countdown meanwhile, so the wait is never silent.
     if (useKioskStore.getState().isCoolingDown()) {
       log.kiosk('Unlock attempt during cooldown', LogLevel.DEBUG);
+      settleUnlockRequest(false);
       return;
     }
+    if (padShown.current) {
+      setPinError(null);
+      return;
+    }
+    if (starting.current) return;
+    starting.current = true;
+    setEarlyDigits('');
     if (await checkBiometricAvailability()) {
       const result = await authenticateWithBiometrics(t('kiosk.biometric_prompt'));
       if (result.success) {
+        starting.current = false;
         finishUnlock('biometrics');
         return;
       }
     }
+    // Still starting until the pad is on screen, so that digits typed meanwhile reach it.
     setPinError(null);
     setShowPad(true);
   }, [finishUnlock, t]);
@@ -95,13 +117,18 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
     [finishUnlock, t],
   );
 
-  // Keys go nowhere while the pad is hidden; the pad handles its own. Enter and Space (a TV
-  // remote's OK) start the unlock, wherever the focus is.
+  // Keys go nowhere while the pad is hidden; the pad handles its own from the moment it is on
+  // screen. Enter and Space (a TV remote's OK) start the unlock, wherever the focus is.
   useEffect(() => {
     if (!isLocked || showPad) return;
     const swallow = (event: KeyboardEvent) => {
+      if (padShown.current) return;
       event.preventDefault();
       event.stopImmediatePropagation();
+      if (starting.current) {
+        if (/^[0-9]$/.test(event.key)) setEarlyDigits((digits) => addPinDigit(digits, event.key));
+        return;
+      }
       if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) void startUnlock();
     };
     window.addEventListener('keydown', swallow, { capture: true });
@@ -165,12 +192,14 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
       {showPad ? (
         <PinPad
           mode="unlock"
+          initialDigits={earlyDigits}
           error={pinError}
           cooldownSeconds={seconds > 0 ? seconds : null}
           onSubmit={(pin) => void submitPin(pin)}
           onCancel={() => {
             setShowPad(false);
             setPinError(null);
+            settleUnlockRequest(false);
           }}
         />
       ) : null}

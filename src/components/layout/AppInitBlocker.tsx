@@ -1,14 +1,23 @@
-import { LoaderCircle, X } from 'lucide-react';
+import { Hourglass, LoaderCircle, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Z_INDEX } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { useProfileStore } from '@/stores/profiles';
 
+// A healthy server is through its first steps well before this; past it the user is told why.
+const SLOW_NOTICE_MS = 5000;
+
 /** Covers the app while the current profile's bootstrap runs; Cancel drops the profile. */
 export function AppInitBlocker() {
   const { t } = useTranslation();
   const step = useProfileStore((state) => state.bootstrapStep);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setSlow(true), SLOW_NOTICE_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
   const cancel = () => {
     log.app('Bootstrap cancelled by user', LogLevel.INFO);
     useProfileStore.getState().cancelBootstrap();
@@ -31,6 +40,16 @@ export function AppInitBlocker() {
         <p id="app-init-step" className="text-sm text-text-muted" role="status">
           {t(`app_init.step_${step ?? 'start'}`)}
         </p>
+        {slow && (
+          <p
+            data-testid="app-init-slow"
+            role="status"
+            className="flex items-center gap-1.5 rounded-md bg-warning/15 px-2 py-1 text-sm text-text"
+          >
+            <Hourglass className="size-4 shrink-0 text-warning" aria-hidden />
+            {t('app_init.slow_server')}
+          </p>
+        )}
         <Button variant="outline" size="sm" onClick={cancel} data-testid="cancel-bootstrap-button" autoFocus>
           <X aria-hidden />
           {t('common.cancel')}

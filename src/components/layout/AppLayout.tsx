@@ -12,6 +12,7 @@ import { log, logger, LogLevel } from '@/lib/logger';
 import { getLastRouteBucket, getRouteTitle } from '@/lib/route-titles';
 import { cn } from '@/lib/utils';
 import { detectTvDevice, enableTvSpatialNavigation, useTvMode } from '@/plugins';
+import { ASSISTANT_REOPEN_SLOT_ID } from '@/stores/assistantPanel';
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
@@ -262,6 +263,7 @@ export function AppLayout() {
             </Sheet>
             <img src={appLogoUrl} alt={t('app.logo_alt')} className="size-6" />
             <span className="flex-1 truncate font-semibold">{t('app.name')}</span>
+            <div id={ASSISTANT_REOPEN_SLOT_ID} className="contents" />
             {openCommandPalette && (
               <button
                 type="button"

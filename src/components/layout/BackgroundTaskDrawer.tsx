@@ -82,6 +82,7 @@ export function BackgroundTaskRow({ task, store }: { task: BackgroundTask; store
           <div className="mt-2 flex items-center gap-3">
             <Progress
               data-testid="task-progress-bar"
+              aria-label={title}
               value={task.progress}
               aria-valuemin={0}
               aria-valuemax={100}
@@ -170,7 +171,8 @@ export function BackgroundTaskDrawer({ store = useBackgroundTaskStore }: Backgro
           </span>
           <span className="tabular-nums">{Math.round(first.progress)}%</span>
         </button>
-        <Progress value={first.progress} className="h-1 rounded-none" />
+        {/* The button above says the same in words. */}
+        <Progress value={first.progress} className="h-1 rounded-none" aria-hidden />
       </div>
     );
   }
@@ -185,7 +187,7 @@ export function BackgroundTaskDrawer({ store = useBackgroundTaskStore }: Backgro
           {t('backgroundTasks.title')}
         </h2>
         {active.length > 0 ? (
-          <span className="rounded-full bg-primary/15 px-2 py-0.5 text-xs text-primary tabular-nums">
+          <span className="rounded-full bg-primary px-2 py-0.5 text-xs text-primary-text tabular-nums">
             {active.length} {t('backgroundTasks.active')}
           </span>
         ) : null}

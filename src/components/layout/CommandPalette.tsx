@@ -187,7 +187,13 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
                     </kbd>
                   ) : null}
                   {item.kind === 'monitor' ? (
-                    <span className="text-xs text-text-muted tabular-nums">
+                    <span
+                      className={cn(
+                        'text-xs tabular-nums',
+                        // Muted grey on the highlight is too faint to read.
+                        index === selected ? 'text-text' : 'text-text-muted',
+                      )}
+                    >
                       {item.profileName ? `${item.profileName} · ` : ''}
                       {t('command_palette.monitor_id_label')} {item.monitorId}
                     </span>

@@ -52,7 +52,10 @@ describe('DeveloperNoticeBanner', () => {
         </MemoryRouter>
       </QueryClientProvider>,
     );
-    expect(await screen.findByText('Newer advisory')).toHaveAttribute('href', '/developer-notice');
+    expect(await screen.findByRole('link', { name: 'Newer advisory' })).toHaveAttribute(
+      'href',
+      '/developer-notice',
+    );
     fireEvent.click(screen.getByTestId('developer-notice-banner-dismiss'));
     expect(await screen.findByText('Older advisory')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('developer-notice-banner-dismiss'));

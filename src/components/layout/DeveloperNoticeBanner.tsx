@@ -22,7 +22,7 @@ export function DeveloperNoticeBanner() {
       <p className="min-w-0 flex-1 truncate">
         <span className="font-semibold">{t('developer_notice.critical_label')}:</span>{' '}
         <Link to="/developer-notice" className="underline underline-offset-2">
-          {notice.title}
+          <bdi>{notice.title}</bdi>
         </Link>
       </p>
       <button

@@ -56,7 +56,13 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
           ) : (
             compact && <Server aria-hidden />
           )}
-          {!compact && <span className="min-w-0 flex-1 truncate text-left">{label}</span>}
+          {/* Two lines fit the button: a long label (Russian, Chinese) beside it leaves the name
+              too little room for one. */}
+          {!compact && (
+            <span className="line-clamp-2 min-w-0 flex-1 text-left leading-[13px] whitespace-normal [overflow-wrap:anywhere]">
+              {label}
+            </span>
+          )}
           {!compact && !switching && <ChevronsUpDown className="text-text-muted" aria-hidden />}
         </Button>
       </DropdownMenuTrigger>

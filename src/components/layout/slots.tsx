@@ -3,7 +3,15 @@
 // screen-wide overlays (the views beside the route table are in root-slots.tsx). Each slot here is the stand-in until its part
 // exists; wiring one means replacing its stand-in in this file only. A stand-in shows nothing
 // and offers nothing, so no control appears that would not work.
-import { lazy, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
@@ -25,6 +33,7 @@ import {
   onCertTrustRequest,
 } from '@/lib/ssl-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
+import { followPageFocus } from './page-focus';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';
 import { NotificationBadge as UnreadBell } from '@/components/notifications/NotificationBadge';
 import { DeveloperNoticeBanner as NoticeBanner } from './DeveloperNoticeBanner';
@@ -157,6 +166,7 @@ const LazyAssistantWidget = lazy(() =>
 // The window's code is fetched when the panel first opens, not at start.
 function AssistantWidgetGate() {
   const closed = useAssistantPanelStore((state) => state.state === 'closed');
+  useEffect(followPageFocus, []);
   if (closed) return null;
   return (
     <Suspense fallback={null}>

@@ -20,7 +20,7 @@ import { Button } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useAnalysisFramesSetting } from '@/hooks/useAnalysisFramesSetting';
-import type { EventMontageGrid } from '@/hooks/useEventMontageGrid';
+import { gridControlsProps, type EventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { LIVE_ACTIVITY_LIMITS, MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event/event-fields';
 import { formatDuration } from '@/lib/format/date-time';
@@ -96,7 +96,7 @@ export function LiveActivityChrome({
       <h1 className="mr-auto min-w-0 truncate text-xl font-semibold" title={t('live_activity.title')}>
         {t('live_activity.title')}
       </h1>
-      <EventMontageGridControls grid={grid} testIdPrefix="live-activity" />
+      <EventMontageGridControls {...gridControlsProps(grid)} testIdPrefix="live-activity" />
       <KorriToolbarButton className="size-11 sm:size-11" />
       <AnalysisFramesToggle />
       <Button

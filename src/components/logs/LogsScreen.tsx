@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { getServerLogs } from '@/api/logs';
+import type { QVLog } from '@/api/schemas';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { ConfirmDialog } from '@/components/profiles/ConfirmDialog';
@@ -33,13 +34,15 @@ import { getSession } from '@/services/session';
 import { useSettingsStore } from '@/stores/settings';
 import {
   argLines,
-  componentChoices,
+  appComponentChoices,
   componentSlug,
   exportFileName,
   filterEntries,
   formatLogText,
+  serverComponentChoices,
   serverLogToEntry,
   UNASSIGNED,
+  type ComponentChoice,
 } from './log-rules';
 import { shareLogs } from './share-logs';
 
@@ -53,7 +56,8 @@ const LEVELS = [
 ] as const;
 
 const LEVEL_BADGE: Record<string, string> = {
-  ERROR: 'bg-danger/15 text-danger',
+  // Solid: red text on a red tint is too faint on the dark themes.
+  ERROR: 'bg-danger text-background',
   WARN: 'bg-warning/15 text-warning',
   INFO: 'bg-primary/15 text-primary',
   DEBUG: 'bg-text-muted/15 text-text-muted',
@@ -64,7 +68,7 @@ function ComponentFilter({
   selected,
   onChange,
 }: {
-  choices: ReturnType<typeof componentChoices>;
+  choices: readonly ComponentChoice[];
   selected: readonly string[];
   onChange: (next: string[]) => void;
 }) {
@@ -151,7 +155,13 @@ export function ExpandableArgs({ content }: { content: string }) {
   const shown = long && !open ? lines.slice(0, ARGS_COLLAPSED_LINES).join('\n') : content;
   return (
     <div>
-      <pre className="overflow-x-auto rounded bg-background p-2 text-xs">{shown}</pre>
+      {/* Focusable, so that a keyboard can scroll a wide block sideways. */}
+      <pre
+        tabIndex={0}
+        className="overflow-x-auto rounded bg-background p-2 text-xs focus-visible:ring-2 focus-visible:ring-primary focus-visible:outline-none"
+      >
+        {shown}
+      </pre>
       {long && (
         <button
           type="button"
@@ -223,7 +233,7 @@ export function LogsScreen() {
   const [source, setSource] = useState<Source>('brvx');
   const [selectedApp, setSelectedApp] = useState<string[]>([]);
   const [selectedServer, setSelectedServer] = useState<string[]>([]);
-  const [serverEntries, setServerEntries] = useState<LogEntry[]>([]);
+  const [serverRecords, setServerRecords] = useState<QVLog[]>([]);
   const [serverLoading, setServerLoading] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const appLogs = useLogStore((state) => state.logs);
@@ -231,20 +241,23 @@ export function LogsScreen() {
   // Each read belongs to the profile and visit it was made for; a later answer for another
   // profile (the user switched meanwhile) is dropped.
   const readSerial = useRef(0);
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
   useEffect(() => {
     if (source !== 'server' || !targetId) return;
     readSerial.current += 1;
     const serial = readSerial.current;
     setServerLoading(true);
-    const format = (ms: number) => formatDateTime(ms, settings);
     getServerLogs(getSession(targetId).client, { limit: 100 })
       .then((answer) => {
         if (serial !== readSerial.current) return;
-        setServerEntries(answer.logs.map((row) => serverLogToEntry(row.Log, format)));
+        setServerRecords(answer.logs.map((row) => row.Log));
       })
       .catch((error: unknown) => {
         if (serial !== readSerial.current) return;
-        toast.error(t('common.error'), { description: t('logs.qv_fetch_failed') });
+        toast.error(tRef.current('common.error'), { description: tRef.current('logs.qv_fetch_failed') });
         log.server('Failed to fetch QV logs', LogLevel.ERROR, { error });
       })
       .finally(() => {
@@ -254,13 +267,19 @@ export function LogsScreen() {
       readSerial.current += 1;
     };
     // Read again on entering the tab and on another target profile only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- settings only shape the time texts
   }, [source, targetId]);
 
+  const serverEntries = useMemo(
+    () => serverRecords.map((record) => serverLogToEntry(record, (ms) => formatDateTime(ms, settings))),
+    [serverRecords, settings],
+  );
   const current = source === 'brvx' ? appLogs : serverEntries;
   const selected = source === 'brvx' ? selectedApp : selectedServer;
   const setSelected = source === 'brvx' ? setSelectedApp : setSelectedServer;
-  const choices = useMemo(() => componentChoices(current, source), [current, source]);
+  const choices = useMemo(
+    () => (source === 'brvx' ? appComponentChoices(appLogs) : serverComponentChoices(serverRecords)),
+    [source, appLogs, serverRecords],
+  );
   const filtered = useMemo(
     () =>
       filterEntries(current, {

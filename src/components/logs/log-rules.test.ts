@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LogEntry } from '@/lib/logger';
 import { LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import {
-  componentChoices,
+  appComponentChoices,
+  serverComponentChoices,
+  serverLogComponents,
   componentSlug,
   exportFileName,
   filterEntries,
@@ -64,7 +66,7 @@ describe('filter', () => {
 
   it('offers "unassigned" last for app entries without a component, and filters by it', () => {
     const plain = entry({ id: '2', context: {} });
-    const choices = componentChoices([api, plain], 'brvx');
+    const choices = appComponentChoices([api, plain]);
     expect(choices).toEqual([
       { value: 'API', label: 'API' },
       { value: 'unassigned', label: null },
@@ -77,6 +79,24 @@ describe('filter', () => {
         selected: ['unassigned'],
       }),
     ).toEqual([plain]);
+  });
+
+  it('lists server components in code-unit order and offers them in the locale order', () => {
+    const record = (Id: number, Component: string) => ({
+      Id,
+      TimeKey: '1',
+      Component,
+      Level: 0,
+      Code: '',
+      Message: '',
+      ServerId: null,
+      Pid: null,
+      File: null,
+      Line: null,
+    });
+    const records = [record(1, 'qvdc'), record(2, 'Zeta'), record(3, 'alpha'), record(4, 'qvdc')];
+    expect(serverLogComponents(records)).toEqual(['Zeta', 'alpha', 'qvdc']);
+    expect(serverComponentChoices(records).map((choice) => choice.value)).toEqual(['alpha', 'qvdc', 'Zeta']);
   });
 
   it.each([

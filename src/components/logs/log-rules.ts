@@ -81,21 +81,33 @@ export interface ComponentChoice {
   label: string | null;
 }
 
-export function componentChoices(entries: readonly LogEntry[], source: 'brvx' | 'server'): ComponentChoice[] {
+/** The distinct `Component` texts of server records, in code-unit order. */
+export function serverLogComponents(records: readonly QVLog[]): string[] {
+  const names = new Set<string>();
+  for (const record of records) if (typeof record.Component === 'string') names.add(record.Component);
+  return [...names].sort();
+}
+
+function choicesOf(names: Iterable<string>): ComponentChoice[] {
+  return [...names].sort((a, b) => a.localeCompare(b)).map((name) => ({ value: name, label: name }));
+}
+
+/** The app log's components, and "unassigned" last when an entry has none. */
+export function appComponentChoices(entries: readonly LogEntry[]): ComponentChoice[] {
   const names = new Set<string>();
   let unassigned = false;
   for (const entry of entries) {
     const component = componentOf(entry);
-    if (source === 'server') {
-      if (typeof component === 'string') names.add(component);
-    } else if (typeof component === 'string' && component.trim() !== '') names.add(component);
+    if (typeof component === 'string' && component.trim() !== '') names.add(component);
     else unassigned = true;
   }
-  const choices: ComponentChoice[] = [...names]
-    .sort((a, b) => a.localeCompare(b))
-    .map((name) => ({ value: name, label: name }));
+  const choices = choicesOf(names);
   if (unassigned) choices.push({ value: UNASSIGNED, label: null });
   return choices;
+}
+
+export function serverComponentChoices(records: readonly QVLog[]): ComponentChoice[] {
+  return choicesOf(serverLogComponents(records));
 }
 
 export function componentSlug(value: string): string {

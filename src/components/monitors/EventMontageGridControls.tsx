@@ -1,7 +1,6 @@
 import { Columns3, LayoutGrid, Settings2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { EventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { CustomGridColumnsDialog, GridColumnsMenu } from './GridColumnsMenu';
 
 const MOBILE_BELOW_PX = 640;
@@ -19,24 +18,39 @@ function useIsNarrow(): boolean {
   return narrow;
 }
 
+export interface EventMontageGridControlsProps {
+  gridCols: number;
+  customCols: string;
+  isCustomGridDialogOpen: boolean;
+  onApplyGridLayout: (cols: number) => void;
+  onCustomColsChange: (text: string) => void;
+  onCustomGridDialogOpenChange: (open: boolean) => void;
+  onCustomGridSubmit: () => void;
+  /** Prefix of the test ids, one per screen that shows the control. */
+  testIdPrefix: string;
+}
+
 /** Column presets 1 to 5 and a custom count for a grid of tiles. */
 export function EventMontageGridControls({
-  grid,
+  gridCols,
+  customCols,
+  isCustomGridDialogOpen,
+  onApplyGridLayout,
+  onCustomColsChange,
+  onCustomGridDialogOpenChange,
+  onCustomGridSubmit,
   testIdPrefix,
-}: {
-  grid: EventMontageGrid;
-  testIdPrefix: string;
-}) {
+}: EventMontageGridControlsProps) {
   const { t } = useTranslation();
   const isMobile = useIsNarrow();
   return (
     <>
       <GridColumnsMenu
         isMobile={isMobile}
-        gridCols={grid.gridCols}
+        gridCols={gridCols}
         title={t('eventMontage.grid_layout')}
         triggerIcon={<LayoutGrid aria-hidden />}
-        triggerLabel={t('eventMontage.columns', { count: grid.gridCols })}
+        triggerLabel={t('eventMontage.columns', { count: gridCols })}
         triggerTestId={`${testIdPrefix}-grid-columns`}
         showGridColsAttr
         presets={PRESETS.map((cols) => ({
@@ -47,18 +61,18 @@ export function EventMontageGridControls({
         }))}
         customIcon={<Settings2 aria-hidden />}
         customLabel={`${t('eventMontage.custom')}...`}
-        onApplyGridLayout={grid.applyColumns}
+        onApplyGridLayout={onApplyGridLayout}
         onCustomSelect={() => {
-          grid.setCustomText(String(grid.gridCols));
-          grid.setCustomOpen(true);
+          onCustomColsChange(String(gridCols));
+          onCustomGridDialogOpenChange(true);
         }}
       />
       <CustomGridColumnsDialog
-        open={grid.isCustomOpen}
-        onOpenChange={grid.setCustomOpen}
-        value={grid.customText}
-        onValueChange={grid.setCustomText}
-        onSubmit={grid.submitCustom}
+        open={isCustomGridDialogOpen}
+        onOpenChange={onCustomGridDialogOpenChange}
+        value={customCols}
+        onValueChange={onCustomColsChange}
+        onSubmit={onCustomGridSubmit}
         title={t('eventMontage.custom_grid_title')}
         description={t('eventMontage.custom_grid_desc')}
         columnsLabel={t('eventMontage.columns_label')}

@@ -91,6 +91,7 @@ export function GridColumnsMenu(props: GridColumnsMenuProps) {
               <Button
                 variant="outline"
                 className="w-full justify-start"
+                data-testid="grid-columns-custom"
                 onClick={() => {
                   close();
                   props.onCustomSelect();

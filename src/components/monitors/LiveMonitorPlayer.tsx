@@ -5,6 +5,7 @@ import type { Monitor } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useMonitorStream } from '@/hooks/live/useMonitorStream';
+import { isBrowserOffline, useOnlineResume } from '@/hooks/live/useOnlineResume';
 import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { GO2RTC_ERRORS, useGo2RTCStream } from '@/hooks/useGo2RTCStream';
@@ -49,6 +50,8 @@ export interface LiveMonitorPlayerProps {
   onMutedChange?: (muted: boolean) => void;
   onLoad?: () => void;
   onProtocolChange?: (label: string) => void;
+  /** called with true while the player shows its failure, false once it does not */
+  onErrorChange?: (failed: boolean) => void;
   forceViewMode?: ViewMode;
   bypassGo2rtcFailureCache?: boolean;
   reduceStream?: boolean;
@@ -109,6 +112,7 @@ export function LiveMonitorPlayer({
   onMutedChange,
   onLoad,
   onProtocolChange,
+  onErrorChange,
   forceViewMode,
   bypassGo2rtcFailureCache = false,
   reduceStream = false,
@@ -246,7 +250,13 @@ export function LiveMonitorPlayer({
   }, [dispatch, monitorId, preferGo2rtc]);
 
   useEffect(() => {
-    dispatch({ type: 'go2rtc-state', state: go2rtc.state, preferGo2rtc, now: Date.now() });
+    dispatch({
+      type: 'go2rtc-state',
+      state: go2rtc.state,
+      preferGo2rtc,
+      now: Date.now(),
+      offline: isBrowserOffline(),
+    });
   }, [dispatch, go2rtc.state, preferGo2rtc]);
 
   useEffect(() => {
@@ -259,7 +269,12 @@ export function LiveMonitorPlayer({
   useEffect(() => {
     if (!awaiting) return;
     const timer = window.setInterval(() => {
-      dispatch({ type: 'frame-poll', now: Date.now(), surface: sample(getVideo()) });
+      dispatch({
+        type: 'frame-poll',
+        now: Date.now(),
+        surface: sample(getVideo()),
+        offline: isBrowserOffline(),
+      });
     }, GO2RTC_FRAME_POLL_MS);
     return () => window.clearInterval(timer);
   }, [awaiting, dispatch, getVideo]);
@@ -279,6 +294,7 @@ export function LiveMonitorPlayer({
         now: Date.now(),
         go2rtcState: go2rtcStateRef.current,
         surface: sample(getVideo()),
+        offline: isBrowserOffline(),
       });
     }, STALL_CHECK_INTERVAL_MS);
     return () => window.clearInterval(timer);
@@ -296,6 +312,9 @@ export function LiveMonitorPlayer({
     },
     { enabled: preferGo2rtc },
   );
+
+  // A fallback the network caused tries go2rtc again once the network is back.
+  useOnlineResume(() => dispatch({ type: 'online' }));
 
   const retry = () => {
     log.videoPlayer('Retry requested', LogLevel.INFO, { monitorId, go2rtcFailed: machine.go2rtcFailed });
@@ -325,13 +344,19 @@ export function LiveMonitorPlayer({
 
   const protocolCallback = useRef(onProtocolChange);
   const loadCallback = useRef(onLoad);
+  const errorCallback = useRef(onErrorChange);
   useLayoutEffect(() => {
     protocolCallback.current = onProtocolChange;
     loadCallback.current = onLoad;
+    errorCallback.current = onErrorChange;
   });
   useEffect(() => {
     protocolCallback.current?.(label);
   }, [label]);
+  const failed = !denied && status.state === 'error';
+  useEffect(() => {
+    errorCallback.current?.(failed);
+  }, [failed]);
   useEffect(() => {
     if (usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames) loadCallback.current?.();
   }, [usingGo2rtc, go2rtc.state, hasVideoFrames]);

@@ -218,13 +218,13 @@ function MonitorCardView({
         </div>
         <div className="relative flex flex-col gap-1.5 p-2.5">
           <div className="flex min-w-0 items-center gap-1.5">
-            <span
+            <bdi
               className="min-w-0 flex-1 truncate text-sm font-medium"
               title={monitor.Name}
               data-testid="monitor-name"
             >
               {monitor.Name}
-            </span>
+            </bdi>
             {profileChip && (
               <span
                 className="max-w-24 truncate text-xs text-text-muted"
@@ -268,9 +268,9 @@ function MonitorCardView({
       <div className="relative flex min-w-0 flex-1 flex-col gap-2">
         <div className="flex min-w-0 flex-wrap items-center gap-2">
           {dot}
-          <span className="min-w-0 truncate font-medium" title={monitor.Name} data-testid="monitor-name">
+          <bdi className="min-w-0 truncate font-medium" title={monitor.Name} data-testid="monitor-name">
             {monitor.Name}
-          </span>
+          </bdi>
           <MonitorInfoPopover monitor={monitor} />
           <Badge variant="outline">ID: {monitor.Id}</Badge>
           {profileChip && (

@@ -3,7 +3,10 @@ import { Badge } from '@/components/ui/badge';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Switch } from '@/components/ui/switch';
+import { useDeniedControl, useDeniedSelect } from '@/hooks/useDeniedControl';
+import { usePermissions } from '@/hooks/usePermissions';
 import { isServerVersionAtLeast } from '@/lib/monitor/versions';
+import { canEditMonitors, useActionDenied } from '@/lib/permissions';
 
 const FUNCTION_CHOICES = [
   ['Monitor', 'monitor_detail.mode_monitor'],
@@ -25,6 +28,15 @@ export interface MonitorControlsCardProps {
   isModeUpdating: boolean;
   onModeChange: (fn: string) => unknown;
   qvVersion?: string | null;
+  /** The profile whose account arms the monitor; its permissions decide whether the controls work. */
+  profileId?: string | null;
+}
+
+/** Whether the account may arm the monitor or change its function: Monitors Edit, and no refusal yet. */
+function useMonitorEditDenied(profileId: string | null | undefined): boolean {
+  const { permissions } = usePermissions(profileId);
+  const refused = useActionDenied(profileId, 'monitors-edit');
+  return canEditMonitors(permissions) === 'denied' || refused;
 }
 
 export function MonitorControlsCard(props: MonitorControlsCardProps) {
@@ -32,6 +44,9 @@ export function MonitorControlsCard(props: MonitorControlsCardProps) {
   const { hasAlarmStatus, displayAlarmArmed, isAlarmLoading, isAlarmUpdating } = props;
   const variant = !hasAlarmStatus ? 'outline' : displayAlarmArmed ? 'destructive' : 'secondary';
   const showFunction = !isServerVersionAtLeast(props.qvVersion ?? undefined, '1.38.0');
+  const denied = useMonitorEditDenied(props.profileId);
+  const alarmControl = useDeniedControl({ denied, message: t('monitor_detail.alarm_permission_denied') });
+  const modeSelect = useDeniedSelect({ denied, message: t('monitor_detail.mode_permission_denied') });
   return (
     <Card data-testid="monitor-controls-card">
       <CardHeader>
@@ -54,6 +69,7 @@ export function MonitorControlsCard(props: MonitorControlsCardProps) {
             checked={displayAlarmArmed}
             disabled={isAlarmUpdating || isAlarmLoading}
             onCheckedChange={(value) => void props.onAlarmToggle(value)}
+            {...alarmControl}
           />
         </div>
         {showFunction ? (
@@ -65,8 +81,10 @@ export function MonitorControlsCard(props: MonitorControlsCardProps) {
               value={props.currentFunction}
               disabled={props.isModeUpdating}
               onValueChange={(value) => void props.onModeChange(value)}
+              open={modeSelect.open}
+              onOpenChange={modeSelect.onOpenChange}
             >
-              <SelectTrigger id="monitor-mode" data-testid="monitor-mode-select">
+              <SelectTrigger id="monitor-mode" data-testid="monitor-mode-select" {...modeSelect.trigger}>
                 <SelectValue placeholder={t('monitor_detail.mode_label')} />
               </SelectTrigger>
               <SelectContent>

@@ -84,6 +84,9 @@ describe('MontageMonitor', () => {
     useMonitorSeenStore.getState().seed('p1', '4', '2025-01-31 23:59:59');
     renderTile({ newEventCount: 1500, newestEventAt: '2025-02-02 08:00:00' });
     expect(screen.getByTestId('montage-new-events-badge')).toHaveTextContent('1k+');
+    // Named by what it shows, with the exact count for screen readers.
+    expect(screen.getByTestId('montage-events-btn')).toHaveAccessibleName('Events 1500 new events');
+    expect(screen.getByTestId('montage-events-btn')).not.toHaveAttribute('aria-label');
     expect(screen.queryByTestId('montage-volume-btn')).toBeNull();
     fireEvent.click(screen.getByTestId('montage-events-btn'));
     expect(screen.getByTestId('where')).toHaveTextContent(

@@ -16,7 +16,7 @@ import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
 import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { sanitizeFileName } from '@/lib/download/file-names';
 import { alarmPulseStep, type AlarmPulseMemory } from '@/lib/monitor/alarm-pulse';
-import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
+import { getMonitorStatus, liveTileStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
 import type { Profile } from '@/lib/profile/types';
 import { cn, formatCount } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
@@ -51,6 +51,8 @@ export interface MontageMonitorProps {
   reduceStream?: boolean;
   paused?: boolean;
   forceViewMode?: ViewMode;
+  /** the latest request for the monitor's server failed: its status record is out of date */
+  serverFailing?: boolean;
 }
 
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
@@ -109,6 +111,7 @@ export const MontageMonitor = memo(function MontageMonitor({
   reduceStream = false,
   paused = false,
   forceViewMode,
+  serverFailing = false,
 }: MontageMonitorProps) {
   const { t } = useTranslation();
   const ownerId = currentProfile?.id ?? null;
@@ -121,7 +124,20 @@ export const MontageMonitor = memo(function MontageMonitor({
   const pulse = useAlarmPulse(ownerId, monitor.Id);
   const openEvents = useOpenMonitorEvents();
   const title = titleOverride ?? monitor.Name;
-  const dot = monitorStatusColorClass(getMonitorStatus(monitor, status, version));
+  const [streamFailed, setStreamFailed] = useState(false);
+  const tileStatus = liveTileStatus(getMonitorStatus(monitor, status, version), {
+    serverFailing,
+    streamFailed,
+  });
+  const dot = monitorStatusColorClass(tileStatus.status);
+  const dotLabel =
+    tileStatus.reason === 'camera'
+      ? t(`montage.status_${tileStatus.status}`)
+      : t(
+          tileStatus.reason === 'server-unreachable'
+            ? 'montage.status_server_unreachable'
+            : 'video.connection_failed',
+        );
   const hasSound = monitor.Go2RTCEnabled === true && Boolean(currentProfile?.go2rtcUrl);
   const editingFrame = isEditing && !isFullscreen;
   const count = newEventCount ?? 0;
@@ -146,6 +162,7 @@ export const MontageMonitor = memo(function MontageMonitor({
       muted={muted}
       onMutedChange={setMuted}
       onProtocolChange={setProtocol}
+      onErrorChange={setStreamFailed}
       reduceStream={reduceStream}
       paused={paused}
       forceViewMode={forceViewMode}
@@ -172,11 +189,23 @@ export const MontageMonitor = memo(function MontageMonitor({
           pulse && 'animate-pulse bg-alarm/30',
         )}
       >
-        <span className={cn('size-2 shrink-0 rounded-full', dot)} aria-hidden />
+        <span
+          data-testid="montage-status-dot"
+          data-status={tileStatus.status}
+          role="img"
+          aria-label={dotLabel}
+          title={dotLabel}
+          className={cn('size-2 shrink-0 rounded-full', dot)}
+        />
         {titleIcon}
-        <span className="min-w-0 flex-1 truncate font-medium" title={title}>
+        {/* Two lines fit the header: a small tile wraps the name rather than cut it to a letter. */}
+        <bdi
+          data-testid="montage-monitor-name"
+          className="line-clamp-2 min-w-0 flex-1 leading-[14px] font-medium [overflow-wrap:anywhere]"
+          title={title}
+        >
           {title}
-        </span>
+        </bdi>
         {profileChip && <ProfileChip name={profileChip} testId="montage-profile-chip" />}
         {pulse && (
           <span role="status" className="sr-only">
@@ -187,7 +216,6 @@ export const MontageMonitor = memo(function MontageMonitor({
           type="button"
           data-testid="montage-events-btn"
           title={t('common.events')}
-          aria-label={t('monitors.view_events')}
           className="relative flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
           onPointerDown={stop}
           onClick={(event) => {
@@ -202,14 +230,19 @@ export const MontageMonitor = memo(function MontageMonitor({
           }}
         >
           <Film className="size-4" aria-hidden />
+          {/* Named by its content: a label over it would not name the count it shows. */}
+          <span className="sr-only">{t('monitors.view_events')}</span>
           {count > 0 && (
-            <span
-              data-testid="montage-new-events-badge"
-              aria-label={t('monitors.new_events_count', { count })}
-              className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-primary px-1 text-[10px] leading-4 text-primary-text tabular-nums"
-            >
-              {formatCount(count)}
-            </span>
+            <>
+              <span
+                data-testid="montage-new-events-badge"
+                aria-hidden
+                className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-primary px-1 text-[10px] leading-4 text-primary-text tabular-nums"
+              >
+                {formatCount(count)}
+              </span>{' '}
+              <span className="sr-only">{t('monitors.new_events_count', { count })}</span>
+            </>
           )}
         </button>
         {hasSound && (

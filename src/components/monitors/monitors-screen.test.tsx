@@ -52,7 +52,8 @@ describe('sections and columns', () => {
     ['0', null],
     ['11', null],
     ['abc', null],
-    ['2.5', null],
+    ['3x', 3],
+    ['2.5', 2],
     ['', null],
   ])('custom columns %j read as %s', (text, cols) => {
     expect(parseCustomColumns(text)).toBe(cols);

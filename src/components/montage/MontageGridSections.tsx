@@ -44,6 +44,8 @@ export interface MontageGridSectionsProps {
   resolveOwnerProfile: (profileId: string | undefined) => Profile | null;
   resolveNewEventCount: (tile: MontageTile) => number | undefined;
   resolveNewestEventAt: (tile: MontageTile) => string | null | undefined;
+  /** the latest request for the tile's server failed */
+  isServerFailing?: (tile: MontageTile) => boolean;
   reduceStream: boolean;
   paused: boolean;
   isTileGated: (tileKey: string) => boolean;
@@ -124,6 +126,7 @@ export function MontageGridSections(props: MontageGridSectionsProps) {
               reduceStream={props.reduceStream}
               paused={props.paused || props.isTileGated(tile.key)}
               forceViewMode={props.forceViewMode}
+              serverFailing={props.isServerFailing?.(tile) ?? false}
             />
           </MontageTileErrorBoundary>
         </div>

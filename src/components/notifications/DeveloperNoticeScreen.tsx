@@ -81,10 +81,16 @@ export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
         >
           <Icon className={cn('size-5 shrink-0', severityColorClass(notice.severity))} aria-hidden />
           <span className="min-w-0">
-            <span className="flex items-center gap-2">
-              <span className={cn('truncate', notice.isRead ? 'text-text-muted' : 'font-semibold')}>
+            {/* The title wraps, and the badge goes under it, rather than cut the title on a phone. */}
+            <span className="flex flex-wrap items-center gap-x-2 gap-y-1">
+              <bdi
+                className={cn(
+                  'min-w-0 [overflow-wrap:anywhere]',
+                  notice.isRead ? 'text-text-muted' : 'font-semibold',
+                )}
+              >
                 {notice.title}
-              </span>
+              </bdi>
               {!notice.isRead ? <Badge>{t('developer_notice.unread')}</Badge> : null}
             </span>
             <span className="block text-xs text-text-muted tabular-nums">
@@ -166,7 +172,7 @@ export function DeveloperNoticeScreen() {
   return (
     <PageContainer data-testid="developer-notice-page" className="mx-auto w-full max-w-3xl">
       <header className="flex items-start gap-3">
-        <Megaphone className="mt-1 size-6 text-primary" aria-hidden />
+        <Megaphone className="mt-1 size-6 shrink-0 text-primary" aria-hidden />
         <div>
           <h1 className="text-2xl font-semibold">{t('developer_notice.page_title')}</h1>
           <p className="text-text-muted">{t('developer_notice.page_subtitle')}</p>

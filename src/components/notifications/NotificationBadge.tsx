@@ -40,13 +40,16 @@ export function NotificationBadge() {
   }, [count]);
   if (count === 0) return null;
   const label = t('notification_history.unread_count', { count });
+  const pill = badgePillText(count);
+  // What the pill shows is part of the name, so that a voice control user can say it ("99+").
+  const name = pill === String(count) ? label : `${pill} (${label})`;
   return (
     <HintButton
       type="button"
       data-testid="notification-badge"
       data-ringing={ring.ringing ? 'true' : 'false'}
       title={label}
-      aria-label={label}
+      aria-label={name}
       onClick={(event) => {
         event.stopPropagation();
         void navigate('/notifications/history');
@@ -63,7 +66,7 @@ export function NotificationBadge() {
         aria-hidden
       />
       <span className="absolute -top-1.5 -right-2 min-w-4 rounded-full bg-danger px-1 text-[10px] leading-4 font-semibold text-primary-text tabular-nums">
-        {badgePillText(count)}
+        {pill}
       </span>
     </HintButton>
   );

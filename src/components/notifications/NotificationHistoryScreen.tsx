@@ -22,6 +22,12 @@ import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { getCauseIcon } from '@/lib/event/cause-icon';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
+import { zonedDate, zoneAbbreviation } from '@/lib/format/zone';
+import { useProfileTimezone } from '@/hooks/useEventClock';
+import { useScreenClock } from '@/hooks/useScreenClock';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { resolveTimezone } from '@/lib/event/time';
+import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import { cn } from '@/lib/utils';
 import type { NotificationSource } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
@@ -88,6 +94,10 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
 }: ItemProps) {
   const { t, i18n } = useTranslation();
   const { fmtDateTimeShort: formatDateTimeShort } = useDateTimeFormat();
+  // On the clock of the row's server, named where the list runs on another.
+  const zone = resolveTimezone(useProfileTimezone(event.profileId));
+  const { timeZone: screenZone } = useScreenClock();
+  const zoneLabel = zone === screenZone ? '' : zoneAbbreviation(event.receivedAt, zone);
   const hasEvent = event.EventId > 0;
   const cause = firstPart(event.Cause);
   const notes = firstPart(event.Notes);
@@ -118,7 +128,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
         <NotificationThumbnail row={event} />
         <div className="min-w-0 flex-1">
           <div className="flex min-w-0 items-center gap-2">
-            <span className="truncate font-semibold">{event.MonitorName}</span>
+            <bdi className="truncate font-semibold">{event.MonitorName}</bdi>
             {showProfileChip ? (
               <Badge
                 data-testid="notification-profile-chip"
@@ -133,7 +143,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
           </div>
           <div className="flex min-w-0 items-center gap-1 text-sm text-text-muted">
             <CauseIcon className="size-3.5 shrink-0" aria-hidden />
-            <span className="truncate">{cause}</span>
+            <bdi className="truncate">{cause}</bdi>
             {notes ? (
               <span className="hidden truncate sm:inline" title={event.Notes}>
                 {`· ${notes}`}
@@ -141,13 +151,15 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
             ) : null}
           </div>
           <div className="flex items-center gap-1 text-xs text-text-muted tabular-nums">
-            <span>{formatDateTimeShort(new Date(event.receivedAt))}</span>
+            <span data-testid="notification-history-time">
+              {withZoneLabel(formatDateTimeShort(event.receivedAt, zone), zoneLabel)}
+            </span>
             <span aria-hidden>·</span>
             <NotificationSourceIcon source={event.source} />
             <span>{relativeAgo(event.receivedAt, Date.now(), i18n.language)}</span>
           </div>
           {hasEvent ? (
-            <div className="text-xs text-text-muted/80 tabular-nums">
+            <div className="text-xs text-text-muted tabular-nums">
               {`${t('notification_history.event_id', { id: event.EventId })} · ${t('notification_history.monitor_id', { id: event.MonitorId })}`}
             </div>
           ) : null}
@@ -181,7 +193,11 @@ export function NotificationHistoryScreen() {
   );
   const histories = useNotificationStore((state) => state.profileEvents);
   const rows = useMemo(() => mergeHistories(profiles, histories), [profiles, histories]);
-  const sections = useMemo(() => historySections(rows, new Date()), [rows]);
+  const { timeZone: screenZone } = useScreenClock();
+  const sections = useMemo(
+    () => historySections(rows, zonedDate(Date.now(), screenZone)),
+    [rows, screenZone],
+  );
   const unread = rows.filter((row) => !row.read).length;
   const [confirming, setConfirming] = useState(false);
 
@@ -220,6 +236,7 @@ export function NotificationHistoryScreen() {
         <div className="flex items-center gap-2">
           <h1 className="text-2xl font-semibold">{t('notification_history.title')}</h1>
           <NotificationBadge />
+          <ServerClockLabel />
         </div>
         <div className="flex gap-2">
           {unread > 0 ? (

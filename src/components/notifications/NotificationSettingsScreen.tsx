@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Bell, BellOff, History, Loader2, Lock, Server, ShieldOff } from 'lucide-react';
+import { Bell, BellOff, History, KeyRound, Loader2, Lock, Server, ShieldOff } from 'lucide-react';
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -20,6 +20,7 @@ import {
 import { PageContainer } from '@/components/ui/page';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { useNotificationLogin } from '@/hooks/useNotificationLogin';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
@@ -53,6 +54,7 @@ import {
 } from './settings-rules';
 
 const settingsLog = log.notificationSettings;
+const OUTCOME_TOAST_ID = 'notification-settings-outcome';
 const ALL_MODE_CHOICES: readonly AllModeNotifications[] = ['live', 'muted', 'off'];
 
 function usePollerRunning(profileId: string | null): boolean {
@@ -84,8 +86,9 @@ export function NotificationSettingsScreen() {
   const authenticated = useAuthSlice(profileId).isAuthenticated;
   const pollerRunning = usePollerRunning(profileId);
   const directAvailable = useDirectModeAvailable(profileId, authenticated);
+  const login = useNotificationLogin(profile, settings?.notificationMode ?? 'es');
   const [isConnecting, setIsConnecting] = useState(false);
-  const [plainAsk, setPlainAsk] = useState<string | null>(null);
+  const [plainAsk, setPlainAsk] = useState<{ url: string; successKey: string } | null>(null);
 
   const monitorsQuery = useQuery({
     queryKey: queryKeys.monitors(profileId ?? ''),
@@ -114,50 +117,70 @@ export function NotificationSettingsScreen() {
   const isConnected = connection === 'connected';
   const mode: NotificationMode = settings.notificationMode ?? 'es';
 
-  const connectNow = async () => {
+  // One outcome toast at a time: a later outcome replaces the earlier one instead of covering it.
+  const outcome = { id: OUTCOME_TOAST_ID };
+  const anonymous = login !== 'account';
+
+  /** Connects and says how it ended: `successKey` only once the connection is up. */
+  const connectNow = async (successKey: string) => {
     setIsConnecting(true);
     try {
-      const password = await useProfileStore.getState().getDecryptedPassword(profileId);
-      if (!password) throw new Error('Failed to get password');
+      const password = anonymous ? '' : await useProfileStore.getState().getDecryptedPassword(profileId);
+      if (password === undefined || password === null || (!anonymous && !password)) {
+        throw new Error('Failed to get password');
+      }
+      // A client still retrying an address the user has since changed starts over at the new one.
+      if (useNotificationStore.getState().connections[profileId] !== 'connected') {
+        useNotificationStore.getState().disconnect(profileId);
+      }
       await useNotificationStore
         .getState()
-        .connect(profileId, profile.username ?? '', password, profile.portalUrl);
-      if (useNotificationStore.getState().connections[profileId] === 'connected') {
-        toast.success(t('notification_settings.connected_success'));
+        .connect(profileId, anonymous ? '' : (profile.username ?? ''), password, profile.portalUrl);
+      const after = useNotificationStore.getState();
+      if (after.connections[profileId] === 'connected') {
+        toast.success(t(successKey), outcome);
+      } else if (after.loginRequired[profileId]) {
+        // The screen says it where it stays: no toast.
+        toast.dismiss(OUTCOME_TOAST_ID);
       } else {
-        toast.error(t('notification_settings.connect_failed', { error: '' }));
+        toast.error(t('notification_settings.connect_failed', { error: '' }), outcome);
       }
     } catch (error: unknown) {
       settingsLog('Connection failed', LogLevel.ERROR, { error });
       const message = error instanceof Error && error.message ? error.message : 'Unknown error';
-      toast.error(t('notification_settings.connect_failed', { error: message }));
+      toast.error(t('notification_settings.connect_failed', { error: message }), outcome);
     } finally {
       setIsConnecting(false);
     }
   };
 
+  /** Connects, first asking to send the password over a plain socket where that is needed. */
+  const connectOrAsk = (successKey: string) => {
+    // The settings as just written (enabling may have filled the host in).
+    const current = useNotificationStore.getState().getProfileSettings(profileId);
+    if (!anonymous && !isPlainSocketConfirmed(current)) {
+      setPlainAsk({ url: plainSocketUrlOf(current), successKey });
+      return;
+    }
+    void connectNow(successKey);
+  };
+
   const handleConnect = () => {
     if (!settings.host) {
-      toast.error(t('notification_settings.enter_host'));
+      toast.error(t('notification_settings.enter_host'), outcome);
       return;
     }
-    if (!profile.username || !profile.password) {
-      toast.error(t('notification_settings.profile_credentials_required'));
-      return;
-    }
-    // The password goes over an unencrypted socket only after the user agreed to it.
-    if (!isPlainSocketConfirmed(settings)) {
-      setPlainAsk(plainSocketUrlOf(settings));
-      return;
-    }
-    void connectNow();
+    // A server that refused to go on without a login: the screen shows it, there is nothing to try.
+    if (login === 'required') return;
+    connectOrAsk('notification_settings.connected_success');
   };
 
   const handleEnableToggle = async (enabled: boolean) => {
     update({ enabled });
     if (enabled) {
-      if (!settings.host) {
-        const host = hostFromPortalUrl(profile.portalUrl);
+      let host = settings.host;
+      if (!host) {
+        host = hostFromPortalUrl(profile.portalUrl) ?? '';
         if (host) {
           update({ host });
           settingsLog('Auto-populated notification host from profile', LogLevel.INFO, { host });
@@ -165,7 +188,17 @@ export function NotificationSettingsScreen() {
           settingsLog('Failed to parse portal URL', LogLevel.ERROR);
         }
       }
-      toast.info(t('notification_settings.notifications_enabled'));
+      // "Enabled" is said only once the path works; a refusal or a failure is said instead.
+      if (login === 'required') return;
+      if (mode === 'direct') {
+        toast.info(t('notification_settings.notifications_enabled'), outcome);
+        return;
+      }
+      if (!host) {
+        toast.error(t('notification_settings.enter_host'), outcome);
+        return;
+      }
+      connectOrAsk('notification_settings.notifications_enabled');
       return;
     }
     if (Platform.isNative) {
@@ -177,7 +210,7 @@ export function NotificationSettingsScreen() {
       }
     }
     useNotificationStore.getState().disconnect(profileId);
-    toast.info(t('notification_settings.notifications_disabled'));
+    toast.info(t('notification_settings.notifications_disabled'), outcome);
   };
 
   const handleModeChange = async (next: NotificationMode) => {
@@ -190,24 +223,25 @@ export function NotificationSettingsScreen() {
         settingsLog('Starting event poller from mode switch', LogLevel.INFO);
         void startEventPoller(profileId);
       }
-      toast.info(t('notification_settings.mode_switched_direct'));
+      toast.info(t('notification_settings.mode_switched_direct'), outcome);
       return;
     }
     stopEventPoller(profileId);
     update({ notificationMode: 'es' });
-    if (settings.host && profile.username && profile.password && isPlainSocketConfirmed(settings)) {
+    const canConnect = anonymous ? login === 'anonymous' : isPlainSocketConfirmed(settings);
+    if (settings.host && canConnect) {
       try {
-        const password = await useProfileStore.getState().getDecryptedPassword(profileId);
-        if (password) {
+        const password = anonymous ? '' : await useProfileStore.getState().getDecryptedPassword(profileId);
+        if (password !== undefined) {
           await useNotificationStore
             .getState()
-            .connect(profileId, profile.username, password, profile.portalUrl);
+            .connect(profileId, anonymous ? '' : (profile.username ?? ''), password, profile.portalUrl);
         }
       } catch (error: unknown) {
         settingsLog('Failed to connect after switching to ES mode', LogLevel.ERROR, { error });
       }
     }
-    toast.info(t('notification_settings.mode_switched_es'));
+    toast.info(t('notification_settings.mode_switched_es'), outcome);
   };
 
   const badge = statusBadgeView(settings, connection, { isNative: Platform.isNative, pollerRunning });
@@ -319,6 +353,29 @@ export function NotificationSettingsScreen() {
               onCheckedChange={(checked) => void handleEnableToggle(checked)}
             />
           </SettingRow>
+          {settings.enabled && login === 'required' ? (
+            <div
+              role="alert"
+              data-testid="notification-credentials-required"
+              className="flex flex-wrap items-start gap-3 rounded-md border border-danger/40 bg-danger/10 p-3 text-sm"
+            >
+              <KeyRound className="size-5 shrink-0 text-danger" aria-hidden />
+              <div className="min-w-[12rem] flex-1">
+                <p className="font-medium">{t('notification_settings.profile_credentials_required')}</p>
+                <p className="text-text-muted">
+                  {t('notification_settings.profile_credentials_required_desc')}
+                </p>
+              </div>
+              <Button
+                size="sm"
+                variant="outline"
+                data-testid="notification-credentials-edit"
+                onClick={() => void navigate(`/profiles?edit=${encodeURIComponent(profileId)}`)}
+              >
+                {t('profiles.edit_title')}
+              </Button>
+            </div>
+          ) : null}
           {unread > 0 ? (
             <p className="text-sm text-text-muted">
               {t('notification_settings.unread_count', { count: unread })}
@@ -344,6 +401,7 @@ export function NotificationSettingsScreen() {
           settings={settings}
           isConnected={isConnected}
           isConnecting={isConnecting}
+          loginRequired={login === 'required'}
           onUpdate={update}
           onConnect={handleConnect}
           onDisconnect={() => {
@@ -374,7 +432,7 @@ export function NotificationSettingsScreen() {
               {t('setup.insecure_title')}
             </DialogTitle>
             <DialogDescription>
-              {t('notification_settings.plain_socket_desc', { url: plainAsk ?? '' })}
+              {t('notification_settings.plain_socket_desc', { url: plainAsk?.url ?? '' })}
             </DialogDescription>
           </DialogHeader>
           <DialogFooter>
@@ -385,9 +443,10 @@ export function NotificationSettingsScreen() {
               variant="destructive"
               data-testid="plain-socket-confirm"
               onClick={() => {
+                const successKey = plainAsk?.successKey ?? 'notification_settings.connected_success';
                 setPlainAsk(null);
                 useNotificationStore.getState().confirmPlainSocket(profileId);
-                void connectNow();
+                void connectNow(successKey);
               }}
             >
               {t('setup.insecure_confirm')}
@@ -587,6 +646,7 @@ function EventServerCard({
   settings,
   isConnected,
   isConnecting,
+  loginRequired,
   onUpdate,
   onConnect,
   onDisconnect,
@@ -594,6 +654,7 @@ function EventServerCard({
   settings: ProfileNotificationSettings;
   isConnected: boolean;
   isConnecting: boolean;
+  loginRequired: boolean;
   onUpdate: (changes: Partial<ProfileNotificationSettings>) => void;
   onConnect: () => void;
   onDisconnect: () => void;
@@ -715,7 +776,7 @@ function EventServerCard({
           ) : (
             <Button
               data-testid="notification-connect-button"
-              disabled={isConnecting || !settings.host}
+              disabled={isConnecting || !settings.host || loginRequired}
               onClick={onConnect}
             >
               {isConnecting ? <Loader2 className="animate-spin" aria-hidden /> : null}

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import type { TFunction } from 'i18next';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useProfileScope } from '@/hooks/useProfileScope';
-import { ALL_MODE_LIMITS, NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
 import { EventThumbnail } from '@/components/events/EventThumbnail';
@@ -23,12 +22,49 @@ import {
 import { navigationService } from '@/services/navigation';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
-import { BurstCollector, HeadToastTracker, type BurstEntry } from './toast-rules';
+import { showAlarmToast, type MoreToastTexts } from './notification-toast-host';
+import {
+  BurstCollector,
+  burstWindowMs,
+  ServerBurst,
+  ThumbnailBudget,
+  type BurstEntry,
+  type ServerBurstSummary,
+} from './toast-rules';
 
-const TOAST_MS = 5000;
+// A flood of alarms must not turn into a flood of picture downloads.
+const TOAST_THUMBNAILS_PER_SECOND = 2;
 const handlerLog = log.notificationHandler;
 
 const AlarmIcon = getCauseIcon('Alarm');
+
+function BurstBody({
+  count,
+  newest,
+  profileName,
+}: {
+  count: number;
+  newest: NotificationEvent;
+  profileName: string;
+}) {
+  const { t } = useTranslation();
+  const CauseIcon = getCauseIcon(newest.Cause);
+  return (
+    <div data-testid="notification-toast" data-alarms={count} className="flex items-center gap-3">
+      <AlarmIcon className="size-6 shrink-0 text-alarm" aria-hidden />
+      <div className="min-w-0">
+        <div data-testid="notification-server-burst" className="truncate font-semibold">
+          {t('notifications.server_burst_summary', { eventCount: count })}
+        </div>
+        <div className="truncate text-xs text-text-muted">{profileName}</div>
+        <div className="flex items-center gap-1 text-sm">
+          <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+          <span className="truncate">{`${newest.MonitorName} · ${newest.Cause}`}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
 
 function ToastBody({
   event,
@@ -57,11 +93,15 @@ function ToastBody({
         <AlarmIcon className="size-6 shrink-0 text-alarm" aria-hidden />
       )}
       <div className="min-w-0">
-        <div className="truncate font-semibold">{event.MonitorName}</div>
-        <div className="truncate text-xs text-text-muted">{profileName}</div>
-        <div className="flex items-center gap-1 text-sm">
-          <CauseIcon className="size-3.5" aria-hidden />
-          <span className="truncate">{event.Cause}</span>
+        <div className="truncate font-semibold">
+          <bdi>{event.MonitorName}</bdi>
+        </div>
+        <div className="truncate text-xs text-text-muted">
+          <bdi>{profileName}</bdi>
+        </div>
+        <div className="flex min-w-0 items-center gap-1 text-sm">
+          <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+          <bdi className="truncate">{event.Cause}</bdi>
         </div>
         {event.EventId > 0 ? (
           <div className="text-xs text-text-muted tabular-nums">
@@ -73,30 +113,111 @@ function ToastBody({
   );
 }
 
-/** One toast per new head of the current profile's history, with the tone when asked for. */
+function useMoreTexts() {
+  const { t } = useTranslation();
+  return useMemo<MoreToastTexts>(
+    () => ({
+      label: (count) => t('notifications.more_toasts', { number: count }),
+      description: t('notifications.more_toasts_label'),
+    }),
+    [t],
+  );
+}
+
+/**
+ * The current profile's new alarms as toasts, at most one per burst window: a lone alarm with its
+ * thumbnail and View, several as one summary that opens the history; the tone once per toast.
+ */
 export function useNewEventToast(
   profile: Profile | null,
   settings: ProfileNotificationSettings | null,
   history: readonly NotificationEvent[],
-  appSettings: Pick<ProfileSettings, 'thumbnailFallbackChain' | 'forceDisableMultiPort'>,
+  appSettings: Pick<
+    ProfileSettings,
+    'thumbnailFallbackChain' | 'forceDisableMultiPort' | 'allModeBurstSeconds'
+  >,
 ): void {
   const { t } = useTranslation();
-  const navigate = useNavigate();
+  const more = useMoreTexts();
   const { token, isFresh } = useFreshAccessToken(profile?.id ?? null);
-  const tracker = useRef(new HeadToastTracker());
+  const burst = useRef(new ServerBurst());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const showToasts = settings?.showToasts ?? true;
   const playSound = settings?.playSound ?? false;
+  const windowMs = burstWindowMs(appSettings.allModeBurstSeconds);
+  // The flush shows what is current when the window ends.
+  const latest = useRef({ profile, playSound, t, more, token, isFresh, appSettings });
   useEffect(() => {
-    const event = tracker.current.next(profile?.id ?? null, history, showToasts);
-    if (!event || !profile) return;
+    latest.current = { profile, playSound, t, more, token, isFresh, appSettings };
+  });
+
+  useEffect(() => {
+    const show = () => {
+      const summary = burst.current.take();
+      if (summary) showServerToast(summary, latest.current);
+    };
+    const startWindow = () => {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!burst.current.windowEnded()) return;
+        show();
+        startWindow();
+      }, windowMs);
+    };
+    const step = burst.current.observe(profile?.id ?? null, history, showToasts);
+    if (step === 'reset' && timer.current) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+    if (step !== 'show') return;
+    show();
+    startWindow();
+  }, [profile?.id, history, showToasts, windowMs]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+}
+
+const thumbnailBudget = new ThumbnailBudget(TOAST_THUMBNAILS_PER_SECOND);
+
+function showServerToast(
+  summary: ServerBurstSummary,
+  current: {
+    profile: Profile | null;
+    playSound: boolean;
+    t: TFunction;
+    more: MoreToastTexts;
+    token: string | null;
+    isFresh: boolean;
+    appSettings: Pick<ProfileSettings, 'thumbnailFallbackChain' | 'forceDisableMultiPort'>;
+  },
+) {
+  const { profile, t, appSettings } = current;
+  if (!profile) return;
+  const event = summary.newest;
+  if (summary.count > 1) {
+    showAlarmToast(
+      {
+        body: <BurstBody count={summary.count} newest={event} profileName={profile.name} />,
+        alarms: summary.count,
+        action: { label: t('common.view'), path: '/notifications/history' },
+      },
+      current.more,
+    );
+  } else {
     const candidates =
-      event.EventId > 0
+      event.EventId > 0 && thumbnailBudget.take(Date.now())
         ? buildThumbnailChainUrls(
             profile.portalUrl,
             String(event.EventId),
             appSettings.thumbnailFallbackChain,
             {
-              token: isFresh ? token : null,
+              token: current.isFresh ? current.token : null,
               minStreamingPort: resolveMinStreamingPort(
                 profile.minStreamingPort,
                 appSettings.forceDisableMultiPort,
@@ -104,35 +225,37 @@ export function useNewEventToast(
             },
           )
         : [];
-    toast(<ToastBody event={event} profileName={profile.name} candidates={candidates} />, {
-      duration: TOAST_MS,
-      action:
-        event.EventId > 0
-          ? { label: t('common.view'), onClick: () => void navigate(`/events/${event.EventId}`) }
-          : undefined,
-    });
-    if (playSound) playNotificationSound();
-    handlerLog('Showed notification toast', LogLevel.INFO, {
-      profileId: profile.id,
-      monitorName: event.MonitorName,
-      eventId: event.EventId,
-    });
-  }, [profile, history, showToasts, playSound, navigate, t, token, isFresh, appSettings]);
+    showAlarmToast(
+      {
+        body: <ToastBody event={event} profileName={profile.name} candidates={candidates} />,
+        alarms: 1,
+        action: event.EventId > 0 ? { label: t('common.view'), path: `/events/${event.EventId}` } : undefined,
+      },
+      current.more,
+    );
+  }
+  if (current.playSound) playNotificationSound();
+  handlerLog('Showed notification toast', LogLevel.INFO, {
+    profileId: profile.id,
+    monitorName: event.MonitorName,
+    eventId: event.EventId,
+    alarms: summary.count,
+  });
 }
 
 /** In the all-servers view: new events of the members, one toast per burst. */
 export function useNotificationAllModeToasts(): void {
   const { t } = useTranslation();
-  const navigate = useNavigate();
+  const more = useMoreTexts();
   const scope = useProfileScope();
   const histories = useNotificationStore((state) => state.profileEvents);
   const profileSettings = useNotificationStore((state) => state.profileSettings);
   const collector = useRef(new BurstCollector());
   const batch = useRef<BurstEntry[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ t, navigate });
+  const latest = useRef({ t, more });
   useEffect(() => {
-    latest.current = { t, navigate };
+    latest.current = { t, more };
   });
 
   useEffect(() => {
@@ -154,46 +277,46 @@ export function useNotificationAllModeToasts(): void {
     if (entries.length === 0 || scope.settings.allModeNotifications === 'muted') return;
     batch.current.push(...entries);
     if (timer.current) return;
-    const seconds = Math.min(
-      ALL_MODE_LIMITS.maxBurstSeconds,
-      Math.max(
-        ALL_MODE_LIMITS.minBurstSeconds,
-        scope.settings.allModeBurstSeconds || NOTIFICATION_DEFAULTS.allModeBurstWindowMs / 1000,
-      ),
-    );
     timer.current = setTimeout(() => {
       timer.current = null;
       const taken = batch.current;
       batch.current = [];
       if (taken.length === 0) return;
-      const { t: translate, navigate: go } = latest.current;
+      const { t: translate, more: moreTexts } = latest.current;
       const servers = new Set(taken.map((entry) => entry.profileId)).size;
       if (taken.length === 1) {
         const [entry] = taken;
-        toast(<ToastBody event={entry.event} profileName={entry.profileName} />, {
-          duration: TOAST_MS,
-          action:
-            entry.event.EventId > 0
-              ? {
-                  label: translate('common.view'),
-                  onClick: () => void go(`/all/events/${entry.profileId}/${entry.event.EventId}`),
-                }
-              : undefined,
-        });
-      } else {
-        toast(
-          <span data-testid="notification-burst-toast">
-            {translate('notifications.all_mode_burst_summary', { eventCount: taken.length, servers })}
-          </span>,
+        showAlarmToast(
           {
-            duration: TOAST_MS,
-            action: { label: translate('common.view'), onClick: () => void go('/events') },
+            body: <ToastBody event={entry.event} profileName={entry.profileName} />,
+            alarms: 1,
+            action:
+              entry.event.EventId > 0
+                ? {
+                    label: translate('common.view'),
+                    path: `/all/events/${entry.profileId}/${entry.event.EventId}`,
+                  }
+                : undefined,
           },
+          moreTexts,
+        );
+      } else {
+        showAlarmToast(
+          {
+            body: (
+              <span data-testid="notification-burst-toast">
+                {translate('notifications.all_mode_burst_summary', { eventCount: taken.length, servers })}
+              </span>
+            ),
+            alarms: taken.length,
+            action: { label: translate('common.view'), path: '/events' },
+          },
+          moreTexts,
         );
       }
       if (taken.some((entry) => entry.playSound)) playNotificationSound();
       handlerLog('Showed All-mode toast', LogLevel.INFO, { entries: taken.length, servers });
-    }, seconds * 1000);
+    }, burstWindowMs(scope.settings.allModeBurstSeconds));
   }, [scope, histories, profileSettings]);
 
   useEffect(

@@ -14,17 +14,25 @@ export interface HistorySection {
   rows: HistoryRow[];
 }
 
+// A record the store did not change keeps its row object, so that its row does not redraw when
+// another alarm arrives.
+const rowOf = new WeakMap<NotificationEvent, HistoryRow>();
+
+function historyRow(event: NotificationEvent, profile: { id: string; name: string }): HistoryRow {
+  const known = rowOf.get(event);
+  if (known && known.profileId === profile.id && known.profileName === profile.name) return known;
+  const row = { ...event, profileId: profile.id, profileName: profile.name };
+  rowOf.set(event, row);
+  return row;
+}
+
 /** The histories of the profiles in view, newest first; ties keep profile and list order. */
 export function mergeHistories(
   profiles: ReadonlyArray<{ id: string; name: string }>,
   histories: Readonly<Record<string, readonly NotificationEvent[]>>,
 ): HistoryRow[] {
   const rows = profiles.flatMap((profile) =>
-    (histories[profile.id] ?? []).map((event) => ({
-      ...event,
-      profileId: profile.id,
-      profileName: profile.name,
-    })),
+    (histories[profile.id] ?? []).map((event) => historyRow(event, profile)),
   );
   return rows
     .map((row, index) => ({ row, index }))
@@ -32,7 +40,10 @@ export function mergeHistories(
     .map(({ row }) => row);
 }
 
-/** The section of a time in the device's calendar: weeks start on Monday. */
+/**
+ * The section of a time in the calendar of `now`'s clock (a zoned date: the screen's; a plain one:
+ * the device's); weeks start on Monday.
+ */
 export function sectionOf(receivedAt: number, now: Date): HistorySectionKey {
   const today = startOfDay(now).getTime();
   if (receivedAt >= today) return 'today';

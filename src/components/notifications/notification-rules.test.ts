@@ -3,7 +3,14 @@ import type { NotificationEvent } from '@/services/notifications/types';
 import { BadgeRinger, badgePillText, resetLastBadgeCount } from './badge-rules';
 import { historySections, mergeHistories, sectionOf } from './history-rules';
 import { hostFromPortalUrl, statusBadgeView } from './settings-rules';
-import { BurstCollector, HeadToastTracker, type BurstMember } from './toast-rules';
+import {
+  BurstCollector,
+  burstWindowMs,
+  ServerBurst,
+  ThumbnailBudget,
+  ToastStack,
+  type BurstMember,
+} from './toast-rules';
 
 function event(
   eventId: number,
@@ -87,6 +94,16 @@ describe('history sections', () => {
     expect(sectionOf(new Date(2027, 0, 31, 8).getTime(), wednesday)).toBe('older');
   });
 
+  it('keeps the row of a record the store did not change, so that it does not redraw', () => {
+    const kept = event(1, 10);
+    const profiles = [{ id: 'a', name: 'A' }];
+    const before = mergeHistories(profiles, { a: [kept] });
+    const after = mergeHistories(profiles, { a: [event(2, 20), kept] });
+    expect(after[1]).toBe(before[0]);
+    expect(mergeHistories(profiles, { a: [{ ...kept, read: true }] })[0]).not.toBe(before[0]);
+    expect(mergeHistories([{ id: 'a', name: 'Renamed' }], { a: [kept] })[0].profileName).toBe('Renamed');
+  });
+
   it('merges the profiles newest first, ties in profile order, and drops empty sections', () => {
     const rows = mergeHistories(
       [
@@ -108,14 +125,101 @@ describe('history sections', () => {
 });
 
 describe('new-event toasts', () => {
-  it('never toasts what was there at the first look, and toasts each new head once', () => {
-    const tracker = new HeadToastTracker();
-    expect(tracker.next('p', [event(5)], true)).toBeNull();
-    expect(tracker.next('p', [event(6), event(5)], true)?.EventId).toBe(6);
-    expect(tracker.next('p', [event(6), event(5)], true)).toBeNull();
-    expect(tracker.next('q', [event(9)], true)).toBeNull();
-    expect(tracker.next('q', [event(0), event(9)], false)).toBeNull();
-    expect(tracker.next('q', [event(0), event(9)], true)?.EventId).toBe(0);
+  it('never toasts what was there at the first look; shows a lone alarm at once, and a burst once a window', () => {
+    const burst = new ServerBurst();
+    const history: NotificationEvent[] = [event(5, 50)];
+    expect(burst.observe('p', history, true)).toBe('reset');
+    expect(burst.observe('p', history, true)).toBe('none');
+    expect(burst.take()).toBeNull();
+    history.unshift(event(6, 60));
+    expect(burst.observe('p', history, true)).toBe('show');
+    expect(burst.take()).toEqual({ count: 1, newest: event(6, 60) });
+    // While the window runs: two without an id and two in one millisecond, each counted.
+    for (const arrival of [event(0, 60), event(0, 61), event(7, 61), event(8, 62)]) {
+      history.unshift(arrival);
+      expect(burst.observe('p', history, true)).toBe('none');
+    }
+    expect(burst.windowEnded()).toBe(true);
+    expect(burst.take()).toEqual({ count: 4, newest: event(8, 62) });
+    // Several arrivals seen at once count as several.
+    history.unshift(event(10, 71), event(9, 70));
+    expect(burst.observe('p', history, true)).toBe('none');
+    expect(burst.windowEnded()).toBe(true);
+    expect(burst.take()).toMatchObject({ count: 2, newest: { EventId: 10 } });
+    // A quiet window closes; the next alarm shows at once again.
+    expect(burst.windowEnded()).toBe(false);
+    // A lone repeat of the alarm shown last is not shown again; the store moved it to the head.
+    history.splice(
+      history.findIndex((record) => record.EventId === 10),
+      1,
+    );
+    history.unshift(event(10, 80));
+    expect(burst.observe('p', history, true)).toBe('show');
+    expect(burst.take()).toBeNull();
+    expect(burst.windowEnded()).toBe(false);
+    // Marks and clears are no arrivals.
+    expect(
+      burst.observe(
+        'p',
+        history.map((record) => ({ ...record, read: true })),
+        true,
+      ),
+    ).toBe('none');
+    expect(burst.observe('p', [], true)).toBe('none');
+    expect(burst.observe('p', [event(11, 90)], true)).toBe('show');
+    expect(burst.take()?.count).toBe(1);
+  });
+
+  it('keeps its place while toasts are off, and a profile switch voids a running window', () => {
+    const burst = new ServerBurst();
+    burst.observe('p', [], true);
+    expect(burst.observe('p', [event(1, 10)], false)).toBe('none');
+    expect(burst.observe('p', [event(2, 20), event(1, 10)], true)).toBe('show');
+    expect(burst.take()).toEqual({ count: 2, newest: event(2, 20) });
+    expect(burst.observe('p', [event(3, 30), event(2, 20)], true)).toBe('none');
+    expect(burst.observe('q', [event(4, 40)], true)).toBe('reset');
+    expect(burst.windowEnded()).toBe(false);
+    expect(burst.observe('q', [event(5, 50), event(4, 40)], true)).toBe('show');
+    expect(burst.take()).toEqual({ count: 1, newest: event(5, 50) });
+  });
+
+  it('keeps at most three toasts, counting those pushed out behind "+N more"', () => {
+    const stack = new ToastStack(3);
+    expect(stack.add('a', 1)).toEqual({ dismiss: [], more: null });
+    expect(stack.add('b', 40)).toEqual({ dismiss: [], more: null });
+    expect(stack.add('c', 1)).toEqual({ dismiss: [], more: null });
+    expect(stack.add('d', 1)).toEqual({ dismiss: ['a', 'b'], more: 41 });
+    expect(stack.visible()).toBe(3);
+    expect(stack.add('e', 2)).toEqual({ dismiss: ['c'], more: 42 });
+    stack.closed('d');
+    expect(stack.add('f', 1)).toEqual({ dismiss: [], more: 42 });
+    stack.moreClosed();
+    expect(stack.visible()).toBe(2);
+    expect(stack.add('g', 1)).toEqual({ dismiss: [], more: null });
+  });
+
+  it('lets a few thumbnails load a second', () => {
+    const budget = new ThumbnailBudget(2);
+    expect([0, 10, 20, 999, 1000, 1010, 1011].map((at) => budget.take(at))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    [undefined, 3000],
+    [0, 3000],
+    [Number.NaN, 3000],
+    [0.5, 1000],
+    [10, 10_000],
+    [90, 30_000],
+  ])('a burst setting of %s s gives a window of %s ms', (seconds, ms) => {
+    expect(burstWindowMs(seconds)).toBe(ms);
   });
 
   it('collects a burst across members, skipping the first look and members with toasts off', () => {

@@ -10,7 +10,7 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
-import { useDeniedControl } from '@/hooks/useDeniedControl';
+import { useDeniedControl, useDeniedSelect } from '@/hooks/useDeniedControl';
 import { usePermissions } from '@/hooks/usePermissions';
 import { log, LogLevel } from '@/lib/logger';
 import { canEditSystem, canViewSystem, markActionDenied, useActionDenied } from '@/lib/permissions';
@@ -69,6 +69,8 @@ export function RunStateControl({ profileId, states, statesLoading }: RunStateCo
     },
   });
 
+  const stateSelect = useDeniedSelect({ denied, message: t('server.run_state_permission_denied') });
+
   if (canViewSystem(permissions) === 'denied') return null;
 
   return (
@@ -91,8 +93,17 @@ export function RunStateControl({ profileId, states, statesLoading }: RunStateCo
         <div className="flex flex-col gap-2 sm:flex-row sm:items-end">
           <label className="flex flex-1 flex-col gap-1 text-sm">
             <span className="text-text-muted">{t('server.select_action')}</span>
-            <Select value={selected} onValueChange={setChosen}>
-              <SelectTrigger data-testid="server-state-select" aria-label={t('server.select_action')}>
+            <Select
+              value={selected}
+              onValueChange={setChosen}
+              open={stateSelect.open}
+              onOpenChange={stateSelect.onOpenChange}
+            >
+              <SelectTrigger
+                data-testid="server-state-select"
+                aria-label={t('server.select_action')}
+                {...stateSelect.trigger}
+              >
                 <SelectValue placeholder={t('server.select_state_or_action')} />
               </SelectTrigger>
               <SelectContent>

@@ -14,7 +14,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <div className="min-w-0">
       <dt className="text-xs text-text-muted">{label}</dt>
-      <dd className="truncate text-sm font-medium tabular-nums">{value}</dd>
+      <dd className="text-sm font-medium [overflow-wrap:anywhere] tabular-nums">{value}</dd>
     </div>
   );
 }
@@ -52,7 +52,7 @@ export function ServerCard({ server }: { server: QVServer }) {
           <Figure label={t('server.free_memory')} value={memoryText(server.FreeMem) ?? unknown} />
         )}
         {server.FreeSwap !== undefined && server.TotalSwap !== undefined && (
-          <Figure label="Swap" value={`${swapFree ?? unknown} / ${swapTotal ?? unknown}`} />
+          <Figure label={t('server.swap')} value={`${swapFree ?? unknown} / ${swapTotal ?? unknown}`} />
         )}
       </dl>
       {flags.length > 0 && (

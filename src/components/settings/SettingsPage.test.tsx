@@ -398,6 +398,19 @@ describe('advanced', () => {
     expect(stored('a')?.apiTimeoutSeconds).toBe(120);
   });
 
+  it('says what turning log redaction off shows: host names and addresses, never secrets', async () => {
+    setup();
+    openAdvanced();
+    expect(
+      screen.getByText('Show host names and addresses in logs; passwords and tokens stay hidden'),
+    ).toBeInTheDocument();
+    await user().click(screen.getByTestId('settings-log-redaction-switch'));
+    expect(stored('a')?.disableLogRedaction).toBe(true);
+    expect(screen.getByTestId('settings-log-redaction-warning')).toHaveTextContent(
+      'Logs will contain server host names and addresses. Turn off when done.',
+    );
+  });
+
   it('shows no certificate rows for a plain http portal', () => {
     setup();
     openAdvanced();

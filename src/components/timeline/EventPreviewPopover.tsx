@@ -12,7 +12,11 @@ import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { getCauseIcon } from '@/lib/event/cause-icon';
 import { parseDetectedObjects } from '@/lib/event/event-fields';
 import { thumbnailFrameTypes } from '@/lib/event/thumbnail-chain';
+import { useScreenClock } from '@/hooks/useScreenClock';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { resolveTimezone, wallClockToMs } from '@/lib/event/time';
 import { useDateTimeFormat } from '@/lib/format';
+import { zoneAbbreviation } from '@/lib/format/zone';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
 import { getPortalUrlForEvent } from '@/lib/server-map/resolve';
@@ -57,6 +61,7 @@ function loadImage(url: string): Promise<boolean> {
 export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: EventPreviewPopoverProps) {
   const { t } = useTranslation();
   const { fmtDate, fmtTime } = useDateTimeFormat();
+  const { timeZone: screenZone } = useScreenClock();
   const profileId = event.profileId ? asProfileId(event.profileId) : undefined;
   const { profile, settings } = useProfileWithSettings(profileId);
   const { token, isFresh } = useFreshAccessToken(profile?.id ?? null);
@@ -112,8 +117,11 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
     return () => window.removeEventListener('keydown', onKey);
   }, [onClose]);
 
-  const start = new Date(event.startDateTime.replace(' ', 'T'));
-  const validStart = Number.isFinite(start.getTime());
+  // The text is the server's wall clock: read in its zone and written on the same clock.
+  const zone = resolveTimezone(profile?.timezone);
+  const start = wallClockToMs(event.startDateTime, zone);
+  const validStart = Number.isFinite(start);
+  const zoneLabel = validStart && zone !== screenZone ? zoneAbbreviation(start, zone) : '';
   const seconds = Number.parseFloat(event.duration);
   const objects = parseDetectedObjects(event.notes);
   const CauseIcon = getCauseIcon(event.cause);
@@ -166,20 +174,23 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
         </div>
         <div className="space-y-2 p-3">
           <div className="flex items-center justify-between gap-2">
-            <span className="truncate text-sm font-semibold" title={event.monitorName}>
+            <bdi className="truncate text-sm font-semibold" title={event.monitorName}>
               {event.monitorName}
-            </span>
-            <span className="flex shrink-0 items-center gap-1 text-xs text-text-muted">
-              <CauseIcon className="size-3.5" aria-hidden />
-              {event.cause}
+            </bdi>
+            <span
+              className="flex min-w-0 max-w-[50%] items-center gap-1 text-xs text-text-muted"
+              title={event.cause}
+            >
+              <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+              <bdi className="truncate">{event.cause}</bdi>
             </span>
           </div>
           <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-text-muted">
-            {validStart && <span>{fmtDate(start)}</span>}
+            {validStart && <span>{fmtDate(start, zone)}</span>}
             {validStart && (
-              <span className="flex items-center gap-1">
+              <span className="flex items-center gap-1" data-testid="event-preview-time">
                 <Clock className="size-3.5" aria-hidden />
-                {fmtTime(start)}
+                {withZoneLabel(fmtTime(start, zone), zoneLabel)}
               </span>
             )}
             <span>{formatPreviewDuration(Number.isFinite(seconds) ? seconds : 0)}</span>

@@ -6,7 +6,11 @@ import type { MonitorsResponse } from '@/api/schemas';
 import { asProfileId } from '@/api/schemas';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useEventThumbnailCandidates } from '@/hooks/useEventThumbnailCandidates';
+import { useScreenClock } from '@/hooks/useScreenClock';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { resolveTimezone } from '@/lib/event/time';
 import { useDateTimeFormat } from '@/lib/format';
+import { zoneAbbreviation } from '@/lib/format/zone';
 import { queryKeys } from '@/lib/query';
 import type { TimelineEvent } from '@/lib/timeline/types';
 
@@ -32,6 +36,13 @@ export function ScrubberThumbnail({ event, monitorName, onTap }: ScrubberThumbna
     hasAlarmFrame: event.alarmRatio > 0,
   });
   const { fmtTimeShort } = useDateTimeFormat();
+  const { timeZone: screenZone } = useScreenClock();
+  // The event's own server clock, named where the axis runs on another.
+  const zone = profile ? resolveTimezone(profile.timezone) : screenZone;
+  const time = withZoneLabel(
+    fmtTimeShort(event.startMs, zone),
+    zone === screenZone ? '' : zoneAbbreviation(event.startMs, zone),
+  );
   const button = (
     <button
       type="button"
@@ -48,7 +59,7 @@ export function ScrubberThumbnail({ event, monitorName, onTap }: ScrubberThumbna
         className="h-full w-full"
       />
       <span className="absolute inset-x-0 bottom-0 truncate bg-black/60 px-1 text-left text-[10px] leading-4 text-white">
-        {monitorName} · {fmtTimeShort(event.startMs)}
+        {monitorName} · {time}
       </span>
     </button>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useTimelineGestures } from '@/hooks/timeline/useTimelineGestures';
 import { useTimelineViewport } from '@/hooks/timeline/useTimelineViewport';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import { drawTimeline, isPulsing } from '@/lib/timeline/draw';
 import {
@@ -66,6 +67,7 @@ export function TimelineCanvas({
 }: TimelineCanvasProps) {
   const viewport = useTimelineViewport({ startMs, endMs });
   const { formatSettings } = useDateTimeFormat();
+  const { timeZone } = useScreenClock();
   const { timelineNowRefreshInterval } = useBandwidthSettings();
   const container = useRef<HTMLDivElement>(null);
   const scrubberArea = useRef<HTMLDivElement>(null);
@@ -199,6 +201,7 @@ export function TimelineCanvas({
           formatSettings,
           pulseClockMs: liveMode ? now : null,
           nowMs: now,
+          timeZone,
         },
       );
       if (brush) drawBrush(context, brush[0], brush[1], backingWidth, backingHeight);
@@ -223,6 +226,7 @@ export function TimelineCanvas({
     hoveredId,
     playhead,
     formatSettings,
+    timeZone,
     liveMode,
     brush,
     tick,

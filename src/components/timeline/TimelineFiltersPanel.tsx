@@ -11,6 +11,7 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Switch } from '@/components/ui/switch';
 import type { TimelineFilters } from '@/hooks/timeline/useTimelineFilters';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { toLocalDateTimeInput } from '@/lib/event/time';
 import { TIMELINE_CAUSE_OPTIONS } from '@/lib/timeline/data';
 import { cn } from '@/lib/utils';
@@ -27,6 +28,7 @@ export interface TimelineFiltersPanelProps {
 
 export function TimelineFiltersPanel({ filters, startDate, endDate, monitors }: TimelineFiltersPanelProps) {
   const { t } = useTranslation();
+  const { timeZone } = useScreenClock();
   const [open, setOpen] = useState(true);
   const count = filters.activeFilterCount;
   const selected = filters.selectedMonitorIds.length;
@@ -157,8 +159,8 @@ export function TimelineFiltersPanel({ filters, startDate, endDate, monitors }: 
               <QuickDateRangeButtons
                 activeHours={filters.activeQuickRange}
                 onRangeSelect={({ start, end, hours }) => {
-                  filters.setStartDateInput(toLocalDateTimeInput(start));
-                  filters.setEndDateInput(toLocalDateTimeInput(end));
+                  filters.setStartDateInput(toLocalDateTimeInput(start, timeZone));
+                  filters.setEndDateInput(toLocalDateTimeInput(end, timeZone));
                   filters.setActiveQuickRange(hours);
                 }}
               />

@@ -9,6 +9,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import { densityBar } from '@/lib/timeline/data';
 import { eventsUnderHandle } from '@/lib/timeline/layout';
@@ -47,6 +48,7 @@ export function TimelineScrubber({
 }: TimelineScrubberProps) {
   const { t } = useTranslation();
   const { fmtDateTime } = useDateTimeFormat();
+  const { timeZone } = useScreenClock();
   const track = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const [dragging, setDragging] = useState(false);
@@ -228,7 +230,7 @@ export function TimelineScrubber({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(handle * 100)}
-        aria-valuetext={fmtDateTime(handleTime)}
+        aria-valuetext={fmtDateTime(handleTime, timeZone)}
         data-testid="scrubber-track"
         className="relative h-8 cursor-pointer touch-none select-none rounded focus-visible:outline-2 focus-visible:outline-primary"
         onMouseDown={onMouseDown}
@@ -284,7 +286,7 @@ export function TimelineScrubber({
           style={{ left: `${handle * 100}%`, [below ? 'marginTop' : 'marginBottom']: labelOffset }}
           data-testid="scrubber-time-label"
         >
-          {fmtDateTime(handleTime)}
+          {fmtDateTime(handleTime, timeZone)}
         </div>
       )}
     </div>

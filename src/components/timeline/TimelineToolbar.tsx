@@ -10,7 +10,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
@@ -59,6 +59,7 @@ export function TimelineToolbar({
 }: TimelineToolbarProps) {
   const { t } = useTranslation();
   const [helpOpen, setHelpOpen] = useState(false);
+  const helpTitleId = useId();
   const [fine, setFine] = useState(true);
   return (
     <div className="flex flex-wrap items-center justify-between gap-2" data-testid="timeline-toolbar">
@@ -160,8 +161,16 @@ export function TimelineToolbar({
               <HelpCircle aria-hidden />
             </Button>
           </PopoverTrigger>
-          <PopoverContent side="bottom" align="end" className="w-64" data-testid="timeline-help-popover">
-            <p className="mb-2 text-sm font-semibold">{t('timeline.help.title')}</p>
+          <PopoverContent
+            side="bottom"
+            align="end"
+            className="w-64"
+            data-testid="timeline-help-popover"
+            aria-labelledby={helpTitleId}
+          >
+            <p id={helpTitleId} className="mb-2 text-sm font-semibold">
+              {t('timeline.help.title')}
+            </p>
             <ul className="space-y-1.5 text-xs">
               <HelpLine icon={<Hand />}>{t('timeline.help.navigate')}</HelpLine>
               <HelpLine icon={<ScanSearch />}>{t('timeline.help.brush')}</HelpLine>

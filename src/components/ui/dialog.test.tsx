@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '@/i18n';
 import { Button } from './button';
@@ -38,6 +39,29 @@ describe('Dialog', () => {
 });
 
 describe('Sheet', () => {
+  it('opened from state, gives the focus back to what opened it when it closes', async () => {
+    function OpenedFromState() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <Button onClick={() => setOpen(true)}>Columns</Button>
+          <Sheet open={open} onOpenChange={setOpen}>
+            <SheetContent side="bottom" aria-describedby={undefined}>
+              <SheetTitle>Grid</SheetTitle>
+            </SheetContent>
+          </Sheet>
+        </>
+      );
+    }
+    render(<OpenedFromState />);
+    const opener = screen.getByRole('button', { name: 'Columns' });
+    await userEvent.click(opener);
+    const sheet = screen.getByRole('dialog', { name: 'Grid' });
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(sheet).not.toBeInTheDocument());
+    expect(opener).toHaveFocus();
+  });
+
   it.each(['right', 'left', 'top', 'bottom'] as const)(
     'slides in from the %s with a close button',
     async (side) => {

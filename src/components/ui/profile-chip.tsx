@@ -11,7 +11,7 @@ export function ProfileChip({
   className?: string;
 }) {
   return (
-    <span
+    <bdi
       data-testid={testId}
       title={name}
       className={cn(
@@ -20,6 +20,6 @@ export function ProfileChip({
       )}
     >
       {name}
-    </span>
+    </bdi>
   );
 }

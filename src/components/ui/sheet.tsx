@@ -3,6 +3,7 @@ import { Dialog as SheetPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/lib/utils';
+import { useOpenerFocus } from './return-focus';
 import { variants } from './variants';
 
 export const Sheet = SheetPrimitive.Root;
@@ -39,12 +40,26 @@ export interface SheetContentProps extends ComponentProps<typeof SheetPrimitive.
   side?: SheetSide;
 }
 
-export function SheetContent({ side = 'right', className, children, ...props }: SheetContentProps) {
+export function SheetContent({
+  side = 'right',
+  className,
+  children,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...props
+}: SheetContentProps) {
   const { t } = useTranslation();
+  const focus = useOpenerFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <SheetPortal>
       <SheetOverlay />
-      <SheetPrimitive.Content data-side={side} className={sheetVariants({ side, className })} {...props}>
+      <SheetPrimitive.Content
+        data-side={side}
+        className={sheetVariants({ side, className })}
+        onOpenAutoFocus={focus.onOpenAutoFocus}
+        onCloseAutoFocus={focus.onCloseAutoFocus}
+        {...props}
+      >
         {children}
         <SheetPrimitive.Close
           data-testid="sheet-close-button"

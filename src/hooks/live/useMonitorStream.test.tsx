@@ -1,7 +1,10 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, jsonResponse, type SeenRequest } from '@/lib/http/testing/fake-fetch';
 import { forgetCorsPictures, rememberCorsPictures } from '@/lib/monitor/liveness';
+import { queryKeys } from '@/lib/query';
+import { setQueryClient } from '@/lib/query-cache';
 import { useAuthStore } from '@/stores/auth';
 import { useMonitorStore } from '@/stores/monitor';
 import { useProfileStore } from '@/stores/profiles';
@@ -155,6 +158,12 @@ describe('reconnects', () => {
   beforeEach(() => {
     // A server known to send CORS: its first failure is a plain failure, not a CORS refusal.
     rememberCorsPictures('https://nvr.example', true);
+    // No jitter: the schedule itself.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setQueryClient(null);
   });
 
   // Fails every stream as soon as it is shown and writes down how long each new URL took.
@@ -196,6 +205,81 @@ describe('reconnects', () => {
     const delays = failRepeatedly(result, 15);
     expect(delays.slice(6)).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000, 15000, 15000]);
     expect(result.current.gaveUp).toBe(false);
+  });
+
+  it('adds its own share of up to 3 s at random to every retry', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { result } = render();
+    const delays = failRepeatedly(result, 8);
+    expect(delays).toEqual([3500, 3500, 3500, 3500, 2500, 3500, 5500, 9500]);
+  });
+
+  function giveUp(result: { current: ReturnType<typeof useMonitorStream> }) {
+    failRepeatedly(result, 20);
+    expect(result.current.status).toBe('failed');
+    return result.current.imageSrc;
+  }
+
+  function signIn(token: string) {
+    act(() => useAuthStore.getState().setTokens('p1', { access_token: token, access_token_expires: 7200 }));
+  }
+
+  it('after giving up, a new sign-in starts a new stream after the jitter, and only its first frame ends the failure', () => {
+    signIn('before');
+    const { result } = render();
+    const failedOn = giveUp(result);
+    vi.spyOn(Math, 'random').mockReturnValue(0.4);
+    signIn('after');
+    // The picture does not quietly start again on the new token.
+    expect(result.current.imageSrc).toBe(failedOn);
+    advance(1199);
+    expect(result.current.imageSrc).toBe(failedOn);
+    advance(1);
+    const restarted = new URL(result.current.imageSrc);
+    expect(restarted.searchParams.get('token')).toBe('after');
+    expect(restarted.searchParams.get('connkey')).not.toBe(new URL(failedOn).searchParams.get('connkey'));
+    expect(result.current.status).toBe('failed');
+    act(() => result.current.reportStreamLoad());
+    expect(result.current.gaveUp).toBe(false);
+    expect(result.current.status).not.toBe('failed');
+  });
+
+  it('after giving up, an open server that failed its monitor list and answers again gets a new stream', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    setQueryClient(client);
+    const key = queryKeys.monitors('p1');
+    client.setQueryData(key, { monitors: [] });
+    const { result } = render();
+    const failedOn = giveUp(result);
+    await act(() =>
+      client
+        .fetchQuery({ queryKey: key, queryFn: () => Promise.reject(new Error('down')) })
+        .catch(() => undefined),
+    );
+    advance(5000);
+    expect(result.current.imageSrc).toBe(failedOn);
+    advance(1000);
+    await act(() =>
+      client.fetchQuery({ queryKey: key, queryFn: async () => ({ monitors: [] }), staleTime: 0 }),
+    );
+    advance(0);
+    expect(result.current.imageSrc).not.toBe(failedOn);
+  });
+
+  it('a stream that gave up while its server answered stays given up through the list polls', async () => {
+    const client = new QueryClient();
+    setQueryClient(client);
+    const key = queryKeys.monitors('p1');
+    client.setQueryData(key, { monitors: [] });
+    const { result } = render();
+    const failedOn = giveUp(result);
+    advance(1000);
+    await act(() =>
+      client.fetchQuery({ queryKey: key, queryFn: async () => ({ monitors: [] }), staleTime: 0 }),
+    );
+    advance(10_000);
+    expect(result.current.imageSrc).toBe(failedOn);
+    expect(result.current.status).toBe('failed');
   });
 
   it('starts counting again after a picture loaded', () => {

@@ -9,7 +9,7 @@ import {
   rememberCorsPictures,
   type Liveness,
 } from '@/lib/monitor/liveness';
-import { mjpegReconnectDelay } from '@/lib/monitor/reconnect';
+import { mjpegReconnectDelay, withRetryJitter } from '@/lib/monitor/reconnect';
 import {
   ONDEMAND_DECODING,
   ONDEMAND_SNAPSHOT_MIN_VERSION,
@@ -25,6 +25,7 @@ import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useServerUrls } from '@/hooks/useServerUrls';
 import { useViewPrefs } from '@/hooks/useViewPrefs';
 import { useAnalysisFrames } from './useAnalysisFrames';
+import { useMonitorListHealth } from './useMonitorListHealth';
 import { useMjpegLiveness } from './useMjpegLiveness';
 import { useStreamLifecycle } from './useStreamLifecycle';
 import { useVisibilityResume } from './useVisibilityResume';
@@ -148,6 +149,12 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   const [loadedSrc, setLoadedSrc] = useState('');
   const [plannedRestart, setPlannedRestart] = useState(false);
   const [gaveUp, setGaveUp] = useState(false);
+  // While given up the picture keeps the URL it failed on, so a new token does not quietly start
+  // it again; what the stream gave up on, for telling when its server answers again.
+  const [frozenSrc, setFrozenSrc] = useState<string | null>(null);
+  const [giveUp, setGiveUp] = useState<{ at: number; token: string | null; listFailed: boolean } | null>(
+    null,
+  );
   const [reconnecting, setReconnecting] = useState(false);
   const inFlightSince = useRef(0);
   const firstUrlAt = useRef(0);
@@ -155,11 +162,19 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   const reconnectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stallPending = useRef(false);
 
-  // Every new key starts a new URL; snapshots also need one to defeat caches.
+  // Every new key starts a new URL; snapshots also need one to defeat caches. A given-up state
+  // stays until the new stream shows its first frame.
   useEffect(() => {
     if (connKey !== 0) setCacheBuster(Date.now());
-    setGaveUp(false);
+    setFrozenSrc(null);
   }, [connKey]);
+
+  // A failure belongs to the camera it happened on.
+  useEffect(() => {
+    setGaveUp(false);
+    setFrozenSrc(null);
+    setGiveUp(null);
+  }, [monitorId, profileId]);
 
   const streamUrl = useMemo(() => {
     if (!enabled || !profile || connKey === 0 || !isFresh || !monitorId || !cgiUrl) return '';
@@ -197,7 +212,7 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     minStreamingPort,
     streamOptions,
   ]);
-  const imageSrc = streamUrl;
+  const imageSrc = frozenSrc ?? streamUrl;
 
   useEffect(() => {
     inFlightSince.current = streamUrl ? Date.now() : 0;
@@ -275,10 +290,13 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     attempts.current = 0;
     cancelReconnect();
     setReconnecting(false);
+    setGaveUp(false);
+    setFrozenSrc(null);
   }, [enabled, cancelReconnect]);
 
   useEffect(() => cancelReconnect, [cancelReconnect]);
 
+  const listHealth = useMonitorListHealth(profileId);
   const latest = useRef({
     imageSrc,
     crossOrigin,
@@ -286,6 +304,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     insomnia: settings.insomnia,
     monitorId,
     profileId,
+    token,
+    listFailing: listHealth.failing,
   });
   useEffect(() => {
     latest.current = {
@@ -295,6 +315,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
       insomnia: settings.insomnia,
       monitorId,
       profileId,
+      token,
+      listFailing: listHealth.failing,
     };
   });
 
@@ -302,6 +324,9 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     const current = latest.current;
     if (current.crossOrigin && current.streamOrigin) rememberCorsPictures(current.streamOrigin, true);
     applyOnStreamLoad();
+    // The first frame of a stream ends any failure before it.
+    setGaveUp(false);
+    setGiveUp(null);
     setLoadedSrc(current.imageSrc);
     inFlightSince.current = 0;
     setPlannedRestart(false);
@@ -345,6 +370,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
       releaseConnection();
       setReconnecting(false);
       setGaveUp(true);
+      setFrozenSrc(current.imageSrc || null);
+      setGiveUp({ at: Date.now(), token: current.token, listFailed: current.listFailing });
       return;
     }
     if (countsTowardCap) attempts.current += 1;
@@ -352,7 +379,7 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     reconnectTimer.current = setTimeout(() => {
       reconnectTimer.current = undefined;
       forceRegenerate({ killPrevious: true });
-    }, delayMs);
+    }, withRetryJitter(delayMs));
   }, [cancelReconnect, forceRegenerate, releaseConnection]);
 
   const regenerateConnection = useCallback(() => {
@@ -362,9 +389,43 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     attempts.current = 0;
     cancelReconnect();
     setGaveUp(false);
+    setFrozenSrc(null);
+    setGiveUp(null);
     forceRegenerate({ killPrevious: true });
     setCacheBuster(Date.now());
   }, [cancelReconnect, forceRegenerate]);
+
+  // A given-up stream starts again by itself once its server answers again: after a new sign-in,
+  // or when the monitor list, which failed meanwhile, arrives once more. Each view waits its own
+  // share of the jitter, so a wall of cameras comes back spread out.
+  useEffect(() => {
+    if (gaveUp && listHealth.failing)
+      setGiveUp((record) => (record && !record.listFailed ? { ...record, listFailed: true } : record));
+  }, [gaveUp, listHealth.failing]);
+  const serverBack =
+    enabled &&
+    gaveUp &&
+    frozenSrc !== null &&
+    giveUp !== null &&
+    ((isFresh && token !== null && token !== giveUp.token) ||
+      (giveUp.listFailed && !listHealth.failing && listHealth.dataUpdatedAt > giveUp.at));
+  useEffect(() => {
+    if (!serverBack) return;
+    const timer = setTimeout(() => {
+      log.monitor(
+        `Restarting the given-up stream of monitor ${latest.current.monitorId}: its server answers again`,
+        LogLevel.INFO,
+        {
+          monitorId: latest.current.monitorId,
+        },
+      );
+      attempts.current = 0;
+      cancelReconnect();
+      // Its key was quit when it gave up.
+      forceRegenerate();
+    }, withRetryJitter(0));
+    return () => clearTimeout(timer);
+  }, [serverBack, cancelReconnect, forceRegenerate]);
 
   useVisibilityResume(
     () => {
@@ -379,6 +440,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
       attempts.current = 0;
       cancelReconnect();
       setGaveUp(false);
+      setFrozenSrc(null);
+      setGiveUp(null);
       if (!current.profileId) {
         forceRegenerate({ killPrevious: true });
         return;

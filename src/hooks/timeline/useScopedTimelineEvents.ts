@@ -2,6 +2,7 @@ import { useQueries } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { getEvents } from '@/api/events';
 import type { EventData } from '@/api/schemas';
+import { screenTimezone } from '@/lib/event/screen-clock';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScopedMonitors, type ProfileFailure, type ScopedMonitor } from '@/hooks/useScopedMonitors';
 import { EVENT_FEED_LIMITS } from '@/lib/constants';
@@ -34,6 +35,7 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
   } = options;
   const scope = useProfileScope();
   const profiles = useMemo(() => (scope?.mode === 'all' ? scope.profiles : []), [scope]);
+  const screenZone = screenTimezone(profiles.map((profile) => profile.timezone));
   const monitors = useScopedMonitors({ enabled, poll: false });
   const monitorKey = selectedMonitorIds.length > 0 ? selectedMonitorIds.join(',') : undefined;
 
@@ -56,8 +58,8 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
         enabled: enabled && (selectedMonitorIds.length === 0 || own.length > 0),
         queryFn: () =>
           getEvents(getSession(profile.id).client, profile.id, {
-            startDateTime: formatInTimezone(localInputMs(startDate), zone),
-            endDateTime: formatInTimezone(localInputMs(endDate), zone),
+            startDateTime: formatInTimezone(localInputMs(startDate, screenZone), zone),
+            endDateTime: formatInTimezone(localInputMs(endDate, screenZone), zone),
             monitorId: own.length > 0 ? own.join(',') : undefined,
             ...buildTimelineCauseParams(causeFilter, onlyDetectedObjects),
             sort: 'StartDateTime',

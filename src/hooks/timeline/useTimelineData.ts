@@ -111,8 +111,9 @@ export function useTimelineData(options: TimelineDataOptions): TimelineData {
     refetchInterval: liveMode && !notificationsOn ? bandwidth.timelineHeatmapInterval : false,
     queryFn: async (): Promise<TimelineEventsResult> => {
       const client = getCurrentSession().client;
-      const start = formatInTimezone(localInputMs(startDate), zone);
-      const end = formatInTimezone(liveMode ? Date.now() : localInputMs(endDate), zone);
+      // One server: the inputs are on its clock already.
+      const start = formatInTimezone(localInputMs(startDate, zone), zone);
+      const end = formatInTimezone(liveMode ? Date.now() : localInputMs(endDate, zone), zone);
       const causeParams = buildTimelineCauseParams(causeFilter, onlyDetectedObjects);
       const base = {
         startDateTime: start,

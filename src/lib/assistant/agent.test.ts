@@ -15,6 +15,7 @@ import {
   type AgentInput,
 } from './agent';
 import type { AssistantMessage, ChatReply, ToolCall } from './providers/types';
+import { PARSE_ERROR_MESSAGE } from './providers/shared';
 import { FakeProvider } from './testing/fake-provider';
 import { assistantTools } from './tools';
 import type { AssistantTool, ResultCard, ToolContext, ToolOutput } from './tool-types';
@@ -239,6 +240,18 @@ describe('answers', () => {
       chats: [calls(call('list_events', { when: 'today' })), says(raw), says(raw)],
     });
     expect((await run(provider)).at(-1)?.text).toBe('3 events across today.');
+  });
+
+  it('never answers with a tool result as raw JSON', async () => {
+    const rows = '[{"id":"1","name":"Outdoor"},{"id":"2","name":"Indoor"}]';
+    const listGroups = fakeTool('list_groups', () => ({ output: rows }));
+    const provider = new FakeProvider({
+      chats: [calls(call('list_groups')), says(rows), says('```json\n' + rows + '\n```')],
+    });
+    const messages = await run(provider, { tools: [listGroups] });
+    expect(provider.chatCalls[2].history.at(-1)?.text).toMatch(/^That was the raw tool result/);
+    expect(messages.at(-1)?.text).toBe(PARSE_ERROR_MESSAGE);
+    expect(messages.some((m) => m.role === 'assistant' && m.text?.includes('"Outdoor"'))).toBe(false);
   });
 
   it('nudges a turn with tools that answered without one, once; never a planned turn or a key', async () => {

@@ -6,6 +6,7 @@ import { log, LogLevel } from '@/lib/logger';
 import type { ActivityStep, AssistantHost, TraceEntry } from '@/stores/assistant';
 import { dedupeCards, filterShownCards, parseShowDirective, type ShowDirective } from './display';
 import { mergePlannedResults, type PlannedToolCall } from './plan';
+import { stripCodeFence } from './providers/json-protocol';
 import { PARSE_ERROR_MESSAGE } from './providers/shared';
 import type { AssistantMessage, AssistantProvider, ChatReply, TokenUsage, ToolCall } from './providers/types';
 import { repairByteTokens } from './sanitize';
@@ -124,6 +125,18 @@ export function isRawToolJson(answer: string): boolean {
   }
 }
 
+/** An answer that is nothing but JSON (a tool result or rows of one, fenced or not): never for the user. */
+export function isJsonOnlyAnswer(answer: string): boolean {
+  const body = stripCodeFence(answer);
+  if (!/^[[{][\s\S]*[\]}]$/.test(body)) return false;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null;
+  } catch {
+    return false;
+  }
+}
+
 const NOTHING_FOUND =
   /\b(?:none|no (?:events?|matches|results?|detections?|activity)|nothing (?:was )?(?:found|recorded)|were not found|not found)\b/i;
 const WHOLE_NUMBER = /\b[1-9]\d*\b/;
@@ -138,7 +151,12 @@ export function isFalseNothingFound(answer: string, evidence: readonly string[])
 }
 
 export function isUngroundedAnswer(answer: string, evidence: readonly string[]): boolean {
-  return answer.trim() === '' || isRawToolJson(answer) || isFalseNothingFound(answer, evidence);
+  return (
+    answer.trim() === '' ||
+    isRawToolJson(answer) ||
+    isJsonOnlyAnswer(answer) ||
+    isFalseNothingFound(answer, evidence)
+  );
 }
 
 export function lastToolSummary(evidence: readonly string[]): string | undefined {
@@ -156,11 +174,12 @@ export function lastToolSummary(evidence: readonly string[]): string | undefined
 }
 
 export function buildGroundingCorrection(answer: string, evidence: readonly string[]): string {
-  const opening = isRawToolJson(answer)
-    ? 'That was the raw tool result, not an answer: write it out in words.'
-    : isFalseNothingFound(answer, evidence)
-      ? 'That answer said nothing was found, but the tool results above hold matching events: describe them.'
-      : 'That answer does not follow from the tool results above.';
+  const opening =
+    isRawToolJson(answer) || isJsonOnlyAnswer(answer)
+      ? 'That was the raw tool result, not an answer: write it out in words.'
+      : isFalseNothingFound(answer, evidence)
+        ? 'That answer said nothing was found, but the tool results above hold matching events: describe them.'
+        : 'That answer does not follow from the tool results above.';
   return `${opening} Use the summary line of the tool result as your first sentence, then add detail from the rows. Reply with the answer text itself and call no tool.`;
 }
 
@@ -425,6 +444,9 @@ class AgentRun {
           if (summary !== undefined) {
             log.assistant('Answering from the tool summary after two ungrounded attempts', LogLevel.WARN);
             text = summary;
+          } else if (isRawToolJson(text) || isJsonOnlyAnswer(text)) {
+            // Raw data is not an answer; the transcript still holds the tool's output.
+            return this.finish(reply, PARSE_ERROR_MESSAGE, undefined);
           }
         }
         if (!this.nudged && this.offered.length > 0 && !this.toolRan && text !== '' && !keyed) {

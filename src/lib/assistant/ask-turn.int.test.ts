@@ -213,7 +213,9 @@ describe('a data question with the scripted model', () => {
     };
     expect(result.matchCount).toBeGreaterThan(0);
     const answer = messages[3];
-    expect(answer.text).toMatch(/^\d+ events? (?:across|between) /);
+    // The answer states the count the tool reported, in words.
+    expect(answer.text).toMatch(new RegExp(`\\b${result.matchCount} events?\\b`));
+    expect(answer.text).not.toMatch(/[{}]/);
     expect(answer.display?.length).toBeGreaterThan(0);
     expect(
       answer.display?.every((card) => card.kind === 'event' && card.imageUrls && card.imageUrls.length > 0),
@@ -271,11 +273,10 @@ describe('a data question with the scripted model', () => {
       servers: [{ server: 'Home' }, { server: 'Shop' }],
     });
     expect(new Set(results?.display?.map((card) => card.profileId))).toEqual(new Set(['pa', 'pb']));
-    // The SHOW line names rows of the first server; only those cards stay under the answer.
+    // The answer covers every row of both servers, so it names none: all cards stay, on their own routes.
+    expect(new Set(answer?.display?.map((card) => card.profileId))).toEqual(new Set(['pa', 'pb']));
     expect(
-      answer?.display?.every(
-        (card) => card.profileId === 'pa' && card.navigatePath.startsWith('/all/events/pa/'),
-      ),
+      answer?.display?.every((card) => card.navigatePath.startsWith(`/all/events/${card.profileId}/`)),
     ).toBe(true);
     // No roster: no coverage call and no monitor line; the question-window call follows triage.
     expect(

@@ -2,6 +2,7 @@
 // profile's thread. Preparatory failures degrade the turn; only a failing answering call fails it.
 import type { QueryClient } from '@tanstack/react-query';
 import { getVersion } from '@/api/auth';
+import { screenTimezone } from '@/lib/event/screen-clock';
 import { resolveTimezone } from '@/lib/event/time';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
@@ -48,6 +49,8 @@ export interface LastTurnContext {
 export interface AskPanelControls {
   setInput: (text: string) => void;
   setError: (text: string | null) => void;
+  /** the question a failed turn can send again; `null` when there is none */
+  setRetry?: (question: string | null) => void;
   setNotConfigured: (flag: boolean) => void;
   setAbortController: (controller: AbortController | null) => void;
   getLastTurnContext: () => LastTurnContext | null;
@@ -69,6 +72,8 @@ export interface AskTurnInput {
   locale: string;
   t: TranslateFn;
   panel: AskPanelControls;
+  /** sent again from the Retry of a failed turn */
+  resend?: boolean;
   /** the clock of the turn; the real one when absent */
   now?: () => number;
   /** for tests: a provider instead of the factory's */
@@ -99,13 +104,16 @@ function reportFailure(error: unknown, input: AskTurnInput): void {
   }
   log.assistant('Assistant turn failed', LogLevel.ERROR, { error: message });
   if (message.startsWith(I18N_PREFIX)) {
-    const seconds = (error as { seconds?: unknown }).seconds;
-    input.panel.setError(
-      input.t(message.slice(I18N_PREFIX.length), typeof seconds === 'number' ? { seconds } : undefined),
-    );
+    const { seconds, params } = error as { seconds?: unknown; params?: unknown };
+    const values: Record<string, unknown> =
+      typeof params === 'object' && params !== null ? { ...params } : {};
+    if (typeof seconds === 'number') values.seconds = seconds;
+    input.panel.setError(input.t(message.slice(I18N_PREFIX.length), values));
+    input.panel.setRetry?.(input.question);
     return;
   }
   input.panel.setError(formatQueryError(error, input.t, { fallbackKey: 'assistant.error_generic' }));
+  input.panel.setRetry?.(input.question);
 }
 
 /** Runs one question from the panel; its effects are the store writes and the panel's state. */
@@ -122,8 +130,13 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
 
   panel.setInput('');
   panel.setError(null);
+  panel.setRetry?.(null);
   panel.setNotConfigured(false);
-  store.getState().append(profileId, { role: 'user', text: question });
+  // A retry of a failed turn asks the question that the thread already ends with.
+  const last = store.getState().getThread(profileId).at(-1);
+  if (!(input.resend && last?.role === 'user' && last.text === question)) {
+    store.getState().append(profileId, { role: 'user', text: question });
+  }
   store.getState().setRunning(true);
   store.getState().clearActivities();
   const controller = new AbortController();
@@ -169,6 +182,10 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
         customTimeFormat: settings.customTimeFormat,
       },
       timezone,
+      // The screen's clock: the server's for one server, the members' shared zone or the device's.
+      displayTimezone: input.allServers
+        ? screenTimezone(input.scopeProfiles.map((member) => member.timezone))
+        : timezone,
       question,
       locale: input.locale,
       objectLabels,
@@ -235,15 +252,15 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
       const monitors = groups.flatMap((group) => group.monitors.map((monitor) => monitor.name));
       const stageLine = monitorStagePromptLine(stage);
 
-      const timeframes = await resolveQuestionWindows({
+      const timeframes = await resolveQuestionWindows(
         question,
         provider,
-        now: now(),
+        now(),
         timezone,
         signal,
-        context: windowStageContext(stageContext, stage),
-        scanFirst: groups.length >= 2,
-      });
+        windowStageContext(stageContext, stage),
+        groups.length >= 2,
+      );
       if (timeframes.abstained) {
         // No agent and no trace: the single message asks for the period.
         store.getState().append(profileId, { role: 'assistant', text: TIMEFRAME_UNCLEAR_TEXT });

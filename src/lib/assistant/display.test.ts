@@ -107,6 +107,18 @@ describe('event and monitor cards', () => {
     }
   });
 
+  it("writes the start on the server's clock, naming its zone only where the screen runs on another", () => {
+    const berlin = { ...context, timezone: 'Europe/Berlin' };
+    // A 02:30 that the device (on New York or UTC time) could misread keeps its digits.
+    const repeated = event({ StartDateTime: '2026-10-25 02:30:00' });
+    expect(
+      eventToResultCard(repeated, 'Yard', monitors, { ...berlin, displayTimezone: 'Europe/Berlin' }).title,
+    ).toBe('Yard · Oct 25, 02:30');
+    expect(
+      eventToResultCard(repeated, 'Yard', monitors, { ...berlin, displayTimezone: 'America/New_York' }).title,
+    ).toBe('Yard · Oct 25, 02:30 CEST');
+  });
+
   it('shows the cause without objects, the raw start without formats, and no thumbnails without a portal', () => {
     const result = eventToResultCard(event({}), 'Yard', monitors, {
       ...context,

@@ -1,7 +1,10 @@
 // The cards under an answer, and the SHOW line with which the model names the ones it talks about.
 import type { EventData, MonitorData } from '@/api/schemas';
 import { buildThumbnailChainUrls, hasAlarmFrames, parseDetectedObjects } from '@/lib/event';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { deviceTimezone, wallClockToMs } from '@/lib/event/time';
 import { formatDateTimeShort, type DateTimeFormatSettings } from '@/lib/format';
+import { zoneAbbreviation } from '@/lib/format/zone';
 import { getPortalUrlForEvent, type MonitorRef } from '@/lib/server-map';
 import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
 import type { ResultCard } from './tool-types';
@@ -19,6 +22,9 @@ export interface EventCardContext {
   minStreamingPort?: number;
   thumbnailFallbackChain: readonly ThumbnailChainEntry[];
   dateTimeFormat?: DateTimeFormatSettings;
+  /** The event's server zone, and the screen's clock (a server zone apart from it is named). */
+  timezone?: string;
+  displayTimezone?: string;
 }
 
 const SHOW_PREFIX = /^show:\s*/i;
@@ -79,11 +85,19 @@ export function monitorToResultCard(row: MonitorData): ResultCard {
   };
 }
 
-function dateLabel(start: string | undefined, format: DateTimeFormatSettings | undefined): string {
+// The server's wall clock, as the Events screen writes it.
+function dateLabel(start: string | undefined, context: EventCardContext): string {
   const text = start ?? '';
+  const format = context.dateTimeFormat;
   if (!format || text === '') return text;
-  const moment = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(moment.getTime()) ? text : formatDateTimeShort(moment, format);
+  const zone = context.timezone || deviceTimezone();
+  const instant = wallClockToMs(text, zone);
+  if (!Number.isFinite(instant)) return text;
+  const label =
+    context.displayTimezone === undefined || context.displayTimezone === zone
+      ? ''
+      : zoneAbbreviation(instant, zone);
+  return withZoneLabel(formatDateTimeShort(instant, format, zone), label);
 }
 
 export function eventToResultCard(
@@ -112,7 +126,7 @@ export function eventToResultCard(
   return {
     kind: 'event',
     id,
-    title: `${monitorName} · ${dateLabel(event.StartDateTime, context.dateTimeFormat)}`,
+    title: `${monitorName} · ${dateLabel(event.StartDateTime, context)}`,
     subtitle: objects.length > 0 ? objects.join(', ') : event.Cause,
     navigatePath: `/events/${id}`,
     imageUrls,

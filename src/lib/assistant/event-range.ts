@@ -20,6 +20,11 @@ export interface WindowFields {
   toDate?: string;
   fromTime?: string;
   toTime?: string;
+  /**
+   * Set by the app, never by the model: `toTime` is on the day after the named day, so a night
+   * ("last night" is 20:00 of yesterday to 06:00 of today) is one window.
+   */
+  overnight?: boolean;
   none?: boolean;
 }
 
@@ -379,6 +384,13 @@ function resolveDay(fields: WindowFields, today: CivilDate, now: number, timezon
   if (present(fields.toTime)) {
     to = clockMinutes(fields.toTime);
     if (to === undefined) return error(`toTime must be 24h "HH:MM". Received "${shown(fields.toTime)}".`);
+  }
+  if (fields.overnight === true && from !== undefined && to !== undefined) {
+    // Read on the wall clock of each day, and never later than now: asked at 03:00 the night ends now.
+    const start = zoneInstant(day, timezone, Math.floor(from / 60), from % 60);
+    const end = zoneInstant(addDays(day, 1), timezone, Math.floor(to / 60), to % 60);
+    if (start > now) return error(`The night of ${civilText(day)} has not begun yet.`);
+    return range(start, Math.min(end, now), timezone);
   }
   if (from !== undefined && to !== undefined && to <= from) return error('toTime must be after fromTime.');
   // The band is read on the wall clock of that day, so "18:00" is 18:00 even on a day of 23 or 25 hours.

@@ -26,7 +26,10 @@ describe('scanTimePhrases', () => {
     ['was war letzte Woche bei mir los', []],
     ['Today and today', ['Today']],
     // Digits after a month word are days, and ISO dates are dates: neither is a clock band.
-    ['what happened June 1-15', ['June 1']],
+    ['what happened June 1-15', ['June 1-15']],
+    ['anything 1-15 july at the gate', ['1-15 july']],
+    ['cars between 15-20 June', ['15-20 June']],
+    ['what about 9-5 on july 3', ['9-5', 'july 3']],
     ['events on 2026-07-01', []],
     ['9:30 – 11 on sunday', ['9:30 – 11', 'on sunday']],
     ['cars 30-45 yesterday', ['yesterday']],
@@ -47,7 +50,7 @@ describe('resolveQuestionWindows', () => {
   beforeEach(() => clearWindowCache());
 
   const run = (question: string, provider: FakeProvider, scanFirst = false) =>
-    resolveQuestionWindows({ question, provider, now: NOW, timezone: ZONE, signal: signal(), scanFirst });
+    resolveQuestionWindows(question, provider, NOW, ZONE, signal(), undefined, scanFirst);
 
   it('covers today for a question that names no time', async () => {
     const provider = new FakeProvider({
@@ -122,13 +125,7 @@ describe('resolveQuestionWindows', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(
-      resolveQuestionWindows({
-        question: 'today',
-        provider: new FakeProvider(),
-        now: NOW,
-        timezone: ZONE,
-        signal: controller.signal,
-      }),
+      resolveQuestionWindows('today', new FakeProvider(), NOW, ZONE, controller.signal),
     ).rejects.toMatchObject({ name: 'AbortError' });
   });
 });

@@ -17,6 +17,7 @@ import {
   WEEKDAY_WORDS,
   buildQuestionWindowsPrompt,
   cacheWindow,
+  fixedPhraseWindow,
   hasRollingPhrase,
   interpretWhenPhrase,
   parseWindowReply,
@@ -53,6 +54,8 @@ const WEEKDAY_TOKEN = alternatives([...WEEKDAY_WORDS, ...WEEKDAY_ABBREVIATIONS])
 const WEEKDAY = alternatives(WEEKDAY_WORDS);
 const DAY_PART = alternatives(DAY_PART_WORDS);
 const ORDINAL = '\\d{1,2}(?:st|nd|rd|th)';
+const DAY_NUMBER = '\\d{1,2}(?:st|nd|rd|th)?';
+const DAY_RANGE = `${DAY_NUMBER}\\s*[-\u2013]\\s*${DAY_NUMBER}`;
 
 const CLOCK_RANGE_INDEX = 2;
 
@@ -71,13 +74,16 @@ const SCAN_PATTERNS: readonly RegExp[] = [
   `\\b(?:(?:last|this|next|on)\\s+)?${WEEKDAY}\\b`,
   `\\b(?:${PLAIN_MONTH}|(?:in|the|a|an|this|last|of|during|for)\\s+${AMBIGUOUS})\\b`,
   `\\b(?:the\\s+)?${ORDINAL}\\b`,
+  // A range of days beside a month word is one span of dates ("July 1-15", "15-20 June").
+  `\\b${MONTH}\\s+${DAY_RANGE}\\b`,
+  `\\b${DAY_RANGE}\\s+(?:of\\s+)?${MONTH}\\b`,
 ].map((source) => new RegExp(source, 'gi'));
 
-// Month names and short forms: digits-hyphen-digits after one of them are days ("June 1-15").
-const MONTH_BEFORE = new RegExp(
-  `\\b(?:${[...MONTH_SEASON_WORDS.slice(0, 12), 'jan', 'feb', 'mar', 'apr', 'jun', 'jul', 'aug', 'sep', 'sept', 'oct', 'nov', 'dec'].join('|')})\\s*$`,
-  'i',
-);
+// Month names and short forms: digits-hyphen-digits beside one of them are days ("June 1-15",
+// "1-15 June").
+const MONTH_NAMES = `(?:${[...MONTH_SEASON_WORDS.slice(0, 12), 'jan', 'feb', 'mar', 'apr', 'jun', 'jul', 'aug', 'sep', 'sept', 'oct', 'nov', 'dec'].join('|')})`;
+const MONTH_BEFORE = new RegExp(`\\b${MONTH_NAMES}\\.?\\s*$`, 'i');
+const MONTH_AFTER = new RegExp(`^(?:st|nd|rd|th)?\\s*(?:of\\s+)?${MONTH_NAMES}\\b`, 'i');
 const ISO_DATE = /\d{4}-\d{2}-\d{2}/g;
 const HOUR_SIDES = /^(\d{1,2})\D.*?(\d{1,2})(?::\d{2})?\s*(?:am|pm)?$/i;
 
@@ -85,7 +91,7 @@ const HOUR_SIDES = /^(\d{1,2})\D.*?(\d{1,2})(?::\d{2})?\s*(?:am|pm)?$/i;
 function isClockBand(question: string, start: number, end: number, text: string): boolean {
   const sides = HOUR_SIDES.exec(text.replace(/\s+/g, ' '));
   if (!sides || Number(sides[1]) > 24 || Number(sides[2]) > 24) return false;
-  if (MONTH_BEFORE.test(question.slice(0, start))) return false;
+  if (MONTH_BEFORE.test(question.slice(0, start)) || MONTH_AFTER.test(question.slice(end))) return false;
   for (const iso of question.matchAll(ISO_DATE)) {
     if (start < iso.index + iso[0].length && end > iso.index) return false;
   }
@@ -174,29 +180,33 @@ function rangeKey(range: { startDateTime?: string; endDateTime?: string }): stri
   return JSON.stringify([range.startDateTime ?? null, range.endDateTime ?? null]);
 }
 
-export interface QuestionWindowsRequest {
-  question: string;
-  provider: AssistantProvider;
-  now: Date | number;
-  timezone: string;
-  signal: AbortSignal;
-  context?: EarlierExchange;
-  scanFirst?: boolean;
-  /** the app's phrase cache when absent */
-  cache?: WindowCache;
-}
-
-/** The question's periods; abstains when it names a time no window can express. Only aborts escape. */
-export async function resolveQuestionWindows(request: QuestionWindowsRequest): Promise<TimeframeStageResult> {
-  const { question, provider, now, timezone, signal } = request;
-  const fallback = () => scanFallbackWindows(question, provider, now, timezone, signal, request.cache);
-  if (request.scanFirst && scanTimePhrases(question).length > 0) return fallback();
+/**
+ * The question's periods; abstains when it names a time no window can express. Only aborts escape.
+ * `cache` is the app's phrase cache when absent.
+ */
+export async function resolveQuestionWindows(
+  question: string,
+  provider: AssistantProvider,
+  now: Date | number,
+  timezone: string,
+  signal: AbortSignal,
+  context?: EarlierExchange,
+  scanFirst = false,
+  cache?: WindowCache,
+): Promise<TimeframeStageResult> {
+  const fallback = () => scanFallbackWindows(question, provider, now, timezone, signal, cache);
+  const scanned = scanTimePhrases(question);
+  if (scanFirst && scanned.length > 0) return fallback();
+  // Phrases the app reads itself need no model, and a model's reading of them is not trusted.
+  if (scanned.length > 0 && scanned.every((phrase) => fixedPhraseWindow(phrase, now, timezone))) {
+    return fallback();
+  }
 
   let windows: unknown[];
   try {
     const reply = await provider.complete(
       buildQuestionWindowsPrompt(now, timezone),
-      withEarlierContext(question, request.context),
+      withEarlierContext(question, context),
       signal,
       questionWindowsSchema(hasRollingPhrase(question)),
     );
@@ -214,11 +224,12 @@ export async function resolveQuestionWindows(request: QuestionWindowsRequest): P
   const ranges = new Set<string>();
   windows.forEach((window, index) => {
     if (typeof window !== 'object' || window === null || Array.isArray(window)) return;
-    const fields = parseWindowReply(JSON.stringify(window));
+    const meaning = (window as { meaning?: unknown }).meaning;
+    const fixed = typeof meaning === 'string' ? fixedPhraseWindow(meaning, now, timezone) : undefined;
+    const fields = fixed ?? parseWindowReply(JSON.stringify(window));
     if (!fields) return;
     const range = resolveEventWindow(fields, now, timezone);
     if (range === undefined || isWindowError(range)) return;
-    const meaning = (window as { meaning?: unknown }).meaning;
     const phrase =
       typeof meaning === 'string' && meaning.trim() !== '' ? meaning.trim() : `window ${index + 1}`;
     const phraseKey = normalizePhrase(phrase);
@@ -227,13 +238,13 @@ export async function resolveQuestionWindows(request: QuestionWindowsRequest): P
     phrases.add(phraseKey);
     ranges.add(key);
     resolved.push({ phrase, fields });
-    cacheWindow(phrase, fields, now, timezone, request.cache);
+    cacheWindow(phrase, fields, now, timezone, cache);
   });
 
   if (resolved.length > 0) {
     return { phrases: resolved.map((entry) => entry.phrase), resolved, abstained: false };
   }
-  if (windows.length > 0 && scanTimePhrases(question).length === 0) {
+  if (windows.length > 0 && scanned.length === 0) {
     return { phrases: [], resolved: [], abstained: true };
   }
   return fallback();

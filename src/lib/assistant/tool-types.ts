@@ -73,7 +73,10 @@ export interface ToolContext {
   minStreamingPort?: number;
   thumbnailFallbackChain: readonly ThumbnailChainEntry[];
   dateTimeFormat?: DateTimeFormatSettings;
+  /** The zone of the server the tool asks: its timestamps are that server's wall clock. */
   timezone: string;
+  /** The clock of the screen the answer appears on; a server zone apart from it is named. */
+  displayTimezone?: string;
   question: string;
   objectLabels: readonly string[];
   interpretWhen?: (phrase: string) => Promise<WindowFields | WindowError>;

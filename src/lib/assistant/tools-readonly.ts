@@ -17,8 +17,10 @@ import type { EventData, MonitorData } from '@/api/schemas';
 import { getServers } from '@/api/servers';
 import { getStorages, type QVStorage } from '@/api/storage';
 import { getEventTags, getTags, uniqueTags } from '@/api/tags';
-import { parseDetectedObjects } from '@/lib/event';
+import { parseDetectedObjects, wallClockToMs } from '@/lib/event';
+import { withZoneLabel } from '@/lib/event/screen-clock';
 import { formatDateTime } from '@/lib/format';
+import { zoneAbbreviation } from '@/lib/format/zone';
 import { log, LogLevel } from '@/lib/logger';
 import { getSession } from '@/services/session';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
@@ -71,18 +73,26 @@ function nowOf(context: ToolContext): number {
 
 const SERVER_TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 
-/** A server timestamp in the user's formats, read as a wall-clock time; unchanged without formats. */
+/**
+ * A server timestamp in the user's formats, on the server's clock like the Events screen (its
+ * zone named when the screen runs on another); unchanged without formats.
+ */
 export function formatToolTimestamp(
   value: string | null | undefined,
   context: ToolContext,
 ): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (!context.dateTimeFormat) return value;
-  const match = SERVER_TIMESTAMP.exec(value.trim());
-  if (!match) return value;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-  const moment = new Date(year, month - 1, day, hours, minutes, seconds);
-  return Number.isNaN(moment.getTime()) ? value : formatDateTime(moment, context.dateTimeFormat);
+  if (!SERVER_TIMESTAMP.test(value.trim())) return value;
+  const zone = context.timezone || deviceTimezone();
+  const instant = wallClockToMs(value, zone);
+  if (!Number.isFinite(instant)) return value;
+  const text = formatDateTime(instant, context.dateTimeFormat, zone);
+  return withZoneLabel(text, zoneLabelFor(instant, zone, context.displayTimezone));
+}
+
+function zoneLabelFor(instant: number, zone: string, displayZone: string | undefined): string {
+  return displayZone === undefined || displayZone === zone ? '' : zoneAbbreviation(instant, zone);
 }
 
 function asNumber(value: unknown): number {
@@ -123,6 +133,8 @@ function cardContext(context: ToolContext) {
     minStreamingPort: context.minStreamingPort,
     thumbnailFallbackChain: context.thumbnailFallbackChain,
     dateTimeFormat: context.dateTimeFormat,
+    timezone: context.timezone,
+    displayTimezone: context.displayTimezone,
   };
 }
 

@@ -199,6 +199,7 @@ const COLON_CLOCK_CUE = /\d{1,2}:\d{2}/;
 const HYPHEN_RANGE = /(?<!\d)(\d+)\s*-\s*(\d+)(?!\d)/g;
 const ISO_DATE_TEXT = /\d{4}-\d{2}-\d{2}/g;
 const WORD_BEFORE = /([a-z]+)\s*$/;
+const WORD_AFTER = /^(?:st|nd|rd|th)?\s*(?:of\s+)?([a-z]+)/;
 const DAY_PART_CUE = wholeWords(DAY_PART_WORDS);
 const ROLLING_CUE = /\b(?:past|last|previous)\s+\d/;
 const WEEKDAY_CUE = wholeWords(WEEKDAY_WORDS);
@@ -224,7 +225,7 @@ function readsAsHour(digits: string): boolean {
   return digits.length <= 2 && Number(digits) <= 24;
 }
 
-/** "9-5" is a clock range; "June 1-15" and the parts of "2026-07-01" are dates. */
+/** "9-5" is a clock range; "June 1-15", "1-15 July" and the parts of "2026-07-01" are dates. */
 function hasHyphenClockRange(folded: string): boolean {
   const isoSpans = [...folded.matchAll(ISO_DATE_TEXT)].map((m) => [m.index, m.index + m[0].length]);
   for (const match of folded.matchAll(HYPHEN_RANGE)) {
@@ -234,6 +235,8 @@ function hasHyphenClockRange(folded: string): boolean {
     if (isoSpans.some(([from, to]) => start < to && end > from)) continue;
     const before = WORD_BEFORE.exec(folded.slice(0, start));
     if (before && MONTH_WORDS.has(before[1])) continue;
+    const after = WORD_AFTER.exec(folded.slice(end));
+    if (after && MONTH_WORDS.has(after[1])) continue;
     return true;
   }
   return false;
@@ -443,6 +446,98 @@ export function fixMonthSpan(phrase: string, fields: WindowFields): WindowFields
   return fields;
 }
 
+// Phrases whose window the app knows without asking: small models give "last night" as 20:00-23:59
+// of yesterday (missing everything after midnight) and "July 1-15" as a clock band.
+const NIGHT_BEFORE = [
+  'last night',
+  'yesterday night',
+  'overnight',
+  'la nuit derniere',
+  'hier nuit',
+  'anoche',
+  'la noche pasada',
+  'ayer por la noche',
+  'letzte nacht',
+  'gestern nacht',
+  'vergangene nacht',
+];
+const NIGHT_PHRASE = new RegExp(
+  `^(?:(?:during|in|over|through|for)\\s+)?(?:the\\s+)?(?:${NIGHT_BEFORE.join('|').replace(/ /g, '\\s+')})$`,
+);
+const NIGHT_FIELDS: Readonly<WindowFields> = Object.freeze({
+  daysAgo: 1,
+  fromTime: '20:00',
+  toTime: '06:00',
+  overnight: true,
+});
+
+const MONTH_INDEX = new Map<string, number>(
+  [
+    ['january', 'jan'],
+    ['february', 'feb'],
+    ['march', 'mar'],
+    ['april', 'apr'],
+    ['may', 'may'],
+    ['june', 'jun'],
+    ['july', 'jul'],
+    ['august', 'aug'],
+    ['september', 'sep', 'sept'],
+    ['october', 'oct'],
+    ['november', 'nov'],
+    ['december', 'dec'],
+  ].flatMap((names, index) => names.map((name): [string, number] => [name, index + 1])),
+);
+const MONTH_NAME = `(${[...MONTH_INDEX.keys()].sort((a, b) => b.length - a.length).join('|')})\\.?`;
+const DAY = '(\\d{1,2})(?:st|nd|rd|th)?';
+const TO = '\\s*(?:-|\u2013|\\bto\\b|\\buntil\\b|\\bthrough\\b|\\btill\\b|\\band\\b)\\s*';
+const LEAD = '(?:(?:from|between|on|in|the)\\s+)*';
+const YEAR = '(?:,?\\s+(\\d{4}))?';
+const DAYS_THEN_MONTH = new RegExp(`^${LEAD}${DAY}${TO}${DAY}\\s+(?:of\\s+)?${MONTH_NAME}${YEAR}$`);
+const MONTH_THEN_DAYS = new RegExp(`^${LEAD}${MONTH_NAME}\\s+${DAY}${TO}${DAY}${YEAR}$`);
+
+function datePart(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function monthRangeFields(folded: string, now: Date | number, timezone: string): WindowFields | undefined {
+  let first: string, last: string, monthName: string, yearText: string | undefined;
+  const before = DAYS_THEN_MONTH.exec(folded);
+  const after = before ? null : MONTH_THEN_DAYS.exec(folded);
+  if (before) [, first, last, monthName, yearText] = before;
+  else if (after) [, monthName, first, last, yearText] = after;
+  else return undefined;
+  const month = MONTH_INDEX.get(monthName);
+  const from = Number(first);
+  const to = Number(last);
+  if (month === undefined || from < 1 || to > 31 || to < from) return undefined;
+  const today = zoneDate(now, timezone);
+  // The most recent such range: one that has not begun this year is last year's.
+  const year =
+    yearText !== undefined
+      ? Number(yearText)
+      : month > today.month || (month === today.month && from > today.day)
+        ? today.year - 1
+        : today.year;
+  return { fromDate: datePart(year, month, from), toDate: datePart(year, month, to) };
+}
+
+/**
+ * The window of a phrase the app reads itself: a night of the day before, or a number range beside a
+ * month word (a range of dates, never a clock band). Nothing for any other phrase.
+ */
+export function fixedPhraseWindow(
+  phrase: string,
+  now: Date | number,
+  timezone: string,
+): WindowFields | undefined {
+  const folded = foldAccents(phrase)
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(/[.!?]+$/, '');
+  if (NIGHT_PHRASE.test(folded)) return { ...NIGHT_FIELDS };
+  return monthRangeFields(folded, now, timezone);
+}
+
 /**
  * Interpreted phrases, keyed by the zone's date, the zone and the phrase (entries of earlier days are
  * never hit again), and the interpretations still waiting for the model, so that two asks of one
@@ -530,6 +625,11 @@ export async function interpretWhenPhrase(
 ): Promise<WindowFields | WindowError> {
   const { windows, pending } = cache;
   const key = cacheKey(phrase, now, timezone);
+  const fixed = fixedPhraseWindow(phrase, now, timezone);
+  if (fixed) {
+    windows.set(key, fixed);
+    return { ...fixed };
+  }
   const cached = windows.get(key);
   if (cached) return { ...cached };
   const running = pending.get(key);

@@ -18,8 +18,26 @@ describe('file names', () => {
     ['a\\b/c', 'a_b_c'],
     ['', '_'],
     ['ok-name_1', 'ok-name_1'],
+    ['nul\u0000byte', 'nul_byte'],
+    ['C:\\cams\\lobby', 'C__cams_lobby'],
+    ['tab\tand\nnewline', 'tab_and_newline'],
+    ['\u202Egnp.exe', '_gnp_exe'],
+    ['cam 📷', 'cam__'],
+    ['x'.repeat(64), 'x'.repeat(64)],
+    ['y'.repeat(65), 'y'.repeat(64)],
+    ['Ω'.repeat(300), '_'.repeat(64)],
   ])('%j is sanitised to %j', (name, safe) => {
     expect(sanitizeFileName(name)).toBe(safe);
+  });
+
+  it('caps every part taken from the server, so a long camera name still makes a name a file system takes', () => {
+    const long = 'Parking garage level two, north ramp, camera above the pay machines '.repeat(5);
+    const snapshot = snapshotFileName(long, AT);
+    expect(snapshot).toBe(`${sanitizeFileName(long)}_2025-03-07T09-05-30.jpg`);
+    expect(snapshot).toHaveLength(64 + '_2025-03-07T09-05-30.jpg'.length);
+    const video = eventVideoFileName('9'.repeat(100), long, AT);
+    expect(video).toBe(`Event_${'9'.repeat(64)}_${sanitizeFileName(long)}_2025-03-07T09-05-30.mp4`);
+    expect(new TextEncoder().encode(video).length).toBeLessThan(255);
   });
 
   it('stamps the UTC time without milliseconds', () => {

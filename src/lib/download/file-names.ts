@@ -1,12 +1,16 @@
 // File names built from text the server or the user chose. Everything but ASCII letters, digits,
-// "-" and "_" becomes "_", so no name can carry a path separator, "..", or a character a file
-// system refuses.
+// "-" and "_" becomes "_", so no name can carry a path separator, "..", NUL, or a character a file
+// system refuses; and each such part is cut, since common file systems take 255 bytes a name.
 
-const UNSAFE = /[^A-Za-z0-9_-]/g;
+// One "_" per character, a character outside the first plane included.
+const UNSAFE = /[^A-Za-z0-9_-]/gu;
 
-/** A name of safe characters only; an empty result becomes "_" so the file name keeps its parts. */
+/** The longest a part taken from outside text may be; the whole name stays far below 255 bytes. */
+export const MAX_NAME_PART_LENGTH = 64;
+
+/** A name of safe characters only, at most 64 of them; an empty result becomes "_" so the file name keeps its parts. */
 export function sanitizeFileName(name: string): string {
-  const safe = String(name).replace(UNSAFE, '_');
+  const safe = String(name).replace(UNSAFE, '_').slice(0, MAX_NAME_PART_LENGTH);
   return safe === '' ? '_' : safe;
 }
 

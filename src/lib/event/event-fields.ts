@@ -22,6 +22,11 @@ export function hasAlarmFrames(event: { AlarmFrames?: FieldValue }): boolean {
   return number > 0;
 }
 
+// Notes are free text up to 255 characters: only what reads as a label becomes one, so nothing
+// else written there reaches the model's prompt, the tools' allowed values or a screen.
+const LABEL = /^[\p{L}\p{N}][\p{L}\p{N} -]{0,31}$/u;
+const MAX_LABELS_PER_NOTE = 20;
+
 /** The object labels of an event's notes ("… detected:person|0.91,car"). */
 export function parseDetectedObjects(notes: string | null | undefined): string[] {
   if (!notes) return [];
@@ -30,8 +35,9 @@ export function parseDetectedObjects(notes: string | null | undefined): string[]
   return notes
     .slice(at + 'detected:'.length)
     .split(',')
-    .map((piece) => piece.split('|')[0].trim())
-    .filter((label) => label !== '');
+    .map((piece) => piece.split('|')[0].trim().replace(/ {2,}/g, ' '))
+    .filter((label) => LABEL.test(label))
+    .slice(0, MAX_LABELS_PER_NOTE);
 }
 
 /** Whether a moment lies within the last `days` days. */

@@ -2,7 +2,7 @@ import type { EventQueryFilters } from '@/api/event-filters';
 import { log, LogLevel } from '@/lib/logger';
 import type { EventsPageFilters, LinkedFilter } from '@/stores/settings-defaults';
 import { LINKED_CAUSE } from './event-fields';
-import { formatInTimezone, toLocalDateTimeInputSeconds, wallClockToMs } from './time';
+import { dateTimeTextToMs, formatInTimezone, toLocalDateTimeInputSeconds } from './time';
 
 /** The tag selection that means "any tag". */
 export const ALL_TAGS_ID = '__all_tags__';
@@ -102,18 +102,21 @@ export function normalizeFilterDate(text: string): string {
 }
 
 /**
- * Dates in the address are the server's wall-clock time, so a link means the same events on any
- * device; the inputs hold device-local time. These two convert between them.
+ * Dates in the address are wall-clock times of `timeZone` (the screen's clock: the server's), so a
+ * link means the same events on any device; a date written with its offset ("…Z") is read as
+ * that instant. The inputs hold `inputZone`'s clock, the same zone unless said otherwise.
  */
-export function addressDateToLocal(text: string | null, timeZone: string): string {
+export function addressDateToLocal(text: string | null, timeZone: string, inputZone?: string): string {
   if (!text) return '';
-  const ms = wallClockToMs(text, timeZone);
-  return Number.isFinite(ms) ? toLocalDateTimeInputSeconds(new Date(ms)) : normalizeFilterDate(text);
+  const ms = dateTimeTextToMs(text, timeZone);
+  return Number.isFinite(ms)
+    ? toLocalDateTimeInputSeconds(ms, inputZone ?? timeZone)
+    : normalizeFilterDate(text);
 }
 
-export function localDateToAddress(text: string, timeZone: string): string {
+export function localDateToAddress(text: string, timeZone: string, inputZone?: string): string {
   if (!text) return '';
-  const ms = new Date(text).getTime();
+  const ms = dateTimeTextToMs(text, inputZone ?? timeZone);
   return Number.isFinite(ms) ? formatInTimezone(ms, timeZone).replace(' ', 'T') : text;
 }
 

@@ -1,5 +1,6 @@
 import { HEATMAP_MAX_BUCKETS } from '@/lib/constants';
 import type { EventData } from '@/api/schemas';
+import { zonedDate } from '@/lib/format/zone';
 import { eventStartMs } from './time';
 
 export interface HeatmapEventInput {
@@ -18,26 +19,32 @@ export type BucketSize = 'day' | 'hour';
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
-function startOf(ms: number, size: BucketSize): number {
-  const date = new Date(ms);
-  if (size === 'day') date.setHours(0, 0, 0, 0);
-  else date.setMinutes(0, 0, 0);
+// Days and hours are those of the zone (the screen's clock), the device's without one.
+function startOf(ms: number, size: BucketSize, timeZone?: string): number {
+  const date = zonedDate(ms, timeZone);
+  if (size === 'day') {
+    date.setHours(0, 0, 0, 0);
+    return date.getTime();
+  }
+  // By the offset, not the wall clock: in the hour the clocks go back "02:00" names two instants.
+  const wall = ms - date.getTimezoneOffset() * 60_000;
+  return ms - (((wall % HOUR_MS) + HOUR_MS) % HOUR_MS);
+}
+
+/** The start of the next day or hour (days vary in length across a DST change). */
+export function nextBucket(ms: number, size: BucketSize, timeZone?: string): number {
+  if (size === 'hour') return startOf(ms, 'hour', timeZone) + HOUR_MS;
+  const date = zonedDate(ms, timeZone);
+  date.setDate(date.getDate() + 1);
+  date.setHours(0, 0, 0, 0);
   return date.getTime();
 }
 
-/** The start of the next local day or hour (days vary in length across a DST change). */
-export function nextBucket(ms: number, size: BucketSize): number {
-  const date = new Date(ms);
-  if (size === 'day') date.setDate(date.getDate() + 1);
-  else date.setHours(date.getHours() + 1);
-  return date.getTime();
-}
-
-function wholeLocalDays(start: number, end: number): number {
+function wholeLocalDays(start: number, end: number, timeZone?: string): number {
   let days = 0;
   let cursor = start;
   for (;;) {
-    const next = new Date(cursor);
+    const next = zonedDate(cursor, timeZone);
     next.setDate(next.getDate() + 1);
     if (next.getTime() > end) return days;
     days += 1;
@@ -51,24 +58,32 @@ export function buildHeatmapBuckets(
   events: readonly HeatmapEventInput[],
   startDate: number | undefined,
   endDate: number | undefined,
+  timeZone?: string,
 ): { size: BucketSize; buckets: HeatmapBucket[] } {
   const none = { size: 'hour' as BucketSize, buckets: [] };
   if (startDate === undefined || endDate === undefined || events.length === 0) return none;
   const span = endDate - startDate;
   if (!Number.isFinite(span) || span < 0) return none;
-  const size: BucketSize = wholeLocalDays(startDate, endDate) > 7 ? 'day' : 'hour';
+  const size: BucketSize = wholeLocalDays(startDate, endDate, timeZone) > 7 ? 'day' : 'hour';
   if (span / (size === 'day' ? DAY_MS : HOUR_MS) > HEATMAP_MAX_BUCKETS) return none;
   const buckets: HeatmapBucket[] = [];
-  const last = startOf(endDate, size);
-  for (let time = startOf(startDate, size); time <= last; time = nextBucket(time, size)) {
+  const last = startOf(endDate, size, timeZone);
+  for (let time = startOf(startDate, size, timeZone); time <= last; time = nextBucket(time, size, timeZone)) {
     buckets.push({ time, count: 0, intensity: 0 });
   }
-  const index = new Map(buckets.map((bucket, position) => [bucket.time, position]));
+  const end = nextBucket(last, size, timeZone);
   for (const { item, timezone } of events) {
     const at = eventStartMs(item.Event, timezone);
-    if (!Number.isFinite(at)) continue;
-    const position = index.get(startOf(at, size));
-    if (position !== undefined) buckets[position].count += 1;
+    if (!Number.isFinite(at) || at < buckets[0].time || at >= end) continue;
+    // The last bucket that starts at or before the instant.
+    let low = 0;
+    let high = buckets.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (buckets[middle].time <= at) low = middle;
+      else high = middle - 1;
+    }
+    buckets[low].count += 1;
   }
   const most = Math.max(1, ...buckets.map((bucket) => bucket.count));
   for (const bucket of buckets) bucket.intensity = bucket.count / most;

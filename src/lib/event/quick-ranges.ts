@@ -1,3 +1,6 @@
+import { zonedDate } from '@/lib/format/zone';
+import { dateTimeTextToMs } from './time';
+
 export interface QuickRange {
   hours: number;
   labelKey: string;
@@ -16,13 +19,20 @@ export const QUICK_RANGES: readonly QuickRange[] = Object.freeze([
   { hours: 720, labelKey: 'events.past_month_short', titleKey: 'events.past_month' },
 ]);
 
-/** A range ending now: from local midnight for 0 hours, else the given hours back. */
-export function quickRangeBounds(hours: number, now: number = Date.now()): { start: Date; end: Date } {
+/**
+ * A range ending now: from midnight for 0 hours, else the given hours back. Midnight is the
+ * zone's (the screen's clock), the device's without one.
+ */
+export function quickRangeBounds(
+  hours: number,
+  now: number = Date.now(),
+  timeZone?: string,
+): { start: Date; end: Date } {
   const end = new Date(now);
   if (hours === 0) {
-    const start = new Date(now);
+    const start = zonedDate(now, timeZone);
     start.setHours(0, 0, 0, 0);
-    return { start, end };
+    return { start: new Date(start.getTime()), end };
   }
   return { start: new Date(now - hours * 3_600_000), end };
 }
@@ -30,8 +40,8 @@ export function quickRangeBounds(hours: number, now: number = Date.now()): { sta
 /** Whether two date-time texts differ: unequal, and not the same instant when both can be read. */
 export function dateTextsDiffer(a: string, b: string): boolean {
   if (a === b) return false;
-  const left = new Date(a).getTime();
-  const right = new Date(b).getTime();
+  const left = dateTimeTextToMs(a);
+  const right = dateTimeTextToMs(b);
   if (!Number.isFinite(left) || !Number.isFinite(right)) return true;
   return left !== right;
 }

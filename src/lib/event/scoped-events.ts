@@ -1,5 +1,5 @@
 import type { EventData, Tag } from '@/api/schemas';
-import { eventStartMs } from './time';
+import { eventStartMs, resolveTimezone } from './time';
 
 export interface ScopedEvent {
   profileId: string;
@@ -40,7 +40,8 @@ export function mergeScopedEvents(
   const rows: Array<{ event: ScopedEvent; at: number; order: number }> = [];
   let order = 0;
   for (const group of groups) {
-    const zone = group.timezone || 'UTC';
+    // A server without a zone runs on the device's clock, as everywhere else.
+    const zone = resolveTimezone(group.timezone);
     for (const item of group.events) {
       const at = eventStartMs(item.Event, zone);
       rows.push({

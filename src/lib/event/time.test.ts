@@ -2,7 +2,9 @@ import { TZDate } from '@date-fns/tz';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
+import { zoneAbbreviation } from '@/lib/format/zone';
 import {
+  dateTimeTextToMs,
   eventStartMs,
   formatInTimezone,
   resolveTimezone,
@@ -75,6 +77,71 @@ describe('date-input helpers', () => {
   });
 });
 
+describe('server wall clock around a daylight-saving change in the server zone', () => {
+  // Berlin: clocks forward 2026-03-29 02:00 → 03:00 (02:xx never happens), back 2026-10-25
+  // 03:00 → 02:00 (02:xx happens twice). New York: forward 2026-03-08, back 2026-11-01 at 02:00.
+  it.each([
+    ['2026-03-29 01:59:59', 'Europe/Berlin', '2026-03-29T00:59:59.000Z', 'before the skipped hour'],
+    ['2026-03-29 02:30:00', 'Europe/Berlin', '2026-03-29T01:30:00.000Z', 'skipped: moves on to 03:30'],
+    ['2026-03-29 03:00:00', 'Europe/Berlin', '2026-03-29T01:00:00.000Z', 'first summer second'],
+    ['2026-10-25 01:59:59', 'Europe/Berlin', '2026-10-24T23:59:59.000Z', 'before the repeated hour'],
+    ['2026-10-25 02:30:00', 'Europe/Berlin', '2026-10-25T00:30:00.000Z', 'repeated: the first one'],
+    ['2026-10-25 03:00:00', 'Europe/Berlin', '2026-10-25T02:00:00.000Z', 'after the repeated hour'],
+    ['2026-03-08 02:15:00', 'America/New_York', '2026-03-08T07:15:00.000Z', 'skipped'],
+    ['2026-11-01 01:30:00', 'America/New_York', '2026-11-01T05:30:00.000Z', 'repeated: EDT first'],
+  ])('%s in %s is %s (%s)', (text, zone, iso) => {
+    expect(new Date(wallClockToMs(text, zone)).toISOString()).toBe(iso);
+    expect(new Date(eventStartMs({ StartDateTime: text }, zone)).toISOString()).toBe(iso);
+  });
+
+  it.each([
+    // Instants in the repeated hour write the same digits twice; the skipped hour writes none.
+    ['2026-10-25T00:30:00Z', 'Europe/Berlin', '2026-10-25 02:30:00', 'CEST'],
+    ['2026-10-25T01:30:00Z', 'Europe/Berlin', '2026-10-25 02:30:00', 'CET'],
+    ['2026-03-29T00:59:59Z', 'Europe/Berlin', '2026-03-29 01:59:59', 'CET'],
+    ['2026-03-29T01:00:00Z', 'Europe/Berlin', '2026-03-29 03:00:00', 'CEST'],
+    ['2026-11-01T05:30:00Z', 'America/New_York', '2026-11-01 01:30:00', 'EDT'],
+    ['2026-11-01T06:30:00Z', 'America/New_York', '2026-11-01 01:30:00', 'EST'],
+  ])('%s in %s writes %s %s', (iso, zone, text, abbreviation) => {
+    expect(formatInTimezone(new Date(iso), zone)).toBe(text);
+    expect(zoneAbbreviation(new Date(iso), zone)).toBe(abbreviation);
+  });
+
+  it('every instant of a changeover day comes back to itself through its text, but for the second pass of the repeated hour', () => {
+    const start = Date.parse('2026-10-24T22:00:00Z');
+    const changed: string[] = [];
+    for (let at = start; at < start + 86_400_000; at += 60_000) {
+      const back = wallClockToMs(formatInTimezone(at, 'Europe/Berlin'), 'Europe/Berlin');
+      if (back !== at) changed.push(`${new Date(at).toISOString()}→${new Date(back).toISOString()}`);
+    }
+    // 01:00–01:59 UTC is 02:xx CET, whose text names 00:xx UTC (02:xx CEST) first.
+    expect(changed).toHaveLength(60);
+    expect(changed[0]).toBe('2026-10-25T01:00:00.000Z→2026-10-25T00:00:00.000Z');
+  });
+});
+
+describe("date-time inputs on a zone's clock", () => {
+  it.each([
+    [Date.parse('2026-03-29T01:30:00Z'), 'Europe/Berlin', '2026-03-29T03:30:00'],
+    [Date.parse('2026-03-29T01:30:00Z'), 'America/New_York', '2026-03-28T21:30:00'],
+    [Date.parse('2026-10-25T01:30:00Z'), 'Europe/Berlin', '2026-10-25T02:30:00'],
+  ])('%s is written %s… in %s', (ms, zone, text) => {
+    expect(toLocalDateTimeInputSeconds(ms, zone)).toBe(text);
+    expect(toLocalDateTimeInput(ms, zone)).toBe(text.slice(0, 16));
+  });
+
+  it('reads a text with its offset as that instant and one without in the zone', () => {
+    expect(dateTimeTextToMs('2026-01-10T09:00:00.000Z', 'Europe/Berlin')).toBe(
+      Date.parse('2026-01-10T09:00:00Z'),
+    );
+    expect(dateTimeTextToMs('2026-01-10T10:00:00+01:00', 'America/New_York')).toBe(
+      Date.parse('2026-01-10T09:00:00Z'),
+    );
+    expect(dateTimeTextToMs('2026-01-10T10:00', 'Europe/Berlin')).toBe(Date.parse('2026-01-10T09:00:00Z'));
+    expect(dateTimeTextToMs('soon', 'Europe/Berlin')).toBeNaN();
+  });
+});
+
 describe('wallClockToMs across offset changes', () => {
   it.each(['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'UTC'])(
     'agrees with the full conversion every 17 minutes over a year in %s',
@@ -94,7 +161,11 @@ describe('wallClockToMs across offset changes', () => {
           d.getUTCSeconds(),
           zone,
         ).getTime();
-        if (wallClockToMs(text, zone) !== full) wrong.push(text);
+        // Where the text happens twice (clocks going back), the first occurrence.
+        const first = [3_600_000, 1_800_000]
+          .map((shift) => full - shift)
+          .find((earlier) => formatInTimezone(earlier, zone) === text);
+        if (wallClockToMs(text, zone) !== (first ?? full)) wrong.push(text);
       }
       expect(wrong).toEqual([]);
     },

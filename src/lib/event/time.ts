@@ -1,8 +1,8 @@
-import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
+import { zonedDate, type Instant } from '@/lib/format/zone';
 import { log, LogLevel } from '@/lib/logger';
 
-export type Instant = Date | number;
+export type { Instant };
 
 const WALL_CLOCK_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
@@ -72,7 +72,6 @@ const WALL_CLOCK_TEXT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))
 // A zone's offset is the same for a whole quarter hour (transitions fall on quarter hours), so
 // lists of thousands of events need one formatter call per quarter hour, not one per event.
 const QUARTER_HOUR_MS = 900_000;
-const NEAR_TRANSITION_MS = 3 * 3_600_000;
 const MAX_OFFSETS = 20_000;
 const offsets = new Map<string, number>();
 
@@ -98,22 +97,18 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
   return offset;
 }
 
-// The instant of a wall-clock time away from any offset change; undefined near one (or for a
-// zone the platform does not know), where the full conversion decides.
-function quickWallClockToMs(wall: number, timeZone: string): number | undefined {
-  try {
-    const guess = wall - zoneOffsetMs(wall, timeZone);
-    const offset = zoneOffsetMs(guess, timeZone);
-    if (
-      guess + offset !== wall ||
-      zoneOffsetMs(guess - NEAR_TRANSITION_MS, timeZone) !== offset ||
-      zoneOffsetMs(guess + NEAR_TRANSITION_MS, timeZone) !== offset
-    )
-      return undefined;
-    return guess;
-  } catch {
-    return undefined;
-  }
+const DAY_MS = 86_400_000;
+
+// The instant of a wall-clock time (its fields read as UTC). A time that happens twice, in the hour
+// the clocks go back, is its first occurrence; one that never happens, in the hour they go
+// forward, moves on by the gap (02:30 becomes 03:30), as clocks themselves do.
+function zonedWallClockToMs(wall: number, timeZone: string): number {
+  const before = zoneOffsetMs(wall - DAY_MS, timeZone);
+  const after = zoneOffsetMs(wall + DAY_MS, timeZone);
+  const candidates = [wall - before, wall - after].filter(
+    (instant) => instant + zoneOffsetMs(instant, timeZone) === wall,
+  );
+  return candidates.length > 0 ? Math.min(...candidates) : wall - before;
 }
 
 /**
@@ -126,12 +121,25 @@ export function wallClockToMs(text: string | null | undefined, timeZone?: string
   const [year, month, day, hour, minute, second] = match.slice(1).map((field) => Number(field ?? 0));
   const zone = resolveTimezone(timeZone);
   if (year >= 1000) {
-    const quick = quickWallClockToMs(Date.UTC(year, month - 1, day, hour, minute, second), zone);
-    if (quick !== undefined) return quick;
+    try {
+      return zonedWallClockToMs(Date.UTC(year, month - 1, day, hour, minute, second), zone);
+    } catch {
+      // A zone the platform does not know: device time below.
+    }
   }
-  const inZone = new TZDate(year, month - 1, day, hour, minute, second, zone).getTime();
-  if (Number.isFinite(inZone)) return inZone;
   return new Date(year, month - 1, day, hour, minute, second).getTime();
+}
+
+const ZONED_TEXT = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * A date-time text as an instant: one that names its offset ("…Z", "…+01:00") as written, a
+ * wall-clock text ("YYYY-MM-DDTHH:mm[:ss]") in the zone. NaN for text that is neither.
+ */
+export function dateTimeTextToMs(text: string | null | undefined, timeZone?: string | null): number {
+  const trimmed = (text ?? '').trim();
+  if (ZONED_TEXT.test(trimmed)) return new Date(trimmed).getTime();
+  return wallClockToMs(trimmed, timeZone);
 }
 
 /** When an event started, read in the zone of the server that recorded it. */
@@ -141,13 +149,17 @@ export function eventStartMs(event: { StartDateTime?: string | null }, timeZone?
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** Device-local "YYYY-MM-DDTHH:mm", the value form of a date-time input. */
-export function toLocalDateTimeInput(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
+/**
+ * "YYYY-MM-DDTHH:mm", the value form of a date-time input, of an instant in the zone (device-local
+ * without one): a screen's pickers show the clock of the screen's axis.
+ */
+export function toLocalDateTimeInput(date: Instant, timeZone?: string | null): string {
+  const local = zonedDate(date, timeZone);
+  const year = String(local.getFullYear()).padStart(4, '0');
+  return `${year}-${two(local.getMonth() + 1)}-${two(local.getDate())}T${two(local.getHours())}:${two(local.getMinutes())}`;
 }
 
 /** As `toLocalDateTimeInput`, with seconds. */
-export function toLocalDateTimeInputSeconds(date: Date): string {
-  return `${toLocalDateTimeInput(date)}:${two(date.getSeconds())}`;
+export function toLocalDateTimeInputSeconds(date: Instant, timeZone?: string | null): string {
+  return `${toLocalDateTimeInput(date, timeZone)}:${two(zonedDate(date, timeZone).getSeconds())}`;
 }

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { log, LogLevel } from '@/lib/logger';
+import { zonedDate } from './zone';
 
 /** The four per-profile settings that dates and times follow. */
 export interface DateTimeFormatSettings {
@@ -52,7 +53,9 @@ function formatPattern(moment: Moment, pattern: string): string {
 }
 
 // date-fns names months, weekdays and AM/PM in English by default, whatever the UI language.
-function formatWithFallback(moment: Moment, pattern: string, fallback: string): string {
+// With a zone the moment is written on that zone's clock, else on the device's.
+function formatWithFallback(moment: Moment, pattern: string, fallback: string, timeZone?: string): string {
+  if (timeZone) moment = zonedDate(moment, timeZone);
   try {
     return formatPattern(moment, pattern);
   } catch (error) {
@@ -68,31 +71,35 @@ function formatWithFallback(moment: Moment, pattern: string, fallback: string): 
   }
 }
 
-export function formatDate(moment: Moment, settings: DateTimeFormatSettings): string {
-  return formatWithFallback(moment, resolveDatePattern(settings), FALLBACK.date);
+export function formatDate(moment: Moment, settings: DateTimeFormatSettings, timeZone?: string): string {
+  return formatWithFallback(moment, resolveDatePattern(settings), FALLBACK.date, timeZone);
 }
 
-export function formatTime(moment: Moment, settings: DateTimeFormatSettings): string {
-  return formatWithFallback(moment, resolveTimePattern(settings, true), FALLBACK.time);
+export function formatTime(moment: Moment, settings: DateTimeFormatSettings, timeZone?: string): string {
+  return formatWithFallback(moment, resolveTimePattern(settings, true), FALLBACK.time, timeZone);
 }
 
-export function formatTimeShort(moment: Moment, settings: DateTimeFormatSettings): string {
-  return formatWithFallback(moment, resolveTimePattern(settings, false), FALLBACK.timeShort);
+export function formatTimeShort(moment: Moment, settings: DateTimeFormatSettings, timeZone?: string): string {
+  return formatWithFallback(moment, resolveTimePattern(settings, false), FALLBACK.timeShort, timeZone);
 }
 
-export function formatDateTime(moment: Moment, settings: DateTimeFormatSettings): string {
+export function formatDateTime(moment: Moment, settings: DateTimeFormatSettings, timeZone?: string): string {
   const pattern = `${resolveDatePattern(settings)}, ${resolveTimePattern(settings, true)}`;
-  return formatWithFallback(moment, pattern, FALLBACK.dateTime);
+  return formatWithFallback(moment, pattern, FALLBACK.dateTime, timeZone);
 }
 
-export function formatDateTimeShort(moment: Moment, settings: DateTimeFormatSettings): string {
+export function formatDateTimeShort(
+  moment: Moment,
+  settings: DateTimeFormatSettings,
+  timeZone?: string,
+): string {
   const pattern = `${resolveDatePattern(settings)}, ${resolveTimePattern(settings, false)}`;
-  return formatWithFallback(moment, pattern, FALLBACK.dateTimeShort);
+  return formatWithFallback(moment, pattern, FALLBACK.dateTimeShort, timeZone);
 }
 
-export function formatWeekday(moment: Moment): string {
+export function formatWeekday(moment: Moment, timeZone?: string): string {
   try {
-    return format(moment, 'EEE');
+    return format(timeZone ? zonedDate(moment, timeZone) : moment, 'EEE');
   } catch {
     return '';
   }

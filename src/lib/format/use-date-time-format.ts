@@ -15,14 +15,15 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Each takes an instant and the zone whose clock it is written on (the device's without one). */
 export interface DateTimeFormatter {
   formatSettings: DateTimeFormatSettings;
-  fmtDate(moment: Moment): string;
-  fmtWeekday(moment: Moment): string;
-  fmtTime(moment: Moment): string;
-  fmtTimeShort(moment: Moment): string;
-  fmtDateTime(moment: Moment): string;
-  fmtDateTimeShort(moment: Moment): string;
+  fmtDate(moment: Moment, timeZone?: string): string;
+  fmtWeekday(moment: Moment, timeZone?: string): string;
+  fmtTime(moment: Moment, timeZone?: string): string;
+  fmtTimeShort(moment: Moment, timeZone?: string): string;
+  fmtDateTime(moment: Moment, timeZone?: string): string;
+  fmtDateTimeShort(moment: Moment, timeZone?: string): string;
 }
 
 /** The formatters bound to the current selection's date and time settings. */
@@ -35,12 +36,12 @@ export function useDateTimeFormat(): DateTimeFormatter {
     const formatSettings = { dateFormat, timeFormat, customDateFormat, customTimeFormat };
     return {
       formatSettings,
-      fmtDate: (moment) => formatDate(moment, formatSettings),
-      fmtWeekday: (moment) => formatWeekday(moment),
-      fmtTime: (moment) => formatTime(moment, formatSettings),
-      fmtTimeShort: (moment) => formatTimeShort(moment, formatSettings),
-      fmtDateTime: (moment) => formatDateTime(moment, formatSettings),
-      fmtDateTimeShort: (moment) => formatDateTimeShort(moment, formatSettings),
+      fmtDate: (moment, timeZone) => formatDate(moment, formatSettings, timeZone),
+      fmtWeekday: (moment, timeZone) => formatWeekday(moment, timeZone),
+      fmtTime: (moment, timeZone) => formatTime(moment, formatSettings, timeZone),
+      fmtTimeShort: (moment, timeZone) => formatTimeShort(moment, formatSettings, timeZone),
+      fmtDateTime: (moment, timeZone) => formatDateTime(moment, formatSettings, timeZone),
+      fmtDateTimeShort: (moment, timeZone) => formatDateTimeShort(moment, formatSettings, timeZone),
     };
   }, [dateFormat, timeFormat, customDateFormat, customTimeFormat]);
 }

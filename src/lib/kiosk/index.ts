@@ -25,10 +25,20 @@ export {
   CLOSED_SET_PIN_FLOW,
   addPinDigit,
   isPinComplete,
+  pinPadKeyAction,
   removePinDigit,
   stepSetPinFlow,
+  type PinPadKeyAction,
+  type PinPadKeyContext,
   type PinPadMode,
   type SetPinFlowEvent,
   type SetPinFlowState,
   type SetPinFlowStep,
 } from './pin-flow';
+export {
+  lockedNavigationVerdict,
+  routeText,
+  type LockedNavigation,
+  type LockedNavigationVerdict,
+  type RoutePlace,
+} from './locked-route';

@@ -68,3 +68,48 @@ export function stepSetPinFlow(state: SetPinFlowState, event: SetPinFlowEvent): 
     }
   }
 }
+
+/** What a key does on the open pad. No key pressed there reaches the page behind it. */
+export type PinPadKeyAction =
+  | { type: 'digit'; digit: string }
+  | { type: 'erase' }
+  | { type: 'cancel' }
+  /** the four digits go now, without waiting for the delay */
+  | { type: 'submit' }
+  /** the focused pad button acts on the key itself (a remote's OK on a digit) */
+  | { type: 'own' }
+  /** Tab and Shift+Tab go round the pad's buttons */
+  | { type: 'cycle-focus'; backwards: boolean }
+  /** the default stays (focus movement, for one) */
+  | { type: 'keep-default' }
+  | { type: 'swallow' };
+
+export interface PinPadKeyContext {
+  coolingDown: boolean;
+  entered: string;
+  /** the key goes to a button of the pad */
+  onPadButton: boolean;
+}
+
+const MOVES = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+export function pinPadKeyAction(
+  event: Pick<KeyboardEvent, 'key' | 'shiftKey'>,
+  context: PinPadKeyContext,
+): PinPadKeyAction {
+  const { key } = event;
+  if (key === 'Tab') return { type: 'cycle-focus', backwards: event.shiftKey };
+  if (MOVES.has(key)) return { type: 'keep-default' };
+  if (context.coolingDown)
+    return key === 'Enter' || key === ' ' ? ownOrSwallow(context) : { type: 'swallow' };
+  if (/^[0-9]$/.test(key)) return { type: 'digit', digit: key };
+  if (key === 'Backspace') return { type: 'erase' };
+  if (key === 'Escape') return { type: 'cancel' };
+  if (key === 'Enter') return isPinComplete(context.entered) ? { type: 'submit' } : ownOrSwallow(context);
+  if (key === ' ') return ownOrSwallow(context);
+  return { type: 'swallow' };
+}
+
+function ownOrSwallow(context: PinPadKeyContext): PinPadKeyAction {
+  return context.onPadButton ? { type: 'own' } : { type: 'swallow' };
+}

@@ -28,7 +28,12 @@ export {
   ONDEMAND_SNAPSHOT_MIN_VERSION,
   isServerVersionAtLeast,
 } from './versions';
-export { mjpegReconnectDelay, type ReconnectDelay } from './reconnect';
+export {
+  MJPEG_RETRY_JITTER_MS,
+  mjpegReconnectDelay,
+  withRetryJitter,
+  type ReconnectDelay,
+} from './reconnect';
 export { applyStreamTuning, type StreamTuning } from './stream-tuning';
 export { go2rtcFailures, isGo2RTCFailureRecent, markGo2RTCFailure } from './go2rtc-failures';
 export { livePlayerState, type LivePlayerState, type LivePlayerStateInput } from './live-player-state';

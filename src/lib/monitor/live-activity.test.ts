@@ -4,6 +4,7 @@ import { parseAlarmState } from './alarm-state';
 import { aspectRatioHeightFactor, liveActivityRowSpan } from './live-activity-layout';
 import {
   capLiveActivityTiles,
+  liveActivityFailure,
   forceAlarmForRecentCauses,
   pruneDismissedMonitors,
   selectWatchedMonitors,
@@ -245,5 +246,38 @@ describe('polling', () => {
     [null, 'unknown'],
   ])('reads %j as %s', (reply, state) => {
     expect(parseAlarmState(reply)).toBe(state);
+  });
+});
+
+describe('the error line', () => {
+  const down = new Error('down');
+  const poll = new Error('poll');
+  const names = new Map([
+    ['p-york', 'New York'],
+    ['p:odd', 'Odd'],
+  ]);
+  it.each([
+    [
+      'a list failure before a poll failure, named',
+      [{ profileName: 'New York', error: down }],
+      poll,
+      'p-berlin:1',
+      names,
+      { error: down, serverName: 'New York' },
+    ],
+    ['a poll failure named by its key', [], poll, 'p-york:3', names, { error: poll, serverName: 'New York' }],
+    ['a server id holding a colon', [], poll, 'p:odd:12', names, { error: poll, serverName: 'Odd' }],
+    ['an unknown server: no name', [], poll, 'p-gone:3', names, { error: poll, serverName: null }],
+    [
+      'one server: never a name',
+      [{ profileName: 'Home', error: down }],
+      null,
+      null,
+      null,
+      { error: down, serverName: null },
+    ],
+    ['nothing failed', [], null, null, names, null],
+  ] as const)('%s', (_label, lists, alarm, key, servers, expected) => {
+    expect(liveActivityFailure(lists, alarm, key, servers)).toEqual(expected);
   });
 });

@@ -165,3 +165,28 @@ export function selectWatchedMonitors<M>(
   const watched = [...pinnedMonitors, ...picks];
   return { watched, overflow: total - watched.length };
 }
+
+export interface LiveActivityFailure {
+  error: Error;
+  /** the server the failure came from, in the all-servers mode */
+  serverName: string | null;
+}
+
+/**
+ * The one failure the screen shows: a server's monitor list before an alarm poll. In the
+ * all-servers mode it names its server, as every other screen does; an alarm poll's key is the
+ * server's id, ":" and the monitor id.
+ */
+export function liveActivityFailure(
+  listFailures: readonly { profileName: string; error: Error }[],
+  alarmError: Error | null,
+  alarmErrorKey: string | null,
+  serverNames: ReadonlyMap<string, string> | null,
+): LiveActivityFailure | null {
+  const list = listFailures[0];
+  if (list) return { error: list.error, serverName: serverNames ? list.profileName : null };
+  if (!alarmError) return null;
+  const cut = alarmErrorKey?.lastIndexOf(':') ?? -1;
+  const profileId = alarmErrorKey && cut > 0 ? alarmErrorKey.slice(0, cut) : null;
+  return { error: alarmError, serverName: (profileId && serverNames?.get(profileId)) || null };
+}

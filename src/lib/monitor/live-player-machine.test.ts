@@ -223,3 +223,41 @@ describe('retry, resume and pause', () => {
     expect(run([{ type: 'paused' }], playing).state.hasVideoFrames).toBe(false);
   });
 });
+
+describe('a failure while the browser is offline', () => {
+  const offline = <E extends LivePlayerEvent>(event: E): E => ({ ...event, offline: true });
+  // Playing after two retries: the next freeze gives up on go2rtc.
+  const frozenTwice = {
+    ...run([connected(0), poll(250), { type: 'freeze-start', now: 1000 }]).state,
+    freezeRetries: 2,
+    lastRetryAt: 900,
+  };
+
+  it.each([
+    [
+      'a go2rtc error',
+      [offline({ type: 'go2rtc-state', state: 'error', preferGo2rtc: true, now: 0 })],
+      undefined,
+    ],
+    ['no picture by 15 s', [connected(0), offline(poll(15_000, NOTHING))], undefined],
+    ['a third freeze', [tick(1000, PICTURE), offline(tick(8500, PICTURE))], frozenTwice],
+  ] as const)(
+    '%s falls back without being remembered, and online tries go2rtc again',
+    (_label, events, from) => {
+      const fell = run([...events], from);
+      expect(fell.state).toMatchObject({ go2rtcFailed: true, failedOffline: true });
+      expect(fell.effects).not.toContain('mark-failure');
+      const back = run([{ type: 'online' }], fell.state);
+      expect(back.state).toMatchObject({ go2rtcFailed: false, failedOffline: false, freezeRetries: 0 });
+    },
+  );
+
+  it('online leaves a failure that happened while online, and one from the cache, as they are', () => {
+    const online = run([{ type: 'go2rtc-state', state: 'error', preferGo2rtc: true, now: 0 }]);
+    expect(online.effects).toEqual(['mark-failure']);
+    expect(run([{ type: 'online' }], online.state).state.go2rtcFailed).toBe(true);
+    expect(run([{ type: 'online' }], initialLivePlayerState(true)).state.go2rtcFailed).toBe(true);
+    // The same freezes while online are remembered.
+    expect(run([tick(1000, PICTURE), tick(8500, PICTURE)], frozenTwice).effects).toEqual(['mark-failure']);
+  });
+});

@@ -1,6 +1,9 @@
 // The live player's decisions about go2rtc, as a plain reducer: when go2rtc counts as failed, when
 // its picture counts as there, and when a frozen picture is retried or given up for MJPEG. The
 // clock comes in with every event, so tests drive it without timers or a DOM.
+//
+// A failure while the browser is offline says nothing about the camera: it falls back like any
+// other but is not remembered for the monitor, and coming back online tries go2rtc again.
 
 import {
   GO2RTC_NO_FRAMES_TIMEOUT_S,
@@ -25,6 +28,8 @@ export type StallReason = 'disconnected' | 'ended' | 'readyState' | 'no-advance'
 
 export interface LivePlayerMachineState {
   go2rtcFailed: boolean;
+  /** the fallback happened while the browser was offline */
+  failedOffline: boolean;
   hasVideoFrames: boolean;
   /** when go2rtc became connected without a picture; null while not waiting for one */
   awaitingSince: number | null;
@@ -37,10 +42,17 @@ export interface LivePlayerMachineState {
 export type LivePlayerEvent =
   | { type: 'reset'; failedFromCache: boolean }
   | { type: 'preferred-turned-go2rtc' }
-  | { type: 'go2rtc-state'; state: Go2RTCState; preferGo2rtc: boolean; now: number }
-  | { type: 'frame-poll'; now: number; surface: SurfaceSample | null }
+  | { type: 'go2rtc-state'; state: Go2RTCState; preferGo2rtc: boolean; now: number; offline?: boolean }
+  | { type: 'frame-poll'; now: number; surface: SurfaceSample | null; offline?: boolean }
   | { type: 'freeze-start'; now: number }
-  | { type: 'freeze-tick'; now: number; go2rtcState: Go2RTCState; surface: SurfaceSample | null }
+  | {
+      type: 'freeze-tick';
+      now: number;
+      go2rtcState: Go2RTCState;
+      surface: SurfaceSample | null;
+      offline?: boolean;
+    }
+  | { type: 'online' }
   | { type: 'retry'; onGo2rtc: boolean }
   | { type: 'visibility-resume'; go2rtcState: Go2RTCState }
   | { type: 'paused' };
@@ -66,6 +78,7 @@ export interface LivePlayerStep {
 export function initialLivePlayerState(failedFromCache: boolean): LivePlayerMachineState {
   return {
     go2rtcFailed: failedFromCache,
+    failedOffline: false,
     hasVideoFrames: false,
     awaitingSince: null,
     freezeRetries: 0,
@@ -85,11 +98,31 @@ export function hasPicture(surface: SurfaceSample | null): boolean {
   return surface !== null && surface.videoWidth > 0 && surface.readyState >= HAVE_CURRENT_DATA;
 }
 
+type FailureReason = Extract<LivePlayerEffect, { type: 'mark-failure' }>['reason'];
+
+/** Falls back to MJPEG; only a failure while online is remembered for the monitor. */
+function fallBack(
+  state: LivePlayerMachineState,
+  reason: FailureReason,
+  offline: boolean | undefined,
+  log: Extract<LivePlayerEffect, { type: 'log' }>,
+): LivePlayerStep {
+  const next = { ...state, go2rtcFailed: true, hasVideoFrames: false, awaitingSince: null };
+  if (offline) {
+    return {
+      state: { ...next, failedOffline: true },
+      effects: [{ ...log, details: { ...log.details, offline: true } }],
+    };
+  }
+  return { state: { ...next, failedOffline: false }, effects: [log, { type: 'mark-failure', reason }] };
+}
+
 function stall(
   state: LivePlayerMachineState,
   now: number,
   reason: StallReason,
   surface: SurfaceSample | null,
+  offline: boolean | undefined,
 ): LivePlayerStep {
   const retries = state.freezeRetries + 1;
   const details = {
@@ -102,18 +135,12 @@ function stall(
   };
   const next = { ...state, freezeRetries: retries, lastRetryAt: now };
   if (retries > MAX_STALL_RETRIES) {
-    return {
-      state: { ...next, go2rtcFailed: true, hasVideoFrames: false, awaitingSince: null },
-      effects: [
-        {
-          type: 'log',
-          level: 'warn',
-          message: 'Go2RTC stream frozen, max retries reached, falling back to MJPEG',
-          details,
-        },
-        { type: 'mark-failure', reason: 'frozen' },
-      ],
-    };
+    return fallBack(next, 'frozen', offline, {
+      type: 'log',
+      level: 'warn',
+      message: 'Go2RTC stream frozen, max retries reached, falling back to MJPEG',
+      details,
+    });
   }
   return {
     state: { ...next, hasVideoFrames: false, awaitingSince: null },
@@ -132,6 +159,7 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         state: {
           ...state,
           go2rtcFailed: event.failedFromCache,
+          failedOffline: false,
           hasVideoFrames: false,
           awaitingSince: null,
           freezeRetries: 0,
@@ -142,20 +170,24 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
 
     case 'preferred-turned-go2rtc':
       return {
-        state: { ...state, go2rtcFailed: false, hasVideoFrames: false, awaitingSince: null },
+        state: {
+          ...state,
+          go2rtcFailed: false,
+          failedOffline: false,
+          hasVideoFrames: false,
+          awaitingSince: null,
+        },
         effects: [{ type: 'clear-failure-cache' }],
       };
 
     case 'go2rtc-state': {
       if (event.state === 'error') {
         if (!event.preferGo2rtc || state.go2rtcFailed) return same();
-        return {
-          state: { ...state, go2rtcFailed: true, awaitingSince: null },
-          effects: [
-            { type: 'log', level: 'warn', message: 'Go2RTC error, falling back to MJPEG' },
-            { type: 'mark-failure', reason: 'error' },
-          ],
-        };
+        return fallBack(state, 'error', event.offline, {
+          type: 'log',
+          level: 'warn',
+          message: 'Go2RTC error, falling back to MJPEG',
+        });
       }
       if (event.state === 'connected' && !state.hasVideoFrames && !state.go2rtcFailed) {
         return state.awaitingSince === null
@@ -185,18 +217,12 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         };
       }
       if (surface && surface.videoWidth > 0) return { state: seen, effects: [] };
-      return {
-        state: { ...state, go2rtcFailed: true, awaitingSince: null },
-        effects: [
-          {
-            type: 'log',
-            level: 'warn',
-            message: 'Go2RTC connected but no video frames, falling back to MJPEG',
-            details: { videoWidth: surface?.videoWidth ?? 0, videoHeight: surface?.videoHeight ?? 0 },
-          },
-          { type: 'mark-failure', reason: 'no-video' },
-        ],
-      };
+      return fallBack(state, 'no-video', event.offline, {
+        type: 'log',
+        level: 'warn',
+        message: 'Go2RTC connected but no video frames, falling back to MJPEG',
+        details: { videoWidth: surface?.videoWidth ?? 0, videoHeight: surface?.videoHeight ?? 0 },
+      });
     }
 
     case 'freeze-start':
@@ -204,7 +230,8 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
 
     case 'freeze-tick': {
       if (!state.hasVideoFrames || state.go2rtcFailed) return same();
-      if (event.go2rtcState === 'disconnected') return stall(state, event.now, 'disconnected', event.surface);
+      if (event.go2rtcState === 'disconnected')
+        return stall(state, event.now, 'disconnected', event.surface, event.offline);
       const surface = event.surface;
       if (!surface) return same();
       if (
@@ -229,7 +256,7 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         : surface.readyState < HAVE_FUTURE_DATA
           ? 'readyState'
           : 'no-advance';
-      return stall(state, event.now, reason, surface);
+      return stall(state, event.now, reason, surface, event.offline);
     }
 
     case 'retry':
@@ -237,17 +264,45 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
       // entry stays until it expires or is replaced.
       if (state.go2rtcFailed) {
         return {
-          state: { ...state, go2rtcFailed: false, hasVideoFrames: false, awaitingSince: null },
+          state: {
+            ...state,
+            go2rtcFailed: false,
+            failedOffline: false,
+            hasVideoFrames: false,
+            awaitingSince: null,
+          },
           effects: [],
         };
       }
       return { state, effects: [{ type: event.onGo2rtc ? 'retry-go2rtc' : 'retry-mjpeg' }] };
 
+    case 'online':
+      // Only a fallback the network caused is undone; go2rtc connects by itself once it is on again.
+      if (!state.go2rtcFailed || !state.failedOffline) return same();
+      return {
+        state: {
+          ...state,
+          go2rtcFailed: false,
+          failedOffline: false,
+          hasVideoFrames: false,
+          awaitingSince: null,
+          freezeRetries: 0,
+          lastRetryAt: 0,
+        },
+        effects: [{ type: 'log', level: 'info', message: 'Back online, trying go2rtc again' }],
+      };
+
     case 'visibility-resume': {
       const effects: LivePlayerEffect[] = [];
       let next = { ...state, freezeRetries: 0, lastRetryAt: 0 };
       if (state.go2rtcFailed) {
-        next = { ...next, go2rtcFailed: false, hasVideoFrames: false, awaitingSince: null };
+        next = {
+          ...next,
+          go2rtcFailed: false,
+          failedOffline: false,
+          hasVideoFrames: false,
+          awaitingSince: null,
+        };
         effects.push({ type: 'clear-failure-cache' });
       }
       if (!state.go2rtcFailed && (event.go2rtcState === 'error' || event.go2rtcState === 'disconnected')) {

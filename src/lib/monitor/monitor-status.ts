@@ -32,6 +32,26 @@ export function getMonitorStatus(
   return 'live';
 }
 
+export interface LiveTileStatus {
+  status: MonitorDisplayStatus;
+  /** what the dot says: the server's word on the camera, or why that word cannot be trusted now */
+  reason: 'camera' | 'server-unreachable' | 'stream-failed';
+}
+
+/**
+ * A live tile's dot. The server's status record is only as fresh as its last answer: while the
+ * server cannot be asked, or the tile's own picture has failed, the camera is not shown as live.
+ */
+export function liveTileStatus(
+  status: MonitorDisplayStatus,
+  { serverFailing, streamFailed }: { serverFailing: boolean; streamFailed: boolean },
+): LiveTileStatus {
+  if (status === 'disabled') return { status, reason: 'camera' };
+  if (serverFailing) return { status: 'offline', reason: 'server-unreachable' };
+  if (streamFailed) return { status: 'offline', reason: 'stream-failed' };
+  return { status, reason: 'camera' };
+}
+
 const STATUS_COLOURS: Readonly<Record<MonitorDisplayStatus, string>> = Object.freeze({
   live: 'bg-green-500',
   warning: 'bg-amber-500',

@@ -3,7 +3,7 @@ import { isAlarmActive, isAlarmArmed, parseAlarmState, type AlarmState } from '.
 import { claimConnKey, generateConnKey, monitorStoreKey, releaseConnKey } from './conn-key';
 import { go2rtcFailures, isGo2RTCFailureRecent, markGo2RTCFailure } from './go2rtc-failures';
 import { livePlayerState } from './live-player-state';
-import { getMonitorStatus } from './monitor-status';
+import { getMonitorStatus, liveTileStatus } from './monitor-status';
 import { clampRecentEventsCount, isRecentEventsHidden, toggleRecentEventsHidden } from './recent-events';
 import { mjpegReconnectDelay } from './reconnect';
 import { streamCommandName } from './stream-commands';
@@ -100,6 +100,19 @@ describe('getMonitorStatus', () => {
     ],
   ] as const)('%s', (_name, monitor, status, version, expected) => {
     expect(getMonitorStatus(monitor, status, version)).toBe(expected);
+  });
+});
+
+describe('liveTileStatus', () => {
+  it.each([
+    ['a live camera on a server that answers', 'live', false, false, 'live', 'camera'],
+    ['a live camera while its server cannot be asked', 'live', true, false, 'offline', 'server-unreachable'],
+    ['a live camera whose picture failed', 'warning', false, true, 'offline', 'stream-failed'],
+    ['both: the server is the reason', 'live', true, true, 'offline', 'server-unreachable'],
+    ['a disabled camera stays disabled', 'disabled', true, true, 'disabled', 'camera'],
+    ['an offline camera', 'offline', false, false, 'offline', 'camera'],
+  ] as const)('%s', (_name, status, serverFailing, streamFailed, shown, reason) => {
+    expect(liveTileStatus(status, { serverFailing, streamFailed })).toEqual({ status: shown, reason });
   });
 });
 

@@ -1,7 +1,12 @@
 import { create } from 'zustand';
 
 /** Actions the server is known to refuse; others may be added as screens need them. */
-export type DeniedActionArea = 'events-edit' | 'monitor-settings' | 'run-state' | (string & {});
+export type DeniedActionArea =
+  | 'events-edit'
+  | 'monitors-edit'
+  | 'monitor-settings'
+  | 'run-state'
+  | (string & {});
 
 interface PermissionsState {
   /** action key → true, for actions refused with insufficient privileges in this run */

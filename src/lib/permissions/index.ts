@@ -7,6 +7,7 @@ export {
   permissionRank,
   toPermissionLevel,
   canEditEvents,
+  canEditMonitors,
   canEditSystem,
   canManageSystem,
   canViewControl,

@@ -70,4 +70,5 @@ export const canEditEvents: AccountCheck = areaCheck('events', 'Edit');
 export const canViewEvents: AccountCheck = areaCheck('events', 'View');
 export const canViewControl: AccountCheck = areaCheck('control', 'View');
 export const canViewMonitors: AccountCheck = areaCheck('monitors', 'View');
+export const canEditMonitors: AccountCheck = areaCheck('monitors', 'Edit');
 export const canViewGroups: AccountCheck = areaCheck('groups', 'View');

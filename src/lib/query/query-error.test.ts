@@ -1,6 +1,9 @@
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
 import { ABORT_MESSAGE, createAbortError, createHttpError, createTimeoutError } from '@/lib/http';
+import { ApiValidationError } from '@/api/schemas/validation';
+import { validateApiResponse } from '@/api/schemas';
+import { EventsResponseSchema } from '@/api/schemas/event';
 import { formatQueryError } from './query-error';
 
 const t = i18next.createInstance();
@@ -16,6 +19,7 @@ await t.init({
           auth_required: 'Authentication required',
           permission_denied: 'Permission denied',
           cannot_reach_host: 'Cannot reach {{host}}',
+          unreadable_answer: 'The server sent an answer Brelvix cannot read',
         },
         monitors: { failed_to_load: 'Monitors failed: {{error}}' },
       },
@@ -34,6 +38,17 @@ function refusal(status: number, data: unknown = null, statusText = '') {
 
 function withHost<E extends Error>(error: E): E {
   return Object.assign(error, { host: HOST });
+}
+
+// What validation makes of an answer: the developer's text is the message, never the screen's.
+function unreadable(data: unknown): unknown {
+  try {
+    validateApiResponse(EventsResponseSchema, data, { endpoint: '/events/index/X.json', method: 'GET' });
+  } catch (error: unknown) {
+    expect(error).toBeInstanceOf(ApiValidationError);
+    return error;
+  }
+  throw new Error('the answer passed its schema');
 }
 
 describe('formatQueryError', () => {
@@ -89,6 +104,25 @@ describe('formatQueryError', () => {
     ],
     ['cancelled request, no fallback', withHost(createAbortError()), undefined, `Error: ${ABORT_MESSAGE}`],
     ['refusal with fallback', refusal(500), 'monitors.failed_to_load', 'Monitors failed: HTTP 500'],
+    [
+      'truncated JSON, before the fallback',
+      unreadable('{"events":[{"Event":{"Id":"1"'),
+      'monitors.failed_to_load',
+      'The server sent an answer Brelvix cannot read',
+    ],
+    [
+      'the wrong shape',
+      unreadable({ events: 'none' }),
+      undefined,
+      'The server sent an answer Brelvix cannot read',
+    ],
+    [
+      "a proxy's HTML error page",
+      refusal(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'Bad Gateway'),
+      'monitors.failed_to_load',
+      'The server sent an answer Brelvix cannot read',
+    ],
+    ['a refusal with an empty text body', refusal(502, ' '), undefined, 'Error: HTTP 502'],
     ['403 without fallback', refusal(403, null, 'Forbidden'), undefined, 'Error: HTTP 403: Forbidden'],
     ['empty message, 500', Object.assign(new Error(''), { status: 500 }), undefined, 'Error: Unknown error'],
     ['plain error', new Error('Bad answer'), undefined, 'Error: Bad answer'],

@@ -17,6 +17,17 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/**
+ * An answer the app could not make sense of: one that failed its schema (truncated JSON, the wrong
+ * shape), or a refusal whose body is a page of text instead of the server's JSON (a proxy's HTML
+ * error page). Its details are in the log; the screen says so in words.
+ */
+function isUnreadableAnswer(error: unknown): boolean {
+  if (field(error, 'name') === 'ApiValidationError') return true;
+  const data = field(error, 'data');
+  return typeof field(error, 'status') === 'number' && typeof data === 'string' && data.trim() !== '';
+}
+
 /** The one text a screen shows for a failed request. */
 export function formatQueryError(
   error: unknown,
@@ -27,6 +38,7 @@ export function formatQueryError(
   const status = field(error, 'status');
   if (isInsufficientPrivilegesError(error)) return t('common.permission_denied');
   if (status === 401 || message.toLowerCase().includes('unauthorized')) return t('common.auth_required');
+  if (isUnreadableAnswer(error)) return t('common.unreadable_answer');
   const host = nonEmptyText(field(error, 'host'));
   if (typeof status !== 'number' && host && !isAbortError(error))
     return t('common.cannot_reach_host', { host });

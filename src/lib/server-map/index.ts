@@ -1,4 +1,4 @@
-export { buildServerMap } from './build';
+export { buildServerMap, type BuildServerMapOptions } from './build';
 export {
   clearAllServerMaps,
   clearServerMap,

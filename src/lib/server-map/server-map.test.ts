@@ -12,6 +12,7 @@ import {
   resolveMonitorUrls,
   setServerMap,
   subscribeServerMap,
+  type BuildServerMapOptions,
   type ServerListEntry,
 } from './index';
 
@@ -80,6 +81,55 @@ describe('buildServerMap', () => {
       server({ Id: 2, Hostname: '127.0.0.1', Protocol: 'http', Port: 9001 }),
     ]);
     expect([...map.keys()]).toEqual(['2']);
+  });
+});
+
+describe('buildServerMap behind an https portal', () => {
+  // The access token rides in every URL of a route: behind an https portal none may be http.
+  const HTTPS_PORTAL = { portalUrl: 'https://nvr.test/qv' };
+  const base = (entry: Partial<ServerListEntry>, options: BuildServerMapOptions = HTTPS_PORTAL) =>
+    new URL(buildServerMap([server(entry)], options).get('2')?.apiBaseUrl ?? 'about:blank').origin;
+
+  it.each<[string, Partial<ServerListEntry>, BuildServerMapOptions, string]>([
+    [
+      'http on its own port, https portal',
+      { Protocol: 'http', Port: 9010 },
+      HTTPS_PORTAL,
+      'https://127.0.0.1:9010',
+    ],
+    ['http on port 80, https portal', { Protocol: 'HTTP', Port: 80 }, HTTPS_PORTAL, 'https://127.0.0.1'],
+    ['http without a port, https portal', { Protocol: 'http' }, HTTPS_PORTAL, 'https://127.0.0.1'],
+    ['https stays https', { Protocol: 'https', Port: 8443 }, HTTPS_PORTAL, 'https://127.0.0.1:8443'],
+    [
+      'http portal keeps http',
+      { Protocol: 'http', Port: 9010 },
+      { portalUrl: 'http://nvr.test/qv' },
+      'http://127.0.0.1:9010',
+    ],
+    ['no portal keeps http', { Protocol: 'http', Port: 9010 }, {}, 'http://127.0.0.1:9010'],
+    [
+      'a portal that does not parse keeps http',
+      { Protocol: 'http', Port: 9010 },
+      { portalUrl: 'nvr' },
+      'http://127.0.0.1:9010',
+    ],
+  ])('%s', (_label, entry, options, origin) => {
+    expect(base({ Hostname: '127.0.0.1', ...entry }, options)).toBe(origin);
+  });
+
+  it('routes all three URLs of an http server over https and says why in the log', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const route = buildServerMap(
+      [server({ Hostname: '127.0.0.1', Protocol: 'http', Port: 9010, PathToQVS: '/qv/cgi-bin/nph-qvs' })],
+      HTTPS_PORTAL,
+    ).get('2');
+    expect(route).toEqual({
+      recordingUrl: 'https://127.0.0.1:9010/qv/cgi-bin/nph-qvs',
+      portalPath: 'https://127.0.0.1:9010/index.php',
+      apiBaseUrl: 'https://127.0.0.1:9010/api',
+    });
+    expect(warn.mock.calls.flat().join(' ')).toContain('listed over http behind an https portal');
+    warn.mockRestore();
   });
 });
 

@@ -121,9 +121,9 @@ export function toTimelineEvent(
   return mapped;
 }
 
-/** Local date-time input text ("2024-05-01T13:45") as device-local milliseconds. */
-export function localInputMs(text: string): number {
-  return wallClockToMs(text, Intl.DateTimeFormat().resolvedOptions().timeZone);
+/** A date-time input's text ("2024-05-01T13:45") on the zone's clock (the device's without one). */
+export function localInputMs(text: string, timeZone?: string): number {
+  return wallClockToMs(text, timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
 }
 
 const MIN_RANGE_MARGIN_MS = 60_000;

@@ -108,7 +108,13 @@ export interface DrawTimelineOptions {
   pulseClockMs?: number | null;
   /** the current time for the now line */
   nowMs?: number;
+  /** the zone of the axis (the screen's clock); the device's without one */
+  timeZone?: string;
 }
+
+// Half the width of the "NOW" pill, and the room kept clear beside it.
+const NOW_PILL_HALF = 15;
+const NOW_PILL_GAP = 3;
 
 interface Bar {
   event: TimelineEvent;
@@ -159,8 +165,13 @@ export function drawTimeline(
   }
   context.stroke();
 
-  // Axis
-  const ticks = range > 0 ? computeTimelineTicks(startMs, endMs, width, options.formatSettings) : [];
+  // Axis. The "NOW" pill sits in the header; a label it would cover is left out.
+  const now = options.nowMs ?? Date.now();
+  const nowX = range > 0 && now >= startMs && now <= endMs ? xOf(now) : null;
+  const clearOfNow = (x: number, text: string) =>
+    nowX === null || Math.abs(x - nowX) >= NOW_PILL_HALF + NOW_PILL_GAP + context.measureText(text).width / 2;
+  const ticks =
+    range > 0 ? computeTimelineTicks(startMs, endMs, width, options.formatSettings, options.timeZone) : [];
   context.textAlign = 'center';
   for (const tick of ticks) {
     const x = xOf(tick.timeMs);
@@ -174,23 +185,24 @@ export function drawTimeline(
       context.font = font(11, true);
       context.fillStyle = theme.fg;
       context.textBaseline = 'bottom';
-      context.fillText(tick.majorLabel, x, 20);
+      if (clearOfNow(x, tick.majorLabel)) context.fillText(tick.majorLabel, x, 20);
       context.font = font(11);
       context.fillStyle = theme.mutedFg;
       context.textBaseline = 'top';
-      context.fillText(tick.label, x, 22);
+      if (clearOfNow(x, tick.label)) context.fillText(tick.label, x, 22);
     } else {
       context.font = font(fontSize, tick.isMajor);
       context.fillStyle = tick.isMajor ? theme.fg : theme.mutedFg;
       context.textBaseline = 'middle';
-      context.fillText(tick.label, x, 20);
+      if (clearOfNow(x, tick.label)) context.fillText(tick.label, x, 20);
     }
   }
   if (range > 0 && !ticks.some((tick) => tick.majorLabel)) {
+    // Above the pill's top, so the pill never covers it.
     context.font = font(11);
     context.fillStyle = theme.mutedFg;
     context.textBaseline = 'top';
-    context.fillText(formatDate(startMs + range / 2, options.formatSettings), width / 2, 3);
+    context.fillText(formatDate(startMs + range / 2, options.formatSettings, options.timeZone), width / 2, 1);
   }
   context.beginPath();
   context.strokeStyle = theme.border;
@@ -274,9 +286,8 @@ export function drawTimeline(
   }
 
   // Now line
-  const now = options.nowMs ?? Date.now();
-  if (now >= startMs && now <= endMs) {
-    const x = xOf(now);
+  if (nowX !== null) {
+    const x = nowX;
     context.save();
     context.strokeStyle = theme.destructive;
     context.lineWidth = 1.5;

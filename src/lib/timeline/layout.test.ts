@@ -167,3 +167,37 @@ describe('hit test', () => {
     expect(eventsUnderHandle(events, 1, 0, HOUR, 500).map((hit) => hit.id)).toEqual(['2', '3']);
   });
 });
+
+describe('ticks on a server clock apart from the device', () => {
+  const labels = (startIso: string, endIso: string, zone: string) =>
+    computeTimelineTicks(Date.parse(startIso), Date.parse(endIso), 100_000, SETTINGS, zone);
+
+  it('writes and places the ticks on the zone clock', () => {
+    const ticks = labels('2026-01-10T15:40:00Z', '2026-01-10T16:40:00Z', 'Europe/Berlin');
+    expect(ticks[0]).toMatchObject({ label: '16:40', timeMs: Date.parse('2026-01-10T15:40:00Z') });
+    const major = ticks.find((tick) => tick.isMajor);
+    expect(major).toMatchObject({ label: '17:00', timeMs: Date.parse('2026-01-10T16:00:00Z') });
+  });
+
+  it('has midnight of the zone as the major tick of a day span', () => {
+    const ticks = labels('2026-01-10T12:00:00Z', '2026-01-11T12:00:00Z', 'America/New_York');
+    const midnight = ticks.find((tick) => tick.majorLabel);
+    expect(midnight).toMatchObject({ timeMs: Date.parse('2026-01-11T05:00:00Z'), majorLabel: 'Sun Jan 11' });
+  });
+
+  it('ticks the repeated hour twice and skips the hour that never happens', () => {
+    const back = labels('2026-10-24T23:30:00Z', '2026-10-25T02:30:00Z', 'Europe/Berlin');
+    expect(back.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual([
+      '02:00',
+      '02:00',
+      '03:00',
+    ]);
+    const forward = labels('2026-03-29T00:30:00Z', '2026-03-29T02:30:00Z', 'Europe/Berlin');
+    expect(forward.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual(['03:00', '04:00']);
+  });
+
+  it('keeps 6-hour ticks on the zone quarter days across a clock change', () => {
+    const ticks = labels('2026-03-28T00:00:00Z', '2026-03-31T00:00:00Z', 'Europe/Berlin');
+    expect(new Set(ticks.map((tick) => tick.label))).toEqual(new Set(['00:00', '06:00', '12:00', '18:00']));
+  });
+});

@@ -8,6 +8,7 @@ import {
   formatWeekday,
   type DateTimeFormatSettings,
 } from '@/lib/format/date-time';
+import { zonedDate } from '@/lib/format/zone';
 import type { TimelineEvent } from './types';
 
 export const TIMELINE_LAYOUT = Object.freeze({
@@ -194,12 +195,16 @@ function tickLevel(spanMs: number): TickLevel {
   );
 }
 
-/** Steps in whole local units, so that a daily step stays on midnight across a clock change. */
-function nextTick(date: Date, step: number): Date {
-  const next = new Date(date);
+/**
+ * Steps of several hours or days on the zone's clock, so that they stay on 00:00, 06:00… across a
+ * clock change; an hour or less in real time, so that the repeated hour gets its ticks twice. The
+ * dates carry the zone (the screen's axis), so labels and tests read its clock.
+ */
+function nextTick(date: Date, step: number, timeZone?: string): Date {
+  if (step <= HOUR) return zonedDate(date.getTime() + step, timeZone);
+  const next = zonedDate(date, timeZone);
   if (step >= DAY) next.setDate(next.getDate() + step / DAY);
-  else if (step >= HOUR) next.setHours(next.getHours() + step / HOUR);
-  else return new Date(date.getTime() + step);
+  else next.setHours(next.getHours() + step / HOUR);
   return next;
 }
 
@@ -208,12 +213,13 @@ export function computeTimelineTicks(
   endMs: number,
   width: number,
   settings: DateTimeFormatSettings,
+  timeZone?: string,
 ): TimelineTick[] {
   const span = endMs - startMs;
   if (!(span > 0) || !Number.isFinite(span)) return [];
   const level = tickLevel(span);
   const candidates: TimelineTick[] = [];
-  let date = level.start(new Date(startMs));
+  let date = level.start(zonedDate(startMs, timeZone));
   while (date.getTime() <= endMs && candidates.length < MAX_TICK_CANDIDATES) {
     if (date.getTime() >= startMs) {
       const isMajor = level.majorTest(date);
@@ -222,7 +228,7 @@ export function computeTimelineTicks(
         tick.majorLabel = `${formatWeekday(date)} ${formatDate(date, settings)}`;
       candidates.push(tick);
     }
-    date = nextTick(date, level.step);
+    date = nextTick(date, level.step, timeZone);
   }
   const kept: TimelineTick[] = [];
   let lastRight = Number.NEGATIVE_INFINITY;

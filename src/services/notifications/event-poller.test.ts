@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLogStore } from '@/lib/logger';
 import { registerServerResolverGate, setServerMap } from '@/lib/server-map/registry';
 import { EventPoller, type EventPollerApi, type EventPollerDeps, type PolledEvent } from './event-poller';
 import type { AlarmEvent } from './frames';
@@ -116,6 +117,37 @@ describe('EventPoller', () => {
     const ids = received.map((alarm) => alarm.EventId);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(505);
+    poller.stop();
+  });
+
+  it('drops events whose Id or MonitorId is not digits only, warning once for each', async () => {
+    const server = api();
+    const received: AlarmEvent[] = [];
+    const poller = new EventPoller(server.fake);
+    useLogStore.getState().clearLogs();
+    const events: PolledEvent[] = [
+      { Id: '1/../../settings', MonitorId: '1' },
+      { Id: '31', MonitorId: '1/../2' },
+      { Id: '32', MonitorId: '1' },
+    ];
+    server.fake.newestEvents = async () => events;
+    await poller.start(P, deps(received));
+    await cycle();
+    events.unshift({ Id: '34/x', MonitorId: '1' });
+    events.unshift({ Id: '33', MonitorId: '1' });
+    await cycle();
+    await cycle();
+    expect(received.map((alarm) => [alarm.EventId, alarm.MonitorId])).toEqual([[33, 1]]);
+    const warnings = useLogStore
+      .getState()
+      .logs.filter((entry) => entry.level === 'WARN')
+      .map((entry) => entry.message)
+      .reverse();
+    expect(warnings).toEqual([
+      'Event poller dropped an event: Id is not digits only',
+      'Event poller dropped an event: MonitorId is not digits only',
+      'Event poller dropped an event: Id is not digits only',
+    ]);
     poller.stop();
   });
 

@@ -5,6 +5,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { getPortalUrlForEvent } from '@/lib/server-map';
 import { getEventImageUrl } from '@/lib/url';
 import { getSession } from '@/services/session';
+import { parseAlarmId, refusedIdForLog } from './alarm-id';
 import type { AlarmEvent } from './frames';
 
 const notificationLog = log.notifications;
@@ -57,9 +58,15 @@ const sessionApi: EventPollerApi = {
   },
 };
 
-function integer(value: string | number): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(value, 10);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
+type PolledIds = { eventId: number; monitorId: number } | { field: 'Id' | 'MonitorId'; value: unknown };
+
+// An event's ids go into routes and image URLs: only digits are taken.
+function polledIds(event: PolledEvent): PolledIds {
+  const eventId = parseAlarmId(event.Id);
+  if (eventId === null || eventId === undefined) return { field: 'Id', value: event.Id };
+  const monitorId = parseAlarmId(event.MonitorId);
+  if (monitorId === null || monitorId === undefined) return { field: 'MonitorId', value: event.MonitorId };
+  return { eventId, monitorId };
 }
 
 /** Reports the events of one profile that it has not seen before, polling the events API. */
@@ -69,6 +76,8 @@ export class EventPoller {
   private profileId: string | null = null;
   private deps: EventPollerDeps | null = null;
   private seenEventIds = new Set<number>();
+  /** events already refused for their ids, by their raw ids, so each is reported once */
+  private refusedEvents = new Set<string>();
   private isFirstPoll = true;
   private monitorNames = new Map<string, string>();
   private monitorData: Array<{ Id: string; ServerId: string | number | null }> = [];
@@ -95,6 +104,7 @@ export class EventPoller {
     this.profileId = profileId;
     this.deps = deps;
     this.seenEventIds = new Set();
+    this.refusedEvents = new Set();
     this.isFirstPoll = true;
     this.running = true;
     this.onRunningChange();
@@ -109,6 +119,7 @@ export class EventPoller {
     this.profileId = null;
     this.deps = null;
     this.seenEventIds = new Set();
+    this.refusedEvents = new Set();
     this.monitorNames = new Map();
     this.monitorData = [];
     this.isFirstPoll = true;
@@ -162,24 +173,43 @@ export class EventPoller {
     await this.namesReloadPromise;
   }
 
+  /** The polled events whose ids are digits; the others are dropped with a warning, once each. */
+  private withDigitIds(polled: readonly PolledEvent[]) {
+    const kept: Array<{ event: PolledEvent; eventId: number; monitorId: number }> = [];
+    for (const event of polled) {
+      const ids = polledIds(event);
+      if ('eventId' in ids) {
+        kept.push({ event, ...ids });
+        continue;
+      }
+      const key = `${String(event.Id)}\u0000${String(event.MonitorId)}`;
+      if (this.refusedEvents.has(key)) continue;
+      this.refusedEvents.add(key);
+      notificationLog(`Event poller dropped an event: ${ids.field} is not digits only`, LogLevel.WARN, {
+        field: ids.field,
+        value: refusedIdForLog(ids.value),
+      });
+    }
+    return kept;
+  }
+
   private async poll(profileId: string, deps: EventPollerDeps): Promise<void> {
     if (!this.running) return;
     try {
-      const events = await this.api.newestEvents(profileId, deps.getOnlyDetectedEvents());
+      const polled = await this.api.newestEvents(profileId, deps.getOnlyDetectedEvents());
       if (this.deps !== deps) return;
+      const events = this.withDigitIds(polled);
       if (this.isFirstPoll) {
-        for (const event of events) this.seenEventIds.add(integer(event.Id));
+        for (const { eventId } of events) this.seenEventIds.add(eventId);
         this.isFirstPoll = false;
         notificationLog('Event poller seeded with existing events', LogLevel.DEBUG, { count: events.length });
         return;
       }
       const portalUrl = deps.getPortalUrl();
       const token = await deps.getFreshAccessToken();
-      for (const event of events) {
-        const eventId = integer(event.Id);
+      for (const { event, eventId, monitorId } of events) {
         if (this.seenEventIds.has(eventId)) continue;
         this.seenEventIds.add(eventId);
-        const monitorId = integer(event.MonitorId);
         await this.ensureMonitorName(String(monitorId));
         const monitorName = this.monitorNames.get(String(monitorId)) ?? `Monitor ${monitorId}`;
         const cause = event.Cause || 'Motion';
@@ -205,8 +235,9 @@ export class EventPoller {
         deps.onEvent(alarm);
       }
       if (this.seenEventIds.size > MAX_SEEN_IDS) {
-        this.seenEventIds = new Set(events.map((event) => integer(event.Id)));
+        this.seenEventIds = new Set(events.map(({ eventId }) => eventId));
       }
+      if (this.refusedEvents.size > MAX_SEEN_IDS) this.refusedEvents = new Set();
     } catch (error: unknown) {
       notificationLog('Event poller failed', LogLevel.WARN, { profileId, error });
     }

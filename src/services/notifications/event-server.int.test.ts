@@ -92,20 +92,24 @@ describe('against the demo event server', () => {
       monitorFilters: [{ monitorId: 3, enabled: true, checkInterval: 30 }],
     });
     await expect.poll(() => sim.eventServer?.records.filters.at(-1)?.monitors).toEqual([3]);
-    sim.eventServer?.knobs.recordEvent(1);
-    const wanted = sim.eventServer?.knobs.recordEvent(3);
-    await expect
-      .poll(() =>
-        store()
-          .getEvents(P)
-          .map((event) => event.EventId),
-      )
-      .toContain(wanted?.id);
-    expect(
+    // Alarms sent before the filter took effect may still arrive; event ids only grow.
+    const beforeFilter = Math.max(
+      0,
+      ...(sim.eventServer?.records.alarmsSent ?? []).flatMap((sent) => sent.eventIds),
+    );
+    const unwanted = sim.eventServer?.knobs.recordEvent(1);
+    sim.eventServer?.knobs.recordEvent(3);
+    // The demo's live events may give camera 3 its one alarm of the interval before the test's
+    // own: either is camera 3's, and camera 1's never goes out.
+    const sinceFilter = () =>
       store()
         .getEvents(P)
-        .every((event) => event.MonitorId === 3),
-    ).toBe(true);
+        .filter((event) => event.EventId > beforeFilter);
+    await expect.poll(() => sinceFilter().length).toBeGreaterThan(0);
+    expect(sinceFilter().every((event) => event.MonitorId === 3)).toBe(true);
+    expect(
+      sim.eventServer?.records.alarmsSent.some((sent) => sent.eventIds.includes(unwanted?.id ?? -1)),
+    ).toBe(false);
   });
 
   it('ends in "error" for a wrong password', async () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { parseAlarmId } from './alarm-id';
 
 // The event server's JSON frames: what the client sends (built here, keys in wire order) and what
 // it reads from the server (checked here, so a malformed frame never reaches the handlers).
@@ -103,32 +104,40 @@ export interface AlarmEvent {
   [field: string]: unknown;
 }
 
-function wholeNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
-}
-
 function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 
+export type AlarmItemRefusal = { field: 'item' } | { field: 'EventId' | 'MonitorId'; value: unknown };
+
+/** Why an alarm item is not taken: not an object, or an id that is not digits only; null when it is fine. */
+export function alarmItemRefusal(item: unknown): AlarmItemRefusal | null {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return { field: 'item' };
+  const raw = item as Record<string, unknown>;
+  for (const field of ['EventId', 'MonitorId'] as const) {
+    if (parseAlarmId(raw[field]) === null) return { field, value: raw[field] };
+  }
+  return null;
+}
+
 /**
  * One item of an alarm frame, with the fields the app reads brought to their types; null for an
- * item that is not an object. A missing name falls back to the monitor's number.
+ * item that `alarmItemRefusal` refuses. A missing id is 0; a missing name falls back to the
+ * monitor's number.
  */
 export function normaliseAlarmItem(item: unknown): AlarmEvent | null {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
+  if (alarmItemRefusal(item) !== null) return null;
   const raw = item as Record<string, unknown>;
-  const monitorId = wholeNumber(raw.MonitorId);
+  const monitorId = parseAlarmId(raw.MonitorId) ?? 0;
   const name =
     text(raw.MonitorName) || text(raw.Name) || (monitorId > 0 ? `Monitor ${monitorId}` : 'Unknown');
   const alarm: AlarmEvent = {
     ...raw,
     MonitorId: monitorId,
     MonitorName: name,
-    EventId: wholeNumber(raw.EventId),
+    EventId: parseAlarmId(raw.EventId) ?? 0,
     Cause: text(raw.Cause) ?? '',
     Name: text(raw.Name) || name,
   };

@@ -148,13 +148,27 @@ describe('authentication', () => {
     expect(server.sockets).toHaveLength(2);
   });
 
-  it('does not open a plain socket unless the user confirmed it', async () => {
+  it('sends a password over a plain socket only once the user confirmed it; no password needs no confirmation', async () => {
     await service.connect({ ...CONFIG, ssl: false });
     expect(server.sockets).toHaveLength(0);
     expect(service.getState()).toBe('error');
     await connected({ ssl: false, plainSocketConfirmed: true });
     expect(server.last().url).toBe('ws://es.example.org:9000/');
     expect(service.isConnected()).toBe(true);
+    service.disconnect();
+    await connected({ ssl: false, username: '', password: '' });
+    expect(server.sockets).toHaveLength(2);
+    expect(service.isConnected()).toBe(true);
+  });
+
+  it('remembers a refused login until the next connect', async () => {
+    const done = service.connect(CONFIG);
+    server.last().open();
+    server.last().receive({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
+    await done;
+    expect(service.getAuthRefusal()).toBe('BADAUTH');
+    await connected();
+    expect(service.getAuthRefusal()).toBeNull();
   });
 
   it('ignores connect while connecting, and starts anew from "error"', async () => {
@@ -279,6 +293,45 @@ describe('alarms', () => {
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]).toMatchObject({ MonitorId: 0, EventId: 0, MonitorName: 'Unknown' });
     expect(service.isConnected()).toBe(true);
+  });
+
+  it('drops an alarm whose EventId or MonitorId is not digits only, with a warning naming the field', async () => {
+    await connected();
+    const received: Array<{ EventId: number; MonitorId: number }> = [];
+    service.onEvent((alarm) => received.push(alarm));
+    const items = [
+      { MonitorId: 1, EventId: '1/../../settings' },
+      { MonitorId: '1/../2', EventId: 5 },
+      { MonitorId: 1, EventId: -3 },
+      { MonitorId: 1.5, EventId: 6 },
+      { MonitorId: 1, EventId: '12abc' },
+      { MonitorId: 1, EventId: ' 7' },
+      { MonitorId: 1, EventId: '99999999999999999999' },
+      { MonitorId: 1, EventId: true },
+      { MonitorId: '2', EventId: '8' },
+      { MonitorId: 3, EventId: 9 },
+    ];
+    server.last().receive({ event: 'alarm', status: 'Success', events: items });
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received.map((alarm) => [alarm.MonitorId, alarm.EventId])).toEqual([
+      [2, 8],
+      [3, 9],
+    ]);
+    const warnings = useLogStore
+      .getState()
+      .logs.filter((entry) => entry.level === 'WARN' && entry.message.startsWith('Dropped alarm item'))
+      .map((entry) => entry.message)
+      .reverse();
+    expect(warnings).toEqual([
+      'Dropped alarm item: EventId is not digits only',
+      'Dropped alarm item: MonitorId is not digits only',
+      'Dropped alarm item: EventId is not digits only',
+      'Dropped alarm item: MonitorId is not digits only',
+      'Dropped alarm item: EventId is not digits only',
+      'Dropped alarm item: EventId is not digits only',
+      'Dropped alarm item: EventId is not digits only',
+      'Dropped alarm item: EventId is not digits only',
+    ]);
   });
 
   it('only keeps web pictures from the server', async () => {

@@ -1,6 +1,8 @@
 import { getBandwidthSettings, NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
+import { refusedIdForLog } from './alarm-id';
 import {
+  alarmItemRefusal,
   alarmItems,
   authFrame,
   badgeFrame,
@@ -25,13 +27,14 @@ export interface NotificationServiceConfig {
   port: number;
   ssl: boolean;
   path?: string;
+  /** Empty, with an empty password, for a server that needs no login. */
   username: string;
   /** Held in memory only, for the authentication of every reconnect. */
   password: string;
   appVersion: string;
   /**
    * The user confirmed sending the password over this unencrypted socket; without it a plain
-   * "ws" connection is never opened.
+   * "ws" connection is opened only for a login without a password.
    */
   plainSocketConfirmed?: boolean;
 }
@@ -129,6 +132,8 @@ export class QVNotificationService {
   private pingInterval: ReturnType<typeof setInterval> | null = null;
   private pendingAuth: PendingAuth | null = null;
   private intentionalDisconnect = false;
+  /** The reason the server gave when it last refused the login, until the next `connect`. */
+  private authRefusal: string | null = null;
   private connectGeneration = 0;
   private readonly eventCallbacks = new Set<(event: AlarmEvent) => void>();
   private readonly stateCallbacks = new Set<(state: NotificationConnectionState) => void>();
@@ -155,6 +160,7 @@ export class QVNotificationService {
     this.providers = { ...DEFAULT_NOTIFICATION_PROVIDERS, ...providers };
     this.reconnectAttempts = 0;
     this.intentionalDisconnect = false;
+    this.authRefusal = null;
     await this.attempt();
   }
 
@@ -238,6 +244,11 @@ export class QVNotificationService {
     return this.state === 'connected';
   }
 
+  /** Whether the server refused the login of the last `connect` (and with which reason). */
+  getAuthRefusal(): string | null {
+    return this.authRefusal;
+  }
+
   reconnectNow(force = false): void {
     const busy = this.state === 'connected' || this.state === 'connecting' || this.state === 'authenticating';
     if (busy && !force) return;
@@ -264,7 +275,7 @@ export class QVNotificationService {
     const generation = ++this.connectGeneration;
     this.setState('connecting');
     const url = buildNotificationSocketUrl(config);
-    if (!config.ssl && !config.plainSocketConfirmed) {
+    if (!config.ssl && config.password !== '' && !config.plainSocketConfirmed) {
       // The password would travel in the clear; the user has to agree to that for this server first.
       notificationLog(
         'Not sending the password over an unencrypted connection that was not confirmed',
@@ -406,6 +417,7 @@ export class QVNotificationService {
     const reason = typeof frame.reason === 'string' && frame.reason ? frame.reason : 'Unknown';
     const failure = new Error(`Authentication failed: ${reason}`);
     notificationLog('Authentication failed', LogLevel.ERROR, { reason });
+    this.authRefusal = reason;
     this.setState('error');
     if (pending) {
       this.pendingAuth = null;
@@ -417,11 +429,20 @@ export class QVNotificationService {
   }
 
   private async deliverAlarm(item: unknown) {
-    const alarm = normaliseAlarmItem(item);
-    if (!alarm) {
+    const refusal = alarmItemRefusal(item);
+    if (refusal?.field === 'item') {
       notificationLog('Dropped alarm item that is not an object', LogLevel.WARN);
       return;
     }
+    if (refusal) {
+      notificationLog(`Dropped alarm item: ${refusal.field} is not digits only`, LogLevel.WARN, {
+        field: refusal.field,
+        value: refusedIdForLog(refusal.value),
+      });
+      return;
+    }
+    const alarm = normaliseAlarmItem(item);
+    if (!alarm) return;
     notificationLog('Alarm event received', LogLevel.INFO, {
       MonitorName: alarm.MonitorName,
       EventId: alarm.EventId,

@@ -6,7 +6,10 @@ import { ProfileChip } from '@/components/ui/profile-chip';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useEventTags } from '@/hooks/useTags';
-import { getCauseIcon } from '@/lib/event';
+import { useScreenClock } from '@/hooks/useScreenClock';
+import { getCauseIcon, resolveTimezone } from '@/lib/event';
+import { withZoneLabel } from '@/lib/event/screen-clock';
+import { zoneAbbreviation } from '@/lib/format/zone';
 import { useDateTimeFormat } from '@/lib/format';
 import { formatQueryError, queryKeys } from '@/lib/query';
 import { ALL_TAGS_ID } from '../dashboard-model';
@@ -33,6 +36,7 @@ export function EventsWidget({
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { fmtDateTimeShort } = useDateTimeFormat();
+  const { timeZone: screenZone } = useScreenClock();
   const monitorList = monitorIds.length > 0 ? monitorIds.join(',') : undefined;
   const scoped = useScopedEvents(
     (profileId) => queryKeys.eventsWidget(profileId, monitorList, limit, onlyDetectedObjects),
@@ -109,8 +113,9 @@ export function EventsWidget({
             open();
           }
         };
-        // The server's own wall clock: read as device time, it prints as the server shows it.
-        const started = new Date((event.StartDateTime ?? '').replace(' ', 'T'));
+        // The server's own wall clock, its zone named where the board's clock is another.
+        const zone = resolveTimezone(row.timeZone);
+        const zoneLabel = zone === screenZone ? '' : zoneAbbreviation(row.startMs, zone);
         const eventTags = scoped.isAllMode ? [] : tags.getTagsForEvent(event.Id);
         return (
           <li key={`${row.profileId}-${event.Id}`}>
@@ -124,8 +129,10 @@ export function EventsWidget({
             >
               <div className="flex items-center justify-between gap-2">
                 <span className="truncate font-medium">{event.Name}</span>
-                <span className="shrink-0 text-xs text-text-muted">
-                  {Number.isNaN(started.getTime()) ? event.StartDateTime : fmtDateTimeShort(started)}
+                <span className="shrink-0 text-xs text-text-muted" data-testid="events-widget-time">
+                  {Number.isFinite(row.startMs)
+                    ? withZoneLabel(fmtDateTimeShort(row.startMs, zone), zoneLabel)
+                    : event.StartDateTime}
                 </span>
               </div>
               <div className="flex flex-wrap items-center gap-2 text-xs text-text-muted">

@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '@/components/common/EmptyState';
 import { EventHeatmap } from '@/components/events/EventHeatmap';
 import { QueryErrorAlert } from '@/components/ui/query-state';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { formatInTimezone, resolveTimezone } from '@/lib/event';
 import { formatQueryError, queryKeys, type HeatmapRange } from '@/lib/query';
 import { periodStart, type TimelinePeriod } from '../dashboard-model';
@@ -31,7 +32,8 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
   const location = useLocation();
   const [range, setRange] = useState<HeatmapRange>('7d');
   const [end, setEnd] = useState(() => new Date());
-  const start = useMemo(() => periodStart(AS_PERIOD[range], end), [range, end]);
+  const { timeZone } = useScreenClock();
+  const start = useMemo(() => periodStart(AS_PERIOD[range], end, timeZone), [range, end, timeZone]);
   const scoped = useScopedEvents(
     (profileId) => [...queryKeys.eventsHeatmap(profileId, range), start.getTime()],
     // Each server is asked in its own zone, so every member covers the same instants.
@@ -46,7 +48,7 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
     'timelineHeatmapInterval',
   );
   const events = useMemo(
-    () => scoped.rows.map((row) => ({ item: row.event, timezone: row.timeZone ?? 'UTC' })),
+    () => scoped.rows.map((row) => ({ item: row.event, timezone: resolveTimezone(row.timeZone) })),
     [scoped.rows],
   );
   const failed = scoped.rows.length === 0 ? scoped.failures[0] : undefined;

@@ -3,7 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { Bar, BarChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { QueryErrorAlert } from '@/components/ui/query-state';
+import { useScreenClock } from '@/hooks/useScreenClock';
 import { formatInTimezone, resolveTimezone, toLocalDateTimeInput } from '@/lib/event';
+import { zonedDate } from '@/lib/format/zone';
 import { useDateTimeFormat } from '@/lib/format';
 import { formatQueryError, queryKeys } from '@/lib/query';
 import { useTheme } from '@/lib/theme';
@@ -54,7 +56,8 @@ export function TimelineWidget() {
   const { theme } = useTheme();
   const [period, setPeriod] = useState<TimelinePeriod>('24h');
   const [end, setEnd] = useState(() => new Date());
-  const start = useMemo(() => periodStart(period, end), [period, end]);
+  const { timeZone } = useScreenClock();
+  const start = useMemo(() => periodStart(period, end, timeZone), [period, end, timeZone]);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const width = useSettledWidth(boxRef);
 
@@ -70,27 +73,28 @@ export function TimelineWidget() {
         start,
         end,
         scoped.rows.map((row) => row.startMs),
+        timeZone,
       ),
-    [start, end, scoped.rows],
+    [start, end, scoped.rows, timeZone],
   );
   const gap = labelGap(period, bins.length, width);
 
   const label = (bin: TimeBin): string => {
-    const at = new Date(bin.start);
+    const at = zonedDate(bin.start, timeZone);
     if (bin.hourly) {
-      if (at.getHours() === 0) return fmtDate(at);
+      if (at.getHours() === 0) return fmtDate(at, timeZone);
       if (at.getHours() === 12) return '12pm';
-      return fmtTimeShort(at);
+      return fmtTimeShort(at, timeZone);
     }
-    if (period === '1w') return fmtWeekday(at);
-    if (period === '2w') return at.getDay() === 1 ? fmtDate(at) : pad(at.getDate());
-    if (at.getDate() === 1) return fmtDate(at);
+    if (period === '1w') return fmtWeekday(at, timeZone);
+    if (period === '2w') return at.getDay() === 1 ? fmtDate(at, timeZone) : pad(at.getDate());
+    if (at.getDate() === 1) return fmtDate(at, timeZone);
     return at.getDay() === 1 ? pad(at.getDate()) : '';
   };
   const data = bins.map((bin, index) => ({
     ...bin,
     label: index % (gap + 1) === 0 ? label(bin) : '',
-    full: bin.hourly ? fmtDateTimeShort(new Date(bin.start)) : fmtDate(new Date(bin.start)),
+    full: bin.hourly ? fmtDateTimeShort(bin.start, timeZone) : fmtDate(bin.start, timeZone),
   }));
   const colors = chartTooltipColors(theme);
 
@@ -100,7 +104,7 @@ export function TimelineWidget() {
   };
   const openBin = (bin: TimeBin) =>
     navigate(
-      `/events?startDateTime=${toLocalDateTimeInput(new Date(bin.start))}&endDateTime=${toLocalDateTimeInput(new Date(bin.end))}`,
+      `/events?startDateTime=${toLocalDateTimeInput(bin.start, timeZone)}&endDateTime=${toLocalDateTimeInput(bin.end, timeZone)}`,
       { state: { from: '/dashboard' } },
     );
 

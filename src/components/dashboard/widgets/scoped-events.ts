@@ -3,7 +3,7 @@ import { getEvents, type EventQueryFilters } from '@/api/events';
 import type { EventData } from '@/api/schemas';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useProfileScope } from '@/hooks/useProfileScope';
-import { eventStartMs } from '@/lib/event';
+import { eventStartMs, resolveTimezone } from '@/lib/event';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import type { Profile } from '@/lib/profile';
 import { getSession } from '@/services/session';
@@ -46,7 +46,7 @@ export function mergeEventRows(
         profileId: profile.id,
         profileName: profile.name,
         timeZone,
-        startMs: eventStartMs(event.Event, timeZone ?? 'UTC'),
+        startMs: eventStartMs(event.Event, resolveTimezone(timeZone)),
         event,
       });
     }

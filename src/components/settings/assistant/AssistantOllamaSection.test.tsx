@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
-import { listOllamaModels, probeToolSupport, type ToolSupportResult } from '@/lib/assistant/providers/ollama';
+import {
+  fetchOllamaModelList,
+  listOllamaModels,
+  probeToolSupport,
+  type ToolSupportResult,
+} from '@/lib/assistant/providers/ollama';
+import { ModelServerError } from '@/lib/assistant/providers/model-errors';
 import { silenceConsole } from '@/lib/logger/testing';
 import type { Profile } from '@/lib/profile';
 import { getSecureItem, hasSecureValue, setSecureItem } from '@/lib/security';
@@ -13,6 +19,7 @@ import { AssistantOllamaSection } from './AssistantOllamaSection';
 vi.mock('@/lib/assistant/providers/ollama', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/assistant/providers/ollama')>()),
   listOllamaModels: vi.fn(),
+  fetchOllamaModelList: vi.fn(),
   probeToolSupport: vi.fn(),
 }));
 // Secure storage as a plain map: its encryption is tested on its own, and answers here come
@@ -30,6 +37,7 @@ vi.mock('@/hooks/use-toast', () => ({ useToast: () => ({ toast }) }));
 
 const list = vi.mocked(listOllamaModels);
 const probe = vi.mocked(probeToolSupport);
+const fetchList = vi.mocked(fetchOllamaModelList);
 
 const PROFILE: Profile = {
   id: 'p1',
@@ -97,6 +105,8 @@ beforeEach(() => {
   silenceConsole();
   secrets.clear();
   list.mockReset().mockResolvedValue(['korri-sim', 'qwen3:8b']);
+  // The test's first step reads the same list, strictly.
+  fetchList.mockReset().mockImplementation((...args) => list(...args));
   probe.mockReset().mockResolvedValue('supported');
   toast.mockReset();
 });
@@ -133,6 +143,50 @@ describe('server URL', () => {
       'placeholder',
       'http://localhost:11434/v1',
     );
+  });
+});
+
+describe('the shown default', () => {
+  const refused = () => Object.assign(new TypeError('Failed to fetch'), { host: 'nvr.local:11434' });
+
+  it.each<[string, () => Promise<string[]>, string, string]>([
+    ['answers', async () => ['korri-sim'], 'connected', 'Ollama connected'],
+    ['refuses', async () => Promise.reject(refused()), 'disconnected', 'Ollama not reachable'],
+    ['has not answered yet', () => new Promise(() => {}), 'checking', 'Checking Ollama…'],
+  ])('tells in its own status line whether it %s', async (_name, served, status, text) => {
+    list.mockImplementation(served);
+    await show();
+    const line = screen.getByTestId('assistant-ollama-default-status');
+    expect(line).toHaveAttribute('data-status', status);
+    expect(line).toHaveTextContent(text);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('reports its failure by toast only once the user asks about it, and a typed address always', async () => {
+    list.mockRejectedValue(refused());
+    await show();
+    const field = screen.getByTestId('assistant-ollama-url');
+    fireEvent.blur(field);
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(toast).not.toHaveBeenCalled();
+
+    await userEvent.setup().click(screen.getByTestId('assistant-ollama-refresh-models'));
+    await flush();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        variant: 'destructive',
+        description: expect.stringContaining('nvr.local:11434'),
+      }),
+    );
+
+    await userEvent.setup().type(field, 'http://gpu.lan:11434/v1');
+    fireEvent.blur(field);
+    await flush();
+    expect(list).toHaveBeenLastCalledWith('http://gpu.lan:11434/v1', undefined);
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('assistant-ollama-default-status')).toBeNull();
   });
 });
 
@@ -190,7 +244,8 @@ describe('model list', () => {
     expect(screen.queryByTestId('assistant-ollama-model-select')).toBeNull();
     expect(screen.queryByTestId('assistant-ollama-no-models')).toBeNull();
     expect(screen.getByTestId('assistant-ollama-refresh-models')).toBeDisabled();
-    expect(screen.getByTestId('assistant-ollama-test')).toBeDisabled();
+    // An address is all a test needs.
+    expect(screen.getByTestId('assistant-ollama-test')).toBeEnabled();
   });
 });
 
@@ -208,25 +263,37 @@ describe('test', () => {
     expect(screen.getByTestId('assistant-ollama-test')).toBeDisabled();
     expect(screen.getByTestId('assistant-ollama-test')).toHaveTextContent('Testing…');
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(screen.getByRole('status')).toHaveTextContent('Contacting the server… (2s)');
+    expect(screen.getByTestId('assistant-ollama-test-status')).toHaveTextContent(
+      'Contacting the server… (2s)',
+    );
     expect(list).toHaveBeenLastCalledWith(DERIVED, undefined, 8000);
 
     await act(async () => reach.resolve([]));
     await flush();
-    expect(screen.getByRole('status')).toHaveTextContent('Asking korri-sim to call a tool.');
-    expect(screen.getByRole('status')).toHaveTextContent('(0s)');
+    expect(screen.getByTestId('assistant-ollama-test-status')).toHaveTextContent(
+      'Asking korri-sim to call a tool.',
+    );
+    expect(screen.getByTestId('assistant-ollama-test-status')).toHaveTextContent('(0s)');
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(screen.getByRole('status')).toHaveTextContent('(3s)');
+    expect(screen.getByTestId('assistant-ollama-test-status')).toHaveTextContent('(3s)');
     expect(probe).toHaveBeenCalledWith(DERIVED, 'korri-sim', undefined);
 
     await act(async () => answer.resolve('supported'));
     await flush();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('assistant-ollama-test-status')).toBeNull();
     expect(screen.getByTestId('assistant-ollama-test')).toBeEnabled();
   });
 
   it.each<[string, ToolSupportResult, object]>([
     ['supported', 'supported', { title: 'Model works', description: 'korri-sim supports tool calling.' }],
+    [
+      'json-replies',
+      'json-replies',
+      {
+        title: 'Model works',
+        description: expect.stringContaining('korri-sim can use tools through replies'),
+      },
+    ],
     [
       'unsupported',
       'unsupported',
@@ -256,7 +323,7 @@ describe('test', () => {
   });
 
   it.each([
-    ['the model list', 'Cannot reach the server'],
+    ['the model list', 'Cannot reach the model server'],
     ['the probe', 'The server answered, but the model did not'],
   ])('a failure in %s is told by its step', async (step, title) => {
     await show({ assistantOllamaModel: 'korri-sim' });
@@ -272,9 +339,65 @@ describe('test', () => {
     });
   });
 
-  it('cannot start without a model', async () => {
+  it('without a model, tests the address and offers the models it lists', async () => {
+    list.mockResolvedValueOnce([]);
     await show({ assistantOllamaModel: '' });
-    expect(screen.getByTestId('assistant-ollama-test')).toBeDisabled();
+    list.mockResolvedValueOnce(['korri-sim', 'llama3.1']);
+    await userEvent.setup().click(screen.getByTestId('assistant-ollama-test'));
+    await flush();
+    expect(probe).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith({
+      title: 'The server answers',
+      description: expect.stringContaining('Choose one of its models'),
+    });
+    expect(await optionsOf()).toEqual(['korri-sim', 'llama3.1']);
+  });
+
+  it.each<[string, () => void]>([
+    ['an answer that is no model list', () => fetchList.mockResolvedValueOnce(null)],
+    [
+      'a page that is not there',
+      () =>
+        fetchList.mockRejectedValueOnce(
+          Object.assign(new Error('HTTP 404: Not Found'), { status: 404, data: '<html></html>' }),
+        ),
+    ],
+    ['a chat answered with a page', () => probe.mockRejectedValueOnce(new ModelServerError('not-a-reply'))],
+  ])('%s says it is not an Ollama-compatible server', async (_name, arrange) => {
+    await show({ assistantOllamaModel: 'korri-sim' });
+    arrange();
+    await userEvent.setup().click(screen.getByTestId('assistant-ollama-test'));
+    await flush();
+    expect(toast).toHaveBeenCalledWith({
+      title: 'This is not an Ollama-compatible server',
+      description: expect.stringContaining(`${DERIVED} answered, but not as an Ollama`),
+      variant: 'destructive',
+    });
+  });
+
+  it("names the model server it cannot reach, and the server's own reason", async () => {
+    await show({ assistantOllamaModel: 'korri-sim' });
+    fetchList.mockRejectedValueOnce(
+      Object.assign(new TypeError('Failed to fetch'), { host: 'nvr.local:11434' }),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('assistant-ollama-test'));
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith({
+      title: 'Cannot reach the model server',
+      description: expect.stringMatching(/^Cannot reach the model server at nvr\.local:11434\./),
+      variant: 'destructive',
+    });
+    probe.mockRejectedValueOnce(
+      new ModelServerError('server-error', { status: 500, reason: 'CUDA out of memory' }),
+    );
+    await user.click(screen.getByTestId('assistant-ollama-test'));
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith({
+      title: 'The server answered, but the model did not',
+      description: 'The model server failed: CUDA out of memory',
+      variant: 'destructive',
+    });
   });
 
   it('changes nothing when the answer comes after the panel is gone', async () => {

@@ -2,14 +2,17 @@
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { OllamaHealth } from '@/components/assistant/OllamaStatusDot';
 import { Button } from '@/components/ui/button';
 import { Input } from '@/components/ui/input';
 import { RefreshButton } from '@/components/ui/page';
 import { PasswordInput } from '@/components/ui/password-input';
 import { useToast } from '@/hooks/use-toast';
 import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
+import { asModelServerError, isModelServerError } from '@/lib/assistant/providers/model-errors';
 import {
   deriveOllamaBaseUrl,
+  fetchOllamaModelList,
   listOllamaModels,
   mayCarryKey,
   probeToolSupport,
@@ -21,6 +24,7 @@ import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
 import { formatQueryError } from '@/lib/query/query-error';
 import { getSecureItem, hasSecureValue, removeSecureItem, setSecureItem } from '@/lib/security';
+import { cn } from '@/lib/utils';
 import { SettingsSelect } from '../controls';
 import { SettingsItemLabel, SettingsItemRow, type SettingsSectionProps } from '../SettingsSection';
 import { listsRecommendedModel, ollamaModelOptions } from './assistant-rules';
@@ -33,9 +37,20 @@ export interface AssistantOllamaSectionProps extends SettingsSectionProps {
 
 const RECOMMENDED = ASSISTANT_CONFIG.recommendedOllamaModel;
 
+const HEALTH_DOT: Record<OllamaHealth, string> = {
+  connected: 'bg-success',
+  disconnected: 'bg-danger',
+  checking: 'bg-warning',
+};
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The model list said no: not an Ollama or OpenAI-compatible server at that address. */
+class NotCompatibleError extends Error {}
+
+const I18N_PREFIX = '__i18n:';
 
 /** Counts whole seconds since the phase began, anew for each phase; 0 without one. */
 function usePhaseSeconds(phase: OllamaTestPhase | null): number {
@@ -56,6 +71,7 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
   const ids = useId();
   const profileId = currentProfile?.id ?? null;
   const defaultUrl = deriveOllamaBaseUrl(currentProfile?.apiUrl) ?? ASSISTANT_CONFIG.defaultOllamaBaseUrl;
+  const usesDefault = settings.assistantOllamaBaseUrl.trim() === '';
   const requestUrl = trimBaseUrl(settings.assistantOllamaBaseUrl.trim() || defaultUrl);
   const model = settings.assistantOllamaModel;
 
@@ -65,6 +81,8 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
   const [phase, setPhase] = useState<OllamaTestPhase | null>(null);
   const [models, setModels] = useState<string[] | null>(null);
   const [loading, setLoading] = useState(false);
+  // Whether the shown default answers, for the address it was asked of.
+  const [defaultHealth, setDefaultHealth] = useState<{ url: string; status: OllamaHealth } | null>(null);
   const mounted = useRef(true);
   const elapsed = usePhaseSeconds(phase);
 
@@ -75,14 +93,23 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
     };
   }, []);
 
+  /** A failure as the user reads it: the model server's own failure texts, else the usual ones. */
+  const failureText = useCallback(
+    (error: unknown): string => {
+      if (isModelServerError(error)) return t(error.message.slice(I18N_PREFIX.length), error.params);
+      return formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' });
+    },
+    [t],
+  );
+
   const showError = useCallback(
     (error: unknown) =>
       toast({
         title: t('common.error'),
-        description: formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' }),
+        description: failureText(error),
         variant: 'destructive',
       }),
-    [t, toast],
+    [t, toast, failureText],
   );
 
   // A typed key counts at once, before it is saved.
@@ -92,24 +119,35 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
     return (await getSecureItem(assistantApiKeyStorageKey(profileId))) ?? undefined;
   }, [typedKey, profileId]);
 
-  const loadModels = useCallback(async () => {
-    if (requestUrl === '') return;
-    setLoading(true);
-    try {
-      const list = await listOllamaModels(requestUrl, await requestKey());
-      if (mounted.current) setModels(list);
-    } catch (error: unknown) {
-      log.assistant('Fetching the Ollama model list failed', LogLevel.WARN, { error: errorMessage(error) });
-      if (mounted.current) showError(error);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [requestUrl, requestKey, showError]);
+  // The default is the app's guess at where a model runs, not an address the user chose: a load
+  // the user did not ask for reports its failure only in the default's status line.
+  const loadModels = useCallback(
+    async (asked: boolean) => {
+      if (requestUrl === '') return;
+      const health = (status: OllamaHealth) => {
+        if (usesDefault && mounted.current) setDefaultHealth({ url: requestUrl, status });
+      };
+      setLoading(true);
+      health('checking');
+      try {
+        const list = await listOllamaModels(requestUrl, await requestKey());
+        if (mounted.current) setModels(list);
+        health('connected');
+      } catch (error: unknown) {
+        log.assistant('Fetching the Ollama model list failed', LogLevel.WARN, { error: errorMessage(error) });
+        health('disconnected');
+        if (mounted.current && (asked || !usesDefault)) showError(asModelServerError(error));
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [requestUrl, usesDefault, requestKey, showError],
+  );
 
   // The list is fetched once when the panel appears; later only on leaving the URL or Refresh.
   const firstLoad = useRef(loadModels);
   useEffect(() => {
-    void firstLoad.current();
+    void firstLoad.current(false);
   }, []);
 
   useEffect(() => {
@@ -169,10 +207,15 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
         }),
         variant: 'destructive',
       });
-    } else if (answer === 'supported') {
+    } else if (answer === 'supported' || answer === 'json-replies') {
       toast({
         title: t('settings.assistant.ollama_test_ok'),
-        description: t('settings.assistant.ollama_tools_ok', { model: testedModel }),
+        description: t(
+          answer === 'supported'
+            ? 'settings.assistant.ollama_tools_ok'
+            : 'settings.assistant.ollama_tools_json',
+          { model: testedModel },
+        ),
       });
     } else {
       toast({
@@ -184,27 +227,54 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
   };
 
   const runTest = async () => {
-    const testedModel = model;
+    const testedModel = model.trim();
     const url = requestUrl;
     let reachable = false;
     setTesting(true);
     setPhase('connecting');
     try {
       const key = await requestKey();
-      await listOllamaModels(url, key, ASSISTANT_CONFIG.testConnectionTimeoutMs);
+      const listed = await fetchOllamaModelList(url, key, ASSISTANT_CONFIG.testConnectionTimeoutMs).catch(
+        (error: unknown) => {
+          // A page at that address that is not there (404) is no model server either.
+          if ((error as { status?: unknown }).status === 404) throw new NotCompatibleError();
+          throw asModelServerError(error);
+        },
+      );
+      if (listed === null) throw new NotCompatibleError();
       reachable = true;
       if (!mounted.current) return;
+      // What the server lists is what can be picked now.
+      setModels(listed);
+      if (testedModel === '') {
+        toast({
+          title: t('settings.assistant.ollama_test_reachable'),
+          description: t('settings.assistant.ollama_test_pick_model'),
+        });
+        return;
+      }
       setPhase('probing');
       const answer = await probeToolSupport(url, testedModel, key);
       if (mounted.current) toastProbe(answer, testedModel);
     } catch (error: unknown) {
       log.assistant('Ollama model test failed', LogLevel.WARN, { reachable, message: errorMessage(error) });
       if (!mounted.current) return;
+      if (
+        error instanceof NotCompatibleError ||
+        (isModelServerError(error) && error.failure === 'not-a-reply')
+      ) {
+        toast({
+          title: t('settings.assistant.ollama_not_compatible'),
+          description: t('settings.assistant.ollama_not_compatible_desc', { url }),
+          variant: 'destructive',
+        });
+        return;
+      }
       toast({
         title: t(
           reachable ? 'settings.assistant.ollama_model_failed' : 'settings.assistant.ollama_unreachable',
         ),
-        description: formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' }),
+        description: failureText(error),
         variant: 'destructive',
       });
     } finally {
@@ -221,6 +291,7 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
   const selectId = `${ids}-select`;
   const keyId = `${ids}-key`;
   const keyWithheld = !mayCarryKey(requestUrl);
+  const shownHealth = usesDefault && defaultHealth?.url === requestUrl ? defaultHealth.status : null;
 
   const modelField = (
     <Input
@@ -240,13 +311,13 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
         data-testid="assistant-ollama-refresh-models"
         label={t('settings.assistant.load_models')}
         isLoading={loading}
-        onRefresh={() => void loadModels()}
+        onRefresh={() => void loadModels(true)}
       />
       <Button
         type="button"
         variant="outline"
         data-testid="assistant-ollama-test"
-        disabled={testing || model.trim() === ''}
+        disabled={testing || requestUrl === ''}
         onClick={() => void runTest()}
       >
         {testing && <Loader2 className="animate-spin" aria-hidden />}
@@ -262,7 +333,19 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
           label={t('settings.assistant.ollama_url')}
           desc={t('settings.assistant.ollama_url_hint')}
           htmlFor={urlId}
-        />
+        >
+          {shownHealth !== null && (
+            <p
+              role="status"
+              data-testid="assistant-ollama-default-status"
+              data-status={shownHealth}
+              className="flex items-center gap-1.5 text-xs text-text-muted"
+            >
+              <span aria-hidden className={cn('size-2 shrink-0 rounded-full', HEALTH_DOT[shownHealth])} />
+              {t(`assistant.ollama_status_${shownHealth}`)}
+            </p>
+          )}
+        </SettingsItemLabel>
         <Input
           id={urlId}
           type="url"
@@ -271,7 +354,7 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
           value={settings.assistantOllamaBaseUrl}
           placeholder={defaultUrl}
           onChange={(event) => update('assistantOllamaBaseUrl', event.target.value)}
-          onBlur={() => void loadModels()}
+          onBlur={() => void loadModels(false)}
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}

@@ -69,11 +69,13 @@ export function AssistantSection(props: ServerSectionProps) {
   const apple = useAppleIntelligenceSupported();
   const gemini = useGeminiNanoSupported();
   const webGpu = useWebGpuAvailable();
-  // Kept here, with the page: a download that ends while the panel is hidden is still followed.
-  const browserModel = useBrowserModelPanel(settings.assistantModelId);
-
   const onPhone = Platform.isNative;
   const backend = settings.assistantBackend;
+  // Kept here, with the page: a download that ends while the panel is hidden is still followed.
+  const browserModel = useBrowserModelPanel(
+    settings.assistantModelId,
+    settings.assistantEnabled && backend === 'on-device' && Platform.isDesktopOrWeb && webGpu === true,
+  );
   const anyOnDevice = native.supported === true || apple.supported === true || gemini.supported === true;
 
   let backendOptions: SelectOption[] | null;
@@ -137,6 +139,13 @@ export function AssistantSection(props: ServerSectionProps) {
               desc={t('settings.assistant.in_toolbar_desc')}
               checked={settings.assistantInToolbar}
               onCheckedChange={(checked) => update('assistantInToolbar', checked)}
+              notes={
+                settings.assistantInToolbar ? undefined : (
+                  <p data-testid="assistant-toolbar-off-hint" className="mt-1 text-xs text-text-muted">
+                    {t('settings.assistant.in_toolbar_off_hint')}
+                  </p>
+                )
+              }
             />
             {backendOptions ? (
               <SettingsItemRow>

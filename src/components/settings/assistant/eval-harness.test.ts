@@ -206,7 +206,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('runSystemModelEval', () => {
-  it('scores a provider that answers every case as expected 104 of 104, through the task states', async () => {
+  it('scores a provider that answers every case as expected 105 of 105, through the task states', async () => {
     const seen: Array<Pick<BackgroundTask, 'status' | 'progress'> & { done: unknown }> = [];
     const unsubscribe = useBackgroundTaskStore.subscribe((state) => {
       const task = findEvalTask(state.tasks, 'apple');
@@ -219,11 +219,11 @@ describe('runSystemModelEval', () => {
     expect(task).toMatchObject({
       type: 'sync',
       status: 'completed',
-      metadata: { title: 'On-device eval', description: 'Apple Intelligence', evalPass: 104, evalTotal: 104 },
+      metadata: { title: 'On-device eval', description: 'Apple Intelligence', evalPass: 105, evalTotal: 105 },
     });
     expect(seen[0]).toEqual({ status: 'pending', progress: 0, done: undefined });
     expect(seen[1]).toMatchObject({ status: 'in_progress', progress: 1 });
-    expect(seen).toContainEqual({ status: 'in_progress', progress: 100, done: 104 });
+    expect(seen).toContainEqual({ status: 'in_progress', progress: 100, done: 105 });
     expect(seen.at(-1)?.status).toBe('completed');
 
     const lines = reportLines();
@@ -236,7 +236,7 @@ describe('runSystemModelEval', () => {
     };
     expect(report.time.failures).toEqual([]);
     expect(report.contract.failures).toEqual([]);
-    expect(report).toMatchObject({ backend: 'apple', total: { pass: 104, total: 104 } });
+    expect(report).toMatchObject({ backend: 'apple', total: { pass: 105, total: 105 } });
     expect(report.time.interpret.byClass['non-english']).toEqual({ pass: 6, total: 6 });
     expect(report.contract.noToolCases).toBe(8);
   });
@@ -276,7 +276,7 @@ describe('runTimeEval', () => {
     };
     const report = await runTimeEval(provider, NOW, ZONE, signal());
     expect(report.interpret.byClass['relative-day']).toEqual({ pass: 3, total: 4 });
-    expect(report.total).toEqual({ pass: 61, total: 62 });
+    expect(report.total).toEqual({ pass: 62, total: 63 });
     expect(report.failures).toEqual([
       {
         stage: 'interpret',
@@ -292,7 +292,7 @@ describe('runTimeEval', () => {
     cacheWindow('today', { daysAgo: 3 }, NOW, ZONE);
     const provider = perfectProvider();
     const report = await runTimeEval(provider, NOW, ZONE, signal());
-    expect(report.interpret.pass).toBe(42);
+    expect(report.interpret.pass).toBe(43);
     expect(provider.completeCalls.some((call) => call.user === 'today')).toBe(true);
     const untouched = new FakeProvider();
     expect(await interpretWhenPhrase('today', untouched, NOW, ZONE, signal())).toEqual({ daysAgo: 3 });
@@ -302,13 +302,13 @@ describe('runTimeEval', () => {
   it('records a wrong window with the fields it got', async () => {
     const provider = perfectProvider();
     provider.fallbackCompletion = (call) =>
-      call.user === 'last night'
+      call.user === 'yesterday evening'
         ? { text: '{"daysAgo":1,"fromTime":"02:00","toTime":"05:00"}' }
         : answerCompletion(call);
     const report = await runTimeEval(provider, NOW, ZONE, signal());
     expect(report.failures).toEqual([
       expect.objectContaining({
-        input: 'last night',
+        input: 'yesterday evening',
         got: JSON.stringify({ daysAgo: 1, fromTime: '02:00', toTime: '05:00' }),
       }),
     ]);

@@ -78,15 +78,16 @@ export async function runTimeEval(
     throwIfEvalAborted(cancelSignal);
     extract.total += 1;
     const cls = testCase.cls ?? 'question';
-    const result = await resolveQuestionWindows({
-      question: testCase.question,
+    const result = await resolveQuestionWindows(
+      testCase.question,
       provider,
       now,
-      timezone: timeZone,
-      signal: cancelSignal,
+      timeZone,
+      cancelSignal,
+      testCase.context,
+      false,
       cache,
-      ...(testCase.context ? { context: testCase.context } : {}),
-    });
+    );
     const windows: EvalWindow[] = result.resolved.map(({ fields }) => ({
       fields,
       range: resolveEventWindow(fields, now, timeZone),

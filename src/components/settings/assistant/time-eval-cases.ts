@@ -110,7 +110,11 @@ export const TIME_PHRASE_CASES: readonly TimePhraseCase[] = Object.freeze([
     cls: 'part-of-day',
     ok: dayPart('07-19', ['05:00', '08:00'], ['11:00', '13:00']),
   },
-  { phrase: 'last night', cls: 'part-of-day', ok: dayPart('07-18', ['17:00', '22:00'], ['22:00', '23:59']) },
+  {
+    phrase: 'last night',
+    cls: 'part-of-day',
+    ok: (_f, r) => startsAt(r, '2026-07-18 20:00:00') && endsAt(r, '2026-07-19 06:00:00'),
+  },
   {
     phrase: 'yesterday evening',
     cls: 'part-of-day',
@@ -161,6 +165,11 @@ export const TIME_PHRASE_CASES: readonly TimePhraseCase[] = Object.freeze([
     phrase: 'this year',
     cls: 'month-year',
     ok: (f, r) => f.fromDate === '2026-01-01' && endsByDay(r, day('07-19')),
+  },
+  {
+    phrase: 'july 1-15',
+    cls: 'month-year',
+    ok: (_f, r) => startsAt(r, '2026-07-01 00:00:00') && endsAt(r, '2026-07-16 00:00:00'),
   },
   {
     phrase: 'since july 1',

@@ -32,7 +32,11 @@ export interface BrowserModelPanelState {
   remove: () => void;
 }
 
-export function useBrowserModelPanel(modelId: string): BrowserModelPanelState {
+/**
+ * `active`: the in-browser backend is chosen on a device that can run it. Until then the engine
+ * package (megabytes) is not fetched to ask about its cache.
+ */
+export function useBrowserModelPanel(modelId: string, active: boolean): BrowserModelPanelState {
   const { t } = useTranslation();
   const { toast } = useToast();
   const effective = effectiveBrowserModel(modelId);
@@ -69,6 +73,7 @@ export function useBrowserModelPanel(modelId: string): BrowserModelPanelState {
 
   useEffect(() => {
     setStatus('checking');
+    if (!active) return;
     isModelDownloaded(effectiveId).then(
       (downloaded) => {
         if (stillFor(effectiveId)) setStatus(downloaded ? 'downloaded' : 'not-downloaded');
@@ -78,7 +83,7 @@ export function useBrowserModelPanel(modelId: string): BrowserModelPanelState {
         if (stillFor(effectiveId)) setStatus('not-downloaded');
       },
     );
-  }, [effectiveId, stillFor]);
+  }, [effectiveId, stillFor, active]);
 
   // Every end of a download is followed by a fresh look at the cache: a cancelled or failed fetch
   // may still have left the whole model there.

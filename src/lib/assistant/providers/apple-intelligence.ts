@@ -435,7 +435,10 @@ export class AppleIntelligenceProvider implements AssistantProvider {
       }
       throwIfAborted(signal);
       log.assistant('Apple Intelligence raw response', LogLevel.DEBUG, { content: result.content });
-      const reply = parseModelReply(result.content);
+      const reply = parseModelReply(
+        result.content,
+        tools.map((tool) => tool.name),
+      );
       reply.usage = usage(messagesJson.length + schemaJson.length, result.content, result);
       reply.exchange = buildExchange(BACKEND, this.modelId, sent, result.content, startedAt);
       last = reply;

@@ -173,7 +173,10 @@ export class BrowserModelProvider implements AssistantProvider {
               attempt,
             });
           }
-          const reply = parseModelReply(lastContent);
+          const reply = parseModelReply(
+            lastContent,
+            tools.map((tool) => tool.name),
+          );
           reply.usage = toTokenUsage(response.usage);
           reply.exchange = buildExchange(BROWSER_ENGINE_LABEL, this.modelId, sent, lastContent, startedAt);
           if (!isUsableReply(reply)) {

@@ -150,7 +150,10 @@ export class GeminiNanoProvider implements AssistantProvider {
         throwIfAborted(signal);
         lastContent = result.content;
         log.assistant('Gemini Nano raw response', LogLevel.DEBUG, { content: lastContent });
-        const reply = parseModelReply(lastContent);
+        const reply = parseModelReply(
+          lastContent,
+          tools.map((tool) => tool.name),
+        );
         const promptTokens =
           typeof result.promptTokens === 'number' ? result.promptTokens : this.estimateTokens(messagesJson);
         const completionTokens = this.estimateTokens(lastContent);

@@ -22,6 +22,8 @@ function summary(reply: ChatReply): Expected {
     : { answer: reply.text ?? '' };
 }
 
+const OFFERED = ['list_monitors', 'list_groups', 'list_tags', 'get_event', 'list_events'];
+
 describe('parseModelReply', () => {
   it.each<[string, string, Expected]>([
     [
@@ -68,7 +70,66 @@ describe('parseModelReply', () => {
     ],
     ['quotes in the prose around an object', 'He said "hi" {"answer": "ok"}', { answer: 'ok' }],
   ])('%s', (_name, text, expected) => {
-    expect(summary(parseModelReply(text))).toEqual(expected);
+    expect(summary(parseModelReply(text, OFFERED))).toEqual(expected);
+  });
+
+  const GROUP_ROW = '{"id":"1","name":"Outdoor","monitorIds":["1","2"]}';
+  it.each<[string, string, Expected]>([
+    [
+      'a group row quoted in an answer',
+      `There are 5 groups. The first is ${GROUP_ROW}, then Indoor, Garage, Entrances and Night.`,
+      {
+        answer: `There are 5 groups. The first is ${GROUP_ROW}, then Indoor, Garage, Entrances and Night.`,
+      },
+    ],
+    [
+      'rows in a fenced list inside prose',
+      'The tags are:\n```json\n[{"id":"3","name":"Delivery"},{"id":"4","name":"Visitor"}]\n```\nBoth are in use.',
+      {
+        answer:
+          'The tags are:\n```json\n[{"id":"3","name":"Delivery"},{"id":"4","name":"Visitor"}]\n```\nBoth are in use.',
+      },
+    ],
+    [
+      'a monitor row with arguments-like fields',
+      'Front Door is {"name":"Front Door","arguments":{"fps":10}} and records.',
+      { answer: 'Front Door is {"name":"Front Door","arguments":{"fps":10}} and records.' },
+    ],
+    [
+      'a tool form naming a tool not offered',
+      'I could run {"tool":"delete_monitor","input":{"id":"1"}} but I only read.',
+      { answer: 'I could run {"tool":"delete_monitor","input":{"id":"1"}} but I only read.' },
+    ],
+    [
+      'a real tool object inside prose',
+      'Let me look. {"tool":"list_groups","input":{}} One moment.',
+      { tool: 'list_groups', input: {} },
+    ],
+    [
+      'the function-call shape of an offered tool inside prose',
+      'Sure: {"name":"get_event","arguments":{"eventId":"7"}}',
+      { tool: 'get_event', input: { eventId: '7' } },
+    ],
+    [
+      'a quoted row before a real call',
+      `Outdoor is ${GROUP_ROW}; now {"tool":"list_events","input":{"when":"today"}}`,
+      { tool: 'list_events', input: { when: 'today' } },
+    ],
+    ['a lone unreadable brace after a row', `${GROUP_ROW} and {oops`, { answer: `${GROUP_ROW} and {oops` }],
+  ])('%s', (_name, text, expected) => {
+    expect(summary(parseModelReply(text, OFFERED))).toEqual(expected);
+  });
+
+  it('takes a row inside prose for text when no tools are offered', () => {
+    expect(summary(parseModelReply(`Groups: ${GROUP_ROW}`))).toEqual({ answer: `Groups: ${GROUP_ROW}` });
+  });
+
+  it('still reads a whole reply in the function-call shape as that call', () => {
+    // The agent refuses an unknown tool before any request; the reply is not prose.
+    expect(summary(parseModelReply('{"name":"Outdoor","arguments":{}}', OFFERED))).toEqual({
+      tool: 'Outdoor',
+      input: {},
+    });
   });
 
   it('keeps the whole text as raw on a parse error', () => {

@@ -255,24 +255,48 @@ function isPlainAnswer(text: string): boolean {
   return text !== '' && !text.includes('{') && /\p{L}/u.test(text);
 }
 
-/** Any model text as a reply: a tool call, an answer, plain prose, or the parse error with `raw`. */
-export function parseModelReply(text: string): ChatReply {
+/** Letters outside the quoted objects: prose that quotes data, not a broken reply. */
+function isProseAroundObjects(text: string, objects: readonly string[]): boolean {
+  let rest = text;
+  for (const object of objects) rest = rest.replace(object, ' ');
+  return /\p{L}/u.test(rest);
+}
+
+/**
+ * Any model text as a reply: a tool call, an answer, plain prose, or the parse error with `raw`.
+ * An object found inside prose is a tool call only when it names one of the `offered` tools: models
+ * quote data rows ({"id":"1","name":"Outdoor"}) in their answers, and such a row is text.
+ */
+export function parseModelReply(text: string, offered: readonly string[] = []): ChatReply {
   const body = stripThinkBlocks(text);
   const reasoning = extractReasoning(text);
   const withReasoning = (reply: ChatReply): ChatReply =>
     reasoning === undefined ? reply : { ...reply, reasoning };
-  const candidates = [stripCodeFence(body), ...findBalancedObjects(body), ...findToolObjects(body)];
-  for (const candidate of candidates) {
+  const whole = stripCodeFence(body);
+  try {
+    const mapped = mapReplyObject(parseJsonLenient(whole));
+    if (mapped) return withReasoning(mapped);
+  } catch {
+    // Not one object: look for objects inside it.
+  }
+  const quoted: string[] = [];
+  for (const candidate of [...findBalancedObjects(body), ...findToolObjects(body)]) {
     let parsed: unknown;
     try {
       parsed = parseJsonLenient(candidate);
     } catch {
       continue;
     }
+    quoted.push(candidate);
     const mapped = mapReplyObject(parsed);
-    if (mapped) return withReasoning(mapped);
+    if (!mapped) continue;
+    if (mapped.toolCalls.some((call) => !offered.includes(call.name))) continue;
+    return withReasoning(mapped);
   }
-  const plain = stripCodeFence(body).trim();
+  const plain = whole.trim();
   if (isPlainAnswer(plain)) return withReasoning({ text: plain, toolCalls: [] });
+  if (quoted.length > 0 && isProseAroundObjects(plain, quoted)) {
+    return withReasoning({ text: plain, toolCalls: [] });
+  }
   return withReasoning(parseErrorReply(text));
 }

@@ -171,7 +171,10 @@ export class NativeLlmProvider implements AssistantProvider {
           throwIfAborted(signal);
           lastContent = result.content;
           log.assistant('Native LLM raw response', LogLevel.DEBUG, { content: lastContent });
-          const reply = parseModelReply(lastContent);
+          const reply = parseModelReply(
+            lastContent,
+            tools.map((tool) => tool.name),
+          );
           reply.usage = {
             promptTokens: result.promptTokens,
             completionTokens: result.completionTokens,

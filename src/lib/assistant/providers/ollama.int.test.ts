@@ -71,22 +71,28 @@ describe('the scripted model', () => {
     }
   });
 
-  it('answers from the tool result with a SHOW line', async () => {
+  it('answers from the tool result in words, with a SHOW line for the one row it is about', async () => {
+    const rows = [
+      { id: '9', monitor: 'Garage', start: '2026-07-19 19:40:00', objects: ['car'] },
+      { id: '7', monitor: 'Front Door', start: '2026-07-19 18:05:00', objects: [] },
+    ];
     const history: AssistantMessage[] = [
-      ...ask('What happened today?'),
+      ...ask('When was the last event today?'),
       { role: 'assistant', toolCalls: [{ id: 'c1', name: 'list_events', input: { when: 'today' } }] },
       {
         role: 'tool',
         toolResults: [
           {
             callId: 'c1',
-            output: JSON.stringify({ summary: '2 events across today.', events: [{ id: '7' }, { id: '9' }] }),
+            output: JSON.stringify({ summary: '2 events across today.', matchCount: 2, events: rows }),
           },
         ],
       },
     ];
     const reply = await provider('korri-sim').chat(history, assistantTools, SYSTEM, signal());
-    expect(reply.text).toBe('2 events across today.\nSHOW: events=7,9');
+    expect(reply.text).toBe(
+      'The most recent event was on Garage at 2026-07-19 19:40:00. Detected: car.\nSHOW: events=9',
+    );
   });
 
   it('declines an action without tools and answers directly as korri-sim-notools', async () => {
@@ -138,7 +144,7 @@ describe('the scripted model', () => {
     expect(JSON.parse(windows.text)).toEqual({ windows: [{ meaning: expect.any(String), week: 'last' }] });
     await expect(
       model.complete(SYSTEM, 'x', signal(), { type: 'object', properties: { a: { type: 'text' } } }),
-    ).rejects.toMatchObject({ status: 400 });
+    ).rejects.toMatchObject({ failure: 'server-error', params: { status: 400 } });
     expect(narrowWindowSchema('this morning')).toBeDefined();
   });
 

@@ -18,6 +18,7 @@ import {
   OLLAMA_RETRY_PROMPT,
   OllamaProvider,
   deriveOllamaBaseUrl,
+  fetchOllamaModelList,
   listOllamaModels,
   mayCarryKey,
   probeToolSupport,
@@ -73,6 +74,9 @@ describe('URLs and keys', () => {
     ['http://127.0.0.1:11434/v1/', '/v1/chat/completions', '/api/ps'],
     ['http://127.0.0.1:11434/v1', '/v1/chat/completions', '/api/ps'],
     ['http://127.0.0.1:8080/openai', '/openai/chat/completions', '/openai/api/ps'],
+    // A bare server address is Ollama's own: its API is under /v1.
+    ['http://127.0.0.1:11434', '/v1/chat/completions', '/api/ps'],
+    ['http://127.0.0.1:11434/', '/v1/chat/completions', '/api/ps'],
   ])('%s sends chat to %s and the loaded models to %s', async (baseUrl, chatPath, psPath) => {
     const { requests } = server(() => reply({ content: 'Hello there.' }));
     await provider(baseUrl).chat(question, [], 'sys', signal());
@@ -264,12 +268,82 @@ describe('complete', () => {
   });
 });
 
+describe('model server failures', () => {
+  const html = () =>
+    new Response('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', {
+      status: 200,
+      headers: { 'Content-Type': 'text/html' },
+    });
+  it.each<[string, Answer, Record<string, unknown>]>([
+    ['an HTML page', html, { failure: 'not-a-reply', message: '__i18n:assistant.model_not_a_reply' }],
+    [
+      'invalid JSON',
+      () => new Response('{"choices": [', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+      { failure: 'not-a-reply' },
+    ],
+    ['an empty body', () => new Response('', { status: 200 }), { failure: 'not-a-reply' }],
+    ['JSON that is no completion', () => jsonResponse({ status: 'ok' }), { failure: 'not-a-reply' }],
+    [
+      'a 500 with the OpenAI form of its reason',
+      () => jsonResponse({ error: { message: 'CUDA out of memory' } }, { status: 500 }),
+      {
+        failure: 'server-error',
+        message: '__i18n:assistant.model_server_error',
+        params: { status: 500, reason: 'CUDA out of memory' },
+      },
+    ],
+    [
+      "a 500 with Ollama's form of its reason",
+      () => jsonResponse({ error: 'model requires more system memory' }, { status: 500 }),
+      { params: { status: 500, reason: 'model requires more system memory' } },
+    ],
+    [
+      'a 502 HTML page',
+      () =>
+        new Response('<html>Bad Gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
+      { message: '__i18n:assistant.model_server_status', params: { status: 502 } },
+    ],
+  ])('%s fails the question with its own message', async (_name, answer, expected) => {
+    server(answer);
+    await expect(provider().chat(question, tools, 'sys', signal())).rejects.toMatchObject(expected);
+  });
+
+  it('names the model server it cannot reach', async () => {
+    installFakeFetch(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(
+      provider('http://127.0.0.1:9/v1').chat(question, tools, 'sys', signal()),
+    ).rejects.toMatchObject({
+      failure: 'unreachable',
+      message: '__i18n:assistant.model_unreachable',
+      params: { host: '127.0.0.1:9' },
+    });
+  });
+
+  it('leaves a refused key to the texts for sign-in', async () => {
+    server(() => jsonResponse({ error: 'unauthorized' }, { status: 401 }));
+    await expect(provider().chat(question, tools, 'sys', signal())).rejects.toMatchObject({
+      name: 'HttpError',
+      status: 401,
+    });
+  });
+});
+
 describe('server operations', () => {
   it('lists model ids once each, sorted, and nothing without a data list', async () => {
     server(() => jsonResponse({ data: [{ id: 'b' }, { id: 'a' }, { id: 'a' }, { id: '' }, {}] }));
     expect(await listOllamaModels('http://127.0.0.1:11434/v1')).toEqual(['a', 'b']);
     server(() => jsonResponse({ models: [] }));
     expect(await listOllamaModels('http://127.0.0.1:11434/v1')).toEqual([]);
+  });
+
+  it('lists the models of a bare address from /v1, and tells a page from a model list', async () => {
+    const { requests } = server(() => jsonResponse({ data: [{ id: 'm' }] }));
+    expect(await fetchOllamaModelList('http://127.0.0.1:11434')).toEqual(['m']);
+    expect(requests[0].url.pathname).toBe('/v1/models');
+    server(() => new Response('<html><body>Router login</body></html>', { status: 200 }));
+    expect(await fetchOllamaModelList('http://127.0.0.1:11434')).toBeNull();
   });
 
   it.each([
@@ -279,6 +353,22 @@ describe('server operations', () => {
       'supported',
     ],
     ['an answer', () => reply({ content: 'It is sunny.' }), 'no-tool-call'],
+    [
+      'a call in the JSON reply form',
+      () => reply({ content: '{"tool":"get_weather","input":{"city":"Paris"}}' }),
+      'json-replies',
+    ],
+    [
+      'a call in the JSON reply form once told how',
+      (request: SeenRequest) =>
+        reply({
+          content:
+            (bodyOf(request).messages as unknown[]).length > 1
+              ? 'Sure: {"name":"get_weather","arguments":{"city":"Paris"}}'
+              : 'It is sunny.',
+        }),
+      'json-replies',
+    ],
     [
       'the refusal, even as a time-out',
       () => jsonResponse({ error: 'qwen:0.5b does not support tools' }, { status: 400 }),
@@ -290,9 +380,16 @@ describe('server operations', () => {
       () => Promise.reject(new DOMException('m does not support tools', 'TimeoutError')),
       'unsupported',
     ],
+    [
+      'a page instead of a completion',
+      () => new Response('<html>It works!</html>', { status: 200 }),
+      'not-a-reply',
+    ],
   ])('the probe reads %s', async (_name, answer, expected) => {
     server(answer as Answer);
-    expect(await probeToolSupport('http://127.0.0.1:11434/v1', 'm', undefined, 50)).toBe(expected);
+    const result = probeToolSupport('http://127.0.0.1:11434/v1', 'm', undefined, 50);
+    if (expected === 'not-a-reply') await expect(result).rejects.toMatchObject({ failure: expected });
+    else expect(await result).toBe(expected);
   });
 
   it('warms a model once, learns its context window with the key, and tries again after a failure', async () => {

@@ -6,6 +6,7 @@ import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
 import type { AssistantTool, ToolArguments } from '../tool-types';
 import { parseModelReply } from './json-protocol';
+import { asModelServerError, requireCompletion } from './model-errors';
 import {
   asProviderError,
   buildExchange,
@@ -33,7 +34,8 @@ export interface OllamaConfig {
   timeoutMs?: number;
 }
 
-export type ToolSupportResult = 'supported' | 'no-tool-call' | 'unsupported' | 'timeout';
+/** "json-replies": no native call, but the model calls the tool through the JSON reply form. */
+export type ToolSupportResult = 'supported' | 'json-replies' | 'no-tool-call' | 'unsupported' | 'timeout';
 
 export const OLLAMA_NO_TOOLS_NOTE =
   'You have no tools in this conversation: answer the user directly, in plain text.';
@@ -63,8 +65,24 @@ export function trimBaseUrl(baseUrl: string): string {
   return baseUrl.trim().replace(/\/+$/, '');
 }
 
+/**
+ * The OpenAI-compatible API under the base URL. A bare server address ("http://host:11434") means
+ * its "/v1", as Ollama serves it there; any other path is taken as given.
+ */
+export function ollamaApiUrl(baseUrl: string): string {
+  const trimmed = trimBaseUrl(baseUrl);
+  try {
+    const parsed = new URL(trimmed);
+    if ((parsed.pathname === '/' || parsed.pathname === '') && parsed.search === '' && parsed.hash === '')
+      return `${trimmed}/v1`;
+  } catch {
+    // Not a URL: the request layer reports it.
+  }
+  return trimmed;
+}
+
 function apiUrl(baseUrl: string): string {
-  return trimBaseUrl(baseUrl);
+  return ollamaApiUrl(baseUrl);
 }
 
 function rootUrl(baseUrl: string): string {
@@ -127,7 +145,7 @@ function parseArguments(value: unknown): ToolArguments {
 }
 
 /** One reply message as a `ChatReply`: native tool calls win; then the JSON forms; then plain content. */
-export function parseOllamaReply(message: unknown): ChatReply {
+export function parseOllamaReply(message: unknown, offered: readonly string[] = []): ChatReply {
   const reply = record(message);
   if (!reply) return parseErrorReply();
   const calls = toolCallsOf(reply);
@@ -145,7 +163,7 @@ export function parseOllamaReply(message: unknown): ChatReply {
   }
   const content = typeof reply.content === 'string' ? reply.content : '';
   if (content.trim() === '') return parseErrorReply();
-  const parsed = parseModelReply(content);
+  const parsed = parseModelReply(content, offered);
   if (parsed.toolCalls.length > 0) return parsed;
   // Tool-call markup the parser could not read is never an answer to show.
   if (/<tool_call>/i.test(content)) return parseErrorReply(content);
@@ -281,7 +299,8 @@ export class OllamaProvider implements AssistantProvider {
     }
   }
 
-  private async post(body: object, signal: AbortSignal, intent: string): Promise<unknown> {
+  /** One completion request; anything but a chat completion in answer is the not-a-reply failure. */
+  private async post(body: object, signal: AbortSignal, intent: string): Promise<Record<string, unknown>> {
     const url = `${apiUrl(this.config.baseUrl)}/chat/completions`;
     try {
       const { data } = await httpPost(url, body, {
@@ -290,9 +309,9 @@ export class OllamaProvider implements AssistantProvider {
         timeoutMs: this.timeoutMs,
         intent,
       });
-      return data;
+      return requireCompletion(data);
     } catch (error: unknown) {
-      throw asProviderError(error, signal, this.timeoutMs);
+      throw asModelServerError(asProviderError(error, signal, this.timeoutMs));
     }
   }
 
@@ -384,7 +403,10 @@ export class OllamaProvider implements AssistantProvider {
             completionTokens: record(record(response)?.usage)?.completion_tokens,
           });
         }
-        let reply = parseOllamaReply(message);
+        let reply = parseOllamaReply(
+          message,
+          tools.map((tool) => tool.name),
+        );
         if (!isUsableReply(reply)) reply = { ...reply, raw: JSON.stringify(message ?? response) };
         reply.usage = toTokenUsage(record(response)?.usage);
         reply.exchange = buildExchange('ollama', model, body, message ?? response, startedAt);
@@ -440,11 +462,12 @@ export async function warmOllamaModel(config: {
   }
 }
 
-export async function listOllamaModels(
+/** The model ids the server lists; `null` when its answer is no model list at all. */
+export async function fetchOllamaModelList(
   baseUrl: string,
   apiKey?: string,
   timeoutMs: number = ASSISTANT_CONFIG.requestTimeoutMs,
-): Promise<string[]> {
+): Promise<string[] | null> {
   const url = `${apiUrl(baseUrl)}/models`;
   const { data } = await httpGet(url, {
     headers: authHeaders(url, apiKey),
@@ -452,11 +475,19 @@ export async function listOllamaModels(
     intent: 'Assistant Ollama list models',
   });
   const entries = record(data)?.data;
-  if (!Array.isArray(entries)) return [];
+  if (!Array.isArray(entries)) return null;
   const ids = entries
     .map((entry) => record(entry)?.id)
     .filter((id): id is string => typeof id === 'string' && id !== '');
   return [...new Set(ids)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export async function listOllamaModels(
+  baseUrl: string,
+  apiKey?: string,
+  timeoutMs: number = ASSISTANT_CONFIG.requestTimeoutMs,
+): Promise<string[]> {
+  return (await fetchOllamaModelList(baseUrl, apiKey, timeoutMs)) ?? [];
 }
 
 function detectToolsUnsupported(error: unknown): boolean {
@@ -469,6 +500,22 @@ function isProbeTimeout(error: unknown): boolean {
   return isAbortError(error) || record(error)?.name === 'TimeoutError' || /timed out/i.test(errorText(error));
 }
 
+const PROBE_TOOL = {
+  type: 'function',
+  function: {
+    name: 'get_weather',
+    description: 'Get the current weather for a city.',
+    parameters: { type: 'object', properties: { city: { type: 'string' } }, required: ['city'] },
+  },
+};
+const PROBE_QUESTION = { role: 'user', content: 'What is the weather in Paris right now? Use the tool.' };
+
+/** Whether the reply's text calls the probe's tool in the JSON reply form. */
+function callsProbeToolInText(message: Record<string, unknown> | undefined): boolean {
+  const content = typeof message?.content === 'string' ? message.content : '';
+  return parseModelReply(content, ['get_weather']).toolCalls.some((call) => call.name === 'get_weather');
+}
+
 export async function probeToolSupport(
   baseUrl: string,
   model: string,
@@ -476,45 +523,47 @@ export async function probeToolSupport(
   timeoutMs: number = ASSISTANT_CONFIG.modelProbeTimeoutMs,
 ): Promise<ToolSupportResult> {
   const url = `${apiUrl(baseUrl)}/chat/completions`;
-  const body = {
-    model,
-    messages: [{ role: 'user', content: 'What is the weather in Paris right now? Use the tool.' }],
-    tools: [
-      {
-        type: 'function',
-        function: {
-          name: 'get_weather',
-          description: 'Get the current weather for a city.',
-          parameters: { type: 'object', properties: { city: { type: 'string' } }, required: ['city'] },
-        },
-      },
-    ],
-    tool_choice: 'auto',
-    stream: false,
-    max_tokens: ASSISTANT_CONFIG.ollamaMaxTokens,
-    temperature: ASSISTANT_CONFIG.assistantTemperature,
-  };
-  let response: unknown;
-  try {
-    ({ data: response } = await httpPost(url, body, {
+  const probe = async (messages: readonly object[]) => {
+    const body = {
+      model,
+      messages,
+      tools: [PROBE_TOOL],
+      tool_choice: 'auto',
+      stream: false,
+      max_tokens: ASSISTANT_CONFIG.ollamaMaxTokens,
+      temperature: ASSISTANT_CONFIG.assistantTemperature,
+    };
+    const { data } = await httpPost(url, body, {
       headers: postHeaders(url, apiKey),
       timeoutMs,
       intent: 'Assistant Ollama tool-support probe',
       // A refusal or a time-out is an answer of the probe, not a fault.
       expectedFailure: true,
-    }));
+    });
+    return requireCompletion(data);
+  };
+  let response: Record<string, unknown>;
+  try {
+    response = await probe([PROBE_QUESTION]);
+    const choice = firstChoice(response);
+    const message = record(choice?.message);
+    if (toolCallsOf(message).length > 0) return 'supported';
+    if (choice?.finish_reason === 'length') {
+      log.assistant('Ollama tool-support probe hit the token cap', LogLevel.WARN, {
+        model,
+        cap: ASSISTANT_CONFIG.ollamaMaxTokens,
+      });
+    }
+    if (callsProbeToolInText(message)) return 'json-replies';
+    // Korri tells such a model how to call a tool in text; the test asks the same way once more.
+    const hinted = await probe([{ role: 'system', content: OLLAMA_JSON_FALLBACK_HINT }, PROBE_QUESTION]);
+    const hintedMessage = record(firstChoice(hinted)?.message);
+    if (toolCallsOf(hintedMessage).length > 0) return 'supported';
+    if (callsProbeToolInText(hintedMessage)) return 'json-replies';
   } catch (error: unknown) {
     if (detectToolsUnsupported(error)) return 'unsupported';
     if (isProbeTimeout(error)) return 'timeout';
-    throw error;
-  }
-  const choice = firstChoice(response);
-  if (toolCallsOf(record(choice?.message)).length > 0) return 'supported';
-  if (choice?.finish_reason === 'length') {
-    log.assistant('Ollama tool-support probe hit the token cap', LogLevel.WARN, {
-      model,
-      cap: ASSISTANT_CONFIG.ollamaMaxTokens,
-    });
+    throw asModelServerError(error);
   }
   return 'no-tool-call';
 }

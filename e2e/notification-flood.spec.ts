@@ -1,0 +1,178 @@
+import { startSim, type RunningSim } from '../sim';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { openInApp, PROFILE_ID, seed } from './helpers';
+
+// A camera flapping, a storm: the demo's event server sends 1,000 alarms a minute for a minute.
+// The page keeps answering, shows at most three toasts, the history ends with the newest alarms
+// once each, and the page is quiet again soon after.
+
+const PER_MINUTE = 1000;
+const FLOOD_MS = 60_000;
+const MAX_TOASTS = 3;
+const ROUND_TRIP_P95_MS = 500;
+const IDLE_WITHIN_MS = 5000;
+// Quiet: this long without a task over 50 ms on the page's main thread.
+const QUIET_MS = 1000;
+const HISTORY_SIZE = 100;
+
+// The flood's made-up events have no pictures: their thumbnails are refused.
+test.use({ allowedConsoleErrors: [[/Failed to load resource/], { scope: 'test' }] });
+
+let sim: RunningSim;
+
+test.beforeAll(async () => {
+  sim = await startSim({ port: 0, auth: false, eventServer: true });
+});
+
+test.afterAll(async () => {
+  await sim.stop();
+});
+
+function eventServer() {
+  if (!sim.eventServer) throw new Error('the demo server runs no event server');
+  return sim.eventServer;
+}
+
+function p95(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+}
+
+test('1,000 alarms a minute for 60 s: the page answers, three toasts at most, the newest in the history', async ({
+  page,
+}) => {
+  test.setTimeout(FLOOD_MS + 90_000);
+  await seed(page, sim, {
+    storage: {
+      'brvx-notifications': JSON.stringify({
+        state: {
+          profileSettings: {
+            [PROFILE_ID]: { enabled: true, host: '127.0.0.1', port: eventServer().port, ssl: false },
+          },
+          profileEvents: {},
+        },
+        version: 0,
+      }),
+    },
+  });
+  // The page counts its own toasts at every change and keeps the long tasks of its main thread.
+  await page.addInitScript(() => {
+    const watch = { maxToasts: 0, longTaskEnds: [] as number[] };
+    (window as unknown as { floodWatch: typeof watch }).floodWatch = watch;
+    const count = () => document.querySelectorAll('[data-sonner-toast]:not([data-removed="true"])').length;
+    new MutationObserver(() => {
+      watch.maxToasts = Math.max(watch.maxToasts, count());
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-removed'],
+    });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watch.longTaskEnds.push(entry.startTime + entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto('/events');
+  await expect(page.getByTestId('events-page')).toBeVisible();
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+
+  eventServer().knobs.startFlood({ perMinute: PER_MINUTE, durationMs: FLOOD_MS });
+  const roundTrips: number[] = [];
+  while (eventServer().knobs.floodStatus().running) {
+    const started = performance.now();
+    await page.evaluate(() => document.querySelectorAll('[data-sonner-toast]').length);
+    roundTrips.push(performance.now() - started);
+  }
+  const flood = eventServer().knobs.floodStatus();
+  expect(flood.sent).toBe(PER_MINUTE);
+  const floodEnd = await page.evaluate(() => performance.now());
+
+  // Quiet again: the first second without a long task begins within 5 s of the flood's end.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ({ since, quietMs }) => {
+            const ends = (window as unknown as { floodWatch: { longTaskEnds: number[] } }).floodWatch
+              .longTaskEnds;
+            const last = Math.max(since, ...ends.filter((end) => end > since));
+            return performance.now() - last >= quietMs;
+          },
+          { since: floodEnd, quietMs: QUIET_MS },
+        ),
+      { timeout: IDLE_WITHIN_MS + QUIET_MS },
+    )
+    .toBe(true);
+  const quietFrom = await page.evaluate(
+    (since) =>
+      Math.max(
+        since,
+        ...(window as unknown as { floodWatch: { longTaskEnds: number[] } }).floodWatch.longTaskEnds.filter(
+          (end) => end > since,
+        ),
+      ),
+    floodEnd,
+  );
+  expect(quietFrom - floodEnd).toBeLessThan(IDLE_WITHIN_MS - QUIET_MS);
+
+  test.info().annotations.push({
+    type: 'flood',
+    description: `round trips ${roundTrips.length}, p95 ${p95(roundTrips).toFixed(1)} ms; quiet ${(quietFrom - floodEnd).toFixed(0)} ms after`,
+  });
+  expect(roundTrips.length).toBeGreaterThan(100);
+  expect(p95(roundTrips)).toBeLessThan(ROUND_TRIP_P95_MS);
+  const maxToasts = await page.evaluate(
+    () => (window as unknown as { floodWatch: { maxToasts: number } }).floodWatch.maxToasts,
+  );
+  expect(maxToasts).toBeGreaterThan(0);
+  expect(maxToasts).toBeLessThanOrEqual(MAX_TOASTS);
+
+  // The history: the 100 newest alarms, newest first, each once.
+  await openInApp(page, '/notifications/history');
+  const items = page.getByTestId('notification-history-item');
+  await expect(items).toHaveCount(HISTORY_SIZE);
+  const ids = (await items.allTextContents()).map((text) => Number(/Event (\d+)/.exec(text)?.[1]));
+  const last = flood.lastEventId ?? 0;
+  expect(ids).toEqual(Array.from({ length: HISTORY_SIZE }, (_, index) => last - index));
+  // More than 99: the pill says "99+", and so does the badge's name, beside the exact count.
+  await expect(page.getByTestId('notification-badge')).toHaveAccessibleName('99+ (100 unread notifications)');
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('with a one-second burst window the oldest toasts make way, and "+N more" opens the history', async ({
+  page,
+}) => {
+  await seed(page, sim, {
+    settings: { allModeBurstSeconds: 1 },
+    storage: {
+      'brvx-notifications': JSON.stringify({
+        state: {
+          profileSettings: {
+            [PROFILE_ID]: { enabled: true, host: '127.0.0.1', port: eventServer().port, ssl: false },
+          },
+          profileEvents: {},
+        },
+        version: 0,
+      }),
+    },
+  });
+  await page.goto('/events');
+  await expect(page.getByTestId('events-page')).toBeVisible();
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+  // A toast a second, each living five: more than three would show without the limit.
+  eventServer().knobs.startFlood({ perMinute: 600, durationMs: 8000, monitorIds: [1, 2] });
+  const more = page.getByTestId('notification-more-toast');
+  await expect(more).toHaveText(/^\+\d+ more$/, { timeout: 10_000 });
+  await expect(page.locator('[data-sonner-toast]:not([data-removed="true"])')).toHaveCount(MAX_TOASTS);
+  await expect(page.getByTestId('notification-server-burst').first()).toContainText('new events');
+  await page.screenshot({ path: 'test-results/notification-flood/more-toast.png' });
+  // The newest toast stays in front of the count; the stack opens from the keyboard (Alt+T), and
+  // the count is a button in it.
+  await page.keyboard.press('Alt+T');
+  await expect(page.locator('[data-sonner-toast][data-expanded="true"]').first()).toBeVisible();
+  await more.press('Enter');
+  await expect(page).toHaveURL(/\/notifications\/history$/);
+  await expect(page.getByTestId('notification-history')).toBeVisible();
+  await expect(page.getByTestId('notification-history-item').first()).toBeVisible();
+  await expect.poll(() => eventServer().knobs.floodStatus().running).toBe(false);
+});
