@@ -20,6 +20,7 @@ import {
   type ProfileSwitchRequest,
 } from '@/services/push/push-service';
 import { navigationService } from '@/services/navigation';
+import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { showAlarmToast, type MoreToastTexts } from './notification-toast-host';
@@ -335,14 +336,7 @@ export function ProfileSwitchDialog() {
   const [pending, setPending] = useState<ProfileSwitchRequest | null>(null);
   useEffect(() => subscribeProfileSwitchRequest(setPending), []);
   if (!pending) return null;
-  const confirm = async () => {
-    const request = pending;
-    setPending(null);
-    clearProfileSwitchRequest();
-    handlerLog('User confirmed profile switch from notification', LogLevel.INFO, {
-      targetProfileId: request.targetProfileId,
-      eventId: request.eventId,
-    });
+  const switchTo = async (request: ProfileSwitchRequest) => {
     try {
       await useProfileStore.getState().switchProfile(request.targetProfileId);
       navigationService.navigateToEvent(request.eventId, { from: '/monitors', fromNotification: true });
@@ -350,6 +344,17 @@ export function ProfileSwitchDialog() {
       handlerLog('Profile switch failed', LogLevel.ERROR, { error });
       toast.error(t('notifications.profile_switch_failed'));
     }
+  };
+  const confirm = () => {
+    const request = pending;
+    setPending(null);
+    clearProfileSwitchRequest();
+    handlerLog('User confirmed profile switch from notification', LogLevel.INFO, {
+      targetProfileId: request.targetProfileId,
+      eventId: request.eventId,
+    });
+    // Switching the profile changes the screen behind a locked kiosk as much as navigating does.
+    runWhenUnlocked(() => void switchTo(request));
   };
   const cancel = () => {
     handlerLog('User declined profile switch from notification', LogLevel.INFO, {
@@ -377,7 +382,7 @@ export function ProfileSwitchDialog() {
           <Button variant="outline" data-testid="profile-switch-cancel" onClick={cancel}>
             {t('common.cancel')}
           </Button>
-          <Button data-testid="profile-switch-confirm" onClick={() => void confirm()}>
+          <Button data-testid="profile-switch-confirm" onClick={confirm}>
             {t('notifications.switch_profile_confirm')}
           </Button>
         </div>

@@ -280,6 +280,19 @@ describe('received pushes', () => {
   });
 
   it.each([
+    [{ eid: '1/../../settings', mid: '3' }, 0, 3],
+    [{ eid: '12', mid: '1/../2' }, 12, 0],
+    [{ eid: '0x1f', mid: '3' }, 0, 3],
+  ])('reads ids of %o as digits only: event %i, monitor %i', async (data, eventId, monitorId) => {
+    const service = newService();
+    await service.initialize();
+    plugin.emit('notificationActionPerformed', push(data));
+    expect(h.added.map(([, alarm]) => [alarm.EventId, alarm.MonitorId])).toEqual([[eventId, monitorId]]);
+    // A tap opens only an event whose id is digits, never a path made of the push's text.
+    expect(navigations.map((n) => n.path)).toEqual(eventId ? [`/events/${eventId}`] : []);
+  });
+
+  it.each([
     ['Front Door Alarm 12 started', 'Front Door'],
     ['Alarm 12 started', 'Unknown'],
     ['Garage', 'Garage'],

@@ -13,6 +13,7 @@ import {
 } from '@/plugins';
 import { navigationService } from '@/services/navigation';
 import { resolveNotificationProfile } from '@/services/notifications/profile-resolution';
+import { parseAlarmId, refusedIdForLog } from '@/services/notifications/alarm-id';
 import { QVNotificationService, type AlarmEvent } from '@/services/notifications/notification-service';
 import { isPlainSocketConfirmed } from '@/services/notifications/plain-socket';
 import type { NotificationSource, ProfileNotificationSettings } from '@/services/notifications/types';
@@ -84,10 +85,16 @@ function firstText(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-function decimal(value: string | undefined): number {
-  if (value === undefined) return 0;
-  const n = Number.parseInt(value, 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+// Ids go into routes and image URLs: "1/../2" is no id at all, not id 1.
+function decimal(value: string | undefined, field: string): number {
+  const id = parseAlarmId(value);
+  if (id === null) {
+    pushLog('Push carried an id that is not digits only', LogLevel.WARN, {
+      field,
+      value: refusedIdForLog(value),
+    });
+  }
+  return id && id > 0 ? id : 0;
 }
 
 /** The monitor name a push title gives: the text before the first "Alarm", else "Unknown". */
@@ -114,9 +121,9 @@ export interface PushAlarmOptions {
 export function alarmFromPush(payload: PushNotificationPayload, options: PushAlarmOptions = {}): AlarmEvent {
   const data = pushDataOf(payload);
   const monitorName = firstText(data.monitorName, data.MonitorName) ?? monitorNameFromTitle(payload.title);
-  const eventId = decimal(firstText(data.eid, data.EventId) ?? options.fallbackEventId ?? undefined);
+  const eventId = decimal(firstText(data.eid, data.EventId) ?? options.fallbackEventId ?? undefined, 'EventId');
   const alarm: AlarmEvent = {
-    MonitorId: decimal(firstText(data.mid, data.MonitorId)),
+    MonitorId: decimal(firstText(data.mid, data.MonitorId), 'MonitorId'),
     MonitorName: monitorName,
     EventId: eventId,
     Cause: firstText(data.cause, data.Cause, payload.body) ?? 'Motion detected',
@@ -518,7 +525,8 @@ export class MobilePushService {
       if (alarm.EventId > 0) notifications.markEventRead(historyProfile, alarm.EventId);
       pushLog('Added notification to history from tap action', LogLevel.INFO);
     }
-    if (!eventIdText) return;
+    if (alarm.EventId <= 0) return;
+    const eventId = String(alarm.EventId);
     const state = { from: '/monitors', fromNotification: true };
     if (resolved.isCrossProfile && target) {
       const record = profile.getProfiles().find((candidate) => candidate.id === target);
@@ -526,7 +534,7 @@ export class MobilePushService {
       requestProfileSwitch({
         targetProfileId: target,
         targetProfileName: record?.name ?? pushProfile ?? 'Unknown',
-        eventId: eventIdText,
+        eventId,
       });
       return;
     }
@@ -535,7 +543,7 @@ export class MobilePushService {
       const realOwner = target && !isAggregateProfileId(target) ? target : null;
       if (realOwner) {
         pushLog('All-mode notification tap, navigating to owning profile event', LogLevel.INFO);
-        navigationService.navigateToEvent(eventIdText, state, realOwner);
+        navigationService.navigateToEvent(eventId, state, realOwner);
       } else {
         pushLog(
           'All-mode notification tap could not resolve a profile, opening aggregated events list',
@@ -546,7 +554,7 @@ export class MobilePushService {
       return;
     }
     pushLog('Navigating to event detail', LogLevel.INFO);
-    navigationService.navigateToEvent(eventIdText, state);
+    navigationService.navigateToEvent(eventId, state);
   }
 }
 
