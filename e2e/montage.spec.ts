@@ -235,8 +235,12 @@ const multiPort = test.extend<{ multiPortDemo: RunningSim }>({
 });
 
 multiPort('16 live tiles on the multi-port demo: every tile streams', async ({ page, multiPortDemo }) => {
+  // The profile knows its streaming block from an earlier visit. Left to learn it while the grid
+  // opens, a slow start-up put the tiles on the main port first, where six streams fill the
+  // browser's connections to it and the very request that names the block waits behind them.
   await seed(page, multiPortDemo, {
     settings: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols: 4 } } },
+    profile: { minStreamingPort: multiPortDemo.minStreamingPort },
   });
   await page.goto('/montage', { waitUntil: 'domcontentloaded' });
   const players = page.getByTestId('montage-grid').getByTestId('video-player');
