@@ -1,7 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { autoBaseSpans, ephemeralPortRange, listenPerMonitorPorts } from './stream/multiport';
+import {
+  autoBaseSpans,
+  ephemeralPortRange,
+  freePortOutsideEphemeral,
+  listenPerMonitorPorts,
+} from './stream/multiport';
 
 describe('"auto" blocks of per-monitor ports', () => {
   it.each([
@@ -65,5 +70,13 @@ describe('"auto" blocks of per-monitor ports', () => {
     expect(draws).toHaveLength(1);
     expect(found.base).not.toBe(taken - 2);
     expect(found.servers).toHaveLength(3);
+  });
+
+  it('finds single ports outside the ephemeral range', async () => {
+    const [low, high] = ephemeralPortRange();
+    for (let i = 0; i < 5; i += 1) {
+      const port = await freePortOutsideEphemeral();
+      expect(port >= 20_000 && (port < low || port > high)).toBe(true);
+    }
   });
 });

@@ -83,6 +83,26 @@ async function tryBase(
   }
 }
 
+/**
+ * A free port outside the ephemeral range, for a test that stops a demo server and starts it again
+ * on the same port: in the ephemeral range an outgoing socket may have taken it meanwhile.
+ */
+export async function freePortOutsideEphemeral(random: () => number = Math.random): Promise<number> {
+  const spans = autoBaseSpans(1, ephemeralPortRange());
+  if (spans.length === 0) throw new Error('No ports outside the ephemeral range');
+  let lastError: unknown = null;
+  for (let attempt = 0; attempt < AUTO_TRIES; attempt += 1) {
+    const port = drawBase(spans, random) + 1;
+    try {
+      await closeAll([await listen(port, '127.0.0.1', () => undefined)]);
+      return port;
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw new Error(`No free port outside the ephemeral range: ${String(lastError)}`);
+}
+
 /** Opens base + id for every monitor; "auto" searches a free base. */
 export async function listenPerMonitorPorts(
   setting: string,
