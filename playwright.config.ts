@@ -33,19 +33,24 @@ const SIM_EVENT_SERVER_PORT = SIM_PORT + 1;
 const SIM_STREAMING_BASE = SIM_PORT + 10;
 // One port for each of its ten cameras.
 const SIM_STREAMING_BLOCK = 10;
-// Every loopback port this run serves; the browser fixture fails a test that reaches any other one.
-export const RUN_PORTS: readonly number[] = [
-  APP_PORT,
-  SIM_PORT,
-  OLLAMA_PORT,
-  UI_KIT_PORT,
-  CORE_HARNESS_PORT,
-  SERVICES_HARNESS_PORT,
-  LIVE_HARNESS_PORT,
-  PLAYER_HARNESS_PORT,
-  SIM_EVENT_SERVER_PORT,
-  ...Array.from({ length: SIM_STREAMING_BLOCK }, (_, index) => SIM_STREAMING_BASE + 1 + index),
+// Every loopback port this run serves, with what serves it; the browser fixture fails a test that
+// reaches any other one, and `./scripts/test` checks they are free before it starts.
+export const RUN_PORT_ROLES: ReadonlyArray<{ port: number; role: string }> = [
+  { port: APP_PORT, role: 'the app' },
+  { port: SIM_PORT, role: 'the demo server' },
+  { port: OLLAMA_PORT, role: "the demo server's model" },
+  { port: UI_KIT_PORT, role: 'the UI-kit sheet' },
+  { port: CORE_HARNESS_PORT, role: 'the core harness' },
+  { port: SERVICES_HARNESS_PORT, role: 'the services harness' },
+  { port: LIVE_HARNESS_PORT, role: 'the live harness' },
+  { port: PLAYER_HARNESS_PORT, role: 'the player harness' },
+  { port: SIM_EVENT_SERVER_PORT, role: "the demo server's event server" },
+  ...Array.from({ length: SIM_STREAMING_BLOCK }, (_, index) => ({
+    port: SIM_STREAMING_BASE + 1 + index,
+    role: `the demo server's streaming port of monitor ${index + 1}`,
+  })),
 ];
+export const RUN_PORTS: readonly number[] = RUN_PORT_ROLES.map(({ port }) => port);
 // WebRTC's ICE must never touch another interface than loopback: its tests run only inside a
 // network namespace that has nothing else (scripts/loopback-only sets this).
 const LOOPBACK_ONLY = process.env.E2E_LOOPBACK_ONLY === '1';
@@ -81,7 +86,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // A loaded CI machine can miss a live-video deadline once; a second miss is a real failure.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  // Besides the list, the tests that passed only on their retry, by name.
+  reporter: [['list'], ['./e2e/flaky-reporter.ts']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     screenshot: 'only-on-failure',

@@ -22,8 +22,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.int.test.ts'],
           setupFiles: ['src/test/setup.ts'],
-          // PIN hashing is deliberately slow (PBKDF2); a loaded machine must not turn that into time-outs.
-          testTimeout: 15_000,
+          // Vitest's default time per test, so a hung one fails fast; the files that hash PINs set
+          // their own (src/test/timeouts.ts).
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },

@@ -155,7 +155,8 @@ test.describe('with a usable profile', () => {
     }) => {
       await seed(page, demo);
       await page.goto('/monitors');
-      await expect(page.getByTestId('monitors-page')).toBeVisible();
+      // A busy machine may take its time over the first screen: the test means the screen, not a time.
+      await page.getByTestId('monitors-page').waitFor();
       // The start-up reads of the profile are done before the connection goes.
       await expect(page.getByTestId('app-init-blocker')).toHaveCount(0);
       await context.setOffline(true);
@@ -163,9 +164,12 @@ test.describe('with a usable profile', () => {
       await page.getByTestId('nav-item-timeline').click();
       await expect(page.getByTestId('route-error-page')).toContainText('could not be loaded while offline');
       await page.screenshot({ path: `${SHOTS}/offline.png`, animations: 'disabled' });
+      // "Back online." shows for a few seconds only, which a slow screen load can outlast: it is
+      // caught as it comes, whatever the screen does meanwhile.
+      const backOnline = page.getByTestId('back-online-banner').filter({ hasText: 'Back online.' }).waitFor();
       await context.setOffline(false);
-      await expect(page.getByTestId('timeline-page')).toBeVisible();
-      await expect(page.getByTestId('back-online-banner')).toHaveText('Back online.');
+      await backOnline;
+      await page.getByTestId('timeline-page').waitFor();
     });
   });
 
@@ -173,7 +177,7 @@ test.describe('with a usable profile', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     await seed(page, demo);
     await page.goto('/monitors');
-    await expect(page.getByTestId('monitors-page')).toBeVisible();
+    await page.getByTestId('monitors-page').waitFor();
     await expect(page).toHaveTitle('Monitors · Brelvix');
     await page.keyboard.press('Tab');
     await expect(page.getByTestId('skip-to-content')).toBeFocused();
@@ -181,6 +185,8 @@ test.describe('with a usable profile', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Monitors' })).toBeFocused();
 
     await page.getByTestId('nav-item-events').click();
+    // The focus moves once the screen's heading is there, however long it takes to load.
+    await page.getByRole('heading', { level: 1, name: 'Events' }).waitFor();
     await expect(page.getByRole('heading', { level: 1, name: 'Events' })).toBeFocused();
     await expect(page).toHaveTitle('Events · Brelvix');
     await expectNoSeriousA11yViolations(page);

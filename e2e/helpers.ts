@@ -20,6 +20,8 @@ export interface SeedOptions {
   settings?: Record<string, unknown>;
   /** further local-storage entries, written as they are */
   storage?: Record<string, string>;
+  /** fields the stored profile already holds, as a returning user's does */
+  profile?: Record<string, unknown>;
 }
 
 export const PROFILE_ID = 'p-demo';
@@ -37,10 +39,14 @@ export function demoProfile(demo: RunningSim) {
 }
 
 /** Writes the stores once per tab, so that a reload keeps what the app stored since. */
-export async function seed(page: Page, demo: RunningSim, { settings, storage = {} }: SeedOptions = {}) {
+export async function seed(
+  page: Page,
+  demo: RunningSim,
+  { settings, storage = {}, profile = {} }: SeedOptions = {},
+) {
   const profiles = JSON.stringify({
     state: {
-      profiles: [demoProfile(demo)],
+      profiles: [{ ...demoProfile(demo), ...profile }],
       virtualProfiles: [],
       currentProfileId: PROFILE_ID,
       isInitialized: false,

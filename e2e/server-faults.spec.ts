@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
+import { freePortOutsideEphemeral } from '../sim/testing';
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { seed, test } from './helpers';
 
@@ -130,8 +131,10 @@ test.describe('Montage tiles while the server goes away and comes back', () => {
     page,
   }) => {
     test.setTimeout(300_000);
-    // Each camera on its own port, so sixteen streams are not held to six connections.
-    sim = await startSim({ port: 0, minStreamingPort: 'auto', ...OPTIONS });
+    // Each camera on its own port, so sixteen streams are not held to six connections. The server
+    // comes back on the same ports, so all of them lie outside the ephemeral range, where an
+    // outgoing socket could take one while it is down.
+    sim = await startSim({ port: await freePortOutsideEphemeral(), minStreamingPort: 'auto', ...OPTIONS });
     const { port } = sim;
     const minStreamingPort = String(sim.minStreamingPort);
     await connect(page, sim.portalUrl);

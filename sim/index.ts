@@ -104,6 +104,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       throw error;
     }
   }
+  server.sim.ready = true;
   return {
     baseUrl: urls.baseUrl,
     portalUrl: urls.portalUrl,

@@ -1,7 +1,11 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { allowLoopbackPorts } from './loopback-guard';
+import { resolveOptions } from './options';
+import { startSimServer } from './server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -47,6 +51,8 @@ describe('npm run sim', () => {
     expect(banner).toMatch(/Portal:\s+http:\/\/127\.0\.0\.1:\d+\/qv\n/);
     expect(banner).toMatch(/admin\s+\/ s3cret/);
     expect(banner).toMatch(/viewer\s+\/ viewer/);
+    const health = await fetch(new URL('/health', api));
+    expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
 
     expect((await fetch(`${api}/host/getVersion.json`)).status).toBe(503);
     expect((await fetch(`${api}/host/getVersion.json`)).status).toBe(401);
@@ -62,6 +68,31 @@ describe('npm run sim', () => {
     cli.child.kill('SIGTERM');
     expect(await cli.exited).toBe(0);
     expect(cli.output()).toContain('SIGTERM: stopping the demo server.');
+  });
+
+  it('exits at once, naming the port, when a streaming port is taken', async () => {
+    const taker = createServer();
+    await new Promise<void>((resolve) => taker.listen(0, '127.0.0.1', resolve));
+    const taken = (taker.address() as AddressInfo).port;
+    try {
+      // monitor 1 streams on the base + 1
+      const cli = runCli(['--port', '0', '--live-events', '0', '--min-streaming-port', String(taken - 1)]);
+      expect(await cli.exited).toBe(1);
+      expect(cli.output()).toContain(`could not start`);
+      expect(cli.output()).toContain(`:${taken}`);
+    } finally {
+      await new Promise((resolve) => taker.close(resolve));
+    }
+  });
+
+  it('answers its health route with 503 until every listener is up', async () => {
+    const server = await startSimServer(resolveOptions({ port: 0 }));
+    try {
+      const health = await fetch(new URL('/health', server.sim.urls.baseUrl));
+      expect([health.status, await health.json()]).toEqual([503, { status: 'starting' }]);
+    } finally {
+      await server.stop();
+    }
   });
 
   it('refuses an unknown flag with the usage text', async () => {

@@ -264,6 +264,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // A port in use names itself ("listen EADDRINUSE: address already in use 127.0.0.1:8797").
+  console.error(`The demo server could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

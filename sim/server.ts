@@ -98,6 +98,13 @@ function rootRoutes(): Route[] {
       },
     },
     {
+      // Scripts wait for this before they start what depends on the demo server.
+      methods: ['GET'],
+      pattern: /^\/health$/,
+      access: 'public',
+      handle: (ctx) => (ctx.sim.ready ? json({ status: 'ok' }) : json({ status: 'starting' }, 503)),
+    },
+    {
       methods: ['GET'],
       pattern: /^\/notices\.json$/,
       access: 'public',
@@ -131,7 +138,18 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const mounts = mountsFor(options.layout);
   const streams = new StreamSessions(options.clock);
   const encoders = new EncoderPool(options.encoderLingerMs);
-  const sim: Sim = { options, db, auth, knobs, urls, mounts, streams, encoders, now: options.clock };
+  const sim: Sim = {
+    options,
+    db,
+    auth,
+    knobs,
+    urls,
+    mounts,
+    streams,
+    encoders,
+    now: options.clock,
+    ready: false,
+  };
   const go2rtc = options.go2rtc ? new Go2rtcService(sim) : null;
   const root = [...rootRoutes(), ...(go2rtc?.routes() ?? [])];
 

@@ -2,6 +2,8 @@
 
 import type { RunningSim } from './index';
 
+export { freePortOutsideEphemeral } from './stream/multiport';
+
 export interface JsonAnswer<T = unknown> {
   status: number;
   body: T;

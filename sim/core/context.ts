@@ -40,6 +40,8 @@ export interface Sim {
   streams: StreamSessions;
   encoders: EncoderPool;
   now(): number;
+  /** set once every listener of the demo (event server, model, streaming ports) is up */
+  ready: boolean;
 }
 
 export interface Ctx {

@@ -10,6 +10,9 @@ import { useSettingsStore } from '@/stores/settings';
 import { resetScopeSources } from './scope-sources';
 import { allScope, installFakeScope, singleScope } from './testing/scope';
 import { useKioskLock } from './useKioskLock';
+import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+
+vi.setConfig({ testTimeout: PIN_HASH_TEST_TIMEOUT_MS });
 
 const P = 'p1';
 let logs: ReturnType<typeof startLogCapture>;

@@ -1,9 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { useLocation } from 'react-router';
 
-/** How long a new screen's heading is waited for; a screen still loading after that keeps focus where it is. */
-export const ROUTE_FOCUS_WAIT_MS = 5000;
-
 function focusTarget(region: HTMLElement): HTMLElement | null {
   return region.querySelector<HTMLElement>('h1');
 }
@@ -20,7 +17,8 @@ export function focusMainHeading(region: HTMLElement): void {
 
 /**
  * After a route change (not on the first screen), moves focus to the new screen's main heading
- * once it is there, so that keyboard and screen-reader users start at the new content.
+ * once it is there, so that keyboard and screen-reader users start at the new content. A screen
+ * that loads slowly is waited for however long it takes, unless the user moves focus first.
  */
 export function useRouteFocus(region: RefObject<HTMLElement | null>): void {
   const { pathname } = useLocation();
@@ -40,19 +38,19 @@ export function useRouteFocus(region: RefObject<HTMLElement | null>): void {
       focusQuietly(found);
       return;
     }
+    const stop = () => {
+      observer.disconnect();
+      document.removeEventListener('focusin', stop, true);
+    };
     const observer = new MutationObserver(() => {
       const heading = focusTarget(root);
-      if (heading) {
-        observer.disconnect();
-        window.clearTimeout(timer);
-        focusQuietly(heading);
-      }
+      if (!heading) return;
+      stop();
+      focusQuietly(heading);
     });
     observer.observe(root, { childList: true, subtree: true });
-    const timer = window.setTimeout(() => observer.disconnect(), ROUTE_FOCUS_WAIT_MS);
-    return () => {
-      observer.disconnect();
-      window.clearTimeout(timer);
-    };
+    // Where the user puts the focus meanwhile, it stays.
+    document.addEventListener('focusin', stop, true);
+    return stop;
   }, [pathname, region]);
 }

@@ -4,6 +4,9 @@ import { setKioskPin } from '@/lib/kiosk';
 import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
 import { cooldownSecondsLeft, createKioskStore, KIOSK_STORE_KEY } from './kiosk';
 import { checkPinWithAttemptLimit } from './kiosk-pin-check';
+import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+
+vi.setConfig({ testTimeout: PIN_HASH_TEST_TIMEOUT_MS });
 
 const T0 = new Date('2025-03-07T09:00:00Z').getTime();
 let logs: ReturnType<typeof startLogCapture>;

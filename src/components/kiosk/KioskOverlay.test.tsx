@@ -10,6 +10,9 @@ import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useKioskStore } from '@/stores/kiosk';
 import { KioskOverlay } from './KioskOverlay';
 import { PinPad, releaseStrayOk, STRAY_OK_MS } from './PinPad';
+import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+
+vi.setConfig({ testTimeout: PIN_HASH_TEST_TIMEOUT_MS });
 
 let logs: ReturnType<typeof startLogCapture>;
 

@@ -10,6 +10,8 @@ import { nativeScanErrorCode, QRScanner, webCameraErrorCode } from './QRScanner'
 // The decoder is the browser's camera and jsQR; here a scripted stand-in per test.
 const decoders: Array<BrowserQrDecoder & { regionId: string; emit(text: string): void }> = [];
 let startFailure: Error | null = null;
+// When set, the camera's start waits for this before it fails or runs.
+let startGate: Promise<void> | null = null;
 let fileAnswer: () => Promise<string> = () => Promise.resolve('');
 
 vi.mock('./qr-decoder', async (importOriginal) => {
@@ -22,6 +24,7 @@ vi.mock('./qr-decoder', async (importOriginal) => {
       const decoder = {
         regionId,
         start: vi.fn(async (_camera, _settings, onDecoded: (text: string) => void) => {
+          if (startGate) await startGate;
           if (startFailure) throw startFailure;
           decoded = onDecoded;
           state = original.QrScannerState.SCANNING;
@@ -48,6 +51,7 @@ beforeEach(() => {
   silenceConsole();
   decoders.length = 0;
   startFailure = null;
+  startGate = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -164,6 +168,46 @@ describe('QRScanner in a browser', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('No QR code found in the selected image.');
     expect(onScan).not.toHaveBeenCalled();
     expect(onOpenChange).not.toHaveBeenCalled();
+  });
+
+  describe('a picked file decides what the dialog says, whatever the camera does meanwhile', () => {
+    const noCode = 'No QR code found in the selected image.';
+    const pickBlank = async () => {
+      fileAnswer = () => Promise.reject(new Error('No QR code found'));
+      fireEvent.change(screen.getByTestId('qr-scanner-file-input'), {
+        target: { files: [new File(['x'], 'x.png')] },
+      });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    };
+
+    it.each([
+      ['fails', new Error('NotReadableError: Could not start video source')],
+      ['starts', null],
+    ])('the camera %s after the file was read', async (_outcome, failure) => {
+      let release: () => void = () => undefined;
+      startGate = new Promise((resolve) => (release = resolve));
+      startFailure = failure;
+      open();
+      await settle();
+      expect(decoders).toHaveLength(1);
+      await pickBlank();
+      expect(screen.getByRole('alert')).toHaveTextContent(noCode);
+      await act(async () => {
+        release();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByRole('alert')).toHaveTextContent(noCode);
+      expect(decoders[0].getState()).not.toBe(QrScannerState.SCANNING);
+    });
+
+    it('a file picked before the automatic start keeps the camera off', async () => {
+      startFailure = new Error('NotFoundError: Requested device not found');
+      open();
+      await pickBlank();
+      await settle();
+      expect(screen.getByRole('alert')).toHaveTextContent(noCode);
+      expect(decoders.filter((d) => d.regionId === 'qr-scanner-region')).toHaveLength(0);
+    });
   });
 
   it('Cancel stops the camera and closes', async () => {

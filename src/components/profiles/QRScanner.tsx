@@ -72,6 +72,10 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   // Bumped on every open and close, so that a start that finishes late knows it is stale.
   const sessionRef = useRef(0);
+  // Bumped on every camera start and when a file is picked: a picked file decides what the dialog
+  // says, so a camera start it overtook reports nothing.
+  const cameraRunRef = useRef(0);
+  const autostartRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onScanRef = useRef(onScan);
   const onOpenChangeRef = useRef(onOpenChange);
   useEffect(() => {
@@ -122,11 +126,14 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
 
   const startCamera = useCallback(async () => {
     const session = sessionRef.current;
+    cameraRunRef.current += 1;
+    const run = cameraRunRef.current;
+    const current = () => session === sessionRef.current && run === cameraRunRef.current;
     setStarting(true);
     setError(null);
     await stopDecoder();
     await wait(CAMERA_RESTART_PAUSE_MS);
-    if (session !== sessionRef.current) return;
+    if (!current()) return;
     let delivered = false;
     try {
       const wrapper = wrapperRef.current;
@@ -151,8 +158,8 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
         },
         () => undefined,
       );
-      if (session !== sessionRef.current || decoderRef.current !== decoder) {
-        // Closed while the camera started: let it go at once.
+      if (!current() || decoderRef.current !== decoder) {
+        // Closed, or a file picked, while the camera started: let it go at once.
         await decoder.stop().catch(() => undefined);
         decoder.clear();
         return;
@@ -162,10 +169,11 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
       setStarting(false);
       log.profile('Web QR scanner started', LogLevel.INFO);
     } catch (failure: unknown) {
-      log.profile('Web QR scanner failed to start', LogLevel.ERROR, { error: failure });
+      // No camera, or none allowed, is an everyday case the dialog explains; not a fault of the app.
+      log.profile('Web QR scanner failed to start', LogLevel.WARN, { error: failure });
+      if (!current()) return;
       decoderRef.current = null;
       document.getElementById(QR_SCANNER_REGION_ID)?.remove();
-      if (session !== sessionRef.current) return;
       const code = webCameraErrorCode(failure);
       if (code === 'camera_permission_denied') setPermission('denied');
       setError(code);
@@ -208,6 +216,7 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
     resetState();
     if (Platform.isNative) return undefined;
     const timer = setTimeout(() => void startCamera(), CAMERA_AUTOSTART_DELAY_MS);
+    autostartRef.current = timer;
     return () => clearTimeout(timer);
   }, [open, resetState, startCamera]);
 
@@ -234,8 +243,12 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
     const file = input.files?.[0];
     if (!file) return;
     const session = sessionRef.current;
+    if (autostartRef.current !== null) clearTimeout(autostartRef.current);
+    cameraRunRef.current += 1;
+    setStarting(false);
     setFileBusy(true);
     setError(null);
+    void stopDecoder();
     const area = document.createElement('div');
     area.id = FILE_SCANNER_REGION_ID;
     area.hidden = true;

@@ -20,6 +20,7 @@ import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { SettingsPage } from './SettingsPage';
+import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
 
 const profile = (id: string, extra: Partial<Profile> = {}): Profile => ({
   id,
@@ -464,7 +465,7 @@ describe('advanced', () => {
   });
 });
 
-describe('kiosk PIN', () => {
+describe('kiosk PIN', { timeout: PIN_HASH_TEST_TIMEOUT_MS }, () => {
   async function typePin(pin: string) {
     for (const digit of pin) fireEvent.click(screen.getByTestId(`kiosk-pin-digit-${digit}`));
     await act(() => vi.advanceTimersByTimeAsync(150));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { createMemoryKeyStore, getSecureItem, setInstallKeyStore, setSecureItem } from '@/lib/security';
 import { authenticateWithBiometrics, checkBiometricAvailability, setBiometricPlugin } from './biometrics';
@@ -13,6 +13,9 @@ import {
   verifyKioskPin,
 } from './pin';
 import { addPinDigit, CLOSED_SET_PIN_FLOW, removePinDigit, stepSetPinFlow } from './pin-flow';
+import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+
+vi.setConfig({ testTimeout: PIN_HASH_TEST_TIMEOUT_MS });
 
 const encoder = new TextEncoder();
 const hex = (buffer: ArrayBuffer) =>

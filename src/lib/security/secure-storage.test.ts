@@ -17,6 +17,9 @@ import {
   type InstallKeyStore,
 } from '.';
 import { MemoryDesktopSafeStorage, MemoryNativeSecureStorage } from './testing';
+import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+
+vi.setConfig({ testTimeout: PIN_HASH_TEST_TIMEOUT_MS });
 
 vi.mock('@/lib/logger', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/lib/logger')>();

@@ -13,6 +13,10 @@ import {
 
 let sim: RunningSim;
 const P = 'p-demo';
+// The demo makes a live event each 400 ms of its own clock, which moves only when a test moves it:
+// no event of its schedule can race a test's own.
+const LIVE_EVERY_MS = 400;
+let simNow = Date.parse('2026-03-02T10:00:00Z');
 const createSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
 function address() {
@@ -30,7 +34,7 @@ async function connectDemo(changes = {}) {
 }
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, eventServer: true, liveEventIntervalMs: 400 });
+  sim = await startSim({ port: 0, eventServer: true, liveEventIntervalMs: LIVE_EVERY_MS, clock: () => simNow });
   setNotificationServiceOptions({ createSocket });
   useProfileStore.setState({
     currentProfileId: P,
@@ -92,21 +96,10 @@ describe('against the demo event server', () => {
       monitorFilters: [{ monitorId: 3, enabled: true, checkInterval: 30 }],
     });
     await expect.poll(() => sim.eventServer?.records.filters.at(-1)?.monitors).toEqual([3]);
-    // Alarms sent before the filter took effect may still arrive; event ids only grow.
-    const beforeFilter = Math.max(
-      0,
-      ...(sim.eventServer?.records.alarmsSent ?? []).flatMap((sent) => sent.eventIds),
-    );
     const unwanted = sim.eventServer?.knobs.recordEvent(1);
-    sim.eventServer?.knobs.recordEvent(3);
-    // The demo's live events may give camera 3 its one alarm of the interval before the test's
-    // own: either is camera 3's, and camera 1's never goes out.
-    const sinceFilter = () =>
-      store()
-        .getEvents(P)
-        .filter((event) => event.EventId > beforeFilter);
-    await expect.poll(() => sinceFilter().length).toBeGreaterThan(0);
-    expect(sinceFilter().every((event) => event.MonitorId === 3)).toBe(true);
+    const wanted = sim.eventServer?.knobs.recordEvent(3);
+    await expect.poll(() => store().getEvents(P).map((event) => event.EventId)).toContain(wanted?.id);
+    expect(store().getEvents(P).some((event) => event.EventId === unwanted?.id)).toBe(false);
     expect(
       sim.eventServer?.records.alarmsSent.some((sent) => sent.eventIds.includes(unwanted?.id ?? -1)),
     ).toBe(false);
@@ -137,6 +130,7 @@ describe('against the demo event server', () => {
     await expect.poll(() => client.getState()).not.toBe('connected');
     await expect.poll(() => client.getState(), { timeout: 5000 }).toBe('connected');
     const before = received.length;
+    simNow += LIVE_EVERY_MS;
     await expect.poll(() => received.length, { timeout: 3000 }).toBeGreaterThan(before);
     client.disconnect();
   });
