@@ -175,6 +175,76 @@ export async function getEvents(
   return paginateEvents(rows, limit, totalCount);
 }
 
+/** One batch of an event list: the rows of its server pages and what the server still holds. */
+export interface EventsBatch {
+  events: EventData[];
+  /** the server's count of matching events (for membership lists, the rows found) */
+  totalCount: number;
+  /** the server has rows after this batch and the cap allows fetching them */
+  hasMore: boolean;
+  /** the server has rows after this batch that the per-server cap keeps out of the list */
+  capped: boolean;
+}
+
+/** Server pages of one batch: the page size, the first page (from 1) and how many pages. */
+export function batchPages(
+  batch: number,
+  batchSize: number,
+): { pageSize: number; first: number; count: number } {
+  const size = eventLimit(batchSize);
+  const pageSize = Math.min(size, eventsPerPage);
+  const perBatch = Math.ceil(size / pageSize);
+  // The cap is in rows (10 pages of 100), whatever the page size.
+  const lastPage = Math.ceil((maxEventPages * eventsPerPage) / pageSize);
+  const first = batch * perBatch + 1;
+  return { pageSize, first, count: Math.max(0, Math.min(perBatch, lastPage - first + 1)) };
+}
+
+/**
+ * Batch `batch` (from 0) of an event list, `batchSize` rows each: only that batch's server pages
+ * are fetched, so loading more never asks for a page twice. A list is capped at 10 pages of 100
+ * rows per server. With `eventIds` or `tagIds` the whole (capped) membership list is batch 0.
+ */
+export async function getEventsBatch(
+  client: ApiClient,
+  profileId: string,
+  filters: EventQueryFilters,
+  batch: number,
+  batchSize: number,
+): Promise<EventsBatch> {
+  const cap = maxEventPages * eventsPerPage;
+  if (filters.eventIds !== undefined || filters.tagIds !== undefined) {
+    if (batch > 0) return { events: [], totalCount: 0, hasMore: false, capped: false };
+    const answer = await getEvents(client, profileId, { ...filters, limit: cap });
+    const total = answer.pagination.totalCount;
+    return { events: answer.events, totalCount: total, hasMore: false, capped: total > answer.events.length };
+  }
+  const path = buildEventsIndexPath(buildEventFilterSegments(filters));
+  const { pageSize, first, count } = batchPages(batch, batchSize);
+  const collected: EventData[] = [];
+  let totalCount = 0;
+  let nextPage = count > 0;
+  for (let page = first; page < first + count; page += 1) {
+    const answer = await fetchEventsPage(
+      client,
+      path,
+      listQuery(filters, page, pageSize),
+      `Fetch events page ${page}`,
+    );
+    totalCount = answer.pagination.count ?? totalCount;
+    collected.push(...answer.events);
+    nextPage = answer.pagination.nextPage;
+    if (!nextPage) break;
+  }
+  const atCap = batchPages(batch + 1, batchSize).count === 0;
+  return {
+    events: filterExcludedEvents(dedupeEvents(collected), profileId),
+    totalCount,
+    hasMore: nextPage && !atCap,
+    capped: nextPage && atCap,
+  };
+}
+
 function byStartTime(direction: EventSortDirection | undefined) {
   const sign = direction === 'asc' ? 1 : -1;
   return (a: EventData, b: EventData): number => {

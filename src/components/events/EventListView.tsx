@@ -76,6 +76,8 @@ export interface EventListViewProps {
   minStreamingPort?: number;
   /** false once the servers cannot give more (their cap, or a press that brought nothing) */
   canLoadMore?: boolean;
+  /** the servers' cap stopped the list short of its total */
+  capped?: boolean;
   /** per-server sections in the all-servers mode, their open state kept under this id */
   groupByScopeId?: string;
   /** the scrolling element; given, only the rows near the visible part are in the page */
@@ -440,6 +442,7 @@ export function EventListView({
   eventFilters,
   minStreamingPort,
   canLoadMore = true,
+  capped = false,
   groupByScopeId,
   scrollRef,
 }: EventListViewProps) {
@@ -464,7 +467,7 @@ export function EventListView({
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} />
+      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} capped={capped} />
       {groupByScopeId ? (
         <ProfileSectionList
           sections={groupItemsByProfile(events)}

@@ -212,6 +212,7 @@ export function EventMontageView({
   eventFilters,
   minStreamingPort,
   canLoadMore = true,
+  capped = false,
   groupByScopeId,
   scrollRef,
 }: EventListViewProps & { gridCols: number }) {
@@ -248,7 +249,7 @@ export function EventMontageView({
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} />
+      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} capped={capped} />
       {groupByScopeId ? (
         <ProfileSectionList
           sections={groupItemsByProfile(events)}

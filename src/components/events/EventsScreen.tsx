@@ -40,7 +40,6 @@ import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { gridControlsProps, useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { ALL_GROUPS_KEY } from '@/stores/settings-defaults';
-import { EVENT_FETCH_LIMITS } from '@/lib/constants';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
 import {
   dateTimeTextToMs,
@@ -164,17 +163,12 @@ export function EventsScreen() {
       selectedTags,
     ),
   );
-  const { eventLimit, batchSize, loadNextPage } = useEventPagination({ defaultLimit, persistKey: signature });
-  // Load more goes away at the servers' cap (10 pages of 100 each) or after a press that brought nothing.
-  const [pressed, setPressed] = useState<{
-    signature: string;
-    shown: number;
-    phase: 'asked' | 'fetching' | 'settled';
-  } | null>(null);
+  const { pageCount, batchSize, loadNextPage } = useEventPagination({ defaultLimit, persistKey: signature });
 
   const result = useScopedEvents({
     filters,
-    limit: eventLimit,
+    pageCount,
+    batchSize,
     monitorId: resolvedMonitors,
     isGroupFilterActive: group.isFilterActive,
     favoritesOnly,
@@ -261,24 +255,12 @@ export function EventsScreen() {
     return { input, start: Math.min(...instants), end: Math.max(...instants) };
   }, [scope, currentProfile, shownEvents, filterState.startDateInput, filterState.endDateInput, screenZone]);
 
-  const cap =
-    EVENT_FETCH_LIMITS.maxEventPages *
-    EVENT_FETCH_LIMITS.eventsPerPage *
-    Math.max(1, scope?.profiles.length ?? 1);
-  if (pressed && pressed.signature === signature) {
-    if (pressed.phase === 'asked' && result.isFetching) setPressed({ ...pressed, phase: 'fetching' });
-    if (pressed.phase === 'fetching' && !result.isFetching) setPressed({ ...pressed, phase: 'settled' });
-  }
-  const broughtNothing =
-    pressed !== null &&
-    pressed.signature === signature &&
-    pressed.phase === 'settled' &&
-    items.length <= pressed.shown;
-  const canLoadMore = items.length < cap && !broughtNothing;
-  const loadMore = () => {
-    setPressed({ signature, shown: items.length, phase: 'asked' });
-    loadNextPage();
-  };
+  // Load more while a shown server has a further batch; a server at its cap says so instead.
+  const shownProfiles = serverFilter ?? (scope?.profiles ?? []).map((profile) => profile.id);
+  const canLoadMore = !noGroupMonitors && shownProfiles.some((id) => result.moreProfiles.has(id));
+  const capped =
+    !noGroupMonitors && !canLoadMore && shownProfiles.some((id) => result.cappedProfiles.has(id));
+  const loadMore = loadNextPage;
 
   const detailFilters = useMemo(
     () => ({
@@ -590,6 +572,7 @@ export function EventsScreen() {
             isFetching={result.isFetching}
             onLoadMore={loadMore}
             canLoadMore={canLoadMore}
+            capped={capped}
             eventTagMap={eventTags.eventTagMap}
             eventFilters={detailFilters}
             minStreamingPort={resolveMinStreamingPort(
@@ -611,6 +594,7 @@ export function EventsScreen() {
             isFetching={result.isFetching}
             onLoadMore={loadMore}
             canLoadMore={canLoadMore}
+            capped={capped}
             eventTagMap={eventTags.eventTagMap}
             eventFilters={detailFilters}
             minStreamingPort={resolveMinStreamingPort(

@@ -5,6 +5,20 @@ export interface ScopedEvent {
   profileId: string;
   profileName: string;
   item: EventData;
+  /** the start instant in the server's zone (NaN when unreadable), read once per event */
+  startMs: number;
+}
+
+// Event records of a cached answer do not change, so each one's start is read once per zone.
+const starts = new WeakMap<EventData, { zone: string; ms: number }>();
+
+/** An event's start instant read in its server's zone, remembered beside the record. */
+export function cachedEventStartMs(item: EventData, zone: string): number {
+  const known = starts.get(item);
+  if (known && known.zone === zone) return known.ms;
+  const ms = eventStartMs(item.Event, zone);
+  starts.set(item, { zone, ms });
+  return ms;
 }
 
 /** "<profileId>:<eventId>" with a profile id, else the bare event id. */
@@ -37,22 +51,29 @@ export function mergeScopedEvents(
     events: readonly EventData[];
   }>,
 ): ScopedEvent[] {
-  const rows: Array<{ event: ScopedEvent; at: number; order: number }> = [];
-  let order = 0;
+  const rows: ScopedEvent[] = [];
+  const seen = new Set<string>();
   for (const group of groups) {
     // A server without a zone runs on the device's clock, as everywhere else.
     const zone = resolveTimezone(group.timezone);
+    seen.clear();
     for (const item of group.events) {
-      const at = eventStartMs(item.Event, zone);
+      // Batches fetched at different moments can overlap when new events pushed rows down.
+      const id = String(item.Event.Id);
+      if (seen.has(id)) continue;
+      seen.add(id);
       rows.push({
-        event: { profileId: group.profileId, profileName: group.profileName, item },
-        at: Number.isFinite(at) ? at : -Infinity,
-        order: order++,
+        profileId: group.profileId,
+        profileName: group.profileName,
+        item,
+        startMs: cachedEventStartMs(item, zone),
       });
     }
   }
-  rows.sort((a, b) => b.at - a.at || a.order - b.order);
-  return rows.map((row) => row.event);
+  // Each server's rows mostly come newest first already, so the stable sort mostly merges runs.
+  const at = (row: ScopedEvent) => (Number.isFinite(row.startMs) ? row.startMs : -Infinity);
+  rows.sort((a, b) => at(b) - at(a));
+  return rows;
 }
 
 /** The distinct tags of several servers by name, each as a copy whose Id is its Name. */
