@@ -76,3 +76,29 @@ export function EventsLoadMoreButton({
     </Button>
   );
 }
+
+/**
+ * Said where a capped fetch cut a period short: "Showing the newest n of m events", with the cap
+ * per server as its title.
+ */
+export function EventsCapNote({
+  shown,
+  totalCount,
+  cap,
+}: {
+  shown: number;
+  totalCount: number;
+  cap: number;
+}) {
+  const { t, i18n } = useTranslation();
+  const number = (value: number) => value.toLocaleString(i18n.language);
+  return (
+    <p
+      data-testid="events-cap-note"
+      className="text-xs text-text-muted tabular-nums"
+      title={t('events.cap_hint', { cap: number(cap) })}
+    >
+      {t('events.showing_newest_of_total', { showing: number(shown), total: number(totalCount) })}
+    </p>
+  );
+}
