@@ -286,13 +286,17 @@ export interface UseScopedEventTagsResult {
 }
 
 const NO_TAGS: readonly Tag[] = Object.freeze([]);
+const NO_IDS: string[] = [];
 
 /** The tags of the shown events, one request set per server. */
 export function useScopedEventTags({
   events,
+  profileIds,
   enabled = true,
 }: {
-  events: ReadonlyArray<{ profileId: string; eventId: string }>;
+  events: ReadonlyArray<{ profileId: string; eventId: string } | ScopedEvent>;
+  /** the servers whose events are shown; all in scope when absent */
+  profileIds?: readonly string[];
   enabled?: boolean;
 }): UseScopedEventTagsResult {
   const scope = useProfileScope();
@@ -300,7 +304,9 @@ export function useScopedEventTags({
   const allMode = scope?.mode === 'all';
   const idsByProfile = useMemo(() => {
     const map = new Map<string, string[]>();
-    for (const { profileId, eventId } of events) {
+    for (const event of events) {
+      const { profileId } = event;
+      const eventId = 'eventId' in event ? event.eventId : event.Event.Id;
       const ids = map.get(profileId);
       if (ids) ids.push(eventId);
       else map.set(profileId, [eventId]);
@@ -310,7 +316,8 @@ export function useScopedEventTags({
   }, [events]);
   const results = useQueries({
     queries: profiles.map((profile) => {
-      const ids = idsByProfile.get(profile.id) ?? [];
+      const shown = profileIds === undefined || profileIds.includes(profile.id);
+      const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
         queryKey: queryKeys.eventTags(profile.id, ids),
         queryFn: (): Promise<EventTagMap | null> => getEventTags(getSession(profile.id).client, ids),

@@ -42,7 +42,7 @@ import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/hooks/useReturnFlash';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { TagChipList } from './TagChip';
-import { VirtualEventRows } from './VirtualEventRows';
+import { VirtualItemRows } from './VirtualEventRows';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
@@ -463,6 +463,10 @@ export function EventListView({
       currentProfileId={currentProfile?.id ?? null}
     />
   );
+  const sections = useMemo(
+    () => (groupByScopeId ? groupItemsByProfile(events) : []),
+    [groupByScopeId, events],
+  );
   const shown = events.length;
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
@@ -470,27 +474,40 @@ export function EventListView({
       <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} capped={capped} />
       {groupByScopeId ? (
         <ProfileSectionList
-          sections={groupItemsByProfile(events)}
+          sections={sections}
           surface="events-group"
           scopeId={groupByScopeId}
-          renderItems={(items) => (
-            <ul>
-              {items.map((event) => (
-                <li key={itemKey(event)}>{row(event)}</li>
-              ))}
-            </ul>
-          )}
+          renderItems={(items, profileId) =>
+            scrollRef ? (
+              <VirtualItemRows
+                as="ul"
+                items={items}
+                keyOf={itemKey}
+                renderItems={(rows) => row(rows[0])}
+                scrollRef={scrollRef}
+                estimateSize={LIST_ROW_ESTIMATE}
+                memoryKey={`events-list:${location.key}:${profileId}`}
+                overscan={10}
+              />
+            ) : (
+              <ul>
+                {items.map((event) => (
+                  <li key={itemKey(event)}>{row(event)}</li>
+                ))}
+              </ul>
+            )
+          }
           className="flex flex-col gap-2"
         />
       ) : scrollRef ? (
-        <VirtualEventRows
+        <VirtualItemRows
           as="ul"
           testId="event-list"
-          count={events.length}
+          items={events}
+          keyOf={itemKey}
+          renderItems={(rows) => row(rows[0])}
           scrollRef={scrollRef}
           estimateSize={LIST_ROW_ESTIMATE}
-          rowKey={(index) => itemKey(events[index])}
-          renderRow={(index) => row(events[index])}
           memoryKey={`events-list:${location.key}`}
           overscan={10}
         />

@@ -1,24 +1,47 @@
 import type { EventData, Tag } from '@/api/schemas';
 import { eventStartMs, resolveTimezone } from './time';
 
+/**
+ * An event of a server in scope, with what the screens need of it read once when it arrives: its
+ * start instant and its server's zone. It is also the view item of the all-servers lists (record,
+ * profile id and chip) and a heatmap input, so that 100,000 events cost one object each here.
+ */
 export interface ScopedEvent {
   profileId: string;
   profileName: string;
   item: EventData;
-  /** the start instant in the server's zone (NaN when unreadable), read once per event */
+  /** the start instant in the server's zone (NaN when unreadable) */
   startMs: number;
+  /** the server's zone (the device's when it has none) */
+  timezone: string;
+  Event: EventData['Event'];
+  profileChip: string;
 }
 
-// Event records of a cached answer do not change, so each one's start is read once per zone.
-const starts = new WeakMap<EventData, { zone: string; ms: number }>();
+// Event records of a cached answer do not change, so each one is wrapped once.
+const wrapped = new WeakMap<EventData, ScopedEvent>();
 
-/** An event's start instant read in its server's zone, remembered beside the record. */
-export function cachedEventStartMs(item: EventData, zone: string): number {
-  const known = starts.get(item);
-  if (known && known.zone === zone) return known.ms;
-  const ms = eventStartMs(item.Event, zone);
-  starts.set(item, { zone, ms });
-  return ms;
+/** The scoped form of a server's event, built once per record, server and zone. */
+export function scopedEvent(
+  item: EventData,
+  profileId: string,
+  profileName: string,
+  zone: string,
+): ScopedEvent {
+  const known = wrapped.get(item);
+  if (known && known.profileId === profileId && known.profileName === profileName && known.timezone === zone)
+    return known;
+  const row: ScopedEvent = {
+    profileId,
+    profileName,
+    item,
+    startMs: eventStartMs(item.Event, zone),
+    timezone: zone,
+    Event: item.Event,
+    profileChip: profileName,
+  };
+  wrapped.set(item, row);
+  return row;
 }
 
 /** "<profileId>:<eventId>" with a profile id, else the bare event id. */
@@ -62,12 +85,7 @@ export function mergeScopedEvents(
       const id = String(item.Event.Id);
       if (seen.has(id)) continue;
       seen.add(id);
-      rows.push({
-        profileId: group.profileId,
-        profileName: group.profileName,
-        item,
-        startMs: cachedEventStartMs(item, zone),
-      });
+      rows.push(scopedEvent(item, group.profileId, group.profileName, zone));
     }
   }
   // Each server's rows mostly come newest first already, so the stable sort mostly merges runs.
