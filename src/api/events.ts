@@ -107,6 +107,50 @@ async function fetchEventsPage(
   return validateApiResponse(EventsResponseSchema, data, { endpoint: path, method: 'GET' });
 }
 
+type EventsPageAnswer = Awaited<ReturnType<typeof fetchEventsPage>>;
+
+/**
+ * Pages `first` to `first + count - 1` of a list: the first one alone, which tells how many pages
+ * the server has, then the rest of them at once instead of one after another.
+ */
+async function fetchPageRun(
+  client: ApiClient,
+  path: string,
+  filters: EventQueryFilters,
+  first: number,
+  count: number,
+  pageSize: number,
+): Promise<EventsPageAnswer[]> {
+  if (count <= 0) return [];
+  const head = await fetchEventsPage(
+    client,
+    path,
+    listQuery(filters, first, pageSize),
+    `Fetch events page ${first}`,
+  );
+  if (!head.pagination.nextPage) return [head];
+  const known = head.pagination.pageCount;
+  const last = first + count - 1;
+  const until = Number.isFinite(known) && known >= first ? Math.min(last, known) : last;
+  const rest = await Promise.all(
+    Array.from({ length: until - first }, (_, index) =>
+      fetchEventsPage(
+        client,
+        path,
+        listQuery(filters, first + 1 + index, pageSize),
+        `Fetch events page ${first + 1 + index}`,
+      ),
+    ),
+  );
+  // A page the server calls its last ends the run, should the list have shrunk meanwhile.
+  const answers = [head];
+  for (const answer of rest) {
+    answers.push(answer);
+    if (!answer.pagination.nextPage) break;
+  }
+  return answers;
+}
+
 /**
  * The events of one profile matching the filters: one page record of at most `limit` events.
  * With `eventIds` or `tagIds` the events of those ids or tags, sorted by start time.
@@ -140,20 +184,18 @@ export async function getEvents(
     getExcludedMonitorIdSet(profileId).size === 0 ? Math.min(limit, eventsPerPage) : eventsPerPage;
   const collected: EventData[] = [];
   let totalCount = 0;
-  let page = 1;
+  let next = 1;
   let pastLastPage = false;
+  // Runs of the pages the limit still needs; a server may send short pages, then more runs follow.
   for (;;) {
-    const answer = await fetchEventsPage(
-      client,
-      path,
-      listQuery(filters, page, pageSize),
-      `Fetch events page ${page}`,
-    );
-    if (page === 1) totalCount = answer.pagination.count ?? 0;
-    collected.push(...answer.events);
-    if (!answer.pagination.nextPage || collected.length >= limit) break;
-    page += 1;
-    if (page > maxEventPages) {
+    const wanted = Math.min(maxEventPages - next + 1, Math.ceil((limit - collected.length) / pageSize));
+    const answers = await fetchPageRun(client, path, filters, next, wanted, pageSize);
+    if (next === 1) totalCount = answers[0]?.pagination.count ?? 0;
+    for (const answer of answers) collected.push(...answer.events);
+    next += answers.length;
+    const more = answers[answers.length - 1]?.pagination.nextPage === true;
+    if (!more || collected.length >= limit) break;
+    if (next > maxEventPages) {
       pastLastPage = true;
       break;
     }
@@ -221,21 +263,10 @@ export async function getEventsBatch(
   }
   const path = buildEventsIndexPath(buildEventFilterSegments(filters));
   const { pageSize, first, count } = batchPages(batch, batchSize);
-  const collected: EventData[] = [];
-  let totalCount = 0;
-  let nextPage = count > 0;
-  for (let page = first; page < first + count; page += 1) {
-    const answer = await fetchEventsPage(
-      client,
-      path,
-      listQuery(filters, page, pageSize),
-      `Fetch events page ${page}`,
-    );
-    totalCount = answer.pagination.count ?? totalCount;
-    collected.push(...answer.events);
-    nextPage = answer.pagination.nextPage;
-    if (!nextPage) break;
-  }
+  const answers = await fetchPageRun(client, path, filters, first, count, pageSize);
+  const collected = answers.flatMap((answer) => answer.events);
+  const totalCount = answers[0]?.pagination.count ?? 0;
+  const nextPage = answers.length > 0 && answers[answers.length - 1].pagination.nextPage;
   const atCap = batchPages(batch + 1, batchSize).count === 0;
   return {
     events: filterExcludedEvents(dedupeEvents(collected), profileId),

@@ -10,6 +10,7 @@ import { formatInTimezone, resolveTimezone } from '@/lib/event';
 import { formatQueryError, queryKeys, type HeatmapRange } from '@/lib/query';
 import { periodStart, WIDGET_EVENT_CAP, type TimelinePeriod } from '../dashboard-model';
 import { EventsCapNote } from '@/components/events/EventsPaging';
+import { usePeriodEnd } from './board-moment';
 import { PeriodButtons } from './PeriodButtons';
 import { useScopedEvents } from './scoped-events';
 
@@ -32,7 +33,7 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const [range, setRange] = useState<HeatmapRange>('7d');
-  const [end, setEnd] = useState(() => new Date());
+  const [end, setEnd] = usePeriodEnd();
   const { timeZone } = useScreenClock();
   const start = useMemo(() => periodStart(AS_PERIOD[range], end, timeZone), [range, end, timeZone]);
   const scoped = useScopedEvents(

@@ -20,6 +20,7 @@ import {
   type TimelinePeriod,
 } from '../dashboard-model';
 import { EventsCapNote } from '@/components/events/EventsPaging';
+import { usePeriodEnd } from './board-moment';
 import { PeriodButtons } from './PeriodButtons';
 import { useScopedEvents } from './scoped-events';
 
@@ -57,7 +58,7 @@ export function TimelineWidget() {
   const { fmtDate, fmtTimeShort, fmtDateTimeShort, fmtWeekday } = useDateTimeFormat();
   const { theme } = useTheme();
   const [period, setPeriod] = useState<TimelinePeriod>('24h');
-  const [end, setEnd] = useState(() => new Date());
+  const [end, setEnd] = usePeriodEnd();
   const { timeZone } = useScreenClock();
   const start = useMemo(() => periodStart(period, end, timeZone), [period, end, timeZone]);
   const boxRef = useRef<HTMLDivElement | null>(null);
