@@ -1,22 +1,22 @@
-// Browser benchmark of the Events screen with 10,000 events in its list: ten servers of a server
-// group, each a view of one demo installation that answers 1,000 events. It prints how long the
-// first cards and the whole list take, and the longest frame while scrolling and while a server
-// filter changes, beside the same scroll over a bare page of 10,000 plain rows.
-// Run by `npm run bench` (after its build of dist/).
+// Browser benchmark of the Events screen on the real app against the demo server: a server group
+// of 10 servers (10,000 events in the list, each server's newest 1,000) and one of 100 servers
+// (100,000 events). Each server is a view of one demo installation. It prints the longest frame while
+// scrolling 30,000 px, after a camera filter change and after a server filter change, and the JS
+// heap with the list loaded, beside a bare page of as many plain rows in the same run, with the
+// load average. Run by `npm run bench` (after its build of dist/).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim } from '../sim';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
-const SERVERS = 10;
 const PER_SERVER = 1000;
-const TOTAL = SERVERS * PER_SERVER;
 const SCROLL_FRAMES = 300;
 // A quick fling: 6,000 px a second at 60 frames a second.
 const SCROLL_STEP_PX = 100;
@@ -105,101 +105,186 @@ async function scrollThrough(page: Page, selector: string): Promise<{ worst: num
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+interface ScreenFigures {
+  servers: number;
+  total: number;
+  listed: number;
+  inPage: number;
+  scroll: { worst: number; frames: number };
+  camera: { worst: number; frames: number };
+  server: { worst: number; frames: number };
+  heapMb: number;
+  bareScroll: { worst: number; frames: number };
+  bareHeapMb: number;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await session.detach();
+  return usage.usedSize / 1024 / 1024;
+}
+
+// Runs in the page: acts, then waits for the count line to leave `before`, and two frames more.
+function actAndSettle(action: string): string {
+  return `new Promise((resolve) => {
+    const line = () => document.querySelector('[data-testid="events-showing"]')?.textContent ?? '';
+    const before = line();
+    ${action};
+    function check() {
+      if (line() !== before && !document.querySelector('[data-testid="events-showing"] svg')) {
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      } else requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })`;
+}
+
+async function measureScreen(
+  browser: Browser,
+  origin: string,
+  sim: Awaited<ReturnType<typeof startSim>>,
+  servers: number,
+): Promise<ScreenFigures> {
+  const total = servers * PER_SERVER;
+  const ids = Array.from({ length: servers }, (_, index) => `p-bench-${index}`);
+  const profiles = ids.map((id, index) => ({
+    id,
+    name: `Server ${index + 1}`,
+    portalUrl: sim.portalUrl,
+    apiUrl: sim.apiUrl,
+    cgiUrl: sim.cgiUrl,
+    createdAt: 1_700_000_000_000,
+  }));
+  const stores = {
+    'brvx-profiles': JSON.stringify({
+      state: {
+        profiles,
+        virtualProfiles: [{ id: '__virtual_bench', name: 'All', memberProfileIds: ids }],
+        currentProfileId: '__virtual_bench',
+        isInitialized: false,
+        isBootstrapping: false,
+        bootstrapStep: null,
+      },
+      version: 0,
+    }),
+    'brvx-settings': JSON.stringify({
+      state: { profileSettings: { __virtual_bench: { defaultEventLimit: PER_SERVER } } },
+      version: 12,
+    }),
+  };
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stores);
+  await page.goto(`${origin}/events`, { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('event-card').first().waitFor({ timeout: 300_000 });
+  // Every server's batch in: the count line names the whole list, cut at each server's cap.
+  const wanted = `Showing the newest ${total.toLocaleString('en')} of`;
+  await page.getByText(wanted, { exact: false }).waitFor({ timeout: 300_000 });
+  // Event tags and the other side requests settle before anything is timed.
+  await page.waitForLoadState('networkidle', { timeout: 300_000 });
+  const listed = total;
+  const inPage = await page.getByTestId('event-card').count();
+  const heap = await heapMb(page);
+
+  const container = '[data-testid="events-scroll-container"]';
+  const scroll = await scrollThrough(page, container);
+  await page.evaluate(`document.querySelector(${JSON.stringify(container)}).scrollTo(0, 0)`);
+  // The way back up renders other cards and loads their pictures: settled before the next figure.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+  );
+
+  // A server chip off: the list loses that server's events, with nothing to fetch.
+  await startFrameWatch(page);
+  await page.evaluate(
+    actAndSettle(`document.querySelector('[data-testid="events-server-filter-${ids[0]}"]').click()`),
+  );
+  const server = await stopFrameWatch(page);
+
+  // A camera ticked in the filter panel: the servers are asked again, the list is built anew.
+  await page.getByTestId('events-filter-button').click();
+  await page.getByTestId('events-filter-panel').waitFor();
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+  );
+  await startFrameWatch(page);
+  await page.evaluate(actAndSettle(`document.getElementById('events-${ids[1]}-1').click()`));
+  const camera = await stopFrameWatch(page);
+  await context.close();
+
+  // The same scroll over a page that holds as many plain rows and nothing else.
+  const bare = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await bare.setContent(
+    `<!doctype html><html><body style="margin:0"><div id="list" style="height:100vh;overflow-y:auto">${Array.from(
+      { length: total },
+      (_, index) => `<div style="height:150px;border-bottom:1px solid #ccc">Event ${index}</div>`,
+    ).join('')}</div></body></html>`,
+  );
+  const bareScroll = await scrollThrough(bare, '#list');
+  const bareHeap = await heapMb(bare);
+  await bare.close();
+  return {
+    servers,
+    total,
+    listed,
+    inPage,
+    scroll,
+    camera,
+    server,
+    heapMb: heap,
+    bareScroll,
+    bareHeapMb: bareHeap,
+  };
+}
+
+function report(figures: ScreenFigures, goals: { scroll: number; filter: number; heap: number }): void {
+  const n = figures.total.toLocaleString('en');
+  const load = loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+  console.log(
+    `\nEvents screen, ${n} events of ${figures.servers} servers (goals: scroll ≤ ${goals.scroll} ms, filter ≤ ${goals.filter} ms, heap ≤ ${goals.heap} MB; load average ${load}):`,
+  );
+  console.log(
+    `  scrolling 30,000 px         longest frame ${ms(figures.scroll.worst)} over ${figures.scroll.frames} frames (${figures.inPage} cards in the page)`,
+  );
+  console.log(
+    `  bare page, ${n} plain rows  longest frame ${ms(figures.bareScroll.worst)} over ${figures.bareScroll.frames} frames`,
+  );
+  console.log(
+    `  camera filter change        longest frame ${ms(figures.camera.worst)} over ${figures.camera.frames} frames`,
+  );
+  console.log(
+    `  server filter change        longest frame ${ms(figures.server.worst)} over ${figures.server.frames} frames`,
+  );
+  console.log(
+    `  JS heap with the list       ${figures.heapMb.toFixed(1)} MB (bare page of plain rows ${figures.bareHeapMb.toFixed(1)} MB)`,
+  );
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no build in dist/: run `npx vite build` first');
-  const sim = await startSim({ port: 0, auth: false, liveEventIntervalMs: 0 });
+  const sim = await startSim({ port: 0, auth: false, liveEventIntervalMs: 0, requestLogLimit: 100 });
   const app = await serveApp();
   const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const ids = Array.from({ length: SERVERS }, (_, index) => `p-bench-${index}`);
-    const profiles = ids.map((id, index) => ({
-      id,
-      name: `Server ${index + 1}`,
-      portalUrl: sim.portalUrl,
-      apiUrl: sim.apiUrl,
-      cgiUrl: sim.cgiUrl,
-      createdAt: 1_700_000_000_000,
-    }));
-    const stores = {
-      'brvx-profiles': JSON.stringify({
-        state: {
-          profiles,
-          virtualProfiles: [{ id: '__virtual_bench', name: 'All', memberProfileIds: ids }],
-          currentProfileId: '__virtual_bench',
-          isInitialized: false,
-          isBootstrapping: false,
-          bootstrapStep: null,
-        },
-        version: 0,
-      }),
-      'brvx-settings': JSON.stringify({
-        state: { profileSettings: { __virtual_bench: { defaultEventLimit: PER_SERVER } } },
-        version: 12,
-      }),
-    };
-
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, stores);
-    const started = Date.now();
-    await page.goto(`${origin}/events`, { waitUntil: 'domcontentloaded' });
-    await page.getByTestId('event-card').first().waitFor({ timeout: 120_000 });
-    const firstCards = Date.now() - started;
-    await page
-      .getByText(`Showing ${TOTAL.toLocaleString('en').replace(/,/g, '')} of`, { exact: false })
-      .waitFor({ timeout: 120_000 });
-    const wholeList = Date.now() - started;
-    const inPage = await page.getByTestId('event-card').count();
-
-    const container = '[data-testid="events-scroll-container"]';
-    const scroll = await scrollThrough(page, container);
-
-    await page.evaluate(`document.querySelector(${JSON.stringify(container)}).scrollTo(0, 0)`);
-    await startFrameWatch(page);
-    // Clicked and awaited inside the page, so that the test driver's own polling does not count.
-    await page.evaluate(`new Promise((resolve) => {
-      document.querySelector('[data-testid="events-server-filter-${ids[0]}"]').click();
-      function check() {
-        const line = document.querySelector('[data-testid="events-showing"]');
-        if (line && line.textContent.includes('Showing ${TOTAL - PER_SERVER} of')) resolve();
-        else requestAnimationFrame(check);
-      }
-      requestAnimationFrame(check);
-    })`);
-    await page.evaluate(
-      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
-    );
-    const filter = await stopFrameWatch(page);
-
-    // The same scroll over a page that holds 10,000 plain rows and nothing else.
-    const bare = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await bare.setContent(
-      `<!doctype html><html><body style="margin:0"><div id="list" style="height:100vh;overflow-y:auto">${Array.from(
-        { length: TOTAL },
-        (_, index) => `<div style="height:150px;border-bottom:1px solid #ccc">Event ${index}</div>`,
-      ).join('')}</div></body></html>`,
-    );
-    const bareScroll = await scrollThrough(bare, '#list');
-
-    console.log(
-      `\nEvents screen, ${TOTAL.toLocaleString('en')} events of ${SERVERS} servers (goal: no frame over 50 ms):`,
-    );
-    console.log(`  first cards on screen      ${ms(firstCards)} after navigation`);
-    console.log(
-      `  all ${TOTAL.toLocaleString('en')} events listed  ${ms(wholeList)} (${inPage} cards in the page)`,
-    );
-    console.log(
-      `  scrolling 30,000 px        longest frame ${ms(scroll.worst)} over ${scroll.frames} frames`,
-    );
-    console.log(
-      `  server filter change       longest frame ${ms(filter.worst)} over ${filter.frames} frames`,
-    );
-    console.log(
-      `  bare page, ${TOTAL.toLocaleString('en')} plain rows  longest frame ${ms(bareScroll.worst)} over ${bareScroll.frames} frames`,
-    );
+    const only = process.env.BENCH_EVENTS_SERVERS;
+    const sizes = only ? [Number(only)] : [10, 100];
+    for (const servers of sizes) {
+      const figures = await measureScreen(browser, origin, sim, servers);
+      report(
+        figures,
+        servers >= 100 ? { scroll: 50, filter: 100, heap: 60 } : { scroll: 50, filter: 50, heap: 60 },
+      );
+    }
   } finally {
     await browser.close();
     app.close();

@@ -1,6 +1,6 @@
 // Runs in Chromium: times full timeline frames of 50,000 events beside a plain loop that fills the
 // same bars, and the hit test over the same list.
-import { drawTimeline } from '@/lib/timeline/draw';
+import { drawTimeline, prepareTimeline } from '@/lib/timeline/draw';
 import { hitTestTimeline, laneTop, TIMELINE_LAYOUT, timelineCanvasHeight } from '@/lib/timeline/layout';
 import type { TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 
@@ -61,14 +61,25 @@ export function runTimelineBench(count: number, frames: number) {
     return figures(samples);
   };
 
-  const draw = time(() =>
-    drawTimeline(context, canvas, lanes, events, laneIds, view, {
-      hoveredEventId: events[10].id,
-      playheadMs: startMs + 3_600_000,
-      formatSettings: SETTINGS,
-      nowMs: endMs - 60_000,
-    }),
-  );
+  // The screen prepares its events once per change of them; each frame then draws from that form.
+  const prepareSamples: number[] = [];
+  let prepared = prepareTimeline(events, laneIds);
+  for (let round = 0; round < 5; round += 1) {
+    const t0 = performance.now();
+    prepared = prepareTimeline(events, laneIds);
+    prepareSamples.push(performance.now() - t0);
+  }
+  const options = {
+    prepared,
+    hoveredEventId: events[10].id,
+    playheadMs: startMs + 3_600_000,
+    formatSettings: SETTINGS,
+    nowMs: endMs - 60_000,
+  };
+  const draw = time(() => drawTimeline(context, canvas, lanes, events, laneIds, view, options));
+  // Zoomed in to one hour of the day: a frame visits only the events of that hour.
+  const zoomView = { ...view, startMs: startMs + 12 * 3_600_000, endMs: startMs + 13 * 3_600_000 };
+  const zoomed = time(() => drawTimeline(context, canvas, lanes, events, laneIds, zoomView, options));
   const empty = time(() => {
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.fillStyle = '#0f172a';
@@ -101,7 +112,7 @@ export function runTimelineBench(count: number, frames: number) {
     for (const point of points) hitTestTimeline(point.x, point.y, events, laneIds, hitView);
     if (batch > 0) hits.push((performance.now() - t0) / points.length);
   }
-  return { draw, baseline, empty, hit: figures(hits) };
+  return { draw, zoomed, prepare: figures(prepareSamples), baseline, empty, hit: figures(hits) };
 }
 
 (window as unknown as { runTimelineBench: typeof runTimelineBench }).runTimelineBench = runTimelineBench;

@@ -2,6 +2,7 @@
 // beside a plain loop that fills the same bars in one colour, and the hit test over the same list.
 // Run by `npm run bench`.
 import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
               f: number,
             ) => {
               draw: { median: number; worst: number };
+              zoomed: { median: number; worst: number };
+              prepare: { median: number; worst: number };
               baseline: { median: number; worst: number };
               hit: { median: number; worst: number };
               empty: { median: number; worst: number };
@@ -68,7 +71,18 @@ async function main(): Promise<void> {
     console.log(
       `\ntimeline canvas, ${EVENTS.toLocaleString('en')} events in view, 1200×1480 CSS px at dpr 2 (budget 8 ms a frame):`,
     );
+    console.log(
+      `  load average ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ')}`,
+    );
     console.log(`  drawTimeline frame   median ${ms(result.draw.median)}  worst ${ms(result.draw.worst)}`);
+    console.log(
+      `  zoomed to one hour   median ${ms(result.zoomed.median)}  worst ${ms(result.zoomed.worst)}`,
+    );
+    console.log(
+      `  preparing the events (once per change of them)  median ${ms(result.prepare.median)}  worst ${ms(result.prepare.worst)}`,
+    );
     console.log(
       `  plain loop, one fillRect per event  median ${ms(result.baseline.median)}  worst ${ms(result.baseline.worst)}`,
     );

@@ -12,8 +12,11 @@ async function addWidget(page: Page, kind: string, title: string, monitors: stri
   await expect(dialog).toBeHidden();
 }
 
+// By its title bar alone: a widget's own texts (a cap note saying "newest") may hold the same words.
 function widgetByTitle(page: Page, title: string) {
-  return page.locator('[data-testid^="dashboard-widget-"]').filter({ hasText: title });
+  return page.locator('[data-testid^="dashboard-widget-"]').filter({
+    has: page.locator('[data-testid^="widget-title-bar-"]', { hasText: new RegExp(`^${title}$`) }),
+  });
 }
 
 async function top(page: Page, title: string): Promise<number> {

@@ -56,6 +56,29 @@ test.describe('Events screen', () => {
     await expect(page.getByTestId('events-active-filter-dot')).toBeVisible();
   });
 
+  test('load more fetches only the next page: three presses ask the demo server for each page once', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { defaultEventLimit: 20 } });
+    const since = demo.requests.at(-1)?.id ?? 0;
+    await page.goto('/events');
+    const container = page.getByTestId('events-scroll-container');
+    await expect(page.getByText(/^Showing 20 of \d{4,} events$/)).toBeVisible();
+    for (const shown of [40, 60, 80]) {
+      await container.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      await page.getByTestId('events-load-more').click();
+      await expect(page.getByText(new RegExp(`^Showing ${shown} of \\d{4,} events$`))).toBeVisible();
+    }
+    const pages = demo.requests
+      .filter((request) => request.id > since && request.path.startsWith('/qv/api/events/index'))
+      .map((request) => `${request.path}?page=${request.query.page}&limit=${request.query.limit}`);
+    expect(pages).toHaveLength(new Set(pages).size);
+    expect(pages.map((entry) => entry.replace(/^.*\?/, ''))).toEqual(
+      [1, 2, 3, 4].map((number) => `page=${number}&limit=20`),
+    );
+  });
+
   test('favourites only shows the starred events of this profile, and the empty state clears filters', async ({
     page,
     demo,

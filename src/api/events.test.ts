@@ -10,6 +10,7 @@ import {
   getConsoleEventCounts,
   getEvent,
   getEvents,
+  getEventsBatch,
   paginateEvents,
   setEventArchived,
 } from './events';
@@ -189,6 +190,50 @@ describe('getEvents: the plain list', () => {
   it('fails with ApiValidationError when a page has no pagination', async () => {
     const { client } = createFakeClient(() => ({ events: [] }));
     await expect(getEvents(client, PROFILE)).rejects.toBeInstanceOf(ApiValidationError);
+  });
+});
+
+describe('getEventsBatch', () => {
+  it.each([
+    // batch size, batch, pages asked for (page size), rows, more, capped
+    [100, 0, [1], 100, 100, true, false],
+    [100, 2, [3], 100, 100, true, false],
+    [250, 1, [4, 5, 6], 100, 300, true, false],
+    [50, 3, [4], 50, 50, true, false],
+    [100, 9, [10], 100, 100, false, true],
+    [250, 3, [10], 100, 100, false, true],
+    [100, 10, [], 100, 0, false, false],
+  ])(
+    'batches of %i: batch %i reads only pages %j of %i rows',
+    async (size, batch, pages, pageSize, count, more, capped) => {
+      const rows = many(5356);
+      const { client, calls } = createFakeClient((call) => pagedAnswer(rows, call));
+      const answer = await getEventsBatch(client, PROFILE, {}, batch, size);
+      expect(calls.map((c) => c.options.params?.page)).toEqual(pages);
+      expect(calls.every((c) => c.options.params?.limit === pageSize)).toBe(true);
+      expect(answer.events).toHaveLength(count);
+      expect([answer.hasMore, answer.capped]).toEqual([more, capped]);
+      if (pages.length > 0) expect(answer.totalCount).toBe(5356);
+    },
+  );
+
+  it('ends without more or cap on the last page of a short list', async () => {
+    const rows = many(230);
+    const { client } = createFakeClient((call) => pagedAnswer(rows, call));
+    const answer = await getEventsBatch(client, PROFILE, {}, 2, 100);
+    expect(answer).toMatchObject({ totalCount: 230, hasMore: false, capped: false });
+    expect(answer.events.map((r) => r.Event.Id)).toEqual(many(30).map((r) => String(Number(r.Id) + 200)));
+  });
+
+  it('reads a membership list whole as its first batch, and says when the cap cut it', async () => {
+    const rows = many(1500);
+    const { client, calls } = createFakeClient((call) => pagedAnswer(rows, call));
+    const first = await getEventsBatch(client, PROFILE, { tagIds: ['7'] }, 0, 100);
+    expect(first.events).toHaveLength(1000);
+    expect(first).toMatchObject({ totalCount: 1000, hasMore: false, capped: false });
+    const later = await getEventsBatch(client, PROFILE, { tagIds: ['7'] }, 1, 100);
+    expect(later.events).toEqual([]);
+    expect(calls).toHaveLength(10);
   });
 });
 

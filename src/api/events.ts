@@ -107,6 +107,50 @@ async function fetchEventsPage(
   return validateApiResponse(EventsResponseSchema, data, { endpoint: path, method: 'GET' });
 }
 
+type EventsPageAnswer = Awaited<ReturnType<typeof fetchEventsPage>>;
+
+/**
+ * Pages `first` to `first + count - 1` of a list: the first one alone, which tells how many pages
+ * the server has, then the rest of them at once instead of one after another.
+ */
+async function fetchPageRun(
+  client: ApiClient,
+  path: string,
+  filters: EventQueryFilters,
+  first: number,
+  count: number,
+  pageSize: number,
+): Promise<EventsPageAnswer[]> {
+  if (count <= 0) return [];
+  const head = await fetchEventsPage(
+    client,
+    path,
+    listQuery(filters, first, pageSize),
+    `Fetch events page ${first}`,
+  );
+  if (!head.pagination.nextPage) return [head];
+  const known = head.pagination.pageCount;
+  const last = first + count - 1;
+  const until = Number.isFinite(known) && known >= first ? Math.min(last, known) : last;
+  const rest = await Promise.all(
+    Array.from({ length: until - first }, (_, index) =>
+      fetchEventsPage(
+        client,
+        path,
+        listQuery(filters, first + 1 + index, pageSize),
+        `Fetch events page ${first + 1 + index}`,
+      ),
+    ),
+  );
+  // A page the server calls its last ends the run, should the list have shrunk meanwhile.
+  const answers = [head];
+  for (const answer of rest) {
+    answers.push(answer);
+    if (!answer.pagination.nextPage) break;
+  }
+  return answers;
+}
+
 /**
  * The events of one profile matching the filters: one page record of at most `limit` events.
  * With `eventIds` or `tagIds` the events of those ids or tags, sorted by start time.
@@ -140,20 +184,18 @@ export async function getEvents(
     getExcludedMonitorIdSet(profileId).size === 0 ? Math.min(limit, eventsPerPage) : eventsPerPage;
   const collected: EventData[] = [];
   let totalCount = 0;
-  let page = 1;
+  let next = 1;
   let pastLastPage = false;
+  // Runs of the pages the limit still needs; a server may send short pages, then more runs follow.
   for (;;) {
-    const answer = await fetchEventsPage(
-      client,
-      path,
-      listQuery(filters, page, pageSize),
-      `Fetch events page ${page}`,
-    );
-    if (page === 1) totalCount = answer.pagination.count ?? 0;
-    collected.push(...answer.events);
-    if (!answer.pagination.nextPage || collected.length >= limit) break;
-    page += 1;
-    if (page > maxEventPages) {
+    const wanted = Math.min(maxEventPages - next + 1, Math.ceil((limit - collected.length) / pageSize));
+    const answers = await fetchPageRun(client, path, filters, next, wanted, pageSize);
+    if (next === 1) totalCount = answers[0]?.pagination.count ?? 0;
+    for (const answer of answers) collected.push(...answer.events);
+    next += answers.length;
+    const more = answers[answers.length - 1]?.pagination.nextPage === true;
+    if (!more || collected.length >= limit) break;
+    if (next > maxEventPages) {
       pastLastPage = true;
       break;
     }
@@ -173,6 +215,65 @@ export async function getEvents(
     requested: limit,
   });
   return paginateEvents(rows, limit, totalCount);
+}
+
+/** One batch of an event list: the rows of its server pages and what the server still holds. */
+export interface EventsBatch {
+  events: EventData[];
+  /** the server's count of matching events (for membership lists, the rows found) */
+  totalCount: number;
+  /** the server has rows after this batch and the cap allows fetching them */
+  hasMore: boolean;
+  /** the server has rows after this batch that the per-server cap keeps out of the list */
+  capped: boolean;
+}
+
+/** Server pages of one batch: the page size, the first page (from 1) and how many pages. */
+export function batchPages(
+  batch: number,
+  batchSize: number,
+): { pageSize: number; first: number; count: number } {
+  const size = eventLimit(batchSize);
+  const pageSize = Math.min(size, eventsPerPage);
+  const perBatch = Math.ceil(size / pageSize);
+  // The cap is in rows (10 pages of 100), whatever the page size.
+  const lastPage = Math.ceil((maxEventPages * eventsPerPage) / pageSize);
+  const first = batch * perBatch + 1;
+  return { pageSize, first, count: Math.max(0, Math.min(perBatch, lastPage - first + 1)) };
+}
+
+/**
+ * Batch `batch` (from 0) of an event list, `batchSize` rows each: only that batch's server pages
+ * are fetched, so loading more never asks for a page twice. A list is capped at 10 pages of 100
+ * rows per server. With `eventIds` or `tagIds` the whole (capped) membership list is batch 0.
+ */
+export async function getEventsBatch(
+  client: ApiClient,
+  profileId: string,
+  filters: EventQueryFilters,
+  batch: number,
+  batchSize: number,
+): Promise<EventsBatch> {
+  const cap = maxEventPages * eventsPerPage;
+  if (filters.eventIds !== undefined || filters.tagIds !== undefined) {
+    if (batch > 0) return { events: [], totalCount: 0, hasMore: false, capped: false };
+    const answer = await getEvents(client, profileId, { ...filters, limit: cap });
+    const total = answer.pagination.totalCount;
+    return { events: answer.events, totalCount: total, hasMore: false, capped: total > answer.events.length };
+  }
+  const path = buildEventsIndexPath(buildEventFilterSegments(filters));
+  const { pageSize, first, count } = batchPages(batch, batchSize);
+  const answers = await fetchPageRun(client, path, filters, first, count, pageSize);
+  const collected = answers.flatMap((answer) => answer.events);
+  const totalCount = answers[0]?.pagination.count ?? 0;
+  const nextPage = answers.length > 0 && answers[answers.length - 1].pagination.nextPage;
+  const atCap = batchPages(batch + 1, batchSize).count === 0;
+  return {
+    events: filterExcludedEvents(dedupeEvents(collected), profileId),
+    totalCount,
+    hasMore: nextPage && !atCap,
+    capped: nextPage && atCap,
+  };
 }
 
 function byStartTime(direction: EventSortDirection | undefined) {

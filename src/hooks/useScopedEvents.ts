@@ -1,7 +1,7 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
-import { getEvents, type EventsPage } from '@/api/events';
+import { getEventsBatch, type EventsBatch } from '@/api/events';
 import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
 import {
@@ -29,7 +29,9 @@ export interface ScopedQueryError {
 
 export interface UseScopedEventsOptions {
   filters: EventQueryFilters;
-  limit: number;
+  /** batches of the list wanted, from 1 */
+  pageCount: number;
+  batchSize: number;
   monitorId?: string;
   isGroupFilterActive: boolean;
   favoritesOnly: boolean;
@@ -45,6 +47,10 @@ export interface UseScopedEventsResult {
   isFetching: boolean;
   totalCount: number | undefined;
   totalCountByProfile: Readonly<Record<string, number>>;
+  /** servers whose list holds more than their cap lets the app fetch */
+  cappedProfiles: ReadonlySet<string>;
+  /** servers with a further batch to fetch */
+  moreProfiles: ReadonlySet<string>;
   refetchProfile: (profileId: string) => void;
   refetchAll: () => Promise<void>;
 }
@@ -56,10 +62,20 @@ function inServerTime(text: string | undefined, screenZone: string, timeZone: st
   return Number.isFinite(ms) ? formatInTimezone(ms, timeZone) : text;
 }
 
-/** One events query per server in scope, merged newest first, with a total per server. */
+interface ProfileList {
+  batches: EventsBatch[];
+  /** the list's filters, so that a list of other filters is known for what it is */
+  signature: string;
+}
+
+/**
+ * One list per server in scope, fetched batch by batch (one cached query per batch, so a batch
+ * once loaded is never asked for again), merged newest first, with a total per server.
+ */
 export function useScopedEvents({
   filters,
-  limit,
+  pageCount,
+  batchSize,
   monitorId,
   isGroupFilterActive,
   favoritesOnly,
@@ -71,88 +87,142 @@ export function useScopedEvents({
   const profiles = useMemo(() => scope?.profiles ?? [], [scope]);
   const favorites = useEventFavoritesStore((state) => state.profileFavorites);
   const screenZone = screenTimezone(profiles.map((profile) => profile.timezone));
+  const client = useQueryClient();
 
-  const results = useQueries({
-    queries: profiles.map((profile, index) => {
-      const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
-      const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
-      const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
-      const tagIds = tagIdsByProfile?.[profile.id];
-      const zone = resolveTimezone(profile.timezone);
-      return {
-        queryKey: queryKeys.eventsList(
-          profile.id,
-          { ...filters },
-          limit,
-          narrowed,
-          isGroupFilterActive,
-          eventIds,
-          tagIds,
-        ),
-        queryFn: (): Promise<EventsPage> =>
-          getEvents(getSession(profile.id).client, profile.id, {
-            ...filters,
-            monitorId: narrowed,
-            eventIds,
-            tagIds: eventIds === undefined ? tagIds : undefined,
-            limit,
-            startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
-            endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
-          }),
-        enabled,
-        refetchInterval: refetchInterval
-          ? staggeredInterval(index, profiles.length, refetchInterval)
-          : (false as const),
-      };
-    }),
+  const plans = profiles.map((profile) => {
+    const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
+    const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
+    const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
+    const tagIds = tagIdsByProfile?.[profile.id];
+    const zone = resolveTimezone(profile.timezone);
+    const request: EventQueryFilters = {
+      ...filters,
+      monitorId: narrowed,
+      eventIds,
+      tagIds: eventIds === undefined ? tagIds : undefined,
+      startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
+      endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
+    };
+    const key = (page: number) =>
+      queryKeys.eventsList(
+        profile.id,
+        { ...filters },
+        batchSize,
+        narrowed,
+        isGroupFilterActive,
+        eventIds,
+        tagIds,
+        page,
+      );
+    return { profile, request, key, signature: JSON.stringify(key(0)) };
   });
 
-  // A query that moved to a new key (more events, other filters) starts without data; its last
-  // answer stays shown until the new one arrives.
-  const lastAnswers = useRef(new Map<string, EventsPage>());
-  const answers = profiles.map((profile, index) => {
-    const data = results[index]?.data;
-    if (data) lastAnswers.current.set(profile.id, data);
-    return data ?? lastAnswers.current.get(profile.id);
+  // A batch is asked for once the one before it has said that the server holds more.
+  const wanted = plans.map((plan) => {
+    let pages = 1;
+    while (pages < pageCount) {
+      const previous = client.getQueryData<EventsBatch>(plan.key(pages - 1));
+      if (!previous?.hasMore) break;
+      pages += 1;
+    }
+    return pages;
+  });
+  const slots = plans.flatMap((plan, index) =>
+    Array.from({ length: wanted[index] }, (_, page) => ({ plan, index, page })),
+  );
+  const results = useQueries({
+    queries: slots.map(({ plan, index, page }) => ({
+      queryKey: plan.key(page),
+      queryFn: (): Promise<EventsBatch> =>
+        getEventsBatch(getSession(plan.profile.id).client, plan.profile.id, plan.request, page, batchSize),
+      enabled,
+      // A loaded batch holds until a refresh or a change invalidates it.
+      staleTime: Number.POSITIVE_INFINITY,
+      refetchInterval:
+        refetchInterval && page === 0
+          ? staggeredInterval(index, profiles.length, refetchInterval)
+          : (false as const),
+    })),
+  });
+
+  // A list that moved to new filters starts without data; its last answer stays shown until the
+  // new one arrives.
+  const lastLists = useRef(new Map<string, ProfileList>());
+  const lists = plans.map((plan, index) => {
+    const batches: EventsBatch[] = [];
+    slots.forEach((slot, at) => {
+      if (slot.index !== index || batches.length !== slot.page) return;
+      const data = results[at]?.data;
+      if (data) batches.push(data);
+    });
+    if (batches.length > 0) {
+      const known = lastLists.current.get(plan.profile.id);
+      const same =
+        known &&
+        known.signature === plan.signature &&
+        known.batches.length === batches.length &&
+        known.batches.every((batch, at) => batch === batches[at]);
+      if (same) return known;
+      const list = { batches, signature: plan.signature };
+      lastLists.current.set(plan.profile.id, list);
+      return list;
+    }
+    return lastLists.current.get(plan.profile.id);
+  });
+
+  const errorsOf = plans.map((_, index) => {
+    for (let at = 0; at < slots.length; at += 1)
+      if (slots[at].index === index && results[at]?.error) return results[at].error;
+    return null;
   });
 
   const merged = useMemo(() => {
     const groups: Parameters<typeof mergeScopedEvents>[0][number][] = [];
     const errors: ScopedQueryError[] = [];
     const totals: Record<string, number> = {};
+    const capped = new Set<string>();
+    const more = new Set<string>();
     let total: number | undefined;
     profiles.forEach((profile, index) => {
-      const result = results[index];
-      const data = answers[index];
-      if (!result) return;
-      if (data) {
+      const list = lists[index];
+      if (list) {
         groups.push({
           profileId: profile.id,
           profileName: profile.name,
           timezone: profile.timezone,
-          events: data.events,
+          events: list.batches.flatMap((batch) => batch.events),
         });
-        const count = data.pagination.totalCount;
-        if (typeof count === 'number') {
-          totals[profile.id] = count;
-          total = (total ?? 0) + count;
-        }
+        const last = list.batches[list.batches.length - 1];
+        const count = list.batches[0].totalCount;
+        totals[profile.id] = count;
+        total = (total ?? 0) + count;
+        if (last.capped) capped.add(profile.id);
+        if (last.hasMore) more.add(profile.id);
       }
-      if (result.error)
-        errors.push({ profileId: profile.id, profileName: profile.name, error: result.error });
+      const error = errorsOf[index];
+      if (error) errors.push({ profileId: profile.id, profileName: profile.name, error });
     });
-    return { events: mergeScopedEvents(groups), errors, totalCount: total, totalCountByProfile: totals };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the results change with their data
-  }, [profiles, ...answers, ...results.map((result) => result.error)]);
+    return {
+      events: mergeScopedEvents(groups),
+      errors,
+      totalCount: total,
+      totalCountByProfile: totals,
+      cappedProfiles: capped,
+      moreProfiles: more,
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists change with their data
+  }, [profiles, ...lists, ...errorsOf]);
 
-  const refetchers = results.map((result) => result.refetch);
+  const refetchers = slots.map((_, at) => results[at].refetch);
+  const slotProfiles = slots.map((slot) => slot.plan.profile.id).join(',');
   const refetchProfile = useCallback(
     (profileId: string) => {
-      const index = profiles.findIndex((profile) => profile.id === profileId);
-      if (index >= 0) void refetchers[index]?.();
+      slots.forEach((slot, at) => {
+        if (slot.plan.profile.id === profileId) void refetchers[at]?.();
+      });
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [profiles, ...refetchers],
+    [slotProfiles, ...refetchers],
   );
   const refetchAll = useCallback(
     async () => {
@@ -164,7 +234,7 @@ export function useScopedEvents({
 
   return {
     ...merged,
-    isLoading: profiles.length > 0 && answers.every((data) => data === undefined),
+    isLoading: profiles.length > 0 && lists.every((list) => list === undefined),
     isFetching: results.some((result) => result.isFetching),
     refetchProfile,
     refetchAll,
@@ -216,13 +286,17 @@ export interface UseScopedEventTagsResult {
 }
 
 const NO_TAGS: readonly Tag[] = Object.freeze([]);
+const NO_IDS: string[] = [];
 
 /** The tags of the shown events, one request set per server. */
 export function useScopedEventTags({
   events,
+  profileIds,
   enabled = true,
 }: {
-  events: ReadonlyArray<{ profileId: string; eventId: string }>;
+  events: ReadonlyArray<{ profileId: string; eventId: string } | ScopedEvent>;
+  /** the servers whose events are shown; all in scope when absent */
+  profileIds?: readonly string[];
   enabled?: boolean;
 }): UseScopedEventTagsResult {
   const scope = useProfileScope();
@@ -230,7 +304,9 @@ export function useScopedEventTags({
   const allMode = scope?.mode === 'all';
   const idsByProfile = useMemo(() => {
     const map = new Map<string, string[]>();
-    for (const { profileId, eventId } of events) {
+    for (const event of events) {
+      const { profileId } = event;
+      const eventId = 'eventId' in event ? event.eventId : event.Event.Id;
       const ids = map.get(profileId);
       if (ids) ids.push(eventId);
       else map.set(profileId, [eventId]);
@@ -240,7 +316,8 @@ export function useScopedEventTags({
   }, [events]);
   const results = useQueries({
     queries: profiles.map((profile) => {
-      const ids = idsByProfile.get(profile.id) ?? [];
+      const shown = profileIds === undefined || profileIds.includes(profile.id);
+      const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
         queryKey: queryKeys.eventTags(profile.id, ids),
         queryFn: (): Promise<EventTagMap | null> => getEventTags(getSession(profile.id).client, ids),
@@ -271,12 +348,13 @@ export function useScopedEventTags({
 }
 
 export interface UseEventPaginationResult {
-  eventLimit: number;
+  /** batches wanted, from 1 */
+  pageCount: number;
   batchSize: number;
   loadNextPage: () => void;
 }
 
-/** Load more by asking for more events; the loaded count is remembered for the current filters. */
+/** Load more asks for one batch more; the batches loaded are remembered for the current filters. */
 export function useEventPagination({
   defaultLimit,
   persistKey,
@@ -287,19 +365,19 @@ export function useEventPagination({
   const recall = useEventPaginationStore((state) => state.recall);
   const [state, setState] = useState(() => ({
     key: persistKey,
-    limit: (persistKey !== undefined ? recall(persistKey) : null) ?? defaultLimit,
+    pages: (persistKey !== undefined ? recall(persistKey) : null) ?? 1,
   }));
   let current = state;
   if (persistKey !== undefined && persistKey !== state.key) {
-    current = { key: persistKey, limit: recall(persistKey) ?? defaultLimit };
+    current = { key: persistKey, pages: recall(persistKey) ?? 1 };
     setState(current);
   }
   const loadNextPage = useCallback(() => {
     setState((previous) => {
-      const limit = previous.limit + defaultLimit;
-      if (previous.key !== undefined) useEventPaginationStore.getState().remember(previous.key, limit);
-      return { ...previous, limit };
+      const pages = previous.pages + 1;
+      if (previous.key !== undefined) useEventPaginationStore.getState().remember(previous.key, pages);
+      return { ...previous, pages };
     });
-  }, [defaultLimit]);
-  return { eventLimit: current.limit, batchSize: defaultLimit, loadNextPage };
+  }, []);
+  return { pageCount: current.pages, batchSize: defaultLimit, loadNextPage };
 }

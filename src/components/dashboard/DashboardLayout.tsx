@@ -18,6 +18,7 @@ import { EventsWidget } from './widgets/EventsWidget';
 import { HeatmapWidget } from './widgets/HeatmapWidget';
 import { MonitorWidget } from './widgets/MonitorWidget';
 import { TimelineWidget } from './widgets/TimelineWidget';
+import { BoardMomentContext } from './widgets/board-moment';
 
 const EMPTY: readonly DashboardWidgetRecord[] = Object.freeze([]);
 
@@ -105,6 +106,7 @@ export function DashboardLayout() {
   const isEditing = useDashboardStore((state) => state.isEditing);
   const updateLayouts = useDashboardStore((state) => state.updateLayouts);
   const [width, containerRef] = useMeasuredWidth();
+  const [openedAt] = useState(() => new Date());
 
   const storeLayout = useMemo(() => widgets.map(placementOf), [widgets]);
   const [copy, setCopy] = useState<GridLayoutItem[]>(storeLayout);
@@ -173,7 +175,9 @@ export function DashboardLayout() {
           {widgets.map((widget) => (
             <div key={widget.id}>
               <DashboardWidget id={widget.id} title={widget.title} profileId={boardKey} widget={widget}>
-                <WidgetContent widget={widget} allModeProfileId={allModeProfileId} />
+                <BoardMomentContext.Provider value={openedAt}>
+                  <WidgetContent widget={widget} allModeProfileId={allModeProfileId} />
+                </BoardMomentContext.Provider>
               </DashboardWidget>
             </div>
           ))}

@@ -156,3 +156,6 @@ export function toggleTagChoice(chosen: readonly string[], id: string): string[]
   const rest = chosen.filter((entry) => entry !== ALL_TAGS_ID);
   return rest.includes(id) ? rest.filter((entry) => entry !== id) : [...rest, id];
 }
+
+/** Events a timeline or heatmap widget fetches at most per server and period. */
+export const WIDGET_EVENT_CAP = 1000;

@@ -42,7 +42,7 @@ import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/hooks/useReturnFlash';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { TagChipList } from './TagChip';
-import { VirtualEventRows } from './VirtualEventRows';
+import { VirtualItemRows } from './VirtualEventRows';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
@@ -76,6 +76,8 @@ export interface EventListViewProps {
   minStreamingPort?: number;
   /** false once the servers cannot give more (their cap, or a press that brought nothing) */
   canLoadMore?: boolean;
+  /** the servers' cap stopped the list short of its total */
+  capped?: boolean;
   /** per-server sections in the all-servers mode, their open state kept under this id */
   groupByScopeId?: string;
   /** the scrolling element; given, only the rows near the visible part are in the page */
@@ -440,6 +442,7 @@ export function EventListView({
   eventFilters,
   minStreamingPort,
   canLoadMore = true,
+  capped = false,
   groupByScopeId,
   scrollRef,
 }: EventListViewProps) {
@@ -460,34 +463,51 @@ export function EventListView({
       currentProfileId={currentProfile?.id ?? null}
     />
   );
+  const sections = useMemo(
+    () => (groupByScopeId ? groupItemsByProfile(events) : []),
+    [groupByScopeId, events],
+  );
   const shown = events.length;
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} />
+      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} capped={capped} />
       {groupByScopeId ? (
         <ProfileSectionList
-          sections={groupItemsByProfile(events)}
+          sections={sections}
           surface="events-group"
           scopeId={groupByScopeId}
-          renderItems={(items) => (
-            <ul>
-              {items.map((event) => (
-                <li key={itemKey(event)}>{row(event)}</li>
-              ))}
-            </ul>
-          )}
+          renderItems={(items, profileId) =>
+            scrollRef ? (
+              <VirtualItemRows
+                as="ul"
+                items={items}
+                keyOf={itemKey}
+                renderItems={(rows) => row(rows[0])}
+                scrollRef={scrollRef}
+                estimateSize={LIST_ROW_ESTIMATE}
+                memoryKey={`events-list:${location.key}:${profileId}`}
+                overscan={10}
+              />
+            ) : (
+              <ul>
+                {items.map((event) => (
+                  <li key={itemKey(event)}>{row(event)}</li>
+                ))}
+              </ul>
+            )
+          }
           className="flex flex-col gap-2"
         />
       ) : scrollRef ? (
-        <VirtualEventRows
+        <VirtualItemRows
           as="ul"
           testId="event-list"
-          count={events.length}
+          items={events}
+          keyOf={itemKey}
+          renderItems={(rows) => row(rows[0])}
           scrollRef={scrollRef}
           estimateSize={LIST_ROW_ESTIMATE}
-          rowKey={(index) => itemKey(events[index])}
-          renderRow={(index) => row(events[index])}
           memoryKey={`events-list:${location.key}`}
           overscan={10}
         />

@@ -20,7 +20,7 @@ import {
 import { EventContextButton } from './EventContextButton';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
-import { VirtualEventRows } from './VirtualEventRows';
+import { VirtualItemRows } from './VirtualEventRows';
 import {
   itemKey,
   NotesLine,
@@ -212,6 +212,7 @@ export function EventMontageView({
   eventFilters,
   minStreamingPort,
   canLoadMore = true,
+  capped = false,
   groupByScopeId,
   scrollRef,
 }: EventListViewProps & { gridCols: number }) {
@@ -239,8 +240,10 @@ export function EventMontageView({
       {items.map(tile)}
     </div>
   );
-  const rowCount = Math.ceil(events.length / gridCols);
-  const rowItems = (index: number) => events.slice(index * gridCols, (index + 1) * gridCols);
+  const sections = useMemo(
+    () => (groupByScopeId ? groupItemsByProfile(events) : []),
+    [groupByScopeId, events],
+  );
   // A tile is about a 16:9 picture over its text block; the rows are measured once shown.
   const width = scrollRef?.current?.clientWidth ?? 1000;
   const rowEstimate = Math.round((width / gridCols) * (9 / 16) + 200);
@@ -248,24 +251,42 @@ export function EventMontageView({
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (
     <div className="flex flex-col gap-2">
-      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} />
+      <EventsShowingLine shown={shown} totalCount={totalCount} isFetching={isFetching} capped={capped} />
       {groupByScopeId ? (
         <ProfileSectionList
-          sections={groupItemsByProfile(events)}
+          sections={sections}
           surface="events-group"
           scopeId={groupByScopeId}
-          renderItems={(items) => grid(items, 'events-montage-grid')}
+          renderItems={(items, profileId) =>
+            scrollRef ? (
+              <div data-testid="events-montage-grid" data-grid-cols={gridCols}>
+                <VirtualItemRows
+                  items={items}
+                  perRow={gridCols}
+                  keyOf={itemKey}
+                  renderItems={(rows) => <div className="pb-4">{grid(rows, 'events-montage-row')}</div>}
+                  scrollRef={scrollRef}
+                  estimateSize={rowEstimate}
+                  overscan={3}
+                  memoryKey={`events-montage:${gridCols}:${location.key}:${profileId}`}
+                />
+              </div>
+            ) : (
+              grid(items, 'events-montage-grid')
+            )
+          }
           className="flex flex-col gap-6"
         />
       ) : scrollRef ? (
         <div data-testid="events-montage-grid" data-grid-cols={gridCols}>
-          <VirtualEventRows
-            count={rowCount}
+          <VirtualItemRows
+            items={events}
+            perRow={gridCols}
+            keyOf={itemKey}
+            renderItems={(rows) => <div className="pb-4">{grid(rows, 'events-montage-row')}</div>}
             scrollRef={scrollRef}
             estimateSize={rowEstimate}
             overscan={3}
-            rowKey={(index) => `${gridCols}:${rowItems(index).map(itemKey).join(',')}`}
-            renderRow={(index) => <div className="pb-4">{grid(rowItems(index), 'events-montage-row')}</div>}
             memoryKey={`events-montage:${gridCols}:${location.key}`}
           />
         </div>

@@ -40,20 +40,12 @@ import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { gridControlsProps, useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { ALL_GROUPS_KEY } from '@/stores/settings-defaults';
-import { EVENT_FETCH_LIMITS } from '@/lib/constants';
 import { EventsAllModeBar, EventsFilterPopover, QuickDateRangeButtons } from './EventsFilterPanel';
-import {
-  dateTimeTextToMs,
-  eventStartMs,
-  resolveTimezone,
-  toLocalDateTimeInputSeconds,
-} from '@/lib/event/time';
+import { dateTimeTextToMs, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
-
-const viewItems = new WeakMap<object, EventViewItem>();
 
 function LoadingSkeleton() {
   return (
@@ -164,17 +156,12 @@ export function EventsScreen() {
       selectedTags,
     ),
   );
-  const { eventLimit, batchSize, loadNextPage } = useEventPagination({ defaultLimit, persistKey: signature });
-  // Load more goes away at the servers' cap (10 pages of 100 each) or after a press that brought nothing.
-  const [pressed, setPressed] = useState<{
-    signature: string;
-    shown: number;
-    phase: 'asked' | 'fetching' | 'settled';
-  } | null>(null);
+  const { pageCount, batchSize, loadNextPage } = useEventPagination({ defaultLimit, persistKey: signature });
 
   const result = useScopedEvents({
     filters,
-    limit: eventLimit,
+    pageCount,
+    batchSize,
     monitorId: resolvedMonitors,
     isGroupFilterActive: group.isFilterActive,
     favoritesOnly,
@@ -193,26 +180,22 @@ export function EventsScreen() {
     return stored.length > 0 && members.length === 0 ? null : members;
   }, [allMode, scope, search, settings.eventsServerFilter]);
 
-  const shownEvents = useMemo(
-    () =>
-      noGroupMonitors
-        ? []
-        : serverFilter
-          ? result.events.filter((row) => serverFilter.includes(row.profileId))
-          : result.events,
-    [noGroupMonitors, serverFilter, result.events],
-  );
+  const shownEvents = useMemo(() => {
+    if (noGroupMonitors) return [];
+    if (!serverFilter) return result.events;
+    const shown = new Set(serverFilter);
+    return result.events.filter((row) => shown.has(row.profileId));
+  }, [noGroupMonitors, serverFilter, result.events]);
   const totalCount = noGroupMonitors
     ? 0
     : serverFilter
       ? serverFilter.reduce((sum, id) => sum + (result.totalCountByProfile[id] ?? 0), 0)
       : result.totalCount;
 
+  // The pairs follow the fetched events, not the server filter, so that a chip changes no request.
   const eventTags = useScopedEventTags({
-    events: useMemo(
-      () => shownEvents.map((row) => ({ profileId: row.profileId, eventId: row.item.Event.Id })),
-      [shownEvents],
-    ),
+    events: result.events,
+    profileIds: noGroupMonitors ? [] : (serverFilter ?? undefined),
     enabled: tags.tagsSupported && shownEvents.length > 0,
   });
 
@@ -228,57 +211,38 @@ export function EventsScreen() {
         return own.some((tag) => selectedTagIds.includes(allMode ? tag.Name : tag.Id));
       });
     }
-    if (!allMode) return rows.map((row) => row.item);
-    // The same record keeps the same item, so rows already on screen need not render again.
-    return rows.map((row) => {
-      const known = viewItems.get(row.item);
-      if (known && known.profileId === row.profileId && known.profileChip === row.profileName) return known;
-      const item = { ...row.item, profileId: row.profileId, profileChip: row.profileName };
-      viewItems.set(row.item, item);
-      return item;
-    });
+    // A scoped event is its own view item in the all-servers mode, the same object for the same
+    // record, so rows already on screen need not render again.
+    return allMode ? rows : rows.map((row) => row.item);
   }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
 
+  // Once per change of the shown events: each row carries its start, read when it arrived.
   const heatmap = useMemo(() => {
-    const zones = new Map((scope?.profiles ?? []).map((profile) => [profile.id, profile.timezone]));
-    const fallback = currentProfile?.timezone;
-    const input = shownEvents.map((row) => ({
-      item: row.item,
-      timezone: resolveTimezone(zones.get(row.profileId) || fallback),
-    }));
-    if (input.length === 0) return null;
+    if (shownEvents.length === 0) return null;
     if (filterState.startDateInput && filterState.endDateInput) {
       return {
-        input,
+        input: shownEvents,
         start: dateTimeTextToMs(filterState.startDateInput, screenZone),
         end: dateTimeTextToMs(filterState.endDateInput, screenZone),
       };
     }
-    const instants = input
-      .map(({ item, timezone }) => eventStartMs(item.Event, timezone))
-      .filter(Number.isFinite);
-    if (instants.length === 0) return null;
-    return { input, start: Math.min(...instants), end: Math.max(...instants) };
-  }, [scope, currentProfile, shownEvents, filterState.startDateInput, filterState.endDateInput, screenZone]);
+    let first = Number.POSITIVE_INFINITY;
+    let last = Number.NEGATIVE_INFINITY;
+    for (const row of shownEvents) {
+      if (!Number.isFinite(row.startMs)) continue;
+      first = Math.min(first, row.startMs);
+      last = Math.max(last, row.startMs);
+    }
+    if (!Number.isFinite(first)) return null;
+    return { input: shownEvents, start: first, end: last };
+  }, [shownEvents, filterState.startDateInput, filterState.endDateInput, screenZone]);
 
-  const cap =
-    EVENT_FETCH_LIMITS.maxEventPages *
-    EVENT_FETCH_LIMITS.eventsPerPage *
-    Math.max(1, scope?.profiles.length ?? 1);
-  if (pressed && pressed.signature === signature) {
-    if (pressed.phase === 'asked' && result.isFetching) setPressed({ ...pressed, phase: 'fetching' });
-    if (pressed.phase === 'fetching' && !result.isFetching) setPressed({ ...pressed, phase: 'settled' });
-  }
-  const broughtNothing =
-    pressed !== null &&
-    pressed.signature === signature &&
-    pressed.phase === 'settled' &&
-    items.length <= pressed.shown;
-  const canLoadMore = items.length < cap && !broughtNothing;
-  const loadMore = () => {
-    setPressed({ signature, shown: items.length, phase: 'asked' });
-    loadNextPage();
-  };
+  // Load more while a shown server has a further batch; a server at its cap says so instead.
+  const shownProfiles = serverFilter ?? (scope?.profiles ?? []).map((profile) => profile.id);
+  const canLoadMore = !noGroupMonitors && shownProfiles.some((id) => result.moreProfiles.has(id));
+  const capped =
+    !noGroupMonitors && !canLoadMore && shownProfiles.some((id) => result.cappedProfiles.has(id));
+  const loadMore = loadNextPage;
 
   const detailFilters = useMemo(
     () => ({
@@ -590,6 +554,7 @@ export function EventsScreen() {
             isFetching={result.isFetching}
             onLoadMore={loadMore}
             canLoadMore={canLoadMore}
+            capped={capped}
             eventTagMap={eventTags.eventTagMap}
             eventFilters={detailFilters}
             minStreamingPort={resolveMinStreamingPort(
@@ -611,6 +576,7 @@ export function EventsScreen() {
             isFetching={result.isFetching}
             onLoadMore={loadMore}
             canLoadMore={canLoadMore}
+            capped={capped}
             eventTagMap={eventTags.eventTagMap}
             eventFilters={detailFilters}
             minStreamingPort={resolveMinStreamingPort(

@@ -1,5 +1,5 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 // Row sizes measured per history entry, so that a list built anew on Back lays out as it was
 // and the saved scroll offset lands on the same rows.
@@ -51,6 +51,9 @@ export function VirtualEventRows({
     overscan,
     scrollMargin: margin,
     initialMeasurementsCache: measuredRows.get(memoryKey),
+    // A row that resizes re-renders in the next task, not inside the resize observer: several lists
+    // share the scroll container, and a synchronous re-render would resize them in the same pass.
+    useFlushSync: false,
   });
 
   // The rows start below the header, filters and heatmap, whose height changes as they open.
@@ -65,9 +68,18 @@ export function VirtualEventRows({
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    // Measured in the next frame: a margin set inside the observer's own callback would move the
+    // rows of the other lists on the page in the same pass (several per-server lists share it).
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
     for (const child of Array.from(scroller.children)) observer.observe(child);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [scrollRef]);
 
   const latest = useRef(virtualizer);
@@ -97,5 +109,43 @@ export function VirtualEventRows({
         </Row>
       ))}
     </Tag>
+  );
+}
+
+export interface VirtualItemRowsProps<T> extends Omit<
+  VirtualEventRowsProps,
+  'count' | 'rowKey' | 'renderRow'
+> {
+  items: readonly T[];
+  /** items per row (a montage row holds several tiles) */
+  perRow?: number;
+  /** a module-level function, so that the keys change only with the items */
+  keyOf: (item: T) => string;
+  renderItems: (items: readonly T[]) => ReactNode;
+}
+
+/**
+ * Rows of items, only those near the visible part in the page. The keys follow the items alone,
+ * so a render that changes no item costs no pass over them.
+ */
+export function VirtualItemRows<T>({
+  items,
+  perRow = 1,
+  keyOf,
+  renderItems,
+  ...rest
+}: VirtualItemRowsProps<T>) {
+  const rowKey = useCallback(
+    (index: number) => `${perRow}:${keyOf(items[index * perRow])}`,
+    [items, perRow, keyOf],
+  );
+  const renderRow = (index: number) => renderItems(items.slice(index * perRow, (index + 1) * perRow));
+  return (
+    <VirtualEventRows
+      {...rest}
+      count={Math.ceil(items.length / perRow)}
+      rowKey={rowKey}
+      renderRow={renderRow}
+    />
   );
 }

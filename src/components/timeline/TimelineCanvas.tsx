@@ -4,7 +4,7 @@ import { useTimelineViewport } from '@/hooks/timeline/useTimelineViewport';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
-import { drawTimeline, isPulsing } from '@/lib/timeline/draw';
+import { drawTimeline, isPulsing, prepareTimeline } from '@/lib/timeline/draw';
 import {
   hitTestTimeline,
   TIMELINE_LAYOUT,
@@ -79,6 +79,8 @@ export function TimelineCanvas({
   const [brush, setBrush] = useState<[number, number] | null>(null);
   const [tick, setTick] = useState(0);
   const laneIds = useMemo(() => monitors.map((lane) => lane.id), [monitors]);
+  // Once per change of the events or lanes; every frame then reads only what its view holds.
+  const prepared = useMemo(() => prepareTimeline(events, laneIds), [events, laneIds]);
   const height = timelineCanvasHeight(monitors.length);
 
   // The screen's range: followed outside live mode only.
@@ -196,6 +198,7 @@ export function TimelineCanvas({
           dpr,
         },
         {
+          prepared,
           hoveredEventId: hoveredId,
           playheadMs: playhead,
           formatSettings,
@@ -221,6 +224,7 @@ export function TimelineCanvas({
     monitors,
     events,
     laneIds,
+    prepared,
     viewport.startMs,
     viewport.endMs,
     hoveredId,

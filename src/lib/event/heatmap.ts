@@ -6,6 +6,13 @@ import { eventStartMs } from './time';
 export interface HeatmapEventInput {
   item: EventData;
   timezone: string;
+  /** the start instant when the caller read it already (NaN: unreadable) */
+  startMs?: number;
+}
+
+/** The input's start instant: the one it carries, else its start text read in its zone. */
+export function heatmapInputMs(input: HeatmapEventInput): number {
+  return input.startMs ?? eventStartMs(input.item.Event, input.timezone);
 }
 
 export interface HeatmapBucket {
@@ -72,8 +79,8 @@ export function buildHeatmapBuckets(
     buckets.push({ time, count: 0, intensity: 0 });
   }
   const end = nextBucket(last, size, timeZone);
-  for (const { item, timezone } of events) {
-    const at = eventStartMs(item.Event, timezone);
+  for (const input of events) {
+    const at = heatmapInputMs(input);
     if (!Number.isFinite(at) || at < buckets[0].time || at >= end) continue;
     // The last bucket that starts at or before the instant.
     let low = 0;
@@ -85,7 +92,8 @@ export function buildHeatmapBuckets(
     }
     buckets[low].count += 1;
   }
-  const most = Math.max(1, ...buckets.map((bucket) => bucket.count));
+  let most = 1;
+  for (const bucket of buckets) most = Math.max(most, bucket.count);
   for (const bucket of buckets) bucket.intensity = bucket.count / most;
   return { size, buckets };
 }

@@ -45,20 +45,20 @@ describe('scoped events', () => {
     expect(scopedEventKey(null, '5')).toBe('5');
   });
 
-  it('load more grows the limit and is remembered for the same filters only', () => {
+  it('load more asks for one batch more and is remembered for the same filters only', () => {
     const first = renderHook(({ key }) => useEventPagination({ defaultLimit: 100, persistKey: key }), {
       initialProps: { key: 'a' },
     });
     act(() => first.result.current.loadNextPage());
-    expect(first.result.current.eventLimit).toBe(200);
+    expect(first.result.current.pageCount).toBe(2);
     first.unmount();
     const back = renderHook(({ key }) => useEventPagination({ defaultLimit: 100, persistKey: key }), {
       initialProps: { key: 'a' },
     });
-    expect(back.result.current.eventLimit).toBe(200);
+    expect(back.result.current.pageCount).toBe(2);
     back.rerender({ key: 'b' });
-    expect(back.result.current.eventLimit).toBe(100);
+    expect(back.result.current.pageCount).toBe(1);
     back.rerender({ key: 'a' });
-    expect(back.result.current.eventLimit).toBe(200);
+    expect(back.result.current.pageCount).toBe(2);
   });
 });

@@ -1,10 +1,47 @@
 import type { EventData, Tag } from '@/api/schemas';
 import { eventStartMs, resolveTimezone } from './time';
 
+/**
+ * An event of a server in scope, with what the screens need of it read once when it arrives: its
+ * start instant and its server's zone. It is also the view item of the all-servers lists (record,
+ * profile id and chip) and a heatmap input, so that 100,000 events cost one object each here.
+ */
 export interface ScopedEvent {
   profileId: string;
   profileName: string;
   item: EventData;
+  /** the start instant in the server's zone (NaN when unreadable) */
+  startMs: number;
+  /** the server's zone (the device's when it has none) */
+  timezone: string;
+  Event: EventData['Event'];
+  profileChip: string;
+}
+
+// Event records of a cached answer do not change, so each one is wrapped once.
+const wrapped = new WeakMap<EventData, ScopedEvent>();
+
+/** The scoped form of a server's event, built once per record, server and zone. */
+export function scopedEvent(
+  item: EventData,
+  profileId: string,
+  profileName: string,
+  zone: string,
+): ScopedEvent {
+  const known = wrapped.get(item);
+  if (known && known.profileId === profileId && known.profileName === profileName && known.timezone === zone)
+    return known;
+  const row: ScopedEvent = {
+    profileId,
+    profileName,
+    item,
+    startMs: eventStartMs(item.Event, zone),
+    timezone: zone,
+    Event: item.Event,
+    profileChip: profileName,
+  };
+  wrapped.set(item, row);
+  return row;
 }
 
 /** "<profileId>:<eventId>" with a profile id, else the bare event id. */
@@ -37,22 +74,24 @@ export function mergeScopedEvents(
     events: readonly EventData[];
   }>,
 ): ScopedEvent[] {
-  const rows: Array<{ event: ScopedEvent; at: number; order: number }> = [];
-  let order = 0;
+  const rows: ScopedEvent[] = [];
+  const seen = new Set<string>();
   for (const group of groups) {
     // A server without a zone runs on the device's clock, as everywhere else.
     const zone = resolveTimezone(group.timezone);
+    seen.clear();
     for (const item of group.events) {
-      const at = eventStartMs(item.Event, zone);
-      rows.push({
-        event: { profileId: group.profileId, profileName: group.profileName, item },
-        at: Number.isFinite(at) ? at : -Infinity,
-        order: order++,
-      });
+      // Batches fetched at different moments can overlap when new events pushed rows down.
+      const id = String(item.Event.Id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      rows.push(scopedEvent(item, group.profileId, group.profileName, zone));
     }
   }
-  rows.sort((a, b) => b.at - a.at || a.order - b.order);
-  return rows.map((row) => row.event);
+  // Each server's rows mostly come newest first already, so the stable sort mostly merges runs.
+  const at = (row: ScopedEvent) => (Number.isFinite(row.startMs) ? row.startMs : -Infinity);
+  rows.sort((a, b) => at(b) - at(a));
+  return rows;
 }
 
 /** The distinct tags of several servers by name, each as a copy whose Id is its Name. */

@@ -30,8 +30,20 @@ export const queryKeys = {
     groupFilterActive: boolean,
     favoriteEventIds: readonly string[] | undefined,
     tagIds: readonly string[] | undefined,
+    /** the batch of a list fetched batch by batch */
+    page?: number,
   ) =>
-    ['events', profileId, filters, limit, monitorIds, groupFilterActive, favoriteEventIds, tagIds] as const,
+    [
+      'events',
+      profileId,
+      filters,
+      limit,
+      monitorIds,
+      groupFilterActive,
+      favoriteEventIds,
+      tagIds,
+      ...(page === undefined ? [] : [page]),
+    ] as const,
   eventsWidget: (profileId: string, monitorIds: string | undefined, limit: number, onlyDetected: boolean) =>
     ['events', profileId, monitorIds, limit, onlyDetected] as const,
   eventsTimelineWidget: (profileId: string, startMs: number) =>

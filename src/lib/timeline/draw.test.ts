@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawTimeline } from './draw';
+import { drawTimeline, prepareTimeline } from './draw';
 
 const SETTINGS = { dateFormat: 'MMM d', timeFormat: '24h', customDateFormat: '', customTimeFormat: '' };
 
@@ -48,5 +48,66 @@ describe('the NOW marker on the axis', () => {
     const away = draw(Date.parse('2026-01-10T18:00:00Z'));
     expect(away.map((entry) => entry.text)).not.toContain('NOW');
     expect(away.filter((entry) => /^\d\d:\d\d$/.test(entry.text))).toHaveLength(13);
+  });
+});
+
+describe('bars from the prepared events', () => {
+  const start = Date.parse('2026-01-10T16:00:00Z');
+  const hour = 3_600_000;
+  const event = (id: string, from: number, to: number, monitorId = '1') => ({
+    id,
+    monitorId,
+    startMs: start + from,
+    endMs: start + to,
+    cause: 'Motion',
+    notes: '',
+    alarmRatio: 0.5,
+  });
+  // Newest first, as the screens pass them.
+  const events = [
+    event('after', 2 * hour, 2.5 * hour),
+    event('inside', 0.5 * hour, 0.75 * hour),
+    event('no-lane', 0.5 * hour, 0.75 * hour, '9'),
+    event('began-before', -3 * hour, 0.25 * hour),
+    event('ended-before', -2 * hour, -1 * hour),
+  ];
+
+  it('sorts starts, ends and lanes into typed arrays', () => {
+    const prepared = prepareTimeline(events, ['1']);
+    expect([...prepared.startMs]).toEqual([...prepared.startMs].sort((a, b) => a - b));
+    expect([...prepared.source].map((index) => events[index].id)).toEqual([
+      'began-before',
+      'ended-before',
+      'no-lane',
+      'inside',
+      'after',
+    ]);
+    expect([...prepared.lane]).toEqual([0, 0, -1, 0, 0]);
+    expect(prepared.longestMs).toBe(3.25 * hour);
+  });
+
+  it('draws what reaches into the view, in list order, and nothing else', () => {
+    const { context, texts } = recordingContext();
+    const laneIds = ['1'];
+    drawTimeline(
+      context,
+      document.createElement('canvas'),
+      [{ id: '1', name: 'Camera 1' }],
+      events,
+      laneIds,
+      { startMs: start, endMs: start + hour, width: 1200, height: 88, dpr: 1 },
+      {
+        prepared: prepareTimeline(events, laneIds),
+        hoveredEventId: null,
+        playheadMs: null,
+        formatSettings: SETTINGS,
+        nowMs: start - hour,
+        timeZone: 'UTC',
+      },
+    );
+    expect(texts.map((entry) => entry.text).filter((text) => text.startsWith('Event ID'))).toEqual([
+      'Event ID: inside',
+      'Event ID: began-before',
+    ]);
   });
 });

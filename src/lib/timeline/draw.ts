@@ -100,7 +100,97 @@ export function isPulsing(events: readonly TimelineEvent[], clockMs: number): bo
   );
 }
 
+/**
+ * The events in the form a frame reads: starts, ends and lanes in typed arrays sorted by start,
+ * built once per change of the events or lanes, so that a frame visits only what its view holds.
+ */
+export interface PreparedTimeline {
+  events: readonly TimelineEvent[];
+  laneIds: readonly string[];
+  /** ascending */
+  startMs: Float64Array;
+  endMs: Float64Array;
+  /** lane index, -1 for an event without a lane */
+  lane: Int32Array;
+  /** index into `events` */
+  source: Int32Array;
+  /** the longest event, so that a view also finds those that began before it */
+  longestMs: number;
+  /** positions of the events that carry an arrival (their bars may pulse) */
+  arrivals: Int32Array;
+  /** position of each event id, built on the first hover */
+  positions?: Map<string, number[]>;
+}
+
+export function prepareTimeline(
+  events: readonly TimelineEvent[],
+  laneIds: readonly string[],
+): PreparedTimeline {
+  const laneIndex = new Map<string, number>();
+  laneIds.forEach((id, index) => laneIndex.set(id, index));
+  const count = events.length;
+  const listStarts = new Float64Array(count);
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    listStarts[i] = events[i].startMs;
+    order[i] = i;
+  }
+  // Frames walk this from the end; equal starts then come in list order, painted as before.
+  order.sort((a, b) => listStarts[a] - listStarts[b] || b - a);
+  const startMs = new Float64Array(count);
+  const endMs = new Float64Array(count);
+  const lane = new Int32Array(count);
+  const arrivals: number[] = [];
+  let longestMs = 0;
+  for (let at = 0; at < count; at += 1) {
+    const event = events[order[at]];
+    startMs[at] = event.startMs;
+    endMs[at] = event.endMs;
+    lane[at] = laneIndex.get(event.monitorId) ?? -1;
+    if (event.arrivedAt !== undefined) arrivals.push(at);
+    if (event.endMs - event.startMs > longestMs) longestMs = event.endMs - event.startMs;
+  }
+  return {
+    events,
+    laneIds,
+    startMs,
+    endMs,
+    lane,
+    source: order,
+    longestMs,
+    arrivals: Int32Array.from(arrivals),
+  };
+}
+
+function positionsOf(prepared: PreparedTimeline, id: string): readonly number[] {
+  if (!prepared.positions) {
+    const positions = new Map<string, number[]>();
+    prepared.source.forEach((index, at) => {
+      const key = prepared.events[index].id;
+      const known = positions.get(key);
+      if (known) known.push(at);
+      else positions.set(key, [at]);
+    });
+    prepared.positions = positions;
+  }
+  return prepared.positions.get(id) ?? [];
+}
+
+/** The first position whose start is at least `time` (past it, with `after`). */
+function firstFrom(starts: Float64Array, time: number, after = false): number {
+  let low = 0;
+  let high = starts.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (starts[middle] < time || (after && starts[middle] === time)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 export interface DrawTimelineOptions {
+  /** the events prepared for these lanes; prepared on the spot when absent or for other events */
+  prepared?: PreparedTimeline;
   hoveredEventId: string | null;
   playheadMs: number | null;
   formatSettings: DateTimeFormatSettings;
@@ -214,36 +304,59 @@ export function drawTimeline(
   // Bars. Bars of one lane share its colour and alpha, so overlapping ones are painted as their
   // union: per lane, the covered backing-store columns are summed up and each covered run is
   // filled once. That keeps a frame's cost near one pass over the events, however many overlap.
-  const laneIndex = new Map<string, number>();
-  laneIds.forEach((id, index) => laneIndex.set(id, index));
+  const prepared =
+    options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
+      ? options.prepared
+      : prepareTimeline(events, laneIds);
   const barHeight = rowHeight - 2 * eventPadding;
   const columns = Math.max(1, Math.ceil(width * dpr));
   const coverage = laneIds.map(() => null as Int32Array | null);
   const special: Bar[] = [];
   const wide: Bar[] = [];
-  for (const event of events) {
-    if (event.endMs < startMs || event.startMs > endMs) continue;
-    const lane = laneIndex.get(event.monitorId);
-    if (lane === undefined) continue;
-    const x0 = Math.max(0, xOf(event.startMs));
-    const x1 = Math.min(width, xOf(event.endMs));
+  // Only the events that can reach into the view: starts from the longest event's length before
+  // it to its end. Newest first, as the list is ordered, so later bars cover earlier ones as before.
+  const { startMs: starts, endMs: ends, lane: lanesOf, source } = prepared;
+  const from = firstFrom(starts, startMs - prepared.longestMs);
+  const to = firstFrom(starts, endMs, true);
+  // The hovered and the pulsing bars are drawn apart, above the others.
+  const apart = new Set<number>();
+  if (options.hoveredEventId !== null)
+    for (const at of positionsOf(prepared, options.hoveredEventId)) apart.add(at);
+  if (options.pulseClockMs != null) {
+    for (const at of prepared.arrivals) {
+      const arrivedAt = events[source[at]].arrivedAt;
+      if (arrivedAt !== undefined && pulseIntensity(options.pulseClockMs - arrivedAt) !== null) apart.add(at);
+    }
+  }
+  for (let at = to - 1; at >= from; at -= 1) {
+    const eventEnd = ends[at];
+    const eventStart = starts[at];
+    if (eventEnd < startMs || eventStart > endMs) continue;
+    const lane = lanesOf[at];
+    if (lane < 0) continue;
+    const x0 = Math.max(0, xOf(eventStart));
+    const x1 = Math.min(width, xOf(eventEnd));
     const w = Math.max(x1 - x0, eventMinWidth);
-    const pulsing =
-      options.pulseClockMs != null &&
-      event.arrivedAt !== undefined &&
-      pulseIntensity(options.pulseClockMs - event.arrivedAt) !== null;
-    if (event.id === options.hoveredEventId || pulsing || x1 - x0 > BAR_TEXT_MIN_WIDTH) {
-      const bar = { event, x: x0, w, y: laneTop(lane) + eventPadding, color: timelineRowColor(lane) };
-      if (event.id === options.hoveredEventId || pulsing) special.push(bar);
-      if (x1 - x0 > BAR_TEXT_MIN_WIDTH) wide.push(bar);
-      if (event.id === options.hoveredEventId || pulsing) continue;
+    const wideBar = x1 - x0 > BAR_TEXT_MIN_WIDTH;
+    const isApart = apart.size > 0 && apart.has(at);
+    if (wideBar || isApart) {
+      const bar = {
+        event: events[source[at]],
+        x: x0,
+        w,
+        y: laneTop(lane) + eventPadding,
+        color: timelineRowColor(lane),
+      };
+      if (isApart) special.push(bar);
+      if (wideBar) wide.push(bar);
+      if (isApart) continue;
     }
     let runs = coverage[lane];
     if (!runs) runs = coverage[lane] = new Int32Array(columns + 1);
-    const from = Math.min(columns - 1, Math.floor(x0 * dpr));
-    const to = Math.min(columns, Math.max(from + 1, Math.ceil((x0 + w) * dpr)));
-    runs[from] += 1;
-    runs[to] -= 1;
+    const first = Math.min(columns - 1, Math.floor(x0 * dpr));
+    const last = Math.min(columns, Math.max(first + 1, Math.ceil((x0 + w) * dpr)));
+    runs[first] += 1;
+    runs[last] -= 1;
   }
   coverage.forEach((runs, lane) => {
     if (!runs) return;

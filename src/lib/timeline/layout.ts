@@ -83,12 +83,16 @@ export interface TextMeasurer {
 
 export function fitTextWithEllipsis(context: TextMeasurer, text: string, maxWidth: number): string {
   if (context.measureText(text).width <= maxWidth) return text;
-  let rest = text;
-  while (rest.length > 1) {
-    rest = rest.slice(0, -1);
-    if (context.measureText(`${rest}…`).width <= maxWidth) return `${rest}…`;
+  // The longest shortened text that fits, found by halving: a text's width grows with its length,
+  // and a frame fits the labels of thousands of bars.
+  let low = 0;
+  let high = text.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (context.measureText(`${text.slice(0, middle)}…`).width <= maxWidth) low = middle;
+    else high = middle - 1;
   }
-  return '…';
+  return low > 0 ? `${text.slice(0, low)}…` : '…';
 }
 
 // ---------------------------------------------------------------- ticks

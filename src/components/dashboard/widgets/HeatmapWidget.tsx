@@ -8,7 +8,9 @@ import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { formatInTimezone, resolveTimezone } from '@/lib/event';
 import { formatQueryError, queryKeys, type HeatmapRange } from '@/lib/query';
-import { periodStart, type TimelinePeriod } from '../dashboard-model';
+import { periodStart, WIDGET_EVENT_CAP, type TimelinePeriod } from '../dashboard-model';
+import { EventsCapNote } from '@/components/events/EventsPaging';
+import { usePeriodEnd } from './board-moment';
 import { PeriodButtons } from './PeriodButtons';
 import { useScopedEvents } from './scoped-events';
 
@@ -31,7 +33,7 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const [range, setRange] = useState<HeatmapRange>('7d');
-  const [end, setEnd] = useState(() => new Date());
+  const [end, setEnd] = usePeriodEnd();
   const { timeZone } = useScreenClock();
   const start = useMemo(() => periodStart(AS_PERIOD[range], end, timeZone), [range, end, timeZone]);
   const scoped = useScopedEvents(
@@ -42,7 +44,7 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
       return {
         startDateTime: formatInTimezone(start, zone),
         endDateTime: formatInTimezone(end, zone),
-        limit: 1000,
+        limit: WIDGET_EVENT_CAP,
       };
     },
     'timelineHeatmapInterval',
@@ -96,6 +98,9 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
         names={RANGES}
         testPrefix="heatmap-period"
       />
+      {scoped.cut && scoped.totalCount !== undefined && (
+        <EventsCapNote shown={scoped.rows.length} totalCount={scoped.totalCount} cap={WIDGET_EVENT_CAP} />
+      )}
       {body}
     </div>
   );

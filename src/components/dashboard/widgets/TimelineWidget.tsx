@@ -14,10 +14,13 @@ import {
   labelGap,
   periodStart,
   TIMELINE_PERIODS,
+  WIDGET_EVENT_CAP,
   timelineBins,
   type TimeBin,
   type TimelinePeriod,
 } from '../dashboard-model';
+import { EventsCapNote } from '@/components/events/EventsPaging';
+import { usePeriodEnd } from './board-moment';
 import { PeriodButtons } from './PeriodButtons';
 import { useScopedEvents } from './scoped-events';
 
@@ -55,7 +58,7 @@ export function TimelineWidget() {
   const { fmtDate, fmtTimeShort, fmtDateTimeShort, fmtWeekday } = useDateTimeFormat();
   const { theme } = useTheme();
   const [period, setPeriod] = useState<TimelinePeriod>('24h');
-  const [end, setEnd] = useState(() => new Date());
+  const [end, setEnd] = usePeriodEnd();
   const { timeZone } = useScreenClock();
   const start = useMemo(() => periodStart(period, end, timeZone), [period, end, timeZone]);
   const boxRef = useRef<HTMLDivElement | null>(null);
@@ -64,7 +67,10 @@ export function TimelineWidget() {
   const scoped = useScopedEvents(
     (profileId) => queryKeys.eventsTimelineWidget(profileId, start.getTime()),
     // Each server is asked in its own zone, so every member covers the same instants.
-    (profile) => ({ startDateTime: formatInTimezone(start, resolveTimezone(profile.timezone)), limit: 1000 }),
+    (profile) => ({
+      startDateTime: formatInTimezone(start, resolveTimezone(profile.timezone)),
+      limit: WIDGET_EVENT_CAP,
+    }),
     'timelineHeatmapInterval',
   );
   const bins = useMemo(
@@ -112,6 +118,9 @@ export function TimelineWidget() {
   return (
     <div ref={boxRef} className="flex size-full flex-col gap-2 p-2" data-testid="timeline-widget">
       <PeriodButtons value={period} onChange={choose} names={TIMELINE_PERIODS} testPrefix="timeline-period" />
+      {scoped.cut && scoped.totalCount !== undefined && (
+        <EventsCapNote shown={scoped.rows.length} totalCount={scoped.totalCount} cap={WIDGET_EVENT_CAP} />
+      )}
       {failed ? (
         <QueryErrorAlert message={formatQueryError(failed.error, t)} />
       ) : (

@@ -1,4 +1,5 @@
 import { useQueries } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { getEvents, type EventQueryFilters } from '@/api/events';
 import type { EventData } from '@/api/schemas';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
@@ -24,6 +25,10 @@ export interface ProfileEventsFailure {
 
 export interface ScopedEventsResult {
   rows: MergedEventRow[];
+  /** the servers' counts of matching events, summed; missing before any answer */
+  totalCount: number | undefined;
+  /** some server matched more events than it was asked for */
+  cut: boolean;
   failures: ProfileEventsFailure[];
   /** no profile has answered yet */
   isLoading: boolean;
@@ -69,13 +74,12 @@ export function useScopedEvents(
 ): ScopedEventsResult {
   const scope = useProfileScope();
   const bandwidth = useBandwidthSettings();
-  const profiles = scope?.profiles ?? [];
+  const profiles = useMemo(() => scope?.profiles ?? [], [scope]);
   const base = baseOverride ?? bandwidth[interval];
   const results = useQueries({
     queries: profiles.map((profile, index) => ({
       queryKey: keyFor(profile.id),
-      queryFn: async () =>
-        (await getEvents(getSession(profile.id).client, profile.id, filtersFor(profile))).events,
+      queryFn: () => getEvents(getSession(profile.id).client, profile.id, filtersFor(profile)),
       refetchInterval: staggeredInterval(index, profiles.length, base),
     })),
   });
@@ -85,11 +89,28 @@ export function useScopedEvents(
     if (result.error && profile)
       failures.push({ profileId: profile.id, profileName: profile.name, error: result.error });
   });
+  const answers = results.map((result) => result.data);
+  // Merged once per answer, not on every render: the charts below count over the rows.
+  const merged = useMemo(() => {
+    let total: number | undefined;
+    let cut = false;
+    for (const answer of answers) {
+      if (!answer) continue;
+      total = (total ?? 0) + answer.pagination.totalCount;
+      if (answer.pagination.totalCount > answer.events.length) cut = true;
+    }
+    return {
+      rows: mergeEventRows(
+        profiles,
+        answers.map((answer) => answer?.events),
+      ),
+      totalCount: total,
+      cut,
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the answers are the cache's own records
+  }, [profiles, ...answers]);
   return {
-    rows: mergeEventRows(
-      profiles,
-      results.map((result) => result.data),
-    ),
+    ...merged,
     failures,
     isLoading: profiles.length > 0 && !results.some((result) => result.data !== undefined),
     isAllMode: scope?.mode === 'all',
