@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { SimFacts, clockForms, numbersIn, type SimWindow } from '../scripts/eval/sim-facts';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
-import { seed } from './helpers';
+import { addEventToday, seed } from './helpers';
 
 // Everyday questions asked through Korri's window, in the app's languages, each answer checked against
 // what the demo server itself reports over its REST API.
@@ -14,6 +14,9 @@ const test = base.extend<object, { korri: RunningSim }>({
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
     async ({}, use) => {
       const sim = await startSim({ port: 0, auth: false, timeZone: ZONE, ollama: { port: 0 } });
+      // The rows about today ask after these two cameras: each has an event of today at any hour.
+      addEventToday(sim, 1, ZONE);
+      addEventToday(sim, 2, ZONE);
       await use(sim);
       await sim.stop();
     },

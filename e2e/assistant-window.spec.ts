@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
-import { seed } from './helpers';
+import { addEventToday, seed } from './helpers';
 
 // Korri's window in the app against an open demo server with the scripted model beside it.
 const SHOTS = 'test-results/assistant-window';
@@ -13,6 +13,8 @@ const test = base.extend<object, { korri: RunningSim }>({
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
     async ({}, use) => {
       const sim = await startSim({ port: 0, auth: false, ollama: { port: 0 } });
+      // The front door has an event of today at any hour, just after midnight too.
+      addEventToday(sim, 1);
       await use(sim);
       await sim.stop();
     },

@@ -216,13 +216,30 @@ for (const device of ['America/New_York', SERVER_ZONE] as const) {
       await expect(page.getByTestId('timeline-start-date')).toHaveValue(serverInput(startMs - 30 * 60_000));
       const density = page.getByTestId(`scrubber-density-${eventId}`);
       await expect(density).toBeVisible();
-      const track = page.getByTestId('scrubber-track');
-      const trackBox = (await track.boundingBox())!;
-      const barBox = (await density.boundingBox())!;
-      const fraction = (barBox.x - trackBox.x) / trackBox.width;
-      // The canvas draws on the scrubber's range: the same fraction of its width, lane one.
-      const canvasBox = (await page.getByTestId('timeline-canvas').boundingBox())!;
-      await page.mouse.click(canvasBox.x + fraction * canvasBox.width + 2, canvasBox.y + 40 + 24);
+      // The canvas fits its events and now, not the filter's window, so on a quiet night the one
+      // event sits at its left edge under the lane's name: one step out brings it into the open.
+      const canvas = page.getByTestId('timeline-canvas');
+      const view = async () =>
+        [await canvas.getAttribute('data-view-start-ms'), await canvas.getAttribute('data-view-end-ms')].map(
+          Number,
+        );
+      const fitted = await view();
+      await page.getByTestId('timeline-zoom-out-button').click();
+      let settled: number[] = [];
+      await expect
+        .poll(async () => {
+          const before = settled;
+          settled = await view();
+          return settled[0] !== fitted[0] && settled[0] === before[0] && settled[1] === before[1];
+        })
+        .toBe(true);
+      const [viewStart, viewEnd] = settled;
+      // The middle of the event's twenty seconds.
+      const fraction = (startMs + 10_000 - viewStart) / (viewEnd - viewStart);
+      expect(fraction).toBeGreaterThan(0.2);
+      expect(fraction).toBeLessThan(1);
+      const canvasBox = (await canvas.boundingBox())!;
+      await page.mouse.click(canvasBox.x + fraction * canvasBox.width, canvasBox.y + 40 + 24);
       const preview = page.getByTestId('event-preview-popover');
       await expect(preview.getByTestId('event-preview-time')).toHaveText(clock.time);
       if (apart) await expect(page.getByTestId('server-clock-label')).toHaveText('Server time (CET)');
@@ -231,6 +248,9 @@ for (const device of ['America/New_York', SERVER_ZONE] as const) {
       await page.keyboard.press('Escape');
       await expect(preview).toHaveCount(0);
       // The handle put on the bar reads the event's time on the axis's clock.
+      const track = page.getByTestId('scrubber-track');
+      const trackBox = (await track.boundingBox())!;
+      const barBox = (await density.boundingBox())!;
       await page.mouse.click(barBox.x + 0.5, trackBox.y + trackBox.height / 2);
       expect(nearTexts(startMs, 8)).toContain(await track.getAttribute('aria-valuetext'));
 

@@ -87,3 +87,32 @@ export async function expectNothingCut(locator: Locator) {
   );
   expect(cut, 'texts cut off').toEqual([]);
 }
+
+/**
+ * Adds a short event of the camera that began moments ago and still on the server's today, so that
+ * a question about "today" has an answer at any hour, just after the server's midnight too.
+ */
+export function addEventToday(sim: RunningSim, monitorId: number, timeZone = 'Europe/Berlin'): number {
+  const now = Date.now();
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hourCycle: 'h23',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const sinceMidnightMs = ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000;
+  // Half-way into what has passed of the day, at most a minute back.
+  const startMs = now - Math.min(60_000, Math.floor(sinceMidnightMs / 2));
+  const template = sim.db.events.find((row) => row.monitorId === monitorId);
+  if (!template) throw new Error(`the demo has no event of monitor ${monitorId}`);
+  return sim.db.addEvent({
+    ...template,
+    startMs,
+    endMs: Math.min(now, startMs + 10_000),
+    length: 10,
+    archived: false,
+    tagIds: [],
+  }).id;
+}

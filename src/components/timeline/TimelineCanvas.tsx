@@ -251,7 +251,16 @@ export function TimelineCanvas({
           thumbnailPosition="below"
         />
       </div>
-      <canvas ref={attachCanvas} className="block w-full" data-testid="timeline-canvas" aria-hidden />
+      <canvas
+        ref={attachCanvas}
+        className="block w-full"
+        data-testid="timeline-canvas"
+        // What the canvas shows, for tools that must find an event on it (it fits its events, not
+        // the filter's window).
+        data-view-start-ms={Math.round(viewport.startMs)}
+        data-view-end-ms={Math.round(viewport.endMs)}
+        aria-hidden
+      />
       <div
         className="absolute left-0"
         style={{ top: labelOffset + TIMELINE_LAYOUT.headerHeight }}
