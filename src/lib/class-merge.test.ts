@@ -44,6 +44,7 @@ describe('mergeClasses', () => {
     expect(mergeClasses('animate-pulse animate-pulse-few data-[state=open]:animate-fade-in')).toBe(
       'animate-pulse-few data-[state=open]:animate-fade-in',
     );
+    expect(mergeClasses('[contain:content] p-1 [contain:layout_style]')).toBe('p-1 [contain:layout_style]');
     expect(mergeClasses('dashboard-drag-handle p-live group/sidebar')).toBe(
       'dashboard-drag-handle p-live group/sidebar',
     );

@@ -199,6 +199,9 @@ function valueGroup(prefix: string, value: string): string | null {
 }
 
 function groupOf(utility: string): string | null {
+  // An arbitrary property, "[contain:layout_style]": grouped by the property it names.
+  const arbitrary = /^\[([a-z-]+):/.exec(utility);
+  if (arbitrary) return `[${arbitrary[1]}]`;
   const base = utility.startsWith('-') ? utility.slice(1) : utility;
   const word = WORDS[base];
   if (word) return word;
