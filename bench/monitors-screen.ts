@@ -10,7 +10,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { browserCpuSeconds } from './browser-cpu';
 import { startSim, type RunningSim } from '../sim';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -58,7 +60,7 @@ async function serveApp(): Promise<Server> {
   return server;
 }
 
-async function seed(page: Page, sim: RunningSim): Promise<void> {
+async function seed(page: Page, sim: RunningSim, perPage = CARDS): Promise<void> {
   const profiles = {
     state: {
       profiles: [
@@ -92,7 +94,7 @@ async function seed(page: Page, sim: RunningSim): Promise<void> {
           viewModeChosen: true,
           monitorsViewMode: 'grid',
           monitorGridCols: 4,
-          monitorsPerPage: CARDS,
+          monitorsPerPage: perPage,
         },
       },
     },
@@ -152,6 +154,89 @@ function barePage(sources: readonly string[]): string {
   return `<!doctype html><title>bare</title><body style="display:grid;grid-template-columns:repeat(4,1fr)">${images}</body>`;
 }
 
+const BIG = 64;
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
+
+// Main-thread share and browser CPU (cores) of a page over BUSY_SECONDS, after start-up settles.
+async function playCost(page: Page): Promise<{ mainThread: number; cpu: number; load: string }> {
+  await page.waitForTimeout(3000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const start = await metric();
+  const cpuStart = browserCpuSeconds(process.pid);
+  const wallStart = performance.now();
+  await page.waitForTimeout(BUSY_SECONDS * 1000);
+  const wall = (performance.now() - wallStart) / 1000;
+  const result = {
+    mainThread: ((await metric()) - start) / wall,
+    cpu: (browserCpuSeconds(process.pid) - cpuStart) / wall,
+    load: load(),
+  };
+  await cdp.detach();
+  return result;
+}
+
+// 64 cameras on one page of the screen, beside bare images of the streams the screen opened;
+// A/B alternated over two rounds.
+async function sixtyFour(browser: Browser, origin: string) {
+  const sim = await startSim({
+    port: 0,
+    auth: false,
+    cameras: BIG + 2,
+    minStreamingPort: 'auto',
+    liveEventIntervalMs: 0,
+  });
+  try {
+    const screen: Awaited<ReturnType<typeof playCost>>[] = [];
+    const bare: Awaited<ReturnType<typeof playCost>>[] = [];
+    let sources: string[] = [];
+    const runScreen = async () => {
+      const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+      const page = await context.newPage();
+      await seed(page, sim, BIG);
+      await page.goto(`${origin}/monitors`, { waitUntil: 'commit' });
+      await untilAllLive(page, CARD_PICTURES, 4);
+      screen.push(await playCost(page));
+      sources = await page.$$eval(CARD_PICTURES, (images) =>
+        (images as HTMLImageElement[]).filter((img) => img.naturalWidth > 0).map((img) => img.src),
+      );
+      await context.close();
+    };
+    const runBare = async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.setContent(barePage(sources), { waitUntil: 'commit' });
+      await untilAllLive(page, BARE_PICTURES, sources.length);
+      bare.push(await playCost(page));
+      await context.close();
+    };
+    await runScreen();
+    await runBare();
+    await runBare();
+    await runScreen();
+    const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    console.log(
+      `\nMonitors screen, ${BIG} cameras (${sources.length} streams opened), main thread / CPU cores:`,
+    );
+    for (let round = 0; round < 2; round++)
+      console.log(
+        `  round ${round + 1}: screen ${pct(screen[round].mainThread)} / ${screen[round].cpu.toFixed(2)} (${screen[round].load}); ` +
+          `bare <img> ${pct(bare[round].mainThread)} / ${bare[round].cpu.toFixed(2)} (${bare[round].load})`,
+      );
+    const mainThread = mean(screen.map((r) => r.mainThread));
+    const ratio = mean(screen.map((r) => r.cpu)) / Math.max(mean(bare.map((r) => r.cpu)), 0.001);
+    console.log(
+      `  main thread         ${pct(mainThread)} (goal < 20 %: ${mainThread < 0.2 ? 'met' : 'OVER'})`,
+    );
+    console.log(`  CPU ratio           ${ratio.toFixed(2)} (goal ≤ 1.2: ${ratio <= 1.2 ? 'met' : 'OVER'})`);
+  } finally {
+    await sim.stop();
+  }
+}
+
 async function main() {
   const server = await serveApp();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -177,7 +262,8 @@ async function main() {
       const page = await context.newPage();
       await seed(page, sim);
       await page.goto(`${origin}/monitors`, { waitUntil: 'commit' });
-      screenTimes.push(await untilAllLive(page, CARD_PICTURES, CARDS));
+      // The page's switched-off camera shows no picture.
+      screenTimes.push(await untilAllLive(page, CARD_PICTURES, CARDS - 1));
       if (round === ROUNDS - 1) screenBusy = await busyShare(page);
       sources = await page.$$eval(CARD_PICTURES, (images) =>
         (images as HTMLImageElement[]).map((img) => img.src),
@@ -195,12 +281,15 @@ async function main() {
     const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
     console.log(`\nMonitors screen, ${CARDS} live cards on per-camera ports (median of ${ROUNDS}):`);
     console.log(`  every card live     ${median(screenTimes).toFixed(0)} ms from opening the screen`);
-    console.log(`  12 bare <img>       ${median(bareTimes).toFixed(0)} ms from setting their sources`);
+    console.log(
+      `  ${sources.length} bare <img>       ${median(bareTimes).toFixed(0)} ms from setting their sources`,
+    );
     console.log(
       `  main thread busy    ${pct(screenBusy)} (bare: ${pct(bareBusy)}; goal < 20 %: ${
-        screenBusy < 0.2 ? 'met' : 'NOT MET'
+        screenBusy < 0.2 ? 'met' : 'OVER'
       })`,
     );
+    await sixtyFour(browser, origin);
   } finally {
     await browser.close();
     await sim.stop();

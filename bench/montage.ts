@@ -1,5 +1,6 @@
-// Browser benchmarks of the Montage screen on the multi-port demo server, each beside a baseline
-// measured in the same run. Run by `npm run bench` (after its app build).
+// Browser benchmarks of the Montage screen of the built app on the multi-port demo server, each
+// beside a baseline measured in the same run, A/B alternated, with the machine's load average.
+// Run by `npm run bench` (after its app build).
 //
 //   16 live tiles: time until every tile shows a frame; main-thread busy share and total browser
 //                  CPU over 10 s, beside 16 bare <img> elements on the same streams.
@@ -11,7 +12,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { browserCpuSeconds } from './browser-cpu';
 
@@ -142,10 +144,86 @@ async function longestFrame(page: Page, during: () => Promise<void>): Promise<nu
 }
 
 const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
-const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+const verdict = (ok: boolean) => (ok ? 'met' : 'OVER');
+
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+async function measureMontage(context: BrowserContext, sim: RunningSim, origin: string, rootPid: number) {
+  const app = await context.newPage();
+  await seed(app, sim);
+  const started = Date.now();
+  await app.goto(`${origin}/montage`, { waitUntil: 'domcontentloaded' });
+  await app.waitForFunction(
+    (count) =>
+      document.querySelectorAll(
+        '[data-testid="montage-grid"] [data-testid="video-player"][data-display="mjpeg"]',
+      ).length >= count,
+    TILES,
+    { polling: 20, timeout: 60_000 },
+  );
+  const allLive = Date.now() - started;
+  // Let every stream settle before measuring.
+  await app.waitForTimeout(3000);
+  const view = { ...(await measureLoad(app, rootPid)), load: load() };
+  const sources = await app
+    .getByTestId('montage-grid')
+    .getByTestId('video-player-mjpeg')
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src));
+
+  // Drag a tile across the grid, then leave the page alone for as long.
+  await app.getByTestId('montage-edit-toggle').click();
+  const tiles = app.locator('[data-testid="montage-grid"] [role="group"]');
+  const from = await tiles.first().boundingBox();
+  const to = await tiles.nth(TILES - 1).boundingBox();
+  if (!from || !to) throw new Error('tiles not laid out');
+  const dragStart = performance.now();
+  const drag = await longestFrame(app, async () => {
+    await app.mouse.move(from.x + from.width / 2, from.y + 40);
+    await app.mouse.down();
+    await app.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 60 });
+    await app.mouse.up();
+  });
+  const dragMs = performance.now() - dragStart;
+  const dragLoad = load();
+  const idle = await longestFrame(app, () => app.waitForTimeout(dragMs));
+  await app.close();
+  return { view, sources, allLive, drag, dragLoad, idle };
+}
+
+// The same streams in bare images, each on a key of its own.
+async function measureBare(context: BrowserContext, sources: string[], round: number, rootPid: number) {
+  const bare = await context.newPage();
+  await bare.setContent('<!doctype html><body style="margin:0;background:#000"></body>');
+  const started = Date.now();
+  await bare.evaluate(
+    ([list, offset]) => {
+      list.forEach((src, index) => {
+        const url = new URL(src);
+        url.searchParams.set('connkey', String(offset + index));
+        const image = document.createElement('img');
+        image.src = url.toString();
+        image.style.cssText = 'width:25vw;height:25vh;object-fit:cover';
+        document.body.append(image);
+      });
+    },
+    [sources, 90_000 + round * 100] as const,
+  );
+  await bare.waitForFunction(() => [...document.images].every((image) => image.naturalWidth > 0), undefined, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  const live = Date.now() - started;
+  await bare.waitForTimeout(3000);
+  const result = { ...(await measureLoad(bare, rootPid)), load: load(), live };
+  await bare.close();
+  return result;
+}
+
+const ROUNDS = 2;
 
 async function main() {
-  console.log('\n==> Montage: 16 live tiles on the multi-port demo server');
+  console.log('\n==> Montage screen: 16 live tiles on the multi-port demo server, beside bare images');
   const server = await serveApp();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const sim = await startSim({
@@ -155,8 +233,12 @@ async function main() {
     minStreamingPort: 'auto',
     liveEventIntervalMs: 0,
   });
-  for (const [id, entry] of [...sim.db.monitors]) if (entry.seed.deleted) sim.db.monitors.delete(id);
-  for (const id of [...sim.db.monitors.keys()].slice(TILES)) sim.db.monitors.delete(id);
+  // Sixteen cameras that stream, and the demo's switched-off one beside them, as on a real server.
+  let streaming = 0;
+  for (const [id, entry] of [...sim.db.monitors]) {
+    if (entry.seed.deleted) sim.db.monitors.delete(id);
+    else if (entry.seed.enabled && ++streaming > TILES) sim.db.monitors.delete(id);
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -169,81 +251,44 @@ async function main() {
   try {
     const rootPid = process.pid;
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const app = await context.newPage();
-    await seed(app, sim);
-    const started = Date.now();
-    await app.goto(`${origin}/montage`, { waitUntil: 'domcontentloaded' });
-    await app.waitForFunction(
-      (count) =>
-        document.querySelectorAll(
-          '[data-testid="montage-grid"] [data-testid="video-player"][data-display="mjpeg"]',
-        ).length >= count,
-      TILES,
-      { polling: 20, timeout: 60_000 },
-    );
-    const allLive = Date.now() - started;
-    // Let every stream settle before measuring.
-    await app.waitForTimeout(3000);
-    const view = await measureLoad(app, rootPid);
-    const sources = await app
-      .getByTestId('montage-grid')
-      .getByTestId('video-player-mjpeg')
-      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src));
+    const apps: Awaited<ReturnType<typeof measureMontage>>[] = [];
+    const bares: Awaited<ReturnType<typeof measureBare>>[] = [];
+    // A/B alternated, so that a change in the machine's load falls on both sides.
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 1 && apps.length > 0)
+        bares.push(await measureBare(context, apps[0].sources, round, rootPid));
+      apps.push(await measureMontage(context, sim, origin, rootPid));
+      if (round % 2 === 0) bares.push(await measureBare(context, apps[0].sources, round, rootPid));
+    }
 
-    // Drag a tile across the grid, then leave the page alone for as long.
-    await app.getByTestId('montage-edit-toggle').click();
-    const tiles = app.locator('[data-testid="montage-grid"] [role="group"]');
-    const from = await tiles.first().boundingBox();
-    const to = await tiles.nth(TILES - 1).boundingBox();
-    if (!from || !to) throw new Error('tiles not laid out');
-    const dragStart = performance.now();
-    const drag = await longestFrame(app, async () => {
-      await app.mouse.move(from.x + from.width / 2, from.y + 40);
-      await app.mouse.down();
-      await app.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 60 });
-      await app.mouse.up();
-    });
-    const dragMs = performance.now() - dragStart;
-    const idle = await longestFrame(app, () => app.waitForTimeout(dragMs));
-    await app.close();
-
-    // The same streams in bare images, each on a key of its own.
-    const bare = await context.newPage();
-    await bare.setContent('<!doctype html><body style="margin:0;background:#000"></body>');
-    const bareStarted = Date.now();
-    await bare.evaluate((list) => {
-      list.forEach((src, index) => {
-        const url = new URL(src);
-        url.searchParams.set('connkey', String(90_000 + index));
-        const image = document.createElement('img');
-        image.src = url.toString();
-        image.style.cssText = 'width:25vw;height:25vh;object-fit:cover';
-        document.body.append(image);
-      });
-    }, sources);
-    await bare.waitForFunction(
-      () => [...document.images].every((image) => image.naturalWidth > 0),
-      undefined,
-      { polling: 20, timeout: 60_000 },
-    );
-    const bareLive = Date.now() - bareStarted;
-    await bare.waitForTimeout(3000);
-    const base = await measureLoad(bare, rootPid);
-
-    const ratio = view.cpu / Math.max(base.cpu, 0.001);
     console.log(`\n${TILES} live tiles for ${CPU_SECONDS} s (main thread busy / browser CPU in cores):`);
-    console.log(`  bare <img>          ${pct(base.mainThread)} / ${base.cpu.toFixed(2)}`);
-    console.log(`  montage             ${pct(view.mainThread)} / ${view.cpu.toFixed(2)}`);
+    for (let round = 0; round < ROUNDS; round++) {
+      const app = apps[round];
+      const base = bares[round];
+      console.log(
+        `  round ${round + 1}: bare <img> ${pct(base.mainThread)} / ${base.cpu.toFixed(2)} (${base.load}); ` +
+          `montage ${pct(app.view.mainThread)} / ${app.view.cpu.toFixed(2)} (${app.view.load})`,
+      );
+    }
+    const cpu = mean(apps.map((app) => app.view.cpu));
+    const baseCpu = mean(bares.map((base) => base.cpu));
+    const mainThread = mean(apps.map((app) => app.view.mainThread));
+    const ratio = cpu / Math.max(baseCpu, 0.001);
+    console.log(`  main thread         ${pct(mainThread)} (goal < 20 %: ${verdict(mainThread < 0.2)})`);
     console.log(
-      `  main thread         ${pct(view.mainThread)} (budget < 20 %: ${verdict(view.mainThread < 0.2)})`,
+      `  CPU                 ${cpu.toFixed(2)} beside ${baseCpu.toFixed(2)} cores, ratio ${ratio.toFixed(2)} ` +
+        `(goal ≤ 1.2: ${verdict(ratio <= 1.2)})`,
     );
-    console.log(`  CPU ratio           ${ratio.toFixed(2)} (budget ≤ 1.2: ${verdict(ratio <= 1.2)})`);
     console.log(
-      `  every tile live     ${allLive} ms after navigation (bare images: ${bareLive} ms after insertion)`,
+      `  every tile live     ${apps[0].allLive} ms after navigation (bare images: ${bares[0].live} ms after insertion)`,
     );
     console.log(`\nDragging a tile across the ${TILES}-tile grid (longest frame):`);
-    console.log(`  page left alone     ${idle.toFixed(1)} ms`);
-    console.log(`  during the drag     ${drag.toFixed(1)} ms (budget ≤ 50 ms: ${verdict(drag <= 50)})`);
+    for (const [index, app] of apps.entries())
+      console.log(
+        `  round ${index + 1}: left alone ${app.idle.toFixed(1)} ms; during the drag ${app.drag.toFixed(1)} ms (${app.dragLoad})`,
+      );
+    const drag = Math.max(...apps.map((app) => app.drag));
+    console.log(`  longest drag frame  ${drag.toFixed(1)} ms (goal ≤ 50 ms: ${verdict(drag <= 50)})`);
   } finally {
     await browser.close();
     await sim.stop();

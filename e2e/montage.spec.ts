@@ -227,7 +227,8 @@ const multiPort = test.extend<{ multiPortDemo: RunningSim }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
   multiPortDemo: async ({}, use) => {
     const sim = await startSim({ port: 0, auth: false, cameras: 20, minStreamingPort: 'auto' });
-    for (const [id, entry] of [...sim.db.monitors]) if (entry.seed.deleted) sim.db.monitors.delete(id);
+    for (const [id, entry] of [...sim.db.monitors])
+      if (entry.seed.deleted || !entry.seed.enabled) sim.db.monitors.delete(id);
     for (const id of [...sim.db.monitors.keys()].slice(16)) sim.db.monitors.delete(id);
     await use(sim);
     await sim.stop();

@@ -142,9 +142,11 @@ test.describe('Montage tiles while the server goes away and comes back', () => {
 
     const tiles = page.getByTestId('montage-grid').getByRole('group');
     await expect(tiles).toHaveCount(16);
+    // One of the sixteen is the demo's switched-off camera, which never streams.
+    const STREAMING = 15;
     const live = page.locator('[data-testid="video-player"][data-display="mjpeg"]');
     const failed = page.getByTestId('video-player-error');
-    await expect(live).toHaveCount(16, { timeout: 60_000 });
+    await expect(live).toHaveCount(STREAMING, { timeout: 60_000 });
 
     const streams: Array<{ at: number; monitor: string }> = [];
     page.on('request', (request) => {
@@ -165,7 +167,7 @@ test.describe('Montage tiles while the server goes away and comes back', () => {
       },
     );
     await expect(page.locator('[data-testid="montage-status-dot"][data-status="live"]')).toHaveCount(0);
-    await expect(failed).toHaveCount(16, { timeout: 180_000 });
+    await expect(failed).toHaveCount(STREAMING, { timeout: 180_000 });
     const gaveUpAfter = Date.now() - stoppedAt;
     await expect(page.getByTestId('montage-status-dot').first()).toHaveAttribute(
       'aria-label',
@@ -185,7 +187,7 @@ test.describe('Montage tiles while the server goes away and comes back', () => {
     const signedInAt = Date.now();
 
     await expect(failed).toHaveCount(0, { timeout: 10_000 });
-    await expect(live).toHaveCount(16, { timeout: 10_000 });
+    await expect(live).toHaveCount(STREAMING, { timeout: 10_000 });
     const liveAfter = Date.now() - signedInAt;
     await expect(page.getByTestId(/^profile-error-strip-(?!retry-)/)).toHaveCount(0, { timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/montage-server-back.png` });
@@ -195,7 +197,7 @@ test.describe('Montage tiles while the server goes away and comes back', () => {
     for (const { at, monitor } of streams) {
       if (at >= signedInAt && !firstAfter.has(monitor)) firstAfter.set(monitor, at);
     }
-    expect(firstAfter.size).toBe(16);
+    expect(firstAfter.size).toBe(STREAMING);
     const times = [...firstAfter.values()];
     const spread = Math.max(...times) - Math.min(...times);
     expect(spread).toBeGreaterThanOrEqual(1000);

@@ -14,8 +14,10 @@ run('node', ['scripts/first-chunk.mjs']);
 run('npx', ['vitest', 'bench', '--run', '--project', 'unit']);
 // Browser figures of the live MJPEG view, each beside bare images on the same streams.
 run('node', ['--import', 'tsx', 'bench/live-video.ts']);
-// The Monitors screen's 12 live cards, beside 12 bare images on the same streams.
+// The Monitors screen's 12 live cards and a page of 64 cameras, beside bare images on the same streams.
 run('node', ['--import', 'tsx', 'bench/monitors-screen.ts']);
+// Monitor detail: route change to the first MJPEG frame, beside a bare image inserted at that moment.
+run('node', ['--import', 'tsx', 'bench/monitor-detail.ts']);
 
 // Live video in Chromium; WebRTC only where a loopback-only network namespace can be made.
 const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'ignore' }).status === 0;

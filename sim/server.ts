@@ -368,7 +368,21 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const server: Server = createServer(listener);
   server.keepAliveTimeout = 5000;
   server.on('upgrade', (req, socket, head) => {
-    if (!go2rtc?.handleUpgrade(req, socket, head)) socket.destroy();
+    // Logged like any request, so a test can tell which go2rtc streams were asked for.
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const entry = requests.start({
+      at: sim.now(),
+      method: 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: {},
+    });
+    if (!go2rtc?.handleUpgrade(req, socket, head)) {
+      entry.status = 404;
+      socket.destroy();
+      return;
+    }
+    entry.status = 101;
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
-import { fetchAccountPermissions } from '@/lib/permissions/accountPermissions';
 import { isInsufficientPrivilegesError } from '@/api/client';
 import { isAggregateProfileId } from '@/api/schemas/profile-ids';
 import type { AccountPermissions } from '@/lib/permissions/levels';
@@ -26,6 +25,8 @@ const isAggregate: (value: unknown) => boolean = isAggregateProfileId;
 async function readPermissions(profileId: string | undefined): Promise<AccountPermissions | null> {
   if (profileId === undefined) return null;
   const sources = getPermissionSources();
+  // Loaded with the first read: its schemas are not needed to draw the first screen.
+  const { fetchAccountPermissions } = await import('@/lib/permissions/accountPermissions');
   // The cache refuses undefined data, so "no matching user" is held as null.
   return (
     (await fetchAccountPermissions(sources.getClient(profileId), sources.getUsername(profileId))) ?? null

@@ -1,4 +1,4 @@
-import { twMerge } from 'tailwind-merge';
+import { mergeClasses } from './class-merge';
 
 export type ClassValue =
   string | number | bigint | null | boolean | undefined | ClassValue[] | { [className: string]: unknown };
@@ -21,7 +21,7 @@ function collect(value: ClassValue, out: string[]): void {
 export function cn(...inputs: ClassValue[]): string {
   const out: string[] = [];
   for (const input of inputs) collect(input, out);
-  return twMerge(out.join(' '));
+  return mergeClasses(out.join(' '));
 }
 
 /** A count as short badge text: 999, 1k+, 999k+, 2M+. */

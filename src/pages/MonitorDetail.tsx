@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   ArrowLeft,
   Camera,
@@ -16,6 +16,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
 import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
+import type { MonitorsResponse } from '@/api/schemas';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
 import { canViewControl } from '@/lib/permissions';
@@ -97,10 +98,17 @@ export default function MonitorDetailPage() {
   const auth = useAuthSlice(profile?.id ?? null);
   const from = (location.state as DetailLocationState | null)?.from;
 
+  const queryClient = useQueryClient();
   const monitorQuery = useQuery({
     queryKey: queryKeys.monitor(profileId, monitorId ?? ''),
     queryFn: () => getMonitor(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
     enabled: Boolean(monitorId && profile),
+    // The monitor's row of a list read earlier: the stream starts with the first render, while
+    // the monitor's own record is on its way.
+    placeholderData: () =>
+      queryClient
+        .getQueryData<MonitorsResponse>(queryKeys.monitors(profileId))
+        ?.monitors.find((row) => String(row.Monitor.Id) === monitorId),
   });
   const monitor = monitorQuery.data?.Monitor;
   // An account without Control permission gets no pad, so no toggle over an empty space either.

@@ -1,4 +1,3 @@
-import { getServers } from '@/api/servers';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { setApiClientProfileLookup, type ReLogin } from '@/api/client-gates';
 import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
@@ -86,7 +85,8 @@ function bootstrapSessionServerMap(session: Session): void {
   mapBuilds.set(profileId, entry);
   entry.done = (async () => {
     try {
-      const servers = await (deps.getServers ?? getServers)(session.client);
+      const getServers = deps.getServers ?? (await import('@/api/servers')).getServers;
+      const servers = await getServers(session.client);
       // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
       if (sessions.get(profileId) === session) {
         const portalUrl = deps.getProfile(profileId)?.portalUrl;

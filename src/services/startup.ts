@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { LOG_LIMITS, QUERY_STALE_TIME_MS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
-import { registerPermissionSources } from '@/lib/permissions';
+import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
 import { installCertTrust } from '@/lib/ssl-trust/install';
 import { setQueryClient, shouldRetryQuery } from '@/lib/query-cache';

@@ -1,4 +1,3 @@
-import { z } from 'zod/mini';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/constants';
@@ -28,14 +27,19 @@ export interface EncryptedAuthStorage extends PersistStorage<PersistedAuthState>
 
 export const AUTH_STORE_VERSION = 0;
 
-const StoredSliceSchema = z.object({
-  refreshTokenExpires: z.catch(z.nullable(z.number()), null),
-  version: z.catch(z.nullable(z.string()), null),
-  apiVersion: z.catch(z.nullable(z.string()), null),
-  requiresAuth: z.catch(z.boolean(), true),
-});
+type StoredSlice = Pick<AuthSlice, 'refreshTokenExpires' | 'version' | 'apiVersion' | 'requiresAuth'>;
 
-const RefreshTokenMapSchema = z.record(z.string(), z.unknown());
+// Plain checks, not a schema library: this runs before the first screen and is all it needs.
+// A field of the wrong type reads as its default.
+function readStoredSlice(value: Record<string, unknown>): StoredSlice {
+  const textOrNull = (field: unknown) => (typeof field === 'string' ? field : null);
+  return {
+    refreshTokenExpires: typeof value.refreshTokenExpires === 'number' ? value.refreshTokenExpires : null,
+    version: textOrNull(value.version),
+    apiVersion: textOrNull(value.apiVersion),
+    requiresAuth: typeof value.requiresAuth === 'boolean' ? value.requiresAuth : true,
+  };
+}
 
 function browserLocalStorage(): Storage | null {
   try {
@@ -146,10 +150,9 @@ export function createEncryptedAuthStorage(
       });
       return {};
     }
-    const map = RefreshTokenMapSchema.safeParse(parsed);
-    if (!map.success) return {};
+    if (!isRecord(parsed)) return {};
     const tokens: Record<string, string> = {};
-    for (const [id, token] of Object.entries(map.data)) {
+    for (const [id, token] of Object.entries(parsed)) {
       if (typeof token === 'string' && token !== '') tokens[id] = token;
     }
     return tokens;
@@ -206,11 +209,9 @@ export function createEncryptedAuthStorage(
     const slices: Record<string, AuthSlice> = {};
     for (const [id, value] of Object.entries(storedSlices)) {
       if (id === PROBE_PROFILE_ID) continue;
-      const stored = StoredSliceSchema.safeParse(isRecord(value) ? value : {});
-      if (!stored.success) continue;
       slices[id] = {
         ...EMPTY_AUTH_SLICE,
-        ...stored.data,
+        ...readStoredSlice(isRecord(value) ? value : {}),
         refreshToken: tokens[id] ?? null,
         isAuthenticated: false,
       };

@@ -1,7 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
-import { getVersion, postLogin, refreshWithToken } from '@/api/auth';
 import type { ApiClient } from '@/api/client';
 import { setApiClientAuthGate, type ReLogin } from '@/api/client-gates';
 import { STORAGE_KEYS } from '@/lib/constants';
@@ -39,8 +38,10 @@ export {
   type AuthSlice,
   type LoginAnswer,
 } from './auth-slice';
-export { getVersion, postLogin, refreshWithToken };
 export type { ReLogin };
+
+// The sign-in requests and their response schemas are not needed to draw the first-run form.
+export const loadAuthApi = () => import('@/api/auth');
 
 export type AuthClientResolver = (profileId: string) => ApiClient;
 
@@ -233,6 +234,7 @@ export const useAuthStore = create<AuthState>()(
             log.auth(`Login attempt for user: ${user}`, LogLevel.INFO, { profileId });
             assertEpoch(profileId, epoch);
             try {
+              const { postLogin } = await loadAuthApi();
               const answer = await postLogin(client ?? resolveClient(profileId), { user, pass });
               assertEpoch(profileId, epoch);
               actions.setTokens(profileId, answer);
@@ -292,6 +294,7 @@ export const useAuthStore = create<AuthState>()(
             const epoch = epochOf(profileId);
             const generation = generationOf(profileId);
             try {
+              const { refreshWithToken } = await loadAuthApi();
               const answer = await refreshWithToken(resolveClient(profileId), slice.refreshToken);
               assertEpoch(profileId, epoch);
               // A login that landed meanwhile brought tokens of its own; keep those.

@@ -1,4 +1,3 @@
-import { z } from 'zod/mini';
 import { isVirtualProfileId } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile, VirtualProfile } from '@/lib/profile';
@@ -15,47 +14,57 @@ export interface PersistedProfileState {
   bootstrapStep: BootstrapStep | null;
 }
 
-const text = () => z.catch(z.string(), '');
-const optionalText = () => z.catch(z.optional(z.string()), undefined);
+type Reader<T> = (entry: Record<string, unknown>) => T | null;
 
-// Older builds wrote nulls and strays into optional fields; those read as absent, while keys this
-// build does not know are kept as they are.
-const StoredProfileSchema = z.looseObject({
-  id: z.string().check(z.minLength(1)),
-  name: text(),
-  portalUrl: text(),
-  apiUrl: text(),
-  cgiUrl: text(),
-  go2rtcUrl: optionalText(),
-  username: optionalText(),
-  password: optionalText(),
-  isDefault: z.catch(z.boolean(), false),
-  createdAt: z.catch(z.number(), 0),
-  lastUsed: z.catch(z.optional(z.number()), undefined),
-  timezone: optionalText(),
-  minStreamingPort: z.catch(z.optional(z.int().check(z.positive())), undefined),
-  disabled: z.catch(z.optional(z.boolean()), undefined),
-});
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const optionalNumber = (value: unknown) => (typeof value === 'number' ? value : undefined);
 
-const StoredVirtualProfileSchema = z.object({
-  id: z.string().check(z.refine(isVirtualProfileId)),
-  name: text(),
-  memberProfileIds: z.pipe(
-    z.catch(z.array(z.unknown()), []),
-    z.transform((ids) => ids.filter((id): id is string => typeof id === 'string')),
-  ),
-});
+// Plain checks, not a schema library: this runs before the first screen. Older builds wrote nulls
+// and strays into optional fields; those read as absent, while keys this build does not know are
+// kept as they are.
+const readProfile: Reader<Profile> = (entry) => {
+  if (typeof entry.id !== 'string' || entry.id === '') return null;
+  const port = entry.minStreamingPort;
+  return {
+    ...entry,
+    id: entry.id,
+    name: text(entry.name),
+    portalUrl: text(entry.portalUrl),
+    apiUrl: text(entry.apiUrl),
+    cgiUrl: text(entry.cgiUrl),
+    go2rtcUrl: optionalText(entry.go2rtcUrl),
+    username: optionalText(entry.username),
+    password: optionalText(entry.password),
+    isDefault: typeof entry.isDefault === 'boolean' ? entry.isDefault : false,
+    createdAt: typeof entry.createdAt === 'number' ? entry.createdAt : 0,
+    lastUsed: optionalNumber(entry.lastUsed),
+    timezone: optionalText(entry.timezone),
+    minStreamingPort: typeof port === 'number' && Number.isSafeInteger(port) && port > 0 ? port : undefined,
+    disabled: typeof entry.disabled === 'boolean' ? entry.disabled : undefined,
+  };
+};
+
+const readVirtualProfile: Reader<VirtualProfile> = (entry) => {
+  if (typeof entry.id !== 'string' || !isVirtualProfileId(entry.id)) return null;
+  const ids = Array.isArray(entry.memberProfileIds) ? (entry.memberProfileIds as unknown[]) : [];
+  return {
+    id: entry.id,
+    name: text(entry.name),
+    memberProfileIds: ids.filter((id): id is string => typeof id === 'string'),
+  };
+};
 
 function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-function readList<T>(value: unknown, schema: z.ZodMiniType<T>, label: string): T[] {
+function readList<T>(value: unknown, read: Reader<T>, label: string): T[] {
   if (!Array.isArray(value)) return [];
   const kept: T[] = [];
   for (const entry of value) {
-    const parsed = schema.safeParse(entry);
-    if (parsed.success) kept.push(parsed.data);
+    const parsed = isRecord(entry) ? read(entry) : null;
+    if (parsed !== null) kept.push(parsed);
   }
   const dropped = value.length - kept.length;
   if (dropped > 0)
@@ -68,10 +77,8 @@ export function readPersistedProfileState(value: unknown): PersistedProfileState
   const stored = isRecord(value) ? value : {};
   const step = stored.bootstrapStep;
   return {
-    profiles: readList(stored.profiles, StoredProfileSchema, 'profile').map((profile) =>
-      withoutAbsent(profile),
-    ),
-    virtualProfiles: readList(stored.virtualProfiles, StoredVirtualProfileSchema, 'server group'),
+    profiles: readList(stored.profiles, readProfile, 'profile').map((profile) => withoutAbsent(profile)),
+    virtualProfiles: readList(stored.virtualProfiles, readVirtualProfile, 'server group'),
     currentProfileId: typeof stored.currentProfileId === 'string' ? stored.currentProfileId : null,
     isInitialized: stored.isInitialized === true,
     isBootstrapping: stored.isBootstrapping === true,

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { GridLayout, verticalCompactor, type Layout } from 'react-grid-layout';
 import 'react-grid-layout/css/styles.css';
 import { EmptyState } from '@/components/common/EmptyState';
+import { useGridDragPause } from '@/hooks/useGridDragPause';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { DASHBOARD_GRID } from '@/lib/constants';
 import {
@@ -110,6 +111,7 @@ export function DashboardLayout() {
 
   const storeLayout = useMemo(() => widgets.map(placementOf), [widgets]);
   const [copy, setCopy] = useState<GridLayoutItem[]>(storeLayout);
+  const dragPause = useGridDragPause();
   // Set while the copy was just replaced from the store: the grid answers that replacement with
   // its own layout change, which must not be written back.
   const echoRef = useRef(false);
@@ -171,9 +173,13 @@ export function DashboardLayout() {
           resizeConfig={{ enabled: isEditing, handles: ['se'] }}
           compactor={verticalCompactor}
           onLayoutChange={onLayoutChange}
+          onDragStart={dragPause.start}
+          onResizeStart={dragPause.start}
+          onDragStop={dragPause.stop}
+          onResizeStop={dragPause.stop}
         >
           {widgets.map((widget) => (
-            <div key={widget.id}>
+            <div key={widget.id} className="[contain:layout_style]">
               <DashboardWidget id={widget.id} title={widget.title} profileId={boardKey} widget={widget}>
                 <BoardMomentContext.Provider value={openedAt}>
                   <WidgetContent widget={widget} allModeProfileId={allModeProfileId} />

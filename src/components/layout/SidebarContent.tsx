@@ -91,7 +91,7 @@ function StatusDot({ profileId }: { profileId: string | null }) {
         className={cn(
           'size-2 rounded-full',
           STATUS_TONE_CLASSES[status.tone],
-          status.pulse && 'animate-pulse',
+          status.pulse && 'animate-pulse-few motion-reduce:animate-none',
         )}
       />
     </span>
@@ -248,7 +248,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
                 aria-label={t('developer_notice.unread')}
                 role="img"
                 data-testid="developer-notice-unread-dot"
-                className="absolute -top-0.5 -right-0.5 size-2 animate-pulse rounded-full bg-warning"
+                className="absolute -top-0.5 -right-0.5 size-2 animate-pulse-few rounded-full bg-warning motion-reduce:animate-none"
               />
             )}
           </span>

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { usePermissions } from '@/hooks/usePermissions';
-import { canViewSystem, type AccountPermissions } from '@/lib/permissions';
+import { canViewSystem, type AccountPermissions } from '@/lib/permissions/levels';
 
 export const LOGS_ROUTE = '/logs';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AlertTriangle, ShieldOff, Video } from 'lucide-react';
+import { AlertTriangle, ShieldOff, Video, VideoOff } from 'lucide-react';
 import type { Monitor } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
 import { Skeleton } from '@/components/ui/skeleton';
@@ -9,6 +9,7 @@ import { isBrowserOffline, useOnlineResume } from '@/hooks/live/useOnlineResume'
 import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { GO2RTC_ERRORS, useGo2RTCStream } from '@/hooks/useGo2RTCStream';
+import { useInView } from '@/hooks/useInView';
 import { usePermissions } from '@/hooks/usePermissions';
 import { GO2RTC_FRAME_POLL_MS, STALL_CHECK_INTERVAL_MS } from '@/lib/constants';
 import { go2rtcTokenFor } from '@/lib/go2rtc/token-policy';
@@ -29,6 +30,7 @@ import {
   type LivePlayerEvent,
   type SurfaceSample,
 } from '@/lib/monitor/live-player-machine';
+import { isMonitorSwitchedOff } from '@/lib/monitor/monitor-status';
 import { canViewStream } from '@/lib/permissions';
 import type { Profile } from '@/lib/profile/types';
 import { isRtspServerEnabled } from '@/lib/url';
@@ -133,8 +135,9 @@ export function LiveMonitorPlayer({
 
   const { permissions, isLoading: permissionsLoading } = usePermissions(ownerId);
   const denied = canViewStream(permissions) === 'denied';
+  const switchedOff = isMonitorSwitchedOff(monitor);
   // Nothing streams until the account's rights are known: a refused stream would count as a failure.
-  const held = denied || permissionsLoading;
+  const held = denied || permissionsLoading || switchedOff;
   const { token, isFresh } = useFreshAccessToken(ownerId);
 
   // ---- the go2rtc decisions (a plain reducer; this component only runs its timers and effects)
@@ -195,6 +198,9 @@ export function LiveMonitorPlayer({
     decoding: monitor.Decoding,
   });
   const [mjpegError, setMjpegError] = useState(false);
+  // Placeholders pulse a few times while they can be seen, then rest.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const pulse = useInView(frame) && 'animate-pulse-few motion-reduce:animate-none';
 
   useLayoutEffect(() => {
     effectRunner.current = (effect) => {
@@ -377,6 +383,18 @@ export function LiveMonitorPlayer({
     isAwaitingFrame: imageShown && !stream.hasFrame,
   });
 
+  if (switchedOff) {
+    return (
+      <div
+        data-testid="video-player-disabled"
+        className="flex h-full w-full flex-col items-center justify-center gap-2 bg-surface p-3 text-center text-xs text-text-muted"
+      >
+        <VideoOff className="size-6 opacity-40" aria-hidden />
+        <span>{t('video.camera_disabled')}</span>
+      </div>
+    );
+  }
+
   if (denied) {
     return (
       <div
@@ -399,12 +417,17 @@ export function LiveMonitorPlayer({
 
   return (
     <div
+      ref={setFrame}
       data-testid="video-player"
       data-display={display}
       className="relative h-full w-full overflow-hidden bg-black"
     >
       {display === 'awaiting-frame' && (
-        <Skeleton data-testid="video-player-awaiting-frame" className="absolute inset-0 rounded-none" />
+        <Skeleton
+          data-testid="video-player-awaiting-frame"
+          className={cn('absolute inset-0 rounded-none', pulse)}
+          pulse={false}
+        />
       )}
       {(display === 'connecting' || display === 'no-video') && (
         <div
@@ -413,7 +436,7 @@ export function LiveMonitorPlayer({
           aria-label={t('video.stream_loading')}
           className="absolute inset-0 flex items-center justify-center bg-surface"
         >
-          <Video className="size-8 animate-pulse text-text-muted/60" aria-hidden />
+          <Video className={cn('size-8 text-text-muted/60', pulse)} aria-hidden />
         </div>
       )}
       {usingGo2rtc && (
@@ -453,7 +476,10 @@ export function LiveMonitorPlayer({
         <span
           data-testid="mse-connecting-badge"
           aria-hidden
-          className="pointer-events-none absolute top-1.5 right-1.5 animate-pulse rounded bg-black/60 px-1.5 text-xs leading-5 text-white"
+          className={cn(
+            'pointer-events-none absolute top-1.5 right-1.5 rounded bg-black/60 px-1.5 text-xs leading-5 text-white',
+            pulse,
+          )}
         >
           …
         </span>

@@ -8,12 +8,14 @@ import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useServerUrls } from '@/hooks/useServerUrls';
 import { swapsSides } from '@/lib/event';
 import { log } from '@/lib/logger';
+import { isMonitorSwitchedOff } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { getStreamUrl } from '@/lib/url';
 
 const INDEX_SUFFIX = '/index.php';
 
-type PreviewMonitor = Pick<Monitor, 'Id' | 'Name' | 'Width' | 'Height' | 'Orientation' | 'ServerId'>;
+type PreviewMonitor = Pick<Monitor, 'Id' | 'Name' | 'Width' | 'Height' | 'Orientation' | 'ServerId'> &
+  Partial<Pick<Monitor, 'Enabled' | 'Function' | 'Capturing'>>;
 
 /** Width over height of the monitor's picture as shown; 16/9 when a side is unknown. */
 export function monitorPreviewAspectRatio(
@@ -103,6 +105,8 @@ export function MonitorHoverPreview({
   className?: string;
   children: ReactNode;
 }) {
+  // A switched-off camera has no live view to enlarge.
+  if (isMonitorSwitchedOff(monitor)) return <div className={className}>{children}</div>;
   return (
     <HoverPreview
       testId="monitor-hover-preview"

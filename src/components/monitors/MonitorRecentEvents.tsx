@@ -144,7 +144,7 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
         <div className="mt-2 flex flex-col gap-1" data-testid="monitor-recent-events-body">
           {recent.isWaiting ? (
             [0, 1, 2].map((row) => (
-              <div key={row} className="h-16 animate-pulse rounded-md bg-text-muted/10" />
+              <div key={row} className="h-16 animate-pulse-few rounded-md bg-text-muted/10" />
             ))
           ) : recent.isError ? (
             <p className="flex items-center gap-2 text-sm text-danger">

@@ -4,6 +4,7 @@ import type { PositionStrategy } from 'react-grid-layout/core';
 import 'react-grid-layout/css/styles.css';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
 import { MontageMonitor } from '@/components/monitors/MontageMonitor';
+import { useGridDragPause } from '@/hooks/useGridDragPause';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { montageGridColumns } from '@/lib/monitor/montage-grid';
 import type { Profile } from '@/lib/profile/types';
@@ -81,6 +82,7 @@ export function MontageGridSections(props: MontageGridSectionsProps) {
     isTvMode,
     focusedMonitorIndex,
   } = props;
+  const dragPause = useGridDragPause();
   const indexOf = new Map(cappedMonitors.map((tile, index) => [tile.key, index]));
 
   const renderTile = (tile: MontageTile) => {
@@ -97,7 +99,8 @@ export function MontageGridSections(props: MontageGridSectionsProps) {
         aria-label={tile.monitor.Name}
         tabIndex={isEditMode ? -1 : 0}
         className={cn(
-          'p-0.5 outline-none focus-visible:ring-2 focus-visible:ring-primary',
+          // Contained: a tile moved by a drag lays out nothing around it.
+          'p-0.5 outline-none [contain:layout_style] focus-visible:ring-2 focus-visible:ring-primary',
           pinned && 'pin-locked',
           isTvMode && index === focusedMonitorIndex && 'ring-2 ring-primary',
         )}
@@ -151,8 +154,14 @@ export function MontageGridSections(props: MontageGridSectionsProps) {
         resizeConfig={{ enabled: isEditMode, handles: ['se', 'sw', 'ne', 'nw'] }}
         compactor={verticalCompactor}
         positionStrategy={props.positionStrategy}
-        onDragStop={(next: Layout) => props.onDragStop(toItems(next))}
+        onDragStart={dragPause.start}
+        onResizeStart={dragPause.start}
+        onDragStop={(next: Layout) => {
+          dragPause.stop();
+          props.onDragStop(toItems(next));
+        }}
         onResizeStop={(next: Layout, oldItem: LayoutItem | null, newItem: LayoutItem | null) => {
+          dragPause.stop();
           if (oldItem && newItem) props.onResizeStop(toItems(next), oldItem, newItem);
         }}
       >

@@ -118,7 +118,7 @@ export function TimelineToolbar({
           className="gap-1.5"
         >
           <Radio
-            className={cn('size-4', liveMode && 'animate-pulse motion-reduce:animate-none')}
+            className={cn('size-4', liveMode && 'animate-pulse-few motion-reduce:animate-none')}
             aria-hidden
           />
           {t('timeline.live')}

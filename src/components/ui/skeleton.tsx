@@ -1,12 +1,13 @@
 import type { ComponentProps } from 'react';
 import { cn } from '@/lib/utils';
 
-export function Skeleton({ className, ...props }: ComponentProps<'div'>) {
+/** A loading block; it pulses a few times, then rests, unless the caller animates it itself. */
+export function Skeleton({ className, pulse = true, ...props }: ComponentProps<'div'> & { pulse?: boolean }) {
   return (
     <div
       data-slot="skeleton"
       aria-hidden
-      className={cn('animate-pulse rounded-md bg-text-muted/15', className)}
+      className={cn('rounded-md bg-text-muted/15', pulse && 'animate-pulse-few', className)}
       {...props}
     />
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { z } from 'zod/mini';
+import { isGridDragActive } from '@/lib/grid-drag';
 import { httpGet } from '@/lib/http';
 import {
   LIVENESS_TIMINGS,
@@ -136,6 +137,11 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
 
     const tick = () => {
       if (ended) return;
+      // A drag's frames go to moving the tile; the check resumes after the drop.
+      if (isGridDragActive()) {
+        timer = setTimeout(tick, LIVENESS_TIMINGS.sampleIntervalMs);
+        return;
+      }
       if (effectiveMethod === 'pixels') feed(readPixels());
       else readQuery();
       if (ended) return;

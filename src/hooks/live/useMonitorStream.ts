@@ -16,6 +16,7 @@ import {
   isServerVersionAtLeast,
 } from '@/lib/monitor/versions';
 import type { ServerIdValue } from '@/lib/server-map';
+import { isGridDragActive } from '@/lib/grid-drag';
 import { getStreamUrl, type StreamUrlOptions } from '@/lib/url';
 import { useAuthSlice, useAuthStore } from '@/stores/auth';
 import type { ViewMode } from '@/stores/settings';
@@ -278,6 +279,7 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   useEffect(() => {
     if (!enabled || streaming) return;
     const timer = setInterval(() => {
+      if (isGridDragActive()) return;
       const since = inFlightSince.current;
       if (since !== 0 && Date.now() - since < NETWORK_TIMINGS.snapshotInFlightCeilingMs) return;
       setCacheBuster(Date.now());

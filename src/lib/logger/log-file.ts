@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { isRecord } from '@/lib/guards';
 import { Platform } from '@/lib/platform';
 import { LogFileMissingError, type LogFileSystem } from './fs';
 import { LOG_LEVEL_NAMES } from './log-level';
@@ -37,15 +37,21 @@ export interface LogFileSink {
   getFileUri(): Promise<string | null>;
 }
 
-const logEntrySchema = z.object({
-  id: z.string(),
-  timestamp: z.string(),
-  rawTimestamp: z.number(),
-  level: z.enum(LOG_LEVEL_NAMES as [string, ...string[]]),
-  message: z.string(),
-  context: z.record(z.string(), z.unknown()),
-  args: z.optional(z.array(z.unknown())),
-});
+const LEVEL_NAMES: ReadonlySet<unknown> = new Set(LOG_LEVEL_NAMES);
+
+// A plain check, not a schema library: the logger is part of the first screen's code.
+function isStoredEntry(value: unknown): value is LogEntry {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    typeof value.timestamp === 'string' &&
+    typeof value.rawTimestamp === 'number' &&
+    LEVEL_NAMES.has(value.level) &&
+    typeof value.message === 'string' &&
+    isRecord(value.context) &&
+    (value.args === undefined || Array.isArray(value.args))
+  );
+}
 
 /**
  * Parses the file's text. Lines cut off or damaged by a crash mid-write, and lines that are not
@@ -62,8 +68,13 @@ export function parseLogFile(text: string): LogEntry[] {
     } catch {
       continue;
     }
-    const result = logEntrySchema.safeParse(parsed);
-    if (result.success) entries.push(result.data as LogEntry);
+    if (!isStoredEntry(parsed)) continue;
+    const { id, timestamp, rawTimestamp, level, message, context, args } = parsed;
+    entries.push(
+      args === undefined
+        ? { id, timestamp, rawTimestamp, level, message, context }
+        : { id, timestamp, rawTimestamp, level, message, context, args },
+    );
   }
   return entries;
 }

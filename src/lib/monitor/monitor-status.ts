@@ -32,6 +32,17 @@ export function getMonitorStatus(
   return 'live';
 }
 
+type SwitchFields = Partial<Pick<Monitor, 'Enabled' | 'Function' | 'Capturing'>>;
+
+/**
+ * A camera switched off on the server: not enabled, or set to capture nothing. Asking it for a
+ * stream only costs a connection that never shows a picture.
+ */
+export function isMonitorSwitchedOff(monitor: SwitchFields): boolean {
+  const enabled = String(monitor.Enabled ?? '1').toLowerCase();
+  return enabled === '0' || enabled === 'false' || monitor.Function === 'None' || monitor.Capturing === 'None';
+}
+
 export interface LiveTileStatus {
   status: MonitorDisplayStatus;
   /** what the dot says: the server's word on the camera, or why that word cannot be trusted now */

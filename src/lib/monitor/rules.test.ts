@@ -3,7 +3,7 @@ import { isAlarmActive, isAlarmArmed, parseAlarmState, type AlarmState } from '.
 import { claimConnKey, generateConnKey, monitorStoreKey, releaseConnKey } from './conn-key';
 import { go2rtcFailures, isGo2RTCFailureRecent, markGo2RTCFailure } from './go2rtc-failures';
 import { livePlayerState } from './live-player-state';
-import { getMonitorStatus, liveTileStatus } from './monitor-status';
+import { getMonitorStatus, isMonitorSwitchedOff, liveTileStatus } from './monitor-status';
 import { clampRecentEventsCount, isRecentEventsHidden, toggleRecentEventsHidden } from './recent-events';
 import { mjpegReconnectDelay } from './reconnect';
 import { streamCommandName } from './stream-commands';
@@ -100,6 +100,20 @@ describe('getMonitorStatus', () => {
     ],
   ] as const)('%s', (_name, monitor, status, version, expected) => {
     expect(getMonitorStatus(monitor, status, version)).toBe(expected);
+  });
+});
+
+describe('isMonitorSwitchedOff', () => {
+  it.each([
+    [{ Enabled: '1', Function: 'Modect' }, false],
+    [{ Function: 'Monitor' }, false],
+    [{ Enabled: '1', Capturing: 'Ondemand' }, false],
+    [{ Enabled: '0', Function: 'Modect' }, true],
+    [{ Enabled: 'false', Function: 'Modect' }, true],
+    [{ Enabled: '1', Function: 'None' }, true],
+    [{ Enabled: '1', Capturing: 'None', Function: 'Monitor' }, true],
+  ])('%o is off: %s', (monitor, off) => {
+    expect(isMonitorSwitchedOff(monitor)).toBe(off);
   });
 });
 

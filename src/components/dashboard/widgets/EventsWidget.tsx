@@ -72,7 +72,7 @@ export function EventsWidget({
     return (
       <div className="grid gap-2 p-3" data-testid="events-widget-loading">
         {[0, 1, 2].map((index) => (
-          <Skeleton key={index} className="h-10 w-full animate-pulse" />
+          <Skeleton key={index} className="h-10 w-full" />
         ))}
       </div>
     );
