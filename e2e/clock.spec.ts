@@ -191,6 +191,8 @@ for (const device of ['America/New_York', SERVER_ZONE] as const) {
     });
 
     test('every screen names the same server time and age of one event', async ({ page }) => {
+      // One walk through eight screens, each with an accessibility scan: more than one screen's time.
+      test.setTimeout(120_000);
       await page.setViewportSize({ width: 1280, height: 900 });
       await seedBerlin(page, sim, eventId, startMs);
       const clock = serverClock(startMs);
