@@ -1,6 +1,6 @@
 import { type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, Navigate, useLocation, type RouteObject } from 'react-router';
+import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
@@ -18,13 +18,16 @@ import { useProfileStore } from '@/stores/profiles';
 
 // The frame of the screens is a chunk of its own too: the new-profile form, the first screen of
 // a new user, does not need it, nor the screens' texts or the toast host, which the frame brings.
-const AppLayoutScreen = retryableLazy(() =>
-  Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts(), requestToastHost()]).then(
+// The screen of the address is fetched beside the frame, not after it: the frame's chunk would
+// otherwise have to arrive and render before the screen's own fetch could start.
+const AppLayoutScreen = retryableLazy(() => {
+  preloadScreenAt(window.location.pathname);
+  return Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts(), requestToastHost()]).then(
     ([module]) => ({
       default: module.AppLayout,
     }),
-  ),
-);
+  );
+});
 
 // One chunk per screen, loaded the first time one of its rows is shown; a failed fetch is tried
 // again when the connection returns.
@@ -49,8 +52,16 @@ const screens = {
 
 export type ScreenName = keyof typeof screens;
 
+const screenPaths: Array<[path: string, name: ScreenName]> = [];
+
+function preloadScreenAt(pathname: string): void {
+  const found = screenPaths.find(([path]) => matchPath(path, pathname));
+  if (found) screens[found[1]].preload();
+}
+
 function screenRow(path: string, name: ScreenName): RouteObject {
   const Screen = screens[name];
+  screenPaths.push([path, name]);
   return {
     path,
     element: (

@@ -367,8 +367,9 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
 }
 
 /**
- * Makes the client ready for the profile's server, one step after another. Each step logs and
- * swallows its own failure, so this fails only on an unexpected fault.
+ * Makes the client ready for the profile's server: the sign-in first, then the server's reads at
+ * once (none needs another's answer). Each step logs and swallows its own failure, so this fails
+ * only on an unexpected fault.
  */
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   clearServerMap(profile.id);
@@ -376,11 +377,13 @@ export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps)
   const authError = trusted
     ? await bootstrapAuth(profile, deps)
     : new Error('Server certificate not trusted');
-  await bootstrapServerMap(profile);
-  await bootstrapTimeZone(profile, deps);
-  await bootstrapQvsPath(profile, deps);
-  await bootstrapGo2RTCPath(profile, deps);
-  const port = await bootstrapMultiPort(profile, deps);
+  const [port] = await Promise.all([
+    bootstrapMultiPort(profile, deps),
+    bootstrapServerMap(profile),
+    bootstrapTimeZone(profile, deps),
+    bootstrapQvsPath(profile, deps),
+    bootstrapGo2RTCPath(profile, deps),
+  ]);
   await bootstrapViewMode(profile, port);
   return { authError };
 }

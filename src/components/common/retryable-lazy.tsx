@@ -18,12 +18,19 @@ const failedLoads = new Set<() => void>();
  * Like `lazy`, but a failed fetch is not kept for the life of the page: after
  * `retryFailedCodeLoads` the next render fetches the code again.
  */
-export function retryableLazy(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const fetchCode = () =>
-    load().catch((cause: unknown) => {
+export function retryableLazy(
+  load: () => Promise<{ default: ComponentType }>,
+): ComponentType & { preload: () => void } {
+  // One fetch shared by an early preload and the first render.
+  let pending: Promise<{ default: ComponentType }> | null = null;
+  const fetchCode = () => {
+    pending ??= load().catch((cause: unknown) => {
+      pending = null;
       failedLoads.add(reset);
       throw new CodeLoadError(cause);
     });
+    return pending;
+  };
   let Current = lazy(fetchCode);
   function reset() {
     Current = lazy(fetchCode);
@@ -31,6 +38,10 @@ export function retryableLazy(load: () => Promise<{ default: ComponentType }>): 
   function RetryableScreen() {
     return <Current />;
   }
+  /** Starts fetching the code before the first render needs it; a failure waits for that render. */
+  RetryableScreen.preload = () => {
+    fetchCode().catch(() => undefined);
+  };
   return RetryableScreen;
 }
 

@@ -17,6 +17,7 @@ import {
 import { formatRelativeTime } from '@/lib/event/relative-time';
 import { withZoneLabel } from '@/lib/event/screen-clock';
 import { useEventClock } from '@/hooks/useEventClock';
+import { useLatestReader } from '@/hooks/useLatestReader';
 import { filterMonitorIdsForProfile, scopedEventKey } from '@/lib/event/scoped-events';
 import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
@@ -127,7 +128,8 @@ interface EventCardProps {
   thumbnailWidth: number;
   thumbnailHeight: number;
   tags: readonly Tag[];
-  eventFilters: EventQueryFilters;
+  /** read when the card opens, so a filter change does not render every card again */
+  readFilters: () => EventQueryFilters;
   allMode: boolean;
 }
 
@@ -142,7 +144,7 @@ function EventCardView({
   thumbnailWidth,
   thumbnailHeight,
   tags,
-  eventFilters,
+  readFilters,
   allMode,
 }: EventCardProps) {
   const { t, i18n } = useTranslation();
@@ -160,7 +162,7 @@ function EventCardView({
     state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
   );
 
-  const open = () => openEvent(navigate, record.Id, profileId, eventFilters, allMode);
+  const open = () => openEvent(navigate, record.Id, profileId, readFilters(), allMode);
 
   const thumbnail = (
     <EventThumbnail
@@ -316,7 +318,7 @@ interface EventListRowProps {
   portalUrl: string;
   accessToken: string | null;
   eventTagMap?: ReadonlyMap<string, readonly Tag[]>;
-  eventFilters: EventQueryFilters;
+  readFilters: () => EventQueryFilters;
   minStreamingPort?: number;
   thumbnailChain: readonly ThumbnailChainEntry[];
   currentProfileId: string | null;
@@ -389,7 +391,7 @@ function EventListRowView({
   portalUrl,
   accessToken,
   eventTagMap,
-  eventFilters,
+  readFilters,
   minStreamingPort,
   thumbnailChain,
   currentProfileId,
@@ -418,7 +420,7 @@ function EventListRowView({
         thumbnailWidth={size.width}
         thumbnailHeight={size.height}
         tags={eventTagMap?.get(scopedEventKey(event.profileId, record.Id)) ?? []}
-        eventFilters={eventFilters}
+        readFilters={readFilters}
         allMode={event.profileId !== undefined}
       />
     </div>
@@ -449,6 +451,7 @@ export function EventListView({
   const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
+  const readFilters = useLatestReader(eventFilters);
   const row = (event: EventViewItem) => (
     <EventListRow
       event={event}
@@ -457,7 +460,7 @@ export function EventListView({
       portalUrl={portalUrl}
       accessToken={accessToken}
       eventTagMap={eventTagMap}
-      eventFilters={eventFilters}
+      readFilters={readFilters}
       minStreamingPort={minStreamingPort}
       thumbnailChain={settings.thumbnailFallbackChain}
       currentProfileId={currentProfile?.id ?? null}

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import type { Tag } from '@/api/schemas';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { useLatestReader } from '@/hooks/useLatestReader';
 import { RECENT_EVENT_DAYS, NETWORK_TIMINGS } from '@/lib/constants';
 import { indexMonitorsById, isWithinDays } from '@/lib/event/event-fields';
 import { formatRelativeTime } from '@/lib/event/relative-time';
@@ -40,8 +41,17 @@ import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
 
 type TileProps = Omit<
   EventListViewProps,
-  'events' | 'monitors' | 'batchSize' | 'totalCount' | 'isFetching' | 'onLoadMore' | 'eventTagMap'
+  | 'events'
+  | 'monitors'
+  | 'batchSize'
+  | 'totalCount'
+  | 'isFetching'
+  | 'onLoadMore'
+  | 'eventTagMap'
+  | 'eventFilters'
 > & {
+  /** read when the tile opens, so a filter change does not render every tile again */
+  readFilters: () => EventListViewProps['eventFilters'];
   event: EventViewItem;
   monitorMap: Parameters<typeof useEventItemResources>[0]['monitorMap'];
   tags: readonly Tag[];
@@ -56,7 +66,7 @@ function EventMontageTileView({
   portalUrl,
   accessToken,
   tags,
-  eventFilters,
+  readFilters,
   minStreamingPort,
   showHover,
   currentProfileId,
@@ -83,7 +93,7 @@ function EventMontageTileView({
   const selected = useDeleteSelectionStore((state) =>
     state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
   );
-  const open = () => openEvent(navigate, record.Id, profileId, eventFilters, event.profileId !== undefined);
+  const open = () => openEvent(navigate, record.Id, profileId, readFilters(), event.profileId !== undefined);
   const thumbnail = (
     <EventThumbnail
       candidates={urls}
@@ -219,6 +229,7 @@ export function EventMontageView({
   const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
+  const readFilters = useLatestReader(eventFilters);
   const tile = (event: EventViewItem) => (
     <EventMontageTile
       key={itemKey(event)}
@@ -228,7 +239,7 @@ export function EventMontageView({
       portalUrl={portalUrl}
       accessToken={accessToken}
       tags={eventTagMap?.get(itemKey(event)) ?? []}
-      eventFilters={eventFilters}
+      readFilters={readFilters}
       minStreamingPort={minStreamingPort}
       showHover={settings.hoverPreview.eventsGrid}
       currentProfileId={currentProfile?.id ?? null}

@@ -1,11 +1,21 @@
 import { Archive, CalendarDays, Check, Loader2, ScanSearch, Star, X } from 'lucide-react';
 import { Checkbox as CheckboxPrimitive, Switch as SwitchPrimitive } from 'radix-ui';
-import { useId, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useId,
+  useMemo,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Monitor, Tag } from '@/api/schemas';
 import { Badge } from '@/components/ui/badge';
 import { Button, type ButtonSize, type ButtonVariant } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
+import { useLatestReader } from '@/hooks/useLatestReader';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { ALL_TAGS_ID, LINKED_FILTER_OPTIONS } from '@/lib/event/event-filters';
 import {
@@ -260,6 +270,36 @@ function SwitchRow({
   );
 }
 
+// One server's checklist, rendered again only when its own selection changes: with many servers a
+// tick would otherwise render every server's cameras.
+const ServerMonitorSection = memo(function ServerMonitorSection({
+  profileId,
+  profileName,
+  monitors,
+  selection,
+  onSelectionChange,
+}: {
+  profileId: string;
+  profileName: string;
+  monitors: readonly MonitorRow[];
+  /** the server's own selected camera ids, joined by commas */
+  selection: string;
+  onSelectionChange: (profileId: string, own: string[]) => void;
+}) {
+  const own = useMemo(() => (selection === '' ? [] : selection.split(',')), [selection]);
+  return (
+    <section className="flex flex-col gap-1">
+      <h3 className="text-sm font-semibold">{profileName}</h3>
+      <MonitorFilterPopover
+        monitors={monitors}
+        idPrefix={`events-${profileId}`}
+        selectedMonitorIds={own}
+        onSelectionChange={(ids) => onSelectionChange(profileId, ids)}
+      />
+    </section>
+  );
+});
+
 export interface EventsFilterPopoverProps {
   monitors: readonly MonitorRow[];
   serverGroups?: ReadonlyArray<{ profileId: string; profileName: string; monitors: readonly MonitorRow[] }>;
@@ -326,6 +366,14 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
     }
   };
   const selectedAvailable = availableTags.filter((tag) => selectedTagIds.includes(tag.Id));
+  const readProps = useLatestReader(props);
+  const onServerSelection = useCallback(
+    (profileId: string, own: string[]) => {
+      const latest = readProps();
+      latest.onMonitorSelectionChange(withGroupSelection(latest.selectedMonitorIds, profileId, own));
+    },
+    [readProps],
+  );
 
   return (
     <div
@@ -350,19 +398,14 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
       {props.serverGroups ? (
         <div data-testid="events-monitor-filter-by-server" className="flex flex-col gap-3">
           {props.serverGroups.map((group) => (
-            <section key={group.profileId} className="flex flex-col gap-1">
-              <h3 className="text-sm font-semibold">{group.profileName}</h3>
-              <MonitorFilterPopover
-                monitors={group.monitors}
-                idPrefix={`events-${group.profileId}`}
-                selectedMonitorIds={groupSelection(props.selectedMonitorIds, group.profileId)}
-                onSelectionChange={(own) =>
-                  props.onMonitorSelectionChange(
-                    withGroupSelection(props.selectedMonitorIds, group.profileId, own),
-                  )
-                }
-              />
-            </section>
+            <ServerMonitorSection
+              key={group.profileId}
+              profileId={group.profileId}
+              profileName={group.profileName}
+              monitors={group.monitors}
+              selection={groupSelection(props.selectedMonitorIds, group.profileId).join(',')}
+              onSelectionChange={onServerSelection}
+            />
           ))}
         </div>
       ) : (
