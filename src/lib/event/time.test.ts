@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
 import { zoneAbbreviation } from '@/lib/format/zone';
+import { EXHAUSTIVE_TEST_TIMEOUT_MS } from '@/test/timeouts';
 import {
   dateTimeTextToMs,
   eventStartMs,
@@ -169,5 +170,6 @@ describe('wallClockToMs across offset changes', () => {
       }
       expect(wrong).toEqual([]);
     },
+    EXHAUSTIVE_TEST_TIMEOUT_MS,
   );
 });
