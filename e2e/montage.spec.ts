@@ -281,5 +281,6 @@ multiPort(
     );
     expect(ports.filter((port) => port === multiPortDemo.port)).toEqual([]);
     expect(new Set(ports).size).toBe(16);
+    await page.screenshot({ path: 'test-results/montage/slow-start.png' });
   },
 );
