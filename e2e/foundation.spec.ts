@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { firstScreenChunks } from '../scripts/check-budget.mjs';
+import { firstScreenChunks, measureFirstScreen } from '../scripts/check-budget.mjs';
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { PROFILE_ID, seed, test } from './helpers';
 
@@ -40,8 +40,11 @@ test.describe('start-up', () => {
       { file: string }
     >;
     const counted = firstScreenChunks(manifest, 'dist').map((key) => manifest[key].file);
+    // One language's start-up texts come before the form; the budget counts the largest of them.
+    const { languageFiles } = measureFirstScreen('dist');
+    expect(fetched.filter((file) => languageFiles.includes(file))).toHaveLength(1);
     expect(fetched.length).toBeGreaterThan(0);
-    expect(fetched.filter((file) => !counted.includes(file))).toEqual([]);
+    expect(fetched.filter((file) => !counted.includes(file) && !languageFiles.includes(file))).toEqual([]);
   });
 
   test('the first-run form in German: page language, title, and a clean accessibility scan', async ({

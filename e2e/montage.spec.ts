@@ -236,9 +236,8 @@ const multiPort = test.extend<{ multiPortDemo: RunningSim }>({
 });
 
 multiPort('16 live tiles on the multi-port demo: every tile streams', async ({ page, multiPortDemo }) => {
-  // The profile knows its streaming block from an earlier visit. Left to learn it while the grid
-  // opens, a slow start-up put the tiles on the main port first, where six streams fill the
-  // browser's connections to it and the very request that names the block waits behind them.
+  // The profile knows its streaming block from an earlier visit; learning it during a slow
+  // start-up is the next test's case.
   await seed(page, multiPortDemo, {
     settings: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols: 4 } } },
     profile: { minStreamingPort: multiPortDemo.minStreamingPort },
@@ -262,3 +261,26 @@ multiPort('16 live tiles on the multi-port demo: every tile streams', async ({ p
   await expect.poll(sent, { timeout: 0 }).toBe(16);
   await page.screenshot({ path: 'test-results/montage/sixteen-live.png' });
 });
+
+multiPort(
+  'a slow start-up still puts every tile on its own streaming port',
+  async ({ page, multiPortDemo }) => {
+    multiPort.setTimeout(150_000);
+    // Start-up's three configuration reads answer 7.5 s late, so its overlay gives way (at 20 s)
+    // before the read that names the streaming block has an answer; the profile does not know it yet.
+    multiPortDemo.knobs.addLatency(7500, '/configs/viewByName/*');
+    await seed(page, multiPortDemo, {
+      settings: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols: 4 } } },
+    });
+    await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('app-init-blocker')).toHaveCount(0, { timeout: 40_000 });
+    const tiles = page.getByTestId('montage-grid').getByTestId('video-player-mjpeg');
+    await expect(tiles).toHaveCount(16, { timeout: 60_000 });
+    const ports = await tiles.evaluateAll((nodes) =>
+      nodes.map((node) => Number(new URL((node as HTMLImageElement).src).port)),
+    );
+    expect(ports.filter((port) => port === multiPortDemo.port)).toEqual([]);
+    expect(new Set(ports).size).toBe(16);
+    await page.screenshot({ path: 'test-results/montage/slow-start.png' });
+  },
+);

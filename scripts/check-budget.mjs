@@ -1,14 +1,14 @@
 // Fails when the JavaScript a fresh browser fetches for the first screen passes its gzip budget:
 // the entry and its static imports, the first route's lazy chunks with theirs, and the largest
-// start-up part of a language file (English's is in the entry; one other language's is fetched
-// when it is the active one).
+// start-up part of a language file (the active language's is fetched before the first view;
+// English, the fallback, follows after it for the other languages).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // Held near what the first screen loads today; the screens' texts are not part of it.
 // `npm run bench` shows what fills the entry chunk.
-export const BUDGET_BYTES = 182 * 1024;
+export const BUDGET_BYTES = 174 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
 // The start-up part of each language file; the screens' part comes with the app's frame.

@@ -1,6 +1,6 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, loadActiveLanguage, loadScreenTexts, switchLanguage } from './i18n';
+import { initI18n, loadActiveLanguage, loadLanguage, loadScreenTexts, switchLanguage } from './i18n';
 import { loadScreenTranslation, loadTranslation } from './locales/resources';
 import de from './locales/de/translation.json';
 import en from './locales/en/translation.json';
@@ -34,6 +34,8 @@ const fixture: Record<string, Record<string, string>> = {
 
 async function startIn(language: string): Promise<I18nInstance> {
   const instance = initI18n(i18next.createInstance());
+  // As in the app once its first view is up: English, the fallback, is there too.
+  await loadLanguage('en', instance);
   for (const [lng, texts] of Object.entries(fixture)) {
     instance.addResourceBundle(lng, 'translation', { fixture: texts }, true, true);
   }
@@ -51,30 +53,39 @@ describe('start-up language', () => {
     vi.restoreAllMocks();
   });
 
-  it('is ready synchronously in English and holds no other language until it is the active one', () => {
+  it('loads the detected language before the first view, and English only after it', async () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
     const instance = initI18n(i18next.createInstance());
     expect(instance.isInitialized).toBe(true);
     expect(instance.language).toBe('de-DE');
-    expect(instance.t('common.cancel')).toBe(en.common.cancel);
-    expect(instance.hasResourceBundle('fr', 'translation')).toBe(false);
+    await loadActiveLanguage(instance);
+    expect(instance.t('common.cancel')).toBe(de.common.cancel);
+    expect(instance.hasResourceBundle('en', 'translation')).toBe(false);
+    expect(instance.hasResourceBundle('ru', 'translation')).toBe(false);
+    await loadLanguage('en', instance);
+    expect(instance.getResource('en', 'translation', 'common.cancel')).toBe(en.common.cancel);
   });
 
-  it('loads the detected language before the first view', async () => {
+  it.each([
+    ['the detector reports nothing', [], ''],
+    ['the detected language has no file', ['pt-BR'], 'pt-BR'],
+  ])('is English before the first view when %s', async (_case, languages, language) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    const instance = initI18n(i18next.createInstance());
+    await loadActiveLanguage(instance);
+    expect(instance.t('common.cancel')).toBe(en.common.cancel);
+  });
+
+  it('shows English when the detected language cannot be fetched, and still says it failed', async () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
     const instance = initI18n(i18next.createInstance());
-    await loadActiveLanguage(instance);
-    expect(instance.t('common.cancel')).toBe(de.common.cancel);
-    expect(instance.hasResourceBundle('ru', 'translation')).toBe(false);
-  });
-
-  it('is English when the detector reports nothing', () => {
-    vi.spyOn(navigator, 'languages', 'get').mockReturnValue([]);
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue('');
-    const instance = initI18n(i18next.createInstance());
-    expect(instance.language).toBe('en');
+    const load = vi.fn((language: Parameters<typeof loadTranslation>[0]) =>
+      language === 'de' ? Promise.reject(new TypeError('Failed to fetch')) : loadTranslation(language),
+    );
+    await expect(loadActiveLanguage(instance, load)).rejects.toThrow('Failed to fetch');
     expect(instance.t('common.cancel')).toBe(en.common.cancel);
   });
 });

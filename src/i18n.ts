@@ -2,7 +2,6 @@ import i18next, { type i18n as I18nInstance } from 'i18next';
 import { languageDetector } from './locales/language-detector';
 import { initReactI18next } from 'react-i18next';
 import {
-  englishResource,
   isSupportedLanguage,
   loadScreenTranslation,
   loadTranslation,
@@ -43,8 +42,8 @@ function loadPart(
 }
 
 /**
- * Sets up the one translation instance with English, so the first view can ask for texts at once;
- * the detected language's texts follow through `loadActiveLanguage`.
+ * Sets up the one translation instance, with no texts yet: `loadActiveLanguage` fetches those of
+ * the first view.
  */
 export function initI18n(instance: I18nInstance = i18next): I18nInstance {
   if (initialised && instance === i18next) return instance;
@@ -54,8 +53,7 @@ export function initI18n(instance: I18nInstance = i18next): I18nInstance {
     .init({
       fallbackLng: 'en',
       debug: false,
-      // A copy: the instance merges later parts into what it is given.
-      resources: { en: { translation: structuredClone(englishResource) } },
+      resources: {},
       // Region tags (de-AT) read their base language's texts.
       nonExplicitSupportedLngs: false,
       load: 'languageOnly',
@@ -105,7 +103,7 @@ export async function loadLanguage(
   const language = baseLanguage(tag);
   if (!language) return;
   await Promise.all([
-    language === 'en' ? undefined : loadPart(instance, language, 'startup', load),
+    loadPart(instance, language, 'startup', load),
     screenTextsWanted.has(instance) ? loadPart(instance, language, 'screens', loadScreens) : undefined,
   ]);
 }
@@ -122,17 +120,29 @@ export async function loadScreenTexts(
   screenTextsWanted.add(instance);
   const current = baseLanguage(instance.language);
   await Promise.all([
+    loadPart(instance, 'en', 'startup', loadTranslation),
     loadPart(instance, 'en', 'screens', loadScreens),
     current && current !== 'en' ? loadPart(instance, current, 'screens', loadScreens) : undefined,
   ]);
 }
 
 /**
- * Fetches the detected language before the first view; a failed fetch leaves English, which the
- * views fall back to anyway, and is logged by the caller.
+ * Fetches the detected language before the first view; English, the fallback of every text, only
+ * when the view reads it: for a language we have no file for, or when the detected one cannot be
+ * fetched (then this still rejects, for the caller to log). Every language file holds every key,
+ * so English can follow after the first view (`loadLanguage('en')`).
  */
-export async function loadActiveLanguage(instance: I18nInstance = i18next): Promise<void> {
-  await loadLanguage(instance.language, instance);
+export async function loadActiveLanguage(
+  instance: I18nInstance = i18next,
+  load: typeof loadTranslation = loadTranslation,
+): Promise<void> {
+  const language = baseLanguage(instance.language) ?? 'en';
+  try {
+    await loadLanguage(language, instance, load);
+  } catch (error) {
+    if (language !== 'en') await loadLanguage('en', instance, load);
+    throw error;
+  }
   // Texts added after the language was set reach views that already rendered.
   if (instance.language) await instance.changeLanguage(instance.language);
 }

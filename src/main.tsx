@@ -9,7 +9,7 @@ import './plugins';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { loadActiveLanguage } from './i18n';
+import { loadActiveLanguage, loadLanguage } from './i18n';
 import { log, LogLevel } from './lib/logger';
 import { runStartup } from './services/startup';
 import './index.css';
@@ -31,4 +31,8 @@ loadActiveLanguage()
   .catch((error: unknown) =>
     log.app('Could not load the active language; showing English', LogLevel.WARN, { error }),
   )
-  .finally(mount);
+  .finally(() => {
+    mount();
+    // English is every text's fallback; a failed fetch is tried again with the app's frame.
+    loadLanguage('en').catch(() => undefined);
+  });

@@ -1,18 +1,14 @@
-import englishStartup from './en/translation.json?part=startup';
-
 export const supportedLanguages = ['en', 'de', 'es', 'fr', 'it', 'ru', 'zh'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
 export type TranslationResource = Record<string, unknown>;
 
-/** English is the fallback of every text, so its start-up part is in the start-up code. */
-export const englishResource: TranslationResource = englishStartup;
-
-// Every other start-up part, and every screen part (English included), is a chunk of its own.
-const startupParts = import.meta.glob<TranslationResource>(
-  ['./*/translation.json', '!./en/translation.json'],
-  { query: { part: 'startup' }, import: 'default' },
-);
+// Every part of every language is a chunk of its own: the first view fetches its own language's
+// start-up part, English (the fallback of every text) follows when the view has another language.
+const startupParts = import.meta.glob<TranslationResource>('./*/translation.json', {
+  query: { part: 'startup' },
+  import: 'default',
+});
 const screenParts = import.meta.glob<TranslationResource>('./*/translation.json', {
   query: { part: 'screens' },
   import: 'default',
@@ -31,9 +27,8 @@ function partLoader(
   return load;
 }
 
-/** The start-up texts of a language; English is at hand, the others are fetched. */
+/** The start-up texts of a language. */
 export async function loadTranslation(language: SupportedLanguage): Promise<TranslationResource> {
-  if (language === 'en') return englishResource;
   return partLoader(startupParts, language)();
 }
 

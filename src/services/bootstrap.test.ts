@@ -7,6 +7,7 @@ import { getAuthSlice, registerAuthClientResolver, useAuthStore } from '@/stores
 import { useDashboardStore } from '@/stores/dashboard';
 import { useSettingsStore } from '@/stores/settings';
 import { useSignInProblemStore } from '@/stores/signInProblems';
+import { useStreamingBlockReads } from '@/stores/streaming-block-reads';
 import {
   bootstrapGo2RTCPath,
   bootstrapMultiPort,
@@ -251,6 +252,27 @@ describe('runProfileBootstrap', () => {
     await expect(retrySignIn(target, deps)).resolves.toBe(true);
     expect(useSignInProblemStore.getState().problems[profile.id]).toBeUndefined();
   });
+
+  it.each([
+    ['has not learned its streaming block', undefined, '30000', true],
+    ['has not learned it, and the read fails', undefined, 'fail', true],
+    ['knows its block', 30000, '30000', false],
+  ] as const)(
+    'holds the streams of a profile that %s while the read that names it runs',
+    async (_case, known, answer, held) => {
+      const target = useProfile({ minStreamingPort: known });
+      const reading = () => useStreamingBlockReads.getState().reading[target.id] !== undefined;
+      const heldAtRead: boolean[] = [];
+      const server = fakeQuorvis({ minStreamingPort: answer });
+      installFakeFetch((request) => {
+        if (request.url.pathname.endsWith('/QV_MIN_STREAMING_PORT.json')) heldAtRead.push(reading());
+        return server.handler(request);
+      });
+      await runProfileBootstrap(target, deps);
+      expect(heldAtRead).toEqual([held]);
+      expect(reading()).toBe(false);
+    },
+  );
 
   it('reports a missing password as a login failure', async () => {
     serve();

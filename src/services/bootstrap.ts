@@ -12,6 +12,7 @@ import { originOf } from '@/lib/url-parts';
 import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
 import { useSignInProblemStore } from '@/stores/signInProblems';
 import { useDashboardStore } from '@/stores/dashboard';
+import { startStreamingBlockRead } from '@/stores/streaming-block-reads';
 import { useSettingsStore } from '@/stores/settings';
 // The server reads load with the first bootstrap, not with the app's first screen.
 const server = () => import('./bootstrap-server');
@@ -372,18 +373,25 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
  * only on an unexpected fault.
  */
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
-  clearServerMap(profile.id);
-  const trusted = await bootstrapSslTrust(profile);
-  const authError = trusted
-    ? await bootstrapAuth(profile, deps)
-    : new Error('Server certificate not trusted');
-  const [port] = await Promise.all([
-    bootstrapMultiPort(profile, deps),
-    bootstrapServerMap(profile),
-    bootstrapTimeZone(profile, deps),
-    bootstrapQvsPath(profile, deps),
-    bootstrapGo2RTCPath(profile, deps),
-  ]);
+  // Streams of a profile that has never learned its streaming block wait until this read is done.
+  const endBlockRead =
+    profile.minStreamingPort === undefined ? startStreamingBlockRead(profile.id) : () => undefined;
+  let authError: Error | null;
+  let port: number | null;
+  try {
+    clearServerMap(profile.id);
+    const trusted = await bootstrapSslTrust(profile);
+    authError = trusted ? await bootstrapAuth(profile, deps) : new Error('Server certificate not trusted');
+    [port] = await Promise.all([
+      bootstrapMultiPort(profile, deps),
+      bootstrapServerMap(profile),
+      bootstrapTimeZone(profile, deps),
+      bootstrapQvsPath(profile, deps),
+      bootstrapGo2RTCPath(profile, deps),
+    ]);
+  } finally {
+    endBlockRead();
+  }
   await bootstrapViewMode(profile, port);
   return { authError };
 }

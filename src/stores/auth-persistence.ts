@@ -3,7 +3,7 @@ import { PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
-import { getSecureItem, removeSecureItem, setSecureItem } from '@/lib/security';
+import { secureStorageOnFirstUse } from '@/lib/security/on-first-use';
 import { EMPTY_AUTH_SLICE, type AuthSlice } from './auth-slice';
 
 export interface PersistedAuthState {
@@ -49,11 +49,7 @@ function browserLocalStorage(): Storage | null {
   }
 }
 
-const defaultSecureStore: SecureStore = {
-  get: getSecureItem,
-  set: setSecureItem,
-  remove: removeSecureItem,
-};
+const defaultSecureStore: SecureStore = secureStorageOnFirstUse;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

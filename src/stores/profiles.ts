@@ -15,7 +15,8 @@ import {
   type VirtualProfilePatch,
 } from '@/lib/profile';
 import { removeProfileQueries } from '@/lib/query-cache';
-import { passwordVault, type PasswordVault } from '@/lib/security';
+import type { PasswordVault } from '@/lib/security';
+import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
 import type { BootstrapDeps, BootstrapOutcome, BootstrapStep, LoadOptions } from '@/services/bootstrap';
 import { dropAllSessions, dropSession, getSession } from '@/services/session';
 import { teardown } from '@/services/teardown';
@@ -109,7 +110,7 @@ function sameMembers(a: readonly string[], b: readonly string[]): boolean {
 
 /** A profile store over the given storage; the app uses the one instance `useProfileStore`. */
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
-  const vault = options.vault ?? passwordVault;
+  const vault = options.vault ?? passwordVaultOnFirstUse;
   let storeSet: ((patch: Partial<ProfileState>) => void) | null = null;
   let storeGet: (() => ProfileState) | null = null;
   // Every switch takes a number; only the newest may change the selection or roll back.

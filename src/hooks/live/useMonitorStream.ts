@@ -22,6 +22,7 @@ import { useAuthSlice, useAuthStore } from '@/stores/auth';
 import type { ViewMode } from '@/stores/settings';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
+import { useStreamingBlockReads } from '@/stores/streaming-block-reads';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useServerUrls } from '@/hooks/useServerUrls';
 import { useViewPrefs } from '@/hooks/useViewPrefs';
@@ -115,6 +116,11 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   const minStreamingPort = streaming
     ? resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort)
     : undefined;
+  const blockBeingRead = useStreamingBlockReads(
+    (state) => profileId !== null && state.reading[profileId] !== undefined,
+  );
+  const awaitingBlock =
+    streaming && blockBeingRead && profile?.minStreamingPort === undefined && !settings.forceDisableMultiPort;
   const bandwidth = useBandwidthSettings();
   const effectiveScale = streamOptions?.scale ?? bandwidth.imageScale;
 
@@ -178,7 +184,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   }, [monitorId, profileId]);
 
   const streamUrl = useMemo(() => {
-    if (!enabled || !profile || connKey === 0 || !isFresh || !monitorId || !cgiUrl) return '';
+    if (!enabled || !profile || connKey === 0 || !isFresh || !monitorId || !cgiUrl || awaitingBlock)
+      return '';
     const base: StreamUrlOptions = {
       mode: viewMode === 'snapshot' ? (onDemandSnapshot ? 'jpeg' : 'single') : 'jpeg',
       frames: onDemandSnapshot ? 1 : undefined,
@@ -211,6 +218,7 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     token,
     cacheBuster,
     minStreamingPort,
+    awaitingBlock,
     streamOptions,
   ]);
   const imageSrc = frozenSrc ?? streamUrl;

@@ -25,13 +25,8 @@ export {
   type NativeHttpPluginLoader,
   type NativeHttpRequest,
 } from './adapters/native';
-export {
-  createDesktopAdapter,
-  getDesktopHttpBridge,
-  type DesktopHttpBridge,
-  type DesktopHttpRequest,
-  type DesktopHttpResult,
-} from './adapters/desktop';
+// Values of the desktop adapter stay out of here: it loads with the desktop shell's first request.
+export type { DesktopHttpBridge, DesktopHttpRequest, DesktopHttpResult } from './adapters/desktop';
 export { BridgeAnswerError } from './bridge-records';
 export type {
   DownloadProgress,

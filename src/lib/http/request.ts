@@ -1,7 +1,5 @@
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
-import { createDesktopAdapter, getDesktopHttpBridge } from './adapters/desktop';
-import { nativeAdapter } from './adapters/native';
 import { webAdapter } from './adapters/web';
 import { currentApiCapture, recordApiCall } from './api-capture';
 import { isBinaryResponseType, isRecord } from '@/lib/guards';
@@ -30,14 +28,20 @@ interface Transport {
   joinsTimeout: boolean;
 }
 
-function chooseTransport(): Transport {
-  if (Platform.isNative) return { label: 'Native', adapter: nativeAdapter, joinsTimeout: false };
-  if (Platform.isDesktopShell) {
-    const bridge = getDesktopHttpBridge();
-    if (bridge)
-      return { label: DESKTOP_PLATFORM_LABEL, adapter: createDesktopAdapter(bridge), joinsTimeout: true };
+const WEB_TRANSPORT: Transport = { label: 'Web', adapter: webAdapter, joinsTimeout: true };
+
+// The native and desktop adapters load with the first request of their shell, so a browser's
+// first screen does not carry them.
+async function shellTransport(): Promise<Transport> {
+  if (Platform.isNative) {
+    const { nativeAdapter } = await import('./adapters/native');
+    return { label: 'Native', adapter: nativeAdapter, joinsTimeout: false };
   }
-  return { label: 'Web', adapter: webAdapter, joinsTimeout: true };
+  const { createDesktopAdapter, getDesktopHttpBridge } = await import('./adapters/desktop');
+  const bridge = getDesktopHttpBridge();
+  if (bridge)
+    return { label: DESKTOP_PLATFORM_LABEL, adapter: createDesktopAdapter(bridge), joinsTimeout: true };
+  return WEB_TRANSPORT;
 }
 
 let requestCounter = 0;
@@ -100,7 +104,8 @@ export async function httpRequest<T = unknown>(
   const capture = options.apiCapture ?? currentApiCapture();
 
   const timeoutMs = options.timeoutMs ?? options.timeout;
-  const transport = chooseTransport();
+  const transport =
+    Platform.isNative || Platform.isDesktopShell ? await shellTransport() : WEB_TRANSPORT;
   const joined = transport.joinsTimeout
     ? createTimeoutSignal(timeoutMs, options.signal)
     : { signal: options.signal, cleanup: () => {} };
