@@ -3,12 +3,20 @@
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { captureApiCalls } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
-import type { ActivityStep, AssistantHost, TraceEntry } from '@/stores/assistant';
+import type {
+  ActivityStep,
+  AssistantHost,
+  AssistantMessage,
+  AssistantProvider,
+  ChatReply,
+  TokenUsage,
+  ToolCall,
+  TraceEntry,
+} from './providers/types';
 import { dedupeCards, filterShownCards, parseShowDirective, type ShowDirective } from './display';
 import { mergePlannedResults, type PlannedToolCall } from './plan';
 import { stripCodeFence } from './providers/json-protocol';
 import { PARSE_ERROR_MESSAGE } from './providers/shared';
-import type { AssistantMessage, AssistantProvider, ChatReply, TokenUsage, ToolCall } from './providers/types';
 import { repairByteTokens } from './sanitize';
 import { runToolAcrossServers } from './server-scope';
 import {
