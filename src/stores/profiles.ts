@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/constants';
+import { errorMessage } from '@/lib/error-message';
 import { log, LogLevel } from '@/lib/logger';
 import {
   allNamedRecords,
@@ -72,8 +73,9 @@ function mergePatch(profile: Profile, patch: ProfilePatch): Profile {
   return merged as unknown as Profile;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+// An error with an empty message still says what it is ("Error").
+function errorText(error: unknown): string {
+  return errorMessage(error) || String(error);
 }
 
 function clearDeleteSelection(): void {
@@ -393,7 +395,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               throw new ProfileSwitchError(
                 'LOGIN_FAILED',
                 id,
-                `Login to profile "${target.name}" failed: ${errorMessage(outcome.authError)}`,
+                `Login to profile "${target.name}" failed: ${errorText(outcome.authError)}`,
                 { cause: outcome.authError },
               );
             }

@@ -10,6 +10,7 @@ import { normalizeMonitorName } from './monitor-ref';
 import { repairByteTokens } from './sanitize';
 import { scanTimePhrases } from './timeframe-stage';
 import { withEarlierContext, type EarlierExchange } from './triage';
+import { errorMessage } from '@/lib/error-message';
 
 export interface RosterEntry {
   id: string;
@@ -35,10 +36,6 @@ export function resetMonitorRosterCache(): void {
   rosterCache.clear();
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The profile's monitors as id and name, cached 30 minutes; empty when the list cannot be read. */
 export async function getMonitorRoster(
   profileId: string,
@@ -52,7 +49,7 @@ export async function getMonitorRoster(
     rosterCache.set(profileId, { roster, at: now() });
     return [...roster];
   } catch (error: unknown) {
-    log.assistant('Could not read the monitor roster', LogLevel.WARN, { error: messageOf(error) });
+    log.assistant('Could not read the monitor roster', LogLevel.WARN, { error: errorMessage(error) });
     return [];
   }
 }
@@ -196,7 +193,7 @@ export async function matchPlacesToMonitors(request: CoverageRequest): Promise<C
     return sanitizeCoverage(JSON.parse(repairByteTokens(reply.text, 'coverage')) as unknown, names);
   } catch (error: unknown) {
     if (isAbortError(error)) throw error;
-    log.assistant('Coverage call failed; running unpinned', LogLevel.WARN, { error: messageOf(error) });
+    log.assistant('Coverage call failed; running unpinned', LogLevel.WARN, { error: errorMessage(error) });
     return {};
   }
 }
