@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../core/errors';
 import { modelFields } from '../core/body';
 import type { Ctx, Route } from '../core/context';
 import { json } from '../core/reply';
-import type { MonitorEntry } from '../data/db';
+import type { MonitorEntry } from '../data/monitors';
 import { MONITOR_FIELD_VALUES, NUMERIC_MONITOR_FIELDS, READ_ONLY_MONITOR_FIELDS } from '../data/monitors';
 import { ALARM_STATES } from '../data/alarms';
 

@@ -2,7 +2,7 @@
 // (so a person sees cameras come and go) and scripted steps (so a test decides exactly when).
 // Everything is read from the clock when asked, so a test clock drives it as well as the real one.
 
-import type { MonitorEntry } from './db';
+import type { MonitorEntry } from './monitors';
 
 // Alarm states as the server numbers them.
 export const ALARM_STATES = { idle: 0, prealarm: 1, alarm: 2, alert: 3, tape: 4 } as const;

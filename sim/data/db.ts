@@ -28,18 +28,9 @@ import {
   MONITOR_SEEDS,
   generatedMonitorSeeds,
   monitorRecord,
-  type MonitorSeed,
+  type MonitorEntry,
   type WireRecord,
 } from './monitors';
-
-export interface MonitorEntry {
-  seed: MonitorSeed;
-  record: WireRecord;
-  /** the alarm state forced by "command:on", or set by a test */
-  alarmState: number;
-  /** the event opened by a forced alarm */
-  forcedEventId: number | null;
-}
 
 export interface MonitorChange {
   monitorId: number;

@@ -317,6 +317,15 @@ export const MONITOR_SEEDS: readonly MonitorSeed[] = [
 
 export type WireRecord = Record<string, string | number | boolean | null>;
 
+export interface MonitorEntry {
+  seed: MonitorSeed;
+  record: WireRecord;
+  /** the alarm state forced by "command:on", or set by a test */
+  alarmState: number;
+  /** the event opened by a forced alarm */
+  forcedEventId: number | null;
+}
+
 // Server fields as the record holds them; updates overwrite entries here.
 export function monitorRecord(seed: MonitorSeed, zoneCount: number): WireRecord {
   const s = (n: number) => String(n);

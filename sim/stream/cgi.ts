@@ -7,7 +7,7 @@ import type { Ctx, Route } from '../core/context';
 import { SimHttpError, badRequest, notFound } from '../core/errors';
 import { bytes, type Reply, type StreamReply } from '../core/reply';
 import type { EventRow } from '../data/events';
-import type { MonitorEntry } from '../data/db';
+import type { MonitorEntry } from '../data/monitors';
 import { renderPictures, type Encoder } from './encoders';
 import type { Scene } from './scene';
 import type { StreamSession } from './sessions';

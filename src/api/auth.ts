@@ -3,6 +3,7 @@ import { LoginResponseSchema, VersionResponseSchema } from '@/api/schemas/host';
 import { validateApiResponse } from '@/api/schemas/validation';
 import { log, LogLevel } from '@/lib/logger';
 import type { LoginAnswer } from '@/stores/auth-slice';
+import { errorMessage } from '@/lib/error-message';
 
 const LOGIN_PATH = '/host/login.json';
 const VERSION_PATH = '/host/getVersion.json';
@@ -32,7 +33,7 @@ function parseLoginAnswer(data: unknown): LoginAnswer {
     log.auth('Login response failed validation', LogLevel.ERROR, {
       expectedFields: 'access_token, access_token_expires, refresh_token, refresh_token_expires',
       receivedData: data,
-      message: error instanceof Error ? error.message : String(error),
+      message: errorMessage(error),
     });
     throw error;
   }
@@ -61,7 +62,7 @@ export async function postLogin(client: ApiClient, credentials: LoginCredentials
     log.auth('Login failed', LogLevel.ERROR, {
       error,
       errorType: error instanceof Error ? error.constructor.name : typeof error,
-      message: error instanceof Error ? error.message : String(error),
+      message: errorMessage(error),
       status: prop(error, 'status'),
       responseData: prop(error, 'data'),
     });

@@ -19,6 +19,7 @@ import {
   type ApiAuthState,
   type ReLogin,
 } from './client-gates';
+import { errorMessage } from '@/lib/error-message';
 
 export interface ApiRequestOptions {
   headers?: HttpHeaders;
@@ -384,7 +385,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         qvUrl: targetUrl,
         status,
         statusText: prop(error, 'statusText'),
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
       };
       const responseData = prop(error, 'data');
       if (responseData !== undefined) details.responseData = sanitizeLogData(responseData);

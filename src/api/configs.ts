@@ -10,6 +10,7 @@ import {
   validateApiResponse,
   type Config,
 } from './schemas';
+import { errorMessage } from '@/lib/error-message';
 
 type ConfigValueSchema =
   typeof QvsPathResponseSchema | typeof Go2RTCPathResponseSchema | typeof MinStreamingPortResponseSchema;
@@ -34,7 +35,7 @@ function failureDetails(error: unknown): Record<string, unknown> {
   return {
     error,
     errorType: error instanceof Error ? error.name : typeof error,
-    message: error instanceof Error ? error.message : String(error),
+    message: errorMessage(error),
     status: errorStatus(error),
   };
 }
@@ -104,7 +105,7 @@ export async function fetchMinStreamingPort(client: ApiClient): Promise<number |
   } catch (error: unknown) {
     log.api('Failed to fetch MIN_STREAMING_PORT from server', LogLevel.WARN, {
       error: error instanceof Error ? error.name : typeof error,
-      message: error instanceof Error ? error.message : String(error),
+      message: errorMessage(error),
       status: errorStatus(error),
     });
     return null;

@@ -5,6 +5,7 @@ import type { ApiClient } from '@/api/client';
 import { adjacentFilters, readEventNavigationState } from '@/lib/event/navigation';
 import { log, LogLevel } from '@/lib/logger';
 import { getCurrentSessionOrNull, getSession } from '@/services/session';
+import { errorMessage } from '@/lib/error-message';
 
 /** The API client of the event's own profile, else of the current one. */
 export function resolveEventClient(profileId?: string | null): ApiClient {
@@ -59,7 +60,7 @@ export function useEventNavigation(currentStartDateTime: string | undefined, pro
           direction === 'prev' ? 'Failed to fetch previous event' : 'Failed to fetch next event',
           LogLevel.ERROR,
           {
-            error: error instanceof Error ? error.message : String(error),
+            error: errorMessage(error),
           },
         );
         return false;

@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { DEFAULT_ICE_SERVERS, GO2RTC_CONNECT_DELAY_MS } from '@/lib/constants';
-import { OPEN, VideoRTC, registerVideoRTC, type StartedMode } from '@/lib/go2rtc/video-rtc';
+import {
+  OPEN,
+  VIDEO_RTC_EVENTS,
+  VideoRTC,
+  registerVideoRTC,
+  type PcVideoDetail,
+  type StartedMode,
+} from '@/lib/go2rtc/video-rtc';
 import { log, LogLevel } from '@/lib/logger';
 import { buildGo2RTCWebSocketUrl, type Go2RTCChannel } from '@/lib/url';
 import type { WebrtcProtocol } from '@/stores/settings-defaults';
@@ -40,31 +47,6 @@ export interface Go2RTCStream {
   toggleMute: () => boolean;
   isMuted: () => boolean;
   getVideoElement: () => HTMLVideoElement | null;
-}
-
-/** Tears an element down for good: no reconnect, no tracks, no source, out of the page. */
-export function disposeVideoRTC(element: VideoRTC): void {
-  element.background = false;
-  if (element.reconnectTID) {
-    window.clearTimeout(element.reconnectTID);
-    element.reconnectTID = 0;
-  }
-  try {
-    element.ondisconnect();
-  } catch {
-    // Disposal goes on whatever the element's own teardown ran into.
-  }
-  const video = element.video;
-  if (video) {
-    const stream = video.srcObject;
-    // A browser without WebRTC has no MediaStream at all.
-    if (typeof MediaStream !== 'undefined' && stream instanceof MediaStream) {
-      for (const track of stream.getTracks()) track.stop();
-    }
-    video.srcObject = null;
-    video.removeAttribute('src');
-  }
-  element.remove();
 }
 
 function applyMute(video: HTMLVideoElement | null, muted: boolean): void {
@@ -110,11 +92,10 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
     setActiveProtocol(null);
     const current = elementRef.current;
     elementRef.current = null;
-    if (current) disposeVideoRTC(current);
+    if (current) current.dispose();
     const container = latest.current.containerRef.current;
     if (container) {
-      for (const stray of Array.from(container.querySelectorAll<VideoRTC>('video-rtc')))
-        disposeVideoRTC(stray);
+      for (const stray of Array.from(container.querySelectorAll<VideoRTC>('video-rtc'))) stray.dispose();
     }
   }, []);
 
@@ -167,9 +148,7 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
         iceServers: opts.useStun ? DEFAULT_ICE_SERVERS.map((s) => ({ ...s })) : [],
       };
 
-      const ownInit = element.oninit.bind(element);
-      element.oninit = () => {
-        ownInit();
+      element.addEventListener(VIDEO_RTC_EVENTS.init, () => {
         const video = element.video;
         if (!video) return;
         watchVolume(video);
@@ -182,45 +161,40 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
           video.addEventListener('click', (event) => event.stopPropagation());
         }
         applyMute(video, latest.current.muted ?? false);
-      };
-      const ownOpen = element.onopen.bind(element);
-      element.onopen = () => {
+      });
+      element.addEventListener(VIDEO_RTC_EVENTS.open, (event) => {
         openedRef.current = true;
         log.videoPlayer('GO2RTC: WebSocket connected', LogLevel.INFO, { monitorId: id });
-        const modes = ownOpen();
-        if (elementRef.current !== element) return modes;
+        if (elementRef.current !== element) return;
+        const modes = (event as CustomEvent<StartedMode[]>).detail;
         setState('connected');
         if (modes.length > 0) {
           setActiveProtocol(modes[0]);
           log.videoPlayer('GO2RTC: Active protocol', LogLevel.INFO, { monitorId: id, protocol: modes[0] });
         }
-        return modes;
-      };
-      const ownDisconnect = element.ondisconnect.bind(element);
-      element.ondisconnect = () => {
+      });
+      element.addEventListener(VIDEO_RTC_EVENTS.disconnect, () => {
         log.videoPlayer('GO2RTC: Disconnected', LogLevel.DEBUG, { monitorId: id });
-        ownDisconnect();
         setState('disconnected');
-      };
-      const ownClose = element.onclose.bind(element);
-      element.onclose = () => {
+      });
+      element.addEventListener(VIDEO_RTC_EVENTS.close, (event) => {
         const wasConnected = openedRef.current && elementRef.current === element;
         log.videoPlayer('GO2RTC: WebSocket closed', LogLevel.DEBUG, { monitorId: id, wasConnected });
-        if (wasConnected) return ownClose();
-        if (elementRef.current !== element) return false;
+        if (wasConnected) return;
+        // A socket that never opened is a failure to report, not a drop to reconnect.
+        event.preventDefault();
+        if (elementRef.current !== element) return;
         log.videoPlayer('GO2RTC: WebSocket failed to connect', LogLevel.WARN, { monitorId: id });
         setState('error');
         setError(GO2RTC_ERRORS.socketFailed);
-        return false;
-      };
-      const ownPcVideo = element.onpcvideo.bind(element);
-      element.onpcvideo = (probe) => {
+      });
+      element.addEventListener(VIDEO_RTC_EVENTS.pcvideo, (event) => {
+        const { videoWidth, videoHeight } = (event as CustomEvent<PcVideoDetail>).detail;
         log.videoPlayer('GO2RTC: Video track received', LogLevel.INFO, {
           monitorId: id,
-          videoWidth: probe.videoWidth,
-          videoHeight: probe.videoHeight,
+          videoWidth,
+          videoHeight,
         });
-        ownPcVideo(probe);
         if (element.pcState === OPEN && elementRef.current === element) {
           setActiveProtocol('webrtc');
           log.videoPlayer('GO2RTC: WebRTC won the priority race', LogLevel.INFO, { monitorId: id });
@@ -229,7 +203,7 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
           applyMute(element.video, latest.current.muted ?? false);
           watchVolume(element.video);
         }
-      };
+      });
 
       container.replaceChildren(element);
       elementRef.current = element;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ASSISTANT_PANEL_SIZE } from '@/stores/assistantPanel';
+import { ASSISTANT_PANEL_SIZE } from '@/lib/constants';
 
 const QUERY = `(max-width: ${ASSISTANT_PANEL_SIZE.mobileBreakpointPx - 1}px)`;
 

@@ -14,6 +14,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { STREAM_COMMANDS, streamCommandName } from '@/lib/monitor';
 import { claimConnKey, generateConnKey, releaseConnKey } from '@/lib/monitor/conn-key';
 import { buildEventStreamUrl, buildStreamCommandUrl } from '@/lib/url';
+import { errorMessage } from '@/lib/error-message';
 
 export interface ReplayStatus {
   progress: number;
@@ -37,7 +38,7 @@ export function redactToken(text: string): string {
 }
 
 function errorText(error: unknown): string {
-  return redactToken(error instanceof Error ? error.message : String(error));
+  return redactToken(errorMessage(error));
 }
 
 export interface QvsReplayInput {

@@ -138,6 +138,7 @@ export const TV_MONITOR_JUMP = freeze({
 
 export const TV_MAIN_REGION_SELECTOR = '[data-tv-region="main"]';
 
+/** Dimensions of the assistant's window, in CSS pixels unless a fraction. */
 export const ASSISTANT_PANEL_SIZE = freeze({
   defaultWidth: 400,
   defaultHeight: 560,

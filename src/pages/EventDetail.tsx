@@ -73,6 +73,7 @@ import { useTvMode } from '@/plugins/tv';
 import { downloadEventVideo } from '@/services/downloads';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
 import { useSettingsStore } from '@/stores/settings';
+import { errorMessage } from '@/lib/error-message';
 
 /** Facts of an event record that decide how it plays. */
 export function eventMediaFacts(event: Pick<Event, 'DefaultVideo' | 'Videoed' | 'SaveJPEGs' | 'Archived'>) {
@@ -231,7 +232,7 @@ export default function EventDetailPage() {
       log.eventDetail('Archive toggle failed', LogLevel.ERROR, {
         eventId,
         archived: wanted,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
       });
       if (isNotFoundError(error)) {
         invalidate();

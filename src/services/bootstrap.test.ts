@@ -20,7 +20,7 @@ import {
   type ProfileLoadState,
 } from './bootstrap';
 import { registerCertTrustHooks } from './cert-trust-gate';
-import { retrySignIn } from './sign-in-report';
+import { retrySignIn } from './sign-in-retry';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
 

@@ -5,6 +5,7 @@ import { errorStatus } from '@/lib/http/errors';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
 import { hostOf, originOf } from '@/lib/url-parts';
+import { errorMessage } from '@/lib/error-message';
 
 // Turns the address a user typed into the portal, API and streaming CGI URLs of a Quorvis server.
 // Probes run one after another through throw-away API clients; nothing is stored.
@@ -183,10 +184,6 @@ function hasVersionInfo(data: unknown): boolean {
   return record.version !== undefined || record.apiversion !== undefined;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What the probe of one API URL found. */
 export type ApiProbe = 'none' | 'found' | 'found-requires-login';
 
@@ -219,7 +216,7 @@ async function probeApi(
     if (status === 401) return 'found-requires-login';
     if (status !== undefined && PROOF_STATUSES.includes(status)) return 'found';
     const isConnectionError = status === undefined;
-    debug(`getVersion probe failed for ${apiUrl}`, { error: errorText(error), isConnectionError });
+    debug(`getVersion probe failed for ${apiUrl}`, { error: errorMessage(error), isConnectionError });
     if (isConnectionError) return 'none';
     seen.answered = true;
   }
@@ -240,7 +237,7 @@ async function probeApi(
     const status = errorStatus(error);
     if (status !== undefined && PROOF_STATUSES.includes(status)) return 'found';
     if (status !== undefined) seen.answered = true;
-    debug(`login.json probe failed for ${apiUrl}`, { error: errorText(error) });
+    debug(`login.json probe failed for ${apiUrl}`, { error: errorMessage(error) });
     return 'none';
   }
 }
@@ -320,7 +317,7 @@ export async function fetchStreamingCgiUrl(
   } catch (error: unknown) {
     if (isDiscoveryCancelled(error)) throw error;
     if (isAbortError(error)) throw cancelled();
-    debug('Failed to fetch QVS path (will use default)', { error: errorText(error) });
+    debug('Failed to fetch QVS path (will use default)', { error: errorMessage(error) });
     return {};
   }
 }
@@ -398,7 +395,7 @@ export async function discoverServerUrls(
         return result;
       } catch (error: unknown) {
         if (isDiscoveryCancelled(error)) throw error;
-        debug(`API probe error for ${apiUrl}`, { error: errorText(error) });
+        debug(`API probe error for ${apiUrl}`, { error: errorMessage(error) });
       }
     }
   }

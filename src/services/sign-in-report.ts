@@ -1,11 +1,8 @@
 import type { Profile } from '@/lib/profile';
 import { Platform } from '@/lib/platform';
 import { log, LogLevel } from '@/lib/logger';
-import { getQueryClient } from '@/lib/query-cache';
 import { classifySignInFailure } from '@/lib/sign-in-failure';
-import { clearLoginRefusal } from '@/stores/auth';
 import { useSignInProblemStore, type SignInProblem } from '@/stores/signInProblems';
-import { bootstrapAuth, type BootstrapDeps } from './bootstrap';
 
 const profileServiceLog = log.profileService;
 const CORS_LOOK_TIMEOUT_MS = 5000;
@@ -42,16 +39,4 @@ export async function reportSignInFailure(profile: Profile, error: unknown): Pro
     status: problem.status,
   });
   return problem;
-}
-
-/**
- * The banner's Retry: the refused credentials may go out once more at once, and a sign-in that
- * works lets every screen load its data again.
- */
-export async function retrySignIn(profile: Profile, deps: BootstrapDeps): Promise<boolean> {
-  clearLoginRefusal(profile.id);
-  const error = await bootstrapAuth(profile, deps);
-  const signedIn = error === null && !(profile.id in useSignInProblemStore.getState().problems);
-  if (signedIn) void getQueryClient()?.invalidateQueries();
-  return signedIn;
 }

@@ -1,36 +1,12 @@
 import { create } from 'zustand';
-import type { AssistantMessage, ModelExchange, ProviderStatus } from '@/lib/assistant/providers/types';
-import type { ToolArguments } from '@/lib/assistant/tool-types';
+import type {
+  ActivityStep,
+  AssistantMessage,
+  ProviderStatus,
+  TraceEntry,
+} from '@/lib/assistant/providers/types';
 
-/** What one turn did, in order; the first entry is always the question. */
-export type TraceEntry =
-  | { kind: 'question'; text: string }
-  | { kind: 'exchange'; exchange: ModelExchange }
-  | {
-      kind: 'tool';
-      name: string;
-      input: ToolArguments;
-      output: string;
-      isError: boolean;
-      apiCalls: string[];
-    };
-
-/** One step a running turn reports: a tool call, or the model's reasoning (`kind` "model"). */
-export interface ActivityStep {
-  toolName: string;
-  status: 'running' | 'done' | 'error';
-  input: ToolArguments;
-  kind?: 'model';
-  detail?: string;
-}
-
-/** What a running turn calls back into. */
-export interface AssistantHost {
-  navigate: (path: string) => void;
-  onActivity: (step: ActivityStep) => void;
-  onTrace: (entry: TraceEntry) => void;
-  onStatus: (status: ProviderStatus | null) => void;
-}
+export type { ActivityStep, AssistantHost, TraceEntry } from '@/lib/assistant/providers/types';
 
 /** One list for every missing thread, so a selection of it is the same value on every read. */
 export const EMPTY_THREAD: readonly AssistantMessage[] = Object.freeze([]);

@@ -1,22 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { STORAGE_KEYS } from '@/lib/constants';
+import { ASSISTANT_PANEL_SIZE, STORAGE_KEYS } from '@/lib/constants';
 import { createLocalJsonStorage, isRecord } from './persist-storage';
-
-/** Dimensions of the assistant's window, in CSS pixels unless a fraction. */
-export const ASSISTANT_PANEL_SIZE = Object.freeze({
-  defaultWidth: 400,
-  defaultHeight: 560,
-  minWidth: 320,
-  minHeight: 400,
-  maxWidth: 720,
-  maxHeight: 960,
-  mobileBreakpointPx: 640,
-  mobileSheetBarMinPx: 112,
-  mobileSheetMaxFraction: 0.92,
-  mobileSheetDismissPx: 40,
-  mobileSheetFocusFraction: 0.9,
-});
 
 export type AssistantPanelState = 'closed' | 'open' | 'minimized';
 

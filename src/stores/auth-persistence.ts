@@ -5,6 +5,7 @@ import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
 import { secureStorageOnFirstUse } from '@/lib/security/on-first-use';
 import { EMPTY_AUTH_SLICE, type AuthSlice } from './auth-slice';
+import { errorMessage } from '@/lib/error-message';
 
 export interface PersistedAuthState {
   slices: Record<string, AuthSlice>;
@@ -51,10 +52,6 @@ function browserLocalStorage(): Storage | null {
 
 const defaultSecureStore: SecureStore = secureStorageOnFirstUse;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Auth persistence split in two: local storage keeps what is no secret (refresh expiry, versions,
  * whether the server wants a login); refresh tokens live only in secure storage, as one map by
@@ -89,7 +86,7 @@ export function createEncryptedAuthStorage(
       await secure.set(key, text);
     } catch (error: unknown) {
       log.auth('Secure storage unavailable: refresh tokens not persisted', LogLevel.ERROR, {
-        message: messageOf(error),
+        message: errorMessage(error),
       });
       try {
         await secure.remove(key);
@@ -131,7 +128,7 @@ export function createEncryptedAuthStorage(
       text = await secure.get(key);
     } catch (error: unknown) {
       log.auth('Secure storage read failed for refresh tokens', LogLevel.ERROR, {
-        message: messageOf(error),
+        message: errorMessage(error),
       });
       return {};
     }

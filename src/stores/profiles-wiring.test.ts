@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_AUTH_SLICE, useAuthStore } from './auth';
-import type { ProfileStore } from './profiles';
+import type { ProfileStore } from './profile-store';
 import { makeReLoginFor } from './profiles-wiring';
 
 function storeWith(profile: { id: string; username?: string; password?: string }) {

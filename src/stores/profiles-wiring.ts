@@ -6,7 +6,7 @@ import { registerServerResolverGate } from '@/lib/server-map';
 import { getSession, registerSessionDeps } from '@/services/session';
 import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
-import type { ProfileStore } from './profiles';
+import type { ProfileStore } from './profile-store';
 import { useSettingsStore } from './settings';
 
 const profileServiceLog = log.profileService;

@@ -1,7 +1,8 @@
-import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/constants';
+import { errorMessage } from '@/lib/error-message';
 import { log, LogLevel } from '@/lib/logger';
 import {
   allNamedRecords,
@@ -9,10 +10,8 @@ import {
   nameTakenMessage,
   PASSWORD_STORED_MARKER,
   validateVirtualProfile,
-  type NewProfileInput,
   type Profile,
   type ProfilePatch,
-  type VirtualProfilePatch,
 } from '@/lib/profile';
 import { removeProfileQueries } from '@/lib/query-cache';
 import type { PasswordVault } from '@/lib/security';
@@ -28,6 +27,7 @@ import { createLocalJsonStorage } from './persist-storage';
 import { ProfileGuardError, ProfileSwitchError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
 import { useSettingsStore } from './settings';
+import type { ProfileActions, ProfileState, ProfileStore } from './profile-store';
 import { wireProfileStore } from './profiles-wiring';
 
 export { ProfileGuardError, ProfileSwitchError, isProfileSwitchError } from './profile-errors';
@@ -41,29 +41,7 @@ export type {
   VirtualProfilePatch,
 } from '@/lib/profile';
 
-export interface ProfileActions {
-  profileExists(name: string, excludeId?: string): boolean;
-  addProfile(input: NewProfileInput, id?: string): Promise<string>;
-  updateProfile(id: string, patch: ProfilePatch): Promise<void>;
-  deleteProfile(id: string): Promise<void>;
-  deleteAllProfiles(): Promise<void>;
-  addVirtualProfile(name: string, memberProfileIds: readonly string[]): string;
-  updateVirtualProfile(id: string, patch: VirtualProfilePatch): void;
-  deleteVirtualProfile(id: string): void;
-  /**
-   * Rejects when the target is unknown or disabled, when a step fails (after rolling back), when
-   * the login fails (the switch itself stands), and when a newer switch overtook this one.
-   */
-  switchProfile(id: string): Promise<void>;
-  setDefaultProfile(id: string): void;
-  setProfileDisabled(id: string, disabled: boolean): void;
-  cancelBootstrap(): void;
-  getDecryptedPassword(id: string): Promise<string | undefined>;
-}
-
-export interface ProfileState extends PersistedProfileState, ProfileActions {}
-
-export type ProfileStore = UseBoundStore<StoreApi<ProfileState>>;
+export type { ProfileActions, ProfileState, ProfileStore } from './profile-store';
 
 export interface ProfileStoreOptions {
   /** Local storage by default. */
@@ -96,8 +74,9 @@ function mergePatch(profile: Profile, patch: ProfilePatch): Profile {
   return merged as unknown as Profile;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+// An error with an empty message still says what it is ("Error").
+function errorText(error: unknown): string {
+  return errorMessage(error) || String(error);
 }
 
 function clearDeleteSelection(): void {
@@ -417,7 +396,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               throw new ProfileSwitchError(
                 'LOGIN_FAILED',
                 id,
-                `Login to profile "${target.name}" failed: ${errorMessage(outcome.authError)}`,
+                `Login to profile "${target.name}" failed: ${errorText(outcome.authError)}`,
                 { cause: outcome.authError },
               );
             }

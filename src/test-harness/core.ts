@@ -36,6 +36,7 @@ import type {
   HarnessResponseType,
   LegacySource,
 } from './core-api';
+import { errorMessage } from '@/lib/error-message';
 
 declare global {
   interface Window {
@@ -58,7 +59,7 @@ function describeError(error: unknown): HarnessError {
   const host = field(error, 'host');
   return {
     name: error instanceof Error ? error.name : typeof error,
-    message: error instanceof Error ? error.message : String(error),
+    message: errorMessage(error),
     isHttpError: error instanceof HttpError,
     status: typeof status === 'number' ? status : null,
     statusText: typeof statusText === 'string' ? statusText : null,

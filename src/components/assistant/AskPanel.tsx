@@ -35,6 +35,7 @@ import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import type { AssistantHost } from '@/stores/assistant';
+import { errorMessage } from '@/lib/error-message';
 
 const SYSTEM_MODEL_BACKENDS: readonly string[] = ['apple', 'gemini-nano'];
 
@@ -102,7 +103,7 @@ export function TranscriptView({ trace, live }: { trace: readonly TraceEntry[]; 
       setCopied(true);
     } catch (error: unknown) {
       log.assistant('Could not copy the transcript', LogLevel.WARN, {
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
       });
     }
   };

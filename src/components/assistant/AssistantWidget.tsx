@@ -14,7 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { safeInset } from '@/components/layout/AppLayout';
+import { safeInset } from '@/components/layout/safe-inset';
 import { lastPageFocus } from '@/components/layout/page-focus';
 import { useIsMobile } from '@/hooks/useIsMobile';
 import { useKeyboardViewport } from '@/hooks/useKeyboardViewport';
@@ -22,13 +22,10 @@ import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import { Platform } from '@/lib/platform';
 import { useAssistantStore } from '@/stores/assistant';
-import {
-  ASSISTANT_PANEL_SIZE,
-  ASSISTANT_REOPEN_SLOT_ID,
-  clamp,
-  useAssistantPanelStore,
-} from '@/stores/assistantPanel';
+import { ASSISTANT_PANEL_SIZE } from '@/lib/constants';
+import { ASSISTANT_REOPEN_SLOT_ID, clamp, useAssistantPanelStore } from '@/stores/assistantPanel';
 import { AskPanel } from './AskPanel';
+import { I18N_PREFIX } from './ask-panel-text';
 import { OllamaStatusDot } from './OllamaStatusDot';
 import { useThreadProfile } from './useThreadProfile';
 
@@ -58,7 +55,7 @@ export function useAssistantChrome() {
     useAssistantStore.setState({
       threads: {
         ...store.threads,
-        [currentProfile.id]: [{ role: 'assistant', text: `__i18n:${key}`, contextBoundary: true }],
+        [currentProfile.id]: [{ role: 'assistant', text: `${I18N_PREFIX}${key}`, contextBoundary: true }],
       },
       activities: [],
       liveTrace: [],

@@ -5,7 +5,7 @@ import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { AssistantMessage, ProviderStatus } from '@/lib/assistant/providers/types';
 import type { ActivityStep, TraceEntry } from '@/stores/assistant';
 
-export const I18N_PREFIX = '__i18n:';
+export { I18N_PREFIX } from '@/lib/assistant/providers/shared';
 export const PARSE_ERROR_KEY = 'assistant.parse_error';
 
 type Translate = TFunction | ((key: string, values?: Record<string, unknown>) => string);

@@ -18,7 +18,7 @@ import { useProfileScope } from '@/hooks/useProfileScope';
 import { cn } from '@/lib/utils';
 import { useDashboardStore, type WidgetSettings, type WidgetType } from '@/stores/dashboard';
 import { initialPlacement, type FeedFit } from './dashboard-model';
-import { useDashboardBoardKey } from './DashboardLayout';
+import { useDashboardBoardKey } from './use-dashboard-board-key';
 import { useProfileMonitors } from './widgets/use-profile-monitors';
 
 export const WIDGET_KIND_KEYS: Readonly<Record<WidgetType, string>> = {

@@ -7,14 +7,10 @@ import { EmptyState } from '@/components/common/EmptyState';
 import { useGridDragPause } from '@/hooks/useGridDragPause';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { DASHBOARD_GRID } from '@/lib/constants';
-import {
-  dashboardBoardKey,
-  useDashboardStore,
-  type DashboardWidgetRecord,
-  type GridLayoutItem,
-} from '@/stores/dashboard';
+import { useDashboardStore, type DashboardWidgetRecord, type GridLayoutItem } from '@/stores/dashboard';
 import { feedFitOf, layoutsDiffer, placementOf, tagIdsOf, widgetMonitorIds } from './dashboard-model';
 import { DashboardWidget } from './DashboardWidget';
+import { useDashboardBoardKey } from './use-dashboard-board-key';
 import { EventsWidget } from './widgets/EventsWidget';
 import { HeatmapWidget } from './widgets/HeatmapWidget';
 import { MonitorWidget } from './widgets/MonitorWidget';
@@ -40,15 +36,6 @@ function useMeasuredWidth(): [number, (element: HTMLDivElement | null) => void] 
     observer.current.observe(element);
   }, []);
   return [width, ref];
-}
-
-/** The board key of the current selection. */
-export function useDashboardBoardKey(): string {
-  const scope = useProfileScope();
-  if (!scope) return dashboardBoardKey(null, null);
-  return scope.mode === 'all'
-    ? dashboardBoardKey(scope.aggregateId, null)
-    : dashboardBoardKey(null, scope.profile.id);
 }
 
 function toItems(layout: Layout): GridLayoutItem[] {

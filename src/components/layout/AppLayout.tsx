@@ -17,6 +17,7 @@ import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { OfflineBanner } from './OfflineBanner';
+import { safeInset } from './safe-inset';
 import { SidebarContent, updateCurrentSettings } from './SidebarContent';
 import {
   AssistantWidget,
@@ -44,11 +45,6 @@ function sidebarWidthCss(width: number): string {
 }
 /** A stored width at or below this starts the sidebar collapsed. */
 export const SIDEBAR_COLLAPSED_MAX = 80;
-
-/** A safe-area edge: the inset the iOS app wrote, else the web view's own. */
-export function safeInset(edge: 'top' | 'right' | 'bottom' | 'left'): string {
-  return `var(--sai-${edge}, env(safe-area-inset-${edge}, 0px))`;
-}
 
 export function startsCollapsed(sidebarWidth: number): boolean {
   return sidebarWidth <= SIDEBAR_COLLAPSED_MAX;

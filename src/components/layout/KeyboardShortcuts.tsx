@@ -18,7 +18,7 @@ import {
 import { useTvMode } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useKioskStore } from '@/stores/kiosk';
-import { isOverlayOpen } from './overlay-check';
+import { hasOpenOverlay } from './overlay-check';
 import { canOpenRoute, useRouteAccess } from './route-access';
 
 export function ShortcutRow({ label, keys }: { label: string; keys: string }) {
@@ -100,7 +100,7 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
         tvNavigationActive: c.isTvMode && Platform.isTVDevice,
         typingDigits: (jump?.digits ?? '') !== '',
         helpOpen: c.helpOpen,
-        overlayOpen: isOverlayOpen(),
+        overlayOpen: hasOpenOverlay(),
         assistantEnabled: c.assistantEnabled,
         canGoBack: hasEarlierAppEntry(),
       });

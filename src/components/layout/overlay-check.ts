@@ -12,6 +12,3 @@ const OPEN_OVERLAY_SELECTOR = [
 export function hasOpenOverlay(root: ParentNode = document): boolean {
   return root.querySelector(OPEN_OVERLAY_SELECTOR) !== null;
 }
-
-/** The name the keyboard shortcuts use. */
-export const isOverlayOpen = hasOpenOverlay;

@@ -45,6 +45,7 @@ import {
   type ComponentChoice,
 } from './log-rules';
 import { shareLogs } from './share-logs';
+import { errorMessage } from '@/lib/error-message';
 
 type Source = 'brvx' | 'server';
 
@@ -340,7 +341,7 @@ export function LogsScreen() {
     try {
       await getLogFile().truncate();
     } catch (error: unknown) {
-      toast.error(t('common.error'), { description: error instanceof Error ? error.message : String(error) });
+      toast.error(t('common.error'), { description: errorMessage(error) });
     }
     setClearOpen(false);
   };

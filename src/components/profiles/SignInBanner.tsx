@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { Button } from '@/components/ui/button';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { signInReasonText } from '@/lib/sign-in-failure';
-import { retrySignIn } from '@/services/sign-in-report';
+import { retrySignIn } from '@/services/sign-in-retry';
 import { useProfileStore } from '@/stores/profiles';
 import { useSignInProblemStore } from '@/stores/signInProblems';
 

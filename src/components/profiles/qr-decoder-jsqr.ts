@@ -4,7 +4,7 @@ import {
   type BrowserQrDecoder,
   type QrCameraChoice,
   type QrScanSettings,
-} from './qr-decoder';
+} from './qr-decoder-types';
 
 // Pictures larger than this are scaled down before decoding: a code stays readable and a phone
 // photo of 12 megapixels does not stall the page.

@@ -2,13 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NETWORK_TIMINGS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
-import {
-  corsPicturesKnown,
-  isSameOrigin,
-  originOf,
-  rememberCorsPictures,
-  type Liveness,
-} from '@/lib/monitor/liveness';
+import { corsPicturesKnown, isSameOrigin, rememberCorsPictures, type Liveness } from '@/lib/monitor/liveness';
 import { mjpegReconnectDelay, withRetryJitter } from '@/lib/monitor/reconnect';
 import {
   ONDEMAND_DECODING,
@@ -18,6 +12,7 @@ import {
 import type { ServerIdValue } from '@/lib/server-map';
 import { isGridDragActive } from '@/lib/grid-drag';
 import { getStreamUrl, type StreamUrlOptions } from '@/lib/url';
+import { originOf } from '@/lib/url-parts';
 import { useAuthSlice, useAuthStore } from '@/stores/auth';
 import type { ViewMode } from '@/stores/settings';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLogStore } from '@/lib/logger';
-import type { ActivityStep, AssistantHost, TraceEntry } from '@/stores/assistant';
+import type {
+  ActivityStep,
+  AssistantHost,
+  AssistantMessage,
+  ChatReply,
+  ToolCall,
+  TraceEntry,
+} from './providers/types';
 import { DEFAULT_THUMBNAIL_FALLBACK_CHAIN } from '@/stores/settings-defaults';
 import {
   DUPLICATE_CALL_TEXT,
@@ -14,7 +21,6 @@ import {
   shouldClearContext,
   type AgentInput,
 } from './agent';
-import type { AssistantMessage, ChatReply, ToolCall } from './providers/types';
 import { PARSE_ERROR_MESSAGE } from './providers/shared';
 import { FakeProvider } from './testing/fake-provider';
 import { assistantTools } from './tools';

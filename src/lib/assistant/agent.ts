@@ -3,12 +3,20 @@
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { captureApiCalls } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
-import type { ActivityStep, AssistantHost, TraceEntry } from '@/stores/assistant';
+import type {
+  ActivityStep,
+  AssistantHost,
+  AssistantMessage,
+  AssistantProvider,
+  ChatReply,
+  TokenUsage,
+  ToolCall,
+  TraceEntry,
+} from './providers/types';
 import { dedupeCards, filterShownCards, parseShowDirective, type ShowDirective } from './display';
 import { mergePlannedResults, type PlannedToolCall } from './plan';
 import { stripCodeFence } from './providers/json-protocol';
-import { PARSE_ERROR_MESSAGE } from './providers/shared';
-import type { AssistantMessage, AssistantProvider, ChatReply, TokenUsage, ToolCall } from './providers/types';
+import { I18N_PREFIX, PARSE_ERROR_MESSAGE } from './providers/shared';
 import { repairByteTokens } from './sanitize';
 import { runToolAcrossServers } from './server-scope';
 import {
@@ -20,8 +28,8 @@ import {
 } from './tool-helpers';
 import { assistantTools, findTool, isActionToolName } from './tools';
 import type { AssistantTool, ResultCard, ToolArguments, ToolContext, ToolResult } from './tool-types';
+import { errorMessage } from '@/lib/error-message';
 
-const I18N_PREFIX = '__i18n:';
 export const ITERATION_CAP_KEY = 'assistant.iteration_cap_reached';
 
 export const TOOL_ERROR_SUFFIX =
@@ -184,10 +192,6 @@ export function buildGroundingCorrection(answer: string, evidence: readonly stri
 }
 
 const withSuffix = (text: string) => `${text} ${TOOL_ERROR_SUFFIX}`;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One run of the loop; lives for one turn. */
 class AgentRun {

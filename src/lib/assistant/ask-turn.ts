@@ -25,7 +25,7 @@ import {
 } from './monitor-stage';
 import { planToolCalls } from './plan';
 import { buildAssistantProviderConfig, createAssistantProvider } from './providers/factory';
-import { ON_DEVICE_UNAVAILABLE } from './providers/shared';
+import { I18N_PREFIX, ON_DEVICE_UNAVAILABLE } from './providers/shared';
 import type { AssistantMessage, AssistantProvider, AssistantProviderConfig } from './providers/types';
 import { buildScopedServers, buildSystemPrompt, getObjectLabels } from './system-prompt';
 import { resolveQuestionWindows, resolvedTimeframesLine } from './timeframe-stage';
@@ -33,8 +33,8 @@ import { addServerArgument, assistantTools, constrainObjectTypeToLabels } from '
 import type { AssistantTool, ToolContext } from './tool-types';
 import { findPreviousExchange, triageRequest, withLanePrompt, type EarlierExchange } from './triage';
 import { interpretWhenPhrase } from './window-interpreter';
+import { errorMessage } from '@/lib/error-message';
 
-const I18N_PREFIX = '__i18n:';
 export const TIMEFRAME_UNCLEAR_TEXT = `${I18N_PREFIX}assistant.timeframe_unclear`;
 export const CONTEXT_CLEARED_TEXT = `${I18N_PREFIX}assistant.context_cleared`;
 
@@ -80,16 +80,12 @@ export interface AskTurnInput {
   createProvider?: (config: AssistantProviderConfig) => AssistantProvider;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function fetchVersion(profileId: string): Promise<string> {
   try {
     return (await getVersion(getSession(profileId).client)).version;
   } catch (error: unknown) {
     log.assistant('Failed to fetch QV version for the assistant system prompt', LogLevel.WARN, {
-      error: messageOf(error),
+      error: errorMessage(error),
     });
     return '';
   }
@@ -97,7 +93,7 @@ async function fetchVersion(profileId: string): Promise<string> {
 
 function reportFailure(error: unknown, input: AskTurnInput): void {
   if (isAbortError(error)) return;
-  const message = messageOf(error);
+  const message = errorMessage(error);
   if (message === ON_DEVICE_UNAVAILABLE) {
     input.panel.setNotConfigured(true);
     return;

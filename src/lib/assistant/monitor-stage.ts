@@ -5,12 +5,12 @@ import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
 import { getSession } from '@/services/session';
-import type { TraceEntry } from '@/stores/assistant';
+import type { AssistantProvider, JsonSchema, TraceEntry } from './providers/types';
 import { normalizeMonitorName } from './monitor-ref';
-import type { AssistantProvider, JsonSchema } from './providers/types';
 import { repairByteTokens } from './sanitize';
 import { scanTimePhrases } from './timeframe-stage';
 import { withEarlierContext, type EarlierExchange } from './triage';
+import { errorMessage } from '@/lib/error-message';
 
 export interface RosterEntry {
   id: string;
@@ -36,10 +36,6 @@ export function resetMonitorRosterCache(): void {
   rosterCache.clear();
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The profile's monitors as id and name, cached 30 minutes; empty when the list cannot be read. */
 export async function getMonitorRoster(
   profileId: string,
@@ -53,7 +49,7 @@ export async function getMonitorRoster(
     rosterCache.set(profileId, { roster, at: now() });
     return [...roster];
   } catch (error: unknown) {
-    log.assistant('Could not read the monitor roster', LogLevel.WARN, { error: messageOf(error) });
+    log.assistant('Could not read the monitor roster', LogLevel.WARN, { error: errorMessage(error) });
     return [];
   }
 }
@@ -197,7 +193,7 @@ export async function matchPlacesToMonitors(request: CoverageRequest): Promise<C
     return sanitizeCoverage(JSON.parse(repairByteTokens(reply.text, 'coverage')) as unknown, names);
   } catch (error: unknown) {
     if (isAbortError(error)) throw error;
-    log.assistant('Coverage call failed; running unpinned', LogLevel.WARN, { error: messageOf(error) });
+    log.assistant('Coverage call failed; running unpinned', LogLevel.WARN, { error: errorMessage(error) });
     return {};
   }
 }

@@ -13,6 +13,7 @@ import { useSettingsStore } from '@/stores/settings';
 import type { ProfileSettings } from '@/stores/settings-defaults';
 import { zoneDate, zoneDateText, WEEKDAY_NAMES } from './event-range';
 import type { ScopedServer } from './tool-types';
+import { errorMessage } from '@/lib/error-message';
 
 export interface SystemPromptInput {
   objectLabels: readonly string[];
@@ -97,10 +98,6 @@ export function resetObjectLabelCache(): void {
   labelCache.clear();
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The labels the profile's newest events carry, sorted; cached 30 minutes; never fails. */
 export async function getObjectLabels(profileId: string, now: () => number = Date.now): Promise<string[]> {
   const cached = labelCache.get(profileId);
@@ -121,7 +118,7 @@ export async function getObjectLabels(profileId: string, now: () => number = Dat
     return [...sorted];
   } catch (error: unknown) {
     log.assistant('Could not read the detected-object vocabulary', LogLevel.WARN, {
-      error: messageOf(error),
+      error: errorMessage(error),
     });
     return [];
   }
@@ -156,7 +153,7 @@ export async function buildScopedServers(
       } catch (error: unknown) {
         log.assistant('No access token for a server in scope; its cards lose thumbnails', LogLevel.WARN, {
           profileId: profile.id,
-          error: messageOf(error),
+          error: errorMessage(error),
         });
       }
       return {

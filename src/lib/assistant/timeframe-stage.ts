@@ -24,6 +24,7 @@ import {
   questionWindowsSchema,
   type WindowCache,
 } from './window-interpreter';
+import { errorMessage } from '@/lib/error-message';
 
 export interface TimeframeStageResult {
   phrases: string[];
@@ -141,10 +142,6 @@ export function resolvedTimeframesLine(phrases: readonly string[]): string {
     .join(', ')}.`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The scan's phrases ("today" when it finds none), each interpreted in turn. */
 export async function scanFallbackWindows(
   question: string,
@@ -214,7 +211,7 @@ export async function resolveQuestionWindows(
   } catch (error: unknown) {
     if (isAbortError(error)) throw error;
     log.assistant('Question-window interrogation failed; falling back to the scan', LogLevel.WARN, {
-      error: messageOf(error),
+      error: errorMessage(error),
     });
     return fallback();
   }

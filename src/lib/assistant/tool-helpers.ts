@@ -4,6 +4,7 @@
 import { log, LogLevel } from '@/lib/logger';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { ResolvedTimeframe, ResultCard, ToolArguments, ToolOutput, ToolSchema } from './tool-types';
+import { errorMessage } from '@/lib/error-message';
 
 export const EMPTY_ARGUMENT_VALUES: ReadonlySet<string> = new Set([
   '',
@@ -359,7 +360,7 @@ export async function runTool(name: string, body: () => Promise<ToolBodyResult>)
   try {
     result = await body();
   } catch (error: unknown) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     log.assistant(`Tool "${name}" failed`, LogLevel.ERROR, { toolName: name, error: message });
     return { output: message, isError: true };
   }

@@ -41,6 +41,7 @@ import {
   type ToolBodyResult,
 } from './tool-helpers';
 import type { AssistantTool, ToolArguments, ToolContext, ToolOutput } from './tool-types';
+import { errorMessage } from '@/lib/error-message';
 
 const { maxListEventsLimit, maxMonitorTotalQueries, objectLabelHintLimit, maxToolResultCharacters } =
   ASSISTANT_CONFIG;
@@ -337,7 +338,7 @@ export async function countPerMonitor(
     return Object.fromEntries(totals.filter(([, total]) => total > 0));
   } catch (error: unknown) {
     log.assistant('Per-monitor totals failed; falling back to the listed rows', LogLevel.WARN, {
-      error: error instanceof Error ? error.message : String(error),
+      error: errorMessage(error),
     });
     return undefined;
   }

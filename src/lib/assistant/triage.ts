@@ -3,8 +3,13 @@
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
-import type { TraceEntry } from '@/stores/assistant';
-import type { AssistantMessage, AssistantProvider, JsonSchema, StatusCallback } from './providers/types';
+import type {
+  AssistantMessage,
+  AssistantProvider,
+  JsonSchema,
+  StatusCallback,
+  TraceEntry,
+} from './providers/types';
 import { repairByteTokens } from './sanitize';
 
 export const TRIAGE_SUBJECTS = Object.freeze(['events', 'monitors', 'server', 'groups', 'other'] as const);

@@ -12,6 +12,7 @@ import {
   type WindowFields,
 } from './event-range';
 import type { AssistantProvider, JsonSchema } from './providers/types';
+import { errorMessage } from '@/lib/error-message';
 
 type Shape = Readonly<{
   type: 'object';
@@ -572,10 +573,6 @@ export function cacheWindow(
 export function clearWindowCache(cache: WindowCache = appWindowCache): void {
   cache.windows.clear();
   cache.pending.clear();
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function askModel(

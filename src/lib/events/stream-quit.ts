@@ -1,6 +1,7 @@
 import { NETWORK_TIMINGS } from '@/lib/constants';
 import { httpGet } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
+import { errorMessage } from '@/lib/error-message';
 
 export interface ScheduleStreamQuitOptions {
   timeoutMs?: number;
@@ -36,7 +37,7 @@ export function scheduleStreamQuit(
     httpGet(url, { timeoutMs }).catch((error: unknown) => {
       log.qvsEventPlayer('CMD_QUIT failed', LogLevel.DEBUG, {
         connkey,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
         ...logContext,
       });
     });

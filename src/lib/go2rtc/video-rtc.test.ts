@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSED, CONNECTING, OPEN, VideoRTC, registerVideoRTC } from './video-rtc';
+import { CLOSED, CONNECTING, OPEN, VIDEO_RTC_EVENTS, VideoRTC, registerVideoRTC } from './video-rtc';
 
 // ---- fakes of the browser's media and network objects, as much as the element touches
 
@@ -224,6 +224,36 @@ describe('VideoRTC reconnects', () => {
     vi.advanceTimersByTime(60_000);
     expect(FakeWebSocket.all).toHaveLength(1);
     expect([element.wsState, element.pcState]).toEqual([CLOSED, CLOSED]);
+  });
+
+  it('dispose clears a reconnect already scheduled, and leaves the page', () => {
+    vi.useFakeTimers();
+    const { element, ws } = mount('mse');
+    element.background = true;
+    const disconnects = vi.fn();
+    element.addEventListener(VIDEO_RTC_EVENTS.disconnect, disconnects);
+    ws().serverOpens();
+    ws().close();
+    expect(element.reconnectTID).not.toBe(0);
+    element.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(FakeWebSocket.all).toHaveLength(1);
+    expect(element.isConnected).toBe(false);
+    expect(disconnects).toHaveBeenCalledOnce();
+  });
+
+  it('tells its owner of each close, and stays down when the owner cancels the reconnect', () => {
+    vi.useFakeTimers();
+    const { element, ws } = mount('mse');
+    const opened = vi.fn((event: Event) => (event as CustomEvent<string[]>).detail);
+    element.addEventListener(VIDEO_RTC_EVENTS.open, opened);
+    element.addEventListener(VIDEO_RTC_EVENTS.close, (event) => event.preventDefault());
+    ws().serverOpens();
+    expect(opened).toHaveReturnedWith(['mse']);
+    ws().close();
+    vi.advanceTimersByTime(60_000);
+    expect(FakeWebSocket.all).toHaveLength(1);
+    expect(element.reconnectTID).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // The "video-rtc" element: one go2rtc stream over one websocket. It plays MSE (or HLS) at once and
 // races WebRTC against it; when WebRTC delivers video and scores at least as well, WebRTC takes
 // the surface and the websocket closes. It reconnects by itself when the websocket drops.
+// Its owner follows it through the events below and ends it with `dispose()`.
 
 import { log, LogLevel } from '@/lib/logger';
 import {
@@ -26,6 +27,25 @@ export type LinkState = typeof CONNECTING | typeof OPEN | typeof CLOSED;
 export const VIDEO_RTC_ELEMENT = 'video-rtc';
 
 export type StartedMode = 'mse' | 'hls' | 'webrtc';
+
+/** What the element tells its owner, as DOM events on itself. */
+export const VIDEO_RTC_EVENTS = Object.freeze({
+  /** its own video element exists (`detail`: the video); fired once, before any connection */
+  init: 'video-rtc:init',
+  /** the websocket opened (`detail`: the modes started) */
+  open: 'video-rtc:open',
+  /** it let go of its websocket and peer connection */
+  disconnect: 'video-rtc:disconnect',
+  /** the websocket closed on its own; cancelling the event stops the reconnect */
+  close: 'video-rtc:close',
+  /** WebRTC delivered video and the race was decided (`detail`: the probe's size) */
+  pcvideo: 'video-rtc:pcvideo',
+} as const);
+
+export interface PcVideoDetail {
+  videoWidth: number;
+  videoHeight: number;
+}
 
 interface MediaSourceKind {
   new (): MediaSource;
@@ -113,6 +133,35 @@ export class VideoRTC extends HTMLElement {
     if (this.ws || this.pc) this.ondisconnect();
   }
 
+  private emit<T>(type: string, detail?: T, cancelable = false): boolean {
+    return this.dispatchEvent(new CustomEvent(type, { detail, cancelable }));
+  }
+
+  /** Tears the element down for good: no reconnect, no tracks, no source, out of the page. */
+  dispose(): void {
+    this.background = false;
+    if (this.reconnectTID) {
+      window.clearTimeout(this.reconnectTID);
+      this.reconnectTID = 0;
+    }
+    try {
+      this.ondisconnect();
+    } catch {
+      // Disposal goes on whatever the teardown or a listener of it ran into.
+    }
+    const video = this.video;
+    if (video) {
+      const stream = video.srcObject;
+      // A browser without WebRTC has no MediaStream at all.
+      if (typeof MediaStream !== 'undefined' && stream instanceof MediaStream) {
+        for (const track of stream.getTracks()) track.stop();
+      }
+      video.srcObject = null;
+      video.removeAttribute('src');
+    }
+    this.remove();
+  }
+
   oninit(): void {
     const video = document.createElement('video');
     video.controls = true;
@@ -130,6 +179,7 @@ export class VideoRTC extends HTMLElement {
     });
     this.video = video;
     this.CODECS = codecsForBrowser(this.CODECS, navigator.userAgent);
+    this.emit(VIDEO_RTC_EVENTS.init, video);
   }
 
   onconnect(): boolean {
@@ -165,6 +215,7 @@ export class VideoRTC extends HTMLElement {
       this.video.removeAttribute('src');
       this.video.srcObject = null;
     }
+    this.emit(VIDEO_RTC_EVENTS.disconnect);
   }
 
   onopen(): StartedMode[] {
@@ -199,12 +250,14 @@ export class VideoRTC extends HTMLElement {
       this.onwebrtc();
       modes.push('webrtc');
     }
+    this.emit(VIDEO_RTC_EVENTS.open, modes);
     return modes;
   }
 
   // A field, not a method: it shadows the element's close-event handler attribute, which only
   // dialogs fire.
   override onclose = (): boolean => {
+    if (!this.emit(VIDEO_RTC_EVENTS.close, undefined, true)) return false;
     if (this.wsState === CLOSED) return false;
     this.wsState = CONNECTING;
     this.ws = null;
@@ -374,6 +427,12 @@ export class VideoRTC extends HTMLElement {
   }
 
   onpcvideo(probe: HTMLVideoElement): void {
+    const size: PcVideoDetail = { videoWidth: probe.videoWidth, videoHeight: probe.videoHeight };
+    this.decideRace(probe);
+    this.emit(VIDEO_RTC_EVENTS.pcvideo, size);
+  }
+
+  private decideRace(probe: HTMLVideoElement): void {
     const pc = this.pc;
     if (!pc) return;
     const stream = probe.srcObject instanceof MediaStream ? probe.srcObject : null;

@@ -167,14 +167,6 @@ export function isSameOrigin(url: string): boolean {
   }
 }
 
-export function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 // Per streaming origin: whether its pictures load with CORS. Learnt from the first stream that
 // tries; a server that sends no CORS headers refuses every crossOrigin image at once.
 const corsPictures = new Map<string, boolean>();

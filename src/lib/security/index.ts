@@ -7,7 +7,6 @@ export {
   WEB_CRYPTO_UNAVAILABLE_MESSAGE,
   getSecureItem,
   hasSecureItem,
-  hasSecureValue,
   removeSecureItem,
   setSecureItem,
   type SecureStorageErrorCode,

@@ -252,6 +252,3 @@ export function hasSecureItem(key: string): Promise<boolean> {
     }
   });
 }
-
-/** Same as `hasSecureItem`. */
-export const hasSecureValue = hasSecureItem;

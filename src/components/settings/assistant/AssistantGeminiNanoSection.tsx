@@ -4,7 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { downloadGeminiNano, findGeminiNanoTask } from '@/lib/assistant/on-device/downloads';
 import { isActiveTask, useBackgroundTaskStore } from '@/stores/backgroundTasks';
-import type { GeminiNanoSectionProps } from './OnDeviceBackendPanel';
+
+export interface GeminiNanoSectionProps {
+  /** asks the plugin again once the weights are in */
+  onDownloaded: () => void;
+}
 
 export function AssistantGeminiNanoSection({ onDownloaded }: GeminiNanoSectionProps) {
   const { t } = useTranslation();

@@ -12,7 +12,7 @@ import {
 import { ModelServerError } from '@/lib/assistant/providers/model-errors';
 import { silenceConsole } from '@/lib/logger/testing';
 import type { Profile } from '@/lib/profile';
-import { getSecureItem, hasSecureValue, setSecureItem } from '@/lib/security';
+import { getSecureItem, hasSecureItem, setSecureItem } from '@/lib/security';
 import { DEFAULT_SETTINGS, type ProfileSettings } from '@/stores/settings-defaults';
 import { AssistantOllamaSection } from './AssistantOllamaSection';
 
@@ -29,7 +29,7 @@ vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
   getSecureItem: async (key: string) => secrets.get(key) ?? null,
   setSecureItem: async (key: string, value: string) => void secrets.set(key, value),
-  hasSecureValue: async (key: string) => secrets.has(key),
+  hasSecureItem: async (key: string) => secrets.has(key),
   removeSecureItem: async (key: string) => void secrets.delete(key),
 }));
 const toast = vi.fn();
@@ -436,7 +436,7 @@ describe('API key', () => {
 
     await user.click(screen.getByTestId('assistant-ollama-key-clear'));
     await flush();
-    expect(await hasSecureValue(KEY_NAME)).toBe(false);
+    expect(await hasSecureItem(KEY_NAME)).toBe(false);
     expect(screen.queryByText('A key is saved.')).toBeNull();
     expect(screen.queryByTestId('assistant-ollama-key-clear')).toBeNull();
   });

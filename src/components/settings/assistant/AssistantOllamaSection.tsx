@@ -10,6 +10,7 @@ import { PasswordInput } from '@/components/ui/password-input';
 import { useToast } from '@/hooks/use-toast';
 import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
 import { asModelServerError, isModelServerError } from '@/lib/assistant/providers/model-errors';
+import { I18N_PREFIX } from '@/lib/assistant/providers/shared';
 import {
   deriveOllamaBaseUrl,
   fetchOllamaModelList,
@@ -23,11 +24,12 @@ import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
 import { formatQueryError } from '@/lib/query/query-error';
-import { getSecureItem, hasSecureValue, removeSecureItem, setSecureItem } from '@/lib/security';
+import { getSecureItem, hasSecureItem, removeSecureItem, setSecureItem } from '@/lib/security';
 import { cn } from '@/lib/utils';
 import { SettingsSelect } from '../controls';
 import { SettingsItemLabel, SettingsItemRow, type SettingsSectionProps } from '../SettingsSection';
 import { listsRecommendedModel, ollamaModelOptions } from './assistant-rules';
+import { errorMessage } from '@/lib/error-message';
 
 export type OllamaTestPhase = 'connecting' | 'probing';
 
@@ -43,14 +45,8 @@ const HEALTH_DOT: Record<OllamaHealth, string> = {
   checking: 'bg-warning',
 };
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The model list said no: not an Ollama or OpenAI-compatible server at that address. */
 class NotCompatibleError extends Error {}
-
-const I18N_PREFIX = '__i18n:';
 
 /** Counts whole seconds since the phase began, anew for each phase; 0 without one. */
 function usePhaseSeconds(phase: OllamaTestPhase | null): number {
@@ -156,12 +152,12 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
       return;
     }
     let current = true;
-    hasSecureValue(assistantApiKeyStorageKey(profileId)).then(
+    hasSecureItem(assistantApiKeyStorageKey(profileId)).then(
       (saved) => {
         if (current && mounted.current) setKeySaved(saved);
       },
       (error: unknown) => {
-        log.assistant('hasSecureValue check for Ollama API key failed', LogLevel.ERROR, {
+        log.assistant('hasSecureItem check for Ollama API key failed', LogLevel.ERROR, {
           error: errorMessage(error),
         });
       },

@@ -9,7 +9,10 @@ import {
   AssistantBrowserModelPanel as BrowserModelPanel,
   type AssistantBrowserModelPanelProps,
 } from './AssistantBrowserModelPanel';
-import { AssistantGeminiNanoSection as GeminiNanoSection } from './AssistantGeminiNanoSection';
+import {
+  AssistantGeminiNanoSection as GeminiNanoSection,
+  type GeminiNanoSectionProps,
+} from './AssistantGeminiNanoSection';
 import { AssistantNativeSection as NativeSection } from './AssistantNativeSection';
 import type { BrowserModelPanelState } from './useBrowserModelPanel';
 import { AssistantSystemModelEvalRow as SystemModelEvalRow } from './AssistantSystemModelEvalRow';
@@ -20,11 +23,6 @@ export const AssistantBrowserModelPanel: ComponentType<AssistantBrowserModelPane
 
 /** The downloaded model on iOS. */
 export const AssistantNativeSection: ComponentType<SettingsSectionProps> | null = NativeSection;
-
-export interface GeminiNanoSectionProps {
-  /** asks the plugin again once the weights are in */
-  onDownloaded: () => void;
-}
 
 /** Downloading Gemini Nano's weights on Android. */
 export const AssistantGeminiNanoSection: ComponentType<GeminiNanoSectionProps> | null = GeminiNanoSection;

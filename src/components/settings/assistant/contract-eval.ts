@@ -19,6 +19,7 @@ import {
   type ContractCase,
 } from './contract-eval-cases';
 import { throwIfEvalAborted, type EvalProgress } from './fm-eval';
+import { errorMessage } from '@/lib/error-message';
 
 export interface ObservedCall {
   name: string;
@@ -74,10 +75,6 @@ export function gradeContractCase(
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -141,7 +138,7 @@ export async function runContractEval(
           await wait(RATE_LIMIT_RETRY_DELAYS[retries]);
           continue;
         }
-        verdict = `error: ${messageOf(error)}`;
+        verdict = `error: ${errorMessage(error)}`;
         break;
       }
     }

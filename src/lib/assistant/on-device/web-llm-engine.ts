@@ -9,7 +9,7 @@ import {
   type ChatCompletionRequestNonStreaming,
   type ModelRecord,
 } from '@mlc-ai/web-llm';
-import type { EngineAppConfig, EngineChatResponse, EngineModule } from './engine';
+import type { EngineAppConfig, EngineChatResponse, EngineModule } from './engine-types';
 
 function asAppConfig(config: EngineAppConfig): AppConfig {
   return { model_list: config.model_list as ModelRecord[], cacheBackend: config.cacheBackend };

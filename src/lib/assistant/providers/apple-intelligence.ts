@@ -11,7 +11,7 @@ import { LANE_PROMPTS } from '../triage';
 import { loadAppleIntelligencePlugin } from '../on-device/plugins';
 import { buildJsonProtocolMessages, parseModelReply, type ProtocolMessage } from './json-protocol';
 import {
-  errorMessage,
+  pluginErrorMessage,
   pluginFailure,
   probeContextSize,
   removeListener,
@@ -22,6 +22,7 @@ import {
   attemptTemperature,
   buildExchange,
   estimateTokens,
+  I18N_PREFIX,
   isUsableReply,
   ON_DEVICE_UNAVAILABLE,
   parseErrorReply,
@@ -158,7 +159,7 @@ export function isContextFullError(error: unknown): boolean {
 export function isDeserializeError(error: unknown): boolean {
   const cause = causeOf(error);
   if (cause === undefined || cause === null) return false;
-  const text = typeof cause === 'string' ? cause : errorMessage(cause);
+  const text = typeof cause === 'string' ? cause : pluginErrorMessage(cause);
   return text.toLowerCase().includes('deserialize');
 }
 
@@ -202,9 +203,12 @@ export class AppleIntelligenceProvider implements AssistantProvider {
 
   mapPluginError(error: unknown): Error {
     const code = pluginErrorCode(error);
-    if (code === 'CHAT_BUSY') return pluginFailure('__i18n:assistant.native_busy', error);
-    log.assistant('Apple Intelligence chat failed', LogLevel.ERROR, { code, message: errorMessage(error) });
-    return pluginFailure('__i18n:assistant.native_engine_failed', error);
+    if (code === 'CHAT_BUSY') return pluginFailure(`${I18N_PREFIX}assistant.native_busy`, error);
+    log.assistant('Apple Intelligence chat failed', LogLevel.ERROR, {
+      code,
+      message: pluginErrorMessage(error),
+    });
+    return pluginFailure(`${I18N_PREFIX}assistant.native_engine_failed`, error);
   }
 
   async ensureDeviceContext(plugin: AppleIntelligencePlugin): Promise<void> {
@@ -292,7 +296,7 @@ export class AppleIntelligenceProvider implements AssistantProvider {
             results.push({ ...result, name: call.name, input });
             output = result.output;
           } catch (error) {
-            output = errorMessage(error);
+            output = pluginErrorMessage(error);
             log.assistant('Apple Intelligence native tool call threw', LogLevel.ERROR, {
               toolName: call.name,
               error,

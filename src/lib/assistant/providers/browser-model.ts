@@ -30,6 +30,7 @@ import type {
   JsonSchema,
   StatusCallback,
 } from './types';
+import { errorMessage } from '@/lib/error-message';
 
 export const BROWSER_ENGINE_LABEL = 'web-llm';
 
@@ -72,7 +73,7 @@ export class BrowserModelProvider implements AssistantProvider {
         log.assistant(
           'In-browser engine rejected schema-constrained generation; using prompt-only parsing from now on',
           LogLevel.WARN,
-          { modelId: this.modelId, error: error instanceof Error ? error.message : String(error) },
+          { modelId: this.modelId, error: errorMessage(error) },
         );
       }
     }

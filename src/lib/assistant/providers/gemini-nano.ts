@@ -13,10 +13,11 @@ import {
   parseModelReply,
   type ProtocolMessage,
 } from './json-protocol';
-import { errorMessage, pluginFailure, probeContextSize, withPluginCancel } from './plugin-calls';
+import { pluginErrorMessage, pluginFailure, probeContextSize, withPluginCancel } from './plugin-calls';
 import {
   buildExchange,
   estimateTokens,
+  I18N_PREFIX,
   isUsableReply,
   ON_DEVICE_UNAVAILABLE,
   runParseAttempts,
@@ -32,10 +33,10 @@ import type {
 } from './types';
 
 const MAPPED_CODES: Readonly<Record<string, string>> = Object.freeze({
-  CHAT_BUSY: '__i18n:assistant.native_busy',
-  RATE_LIMITED: '__i18n:assistant.gemini_rate_limited',
-  BACKGROUND_BLOCKED: '__i18n:assistant.gemini_background_blocked',
-  QUOTA_EXCEEDED: '__i18n:assistant.gemini_quota_exceeded',
+  CHAT_BUSY: `${I18N_PREFIX}assistant.native_busy`,
+  RATE_LIMITED: `${I18N_PREFIX}assistant.gemini_rate_limited`,
+  BACKGROUND_BLOCKED: `${I18N_PREFIX}assistant.gemini_background_blocked`,
+  QUOTA_EXCEEDED: `${I18N_PREFIX}assistant.gemini_quota_exceeded`,
 });
 
 export class GeminiNanoProvider implements AssistantProvider {
@@ -72,8 +73,8 @@ export class GeminiNanoProvider implements AssistantProvider {
     const message = code === undefined ? undefined : MAPPED_CODES[code];
     // The evaluation run backs off on this code, so it stays on the error.
     if (message) return pluginFailure(message, error, code === 'RATE_LIMITED' ? code : undefined);
-    log.assistant('Gemini Nano chat failed', LogLevel.ERROR, { code, message: errorMessage(error) });
-    return pluginFailure('__i18n:assistant.native_engine_failed', error);
+    log.assistant('Gemini Nano chat failed', LogLevel.ERROR, { code, message: pluginErrorMessage(error) });
+    return pluginFailure(`${I18N_PREFIX}assistant.native_engine_failed`, error);
   }
 
   async ensureDeviceContext(plugin: GeminiNanoPlugin): Promise<void> {

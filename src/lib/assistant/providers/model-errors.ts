@@ -2,6 +2,7 @@
 // server's own reason for an error status, or no answer from its address. The panel translates them.
 import { errorStatus } from '@/lib/http';
 import { isAbortError } from '@/lib/is-abort-error';
+import { I18N_PREFIX } from './shared';
 
 export type ModelServerFailure = 'not-a-reply' | 'server-error' | 'unreachable';
 
@@ -19,7 +20,7 @@ export class ModelServerError extends Error {
 
   constructor(failure: ModelServerFailure, params: Record<string, string | number> = {}) {
     super(
-      `__i18n:${params.reason === undefined && failure === 'server-error' ? 'assistant.model_server_status' : KEYS[failure]}`,
+      `${I18N_PREFIX}${params.reason === undefined && failure === 'server-error' ? 'assistant.model_server_status' : KEYS[failure]}`,
     );
     this.failure = failure;
     this.params = params;

@@ -14,7 +14,7 @@ import {
   type ProtocolMessage,
 } from './json-protocol';
 import {
-  errorMessage,
+  pluginErrorMessage,
   pluginFailure,
   probeContextSize,
   removeListener,
@@ -22,6 +22,7 @@ import {
 } from './plugin-calls';
 import {
   buildExchange,
+  I18N_PREFIX,
   isUsableReply,
   ON_DEVICE_UNAVAILABLE,
   runParseAttempts,
@@ -67,9 +68,9 @@ export class NativeLlmProvider implements AssistantProvider {
   mapPluginError(error: unknown): Error {
     const code = pluginErrorCode(error);
     if (code === 'MODEL_NOT_DOWNLOADED') return pluginFailure(ON_DEVICE_UNAVAILABLE, error);
-    if (code === 'CHAT_BUSY') return pluginFailure('__i18n:assistant.native_busy', error);
-    log.assistant('Native LLM chat failed', LogLevel.ERROR, { code, message: errorMessage(error) });
-    return pluginFailure('__i18n:assistant.native_engine_failed', error);
+    if (code === 'CHAT_BUSY') return pluginFailure(`${I18N_PREFIX}assistant.native_busy`, error);
+    log.assistant('Native LLM chat failed', LogLevel.ERROR, { code, message: pluginErrorMessage(error) });
+    return pluginFailure(`${I18N_PREFIX}assistant.native_engine_failed`, error);
   }
 
   async subscribeStatus(

@@ -25,6 +25,7 @@ import type {
   StatusCallback,
   ToolCall,
 } from './types';
+import { errorMessage } from '@/lib/error-message';
 
 export interface OllamaConfig {
   baseUrl: string;
@@ -212,10 +213,6 @@ export function buildOllamaMessages(
     }
   }
   return messages;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function contextLengthOf(body: unknown, model: string): number {
@@ -456,7 +453,7 @@ export async function warmOllamaModel(config: {
     warmedModels.delete(key);
     log.assistant('Ollama model warmup failed; the first question will load it instead', LogLevel.WARN, {
       model: config.model,
-      error: errorText(error),
+      error: errorMessage(error),
     });
     return false;
   }
@@ -492,12 +489,14 @@ export async function listOllamaModels(
 
 function detectToolsUnsupported(error: unknown): boolean {
   const data = record(error)?.data;
-  const text = `${errorText(error)} ${typeof data === 'string' ? data : JSON.stringify(data)}`;
+  const text = `${errorMessage(error)} ${typeof data === 'string' ? data : JSON.stringify(data)}`;
   return /does not support tools/i.test(text);
 }
 
 function isProbeTimeout(error: unknown): boolean {
-  return isAbortError(error) || record(error)?.name === 'TimeoutError' || /timed out/i.test(errorText(error));
+  return (
+    isAbortError(error) || record(error)?.name === 'TimeoutError' || /timed out/i.test(errorMessage(error))
+  );
 }
 
 const PROBE_TOOL = {

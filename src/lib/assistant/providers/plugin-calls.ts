@@ -1,4 +1,5 @@
 // What the three phone-plugin providers share: the cancel on abort and the device context probe.
+import { errorMessage } from '@/lib/error-message';
 import { log, LogLevel } from '@/lib/logger';
 import { abortError } from './shared';
 
@@ -9,13 +10,13 @@ export function pluginFailure(message: string, cause: unknown, code?: string): E
   return error;
 }
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
+/** A plugin may reject with a plain object that carries a message. */
+export function pluginErrorMessage(error: unknown): string {
+  if (!(error instanceof Error) && typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;
     if (typeof message === 'string') return message;
   }
-  return String(error);
+  return errorMessage(error);
 }
 
 /**

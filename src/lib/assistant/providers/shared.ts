@@ -5,8 +5,10 @@ import { isAbortError } from '@/lib/is-abort-error';
 import type { ChatReply, ModelExchange, StatusCallback, TokenUsage } from './types';
 
 export const ON_DEVICE_UNAVAILABLE = 'On-device model backend is not available yet.';
-export const PARSE_ERROR_MESSAGE = '__i18n:assistant.parse_error';
-export const TIMEOUT_MESSAGE = '__i18n:assistant.timeout';
+/** Marks a message that is a translation key, translated where it is shown. */
+export const I18N_PREFIX = '__i18n:';
+export const PARSE_ERROR_MESSAGE = `${I18N_PREFIX}assistant.parse_error`;
+export const TIMEOUT_MESSAGE = `${I18N_PREFIX}assistant.timeout`;
 
 export function abortError(): Error {
   return new DOMException('Aborted', 'AbortError');

@@ -1,6 +1,5 @@
 // The model-facing records every provider shares.
 import type { AssistantBackend } from '@/stores/settings-defaults';
-import type { ActivityStep, TraceEntry } from '@/stores/assistant';
 import type { AssistantTool, ResultCard, ToolArguments, ToolResult } from '../tool-types';
 
 export type { AssistantBackend };
@@ -103,4 +102,34 @@ export interface AssistantProvider {
     onStatus?: StatusCallback,
     nativeToolBridge?: NativeToolBridge,
   ): Promise<ChatReply>;
+}
+
+/** What one turn did, in order; the first entry is always the question. */
+export type TraceEntry =
+  | { kind: 'question'; text: string }
+  | { kind: 'exchange'; exchange: ModelExchange }
+  | {
+      kind: 'tool';
+      name: string;
+      input: ToolArguments;
+      output: string;
+      isError: boolean;
+      apiCalls: string[];
+    };
+
+/** One step a running turn reports: a tool call, or the model's reasoning (`kind` "model"). */
+export interface ActivityStep {
+  toolName: string;
+  status: 'running' | 'done' | 'error';
+  input: ToolArguments;
+  kind?: 'model';
+  detail?: string;
+}
+
+/** What a running turn calls back into. */
+export interface AssistantHost {
+  navigate: (path: string) => void;
+  onActivity: (step: ActivityStep) => void;
+  onTrace: (entry: TraceEntry) => void;
+  onStatus: (status: ProviderStatus | null) => void;
 }
