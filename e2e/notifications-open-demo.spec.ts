@@ -197,6 +197,10 @@ test.describe('a server that needs a login', () => {
     );
     await page.goto('/notifications');
     await expect(page.getByTestId('sign-in-banner')).toBeVisible();
+    // No wrong password: none was sent.
+    await expect(page.getByTestId('sign-in-banner-reason')).toHaveText(
+      'This server needs a login: add a user name and password to the profile.',
+    );
     await page.getByTestId('notification-enable-toggle').click();
     const state = page.getByTestId('notification-credentials-required');
     await expect(state).toContainText('Profile credentials required');

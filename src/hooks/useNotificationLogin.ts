@@ -13,9 +13,10 @@ export function useNotificationLogin(
   mode: NotificationMode,
 ): NotificationLogin | null {
   const id = profile?.id ?? null;
-  const signInRefused = useSignInProblemStore(
-    (state) => id !== null && state.problems[id]?.reason === 'credentials',
-  );
+  const signInRefused = useSignInProblemStore((state) => {
+    const reason = id === null ? undefined : state.problems[id]?.reason;
+    return reason === 'credentials' || reason === 'login_required';
+  });
   const eventServerRefused = useNotificationStore((state) => id !== null && state.loginRequired[id] === true);
   if (!profile) return null;
   return notificationLogin(profile, signInRefused || (mode === 'es' && eventServerRefused));

@@ -28,6 +28,9 @@ export async function answersWithoutCors(url: string, timeoutMs = CORS_LOOK_TIME
 /** Tells the user, through the sign-in banner, why the profile could not sign in. */
 export async function reportSignInFailure(profile: Profile, error: unknown): Promise<SignInProblem> {
   let problem = classifySignInFailure(error);
+  // A refusal of a profile that sent no account is no wrong password: the server wants one.
+  if (problem.reason === 'credentials' && !profile.username)
+    problem = { ...problem, reason: 'login_required' };
   if (problem.reason === 'unreachable' && Platform.isWeb) {
     if (await answersWithoutCors(`${profile.apiUrl.replace(/\/+$/, '')}/host/getVersion.json`))
       problem = { reason: 'cors' };

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 /** Why a profile could not sign in, in the words the banner uses. */
 export type SignInFailureReason =
-  'credentials' | 'unreachable' | 'cors' | 'not_quorvis' | 'server_error' | 'other';
+  'credentials' | 'login_required' | 'unreachable' | 'cors' | 'not_quorvis' | 'server_error' | 'other';
 
 export interface SignInProblem {
   reason: SignInFailureReason;
