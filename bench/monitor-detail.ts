@@ -3,49 +3,14 @@
 // same moment, in the same page. A/B rounds alternate which one starts first; the load average is
 // printed beside each round. Run by `npm run bench` (after its app build).
 
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
+import { chromiumPath, serveBuiltApp } from './built-app';
 
-const DIST = join(new URL('..', import.meta.url).pathname, 'dist');
 const ROUNDS = 7;
 const PROFILE_ID = 'p-bench';
 const MONITORS = ['1', '2', '3', '4', '5', '6', '7'];
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
-async function serveApp(): Promise<Server> {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.svg': 'image/svg+xml',
-  };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    const type = types[extname(path)];
-    try {
-      const body = readFileSync(type ? join(DIST, path) : join(DIST, 'index.html'));
-      res.writeHead(200, { 'Content-Type': type ?? 'text/html' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 async function seed(page: Page, sim: RunningSim) {
   const profiles = {
@@ -138,8 +103,7 @@ function median(values: number[]): number {
 
 async function main() {
   console.log('\n==> Monitor detail: route change to the first MJPEG frame, beside a bare <img>');
-  const server = await serveApp();
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { server: server, origin } = await serveBuiltApp();
   const sim = await startSim({ port: 0, auth: false, minStreamingPort: 'auto', liveEventIntervalMs: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

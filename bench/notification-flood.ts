@@ -7,51 +7,14 @@
 //   toasts:       the most toasts on screen at once (goal: three).
 // The baseline is the same page in the same run with notifications off, under the same flood.
 
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { cpus, loadavg } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
+import { chromiumPath, serveBuiltApp } from './built-app';
 
-const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'dist');
 const PROFILE_ID = 'p-bench';
 const PER_MINUTE = 1000;
 const FLOOD_MS = 60_000;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
-// The built app, with every unknown path answered by the page itself as a single-page app needs.
-async function serveApp(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || path === '/') file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 function stores(sim: RunningSim, notifications: boolean): Record<string, string> {
   const port = sim.eventServer?.port ?? 0;
@@ -198,8 +161,7 @@ function line(label: string, figures: RunFigures): string {
 
 async function main(): Promise<void> {
   const sim = await startSim({ port: 0, auth: false, eventServer: true });
-  const app = await serveApp();
-  const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
+  const { server: app, origin } = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const baseline = await run(browser, sim, origin, false);
