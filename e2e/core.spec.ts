@@ -45,7 +45,7 @@ function call<K extends Method>(
         .brelvixCore;
       return core[name](...args);
     },
-    { name, args: args as unknown[] },
+    { name, args },
   ) as Promise<Answer<K>>;
 }
 

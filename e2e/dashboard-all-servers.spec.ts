@@ -77,10 +77,10 @@ test('a board over two servers in two zones: newest events merged, bars and cell
   expect(starts).toEqual([...starts].sort((a, b) => b - a));
   const merged = [...berlin.db.events, ...york.db.events];
   const skipped = merged.filter(
-    (row) => row.startMs > starts[4]! && !rowsOf.some((shownRow) => shownRow.event === row),
+    (row) => row.startMs > starts[4] && !rowsOf.some((shownRow) => shownRow.event === row),
   );
   // Anything newer than the fifth row that is missing began after the list was fetched.
-  expect(skipped.every((row) => row.startMs > starts[0]!)).toBe(true);
+  expect(skipped.every((row) => row.startMs > starts[0])).toBe(true);
   // Each row tells its server and its time on that server's own clock.
   for (const row of rowsOf) {
     expect(row.text).toContain(row.profileId === 'p-york' ? 'New York' : 'Berlin');

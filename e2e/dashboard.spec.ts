@@ -54,9 +54,9 @@ test.describe('Dashboard screen', () => {
     const starts = shownIds.map((id) => demo.db.event(id)?.startMs ?? Number.NaN);
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
     const olderThanShown = demo.db.events.filter(
-      (row) => row.startMs > starts[4]! && !shownIds.includes(row.id),
+      (row) => row.startMs > starts[4] && !shownIds.includes(row.id),
     );
-    const newestShown = starts[0]!;
+    const newestShown = starts[0];
     // Anything newer than the fifth row that is missing began after the list was fetched.
     expect(olderThanShown.every((row) => row.startMs > newestShown)).toBe(true);
 

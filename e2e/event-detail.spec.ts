@@ -33,7 +33,7 @@ function closedEvents(demo: RunningSim, monitorId: number, extra: (row: Row) => 
 async function openWithState(page: Page, path: string, state: Record<string, unknown>) {
   await page.evaluate(
     ([target, value]) => {
-      window.history.pushState({ usr: value, key: 'e2e', idx: window.history.length }, '', target as string);
+      window.history.pushState({ usr: value, key: 'e2e', idx: window.history.length }, '', target);
       window.dispatchEvent(new PopStateEvent('popstate'));
     },
     [path, state] as const,

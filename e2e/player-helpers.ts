@@ -50,7 +50,7 @@ export function harness<K extends Method>(
       const live = window.brelvixPlayer as unknown as Record<string, (...a: unknown[]) => unknown>;
       return live[name](...args);
     },
-    { name, args: args as unknown[] },
+    { name, args },
   ) as Promise<Awaited<ReturnType<LiveHarness[K]>>>;
 }
 

@@ -120,7 +120,7 @@ function call<K extends keyof ServicesHarness>(
       ).brelvixServices;
       return services[name](...args);
     },
-    { name, args: args as unknown[] },
+    { name, args },
   ) as Promise<ReturnType<ServicesHarness[K]>>;
 }
 

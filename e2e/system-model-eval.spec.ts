@@ -18,7 +18,7 @@ function services<K extends 'setEvalTasks' | 'setQuestionRunning' | 'tasks'>(
         .brelvixServices;
       return api[name](...args);
     },
-    { name, args: args as unknown[] },
+    { name, args },
   ) as Promise<ReturnType<ServicesHarness[K]>>;
 }
 

@@ -94,5 +94,5 @@ export function watchOutgoingSockets(seen: (target: { host: string; port: number
     const target = connectTarget(args);
     if (target) seen(target);
     return Reflect.apply(connect, this, args) as net.Socket;
-  } as typeof connect;
+  };
 }

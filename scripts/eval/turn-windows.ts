@@ -38,7 +38,7 @@ export const W = {
 type Windows = SimWindow | readonly SimWindow[];
 
 function list(windows: Windows): readonly SimWindow[] {
-  return 'from' in windows ? [windows as SimWindow] : (windows as readonly SimWindow[]);
+  return 'from' in windows ? [windows] : windows;
 }
 
 interface Scope {

@@ -157,7 +157,7 @@ export function compileFilter<R>(
   for (const cond of conditions) {
     const def = fields[cond.field];
     if (!def) throw badRequest(`Unknown filter field "${cond.field}"`);
-    const test = buildTest(cond, def as FieldDef<unknown>, timeZone);
+    const test = buildTest(cond, def, timeZone);
     describe.push(`${cond.field} ${cond.op} ${cond.value}`);
     if (cond.op === '=') {
       const list = anyOf.get(cond.field) ?? [];

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chatReply, PERSONAS, structuredReply, type ChatRequest, type Persona } from './model';
-import { schemaProblem, validates, type Schema } from './schema';
+import { schemaProblem, validates } from './schema';
 
 export const DEFAULT_OLLAMA_PORT = 11434;
 const CONTEXT_LENGTH = 8192;
@@ -125,8 +125,8 @@ export async function startOllamaSim(options: OllamaSimOptions = {}): Promise<Ru
         send(res, 400, errorBody(`invalid JSON schema in response_format: ${problem}`));
         return 400;
       }
-      const content = structuredReply(request, schema as Schema, clock());
-      if (!validates(schema as Schema, JSON.parse(content) as unknown)) {
+      const content = structuredReply(request, schema, clock());
+      if (!validates(schema, JSON.parse(content) as unknown)) {
         send(res, 500, errorBody('the scripted model produced a reply outside its schema'));
         return 500;
       }
