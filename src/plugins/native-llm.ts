@@ -39,7 +39,8 @@ export interface NativeLlmDownloadProgress {
 }
 
 export interface NativeLlmChatStatus {
-  phase: 'loading_model' | 'prefill' | string;
+  /** "loading_model", "prefill", or a later step the engine names */
+  phase: string;
   /** 0 to 1 */
   progress?: number;
   tokens?: number;

@@ -15,10 +15,8 @@ export interface PipPlugin {
 }
 
 export const pipWeb: PipPlugin = Object.freeze({
-  isPipSupported: async () => ({ supported: false }),
-  enterPip: async () => {
-    throw new Error('Native PiP is not available on web');
-  },
+  isPipSupported: () => Promise.resolve({ supported: false }),
+  enterPip: () => Promise.reject(new Error('Native PiP is not available on web')),
 });
 
 export const Pip = registerPlugin<PipPlugin>('Pip', { web: pipWeb });

@@ -18,9 +18,9 @@ export interface SafeAreaPlugin {
 }
 
 export const safeAreaWeb: SafeAreaPlugin = Object.freeze({
-  getInsets: async () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+  getInsets: () => Promise.resolve({ top: 0, right: 0, bottom: 0, left: 0 }),
   // A browser's insets never change through this plugin; the page reads env() itself.
-  addListener: async () => ({ remove: async () => {} }),
+  addListener: () => Promise.resolve({ remove: async () => {} }),
 });
 
 export const SafeArea = registerPlugin<SafeAreaPlugin>('SafeArea', { web: safeAreaWeb });

@@ -28,10 +28,9 @@ export const sslTrustWeb: SSLTrustPlugin = Object.freeze({
   enable: async () => {},
   disable: async () => {},
   setTrustedFingerprints: async () => {},
-  isEnabled: async () => ({ enabled: false }),
-  getServerCertFingerprint: async () => {
-    throw new Error('Certificate fingerprint retrieval is not available on web');
-  },
+  isEnabled: () => Promise.resolve({ enabled: false }),
+  getServerCertFingerprint: () =>
+    Promise.reject(new Error('Certificate fingerprint retrieval is not available on web')),
 });
 
 export const SSLTrust = registerPlugin<SSLTrustPlugin>('SSLTrust', { web: sslTrustWeb });

@@ -29,18 +29,28 @@ export function createPluginFake<T extends object>(handlers: { [K in keyof T]?: 
   const plugin = new Proxy({} as T, {
     get(_target, property) {
       if (property === 'then' || typeof property === 'symbol') return undefined;
-      return async (...args: unknown[]) => {
+      return (...args: unknown[]) => {
         calls.push({ method: property, args });
         if (property === 'addListener' && !table.addListener) {
           const [event, listener] = args as [string, Listener];
           const set = listeners.get(event) ?? new Set<Listener>();
           set.add(listener);
           listeners.set(event, set);
-          const handle: PluginListenerHandle = { remove: async () => void set.delete(listener) };
-          return handle;
+          const handle: PluginListenerHandle = {
+            remove: () => {
+              set.delete(listener);
+              return Promise.resolve();
+            },
+          };
+          return Promise.resolve(handle);
         }
         const handler = table[property];
-        return typeof handler === 'function' ? (handler as (...a: unknown[]) => unknown)(...args) : undefined;
+        // A handler that throws rejects, as a native call would.
+        return new Promise((resolve) =>
+          resolve(
+            typeof handler === 'function' ? (handler as (...a: unknown[]) => unknown)(...args) : undefined,
+          ),
+        );
       };
     },
   });

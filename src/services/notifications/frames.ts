@@ -155,5 +155,5 @@ export function normaliseAlarmItem(item: unknown): AlarmEvent | null {
 /** The alarm items of a frame that is a successful alarm frame, else null. */
 export function alarmItems(frame: ServerFrame): unknown[] | null {
   if (frame.event !== 'alarm' || frame.status !== 'Success' || !Array.isArray(frame.events)) return null;
-  return frame.events;
+  return frame.events as unknown[];
 }

@@ -46,7 +46,7 @@ export interface NotificationServiceProviders {
 }
 
 export const DEFAULT_NOTIFICATION_PROVIDERS: Readonly<NotificationServiceProviders> = Object.freeze({
-  getFreshAccessToken: async () => null,
+  getFreshAccessToken: () => Promise.resolve(null),
   buildEventImageUrl: () => undefined,
   getKeepaliveIntervalMs: () => getBandwidthSettings('normal').wsKeepaliveInterval,
 });
@@ -81,7 +81,15 @@ const RECONNECT_JITTER = 0.25;
 
 const notificationLog = log.notifications;
 
-const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+const browserSocket: SocketFactory = (url) => new WebSocket(url);
+
+/** A sending step as the promise callers expect: a throw, such as not being connected, rejects it. */
+function settled(step: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    step();
+    resolve();
+  });
+}
 
 /** Removes one leading scheme of each kind, in this order; a port or path in the host stays. */
 export function stripHostScheme(host: string): string {
@@ -183,41 +191,46 @@ export class QVNotificationService {
     );
   }
 
-  async registerPushToken(
+  registerPushToken(
     token: string,
     platform: string,
     monitorIds?: readonly (number | string)[],
     intervals?: readonly number[],
     profileName?: string,
   ): Promise<void> {
-    this.requireConnected();
-    this.send(pushTokenFrame({ token, platform, state: 'enabled', monitorIds, intervals, profileName }));
+    return settled(() => {
+      this.requireConnected();
+      this.send(pushTokenFrame({ token, platform, state: 'enabled', monitorIds, intervals, profileName }));
+    });
   }
 
-  async deregisterPushToken(token: string, platform: string, profileName?: string): Promise<void> {
-    if (!this.isOpenAndConnected()) {
-      notificationLog('Cannot deregister push token - not connected', LogLevel.WARN);
-      return;
-    }
-    this.send(pushTokenFrame({ token, platform, state: 'disabled', profileName }));
+  deregisterPushToken(token: string, platform: string, profileName?: string): Promise<void> {
+    return settled(() => {
+      if (!this.isOpenAndConnected()) {
+        notificationLog('Cannot deregister push token - not connected', LogLevel.WARN);
+        return;
+      }
+      this.send(pushTokenFrame({ token, platform, state: 'disabled', profileName }));
+    });
   }
 
-  async setMonitorFilter(
-    monitorIds: readonly (number | string)[],
-    intervals: readonly number[],
-  ): Promise<void> {
-    this.requireConnected();
-    notificationLog('Setting monitor filter', LogLevel.INFO, { monitorIds, intervals });
-    this.send(filterFrame(monitorIds, intervals));
+  setMonitorFilter(monitorIds: readonly (number | string)[], intervals: readonly number[]): Promise<void> {
+    return settled(() => {
+      this.requireConnected();
+      notificationLog('Setting monitor filter', LogLevel.INFO, { monitorIds, intervals });
+      this.send(filterFrame(monitorIds, intervals));
+    });
   }
 
-  async updateBadgeCount(count: number): Promise<void> {
-    if (!this.isOpenAndConnected()) {
-      notificationLog('Cannot update badge - not connected', LogLevel.WARN);
-      return;
-    }
-    notificationLog('Updating badge count', LogLevel.INFO, { count });
-    this.send(badgeFrame(count));
+  updateBadgeCount(count: number): Promise<void> {
+    return settled(() => {
+      if (!this.isOpenAndConnected()) {
+        notificationLog('Cannot update badge - not connected', LogLevel.WARN);
+        return;
+      }
+      notificationLog('Updating badge count', LogLevel.INFO, { count });
+      this.send(badgeFrame(count));
+    });
   }
 
   async getServerVersion(): Promise<string> {

@@ -1,9 +1,4 @@
-import {
-  getBandwidthSettings,
-  NOTIFICATION_DEFAULTS,
-  type BandwidthMode,
-  type BandwidthSettings,
-} from '@/lib/constants';
+import { getBandwidthSettings, NOTIFICATION_DEFAULTS, type BandwidthSettings } from '@/lib/constants';
 import { buildEventImageUrl } from '@/lib/url';
 import { useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
@@ -33,7 +28,7 @@ type IntervalKey = {
 
 /** The poll interval from the configured seconds; the low-bandwidth mode never polls faster than its table value. */
 export function resolvePollIntervalMs(
-  mode: BandwidthMode | string | undefined,
+  mode: string | undefined,
   seconds: number | null | undefined,
   key: IntervalKey = 'eventPollerInterval',
 ): number {

@@ -6,9 +6,9 @@ export interface FakeQuorvisConfig {
   auth: boolean;
   password: string;
   timeZone: string;
-  qvsPath: string | 'fail';
-  go2rtcPath: string | 'fail';
-  minStreamingPort: string | 'fail';
+  qvsPath: string;
+  go2rtcPath: string;
+  minStreamingPort: string;
   monitors: number | 'fail';
   hang: boolean;
 }
