@@ -21,8 +21,8 @@ import { getSession } from './session';
 
 /** The profile store's accessors through which the steps write back. */
 export interface BootstrapDeps {
-  getDecryptedPassword(profileId: string): Promise<string | undefined>;
-  updateProfile(profileId: string, patch: ProfilePatch): Promise<void>;
+  getDecryptedPassword: (profileId: string) => Promise<string | undefined>;
+  updateProfile: (profileId: string, patch: ProfilePatch) => Promise<void>;
 }
 
 /** What a bootstrap learned that its caller must act on; every other failure was logged. */
@@ -182,7 +182,8 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
       profileServiceLog('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
     } catch (error: unknown) {
       profileServiceLog('Failed to fetch server version for public server', LogLevel.WARN, { error });
-      reportSignInFailureLater(profile, error);
+      // The login step of a public server needs no wait for the report, which never rejects.
+      void reportSignInFailureLater(profile, error);
     }
     return null;
   }

@@ -177,7 +177,7 @@ describe('phone path', () => {
     await saveSnapshot('data:image/jpeg;base64,/9j/AA==', 'Front Door #2');
     const [name] = [...device.documents.keys()];
     expect(name).toMatch(/^Front_Door__2_.+\.jpg$/);
-    expect(device.documents.get(name as string)).toBe('/9j/AA==');
+    expect(device.documents.get(name)).toBe('/9j/AA==');
     expect(device.photos).toHaveLength(1);
   });
 });

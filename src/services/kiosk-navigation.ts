@@ -1,4 +1,4 @@
-import { UNSAFE_createBrowserHistory, type HistoryRouterProps } from 'react-router';
+import { NavigationType, UNSAFE_createBrowserHistory, type HistoryRouterProps } from 'react-router';
 import { lockedNavigationVerdict, routeText, type LockedNavigation } from '@/lib/kiosk/locked-route';
 import { log, LogLevel } from '@/lib/logger';
 import { useKioskStore } from '@/stores/kiosk';
@@ -93,7 +93,7 @@ export function createKioskHistory(history: AppHistory = UNSAFE_createBrowserHis
     listen: (listener) =>
       history.listen((update: Update) => {
         // The browser has moved already: put the locked route back in the same entry.
-        if (update.action === 'POP' && verdict('pop', update.location) !== 'allow') {
+        if (update.action === NavigationType.Pop && verdict('pop', update.location) !== 'allow') {
           log.kiosk('Back or forward refused while locked', LogLevel.INFO, {
             path: routeText(update.location),
           });

@@ -95,7 +95,10 @@ export function pruneDeletedFromWidgets(
         changed = true;
       }
     }
-    if (monitorId !== undefined && monitorId !== null && !existingIds.has(String(monitorId))) {
+    // An id of another kind than text or number names no monitor and goes too.
+    const kept =
+      (typeof monitorId === 'string' || typeof monitorId === 'number') && existingIds.has(String(monitorId));
+    if (monitorId !== undefined && monitorId !== null && !kept) {
       delete next.monitorId;
       changed = true;
     }

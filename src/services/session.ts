@@ -37,7 +37,7 @@ export interface SessionDeps {
   /** The profile's re-login function; making it registers it with the auth store. */
   reLoginFor(profileId: string): ReLogin;
   /** The installation's servers; the REST endpoint by default. */
-  getServers?(client: ApiClient): Promise<readonly ServerListEntry[]>;
+  getServers?: (client: ApiClient) => Promise<readonly ServerListEntry[]>;
 }
 
 export type SessionErrorCode =
