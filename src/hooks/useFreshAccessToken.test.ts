@@ -74,9 +74,9 @@ describe('useFreshAccessToken', () => {
     token('a', 'tok', 120, 40);
     const { result } = renderHook(() => useFreshAccessToken('a'));
     expect(result.current.isFresh).toBe(true);
-    act(() => vi.advanceTimersByTime(9 * MIN));
+    act(() => void vi.advanceTimersByTime(9 * MIN));
     expect(getFresh).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(2 * MIN));
+    act(() => void vi.advanceTimersByTime(2 * MIN));
     expect(result.current).toEqual({ token: null, isFresh: false });
     expect(getFresh).toHaveBeenCalledWith('a');
   });

@@ -14,7 +14,7 @@ vi.mock('@/services/notifications/event-poller-registry', async (importOriginal)
   ...(await importOriginal<typeof import('@/services/notifications/event-poller-registry')>()),
   stopEventPoller: (id: string) => void pollers.stopped.push(id),
 }));
-const alive = vi.hoisted(() => ({ answer: Promise.resolve(true) as Promise<boolean>, asked: 0 }));
+const alive = vi.hoisted(() => ({ answer: Promise.resolve<boolean>(true), asked: 0 }));
 vi.mock('@/services/notifications/notification-service', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/notifications/notification-service')>()),
   getNotificationService: () => ({

@@ -47,7 +47,7 @@ function patchProfile(id: string, patch: Partial<Profile>) {
 }
 
 beforeEach(() => {
-  act(() => useSettingsStore.setState({ profileSettings: {} }));
+  act(() => void useSettingsStore.setState({ profileSettings: {} }));
 });
 
 describe('useProfileScope', () => {

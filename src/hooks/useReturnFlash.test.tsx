@@ -13,7 +13,7 @@ describe('useReturnFlash', () => {
     const second = renderHook(() => useReturnFlash('42'));
     const other = renderHook(() => useReturnFlash('7'));
     expect([first.result.current, second.result.current, other.result.current]).toEqual([true, true, false]);
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => void vi.advanceTimersByTime(4000));
     expect(first.result.current).toBe(false);
     expect(useReturnHighlightStore.getState().lastViewedEventId).toBeNull();
   });
@@ -21,7 +21,7 @@ describe('useReturnFlash', () => {
   it('leaves the mark when the row goes away first', () => {
     act(() => useReturnHighlightStore.getState().markViewed('42'));
     renderHook(() => useReturnFlash('42')).unmount();
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => void vi.advanceTimersByTime(4000));
     expect(useReturnHighlightStore.getState().lastViewedEventId).toBe('42');
   });
 });

@@ -44,7 +44,7 @@ describe('focus after a route change', () => {
   it('waits for a heading that comes late, however late', async () => {
     const link = openSlowScreen();
     expect(link).toHaveFocus();
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => void vi.advanceTimersByTime(60_000));
     await act(async () => showHeading(true));
     expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
   });

@@ -10,7 +10,10 @@ import { EMPTY_AUTH_SLICE } from '@/stores/auth-slice';
 import { useProfileStore } from '@/stores/profiles';
 import { registerTagsClient, useEventTags, useTags } from './useTags';
 
-function setup(handler: FakeHandler, { current = 'p1' as string | null, authenticated = ['p1'] } = {}) {
+function setup(
+  handler: FakeHandler,
+  { current = 'p1', authenticated = ['p1'] }: { current?: string | null; authenticated?: string[] } = {},
+) {
   const fake = createFakeClient(handler);
   registerTagsClient(() => fake.client);
   useProfileStore.setState({ currentProfileId: current });

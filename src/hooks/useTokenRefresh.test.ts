@@ -80,7 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  act(() => useAuthStore.setState({ slices: {}, getFreshAccessToken: originalRefresh }));
+  act(() => void useAuthStore.setState({ slices: {}, getFreshAccessToken: originalRefresh }));
 });
 
 describe('useTokenRefresh, one profile', () => {

@@ -105,7 +105,7 @@ const groups = Object.keys(english);
 const otherLanguages = supportedLanguages.filter((l) => l !== 'en');
 
 function resourceOf(language: SupportedLanguage): Record<string, unknown> {
-  return translationResources[language].translation as Record<string, unknown>;
+  return translationResources[language].translation;
 }
 
 describe('key checks on a small fixture', () => {

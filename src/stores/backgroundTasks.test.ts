@@ -106,7 +106,7 @@ describe('retention and removal', () => {
     ended.slice(0, 50).forEach((id) => state().completeTask(id));
     expect(state().completedTasks()).toHaveLength(50);
 
-    state().failTask(ended[50] as string, new Error('boom'));
+    state().failTask(ended[50], new Error('boom'));
     const ids = state().tasks.map((t) => t.id);
     expect(ids).not.toContain(ended[0]);
     expect(ids).toContain(running);

@@ -101,7 +101,7 @@ describe('mergeProfileSettings', () => {
     ['allModeNotifications', 'loud', 'live'],
     ['allModeNotifications', 'off', 'off'],
   ])('reads %s %j as %j', (key, value, expected) => {
-    const merged = mergeProfileSettings({ [key]: value } as StoredProfileSettings);
+    const merged = mergeProfileSettings({ [key]: value });
     expect(merged[key as keyof typeof merged]).toBe(expected);
   });
 

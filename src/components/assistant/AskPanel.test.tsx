@@ -126,19 +126,18 @@ describe('useSlowSeconds', () => {
   it('counts from the moment the question was sent, through a second slow step', () => {
     vi.useFakeTimers();
     try {
-      const { result, rerender } = renderHook(
-        ({ running, phase }: { running: boolean; phase: string | undefined }) =>
-          useSlowSeconds(running, phase),
-        { initialProps: { running: true, phase: 'thinking' as string | undefined } },
+      const { result, rerender } = renderHook<number, { running: boolean; phase: string | undefined }>(
+        ({ running, phase }) => useSlowSeconds(running, phase),
+        { initialProps: { running: true, phase: 'thinking' } },
       );
-      act(() => vi.advanceTimersByTime(8_000));
+      act(() => void vi.advanceTimersByTime(8_000));
       expect(result.current).toBe(0);
       rerender({ running: true, phase: 'server_slow' });
       expect(result.current).toBe(8);
-      act(() => vi.advanceTimersByTime(3_000));
+      act(() => void vi.advanceTimersByTime(3_000));
       expect(result.current).toBe(11);
       rerender({ running: true, phase: 'retry' });
-      act(() => vi.advanceTimersByTime(9_000));
+      act(() => void vi.advanceTimersByTime(9_000));
       rerender({ running: true, phase: 'server_slow' });
       expect(result.current).toBe(20);
       rerender({ running: false, phase: undefined });

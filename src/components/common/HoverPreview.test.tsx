@@ -38,16 +38,16 @@ describe('HoverPreview on desktop and in the browser', () => {
     render(<Picture />, { container: root });
     const thumb = screen.getByTestId('thumb-a').parentElement as HTMLElement;
     fireEvent.pointerEnter(thumb);
-    act(() => vi.advanceTimersByTime(699));
+    act(() => void vi.advanceTimersByTime(699));
     expect(screen.queryByTestId('preview-a')).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.getByTestId('preview-a')).toHaveTextContent('big a');
     expect(screen.queryByTestId('hover-preview-backdrop')).toBeNull();
     fireEvent.pointerLeave(thumb);
     expect(screen.queryByTestId('preview-a')).toBeNull();
 
     fireEvent.pointerEnter(thumb);
-    act(() => vi.advanceTimersByTime(700));
+    act(() => void vi.advanceTimersByTime(700));
     act(() => void window.dispatchEvent(new Event('scroll')));
     expect(screen.queryByTestId('preview-a')).toBeNull();
   });
@@ -61,12 +61,12 @@ describe('HoverPreview on phones', () => {
     const thumb = screen.getByTestId('thumb-a');
     touch(thumb, 'pointerDown');
     touch(thumb, 'pointerMove', 110, 100);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => void vi.advanceTimersByTime(600));
     expect(screen.queryByTestId('preview-a')).toBeNull();
 
     touch(thumb, 'pointerDown');
     touch(thumb, 'pointerMove', 103, 104);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     expect(screen.getByTestId('preview-a')).toBeInTheDocument();
     touch(thumb, 'pointerUp');
     // The click that ends the long press is swallowed; the next tap closes.
@@ -90,7 +90,7 @@ describe('HoverPreview on phones', () => {
     );
     const open = (name: string) => {
       touch(screen.getByTestId(`thumb-${name}`), 'pointerDown');
-      act(() => vi.advanceTimersByTime(500));
+      act(() => void vi.advanceTimersByTime(500));
     };
     open('a');
     expect(root.style.pointerEvents).toBe('none');
@@ -108,7 +108,7 @@ describe('HoverPreview on phones', () => {
   it('releases the root when unmounted while open', () => {
     const view = render(<Picture />, { container: root });
     touch(screen.getByTestId('thumb-a'), 'pointerDown');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     expect(root.style.pointerEvents).toBe('none');
     view.unmount();
     expect(root.style.pointerEvents).toBe('');

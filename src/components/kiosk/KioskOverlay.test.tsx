@@ -61,7 +61,7 @@ describe('PinPad', () => {
     expect(screen.getByText('Set Kiosk PIN')).toBeInTheDocument();
     await typePin('12345');
     expect(onSubmit).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onSubmit).toHaveBeenCalledWith('1234');
     expect(screen.getByTestId('kiosk-pin-input').querySelectorAll('[data-filled="true"]')).toHaveLength(0);
@@ -139,7 +139,7 @@ describe('PinPad and the keys of a remote', () => {
     press('7');
     expect(press('Enter').defaultPrevented).toBe(true);
     expect(onSubmit).toHaveBeenCalledWith('1357');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(behind).not.toHaveBeenCalled();
     window.removeEventListener('keydown', behind);
@@ -151,12 +151,12 @@ describe('PinPad and the keys of a remote', () => {
     window.addEventListener('keydown', behind);
     const { unmount } = render(<PinPad mode="unlock" onSubmit={() => {}} onCancel={() => {}} />);
     for (const digit of '2468') fireEvent.keyDown(window, { key: digit });
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     // The right PIN closes the pad; the OK comes a moment later.
     unmount();
     fireEvent.keyDown(window, { key: 'Enter' });
     expect(behind).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(STRAY_OK_MS));
+    act(() => void vi.advanceTimersByTime(STRAY_OK_MS));
     fireEvent.keyDown(window, { key: 'Enter' });
     expect(behind).toHaveBeenCalledTimes(1);
     window.removeEventListener('keydown', behind);
@@ -243,9 +243,9 @@ describe('KioskOverlay', () => {
     const button = screen.getByTestId('kiosk-unlock-button');
     expect(screen.getByTestId('kiosk-unlock-countdown')).toHaveTextContent('Wait 30 s');
     expect(button).toHaveAccessibleName('Wait 30 s');
-    act(() => vi.advanceTimersByTime(12_000));
+    act(() => void vi.advanceTimersByTime(12_000));
     expect(screen.getByTestId('kiosk-unlock-countdown')).toHaveTextContent('Wait 18 s');
-    act(() => vi.advanceTimersByTime(18_000));
+    act(() => void vi.advanceTimersByTime(18_000));
     expect(screen.queryByTestId('kiosk-unlock-countdown')).not.toBeInTheDocument();
     expect(button).toHaveAccessibleName('Unlock');
   });

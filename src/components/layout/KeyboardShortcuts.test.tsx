@@ -95,18 +95,18 @@ describe('KeyboardShortcuts', () => {
 
     for (const digit of '007') key(digit);
     expect(screen.getByTestId('monitor-jump-indicator')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(where()).toBe('/monitors/7');
 
     key('0');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(error).toHaveBeenCalledTimes(1);
     expect(where()).toBe('/monitors/7');
 
     key('4');
     key('2');
     key('e');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(where()).toBe('/monitors/7');
     expect(screen.queryByTestId('monitor-jump-indicator')).not.toBeInTheDocument();
   });

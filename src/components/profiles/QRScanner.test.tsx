@@ -144,7 +144,7 @@ describe('QRScanner in a browser', () => {
     const { onScan } = open();
     await settle();
     fileAnswer = () => Promise.resolve('code-text');
-    const input = screen.getByTestId('qr-scanner-file-input') as HTMLInputElement;
+    const input = screen.getByTestId<HTMLInputElement>('qr-scanner-file-input');
     const file = new File(['x'], 'code.png', { type: 'image/png' });
     for (let i = 0; i < 2; i += 1) {
       fireEvent.change(input, { target: { files: [file] } });

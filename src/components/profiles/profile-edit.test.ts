@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROBE_PROFILE_ID } from '@/api/schemas';
 import { silenceConsole } from '@/lib/logger/testing';
 import { PASSWORD_STORED_MARKER, type Profile } from '@/lib/profile';
-import { DiscoveryError, type DiscoveryOptions } from '@/services/discovery';
+import { DiscoveryError } from '@/services/discovery';
 import { formFor, saveProfileEdits, type EditDeps, type EditForm } from './profile-edit';
 
 const PROFILE: Profile = {
@@ -117,7 +117,7 @@ describe('saveProfileEdits', () => {
     const d = deps();
     await saveProfileEdits(PROFILE, edit({ portalUrl: 'new.example.com/', apiUrl: '' }), d);
     expect(d.discoverServer).toHaveBeenCalledOnce();
-    const [address, options] = vi.mocked(d.discoverServer).mock.calls[0] as [string, DiscoveryOptions];
+    const [address, options] = vi.mocked(d.discoverServer).mock.calls[0];
     expect(address).toBe('new.example.com');
     expect(options.profileId).toBe(PROBE_PROFILE_ID);
     expect(options.credentials).toEqual({ username: 'admin', password: 'stored-pw' });

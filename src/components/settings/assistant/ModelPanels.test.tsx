@@ -50,7 +50,7 @@ async function renderBrowserPanel(initial: Partial<ProfileSettings> = {}) {
 }
 
 const tasks = () => useBackgroundTaskStore.getState().tasks;
-const button = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
+const button = (id: string) => screen.getByTestId<HTMLButtonElement>(id);
 
 beforeAll(() => {
   initI18n();
@@ -88,11 +88,11 @@ describe('in-browser model panel', () => {
     expect(button('assistant-model-delete').disabled).toBe(true);
     await userEvent.click(button('assistant-model-download'));
     await settle();
-    expect(tasks()[0]!.metadata.modelId).toBe(LLAMA);
+    expect(tasks()[0].metadata.modelId).toBe(LLAMA);
     expect(button('assistant-model-download')).toHaveTextContent('Downloading…');
     expect(button('assistant-model-download').disabled).toBe(true);
     expect(button('assistant-model-select').disabled).toBe(true);
-    act(() => engine.creations[0]!.resolve());
+    act(() => void engine.creations[0].resolve());
     await settle();
     expect(screen.getByTestId('assistant-model-downloaded-status')).toHaveTextContent('Downloaded');
     expect(screen.getByTestId('assistant-model-storage')).toHaveTextContent(/Stored in: browser/);
@@ -119,7 +119,7 @@ describe('in-browser model panel', () => {
     await userEvent.click(button('assistant-model-download'));
     await settle();
     engine.cache.add(QWEN);
-    act(() => useBackgroundTaskStore.getState().cancelTask(tasks()[0]!.id));
+    act(() => useBackgroundTaskStore.getState().cancelTask(tasks()[0].id));
     await settle();
     expect(screen.getByTestId('assistant-model-downloaded-status')).toBeInTheDocument();
     expect(toasts.error).not.toHaveBeenCalled();
@@ -130,7 +130,7 @@ describe('in-browser model panel', () => {
     await renderBrowserPanel({ assistantModelId: QWEN });
     await userEvent.click(button('assistant-model-download'));
     await settle();
-    act(() => engine.creations[0]!.reject(new Error('No WebGPU adapter')));
+    act(() => engine.creations[0].reject(new Error('No WebGPU adapter')));
     await settle();
     expect(toasts.error).toHaveBeenCalledWith('Error', { description: 'Model download failed.' });
     expect(button('assistant-model-download').disabled).toBe(false);
