@@ -24,7 +24,7 @@ export function useOpenMonitorEvents(): (input: OpenMonitorEventsInput) => void 
       const query = new URLSearchParams({ monitorId });
       if (newEventCount > 0 && watermark !== null) query.set('startDateTime', watermarkNextSecond(watermark));
       if (profileId) query.set('profileId', profileId);
-      navigate(`/events?${query.toString()}`, { state: { from } });
+      void navigate(`/events?${query.toString()}`, { state: { from } });
     },
     [navigate],
   );

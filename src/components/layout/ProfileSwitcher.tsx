@@ -109,7 +109,7 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
         <DropdownMenuSeparator />
         <DropdownMenuItem
           data-testid="profile-switcher-add-profile"
-          onSelect={() => navigate('/profiles/new?returnTo=/profiles')}
+          onSelect={() => void navigate('/profiles/new?returnTo=/profiles')}
         >
           <Plus aria-hidden />
           {t('profiles.add_new_profile')}

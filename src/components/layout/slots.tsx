@@ -123,8 +123,8 @@ export interface CertTrustDialogProps {
   open: boolean;
   certInfo: CertInfo | null;
   isChanged: boolean;
-  onTrust(): void;
-  onReject(): void;
+  onTrust: () => void;
+  onReject: () => void;
 }
 
 export interface CertTrustRequest {

@@ -168,7 +168,7 @@ export function ProfileForm() {
     runRef.current = null;
     setTesting(false);
     if (outcome.kind === 'saved') {
-      navigate(returnTo, { replace: true });
+      void navigate(returnTo, { replace: true });
       return;
     }
     setSuccess(false);
@@ -307,7 +307,7 @@ export function ProfileForm() {
                 variant="outline"
                 className="w-full sm:w-auto"
                 data-testid="setup-back-button"
-                onClick={() => navigate('/profiles')}
+                onClick={() => void navigate('/profiles')}
               >
                 {t('common.cancel')}
               </Button>

@@ -109,7 +109,7 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
       await useProfileStore.getState().deleteProfile(target.id);
       showToast({ title: t('common.success'), description: t('profiles.delete_success') });
       setDeleting(null);
-      if (useProfileStore.getState().profiles.length === 0) navigate('/profiles/new');
+      if (useProfileStore.getState().profiles.length === 0) void navigate('/profiles/new');
       else if (wasCurrent) reload();
     } catch (error: unknown) {
       showToast({
@@ -125,7 +125,7 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
       await useProfileStore.getState().deleteAllProfiles();
       showToast({ title: t('common.success'), description: t('profiles.delete_all_success') });
       setDeleteAllOpen(false);
-      navigate('/profiles/new');
+      void navigate('/profiles/new');
     } catch (error: unknown) {
       showToast({
         title: t('common.error'),
@@ -176,7 +176,7 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
             <Button
               data-testid="profiles-add-button"
               aria-label={t('profiles.add_profile')}
-              onClick={() => navigate('/profiles/new?returnTo=/profiles')}
+              onClick={() => void navigate('/profiles/new?returnTo=/profiles')}
               className="px-3"
             >
               <Plus aria-hidden />

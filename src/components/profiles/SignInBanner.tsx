@@ -70,7 +70,7 @@ export function SignInBanner() {
                 size="sm"
                 variant="outline"
                 data-testid="sign-in-edit"
-                onClick={() => navigate(`/profiles?edit=${encodeURIComponent(profile.id)}`)}
+                onClick={() => void navigate(`/profiles?edit=${encodeURIComponent(profile.id)}`)}
               >
                 {t('profiles.edit_title')}
               </Button>

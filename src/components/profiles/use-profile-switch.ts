@@ -62,7 +62,7 @@ export function useProfileSwitch({ candidates, describeFailure }: ProfileSwitchO
         toast.dismiss(loading);
         toast.success(t('profiles.switched_to', { name }));
         setSwitchingId(null);
-        navigate(sanitizeLastRoute(useSettingsStore.getState().getProfileSettings(id).lastRoute));
+        void navigate(sanitizeLastRoute(useSettingsStore.getState().getProfileSettings(id).lastRoute));
       } catch (error: unknown) {
         if (handle.superseded) return;
         log.profileSwitcher('Profile switch failed', LogLevel.WARN, { profileId: id, error });
