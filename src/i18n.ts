@@ -47,7 +47,8 @@ function loadPart(
  */
 export function initI18n(instance: I18nInstance = i18next): I18nInstance {
   if (initialised && instance === i18next) return instance;
-  instance
+  // With `initAsync` off this runs at once, and its promise resolves even when a load fails.
+  void instance
     .use(languageDetector)
     .use(initReactI18next)
     .init({

@@ -121,7 +121,8 @@ export function useEventFilters(): EventFiltersState {
   }, [searchText]);
 
   const replaceAddress = useCallback(
-    (next: URLSearchParams) => setSearch(next, { replace: true, state: window.history.state?.usr }),
+    (next: URLSearchParams) =>
+      setSearch(next, { replace: true, state: (window.history.state as { usr?: unknown } | null)?.usr }),
     [setSearch],
   );
 

@@ -49,7 +49,7 @@ export function useEventsAround(
 
   const lists = useMemo(() => {
     const own = monitors.data?.monitors.find((row) => String(row.Monitor.Id) === monitorId)?.Monitor;
-    const linked = parseLinkedMonitorIds(own?.LinkedMonitors as string | null | undefined) ?? [];
+    const linked = parseLinkedMonitorIds(own?.LinkedMonitors) ?? [];
     return {
       linked: linked.length > 0 ? [monitorId, ...linked.filter((entry) => entry !== monitorId)] : [],
       group: groupMateMonitorIds(groups.data?.groups, monitorId),

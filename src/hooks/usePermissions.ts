@@ -38,7 +38,8 @@ export function usePermissions(profileId?: string | null): UsePermissionsResult 
   const sources = getPermissionSources();
   const id = profileId && !isAggregate(profileId) ? profileId : undefined;
   const readAuthenticated = useCallback(() => (id ? sources.isAuthenticated(id) : false), [id, sources]);
-  const authenticated = useSyncExternalStore(sources.subscribe, readAuthenticated, readAuthenticated);
+  const subscribe = useCallback((listener: () => void) => sources.subscribe(listener), [sources]);
+  const authenticated = useSyncExternalStore(subscribe, readAuthenticated, readAuthenticated);
   const enabled = id !== undefined && authenticated;
 
   const query = useQuery({

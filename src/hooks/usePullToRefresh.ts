@@ -23,7 +23,8 @@ export function usePullToRefresh({
   enabled = true,
 }: {
   containerRef: RefObject<HTMLElement | null>;
-  onRefresh: () => Promise<unknown> | unknown;
+  /** The pull waits for a returned promise. */
+  onRefresh: () => unknown;
   threshold?: number;
   enabled?: boolean;
 }): PullToRefresh {

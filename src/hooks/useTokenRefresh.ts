@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { NETWORK_TIMINGS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
@@ -41,7 +41,11 @@ function schedule(check: () => void): () => void {
 export function useTokenRefresh(): void {
   const scope = useProfileScope();
   const { currentProfile } = useCurrentProfile();
-  const refresh = useAuthStore((state) => state.getFreshAccessToken);
+  // Read at call time, so the store's method keeps its own `this`.
+  const refresh = useCallback<RefreshFn>(
+    (profileId) => useAuthStore.getState().getFreshAccessToken(profileId),
+    [],
+  );
   const mode = scope?.mode ?? null;
 
   // ---------------------------------------------------------------- one profile

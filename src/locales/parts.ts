@@ -42,7 +42,7 @@ function copyPath(from: Tree, to: Tree, path: string): void {
     if (index === segments.length - 1) {
       target[segment] = source;
     } else {
-      const next = isTree(target[segment]) ? (target[segment] as Tree) : {};
+      const next = isTree(target[segment]) ? target[segment] : {};
       target[segment] = next;
       target = next;
     }

@@ -11,7 +11,8 @@ import type { ThumbnailChainEntry } from '@/stores/settings';
 import { moveChainEntry, updateChainEntry } from './settings-rules';
 
 export interface ThumbnailChainEditorProps {
-  chain: readonly ThumbnailChainEntry[] | unknown;
+  /** The stored chain; anything but a list shows no rows. */
+  chain: unknown;
   onChange: (next: ThumbnailChainEntry[]) => void;
 }
 

@@ -23,6 +23,11 @@ export function viewModePatch(streaming: boolean): SettingsPatch {
   return { viewMode: streaming ? 'streaming' : 'snapshot', viewModeChosen: true };
 }
 
+// Stored settings may hold anything; only a real list is read as one.
+function isList<T>(value: readonly T[] | undefined): value is readonly T[] {
+  return Array.isArray(value);
+}
+
 export const STREAM_PROTOCOL_IDS: readonly WebrtcProtocol[] = Object.freeze(['webrtc', 'mse', 'hls']);
 
 /** The protocol list after a tick or untick; null when the change would leave none ticked. */
@@ -31,7 +36,7 @@ export function toggleProtocol(
   id: WebrtcProtocol,
   ticked: boolean,
 ): WebrtcProtocol[] | null {
-  const list = Array.isArray(current) ? [...current] : [...STREAM_PROTOCOL_IDS];
+  const list = isList(current) ? [...current] : [...STREAM_PROTOCOL_IDS];
   const next = ticked ? (list.includes(id) ? list : [...list, id]) : list.filter((entry) => entry !== id);
   return next.length === 0 ? null : next;
 }
@@ -45,7 +50,7 @@ export function moveChainEntry(
   const target = index + direction;
   const next = [...chain];
   if (index < 0 || index >= chain.length || target < 0 || target >= chain.length) return next;
-  [next[index], next[target]] = [next[target] as ThumbnailChainEntry, next[index] as ThumbnailChainEntry];
+  [next[index], next[target]] = [next[target], next[index]];
   return next;
 }
 
@@ -63,9 +68,9 @@ export function toggleHiddenMonitor(
   id: string,
   hide: boolean,
 ): string[] {
-  const list = Array.isArray(current) ? current.filter((entry) => entry !== id) : [];
+  const list = isList(current) ? current.filter((entry) => entry !== id) : [];
   if (!hide) return list;
-  return Array.isArray(current) && current.includes(id) ? [...current] : [...list, id];
+  return isList(current) && current.includes(id) ? [...current] : [...list, id];
 }
 
 export const LOG_LEVEL_OPTIONS: ReadonlyArray<{ value: LogLevelValue; label: string }> = Object.freeze([
