@@ -26,6 +26,11 @@ export interface SeedOptions {
 
 export const PROFILE_ID = 'p-demo';
 
+/** The settings store as the app leaves it in local storage, with the per-profile fields a spec reads. */
+export interface StoredSettings<Profile> {
+  state: { profileSettings: Record<string, Profile> };
+}
+
 export function demoProfile(demo: RunningSim) {
   return {
     id: PROFILE_ID,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
-import { openInApp, seed } from './helpers';
+import { openInApp, seed, type StoredSettings } from './helpers';
 
 // An older server, so the card also offers the function select.
 const test = base.extend<object, { demo: RunningSim }>({
@@ -139,7 +139,8 @@ test.describe('Monitor detail screen', () => {
     await dialog.getByTestId('monitor-detail-cycle-select').click();
     await page.getByRole('option', { name: '10 seconds' }).click();
     const stored = await page.evaluate(() => localStorage.getItem('brvx-settings') ?? '');
-    expect(JSON.parse(stored).state.profileSettings['p-demo'].monitorDetailCycleSeconds).toBe(10);
+    const settings = JSON.parse(stored) as StoredSettings<{ monitorDetailCycleSeconds?: number }>;
+    expect(settings.state.profileSettings['p-demo'].monitorDetailCycleSeconds).toBe(10);
     await expectNoSeriousA11yViolations(page);
   });
 

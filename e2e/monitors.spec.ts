@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
-import { seed } from './helpers';
+import { seed, type StoredSettings } from './helpers';
 
 // A larger demo installation on per-monitor ports: 14 cameras, of which one is deleted and one
 // disabled, so 13 are listed.
@@ -165,7 +165,8 @@ test.describe('Monitors screen', () => {
     }
     await expect(trigger).toHaveAttribute('data-grid-cols', '3');
     const stored = await page.evaluate(() => localStorage.getItem('brvx-settings') ?? '');
-    expect(JSON.parse(stored).state.profileSettings['p-demo'].monitorGridCols).toBe(3);
+    const settings = JSON.parse(stored) as StoredSettings<{ monitorGridCols?: number }>;
+    expect(settings.state.profileSettings['p-demo'].monitorGridCols).toBe(3);
 
     await trigger.click();
     await page.getByTestId('grid-columns-custom').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import type { StoredSettings } from './helpers';
 
 // Three demo installations shown together through one server group.
 const GROUP_ID = '__virtual_three';
@@ -108,9 +109,11 @@ test.describe('montage over three servers', () => {
     await page.getByTestId('montage-edit-toggle').click();
     const stored = () =>
       page.evaluate((id) => {
-        const items: Array<{ i: string; x: number; y: number; w: number }> = JSON.parse(
-          localStorage.getItem('brvx-settings') ?? '{}',
-        ).state.profileSettings[id].montageByGroup.__all__.workingLayout;
+        type Tile = { i: string; x: number; y: number; w: number };
+        const settings = JSON.parse(localStorage.getItem('brvx-settings') ?? '{}') as StoredSettings<{
+          montageByGroup: Record<string, { workingLayout: Tile[] }>;
+        }>;
+        const items = settings.state.profileSettings[id].montageByGroup.__all__.workingLayout;
         return items.map(({ i, x, y, w }) => ({ i, x, y, w }));
       }, GROUP_ID);
     const before = await stored();
