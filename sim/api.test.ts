@@ -215,7 +215,7 @@ describe('server and monitor endpoints', () => {
     expect(created.status).toBe(200);
     const { Id } = created.body.notification.Notification;
     expect(created.body.notification.Notification).toMatchObject({
-      Id: expect.any(Number),
+      Id: expect.any(Number) as unknown,
       PushState: 'enabled',
       MonitorList: '1,2',
     });
@@ -316,9 +316,9 @@ describe('developer notices', () => {
       expect(body.length).toBeGreaterThanOrEqual(3);
       for (const notice of body) {
         expect(notice).toMatchObject({
-          id: expect.any(String),
-          title: expect.any(String),
-          body: expect.any(String),
+          id: expect.any(String) as unknown,
+          title: expect.any(String) as unknown,
+          body: expect.any(String) as unknown,
         });
         expect(Number.isNaN(Date.parse(notice.publishedAt))).toBe(false);
         expect(['info', 'warning', 'critical']).toContain(notice.severity);

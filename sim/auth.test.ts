@@ -148,7 +148,7 @@ describe('permissions', () => {
     expect(all.body.users.every((u) => u.User.Password === undefined)).toBe(true);
     const own = await request<Users>(apiUrl(sim, '/users.json', tokens.viewer));
     expect(own.body.users).toEqual([
-      { User: expect.objectContaining({ Username: 'viewer', Events: 'View', Control: 'None' }) },
+      { User: expect.objectContaining({ Username: 'viewer', Events: 'View', Control: 'None' }) as unknown },
     ]);
   });
 });

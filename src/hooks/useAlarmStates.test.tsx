@@ -3,7 +3,9 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ getAlarmStatus: vi.fn() }));
+const api = vi.hoisted(() => ({
+  getAlarmStatus: vi.fn<(client: unknown, id: string) => Promise<{ status: string | number }>>(),
+}));
 vi.mock('@/api/monitors', () => api);
 vi.mock('@/services/session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/session')>()),

@@ -111,7 +111,10 @@ describe('app load against the demo server', () => {
       viewMode: 'streaming',
       viewModeChosen: true,
     });
-    expect(getAuthSlice('load-1')).toMatchObject({ isAuthenticated: true, accessToken: expect.any(String) });
+    expect(getAuthSlice('load-1')).toMatchObject({
+      isAuthenticated: true,
+      accessToken: expect.any(String) as unknown,
+    });
     expect(messages()).toContain('INFO Multi-server map initialized');
   });
 

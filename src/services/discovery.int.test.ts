@@ -38,7 +38,7 @@ describe.each([
         portalUrl: `${base}${portalPath}`,
         apiUrl: `${base}${apiPath}`,
         cgiUrl: `${base}${cgiPath}`,
-        loginResponse: { access_token: expect.any(String) },
+        loginResponse: { access_token: expect.any(String) as unknown },
       });
       expect(confirmPlainHttp).toHaveBeenCalledOnce();
       const seen = apiPathsProbed(sim);

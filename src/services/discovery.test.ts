@@ -169,7 +169,7 @@ describe('discoverServer', () => {
     });
     expect(value).toMatchObject({
       requiresLogin: true,
-      loginError: expect.objectContaining({ status: 401 }),
+      loginError: expect.objectContaining({ status: 401 }) as unknown,
     });
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     serve({ 'GET https://q.example.com/qv/api/host/getVersion.json': version() });

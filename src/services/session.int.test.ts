@@ -82,7 +82,7 @@ describe('authentication against the demo server', () => {
     expect(getAuthSlice(id)).toMatchObject({
       isAuthenticated: true,
       requiresAuth: true,
-      version: expect.any(String),
+      version: expect.any(String) as unknown,
     });
   });
 

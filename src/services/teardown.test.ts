@@ -27,7 +27,7 @@ describe('teardown hooks', () => {
       expect.objectContaining({
         level: 'WARN',
         message: 'Teardown step failed',
-        details: expect.objectContaining({ hook: 'stopEventPoller', profileId: 'p1' }),
+        details: expect.objectContaining({ hook: 'stopEventPoller', profileId: 'p1' }) as unknown,
       }),
     ]);
     logs.stop();

@@ -29,7 +29,10 @@ describe('the assistant panel store', () => {
     first.getState().open();
     first.getState().setSize(510, 610);
     first.getState().setSheetHeightFraction(0.7);
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.assistantPanelStore) ?? '{}').state).toEqual({
+    const stored = JSON.parse(localStorage.getItem(STORAGE_KEYS.assistantPanelStore) ?? '{}') as {
+      state?: unknown;
+    };
+    expect(stored.state).toEqual({
       size: { width: 510, height: 610 },
       sheetHeightFraction: 0.7,
     });

@@ -7,6 +7,14 @@ import { EMPTY_AUTH_SLICE, type AuthSlice } from './auth-slice';
 const NAME = STORAGE_KEYS.authStore;
 const KEY = STORAGE_KEYS.authRefreshToken;
 
+/** The slices as written to local storage. */
+function storedSlices(): Record<string, Partial<AuthSlice>> {
+  const stored = JSON.parse(localStorage.getItem(NAME) ?? '') as {
+    state: { slices: Record<string, Partial<AuthSlice>> };
+  };
+  return stored.state.slices;
+}
+
 function slice(init: Partial<AuthSlice>): AuthSlice {
   return { ...EMPTY_AUTH_SLICE, isAuthenticated: true, ...init };
 }
@@ -132,7 +140,7 @@ describe('writing', () => {
     await storage.whenIdle();
 
     expect(secure.values.has(KEY)).toBe(false);
-    expect(JSON.parse(localStorage.getItem(NAME) ?? '').state.slices.a.version).toBe('9');
+    expect(storedSlices().a.version).toBe('9');
   });
 
   it('holds writes while a restore runs, then writes the merged state once', async () => {
@@ -147,7 +155,7 @@ describe('writing', () => {
 
     const restoring = storage.getItem(NAME);
     write(storage, { a: slice({ refreshToken: 'ra' }) });
-    expect(JSON.parse(localStorage.getItem(NAME) ?? '').state.slices).not.toHaveProperty('a');
+    expect(storedSlices()).not.toHaveProperty('a');
     release('{"b":"rb"}');
     const restored = await restoring;
 

@@ -96,7 +96,9 @@ describe('auth persistence across restarts', () => {
       refreshToken: 'refresh-2',
       isAuthenticated: false,
     });
-    const stored = JSON.parse((await second.security.getSecureItem(STORAGE_KEYS.authRefreshToken)) ?? '{}');
+    const stored: unknown = JSON.parse(
+      (await second.security.getSecureItem(STORAGE_KEYS.authRefreshToken)) ?? '{}',
+    );
     expect(stored).toEqual({ a: 'new-refresh-1', b: 'refresh-2' });
   });
 });

@@ -6,8 +6,8 @@ import { createDashboardStore, dashboardBoardKey, type NewDashboardWidget } from
 
 const KEY = STORAGE_KEYS.dashboardStore;
 
-function stored() {
-  return JSON.parse(localStorage.getItem(KEY) ?? 'null');
+function stored(): { version?: number; state?: unknown } {
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null') as { version?: number; state?: unknown };
 }
 
 const widget = (layout: NewDashboardWidget['layout']): NewDashboardWidget => ({

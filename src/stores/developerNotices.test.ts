@@ -50,7 +50,7 @@ describe('notice marks', () => {
     s().markUnread('c');
     s().dismissBanner('z');
     s().setShowNotices(false);
-    expect(JSON.parse(localStorage.getItem(KEY) ?? '{}').state).toEqual({
+    expect((JSON.parse(localStorage.getItem(KEY) ?? '{}') as { state?: unknown }).state).toEqual({
       readIds: ['b'],
       dismissedBannerIds: ['z'],
       deletedIds: [],

@@ -26,7 +26,9 @@ describe('event favourites', () => {
     const first = createEventFavoritesStore();
     first.getState().addFavorite('a', '42');
     first.getState().addFavorite('a', '9');
-    const stored = JSON.parse(localStorage.getItem(STORAGE_KEYS.eventFavoritesStore) ?? 'null');
+    const stored = JSON.parse(localStorage.getItem(STORAGE_KEYS.eventFavoritesStore) ?? 'null') as {
+      state?: unknown;
+    };
     expect(stored.state).toEqual({ profileFavorites: { a: ['42', '9'] } });
 
     const second = createEventFavoritesStore();

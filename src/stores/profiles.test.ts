@@ -133,7 +133,7 @@ describe('addProfile', () => {
     expect(state().profiles[0]).toMatchObject({
       id,
       password: 'stored-securely',
-      createdAt: expect.any(Number),
+      createdAt: expect.any(Number) as unknown,
     });
     expect(await state().getDecryptedPassword(id)).toBe('hunter2');
   });

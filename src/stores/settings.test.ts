@@ -20,8 +20,10 @@ function seed(state: unknown, version?: number) {
   localStorage.setItem(KEY, JSON.stringify(version === undefined ? { state } : { state, version }));
 }
 
-function stored(): { state: { profileSettings: Record<string, Record<string, unknown>> }; version: number } {
-  return JSON.parse(localStorage.getItem(KEY) ?? 'null');
+type Stored = { state: { profileSettings: Record<string, Record<string, unknown>> }; version: number };
+
+function stored(): Stored {
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null') as Stored;
 }
 
 function useNativeBridge() {
@@ -237,7 +239,7 @@ describe('settings restored from storage', () => {
     });
     expect(stored()).toEqual({
       version: 12,
-      state: { profileSettings: expect.objectContaining({ p1: expectedP1 }) },
+      state: { profileSettings: expect.objectContaining({ p1: expectedP1 }) as unknown },
     });
   });
 

@@ -194,7 +194,7 @@ describe('ProfilesScreen', () => {
     expect(discoverServer).toHaveBeenCalledWith('new.example.com', {
       profileId: PROBE_PROFILE_ID,
       credentials: { username: 'admin', password: 'stored-pw' },
-      confirmPlainHttp: expect.any(Function),
+      confirmPlainHttp: expect.any(Function) as unknown,
     });
     expect(useProfileStore.getState().profiles[0]).toMatchObject({
       portalUrl: 'http://new.example.com/qv',

@@ -236,7 +236,10 @@ describe('runConnect', () => {
       }),
     });
     const outcome = await run(form({ username: 'admin', password: 'bad' }), deps);
-    expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringContaining('reason_credentials') });
+    expect(outcome).toMatchObject({
+      kind: 'failed',
+      message: expect.stringContaining('reason_credentials') as unknown,
+    });
     expect(deps.login).not.toHaveBeenCalled();
     expect(deps.addProfile).not.toHaveBeenCalled();
     expect(steps).toEqual(['forget new-id']);
@@ -290,7 +293,7 @@ describe('runConnect', () => {
   });
 
   it('tells the form each step while it runs', async () => {
-    const onStep = vi.fn();
+    const onStep = vi.fn<(text: string) => void>();
     const { deps } = harness({
       onStep,
       discoverServer: async (_address, options) => {

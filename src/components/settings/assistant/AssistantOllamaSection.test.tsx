@@ -177,7 +177,7 @@ describe('the shown default', () => {
     expect(toast).toHaveBeenLastCalledWith(
       expect.objectContaining({
         variant: 'destructive',
-        description: expect.stringContaining('nvr.local:11434'),
+        description: expect.stringContaining('nvr.local:11434') as unknown,
       }),
     );
 
@@ -233,7 +233,7 @@ describe('model list', () => {
       expect.objectContaining({
         title: 'Error',
         variant: 'destructive',
-        description: expect.stringContaining('nvr.local:11434'),
+        description: expect.stringContaining('nvr.local:11434') as unknown,
       }),
     );
   });
@@ -291,7 +291,7 @@ describe('test', () => {
       'json-replies',
       {
         title: 'Model works',
-        description: expect.stringContaining('korri-sim can use tools through replies'),
+        description: expect.stringContaining('korri-sim can use tools through replies') as unknown,
       },
     ],
     [
@@ -299,7 +299,7 @@ describe('test', () => {
       'unsupported',
       {
         title: 'korri-sim cannot use tools',
-        description: expect.stringContaining('such as qwen3:8b'),
+        description: expect.stringContaining('such as qwen3:8b') as unknown,
         variant: 'destructive',
       },
     ],
@@ -309,7 +309,9 @@ describe('test', () => {
       'timeout',
       {
         title: 'korri-sim did not answer in time',
-        description: expect.stringMatching(/within 90 seconds.*Run ollama run korri-sim on the server/),
+        description: expect.stringMatching(
+          /within 90 seconds.*Run ollama run korri-sim on the server/,
+        ) as unknown,
         variant: 'destructive',
       },
     ],
@@ -348,7 +350,7 @@ describe('test', () => {
     expect(probe).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith({
       title: 'The server answers',
-      description: expect.stringContaining('Choose one of its models'),
+      description: expect.stringContaining('Choose one of its models') as unknown,
     });
     expect(await optionsOf()).toEqual(['korri-sim', 'llama3.1']);
   });
@@ -370,7 +372,7 @@ describe('test', () => {
     await flush();
     expect(toast).toHaveBeenCalledWith({
       title: 'This is not an Ollama-compatible server',
-      description: expect.stringContaining(`${DERIVED} answered, but not as an Ollama`),
+      description: expect.stringContaining(`${DERIVED} answered, but not as an Ollama`) as unknown,
       variant: 'destructive',
     });
   });
@@ -385,7 +387,7 @@ describe('test', () => {
     await flush();
     expect(toast).toHaveBeenLastCalledWith({
       title: 'Cannot reach the model server',
-      description: expect.stringMatching(/^Cannot reach the model server at nvr\.local:11434\./),
+      description: expect.stringMatching(/^Cannot reach the model server at nvr\.local:11434\./) as unknown,
       variant: 'destructive',
     });
     probe.mockRejectedValueOnce(

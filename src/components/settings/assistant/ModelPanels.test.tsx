@@ -180,7 +180,7 @@ describe('native model panel', () => {
     await settle();
     await waitFor(() =>
       expect(toasts.error).toHaveBeenCalledWith('Error', {
-        description: expect.stringMatching(/^Model download failed: /),
+        description: expect.stringMatching(/^Model download failed: /) as unknown,
       }),
     );
   });

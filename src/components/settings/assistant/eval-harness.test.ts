@@ -283,7 +283,7 @@ describe('runTimeEval', () => {
         cls: 'relative-day',
         input: 'yesterday',
         expected: 'relative-day',
-        got: expect.stringContaining('Could not interpret "yesterday"'),
+        got: expect.stringContaining('Could not interpret "yesterday"') as unknown,
       },
     ]);
   });
