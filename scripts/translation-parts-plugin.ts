@@ -17,7 +17,8 @@ export function translationParts(): Plugin {
       if (!match) return null;
       const [, file, part] = match;
       this.addWatchFile(file);
-      const texts = translationPart(JSON.parse(readFileSync(file, 'utf8')), part as TranslationPart);
+      const language = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+      const texts = translationPart(language, part as TranslationPart);
       // JSON.parse of a string literal is read faster than the same object as code.
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(texts))});`;
     },

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { frameText } from './core/ws-text';
 import { startSim, type RunningSim } from './index';
 
 let sim: RunningSim;
@@ -40,7 +41,7 @@ async function peer(url = es().url, options: WebSocket.ClientOptions = {}): Prom
   const frames: Array<Record<string, unknown>> = [];
   const waiters = new Set<() => void>();
   socket.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    frames.push(JSON.parse(frameText(data)) as Record<string, unknown>);
     for (const wake of [...waiters]) wake();
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
+import { frameText } from './core/ws-text';
 import { startSim, type RunningSim } from './index';
 import { fragmentInfo } from './go2rtc/fmp4';
 import { login } from './testing';
@@ -16,7 +17,7 @@ function open(url: string): Promise<{ ws: WebSocket; got: Received }> {
     const got: Received = { texts: [], binaries: [] };
     ws.on('message', (data, isBinary) => {
       if (isBinary) got.binaries.push(Buffer.from(data as Buffer));
-      else got.texts.push(JSON.parse(data.toString()) as { type: string; value: string });
+      else got.texts.push(JSON.parse(frameText(data)) as { type: string; value: string });
     });
     ws.once('open', () => resolve({ ws, got }));
     ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));

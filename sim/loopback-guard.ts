@@ -39,7 +39,8 @@ let tracking = false;
 export function trackOwnServers(): void {
   if (tracking) return;
   tracking = true;
-  const listen = net.Server.prototype.listen;
+  // Taken off the prototype before it is wrapped; called with each server as its receiver.
+  const listen = Reflect.get(net.Server.prototype, 'listen');
   net.Server.prototype.listen = function (this: net.Server, ...args: unknown[]) {
     this.once('listening', () => {
       const address = this.address();
@@ -89,7 +90,7 @@ export function connectTarget(args: readonly unknown[]): { host: string; port: n
 
 /** Calls `seen` with the host and port of every outgoing TCP connection this process opens. */
 export function watchOutgoingSockets(seen: (target: { host: string; port: number }) => void): void {
-  const connect = net.Socket.prototype.connect;
+  const connect = Reflect.get(net.Socket.prototype, 'connect');
   net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
     const target = connectTarget(args);
     if (target) seen(target);

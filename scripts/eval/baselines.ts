@@ -13,12 +13,12 @@ const NO_TOOL_TEXT = 'I am Korri, an AI assistant for your Quorvis system. I can
 
 /** Answers every call, stage calls included, with one fixed sentence and never calls a tool. */
 export class NeverToolBaseline implements AssistantProvider {
-  async complete(): Promise<CompletionReply> {
-    return { text: NO_TOOL_TEXT };
+  complete(): Promise<CompletionReply> {
+    return Promise.resolve({ text: NO_TOOL_TEXT });
   }
 
-  async chat(): Promise<ChatReply> {
-    return { text: NO_TOOL_TEXT, toolCalls: [] };
+  chat(): Promise<ChatReply> {
+    return Promise.resolve({ text: NO_TOOL_TEXT, toolCalls: [] });
   }
 }
 
@@ -36,38 +36,46 @@ function summaryOf(output: string): string | undefined {
   }
 }
 
+function todaysStageReply(schema?: JsonSchema): CompletionReply {
+  const properties = propertiesOf(schema);
+  if ('kind' in properties) {
+    const verdict: Record<string, unknown> = { kind: 'QUORVIS' };
+    if ('continues' in properties) verdict.continues = false;
+    if ('subject' in properties) verdict.subject = 'events';
+    if ('objects' in properties) verdict.objects = [];
+    return { text: JSON.stringify(verdict) };
+  }
+  if ('windows' in properties)
+    return { text: JSON.stringify({ windows: [{ meaning: 'today', daysAgo: 0 }] }) };
+  if ('groups' in properties) return { text: JSON.stringify({ groups: [] }) };
+  return { text: JSON.stringify({ meaning: 'today', daysAgo: 0 }) };
+}
+
+function todaysChatReply(history: readonly AssistantMessage[], tools: readonly AssistantTool[]): ChatReply {
+  const lastUser = history.map((message) => message.role).lastIndexOf('user');
+  const results = history.slice(lastUser + 1).flatMap((message) => message.toolResults ?? []);
+  if (results.length > 0) {
+    const summary = results.map((result) => summaryOf(result.output)).find((text) => text !== undefined);
+    return { text: summary ?? 'Here is what I found for today.', toolCalls: [] };
+  }
+  if (tools.some((tool) => tool.name === 'list_events')) {
+    return { toolCalls: [{ id: 'today-1', name: 'list_events', input: { when: 'today' } }] };
+  }
+  return { text: 'Here is what happened today.', toolCalls: [] };
+}
+
 /** Reads every question as a data question about today, and answers with the result's summary line. */
 export class TodaysEventsBaseline implements AssistantProvider {
-  async complete(
+  complete(
     _system: string,
     _user: string,
     _signal: AbortSignal,
     schema?: JsonSchema,
   ): Promise<CompletionReply> {
-    const properties = propertiesOf(schema);
-    if ('kind' in properties) {
-      const verdict: Record<string, unknown> = { kind: 'QUORVIS' };
-      if ('continues' in properties) verdict.continues = false;
-      if ('subject' in properties) verdict.subject = 'events';
-      if ('objects' in properties) verdict.objects = [];
-      return { text: JSON.stringify(verdict) };
-    }
-    if ('windows' in properties)
-      return { text: JSON.stringify({ windows: [{ meaning: 'today', daysAgo: 0 }] }) };
-    if ('groups' in properties) return { text: JSON.stringify({ groups: [] }) };
-    return { text: JSON.stringify({ meaning: 'today', daysAgo: 0 }) };
+    return Promise.resolve(todaysStageReply(schema));
   }
 
-  async chat(history: readonly AssistantMessage[], tools: readonly AssistantTool[]): Promise<ChatReply> {
-    const lastUser = history.map((message) => message.role).lastIndexOf('user');
-    const results = history.slice(lastUser + 1).flatMap((message) => message.toolResults ?? []);
-    if (results.length > 0) {
-      const summary = results.map((result) => summaryOf(result.output)).find((text) => text !== undefined);
-      return { text: summary ?? 'Here is what I found for today.', toolCalls: [] };
-    }
-    if (tools.some((tool) => tool.name === 'list_events')) {
-      return { toolCalls: [{ id: 'today-1', name: 'list_events', input: { when: 'today' } }] };
-    }
-    return { text: 'Here is what happened today.', toolCalls: [] };
+  chat(history: readonly AssistantMessage[], tools: readonly AssistantTool[]): Promise<ChatReply> {
+    return Promise.resolve(todaysChatReply(history, tools));
   }
 }

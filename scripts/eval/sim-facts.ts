@@ -30,14 +30,14 @@ export interface EventQuery {
 }
 
 interface EventsBody {
-  events: Array<{ Event: { Id: unknown; MonitorId: unknown; StartDateTime: unknown; Notes: unknown } }>;
+  events: Array<{ Event: { Id: unknown; MonitorId: unknown; StartDateTime: unknown; Notes: string | null } }>;
   pagination: { count: number };
 }
 
 interface MonitorsBody {
   monitors: Array<{
     Monitor: { Id: unknown; Name: unknown; Deleted?: unknown };
-    Monitor_Status?: { Status?: unknown };
+    Monitor_Status?: { Status?: string };
   }>;
 }
 
@@ -97,7 +97,7 @@ export class SimFacts {
       id: String(Event.Id),
       monitorId: String(Event.MonitorId),
       start: String(Event.StartDateTime),
-      notes: String(Event.Notes ?? ''),
+      notes: Event.Notes ?? '',
     }));
   }
 
@@ -112,7 +112,7 @@ export class SimFacts {
       .map(({ Monitor, Monitor_Status }) => ({
         id: String(Monitor.Id),
         name: String(Monitor.Name),
-        status: String(Monitor_Status?.Status ?? ''),
+        status: Monitor_Status?.Status ?? '',
       }));
   }
 

@@ -138,9 +138,9 @@ export function connectToSim(setup: TurnEvalSetup): () => void {
   };
   setApiClientAuthGate({
     getAuthState: () => ({ accessToken: null, accessTokenExpires: null, isAuthenticated: true }),
-    getFreshAccessToken: async () => null,
-    proactiveLogin: async () => true,
-    recoverFromAuthFailure: async () => false,
+    getFreshAccessToken: () => Promise.resolve(null),
+    proactiveLogin: () => Promise.resolve(true),
+    recoverFromAuthFailure: () => Promise.resolve(false),
   });
   setApiClientProfileLookup({
     getApiTimeoutSeconds: () => 30,
@@ -150,8 +150,8 @@ export function connectToSim(setup: TurnEvalSetup): () => void {
   registerSessionDeps({
     getProfile: (id) => (id === PROFILE_ID ? profile : null),
     getCurrentProfileId: () => PROFILE_ID,
-    reLoginFor: () => async () => false,
-    getServers: async () => [],
+    reLoginFor: () => () => Promise.resolve(false),
+    getServers: () => Promise.resolve([]),
   });
   return () => {
     registerSessionDeps(null);
@@ -276,9 +276,8 @@ async function toolMatches(
 ): Promise<boolean> {
   if (expectation.monitor !== undefined) {
     const monitor = await facts.monitorNamed(expectation.monitor);
-    const given = String(input.monitorId ?? '')
-      .trim()
-      .toLowerCase();
+    const id = input.monitorId;
+    const given = (typeof id === 'string' || typeof id === 'number' ? String(id) : '').trim().toLowerCase();
     if (given !== monitor.id && given !== monitor.name.toLowerCase()) return false;
   }
   if (expectation.objects) {

@@ -119,4 +119,4 @@ export const serverVersion = async (facts: SimFacts): Promise<AnswerExpectation>
   names: [await facts.version()],
 });
 
-export const says = (pattern: RegExp) => async (): Promise<AnswerExpectation> => ({ pattern });
+export const says = (pattern: RegExp) => (): Promise<AnswerExpectation> => Promise.resolve({ pattern });

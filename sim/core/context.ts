@@ -39,7 +39,7 @@ export interface Sim {
   /** the streaming CGI's streams by connection key, with their knobs */
   streams: StreamSessions;
   encoders: EncoderPool;
-  now(): number;
+  now: () => number;
   /** set once every listener of the demo (event server, model, streaming ports) is up */
   ready: boolean;
 }

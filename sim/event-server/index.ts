@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { AuthService } from '../auth/service';
 import type { Db } from '../data/db';
 import type { EventRow } from '../data/events';
+import { frameText } from '../core/ws-text';
 import { selfSignedCertificate } from './certificate';
 
 export const EVENT_SERVER_VERSION = '6.1.28';
@@ -347,8 +348,8 @@ export async function startEventServer(
       const entry: PushTokenRecord = {
         user: client.user ?? '',
         token: data.token,
-        platform: String(data.platform ?? ''),
-        state: String(data.state ?? ''),
+        platform: typeof data.platform === 'string' ? data.platform : '',
+        state: typeof data.state === 'string' ? data.state : '',
       };
       for (const key of ['monlist', 'intlist', 'profile'] as const) {
         if (typeof data[key] === 'string') entry[key] = data[key];
@@ -371,14 +372,15 @@ export async function startEventServer(
     }
     bounded(records.frames, frame);
     const data = record(frame.data);
+    const eventName = typeof frame.event === 'string' ? frame.event : '';
     if (frame.event === 'auth') return handleAuth(client, data);
     if (!client.user) {
-      send(client, { event: String(frame.event ?? ''), status: 'Fail', reason: 'NOTAUTH' });
+      send(client, { event: eventName, status: 'Fail', reason: 'NOTAUTH' });
       return;
     }
     if (frame.event === 'control') return handleControl(client, data);
     if (frame.event === 'push') return handlePush(client, data);
-    send(client, { event: String(frame.event ?? ''), status: 'Fail', reason: 'NOTSUPPORTED' });
+    send(client, { event: eventName, status: 'Fail', reason: 'NOTSUPPORTED' });
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -386,7 +388,7 @@ export async function startEventServer(
     const client: Client = { socket, user: null, filter: null, lastSent: new Map() };
     clients.add(client);
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) onMessage(client, data.toString());
+      if (!isBinary) onMessage(client, frameText(data));
     });
     socket.on('close', () => clients.delete(client));
     socket.on('error', () => clients.delete(client));

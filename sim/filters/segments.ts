@@ -168,8 +168,9 @@ export function compileFilter<R>(
     }
   }
   const groups = [...anyOf.entries()].map(([field, tests]) => ({ def: fields[field], tests }));
+  const isList = (value: Scalar | readonly Scalar[]): value is readonly Scalar[] => Array.isArray(value);
   const holds = (value: Scalar | readonly Scalar[], test: Test) =>
-    Array.isArray(value) ? value.some((v) => test(v)) : test(value as Scalar);
+    isList(value) ? value.some((v) => test(v)) : test(value);
   // Regular expressions are the dearest tests, so they run last.
   allOf.sort((a, b) => Number(a.costly) - Number(b.costly));
   return {

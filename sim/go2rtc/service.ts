@@ -9,6 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { requirePermission } from '../auth/service';
 import { SimHttpError, statusName } from '../core/errors';
 import { bytes } from '../core/reply';
+import { frameText } from '../core/ws-text';
 import type { Route, Sim } from '../core/context';
 import { MseFeed, RtpFeed, type Fragment } from './feed';
 import { withDecodeTime } from './fmp4';
@@ -276,7 +277,7 @@ export class Go2rtcService {
     let peer: DemoPeer | null = null;
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      const message = parseMessage(data.toString());
+      const message = parseMessage(frameText(data));
       if (!message) return;
       const knobs = this.knobs.state;
       if (knobs.answerError !== null) {

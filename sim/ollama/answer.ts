@@ -43,6 +43,13 @@ function parse(text: string): unknown {
   }
 }
 
+/** A scalar of a tool's answer as text; an absent value, a list or an object reads as the fallback. */
+function scalarText(value: unknown, fallback = ''): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : fallback;
+}
+
 function numberMap(value: unknown): Record<string, number> {
   const out: Record<string, number> = {};
   if (isRecord(value))
@@ -54,8 +61,8 @@ function eventResult(value: unknown, input: Record<string, unknown>): EventResul
   if (!isRecord(value) || !Array.isArray(value.events)) return null;
   const events = value.events.filter(isRecord).map((row) => ({
     id: String(row.id),
-    monitor: String(row.monitor ?? ''),
-    start: String(row.start ?? ''),
+    monitor: scalarText(row.monitor),
+    start: scalarText(row.start),
     objects: Array.isArray(row.objects) ? row.objects.map(String) : [],
   }));
   const hour = isRecord(value.busiestHour) ? value.busiestHour : undefined;
@@ -195,14 +202,14 @@ function primitives(value: Record<string, unknown>): string {
 
 function describeHealth(value: Record<string, unknown>, say: Say): string {
   const disk =
-    typeof value.diskPercent === 'number' ? `${value.diskPercent}%` : String(value.diskPercent ?? '?');
-  const load = Array.isArray(value.load) ? value.load.join(' / ') : String(value.load ?? '?');
-  const sentences = [say.health(String(value.version ?? ''), value.daemonRunning === true, load, disk)];
+    typeof value.diskPercent === 'number' ? `${value.diskPercent}%` : scalarText(value.diskPercent, '?');
+  const load = Array.isArray(value.load) ? value.load.join(' / ') : scalarText(value.load, '?');
+  const sentences = [say.health(scalarText(value.version), value.daemonRunning === true, load, disk)];
   if (Array.isArray(value.storages) && value.storages.length > 0) {
     const list = value.storages
       .filter(isRecord)
       .map((storage) =>
-        `${String(storage.name)} ${storage.diskPercent !== undefined ? `${String(storage.diskPercent)}%` : String(storage.usage ?? '')}`.trim(),
+        `${String(storage.name)} ${storage.diskPercent !== undefined ? `${scalarText(storage.diskPercent)}%` : scalarText(storage.usage)}`.trim(),
       )
       .join(', ');
     if (list !== '') sentences.push(say.storages(list));
@@ -224,8 +231,8 @@ function describeOne(run: ToolRun, value: unknown, u: Understanding, say: Say): 
     }
     case 'get_monitor':
       if (isRecord(value)) {
-        const alarm = isRecord(value.alarm) ? String(value.alarm.status ?? value.alarm.output ?? '') : '';
-        return `${say.cameraState(String(value.name), String(value.status ?? value.function ?? ''), alarm)}${show([], [String(value.id)])}`;
+        const alarm = isRecord(value.alarm) ? scalarText(value.alarm.status ?? value.alarm.output) : '';
+        return `${say.cameraState(String(value.name), scalarText(value.status ?? value.function), alarm)}${show([], [String(value.id)])}`;
       }
       break;
     case 'get_server_health':
@@ -251,12 +258,12 @@ function describeOne(run: ToolRun, value: unknown, u: Understanding, say: Say): 
         const breakdown = Object.values(perMonitor).some((count) => count > 0)
           ? ` ${say.byCamera(countList(perMonitor))}`
           : '';
-        return `${say.rolling(value.total, String(value.interval ?? ''))}${breakdown}`;
+        return `${say.rolling(value.total, scalarText(value.interval))}${breakdown}`;
       }
       break;
     case 'get_event':
       if (isRecord(value)) {
-        return `${say.eventDetail(String(value.monitor), String(value.start), String(value.cause ?? ''))}${show([String(value.id)])}`;
+        return `${say.eventDetail(String(value.monitor), String(value.start), scalarText(value.cause))}${show([String(value.id)])}`;
       }
       break;
     default:
@@ -270,7 +277,7 @@ function describeOne(run: ToolRun, value: unknown, u: Understanding, say: Say): 
   if (Array.isArray(value)) {
     const names = value
       .filter(isRecord)
-      .map((row) => String(row.name ?? row.id ?? ''))
+      .map((row) => scalarText(row.name ?? row.id))
       .filter((name) => name !== '');
     if (names.length > 0) return say.found(names.join(', '));
   }

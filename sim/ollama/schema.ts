@@ -102,7 +102,7 @@ export function generate(
     const lowered = (hints.text ?? '').toLowerCase();
     return schema.enum.find((option) => lowered.includes(String(option).toLowerCase())) ?? schema.enum[0];
   }
-  const type = Array.isArray(schema.type) ? schema.type[0] : schema.type;
+  const type: unknown = Array.isArray(schema.type) ? schema.type[0] : schema.type;
   switch (type) {
     case 'object': {
       const out: Record<string, unknown> = {};

@@ -100,7 +100,7 @@ export async function startOllamaSim(options: OllamaSimOptions = {}): Promise<Ru
   const clock = options.clock ?? Date.now;
   let callCounter = 0;
 
-  async function chatCompletion(body: Record<string, unknown>, res: ServerResponse): Promise<number> {
+  function chatCompletion(body: Record<string, unknown>, res: ServerResponse): number {
     const model = body.model;
     if (!isPersona(model)) {
       send(res, 404, errorBody(`model "${String(model)}" not found, try pulling it first`));
