@@ -42,7 +42,7 @@ async function asPhone(page: Page) {
       __BRELVIX_PHONE_BRIDGE__: {
         isNativePlatform: () => true,
         getPlatform: () => 'android',
-        registerPlugin: () => ({ addListener: async () => ({ remove: async () => {} }) }),
+        registerPlugin: () => ({ addListener: () => Promise.resolve({ remove: async () => {} }) }),
       },
     });
   });

@@ -158,7 +158,7 @@ test.describe('Events screen', () => {
     await expect(bars).toHaveCount(5);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/heatmap.png` });
-    const before = await page.url();
+    const before = page.url();
     await bars.and(page.locator('[title]')).first().click();
     await expect(page).not.toHaveURL(before);
     await expect(page.getByTestId('quick-range-4')).toHaveAttribute('aria-pressed', 'true');

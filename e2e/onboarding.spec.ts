@@ -303,20 +303,24 @@ test.describe('certificate trust on a phone', () => {
   }) => {
     await page.addInitScript(() => {
       const calls: string[] = [];
+      const called = (name: string) => {
+        calls.push(name);
+        return Promise.resolve();
+      };
       const trust = {
-        enable: async () => void calls.push('enable'),
-        disable: async () => void calls.push('disable'),
-        setTrustedFingerprints: async () => void calls.push('setTrustedFingerprints'),
-        isEnabled: async () => ({ enabled: false }),
-        getServerCertFingerprint: async ({ url }: { url: string }) => {
+        enable: () => called('enable'),
+        disable: () => called('disable'),
+        setTrustedFingerprints: () => called('setTrustedFingerprints'),
+        isEnabled: () => Promise.resolve({ enabled: false }),
+        getServerCertFingerprint: ({ url }: { url: string }) => {
           calls.push(`read ${url}`);
-          return {
+          return Promise.resolve({
             subject: 'CN=nvr.home.arpa',
             issuer: 'CN=nvr.home.arpa',
             expiry: '2030-06-30',
             fingerprint:
               '3F:A1:77:0C:9B:2E:41:D8:60:5A:CC:19:E4:73:B2:08:5D:91:AF:32:6E:C0:1B:84:27:F9:D3:4A:88:15:6B:E2',
-          };
+          });
         },
       };
       Object.assign(window, {
