@@ -20,19 +20,21 @@ const listeners = new Set<() => void>();
 
 /** Stands in for the phone shell's HTTP plugin with the page's fetch. */
 export function routeNativeHttpThroughFetch(): void {
-  setNativeHttpPluginLoader(async () => ({
-    request: async ({ method, url, headers }) => {
-      const response = await fetch(url, { method, headers });
-      const text = await response.text();
-      let data: unknown = text;
-      try {
-        data = JSON.parse(text);
-      } catch {
-        // not JSON: the text as it came
-      }
-      return { data, status: response.status, headers: Object.fromEntries(response.headers) };
-    },
-  }));
+  setNativeHttpPluginLoader(() =>
+    Promise.resolve({
+      request: async ({ method, url, headers }) => {
+        const response = await fetch(url, { method, headers });
+        const text = await response.text();
+        let data: unknown = text;
+        try {
+          data = JSON.parse(text);
+        } catch {
+          // not JSON: the text as it came
+        }
+        return { data, status: response.status, headers: Object.fromEntries(response.headers) };
+      },
+    }),
+  );
 }
 
 /** Makes the profile current (an open server needs no sign-in) and shows the events. */

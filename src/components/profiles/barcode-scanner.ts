@@ -29,9 +29,12 @@ function nativeScanner(): BarcodeScannerPlugin | null {
   return typeof scan === 'function' ? { scan: () => scan.call(plugin) as Promise<BarcodeScanResult> } : null;
 }
 
+const UNAVAILABLE: BarcodeScannerPlugin = Object.freeze({
+  scan: () => Promise.reject(new Error('The barcode scanner is not available on this platform')),
+});
+
 /** The scanner, or a stand-in whose scan fails with "not available" where there is none. */
-export async function loadBarcodeScanner(): Promise<BarcodeScannerPlugin> {
-  const scanner = override ?? nativeScanner();
-  if (scanner) return scanner;
-  return { scan: () => Promise.reject(new Error('The barcode scanner is not available on this platform')) };
+export function loadBarcodeScanner(): Promise<BarcodeScannerPlugin> {
+  // A bridge that throws while the plugin registers rejects the load.
+  return new Promise((resolve) => resolve(override ?? nativeScanner() ?? UNAVAILABLE));
 }

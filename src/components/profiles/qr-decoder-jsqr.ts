@@ -119,8 +119,9 @@ export function createJsQrDecoder(regionId: string): BrowserQrDecoder {
 
     getState: () => state,
 
-    async stop() {
+    stop() {
       release();
+      return Promise.resolve();
     },
 
     clear() {

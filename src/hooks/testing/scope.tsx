@@ -24,8 +24,8 @@ type GroupAnswer = (profileId: string) => Promise<GroupsResponse>;
 export function installFakeScope(initial: MonitorScope | null) {
   const scopeStore = create<{ scope: MonitorScope | null }>(() => ({ scope: initial }));
   const answers: { monitors: MonitorAnswer; groups: GroupAnswer } = {
-    monitors: async () => ({ monitors: [] }),
-    groups: async () => ({ groups: [] }),
+    monitors: () => Promise.resolve({ monitors: [] }),
+    groups: () => Promise.resolve({ groups: [] }),
   };
   const fetchMonitors = vi.fn((profileId: string, options: MonitorFetchOptions) =>
     answers.monitors(profileId, options),

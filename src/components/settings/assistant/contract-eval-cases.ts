@@ -21,8 +21,11 @@ export const EVAL_LOCALE = 'en-US';
 export const RATE_LIMIT_RETRY_DELAYS = Object.freeze([3000, 8000]);
 
 function lower(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  return (Array.isArray(value) ? value.join(',') : String(value)).toLowerCase();
+  if (Array.isArray(value)) return value.join(',').toLowerCase();
+  // An object or null holds none of the words looked for.
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value).toLowerCase()
+    : undefined;
 }
 
 const whenHas =

@@ -114,9 +114,9 @@ export async function runContractEval(
     let verdict: string | undefined;
     for (let retries = 0; ; retries += 1) {
       const recorded: ObservedCall[] = [];
-      const bridge: NativeToolBridge = async (name, input) => {
+      const bridge: NativeToolBridge = (name, input) => {
         recorded.push({ name, input });
-        return stubToolResult(name, input);
+        return new Promise((resolve) => resolve(stubToolResult(name, input)));
       };
       try {
         const reply = await provider.chat(

@@ -93,7 +93,7 @@ export function useBrowserModelPanel(modelId: string, active: boolean): BrowserM
     lastSeen.current = task ? { id: task.id, status: task.status } : null;
     const wasActive = previous?.status === 'pending' || previous?.status === 'in_progress';
     if (!task || previous?.id !== task.id || !wasActive || isActiveTask(task)) return;
-    const taskModel = String(task.metadata.modelId ?? effectiveId);
+    const taskModel = typeof task.metadata.modelId === 'string' ? task.metadata.modelId : effectiveId;
     if (task.status === 'failed') failedToast();
     isModelDownloaded(taskModel).then(
       (downloaded) => {
