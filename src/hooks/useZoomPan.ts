@@ -77,7 +77,10 @@ export function useZoomPan({
   onSwipeRight,
   swipeEnabled = false,
 }: ZoomPanOptions = {}): ZoomPan {
+  // The element lives in state for those who render with it, and in a ref for the
+  // handlers that restyle it.
   const [containerEl, setContainerEl] = useState<HTMLElement | null>(null);
+  const container = useRef<HTMLElement | null>(null);
   const innerEl = useRef<HTMLElement | null>(null);
   const current = useRef<ViewTransform>(IDENTITY);
   const [shown, setShown] = useState({ scale: 1, isZoomed: false });
@@ -88,6 +91,7 @@ export function useZoomPan({
 
   const apply = useCallback(
     (t: ViewTransform, animated: boolean, commit = true) => {
+      const containerEl = container.current;
       const width = containerEl?.clientWidth ?? 0;
       const height = containerEl?.clientHeight ?? 0;
       const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
@@ -109,12 +113,13 @@ export function useZoomPan({
       }
       if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
     },
-    [containerEl],
+    [],
   );
 
   const centre = useCallback((): [number, number] => {
-    return [(containerEl?.clientWidth ?? 0) / 2, (containerEl?.clientHeight ?? 0) / 2];
-  }, [containerEl]);
+    const el = container.current;
+    return [(el?.clientWidth ?? 0) / 2, (el?.clientHeight ?? 0) / 2];
+  }, []);
 
   const reset = useCallback(() => apply(IDENTITY, true), [apply]);
   const zoomIn = useCallback(() => {
@@ -142,7 +147,7 @@ export function useZoomPan({
 
   // Gestures on the container.
   useEffect(() => {
-    const el = containerEl;
+    const el = container.current;
     if (!el) return;
     const pointers = new Map<number, PointerTrack>();
     let pinch: { distance: number; scale: number; started: boolean } | null = null;
@@ -261,7 +266,10 @@ export function useZoomPan({
     return () => window.removeEventListener('keydown', onKey);
   }, [shown.isZoomed, panLeft, panRight, panUp, panDown]);
 
-  const ref = useCallback<RefCallback<HTMLElement>>((element) => setContainerEl(element), []);
+  const ref = useCallback<RefCallback<HTMLElement>>((element) => {
+    container.current = element;
+    setContainerEl(element);
+  }, []);
   const innerRef = useCallback<RefCallback<HTMLElement>>((element) => {
     innerEl.current = element;
     if (element) {
