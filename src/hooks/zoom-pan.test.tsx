@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHoldRepeat } from '@/components/ui/zoom-controls';
 import { useAutoFullscreen } from './useAutoFullscreen';
