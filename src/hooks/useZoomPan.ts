@@ -89,32 +89,29 @@ export function useZoomPan({
     swipe.current = { onSwipeLeft, onSwipeRight, swipeEnabled };
   });
 
-  const apply = useCallback(
-    (t: ViewTransform, animated: boolean, commit = true) => {
-      const containerEl = container.current;
-      const width = containerEl?.clientWidth ?? 0;
-      const height = containerEl?.clientHeight ?? 0;
-      const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
-      current.current = next;
-      const inner = innerEl.current;
-      if (inner) {
-        inner.style.transition = animated ? 'transform 0.2s ease-out' : 'none';
-        if (next.scale === 1 && next.x === 0 && next.y === 0) {
-          inner.style.transform = '';
-        } else {
-          inner.style.transformOrigin = '0 0';
-          inner.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
-        }
-        inner.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
+  const apply = useCallback((t: ViewTransform, animated: boolean, commit = true) => {
+    const containerEl = container.current;
+    const width = containerEl?.clientWidth ?? 0;
+    const height = containerEl?.clientHeight ?? 0;
+    const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
+    current.current = next;
+    const inner = innerEl.current;
+    if (inner) {
+      inner.style.transition = animated ? 'transform 0.2s ease-out' : 'none';
+      if (next.scale === 1 && next.x === 0 && next.y === 0) {
+        inner.style.transform = '';
+      } else {
+        inner.style.transformOrigin = '0 0';
+        inner.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
       }
-      if (containerEl) {
-        containerEl.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
-        containerEl.style.cursor = next.scale > ZOOMED_SCALE_THRESHOLD ? 'grab' : '';
-      }
-      if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
-    },
-    [],
-  );
+      inner.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
+    }
+    if (containerEl) {
+      containerEl.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
+      containerEl.style.cursor = next.scale > ZOOMED_SCALE_THRESHOLD ? 'grab' : '';
+    }
+    if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
+  }, []);
 
   const centre = useCallback((): [number, number] => {
     const el = container.current;
