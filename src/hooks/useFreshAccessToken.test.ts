@@ -85,9 +85,13 @@ describe('useFreshAccessToken', () => {
     const DAY = 24 * 60 * MIN;
     token('a', 'tok', 40 * 24 * 60, 40 * 24 * 60);
     const { result } = renderHook(() => useFreshAccessToken('a'));
-    act(() => vi.advanceTimersByTime(39 * DAY));
+    act(() => {
+      vi.advanceTimersByTime(39 * DAY);
+    });
     expect(result.current.isFresh).toBe(true);
-    act(() => vi.advanceTimersByTime(DAY));
+    act(() => {
+      vi.advanceTimersByTime(DAY);
+    });
     expect(result.current).toEqual({ token: null, isFresh: false });
     expect(getFresh).toHaveBeenCalledWith('a');
   });
