@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneBridge } from '@/lib/platform';
 import { clearPluginOverrides, setPluginOverride, type PipPlugin } from '@/plugins';
@@ -27,7 +28,10 @@ class FakePlayer implements PipPlayer {
 let pip: PipContextValue;
 
 function Capture() {
-  pip = usePip();
+  const value = usePip();
+  useEffect(() => {
+    pip = value;
+  });
   return null;
 }
 

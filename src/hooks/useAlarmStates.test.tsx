@@ -69,8 +69,17 @@ describe('useAlarmStates', () => {
     expect(result.current.states.get('2')).toBe('alarm');
     expect(result.current.states.get('1')).toBe('idle');
     expect(result.current.isLoading).toBe(false);
+    const states = result.current.states;
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(api.getAlarmStatus).toHaveBeenCalledTimes(4);
+    // The same answers keep the same map, so that the wall does not step again.
+    expect(result.current.states).toBe(states);
+    api.getAlarmStatus.mockResolvedValue({ status: '2' });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(api.getAlarmStatus).toHaveBeenCalledTimes(6);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(result.current.states.get('1')).toBe('alarm');
+    expect(result.current.states).not.toBe(states);
   });
 
   it('a failed poll keeps the last state and reports the first error in list order', async () => {

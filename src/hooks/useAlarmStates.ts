@@ -1,5 +1,5 @@
 import { useQueries } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { getAlarmStatus } from '@/api/monitors';
 import type { AlarmStatusResponse } from '@/api/schemas';
 import { parseAlarmState, type AlarmState } from '@/lib/monitor/alarm-state';
@@ -29,24 +29,29 @@ interface Reply {
   isLoading: boolean;
 }
 
-function fold(keys: readonly string[], results: readonly Reply[]): AlarmStatesResult {
-  const states = new Map<string, AlarmState>();
-  keys.forEach((key, index) => states.set(key, parseAlarmState(results[index]?.data)));
+interface Folded extends Omit<AlarmStatesResult, 'states'> {
+  states: [key: string, state: AlarmState][];
+}
+
+function fold(keys: readonly string[], results: readonly Reply[]): Folded {
   const failed = results.findIndex((result) => result.error);
   return {
-    states,
+    states: keys.map((key, index) => [key, parseAlarmState(results[index]?.data)]),
     isLoading: results.some((result) => result.isLoading),
     error: failed < 0 ? null : results[failed].error,
     errorKey: failed < 0 ? null : (keys[failed] ?? null),
   };
 }
 
-// Stable as long as the replies are: the wall's step must not run on every render.
-function useFolded(keys: readonly string[], results: readonly Reply[]): AlarmStatesResult {
-  const signature = results.map((r) => [r.data?.status, r.data?.output, r.isLoading, r.error?.message]);
-  const memoKey = JSON.stringify([keys, signature]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => fold(keys, results), [memoKey]);
+// The query library keeps a combined value the same object while it stays deeply equal, so the
+// map of states is rebuilt only when a state changes: the wall's step must not run on every poll.
+function useFoldedCombine(keys: readonly string[]): (results: Reply[]) => Folded {
+  return useCallback((results: Reply[]) => fold(keys, results), [keys]);
+}
+
+function useResult(folded: Folded): AlarmStatesResult {
+  const states = useMemo(() => new Map(folded.states), [folded.states]);
+  return useMemo(() => ({ ...folded, states }), [folded, states]);
 }
 
 /** The alarm state of each monitor of the current server, polled at `intervalMs`. */
@@ -54,15 +59,17 @@ export function useAlarmStates(monitorIds: readonly string[], intervalMs: number
   const profileId = useProfileStore((state) => state.currentProfileId);
   const { isAuthenticated } = useAuthSlice(profileId);
   const enabled = profileId !== null && isAuthenticated;
-  const results = useQueries({
+  const combine = useFoldedCombine(monitorIds);
+  const folded = useQueries({
     queries: monitorIds.map((monitorId) => ({
       queryKey: queryKeys.monitorAlarmStatus(profileId ?? '', monitorId),
       queryFn: () => getAlarmStatus(getCurrentSession().client, monitorId),
       enabled,
       refetchInterval: intervalMs,
     })),
+    combine,
   });
-  return useFolded(monitorIds, results);
+  return useResult(folded);
 }
 
 /** The alarm state of each (server, monitor) pair, the pairs' polls spread apart over time. */
@@ -71,13 +78,18 @@ export function useScopedAlarmStates(
   enabled: boolean,
   intervalMs: number,
 ): AlarmStatesResult {
-  const results = useQueries({
+  const keys = useMemo(
+    () => (enabled ? pairs.map((p) => monitorScopeKey(p.profileId, p.monitorId)) : []),
+    [enabled, pairs],
+  );
+  const combine = useFoldedCombine(keys);
+  const folded = useQueries({
     queries: (enabled ? pairs : []).map((pair, index) => ({
       queryKey: queryKeys.monitorAlarmStatus(pair.profileId, pair.monitorId),
       queryFn: () => getAlarmStatus(getSession(pair.profileId).client, pair.monitorId),
       refetchInterval: staggeredInterval(index, pairs.length, intervalMs),
     })),
+    combine,
   });
-  const keys = enabled ? pairs.map((p) => monitorScopeKey(p.profileId, p.monitorId)) : [];
-  return useFolded(keys, results);
+  return useResult(folded);
 }

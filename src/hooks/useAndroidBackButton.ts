@@ -54,7 +54,9 @@ export function useAndroidBackButton(): void {
 
   // The listener is added once; it reads the newest values through these.
   const latest = useRef({ path: location.pathname, isLocked, navigate, t });
-  latest.current = { path: location.pathname, isLocked, navigate, t };
+  useEffect(() => {
+    latest.current = { path: location.pathname, isLocked, navigate, t };
+  });
   const lastExitConfirm = useRef(0);
 
   useEffect(() => {

@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useSearchParams } from 'react-router';
+import {
+  createMemoryRouter,
+  RouterProvider,
+  useNavigate,
+  useSearchParams,
+  type NavigateFunction,
+} from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { silenceConsole } from '@/lib/logger/testing';
 import { useProfileStore, type Profile } from '@/stores/profiles';
@@ -19,8 +25,10 @@ const profile = {
 
 function renderFilters(path: string) {
   let search: URLSearchParams = new URLSearchParams();
+  let navigate: NavigateFunction = () => undefined;
   function Probe({ children }: { children: ReactNode }) {
     [search] = useSearchParams();
+    navigate = useNavigate();
     return children;
   }
   const wrapper = ({ children }: { children: ReactNode }) => {
@@ -30,7 +38,7 @@ function renderFilters(path: string) {
     return <RouterProvider router={router} />;
   };
   const view = renderHook(() => useEventFilters(), { wrapper });
-  return { ...view, search: () => search };
+  return { ...view, search: () => search, go: (to: string) => void navigate(to) };
 }
 
 const saved = () => useSettingsStore.getState().getProfileSettings('p1').eventsPageFilters;
@@ -104,5 +112,36 @@ describe('useEventFilters', () => {
     act(() => result.current.clearFilters());
     expect(result.current.activeFilterCount).toBe(0);
     expect(search().has('startDateTime')).toBe(false);
+  });
+
+  it('brings the saved filters of the profile switched to, unless the address names filters', () => {
+    useProfileStore.setState({ profiles: [profile, { ...profile, id: 'p2', name: 'Shop' }] });
+    useSettingsStore.getState().updateProfileSettings('p2', {
+      eventsPageFilters: { ...saved(), tagIds: [], favoritesOnly: true, linkedFilter: 'all' },
+    });
+    const plain = renderFilters('/events');
+    expect(plain.result.current.selectedTagIds).toEqual(['9']);
+    act(() => useProfileStore.setState({ currentProfileId: 'p2' }));
+    expect(plain.result.current).toMatchObject({
+      selectedTagIds: [],
+      favoritesOnly: true,
+      linkedFilter: 'all',
+    });
+    plain.unmount();
+
+    const named = renderFilters('/events?monitorId=3');
+    act(() => useProfileStore.setState({ currentProfileId: 'p1' }));
+    expect(named.result.current).toMatchObject({ selectedMonitorIds: ['3'], favoritesOnly: false });
+  });
+
+  it('follows a later address in the view only', () => {
+    const { result, go } = renderFilters('/events');
+    act(() => go('/events?monitorId=7&archived=true'));
+    expect(result.current).toMatchObject({
+      selectedMonitorIds: ['7'],
+      archivedOnly: true,
+      selectedTagIds: ['9'],
+    });
+    expect(saved()).toMatchObject({ monitorIds: [], archivedOnly: false });
   });
 });

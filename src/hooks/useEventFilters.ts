@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { EventQueryFilters } from '@/api/event-filters';
 import {
@@ -76,8 +76,11 @@ export function useEventFilters(): EventFiltersState {
   const [state, setState] = useState<EventsPageFilters>(() =>
     initialEventFilters(search, saved, addressZone()),
   );
+  // For handlers that run between renders, as the monitor and tag toggles.
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  }, [state]);
 
   const setField = useCallback(<K extends FilterKey>(key: K, value: EventsPageFilters[K]) => {
     setState((previous) => ({ ...previous, [key]: value }));
@@ -86,39 +89,40 @@ export function useEventFilters(): EventFiltersState {
   }, []);
 
   // Another profile (or its saved filters changing elsewhere) brings its own filters, unless the
-  // address names filters.
-  const takenOver = useRef(JSON.stringify(saved));
-  useEffect(() => {
-    if (!currentId || hasFilterParams(search)) return;
-    const text = JSON.stringify(saved);
-    if (text === takenOver.current) return;
-    takenOver.current = text;
-    setState({ ...DEFAULT_EVENTS_PAGE_FILTERS, ...saved });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address is read, not followed, here
-  }, [currentId, saved]);
+  // address names filters. Adjusted while rendering, so no frame shows the old filters.
+  const savedText = JSON.stringify(saved);
+  const [seenSaved, setSeenSaved] = useState({ currentId, saved, takenOver: savedText });
+  if (seenSaved.currentId !== currentId || seenSaved.saved !== saved) {
+    const takeOver = !!currentId && !hasFilterParams(search) && savedText !== seenSaved.takenOver;
+    setSeenSaved({ currentId, saved, takenOver: takeOver ? savedText : seenSaved.takenOver });
+    if (takeOver) setState({ ...DEFAULT_EVENTS_PAGE_FILTERS, ...saved });
+  }
 
-  // The first address becomes the profile's saved filters; later addresses only set the view.
-  const firstAddress = useRef(true);
-  const searchText = search.toString();
+  // The first address becomes the profile's saved filters (the view took it already); later
+  // addresses only set the view.
+  const [firstSearch] = useState(search);
   useEffect(() => {
-    const fromAddress = filtersFromAddress(search, addressZone());
-    if (firstAddress.current) {
-      firstAddress.current = false;
-      if (!hasFilterParams(search)) return;
-      const full = {
-        monitorIds: fromAddress.monitorIds ?? [],
-        tagIds: fromAddress.tagIds ?? [],
-        startDateTime: fromAddress.startDateTime ?? '',
-        endDateTime: fromAddress.endDateTime ?? '',
-        favoritesOnly: fromAddress.favoritesOnly ?? false,
-        archivedOnly: fromAddress.archivedOnly ?? false,
-      };
-      for (const [key, value] of Object.entries(full)) setField(key as FilterKey, value as never);
-      return;
-    }
-    setState((previous) => ({ ...previous, ...fromAddress }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the search text only
-  }, [searchText]);
+    if (!hasFilterParams(firstSearch)) return;
+    const profileId = useProfileStore.getState().currentProfileId;
+    if (!profileId) return;
+    const fromAddress = filtersFromAddress(firstSearch, addressZone());
+    const full = {
+      monitorIds: fromAddress.monitorIds ?? [],
+      tagIds: fromAddress.tagIds ?? [],
+      startDateTime: fromAddress.startDateTime ?? '',
+      endDateTime: fromAddress.endDateTime ?? '',
+      favoritesOnly: fromAddress.favoritesOnly ?? false,
+      archivedOnly: fromAddress.archivedOnly ?? false,
+    };
+    for (const [key, value] of Object.entries(full))
+      persistEventsPageFilter(profileId, key as FilterKey, value);
+  }, [firstSearch]);
+  const searchText = search.toString();
+  const [seenSearchText, setSeenSearchText] = useState(searchText);
+  if (seenSearchText !== searchText) {
+    setSeenSearchText(searchText);
+    setState((previous) => ({ ...previous, ...filtersFromAddress(search, addressZone()) }));
+  }
 
   const replaceAddress = useCallback(
     (next: URLSearchParams) =>
@@ -157,10 +161,10 @@ export function useEventFilters(): EventFiltersState {
     replaceAddress(next);
   }, [search, setField, replaceAddress]);
 
+  // The router keeps one search object per address text.
   const filters = useMemo(
     () => buildQueryFilters(state, { defaultEventLimit: settings.defaultEventLimit, search }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- sort and direction come from the text
-    [state, settings.defaultEventLimit, searchText],
+    [state, settings.defaultEventLimit, search],
   );
 
   return {

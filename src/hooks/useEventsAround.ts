@@ -81,18 +81,20 @@ export function useEventsAround(
     enabled: active && settled,
   });
 
+  const anchorMs = window?.anchorMs;
+  const anchorId = anchorEvent?.Id;
   const rows = useMemo<ContextRow[]>(() => {
-    if (!active || !events.data || !window) return [];
+    if (!active || !events.data || anchorMs === undefined) return [];
     return events.data.events
       .map((event, order) => ({
         event,
-        offsetMs: eventStartMs(event.Event, zone) - window.anchorMs,
-        isAnchor: event.Event.Id === anchorEvent?.Id,
+        offsetMs: eventStartMs(event.Event, zone) - anchorMs,
+        isAnchor: event.Event.Id === anchorId,
         order,
       }))
       .sort((a, b) => a.offsetMs - b.offsetMs || a.order - b.order)
       .map(({ event, offsetMs, isAnchor }) => ({ event, offsetMs, isAnchor }));
-  }, [active, events.data, window?.anchorMs, zone, anchorEvent?.Id]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [active, events.data, anchorMs, zone, anchorId]);
 
   const monitorNames = useMemo(
     () => new Map((monitors.data?.monitors ?? []).map((row) => [String(row.Monitor.Id), row.Monitor.Name])),

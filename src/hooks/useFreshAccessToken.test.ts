@@ -81,6 +81,21 @@ describe('useFreshAccessToken', () => {
     expect(getFresh).toHaveBeenCalledWith('a');
   });
 
+  it('waits out a token that stays fresh longer than one timer can wait', () => {
+    const DAY = 24 * 60 * MIN;
+    token('a', 'tok', 40 * 24 * 60, 40 * 24 * 60);
+    const { result } = renderHook(() => useFreshAccessToken('a'));
+    act(() => {
+      vi.advanceTimersByTime(39 * DAY);
+    });
+    expect(result.current.isFresh).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(DAY);
+    });
+    expect(result.current).toEqual({ token: null, isFresh: false });
+    expect(getFresh).toHaveBeenCalledWith('a');
+  });
+
   it('follows the current profile when given none, and ignores aggregate selections', () => {
     token('a', 'tok-a', 120, 60);
     token('b', 'tok-b', 120, 60);

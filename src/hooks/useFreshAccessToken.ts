@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { isAggregateProfileId } from '@/api/schemas';
 import { getCurrentAuthProfileId, subscribeCurrentAuthProfile } from '@/stores/auth-profile-gate';
 import { isAccessTokenFresh, msUntilStale, useAuthSlice, useAuthStore } from '@/stores/auth';
@@ -23,25 +23,39 @@ export function useFreshAccessToken(profileId?: string | null): FreshAccessToken
   const requested = profileId ?? currentId;
   const id = requested && !isAggregateProfileId(requested) ? requested : null;
   const slice = useAuthSlice(id);
-  const [, tick] = useReducer((count: number) => count + 1, 0);
 
-  const now = Date.now();
-  const tokenFresh = id !== null && isAccessTokenFresh(slice, now);
+  // Freshness is read from the clock as from a store that changes once, when the token turns stale.
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        if (id === null || !slice.requiresAuth) return;
+        const staleIn = msUntilStale(slice, Date.now());
+        if (staleIn === null) return;
+        // Timers cannot wait longer than about 24.8 days; a longer wait is taken in steps.
+        timer = setTimeout(
+          () => {
+            notify();
+            arm();
+          },
+          Math.min(staleIn + 1, 2 ** 31 - 1),
+        );
+      };
+      arm();
+      return () => clearTimeout(timer);
+    },
+    [id, slice],
+  );
+  const tokenFresh = useSyncExternalStore(
+    subscribe,
+    () => id !== null && isAccessTokenFresh(slice, Date.now()),
+  );
   const isFresh = id !== null && (!slice.requiresAuth || tokenFresh);
 
   useEffect(() => {
     if (id === null || !slice.requiresAuth || tokenFresh) return;
     void useAuthStore.getState().getFreshAccessToken(id);
   }, [id, slice.requiresAuth, tokenFresh]);
-
-  useEffect(() => {
-    if (id === null || !slice.requiresAuth) return;
-    const staleIn = msUntilStale(slice, Date.now());
-    if (staleIn === null) return;
-    // Timers cannot wait longer than about 24.8 days; the re-render then re-arms it.
-    const timer = setTimeout(tick, Math.min(staleIn + 1, 2 ** 31 - 1));
-    return () => clearTimeout(timer);
-  }, [id, slice]);
 
   return { token: tokenFresh ? slice.accessToken : null, isFresh };
 }

@@ -68,6 +68,16 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
   const [state, setState] = useState<Go2RTCStreamState>('idle');
   const [error, setError] = useState<string | null>(null);
   const [activeProtocol, setActiveProtocol] = useState<StartedMode | null>(null);
+  // Switched off, the stream shows idle whatever its element last said while going; switched on
+  // again, it starts from idle.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    if (enabled) {
+      setState('idle');
+      setError(null);
+    }
+  }
 
   const elementRef = useRef<VideoRTC | null>(null);
   const mountedRef = useRef(false);
@@ -230,7 +240,7 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
   useEffect(() => {
     mountedRef.current = true;
     if (!enabled) {
-      stop();
+      log.videoPlayer('GO2RTC: Stop requested', LogLevel.INFO, { monitorId: latest.current.monitorId });
       return () => {
         mountedRef.current = false;
       };
@@ -245,7 +255,7 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
       mountedRef.current = false;
       cleanup();
     };
-  }, [enabled, go2rtcUrl, monitorId, mode, containerRef, connect, cleanup, stop]);
+  }, [enabled, go2rtcUrl, monitorId, mode, containerRef, connect, cleanup]);
 
   useEffect(() => {
     applyMute(elementRef.current?.video ?? null, muted);
@@ -262,5 +272,14 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
   const isMuted = useCallback(() => elementRef.current?.video?.muted ?? true, []);
   const getVideoElement = useCallback(() => elementRef.current?.video ?? null, []);
 
-  return { state, error, activeProtocol, retry, stop, toggleMute, isMuted, getVideoElement };
+  return {
+    state: enabled ? state : 'idle',
+    error: enabled ? error : null,
+    activeProtocol,
+    retry,
+    stop,
+    toggleMute,
+    isMuted,
+    getVideoElement,
+  };
 }

@@ -78,16 +78,26 @@ export function useAlarmControl(
   const hasAlarmStatus = state !== 'unknown';
   const isAlarmArmed = armedState(state);
   const [updating, setUpdating] = useState(false);
-  const [local, setLocal] = useState(false);
+  const [local, setLocal] = useState(hasAlarmStatus && isAlarmArmed);
   const [pending, setPending] = useState<boolean | undefined>(undefined);
   const localRef = useRef(local);
-  localRef.current = local;
-
   useEffect(() => {
-    if (!hasAlarmStatus) return;
-    setLocal(isAlarmArmed);
-    setPending((value) => (value === isAlarmArmed ? undefined : value));
-  }, [hasAlarmStatus, isAlarmArmed, monitorId]);
+    localRef.current = local;
+  }, [local]);
+
+  // A new server answer (or another monitor) resets the local value and ends a hold it confirms.
+  const [answered, setAnswered] = useState({ hasAlarmStatus, isAlarmArmed, monitorId });
+  if (
+    answered.hasAlarmStatus !== hasAlarmStatus ||
+    answered.isAlarmArmed !== isAlarmArmed ||
+    answered.monitorId !== monitorId
+  ) {
+    setAnswered({ hasAlarmStatus, isAlarmArmed, monitorId });
+    if (hasAlarmStatus) {
+      setLocal(isAlarmArmed);
+      setPending((value) => (value === isAlarmArmed ? undefined : value));
+    }
+  }
 
   useEffect(() => {
     if (pending === undefined) return;

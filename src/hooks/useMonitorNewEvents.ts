@@ -27,6 +27,10 @@ export function monitorScopeKey(profileId: string, monitorId: string): string {
   return `${profileId}:${monitorId}`;
 }
 
+// The query library keeps the combined list the same array while the answers are unchanged.
+const answersOf = <T>(results: readonly { data?: T }[]): (T | undefined)[] =>
+  results.map((result) => result.data);
+
 function useCounts(
   pairs: readonly MonitorPair[],
   keyOf: (pair: MonitorPair) => string,
@@ -36,7 +40,7 @@ function useCounts(
 ): NewEventCounts {
   const queryClient = useQueryClient();
   const watermarks = useMonitorSeenStore((state) => state.profileWatermarks);
-  const results = useQueries({
+  const datas = useQueries({
     queries: pairs.map((pair, index) => {
       const watermark = watermarks[pair.profileId]?.[pair.monitorId] ?? null;
       return {
@@ -48,11 +52,11 @@ function useCounts(
         staleTime: PRIMED_COUNT_FRESH_MS,
       };
     }),
+    combine: answersOf,
   });
 
   // The first sight of a monitor marks everything it has so far as seen.
-  const newestList = results.map((result) => (result.data ? result.data.newest : undefined));
-  const newestKey = JSON.stringify(newestList);
+  const newestList = useMemo(() => datas.map((data) => (data ? data.newest : undefined)), [datas]);
   useEffect(() => {
     const seen = useMonitorSeenStore.getState();
     pairs.forEach((pair, index) => {
@@ -68,15 +72,13 @@ function useCounts(
       }
       seen.seed(pair.profileId, pair.monitorId, value);
     });
-    // newestKey stands for newestList
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [newestKey, pairs, queryClient]);
+  }, [newestList, pairs, queryClient]);
 
   return useMemo(() => {
     const counts: Record<string, number> = {};
     const newest: Record<string, string | null> = {};
     pairs.forEach((pair, index) => {
-      const data = results[index]?.data;
+      const data = datas[index];
       if (!data) return;
       const key = keyOf(pair);
       newest[key] = data.newest;
@@ -84,7 +86,7 @@ function useCounts(
       counts[key] = hasEntry ? data.count : 0;
     });
     return { counts, newest };
-  }, [pairs, results, watermarks, keyOf]);
+  }, [pairs, datas, watermarks, keyOf]);
 }
 
 const byMonitor = (pair: MonitorPair) => pair.monitorId;

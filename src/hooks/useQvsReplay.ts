@@ -96,7 +96,7 @@ export function useQvsReplay(input: QvsReplayInput) {
   const ended = useRef(false);
   const scrubbing = useRef(false);
   const streamStarted = useRef(false);
-  const restartFrame = useRef(1);
+  const [restartFrame, setRestartFrame] = useState(1);
   const frameMirror = useRef(1);
   const resendTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const callbacks = useRef({ onEnded: input.onEnded, onRateChange: input.onRateChange });
@@ -128,13 +128,19 @@ export function useQvsReplay(input: QvsReplayInput) {
     misses.current = 0;
     restarts.current = 0;
     setGaveUp(false);
-    restartFrame.current = 1;
+    setRestartFrame(1);
   }, [eventId]);
 
-  const speedRef = useRef(speed);
-  useEffect(() => {
-    speedRef.current = speed;
-  });
+  // A stream starts at the restart frame and the speed of the moment its address changes; a later
+  // speed goes to the running stream as a command instead.
+  const streamKey = [isFresh, portalUrl, eventId, connkey, token, minStreamingPort, monitorId].join('|');
+  const [start, setStart] = useState({ key: streamKey, frame: restartFrame, rate: speed });
+  let { frame: startFrame, rate: startRate } = start;
+  if (start.key !== streamKey) {
+    startFrame = restartFrame;
+    startRate = speed;
+    setStart({ key: streamKey, frame: startFrame, rate: startRate });
+  }
 
   const streamUrl = useMemo(() => {
     if (!isFresh || !portalUrl) {
@@ -142,8 +148,8 @@ export function useQvsReplay(input: QvsReplayInput) {
       return '';
     }
     const url = buildEventStreamUrl(portalUrl, eventId, {
-      frame: restartFrame.current,
-      rate: speedRef.current,
+      frame: startFrame,
+      rate: startRate,
       maxfps: 30,
       replay: 'none',
       scale: 100,
@@ -160,14 +166,14 @@ export function useQvsReplay(input: QvsReplayInput) {
         eventId,
         monitorId,
         connkey,
-        rate: speedRef.current,
+        rate: startRate,
         hasToken: Boolean(token),
       });
     } catch {
       log.qvsEventPlayer('Stream URL built (unparseable)', LogLevel.WARN, { eventId, connkey });
     }
     return url;
-  }, [portalUrl, eventId, connkey, token, minStreamingPort, monitorId, isFresh]);
+  }, [portalUrl, eventId, connkey, token, minStreamingPort, monitorId, isFresh, startFrame, startRate]);
 
   const sendCommand = useCallback((command: number, extra: { offset?: number; rate?: number } = {}) => {
     const ctx = quitContext.current;
@@ -197,7 +203,7 @@ export function useQvsReplay(input: QvsReplayInput) {
   }, []);
 
   const restart = useCallback(() => {
-    restartFrame.current = frameMirror.current;
+    setRestartFrame(frameMirror.current);
     misses.current = 0;
     streamStarted.current = false;
     setGaveUp(false);

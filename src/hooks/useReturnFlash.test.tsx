@@ -18,6 +18,24 @@ describe('useReturnFlash', () => {
     expect(useReturnHighlightStore.getState().lastViewedEventId).toBeNull();
   });
 
+  it('ends the flash of a row that appeared later together with the first', () => {
+    act(() => useReturnHighlightStore.getState().markViewed('42'));
+    renderHook(() => useReturnFlash('42'));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    const later = renderHook(() => useReturnFlash('42'));
+    expect(later.result.current).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(later.result.current).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(later.result.current).toBe(false);
+  });
+
   it('leaves the mark when the row goes away first', () => {
     act(() => useReturnHighlightStore.getState().markViewed('42'));
     renderHook(() => useReturnFlash('42')).unmount();

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteFocus } from './useRouteFocus';
@@ -11,7 +11,9 @@ function Layout() {
   const main = useRef<HTMLElement>(null);
   const navigate = useNavigate();
   const [heading, setHeading] = useState(true);
-  showHeading = setHeading;
+  useEffect(() => {
+    showHeading = setHeading;
+  }, []);
   useRouteFocus(main);
   return (
     <>

@@ -83,14 +83,19 @@ describe('useScopedMonitors', () => {
     );
   });
 
-  it('refetches exactly the asked profile', async () => {
+  it('refetches exactly the asked profile, through a function that outlives new answers', async () => {
     const fake = installFakeScope(allScope('__virtual_g', [A, B]));
-    fake.answers.monitors = async (profileId) => ({ monitors: [monitorRow(`${profileId}-1`)] });
+    let round = 0;
+    fake.answers.monitors = async (profileId) => ({ monitors: [monitorRow(`${profileId}-${round}`)] });
     const { result } = renderHook(() => useScopedMonitors({ poll: false }), { wrapper: fake.wrapper });
     await waitFor(() => expect(result.current.monitors).toHaveLength(2));
+    const { refetchProfile } = result.current;
     fake.fetchMonitors.mockClear();
-    await act(async () => result.current.refetchProfile('pb'));
+    round = 1;
+    await act(async () => refetchProfile('pb'));
     expect(fake.fetchMonitors.mock.calls.map(([id]) => id)).toEqual(['pb']);
+    await waitFor(() => expect(result.current.monitors[1]?.item.Monitor.Id).toBe('pb-1'));
+    expect(result.current.refetchProfile).toBe(refetchProfile);
   });
 
   it('is empty and loading without a scope, and asks nothing', () => {

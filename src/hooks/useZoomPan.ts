@@ -77,7 +77,10 @@ export function useZoomPan({
   onSwipeRight,
   swipeEnabled = false,
 }: ZoomPanOptions = {}): ZoomPan {
+  // The element lives in state for those who render with it, and in a ref for the
+  // handlers that restyle it.
   const [containerEl, setContainerEl] = useState<HTMLElement | null>(null);
+  const container = useRef<HTMLElement | null>(null);
   const innerEl = useRef<HTMLElement | null>(null);
   const current = useRef<ViewTransform>(IDENTITY);
   const [shown, setShown] = useState({ scale: 1, isZoomed: false });
@@ -86,35 +89,34 @@ export function useZoomPan({
     swipe.current = { onSwipeLeft, onSwipeRight, swipeEnabled };
   });
 
-  const apply = useCallback(
-    (t: ViewTransform, animated: boolean, commit = true) => {
-      const width = containerEl?.clientWidth ?? 0;
-      const height = containerEl?.clientHeight ?? 0;
-      const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
-      current.current = next;
-      const inner = innerEl.current;
-      if (inner) {
-        inner.style.transition = animated ? 'transform 0.2s ease-out' : 'none';
-        if (next.scale === 1 && next.x === 0 && next.y === 0) {
-          inner.style.transform = '';
-        } else {
-          inner.style.transformOrigin = '0 0';
-          inner.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
-        }
-        inner.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
+  const apply = useCallback((t: ViewTransform, animated: boolean, commit = true) => {
+    const containerEl = container.current;
+    const width = containerEl?.clientWidth ?? 0;
+    const height = containerEl?.clientHeight ?? 0;
+    const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
+    current.current = next;
+    const inner = innerEl.current;
+    if (inner) {
+      inner.style.transition = animated ? 'transform 0.2s ease-out' : 'none';
+      if (next.scale === 1 && next.x === 0 && next.y === 0) {
+        inner.style.transform = '';
+      } else {
+        inner.style.transformOrigin = '0 0';
+        inner.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
       }
-      if (containerEl) {
-        containerEl.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
-        containerEl.style.cursor = next.scale > ZOOMED_SCALE_THRESHOLD ? 'grab' : '';
-      }
-      if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
-    },
-    [containerEl],
-  );
+      inner.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
+    }
+    if (containerEl) {
+      containerEl.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
+      containerEl.style.cursor = next.scale > ZOOMED_SCALE_THRESHOLD ? 'grab' : '';
+    }
+    if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
+  }, []);
 
   const centre = useCallback((): [number, number] => {
-    return [(containerEl?.clientWidth ?? 0) / 2, (containerEl?.clientHeight ?? 0) / 2];
-  }, [containerEl]);
+    const el = container.current;
+    return [(el?.clientWidth ?? 0) / 2, (el?.clientHeight ?? 0) / 2];
+  }, []);
 
   const reset = useCallback(() => apply(IDENTITY, true), [apply]);
   const zoomIn = useCallback(() => {
@@ -142,7 +144,7 @@ export function useZoomPan({
 
   // Gestures on the container.
   useEffect(() => {
-    const el = containerEl;
+    const el = container.current;
     if (!el) return;
     const pointers = new Map<number, PointerTrack>();
     let pinch: { distance: number; scale: number; started: boolean } | null = null;
@@ -261,7 +263,10 @@ export function useZoomPan({
     return () => window.removeEventListener('keydown', onKey);
   }, [shown.isZoomed, panLeft, panRight, panUp, panDown]);
 
-  const ref = useCallback<RefCallback<HTMLElement>>((element) => setContainerEl(element), []);
+  const ref = useCallback<RefCallback<HTMLElement>>((element) => {
+    container.current = element;
+    setContainerEl(element);
+  }, []);
   const innerRef = useCallback<RefCallback<HTMLElement>>((element) => {
     innerEl.current = element;
     if (element) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHoldRepeat } from '@/components/ui/zoom-controls';
 import { useAutoFullscreen } from './useAutoFullscreen';
@@ -34,8 +35,12 @@ describe('transform rules', () => {
 });
 
 let zoom: ZoomPan;
-function Viewer() {
-  zoom = useZoomPan();
+function Viewer({ expose }: { expose: (latest: ZoomPan) => void }) {
+  const view = useZoomPan();
+  useEffect(() => {
+    expose(view);
+  });
+  const { ref, innerRef } = view;
   return (
     <div
       data-testid="box"
@@ -44,17 +49,17 @@ function Viewer() {
           Object.defineProperty(element, 'clientWidth', { configurable: true, value: 400 });
           Object.defineProperty(element, 'clientHeight', { configurable: true, value: 300 });
         }
-        zoom.ref(element);
+        ref(element);
       }}
     >
-      <div data-testid="content" ref={zoom.innerRef} />
+      <div data-testid="content" ref={innerRef} />
     </div>
   );
 }
 
 describe('useZoomPan', () => {
   it('zooms by the buttons about the centre, pans only while zoomed and resets below the threshold', () => {
-    render(<Viewer />);
+    render(<Viewer expose={(latest) => (zoom = latest)} />);
     const content = screen.getByTestId('content');
     act(() => zoom.panLeft());
     expect(content.style.transform).toBe('');

@@ -57,12 +57,12 @@ const BARE = params.get('bare') === '1';
 window.brelvixFirstFrames = [];
 
 function useFirstFrameTimer(): () => void {
-  const mountedAt = useRef(performance.now());
+  const [mountedAt] = useState(() => performance.now());
   const reported = useRef(false);
   return () => {
     if (reported.current) return;
     reported.current = true;
-    window.brelvixFirstFrames?.push(performance.now() - mountedAt.current);
+    window.brelvixFirstFrames?.push(performance.now() - mountedAt);
   };
 }
 
@@ -106,38 +106,39 @@ const STATUS_KEYS: Record<MonitorStreamStatus, string> = {
 
 function Tile({ monitorId }: { monitorId: string }) {
   const { t } = useTranslation();
-  const stream = useMonitorStream({
-    monitorId,
-    monitorName: `Monitor ${monitorId}`,
-    streamOptions: { scale: SCALE },
-  });
+  const { status, imgRef, crossOrigin, imageSrc, reportStreamLoad, reportStreamError, regenerateConnection } =
+    useMonitorStream({
+      monitorId,
+      monitorName: `Monitor ${monitorId}`,
+      streamOptions: { scale: SCALE },
+    });
   const firstFrame = useFirstFrameTimer();
   return (
     <figure
       className="relative aspect-video overflow-hidden rounded-md border border-border bg-black"
       data-testid={`live-tile-${monitorId}`}
-      data-status={stream.status}
+      data-status={status}
     >
       <img
-        ref={stream.imgRef}
-        crossOrigin={stream.crossOrigin}
-        src={stream.imageSrc || undefined}
+        ref={imgRef}
+        crossOrigin={crossOrigin}
+        src={imageSrc || undefined}
         alt={`Monitor ${monitorId}`}
         className="size-full object-contain"
         data-testid={`live-image-${monitorId}`}
         onLoad={() => {
           firstFrame();
-          stream.reportStreamLoad();
+          reportStreamLoad();
         }}
-        onError={stream.reportStreamError}
+        onError={reportStreamError}
       />
       <figcaption className="absolute inset-x-0 bottom-0 flex items-center justify-between gap-2 bg-black/60 px-2 py-1 text-xs text-white">
-        <span data-testid={`live-status-${monitorId}`}>{t(STATUS_KEYS[stream.status])}</span>
-        {stream.status === 'failed' && (
+        <span data-testid={`live-status-${monitorId}`}>{t(STATUS_KEYS[status])}</span>
+        {status === 'failed' && (
           <Button
             size="sm"
             variant="secondary"
-            onClick={stream.regenerateConnection}
+            onClick={regenerateConnection}
             data-testid={`live-retry-${monitorId}`}
           >
             {t('common.retry')}
@@ -152,7 +153,9 @@ function Harness() {
   const [monitors, setMonitors] = useState<string[]>(() =>
     (params.get('monitors') ?? '').split(',').filter(Boolean),
   );
-  window.brelvixLive = { setMonitors };
+  useEffect(() => {
+    window.brelvixLive = { setMonitors };
+  }, []);
   return (
     <main className="grid min-h-screen grid-cols-4 gap-2 bg-background p-2 text-text">
       {monitors.map((id) => (BARE ? <BareTile key={id} monitorId={id} /> : <Tile key={id} monitorId={id} />))}

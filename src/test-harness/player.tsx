@@ -8,7 +8,7 @@ import '@/stores/settings';
 import '@/stores/profiles';
 import '@/plugins';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getMonitors } from '@/api/monitors';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
@@ -41,7 +41,9 @@ function Players() {
   const [generation, setGeneration] = useState(0);
   const [paused, setPaused] = useState(false);
   const [labels, setLabels] = useState<Record<string, string>>({});
-  control = { remount: () => setGeneration((g) => g + 1), setPaused };
+  useEffect(() => {
+    control = { remount: () => setGeneration((g) => g + 1), setPaused };
+  }, []);
   const monitors = useQuery({
     queryKey: ['monitors', profile?.id ?? ''],
     queryFn: () => getMonitors(getSession(profile?.id ?? '').client, profile?.id ?? ''),

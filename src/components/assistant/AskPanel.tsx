@@ -162,8 +162,10 @@ export function ActivityLine({ steps, live }: { steps: readonly ActivityStep[]; 
  */
 export function useSlowSeconds(running: boolean, phase: string | undefined): number {
   const sentAt = useRef<number | null>(null);
-  if (running && sentAt.current === null) sentAt.current = Date.now();
-  if (!running) sentAt.current = null;
+  // Before the counting effect below, which reads it in the same commit.
+  useEffect(() => {
+    sentAt.current = running ? Date.now() : null;
+  }, [running]);
   const [seconds, setSeconds] = useState(0);
   const slow = running && phase === 'server_slow';
   useEffect(() => {

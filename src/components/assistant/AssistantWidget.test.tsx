@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '@/i18n';
+import { i18n, initI18n } from '@/i18n';
 import type { Profile, VirtualProfile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 describe('the window chrome in the all-servers view', () => {
-  it('labels and clears the pinned member, and Close forgets the pick', () => {
+  it('labels in the current language and clears the pinned member, and Close forgets the pick', async () => {
     act(() => {
       useSettingsStore.getState().updateProfileSettings('b', {
         assistantEnabled: true,
@@ -51,6 +51,10 @@ describe('the window chrome in the all-servers view', () => {
     });
     const { result } = renderHook(() => useAssistantChrome());
     expect(result.current.backendLabel).toBe('qwen3:8b · Ollama (remote)');
+    await act(() => i18n.changeLanguage('de'));
+    expect(result.current.backendLabel).toBe(`qwen3:8b · ${i18n.t('settings.assistant.backend_ollama')}`);
+    expect(result.current.backendLabel).not.toBe('qwen3:8b · Ollama (remote)');
+    await act(() => i18n.changeLanguage('en'));
     expect(result.current.canClear).toBe(true);
     act(() => result.current.clear());
     expect(useAssistantStore.getState().getThread('b')).toEqual([

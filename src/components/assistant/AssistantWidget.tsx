@@ -33,7 +33,7 @@ const CONTEXT_CLEARED_MANUAL_KEY = 'assistant.context_cleared_manual';
 const CONTEXT_CLEARED_MANUAL_REMOTE_KEY = 'assistant.context_cleared_manual_remote';
 
 export function useAssistantChrome() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { profile: currentProfile, settings } = useThreadProfile();
   const running = useAssistantStore((state) => state.running);
   const threadLength = useAssistantStore((state) =>
@@ -42,9 +42,8 @@ export function useAssistantChrome() {
   const { assistantBackend, assistantModelId, assistantOllamaModel } = settings;
   const backendLabel = useMemo(
     () => describeAssistantBackend({ assistantBackend, assistantModelId, assistantOllamaModel }, t),
-    // The language is a dependency: the label holds translated text.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [assistantBackend, assistantModelId, assistantOllamaModel, t, i18n.language],
+    // The translation function changes with the language, and the label with it.
+    [assistantBackend, assistantModelId, assistantOllamaModel, t],
   );
   const clear = () => {
     if (!currentProfile) return;

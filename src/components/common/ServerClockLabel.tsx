@@ -1,4 +1,5 @@
 import { Clock } from 'lucide-react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { deviceTimezone } from '@/lib/event/time';
@@ -21,9 +22,11 @@ export function ServerClockLabel({
 }) {
   const { t } = useTranslation();
   const screen = useScreenClock();
+  // Without an instant of its own, the label names the zones as they stood when it appeared.
+  const [shownAt] = useState(() => Date.now());
   const timeZone = ownZone ?? screen.timeZone;
   if (timeZone === deviceTimezone()) return null;
-  const instant = at ?? Date.now();
+  const instant = at ?? shownAt;
   const zone = zoneAbbreviation(instant, timeZone) || timeZone;
   const device = zoneAbbreviation(instant, deviceTimezone()) || deviceTimezone();
   return (

@@ -1,5 +1,5 @@
 import { LockOpen } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showToast } from '@/hooks/use-toast';
 import { useNativePluginListener, type ListenablePlugin } from '@/hooks/useNativePluginListener';
@@ -21,25 +21,23 @@ export interface KioskOverlayProps {
 const noAppPlugin = () => Promise.reject(new Error('No app plugin'));
 const ignoreBackButton = () => {};
 
+/** Whole seconds of the PIN cooldown left, read from the clock at each tick while one runs. */
 export function useCooldownSeconds(cooldownUntil: number | null): number {
-  const [seconds, setSeconds] = useState(() => cooldownSecondsLeft(cooldownUntil));
-  useEffect(() => {
-    setSeconds(cooldownSecondsLeft(cooldownUntil));
-    if (cooldownUntil === null) return;
-    const timer = setInterval(
-      () => setSeconds(cooldownSecondsLeft(cooldownUntil)),
-      KIOSK_PIN_LIMITS.cooldownTickIntervalMs,
-    );
-    return () => clearInterval(timer);
-  }, [cooldownUntil]);
-  return seconds;
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      if (cooldownUntil === null) return () => {};
+      const timer = setInterval(notify, KIOSK_PIN_LIMITS.cooldownTickIntervalMs);
+      return () => clearInterval(timer);
+    },
+    [cooldownUntil],
+  );
+  return useSyncExternalStore(subscribe, () => cooldownSecondsLeft(cooldownUntil));
 }
 
 /** The layer over the whole app while the kiosk lock is on; its one control starts an unlock. */
 export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
   const { t } = useTranslation();
   const isLocked = useKioskStore((state) => state.isLocked);
-  const unlockRequested = useKioskStore((state) => state.unlockRequested);
   const cooldownUntil = useKioskStore((state) => state.cooldownUntil);
   const seconds = useCooldownSeconds(cooldownUntil);
   const [showPad, setShowPad] = useState(false);
@@ -99,11 +97,16 @@ export function KioskOverlay({ onUnlock, loadAppPlugin }: KioskOverlayProps) {
     setShowPad(true);
   }, [finishUnlock, t]);
 
+  // A request from elsewhere (a toast's action, a navigation) is taken once, while locked.
   useEffect(() => {
-    if (!isLocked || !unlockRequested) return;
-    useKioskStore.getState().clearUnlockRequest();
-    void startUnlock();
-  }, [isLocked, unlockRequested, startUnlock]);
+    const take = (state: ReturnType<typeof useKioskStore.getState>) => {
+      if (!state.isLocked || !state.unlockRequested) return;
+      state.clearUnlockRequest();
+      void startUnlock();
+    };
+    take(useKioskStore.getState());
+    return useKioskStore.subscribe(take);
+  }, [startUnlock]);
 
   const submitPin = useCallback(
     async (pin: string) => {

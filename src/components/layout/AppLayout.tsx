@@ -133,7 +133,13 @@ export function AppLayout() {
   const { currentProfile, settings } = useCurrentProfile();
   const isLocked = useKioskStore((state) => state.isLocked);
 
-  const [collapsed, setCollapsed] = useState(() => startsCollapsed(settings.sidebarWidth));
+  // Locking collapses the sidebar; unlocking leaves it as it is.
+  const [collapsed, setCollapsed] = useState(() => isLocked || startsCollapsed(settings.sidebarWidth));
+  const [wasLocked, setWasLocked] = useState(isLocked);
+  if (wasLocked !== isLocked) {
+    setWasLocked(isLocked);
+    if (isLocked) setCollapsed(true);
+  }
   const mainRef = useRef<HTMLElement>(null);
   useRouteFocus(mainRef);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -159,11 +165,6 @@ export function AppLayout() {
     useSettingsStore.getState().updateProfileSettings(bucket, { lastRoute: path });
     log.app('Storing route', LogLevel.DEBUG, { route: path, bucket });
   }, [location.pathname, fromNotification, aggregateId, realProfileId, hasScope]);
-
-  // Locking collapses the sidebar; unlocking leaves it as it is.
-  useEffect(() => {
-    if (isLocked) setCollapsed(true);
-  }, [isLocked]);
 
   const toggleCollapsed = () => {
     const next = !collapsed;

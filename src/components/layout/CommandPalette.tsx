@@ -69,11 +69,14 @@ export function CommandPalette({ assistantEnabled = false, onOpenAssistant }: Co
   const results = useMemo(() => filterPaletteItems(items, query), [items, query]);
 
   // Each opening starts afresh.
-  useEffect(() => {
-    if (!open) return;
-    setQuery('');
-    setSelected(0);
-  }, [open]);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (open) {
+      setQuery('');
+      setSelected(0);
+    }
+  }
 
   useEffect(() => {
     listRef.current?.querySelector(`#${paletteOptionId(selected)}`)?.scrollIntoView?.({ block: 'nearest' });

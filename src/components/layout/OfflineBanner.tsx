@@ -1,5 +1,5 @@
 import { Wifi, WifiOff } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNetworkStatus } from './useNetworkStatus';
 
@@ -9,21 +9,19 @@ export const BACK_ONLINE_NOTICE_MS = 4000;
 export function OfflineBanner() {
   const { t } = useTranslation();
   const { isOnline } = useNetworkStatus();
-  const wasOffline = useRef(!isOnline);
+  const [wasOnline, setWasOnline] = useState(isOnline);
   const [backOnline, setBackOnline] = useState(false);
+  // Coming back shows the notice for a while; going offline ends it.
+  if (wasOnline !== isOnline) {
+    setWasOnline(isOnline);
+    setBackOnline(isOnline);
+  }
 
   useEffect(() => {
-    if (!isOnline) {
-      wasOffline.current = true;
-      setBackOnline(false);
-      return;
-    }
-    if (!wasOffline.current) return;
-    wasOffline.current = false;
-    setBackOnline(true);
+    if (!backOnline) return;
     const timer = window.setTimeout(() => setBackOnline(false), BACK_ONLINE_NOTICE_MS);
     return () => window.clearTimeout(timer);
-  }, [isOnline]);
+  }, [backOnline]);
 
   if (isOnline && !backOnline) return null;
   return (

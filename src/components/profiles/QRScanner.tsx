@@ -209,16 +209,22 @@ export function QRScanner({ open, onOpenChange, onScan }: QRScannerProps) {
     }
   }, [close]);
 
+  // Each opening starts from a clean dialog.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (open) resetState();
+  }
+
   useEffect(() => {
     if (!open) return undefined;
     sessionRef.current += 1;
     log.profile('QR scanner dialog opened', LogLevel.DEBUG, { isNative: Platform.isNative });
-    resetState();
     if (Platform.isNative) return undefined;
     const timer = setTimeout(() => void startCamera(), CAMERA_AUTOSTART_DELAY_MS);
     autostartRef.current = timer;
     return () => clearTimeout(timer);
-  }, [open, resetState, startCamera]);
+  }, [open, startCamera]);
 
   useEffect(
     () => () => {

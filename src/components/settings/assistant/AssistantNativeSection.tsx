@@ -28,22 +28,27 @@ export function AssistantNativeSection() {
   const task = useBackgroundTaskStore((state) => findModelTask(state.tasks, MODEL.id));
   const mounted = useRef(true);
 
-  const check = useCallback(async (): Promise<boolean> => {
-    try {
-      const answer = await isNativeModelDownloaded();
-      if (!mounted.current) return answer.downloaded;
-      setStatus(answer.downloaded ? 'downloaded' : 'not-downloaded');
-      setDetails(answer.downloaded ? answer : null);
-      return answer.downloaded;
-    } catch (error) {
-      log.assistant('isNativeModelDownloaded check failed', LogLevel.ERROR, { error });
-      if (mounted.current) {
-        setStatus('not-downloaded');
-        setDetails(null);
-      }
-      return true; // no toast for a check that could not run
-    }
-  }, []);
+  // The answer lands later; only then does the state change.
+  const check = useCallback(
+    (): Promise<boolean> =>
+      isNativeModelDownloaded().then(
+        (answer) => {
+          if (!mounted.current) return answer.downloaded;
+          setStatus(answer.downloaded ? 'downloaded' : 'not-downloaded');
+          setDetails(answer.downloaded ? answer : null);
+          return answer.downloaded;
+        },
+        (error: unknown) => {
+          log.assistant('isNativeModelDownloaded check failed', LogLevel.ERROR, { error });
+          if (mounted.current) {
+            setStatus('not-downloaded');
+            setDetails(null);
+          }
+          return true; // no toast for a check that could not run
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -51,8 +51,12 @@ class NotCompatibleError extends Error {}
 /** Counts whole seconds since the phase began, anew for each phase; 0 without one. */
 function usePhaseSeconds(phase: OllamaTestPhase | null): number {
   const [elapsed, setElapsed] = useState(0);
-  useEffect(() => {
+  const [counted, setCounted] = useState(phase);
+  if (counted !== phase) {
+    setCounted(phase);
     setElapsed(0);
+  }
+  useEffect(() => {
     if (phase === null) return;
     const started = Date.now();
     const timer = setInterval(() => setElapsed(Math.round((Date.now() - started) / 1000)), 1000);
@@ -146,11 +150,10 @@ export function AssistantOllamaSection({ settings, update, currentProfile }: Ass
     void firstLoad.current(false);
   }, []);
 
+  // Without a profile there is no key to have saved.
+  if (!profileId && keySaved) setKeySaved(false);
   useEffect(() => {
-    if (!profileId) {
-      setKeySaved(false);
-      return;
-    }
+    if (!profileId) return;
     let current = true;
     hasSecureItem(assistantApiKeyStorageKey(profileId)).then(
       (saved) => {

@@ -1,6 +1,6 @@
 // The state behind the in-browser model panel. It lives with the assistant section (mounted with the
 // Settings page), so a download that ends while the section is closed still gets its toast.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useToast } from '@/hooks/use-toast';
 import { effectiveBrowserModel } from '@/lib/assistant/on-device/browser-models';
@@ -51,7 +51,9 @@ export function useBrowserModelPanel(modelId: string, active: boolean): BrowserM
 
   // Answers count only while the page is shown and for the model that is still the effective one.
   const current = useRef({ mounted: true, modelId: effectiveId });
-  current.current.modelId = effectiveId;
+  useLayoutEffect(() => {
+    current.current.modelId = effectiveId;
+  }, [effectiveId]);
   useEffect(() => {
     const state = current.current;
     state.mounted = true;
@@ -71,8 +73,13 @@ export function useBrowserModelPanel(modelId: string, active: boolean): BrowserM
     [t, toast],
   );
 
-  useEffect(() => {
+  // Another model, or the backend turned on or off, is looked up afresh.
+  const [checked, setChecked] = useState({ effectiveId, active });
+  if (checked.effectiveId !== effectiveId || checked.active !== active) {
+    setChecked({ effectiveId, active });
     setStatus('checking');
+  }
+  useEffect(() => {
     if (!active) return;
     isModelDownloaded(effectiveId).then(
       (downloaded) => {
@@ -108,11 +115,10 @@ export function useBrowserModelPanel(modelId: string, active: boolean): BrowserM
     );
   }, [task, effectiveId, failedToast, stillFor]);
 
+  // Where the model lies is shown only while it is there.
+  if (status !== 'downloaded' && storage !== null) setStorage(null);
   useEffect(() => {
-    if (status !== 'downloaded') {
-      setStorage(null);
-      return;
-    }
+    if (status !== 'downloaded') return;
     getModelStorageInfo().then(
       (info) => {
         if (stillFor(effectiveId)) setStorage(info);

@@ -33,14 +33,11 @@ function useSupportProbe(
   ask: () => Promise<SupportAnswer>,
   withMinimumOs: boolean,
 ): OnDeviceSupport & { refresh: () => void } {
-  const [support, setSupport] = useState<OnDeviceSupport>(UNDETERMINED);
+  // Where the probe does not apply, the answer is known from the start.
+  const [support, setSupport] = useState<OnDeviceSupport>(() => (applies() ? UNDETERMINED : UNSUPPORTED));
   const mounted = useRef(true);
 
-  const run = useCallback(() => {
-    if (!applies()) {
-      setSupport(UNSUPPORTED);
-      return;
-    }
+  const probe = useCallback(() => {
     ask().then(
       (answer) => {
         if (mounted.current) setSupport(fromAnswer(answer, withMinimumOs));
@@ -49,15 +46,20 @@ function useSupportProbe(
         if (mounted.current) setSupport(UNSUPPORTED);
       },
     );
-  }, [applies, ask, withMinimumOs]);
+  }, [ask, withMinimumOs]);
+
+  const run = useCallback(() => {
+    if (applies()) probe();
+    else setSupport(UNSUPPORTED);
+  }, [applies, probe]);
 
   useEffect(() => {
     mounted.current = true;
-    run();
+    if (applies()) probe();
     return () => {
       mounted.current = false;
     };
-  }, [run]);
+  }, [applies, probe]);
 
   return { ...support, refresh: run };
 }
