@@ -14,7 +14,9 @@ import {
   isEventPollerRunning,
   stopEventPoller,
   subscribeEventPollerState,
+  subscribeFirstPoll,
 } from '@/services/notifications/event-poller-registry';
+import type { FirstPollOutcome } from '@/services/notifications/event-poller';
 import { isPlainSocketConfirmed, plainSocketUrlOf } from '@/services/notifications/plain-socket';
 import { startEventPoller } from '@/services/notifications/start-event-poller';
 import type { NotificationMode, ProfileNotificationSettings } from '@/services/notifications/types';
@@ -28,6 +30,25 @@ import { hostFromPortalUrl, statusBadgeView } from './settings-rules';
 
 const settingsLog = log.notificationSettings;
 const OUTCOME_TOAST_ID = 'notification-settings-outcome';
+
+/**
+ * How the first poll of the profile's direct-mode poller ends, once notifications are on; null when
+ * they are turned off or the mode changes first.
+ */
+function firstPollWhileEnabled(profileId: string): Promise<FirstPollOutcome | null> {
+  return new Promise((resolve) => {
+    const settle = (outcome: FirstPollOutcome | null) => {
+      offPoll();
+      offSettings();
+      resolve(outcome);
+    };
+    const offPoll = subscribeFirstPoll(profileId, settle);
+    const offSettings = useNotificationStore.subscribe((state) => {
+      const current = state.getProfileSettings(profileId);
+      if (!current.enabled || current.notificationMode !== 'direct') settle(null);
+    });
+  });
+}
 
 function usePollerRunning(profileId: string | null): boolean {
   return useSyncExternalStore(subscribeEventPollerState, () =>
@@ -151,7 +172,15 @@ export function useNotificationSettings() {
       // "Enabled" is said only once the path works; a refusal or a failure is said instead.
       if (login === 'required') return;
       if (mode === 'direct') {
-        toast.info(t('notification_settings.notifications_enabled'), outcome);
+        // On a phone the push registration does the work; here the poller must have been answered.
+        const polled = Platform.isDesktopOrWeb ? await firstPollWhileEnabled(profileId) : { answered: true };
+        if (!polled) return;
+        if (polled.answered) {
+          toast.info(t('notification_settings.notifications_enabled'), outcome);
+        } else {
+          const message = polled.error instanceof Error && polled.error.message ? polled.error.message : '';
+          toast.error(t('notification_settings.connect_failed', { error: message }), outcome);
+        }
         return;
       }
       if (!host) {
