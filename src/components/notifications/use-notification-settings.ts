@@ -173,7 +173,9 @@ export function useNotificationSettings() {
       if (login === 'required') return;
       if (mode === 'direct') {
         // On a phone the push registration does the work; here the poller must have been answered.
-        const polled = Platform.isDesktopOrWeb ? await firstPollWhileEnabled(profileId) : { answered: true };
+        const polled: FirstPollOutcome | null = Platform.isDesktopOrWeb
+          ? await firstPollWhileEnabled(profileId)
+          : { answered: true };
         if (!polled) return;
         if (polled.answered) {
           toast.info(t('notification_settings.notifications_enabled'), outcome);
