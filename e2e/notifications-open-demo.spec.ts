@@ -32,9 +32,6 @@ test.describe.configure({ mode: 'default' });
 
 test.use({
   allowedConsoleErrors: [EXPECTED, { scope: 'test' }],
-  // The demo's certificate is self-signed: `./scripts/start` asks the user to accept it once, which
-  // this stands for.
-  ignoreHTTPSErrors: true,
 });
 
 test.beforeAll(async () => {
@@ -72,8 +69,13 @@ function pollAnsweredSince(mark: number): boolean {
 
 /** The first-run form as a new user fills it for the open demo: the address, no account. */
 async function addOpenDemo(page: Page) {
-  // The user accepts the event server's certificate once, at the address `./scripts/start` prints.
-  await page.goto(`https://${HOST}:${DEFAULT_EVENT_SERVER_PORT}/`);
+  // The demo's certificate is self-signed: the user accepts it once, at the address
+  // `./scripts/start` prints, through the browser's own warning page.
+  await expect(page.goto(`https://${HOST}:${DEFAULT_EVENT_SERVER_PORT}/`)).rejects.toThrow(
+    /ERR_CERT_AUTHORITY_INVALID/,
+  );
+  await page.getByRole('button', { name: 'Advanced' }).click();
+  await page.getByRole('link', { name: /Proceed to/ }).click();
   await expect(page.getByText('Your browser now accepts its certificate')).toBeVisible();
   await page.goto('/');
   await page.getByTestId('setup-portal-url').fill(`${HOST}:${sim.port}`);
