@@ -153,10 +153,20 @@ test('direct mode: the next poll brings the demo alarm as a toast, and "enabled"
       { times: 1 },
     );
   });
+  // The page notes whether "enabled" shows at any moment, not only when the test looks.
+  await page.evaluate(() => {
+    const seen = { enabled: false };
+    Object.assign(window, { e2eOutcome: seen });
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Notifications enabled')) seen.enabled = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByTestId('notification-enable-toggle').click();
   await held;
   await expect(page.getByTestId('notification-status-badge')).toHaveText('Polling for events');
-  await expect(page.getByText('Notifications enabled')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { e2eOutcome: { enabled: boolean } }).e2eOutcome.enabled),
+  ).toBe(false);
   (release as (() => void) | null)?.();
   await expect(page.getByText('Notifications enabled')).toBeVisible();
 

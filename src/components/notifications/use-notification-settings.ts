@@ -30,6 +30,21 @@ import { hostFromPortalUrl, statusBadgeView } from './settings-rules';
 
 const settingsLog = log.notificationSettings;
 const OUTCOME_TOAST_ID = 'notification-settings-outcome';
+let outcomeCount = 0;
+
+/**
+ * One outcome toast at a time: a later outcome takes the place of the earlier one. It comes anew, in
+ * front of the stack, so that no alarm toast that came meanwhile covers it.
+ */
+function nextOutcome(): { id: string } {
+  dismissOutcome();
+  outcomeCount += 1;
+  return { id: `${OUTCOME_TOAST_ID}-${outcomeCount}` };
+}
+
+function dismissOutcome() {
+  if (outcomeCount > 0) toast.dismiss(`${OUTCOME_TOAST_ID}-${outcomeCount}`);
+}
 
 /**
  * How the first poll of the profile's direct-mode poller ends, once notifications are on; null when
@@ -98,8 +113,6 @@ export function useNotificationSettings() {
   const isConnected = connection === 'connected';
   const mode: NotificationMode = settings.notificationMode ?? 'es';
 
-  // One outcome toast at a time: a later outcome replaces the earlier one instead of covering it.
-  const outcome = { id: OUTCOME_TOAST_ID };
   const anonymous = login !== 'account';
 
   /** Connects and says how it ended: `successKey` only once the connection is up. */
@@ -119,17 +132,17 @@ export function useNotificationSettings() {
         .connect(profileId, anonymous ? '' : (profile.username ?? ''), password, profile.portalUrl);
       const after = useNotificationStore.getState();
       if (after.connections[profileId] === 'connected') {
-        toast.success(t(successKey), outcome);
+        toast.success(t(successKey), nextOutcome());
       } else if (after.loginRequired[profileId]) {
         // The screen says it where it stays: no toast.
-        toast.dismiss(OUTCOME_TOAST_ID);
+        dismissOutcome();
       } else {
-        toast.error(t('notification_settings.connect_failed', { error: '' }), outcome);
+        toast.error(t('notification_settings.connect_failed', { error: '' }), nextOutcome());
       }
     } catch (error: unknown) {
       settingsLog('Connection failed', LogLevel.ERROR, { error });
       const message = error instanceof Error && error.message ? error.message : 'Unknown error';
-      toast.error(t('notification_settings.connect_failed', { error: message }), outcome);
+      toast.error(t('notification_settings.connect_failed', { error: message }), nextOutcome());
     } finally {
       setIsConnecting(false);
     }
@@ -148,7 +161,7 @@ export function useNotificationSettings() {
 
   const handleConnect = () => {
     if (!settings.host) {
-      toast.error(t('notification_settings.enter_host'), outcome);
+      toast.error(t('notification_settings.enter_host'), nextOutcome());
       return;
     }
     // A server that refused to go on without a login: the screen shows it, there is nothing to try.
@@ -178,15 +191,15 @@ export function useNotificationSettings() {
           : { answered: true };
         if (!polled) return;
         if (polled.answered) {
-          toast.info(t('notification_settings.notifications_enabled'), outcome);
+          toast.info(t('notification_settings.notifications_enabled'), nextOutcome());
         } else {
           const message = polled.error instanceof Error && polled.error.message ? polled.error.message : '';
-          toast.error(t('notification_settings.connect_failed', { error: message }), outcome);
+          toast.error(t('notification_settings.connect_failed', { error: message }), nextOutcome());
         }
         return;
       }
       if (!host) {
-        toast.error(t('notification_settings.enter_host'), outcome);
+        toast.error(t('notification_settings.enter_host'), nextOutcome());
         return;
       }
       connectOrAsk('notification_settings.notifications_enabled');
@@ -201,7 +214,7 @@ export function useNotificationSettings() {
       }
     }
     useNotificationStore.getState().disconnect(profileId);
-    toast.info(t('notification_settings.notifications_disabled'), outcome);
+    toast.info(t('notification_settings.notifications_disabled'), nextOutcome());
   };
 
   const handleModeChange = async (next: NotificationMode) => {
@@ -214,7 +227,7 @@ export function useNotificationSettings() {
         settingsLog('Starting event poller from mode switch', LogLevel.INFO);
         void startEventPoller(profileId);
       }
-      toast.info(t('notification_settings.mode_switched_direct'), outcome);
+      toast.info(t('notification_settings.mode_switched_direct'), nextOutcome());
       return;
     }
     stopEventPoller(profileId);
@@ -232,7 +245,7 @@ export function useNotificationSettings() {
         settingsLog('Failed to connect after switching to ES mode', LogLevel.ERROR, { error });
       }
     }
-    toast.info(t('notification_settings.mode_switched_es'), outcome);
+    toast.info(t('notification_settings.mode_switched_es'), nextOutcome());
   };
 
   const badge = statusBadgeView(settings, connection, { isNative: Platform.isNative, pollerRunning });
