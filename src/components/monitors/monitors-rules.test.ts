@@ -6,7 +6,7 @@ import { failuresWithoutCards, monitorCardRows } from './monitors-rules';
 const scoped = (profileId: string, Id: string): ScopedMonitor => ({
   profileId,
   profileName: `Server ${profileId}`,
-  item: { Monitor: { Id } as unknown as Monitor, Monitor_Status: null },
+  item: { Monitor: { Id } as unknown as Monitor },
 });
 const failure = (profileId: string): ProfileFailure =>
   ({ profileId, profileName: profileId, error: new Error('down') }) as ProfileFailure;
