@@ -378,6 +378,9 @@ export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps)
     profile.minStreamingPort === undefined ? startStreamingBlockRead(profile.id) : () => undefined;
   let authError: Error | null;
   let port: number | null;
+  // The reads after the sign-in come in a chunk of their own: fetched while the sign-in runs, so
+  // they do not wait for its code after it. A failed fetch is met again by the reads themselves.
+  server().catch(() => undefined);
   try {
     clearServerMap(profile.id);
     const trusted = await bootstrapSslTrust(profile);
