@@ -16,7 +16,7 @@ import { startStreamingBlockRead } from '@/stores/streaming-block-reads';
 import { useSettingsStore } from '@/stores/settings';
 // The server reads load with the first bootstrap, not with the app's first screen.
 const server = () => import('./bootstrap-server');
-import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from './cert-trust-gate';
+import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from '@/lib/ssl-trust/cert-trust-gate';
 import { getSession } from './session';
 
 /** The profile store's accessors through which the steps write back. */

@@ -18,7 +18,7 @@ import type { PasswordVault } from '@/lib/security';
 import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
 import type { BootstrapDeps, BootstrapOutcome, BootstrapStep, LoadOptions } from '@/services/bootstrap';
 import { dropAllSessions, dropSession, getSession } from '@/services/session';
-import { teardown } from '@/services/teardown';
+import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
 import { useDashboardStore } from './dashboard';
 import { useDeleteSelectionStore } from './deleteSelection';

@@ -29,9 +29,9 @@ import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignI
 import {
   acceptUncheckedCertificate,
   answerCertTrust,
-  applyTrustedCertificates,
   onCertTrustRequest,
 } from '@/lib/ssl-trust';
+import { applyTrustedCertificates } from '@/services/cert-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { followPageFocus } from './page-focus';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';

@@ -11,7 +11,7 @@ import type { Profile } from '@/lib/profile/types';
 import { formatQueryError, type TranslateFn } from '@/lib/query/query-error';
 import { getSession } from '@/services/session';
 import { useAssistantStore, type AssistantHost, type TraceEntry } from '@/stores/assistant';
-import type { ProfileSettings } from '@/stores/settings-defaults';
+import type { ProfileSettings } from '@/lib/types/settings';
 import { runAgent, shouldClearContext } from './agent';
 import {
   findNamedMonitors,

@@ -10,7 +10,7 @@ import type { Profile } from '@/lib/profile/types';
 import { getSession } from '@/services/session';
 import { useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
-import type { ProfileSettings } from '@/stores/settings-defaults';
+import type { ProfileSettings } from '@/lib/types/settings';
 import { zoneDate, zoneDateText, WEEKDAY_NAMES } from './event-range';
 import type { ScopedServer } from './tool-types';
 import { errorMessage } from '@/lib/error-message';

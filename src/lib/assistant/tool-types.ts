@@ -2,7 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiCallCapture } from '@/lib/http';
 import type { DateTimeFormatSettings } from '@/lib/format';
-import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
+import type { ThumbnailChainEntry } from '@/lib/types/settings';
 import type { WindowError, WindowFields } from './event-range';
 
 /** A JSON-schema property of a tool argument. */
