@@ -4,11 +4,12 @@ import { log, LogLevel } from '@/lib/logger';
 import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
 import { setQueryClient, shouldRetryQuery } from '@/lib/query-cache';
-import { createSettingsStoreGate, registerShellSettingsGate } from '@/lib/theme';
+import { registerShellSettingsGate } from '@/lib/theme';
 import { SafeArea, type SafeAreaInsets } from '@/plugins';
 import { getAuthSlice, useAuthStore } from '@/stores/auth';
 import { setDownloadTaskStoreGate, useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useProfileStore } from '@/stores/profiles';
+import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 import { installCertTrust } from './cert-trust';
 import { getSession } from './session';
 
