@@ -1,5 +1,6 @@
 // The records between the agent loop and a tool body.
 import type { QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '@/api/client';
 import type { ApiCallCapture } from '@/lib/http';
 import type { DateTimeFormatSettings } from '@/lib/format';
 import type { ThumbnailChainEntry } from '@/lib/types/settings';
@@ -67,6 +68,8 @@ export interface ResolvedTimeframe {
 
 export interface ToolContext {
   profileId: string;
+  /** the API client of a profile's session */
+  clientFor: (profileId: string) => ApiClient;
   servers: readonly ScopedServer[];
   portalUrl?: string;
   accessToken: string | null;
