@@ -16,7 +16,12 @@ import {
 import { removeProfileQueries } from '@/lib/query-cache';
 import type { PasswordVault } from '@/lib/security';
 import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
-import type { BootstrapDeps, BootstrapOutcome, BootstrapStep, LoadOptions } from '@/lib/profile/bootstrap-types';
+import type {
+  BootstrapDeps,
+  BootstrapOutcome,
+  BootstrapStep,
+  LoadOptions,
+} from '@/lib/profile/bootstrap-types';
 import { dropAllSessions, dropSession, getSession } from '@/services/session';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';

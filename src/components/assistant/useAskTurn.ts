@@ -30,11 +30,10 @@ export interface AskPanelControls {
   setLastTurnContext: (context: LastTurnContext) => void;
 }
 
-export interface PanelTurnInput
-  extends Pick<
-    AskTurnInput,
-    'settings' | 'allServers' | 'scopeProfiles' | 'accessToken' | 'host' | 'queryClient' | 'locale' | 't'
-  > {
+export interface PanelTurnInput extends Pick<
+  AskTurnInput,
+  'settings' | 'allServers' | 'scopeProfiles' | 'accessToken' | 'host' | 'queryClient' | 'locale' | 't'
+> {
   question: string;
   profile: TurnProfile | null;
   panel: AskPanelControls;
@@ -129,8 +128,7 @@ export function useAskTurn(host: AssistantHost): (request: PanelQuestion) => Pro
   const queryClient: QueryClient = useQueryClient();
   const { t, i18n } = useTranslation();
   return useCallback(
-    (request) =>
-      runPanelTurn({ ...request, host, queryClient, locale: i18n.language, t }),
+    (request) => runPanelTurn({ ...request, host, queryClient, locale: i18n.language, t }),
     [host, queryClient, i18n, t],
   );
 }

@@ -53,7 +53,10 @@ export interface LastTurnContext {
   periods?: string[];
 }
 
-export type TurnProfile = Pick<Profile, 'id' | 'name' | 'apiUrl' | 'portalUrl' | 'timezone' | 'minStreamingPort'>;
+export type TurnProfile = Pick<
+  Profile,
+  'id' | 'name' | 'apiUrl' | 'portalUrl' | 'timezone' | 'minStreamingPort'
+>;
 
 export interface AskTurnInput {
   /** trimmed and not empty */

@@ -1,7 +1,12 @@
 import { log, LogLevel } from '@/lib/logger';
 import { getDesktopBridge, Platform } from '@/lib/platform';
 import { SSLTrust, type CertInfo } from '@/plugins/ssl-trust';
-import { collectTrustEntries, type PendingTrust, type TrustProfileRecord, type TrustSettings } from './trust-entries';
+import {
+  collectTrustEntries,
+  type PendingTrust,
+  type TrustProfileRecord,
+  type TrustSettings,
+} from './trust-entries';
 import { isUncheckedCertificateAccepted } from './unchecked-acceptance';
 
 // Loaded on first use: turns the stored per-profile settings into the platform's TLS trust.

@@ -31,7 +31,13 @@ export function AssistantSystemModelEvalRow({
   const evalPass = task?.metadata.evalPass;
 
   const start = () => {
-    void runSystemModelEval(useBackgroundTaskStore.getState(), createProvider(), backend, t('settings.assistant.system_model_eval'), modelLabel);
+    void runSystemModelEval(
+      useBackgroundTaskStore.getState(),
+      createProvider(),
+      backend,
+      t('settings.assistant.system_model_eval'),
+      modelLabel,
+    );
   };
 
   return (

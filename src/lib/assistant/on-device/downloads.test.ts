@@ -95,7 +95,10 @@ describe('native model download', () => {
 
   it('refuses to fetch a file whose revision and checksum are not pinned', async () => {
     const { plugin } = nativeLlm();
-    await downloadNativeModel(useBackgroundTaskStore.getState(), { url: nativeModelUrl({ ...PIN, revision: 'main' }), sha256: PIN.sha256 });
+    await downloadNativeModel(useBackgroundTaskStore.getState(), {
+      url: nativeModelUrl({ ...PIN, revision: 'main' }),
+      sha256: PIN.sha256,
+    });
     expect(plugin.callsOf('downloadModel')).toHaveLength(0);
     expect(task().error?.message).toBe(NATIVE_MODEL_NOT_PINNED);
   });
