@@ -1,6 +1,5 @@
 // The conversation view of Korri: the thread of one profile, the running turn's progress, and the
 // composer that starts a turn.
-import { useQueryClient } from '@tanstack/react-query';
 import { Check, Copy, Loader2, RotateCcw, Send, Square } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +8,7 @@ import { Button } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useWebGpuAvailable } from '@/hooks/useWebGpuAvailable';
-import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
+import type { LastTurnContext } from '@/lib/assistant/ask-turn';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import type { AssistantMessage } from '@/lib/assistant/providers/types';
@@ -30,6 +29,7 @@ import {
   showsIntro,
 } from './ask-panel-text';
 import { AssistantResultCards } from './AssistantResultCards';
+import { useAskTurn } from './useAskTurn';
 import { useAssistantHost } from './useAssistantHost';
 import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
@@ -182,8 +182,8 @@ export function useSlowSeconds(running: boolean, phase: string | undefined): num
 
 export function AskPanel() {
   const { t, i18n } = useTranslation();
-  const queryClient = useQueryClient();
   const { host } = useAssistantHost();
+  const askTurn = useAskTurn(host);
   const { scope, allView, pinnedId, profile: threadProfile, settings } = useThreadProfile();
   const setPinnedChoice = useAssistantPanelStore((state) => state.setPinnedChoice);
   const thread = useAssistantStore(selectThread(threadProfile?.id));
@@ -219,7 +219,7 @@ export function AskPanel() {
 
   const ask = (question: string, resend: boolean) => {
     if (running || !threadProfile || question.trim() === '') return;
-    void runAskTurn({
+    void askTurn({
       question,
       resend,
       profile: threadProfile,
@@ -227,10 +227,6 @@ export function AskPanel() {
       allServers: allView,
       scopeProfiles: allView ? (scope?.profiles ?? []) : [],
       accessToken: isFresh ? token : null,
-      host,
-      queryClient,
-      locale: i18n.language,
-      t,
       panel: {
         // A retry leaves what is being typed alone.
         setInput: resend ? () => {} : setInput,

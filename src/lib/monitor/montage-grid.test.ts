@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MontageLayoutItem } from '@/stores/settings-defaults';
+import type { MontageLayoutItem } from '@/lib/types/settings';
 import {
   applyResize,
   buildFromStored,

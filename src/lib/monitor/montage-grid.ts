@@ -3,7 +3,7 @@
 
 import { DASHBOARD_GRID, MONTAGE_LIMITS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event';
-import type { MontageGroupLayout, MontageLayoutItem } from '@/stores/settings-defaults';
+import type { MontageGroupLayout, MontageLayoutItem } from '@/lib/types/settings';
 
 export interface MontageTileMonitor {
   Width?: string | number | null;
