@@ -34,6 +34,7 @@ import { isMonitorSwitchedOff } from '@/lib/monitor/monitor-status';
 import { canViewStream } from '@/lib/permissions';
 import type { Profile } from '@/lib/profile/types';
 import { isRtspServerEnabled } from '@/lib/url';
+import { hostnameOf } from '@/lib/url-parts';
 import { cn } from '@/lib/utils';
 import { useSettingsStore } from '@/stores/settings';
 import type { ViewMode } from '@/stores/settings';
@@ -71,15 +72,6 @@ function storedProtocols(value: unknown): readonly WebrtcProtocol[] | undefined 
 
 function positiveNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-function hostOf(url: string | undefined): string | null {
-  if (!url) return null;
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return null;
-  }
 }
 
 function sample(video: HTMLVideoElement | null): SurfaceSample | null {
@@ -174,7 +166,7 @@ export function LiveMonitorPlayer({
       pageProtocol: window.location.protocol,
     }),
     rtspServer: isRtspServerEnabled(monitor.RTSPServer),
-    expectedHost: hostOf(profile.portalUrl),
+    expectedHost: hostnameOf(profile.portalUrl),
     enabled: usingGo2rtc && !paused && !held && isFresh,
     muted,
     controls: showControls,
