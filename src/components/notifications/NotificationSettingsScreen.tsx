@@ -19,6 +19,7 @@ import {
 } from '@/components/ui/dialog';
 import { PageContainer } from '@/components/ui/page';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
+import { Switch } from '@/components/ui/switch';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useNotificationLogin } from '@/hooks/useNotificationLogin';
 import { useProfileScope } from '@/hooks/useProfileScope';
@@ -41,7 +42,7 @@ import { useAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type AllModeNotifications } from '@/stores/settings';
-import { NumberField, SettingRow, SettingSwitch, TextField } from './controls';
+import { NumberField, SettingRow, TextField } from './controls';
 import { NotificationBadge } from './NotificationBadge';
 import { useDirectModeAvailable } from './use-direct-mode-available';
 import {
@@ -346,7 +347,7 @@ export function NotificationSettingsScreen() {
             label={t('notification_settings.enable_notifications')}
             description={t('notification_settings.enable_notifications_desc')}
           >
-            <SettingSwitch
+            <Switch
               id="enable-notifications"
               data-testid="notification-enable-toggle"
               checked={settings.enabled}
@@ -628,7 +629,7 @@ function ModeCard({
               label={t('notification_settings.only_detected')}
               description={t('notification_settings.only_detected_desc')}
             >
-              <SettingSwitch
+              <Switch
                 id="only-detected"
                 data-testid="only-detected-toggle"
                 checked={settings.onlyDetectedEvents === true}
@@ -725,7 +726,7 @@ function EventServerCard({
               }
               description={t('notification_settings.ssl_desc')}
             >
-              <SettingSwitch
+              <Switch
                 id="ssl"
                 data-testid="notification-ssl-toggle"
                 checked={settings.ssl}
@@ -740,7 +741,7 @@ function EventServerCard({
                 label={t('notification_settings.show_toasts')}
                 description={t('notification_settings.show_toasts_desc')}
               >
-                <SettingSwitch
+                <Switch
                   id="show-toasts"
                   data-testid="notification-show-toasts-toggle"
                   checked={settings.showToasts}
@@ -752,7 +753,7 @@ function EventServerCard({
                 label={t('notification_settings.play_sound')}
                 description={t('notification_settings.play_sound_desc')}
               >
-                <SettingSwitch
+                <Switch
                   id="play-sound"
                   data-testid="notification-play-sound-toggle"
                   checked={settings.playSound}
@@ -822,7 +823,7 @@ function MonitorFilterCard({
             label={t('notification_settings.all_monitors')}
             description={t('notification_settings.all_monitors_desc')}
           >
-            <SettingSwitch
+            <Switch
               id="all-monitors"
               data-testid="notification-all-monitors-toggle"
               checked={settings.allMonitors}
@@ -846,7 +847,7 @@ function MonitorFilterCard({
                     label={monitor.Name}
                     description={`${t('notification_settings.monitor_id', { id: monitor.Id })} • ${t('notification_settings.function')}: ${monitor.Function ?? ''}`}
                   >
-                    <SettingSwitch
+                    <Switch
                       id={`monitor-${monitor.Id}`}
                       data-testid={`notification-monitor-toggle-${monitor.Id}`}
                       checked={enabled}
