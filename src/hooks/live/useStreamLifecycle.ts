@@ -42,7 +42,19 @@ export interface StreamLifecycle {
   connKey: number;
   forceRegenerate: (options?: { killPrevious?: boolean }) => number;
   releaseConnection: () => void;
+  /** the view has a stream URL: the quick early retries count from the first one */
+  noteStreamUrl: () => void;
+  /**
+   * The stream failed: the delay before its next key (before the view's jitter), or null when the
+   * view gave up and let go of its key. `keepTrying` never gives up.
+   */
+  reportFailure: (keepTrying: boolean) => number | null;
+  /** a picture arrived, or the view starts afresh: reconnects count from zero again */
+  resetAttempts: () => void;
+  reconnectAttempts: () => number;
 }
+
+const LEVELS = { debug: LogLevel.DEBUG, info: LogLevel.INFO, error: LogLevel.ERROR } as const;
 
 /**
  * Owns the connection key of one live view: makes a key when the view starts, a new one when its
@@ -75,11 +87,12 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
   const drawnRef = useRef(0);
 
   const dispatch = useMemo(() => {
-    const send = (event: StreamKeyEvent): void => {
+    const send = (event: StreamKeyEvent): StreamKeyEffect[] => {
       const step = streamKeyStep(machineRef.current, event);
       machineRef.current = step.state;
       setConnKey(step.state.published);
       for (const effect of step.effects) perform(effect);
+      return step.effects;
     };
     const perform = (effect: StreamKeyEffect): void => {
       const logTo = logRef.current;
@@ -117,13 +130,12 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
           return;
         }
         case 'log':
-          dedupedLog(
-            logTo,
-            effect.gate,
-            effect.message,
-            effect.level === 'info' ? LogLevel.INFO : LogLevel.DEBUG,
-            effect.details,
-          );
+          if (effect.gate === undefined) logTo(effect.message, LEVELS[effect.level], effect.details);
+          else dedupedLog(logTo, effect.gate, effect.message, LEVELS[effect.level], effect.details);
+          return;
+        // The caller runs the timer and shows the failure.
+        case 'reconnect':
+        case 'gave-up':
           return;
       }
     };
@@ -186,7 +198,26 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
     [dispatch],
   );
 
-  const releaseConnection = useCallback(() => dispatch({ type: 'release' }), [dispatch]);
+  const releaseConnection = useCallback(() => void dispatch({ type: 'release' }), [dispatch]);
+  const noteStreamUrl = useCallback(() => void dispatch({ type: 'url-shown', now: Date.now() }), [dispatch]);
+  const reportFailure = useCallback(
+    (keepTrying: boolean): number | null => {
+      const effects = dispatch({ type: 'failed', now: Date.now(), keepTrying });
+      const next = effects.find((effect) => effect.type === 'reconnect');
+      return next?.type === 'reconnect' ? next.delayMs : null;
+    },
+    [dispatch],
+  );
+  const resetAttempts = useCallback(() => void dispatch({ type: 'recovered' }), [dispatch]);
+  const reconnectAttempts = useCallback(() => machineRef.current.attempts, []);
 
-  return { connKey, forceRegenerate, releaseConnection };
+  return {
+    connKey,
+    forceRegenerate,
+    releaseConnection,
+    noteStreamUrl,
+    reportFailure,
+    resetAttempts,
+    reconnectAttempts,
+  };
 }

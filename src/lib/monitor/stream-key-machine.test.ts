@@ -48,7 +48,11 @@ function line(effect: StreamKeyEffect): string {
     case 'forget-key':
       return `forget ${effect.storeKey}=${effect.key}`;
     case 'log':
-      return `log ${effect.gate}`;
+      return `log ${effect.gate ?? effect.level}`;
+    case 'reconnect':
+      return `reconnect in ${effect.delayMs}`;
+    case 'gave-up':
+      return 'gave up';
   }
 }
 
@@ -146,5 +150,70 @@ describe('the key of one live view', () => {
 
   it('a forced key needs a monitor', () => {
     expect(run([{ type: 'force-regenerate', killPrevious: true }]).effects).toEqual([]);
+  });
+
+  describe('a failed stream', () => {
+    const failed = (now: number, keepTrying = false): StreamKeyEvent => ({ type: 'failed', now, keepTrying });
+    const shown = run(
+      [
+        { type: 'url-shown', now: 1_000 },
+        { type: 'url-shown', now: 5_000 },
+      ],
+      started,
+    ).state;
+    const late = (count: number, keepTrying = false) =>
+      Array.from({ length: count }, (_, index) => failed(20_000 + index, keepTrying));
+
+    it.each<[string, StreamKeyEvent[], string[]]>([
+      [
+        'retries every 2 s, uncounted, within 12 s of the first URL',
+        [failed(1_000), failed(12_999)],
+        ['reconnect in 2000', 'reconnect in 2000'],
+      ],
+      [
+        'then backs off from 1 s to 15 s and gives up on the seventh counted failure, letting go of its key',
+        late(7),
+        [
+          'reconnect in 1000',
+          'reconnect in 2000',
+          'reconnect in 4000',
+          'reconnect in 8000',
+          'reconnect in 15000',
+          'reconnect in 15000',
+          'log error',
+          'direct-quit 101',
+          'log release-connkey',
+          'forget p1:3=101',
+          'release 101',
+          'gave up',
+        ],
+      ],
+      [
+        'counts from zero again after a picture',
+        [...late(6), { type: 'recovered' }, failed(30_000)],
+        [
+          'reconnect in 1000',
+          'reconnect in 2000',
+          'reconnect in 4000',
+          'reconnect in 8000',
+          'reconnect in 15000',
+          'reconnect in 15000',
+          'reconnect in 1000',
+        ],
+      ],
+    ])('%s', (_, events, expected) => {
+      expect(run(events, shown).effects).toEqual(expected);
+    });
+
+    it('keeps trying past the cap with the keep-awake setting, at the longest delay', () => {
+      const { state, effects } = run(late(9, true), shown);
+      expect(state.attempts).toBe(9);
+      expect(effects.slice(-3)).toEqual(['reconnect in 15000', 'reconnect in 15000', 'reconnect in 15000']);
+    });
+
+    it('counts its first seconds from the first URL, before which every failure is early', () => {
+      expect(run([failed(60_000)], started).effects).toEqual(['reconnect in 2000']);
+      expect(shown.firstUrlAt).toBe(1_000);
+    });
   });
 });

@@ -1,12 +1,15 @@
 // The connection key of one live view as a plain reducer: when the view makes a key, which key it
-// lets go of, and where the quit of that key goes. The hook that runs it draws the keys, sends the
-// quits and writes the logs; tests drive it with plain events.
+// lets go of, where the quit of that key goes, and how long a failed stream waits for its next key
+// or gives up. The hook that runs it draws the keys, sends the quits, runs the timers and writes the
+// logs; the clock comes in with the events, so tests drive it without timers or a DOM.
 //
 // A view holds a key (no other view may draw it) and publishes one (its URL carries it). They are
 // the same key except after giving up, when the held key is quit and released while the URL keeps
 // the key it failed on.
 
+import { NETWORK_TIMINGS } from '@/lib/constants';
 import type { ViewMode } from '@/stores/settings-defaults';
+import { mjpegReconnectDelay } from './reconnect';
 
 export type QuitReason = 'disable' | 'view-mode' | 'scale' | 'profile-switch' | 'unmount' | 'monitor-change';
 
@@ -45,6 +48,10 @@ export interface StreamKeyState {
   /** the quit of the published key, from the latest options while the view was on */
   target: QuitTarget;
   previous: StreamKeyOptions | null;
+  /** reconnects that count toward giving up, since the last picture or fresh start */
+  attempts: number;
+  /** when the view first had a stream URL; 0 before */
+  firstUrlAt: number;
 }
 
 export type StreamKeyEvent =
@@ -52,7 +59,12 @@ export type StreamKeyEvent =
   | { type: 'key-made'; key: number; forced?: { killPrevious: boolean } }
   | { type: 'force-regenerate'; killPrevious: boolean }
   | { type: 'release' }
-  | { type: 'unmount' };
+  | { type: 'unmount' }
+  | { type: 'url-shown'; now: number }
+  /** the stream failed; `keepTrying` never gives up (the keep-awake setting) */
+  | { type: 'failed'; now: number; keepTrying: boolean }
+  /** a picture arrived, or the view starts afresh: reconnects count from zero again */
+  | { type: 'recovered' };
 
 export type StreamKeyEffect =
   | { type: 'make-key'; storeKey: string; forced?: { killPrevious: boolean } }
@@ -63,11 +75,14 @@ export type StreamKeyEffect =
   | { type: 'direct-quit'; target: QuitTarget }
   /** drops the store entry when it still names this key */
   | { type: 'forget-key'; storeKey: string; key: number }
+  /** a new key after this long (before the view's own jitter) */
+  | { type: 'reconnect'; delayMs: number }
+  | { type: 'gave-up' }
   | {
       type: 'log';
       /** log lines of one gate are written at most once every few seconds */
-      gate: string;
-      level: 'debug' | 'info';
+      gate?: string;
+      level: 'debug' | 'info' | 'error';
       message: string;
       details: Record<string, unknown>;
     };
@@ -89,7 +104,7 @@ export const NO_QUIT_TARGET: QuitTarget = Object.freeze({
 });
 
 export function initialStreamKeyState(): StreamKeyState {
-  return { published: 0, held: 0, target: NO_QUIT_TARGET, previous: null };
+  return { published: 0, held: 0, target: NO_QUIT_TARGET, previous: null, attempts: 0, firstUrlAt: 0 };
 }
 
 function targetOf(options: StreamKeyOptions, connKey: number): QuitTarget {
@@ -163,6 +178,28 @@ function onOptions(state: StreamKeyState, options: StreamKeyOptions): StreamKeyS
   return { state: { ...next, previous: options }, effects };
 }
 
+/** Giving up: the held key is quit and released; the URL keeps the key it failed on. */
+function release(state: StreamKeyState): StreamKeyStep {
+  const options = state.previous;
+  const key = state.held;
+  if (key === 0 || options?.viewMode !== 'streaming') return { state, effects: [] };
+  return {
+    state: { ...state, held: 0 },
+    effects: [
+      { type: 'direct-quit', target: targetOf(options, key) },
+      {
+        type: 'log',
+        gate: 'release-connkey',
+        level: 'info',
+        message: 'Releasing connkey after giving up',
+        details: { monitorId: options.monitorId, connkey: key },
+      },
+      { type: 'forget-key', storeKey: options.cacheKey, key },
+      { type: 'release-key', key },
+    ],
+  };
+}
+
 export function streamKeyStep(state: StreamKeyState, event: StreamKeyEvent): StreamKeyStep {
   switch (event.type) {
     case 'options':
@@ -203,27 +240,48 @@ export function streamKeyStep(state: StreamKeyState, event: StreamKeyEvent): Str
       return { state, effects };
     }
 
-    // Giving up: the held key is quit and released; the URL keeps the key it failed on.
-    case 'release': {
-      const options = state.previous;
-      const key = state.held;
-      if (key === 0 || options?.viewMode !== 'streaming') return { state, effects: [] };
+    case 'release':
+      return release(state);
+
+    case 'url-shown':
+      return state.firstUrlAt === 0
+        ? { state: { ...state, firstUrlAt: event.now }, effects: [] }
+        : { state, effects: [] };
+
+    case 'failed': {
+      const sinceFirst = state.firstUrlAt === 0 ? 0 : event.now - state.firstUrlAt;
+      const { delayMs, countsTowardCap } = mjpegReconnectDelay(state.attempts, sinceFirst);
+      if (
+        countsTowardCap &&
+        state.attempts >= NETWORK_TIMINGS.mjpegReconnectMaxAttempts &&
+        !event.keepTrying
+      ) {
+        const monitorId = state.previous?.monitorId ?? '';
+        const released = release(state);
+        return {
+          state: released.state,
+          effects: [
+            {
+              type: 'log',
+              level: 'error',
+              message: `MJPEG stream gave up after ${state.attempts} reconnect attempts for monitor ${monitorId}`,
+              details: { monitorId },
+            },
+            ...released.effects,
+            { type: 'gave-up' },
+          ],
+        };
+      }
       return {
-        state: { ...state, held: 0 },
-        effects: [
-          { type: 'direct-quit', target: targetOf(options, key) },
-          {
-            type: 'log',
-            gate: 'release-connkey',
-            level: 'info',
-            message: 'Releasing connkey after giving up',
-            details: { monitorId: options.monitorId, connkey: key },
-          },
-          { type: 'forget-key', storeKey: options.cacheKey, key },
-          { type: 'release-key', key },
-        ],
+        state: countsTowardCap ? { ...state, attempts: state.attempts + 1 } : state,
+        effects: [{ type: 'reconnect', delayMs }],
       };
     }
+
+    case 'recovered':
+      return state.attempts === 0
+        ? { state, effects: [] }
+        : { state: { ...state, attempts: 0 }, effects: [] };
 
     case 'unmount': {
       const effects: StreamKeyEffect[] = [{ type: 'quit', target: state.target, reason: 'unmount' }];
