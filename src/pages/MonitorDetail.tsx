@@ -28,6 +28,7 @@ import { FeedFitRadio, ViewOptionsMenu } from '@/components/monitors/ViewOptions
 import { PTZControls } from '@/components/monitors/PTZControls';
 import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import { FullscreenExitButton } from '@/components/ui/fullscreen-exit-button';
 import { ScrollPad } from '@/components/ui/scroll-pad';
@@ -276,27 +277,23 @@ export default function MonitorDetailPage() {
       {fullscreen ? null : (
         <header className="sticky top-0 z-10 flex flex-wrap items-center justify-between gap-2 bg-background py-1">
           <div className="flex min-w-0 items-center gap-1">
-            <Button
+            <IconButton
               variant="ghost"
-              size="icon"
               onClick={goBack}
-              title={t('common.go_back')}
-              aria-label={t('common.go_back')}
+              label={t('common.go_back')}
               data-testid="monitor-detail-back"
             >
               <ArrowLeft className="size-5" aria-hidden />
-            </Button>
-            <Button
+            </IconButton>
+            <IconButton
               variant="ghost"
-              size="icon"
               disabled={!previousId}
               onClick={() => openMonitor(previousId)}
-              title={t('common.previous')}
-              aria-label={t('common.previous')}
+              label={t('common.previous')}
               data-testid="monitor-detail-prev"
             >
               <ChevronLeft className="size-5" aria-hidden />
-            </Button>
+            </IconButton>
             <span
               className={cn(
                 'inline-block size-2.5 shrink-0 rounded-full',
@@ -308,40 +305,34 @@ export default function MonitorDetailPage() {
               <bdi>{monitor.Name}</bdi>
             </h1>
             <MonitorInfoPopover monitor={monitor} />
-            <Button
+            <IconButton
               variant="ghost"
-              size="icon"
               disabled={!nextId}
               onClick={() => openMonitor(nextId)}
-              title={t('common.next')}
-              aria-label={t('common.next')}
+              label={t('common.next')}
               data-testid="monitor-detail-next"
             >
               <ChevronRight className="size-5" aria-hidden />
-            </Button>
+            </IconButton>
           </div>
           <div className="ml-auto flex items-center gap-1">
-            <Button
+            <IconButton
               variant={scrollPadShown ? 'default' : 'ghost'}
-              size="icon"
               onClick={toggleScrollPad}
               aria-pressed={scrollPadShown}
-              title={t('common.scroll_buttons')}
-              aria-label={t('common.scroll_buttons')}
+              label={t('common.scroll_buttons')}
               data-testid="scroll-pad-toggle"
             >
               <SlidersVertical className="size-5" aria-hidden />
-            </Button>
-            <Button
+            </IconButton>
+            <IconButton
               variant="ghost"
-              size="icon"
               onClick={() => setSettingsOpen(true)}
-              title={t('monitor_detail.settings')}
-              aria-label={t('monitor_detail.settings')}
+              label={t('monitor_detail.settings')}
               data-testid="monitor-detail-settings"
             >
               <Settings className="size-5" aria-hidden />
-            </Button>
+            </IconButton>
             <ViewOptionsMenu testId="monitor-detail">
               <FeedFitRadio
                 value={settings.monitorDetailFeedFit}
@@ -423,38 +414,32 @@ export default function MonitorDetailPage() {
       {fullscreen ? null : (
         <>
           <div className="flex items-center gap-2">
-            <Button
+            <IconButton
               variant="outline"
-              size="icon"
               onClick={() => void saveSnapshot()}
-              title={t('monitor_detail.save_snapshot')}
-              aria-label={t('monitor_detail.save_snapshot')}
+              label={t('monitor_detail.save_snapshot')}
               data-testid="snapshot-button"
             >
               <Camera className="size-5" aria-hidden />
-            </Button>
-            <Button
+            </IconButton>
+            <IconButton
               variant={showZones ? 'default' : 'outline'}
-              size="icon"
               className="mr-auto"
               onClick={() => setShowZones((value) => !value)}
               aria-pressed={showZones}
-              title={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
-              aria-label={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
+              label={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
               data-testid="zone-toggle-button"
             >
               <Layers className={cn('size-5', zonesQuery.isFetching && 'animate-pulse')} aria-hidden />
-            </Button>
-            <Button
+            </IconButton>
+            <IconButton
               variant="outline"
-              size="icon"
               onClick={toggleFullscreen}
-              title={t('monitor_detail.maximize')}
-              aria-label={t('monitor_detail.maximize')}
+              label={t('monitor_detail.maximize')}
               data-testid="monitor-detail-maximize"
             >
               <Maximize className="size-5" aria-hidden />
-            </Button>
+            </IconButton>
           </div>
           {controllable ? (
             <section className="flex flex-col items-center gap-2">

@@ -14,6 +14,7 @@ import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EmptyState } from '@/components/common/EmptyState';
 import { NotificationBadge } from '@/components/notifications/NotificationBadge';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { QueryErrorAlert } from '@/components/ui/query-state';
@@ -267,30 +268,26 @@ export default function MonitorsPage() {
         </div>
         <div className="flex flex-wrap items-center gap-2">
           {isAllMode ? (
-            <Button
+            <IconButton
               variant={settings.monitorsGroupByServer ? 'default' : 'outline'}
-              size="icon"
               aria-pressed={settings.monitorsGroupByServer}
-              title={t('monitors.group_by_server')}
-              aria-label={t('monitors.group_by_server')}
+              label={t('monitors.group_by_server')}
               onClick={() => write({ monitorsGroupByServer: !settings.monitorsGroupByServer })}
               data-testid="monitors-group-by-server"
             >
               <Server aria-hidden />
-            </Button>
+            </IconButton>
           ) : (
             <GroupFilterSelect />
           )}
-          <Button
+          <IconButton
             variant="outline"
-            size="icon"
-            title={isGrid ? t('events.view_list') : t('events.view_montage')}
-            aria-label={isGrid ? t('events.view_list') : t('events.view_montage')}
+            label={isGrid ? t('events.view_list') : t('events.view_montage')}
             onClick={() => write({ monitorsViewMode: isGrid ? 'list' : 'grid' })}
             data-testid="monitors-view-toggle"
           >
             {isGrid ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
-          </Button>
+          </IconButton>
           {isGrid && <EventMontageGridControls {...gridControlsProps(grid)} testIdPrefix="monitors" />}
           <KorriToolbarButton />
           {paging.isPaged && (
