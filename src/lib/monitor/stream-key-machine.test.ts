@@ -161,6 +161,8 @@ describe('the key of one live view', () => {
       ],
       started,
     ).state;
+    // The six counted retries before the cap: doubling from 1 s, at most 15 s.
+    const BACKOFF = [1000, 2000, 4000, 8000, 15000, 15000].map((ms) => `reconnect in ${ms}`);
     const late = (count: number, keepTrying = false) =>
       Array.from({ length: count }, (_, index) => failed(20_000 + index, keepTrying));
 
@@ -174,12 +176,7 @@ describe('the key of one live view', () => {
         'then backs off from 1 s to 15 s and gives up on the seventh counted failure, letting go of its key',
         late(7),
         [
-          'reconnect in 1000',
-          'reconnect in 2000',
-          'reconnect in 4000',
-          'reconnect in 8000',
-          'reconnect in 15000',
-          'reconnect in 15000',
+          ...BACKOFF,
           'log error',
           'direct-quit 101',
           'log release-connkey',
@@ -191,15 +188,7 @@ describe('the key of one live view', () => {
       [
         'counts from zero again after a picture',
         [...late(6), { type: 'recovered' }, failed(30_000)],
-        [
-          'reconnect in 1000',
-          'reconnect in 2000',
-          'reconnect in 4000',
-          'reconnect in 8000',
-          'reconnect in 15000',
-          'reconnect in 15000',
-          'reconnect in 1000',
-        ],
+        [...BACKOFF, 'reconnect in 1000'],
       ],
     ])('%s', (_, events, expected) => {
       expect(run(events, shown).effects).toEqual(expected);
