@@ -36,44 +36,49 @@ export function useLogsController() {
   const { t } = useTranslation();
   const { targetId, picker } = useServerTargetPicker();
   const { settings } = useProfileWithSettings(targetId);
-  const [source, setSource] = useState<LogSource>('brvx');
+  const [source, setSourceState] = useState<LogSource>('brvx');
   const [selectedApp, setSelectedApp] = useState<string[]>([]);
   const [selectedServer, setSelectedServer] = useState<string[]>([]);
   const [serverRecords, setServerRecords] = useState<QVLog[]>([]);
-  const [serverLoading, setServerLoading] = useState(false);
+  // The server's log is read on each visit of its tab and for each target profile; the tab waits
+  // until the read of this visit and profile has answered.
+  const [visit, setVisit] = useState(0);
+  const [answeredRead, setAnsweredRead] = useState<string | null>(null);
+  const readKey = `${visit}:${targetId ?? ''}`;
+  const serverLoading = source === 'server' && targetId !== null && answeredRead !== readKey;
   const [clearOpen, setClearOpen] = useState(false);
   const appLogs = useLogStore((state) => state.logs);
 
-  // Each read belongs to the profile and visit it was made for; a later answer for another
-  // profile (the user switched meanwhile) is dropped.
-  const readSerial = useRef(0);
   const tRef = useRef(t);
   useEffect(() => {
     tRef.current = t;
   });
   useEffect(() => {
     if (source !== 'server' || !targetId) return;
-    readSerial.current += 1;
-    const serial = readSerial.current;
-    setServerLoading(true);
+    // An answer that comes after the user left the tab or picked another profile is dropped.
+    let current = true;
+    const key = `${visit}:${targetId}`;
     getServerLogs(getSession(targetId).client, { limit: 100 })
       .then((answer) => {
-        if (serial !== readSerial.current) return;
-        setServerRecords(answer.logs.map((row) => row.Log));
+        if (current) setServerRecords(answer.logs.map((row) => row.Log));
       })
       .catch((error: unknown) => {
-        if (serial !== readSerial.current) return;
+        if (!current) return;
         toast.error(tRef.current('common.error'), { description: tRef.current('logs.qv_fetch_failed') });
         log.server('Failed to fetch QV logs', LogLevel.ERROR, { error });
       })
       .finally(() => {
-        if (serial === readSerial.current) setServerLoading(false);
+        if (current) setAnsweredRead(key);
       });
     return () => {
-      readSerial.current += 1;
+      current = false;
     };
-    // Read again on entering the tab and on another target profile only.
-  }, [source, targetId]);
+  }, [source, targetId, visit]);
+
+  const setSource = (next: LogSource) => {
+    if (next === 'server' && source !== 'server') setVisit((count) => count + 1);
+    setSourceState(next);
+  };
 
   const serverEntries = useMemo(
     () => serverRecords.map((record) => serverLogToEntry(record, (ms) => formatDateTime(ms, settings))),
