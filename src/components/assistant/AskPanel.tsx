@@ -5,6 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from '
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useWebGpuAvailable } from '@/hooks/useWebGpuAvailable';
@@ -370,27 +371,23 @@ export function AskPanel() {
           onKeyDown={onKeyDown}
         />
         {running ? (
-          <Button
+          <IconButton
             variant="destructive"
-            size="icon"
             data-testid="assistant-abort"
-            aria-label={t('assistant.abort')}
-            title={t('assistant.abort')}
+            label={t('assistant.abort')}
             onClick={() => controller.current?.abort()}
           >
             <Square aria-hidden />
-          </Button>
+          </IconButton>
         ) : (
-          <Button
-            size="icon"
+          <IconButton
             data-testid="assistant-send"
-            aria-label={t('assistant.send')}
-            title={t('assistant.send')}
+            label={t('assistant.send')}
             disabled={input.trim() === '' || !threadProfile}
             onClick={send}
           >
             <Send aria-hidden />
-          </Button>
+          </IconButton>
         )}
       </div>
     </div>

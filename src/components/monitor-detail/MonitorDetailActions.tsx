@@ -2,6 +2,7 @@ import { Camera, ChevronDown, ChevronUp, Layers, Maximize } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { PTZControls } from '@/components/monitors/PTZControls';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { cn } from '@/lib/utils';
 import type { MonitorDetailController } from './useMonitorDetailController';
 
@@ -12,38 +13,32 @@ export function MonitorDetailActions({ c, profileId }: { c: MonitorDetailControl
   return (
     <>
       <div className="flex items-center gap-2">
-        <Button
+        <IconButton
           variant="outline"
-          size="icon"
           onClick={() => void c.saveSnapshot()}
-          title={t('monitor_detail.save_snapshot')}
-          aria-label={t('monitor_detail.save_snapshot')}
+          label={t('monitor_detail.save_snapshot')}
           data-testid="snapshot-button"
         >
           <Camera className="size-5" aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant={showZones ? 'default' : 'outline'}
-          size="icon"
           className="mr-auto"
           onClick={() => c.setShowZones((value) => !value)}
           aria-pressed={showZones}
-          title={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
-          aria-label={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
+          label={t(showZones ? 'monitor_detail.hide_zones' : 'monitor_detail.show_zones')}
           data-testid="zone-toggle-button"
         >
           <Layers className={cn('size-5', c.zonesFetching && 'animate-pulse')} aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="outline"
-          size="icon"
           onClick={c.toggleFullscreen}
-          title={t('monitor_detail.maximize')}
-          aria-label={t('monitor_detail.maximize')}
+          label={t('monitor_detail.maximize')}
           data-testid="monitor-detail-maximize"
         >
           <Maximize className="size-5" aria-hidden />
-        </Button>
+        </IconButton>
       </div>
       {c.controllable ? (
         <section className="flex flex-col items-center gap-2">

@@ -4,7 +4,7 @@ import type { Monitor } from '@/api/schemas';
 import { AnalysisFramesMenuItem } from '@/components/monitors/AnalysisFramesMenuItem';
 import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
 import { FeedFitRadio, ViewOptionsMenu } from '@/components/monitors/ViewOptionsMenu';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import { monitorStatusColorClass } from '@/lib/monitor/monitor-status';
 import { cn } from '@/lib/utils';
@@ -16,27 +16,23 @@ export function MonitorDetailHeader({ c, monitor }: { c: MonitorDetailController
   return (
     <header className="sticky top-0 z-10 flex flex-wrap items-center justify-between gap-2 bg-background py-1">
       <div className="flex min-w-0 items-center gap-1">
-        <Button
+        <IconButton
           variant="ghost"
-          size="icon"
           onClick={c.goBack}
-          title={t('common.go_back')}
-          aria-label={t('common.go_back')}
+          label={t('common.go_back')}
           data-testid="monitor-detail-back"
         >
           <ArrowLeft className="size-5" aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="ghost"
-          size="icon"
           disabled={!c.previousId}
           onClick={() => c.openMonitor(c.previousId)}
-          title={t('common.previous')}
-          aria-label={t('common.previous')}
+          label={t('common.previous')}
           data-testid="monitor-detail-prev"
         >
           <ChevronLeft className="size-5" aria-hidden />
-        </Button>
+        </IconButton>
         <span
           className={cn(
             'inline-block size-2.5 shrink-0 rounded-full',
@@ -48,40 +44,34 @@ export function MonitorDetailHeader({ c, monitor }: { c: MonitorDetailController
           <bdi>{monitor.Name}</bdi>
         </h1>
         <MonitorInfoPopover monitor={monitor} />
-        <Button
+        <IconButton
           variant="ghost"
-          size="icon"
           disabled={!c.nextId}
           onClick={() => c.openMonitor(c.nextId)}
-          title={t('common.next')}
-          aria-label={t('common.next')}
+          label={t('common.next')}
           data-testid="monitor-detail-next"
         >
           <ChevronRight className="size-5" aria-hidden />
-        </Button>
+        </IconButton>
       </div>
       <div className="ml-auto flex items-center gap-1">
-        <Button
+        <IconButton
           variant={c.scrollPadShown ? 'default' : 'ghost'}
-          size="icon"
           onClick={c.toggleScrollPad}
           aria-pressed={c.scrollPadShown}
-          title={t('common.scroll_buttons')}
-          aria-label={t('common.scroll_buttons')}
+          label={t('common.scroll_buttons')}
           data-testid="scroll-pad-toggle"
         >
           <SlidersVertical className="size-5" aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="ghost"
-          size="icon"
           onClick={() => c.setSettingsOpen(true)}
-          title={t('monitor_detail.settings')}
-          aria-label={t('monitor_detail.settings')}
+          label={t('monitor_detail.settings')}
           data-testid="monitor-detail-settings"
         >
           <Settings className="size-5" aria-hidden />
-        </Button>
+        </IconButton>
         <ViewOptionsMenu testId="monitor-detail">
           <FeedFitRadio
             value={c.settings.monitorDetailFeedFit}

@@ -2,7 +2,7 @@ import { LayoutGrid, List, Server } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { NotificationBadge } from '@/components/notifications/NotificationBadge';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import { RefreshButton } from '@/components/ui/page';
 import { gridControlsProps } from '@/hooks/useEventMontageGrid';
@@ -31,30 +31,26 @@ export function MonitorsToolbar({ c }: { c: MonitorsController }) {
       </div>
       <div className="flex flex-wrap items-center gap-2">
         {c.isAllMode ? (
-          <Button
+          <IconButton
             variant={settings.monitorsGroupByServer ? 'default' : 'outline'}
-            size="icon"
             aria-pressed={settings.monitorsGroupByServer}
-            title={t('monitors.group_by_server')}
-            aria-label={t('monitors.group_by_server')}
+            label={t('monitors.group_by_server')}
             onClick={() => write({ monitorsGroupByServer: !settings.monitorsGroupByServer })}
             data-testid="monitors-group-by-server"
           >
             <Server aria-hidden />
-          </Button>
+          </IconButton>
         ) : (
           <GroupFilterSelect />
         )}
-        <Button
+        <IconButton
           variant="outline"
-          size="icon"
-          title={isGrid ? t('events.view_list') : t('events.view_montage')}
-          aria-label={isGrid ? t('events.view_list') : t('events.view_montage')}
+          label={isGrid ? t('events.view_list') : t('events.view_montage')}
           onClick={() => write({ monitorsViewMode: isGrid ? 'list' : 'grid' })}
           data-testid="monitors-view-toggle"
         >
           {isGrid ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
-        </Button>
+        </IconButton>
         {isGrid && <EventMontageGridControls {...gridControlsProps(c.grid)} testIdPrefix="monitors" />}
         <KorriToolbarButton />
         {paging.isPaged && (

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import type { ProfileNotificationSettings } from '@/services/notifications/types';
-import { NumberField, SettingRow, SettingSwitch, TextField } from './controls';
+import { NumberField, SettingRow, TextField } from './controls';
+import { Switch } from '@/components/ui/switch';
 
 export function EventServerCard({
   settings,
@@ -89,7 +90,7 @@ export function EventServerCard({
               }
               description={t('notification_settings.ssl_desc')}
             >
-              <SettingSwitch
+              <Switch
                 id="ssl"
                 data-testid="notification-ssl-toggle"
                 checked={settings.ssl}
@@ -104,7 +105,7 @@ export function EventServerCard({
                 label={t('notification_settings.show_toasts')}
                 description={t('notification_settings.show_toasts_desc')}
               >
-                <SettingSwitch
+                <Switch
                   id="show-toasts"
                   data-testid="notification-show-toasts-toggle"
                   checked={settings.showToasts}
@@ -116,7 +117,7 @@ export function EventServerCard({
                 label={t('notification_settings.play_sound')}
                 description={t('notification_settings.play_sound_desc')}
               >
-                <SettingSwitch
+                <Switch
                   id="play-sound"
                   data-testid="notification-play-sound-toggle"
                   checked={settings.playSound}

@@ -3,7 +3,8 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/com
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { cn } from '@/lib/utils';
 import type { NotificationMode, ProfileNotificationSettings } from '@/services/notifications/types';
-import { SettingRow, SettingSwitch } from './controls';
+import { SettingRow } from './controls';
+import { Switch } from '@/components/ui/switch';
 import { POLLING_INTERVAL_CHOICES } from './settings-rules';
 
 export function NotificationModeCard({
@@ -101,7 +102,7 @@ export function NotificationModeCard({
               label={t('notification_settings.only_detected')}
               description={t('notification_settings.only_detected_desc')}
             >
-              <SettingSwitch
+              <Switch
                 id="only-detected"
                 data-testid="only-detected-toggle"
                 checked={settings.onlyDetectedEvents === true}

@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import type { ProfileNotificationSettings } from '@/services/notifications/types';
-import { NumberField, SettingRow, SettingSwitch } from './controls';
+import { NumberField, SettingRow } from './controls';
+import { Switch } from '@/components/ui/switch';
 import { QUICK_CHECK_INTERVALS } from './settings-rules';
 
 export interface FilterMonitor {
@@ -38,7 +39,7 @@ export function NotificationMonitorFilterList({
             label={t('notification_settings.all_monitors')}
             description={t('notification_settings.all_monitors_desc')}
           >
-            <SettingSwitch
+            <Switch
               id="all-monitors"
               data-testid="notification-all-monitors-toggle"
               checked={settings.allMonitors}
@@ -62,7 +63,7 @@ export function NotificationMonitorFilterList({
                     label={monitor.Name}
                     description={`${t('notification_settings.monitor_id', { id: monitor.Id })} • ${t('notification_settings.function')}: ${monitor.Function ?? ''}`}
                   >
-                    <SettingSwitch
+                    <Switch
                       id={`monitor-${monitor.Id}`}
                       data-testid={`notification-monitor-toggle-${monitor.Id}`}
                       checked={enabled}

@@ -5,7 +5,8 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { cn } from '@/lib/utils';
-import { SettingRow, SettingSwitch } from './controls';
+import { SettingRow } from './controls';
+import { Switch } from '@/components/ui/switch';
 import type { EditedNotificationProfile } from './use-notification-settings';
 
 /** The state of the profile's notification path, the switch that turns it on and its unread count. */
@@ -42,7 +43,7 @@ export function NotificationStatusCard({ edited }: { edited: EditedNotificationP
           label={t('notification_settings.enable_notifications')}
           description={t('notification_settings.enable_notifications_desc')}
         >
-          <SettingSwitch
+          <Switch
             id="enable-notifications"
             data-testid="notification-enable-toggle"
             checked={settings.enabled}
