@@ -8,7 +8,7 @@
 // the key it failed on.
 
 import { NETWORK_TIMINGS } from '@/lib/constants';
-import type { ViewMode } from '@/stores/settings-defaults';
+import type { ViewMode } from '@/lib/types/settings';
 import { mjpegReconnectDelay } from './reconnect';
 
 export type QuitReason = 'disable' | 'view-mode' | 'scale' | 'profile-switch' | 'unmount' | 'monitor-change';
