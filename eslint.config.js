@@ -3,6 +3,58 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const FULL_ZOD = { name: 'zod', message: "Import from 'zod/mini', the schema library's light entry point." };
+
+// Store files that still call services (the profile and notification stores drive sessions, the
+// bootstrap and the event-server connections); everything else in stores keeps to its layer.
+const STORE_TO_SERVICE_EDGES = ['src/stores/profiles.ts', 'src/stores/profiles-wiring.ts', 'src/stores/notifications.ts'];
+
+/** Both spellings of a folder import: the `@/` alias and a relative path climbing out of the folder. */
+function folderPattern(folders) {
+  return `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+}
+
+function restrictedImports(folders) {
+  const patterns =
+    folders.length === 0
+      ? []
+      : [{ regex: folderPattern(folders), message: `A layer above this folder (${folders.join(', ')}).` }];
+  return ['error', { paths: [FULL_ZOD], patterns }];
+}
+
+function layer(files, above, exceptions = []) {
+  const ignores = ['src/**/*.test.{ts,tsx}', ...exceptions];
+  const rules = {
+    'no-restricted-imports': restrictedImports(above),
+    // import() of a layer above: the same rule for a lazily loaded module.
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `ImportExpression > Literal[value=/${folderPattern(above).replaceAll('/', '\\/')}/]`,
+        message: `A layer above this folder (${above.join(', ')}).`,
+      },
+    ],
+  };
+  const blocks = [{ files, ignores, rules }];
+  if (exceptions.length > 0) {
+    const rest = above.filter((folder) => folder !== 'services');
+    blocks.push({
+      files: exceptions,
+      rules: {
+        'no-restricted-imports': restrictedImports(rest),
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: `ImportExpression > Literal[value=/${folderPattern(rest).replaceAll('/', '\\/')}/]`,
+            message: `A layer above this folder (${rest.join(', ')}).`,
+          },
+        ],
+      },
+    });
+  }
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-test', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'sim/media/*.bin'] },
   {
@@ -24,13 +76,15 @@ export default tseslint.config(
     // The schema library's full build would add some 18 KB gzip to the start-up code.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'zod', message: "Import from 'zod/mini', the schema library's light entry point." }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports([]) },
   },
+  // Imports run one way: pages, components, hooks, services, stores, then lib and api at the bottom.
+  // Each folder names the ones above it; tests may reach up to set a scene.
+  ...layer(['src/lib/**', 'src/api/**'], ['stores', 'services', 'hooks', 'components', 'pages', 'contexts']),
+  ...layer(['src/stores/**'], ['services', 'hooks', 'components', 'pages', 'contexts'], STORE_TO_SERVICE_EDGES),
+  ...layer(['src/services/**'], ['hooks', 'components', 'pages', 'contexts']),
+  ...layer(['src/hooks/**'], ['components', 'pages']),
+  ...layer(['src/components/**'], ['pages']),
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],

@@ -7,8 +7,7 @@ import {
   registerExcludedMonitorsGate,
 } from '@/api/client-gates';
 import { runAskTurn, type AskTurnInput } from '@/lib/assistant/ask-turn';
-import { registerSessionDeps } from '@/services/session';
-import { resetAssistantStore } from '@/stores/assistant';
+import { getSession, registerSessionDeps } from '@/services/session';
 import { DEFAULT_SETTINGS } from '@/stores/settings-defaults';
 
 // One data question against the scripted model, in steady state (labels and roster cached). The
@@ -20,7 +19,7 @@ for (const name of ['debug', 'info', 'warn', 'error', 'log'] as const) console[n
 const QUESTION = 'what happened at the front door today';
 let sim: RunningSim;
 let token = '';
-let profile: NonNullable<AskTurnInput['profile']>;
+let profile: AskTurnInput['profile'];
 
 interface Recorded {
   url: string;
@@ -48,9 +47,8 @@ globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   }
 }) as typeof fetch;
 
-function askOnce(): Promise<void> {
-  resetAssistantStore();
-  return runAskTurn({
+async function askOnce(): Promise<void> {
+  await runAskTurn({
     question: QUESTION,
     profile,
     settings: {
@@ -70,14 +68,14 @@ function askOnce(): Promise<void> {
     },
     locale: 'en',
     t: (key) => key,
-    panel: {
-      setInput: () => undefined,
-      setError: () => undefined,
-      setNotConfigured: () => undefined,
-      setAbortController: () => undefined,
-      getLastTurnContext: () => null,
-      setLastTurnContext: () => undefined,
+    clientFor: (profileId) => getSession(profileId).client,
+    scopeDeps: {
+      getSettings: () => DEFAULT_SETTINGS,
+      getFreshAccessToken: async () => token,
     },
+    thread: [{ role: 'user', text: QUESTION }],
+    lastTurn: null,
+    signal: new AbortController().signal,
   });
 }
 

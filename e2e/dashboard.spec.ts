@@ -114,4 +114,23 @@ test.describe('Dashboard screen', () => {
     await page.getByTestId('timeline-widget-chart').locator('.recharts-bar-rectangle').last().click();
     await expect(page).toHaveURL(/\/events\?startDateTime=\d{4}-\d{2}-\d{2}T\d{2}:\d{2}&endDateTime=/);
   });
+  test('the add and edit dialogs tell a screen reader what they are for, in the chosen language', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { viewMode: 'snapshot' }, storage: { i18nextLng: 'de' } });
+    await page.goto('/dashboard', { waitUntil: 'domcontentloaded' });
+    await page.getByTestId('add-widget-trigger').click();
+    const add = page.getByTestId('add-widget-dialog');
+    await expect(add).toHaveAccessibleDescription('Dem Dashboard ein neues Widget hinzufügen.');
+    await add.getByTestId('widget-type-timeline').click();
+    await add.getByTestId('widget-add-button').click();
+    await expect(add).toBeHidden();
+
+    await page.getByTestId('dashboard-edit-toggle').click();
+    await page.locator('[data-testid^="widget-edit-button-"]').click();
+    const edit = page.getByTestId('widget-edit-dialog');
+    await expect(edit).toHaveAccessibleDescription('Einstellungen des Dashboard-Widgets bearbeiten.');
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -92,16 +92,25 @@ test.describe('Live Activity screen', () => {
     await expect(tile(page, 2).getByTestId('live-activity-elapsed-2')).toHaveText(/^0:0\d$/);
   });
 
-  test("on a phone in Chinese, two tiles a row show their monitors' names whole", async ({ page, demo }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await seed(page, demo, { settings: SETTINGS, storage: { i18nextLng: 'zh' } });
-    await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
-    await alarm(demo, 1, true);
-    await alarm(demo, 4, true);
-    await expect(page.getByTestId('live-activity-tile')).toHaveCount(2, { timeout: 15_000 });
-    await expectNothingCut(page.getByTestId('live-activity-tile').getByTestId('montage-monitor-name'));
-    await page.screenshot({ path: 'test-results/live-activity/phone-zh.png' });
-  });
+  for (const language of ['de', 'ru', 'zh']) {
+    test(`on a phone in ${language}, two tiles a row show their monitors' names whole`, async ({
+      page,
+      demo,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await seed(page, demo, { settings: SETTINGS, storage: { i18nextLng: language } });
+      await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
+      await alarm(demo, 1, true);
+      await alarm(demo, 4, true);
+      await expect(page.getByTestId('live-activity-tile')).toHaveCount(2, { timeout: 15_000 });
+      await expectNothingCut(page.getByTestId('live-activity-tile').getByTestId('montage-monitor-name'));
+      // The tiles' arrival cross-fades from the empty wall; the picture is of the wall after it.
+      await page.screenshot({
+        path: `test-results/live-activity/phone-${language}.png`,
+        animations: 'disabled',
+      });
+    });
+  }
 
   test('the tile limit collapses the rest into a count; the fields clamp what is typed', async ({
     page,

@@ -53,6 +53,29 @@ test.describe('the Logs screen', () => {
     await expect(page.getByTestId('log-entry').first()).toBeVisible();
     await expect(page.getByTestId('log-entry').first()).toContainText(/DEBUG|INFO|WARN|ERROR/);
   });
+
+  test('the app log is back at once when the server log is left before it answers', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo);
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/logs.json*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/logs');
+    await expect(page.getByTestId('log-entry').first()).toBeVisible();
+    await page.getByTestId('log-source-server').click();
+    await expect(page.getByText('Loading server logs...')).toBeVisible();
+    await page.getByTestId('log-source-brvx').click();
+    await expect(page.getByTestId('log-entry').first()).toBeVisible();
+    await expect(page.getByText('Loading server logs...')).toHaveCount(0);
+    answer();
+    await page.getByTestId('log-source-server').click();
+    await expect(page.getByTestId('log-entry').first()).toContainText(/DEBUG|INFO|WARN|ERROR/);
+  });
 });
 
 test.describe('on a phone', () => {

@@ -84,8 +84,7 @@ test.describe('Monitor detail screen', () => {
     await page.getByTestId('ptz-toggle').click();
     await expect(page.getByTestId('ptz-controls')).toHaveCount(0);
     await page.getByTestId('ptz-toggle').click();
-    // The player's own overlays are checked by its own tests.
-    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-zoom-content"]'] });
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a monitor that is not controllable has no PTZ section', async ({ page, demo }) => {
@@ -103,7 +102,7 @@ test.describe('Monitor detail screen', () => {
     await expect(page.getByTestId('monitor-recent-events-body')).toHaveCount(0);
     await page.getByTestId('monitor-recent-events-toggle').click();
     await expect(rows.first()).toBeVisible();
-    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-zoom-content"]'] });
+    await expectNoSeriousA11yViolations(page);
     // A row opens its event.
     const eventId = await rows.first().getAttribute('data-event-id');
     await rows.first().click();
@@ -246,7 +245,7 @@ test.describe('a viewer account', () => {
       page.getByText("Changing a monitor's function needs Monitors: Edit permission."),
     ).toBeVisible();
     await expect(page.getByRole('listbox')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page, { exclude: ['[data-testid="monitor-zoom-content"]'] });
+    await expectNoSeriousA11yViolations(page);
     expect(sim.requests.filter((r) => /command:(on|off)/.test(r.path))).toEqual([]);
   });
 

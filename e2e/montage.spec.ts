@@ -172,6 +172,49 @@ test('the scroll pad leaves the rightmost tiles uncovered', async ({ page, demo 
   await expectNoSeriousA11yViolations(page);
 });
 
+test('a tile fills the hole under a short tile beside a tall one, above a wide tile', async ({
+  page,
+  demo,
+}) => {
+  // Tall enough to show the tiles under the wide one.
+  await page.setViewportSize({ width: 1280, height: 1800 });
+  const at = (i: string, x: number, y: number, w = 12) => ({ i, x, y, w, h: 300, minW: 1, minH: 50 });
+  // Front Door is short, Hallway stands on its side; Driveway spans both columns under them.
+  const workingLayout = [
+    at('1', 0, 0),
+    at('5', 12, 0),
+    at('2', 0, 1000, 24),
+    at('3', 0, 2000),
+    at('4', 12, 2000),
+    at('6', 0, 3000),
+    at('7', 12, 3000),
+    at('8', 0, 4000),
+    at('10', 12, 4000),
+  ];
+  await seed(page, demo, {
+    settings: {
+      viewMode: 'snapshot',
+      montageByGroup: { __all__: { gridCols: 2, workingLayout, layoutUnits: 'subcolumns' } },
+    },
+  });
+  await page.goto('/montage', { waitUntil: 'domcontentloaded' });
+  const box = async (id: string) => {
+    const found = await page.getByTestId(`montage-monitor-${id}`).boundingBox();
+    return found ?? { x: 0, y: 0, width: 0, height: 0 };
+  };
+  await expect(page.getByTestId('montage-monitor-3')).toBeVisible();
+  // Back Garden comes up into the space beside Hallway, not under Driveway.
+  await expect
+    .poll(async () => {
+      const [front, garden] = [await box('1'), await box('3')];
+      return [Math.round(garden.x - front.x), Math.round(garden.y - (front.y + front.height))];
+    })
+    .toEqual([0, 0]);
+  const [hallway, driveway] = [await box('5'), await box('2')];
+  expect(Math.round(driveway.y)).toBe(Math.round(hallway.y + hallway.height));
+  await page.screenshot({ path: 'test-results/montage/mixed-heights.png' });
+});
+
 test.describe('montage in TV mode', () => {
   test('arrows move by one and by a row, leave the grid at its first column and row and come back; one Back returns to the opened tile', async ({
     page,

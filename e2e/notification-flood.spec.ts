@@ -161,16 +161,30 @@ test('with a one-second burst window the oldest toasts make way, and "+N more" o
   await expect.poll(() => eventServer().clientCount()).toBe(1);
   // A toast a second, each living five: more than three would show without the limit.
   eventServer().knobs.startFlood({ perMinute: 600, durationMs: 8000, monitorIds: [1, 2] });
-  const more = page.getByTestId('notification-more-toast');
+  const live = page.locator('[data-sonner-toast]:not([data-removed="true"])');
+  const more = live.getByTestId('notification-more-toast');
   await expect(more).toHaveText(/^\+\d+ more$/, { timeout: 10_000 });
-  await expect(page.locator('[data-sonner-toast]:not([data-removed="true"])')).toHaveCount(MAX_TOASTS);
+  await expect(live).toHaveCount(MAX_TOASTS);
   await expect(page.getByTestId('notification-server-burst').first()).toContainText('new events');
+  // The stack is closed, the newest toast in front, and "+N more" is in sight beside it, uncovered.
+  await expect(page.locator('[data-sonner-toast][data-expanded="true"]')).toHaveCount(0);
+  await expect(more).toBeVisible();
+  // What the pointer finds at the middle of "+N more" is that button, not a toast over it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const live = '[data-sonner-toast]:not([data-removed="true"])';
+        const button = document.querySelector(`${live} [data-testid="notification-more-toast"]`);
+        if (!button) return 'no "+N more"';
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && button.contains(hit) ? 'in sight' : 'covered';
+      }),
+    )
+    .toBe('in sight');
   await page.screenshot({ path: 'test-results/notification-flood/more-toast.png' });
-  // The newest toast stays in front of the count; the stack opens from the keyboard (Alt+T), and
-  // the count is a button in it.
-  await page.keyboard.press('Alt+T');
-  await expect(page.locator('[data-sonner-toast][data-expanded="true"]').first()).toBeVisible();
-  await more.press('Enter');
+  // One press opens the history.
+  await more.click();
   await expect(page).toHaveURL(/\/notifications\/history$/);
   await expect(page.getByTestId('notification-history')).toBeVisible();
   await expect(page.getByTestId('notification-history-item').first()).toBeVisible();

@@ -1,16 +1,22 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { SIM_PORT } from '../playwright.config';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { openInApp } from './helpers';
 
-// A new user on the demo as `./scripts/start` runs it (a server that needs no login) turns
-// notifications on, in either mode, and sees the demo's next alarm as a toast and in the history.
+// A new user on the demo as `./scripts/start` runs it (a server that needs no login, its event
+// server where the settings point by default: port 9000, SSL on) turns notifications on, in either
+// mode, and sees the demo's next alarm as a toast and in the history. Nothing is typed or switched
+// but the mode.
 
 const SHOTS = 'test-results/notifications-open-demo';
 const TOAST_DEADLINE_MS = 10_000;
+const DEFAULT_EVENT_SERVER_PORT = 9000;
+const DEFAULT_POLL_MS = 30_000;
+// Port 9000 of an address of its own on loopback, so that runs of other checkouts do not meet here.
+const HOST = `127.0.${(SIM_PORT >> 8) & 255}.${SIM_PORT & 255}`;
 
-// Discovery tries https first; the default event-server address (port 9000, TLS) answers nothing
-// here, which the client logs as the failure it is.
+// Discovery tries https first, which the demo does not speak.
 const EXPECTED = [
   /Failed to load resource/,
   /net::ERR_/,
@@ -21,15 +27,20 @@ const EXPECTED = [
 
 let sim: RunningSim;
 
+// One demo on port 9000 of its address: the tests of this file share it, one after another.
+test.describe.configure({ mode: 'default' });
+
 test.use({
   allowedConsoleErrors: [EXPECTED, { scope: 'test' }],
-  // Turned on, notifications first try the default address, port 9000 of the server's host, and
-  // say that it failed; nothing of the run listens there.
-  allowedLoopbackPorts: [[9000], { scope: 'test' }],
 });
 
 test.beforeAll(async () => {
-  sim = await startSim({ port: 0, auth: false, eventServer: true });
+  sim = await startSim({
+    port: 0,
+    host: HOST,
+    auth: false,
+    eventServer: { port: DEFAULT_EVENT_SERVER_PORT, tlsOnPort: true },
+  });
 });
 
 test.afterAll(async () => {
@@ -45,53 +56,53 @@ function lastRequestId(): number {
   return sim.requests.at(-1)?.id ?? 0;
 }
 
+function isPollQuery(path: string, query: Record<string, string | undefined>): boolean {
+  return /\/api\/events/.test(path) && query.sort === 'StartDateTime' && query.direction === 'desc';
+}
+
 /** Whether the poller's events query (newest first) was answered after the request `mark`. */
 function pollAnsweredSince(mark: number): boolean {
   return sim.requests.some(
-    (entry) =>
-      entry.id > mark &&
-      /\/api\/events/.test(entry.path) &&
-      entry.query.sort === 'StartDateTime' &&
-      entry.query.direction === 'desc' &&
-      entry.status === 200,
+    (entry) => entry.id > mark && isPollQuery(entry.path, entry.query) && entry.status === 200,
   );
 }
 
 /** The first-run form as a new user fills it for the open demo: the address, no account. */
 async function addOpenDemo(page: Page) {
+  // The demo's certificate is self-signed: the user accepts it once, at the address
+  // `./scripts/start` prints, through the browser's own warning page.
+  await expect(page.goto(`https://${HOST}:${DEFAULT_EVENT_SERVER_PORT}/`)).rejects.toThrow(
+    /ERR_CERT_AUTHORITY_INVALID/,
+  );
+  await page.getByRole('button', { name: 'Advanced' }).click();
+  await page.getByRole('link', { name: /Proceed to/ }).click();
+  await expect(page.getByText('Your browser now accepts its certificate')).toBeVisible();
   await page.goto('/');
-  await page.getByTestId('setup-portal-url').fill(`127.0.0.1:${sim.port}`);
+  await page.getByTestId('setup-portal-url').fill(`${HOST}:${sim.port}`);
   // Nothing secret goes to the server, so plain http needs no confirmation.
   await page.getByTestId('connect-button').click();
   await expect(page).toHaveURL(/\/monitors$/);
 }
 
+/** Turns notifications on as they come: the event server at its default address, over TLS. */
 async function enableNotifications(page: Page) {
   await page.getByTestId('nav-item-notifications').click();
   await expect(page.getByTestId('notification-settings')).toBeVisible();
+  const logins = eventServer().records.logins.length;
   await page.getByTestId('notification-enable-toggle').click();
-  // The default address (port 9000 over TLS) is not where the demo's event server listens: the
-  // enable says that it failed, never that notifications are on.
-  await expect(page.getByText('Connection failed')).toBeVisible();
-  await expect(page.getByText('Notifications enabled')).toHaveCount(0);
+  await expect(page.getByText('Notifications enabled')).toBeVisible();
+  await expect(page.getByText('Connection failed')).toHaveCount(0);
   await expect(page.getByTestId('notification-credentials-required')).toHaveCount(0);
+  await expect(page.getByTestId('notification-status-badge')).toHaveText('Connected');
+  await expect(page.getByTestId('notification-host-input')).toHaveValue(HOST);
+  // No password goes anywhere, so there is no plain-socket question, and none is sent.
+  await expect(page.getByTestId('plain-socket-dialog')).toHaveCount(0);
+  expect(eventServer().records.logins.slice(logins)).toEqual([{ user: '', ok: true }]);
 }
 
 test('event-server mode: a toast within 10 s of the demo alarm, and the history fills', async ({ page }) => {
   await addOpenDemo(page);
   await enableNotifications(page);
-  await page.getByTestId('notification-advanced-toggle').click();
-  await page.getByTestId('notification-port-input').fill(String(eventServer().port));
-  await page.getByTestId('notification-port-input').press('Enter');
-  await page.getByTestId('notification-ssl-toggle').click();
-  const logins = eventServer().records.logins.length;
-  await page.getByTestId('notification-connect-button').click();
-  // No password goes anywhere, so a plain socket needs no confirmation.
-  await expect(page.getByText('Connected successfully')).toBeVisible();
-  await expect(page.getByText('Connection failed')).toHaveCount(0);
-  await expect(page.getByTestId('plain-socket-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('notification-status-badge')).toHaveText('Connected');
-  expect(eventServer().records.logins.slice(logins)).toEqual([{ user: '', ok: true }]);
 
   const alarmAt = Date.now();
   const row = eventServer().knobs.recordEvent(3);
@@ -107,7 +118,7 @@ test('event-server mode: a toast within 10 s of the demo alarm, and the history 
   await expectNoSeriousA11yViolations(page);
 });
 
-test('direct mode: the next poll brings the demo alarm as a toast, and the history fills', async ({
+test('direct mode: the next poll brings the demo alarm as a toast, and "enabled" waits for the first poll', async ({
   page,
 }) => {
   // The poller's timer runs on the page's clock, which the test moves to the next poll.
@@ -117,23 +128,50 @@ test('direct mode: the next poll brings the demo alarm as a toast, and the histo
   const mark = lastRequestId();
   await page.getByTestId('notification-mode-direct').click();
   await expect(page.getByTestId('notification-status-badge')).toHaveText('Polling for events');
-  // The seeding poll has been answered: what the demo holds now is never reported.
+  // The first poll goes out at once and seeds: what the demo holds now is never reported.
   await expect.poll(() => pollAnsweredSince(mark)).toBe(true);
-  await page.getByTestId('polling-interval-select').click();
-  await page.getByRole('option', { name: '10s' }).click();
-  await expect(page.getByTestId('polling-interval-select')).toHaveText('10s');
+  await expect(page.getByTestId('polling-interval-select')).toHaveText('30s');
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: `${SHOTS}/direct-settings.png`, fullPage: true });
-  // The poll already scheduled keeps the default 30 s and brings the first alarm; it schedules
-  // the next one with the new interval before its toast shows.
+  // At the default interval the next poll comes at most 30 s of the page's clock after the alarm.
   const first = eventServer().knobs.recordEvent(2);
-  await page.clock.fastForward(30_000);
+  await page.clock.fastForward(DEFAULT_POLL_MS);
   const toast = page.getByTestId('notification-toast');
   await expect(toast.filter({ hasText: `Event ${first?.id}` })).toBeVisible();
 
+  // Off and on again in direct mode: "enabled" only once the first poll has been answered.
+  await page.getByTestId('notification-enable-toggle').click();
+  await expect(page.getByText('Notifications Disabled')).toBeVisible();
+  let release: (() => void) | null = null;
+  const held = new Promise<void>((resolve) => {
+    void page.route(
+      (url) => isPollQuery(url.pathname, Object.fromEntries(url.searchParams)),
+      (route: Route) => {
+        release = () => void route.continue();
+        resolve();
+      },
+      { times: 1 },
+    );
+  });
+  // The page notes whether "enabled" shows at any moment, not only when the test looks.
+  await page.evaluate(() => {
+    const seen = { enabled: false };
+    Object.assign(window, { e2eOutcome: seen });
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Notifications enabled')) seen.enabled = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByTestId('notification-enable-toggle').click();
+  await held;
+  await expect(page.getByTestId('notification-status-badge')).toHaveText('Polling for events');
+  expect(
+    await page.evaluate(() => (window as unknown as { e2eOutcome: { enabled: boolean } }).e2eOutcome.enabled),
+  ).toBe(false);
+  (release as (() => void) | null)?.();
+  await expect(page.getByText('Notifications enabled')).toBeVisible();
+
   const row = eventServer().knobs.recordEvent(3);
-  // At the latest, the next poll comes 10 s of the page's clock after the alarm.
-  await page.clock.fastForward(TOAST_DEADLINE_MS);
+  await page.clock.fastForward(DEFAULT_POLL_MS);
   await expect(toast.filter({ hasText: `Event ${row?.id}` })).toBeVisible();
 
   await openInApp(page, '/notifications/history');

@@ -228,7 +228,7 @@ test.describe('layout pictures', () => {
     await expect(page).toHaveURL(/\/events$/);
   });
 
-  for (const language of ['ru', 'zh']) {
+  for (const language of ['de', 'ru', 'zh']) {
     test(`the sidebar's profile switcher shows the profile's name whole in ${language}`, async ({
       page,
       demo,

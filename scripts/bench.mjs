@@ -18,6 +18,9 @@ run('node', ['--import', 'tsx', 'bench/live-video.ts']);
 run('node', ['--import', 'tsx', 'bench/monitors-screen.ts']);
 // Monitor detail: route change to the first MJPEG frame, beside a bare image inserted at that moment.
 run('node', ['--import', 'tsx', 'bench/monitor-detail.ts']);
+// Monitor detail on go2rtc: in-app navigation and a cold deep link to the first MSE frame, each
+// beside a minimal MSE page on the same stream.
+run('node', ['--import', 'tsx', 'bench/monitor-detail-mse.ts']);
 
 // Live video in Chromium; WebRTC only where a loopback-only network namespace can be made.
 const loopbackOnly = spawnSync('scripts/loopback-only', ['true'], { stdio: 'ignore' }).status === 0;

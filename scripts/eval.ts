@@ -13,9 +13,9 @@ import {
   compareScores,
   reportMisses,
   type RecordedScore,
-} from '@/components/settings/assistant/eval-score';
-import { runBothSuites, type SystemModelEvalReport } from '@/components/settings/assistant/system-model-eval';
-import { EVAL_CLOCK } from '@/components/settings/assistant/time-eval-cases';
+} from '@/lib/assistant/eval/eval-score';
+import { runBothSuites, type SystemModelEvalReport } from '@/lib/assistant/eval/system-model-eval';
+import { EVAL_CLOCK } from '@/lib/assistant/eval/time-eval-cases';
 import { NeverToolBaseline, TodaysEventsBaseline } from './eval/baselines';
 import { SimFacts } from './eval/sim-facts';
 import { TURN_CASES } from './eval/turn-cases';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { get as httpsGet } from 'node:https';
 import WebSocket from 'ws';
 import { frameText } from './core/ws-text';
 import { startSim, type RunningSim } from './index';
@@ -217,6 +218,60 @@ describe('event server', () => {
     const client = await peer(es().tlsUrl ?? '', { rejectUnauthorized: false });
     client.send(auth());
     expect(await client.next()).toMatchObject({ status: 'Success' });
+  });
+});
+
+describe('event server on one port for SSL on and off', () => {
+  let both: RunningSim;
+
+  beforeAll(async () => {
+    both = await startSim({ port: 0, auth: false, eventServer: { tlsOnPort: true } });
+  });
+
+  afterAll(async () => {
+    await both.stop();
+  });
+
+  function server() {
+    if (!both.eventServer) throw new Error('no event server');
+    return both.eventServer;
+  }
+
+  it('logs in over ws and over wss on the same port, and shows a page over https', async () => {
+    const secureUrl = server().url.replace(/^ws:/, 'wss:');
+    await expect(peer(secureUrl)).rejects.toThrow(/self-signed|certificate/i);
+    for (const url of [server().url, secureUrl]) {
+      const client = await peer(url, { rejectUnauthorized: false });
+      client.send({ event: 'auth', data: { user: '', password: '', appversion: '2.5.0' } });
+      expect(await client.next()).toMatchObject({ event: 'auth', status: 'Success' });
+    }
+    const alarm = server().knobs.recordEvent(2);
+    expect(server().records.alarmsSent.filter((sent) => sent.eventIds[0] === alarm?.id)).toHaveLength(2);
+    const page = await new Promise<string>((resolve, reject) => {
+      const request = httpsGet(
+        server().url.replace(/^ws:/, 'https:'),
+        { rejectUnauthorized: false },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve(body));
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(page).toContain('accepts its certificate');
+  });
+
+  it('takes a free port when the one asked for is taken, if told to', async () => {
+    const taken = server().port;
+    await expect(startSim({ port: 0, eventServer: { port: taken } })).rejects.toThrow(/EADDRINUSE/);
+    const other = await startSim({ port: 0, eventServer: { port: taken, anyPortIfTaken: true } });
+    try {
+      expect(other.eventServer?.port).not.toBe(taken);
+      expect(other.eventServer?.port).toBeGreaterThan(0);
+    } finally {
+      await other.stop();
+    }
   });
 });
 

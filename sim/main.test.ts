@@ -85,6 +85,36 @@ describe('npm run sim', () => {
     }
   });
 
+  it('runs the event server where the app points by default, or on a free port when that is taken', async () => {
+    const taker = createServer();
+    await new Promise<void>((resolve) => taker.listen(0, '127.0.0.1', resolve));
+    const taken = (taker.address() as AddressInfo).port;
+    try {
+      const cli = runCli([
+        '--port',
+        '0',
+        '--live-events',
+        '0',
+        '--event-server',
+        '--event-server-port',
+        String(taken),
+        '--event-server-any-port-if-taken',
+        '--event-server-tls-on-port',
+      ]);
+      const banner = await cli.started;
+      const port = Number(
+        /Event server:\s+ws:\/\/127\.0\.0\.1:(\d+)\/ \(port \d+, SSL on or off\)/.exec(banner)?.[1],
+      );
+      expect(port).toBeGreaterThan(0);
+      expect(port).not.toBe(taken);
+      expect(banner).toContain(`open https://127.0.0.1:${port}/ once and accept it`);
+      cli.child.kill('SIGTERM');
+      expect(await cli.exited).toBe(0);
+    } finally {
+      await new Promise((resolve) => taker.close(resolve));
+    }
+  });
+
   it('answers its health route with 503 until every listener is up', async () => {
     const server = await startSimServer(resolveOptions({ port: 0 }));
     try {

@@ -42,6 +42,8 @@ Usage: npm run sim -- [flags]
   --ollama-key <key>      make it require "Authorization: Bearer <key>"
   --event-server          run the event server (websocket alarms) on a port of its own
   --event-server-port <n> its port (default 0: a free one, printed at start)
+  --event-server-tls-on-port  its port also speaks TLS ("wss") on a generated self-signed certificate
+  --event-server-any-port-if-taken  a free port when --event-server-port is taken
   --event-server-tls      also listen with TLS ("wss") on a generated self-signed certificate
   --event-server-tls-port <n>  the TLS listener's port (default 0: a free one)
 
@@ -108,6 +110,8 @@ function parse(argv: string[]) {
       'event-server': { type: 'boolean' },
       'event-server-port': { type: 'string' },
       'event-server-tls': { type: 'boolean' },
+      'event-server-tls-on-port': { type: 'boolean' },
+      'event-server-any-port-if-taken': { type: 'boolean' },
       'event-server-tls-port': { type: 'string' },
       'es-silent-auth': { type: 'boolean' },
       'es-refuse-connections': { type: 'boolean' },
@@ -167,6 +171,8 @@ function optionsFrom(flags: Flags): SimOptions {
           port: int('event-server-port', flags['event-server-port']),
           tls: flags['event-server-tls'] === true,
           tlsPort: int('event-server-tls-port', flags['event-server-tls-port']),
+          tlsOnPort: flags['event-server-tls-on-port'] === true,
+          anyPortIfTaken: flags['event-server-any-port-if-taken'] === true,
         }
       : undefined,
   };
@@ -232,7 +238,16 @@ async function main(): Promise<void> {
     lines.push(`  Multi-port streams: monitor N on port ${sim.minStreamingPort} + N`);
   }
   if (sim.eventServer) {
-    lines.push(`  Event server:      ${sim.eventServer.url} (port ${sim.eventServer.port}, SSL off)`);
+    const es = sim.eventServer;
+    if (es.tlsOnPort) {
+      const secure = es.url.replace(/^ws:/, 'https:');
+      lines.push(`  Event server:      ${es.url} (port ${es.port}, SSL on or off)`);
+      lines.push(
+        `    Its certificate is self-signed: open ${secure} once and accept it, so that the browser connects with SSL.`,
+      );
+    } else {
+      lines.push(`  Event server:      ${es.url} (port ${es.port}, SSL off)`);
+    }
     if (sim.eventServer.tlsUrl) {
       lines.push(`  Event server, TLS: ${sim.eventServer.tlsUrl} (self-signed certificate)`);
     }

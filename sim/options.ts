@@ -79,7 +79,9 @@ export interface SimOptions {
    * Runs the event server (websocket alarms) on ports of its own: true for free ports, or the
    * ports and whether a TLS listener with a self-signed certificate runs beside the plain one.
    */
-  eventServer?: boolean | { port?: number; tls?: boolean; tlsPort?: number };
+  eventServer?:
+    | boolean
+    | { port?: number; tls?: boolean; tlsPort?: number; tlsOnPort?: boolean; anyPortIfTaken?: boolean };
 }
 
 export type SimLayout = 'qv' | 'root';
@@ -113,7 +115,13 @@ export interface ResolvedOptions {
   logRequests: ((line: string) => void) | undefined;
   requestLogLimit: number;
   ollama: { port?: number; key?: string } | null;
-  eventServer: { port: number; tls: boolean; tlsPort: number } | null;
+  eventServer: {
+    port: number;
+    tls: boolean;
+    tlsPort: number;
+    tlsOnPort: boolean;
+    anyPortIfTaken: boolean;
+  } | null;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
@@ -141,7 +149,13 @@ function resolveEventServer(value: SimOptions['eventServer']): ResolvedOptions['
       throw new Error(`Bad event server port: ${port}`);
     }
   }
-  return { port: asked.port ?? 0, tls: asked.tls ?? false, tlsPort: asked.tlsPort ?? 0 };
+  return {
+    port: asked.port ?? 0,
+    tls: asked.tls ?? false,
+    tlsPort: asked.tlsPort ?? 0,
+    tlsOnPort: asked.tlsOnPort ?? false,
+    anyPortIfTaken: asked.anyPortIfTaken ?? false,
+  };
 }
 
 const DEFAULT_ALARM_SCHEDULE: AlarmSchedule = { everyMs: 90_000, lastsMs: 20_000 };

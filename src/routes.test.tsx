@@ -23,7 +23,12 @@ import {
 import { setPhoneBridge } from '@/lib/platform';
 import type { Profile, VirtualProfile } from '@/lib/profile';
 import { queryKeys } from '@/lib/query';
-import { clearPluginOverrides, setPluginOverride, type SplashScreenPlugin } from '@/plugins';
+import {
+  clearPluginOverrides,
+  setPluginOverride,
+  type AppLifecyclePlugin,
+  type SplashScreenPlugin,
+} from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
 import { appRoutes } from '@/routes';
 import { wireShellGates } from '@/services/startup';
@@ -248,6 +253,19 @@ describe('start-up effects', () => {
     await act(async () => useProfileStore.setState({ isInitialized: true }));
     expect(splash.argsOf('hide')).toEqual([{ fadeOutDuration: 200 }]);
     expect(written('INFO')).toContain('Splash screen hidden');
+  });
+
+  it.each([
+    ['inside a native app', true, 1],
+    ['in a browser', false, 0],
+  ])('listens to the back button %s', async (_, native, listeners) => {
+    const app = createPluginFake<AppLifecyclePlugin>();
+    setPluginOverride('App', app.plugin);
+    setPhoneBridge({ isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') });
+    setStores(USABLE);
+    mount('/monitors');
+    expect(await screen.findByTestId('monitors-page')).toBeVisible();
+    await waitFor(() => expect(app.listenerCount('backButton')).toBe(listeners));
   });
 
   it('applies the log level of the current settings', async () => {

@@ -6,10 +6,17 @@ import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
-import { CommandPalette, KeyboardShortcuts, NotificationHandler, Slot } from '@/components/layout/root-slots';
+import {
+  AndroidBackButton,
+  CommandPalette,
+  KeyboardShortcuts,
+  NotificationHandler,
+  Slot,
+} from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
+import { Platform } from '@/lib/platform';
 import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
@@ -137,6 +144,7 @@ function RouterShell() {
       {hasProfiles && <Slot view={NotificationHandler} />}
       {hasScope && <Slot view={KeyboardShortcuts} />}
       {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
+      {Platform.isNative && <Slot view={AndroidBackButton} />}
       <AppRoutes />
       <KioskLockGate />
     </>

@@ -6,7 +6,8 @@ import {
   setApiClientProfileLookup,
   registerExcludedMonitorsGate,
 } from '@/api/client-gates';
-import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
+import { runPanelTurn } from '@/components/assistant/useAskTurn';
+import type { LastTurnContext } from '@/lib/assistant/ask-turn';
 import { resetMonitorRosterCache } from '@/lib/assistant/monitor-stage';
 import type { AssistantMessage, AssistantProvider, ChatReply } from '@/lib/assistant/providers/types';
 import { resetOllamaKnowledge } from '@/lib/assistant/providers/ollama';
@@ -223,7 +224,7 @@ async function askConversation(
     recorded = { triage: [], chats: [] };
     const into = recorded;
     error = null;
-    await runAskTurn({
+    await runPanelTurn({
       question,
       profile,
       settings: {

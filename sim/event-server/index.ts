@@ -4,7 +4,12 @@
 
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import {
+  connect as connectTcp,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+} from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AuthService } from '../auth/service';
@@ -25,6 +30,13 @@ export interface EventServerOptions {
   /** Also listen with TLS ("wss") on a self-signed certificate. */
   tls?: boolean;
   tlsPort?: number;
+  /**
+   * The plain port also speaks TLS ("wss") on the self-signed certificate, told apart by the first
+   * byte a client sends: the app's default (this port with SSL on) and SSL off both connect.
+   */
+  tlsOnPort?: boolean;
+  /** When `port` is taken, a free one instead of failing. */
+  anyPortIfTaken?: boolean;
   host?: string;
   /** Host name in the URLs reported. */
   publicHost?: string;
@@ -116,6 +128,8 @@ export interface RunningEventServer {
   port: number;
   /** "ws://127.0.0.1:<port>/" */
   url: string;
+  /** whether `port` also speaks TLS */
+  tlsOnPort: boolean;
   tlsPort: number | null;
   tlsUrl: string | null;
   knobs: EventServerKnobs;
@@ -133,7 +147,24 @@ interface Client {
   lastSent: Map<number, number>;
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+// A TLS connection starts with a handshake record, whose first byte is 22; HTTP starts with a letter.
+const TLS_HANDSHAKE = 0x16;
+
+async function listenOrAny(
+  server: Server | NetServer,
+  port: number,
+  host: string,
+  anyIfTaken: boolean,
+): Promise<number> {
+  try {
+    return await listen(server, port, host);
+  } catch (error) {
+    if (!anyIfTaken || port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return listen(server, 0, host);
+  }
+}
+
+function listen(server: Server | NetServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -406,18 +437,49 @@ export async function startEventServer(
     response.statusCode = 426;
     response.end('This is the event server: connect with a websocket.');
   };
+  // Over TLS, a browser that has been asked to accept the certificate opens this page first.
+  const welcome = (_request: IncomingMessage, response: import('node:http').ServerResponse) => {
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    response.end(
+      '<!doctype html><title>Brelvix demo event server</title>' +
+        "<p>This is the demo's event server. Your browser now accepts its certificate: go back to " +
+        'Brelvix and turn notifications on, or press Connect.</p>',
+    );
+  };
   const plain = createHttpServer(notFound);
   plain.on('upgrade', upgrade);
-  const servers: Server[] = [plain];
-  const port = await listen(plain, options.port ?? 0, host);
-  let tlsPort: number | null = null;
-  if (options.tls) {
+  const servers: Array<Server | NetServer> = [plain];
+  const secureServer = () => {
     const { key, cert } = selfSignedCertificate(publicHost);
-    const secure = createHttpsServer({ key, cert }, notFound);
+    const secure = createHttpsServer({ key, cert }, welcome);
     secure.on('upgrade', upgrade);
     servers.push(secure);
-    tlsPort = await listen(secure, options.tlsPort ?? 0, host);
+    return secure;
+  };
+  let port: number;
+  if (options.tlsOnPort) {
+    const secure = secureServer();
+    // Each connection is passed on to the listener its first byte asks for, both on inner ports.
+    const plainPort = await listen(plain, 0, '127.0.0.1');
+    const securePort = await listen(secure, 0, '127.0.0.1');
+    const front = createNetServer((socket) => {
+      socket.on('error', () => socket.destroy());
+      socket.once('data', (chunk) => {
+        const inner = connectTcp(chunk[0] === TLS_HANDSHAKE ? securePort : plainPort, '127.0.0.1');
+        inner.on('error', () => socket.destroy());
+        socket.on('close', () => inner.destroy());
+        inner.on('close', () => socket.destroy());
+        inner.write(chunk);
+        socket.pipe(inner).pipe(socket);
+      });
+    });
+    servers.unshift(front);
+    port = await listenOrAny(front, options.port ?? 0, host, options.anyPortIfTaken === true);
+  } else {
+    port = await listenOrAny(plain, options.port ?? 0, host, options.anyPortIfTaken === true);
   }
+  let tlsPort: number | null = null;
+  if (options.tls) tlsPort = await listen(secureServer(), options.tlsPort ?? 0, host);
   const hostText = publicHost.includes(':') ? `[${publicHost}]` : publicHost;
 
   const knobs: EventServerKnobs = {
@@ -484,6 +546,7 @@ export async function startEventServer(
   return {
     port,
     url: `ws://${hostText}:${port}/`,
+    tlsOnPort: options.tlsOnPort === true,
     tlsPort,
     tlsUrl: tlsPort === null ? null : `wss://${hostText}:${tlsPort}/`,
     knobs,
@@ -501,7 +564,7 @@ export async function startEventServer(
           (server) =>
             new Promise<void>((resolve) => {
               server.close(() => resolve());
-              server.closeAllConnections();
+              if ('closeAllConnections' in server) server.closeAllConnections();
             }),
         ),
       );

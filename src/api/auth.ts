@@ -2,11 +2,20 @@ import type { ApiClient } from '@/api/client';
 import { LoginResponseSchema, VersionResponseSchema } from '@/api/schemas/host';
 import { validateApiResponse } from '@/api/schemas/validation';
 import { log, LogLevel } from '@/lib/logger';
-import type { LoginAnswer } from '@/stores/auth-slice';
 import { errorMessage } from '@/lib/error-message';
 
 const LOGIN_PATH = '/host/login.json';
 const VERSION_PATH = '/host/getVersion.json';
+
+/** A login or refresh answer; lifetimes are in seconds. */
+export interface LoginAnswer {
+  access_token?: string;
+  access_token_expires?: number;
+  refresh_token?: string;
+  refresh_token_expires?: number;
+  version?: string;
+  apiversion?: string;
+}
 
 export interface LoginCredentials {
   user: string;

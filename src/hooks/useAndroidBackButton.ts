@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from '@/lib/toast';
-import { hasOpenOverlay } from '@/components/layout/overlay-check';
+import { hasOpenOverlay } from '@/lib/overlay-check';
 import { EXIT_CONFIRM_WINDOW } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { saveMonitorSettings, type MonitorSettingsPatch } from '@/components/monitors/monitor-settings-save';
+import { saveMonitorSettings, type MonitorSettingsPatch } from './monitor-settings-save';
 import { usePermissions } from '@/hooks/usePermissions';
 import { canEditSystem, useActionDenied } from '@/lib/permissions';
 

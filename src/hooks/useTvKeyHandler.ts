@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { hasOpenOverlay } from '@/components/layout/overlay-check';
+import { hasOpenOverlay } from '@/lib/overlay-check';
 import { isTextEntryTarget } from '@/lib/shortcuts/keys';
 import { useTvMode } from '@/plugins/tv';
 import { useKioskStore } from '@/stores/kiosk';

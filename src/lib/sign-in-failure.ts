@@ -1,7 +1,16 @@
 import { ApiValidationError } from '@/api/schemas/validation';
 import { errorStatus, isTimeoutError } from '@/lib/http/errors';
-import { AuthError } from '@/stores/auth-errors';
-import type { SignInProblem } from '@/stores/signInProblems';
+import { AuthError } from './auth-errors';
+
+/** Why a profile could not sign in, in the words the banner uses. */
+export type SignInFailureReason =
+  'credentials' | 'login_required' | 'unreachable' | 'cors' | 'not_quorvis' | 'server_error' | 'other';
+
+export interface SignInProblem {
+  reason: SignInFailureReason;
+  /** The HTTP status the server answered with, when it answered. */
+  status?: number;
+}
 
 /**
  * The reason of a failed login or version probe. A request that got no answer at all reads as

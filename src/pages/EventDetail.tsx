@@ -38,6 +38,7 @@ import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import { Badge } from '@/components/ui/badge';
 import { EmptyState } from '@/components/common/EmptyState';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
 import { FullscreenExitButton } from '@/components/ui/fullscreen-exit-button';
 import { QueryErrorAlert, QueryLoadingSkeleton } from '@/components/ui/query-state';
@@ -517,23 +518,19 @@ export default function EventDetailPage() {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="event-detail-page">
       <header className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-2 sm:px-4">
-        <Button
+        <IconButton
           variant="ghost"
-          size="icon"
           className={headerButton}
-          title={t('common.go_back')}
-          aria-label={t('common.go_back')}
+          label={t('common.go_back')}
           data-testid="event-detail-back"
           onClick={goBack}
         >
           <ArrowLeft className="size-5" aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="ghost"
-          size="icon"
           className={headerButton}
-          title={t('common.previous')}
-          aria-label={t('common.previous')}
+          label={t('common.previous')}
           data-testid="event-detail-prev"
           disabled={nav.isLoadingPrev}
           onClick={() => void nav.goToPrevEvent()}
@@ -543,7 +540,7 @@ export default function EventDetailPage() {
           ) : (
             <ChevronLeft className="size-5" aria-hidden />
           )}
-        </Button>
+        </IconButton>
         <div className="flex min-w-0 flex-1 items-center gap-2">
           <h1 className="truncate text-lg font-semibold" data-testid="event-detail-title" title={event.Name}>
             <bdi>{event.Name}</bdi>
@@ -564,12 +561,10 @@ export default function EventDetailPage() {
             </bdi>
           )}
         </div>
-        <Button
+        <IconButton
           variant="ghost"
-          size="icon"
           className={headerButton}
-          title={t('common.next')}
-          aria-label={t('common.next')}
+          label={t('common.next')}
           data-testid="event-detail-next"
           disabled={nav.isLoadingNext}
           onClick={() => void nav.goToNextEvent()}
@@ -579,32 +574,28 @@ export default function EventDetailPage() {
           ) : (
             <ChevronRight className="size-5" aria-hidden />
           )}
-        </Button>
+        </IconButton>
         <div className="flex flex-wrap items-center gap-1">
-          <Button
+          <IconButton
             variant="ghost"
-            size="icon"
             className={headerButton}
-            title={t('common.scroll_buttons')}
-            aria-label={t('common.scroll_buttons')}
+            label={t('common.scroll_buttons')}
             aria-pressed={scrollPadShown}
             data-testid="scroll-pad-toggle"
             onClick={toggleScrollPad}
           >
             <MoveVertical className="size-5" aria-hidden />
-          </Button>
-          <Button
+          </IconButton>
+          <IconButton
             variant="ghost"
-            size="icon"
             className={headerButton}
-            title={t(isFavorite ? 'events.unfavorite' : 'events.favorite')}
-            aria-label={t(isFavorite ? 'events.unfavorite' : 'events.favorite')}
+            label={t(isFavorite ? 'events.unfavorite' : 'events.favorite')}
             aria-pressed={isFavorite}
             data-testid="event-detail-favorite-button"
             onClick={toggleFavorite}
           >
             <Star className={cn('size-5', isFavorite && 'fill-warning text-warning')} aria-hidden />
-          </Button>
+          </IconButton>
           <Button
             asChild
             variant="ghost"
@@ -661,19 +652,17 @@ export default function EventDetailPage() {
             </span>
           </Button>
           {facts.hasVideo && (
-            <Button
+            <IconButton
               variant="ghost"
-              size="icon"
               className={headerButton}
-              title={t('event_detail.download_video')}
-              aria-label={t('event_detail.download_video')}
+              label={t('event_detail.download_video')}
               data-testid="download-video-button"
               onClick={() =>
                 downloadEventVideo(portalBase, event.Id, event.Name, token, minStreamingPort, event.MonitorId)
               }
             >
               <Download className="size-5" aria-hidden />
-            </Button>
+            </IconButton>
           )}
         </div>
       </header>

@@ -93,8 +93,14 @@ afterEach(async () => {
 describe('app load against the demo server', () => {
   it('writes the time zone, CGI URL, go2rtc URL, streaming port and view mode', async () => {
     const loaded = loadWith(storedProfile('load-1'));
-    await vi.waitFor(() => expect(loaded.getState().isBootstrapping).toBe(true));
+    // Seen from the store itself: a poll can miss the state on a slow machine or a fast server.
+    let sawBootstrapping = loaded.getState().isBootstrapping;
+    const unsubscribe = loaded.subscribe((state) => {
+      sawBootstrapping ||= state.isBootstrapping;
+    });
     await bootstrapDone();
+    unsubscribe();
+    expect(sawBootstrapping).toBe(true);
 
     expect(loaded.getState()).toMatchObject({
       isInitialized: true,

@@ -19,7 +19,7 @@ import {
   type BootstrapDeps,
   type ProfileLoadState,
 } from './bootstrap';
-import { registerCertTrustHooks } from './cert-trust-gate';
+import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { retrySignIn } from './sign-in-retry';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';

@@ -4,7 +4,7 @@ import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { recommendViewMode } from '@/lib/monitor/view-mode';
-import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
+import { hasStoredPassword, type Profile } from '@/lib/profile';
 import { clearQueryCache } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
 import { toast } from '@/lib/toast';
@@ -16,24 +16,23 @@ import { startStreamingBlockRead } from '@/stores/streaming-block-reads';
 import { useSettingsStore } from '@/stores/settings';
 // The server reads load with the first bootstrap, not with the app's first screen.
 const server = () => import('./bootstrap-server');
-import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from './cert-trust-gate';
+import type {
+  BootstrapDeps,
+  BootstrapOutcome,
+  BootstrapStep,
+  BootstrapTimeouts,
+  LoadOptions,
+} from '@/lib/profile/bootstrap-types';
+import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from '@/lib/ssl-trust/cert-trust-gate';
 import { getSession } from './session';
 
-/** The profile store's accessors through which the steps write back. */
-export interface BootstrapDeps {
-  getDecryptedPassword: (profileId: string) => Promise<string | undefined>;
-  updateProfile: (profileId: string, patch: ProfilePatch) => Promise<void>;
-}
-
-/** What a bootstrap learned that its caller must act on; every other failure was logged. */
-export interface BootstrapOutcome {
-  /** The login with the stored credentials failed; the later steps ran all the same. */
-  authError: Error | null;
-}
-
-export type BootstrapStep = 'start' | 'finalize';
-
-export type BootstrapTimeouts = Pick<typeof BOOTSTRAP_TIMEOUTS, 'stepTimeoutMs' | 'totalTimeoutMs'>;
+export type {
+  BootstrapDeps,
+  BootstrapOutcome,
+  BootstrapStep,
+  BootstrapTimeouts,
+  LoadOptions,
+} from '@/lib/profile/bootstrap-types';
 
 /** The part of the profile store's state that start-up reads and drives. */
 export interface ProfileLoadState extends BootstrapDeps {
@@ -50,15 +49,6 @@ export type ProfileLoadSetter = (
   >,
 ) => void;
 export type ProfileLoadGetter = () => ProfileLoadState;
-
-export interface LoadOptions {
-  timeouts?: BootstrapTimeouts;
-  /**
-   * Where a failure of the background bootstrap goes (its time-out above all). Without one it is
-   * left unhandled, so that the app-wide handler of unhandled rejections logs it.
-   */
-  onBackgroundFailure?: (error: unknown) => void;
-}
 
 const profileServiceLog = log.profileService;
 
@@ -182,8 +172,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
       profileServiceLog('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
     } catch (error: unknown) {
       profileServiceLog('Failed to fetch server version for public server', LogLevel.WARN, { error });
-      // The login step of a public server needs no wait for the report, which never rejects.
-      void reportSignInFailureLater(profile, error);
+      reportSignInFailureLater(profile, error);
     }
     return null;
   }
@@ -379,6 +368,9 @@ export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps)
     profile.minStreamingPort === undefined ? startStreamingBlockRead(profile.id) : () => undefined;
   let authError: Error | null;
   let port: number | null;
+  // The reads after the sign-in come in a chunk of their own: fetched while the sign-in runs, so
+  // they do not wait for its code after it. A failed fetch is met again by the reads themselves.
+  server().catch(() => undefined);
   try {
     clearServerMap(profile.id);
     const trusted = await bootstrapSslTrust(profile);

@@ -3,13 +3,14 @@ import { LOG_LIMITS, QUERY_STALE_TIME_MS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
-import { installCertTrust } from '@/lib/ssl-trust/install';
 import { setQueryClient, shouldRetryQuery } from '@/lib/query-cache';
-import { createSettingsStoreGate, registerShellSettingsGate } from '@/lib/theme';
+import { registerShellSettingsGate } from '@/lib/theme';
 import { SafeArea, type SafeAreaInsets } from '@/plugins';
 import { getAuthSlice, useAuthStore } from '@/stores/auth';
 import { setDownloadTaskStoreGate, useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useProfileStore } from '@/stores/profiles';
+import { createSettingsStoreGate } from '@/stores/settings-store-gate';
+import { installCertTrust } from './cert-trust';
 import { getSession } from './session';
 
 // ---------------------------------------------------------------- failures nobody caught

@@ -1,4 +1,7 @@
+import type { LoginAnswer } from '@/api/auth';
 import { NETWORK_TIMINGS } from '@/lib/constants';
+
+export type { LoginAnswer } from '@/api/auth';
 
 /** What the store knows of one profile's login on its server. */
 export interface AuthSlice {
@@ -15,16 +18,6 @@ export interface AuthSlice {
   isAuthenticated: boolean;
   /** False for a server that needs no login. */
   requiresAuth: boolean;
-}
-
-/** A login or refresh answer; lifetimes are in seconds. */
-export interface LoginAnswer {
-  access_token?: string;
-  access_token_expires?: number;
-  refresh_token?: string;
-  refresh_token_expires?: number;
-  version?: string;
-  apiversion?: string;
 }
 
 export const EMPTY_AUTH_SLICE: Readonly<AuthSlice> = Object.freeze({

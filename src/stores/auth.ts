@@ -5,9 +5,9 @@ import type { ApiClient } from '@/api/client';
 import { setApiClientAuthGate, type ReLogin } from '@/api/client-gates';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { isAbortError } from '@/lib/is-abort-error';
-import { signInHold } from '@/services/cert-trust-gate';
+import { signInHold } from '@/lib/ssl-trust/cert-trust-gate';
 import { log, LogLevel } from '@/lib/logger';
-import { AuthError } from './auth-errors';
+import { AuthError } from '@/lib/auth-errors';
 import { LoginFlights, SingleFlight } from './auth-gates';
 import {
   AUTH_STORE_VERSION,
@@ -25,7 +25,7 @@ import {
   type LoginAnswer,
 } from './auth-slice';
 
-export { AuthError, type AuthErrorCode } from './auth-errors';
+export { AuthError, type AuthErrorCode } from '@/lib/auth-errors';
 export { LOGIN_BACKOFF } from './login-refusals';
 
 /** How long after a failed attempt to get a fresh token callers get null without a new try. */

@@ -1,52 +1,23 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { BACKGROUND_TASK_LIMITS } from '@/lib/constants';
 
-export type BackgroundTaskType = 'download' | 'upload' | 'sync' | 'export';
-export type BackgroundTaskStatus = 'pending' | 'in_progress' | 'completed' | 'failed' | 'cancelled';
+import type { BackgroundTask, TaskTracker } from '@/lib/types/background-task';
+
+export type {
+  BackgroundTask,
+  BackgroundTaskMetadata,
+  BackgroundTaskStatus,
+  BackgroundTaskType,
+  NewBackgroundTask,
+  TaskTracker,
+} from '@/lib/types/background-task';
+
 export type DrawerState = 'hidden' | 'badge' | 'collapsed' | 'expanded';
 
-/** What the drawer reads; producers may keep further fields of their own. */
-export interface BackgroundTaskMetadata {
-  title: string;
-  description?: string;
-  /** bytes */
-  fileSize?: number;
-  /** bytes */
-  bytesProcessed?: number;
-  [field: string]: unknown;
-}
-
-export interface BackgroundTask {
-  id: string;
-  type: BackgroundTaskType;
-  status: BackgroundTaskStatus;
-  /** percent, 0..100 */
-  progress: number;
-  metadata: BackgroundTaskMetadata;
-  error?: Error;
-  cancelFn?: () => void;
-  /** epoch ms */
-  createdAt: number;
-  /** epoch ms */
-  completedAt?: number;
-}
-
-export interface NewBackgroundTask {
-  type: BackgroundTaskType;
-  metadata: BackgroundTaskMetadata;
-  cancelFn?: () => void;
-}
-
-export interface BackgroundTaskState {
+export interface BackgroundTaskState extends TaskTracker {
   /** in order of creation */
   tasks: readonly BackgroundTask[];
   drawerState: DrawerState;
-  addTask: (input: NewBackgroundTask) => string;
-  updateProgress: (id: string, percent: number, bytesProcessed?: number) => void;
-  updateTaskMetadata: (id: string, patch: Partial<BackgroundTaskMetadata>) => void;
-  completeTask: (id: string) => void;
-  failTask: (id: string, error: Error) => void;
-  cancelTask: (id: string) => void;
   removeTask: (id: string) => void;
   clearCompleted: () => void;
   setDrawerState: (state: DrawerState) => void;

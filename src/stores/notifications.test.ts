@@ -5,7 +5,7 @@ import {
   type AlarmEvent,
 } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
-import { teardown } from '@/services/teardown';
+import { teardown } from '@/lib/profile/teardown';
 import { useNotificationStore } from './notifications';
 import { useProfileStore } from './profiles';
 

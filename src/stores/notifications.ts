@@ -30,7 +30,7 @@ import {
 import { getPushService, setPushServiceStoreGates } from '@/services/push/push-service';
 import { getSession } from '@/services/session';
 import { registerNotificationStatusReader } from '@/services/notifications/status-source';
-import { registerTeardownHooks } from '@/services/teardown';
+import { registerTeardownHooks } from '@/lib/profile/teardown';
 import { getAuthSlice } from './auth';
 import { createThrottledJsonStorage } from './throttled-storage';
 import { isRecord } from './persist-storage';

@@ -1,7 +1,7 @@
 import { isVirtualProfileId } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile, VirtualProfile } from '@/lib/profile';
-import type { BootstrapStep } from '@/services/bootstrap';
+import type { BootstrapStep } from '@/lib/profile/bootstrap-types';
 import { isRecord } from './persist-storage';
 
 /** The six fields written under "brvx-profiles". */

@@ -8,7 +8,7 @@ import { setQueryClient } from '@/lib/query-cache';
 import type { BootstrapDeps, BootstrapOutcome } from '@/services/bootstrap';
 import { dropAllSessions, whenSessionServerMapBuilt } from '@/services/session';
 import { recordTeardownHooks, type TeardownRecorder } from '@/services/testing/teardown-recorder';
-import { registerTeardownHooks } from '@/services/teardown';
+import { registerTeardownHooks } from '@/lib/profile/teardown';
 import { getAuthSlice, isSessionLive, useAuthStore } from './auth';
 import { useDashboardStore } from './dashboard';
 import { useDeleteSelectionStore } from './deleteSelection';

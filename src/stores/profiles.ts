@@ -16,9 +16,14 @@ import {
 import { removeProfileQueries } from '@/lib/query-cache';
 import type { PasswordVault } from '@/lib/security';
 import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
-import type { BootstrapDeps, BootstrapOutcome, BootstrapStep, LoadOptions } from '@/services/bootstrap';
+import type {
+  BootstrapDeps,
+  BootstrapOutcome,
+  BootstrapStep,
+  LoadOptions,
+} from '@/lib/profile/bootstrap-types';
 import { dropAllSessions, dropSession, getSession } from '@/services/session';
-import { teardown } from '@/services/teardown';
+import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
 import { useDashboardStore } from './dashboard';
 import { useDeleteSelectionStore } from './deleteSelection';

@@ -1,14 +1,7 @@
 import { create } from 'zustand';
+import type { SignInProblem } from '@/lib/sign-in-failure';
 
-/** Why a profile could not sign in, in the words the banner uses. */
-export type SignInFailureReason =
-  'credentials' | 'login_required' | 'unreachable' | 'cors' | 'not_quorvis' | 'server_error' | 'other';
-
-export interface SignInProblem {
-  reason: SignInFailureReason;
-  /** The HTTP status the server answered with, when it answered. */
-  status?: number;
-}
+export type { SignInFailureReason, SignInProblem } from '@/lib/sign-in-failure';
 
 interface SignInProblemState {
   problems: Readonly<Record<string, SignInProblem>>;

@@ -6,6 +6,7 @@ import { ProfilePicker } from '@/components/common/profile-picker';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from '@/components/ui/card';
 import {
   Dialog,
@@ -157,9 +158,9 @@ function Kit() {
         <Button variant="link">Link</Button>
         <Button size="sm">Small</Button>
         <Button size="lg">Large</Button>
-        <Button size="icon" variant="outline" title="Notifications" aria-label="Notifications">
+        <IconButton variant="outline" label="Notifications">
           <Bell aria-hidden />
-        </Button>
+        </IconButton>
         <Button disabled>Disabled</Button>
         <Button asChild variant="secondary">
           <a href="#buttons">Link as button</a>

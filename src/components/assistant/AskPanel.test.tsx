@@ -4,7 +4,6 @@ import i18next from 'i18next';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
-import type { AskTurnInput } from '@/lib/assistant/ask-turn';
 import { resetWebGpuProbe } from '@/lib/assistant/webgpu';
 import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
@@ -20,7 +19,7 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 // A turn that ends as the unavailable on-device backend does, without running the pipeline.
 vi.mock('@/lib/assistant/ask-turn', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/assistant/ask-turn')>()),
-  runAskTurn: async (input: AskTurnInput) => input.panel.setNotConfigured(true),
+  runAskTurn: async () => ({ kind: 'not-configured' }),
 }));
 
 const profile: Profile = {

@@ -1,15 +1,15 @@
 // The conversation view of Korri: the thread of one profile, the running turn's progress, and the
 // composer that starts a turn.
-import { useQueryClient } from '@tanstack/react-query';
 import { Check, Copy, Loader2, RotateCcw, Send, Square } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useWebGpuAvailable } from '@/hooks/useWebGpuAvailable';
-import { runAskTurn, type LastTurnContext } from '@/lib/assistant/ask-turn';
+import type { LastTurnContext } from '@/lib/assistant/ask-turn';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { describeAssistantBackend } from '@/lib/assistant/providers/factory';
 import type { AssistantMessage } from '@/lib/assistant/providers/types';
@@ -30,6 +30,7 @@ import {
   showsIntro,
 } from './ask-panel-text';
 import { AssistantResultCards } from './AssistantResultCards';
+import { useAskTurn } from './useAskTurn';
 import { useAssistantHost } from './useAssistantHost';
 import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
@@ -184,8 +185,8 @@ export function useSlowSeconds(running: boolean, phase: string | undefined): num
 
 export function AskPanel() {
   const { t, i18n } = useTranslation();
-  const queryClient = useQueryClient();
   const { host } = useAssistantHost();
+  const askTurn = useAskTurn(host);
   const { scope, allView, pinnedId, profile: threadProfile, settings } = useThreadProfile();
   const setPinnedChoice = useAssistantPanelStore((state) => state.setPinnedChoice);
   const thread = useAssistantStore(selectThread(threadProfile?.id));
@@ -221,7 +222,7 @@ export function AskPanel() {
 
   const ask = (question: string, resend: boolean) => {
     if (running || !threadProfile || question.trim() === '') return;
-    void runAskTurn({
+    void askTurn({
       question,
       resend,
       profile: threadProfile,
@@ -229,10 +230,6 @@ export function AskPanel() {
       allServers: allView,
       scopeProfiles: allView ? (scope?.profiles ?? []) : [],
       accessToken: isFresh ? token : null,
-      host,
-      queryClient,
-      locale: i18n.language,
-      t,
       panel: {
         // A retry leaves what is being typed alone.
         setInput: resend ? () => {} : setInput,
@@ -376,27 +373,23 @@ export function AskPanel() {
           onKeyDown={onKeyDown}
         />
         {running ? (
-          <Button
+          <IconButton
             variant="destructive"
-            size="icon"
             data-testid="assistant-abort"
-            aria-label={t('assistant.abort')}
-            title={t('assistant.abort')}
+            label={t('assistant.abort')}
             onClick={() => controller.current?.abort()}
           >
             <Square aria-hidden />
-          </Button>
+          </IconButton>
         ) : (
-          <Button
-            size="icon"
+          <IconButton
             data-testid="assistant-send"
-            aria-label={t('assistant.send')}
-            title={t('assistant.send')}
+            label={t('assistant.send')}
             disabled={input.trim() === '' || !threadProfile}
             onClick={send}
           >
             <Send aria-hidden />
-          </Button>
+          </IconButton>
         )}
       </div>
     </div>

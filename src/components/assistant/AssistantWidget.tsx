@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { safeInset } from '@/components/layout/safe-inset';
 import { lastPageFocus } from '@/components/layout/page-focus';
 import { useIsMobile } from '@/hooks/useIsMobile';
@@ -82,37 +82,26 @@ function ChromeButtons({ prefix }: { prefix: string }) {
   const { clear, minimize, close, canClear } = useAssistantChrome();
   return (
     <div className="flex items-center gap-1">
-      <Button
+      <IconButton
         variant="ghost"
-        size="icon"
         data-testid={`${prefix}clear`}
-        aria-label={t('assistant.clear')}
-        title={t('assistant.clear')}
+        label={t('assistant.clear')}
         disabled={!canClear}
         onClick={clear}
       >
         <Eraser aria-hidden />
-      </Button>
-      <Button
+      </IconButton>
+      <IconButton
         variant="ghost"
-        size="icon"
         data-testid={`${prefix}minimize`}
-        aria-label={t('assistant.minimize')}
-        title={t('assistant.minimize')}
+        label={t('assistant.minimize')}
         onClick={minimize}
       >
         <Minus aria-hidden />
-      </Button>
-      <Button
-        variant="ghost"
-        size="icon"
-        data-testid={`${prefix}close`}
-        aria-label={t('common.close')}
-        title={t('common.close')}
-        onClick={close}
-      >
+      </IconButton>
+      <IconButton variant="ghost" data-testid={`${prefix}close`} label={t('common.close')} onClick={close}>
         <X aria-hidden />
-      </Button>
+      </IconButton>
     </div>
   );
 }

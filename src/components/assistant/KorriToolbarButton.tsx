@@ -1,6 +1,6 @@
 // The toolbar button that opens Korri.
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { cn } from '@/lib/utils';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
@@ -25,16 +25,14 @@ export function KorriToolbarButton({ className }: { className?: string } = {}) {
   const { t } = useTranslation();
   if (!useKorriToolbarShown()) return null;
   return (
-    <Button
+    <IconButton
       variant="outline"
-      size="icon"
       data-testid="korri-toolbar-button"
-      aria-label={t('assistant.ask_korri')}
-      title={t('assistant.ask_korri')}
+      label={t('assistant.ask_korri')}
       className={cn('size-8 sm:size-9', className)}
       onClick={() => useAssistantPanelStore.getState().open()}
     >
       <img src={assistantLogoUrl} alt="" className="size-5 rounded-full" />
-    </Button>
+    </IconButton>
   );
 }

@@ -1,5 +1,7 @@
 import logoUrl from './brelvix-logo.svg';
 
+export { isBrowserOnline } from '@/lib/browser-online';
+
 /** The app's logo image, for the sidebar and the narrow-screen top bar. */
 export const appLogoUrl: string = logoUrl;
 
@@ -9,10 +11,4 @@ export const DOCUMENTATION_URL = 'https://brelvix.github.io/docs/';
 export function openDocumentation(): void {
   if (typeof window === 'undefined') return;
   window.open(DOCUMENTATION_URL, '_blank', 'noopener,noreferrer');
-}
-
-/** The web view's online flag; true where there is no navigator to ask. */
-export function isBrowserOnline(): boolean {
-  if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return true;
-  return navigator.onLine;
 }

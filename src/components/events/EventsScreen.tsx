@@ -9,7 +9,7 @@ import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EmptyState } from '@/components/common/EmptyState';
 import { GroupFilterSelect } from '@/components/monitors/GroupFilterSelect';
 import { NotificationBadge } from '@/components/notifications/NotificationBadge';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
@@ -26,7 +26,7 @@ import {
 import { useScopedMonitors } from '@/hooks/useScopedMonitors';
 import { useScrollRestoration } from '@/hooks/useScrollRestoration';
 import { ALL_TAGS_ID } from '@/lib/event/event-filters';
-import { formatInProfileTimezone } from '@/lib/event/profile-time';
+import { formatInProfileTimezone } from '@/stores/profile-time';
 import { scopedEventKey } from '@/lib/event/scoped-events';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
@@ -334,16 +334,14 @@ export function EventsScreen() {
       <PageContainer data-testid="events-page">
         <header className="flex flex-wrap items-center gap-3">
           {typeof from === 'string' && (
-            <Button
+            <IconButton
               variant="ghost"
-              size="icon"
-              title={t('common.go_back')}
-              aria-label={t('common.go_back')}
+              label={t('common.go_back')}
               data-testid="events-back-button"
               onClick={() => void navigate(from)}
             >
               <ArrowLeft aria-hidden />
-            </Button>
+            </IconButton>
           )}
           <div className="min-w-48 flex-1">
             <div className="flex items-center gap-2">
@@ -354,38 +352,32 @@ export function EventsScreen() {
           </div>
           <div className="flex flex-wrap items-center gap-2">
             {allMode && (
-              <Button
+              <IconButton
                 variant={settings.eventsGroupByServer ? 'default' : 'outline'}
-                size="icon"
                 data-testid="events-group-by-server"
                 aria-pressed={settings.eventsGroupByServer}
-                title={t('monitors.group_by_server')}
-                aria-label={t('monitors.group_by_server')}
+                label={t('monitors.group_by_server')}
                 onClick={() => writeSetting({ eventsGroupByServer: !settings.eventsGroupByServer })}
               >
                 <Server aria-hidden />
-              </Button>
+              </IconButton>
             )}
             <GroupFilterSelect className="w-28 sm:w-44" />
-            <Button
+            <IconButton
               variant="outline"
-              size="icon"
               data-testid="events-view-toggle"
-              title={t(montage ? 'events.view_list' : 'events.view_montage')}
-              aria-label={t(montage ? 'events.view_list' : 'events.view_montage')}
+              label={t(montage ? 'events.view_list' : 'events.view_montage')}
               onClick={switchView}
             >
               {montage ? <List aria-hidden /> : <LayoutGrid aria-hidden />}
-            </Button>
+            </IconButton>
             {montage && <EventMontageGridControls {...gridControlsProps(grid)} testIdPrefix="events" />}
             <PopoverPrimitive.Root open={filtersOpen} onOpenChange={setFiltersOpen}>
               <PopoverPrimitive.Trigger asChild>
-                <Button
+                <IconButton
                   variant={filterState.activeFilterCount > 0 ? 'default' : 'outline'}
-                  size="icon"
                   data-testid="events-filter-button"
-                  title={t('events.filters')}
-                  aria-label={t('events.filters')}
+                  label={t('events.filters')}
                   className="relative"
                 >
                   <Filter aria-hidden />
@@ -395,7 +387,7 @@ export function EventsScreen() {
                       className="absolute top-1.5 right-1.5 size-2 rounded-full bg-danger ring-2 ring-primary"
                     />
                   )}
-                </Button>
+                </IconButton>
               </PopoverPrimitive.Trigger>
               <PopoverPrimitive.Portal>
                 <PopoverPrimitive.Content
@@ -439,18 +431,16 @@ export function EventsScreen() {
             </PopoverPrimitive.Root>
             <KorriToolbarButton />
             <RefreshButton label={t('events.refresh')} data-testid="events-refresh-button" />
-            <Button
+            <IconButton
               variant="outline"
-              size="icon"
               data-testid="events-thumbnail-fit-toggle"
-              title={t('common.crop_to_fill')}
-              aria-label={t('common.crop_to_fill')}
+              label={t('common.crop_to_fill')}
               aria-pressed={fit === 'cover'}
               className={fit === 'cover' ? 'bg-primary/15' : undefined}
               onClick={() => writeSetting({ eventsThumbnailFit: fit === 'cover' ? 'contain' : 'cover' })}
             >
               <Crop aria-hidden />
-            </Button>
+            </IconButton>
           </div>
         </header>
 
@@ -475,16 +465,14 @@ export function EventsScreen() {
           {(filterState.activeQuickRange !== null ||
             filterState.startDateInput !== '' ||
             filterState.endDateInput !== '') && (
-            <Button
+            <IconButton
               variant="ghost"
-              size="icon"
-              title={t('common.clear')}
-              aria-label={t('common.clear')}
+              label={t('common.clear')}
               data-testid="events-clear-quick-range"
               onClick={filterState.clearDateRange}
             >
               <X aria-hidden />
-            </Button>
+            </IconButton>
           )}
         </div>
 

@@ -2,7 +2,6 @@ import { Suspense, useEffect, useRef } from 'react';
 import { Outlet } from 'react-router';
 import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
-import { useAndroidBackButton } from '@/hooks/useAndroidBackButton';
 import { useTokenRefresh } from '@/hooks/useTokenRefresh';
 import {
   getLogFile,
@@ -134,7 +133,6 @@ export function AppRoutes() {
 
   useTokenRefresh();
   usePersistentLog();
-  useAndroidBackButton();
   useEffect(() => {
     if (compactMarked.current) return;
     compactMarked.current = true;

@@ -18,7 +18,7 @@ import {
 import { useTvMode } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useKioskStore } from '@/stores/kiosk';
-import { hasOpenOverlay } from './overlay-check';
+import { hasOpenOverlay } from '@/lib/overlay-check';
 import { canOpenRoute, useRouteAccess } from './route-access';
 
 export function ShortcutRow({ label, keys }: { label: string; keys: string }) {

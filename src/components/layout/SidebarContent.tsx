@@ -25,6 +25,7 @@ import { toast } from 'sonner';
 import { appLogoUrl, openDocumentation } from '@/components/common/app-links';
 import { ModeToggle } from '@/components/common/ModeToggle';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { cn } from '@/lib/utils';
 import { getAppVersion, getVersionLabel, useTvMode } from '@/plugins';
@@ -316,13 +317,11 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
   const showLock = kioskLock !== null || isLocked;
 
   const insomniaButton = (testId: string, id?: string) => (
-    <Button
+    <IconButton
       id={id}
       variant="outline"
-      size="icon"
       aria-pressed={settings.insomnia}
-      title={insomniaTitle}
-      aria-label={insomniaTitle}
+      label={insomniaTitle}
       data-testid={testId}
       onClick={toggleInsomnia}
       className={cn(
@@ -331,17 +330,15 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       )}
     >
       <Coffee className="size-4" aria-hidden />
-    </Button>
+    </IconButton>
   );
 
   const lockButton = (testId: string, id?: string) => (
-    <Button
+    <IconButton
       id={id}
       variant="outline"
-      size="icon"
       aria-pressed={isLocked}
-      title={lockTitle}
-      aria-label={lockTitle}
+      label={lockTitle}
       data-testid={testId}
       onClick={onLockClick}
       className={cn(
@@ -350,7 +347,7 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
       )}
     >
       {isLocked ? <Lock className="size-4" aria-hidden /> : <LockOpen className="size-4" aria-hidden />}
-    </Button>
+    </IconButton>
   );
 
   const reorderButtons = !narrow && (

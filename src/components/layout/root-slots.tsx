@@ -27,6 +27,10 @@ const LazyCommandPalette = lazy(() =>
   })),
 );
 
+const LazyAndroidBackButton = lazy(() =>
+  withScreenTexts(import('./AndroidBackButton')).then((module) => ({ default: module.AndroidBackButton })),
+);
+
 function deferred(View: ComponentType): ComponentType {
   return function Deferred() {
     return (
@@ -41,6 +45,8 @@ function deferred(View: ComponentType): ComponentType {
 export const NotificationHandler: ComponentType | null = deferred(LazyNotificationHandler);
 /** The app-wide key handling and its help dialog. */
 export const KeyboardShortcuts: ComponentType | null = deferred(LazyKeyboardShortcuts);
+/** The back button of a native app. */
+export const AndroidBackButton: ComponentType | null = deferred(LazyAndroidBackButton);
 /** The "jump to" palette. */
 export const CommandPalette: ComponentType | null = deferred(LazyCommandPalette);
 

@@ -26,12 +26,8 @@ import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { CertTrustBanner as TrustBanner } from '@/components/profiles/CertTrustBanner';
 import { CertTrustDialog as TrustDialog } from '@/components/profiles/CertTrustDialog';
 import { SignInBanner as ProfileSignInBanner } from '@/components/profiles/SignInBanner';
-import {
-  acceptUncheckedCertificate,
-  answerCertTrust,
-  applyTrustedCertificates,
-  onCertTrustRequest,
-} from '@/lib/ssl-trust';
+import { acceptUncheckedCertificate, answerCertTrust, onCertTrustRequest } from '@/lib/ssl-trust';
+import { applyTrustedCertificates } from '@/services/cert-trust';
 import { BackgroundTaskDrawer as TaskDrawer } from './BackgroundTaskDrawer';
 import { followPageFocus } from './page-focus';
 import { ProfileSwitcher as FooterProfileSwitcher } from './ProfileSwitcher';

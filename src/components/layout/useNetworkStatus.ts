@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { isBrowserOnline } from '@/components/common/app-links';
+import { isBrowserOnline } from '@/lib/browser-online';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);

@@ -16,7 +16,7 @@ import { EmptyState } from '@/components/common/EmptyState';
 import { KorriToolbarButton } from '@/components/assistant/KorriToolbarButton';
 import { EventMontageGridControls } from '@/components/monitors/EventMontageGridControls';
 import { MontageMonitor } from '@/components/monitors/MontageMonitor';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useAnalysisFramesSetting } from '@/hooks/useAnalysisFramesSetting';
@@ -66,18 +66,17 @@ export function AnalysisFramesToggle() {
   const { t } = useTranslation();
   const { isOn, unavailable, toggle } = useAnalysisFramesSetting();
   return (
-    <Button
+    <IconButton
       variant={isOn ? 'default' : 'outline'}
-      size="icon"
       aria-pressed={isOn}
-      aria-label={t('video.analysis_frames')}
+      label={t('video.analysis_frames')}
       title={unavailable ? t('video.analysis_needs_streaming') : t('video.analysis_frames_hint')}
       disabled={unavailable}
       onClick={toggle}
       data-testid="analysis-frames-toggle"
     >
       <Layers className="size-4" aria-hidden />
-    </Button>
+    </IconButton>
   );
 }
 
@@ -99,26 +98,22 @@ export function LiveActivityChrome({
       <EventMontageGridControls {...gridControlsProps(grid)} testIdPrefix="live-activity" />
       <KorriToolbarButton className="size-11 sm:size-11" />
       <AnalysisFramesToggle />
-      <Button
+      <IconButton
         variant="outline"
-        size="icon"
-        title={t('live_activity.fullscreen')}
-        aria-label={t('live_activity.fullscreen')}
+        label={t('live_activity.fullscreen')}
         onClick={onFullscreen}
         data-testid="live-activity-fullscreen-btn"
       >
         <Expand className="size-4" aria-hidden />
-      </Button>
-      <Button
+      </IconButton>
+      <IconButton
         variant="outline"
-        size="icon"
-        title={t('live_activity.settings_title')}
-        aria-label={t('live_activity.settings_title')}
+        label={t('live_activity.settings_title')}
         onClick={onSettings}
         data-testid="live-activity-settings-btn"
       >
         <Settings className="size-4" aria-hidden />
-      </Button>
+      </IconButton>
     </div>
   );
 }
@@ -131,17 +126,15 @@ export function LiveActivityFullscreenBar({ onExit }: { onExit: () => void }) {
       style={{ paddingTop: 'max(0.5rem, env(safe-area-inset-top))' }}
     >
       <h1 className="truncate text-base font-semibold">{t('live_activity.title')}</h1>
-      <Button
+      <IconButton
         variant="ghost"
-        size="icon"
         className="text-white hover:bg-white/10"
-        title={t('live_activity.exit_fullscreen')}
-        aria-label={t('live_activity.exit_fullscreen')}
+        label={t('live_activity.exit_fullscreen')}
         onClick={onExit}
         data-testid="live-activity-exit-fullscreen-btn"
       >
         <Minimize className="size-4" aria-hidden />
-      </Button>
+      </IconButton>
     </div>
   );
 }
@@ -207,12 +200,10 @@ export function LiveActivityTile({
         hoverPreview={hoverPreview}
         onMediaActivate={() => navigate(livePath, { state: { from: '/live-activity' } })}
       />
-      <Button
+      <IconButton
         variant="secondary"
-        size="icon"
         className="absolute top-9 right-1 size-7 bg-black/60 text-white hover:bg-black/80"
-        title={t('live_activity.dismiss', { name: monitor.Name })}
-        aria-label={t('live_activity.dismiss', { name: monitor.Name })}
+        label={t('live_activity.dismiss', { name: monitor.Name })}
         onClick={(event) => {
           event.stopPropagation();
           onDismiss(key);
@@ -220,7 +211,7 @@ export function LiveActivityTile({
         data-testid={`live-activity-dismiss-${key}`}
       >
         <X className="size-4" aria-hidden />
-      </Button>
+      </IconButton>
       <div className="pointer-events-none absolute inset-x-1 bottom-4 flex items-center gap-1 text-xs text-white">
         <span
           className="rounded bg-black/70 px-1.5 py-0.5 tabular-nums"

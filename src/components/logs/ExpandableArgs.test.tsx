@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '@/i18n';
-import { ExpandableArgs } from './LogsScreen';
+import { ExpandableArgs } from './ExpandableArgs';
 
 beforeAll(() => {
   initI18n();

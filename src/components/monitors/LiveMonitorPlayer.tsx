@@ -34,6 +34,7 @@ import { isMonitorSwitchedOff } from '@/lib/monitor/monitor-status';
 import { canViewStream } from '@/lib/permissions';
 import type { Profile } from '@/lib/profile/types';
 import { isRtspServerEnabled } from '@/lib/url';
+import { hostnameOf } from '@/lib/url-parts';
 import { cn } from '@/lib/utils';
 import { useSettingsStore } from '@/stores/settings';
 import type { ViewMode } from '@/stores/settings';
@@ -71,15 +72,6 @@ function storedProtocols(value: unknown): readonly WebrtcProtocol[] | undefined 
 
 function positiveNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-function hostOf(url: string | undefined): string | null {
-  if (!url) return null;
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return null;
-  }
 }
 
 function sample(video: HTMLVideoElement | null): SurfaceSample | null {
@@ -145,11 +137,8 @@ export function LiveMonitorPlayer({
     () => (bypassGo2rtcFailureCache ? false : isGo2RTCFailureRecent(ownerId, monitorId)),
     [bypassGo2rtcFailureCache, ownerId, monitorId],
   );
-  const machineRef = useRef(initialLivePlayerState(false));
-  const [machine, setMachine] = useState(() => {
-    machineRef.current = initialLivePlayerState(readCache());
-    return machineRef.current;
-  });
+  const [machine, setMachine] = useState(() => initialLivePlayerState(readCache()));
+  const machineRef = useRef(machine);
   const effectRunner = useRef<(effect: LivePlayerEffect) => void>(() => undefined);
   const dispatch = useCallback((event: LivePlayerEvent) => {
     const step = livePlayerStep(machineRef.current, event);
@@ -174,7 +163,7 @@ export function LiveMonitorPlayer({
       pageProtocol: window.location.protocol,
     }),
     rtspServer: isRtspServerEnabled(monitor.RTSPServer),
-    expectedHost: hostOf(profile.portalUrl),
+    expectedHost: hostnameOf(profile.portalUrl),
     enabled: usingGo2rtc && !paused && !held && isFresh,
     muted,
     controls: showControls,
@@ -187,7 +176,17 @@ export function LiveMonitorPlayer({
     scale: fullResolution ? FULL_RESOLUTION_SCALE : positiveNumber(stored?.streamScale),
   };
   const mjpegEnabled = (!usingGo2rtc || placeholder) && !paused && !held;
-  const stream = useMonitorStream({
+  const {
+    imgRef,
+    imageSrc,
+    crossOrigin,
+    streamUrl,
+    status: mjpegStatus,
+    hasFrame,
+    regenerateConnection,
+    reportStreamLoad,
+    reportStreamError,
+  } = useMonitorStream({
     monitorId,
     monitorName: monitor.Name,
     serverId: monitor.ServerId,
@@ -216,7 +215,7 @@ export function LiveMonitorPlayer({
           go2rtc.retry();
           return;
         case 'retry-mjpeg':
-          stream.regenerateConnection();
+          regenerateConnection();
           return;
         case 'play':
           go2rtc
@@ -329,11 +328,11 @@ export function LiveMonitorPlayer({
   };
 
   // ---- status, label and callbacks
-  const mjpegGaveUp = !usingGo2rtc && stream.status === 'failed';
+  const mjpegGaveUp = !usingGo2rtc && mjpegStatus === 'failed';
   const status = usingGo2rtc
     ? { state: go2rtc.state, error: go2rtc.error, protocol: go2rtc.activeProtocol ?? 'go2rtc' }
     : {
-        state: mjpegGaveUp ? 'error' : stream.streamUrl ? 'connected' : 'connecting',
+        state: mjpegGaveUp ? 'error' : streamUrl ? 'connected' : 'connecting',
         error: mjpegGaveUp ? 'mjpeg-gave-up' : null,
         protocol: 'mjpeg',
       };
@@ -369,18 +368,18 @@ export function LiveMonitorPlayer({
 
   useEffect(() => {
     if (!externalMediaRef) return;
-    externalMediaRef.current = usingGo2rtc ? getVideo() : stream.imgRef.current;
-  }, [externalMediaRef, usingGo2rtc, stream.imageSrc, stream.imgRef, getVideo, go2rtc.state]);
+    externalMediaRef.current = usingGo2rtc ? getVideo() : imgRef.current;
+  }, [externalMediaRef, usingGo2rtc, imageSrc, imgRef, getVideo, go2rtc.state]);
 
   // ---- what is shown
-  const imageRendered = mjpegEnabled && stream.imageSrc !== '';
+  const imageRendered = mjpegEnabled && imageSrc !== '';
   const imageShown = imageRendered && !mjpegError;
-  const hasMjpegFrame = imageShown && stream.hasFrame;
+  const hasMjpegFrame = imageShown && hasFrame;
   const display = livePlayerState({
     isWebRTC: usingGo2rtc,
     hasVideoFrames,
     hasMjpegFrame,
-    isAwaitingFrame: imageShown && !stream.hasFrame,
+    isAwaitingFrame: imageShown && !hasFrame,
   });
 
   if (switchedOff) {
@@ -452,9 +451,9 @@ export function LiveMonitorPlayer({
       )}
       {imageRendered && (
         <img
-          ref={stream.imgRef}
-          src={stream.imageSrc}
-          crossOrigin={stream.crossOrigin}
+          ref={imgRef}
+          src={imageSrc}
+          crossOrigin={crossOrigin}
           data-testid="video-player-mjpeg"
           alt=""
           draggable={false}
@@ -462,13 +461,13 @@ export function LiveMonitorPlayer({
           style={{ visibility: hasMjpegFrame ? 'visible' : 'hidden' }}
           onLoad={() => {
             setMjpegError(false);
-            stream.reportStreamLoad();
+            reportStreamLoad();
             loadCallback.current?.();
           }}
           onError={() => {
             log.videoPlayer('MJPEG stream error', LogLevel.WARN, { monitorId });
             setMjpegError(true);
-            stream.reportStreamError();
+            reportStreamError();
           }}
         />
       )}

@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 
 export interface MonitorPageControlsProps {
   page: number;
@@ -18,34 +18,30 @@ export function MonitorPageControls({
   const { t } = useTranslation();
   return (
     <div className="flex items-center gap-1" role="group" data-testid={`${testIdPrefix}-page-controls`}>
-      <Button
+      <IconButton
         variant="outline"
-        size="icon"
-        title={t('monitors.page_previous')}
-        aria-label={t('monitors.page_previous')}
+        label={t('monitors.page_previous')}
         disabled={page <= 1}
         onClick={() => onPageChange(page - 1)}
         data-testid={`${testIdPrefix}-page-previous`}
       >
         <ChevronLeft aria-hidden />
-      </Button>
+      </IconButton>
       <span
         className="min-w-12 text-center text-sm tabular-nums"
         data-testid={`${testIdPrefix}-page-position`}
       >
         {t('monitors.page_position', { page, pages: pageCount })}
       </span>
-      <Button
+      <IconButton
         variant="outline"
-        size="icon"
-        title={t('monitors.page_next')}
-        aria-label={t('monitors.page_next')}
+        label={t('monitors.page_next')}
         disabled={page >= pageCount}
         onClick={() => onPageChange(page + 1)}
         data-testid={`${testIdPrefix}-page-next`}
       >
         <ChevronRight aria-hidden />
-      </Button>
+      </IconButton>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { getEvents } from '@/api/events';
 import type { Monitor } from '@/api/schemas';
 import { CompactEventRow } from '@/components/events/CompactEventRow';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
@@ -122,17 +123,15 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
         </Button>
         <div className="ml-auto flex items-center gap-1">
           {recent.hidden ? null : (
-            <Button
+            <IconButton
               variant="ghost"
-              size="icon"
               onClick={recent.refetch}
               disabled={recent.isFetching}
-              title={t('monitor_detail.refresh_events')}
-              aria-label={t('monitor_detail.refresh_events')}
+              label={t('monitor_detail.refresh_events')}
               data-testid="monitor-recent-events-refresh"
             >
               <RefreshCw className={cn('size-4', recent.isFetching && 'animate-spin')} aria-hidden />
-            </Button>
+            </IconButton>
           )}
           <Button variant="ghost" onClick={allEvents} data-testid="monitor-recent-events-all">
             {t('monitor_detail.all_events')}

@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import type { Monitor } from '@/api/schemas';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { Input } from '@/components/ui/input';
 import { PasswordInput } from '@/components/ui/password-input';
@@ -522,20 +523,18 @@ export function MonitorSettingsDialog({
             data-testid="settings-source-input"
           />
           {hasCredentials(storedPath) && (
-            <Button
+            <IconButton
               type="button"
               variant="outline"
-              size="icon"
               className="shrink-0"
               onClick={togglePath}
               disabled={pathShown && !canHide}
-              title={revealLabel}
-              aria-label={revealLabel}
+              label={revealLabel}
               aria-pressed={pathShown}
               data-testid="settings-source-reveal"
             >
               {pathShown ? <EyeOff aria-hidden /> : <Eye aria-hidden />}
-            </Button>
+            </IconButton>
           )}
         </div>
         {passwordNeeded && (

@@ -4,6 +4,7 @@ import { toast } from 'sonner';
 import { Bookmark, Columns3, LayoutGrid, Save, SlidersHorizontal, Trash2 } from 'lucide-react';
 import { CustomGridColumnsDialog, GridColumnsMenu } from '@/components/monitors/GridColumnsMenu';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import {
   Dialog,
   DialogContent,
@@ -174,16 +175,14 @@ export function GridLayoutControls({
                   <Bookmark aria-hidden />
                   <span className="truncate">{layout.name}</span>
                 </Button>
-                <Button
+                <IconButton
                   variant="ghost"
-                  size="icon"
-                  title={deleteLabel(layout)}
-                  aria-label={deleteLabel(layout)}
+                  label={deleteLabel(layout)}
                   data-testid={`montage-delete-layout-sheet-${index}`}
                   onClick={() => remove(index, layout)}
                 >
                   <Trash2 aria-hidden />
-                </Button>
+                </IconButton>
               </div>
             ))}
             <Button

@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { GridLayout, verticalCompactor, type Layout, type LayoutItem } from 'react-grid-layout';
+import { GridLayout, type Compactor, type Layout, type LayoutItem } from 'react-grid-layout';
 import type { PositionStrategy } from 'react-grid-layout/core';
 import 'react-grid-layout/css/styles.css';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
 import { MontageMonitor } from '@/components/monitors/MontageMonitor';
 import { useGridDragPause } from '@/hooks/useGridDragPause';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
-import { montageGridColumns } from '@/lib/monitor/montage-grid';
+import { compactMontageLayout, montageGridColumns } from '@/lib/monitor/montage-grid';
 import type { Profile } from '@/lib/profile/types';
 import type { ProfileSection } from '@/lib/monitor/group-by-profile';
 import { activateOnEnterOrSpace } from '@/lib/tv/tv-a11y';
@@ -55,6 +55,13 @@ export interface MontageGridSectionsProps {
   /** Corrects drag positions while the whole grid is shown scaled. */
   positionStrategy?: PositionStrategy;
 }
+
+// Tiles of many heights: a hole beside a tall tile is filled by any later tile that fits in it.
+const montageCompactor: Compactor = {
+  type: 'vertical',
+  allowOverlap: false,
+  compact: (layout) => compactMontageLayout(layout).map((item) => ({ ...item, moved: false })),
+};
 
 const toItems = (layout: Layout): MontageLayoutItem[] =>
   layout.map(({ i, x, y, w, h, minW, minH }) => ({ i, x, y, w, h, minW, minH }));
@@ -152,7 +159,7 @@ export function MontageGridSections(props: MontageGridSectionsProps) {
         }}
         dragConfig={{ enabled: isEditMode, cancel: '.pin-locked,.no-drag' }}
         resizeConfig={{ enabled: isEditMode, handles: ['se', 'sw', 'ne', 'nw'] }}
-        compactor={verticalCompactor}
+        compactor={montageCompactor}
         positionStrategy={props.positionStrategy}
         onDragStart={dragPause.start}
         onResizeStart={dragPause.start}

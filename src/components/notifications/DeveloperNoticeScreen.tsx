@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Card } from '@/components/ui/card';
 import {
   Dialog,
@@ -98,12 +99,10 @@ export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
             </span>
           </span>
         </button>
-        <Button
-          size="icon"
+        <IconButton
           variant="ghost"
           data-testid={`developer-notice-read-toggle-${notice.id}`}
-          title={t(notice.isRead ? 'developer_notice.mark_unread' : 'developer_notice.mark_read')}
-          aria-label={t(notice.isRead ? 'developer_notice.mark_unread' : 'developer_notice.mark_read')}
+          label={t(notice.isRead ? 'developer_notice.mark_unread' : 'developer_notice.mark_read')}
           onClick={(event) => {
             event.stopPropagation();
             if (notice.isRead) store.markUnread(notice.id);
@@ -111,30 +110,26 @@ export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
           }}
         >
           {notice.isRead ? <Mail aria-hidden /> : <MailOpen aria-hidden />}
-        </Button>
-        <Button
-          size="icon"
+        </IconButton>
+        <IconButton
           variant="ghost"
           data-testid={`developer-notice-delete-${notice.id}`}
-          title={t('developer_notice.delete')}
-          aria-label={t('developer_notice.delete')}
+          label={t('developer_notice.delete')}
           onClick={(event) => {
             event.stopPropagation();
             store.deleteNotice(notice.id);
           }}
         >
           <Trash2 aria-hidden />
-        </Button>
-        <Button
-          size="icon"
+        </IconButton>
+        <IconButton
           variant="ghost"
           data-testid={`developer-notice-chevron-${notice.id}`}
-          title={t(expanded ? 'common.close' : 'common.view')}
-          aria-label={t(expanded ? 'common.close' : 'common.view')}
+          label={t(expanded ? 'common.close' : 'common.view')}
           onClick={toggle}
         >
           {expanded ? <ChevronUp aria-hidden /> : <ChevronDown aria-hidden />}
-        </Button>
+        </IconButton>
       </div>
       {expanded ? (
         <div className="flex flex-col gap-3 border-t border-border px-4 py-3 text-sm">
@@ -213,27 +208,23 @@ export function DeveloperNoticeScreen() {
 
       {notices.length > 0 || deletedIds.length > 0 ? (
         <div className="flex justify-end gap-1">
-          <Button
-            size="icon"
+          <IconButton
             variant="ghost"
             data-testid="developer-notice-reload"
-            title={t('developer_notice.reload')}
-            aria-label={t('developer_notice.reload')}
+            label={t('developer_notice.reload')}
             onClick={refetch}
           >
             <RefreshCw aria-hidden />
-          </Button>
+          </IconButton>
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
-              <Button
-                size="icon"
+              <IconButton
                 variant="ghost"
                 data-testid="developer-notice-actions-menu"
-                title={t('developer_notice.more_actions')}
-                aria-label={t('developer_notice.more_actions')}
+                label={t('developer_notice.more_actions')}
               >
                 <MoreVertical aria-hidden />
-              </Button>
+              </IconButton>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end">
               <DropdownMenuItem

@@ -5,13 +5,15 @@ import { ToastStack } from './toast-rules';
 
 export const ALARM_TOAST_MS = 5000;
 export const MAX_ALARM_TOASTS = 3;
-const MORE_TOAST_ID = 'notification-more';
+// Marks the "+N more" toast for the stylesheet, which keeps it in sight while the stack is closed.
+const MORE_TOAST_CLASS = 'notification-more';
 const HISTORY_PATH = '/notifications/history';
 
 // One stack for the whole app: the toasts of the current profile and of the all-servers view share
 // the three places.
 const stack = new ToastStack(MAX_ALARM_TOASTS);
 let nextId = 0;
+let moreToastId: string | null = null;
 
 export interface AlarmToast {
   body: ReactNode;
@@ -46,7 +48,17 @@ export function showAlarmToast(alarm: AlarmToast, more: MoreToastTexts): void {
 }
 
 function showMoreToast(count: number, more: MoreToastTexts) {
-  const moreGone = () => stack.moreClosed();
+  // Shown anew each time, so that it sits right behind the newest toast, never further back.
+  const previous = moreToastId;
+  nextId += 1;
+  const id = `notification-more-${nextId}`;
+  moreToastId = id;
+  if (previous) toast.dismiss(previous);
+  const moreGone = () => {
+    if (moreToastId !== id) return;
+    moreToastId = null;
+    stack.moreClosed();
+  };
   toast(
     <button
       type="button"
@@ -55,12 +67,12 @@ function showMoreToast(count: number, more: MoreToastTexts) {
       title={more.description}
       className="w-full text-left font-medium underline-offset-2 hover:underline"
       onClick={() => {
-        toast.dismiss(MORE_TOAST_ID);
+        toast.dismiss(id);
         openFromToast(HISTORY_PATH);
       }}
     >
       {more.label(count)}
     </button>,
-    { id: MORE_TOAST_ID, duration: ALARM_TOAST_MS, onDismiss: moreGone, onAutoClose: moreGone },
+    { id, className: MORE_TOAST_CLASS, duration: ALARM_TOAST_MS, onDismiss: moreGone, onAutoClose: moreGone },
   );
 }

@@ -1,6 +1,6 @@
 import { MoreVertical, Pencil, Power, PowerOff, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -27,15 +27,13 @@ export function ProfileActionsMenu({
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <Button
+        <IconButton
           variant="ghost"
-          size="icon"
-          title={t('profiles.more_actions')}
-          aria-label={t('profiles.more_actions')}
+          label={t('profiles.more_actions')}
           data-testid={`profile-actions-menu-${targetId}`}
         >
           <MoreVertical aria-hidden />
-        </Button>
+        </IconButton>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
         <DropdownMenuItem data-testid={`profile-edit-button-${targetId}`} onSelect={onEdit}>

@@ -13,7 +13,7 @@ import { showToast } from '@/hooks/use-toast';
 import { useMergedSettings } from '@/hooks/useStoredSettings';
 import { Platform } from '@/lib/platform';
 import { hasStoredPassword, type Profile } from '@/lib/profile';
-import { applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
+import { applyTrustedCertificates, getServerCertFingerprint } from '@/services/cert-trust';
 import type { CertInfo } from '@/plugins/ssl-trust';
 import { discoverServer, type PlainHttpPrompt } from '@/services/discovery';
 import { useAuthStore } from '@/stores/auth';

@@ -12,12 +12,9 @@ import { DEMO_PORTAL_URL } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
-import {
-  acceptUncheckedCertificate,
-  applyTrustedCertificates,
-  getServerCertFingerprint,
-} from '@/lib/ssl-trust';
+import { acceptUncheckedCertificate } from '@/lib/ssl-trust';
 import type { CertInfo } from '@/plugins/ssl-trust';
+import { applyTrustedCertificates, getServerCertFingerprint } from '@/services/cert-trust';
 import type { PlainHttpPrompt } from '@/services/discovery';
 import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';

@@ -5,6 +5,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import {
   DropdownMenu,
@@ -185,15 +186,9 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
             {profiles.length > 0 && (
               <DropdownMenu>
                 <DropdownMenuTrigger asChild>
-                  <Button
-                    variant="ghost"
-                    size="icon"
-                    title={t('profiles.more_actions')}
-                    aria-label={t('profiles.more_actions')}
-                    data-testid="profiles-menu"
-                  >
+                  <IconButton variant="ghost" label={t('profiles.more_actions')} data-testid="profiles-menu">
                     <MoreVertical aria-hidden />
-                  </Button>
+                  </IconButton>
                 </DropdownMenuTrigger>
                 <DropdownMenuContent align="end">
                   <DropdownMenuItem

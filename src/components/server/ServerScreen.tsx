@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getDaemonCheck, getDiskPercent, getLoad, getServerTimeZone } from '@/api/host';
 import { getServers } from '@/api/servers';
@@ -12,7 +12,7 @@ import { Badge } from '@/components/ui/badge';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
-import { useProfileScope } from '@/hooks/useProfileScope';
+import { useServerTargetPicker } from '@/hooks/useServerTargetPicker';
 import { queryKeys } from '@/lib/query/query-keys';
 import { getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
@@ -48,16 +48,7 @@ function Tile({ label, value, testId }: { label: string; value: string; testId: 
 /** One installation at a glance: versions, load, disk, daemons, servers, storage, rights, run state. */
 export function ServerScreen() {
   const { t } = useTranslation();
-  const scope = useProfileScope();
-  const [pickedId, setPickedId] = useState<string | null>(null);
-  const members = scope?.profiles ?? [];
-  const targetId =
-    scope === null
-      ? null
-      : scope.mode === 'single'
-        ? scope.profile.id
-        : ((pickedId && members.some((member) => member.id === pickedId) ? pickedId : members[0]?.id) ??
-          null);
+  const { targetId, picker } = useServerTargetPicker();
   const auth = useAuthSlice(targetId);
   const enabled = targetId !== null && auth.isAuthenticated;
   const id = targetId ?? '';
@@ -108,7 +99,7 @@ export function ServerScreen() {
         <RefreshButton size="sm" data-testid="server-refresh-button" />
       </div>
 
-      {scope?.mode === 'all' && <ProfilePicker profiles={members} value={targetId} onChange={setPickedId} />}
+      {picker && <ProfilePicker {...picker} />}
 
       <Card>
         <CardHeader>

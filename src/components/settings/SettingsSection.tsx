@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { readCollapseState, writeCollapseState } from '@/lib/collapse-storage';
 import type { Profile } from '@/lib/profile';
@@ -130,16 +130,8 @@ export function ResetToDefaultButton({ testId, label, show, onReset }: ResetToDe
   if (!show) return null;
   const name = t('settings.all_mode_perf.reset_aria', { label });
   return (
-    <Button
-      type="button"
-      variant="ghost"
-      size="icon"
-      data-testid={testId}
-      aria-label={name}
-      title={name}
-      onClick={onReset}
-    >
+    <IconButton type="button" variant="ghost" data-testid={testId} label={name} onClick={onReset}>
       <RotateCcw className="size-4" aria-hidden />
-    </Button>
+    </IconButton>
   );
 }

@@ -1,7 +1,7 @@
 import { ArrowDown, ArrowUp, ChevronDown } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Checkbox, isTicked } from '@/components/ui/checkbox';
 import { Input } from '@/components/ui/input';
 import { readCollapseState, writeCollapseState } from '@/lib/collapse-storage';
@@ -45,30 +45,26 @@ export function ThumbnailChainEditor({ chain, onChange }: ThumbnailChainEditorPr
                 data-testid={`settings-thumbnail-chain-row-${entry.type}`}
                 className="flex min-h-11 flex-wrap items-center gap-2 rounded-md border border-border bg-background px-2 py-1"
               >
-                <Button
+                <IconButton
                   type="button"
                   variant="ghost"
-                  size="icon"
                   data-testid={`settings-thumbnail-chain-${entry.type}-up`}
-                  title={t('settings.appearance.thumbnail_chain.move_up')}
-                  aria-label={t('settings.appearance.thumbnail_chain.move_up')}
+                  label={t('settings.appearance.thumbnail_chain.move_up')}
                   disabled={index === 0}
                   onClick={() => onChange(moveChainEntry(rows, index, -1))}
                 >
                   <ArrowUp aria-hidden />
-                </Button>
-                <Button
+                </IconButton>
+                <IconButton
                   type="button"
                   variant="ghost"
-                  size="icon"
                   data-testid={`settings-thumbnail-chain-${entry.type}-down`}
-                  title={t('settings.appearance.thumbnail_chain.move_down')}
-                  aria-label={t('settings.appearance.thumbnail_chain.move_down')}
+                  label={t('settings.appearance.thumbnail_chain.move_down')}
                   disabled={index === rows.length - 1}
                   onClick={() => onChange(moveChainEntry(rows, index, 1))}
                 >
                   <ArrowDown aria-hidden />
-                </Button>
+                </IconButton>
                 <Checkbox
                   id={checkboxId}
                   data-testid={`settings-thumbnail-chain-${entry.type}-toggle`}

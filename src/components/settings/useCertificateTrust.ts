@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { applyTrustedCertificates, getServerCertFingerprint } from '@/lib/ssl-trust';
+import { applyTrustedCertificates, getServerCertFingerprint } from '@/services/cert-trust';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';

@@ -13,6 +13,7 @@ import {
 import { useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
+import { IconButton } from '@/components/ui/icon-button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
 import { cn } from '@/lib/utils';
 import { SCRUBBER_HANDLE_COLOR } from './TimelineScrubber';
@@ -64,48 +65,40 @@ export function TimelineToolbar({
   return (
     <div className="flex flex-wrap items-center justify-between gap-2" data-testid="timeline-toolbar">
       <div className="flex items-center gap-1">
-        <Button
+        <IconButton
           variant={scrollPadOn ? 'default' : 'outline'}
-          size="icon"
-          title={t('common.scroll_buttons')}
-          aria-label={t('common.scroll_buttons')}
+          label={t('common.scroll_buttons')}
           aria-pressed={scrollPadOn}
           onClick={onToggleScrollPad}
           data-testid="timeline-scroll-pad-toggle"
         >
           <MoveVertical aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="outline"
-          size="icon"
-          title={t('timeline.zoom_in')}
-          aria-label={t('timeline.zoom_in')}
+          label={t('timeline.zoom_in')}
           onClick={onZoomIn}
           data-testid="timeline-zoom-in-button"
         >
           <ZoomIn aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="outline"
-          size="icon"
-          title={t('timeline.zoom_out')}
-          aria-label={t('timeline.zoom_out')}
+          label={t('timeline.zoom_out')}
           onClick={onZoomOut}
           data-testid="timeline-zoom-out-button"
         >
           <ZoomOut aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant={brushMode ? 'default' : 'outline'}
-          size="icon"
-          title={t('timeline.select_to_zoom')}
-          aria-label={t('timeline.select_to_zoom')}
+          label={t('timeline.select_to_zoom')}
           aria-pressed={brushMode}
           onClick={onToggleBrush}
           data-testid="timeline-brush-zoom-button"
         >
           <ScanSearch aria-hidden />
-        </Button>
+        </IconButton>
       </div>
       <div className="flex items-center gap-1">
         <Button
@@ -123,26 +116,22 @@ export function TimelineToolbar({
           />
           {t('timeline.live')}
         </Button>
-        <Button
+        <IconButton
           variant="outline"
-          size="icon"
-          title={t('timeline.center_view')}
-          aria-label={t('timeline.center_view')}
+          label={t('timeline.center_view')}
           onClick={onCenter}
           data-testid="timeline-center-button"
         >
           <Maximize2 aria-hidden />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           variant="outline"
-          size="icon"
-          title={t('timeline.go_to_now')}
-          aria-label={t('timeline.go_to_now')}
+          label={t('timeline.go_to_now')}
           onClick={onGoToNow}
           data-testid="timeline-go-to-now-button"
         >
           <LocateFixed aria-hidden />
-        </Button>
+        </IconButton>
         <Popover
           open={helpOpen}
           onOpenChange={(open) => {
@@ -151,15 +140,9 @@ export function TimelineToolbar({
           }}
         >
           <PopoverTrigger asChild>
-            <Button
-              variant="ghost"
-              size="icon"
-              title={t('sidebar.help')}
-              aria-label={t('sidebar.help')}
-              data-testid="timeline-help-button"
-            >
+            <IconButton variant="ghost" label={t('sidebar.help')} data-testid="timeline-help-button">
               <HelpCircle aria-hidden />
-            </Button>
+            </IconButton>
           </PopoverTrigger>
           <PopoverContent
             side="bottom"

@@ -1,40 +1,22 @@
 import { API_TIMEOUTS } from '@/lib/constants';
 import { log, LogLevel, type ComponentLogger } from '@/lib/logger';
 import { STREAM_COMMANDS, sendQuitAndCheck } from '@/lib/monitor/stream-commands';
+import type { QuitReason, QuitTarget } from '@/lib/monitor/stream-key-machine';
 import { buildStreamCommandUrl } from '@/lib/url';
-import type { ViewMode } from '@/stores/settings';
 import { useMonitorStore } from '@/stores/monitor';
 
 export const CMD_QUIT_TIMEOUT_MS = API_TIMEOUTS.cmdQuitTimeoutSeconds * 1000;
 const LOG_WINDOW_MS = 3000;
 
-/** What a quit of one view's stream needs, rebuilt from the view's latest options. */
-export interface StreamConnection {
-  monitorId: string;
-  cacheKey: string;
-  monitorName: string;
-  connKey: number;
-  /** portal base, without "/index.php" */
-  portalUrl: string;
-  token: string | null;
-  viewMode: ViewMode;
-  minStreamingPort: number | undefined;
+/** What a quit of one view's stream needs. */
+export interface StreamConnection extends QuitTarget {
   cmdQuitTimeoutMs: number;
 }
 
-export type QuitReason = 'disable' | 'view-mode' | 'scale' | 'profile-switch' | 'unmount' | 'monitor-change';
-
-export const NO_CONNECTION: StreamConnection = Object.freeze({
-  monitorId: '',
-  cacheKey: '',
-  monitorName: '',
-  connKey: 0,
-  portalUrl: '',
-  token: null,
-  viewMode: 'snapshot',
-  minStreamingPort: undefined,
-  cmdQuitTimeoutMs: CMD_QUIT_TIMEOUT_MS,
-});
+/** The quit of a key, with the time its answer may take. */
+export function connectionOf(target: QuitTarget): StreamConnection {
+  return { ...target, cmdQuitTimeoutMs: CMD_QUIT_TIMEOUT_MS };
+}
 
 /** Logs through the component logger at most once per key every 3 s, with the dedupe suffix. */
 export function dedupedLog(

@@ -3,7 +3,7 @@ import { NETWORK_TIMINGS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { corsPicturesKnown, isSameOrigin, rememberCorsPictures, type Liveness } from '@/lib/monitor/liveness';
-import { mjpegReconnectDelay, withRetryJitter } from '@/lib/monitor/reconnect';
+import { withRetryJitter } from '@/lib/monitor/reconnect';
 import {
   ONDEMAND_DECODING,
   ONDEMAND_SNAPSHOT_MIN_VERSION,
@@ -133,7 +133,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     profileId,
     scale: effectiveScale,
   });
-  const { connKey, forceRegenerate, releaseConnection } = lifecycle;
+  const { connKey, forceRegenerate, noteStreamUrl, reportFailure, resetAttempts, reconnectAttempts } =
+    lifecycle;
 
   const { applyOnStreamLoad } = useAnalysisFrames({
     monitorId,
@@ -159,8 +160,6 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   );
   const [reconnecting, setReconnecting] = useState(false);
   const inFlightSince = useRef(0);
-  const firstUrlAt = useRef(0);
-  const attempts = useRef(0);
   const reconnectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stallPending = useRef(false);
 
@@ -220,8 +219,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
 
   useEffect(() => {
     inFlightSince.current = streamUrl ? Date.now() : 0;
-    if (streamUrl && firstUrlAt.current === 0) firstUrlAt.current = Date.now();
-  }, [streamUrl]);
+    if (streamUrl) noteStreamUrl();
+  }, [streamUrl, noteStreamUrl]);
 
   // Pictures of another origin are readable only with CORS; where the server is not known to send
   // it, the image loads without and its progress is checked through the server instead.
@@ -292,12 +291,12 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
 
   useEffect(() => {
     if (enabled) return;
-    attempts.current = 0;
+    resetAttempts();
     cancelReconnect();
     setReconnecting(false);
     setGaveUp(false);
     setFrozenSrc(null);
-  }, [enabled, cancelReconnect]);
+  }, [enabled, cancelReconnect, resetAttempts]);
 
   useEffect(() => cancelReconnect, [cancelReconnect]);
 
@@ -335,12 +334,12 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     setLoadedSrc(current.imageSrc);
     inFlightSince.current = 0;
     setPlannedRestart(false);
-    attempts.current = 0;
+    resetAttempts();
     cancelReconnect();
     setReconnecting(false);
     startStream(stallPending.current);
     stallPending.current = false;
-  }, [applyOnStreamLoad, cancelReconnect, startStream]);
+  }, [applyOnStreamLoad, cancelReconnect, resetAttempts, startStream]);
 
   const reportStreamError = useCallback(() => {
     const current = latest.current;
@@ -360,45 +359,34 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
       forceRegenerate({ killPrevious: true });
       return;
     }
-    const sinceFirst = firstUrlAt.current === 0 ? 0 : Date.now() - firstUrlAt.current;
-    const { delayMs, countsTowardCap } = mjpegReconnectDelay(attempts.current, sinceFirst);
-    if (
-      countsTowardCap &&
-      attempts.current >= NETWORK_TIMINGS.mjpegReconnectMaxAttempts &&
-      !current.insomnia
-    ) {
-      log.monitor(
-        `MJPEG stream gave up after ${attempts.current} reconnect attempts for monitor ${current.monitorId}`,
-        LogLevel.ERROR,
-        { monitorId: current.monitorId },
-      );
-      releaseConnection();
+    // Giving up quits and releases the key; the picture keeps the URL it failed on.
+    const delayMs = reportFailure(current.insomnia);
+    if (delayMs === null) {
       setReconnecting(false);
       setGaveUp(true);
       setFrozenSrc(current.imageSrc || null);
       setGiveUp({ at: Date.now(), token: current.token, listFailed: current.listFailing });
       return;
     }
-    if (countsTowardCap) attempts.current += 1;
     setReconnecting(true);
     reconnectTimer.current = setTimeout(() => {
       reconnectTimer.current = undefined;
       forceRegenerate({ killPrevious: true });
     }, withRetryJitter(delayMs));
-  }, [cancelReconnect, forceRegenerate, releaseConnection]);
+  }, [cancelReconnect, forceRegenerate, reportFailure]);
 
   const regenerateConnection = useCallback(() => {
     log.monitor(`Manually regenerating connection for monitor ${latest.current.monitorId}`, LogLevel.WARN, {
       monitorId: latest.current.monitorId,
     });
-    attempts.current = 0;
+    resetAttempts();
     cancelReconnect();
     setGaveUp(false);
     setFrozenSrc(null);
     setGiveUp(null);
     forceRegenerate({ killPrevious: true });
     setCacheBuster(Date.now());
-  }, [cancelReconnect, forceRegenerate]);
+  }, [cancelReconnect, forceRegenerate, resetAttempts]);
 
   // A given-up stream starts again by itself once its server answers again: after a new sign-in,
   // or when the monitor list, which failed meanwhile, arrives once more. Each view waits its own
@@ -424,13 +412,13 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
           monitorId: latest.current.monitorId,
         },
       );
-      attempts.current = 0;
+      resetAttempts();
       cancelReconnect();
       // Its key was quit when it gave up.
       forceRegenerate();
     }, withRetryJitter(0));
     return () => clearTimeout(timer);
-  }, [serverBack, cancelReconnect, forceRegenerate]);
+  }, [serverBack, cancelReconnect, forceRegenerate, resetAttempts]);
 
   useVisibilityResume(
     () => {
@@ -438,11 +426,11 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
       log.dedupe('visibility-resume', 3000, (suffix) =>
         log.monitor(`Resuming streams after visibility return${suffix}`, LogLevel.INFO, {
           monitorId: current.monitorId,
-          reconnectAttempts: attempts.current,
+          reconnectAttempts: reconnectAttempts(),
         }),
       );
       setLoadedSrc('');
-      attempts.current = 0;
+      resetAttempts();
       cancelReconnect();
       setGaveUp(false);
       setFrozenSrc(null);

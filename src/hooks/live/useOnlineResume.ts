@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { isBrowserOnline } from '@/components/common/app-links';
+import { isBrowserOnline } from '@/lib/browser-online';
 
 /** Whether the web view counts itself offline now; read when a stream fails. */
 export function isBrowserOffline(): boolean {

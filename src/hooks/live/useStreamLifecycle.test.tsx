@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, jsonResponse, type SeenRequest } from '@/lib/http/testing/fake-fetch';
 import { quitAllActiveStreams } from '@/lib/monitor/active-streams';
-import { teardown } from '@/services/teardown';
+import { teardown } from '@/lib/profile/teardown';
 import { useMonitorStore } from '@/stores/monitor';
 import { useStreamLifecycle, type StreamLifecycleOptions } from './useStreamLifecycle';
 

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { LogLevel, type ComponentLogger } from '@/lib/logger';
 import { registerActiveStream, unregisterActiveStream } from '@/lib/monitor/active-streams';
 import { claimConnKey, monitorStoreKey, releaseConnKey } from '@/lib/monitor/conn-key';
@@ -6,13 +15,12 @@ import { sendQuitAndCheck } from '@/lib/monitor/stream-commands';
 import { useMonitorStore } from '@/stores/monitor';
 import type { ViewMode } from '@/stores/settings';
 import {
-  CMD_QUIT_TIMEOUT_MS,
-  NO_CONNECTION,
-  dedupedLog,
-  quitConnKey,
-  quitUrl,
-  type StreamConnection,
-} from './stream-connection';
+  initialStreamKeyState,
+  streamKeyStep,
+  type StreamKeyEffect,
+  type StreamKeyEvent,
+} from '@/lib/monitor/stream-key-machine';
+import { CMD_QUIT_TIMEOUT_MS, connectionOf, dedupedLog, quitConnKey, quitUrl } from './stream-connection';
 
 export interface StreamLifecycleOptions {
   monitorId: string | null | undefined;
@@ -34,20 +42,25 @@ export interface StreamLifecycle {
   connKey: number;
   forceRegenerate: (options?: { killPrevious?: boolean }) => number;
   releaseConnection: () => void;
+  /** the view has a stream URL: the quick early retries count from the first one */
+  noteStreamUrl: () => void;
+  /**
+   * The stream failed: the delay before its next key (before the view's jitter), or null when the
+   * view gave up and let go of its key. `keepTrying` never gives up.
+   */
+  reportFailure: (keepTrying: boolean) => number | null;
+  /** a picture arrived, or the view starts afresh: reconnects count from zero again */
+  resetAttempts: () => void;
+  reconnectAttempts: () => number;
 }
 
-interface Previous {
-  viewMode: ViewMode;
-  monitorId: string;
-  enabled: boolean;
-  minStreamingPort: number | undefined;
-  scale: number | undefined;
-}
+const LEVELS = { debug: LogLevel.DEBUG, info: LogLevel.INFO, error: LogLevel.ERROR } as const;
 
 /**
  * Owns the connection key of one live view: makes a key when the view starts, a new one when its
  * mode, scale or monitor changes, and quits every key the view lets go of, so that no stream
- * process is left running on the server.
+ * process is left running on the server. The decisions are the reducer's; this hook draws keys,
+ * sends quits and writes logs.
  */
 export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifecycle {
   const {
@@ -67,130 +80,94 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
   const viewId = useId();
 
   const [connKey, setConnKey] = useState(0);
-  const publishedRef = useRef(0);
-  const heldRef = useRef(0);
-  const recordRef = useRef<StreamConnection>(NO_CONNECTION);
-  const previousRef = useRef<Previous | null>(null);
+  const machineRef = useRef(initialStreamKeyState());
+  const logRef = useRef(logFn);
   const mediaElementRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
-  const latest = useRef({
-    monitorId,
-    monitorName,
-    cacheKey,
-    portalUrl,
-    accessToken,
-    viewMode,
-    minStreamingPort,
-    logFn,
-  });
-  latest.current = {
-    monitorId,
-    monitorName,
-    cacheKey,
-    portalUrl,
-    accessToken,
-    viewMode,
-    minStreamingPort,
-    logFn,
-  };
+  // The key the last make-key effect drew, for forceRegenerate to return.
+  const drawnRef = useRef(0);
 
-  const hold = useCallback((key: number) => {
-    if (heldRef.current !== 0 && heldRef.current !== key) releaseConnKey(heldRef.current);
-    heldRef.current = key;
-    if (key !== 0) claimConnKey(key);
+  const dispatch = useMemo(() => {
+    const send = (event: StreamKeyEvent): StreamKeyEffect[] => {
+      const step = streamKeyStep(machineRef.current, event);
+      machineRef.current = step.state;
+      setConnKey(step.state.published);
+      for (const effect of step.effects) perform(effect);
+      return step.effects;
+    };
+    const perform = (effect: StreamKeyEffect): void => {
+      const logTo = logRef.current;
+      switch (effect.type) {
+        case 'make-key': {
+          const key = useMonitorStore.getState().regenerateConnKey(effect.storeKey);
+          drawnRef.current = key;
+          send({ type: 'key-made', key, forced: effect.forced });
+          return;
+        }
+        case 'claim-key':
+          claimConnKey(effect.key);
+          return;
+        case 'release-key':
+          releaseConnKey(effect.key);
+          return;
+        case 'quit':
+          void quitConnKey(connectionOf(effect.target), logTo, effect.reason);
+          return;
+        case 'direct-quit': {
+          const {
+            portalUrl: portal,
+            connKey: key,
+            token,
+            minStreamingPort: port,
+            monitorId: id,
+          } = effect.target;
+          const url = quitUrl(portal, key, token, port, id);
+          if (url !== null) void sendQuitAndCheck(url, CMD_QUIT_TIMEOUT_MS, logTo, id, key);
+          return;
+        }
+        case 'forget-key': {
+          const store = useMonitorStore.getState();
+          if (store.connKeys[effect.storeKey] === effect.key) store.clearConnKey(effect.storeKey);
+          return;
+        }
+        case 'log':
+          if (effect.gate === undefined) logTo(effect.message, LEVELS[effect.level], effect.details);
+          else dedupedLog(logTo, effect.gate, effect.message, LEVELS[effect.level], effect.details);
+          return;
+        // The caller runs the timer and shows the failure.
+        case 'reconnect':
+        case 'gave-up':
+          return;
+      }
+    };
+    return send;
   }, []);
 
-  const publish = useCallback((key: number) => {
-    publishedRef.current = key;
-    recordRef.current = { ...recordRef.current, connKey: key };
-    setConnKey(key);
-  }, []);
-
-  const makeKey = useCallback(
-    (storeKey: string): number => {
-      const key = useMonitorStore.getState().regenerateConnKey(storeKey);
-      hold(key);
-      publish(key);
-      return key;
-    },
-    [hold, publish],
-  );
-
-  // Rules run after every render, in order; each compares with the previous render's options. As a
-  // layout effect, so that a new key reaches the image before the browser paints: a frame sooner.
+  // After every render, so that each rule compares with the previous render's options. As a layout
+  // effect, so that a new key reaches the image before the browser paints: a frame sooner.
   useLayoutEffect(() => {
+    logRef.current = logFn;
     if (mediaRef.current) mediaElementRef.current = mediaRef.current;
-    const previous = previousRef.current;
-    const monitorChanged = previous === null || previous.monitorId !== monitorId;
-    const enabledChanged = previous === null || previous.enabled !== enabled;
-
-    // A view handed another monitor quits the old monitor's stream: its key would otherwise go on
-    // naming a stream of the wrong camera, and that stream would never be told to stop.
-    if (previous !== null && monitorChanged && previous.enabled && enabled && publishedRef.current !== 0) {
-      void quitConnKey(recordRef.current, logFn, 'monitor-change');
-      releaseConnKey(heldRef.current);
-      heldRef.current = 0;
-      publish(0);
-    }
-
-    // Making a key.
-    if ((monitorChanged || enabledChanged) && enabled && monitorId && publishedRef.current === 0) {
-      dedupedLog(logFn, 'regenerate-connkey', 'Regenerating connkey', LogLevel.DEBUG, {
+    dispatch({
+      type: 'options',
+      options: {
         monitorId,
         monitorName,
-      });
-      makeKey(cacheKey);
-    }
-
-    // Keeping the quit record current.
-    if (enabled) {
-      recordRef.current = {
-        monitorId,
         cacheKey,
-        monitorName,
-        connKey: publishedRef.current,
         portalUrl,
         token: accessToken,
         viewMode,
         minStreamingPort,
-        cmdQuitTimeoutMs: CMD_QUIT_TIMEOUT_MS,
-      };
-    }
-
-    // Disabling.
-    if (previous !== null && previous.enabled && !enabled) {
-      void quitConnKey(recordRef.current, logFn, 'disable');
-      releaseConnKey(heldRef.current);
-      heldRef.current = 0;
-      publish(0);
-    }
-
-    // Changing view mode or scale.
-    if (
-      previous !== null &&
-      !monitorChanged &&
-      !enabledChanged &&
-      enabled &&
-      monitorId &&
-      (previous.viewMode !== viewMode || previous.scale !== scale)
-    ) {
-      if (previous.viewMode === 'streaming') {
-        void quitConnKey(
-          { ...recordRef.current, viewMode: 'streaming', minStreamingPort: previous.minStreamingPort },
-          logFn,
-          previous.viewMode !== viewMode ? 'view-mode' : 'scale',
-        );
-      }
-      makeKey(cacheKey);
-    }
-
-    previousRef.current = { viewMode, monitorId, enabled, minStreamingPort, scale };
+        scale,
+        enabled,
+      },
+    });
   });
 
   // Profile switch: the switch quits every registered view before the next profile starts.
   useEffect(() => {
     if (!enabled) return;
     registerActiveStream(viewId, () =>
-      quitConnKey(recordRef.current, latest.current.logFn, 'profile-switch'),
+      quitConnKey(connectionOf(machineRef.current.target), logRef.current, 'profile-switch'),
     );
     return () => unregisterActiveStream(viewId);
   }, [enabled, viewId]);
@@ -201,63 +178,46 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
       const element = mediaRef.current ?? mediaElementRef.current;
       // An element still in the page was moved elsewhere (picture-in-picture) and keeps playing.
       if (element?.isConnected) return;
-      void quitConnKey(recordRef.current, latest.current.logFn, 'unmount');
-      releaseConnKey(heldRef.current);
+      dispatch({ type: 'unmount' });
       if (element) {
-        latest.current.logFn('Aborting media element on unmount', LogLevel.DEBUG, {
-          monitorId: latest.current.monitorId,
+        logRef.current('Aborting media element on unmount', LogLevel.DEBUG, {
+          monitorId: machineRef.current.previous?.monitorId ?? '',
         });
         element.removeAttribute('src');
       }
     },
-    [mediaRef],
+    [mediaRef, dispatch],
   );
-
-  const sendDirectQuit = useCallback((key: number) => {
-    const current = latest.current;
-    if (key === 0 || current.viewMode !== 'streaming') return false;
-    const url = quitUrl(
-      current.portalUrl,
-      key,
-      current.accessToken,
-      current.minStreamingPort,
-      current.monitorId,
-    );
-    if (url === null) return false;
-    void sendQuitAndCheck(url, CMD_QUIT_TIMEOUT_MS, current.logFn, current.monitorId, key);
-    return true;
-  }, []);
 
   const forceRegenerate = useCallback(
     ({ killPrevious = false }: { killPrevious?: boolean } = {}): number => {
-      const current = latest.current;
-      if (!current.monitorId) return 0;
-      if (killPrevious) sendDirectQuit(heldRef.current);
-      const key = makeKey(current.cacheKey);
-      dedupedLog(current.logFn, 'force-regenerate-connkey', 'Force-regenerated connkey', LogLevel.INFO, {
-        monitorId: current.monitorId,
-        newKey: key,
-        killPrevious,
-      });
-      return key;
+      drawnRef.current = 0;
+      dispatch({ type: 'force-regenerate', killPrevious });
+      return drawnRef.current;
     },
-    [makeKey, sendDirectQuit],
+    [dispatch],
   );
 
-  const releaseConnection = useCallback(() => {
-    const current = latest.current;
-    const key = heldRef.current;
-    if (key === 0 || current.viewMode !== 'streaming') return;
-    sendDirectQuit(key);
-    dedupedLog(current.logFn, 'release-connkey', 'Releasing connkey after giving up', LogLevel.INFO, {
-      monitorId: current.monitorId,
-      connkey: key,
-    });
-    const store = useMonitorStore.getState();
-    if (store.connKeys[current.cacheKey] === key) store.clearConnKey(current.cacheKey);
-    releaseConnKey(key);
-    heldRef.current = 0;
-  }, [sendDirectQuit]);
+  const releaseConnection = useCallback(() => void dispatch({ type: 'release' }), [dispatch]);
+  const noteStreamUrl = useCallback(() => void dispatch({ type: 'url-shown', now: Date.now() }), [dispatch]);
+  const reportFailure = useCallback(
+    (keepTrying: boolean): number | null => {
+      const effects = dispatch({ type: 'failed', now: Date.now(), keepTrying });
+      const next = effects.find((effect) => effect.type === 'reconnect');
+      return next?.type === 'reconnect' ? next.delayMs : null;
+    },
+    [dispatch],
+  );
+  const resetAttempts = useCallback(() => void dispatch({ type: 'recovered' }), [dispatch]);
+  const reconnectAttempts = useCallback(() => machineRef.current.attempts, []);
 
-  return { connKey, forceRegenerate, releaseConnection };
+  return {
+    connKey,
+    forceRegenerate,
+    releaseConnection,
+    noteStreamUrl,
+    reportFailure,
+    resetAttempts,
+    reconnectAttempts,
+  };
 }

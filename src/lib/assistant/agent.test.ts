@@ -88,6 +88,10 @@ function recordingHost(): Recorded {
 
 const ctx: ToolContext = {
   profileId: 'p1',
+  // These tests reach no server.
+  clientFor: () => {
+    throw new Error('no server in this test');
+  },
   servers: [],
   accessToken: null,
   thumbnailFallbackChain: DEFAULT_THUMBNAIL_FALLBACK_CHAIN,

@@ -1,7 +1,10 @@
-// One question of the ask panel: context, triage, the data stages, the agent loop, and what lands in the
-// profile's thread. Preparatory failures degrade the turn; only a failing answering call fails it.
+// One question of the ask panel: context, triage, the data stages, the agent loop, and what is to land
+// in the profile's thread. Preparatory failures degrade the turn; only a failing answering call fails
+// it. The turn reads no store: its caller hands in the session, settings and thread, and applies the
+// outcome.
 import type { QueryClient } from '@tanstack/react-query';
 import { getVersion } from '@/api/auth';
+import type { ApiClient } from '@/api/client';
 import { screenTimezone } from '@/lib/event/screen-clock';
 import { resolveTimezone } from '@/lib/event/time';
 import { isAbortError } from '@/lib/is-abort-error';
@@ -9,9 +12,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import type { Profile } from '@/lib/profile/types';
 import { formatQueryError, type TranslateFn } from '@/lib/query/query-error';
-import { getSession } from '@/services/session';
-import { useAssistantStore, type AssistantHost, type TraceEntry } from '@/stores/assistant';
-import type { ProfileSettings } from '@/stores/settings-defaults';
+import type { ProfileSettings } from '@/lib/types/settings';
 import { runAgent, shouldClearContext } from './agent';
 import {
   findNamedMonitors,
@@ -26,8 +27,15 @@ import {
 import { planToolCalls } from './plan';
 import { buildAssistantProviderConfig, createAssistantProvider } from './providers/factory';
 import { I18N_PREFIX, ON_DEVICE_UNAVAILABLE } from './providers/shared';
-import type { AssistantMessage, AssistantProvider, AssistantProviderConfig } from './providers/types';
-import { buildScopedServers, buildSystemPrompt, getObjectLabels } from './system-prompt';
+import type {
+  ActivityStep,
+  AssistantHost,
+  AssistantMessage,
+  AssistantProvider,
+  AssistantProviderConfig,
+  TraceEntry,
+} from './providers/types';
+import { buildScopedServers, buildSystemPrompt, getObjectLabels, type ScopeDeps } from './system-prompt';
 import { resolveQuestionWindows, resolvedTimeframesLine } from './timeframe-stage';
 import { addServerArgument, assistantTools, constrainObjectTypeToLabels } from './tools';
 import type { AssistantTool, ToolContext } from './tool-types';
@@ -45,44 +53,54 @@ export interface LastTurnContext {
   periods?: string[];
 }
 
-/** The panel's own state that a turn sets. */
-export interface AskPanelControls {
-  setInput: (text: string) => void;
-  setError: (text: string | null) => void;
-  /** the question a failed turn can send again; `null` when there is none */
-  setRetry?: (question: string | null) => void;
-  setNotConfigured: (flag: boolean) => void;
-  setAbortController: (controller: AbortController | null) => void;
-  getLastTurnContext: () => LastTurnContext | null;
-  setLastTurnContext: (context: LastTurnContext) => void;
-}
-
-type TurnProfile = Pick<Profile, 'id' | 'name' | 'apiUrl' | 'portalUrl' | 'timezone' | 'minStreamingPort'>;
+export type TurnProfile = Pick<
+  Profile,
+  'id' | 'name' | 'apiUrl' | 'portalUrl' | 'timezone' | 'minStreamingPort'
+>;
 
 export interface AskTurnInput {
+  /** trimmed and not empty */
   question: string;
-  profile: TurnProfile | null;
+  profile: TurnProfile;
   settings: ProfileSettings;
   /** all-servers mode: no roster; the scope's members become scoped servers */
   allServers: boolean;
   scopeProfiles: readonly TurnProfile[];
+  /** the API client of a profile's session: the turn's own, and each member's in all-servers mode */
+  clientFor: (profileId: string) => ApiClient;
+  /** the members' settings and tokens in all-servers mode */
+  scopeDeps: ScopeDeps;
   accessToken: string | null;
+  /** the profile's thread, ending with the question */
+  thread: readonly AssistantMessage[];
+  /** what the panel remembers of its last turn */
+  lastTurn: LastTurnContext | null;
   host: AssistantHost;
   queryClient?: QueryClient;
   locale: string;
   t: TranslateFn;
-  panel: AskPanelControls;
-  /** sent again from the Retry of a failed turn */
-  resend?: boolean;
+  signal: AbortSignal;
   /** the clock of the turn; the real one when absent */
   now?: () => number;
   /** for tests: a provider instead of the factory's */
   createProvider?: (config: AssistantProviderConfig) => AssistantProvider;
 }
 
-async function fetchVersion(profileId: string): Promise<string> {
+/** How a turn ended; its caller writes the thread and sets the panel from it. */
+export type AskTurnOutcome =
+  /** the messages to append, in order, and what the panel remembers of this turn */
+  | { kind: 'answered'; messages: AssistantMessage[]; lastTurn: LastTurnContext }
+  /** no period could be read from the question: the one message asks for it */
+  | { kind: 'timeframe-unclear' }
+  | { kind: 'stopped' }
+  /** the on-device model is not available */
+  | { kind: 'not-configured' }
+  /** the panel shows the text and offers to ask again */
+  | { kind: 'failed'; error: string };
+
+async function fetchVersion(client: () => ApiClient): Promise<string> {
   try {
-    return (await getVersion(getSession(profileId).client)).version;
+    return (await getVersion(client())).version;
   } catch (error: unknown) {
     log.assistant('Failed to fetch QV version for the assistant system prompt', LogLevel.WARN, {
       error: errorMessage(error),
@@ -91,53 +109,37 @@ async function fetchVersion(profileId: string): Promise<string> {
   }
 }
 
-function reportFailure(error: unknown, input: AskTurnInput): void {
-  if (isAbortError(error)) return;
+function failureOutcome(error: unknown, t: TranslateFn): AskTurnOutcome {
+  if (isAbortError(error)) return { kind: 'stopped' };
   const message = errorMessage(error);
-  if (message === ON_DEVICE_UNAVAILABLE) {
-    input.panel.setNotConfigured(true);
-    return;
-  }
+  if (message === ON_DEVICE_UNAVAILABLE) return { kind: 'not-configured' };
   log.assistant('Assistant turn failed', LogLevel.ERROR, { error: message });
   if (message.startsWith(I18N_PREFIX)) {
     const { seconds, params } = error as { seconds?: unknown; params?: unknown };
     const values: Record<string, unknown> =
       typeof params === 'object' && params !== null ? { ...params } : {};
     if (typeof seconds === 'number') values.seconds = seconds;
-    input.panel.setError(input.t(message.slice(I18N_PREFIX.length), values));
-    input.panel.setRetry?.(input.question);
-    return;
+    return { kind: 'failed', error: t(message.slice(I18N_PREFIX.length), values) };
   }
-  input.panel.setError(formatQueryError(error, input.t, { fallbackKey: 'assistant.error_generic' }));
-  input.panel.setRetry?.(input.question);
+  return { kind: 'failed', error: formatQueryError(error, t, { fallbackKey: 'assistant.error_generic' }) };
 }
 
-/** Runs one question from the panel; its effects are the store writes and the panel's state. */
-export async function runAskTurn(input: AskTurnInput): Promise<void> {
-  const question = input.question.trim();
-  const store = useAssistantStore;
-  if (question === '' || !input.profile || store.getState().running) return;
-
-  // Everything of this turn goes to the profile it started with, whatever the panel shows meanwhile.
-  const profile = input.profile;
+/** Runs one question; never fails: every ending is an outcome. */
+export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
+  const { question, profile, settings, signal } = input;
   const profileId = profile.id;
-  const { settings, host, panel } = input;
+  // Looked up where it is used: a profile without a session degrades those reads, not the turn.
+  const client = () => input.clientFor(profileId);
   const now = input.now ?? Date.now;
-
-  panel.setInput('');
-  panel.setError(null);
-  panel.setRetry?.(null);
-  panel.setNotConfigured(false);
-  // A retry of a failed turn asks the question that the thread already ends with.
-  const last = store.getState().getThread(profileId).at(-1);
-  if (!(input.resend && last?.role === 'user' && last.text === question)) {
-    store.getState().append(profileId, { role: 'user', text: question });
-  }
-  store.getState().setRunning(true);
-  store.getState().clearActivities();
-  const controller = new AbortController();
-  const { signal } = controller;
-  panel.setAbortController(controller);
+  // The steps of this turn go with its answer.
+  const steps: ActivityStep[] = [];
+  const host: AssistantHost = {
+    ...input.host,
+    onActivity: (step) => {
+      steps.push(step);
+      input.host.onActivity(step);
+    },
+  };
 
   try {
     const config = await buildAssistantProviderConfig(profile, settings);
@@ -145,10 +147,10 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
     const timezone = resolveTimezone(profile.timezone);
 
     const [qvVersion, objectLabels, roster, servers] = await Promise.all([
-      fetchVersion(profileId),
-      getObjectLabels(profileId, now),
-      input.allServers ? Promise.resolve([]) : getMonitorRoster(profileId, now),
-      input.allServers ? buildScopedServers(input.scopeProfiles) : Promise.resolve([]),
+      fetchVersion(client),
+      getObjectLabels(client, profileId, now),
+      input.allServers ? Promise.resolve([]) : getMonitorRoster(client, profileId, now),
+      input.allServers ? buildScopedServers(input.scopeProfiles, input.scopeDeps) : Promise.resolve([]),
     ]);
     const named = findNamedMonitors(question, roster);
     const serverNames = servers.map((server) => server.name);
@@ -165,6 +167,7 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
     const ctx: ToolContext = {
       profileId,
       servers,
+      clientFor: input.clientFor,
       queryClient: input.queryClient,
       host,
       portalUrl: profile.portalUrl,
@@ -190,9 +193,9 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
       now,
     };
 
-    const thread = store.getState().getThread(profileId);
+    const thread = input.thread;
     let earlier: EarlierExchange | undefined = findPreviousExchange(thread);
-    const remembered = panel.getLastTurnContext();
+    const remembered = input.lastTurn;
     if (earlier && remembered && remembered.profileId === profileId) {
       earlier = {
         ...earlier,
@@ -259,8 +262,7 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
       );
       if (timeframes.abstained) {
         // No agent and no trace: the single message asks for the period.
-        store.getState().append(profileId, { role: 'assistant', text: TIMEFRAME_UNCLEAR_TEXT });
-        return;
+        return { kind: 'timeframe-unclear' };
       }
       ctx.allowedWhenPhrases = timeframes.phrases;
       ctx.resolvedTimeframes = timeframes.resolved;
@@ -294,27 +296,18 @@ export async function runAskTurn(input: AskTurnInput): Promise<void> {
       historyTurns: settings.assistantHistoryTurns,
     });
 
-    const steps = store.getState().activities;
     const newest = [...messages].reverse().find((message) => message.role === 'assistant');
     if (newest) {
       if (steps.length > 0) newest.steps = [...steps];
       if (verdict.continues === true) newest.continued = true;
     }
-    panel.setLastTurnContext(turnContext);
-    for (const message of messages) store.getState().append(profileId, message);
-    store.getState().clearActivities();
-
     const last: AssistantMessage | undefined = messages[messages.length - 1];
+    const answer = [...messages];
     if (shouldClearContext(provider.contextWindow, last?.usage)) {
-      store
-        .getState()
-        .append(profileId, { role: 'assistant', text: CONTEXT_CLEARED_TEXT, contextBoundary: true });
+      answer.push({ role: 'assistant', text: CONTEXT_CLEARED_TEXT, contextBoundary: true });
     }
+    return { kind: 'answered', messages: answer, lastTurn: turnContext };
   } catch (error: unknown) {
-    reportFailure(error, input);
-  } finally {
-    store.getState().setRunning(false);
-    store.getState().setPhase(null);
-    panel.setAbortController(null);
+    return failureOutcome(error, input.t);
   }
 }

@@ -6,7 +6,7 @@ import { deviceTimezone, wallClockToMs } from '@/lib/event/time';
 import { formatDateTimeShort, type DateTimeFormatSettings } from '@/lib/format';
 import { zoneAbbreviation } from '@/lib/format/zone';
 import { getPortalUrlForEvent, type MonitorRef } from '@/lib/server-map';
-import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
+import type { ThumbnailChainEntry } from '@/lib/types/settings';
 import type { ResultCard } from './tool-types';
 
 export interface ShowDirective {

@@ -1,12 +1,11 @@
 import { TZDate } from '@date-fns/tz';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resolveEventWindow, type EventRange } from './event-range';
 import { FakeProvider } from './testing/fake-provider';
 import { resolveQuestionWindows } from './timeframe-stage';
 import {
   WINDOW_SCHEMA,
   clearWindowCache,
-  createWindowCache,
   fixedPhraseWindow,
   interpretWhenPhrase,
   narrowWindowSchema,
@@ -110,6 +109,7 @@ describe('a range of days beside a month word', () => {
 describe('the timeframe stage and the phrases it reads itself', () => {
   const now = Date.parse('2026-07-19T06:00:00Z');
   const signal = () => new AbortController().signal;
+  beforeEach(() => clearWindowCache());
 
   it('asks no model for a question whose periods it reads itself', async () => {
     const provider = new FakeProvider({
@@ -125,7 +125,6 @@ describe('the timeframe stage and the phrases it reads itself', () => {
       signal(),
       undefined,
       false,
-      createWindowCache(),
     );
     expect(provider.completeCalls).toHaveLength(0);
     expect(result.phrases).toEqual(['last night']);
@@ -155,7 +154,6 @@ describe('the timeframe stage and the phrases it reads itself', () => {
       signal(),
       undefined,
       false,
-      createWindowCache(),
     );
     expect(result.resolved.map(({ fields }) => resolveEventWindow(fields, now, BERLIN))).toEqual([
       span('2026-07-18 20:00:00', '2026-07-19 06:00:00'),

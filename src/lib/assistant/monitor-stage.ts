@@ -1,10 +1,10 @@
 // Pins the places a data question names to the profile's monitors: names written in the question
 // first, else one schema-constrained model call that says which cameras cover which place.
+import type { ApiClient } from '@/api/client';
 import { getMonitors } from '@/api/monitors';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
-import { getSession } from '@/services/session';
 import type { AssistantProvider, JsonSchema, TraceEntry } from './providers/types';
 import { normalizeMonitorName } from './monitor-ref';
 import { repairByteTokens } from './sanitize';
@@ -38,13 +38,14 @@ export function resetMonitorRosterCache(): void {
 
 /** The profile's monitors as id and name, cached 30 minutes; empty when the list cannot be read. */
 export async function getMonitorRoster(
+  client: () => ApiClient,
   profileId: string,
   now: () => number = Date.now,
 ): Promise<RosterEntry[]> {
   const cached = rosterCache.get(profileId);
   if (cached && now() - cached.at < ASSISTANT_CONFIG.monitorRosterCacheMs) return [...cached.roster];
   try {
-    const { monitors } = await getMonitors(getSession(profileId).client, profileId);
+    const { monitors } = await getMonitors(client(), profileId);
     const roster = monitors.map((row) => ({ id: String(row.Monitor.Id), name: row.Monitor.Name }));
     rosterCache.set(profileId, { roster, at: now() });
     return [...roster];

@@ -15,6 +15,10 @@ const server = (name: string, profileId: string): ScopedServer => ({
 
 const context = (servers: ScopedServer[]): ToolContext => ({
   profileId: 'view',
+  // These tests reach no server.
+  clientFor: () => {
+    throw new Error('no server in this test');
+  },
   servers,
   portalUrl: 'https://view.example/qv',
   accessToken: 'token-view',

@@ -60,6 +60,11 @@ describe('buildScopedServers', () => {
       ['A', 'tok-a', 30000],
       ['B', null, undefined],
     ]);
-    expect(await buildScopedServers([profile('a')])).toEqual([]);
+    expect(
+      await buildScopedServers([profile('a')], {
+        getSettings: () => ({ forceDisableMultiPort: false, thumbnailFallbackChain: [] }),
+        getFreshAccessToken: async () => 'tok-a',
+      }),
+    ).toEqual([]);
   });
 });

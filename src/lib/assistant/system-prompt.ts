@@ -1,5 +1,6 @@
 // The answering model's system prompt, the installation's detected-object labels it names, and the
 // servers of an all-servers view as records a tool can run against.
+import type { ApiClient } from '@/api/client';
 import { getEvents } from '@/api/events';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { parseDetectedObjects } from '@/lib/event';
@@ -7,10 +8,7 @@ import { resolveTimezone } from '@/lib/event/time';
 import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import type { Profile } from '@/lib/profile/types';
-import { getSession } from '@/services/session';
-import { useAuthStore } from '@/stores/auth';
-import { useSettingsStore } from '@/stores/settings';
-import type { ProfileSettings } from '@/stores/settings-defaults';
+import type { ProfileSettings } from '@/lib/types/settings';
 import { zoneDate, zoneDateText, WEEKDAY_NAMES } from './event-range';
 import type { ScopedServer } from './tool-types';
 import { errorMessage } from '@/lib/error-message';
@@ -99,12 +97,15 @@ export function resetObjectLabelCache(): void {
 }
 
 /** The labels the profile's newest events carry, sorted; cached 30 minutes; never fails. */
-export async function getObjectLabels(profileId: string, now: () => number = Date.now): Promise<string[]> {
+export async function getObjectLabels(
+  client: () => ApiClient,
+  profileId: string,
+  now: () => number = Date.now,
+): Promise<string[]> {
   const cached = labelCache.get(profileId);
   if (cached && now() - cached.at < ASSISTANT_CONFIG.objectLabelCacheMs) return [...cached.labels];
   try {
-    const { client } = getSession(profileId);
-    const page = await getEvents(client, profileId, {
+    const page = await getEvents(client(), profileId, {
       limit: ASSISTANT_CONFIG.objectLabelSampleSize,
       sort: 'StartDateTime',
       direction: 'desc',
@@ -131,17 +132,12 @@ export interface ScopeDeps {
   getFreshAccessToken: (profileId: string) => Promise<string | null>;
 }
 
-const storeDeps: ScopeDeps = {
-  getSettings: (profileId) => useSettingsStore.getState().getProfileSettings(profileId),
-  getFreshAccessToken: (profileId) => useAuthStore.getState().getFreshAccessToken(profileId),
-};
-
 type ScopeProfile = Pick<Profile, 'id' | 'name' | 'portalUrl' | 'minStreamingPort' | 'timezone'>;
 
 /** One record per server of a view of two or more; none otherwise. Never fails. */
 export async function buildScopedServers(
   profiles: readonly ScopeProfile[],
-  deps: ScopeDeps = storeDeps,
+  deps: ScopeDeps,
 ): Promise<ScopedServer[]> {
   if (profiles.length < 2) return [];
   return Promise.all(

@@ -22,7 +22,7 @@ import {
   interpretWhenPhrase,
   parseWindowReply,
   questionWindowsSchema,
-  type WindowCache,
+  windowCacheOf,
 } from './window-interpreter';
 import { errorMessage } from '@/lib/error-message';
 
@@ -149,14 +149,13 @@ export async function scanFallbackWindows(
   now: Date | number,
   timezone: string,
   signal: AbortSignal,
-  cache?: WindowCache,
 ): Promise<TimeframeStageResult> {
   const scanned = scanTimePhrases(question);
   const phrases = scanned.length > 0 ? scanned : ['today'];
   const resolved: ResolvedTimeframe[] = [];
   // One after the other: a small local model serves one request at a time anyway.
   for (const phrase of phrases) {
-    const fields = await interpretWhenPhrase(phrase, provider, now, timezone, signal, cache);
+    const fields = await interpretWhenPhrase(phrase, provider, now, timezone, signal);
     if (isWindowError(fields) && fields.error !== '') continue;
     resolved.push({ phrase, fields: fields as WindowFields });
   }
@@ -177,10 +176,7 @@ function rangeKey(range: { startDateTime?: string; endDateTime?: string }): stri
   return JSON.stringify([range.startDateTime ?? null, range.endDateTime ?? null]);
 }
 
-/**
- * The question's periods; abstains when it names a time no window can express. Only aborts escape.
- * `cache` is the app's phrase cache when absent.
- */
+/** The question's periods; abstains when it names a time no window can express. Only aborts escape. */
 export async function resolveQuestionWindows(
   question: string,
   provider: AssistantProvider,
@@ -189,9 +185,8 @@ export async function resolveQuestionWindows(
   signal: AbortSignal,
   context?: EarlierExchange,
   scanFirst = false,
-  cache?: WindowCache,
 ): Promise<TimeframeStageResult> {
-  const fallback = () => scanFallbackWindows(question, provider, now, timezone, signal, cache);
+  const fallback = () => scanFallbackWindows(question, provider, now, timezone, signal);
   const scanned = scanTimePhrases(question);
   if (scanFirst && scanned.length > 0) return fallback();
   // Phrases the app reads itself need no model, and a model's reading of them is not trusted.
@@ -235,7 +230,7 @@ export async function resolveQuestionWindows(
     phrases.add(phraseKey);
     ranges.add(key);
     resolved.push({ phrase, fields });
-    cacheWindow(phrase, fields, now, timezone, cache);
+    cacheWindow(phrase, fields, now, timezone, windowCacheOf(provider));
   });
 
   if (resolved.length > 0) {

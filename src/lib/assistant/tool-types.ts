@@ -1,8 +1,9 @@
 // The records between the agent loop and a tool body.
 import type { QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '@/api/client';
 import type { ApiCallCapture } from '@/lib/http';
 import type { DateTimeFormatSettings } from '@/lib/format';
-import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
+import type { ThumbnailChainEntry } from '@/lib/types/settings';
 import type { WindowError, WindowFields } from './event-range';
 
 /** A JSON-schema property of a tool argument. */
@@ -67,6 +68,8 @@ export interface ResolvedTimeframe {
 
 export interface ToolContext {
   profileId: string;
+  /** the API client of a profile's session */
+  clientFor: (profileId: string) => ApiClient;
   servers: readonly ScopedServer[];
   portalUrl?: string;
   accessToken: string | null;

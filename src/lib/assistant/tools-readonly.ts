@@ -22,7 +22,6 @@ import { withZoneLabel } from '@/lib/event/screen-clock';
 import { formatDateTime } from '@/lib/format';
 import { zoneAbbreviation } from '@/lib/format/zone';
 import { log, LogLevel } from '@/lib/logger';
-import { getSession } from '@/services/session';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { eventToResultCard, monitorToResultCard } from './display';
 import { isWindowError, resolveEventWindow, type EventRange } from './event-range';
@@ -48,7 +47,7 @@ const { maxListEventsLimit, maxMonitorTotalQueries, objectLabelHintLimit, maxToo
 
 /** The profile's client, with the turn's stop signal and the call's capture on every request. */
 export function toolClient(context: ToolContext): ApiClient {
-  const { client } = getSession(context.profileId);
+  const client = context.clientFor(context.profileId);
   const extra: ApiRequestOptions = {};
   if (context.signal) extra.signal = context.signal;
   if (context.apiCapture) extra.apiCapture = context.apiCapture;

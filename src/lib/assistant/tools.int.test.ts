@@ -10,7 +10,7 @@ import {
   type ApiAuthState,
 } from '@/api/client-gates';
 import { captureApiCalls } from '@/lib/http';
-import { registerSessionDeps } from '@/services/session';
+import { getSession, registerSessionDeps } from '@/services/session';
 import { DEFAULT_THUMBNAIL_FALLBACK_CHAIN } from '@/stores/settings-defaults';
 import { toServerTimestamp, type WindowFields } from './event-range';
 import { runToolAcrossServers } from './server-scope';
@@ -94,6 +94,7 @@ beforeEach(() => {
 function context(overrides: Partial<ToolContext> = {}): ToolContext {
   return {
     profileId: 'pa',
+    clientFor: (profileId) => getSession(profileId).client,
     servers: [],
     portalUrl: a.portalUrl,
     accessToken: auth.get('pa')?.accessToken ?? null,

@@ -542,7 +542,7 @@ export function fixedPhraseWindow(
 /**
  * Interpreted phrases, keyed by the zone's date, the zone and the phrase (entries of earlier days are
  * never hit again), and the interpretations still waiting for the model, so that two asks of one
- * phrase share one call. The app's turns share one; a caller that must not disturb them brings its own.
+ * phrase share one call. The app's turns share one; a provider that must not disturb them has its own.
  */
 export interface WindowCache {
   readonly windows: Map<string, WindowFields>;
@@ -554,6 +554,18 @@ export function createWindowCache(): WindowCache {
 }
 
 const appWindowCache = createWindowCache();
+// Providers whose phrases are cached apart from the app's turns (an evaluation run's).
+const apartWindowCaches = new WeakMap<AssistantProvider, WindowCache>();
+
+/** From now on the provider's phrases go to a fresh cache of their own, not to the app's. */
+export function interpretApart(provider: AssistantProvider): void {
+  apartWindowCaches.set(provider, createWindowCache());
+}
+
+/** The cache that the provider's interpretations use: its own, else the app's. */
+export function windowCacheOf(provider: AssistantProvider): WindowCache {
+  return apartWindowCaches.get(provider) ?? appWindowCache;
+}
 
 function cacheKey(phrase: string, now: Date | number, timezone: string): string {
   return `${zoneDateText(now, timezone)}::${timezone}::${phrase.trim().toLowerCase()}`;
@@ -618,8 +630,8 @@ export async function interpretWhenPhrase(
   now: Date | number,
   timezone: string,
   signal: AbortSignal,
-  cache: WindowCache = appWindowCache,
 ): Promise<WindowFields | WindowError> {
+  const cache = windowCacheOf(provider);
   const { windows, pending } = cache;
   const key = cacheKey(phrase, now, timezone);
   const fixed = fixedPhraseWindow(phrase, now, timezone);

@@ -1,6 +1,6 @@
 import type { EventQueryFilters } from '@/api/event-filters';
 import { log, LogLevel } from '@/lib/logger';
-import type { EventsPageFilters, LinkedFilter } from '@/stores/settings-defaults';
+import type { EventsPageFilters, LinkedFilter } from '@/lib/types/settings';
 import { LINKED_CAUSE } from './event-fields';
 import { dateTimeTextToMs, formatInTimezone, toLocalDateTimeInputSeconds } from './time';
 

@@ -8,7 +8,6 @@ export {
   wallClockToMs,
   type Instant,
 } from './time';
-export { currentProfileTimezone, formatInProfileTimezone } from './profile-time';
 export { parseOrientation, swapsSides, type Orientation } from './orientation';
 export {
   computeGridColumns,

@@ -2,7 +2,7 @@ import type { MonitorRef } from '@/lib/server-map/resolve';
 import { getPortalUrlForEvent } from '@/lib/server-map/resolve';
 import { getEventImageUrl, type EventIdInput } from '@/lib/url';
 import type { MonitorIdInput } from '@/lib/url/monitorId';
-import type { ThumbnailChainEntry } from '@/stores/settings-defaults';
+import type { ThumbnailChainEntry } from '@/lib/types/settings';
 
 export interface ThumbnailFrameOptions {
   /** false when the event is known to have no alarm frame; left out, the alarm frame is tried */

@@ -1,4 +1,4 @@
-import { registerTeardownHooks } from '@/services/teardown';
+import { registerTeardownHooks } from '@/lib/profile/teardown';
 
 export type StreamQuitAction = () => Promise<void> | void;
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { MontageLayoutItem } from '@/stores/settings-defaults';
+import type { MontageLayoutItem } from '@/lib/types/settings';
 import {
   applyResize,
   buildFromStored,
+  compactMontageLayout,
   defaultPlacement,
   fillWidth,
   isLegacyMontageLayout,
@@ -152,5 +153,53 @@ describe('user changes', () => {
     expect(fillWidth([item('1', 0, 9), item('2', 9, 9)], 2)).toEqual([item('1', 0, 12), item('2', 12, 12)]);
     expect(fillWidth([item('1', 0, 24)], 2)).toBeNull();
     expect(fillWidth([], 2)).toBeNull();
+  });
+});
+
+describe('compaction', () => {
+  const shortBesideTall = [item('short', 0, 12, 0, 212), item('tall', 12, 12, 0, 601)];
+  const tops = (layout: MontageLayoutItem[]) => Object.fromEntries(layout.map((t) => [t.i, t.y]));
+
+  it('fills the hole beside a tall tile with a later tile that fits, above a wide one', () => {
+    // The wide tile has to wait for the tall one; the next tile fits under the short one.
+    const layout = [...shortBesideTall, item('wide', 0, 24, 601, 212), item('next', 0, 12, 813, 212)];
+    expect(tops(compactMontageLayout(layout))).toEqual({ short: 0, tall: 0, wide: 601, next: 212 });
+  });
+
+  it.each([
+    [
+      'stacks each column of the default placement',
+      [item('s2', 0, 12, 212, 212), item('t2', 12, 12, 601, 601)],
+      { s2: 212, t2: 601 },
+    ],
+    [
+      'lifts tiles left far below',
+      [item('s2', 0, 12, 5000, 212), item('t2', 12, 12, 9000, 601)],
+      { s2: 212, t2: 601 },
+    ],
+    ['pushes an overlapping tile under the one it covers', [item('over', 12, 12, 100, 212)], { over: 601 }],
+    [
+      'leaves a hole a later tile is too high for',
+      [item('wide', 0, 24, 601, 212), item('high', 0, 12, 813, 601)],
+      { wide: 601, high: 813 },
+    ],
+  ])('%s', (_label, rest, expected) => {
+    const out = compactMontageLayout([...shortBesideTall, ...rest]);
+    expect(tops(out)).toMatchObject({ short: 0, tall: 0, ...expected });
+    // Input order and every other field are kept.
+    expect(out.map((t) => [t.i, t.x, t.w, t.h])).toEqual(
+      [...shortBesideTall, ...rest].map((t) => [t.i, t.x, t.w, t.h]),
+    );
+  });
+
+  it('keeps fixed items where they are and fits the others around them', () => {
+    const fixed = { ...item('fixed', 0, 12, 100, 100), static: true };
+    expect(tops(compactMontageLayout([item('a', 0, 12, 50, 100), fixed, item('b', 0, 12, 300, 50)]))).toEqual(
+      {
+        a: 0,
+        fixed: 100,
+        b: 200,
+      },
+    );
   });
 });

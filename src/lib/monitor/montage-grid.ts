@@ -3,7 +3,7 @@
 
 import { DASHBOARD_GRID, MONTAGE_LIMITS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event';
-import type { MontageGroupLayout, MontageLayoutItem } from '@/stores/settings-defaults';
+import type { MontageGroupLayout, MontageLayoutItem } from '@/lib/types/settings';
 
 export interface MontageTileMonitor {
   Width?: string | number | null;
@@ -198,4 +198,39 @@ export function fillWidth(
     x: Math.round(item.x * scale),
     w: Math.max(1, Math.round(item.w * scale)),
   }));
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  static?: boolean;
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/**
+ * Vertical compaction that fills holes: in top-to-bottom, left-to-right order, each tile keeps its
+ * columns and takes the highest place where it fits. Sliding up alone stops at the first tile in
+ * the way, so a tile under a wide one stays there while a hole beside a tall tile above stays open.
+ * Fixed items stay where they are. The result keeps the input's order.
+ */
+export function compactMontageLayout<T extends Box>(layout: readonly T[]): T[] {
+  const placed: Box[] = layout.filter((item) => item.static);
+  const order = layout
+    .map((item, index) => ({ item, index }))
+    .filter(({ item }) => !item.static)
+    .sort((a, b) => a.item.y - b.item.y || a.item.x - b.item.x || a.index - b.index);
+  const out = [...layout];
+  for (const { item, index } of order) {
+    const across = placed.filter((other) => item.x < other.x + other.w && other.x < item.x + item.w);
+    // The highest free place is the top or just under a tile in these columns.
+    const tops = [0, ...across.map((other) => other.y + other.h)].sort((a, b) => a - b);
+    const y = tops.find((top) => !across.some((other) => overlaps({ ...item, y: top }, other))) ?? 0;
+    const next = { ...item, y };
+    placed.push(next);
+    out[index] = next;
+  }
+  return out;
 }

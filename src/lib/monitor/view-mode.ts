@@ -1,5 +1,5 @@
 import { FEW_MONITORS_THRESHOLD } from '@/lib/constants';
-import type { ViewMode } from '@/stores/settings';
+import type { ViewMode } from '@/lib/types/settings';
 
 export type ViewModeReason = 'few-monitors' | 'multi-port' | 'many-monitors';
 

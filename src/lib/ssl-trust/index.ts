@@ -12,6 +12,4 @@ export {
   type CertTrustListener,
   type CertTrustRequest,
 } from './cert-trust-event';
-export { useCertTrustPrompt, type CertTrustPrompt, type CertTrustDialogInputs } from './useCertTrustPrompt';
 export { certificateUrlFor, confirmCertificateFirst, type CertificateCheck } from './certificate-first';
-export { applyTrustedCertificates, getServerCertFingerprint, installCertTrust } from './install';

@@ -4,11 +4,10 @@ import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
 import { clearPluginOverrides, setPluginOverride, type SSLTrustPlugin } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
-import { useProfileStore, type Profile } from '@/stores/profiles';
-import { useSettingsStore } from '@/stores/settings';
+import type { Profile } from '@/lib/profile';
 import { onCertTrustRequest, requestCertTrust, resetCertTrustChannel } from './cert-trust-event';
 import { certificateUrlFor, confirmCertificateFirst } from './certificate-first';
-import { applyTrustedCertificates, getServerCertFingerprint } from './trust';
+import { applyTrustedCertificates, getServerCertFingerprint, type TrustSource } from './trust';
 import { collectTrustEntries, type TrustSettings } from './trust-entries';
 
 const CERT = { subject: 'CN=nvr', issuer: 'CN=nvr', expiry: '2030-01-01', fingerprint: 'AA:BB' };
@@ -122,21 +121,26 @@ describe('applyTrustedCertificates', () => {
     return fake;
   }
 
+  let settings: Record<string, TrustSettings>;
+  const source: TrustSource = {
+    profiles: [profile('a', 'a.example'), profile('b', 'b.example')],
+    settingsOf: (id) => settings[id] ?? deny,
+  };
+
   beforeEach(() => {
-    useProfileStore.setState({ profiles: [profile('a', 'a.example'), profile('b', 'b.example')] });
-    useSettingsStore.setState({ profileSettings: {} });
+    settings = {};
   });
 
   it('on a phone with no profile allowing self-signed certificates, only disables', async () => {
     const fake = onPhone();
-    await applyTrustedCertificates();
+    await applyTrustedCertificates(source);
     expect(fake.calls.map((call) => call.method)).toEqual(['disable']);
   });
 
   it('on a phone enables and sends every pin, the pending one included', async () => {
     const fake = onPhone();
-    useSettingsStore.getState().updateProfileSettings('b', allow('BB'));
-    await applyTrustedCertificates({ urls: ['https://c.example'], fingerprint: 'CC', enabled: true });
+    settings.b = allow('BB');
+    await applyTrustedCertificates(source, { urls: ['https://c.example'], fingerprint: 'CC', enabled: true });
     expect(fake.calls.map((call) => call.method)).toEqual(['enable', 'setTrustedFingerprints']);
     expect(fake.argsOf('setTrustedFingerprints')).toEqual([
       {
@@ -154,7 +158,7 @@ describe('applyTrustedCertificates', () => {
       disable: () => Promise.reject(new Error('plugin down')),
       getServerCertFingerprint: () => Promise.reject(new Error('no answer')),
     });
-    await expect(applyTrustedCertificates()).resolves.toBeUndefined();
+    await expect(applyTrustedCertificates(source)).resolves.toBeUndefined();
     await expect(getServerCertFingerprint('https://a.example')).resolves.toBeNull();
   });
 
@@ -164,15 +168,15 @@ describe('applyTrustedCertificates', () => {
     (window as { __BRELVIX_DESKTOP_BRIDGE__?: unknown }).__BRELVIX_DESKTOP_BRIDGE__ = {
       tlsTrust: { setTrustSelfSigned },
     };
-    await applyTrustedCertificates();
-    await applyTrustedCertificates({ urls: [], fingerprint: null, enabled: true });
+    await applyTrustedCertificates(source);
+    await applyTrustedCertificates(source, { urls: [], fingerprint: null, enabled: true });
     expect(setTrustSelfSigned.mock.calls).toEqual([[false], [true]]);
   });
 
   it('in a browser reads no certificate and touches no plugin', async () => {
     const fake = createPluginFake<SSLTrustPlugin>();
     setPluginOverride('SSLTrust', fake.plugin);
-    await applyTrustedCertificates({ urls: [], fingerprint: null, enabled: true });
+    await applyTrustedCertificates(source, { urls: [], fingerprint: null, enabled: true });
     await expect(getServerCertFingerprint('https://a.example')).resolves.toBeNull();
     expect(fake.calls).toEqual([]);
   });

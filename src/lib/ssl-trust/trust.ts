@@ -1,9 +1,12 @@
 import { log, LogLevel } from '@/lib/logger';
 import { getDesktopBridge, Platform } from '@/lib/platform';
 import { SSLTrust, type CertInfo } from '@/plugins/ssl-trust';
-import { useProfileStore } from '@/stores/profiles';
-import { useSettingsStore } from '@/stores/settings';
-import { collectTrustEntries, type PendingTrust } from './trust-entries';
+import {
+  collectTrustEntries,
+  type PendingTrust,
+  type TrustProfileRecord,
+  type TrustSettings,
+} from './trust-entries';
 import { isUncheckedCertificateAccepted } from './unchecked-acceptance';
 
 // Loaded on first use: turns the stored per-profile settings into the platform's TLS trust.
@@ -20,14 +23,18 @@ function desktopTrustBridge(): DesktopTlsTrustBridge | undefined {
   return typeof setter === 'function' ? (bridge as DesktopTlsTrustBridge) : undefined;
 }
 
+/** The stored profiles and their settings, as the trust is rebuilt from them. */
+export interface TrustSource {
+  profiles: readonly TrustProfileRecord[];
+  settingsOf(profileId: string): TrustSettings;
+}
+
 /** Rebuilds the trust of every stored profile plus the pending entry; never fails. */
-export async function applyTrustedCertificates(pending?: PendingTrust): Promise<void> {
+export async function applyTrustedCertificates(source: TrustSource, pending?: PendingTrust): Promise<void> {
   try {
-    const profiles = useProfileStore.getState().profiles;
-    const settings = useSettingsStore.getState();
     const { enabled, entries } = collectTrustEntries(
-      profiles,
-      (id) => settings.getProfileSettings(id),
+      source.profiles,
+      (id) => source.settingsOf(id),
       pending,
       isUncheckedCertificateAccepted,
     );

@@ -28,4 +28,3 @@ export {
   type ShellSettingsGate,
   type ShellSettingsPatch,
 } from './settings-gate';
-export { createSettingsStoreGate, type SelectionSource } from './settings-store-gate';

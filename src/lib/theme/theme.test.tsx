@@ -12,7 +12,7 @@ import { clearPluginOverrides, setPluginOverride } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
 import { registerShellSettingsGate, type ShellSettings, type ShellSettingsGate } from './settings-gate';
 import { createSettingsStore } from '@/stores/settings';
-import { createSettingsStoreGate } from './settings-store-gate';
+import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 import { rgbToHex } from './theme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 

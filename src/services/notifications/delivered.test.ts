@@ -34,6 +34,11 @@ describe('delivered notifications', () => {
     return added;
   }
 
+  it('drops a delivered notification whose ids are not digits only', () => {
+    expect(add({ data: { eid: '1/../../settings' }, tag: 'tarnvik_12' })).toEqual([]);
+    expect(add({ data: { eid: '12', MonitorId: '1/../2' } })).toEqual([]);
+  });
+
   it('takes the event id from the tag and the name from the title', () => {
     expect(add({ tag: 'tarnvik_1234', title: 'Gate Alarm 1234' })).toEqual([
       [

@@ -35,5 +35,5 @@ export function addDeliveredNotification(
     imageUrl: (eventId) =>
       target === currentProfileId ? pushImageUrl(owner, accessToken, eventId) : undefined,
   });
-  store.addEvent(target, alarm, 'push');
+  if (alarm) store.addEvent(target, alarm, 'push');
 }

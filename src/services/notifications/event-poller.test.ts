@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { registerServerResolverGate, setServerMap } from '@/lib/server-map/registry';
-import { EventPoller, type EventPollerApi, type EventPollerDeps, type PolledEvent } from './event-poller';
+import {
+  EventPoller,
+  type EventPollerApi,
+  type EventPollerDeps,
+  type FirstPollOutcome,
+  type PolledEvent,
+} from './event-poller';
 import type { AlarmEvent } from './frames';
 import { resolvePollIntervalMs } from './providers';
 
@@ -69,6 +75,30 @@ describe('EventPoller', () => {
     expect(received[0]).not.toHaveProperty('Notes');
     await cycle();
     expect(received).toHaveLength(5);
+    poller.stop();
+  });
+
+  it('says once per run how its first poll ended: at once on start, failed or answered', async () => {
+    const server = api();
+    let failing = true;
+    const answer = server.fake.newestEvents;
+    server.fake.newestEvents = (profileId, onlyDetected) =>
+      failing ? Promise.reject(new Error('HTTP 500')) : answer(profileId, onlyDetected);
+    const outcomes: FirstPollOutcome[] = [];
+    const poller = new EventPoller(server.fake, undefined, (outcome) => outcomes.push(outcome));
+    await poller.start(P, deps([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([{ answered: false, error: new Error('HTTP 500') }]);
+    // The next poll that is answered seeds, and says nothing more for this run.
+    failing = false;
+    await cycle();
+    await cycle();
+    expect(outcomes).toHaveLength(1);
+    // A new run says it again.
+    poller.stop();
+    await poller.start(P, deps([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes.slice(1)).toEqual([{ answered: true }]);
     poller.stop();
   });
 

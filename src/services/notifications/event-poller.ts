@@ -39,6 +39,9 @@ export interface EventPollerApi {
 }
 
 export const POLL_EVENT_COUNT = 5;
+
+/** How the first poll of a run ended: the server answered it, or it failed (and will be tried again). */
+export type FirstPollOutcome = { answered: true } | { answered: false; error: unknown };
 const MAX_SEEN_IDS = 500;
 const DETECTED_NOTES = 'detected:';
 
@@ -79,6 +82,8 @@ export class EventPoller {
   /** events already refused for their ids, by their raw ids, so each is reported once */
   private refusedEvents = new Set<string>();
   private isFirstPoll = true;
+  /** whether this run has said how its first poll ended */
+  private firstPollTold = false;
   private monitorNames = new Map<string, string>();
   private monitorData: Array<{ Id: string; ServerId: string | number | null }> = [];
   private namesReloadPromise: Promise<void> | null = null;
@@ -87,6 +92,7 @@ export class EventPoller {
   constructor(
     private readonly api: EventPollerApi = sessionApi,
     private readonly onRunningChange: () => void = () => undefined,
+    private readonly onFirstPoll: (outcome: FirstPollOutcome) => void = () => undefined,
   ) {}
 
   isRunning(): boolean {
@@ -106,6 +112,7 @@ export class EventPoller {
     this.seenEventIds = new Set();
     this.refusedEvents = new Set();
     this.isFirstPoll = true;
+    this.firstPollTold = false;
     this.running = true;
     this.onRunningChange();
     notificationLog('Starting event poller for direct mode', LogLevel.INFO, { profileId });
@@ -203,6 +210,7 @@ export class EventPoller {
         for (const { eventId } of events) this.seenEventIds.add(eventId);
         this.isFirstPoll = false;
         notificationLog('Event poller seeded with existing events', LogLevel.DEBUG, { count: events.length });
+        this.tellFirstPoll({ answered: true });
         return;
       }
       const portalUrl = deps.getPortalUrl();
@@ -240,6 +248,13 @@ export class EventPoller {
       if (this.refusedEvents.size > MAX_SEEN_IDS) this.refusedEvents = new Set();
     } catch (error: unknown) {
       notificationLog('Event poller failed', LogLevel.WARN, { profileId, error });
+      if (this.deps === deps) this.tellFirstPoll({ answered: false, error });
     }
+  }
+
+  private tellFirstPoll(outcome: FirstPollOutcome) {
+    if (this.firstPollTold) return;
+    this.firstPollTold = true;
+    this.onFirstPoll(outcome);
   }
 }

@@ -1,8 +1,8 @@
-import { getEffectiveMinStreamingPort } from '@/lib/monitor/multiport';
 import { useAuthStore } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
+import { getEffectiveMinStreamingPort } from '@/stores/streaming-port';
 import { getEventPoller } from './event-poller-registry';
 import { resolvePollIntervalMs } from './providers';
 

@@ -280,16 +280,28 @@ describe('received pushes', () => {
   });
 
   it.each([
-    [{ eid: '1/../../settings', mid: '3' }, 0, 3],
-    [{ eid: '12', mid: '1/../2' }, 12, 0],
-    [{ eid: '0x1f', mid: '3' }, 0, 3],
-  ])('reads ids of %o as digits only: event %i, monitor %i', async (data, eventId, monitorId) => {
-    const service = newService();
-    await service.initialize();
-    plugin.emit('notificationActionPerformed', push(data));
-    expect(h.added.map(([, alarm]) => [alarm.EventId, alarm.MonitorId])).toEqual([[eventId, monitorId]]);
-    // A tap opens only an event whose id is digits, never a path made of the push's text.
-    expect(navigations.map((n) => n.path)).toEqual(eventId ? [`/events/${eventId}`] : []);
+    [{ eid: '1/../../settings', mid: '3' }, 'EventId'],
+    [{ eid: '12', mid: '1/../2' }, 'MonitorId'],
+    [{ eid: '0x1f', mid: '3' }, 'EventId'],
+    [{ EventId: ' 7' }, 'EventId'],
+    [{ eid: '-4' }, 'EventId'],
+  ])(
+    'drops a push with ids %o, received or tapped, warning that its %s is not digits only',
+    async (data, field) => {
+      const service = newService();
+      await service.initialize();
+      plugin.emit('notificationReceived', push(data));
+      plugin.emit('notificationActionPerformed', push(data));
+      // Neither stored nor opened: no path is ever made of the push's text.
+      expect(h.added).toEqual([]);
+      expect(navigations).toEqual([]);
+      expect(messages()).toContain(`Dropped push notification: ${field} is not digits only`);
+    },
+  );
+
+  it('reads digit ids, also as numbers, and leaves a missing one at 0', () => {
+    expect(alarmFromPush({ data: { eid: '12', mid: 3 } })).toMatchObject({ EventId: 12, MonitorId: 3 });
+    expect(alarmFromPush({ data: { mid: '3' } })).toMatchObject({ EventId: 0, MonitorId: 3 });
   });
 
   it.each([
@@ -299,11 +311,11 @@ describe('received pushes', () => {
     [undefined, 'Unknown'],
   ])('names the monitor of the title %s "%s"', (title, name) => {
     expect(monitorNameFromTitle(title)).toBe(name);
-    expect(alarmFromPush({ title }).MonitorName).toBe(name);
+    expect(alarmFromPush({ title })?.MonitorName).toBe(name);
   });
 
   it('falls back to the body, then "Motion detected", for the cause', () => {
-    expect(alarmFromPush({ body: 'Linked' }).Cause).toBe('Linked');
-    expect(alarmFromPush({}).Cause).toBe('Motion detected');
+    expect(alarmFromPush({ body: 'Linked' })?.Cause).toBe('Linked');
+    expect(alarmFromPush({})?.Cause).toBe('Motion detected');
   });
 });

@@ -85,15 +85,15 @@ function firstText(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-// Ids go into routes and image URLs: "1/../2" is no id at all, not id 1.
-function decimal(value: string | undefined, field: string): number {
+/** Whose id is not digits only ("1/../2" is no id at all, not id 1), or null when both are fine. */
+function refusedPushId(eventId: string | undefined, monitorId: string | undefined) {
+  if (parseAlarmId(eventId) === null) return { field: 'EventId', value: eventId };
+  if (parseAlarmId(monitorId) === null) return { field: 'MonitorId', value: monitorId };
+  return null;
+}
+
+function idOf(value: string | undefined): number {
   const id = parseAlarmId(value);
-  if (id === null) {
-    pushLog('Push carried an id that is not digits only', LogLevel.WARN, {
-      field,
-      value: refusedIdForLog(value),
-    });
-  }
   return id && id > 0 ? id : 0;
 }
 
@@ -117,13 +117,29 @@ export interface PushAlarmOptions {
   imageUrl?: (eventId: number) => string | undefined;
 }
 
-/** The history record of a push. */
-export function alarmFromPush(payload: PushNotificationPayload, options: PushAlarmOptions = {}): AlarmEvent {
+/**
+ * The history record of a push; null for a push whose ids go into routes and image URLs unread:
+ * one that is not digits only drops the whole push, with a warning naming the field.
+ */
+export function alarmFromPush(
+  payload: PushNotificationPayload,
+  options: PushAlarmOptions = {},
+): AlarmEvent | null {
   const data = pushDataOf(payload);
   const monitorName = firstText(data.monitorName, data.MonitorName) ?? monitorNameFromTitle(payload.title);
-  const eventId = decimal(firstText(data.eid, data.EventId) ?? options.fallbackEventId ?? undefined, 'EventId');
+  const eventIdText = firstText(data.eid, data.EventId) ?? options.fallbackEventId ?? undefined;
+  const monitorIdText = firstText(data.mid, data.MonitorId);
+  const refused = refusedPushId(eventIdText, monitorIdText);
+  if (refused) {
+    pushLog(`Dropped push notification: ${refused.field} is not digits only`, LogLevel.WARN, {
+      field: refused.field,
+      value: refusedIdForLog(refused.value),
+    });
+    return null;
+  }
+  const eventId = idOf(eventIdText);
   const alarm: AlarmEvent = {
-    MonitorId: decimal(firstText(data.mid, data.MonitorId), 'MonitorId'),
+    MonitorId: idOf(monitorIdText),
     MonitorName: monitorName,
     EventId: eventId,
     Cause: firstText(data.cause, data.Cause, payload.body) ?? 'Motion detected',
@@ -489,7 +505,7 @@ export class MobilePushService {
       imageUrl: (eventId) =>
         targetProfileId === current ? pushImageUrl(owner, auth.getAccessToken(), eventId) : undefined,
     });
-    notifications.addEvent(targetProfileId, alarm, 'push');
+    if (alarm) notifications.addEvent(targetProfileId, alarm, 'push');
   }
 
   private handleNotificationAction(notification: PushNotificationPayload) {
@@ -520,6 +536,8 @@ export class MobilePushService {
         return pushImageUrl(record, auth.getAccessToken(), eventId);
       },
     });
+    // Neither stored nor opened.
+    if (!alarm) return;
     if (historyProfile && !isAggregateProfileId(historyProfile)) {
       notifications.addEvent(historyProfile, alarm, 'push');
       if (alarm.EventId > 0) notifications.markEventRead(historyProfile, alarm.EventId);

@@ -1,4 +1,4 @@
-import { registerTeardownHooks, type TeardownHookName } from '../teardown';
+import { registerTeardownHooks, type TeardownHookName } from '@/lib/profile/teardown';
 
 export interface TeardownCall {
   hook: TeardownHookName;

@@ -33,7 +33,7 @@ export function AssistantGeminiNanoSection({ onDownloaded }: GeminiNanoSectionPr
           disabled={active}
           onClick={() => {
             // The task shows a failure; nothing more to do with it here.
-            downloadGeminiNano(title).catch(() => {});
+            downloadGeminiNano(useBackgroundTaskStore.getState(), title).catch(() => {});
           }}
         >
           {active

@@ -83,7 +83,7 @@ export function AssistantNativeSection() {
 
   const downloading = task !== undefined && isActiveTask(task);
   const download = () => {
-    downloadNativeModel().catch((error: unknown) =>
+    downloadNativeModel(useBackgroundTaskStore.getState()).catch((error: unknown) =>
       log.assistant('downloadNativeModel threw', LogLevel.ERROR, { error }),
     );
   };

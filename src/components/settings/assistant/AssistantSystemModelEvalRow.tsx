@@ -4,8 +4,8 @@ import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { useAssistantStore } from '@/stores/assistant';
 import { isActiveTask, useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { SettingsItemLabel, SettingsItemRow } from '../SettingsSection';
-import { findEvalTask } from './eval-task';
-import { runSystemModelEval } from './system-model-eval';
+import { findEvalTask } from '@/lib/assistant/eval/eval-task';
+import { runSystemModelEval } from '@/lib/assistant/eval/system-model-eval';
 
 export interface AssistantSystemModelEvalRowProps {
   createProvider: () => AssistantProvider;
@@ -31,7 +31,13 @@ export function AssistantSystemModelEvalRow({
   const evalPass = task?.metadata.evalPass;
 
   const start = () => {
-    void runSystemModelEval(createProvider(), backend, t('settings.assistant.system_model_eval'), modelLabel);
+    void runSystemModelEval(
+      useBackgroundTaskStore.getState(),
+      createProvider(),
+      backend,
+      t('settings.assistant.system_model_eval'),
+      modelLabel,
+    );
   };
 
   return (

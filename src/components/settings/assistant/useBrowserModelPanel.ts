@@ -128,7 +128,7 @@ export function useBrowserModelPanel(modelId: string, active: boolean): BrowserM
   }, [status, effectiveId, stillFor]);
 
   const download = useCallback(() => {
-    downloadModel(effectiveId).catch((error: unknown) =>
+    downloadModel(useBackgroundTaskStore.getState(), effectiveId).catch((error: unknown) =>
       log.assistant('downloadModel threw', LogLevel.ERROR, { modelId: effectiveId, error }),
     );
   }, [effectiveId]);

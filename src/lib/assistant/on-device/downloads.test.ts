@@ -42,7 +42,7 @@ function nativeLlm(): { plugin: FakePlugin; finish(error?: Error): void } {
 describe('native model download', () => {
   it('moves its task only by its own model, 0 % for an unknown total, and completes', async () => {
     const { plugin, finish } = nativeLlm();
-    const done = downloadNativeModel(SOURCE);
+    const done = downloadNativeModel(useBackgroundTaskStore.getState(), SOURCE);
     await vi.waitFor(() => expect(plugin.callsOf('downloadModel')).toHaveLength(1));
     expect(task()).toMatchObject({
       status: 'pending',
@@ -72,7 +72,7 @@ describe('native model download', () => {
 
   it('cancelled from the drawer ends cancelled without an error even when the plugin call then fails', async () => {
     const { plugin, finish } = nativeLlm();
-    const done = downloadNativeModel(SOURCE);
+    const done = downloadNativeModel(useBackgroundTaskStore.getState(), SOURCE);
     await vi.waitFor(() => expect(plugin.callsOf('downloadModel')).toHaveLength(1));
     useBackgroundTaskStore.getState().cancelTask(task().id);
     plugin.emit('downloadProgress', { modelId: MODEL, bytesDownloaded: 10, totalBytes: 20 });
@@ -85,7 +85,7 @@ describe('native model download', () => {
 
   it('fails its task with the plugin message', async () => {
     const { plugin, finish } = nativeLlm();
-    const done = downloadNativeModel(SOURCE);
+    const done = downloadNativeModel(useBackgroundTaskStore.getState(), SOURCE);
     await vi.waitFor(() => expect(plugin.callsOf('downloadModel')).toHaveLength(1));
     finish(new Error('checksum mismatch'));
     await done;
@@ -95,7 +95,10 @@ describe('native model download', () => {
 
   it('refuses to fetch a file whose revision and checksum are not pinned', async () => {
     const { plugin } = nativeLlm();
-    await downloadNativeModel({ url: nativeModelUrl({ ...PIN, revision: 'main' }), sha256: PIN.sha256 });
+    await downloadNativeModel(useBackgroundTaskStore.getState(), {
+      url: nativeModelUrl({ ...PIN, revision: 'main' }),
+      sha256: PIN.sha256,
+    });
     expect(plugin.callsOf('downloadModel')).toHaveLength(0);
     expect(task().error?.message).toBe(NATIVE_MODEL_NOT_PINNED);
   });
@@ -106,7 +109,7 @@ describe('Gemini Nano download', () => {
     let ready: () => void = () => {};
     const plugin = new FakePlugin('GeminiNano').on('download', () => new Promise<void>((r) => (ready = r)));
     installFakePlugins('android', plugin);
-    const done = downloadGeminiNano('Gemini Nano is available');
+    const done = downloadGeminiNano(useBackgroundTaskStore.getState(), 'Gemini Nano is available');
     await vi.waitFor(() => expect(plugin.callsOf('download')).toHaveLength(1));
     expect(task().cancelFn).toBeUndefined();
     plugin.emit('downloadProgress', { bytesDownloaded: 5, totalBytes: 0 });
@@ -126,15 +129,15 @@ describe('Gemini Nano download', () => {
       'android',
       new FakePlugin('GeminiNano').on('download', () => new Error('no network')),
     );
-    await expect(downloadGeminiNano('t')).rejects.toThrow('no network');
+    await expect(downloadGeminiNano(useBackgroundTaskStore.getState(), 't')).rejects.toThrow('no network');
     expect(task()).toMatchObject({ status: 'failed' });
   });
 });
 
 describe('off a phone', () => {
   it.each([
-    ['native', () => downloadNativeModel(SOURCE), NATIVE_LLM_OFF_PHONE],
-    ['Gemini Nano', () => downloadGeminiNano('t'), GEMINI_NANO_OFF_PHONE],
+    ['native', () => downloadNativeModel(useBackgroundTaskStore.getState(), SOURCE), NATIVE_LLM_OFF_PHONE],
+    ['Gemini Nano', () => downloadGeminiNano(useBackgroundTaskStore.getState(), 't'), GEMINI_NANO_OFF_PHONE],
   ] as const)(
     'the %s download fails with its fixed message and makes no task',
     async (_name, run, message) => {

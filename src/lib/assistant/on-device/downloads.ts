@@ -4,7 +4,7 @@ import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import type { PluginListenerHandle } from '@/plugins/registry';
 import type { NativeLlmModelFile } from '@/plugins/native-llm';
-import { useBackgroundTaskStore, type BackgroundTask } from '@/stores/backgroundTasks';
+import type { BackgroundTask, TaskTracker } from '@/lib/types/background-task';
 import { loadGeminiNanoPlugin, loadNativeLlmPlugin } from './plugins';
 
 const MIB = 1_048_576;
@@ -48,11 +48,11 @@ export interface NativeModelSource {
 
 /** Settles when the download has ended, whatever the outcome; rejects only when the plugin cannot load. */
 export async function downloadNativeModel(
+  tasks: TaskTracker,
   source: NativeModelSource = ASSISTANT_CONFIG.nativeLlmModel,
 ): Promise<void> {
   const plugin = await loadNativeLlmPlugin();
   const model = ASSISTANT_CONFIG.nativeLlmModel;
-  const tasks = useBackgroundTaskStore.getState();
   let cancelled = false;
   const taskId = tasks.addTask({
     type: 'download',
@@ -98,9 +98,8 @@ export async function downloadNativeModel(
 }
 
 /** Resolves when the system reports the weights ready; rejects with the failure after failing the task. */
-export async function downloadGeminiNano(title: string): Promise<void> {
+export async function downloadGeminiNano(tasks: TaskTracker, title: string): Promise<void> {
   const plugin = await loadGeminiNanoPlugin();
-  const tasks = useBackgroundTaskStore.getState();
   const taskId = tasks.addTask({ type: 'download', metadata: { title, geminiNano: true } });
   let listener: PluginListenerHandle | undefined;
   try {

@@ -2,7 +2,7 @@
 // at a time, shared by every provider instance and by the Settings download for the app's life.
 import { create } from 'zustand';
 import { log, LogLevel } from '@/lib/logger';
-import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
+import type { TaskTracker } from '@/lib/types/background-task';
 import { ON_DEVICE_UNAVAILABLE } from '../providers/shared';
 import { browserModelEntry } from './browser-models';
 import type {
@@ -194,7 +194,11 @@ function asError(error: unknown): Error {
 }
 
 /** Fetches the model into the cache and loads it, as a background task; never throws. */
-export async function downloadModel(modelId: string, options: { signal?: AbortSignal } = {}): Promise<void> {
+export async function downloadModel(
+  tasks: TaskTracker,
+  modelId: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<void> {
   try {
     await navigator.storage?.persist?.();
   } catch (error) {
@@ -203,7 +207,6 @@ export async function downloadModel(modelId: string, options: { signal?: AbortSi
   const { signal } = options;
   const entry = browserModelEntry(modelId);
   let cancelled = signal?.aborted ?? false;
-  const tasks = useBackgroundTaskStore.getState();
   const taskId = tasks.addTask({
     type: 'download',
     metadata: { title: entry?.label ?? modelId, description: modelId, modelId },

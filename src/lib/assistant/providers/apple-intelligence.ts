@@ -3,20 +3,14 @@
 // it is a JSON turn under a reply schema. Both use a compact prompt: the system model's context is small.
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
-import { Platform } from '@/lib/platform';
 import type { AppleIntelligencePlugin } from '@/plugins/apple-intelligence';
 import { pluginErrorCode } from '@/plugins/registry';
 import type { AssistantTool, ToolArguments, ToolResult } from '../tool-types';
 import { LANE_PROMPTS } from '../triage';
 import { loadAppleIntelligencePlugin } from '../on-device/plugins';
-import { buildJsonProtocolMessages, parseModelReply, type ProtocolMessage } from './json-protocol';
-import {
-  pluginErrorMessage,
-  pluginFailure,
-  probeContextSize,
-  removeListener,
-  withPluginCancel,
-} from './plugin-calls';
+import { buildJsonProtocolMessages, type ProtocolMessage } from './json-protocol';
+import { pluginErrorMessage, pluginFailure, removeListener } from './plugin-calls';
+import { PluginProvider } from './plugin-provider';
 import {
   abortError,
   attemptTemperature,
@@ -24,7 +18,6 @@ import {
   estimateTokens,
   I18N_PREFIX,
   isUsableReply,
-  ON_DEVICE_UNAVAILABLE,
   parseErrorReply,
   throwIfAborted,
 } from './shared';
@@ -173,32 +166,18 @@ function usage(
   return { promptTokens, completionTokens, totalTokens: promptTokens + completionTokens };
 }
 
-export class AppleIntelligenceProvider implements AssistantProvider {
+export class AppleIntelligenceProvider
+  extends PluginProvider<AppleIntelligencePlugin>
+  implements AssistantProvider
+{
   readonly modelId: string = ASSISTANT_CONFIG.appleIntelligenceModelId;
-  readonly temperature: number;
-  deviceContextWindow: number | undefined;
-
-  get contextWindow(): number | undefined {
-    return this.deviceContextWindow;
-  }
 
   constructor(temperature?: number) {
-    this.temperature = temperature ?? ASSISTANT_CONFIG.assistantTemperature;
+    super({ backend: BACKEND, label: 'Apple Intelligence' }, temperature);
   }
 
-  getPlugin(): Promise<AppleIntelligencePlugin> {
-    if (!Platform.isNative) return Promise.reject(new Error(ON_DEVICE_UNAVAILABLE));
+  protected loadPlugin(): Promise<AppleIntelligencePlugin> {
     return loadAppleIntelligencePlugin();
-  }
-
-  withCancel<T>(plugin: AppleIntelligencePlugin, signal: AbortSignal, run: () => Promise<T>): Promise<T> {
-    return withPluginCancel({
-      signal,
-      cancel: () => plugin.cancelChat(),
-      cancelFailedMessage: 'Apple Intelligence cancelChat failed',
-      mapError: (error) => this.mapPluginError(error),
-      run,
-    });
   }
 
   mapPluginError(error: unknown): Error {
@@ -209,14 +188,6 @@ export class AppleIntelligenceProvider implements AssistantProvider {
       message: pluginErrorMessage(error),
     });
     return pluginFailure(`${I18N_PREFIX}assistant.native_engine_failed`, error);
-  }
-
-  async ensureDeviceContext(plugin: AppleIntelligencePlugin): Promise<void> {
-    if (this.deviceContextWindow !== undefined) return;
-    this.deviceContextWindow = await probeContextSize(
-      () => plugin.isSupported(),
-      'Apple Intelligence isSupported (contextSize) probe failed',
-    );
   }
 
   async complete(
@@ -391,14 +362,8 @@ export class AppleIntelligenceProvider implements AssistantProvider {
     while (attempt <= limit) {
       throwIfAborted(signal);
       if (attempt > 1) onStatus?.({ phase: 'retry', attempt });
-      log.assistant('Sending Apple Intelligence chat request', LogLevel.DEBUG, {
-        modelId: this.modelId,
-        messageCount: messages.length,
-        attempt,
-      });
-      const messagesJson = JSON.stringify(messages);
-      const sent = messages.map((message) => ({ ...message }));
-      const startedAt = Date.now();
+      const request = this.startAttempt(messages, attempt);
+      const { messagesJson } = request;
       let result: { content: string; promptTokens?: number; completionTokens?: number };
       try {
         result = await this.withCancel(plugin, signal, () =>
@@ -438,25 +403,15 @@ export class AppleIntelligenceProvider implements AssistantProvider {
         throw error;
       }
       throwIfAborted(signal);
-      log.assistant('Apple Intelligence raw response', LogLevel.DEBUG, { content: result.content });
-      const reply = parseModelReply(
+      const reply = this.readAttempt(
         result.content,
-        tools.map((tool) => tool.name),
+        tools,
+        usage(messagesJson.length + schemaJson.length, result.content, result),
+        request,
+        attempt,
       );
-      reply.usage = usage(messagesJson.length + schemaJson.length, result.content, result);
-      reply.exchange = buildExchange(BACKEND, this.modelId, sent, result.content, startedAt);
       last = reply;
       if (isUsableReply(reply)) return reply;
-      log.assistant(
-        'Apple Intelligence response failed to parse; retrying if attempts remain',
-        LogLevel.WARN,
-        {
-          modelId: this.modelId,
-          content: result.content,
-          attempt,
-          limit,
-        },
-      );
       if (attempt < limit) {
         messages.push({ role: 'assistant', content: result.content });
         messages.push({ role: 'user', content: APPLE_RETRY_PROMPT });

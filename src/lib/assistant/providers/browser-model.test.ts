@@ -62,7 +62,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
   it('unloads an engine that finished loading while another one took its place', async () => {
     fake.cache.add(QWEN);
     fake.autoResolve = false;
-    const download = downloadModel(LLAMA);
+    const download = downloadModel(useBackgroundTaskStore.getState(), LLAMA);
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const question = new BrowserModelProvider(QWEN).complete('s', 'u', signal());
@@ -78,7 +78,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
   it('lets a question and a download of one model share the creation in flight', async () => {
     fake.cache.add(QWEN);
     fake.autoResolve = false;
-    const download = downloadModel(QWEN);
+    const download = downloadModel(useBackgroundTaskStore.getState(), QWEN);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const answer = new BrowserModelProvider(QWEN).complete('s', 'u', signal());
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -150,7 +150,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
 describe('in-browser model download', () => {
   it('runs as a task that follows the progress and completes with the model loaded', async () => {
     fake.autoResolve = false;
-    const download = downloadModel(QWEN);
+    const download = downloadModel(useBackgroundTaskStore.getState(), QWEN);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(tasks()[0]).toMatchObject({
       type: 'download',
@@ -168,14 +168,14 @@ describe('in-browser model download', () => {
   it('completes at once for the model that is already loaded', async () => {
     fake.cache.add(QWEN);
     await new BrowserModelProvider(QWEN).complete('s', 'u', signal());
-    await downloadModel(QWEN);
+    await downloadModel(useBackgroundTaskStore.getState(), QWEN);
     expect(tasks()[0]).toMatchObject({ status: 'completed', progress: 100 });
     expect(fake.creations).toHaveLength(1);
   });
 
   it('cancelled from the drawer: no more progress, and the model loaded afterwards is unloaded', async () => {
     fake.autoResolve = false;
-    const download = downloadModel(LLAMA);
+    const download = downloadModel(useBackgroundTaskStore.getState(), LLAMA);
     await new Promise((resolve) => setTimeout(resolve, 0));
     fake.creations[0]!.progress(0.2);
     useBackgroundTaskStore.getState().cancelTask(tasks()[0]!.id);
@@ -192,14 +192,14 @@ describe('in-browser model download', () => {
   it('with a signal already aborted adds the task and cancels it at once', async () => {
     const controller = new AbortController();
     controller.abort();
-    await downloadModel(LLAMA, { signal: controller.signal });
+    await downloadModel(useBackgroundTaskStore.getState(), LLAMA, { signal: controller.signal });
     expect(tasks()[0]).toMatchObject({ status: 'cancelled' });
     expect(fake.creations).toHaveLength(0);
   });
 
   it('fails the task with the engine error', async () => {
     fake.autoResolve = false;
-    const download = downloadModel(LLAMA);
+    const download = downloadModel(useBackgroundTaskStore.getState(), LLAMA);
     await new Promise((resolve) => setTimeout(resolve, 0));
     fake.creations[0]!.reject(new Error('No WebGPU adapter'));
     await download;

@@ -2,7 +2,7 @@
 import { assistantApiKeyStorageKey } from '@/lib/assistant/api-key';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { getSecureItem } from '@/lib/security';
-import type { ProfileSettings } from '@/stores/settings-defaults';
+import type { ProfileSettings } from '@/lib/types/settings';
 import { effectiveBrowserModel } from '../on-device/browser-models';
 import { AppleIntelligenceProvider } from './apple-intelligence';
 import { BrowserModelProvider } from './browser-model';

@@ -2,32 +2,14 @@
 // through the prompt-only JSON protocol.
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
-import { Platform } from '@/lib/platform';
 import { pluginErrorCode, type PluginListenerHandle } from '@/plugins/registry';
 import type { NativeLlmCacheSlot, NativeLlmPlugin } from '@/plugins/native-llm';
 import type { AssistantTool } from '../tool-types';
 import { loadNativeLlmPlugin } from '../on-device/plugins';
-import {
-  buildJsonProtocolMessages,
-  JSON_RETRY_PROMPT,
-  parseModelReply,
-  type ProtocolMessage,
-} from './json-protocol';
-import {
-  pluginErrorMessage,
-  pluginFailure,
-  probeContextSize,
-  removeListener,
-  withPluginCancel,
-} from './plugin-calls';
-import {
-  buildExchange,
-  I18N_PREFIX,
-  isUsableReply,
-  ON_DEVICE_UNAVAILABLE,
-  runParseAttempts,
-  throwIfAborted,
-} from './shared';
+import { buildJsonProtocolMessages, type ProtocolMessage } from './json-protocol';
+import { pluginErrorMessage, pluginFailure, removeListener } from './plugin-calls';
+import { PluginProvider } from './plugin-provider';
+import { buildExchange, I18N_PREFIX, ON_DEVICE_UNAVAILABLE, throwIfAborted } from './shared';
 import type {
   AssistantMessage,
   AssistantProvider,
@@ -37,32 +19,15 @@ import type {
   StatusCallback,
 } from './types';
 
-export class NativeLlmProvider implements AssistantProvider {
+export class NativeLlmProvider extends PluginProvider<NativeLlmPlugin> implements AssistantProvider {
   readonly modelId: string = ASSISTANT_CONFIG.nativeLlmModel.id;
-  readonly temperature: number;
-  deviceContextWindow: number | undefined;
-
-  get contextWindow(): number | undefined {
-    return this.deviceContextWindow;
-  }
 
   constructor(temperature?: number) {
-    this.temperature = temperature ?? ASSISTANT_CONFIG.assistantTemperature;
+    super({ backend: 'native', label: 'Native LLM', requestLabel: 'native LLM' }, temperature);
   }
 
-  getPlugin(): Promise<NativeLlmPlugin> {
-    if (!Platform.isNative) return Promise.reject(new Error(ON_DEVICE_UNAVAILABLE));
+  protected loadPlugin(): Promise<NativeLlmPlugin> {
     return loadNativeLlmPlugin();
-  }
-
-  withCancel<T>(plugin: NativeLlmPlugin, signal: AbortSignal, run: () => Promise<T>): Promise<T> {
-    return withPluginCancel({
-      signal,
-      cancel: () => plugin.cancelChat(),
-      cancelFailedMessage: 'Native LLM cancelChat failed',
-      mapError: (error) => this.mapPluginError(error),
-      run,
-    });
   }
 
   mapPluginError(error: unknown): Error {
@@ -88,14 +53,6 @@ export class NativeLlmProvider implements AssistantProvider {
         slot: status.slot,
       });
     });
-  }
-
-  async ensureDeviceContext(plugin: NativeLlmPlugin): Promise<void> {
-    if (this.deviceContextWindow !== undefined) return;
-    this.deviceContextWindow = await probeContextSize(
-      () => plugin.isSupported(),
-      'Native LLM isSupported (contextSize) probe failed',
-    );
   }
 
   private request(messages: ProtocolMessage[], temperature: number, cacheSlot: NativeLlmCacheSlot) {
@@ -151,51 +108,19 @@ export class NativeLlmProvider implements AssistantProvider {
     await this.ensureDeviceContext(plugin);
     const messages = buildJsonProtocolMessages(system, history, tools, this.modelId);
     const listener = await this.subscribeStatus(plugin, onStatus);
-    let lastContent = '';
     try {
-      return await runParseAttempts({
+      return await this.jsonTurn({
+        plugin,
         signal,
         onStatus,
-        temperature: this.temperature,
-        abortCheckAfterCall: true,
-        call: async (attempt, temperature) => {
-          log.assistant('Sending native LLM chat request', LogLevel.DEBUG, {
-            modelId: this.modelId,
-            messageCount: messages.length,
-            attempt,
-          });
-          const sent = messages.map((message) => ({ ...message }));
-          const startedAt = Date.now();
-          const result = await this.withCancel(plugin, signal, () =>
-            plugin.chat(this.request(sent, temperature, 0)),
-          );
-          throwIfAborted(signal);
-          lastContent = result.content;
-          log.assistant('Native LLM raw response', LogLevel.DEBUG, { content: lastContent });
-          const reply = parseModelReply(
-            lastContent,
-            tools.map((tool) => tool.name),
-          );
-          reply.usage = {
-            promptTokens: result.promptTokens,
-            completionTokens: result.completionTokens,
-            totalTokens: result.promptTokens + result.completionTokens,
-          };
-          reply.exchange = buildExchange('native', this.modelId, sent, lastContent, startedAt);
-          if (!isUsableReply(reply)) {
-            log.assistant('Native LLM response failed to parse; retrying if attempts remain', LogLevel.WARN, {
-              modelId: this.modelId,
-              content: lastContent,
-              attempt,
-              limit: ASSISTANT_CONFIG.maxParseAttempts,
-            });
-          }
-          return reply;
-        },
-        correct: () => {
-          messages.push({ role: 'assistant', content: lastContent });
-          messages.push({ role: 'user', content: JSON_RETRY_PROMPT });
-        },
+        messages,
+        tools,
+        send: ({ sent }, temperature) => plugin.chat(this.request(sent, temperature, 0)),
+        usage: (result) => ({
+          promptTokens: result.promptTokens,
+          completionTokens: result.completionTokens,
+          totalTokens: result.promptTokens + result.completionTokens,
+        }),
       });
     } finally {
       await removeListener(listener);

@@ -1,5 +1,5 @@
 // The model-facing records every provider shares.
-import type { AssistantBackend } from '@/stores/settings-defaults';
+import type { AssistantBackend } from '@/lib/types/settings';
 import type { AssistantTool, ResultCard, ToolArguments, ToolResult } from '../tool-types';
 
 export type { AssistantBackend };

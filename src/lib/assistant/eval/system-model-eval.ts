@@ -2,7 +2,7 @@
 // in the task store; the whole report goes to the app log as one line.
 import { log, LogLevel } from '@/lib/logger';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
-import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
+import type { TaskTracker } from '@/lib/types/background-task';
 import { CONTRACT_EVAL_STEPS, runContractEval, type ContractEvalReport } from './contract-eval';
 import { TIME_EVAL_STEPS, runTimeEval, type TimeEvalReport } from './fm-eval';
 import { EVAL_CLOCK } from './time-eval-cases';
@@ -49,29 +49,25 @@ function messageOf(error: unknown): string {
 
 /** Never rejects: the outcome goes to the task and the log. */
 export async function runSystemModelEval(
+  tasks: TaskTracker,
   provider: AssistantProvider,
   backend: string,
   title: string,
   description: string,
 ): Promise<void> {
-  const store = useBackgroundTaskStore.getState();
-  const id = store.addTask({ type: 'sync', metadata: { title, description, evalBackend: backend } });
+  const id = tasks.addTask({ type: 'sync', metadata: { title, description, evalBackend: backend } });
   // Nothing cancels a run: it has no cancel operation.
   const signal = new AbortController().signal;
   try {
     const report = await runBothSuites(provider, backend, signal, (done, total) => {
-      const tasks = useBackgroundTaskStore.getState();
       tasks.updateProgress(id, Math.round((done / total) * 100));
       tasks.updateTaskMetadata(id, { evalDone: done, evalTotal: total });
     });
     log.assistant(`${SYSTEM_MODEL_EVAL_REPORT} ${JSON.stringify(report)}`, LogLevel.INFO);
-    const tasks = useBackgroundTaskStore.getState();
     tasks.updateTaskMetadata(id, { evalPass: report.total.pass, evalTotal: report.total.total });
     tasks.completeTask(id);
   } catch (error: unknown) {
     log.assistant('System-model eval run failed', LogLevel.ERROR, { backend, error: messageOf(error) });
-    useBackgroundTaskStore
-      .getState()
-      .failTask(id, error instanceof Error ? error : new Error(messageOf(error)));
+    tasks.failTask(id, error instanceof Error ? error : new Error(messageOf(error)));
   }
 }

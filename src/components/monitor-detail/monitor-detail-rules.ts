@@ -26,3 +26,8 @@ export function nextCycleMonitorId(
   if (!(cycleSeconds > 0) || ids.length < 2 || index < 0) return undefined;
   return ids[(index + 1) % ids.length];
 }
+
+/** The detail route of a monitor: under its profile in all-servers mode. */
+export function monitorDetailPath(owningProfileId: string | undefined, monitorId: string): string {
+  return owningProfileId ? `/all/monitors/${owningProfileId}/${monitorId}` : `/monitors/${monitorId}`;
+}

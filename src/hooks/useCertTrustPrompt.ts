@@ -3,6 +3,7 @@ import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { CertInfo } from '@/plugins/ssl-trust';
+import { loadTrust, storedTrustSource } from '@/services/cert-trust';
 import { useSettingsStore } from '@/stores/settings';
 
 export interface CertTrustDialogInputs {
@@ -19,8 +20,6 @@ export interface CertTrustPrompt {
   dialogProps: CertTrustDialogInputs;
 }
 
-const loadTrust = () => import('./trust');
-
 /** Reads the current profile's certificate and asks the user to pin it. */
 export function useCertTrustPrompt(): CertTrustPrompt {
   const { currentProfile, settings } = useCurrentProfile();
@@ -34,7 +33,7 @@ export function useCertTrustPrompt(): CertTrustPrompt {
     setVerifying(true);
     try {
       const trust = await loadTrust();
-      await trust.applyTrustedCertificates();
+      await trust.applyTrustedCertificates(storedTrustSource);
       const info = await trust.getServerCertFingerprint(currentProfile.portalUrl);
       if (info) {
         setIsChanged(Boolean(pinned) && pinned !== info.fingerprint);
@@ -56,7 +55,7 @@ export function useCertTrustPrompt(): CertTrustPrompt {
       allowSelfSignedCerts: true,
       trustedCertFingerprint: certInfo.fingerprint,
     });
-    void loadTrust().then((trust) => trust.applyTrustedCertificates());
+    void loadTrust().then((trust) => trust.applyTrustedCertificates(storedTrustSource));
   }, [currentProfile, certInfo]);
 
   const onCancel = useCallback(() => setCertInfo(null), []);

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
-import { applyTrustedCertificates, getServerCertFingerprint } from './install';
+import { applyTrustedCertificates, getServerCertFingerprint } from './cert-trust';
 
 // The trust module is a chunk of its own: on a flaky connection it may fail to load.
-vi.mock('./trust', () => {
+vi.mock('@/lib/ssl-trust/trust', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 

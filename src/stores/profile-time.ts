@@ -1,5 +1,5 @@
-import { useProfileStore } from '@/stores/profiles';
-import { formatInTimezone, resolveTimezone, type Instant } from './time';
+import { formatInTimezone, resolveTimezone, type Instant } from '@/lib/event/time';
+import { useProfileStore } from './profiles';
 
 /** The current real profile's server zone, or null (none set, none current, a server group). */
 export function currentProfileTimezone(): string | null {

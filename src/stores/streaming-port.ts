@@ -1,8 +1,6 @@
-import { useProfileStore } from '@/stores/profiles';
-import { useSettingsStore } from '@/stores/settings';
-import { resolveMinStreamingPort } from './multiport-rule';
-
-export { resolveMinStreamingPort } from './multiport-rule';
+import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import { useProfileStore } from './profiles';
+import { useSettingsStore } from './settings';
 
 /** The port that stream and image URLs of the profile's monitors are built on, if any. */
 export function getEffectiveMinStreamingPort(profileId: string | null | undefined): number | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adjacentMonitorIds, nextCycleMonitorId, portalBase } from './monitor-detail';
+import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
 
 const ABC = ['A', 'B', 'C'];
 
@@ -24,5 +24,10 @@ describe('monitor navigation', () => {
   it('control requests go to the server portal without index.php, else the profile portal', () => {
     expect(portalBase('http://annex.test/index.php', 'http://main.test/qv')).toBe('http://annex.test');
     expect(portalBase('', 'http://main.test/qv')).toBe('http://main.test/qv');
+  });
+
+  it('opens a monitor of another server under that server in all-servers mode', () => {
+    expect(monitorDetailPath(undefined, '4')).toBe('/monitors/4');
+    expect(monitorDetailPath('p2', '4')).toBe('/all/monitors/p2/4');
   });
 });

@@ -1,5 +1,5 @@
-import { useSettingsStore } from '@/stores/settings';
-import type { ShellSettingsGate } from './settings-gate';
+import type { ShellSettingsGate } from '@/lib/theme/settings-gate';
+import { useSettingsStore } from './settings';
 
 /** Where the current selection comes from (the profile store's current id). */
 export interface SelectionSource {

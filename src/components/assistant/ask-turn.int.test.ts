@@ -17,18 +17,19 @@ import {
   type AssistantHost,
 } from '@/stores/assistant';
 import { DEFAULT_SETTINGS, type ProfileSettings } from '@/stores/settings-defaults';
-import { runAskTurn, type AskTurnInput, type LastTurnContext } from './ask-turn';
-import { resetMonitorRosterCache } from './monitor-stage';
-import { setEngineModuleLoader } from './on-device/engine';
-import { createAssistantProvider } from './providers/factory';
-import { FakeEngineModule } from './testing/fake-engine';
-import { resetOllamaKnowledge } from './providers/ollama';
-import { AssistantTimeoutError } from './providers/shared';
-import type { AssistantProvider, AssistantProviderConfig, JsonSchema } from './providers/types';
-import { resetObjectLabelCache } from './system-prompt';
-import { FakeProvider } from './testing/fake-provider';
-import { TRIAGE_KIND_SCHEMA } from './triage';
-import { clearWindowCache } from './window-interpreter';
+import type { LastTurnContext } from '@/lib/assistant/ask-turn';
+import { resetMonitorRosterCache } from '@/lib/assistant/monitor-stage';
+import { setEngineModuleLoader } from '@/lib/assistant/on-device/engine';
+import { createAssistantProvider } from '@/lib/assistant/providers/factory';
+import { FakeEngineModule } from '@/lib/assistant/testing/fake-engine';
+import { resetOllamaKnowledge } from '@/lib/assistant/providers/ollama';
+import { AssistantTimeoutError } from '@/lib/assistant/providers/shared';
+import type { AssistantProvider, AssistantProviderConfig, JsonSchema } from '@/lib/assistant/providers/types';
+import { resetObjectLabelCache } from '@/lib/assistant/system-prompt';
+import { FakeProvider } from '@/lib/assistant/testing/fake-provider';
+import { TRIAGE_KIND_SCHEMA } from '@/lib/assistant/triage';
+import { clearWindowCache } from '@/lib/assistant/window-interpreter';
+import { runPanelTurn, type PanelTurnInput } from './useAskTurn';
 
 // Sunday 2026-07-19, 20:00 in Berlin.
 let clock = Date.parse('2026-07-19T18:00:00Z');
@@ -38,7 +39,7 @@ const BERLIN = 'Europe/Berlin';
 let a: RunningSim;
 let b: RunningSim;
 const auth = new Map<string, ApiAuthState>();
-const profiles: Record<string, AskTurnInput['profile'] & object> = {};
+const profiles: Record<string, PanelTurnInput['profile'] & object> = {};
 
 beforeAll(async () => {
   [a, b] = await Promise.all([
@@ -156,7 +157,7 @@ function turn(
     const provider = options.provider ?? createAssistantProvider(config);
     return options.wrap ? options.wrap(provider) : provider;
   };
-  const done = runAskTurn({
+  const done = runPanelTurn({
     question,
     profile,
     settings: options.settings ?? settingsFor(),

@@ -4,7 +4,7 @@
 import { isWindowError, resolveEventWindow } from '@/lib/assistant/event-range';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { resolveQuestionWindows } from '@/lib/assistant/timeframe-stage';
-import { createWindowCache, interpretWhenPhrase } from '@/lib/assistant/window-interpreter';
+import { interpretApart, interpretWhenPhrase } from '@/lib/assistant/window-interpreter';
 import { QUESTION_WINDOW_CASES, TIME_PHRASE_CASES, type EvalWindow } from './time-eval-cases';
 
 export interface Tally {
@@ -44,7 +44,7 @@ export async function runTimeEval(
   onProgress?: EvalProgress,
 ): Promise<TimeEvalReport> {
   const started = Date.now();
-  const cache = createWindowCache();
+  interpretApart(provider);
   const byClass: Record<string, Tally> = {};
   const failures: TimeEvalFailure[] = [];
   let done = 0;
@@ -57,7 +57,7 @@ export async function runTimeEval(
     throwIfEvalAborted(cancelSignal);
     const tally = (byClass[testCase.cls] ??= { pass: 0, total: 0 });
     tally.total += 1;
-    const fields = await interpretWhenPhrase(testCase.phrase, provider, now, timeZone, cancelSignal, cache);
+    const fields = await interpretWhenPhrase(testCase.phrase, provider, now, timeZone, cancelSignal);
     let got: string | undefined;
     if (isWindowError(fields)) got = fields.error;
     else if (!testCase.ok(fields, resolveEventWindow(fields, now, timeZone))) got = JSON.stringify(fields);
@@ -85,8 +85,6 @@ export async function runTimeEval(
       timeZone,
       cancelSignal,
       testCase.context,
-      false,
-      cache,
     );
     const windows: EvalWindow[] = result.resolved.map(({ fields }) => ({
       fields,

@@ -212,7 +212,13 @@ describe('runSystemModelEval', () => {
       const task = findEvalTask(state.tasks, 'apple');
       if (task) seen.push({ status: task.status, progress: task.progress, done: task.metadata.evalDone });
     });
-    await runSystemModelEval(perfectProvider(), 'apple', 'On-device eval', 'Apple Intelligence');
+    await runSystemModelEval(
+      useBackgroundTaskStore.getState(),
+      perfectProvider(),
+      'apple',
+      'On-device eval',
+      'Apple Intelligence',
+    );
     unsubscribe();
 
     const task = findEvalTask(useBackgroundTaskStore.getState().tasks, 'apple');
@@ -246,7 +252,13 @@ describe('runSystemModelEval', () => {
     provider.fallbackCompletion = () => {
       throw new DOMException('Aborted', 'AbortError');
     };
-    await runSystemModelEval(provider, 'gemini-nano', 'On-device eval', 'Gemini Nano');
+    await runSystemModelEval(
+      useBackgroundTaskStore.getState(),
+      provider,
+      'gemini-nano',
+      'On-device eval',
+      'Gemini Nano',
+    );
     const task = findEvalTask(useBackgroundTaskStore.getState().tasks, 'gemini-nano');
     expect(task?.status).toBe('failed');
     expect(task?.error?.message).toBe('Aborted');

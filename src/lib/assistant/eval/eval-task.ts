@@ -1,4 +1,4 @@
-import type { BackgroundTask } from '@/stores/backgroundTasks';
+import type { BackgroundTask } from '@/lib/types/background-task';
 
 /** The newest task of the backend's eval runs, told apart by `evalBackend`. */
 export function findEvalTask(tasks: readonly BackgroundTask[], backend: string): BackgroundTask | undefined {

@@ -1,0 +1,169 @@
+// How the lazy code is cut into files. Left to itself the bundler makes one chunk per distinct set
+// of importers, which for a cold start on a monitor's live view meant well over a hundred files,
+// most of them a few hundred bytes (one per icon), each a request the start waits for. Here:
+//  - what the entry loads stays one chunk (the group of the `$initial` modules);
+//  - what the first-run form uses is left as the bundler cuts it, so the first screen keeps its size;
+//  - the other icons are one chunk, what the frame of the screens imports another, and what two
+//    or more screens import a third; the rest stays with its screen or its lazy piece.
+// The icon and UI-primitive packages are barrels that import everything they offer, so the
+// first-run form's share of them is read from its own import lines, not from the barrels' imports.
+
+import { readFileSync } from 'node:fs';
+
+interface ModuleInfoLike {
+  importedIds: readonly string[];
+}
+interface ChunkingContextLike {
+  getModuleInfo(id: string): ModuleInfoLike | null;
+}
+
+const ENTRY = /\/src\/main\.tsx$/;
+const FIRST_ROUTE = /\/src\/pages\/NewProfile\.tsx$/;
+const FRAME = /\/src\/components\/layout\/AppLayout\.tsx$/;
+const SCREEN = /\/src\/pages\/(?!NewProfile\.)[A-Za-z]+\.tsx$/;
+const OWN = /\/src\/.*\.tsx?$/;
+const ICON = /\/node_modules\/lucide-react\/dist\/esm\/icons\/(?!index\.)[^/]+\.mjs$/;
+
+// The barrels, and how one of their export names leads to the module that holds it.
+const BARRELS: Array<{
+  name: string;
+  id: RegExp;
+  file: string;
+  exportLine: RegExp;
+  target: (match: string) => RegExp;
+}> = [
+  {
+    name: 'lucide-react',
+    id: /\/node_modules\/lucide-react\/dist\/esm\/lucide-react\.mjs$/,
+    file: 'node_modules/lucide-react/dist/esm/lucide-react.mjs',
+    exportLine: /export \{([^}]*)\} from '\.\/icons\/([^']+)\.mjs'/g,
+    target: (file) => new RegExp(`/lucide-react/dist/esm/icons/${file}\\.mjs$`),
+  },
+  {
+    name: 'radix-ui',
+    id: /\/node_modules\/radix-ui\/dist\/index\.mjs$/,
+    file: 'node_modules/radix-ui/dist/index.mjs',
+    exportLine: /import \* as (\w+) from "(@radix-ui\/[^"]+)"/g,
+    target: (pkg) => new RegExp(`/node_modules/${pkg}/dist/index\\.mjs$`),
+  },
+];
+
+function cleanId(id: string): string {
+  return id.replace(/\?.*$/, '');
+}
+
+/** Export name → the module file or package it comes from, read from the barrel's own text. */
+function barrelTable(file: string, exportLine: RegExp, lucide: boolean): Map<string, string> {
+  const table = new Map<string, string>();
+  const text = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+  for (const match of text.matchAll(exportLine)) {
+    if (lucide) {
+      for (const part of match[1].split(',')) {
+        const name = part.trim().replace(/^default as /, '');
+        if (name) table.set(name, match[2]);
+      }
+    } else {
+      table.set(match[1], match[2]);
+    }
+  }
+  return table;
+}
+
+/** Names a source file imports from a package: `import { A, B as C } from 'pkg'`. */
+function namedImports(sourceId: string, pkg: string): string[] {
+  let text: string;
+  try {
+    text = readFileSync(cleanId(sourceId), 'utf8');
+  } catch {
+    return [];
+  }
+  const names: string[] = [];
+  const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${pkg}['"]`, 'g');
+  for (const match of text.matchAll(pattern)) {
+    for (const part of match[1].split(',')) {
+      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+function closure(
+  ctx: ChunkingContextLike,
+  roots: readonly string[],
+  skip: (id: string) => boolean,
+): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id) || skip(id)) continue;
+    seen.add(id);
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+  }
+  return seen;
+}
+
+interface Plan {
+  firstRun: Set<string>;
+  frame: Set<string>;
+  screensShared: Set<string>;
+}
+
+function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
+  const find = (pattern: RegExp) => ids.filter((id) => pattern.test(id));
+  const isBarrel = (id: string) => BARRELS.some((barrel) => barrel.id.test(id));
+  // The entry and the first-run form with all they import, the barrels' contents aside…
+  const roots = [...find(ENTRY), ...find(FIRST_ROUTE)];
+  const firstRun = closure(ctx, roots, isBarrel);
+  // …and with what their own files name from the barrels.
+  const own = [...firstRun].filter((id) => OWN.test(id));
+  const named: string[] = [];
+  for (const barrel of BARRELS) {
+    const table = barrelTable(barrel.file, barrel.exportLine, barrel.name === 'lucide-react');
+    for (const source of own) {
+      for (const name of namedImports(source, barrel.name)) {
+        const target = table.get(name);
+        const found = target ? ids.find((id) => barrel.target(target).test(id)) : undefined;
+        if (found) named.push(found);
+      }
+    }
+  }
+  for (const id of closure(ctx, named, isBarrel)) firstRun.add(id);
+  const frame = closure(ctx, find(FRAME), (id) => firstRun.has(id) || isBarrel(id));
+  const uses = new Map<string, number>();
+  for (const screen of find(SCREEN)) {
+    for (const id of closure(ctx, [screen], (next) => firstRun.has(next) || isBarrel(next))) {
+      if (!frame.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1);
+    }
+  }
+  const screensShared = new Set([...uses].filter(([, count]) => count >= 2).map(([id]) => id));
+  return { firstRun, frame, screensShared };
+}
+
+/** The groups of the bundler's code splitting, in the order they take modules. */
+export function routeChunkGroups() {
+  let plan: Plan | null = null;
+  const known: string[] = [];
+  const planned = (ctx: ChunkingContextLike) => (plan ??= makePlan(ctx, known));
+  return [
+    { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false },
+    {
+      debugName: 'lazy',
+      priority: 2,
+      includeDependenciesRecursively: false,
+      test: (id: string) => {
+        known.push(id);
+        return true;
+      },
+      name: (id: string, ctx: ChunkingContextLike): string | null => {
+        const { firstRun, frame, screensShared } = planned(ctx);
+        if (firstRun.has(id)) return null;
+        if (ICON.test(id)) return 'icons';
+        if (frame.has(id)) return 'frame';
+        if (screensShared.has(id)) return 'screens-shared';
+        return null;
+      },
+    },
+  ];
+}

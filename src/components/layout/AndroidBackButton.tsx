@@ -1,0 +1,7 @@
+import { useAndroidBackButton } from '@/hooks/useAndroidBackButton';
+
+/** The phone's back button; its code is fetched only inside a native app. */
+export function AndroidBackButton() {
+  useAndroidBackButton();
+  return null;
+}
