@@ -15,7 +15,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'dist');
+// BENCH_DIST: another build to compare against (a base commit's, built elsewhere).
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const ROUNDS = 7;
 const DRAGS = 5;
 const FRAME_GOAL_MS = 50;

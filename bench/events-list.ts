@@ -19,7 +19,8 @@ import { heapByConstructor, readRenderCounts, RENDER_COUNTER, startCpuProfile } 
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
+// BENCH_DIST: another build to compare against (a base commit's, built elsewhere).
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const PER_SERVER = 1000;
 const SCROLL_FRAMES = 300;
 // A quick fling: 6,000 px a second at 60 frames a second.

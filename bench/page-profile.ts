@@ -87,8 +87,12 @@ export async function heapByConstructor(page: Page, top = 30): Promise<string[]>
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await session.detach();
   const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] }; node_count: number };
+    snapshot: {
+      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+      node_count: number;
+    };
     nodes: number[];
+    edges: number[];
     strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
@@ -97,19 +101,35 @@ export async function heapByConstructor(page: Page, top = 30): Promise<string[]>
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
+  const edgeWidth = snapshot.snapshot.meta.edge_fields.length;
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeTypeAt = snapshot.snapshot.meta.edge_fields.indexOf('type');
+  const edgeNameAt = snapshot.snapshot.meta.edge_fields.indexOf('name_or_index');
+  const edgeTypes = snapshot.snapshot.meta.edge_types[0];
   const sums = new Map<string, { size: number; count: number }>();
   let total = 0;
+  let edge = 0;
   for (let at = 0; at < snapshot.nodes.length; at += width) {
     const type = types[snapshot.nodes[at + typeAt]];
     const size = snapshot.nodes[at + sizeAt];
+    const edges = snapshot.nodes[at + edgeCountAt];
+    // Plain objects by their first property names, so that records of one kind sum together.
+    const props: string[] = [];
+    for (let e = edge; e < edge + edges * edgeWidth && props.length < 3; e += edgeWidth) {
+      if (edgeTypes[snapshot.edges[e + edgeTypeAt]] === 'property')
+        props.push(snapshot.strings[snapshot.edges[e + edgeNameAt]]);
+    }
+    edge += edges * edgeWidth;
     total += size;
     const name = snapshot.strings[snapshot.nodes[at + nameAt]];
     const key =
-      type === 'object' || type === 'closure'
-        ? `${type} ${name}`
-        : type === 'string'
-          ? `(string) ${stringKind(name)}`
-          : `(${type})`;
+      type === 'object' && name === 'Object'
+        ? `object {${props.join(',')}}`
+        : type === 'object' || type === 'closure'
+          ? `${type} ${name}`
+          : type === 'string'
+            ? `(string) ${stringKind(name)}`
+            : `(${type})`;
     const sum = sums.get(key) ?? { size: 0, count: 0 };
     sum.size += size;
     sum.count += 1;

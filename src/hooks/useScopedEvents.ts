@@ -6,8 +6,9 @@ import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
 import {
   filterMonitorIdsForProfile,
-  mergeScopedEvents,
+  mergeScopedRows,
   scopedEventKey,
+  scopedGroupRows,
   unionTagsByName,
   type ScopedEvent,
 } from '@/lib/event/scoped-events';
@@ -66,6 +67,16 @@ interface ProfileList {
   batches: EventsBatch[];
   /** the list's filters, so that a list of other filters is known for what it is */
   signature: string;
+  /** the rows of the list it replaced, by event id, until its own rows are built */
+  before?: ReadonlyMap<string, ScopedEvent>;
+}
+
+// The rows built for each list, so that the list after it can keep those of unchanged records.
+const rowsOfList = new WeakMap<ProfileList, { rows: ScopedEvent[]; server: string }>();
+
+function rowIndex(list: ProfileList | undefined): ReadonlyMap<string, ScopedEvent> | undefined {
+  const built = list && rowsOfList.get(list);
+  return built ? new Map(built.rows.map((row) => [String(row.Event.Id), row])) : undefined;
 }
 
 /**
@@ -163,7 +174,7 @@ export function useScopedEvents({
         known.batches.length === batches.length &&
         known.batches.every((batch, at) => batch === batches[at]);
       if (same) return known;
-      const list = { batches, signature: plan.signature };
+      const list: ProfileList = { batches, signature: plan.signature, before: rowIndex(known) };
       lastLists.current.set(plan.profile.id, list);
       return list;
     }
@@ -177,7 +188,7 @@ export function useScopedEvents({
   });
 
   const merged = useMemo(() => {
-    const groups: Parameters<typeof mergeScopedEvents>[0][number][] = [];
+    const groups: ScopedEvent[][] = [];
     const errors: ScopedQueryError[] = [];
     const totals: Record<string, number> = {};
     const capped = new Set<string>();
@@ -186,12 +197,22 @@ export function useScopedEvents({
     profiles.forEach((profile, index) => {
       const list = lists[index];
       if (list) {
-        groups.push({
-          profileId: profile.id,
-          profileName: profile.name,
-          timezone: profile.timezone,
-          events: list.batches.flatMap((batch) => batch.events),
-        });
+        // A renamed server or one of another zone gets its rows again.
+        const server = `${profile.name}\n${profile.timezone ?? ''}`;
+        const built = rowsOfList.get(list);
+        let rows = built?.server === server ? built.rows : undefined;
+        if (!rows) {
+          rows = scopedGroupRows({
+            profileId: profile.id,
+            profileName: profile.name,
+            timezone: profile.timezone,
+            events: list.batches.flatMap((batch) => batch.events),
+            previous: list.before,
+          });
+          rowsOfList.set(list, { rows, server });
+          list.before = undefined;
+        }
+        groups.push(rows);
         const last = list.batches[list.batches.length - 1];
         const count = list.batches[0].totalCount;
         totals[profile.id] = count;
@@ -203,7 +224,7 @@ export function useScopedEvents({
       if (error) errors.push({ profileId: profile.id, profileName: profile.name, error });
     });
     return {
-      events: mergeScopedEvents(groups),
+      events: mergeScopedRows(groups),
       errors,
       totalCount: total,
       totalCountByProfile: totals,

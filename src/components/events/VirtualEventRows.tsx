@@ -135,9 +135,22 @@ export function VirtualItemRows<T>({
   renderItems,
   ...rest
 }: VirtualItemRowsProps<T>) {
+  // The virtualiser asks every row's key whenever the count changes: each item's key is made once,
+  // not a new string per item on every such pass (100,000 of them on a big list).
+  // (keyOf is a module-level function, so an item's key changes only with the items per row.)
+  const [keys] = useState(() => new WeakMap<object, string>());
+  const prefix = `${perRow}:`;
   const rowKey = useCallback(
-    (index: number) => `${perRow}:${keyOf(items[index * perRow])}`,
-    [items, perRow, keyOf],
+    (index: number) => {
+      const item = items[index * perRow];
+      if (typeof item !== 'object' || item === null) return `${prefix}${keyOf(item)}`;
+      const known = keys.get(item);
+      if (known?.startsWith(prefix)) return known;
+      const key = `${prefix}${keyOf(item)}`;
+      keys.set(item, key);
+      return key;
+    },
+    [items, perRow, prefix, keyOf, keys],
   );
   const renderRow = (index: number) => renderItems(items.slice(index * perRow, (index + 1) * perRow));
   return (

@@ -1,7 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeProfileQueries, setQueryClient } from '@/lib/query-cache';
-import { queryKeys } from './query-keys';
+import { idsDigest, queryKeys } from './query-keys';
 
 const P = 'p1';
 const OTHER = 'p2';
@@ -100,6 +100,26 @@ describe('queryKeys', () => {
     seed();
     await client.invalidateQueries({ queryKey: queryKeys.monitors(P), exact: true });
     expect(invalidatedNames(P)).toEqual(['monitors']);
+  });
+
+  it('names a list of event ids by a short digest that tells different lists apart', () => {
+    const many = Array.from({ length: 1000 }, (_, index) => String(index + 1));
+    expect(idsDigest(many).length).toBeLessThan(40);
+    expect(idsDigest([...many])).toBe(idsDigest(many));
+    const digests = new Set(
+      [
+        ['12', '3'],
+        ['1', '23'],
+        ['123'],
+        ['1', '2', '3'],
+        [],
+        [''],
+        many,
+        many.slice(1),
+        [...many.slice(0, 500), '0', ...many.slice(501)],
+      ].map(idsDigest),
+    );
+    expect(digests.size).toBe(9);
   });
 
   it('names the same entry for equal records, sorted id lists and URLs with trailing slashes', () => {
