@@ -69,6 +69,43 @@ interface ProfileList {
   signature: string;
   /** the rows of the list it replaced, by event id, until its own rows are built */
   before?: ReadonlyMap<string, ScopedEvent>;
+  /** the filters but the cameras, and the cameras asked for (none: all) */
+  rest: string;
+  narrowed: string | undefined;
+  /** narrowed in memory from the list before, while the server is asked */
+  interim?: boolean;
+}
+
+/**
+ * While a server is asked for a list that differs from the shown one only by fewer cameras, the
+ * shown list narrowed to those cameras, so the screen follows the change at once; null when the
+ * new list cannot be told from the old one.
+ */
+export function narrowInMemory(
+  known: ProfileList | undefined,
+  plan: { signature: string; rest: string; narrowed: string | undefined; nothingApplies: boolean },
+): ProfileList | null {
+  if (!known || known.rest !== plan.rest || known.signature === plan.signature) return null;
+  let keep: (monitorId: string) => boolean;
+  if (plan.nothingApplies) keep = () => false;
+  else if (plan.narrowed === undefined) return null;
+  else {
+    const wanted = new Set(plan.narrowed.split(','));
+    const had = known.narrowed === undefined ? null : new Set(known.narrowed.split(','));
+    if (had && [...wanted].some((id) => !had.has(id))) return null;
+    keep = (monitorId) => wanted.has(monitorId);
+  }
+  const events = known.batches
+    .flatMap((batch) => batch.events)
+    .filter((row) => keep(String(row.Event.MonitorId)));
+  return {
+    batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
+    signature: plan.signature,
+    before: rowIndex(known),
+    rest: plan.rest,
+    narrowed: plan.narrowed,
+    interim: true,
+  };
 }
 
 // The rows built for each list, so that the list after it can keep those of unchanged records.
@@ -125,7 +162,9 @@ export function useScopedEvents({
         tagIds,
         page,
       );
-    return { profile, request, key, signature: JSON.stringify(key(0)) };
+    // The list's filters but the cameras: a list that differs only in them can be narrowed in memory.
+    const rest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly, tagIds ?? null]);
+    return { profile, request, key, signature: JSON.stringify(key(0)), rest, narrowed, nothingApplies };
   });
 
   // A batch is asked for once the one before it has said that the server holds more.
@@ -174,11 +213,21 @@ export function useScopedEvents({
         known.batches.length === batches.length &&
         known.batches.every((batch, at) => batch === batches[at]);
       if (same) return known;
-      const list: ProfileList = { batches, signature: plan.signature, before: rowIndex(known) };
+      const list: ProfileList = {
+        batches,
+        signature: plan.signature,
+        before: rowIndex(known),
+        rest: plan.rest,
+        narrowed: plan.narrowed,
+      };
       lastLists.current.set(plan.profile.id, list);
       return list;
     }
-    return lastLists.current.get(plan.profile.id);
+    const known = lastLists.current.get(plan.profile.id);
+    if (known?.interim && known.signature === plan.signature) return known;
+    const interim = narrowInMemory(known, plan);
+    if (interim) lastLists.current.set(plan.profile.id, interim);
+    return interim ?? known;
   });
 
   const errorsOf = plans.map((_, index) => {
@@ -194,6 +243,7 @@ export function useScopedEvents({
     const capped = new Set<string>();
     const more = new Set<string>();
     let total: number | undefined;
+    let interim = false;
     profiles.forEach((profile, index) => {
       const list = lists[index];
       if (list) {
@@ -215,8 +265,12 @@ export function useScopedEvents({
         groups.push(rows);
         const last = list.batches[list.batches.length - 1];
         const count = list.batches[0].totalCount;
-        totals[profile.id] = count;
-        total = (total ?? 0) + count;
+        // A list narrowed in memory does not know the server's total yet.
+        if (list.interim) interim = true;
+        else {
+          totals[profile.id] = count;
+          total = (total ?? 0) + count;
+        }
         if (last.capped) capped.add(profile.id);
         if (last.hasMore) more.add(profile.id);
       }
@@ -226,7 +280,7 @@ export function useScopedEvents({
     return {
       events: mergeScopedRows(groups),
       errors,
-      totalCount: total,
+      totalCount: interim ? undefined : total,
       totalCountByProfile: totals,
       cappedProfiles: capped,
       moreProfiles: more,

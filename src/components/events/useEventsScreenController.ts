@@ -147,9 +147,10 @@ export function useEventsScreenController() {
     const shown = new Set(serverFilter);
     return result.events.filter((row) => shown.has(row.profileId));
   }, [noGroupMonitors, serverFilter, result.events]);
+  // No total while a list is narrowed in memory and its server not yet answered.
   const totalCount = noGroupMonitors
     ? 0
-    : serverFilter
+    : serverFilter && result.totalCount !== undefined
       ? serverFilter.reduce((sum, id) => sum + (result.totalCountByProfile[id] ?? 0), 0)
       : result.totalCount;
 
