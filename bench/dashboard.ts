@@ -127,17 +127,17 @@ async function freshPage(browser: Browser, sim: RunningSim): Promise<Page> {
 // also when each kind of widget first did (window.benchParts), for the waterfall below.
 async function timeToData(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}/dashboard`, { waitUntil: 'commit' });
+  // A string, so the loader's helpers for named functions do not leak into the page.
   const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { benchParts?: Record<string, number> };
-      const parts = (w.benchParts ??= {});
+    `(() => {
+      const parts = (window.benchParts ??= {});
       const now = performance.now();
-      const note = (name: string, done: boolean) => {
+      const note = (name, done) => {
         if (done && parts[name] === undefined) parts[name] = now;
         return done;
       };
       const pictures = [...document.querySelectorAll('[data-testid^="monitor-widget-feed-"] img')];
-      const live = pictures.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length;
+      const live = pictures.filter((img) => img.naturalWidth > 0).length;
       const lists = [...document.querySelectorAll('[data-testid="events-widget-list"]')].filter(
         (list) => list.querySelector('[data-testid^="events-widget-row-"]') !== null,
       ).length;
@@ -151,7 +151,7 @@ async function timeToData(page: Page, origin: string): Promise<number> {
         note('heatmap cells', cells !== null),
       ];
       return ready.every(Boolean) ? now : false;
-    },
+    })()`,
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
