@@ -48,13 +48,13 @@ import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
 
-export type EventViewItem = EventData & { profileId?: string; profileChip?: string };
+export type EventViewItem = EventData & { profileId?: string; profileChip?: string; key?: string };
 
 /** A card with its gap, before the rows are measured. */
 const LIST_ROW_ESTIMATE = 164;
 
 export function itemKey(event: EventViewItem): string {
-  return scopedEventKey(event.profileId, event.Event.Id);
+  return event.key ?? scopedEventKey(event.profileId, event.Event.Id);
 }
 
 const NO_TAGS: readonly Tag[] = Object.freeze([]);

@@ -135,22 +135,13 @@ export function VirtualItemRows<T>({
   renderItems,
   ...rest
 }: VirtualItemRowsProps<T>) {
-  // The virtualiser asks every row's key whenever the count changes: each item's key is made once,
-  // not a new string per item on every such pass (100,000 of them on a big list).
-  // (keyOf is a module-level function, so an item's key changes only with the items per row.)
-  const [keys] = useState(() => new WeakMap<object, string>());
-  const prefix = `${perRow}:`;
+  // The virtualiser asks every row's key whenever the count changes (100,000 of them on a big
+  // list): a row of one item is keyed by the item's own key, with no new string made for it. Rows
+  // of several items say how many, so that measurements never carry over to another layout.
   const rowKey = useCallback(
-    (index: number) => {
-      const item = items[index * perRow];
-      if (typeof item !== 'object' || item === null) return `${prefix}${keyOf(item)}`;
-      const known = keys.get(item);
-      if (known?.startsWith(prefix)) return known;
-      const key = `${prefix}${keyOf(item)}`;
-      keys.set(item, key);
-      return key;
-    },
-    [items, perRow, prefix, keyOf, keys],
+    (index: number) =>
+      perRow === 1 ? keyOf(items[index]) : `${perRow}:${keyOf(items[index * perRow])}`,
+    [items, perRow, keyOf],
   );
   const renderRow = (index: number) => renderItems(items.slice(index * perRow, (index + 1) * perRow));
   return (

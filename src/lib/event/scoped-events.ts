@@ -16,6 +16,8 @@ export interface ScopedEvent {
   timezone: string;
   Event: EventData['Event'];
   profileChip: string;
+  /** "<profileId>:<eventId>", made once: lists and tag maps key by it */
+  key: string;
 }
 
 // Event records of a cached answer do not change, so each one is wrapped once.
@@ -61,6 +63,7 @@ export function scopedEvent(
     timezone: zone,
     Event: item.Event,
     profileChip: profileName,
+    key: scopedEventKey(profileId, item.Event.Id),
   };
   wrapped.set(item, row);
   return row;
