@@ -15,6 +15,7 @@ import {
 import { screenTimezone } from '@/lib/event/screen-clock';
 import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
+import { idsDigest } from '@/lib/query/ids-digest';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getSession } from '@/services/session';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
@@ -394,7 +395,7 @@ export function useScopedEventTags({
       const shown = profileIds === undefined || profileIds.includes(profile.id);
       const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
-        queryKey: queryKeys.eventTags(profile.id, ids),
+        queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
         queryFn: (): Promise<EventTagMap | null> => getEventTags(getSession(profile.id).client, ids),
         enabled: enabled && ids.length > 0,
         staleTime: EVENT_TAGS_STALE_TIME_MS,

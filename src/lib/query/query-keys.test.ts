@@ -1,7 +1,8 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeProfileQueries, setQueryClient } from '@/lib/query-cache';
-import { idsDigest, queryKeys } from './query-keys';
+import { idsDigest } from './ids-digest';
+import { queryKeys } from './query-keys';
 
 const P = 'p1';
 const OTHER = 'p2';
@@ -18,7 +19,7 @@ function entriesFor(profileId: string): Record<string, QueryKey> {
     zones: queryKeys.zones(profileId, '3'),
     groups: queryKeys.groups(profileId),
     tags: queryKeys.tags(profileId),
-    eventTags: queryKeys.eventTags(profileId, ['1', '2']),
+    eventTags: queryKeys.eventTags(profileId, idsDigest(['1', '2'])),
     eventsList: queryKeys.eventsList(profileId, { cause: 'Motion' }, 100, '1,2', false, undefined, ['t1']),
     eventsWidget: queryKeys.eventsWidget(profileId, undefined, 5, true),
     eventsTimelineWidget: queryKeys.eventsTimelineWidget(profileId, 1_700_000_000_000),
@@ -125,8 +126,10 @@ describe('queryKeys', () => {
   it('names the same entry for equal records, sorted id lists and URLs with trailing slashes', () => {
     seed();
     const sorted = ['9', '1', '5'].sort();
-    expect(client.getQueryData(queryKeys.eventTags(P, ['1', '2']))).toBe('data');
-    expect(queryKeys.eventTags(P, sorted)).toEqual(queryKeys.eventTags(P, ['5', '9', '1'].sort()));
+    expect(client.getQueryData(queryKeys.eventTags(P, idsDigest(['1', '2'])))).toBe('data');
+    expect(queryKeys.eventTags(P, idsDigest(sorted))).toEqual(
+      queryKeys.eventTags(P, idsDigest(['5', '9', '1'].sort())),
+    );
     expect(
       client.getQueryData(queryKeys.eventsList(P, { cause: 'Motion' }, 100, '1,2', false, undefined, ['t1'])),
     ).toBe('data');
