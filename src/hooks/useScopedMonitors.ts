@@ -67,7 +67,16 @@ export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseSc
   const bandwidthMode = useSettingsStore((state) => state.getProfileSettings(scope?.currentId).bandwidthMode);
   const base = getBandwidthSettings(bandwidthMode).monitorStatusInterval;
 
-  const results = useQueries({
+  // Combined by the query library, so the lists stay the same objects until an answer changes
+  // (screens memoise on them: the Events filter panel's per-server checklists, the monitor maps).
+  const combine = useCallback(
+    (results: ListResult[]) => ({
+      ...combineScopedResults(profiles, results),
+      refetchers: results.map((result) => (result as QueryObserverResult<MonitorsResponse, Error>).refetch),
+    }),
+    [profiles],
+  );
+  const { refetchers, ...combined } = useQueries({
     queries: profiles.map((profile, index) => ({
       queryKey: queryKeys.monitors(profile.id),
       queryFn: ({ signal }: { signal: AbortSignal }) =>
@@ -75,19 +84,16 @@ export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseSc
       enabled,
       refetchInterval: poll ? staggeredInterval(index, profiles.length, base) : (false as const),
     })),
+    combine,
   });
 
-  const refetchers = results.map((result) => result.refetch);
   const refetchProfile = useCallback(
     (profileId: string) => {
       const index = profiles.findIndex((profile) => profile.id === profileId);
       if (index >= 0) void refetchers[index]?.();
     },
-    // The refetch functions are stable per query; the list changes with the profiles.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [profiles, ...refetchers],
+    [profiles, refetchers],
   );
 
-  const combined = combineScopedResults(profiles, results);
   return { ...combined, refetchProfile };
 }
