@@ -15,7 +15,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'dist');
+// BENCH_DIST: another build to compare against (a base commit's, built elsewhere).
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const ROUNDS = 7;
 const DRAGS = 5;
 const FRAME_GOAL_MS = 50;
@@ -122,24 +123,80 @@ async function freshPage(browser: Browser, sim: RunningSim): Promise<Page> {
   return page;
 }
 
-// Milliseconds since navigation at the first animation frame in which every widget shows its data.
+// Milliseconds since navigation at the first animation frame in which every widget shows its data;
+// also when each kind of widget first did (window.benchParts), for the waterfall below.
 async function timeToData(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}/dashboard`, { waitUntil: 'commit' });
+  // A string, so the loader's helpers for named functions do not leak into the page.
   const handle = await page.waitForFunction(
-    () => {
+    `(() => {
+      const parts = (window.benchParts ??= {});
+      const now = performance.now();
+      const note = (name, done) => {
+        if (done && parts[name] === undefined) parts[name] = now;
+        return done;
+      };
       const pictures = [...document.querySelectorAll('[data-testid^="monitor-widget-feed-"] img')];
-      const live = pictures.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length;
+      const live = pictures.filter((img) => img.naturalWidth > 0).length;
       const lists = [...document.querySelectorAll('[data-testid="events-widget-list"]')].filter(
         (list) => list.querySelector('[data-testid^="events-widget-row-"]') !== null,
       ).length;
       const bars = document.querySelector('[data-testid="timeline-widget-chart"] .recharts-bar-rectangle');
       const cells = document.querySelector('[data-testid="event-heatmap-bar"]');
-      return live >= 4 && lists >= 2 && bars !== null && cells !== null ? performance.now() : false;
-    },
+      note('board painted', document.querySelector('[data-testid="dashboard-page"]') !== null);
+      const ready = [
+        note('4 cameras live', live >= 4),
+        note('2 event lists', lists >= 2),
+        note('timeline bars', bars !== null),
+        note('heatmap cells', cells !== null),
+      ];
+      return ready.every(Boolean) ? now : false;
+    })()`,
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+// What waited on what, from navigation: the app's chunks, the server requests by kind, each widget.
+async function waterfall(page: Page): Promise<string[]> {
+  const { parts, entries } = (await page.evaluate(`(() => ({
+    parts: window.benchParts ?? {},
+    entries: performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name, start: entry.startTime, end: entry.responseEnd,
+    })),
+  }))()`)) as { parts: Record<string, number>; entries: { name: string; start: number; end: number }[] };
+  const kindOf = (url: string) => {
+    const path = new URL(url).pathname;
+    if (path.endsWith('.js'))
+      return `chunk ${path
+        .split('/')
+        .pop()
+        ?.replace(/-[\w-]{8}\.js$/, '')}`;
+    if (path.includes('/events/')) return 'events API';
+    if (path.includes('/monitors')) return 'monitors API';
+    if (/nph-zms|\/zms|cgi-bin/.test(path)) return 'camera streams';
+    return `other ${path.split('/').slice(0, 4).join('/')}`;
+  };
+  const kinds = new Map<string, { first: number; last: number; count: number }>();
+  for (const entry of entries) {
+    const kind = kindOf(entry.name);
+    if (kind.startsWith('chunk') && entry.end > 3000) continue;
+    const known = kinds.get(kind) ?? { first: entry.start, last: entry.end, count: 0 };
+    known.first = Math.min(known.first, entry.start);
+    known.last = Math.max(known.last, entry.end);
+    known.count += 1;
+    kinds.set(kind, known);
+  }
+  return [
+    ...[...kinds]
+      .sort((a, b) => a[1].first - b[1].first)
+      .slice(0, 30)
+      .map(([kind, k]) => `    ${ms(k.first).padStart(8)} → ${ms(k.last).padStart(8)}  ${kind} (${k.count})`),
+    ...Object.entries(parts)
+      .sort((a, b) => a[1] - b[1])
+      .map(([name, at]) => `    ${ms(at).padStart(8)}            ${name}`),
+  ];
 }
 
 // Drags the second event list by its title bar to the top of the board and back, watching every frame meanwhile.
@@ -193,6 +250,8 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       const page = await freshPage(browser, sim);
       times.push(await timeToData(page, origin));
+      if (process.env.BENCH_PROFILE === '1')
+        console.log(`  round ${round + 1}:\n${(await waterfall(page)).join('\n')}`);
       await page.context().close();
     }
 

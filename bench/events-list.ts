@@ -13,9 +13,14 @@ import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim } from '../sim';
+import { heapByConstructor, readRenderCounts, RENDER_COUNTER, startCpuProfile } from './page-profile';
+
+// BENCH_PROFILE=1 prints where the camera change's time and the loaded list's heap go.
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
+// BENCH_DIST: another build to compare against (a base commit's, built elsewhere).
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const PER_SERVER = 1000;
 const SCROLL_FRAMES = 300;
 // A quick fling: 6,000 px a second at 60 frames a second.
@@ -181,6 +186,7 @@ async function measureScreen(
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stores);
+  if (PROFILE) await page.addInitScript(RENDER_COUNTER);
   await page.goto(`${origin}/events`, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('event-card').first().waitFor({ timeout: 300_000 });
   // Every server's batch in: the count line names the whole list, cut at each server's cap.
@@ -191,6 +197,10 @@ async function measureScreen(
   const listed = total;
   const inPage = await page.getByTestId('event-card').count();
   const heap = await heapMb(page);
+  if (PROFILE)
+    console.log(
+      `\n  heap by constructor, ${servers} servers:\n${(await heapByConstructor(page)).join('\n')}`,
+    );
 
   const container = '[data-testid="events-scroll-container"]';
   const scroll = await scrollThrough(page, container);
@@ -214,9 +224,15 @@ async function measureScreen(
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
   );
+  if (PROFILE) await page.evaluate('window.renderCounts.reset()');
+  const profile = PROFILE ? await startCpuProfile(page) : null;
   await startFrameWatch(page);
   await page.evaluate(actAndSettle(`document.getElementById('events-${ids[1]}-1').click()`));
   const camera = await stopFrameWatch(page);
+  if (profile) {
+    console.log(`\n  camera change, ${servers} servers, self time:\n${(await profile.stop()).join('\n')}`);
+    console.log((await readRenderCounts(page)).join('\n'));
+  }
   await context.close();
 
   // The same scroll over a page that holds as many plain rows and nothing else.

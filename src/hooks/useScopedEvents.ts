@@ -6,14 +6,16 @@ import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
 import {
   filterMonitorIdsForProfile,
-  mergeScopedEvents,
+  mergeScopedRows,
   scopedEventKey,
+  scopedGroupRows,
   unionTagsByName,
   type ScopedEvent,
 } from '@/lib/event/scoped-events';
 import { screenTimezone } from '@/lib/event/screen-clock';
 import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
+import { idsDigest } from '@/lib/query/ids-digest';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getSession } from '@/services/session';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
@@ -66,6 +68,53 @@ interface ProfileList {
   batches: EventsBatch[];
   /** the list's filters, so that a list of other filters is known for what it is */
   signature: string;
+  /** the rows of the list it replaced, by event id, until its own rows are built */
+  before?: ReadonlyMap<string, ScopedEvent>;
+  /** the filters but the cameras, and the cameras asked for (none: all) */
+  rest: string;
+  narrowed: string | undefined;
+  /** narrowed in memory from the list before, while the server is asked */
+  interim?: boolean;
+}
+
+/**
+ * While a server is asked for a list that differs from the shown one only by fewer cameras, the
+ * shown list narrowed to those cameras, so the screen follows the change at once; null when the
+ * new list cannot be told from the old one.
+ */
+export function narrowInMemory(
+  known: ProfileList | undefined,
+  plan: { signature: string; rest: string; narrowed: string | undefined; nothingApplies: boolean },
+): ProfileList | null {
+  if (!known || known.rest !== plan.rest || known.signature === plan.signature) return null;
+  let keep: (monitorId: string) => boolean;
+  if (plan.nothingApplies) keep = () => false;
+  else if (plan.narrowed === undefined) return null;
+  else {
+    const wanted = new Set(plan.narrowed.split(','));
+    const had = known.narrowed === undefined ? null : new Set(known.narrowed.split(','));
+    if (had && [...wanted].some((id) => !had.has(id))) return null;
+    keep = (monitorId) => wanted.has(monitorId);
+  }
+  const events = known.batches
+    .flatMap((batch) => batch.events)
+    .filter((row) => keep(String(row.Event.MonitorId)));
+  return {
+    batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
+    signature: plan.signature,
+    before: rowIndex(known),
+    rest: plan.rest,
+    narrowed: plan.narrowed,
+    interim: true,
+  };
+}
+
+// The rows built for each list, so that the list after it can keep those of unchanged records.
+const rowsOfList = new WeakMap<ProfileList, { rows: ScopedEvent[]; server: string }>();
+
+function rowIndex(list: ProfileList | undefined): ReadonlyMap<string, ScopedEvent> | undefined {
+  const built = list && rowsOfList.get(list);
+  return built ? new Map(built.rows.map((row) => [String(row.Event.Id), row])) : undefined;
 }
 
 /**
@@ -114,7 +163,9 @@ export function useScopedEvents({
         tagIds,
         page,
       );
-    return { profile, request, key, signature: JSON.stringify(key(0)) };
+    // The list's filters but the cameras: a list that differs only in them can be narrowed in memory.
+    const rest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly, tagIds ?? null]);
+    return { profile, request, key, signature: JSON.stringify(key(0)), rest, narrowed, nothingApplies };
   });
 
   // A batch is asked for once the one before it has said that the server holds more.
@@ -163,11 +214,21 @@ export function useScopedEvents({
         known.batches.length === batches.length &&
         known.batches.every((batch, at) => batch === batches[at]);
       if (same) return known;
-      const list = { batches, signature: plan.signature };
+      const list: ProfileList = {
+        batches,
+        signature: plan.signature,
+        before: rowIndex(known),
+        rest: plan.rest,
+        narrowed: plan.narrowed,
+      };
       lastLists.current.set(plan.profile.id, list);
       return list;
     }
-    return lastLists.current.get(plan.profile.id);
+    const known = lastLists.current.get(plan.profile.id);
+    if (known?.interim && known.signature === plan.signature) return known;
+    const interim = narrowInMemory(known, plan);
+    if (interim) lastLists.current.set(plan.profile.id, interim);
+    return interim ?? known;
   });
 
   const errorsOf = plans.map((_, index) => {
@@ -177,25 +238,40 @@ export function useScopedEvents({
   });
 
   const merged = useMemo(() => {
-    const groups: Parameters<typeof mergeScopedEvents>[0][number][] = [];
+    const groups: ScopedEvent[][] = [];
     const errors: ScopedQueryError[] = [];
     const totals: Record<string, number> = {};
     const capped = new Set<string>();
     const more = new Set<string>();
     let total: number | undefined;
+    let interim = false;
     profiles.forEach((profile, index) => {
       const list = lists[index];
       if (list) {
-        groups.push({
-          profileId: profile.id,
-          profileName: profile.name,
-          timezone: profile.timezone,
-          events: list.batches.flatMap((batch) => batch.events),
-        });
+        // A renamed server or one of another zone gets its rows again.
+        const server = `${profile.name}\n${profile.timezone ?? ''}`;
+        const built = rowsOfList.get(list);
+        let rows = built?.server === server ? built.rows : undefined;
+        if (!rows) {
+          rows = scopedGroupRows({
+            profileId: profile.id,
+            profileName: profile.name,
+            timezone: profile.timezone,
+            events: list.batches.flatMap((batch) => batch.events),
+            previous: list.before,
+          });
+          rowsOfList.set(list, { rows, server });
+          list.before = undefined;
+        }
+        groups.push(rows);
         const last = list.batches[list.batches.length - 1];
         const count = list.batches[0].totalCount;
-        totals[profile.id] = count;
-        total = (total ?? 0) + count;
+        // A list narrowed in memory does not know the server's total yet.
+        if (list.interim) interim = true;
+        else {
+          totals[profile.id] = count;
+          total = (total ?? 0) + count;
+        }
         if (last.capped) capped.add(profile.id);
         if (last.hasMore) more.add(profile.id);
       }
@@ -203,9 +279,9 @@ export function useScopedEvents({
       if (error) errors.push({ profileId: profile.id, profileName: profile.name, error });
     });
     return {
-      events: mergeScopedEvents(groups),
+      events: mergeScopedRows(groups),
       errors,
-      totalCount: total,
+      totalCount: interim ? undefined : total,
       totalCountByProfile: totals,
       cappedProfiles: capped,
       moreProfiles: more,
@@ -319,7 +395,7 @@ export function useScopedEventTags({
       const shown = profileIds === undefined || profileIds.includes(profile.id);
       const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
-        queryKey: queryKeys.eventTags(profile.id, ids),
+        queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
         queryFn: (): Promise<EventTagMap | null> => getEventTags(getSession(profile.id).client, ids),
         enabled: enabled && ids.length > 0,
         staleTime: EVENT_TAGS_STALE_TIME_MS,

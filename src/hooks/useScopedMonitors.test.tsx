@@ -98,6 +98,19 @@ describe('useScopedMonitors', () => {
     expect(result.current.refetchProfile).toBe(refetchProfile);
   });
 
+  it('keeps the same monitor list across renders until an answer changes it', async () => {
+    const fake = installFakeScope(allScope('__virtual_g', [A, B]));
+    fake.answers.monitors = async (profileId) => ({ monitors: [monitorRow(`${profileId}-1`)] });
+    const { result, rerender } = renderHook(() => useScopedMonitors({ poll: false }), {
+      wrapper: fake.wrapper,
+    });
+    await waitFor(() => expect(result.current.monitors).toHaveLength(2));
+    const first = result.current.monitors;
+    rerender();
+    rerender();
+    expect(result.current.monitors).toBe(first);
+  });
+
   it('is empty and loading without a scope, and asks nothing', () => {
     const fake = installFakeScope(null);
     const { result } = renderHook(() => useScopedMonitors(), { wrapper: fake.wrapper });

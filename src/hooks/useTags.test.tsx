@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeClient, type FakeHandler } from '@/api/testing/fake-client';
 import { HttpError } from '@/lib/http';
+import { queryKeys } from '@/lib/query';
+import { idsDigest } from '@/lib/query/ids-digest';
 import { silenceConsole } from '@/lib/logger/testing';
 import { useAuthStore } from '@/stores/auth';
 import { EMPTY_AUTH_SLICE } from '@/stores/auth-slice';
@@ -77,7 +79,9 @@ describe('useEventTags', () => {
     const first = renderHook(() => useEventTags({ eventIds: ['9', '10'] }), { wrapper });
     await waitFor(() => expect(first.result.current.getTagsForEvent('9')).toHaveLength(1));
     expect(calls[0].path).toBe('/tags/index/Events.Id:9,10.json');
-    expect(queryClient.getQueryCache().find({ queryKey: ['eventTags', 'p1', ['10', '9']] })).toBeDefined();
+    expect(
+      queryClient.getQueryCache().find({ queryKey: queryKeys.eventTags('p1', idsDigest(['10', '9'])) }),
+    ).toBeDefined();
 
     const second = renderHook(() => useEventTags({ eventIds: ['10', '9'] }), { wrapper });
     expect(second.result.current.getTagsForEvent('9').map((tag) => tag.Name)).toEqual(['Car']);

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/api/client';
 import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
 import { queryKeys } from '@/lib/query';
+import { idsDigest } from '@/lib/query/ids-digest';
 import { getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
@@ -86,7 +87,7 @@ export function useEventTags({
   const { id, ready } = useTagProfile(profileId);
   const sortedIds = useMemo(() => [...eventIds].sort(), [eventIds]);
   const query = useQuery({
-    queryKey: queryKeys.eventTags(id ?? '', sortedIds),
+    queryKey: queryKeys.eventTags(id ?? '', idsDigest(sortedIds)),
     queryFn: () => getEventTags(clientFor(id as string), eventIds),
     enabled: enabled && ready && eventIds.length > 0,
     staleTime: EVENT_TAGS_STALE_TIME_MS,

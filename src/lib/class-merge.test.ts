@@ -20,4 +20,12 @@ describe('mergeClasses', () => {
       'dashboard-drag-handle p-live group/sidebar',
     );
   });
+
+  it('answers the same for a list seen before, also after many others filled the kept answers', () => {
+    const lists = Array.from({ length: 2500 }, (_, index) => `p-${index % 7} px-${index} p-1`);
+    const first = lists.map(mergeClasses);
+    expect(first[10]).toBe('p-1');
+    expect(mergeClasses('p-1 px-10')).toBe('p-1 px-10');
+    expect(lists.map(mergeClasses)).toEqual(first);
+  });
 });

@@ -283,8 +283,22 @@ function split(className: string): { key: string; utility: string } {
   return { key: `${variants.sort().join(':')}:${important}`, utility };
 }
 
+// Components render the same few hundred class lists over and over (a list of cards merges the
+// same strings for every card), so each merged answer is kept; the cache starts over when full.
+const MERGED_CACHE_LIMIT = 2000;
+const merged = new Map<string, string>();
+
 /** Keeps, of classes that set the same property under the same variants, the last one. */
 export function mergeClasses(classList: string): string {
+  const known = merged.get(classList);
+  if (known !== undefined) return known;
+  const result = mergeUncached(classList);
+  if (merged.size >= MERGED_CACHE_LIMIT) merged.clear();
+  merged.set(classList, result);
+  return result;
+}
+
+function mergeUncached(classList: string): string {
   const classes = classList.split(/\s+/).filter(Boolean);
   const taken = new Set<string>();
   const kept: string[] = [];

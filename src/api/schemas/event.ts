@@ -33,8 +33,63 @@ export const EventSchema = tolerantFields(
 );
 export type Event = z.infer<typeof EventSchema>;
 
-export const EventDataSchema = z.object({ Event: EventSchema });
-export type EventData = z.infer<typeof EventDataSchema>;
+// A list holds up to 100,000 of these records. Each is rebuilt in one literal, so that its fields
+// sit in the object itself rather than in a grown side table, and the texts of fields with few
+// distinct values (causes, flags, sizes, orientations …) are shared instead of copied per record.
+const POOL_LIMIT = 5000;
+const pool = new Map<string, string>();
+
+function shared<T extends string | null | undefined>(value: T): T {
+  if (typeof value !== 'string') return value;
+  const known = pool.get(value);
+  if (known !== undefined) return known as T;
+  if (pool.size >= POOL_LIMIT) pool.clear();
+  pool.set(value, value);
+  return value;
+}
+
+/** The same record, compact in memory. */
+export function compactEvent(e: Event): Event {
+  return {
+    Id: e.Id,
+    Name: e.Name,
+    MonitorId: shared(e.MonitorId),
+    Width: shared(e.Width),
+    Height: shared(e.Height),
+    Length: e.Length,
+    Frames: e.Frames,
+    AlarmFrames: shared(e.AlarmFrames),
+    TotScore: shared(e.TotScore),
+    AvgScore: shared(e.AvgScore),
+    MaxScore: shared(e.MaxScore),
+    Archived: shared(e.Archived),
+    Videoed: shared(e.Videoed),
+    Uploaded: shared(e.Uploaded),
+    Emailed: shared(e.Emailed),
+    Messaged: shared(e.Messaged),
+    Executed: shared(e.Executed),
+    AlarmFrameId: e.AlarmFrameId,
+    MaxScoreFrameId: e.MaxScoreFrameId,
+    StorageId: shared(e.StorageId),
+    SecondaryStorageId: shared(e.SecondaryStorageId),
+    SaveJPEGs: shared(e.SaveJPEGs),
+    StateId: shared(e.StateId),
+    DiskSpace: e.DiskSpace,
+    Cause: shared(e.Cause),
+    StartDateTime: e.StartDateTime,
+    EndDateTime: e.EndDateTime,
+    DefaultVideo: e.DefaultVideo,
+    Notes: shared(e.Notes),
+    Orientation: shared(e.Orientation),
+    Scheme: shared(e.Scheme),
+  };
+}
+
+export const EventDataSchema = z.pipe(
+  z.object({ Event: EventSchema }),
+  z.transform((data) => ({ Event: compactEvent(data.Event) })),
+);
+export type EventData = z.output<typeof EventDataSchema>;
 
 export const EventsPaginationSchema = tolerantFields({
   ...group(F.number, 'pageCount', 'page', 'current', 'count'),

@@ -127,6 +127,25 @@ describe('events answer', () => {
     expect(parsed.pagination).toMatchObject({ page: 1, nextPage: false, count: 250 });
     expect(parsed.events[0].Event).toMatchObject({ Id: '10', MonitorId: '1', EndDateTime: null, Cause: '' });
   });
+
+  it('keeps every field of a record when it stores it compactly', () => {
+    const full = Object.fromEntries(Object.keys(EventSchema.shape).map((key, at) => [key, `v${at}`]));
+    const [a, b] = EventsResponseSchema.parse({
+      events: [{ Event: full }, { Event: { ...full, Id: '2' } }],
+      pagination: {
+        page: 1,
+        pageCount: 1,
+        current: 1,
+        count: 2,
+        prevPage: false,
+        nextPage: false,
+        limit: 100,
+      },
+    }).events;
+    expect(a.Event).toEqual(EventSchema.parse(full));
+    expect(Object.keys(a.Event).sort()).toEqual(Object.keys(EventSchema.shape).sort());
+    expect(b.Event).toEqual({ ...a.Event, Id: '2' });
+  });
 });
 
 describe('other records', () => {

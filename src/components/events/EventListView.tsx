@@ -48,13 +48,36 @@ import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
 
-export type EventViewItem = EventData & { profileId?: string; profileChip?: string };
+export type EventViewItem = EventData & { profileId?: string; profileChip?: string; key?: string };
 
 /** A card with its gap, before the rows are measured. */
 const LIST_ROW_ESTIMATE = 164;
 
 export function itemKey(event: EventViewItem): string {
-  return scopedEventKey(event.profileId, event.Event.Id);
+  return event.key ?? scopedEventKey(event.profileId, event.Event.Id);
+}
+
+const NO_TAGS: readonly Tag[] = Object.freeze([]);
+
+/** An item's tags from the shown map; the same empty list for every item without any. */
+export function tagsOf(map: ReadonlyMap<string, readonly Tag[]> | undefined, event: EventViewItem) {
+  return map?.get(itemKey(event)) ?? NO_TAGS;
+}
+
+/**
+ * Memo rule of a row or tile: its props unchanged, the tags compared by what they hold, since each
+ * answer of the tag requests makes new lists of the same tags.
+ */
+export function sameRowProps<P extends { tags: readonly Tag[] }>(before: P, after: P): boolean {
+  for (const key of Object.keys(after) as (keyof P)[]) {
+    if (key === 'tags') continue;
+    if (!Object.is(before[key], after[key])) return false;
+  }
+  const a = before.tags;
+  const b = after.tags;
+  return (
+    a === b || (a.length === b.length && a.every((tag, at) => tag.Id === b[at].Id && tag.Name === b[at].Name))
+  );
 }
 
 interface MonitorItem {
@@ -317,7 +340,7 @@ interface EventListRowProps {
   thumbnailFit: FeedFit;
   portalUrl: string;
   accessToken: string | null;
-  eventTagMap?: ReadonlyMap<string, readonly Tag[]>;
+  tags: readonly Tag[];
   readFilters: () => EventQueryFilters;
   minStreamingPort?: number;
   thumbnailChain: readonly ThumbnailChainEntry[];
@@ -390,13 +413,12 @@ function EventListRowView({
   thumbnailFit,
   portalUrl,
   accessToken,
-  eventTagMap,
+  tags,
   readFilters,
   minStreamingPort,
   thumbnailChain,
   currentProfileId,
 }: EventListRowProps) {
-  const record = event.Event;
   const { monitor, monitorName, profileId, size, urls } = useEventItemResources({
     event,
     monitorMap,
@@ -419,7 +441,7 @@ function EventListRowView({
         objectFit={thumbnailFit}
         thumbnailWidth={size.width}
         thumbnailHeight={size.height}
-        tags={eventTagMap?.get(scopedEventKey(event.profileId, record.Id)) ?? []}
+        tags={tags}
         readFilters={readFilters}
         allMode={event.profileId !== undefined}
       />
@@ -427,7 +449,7 @@ function EventListRowView({
   );
 }
 
-const EventListRow = memo(EventListRowView);
+const EventListRow = memo(EventListRowView, sameRowProps);
 
 /** The Events screen's list of cards, with the count line and load more. */
 export function EventListView({
@@ -459,7 +481,7 @@ export function EventListView({
       thumbnailFit={thumbnailFit}
       portalUrl={portalUrl}
       accessToken={accessToken}
-      eventTagMap={eventTagMap}
+      tags={tagsOf(eventTagMap, event)}
       readFilters={readFilters}
       minStreamingPort={minStreamingPort}
       thumbnailChain={settings.thumbnailFallbackChain}

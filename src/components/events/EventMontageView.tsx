@@ -24,6 +24,8 @@ import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { VirtualItemRows } from './VirtualEventRows';
 import {
   itemKey,
+  sameRowProps,
+  tagsOf,
   NotesLine,
   openEvent,
   useEventItemResources,
@@ -204,7 +206,7 @@ function EventMontageTileView({
   );
 }
 
-const EventMontageTile = memo(EventMontageTileView);
+const EventMontageTile = memo(EventMontageTileView, sameRowProps);
 
 /** The Events screen's montage: tiles in the chosen number of columns, with load more. */
 export function EventMontageView({
@@ -238,7 +240,7 @@ export function EventMontageView({
       thumbnailFit={thumbnailFit}
       portalUrl={portalUrl}
       accessToken={accessToken}
-      tags={eventTagMap?.get(itemKey(event)) ?? []}
+      tags={tagsOf(eventTagMap, event)}
       readFilters={readFilters}
       minStreamingPort={minStreamingPort}
       showHover={settings.hoverPreview.eventsGrid}

@@ -135,8 +135,12 @@ export function VirtualItemRows<T>({
   renderItems,
   ...rest
 }: VirtualItemRowsProps<T>) {
+  // The virtualiser asks every row's key whenever the count changes (100,000 of them on a big
+  // list): a row of one item is keyed by the item's own key, with no new string made for it. Rows
+  // of several items say how many, so that measurements never carry over to another layout.
   const rowKey = useCallback(
-    (index: number) => `${perRow}:${keyOf(items[index * perRow])}`,
+    (index: number) =>
+      perRow === 1 ? keyOf(items[index]) : `${perRow}:${keyOf(items[index * perRow])}`,
     [items, perRow, keyOf],
   );
   const renderRow = (index: number) => renderItems(items.slice(index * perRow, (index + 1) * perRow));

@@ -5,6 +5,7 @@ import { useEventPagination } from '@/hooks/useScopedEvents';
 import {
   filterMonitorIdsForProfile,
   mergeScopedEvents,
+  scopedGroupRows,
   scopedEventKey,
   unionTagsByName,
 } from './scoped-events';
@@ -33,6 +34,37 @@ describe('scoped events', () => {
       { profileId: 'london', profileName: 'L', timezone: 'UTC', events: [ev('2', '2024-06-01 09:30:00')] },
     ]);
     expect(merged.map((row) => row.item.Event.Id)).toEqual(['2', '1']);
+  });
+
+  it('keeps the row of a record a fresh answer repeats, and makes a new one for a changed record', () => {
+    const group = { profileId: 'p', profileName: 'P', timezone: 'UTC' };
+    const first = scopedGroupRows({
+      ...group,
+      events: [ev('1', '2024-06-01 10:00:00'), ev('2', '2024-06-01 09:00:00')],
+    });
+    const previous = new Map(first.map((row) => [row.Event.Id, row]));
+    const fresh = scopedGroupRows({
+      ...group,
+      events: [
+        ev('1', '2024-06-01 10:00:00'),
+        ev('2', '2024-06-01 09:05:00'),
+        ev('1', '2024-06-01 10:00:00'),
+      ],
+      previous,
+    });
+    expect(fresh).toHaveLength(2);
+    expect(fresh[0]).toBe(first[0]);
+    expect(fresh[1]).not.toBe(first[1]);
+    expect(fresh[1].Event.StartDateTime).toBe('2024-06-01 09:05:00');
+    // Another server's row is never taken for this one's.
+    const other = scopedGroupRows({
+      ...group,
+      profileId: 'q',
+      events: [ev('1', '2024-06-01 10:00:00')],
+      previous,
+    });
+    expect(other[0]).not.toBe(first[0]);
+    expect(other[0].profileId).toBe('q');
   });
 
   it('offers a tag of two servers once, by name', () => {

@@ -16,21 +16,45 @@ export interface ScopedEvent {
   timezone: string;
   Event: EventData['Event'];
   profileChip: string;
+  /** "<profileId>:<eventId>", made once: lists and tag maps key by it */
+  key: string;
 }
 
 // Event records of a cached answer do not change, so each one is wrapped once.
 const wrapped = new WeakMap<EventData, ScopedEvent>();
 
-/** The scoped form of a server's event, built once per record, server and zone. */
+/** Whether two records of one event hold the same fields: a refetch that changed nothing. */
+export function sameRecord(a: EventData['Event'], b: EventData['Event']): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof EventData['Event'])[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * The scoped form of a server's event, built once per record, server and zone. A fresh record equal
+ * to the one `previous` wraps gets that same object, so rows already on screen need not render again.
+ */
 export function scopedEvent(
   item: EventData,
   profileId: string,
   profileName: string,
   zone: string,
+  previous?: ScopedEvent,
 ): ScopedEvent {
   const known = wrapped.get(item);
   if (known && known.profileId === profileId && known.profileName === profileName && known.timezone === zone)
     return known;
+  if (
+    previous &&
+    previous.profileId === profileId &&
+    previous.profileName === profileName &&
+    previous.timezone === zone &&
+    sameRecord(previous.Event, item.Event)
+  ) {
+    wrapped.set(item, previous);
+    return previous;
+  }
   const row: ScopedEvent = {
     profileId,
     profileName,
@@ -39,6 +63,7 @@ export function scopedEvent(
     timezone: zone,
     Event: item.Event,
     profileChip: profileName,
+    key: scopedEventKey(profileId, item.Event.Id),
   };
   wrapped.set(item, row);
   return row;
@@ -65,33 +90,42 @@ export function filterMonitorIdsForProfile(list: string | undefined, profileId: 
   return kept.length > 0 ? kept.join(',') : undefined;
 }
 
-/** Events of several servers, newest first by true time; ties keep profile, then server order. */
-export function mergeScopedEvents(
-  groups: ReadonlyArray<{
-    profileId: string;
-    profileName: string;
-    timezone?: string | null;
-    events: readonly EventData[];
-  }>,
-): ScopedEvent[] {
-  const rows: ScopedEvent[] = [];
+export interface ScopedEventGroup {
+  profileId: string;
+  profileName: string;
+  timezone?: string | null;
+  events: readonly EventData[];
+  /** the server's rows of the list shown before, by event id, to keep for records that did not change */
+  previous?: ReadonlyMap<string, ScopedEvent>;
+}
+
+/** One server's rows, each event once: batches fetched at different moments can overlap. */
+export function scopedGroupRows(group: ScopedEventGroup): ScopedEvent[] {
+  // A server without a zone runs on the device's clock, as everywhere else.
+  const zone = resolveTimezone(group.timezone);
   const seen = new Set<string>();
-  for (const group of groups) {
-    // A server without a zone runs on the device's clock, as everywhere else.
-    const zone = resolveTimezone(group.timezone);
-    seen.clear();
-    for (const item of group.events) {
-      // Batches fetched at different moments can overlap when new events pushed rows down.
-      const id = String(item.Event.Id);
-      if (seen.has(id)) continue;
-      seen.add(id);
-      rows.push(scopedEvent(item, group.profileId, group.profileName, zone));
-    }
+  const rows: ScopedEvent[] = [];
+  for (const item of group.events) {
+    const id = String(item.Event.Id);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    rows.push(scopedEvent(item, group.profileId, group.profileName, zone, group.previous?.get(id)));
   }
+  return rows;
+}
+
+/** Rows of several servers, newest first by true time; ties keep profile, then server order. */
+export function mergeScopedRows(groups: ReadonlyArray<readonly ScopedEvent[]>): ScopedEvent[] {
+  const rows = groups.flat();
   // Each server's rows mostly come newest first already, so the stable sort mostly merges runs.
   const at = (row: ScopedEvent) => (Number.isFinite(row.startMs) ? row.startMs : -Infinity);
   rows.sort((a, b) => at(b) - at(a));
   return rows;
+}
+
+/** Events of several servers, newest first by true time; ties keep profile, then server order. */
+export function mergeScopedEvents(groups: ReadonlyArray<ScopedEventGroup>): ScopedEvent[] {
+  return mergeScopedRows(groups.map(scopedGroupRows));
 }
 
 /** The distinct tags of several servers by name, each as a copy whose Id is its Name. */

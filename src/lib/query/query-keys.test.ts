@@ -1,6 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeProfileQueries, setQueryClient } from '@/lib/query-cache';
+import { idsDigest } from './ids-digest';
 import { queryKeys } from './query-keys';
 
 const P = 'p1';
@@ -18,7 +19,7 @@ function entriesFor(profileId: string): Record<string, QueryKey> {
     zones: queryKeys.zones(profileId, '3'),
     groups: queryKeys.groups(profileId),
     tags: queryKeys.tags(profileId),
-    eventTags: queryKeys.eventTags(profileId, ['1', '2']),
+    eventTags: queryKeys.eventTags(profileId, idsDigest(['1', '2'])),
     eventsList: queryKeys.eventsList(profileId, { cause: 'Motion' }, 100, '1,2', false, undefined, ['t1']),
     eventsWidget: queryKeys.eventsWidget(profileId, undefined, 5, true),
     eventsTimelineWidget: queryKeys.eventsTimelineWidget(profileId, 1_700_000_000_000),
@@ -102,11 +103,33 @@ describe('queryKeys', () => {
     expect(invalidatedNames(P)).toEqual(['monitors']);
   });
 
+  it('names a list of event ids by a short digest that tells different lists apart', () => {
+    const many = Array.from({ length: 1000 }, (_, index) => String(index + 1));
+    expect(idsDigest(many).length).toBeLessThan(40);
+    expect(idsDigest([...many])).toBe(idsDigest(many));
+    const digests = new Set(
+      [
+        ['12', '3'],
+        ['1', '23'],
+        ['123'],
+        ['1', '2', '3'],
+        [],
+        [''],
+        many,
+        many.slice(1),
+        [...many.slice(0, 500), '0', ...many.slice(501)],
+      ].map(idsDigest),
+    );
+    expect(digests.size).toBe(9);
+  });
+
   it('names the same entry for equal records, sorted id lists and URLs with trailing slashes', () => {
     seed();
     const sorted = ['9', '1', '5'].sort();
-    expect(client.getQueryData(queryKeys.eventTags(P, ['1', '2']))).toBe('data');
-    expect(queryKeys.eventTags(P, sorted)).toEqual(queryKeys.eventTags(P, ['5', '9', '1'].sort()));
+    expect(client.getQueryData(queryKeys.eventTags(P, idsDigest(['1', '2'])))).toBe('data');
+    expect(queryKeys.eventTags(P, idsDigest(sorted))).toEqual(
+      queryKeys.eventTags(P, idsDigest(['5', '9', '1'].sort())),
+    );
     expect(
       client.getQueryData(queryKeys.eventsList(P, { cause: 'Motion' }, 100, '1,2', false, undefined, ['t1'])),
     ).toBe('data');

@@ -18,8 +18,8 @@ export const queryKeys = {
   zones: (profileId: string, monitorId: string) => ['zones', profileId, monitorId] as const,
   groups: (profileId: string) => ['groups', profileId] as const,
   tags: (profileId: string) => ['tags', profileId] as const,
-  /** Callers sort the ids, so that the same set names the same entry. */
-  eventTags: (profileId: string, eventIds: readonly string[]) => ['eventTags', profileId, eventIds] as const,
+  /** Callers sort the ids and name them by `idsDigest`, so that the same set names the same entry. */
+  eventTags: (profileId: string, eventIdsDigest: string) => ['eventTags', profileId, eventIdsDigest] as const,
   /** Prefix of every event-list entry of a profile. */
   events: (profileId: string) => ['events', profileId] as const,
   eventsList: (

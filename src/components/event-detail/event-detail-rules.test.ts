@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choosePlayer, eventMediaFacts } from './EventDetail';
+import { choosePlayer, detectedLabels, eventDetailLinks, eventMediaFacts } from './event-detail-rules';
 
 describe('event detail player choice', () => {
   it.each([
@@ -47,6 +47,28 @@ describe('event detail player choice', () => {
       isHls: true,
       hasFrames: true,
       archived: true,
+    });
+  });
+});
+
+describe('event detail texts and links', () => {
+  it.each([
+    ['detected:person,car|{"frame":1}', 'person,car'],
+    ['detected: dog ', 'dog'],
+    ['Motion: Front', ''],
+    [null, ''],
+  ] as const)('detected labels of %s', (notes, expected) => {
+    expect(detectedLabels(notes)).toBe(expected);
+  });
+
+  it('keeps the server of an all-servers event in both links', () => {
+    expect(eventDetailLinks('p 1', '7')).toEqual({
+      monitor: '/all/monitors/p 1/7',
+      events: '/events?monitorId=7&profileId=p%201',
+    });
+    expect(eventDetailLinks(undefined, '7')).toEqual({
+      monitor: '/monitors/7',
+      events: '/events?monitorId=7',
     });
   });
 });

@@ -1,0 +1,201 @@
+// Where a browser benchmark's time and memory go, read over the DevTools protocol: a sampled CPU
+// profile summed by function (self time), and a heap snapshot summed by constructor. Opt-in: the
+// benchmarks call these only when asked (BENCH_PROFILE=1), since both slow what they watch.
+import type { CDPSession, Page } from '@playwright/test';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+export interface CpuProfile {
+  stop(): Promise<string[]>;
+}
+
+const where = (frame: ProfileNode['callFrame']) => {
+  const file = frame.url.split('/').pop()?.split('?')[0] ?? '';
+  return `${frame.functionName || '(anonymous)'} ${file}${file ? `:${frame.lineNumber + 1}` : ''}`;
+};
+
+/** Starts a CPU profile of the page; stop() gives the functions with the most self time. */
+export async function startCpuProfile(page: Page, top = 18): Promise<CpuProfile> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  return {
+    async stop() {
+      const { profile } = (await session.send('Profiler.stop')) as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+      };
+      await session.detach();
+      const names = new Map(profile.nodes.map((node) => [node.id, where(node.callFrame)]));
+      const idle = (id: number) => names.get(id)?.startsWith('(idle)') ?? true;
+      const summary = (from: number, to: number) => {
+        const byFunction = new Map<string, number>();
+        for (let at = from; at < to; at += 1) {
+          const id = profile.samples[at];
+          if (idle(id)) continue;
+          const name = names.get(id) ?? '?';
+          byFunction.set(name, (byFunction.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+        }
+        return [...byFunction]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, top)
+          .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+      };
+      // Busy runs: samples off idle, split where the page idled 3 ms or more.
+      let best = { from: 0, to: 0, us: 0 };
+      let run = { from: -1, us: 0, idleUs: 0 };
+      let busyUs = 0;
+      profile.samples.forEach((id, at) => {
+        const us = profile.timeDeltas[at + 1] ?? 0;
+        if (idle(id)) {
+          run.idleUs += us;
+          if (run.from >= 0 && run.idleUs >= 3000) run = { from: -1, us: 0, idleUs: 0 };
+          return;
+        }
+        busyUs += us;
+        if (run.from < 0) run = { from: at, us: 0, idleUs: 0 };
+        run.us += us + run.idleUs;
+        run.idleUs = 0;
+        if (run.us > best.us) best = { from: run.from, to: at + 1, us: run.us };
+      });
+      return [
+        `    busy ${(busyUs / 1000).toFixed(0)} ms in all; longest busy run ${(best.us / 1000).toFixed(1)} ms:`,
+        ...summary(best.from, best.to),
+        '    all of it:',
+        ...summary(0, profile.samples.length),
+      ];
+    },
+  };
+}
+
+// Strings by their pattern (digits as #), so that copies of ids, times and keys can be told apart.
+function stringKind(value: string): string {
+  if (value.length > 200) return 'long text';
+  return JSON.stringify(value.replace(/\d+/g, '#').slice(0, 40));
+}
+
+/** A heap snapshot of the page summed by constructor (strings, arrays and code by kind). */
+export async function heapByConstructor(page: Page, top = 30): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await session.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: {
+      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+      node_count: number;
+    };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const edgeWidth = snapshot.snapshot.meta.edge_fields.length;
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeTypeAt = snapshot.snapshot.meta.edge_fields.indexOf('type');
+  const edgeNameAt = snapshot.snapshot.meta.edge_fields.indexOf('name_or_index');
+  const edgeTypes = snapshot.snapshot.meta.edge_types[0];
+  const sums = new Map<string, { size: number; count: number }>();
+  let total = 0;
+  let edge = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += width) {
+    const type = types[snapshot.nodes[at + typeAt]];
+    const size = snapshot.nodes[at + sizeAt];
+    const edges = snapshot.nodes[at + edgeCountAt];
+    // Plain objects by their first property names, so that records of one kind sum together.
+    const props: string[] = [];
+    for (let e = edge; e < edge + edges * edgeWidth && props.length < 3; e += edgeWidth) {
+      if (edgeTypes[snapshot.edges[e + edgeTypeAt]] === 'property')
+        props.push(snapshot.strings[snapshot.edges[e + edgeNameAt]]);
+    }
+    edge += edges * edgeWidth;
+    total += size;
+    const name = snapshot.strings[snapshot.nodes[at + nameAt]];
+    const key =
+      type === 'object' && name === 'Object'
+        ? `object {${props.join(',')}}`
+        : type === 'object' || type === 'closure'
+          ? `${type} ${name}`
+          : type === 'string'
+            ? `(string) ${stringKind(name)}`
+            : `(${type})`;
+    const sum = sums.get(key) ?? { size: 0, count: 0 };
+    sum.size += size;
+    sum.count += 1;
+    sums.set(key, sum);
+  }
+  return [
+    `    snapshot ${(total / 1048576).toFixed(1)} MB`,
+    ...[...sums]
+      .sort((a, b) => b[1].size - a[1].size)
+      .slice(0, top)
+      .map(
+        ([key, sum]) =>
+          `    ${(sum.size / 1048576).toFixed(2).padStart(7)} MB  ${String(sum.count).padStart(8)}×  ${key.slice(0, 90)}`,
+      ),
+  ];
+}
+
+/**
+ * Installed before the app loads (page.addInitScript): a stand-in for React's developer-tools hook
+ * that counts, at each commit, the components that rendered. Names need an unminified build.
+ */
+export const RENDER_COUNTER = `(() => {
+  const counts = new Map();
+  let commits = 0;
+  const nameOf = (type) => (typeof type === 'function' ? type.displayName || type.name : type && (type.displayName || (type.render && (type.render.displayName || type.render.name)) || (type.type && (type.type.displayName || type.type.name)))) || null;
+  // A subtree React skipped keeps the fiber objects (and flags) of the commit that last rendered it,
+  // so a fiber counts only when it is a new object with the performed-work flag.
+  let last = new WeakSet();
+  function walk(fiber) {
+    const stack = [fiber];
+    const tree = new WeakSet();
+    while (stack.length > 0) {
+      const node = stack.pop();
+      if (!node) continue;
+      tree.add(node);
+      const name = typeof node.type === 'string' ? null : nameOf(node.type);
+      if (name && !last.has(node) && (node.flags & 1) === 1) counts.set(name, (counts.get(name) || 0) + 1);
+      if (node.sibling) stack.push(node.sibling);
+      if (node.child) stack.push(node.child);
+    }
+    last = tree;
+  }
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) { commits += 1; walk(root.current); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.renderCounts = {
+    reset() { counts.clear(); commits = 0; },
+    read() { return { commits, counts: [...counts].sort((a, b) => b[1] - a[1]).slice(0, 20) }; },
+  };
+})()`;
+
+/** Components that rendered since the last reset, most first, and the number of commits. */
+export async function readRenderCounts(page: Page): Promise<string[]> {
+  const { commits, counts } = (await page.evaluate('window.renderCounts.read()')) as {
+    commits: number;
+    counts: [string, number][];
+  };
+  return [
+    `    ${commits} commits; renders by component:`,
+    ...counts.map(([name, count]) => `      ${String(count).padStart(6)}  ${name}`),
+  ];
+}

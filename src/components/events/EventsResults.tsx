@@ -1,0 +1,68 @@
+import { CalendarX } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { EmptyState } from '@/components/common/EmptyState';
+import { EventListView } from './EventListView';
+import { EventMontageView } from './EventMontageView';
+import type { EventsScreenController } from './useEventsScreenController';
+
+/** The list or montage of the shown events, or why there is none. */
+export function EventsResults({ c }: { c: EventsScreenController }) {
+  const { t } = useTranslation();
+  if (c.items.length === 0) {
+    if (c.allMode && c.serverFilter?.length === 0) {
+      return (
+        <div data-testid="events-filter-empty-hint">
+          <EmptyState
+            icon={CalendarX}
+            title={t('events.filter_hides_everything')}
+            action={{
+              label: t('events.show_all_servers'),
+              onClick: () => c.writeSetting({ eventsServerFilter: null }),
+              testId: 'events-show-all-servers',
+            }}
+          />
+        </div>
+      );
+    }
+    return (
+      <div data-testid={c.allFailed ? 'events-all-failed-state' : 'events-empty-state'}>
+        <EmptyState
+          icon={CalendarX}
+          title={t(c.allFailed ? 'events.all_failed_title' : 'events.no_events')}
+          action={
+            c.canClear
+              ? {
+                  label: t('events.clear_filters'),
+                  onClick: c.filterState.clearFilters,
+                  testId: 'events-clear-filters',
+                }
+              : undefined
+          }
+        />
+      </div>
+    );
+  }
+  const shared = {
+    events: c.items,
+    monitors: c.monitors,
+    thumbnailFit: c.fit,
+    portalUrl: c.portalUrl,
+    accessToken: c.accessToken,
+    batchSize: c.batchSize,
+    totalCount: c.totalCount,
+    isFetching: c.result.isFetching,
+    onLoadMore: c.loadMore,
+    canLoadMore: c.canLoadMore,
+    capped: c.capped,
+    eventTagMap: c.eventTags.eventTagMap,
+    eventFilters: c.detailFilters,
+    minStreamingPort: c.minStreamingPort,
+    groupByScopeId: c.groupByScopeId,
+    scrollRef: c.container,
+  };
+  return c.montage ? (
+    <EventMontageView gridCols={c.grid.gridCols} {...shared} />
+  ) : (
+    <EventListView {...shared} />
+  );
+}

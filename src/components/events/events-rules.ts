@@ -1,0 +1,116 @@
+import { getComplementMonitorIds } from '@/api/monitors';
+import type { MonitorData } from '@/api/schemas';
+import type { Tag } from '@/api/schemas/tag';
+import { ALL_TAGS_ID } from '@/lib/event/event-filters';
+import { dateTimeTextToMs } from '@/lib/event/time';
+
+/** The monitor filter the servers get: picked cameras, else the group's, else all but the excluded. */
+export function resolveMonitorFilter({
+  selectedMonitorIds,
+  groupActive,
+  groupMonitorIds,
+  allMode,
+  monitors,
+  excludedMonitorIds,
+}: {
+  selectedMonitorIds: readonly string[];
+  groupActive: boolean;
+  groupMonitorIds: readonly string[];
+  allMode: boolean;
+  monitors: readonly MonitorData[];
+  excludedMonitorIds: ReadonlyArray<string | number>;
+}): string | undefined {
+  if (selectedMonitorIds.length > 0) return selectedMonitorIds.join(',');
+  if (groupActive && groupMonitorIds.length > 0) return groupMonitorIds.join(',');
+  if (allMode) return undefined;
+  return getComplementMonitorIds(monitors, excludedMonitorIds);
+}
+
+export interface ServerMonitorGroup {
+  profileId: string;
+  profileName: string;
+  monitors: MonitorData[];
+}
+
+/** The monitors of the all-servers mode, one group per server in the order they come. */
+export function groupMonitorsByServer(
+  entries: ReadonlyArray<{ profileId: string; profileName: string; item: MonitorData }>,
+): ServerMonitorGroup[] {
+  const groups = new Map<string, ServerMonitorGroup>();
+  for (const entry of entries) {
+    let found = groups.get(entry.profileId);
+    if (!found) {
+      found = { profileId: entry.profileId, profileName: entry.profileName, monitors: [] };
+      groups.set(entry.profileId, found);
+    }
+    found.monitors.push(entry.item);
+  }
+  return [...groups.values()];
+}
+
+/** The tag ids asked for; "all tags" is every known tag, and favourites ask by id instead. */
+export function resolveSelectedTags(
+  favoritesOnly: boolean,
+  selectedTagIds: readonly string[],
+  availableTags: readonly Pick<Tag, 'Id'>[],
+): string[] | undefined {
+  if (favoritesOnly || selectedTagIds.length === 0) return undefined;
+  if (selectedTagIds.includes(ALL_TAGS_ID)) {
+    const all = availableTags.map((tag) => tag.Id);
+    return all.length > 0 ? all : undefined;
+  }
+  return [...selectedTagIds];
+}
+
+/**
+ * The server filter of the all-servers mode: the address's server, else the stored list of those
+ * still in the group (null shows every server; a stored list none of whose servers remain shows all).
+ */
+export function resolveServerFilter({
+  allMode,
+  profileIds,
+  fromAddress,
+  stored,
+}: {
+  allMode: boolean;
+  profileIds: readonly string[] | null;
+  fromAddress: string | null;
+  stored: readonly string[] | null | undefined;
+}): string[] | null {
+  if (!allMode || !profileIds) return null;
+  if (fromAddress) return [fromAddress];
+  if (!stored) return null;
+  const members = stored.filter((id) => profileIds.includes(id));
+  return stored.length > 0 && members.length === 0 ? null : members;
+}
+
+/** The heatmap's span: the chosen dates, else from the oldest to the newest shown event. */
+export function heatmapSpan(
+  rows: ReadonlyArray<{ startMs: number }>,
+  startInput: string,
+  endInput: string,
+  zone: string,
+): { start: number; end: number } | null {
+  if (rows.length === 0) return null;
+  if (startInput && endInput) {
+    return { start: dateTimeTextToMs(startInput, zone), end: dateTimeTextToMs(endInput, zone) };
+  }
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const row of rows) {
+    if (!Number.isFinite(row.startMs)) continue;
+    if (row.startMs < first) first = row.startMs;
+    if (row.startMs > last) last = row.startMs;
+  }
+  return Number.isFinite(first) ? { start: first, end: last } : null;
+}
+
+/** Favourites are asked for by id; a favourite without a chosen tag is left out here. */
+export function favoriteHasTag(
+  own: ReadonlyArray<Pick<Tag, 'Id' | 'Name'>>,
+  selectedTagIds: readonly string[],
+  byName: boolean,
+): boolean {
+  if (selectedTagIds.includes(ALL_TAGS_ID)) return own.length > 0;
+  return own.some((tag) => selectedTagIds.includes(byName ? tag.Name : tag.Id));
+}
