@@ -171,11 +171,13 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   }, [connKey]);
 
   // A failure belongs to the camera it happened on.
-  useEffect(() => {
+  const [camera, setCamera] = useState({ monitorId, profileId });
+  if (camera.monitorId !== monitorId || camera.profileId !== profileId) {
+    setCamera({ monitorId, profileId });
     setGaveUp(false);
     setFrozenSrc(null);
     setGiveUp(null);
-  }, [monitorId, profileId]);
+  }
 
   const streamUrl = useMemo(() => {
     if (!enabled || !profile || connKey === 0 || !isFresh || !monitorId || !cgiUrl || awaitingBlock)
@@ -289,13 +291,20 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     return () => clearInterval(timer);
   }, [enabled, streaming, settings.snapshotRefreshInterval]);
 
+  // Switched off: nothing is reconnecting or given up any more.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    if (!enabled) {
+      setReconnecting(false);
+      setGaveUp(false);
+      setFrozenSrc(null);
+    }
+  }
   useEffect(() => {
     if (enabled) return;
     resetAttempts();
     cancelReconnect();
-    setReconnecting(false);
-    setGaveUp(false);
-    setFrozenSrc(null);
   }, [enabled, cancelReconnect, resetAttempts]);
 
   useEffect(() => cancelReconnect, [cancelReconnect]);
@@ -391,10 +400,7 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   // A given-up stream starts again by itself once its server answers again: after a new sign-in,
   // or when the monitor list, which failed meanwhile, arrives once more. Each view waits its own
   // share of the jitter, so a wall of cameras comes back spread out.
-  useEffect(() => {
-    if (gaveUp && listHealth.failing)
-      setGiveUp((record) => (record && !record.listFailed ? { ...record, listFailed: true } : record));
-  }, [gaveUp, listHealth.failing]);
+  if (gaveUp && listHealth.failing && giveUp && !giveUp.listFailed) setGiveUp({ ...giveUp, listFailed: true });
   const serverBack =
     enabled &&
     gaveUp &&
