@@ -164,11 +164,14 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   const stallPending = useRef(false);
 
   // Every new key starts a new URL; snapshots also need one to defeat caches. A given-up state
-  // stays until the new stream shows its first frame.
-  useEffect(() => {
-    if (connKey !== 0) setCacheBuster(Date.now());
+  // stays until the new stream shows its first frame. The buster only ever grows, so a new key
+  // never meets a cached answer.
+  const [keySeen, setKeySeen] = useState(connKey);
+  if (keySeen !== connKey) {
+    setKeySeen(connKey);
+    if (connKey !== 0) setCacheBuster((value) => value + 1);
     setFrozenSrc(null);
-  }, [connKey]);
+  }
 
   // A failure belongs to the camera it happened on.
   const [camera, setCamera] = useState({ monitorId, profileId });
