@@ -31,7 +31,7 @@ let recording: Recorded[] | null = null;
 let batches: Recorded[][] = [];
 const realFetch = globalThis.fetch;
 
-globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const entry: Recorded = {
     url,
@@ -45,7 +45,7 @@ globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     entry.end = performance.now();
     recording?.push(entry);
   }
-}) as typeof fetch;
+};
 
 async function askOnce(): Promise<void> {
   await runAskTurn({
@@ -71,7 +71,7 @@ async function askOnce(): Promise<void> {
     clientFor: (profileId) => getSession(profileId).client,
     scopeDeps: {
       getSettings: () => DEFAULT_SETTINGS,
-      getFreshAccessToken: async () => token,
+      getFreshAccessToken: () => Promise.resolve(token),
     },
     thread: [{ role: 'user', text: QUESTION }],
     lastTurn: null,
@@ -109,9 +109,9 @@ beforeAll(async () => {
       accessTokenExpires: Date.now() + 3_600_000,
       isAuthenticated: true,
     }),
-    getFreshAccessToken: async () => token,
-    proactiveLogin: async () => true,
-    recoverFromAuthFailure: async () => false,
+    getFreshAccessToken: () => Promise.resolve(token),
+    proactiveLogin: () => Promise.resolve(true),
+    recoverFromAuthFailure: () => Promise.resolve(false),
   });
   setApiClientProfileLookup({
     getApiTimeoutSeconds: () => 10,
@@ -121,8 +121,8 @@ beforeAll(async () => {
   registerSessionDeps({
     getProfile: (id) => (id === 'bench' ? profile : null),
     getCurrentProfileId: () => 'bench',
-    reLoginFor: () => async () => false,
-    getServers: async () => [],
+    reLoginFor: () => () => Promise.resolve(false),
+    getServers: () => Promise.resolve([]),
   });
   await askOnce();
   recording = [];

@@ -55,7 +55,7 @@ const REPLIES = new Map(
   PHRASES.map(([phrase, fields]) => [phrase, JSON.stringify({ meaning: phrase, ...fields })]),
 );
 const instant: AssistantProvider = {
-  complete: async (_system, user) => ({ text: REPLIES.get(user) ?? '{}' }),
+  complete: (_system, user) => Promise.resolve({ text: REPLIES.get(user) ?? '{}' }),
   chat: () => Promise.reject(new Error('not used')),
 };
 const NOW = Date.parse('2026-07-19T18:00:00Z');
@@ -72,8 +72,9 @@ describe('window interpreter, one of the 42 evaluation phrases per iteration', (
     clearWindowCache();
     await interpretWhenPhrase(nextPhrase(), instant, NOW, 'America/New_York', signal);
   });
-  bench('baseline: JSON.parse of the same answer', async () => {
+  bench('baseline: JSON.parse of the same answer', () => {
     JSON.parse(REPLIES.get(nextPhrase()) ?? '{}');
+    return Promise.resolve();
   });
 });
 
@@ -81,7 +82,7 @@ const MEGABYTE = 'x'.repeat(1_000_000);
 
 describe('runTool on a 1 MB output', () => {
   bench('runTool truncation record', async () => {
-    await runTool('bench', async () => MEGABYTE);
+    await runTool('bench', () => Promise.resolve(MEGABYTE));
   });
   bench('baseline: a plain slice', () => {
     MEGABYTE.slice(0, 5800);

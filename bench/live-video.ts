@@ -109,8 +109,7 @@ async function load(browser: Browser, page: Page, rootPid: number, sim: RunningS
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metric = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ??
-      0) as number;
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   const taskStart = await metric();
   const cpuStart = browserCpuSeconds(rootPid);
   const wallStart = performance.now();

@@ -22,18 +22,20 @@ function requestDetails(i: number) {
 }
 
 const silent = () => {};
-const saved: Partial<Record<'debug' | 'info' | 'warn' | 'error', typeof console.info>> = {};
+const LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+// Descriptors, so the originals go back untouched (no bound copies).
+const saved = new Map<string, PropertyDescriptor>();
 
 beforeAll(() => {
-  for (const name of ['debug', 'info', 'warn', 'error'] as const) {
-    saved[name] = console[name];
+  for (const name of LEVELS) {
+    const original = Object.getOwnPropertyDescriptor(console, name);
+    if (original) saved.set(name, original);
     console[name] = silent;
   }
 });
 
 afterAll(() => {
-  for (const name of ['debug', 'info', 'warn', 'error'] as const)
-    if (saved[name]) console[name] = saved[name];
+  for (const [name, original] of saved) Object.defineProperty(console, name, original);
   logger.setLevel(LogLevel.INFO);
   useLogStore.getState().clearLogs();
 });

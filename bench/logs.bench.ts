@@ -43,7 +43,7 @@ describe('logs, 10,000 entries', () => {
     if (kept < 0) throw new Error('unreachable');
   });
   bench('map 10,000 server rows', () => {
-    for (const row of serverRows) serverLogToEntry(row as never, String);
+    for (const row of serverRows) serverLogToEntry(row, String);
   });
   bench(
     'export text of 10,000 entries',

@@ -118,7 +118,7 @@ async function firstFrameAt(page: Page, key: string, timeoutMs = 20_000): Promis
     key,
     { timeout: timeoutMs, polling: 'raf' },
   );
-  return (await handle.jsonValue()) as number;
+  return await handle.jsonValue();
 }
 
 function median(values: number[]): number {

@@ -128,7 +128,7 @@ async function run(browser: Browser, sim: RunningSim, origin: string, notificati
     await page.evaluate(() => document.title);
     roundTrips.push(performance.now() - started);
   }
-  const { frames, maxToasts } = (await page.evaluate(STOP)) as { frames: number[]; maxToasts: number };
+  const { frames, maxToasts } = await page.evaluate<{ frames: number[]; maxToasts: number }>(STOP);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -206,7 +206,11 @@ describe('a data question with the scripted model', () => {
     const messages = thread();
     expect(messages.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
     expect(messages[1].toolCalls).toEqual([
-      { id: 'planned-1', name: 'list_events', input: { when: expect.any(String), monitorId: '1' } },
+      {
+        id: 'planned-1',
+        name: 'list_events',
+        input: { when: expect.any(String) as unknown, monitorId: '1' },
+      },
     ]);
     const result = JSON.parse(messages[2].toolResults?.[0].output ?? '{}') as {
       matchCount: number;

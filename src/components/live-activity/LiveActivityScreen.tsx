@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { PageContainer } from '@/components/ui/page';
 import { LiveActivitySettingsDialog } from './LiveActivitySettingsDialog';
@@ -11,7 +12,12 @@ import { useLiveActivityController } from './useLiveActivityController';
 
 /** "/live-activity": a wall that fills with the monitors in alarm and empties as they calm down. */
 export function LiveActivityScreen() {
-  const navigate = useNavigate();
+  const routerNavigate = useNavigate();
+  // Tiles only start a navigation; its errors belong to the router.
+  const navigate = useCallback(
+    (path: string, options?: { state?: unknown }) => void routerNavigate(path, options),
+    [routerNavigate],
+  );
   const c = useLiveActivityController();
   const { settings, isAllMode, currentProfileId } = c;
 

@@ -125,6 +125,11 @@ describe('export text', () => {
     expect(formatLogText([], 'No logs available')).toBe('No logs available');
   });
 
+  it('writes a component logged as a record as its fields, not as "[object Object]"', () => {
+    const text = formatLogText([entry({ context: { component: { name: 'Player', id: 3 } } })], '');
+    expect(text).toBe('[T] [INFO] [{"name":"Player","id":3}] m');
+  });
+
   it('holds no secret, also from entries written while redaction was off', () => {
     setRedactionDisabledGate(() => true);
     const text = formatLogText(

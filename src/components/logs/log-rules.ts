@@ -120,7 +120,19 @@ export function componentSlug(value: string): string {
 }
 
 function argText(value: unknown): string {
-  return typeof value === 'object' ? JSON.stringify(value, null, 2) : String(value);
+  switch (typeof value) {
+    case 'object':
+      return JSON.stringify(value, null, 2);
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+    case 'undefined':
+    case 'function':
+      return String(value);
+  }
 }
 
 export function argLines(args: readonly unknown[]): string {
@@ -141,7 +153,7 @@ export function formatLogText(entries: readonly LogEntry[], emptyText: string): 
       const component = context.component;
       let block = `[${entry.timestamp}] [${entry.level}]`;
       if (component !== undefined && component !== null && component !== '')
-        block += ` [${String(component)}]`;
+        block += ` [${typeof component === 'object' ? JSON.stringify(component) : argText(component)}]`;
       block += ` ${message}`;
       if (entry.args && entry.args.length > 0) {
         const args = redactData(entry.args, RELAXED_REDACTION) as unknown[];

@@ -17,7 +17,8 @@ interface MonitorDetailPlayerProps {
 
 /** The live picture with its zones, zoom, protocol label and fullscreen exit. */
 export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailPlayerProps) {
-  const { fullscreen, zoomPan } = c;
+  const { fullscreen, zoomPan, mediaRef } = c;
+  const { ref: zoomRef, innerRef: zoomInnerRef } = zoomPan;
   return (
     <div
       className={cn(
@@ -26,16 +27,16 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
         c.alarm.alarmBorderClass,
         c.sliding && 'motion-safe:animate-slide-in',
       )}
-      ref={zoomPan.ref}
+      ref={zoomRef}
       data-testid="monitor-player"
     >
-      <div className="relative size-full" ref={zoomPan.innerRef} data-testid="monitor-zoom-content">
+      <div className="relative size-full" ref={zoomInnerRef} data-testid="monitor-zoom-content">
         <LiveMonitorPlayer
           key={monitor.Id}
           monitor={monitor}
           profile={profile}
           profileId={c.owningProfileId ?? profile.id}
-          externalMediaRef={c.mediaRef}
+          externalMediaRef={mediaRef}
           objectFit={fit}
           showControls
           onProtocolChange={c.setProtocol}

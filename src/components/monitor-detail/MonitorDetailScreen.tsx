@@ -16,7 +16,7 @@ import { useMonitorDetailController } from './useMonitorDetailController';
 export function MonitorDetailScreen() {
   const { t } = useTranslation();
   const c = useMonitorDetailController();
-  const { profile, monitor, monitorQuery, settings, fullscreen, alarm, auth } = c;
+  const { profile, monitor, monitorQuery, settings, fullscreen, alarm, auth, pageRef } = c;
 
   if (profile && monitorQuery.isLoading) return <QueryLoadingSkeleton className="m-4 h-64" />;
   if (!profile || monitorQuery.isError || !monitor) {
@@ -33,7 +33,7 @@ export function MonitorDetailScreen() {
   const fit = !fullscreen && settings.monitorDetailFeedFit === 'cover' ? 'cover' : 'contain';
   return (
     <div
-      ref={c.pageRef}
+      ref={pageRef}
       className={cn('flex flex-col gap-4 p-3 sm:p-4', fullscreen && 'fixed inset-0 z-50 bg-black p-0')}
       data-testid="monitor-detail-page"
     >
@@ -71,7 +71,7 @@ export function MonitorDetailScreen() {
         profileId={profile.id}
         restrictedReason={c.settingsSave.restrictedReason}
       />
-      {c.scrollPadShown && !fullscreen && <ScrollPad targetRef={c.pageRef} />}
+      {c.scrollPadShown && !fullscreen && <ScrollPad targetRef={pageRef} />}
     </div>
   );
 }

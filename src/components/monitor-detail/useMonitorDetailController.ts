@@ -167,7 +167,9 @@ export function useMonitorDetailController() {
     resetZoom();
   };
 
-  const settingsSave = useMonitorSettingsSave(profile?.id, monitorId, refetch);
+  // The save only asks for a fresh copy; the query shows its own outcome.
+  const refresh = useCallback(() => void refetch(), [refetch]);
+  const settingsSave = useMonitorSettingsSave(profile?.id, monitorId, refresh);
   const writeSettings = (patch: Partial<ProfileSettings>) => {
     if (profile) useSettingsStore.getState().updateProfileSettings(profile.id, patch);
   };

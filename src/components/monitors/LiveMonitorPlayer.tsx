@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, ShieldOff, Video, VideoOff } from 'lucide-react';
 import type { Monitor } from '@/api/schemas';
@@ -240,18 +248,20 @@ export function LiveMonitorPlayer({
     dispatch({ type: 'reset', failedFromCache: readCache() });
   }, [dispatch, readCache]);
 
+  // Logged once per monitor and method; the name and URL ride along.
+  const logMethod = useEffectEvent((id: string, go2rtcPreferred: boolean) => {
+    log.videoPlayer(`Streaming: ${go2rtcPreferred ? 'WebRTC' : 'MJPEG'}`, LogLevel.INFO, {
+      monitorId: id,
+      monitorName: monitor.Name,
+      monitorGo2RTCEnabled: monitor.Go2RTCEnabled === true,
+      ...(go2rtcPreferred ? { go2rtcUrl } : {}),
+    });
+  });
   const preferredBefore = useRef(preferGo2rtc);
   useEffect(() => {
     if (!preferredBefore.current && preferGo2rtc) dispatch({ type: 'preferred-turned-go2rtc' });
     preferredBefore.current = preferGo2rtc;
-    log.videoPlayer(`Streaming: ${preferGo2rtc ? 'WebRTC' : 'MJPEG'}`, LogLevel.INFO, {
-      monitorId,
-      monitorName: monitor.Name,
-      monitorGo2RTCEnabled: monitor.Go2RTCEnabled === true,
-      ...(preferGo2rtc ? { go2rtcUrl } : {}),
-    });
-    // Logged once per monitor and method; the name and URL ride along.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    logMethod(monitorId, preferGo2rtc);
   }, [dispatch, monitorId, preferGo2rtc]);
 
   useEffect(() => {

@@ -71,7 +71,7 @@ function MonitorCardView({
   const ptz = monitor.Controllable === '1';
 
   const openLive = () =>
-    navigate(profileId ? `/all/monitors/${profileId}/${monitor.Id}` : `/monitors/${monitor.Id}`, {
+    void navigate(profileId ? `/all/monitors/${profileId}/${monitor.Id}` : `/monitors/${monitor.Id}`, {
       state: { from: '/monitors' },
     });
   const openMonitorEvents = useOpenMonitorEvents();

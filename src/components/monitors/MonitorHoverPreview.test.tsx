@@ -47,9 +47,7 @@ describe('monitor hover preview', () => {
     [{ Width: '0', Height: '1080', Orientation: 'ROTATE_0' }, 16 / 9],
     [{ Width: '1280', Height: '720', Orientation: null }, 16 / 9],
   ])('previews %o at its shown aspect ratio', (monitor, ratio) => {
-    expect(
-      monitorPreviewAspectRatio(monitor as Pick<Monitor, 'Width' | 'Height' | 'Orientation'>),
-    ).toBeCloseTo(ratio, 10);
+    expect(monitorPreviewAspectRatio(monitor)).toBeCloseTo(ratio, 10);
   });
 
   it('streams from the server that records the monitor, behind a placeholder until the first picture', () => {

@@ -49,7 +49,7 @@ function renderDialog(props: Partial<MonitorSettingsDialogProps> = {}) {
 }
 
 const save = () => screen.getByTestId('settings-video-save-button');
-const source = () => screen.getByTestId('settings-source-input') as HTMLInputElement;
+const source = () => screen.getByTestId<HTMLInputElement>('settings-source-input');
 
 beforeEach(() => {
   useProfileStore.setState({ profiles: [PROFILE], currentProfileId: 'p1', virtualProfiles: [] });

@@ -1,6 +1,6 @@
 import { Eye, EyeOff, Pencil, Zap } from 'lucide-react';
 import { Tabs as TabsPrimitive } from 'radix-ui';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { Monitor } from '@/api/schemas';
@@ -346,10 +346,12 @@ export function MonitorSettingsDialog({
   const [pathShown, setPathShown] = useState(false);
   const [tab, setTab] = useState('video');
   // A new record (after a save, or another monitor) starts the fields again from it.
-  useEffect(() => {
+  const [editedFrom, setEditedFrom] = useState(baseline);
+  if (editedFrom !== baseline) {
+    setEditedFrom(baseline);
     setEdits(baseline);
     setPathShown(false);
-  }, [baseline]);
+  }
 
   const { fields, passwordNeeded } = useMemo(
     () => changedSettings(baseline, edits, offered, storedPath),

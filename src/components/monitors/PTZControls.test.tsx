@@ -28,9 +28,9 @@ describe('PTZHoldButton', () => {
     const start = Date.now();
     holdButton(400, (command) => sent.push([command, Date.now() - start]));
     fireEvent.pointerDown(screen.getByTestId('hold'), { pointerId: 1 });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     fireEvent.pointerUp(screen.getByTestId('hold'), { pointerId: 1 });
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     expect(sent).toEqual([
       ['moveRelUp', 0],
       ['moveRelUp', 400],
@@ -46,7 +46,7 @@ describe('PTZHoldButton', () => {
     fireEvent.pointerDown(button, { pointerId: 1 });
     fireEvent.pointerDown(button, { pointerId: 2 });
     fireEvent.pointerUp(button, { pointerId: 2 });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(onCommand.mock.calls).toEqual([['moveRelUp']]);
     fireEvent.pointerCancel(button, { pointerId: 1 });
     expect(onCommand.mock.calls).toEqual([['moveRelUp'], ['moveStop']]);
@@ -57,7 +57,7 @@ describe('PTZHoldButton', () => {
     const { unmount } = holdButton(400, onCommand);
     fireEvent.pointerDown(screen.getByTestId('hold'), { pointerId: 1 });
     unmount();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     expect(onCommand.mock.calls).toEqual([['moveRelUp'], ['moveStop']]);
   });
 });

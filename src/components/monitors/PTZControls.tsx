@@ -9,7 +9,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QVControl } from '@/api/schemas/control';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
@@ -46,7 +46,9 @@ export function PTZHoldButton({
   const pointer = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const latest = useRef({ onCommand, stopCommand });
-  latest.current = { onCommand, stopCommand };
+  useLayoutEffect(() => {
+    latest.current = { onCommand, stopCommand };
+  });
 
   const clearTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);

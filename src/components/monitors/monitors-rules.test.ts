@@ -8,8 +8,11 @@ const scoped = (profileId: string, Id: string): ScopedMonitor => ({
   profileName: `Server ${profileId}`,
   item: { Monitor: { Id } as unknown as Monitor },
 });
-const failure = (profileId: string): ProfileFailure =>
-  ({ profileId, profileName: profileId, error: new Error('down') }) as ProfileFailure;
+const failure = (profileId: string): ProfileFailure => ({
+  profileId,
+  profileName: profileId,
+  error: new Error('down'),
+});
 
 describe('monitor cards', () => {
   it.each([
@@ -23,7 +26,10 @@ describe('monitor cards', () => {
   });
 
   it('all servers: every monitor with its server chip, group filter aside', () => {
-    const rows = monitorCardRows([scoped('a', '1'), scoped('b', '1')], true, { isActive: true, monitorIds: [] });
+    const rows = monitorCardRows([scoped('a', '1'), scoped('b', '1')], true, {
+      isActive: true,
+      monitorIds: [],
+    });
     expect(rows.map((row) => [row.profileId, row.profileChip])).toEqual([
       ['a', 'Server a'],
       ['b', 'Server b'],

@@ -19,7 +19,7 @@ import { useMontageController } from './useMontageController';
 export function MontageScreen() {
   const { t } = useTranslation();
   const c = useMontageController();
-  const { settings, isAllMode, isFullscreen, scoped, shown, pinch, profileId } = c;
+  const { settings, isAllMode, isFullscreen, scoped, shown, pinch, profileId, attachScroll, scrollRef } = c;
 
   if (c.isLoading) {
     return (
@@ -78,7 +78,7 @@ export function MontageScreen() {
         <ProfileErrorStrips errors={scoped.errors} onRetry={(id) => scoped.refetchProfile(id)} />
       )}
       <div
-        ref={c.attachScroll}
+        ref={attachScroll}
         data-testid="montage-scroll"
         {...pinch.bind}
         className={cn(
@@ -140,7 +140,7 @@ export function MontageScreen() {
           )}
         </div>
       </div>
-      {c.scrollPadShown && !isFullscreen && <ScrollPad targetRef={c.scrollRef} />}
+      {c.scrollPadShown && !isFullscreen && <ScrollPad targetRef={scrollRef} />}
     </div>
   );
   // In fullscreen the overlay sits on the document itself, above the app's bars whatever their stacking.

@@ -30,7 +30,12 @@ const PINCH = { minScale: 0.5, maxScale: 3, initialScale: 1 } as const;
 
 /** Everything the Montage screen shows, derived from the selection, the settings and the grid. */
 export function useMontageController() {
-  const navigate = useNavigate();
+  const routerNavigate = useNavigate();
+  // Tiles only start a navigation; its errors belong to the router.
+  const navigate = useCallback(
+    (path: string, options?: { state?: unknown }) => void routerNavigate(path, options),
+    [routerNavigate],
+  );
   const location = useLocation();
   const { currentProfile, settings, isAllMode } = useCurrentProfile();
   const profileId = useProfileStore((state) => state.currentProfileId);

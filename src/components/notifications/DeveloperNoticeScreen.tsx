@@ -11,7 +11,6 @@ import {
   OctagonAlert,
   RefreshCw,
   Trash2,
-  type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -43,10 +42,10 @@ import { formatQueryError } from '@/lib/query/query-error';
 import { cn } from '@/lib/utils';
 import { useDeveloperNoticesStore, type VisibleNotice } from '@/stores/developerNotices';
 
-export function severityIcon(severity: string): LucideIcon {
-  if (severity === 'critical') return OctagonAlert;
-  if (severity === 'warning') return AlertTriangle;
-  return Info;
+function SeverityIcon({ severity, className }: { severity: string; className: string }) {
+  if (severity === 'critical') return <OctagonAlert className={className} aria-hidden />;
+  if (severity === 'warning') return <AlertTriangle className={className} aria-hidden />;
+  return <Info className={className} aria-hidden />;
 }
 
 export function severityColorClass(severity: string): string {
@@ -57,10 +56,9 @@ export function severityColorClass(severity: string): string {
 
 export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
   const { t } = useTranslation();
-  const { fmtDateTime: formatDateTime } = useDateTimeFormat();
+  const dates = useDateTimeFormat();
   const [expanded, setExpanded] = useState(!notice.isRead);
   const store = useDeveloperNoticesStore.getState();
-  const Icon = severityIcon(notice.severity);
   const toggle = () => {
     const next = !expanded;
     setExpanded(next);
@@ -80,7 +78,10 @@ export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
           onClick={toggle}
           className="flex min-h-11 min-w-0 flex-1 items-center gap-3 rounded-md px-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary"
         >
-          <Icon className={cn('size-5 shrink-0', severityColorClass(notice.severity))} aria-hidden />
+          <SeverityIcon
+            severity={notice.severity}
+            className={cn('size-5 shrink-0', severityColorClass(notice.severity))}
+          />
           <span className="min-w-0">
             {/* The title wraps, and the badge goes under it, rather than cut the title on a phone. */}
             <span className="flex flex-wrap items-center gap-x-2 gap-y-1">
@@ -95,7 +96,7 @@ export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
               {!notice.isRead ? <Badge>{t('developer_notice.unread')}</Badge> : null}
             </span>
             <span className="block text-xs text-text-muted tabular-nums">
-              {Number.isNaN(published.getTime()) ? notice.publishedAt : formatDateTime(published)}
+              {Number.isNaN(published.getTime()) ? notice.publishedAt : dates.fmtDateTime(published)}
             </span>
           </span>
         </button>

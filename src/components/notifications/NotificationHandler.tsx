@@ -11,9 +11,9 @@ import { Platform } from '@/lib/platform';
 import { navigationService } from '@/services/navigation';
 import type { NotificationEvent } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
-import { useProfileStore } from '@/stores/profiles';
 import { ProfileNotificationConnector } from './ProfileNotificationConnector';
 import { ProfileSwitchDialog, useNewEventToast, useNotificationAllModeToasts } from './NotificationToasts';
+import { connectNotifications, decryptedPasswordOf } from './store-actions';
 
 const NO_EVENTS: readonly NotificationEvent[] = Object.freeze([]);
 
@@ -23,8 +23,7 @@ export function NotificationHandler() {
   const scope = useProfileScope();
   const profileId = currentProfile?.id ?? null;
   useNotificationStore((state) => state.profileSettings);
-  const getProfileSettings = useNotificationStore((state) => state.getProfileSettings);
-  const settings = profileId ? getProfileSettings(profileId) : null;
+  const settings = profileId ? useNotificationStore.getState().getProfileSettings(profileId) : null;
   const isConnected = useNotificationStore((state) =>
     profileId ? state.connections[profileId] === 'connected' : false,
   );
@@ -32,9 +31,7 @@ export function NotificationHandler() {
   const isPreviousConnected = useNotificationStore((state) =>
     state.currentProfileId ? state.connections[state.currentProfileId] === 'connected' : false,
   );
-  const connect = useNotificationStore((state) => state.connect);
   const history = useNotificationStore((state) => (profileId ? state.profileEvents[profileId] : undefined));
-  const getDecryptedPassword = useProfileStore((state) => state.getDecryptedPassword);
   const navigate = useNavigate();
 
   const disconnect = useCallback(() => {
@@ -54,10 +51,10 @@ export function NotificationHandler() {
     isConnected,
     isPreviousProfileConnected: isPreviousConnected,
     currentProfileId: storeProfileId,
-    connect,
+    connect: connectNotifications,
     disconnect,
     reconnect,
-    getDecryptedPassword,
+    getDecryptedPassword: decryptedPasswordOf,
   });
   useNotificationPushSetup(currentProfile, settings);
   useNotificationDelivered(currentProfile);

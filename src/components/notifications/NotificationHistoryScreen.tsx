@@ -19,7 +19,7 @@ import {
 import { PageContainer } from '@/components/ui/page';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { getCauseIcon } from '@/lib/event/cause-icon';
+import { CauseIcon } from './CauseIcon';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
 import { zonedDate, zoneAbbreviation } from '@/lib/format/zone';
@@ -93,7 +93,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
   onMarkRead,
 }: ItemProps) {
   const { t, i18n } = useTranslation();
-  const { fmtDateTimeShort: formatDateTimeShort } = useDateTimeFormat();
+  const dates = useDateTimeFormat();
   // On the clock of the row's server, named where the list runs on another.
   const zone = resolveTimezone(useProfileTimezone(event.profileId));
   const { timeZone: screenZone } = useScreenClock();
@@ -101,7 +101,6 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
   const hasEvent = event.EventId > 0;
   const cause = firstPart(event.Cause);
   const notes = firstPart(event.Notes);
-  const CauseIcon = getCauseIcon(cause);
   const open = () => hasEvent && onView(event);
   return (
     <div
@@ -142,7 +141,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
             {!event.read ? <Badge variant="destructive">{t('notification_history.new')}</Badge> : null}
           </div>
           <div className="flex min-w-0 items-center gap-1 text-sm text-text-muted">
-            <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+            <CauseIcon cause={cause} className="size-3.5 shrink-0" aria-hidden />
             <bdi className="truncate">{cause}</bdi>
             {notes ? (
               <span className="hidden truncate sm:inline" title={event.Notes}>
@@ -152,7 +151,7 @@ export const NotificationHistoryItem = memo(function NotificationHistoryItem({
           </div>
           <div className="flex items-center gap-1 text-xs text-text-muted tabular-nums">
             <span data-testid="notification-history-time">
-              {withZoneLabel(formatDateTimeShort(event.receivedAt, zone), zoneLabel)}
+              {withZoneLabel(dates.fmtDateTimeShort(event.receivedAt, zone), zoneLabel)}
             </span>
             <span aria-hidden>·</span>
             <NotificationSourceIcon source={event.source} />

@@ -18,7 +18,6 @@ export function NotificationOverview({
   const { t } = useTranslation();
   useNotificationStore((state) => state.profileSettings);
   const connections = useNotificationStore((state) => state.connections);
-  const getSettings = useNotificationStore((state) => state.getProfileSettings);
   return (
     <Card data-testid="notification-overview">
       <CardHeader>
@@ -27,7 +26,7 @@ export function NotificationOverview({
       </CardHeader>
       <CardContent className="flex flex-col gap-2">
         {members.map((member) => {
-          const settings = getSettings(member.id);
+          const settings = useNotificationStore.getState().getProfileSettings(member.id);
           const mode = settings.notificationMode ?? 'es';
           const active = member.id === activeId;
           return (

@@ -8,7 +8,6 @@ import { useProfileScope } from '@/hooks/useProfileScope';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
 import { EventThumbnail } from '@/components/events/EventThumbnail';
-import { getCauseIcon } from '@/lib/event/cause-icon';
 import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import type { ProfileSettings } from '@/stores/settings';
@@ -23,6 +22,8 @@ import { navigationService } from '@/services/navigation';
 import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
+import { getCauseIcon } from '@/lib/event/cause-icon';
+import { CauseIcon } from './CauseIcon';
 import { showAlarmToast, type MoreToastTexts } from './notification-toast-host';
 import {
   BurstCollector,
@@ -49,7 +50,6 @@ function BurstBody({
   profileName: string;
 }) {
   const { t } = useTranslation();
-  const CauseIcon = getCauseIcon(newest.Cause);
   return (
     <div data-testid="notification-toast" data-alarms={count} className="flex items-center gap-3">
       <AlarmIcon className="size-6 shrink-0 text-alarm" aria-hidden />
@@ -59,7 +59,7 @@ function BurstBody({
         </div>
         <div className="truncate text-xs text-text-muted">{profileName}</div>
         <div className="flex items-center gap-1 text-sm">
-          <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+          <CauseIcon cause={newest.Cause} className="size-3.5 shrink-0" aria-hidden />
           <span className="truncate">{`${newest.MonitorName} · ${newest.Cause}`}</span>
         </div>
       </div>
@@ -77,7 +77,6 @@ function ToastBody({
   candidates?: string[];
 }) {
   const { t } = useTranslation();
-  const CauseIcon = getCauseIcon(event.Cause);
   return (
     <div data-testid="notification-toast" className="flex items-center gap-3">
       {candidates.length > 0 ? (
@@ -101,7 +100,7 @@ function ToastBody({
           <bdi>{profileName}</bdi>
         </div>
         <div className="flex min-w-0 items-center gap-1 text-sm">
-          <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+          <CauseIcon cause={event.Cause} className="size-3.5 shrink-0" aria-hidden />
           <bdi className="truncate">{event.Cause}</bdi>
         </div>
         {event.EventId > 0 ? (
@@ -261,10 +260,9 @@ export function useNotificationAllModeToasts(): void {
 
   useEffect(() => {
     if (!scope || scope.mode !== 'all') return;
-    const getSettings = useNotificationStore.getState().getProfileSettings;
     const entries = collector.current.collect(
       scope.profiles.map((member) => {
-        const settings = getSettings(member.id);
+        const settings = useNotificationStore.getState().getProfileSettings(member.id);
         return {
           id: member.id,
           name: member.name,

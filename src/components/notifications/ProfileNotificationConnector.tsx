@@ -3,15 +3,13 @@ import { useNotificationAutoConnect } from '@/hooks/useNotificationAutoConnect';
 import type { Profile } from '@/lib/profile';
 import { stopEventPoller } from '@/services/notifications/event-poller-registry';
 import { useNotificationStore } from '@/stores/notifications';
-import { useProfileStore } from '@/stores/profiles';
+import { connectNotifications, decryptedPasswordOf } from './store-actions';
 
 /** Keeps one member profile of the all-servers view connected; its connection ends with it. */
 export function ProfileNotificationConnector({ profile }: { profile: Profile }) {
   const profileId = profile.id;
   useNotificationStore((state) => state.profileSettings[profileId]);
   const settings = useNotificationStore.getState().getProfileSettings(profileId);
-  const connect = useNotificationStore((state) => state.connect);
-  const getDecryptedPassword = useProfileStore((state) => state.getDecryptedPassword);
   const disconnect = useCallback(() => useNotificationStore.getState().disconnect(profileId), [profileId]);
   const reconnect = useCallback(
     (force?: boolean) => void useNotificationStore.getState().reconnect(profileId, force),
@@ -24,10 +22,10 @@ export function ProfileNotificationConnector({ profile }: { profile: Profile }) 
     isConnected: true,
     isPreviousProfileConnected: true,
     currentProfileId: profileId,
-    connect,
+    connect: connectNotifications,
     disconnect,
     reconnect,
-    getDecryptedPassword,
+    getDecryptedPassword: decryptedPasswordOf,
   });
 
   useEffect(

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { cn } from '@/lib/utils';
 
 // 16 px text on phones, so that focusing a field does not zoom the page.
@@ -24,7 +24,11 @@ export interface NumberFieldProps extends Omit<ComponentProps<'input'>, 'value' 
  */
 export function NumberField({ value, onCommit, className, onBlur, onKeyDown, ...props }: NumberFieldProps) {
   const [text, setText] = useState(String(value));
-  useEffect(() => setText(String(value)), [value]);
+  const [shownValue, setShownValue] = useState(value);
+  if (!Object.is(shownValue, value)) {
+    setShownValue(value);
+    setText(String(value));
+  }
   const commit = () => {
     const typed = text.trim() === '' ? Number.NaN : Number(text);
     onCommit(typed);

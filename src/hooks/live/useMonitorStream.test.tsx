@@ -125,7 +125,7 @@ describe('stream URL', () => {
   });
 
   it('has no URL until the token is fresh', () => {
-    act(() =>
+    act(() => {
       useAuthStore.setState({
         slices: {
           p1: {
@@ -141,8 +141,8 @@ describe('stream URL', () => {
           },
         },
         getFreshAccessToken: async () => null,
-      }),
-    );
+      });
+    });
     const { result } = render();
     expect(result.current.streamUrl).toBe('');
     expect(result.current.status).toBe('idle');

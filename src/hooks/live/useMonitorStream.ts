@@ -164,18 +164,23 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   const stallPending = useRef(false);
 
   // Every new key starts a new URL; snapshots also need one to defeat caches. A given-up state
-  // stays until the new stream shows its first frame.
-  useEffect(() => {
-    if (connKey !== 0) setCacheBuster(Date.now());
+  // stays until the new stream shows its first frame. The buster only ever grows, so a new key
+  // never meets a cached answer.
+  const [keySeen, setKeySeen] = useState(connKey);
+  if (keySeen !== connKey) {
+    setKeySeen(connKey);
+    if (connKey !== 0) setCacheBuster((value) => value + 1);
     setFrozenSrc(null);
-  }, [connKey]);
+  }
 
   // A failure belongs to the camera it happened on.
-  useEffect(() => {
+  const [camera, setCamera] = useState({ monitorId, profileId });
+  if (camera.monitorId !== monitorId || camera.profileId !== profileId) {
+    setCamera({ monitorId, profileId });
     setGaveUp(false);
     setFrozenSrc(null);
     setGiveUp(null);
-  }, [monitorId, profileId]);
+  }
 
   const streamUrl = useMemo(() => {
     if (!enabled || !profile || connKey === 0 || !isFresh || !monitorId || !cgiUrl || awaitingBlock)
@@ -289,13 +294,20 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
     return () => clearInterval(timer);
   }, [enabled, streaming, settings.snapshotRefreshInterval]);
 
+  // Switched off: nothing is reconnecting or given up any more.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    if (!enabled) {
+      setReconnecting(false);
+      setGaveUp(false);
+      setFrozenSrc(null);
+    }
+  }
   useEffect(() => {
     if (enabled) return;
     resetAttempts();
     cancelReconnect();
-    setReconnecting(false);
-    setGaveUp(false);
-    setFrozenSrc(null);
   }, [enabled, cancelReconnect, resetAttempts]);
 
   useEffect(() => cancelReconnect, [cancelReconnect]);
@@ -391,10 +403,7 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   // A given-up stream starts again by itself once its server answers again: after a new sign-in,
   // or when the monitor list, which failed meanwhile, arrives once more. Each view waits its own
   // share of the jitter, so a wall of cameras comes back spread out.
-  useEffect(() => {
-    if (gaveUp && listHealth.failing)
-      setGiveUp((record) => (record && !record.listFailed ? { ...record, listFailed: true } : record));
-  }, [gaveUp, listHealth.failing]);
+  if (gaveUp && listHealth.failing && giveUp && !giveUp.listFailed) setGiveUp({ ...giveUp, listFailed: true });
   const serverBack =
     enabled &&
     gaveUp &&

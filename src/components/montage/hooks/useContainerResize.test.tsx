@@ -70,10 +70,11 @@ describe('useFullscreenMode', () => {
   it('keeps the flag in the profile settings, and needs a profile', () => {
     useSettingsStore.setState({ profileSettings: {} });
     const settings = () => useSettingsStore.getState().getProfileSettings('p1');
+    const initialProps: { profileId: string | null } = { profileId: 'p1' };
     const { result, rerender } = renderHook(
       ({ profileId }) =>
         useFullscreenMode({ profileId, settings: settings(), settingKey: 'montageIsFullscreen' }),
-      { initialProps: { profileId: 'p1' as string | null } },
+      { initialProps },
     );
     expect(result.current.isFullscreen).toBe(false);
     act(() => result.current.handleToggleFullscreen(true));

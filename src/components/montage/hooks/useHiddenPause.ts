@@ -6,11 +6,14 @@ import { useEffect, useState } from 'react';
  */
 export function useHiddenPause(enabled: boolean, graceMs: number): boolean {
   const [paused, setPaused] = useState(false);
+  // Switching off forgets a pause, so switching on waits out the grace period again.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (enabled !== wasEnabled) {
+    setWasEnabled(enabled);
+    if (!enabled) setPaused(false);
+  }
   useEffect(() => {
-    if (!enabled) {
-      setPaused(false);
-      return;
-    }
+    if (!enabled) return;
     let timer: number | null = null;
     const cancel = () => {
       if (timer !== null) window.clearTimeout(timer);

@@ -8,8 +8,13 @@ export const USER_ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 't
  */
 export function useIdleAfter(minutes: number, throttleMs: number): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
+  // New settings start the wait anew.
+  const [settingsSeen, setSettingsSeen] = useState({ minutes, throttleMs });
+  if (settingsSeen.minutes !== minutes || settingsSeen.throttleMs !== throttleMs) {
+    setSettingsSeen({ minutes, throttleMs });
     setIdle(false);
+  }
+  useEffect(() => {
     if (!(minutes > 0)) return;
     const waitMs = minutes * 60_000;
     let timer = window.setTimeout(() => setIdle(true), waitMs);

@@ -82,6 +82,16 @@ export function useMontageGrid({
   );
   const storedCols = bucket.gridCols;
   const [gridCols, setGridCols] = useState(storedCols);
+  // The display column count follows the stored one for the profile and group.
+  const [colsSource, setColsSource] = useState({ profileId, groupKey, storedCols });
+  if (
+    colsSource.profileId !== profileId ||
+    colsSource.groupKey !== groupKey ||
+    colsSource.storedCols !== storedCols
+  ) {
+    setColsSource({ profileId, groupKey, storedCols });
+    setGridCols(storedCols);
+  }
   const [layout, setLayoutState] = useState<MontageLayoutItem[]>([]);
   const [widthKnown, setWidthKnown] = useState(false);
   const [pinned, setPinned] = useState<ReadonlySet<string>>(() => new Set());
@@ -116,11 +126,6 @@ export function useMontageGrid({
     const marked = patch.workingLayout ? { ...patch, layoutUnits: 'subcolumns' as const } : patch;
     useSettingsStore.getState().updateMontageGroupLayout(id, group, marked);
   }, []);
-
-  // The display column count follows the stored one for the profile and group.
-  useEffect(() => {
-    setGridCols(storedCols);
-  }, [profileId, groupKey, storedCols]);
 
   // First build, and a rebuild from the stored layout on every change of group or column count.
   const hasTiles = keys.length > 0;

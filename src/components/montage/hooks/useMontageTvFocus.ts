@@ -122,7 +122,7 @@ export function useMontageTvFocus({ isTvMode, tileKeys, columns, entryKey, onOpe
     [entryKey],
   );
 
-  const arrow = (key: string) => (): boolean => {
+  const move = (key: string): boolean => {
     const inGrid = focusedTileKey();
     const focusedElement = document.activeElement;
     const nothingFocused = focusedElement === null || focusedElement === document.body;
@@ -153,10 +153,10 @@ export function useMontageTvFocus({ isTvMode, tileKeys, columns, entryKey, onOpe
 
   useTvKeyHandler(
     {
-      ArrowLeft: arrow('ArrowLeft'),
-      ArrowRight: arrow('ArrowRight'),
-      ArrowUp: arrow('ArrowUp'),
-      ArrowDown: arrow('ArrowDown'),
+      ArrowLeft: () => move('ArrowLeft'),
+      ArrowRight: () => move('ArrowRight'),
+      ArrowUp: () => move('ArrowUp'),
+      ArrowDown: () => move('ArrowDown'),
       // A focused tile opens itself on Enter; with nothing focused the focused index does.
       Enter: () => {
         const focusedElement = document.activeElement;
