@@ -27,6 +27,8 @@ async function bundle(entry: string): Promise<{ code: string; css: string }> {
       manifest: false,
       cssCodeSplit: false,
       lib: { entry: `${ROOT}${entry}`, formats: ['iife'], name: 'BrelvixBench' },
+      // One file for the page: the app's chunk groups do not apply to a single-script bundle.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { openInApp, seed, test } from './helpers';
@@ -12,6 +12,13 @@ const SHOTS = 'test-results/hardening';
 async function typeDigits(page: Page, digits: string) {
   for (const digit of digits) await page.keyboard.press(digit);
 }
+
+// Setting and checking a PIN runs a deliberately slow key derivation, whose time grows with the
+// machine's load: what follows one is waited for in the test's own time, not an assertion's 5 s.
+const afterPinCheck = {
+  shown: (locator: Locator) => locator.waitFor(),
+  gone: (locator: Locator) => locator.first().waitFor({ state: 'detached' }),
+};
 
 test.describe('kiosk lock', () => {
   test('with TV mode on, a remote sets, confirms and unlocks the PIN with digits and OK alone, and the route stays put while locked', async ({
@@ -35,7 +42,7 @@ test.describe('kiosk lock', () => {
     await expect(filled).toHaveCount(0);
     await typeDigits(page, '2468');
     await page.keyboard.press('Enter');
-    await expect(overlay).toBeVisible();
+    await afterPinCheck.shown(overlay);
     await expect(pad).toHaveCount(0);
     await expect(page.getByText('Kiosk mode active')).toBeVisible();
 
@@ -51,7 +58,7 @@ test.describe('kiosk lock', () => {
     await expect(pad).toContainText('Enter PIN to Unlock');
     await typeDigits(page, '2468');
     await page.keyboard.press('Enter');
-    await expect(overlay).toHaveCount(0);
+    await afterPinCheck.gone(overlay);
     await expect(page.getByText('Kiosk mode deactivated')).toBeVisible();
     await expect(page).toHaveURL(/\/montage$/);
   });
@@ -72,7 +79,7 @@ test.describe('kiosk lock', () => {
 
     const overlay = page.getByTestId('kiosk-overlay');
     const unlock = page.getByTestId('kiosk-unlock-button');
-    await expect(overlay).toBeVisible();
+    await afterPinCheck.shown(overlay);
     // The toast keeps clear of the unlock button: a click on the button reaches it.
     await expect(page.getByText('Kiosk mode active')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/locked.png`, animations: 'disabled' });
@@ -99,7 +106,7 @@ test.describe('kiosk lock', () => {
       await typeDigits(page, '1111');
       await expect(filled).toHaveCount(4);
       // The pad empties once the PIN was checked and refused.
-      await expect(filled).toHaveCount(0);
+      await afterPinCheck.gone(filled);
     }
     await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Too many attempts');
     await page.getByTestId('kiosk-pin-cancel').click();
@@ -248,7 +255,7 @@ test.describe('kiosk lock and notifications', () => {
     await expect(page.getByTestId('kiosk-pin-pad')).toContainText('Confirm PIN');
     await typeDigits(page, '2468');
     const overlay = page.getByTestId('kiosk-overlay');
-    await expect(overlay).toBeVisible();
+    await afterPinCheck.shown(overlay);
 
     const row = events.knobs.recordEvent(2);
     const toast = page.locator('[data-sonner-toast]').filter({ has: page.getByTestId('notification-toast') });
@@ -269,7 +276,7 @@ test.describe('kiosk lock and notifications', () => {
       .getByRole('button', { name: 'View' })
       .click();
     await typeDigits(page, '2468');
-    await expect(overlay).toHaveCount(0);
+    await afterPinCheck.gone(overlay);
     await expect(page).toHaveURL(new RegExp(`/events/${next?.id}$`));
     expect(row).not.toBeNull();
   });

@@ -53,6 +53,31 @@ async function openTiles(
   await page.goto(`/live-harness.html?${query}`, { waitUntil: 'domcontentloaded' });
 }
 
+// The decoded picture as the page holds it, summed into a digest: a new frame changes it. Read in the page rather than by screenshots, whose captures of an endless stream
+// have crashed a starved renderer.
+function pictureDigest(page: Page, monitorId: string): Promise<string> {
+  return page.getByTestId(`live-image-${monitorId}`).evaluate((element) => {
+    const image = element as HTMLImageElement;
+    if (image.naturalWidth === 0) return 'no picture';
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let hash = 0;
+    for (const value of pixels) hash = (Math.imul(hash, 31) + value) | 0;
+    return `${image.naturalWidth}x${image.naturalHeight}:${hash}`;
+  });
+}
+
+async function expectPictureChanges(page: Page, monitorId: string) {
+  const first = await pictureDigest(page, monitorId);
+  expect(first).not.toBe('no picture');
+  await expect.poll(() => pictureDigest(page, monitorId)).not.toBe(first);
+}
+
 async function connkeyOf(page: Page, monitorId: string): Promise<string | null> {
   const src = await page.getByTestId(`live-image-${monitorId}`).getAttribute('src');
   return src ? new URL(src).searchParams.get('connkey') : null;
@@ -64,9 +89,7 @@ test.describe('live MJPEG tiles', () => {
   test('show live frames: the picture keeps changing', async ({ page, demo }) => {
     await openTiles(page, demo, ['1']);
     await expect(page.getByTestId('live-status-1')).toHaveText('Live');
-    const image = page.getByTestId('live-image-1');
-    const first = await image.screenshot();
-    await expect.poll(async () => (await image.screenshot()).equals(first)).toBe(false);
+    await expectPictureChanges(page, '1');
     const key = await connkeyOf(page, '1');
     expect(demo.streams.get(key!)?.framesSent).toBeGreaterThan(1);
     await expectNoSeriousA11yViolations(page);
@@ -139,9 +162,7 @@ test.describe('streams the server refuses', () => {
     await expect(page.getByTestId('live-status-6')).toHaveText('Live', { timeout: 8000 });
 
     demo.streams.sendBrokenParts(2, 1);
-    const image = page.getByTestId('live-image-1');
-    const before = await image.screenshot();
-    await expect.poll(async () => (await image.screenshot()).equals(before)).toBe(false);
+    await expectPictureChanges(page, '1');
     await expect(page.getByTestId('live-status-1')).toHaveText('Live');
   });
 });

@@ -4,7 +4,7 @@ import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { expectNothingCut, openInApp, seed, test as demoTest } from './helpers';
 
 // A new user turns notifications on against the demo server's event server, sees an alarm as a
-// toast, hears its tone, and works through the history; then reads the demo's developer notices.
+// toast and hears its tone; a second works through the history; then the demo's developer notices.
 
 const SHOTS = 'test-results/notification-screens';
 
@@ -34,6 +34,32 @@ async function addDemoServer(page: Page) {
   await page.getByTestId('connect-button').click();
   await page.getByTestId('plain-http-confirm').click();
   await expect(page).toHaveURL(/\/monitors$/);
+}
+
+async function openNotificationSettings(page: Page) {
+  sim.knobs.failNext('/notifications.json', 404, 5);
+  await page.getByTestId('nav-item-notifications').click();
+  await expect(page.getByTestId('notification-settings')).toBeVisible();
+  await page.getByTestId('notification-enable-toggle').click();
+  await expect(page.getByTestId('notification-host-input')).toHaveValue('127.0.0.1');
+}
+
+/** The advanced fields open: the demo's event server, without TLS. */
+async function useDemoEventServer(page: Page) {
+  const port = page.getByTestId('notification-port-input');
+  await port.fill(String(eventServer().port));
+  await port.press('Enter');
+  await page.getByTestId('notification-ssl-toggle').click();
+}
+
+async function filterMonitors3And5(page: Page) {
+  await page.getByTestId('notification-all-monitors-toggle').click();
+  await page.getByTestId('notification-monitor-toggle-3').click();
+  await expect.poll(() => eventServer().records.filters.at(-1)?.monitors).toEqual([3]);
+  await page.getByTestId('notification-monitor-toggle-5').click();
+  await expect
+    .poll(() => eventServer().records.filters.at(-1))
+    .toMatchObject({ monitors: [3, 5], intervals: [60, 60] });
 }
 
 async function shoot(page: Page, name: string) {
@@ -70,15 +96,16 @@ test.describe('notifications against the demo event server', () => {
     allowedLoopbackPorts: [[9000], { scope: 'test' }],
   });
 
-  test.beforeAll(async () => {
+  // A demo server per test: its event server's once-a-minute limit per camera starts afresh.
+  test.beforeEach(async () => {
     sim = await startSim({ port: 0, eventServer: true });
   });
 
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     await sim.stop();
   });
 
-  test('set up, connect, an alarm toast with its tone, and the history', async ({ page }) => {
+  test('set up, connect, and an alarm toast with its tone', async ({ page }) => {
     // The tone is recorded where it is made: every oscillator started, with its frequency.
     await page.addInitScript(() => {
       const tones: number[] = [];
@@ -97,13 +124,7 @@ test.describe('notifications against the demo event server', () => {
       };
     });
     await addDemoServer(page);
-    sim.knobs.failNext('/notifications.json', 404, 5);
-    await page.getByTestId('nav-item-notifications').click();
-    const screen = page.getByTestId('notification-settings');
-    await expect(screen).toBeVisible();
-
-    await page.getByTestId('notification-enable-toggle').click();
-    await expect(page.getByTestId('notification-host-input')).toHaveValue('127.0.0.1');
+    await openNotificationSettings(page);
     await expect(page.getByTestId('notification-mode-direct')).toBeDisabled();
     await expect(page.getByTestId('notification-mode-direct-unavailable')).toHaveText(
       'Requires Quorvis with Notifications API support',
@@ -113,9 +134,7 @@ test.describe('notifications against the demo event server', () => {
     await port.fill('');
     await port.press('Tab');
     await expect(port).toHaveValue('9000');
-    await port.fill(String(eventServer().port));
-    await port.press('Enter');
-    await page.getByTestId('notification-ssl-toggle').click();
+    await useDemoEventServer(page);
     await page.getByTestId('notification-play-sound-toggle').click();
 
     // A refused login: the translated failure, never the success.
@@ -132,13 +151,7 @@ test.describe('notifications against the demo event server', () => {
     await expect(page.getByTestId('notification-status-badge')).toHaveText('Connected');
     await expect(page.getByTestId('notification-host-input')).toBeDisabled();
 
-    await page.getByTestId('notification-all-monitors-toggle').click();
-    await page.getByTestId('notification-monitor-toggle-3').click();
-    await expect.poll(() => eventServer().records.filters.at(-1)?.monitors).toEqual([3]);
-    await page.getByTestId('notification-monitor-toggle-5').click();
-    await expect
-      .poll(() => eventServer().records.filters.at(-1))
-      .toMatchObject({ monitors: [3, 5], intervals: [60, 60] });
+    await filterMonitors3And5(page);
     await expectNoSeriousA11yViolations(page);
     await shoot(page, 'settings');
 
@@ -152,12 +165,25 @@ test.describe('notifications against the demo event server', () => {
       .toEqual([800]);
     await page.getByRole('button', { name: 'View' }).click();
     await expect(page).toHaveURL(new RegExp(`/events/${row?.id}$`));
+  });
 
-    // The history: today's section, the badge ringing on a rise, marks and clearing.
+  test('the history: today\'s section, the badge ringing on a rise, marks and clearing', async ({ page }) => {
+    await addDemoServer(page);
+    await openNotificationSettings(page);
+    await page.getByTestId('notification-advanced-toggle').click();
+    await useDemoEventServer(page);
+    await page.getByTestId('notification-connect-button').click();
+    await page.getByTestId('plain-socket-confirm').click();
+    await expect(page.getByTestId('notification-status-badge')).toHaveText('Connected');
+    await filterMonitors3And5(page);
+
     await openInApp(page, '/notifications/history');
+    await expect(page.getByTestId('notification-history-empty')).toBeVisible();
+    eventServer().knobs.recordEvent(3);
     await expect(page.getByTestId('section-today')).toBeVisible();
     const badge = page.getByTestId('notification-badge');
     await expect(badge).toHaveAccessibleName('1 unread notification');
+    await expect(badge).toHaveAttribute('data-ringing', 'false', { timeout: 6000 });
     // Monitor 3 sent its one alarm of the minute; monitor 5 is filtered in as well.
     eventServer().knobs.recordEvent(5);
     await expect(badge).toHaveAccessibleName('2 unread notifications');

@@ -141,6 +141,9 @@ test.describe('Montage tiles while the server goes away and comes back', () => {
     await page.goto('/montage', { waitUntil: 'domcontentloaded' });
 
     const tiles = page.getByTestId('montage-grid').getByRole('group');
+    // The first screen after a full load comes when a loaded machine lets it: waited for in the
+    // test's time; the sixteen tiles then come in the same render.
+    await tiles.first().waitFor();
     await expect(tiles).toHaveCount(16);
     // One of the sixteen is the demo's switched-off camera, which never streams.
     const STREAMING = 15;

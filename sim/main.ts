@@ -259,8 +259,7 @@ async function main(): Promise<void> {
       lines.push(`    ${c.username.padEnd(8)} / ${c.password.padEnd(8)}  ${c.role}`);
   }
   lines.push('Press Ctrl+C to stop.');
-  console.log(lines.join('\n'));
-
+  // Ready for a signal before the banner says so: whoever reads it may stop us at once.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -276,6 +275,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {

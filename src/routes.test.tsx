@@ -37,6 +37,18 @@ import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type SettingsPatch } from '@/stores/settings';
 
+// The frame and the screens these tests open, loaded with the file: a lazy screen's first import
+// (transform and all) would otherwise be paid inside whichever test opens it first, and on a busy
+// machine that alone can take most of a test's time.
+import '@/components/layout/AppLayout';
+import '@/pages/EventDetail';
+import '@/pages/Events';
+import '@/pages/Logs';
+import '@/pages/Monitors';
+import '@/pages/NewProfile';
+import '@/pages/Profiles';
+import '@/pages/Timeline';
+
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
   getSecureItem: async () => null,

@@ -1,9 +1,8 @@
-import { CheckCircle2, MoreVertical, Plus, Trash2 } from 'lucide-react';
+import { MoreVertical, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
-import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { IconButton } from '@/components/ui/icon-button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
@@ -16,14 +15,12 @@ import {
 import { PageContainer, reloadPage } from '@/components/ui/page';
 import { countEnabledMembers } from '@/components/common/profile-labels';
 import { showToast } from '@/hooks/use-toast';
-import { hasStoredPassword, type Profile, type VirtualProfile } from '@/lib/profile';
-import { cn } from '@/lib/utils';
+import type { Profile, VirtualProfile } from '@/lib/profile';
 import { ProfileGuardError, useProfileStore } from '@/stores/profiles';
 import { ConfirmDialog } from './ConfirmDialog';
-import { ProfileActionsMenu } from './ProfileActionsMenu';
 import { ProfileEditDialog } from './ProfileEditDialog';
-import { ServerUrlDisclosure, type ServerUrlRow } from './ServerUrlDisclosure';
-import { SwitchButton } from './SwitchButton';
+import { ProfileCard } from './ProfileCard';
+import type { ServerUrlRow } from './ServerUrlDisclosure';
 import { useProfileSwitch } from './use-profile-switch';
 import { VirtualProfileCard } from './VirtualProfileCard';
 import { VirtualProfileDialog } from './VirtualProfileDialog';
@@ -40,10 +37,6 @@ type GroupDialogState = { kind: 'closed' } | { kind: 'new' } | { kind: 'edit'; g
 
 function messageOr(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
-}
-
-function lacksCredentials(profile: Profile): boolean {
-  return !profile.username || !hasStoredPassword(profile);
 }
 
 /** Every server connection and server group: switch, edit, enable, disable and delete. */
@@ -206,70 +199,19 @@ export function ProfilesScreen({ reload = reloadPage }: ProfilesScreenProps) {
         </CardHeader>
         <CardContent className="flex flex-col gap-3">
           <ul data-testid="profile-list" className="flex flex-col gap-2">
-            {profiles.map((profile) => {
-              const active = profile.id === currentProfileId;
-              const missingCredentials = lacksCredentials(profile);
-              return (
-                <li
-                  key={profile.id}
-                  data-testid="profile-card"
-                  data-profile-id={profile.id}
-                  className={cn(
-                    'flex items-start gap-3 rounded-lg border border-border bg-background/40 p-3',
-                    active && 'border-primary ring-1 ring-primary',
-                    profile.disabled && 'opacity-60',
-                  )}
-                >
-                  <div className="flex size-6 shrink-0 items-center justify-center pt-0.5">
-                    {active && (
-                      <CheckCircle2
-                        className="size-5 text-primary"
-                        data-testid="profile-active-indicator"
-                        aria-hidden
-                      />
-                    )}
-                  </div>
-                  <div className="flex min-w-0 flex-1 flex-col gap-1">
-                    <div className="flex min-w-0 flex-wrap items-center gap-1.5">
-                      <span className="truncate font-medium" data-testid="profile-name">
-                        {profile.name}
-                      </span>
-                      {profile.isDefault && <Badge variant="info">{t('profiles.default')}</Badge>}
-                      {profile.disabled && (
-                        <Badge variant="secondary" data-testid="profile-disabled-badge">
-                          {t('profiles.disabled')}
-                        </Badge>
-                      )}
-                      {missingCredentials && (
-                        <Badge variant="outline" className="border-warning/50 text-warning">
-                          ⚠ {t('profiles.no_credentials')}
-                        </Badge>
-                      )}
-                    </div>
-                    <ServerUrlDisclosure rows={urlRows(profile)} testId={`profile-urls-${profile.id}`} />
-                    {missingCredentials && (
-                      <p className="text-xs text-text-muted">{t('profiles.add_creds_hint')}</p>
-                    )}
-                  </div>
-                  <div className="flex shrink-0 items-center gap-1">
-                    {!profile.disabled && !active && (
-                      <SwitchButton
-                        switching={switchingId === profile.id}
-                        onClick={() => void switchTo(profile.id)}
-                        testId={`profile-switch-button-${profile.id}`}
-                      />
-                    )}
-                    <ProfileActionsMenu
-                      targetId={profile.id}
-                      disabled={profile.disabled === true}
-                      onEdit={() => setEditing(profile)}
-                      onToggleDisabled={() => toggleDisabled(profile)}
-                      onDelete={profiles.length > 1 ? () => setDeleting(profile) : undefined}
-                    />
-                  </div>
-                </li>
-              );
-            })}
+            {profiles.map((profile) => (
+              <ProfileCard
+                key={profile.id}
+                profile={profile}
+                active={profile.id === currentProfileId}
+                switching={switchingId === profile.id}
+                urlRows={urlRows(profile)}
+                onSwitch={() => void switchTo(profile.id)}
+                onEdit={() => setEditing(profile)}
+                onToggleDisabled={() => toggleDisabled(profile)}
+                onDelete={profiles.length > 1 ? () => setDeleting(profile) : undefined}
+              />
+            ))}
             {groups.map((group) => {
               const members = group.memberProfileIds
                 .map((id) => profiles.find((profile) => profile.id === id))
