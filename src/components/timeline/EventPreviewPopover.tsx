@@ -41,8 +41,8 @@ export interface TimelinePreviewEvent {
 export interface EventPreviewPopoverProps {
   event: TimelinePreviewEvent;
   position: { x: number; y: number };
-  onOpenEvent(eventId: string): void;
-  onClose(): void;
+  onOpenEvent: (eventId: string) => void;
+  onClose: () => void;
 }
 
 const FRAME_LABELS: Record<string, string> = { objdetect: 'AI Detect', alarm: 'Alarm', snapshot: 'Snapshot' };

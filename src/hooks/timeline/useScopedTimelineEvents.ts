@@ -20,7 +20,7 @@ export interface ScopedTimelineEvents {
   events: TimelineEvent[];
   rawEvents: EventData[];
   eventIds: string[];
-  refetchProfile(profileId: string): void;
+  refetchProfile: (profileId: string) => void;
 }
 
 /** The events of every server of the all-servers mode, each asked and read in its own zone. */
