@@ -160,12 +160,15 @@ async function timeToData(page: Page, origin: string): Promise<number> {
 
 // What waited on what, from navigation: the app's chunks, the server requests by kind, each widget.
 async function waterfall(page: Page): Promise<string[]> {
-  const { parts, entries } = (await page.evaluate(`(() => ({
+  const { parts, entries } = await page.evaluate<{
+    parts: Record<string, number>;
+    entries: { name: string; start: number; end: number }[];
+  }>(`(() => ({
     parts: window.benchParts ?? {},
     entries: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name, start: entry.startTime, end: entry.responseEnd,
     })),
-  }))()`)) as { parts: Record<string, number>; entries: { name: string; start: number; end: number }[] };
+  }))()`);
   const kindOf = (url: string) => {
     const path = new URL(url).pathname;
     if (path.endsWith('.js'))

@@ -99,7 +99,7 @@ async function startFrameWatch(page: Page): Promise<void> {
 }
 
 async function stopFrameWatch(page: Page): Promise<{ worst: number; frames: number }> {
-  return (await page.evaluate(FRAME_STOP)) as { worst: number; frames: number };
+  return await page.evaluate<{ worst: number; frames: number }>(FRAME_STOP);
 }
 
 async function scrollThrough(page: Page, selector: string): Promise<{ worst: number; frames: number }> {

@@ -1,4 +1,4 @@
-import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { useQueries, useQueryClient, type QueryObserverResult } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import { getEventsBatch, type EventsBatch } from '@/api/events';
@@ -20,6 +20,7 @@ import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getSession } from '@/services/session';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
 import { useEventPaginationStore } from '@/stores/eventPagination';
+import { held } from './held-answer';
 import { useProfileScope } from './useProfileScope';
 import { EVENT_TAGS_STALE_TIME_MS, TAGS_STALE_TIME_MS } from './useTags';
 
@@ -68,8 +69,6 @@ interface ProfileList {
   batches: EventsBatch[];
   /** the list's filters, so that a list of other filters is known for what it is */
   signature: string;
-  /** the rows of the list it replaced, by event id, until its own rows are built */
-  before?: ReadonlyMap<string, ScopedEvent>;
   /** the filters but the cameras, and the cameras asked for (none: all) */
   rest: string;
   narrowed: string | undefined;
@@ -99,22 +98,25 @@ export function narrowInMemory(
   const events = known.batches
     .flatMap((batch) => batch.events)
     .filter((row) => keep(String(row.Event.MonitorId)));
-  return {
+  return replacing(known, {
     batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
     signature: plan.signature,
-    before: rowIndex(known),
     rest: plan.rest,
     narrowed: plan.narrowed,
     interim: true,
-  };
+  });
 }
 
 // The rows built for each list, so that the list after it can keep those of unchanged records.
 const rowsOfList = new WeakMap<ProfileList, { rows: ScopedEvent[]; server: string }>();
 
-function rowIndex(list: ProfileList | undefined): ReadonlyMap<string, ScopedEvent> | undefined {
-  const built = list && rowsOfList.get(list);
-  return built ? new Map(built.rows.map((row) => [String(row.Event.Id), row])) : undefined;
+// The rows of the list each list replaced, by event id, until its own rows are built.
+const rowsBefore = new WeakMap<ProfileList, ReadonlyMap<string, ScopedEvent>>();
+
+function replacing(known: ProfileList | undefined, list: ProfileList): ProfileList {
+  const built = known && rowsOfList.get(known);
+  if (built) rowsBefore.set(list, new Map(built.rows.map((row) => [String(row.Event.Id), row])));
+  return list;
 }
 
 /**
@@ -181,7 +183,62 @@ export function useScopedEvents({
   const slots = plans.flatMap((plan, index) =>
     Array.from({ length: wanted[index] }, (_, page) => ({ plan, index, page })),
   );
-  const results = useQueries({
+  // A list that moved to new filters starts without data; its last answer stays shown until the
+  // new one arrives.
+  const lastLists = useRef(new Map<string, ProfileList>());
+  // Run on every render, as the plans are; the lists come out the same objects while their
+  // batches are, and the library keeps the combined value while every entry is the same.
+  const combine = (results: QueryObserverResult<EventsBatch, Error>[]) => {
+    const lists = plans.map((plan, index) => {
+      const batches: EventsBatch[] = [];
+      slots.forEach((slot, at) => {
+        if (slot.index !== index || batches.length !== slot.page) return;
+        const data = results[at]?.data;
+        if (data) batches.push(data);
+      });
+      if (batches.length > 0) {
+        const known = lastLists.current.get(plan.profile.id);
+        const same =
+          known &&
+          known.signature === plan.signature &&
+          known.batches.length === batches.length &&
+          known.batches.every((batch, at) => batch === batches[at]);
+        if (same) return known;
+        const list = replacing(known, {
+          batches,
+          signature: plan.signature,
+          rest: plan.rest,
+          narrowed: plan.narrowed,
+        });
+        lastLists.current.set(plan.profile.id, list);
+        return list;
+      }
+      const known = lastLists.current.get(plan.profile.id);
+      if (known?.interim && known.signature === plan.signature) return known;
+      const interim = narrowInMemory(known, plan);
+      if (interim) lastLists.current.set(plan.profile.id, interim);
+      return interim ?? known;
+    });
+    const errors = plans.map((_, index) => {
+      for (let at = 0; at < slots.length; at += 1)
+        if (slots[at].index === index && results[at]?.error) return results[at].error;
+      return null;
+    });
+    return {
+      lists: lists.map((list) => held(list)),
+      errors,
+      refetchers: results.map((result) => result.refetch),
+      slotProfiles: slots.map((slot) => slot.plan.profile.id),
+      isFetching: results.some((result) => result.isFetching),
+    };
+  };
+  const {
+    lists,
+    errors: errorsOf,
+    refetchers,
+    slotProfiles,
+    isFetching,
+  } = useQueries({
     queries: slots.map(({ plan, index, page }) => ({
       queryKey: plan.key(page),
       queryFn: (): Promise<EventsBatch> =>
@@ -194,47 +251,7 @@ export function useScopedEvents({
           ? staggeredInterval(index, profiles.length, refetchInterval)
           : (false as const),
     })),
-  });
-
-  // A list that moved to new filters starts without data; its last answer stays shown until the
-  // new one arrives.
-  const lastLists = useRef(new Map<string, ProfileList>());
-  const lists = plans.map((plan, index) => {
-    const batches: EventsBatch[] = [];
-    slots.forEach((slot, at) => {
-      if (slot.index !== index || batches.length !== slot.page) return;
-      const data = results[at]?.data;
-      if (data) batches.push(data);
-    });
-    if (batches.length > 0) {
-      const known = lastLists.current.get(plan.profile.id);
-      const same =
-        known &&
-        known.signature === plan.signature &&
-        known.batches.length === batches.length &&
-        known.batches.every((batch, at) => batch === batches[at]);
-      if (same) return known;
-      const list: ProfileList = {
-        batches,
-        signature: plan.signature,
-        before: rowIndex(known),
-        rest: plan.rest,
-        narrowed: plan.narrowed,
-      };
-      lastLists.current.set(plan.profile.id, list);
-      return list;
-    }
-    const known = lastLists.current.get(plan.profile.id);
-    if (known?.interim && known.signature === plan.signature) return known;
-    const interim = narrowInMemory(known, plan);
-    if (interim) lastLists.current.set(plan.profile.id, interim);
-    return interim ?? known;
-  });
-
-  const errorsOf = plans.map((_, index) => {
-    for (let at = 0; at < slots.length; at += 1)
-      if (slots[at].index === index && results[at]?.error) return results[at].error;
-    return null;
+    combine,
   });
 
   const merged = useMemo(() => {
@@ -246,7 +263,7 @@ export function useScopedEvents({
     let total: number | undefined;
     let interim = false;
     profiles.forEach((profile, index) => {
-      const list = lists[index];
+      const list = lists[index]?.value;
       if (list) {
         // A renamed server or one of another zone gets its rows again.
         const server = `${profile.name}\n${profile.timezone ?? ''}`;
@@ -258,10 +275,10 @@ export function useScopedEvents({
             profileName: profile.name,
             timezone: profile.timezone,
             events: list.batches.flatMap((batch) => batch.events),
-            previous: list.before,
+            previous: rowsBefore.get(list),
           });
           rowsOfList.set(list, { rows, server });
-          list.before = undefined;
+          rowsBefore.delete(list);
         }
         groups.push(rows);
         const last = list.batches[list.batches.length - 1];
@@ -286,32 +303,24 @@ export function useScopedEvents({
       cappedProfiles: capped,
       moreProfiles: more,
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists change with their data
-  }, [profiles, ...lists, ...errorsOf]);
+  }, [profiles, lists, errorsOf]);
 
-  const refetchers = slots.map((_, at) => results[at].refetch);
-  const slotProfiles = slots.map((slot) => slot.plan.profile.id).join(',');
   const refetchProfile = useCallback(
     (profileId: string) => {
-      slots.forEach((slot, at) => {
-        if (slot.plan.profile.id === profileId) void refetchers[at]?.();
+      slotProfiles.forEach((owner, at) => {
+        if (owner === profileId) void refetchers[at]?.();
       });
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [slotProfiles, ...refetchers],
+    [slotProfiles, refetchers],
   );
-  const refetchAll = useCallback(
-    async () => {
-      await Promise.all(refetchers.map((refetch) => refetch()));
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    refetchers,
-  );
+  const refetchAll = useCallback(async () => {
+    await Promise.all(refetchers.map((refetch) => refetch()));
+  }, [refetchers]);
 
   return {
     ...merged,
     isLoading: profiles.length > 0 && lists.every((list) => list === undefined),
-    isFetching: results.some((result) => result.isFetching),
+    isFetching,
     refetchProfile,
     refetchAll,
   };
@@ -329,31 +338,37 @@ export function useScopedTags(): UseScopedTagsResult {
   const scope = useProfileScope();
   const profiles = useMemo(() => scope?.profiles ?? [], [scope]);
   const allMode = scope?.mode === 'all';
-  const results = useQueries({
+  // The library keeps the lists the same objects while their tags are equal.
+  const { lists, isLoadingTags } = useQueries({
     queries: profiles.map((profile) => ({
       queryKey: queryKeys.tags(profile.id),
       queryFn: () => getTags(getSession(profile.id).client),
       staleTime: TAGS_STALE_TIME_MS,
       retry: 1,
     })),
+    combine: combineTagLists,
   });
-  const lists = results.map((result) => (result.data ? uniqueTags(result.data) : null));
-  const listsKey = JSON.stringify(lists.map((tags) => tags?.map((tag) => [tag.Id, tag.Name]) ?? null));
   return useMemo(() => {
     const answered = lists.filter((tags): tags is Tag[] => tags !== null);
     const availableTags = allMode ? unionTagsByName(answered) : (lists[0] ?? []);
     return {
       availableTags,
       tagsSupported: answered.length > 0,
-      isLoadingTags: results.some((result) => result.isLoading),
+      isLoadingTags,
       resolveOwnTagIds: (values, profileId) => {
         if (!allMode) return [...values];
         const own = lists[profiles.findIndex((profile) => profile.id === profileId)] ?? [];
         return own.filter((tag) => values.includes(tag.Name)).map((tag) => tag.Id);
       },
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [listsKey, allMode, profiles, results.some((result) => result.isLoading)]);
+  }, [lists, allMode, profiles, isLoadingTags]);
+}
+
+function combineTagLists(results: QueryObserverResult<Awaited<ReturnType<typeof getTags>>, Error>[]) {
+  return {
+    lists: results.map((result) => (result.data ? uniqueTags(result.data) : null)),
+    isLoadingTags: results.some((result) => result.isLoading),
+  };
 }
 
 export interface UseScopedEventTagsResult {
@@ -390,7 +405,7 @@ export function useScopedEventTags({
     for (const [profileId, ids] of map) map.set(profileId, [...new Set(ids)].sort());
     return map;
   }, [events]);
-  const results = useQueries({
+  const answers = useQueries({
     queries: profiles.map((profile) => {
       const shown = profileIds === undefined || profileIds.includes(profile.id);
       const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
@@ -402,25 +417,30 @@ export function useScopedEventTags({
         retry: 1,
       };
     }),
+    combine: combineTagMaps,
   });
   const [empty] = useState(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
-    if (results.every((result) => !result.data)) return empty;
+    if (answers.every((data) => !data)) return empty;
     const map = new Map<string, readonly Tag[]>();
     profiles.forEach((profile, index) => {
-      const data = results[index]?.data;
+      const data = answers[index];
       if (!data) return;
       for (const [eventId, tags] of data) map.set(scopedEventKey(allMode ? profile.id : null, eventId), tags);
     });
     return map;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [profiles, allMode, empty, ...results.map((result) => result.data)]);
+  }, [profiles, allMode, empty, answers]);
   const getTagsForEvent = useCallback(
     (profileId: string | null | undefined, eventId: string) =>
       eventTagMap.get(scopedEventKey(profileId, eventId)) ?? NO_TAGS,
     [eventTagMap],
   );
   return { eventTagMap, getTagsForEvent };
+}
+
+// Maps are kept by identity, so the list stays the same object while every answer is.
+function combineTagMaps(results: QueryObserverResult<EventTagMap | null, Error>[]) {
+  return results.map((result) => result.data);
 }
 
 export interface UseEventPaginationResult {

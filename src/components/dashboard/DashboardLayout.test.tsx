@@ -69,7 +69,7 @@ describe('dashboard grid and the store', () => {
     const replaced = {
       [BOARD]: [widget('a', { x: 0, y: 4, w: 12, h: 2 }), widget('b', { x: 6, y: 0, w: 6, h: 3 })],
     };
-    act(() => useDashboardStore.setState({ widgets: replaced }));
+    act(() => void useDashboardStore.setState({ widgets: replaced }));
     await nextFrame();
     await nextFrame();
     expect(useDashboardStore.getState().widgets).toBe(replaced);

@@ -1,5 +1,5 @@
 import { Check, GripVertical } from 'lucide-react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import {
@@ -119,14 +119,16 @@ export function WidgetEditDialog({ open, onOpenChange, widget, profileId }: Widg
     typeof settings.profileId === 'string' ? settings.profileId : firstMember,
   );
 
-  useEffect(() => {
+  const [editing, setEditing] = useState({ widget, firstMember });
+  if (editing.widget !== widget || editing.firstMember !== firstMember) {
+    setEditing({ widget, firstMember });
     setTitle(widget.title);
     setMonitorIds(widgetMonitorIds(widget.settings));
     setFit(feedFitOf(widget.settings));
     setOnlyDetected(widget.settings.onlyDetectedObjects === true);
     setTagIds(tagIdsOf(widget.settings));
     setChosenProfile(typeof widget.settings.profileId === 'string' ? widget.settings.profileId : firstMember);
-  }, [widget, firstMember]);
+  }
 
   const listProfile = isAll
     ? chosenProfile || firstMember

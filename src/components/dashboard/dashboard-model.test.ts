@@ -81,17 +81,17 @@ describe('timeline bins', () => {
   it('counts an event on the first and the last millisecond of its bin', () => {
     const end = new Date(2026, 5, 15, 10, 37);
     const bins = timelineBins(periodStart('24h', end), end, []);
-    const first = bins[3]!;
+    const first = bins[3];
     const counted = timelineBins(periodStart('24h', end), end, [first.start, first.end, first.end + 1]);
-    expect(counted[3]!.count).toBe(2);
-    expect(counted[4]!.count).toBe(1);
+    expect(counted[3].count).toBe(2);
+    expect(counted[4].count).toBe(1);
   });
 
   it("bins on the board's server clock: its hours and its calendar days", () => {
     const end = new Date(Date.parse('2026-01-10T16:37:00Z'));
     const hours = timelineBins(periodStart('24h', end, 'Asia/Kolkata'), end, [], 'Asia/Kolkata');
     // Kolkata's hours begin at half past on the UTC clock.
-    expect(new Date(hours[0]!.start).toISOString()).toBe('2026-01-09T16:30:00.000Z');
+    expect(new Date(hours[0].start).toISOString()).toBe('2026-01-09T16:30:00.000Z');
     const days = timelineBins(periodStart('1w', end, 'America/New_York'), end, [], 'America/New_York');
     expect(days.map((bin) => new Date(bin.start).toISOString().slice(11, 16))).toEqual(
       Array(8).fill('05:00'),

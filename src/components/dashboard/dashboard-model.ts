@@ -72,7 +72,7 @@ const TOOLTIP_COLORS: Readonly<Record<string, { background: string; border: stri
 };
 
 export function chartTooltipColors(theme: string): { background: string; border: string } {
-  return TOOLTIP_COLORS[theme] ?? TOOLTIP_COLORS.dark!;
+  return TOOLTIP_COLORS[theme] ?? TOOLTIP_COLORS.dark;
 }
 
 export type TimelinePeriod = '24h' | '48h' | '1w' | '2w' | '1m';

@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import type { Event } from '@/api/schemas/event';
+import { ObjectClassIcon } from '@/components/events/CauseIcon';
 import { EventContextButton } from '@/components/events/EventContextButton';
 import { TagChip } from '@/components/events/TagChip';
 import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
-import { objectClassIcon } from '@/lib/event/cause-icon';
 import { formatOrientedResolution } from '@/lib/event/event-fields';
 import { formatRelativeTime } from '@/lib/event/relative-time';
 import { eventStartMs } from '@/lib/event/time';
@@ -40,7 +40,7 @@ export function EventDetailFacts({ c, event }: { c: EventDetailController; event
   // The server's wall clock for the text, the true instant for "ago".
   const start = eventStartMs(event, serverZone);
   const detected = detectedLabels(event.Notes);
-  const DetectedIcon = objectClassIcon(detected.split(',').map((part) => part.trim()));
+  const detectedKinds = detected.split(',').map((part) => part.trim());
   return (
     <>
       <div className="grid gap-4 md:grid-cols-3">
@@ -70,7 +70,7 @@ export function EventDetailFacts({ c, event }: { c: EventDetailController; event
             {detected !== '' && (
               <Row label={t('event_detail.detected')} testId="event-detail-detected-row">
                 <span className="inline-flex items-center gap-1">
-                  <DetectedIcon className="size-4" aria-hidden />
+                  <ObjectClassIcon labels={detectedKinds} className="size-4" aria-hidden />
                   {detected}
                 </span>
               </Row>

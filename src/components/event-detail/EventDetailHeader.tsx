@@ -18,11 +18,11 @@ import type { Event } from '@/api/schemas/event';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { IconButton } from '@/components/ui/icon-button';
-import { getCauseIcon } from '@/lib/event/cause-icon';
 import { cn } from '@/lib/utils';
 import { downloadEventVideo } from '@/services/downloads';
 import { eventDetailLinks } from './event-detail-rules';
 import type { EventDetailController } from './useEventDetailController';
+import { CauseIcon } from '@/components/events/CauseIcon';
 
 const headerButton = 'min-h-11 min-w-11';
 
@@ -30,7 +30,6 @@ const headerButton = 'min-h-11 min-w-11';
 export function EventDetailHeader({ c, event }: { c: EventDetailController; event: Event }) {
   const { t } = useTranslation();
   const { nav, monitor, settings, archived } = c;
-  const CauseIcon = getCauseIcon(event.Cause);
   const links = eventDetailLinks(c.routeProfileId, c.monitorId);
   return (
     <header className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-2 sm:px-4">
@@ -68,7 +67,7 @@ export function EventDetailHeader({ c, event }: { c: EventDetailController; even
           title={event.Cause}
           data-testid="event-detail-cause"
         >
-          <CauseIcon className="size-3 shrink-0" aria-hidden />
+          <CauseIcon cause={event.Cause} className="size-3 shrink-0" aria-hidden />
           <bdi className="truncate">{event.Cause}</bdi>
         </Badge>
         {monitor && (

@@ -78,7 +78,11 @@ export function useEventDetailController() {
 
   // A failed video falls back to the replay for this event; TV starts on the replay.
   const [fallback, setFallback] = useState(tv);
-  useEffect(() => setFallback(tv), [eventId, tv]);
+  const [fallbackFor, setFallbackFor] = useState({ eventId, tv });
+  if (fallbackFor.eventId !== eventId || fallbackFor.tv !== tv) {
+    setFallbackFor({ eventId, tv });
+    setFallback(tv);
+  }
 
   const updateSettings = useCallback(
     (patch: SettingsPatch) => {

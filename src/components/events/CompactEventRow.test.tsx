@@ -29,7 +29,7 @@ function event(patch: Partial<CompactEvent> = {}): CompactEvent {
     Cause: 'Motion',
     Notes: null,
     ...patch,
-  } as CompactEvent;
+  };
 }
 
 function Where() {
@@ -125,7 +125,7 @@ describe('CompactEventRow', () => {
     fireEvent.click(screen.getByTestId('event-delete-button'));
     expect(useDeleteSelectionStore.getState().selectedKeys).toEqual(['p:42']);
     expect(screen.queryByTestId('where')).toBeNull();
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => void vi.advanceTimersByTime(4000));
     expect(screen.queryByTestId('return-flash-indicator')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@ import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import type { Event } from '@/api/schemas';
-import { objectClassIcon } from '@/lib/event/cause-icon';
 import { isWithinDays, parseDetectedObjects } from '@/lib/event/event-fields';
 import { formatRelativeTime } from '@/lib/event/relative-time';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
@@ -20,6 +19,7 @@ import { EventDeleteButton } from './EventActions';
 import { EventThumbnail } from './EventThumbnail';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
+import { ObjectClassIcon } from './CauseIcon';
 
 export type CompactEvent = Pick<
   Event,
@@ -83,7 +83,6 @@ export function CompactEventRow({
   const clock = useEventClock(event, ownerProfileId ?? currentId);
   const startedAt = clock.ms;
   const labels = parseDetectedObjects(event.Notes);
-  const DetectedIcon = labels.length > 0 ? objectClassIcon(labels) : null;
   const cause = labels.length > 0 ? labels.join(', ') : (event.Cause ?? '');
   const time = Number.isFinite(startedAt)
     ? withZoneLabel(fmtTime(startedAt, clock.timeZone), clock.zoneLabel)
@@ -118,7 +117,7 @@ export function CompactEventRow({
   );
   const causeView = (
     <span className="flex min-w-0 items-center gap-1" title={cause}>
-      {DetectedIcon && <DetectedIcon className="size-3.5 shrink-0" aria-hidden />}
+      {labels.length > 0 && <ObjectClassIcon labels={labels} className="size-3.5 shrink-0" aria-hidden />}
       <span className="truncate">{cause}</span>
     </span>
   );

@@ -35,10 +35,9 @@ export function DeleteBatchBar() {
           variant="destructive"
           data-testid="delete-batch-confirm"
           disabled={isDeleting}
-          onClick={async () => {
+          onClick={() => {
             // Only what was deleted leaves the selection; failures stay for another try.
-            const done = await deleteEvents([...selected]);
-            useDeleteSelectionStore.getState().remove(done);
+            void deleteEvents([...selected]).then((done) => useDeleteSelectionStore.getState().remove(done));
           }}
         >
           {t('common.delete')}

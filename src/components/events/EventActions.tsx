@@ -11,7 +11,6 @@ import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useDeniedControl } from '@/hooks/useDeniedControl';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { usePermissions } from '@/hooks/usePermissions';
-import { getCauseIcon } from '@/lib/event/cause-icon';
 import { isNotFoundError } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
@@ -24,6 +23,7 @@ import { getSession } from '@/services/session';
 import { downloadEventVideo } from '@/services/downloads';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
+import { CauseIcon } from './CauseIcon';
 
 const ICON_BUTTON =
   'inline-flex size-9 shrink-0 items-center justify-center rounded-md text-text-muted hover:bg-text-muted/10 hover:text-text ' +
@@ -179,7 +179,6 @@ export function EventDownloadButton({
 }
 
 export function EventCauseBadge({ cause, className }: { cause: string; className?: string }) {
-  const Icon = getCauseIcon(cause);
   return (
     // A cause is server text: cut to its chip, and isolated so it cannot turn the line around it.
     <Badge
@@ -188,7 +187,7 @@ export function EventCauseBadge({ cause, className }: { cause: string; className
       title={cause}
       className={cn('max-w-full min-w-0 shrink gap-1', className)}
     >
-      <Icon className="size-3 shrink-0" aria-hidden />
+      <CauseIcon cause={cause} className="size-3 shrink-0" aria-hidden />
       <bdi className="truncate">{cause}</bdi>
     </Badge>
   );

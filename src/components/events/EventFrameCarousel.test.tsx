@@ -28,9 +28,7 @@ describe('EventFrameCarousel', () => {
     );
     fireEvent.click(screen.getByTestId('event-frame-thumb-alarm'));
     expect(
-      new URL((screen.getByTestId('event-frame-viewer-image') as HTMLImageElement).src).searchParams.get(
-        'width',
-      ),
+      new URL(screen.getByTestId<HTMLImageElement>('event-frame-viewer-image').src).searchParams.get('width'),
     ).toBeNull();
     fireEvent.keyDown(screen.getByTestId('event-frame-viewer'), { key: 'Escape' });
     expect(onViewerOpenChange.mock.calls).toEqual([[true], [false]]);

@@ -5,7 +5,6 @@ import type { EventQueryFilters } from '@/api/event-filters';
 import type { EventData, Monitor, Tag } from '@/api/schemas';
 import { useCurrentProfile, useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { objectClassIcon } from '@/lib/event/cause-icon';
 import {
   computeThumbnailSize,
   EVENT_GRID_LAYOUT,
@@ -47,6 +46,7 @@ import { VirtualItemRows } from './VirtualEventRows';
 import { ProfileSectionList } from '@/components/monitors/ProfileSectionList';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { EventsLoadMoreButton, EventsShowingLine } from './EventsPaging';
+import { ObjectClassIcon } from './CauseIcon';
 
 export type EventViewItem = EventData & { profileId?: string; profileChip?: string; key?: string };
 
@@ -131,10 +131,10 @@ export function NotesLine({ notes }: { notes: string | null | undefined }) {
   if (!notes) return null;
   const first = notes.split('|')[0].trim();
   const detected = /^detected:(.+)/i.exec(first);
-  const Icon = detected ? objectClassIcon(detected[1].split(',').map((label) => label.trim())) : null;
+  const labels = detected ? detected[1].split(',').map((label) => label.trim()) : null;
   return (
     <p className="flex min-w-0 items-center gap-1 text-xs text-text-muted" title={notes}>
-      {Icon && <Icon className="size-3.5 shrink-0" aria-hidden />}
+      {labels && <ObjectClassIcon labels={labels} className="size-3.5 shrink-0" aria-hidden />}
       <span className="truncate">{first}</span>
     </p>
   );

@@ -76,9 +76,9 @@ describe('EventPreviewStream', () => {
     expect(Number(key)).toBeGreaterThan(0);
 
     view.unmount();
-    act(() => vi.advanceTimersByTime(149));
+    act(() => void vi.advanceTimersByTime(149));
     expect(httpGet).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(sentQuits().map((query) => [query.get('command'), query.get('connkey')])).toEqual([['17', key]]);
   });
 
@@ -87,7 +87,7 @@ describe('EventPreviewStream', () => {
     const { unmount } = renderPreview();
     const second = streamKey();
     unmount();
-    act(() => vi.advanceTimersByTime(150));
+    act(() => void vi.advanceTimersByTime(150));
     const keys = sentQuits().map((query) => query.get('connkey'));
     expect(new Set(keys).size).toBe(2);
     expect(keys).toContain(second);
@@ -101,7 +101,7 @@ describe('EventPreviewStream', () => {
     const queryClient = new QueryClient();
     queryClient.setQueryData(['monitors', 'p1'], { monitors: [{ Monitor: { Id: '3', ServerId: '2' } }] });
     renderPreview(queryClient).unmount();
-    act(() => vi.advanceTimersByTime(150));
+    act(() => void vi.advanceTimersByTime(150));
     expect(vi.mocked(httpGet).mock.calls.map(([url]) => new URL(String(url)).host)).toEqual(['annex.local']);
     setServerMap(new Map(), 'p1');
   });
@@ -120,7 +120,7 @@ describe('EventPreviewStream', () => {
     const view = renderPreview();
     expect(screen.queryByTestId('event-preview-stream')).toBeNull();
     view.unmount();
-    act(() => vi.advanceTimersByTime(150));
+    act(() => void vi.advanceTimersByTime(150));
     // The portal is known, so the key is quit anyway: the server may have started the stream.
     expect(sentQuits()).toHaveLength(1);
   });

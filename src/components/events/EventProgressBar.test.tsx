@@ -52,9 +52,9 @@ describe('EventProgressBar', () => {
     expect(onSeek.mock.calls).toEqual([[1]]);
     fireEvent.mouseMove(window, { clientX: 60 });
     fireEvent.mouseMove(window, { clientX: 100 });
-    act(() => vi.advanceTimersByTime(199));
+    act(() => void vi.advanceTimersByTime(199));
     expect(onSeek).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(onSeek.mock.calls).toEqual([[1], [50]]);
     fireEvent.mouseUp(window);
     expect(onSeek.mock.calls).toEqual([[1], [50]]);

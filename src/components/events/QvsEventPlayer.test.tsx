@@ -51,7 +51,7 @@ const commands = () =>
     return { command: params.get('command'), connkey: params.get('connkey'), offset: params.get('offset') };
   });
 const sent = (code: string) => commands().filter((c) => c.command === code);
-const image = () => screen.getByTestId('qvs-stream-image') as HTMLImageElement;
+const image = () => screen.getByTestId<HTMLImageElement>('qvs-stream-image');
 const streamParams = () => new URL(image().src).searchParams;
 
 const defaults: QvsEventPlayerProps = {
@@ -82,7 +82,7 @@ beforeEach(() => {
   silenceConsole();
   replies = [];
   vi.mocked(httpGet).mockReset();
-  vi.mocked(httpGet).mockImplementation((url: string) => answer(url) as never);
+  vi.mocked(httpGet).mockImplementation((url: string) => answer(url));
   useLogStore.getState().clearLogs();
   useProfileStore.setState({ profiles: [profile], currentProfileId: 'p1' });
   useAuthStore.setState({
@@ -202,8 +202,7 @@ describe('QvsEventPlayer', () => {
   });
 
   it('never writes the token into its log', async () => {
-    vi.mocked(httpGet).mockImplementation(((url: string) =>
-      Promise.reject(new Error(`GET ${url} failed`))) as never);
+    vi.mocked(httpGet).mockImplementation((url: string) => Promise.reject(new Error(`GET ${url} failed`)));
     renderPlayer();
     fireEvent.click(screen.getByTestId('qvs-speed-400'));
     await tick(0);

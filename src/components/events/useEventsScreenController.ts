@@ -238,7 +238,7 @@ export function useEventsScreenController() {
     const address = new URLSearchParams(search);
     if (next === 'montage') address.set('view', 'montage');
     else address.delete('view');
-    setSearch(address, { replace: true, state: location.state });
+    setSearch(address, { replace: true, state: location.state as unknown });
   };
 
   const pull = usePullToRefresh({ containerRef: container, onRefresh: result.refetchAll });

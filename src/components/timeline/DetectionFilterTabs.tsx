@@ -19,7 +19,7 @@ export function useDetectionCategories(events: readonly TimelineEvent[]) {
 
 export interface DetectionFilterTabsProps {
   selected: DetectionCategory;
-  onSelect(category: DetectionCategory): void;
+  onSelect: (category: DetectionCategory) => void;
   counts: DetectionCounts;
 }
 

@@ -9,7 +9,6 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { getCauseIcon } from '@/lib/event/cause-icon';
 import { parseDetectedObjects } from '@/lib/event/event-fields';
 import { thumbnailFrameTypes } from '@/lib/event/thumbnail-chain';
 import { useScreenClock } from '@/hooks/useScreenClock';
@@ -22,6 +21,7 @@ import { queryKeys } from '@/lib/query';
 import { getPortalUrlForEvent } from '@/lib/server-map/resolve';
 import { formatPreviewDuration, previewPosition } from '@/lib/timeline/data';
 import { getEventImageUrl } from '@/lib/url/event';
+import { CauseIcon } from '@/components/events/CauseIcon';
 
 export interface TimelinePreviewEvent {
   id: string;
@@ -41,8 +41,8 @@ export interface TimelinePreviewEvent {
 export interface EventPreviewPopoverProps {
   event: TimelinePreviewEvent;
   position: { x: number; y: number };
-  onOpenEvent(eventId: string): void;
-  onClose(): void;
+  onOpenEvent: (eventId: string) => void;
+  onClose: () => void;
 }
 
 const FRAME_LABELS: Record<string, string> = { objdetect: 'AI Detect', alarm: 'Alarm', snapshot: 'Snapshot' };
@@ -124,7 +124,6 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
   const zoneLabel = validStart && zone !== screenZone ? zoneAbbreviation(start, zone) : '';
   const seconds = Number.parseFloat(event.duration);
   const objects = parseDetectedObjects(event.notes);
-  const CauseIcon = getCauseIcon(event.cause);
   const place = previewPosition(position.x, position.y, window.innerWidth, window.innerHeight);
 
   const image =
@@ -181,7 +180,7 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
               className="flex min-w-0 max-w-[50%] items-center gap-1 text-xs text-text-muted"
               title={event.cause}
             >
-              <CauseIcon className="size-3.5 shrink-0" aria-hidden />
+              <CauseIcon cause={event.cause} className="size-3.5 shrink-0" aria-hidden />
               <bdi className="truncate">{event.cause}</bdi>
             </span>
           </div>

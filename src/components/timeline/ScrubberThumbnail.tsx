@@ -17,7 +17,7 @@ import type { TimelineEvent } from '@/lib/timeline/types';
 export interface ScrubberThumbnailProps {
   event: TimelineEvent;
   monitorName: string;
-  onTap(eventId: string, profileId?: string): void;
+  onTap: (eventId: string, profileId?: string) => void;
 }
 
 export function ScrubberThumbnail({ event, monitorName, onTap }: ScrubberThumbnailProps) {

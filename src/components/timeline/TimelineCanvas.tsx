@@ -21,9 +21,9 @@ export interface TimelineCanvasProps {
   startMs: number;
   endMs: number;
   viewportAction: ViewportAction | null;
-  onEventClick(event: TimelineEvent): void;
+  onEventClick: (event: TimelineEvent) => void;
   onEventHover?: (event: TimelineEvent | null, x: number, y: number) => void;
-  onScrubberEventTap(eventId: string, profileId?: string): void;
+  onScrubberEventTap: (eventId: string, profileId?: string) => void;
   onScrubberStateChange?: (state: ScrubberState | null) => void;
   initialScrubberState?: ScrubberState | null;
   brushMode: boolean;

@@ -26,8 +26,8 @@ export interface TimelineScrubberProps {
   monitors: readonly Pick<TimelineMonitorLane, 'id' | 'name'>[];
   viewStartMs: number;
   viewEndMs: number;
-  onPlayheadChange(timeMs: number | null): void;
-  onEventTap(eventId: string, profileId?: string): void;
+  onPlayheadChange: (timeMs: number | null) => void;
+  onEventTap: (eventId: string, profileId?: string) => void;
   onStateChange?: (state: ScrubberState | null) => void;
   initialState?: ScrubberState | null;
   thumbnailPosition?: 'above' | 'below';

@@ -21,14 +21,14 @@ import { SCRUBBER_HANDLE_COLOR } from './TimelineScrubber';
 export interface TimelineToolbarProps {
   brushMode: boolean;
   liveMode: boolean;
-  onToggleBrush(): void;
-  onToggleLive(): void;
-  onZoomIn(): void;
-  onZoomOut(): void;
-  onCenter(): void;
-  onGoToNow(): void;
+  onToggleBrush: () => void;
+  onToggleLive: () => void;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+  onCenter: () => void;
+  onGoToNow: () => void;
   scrollPadOn: boolean;
-  onToggleScrollPad(): void;
+  onToggleScrollPad: () => void;
 }
 
 function finePointer(): boolean {

@@ -1,8 +1,9 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, type QueryObserverResult } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { getEvents } from '@/api/events';
-import type { EventData } from '@/api/schemas';
+import type { EventData, EventsResponse } from '@/api/schemas';
 import { screenTimezone } from '@/lib/event/screen-clock';
+import { held } from '@/hooks/held-answer';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScopedMonitors, type ProfileFailure, type ScopedMonitor } from '@/hooks/useScopedMonitors';
 import { EVENT_FEED_LIMITS } from '@/lib/constants';
@@ -20,7 +21,7 @@ export interface ScopedTimelineEvents {
   events: TimelineEvent[];
   rawEvents: EventData[];
   eventIds: string[];
-  refetchProfile(profileId: string): void;
+  refetchProfile: (profileId: string) => void;
 }
 
 /** The events of every server of the all-servers mode, each asked and read in its own zone. */
@@ -39,7 +40,7 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
   const monitors = useScopedMonitors({ enabled, poll: false });
   const monitorKey = selectedMonitorIds.length > 0 ? selectedMonitorIds.join(',') : undefined;
 
-  const results = useQueries({
+  const { answers, errorList, refetchers, isLoading } = useQueries({
     queries: profiles.map((profile) => {
       // Monitor filters name monitors by server: each server is asked only for its own ones.
       const own = selectedMonitorIds
@@ -68,27 +69,24 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
           }),
       };
     }),
+    combine: combineAnswers,
   });
 
-  const refetchers = results.map((result) => result.refetch);
   const refetchProfile = useCallback(
     (profileId: string) => {
       const index = profiles.findIndex((profile) => profile.id === profileId);
       if (index >= 0) void refetchers[index]?.();
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the refetchers change with every result
-    [profiles, ...refetchers],
+    [profiles, refetchers],
   );
 
-  const datas = results.map((result) => result.data);
-  const errorList = results.map((result) => result.error);
   const combined = useMemo(() => {
     const events: TimelineEvent[] = [];
     const rawEvents: EventData[] = [];
     const errors: ProfileFailure[] = [];
     profiles.forEach((profile, index) => {
       const zone = resolveTimezone(profile.timezone);
-      for (const row of datas[index]?.events ?? []) {
+      for (const row of answers[index]?.value.events ?? []) {
         rawEvents.push(row);
         events.push({
           ...toTimelineEvent(row.Event, zone),
@@ -101,11 +99,18 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
     });
     events.sort((a, b) => b.startMs - a.startMs);
     return { events, rawEvents, errors, eventIds: events.map((event) => event.id) };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists are compared entry by entry
-  }, [profiles, ...datas, ...errorList]);
-
-  const isLoading =
-    !results.some((result) => result.data !== undefined) && results.some((result) => result.isLoading);
+  }, [profiles, answers, errorList]);
 
   return { ...combined, isLoading, enabledMonitors: monitors.monitors, refetchProfile };
+}
+
+// The library keeps these lists the same objects while every entry is.
+function combineAnswers(results: QueryObserverResult<EventsResponse, Error>[]) {
+  return {
+    answers: results.map((result) => held(result.data)),
+    errorList: results.map((result) => result.error),
+    refetchers: results.map((result) => result.refetch),
+    isLoading:
+      !results.some((result) => result.data !== undefined) && results.some((result) => result.isLoading),
+  };
 }

@@ -189,13 +189,16 @@ export function useTimelineData(options: TimelineDataOptions): TimelineData {
     return map;
   }, [fetched]);
 
-  useEffect(() => {
+  // Pushed events leave the injected list once a fetched list holds them.
+  const [prunedFor, setPrunedFor] = useState(rawEventMap);
+  if (prunedFor !== rawEventMap) {
+    setPrunedFor(rawEventMap);
     setInjected((list) =>
       list.some((entry) => rawEventMap.has(entry.id))
         ? list.filter((entry) => !rawEventMap.has(entry.id))
         : list,
     );
-  }, [rawEventMap]);
+  }
 
   const allTimelineEvents = useMemo(() => {
     const mapped = (fetched ?? []).map((row: EventData) =>

@@ -23,13 +23,13 @@ export interface TimelineFilters {
   onlyDetectedObjects: boolean;
   causeFilter: string;
   activeQuickRange: number | null;
-  setSelectedMonitorIds(ids: string[]): void;
-  setStartDateInput(text: string): void;
-  setEndDateInput(text: string): void;
-  setOnlyDetectedObjects(flag: boolean): void;
-  setCauseFilter(value: string): void;
-  setActiveQuickRange(hours: number | null): void;
-  clearFilters(): void;
+  setSelectedMonitorIds: (ids: string[]) => void;
+  setStartDateInput: (text: string) => void;
+  setEndDateInput: (text: string) => void;
+  setOnlyDetectedObjects: (flag: boolean) => void;
+  setCauseFilter: (value: string) => void;
+  setActiveQuickRange: (hours: number | null) => void;
+  clearFilters: () => void;
   activeFilterCount: number;
 }
 

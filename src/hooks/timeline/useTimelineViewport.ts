@@ -19,14 +19,14 @@ export interface TimelineViewportOptions {
 
 export interface TimelineViewport extends TimeRange {
   durationMs: number;
-  pan(deltaPx: number, widthPx: number): void;
-  zoom(factor: number, anchor: number): void;
-  setRange(startMs: number, endMs: number): void;
-  animateToRange(startMs: number, endMs: number): void;
-  timeToNorm(timeMs: number): number;
-  normToTime(fraction: number): number;
+  pan: (deltaPx: number, widthPx: number) => void;
+  zoom: (factor: number, anchor: number) => void;
+  setRange: (startMs: number, endMs: number) => void;
+  animateToRange: (startMs: number, endMs: number) => void;
+  timeToNorm: (timeMs: number) => number;
+  normToTime: (fraction: number) => number;
   /** the range right now, also between renders */
-  current(): TimeRange;
+  current: () => TimeRange;
 }
 
 /** The canvas's window of time; it never follows the initial range by itself. */

@@ -26,7 +26,7 @@ export function readEventNavigationState(state: unknown): EventNavigationState {
     const parsed = schema.safeParse(record[name]);
     if (parsed.success) out[name] = parsed.data;
   }
-  return out as EventNavigationState;
+  return out;
 }
 
 /** The Events screen's filters as far as the neighbour query understands them. */

@@ -18,12 +18,12 @@ function text(value: unknown): string | undefined {
 /** Each takes an instant and the zone whose clock it is written on (the device's without one). */
 export interface DateTimeFormatter {
   formatSettings: DateTimeFormatSettings;
-  fmtDate(moment: Moment, timeZone?: string): string;
-  fmtWeekday(moment: Moment, timeZone?: string): string;
-  fmtTime(moment: Moment, timeZone?: string): string;
-  fmtTimeShort(moment: Moment, timeZone?: string): string;
-  fmtDateTime(moment: Moment, timeZone?: string): string;
-  fmtDateTimeShort(moment: Moment, timeZone?: string): string;
+  fmtDate: (moment: Moment, timeZone?: string) => string;
+  fmtWeekday: (moment: Moment, timeZone?: string) => string;
+  fmtTime: (moment: Moment, timeZone?: string) => string;
+  fmtTimeShort: (moment: Moment, timeZone?: string) => string;
+  fmtDateTime: (moment: Moment, timeZone?: string) => string;
+  fmtDateTimeShort: (moment: Moment, timeZone?: string) => string;
 }
 
 /** The formatters bound to the current selection's date and time settings. */

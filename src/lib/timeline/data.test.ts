@@ -169,7 +169,7 @@ describe('lanes, categories and figures', () => {
   it('sums the statistics', () => {
     const stats = timelineStats([
       row(1, '', { AlarmFrames: '1200', Length: '61.5' }),
-      { Event: { ...row(2, '').Event, MonitorId: '2', AlarmFrames: '30', Length: '30' } } as EventData,
+      { Event: { ...row(2, '').Event, MonitorId: '2', AlarmFrames: '30', Length: '30' } },
       row(3, ''),
     ]);
     expect(stats).toEqual({ totalEvents: 3, activeMonitors: 2, alarmFrames: 1230, totalMinutes: 2 });

@@ -86,7 +86,9 @@ export function mergeFanoutPages(pages: readonly TimelineEventsResult[]): Timeli
 }
 
 function toInt(value: unknown): number {
-  return Number.parseInt(String(value ?? ''), 10);
+  return typeof value === 'number' || typeof value === 'string'
+    ? Number.parseInt(String(value), 10)
+    : Number.NaN;
 }
 
 export function alarmRatio(event: Event): number {

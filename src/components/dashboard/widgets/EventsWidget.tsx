@@ -104,9 +104,12 @@ export function EventsWidget({
         const Icon = getCauseIcon(event.Cause);
         const notes = (event.Notes ?? '').split('|')[0]?.trim() ?? '';
         const open = () =>
-          navigate(scoped.isAllMode ? `/all/events/${row.profileId}/${event.Id}` : `/events/${event.Id}`, {
-            state: { from: '/dashboard' },
-          });
+          void navigate(
+            scoped.isAllMode ? `/all/events/${row.profileId}/${event.Id}` : `/events/${event.Id}`,
+            {
+              state: { from: '/dashboard' },
+            },
+          );
         const onKey = (keyEvent: KeyboardEvent) => {
           if (keyEvent.key === 'Enter' || keyEvent.key === ' ') {
             keyEvent.preventDefault();

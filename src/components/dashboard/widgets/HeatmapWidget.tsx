@@ -75,7 +75,7 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
         collapsible={false}
         showCard={false}
         onTimeRangeClick={(startIso, endIso) =>
-          navigate(
+          void navigate(
             `/events?startDateTime=${encodeURIComponent(startIso)}&endDateTime=${encodeURIComponent(endIso)}`,
             { state: { from: location.pathname } },
           )

@@ -48,7 +48,7 @@ export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWi
   }
   if (monitor.Deleted === true) return null;
   const open = () =>
-    navigate(profileId ? `/all/monitors/${profileId}/${monitorId}` : `/monitors/${monitorId}`, {
+    void navigate(profileId ? `/all/monitors/${profileId}/${monitorId}` : `/monitors/${monitorId}`, {
       state: { from: '/dashboard' },
     });
   const player = (
@@ -131,7 +131,7 @@ export function MonitorWidget({ monitorIds, objectFit = 'contain', profileId }: 
     );
   }
   if (ids.length === 1) {
-    return <MonitorWidgetFeed monitorId={ids[0]!} objectFit={objectFit} profileId={profileId} />;
+    return <MonitorWidgetFeed monitorId={ids[0]} objectFit={objectFit} profileId={profileId} />;
   }
   const { columns, rows } = gridDimensions(ids.length);
   return (

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { PERIOD_LABEL_KEYS, TIMELINE_PERIODS, type TimelinePeriod } from '../dashboard-model';
+import { PERIOD_LABEL_KEYS, TIMELINE_PERIODS } from '../dashboard-model';
 
 /** The five period buttons shared by the timeline and heatmap widgets. */
 export function PeriodButtons<P extends string>({
@@ -27,7 +27,7 @@ export function PeriodButtons<P extends string>({
           onClick={() => onChange(name)}
           data-testid={`${testPrefix}-${name}`}
         >
-          {t(PERIOD_LABEL_KEYS[TIMELINE_PERIODS[index] as TimelinePeriod])}
+          {t(PERIOD_LABEL_KEYS[TIMELINE_PERIODS[index]])}
         </Button>
       ))}
     </div>

@@ -146,7 +146,9 @@ export function TimelineWidget() {
               />
               <Tooltip
                 cursor={{ fillOpacity: 0.1 }}
-                labelFormatter={(_, payload) => String(payload?.[0]?.payload?.full ?? '')}
+                labelFormatter={(_, payload) =>
+                  (payload?.[0]?.payload as { full?: string } | undefined)?.full ?? ''
+                }
                 contentStyle={{
                   background: colors.background,
                   border: `1px solid ${colors.border}`,
@@ -159,7 +161,7 @@ export function TimelineWidget() {
                 radius={[3, 3, 0, 0]}
                 cursor="pointer"
                 onClick={(entry: { payload?: TimeBin }) => {
-                  if (entry.payload) openBin(entry.payload);
+                  if (entry.payload) void openBin(entry.payload);
                 }}
               />
             </BarChart>

@@ -1,8 +1,9 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, type QueryObserverResult } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { getEvents, type EventQueryFilters } from '@/api/events';
 import type { EventData } from '@/api/schemas';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
+import { held } from '@/hooks/held-answer';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { eventStartMs, resolveTimezone } from '@/lib/event';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
@@ -76,44 +77,51 @@ export function useScopedEvents(
   const bandwidth = useBandwidthSettings();
   const profiles = useMemo(() => scope?.profiles ?? [], [scope]);
   const base = baseOverride ?? bandwidth[interval];
-  const results = useQueries({
+  const { answers, errors } = useQueries({
     queries: profiles.map((profile, index) => ({
       queryKey: keyFor(profile.id),
       queryFn: () => getEvents(getSession(profile.id).client, profile.id, filtersFor(profile)),
       refetchInterval: staggeredInterval(index, profiles.length, base),
     })),
+    combine: combineAnswers,
   });
   const failures: ProfileEventsFailure[] = [];
-  results.forEach((result, index) => {
+  errors.forEach((error, index) => {
     const profile = profiles[index];
-    if (result.error && profile)
-      failures.push({ profileId: profile.id, profileName: profile.name, error: result.error });
+    if (error && profile) failures.push({ profileId: profile.id, profileName: profile.name, error });
   });
-  const answers = results.map((result) => result.data);
   // Merged once per answer, not on every render: the charts below count over the rows.
   const merged = useMemo(() => {
     let total: number | undefined;
     let cut = false;
-    for (const answer of answers) {
-      if (!answer) continue;
+    for (const holder of answers) {
+      if (!holder) continue;
+      const answer = holder.value;
       total = (total ?? 0) + answer.pagination.totalCount;
       if (answer.pagination.totalCount > answer.events.length) cut = true;
     }
     return {
       rows: mergeEventRows(
         profiles,
-        answers.map((answer) => answer?.events),
+        answers.map((holder) => holder?.value.events),
       ),
       totalCount: total,
       cut,
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the answers are the cache's own records
-  }, [profiles, ...answers]);
+  }, [profiles, answers]);
   return {
     ...merged,
     failures,
-    isLoading: profiles.length > 0 && !results.some((result) => result.data !== undefined),
+    isLoading: profiles.length > 0 && answers.every((holder) => holder === undefined),
     isAllMode: scope?.mode === 'all',
     profiles,
+  };
+}
+
+// The library keeps the list of answers the same object while every answer is.
+function combineAnswers(results: QueryObserverResult<Awaited<ReturnType<typeof getEvents>>, Error>[]) {
+  return {
+    answers: results.map((result) => held(result.data)),
+    errors: results.map((result) => result.error),
   };
 }
