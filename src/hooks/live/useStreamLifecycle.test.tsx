@@ -172,6 +172,32 @@ describe('useStreamLifecycle', () => {
     expect(first).not.toBe(second);
   });
 
+  it('cancels a broken picture before the quit of its key, which waits until the browser let go', async () => {
+    vi.useFakeTimers();
+    try {
+      const { result, mediaRef } = setup();
+      const image = mediaRef.current!;
+      // What a part that is no picture leaves: a finished image without a size.
+      Object.defineProperty(image, 'complete', { value: true });
+      Object.defineProperty(image, 'naturalWidth', { value: 0 });
+      const old = result.current.connKey;
+      act(() => {
+        result.current.forceRegenerate({ killPrevious: true });
+      });
+      expect(image.hasAttribute('src')).toBe(false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1900);
+      });
+      expect(requests).toHaveLength(0);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(sent()).toEqual([quitUrl(old)]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('makes no key and sends nothing without a monitor id', async () => {
     const { result } = setup({ monitorId: '' });
     expect(result.current.connKey).toBe(0);

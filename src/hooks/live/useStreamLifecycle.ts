@@ -54,6 +54,18 @@ export interface StreamLifecycle {
   reconnectAttempts: () => number;
 }
 
+// An MJPEG picture left broken by a part that was no picture crashes Chromium's renderer when the
+// server then ends its stream, as a quit makes it do; the browser's own cancel does not. Such a
+// picture loses its request first and its key is quit only once the browser has let go of it.
+const BROKEN_PICTURE_QUIT_DELAY_MS = 2000;
+
+function dropBrokenPicture(element: HTMLImageElement | HTMLVideoElement | null): boolean {
+  if (!(element instanceof HTMLImageElement) || !element.getAttribute('src')) return false;
+  if (!element.complete || element.naturalWidth !== 0) return false;
+  element.removeAttribute('src');
+  return true;
+}
+
 const LEVELS = { debug: LogLevel.DEBUG, info: LogLevel.INFO, error: LogLevel.ERROR } as const;
 
 /**
@@ -85,6 +97,7 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
   const mediaElementRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
   // The key the last make-key effect drew, for forceRegenerate to return.
   const drawnRef = useRef(0);
+  const quitLater = useRef(false);
 
   const dispatch = useMemo(() => {
     const send = (event: StreamKeyEvent): StreamKeyEffect[] => {
@@ -121,7 +134,10 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
             monitorId: id,
           } = effect.target;
           const url = quitUrl(portal, key, token, port, id);
-          if (url !== null) void sendQuitAndCheck(url, CMD_QUIT_TIMEOUT_MS, logTo, id, key);
+          if (url === null) return;
+          const quit = () => void sendQuitAndCheck(url, CMD_QUIT_TIMEOUT_MS, logTo, id, key);
+          if (quitLater.current) setTimeout(quit, BROKEN_PICTURE_QUIT_DELAY_MS);
+          else quit();
           return;
         }
         case 'forget-key': {
@@ -192,10 +208,13 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
   const forceRegenerate = useCallback(
     ({ killPrevious = false }: { killPrevious?: boolean } = {}): number => {
       drawnRef.current = 0;
+      // Before the image gets its new source: the old request stays open a while after that.
+      quitLater.current = killPrevious && dropBrokenPicture(mediaRef.current);
       dispatch({ type: 'force-regenerate', killPrevious });
+      quitLater.current = false;
       return drawnRef.current;
     },
-    [dispatch],
+    [dispatch, mediaRef],
   );
 
   const releaseConnection = useCallback(() => void dispatch({ type: 'release' }), [dispatch]);
