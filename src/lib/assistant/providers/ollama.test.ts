@@ -386,7 +386,7 @@ describe('server operations', () => {
       'not-a-reply',
     ],
   ])('the probe reads %s', async (_name, answer, expected) => {
-    server(answer as Answer);
+    server(answer);
     const result = probeToolSupport('http://127.0.0.1:11434/v1', 'm', undefined, 50);
     if (expected === 'not-a-reply') await expect(result).rejects.toMatchObject({ failure: expected });
     else expect(await result).toBe(expected);

@@ -8,7 +8,6 @@ import type {
   EngineChatResponse,
   EngineCreateConfig,
   EngineModule,
-  EngineProgressReport,
   EngineWorker,
 } from '../on-device/engine';
 
@@ -112,7 +111,7 @@ export class FakeEngineModule implements EngineModule {
         modelId,
         config,
         chatOptions,
-        progress: (fraction) => config.initProgressCallback?.({ progress: fraction } as EngineProgressReport),
+        progress: (fraction) => config.initProgressCallback?.({ progress: fraction }),
         resolve: () => {
           const engine = new FakeEngine(modelId);
           engine.script.push(...this.script);
