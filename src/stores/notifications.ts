@@ -375,9 +375,13 @@ export const useNotificationStore = create<NotificationStoreState>()(
           stopAllEventPollers();
         },
 
-        async reconnect(profileId, force = false) {
+        reconnect(profileId, force = false) {
           notificationLog('Triggering reconnect', LogLevel.INFO, { profileId, force });
-          getNotificationService(profileId).reconnectNow(force);
+          // A failure to start the reconnect still rejects, as callers expect of a promise.
+          return new Promise<void>((resolve) => {
+            getNotificationService(profileId).reconnectNow(force);
+            resolve();
+          });
         },
 
         getEvents: (profileId) => get().profileEvents[profileId] ?? [],

@@ -60,8 +60,9 @@ export class FakeEngine implements ChatEngine {
     this.interruptPending = null;
   }
 
-  async unload(): Promise<void> {
+  unload(): Promise<void> {
     this.unloads += 1;
+    return Promise.resolve();
   }
 }
 
@@ -132,12 +133,13 @@ export class FakeEngineModule implements EngineModule {
     });
   }
 
-  async hasModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<boolean> {
-    return this.cache.has(modelId);
+  hasModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<boolean> {
+    return Promise.resolve(this.cache.has(modelId));
   }
 
-  async deleteModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<void> {
+  deleteModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<void> {
     this.cache.delete(modelId);
     this.deleted.push(modelId);
+    return Promise.resolve();
   }
 }
