@@ -12,8 +12,8 @@ import {
 } from './schemas';
 import { errorMessage } from '@/lib/error-message';
 
-type ConfigValueSchema =
-  typeof QvsPathResponseSchema | typeof Go2RTCPathResponseSchema | typeof MinStreamingPortResponseSchema;
+// Every single-value config schema has this one shape.
+type ConfigValueSchema = typeof QvsPathResponseSchema;
 
 const MAX_PORT = 65535;
 

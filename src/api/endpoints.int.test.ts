@@ -328,7 +328,7 @@ describe('server, host and configuration', () => {
     const storages = await getStorages(client);
     expect(storages.length).toBeGreaterThan(0);
     expect(storages[0]).toEqual(
-      expect.objectContaining({ Id: expect.any(String), Name: expect.any(String) }),
+      expect.objectContaining({ Id: expect.any(String) as unknown, Name: expect.any(String) as unknown }),
     );
   });
 
@@ -357,8 +357,8 @@ describe('server, host and configuration', () => {
 
   it("reads the account's own levels", async () => {
     expect(await fetchAccountPermissions(client, 'ADMIN')).toMatchObject({
-      system: expect.any(String),
-      events: expect.any(String),
+      system: expect.any(String) as unknown,
+      events: expect.any(String) as unknown,
     });
   });
 });

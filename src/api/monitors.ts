@@ -1,3 +1,4 @@
+import { scalarText } from '@/lib/scalar-text';
 import { z } from 'zod/mini';
 import { log, LogLevel } from '@/lib/logger';
 import { buildControlUrl } from '@/lib/url';
@@ -97,7 +98,7 @@ export function monitorFormFieldName(field: string): string {
 function comparable(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean') return value ? '1' : '0';
-  return String(value);
+  return scalarText(value) ?? JSON.stringify(value);
 }
 
 /**

@@ -290,7 +290,7 @@ const DEFAULT_NOTICE_FEED_URL = 'https://brelvix.github.io/notices/notices.json'
 
 function readBuildSetting(name: string): string | undefined {
   const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const value = env?.[name];
+  const value: unknown = env?.[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
@@ -369,7 +369,7 @@ export const BANDWIDTH_PROFILES: Readonly<Record<BandwidthMode, Readonly<Bandwid
 });
 
 /** The record of a bandwidth mode; anything but "low" reads as "normal". */
-export function getBandwidthSettings(mode: BandwidthMode | string | undefined): Readonly<BandwidthSettings> {
+export function getBandwidthSettings(mode: string | undefined): Readonly<BandwidthSettings> {
   return mode === 'low' ? BANDWIDTH_PROFILES.low : BANDWIDTH_PROFILES.normal;
 }
 

@@ -172,7 +172,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
       profileServiceLog('Server version fetched for public server', LogLevel.INFO, { version, apiversion });
     } catch (error: unknown) {
       profileServiceLog('Failed to fetch server version for public server', LogLevel.WARN, { error });
-      reportSignInFailureLater(profile, error);
+      void reportSignInFailureLater(profile, error);
     }
     return null;
   }

@@ -64,7 +64,7 @@ export class LoginFlights<C> {
     this.entries.set(profileId, { user, pass, client });
     this.flights.track(profileId, flight);
     const running = previous ? previous.then(run, run) : (async () => run())();
-    running.then(settle?.resolve, settle?.reject);
+    void running.then(settle?.resolve, settle?.reject);
     const forget = () => {
       if (!this.flights.get(profileId)) this.entries.delete(profileId);
     };

@@ -73,7 +73,7 @@ export function createBackgroundTaskStore(): BackgroundTaskStore {
       const { tasks } = get();
       const index = tasks.findIndex((task) => task.id === id);
       if (index < 0) return false;
-      const next = change(tasks[index] as BackgroundTask);
+      const next = change(tasks[index]);
       if (next === null) return false;
       const copy = [...tasks];
       copy[index] = next;

@@ -189,7 +189,7 @@ function readPersisted(persisted: unknown): PersistedNotificationState {
   const profileSettings: Record<string, StoredSettings> = {};
   if (isRecord(source.profileSettings)) {
     for (const [id, record] of Object.entries(source.profileSettings)) {
-      if (isRecord(record)) profileSettings[id] = record as StoredSettings;
+      if (isRecord(record)) profileSettings[id] = record;
     }
   }
   const profileEvents: Record<string, NotificationEvent[]> = {};
@@ -375,9 +375,13 @@ export const useNotificationStore = create<NotificationStoreState>()(
           stopAllEventPollers();
         },
 
-        async reconnect(profileId, force = false) {
+        reconnect(profileId, force = false) {
           notificationLog('Triggering reconnect', LogLevel.INFO, { profileId, force });
-          getNotificationService(profileId).reconnectNow(force);
+          // A failure to start the reconnect still rejects, as callers expect of a promise.
+          return new Promise<void>((resolve) => {
+            getNotificationService(profileId).reconnectNow(force);
+            resolve();
+          });
         },
 
         getEvents: (profileId) => get().profileEvents[profileId] ?? [],
@@ -604,7 +608,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
       name: STORAGE_KEYS.notificationsStore,
       storage: persistedStorage,
       partialize: (state) => ({
-        profileSettings: state.profileSettings as Record<string, StoredSettings>,
+        profileSettings: state.profileSettings,
         profileEvents: state.profileEvents as Record<string, NotificationEvent[]>,
       }),
       merge: (persisted, current) => ({ ...current, ...readPersisted(persisted) }),

@@ -88,7 +88,7 @@ function readNested<T>(map: unknown, key: string, fallback: T): T {
 
 function mergePersisted(persisted: unknown, current: SettingsState): SettingsState {
   const entries = isRecord(persisted) ? readStoredEntries(persisted.profileSettings) : {};
-  return { ...current, profileSettings: entries as Record<string, StoredProfileSettings> };
+  return { ...current, profileSettings: entries };
 }
 
 /** A settings store over local storage; the app uses the one instance `useSettingsStore`. */
@@ -131,7 +131,7 @@ export function createSettingsStore() {
               montageByGroup: {
                 ...byGroup,
                 [groupKey]: { ...layout, ...patch },
-              } as ProfileSettings['montageByGroup'],
+              },
             });
           },
 
@@ -148,7 +148,7 @@ export function createSettingsStore() {
               eventMontageByGroup: {
                 ...byGroup,
                 [groupKey]: { ...layout, ...patch },
-              } as ProfileSettings['eventMontageByGroup'],
+              },
             });
           },
         };

@@ -48,5 +48,5 @@ export function group<S extends z.ZodMiniType, const K extends readonly string[]
 ): Record<K[number], S> {
   const shape: Record<string, S> = {};
   for (const key of keys) shape[key] = make();
-  return shape as Record<K[number], S>;
+  return shape;
 }

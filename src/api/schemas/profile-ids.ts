@@ -15,12 +15,12 @@ export function mintVirtualProfileId(): ProfileId {
   return `${VIRTUAL_PROFILE_ID_PREFIX}${crypto.randomUUID()}`;
 }
 
-export function isVirtualProfileId(value: unknown): value is ProfileId {
+export function isVirtualProfileId(value: unknown): boolean {
   return typeof value === 'string' && value.startsWith(VIRTUAL_PROFILE_ID_PREFIX);
 }
 
 /** True for the all-profiles id and for virtual profile ids: selections with no single server. */
-export function isAggregateProfileId(value: unknown): value is ProfileId {
+export function isAggregateProfileId(value: unknown): boolean {
   return value === ALL_PROFILES_ID || isVirtualProfileId(value);
 }
 

@@ -50,7 +50,7 @@ describe('validateApiResponse', () => {
     expect(error.formattedIssues).toEqual([
       {
         path: 'pagination',
-        message: expect.any(String),
+        message: expect.any(String) as unknown,
         code: 'invalid_type',
         expected: 'object',
         received: 'undefined',
@@ -82,7 +82,7 @@ describe('validateApiResponse', () => {
     expect(loggedDetails()).toEqual({
       endpoint: '/monitors.json',
       method: 'GET',
-      errors: [{ path: 'monitors', message: expect.any(String) }],
+      errors: [{ path: 'monitors', message: expect.any(String) as unknown }],
       rawResponse: `${JSON.stringify(data).slice(0, 500)}...[truncated]`,
     });
   });

@@ -1,4 +1,4 @@
-import type { ApiClient, ApiRequestOptions, FormFields } from '../client';
+import type { ApiClient, ApiRequestOptions, FormFieldValue, FormFields } from '../client';
 import type { HttpResponse } from '@/lib/http';
 
 export interface FakeCall {
@@ -13,9 +13,13 @@ export interface FakeCall {
 /** Answers each call with the handler's value (as `data`), or rejects with what it throws. */
 export type FakeHandler = (call: FakeCall) => unknown;
 
+function isPairList(fields: FormFields): fields is ReadonlyArray<readonly [string, FormFieldValue]> {
+  return Array.isArray(fields);
+}
+
 function formEntries(fields: FormFields): Array<[string, string]> {
   if (fields instanceof URLSearchParams) return [...fields.entries()];
-  const entries = Array.isArray(fields) ? fields : Object.entries(fields);
+  const entries = isPairList(fields) ? fields : Object.entries(fields);
   return entries.map(([name, value]) => [name, String(value)]);
 }
 

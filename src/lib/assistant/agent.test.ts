@@ -55,7 +55,7 @@ const listEvents = fakeTool('list_events', (input) => {
   const id = String(100 + listCount);
   return {
     output: JSON.stringify({
-      summary: `3 events across ${String(input.when ?? 'all time')}.`,
+      summary: `3 events across ${typeof input.when === 'string' ? input.when : 'all time'}.`,
       matchCount: 3,
       events: [{ id }],
     }),

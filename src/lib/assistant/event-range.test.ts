@@ -172,7 +172,7 @@ function check(fields: WindowFields, expected: Expected, now = NOW, zone = NY) {
     expect(result).toEqual({ startDateTime: expected[0], endDateTime: expected[1] });
   } else if ('start' in expected) expect(result).toEqual({ startDateTime: expected.start });
   else if (typeof expected.error === 'string') expect(result).toEqual({ error: expected.error });
-  else expect(result).toEqual({ error: expect.stringMatching(expected.error) });
+  else expect(result).toEqual({ error: expect.stringMatching(expected.error) as unknown });
 }
 
 describe.each(['UTC', 'Asia/Kolkata'])('resolveEventWindow with the device in %s', (deviceZone) => {

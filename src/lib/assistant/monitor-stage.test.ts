@@ -168,7 +168,9 @@ describe('the monitor stage', () => {
     expect(provider.completeCalls[0].schema).toEqual(coverageSchema(list.map((entry) => entry.name)));
     expect(provider.completeCalls[0].system).toContain('Cameras: Front Door, Garage, Garage, Hallway.');
     expect(traced).toEqual([
-      expect.objectContaining({ exchange: expect.objectContaining({ backend: 'ollama (coverage)' }) }),
+      expect.objectContaining({
+        exchange: expect.objectContaining({ backend: 'ollama (coverage)' }) as unknown,
+      }),
     ]);
     expect(await ask()).toEqual({});
     expect(await matchPlacesToMonitors({ question: 'q', roster: [], provider, signal: signal() })).toEqual(

@@ -18,7 +18,7 @@ describe('byte-fallback repair', () => {
     expect(warnings()).toEqual([
       {
         message: 'Repaired byte-fallback tokens in model output',
-        context: expect.objectContaining({ context: 'answer' }),
+        context: expect.objectContaining({ context: 'answer' }) as unknown,
       },
     ]);
   });
@@ -28,7 +28,7 @@ describe('byte-fallback repair', () => {
     expect(warnings()).toEqual([
       {
         message: 'Model output still carries undecodable byte tokens',
-        context: expect.objectContaining({ context: 'triage', sample: '<0xC3> end' }),
+        context: expect.objectContaining({ context: 'triage', sample: '<0xC3> end' }) as unknown,
       },
     ]);
   });

@@ -1,6 +1,7 @@
 // What a tool call passes before it runs: empty arguments dropped, intervals and lists coerced,
 // arguments checked against the offered schema, and the guards that refuse calls which cannot
 // answer the question. Every refusal is a sentence for the model.
+import { scalarText } from '@/lib/scalar-text';
 import { log, LogLevel } from '@/lib/logger';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { ResolvedTimeframe, ResultCard, ToolArguments, ToolOutput, ToolSchema } from './tool-types';
@@ -85,11 +86,18 @@ function stripQuote(part: string): string {
   return text;
 }
 
-function parsedArray(text: string): unknown[] | undefined {
+// Array.isArray on unknown gives any[]; this keeps the members unknown.
+function isList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value);
+}
+
+const itemText = (item: unknown): string => scalarText(item) ?? JSON.stringify(item) ?? '';
+
+function parsedArray(text: string): readonly unknown[] | undefined {
   for (const candidate of [text, text.replace(/'/g, '"')]) {
     try {
       const parsed: unknown = JSON.parse(candidate);
-      if (Array.isArray(parsed)) return parsed;
+      if (isList(parsed)) return parsed;
     } catch {
       // the next form, or the plain split
     }
@@ -99,11 +107,11 @@ function parsedArray(text: string): unknown[] | undefined {
 
 /** A list of texts from a list, a JSON array text (single quotes too), a bracketed list or one word. */
 export function coerceStringList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map((item) => String(item));
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  if (isList(value)) return value.map(itemText);
+  const text = (scalarText(value) ?? '').trim();
   if (!text.startsWith('[') && !text.startsWith('{')) return text === '' ? [] : [text];
   const parsed = parsedArray(text);
-  if (parsed) return parsed.map((item) => String(item));
+  if (parsed) return parsed.map(itemText);
   return text
     .replace(/^[[{]/, '')
     .replace(/[\]}]$/, '')
@@ -125,7 +133,7 @@ export function normalizeIntervalArgument(args: ToolArguments): ToolArguments {
 export function toolCallSignature(name: string, args: ToolArguments): string {
   const pairs = Object.entries(args)
     .filter(([, value]) => !isEmptyArgument(value))
-    .map(([key, value]): [string, unknown] => [key, Array.isArray(value) ? [...value].sort() : value])
+    .map(([key, value]): [string, unknown] => [key, isList(value) ? [...value].sort() : value])
     .sort(([a], [b]) => a.localeCompare(b));
   return `${name}:${JSON.stringify(pairs)}`;
 }

@@ -325,7 +325,11 @@ describe('the other tools', () => {
 
   it('finds a monitor by name, and hides one the profile excludes', async () => {
     const porch = parsed(await run('get_monitor', { monitorId: 'front door' }));
-    expect(porch).toMatchObject({ id: '1', name: 'Front Door', alarm: { status: expect.anything() } });
+    expect(porch).toMatchObject({
+      id: '1',
+      name: 'Front Door',
+      alarm: { status: expect.anything() as unknown },
+    });
     excluded.set('pa', ['1']);
     const hidden = await run('get_monitor', { monitorId: '1' });
     expect(hidden.isError).toBe(true);
@@ -347,7 +351,7 @@ describe('the other tools', () => {
     const detail = parsed(await run('get_event', { eventId: String(tagged?.id) }));
     expect(detail).toMatchObject({
       id: String(tagged?.id),
-      tags: expect.arrayContaining([expect.any(String)]),
+      tags: expect.arrayContaining([expect.any(String)]) as unknown,
     });
   });
 });
@@ -406,8 +410,8 @@ describe('across two installations', () => {
     await b.stop();
     const result = await run('list_monitors', {}, context({ servers: servers() }));
     const output = parsed(result) as { servers: Array<{ server: string; error?: string; result?: unknown }> };
-    expect(output.servers[0]).toMatchObject({ server: 'Alpha', result: expect.any(Array) });
-    expect(output.servers[1]).toEqual({ server: 'Bravo', error: expect.any(String) });
+    expect(output.servers[0]).toMatchObject({ server: 'Alpha', result: expect.any(Array) as unknown });
+    expect(output.servers[1]).toEqual({ server: 'Bravo', error: expect.any(String) as unknown });
     expect(result.display?.every((card) => card.server === 'Alpha')).toBe(true);
   });
 });

@@ -12,7 +12,7 @@ function gpuEntry(): GpuEntry | undefined {
   const gpu = (navigator as Navigator & { gpu?: unknown }).gpu;
   if (typeof gpu !== 'object' || gpu === null) return undefined;
   const request = (gpu as { requestAdapter?: unknown }).requestAdapter;
-  return typeof request === 'function' ? (gpu as GpuEntry) : undefined;
+  return typeof request === 'function' ? gpu : undefined;
 }
 
 async function askForAdapter(): Promise<boolean> {

@@ -410,7 +410,7 @@ export function parseWindowReply(reply: string): WindowFields | undefined {
   if (source.weekend != null) {
     fields.weekend = typeof source.weekend === 'number' ? source.weekend : asText(source.weekend);
   }
-  return cleanWindowFields(fields as WindowFields);
+  return cleanWindowFields(fields);
 }
 
 /** Drops what small models add beside a real signal. Changes the record in place. */

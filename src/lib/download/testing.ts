@@ -7,18 +7,20 @@ export class MemoryDeviceFileStore implements DeviceFileStore {
   readonly videos: string[] = [];
   failLibrary = false;
 
-  async writeDocument(fileName: string, base64Data: string): Promise<string> {
+  writeDocument(fileName: string, base64Data: string): Promise<string> {
     this.documents.set(fileName, base64Data);
-    return `documents/${fileName}`;
+    return Promise.resolve(`documents/${fileName}`);
   }
 
-  async saveToPhotoLibrary(path: string): Promise<void> {
-    if (this.failLibrary) throw new Error('Photo library access denied');
+  saveToPhotoLibrary(path: string): Promise<void> {
+    if (this.failLibrary) return Promise.reject(new Error('Photo library access denied'));
     this.photos.push(path);
+    return Promise.resolve();
   }
 
-  async saveToVideoLibrary(path: string): Promise<void> {
-    if (this.failLibrary) throw new Error('Video library access denied');
+  saveToVideoLibrary(path: string): Promise<void> {
+    if (this.failLibrary) return Promise.reject(new Error('Video library access denied'));
     this.videos.push(path);
+    return Promise.resolve();
   }
 }

@@ -279,7 +279,7 @@ export class VideoRTC extends HTMLElement {
     let objectUrl = '';
     if (Managed) {
       video.disableRemotePlayback = true;
-      video.srcObject = ms as unknown as MediaProvider;
+      video.srcObject = ms;
     } else {
       objectUrl = URL.createObjectURL(ms);
       video.src = objectUrl;

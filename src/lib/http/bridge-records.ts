@@ -1,3 +1,4 @@
+import { scalarText } from '@/lib/scalar-text';
 import { isRecord } from '@/lib/guards';
 import type { HttpHeaders } from './types';
 
@@ -6,12 +7,18 @@ import type { HttpHeaders } from './types';
 
 type Parsed<T> = { success: true; data: T } | { success: false };
 
+function isList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value);
+}
+
+const headerText = (value: unknown): string => scalarText(value) ?? JSON.stringify(value) ?? '';
+
 function headerRecord(value: unknown): HttpHeaders {
   const out: HttpHeaders = {};
   if (!isRecord(value)) return out;
   for (const [name, entry] of Object.entries(value)) {
     if (entry === undefined || entry === null) continue;
-    out[name] = Array.isArray(entry) ? entry.map(String).join(', ') : String(entry);
+    out[name] = isList(entry) ? entry.map(headerText).join(', ') : headerText(entry);
   }
   return out;
 }

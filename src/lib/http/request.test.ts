@@ -258,7 +258,9 @@ describe('success log group', () => {
       platform: 'Web',
       request: {
         method: 'POST',
-        url: expect.stringMatching(/^https:\/\/nvr\.ex\S*\/qv\/api\/host\/login\.json\?token=secre\.\.\.$/),
+        url: expect.stringMatching(
+          /^https:\/\/nvr\.ex\S*\/qv\/api\/host\/login\.json\?token=secre\.\.\.$/,
+        ) as unknown,
         params: { token: 'secre...' },
         body: { user: 'u', pass: '[REDACTED]' },
       },

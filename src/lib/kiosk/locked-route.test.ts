@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lockedNavigationVerdict, type LockedNavigation } from './locked-route';
+import { lockedNavigationVerdict } from './locked-route';
 
 const MONTAGE = { pathname: '/montage', search: '' };
 
@@ -16,6 +16,6 @@ describe('lockedNavigationVerdict', () => {
     ['go', MONTAGE, 'refuse'],
     ['push', null, 'refuse'],
   ] as const)('%s to %j: %s', (kind, next, verdict) => {
-    expect(lockedNavigationVerdict(kind as LockedNavigation, MONTAGE, next)).toBe(verdict);
+    expect(lockedNavigationVerdict(kind, MONTAGE, next)).toBe(verdict);
   });
 });

@@ -1,3 +1,4 @@
+import { scalarText } from '@/lib/scalar-text';
 import { isRecord } from '@/lib/guards';
 import { Platform } from '@/lib/platform';
 import { LogFileMissingError, type LogFileSystem } from './fs';
@@ -87,7 +88,7 @@ function serializeEntry(entry: LogEntry): string {
     const { args: _args, context: _context, ...rest } = entry;
     return JSON.stringify({
       ...rest,
-      context: { component: String(entry.context.component ?? '') },
+      context: { component: scalarText(entry.context.component) ?? '' },
       args: ['[unserialisable]'],
     });
   }
@@ -282,16 +283,16 @@ export class NoopLogFile implements LogFileSink {
   async initialize(): Promise<void> {}
   append(_entry: LogEntry): void {}
   async flush(): Promise<void> {}
-  async readAll(): Promise<LogEntry[]> {
-    return [];
+  readAll(): Promise<LogEntry[]> {
+    return Promise.resolve([]);
   }
   async truncate(): Promise<void> {}
   async rewrite(_transform: (entry: LogEntry) => LogEntry): Promise<void> {}
-  async getDisplayPath(): Promise<string | null> {
-    return null;
+  getDisplayPath(): Promise<string | null> {
+    return Promise.resolve(null);
   }
-  async getFileUri(): Promise<string | null> {
-    return null;
+  getFileUri(): Promise<string | null> {
+    return Promise.resolve(null);
   }
 }
 

@@ -1,3 +1,4 @@
+import { scalarText } from '@/lib/scalar-text';
 import { Platform } from '@/lib/platform';
 import {
   LOG_COMPONENTS,
@@ -52,8 +53,9 @@ type ConsoleMethod = (...data: unknown[]) => void;
 
 function consoleMethod(name: 'debug' | 'info' | 'warn' | 'error' | 'log'): ConsoleMethod {
   const target = typeof console === 'undefined' ? undefined : console;
-  const method = target?.[name];
-  return typeof method === 'function' ? (...data) => method.apply(target, data) : () => {};
+  if (typeof target?.[name] !== 'function') return () => {};
+  const method = target[name].bind(target);
+  return (...data) => method(...data);
 }
 
 function streamFor(level: number): ConsoleMethod {
@@ -236,8 +238,10 @@ export class Logger {
   /** The console prefix: time, level, then "[component]" and "{action}" when the context has them. */
   formatMessage(time: string, level: LogLevelName, context: Readonly<Record<string, unknown>>): string {
     let tag = '';
-    if (context.component !== undefined) tag += `[${String(context.component)}]`;
-    if (context.action !== undefined) tag += `{${String(context.action)}}`;
+    const component = scalarText(context.component);
+    const action = scalarText(context.action);
+    if (component !== undefined) tag += `[${component}]`;
+    if (action !== undefined) tag += `{${action}}`;
     return tag ? `${time} ${level} ${tag}` : `${time} ${level}`;
   }
 

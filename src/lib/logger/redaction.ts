@@ -455,9 +455,9 @@ class Walker {
         return value.toString();
       case 'function':
         return `[Function ${value.name || 'anonymous'}]`;
+      case 'object':
+        return value === null ? null : this.object(value, depth);
     }
-    if (value === null) return null;
-    return this.object(value as object, depth);
   }
 
   private object(value: object, depth: number): unknown {

@@ -142,7 +142,7 @@ describe('tile cap and watch budget', () => {
   const entries = (n: number) =>
     updateLiveActivityEntries(
       [],
-      new Map(Array.from({ length: n }, (_, i) => [`m${i}`, 'alarm' as AlarmState])),
+      new Map(Array.from({ length: n }, (_, i) => [`m${i}`, 'alarm'])),
       0,
       DWELL,
       noCauses,

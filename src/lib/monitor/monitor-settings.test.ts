@@ -40,7 +40,7 @@ describe('settings baseline and offered fields', () => {
   });
 
   it('sends only offered changes, in save order; typed commands go as plain text', () => {
-    const base = settingsBaseline({ ...monitor, Capturing: 'Ondemand' } as Monitor);
+    const base = settingsBaseline({ ...monitor, Capturing: 'Ondemand' });
     const edits = {
       ...base,
       EventStartCommand: '$(rm -rf /) `id` ${HOME}',

@@ -1,3 +1,4 @@
+import { scalarText } from '@/lib/scalar-text';
 import type { Monitor } from '@/api/schemas';
 import { CREDENTIAL_MASK, maskUrlCredentials } from '@/lib/logger';
 import { isServerVersionAtLeast } from './versions';
@@ -53,10 +54,7 @@ export function offeredSettingsFields(version: string | null | undefined): Monit
   return MONITOR_SETTINGS_FIELDS.filter((field) => (newer ? !OLDER_ONLY.has(field) : !NEWER_ONLY.has(field)));
 }
 
-function text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return String(value);
-}
+const text = scalarText;
 
 /** The values the dialog starts from; the path in its masked form. */
 export function settingsBaseline(monitor: Monitor): MonitorSettingsValues {

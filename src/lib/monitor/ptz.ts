@@ -1,3 +1,4 @@
+import { scalarText } from '@/lib/scalar-text';
 import { GESTURE_TIMINGS } from '@/lib/constants';
 
 /** The capability fields of a camera control record, each "1" meaning yes. */
@@ -23,7 +24,7 @@ export interface PtzCapabilities {
   reset: boolean;
 }
 
-const yes = (value: unknown): boolean => String(value ?? '') === '1';
+const yes = (value: unknown): boolean => scalarText(value) === '1';
 const missingOrYes = (value: unknown): boolean => value === undefined || value === null || yes(value);
 
 function modeKey(con: boolean, rel: boolean, abs: boolean): PtzModeKey | undefined {
@@ -36,7 +37,7 @@ function modeKey(con: boolean, rel: boolean, abs: boolean): PtzModeKey | undefin
 /** Base-10 count; missing or empty is 0, anything else that is not a whole number shows no presets. */
 export function parsePresetCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  const text = String(value).trim();
+  const text = (scalarText(value) ?? '-').trim();
   if (text === '' || !/^\d+$/.test(text)) return 0;
   return Number.parseInt(text, 10);
 }

@@ -22,7 +22,7 @@ function clientAnswering(data: unknown) {
   };
 }
 
-function clientFailing(error: unknown) {
+function clientFailing(error: Error) {
   return { get: vi.fn<PermissionsApiClient['get']>(async () => Promise.reject(error)) };
 }
 

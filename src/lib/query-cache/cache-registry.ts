@@ -35,7 +35,7 @@ export function removeProfileQueries(profileId: string): void {
 
 function httpStatusOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('status' in error)) return undefined;
-  const { status } = error as { status: unknown };
+  const { status } = error;
   return typeof status === 'number' ? status : undefined;
 }
 

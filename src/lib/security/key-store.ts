@@ -134,7 +134,7 @@ export function createIndexedDbKeyStore(options: IndexedDbKeyStoreOptions = {}):
 export function createMemoryKeyStore(): InstallKeyStore {
   let stored: CryptoKey | null = null;
   return {
-    get: async () => stored,
+    get: () => Promise.resolve(stored),
     async getOrCreate(create) {
       if (stored) return stored;
       const candidate = await create();
@@ -145,10 +145,8 @@ export function createMemoryKeyStore(): InstallKeyStore {
 }
 
 const unavailableKeyStore: InstallKeyStore = {
-  get: async () => null,
-  getOrCreate: async () => {
-    throw new KeyStoreUnavailableError();
-  },
+  get: () => Promise.resolve(null),
+  getOrCreate: () => Promise.reject(new KeyStoreUnavailableError()),
 };
 
 /** IndexedDB where the browser has it; elsewhere no key can be kept. */

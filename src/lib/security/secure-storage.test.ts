@@ -68,12 +68,12 @@ async function retiredKey(password: string): Promise<CryptoKey> {
   );
 }
 
-function useUserAgent(userAgent: string) {
+function stubUserAgent(userAgent: string) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
 }
 
-function useDesktopShell(safeStorage: MemoryDesktopSafeStorage) {
-  useUserAgent('Mozilla/5.0 (X11; Linux x86_64) BrelvixDesktop/2.0 Chrome/130');
+function stubDesktopShell(safeStorage: MemoryDesktopSafeStorage) {
+  stubUserAgent('Mozilla/5.0 (X11; Linux x86_64) BrelvixDesktop/2.0 Chrome/130');
   (window as { __BRELVIX_DESKTOP_BRIDGE__?: unknown }).__BRELVIX_DESKTOP_BRIDGE__ = { safeStorage };
 }
 
@@ -193,7 +193,7 @@ describe('browser secure storage', () => {
 
       // The retired keys are no longer needed for it.
       localStorage.removeItem(STORAGE_KEYS.cryptoSalt);
-      useUserAgent('Another browser/1.0');
+      stubUserAgent('Another browser/1.0');
       expect(await getSecureItem('password_p1')).toBe('old-password');
     },
   );
@@ -246,7 +246,7 @@ describe('writes to one key', () => {
 
   it('land in the order they were made', async () => {
     const safeStorage = new GatedSafeStorage();
-    useDesktopShell(safeStorage);
+    stubDesktopShell(safeStorage);
     const older = setSecureItem('auth_refresh_token', 'old');
     const newer = setSecureItem('auth_refresh_token', 'new');
     const removal = setSecureItem('other', 'old').then(() => removeSecureItem('other'));
@@ -271,7 +271,7 @@ describe('writes to one key', () => {
     const encrypt = safeStorage.encrypt.bind(safeStorage);
     safeStorage.encrypt = (text) =>
       text === 'first' ? Promise.reject(new Error('keyring locked')) : encrypt(text);
-    useDesktopShell(safeStorage);
+    stubDesktopShell(safeStorage);
     const failed = setSecureItem('k', 'first');
     const next = setSecureItem('k', 'second');
     await expect(failed).rejects.toThrow('keyring locked');
@@ -282,7 +282,7 @@ describe('writes to one key', () => {
 
 describe('desktop shell', () => {
   it('keeps values sealed by the shell and reads them back', async () => {
-    useDesktopShell(new MemoryDesktopSafeStorage());
+    stubDesktopShell(new MemoryDesktopSafeStorage());
     await setSecureItem('password_p1', 'desk');
     expect(stored('password_p1')).toMatch(/^esafe:.+/);
     expect(stored('password_p1')).not.toContain('desk');
@@ -292,7 +292,7 @@ describe('desktop shell', () => {
   it('falls back to Web Crypto when the shell answers an empty blob', async () => {
     const safeStorage = new MemoryDesktopSafeStorage();
     safeStorage.failEncryption = true;
-    useDesktopShell(safeStorage);
+    stubDesktopShell(safeStorage);
     await setSecureItem('password_p1', 'desk');
     expect(looksEncrypted(stored('password_p1')!)).toBe(true);
     expect(await getSecureItem('password_p1')).toBe('desk');
@@ -309,7 +309,7 @@ describe('desktop shell', () => {
     ],
   ])('reads its values as null when its safe storage %s', async (_name, breakIt) => {
     const safeStorage = new MemoryDesktopSafeStorage();
-    useDesktopShell(safeStorage);
+    stubDesktopShell(safeStorage);
     await setSecureItem('password_p1', 'desk');
     breakIt(safeStorage);
     expect(await getSecureItem('password_p1')).toBeNull();
@@ -318,12 +318,12 @@ describe('desktop shell', () => {
   it('passes a failure of the shell while encrypting on to the caller', async () => {
     const safeStorage = new MemoryDesktopSafeStorage();
     safeStorage.encrypt = () => Promise.reject(new Error('keyring locked'));
-    useDesktopShell(safeStorage);
+    stubDesktopShell(safeStorage);
     await expect(setSecureItem('password_p1', 'desk')).rejects.toThrow('keyring locked');
   });
 
   it('ignores a bridge without safe storage', async () => {
-    useDesktopShell(new MemoryDesktopSafeStorage());
+    stubDesktopShell(new MemoryDesktopSafeStorage());
     (window as { __BRELVIX_DESKTOP_BRIDGE__?: unknown }).__BRELVIX_DESKTOP_BRIDGE__ = { safeStorage: 'nope' };
     await setSecureItem('password_p1', 'desk');
     expect(looksEncrypted(stored('password_p1')!)).toBe(true);

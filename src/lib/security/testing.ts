@@ -3,25 +3,30 @@
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DesktopSafeStorage, NativeSecureStoragePlugin } from './backends';
 
+function missingKey(key: string): Error {
+  return new Error(`Item with key ${key} does not exist`);
+}
+
 export class MemoryNativeSecureStorage implements NativeSecureStoragePlugin {
   readonly entries = new Map<string, string>();
   /** Some platforms reject a read of a missing key, others answer null. */
   rejectMissing = true;
 
-  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+  get({ key }: { key: string }): Promise<{ value: string | null }> {
     const value = this.entries.get(key);
-    if (value !== undefined) return { value };
-    if (this.rejectMissing) throw new Error(`Item with key ${key} does not exist`);
-    return { value: null };
+    if (value !== undefined) return Promise.resolve({ value });
+    if (this.rejectMissing) return Promise.reject(missingKey(key));
+    return Promise.resolve({ value: null });
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
+  set({ key, value }: { key: string; value: string }): Promise<void> {
     this.entries.set(key, value);
+    return Promise.resolve();
   }
 
-  async remove({ key }: { key: string }): Promise<void> {
-    if (!this.entries.delete(key) && this.rejectMissing)
-      throw new Error(`Item with key ${key} does not exist`);
+  remove({ key }: { key: string }): Promise<void> {
+    if (!this.entries.delete(key) && this.rejectMissing) return Promise.reject(missingKey(key));
+    return Promise.resolve();
   }
 }
 
@@ -36,14 +41,14 @@ export class MemoryDesktopSafeStorage implements DesktopSafeStorage {
     return this.available;
   }
 
-  async encrypt(text: string): Promise<string> {
-    if (this.failEncryption) return '';
-    return `${BLOB_PREFIX}${bytesToBase64(new TextEncoder().encode(text))}`;
+  encrypt(text: string): Promise<string> {
+    if (this.failEncryption) return Promise.resolve('');
+    return Promise.resolve(`${BLOB_PREFIX}${bytesToBase64(new TextEncoder().encode(text))}`);
   }
 
-  async decrypt(blob: string): Promise<string> {
+  decrypt(blob: string): Promise<string> {
     const bytes = blob.startsWith(BLOB_PREFIX) ? base64ToBytes(blob.slice(BLOB_PREFIX.length)) : null;
-    if (!bytes) throw new Error('Not a safe-storage blob');
-    return new TextDecoder().decode(bytes);
+    if (!bytes) return Promise.reject(new Error('Not a safe-storage blob'));
+    return Promise.resolve(new TextDecoder().decode(bytes));
   }
 }

@@ -184,15 +184,15 @@ describe('applyTrustedCertificates', () => {
 
 describe('the trust-request channel', () => {
   it('delivers a request raised before anyone listens, keeping only the latest', () => {
-    requestCertTrust('first', CERT);
-    requestCertTrust('second', CERT);
+    void requestCertTrust('first', CERT);
+    void requestCertTrust('second', CERT);
     const listener = vi.fn();
     const stop = onCertTrustRequest(listener);
     expect(listener.mock.calls).toEqual([[{ profileId: 'second', certInfo: CERT }]]);
-    requestCertTrust('third', CERT);
+    void requestCertTrust('third', CERT);
     expect(listener).toHaveBeenCalledTimes(2);
     stop();
-    requestCertTrust('fourth', CERT);
+    void requestCertTrust('fourth', CERT);
     expect(listener).toHaveBeenCalledTimes(2);
     const next = vi.fn();
     onCertTrustRequest(next);

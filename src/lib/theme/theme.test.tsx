@@ -93,7 +93,7 @@ afterEach(() => {
   setPhoneBridge(null);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  act(() => toast.dismiss());
+  act(() => void toast.dismiss());
   root.className = '';
   root.style.backgroundColor = '';
 });
@@ -290,9 +290,12 @@ describe('native window sync on Android', () => {
     expect(appWarnings()).toEqual([
       {
         message: 'Failed to set native window background',
-        details: expect.objectContaining({ hex: '#ffffff' }),
+        details: expect.objectContaining({ hex: '#ffffff' }) as unknown,
       },
-      { message: 'Failed to set system bars style', details: expect.objectContaining({ style: 'DARK' }) },
+      {
+        message: 'Failed to set system bars style',
+        details: expect.objectContaining({ style: 'DARK' }) as unknown,
+      },
     ]);
     expect(themeClassList()).toEqual(['dark', 'slate']);
   });

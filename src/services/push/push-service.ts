@@ -107,7 +107,7 @@ export function monitorNameFromTitle(title: string | undefined): string {
 
 export function pushDataOf(payload: PushNotificationPayload): PushNotificationData {
   const data = payload.data;
-  return typeof data === 'object' && data !== null ? (data as PushNotificationData) : {};
+  return typeof data === 'object' && data !== null ? data : {};
 }
 
 export interface PushAlarmOptions {

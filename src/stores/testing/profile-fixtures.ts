@@ -11,18 +11,20 @@ export function memoryVault() {
   const calls: VaultCall[] = [];
   let failSaves = false;
   const vault: Pick<PasswordVault, 'savePassword' | 'getPassword' | 'deletePassword'> = {
-    async savePassword(profileId, password) {
+    savePassword(profileId, password) {
       calls.push(`save:${profileId}`);
-      if (failSaves) throw new PasswordVaultError(PASSWORD_STORE_FAILED_MESSAGE);
+      if (failSaves) return Promise.reject(new PasswordVaultError(PASSWORD_STORE_FAILED_MESSAGE));
       entries.set(profileId, password);
+      return Promise.resolve();
     },
-    async getPassword(profileId) {
+    getPassword(profileId) {
       calls.push(`get:${profileId}`);
-      return entries.get(profileId);
+      return Promise.resolve(entries.get(profileId));
     },
-    async deletePassword(profileId) {
+    deletePassword(profileId) {
       calls.push(`delete:${profileId}`);
       entries.delete(profileId);
+      return Promise.resolve();
     },
   };
   return {

@@ -5,8 +5,7 @@ import { ASSISTANT_CONFIG, type BrowserModelRecord } from '@/lib/constants';
 /** The table entry of the stored id, else the first entry. */
 export function effectiveBrowserModel(modelId: string | undefined): BrowserModelRecord {
   return (
-    ASSISTANT_CONFIG.browserModels.find((entry) => entry.id === modelId) ??
-    (ASSISTANT_CONFIG.browserModels[0] as BrowserModelRecord)
+    ASSISTANT_CONFIG.browserModels.find((entry) => entry.id === modelId) ?? ASSISTANT_CONFIG.browserModels[0]
   );
 }
 

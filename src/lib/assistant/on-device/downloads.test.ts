@@ -151,7 +151,9 @@ describe('model storage information', () => {
   it('answers only the backend when the web view can tell nothing else', async () => {
     vi.stubGlobal('navigator', { ...navigator, storage: undefined });
     try {
-      expect(await getModelStorageInfo()).toEqual({ backend: expect.stringMatching(/^(cache|indexeddb)$/) });
+      expect(await getModelStorageInfo()).toEqual({
+        backend: expect.stringMatching(/^(cache|indexeddb)$/) as unknown,
+      });
     } finally {
       vi.unstubAllGlobals();
     }

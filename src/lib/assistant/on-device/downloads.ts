@@ -123,7 +123,7 @@ export async function downloadGeminiNano(tasks: TaskTracker, title: string): Pro
 /** The newest Gemini Nano task of the list (oldest first). */
 export function findGeminiNanoTask(tasks: readonly BackgroundTask[]): BackgroundTask | undefined {
   for (let index = tasks.length - 1; index >= 0; index -= 1) {
-    const task = tasks[index] as BackgroundTask;
+    const task = tasks[index];
     if (task.metadata.geminiNano === true) return task;
   }
   return undefined;
@@ -132,7 +132,7 @@ export function findGeminiNanoTask(tasks: readonly BackgroundTask[]): Background
 /** The newest download task of a model (oldest first). */
 export function findModelTask(tasks: readonly BackgroundTask[], modelId: string): BackgroundTask | undefined {
   for (let index = tasks.length - 1; index >= 0; index -= 1) {
-    const task = tasks[index] as BackgroundTask;
+    const task = tasks[index];
     if (task.type === 'download' && task.metadata.modelId === modelId) return task;
   }
   return undefined;

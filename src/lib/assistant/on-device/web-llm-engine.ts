@@ -9,7 +9,7 @@ import {
   type ChatCompletionRequestNonStreaming,
   type ModelRecord,
 } from '@mlc-ai/web-llm';
-import type { EngineAppConfig, EngineChatResponse, EngineModule } from './engine-types';
+import type { EngineAppConfig, EngineModule } from './engine-types';
 
 function asAppConfig(config: EngineAppConfig): AppConfig {
   return { model_list: config.model_list as ModelRecord[], cacheBackend: config.cacheBackend };
@@ -31,10 +31,10 @@ export function webLlmEngineModule(): EngineModule {
         chat: {
           completions: {
             create: async (request) =>
-              (await engine.chat.completions.create({
+              await engine.chat.completions.create({
                 ...request,
                 stream: false,
-              } as ChatCompletionRequestNonStreaming)) as EngineChatResponse,
+              } as ChatCompletionRequestNonStreaming),
           },
         },
         interruptGenerate: () => engine.interruptGenerate(),

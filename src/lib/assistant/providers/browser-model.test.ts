@@ -67,9 +67,9 @@ describe('BrowserModelProvider and the engine it shares', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const question = new BrowserModelProvider(QWEN).complete('s', 'u', signal());
     await new Promise((resolve) => setTimeout(resolve, 0));
-    fake.creations[1]!.resolve();
+    fake.creations[1].resolve();
     await question;
-    fake.creations[0]!.resolve();
+    fake.creations[0].resolve();
     await download;
     expect(fake.events).toEqual([`create ${LLAMA}`, `create ${QWEN}`, `unload ${QWEN}`]);
     expect(useBrowserEngineStore.getState().loadedModelId).toBe(LLAMA);
@@ -83,7 +83,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
     const answer = new BrowserModelProvider(QWEN).complete('s', 'u', signal());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake.creations).toHaveLength(1);
-    fake.creations[0]!.resolve();
+    fake.creations[0].resolve();
     await Promise.all([download, answer]);
     expect(fake.engines).toHaveLength(1);
     expect(tasks()[0]).toMatchObject({ status: 'completed', progress: 100 });
@@ -97,7 +97,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
     expect((await provider.complete('s', 'u', signal(), schema)).text).toBe('{"kind":"events"}');
     await provider.complete('s', 'u', signal(), schema);
     await provider.chat(question, tools, 'sys', signal());
-    const requests = fake.engines[0]!.requests;
+    const requests = fake.engines[0].requests;
     expect(requests.map((request) => request.response_format !== undefined)).toEqual([
       true,
       false,
@@ -115,7 +115,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
     const controller = new AbortController();
     const provider = new BrowserModelProvider(LLAMA);
     await provider.complete('s', 'u', signal());
-    const engine = fake.engines[0]!;
+    const engine = fake.engines[0];
     engine.script.push(engine.hangUntilInterrupted('{"answ'));
     const pending = provider.chat(question, tools, 'sys', controller.signal);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -131,11 +131,11 @@ describe('BrowserModelProvider and the engine it shares', () => {
   ])('%s: thinking off and "/no_think" only for Qwen3', async (model, qwen) => {
     fake.cache.add(model);
     await new BrowserModelProvider(model).chat(question, tools, 'sys', signal());
-    const [request] = fake.engines[0]!.requests;
-    expect(request!.extra_body).toEqual(qwen ? { enable_thinking: false } : undefined);
-    expect(request!.messages[0]!.content.endsWith('/no_think')).toBe(qwen);
-    expect(request!.max_tokens).toBe(1024);
-    expect(fake.creations[0]!.chatOptions).toEqual({ context_window_size: 16_384, sliding_window_size: -1 });
+    const [request] = fake.engines[0].requests;
+    expect(request.extra_body).toEqual(qwen ? { enable_thinking: false } : undefined);
+    expect(request.messages[0].content.endsWith('/no_think')).toBe(qwen);
+    expect(request.max_tokens).toBe(1024);
+    expect(fake.creations[0].chatOptions).toEqual({ context_window_size: 16_384, sliding_window_size: -1 });
   });
 
   it('retries a reply cut by the token cap and gives the parse error after three', async () => {
@@ -143,7 +143,7 @@ describe('BrowserModelProvider and the engine it shares', () => {
     fake.script = [completion('{"answer": "There were', 'length'), 'x{', 'still {'];
     const reply = await new BrowserModelProvider(LLAMA).chat(question, tools, 'sys', signal());
     expect(reply).toMatchObject({ text: PARSE_ERROR_MESSAGE, raw: 'still {' });
-    expect(fake.engines[0]!.requests.map((request) => request.temperature)).toEqual([0, 0, 0.3]);
+    expect(fake.engines[0].requests.map((request) => request.temperature)).toEqual([0, 0, 0.3]);
   });
 });
 
@@ -157,9 +157,9 @@ describe('in-browser model download', () => {
       status: 'pending',
       metadata: { title: 'Qwen3 4B', description: QWEN, modelId: QWEN },
     });
-    fake.creations[0]!.progress(0.426);
+    fake.creations[0].progress(0.426);
     expect(tasks()[0]).toMatchObject({ status: 'in_progress', progress: 43 });
-    fake.creations[0]!.resolve();
+    fake.creations[0].resolve();
     await download;
     expect(tasks()[0]).toMatchObject({ status: 'completed', progress: 100 });
     expect(useBrowserEngineStore.getState().loadedModelId).toBe(QWEN);
@@ -177,14 +177,14 @@ describe('in-browser model download', () => {
     fake.autoResolve = false;
     const download = downloadModel(useBackgroundTaskStore.getState(), LLAMA);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    fake.creations[0]!.progress(0.2);
-    useBackgroundTaskStore.getState().cancelTask(tasks()[0]!.id);
-    fake.creations[0]!.progress(0.9);
-    fake.creations[0]!.resolve();
+    fake.creations[0].progress(0.2);
+    useBackgroundTaskStore.getState().cancelTask(tasks()[0].id);
+    fake.creations[0].progress(0.9);
+    fake.creations[0].resolve();
     await download;
     expect(tasks()[0]).toMatchObject({ status: 'cancelled', progress: 20 });
-    expect(tasks()[0]!.error).toBeUndefined();
-    expect(fake.engines[0]!.unloads).toBe(1);
+    expect(tasks()[0].error).toBeUndefined();
+    expect(fake.engines[0].unloads).toBe(1);
     expect(useBrowserEngineStore.getState().loadedModelId).toBeNull();
     expect(fake.cache.has(LLAMA)).toBe(true);
   });
@@ -201,18 +201,18 @@ describe('in-browser model download', () => {
     fake.autoResolve = false;
     const download = downloadModel(useBackgroundTaskStore.getState(), LLAMA);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    fake.creations[0]!.reject(new Error('No WebGPU adapter'));
+    fake.creations[0].reject(new Error('No WebGPU adapter'));
     await download;
     expect(tasks()[0]).toMatchObject({ status: 'failed' });
-    expect(tasks()[0]!.error?.message).toBe('No WebGPU adapter');
-    expect(fake.workers[0]!.terminated).toBe(true);
+    expect(tasks()[0].error?.message).toBe('No WebGPU adapter');
+    expect(fake.workers[0].terminated).toBe(true);
   });
 
   it('deleting the loaded model unloads it first; the next question finds it missing', async () => {
     fake.cache.add(QWEN);
     await new BrowserModelProvider(QWEN).complete('s', 'u', signal());
     await deleteModel(QWEN);
-    expect(fake.engines[0]!.unloads).toBe(1);
+    expect(fake.engines[0].unloads).toBe(1);
     expect(fake.deleted).toEqual([QWEN]);
     await expect(new BrowserModelProvider(QWEN).complete('s', 'u', signal())).rejects.toThrow(
       ON_DEVICE_UNAVAILABLE,

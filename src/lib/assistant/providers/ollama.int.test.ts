@@ -66,7 +66,7 @@ describe('the scripted model', () => {
         signal(),
       );
       expect(reply.toolCalls).toEqual([
-        { id: expect.any(String), name: 'list_events', input: { when: 'yesterday evening' } },
+        { id: expect.any(String) as unknown, name: 'list_events', input: { when: 'yesterday evening' } },
       ]);
     }
   });
@@ -141,7 +141,9 @@ describe('the scripted model', () => {
       signal(),
       questionWindowsSchema(),
     );
-    expect(JSON.parse(windows.text)).toEqual({ windows: [{ meaning: expect.any(String), week: 'last' }] });
+    expect(JSON.parse(windows.text)).toEqual({
+      windows: [{ meaning: expect.any(String) as unknown, week: 'last' }],
+    });
     await expect(
       model.complete(SYSTEM, 'x', signal(), { type: 'object', properties: { a: { type: 'text' } } }),
     ).rejects.toMatchObject({ failure: 'server-error', params: { status: 400 } });
@@ -155,7 +157,7 @@ describe('the scripted model', () => {
     expect(reply.text).toMatch(/^Hello!/);
     sim.ollama!.knobs.blankReplies = 3;
     const failed = await provider('korri-sim').chat(ask('hello'), [], SYSTEM, signal());
-    expect(failed).toMatchObject({ text: PARSE_ERROR_MESSAGE, raw: expect.any(String) });
+    expect(failed).toMatchObject({ text: PARSE_ERROR_MESSAGE, raw: expect.any(String) as unknown });
   });
 
   it('ends a reply slower than the time-out with the time-out error', async () => {

@@ -26,7 +26,7 @@ import {
   warmOllamaModel,
 } from './ollama';
 import { AssistantTimeoutError, PARSE_ERROR_MESSAGE, buildExchange, toTokenUsage } from './shared';
-import type { AssistantMessage } from './types';
+import type { AssistantMessage, StatusCallback } from './types';
 
 const tools = [findTool('list_events')!];
 const question: AssistantMessage[] = [{ role: 'user', text: 'what happened today?' }];
@@ -158,7 +158,7 @@ describe('chat', () => {
 
   it('retries blank content three times into the parse error, at 0.3 on the last attempt', async () => {
     const { requests } = server(() => reply({ content: '   ' }));
-    const status = vi.fn();
+    const status = vi.fn<StatusCallback>();
     const result = await provider().chat(question, tools, 'sys', signal(), status);
     expect(result).toMatchObject({ text: PARSE_ERROR_MESSAGE, toolCalls: [], raw: '{"content":"   "}' });
     const bodies = chats(requests).map(bodyOf);
@@ -198,7 +198,7 @@ describe('chat', () => {
     server(() => reply({ content: 'Sure. {"tool":"list_events","input":{"when":"today"}}' }));
     const result = await provider().chat(question, tools, 'sys', signal());
     expect(result.toolCalls).toEqual([
-      { id: expect.any(String), name: 'list_events', input: { when: 'today' } },
+      { id: expect.any(String) as unknown, name: 'list_events', input: { when: 'today' } },
     ]);
   });
 
@@ -212,7 +212,7 @@ describe('chat', () => {
           setTimeout(() => resolve(reply({ content: calls < 3 ? '' : 'Done.' })), 9000);
         }),
     );
-    const status = vi.fn();
+    const status = vi.fn<StatusCallback>();
     const pending = provider().chat(question, tools, 'sys', signal(), status);
     await vi.advanceTimersByTimeAsync(7999);
     expect(status).not.toHaveBeenCalled();
@@ -386,7 +386,7 @@ describe('server operations', () => {
       'not-a-reply',
     ],
   ])('the probe reads %s', async (_name, answer, expected) => {
-    server(answer as Answer);
+    server(answer);
     const result = probeToolSupport('http://127.0.0.1:11434/v1', 'm', undefined, 50);
     if (expected === 'not-a-reply') await expect(result).rejects.toMatchObject({ failure: expected });
     else expect(await result).toBe(expected);

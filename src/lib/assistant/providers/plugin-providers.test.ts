@@ -81,7 +81,7 @@ describe('NativeLlmProvider', () => {
       contextSize: 8192,
       maxTokens: 1024,
     });
-    expect(sentMessages(chatCall)[0]!.content.endsWith('/no_think')).toBe(true);
+    expect(sentMessages(chatCall)[0].content.endsWith('/no_think')).toBe(true);
     expect(completeCall).toMatchObject({ cacheSlot: 1 });
     expect(completeCall).not.toHaveProperty('schemaJson');
     expect(plugin.listenerCount('chatStatus')).toBe(0);
@@ -136,7 +136,7 @@ describe('GeminiNanoProvider', () => {
     expect(chatCall).not.toHaveProperty('utility');
     expect(provider.estimateTokens('x'.repeat(350))).toBe(100);
     expect(reply.usage!.completionTokens).toBe(Math.ceil('{"answer": "1234567"}'.length / 3.5));
-    expect(reply.usage!.promptTokens).toBe(Math.ceil((chatCall!.messagesJson as string).length / 3.5));
+    expect(reply.usage!.promptTokens).toBe(Math.ceil((chatCall.messagesJson as string).length / 3.5));
   });
 });
 
@@ -223,7 +223,7 @@ describe('AppleIntelligenceProvider', () => {
     );
     const [first, second] = plugin.callsOf('chat').map(sentMessages);
     expect(first).toHaveLength(9);
-    expect(second).toEqual([first![0], ...first!.slice(5)]);
+    expect(second).toEqual([first[0], ...first.slice(5)]);
   });
 
   it('offers only tool shapes until a tool has answered', () => {

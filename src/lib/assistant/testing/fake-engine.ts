@@ -8,7 +8,6 @@ import type {
   EngineChatResponse,
   EngineCreateConfig,
   EngineModule,
-  EngineProgressReport,
   EngineWorker,
 } from '../on-device/engine';
 
@@ -61,8 +60,9 @@ export class FakeEngine implements ChatEngine {
     this.interruptPending = null;
   }
 
-  async unload(): Promise<void> {
+  unload(): Promise<void> {
     this.unloads += 1;
+    return Promise.resolve();
   }
 }
 
@@ -112,7 +112,7 @@ export class FakeEngineModule implements EngineModule {
         modelId,
         config,
         chatOptions,
-        progress: (fraction) => config.initProgressCallback?.({ progress: fraction } as EngineProgressReport),
+        progress: (fraction) => config.initProgressCallback?.({ progress: fraction }),
         resolve: () => {
           const engine = new FakeEngine(modelId);
           engine.script.push(...this.script);
@@ -133,12 +133,13 @@ export class FakeEngineModule implements EngineModule {
     });
   }
 
-  async hasModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<boolean> {
-    return this.cache.has(modelId);
+  hasModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<boolean> {
+    return Promise.resolve(this.cache.has(modelId));
   }
 
-  async deleteModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<void> {
+  deleteModelInCache(modelId: string, _appConfig: EngineAppConfig): Promise<void> {
     this.cache.delete(modelId);
     this.deleted.push(modelId);
+    return Promise.resolve();
   }
 }

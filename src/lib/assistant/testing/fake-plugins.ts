@@ -59,9 +59,10 @@ export class FakePlugin {
       set.add(listener);
       this.listeners.set(event, set);
       return {
-        remove: async () => {
+        remove: () => {
           set.delete(listener);
           this.removed.push(event);
+          return Promise.resolve();
         },
       };
     }

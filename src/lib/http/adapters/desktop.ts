@@ -54,16 +54,12 @@ function raceSignal<T>(promise: Promise<T>, signal: AbortSignal | undefined): Pr
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(abortReason(signal));
     signal.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
+    // Settles as the request did: its value, or its own reason whatever its kind.
+    const done = () => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(promise);
+    };
+    promise.then(done, done);
   });
 }
 

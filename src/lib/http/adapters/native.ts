@@ -80,10 +80,9 @@ export function raceNativeRequest<T>(
       );
     }
     signal?.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (value) => settle(() => resolve(value)),
-      (error: unknown) => settle(() => reject(error)),
-    );
+    // Settles as the request did: its value, or its own reason whatever its kind.
+    const done = () => settle(() => resolve(promise));
+    promise.then(done, done);
   });
 }
 

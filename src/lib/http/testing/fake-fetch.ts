@@ -38,8 +38,11 @@ export function installFakeFetch(handler: FetchHandler): { requests: SeenRequest
 
 /** Like a server that never answers: settles only when the request's signal aborts. */
 export function hangUntilAborted(request: SeenRequest): Promise<Response> {
-  return new Promise((_resolve, reject) => {
-    request.signal?.addEventListener('abort', () => reject(request.signal?.reason), { once: true });
+  return new Promise((resolve) => {
+    const signal = request.signal;
+    // Rejects with the signal's own reason, whatever its kind.
+    const onAbort = () => resolve(new Promise<never>(() => signal?.throwIfAborted()));
+    signal?.addEventListener('abort', onAbort, { once: true });
   });
 }
 
