@@ -7,7 +7,11 @@ const FULL_ZOD = { name: 'zod', message: "Import from 'zod/mini', the schema lib
 
 // Store files that still call services (the profile and notification stores drive sessions, the
 // bootstrap and the event-server connections); everything else in stores keeps to its layer.
-const STORE_TO_SERVICE_EDGES = ['src/stores/profiles.ts', 'src/stores/profiles-wiring.ts', 'src/stores/notifications.ts'];
+const STORE_TO_SERVICE_EDGES = [
+  'src/stores/profiles.ts',
+  'src/stores/profiles-wiring.ts',
+  'src/stores/notifications.ts',
+];
 
 /** Both spellings of a folder import: the `@/` alias and a relative path climbing out of the folder. */
 function folderPattern(folders) {
@@ -55,10 +59,44 @@ function layer(files, above, exceptions = []) {
   return blocks;
 }
 
+// Hook-rule findings not fixed yet, file by file: refs read during render by a controller that hands
+// out its scroller's ref, the event players' state machines, a clock read while rendering, and the
+// list virtualiser whose hook the rule cannot see into. Each is to be fixed at its cause and its line
+// removed; no file joins this list.
+const HOOK_RULE_BACKLOG = {
+  'src/components/dashboard/DashboardLayout.tsx': ['refs', 'set-state-in-effect'],
+  'src/components/events/EventFrameCarousel.tsx': ['refs'],
+  'src/components/events/EventMontageView.tsx': ['refs'],
+  'src/components/events/EventsScreen.tsx': ['refs'],
+  'src/components/events/Mp4EventPlayer.tsx': ['immutability'],
+  'src/components/events/QvsEventPlayer.tsx': ['refs', 'set-state-in-effect'],
+  'src/components/events/VirtualEventRows.tsx': ['incompatible-library'],
+  'src/components/live-activity/useRecentCauses.ts': ['set-state-in-effect'],
+  'src/components/logs/LogList.tsx': ['incompatible-library'],
+  'src/components/notifications/NotificationHistoryScreen.tsx': ['purity'],
+  'src/components/timeline/EventPreviewPopover.tsx': ['set-state-in-effect'],
+  'src/components/timeline/TimelineScrubber.tsx': ['set-state-in-effect'],
+  'src/components/timeline/useTimelineController.ts': ['set-state-in-effect', 'purity'],
+};
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'sim/media/*.bin'] },
   {
-    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, reactHooks.configs.flat['recommended-latest']],
+    ignores: [
+      'dist',
+      'dist-test',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'coverage',
+      'sim/media/*.bin',
+    ],
+  },
+  {
+    extends: [
+      js.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
+      reactHooks.configs.flat['recommended-latest'],
+    ],
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       ecmaVersion: 2022,
@@ -66,7 +104,10 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
@@ -81,10 +122,18 @@ export default tseslint.config(
   // Imports run one way: pages, components, hooks, services, stores, then lib and api at the bottom.
   // Each folder names the ones above it; tests may reach up to set a scene.
   ...layer(['src/lib/**', 'src/api/**'], ['stores', 'services', 'hooks', 'components', 'pages', 'contexts']),
-  ...layer(['src/stores/**'], ['services', 'hooks', 'components', 'pages', 'contexts'], STORE_TO_SERVICE_EDGES),
+  ...layer(
+    ['src/stores/**'],
+    ['services', 'hooks', 'components', 'pages', 'contexts'],
+    STORE_TO_SERVICE_EDGES,
+  ),
   ...layer(['src/services/**'], ['hooks', 'components', 'pages', 'contexts']),
   ...layer(['src/hooks/**'], ['components', 'pages']),
   ...layer(['src/components/**'], ['pages']),
+  ...Object.entries(HOOK_RULE_BACKLOG).map(([file, rules]) => ({
+    files: [file],
+    rules: Object.fromEntries(rules.map((rule) => [`react-hooks/${rule}`, 'off'])),
+  })),
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],

@@ -190,10 +190,9 @@ export const RENDER_COUNTER = `(() => {
 
 /** Components that rendered since the last reset, most first, and the number of commits. */
 export async function readRenderCounts(page: Page): Promise<string[]> {
-  const { commits, counts } = (await page.evaluate('window.renderCounts.read()')) as {
-    commits: number;
-    counts: [string, number][];
-  };
+  const { commits, counts } = await page.evaluate<{ commits: number; counts: [string, number][] }>(
+    'window.renderCounts.read()',
+  );
   return [
     `    ${commits} commits; renders by component:`,
     ...counts.map(([name, count]) => `      ${String(count).padStart(6)}  ${name}`),
