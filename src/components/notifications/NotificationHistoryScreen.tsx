@@ -19,7 +19,7 @@ import {
 import { PageContainer } from '@/components/ui/page';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { CauseIcon } from './CauseIcon';
+import { CauseIcon } from '@/components/events/CauseIcon';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
 import { zonedDate, zoneAbbreviation } from '@/lib/format/zone';

@@ -23,7 +23,7 @@ import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { getCauseIcon } from '@/lib/event/cause-icon';
-import { CauseIcon } from './CauseIcon';
+import { CauseIcon } from '@/components/events/CauseIcon';
 import { showAlarmToast, type MoreToastTexts } from './notification-toast-host';
 import {
   BurstCollector,
