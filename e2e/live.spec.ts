@@ -65,7 +65,14 @@ function pictureDigest(page: Page, monitorId: string): Promise<string> {
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2d context');
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let pixels: Uint8ClampedArray;
+    try {
+      pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    } catch {
+      // The view loads without CORS once a server's first picture failed (a refused key looks
+      // the same): its pixels are then not the page's to read.
+      return 'unreadable';
+    }
     let hash = 0;
     for (const value of pixels) hash = (Math.imul(hash, 31) + value) | 0;
     return `${image.naturalWidth}x${image.naturalHeight}:${hash}`;
@@ -75,7 +82,20 @@ function pictureDigest(page: Page, monitorId: string): Promise<string> {
 async function expectPictureChanges(page: Page, monitorId: string) {
   const first = await pictureDigest(page, monitorId);
   expect(first).not.toBe('no picture');
-  await expect.poll(() => pictureDigest(page, monitorId)).not.toBe(first);
+  if (first === 'unreadable') {
+    const image = page.getByTestId(`live-image-${monitorId}`);
+    const before = await image.screenshot();
+    await expect.poll(async () => (await image.screenshot()).equals(before)).toBe(false);
+    return;
+  }
+  // A readable first picture means the server's CORS worked, so the view keeps it: an unreadable
+  // one later is no new frame.
+  await expect
+    .poll(async () => {
+      const now = await pictureDigest(page, monitorId);
+      return now === 'unreadable' ? first : now;
+    })
+    .not.toBe(first);
 }
 
 async function connkeyOf(page: Page, monitorId: string): Promise<string | null> {
