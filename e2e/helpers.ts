@@ -26,7 +26,7 @@ export interface SeedOptions {
 
 export const PROFILE_ID = 'p-demo';
 
-/** The settings store as the app leaves it in local storage, with the per-profile fields a spec reads. */
+/** The settings store as the app leaves it in local storage, with the per-profile fields the browser tests read. */
 export interface StoredSettings<Profile> {
   state: { profileSettings: Record<string, Profile> };
 }
