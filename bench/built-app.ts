@@ -39,3 +39,37 @@ export async function serveBuiltApp(): Promise<{ server: Server; origin: string 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
+
+/** The stored profile and settings of one demo server, as the app leaves them in local storage. */
+export function benchProfileStorage(
+  profileId: string,
+  server: { portalUrl: string; apiUrl: string; cgiUrl: string },
+  extra: Record<string, unknown> = {},
+): Record<string, string> {
+  const profile = {
+    id: profileId,
+    name: 'Bench',
+    portalUrl: server.portalUrl,
+    apiUrl: server.apiUrl,
+    cgiUrl: server.cgiUrl,
+    isDefault: true,
+    createdAt: 1_700_000_000_000,
+    ...extra,
+  };
+  const profiles = {
+    state: {
+      profiles: [profile],
+      virtualProfiles: [],
+      currentProfileId: profileId,
+      isInitialized: false,
+      isBootstrapping: false,
+      bootstrapStep: null,
+    },
+    version: 0,
+  };
+  const settings = {
+    state: { profileSettings: { [profileId]: { viewMode: 'streaming', viewModeChosen: true } } },
+    version: 12,
+  };
+  return { 'brvx-profiles': JSON.stringify(profiles), 'brvx-settings': JSON.stringify(settings) };
+}

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import { chromiumPath, serveBuiltApp } from './built-app';
+import { benchProfileStorage, chromiumPath, serveBuiltApp } from './built-app';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 const PROFILE_ID = 'p-bench';
@@ -22,33 +22,7 @@ const MINIMAL_PATH = '/__bench-minimal-mse';
 const CODECS = 'avc1.640029,avc1.64002A,avc1.640033';
 
 function seedValues(sim: RunningSim): Record<string, string> {
-  const profiles = {
-    state: {
-      profiles: [
-        {
-          id: PROFILE_ID,
-          name: 'Bench',
-          portalUrl: sim.portalUrl,
-          apiUrl: sim.apiUrl,
-          cgiUrl: sim.cgiUrl,
-          go2rtcUrl: sim.go2rtc!.url,
-          isDefault: true,
-          createdAt: 1_700_000_000_000,
-        },
-      ],
-      virtualProfiles: [],
-      currentProfileId: PROFILE_ID,
-      isInitialized: false,
-      isBootstrapping: false,
-      bootstrapStep: null,
-    },
-    version: 0,
-  };
-  const settings = {
-    state: { profileSettings: { [PROFILE_ID]: { viewMode: 'streaming', viewModeChosen: true } } },
-    version: 12,
-  };
-  return { 'brvx-profiles': JSON.stringify(profiles), 'brvx-settings': JSON.stringify(settings) };
+  return benchProfileStorage(PROFILE_ID, sim, { go2rtcUrl: sim.go2rtc!.url });
 }
 
 // In every page: the moment the first frame of a video in the monitor view (or of the minimal
@@ -268,7 +242,9 @@ async function coldDeepLink(browser: Browser, sim: RunningSim, origin: string, m
 }
 
 async function main() {
-  console.log('\n==> Monitor detail on go2rtc (MSE): first frame, beside a minimal MSE page on the same stream');
+  console.log(
+    '\n==> Monitor detail on go2rtc (MSE): first frame, beside a minimal MSE page on the same stream',
+  );
   const { server, origin } = await serveBuiltApp();
   const minimal = await serveMinimalPage();
   const sim = await startSim({ port: 0, auth: false, go2rtc: true, liveEventIntervalMs: 0 });

@@ -6,46 +6,20 @@
 import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
-import { chromiumPath, serveBuiltApp } from './built-app';
+import { benchProfileStorage, chromiumPath, serveBuiltApp } from './built-app';
 
 const ROUNDS = 7;
 const PROFILE_ID = 'p-bench';
 const MONITORS = ['1', '2', '3', '4', '5', '6', '7'];
 
 async function seed(page: Page, sim: RunningSim) {
-  const profiles = {
-    state: {
-      profiles: [
-        {
-          id: PROFILE_ID,
-          name: 'Bench',
-          portalUrl: sim.portalUrl,
-          apiUrl: sim.apiUrl,
-          cgiUrl: sim.cgiUrl,
-          isDefault: true,
-          createdAt: 1_700_000_000_000,
-          minStreamingPort: sim.minStreamingPort ?? undefined,
-        },
-      ],
-      virtualProfiles: [],
-      currentProfileId: PROFILE_ID,
-      isInitialized: false,
-      isBootstrapping: false,
-      bootstrapStep: null,
-    },
-    version: 0,
-  };
-  const settings = {
-    state: { profileSettings: { [PROFILE_ID]: { viewMode: 'streaming', viewModeChosen: true } } },
-    version: 12,
-  };
   await page.addInitScript(
     (values) => {
       if (sessionStorage.getItem('seeded')) return;
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       sessionStorage.setItem('seeded', '1');
     },
-    { 'brvx-profiles': JSON.stringify(profiles), 'brvx-settings': JSON.stringify(settings) },
+    benchProfileStorage(PROFILE_ID, sim, { minStreamingPort: sim.minStreamingPort ?? undefined }),
   );
 }
 
