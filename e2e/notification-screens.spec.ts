@@ -137,17 +137,20 @@ test.describe('notifications against the demo event server', () => {
     await useDemoEventServer(page);
     await page.getByTestId('notification-play-sound-toggle').click();
 
-    // A refused login: the translated failure, never the success.
+    // A refused login: the translated failure, never the success. On a slow machine the
+    // automatic connect to the default port may fail too, so a second failure toast can stand
+    // beside this one: each attempt says its own outcome.
     eventServer().knobs.refuseLogins();
     await page.getByTestId('notification-connect-button').click();
     const plain = page.getByTestId('plain-socket-dialog');
     await expect(plain).toContainText(`ws://127.0.0.1:${eventServer().port}/`);
     await page.getByTestId('plain-socket-confirm').click();
-    await expect(page.getByText('Connection failed')).toBeVisible();
+    await expect(page.getByText('Connection failed').first()).toBeVisible();
     await expect(page.getByTestId('notification-status-badge')).toHaveText('Error');
+    await expect(page.getByText('Connected successfully')).toHaveCount(0);
     eventServer().knobs.refuseLogins(false);
     await page.getByTestId('notification-connect-button').click();
-    await expect(page.getByText('Connected successfully')).toBeVisible();
+    await expect(page.getByText('Connected successfully').first()).toBeVisible();
     await expect(page.getByTestId('notification-status-badge')).toHaveText('Connected');
     await expect(page.getByTestId('notification-host-input')).toBeDisabled();
 
