@@ -65,11 +65,6 @@ function layer(files, above, exceptions = []) {
 // removed; no file joins this list.
 const HOOK_RULE_BACKLOG = {
   'src/components/dashboard/DashboardLayout.tsx': ['refs', 'set-state-in-effect'],
-  'src/components/events/EventFrameCarousel.tsx': ['refs'],
-  'src/components/events/EventMontageView.tsx': ['refs'],
-  'src/components/events/EventsScreen.tsx': ['refs'],
-  'src/components/events/Mp4EventPlayer.tsx': ['immutability'],
-  'src/components/events/QvsEventPlayer.tsx': ['refs', 'set-state-in-effect'],
   'src/components/events/VirtualEventRows.tsx': ['incompatible-library'],
   'src/components/live-activity/useRecentCauses.ts': ['set-state-in-effect'],
   'src/components/logs/LogList.tsx': ['incompatible-library'],

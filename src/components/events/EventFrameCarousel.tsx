@@ -69,13 +69,14 @@ export interface FrameViewerDialogProps {
 /** A dark full-size viewer of one frame, with zoom and pan. */
 export function FrameViewerDialog({ imageUrl, label, onOpenChange }: FrameViewerDialogProps) {
   const zoomPan = useZoomPan();
+  const { ref: zoomRef, innerRef: zoomInnerRef } = zoomPan;
   return (
     <Dialog open onOpenChange={onOpenChange}>
       <DialogContent data-testid="event-frame-viewer" className="max-w-5xl border-none bg-black text-white">
         <DialogTitle className="mb-2 text-base">{label}</DialogTitle>
         <DialogDescription className="sr-only">{label}</DialogDescription>
-        <div ref={zoomPan.ref} className="relative max-h-[80vh] overflow-hidden">
-          <div ref={zoomPan.innerRef}>
+        <div ref={zoomRef} className="relative max-h-[80vh] overflow-hidden">
+          <div ref={zoomInnerRef}>
             <img
               src={imageUrl}
               alt={label}

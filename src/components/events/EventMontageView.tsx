@@ -227,7 +227,12 @@ export function EventMontageView({
   capped = false,
   groupByScopeId,
   scrollRef,
-}: EventListViewProps & { gridCols: number }) {
+  scrollWidth = 1000,
+}: EventListViewProps & {
+  gridCols: number;
+  /** the scroller's width, for the first guess at a row's height */
+  scrollWidth?: number;
+}) {
   const location = useLocation();
   const { currentProfile, settings } = useCurrentProfile();
   const monitorMap = useMemo(() => indexMonitorsById(monitors), [monitors]);
@@ -258,8 +263,7 @@ export function EventMontageView({
     [groupByScopeId, events],
   );
   // A tile is about a 16:9 picture over its text block; the rows are measured once shown.
-  const width = scrollRef?.current?.clientWidth ?? 1000;
-  const rowEstimate = Math.round((width / gridCols) * (9 / 16) + 200);
+  const rowEstimate = Math.round((scrollWidth / gridCols) * (9 / 16) + 200);
   const shown = events.length;
   const more = canLoadMore && totalCount !== undefined && shown < totalCount;
   return (

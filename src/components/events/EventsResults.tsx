@@ -1,4 +1,5 @@
 import { CalendarX } from 'lucide-react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '@/components/common/EmptyState';
 import { EventListView } from './EventListView';
@@ -8,6 +9,9 @@ import type { EventsScreenController } from './useEventsScreenController';
 /** The list or montage of the shown events, or why there is none. */
 export function EventsResults({ c }: { c: EventsScreenController }) {
   const { t } = useTranslation();
+  // The rows read the scroller through a holder: a new one once the element is there, so that
+  // they measure against it even when they mount in the same commit.
+  const scrollRef = useMemo(() => ({ current: c.scroller }), [c.scroller]);
   if (c.items.length === 0) {
     if (c.allMode && c.serverFilter?.length === 0) {
       return (
@@ -58,10 +62,10 @@ export function EventsResults({ c }: { c: EventsScreenController }) {
     eventFilters: c.detailFilters,
     minStreamingPort: c.minStreamingPort,
     groupByScopeId: c.groupByScopeId,
-    scrollRef: c.container,
+    scrollRef,
   };
   return c.montage ? (
-    <EventMontageView gridCols={c.grid.gridCols} {...shared} />
+    <EventMontageView gridCols={c.grid.gridCols} scrollWidth={c.scroller?.clientWidth} {...shared} />
   ) : (
     <EventListView {...shared} />
   );

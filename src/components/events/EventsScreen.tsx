@@ -62,13 +62,13 @@ function QuickRangeBar({ c }: { c: EventsScreenController }) {
 export function EventsScreen() {
   const { t } = useTranslation();
   const c = useEventsScreenController();
-  const { result, filterState, heatmap, screenZone, pull } = c;
+  const { result, filterState, heatmap, screenZone, pull, attachScroller } = c;
 
   if (result.isLoading && result.errors.length === 0 && !c.noGroupMonitors) return <LoadingSkeleton />;
 
   return (
     <div
-      ref={c.scrollRef}
+      ref={attachScroller}
       data-testid="events-scroll-container"
       className="h-full overflow-y-auto"
       {...pull.bind}

@@ -53,6 +53,20 @@ export class VideoElementPlayer {
   pause(): void {
     this.video.pause();
   }
+  setPoster(poster: string): void {
+    this.video.poster = poster;
+  }
+  setAutoplay(autoplay: boolean): void {
+    this.video.autoplay = autoplay;
+  }
+  seek(seconds: number): void {
+    this.video.currentTime = seconds;
+  }
+  /** `asDefault` keeps the rate for the next source too. */
+  setRate(rate: number, asDefault = false): void {
+    if (asDefault) this.video.defaultPlaybackRate = rate;
+    this.video.playbackRate = rate;
+  }
   destroy(): void {
     if (this.isDestroyed) return;
     this.isDestroyed = true;
@@ -227,26 +241,23 @@ export function Mp4EventPlayer({
     const current = player.video.getAttribute('src');
     if (current && current !== src && !current.startsWith('blob:')) void loadSource(player, src, type);
   }, [src, type]);
+  // The element is the player's: changes go through it, not through the ref's value.
   useEffect(() => {
-    const video = playerRef.current?.video;
-    if (video && poster !== undefined) video.poster = poster;
+    if (poster !== undefined) playerRef.current?.setPoster(poster);
   }, [poster]);
   useEffect(() => {
-    const video = playerRef.current?.video;
-    if (video) video.autoplay = autoplay;
+    playerRef.current?.setAutoplay(autoplay);
   }, [autoplay]);
   useEffect(() => {
-    const video = playerRef.current?.video;
-    if (!video || !playbackRate || video.playbackRate === playbackRate) return;
+    const player = playerRef.current;
+    if (!player || !playbackRate || player.video.playbackRate === playbackRate) return;
     lastRate.current = playbackRate;
     setShownRate(playbackRate);
-    video.defaultPlaybackRate = playbackRate;
-    video.playbackRate = playbackRate;
+    player.setRate(playbackRate, true);
   }, [playbackRate]);
 
   const seekTo = (marker: ShownVideoMarker) => {
-    const video = playerRef.current?.video;
-    if (video) video.currentTime = marker.time;
+    playerRef.current?.seek(marker.time);
     onMarkerClick?.(marker);
   };
 
@@ -278,10 +289,7 @@ export function Mp4EventPlayer({
           <select
             data-testid="event-video-rate"
             value={String(shownRate)}
-            onChange={(change) => {
-              const video = playerRef.current?.video;
-              if (video) video.playbackRate = Number(change.target.value);
-            }}
+            onChange={(change) => playerRef.current?.setRate(Number(change.target.value))}
             className="rounded bg-black px-1 py-0.5 text-white focus-visible:outline-2 focus-visible:outline-primary"
           >
             {PLAYBACK_RATES.map((rate) => (

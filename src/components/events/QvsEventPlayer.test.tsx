@@ -201,6 +201,25 @@ describe('QvsEventPlayer', () => {
     expect(sent('17')).toEqual([{ command: '17', connkey: key, offset: null }]);
   });
 
+  it('shows its notice for each event afresh, each for the full time, and none unless asked', async () => {
+    const notice = () => screen.getByTestId('qvs-notice');
+    const view = renderPlayer({ showNotice: true });
+    expect(notice()).toHaveClass('opacity-100');
+    await tick(3000);
+    // The next event restarts the time: the first event's timer must not end its notice early.
+    view.rerender(<QvsEventPlayer {...defaults} eventId="43" showNotice />);
+    expect(notice()).toHaveClass('opacity-100');
+    await tick(4999);
+    expect(notice()).toHaveClass('opacity-100');
+    await tick(1);
+    expect(notice()).toHaveClass('opacity-0');
+
+    view.rerender(<QvsEventPlayer {...defaults} eventId="43" showNotice={false} />);
+    expect(screen.queryByTestId('qvs-notice')).toBeNull();
+    view.rerender(<QvsEventPlayer {...defaults} eventId="43" showNotice />);
+    expect(notice()).toHaveClass('opacity-100');
+  });
+
   it('never writes the token into its log', async () => {
     vi.mocked(httpGet).mockImplementation((url: string) => Promise.reject(new Error(`GET ${url} failed`)));
     renderPlayer();

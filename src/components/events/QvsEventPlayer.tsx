@@ -84,25 +84,39 @@ function TransportButton({
   );
 }
 
+/** Says how the event is replayed, then fades out. */
+function QvsNotice() {
+  const { t } = useTranslation();
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(false), QVS_NOTICE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <span
+      data-testid="qvs-notice"
+      className={cn(
+        'absolute top-2 left-2 rounded bg-black/70 px-2 py-1 text-xs font-medium text-white transition-opacity duration-1000',
+        shown ? 'opacity-100' : 'opacity-0',
+      )}
+    >
+      {t('event_detail.qvs_playback')}
+    </span>
+  );
+}
+
 /** An event replayed by the server as an MJPEG stream, with its own transport, speeds and jumps. */
 export function QvsEventPlayer(props: QvsEventPlayerProps) {
   const { t } = useTranslation();
   const { eventId, totalFrames, alarmFrames, fullscreen = false, showNotice = false, token } = props;
   const replay = useQvsReplay(props);
   const zoomPan = useZoomPan();
+  const { ref: zoomRef, innerRef: zoomInnerRef } = zoomPan;
   const image = useRef<HTMLImageElement>(null);
   const total = Math.max(0, totalFrames);
   const marks = buildFrameMarks(props.alarmFrameId, props.maxScoreFrameId, total);
   const alarmId = frameId(props.alarmFrameId);
   const bestId = frameId(props.maxScoreFrameId);
-
-  const [noticeShown, setNoticeShown] = useState(showNotice);
-  useEffect(() => {
-    setNoticeShown(showNotice);
-    if (!showNotice) return;
-    const timer = setTimeout(() => setNoticeShown(false), QVS_NOTICE_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [eventId, showNotice]);
 
   // The image keeps its stream open until its src goes.
   useEffect(() => {
@@ -176,7 +190,7 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
 
   const video = (
     <div
-      ref={zoomPan.ref}
+      ref={zoomRef}
       data-testid="qvs-video-area"
       data-connkey={replay.connkey}
       data-playing={replay.playing ? 'true' : 'false'}
@@ -185,7 +199,7 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
         fullscreen ? 'size-full' : 'aspect-video w-full rounded-lg',
       )}
     >
-      <div ref={zoomPan.innerRef} className="relative">
+      <div ref={zoomInnerRef} className="relative">
         <ImageIcon className="absolute top-1/2 left-1/2 size-12 -translate-1/2 text-white/20" aria-hidden />
         {replay.streamUrl && (
           <img
@@ -200,17 +214,8 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
           />
         )}
       </div>
-      {showNotice && (
-        <span
-          data-testid="qvs-notice"
-          className={cn(
-            'absolute top-2 left-2 rounded bg-black/70 px-2 py-1 text-xs font-medium text-white transition-opacity duration-1000',
-            noticeShown ? 'opacity-100' : 'opacity-0',
-          )}
-        >
-          {t('event_detail.qvs_playback')}
-        </span>
-      )}
+      {/* Each event shows the notice afresh. */}
+      {showNotice && <QvsNotice key={eventId} />}
       <ZoomControls
         zoomPan={zoomPan}
         className={cn('absolute left-2', fullscreen ? 'bottom-28' : 'bottom-2')}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { gridControlsProps, useEventMontageGrid } from '@/hooks/useEventMontageGrid';
@@ -217,7 +217,10 @@ export function useEventsScreenController() {
     (search.get('view') === null && settings.eventsViewMode === 'montage');
   const groupKey = group.selectedGroupId ?? ALL_GROUPS_KEY;
   const storedCols = settings.eventMontageByGroup[groupKey]?.gridCols ?? 2;
+  // The scroller lives in state for the rows and tiles that lay out against it, and in a ref for the
+  // grid and pull handlers that read it when they run.
   const container = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const grid = useEventMontageGrid(storedCols, container, (cols) => {
     if (currentId)
       useSettingsStore.getState().updateEventMontageGroupLayout(currentId, groupKey, { gridCols: cols });
@@ -243,9 +246,10 @@ export function useEventsScreenController() {
 
   const pull = usePullToRefresh({ containerRef: container, onRefresh: result.refetchAll });
   const restoreRef = useScrollRestoration(location.key, !result.isLoading && items.length > 0);
-  const scrollRef = useCallback(
+  const attachScroller = useCallback(
     (node: HTMLDivElement | null) => {
       container.current = node;
+      setScroller(node);
       restoreRef(node);
     },
     [restoreRef],
@@ -282,8 +286,8 @@ export function useEventsScreenController() {
     switchView,
     grid,
     gridControls: gridControlsProps(grid),
-    container,
-    scrollRef,
+    scroller,
+    attachScroller,
     pull,
     writeSetting,
     backTo: typeof from === 'string' ? from : null,
