@@ -64,19 +64,11 @@ function layer(files, above, exceptions = []) {
 // list virtualiser whose hook the rule cannot see into. Each is to be fixed at its cause and its line
 // removed; no file joins this list.
 const HOOK_RULE_BACKLOG = {
-  'src/components/dashboard/DashboardLayout.tsx': ['refs', 'set-state-in-effect'],
   'src/components/events/EventFrameCarousel.tsx': ['refs'],
   'src/components/events/EventMontageView.tsx': ['refs'],
   'src/components/events/EventsScreen.tsx': ['refs'],
   'src/components/events/Mp4EventPlayer.tsx': ['immutability'],
   'src/components/events/QvsEventPlayer.tsx': ['refs', 'set-state-in-effect'],
-  'src/components/events/VirtualEventRows.tsx': ['incompatible-library'],
-  'src/components/live-activity/useRecentCauses.ts': ['set-state-in-effect'],
-  'src/components/logs/LogList.tsx': ['incompatible-library'],
-  'src/components/notifications/NotificationHistoryScreen.tsx': ['purity'],
-  'src/components/timeline/EventPreviewPopover.tsx': ['set-state-in-effect'],
-  'src/components/timeline/TimelineScrubber.tsx': ['set-state-in-effect'],
-  'src/components/timeline/useTimelineController.ts': ['set-state-in-effect', 'purity'],
 };
 
 export default tseslint.config(
