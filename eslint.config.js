@@ -69,6 +69,7 @@ const HOOK_RULE_BACKLOG = {
   'src/components/events/EventsScreen.tsx': ['refs'],
   'src/components/events/Mp4EventPlayer.tsx': ['immutability'],
   'src/components/events/QvsEventPlayer.tsx': ['refs', 'set-state-in-effect'],
+  'src/components/events/VirtualEventRows.tsx': ['refs'], // its virtualiser kept in a ref while rendering
 };
 
 export default tseslint.config(
@@ -126,6 +127,13 @@ export default tseslint.config(
     files: [file],
     rules: Object.fromEntries(rules.map((rule) => [`react-hooks/${rule}`, 'off'])),
   })),
+  {
+    // The list virtualiser's instance is one mutable object whose methods answer differently from
+    // render to render, so the compiler this rule speaks for would leave its caller unmemoised. It
+    // is called in this hook alone, which hands its callers plain values for each render.
+    files: ['src/hooks/useVirtualList.ts'],
+    rules: { 'react-hooks/incompatible-library': 'off' },
+  },
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],
