@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
+import { useMemo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationEvent } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
+import { useProfileStore } from '@/stores/profiles';
 import { collectRecentCauses, useRecentCauses } from './useRecentCauses';
 
 const event = (MonitorId: number, receivedAt: number, Cause?: string) =>
@@ -49,5 +51,26 @@ describe('recent causes over time', () => {
 
     act(() => void vi.advanceTimersByTime(WINDOW));
     expect(result.current.size).toBe(0);
+  });
+
+  it('judges the history of a newly chosen server against the present', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    useProfileStore.setState({ currentProfileId: 'a' });
+    useNotificationStore.setState({ profileEvents: {} });
+    const { result } = renderHook(() => {
+      const current = useProfileStore((state) => state.currentProfileId) ?? '';
+      const ids = useMemo(() => [current], [current]);
+      return useRecentCauses(ids, WINDOW, false);
+    });
+    act(() => void vi.advanceTimersByTime(600_000));
+    const present = Date.now();
+    act(
+      () =>
+        void useNotificationStore.setState({
+          profileEvents: { b: [event(1, present - 300_000, 'Stale'), event(2, present - 1_000, 'Fresh')] },
+        }),
+    );
+    act(() => void useProfileStore.setState({ currentProfileId: 'b' }));
+    expect(Object.fromEntries(result.current)).toEqual({ '2': 'Fresh' });
   });
 });

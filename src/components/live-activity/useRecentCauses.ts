@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { NotificationEvent } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
+import { useProfileStore } from '@/stores/profiles';
 import { monitorScopeKey } from '@/hooks/useMonitorNewEvents';
 import { useNow } from '@/hooks/useNow';
 
@@ -47,14 +48,27 @@ export function useRecentCauses(profileIds: readonly string[], windowMs: number,
   );
   if (!sameMap(computed, causes)) setCauses(computed.size === 0 ? EMPTY : computed);
 
-  // A newly arrived notification is judged against the current time: the clock is re-read in the
-  // same update that brings it, so the render that shows the new history also sees the present.
+  // A newly arrived notification, or the history of a newly chosen server, is judged against the
+  // current time: the clock is re-read in the same update that brings it, so the render that shows
+  // the new history also sees the present.
   useEffect(
     () =>
       useNotificationStore.subscribe((state, previous) => {
         if (profileIds.some((id) => state.profileEvents[id] !== previous.profileEvents[id])) refreshNow();
       }),
     [profileIds, refreshNow],
+  );
+  useEffect(
+    () =>
+      useProfileStore.subscribe((state, previous) => {
+        if (
+          state.currentProfileId !== previous.currentProfileId ||
+          state.virtualProfiles !== previous.virtualProfiles
+        ) {
+          refreshNow();
+        }
+      }),
+    [refreshNow],
   );
   return causes;
 }
