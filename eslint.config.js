@@ -59,21 +59,6 @@ function layer(files, above, exceptions = []) {
   return blocks;
 }
 
-// Hook-rule findings not fixed yet, file by file: refs read during render by a controller that hands
-// out its scroller's ref, the event players' state machines, a clock read while rendering, and the
-// list virtualiser whose hook the rule cannot see into. Each is to be fixed at its cause and its line
-// removed; no file joins this list.
-const HOOK_RULE_BACKLOG = {
-  'src/components/dashboard/DashboardLayout.tsx': ['refs', 'set-state-in-effect'],
-  'src/components/events/VirtualEventRows.tsx': ['incompatible-library'],
-  'src/components/live-activity/useRecentCauses.ts': ['set-state-in-effect'],
-  'src/components/logs/LogList.tsx': ['incompatible-library'],
-  'src/components/notifications/NotificationHistoryScreen.tsx': ['purity'],
-  'src/components/timeline/EventPreviewPopover.tsx': ['set-state-in-effect'],
-  'src/components/timeline/TimelineScrubber.tsx': ['set-state-in-effect'],
-  'src/components/timeline/useTimelineController.ts': ['set-state-in-effect', 'purity'],
-};
-
 export default tseslint.config(
   {
     ignores: [
@@ -125,10 +110,13 @@ export default tseslint.config(
   ...layer(['src/services/**'], ['hooks', 'components', 'pages', 'contexts']),
   ...layer(['src/hooks/**'], ['components', 'pages']),
   ...layer(['src/components/**'], ['pages']),
-  ...Object.entries(HOOK_RULE_BACKLOG).map(([file, rules]) => ({
-    files: [file],
-    rules: Object.fromEntries(rules.map((rule) => [`react-hooks/${rule}`, 'off'])),
-  })),
+  {
+    // The list virtualiser's instance is one mutable object whose methods answer differently from
+    // render to render, so the compiler this rule speaks for would leave its caller unmemoised. It
+    // is called in this hook alone, which hands its callers plain values for each render.
+    files: ['src/hooks/useVirtualList.ts'],
+    rules: { 'react-hooks/incompatible-library': 'off' },
+  },
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**/*.ts'],

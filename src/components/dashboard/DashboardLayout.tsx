@@ -99,23 +99,23 @@ export function DashboardLayout() {
   const storeLayout = useMemo(() => widgets.map(placementOf), [widgets]);
   const [copy, setCopy] = useState<GridLayoutItem[]>(storeLayout);
   const dragPause = useGridDragPause();
-  // Set while the copy was just replaced from the store: the grid answers that replacement with
-  // its own layout change, which must not be written back.
-  const echoRef = useRef(false);
-  const boardRef = useRef(boardKey);
-  boardRef.current = boardKey;
-
+  // Only a store change replaces the copy; the copy is compared with it, not followed.
+  const [followed, setFollowed] = useState(storeLayout);
+  // The store layout the copy was just replaced with: the grid answers that replacement with its
+  // own layout change, which must not be written back. Cleared a frame later.
+  const [echoOf, setEchoOf] = useState<GridLayoutItem[] | null>(null);
+  if (followed !== storeLayout) {
+    setFollowed(storeLayout);
+    if (layoutsDiffer(storeLayout, copy)) {
+      setCopy(storeLayout);
+      setEchoOf(storeLayout);
+    }
+  }
   useEffect(() => {
-    if (!layoutsDiffer(storeLayout, copy)) return;
-    setCopy(storeLayout);
-    echoRef.current = true;
-    const frame = requestAnimationFrame(() => {
-      echoRef.current = false;
-    });
+    if (!echoOf) return;
+    const frame = requestAnimationFrame(() => setEchoOf(null));
     return () => cancelAnimationFrame(frame);
-    // The copy is compared, not followed: only a store change replaces it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [storeLayout]);
+  }, [echoOf]);
 
   const drawn = useMemo(() => {
     const byId = new Map(copy.map((item) => [item.i, item]));
@@ -126,10 +126,10 @@ export function DashboardLayout() {
     (next: Layout) => {
       const items = toItems(next);
       setCopy((previous) => (layoutsDiffer(previous, items) ? items : previous));
-      if (!isEditing || echoRef.current) return;
-      if (layoutsDiffer(storeLayout, items)) updateLayouts(boardRef.current, { lg: items });
+      if (!isEditing || echoOf) return;
+      if (layoutsDiffer(storeLayout, items)) updateLayouts(boardKey, { lg: items });
     },
-    [isEditing, storeLayout, updateLayouts],
+    [isEditing, echoOf, storeLayout, updateLayouts, boardKey],
   );
 
   if (widgets.length === 0) {

@@ -1,5 +1,6 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualList } from '@/hooks/useVirtualList';
 
 // Row sizes measured per history entry, so that a list built anew on Back lays out as it was
 // and the saved scroll offset lands on the same rows.
@@ -43,7 +44,7 @@ export function VirtualEventRows({
 }: VirtualEventRowsProps) {
   const holder = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const virtualizer = useVirtualizer({
+  const { virtualizer } = useVirtualList({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
@@ -82,9 +83,8 @@ export function VirtualEventRows({
     };
   }, [scrollRef]);
 
-  const latest = useRef(virtualizer);
-  latest.current = virtualizer;
-  useLayoutEffect(() => () => remember(memoryKey, latest.current.takeSnapshot()), [memoryKey]);
+  // One instance for the component's life: its sizes are kept when the key changes or it unmounts.
+  useLayoutEffect(() => () => remember(memoryKey, virtualizer.takeSnapshot()), [memoryKey, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const Row = Tag === 'ul' ? 'li' : 'div';

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { NotificationEvent } from '@/services/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
+import { useProfileStore } from '@/stores/profiles';
 import { monitorScopeKey } from '@/hooks/useMonitorNewEvents';
+import { useNow } from '@/hooks/useNow';
 
 const EMPTY = new Map<string, string>();
 
@@ -37,22 +39,36 @@ export function useRecentCauses(profileIds: readonly string[], windowMs: number,
     () => profileIds.map((profileId, i) => ({ profileId, events: lists[i] ?? [] })),
     [profileIds, lists],
   );
-  const [now, setNow] = useState(() => Date.now());
+  // Causes age out of the window: re-read once a second while there are any.
+  const [causes, setCauses] = useState<ReadonlyMap<string, string>>(EMPTY);
+  const [now, refreshNow] = useNow(1000, causes.size > 0);
   const computed = useMemo(
     () => collectRecentCauses(histories, now, windowMs, scoped),
     [histories, now, windowMs, scoped],
   );
-  const [causes, setCauses] = useState<ReadonlyMap<string, string>>(EMPTY);
   if (!sameMap(computed, causes)) setCauses(computed.size === 0 ? EMPTY : computed);
 
-  // Causes age out of the window: re-read once a second while there are any.
-  const hasAny = causes.size > 0;
-  useEffect(() => {
-    if (!hasAny) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [hasAny]);
-  // A newly arrived notification is judged against the current time.
-  useEffect(() => setNow(Date.now()), [histories]);
+  // A newly arrived notification, or the history of a newly chosen server, is judged against the
+  // current time: the clock is re-read in the same update that brings it, so the render that shows
+  // the new history also sees the present.
+  useEffect(
+    () =>
+      useNotificationStore.subscribe((state, previous) => {
+        if (profileIds.some((id) => state.profileEvents[id] !== previous.profileEvents[id])) refreshNow();
+      }),
+    [profileIds, refreshNow],
+  );
+  useEffect(
+    () =>
+      useProfileStore.subscribe((state, previous) => {
+        if (
+          state.currentProfileId !== previous.currentProfileId ||
+          state.virtualProfiles !== previous.virtualProfiles
+        ) {
+          refreshNow();
+        }
+      }),
+    [refreshNow],
+  );
   return causes;
 }

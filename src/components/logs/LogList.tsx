@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useVirtualList } from '@/hooks/useVirtualList';
 import type { LogEntry } from '@/lib/logger';
 import { LogRow } from './LogRow';
 
@@ -14,7 +14,7 @@ export function LogList({
 }) {
   const { t } = useTranslation();
   const listRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const { virtualizer, rows, totalSize } = useVirtualList({
     count: entries.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => 64,
@@ -32,8 +32,8 @@ export function LogList({
       aria-label={t('logs.log_entries')}
       className="min-h-64 flex-1 overflow-y-auto focus-visible:ring-2 focus-visible:ring-primary focus-visible:outline-none"
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      <div style={{ height: totalSize, position: 'relative' }}>
+        {rows.map((item) => {
           const row = entries[item.index];
           if (!row) return null;
           return (

@@ -83,31 +83,35 @@ export function EventPreviewPopover({ event, position, onOpenEvent, onClose }: E
     }));
   }, [profile, isFresh, token, settings, event.id, event.monitorId, queryClient]);
 
-  const [frame, setFrame] = useState<Frame>({ state: 'loading' });
+  // The frame found for one set of candidates; a new set starts loading again.
+  const [found, setFound] = useState<{ candidates: typeof candidates; frame: Frame } | null>(null);
+  const frame: Frame =
+    candidates.length === 0
+      ? { state: isFresh ? 'none' : 'loading' }
+      : found?.candidates === candidates
+        ? found.frame
+        : { state: 'loading' };
   useEffect(() => {
+    if (candidates.length === 0) return;
     let abandoned = false;
-
-    if (candidates.length === 0) {
-      setFrame(isFresh ? { state: 'none' } : { state: 'loading' });
-      return;
-    }
-    setFrame({ state: 'loading' });
-
     void (async () => {
       for (const candidate of candidates) {
         const ok = await loadImage(candidate.url);
         if (abandoned) return;
         if (ok) {
-          setFrame({ state: 'loaded', url: candidate.url, frameId: candidate.frameId });
+          setFound({
+            candidates,
+            frame: { state: 'loaded', url: candidate.url, frameId: candidate.frameId },
+          });
           return;
         }
       }
-      if (!abandoned) setFrame({ state: 'none' });
+      if (!abandoned) setFound({ candidates, frame: { state: 'none' } });
     })();
     return () => {
       abandoned = true;
     };
-  }, [candidates, isFresh]);
+  }, [candidates]);
 
   useEffect(() => {
     const onKey = (keyEvent: KeyboardEvent) => {

@@ -56,7 +56,6 @@ export function TimelineScrubber({
   const [active, setActive] = useState<TimelineEvent[]>([]);
   const [showLabel, setShowLabel] = useState(initialState != null);
   const [stripHeight, setStripHeight] = useState(0);
-  const appliedState = useRef<ScrubberState | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const view = useRef({ events, viewStartMs, viewEndMs });
   useEffect(() => {
@@ -155,19 +154,26 @@ export function TimelineScrubber({
   };
 
   // Restore a saved state once per state object, when its events are still listed.
-  useEffect(() => {
-    if (!initialState || events.length === 0 || appliedState.current === initialState) return;
-    appliedState.current = initialState;
+  const [appliedState, setAppliedState] = useState<ScrubberState | null>(null);
+  const [restored, setRestored] = useState<ScrubberState | null>(null);
+  if (initialState && events.length > 0 && appliedState !== initialState) {
+    setAppliedState(initialState);
     const ids = new Set(initialState.activeEventIds);
     const found = events.filter((event) => ids.has(event.id));
-    if (found.length === 0) return;
-
-    setActive(found);
-    setHandle(clamp01(initialState.handleNorm));
-    setShowLabel(true);
-
-    onPlayheadChange(initialState.playheadMs);
-  }, [initialState, events, onPlayheadChange]);
+    if (found.length > 0) {
+      setActive(found);
+      setHandle(clamp01(initialState.handleNorm));
+      setShowLabel(true);
+      setRestored(initialState);
+    }
+  }
+  // The parent hears of the restored playhead once, after the render that shows it.
+  const reportedRestore = useRef<ScrubberState | null>(null);
+  useEffect(() => {
+    if (!restored || reportedRestore.current === restored) return;
+    reportedRestore.current = restored;
+    onPlayheadChange(restored.playheadMs);
+  }, [restored, onPlayheadChange]);
 
   useEffect(() => {
     if (dragging || active.length === 0) return;

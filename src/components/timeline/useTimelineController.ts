@@ -8,6 +8,7 @@ import { useTimelineFilters } from '@/hooks/timeline/useTimelineFilters';
 import { usePermissions } from '@/hooks/usePermissions';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScopedEventTags } from '@/hooks/useScopedEvents';
+import { useNow } from '@/hooks/useNow';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { canViewEvents } from '@/lib/permissions/levels';
@@ -26,14 +27,40 @@ import {
   TV_KEYS,
 } from './timeline-rules';
 
-function takeSavedScrubber(): ScrubberState | null {
+/** How stale the present may be when the range is worked out: well inside the range's margin. */
+const RANGE_CLOCK_MS = 15_000;
+
+function readSavedScrubber(): ScrubberState | null {
   try {
-    const text = sessionStorage.getItem(SCRUBBER_STORAGE_KEY);
-    if (text !== null) sessionStorage.removeItem(SCRUBBER_STORAGE_KEY);
-    return parseSavedScrubber(text);
+    return parseSavedScrubber(sessionStorage.getItem(SCRUBBER_STORAGE_KEY));
   } catch {
     return null;
   }
+}
+
+function dropSavedScrubber() {
+  try {
+    sessionStorage.removeItem(SCRUBBER_STORAGE_KEY);
+  } catch {
+    // a blocked storage has nothing to drop
+  }
+}
+
+function rangeOf(
+  {
+    events,
+    startDate,
+    endDate,
+    screenZone,
+  }: { events: readonly TimelineEvent[]; startDate: string; endDate: string; screenZone: string },
+  now: number,
+) {
+  return computeInitialRange(
+    events,
+    localInputMs(startDate, screenZone),
+    localInputMs(endDate, screenZone),
+    now,
+  );
 }
 
 /** The Timeline screen's window, data, lanes, viewport requests and preview, apart from how it looks. */
@@ -98,11 +125,15 @@ export function useTimelineController() {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTvMode, requestAction]);
 
-  // Coming back from an event: the scrubber saved just before leaving comes back once.
-  useEffect(() => {
-    const saved = takeSavedScrubber();
+  // Coming back from an event: the scrubber saved just before leaving comes back once. It is read
+  // while rendering the new location and dropped from storage once that render is committed.
+  const [readFor, setReadFor] = useState<string | null>(null);
+  if (readFor !== location.key) {
+    setReadFor(location.key);
+    const saved = readSavedScrubber();
     if (saved) setRestoredScrubber(saved);
-  }, [location.key]);
+  }
+  useEffect(dropSavedScrubber, [location.key]);
 
   const rawEvents = allMode ? scoped.events : single.allTimelineEvents;
   const laneEvents = useMemo(() => toLaneEvents(rawEvents, allMode), [rawEvents, allMode]);
@@ -114,16 +145,20 @@ export function useTimelineController() {
     [filteredEvents, allMode, scoped.enabledMonitors, single.enabledMonitors],
   );
 
-  const range = useMemo(
-    () =>
-      computeInitialRange(
-        filteredEvents,
-        localInputMs(startDate, screenZone),
-        localInputMs(endDate, screenZone),
-        Date.now(),
-      ),
-    [filteredEvents, startDate, endDate, screenZone],
-  );
+  // The present is read when the range's inputs change, from a clock fine enough to stay inside
+  // the range's margin; a tick alone never moves the range, so the user's zoom stays put.
+  const [now] = useNow(RANGE_CLOCK_MS);
+  const rangeFor = { events: filteredEvents, startDate, endDate, screenZone };
+  const [rangeAt, setRangeAt] = useState(() => ({ ...rangeFor, range: rangeOf(rangeFor, now) }));
+  if (
+    rangeAt.events !== filteredEvents ||
+    rangeAt.startDate !== startDate ||
+    rangeAt.endDate !== endDate ||
+    rangeAt.screenZone !== screenZone
+  ) {
+    setRangeAt({ ...rangeFor, range: rangeOf(rangeFor, now) });
+  }
+  const range = rangeAt.range;
 
   const pickerMonitors = useMemo(
     () => pickerRows(allMode, scoped.enabledMonitors, single.enabledMonitors),
