@@ -115,6 +115,21 @@ describe('EventPreviewStream', () => {
     expect(JSON.stringify(started)).toContain('nph-qvs');
   });
 
+  it('closes its stream on leaving, also when the picture came after the preview opened', () => {
+    const slice = useAuthStore.getState().slices.p1;
+    useAuthStore.setState({ slices: { p1: { ...EMPTY_AUTH_SLICE, isAuthenticated: true } } });
+    const view = renderPreview();
+    expect(screen.queryByTestId('event-preview-stream')).toBeNull();
+    act(() => {
+      useAuthStore.setState({ slices: { p1: slice } });
+    });
+    const picture = screen.getByTestId('event-preview-stream');
+    expect(picture.getAttribute('src')).toContain('nph-qvs');
+    view.unmount();
+    // An image keeps its stream open while it has a src, even out of the page.
+    expect(picture.hasAttribute('src')).toBe(false);
+  });
+
   it('shows a black box and sends nothing without a fresh token', () => {
     useAuthStore.setState({ slices: { p1: { ...EMPTY_AUTH_SLICE, isAuthenticated: true } } });
     const view = renderPreview();

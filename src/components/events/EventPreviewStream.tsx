@@ -9,6 +9,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { STREAM_COMMANDS } from '@/lib/monitor';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
+import { releaseStreamImage } from '@/lib/react/release-stream-image';
 import { getPortalUrlForEvent } from '@/lib/server-map/resolve';
 import { buildEventStreamUrl, buildStreamCommandUrl } from '@/lib/url';
 import {
@@ -37,7 +38,6 @@ export function EventPreviewStream({ eventId, monitorId, name, profileId }: Even
   const { token, isFresh } = useFreshAccessToken(profile?.id ?? null);
   const queryClient = useQueryClient();
   const [connkey] = useState(generatePreviewConnKey);
-  const image = useRef<HTMLImageElement>(null);
 
   // The replay comes from the server that recorded the monitor, not always the profile's own.
   const monitors = profile
@@ -95,17 +95,11 @@ export function EventPreviewStream({ eventId, monitorId, name, profileId }: Even
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [connkey]);
 
-  // An <img> keeps its stream open until its src goes, even once it is out of the page.
-  useEffect(() => {
-    const element = image.current;
-    return () => element?.removeAttribute('src');
-  }, []);
-
   return (
     <div className="flex size-full items-center justify-center bg-black">
       {url && (
         <img
-          ref={image}
+          ref={releaseStreamImage}
           src={url}
           alt={name ?? ''}
           data-testid="event-preview-stream"

@@ -136,7 +136,8 @@ describe('QvsEventPlayer', () => {
 
   it('does not restart before a picture; restarts on a new key at the current frame after one', async () => {
     replies = ['gone', 'gone', 'gone'];
-    renderPlayer();
+    const view = renderPlayer();
+    const first = image();
     const firstKey = streamParams().get('connkey');
     await tick(9000);
     expect(streamParams().get('connkey')).toBe(firstKey);
@@ -147,6 +148,11 @@ describe('QvsEventPlayer', () => {
     const params = streamParams();
     expect(params.get('connkey')).not.toBe(firstKey);
     expect(params.get('frame')).toBe('75');
+    // The replaced image lets its stream go; the new one lets go of its own on leaving.
+    expect(first.hasAttribute('src')).toBe(false);
+    const second = image();
+    view.unmount();
+    expect(second.hasAttribute('src')).toBe(false);
     // The lost key gets no quit.
     expect(sent('17')).toHaveLength(0);
   });

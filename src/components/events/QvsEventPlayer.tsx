@@ -1,5 +1,5 @@
 import { ChevronsLeft, ChevronsRight, ImageIcon, Pause, Play, Rewind, FastForward } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
@@ -7,6 +7,7 @@ import { ZoomControls } from '@/components/ui/zoom-controls';
 import { useQvsReplay, SPEED_CHOICES } from '@/hooks/useQvsReplay';
 import { useZoomPan } from '@/hooks/useZoomPan';
 import { QVS_NOTICE_DURATION_MS } from '@/lib/constants';
+import { releaseStreamImage } from '@/lib/react/release-stream-image';
 import { getEventImageUrl } from '@/lib/url';
 import { cn } from '@/lib/utils';
 import { EventProgressBar, type FrameMark } from './EventProgressBar';
@@ -112,17 +113,10 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
   const replay = useQvsReplay(props);
   const zoomPan = useZoomPan();
   const { ref: zoomRef, innerRef: zoomInnerRef } = zoomPan;
-  const image = useRef<HTMLImageElement>(null);
   const total = Math.max(0, totalFrames);
   const marks = buildFrameMarks(props.alarmFrameId, props.maxScoreFrameId, total);
   const alarmId = frameId(props.alarmFrameId);
   const bestId = frameId(props.maxScoreFrameId);
-
-  // The image keeps its stream open until its src goes.
-  useEffect(() => {
-    const element = image.current;
-    return () => element?.removeAttribute('src');
-  }, []);
 
   const { currentFrame } = replay;
   const atStart = currentFrame <= 1;
@@ -203,7 +197,7 @@ export function QvsEventPlayer(props: QvsEventPlayerProps) {
         <ImageIcon className="absolute top-1/2 left-1/2 size-12 -translate-1/2 text-white/20" aria-hidden />
         {replay.streamUrl && (
           <img
-            ref={image}
+            ref={releaseStreamImage}
             key={replay.connkey}
             src={replay.streamUrl}
             alt={t('event_detail.event_playback')}
