@@ -5,7 +5,7 @@ import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
 import { AppRoutes } from '@/components/layout/AppRoutes';
-import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
+import { LOGS_ROUTE } from '@/components/layout/logs-route';
 import {
   AndroidBackButton,
   CommandPalette,
@@ -53,7 +53,10 @@ const screens = {
   NotificationHistory: retryableLazy(() => import('@/pages/NotificationHistory')),
   Settings: retryableLazy(() => import('@/pages/Settings')),
   Server: retryableLazy(() => import('@/pages/Server')),
-  Logs: retryableLazy(() => import('@/pages/Logs')),
+  // The gate asks the account's levels, a server read the first screen does not make.
+  LogsGate: retryableLazy(() =>
+    import('@/components/layout/LogsGate').then((module) => ({ default: module.LogsGate })),
+  ),
   DeveloperNotice: retryableLazy(() => import('@/pages/DeveloperNotice')),
 } satisfies Record<string, ComponentType>;
 
@@ -90,24 +93,6 @@ export function StartRedirect() {
   if (scope)
     return <Navigate to={resolveStartRoute(scope.settings.startScreen, scope.settings.lastRoute)} replace />;
   return <Navigate to={hasProfiles ? '/profiles' : '/profiles/new'} replace />;
-}
-
-/** The log is closed to accounts that may not view the system area, whichever way it is opened. */
-function LogsGate() {
-  const { t } = useTranslation();
-  const access = useRouteAccess();
-  if (canOpenRoute(LOGS_ROUTE, access)) {
-    const Logs = screens.Logs;
-    return <Logs />;
-  }
-  return (
-    <PageContainer data-testid="logs-denied">
-      <h1 className="text-2xl font-semibold">{t('sidebar.logs')}</h1>
-      <p role="alert" className="rounded-lg border border-border bg-surface p-4 text-text-muted">
-        {t('common.permission_denied')}
-      </p>
-    </PageContainer>
-  );
 }
 
 /** A path no row takes: said inside the frame, with a way back to the start. */
@@ -186,7 +171,7 @@ export const appRoutes: RouteObject[] = [
             path: LOGS_ROUTE,
             element: (
               <RouteErrorBoundary routePath={LOGS_ROUTE}>
-                <LogsGate />
+                <screens.LogsGate />
               </RouteErrorBoundary>
             ),
           },
