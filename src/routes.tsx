@@ -17,6 +17,7 @@ import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
 import { Platform } from '@/lib/platform';
+import { loadQueryClient } from '@/lib/query-cache';
 import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
@@ -29,12 +30,19 @@ import { useProfileStore } from '@/stores/profiles';
 // otherwise have to arrive and render before the screen's own fetch could start.
 const AppLayoutScreen = retryableLazy(() => {
   preloadScreenAt(window.location.pathname);
-  return Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts(), requestToastHost()]).then(
+  return Promise.all([
+    import('@/components/layout/AppLayout'),
+    loadScreenTexts(),
+    requestToastHost(),
+    loadQueryClient(),
+  ]).then(
     ([module]) => ({
       default: module.AppLayout,
     }),
   );
 });
+
+const LogsScreen = retryableLazy(() => import('@/pages/Logs'));
 
 // One chunk per screen, loaded the first time one of its rows is shown; a failed fetch is tried
 // again when the connection returns.
@@ -53,9 +61,14 @@ const screens = {
   NotificationHistory: retryableLazy(() => import('@/pages/NotificationHistory')),
   Settings: retryableLazy(() => import('@/pages/Settings')),
   Server: retryableLazy(() => import('@/pages/Server')),
+  Logs: LogsScreen,
   // The gate asks the account's levels, a server read the first screen does not make.
   LogsGate: retryableLazy(() =>
-    import('@/components/layout/LogsGate').then((module) => ({ default: module.LogsGate })),
+    import('@/components/layout/LogsGate').then(({ LogsGate }) => ({
+      default: function LogsRoute() {
+        return <LogsGate screen={LogsScreen} />;
+      },
+    })),
   ),
   DeveloperNotice: retryableLazy(() => import('@/pages/DeveloperNotice')),
 } satisfies Record<string, ComponentType>;

@@ -1,12 +1,10 @@
+import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { retryableLazy } from '@/components/common/retryable-lazy';
 import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
 import { PageContainer } from '@/components/ui/page';
 
-const Logs = retryableLazy(() => import('@/pages/Logs'));
-
 /** The log is closed to accounts that may not view the system area, whichever way it is opened. */
-export function LogsGate() {
+export function LogsGate({ screen: Logs }: { screen: ComponentType }) {
   const { t } = useTranslation();
   const access = useRouteAccess();
   if (canOpenRoute(LOGS_ROUTE, access)) return <Logs />;

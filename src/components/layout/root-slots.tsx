@@ -3,12 +3,15 @@
 // null is not built yet (wiring it means replacing its stand-in here).
 import { lazy, Suspense, type ComponentType } from 'react';
 import { loadScreenTexts } from '@/i18n';
+import { loadQueryClient } from '@/lib/query-cache';
 import { requestToastHost } from '@/lib/toast';
 
 // Each waits for the screens' texts as well as for its code: they speak in the screens' words. And
-// for the toast host, which they call directly.
+// for the toast host, which they call directly, and the data cache, which they read.
 function withScreenTexts<M>(load: Promise<M>): Promise<M> {
-  return Promise.all([load, loadScreenTexts(), requestToastHost()]).then(([module]) => module);
+  return Promise.all([load, loadScreenTexts(), requestToastHost(), loadQueryClient()]).then(
+    ([module]) => module,
+  );
 }
 
 const LazyKeyboardShortcuts = lazy(() =>
