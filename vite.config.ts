@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { routeChunkGroups } from './scripts/route-chunks';
 import { translationParts } from './scripts/translation-parts-plugin';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [translationParts(), react(), tailwindcss()],
   resolve: {
     alias: [
@@ -14,6 +14,18 @@ export default defineConfig({
         find: /^use-sync-external-store\/shim$/,
         replacement: fileURLToPath(new URL('./src/lib/react/use-sync-external-store.ts', import.meta.url)),
       },
+      // The router's package points every import at its development build; the production build
+      // beside it leaves out the warnings meant for developers.
+      ...(mode === 'production'
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+              ),
+            },
+          ]
+        : []),
     ],
   },
   build: {
@@ -25,4 +37,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

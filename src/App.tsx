@@ -1,43 +1,36 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { unstable_HistoryRouter as HistoryRouter, useRoutes } from 'react-router';
 import { ErrorBoundary } from '@/components/common/ErrorBoundary';
 import { AppInitBlocker } from '@/components/layout/AppInitBlocker';
+import { Toaster } from '@/components/layout/root-slots';
 import { PipProvider } from '@/contexts/PipContext';
-import { getQueryClient } from '@/lib/query-cache';
+import { getQueryClient, subscribeQueryClient } from '@/lib/query-cache';
 import { ThemeProvider } from '@/lib/theme';
 import { isToastHostWanted, subscribeToastHostWanted } from '@/lib/toast';
 import { cn } from '@/lib/utils';
 import { appRoutes } from '@/routes';
 import { createKioskHistory } from '@/services/kiosk-navigation';
-import { createAppQueryClient } from '@/services/startup';
 import { useProfileStore } from '@/stores/profiles';
-
-const TOASTER_RETRY_MS = 2000;
-
-// The toast host is not needed to draw the first-run form; toasts sent before it listens wait for
-// it. A failed fetch is tried again when the connection returns, or a moment later.
-function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaster').Toaster }> {
-  return import('@/components/ui/toaster').then(
-    (module) => ({ default: module.Toaster }),
-    () =>
-      new Promise((resolve) => {
-        const retry = () => {
-          window.removeEventListener('online', retry);
-          window.clearTimeout(timer);
-          resolve(loadToaster());
-        };
-        const timer = window.setTimeout(retry, TOASTER_RETRY_MS);
-        window.addEventListener('online', retry);
-      }),
-  );
-}
-const Toaster = lazy(loadToaster);
 
 export interface RootViewProps {
   /** The routes under their router. */
   children: ReactNode;
-  queryClient: QueryClient;
+  /** Null until the data cache's code is in; the views that read server data wait for it. */
+  queryClient: QueryClient | null;
+}
+
+/**
+ * Provides the data cache once it exists. The provider stays in its place when the cache arrives,
+ * so the view already on screen (the first-run form) keeps its state.
+ */
+function DataCacheProvider({ client, children }: { client: QueryClient | null; children: ReactNode }) {
+  useEffect(() => {
+    if (!client) return;
+    client.mount();
+    return () => client.unmount();
+  }, [client]);
+  return <QueryClientContext.Provider value={client ?? undefined}>{children}</QueryClientContext.Provider>;
 }
 
 /**
@@ -49,7 +42,7 @@ export function RootView({ children, queryClient }: RootViewProps) {
   const toastHostWanted = useSyncExternalStore(subscribeToastHostWanted, isToastHostWanted);
   return (
     <ErrorBoundary>
-      <QueryClientProvider client={queryClient}>
+      <DataCacheProvider client={queryClient}>
         <ThemeProvider defaultTheme="slate">
           <PipProvider>
             <div
@@ -67,7 +60,7 @@ export function RootView({ children, queryClient }: RootViewProps) {
             {isBootstrapping && <AppInitBlocker />}
           </PipProvider>
         </ThemeProvider>
-      </QueryClientProvider>
+      </DataCacheProvider>
     </ErrorBoundary>
   );
 }
@@ -82,7 +75,7 @@ function AppRouteTree() {
  * is the one that a locked kiosk holds in place.
  */
 export function App() {
-  const [queryClient] = useState(() => getQueryClient() ?? createAppQueryClient());
+  const queryClient = useSyncExternalStore(subscribeQueryClient, getQueryClient);
   const [history] = useState(createKioskHistory);
   return (
     <RootView queryClient={queryClient}>

@@ -11,10 +11,14 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { loadActiveLanguage, loadLanguage } from './i18n';
 import { log, LogLevel } from './lib/logger';
-import { runStartup } from './services/startup';
+import { preloadAppFrame } from './routes';
+import { runStartup, whenAProfileExists } from './services/startup';
 import './index.css';
 
 runStartup();
+// With a profile the first view is a screen in the frame: its code comes while the texts load and
+// the bootstrap signs in, so the screen can show as soon as the profile is ready.
+whenAProfileExists(preloadAppFrame);
 
 function mount() {
   const container = document.getElementById('root');

@@ -1,22 +1,25 @@
-import { type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
+import { PageLoadingFallback } from '@/components/layout/PageLoadingFallback';
 import { AppRoutes } from '@/components/layout/AppRoutes';
-import { canOpenRoute, LOGS_ROUTE, useRouteAccess } from '@/components/layout/route-access';
+import { LOGS_ROUTE } from '@/components/layout/logs-route';
 import {
   AndroidBackButton,
   CommandPalette,
   KeyboardShortcuts,
   NotificationHandler,
+  preloadRootViews,
   Slot,
 } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
 import { Platform } from '@/lib/platform';
+import { loadQueryClient } from '@/lib/query-cache';
 import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
@@ -28,13 +31,27 @@ import { useProfileStore } from '@/stores/profiles';
 // The screen of the address is fetched beside the frame, not after it: the frame's chunk would
 // otherwise have to arrive and render before the screen's own fetch could start.
 const AppLayoutScreen = retryableLazy(() => {
-  preloadScreenAt(window.location.pathname);
-  return Promise.all([import('@/components/layout/AppLayout'), loadScreenTexts(), requestToastHost()]).then(
-    ([module]) => ({
-      default: module.AppLayout,
-    }),
-  );
+  // The screen's code counts as in when its fetch ended either way: a failure is the screen's own
+  // to show, inside the frame.
+  const screen = preloadScreenAt(window.location.pathname);
+  return Promise.all([
+    import('@/components/layout/AppLayout'),
+    loadScreenTexts(),
+    requestToastHost(),
+    loadQueryClient(),
+    screen,
+  ]).then(([module]) => ({
+    default: module.AppLayout,
+  }));
 });
+
+/** Starts fetching the frame, the screen of the address and what they wait for. */
+export function preloadAppFrame(): void {
+  AppLayoutScreen.preload();
+  preloadRootViews();
+}
+
+const LogsScreen = retryableLazy(() => import('@/pages/Logs'));
 
 // One chunk per screen, loaded the first time one of its rows is shown; a failed fetch is tried
 // again when the connection returns.
@@ -53,7 +70,15 @@ const screens = {
   NotificationHistory: retryableLazy(() => import('@/pages/NotificationHistory')),
   Settings: retryableLazy(() => import('@/pages/Settings')),
   Server: retryableLazy(() => import('@/pages/Server')),
-  Logs: retryableLazy(() => import('@/pages/Logs')),
+  Logs: LogsScreen,
+  // The gate asks the account's levels, a server read the first screen does not make.
+  LogsGate: retryableLazy(() =>
+    import('@/components/layout/LogsGate').then(({ LogsGate }) => ({
+      default: function LogsRoute() {
+        return <LogsGate screen={LogsScreen} />;
+      },
+    })),
+  ),
   DeveloperNotice: retryableLazy(() => import('@/pages/DeveloperNotice')),
 } satisfies Record<string, ComponentType>;
 
@@ -61,9 +86,20 @@ export type ScreenName = keyof typeof screens;
 
 const screenPaths: Array<[path: string, name: ScreenName]> = [];
 
-function preloadScreenAt(pathname: string): void {
+function preloadScreenAt(pathname: string): Promise<void> {
   const found = screenPaths.find(([path]) => matchPath(path, pathname));
-  if (found) screens[found[1]].preload();
+  return found ? screens[found[1]].whenSettled() : Promise.resolve();
+}
+
+/**
+ * The frame, drawn once its code (and the screen's) is in. Until then the loading view is shown
+ * as the frame's own state, not by suspending: React holds back content that a suspended view
+ * reveals for a while after its loading view, which would delay the first screen.
+ */
+function AppFrame() {
+  const settled = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
+  useEffect(() => AppLayoutScreen.preload(), []);
+  return settled ? <AppLayoutScreen /> : <PageLoadingFallback />;
 }
 
 function screenRow(path: string, name: ScreenName): RouteObject {
@@ -90,24 +126,6 @@ export function StartRedirect() {
   if (scope)
     return <Navigate to={resolveStartRoute(scope.settings.startScreen, scope.settings.lastRoute)} replace />;
   return <Navigate to={hasProfiles ? '/profiles' : '/profiles/new'} replace />;
-}
-
-/** The log is closed to accounts that may not view the system area, whichever way it is opened. */
-function LogsGate() {
-  const { t } = useTranslation();
-  const access = useRouteAccess();
-  if (canOpenRoute(LOGS_ROUTE, access)) {
-    const Logs = screens.Logs;
-    return <Logs />;
-  }
-  return (
-    <PageContainer data-testid="logs-denied">
-      <h1 className="text-2xl font-semibold">{t('sidebar.logs')}</h1>
-      <p role="alert" className="rounded-lg border border-border bg-surface p-4 text-text-muted">
-        {t('common.permission_denied')}
-      </p>
-    </PageContainer>
-  );
 }
 
 /** A path no row takes: said inside the frame, with a way back to the start. */
@@ -162,7 +180,7 @@ export const appRoutes: RouteObject[] = [
       {
         element: (
           <RouteErrorBoundary routePath="(layout)">
-            <AppLayoutScreen />
+            <AppFrame />
           </RouteErrorBoundary>
         ),
         children: [
@@ -186,7 +204,7 @@ export const appRoutes: RouteObject[] = [
             path: LOGS_ROUTE,
             element: (
               <RouteErrorBoundary routePath={LOGS_ROUTE}>
-                <LogsGate />
+                <screens.LogsGate />
               </RouteErrorBoundary>
             ),
           },

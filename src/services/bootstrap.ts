@@ -5,7 +5,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { recommendViewMode } from '@/lib/monitor/view-mode';
 import { hasStoredPassword, type Profile } from '@/lib/profile';
-import { clearQueryCache } from '@/lib/query-cache';
+import { clearQueryCache, loadQueryClient } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
 import { toast } from '@/lib/toast';
 import { originOf } from '@/lib/url-parts';
@@ -103,6 +103,8 @@ export async function clearStaleAuth(
     profileServiceLog('Auth store not restored in time; clearing anyway', LogLevel.WARN, { error });
   }
   useAuthStore.getState().logout(profileId);
+  // The cache's code is fetched since start-up; a failed fetch leaves nothing cached to clear.
+  await loadQueryClient().catch(() => undefined);
   clearQueryCache();
   profileServiceLog('Bootstrap step: cleared auth and cache', LogLevel.INFO, { durationMs: since(start) });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
-import { getQueryClient, setQueryClient } from '@/lib/query-cache';
+import { getQueryClient, loadQueryClient, setQueryClient } from '@/lib/query-cache';
 import { clearPluginOverrides, setPluginOverride, type SafeAreaInsets } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
 import {
@@ -159,10 +159,22 @@ describe('document marks and safe area', () => {
   });
 });
 
+const firstProfile = {
+  id: 'p1',
+  name: 'Home',
+  portalUrl: 'http://x/qv',
+  apiUrl: 'http://x/qv/api',
+  cgiUrl: 'http://x/cgi',
+  isDefault: true,
+  createdAt: 0,
+};
+
 describe('runStartup', () => {
-  it('runs its steps in order, slots in their places, and registers the cache before anything can use it', () => {
+  it('runs its steps in order, slots in their places, and creates the cache once a profile exists', async () => {
+    setQueryClient(null);
+    useProfileStore.setState({ profiles: [] });
     const ran: string[] = [];
-    const { queryClient, steps } = runStartup({
+    const { steps } = runStartup({
       installPushGates: () => ran.push('push'),
       defineVideoRtcElement: () => ran.push('video-rtc'),
     });
@@ -177,7 +189,13 @@ describe('runStartup', () => {
       'safe-area',
     ]);
     expect(ran).toEqual(['push', 'video-rtc']);
-    expect(getQueryClient()).toBe(queryClient);
+    // The first-run form has no server data: no cache until the first profile is stored.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(getQueryClient()).toBeNull();
+    useProfileStore.setState({ profiles: [firstProfile] });
+    await vi.waitFor(() => expect(getQueryClient()).not.toBeNull());
+    const queryClient = getQueryClient()!;
+    expect(await loadQueryClient()).toBe(queryClient);
     const defaults = queryClient.getDefaultOptions().queries;
     expect(defaults).toMatchObject({ refetchOnWindowFocus: false, staleTime: 15_000 });
     const retry = defaults?.retry as (count: number, error: unknown) => boolean;
@@ -186,6 +204,7 @@ describe('runStartup', () => {
       true,
       false,
     ]);
+    useProfileStore.setState({ profiles: [] });
   });
 
   it('skips slots that are not filled', () => {
@@ -196,15 +215,7 @@ describe('runStartup', () => {
 });
 
 describe('work that waits for a first profile', () => {
-  const profile = {
-    id: 'p1',
-    name: 'Home',
-    portalUrl: 'http://x/qv',
-    apiUrl: 'http://x/qv/api',
-    cgiUrl: 'http://x/cgi',
-    isDefault: true,
-    createdAt: 0,
-  };
+  const profile = firstProfile;
 
   afterEach(() => {
     useProfileStore.setState({ profiles: [] });

@@ -1,9 +1,8 @@
-import { QueryClient } from '@tanstack/react-query';
-import { LOG_LIMITS, QUERY_STALE_TIME_MS } from '@/lib/constants';
+import { LOG_LIMITS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
-import { setQueryClient, shouldRetryQuery } from '@/lib/query-cache';
+import { loadQueryClient } from '@/lib/query-cache';
 import { registerShellSettingsGate } from '@/lib/theme';
 import { SafeArea, type SafeAreaInsets } from '@/plugins';
 import { getAuthSlice, useAuthStore } from '@/stores/auth';
@@ -149,23 +148,6 @@ export async function bootstrapSafeArea(): Promise<void> {
   await SafeArea.addListener('safeAreaInsetsChanged', (insets) => applySafeAreaInsets(insets, 'event'));
 }
 
-// ---------------------------------------------------------------- the data cache
-
-/** The app's one server-data cache, registered so that code outside views can clear it. */
-export function createAppQueryClient(): QueryClient {
-  const client = new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: shouldRetryQuery,
-        refetchOnWindowFocus: false,
-        staleTime: QUERY_STALE_TIME_MS,
-      },
-    },
-  });
-  setQueryClient(client);
-  return client;
-}
-
 // ---------------------------------------------------------------- gates of the shell
 
 /** Points the theme, TV mode and permission hooks at the profile, settings and auth stores. */
@@ -225,7 +207,6 @@ export const startupSlots: StartupSlots = {
 };
 
 export interface StartupResult {
-  queryClient: QueryClient;
   /** The names of the steps in the order they ran. */
   steps: string[];
 }
@@ -245,11 +226,20 @@ export function runStartup(slots: StartupSlots = startupSlots): StartupResult {
   step('download-gate', () => setDownloadTaskStoreGate(useBackgroundTaskStore));
   if (slots.installPushGates) step('push-gates', slots.installPushGates);
   if (slots.defineVideoRtcElement) step('video-rtc', slots.defineVideoRtcElement);
-  const queryClient = createAppQueryClient();
-  steps.push('query-client');
+  // The data cache is fetched once there is a profile whose data it could hold; screens and
+  // views that read server data wait for it.
+  step('query-client', () =>
+    whenAProfileExists(() => {
+      loadQueryClient().catch((error: unknown) =>
+        log.app('Could not load the data cache; trying again when a screen needs it', LogLevel.WARN, {
+          error,
+        }),
+      );
+    }),
+  );
   step('error-handlers', () => installGlobalErrorHandlers());
   step('native-mark', () => markNativeDocument());
   // Not awaited: a failure to listen surfaces through the global handler installed above.
   step('safe-area', () => void bootstrapSafeArea());
-  return { queryClient, steps };
+  return { steps };
 }

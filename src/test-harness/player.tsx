@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { getMonitors } from '@/api/monitors';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { go2rtcFailures } from '@/lib/monitor';
+import { createAppQueryClient } from '@/lib/query-cache/app-client';
 import { runStartup } from '@/services/startup';
 import { getSession } from '@/services/session';
 import { useProfileStore } from '@/stores/profiles';
@@ -92,7 +93,8 @@ window.brelvixPlayer = {
   failedMonitors: () => [...go2rtcFailures.keys()],
 };
 
-const { queryClient } = runStartup();
+runStartup();
+const queryClient = createAppQueryClient();
 // The player speaks in the screens' words; it re-renders once those texts are in.
 void loadScreenTexts();
 const container = document.getElementById('root');

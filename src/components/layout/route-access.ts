@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { usePermissions } from '@/hooks/usePermissions';
 import { canViewSystem, type AccountPermissions } from '@/lib/permissions/levels';
+import { LOGS_ROUTE } from './logs-route';
 
-export const LOGS_ROUTE = '/logs';
+export { LOGS_ROUTE };
 
 /**
  * The app log is for accounts that may view the system area. Levels not known yet (loading, the

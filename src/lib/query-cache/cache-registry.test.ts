@@ -2,7 +2,15 @@ import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
-import { clearQueryCache, removeProfileQueries, setQueryClient, shouldRetryQuery } from './cache-registry';
+import {
+  clearQueryCache,
+  getQueryClient,
+  loadQueryClient,
+  removeProfileQueries,
+  setQueryClient,
+  shouldRetryQuery,
+  subscribeQueryClient,
+} from './cache-registry';
 
 beforeEach(() => {
   silenceConsole();
@@ -96,5 +104,28 @@ describe('shouldRetryQuery', () => {
       })
       .catch(() => undefined);
     expect(calls).toBe(attempts);
+  });
+});
+
+describe('loading the app cache on first use', () => {
+  it('creates one cache for calls that overlap, registers it and tells the subscribers', async () => {
+    const seen: Array<QueryClient | null> = [];
+    const unsubscribe = subscribeQueryClient(() => seen.push(getQueryClient()));
+    const [first, second] = await Promise.all([loadQueryClient(), loadQueryClient()]);
+    unsubscribe();
+    expect(second).toBe(first);
+    expect(getQueryClient()).toBe(first);
+    expect(seen).toEqual([first]);
+    expect(await loadQueryClient()).toBe(first);
+  });
+
+  it('hands out a cache registered before it, and a new one after the slot was emptied', async () => {
+    const registered = new QueryClient();
+    setQueryClient(registered);
+    expect(await loadQueryClient()).toBe(registered);
+    setQueryClient(null);
+    const created = await loadQueryClient();
+    expect(created).not.toBe(registered);
+    expect(getQueryClient()).toBe(created);
   });
 });

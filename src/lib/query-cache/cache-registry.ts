@@ -2,17 +2,43 @@ import type { QueryClient } from '@tanstack/react-query';
 import { QUERY_RETRY_LIMIT } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 
-// The app has exactly one server-data cache, created by the root view; core services that must
-// drop cached data (profile deletion, app-load initialisation) reach it through this slot.
+// The app has exactly one server-data cache; core services that must drop cached data (profile
+// deletion, app-load initialisation) reach it through this slot, and the root view provides it.
 let registeredClient: QueryClient | null = null;
+const listeners = new Set<() => void>();
+let loading: Promise<QueryClient> | null = null;
 
 /** Registers the app's cache; `null` empties the slot again. */
 export function setQueryClient(client: QueryClient | null): void {
   registeredClient = client;
+  if (client === null) loading = null;
+  listeners.forEach((listener) => listener());
 }
 
 export function getQueryClient(): QueryClient | null {
   return registeredClient;
+}
+
+/** Calls `listener` whenever the registered cache changes. */
+export function subscribeQueryClient(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The registered cache, created on first use. Its code is not part of the first screen: the
+ * first-run form shows no server data. A failed fetch is tried again on the next call.
+ */
+export function loadQueryClient(): Promise<QueryClient> {
+  if (registeredClient) return Promise.resolve(registeredClient);
+  loading ??= import('./app-client').then(
+    (module) => registeredClient ?? module.createAppQueryClient(),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 export function clearQueryCache(): void {

@@ -1,7 +1,9 @@
 export {
   clearQueryCache,
   getQueryClient,
+  loadQueryClient,
   removeProfileQueries,
   setQueryClient,
   shouldRetryQuery,
+  subscribeQueryClient,
 } from './cache-registry';
