@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim } from '../sim';
 import { heapByConstructor, readRenderCounts, RENDER_COUNTER, startCpuProfile } from './page-profile';
 
-// BENCH_PROFILE=1 prints where the camera change's time and the loaded list's heap go.
+// BENCH_PROFILE=1 prints where the scroll's and the camera change's time and the loaded list's heap go.
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -203,7 +203,13 @@ async function measureScreen(
     );
 
   const container = '[data-testid="events-scroll-container"]';
+  if (PROFILE) await page.evaluate('window.renderCounts.reset()');
+  const scrollProfile = PROFILE ? await startCpuProfile(page) : null;
   const scroll = await scrollThrough(page, container);
+  if (scrollProfile) {
+    console.log(`\n  scroll, ${servers} servers, self time:\n${(await scrollProfile.stop()).join('\n')}`);
+    console.log((await readRenderCounts(page)).join('\n'));
+  }
   await page.evaluate(`document.querySelector(${JSON.stringify(container)}).scrollTo(0, 0)`);
   // The way back up renders other cards and loads their pictures: settled before the next figure.
   await page.waitForLoadState('networkidle');

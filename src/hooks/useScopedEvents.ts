@@ -107,6 +107,18 @@ export function narrowInMemory(
   });
 }
 
+// Query functions are made outside the hooks: a cached query keeps its function until it is
+// dropped, and a function made in a hook would keep that render's whole scope (lists, id maps)
+// alive with it, one old copy of the list per cached query.
+function batchQueryFn(profileId: string, request: EventQueryFilters, page: number, batchSize: number) {
+  return (): Promise<EventsBatch> =>
+    getEventsBatch(getSession(profileId).client, profileId, request, page, batchSize);
+}
+
+function eventTagsQueryFn(profileId: string, ids: readonly string[]) {
+  return (): Promise<EventTagMap | null> => getEventTags(getSession(profileId).client, ids);
+}
+
 // The rows built for each list, so that the list after it can keep those of unchanged records.
 const rowsOfList = new WeakMap<ProfileList, { rows: ScopedEvent[]; server: string }>();
 
@@ -241,8 +253,7 @@ export function useScopedEvents({
   } = useQueries({
     queries: slots.map(({ plan, index, page }) => ({
       queryKey: plan.key(page),
-      queryFn: (): Promise<EventsBatch> =>
-        getEventsBatch(getSession(plan.profile.id).client, plan.profile.id, plan.request, page, batchSize),
+      queryFn: batchQueryFn(plan.profile.id, plan.request, page, batchSize),
       enabled,
       // A loaded batch holds until a refresh or a change invalidates it.
       staleTime: Number.POSITIVE_INFINITY,
@@ -411,7 +422,7 @@ export function useScopedEventTags({
       const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
         queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
-        queryFn: (): Promise<EventTagMap | null> => getEventTags(getSession(profile.id).client, ids),
+        queryFn: eventTagsQueryFn(profile.id, ids),
         enabled: enabled && ids.length > 0,
         staleTime: EVENT_TAGS_STALE_TIME_MS,
         retry: 1,
