@@ -97,7 +97,7 @@ export function narrowInMemory(
   }
   const events = known.batches
     .flatMap((batch) => batch.events)
-    .filter((row) => keep(String(row.Event.MonitorId)));
+    .filter((record) => keep(String(record.MonitorId)));
   return replacing(known, {
     batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
     signature: plan.signature,

@@ -17,7 +17,7 @@ import { useScopedMonitors } from '@/hooks/useScopedMonitors';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useScrollRestoration } from '@/hooks/useScrollRestoration';
 import { formatInProfileTimezone } from '@/stores/profile-time';
-import { scopedEventKey } from '@/lib/event/scoped-events';
+import { scopedEventKey, type ScopedEvent } from '@/lib/event/scoped-events';
 import { dateTimeTextToMs } from '@/lib/event/time';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
@@ -35,6 +35,17 @@ import {
 } from './events-rules';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
+
+// The view items of one server's list (at most its cap of records), one per record.
+const plainItems = new WeakMap<ScopedEvent['Event'], EventViewItem>();
+function plainItem(row: ScopedEvent): EventViewItem {
+  let item = plainItems.get(row.Event);
+  if (!item) {
+    item = { Event: row.Event };
+    plainItems.set(row.Event, item);
+  }
+  return item;
+}
 
 type SettingsPatch = Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1];
 
@@ -166,15 +177,15 @@ export function useEventsScreenController() {
     if (favoritesOnly && selectedTagIds.length > 0 && tags.tagsSupported) {
       rows = rows.filter((row) =>
         favoriteHasTag(
-          eventTags.eventTagMap.get(scopedEventKey(allMode ? row.profileId : null, row.item.Event.Id)) ?? [],
+          eventTags.eventTagMap.get(scopedEventKey(allMode ? row.profileId : null, row.Event.Id)) ?? [],
           selectedTagIds,
           allMode,
         ),
       );
     }
-    // A scoped event is its own view item in the all-servers mode, the same object for the same
-    // record, so rows already on screen need not render again.
-    return allMode ? rows : rows.map((row) => row.item);
+    // A scoped event is its own view item in the all-servers mode; either way the same object for
+    // the same record, so rows already on screen need not render again.
+    return allMode ? rows : rows.map(plainItem);
   }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
 
   // Once per change of the shown events: each row carries its start, read when it arrived.
