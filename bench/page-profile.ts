@@ -187,7 +187,7 @@ export const RENDER_COUNTER = `(() => {
   };
   window.renderCounts = {
     reset() { counts.clear(); commits = 0; },
-    read() { return { commits, counts: [...counts].sort((a, b) => b[1] - a[1]).slice(0, 20) }; },
+    read() { return { commits, counts: [...counts].sort((a, b) => b[1] - a[1]).slice(0, 45) }; },
   };
 })()`;
 

@@ -382,8 +382,36 @@ function combineTagLists(results: QueryObserverResult<Awaited<ReturnType<typeof 
   };
 }
 
+/** The tags of the shown events by `scopedEventKey`. */
+export type EventTagLookup = Pick<ReadonlyMap<string, readonly Tag[]>, 'get'>;
+
+/**
+ * One lookup over every server's tag answer, found by the key's profile id: building one map of
+ * all of them cost a pass over every shown event (100,000) at each server's answer.
+ */
+export function eventTagLookup(
+  profileIds: readonly string[],
+  answers: ReadonlyArray<EventTagMap | null | undefined>,
+  allMode: boolean,
+): EventTagLookup {
+  if (!allMode) return { get: (key) => answers[0]?.get(key) };
+  const byProfile = new Map<string, EventTagMap>();
+  profileIds.forEach((profileId, index) => {
+    const answer = answers[index];
+    if (answer) byProfile.set(profileId, answer);
+  });
+  return {
+    get(key) {
+      // Event ids hold no colon; a profile id may.
+      const colon = key.lastIndexOf(':');
+      if (colon < 0) return undefined;
+      return byProfile.get(key.slice(0, colon))?.get(key.slice(colon + 1));
+    },
+  };
+}
+
 export interface UseScopedEventTagsResult {
-  eventTagMap: ReadonlyMap<string, readonly Tag[]>;
+  eventTagMap: EventTagLookup;
   getTagsForEvent: (profileId: string | null | undefined, eventId: string) => readonly Tag[];
 }
 
@@ -430,16 +458,14 @@ export function useScopedEventTags({
     }),
     combine: combineTagMaps,
   });
-  const [empty] = useState(() => new Map<string, readonly Tag[]>());
+  const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;
-    const map = new Map<string, readonly Tag[]>();
-    profiles.forEach((profile, index) => {
-      const data = answers[index];
-      if (!data) return;
-      for (const [eventId, tags] of data) map.set(scopedEventKey(allMode ? profile.id : null, eventId), tags);
-    });
-    return map;
+    return eventTagLookup(
+      profiles.map((profile) => profile.id),
+      answers,
+      allMode,
+    );
   }, [profiles, allMode, empty, answers]);
   const getTagsForEvent = useCallback(
     (profileId: string | null | undefined, eventId: string) =>
