@@ -1,4 +1,9 @@
-import { useQueries, useQueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import {
+  useQueries,
+  useQueryClient,
+  type QueryFunctionContext,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import { getEventsBatch, type EventsBatch } from '@/api/events';
@@ -107,16 +112,30 @@ export function narrowInMemory(
   });
 }
 
-// Query functions are made outside the hooks: a cached query keeps its function until it is
-// dropped, and a function made in a hook would keep that render's whole scope (lists, id maps)
-// alive with it, one old copy of the list per cached query.
-function batchQueryFn(profileId: string, request: EventQueryFilters, page: number, batchSize: number) {
-  return (): Promise<EventsBatch> =>
-    getEventsBatch(getSession(profileId).client, profileId, request, page, batchSize);
+// The query functions are module functions that read their inputs from the query's meta. A cached
+// query keeps its function until it is dropped, and any function made in a hook (even by a helper
+// the bundler inlines there) keeps that render's whole scope alive with it: the list and its id
+// maps, one old copy per cached query.
+interface BatchInputs {
+  profileId: string;
+  request: EventQueryFilters;
+  page: number;
+  batchSize: number;
 }
 
-function eventTagsQueryFn(profileId: string, ids: readonly string[]) {
-  return (): Promise<EventTagMap | null> => getEventTags(getSession(profileId).client, ids);
+function fetchBatch({ meta }: QueryFunctionContext): Promise<EventsBatch> {
+  const { profileId, request, page, batchSize } = meta as unknown as BatchInputs;
+  return getEventsBatch(getSession(profileId).client, profileId, request, page, batchSize);
+}
+
+interface EventTagInputs {
+  profileId: string;
+  ids: readonly string[];
+}
+
+function fetchEventTags({ meta }: QueryFunctionContext): Promise<EventTagMap | null> {
+  const { profileId, ids } = meta as unknown as EventTagInputs;
+  return getEventTags(getSession(profileId).client, ids);
 }
 
 // The rows built for each list, so that the list after it can keep those of unchanged records.
@@ -253,7 +272,8 @@ export function useScopedEvents({
   } = useQueries({
     queries: slots.map(({ plan, index, page }) => ({
       queryKey: plan.key(page),
-      queryFn: batchQueryFn(plan.profile.id, plan.request, page, batchSize),
+      queryFn: fetchBatch,
+      meta: { profileId: plan.profile.id, request: plan.request, page, batchSize } satisfies BatchInputs,
       enabled,
       // A loaded batch holds until a refresh or a change invalidates it.
       staleTime: Number.POSITIVE_INFINITY,
@@ -450,7 +470,8 @@ export function useScopedEventTags({
       const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
         queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
-        queryFn: eventTagsQueryFn(profile.id, ids),
+        queryFn: fetchEventTags,
+        meta: { profileId: profile.id, ids } satisfies EventTagInputs,
         enabled: enabled && ids.length > 0,
         staleTime: EVENT_TAGS_STALE_TIME_MS,
         retry: 1,
