@@ -1,6 +1,7 @@
 import { CalendarX } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '@/components/common/EmptyState';
+import { useScopedEventTags } from '@/hooks/useScopedEvents';
 import { EventListView } from './EventListView';
 import { EventMontageView } from './EventMontageView';
 import type { EventsScreenController } from './useEventsScreenController';
@@ -8,6 +9,8 @@ import type { EventsScreenController } from './useEventsScreenController';
 /** The list or montage of the shown events, or why there is none. */
 export function EventsResults({ c }: { c: EventsScreenController }) {
   const { t } = useTranslation();
+  // Subscribed here, so that a server's tag answer renders the list, not the whole screen.
+  const { eventTagMap } = useScopedEventTags(c.tagRequest);
   if (c.items.length === 0) {
     if (c.allMode && c.serverFilter?.length === 0) {
       return (
@@ -54,7 +57,7 @@ export function EventsResults({ c }: { c: EventsScreenController }) {
     onLoadMore: c.loadMore,
     canLoadMore: c.canLoadMore,
     capped: c.capped,
-    eventTagMap: c.eventTags.eventTagMap,
+    eventTagMap,
     eventFilters: c.detailFilters,
     minStreamingPort: c.minStreamingPort,
     groupByScopeId: c.groupByScopeId,
