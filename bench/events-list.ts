@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim } from '../sim';
 import { heapByConstructor, readRenderCounts, RENDER_COUNTER, startCpuProfile } from './page-profile';
 
-// BENCH_PROFILE=1 prints where the camera change's time and the loaded list's heap go.
+// BENCH_PROFILE=1 prints where the scroll's and the camera change's time and the loaded list's heap go.
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -123,6 +123,31 @@ interface ScreenFigures {
   bareHeapMb: number;
 }
 
+/**
+ * Waits until no request of the page has been open for `quietMs`. The browser's own network-idle
+ * state does not serve: once reached (before the lists arrive) it counts as reached for good, while
+ * the tag requests of 100 servers go on for seconds after the count line is complete.
+ */
+function trackRequests(page: Page): (quietMs?: number) => Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    open += 1;
+    last = Date.now();
+  });
+  const done = () => {
+    open -= 1;
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async (quietMs = 1000) => {
+    const until = Date.now() + 300_000;
+    while ((open > 0 || Date.now() - last < quietMs) && Date.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+}
+
 async function heapMb(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
@@ -187,13 +212,14 @@ async function measureScreen(
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stores);
   if (PROFILE) await page.addInitScript(RENDER_COUNTER);
+  const settled = trackRequests(page);
   await page.goto(`${origin}/events`, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('event-card').first().waitFor({ timeout: 300_000 });
   // Every server's batch in: the count line names the whole list, cut at each server's cap.
   const wanted = `Showing the newest ${total.toLocaleString('en')} of`;
   await page.getByText(wanted, { exact: false }).waitFor({ timeout: 300_000 });
   // Event tags and the other side requests settle before anything is timed.
-  await page.waitForLoadState('networkidle', { timeout: 300_000 });
+  await settled();
   const listed = total;
   const inPage = await page.getByTestId('event-card').count();
   const heap = await heapMb(page);
@@ -203,10 +229,25 @@ async function measureScreen(
     );
 
   const container = '[data-testid="events-scroll-container"]';
+  if (PROFILE) await page.evaluate('window.renderCounts.reset()');
+  const scrollProfile = PROFILE ? await startCpuProfile(page) : null;
+  // Requests sent while scrolling, by kind (digits as #): the pictures of new cards, and nothing else.
+  const requests = new Map<string, number>();
+  const onRequest = (request: { url(): string }) => {
+    const kind = new URL(request.url()).pathname.replace(/\d+/g, '#');
+    requests.set(kind, (requests.get(kind) ?? 0) + 1);
+  };
+  if (PROFILE) page.on('request', onRequest);
   const scroll = await scrollThrough(page, container);
+  if (scrollProfile) {
+    page.off('request', onRequest);
+    console.log(`\n  scroll, ${servers} servers, self time:\n${(await scrollProfile.stop()).join('\n')}`);
+    console.log((await readRenderCounts(page)).join('\n'));
+    console.log(`    requests: ${JSON.stringify(Object.fromEntries(requests))}`);
+  }
   await page.evaluate(`document.querySelector(${JSON.stringify(container)}).scrollTo(0, 0)`);
   // The way back up renders other cards and loads their pictures: settled before the next figure.
-  await page.waitForLoadState('networkidle');
+  await settled();
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
   );

@@ -1,6 +1,7 @@
 // Where a browser benchmark's time and memory go, read over the DevTools protocol: a sampled CPU
 // profile summed by function (self time), and a heap snapshot summed by constructor. Opt-in: the
 // benchmarks call these only when asked (BENCH_PROFILE=1), since both slow what they watch.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 
 interface ProfileNode {
@@ -86,6 +87,8 @@ export async function heapByConstructor(page: Page, top = 30): Promise<string[]>
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await session.detach();
+  // BENCH_HEAP_FILE: the raw snapshot as well, to open in the browser's developer tools.
+  if (process.env.BENCH_HEAP_FILE) writeFileSync(process.env.BENCH_HEAP_FILE, chunks.join(''));
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: {
       meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
@@ -184,7 +187,7 @@ export const RENDER_COUNTER = `(() => {
   };
   window.renderCounts = {
     reset() { counts.clear(); commits = 0; },
-    read() { return { commits, counts: [...counts].sort((a, b) => b[1] - a[1]).slice(0, 20) }; },
+    read() { return { commits, counts: [...counts].sort((a, b) => b[1] - a[1]).slice(0, 45) }; },
   };
 })()`;
 

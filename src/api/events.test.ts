@@ -222,7 +222,7 @@ describe('getEventsBatch', () => {
     const { client } = createFakeClient((call) => pagedAnswer(rows, call));
     const answer = await getEventsBatch(client, PROFILE, {}, 2, 100);
     expect(answer).toMatchObject({ totalCount: 230, hasMore: false, capped: false });
-    expect(answer.events.map((r) => r.Event.Id)).toEqual(many(30).map((r) => String(Number(r.Id) + 200)));
+    expect(answer.events.map((r) => r.Id)).toEqual(many(30).map((r) => String(Number(r.Id) + 200)));
   });
 
   it('reads a membership list whole as its first batch, and says when the cap cut it', async () => {

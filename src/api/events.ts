@@ -14,7 +14,13 @@ import {
   type EventSortDirection,
 } from './event-filters';
 import { pathId, pathSegment } from './path';
-import { EventResponseSchema, EventsResponseSchema, validateApiResponse, type EventData } from './schemas';
+import {
+  EventResponseSchema,
+  EventsResponseSchema,
+  validateApiResponse,
+  type Event,
+  type EventData,
+} from './schemas';
 
 export type { EventQueryFilters, EventSortDirection } from './event-filters';
 
@@ -219,7 +225,8 @@ export async function getEvents(
 
 /** One batch of an event list: the rows of its server pages and what the server still holds. */
 export interface EventsBatch {
-  events: EventData[];
+  /** the records alone: a list holds up to 100,000, and their envelopes add nothing */
+  events: Event[];
   /** the server's count of matching events (for membership lists, the rows found) */
   totalCount: number;
   /** the server has rows after this batch and the cap allows fetching them */
@@ -259,7 +266,12 @@ export async function getEventsBatch(
     if (batch > 0) return { events: [], totalCount: 0, hasMore: false, capped: false };
     const answer = await getEvents(client, profileId, { ...filters, limit: cap });
     const total = answer.pagination.totalCount;
-    return { events: answer.events, totalCount: total, hasMore: false, capped: total > answer.events.length };
+    return {
+      events: answer.events.map((data) => data.Event),
+      totalCount: total,
+      hasMore: false,
+      capped: total > answer.events.length,
+    };
   }
   const path = buildEventsIndexPath(buildEventFilterSegments(filters));
   const { pageSize, first, count } = batchPages(batch, batchSize);
@@ -269,7 +281,7 @@ export async function getEventsBatch(
   const nextPage = answers.length > 0 && answers[answers.length - 1].pagination.nextPage;
   const atCap = batchPages(batch + 1, batchSize).count === 0;
   return {
-    events: filterExcludedEvents(dedupeEvents(collected), profileId),
+    events: filterExcludedEvents(dedupeEvents(collected), profileId).map((data) => data.Event),
     totalCount,
     hasMore: nextPage && !atCap,
     capped: nextPage && atCap,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { EventData } from '@/api/schemas';
+import type { Event } from '@/api/schemas';
 import { narrowInMemory } from './useScopedEvents';
 
-const ev = (Id: string, MonitorId: string) => ({ Event: { Id, MonitorId } }) as EventData;
+const ev = (Id: string, MonitorId: string) => ({ Id, MonitorId }) as Event;
 const shown = {
   batches: [
     { events: [ev('1', '3'), ev('2', '4')], totalCount: 900, hasMore: true, capped: false },
@@ -23,7 +23,7 @@ const plan = (narrowed: string | undefined, patch: object = {}) => ({
 describe('a camera change narrows the shown list at once', () => {
   it('keeps the shown records of the cameras asked for, without a total, while the server answers', () => {
     const interim = narrowInMemory(shown, plan('3'));
-    expect(interim?.batches[0].events.map((row) => row.Event.Id)).toEqual(['1', '3']);
+    expect(interim?.batches[0].events.map((row) => row.Id)).toEqual(['1', '3']);
     expect(interim?.batches[0].events[0]).toBe(shown.batches[0].events[0]);
     expect(interim).toMatchObject({ interim: true, narrowed: '3', signature: 'cameras 3' });
     expect(interim?.batches[0].hasMore).toBe(false);

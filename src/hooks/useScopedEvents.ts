@@ -1,4 +1,9 @@
-import { useQueries, useQueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import {
+  useQueries,
+  useQueryClient,
+  type QueryFunctionContext,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import { getEventsBatch, type EventsBatch } from '@/api/events';
@@ -97,7 +102,7 @@ export function narrowInMemory(
   }
   const events = known.batches
     .flatMap((batch) => batch.events)
-    .filter((row) => keep(String(row.Event.MonitorId)));
+    .filter((record) => keep(String(record.MonitorId)));
   return replacing(known, {
     batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
     signature: plan.signature,
@@ -105,6 +110,32 @@ export function narrowInMemory(
     narrowed: plan.narrowed,
     interim: true,
   });
+}
+
+// The query functions are module functions that read their inputs from the query's meta. A cached
+// query keeps its function until it is dropped, and any function made in a hook (even by a helper
+// the bundler inlines there) keeps that render's whole scope alive with it: the list and its id
+// maps, one old copy per cached query.
+interface BatchInputs {
+  profileId: string;
+  request: EventQueryFilters;
+  page: number;
+  batchSize: number;
+}
+
+function fetchBatch({ meta }: QueryFunctionContext): Promise<EventsBatch> {
+  const { profileId, request, page, batchSize } = meta as unknown as BatchInputs;
+  return getEventsBatch(getSession(profileId).client, profileId, request, page, batchSize);
+}
+
+interface EventTagInputs {
+  profileId: string;
+  ids: readonly string[];
+}
+
+function fetchEventTags({ meta }: QueryFunctionContext): Promise<EventTagMap | null> {
+  const { profileId, ids } = meta as unknown as EventTagInputs;
+  return getEventTags(getSession(profileId).client, ids);
 }
 
 // The rows built for each list, so that the list after it can keep those of unchanged records.
@@ -241,8 +272,8 @@ export function useScopedEvents({
   } = useQueries({
     queries: slots.map(({ plan, index, page }) => ({
       queryKey: plan.key(page),
-      queryFn: (): Promise<EventsBatch> =>
-        getEventsBatch(getSession(plan.profile.id).client, plan.profile.id, plan.request, page, batchSize),
+      queryFn: fetchBatch,
+      meta: { profileId: plan.profile.id, request: plan.request, page, batchSize } satisfies BatchInputs,
       enabled,
       // A loaded batch holds until a refresh or a change invalidates it.
       staleTime: Number.POSITIVE_INFINITY,
@@ -371,8 +402,36 @@ function combineTagLists(results: QueryObserverResult<Awaited<ReturnType<typeof 
   };
 }
 
+/** The tags of the shown events by `scopedEventKey`. */
+export type EventTagLookup = Pick<ReadonlyMap<string, readonly Tag[]>, 'get'>;
+
+/**
+ * One lookup over every server's tag answer, found by the key's profile id: building one map of
+ * all of them cost a pass over every shown event (100,000) at each server's answer.
+ */
+export function eventTagLookup(
+  profileIds: readonly string[],
+  answers: ReadonlyArray<EventTagMap | null | undefined>,
+  allMode: boolean,
+): EventTagLookup {
+  if (!allMode) return { get: (key) => answers[0]?.get(key) };
+  const byProfile = new Map<string, EventTagMap>();
+  profileIds.forEach((profileId, index) => {
+    const answer = answers[index];
+    if (answer) byProfile.set(profileId, answer);
+  });
+  return {
+    get(key) {
+      // Event ids hold no colon; a profile id may.
+      const colon = key.lastIndexOf(':');
+      if (colon < 0) return undefined;
+      return byProfile.get(key.slice(0, colon))?.get(key.slice(colon + 1));
+    },
+  };
+}
+
 export interface UseScopedEventTagsResult {
-  eventTagMap: ReadonlyMap<string, readonly Tag[]>;
+  eventTagMap: EventTagLookup;
   getTagsForEvent: (profileId: string | null | undefined, eventId: string) => readonly Tag[];
 }
 
@@ -411,7 +470,8 @@ export function useScopedEventTags({
       const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
       return {
         queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
-        queryFn: (): Promise<EventTagMap | null> => getEventTags(getSession(profile.id).client, ids),
+        queryFn: fetchEventTags,
+        meta: { profileId: profile.id, ids } satisfies EventTagInputs,
         enabled: enabled && ids.length > 0,
         staleTime: EVENT_TAGS_STALE_TIME_MS,
         retry: 1,
@@ -419,16 +479,14 @@ export function useScopedEventTags({
     }),
     combine: combineTagMaps,
   });
-  const [empty] = useState(() => new Map<string, readonly Tag[]>());
+  const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;
-    const map = new Map<string, readonly Tag[]>();
-    profiles.forEach((profile, index) => {
-      const data = answers[index];
-      if (!data) return;
-      for (const [eventId, tags] of data) map.set(scopedEventKey(allMode ? profile.id : null, eventId), tags);
-    });
-    return map;
+    return eventTagLookup(
+      profiles.map((profile) => profile.id),
+      answers,
+      allMode,
+    );
   }, [profiles, allMode, empty, answers]);
   const getTagsForEvent = useCallback(
     (profileId: string | null | undefined, eventId: string) =>

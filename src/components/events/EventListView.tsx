@@ -17,6 +17,7 @@ import { formatRelativeTime } from '@/lib/event/relative-time';
 import { withZoneLabel } from '@/lib/event/screen-clock';
 import { useEventClock } from '@/hooks/useEventClock';
 import { useLatestReader } from '@/hooks/useLatestReader';
+import type { EventTagLookup } from '@/hooks/useScopedEvents';
 import { filterMonitorIdsForProfile, scopedEventKey } from '@/lib/event/scoped-events';
 import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
@@ -60,7 +61,7 @@ export function itemKey(event: EventViewItem): string {
 const NO_TAGS: readonly Tag[] = Object.freeze([]);
 
 /** An item's tags from the shown map; the same empty list for every item without any. */
-export function tagsOf(map: ReadonlyMap<string, readonly Tag[]> | undefined, event: EventViewItem) {
+export function tagsOf(map: EventTagLookup | undefined, event: EventViewItem) {
   return map?.get(itemKey(event)) ?? NO_TAGS;
 }
 
@@ -95,7 +96,7 @@ export interface EventListViewProps {
   totalCount?: number;
   isFetching?: boolean;
   onLoadMore: () => void;
-  eventTagMap?: ReadonlyMap<string, readonly Tag[]>;
+  eventTagMap?: EventTagLookup;
   eventFilters: EventQueryFilters;
   minStreamingPort?: number;
   /** false once the servers cannot give more (their cap, or a press that brought nothing) */

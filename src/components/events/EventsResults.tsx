@@ -2,6 +2,7 @@ import { CalendarX } from 'lucide-react';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '@/components/common/EmptyState';
+import { useScopedEventTags } from '@/hooks/useScopedEvents';
 import { EventListView } from './EventListView';
 import { EventMontageView } from './EventMontageView';
 import type { EventsScreenController } from './useEventsScreenController';
@@ -12,6 +13,8 @@ export function EventsResults({ c }: { c: EventsScreenController }) {
   // The rows read the scroller through a holder: a new one once the element is there, so that
   // they measure against it even when they mount in the same commit.
   const scrollRef = useMemo(() => ({ current: c.scroller }), [c.scroller]);
+  // Subscribed here, so that a server's tag answer renders the list, not the whole screen.
+  const { eventTagMap } = useScopedEventTags(c.tagRequest);
   if (c.items.length === 0) {
     if (c.allMode && c.serverFilter?.length === 0) {
       return (
@@ -58,7 +61,7 @@ export function EventsResults({ c }: { c: EventsScreenController }) {
     onLoadMore: c.loadMore,
     canLoadMore: c.canLoadMore,
     capped: c.capped,
-    eventTagMap: c.eventTags.eventTagMap,
+    eventTagMap,
     eventFilters: c.detailFilters,
     minStreamingPort: c.minStreamingPort,
     groupByScopeId: c.groupByScopeId,

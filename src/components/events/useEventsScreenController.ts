@@ -17,7 +17,7 @@ import { useScopedMonitors } from '@/hooks/useScopedMonitors';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useScrollRestoration } from '@/hooks/useScrollRestoration';
 import { formatInProfileTimezone } from '@/stores/profile-time';
-import { scopedEventKey } from '@/lib/event/scoped-events';
+import { scopedEventKey, type ScopedEvent } from '@/lib/event/scoped-events';
 import { dateTimeTextToMs } from '@/lib/event/time';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { queryKeys } from '@/lib/query';
@@ -35,6 +35,18 @@ import {
 } from './events-rules';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
+const NO_TAG_REQUEST = { events: [], enabled: false };
+
+// The view items of one server's list (at most its cap of records), one per record.
+const plainItems = new WeakMap<ScopedEvent['Event'], EventViewItem>();
+function plainItem(row: ScopedEvent): EventViewItem {
+  let item = plainItems.get(row.Event);
+  if (!item) {
+    item = { Event: row.Event };
+    plainItems.set(row.Event, item);
+  }
+  return item;
+}
 
 type SettingsPatch = Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1];
 
@@ -155,27 +167,35 @@ export function useEventsScreenController() {
       : result.totalCount;
 
   // The pairs follow the fetched events, not the server filter, so that a chip changes no request.
-  const eventTags = useScopedEventTags({
-    events: result.events,
-    profileIds: noGroupMonitors ? [] : (serverFilter ?? undefined),
-    enabled: tags.tagsSupported && shownEvents.length > 0,
-  });
+  // The list subscribes to the answers itself (`tagRequest`): at 100 servers an answer arrives every
+  // few frames, and each one rendering the whole screen went through its ~300 queries. The screen
+  // reads them only to filter favourites by tag.
+  const tagRequest = useMemo(
+    () => ({
+      events: result.events,
+      profileIds: noGroupMonitors ? [] : (serverFilter ?? undefined),
+      enabled: tags.tagsSupported && shownEvents.length > 0,
+    }),
+    [result.events, noGroupMonitors, serverFilter, tags.tagsSupported, shownEvents.length],
+  );
+  const filtersByTag = favoritesOnly && selectedTagIds.length > 0 && tags.tagsSupported;
+  const eventTags = useScopedEventTags(filtersByTag ? tagRequest : NO_TAG_REQUEST);
 
   const items = useMemo<EventViewItem[]>(() => {
     let rows = shownEvents;
-    if (favoritesOnly && selectedTagIds.length > 0 && tags.tagsSupported) {
+    if (filtersByTag) {
       rows = rows.filter((row) =>
         favoriteHasTag(
-          eventTags.eventTagMap.get(scopedEventKey(allMode ? row.profileId : null, row.item.Event.Id)) ?? [],
+          eventTags.eventTagMap.get(scopedEventKey(allMode ? row.profileId : null, row.Event.Id)) ?? [],
           selectedTagIds,
           allMode,
         ),
       );
     }
-    // A scoped event is its own view item in the all-servers mode, the same object for the same
-    // record, so rows already on screen need not render again.
-    return allMode ? rows : rows.map((row) => row.item);
-  }, [shownEvents, favoritesOnly, selectedTagIds, tags.tagsSupported, eventTags.eventTagMap, allMode]);
+    // A scoped event is its own view item in the all-servers mode; either way the same object for
+    // the same record, so rows already on screen need not render again.
+    return allMode ? rows : rows.map(plainItem);
+  }, [shownEvents, filtersByTag, selectedTagIds, eventTags.eventTagMap, allMode]);
 
   // Once per change of the shown events: each row carries its start, read when it arrived.
   const heatmap = useMemo(() => {
@@ -271,7 +291,7 @@ export function useEventsScreenController() {
     serverFilter,
     items,
     heatmap,
-    eventTags,
+    tagRequest,
     result,
     totalCount,
     batchSize,

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { EventData } from '@/api/schemas';
 import { buildHeatmapBuckets, heatmapColour, labelIndices } from './heatmap';
 import { toLocalDateTimeInputSeconds } from './time';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const at = (ms: number) => ({
-  item: {
-    Event: { Id: '1', Name: 'e', StartDateTime: toLocalDateTimeInputSeconds(new Date(ms)).replace('T', ' ') },
-  } as EventData,
+  Event: { StartDateTime: toLocalDateTimeInputSeconds(new Date(ms)).replace('T', ' ') },
   timezone: zone,
 });
 
@@ -50,7 +47,7 @@ describe('heatmap buckets', () => {
 
 describe('heatmap buckets on a server clock apart from the device', () => {
   const berlin = (text: string) => ({
-    item: { Event: { Id: '1', Name: 'e', StartDateTime: text } } as EventData,
+    Event: { StartDateTime: text },
     timezone: 'Europe/Berlin',
   });
   const New_York = 'America/New_York';

@@ -4,7 +4,7 @@ import { zonedDate } from '@/lib/format/zone';
 import { eventStartMs } from './time';
 
 export interface HeatmapEventInput {
-  item: EventData;
+  Event: Pick<EventData['Event'], 'StartDateTime'>;
   timezone: string;
   /** the start instant when the caller read it already (NaN: unreadable) */
   startMs?: number;
@@ -12,7 +12,7 @@ export interface HeatmapEventInput {
 
 /** The input's start instant: the one it carries, else its start text read in its zone. */
 export function heatmapInputMs(input: HeatmapEventInput): number {
-  return input.startMs ?? eventStartMs(input.item.Event, input.timezone);
+  return input.startMs ?? eventStartMs(input.Event, input.timezone);
 }
 
 export interface HeatmapBucket {

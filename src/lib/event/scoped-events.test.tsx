@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { EventData } from '@/api/schemas';
+import type { Event } from '@/api/schemas';
 import { useEventPagination } from '@/hooks/useScopedEvents';
 import {
   filterMonitorIdsForProfile,
@@ -10,8 +10,7 @@ import {
   unionTagsByName,
 } from './scoped-events';
 
-const ev = (Id: string, StartDateTime: string) =>
-  ({ Event: { Id, Name: `E${Id}`, StartDateTime } }) as EventData;
+const ev = (Id: string, StartDateTime: string) => ({ Id, Name: `E${Id}`, StartDateTime }) as Event;
 
 describe('scoped events', () => {
   it.each([
@@ -33,7 +32,7 @@ describe('scoped events', () => {
       },
       { profileId: 'london', profileName: 'L', timezone: 'UTC', events: [ev('2', '2024-06-01 09:30:00')] },
     ]);
-    expect(merged.map((row) => row.item.Event.Id)).toEqual(['2', '1']);
+    expect(merged.map((row) => row.Event.Id)).toEqual(['2', '1']);
   });
 
   it('keeps the row of a record a fresh answer repeats, and makes a new one for a changed record', () => {

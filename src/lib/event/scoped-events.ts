@@ -1,72 +1,60 @@
-import type { EventData, Tag } from '@/api/schemas';
+import type { Event, Tag } from '@/api/schemas';
 import { eventStartMs, resolveTimezone } from './time';
 
 /**
  * An event of a server in scope, with what the screens need of it read once when it arrives: its
  * start instant and its server's zone. It is also the view item of the all-servers lists (record,
- * profile id and chip) and a heatmap input, so that 100,000 events cost one object each here.
+ * profile id and chip) and a heatmap input, so that 100,000 events cost one small object each here
+ * beside their records.
  */
 export interface ScopedEvent {
   profileId: string;
-  profileName: string;
-  item: EventData;
+  /** the server's name, shown on the event's card */
+  profileChip: string;
+  Event: Event;
   /** the start instant in the server's zone (NaN when unreadable) */
   startMs: number;
   /** the server's zone (the device's when it has none) */
   timezone: string;
-  Event: EventData['Event'];
-  profileChip: string;
   /** "<profileId>:<eventId>", made once: lists and tag maps key by it */
   key: string;
 }
 
-// Event records of a cached answer do not change, so each one is wrapped once.
-const wrapped = new WeakMap<EventData, ScopedEvent>();
-
 /** Whether two records of one event hold the same fields: a refetch that changed nothing. */
-export function sameRecord(a: EventData['Event'], b: EventData['Event']): boolean {
+export function sameRecord(a: Event, b: Event): boolean {
   if (a === b) return true;
-  const keys = Object.keys(a) as (keyof EventData['Event'])[];
+  const keys = Object.keys(a) as (keyof Event)[];
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => a[key] === b[key]);
 }
 
 /**
- * The scoped form of a server's event, built once per record, server and zone. A fresh record equal
- * to the one `previous` wraps gets that same object, so rows already on screen need not render again.
+ * The scoped form of a server's event. A record equal to the one `previous` holds, of the same
+ * server and zone, gets that same object, so rows already on screen need not render again.
  */
 export function scopedEvent(
-  item: EventData,
+  record: Event,
   profileId: string,
   profileName: string,
   zone: string,
   previous?: ScopedEvent,
 ): ScopedEvent {
-  const known = wrapped.get(item);
-  if (known && known.profileId === profileId && known.profileName === profileName && known.timezone === zone)
-    return known;
   if (
     previous &&
     previous.profileId === profileId &&
-    previous.profileName === profileName &&
+    previous.profileChip === profileName &&
     previous.timezone === zone &&
-    sameRecord(previous.Event, item.Event)
-  ) {
-    wrapped.set(item, previous);
+    sameRecord(previous.Event, record)
+  )
     return previous;
-  }
-  const row: ScopedEvent = {
+  return {
     profileId,
-    profileName,
-    item,
-    startMs: eventStartMs(item.Event, zone),
-    timezone: zone,
-    Event: item.Event,
     profileChip: profileName,
-    key: scopedEventKey(profileId, item.Event.Id),
+    Event: record,
+    startMs: eventStartMs(record, zone),
+    timezone: zone,
+    key: scopedEventKey(profileId, record.Id),
   };
-  wrapped.set(item, row);
-  return row;
 }
 
 /** "<profileId>:<eventId>" with a profile id, else the bare event id. */
@@ -94,7 +82,7 @@ export interface ScopedEventGroup {
   profileId: string;
   profileName: string;
   timezone?: string | null;
-  events: readonly EventData[];
+  events: readonly Event[];
   /** the server's rows of the list shown before, by event id, to keep for records that did not change */
   previous?: ReadonlyMap<string, ScopedEvent>;
 }
@@ -105,11 +93,11 @@ export function scopedGroupRows(group: ScopedEventGroup): ScopedEvent[] {
   const zone = resolveTimezone(group.timezone);
   const seen = new Set<string>();
   const rows: ScopedEvent[] = [];
-  for (const item of group.events) {
-    const id = String(item.Event.Id);
+  for (const record of group.events) {
+    const id = String(record.Id);
     if (seen.has(id)) continue;
     seen.add(id);
-    rows.push(scopedEvent(item, group.profileId, group.profileName, zone, group.previous?.get(id)));
+    rows.push(scopedEvent(record, group.profileId, group.profileName, zone, group.previous?.get(id)));
   }
   return rows;
 }

@@ -50,7 +50,7 @@ export function HeatmapWidget({ title }: HeatmapWidgetProps) {
     'timelineHeatmapInterval',
   );
   const events = useMemo(
-    () => scoped.rows.map((row) => ({ item: row.event, timezone: resolveTimezone(row.timeZone) })),
+    () => scoped.rows.map((row) => ({ Event: row.event.Event, timezone: resolveTimezone(row.timeZone) })),
     [scoped.rows],
   );
   const failed = scoped.rows.length === 0 ? scoped.failures[0] : undefined;
