@@ -66,6 +66,7 @@ export default tseslint.config(
       'dist-test',
       'node_modules',
       'test-results',
+      'test-results-webrtc',
       'playwright-report',
       'coverage',
       'sim/media/*.bin',

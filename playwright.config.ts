@@ -81,7 +81,8 @@ export default defineConfig({
   // Inside that namespace Chromium counts itself offline, which other tests would notice: the
   // WebRTC tests run there alone, everything else outside.
   ...(LOOPBACK_ONLY ? { testMatch: '**/*.webrtc.spec.ts' } : { testIgnore: '**/*.webrtc.spec.ts' }),
-  outputDir: 'test-results',
+  // Apart, so that the WebRTC run does not wipe what the main run kept of its failures.
+  outputDir: LOOPBACK_ONLY ? 'test-results-webrtc' : 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   // A loaded CI machine can miss a live-video deadline once; a second miss is a real failure.
