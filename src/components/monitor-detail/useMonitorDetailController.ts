@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
-import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
+import { filterDeletedMonitors, getControl, getZones } from '@/api/monitors';
 import type { MonitorsResponse } from '@/api/schemas';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { usePermissions } from '@/hooks/usePermissions';
@@ -22,18 +22,20 @@ import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { canViewControl } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query/query-keys';
 import { downloadSnapshotFromElement } from '@/services/downloads';
-import { getCurrentSessionOrNull, getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
-import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
+import {
+  adjacentMonitorIds,
+  monitorDetailPath,
+  nextCycleMonitorId,
+  portalBase,
+} from './monitor-detail-rules';
+import {
+  monitorListQueryOptions,
+  monitorQueryOptions,
+  resolveMonitorDetailClient,
+} from './monitor-detail-queries';
 import { useSlideIn } from './useSlideIn';
-
-/** The client for the monitor's own profile, else the current one. */
-export function resolveMonitorDetailClient(profileId?: string | null) {
-  const session = profileId ? getSession(profileId) : getCurrentSessionOrNull();
-  if (!session) throw new Error('MonitorDetail: no session available for the owning profile');
-  return session.client;
-}
 
 interface DetailLocationState {
   from?: string;
@@ -54,8 +56,7 @@ export function useMonitorDetailController() {
 
   const queryClient = useQueryClient();
   const monitorQuery = useQuery({
-    queryKey: queryKeys.monitor(profileId, monitorId ?? ''),
-    queryFn: () => getMonitor(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
+    ...monitorQueryOptions(profileId, owningProfileId, monitorId ?? ''),
     enabled: Boolean(monitorId && profile),
     // The monitor's row of a list read earlier: the stream starts with the first render, while
     // the monitor's own record is on its way.
@@ -81,8 +82,7 @@ export function useMonitorDetailController() {
     enabled: Boolean(monitorId && profile && showZones),
   });
   const listQuery = useQuery({
-    queryKey: queryKeys.monitors(profileId),
-    queryFn: () => getMonitors(resolveMonitorDetailClient(owningProfileId), profileId),
+    ...monitorListQueryOptions(profileId, owningProfileId),
     enabled: Boolean(profile),
   });
   const listIds = useMemo(
@@ -102,7 +102,11 @@ export function useMonitorDetailController() {
     profileId: owningProfileId,
   });
   // No alarm polling for a monitor the server did not give us.
-  const alarm = useAlarmControl(monitor ? monitorId : undefined, urls.apiBaseUrl || undefined, owningProfileId);
+  const alarm = useAlarmControl(
+    monitor ? monitorId : undefined,
+    urls.apiBaseUrl || undefined,
+    owningProfileId,
+  );
   const { refetch } = monitorQuery;
   const mode = useModeControl(monitorId, monitor?.Function, refetch, owningProfileId);
   useInsomnia({ enabled: settings.insomnia });
@@ -149,7 +153,10 @@ export function useMonitorDetailController() {
   const openMonitor = useCallback(
     (id: string | undefined) => {
       if (!id) return;
-      void navigate(monitorDetailPath(owningProfileId, id), { replace: true, state: location.state as unknown });
+      void navigate(monitorDetailPath(owningProfileId, id), {
+        replace: true,
+        state: location.state as unknown,
+      });
     },
     [owningProfileId, navigate, location.state],
   );
