@@ -19,7 +19,7 @@ import {
   type BootstrapDeps,
   type ProfileLoadState,
 } from './bootstrap';
-import { onBootstrapSignedIn } from '@/lib/sign-in-events';
+import { signedInListeners } from '@/lib/sign-in-events';
 import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { retrySignIn } from './sign-in-retry';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
@@ -287,17 +287,17 @@ describe('runProfileBootstrap', () => {
         requests.filter((r) => /\/getTimeZone\.json$|\/viewByName\//.test(r.url.pathname)).length;
       const seen: Array<{ id: string; authenticated: boolean; laterReads: number }> = [];
       // A failing listener is logged and keeps the next one from nothing.
-      const stopFailing = onBootstrapSignedIn(() => {
+      const failing = () => {
         throw new Error('listener broke');
-      });
-      const stop = onBootstrapSignedIn((id) =>
-        seen.push({ id, authenticated: getAuthSlice(id).isAuthenticated, laterReads: laterReads() }),
-      );
+      };
+      const listener = (id: string) =>
+        void seen.push({ id, authenticated: getAuthSlice(id).isAuthenticated, laterReads: laterReads() });
+      signedInListeners.add(failing).add(listener);
       try {
         await runProfileBootstrap(useProfile(overrides), deps);
       } finally {
-        stop();
-        stopFailing();
+        signedInListeners.delete(failing);
+        signedInListeners.delete(listener);
       }
       expect(seen).toEqual(heard ? [{ id: profile.id, authenticated: true, laterReads: 0 }] : []);
       expect(messages().includes('WARN Sign-in listener failed')).toBe(heard);

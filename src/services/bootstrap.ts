@@ -8,7 +8,7 @@ import { hasStoredPassword, type Profile } from '@/lib/profile';
 import { clearQueryCache, loadQueryClient } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
 import { toast } from '@/lib/toast';
-import { announceSignedIn } from '@/lib/sign-in-events';
+import { signedInListeners } from '@/lib/sign-in-events';
 import { originOf } from '@/lib/url-parts';
 import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
 import { useSignInProblemStore } from '@/stores/signInProblems';
@@ -161,10 +161,15 @@ export function reportSignInFailureLater(profile: Profile, error: unknown): Prom
   );
 }
 
+// A listener that fails is logged and keeps neither the others nor the bootstrap from going on.
 function signedIn(profileId: string): void {
-  announceSignedIn(profileId, (error) =>
-    profileServiceLog('Sign-in listener failed', LogLevel.WARN, { error }),
-  );
+  for (const listener of signedInListeners) {
+    try {
+      listener(profileId);
+    } catch (error: unknown) {
+      profileServiceLog('Sign-in listener failed', LogLevel.WARN, { error });
+    }
+  }
 }
 
 /** Logs in, or marks a server without credentials as needing no login. Never throws. */

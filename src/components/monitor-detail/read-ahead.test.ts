@@ -4,7 +4,7 @@ import { registerPermissionSources, resetPermissionSources } from '@/lib/permiss
 import type { Profile } from '@/lib/profile';
 import { loadQueryClient, setQueryClient } from '@/lib/query-cache';
 import { queryKeys } from '@/lib/query/query-keys';
-import { announceSignedIn } from '@/lib/sign-in-events';
+import { signedInListeners } from '@/lib/sign-in-events';
 import { dropAllSessions, getSession, registerSessionDeps } from '@/services/session';
 import { useProfileStore } from '@/stores/profiles';
 import { readMonitorAheadOfItsScreen } from './read-ahead';
@@ -20,6 +20,9 @@ const profile: Profile = {
   createdAt: 1,
 };
 const other: Profile = { ...profile, id: 'p-other', name: 'Other' };
+
+// As the bootstrap tells its listeners of a sign-in.
+const signIn = (profileId: string) => [...signedInListeners].forEach((listener) => listener(profileId));
 
 let requests: ReturnType<typeof installFakeFetch>['requests'];
 // The reads of the screen; a new session also reads its server list, on its own.
@@ -62,7 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   // Any listener a case left waiting hears this sign-in and stops, so the next case starts clean.
   useProfileStore.setState({ isBootstrapping: false });
-  announceSignedIn(profile.id, () => undefined);
+  signIn(profile.id);
   setQueryClient(null);
   dropAllSessions();
   resetPermissionSources();
@@ -81,9 +84,7 @@ describe('reading a monitor ahead of its screen', () => {
     await settle();
     expect(paths()).toEqual([]);
 
-    announceSignedIn(profile.id, (error) => {
-      throw error;
-    });
+    signIn(profile.id);
     const client = await loadQueryClient();
     await vi.waitFor(() => {
       expect(client.getQueryData(queryKeys.monitor(profile.id, '3'))).toMatchObject({
@@ -97,7 +98,7 @@ describe('reading a monitor ahead of its screen', () => {
     expect(paths().sort()).toEqual(['/monitors.json', '/monitors/3.json', '/users.json']);
 
     // Once per load: a later sign-in (a profile switch back) reads nothing more.
-    announceSignedIn(profile.id, () => undefined);
+    signIn(profile.id);
     await settle();
     expect(paths()).toHaveLength(3);
   });
@@ -111,12 +112,12 @@ describe('reading a monitor ahead of its screen', () => {
   ])('reads nothing when %s', async (_case, address, signedIn, bootstrapping) => {
     useProfileStore.setState({ isBootstrapping: bootstrapping });
     readMonitorAheadOfItsScreen(address);
-    announceSignedIn(signedIn, () => undefined);
+    signIn(signedIn);
     await settle();
     expect(paths()).toEqual([]);
     // Nor at a later sign-in of the right profile during the load.
     useProfileStore.setState({ isBootstrapping: true });
-    announceSignedIn(profile.id, () => undefined);
+    signIn(profile.id);
     await settle();
     expect(paths()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { matchPath } from 'react-router';
-import { onBootstrapSignedIn } from '@/lib/sign-in-events';
+import { signedInListeners } from '@/lib/sign-in-events';
 import { useProfileStore } from '@/stores/profiles';
 
 /**
@@ -10,12 +10,13 @@ export function readMonitorAheadOfItsScreen(pathname: string): void {
   const monitorId = matchPath('/monitors/:id', pathname)?.params.id;
   if (!monitorId) return;
   const prefetch = import('./prefetch');
-  const stop = onBootstrapSignedIn((profileId) => {
-    stop();
+  const listener = (profileId: string) => {
+    signedInListeners.delete(listener);
     // Only the load's own bootstrap: a later profile switch brings its own screen.
     const { isBootstrapping, currentProfileId } = useProfileStore.getState();
     if (!isBootstrapping || currentProfileId !== profileId) return;
     // A read that cannot start early is made by the screen itself.
     prefetch.then((module) => module.prefetchMonitorDetail(profileId, monitorId)).catch(() => undefined);
-  });
+  };
+  signedInListeners.add(listener);
 }
