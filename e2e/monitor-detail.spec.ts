@@ -95,8 +95,8 @@ test.describe('Monitor detail screen', () => {
     demo.clearRequests();
     const monitorReads = () =>
       demo.requests.filter((r) => r.path.endsWith(`/monitors/${PTZ_MONITOR}.json`)).length;
-    // The screen's code is held until its monitor has been asked for: a read that waited for the
-    // screen would never come, and the hold would end unanswered.
+    // The screen's code is held until its monitor has been asked for: a read that waits for the
+    // screen comes only once the hold has run out.
     let readWhileHeld = false;
     await page.route(/\/assets\/MonitorDetail-[^/]*\.js$/, async (route) => {
       readWhileHeld = await expect

@@ -286,7 +286,7 @@ describe('runProfileBootstrap', () => {
       const laterReads = () =>
         requests.filter((r) => /\/getTimeZone\.json$|\/viewByName\//.test(r.url.pathname)).length;
       const seen: Array<{ id: string; authenticated: boolean; laterReads: number }> = [];
-      // A failing listener is logged and keeps the next one from nothing.
+      // A listener that throws is logged; the next one still hears.
       const failing = () => {
         throw new Error('listener broke');
       };

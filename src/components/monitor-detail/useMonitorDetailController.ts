@@ -24,17 +24,8 @@ import { queryKeys } from '@/lib/query/query-keys';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
-import {
-  adjacentMonitorIds,
-  monitorDetailPath,
-  nextCycleMonitorId,
-  portalBase,
-} from './monitor-detail-rules';
-import {
-  monitorListQueryOptions,
-  monitorQueryOptions,
-  resolveMonitorDetailClient,
-} from './monitor-detail-queries';
+import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
+import { monitorListQueryOptions, monitorQueryOptions, resolveMonitorDetailClient } from './monitor-detail-queries';
 import { useSlideIn } from './useSlideIn';
 
 interface DetailLocationState {
@@ -102,11 +93,7 @@ export function useMonitorDetailController() {
     profileId: owningProfileId,
   });
   // No alarm polling for a monitor the server did not give us.
-  const alarm = useAlarmControl(
-    monitor ? monitorId : undefined,
-    urls.apiBaseUrl || undefined,
-    owningProfileId,
-  );
+  const alarm = useAlarmControl(monitor ? monitorId : undefined, urls.apiBaseUrl || undefined, owningProfileId);
   const { refetch } = monitorQuery;
   const mode = useModeControl(monitorId, monitor?.Function, refetch, owningProfileId);
   useInsomnia({ enabled: settings.insomnia });
@@ -153,10 +140,7 @@ export function useMonitorDetailController() {
   const openMonitor = useCallback(
     (id: string | undefined) => {
       if (!id) return;
-      void navigate(monitorDetailPath(owningProfileId, id), {
-        replace: true,
-        state: location.state as unknown,
-      });
+      void navigate(monitorDetailPath(owningProfileId, id), { replace: true, state: location.state as unknown });
     },
     [owningProfileId, navigate, location.state],
   );
