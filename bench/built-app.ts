@@ -27,12 +27,12 @@ export function chromiumPath(): string | undefined {
   }
 }
 
-/** The built app on a free loopback port, with its origin. */
-export async function serveBuiltApp(): Promise<{ server: Server; origin: string }> {
+/** The built app (`dist/`, or another build's folder) on a free loopback port, with its origin. */
+export async function serveBuiltApp(dist = DIST): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || path === '/') file = join(DIST, 'index.html');
+    let file = join(dist, path);
+    if (!file.startsWith(dist) || !existsSync(file) || path === '/') file = join(dist, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });

@@ -7,6 +7,8 @@
 // A/B rounds alternate which one starts first; the load average is printed beside each round. The
 // cameras' encoders are kept running by a silent viewer, so neither side pays for their start.
 // WebRTC is refused by the demo's go2rtc: both sides play MSE. Run by `npm run bench`.
+// BENCH_BASE_DIST names another build's folder whose cold link is measured in the same rounds (A/B
+// against a base commit); BENCH_SKIP_IN_APP=1 measures the cold link alone.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -183,13 +185,22 @@ async function inAppNavigation(browser: Browser, sim: RunningSim, origin: string
   );
 }
 
-async function coldDeepLink(browser: Browser, sim: RunningSim, origin: string, minimalOrigin: string) {
+type ColdKind = 'app' | 'base' | 'minimal';
+
+async function coldDeepLink(
+  browser: Browser,
+  sim: RunningSim,
+  origin: string,
+  minimalOrigin: string,
+  baseOrigin: string | null,
+) {
   console.log('  cold deep link (/monitors/<id> typed into a fresh browser) → first frame:');
   const id = CAMERAS[0];
   const apps: number[] = [];
   const bares: number[] = [];
+  const bases: number[] = [];
   let scripts = 0;
-  const once = async (kind: 'app' | 'minimal') => {
+  const once = async (kind: ColdKind) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(PAGE_SCRIPT);
     await context.addInitScript((values) => {
@@ -205,10 +216,10 @@ async function coldDeepLink(browser: Browser, sim: RunningSim, origin: string, m
       const url = new URL(request.url());
       if (url.origin === origin && url.pathname.endsWith('.js')) fetched.add(url.pathname);
     });
-    if (kind === 'app') {
-      await page.goto(`${origin}/monitors/${id}`, { waitUntil: 'commit' });
+    if (kind !== 'minimal') {
+      await page.goto(`${kind === 'base' ? baseOrigin : origin}/monitors/${id}`, { waitUntil: 'commit' });
       const at = await firstFrameAt(page, `app:${id}`);
-      scripts = fetched.size;
+      if (kind === 'app') scripts = fetched.size;
       await context.close();
       return at;
     }
@@ -219,16 +230,19 @@ async function coldDeepLink(browser: Browser, sim: RunningSim, origin: string, m
     await context.close();
     return at;
   };
+  const kinds: ColdKind[] = baseOrigin ? ['app', 'base', 'minimal'] : ['app', 'minimal'];
   for (let index = 0; index < ROUNDS; index++) {
-    const minimalFirst = index % 2 === 1;
-    const order: Array<'app' | 'minimal'> = minimalFirst ? ['minimal', 'app'] : ['app', 'minimal'];
-    const times: Record<string, number> = {};
+    // Each round starts with the next kind, so none always runs first.
+    const order = kinds.map((_, at) => kinds[(at + index) % kinds.length]);
+    const times: Partial<Record<ColdKind, number>> = {};
     for (const kind of order) times[kind] = await once(kind);
-    apps.push(times.app);
-    bares.push(times.minimal);
+    apps.push(times.app!);
+    bares.push(times.minimal!);
+    if (times.base !== undefined) bases.push(times.base);
+    const base = times.base === undefined ? '' : `, base build ${times.base.toFixed(0)} ms`;
     console.log(
-      `    round ${index + 1} (${minimalFirst ? 'minimal' : 'app'} first): ` +
-        `app ${times.app.toFixed(0)} ms, minimal ${times.minimal.toFixed(0)} ms (load ${load()})`,
+      `    round ${index + 1} (${order[0]} first): app ${times.app!.toFixed(0)} ms${base}, ` +
+        `minimal ${times.minimal!.toFixed(0)} ms (load ${load()})`,
     );
   }
   const app = median(apps);
@@ -239,6 +253,10 @@ async function coldDeepLink(browser: Browser, sim: RunningSim, origin: string, m
       `(+${over.toFixed(0)} ms; goal ≤ minimal + 400 ms: ${over <= 400 ? 'met' : 'OVER'}); ` +
       `${scripts} JavaScript files fetched`,
   );
+  if (bases.length > 0) {
+    const base = median(bases);
+    console.log(`    median base build ${base.toFixed(0)} ms (+${(base - bare).toFixed(0)} ms over minimal)`);
+  }
 }
 
 async function main() {
@@ -246,6 +264,8 @@ async function main() {
     '\n==> Monitor detail on go2rtc (MSE): first frame, beside a minimal MSE page on the same stream',
   );
   const { server, origin } = await serveBuiltApp();
+  // BENCH_BASE_DIST: another build (a base commit's) whose cold link is measured in the same rounds.
+  const base = process.env.BENCH_BASE_DIST ? await serveBuiltApp(process.env.BENCH_BASE_DIST) : null;
   const minimal = await serveMinimalPage();
   const sim = await startSim({ port: 0, auth: false, go2rtc: true, liveEventIntervalMs: 0 });
   sim.go2rtc!.knobs.set({ webrtcOff: true });
@@ -256,13 +276,14 @@ async function main() {
   try {
     const keeper = await keepEncodersWarm(browser, sim, origin);
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    await inAppNavigation(browser, sim, origin);
-    await coldDeepLink(browser, sim, origin, minimal.origin);
+    if (process.env.BENCH_SKIP_IN_APP !== '1') await inAppNavigation(browser, sim, origin);
+    await coldDeepLink(browser, sim, origin, minimal.origin, base?.origin ?? null);
     await keeper.close();
   } finally {
     await browser.close();
     await sim.stop();
     server.close();
+    base?.server.close();
     minimal.server.close();
   }
 }

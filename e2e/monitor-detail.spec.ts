@@ -87,6 +87,34 @@ test.describe('Monitor detail screen', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('a cold link reads its monitor while the screen code is still on its way, and the screen uses that read', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    demo.clearRequests();
+    const monitorReads = () =>
+      demo.requests.filter((r) => r.path.endsWith(`/monitors/${PTZ_MONITOR}.json`)).length;
+    // The screen's code is held until its monitor has been asked for: a read that waits for the
+    // screen comes only once the hold has run out.
+    let readWhileHeld = false;
+    await page.route(/\/assets\/MonitorDetail-[^/]*\.js$/, async (route) => {
+      readWhileHeld = await expect
+        .poll(monitorReads, { timeout: 10_000 })
+        .toBe(1)
+        .then(
+          () => true,
+          () => false,
+        );
+      await route.continue();
+    });
+    await page.goto(`/monitors/${PTZ_MONITOR}`, { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-detail-name')).toHaveText('Back Garden PTZ');
+    await expect(page.getByTestId('monitor-player').getByTestId('video-player-mjpeg')).toBeVisible();
+    expect(readWhileHeld).toBe(true);
+    expect(monitorReads()).toBe(1);
+  });
+
   test('a monitor that is not controllable has no PTZ section', async ({ page, demo }) => {
     await seed(page, demo, { settings: { viewMode: 'streaming', viewModeChosen: true } });
     await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });

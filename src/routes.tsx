@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
+import { readMonitorAheadOfItsScreen } from '@/components/monitor-detail/read-ahead';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
 import { PageLoadingFallback } from '@/components/layout/PageLoadingFallback';
 import { AppRoutes } from '@/components/layout/AppRoutes';
@@ -49,6 +50,7 @@ const AppLayoutScreen = retryableLazy(() => {
 export function preloadAppFrame(): void {
   AppLayoutScreen.preload();
   preloadRootViews();
+  readMonitorAheadOfItsScreen(window.location.pathname);
 }
 
 const LogsScreen = retryableLazy(() => import('@/pages/Logs'));

@@ -33,6 +33,17 @@ async function readPermissions(profileId: string | undefined): Promise<AccountPe
   );
 }
 
+/** The read of one profile's account levels, shared with the start-up read ahead of a screen. */
+export function accountPermissionsQueryOptions(profileId: string | undefined) {
+  return {
+    queryKey: queryKeys.accountPermissions(profileId ?? ''),
+    queryFn: () => readPermissions(profileId),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: retryAccountPermissions,
+  };
+}
+
 /** The account levels of one real, authenticated profile. */
 export function usePermissions(profileId?: string | null): UsePermissionsResult {
   const sources = getPermissionSources();
@@ -42,14 +53,7 @@ export function usePermissions(profileId?: string | null): UsePermissionsResult 
   const authenticated = useSyncExternalStore(subscribe, readAuthenticated, readAuthenticated);
   const enabled = id !== undefined && authenticated;
 
-  const query = useQuery({
-    queryKey: queryKeys.accountPermissions(id ?? ''),
-    queryFn: () => readPermissions(id),
-    enabled,
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: retryAccountPermissions,
-  });
+  const query = useQuery({ ...accountPermissionsQueryOptions(id), enabled });
 
   if (!enabled) return { permissions: undefined, isLoading: false };
   return {

@@ -19,6 +19,7 @@ import {
   type BootstrapDeps,
   type ProfileLoadState,
 } from './bootstrap';
+import { signedInListeners } from '@/lib/sign-in-events';
 import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { retrySignIn } from './sign-in-retry';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
@@ -271,6 +272,37 @@ describe('runProfileBootstrap', () => {
       await runProfileBootstrap(target, deps);
       expect(heldAtRead).toEqual([held]);
       expect(reading()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a server without credentials', { auth: false }, { username: undefined, password: undefined }, true],
+    ['stored credentials the server takes', {}, {}, true],
+    ['stored credentials the server refuses', { password: 'other' }, {}, false],
+  ] as const)(
+    'tells the sign-in listeners about %s before the reads that follow the sign-in',
+    async (_case, server, overrides, heard) => {
+      const { requests } = serve(server);
+      const laterReads = () =>
+        requests.filter((r) => /\/getTimeZone\.json$|\/viewByName\//.test(r.url.pathname)).length;
+      const seen: Array<{ id: string; authenticated: boolean; laterReads: number }> = [];
+      // A listener that throws is logged; the next one still hears.
+      const failing = () => {
+        throw new Error('listener broke');
+      };
+      const listener = (id: string) =>
+        void seen.push({ id, authenticated: getAuthSlice(id).isAuthenticated, laterReads: laterReads() });
+      signedInListeners.add(failing).add(listener);
+      try {
+        await runProfileBootstrap(useProfile(overrides), deps);
+      } finally {
+        signedInListeners.delete(failing);
+        signedInListeners.delete(listener);
+      }
+      expect(seen).toEqual(heard ? [{ id: profile.id, authenticated: true, laterReads: 0 }] : []);
+      expect(messages().includes('WARN Sign-in listener failed')).toBe(heard);
+      // The reads counted above did follow, so "none yet" was said before them.
+      if (heard) expect(laterReads()).toBeGreaterThan(0);
     },
   );
 

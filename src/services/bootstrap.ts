@@ -8,6 +8,7 @@ import { hasStoredPassword, type Profile } from '@/lib/profile';
 import { clearQueryCache, loadQueryClient } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
 import { toast } from '@/lib/toast';
+import { signedInListeners } from '@/lib/sign-in-events';
 import { originOf } from '@/lib/url-parts';
 import { getAuthSlice, useAuthStore, whenAuthStoreRestored } from '@/stores/auth';
 import { useSignInProblemStore } from '@/stores/signInProblems';
@@ -160,6 +161,17 @@ export function reportSignInFailureLater(profile: Profile, error: unknown): Prom
   );
 }
 
+// A listener that fails is logged and keeps neither the others nor the bootstrap from going on.
+function signedIn(profileId: string): void {
+  for (const listener of signedInListeners) {
+    try {
+      listener(profileId);
+    } catch (error: unknown) {
+      profileServiceLog('Sign-in listener failed', LogLevel.WARN, { error });
+    }
+  }
+}
+
 /** Logs in, or marks a server without credentials as needing no login. Never throws. */
 export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Promise<Error | null> {
   const auth = useAuthStore.getState();
@@ -167,6 +179,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
     profileServiceLog('No credentials stored, skipping authentication', LogLevel.INFO);
     profileServiceLog('This is normal for public servers', LogLevel.INFO);
     auth.setTokens(profile.id, {});
+    signedIn(profile.id);
     try {
       const { version, apiversion } = await getVersion(getSession(profile.id).client);
       useAuthStore.getState().setTokens(profile.id, { version, apiversion });
@@ -186,6 +199,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
     if (!password) throw new Error('Failed to decrypt password');
     await auth.login(profile.id, profile.username, password);
     profileServiceLog('Authentication successful', LogLevel.INFO);
+    signedIn(profile.id);
     return null;
   } catch (error: unknown) {
     profileServiceLog(

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
-import { filterDeletedMonitors, getControl, getMonitor, getMonitors, getZones } from '@/api/monitors';
+import { filterDeletedMonitors, getControl, getZones } from '@/api/monitors';
 import type { MonitorsResponse } from '@/api/schemas';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { usePermissions } from '@/hooks/usePermissions';
@@ -22,18 +22,11 @@ import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { canViewControl } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query/query-keys';
 import { downloadSnapshotFromElement } from '@/services/downloads';
-import { getCurrentSessionOrNull, getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
+import { monitorListQueryOptions, monitorQueryOptions, resolveMonitorDetailClient } from './monitor-detail-queries';
 import { useSlideIn } from './useSlideIn';
-
-/** The client for the monitor's own profile, else the current one. */
-export function resolveMonitorDetailClient(profileId?: string | null) {
-  const session = profileId ? getSession(profileId) : getCurrentSessionOrNull();
-  if (!session) throw new Error('MonitorDetail: no session available for the owning profile');
-  return session.client;
-}
 
 interface DetailLocationState {
   from?: string;
@@ -54,8 +47,7 @@ export function useMonitorDetailController() {
 
   const queryClient = useQueryClient();
   const monitorQuery = useQuery({
-    queryKey: queryKeys.monitor(profileId, monitorId ?? ''),
-    queryFn: () => getMonitor(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
+    ...monitorQueryOptions(profileId, owningProfileId, monitorId ?? ''),
     enabled: Boolean(monitorId && profile),
     // The monitor's row of a list read earlier: the stream starts with the first render, while
     // the monitor's own record is on its way.
@@ -81,8 +73,7 @@ export function useMonitorDetailController() {
     enabled: Boolean(monitorId && profile && showZones),
   });
   const listQuery = useQuery({
-    queryKey: queryKeys.monitors(profileId),
-    queryFn: () => getMonitors(resolveMonitorDetailClient(owningProfileId), profileId),
+    ...monitorListQueryOptions(profileId, owningProfileId),
     enabled: Boolean(profile),
   });
   const listIds = useMemo(
