@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { getMonitors } from '@/api/monitors';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { go2rtcFailures } from '@/lib/monitor';
+import { setQueryClient } from '@/lib/query-cache';
 import { createAppQueryClient } from '@/lib/query-cache/app-client';
 import { runStartup } from '@/services/startup';
 import { getSession } from '@/services/session';
@@ -95,6 +96,7 @@ window.brelvixPlayer = {
 
 runStartup();
 const queryClient = createAppQueryClient();
+setQueryClient(queryClient);
 // The player speaks in the screens' words; it re-renders once those texts are in.
 void loadScreenTexts();
 const container = document.getElementById('root');

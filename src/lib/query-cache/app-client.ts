@@ -1,10 +1,10 @@
 import { QueryClient } from '@tanstack/react-query';
 import { QUERY_STALE_TIME_MS } from '@/lib/constants';
-import { setQueryClient, shouldRetryQuery } from './cache-registry';
+import { shouldRetryQuery } from './retry-rule';
 
-/** The app's one server-data cache, registered so that code outside views can clear it. */
+/** The app's server-data cache with its defaults; `loadQueryClient` makes the one the app registers. */
 export function createAppQueryClient(): QueryClient {
-  const client = new QueryClient({
+  return new QueryClient({
     defaultOptions: {
       queries: {
         retry: shouldRetryQuery,
@@ -13,6 +13,4 @@ export function createAppQueryClient(): QueryClient {
       },
     },
   });
-  setQueryClient(client);
-  return client;
 }

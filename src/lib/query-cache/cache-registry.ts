@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { QUERY_RETRY_LIMIT } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
+
+export { shouldRetryQuery } from './retry-rule';
 
 // The app has exactly one server-data cache; core services that must drop cached data (profile
 // deletion, app-load initialisation) reach it through this slot, and the root view provides it.
@@ -32,7 +33,12 @@ export function subscribeQueryClient(listener: () => void): () => void {
 export function loadQueryClient(): Promise<QueryClient> {
   if (registeredClient) return Promise.resolve(registeredClient);
   loading ??= import('./app-client').then(
-    (module) => registeredClient ?? module.createAppQueryClient(),
+    (module) => {
+      if (registeredClient) return registeredClient;
+      const client = module.createAppQueryClient();
+      setQueryClient(client);
+      return client;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -57,17 +63,4 @@ export function removeProfileQueries(profileId: string): void {
   const client = registeredClient;
   if (!client || profileId === '') return;
   client.removeQueries({ predicate: (query) => query.queryKey.includes(profileId) });
-}
-
-function httpStatusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null || !('status' in error)) return undefined;
-  const { status } = error;
-  return typeof status === 'number' ? status : undefined;
-}
-
-/** A refused login or permission cannot succeed on a second try; anything else is retried once. */
-export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
-  const status = httpStatusOf(error);
-  if (status === 401 || status === 403) return false;
-  return failureCount < QUERY_RETRY_LIMIT;
 }
