@@ -1,11 +1,9 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
-import { readMonitorAheadOfItsScreen } from '@/components/monitor-detail/read-ahead';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
-import { PageLoadingFallback } from '@/components/layout/PageLoadingFallback';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { LOGS_ROUTE } from '@/components/layout/logs-route';
 import {
@@ -13,7 +11,6 @@ import {
   CommandPalette,
   KeyboardShortcuts,
   NotificationHandler,
-  preloadRootViews,
   Slot,
 } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
@@ -32,26 +29,18 @@ import { useProfileStore } from '@/stores/profiles';
 // The screen of the address is fetched beside the frame, not after it: the frame's chunk would
 // otherwise have to arrive and render before the screen's own fetch could start.
 const AppLayoutScreen = retryableLazy(() => {
-  // The screen's code counts as in when its fetch ended either way: a failure is the screen's own
-  // to show, inside the frame.
-  const screen = preloadScreenAt(window.location.pathname);
+  preloadScreenAt(window.location.pathname);
   return Promise.all([
     import('@/components/layout/AppLayout'),
     loadScreenTexts(),
     requestToastHost(),
     loadQueryClient(),
-    screen,
-  ]).then(([module]) => ({
-    default: module.AppLayout,
-  }));
+  ]).then(
+    ([module]) => ({
+      default: module.AppLayout,
+    }),
+  );
 });
-
-/** Starts fetching the frame, the screen of the address and what they wait for. */
-export function preloadAppFrame(): void {
-  AppLayoutScreen.preload();
-  preloadRootViews();
-  readMonitorAheadOfItsScreen(window.location.pathname);
-}
 
 const LogsScreen = retryableLazy(() => import('@/pages/Logs'));
 
@@ -88,20 +77,9 @@ export type ScreenName = keyof typeof screens;
 
 const screenPaths: Array<[path: string, name: ScreenName]> = [];
 
-function preloadScreenAt(pathname: string): Promise<void> {
+function preloadScreenAt(pathname: string): void {
   const found = screenPaths.find(([path]) => matchPath(path, pathname));
-  return found ? screens[found[1]].whenSettled() : Promise.resolve();
-}
-
-/**
- * The frame, drawn once its code (and the screen's) is in. Until then the loading view is shown
- * as the frame's own state, not by suspending: React holds back content that a suspended view
- * reveals for a while after its loading view, which would delay the first screen.
- */
-function AppFrame() {
-  const settled = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
-  useEffect(() => AppLayoutScreen.preload(), []);
-  return settled ? <AppLayoutScreen /> : <PageLoadingFallback />;
+  if (found) screens[found[1]].preload();
 }
 
 function screenRow(path: string, name: ScreenName): RouteObject {
@@ -182,7 +160,7 @@ export const appRoutes: RouteObject[] = [
       {
         element: (
           <RouteErrorBoundary routePath="(layout)">
-            <AppFrame />
+            <AppLayoutScreen />
           </RouteErrorBoundary>
         ),
         children: [
