@@ -1,14 +1,5 @@
-import { ShieldOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/components/ui/button';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog';
+import { InsecureSendDialog } from '@/components/common/InsecureSendDialog';
 
 export interface PlainHttpDialogProps {
   /** The API URL found over plain http; null while closed. */
@@ -20,24 +11,11 @@ export interface PlainHttpDialogProps {
 export function PlainHttpDialog({ apiUrl, onAnswer }: PlainHttpDialogProps) {
   const { t } = useTranslation();
   return (
-    <Dialog open={apiUrl !== null} onOpenChange={(open) => !open && onAnswer(false)}>
-      <DialogContent data-testid="plain-http-dialog">
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <ShieldOff className="size-6 text-warning" aria-hidden />
-            {t('setup.insecure_title')}
-          </DialogTitle>
-          <DialogDescription>{t('setup.insecure_description', { url: apiUrl ?? '' })}</DialogDescription>
-        </DialogHeader>
-        <DialogFooter>
-          <Button variant="outline" data-testid="plain-http-cancel" onClick={() => onAnswer(false)}>
-            {t('common.cancel')}
-          </Button>
-          <Button variant="destructive" data-testid="plain-http-confirm" onClick={() => onAnswer(true)}>
-            {t('setup.insecure_confirm')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <InsecureSendDialog
+      open={apiUrl !== null}
+      description={t('setup.insecure_description', { url: apiUrl ?? '' })}
+      testId="plain-http"
+      onAnswer={onAnswer}
+    />
   );
 }
