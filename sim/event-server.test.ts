@@ -316,3 +316,35 @@ describe('event-server flood', () => {
     });
   });
 });
+
+describe('event server at a section boundary', () => {
+  let clocked: RunningSim;
+  // Garage records continuously in 15-minute sections: it rolls on at 12:15:00.
+  let now = Date.parse('2025-03-10T12:14:59Z');
+
+  beforeAll(async () => {
+    clocked = await startSim({ port: 0, eventServer: true, clock: () => now });
+  });
+
+  afterAll(async () => {
+    await clocked.stop();
+  });
+
+  it('announces no alarm when a continuous recording rolls on to its next section', async () => {
+    const server = clocked.eventServer;
+    if (!server) throw new Error('no event server');
+    const client = await peer(server.url);
+    client.send(auth());
+    await client.next((frame) => frame.event === 'auth');
+    const sections = () =>
+      clocked.db.events.filter(
+        (row) => row.monitorId === 4 && row.startMs === Date.parse('2025-03-10T12:15:00Z'),
+      );
+
+    now += 2000;
+    await expect.poll(() => sections().length).toBe(1);
+    expect(await client.silentFor(600, isAlarm)).toBe(true);
+    const alarm = server.knobs.recordEvent(4);
+    expect(await client.next(isAlarm)).toMatchObject({ events: [{ MonitorId: 4, EventId: alarm?.id }] });
+  });
+});

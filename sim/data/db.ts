@@ -190,16 +190,20 @@ export class Db {
     return true;
   }
 
-  addEvent(draft: EventDraft): EventRow {
+  // `alarms` false: the next section of a continuous recording, which is no alarm to announce.
+  addEvent(draft: EventDraft, alarms = true): EventRow {
     const row = finishEvent(draft, this.nextEventId++, this.options.timeZone);
     this.eventList.push(row);
     this.eventById.set(row.id, row);
     if (row.endMs === null) this.openEventIds.add(row.id);
-    for (const listener of [...this.eventListeners]) listener(row);
+    if (alarms) for (const listener of [...this.eventListeners]) listener(row);
     return row;
   }
 
-  /** Called with every event recorded from now on (the event server's alarms); returns the removal. */
+  /**
+   * Called with every alarm event recorded from now on (the event server's alarms), not with the
+   * sections a continuous recording rolls on to; returns the removal.
+   */
   onEventAdded(listener: (row: EventRow) => void): () => void {
     this.eventListeners.add(listener);
     return () => this.eventListeners.delete(listener);
@@ -224,7 +228,10 @@ export class Db {
           this.zones.find((z) => z.MonitorId === seed.id && z.Name !== 'All')?.Name ?? 'All',
         );
         // Drafted as open ("now" just after its start); this loop closes it once it is full.
-        row = this.addEvent(sectionDraft(this.liveRng, seed, end, end + 1, zone, this.options.timeZone));
+        row = this.addEvent(
+          sectionDraft(this.liveRng, seed, end, end + 1, zone, this.options.timeZone),
+          false,
+        );
       }
       if (row.endMs === null) this.touchEvent(row, nowMs);
     }

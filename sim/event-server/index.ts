@@ -1,6 +1,6 @@
 // The installation's event server: a websocket daemon that logs clients in with their account,
 // answers version requests, honours monitor filters, records push tokens and badge counts, and
-// pushes an alarm frame for every event the demo records.
+// pushes an alarm frame for every alarm the demo records (not for a recording's next section).
 
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
