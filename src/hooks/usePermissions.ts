@@ -29,7 +29,8 @@ async function readPermissions(profileId: string | undefined): Promise<AccountPe
   const { fetchAccountPermissions } = await import('@/lib/permissions/accountPermissions');
   // The cache refuses undefined data, so "no matching user" is held as null.
   return (
-    (await fetchAccountPermissions(sources.getClient(profileId), sources.getUsername(profileId))) ?? null
+    (await fetchAccountPermissions(await sources.getClient(profileId), sources.getUsername(profileId))) ??
+    null
   );
 }
 

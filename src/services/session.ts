@@ -1,5 +1,5 @@
 import { createApiClient, type ApiClient } from '@/api/client';
-import { setApiClientProfileLookup, type ReLogin } from '@/api/client-gates';
+import { setApiClientProfileLookup } from '@/api/client-gates';
 import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import {
@@ -9,35 +9,18 @@ import {
   getServerMap,
   getServerMapUrls,
   setServerMap,
-  type ServerListEntry,
 } from '@/lib/server-map';
 import { clearLiveSessions, markSessionLive, resetAuthGates, unmarkSessionLive } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
+import { joinSessionGate, sessionDeps, type SessionProfile } from './session-gate';
 
-/** What a session needs of a profile record. */
-export interface SessionProfile {
-  id: string;
-  apiUrl: string;
-  portalUrl?: string | null;
-  cgiUrl?: string | null;
-  go2rtcUrl?: string | null;
-  timezone?: string | null;
-}
+export { registerSessionDeps, type SessionDeps, type SessionProfile } from './session-gate';
 
 export interface Session {
   profileId: string;
   client: ApiClient;
   /** The profile's time zone when the session was made; screens read the live one from the profile. */
   timezone: string;
-}
-
-export interface SessionDeps {
-  getProfile(profileId: string): SessionProfile | null | undefined;
-  getCurrentProfileId(): string | null;
-  /** The profile's re-login function; making it registers it with the auth store. */
-  reLoginFor(profileId: string): ReLogin;
-  /** The installation's servers; the REST endpoint by default. */
-  getServers?: (client: ApiClient) => Promise<readonly ServerListEntry[]>;
 }
 
 export type SessionErrorCode =
@@ -53,25 +36,14 @@ export class SessionError extends Error {
   }
 }
 
-const noDeps: SessionDeps = {
-  getProfile: () => undefined,
-  getCurrentProfileId: () => null,
-  reLoginFor: () => () => Promise.resolve(false),
-};
-
-let deps: SessionDeps = noDeps;
 const sessions = new Map<string, Session & { apiUrl: string }>();
 // The running server-map build per profile, with the session it builds for.
 const mapBuilds = new Map<string, { session: Session; done: Promise<void> }>();
 
-export function registerSessionDeps(next: SessionDeps | null): void {
-  deps = next ?? noDeps;
-}
-
 function createSession(profile: SessionProfile): Session & { apiUrl: string } {
   return {
     profileId: profile.id,
-    client: createApiClient(profile.apiUrl, deps.reLoginFor(profile.id), profile.id),
+    client: createApiClient(profile.apiUrl, sessionDeps().reLoginFor(profile.id), profile.id),
     timezone: profile.timezone || 'UTC',
     apiUrl: profile.apiUrl,
   };
@@ -85,11 +57,11 @@ function bootstrapSessionServerMap(session: Session): void {
   mapBuilds.set(profileId, entry);
   entry.done = (async () => {
     try {
-      const getServers = deps.getServers ?? (await import('@/api/servers')).getServers;
+      const getServers = sessionDeps().getServers ?? (await import('@/api/servers')).getServers;
       const servers = await getServers(session.client);
       // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
       if (sessions.get(profileId) === session) {
-        const portalUrl = deps.getProfile(profileId)?.portalUrl;
+        const portalUrl = sessionDeps().getProfile(profileId)?.portalUrl;
         setServerMap(buildServerMap(servers, { portalUrl }), profileId);
       }
     } catch (error: unknown) {
@@ -112,7 +84,7 @@ export function getSession(profileId: string): Session {
   if (profileId === PROBE_PROFILE_ID) {
     throw new SessionError('PROBE_PROFILE', 'getSession: PROBE_PROFILE_ID has no session');
   }
-  const profile = deps.getProfile(profileId);
+  const profile = sessionDeps().getProfile(profileId);
   const cached = sessions.get(profileId);
   // A client is bound to the API URL it was made with; a changed URL needs a new one.
   if (cached && (!profile || profile.apiUrl === cached.apiUrl)) return cached;
@@ -128,13 +100,13 @@ export function getSession(profileId: string): Session {
 }
 
 export function getCurrentSession(): Session {
-  const profileId = deps.getCurrentProfileId();
+  const profileId = sessionDeps().getCurrentProfileId();
   if (!profileId) throw new SessionError('NO_CURRENT_PROFILE', 'getCurrentSession: no current profile');
   return getSession(profileId);
 }
 
 export function getCurrentSessionOrNull(): Session | null {
-  const profileId = deps.getCurrentProfileId();
+  const profileId = sessionDeps().getCurrentProfileId();
   if (!profileId || isAggregateProfileId(profileId) || profileId === PROBE_PROFILE_ID) return null;
   try {
     return getSession(profileId);
@@ -173,8 +145,10 @@ setApiClientProfileLookup({
   getApiTimeoutSeconds: (profileId) =>
     useSettingsStore.getState().getProfileSettings(profileId).apiTimeoutSeconds,
   getProfileUrls: (profileId) => {
-    const profile = deps.getProfile(profileId);
+    const profile = sessionDeps().getProfile(profileId);
     const own = profile ? [profile.apiUrl, profile.portalUrl, profile.cgiUrl, profile.go2rtcUrl] : [];
     return tokenSafeUrls(profile?.portalUrl, [...own, ...getServerMapUrls(profileId)]);
   },
 });
+
+joinSessionGate({ getSession, dropSession, dropAllSessions });

@@ -10,7 +10,7 @@ import { setDownloadTaskStoreGate, useBackgroundTaskStore } from '@/stores/backg
 import { useProfileStore } from '@/stores/profiles';
 import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 import { installCertTrust } from './cert-trust';
-import { getSession } from './session';
+import { sessionClient } from './session-loader';
 
 // ---------------------------------------------------------------- failures nobody caught
 
@@ -164,7 +164,7 @@ export function wireShellGates(): void {
   registerPermissionSources({
     isAuthenticated: (profileId) => getAuthSlice(profileId).isAuthenticated,
     subscribe: (listener) => useAuthStore.subscribe(listener),
-    getClient: (profileId) => getSession(profileId).client,
+    getClient: sessionClient,
     getUsername: (profileId) =>
       useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.username,
   });

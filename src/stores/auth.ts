@@ -43,7 +43,8 @@ export type { ReLogin };
 // The sign-in requests and their response schemas are not needed to draw the first-run form.
 export const loadAuthApi = () => import('@/api/auth');
 
-export type AuthClientResolver = (profileId: string) => ApiClient;
+// The session registry may still be loading when the first sign-in needs a client.
+export type AuthClientResolver = (profileId: string) => ApiClient | Promise<ApiClient>;
 
 export interface AuthActions {
   login(profileId: string, user: string, pass: string, client?: ApiClient): Promise<void>;
@@ -113,7 +114,7 @@ export function registerAuthClientResolver(resolver: AuthClientResolver | null):
   clientResolver = resolver;
 }
 
-function resolveClient(profileId: string): ApiClient {
+function resolveClient(profileId: string): ApiClient | Promise<ApiClient> {
   if (!clientResolver)
     throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
   return clientResolver(profileId);
@@ -235,7 +236,7 @@ export const useAuthStore = create<AuthState>()(
             assertEpoch(profileId, epoch);
             try {
               const { postLogin } = await loadAuthApi();
-              const answer = await postLogin(client ?? resolveClient(profileId), { user, pass });
+              const answer = await postLogin(client ?? (await resolveClient(profileId)), { user, pass });
               assertEpoch(profileId, epoch);
               actions.setTokens(profileId, answer);
               loginRefusals.clear(profileId);
@@ -295,7 +296,7 @@ export const useAuthStore = create<AuthState>()(
             const generation = generationOf(profileId);
             try {
               const { refreshWithToken } = await loadAuthApi();
-              const answer = await refreshWithToken(resolveClient(profileId), slice.refreshToken);
+              const answer = await refreshWithToken(await resolveClient(profileId), slice.refreshToken);
               assertEpoch(profileId, epoch);
               // A login that landed meanwhile brought tokens of its own; keep those.
               if (generationOf(profileId) === generation) actions.setTokens(profileId, answer);

@@ -2,8 +2,9 @@
 // store fills them in once it exists.
 import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
 import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
-import { registerServerResolverGate } from '@/lib/server-map';
-import { getSession, registerSessionDeps } from '@/services/session';
+import { registerServerResolverGate } from '@/lib/server-map/registry';
+import { registerSessionDeps } from '@/services/session-gate';
+import { sessionClient } from '@/services/session-loader';
 import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
 import { setAuthProfileResolver } from './auth-profile-gate';
 import type { ProfileStore } from './profile-store';
@@ -77,7 +78,7 @@ export function wireProfileStore(store: ProfileStore): (profileId: string) => Re
     reLoginFor,
   });
   registerServerResolverGate({ getCurrentProfileId: currentId });
-  registerAuthClientResolver((profileId) => getSession(profileId).client);
+  registerAuthClientResolver(sessionClient);
   setAuthProfileResolver({
     getCurrentProfileId: currentId,
     subscribe: (listener) =>

@@ -22,7 +22,8 @@ import type {
   BootstrapStep,
   LoadOptions,
 } from '@/lib/profile/bootstrap-types';
-import { dropAllSessions, dropSession, getSession } from '@/services/session';
+import { dropAllSessionsIfAny, dropSessionIfAny } from '@/services/session-gate';
+import { ensureSession } from '@/services/session-loader';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
 import { useDashboardStore } from './dashboard';
@@ -137,7 +138,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             profileServiceLog('Restoring previous profile ID', LogLevel.INFO, { profileId: previous.id });
             set({ currentProfileId: previous.id });
             profileServiceLog('Re-ensuring session for rollback profile', LogLevel.INFO);
-            getSession(previous.id);
+            const madeLater = sessionMade(previous.id);
+            if (madeLater) await madeLater;
             profileServiceLog('Running bootstrap for rollback profile', LogLevel.INFO);
             await runProfileBootstrap(previous, deps());
             profileServiceLog('Rollback successful', LogLevel.INFO);
@@ -201,7 +203,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             if (becameCurrent) {
               // The first profile is never switched to, so it gets its server facts here.
               try {
-                getSession(id);
+                const madeLater = sessionMade(id);
+                if (madeLater) await madeLater;
                 await runProfileBootstrap(record, deps());
               } catch (error: unknown) {
                 profileServiceLog('Bootstrap of the first profile failed', LogLevel.WARN, {
@@ -248,7 +251,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
                 profile.id === id ? mergePatch(profile, next) : profile,
               ),
             }));
-            if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field]))) dropSession(id);
+            if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field])))
+              dropSessionIfAny(id);
             profileServiceLog('updateProfile complete', LogLevel.INFO, { profileId: id });
           },
 
@@ -256,7 +260,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             await vault.deletePassword(id);
             useMonitorSeenStore.getState().clearProfile(id);
             clearDeleteSelection();
-            dropSession(id);
+            dropSessionIfAny(id);
             useAuthStore.getState().forgetProfile(id);
             await teardown.disconnectNotifications(id);
             await teardown.stopEventPoller(id);
@@ -285,7 +289,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             }
             clearDeleteSelection();
             set({ profiles: [], virtualProfiles: [], currentProfileId: null });
-            dropAllSessions();
+            dropAllSessionsIfAny();
             useAuthStore.getState().logoutAll();
             await teardown.disconnectAllNotifications();
             profileServiceLog('All profiles deleted', LogLevel.INFO);
@@ -381,7 +385,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
                   profileServiceLog('Failed to record last use', LogLevel.WARN, { profileId: id, error }),
                 );
               profileServiceLog('Step 2: Ensuring session', LogLevel.INFO, { apiUrl: target.apiUrl });
-              getSession(id);
+              const madeLater = sessionMade(id);
+              if (madeLater) await madeLater;
               profileServiceLog('Session ready', LogLevel.INFO);
               profileServiceLog('Step 3-5: Running bootstrap tasks', LogLevel.INFO);
               outcome = await runProfileBootstrap(target, deps());
@@ -426,7 +431,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               ),
             }));
             if (disabled) {
-              dropSession(id);
+              dropSessionIfAny(id);
               clearDeleteSelection();
             }
             profileServiceLog('Profile disabled state changed', LogLevel.INFO, { id, disabled });
@@ -501,6 +506,15 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
 // The bootstrap is code a new user's first screen does not need; it loads with the first profile.
 const loadBootstrap = () => import('@/services/bootstrap');
+
+// With the session registry in, the session is made at once, as the next step needs it; the first
+// profile waits for the registry's code, and the bootstrap that follows is fetched beside it.
+function sessionMade(profileId: string): Promise<void> | void {
+  const waiting = ensureSession(profileId);
+  if (!waiting) return;
+  loadBootstrap().catch(() => undefined);
+  return waiting;
+}
 
 async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   return (await loadBootstrap()).runProfileBootstrap(profile, deps);

@@ -3,7 +3,6 @@ import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from '@/lib/toast';
-import { createApiClient } from '@/api/client';
 import { appLogoUrl } from '@/components/common/app-links';
 import { OnDemand } from '@/components/common/OnDemand';
 import { Button } from '@/components/ui/button';
@@ -112,7 +111,7 @@ export function ProfileForm() {
 
   const askCertificate = certPrompt.ask;
   const deps = useMemo(
-    (): Omit<ConnectDeps, 'isFirstRun'> => ({
+    (): Omit<ConnectDeps, 'isFirstRun' | 'createApiClient'> => ({
       t,
       demoPortalUrl: DEMO_PORTAL_URL,
       isNative: () => Platform.isNative,
@@ -121,7 +120,6 @@ export function ProfileForm() {
       // The search and the connect steps load with the first Connect, not with the form.
       discoverServer: (address, options) =>
         import('@/services/discovery').then((module) => module.discoverServer(address, options)),
-      createApiClient: (apiUrl, profileId) => createApiClient(apiUrl, undefined, profileId),
       logout: (profileId) => useAuthStore.getState().logout(profileId),
       forgetAuth: (profileId) => useAuthStore.getState().forgetProfile(profileId),
       setTokens: (profileId, answer) => useAuthStore.getState().setTokens(profileId, answer),
@@ -155,10 +153,18 @@ export function ProfileForm() {
     setSuccess(false);
     setTesting(true);
     setStep(null);
-    const { runConnect } = await import('./connect-run');
+    // The API client comes with the connect steps, not with the form.
+    const [{ runConnect }, { createApiClient }] = await Promise.all([
+      import('./connect-run'),
+      import('@/api/client'),
+    ]);
     const outcome = await runConnect(
       { ...fields, allowSelfSigned, manualUrls },
-      { ...deps, isFirstRun },
+      {
+        ...deps,
+        isFirstRun,
+        createApiClient: (apiUrl, profileId) => createApiClient(apiUrl, undefined, profileId),
+      },
       controller.signal,
     );
     if (runRef.current !== controller) return;

@@ -14,7 +14,7 @@ export interface PermissionSources {
   isAuthenticated(profileId: string): boolean;
   /** Calls the listener whenever `isAuthenticated` may answer differently; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
-  getClient(profileId: string): PermissionsApiClient;
+  getClient(profileId: string): PermissionsApiClient | Promise<PermissionsApiClient>;
   getUsername(profileId: string): string | null | undefined;
 }
 

@@ -1,0 +1,99 @@
+// The profile store with the session registry's code not loaded yet, as on the first-run form:
+// the registry arrives only when the test lets it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
+import type { Profile } from '@/lib/profile';
+import { loadedSessionRegistry } from '@/services/session-gate';
+import { isSessionLive } from './auth';
+import { memoryProfileStorage, memoryVault, profileInput } from './testing/profile-fixtures';
+
+const registry = vi.hoisted(() => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, release, imports: 0 };
+});
+vi.mock('@/services/session', async (importOriginal) => {
+  registry.imports += 1;
+  await registry.held;
+  return importOriginal();
+});
+
+// Whether the profile's session was live when its bootstrap started.
+const bootstrapSaw = vi.hoisted(() => [] as { live: boolean; profileId: string }[]);
+vi.mock('@/services/bootstrap', () => ({
+  runProfileBootstrap: (profile: Profile) => {
+    bootstrapSaw.push({ live: isSessionLive(profile.id), profileId: profile.id });
+    return Promise.resolve({ authError: null });
+  },
+}));
+
+const { createProfileStore } = await import('./profiles');
+const { wireProfileStore } = await import('./profiles-wiring');
+
+let store: ReturnType<typeof createProfileStore>;
+let requests: { url: URL }[];
+
+function newStore(profiles: Profile[] = []) {
+  const storage = memoryProfileStorage({ profiles, virtualProfiles: [], currentProfileId: null }).storage;
+  store = createProfileStore({ storage, vault: memoryVault().vault });
+  wireProfileStore(store);
+}
+
+beforeEach(() => {
+  ({ requests } = installFakeFetch(({ url }) =>
+    url.pathname.endsWith('/servers.json')
+      ? jsonResponse({ servers: [] })
+      : jsonResponse({ message: 'not here' }, { status: 404 }),
+  ));
+});
+
+afterEach(() => {
+  loadedSessionRegistry()?.dropAllSessions();
+  vi.unstubAllGlobals();
+});
+
+// In this order: the registry is released by the second case.
+describe('profile store before the session registry has loaded', () => {
+  it('edits, disables and deletes stored profiles without fetching the registry, which holds no session', async () => {
+    const office: Profile = {
+      ...profileInput('Office', { password: undefined }),
+      id: 'office',
+      createdAt: 1,
+    };
+    newStore([office, { ...office, id: 'home', name: 'Home' }]);
+    const state = store.getState();
+    await state.updateProfile('office', { apiUrl: 'https://moved.example.test/qv/api' });
+    state.setProfileDisabled('office', true);
+    await state.deleteProfile('office');
+    await state.deleteAllProfiles();
+
+    expect(store.getState().profiles).toEqual([]);
+    expect(registry.imports).toBe(0);
+    expect(loadedSessionRegistry()).toBeNull();
+    expect(bootstrapSaw).toEqual([]);
+  });
+
+  it('makes the first profile its session before the bootstrap runs, at the address it has by then', async () => {
+    newStore();
+    const adding = store.getState().addProfile(profileInput('Home'));
+    await vi.waitFor(() => expect(registry.imports).toBe(1));
+    // The registry is still on its way: the profile is stored, and its address changes meanwhile.
+    const id = store.getState().currentProfileId as string;
+    expect(id).toEqual(expect.any(String));
+    await store.getState().updateProfile(id, { apiUrl: 'https://moved.example.test/qv/api' });
+    expect(bootstrapSaw).toEqual([]);
+
+    registry.release();
+    await adding;
+
+    expect(bootstrapSaw).toEqual([{ live: true, profileId: id }]);
+    expect(loadedSessionRegistry()).not.toBeNull();
+    // The session's first read (its server map) goes to the address the profile had by then.
+    await (await import('@/services/session')).whenSessionServerMapBuilt(id);
+    const hosts = requests.map((request) => request.url.host);
+    expect(hosts).toContain('moved.example.test');
+    expect(hosts).not.toContain('home.example.test');
+  });
+});
