@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { DASHBOARD_GRID, STORAGE_KEYS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { joinProfileData } from './profile-data';
 
 export const DASHBOARD_VERSION = 3;
 
@@ -279,3 +280,7 @@ export function createDashboardStore() {
 }
 
 export const useDashboardStore = createDashboardStore();
+
+joinProfileData('dashboard', {
+  clearProfile: (boardKey) => useDashboardStore.getState().clearProfile(boardKey),
+});

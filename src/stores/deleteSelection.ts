@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { joinProfileData } from './profile-data';
 
 /** "<profileId>:<eventId>", or the bare event id when the event has no profile id. */
 export type ScopedEventKey = string;
@@ -50,3 +51,5 @@ export const useDeleteSelectionStore = create<DeleteSelectionState>()((set, get)
     if (get().selectedKeys.length > 0) set({ selectedKeys: [] });
   },
 }));
+
+joinProfileData('deleteSelection', { clear: () => useDeleteSelectionStore.getState().clear() });

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { joinProfileData } from './profile-data';
 
 /**
  * Start time of the newest event seen for a monitor, as the server writes it
@@ -105,3 +106,7 @@ export function createMonitorSeenStore() {
 }
 
 export const useMonitorSeenStore = createMonitorSeenStore();
+
+joinProfileData('monitorSeen', {
+  clearProfile: (profileId) => useMonitorSeenStore.getState().clearProfile(profileId),
+});

@@ -26,10 +26,8 @@ import { dropAllSessionsIfAny, dropSessionIfAny } from '@/services/session-gate'
 import { ensureSession } from '@/services/session-loader';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
-import { useDashboardStore } from './dashboard';
-import { useDeleteSelectionStore } from './deleteSelection';
-import { useMonitorSeenStore } from './monitorSeen';
 import { createLocalJsonStorage } from './persist-storage';
+import { joinedProfileData } from './profile-data';
 import { ProfileGuardError, ProfileSwitchError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
 import { useSettingsStore } from './settings';
@@ -85,8 +83,32 @@ function errorText(error: unknown): string {
   return errorMessage(error) || String(error);
 }
 
+// Never persisted: one that has not loaded has no selection.
 function clearDeleteSelection(): void {
-  useDeleteSelectionStore.getState().clear();
+  joinedProfileData('deleteSelection')?.clear();
+}
+
+const persistedProfileData = {
+  dashboard: () => import('./dashboard'),
+  monitorSeen: () => import('./monitorSeen'),
+};
+
+/** At once when the store is in; else once it has loaded and restored what it stored. */
+function clearStoredProfileData(name: keyof typeof persistedProfileData, id: string): void {
+  const store = joinedProfileData(name);
+  if (store) {
+    store.clearProfile(id);
+    return;
+  }
+  persistedProfileData[name]()
+    .then(() => joinedProfileData(name)?.clearProfile(id))
+    .catch((error: unknown) =>
+      profileServiceLog('Could not load a store to clear the profile from it', LogLevel.WARN, {
+        store: name,
+        profileId: id,
+        error,
+      }),
+    );
 }
 
 function sameMembers(a: readonly string[], b: readonly string[]): boolean {
@@ -258,7 +280,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
           async deleteProfile(id) {
             await vault.deletePassword(id);
-            useMonitorSeenStore.getState().clearProfile(id);
+            clearStoredProfileData('monitorSeen', id);
             clearDeleteSelection();
             dropSessionIfAny(id);
             useAuthStore.getState().forgetProfile(id);
@@ -285,7 +307,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           async deleteAllProfiles() {
             for (const profile of get().profiles) {
               await vault.deletePassword(profile.id);
-              useMonitorSeenStore.getState().clearProfile(profile.id);
+              clearStoredProfileData('monitorSeen', profile.id);
             }
             clearDeleteSelection();
             set({ profiles: [], virtualProfiles: [], currentProfileId: null });
@@ -343,7 +365,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
             }));
             useSettingsStore.getState().removeProfileSettings(id);
-            useDashboardStore.getState().clearProfile(id);
+            clearStoredProfileData('dashboard', id);
             clearDeleteSelection();
             profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
           },

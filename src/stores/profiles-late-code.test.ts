@@ -1,10 +1,12 @@
-// The profile store with the session registry's code not loaded yet, as on the first-run form:
-// the registry arrives only when the test lets it.
+// The profile store with the code of the session registry and of other screens' stores not loaded
+// yet, as on the first-run form: the registry arrives only when the test lets it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
 import type { Profile } from '@/lib/profile';
+import { STORAGE_KEYS } from '@/lib/constants';
 import { loadedSessionRegistry } from '@/services/session-gate';
 import { isSessionLive } from './auth';
+import { joinedProfileData } from './profile-data';
 import { memoryProfileStorage, memoryVault, profileInput } from './testing/profile-fixtures';
 
 const registry = vi.hoisted(() => {
@@ -52,6 +54,47 @@ beforeEach(() => {
 afterEach(() => {
   loadedSessionRegistry()?.dropAllSessions();
   vi.unstubAllGlobals();
+});
+
+// Stores that are not loaded yet first: nothing below loads them before this case.
+describe('stores of other screens that have not loaded', () => {
+  const office: Profile = { ...profileInput('Office', { password: undefined }), id: 'office', createdAt: 1 };
+  const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as { state: unknown };
+
+  afterEach(() => localStorage.clear());
+
+  it('a deleted profile leaves no seen marks and a deleted server group no board in what they stored', async () => {
+    localStorage.setItem(
+      STORAGE_KEYS.monitorSeenStore,
+      JSON.stringify({
+        state: { profileWatermarks: { office: { 1: null }, home: { 2: null } } },
+        version: 0,
+      }),
+    );
+    const board = [{ id: 'w1', type: 'events', title: '', settings: {}, layout: {}, layouts: {} }];
+    localStorage.setItem(
+      STORAGE_KEYS.dashboardStore,
+      JSON.stringify({ state: { widgets: { 'vp-group': board, home: board } }, version: 3 }),
+    );
+    newStore([office, { ...office, id: 'home', name: 'Home' }]);
+    store.setState({ virtualProfiles: [{ id: 'vp-group', name: 'Both', memberProfileIds: ['home'] }] });
+    expect(joinedProfileData('monitorSeen')).toBeUndefined();
+    expect(joinedProfileData('dashboard')).toBeUndefined();
+
+    await store.getState().deleteProfile('office');
+    store.getState().deleteVirtualProfile('vp-group');
+
+    await vi.waitFor(() =>
+      expect(stored(STORAGE_KEYS.monitorSeenStore).state).toEqual({
+        profileWatermarks: { home: { 2: null } },
+      }),
+    );
+    await vi.waitFor(() =>
+      expect(Object.keys((stored(STORAGE_KEYS.dashboardStore).state as { widgets: object }).widgets)).toEqual(
+        ['home'],
+      ),
+    );
+  });
 });
 
 // In this order: the registry is released by the second case.
