@@ -1,6 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent, type PointerEventHandler } from 'react';
 import { toast } from '@/lib/toast';
-import { GESTURE_TIMINGS } from '@/lib/constants';
+import { GESTURE_TIMINGS } from '@/lib/startup-constants';
 
 interface HintableProps<E extends Element> {
   title?: string;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { NETWORK_TIMINGS } from '@/lib/constants';
+import { NETWORK_TIMINGS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { getAuthSlice, useAuthSlice, useAuthStore } from '@/stores/auth';
 import { useCurrentProfile } from './useCurrentProfile';

@@ -1,5 +1,32 @@
 // Every tunable number, limit, interval, storage key and fixed list that more than one place reads.
 // Tables are frozen so that a stray write fails loudly instead of changing a limit for everyone.
+// Those the start-up code reads live in `startup-constants.ts` and are re-exported here.
+import { ASSISTANT_START_VALUES, readBuildSetting } from './startup-constants';
+
+export {
+  API_TIMEOUTS,
+  QUERY_RETRY_LIMIT,
+  NETWORK_TIMINGS,
+  BOOTSTRAP_TIMEOUTS,
+  LOG_LIMITS,
+  STORAGE_KEYS,
+  MONITOR_PAGE_SIZES,
+  GESTURE_TIMINGS,
+  Z_INDEX,
+  EVENT_CONTEXT_SCOPES,
+  type EventContextScope,
+  EVENT_CONTEXT_LIMITS,
+  DEFAULT_PLAYBACK_RATE,
+  MONTAGE_LIMITS,
+  LIVE_ACTIVITY_LIMITS,
+  ALL_MODE_LIMITS,
+  RECENT_EVENTS_COUNT,
+  NOTIFICATION_DEFAULTS,
+  KIOSK_PIN_LIMITS,
+  type BrowserModelRecord,
+  ASSISTANT_START_VALUES,
+  DEMO_PORTAL_URL,
+} from './startup-constants';
 
 const MINUTE_MS = 60_000;
 
@@ -7,74 +34,12 @@ function freeze<T extends object>(value: T): Readonly<T> {
   return Object.freeze(value);
 }
 
-// ---------------------------------------------------------------- network, requests, start-up
-
-export const API_TIMEOUTS = freeze({
-  defaultTimeoutSeconds: 15,
-  minTimeoutSeconds: 0,
-  maxTimeoutSeconds: 120,
-  cmdQuitTimeoutSeconds: 3,
-});
-
-export const QUERY_RETRY_LIMIT = 1;
 export const QUERY_STALE_TIME_MS = 15_000;
-
-export const NETWORK_TIMINGS = freeze({
-  mjpegReconnectBaseDelayMs: 1000,
-  mjpegReconnectMaxDelayMs: 15_000,
-  mjpegReconnectMaxAttempts: 6,
-  mjpegEarlyRetryWindowMs: 12_000,
-  mjpegEarlyRetryDelayMs: 2000,
-  plannedRestartHoldMs: 5000,
-  snapshotInFlightCeilingMs: 30_000,
-  cmdQuitGraceMs: 150,
-  /** pixels */
-  eventMontageImageWidth: 300,
-  accessTokenLeewayMs: 30 * MINUTE_MS,
-  /** milliseconds */
-  tokenCheckInterval: 60_000,
-});
-
-export const BOOTSTRAP_TIMEOUTS = freeze({
-  stepTimeoutMs: 8000,
-  totalTimeoutMs: 20_000,
-  initFallbackMs: 5000,
-});
 
 export const EVENT_FETCH_LIMITS = freeze({
   maxEventPages: 10,
   eventsPerPage: 100,
   eventIdFilterChunkSize: 200,
-});
-
-// ---------------------------------------------------------------- logging
-
-export const LOG_LIMITS = freeze({
-  maxLogEntries: 1000,
-  maxStackLength: 4000,
-});
-
-// ---------------------------------------------------------------- storage keys
-
-export const STORAGE_KEYS = freeze({
-  hoverPreviewOpen: 'brvx-hover-preview-open',
-  thumbnailChainOpen: 'brvx-thumbnail-chain-open',
-  eventContextRibbonOpen: 'brvx-event-context-ribbon-open',
-  settingsSectionOpenPrefix: 'brvx-settings-section-open-',
-  profileSectionOpenPrefix: 'brvx-profile-section-open-',
-  cryptoSalt: 'brvx_crypto_salt_v1',
-  developerNoticeRead: 'brvx_developer_notice_read_v1',
-  authStore: 'brvx-auth',
-  profilesStore: 'brvx-profiles',
-  settingsStore: 'brvx-settings',
-  notificationsStore: 'brvx-notifications',
-  eventFavoritesStore: 'brvx-event-favorites',
-  monitorSeenStore: 'brvx-monitor-seen',
-  dashboardStore: 'dashboard-storage',
-  monitorStore: 'qv-monitor-store',
-  /** secure-storage key; secure storage adds its own prefix */
-  authRefreshToken: 'auth_refresh_token',
-  assistantPanelStore: 'brvx-assistant-panel',
 });
 
 // Stored under this name on users' devices already: keep the spelling.
@@ -93,32 +58,7 @@ export const DASHBOARD_GRID = freeze({
   resizeDebounceMs: 500,
 });
 
-export const MONITOR_PAGE_SIZES = freeze({
-  sizeOptions: Object.freeze([6, 12, 24] as const),
-  off: 0,
-  maxPageSize: 200,
-});
-
 export const PAGE_STEP = freeze({ stepFraction: 0.8 });
-
-export const GESTURE_TIMINGS = freeze({
-  holdInitialDelayMs: 400,
-  holdRepeatIntervalMs: 100,
-  ptzHoldRepeatMs: 400,
-  hoverDelayMs: 700,
-  longPressMs: 500,
-  previewAnimationMs: 200,
-  previewWidthPx: 400,
-  previewEdgeMarginPx: 12,
-  moveCancelPx: 8,
-  hintDurationMs: 1500,
-});
-
-export const Z_INDEX = freeze({
-  overlayBackdrop: 9998,
-  overlay: 9999,
-  kioskPinPad: 10_000,
-});
 
 export const NOTIFICATION_BADGE_TIMING = freeze({ badgeRingDurationMs: 3500 });
 
@@ -168,25 +108,10 @@ export const EVENT_FEED_LIMITS = freeze({
   liveArrivalTtlMs: 5000,
 });
 
-export const EVENT_CONTEXT_SCOPES = Object.freeze(['linked', 'group', 'all'] as const);
-export type EventContextScope = (typeof EVENT_CONTEXT_SCOPES)[number];
-
-export const EVENT_CONTEXT_LIMITS = freeze({
-  /** minutes */
-  windowChoices: Object.freeze([1, 5, 10, 15, 30, 60] as const),
-  defaultWindowMinutes: 10,
-  maxResults: 200,
-  maxMonitorIds: 40,
-  /** pixels */
-  ribbonLaneHeight: 14,
-  ribbonMaxLanes: 8,
-});
-
 export const THUMBNAIL_KINDS = Object.freeze(['objdetect', 'alarm', 'snapshot'] as const);
 export type ThumbnailKind = (typeof THUMBNAIL_KINDS)[number];
 
 export const PLAYBACK_RATES = Object.freeze([0.25, 0.5, 1, 2, 4] as const);
-export const DEFAULT_PLAYBACK_RATE = 1;
 export const RECENT_EVENT_DAYS = 7;
 export const HEATMAP_MAX_BUCKETS = 2000;
 export const SCRUB_SEEK_DEBOUNCE_MS = 200;
@@ -198,21 +123,7 @@ export const QVS_RESTART_LIMIT = 3;
 export const FRAME_THUMBNAIL_WIDTH = 240;
 export const CONTINUOUS_PLAY_TOAST_MS = 4000;
 
-// ---------------------------------------------------------------- live views, montage, Live Activity
-
-export const MONTAGE_LIMITS = freeze({
-  colSubdivision: 12,
-  cardHeaderHeightPx: 32,
-  cardHeaderHeightCompactPx: 28,
-  allModeMaxStreams: 16,
-  reducedMaxFps: 5,
-  /** percent */
-  reducedScale: 25,
-  pauseHiddenGraceMs: 30_000,
-  idleActivityThrottleMs: 1000,
-  viewportGatingRootMargin: '100%',
-  viewportGatingLingerMs: 1500,
-});
+// ---------------------------------------------------------------- live views
 
 export const GO2RTC_NO_FRAMES_TIMEOUT_S = 15;
 export const GO2RTC_CONNECT_DELAY_MS = 100;
@@ -227,54 +138,7 @@ export const DEFAULT_ICE_SERVERS: readonly RTCIceServer[] = Object.freeze([
   Object.freeze({ urls: ['stun:stun.l.google.com:19302', 'stun:stun.cloudflare.com:3478'] }),
 ]);
 
-const LIVE_ACTIVITY_POLL_BOUNDS = freeze({ minPollSeconds: 2, maxPollSeconds: 60 });
-
-export const LIVE_ACTIVITY_LIMITS = freeze({
-  defaultPollSeconds: 5,
-  defaultDwellSeconds: 30,
-  defaultMaxTiles: 30,
-  minPollSeconds: LIVE_ACTIVITY_POLL_BOUNDS.minPollSeconds,
-  maxPollSeconds: LIVE_ACTIVITY_POLL_BOUNDS.maxPollSeconds,
-  minDwellSeconds: 5,
-  maxDwellSeconds: 300,
-  episodeGraceSeconds: 15,
-  minTiles: 1,
-  maxTiles: 40,
-  rowUnitPx: 1,
-  allModeMaxWatched: 24,
-  allModePollFloorSeconds: 10,
-});
-
-export const ALL_MODE_LIMITS = freeze({
-  minStreams: 1,
-  maxStreams: 64,
-  minWatched: 1,
-  maxWatched: 128,
-  // The poll floor shares the Live Activity poll bounds by definition.
-  minPollFloorSeconds: LIVE_ACTIVITY_LIMITS.minPollSeconds,
-  maxPollFloorSeconds: LIVE_ACTIVITY_LIMITS.maxPollSeconds,
-  minBurstSeconds: 1,
-  maxBurstSeconds: 30,
-  minIdleMinutes: 0,
-  maxIdleMinutes: 120,
-});
-
-export const RECENT_EVENTS_COUNT = freeze({ defaultCount: 20, minCount: 1, maxCount: 50 });
-
 export const FEW_MONITORS_THRESHOLD = 5;
-
-// ---------------------------------------------------------------- notifications
-
-export const NOTIFICATION_DEFAULTS = freeze({
-  defaultPort: 9000,
-  maxEvents: 100,
-  /** pixels */
-  snapshotImageWidth: 600,
-  monitorNamesReloadMs: 60_000,
-  autoConnectInitDelayMs: 500,
-  foregroundMaxReconnectDelayMs: 15_000,
-  allModeBurstWindowMs: 3000,
-});
 
 // ---------------------------------------------------------------- shell services
 
@@ -288,23 +152,10 @@ export const IOS_PERMISSION_RETRY = freeze({ iosPermissionRetryMs: 3000 });
 // bundled demo server; the default is the project's public notice file.
 const DEFAULT_NOTICE_FEED_URL = 'https://brelvix.github.io/notices/notices.json';
 
-function readBuildSetting(name: string): string | undefined {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const value: unknown = env?.[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
 export const DEVELOPER_NOTICE_FEED = freeze({
   feedUrl: readBuildSetting('VITE_DEVELOPER_NOTICE_FEED_URL') ?? DEFAULT_NOTICE_FEED_URL,
   pollIntervalMs: 86_400_000,
   staleTimeMs: 86_400_000,
-});
-
-export const KIOSK_PIN_LIMITS = freeze({
-  maxPinAttempts: 5,
-  cooldownMs: 30_000,
-  cooldownTickIntervalMs: 1000,
-  pinAutoSubmitDelayMs: 100,
 });
 
 // ---------------------------------------------------------------- bandwidth profiles
@@ -373,20 +224,6 @@ export function getBandwidthSettings(mode: string | undefined): Readonly<Bandwid
   return mode === 'low' ? BANDWIDTH_PROFILES.low : BANDWIDTH_PROFILES.normal;
 }
 
-// ---------------------------------------------------------------- assistant
-
-const BROWSER_MODEL_SUFFIX = '-MLC';
-
-export interface BrowserModelRecord {
-  id: string;
-  label: string;
-  approxSizeMb: number;
-  contextWindowSize: number;
-}
-
-const LLAMA_3B_ID = `Llama-3.2-3B-Instruct-q4f16_1${BROWSER_MODEL_SUFFIX}`;
-const QWEN3_4B_ID = `Qwen3-4B-q4f16_1${BROWSER_MODEL_SUFFIX}`;
-
 // The native model file at one fixed revision of its hub repository, checked against its SHA-256
 // by the plugin. Both values must be copied from the hub together; while either is empty the
 // download refuses to start rather than fetch a moving file.
@@ -408,20 +245,10 @@ export function nativeModelUrl(source: {
   return `https://huggingface.co/${source.repository}/resolve/${source.revision}/${source.fileName}`;
 }
 
-const RETIRED_BROWSER_MODELS = [
-  'Qwen2.5-3B-Instruct',
-  'gemma3-1b-it',
-  'Llama-3.2-1B-Instruct',
-  'Qwen2.5-0.5B-Instruct',
-  'Qwen3-0.6B',
-  'gemma-2-2b-it',
-  'Qwen3-1.7B',
-];
-
 export const ASSISTANT_CONFIG = freeze({
+  ...ASSISTANT_START_VALUES,
   maxToolIterations: 6,
   maxHistoryMessages: 40,
-  maxHistoryTurns: 3,
   maxHistoryCharacters: 12_000,
   maxToolResultCharacters: 6000,
   maxExchangeCharacters: 20_000,
@@ -433,7 +260,6 @@ export const ASSISTANT_CONFIG = freeze({
   maxTokens: 1024,
   ollamaMaxTokens: 4096,
   ollamaReasoningEffort: 'none',
-  assistantTemperature: 0,
   assistantRetryTemperature: 0.3,
   assistantTemperatureMax: 1,
   assistantTimeoutSecMin: 10,
@@ -448,7 +274,6 @@ export const ASSISTANT_CONFIG = freeze({
   maxMonitorTotalQueries: 24,
   objectLabelHintLimit: 12,
   maxLiveMonitorCards: 4,
-  requestTimeoutMs: 120_000,
   testConnectionTimeoutMs: 8000,
   modelProbeTimeoutMs: 90_000,
   activityInputPreviewChars: 40,
@@ -457,16 +282,6 @@ export const ASSISTANT_CONFIG = freeze({
   appleIntelligenceModelId: 'apple-intelligence',
   geminiNanoModelId: 'gemini-nano',
   defaultOllamaBaseUrl: 'http://localhost:11434/v1',
-  browserModels: Object.freeze([
-    freeze({ id: LLAMA_3B_ID, label: 'Llama 3.2 3B', approxSizeMb: 2264, contextWindowSize: 16_384 }),
-    freeze({ id: QWEN3_4B_ID, label: 'Qwen3 4B', approxSizeMb: 3432, contextWindowSize: 16_384 }),
-  ] satisfies BrowserModelRecord[]),
-  defaultModelId: QWEN3_4B_ID,
-  retiredModelIds: freeze(
-    Object.fromEntries(
-      RETIRED_BROWSER_MODELS.map((name) => [`${name}-q4f16_1${BROWSER_MODEL_SUFFIX}`, LLAMA_3B_ID]),
-    ) as Record<string, string>,
-  ),
   nativeLlmModel: freeze({
     id: 'Qwen3-4B-Instruct-2507-Q4_K_M',
     contextSize: 8192,
@@ -476,7 +291,3 @@ export const ASSISTANT_CONFIG = freeze({
     approxSizeMb: 2500,
   }),
 });
-
-// The address the first-run form starts with: the demo server's portal when the start script
-// runs one beside the app, else empty (no public demo server is assumed).
-export const DEMO_PORTAL_URL: string = readBuildSetting('VITE_DEMO_PORTAL_URL') ?? '';

@@ -1,6 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
-import { STORAGE_KEYS } from '@/lib/constants';
+import { STORAGE_KEYS } from '@/lib/startup-constants';
 import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
 import { secureStorageOnFirstUse } from '@/lib/security/on-first-use';

@@ -1,5 +1,5 @@
 import type { LoginAnswer } from '@/api/auth';
-import { NETWORK_TIMINGS } from '@/lib/constants';
+import { NETWORK_TIMINGS } from '@/lib/startup-constants';
 
 export type { LoginAnswer } from '@/api/auth';
 

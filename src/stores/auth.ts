@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
 import type { ApiClient } from '@/api/client';
 import { setApiClientAuthGate, type ReLogin } from '@/api/client-gates';
-import { STORAGE_KEYS } from '@/lib/constants';
+import { STORAGE_KEYS } from '@/lib/startup-constants';
 import { isAbortError } from '@/lib/is-abort-error';
 import { signInHold } from '@/lib/ssl-trust/cert-trust-gate';
 import { log, LogLevel } from '@/lib/logger';

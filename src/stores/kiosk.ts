@@ -1,6 +1,6 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { KIOSK_PIN_LIMITS } from '@/lib/constants';
+import { KIOSK_PIN_LIMITS } from '@/lib/startup-constants';
 import { createLocalJsonStorage, isRecord } from './persist-storage';
 
 /** Local-storage entry of the lock state. */

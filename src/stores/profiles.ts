@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
-import { STORAGE_KEYS } from '@/lib/constants';
+import { STORAGE_KEYS } from '@/lib/startup-constants';
 import { errorMessage } from '@/lib/error-message';
 import { log, LogLevel } from '@/lib/logger';
 import {

@@ -1,4 +1,4 @@
-import { ALL_MODE_LIMITS, EVENT_CONTEXT_LIMITS, EVENT_CONTEXT_SCOPES } from '@/lib/constants';
+import { ALL_MODE_LIMITS, EVENT_CONTEXT_LIMITS, EVENT_CONTEXT_SCOPES } from '@/lib/startup-constants';
 import {
   ALL_MODE_STREAM_TUNING_VALUES,
   type AllModeStreamTuning,

@@ -1,13 +1,13 @@
 import {
   API_TIMEOUTS,
-  ASSISTANT_CONFIG,
+  ASSISTANT_START_VALUES,
   DEFAULT_PLAYBACK_RATE,
   EVENT_CONTEXT_LIMITS,
   LIVE_ACTIVITY_LIMITS,
   MONTAGE_LIMITS,
   NOTIFICATION_DEFAULTS,
   RECENT_EVENTS_COUNT,
-} from '@/lib/constants';
+} from '@/lib/startup-constants';
 import { LogLevel } from '@/lib/logger';
 import { DEFAULT_ROUTE, LAST_USED_START_SCREEN } from '@/lib/route-titles';
 import {
@@ -189,10 +189,10 @@ export const DEFAULT_SETTINGS: Readonly<ProfileSettings> = deepFreeze({
   assistantEnabled: false,
   assistantInToolbar: false,
   assistantBackend: 'on-device',
-  assistantModelId: ASSISTANT_CONFIG.defaultModelId,
+  assistantModelId: ASSISTANT_START_VALUES.defaultModelId,
   assistantOllamaBaseUrl: '',
   assistantOllamaModel: '',
-  assistantTemperature: ASSISTANT_CONFIG.assistantTemperature,
-  assistantTimeoutSec: Math.round(ASSISTANT_CONFIG.requestTimeoutMs / 1000),
-  assistantHistoryTurns: ASSISTANT_CONFIG.maxHistoryTurns,
+  assistantTemperature: ASSISTANT_START_VALUES.assistantTemperature,
+  assistantTimeoutSec: Math.round(ASSISTANT_START_VALUES.requestTimeoutMs / 1000),
+  assistantHistoryTurns: ASSISTANT_START_VALUES.maxHistoryTurns,
 } satisfies ProfileSettings);

@@ -1,4 +1,4 @@
-import { ASSISTANT_CONFIG } from '@/lib/constants';
+import { ASSISTANT_START_VALUES } from '@/lib/startup-constants';
 import { Platform } from '@/lib/platform';
 import { isRecord } from './persist-storage';
 import {
@@ -68,7 +68,7 @@ function migrateMontageLayouts(entry: Entry): Entry {
 
 function remapRetiredModelIds(entry: Entry): Entry {
   const id = entry.assistantModelId;
-  const retired: Readonly<Record<string, string>> = ASSISTANT_CONFIG.retiredModelIds;
+  const retired: Readonly<Record<string, string>> = ASSISTANT_START_VALUES.retiredModelIds;
   if (typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(retired, id)) return entry;
   return { ...entry, assistantModelId: retired[id] };
 }

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { MONITOR_PAGE_SIZES, STORAGE_KEYS } from '@/lib/constants';
+import { MONITOR_PAGE_SIZES, STORAGE_KEYS } from '@/lib/startup-constants';
 import { Platform } from '@/lib/platform';
 import { isStartScreenPath, LAST_USED_START_SCREEN } from '@/lib/route-titles';
 import { createLocalJsonStorage, isRecord } from './persist-storage';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { Z_INDEX } from '@/lib/constants';
+import { Z_INDEX } from '@/lib/startup-constants';
 import { AppLifecycle } from '@/plugins';
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';

@@ -2,7 +2,7 @@ import { Hourglass, LoaderCircle, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { Z_INDEX } from '@/lib/constants';
+import { Z_INDEX } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { useProfileStore } from '@/stores/profiles';
 

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { Outlet } from 'react-router';
-import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
+import { BOOTSTRAP_TIMEOUTS } from '@/lib/startup-constants';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useTokenRefresh } from '@/hooks/useTokenRefresh';
 import {

@@ -7,7 +7,7 @@ import { appLogoUrl } from '@/components/common/app-links';
 import { OnDemand } from '@/components/common/OnDemand';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardFooter, CardHeader } from '@/components/ui/card';
-import { DEMO_PORTAL_URL } from '@/lib/constants';
+import { DEMO_PORTAL_URL } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { LOG_LIMITS } from '@/lib/constants';
+import { LOG_LIMITS } from '@/lib/startup-constants';
 import type { LogLevelName } from './log-level';
 
 /** One written log line, as the Logs screen shows it and as one line of the log file. */

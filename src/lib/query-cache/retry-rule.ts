@@ -1,4 +1,4 @@
-import { QUERY_RETRY_LIMIT } from '@/lib/constants';
+import { QUERY_RETRY_LIMIT } from '@/lib/startup-constants';
 
 function httpStatusOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('status' in error)) return undefined;
