@@ -1,4 +1,4 @@
-import { LOG_LIMITS } from '@/lib/constants';
+import { LOG_LIMITS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
@@ -6,7 +6,6 @@ import { loadQueryClient } from '@/lib/query-cache';
 import { registerShellSettingsGate } from '@/lib/theme';
 import { SafeArea, type SafeAreaInsets } from '@/plugins';
 import { getAuthSlice, useAuthStore } from '@/stores/auth';
-import { setDownloadTaskStoreGate, useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { useProfileStore } from '@/stores/profiles';
 import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 import { installCertTrust } from './cert-trust';
@@ -223,7 +222,15 @@ export function runStartup(slots: StartupSlots = startupSlots): StartupResult {
     steps.push(name);
   };
   step('shell-gates', wireShellGates);
-  step('download-gate', () => setDownloadTaskStoreGate(useBackgroundTaskStore));
+  // The task store installs its download gate as it is created; it loads once there is a profile,
+  // whose screens start downloads (the first-run form starts none), and with any screen that uses it.
+  step('download-gate', () =>
+    whenAProfileExists(() => {
+      import('@/stores/backgroundTasks').catch((error: unknown) =>
+        log.app('Could not load the download task store', LogLevel.WARN, { error }),
+      );
+    }),
+  );
   if (slots.installPushGates) step('push-gates', slots.installPushGates);
   if (slots.defineVideoRtcElement) step('video-rtc', slots.defineVideoRtcElement);
   // The data cache is fetched once there is a profile whose data it could hold; screens and
