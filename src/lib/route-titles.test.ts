@@ -3,13 +3,11 @@ import {
   APP_REDIRECT_PATHS,
   APP_ROUTE_PATTERNS,
   getLastRouteBucket,
-  getRouteTitle,
   matchAppRoute,
   matchesAppRoute,
   resolveStartRoute,
-  ROUTE_TITLES,
-  sanitizeLastRoute,
 } from './route-titles';
+import { getRouteTitle, ROUTE_TITLES, sanitizeLastRoute } from './route-log-titles';
 
 describe('route matching', () => {
   it.each([

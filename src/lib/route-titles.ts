@@ -1,5 +1,5 @@
-// Route facts that views and services agree on: the route list, titles for the log, start screens
-// and which paths may be remembered as a profile's last route.
+// Route facts that views and services agree on: the route list, start screens and which paths may
+// be remembered as a profile's last route. The screens' titles for the log are in `route-log-titles.ts`.
 
 /** Every route of the app, as the route table declares them. */
 export const APP_ROUTE_PATTERNS = Object.freeze([
@@ -69,53 +69,6 @@ export function matchesAppRoute(path: string | null | undefined): boolean {
   return matchAppRoute(path) !== null;
 }
 
-const HOME_PATH = '/';
-const HOME_TITLE = 'Home';
-
-const PATTERN_TITLES: Readonly<Record<AppRoutePattern, string | null>> = Object.freeze({
-  '/profiles': 'Profiles',
-  // The new-profile form sits outside the layout, which is what writes view banners.
-  '/profiles/new': null,
-  '/dashboard': 'Dashboard',
-  '/monitors': 'Monitors',
-  '/monitors/:id': 'Monitor Detail',
-  '/all/monitors/:profileId/:monitorId': 'Monitor Detail',
-  '/montage': 'Montage',
-  '/live-activity': 'Live Activity',
-  '/events': 'Events',
-  '/events/:id': 'Event Detail',
-  '/all/events/:profileId/:eventId': 'Event Detail',
-  '/timeline': 'Timeline',
-  '/notifications': 'Notifications',
-  '/notifications/history': 'Notification History',
-  '/settings': 'Settings',
-  '/server': 'Server',
-  '/logs': 'Logs',
-  '/developer-notice': 'Developer Notice',
-});
-
-/** Titles of the routes without parameters, keyed by path. */
-export const ROUTE_TITLES: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(
-    APP_ROUTE_PATTERNS.filter((pattern) => !pattern.includes(':')).flatMap((pattern) => {
-      const title = PATTERN_TITLES[pattern];
-      return title === null ? [] : [[pattern, title] as const];
-    }),
-  ),
-);
-
-function hasRouteTitle(path: string): boolean {
-  return Object.prototype.hasOwnProperty.call(ROUTE_TITLES, path);
-}
-
-/** Title of the screen at a path for the log, or null for paths without a screen of the layout. */
-export function getRouteTitle(path: string): string | null {
-  // The start redirect has no screen of its own, but its row of the route table has a title.
-  if (path === HOME_PATH) return HOME_TITLE;
-  const match = matchAppRoute(path);
-  return match === null ? null : PATTERN_TITLES[match.pattern];
-}
-
 export const START_SCREEN_ROUTES = Object.freeze([
   Object.freeze({ path: '/dashboard', labelKey: 'sidebar.dashboard' }),
   Object.freeze({ path: '/monitors', labelKey: 'sidebar.monitors' }),
@@ -155,13 +108,6 @@ export function resolveStartRoute(
   if (isStartScreenPath(startScreen)) return startScreen;
   if (isRememberableRoute(lastRoute)) return lastRoute;
   return DEFAULT_ROUTE;
-}
-
-/** The remembered route to open after a profile switch: only list screens, never a detail route. */
-export function sanitizeLastRoute(route: string | null | undefined): string {
-  if (typeof route !== 'string' || route === '') return DEFAULT_ROUTE;
-  const path = normalizePath(route);
-  return hasRouteTitle(path) ? path : DEFAULT_ROUTE;
 }
 
 /**

@@ -6,7 +6,7 @@ import { isAggregateProfileId } from '@/api/schemas';
 import { useAggregateLabel } from '@/components/common/profile-labels';
 import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
-import { sanitizeLastRoute } from '@/lib/route-titles';
+import { sanitizeLastRoute } from '@/lib/route-log-titles';
 import { isProfileSwitchError } from '@/stores/profile-errors';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
