@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Held about a kilobyte above what the first screen loads today; the screens' texts are not part of it.
+// The handbook's goal for the first screen, which it now meets; the screens' texts are not part of it.
 // `npm run bench` shows what fills the entry chunk.
-export const BUDGET_BYTES = 160 * 1024;
+export const BUDGET_BYTES = 150 * 1024;
 // A new user's first screen: "/" leads to the first-run form.
 export const FIRST_ROUTE_SOURCES = ['src/pages/NewProfile.tsx'];
 // The start-up part of each language file; the screens' part comes with the app's frame.
