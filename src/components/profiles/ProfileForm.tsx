@@ -11,7 +11,7 @@ import { DEMO_PORTAL_URL } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
-import { acceptUncheckedCertificate } from '@/lib/ssl-trust';
+import { acceptUncheckedCertificate } from '@/lib/ssl-trust/unchecked-acceptance';
 import type { CertInfo } from '@/plugins/ssl-trust';
 import { applyTrustedCertificates, getServerCertFingerprint } from '@/services/cert-trust';
 import type { PlainHttpPrompt } from '@/services/discovery';
