@@ -91,9 +91,11 @@ export function useZoomPan({
 
   const apply = useCallback((t: ViewTransform, animated: boolean, commit = true) => {
     const containerEl = container.current;
-    const width = containerEl?.clientWidth ?? 0;
-    const height = containerEl?.clientHeight ?? 0;
-    const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
+    // Unzoomed needs no size: reading one forces a layout, which every reset would pay.
+    const unzoomed = t.scale <= 1;
+    const width = unzoomed ? 0 : (containerEl?.clientWidth ?? 0);
+    const height = unzoomed ? 0 : (containerEl?.clientHeight ?? 0);
+    const next = containerEl || unzoomed ? clampTransform(t, width, height) : t;
     current.current = next;
     const inner = innerEl.current;
     if (inner) {
@@ -110,7 +112,12 @@ export function useZoomPan({
       containerEl.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
       containerEl.style.cursor = next.scale > ZOOMED_SCALE_THRESHOLD ? 'grab' : '';
     }
-    if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
+    // An unchanged view renders nothing again (a reset as a screen mounts, or a pan).
+    const isZoomed = next.scale > ZOOMED_SCALE_THRESHOLD;
+    if (commit)
+      setShown((shown) =>
+        shown.scale === next.scale && shown.isZoomed === isZoomed ? shown : { scale: next.scale, isZoomed },
+      );
   }, []);
 
   const centre = useCallback((): [number, number] => {
@@ -265,8 +272,12 @@ export function useZoomPan({
 
   const ref = useCallback<RefCallback<HTMLElement>>((element) => {
     container.current = element;
-    setContainerEl(element);
   }, []);
+  // The element reaches state after the commit, not from the ref: state set while a screen mounts
+  // renders the whole screen again before what its commit started (a stream's request) can go out.
+  useEffect(() => {
+    if (container.current !== containerEl) setContainerEl(container.current);
+  });
   const innerRef = useCallback<RefCallback<HTMLElement>>((element) => {
     innerEl.current = element;
     if (element) {
