@@ -84,6 +84,7 @@ export function useZoomPan({
   const innerEl = useRef<HTMLElement | null>(null);
   const current = useRef<ViewTransform>(IDENTITY);
   const [shown, setShown] = useState({ scale: 1, isZoomed: false });
+  const shownRef = useRef(shown);
   const swipe = useRef({ onSwipeLeft, onSwipeRight, swipeEnabled });
   useEffect(() => {
     swipe.current = { onSwipeLeft, onSwipeRight, swipeEnabled };
@@ -114,10 +115,11 @@ export function useZoomPan({
     }
     // An unchanged view renders nothing again (a reset as a screen mounts, or a pan).
     const isZoomed = next.scale > ZOOMED_SCALE_THRESHOLD;
-    if (commit)
-      setShown((shown) =>
-        shown.scale === next.scale && shown.isZoomed === isZoomed ? shown : { scale: next.scale, isZoomed },
-      );
+    const last = shownRef.current;
+    if (commit && (last.scale !== next.scale || last.isZoomed !== isZoomed)) {
+      shownRef.current = { scale: next.scale, isZoomed };
+      setShown(shownRef.current);
+    }
   }, []);
 
   const centre = useCallback((): [number, number] => {

@@ -77,6 +77,32 @@ describe('useZoomPan', () => {
     expect(zoom).toMatchObject({ scale: 1, isZoomed: false });
     expect(content.style.transform).toBe('');
   });
+
+  it('resets an unzoomed view without measuring it or rendering again, and holds its container', () => {
+    const widthRead = vi.fn(() => 400);
+    let renders = 0;
+    function Counted() {
+      const view = useZoomPan();
+      renders += 1;
+      zoom = view;
+      return (
+        <div
+          data-testid="box"
+          ref={(element) => {
+            if (element) Object.defineProperty(element, 'clientWidth', { configurable: true, get: widthRead });
+            view.ref(element);
+          }}
+        />
+      );
+    }
+    render(<Counted />);
+    expect(zoom.containerEl).toBe(screen.getByTestId('box'));
+    const settled = renders;
+    act(() => zoom.reset());
+    act(() => zoom.reset());
+    expect(renders).toBe(settled);
+    expect(widthRead).not.toHaveBeenCalled();
+  });
 });
 
 describe('useHoldRepeat', () => {
