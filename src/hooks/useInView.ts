@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefCallback } from 'react';
 
 type Listener = (inView: boolean) => void;
 
@@ -13,30 +13,22 @@ function observer(): IntersectionObserver {
   return shared;
 }
 
-function forget(element: Element | null): void {
-  if (!element) return;
-  listeners.delete(element);
-  shared?.unobserve(element);
-}
-
 /**
- * Whether the element of the ref is inside the viewport. True until the observer has answered, and
- * always where the browser has no observer, so that nothing is hidden on a guess. The element is
- * read after each render rather than handed over by a state-setting ref, which would render the
- * caller once more, synchronously, as it mounts.
+ * Whether the element given to the returned ref is inside the viewport. True until the observer
+ * has answered, and always where the browser has no observer, so that nothing is hidden on a
+ * guess. The ref only subscribes the element: a ref that set state would render the caller once
+ * more, synchronously, as it mounts.
  */
-export function useInView(ref: RefObject<Element | null>): boolean {
+export function useInView(): [inView: boolean, ref: RefCallback<Element>] {
   const [inView, setInView] = useState(true);
-  const observed = useRef<Element | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === observed.current) return;
-    forget(observed.current);
-    observed.current = element;
+  const ref = useCallback((element: Element | null) => {
     if (!element || typeof IntersectionObserver === 'undefined') return;
     listeners.set(element, setInView);
     observer().observe(element);
-  });
-  useEffect(() => () => forget(observed.current), []);
-  return inView;
+    return () => {
+      listeners.delete(element);
+      shared?.unobserve(element);
+    };
+  }, []);
+  return [inView, ref];
 }

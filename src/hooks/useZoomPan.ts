@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
 
 export const ZOOMED_SCALE_THRESHOLD = 1.05;
 export const ZOOM_BUTTON_STEP = 0.5;
@@ -272,14 +272,12 @@ export function useZoomPan({
     return () => window.removeEventListener('keydown', onKey);
   }, [shown.isZoomed, panLeft, panRight, panUp, panDown]);
 
+  // As a transition: state set plainly while a screen commits would render the whole screen again,
+  // synchronously, before what that commit started (a stream's request) could go out.
   const ref = useCallback<RefCallback<HTMLElement>>((element) => {
     container.current = element;
+    startTransition(() => setContainerEl(element));
   }, []);
-  // The element reaches state after the commit, not from the ref: state set while a screen mounts
-  // renders the whole screen again before what its commit started (a stream's request) can go out.
-  useEffect(() => {
-    if (container.current !== containerEl) setContainerEl(container.current);
-  });
   const innerRef = useCallback<RefCallback<HTMLElement>>((element) => {
     innerEl.current = element;
     if (element) {

@@ -80,11 +80,13 @@ describe('useZoomPan', () => {
 
   it('resets an unzoomed view without measuring it or rendering again, and holds its container', () => {
     const widthRead = vi.fn(() => 400);
-    let renders = 0;
+    const rendered = vi.fn();
     function Counted() {
       const view = useZoomPan();
-      renders += 1;
-      zoom = view;
+      rendered();
+      useEffect(() => {
+        zoom = view;
+      });
       return (
         <div
           data-testid="box"
@@ -97,10 +99,10 @@ describe('useZoomPan', () => {
     }
     render(<Counted />);
     expect(zoom.containerEl).toBe(screen.getByTestId('box'));
-    const settled = renders;
+    const settled = rendered.mock.calls.length;
     act(() => zoom.reset());
     act(() => zoom.reset());
-    expect(renders).toBe(settled);
+    expect(rendered).toHaveBeenCalledTimes(settled);
     expect(widthRead).not.toHaveBeenCalled();
   });
 });

@@ -206,8 +206,8 @@ export function LiveMonitorPlayer({
   });
   const [mjpegError, setMjpegError] = useState(false);
   // Placeholders pulse a few times while they can be seen, then rest.
-  const frameRef = useRef<HTMLDivElement | null>(null);
-  const pulse = useInView(frameRef) && 'animate-pulse-few motion-reduce:animate-none';
+  const [inView, frameRef] = useInView();
+  const pulse = inView && 'animate-pulse-few motion-reduce:animate-none';
 
   useLayoutEffect(() => {
     effectRunner.current = (effect) => {
