@@ -1,8 +1,8 @@
 // Browser benchmark of the monitor detail screen of the built app: milliseconds from an in-app
 // route change to the first MJPEG frame, beside a bare <img> on the same stream inserted at the
 // same moment, in the same page. Two route changes a round:
-//  - a click on a monitor's card of the Monitors screen (the first round's click also fetches the
-//    screen's code);
+//  - a click on a monitor's card of the Monitors screen (on a fresh load of the page in the first
+//    round, so its click may have to fetch the screen's code);
 //  - from one monitor's screen to the next, as its previous and next buttons do.
 // Both pictures are timed alike: the `load` event of their image, which fires on the first frame.
 // Each app figure is broken down into the screen's player drawn, its image given its source, and
@@ -75,13 +75,17 @@ async function timeRouteChange(
             return null;
           }
         };
-        const before = new Set(document.querySelectorAll('[data-testid="monitor-detail-page"] [data-testid="video-player"]'));
+        const before = new Set(
+          document.querySelectorAll('[data-testid="monitor-detail-page"] [data-testid="video-player"]'),
+        );
         let bareImage: HTMLImageElement | null = null;
         let started = 0;
         const check = () => {
           const now = performance.now() - started;
           if (times.player < 0) {
-            const players = document.querySelectorAll('[data-testid="monitor-detail-page"] [data-testid="video-player"]');
+            const players = document.querySelectorAll(
+              '[data-testid="monitor-detail-page"] [data-testid="video-player"]',
+            );
             if ([...players].some((player) => !before.has(player))) times.player = now;
           }
           if (times.src < 0) {
@@ -90,7 +94,12 @@ async function timeRouteChange(
           }
         };
         const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['src'],
+        });
         const onLoad = (event: Event) => {
           const target = event.target;
           if (!(target instanceof HTMLImageElement)) return;
@@ -224,7 +233,8 @@ async function main() {
           await build.page.waitForFunction(
             (monitor) =>
               [...document.querySelectorAll<HTMLImageElement>('[data-testid="monitor-card"] img')].some(
-                (image) => image.naturalWidth > 0 && new URL(image.src).searchParams.get('monitor') === monitor,
+                (image) =>
+                  image.naturalWidth > 0 && new URL(image.src).searchParams.get('monitor') === monitor,
               ),
             id,
           );
@@ -243,12 +253,16 @@ async function main() {
     }
     for (const build of builds) {
       const tag = builds.length > 1 ? ` (${build.label})` : '';
-      // The first click also fetched the screen's code: the medians are of the later rounds.
+      // The page's first click may also have fetched the screen's code: the medians are of the later
+      // rounds.
       const warm = build.monitorsFirst.length > 1 ? build.monitorsFirst.slice(1) : build.monitorsFirst;
       console.log(`  median${tag}`);
       console.log(`    ${summary('click from Monitors', warm)}`);
       console.log(`    ${summary('next monitor', build.next)}`);
-      console.log(`    first click from Monitors, with the screen's code: ${describe(build.monitorsFirst[0])}`);
+      console.log(
+        `    first click from Monitors after a fresh load (the code not fetched yet unless preloaded): ` +
+          describe(build.monitorsFirst[0]),
+      );
     }
   } finally {
     await browser.close();

@@ -91,7 +91,8 @@ describe('useZoomPan', () => {
         <div
           data-testid="box"
           ref={(element) => {
-            if (element) Object.defineProperty(element, 'clientWidth', { configurable: true, get: widthRead });
+            if (element)
+              Object.defineProperty(element, 'clientWidth', { configurable: true, get: widthRead });
             view.ref(element);
           }}
         />

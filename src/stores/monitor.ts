@@ -46,7 +46,10 @@ export function createMonitorStore() {
           const current = get().connKeys;
           const taken = Object.values(current);
           const key =
-            preferred !== undefined && preferred > 0 && !isConnKeyInUse(preferred) && !taken.includes(preferred)
+            preferred !== undefined &&
+            preferred > 0 &&
+            !isConnKeyInUse(preferred) &&
+            !taken.includes(preferred)
               ? preferred
               : generateConnKey(taken);
           let next: Record<string, number> = { ...withoutKey(current, storeKey), [storeKey]: key };

@@ -98,7 +98,10 @@ describe('useStreamLifecycle', () => {
     });
     const garden = setupOptions();
     const gate = { ...setupOptions(), monitorId: '4' };
-    const { result } = renderHook(() => [useStreamLifecycle(garden).connKey, useStreamLifecycle(gate).connKey]);
+    const { result } = renderHook(() => [
+      useStreamLifecycle(garden).connKey,
+      useStreamLifecycle(gate).connKey,
+    ]);
     expect(result.current).toEqual([42, 78]);
     expect(useMonitorStore.getState().connKeys).toEqual({ 'p1:3': 42, 'p1:4': 78 });
     vi.restoreAllMocks();
