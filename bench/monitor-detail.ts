@@ -1,16 +1,47 @@
 // Browser benchmark of the monitor detail screen of the built app: milliseconds from an in-app
 // route change to the first MJPEG frame, beside a bare <img> on the same stream inserted at the
-// same moment, in the same page. A/B rounds alternate which one starts first; the load average is
-// printed beside each round. Run by `npm run bench` (after its app build).
+// same moment, in the same page. Two route changes a round:
+//  - a click on a monitor's card of the Monitors screen (on a fresh load of the page in the first
+//    round, so its click may have to fetch the screen's code);
+//  - from one monitor's screen to the next, as its previous and next buttons do.
+// Both pictures are timed alike: the `load` event of their image, which fires on the first frame.
+// Each app figure is broken down into the screen's player drawn, its image given its source, and
+// the first frame. A/B rounds alternate which one starts first; the load average is printed
+// beside each round. Run by `npm run bench` (after its app build).
+// BENCH_ROUNDS sets the rounds; BENCH_BASE_DIST names another build's folder, measured in the
+// same browser with its rounds alternated with this build's (A/B against a base commit).
 
 import { loadavg } from 'node:os';
-import { chromium, type Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { benchProfileStorage, chromiumPath, serveBuiltApp } from './built-app';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
+const BASE_DIST = process.env.BENCH_BASE_DIST;
 const PROFILE_ID = 'p-bench';
 const MONITORS = ['1', '2', '3', '4', '5', '6', '7'];
+const DETAIL_IMAGE = '[data-testid="monitor-detail-page"] [data-testid="video-player-mjpeg"]';
+
+interface Times {
+  /** the screen's player for the monitor is in the page */
+  player: number;
+  /** its image has the monitor's stream URL */
+  src: number;
+  /** its first frame */
+  app: number;
+  /** the bare image's first frame */
+  bare: number;
+}
+
+interface Build {
+  label: string;
+  page: Page;
+  /** the detail screen's stream URL of the first monitor, the bare image's pattern */
+  template: string;
+  monitorsFirst: Times[];
+  next: Times[];
+}
 
 async function seed(page: Page, sim: RunningSim) {
   await page.addInitScript(
@@ -23,14 +54,72 @@ async function seed(page: Page, sim: RunningSim) {
   );
 }
 
-// Opens the monitor in the app and a bare image of its stream at the same moment; milliseconds to
-// each one's first frame.
-async function round(page: Page, monitorId: string, bareFirst: boolean, streamUrl: string) {
+// Starts the route change (`go`) and a bare image of the monitor's stream at the same moment;
+// milliseconds from then to each step. The detail screen's pictures of earlier monitors, and the
+// Monitors screen's cards, are not the monitor's detail picture.
+async function timeRouteChange(
+  page: Page,
+  monitorId: string,
+  bareFirst: boolean,
+  template: string,
+  go: 'card' | 'push',
+): Promise<Times> {
   return page.evaluate(
-    ([id, first, src]) =>
-      new Promise<{ app: number; bare: number }>((resolve) => {
-        const times = { app: -1, bare: -1 };
-        const started = performance.now();
+    ([id, first, src, how, detailImage]) =>
+      new Promise<Times>((resolve) => {
+        const times = { player: -1, src: -1, app: -1, bare: -1 };
+        const monitorOf = (image: HTMLImageElement) => {
+          try {
+            return new URL(image.src).searchParams.get('monitor');
+          } catch {
+            return null;
+          }
+        };
+        const before = new Set(
+          document.querySelectorAll('[data-testid="monitor-detail-page"] [data-testid="video-player"]'),
+        );
+        let bareImage: HTMLImageElement | null = null;
+        let started = 0;
+        const check = () => {
+          const now = performance.now() - started;
+          if (times.player < 0) {
+            const players = document.querySelectorAll(
+              '[data-testid="monitor-detail-page"] [data-testid="video-player"]',
+            );
+            if ([...players].some((player) => !before.has(player))) times.player = now;
+          }
+          if (times.src < 0) {
+            for (const image of document.querySelectorAll<HTMLImageElement>(detailImage))
+              if (image.getAttribute('src') && monitorOf(image) === id) times.src = now;
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['src'],
+        });
+        const onLoad = (event: Event) => {
+          const target = event.target;
+          if (!(target instanceof HTMLImageElement)) return;
+          const now = performance.now() - started;
+          if (target === bareImage && times.bare < 0) {
+            times.bare = now;
+            target.removeAttribute('src');
+            target.remove();
+          } else if (times.app < 0 && target.matches(detailImage) && monitorOf(target) === id) {
+            check();
+            times.app = now;
+          }
+          if (times.app >= 0 && times.bare >= 0) {
+            observer.disconnect();
+            document.removeEventListener('load', onLoad, true);
+            resolve(times);
+          }
+        };
+        // Load events do not bubble; they pass the document on their way down.
+        document.addEventListener('load', onLoad, true);
         const bare = () => {
           const url = new URL(src);
           url.searchParams.set('monitor', id);
@@ -38,36 +127,44 @@ async function round(page: Page, monitorId: string, bareFirst: boolean, streamUr
           if (url.port)
             url.port = String(Number(url.port) - Number(url.searchParams.get('bench-from')) + Number(id));
           url.searchParams.delete('bench-from');
-          const image = new Image();
-          image.style.cssText = 'position:fixed;right:0;bottom:0;width:160px';
-          image.onload = () => {
-            times.bare = performance.now() - started;
-            image.removeAttribute('src');
-            image.remove();
-          };
-          image.src = url.toString();
-          document.body.append(image);
+          bareImage = new Image();
+          bareImage.style.cssText = 'position:fixed;right:0;bottom:0;width:160px';
+          bareImage.src = url.toString();
+          document.body.append(bareImage);
         };
         const app = () => {
-          window.history.pushState(null, '', `/monitors/${id}`);
-          window.dispatchEvent(new PopStateEvent('popstate'));
+          if (how === 'card') {
+            const card = [...document.querySelectorAll<HTMLImageElement>('[data-testid="monitor-card"] img')]
+              .find((image) => monitorOf(image) === id)
+              ?.closest('[data-testid="monitor-card"]');
+            card?.querySelector<HTMLElement>('[data-testid="monitor-player"]')?.click();
+          } else {
+            window.history.pushState(null, '', `/monitors/${id}`);
+            window.dispatchEvent(new PopStateEvent('popstate'));
+          }
         };
+        started = performance.now();
         if (first) bare();
         app();
         if (!first) bare();
-        const poll = () => {
-          const picture = document.querySelector<HTMLImageElement>(
-            '[data-testid="monitor-player"] [data-testid="video-player-mjpeg"]',
-          );
-          if (times.app < 0 && picture && picture.naturalWidth > 0 && picture.src.includes(`monitor=${id}`))
-            times.app = performance.now() - started;
-          if (times.app >= 0 && times.bare >= 0) resolve(times);
-          else requestAnimationFrame(poll);
-        };
-        poll();
+        check();
       }),
-    [monitorId, bareFirst, streamUrl] as const,
+    [monitorId, bareFirst, template, go, DETAIL_IMAGE] as const,
   );
+}
+
+// Back on the Monitors screen, in the app, with the monitor's card streaming.
+async function toMonitors(page: Page, monitorId: string) {
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/monitors');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForFunction((id) => {
+    for (const image of document.querySelectorAll<HTMLImageElement>('[data-testid="monitor-card"] img')) {
+      if (image.naturalWidth > 0 && new URL(image.src).searchParams.get('monitor') === id) return true;
+    }
+    return false;
+  }, monitorId);
 }
 
 function median(values: number[]): number {
@@ -75,51 +172,102 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+async function openBuild(browser: Browser, label: string, origin: string, sim: RunningSim): Promise<Build> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // The loader names functions through a helper the page does not have.
+  await page.addInitScript('window.__name = (fn) => fn');
+  await seed(page, sim);
+  await page.goto(`${origin}/monitors/${MONITORS[0]}`, { waitUntil: 'domcontentloaded' });
+  const first = page.locator(DETAIL_IMAGE);
+  await first.waitFor();
+  const template = new URL(await first.evaluate((image: HTMLImageElement) => image.src));
+  template.searchParams.set('bench-from', MONITORS[0]);
+  // A fresh load of the Monitors screen: its first click fetches the detail screen's code.
+  await page.goto(`${origin}/monitors`, { waitUntil: 'domcontentloaded' });
+  await page.waitForSelector('[data-testid="monitor-card"] [data-testid="video-player-mjpeg"]');
+  return { label, page, template: template.toString(), monitorsFirst: [], next: [] };
+}
+
+function describe(times: Times): string {
+  return (
+    `app ${times.app.toFixed(0)} ms (player ${times.player.toFixed(0)}, src ${times.src.toFixed(0)}), ` +
+    `bare ${times.bare.toFixed(0)} ms`
+  );
+}
+
+function summary(name: string, list: Times[]): string {
+  const app = median(list.map((t) => t.app));
+  const bare = median(list.map((t) => t.bare));
+  const ok = app <= 300 && app <= 1.5 * bare;
+  return (
+    `${name}: app ${app.toFixed(0)} ms (player ${median(list.map((t) => t.player)).toFixed(0)}, ` +
+    `src ${median(list.map((t) => t.src)).toFixed(0)}) beside bare ${bare.toFixed(0)} ms ` +
+    `(${(app / Math.max(bare, 1)).toFixed(2)}×; goal ≤ 300 ms and ≤ 1.5×: ${ok ? 'met' : 'OVER'})`
+  );
+}
+
 async function main() {
   console.log('\n==> Monitor detail: route change to the first MJPEG frame, beside a bare <img>');
-  const { server: server, origin } = await serveBuiltApp();
+  const servers: Server[] = [];
+  const own = await serveBuiltApp();
+  servers.push(own.server);
+  const base = BASE_DIST ? await serveBuiltApp(BASE_DIST) : null;
+  if (base) servers.push(base.server);
   const sim = await startSim({ port: 0, auth: false, minStreamingPort: 'auto', liveEventIntervalMs: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    // The loader names functions through a helper the page does not have.
-    await page.addInitScript('window.__name = (fn) => fn');
-    await seed(page, sim);
-    await page.goto(`${origin}/monitors`, { waitUntil: 'domcontentloaded' });
-    await page.waitForSelector('[data-testid="monitor-card"] [data-testid="video-player-mjpeg"]');
-    // The monitor list is cached now, as after any visit of the Monitors screen.
-    await page.goto(`${origin}/monitors/${MONITORS[0]}`, { waitUntil: 'domcontentloaded' });
-    const first = page.locator('[data-testid="monitor-player"] [data-testid="video-player-mjpeg"]');
-    await first.waitFor();
-    const src = await first.evaluate((image: HTMLImageElement) => image.src);
-    const template = new URL(src);
-    template.searchParams.set('bench-from', MONITORS[0]);
-    const apps: number[] = [];
-    const bares: number[] = [];
+    const builds = [await openBuild(browser, base ? 'this build' : 'app', own.origin, sim)];
+    if (base) builds.push(await openBuild(browser, 'base build', base.origin, sim));
     for (let index = 0; index < ROUNDS; index++) {
-      const id = MONITORS[(index + 1) % MONITORS.length];
-      const result = await round(page, id, index % 2 === 1, template.toString());
-      apps.push(result.app);
-      bares.push(result.bare);
+      const id = MONITORS[1 + (index % (MONITORS.length - 1))];
+      const nextId = MONITORS[1 + ((index + 1) % (MONITORS.length - 1))];
+      const bareFirst = index % 2 === 1;
+      // Which build goes first alternates too.
+      const order = index % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) {
+        if (index > 0) await toMonitors(build.page, id);
+        else
+          await build.page.waitForFunction(
+            (monitor) =>
+              [...document.querySelectorAll<HTMLImageElement>('[data-testid="monitor-card"] img')].some(
+                (image) =>
+                  image.naturalWidth > 0 && new URL(image.src).searchParams.get('monitor') === monitor,
+              ),
+            id,
+          );
+        const fromMonitors = await timeRouteChange(build.page, id, bareFirst, build.template, 'card');
+        const next = await timeRouteChange(build.page, nextId, bareFirst, build.template, 'push');
+        build.monitorsFirst.push(fromMonitors);
+        build.next.push(next);
+        const tag = builds.length > 1 ? `${build.label}, ` : '';
+        console.log(
+          `  round ${index + 1} (${tag}${bareFirst ? 'bare' : 'app'} first, load ${loadavg()[0].toFixed(1)})` +
+            `${index === 0 ? ' first visit' : ''}\n` +
+            `    from Monitors, monitor ${id}: ${describe(fromMonitors)}\n` +
+            `    next monitor ${nextId}:    ${describe(next)}`,
+        );
+      }
+    }
+    for (const build of builds) {
+      const tag = builds.length > 1 ? ` (${build.label})` : '';
+      // The page's first click may also have fetched the screen's code: the medians are of the later
+      // rounds.
+      const warm = build.monitorsFirst.length > 1 ? build.monitorsFirst.slice(1) : build.monitorsFirst;
+      console.log(`  median${tag}`);
+      console.log(`    ${summary('click from Monitors', warm)}`);
+      console.log(`    ${summary('next monitor', build.next)}`);
       console.log(
-        `  round ${index + 1} (monitor ${id}, ${index % 2 === 1 ? 'bare' : 'app'} first): ` +
-          `app ${result.app.toFixed(0)} ms, bare ${result.bare.toFixed(0)} ms (load ${loadavg()[0].toFixed(1)})`,
+        `    first click from Monitors after a fresh load (the code not fetched yet unless preloaded): ` +
+          describe(build.monitorsFirst[0]),
       );
     }
-    const app = median(apps);
-    const bare = median(bares);
-    const ok = app <= 300 && app <= 1.5 * bare;
-    console.log(
-      `  median              app ${app.toFixed(0)} ms beside bare ${bare.toFixed(0)} ms ` +
-        `(${(app / Math.max(bare, 1)).toFixed(2)}×; goal ≤ 300 ms and ≤ 1.5×: ${ok ? 'met' : 'OVER'})`,
-    );
   } finally {
     await browser.close();
     await sim.stop();
-    server.close();
+    for (const server of servers) server.close();
   }
 }
 

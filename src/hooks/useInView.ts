@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState, type RefCallback } from 'react';
 
 type Listener = (inView: boolean) => void;
 
@@ -14,12 +14,14 @@ function observer(): IntersectionObserver {
 }
 
 /**
- * Whether the element is inside the viewport. True until the observer has answered, and always
- * where the browser has no observer, so that nothing is hidden on a guess.
+ * Whether the element given to the returned ref is inside the viewport. True until the observer
+ * has answered, and always where the browser has no observer, so that nothing is hidden on a
+ * guess. The ref only subscribes the element: a ref that set state would render the caller once
+ * more, synchronously, as it mounts.
  */
-export function useInView(element: Element | null): boolean {
+export function useInView(): [inView: boolean, ref: RefCallback<Element>] {
   const [inView, setInView] = useState(true);
-  useEffect(() => {
+  const ref = useCallback((element: Element | null) => {
     if (!element || typeof IntersectionObserver === 'undefined') return;
     listeners.set(element, setInView);
     observer().observe(element);
@@ -27,6 +29,6 @@ export function useInView(element: Element | null): boolean {
       listeners.delete(element);
       shared?.unobserve(element);
     };
-  }, [element]);
-  return inView;
+  }, []);
+  return [inView, ref];
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
 
 export const ZOOMED_SCALE_THRESHOLD = 1.05;
 export const ZOOM_BUTTON_STEP = 0.5;
@@ -84,6 +84,7 @@ export function useZoomPan({
   const innerEl = useRef<HTMLElement | null>(null);
   const current = useRef<ViewTransform>(IDENTITY);
   const [shown, setShown] = useState({ scale: 1, isZoomed: false });
+  const shownRef = useRef(shown);
   const swipe = useRef({ onSwipeLeft, onSwipeRight, swipeEnabled });
   useEffect(() => {
     swipe.current = { onSwipeLeft, onSwipeRight, swipeEnabled };
@@ -91,9 +92,11 @@ export function useZoomPan({
 
   const apply = useCallback((t: ViewTransform, animated: boolean, commit = true) => {
     const containerEl = container.current;
-    const width = containerEl?.clientWidth ?? 0;
-    const height = containerEl?.clientHeight ?? 0;
-    const next = containerEl || t.scale <= 1 ? clampTransform(t, width, height) : t;
+    // Unzoomed needs no size: reading one forces a layout, which every reset would pay.
+    const unzoomed = t.scale <= 1;
+    const width = unzoomed ? 0 : (containerEl?.clientWidth ?? 0);
+    const height = unzoomed ? 0 : (containerEl?.clientHeight ?? 0);
+    const next = containerEl || unzoomed ? clampTransform(t, width, height) : t;
     current.current = next;
     const inner = innerEl.current;
     if (inner) {
@@ -110,7 +113,13 @@ export function useZoomPan({
       containerEl.style.touchAction = next.scale > ZOOMED_SCALE_THRESHOLD ? 'none' : 'pan-y';
       containerEl.style.cursor = next.scale > ZOOMED_SCALE_THRESHOLD ? 'grab' : '';
     }
-    if (commit) setShown({ scale: next.scale, isZoomed: next.scale > ZOOMED_SCALE_THRESHOLD });
+    // An unchanged view renders nothing again (a reset as a screen mounts, or a pan).
+    const isZoomed = next.scale > ZOOMED_SCALE_THRESHOLD;
+    const last = shownRef.current;
+    if (commit && (last.scale !== next.scale || last.isZoomed !== isZoomed)) {
+      shownRef.current = { scale: next.scale, isZoomed };
+      setShown(shownRef.current);
+    }
   }, []);
 
   const centre = useCallback((): [number, number] => {
@@ -263,9 +272,11 @@ export function useZoomPan({
     return () => window.removeEventListener('keydown', onKey);
   }, [shown.isZoomed, panLeft, panRight, panUp, panDown]);
 
+  // As a transition: state set plainly while a screen commits would render the whole screen again,
+  // synchronously, before what that commit started (a stream's request) could go out.
   const ref = useCallback<RefCallback<HTMLElement>>((element) => {
     container.current = element;
-    setContainerEl(element);
+    startTransition(() => setContainerEl(element));
   }, []);
   const innerRef = useCallback<RefCallback<HTMLElement>>((element) => {
     innerEl.current = element;

@@ -77,6 +77,35 @@ describe('useZoomPan', () => {
     expect(zoom).toMatchObject({ scale: 1, isZoomed: false });
     expect(content.style.transform).toBe('');
   });
+
+  it('resets an unzoomed view without measuring it or rendering again, and holds its container', () => {
+    const widthRead = vi.fn(() => 400);
+    const rendered = vi.fn();
+    function Counted() {
+      const view = useZoomPan();
+      rendered();
+      useEffect(() => {
+        zoom = view;
+      });
+      return (
+        <div
+          data-testid="box"
+          ref={(element) => {
+            if (element)
+              Object.defineProperty(element, 'clientWidth', { configurable: true, get: widthRead });
+            view.ref(element);
+          }}
+        />
+      );
+    }
+    render(<Counted />);
+    expect(zoom.containerEl).toBe(screen.getByTestId('box'));
+    const settled = rendered.mock.calls.length;
+    act(() => zoom.reset());
+    act(() => zoom.reset());
+    expect(rendered).toHaveBeenCalledTimes(settled);
+    expect(widthRead).not.toHaveBeenCalled();
+  });
 });
 
 describe('useHoldRepeat', () => {

@@ -1,14 +1,17 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { STORAGE_KEYS } from '@/lib/constants';
-import { generateConnKey } from '@/lib/monitor/conn-key';
+import { generateConnKey, isConnKeyInUse } from '@/lib/monitor/conn-key';
 import { createLocalJsonStorage, isRecord } from './persist-storage';
 
 export interface MonitorStoreState {
   /** monitor store key ("<profileId>:<monitorId>" or the monitor id) → its live view's connection key */
   connKeys: Readonly<Record<string, number>>;
-  /** Draws a key that no other entry or live view uses, stores it under `storeKey` and returns it. */
-  regenerateConnKey: (storeKey: string) => number;
+  /**
+   * Draws a key that no other entry or live view uses, stores it under `storeKey` and returns it;
+   * `preferred`, a key drawn a moment earlier, is taken instead while it is still free.
+   */
+  regenerateConnKey: (storeKey: string, preferred?: number) => number;
   clearConnKey: (storeKey: string) => void;
 }
 
@@ -39,9 +42,16 @@ export function createMonitorStore() {
       (set, get) => ({
         connKeys: {},
 
-        regenerateConnKey: (storeKey) => {
+        regenerateConnKey: (storeKey, preferred) => {
           const current = get().connKeys;
-          const key = generateConnKey(Object.values(current));
+          const taken = Object.values(current);
+          const key =
+            preferred !== undefined &&
+            preferred > 0 &&
+            !isConnKeyInUse(preferred) &&
+            !taken.includes(preferred)
+              ? preferred
+              : generateConnKey(taken);
           let next: Record<string, number> = { ...withoutKey(current, storeKey), [storeKey]: key };
           const names = Object.keys(next);
           if (names.length > MAX_ENTRIES) {

@@ -206,8 +206,8 @@ export function LiveMonitorPlayer({
   });
   const [mjpegError, setMjpegError] = useState(false);
   // Placeholders pulse a few times while they can be seen, then rest.
-  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const pulse = useInView(frame) && 'animate-pulse-few motion-reduce:animate-none';
+  const [inView, frameRef] = useInView();
+  const pulse = inView && 'animate-pulse-few motion-reduce:animate-none';
 
   useLayoutEffect(() => {
     effectRunner.current = (effect) => {
@@ -426,7 +426,7 @@ export function LiveMonitorPlayer({
 
   return (
     <div
-      ref={setFrame}
+      ref={frameRef}
       data-testid="video-player"
       data-display={display}
       className="relative h-full w-full overflow-hidden bg-black"

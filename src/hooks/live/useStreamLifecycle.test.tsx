@@ -18,12 +18,12 @@ function quitUrl(key: number, { port, token = 'tok' }: { port?: number; token?: 
 
 const sent = () => requests.map((request) => request.url.toString());
 
-function setup(initial: Partial<StreamLifecycleOptions> = {}, attach = false) {
+function setupOptions(attach = false): StreamLifecycleOptions {
   const mediaRef = createRef<HTMLImageElement>() as { current: HTMLImageElement | null };
   mediaRef.current = document.createElement('img');
   mediaRef.current.src = 'https://nvr.example/stream';
   if (attach) document.body.append(mediaRef.current);
-  const base: StreamLifecycleOptions = {
+  return {
     monitorId: '3',
     monitorName: 'Garden',
     portalUrl: PORTAL,
@@ -34,8 +34,12 @@ function setup(initial: Partial<StreamLifecycleOptions> = {}, attach = false) {
     enabled: true,
     profileId: 'p1',
     scale: 50,
-    ...initial,
   };
+}
+
+function setup(initial: Partial<StreamLifecycleOptions> = {}, attach = false) {
+  const base: StreamLifecycleOptions = { ...setupOptions(attach), ...initial };
+  const mediaRef = base.mediaRef as { current: HTMLImageElement | null };
   const hook = renderHook((props: StreamLifecycleOptions) => useStreamLifecycle(props), {
     initialProps: base,
   });
@@ -71,6 +75,47 @@ describe('useStreamLifecycle', () => {
     expect(key).toBeLessThanOrEqual(99_999);
     expect(useMonitorStore.getState().connKeys).toEqual({ 'p1:3': key });
     expect(requests).toHaveLength(0);
+  });
+
+  it('carries in its first render the key it then stores, so nothing renders again to publish it', () => {
+    const rendered: number[] = [];
+    const options = { ...setupOptions(), monitorId: '3' };
+    renderHook(() => {
+      const { connKey } = useStreamLifecycle(options);
+      rendered.push(connKey);
+    });
+    expect(rendered).toHaveLength(1);
+    expect(rendered[0]).toBeGreaterThan(0);
+    expect(useMonitorStore.getState().connKeys).toEqual({ 'p1:3': rendered[0] });
+  });
+
+  it('gives up a first key that another view took meanwhile, or the store holds, and draws another', () => {
+    // Every draw yields 42 until the third, which yields 78.
+    const draws = [41, 41, 77];
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array)[0] = draws.shift() ?? 0;
+      return array;
+    });
+    const garden = setupOptions();
+    const gate = { ...setupOptions(), monitorId: '4' };
+    const { result } = renderHook(() => [
+      useStreamLifecycle(garden).connKey,
+      useStreamLifecycle(gate).connKey,
+    ]);
+    expect(result.current).toEqual([42, 78]);
+    expect(useMonitorStore.getState().connKeys).toEqual({ 'p1:3': 42, 'p1:4': 78 });
+    vi.restoreAllMocks();
+
+    useMonitorStore.setState({ connKeys: { 'p1:9': 5 } });
+    draws.push(4, 6);
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array)[0] = draws.shift() ?? 0;
+      return array;
+    });
+    const again = setupOptions();
+    const stored = renderHook(() => useStreamLifecycle(again).connKey);
+    expect(stored.result.current).toBe(7);
+    vi.restoreAllMocks();
   });
 
   it('quits on disable and makes a fresh key on enable', async () => {

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { LogLevel, type ComponentLogger } from '@/lib/logger';
 import { registerActiveStream, unregisterActiveStream } from '@/lib/monitor/active-streams';
-import { claimConnKey, monitorStoreKey, releaseConnKey } from '@/lib/monitor/conn-key';
+import { claimConnKey, generateConnKey, monitorStoreKey, releaseConnKey } from '@/lib/monitor/conn-key';
 import { sendQuitAndCheck } from '@/lib/monitor/stream-commands';
 import { useMonitorStore } from '@/stores/monitor';
 import type { ViewMode } from '@/stores/settings';
@@ -91,7 +91,13 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
   const cacheKey = monitorId ? monitorStoreKey(profileId, monitorId) : '';
   const viewId = useId();
 
-  const [connKey, setConnKey] = useState(0);
+  // The first key is drawn with the first render, so that the first stream URL is in the view's
+  // first commit: a key published only after it would cost a second render, and with it every
+  // pending effect of the page, before the picture's request could start. The rules still make
+  // (store, claim and publish) that key after the render, as they would any other.
+  const [firstKey] = useState(() => generateConnKey(Object.values(useMonitorStore.getState().connKeys)));
+  const firstKeyUnused = useRef(true);
+  const [connKey, setConnKey] = useState(() => (enabled && monitorId ? firstKey : 0));
   const machineRef = useRef(initialStreamKeyState());
   const logRef = useRef(logFn);
   const mediaElementRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
@@ -100,18 +106,22 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
   const quitLater = useRef(false);
 
   const dispatch = useMemo(() => {
+    // Published once the event's effects are done: a key made by them replaces the 0 before it
+    // without a render in between.
     const send = (event: StreamKeyEvent): StreamKeyEffect[] => {
       const step = streamKeyStep(machineRef.current, event);
       machineRef.current = step.state;
-      setConnKey(step.state.published);
       for (const effect of step.effects) perform(effect);
+      setConnKey(machineRef.current.published);
       return step.effects;
     };
     const perform = (effect: StreamKeyEffect): void => {
       const logTo = logRef.current;
       switch (effect.type) {
         case 'make-key': {
-          const key = useMonitorStore.getState().regenerateConnKey(effect.storeKey);
+          const preferred = firstKeyUnused.current && !effect.forced ? firstKey : undefined;
+          firstKeyUnused.current = false;
+          const key = useMonitorStore.getState().regenerateConnKey(effect.storeKey, preferred);
           drawnRef.current = key;
           send({ type: 'key-made', key, forced: effect.forced });
           return;
@@ -156,7 +166,7 @@ export function useStreamLifecycle(options: StreamLifecycleOptions): StreamLifec
       }
     };
     return send;
-  }, []);
+  }, [firstKey]);
 
   // After every render, so that each rule compares with the previous render's options. As a layout
   // effect, so that a new key reaches the image before the browser paints: a frame sooner.
