@@ -1,9 +1,10 @@
-import { type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
+import { PageLoadingFallback } from '@/components/layout/PageLoadingFallback';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { LOGS_ROUTE } from '@/components/layout/logs-route';
 import {
@@ -11,6 +12,7 @@ import {
   CommandPalette,
   KeyboardShortcuts,
   NotificationHandler,
+  preloadRootViews,
   Slot,
 } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
@@ -29,18 +31,25 @@ import { useProfileStore } from '@/stores/profiles';
 // The screen of the address is fetched beside the frame, not after it: the frame's chunk would
 // otherwise have to arrive and render before the screen's own fetch could start.
 const AppLayoutScreen = retryableLazy(() => {
-  preloadScreenAt(window.location.pathname);
+  // The screen's code counts as in when its fetch ended either way: a failure is the screen's own
+  // to show, inside the frame.
+  const screen = preloadScreenAt(window.location.pathname);
   return Promise.all([
     import('@/components/layout/AppLayout'),
     loadScreenTexts(),
     requestToastHost(),
     loadQueryClient(),
-  ]).then(
-    ([module]) => ({
-      default: module.AppLayout,
-    }),
-  );
+    screen,
+  ]).then(([module]) => ({
+    default: module.AppLayout,
+  }));
 });
+
+/** Starts fetching the frame, the screen of the address and what they wait for. */
+export function preloadAppFrame(): void {
+  AppLayoutScreen.preload();
+  preloadRootViews();
+}
 
 const LogsScreen = retryableLazy(() => import('@/pages/Logs'));
 
@@ -77,9 +86,20 @@ export type ScreenName = keyof typeof screens;
 
 const screenPaths: Array<[path: string, name: ScreenName]> = [];
 
-function preloadScreenAt(pathname: string): void {
+function preloadScreenAt(pathname: string): Promise<void> {
   const found = screenPaths.find(([path]) => matchPath(path, pathname));
-  if (found) screens[found[1]].preload();
+  return found ? screens[found[1]].whenSettled() : Promise.resolve();
+}
+
+/**
+ * The frame, drawn once its code (and the screen's) is in. Until then the loading view is shown
+ * as the frame's own state, not by suspending: React holds back content that a suspended view
+ * reveals for a while after its loading view, which would delay the first screen.
+ */
+function AppFrame() {
+  const settled = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
+  useEffect(() => AppLayoutScreen.preload(), []);
+  return settled ? <AppLayoutScreen /> : <PageLoadingFallback />;
 }
 
 function screenRow(path: string, name: ScreenName): RouteObject {
@@ -160,7 +180,7 @@ export const appRoutes: RouteObject[] = [
       {
         element: (
           <RouteErrorBoundary routePath="(layout)">
-            <AppLayoutScreen />
+            <AppFrame />
           </RouteErrorBoundary>
         ),
         children: [

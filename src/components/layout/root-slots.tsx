@@ -1,7 +1,8 @@
 // The views that sit in the router beside the route table. Each is loaded in a chunk of its own
 // right after the first screen, so the first screen does not wait for their code; a slot that is
 // null is not built yet (wiring it means replacing its stand-in here).
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { preloadableLazy } from '@/components/common/retryable-lazy';
 import { loadScreenTexts } from '@/i18n';
 import { loadQueryClient } from '@/lib/query-cache';
 import { requestToastHost } from '@/lib/toast';
@@ -14,25 +15,58 @@ function withScreenTexts<M>(load: Promise<M>): Promise<M> {
   );
 }
 
-const LazyKeyboardShortcuts = lazy(() =>
+const LazyKeyboardShortcuts = preloadableLazy(() =>
   withScreenTexts(import('./assistant-entry')).then((module) => ({
     default: module.KeyboardShortcutsWithAssistant,
   })),
 );
-const LazyNotificationHandler = lazy(() =>
+const LazyNotificationHandler = preloadableLazy(() =>
   withScreenTexts(import('@/components/notifications/NotificationHandler')).then((module) => ({
     default: module.NotificationHandler,
   })),
 );
-const LazyCommandPalette = lazy(() =>
+const LazyCommandPalette = preloadableLazy(() =>
   withScreenTexts(import('./assistant-entry')).then((module) => ({
     default: module.CommandPaletteWithAssistant,
   })),
 );
 
-const LazyAndroidBackButton = lazy(() =>
+const LazyAndroidBackButton = preloadableLazy(() =>
   withScreenTexts(import('./AndroidBackButton')).then((module) => ({ default: module.AndroidBackButton })),
 );
+
+const TOASTER_RETRY_MS = 2000;
+
+// The toast host is not needed to draw the first-run form; toasts sent before it listens wait for
+// it. A failed fetch is tried again when the connection returns, or a moment later.
+function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaster').Toaster }> {
+  return import('@/components/ui/toaster').then(
+    (module) => ({ default: module.Toaster }),
+    () =>
+      new Promise((resolve) => {
+        const retry = () => {
+          window.removeEventListener('online', retry);
+          window.clearTimeout(timer);
+          resolve(loadToaster());
+        };
+        const timer = window.setTimeout(retry, TOASTER_RETRY_MS);
+        window.addEventListener('online', retry);
+      }),
+  );
+}
+/** The toast host, drawn by the root view once a view asks for it. */
+export const Toaster = preloadableLazy(loadToaster);
+
+/**
+ * Starts fetching the views that a screen in the frame brings up beside it, so that they show
+ * together with it instead of one after another.
+ */
+export function preloadRootViews(): void {
+  Toaster.preload();
+  LazyNotificationHandler.preload();
+  LazyKeyboardShortcuts.preload();
+  LazyCommandPalette.preload();
+}
 
 function deferred(View: ComponentType): ComponentType {
   return function Deferred() {
