@@ -14,6 +14,7 @@ import {
   NotificationHandler,
   preloadRootViews,
   Slot,
+  whenRootViewsLoaded,
 } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
@@ -34,12 +35,14 @@ const AppLayoutScreen = retryableLazy(() => {
   // The screen's code counts as in when its fetch ended either way: a failure is the screen's own
   // to show, inside the frame.
   const screen = preloadScreenAt(window.location.pathname);
+  // Toasts the frame sends before the host is up are shown once it is.
+  requestToastHost();
   return Promise.all([
     import('@/components/layout/AppLayout'),
     loadScreenTexts(),
-    requestToastHost(),
     loadQueryClient(),
     screen,
+    whenRootViewsLoaded(),
   ]).then(([module]) => ({
     default: module.AppLayout,
   }));

@@ -1,7 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { preloadableLazy, retryableLazy, retryFailedCodeLoads } from './retryable-lazy';
+
+class ErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p role="alert">{this.state.error.message}</p> : this.props.children;
+  }
+}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -28,10 +38,12 @@ const inSuspense = (View: ComponentType) => (
   </Suspense>
 );
 
+// A screen suspends into its loading view while its code is on its way; a view beside the screens
+// draws nothing meanwhile, without suspending, so that React does not hold back its arrival.
 describe.each([
-  ['retryableLazy', retryableLazy],
-  ['preloadableLazy', preloadableLazy],
-])('%s', (_name, make) => {
+  { name: 'retryableLazy', make: retryableLazy, whileWaiting: 'loading' },
+  { name: 'preloadableLazy', make: preloadableLazy, whileWaiting: null },
+])('$name', ({ make, whileWaiting }) => {
   it('draws code fetched ahead at once, without the loading view', async () => {
     const View = make(async () => ({ default: Screen }));
     View.preload();
@@ -45,13 +57,31 @@ describe.each([
     mounts = 0;
     const code = deferred<{ default: ComponentType }>();
     const View = make(() => code.promise);
-    const { rerender } = render(inSuspense(View));
-    expect(screen.getByText('loading')).toBeInTheDocument();
+    const { rerender, container } = render(inSuspense(View));
+    expect(container.textContent || null).toBe(whileWaiting);
     await act(async () => code.resolve({ default: Screen }));
     await act(async () => screen.getByRole('button').click());
     rerender(inSuspense(View));
     expect(screen.getByRole('button')).toHaveTextContent('screen 1');
     expect(mounts).toBe(1);
+  });
+});
+
+describe('preloadableLazy', () => {
+  it('hands a failed fetch to the error boundary, and settles its waiters', async () => {
+    const code = deferred<{ default: ComponentType }>();
+    const View = preloadableLazy(() => code.promise);
+    const settled = View.whenSettled();
+    render(
+      <ErrorBoundary>
+        <Suspense fallback={<p>loading</p>}>
+          <View />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    await act(async () => code.reject(new Error('offline')));
+    await settled;
+    expect(await screen.findByRole('alert')).toHaveTextContent('offline');
   });
 });
 

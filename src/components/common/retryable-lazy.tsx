@@ -1,4 +1,11 @@
-import { lazy, useState, type ComponentType, type FunctionComponent } from 'react';
+import {
+  lazy,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type FunctionComponent,
+} from 'react';
 
 /** A screen's code could not be fetched (offline, server gone); trying again may well work. */
 export class CodeLoadError extends Error {
@@ -14,33 +21,61 @@ export function isCodeLoadError(error: unknown): error is CodeLoadError {
 
 const failedLoads = new Set<() => void>();
 
+/** A view beside the screens whose code is fetched on first use or before. */
+export type PreloadableView = FunctionComponent & {
+  preload: () => void;
+  /** Like `preload`, resolving once the fetch has ended, however it ended. */
+  whenSettled: () => Promise<void>;
+};
+
 /**
- * Like `lazy`, with a `preload` that starts the fetch early; a view mounted once the code is in
- * renders it at once. React holds back what a suspended view shows for a while after a loading
- * view was shown, so waiting for code that is already here would cost that pause.
+ * Like `lazy` for a view that shows nothing while its code is on its way, with a `preload` that
+ * starts the fetch early. It draws the code as a plain update once it is in, not as a suspended
+ * view's reveal, which React holds back for a while after any loading view was shown; views
+ * beside the screens would otherwise come up that much later than the screen, and miss the keys
+ * and toasts of its first moments. A failed fetch goes to the error boundary, as with `lazy`.
  */
-export function preloadableLazy(
-  load: () => Promise<{ default: ComponentType }>,
-): ComponentType & { preload: () => void } {
+export function preloadableLazy(load: () => Promise<{ default: ComponentType }>): PreloadableView {
   let pending: Promise<{ default: ComponentType }> | null = null;
   let Loaded: ComponentType | null = null;
+  let failed = false;
+  const listeners = new Set<() => void>();
   const fetchCode = () => {
-    pending ??= load().then((module) => {
-      Loaded = module.default;
-      return module;
-    });
+    pending ??= load().then(
+      (module) => {
+        Loaded = module.default;
+        listeners.forEach((listener) => listener());
+        return module;
+      },
+      (cause: unknown) => {
+        failed = true;
+        listeners.forEach((listener) => listener());
+        throw cause;
+      },
+    );
     return pending;
   };
-  const Lazy = lazy(fetchCode);
-  function PreloadableView() {
-    // Chosen once per mount: switching from the lazy view to the loaded one would remount it.
-    const [Ready] = useState(() => Loaded);
-    return Ready ? <Ready /> : <Lazy />;
-  }
-  PreloadableView.preload = () => {
-    fetchCode().catch(() => undefined);
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   };
-  return PreloadableView;
+  const Lazy = lazy(fetchCode);
+  function View() {
+    const Ready = useSyncExternalStore(subscribe, () => Loaded);
+    const hasFailed = useSyncExternalStore(subscribe, () => failed);
+    useEffect(() => View.preload(), []);
+    if (Ready) return <Ready />;
+    return hasFailed ? <Lazy /> : null;
+  }
+  View.whenSettled = () =>
+    fetchCode().then(
+      () => undefined,
+      () => undefined,
+    );
+  View.preload = () => {
+    void View.whenSettled();
+  };
+  return View;
 }
 
 /** A screen whose code is fetched on first use or before. */

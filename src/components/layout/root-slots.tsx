@@ -4,15 +4,16 @@
 import { Suspense, type ComponentType } from 'react';
 import { preloadableLazy } from '@/components/common/retryable-lazy';
 import { loadScreenTexts } from '@/i18n';
+import { Platform } from '@/lib/platform';
 import { loadQueryClient } from '@/lib/query-cache';
 import { requestToastHost } from '@/lib/toast';
 
 // Each waits for the screens' texts as well as for its code: they speak in the screens' words. And
-// for the toast host, which they call directly, and the data cache, which they read.
+// for the data cache, which they read. They call the toast library directly: the host is asked
+// for, and shows what they sent before it was up.
 function withScreenTexts<M>(load: Promise<M>): Promise<M> {
-  return Promise.all([load, loadScreenTexts(), requestToastHost(), loadQueryClient()]).then(
-    ([module]) => module,
-  );
+  requestToastHost();
+  return Promise.all([load, loadScreenTexts(), loadQueryClient()]).then(([module]) => module);
 }
 
 const LazyKeyboardShortcuts = preloadableLazy(() =>
@@ -58,14 +59,20 @@ function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaste
 export const Toaster = preloadableLazy(loadToaster);
 
 /**
- * Starts fetching the views that a screen in the frame brings up beside it, so that they show
- * together with it instead of one after another.
+ * Fetches the views that sit beside the screens and resolves once each fetch has ended, however it
+ * ended. The frame waits for this: these views' key listeners were always in place before a
+ * screen's, and a screen drawn first would let its first keys ("?", a monitor's digits) go unheard.
  */
+export function whenRootViewsLoaded(): Promise<void> {
+  const views = [LazyNotificationHandler, LazyKeyboardShortcuts, LazyCommandPalette];
+  if (Platform.isNative) views.push(LazyAndroidBackButton);
+  return Promise.all(views.map((view) => view.whenSettled())).then(() => undefined);
+}
+
+/** Starts fetching the views beside the screens and the toast host. */
 export function preloadRootViews(): void {
   Toaster.preload();
-  LazyNotificationHandler.preload();
-  LazyKeyboardShortcuts.preload();
-  LazyCommandPalette.preload();
+  void whenRootViewsLoaded();
 }
 
 function deferred(View: ComponentType): ComponentType {
