@@ -38,8 +38,8 @@ const LazyAndroidBackButton = preloadableLazy(() =>
 
 const TOASTER_RETRY_MS = 2000;
 
-// The toast host is not needed to draw the first-run form; toasts sent before it listens wait for
-// it. A failed fetch is tried again when the connection returns, or a moment later.
+// The toast host is not needed to draw the first-run form; toasts sent before it is up show once
+// it is. A failed fetch is tried again when the connection returns, or a moment later.
 function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaster').Toaster }> {
   return import('@/components/ui/toaster').then(
     (module) => ({ default: module.Toaster }),

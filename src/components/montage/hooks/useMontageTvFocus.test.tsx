@@ -55,8 +55,19 @@ describe('Montage TV focus on arrival', () => {
     if (after) act(() => outsideButton(after).focus());
     rerender(<Grid drawn entryKey={`entry-${expected}-${before}`} />);
     expect(focusedTestId()).toBe(expected);
-    // The arrival is over: a later render of the grid does not come back for the focus.
+    // A later render of the grid does not come back for the focus either.
     rerender(<Grid drawn entryKey={`entry-${expected}-${before}`} />);
     expect(focusedTestId()).toBe(expected);
+  });
+
+  it('takes the focus once the one that held it is gone, such as a closed dialog that did not give it back', () => {
+    const { rerender } = render(<Grid drawn={false} entryKey="entry-dialog" />);
+    const dialogButton = outsideButton('dialog-button');
+    act(() => dialogButton.focus());
+    rerender(<Grid drawn entryKey="entry-dialog" />);
+    expect(focusedTestId()).toBe('dialog-button');
+    act(() => dialogButton.remove());
+    rerender(<Grid drawn entryKey="entry-dialog" />);
+    expect(focusedTestId()).toBe('montage-monitor-1');
   });
 });

@@ -111,13 +111,11 @@ export function useMontageTvFocus({ isTvMode, tileKeys, columns, entryKey, onOpe
   // On arrival the focus goes to the tile remembered for this entry, else to the first, as soon as
   // the grid has drawn it (after its width is known). Focus the user has moved since (to the lock
   // button, into the PIN pad it opened) stays where it is: the tiles may draw only after that.
+  // Should it come back to nowhere, the grid takes it on its next render.
   const arrived = useRef(false);
   useEffect(() => {
     if (!isTvMode || arrived.current || tileKeys.length === 0) return;
-    if (movedSinceEntry(focusOnEntry.current)) {
-      arrived.current = true;
-      return;
-    }
+    if (movedSinceEntry(focusOnEntry.current)) return;
     const wanted = remembered.get(entryKey);
     const found = wanted === undefined ? -1 : tileKeys.indexOf(wanted);
     const index = found < 0 ? 0 : found;
