@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
@@ -21,6 +21,10 @@ import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
 import { Platform } from '@/lib/platform';
 import { loadQueryClient } from '@/lib/query-cache';
+import {
+  isCertTrustRequestWaiting,
+  subscribeCertTrustRequestWaiting,
+} from '@/lib/ssl-trust/cert-trust-event';
 import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
@@ -52,6 +56,11 @@ const AppLayoutScreen = retryableLazy(() => {
 export function preloadAppFrame(): void {
   AppLayoutScreen.preload();
   preloadRootViews();
+}
+
+/** Resolves once the frame's fetch (with all it waits for) has ended, however it ended. */
+export function whenAppFrameSettled(): Promise<void> {
+  return AppLayoutScreen.whenSettled();
 }
 
 const LogsScreen = retryableLazy(() => import('@/pages/Logs'));
@@ -95,14 +104,22 @@ function preloadScreenAt(pathname: string): Promise<void> {
 }
 
 /**
- * The frame, drawn once its code (and the screen's) is in. Until then the loading view is shown
- * as the frame's own state, not by suspending: React holds back content that a suspended view
- * reveals for a while after its loading view, which would delay the first screen.
+ * The frame, drawn once its code (and the screen's) is in and the load's bootstrap is over. Until
+ * then the loading view is shown as the frame's own state, not by suspending: React holds back
+ * content that a suspended view reveals for a while after its loading view, which would delay the
+ * first screen. A screen drawn under the bootstrap's blocker would look ready to keys and eyes
+ * while its input is held back; only a certificate question, which the frame asks, brings it up
+ * sooner. Once drawn it stays, under the blocker of a later bootstrap too.
  */
 function AppFrame() {
-  const settled = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
+  const codeIn = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
+  const bootstrapping = useProfileStore((state) => state.isBootstrapping);
+  const trustAsked = useSyncExternalStore(subscribeCertTrustRequestWaiting, isCertTrustRequestWaiting);
+  const [drawn, setDrawn] = useState(false);
+  const ready = codeIn && (!bootstrapping || trustAsked);
+  if (ready && !drawn) setDrawn(true);
   useEffect(() => AppLayoutScreen.preload(), []);
-  return settled ? <AppLayoutScreen /> : <PageLoadingFallback />;
+  return ready || drawn ? <AppLayoutScreen /> : <PageLoadingFallback />;
 }
 
 function screenRow(path: string, name: ScreenName): RouteObject {
