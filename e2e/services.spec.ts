@@ -521,6 +521,26 @@ withFeed.describe('developer notices in the app', () => {
 
 app.describe('keyboard shortcuts and the palette', () => {
   app(
+    'a cold start hears "?" as soon as the screen shows, even when the key handling code comes last',
+    async ({ page, demo }) => {
+      await seed(page, demo);
+      // The key handling's code is held until the frame's and the screen's have arrived.
+      const frameAndScreen = Promise.all([
+        page.waitForResponse(/\/assets\/frame-[^/]*\.js$/),
+        page.waitForResponse(/\/assets\/Dashboard-[^/]*\.js$/),
+      ]);
+      await page.route(/\/assets\/assistant-entry-[^/]*\.js$/, async (route) => {
+        await frameAndScreen;
+        await route.continue();
+      });
+      await page.goto('/dashboard');
+      await expect(page.getByTestId('dashboard-page')).toBeVisible();
+      await page.keyboard.press('?');
+      await expect(page.getByTestId('keyboard-shortcuts-help')).toBeVisible();
+    },
+  );
+
+  app(
     'letters open screens, digits open a monitor, and nothing fires while typing',
     async ({ page, demo }) => {
       await page.setViewportSize({ width: 1280, height: 900 });

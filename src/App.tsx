@@ -1,8 +1,9 @@
 import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { unstable_HistoryRouter as HistoryRouter, useRoutes } from 'react-router';
 import { ErrorBoundary } from '@/components/common/ErrorBoundary';
 import { AppInitBlocker } from '@/components/layout/AppInitBlocker';
+import { Toaster } from '@/components/layout/root-slots';
 import { PipProvider } from '@/contexts/PipContext';
 import { getQueryClient, subscribeQueryClient } from '@/lib/query-cache';
 import { ThemeProvider } from '@/lib/theme';
@@ -11,27 +12,6 @@ import { cn } from '@/lib/utils';
 import { appRoutes } from '@/routes';
 import { createKioskHistory } from '@/services/kiosk-navigation';
 import { useProfileStore } from '@/stores/profiles';
-
-const TOASTER_RETRY_MS = 2000;
-
-// The toast host is not needed to draw the first-run form; toasts sent before it listens wait for
-// it. A failed fetch is tried again when the connection returns, or a moment later.
-function loadToaster(): Promise<{ default: typeof import('@/components/ui/toaster').Toaster }> {
-  return import('@/components/ui/toaster').then(
-    (module) => ({ default: module.Toaster }),
-    () =>
-      new Promise((resolve) => {
-        const retry = () => {
-          window.removeEventListener('online', retry);
-          window.clearTimeout(timer);
-          resolve(loadToaster());
-        };
-        const timer = window.setTimeout(retry, TOASTER_RETRY_MS);
-        window.addEventListener('online', retry);
-      }),
-  );
-}
-const Toaster = lazy(loadToaster);
 
 export interface RootViewProps {
   /** The routes under their router. */

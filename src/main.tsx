@@ -12,12 +12,16 @@ import { App } from './App';
 import { loadActiveLanguage, loadLanguage } from './i18n';
 import { log, LogLevel } from './lib/logger';
 import { readMonitorAheadOfItsScreen } from './components/monitor-detail/read-ahead';
+import { preloadAppFrame } from './routes';
 import { runStartup, whenAProfileExists } from './services/startup';
 import './index.css';
 
 runStartup();
 // On a monitor's address its record is read as soon as the load's sign-in is done.
 whenAProfileExists(() => readMonitorAheadOfItsScreen(window.location.pathname));
+// With a profile the first view is a screen in the frame: its code comes while the texts load and
+// the bootstrap signs in, so the screen can show as soon as the profile is ready.
+whenAProfileExists(preloadAppFrame);
 
 function mount() {
   const container = document.getElementById('root');

@@ -23,6 +23,7 @@ import {
 import { setPhoneBridge } from '@/lib/platform';
 import type { Profile, VirtualProfile } from '@/lib/profile';
 import { queryKeys } from '@/lib/query';
+import { isCertTrustRequestWaiting, requestCertTrust, resetCertTrustChannel } from '@/lib/ssl-trust';
 import {
   clearPluginOverrides,
   setPluginOverride,
@@ -30,7 +31,7 @@ import {
   type SplashScreenPlugin,
 } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
-import { appRoutes } from '@/routes';
+import { appRoutes, whenAppFrameSettled } from '@/routes';
 import { wireShellGates } from '@/services/startup';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { useKioskStore } from '@/stores/kiosk';
@@ -410,6 +411,36 @@ describe('the app layout', () => {
 });
 
 describe('the bootstrap blocker', () => {
+  afterEach(() => resetCertTrustChannel());
+
+  it('draws the frame once the bootstrap is over, and keeps it under the blocker of a later one', async () => {
+    setStores(USABLE);
+    useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
+    mount('/events');
+    await act(() => whenAppFrameSettled());
+    expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
+    expect(screen.queryByTestId('app-sidebar')).toBeNull();
+
+    await act(async () => useProfileStore.setState({ isBootstrapping: false, bootstrapStep: null }));
+    await screen.findByTestId('events-page');
+    await act(async () => useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' }));
+    expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
+    expect(screen.getByTestId('app-sidebar')).toBeInTheDocument();
+    expect(screen.getByTestId('events-page')).toBeInTheDocument();
+  });
+
+  it('draws the frame during the bootstrap when it waits for the answer to a certificate question', async () => {
+    setStores(USABLE);
+    useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
+    mount('/events');
+    await act(() => whenAppFrameSettled());
+    expect(screen.queryByTestId('app-sidebar')).toBeNull();
+    void requestCertTrust('a', null);
+    expect(await screen.findByTestId('app-sidebar')).toBeInTheDocument();
+    // The frame's layout took the question.
+    expect(isCertTrustRequestWaiting()).toBe(false);
+  });
+
   it('shows the stage, and Cancel drops the profile and leads to the profile list', async () => {
     setStores(USABLE);
     mount('/events');

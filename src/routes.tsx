@@ -1,9 +1,10 @@
-import { type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
+import { PageLoadingFallback } from '@/components/layout/PageLoadingFallback';
 import { AppRoutes } from '@/components/layout/AppRoutes';
 import { LOGS_ROUTE } from '@/components/layout/logs-route';
 import {
@@ -11,13 +12,19 @@ import {
   CommandPalette,
   KeyboardShortcuts,
   NotificationHandler,
+  preloadRootViews,
   Slot,
+  whenRootViewsLoaded,
 } from '@/components/layout/root-slots';
 import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
 import { Platform } from '@/lib/platform';
 import { loadQueryClient } from '@/lib/query-cache';
+import {
+  isCertTrustRequestWaiting,
+  subscribeCertTrustRequestWaiting,
+} from '@/lib/ssl-trust/cert-trust-event';
 import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
@@ -29,18 +36,32 @@ import { useProfileStore } from '@/stores/profiles';
 // The screen of the address is fetched beside the frame, not after it: the frame's chunk would
 // otherwise have to arrive and render before the screen's own fetch could start.
 const AppLayoutScreen = retryableLazy(() => {
-  preloadScreenAt(window.location.pathname);
+  // The screen's code counts as in when its fetch ended either way: a failure is the screen's own
+  // to show, inside the frame.
+  const screen = preloadScreenAt(window.location.pathname);
+  // Toasts the frame sends before the host is up are shown once it is.
+  requestToastHost();
   return Promise.all([
     import('@/components/layout/AppLayout'),
     loadScreenTexts(),
-    requestToastHost(),
     loadQueryClient(),
-  ]).then(
-    ([module]) => ({
-      default: module.AppLayout,
-    }),
-  );
+    screen,
+    whenRootViewsLoaded(),
+  ]).then(([module]) => ({
+    default: module.AppLayout,
+  }));
 });
+
+/** Starts fetching the frame, the screen of the address and what they wait for. */
+export function preloadAppFrame(): void {
+  AppLayoutScreen.preload();
+  preloadRootViews();
+}
+
+/** Resolves once the frame's fetch (with all it waits for) has ended, however it ended. */
+export function whenAppFrameSettled(): Promise<void> {
+  return AppLayoutScreen.whenSettled();
+}
 
 const LogsScreen = retryableLazy(() => import('@/pages/Logs'));
 
@@ -77,9 +98,28 @@ export type ScreenName = keyof typeof screens;
 
 const screenPaths: Array<[path: string, name: ScreenName]> = [];
 
-function preloadScreenAt(pathname: string): void {
+function preloadScreenAt(pathname: string): Promise<void> {
   const found = screenPaths.find(([path]) => matchPath(path, pathname));
-  if (found) screens[found[1]].preload();
+  return found ? screens[found[1]].whenSettled() : Promise.resolve();
+}
+
+/**
+ * The frame, drawn once its code (and the screen's) is in and the load's bootstrap is over. Until
+ * then the loading view is shown as the frame's own state, not by suspending: React holds back
+ * content that a suspended view reveals for a while after its loading view, which would delay the
+ * first screen. A screen drawn under the bootstrap's blocker would look ready to keys and eyes
+ * while its input is held back; only a certificate question, which the frame asks, brings it up
+ * sooner. Once drawn it stays, under the blocker of a later bootstrap too.
+ */
+function AppFrame() {
+  const codeIn = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
+  const bootstrapping = useProfileStore((state) => state.isBootstrapping);
+  const trustAsked = useSyncExternalStore(subscribeCertTrustRequestWaiting, isCertTrustRequestWaiting);
+  const [drawn, setDrawn] = useState(false);
+  const ready = codeIn && (!bootstrapping || trustAsked);
+  if (ready && !drawn) setDrawn(true);
+  useEffect(() => AppLayoutScreen.preload(), []);
+  return ready || drawn ? <AppLayoutScreen /> : <PageLoadingFallback />;
 }
 
 function screenRow(path: string, name: ScreenName): RouteObject {
@@ -160,7 +200,7 @@ export const appRoutes: RouteObject[] = [
       {
         element: (
           <RouteErrorBoundary routePath="(layout)">
-            <AppLayoutScreen />
+            <AppFrame />
           </RouteErrorBoundary>
         ),
         children: [

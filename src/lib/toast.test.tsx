@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Toaster } from '@/components/ui/toaster';
-import { isToastHostWanted, toast } from './toast';
+import { toast as libraryToast } from 'sonner';
+import { isToastHostWanted, requestToastHost, toast } from './toast';
 
 describe('toasts sent before their host loads', () => {
   it('ask for the host and show once it listens, in the order sent', async () => {
@@ -13,5 +14,12 @@ describe('toasts sent before their host loads', () => {
     render(<Toaster />);
     expect(await screen.findByText('Saved')).toBeInTheDocument();
     expect(await screen.findByText('Could not read the code')).toBeInTheDocument();
+  });
+
+  it('show when sent with the library itself, as the frame and its views do, before the host is up', async () => {
+    requestToastHost();
+    libraryToast.warning('Stream stalled');
+    render(<Toaster />);
+    expect(await screen.findByText('Stream stalled')).toBeInTheDocument();
   });
 });

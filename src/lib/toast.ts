@@ -1,27 +1,21 @@
 import type { ExternalToast } from 'sonner';
 
 // The toast library and its host are not part of the first screen: the host loads with the first
-// toast sent through this stand-in, or before the app's frame and its views show (they wait for
-// `requestToastHost`), so views loaded later may call the library directly.
+// toast sent through this stand-in, or when the app's frame and its views load (they ask with
+// `requestToastHost`). Views loaded later call the library directly, without waiting for the
+// host: the library keeps the toasts sent before its host subscribes and shows them then.
 
 type Message = string;
 type Kind = 'default' | 'success' | 'error' | 'info' | 'warning';
 
-let announceHost: () => void = () => {};
-const hostListening = new Promise<void>((resolve) => {
-  announceHost = resolve;
-});
-
 let hostWanted = false;
 const wantedListeners = new Set<() => void>();
 
-/** Asks for the host; resolves once it listens. */
-export function requestToastHost(): Promise<void> {
-  if (!hostWanted) {
-    hostWanted = true;
-    wantedListeners.forEach((listener) => listener());
-  }
-  return hostListening;
+/** Asks for the host, which the root view then draws. */
+export function requestToastHost(): void {
+  if (hostWanted) return;
+  hostWanted = true;
+  wantedListeners.forEach((listener) => listener());
 }
 
 export function isToastHostWanted(): boolean {
@@ -33,22 +27,16 @@ export function subscribeToastHostWanted(listener: () => void): () => void {
   return () => wantedListeners.delete(listener);
 }
 
-/** Called by the toast host once it has subscribed, so no toast sent before is lost. */
-export function markToastHostReady(): void {
-  announceHost();
-}
-
 let nextId = 0;
 
 function send(kind: Kind, message: Message, options?: ExternalToast): string | number {
   const id = options?.id ?? `deferred-${++nextId}`;
-  void requestToastHost()
-    .then(() => import('sonner'))
-    .then(({ toast: show }) => {
-      const withId = { ...options, id };
-      if (kind === 'default') show(message, withId);
-      else show[kind](message, withId);
-    });
+  requestToastHost();
+  void import('sonner').then(({ toast: show }) => {
+    const withId = { ...options, id };
+    if (kind === 'default') show(message, withId);
+    else show[kind](message, withId);
+  });
   return id;
 }
 

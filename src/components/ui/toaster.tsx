@@ -1,7 +1,6 @@
-import { useEffect, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { Toaster as Sonner, type ToasterProps } from 'sonner';
 import { isDarkTheme, systemPrefersDark, useTheme } from '@/lib/theme';
-import { markToastHostReady } from '@/lib/toast';
 
 const TOAST_COLOURS = {
   '--normal-bg': 'var(--surface-raised)',
@@ -13,8 +12,6 @@ const TOAST_COLOURS = {
 export function Toaster(props: ToasterProps) {
   const { theme } = useTheme();
   const dark = isDarkTheme(theme, systemPrefersDark());
-  // The library subscribes in its own effect, which runs before this one.
-  useEffect(markToastHostReady, []);
   return (
     <Sonner
       theme={dark ? 'dark' : 'light'}

@@ -15,6 +15,22 @@ export type CertTrustListener = (request: CertTrustRequest) => void;
 let listener: CertTrustListener | null = null;
 let waiting: CertTrustRequest | null = null;
 const answers = new Map<CertTrustRequest, (trusted: boolean) => void>();
+const waitingListeners = new Set<() => void>();
+
+function setWaiting(request: CertTrustRequest | null): void {
+  waiting = request;
+  waitingListeners.forEach((notify) => notify());
+}
+
+/** True while a request waits for the layout to listen: the layout must be drawn to answer it. */
+export function isCertTrustRequestWaiting(): boolean {
+  return waiting !== null;
+}
+
+export function subscribeCertTrustRequestWaiting(notify: () => void): () => void {
+  waitingListeners.add(notify);
+  return () => waitingListeners.delete(notify);
+}
 
 /** Resolves with the user's answer: true when the certificate may be used. */
 export function requestCertTrust(profileId: string, certInfo: CertInfo | null): Promise<boolean> {
@@ -23,7 +39,7 @@ export function requestCertTrust(profileId: string, certInfo: CertInfo | null): 
   if (listener) listener(request);
   else {
     if (waiting) answerCertTrust(waiting, false);
-    waiting = request;
+    setWaiting(request);
   }
   return answered;
 }
@@ -40,7 +56,7 @@ export function onCertTrustRequest(next: CertTrustListener): () => void {
   listener = next;
   if (waiting) {
     const request = waiting;
-    waiting = null;
+    setWaiting(null);
     next(request);
   }
   return () => {
@@ -51,7 +67,7 @@ export function onCertTrustRequest(next: CertTrustListener): () => void {
 /** Test seam: forgets the listener and any waiting request. */
 export function resetCertTrustChannel(): void {
   listener = null;
-  waiting = null;
+  setWaiting(null);
   for (const resolve of answers.values()) resolve(false);
   answers.clear();
 }

@@ -6,9 +6,11 @@ export {
 } from './unchecked-acceptance';
 export {
   answerCertTrust,
+  isCertTrustRequestWaiting,
   onCertTrustRequest,
   requestCertTrust,
   resetCertTrustChannel,
+  subscribeCertTrustRequestWaiting,
   type CertTrustListener,
   type CertTrustRequest,
 } from './cert-trust-event';

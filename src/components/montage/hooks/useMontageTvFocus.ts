@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { useTvKeyHandler } from '@/hooks/useTvKeyHandler';
 import { montageTvStep } from '@/lib/tv/montage-keys';
 
@@ -29,6 +29,12 @@ function focusedTileKey(): string | null {
   const tile = focused.closest<HTMLElement>(`[data-testid^="${TILE_PREFIX}"]`);
   if (!tile?.closest('[data-testid="montage-grid"]')) return null;
   return tile.dataset.testid?.slice(TILE_PREFIX.length) ?? null;
+}
+
+/** Whether the focus is now on something else than where it was on entry, and not nowhere. */
+function movedSinceEntry(onEntry: Element | null): boolean {
+  const focused = document.activeElement;
+  return focused !== null && focused !== document.body && focused !== onEntry;
 }
 
 /** The control of `region` nearest the tile, across for a toolbar, down the column for the sidebar. */
@@ -96,11 +102,20 @@ export function useMontageTvFocus({ isTvMode, tileKeys, columns, entryKey, onOpe
     [entryKey],
   );
 
+  // The focus as the screen came up: on the sidebar link that led here, or nowhere.
+  const focusOnEntry = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    focusOnEntry.current = document.activeElement;
+  }, []);
+
   // On arrival the focus goes to the tile remembered for this entry, else to the first, as soon as
-  // the grid has drawn it (after its width is known).
+  // the grid has drawn it (after its width is known). Focus the user has moved since (to the lock
+  // button, into the PIN pad it opened) stays where it is: the tiles may draw only after that.
+  // Should it come back to nowhere, the grid takes it on its next render.
   const arrived = useRef(false);
   useEffect(() => {
     if (!isTvMode || arrived.current || tileKeys.length === 0) return;
+    if (movedSinceEntry(focusOnEntry.current)) return;
     const wanted = remembered.get(entryKey);
     const found = wanted === undefined ? -1 : tileKeys.indexOf(wanted);
     const index = found < 0 ? 0 : found;
