@@ -209,6 +209,58 @@ describe('runProfileBootstrap', () => {
     expect(patches).toContainEqual({ timezone: 'Europe/Berlin' });
   });
 
+  it.each([
+    ['beside the version read of a server without credentials', false, '/host/getVersion.json'],
+    ['after the login, which their token comes from', true, '/host/login.json'],
+  ])('sends the server reads %s, and applies their answers after it', async (_case, login, firstPath) => {
+    const fake = fakeQuorvis({
+      auth: login,
+      timeZone: 'Asia/Tokyo',
+      qvsPath: '/zm/cgi-bin/nph-qvs',
+      go2rtcPath: 'http://go2rtc.test:1984',
+    });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { requests } = installFakeFetch(async (request) => {
+      if (request.url.pathname.endsWith(firstPath)) await held;
+      return fake.handler(request);
+    });
+    // The first step's answer is applied once its version is in the auth store.
+    const versionStored: boolean[] = [];
+    deps.updateProfile = vi.fn(async (_id: string, patch: ProfilePatch) => {
+      versionStored.push(getAuthSlice(profile.id).version === '1.38.0');
+      patches.push(patch);
+    });
+    // The five reads by their addresses (the session's own server map reads the list too).
+    const reads = () =>
+      new Set(
+        requests
+          .map((r) => r.url.pathname)
+          .filter((path) => /\/viewByName\/|\/getTimeZone\.json$|\/servers\.json$/.test(path)),
+      ).size;
+    const running = runProfileBootstrap(
+      useProfile(login ? {} : { username: undefined, password: undefined }),
+      deps,
+    );
+    await vi.waitFor(() => expect(requests.some((r) => r.url.pathname.endsWith(firstPath))).toBe(true));
+    if (!login) await vi.waitFor(() => expect(reads()).toBe(5));
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads()).toBe(login ? 0 : 5);
+    expect(patches).toEqual([]);
+
+    release();
+    expect((await running).authError).toBeNull();
+    expect(reads()).toBe(5);
+    expect(patches).toEqual(
+      expect.arrayContaining([
+        { timezone: 'Asia/Tokyo' },
+        { cgiUrl: 'https://nvr.example.test/zm/cgi-bin/nph-qvs' },
+        { go2rtcUrl: 'http://go2rtc.test:1984' },
+      ]),
+    );
+    expect(versionStored).toEqual(patches.map(() => true));
+  });
+
   it('goes on after a refused login, reports it for the banner and sends the password once', async () => {
     const { requests } = serve({ password: 'other' });
     const outcome = await runProfileBootstrap(useProfile(), deps);

@@ -113,6 +113,17 @@ export async function clearStaleAuth(
 // ---------------------------------------------------------------- the steps
 
 /**
+ * Settles as `read` did, once `first` has settled too: a read may go out before an earlier step's
+ * answer, but applies its own (or says it failed) only after that one.
+ */
+async function answerAfter<T>(read: Promise<T>, first: Promise<unknown>): Promise<T> {
+  await Promise.allSettled([read, first]);
+  return read;
+}
+
+const NOTHING_FIRST: Promise<unknown> = Promise.resolve();
+
+/**
  * Applies the stored trust and, for a profile that allows self-signed certificates without a
  * pinned one, asks the user first. Resolves false when the user refused: no credentials may go
  * out then. Never throws.
@@ -172,10 +183,14 @@ function signedIn(profileId: string): void {
   }
 }
 
+function needsLogin(profile: Profile): profile is Profile & { username: string; password: string } {
+  return Boolean(profile.username && profile.password);
+}
+
 /** Logs in, or marks a server without credentials as needing no login. Never throws. */
 export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Promise<Error | null> {
   const auth = useAuthStore.getState();
-  if (!profile.username || !profile.password) {
+  if (!needsLogin(profile)) {
     profileServiceLog('No credentials stored, skipping authentication', LogLevel.INFO);
     profileServiceLog('This is normal for public servers', LogLevel.INFO);
     auth.setTokens(profile.id, {});
@@ -214,10 +229,13 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
   }
 }
 
-export async function bootstrapServerMap(profile: Profile): Promise<void> {
+export async function bootstrapServerMap(profile: Profile, first: Promise<unknown> = NOTHING_FIRST): Promise<void> {
   try {
     profileServiceLog('Fetching server list for multi-server routing', LogLevel.INFO);
-    const servers = await (await server()).getServers(getSession(profile.id).client);
+    const servers = await answerAfter(
+      server().then((reads) => reads.getServers(getSession(profile.id).client)),
+      first,
+    );
     if (servers.length === 0) {
       profileServiceLog('No servers returned, single-server mode', LogLevel.DEBUG);
       return;
@@ -233,13 +251,18 @@ export async function bootstrapServerMap(profile: Profile): Promise<void> {
   }
 }
 
-export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): Promise<void> {
+export async function bootstrapTimeZone(
+  profile: Profile,
+  deps: BootstrapDeps,
+  first: Promise<unknown> = NOTHING_FIRST,
+): Promise<void> {
   try {
     profileServiceLog('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
-    const timezone = await (
-      await server()
-    ).getServerTimeZone(getSession(profile.id).client, token ?? undefined);
+    const timezone = await answerAfter(
+      server().then((reads) => reads.getServerTimeZone(getSession(profile.id).client, token ?? undefined)),
+      first,
+    );
     if (timezone === profile.timezone) return;
     profileServiceLog('Server timezone fetched', LogLevel.INFO, { timezone });
     await deps.updateProfile(profile.id, { timezone });
@@ -248,10 +271,17 @@ export async function bootstrapTimeZone(profile: Profile, deps: BootstrapDeps): 
   }
 }
 
-export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
+export async function bootstrapQvsPath(
+  profile: Profile,
+  deps: BootstrapDeps,
+  first: Promise<unknown> = NOTHING_FIRST,
+): Promise<void> {
   try {
     profileServiceLog('Fetching QVS path from server config', LogLevel.INFO);
-    const qvsPath = await (await server()).fetchQvsPath(getSession(profile.id).client);
+    const qvsPath = await answerAfter(
+      server().then((reads) => reads.fetchQvsPath(getSession(profile.id).client)),
+      first,
+    );
     if (!qvsPath || !profile.portalUrl) {
       profileServiceLog('QVS path not available, keeping current CGI URL', LogLevel.INFO);
       return;
@@ -281,10 +311,17 @@ export async function bootstrapQvsPath(profile: Profile, deps: BootstrapDeps): P
   }
 }
 
-export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps): Promise<void> {
+export async function bootstrapGo2RTCPath(
+  profile: Profile,
+  deps: BootstrapDeps,
+  first: Promise<unknown> = NOTHING_FIRST,
+): Promise<void> {
   try {
     profileServiceLog('Fetching Go2RTC path from server config', LogLevel.INFO);
-    const answer = await (await server()).readGo2RTCPath(getSession(profile.id).client);
+    const answer = await answerAfter(
+      server().then((reads) => reads.readGo2RTCPath(getSession(profile.id).client)),
+      first,
+    );
     if (answer.kind === 'unreadable') {
       // Only the server saying "none" clears the URL; a failed read keeps what we had.
       profileServiceLog('Failed to fetch Go2RTC path', LogLevel.INFO, {
@@ -312,10 +349,17 @@ export async function bootstrapGo2RTCPath(profile: Profile, deps: BootstrapDeps)
   }
 }
 
-export async function bootstrapMultiPort(profile: Profile, deps: BootstrapDeps): Promise<number | null> {
+export async function bootstrapMultiPort(
+  profile: Profile,
+  deps: BootstrapDeps,
+  first: Promise<unknown> = NOTHING_FIRST,
+): Promise<number | null> {
   try {
     profileServiceLog('Fetching server configuration for multi-port streaming', LogLevel.INFO);
-    const minPort = await (await server()).fetchMinStreamingPort(getSession(profile.id).client);
+    const minPort = await answerAfter(
+      server().then((reads) => reads.fetchMinStreamingPort(getSession(profile.id).client)),
+      first,
+    );
     if (minPort === null) {
       profileServiceLog('Multi-port streaming not configured on server', LogLevel.DEBUG);
       return null;
@@ -375,8 +419,9 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
 
 /**
  * Makes the client ready for the profile's server: the sign-in first, then the server's reads at
- * once (none needs another's answer). Each step logs and swallows its own failure, so this fails
- * only on an unexpected fault.
+ * once (none needs another's answer). A server without credentials has no login, only the version
+ * read, whose answer the reads do not need: they go out beside it and apply theirs after it. Each
+ * step logs and swallows its own failure, so this fails only on an unexpected fault.
  */
 export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
   // Streams of a profile that has never learned its streaming block wait until this read is done.
@@ -390,14 +435,19 @@ export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps)
   try {
     clearServerMap(profile.id);
     const trusted = await bootstrapSslTrust(profile);
-    authError = trusted ? await bootstrapAuth(profile, deps) : new Error('Server certificate not trusted');
+    const signingIn = trusted
+      ? bootstrapAuth(profile, deps)
+      : Promise.resolve(new Error('Server certificate not trusted'));
+    // The reads carry a login's token; without credentials the sign-in is already marked done.
+    if (!trusted || needsLogin(profile)) await signingIn;
     [port] = await Promise.all([
-      bootstrapMultiPort(profile, deps),
-      bootstrapServerMap(profile),
-      bootstrapTimeZone(profile, deps),
-      bootstrapQvsPath(profile, deps),
-      bootstrapGo2RTCPath(profile, deps),
+      bootstrapMultiPort(profile, deps, signingIn),
+      bootstrapServerMap(profile, signingIn),
+      bootstrapTimeZone(profile, deps, signingIn),
+      bootstrapQvsPath(profile, deps, signingIn),
+      bootstrapGo2RTCPath(profile, deps, signingIn),
     ]);
+    authError = await signingIn;
   } finally {
     endBlockRead();
   }
