@@ -15,8 +15,6 @@ import { useSignInProblemStore } from '@/stores/signInProblems';
 import { useDashboardStore } from '@/stores/dashboard';
 import { startStreamingBlockRead } from '@/stores/streaming-block-reads';
 import { useSettingsStore } from '@/stores/settings';
-// The server reads load with the first bootstrap, not with the app's first screen.
-const server = () => import('./bootstrap-server');
 import type {
   BootstrapDeps,
   BootstrapOutcome,
@@ -25,6 +23,14 @@ import type {
   LoadOptions,
 } from '@/lib/profile/bootstrap-types';
 import { getCertTrustHooks, holdSignInUntil, releaseSignInHold } from '@/lib/ssl-trust/cert-trust-gate';
+import {
+  fetchMinStreamingPort,
+  fetchQvsPath,
+  getMonitors,
+  getServers,
+  getServerTimeZone,
+  readGo2RTCPath,
+} from './bootstrap-server';
 import { getSession } from './session';
 
 export type {
@@ -233,7 +239,7 @@ export async function bootstrapServerMap(profile: Profile, first: Promise<unknow
   try {
     profileServiceLog('Fetching server list for multi-server routing', LogLevel.INFO);
     const servers = await answerAfter(
-      server().then((reads) => reads.getServers(getSession(profile.id).client)),
+      getServers(getSession(profile.id).client),
       first,
     );
     if (servers.length === 0) {
@@ -260,7 +266,7 @@ export async function bootstrapTimeZone(
     profileServiceLog('Fetching server timezone', LogLevel.INFO);
     const token = getAuthSlice(profile.id).accessToken;
     const timezone = await answerAfter(
-      server().then((reads) => reads.getServerTimeZone(getSession(profile.id).client, token ?? undefined)),
+      getServerTimeZone(getSession(profile.id).client, token ?? undefined),
       first,
     );
     if (timezone === profile.timezone) return;
@@ -279,7 +285,7 @@ export async function bootstrapQvsPath(
   try {
     profileServiceLog('Fetching QVS path from server config', LogLevel.INFO);
     const qvsPath = await answerAfter(
-      server().then((reads) => reads.fetchQvsPath(getSession(profile.id).client)),
+      fetchQvsPath(getSession(profile.id).client),
       first,
     );
     if (!qvsPath || !profile.portalUrl) {
@@ -319,7 +325,7 @@ export async function bootstrapGo2RTCPath(
   try {
     profileServiceLog('Fetching Go2RTC path from server config', LogLevel.INFO);
     const answer = await answerAfter(
-      server().then((reads) => reads.readGo2RTCPath(getSession(profile.id).client)),
+      readGo2RTCPath(getSession(profile.id).client),
       first,
     );
     if (answer.kind === 'unreadable') {
@@ -357,7 +363,7 @@ export async function bootstrapMultiPort(
   try {
     profileServiceLog('Fetching server configuration for multi-port streaming', LogLevel.INFO);
     const minPort = await answerAfter(
-      server().then((reads) => reads.fetchMinStreamingPort(getSession(profile.id).client)),
+      fetchMinStreamingPort(getSession(profile.id).client),
       first,
     );
     if (minPort === null) {
@@ -393,7 +399,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = (await (await server()).getMonitors(getSession(profile.id).client, profile.id)).monitors
+      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors
         .length;
     } catch (error: unknown) {
       profileServiceLog('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
@@ -429,9 +435,6 @@ export async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps)
     profile.minStreamingPort === undefined ? startStreamingBlockRead(profile.id) : () => undefined;
   let authError: Error | null;
   let port: number | null;
-  // The reads after the sign-in come in a chunk of their own: fetched while the sign-in runs, so
-  // they do not wait for its code after it. A failed fetch is met again by the reads themselves.
-  server().catch(() => undefined);
   try {
     clearServerMap(profile.id);
     const trusted = await bootstrapSslTrust(profile);
