@@ -9,6 +9,7 @@ import {
   DEFAULT_MONTAGE_GROUP_LAYOUT,
   DEFAULT_SETTINGS,
   mergeProfileSettings,
+  sameRenderedEntry,
   SETTINGS_VERSION,
   type StoredProfileSettings,
 } from './settings';
@@ -184,6 +185,22 @@ describe('settings store writes', () => {
     expect(store.getState().getProfileSettings('p1').theme).toBe('dark');
   });
 
+  it('leaves the state as it is for a patch of what is stored, but writes the first entry of an id', () => {
+    const store = createSettingsStore();
+    store.getState().updateProfileSettings('p1', { theme: DEFAULT_SETTINGS.theme });
+    expect(store.getState().profileSettings.p1).toEqual(DEFAULT_SETTINGS);
+    store.getState().updateProfileSettings('p1', { lastRoute: '/events' });
+    const before = store.getState().profileSettings;
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.getState().updateProfileSettings('p1', { lastRoute: '/events', theme: DEFAULT_SETTINGS.theme });
+    expect(store.getState().profileSettings).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    store.getState().updateProfileSettings('p1', { lastRoute: '/events', tvMode: true });
+    expect(store.getState().profileSettings.p1).toMatchObject({ lastRoute: '/events', tvMode: true });
+    expect(stored().state.profileSettings.p1).toMatchObject({ lastRoute: '/events', tvMode: true });
+  });
+
   it('removes an entry and does nothing for an id without one', () => {
     const store = createSettingsStore();
     store.getState().updateProfileSettings('p1', { theme: 'dark' });
@@ -193,6 +210,23 @@ describe('settings store writes', () => {
     store.getState().removeProfileSettings('p1');
     expect(store.getState().profileSettings).toEqual({});
     expect(stored().state.profileSettings).toEqual({});
+  });
+});
+
+describe('sameRenderedEntry', () => {
+  const filters = { ...DEFAULT_SETTINGS.timelinePageFilters };
+  const entry: StoredProfileSettings = { theme: 'dark', lastRoute: '/monitors', timelinePageFilters: filters };
+  it.each<[string, StoredProfileSettings | undefined, boolean]>([
+    ['the last route alone changed', { ...entry, lastRoute: '/events' }, true],
+    ['only values shared with it', { ...entry }, true],
+    ['a value changed', { ...entry, theme: 'cream' }, false],
+    ['a nested value replaced by an equal copy', { ...entry, timelinePageFilters: { ...filters } }, false],
+    ['a key added', { ...entry, tvMode: false }, false],
+    ['a key gone', { theme: 'dark', lastRoute: '/monitors', tvMode: false }, false],
+    ['no entry', undefined, false],
+  ])('against %s: %s', (_case, other, same) => {
+    expect(sameRenderedEntry(entry, other)).toBe(same);
+    expect(sameRenderedEntry(other, entry)).toBe(same);
   });
 });
 
