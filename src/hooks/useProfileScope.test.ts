@@ -177,7 +177,7 @@ describe('settings readers and writes they do not show', () => {
     renders = 0;
 
     write({ lastRoute: '/monitors/1' });
-    write({ lastRoute: '/monitors/1' });
+    write({ lastRoute: '/monitors/2' });
     expect(renders).toBe(0);
     expect(result.current).toBe(before);
 

@@ -185,22 +185,6 @@ describe('settings store writes', () => {
     expect(store.getState().getProfileSettings('p1').theme).toBe('dark');
   });
 
-  it('leaves the state as it is for a patch of what is stored, but writes the first entry of an id', () => {
-    const store = createSettingsStore();
-    store.getState().updateProfileSettings('p1', { theme: DEFAULT_SETTINGS.theme });
-    expect(store.getState().profileSettings.p1).toEqual(DEFAULT_SETTINGS);
-    store.getState().updateProfileSettings('p1', { lastRoute: '/events' });
-    const before = store.getState().profileSettings;
-    const listener = vi.fn();
-    store.subscribe(listener);
-    store.getState().updateProfileSettings('p1', { lastRoute: '/events', theme: DEFAULT_SETTINGS.theme });
-    expect(store.getState().profileSettings).toBe(before);
-    expect(listener).not.toHaveBeenCalled();
-    store.getState().updateProfileSettings('p1', { lastRoute: '/events', tvMode: true });
-    expect(store.getState().profileSettings.p1).toMatchObject({ lastRoute: '/events', tvMode: true });
-    expect(stored().state.profileSettings.p1).toMatchObject({ lastRoute: '/events', tvMode: true });
-  });
-
   it('removes an entry and does nothing for an id without one', () => {
     const store = createSettingsStore();
     store.getState().updateProfileSettings('p1', { theme: 'dark' });

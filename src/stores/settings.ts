@@ -67,33 +67,18 @@ export function mergeProfileSettings(stored?: StoredProfileSettings | null): Pro
 export type SettingsPatch = Partial<ProfileSettings>;
 
 /**
- * Keys the app keeps for itself and reads from the store when it acts on them, never from a view's
- * render: a view that re-rendered on each of their writes would redraw the frame on every route.
- */
-const UNRENDERED_KEYS: ReadonlySet<string> = new Set<keyof ProfileSettings>(['lastRoute']);
-
-/**
  * Whether two stored entries show the same to a view: the same record, or records with the same
- * keys whose values are identical, unrendered keys aside. Writes share unchanged values with the
- * entry they replace, so this is one pass over the keys.
+ * keys and identical values, the last route aside: the frame writes it on every route, and no view
+ * draws it (the start redirect reads it as it mounts). Writes share unchanged values with the entry
+ * they replace, so one pass over the keys does.
  */
-export function sameRenderedEntry(
-  a: StoredProfileSettings | undefined,
-  b: StoredProfileSettings | undefined,
-): boolean {
+export function sameRenderedEntry(a?: StoredProfileSettings, b?: StoredProfileSettings): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) => UNRENDERED_KEYS.has(key) || (Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key])),
-  );
-}
-
-function changesEntry(entry: StoredProfileSettings | undefined, patch: SettingsPatch): boolean {
-  if (!entry) return true;
-  return Object.entries(patch).some(
-    ([key, value]) => !Object.prototype.hasOwnProperty.call(entry, key) || !Object.is(entry[key], value),
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => key === 'lastRoute' || (Object.hasOwn(b, key) && a[key] === b[key]))
   );
 }
 
@@ -141,8 +126,6 @@ export function createSettingsStore() {
             mergeProfileSettings(profileId ? get().profileSettings[profileId] : undefined),
 
           updateProfileSettings: (profileId, patch) => {
-            // A write of what is stored already would only wake every subscriber.
-            if (!changesEntry(get().profileSettings[profileId], patch)) return;
             writeEntry(profileId, { ...baseEntry(profileId), ...patch });
           },
 
