@@ -10,7 +10,7 @@ import {
 
 /**
  * The stored entry of an id, kept while a write changes nothing a view shows (the last route, say),
- * so that such a write re-renders none of its readers. A fresh render reads the current entry.
+ * so that such a write re-renders none of its readers. A view that mounts reads the current entry.
  */
 export function useStoredEntry(profileId: string | null | undefined): StoredProfileSettings | undefined {
   const previous = useRef<StoredProfileSettings | undefined>(undefined);
