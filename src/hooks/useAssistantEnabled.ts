@@ -10,10 +10,13 @@ export interface AssistantEnabled {
 /** Whether some profile of the current scope has the assistant on, and which profile answers. */
 export function useAssistantEnabled(): AssistantEnabled {
   const scope = useProfileScope();
-  const stored = useSettingsStore((state) => state.profileSettings);
-  return useMemo(() => {
-    const profiles = scope?.profiles ?? [];
-    const on = profiles.find((profile) => mergeProfileSettings(stored[profile.id]).assistantEnabled);
-    return { enabled: on !== undefined, profileId: on?.id ?? profiles[0]?.id };
-  }, [scope, stored]);
+  const profiles = scope?.profiles;
+  // The id alone, so that a write to any other setting re-renders nothing.
+  const onId = useSettingsStore(
+    (state) =>
+      (profiles ?? []).find((profile) => mergeProfileSettings(state.profileSettings[profile.id]).assistantEnabled)
+        ?.id,
+  );
+  const firstId = profiles?.[0]?.id;
+  return useMemo(() => ({ enabled: onId !== undefined, profileId: onId ?? firstId }), [onId, firstId]);
 }

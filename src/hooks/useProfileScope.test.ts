@@ -4,7 +4,9 @@ import type { Profile, VirtualProfile } from '@/lib/profile';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { useCurrentProfile, useProfileWithSettings } from './useCurrentProfile';
+import { useAssistantEnabled } from './useAssistantEnabled';
 import { useProfileScope } from './useProfileScope';
+import { useMergedSettings, useStoredEntry } from './useStoredSettings';
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -149,5 +151,48 @@ describe('useCurrentProfile and useProfileWithSettings', () => {
     const before = current.result.current;
     current.rerender();
     expect(current.result.current).toBe(before);
+  });
+});
+
+describe('settings readers and writes they do not show', () => {
+  const write = (patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1]) =>
+    act(() => useSettingsStore.getState().updateProfileSettings('a', patch));
+
+  it.each<[string, () => unknown]>([
+    ['useProfileScope', () => useProfileScope()],
+    ['useCurrentProfile', () => useCurrentProfile()],
+    ['useProfileWithSettings', () => useProfileWithSettings('a')],
+    ['useMergedSettings', () => useMergedSettings('a')],
+    ['useStoredEntry', () => useStoredEntry('a')],
+    ['useAssistantEnabled', () => useAssistantEnabled()],
+  ])('%s renders again for a shown setting only, not for the last route', (_name, hook) => {
+    select('a', [profile('a')]);
+    write({ lastRoute: '/monitors' });
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return hook();
+    });
+    const before = result.current;
+    renders = 0;
+
+    write({ lastRoute: '/monitors/1' });
+    write({ lastRoute: '/monitors/2' });
+    expect(renders).toBe(0);
+    expect(result.current).toBe(before);
+
+    write({ theme: 'cream', assistantEnabled: true });
+    expect(renders).toBe(1);
+    expect(result.current).not.toBe(before);
+  });
+
+  it('gives a view that mounts after the write the last route stored', () => {
+    select('a', [profile('a')]);
+    write({ lastRoute: '/monitors' });
+    const early = renderHook(() => useProfileScope());
+    write({ lastRoute: '/events' });
+    expect(renderHook(() => useProfileScope()).result.current?.settings.lastRoute).toBe('/events');
+    expect(early.result.current?.settings.lastRoute).toBe('/monitors');
+    expect(useSettingsStore.getState().getProfileSettings('a').lastRoute).toBe('/events');
   });
 });

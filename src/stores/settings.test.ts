@@ -9,6 +9,7 @@ import {
   DEFAULT_MONTAGE_GROUP_LAYOUT,
   DEFAULT_SETTINGS,
   mergeProfileSettings,
+  sameRenderedEntry,
   SETTINGS_VERSION,
   type StoredProfileSettings,
 } from './settings';
@@ -193,6 +194,23 @@ describe('settings store writes', () => {
     store.getState().removeProfileSettings('p1');
     expect(store.getState().profileSettings).toEqual({});
     expect(stored().state.profileSettings).toEqual({});
+  });
+});
+
+describe('sameRenderedEntry', () => {
+  const filters = { ...DEFAULT_SETTINGS.timelinePageFilters };
+  const entry: StoredProfileSettings = { theme: 'dark', lastRoute: '/monitors', timelinePageFilters: filters };
+  it.each<[string, StoredProfileSettings | undefined, boolean]>([
+    ['the last route alone changed', { ...entry, lastRoute: '/events' }, true],
+    ['only values shared with it', { ...entry }, true],
+    ['a value changed', { ...entry, theme: 'cream' }, false],
+    ['a nested value replaced by an equal copy', { ...entry, timelinePageFilters: { ...filters } }, false],
+    ['a key added', { ...entry, tvMode: false }, false],
+    ['a key gone', { theme: 'dark', lastRoute: '/monitors', tvMode: false }, false],
+    ['no entry', undefined, false],
+  ])('against %s: %s', (_case, other, same) => {
+    expect(sameRenderedEntry(entry, other)).toBe(same);
+    expect(sameRenderedEntry(other, entry)).toBe(same);
   });
 });
 

@@ -66,6 +66,22 @@ export function mergeProfileSettings(stored?: StoredProfileSettings | null): Pro
 
 export type SettingsPatch = Partial<ProfileSettings>;
 
+/**
+ * Whether two stored entries show the same to a view: the same record, or records with the same
+ * keys and identical values, the last route aside: the frame writes it on every route, and no view
+ * draws it (the start redirect reads it as it mounts). Writes share unchanged values with the entry
+ * they replace, so one pass over the keys does.
+ */
+export function sameRenderedEntry(a?: StoredProfileSettings, b?: StoredProfileSettings): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => key === 'lastRoute' || (Object.hasOwn(b, key) && a[key] === b[key]))
+  );
+}
+
 export interface SettingsState {
   /** stored entries by profile id (real or virtual), unmerged */
   profileSettings: Readonly<Record<string, StoredProfileSettings>>;

@@ -13,11 +13,14 @@ import { mergeProfileSettings, useSettingsStore } from '@/stores/settings';
  */
 export function useKorriToolbarShown(): boolean {
   const scope = useProfileScope();
-  const stored = useSettingsStore((state) => state.profileSettings);
-  return (scope?.profiles ?? []).some((profile) => {
-    const settings = mergeProfileSettings(stored[profile.id]);
-    return settings.assistantEnabled && settings.assistantInToolbar;
-  });
+  const profiles = scope?.profiles;
+  // The answer alone, so that a write to any other setting re-renders nothing.
+  return useSettingsStore((state) =>
+    (profiles ?? []).some((profile) => {
+      const settings = mergeProfileSettings(state.profileSettings[profile.id]);
+      return settings.assistantEnabled && settings.assistantInToolbar;
+    }),
+  );
 }
 
 /** `className` sizes it like the buttons beside it. */

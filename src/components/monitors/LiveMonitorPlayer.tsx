@@ -18,6 +18,7 @@ import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { GO2RTC_ERRORS, useGo2RTCStream } from '@/hooks/useGo2RTCStream';
 import { useInView } from '@/hooks/useInView';
+import { useStoredEntry } from '@/hooks/useStoredSettings';
 import { usePermissions } from '@/hooks/usePermissions';
 import { GO2RTC_FRAME_POLL_MS, STALL_CHECK_INTERVAL_MS } from '@/lib/constants';
 import { go2rtcTokenFor } from '@/lib/go2rtc/token-policy';
@@ -44,7 +45,6 @@ import type { Profile } from '@/lib/profile/types';
 import { isRtspServerEnabled } from '@/lib/url';
 import { hostnameOf } from '@/lib/url-parts';
 import { cn } from '@/lib/utils';
-import { useSettingsStore } from '@/stores/settings';
 import type { ViewMode } from '@/stores/settings';
 import type { WebrtcProtocol } from '@/stores/settings-defaults';
 
@@ -124,7 +124,7 @@ export function LiveMonitorPlayer({
   const { t } = useTranslation();
   const ownerId = profileId ?? profile.id;
   const monitorId = monitor.Id;
-  const stored = useSettingsStore((s) => s.profileSettings[ownerId]);
+  const stored = useStoredEntry(ownerId);
 
   // Method: the monitor's override, else the profile's choice; go2rtc needs the monitor and a URL.
   const methodSetting = stored?.monitorStreamingOverrides?.[monitorId] ?? stored?.streamingMethod ?? 'auto';
