@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
+import { hasSnapshot } from '../sim/portal/image';
 import type { HarnessEvent, ServicesHarness } from '../src/test-harness/services-api';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 
@@ -127,11 +128,22 @@ test.describe('event thumbnails', () => {
 });
 
 test.describe('event thumbnails on a desktop', () => {
+  // The demo's data follow its clock: at this instant the first event with two tags is one whose
+  // pictures were all lost, which the test must not take for a thumbnail.
+  let sim: RunningSim;
+  test.beforeAll(async () => {
+    sim = await startSim({ port: 0, auth: false, now: '2027-01-02T03:37:13Z' });
+  });
+  test.afterAll(async () => {
+    await sim.stop();
+  });
+
   test('show their tags as chips and preview the replay while the pointer rests on them', async ({
     harness: page,
-    sim,
   }) => {
-    const tagged = sim.db.events.filter((e) => e.tagIds.length > 1 && e.endMs !== null).slice(0, 3);
+    const tagged = sim.db.events
+      .filter((e) => e.tagIds.length > 1 && e.endMs !== null && hasSnapshot(e))
+      .slice(0, 3);
     const events = tagged.map((e) => pick(sim, (candidate) => candidate.id === e.id));
     await show(page, sim, events);
     // Exact name: "Event-37" would also match "Event-370".
