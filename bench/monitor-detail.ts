@@ -5,6 +5,9 @@
 //    round, so its click may have to fetch the screen's code);
 //  - from one monitor's screen to the next, as its previous and next buttons do.
 // Both pictures are timed alike: the `load` event of their image, which fires on the first frame.
+// The bare image beside the app shares the app's main thread, so its load event can wait behind
+// the route change's work; the goal is therefore set against a bare image alone as well, in a page
+// of its own browser context, timed right after each route change on the same monitor.
 // Each app figure is broken down into the screen's player drawn, its image given its source, and
 // the first frame. A/B rounds alternate which one starts first; the load average is printed
 // beside each round. Run by `npm run bench` (after its app build).
@@ -30,8 +33,10 @@ interface Times {
   src: number;
   /** its first frame */
   app: number;
-  /** the bare image's first frame */
+  /** the bare image's first frame, beside the app */
   bare: number;
+  /** the bare image's first frame alone, in a page of its own */
+  alone: number;
 }
 
 interface Build {
@@ -63,10 +68,10 @@ async function timeRouteChange(
   bareFirst: boolean,
   template: string,
   go: 'card' | 'push',
-): Promise<Times> {
+): Promise<Omit<Times, 'alone'>> {
   return page.evaluate(
     ([id, first, src, how, detailImage]) =>
-      new Promise<Times>((resolve) => {
+      new Promise<Omit<Times, 'alone'>>((resolve) => {
         const times = { player: -1, src: -1, app: -1, bare: -1 };
         const monitorOf = (image: HTMLImageElement) => {
           try {
@@ -121,15 +126,9 @@ async function timeRouteChange(
         // Load events do not bubble; they pass the document on their way down.
         document.addEventListener('load', onLoad, true);
         const bare = () => {
-          const url = new URL(src);
-          url.searchParams.set('monitor', id);
-          url.searchParams.set('connkey', String(80_000 + Math.floor(Math.random() * 9_999)));
-          if (url.port)
-            url.port = String(Number(url.port) - Number(url.searchParams.get('bench-from')) + Number(id));
-          url.searchParams.delete('bench-from');
           bareImage = new Image();
           bareImage.style.cssText = 'position:fixed;right:0;bottom:0;width:160px';
-          bareImage.src = url.toString();
+          bareImage.src = src;
           document.body.append(bareImage);
         };
         const app = () => {
@@ -149,7 +148,38 @@ async function timeRouteChange(
         if (!first) bare();
         check();
       }),
-    [monitorId, bareFirst, template, go, DETAIL_IMAGE] as const,
+    [monitorId, bareFirst, bareUrl(template, monitorId), go, DETAIL_IMAGE] as const,
+  );
+}
+
+// The stream URL of a monitor from the detail screen's pattern, with a connection key of its own.
+function bareUrl(template: string, monitorId: string): string {
+  const url = new URL(template);
+  url.searchParams.set('monitor', monitorId);
+  url.searchParams.set('connkey', String(90_000 + Math.floor(Math.random() * 9_999)));
+  if (url.port)
+    url.port = String(Number(url.port) - Number(url.searchParams.get('bench-from')) + Number(monitorId));
+  url.searchParams.delete('bench-from');
+  return url.toString();
+}
+
+// Milliseconds from setting a bare image's source to its first frame, in a page where nothing else runs.
+async function timeBareAlone(page: Page, src: string): Promise<number> {
+  return page.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        const started = performance.now();
+        image.onload = () => {
+          const took = performance.now() - started;
+          image.removeAttribute('src');
+          image.remove();
+          resolve(took);
+        };
+        image.src = url;
+        document.body.append(image);
+      }),
+    src,
   );
 }
 
@@ -191,18 +221,20 @@ async function openBuild(browser: Browser, label: string, origin: string, sim: R
 function describe(times: Times): string {
   return (
     `app ${times.app.toFixed(0)} ms (player ${times.player.toFixed(0)}, src ${times.src.toFixed(0)}), ` +
-    `bare ${times.bare.toFixed(0)} ms`
+    `bare ${times.bare.toFixed(0)} ms beside it, ${times.alone.toFixed(0)} ms alone`
   );
 }
 
 function summary(name: string, list: Times[]): string {
   const app = median(list.map((t) => t.app));
   const bare = median(list.map((t) => t.bare));
-  const ok = app <= 300 && app <= 1.5 * bare;
+  const alone = median(list.map((t) => t.alone));
+  const ok = app <= 300 && app <= 1.5 * alone;
   return (
     `${name}: app ${app.toFixed(0)} ms (player ${median(list.map((t) => t.player)).toFixed(0)}, ` +
-    `src ${median(list.map((t) => t.src)).toFixed(0)}) beside bare ${bare.toFixed(0)} ms ` +
-    `(${(app / Math.max(bare, 1)).toFixed(2)}×; goal ≤ 300 ms and ≤ 1.5×: ${ok ? 'met' : 'OVER'})`
+    `src ${median(list.map((t) => t.src)).toFixed(0)}); bare ${bare.toFixed(0)} ms beside it ` +
+    `(${(app / Math.max(bare, 1)).toFixed(2)}×), bare ${alone.toFixed(0)} ms alone ` +
+    `(${(app / Math.max(alone, 1)).toFixed(2)}×; goal ≤ 300 ms and ≤ 1.5× the bare image alone: ${ok ? 'met' : 'OVER'})`
   );
 }
 
@@ -219,6 +251,12 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
+    const aloneContext = await browser.newContext();
+    const alonePage = await aloneContext.newPage();
+    const withAlone = async (times: Omit<Times, 'alone'>, monitorId: string, template: string) => ({
+      ...times,
+      alone: await timeBareAlone(alonePage, bareUrl(template, monitorId)),
+    });
     const builds = [await openBuild(browser, base ? 'this build' : 'app', own.origin, sim)];
     if (base) builds.push(await openBuild(browser, 'base build', base.origin, sim));
     for (let index = 0; index < ROUNDS; index++) {
@@ -238,8 +276,16 @@ async function main() {
               ),
             id,
           );
-        const fromMonitors = await timeRouteChange(build.page, id, bareFirst, build.template, 'card');
-        const next = await timeRouteChange(build.page, nextId, bareFirst, build.template, 'push');
+        const fromMonitors = await withAlone(
+          await timeRouteChange(build.page, id, bareFirst, build.template, 'card'),
+          id,
+          build.template,
+        );
+        const next = await withAlone(
+          await timeRouteChange(build.page, nextId, bareFirst, build.template, 'push'),
+          nextId,
+          build.template,
+        );
         build.monitorsFirst.push(fromMonitors);
         build.next.push(next);
         const tag = builds.length > 1 ? `${build.label}, ` : '';
