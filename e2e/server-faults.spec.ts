@@ -232,10 +232,12 @@ test.describe('a server that answers every request 5 s late', () => {
       timeout: 15_000,
     });
     await page.screenshot({ path: `${SHOTS}/slow-start.png` });
+    // Start-up's reads go out side by side, so it ends within its 20 s limit, not by running out of
+    // it: no "goes on connecting in the background".
+    await expect(page.getByTestId('app-init-blocker')).toHaveCount(0, { timeout: 40_000 });
     await expect(
-      page.getByText('The server is slow to answer. Brelvix goes on connecting in the background.'),
-    ).toBeVisible({ timeout: 40_000 });
-    await expect(page.getByTestId('app-init-blocker')).toHaveCount(0);
+      page.getByText('Brelvix goes on connecting in the background.', { exact: false }),
+    ).toHaveCount(0);
     await expect(page.getByTestId('monitor-name').first()).toBeVisible({ timeout: 90_000 });
     await expectNoSeriousA11yViolations(page);
   });
