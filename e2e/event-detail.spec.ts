@@ -133,11 +133,15 @@ test('previous and next replace the history entry; continuous play ends with "no
   page,
   demo,
 }) => {
+  // The app steps to the nearest start strictly before or after, by the start time the server
+  // writes (whole seconds). Of events that start in the same second (a forced recording beside a
+  // motion event), next reaches the lowest id and previous the highest.
   const events = closedEvents(demo, 1);
-  const newest = events.reduce((a, b) => (a.startMs > b.startMs ? a : b));
+  const latest = events.reduce((a, b) => (b.start > a.start ? b : a)).start;
+  const newest = events.filter((row) => row.start === latest).reduce((a, b) => (b.id < a.id ? b : a));
   const older = events
-    .filter((row) => row.startMs < newest.startMs)
-    .reduce((a, b) => (a.startMs > b.startMs ? a : b));
+    .filter((row) => row.start < latest)
+    .reduce((a, b) => (b.start > a.start || (b.start === a.start && b.id > a.id) ? b : a));
   await seed(page, demo);
   await page.goto('/dashboard', { waitUntil: 'domcontentloaded' });
   await openWithState(page, `/events/${newest.id}`, {

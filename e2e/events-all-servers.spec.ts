@@ -26,6 +26,13 @@ function startText(sim: RunningSim): string | null {
   return null;
 }
 
+// The server's event count now: what a request at this instant would count (open recordings roll
+// on to a new section at the quarter and half hours of its clock).
+function eventCount(sim: RunningSim): number {
+  sim.db.tick(sim.db.options.clock());
+  return sim.db.events.length;
+}
+
 function instant(text: string, zone: string): number {
   const [date, time] = text.split(' ');
   const [y, m, d] = date.split('-').map(Number);
@@ -61,13 +68,15 @@ test('events of two servers in two time zones merge in true time order, each ask
       localStorage.setItem('brvx-profiles', value);
       sessionStorage.setItem('e2e-seeded', '1');
     }, JSON.stringify(state));
+    const before = eventCount(berlin) + eventCount(york);
     await page.goto('/events');
     const cards = page.getByTestId('event-card');
     await expect(cards.nth(10)).toBeVisible({ timeout: 20_000 });
-    const total = berlin.db.events.length + york.db.events.length;
-    await expect(
-      page.getByText(new RegExp(`^Showing \\d+ of (${total}|${total + 1}|${total + 2}) events$`)),
-    ).toBeVisible();
+    const summary = page.getByText(/^Showing \d+ of \d+ events$/);
+    const shownTotal = async () => Number(/ of (\d+) /.exec((await summary.textContent()) ?? '')?.[1]);
+    // Both servers' counts, each as it stood when its list was asked for.
+    await expect.poll(shownTotal).toBeGreaterThanOrEqual(before);
+    expect(await shownTotal()).toBeLessThanOrEqual(eventCount(berlin) + eventCount(york));
     await expect(page.getByTestId('events-server-filter-row')).toBeVisible();
 
     const shown = await cards.evaluateAll((nodes) =>

@@ -185,8 +185,11 @@ test.describe('Monitors screen: new events and settings', () => {
     page,
     demo,
   }) => {
-    const own = demo.db.events.filter((row) => row.monitorId === 1).sort((a, b) => b.startMs - a.startMs);
-    const watermark = own[2].start;
+    // Seen up to the third-newest start: two events are newer, or three when two of them start in
+    // the same second (a forced recording beside a motion event).
+    const own = demo.db.events.filter((row) => row.monitorId === 1);
+    const watermark = [...new Set(own.map((row) => row.start))].sort().reverse()[2];
+    const newer = String(own.filter((row) => row.start > watermark).length);
     await seedMultiPort(page, demo, {
       settings: { ...STREAMING, monitorsViewMode: 'list' },
       storage: {
@@ -198,8 +201,8 @@ test.describe('Monitors screen: new events and settings', () => {
     });
     await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
     const badge = card(page, '1').getByTestId('monitor-new-events-badge');
-    await expect(badge).toHaveText('2');
-    await expect(badge).toHaveAccessibleName('2 new events');
+    await expect(badge).toHaveText(newer);
+    await expect(badge).toHaveAccessibleName(`${newer} new events`);
 
     await card(page, '2').getByTestId('monitor-settings-button').click();
     const dialog = page.getByTestId('monitor-settings-dialog');
