@@ -1,7 +1,7 @@
 // Every tunable number, limit, interval, storage key and fixed list that more than one place reads.
 // Tables are frozen so that a stray write fails loudly instead of changing a limit for everyone.
 // Those the start-up code reads live in `startup-constants.ts` and are re-exported here.
-import { ASSISTANT_START_VALUES, readBuildSetting } from './startup-constants';
+import { ASSISTANT_START_VALUES, freeze, MINUTE_MS, readBuildSetting } from './startup-constants';
 
 export {
   API_TIMEOUTS,
@@ -27,12 +27,6 @@ export {
   ASSISTANT_START_VALUES,
   DEMO_PORTAL_URL,
 } from './startup-constants';
-
-const MINUTE_MS = 60_000;
-
-function freeze<T extends object>(value: T): Readonly<T> {
-  return Object.freeze(value);
-}
 
 export const QUERY_STALE_TIME_MS = 15_000;
 

@@ -2,9 +2,9 @@
 // first-run form. `constants.ts` re-exports them beside the screens' own, so that the first screen
 // does not carry the screens' tables.
 
-const MINUTE_MS = 60_000;
+export const MINUTE_MS = 60_000;
 
-function freeze<T extends object>(value: T): Readonly<T> {
+export function freeze<T extends object>(value: T): Readonly<T> {
   return Object.freeze(value);
 }
 
