@@ -423,7 +423,8 @@ describe('getAdjacentEvent: events that start in the same second', () => {
     return pagedAnswer(rows, call);
   }
 
-  it.each([
+  type Case = [string, 'next' | 'prev', string, { monitorId?: string }, number[], string, number];
+  it.each<Case>([
     ['next: a higher id of the same second', 'next', '4', {}, [], '5', 1],
     ['next: the last of its second goes on to the next second, lowest id first', 'next', '6', {}, [], '7', 2],
     ['prev: a lower id of the same second', 'prev', '5', {}, [], '4', 1],
@@ -432,7 +433,7 @@ describe('getAdjacentEvent: events that start in the same second', () => {
     ['prev within one camera leaves the second', 'prev', '4', { monitorId: '2' }, [], '2', 2],
     ['next past a hidden camera of the same second', 'next', '5', {}, [2], '8', 2],
     ['prev past a hidden camera of the same second', 'prev', '5', {}, [2], '3', 1],
-  ] as const)('%s', async (_label, direction, currentId, filters, hidden, expected, requests) => {
+  ])('%s', async (_label, direction, currentId, filters, hidden, expected, requests) => {
     hide(...hidden);
     const { client, calls } = createFakeClient(server);
     const found = await getAdjacentEvent(client, PROFILE, direction, T, filters, currentId);
