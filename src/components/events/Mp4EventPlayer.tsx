@@ -271,7 +271,13 @@ export function Mp4EventPlayer({
     player.setRate(playbackRate, true);
   }, [playbackRate]);
 
-  const androidPip = useAndroidPip({ pip, player: error === null ? livePlayer : null, eventId, controls, src });
+  const androidPip = useAndroidPip({
+    pip,
+    player: error === null ? livePlayer : null,
+    eventId,
+    controls,
+    src,
+  });
 
   const seekTo = (marker: ShownVideoMarker) => {
     playerRef.current?.seek(marker.time);
