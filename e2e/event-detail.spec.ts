@@ -29,6 +29,11 @@ function closedEvents(demo: RunningSim, monitorId: number, extra: (row: Row) => 
   return demo.db.events.filter((row) => row.monitorId === monitorId && row.endMs !== null && extra(row));
 }
 
+/** (start, id) order: the order previous and next walk in. */
+function byStartThenId(a: Row, b: Row): number {
+  return a.start < b.start ? -1 : a.start > b.start ? 1 : a.id - b.id;
+}
+
 /** Opens a path with a history state, as the Events screen's links do. */
 async function openWithState(page: Page, path: string, state: Record<string, unknown>) {
   await page.evaluate(
@@ -133,15 +138,10 @@ test('previous and next replace the history entry; continuous play ends with "no
   page,
   demo,
 }) => {
-  // The app steps to the nearest start strictly before or after, by the start time the server
-  // writes (whole seconds). Of events that start in the same second (a forced recording beside a
-  // motion event), next reaches the lowest id and previous the highest.
-  const events = closedEvents(demo, 1);
-  const latest = events.reduce((a, b) => (b.start > a.start ? b : a)).start;
-  const newest = events.filter((row) => row.start === latest).reduce((a, b) => (b.id < a.id ? b : a));
-  const older = events
-    .filter((row) => row.start < latest)
-    .reduce((a, b) => (b.start > a.start || (b.start === a.start && b.id > a.id) ? b : a));
+  // Events of one camera in (start, id) order: next walks it, previous walks it backwards.
+  const events = closedEvents(demo, 1).sort(byStartThenId);
+  const newest = events[events.length - 1];
+  const older = events[events.length - 2];
   await seed(page, demo);
   await page.goto('/dashboard', { waitUntil: 'domcontentloaded' });
   await openWithState(page, `/events/${newest.id}`, {
@@ -168,6 +168,50 @@ test('previous and next replace the history entry; continuous play ends with "no
   });
   await expect(page.getByText('No more videos to play')).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(new RegExp(`/events/${newest.id}$`));
+});
+
+test.describe('on a device in another time zone than the server', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('next walks a whole day of two cameras and previous walks it back, each event once', async ({
+    page,
+    demo,
+  }) => {
+    // Cameras 2 and 4 record in sections that begin on the same half hours, so half of their
+    // events share a start second with another. The day is the first whole day of the seeded
+    // history in the server's time zone: in the past at any hour, and the same all test long.
+    const cameras = (row: Row) => row.monitorId === 2 || row.monitorId === 4;
+    const days = [...new Set(demo.db.events.filter(cameras).map((row) => row.start.slice(0, 10)))].sort();
+    const day = demo.db.events
+      .filter((row) => cameras(row) && row.start.startsWith(days[1]))
+      .sort(byStartThenId);
+    expect(day.length - new Set(day.map((row) => row.start)).size).toBeGreaterThan(10);
+    test.setTimeout(60_000 + day.length * 2 * 2_000);
+
+    await seed(page, demo, { settings: { eventVideoAutoplay: false } });
+    await page.goto('/dashboard', { waitUntil: 'domcontentloaded' });
+    await openWithState(page, `/events/${day[0].id}`, {
+      from: '/events',
+      eventFilters: { monitorIds: ['2', '4'] },
+    });
+    const title = page.getByTestId('event-detail-title');
+    await expect(title).toHaveText(day[0].name);
+
+    const walk = async (button: 'event-detail-next' | 'event-detail-prev', rows: readonly Row[]) => {
+      const met = [rows[0].id];
+      for (const row of rows.slice(1)) {
+        await page.getByTestId(button).click();
+        // The shown event is loaded before the next step asks for its neighbour.
+        await expect(title).toHaveText(row.name);
+        await expect(page).toHaveURL(new RegExp(`/events/${row.id}$`));
+        met.push(row.id);
+      }
+      return met;
+    };
+    const ids = day.map((row) => row.id);
+    expect(await walk('event-detail-next', day)).toEqual(ids);
+    expect(await walk('event-detail-prev', [...day].reverse())).toEqual([...ids].reverse());
+  });
 });
 
 test('archive: a vanished event and a refused change each get their message', async ({ page, demo }) => {

@@ -131,6 +131,39 @@ describe('events', () => {
     expect(answer.body.pagination.count).toBe(sim.db.events.filter((e) => holds(e.start, pivot)).length);
   });
 
+  it('takes one start second with an id bound, and breaks ties of a sort by id', async () => {
+    const counts = new Map<string, number>();
+    for (const e of sim.db.events) counts.set(e.start, (counts.get(e.start) ?? 0) + 1);
+    const second = [...counts].find(([, n]) => n >= 3)![0];
+    const ids = sim.db.events
+      .filter((e) => e.start === second)
+      .map((e) => e.id)
+      .sort((a, b) => a - b);
+    const ask = async (segments: string[], params: Record<string, string | number>) =>
+      (await list(segments, { limit: 100, ...params })).body.events.map((e) => Number(e.Event.Id));
+
+    expect(
+      await ask([`StartDateTime:${second}`, `Id >:${ids[0]}`], { sort: 'Id', direction: 'asc' }),
+    ).toEqual(ids.slice(1));
+    expect(
+      await ask([`StartDateTime:${second}`, `Id <:${ids.at(-1)}`], { sort: 'Id', direction: 'desc' }),
+    ).toEqual(ids.slice(0, -1).reverse());
+    expect(
+      await ask([`StartDateTime >=:${second}`], {
+        sort: 'StartDateTime',
+        direction: 'asc',
+        limit: ids.length,
+      }),
+    ).toEqual(ids);
+    expect(
+      await ask([`StartDateTime <=:${second}`], {
+        sort: 'StartDateTime',
+        direction: 'desc',
+        limit: ids.length,
+      }),
+    ).toEqual([...ids].reverse());
+  });
+
   it('takes archived, id and tag memberships', async () => {
     const archived = await list(['Archived:1'], { limit: 1000 });
     expect(archived.body.pagination.count).toBe(sim.db.events.filter((e) => e.archived).length);

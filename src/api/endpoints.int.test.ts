@@ -195,6 +195,35 @@ describe('adjacent events and counts', () => {
     expect(prev?.Event.Id).toBe(String(earlier[0].id));
   });
 
+  it('walks a whole day of two cameras both ways, events of one start second included', async () => {
+    // Recordings of cameras 2 and 4 begin on the same half hours.
+    const day = localText(NOW - 3 * DAY).slice(0, 10);
+    const ordered = sim.db.events
+      .filter((e) => (e.monitorId === 2 || e.monitorId === 4) && e.start.startsWith(day))
+      .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : a.id - b.id));
+    expect(ordered.length - new Set(ordered.map((e) => e.start)).size).toBeGreaterThan(10);
+    const walk = async (direction: 'next' | 'prev', steps: number) => {
+      let at = direction === 'next' ? ordered[0] : ordered[ordered.length - 1];
+      const seen = [at.id];
+      for (let step = 0; step < steps; step++) {
+        const found = await getAdjacentEvent(
+          client,
+          PROFILE,
+          direction,
+          at.start,
+          { monitorId: '2,4' },
+          at.id,
+        );
+        at = sim.db.event(Number(found?.Event.Id))!;
+        seen.push(at.id);
+      }
+      return seen;
+    };
+    const ids = ordered.map((e) => e.id);
+    expect(await walk('next', ids.length - 1)).toEqual(ids);
+    expect(await walk('prev', ids.length - 1)).toEqual([...ids].reverse());
+  });
+
   it('skips a hidden monitor when looking for the next event', async () => {
     registerExcludedMonitorsGate({ getExcludedMonitorIds: () => ['1'] });
     const pivot = sim.db.events.find((e) => e.monitorId === 1)!;

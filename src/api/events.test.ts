@@ -380,6 +380,108 @@ describe('getAdjacentEvent', () => {
   });
 });
 
+describe('getAdjacentEvent: events that start in the same second', () => {
+  const T = '2024-05-01 08:00:00';
+  const BEFORE = '2024-05-01 07:59:59';
+  const AFTER = '2024-05-01 08:00:01';
+  // Ids 3 to 6 share a second across two cameras; each neighbouring second holds two more.
+  const fixture: Row[] = [
+    row(1, 1, BEFORE),
+    row(2, 2, BEFORE),
+    row(3, 1, T),
+    row(4, 2, T),
+    row(5, 1, T),
+    row(6, 2, T),
+    row(7, 2, AFTER),
+    row(8, 1, AFTER),
+  ];
+
+  /** A server over the fixture: filter segments as the server reads them, ties of a sort by id. */
+  function server(call: FakeCall) {
+    const inner = decodeURIComponent(call.path)
+      .replace(/^\/events\/index\/?/, '')
+      .replace(/\.json$/, '');
+    const monitors: string[] = [];
+    const tests: Array<(r: Row) => boolean> = [];
+    for (const segment of inner.split('/').filter(Boolean)) {
+      const [, field, op = '', value] = /^(\w+)\s*([<>]?)=?:(.*)$/.exec(segment) ?? [];
+      const read = (r: Row) => (field === 'Id' ? Number(r.Id) : r.StartDateTime);
+      const target = field === 'Id' ? Number(value) : value;
+      if (field === 'MonitorId') monitors.push(value);
+      else if (op === '>') tests.push((r) => read(r) > target);
+      else if (op === '<') tests.push((r) => read(r) < target);
+      else tests.push((r) => read(r) === target);
+    }
+    const sort = call.options.params?.sort === 'Id' ? (r: Row) => Number(r.Id) : (r: Row) => r.StartDateTime;
+    const sign = call.options.params?.direction === 'desc' ? -1 : 1;
+    const rows = fixture
+      .filter((r) => (monitors.length === 0 || monitors.includes(r.MonitorId)) && tests.every((t) => t(r)))
+      .sort((a, b) => {
+        const [x, y] = [sort(a), sort(b)];
+        return (x < y ? -1 : x > y ? 1 : Number(a.Id) - Number(b.Id)) * sign;
+      });
+    return pagedAnswer(rows, call);
+  }
+
+  type Case = [string, 'next' | 'prev', string, { monitorId?: string }, number[], string, number];
+  it.each<Case>([
+    ['next: a higher id of the same second', 'next', '4', {}, [], '5', 1],
+    ['next: the last of its second goes on to the next second, lowest id first', 'next', '6', {}, [], '7', 2],
+    ['prev: a lower id of the same second', 'prev', '5', {}, [], '4', 1],
+    ['prev: the first of its second goes back to the highest id before', 'prev', '3', {}, [], '2', 2],
+    ['next within one camera passes over the other camera', 'next', '3', { monitorId: '1' }, [], '5', 1],
+    ['prev within one camera leaves the second', 'prev', '4', { monitorId: '2' }, [], '2', 2],
+    ['next past a hidden camera of the same second', 'next', '5', {}, [2], '8', 2],
+    ['prev past a hidden camera of the same second', 'prev', '5', {}, [2], '3', 1],
+  ])('%s', async (_label, direction, currentId, filters, hidden, expected, requests) => {
+    hide(...hidden);
+    const { client, calls } = createFakeClient(server);
+    const found = await getAdjacentEvent(client, PROFILE, direction, T, filters, currentId);
+    expect(found?.Event.Id).toBe(expected);
+    expect(calls).toHaveLength(requests);
+    const [tie] = calls;
+    const prefix = filters.monitorId ? `/MonitorId:${filters.monitorId}` : '';
+    expect(decodeURIComponent(tie.path)).toBe(
+      `/events/index${prefix}/StartDateTime:${T}/Id ${direction === 'next' ? '>' : '<'}:${currentId}.json`,
+    );
+    expect(tie.options.params).toEqual({
+      page: 1,
+      limit: hidden.length > 0 ? 25 : 1,
+      sort: 'Id',
+      direction: direction === 'next' ? 'asc' : 'desc',
+    });
+    if (requests === 2) {
+      expect(decodeURIComponent(calls[1].path)).toBe(
+        `/events/index${prefix}/StartDateTime ${direction === 'next' ? '>' : '<'}:${T}.json`,
+      );
+      expect(calls[1].options.params).toMatchObject({ sort: 'StartDateTime' });
+    }
+  });
+
+  it('walks every event once each way, in (start, id) order', async () => {
+    const { client } = createFakeClient(server);
+    const walk = async (direction: 'next' | 'prev', from: Row) => {
+      const seen = [from.Id];
+      for (let at: Row | undefined = from; at;) {
+        const found = await getAdjacentEvent(client, PROFILE, direction, at.StartDateTime, {}, at.Id);
+        at = found ? fixture.find((r) => r.Id === found.Event.Id) : undefined;
+        if (at) seen.push(at.Id);
+      }
+      return seen;
+    };
+    const ordered = fixture.map((r) => r.Id);
+    expect(await walk('next', fixture[0])).toEqual(ordered);
+    expect(await walk('prev', fixture[fixture.length - 1])).toEqual([...ordered].reverse());
+  });
+
+  it('gives null for an id that cannot name an event, and logs it', async () => {
+    const { client, calls } = createFakeClient(server);
+    expect(await getAdjacentEvent(client, PROFILE, 'next', T, {}, '5/../1')).toBeNull();
+    expect(calls).toHaveLength(0);
+    expect(apiLines('ERROR').map((line) => line.message)).toEqual(['Failed to fetch adjacent event']);
+  });
+});
+
 describe('getConsoleEventCounts', () => {
   it('encodes the interval and lists counts by ascending numeric monitor id', async () => {
     const { client, calls } = createFakeClient(() => ({ results: { '10': '4', '2': 7, '1': '0' } }));

@@ -361,34 +361,50 @@ export async function countEventsSince(
   return { count, newest };
 }
 
-/** The first event after ("next") or before ("prev") a start time, or null; never throws. */
+/**
+ * The event after ("next") or before ("prev") a start time, or null; never throws. Given the
+ * current event's id, events of the same start second come first, by id: start times have whole
+ * seconds, so without that only one of several events sharing a second could ever be reached.
+ * "next" then walks the events in (start, id) order and "prev" the same order backwards.
+ */
 export async function getAdjacentEvent(
   client: ApiClient,
   profileId: string,
   direction: AdjacentDirection,
   time: string,
   filters: AdjacentEventFilters = {},
+  currentId?: string | number,
 ): Promise<EventData | null> {
   try {
-    const segments = buildEventFilterSegments({
+    const base = buildEventFilterSegments({
       monitorId: filters.monitorId,
       minAlarmFrames: filters.minAlarmFrames,
       notesRegexp: filters.notesRegexp,
     });
-    segments.push(direction === 'next' ? `StartDateTime >:${time}` : `StartDateTime <:${time}`);
     const hidden = getExcludedMonitorIdSet(profileId);
-    const path = buildEventsIndexPath(segments);
-    const { data } = await client.get(path, {
-      params: {
-        page: 1,
-        // With hidden monitors the first rows may all be hidden ones; a few more give a visible one.
-        limit: hidden.size > 0 ? 25 : 1,
-        sort: 'StartDateTime',
-        direction: direction === 'next' ? 'asc' : 'desc',
-      },
-    });
-    const answer = validateApiResponse(EventsResponseSchema, data, { endpoint: path, method: 'GET' });
-    return filterExcludedEvents(answer.events, profileId)[0] ?? null;
+    // With hidden monitors the first rows may all be hidden ones; a few more give a visible one.
+    const limit = hidden.size > 0 ? 25 : 1;
+    const order = direction === 'next' ? 'asc' : 'desc';
+    const first = async (segments: string[], sort: string): Promise<EventData | null> => {
+      const path = buildEventsIndexPath(segments);
+      const { data } = await client.get(path, {
+        params: { page: 1, limit, sort, direction: order },
+      });
+      const answer = validateApiResponse(EventsResponseSchema, data, { endpoint: path, method: 'GET' });
+      return filterExcludedEvents(answer.events, profileId)[0] ?? null;
+    };
+    if (currentId !== undefined && currentId !== '') {
+      const id = pathId(currentId);
+      const tie = await first(
+        [...base, `StartDateTime:${time}`, direction === 'next' ? `Id >:${id}` : `Id <:${id}`],
+        'Id',
+      );
+      if (tie) return tie;
+    }
+    return await first(
+      [...base, direction === 'next' ? `StartDateTime >:${time}` : `StartDateTime <:${time}`],
+      'StartDateTime',
+    );
   } catch (error: unknown) {
     log.api('Failed to fetch adjacent event', LogLevel.ERROR, { direction, error });
     return null;

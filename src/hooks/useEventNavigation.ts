@@ -21,8 +21,15 @@ export function resolveEventClient(profileId?: string | null): ApiClient {
   return session.client;
 }
 
-/** Previous and next event from this one, replacing the history entry so Back leaves the run. */
-export function useEventNavigation(currentStartDateTime: string | undefined, profileId?: string) {
+/**
+ * Previous and next event from this one, replacing the history entry so Back leaves the run. The
+ * event's id orders events that start in the same second.
+ */
+export function useEventNavigation(
+  currentStartDateTime: string | undefined,
+  profileId?: string,
+  currentEventId?: string,
+) {
   const navigate = useNavigate();
   const location = useLocation();
   const state = readEventNavigationState(location.state);
@@ -41,6 +48,7 @@ export function useEventNavigation(currentStartDateTime: string | undefined, pro
           direction,
           currentStartDateTime,
           adjacentFilters(state.eventFilters),
+          currentEventId,
         );
         if (!found) return false;
         const id = found.Event.Id;
@@ -68,7 +76,7 @@ export function useEventNavigation(currentStartDateTime: string | undefined, pro
         setLoading((now) => ({ ...now, [direction]: false }));
       }
     },
-    [currentStartDateTime, loading, profileId, navigate, state.from, state.eventFilters],
+    [currentStartDateTime, currentEventId, loading, profileId, navigate, state.from, state.eventFilters],
   );
 
   return {

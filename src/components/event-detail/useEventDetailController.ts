@@ -96,7 +96,7 @@ export function useEventDetailController() {
     resetKey: eventId,
   });
 
-  const nav = useEventNavigation(event?.StartDateTime, routeProfileId);
+  const nav = useEventNavigation(event?.StartDateTime, routeProfileId, event?.Id);
 
   // Continuous playback: once per event.
   const advanced = useRef<string | null>(null);

@@ -1,3 +1,4 @@
+import { PictureInPicture2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePip } from '@/contexts/PipContext';
@@ -5,6 +6,7 @@ import { PLAYBACK_RATES } from '@/lib/constants';
 import type { VideoMarker } from '@/lib/event/video-markers';
 import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
+import { useAndroidPip } from './useAndroidPip';
 
 export interface ShownVideoMarker extends VideoMarker {
   text: string;
@@ -37,12 +39,20 @@ const HLS_TYPE = 'application/x-mpegURL';
 export class VideoElementPlayer {
   isDestroyed = false;
   private hls: { destroy(): void } | null = null;
+  private source = '';
   constructor(
     readonly video: HTMLVideoElement,
     readonly rootElement: HTMLElement,
   ) {}
   attachHls(hls: { destroy(): void }): void {
     this.hls = hls;
+  }
+  setSource(src: string): void {
+    this.source = src;
+  }
+  /** The address it was given, which an HLS engine plays from a blob address. */
+  currentSource(): string {
+    return this.source;
   }
   paused(): boolean {
     return this.video.paused;
@@ -80,6 +90,7 @@ export class VideoElementPlayer {
 
 async function loadSource(player: VideoElementPlayer, src: string, type: string): Promise<void> {
   const { video } = player;
+  player.setSource(src);
   const isHls = type === HLS_TYPE;
   if (!isHls || video.canPlayType('application/vnd.apple.mpegurl') !== '') {
     video.src = src;
@@ -124,6 +135,8 @@ export function Mp4EventPlayer({
   const { t } = useTranslation();
   const wrapper = useRef<HTMLDivElement>(null);
   const playerRef = useRef<VideoElementPlayer | null>(null);
+  // The same player as state, for what is shown only while it exists.
+  const [livePlayer, setLivePlayer] = useState<VideoElementPlayer | null>(null);
   const adopted = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [duration, setDuration] = useState(0);
@@ -166,6 +179,7 @@ export function Mp4EventPlayer({
       void loadSource(player, src, type);
     }
     playerRef.current = player;
+    setLivePlayer(player);
     const { video } = player;
     const fail = (message: string) => {
       log.videoPlayer('Video playback error', LogLevel.ERROR, { eventId, error: message });
@@ -222,6 +236,7 @@ export function Mp4EventPlayer({
       video.removeEventListener('enterpictureinpicture', onEnterPip);
       document.removeEventListener('fullscreenchange', onFullscreen);
       playerRef.current = null;
+      setLivePlayer(null);
       // The picture-in-picture host keeps an adopted player playing.
       if (adopted.current && document.pictureInPictureElement === video) return;
       player.destroy();
@@ -256,6 +271,14 @@ export function Mp4EventPlayer({
     player.setRate(playbackRate, true);
   }, [playbackRate]);
 
+  const androidPip = useAndroidPip({
+    pip,
+    player: error === null ? livePlayer : null,
+    eventId,
+    controls,
+    src,
+  });
+
   const seekTo = (marker: ShownVideoMarker) => {
     playerRef.current?.seek(marker.time);
     onMarkerClick?.(marker);
@@ -284,19 +307,33 @@ export function Mp4EventPlayer({
         className={cn('relative w-full bg-black', fill ? 'min-h-0 flex-1' : 'aspect-video')}
       />
       {controls && (
-        <label className="flex items-center justify-end gap-2 bg-black/80 px-2 py-1 text-xs text-white">
-          <span>{t('event_detail.playback_speed')}</span>
-          <select
-            data-testid="event-video-rate"
-            value={String(shownRate)}
-            onChange={(change) => playerRef.current?.setRate(Number(change.target.value))}
-            className="rounded bg-black px-1 py-0.5 text-white focus-visible:outline-2 focus-visible:outline-primary"
-          >
-            {PLAYBACK_RATES.map((rate) => (
-              <option key={rate} value={String(rate)}>{`${rate}x`}</option>
-            ))}
-          </select>
-        </label>
+        <div className="flex items-center justify-end gap-2 bg-black/80 px-2 py-1 text-xs text-white">
+          <label className="flex items-center gap-2">
+            <span>{t('event_detail.playback_speed')}</span>
+            <select
+              data-testid="event-video-rate"
+              value={String(shownRate)}
+              onChange={(change) => playerRef.current?.setRate(Number(change.target.value))}
+              className="rounded bg-black px-1 py-0.5 text-white focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              {PLAYBACK_RATES.map((rate) => (
+                <option key={rate} value={String(rate)}>{`${rate}x`}</option>
+              ))}
+            </select>
+          </label>
+          {androidPip.offered && (
+            <button
+              type="button"
+              data-testid="event-video-android-pip"
+              title={t('event_detail.picture_in_picture')}
+              aria-label={t('event_detail.picture_in_picture')}
+              onClick={() => void androidPip.enter()}
+              className="rounded p-1 hover:bg-white/20 focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              <PictureInPicture2 className="size-4" aria-hidden />
+            </button>
+          )}
+        </div>
       )}
       {markers.length > 0 && duration > 0 && (
         <div className="relative h-6 w-full bg-black/80" data-testid="video-markers">
