@@ -248,6 +248,7 @@ export const ASSISTANT_CONFIG = freeze({
   maxExchangeCharacters: 20_000,
   objectLabelSampleSize: 100,
   objectLabelCacheMs: 30 * MINUTE_MS,
+  maxObjectLabels: 30,
   monitorRosterCacheMs: 30 * MINUTE_MS,
   parseContextCharacters: 240,
   maxPlannedToolCalls: 6,
