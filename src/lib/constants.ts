@@ -272,6 +272,7 @@ export const ASSISTANT_CONFIG = freeze({
   testConnectionTimeoutMs: 8000,
   modelProbeTimeoutMs: 90_000,
   activityInputPreviewChars: 40,
+  maxQuestionCharacters: 2000,
   recommendedOllamaModel: 'qwen3:8b',
   apiKeyStoragePrefix: 'assistant-api-key-',
   appleIntelligenceModelId: 'apple-intelligence',
