@@ -4,6 +4,7 @@ import i18next from 'i18next';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
+import type { AskTurnInput } from '@/lib/assistant/ask-turn';
 import { resetWebGpuProbe } from '@/lib/assistant/webgpu';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { Profile } from '@/lib/profile';
@@ -18,7 +19,11 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 }));
 
 // A turn that ends as the unavailable on-device backend does, without running the pipeline.
-const runAskTurn = vi.hoisted(() => vi.fn(async () => ({ kind: 'not-configured' as const })));
+const runAskTurn = vi.hoisted(() =>
+  vi.fn<(input: AskTurnInput) => Promise<{ kind: 'not-configured' }>>(async () => ({
+    kind: 'not-configured',
+  })),
+);
 vi.mock('@/lib/assistant/ask-turn', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/assistant/ask-turn')>()),
   runAskTurn,
