@@ -232,6 +232,44 @@ test.describe('the window', () => {
     await expect(page.getByTestId('assistant-message-assistant')).toHaveCount(1);
   });
 
+  test('a question at the limit wraps inside its bubble; a longer one stays in the composer', async ({
+    page,
+    korri,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWithKorri(page, korri);
+    const input = page.getByTestId('assistant-input');
+    const count = page.getByTestId('assistant-input-count');
+    // One unbroken word fills most of it: nothing to break at but the bubble's edge.
+    const words = 'how many events today ';
+    const atLimit = words + 'x'.repeat(2000 - words.length);
+    await input.fill(`${atLimit}y`);
+    await expect(count).toHaveText('2,001 of 2,000 characters: shorten the question to send it');
+    await expect(page.getByTestId('assistant-send')).toBeDisabled();
+    await input.press('Enter');
+    await expect(input).toHaveValue(`${atLimit}y`);
+    await expect(page.getByTestId('assistant-message-user')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+
+    await input.press('End');
+    await input.press('Backspace');
+    await expect(count).toHaveText('2,000 of 2,000 characters');
+    await input.press('Enter');
+    const bubble = page.getByTestId('assistant-message-user');
+    await expect(bubble).toHaveText(atLimit);
+    await expect(page.getByTestId('assistant-message-assistant')).toBeVisible();
+    const fit = await bubble.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const frame = element.closest('[data-testid="assistant-panel"]')?.getBoundingClientRect();
+      return {
+        inside: frame !== undefined && box.left >= frame.left && box.right <= frame.right,
+        overflow: element.scrollWidth - element.clientWidth,
+      };
+    });
+    expect(fit).toEqual({ inside: true, overflow: 0 });
+    await page.screenshot({ path: `${SHOTS}/long-question.png` });
+  });
+
   for (const language of ['de', 'ru']) {
     test(`every line fits the 320 px panel in ${language}`, async ({ page, korri }) => {
       await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,6 +1,8 @@
 // The turn suite's held-out cases: written apart from the demo model's rules, after those were frozen
-// (the second time), from the Parts' question kinds and everyday phrasing; scored on their own. The
-// demo model is not changed to pass one of them.
+// (the second time), in everyday phrasing over the kinds of question Korri answers (today, a camera,
+// the last alarm, the busiest camera, offline cameras, people and cars, two periods, follow-ups,
+// server health) and the turns it refuses or only chats on; scored on their own. The demo model is
+// not changed to pass one of them.
 import type { TurnCase } from './turn-eval';
 import {
   W,

@@ -4,7 +4,9 @@ import i18next from 'i18next';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '@/i18n';
+import type { AskTurnInput } from '@/lib/assistant/ask-turn';
 import { resetWebGpuProbe } from '@/lib/assistant/webgpu';
+import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useProfileStore } from '@/stores/profiles';
@@ -17,9 +19,14 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 }));
 
 // A turn that ends as the unavailable on-device backend does, without running the pipeline.
+const runAskTurn = vi.hoisted(() =>
+  vi.fn<(input: AskTurnInput) => Promise<{ kind: 'not-configured' }>>(async () => ({
+    kind: 'not-configured',
+  })),
+);
 vi.mock('@/lib/assistant/ask-turn', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/assistant/ask-turn')>()),
-  runAskTurn: async () => ({ kind: 'not-configured' }),
+  runAskTurn,
 }));
 
 const profile: Profile = {
@@ -47,6 +54,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  runAskTurn.mockClear();
   resetAssistantStore();
   await i18next.changeLanguage('en');
   act(() => {
@@ -118,6 +126,70 @@ describe('AskPanel', () => {
     fireEvent.click(screen.getByTestId('assistant-send'));
     expect(await screen.findByText(new RegExp(text.replace(/[.?]/g, '\\$&')))).toBeInTheDocument();
     Object.defineProperty(navigator, 'gpu', { value: undefined, configurable: true });
+  });
+});
+
+describe('the question limit', () => {
+  const MAX = ASSISTANT_CONFIG.maxQuestionCharacters;
+  const emoji = '\u{1F697}';
+
+  // Each case: the composer text, the count line it shows (none far below the limit) and whether
+  // it can be sent. A question over the limit stays in the composer, whole, and is not sent.
+  it.each([
+    ['far below the limit', 'a'.repeat(MAX - 201), null, true],
+    ['near the limit', 'a'.repeat(MAX - 200), '1,800 of 2,000 characters', true],
+    [
+      'at the limit, blanks around it not counted',
+      ` ${'a'.repeat(MAX)}\n `,
+      '2,000 of 2,000 characters',
+      true,
+    ],
+    [
+      'at the limit in characters outside the basic plane',
+      emoji.repeat(MAX),
+      '2,000 of 2,000 characters',
+      true,
+    ],
+    [
+      'one over the limit',
+      'a'.repeat(MAX + 1),
+      '2,001 of 2,000 characters: shorten the question to send it',
+      false,
+    ],
+    [
+      'a pasted page of 100,000 characters',
+      'a'.repeat(100_000),
+      '100,000 of 2,000 characters: shorten the question to send it',
+      false,
+    ],
+  ])('%s', async (_name, text, count, sendable) => {
+    renderPanel();
+    const field = screen.getByTestId('assistant-input');
+    fireEvent.change(field, { target: { value: text } });
+    expect(screen.queryByTestId('assistant-input-count')?.textContent ?? null).toBe(count);
+    expect(field.getAttribute('aria-invalid')).toBe(sendable ? null : 'true');
+    expect(screen.getByTestId('assistant-send')).toHaveProperty('disabled', !sendable);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(async () => {});
+    expect(runAskTurn.mock.calls.map(([input]) => input.question)).toEqual(sendable ? [text.trim()] : []);
+    expect(screen.getByTestId('assistant-input')).toHaveValue(sendable ? '' : text);
+  });
+
+  it('counts in the UI language', async () => {
+    await act(() => i18next.changeLanguage('de'));
+    renderPanel();
+    fireEvent.change(screen.getByTestId('assistant-input'), { target: { value: 'a'.repeat(MAX + 5) } });
+    expect(screen.getByTestId('assistant-input-count')).toHaveTextContent(
+      '2.005 von 2.000 Zeichen: Kürze die Frage, um sie zu senden',
+    );
+  });
+
+  it('wraps a long question, long unbroken words too, inside its bubble', () => {
+    useAssistantStore.getState().append('p1', { role: 'user', text: 'x'.repeat(MAX) });
+    renderPanel();
+    expect(screen.getByTestId('assistant-message-user').className).toMatch(
+      /(^| )max-w-\[85%\]( |$).*\[overflow-wrap:anywhere\]/,
+    );
   });
 });
 

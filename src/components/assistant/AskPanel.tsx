@@ -27,8 +27,10 @@ import {
   formatTranscript,
   isEnglish,
   isShownMessage,
+  questionLimit,
   showsIntro,
 } from './ask-panel-text';
+import { ASSISTANT_CONFIG } from '@/lib/constants';
 import { AssistantResultCards } from './AssistantResultCards';
 import { useAskTurn } from './useAskTurn';
 import { useAssistantHost } from './useAssistantHost';
@@ -220,6 +222,7 @@ export function AskPanel() {
     lastLength.current = thread.length;
   }, [thread.length]);
 
+  const limit = questionLimit(input);
   const ask = (question: string, resend: boolean) => {
     if (running || !threadProfile || question.trim() === '') return;
     void askTurn({
@@ -359,16 +362,18 @@ export function AskPanel() {
           </div>
         ) : null}
       </div>
-      <div className="flex items-end gap-2 border-t border-border p-2">
+      <div className="flex flex-wrap items-end gap-2 border-t border-border p-2">
         <textarea
           ref={field}
           data-testid="assistant-input"
           aria-label={t('assistant.placeholder')}
           placeholder={t('assistant.placeholder')}
-          className="min-h-11 flex-1 resize-none rounded-md border border-border bg-surface p-2 text-sm"
+          className="min-h-11 min-w-0 flex-1 resize-none rounded-md border border-border bg-surface p-2 text-sm"
           rows={2}
           value={input}
           disabled={running || !threadProfile}
+          aria-invalid={limit.over || undefined}
+          aria-describedby={limit.counted ? QUESTION_COUNT_ID : undefined}
           onChange={(event) => setInput(event.target.value)}
           onKeyDown={onKeyDown}
         />
@@ -385,14 +390,37 @@ export function AskPanel() {
           <IconButton
             data-testid="assistant-send"
             label={t('assistant.send')}
-            disabled={input.trim() === '' || !threadProfile}
+            disabled={input.trim() === '' || limit.over || !threadProfile}
             onClick={send}
           >
             <Send aria-hidden />
           </IconButton>
         )}
+        {limit.counted ? <QuestionCount length={limit.length} over={limit.over} /> : null}
       </div>
     </div>
+  );
+}
+
+const QUESTION_COUNT_ID = 'assistant-input-count';
+
+/** The question's length beside the limit; past it, why Send is off. */
+function QuestionCount({ length, over }: { length: number; over: boolean }) {
+  const { t, i18n } = useTranslation();
+  const number = new Intl.NumberFormat(i18n.language);
+  const values = {
+    length: number.format(length),
+    max: number.format(ASSISTANT_CONFIG.maxQuestionCharacters),
+  };
+  return (
+    <p
+      id={QUESTION_COUNT_ID}
+      data-testid={QUESTION_COUNT_ID}
+      aria-live="polite"
+      className={`w-full text-right text-xs tabular-nums ${over ? 'text-danger' : 'text-text-muted'}`}
+    >
+      {over ? t('assistant.question_too_long', values) : t('assistant.question_length', values)}
+    </p>
   );
 }
 
@@ -425,7 +453,7 @@ const MessageView = memo(function MessageView({
       {!mine && message.steps ? <ActivityLine steps={message.steps} live={false} /> : null}
       <div
         data-testid={`assistant-message-${message.role}`}
-        className={`max-w-[85%] rounded-lg p-2 text-sm ${mine ? 'bg-primary text-primary-text' : 'bg-text-muted/10'}`}
+        className={`max-w-[85%] min-w-0 rounded-lg p-2 text-sm [overflow-wrap:anywhere] ${mine ? 'bg-primary text-primary-text' : 'bg-text-muted/10'}`}
       >
         {!mine && message.continued ? (
           <p data-testid="assistant-continued" className="mb-1 text-xs italic opacity-80">

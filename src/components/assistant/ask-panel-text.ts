@@ -136,3 +136,34 @@ export function showsIntro(thread: readonly AssistantMessage[]): boolean {
 export function isEnglish(language: string): boolean {
   return language.toLowerCase().startsWith('en');
 }
+
+/** Characters as a person counts them: a character outside the basic plane counts once. */
+export function questionLength(text: string): number {
+  let length = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0xdc00 || code > 0xdfff) length += 1;
+  }
+  return length;
+}
+
+// The composer shows its count from a little before the limit, so that the limit is seen in time.
+const COUNTED_FROM = ASSISTANT_CONFIG.maxQuestionCharacters - 200;
+
+export interface QuestionLimit {
+  length: number;
+  /** the count is shown */
+  counted: boolean;
+  /** too long to send */
+  over: boolean;
+}
+
+/** How the composer's text (as it would be sent: trimmed) stands to the question limit. */
+export function questionLimit(text: string): QuestionLimit {
+  const length = questionLength(text.trim());
+  return {
+    length,
+    counted: length >= COUNTED_FROM,
+    over: length > ASSISTANT_CONFIG.maxQuestionCharacters,
+  };
+}

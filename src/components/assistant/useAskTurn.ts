@@ -17,6 +17,7 @@ import { getSession } from '@/services/session';
 import { useAssistantStore, type AssistantHost } from '@/stores/assistant';
 import { useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
+import { questionLimit } from './ask-panel-text';
 
 /** The panel's own state that a turn sets. */
 export interface AskPanelControls {
@@ -54,7 +55,7 @@ const storeScopeDeps: ScopeDeps = {
 export async function runPanelTurn(input: PanelTurnInput): Promise<void> {
   const question = input.question.trim();
   const store = useAssistantStore;
-  if (question === '' || !input.profile || store.getState().running) return;
+  if (question === '' || questionLimit(question).over || !input.profile || store.getState().running) return;
 
   // Everything of this turn goes to the profile it started with, whatever the panel shows meanwhile.
   const profile = input.profile;

@@ -210,17 +210,17 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       host.onTrace(entry);
     };
 
-    const verdict = await triageRequest({
+    const verdict = await triageRequest(
       provider,
       question,
       signal,
       onTrace,
-      onStatus: (status) => host.onStatus(status),
+      (status) => host.onStatus(status),
       serverNames,
-      rosterNames: roster.map((entry) => entry.name),
-      labels: roster.length > 0 ? objectLabels : [],
+      roster.map((entry) => entry.name),
+      roster.length > 0 ? objectLabels : [],
       earlier,
-    });
+    );
     const stageContext = verdict.continues === true ? earlier : undefined;
     log.assistant('Request classified', LogLevel.DEBUG, {
       kind: verdict.kind,

@@ -96,6 +96,24 @@ export function resetObjectLabelCache(): void {
   labelCache.clear();
 }
 
+const textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The labels of the events' notes, each once and sorted. The server's notes are free text, so the
+ * prompt gets label-shaped entries only and a bounded list of them: the most frequent, when more.
+ */
+export function collectObjectLabels(notes: readonly (string | null | undefined)[]): string[] {
+  const counts = new Map<string, number>();
+  for (const note of notes) {
+    for (const label of parseDetectedObjects(note)) counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort(([a, countA], [b, countB]) => countB - countA || textOrder(a, b))
+    .slice(0, ASSISTANT_CONFIG.maxObjectLabels)
+    .map(([label]) => label)
+    .sort(textOrder);
+}
+
 /** The labels the profile's newest events carry, sorted; cached 30 minutes; never fails. */
 export async function getObjectLabels(
   client: () => ApiClient,
@@ -110,11 +128,7 @@ export async function getObjectLabels(
       sort: 'StartDateTime',
       direction: 'desc',
     });
-    const labels = new Set<string>();
-    for (const row of page.events) {
-      for (const label of parseDetectedObjects(row.Event.Notes)) if (label !== '') labels.add(label);
-    }
-    const sorted = [...labels].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const sorted = collectObjectLabels(page.events.map((row) => row.Event.Notes));
     labelCache.set(profileId, { labels: sorted, at: now() });
     return [...sorted];
   } catch (error: unknown) {

@@ -70,12 +70,16 @@ describe('the triage call', () => {
     const provider = new FakeProvider({
       completions: [{ text: '{"kind":"QUORVIS","continues":true,"subject":"server"}' }],
     });
-    const verdict = await triageRequest({
+    const verdict = await triageRequest(
       provider,
-      question: 'hi there',
-      signal: signal(),
-      labels: ['person'],
-    });
+      'hi there',
+      signal(),
+      undefined,
+      undefined,
+      [],
+      [],
+      ['person'],
+    );
     expect(verdict).toEqual({ kind: 'quorvis' });
     expect(provider.completeCalls[0].schema).toBe(TRIAGE_KIND_SCHEMA);
     expect(provider.completeCalls[0].system).toMatch(/Reply with one word: QUORVIS, ACTION, or CHAT\.$/);
@@ -91,14 +95,16 @@ describe('the triage call', () => {
     const provider = new FakeProvider({ completions: [reply('events'), reply('other')] });
     const traced: unknown[] = [];
     const ask = () =>
-      triageRequest({
+      triageRequest(
         provider,
-        question: 'was ist passiert',
-        signal: signal(),
-        onTrace: (entry) => traced.push(entry),
-        rosterNames: ROSTER,
-        labels: ['car', 'person'],
-      });
+        'was ist passiert',
+        signal(),
+        (entry) => traced.push(entry),
+        undefined,
+        [],
+        ROSTER,
+        ['car', 'person'],
+      );
     expect(await ask()).toEqual({ kind: 'quorvis', continues: false, subject: 'events', objects: [] });
     expect(await ask()).toEqual({ kind: 'chat', continues: false, subject: 'other', objects: [] });
     expect(provider.completeCalls[0].schema).toEqual(triageSchema(ROSTER, ['car', 'person']));
@@ -117,14 +123,12 @@ describe('the triage call', () => {
 
   it('fails open on a provider failure and lets an abort through', async () => {
     const failing = new FakeProvider({ completions: [new Error('down')] });
-    expect(await triageRequest({ provider: failing, question: 'x', signal: signal() })).toEqual({
+    expect(await triageRequest(failing, 'x', signal())).toEqual({
       kind: 'quorvis',
     });
     const controller = new AbortController();
     controller.abort();
-    await expect(
-      triageRequest({ provider: failing, question: 'x', signal: controller.signal }),
-    ).rejects.toMatchObject({
+    await expect(triageRequest(failing, 'x', controller.signal)).rejects.toMatchObject({
       name: 'AbortError',
     });
   });

@@ -223,33 +223,28 @@ export function withLanePrompt(systemPrompt: string, lane: 'action' | 'chat'): s
   return `${systemPrompt}\n\n${LANE_PROMPTS[lane]}`;
 }
 
-export interface TriageRequest {
-  provider: AssistantProvider;
-  question: string;
-  signal: AbortSignal;
-  onTrace?: (entry: TraceEntry) => void;
-  onStatus?: StatusCallback;
-  serverNames?: readonly string[];
-  rosterNames?: readonly string[];
-  labels?: readonly string[];
-  earlier?: EarlierExchange;
-}
-
 /** The lane of the question with what the full form adds. Rethrows an abort; never fails otherwise. */
-export async function triageRequest(request: TriageRequest): Promise<TriageVerdict> {
-  const serverNames = request.serverNames ?? [];
-  const rosterNames = request.rosterNames ?? [];
-  const labels = request.labels ?? [];
+export async function triageRequest(
+  provider: AssistantProvider,
+  question: string,
+  signal: AbortSignal,
+  onTrace?: (entry: TraceEntry) => void,
+  onStatus?: StatusCallback,
+  serverNames: readonly string[] = [],
+  rosterNames: readonly string[] = [],
+  labels: readonly string[] = [],
+  earlier?: EarlierExchange,
+): Promise<TriageVerdict> {
   try {
-    const reply = await request.provider.complete(
+    const reply = await provider.complete(
       buildTriagePrompt(serverNames, rosterNames, labels),
-      withEarlierContext(request.question, request.earlier),
-      request.signal,
+      withEarlierContext(question, earlier),
+      signal,
       triageSchema(rosterNames, labels),
-      request.onStatus,
+      onStatus,
     );
     if (reply.exchange) {
-      request.onTrace?.({
+      onTrace?.({
         kind: 'exchange',
         exchange: { ...reply.exchange, backend: `${reply.exchange.backend} (triage)` },
       });

@@ -23,9 +23,22 @@ export function hasAlarmFrames(event: { AlarmFrames?: FieldValue }): boolean {
 }
 
 // Notes are free text up to 255 characters: only what reads as a label becomes one, so nothing
-// else written there reaches the model's prompt, the tools' allowed values or a screen.
+// else written there reaches the model's prompt, the tools' allowed values or a screen. A label
+// names a thing in one or two words ("car", "traffic light", "go-kart"); more words make a sentence,
+// and so does a long run of characters in a script written without spaces.
 const LABEL = /^[\p{L}\p{N}][\p{L}\p{N} -]{0,31}$/u;
+const MAX_LABEL_WORDS = 2;
+const SPACELESS = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+const MAX_SPACELESS_WORD = 6;
 const MAX_LABELS_PER_NOTE = 20;
+
+/** Whether a text has the shape of an object label rather than of a sentence. */
+export function isLabelShaped(text: string): boolean {
+  if (!LABEL.test(text)) return false;
+  const words = text.split(/[ -]+/).filter((word) => word !== '');
+  if (words.length > MAX_LABEL_WORDS) return false;
+  return words.every((word) => !SPACELESS.test(word) || [...word].length <= MAX_SPACELESS_WORD);
+}
 
 /** The object labels of an event's notes ("… detected:person|0.91,car"). */
 export function parseDetectedObjects(notes: string | null | undefined): string[] {
@@ -36,7 +49,7 @@ export function parseDetectedObjects(notes: string | null | undefined): string[]
     .slice(at + 'detected:'.length)
     .split(',')
     .map((piece) => piece.split('|')[0].trim().replace(/ {2,}/g, ' '))
-    .filter((label) => LABEL.test(label))
+    .filter(isLabelShaped)
     .slice(0, MAX_LABELS_PER_NOTE);
 }
 

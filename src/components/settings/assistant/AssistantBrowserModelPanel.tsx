@@ -23,6 +23,7 @@ export function ModelActionRow({
   downloaded,
   onDownload,
   onDelete,
+  unavailableReason,
 }: {
   testIdPrefix: string;
   downloading: boolean;
@@ -33,11 +34,20 @@ export function ModelActionRow({
   downloaded: boolean;
   onDownload: () => void;
   onDelete: () => void;
+  /** why Download is off for good in this build, shown beside it */
+  unavailableReason?: string;
 }) {
   const { t } = useTranslation();
+  const reasonId = `${testIdPrefix}-download-unavailable`;
   return (
     <div className="flex flex-wrap items-center gap-x-3 gap-y-2 px-4 pb-4">
-      <Button data-testid={`${testIdPrefix}-download`} size="sm" disabled={!canDownload} onClick={onDownload}>
+      <Button
+        data-testid={`${testIdPrefix}-download`}
+        size="sm"
+        disabled={!canDownload || unavailableReason !== undefined}
+        aria-describedby={unavailableReason !== undefined ? reasonId : undefined}
+        onClick={onDownload}
+      >
         {downloading && <Loader2 className="animate-spin" aria-hidden />}
         {downloading ? t('settings.assistant.downloading') : t('settings.assistant.download')}
       </Button>
@@ -54,6 +64,11 @@ export function ModelActionRow({
       <span className="text-xs text-text-muted">
         {t('settings.assistant.download_size', { size: sizeMb })}
       </span>
+      {unavailableReason !== undefined && (
+        <span id={reasonId} data-testid={reasonId} className="text-xs text-text-muted">
+          {unavailableReason}
+        </span>
+      )}
       {downloaded && (
         <span data-testid={`${testIdPrefix}-downloaded-status`} className="text-xs font-medium text-success">
           {t('settings.assistant.downloaded')}

@@ -7,6 +7,8 @@ import {
   downloadNativeModel,
   findModelTask,
   isNativeModelDownloaded,
+  isNativeModelPinned,
+  type NativeModelSource,
 } from '@/lib/assistant/on-device/downloads';
 import { formatBytes } from '@/lib/assistant/on-device/storage';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
@@ -19,8 +21,14 @@ import type { ModelDownloadState } from './useBrowserModelPanel';
 
 const MODEL = ASSISTANT_CONFIG.nativeLlmModel;
 
-export function AssistantNativeSection() {
+export interface AssistantNativeSectionProps {
+  /** the file to fetch; the build's own pin unless a test gives another */
+  source?: NativeModelSource;
+}
+
+export function AssistantNativeSection({ source = MODEL }: AssistantNativeSectionProps) {
   const { t } = useTranslation();
+  const pinned = isNativeModelPinned(source);
   const { toast } = useToast();
   const [status, setStatus] = useState<ModelDownloadState>('checking');
   const [details, setDetails] = useState<NativeLlmModelFile | null>(null);
@@ -83,7 +91,8 @@ export function AssistantNativeSection() {
 
   const downloading = task !== undefined && isActiveTask(task);
   const download = () => {
-    downloadNativeModel(useBackgroundTaskStore.getState()).catch((error: unknown) =>
+    if (!pinned) return;
+    downloadNativeModel(useBackgroundTaskStore.getState(), source).catch((error: unknown) =>
       log.assistant('downloadNativeModel threw', LogLevel.ERROR, { error }),
     );
   };
@@ -131,6 +140,7 @@ export function AssistantNativeSection() {
         downloaded={status === 'downloaded'}
         onDownload={download}
         onDelete={remove}
+        unavailableReason={pinned ? undefined : t('settings.assistant.native_download_unpinned')}
       />
       <div className="flex flex-col gap-2 border-t border-border p-4 text-xs text-text-muted">
         {hasStorage && (

@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import i18next from 'i18next';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +8,7 @@ import { resetBrowserEngine, setEngineModuleLoader } from '@/lib/assistant/on-de
 import { FakeEngineModule } from '@/lib/assistant/testing/fake-engine';
 import { FakePlugin, installFakePlugins, removeFakePlugins } from '@/lib/assistant/testing/fake-plugins';
 import { resetWebGpuProbe } from '@/lib/assistant/webgpu';
-import { ASSISTANT_CONFIG } from '@/lib/constants';
+import { ASSISTANT_CONFIG, nativeModelUrl } from '@/lib/constants';
 import { useAssistantStore } from '@/stores/assistant';
 import { useBackgroundTaskStore } from '@/stores/backgroundTasks';
 import { DEFAULT_SETTINGS, type ProfileSettings } from '@/stores/settings-defaults';
@@ -151,6 +152,14 @@ describe('in-browser model panel', () => {
 });
 
 describe('native model panel', () => {
+  const PIN = {
+    repository: 'org/repo',
+    revision: 'a'.repeat(40),
+    fileName: 'm.gguf',
+    sha256: 'b'.repeat(64),
+  };
+  const PINNED = { url: nativeModelUrl(PIN), sha256: PIN.sha256 };
+
   function nativeLlm(downloaded: { downloaded: boolean; path?: string; sizeBytes?: number }) {
     const plugin = new FakePlugin('NativeLlm')
       .on('isModelDownloaded', () => downloaded)
@@ -163,7 +172,7 @@ describe('native model panel', () => {
 
   it('shows where the model lies, and deleting it enables Download again', async () => {
     nativeLlm({ downloaded: true, path: '/var/mobile/models/q.gguf', sizeBytes: 2_500_000_000 });
-    render(<AssistantNativeSection />);
+    render(<AssistantNativeSection source={PINNED} />);
     expect(await screen.findByTestId('assistant-native-model-storage')).toHaveTextContent('2.3 GB');
     await userEvent.click(button('assistant-native-model-delete'));
     await settle();
@@ -174,15 +183,55 @@ describe('native model panel', () => {
   it('names the plugin reason when its download fails', async () => {
     const plugin = nativeLlm({ downloaded: false });
     plugin.on('downloadModel', () => new Error('Not enough free space'));
-    render(<AssistantNativeSection />);
+    render(<AssistantNativeSection source={PINNED} />);
     await waitFor(() => expect(button('assistant-native-model-download').disabled).toBe(false));
     await userEvent.click(button('assistant-native-model-download'));
     await settle();
     await waitFor(() =>
       expect(toasts.error).toHaveBeenCalledWith('Error', {
-        description: expect.stringMatching(/^Model download failed: /) as unknown,
+        description: 'Model download failed: Not enough free space',
       }),
     );
+  });
+
+  const UNPINNED = 'This build names no model file to download';
+  it.each([
+    ['names no revision or checksum', { url: '', sha256: '' }, UNPINNED],
+    [
+      'names a branch, not a commit',
+      { url: nativeModelUrl({ ...PIN, revision: 'main' }), sha256: PIN.sha256 },
+      UNPINNED,
+    ],
+    ['names the file but no checksum', { url: PINNED.url, sha256: '' }, UNPINNED],
+    ['pins the file and its checksum', PINNED, null],
+  ])('on iOS, a build that %s', async (_name, source, reason) => {
+    const plugin = nativeLlm({ downloaded: false });
+    render(<AssistantNativeSection source={source} />);
+    await waitFor(() => expect(plugin.callsOf('isModelDownloaded')).toHaveLength(1));
+    await settle();
+    const download = button('assistant-native-model-download');
+    const offered = reason === null;
+    expect(download.disabled).toBe(!offered);
+    expect(screen.queryByTestId('assistant-native-model-download-unavailable')?.textContent ?? null).toBe(
+      reason,
+    );
+    fireEvent.click(download);
+    await settle();
+    expect(plugin.callsOf('downloadModel')).toHaveLength(offered ? 1 : 0);
+    expect(tasks()).toHaveLength(offered ? 1 : 0);
+  });
+
+  it('says why Download is off in the UI language', async () => {
+    nativeLlm({ downloaded: false });
+    await act(() => i18next.changeLanguage('de'));
+    try {
+      render(<AssistantNativeSection source={{ url: '', sha256: '' }} />);
+      expect(await screen.findByTestId('assistant-native-model-download-unavailable')).toHaveTextContent(
+        'Dieser Build nennt keine Modelldatei zum Herunterladen',
+      );
+    } finally {
+      await act(() => i18next.changeLanguage('en'));
+    }
   });
 });
 

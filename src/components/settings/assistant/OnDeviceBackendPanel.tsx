@@ -13,7 +13,10 @@ import {
   AssistantGeminiNanoSection as GeminiNanoSection,
   type GeminiNanoSectionProps,
 } from './AssistantGeminiNanoSection';
-import { AssistantNativeSection as NativeSection } from './AssistantNativeSection';
+import {
+  AssistantNativeSection as NativeSection,
+  type AssistantNativeSectionProps,
+} from './AssistantNativeSection';
 import type { BrowserModelPanelState } from './useBrowserModelPanel';
 import { AssistantSystemModelEvalRow as SystemModelEvalRow } from './AssistantSystemModelEvalRow';
 
@@ -22,7 +25,9 @@ export const AssistantBrowserModelPanel: ComponentType<AssistantBrowserModelPane
   BrowserModelPanel;
 
 /** The downloaded model on iOS. */
-export const AssistantNativeSection: ComponentType<SettingsSectionProps> | null = NativeSection;
+export const AssistantNativeSection: ComponentType<
+  SettingsSectionProps & AssistantNativeSectionProps
+> | null = NativeSection;
 
 /** Downloading Gemini Nano's weights on Android. */
 export const AssistantGeminiNanoSection: ComponentType<GeminiNanoSectionProps> | null = GeminiNanoSection;

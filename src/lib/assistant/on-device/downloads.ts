@@ -46,6 +46,11 @@ export interface NativeModelSource {
   sha256: string;
 }
 
+/** Whether the build names a fixed file to fetch; the panel offers no download otherwise. */
+export function isNativeModelPinned(source: NativeModelSource = ASSISTANT_CONFIG.nativeLlmModel): boolean {
+  return source.url !== '' && /^[0-9a-f]{64}$/.test(source.sha256);
+}
+
 /** Settles when the download has ended, whatever the outcome; rejects only when the plugin cannot load. */
 export async function downloadNativeModel(
   tasks: TaskTracker,
@@ -80,7 +85,7 @@ export async function downloadNativeModel(
       tasks.cancelTask(taskId);
       return;
     }
-    if (source.url === '' || !/^[0-9a-f]{64}$/.test(source.sha256)) throw new Error(NATIVE_MODEL_NOT_PINNED);
+    if (!isNativeModelPinned(source)) throw new Error(NATIVE_MODEL_NOT_PINNED);
     await plugin.downloadModel({ modelId: model.id, url: source.url, sha256: source.sha256 });
     if (cancelled) tasks.cancelTask(taskId);
     else tasks.completeTask(taskId);
