@@ -25,7 +25,7 @@ export function EventServerCertificateHint({
     >
       <ShieldAlert className="size-5 shrink-0 text-warning" aria-hidden />
       <div className="flex min-w-[12rem] flex-1 flex-col gap-2">
-        <p className="font-medium break-words" data-testid="notification-certificate-cause">
+        <p className="font-medium [overflow-wrap:anywhere]" data-testid="notification-certificate-cause">
           {t('notification_settings.socket_unopened', { url: hint.socketUrl })}
         </p>
         <p className="text-text-muted">{t('notification_settings.certificate_hint')}</p>
@@ -35,10 +35,15 @@ export function EventServerCertificateHint({
             target="_blank"
             rel="noopener noreferrer"
             data-testid="notification-certificate-link"
-            className={buttonVariants({ variant: 'outline', size: 'sm', className: 'max-w-full' })}
+            className={buttonVariants({
+              variant: 'outline',
+              size: 'sm',
+              // A long address wraps on a phone rather than losing its port behind an ellipsis.
+              className: 'h-auto min-h-9 max-w-full py-1.5 text-left whitespace-normal',
+            })}
           >
             <ExternalLink aria-hidden />
-            <span className="truncate">
+            <span className="[overflow-wrap:anywhere]">
               {t('notification_settings.certificate_open', { url: hint.pageUrl })}
             </span>
           </a>

@@ -297,7 +297,7 @@ export function ProfileForm() {
                     target="_blank"
                     rel="noopener noreferrer"
                     data-testid="setup-certificate-link"
-                    className="mt-2 flex items-center gap-1.5 font-medium break-all text-text underline underline-offset-4 hover:no-underline"
+                    className="mt-2 flex items-center gap-1.5 font-medium text-text underline underline-offset-4 [overflow-wrap:anywhere] hover:no-underline"
                   >
                     <ExternalLink className="size-4 shrink-0" aria-hidden />
                     {t('setup.certificate_open', { url: error.certificateUrl })}
