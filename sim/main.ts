@@ -230,17 +230,17 @@ async function main(): Promise<void> {
   const lines = [
     'Brelvix demo server is running.',
     `  Portal:            ${sim.portalUrl}`,
+    ...(sim.portalUrl.startsWith('https:')
+      ? [
+          `    Its certificate is self-signed: open ${sim.portalUrl} once and accept it, so that the browser connects.`,
+        ]
+      : []),
     `  API:               ${sim.apiUrl}`,
     `  Streaming CGI:     ${sim.cgiUrl}`,
     `  Second server:     ${sim.annex.portalUrl}`,
     ...(sim.go2rtc ? [`  go2rtc:            ${sim.go2rtc.url}`] : []),
     `  Developer notices: ${sim.noticesUrl}`,
   ];
-  if (sim.portalUrl.startsWith('https:')) {
-    lines.push(
-      `    Its certificate is self-signed: open ${sim.portalUrl} once and accept it, so that the browser connects.`,
-    );
-  }
   if (sim.ollama) {
     lines.push(
       `  Ollama model:      ${sim.ollama.baseUrl} (korri-sim, korri-sim-json, korri-sim-notools, korri-sim-legacy)`,
