@@ -181,6 +181,74 @@ test('direct mode: the next poll brings the demo alarm as a toast, and "enabled"
   await expect(items.nth(1)).toContainText(`Event ${first?.id}`);
 });
 
+test.describe('before the certificate is accepted', () => {
+  test.use({
+    allowedConsoleErrors: [
+      // The browser refuses the demo's certificate until the user accepts it, and says so per try.
+      [...EXPECTED, /WebSocket connection to 'wss:\/\/.+' failed/],
+      { scope: 'test' },
+    ],
+  });
+
+  test('the settings say the browser may not trust the certificate; accepting it at the link and Retry connect', async ({
+    page,
+  }) => {
+    // The page's timers run on a clock the test can hold (see below).
+    await page.clock.install();
+    await page.goto('/');
+    await page.getByTestId('setup-portal-url').fill(`${HOST}:${sim.port}`);
+    await page.getByTestId('connect-button').click();
+    await expect(page).toHaveURL(/\/monitors$/);
+    await page.getByTestId('nav-item-notifications').click();
+    const loginsBefore = eventServer().records.logins.length;
+    await page.getByTestId('notification-enable-toggle').click();
+
+    // The plain cause, and beside it the way past a certificate the browser was never asked about.
+    await expect(page.getByText('Connection failed')).toBeVisible();
+    const hint = page.getByTestId('notification-certificate-hint');
+    await expect(page.getByTestId('notification-certificate-cause')).toHaveText(
+      `The secure connection to wss://${HOST}:${DEFAULT_EVENT_SERVER_PORT}/ did not open.`,
+    );
+    await expect(hint).toContainText("your browser does not trust the event server's certificate");
+    const link = page.getByTestId('notification-certificate-link');
+    const pageUrl = `https://${HOST}:${DEFAULT_EVENT_SERVER_PORT}/`;
+    await expect(link).toHaveAttribute('href', pageUrl);
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(link).toHaveAccessibleName(`Open ${pageUrl} in a new tab`);
+    await expect(page.getByTestId('notification-status-badge')).not.toHaveText('Connected');
+    // No socket opened, so nothing reached the event server.
+    expect(eventServer().records.logins.length).toBe(loginsBefore);
+    await expectNoSeriousA11yViolations(page);
+    // The content scrolls inside the layout: the picture shows the hint where the user scrolls to it.
+    await hint.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/certificate-hint.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await hint.scrollIntoViewIfNeeded();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/certificate-hint-phone.png` });
+    await page.setViewportSize({ width: 1280, height: 720 });
+
+    // The client keeps retrying on its own; its clock is held while the user accepts the certificate,
+    // so that the Retry below is what connects. Tries due meanwhile still meet the refused certificate.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The link opens the event server's page in a tab of its own, where the browser asks.
+    const [tab] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    await tab.getByRole('button', { name: 'Advanced' }).click();
+    await tab.getByRole('link', { name: /Proceed to/ }).click();
+    await expect(tab.getByText('Your browser now accepts its certificate')).toBeVisible();
+    await tab.close();
+
+    await page.getByTestId('notification-certificate-retry').click();
+    await page.clock.resume();
+    await expect(page.getByTestId('notification-status-badge')).toHaveText('Connected');
+    await expect(hint).toHaveCount(0);
+    expect(eventServer().records.logins.slice(loginsBefore)).toEqual([{ user: '', ok: true }]);
+    const row = eventServer().knobs.recordEvent(3);
+    await expect(page.getByTestId('notification-toast')).toContainText(`Event ${row?.id}`);
+  });
+});
+
 test.describe('a server that needs a login', () => {
   let locked: RunningSim;
 

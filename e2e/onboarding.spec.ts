@@ -288,6 +288,57 @@ profilesTest.describe('the Profiles screen', () => {
   );
 });
 
+// A newcomer's own server over https on a self-signed certificate, which the browser refuses until
+// it is accepted: the form says so and links the address; accepting it there lets Connect through.
+test.describe('a self-signed https server in a browser', () => {
+  let secure: RunningSim;
+
+  test.beforeAll(async () => {
+    secure = await startSim({ port: 0, tls: true, auth: false });
+  });
+
+  test.afterAll(async () => {
+    await secure.stop();
+  });
+
+  test('the failure names the certificate and links the address; accepted there, Connect lands on the monitors', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('setup-self-signed-certs-hint')).toHaveText(
+      "In a browser, the browser decides which certificates it trusts: for a self-signed one, open the server's address in a tab and accept its certificate there.",
+    );
+    await page.getByTestId('setup-portal-url').fill(secure.portalUrl);
+    await page.getByTestId('connect-button').click();
+
+    const error = page.getByTestId('setup-error');
+    await expect(error).toContainText(
+      `Nothing answers at 127.0.0.1:${secure.port}, or your browser does not trust its certificate.`,
+    );
+    const link = page.getByTestId('setup-certificate-link');
+    await expect(link).toHaveAttribute('href', secure.portalUrl);
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(link).toHaveText(`Open ${secure.portalUrl} in a new tab`);
+    expect((await storedProfiles(page)).profiles).toEqual([]);
+    await shoot(page, 'https-untrusted');
+
+    // What accepting amounts to: the browser's own warning page, reached through the link.
+    const [tab] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    await tab.getByRole('button', { name: 'Advanced' }).click();
+    await tab.getByRole('link', { name: /Proceed to/ }).click();
+    await expect(tab.getByText('Your browser now accepts its certificate')).toBeVisible();
+    await tab.close();
+
+    await page.getByTestId('connect-button').click();
+    await expect(page).toHaveURL(/\/monitors$/);
+    const stored = await storedProfiles(page);
+    expect(stored.profiles).toHaveLength(1);
+    expect(stored.profiles[0]).toMatchObject({ portalUrl: secure.portalUrl });
+    await expect(page.getByTestId('monitor-card').first()).toBeVisible();
+  });
+});
+
 // On a phone the certificate is read and shown before anything else goes out. The page plays a
 // phone here: a bridge that says "native" and a trust plugin that records its calls.
 test.describe('certificate trust on a phone', () => {

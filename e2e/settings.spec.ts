@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { RunningSim } from '../sim';
+import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations } from './fixtures';
 import { demoProfile, openInApp, PROFILE_ID, seed, test } from './helpers';
 
@@ -222,6 +222,42 @@ test.describe('the settings page', () => {
     await expectNoSeriousA11yViolations(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await fullPageShot(page, `${SHOTS}/all-servers.png`);
+  });
+});
+
+// A server over https, whose self-signed certificate this browser already accepted: the switch's
+// row says that in a browser the browser decides, switched on or off.
+test.describe('an https server in a browser', () => {
+  let secure: RunningSim;
+
+  test.use({ ignoreHTTPSErrors: true });
+
+  test.beforeAll(async () => {
+    secure = await startSim({ port: 0, tls: true, auth: false });
+  });
+
+  test.afterAll(async () => {
+    await secure.stop();
+  });
+
+  test('the self-signed switch says the browser decides, and stores what it is set to', async ({ page }) => {
+    await seed(page, secure);
+    await openSettings(page);
+    await page.getByTestId('settings-section-advanced-toggle').click();
+    const note = page.getByTestId('settings-self-signed-browser-note');
+    await expect(note).toHaveText(
+      "In a browser, the browser decides which certificates it trusts: for a self-signed one, open the server's address in a tab and accept its certificate there.",
+    );
+    await page.getByTestId('settings-self-signed-certs-switch').click();
+    await expect(page.getByText('Reduces security. Use only on trusted networks.')).toBeVisible();
+    await expect(note).toBeVisible();
+    await expect(page.getByText('On desktop, add your certificate to the system trust store.')).toHaveCount(
+      0,
+    );
+    expect(await storedSettings(page, PROFILE_ID)).toMatchObject({ allowSelfSignedCerts: true });
+    await expectNoSeriousA11yViolations(page);
+    await note.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/self-signed-browser-note.png` });
   });
 });
 

@@ -97,7 +97,12 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
           now: server.sim.now,
           portalUrl: () => urls.portalUrl,
         },
-        { ...resolved.eventServer, host: resolved.host, publicHost: resolved.publicHost },
+        {
+          ...resolved.eventServer,
+          host: resolved.host,
+          publicHost: resolved.publicHost,
+          dataDir: resolved.dataDir,
+        },
       );
     } catch (error) {
       await Promise.all([server.stop(), ollama?.stop()]);

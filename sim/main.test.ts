@@ -1,6 +1,10 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { allowLoopbackPorts } from './loopback-guard';
@@ -27,6 +31,16 @@ function runCli(args: string[]) {
   started.catch(() => undefined);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { child, started, exited, output: () => output };
+}
+
+function presentedFingerprint(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => {
+      resolve(socket.getPeerCertificate().fingerprint256);
+      socket.end();
+    });
+    socket.on('error', reject);
+  });
 }
 
 describe('npm run sim', () => {
@@ -112,6 +126,34 @@ describe('npm run sim', () => {
       expect(await cli.exited).toBe(0);
     } finally {
       await new Promise((resolve) => taker.close(resolve));
+    }
+  });
+
+  it('presents the same certificate after a restart with the same data folder, so accepting it once lasts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sim-cli-data-'));
+    const fingerprintOfOneStart = async () => {
+      const cli = runCli([
+        ...['--port', '0', '--live-events', '0', '--data-dir', dataDir],
+        ...['--event-server', '--event-server-tls-on-port', '--tls'],
+      ]);
+      const banner = await cli.started;
+      const eventServerPort = Number(/Event server:\s+ws:\/\/127\.0\.0\.1:(\d+)\//.exec(banner)?.[1]);
+      const portalPort = Number(/Portal:\s+https:\/\/127\.0\.0\.1:(\d+)\/qv\n/.exec(banner)?.[1]);
+      expect(banner).toContain(`open https://127.0.0.1:${portalPort}/qv once and accept it`);
+      allowLoopbackPorts(eventServerPort, portalPort);
+      const presented = await Promise.all([eventServerPort, portalPort].map(presentedFingerprint));
+      cli.child.kill('SIGTERM');
+      expect(await cli.exited).toBe(0);
+      return presented;
+    };
+    try {
+      const first = await fingerprintOfOneStart();
+      const second = await fingerprintOfOneStart();
+      expect(first[0]).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+      expect(second).toEqual([first[0], first[0]]);
+      expect(first[1]).toBe(first[0]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

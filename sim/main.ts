@@ -13,6 +13,9 @@ Usage: npm run sim -- [flags]
   --host <addr>           address to listen on (default 127.0.0.1)
   --public-host <name>    host name written into the servers list (default: the listen address)
   --open                  open server: no login, no tokens
+  --tls                   serve the portal, API and streaming CGI over https, on the demo's
+                          self-signed certificate
+  --data-dir <dir>        where the demo keeps its certificate across starts (default sim/.data)
   --strict-cors           send no CORS headers (as a server without CORS would)
   --admin-password <pw>   password of "admin" (default "admin")
   --viewer-password <pw>  password of "viewer" (default "viewer")
@@ -42,9 +45,9 @@ Usage: npm run sim -- [flags]
   --ollama-key <key>      make it require "Authorization: Bearer <key>"
   --event-server          run the event server (websocket alarms) on a port of its own
   --event-server-port <n> its port (default 0: a free one, printed at start)
-  --event-server-tls-on-port  its port also speaks TLS ("wss") on a generated self-signed certificate
+  --event-server-tls-on-port  its port also speaks TLS ("wss") on the demo's self-signed certificate
   --event-server-any-port-if-taken  a free port when --event-server-port is taken
-  --event-server-tls      also listen with TLS ("wss") on a generated self-signed certificate
+  --event-server-tls      also listen with TLS ("wss") on the demo's self-signed certificate
   --event-server-tls-port <n>  the TLS listener's port (default 0: a free one)
 
 Fault knobs (repeatable where it makes sense):
@@ -79,6 +82,8 @@ function parse(argv: string[]) {
       host: { type: 'string' },
       'public-host': { type: 'string' },
       open: { type: 'boolean' },
+      tls: { type: 'boolean' },
+      'data-dir': { type: 'string' },
       'strict-cors': { type: 'boolean' },
       'admin-password': { type: 'string' },
       'viewer-password': { type: 'string' },
@@ -143,6 +148,8 @@ function optionsFrom(flags: Flags): SimOptions {
     host: flags.host,
     publicHost: flags['public-host'],
     auth: !flags.open,
+    tls: flags.tls === true,
+    dataDir: flags['data-dir'],
     cors: flags['strict-cors'] ? 'strict' : 'permissive',
     adminPassword: flags['admin-password'],
     viewerPassword: flags['viewer-password'],
@@ -223,6 +230,11 @@ async function main(): Promise<void> {
   const lines = [
     'Brelvix demo server is running.',
     `  Portal:            ${sim.portalUrl}`,
+    ...(sim.portalUrl.startsWith('https:')
+      ? [
+          `    Its certificate is self-signed: open ${sim.portalUrl} once and accept it, so that the browser connects.`,
+        ]
+      : []),
     `  API:               ${sim.apiUrl}`,
     `  Streaming CGI:     ${sim.cgiUrl}`,
     `  Second server:     ${sim.annex.portalUrl}`,

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Clock } from './core/clock';
 import { createClock, parseInstant } from './core/clock';
 import { isValidTimeZone } from './core/tz';
@@ -8,6 +9,8 @@ import type { AlarmSchedule } from './data/alarms';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
+/** What the demo keeps across starts (its certificate), out of git. */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
 
 export interface SimOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
@@ -18,6 +21,13 @@ export interface SimOptions {
   publicHost?: string;
   /** false: an open server without login (login answers without tokens). Default true. */
   auth?: boolean;
+  /**
+   * Serve the portal, API and streaming CGI (and the per-monitor ports) over https, on the demo's
+   * self-signed certificate. Default false.
+   */
+  tls?: boolean;
+  /** Where the demo keeps what lasts across starts: its certificate. Default `sim/.data/`. */
+  dataDir?: string;
   /** Accounts; default admin, viewer and guest with the passwords below. */
   users?: SimUser[];
   adminPassword?: string;
@@ -91,6 +101,8 @@ export interface ResolvedOptions {
   host: string;
   publicHost: string;
   auth: boolean;
+  tls: boolean;
+  dataDir: string;
   users: SimUser[];
   accessTokenLifetimeSec: number;
   refreshTokenLifetimeSec: number;
@@ -182,6 +194,8 @@ export function resolveOptions(options: SimOptions = {}): ResolvedOptions {
     host,
     publicHost,
     auth: options.auth ?? true,
+    tls: options.tls ?? false,
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
     users:
       options.users ??
       defaultUsers({

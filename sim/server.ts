@@ -2,8 +2,10 @@
 // installation), fault knobs, CORS, authentication, dispatch and the request log.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api';
+import { selfSignedCertificate } from './core/certificate';
 import { AuthService, OPEN_ACCOUNT, requirePermission, type Account } from './auth/service';
 import { FULL_PERMISSIONS } from './auth/users';
 import { parseFields, readBody, type FormFields } from './core/body';
@@ -365,7 +367,15 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
       res.end();
     });
   };
-  const server: Server = createServer(listener);
+  // With `tls` every port of the installation speaks https on the demo's own certificate.
+  const certificate = options.tls
+    ? selfSignedCertificate(options.publicHost, { dir: options.dataDir })
+    : null;
+  const serverFor = (handler: typeof listener): Server =>
+    certificate
+      ? createSecureServer({ key: certificate.key, cert: certificate.cert }, handler)
+      : createServer(handler);
+  const server = serverFor(listener);
   server.keepAliveTimeout = 5000;
   server.on('upgrade', (req, socket, head) => {
     // Logged like any request, so a test can tell which go2rtc streams were asked for.
@@ -395,7 +405,7 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const port = (server.address() as AddressInfo).port;
   const host = options.publicHost.includes(':') ? `[${options.publicHost}]` : options.publicHost;
   urls.port = port;
-  urls.baseUrl = `http://${host}:${port}`;
+  urls.baseUrl = `${certificate ? 'https' : 'http'}://${host}:${port}`;
   urls.portalUrl = `${urls.baseUrl}${mounts[0].portal}`;
   urls.apiUrl = `${urls.baseUrl}${mounts[0].api}`;
   urls.cgiUrl = `${urls.baseUrl}${mounts[0].cgi}/nph-qvs`;
@@ -409,7 +419,14 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
   const extraServers: Server[] = [];
   if (options.minStreamingPort !== '') {
     const monitorIds = [...db.monitors.keys()];
-    const found = await listenPerMonitorPorts(options.minStreamingPort, monitorIds, options.host, listener);
+    const found = await listenPerMonitorPorts(
+      options.minStreamingPort,
+      monitorIds,
+      options.host,
+      listener,
+      Math.random,
+      serverFor,
+    );
     extraServers.push(...found.servers);
     urls.minStreamingPort = found.base;
     db.setConfigValue('QV_MIN_STREAMING_PORT', String(found.base));

@@ -16,7 +16,7 @@ import type { AuthService } from '../auth/service';
 import type { Db } from '../data/db';
 import type { EventRow } from '../data/events';
 import { frameText } from '../core/ws-text';
-import { selfSignedCertificate } from './certificate';
+import { selfSignedCertificate } from '../core/certificate';
 
 export const EVENT_SERVER_VERSION = '6.1.28';
 const TICK_MS = 250;
@@ -40,6 +40,8 @@ export interface EventServerOptions {
   host?: string;
   /** Host name in the URLs reported. */
   publicHost?: string;
+  /** Where the TLS certificate is kept across starts. */
+  dataDir: string;
 }
 
 export interface EventServerDeps {
@@ -195,7 +197,7 @@ function record(value: unknown): Record<string, unknown> {
 
 export async function startEventServer(
   deps: EventServerDeps,
-  options: EventServerOptions = {},
+  options: EventServerOptions,
 ): Promise<RunningEventServer> {
   const host = options.host ?? '127.0.0.1';
   const publicHost = options.publicHost ?? host;
@@ -443,14 +445,14 @@ export async function startEventServer(
     response.end(
       '<!doctype html><title>Brelvix demo event server</title>' +
         "<p>This is the demo's event server. Your browser now accepts its certificate: go back to " +
-        'Brelvix and turn notifications on, or press Connect.</p>',
+        'Brelvix and press Retry, or turn notifications on.</p>',
     );
   };
   const plain = createHttpServer(notFound);
   plain.on('upgrade', upgrade);
   const servers: Array<Server | NetServer> = [plain];
   const secureServer = () => {
-    const { key, cert } = selfSignedCertificate(publicHost);
+    const { key, cert } = selfSignedCertificate(publicHost, { dir: options.dataDir });
     const secure = createHttpsServer({ key, cert }, welcome);
     secure.on('upgrade', upgrade);
     servers.push(secure);

@@ -29,7 +29,12 @@ export const portalRequests: Record<string, PortalHandler> = {
 function portalPage(ctx: Ctx): Reply {
   const { urls } = ctx.sim;
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Quorvis demo portal</title></head>
-<body><h1>Quorvis demo portal</h1><p>This is the Brelvix demo server. API: <code>${urls.apiUrl}</code></p></body></html>`;
+<body><h1>Quorvis demo portal</h1><p>This is the Brelvix demo server. API: <code>${urls.apiUrl}</code></p>${
+    // Over https this is the page a browser shows once it was asked to accept the certificate.
+    ctx.sim.options.tls
+      ? '<p>Your browser now accepts its certificate: go back to Brelvix and connect again.</p>'
+      : ''
+  }</body></html>`;
   return bytes(html, 'text/html; charset=utf-8');
 }
 

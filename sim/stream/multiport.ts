@@ -51,9 +51,13 @@ function drawBase(spans: Array<[number, number]>, random: () => number): number 
   return spans[0][0];
 }
 
-function listen(port: number, host: string, listener: (req: IncomingMessage, res: ServerResponse) => void) {
+type Listener = (req: IncomingMessage, res: ServerResponse) => void;
+/** Makes the server of one port: plain http unless the installation speaks https. */
+export type ServerFactory = (listener: Listener) => Server;
+
+function listen(port: number, host: string, listener: Listener, serverFor: ServerFactory = createServer) {
   return new Promise<Server>((resolve, reject) => {
-    const server = createServer(listener);
+    const server = serverFor(listener);
     server.keepAliveTimeout = 5000;
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -71,11 +75,12 @@ async function tryBase(
   base: number,
   monitorIds: readonly number[],
   host: string,
-  listener: (req: IncomingMessage, res: ServerResponse) => void,
+  listener: Listener,
+  serverFor: ServerFactory,
 ): Promise<Server[]> {
   const servers: Server[] = [];
   try {
-    for (const id of monitorIds) servers.push(await listen(base + id, host, listener));
+    for (const id of monitorIds) servers.push(await listen(base + id, host, listener, serverFor));
     return servers;
   } catch (error) {
     await closeAll(servers);
@@ -108,8 +113,9 @@ export async function listenPerMonitorPorts(
   setting: string,
   monitorIds: readonly number[],
   host: string,
-  listener: (req: IncomingMessage, res: ServerResponse) => void,
+  listener: Listener,
   random: () => number = Math.random,
+  serverFor: ServerFactory = createServer,
 ): Promise<{ base: number; servers: Server[] }> {
   const highest = Math.max(0, ...monitorIds);
   if (setting !== 'auto') {
@@ -117,7 +123,7 @@ export async function listenPerMonitorPorts(
     if (!Number.isInteger(base) || base <= 0 || base + highest > 65_535) {
       throw new Error(`--min-streaming-port needs a port from 1 to ${65_535 - highest}, or "auto"`);
     }
-    return { base, servers: await tryBase(base, monitorIds, host, listener) };
+    return { base, servers: await tryBase(base, monitorIds, host, listener, serverFor) };
   }
   const spans = autoBaseSpans(highest, ephemeralPortRange());
   if (spans.length === 0) throw new Error('No ports for multi-port streaming outside the ephemeral range');
@@ -126,7 +132,7 @@ export async function listenPerMonitorPorts(
   for (let attempt = 0; attempt < AUTO_TRIES; attempt += 1) {
     const base = drawBase(spans, random);
     try {
-      return { base, servers: await tryBase(base, monitorIds, host, listener) };
+      return { base, servers: await tryBase(base, monitorIds, host, listener, serverFor) };
     } catch (error) {
       lastError = error;
     }

@@ -58,6 +58,7 @@ afterEach(() => {
     profileEvents: {},
     connections: {},
     loginRequired: {},
+    unopenedSockets: {},
     currentProfileId: null,
   });
   setNotificationServiceOptions({});
@@ -227,7 +228,10 @@ describe('connection', () => {
     const done = store().connect(P, '', '', 'http://demo.example/qv');
     expect(sockets.last().url).toBe('ws://es.example:9000/');
     sockets.last().open();
-    expect(JSON.parse(sockets.last().sent[0])).toMatchObject({ event: 'auth', data: { user: '', password: '' } });
+    expect(JSON.parse(sockets.last().sent[0])).toMatchObject({
+      event: 'auth',
+      data: { user: '', password: '' },
+    });
     sockets.last().receive(AUTH_OK);
     await done;
     expect(store().connections[P]).toBe('connected');
@@ -249,6 +253,28 @@ describe('connection', () => {
     sockets.last().receive({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
     await wrong;
     expect(store().loginRequired[P]).toBeFalsy();
+  });
+
+  it('keeps the address of a socket that never opened while it retries, and forgets it once one opens or on disconnect', async () => {
+    enableEs(P);
+    const failed = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    sockets.last().fail();
+    await failed;
+    expect(store().unopenedSockets).toEqual({ [P]: 'wss://es.example:9000/' });
+    vi.advanceTimersByTime(2500);
+    expect(store().connections[P]).toBe('connecting');
+    expect(store().unopenedSockets[P]).toBe('wss://es.example:9000/');
+    sockets.last().open();
+    expect(store().unopenedSockets[P]).toBeUndefined();
+    sockets.last().receive(AUTH_OK);
+
+    store().disconnect(P);
+    const again = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    sockets.last().fail();
+    await again;
+    expect(store().unopenedSockets[P]).toBe('wss://es.example:9000/');
+    store().disconnect(P);
+    expect(store().unopenedSockets).toEqual({});
   });
 
   it('disconnects a profile the user switched away from while it was connecting', async () => {

@@ -54,6 +54,8 @@ export interface NotificationStoreState {
   connections: Readonly<Record<string, NotificationConnectionState>>;
   /** Profiles whose event server refused a login without credentials: it needs an account. */
   loginRequired: Readonly<Record<string, boolean>>;
+  /** Per profile, the event-server address whose socket never opened on the latest try. */
+  unopenedSockets: Readonly<Record<string, string>>;
   currentProfileId: string | null;
   profileEvents: Readonly<Record<string, readonly NotificationEvent[]>>;
   _cleanupFunctions: Readonly<Record<string, ReadonlyArray<() => void>>>;
@@ -229,6 +231,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
         profileSettings: {},
         connections: {},
         loginRequired: {},
+        unopenedSockets: {},
         currentProfileId: null,
         profileEvents: {},
         _cleanupFunctions: {},
@@ -361,9 +364,11 @@ export const useNotificationStore = create<NotificationStoreState>()(
           removeNotificationService(profileId);
           set((state) => {
             const { [profileId]: _refused, ...loginRequired } = state.loginRequired;
+            const { [profileId]: _unopened, ...unopenedSockets } = state.unopenedSockets;
             return {
               connections: { ...state.connections, [profileId]: 'disconnected' },
               loginRequired,
+              unopenedSockets,
               currentProfileId: state.currentProfileId === profileId ? null : state.currentProfileId,
             };
           });
@@ -484,7 +489,14 @@ export const useNotificationStore = create<NotificationStoreState>()(
           const service = getNotificationService(profileId);
           const offState = service.onStateChange((state) => {
             notificationLog('Connection state changed', LogLevel.INFO, { profileId, state });
-            set((current) => ({ connections: { ...current.connections, [profileId]: state } }));
+            const unopened = service.getUnopenedSocketUrl();
+            set((current) => {
+              const { [profileId]: _previous, ...others } = current.unopenedSockets;
+              return {
+                connections: { ...current.connections, [profileId]: state },
+                unopenedSockets: unopened === null ? others : { ...others, [profileId]: unopened },
+              };
+            });
           });
           const offEvent = service.onEvent((alarm) => get().addEvent(profileId, alarm, 'websocket'));
           set((state) => ({

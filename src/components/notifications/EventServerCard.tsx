@@ -5,6 +5,8 @@ import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import type { ProfileNotificationSettings } from '@/services/notifications/types';
 import { NumberField, SettingRow, TextField } from './controls';
+import { EventServerCertificateHint } from './EventServerCertificateHint';
+import type { CertificateHint } from './settings-rules';
 import { Switch } from '@/components/ui/switch';
 
 export function EventServerCard({
@@ -12,6 +14,7 @@ export function EventServerCard({
   isConnected,
   isConnecting,
   loginRequired,
+  certificateHint,
   onUpdate,
   onConnect,
   onDisconnect,
@@ -20,6 +23,7 @@ export function EventServerCard({
   isConnected: boolean;
   isConnecting: boolean;
   loginRequired: boolean;
+  certificateHint: CertificateHint | null;
   onUpdate: (changes: Partial<ProfileNotificationSettings>) => void;
   onConnect: () => void;
   onDisconnect: () => void;
@@ -126,6 +130,13 @@ export function EventServerCard({
               </SettingRow>
             </div>
           </div>
+        ) : null}
+        {certificateHint ? (
+          <EventServerCertificateHint
+            hint={certificateHint}
+            isConnecting={isConnecting}
+            onRetry={onConnect}
+          />
         ) : null}
         <div className="flex flex-wrap gap-2">
           {isConnected ? (

@@ -85,6 +85,7 @@ export function NotificationSettingsScreen() {
           isConnected={edited.isConnected}
           isConnecting={edited.isConnecting}
           loginRequired={edited.login === 'required'}
+          certificateHint={edited.certificateHint}
           onUpdate={edited.update}
           onConnect={edited.handleConnect}
           onDisconnect={edited.handleDisconnect}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationEvent } from '@/services/notifications/types';
 import { BadgeRinger, badgePillText, resetLastBadgeCount } from './badge-rules';
 import { historySections, mergeHistories, sectionOf } from './history-rules';
-import { hostFromPortalUrl, statusBadgeView } from './settings-rules';
+import { certificateHint, hostFromPortalUrl, statusBadgeView } from './settings-rules';
 import {
   BurstCollector,
   burstWindowMs,
@@ -254,6 +254,53 @@ describe('settings rules', () => {
     ['http://', null],
   ])('takes the host of %s', (portal, host) => {
     expect(hostFromPortalUrl(portal)).toBe(host);
+  });
+
+  describe('certificate hint', () => {
+    type Settings = Parameters<typeof certificateHint>[0];
+    const secure: Settings = {
+      enabled: true,
+      notificationMode: 'es',
+      host: '127.0.0.1',
+      port: 9000,
+      ssl: true,
+    };
+    const FAILED = 'wss://127.0.0.1:9000/';
+
+    it('points a browser at the https page of the secure socket that never opened', () => {
+      expect(certificateHint(secure, 'error', FAILED, true)).toEqual({
+        socketUrl: FAILED,
+        pageUrl: 'https://127.0.0.1:9000/',
+      });
+      // Still there while the client retries on its own.
+      expect(certificateHint(secure, 'connecting', FAILED, true)?.pageUrl).toBe('https://127.0.0.1:9000/');
+    });
+
+    it.each<[string, Partial<Settings>, string | undefined, boolean, Parameters<typeof certificateHint>[1]]>([
+      ['phones and the desktop shell, which trust by the settings', {}, FAILED, false, 'error'],
+      ['a socket that is up', {}, FAILED, true, 'connected'],
+      ['no socket that failed to open', {}, undefined, true, 'error'],
+      ['SSL off', { ssl: false }, 'ws://127.0.0.1:9000/', true, 'error'],
+      ['an address changed since the failure', { port: 9443 }, FAILED, true, 'error'],
+      ['direct mode', { notificationMode: 'direct' }, FAILED, true, 'error'],
+      ['notifications off', { enabled: false }, FAILED, true, 'error'],
+    ])('says nothing for %s', (_case, changes, unopened, browser, state) => {
+      expect(certificateHint({ ...secure, ...changes }, state, unopened, browser)).toBeNull();
+    });
+
+    it('never carries credentials written into the host over to the texts or the link', () => {
+      const host = 'admin:secret@es.example.org';
+      const hint = certificateHint(
+        { ...secure, host },
+        'error',
+        'wss://admin:secret@es.example.org:9000/',
+        true,
+      );
+      expect(hint).toEqual({
+        socketUrl: 'wss://es.example.org:9000/',
+        pageUrl: 'https://es.example.org:9000/',
+      });
+    });
   });
 
   it('shows the direct-mode states, else the connection state', () => {

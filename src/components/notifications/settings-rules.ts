@@ -1,5 +1,8 @@
 import type { BadgeVariant } from '@/components/ui/badge';
-import type { NotificationConnectionState } from '@/services/notifications/notification-service';
+import {
+  buildNotificationSocketUrl,
+  type NotificationConnectionState,
+} from '@/services/notifications/notification-service';
 import type { ProfileNotificationSettings } from '@/services/notifications/types';
 
 export function connectionStateKey(state: NotificationConnectionState | undefined): string {
@@ -63,6 +66,32 @@ export function statusBadgeView(
     variant: connectionStateVariant(state),
     spinning: state === 'connecting' || state === 'authenticating',
   };
+}
+
+export interface CertificateHint {
+  /** the secure socket address that did not open, without any credentials written into it */
+  socketUrl: string;
+  /** the https page of the same host and port, where the browser can be told to accept it */
+  pageUrl: string;
+}
+
+/**
+ * In a browser a secure socket that never opens cannot say why: nothing answers there, or the
+ * browser refused the server's certificate (a self-signed one it was never asked about). Only for
+ * the address the settings point at now, and while no socket is up.
+ */
+export function certificateHint(
+  settings: Pick<ProfileNotificationSettings, 'enabled' | 'notificationMode' | 'host' | 'port' | 'ssl'>,
+  state: NotificationConnectionState | undefined,
+  unopenedUrl: string | undefined,
+  browserDecidesTrust: boolean,
+): CertificateHint | null {
+  if (!browserDecidesTrust || !settings.enabled || settings.notificationMode === 'direct') return null;
+  if (!settings.ssl || state === 'connected' || unopenedUrl === undefined) return null;
+  if (unopenedUrl !== buildNotificationSocketUrl(settings) || !URL.canParse(unopenedUrl)) return null;
+  const url = new URL(unopenedUrl);
+  if (url.protocol !== 'wss:' || url.host === '') return null;
+  return { socketUrl: `wss://${url.host}${url.pathname}`, pageUrl: `https://${url.host}/` };
 }
 
 /** The host name of a portal URL (no scheme, port or path), or null when it cannot be read. */

@@ -26,7 +26,7 @@ import { useAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { useDirectModeAvailable } from './use-direct-mode-available';
-import { hostFromPortalUrl, statusBadgeView } from './settings-rules';
+import { certificateHint, hostFromPortalUrl, statusBadgeView } from './settings-rules';
 
 const settingsLog = log.notificationSettings;
 const OUTCOME_TOAST_ID = 'notification-settings-outcome';
@@ -88,6 +88,9 @@ export function useNotificationSettings() {
   const store = useNotificationStore.getState();
   const settings = profileId ? store.getProfileSettings(profileId) : null;
   const connection = useNotificationStore((state) => (profileId ? state.connections[profileId] : undefined));
+  const unopenedSocket = useNotificationStore((state) =>
+    profileId ? state.unopenedSockets[profileId] : undefined,
+  );
   const unread = useNotificationStore((state) =>
     profileId ? (state.profileEvents[profileId] ?? []).filter((event) => !event.read).length : 0,
   );
@@ -249,6 +252,8 @@ export function useNotificationSettings() {
   };
 
   const badge = statusBadgeView(settings, connection, { isNative: Platform.isNative, pollerRunning });
+  // Phones and the desktop shell trust certificates through the profile's settings; a browser decides alone.
+  const hint = certificateHint(settings, connection, unopenedSocket, Platform.isWeb);
 
   return {
     ...base,
@@ -258,6 +263,7 @@ export function useNotificationSettings() {
       settings,
       mode,
       badge,
+      certificateHint: hint,
       unread,
       isConnected,
       isConnecting,

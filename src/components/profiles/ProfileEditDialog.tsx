@@ -145,6 +145,7 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
               id="profile-edit-self-signed-certs"
               data-testid="profile-edit-self-signed-certs-switch"
               label={t('settings.allow_self_signed_certs')}
+              hint={Platform.isWeb ? t('ssl.browser_decides') : undefined}
               checked={form.allowSelfSigned}
               onCheckedChange={(on) => setForm((current) => ({ ...current, allowSelfSigned: on }))}
             />

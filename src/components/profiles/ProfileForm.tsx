@@ -1,4 +1,4 @@
-import { Loader2, QrCode } from 'lucide-react';
+import { ExternalLink, Loader2, QrCode } from 'lucide-react';
 import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
@@ -64,7 +64,7 @@ export function ProfileForm() {
   const [testing, setTesting] = useState(false);
   const [step, setStep] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<{ message: string; certificateUrl?: string } | null>(null);
   const [qrOpen, setQrOpen] = useState(false);
   // certInfo null: the platform cannot read the certificate.
   const certPrompt = useAnswerPrompt<{ certInfo: CertInfo | null }>();
@@ -175,7 +175,8 @@ export function ProfileForm() {
       return;
     }
     setSuccess(false);
-    if (outcome.kind === 'failed') setError(outcome.message);
+    if (outcome.kind === 'failed')
+      setError({ message: outcome.message, certificateUrl: outcome.certificateUrl });
   };
 
   const cancel = () => {
@@ -261,6 +262,7 @@ export function ProfileForm() {
               id="setup-self-signed-certs"
               data-testid="setup-self-signed-certs-switch"
               label={t('settings.allow_self_signed_certs')}
+              hint={Platform.isWeb ? t('ssl.browser_decides') : undefined}
               checked={allowSelfSigned}
               onCheckedChange={setAllowSelfSigned}
             />
@@ -288,7 +290,19 @@ export function ProfileForm() {
 
             {error && (
               <Notice tone="error" data-testid="setup-error">
-                {error}
+                {error.message}
+                {error.certificateUrl && (
+                  <a
+                    href={error.certificateUrl}
+                    target="_blank"
+                    rel="noopener noreferrer"
+                    data-testid="setup-certificate-link"
+                    className="mt-2 flex items-center gap-1.5 font-medium text-text underline underline-offset-4 [overflow-wrap:anywhere] hover:no-underline"
+                  >
+                    <ExternalLink className="size-4 shrink-0" aria-hidden />
+                    {t('setup.certificate_open', { url: error.certificateUrl })}
+                  </a>
+                )}
               </Notice>
             )}
             {success && (

@@ -280,6 +280,70 @@ describe('runConnect', () => {
     await expect(run(form(), deps)).resolves.toEqual({ kind: 'failed', message });
   });
 
+  describe('an https address where nothing seemed to answer', () => {
+    const failing = (details: ConstructorParameters<typeof DiscoveryError>[2]) =>
+      harness({
+        discoverServer: async () => {
+          throw new DiscoveryError('API_NOT_FOUND', 'Could not find Quorvis API.', details);
+        },
+      });
+
+    it.each([
+      [
+        'https://127.0.0.1:8443/qv',
+        { reason: 'refused', host: '127.0.0.1:8443' } as const,
+        'setup.error_refused_untrusted {"host":"127.0.0.1:8443"}',
+        'https://127.0.0.1:8443/qv',
+      ],
+      [
+        ' HTTPS://nvr.example.com/qv/?x=1#top ',
+        { reason: 'unreachable', host: 'nvr.example.com' } as const,
+        'setup.error_unreachable_untrusted {"host":"nvr.example.com"}',
+        'https://nvr.example.com/qv/',
+      ],
+      [
+        'https://admin:secret@nvr.example.com',
+        { reason: 'unreachable', host: 'nvr.example.com' } as const,
+        'setup.error_unreachable_untrusted {"host":"nvr.example.com"}',
+        'https://nvr.example.com/',
+      ],
+    ])(
+      'in a browser says the certificate may be refused, with %s to open',
+      async (serverUrl, details, message, url) => {
+        const { deps } = failing(details);
+        await expect(run(form({ serverUrl }), deps)).resolves.toEqual({
+          kind: 'failed',
+          message,
+          certificateUrl: url,
+        });
+      },
+    );
+
+    it.each([
+      [
+        'the phone apps and the desktop shell',
+        'https://127.0.0.1:8443/qv',
+        { reason: 'refused' } as const,
+        true,
+      ],
+      ['an address typed without https', '127.0.0.1:8443', { reason: 'refused' } as const, false],
+      ['a plain http address', 'http://127.0.0.1:8443', { reason: 'refused' } as const, false],
+      [
+        'a server that answered, but not as Quorvis',
+        'https://127.0.0.1:8443',
+        { reason: 'not_quorvis' } as const,
+        false,
+      ],
+    ])('keeps the plain text for %s', async (_case, serverUrl, reason, platformTrust) => {
+      const { deps } = failing({ ...reason, host: '127.0.0.1:8443' });
+      const outcome = await run(form({ serverUrl }), { ...deps, hasPlatformTrust: () => platformTrust });
+      expect(outcome).toEqual({
+        kind: 'failed',
+        message: `setup.error_${reason.reason} {"host":"127.0.0.1:8443"}`,
+      });
+    });
+  });
+
   it('refuses an address that cannot be a URL with its own text', async () => {
     const { deps } = harness({
       discoverServer: async () => {

@@ -15,6 +15,7 @@ import {
 import type { SettingsPatch } from '@/stores/settings';
 import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 import { hasHttpScheme, hostnameOf, httpSchemeOf } from '@/lib/url-parts';
+import { untrustedCertificateFailure } from './certificate-failure';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -75,7 +76,7 @@ export type ConnectOutcome =
   | { kind: 'saved'; profileId: string }
   | { kind: 'cancelled' }
   | { kind: 'rejected' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string; certificateUrl?: string };
 
 /** A failure whose message is the text the form shows. */
 export class ConnectError extends Error {
@@ -298,6 +299,12 @@ export async function runConnect(
       return { kind: 'cancelled' };
     }
     if (saved) log.profileForm('Profile saved, but the steps after it failed', LogLevel.ERROR, { error });
+    // Phones and the desktop shell see a refused certificate for what it is; a browser does not.
+    const untrusted =
+      error instanceof DiscoveryError && !deps.hasPlatformTrust()
+        ? untrustedCertificateFailure(error, serverUrl, t)
+        : null;
+    if (untrusted) return { kind: 'failed', ...untrusted };
     const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, serverUrl, t) : null;
     return { kind: 'failed', message: searchFailed ?? (messageOf(error) || t('setup.connection_failed')) };
   }

@@ -144,6 +144,8 @@ export function PasswordField({ id, label, hint, required, ...props }: PasswordF
 export interface SwitchRowProps {
   id: string;
   label: ReactNode;
+  /** A line under the row, read out with the switch. */
+  hint?: ReactNode;
   checked: boolean;
   onCheckedChange: (checked: boolean) => void;
   disabled?: boolean;
@@ -158,12 +160,13 @@ const FOCUS_RING =
 export function SwitchRow({
   id,
   label,
+  hint,
   checked,
   onCheckedChange,
   disabled,
   'data-testid': testId,
 }: SwitchRowProps) {
-  return (
+  const row = (
     <div className="flex min-h-11 items-center justify-between gap-3">
       <label htmlFor={id} className="text-sm font-medium text-text">
         {label}
@@ -173,6 +176,7 @@ export function SwitchRow({
         role="switch"
         id={id}
         aria-checked={checked}
+        aria-describedby={hint ? `${id}-hint` : undefined}
         data-state={checked ? 'checked' : 'unchecked'}
         disabled={disabled}
         data-testid={testId}
@@ -189,6 +193,15 @@ export function SwitchRow({
           className="pointer-events-none block size-5 translate-x-1 rounded-full bg-text shadow transition-transform duration-150 group-data-[state=checked]:translate-x-6 group-data-[state=checked]:bg-primary-text motion-reduce:transition-none"
         />
       </button>
+    </div>
+  );
+  if (!hint) return row;
+  return (
+    <div className="flex flex-col gap-1">
+      {row}
+      <p id={`${id}-hint`} data-testid={`${id}-hint`} className="text-xs text-text-muted">
+        {hint}
+      </p>
     </div>
   );
 }

@@ -48,18 +48,25 @@ export function AdvancedSection({
               checked={selfSigned}
               onCheckedChange={(on) => void cert.handleSelfSignedToggle(on)}
               notes={
-                selfSigned && (
-                  <>
+                <>
+                  {selfSigned && (
                     <p className="pt-1 text-xs text-warning">
                       {t('settings.allow_self_signed_certs_warning')}
                     </p>
-                    {Platform.isDesktopOrWeb && (
-                      <p className="text-xs text-text-muted">
-                        {t('settings.self_signed_certs_desktop_note')}
-                      </p>
-                    )}
-                  </>
-                )
+                  )}
+                  {selfSigned && Platform.isDesktopShell && (
+                    <p className="text-xs text-text-muted">{t('settings.self_signed_certs_desktop_note')}</p>
+                  )}
+                  {/* The switch changes nothing in a browser, on or off: the browser decides. */}
+                  {Platform.isWeb && (
+                    <p
+                      className="pt-1 text-xs text-text-muted"
+                      data-testid="settings-self-signed-browser-note"
+                    >
+                      {t('ssl.browser_decides')}
+                    </p>
+                  )}
+                </>
               }
             />
           )}

@@ -227,6 +227,37 @@ describe('reconnect backoff', () => {
   });
 });
 
+describe('a socket that never opened', () => {
+  it('keeps its address through the retries, until a socket opens; a dropped open socket is not one', async () => {
+    const seen: Array<string | null> = [];
+    service.onStateChange(() => seen.push(service.getUnopenedSocketUrl()));
+    const done = service.connect(CONFIG);
+    server.last().fail();
+    await done;
+    expect(service.getState()).toBe('error');
+    expect(service.getUnopenedSocketUrl()).toBe('wss://es.example.org:9000/');
+    // Whoever follows the state reads the address with the state that comes from the failure.
+    expect(seen).toEqual([
+      null,
+      null,
+      'wss://es.example.org:9000/',
+      'wss://es.example.org:9000/',
+      'wss://es.example.org:9000/',
+    ]);
+
+    vi.advanceTimersByTime(2500);
+    expect(server.sockets).toHaveLength(2);
+    expect(service.getState()).toBe('connecting');
+    expect(service.getUnopenedSocketUrl()).toBe('wss://es.example.org:9000/');
+    server.last().open();
+    expect(service.getUnopenedSocketUrl()).toBeNull();
+    server.last().receive(AUTH_OK);
+    server.last().fail();
+    expect(service.getState()).toBe('disconnected');
+    expect(service.getUnopenedSocketUrl()).toBeNull();
+  });
+});
+
 describe('alarms', () => {
   it('hands each alarm on with the server picture, or one built with a fresh token', async () => {
     const getFreshAccessToken = vi.fn(async () => 'tok123');

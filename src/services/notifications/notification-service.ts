@@ -142,6 +142,11 @@ export class QVNotificationService {
   private intentionalDisconnect = false;
   /** The reason the server gave when it last refused the login, until the next `connect`. */
   private authRefusal: string | null = null;
+  /**
+   * The address of the last socket that closed without ever opening (nothing answers there, or a
+   * browser refused its certificate), until a socket opens.
+   */
+  private unopenedUrl: string | null = null;
   private connectGeneration = 0;
   private readonly eventCallbacks = new Set<(event: AlarmEvent) => void>();
   private readonly stateCallbacks = new Set<(state: NotificationConnectionState) => void>();
@@ -262,6 +267,11 @@ export class QVNotificationService {
     return this.authRefusal;
   }
 
+  /** The address whose socket never opened on the latest try; null once one opened. */
+  getUnopenedSocketUrl(): string | null {
+    return this.unopenedUrl;
+  }
+
   reconnectNow(force = false): void {
     const busy = this.state === 'connected' || this.state === 'connecting' || this.state === 'authenticating';
     if (busy && !force) return;
@@ -308,7 +318,7 @@ export class QVNotificationService {
     try {
       const socket = this.createSocket(url);
       this.ws = socket;
-      this.attachHandlers(socket, config);
+      this.attachHandlers(socket, config, url);
       await this.waitForAuth();
     } catch (error: unknown) {
       if (generation !== this.connectGeneration) {
@@ -321,10 +331,13 @@ export class QVNotificationService {
     }
   }
 
-  private attachHandlers(socket: SocketLike, config: NotificationServiceConfig) {
+  private attachHandlers(socket: SocketLike, config: NotificationServiceConfig, url: string) {
     const current = () => this.ws === socket;
+    let opened = false;
     socket.addEventListener('open', () => {
       if (!current()) return;
+      opened = true;
+      this.unopenedUrl = null;
       notificationLog('WebSocket connected, authenticating...', LogLevel.INFO);
       this.setState('authenticating');
       this.send(authFrame(config.username, config.password, config.appVersion));
@@ -335,6 +348,7 @@ export class QVNotificationService {
     });
     socket.addEventListener('error', () => {
       if (!current()) return;
+      if (!opened) this.unopenedUrl = url;
       notificationLog('WebSocket error', LogLevel.ERROR);
       if (config.ssl) {
         notificationLog(
@@ -352,6 +366,8 @@ export class QVNotificationService {
         wasClean: event.wasClean,
       });
       this.ws = null;
+      // Said before the state changes, so that whoever follows the state reads it in step.
+      if (!opened) this.unopenedUrl = url;
       this.clearTimers();
       this.rejectPendingAuth('Connection closed during authentication');
       this.setState('disconnected');
