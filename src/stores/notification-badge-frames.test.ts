@@ -186,9 +186,11 @@ describe('addEvents', () => {
     store().addEvents(P, alarms);
     off();
     expect(updates).toHaveBeenCalledTimes(1);
-    expect(store().getEvents(P).map((event) => event.EventId)).toEqual(
-      Array.from({ length: 100 }, (_, i) => 300 - i),
-    );
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => event.EventId),
+    ).toEqual(Array.from({ length: 100 }, (_, i) => 300 - i));
     expect(store().getProfileSettings(P).badgeCount).toBe(100);
   });
 });
