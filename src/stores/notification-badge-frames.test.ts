@@ -157,13 +157,23 @@ describe('withNewRecords', () => {
   ])('%s', (_case, incoming, stored) => {
     const records = incoming.map((id, index) => record(id, 1000 + index));
     const events = stored.map((id, index) => record(id, 10 - index, true));
-    const batch = withNewRecords(records, events);
+    const made: number[] = [];
+    const batch = withNewRecords(records, events, (alarm) => {
+      made.push(alarm.EventId);
+      return alarm;
+    });
     expect(batch).toEqual(oneByOne(records, events));
     expect(batch.length).toBeLessThanOrEqual(100);
+    // Only what stays is made a record.
+    expect(made).toHaveLength(batch.filter((event) => records.includes(event)).length);
   });
 
   it('puts the newest first and keeps the last copy of an event unread', () => {
-    const batch = withNewRecords([record(1, 1), record(2, 2), record(1, 3)], [record(2, 0, true)]);
+    const batch = withNewRecords(
+      [record(1, 1), record(2, 2), record(1, 3)],
+      [record(2, 0, true)],
+      (alarm) => alarm,
+    );
     expect(batch.map((event) => [event.EventId, event.receivedAt, event.read])).toEqual([
       [1, 3, false],
       [2, 2, false],

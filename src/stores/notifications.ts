@@ -116,23 +116,25 @@ function unreadCount(events: readonly NotificationEvent[]): number {
 }
 
 /**
- * The history after new records (in arrival order) as each, in turn, goes on top and replaces the
- * older copy of its event; bounded to the newest.
+ * The history after new alarms (in arrival order) as each, in turn, goes on top and replaces the
+ * older copy of its event; bounded to the newest. Only the alarms that stay are made records: in a
+ * flood most of a batch falls off at once.
  */
-export function withNewRecords(
-  records: readonly NotificationEvent[],
+export function withNewRecords<Alarm extends { EventId: number }>(
+  alarms: readonly Alarm[],
   events: readonly NotificationEvent[],
+  toRecord: (alarm: Alarm) => NotificationEvent,
 ): NotificationEvent[] {
   const max = NOTIFICATION_DEFAULTS.maxEvents;
   const next: NotificationEvent[] = [];
   const ids = new Set<number>();
-  for (let index = records.length - 1; index >= 0 && next.length < max; index -= 1) {
-    const record = records[index];
-    if (record.EventId > 0) {
-      if (ids.has(record.EventId)) continue;
-      ids.add(record.EventId);
+  for (let index = alarms.length - 1; index >= 0 && next.length < max; index -= 1) {
+    const alarm = alarms[index];
+    if (alarm.EventId > 0) {
+      if (ids.has(alarm.EventId)) continue;
+      ids.add(alarm.EventId);
     }
-    next.push(record);
+    next.push(toRecord(alarm));
   }
   for (const event of events) {
     if (next.length >= max) break;
@@ -456,14 +458,16 @@ export const useNotificationStore = create<NotificationStoreState>()(
             });
           }
           const receivedAt = Date.now();
-          const records = alarms.map((alarm) => {
+          const toRecord = (alarm: AlarmEvent): NotificationEvent => {
             const record: NotificationEvent = { ...alarm, receivedAt, read: false, source };
             const image = withoutToken(alarm.ImageUrl);
             if (image) record.ImageUrl = image;
             else delete record.ImageUrl;
             return record;
-          });
-          set((state) => applyProfileEvents(state, profileId, (events) => withNewRecords(records, events)));
+          };
+          set((state) =>
+            applyProfileEvents(state, profileId, (events) => withNewRecords(alarms, events, toRecord)),
+          );
           afterHistoryChange(profileId);
         },
 
