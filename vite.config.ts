@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, FRAMING_HEADERS } from './scripts/content-security-policy';
 import { routeChunkGroups } from './scripts/route-chunks';
 import { translationParts } from './scripts/translation-parts-plugin';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [translationParts(), react(), tailwindcss()],
+  plugins: [translationParts(), react(), tailwindcss(), contentSecurityPolicy()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -36,5 +37,6 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: { output: { codeSplitting: { groups: routeChunkGroups() } } },
   },
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // `./scripts/start` serves the build with `vite preview`; any other server of it should send these too.
+  preview: { host: '127.0.0.1', port: 4173, headers: { ...FRAMING_HEADERS } },
 }));

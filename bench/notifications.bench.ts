@@ -3,9 +3,10 @@ import { QVNotificationService } from '@/services/notifications/notification-ser
 import { AUTH_OK, createFakeSocketServer } from '@/services/notifications/testing';
 import { useNotificationStore } from '@/stores/notifications';
 
-// A server that floods alarms: each frame goes through the client (parse, checks, image URL), the
-// store (history with de-duplication, badge count) and the logger. The baseline is a bare
-// JSON.parse over the same frames, measured in the same run.
+// A server that floods alarms: each frame goes through the client (parse, checks, one batch with
+// de-duplication and image URLs), the store (history, badge count) and the logger. The baseline is
+// a bare JSON.parse over the same frames, measured in the same run. The batch is handed on at the
+// next timer turn here, so that the figure is the work, not the batching window.
 
 const FRAMES = Array.from({ length: 1000 }, (_, i) =>
   JSON.stringify({
@@ -30,13 +31,11 @@ const FRAMES = Array.from({ length: 1000 }, (_, i) =>
 for (const name of ['debug', 'info', 'warn', 'error', 'log'] as const) console[name] = () => undefined;
 
 const server = createFakeSocketServer();
-const client = new QVNotificationService({ createSocket: server.factory });
-let delivered = 0;
+const client = new QVNotificationService({ createSocket: server.factory, alarmBatchMs: 0 });
 let onDelivered: (() => void) | null = null;
-client.onEvent((alarm) => {
-  useNotificationStore.getState().addEvent('bench', alarm);
-  delivered += 1;
-  if (delivered === FRAMES.length) onDelivered?.();
+client.onEvents((alarms) => {
+  useNotificationStore.getState().addEvents('bench', alarms);
+  onDelivered?.();
 });
 const ready = client.connect({
   host: 'es.example',
@@ -59,7 +58,6 @@ describe('1,000 alarm frames', () => {
   });
 
   bench('client, store and de-duplication', async () => {
-    delivered = 0;
     const done = new Promise<void>((resolve) => (onDelivered = resolve));
     for (const frame of FRAMES) socket.receive(frame);
     await done;

@@ -29,6 +29,15 @@ export const test = base.extend<{
       if (allowedLoopbackPorts.includes(port)) return;
       strays.add(url);
     };
+    // The browser logs most refusals of the page's Content-Security-Policy itself; this makes every
+    // one a console error of a known form.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `Content-Security-Policy violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`,
+        );
+      });
+    });
     page.context().on('request', (request) => checkPort(request.url()));
     page.on('websocket', (socket) => checkPort(socket.url()));
     // Origins compare whole: a prefix test would take port 41821 for the app on 4182.

@@ -239,7 +239,8 @@ test.describe('with a usable profile', () => {
     await expect(sidebar).toHaveAttribute('data-collapsed', 'true');
     await expect(sidebar.getByTestId('profile-switcher-trigger')).toBeVisible();
     await expect(sidebar.getByTestId('theme-toggle')).toBeVisible();
-    for (const testId of ['nav-item-help', 'nav-item-developer-notice', 'sidebar-kiosk-lock-collapsed']) {
+    // The build names no documentation, so the notices are the list's last entry (no Help entry).
+    for (const testId of ['nav-item-developer-notice', 'sidebar-kiosk-lock-collapsed']) {
       await expect(sidebar.getByTestId(testId)).toBeInViewport({ ratio: 1 });
     }
     await page.screenshot({ path: `${SHOTS}/sidebar-collapsed.png`, animations: 'disabled' });
@@ -285,7 +286,7 @@ test.describe('with a usable profile', () => {
             .map((label) => label.textContent),
         );
         expect(cut, `${language}: labels cut`).toEqual([]);
-        for (const testId of ['nav-item-help', 'sidebar-kiosk-lock', 'sidebar-app-version']) {
+        for (const testId of ['nav-item-developer-notice', 'sidebar-kiosk-lock', 'sidebar-app-version']) {
           await expect(sidebar.getByTestId(testId)).toBeInViewport({ ratio: 1 });
         }
         if (size.width === 1366 && ['de', 'ru', 'zh'].includes(language)) {

@@ -139,6 +139,109 @@ test('1,000 alarms a minute for 60 s: the page answers, three toasts at most, th
   await expectNoSeriousA11yViolations(page);
 });
 
+// A server gone wild: 10,000 alarm frames a second. The client takes them in batches, so the page
+// keeps answering, sends the badge back once per change of the count, and is quiet soon after.
+const FRAMES_PER_SECOND = 10_000;
+const WILD_FLOOD_MS = 3000;
+
+test('10,000 frames a second for 3 s: the page answers throughout, one badge frame per count, quiet soon after', async ({
+  page,
+}) => {
+  test.setTimeout(WILD_FLOOD_MS + 90_000);
+  await seed(page, sim, {
+    storage: {
+      'brvx-notifications': JSON.stringify({
+        state: {
+          profileSettings: {
+            [PROFILE_ID]: { enabled: true, host: '127.0.0.1', port: eventServer().port, ssl: false },
+          },
+          profileEvents: {},
+        },
+        version: 0,
+      }),
+    },
+  });
+  await page.addInitScript(() => {
+    const watch = { maxToasts: 0, longTaskEnds: [] as number[] };
+    (window as unknown as { floodWatch: typeof watch }).floodWatch = watch;
+    const count = () => document.querySelectorAll('[data-sonner-toast]:not([data-removed="true"])').length;
+    new MutationObserver(() => {
+      watch.maxToasts = Math.max(watch.maxToasts, count());
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-removed'],
+    });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watch.longTaskEnds.push(entry.startTime + entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto('/events');
+  await expect(page.getByTestId('events-page')).toBeVisible();
+  await expect.poll(() => eventServer().clientCount()).toBe(1);
+  // The connect step has sent the count the history starts with.
+  await expect.poll(() => eventServer().records.badges.at(-1)?.badge).toBe(0);
+  const badgesBefore = eventServer().records.badges.length;
+
+  eventServer().knobs.startFlood({ perMinute: FRAMES_PER_SECOND * 60, durationMs: WILD_FLOOD_MS });
+  const roundTrips: number[] = [];
+  while (eventServer().knobs.floodStatus().running) {
+    const started = performance.now();
+    await page.evaluate(() => document.querySelectorAll('[data-sonner-toast]').length);
+    roundTrips.push(performance.now() - started);
+  }
+  const flood = eventServer().knobs.floodStatus();
+  expect(flood.sent).toBe((FRAMES_PER_SECOND * WILD_FLOOD_MS) / 1000);
+  const floodEnd = await page.evaluate(() => performance.now());
+
+  // Quiet again: the first second without a long task begins within 5 s of the flood's end.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ({ since, quietMs }) => {
+            const ends = (window as unknown as { floodWatch: { longTaskEnds: number[] } }).floodWatch
+              .longTaskEnds;
+            const last = Math.max(since, ...ends.filter((end) => end > since));
+            return performance.now() - last >= quietMs;
+          },
+          { since: floodEnd, quietMs: QUIET_MS },
+        ),
+      { timeout: IDLE_WITHIN_MS + QUIET_MS },
+    )
+    .toBe(true);
+  test.info().annotations.push({
+    type: 'flood',
+    description: `10,000/s: round trips ${roundTrips.length}, p95 ${p95(roundTrips).toFixed(1)} ms, badge frames ${eventServer().records.badges.length - badgesBefore}`,
+  });
+  // Enough answers for the 95th percentile to mean something, and that percentile in time.
+  expect(roundTrips.length).toBeGreaterThanOrEqual(5);
+  expect(p95(roundTrips)).toBeLessThan(ROUND_TRIP_P95_MS);
+  const maxToasts = await page.evaluate(
+    () => (window as unknown as { floodWatch: { maxToasts: number } }).floodWatch.maxToasts,
+  );
+  expect(maxToasts).toBeLessThanOrEqual(MAX_TOASTS);
+
+  // The history: the 100 newest alarms, newest first, each once; and the page answers a screen change.
+  await openInApp(page, '/notifications/history');
+  const items = page.getByTestId('notification-history-item');
+  await expect(items).toHaveCount(HISTORY_SIZE);
+  const ids = (await items.allTextContents()).map((text) => Number(/Event (\d+)/.exec(text)?.[1]));
+  const last = flood.lastEventId ?? 0;
+  expect(ids).toEqual(Array.from({ length: HISTORY_SIZE }, (_, index) => last - index));
+
+  // Badge frames back: each a new count (the unread count only ever takes 1 to 100 here), the last
+  // the count the history ends with.
+  await expect.poll(() => eventServer().records.badges.at(-1)?.badge).toBe(HISTORY_SIZE);
+  const badges = eventServer()
+    .records.badges.slice(badgesBefore)
+    .map((entry) => entry.badge);
+  expect(badges.length).toBeGreaterThan(0);
+  expect(badges.length).toBeLessThanOrEqual(HISTORY_SIZE);
+  expect(badges.every((count, index) => count !== (index === 0 ? 0 : badges[index - 1]))).toBe(true);
+});
+
 test('with a one-second burst window the oldest toasts make way, and "+N more" opens the history', async ({
   page,
 }) => {

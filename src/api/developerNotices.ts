@@ -40,6 +40,8 @@ export async function fetchDeveloperNotices(
   options: FetchDeveloperNoticesOptions = {},
 ): Promise<DeveloperNoticeRecord[]> {
   const feedUrl = options.feedUrl ?? DEVELOPER_NOTICE_FEED.feedUrl;
+  // A build without a feed asks nobody; the hook does not call this then.
+  if (feedUrl === '') throw new Error('This build names no developer-notice feed');
   // The feed is the app makers' file, not a surveillance server: no profile client, no token.
   const response = await httpRequest<unknown>(feedUrl, {
     headers: { 'Skip-Auth': 'true' },

@@ -40,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   logs.stop();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe('fetchDeveloperNotices', () => {
@@ -72,14 +73,17 @@ describe('useDeveloperNotices', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
-    return renderHook(() => useDeveloperNotices(), { wrapper });
+    return { client, ...renderHook(() => useDeveloperNotices(), { wrapper }) };
   }
 
   it('lists the feed newest first with the unread counts', async () => {
+    vi.stubEnv('VITE_DEVELOPER_NOTICE_FEED_URL', 'https://notices.example/feed.json');
     const { requests } = installFakeFetch(() => jsonResponse(FEED));
     const { result } = render();
     await waitFor(() => expect(result.current.notices).toHaveLength(2));
+    expect(result.current.feedConfigured).toBe(true);
     expect(requests[0]?.url.href).toBe(DEVELOPER_NOTICE_FEED.feedUrl);
+    expect(requests[0]?.url.href).toBe('https://notices.example/feed.json');
     expect(result.current.notices.map((n) => n.id)).toEqual(['n3', 'n1']);
     expect(result.current.unreadCount).toBe(2);
     expect(result.current.criticalUnread.map((n) => n.id)).toEqual(['n3']);
@@ -88,7 +92,25 @@ describe('useDeveloperNotices', () => {
     expect(result.current).toMatchObject({ unreadCount: 1, criticalUnread: [] });
   });
 
+  it('asks nobody when the build names no feed, even with notices on, and a refetch stays quiet', () => {
+    const { requests } = installFakeFetch(() => jsonResponse(FEED));
+    const { result, client } = render();
+    expect(result.current).toMatchObject({
+      feedConfigured: false,
+      notices: [],
+      unreadCount: 0,
+      isLoading: false,
+      isError: false,
+    });
+    act(() => result.current.refetch());
+    // A fetch, had one started, would count at once.
+    expect(client.isFetching()).toBe(0);
+    expect(requests).toHaveLength(0);
+    expect(result.current.isError).toBe(false);
+  });
+
   it('makes no request and shows nothing while notices are off', async () => {
+    vi.stubEnv('VITE_DEVELOPER_NOTICE_FEED_URL', 'https://notices.example/feed.json');
     useDeveloperNoticesStore.getState().setShowNotices(false);
     const { requests } = installFakeFetch(() => jsonResponse(FEED));
     const { result } = render();

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { fetchDeveloperNotices } from '@/api/developerNotices';
-import { DEVELOPER_NOTICE_FEED } from '@/lib/constants';
+import { DEVELOPER_NOTICE_FEED, hasDeveloperNoticeFeed } from '@/lib/constants';
 import { queryKeys } from '@/lib/query';
 import { getAppVersion } from '@/plugins/app-version';
 import {
@@ -15,6 +15,8 @@ export interface UseDeveloperNoticesResult {
   notices: VisibleNotice[];
   unreadCount: number;
   criticalUnread: VisibleNotice[];
+  /** False when the build names no feed: nothing is fetched, and the list stays empty. */
+  feedConfigured: boolean;
   isLoading: boolean;
   isError: boolean;
   error: Error | null;
@@ -25,11 +27,13 @@ export function useDeveloperNotices(): UseDeveloperNoticesResult {
   const showNotices = useDeveloperNoticesStore((state) => state.showNotices);
   const readIds = useDeveloperNoticesStore((state) => state.readIds);
   const deletedIds = useDeveloperNoticesStore((state) => state.deletedIds);
+  const feedConfigured = hasDeveloperNoticeFeed();
+  const active = showNotices && feedConfigured;
 
   const query = useQuery({
     queryKey: queryKeys.developerNotices(),
     queryFn: ({ signal }) => fetchDeveloperNotices({ signal }),
-    enabled: showNotices,
+    enabled: active,
     staleTime: DEVELOPER_NOTICE_FEED.staleTimeMs,
     refetchInterval: DEVELOPER_NOTICE_FEED.pollIntervalMs,
     refetchOnWindowFocus: true,
@@ -46,9 +50,12 @@ export function useDeveloperNotices(): UseDeveloperNoticesResult {
   return {
     notices,
     ...counts,
-    isLoading: showNotices && query.isLoading,
-    isError: showNotices && query.isError,
-    error: showNotices ? query.error : null,
-    refetch: () => void refetch(),
+    feedConfigured,
+    isLoading: active && query.isLoading,
+    isError: active && query.isError,
+    error: active ? query.error : null,
+    refetch: () => {
+      if (feedConfigured) void refetch();
+    },
   };
 }

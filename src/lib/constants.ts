@@ -142,15 +142,25 @@ export const WEB_LINK_CLEANUP = freeze({ webLinkCleanupDelayMs: 100 });
 
 export const IOS_PERMISSION_RETRY = freeze({ iosPermissionRetryMs: 3000 });
 
-// The feed address is a build-time setting so that the demo and the tests can point it at the
-// bundled demo server; the default is the project's public notice file.
-const DEFAULT_NOTICE_FEED_URL = 'https://brelvix.github.io/notices/notices.json';
-
-export const DEVELOPER_NOTICE_FEED = freeze({
-  feedUrl: readBuildSetting('VITE_DEVELOPER_NOTICE_FEED_URL') ?? DEFAULT_NOTICE_FEED_URL,
+// Whoever controls the feed's address speaks to every install, so a build ships only an address
+// its makers hold, named at build time; without one the feed stays off (empty address). Read at each
+// use, so that a test can name one.
+export const DEVELOPER_NOTICE_FEED: Readonly<{
+  feedUrl: string;
+  pollIntervalMs: number;
+  staleTimeMs: number;
+}> = freeze({
+  get feedUrl(): string {
+    return readBuildSetting('VITE_DEVELOPER_NOTICE_FEED_URL') ?? '';
+  },
   pollIntervalMs: 86_400_000,
   staleTimeMs: 86_400_000,
 });
+
+/** Whether this build names a notice feed at all. */
+export function hasDeveloperNoticeFeed(): boolean {
+  return DEVELOPER_NOTICE_FEED.feedUrl !== '';
+}
 
 // ---------------------------------------------------------------- bandwidth profiles
 

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The constants that the start-up code reads: the stores, the logger, the root views and the
 // first-run form. `constants.ts` re-exports them beside the screens' own, so that the first screen
 // does not carry the screens' tables.
@@ -167,7 +168,8 @@ export const NOTIFICATION_DEFAULTS = freeze({
 });
 
 export function readBuildSetting(name: string): string | undefined {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  // Written as `import.meta.env` itself: the build and the test runner replace only that form.
+  const env: Record<string, unknown> | undefined = import.meta.env;
   const value: unknown = env?.[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }

@@ -73,6 +73,8 @@ export interface NotificationStoreState {
   getEvents(profileId: string): readonly NotificationEvent[];
   getUnreadCount(profileId: string): number;
   addEvent(profileId: string, alarm: AlarmEvent, source?: NotificationSource): void;
+  /** Alarms in arrival order, taken as `addEvent` of each in turn would, in one update. */
+  addEvents(profileId: string, alarms: readonly AlarmEvent[], source?: NotificationSource): void;
   /** For a record without an event id, `receivedAt` names the one record to mark. */
   markEventRead(profileId: string, eventId: number, receivedAt?: number): void;
   _clearNativeBadge(): void;
@@ -113,6 +115,34 @@ function unreadCount(events: readonly NotificationEvent[]): number {
   let count = 0;
   for (const event of events) if (!event.read) count += 1;
   return count;
+}
+
+/**
+ * The history after new alarms (in arrival order) as each, in turn, goes on top and replaces the
+ * older copy of its event; bounded to the newest. Only the alarms that stay are made records: in a
+ * flood most of a batch falls off at once.
+ */
+export function withNewRecords<Alarm extends { EventId: number }>(
+  alarms: readonly Alarm[],
+  events: readonly NotificationEvent[],
+  toRecord: (alarm: Alarm) => NotificationEvent,
+): NotificationEvent[] {
+  const max = NOTIFICATION_DEFAULTS.maxEvents;
+  const next: NotificationEvent[] = [];
+  const ids = new Set<number>();
+  for (let index = alarms.length - 1; index >= 0 && next.length < max; index -= 1) {
+    const alarm = alarms[index];
+    if (alarm.EventId > 0) {
+      if (ids.has(alarm.EventId)) continue;
+      ids.add(alarm.EventId);
+    }
+    next.push(toRecord(alarm));
+  }
+  for (const event of events) {
+    if (next.length >= max) break;
+    if (!(event.EventId > 0 && ids.has(event.EventId))) next.push(event);
+  }
+  return next;
 }
 
 export function applyProfileEvents(
@@ -223,8 +253,25 @@ export const useNotificationStore = create<NotificationStoreState>()(
           },
         }));
       const isConnectedProfile = (profileId: string) => get().connections[profileId] === 'connected';
-      const afterHistoryChange = (profileId: string) => {
+      const sendBadge = (profileId: string) => {
         if (isActiveNotificationProfile(get(), profileId)) void get()._updateBadge(profileId);
+      };
+      // The first change of a tick sends the count at once; later ones in the same tick send it
+      // once more at its end, so a burst of changes costs two badge updates, not one each.
+      const badgeTicks = new Map<string, { again: boolean }>();
+      const afterHistoryChange = (profileId: string) => {
+        const tick = badgeTicks.get(profileId);
+        if (tick) {
+          tick.again = true;
+          return;
+        }
+        const started = { again: false };
+        badgeTicks.set(profileId, started);
+        sendBadge(profileId);
+        queueMicrotask(() => {
+          badgeTicks.delete(profileId);
+          if (started.again) sendBadge(profileId);
+        });
       };
 
       return {
@@ -394,22 +441,37 @@ export const useNotificationStore = create<NotificationStoreState>()(
         getUnreadCount: (profileId) => unreadCount(get().profileEvents[profileId] ?? []),
 
         addEvent(profileId, alarm, source = 'websocket') {
-          notificationLog('Adding notification event', LogLevel.INFO, {
-            profileId,
-            monitorName: alarm.MonitorName,
-            eventId: alarm.EventId,
-            source,
-          });
-          const record: NotificationEvent = { ...alarm, receivedAt: Date.now(), read: false, source };
-          const image = withoutToken(alarm.ImageUrl);
-          if (image) record.ImageUrl = image;
-          else delete record.ImageUrl;
+          get().addEvents(profileId, [alarm], source);
+        },
+
+        addEvents(profileId, alarms, source = 'websocket') {
+          const newest = alarms.at(-1);
+          if (!newest) return;
+          if (alarms.length === 1) {
+            notificationLog('Adding notification event', LogLevel.INFO, {
+              profileId,
+              monitorName: newest.MonitorName,
+              eventId: newest.EventId,
+              source,
+            });
+          } else {
+            notificationLog('Adding notification events', LogLevel.INFO, {
+              profileId,
+              count: alarms.length,
+              newestEventId: newest.EventId,
+              source,
+            });
+          }
+          const receivedAt = Date.now();
+          const toRecord = (alarm: AlarmEvent): NotificationEvent => {
+            const record: NotificationEvent = { ...alarm, receivedAt, read: false, source };
+            const image = withoutToken(alarm.ImageUrl);
+            if (image) record.ImageUrl = image;
+            else delete record.ImageUrl;
+            return record;
+          };
           set((state) =>
-            applyProfileEvents(state, profileId, (events) => {
-              const rest =
-                record.EventId > 0 ? events.filter((event) => event.EventId !== record.EventId) : events;
-              return [record, ...rest].slice(0, NOTIFICATION_DEFAULTS.maxEvents);
-            }),
+            applyProfileEvents(state, profileId, (events) => withNewRecords(alarms, events, toRecord)),
           );
           afterHistoryChange(profileId);
         },
@@ -498,7 +560,7 @@ export const useNotificationStore = create<NotificationStoreState>()(
               };
             });
           });
-          const offEvent = service.onEvent((alarm) => get().addEvent(profileId, alarm, 'websocket'));
+          const offEvent = service.onEvents((alarms) => get().addEvents(profileId, alarms, 'websocket'));
           set((state) => ({
             _cleanupFunctions: { ...state._cleanupFunctions, [profileId]: [offState, offEvent] },
           }));

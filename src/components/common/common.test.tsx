@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useLanguageOptions } from '@/hooks/useLanguageOptions';
 import { i18n, initI18n } from '@/i18n';
-import { DOCUMENTATION_URL, isBrowserOnline, openDocumentation } from './app-links';
+import { documentationUrl, isBrowserOnline, openDocumentation } from './app-links';
 import { aggregateProfileLabel, countEnabledMembers } from './profile-labels';
 
 beforeAll(() => {
@@ -11,6 +11,7 @@ beforeAll(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await act(() => i18n.changeLanguage('en'));
 });
 
@@ -59,10 +60,22 @@ describe('aggregateProfileLabel', () => {
 });
 
 describe('links and online state', () => {
-  it('opens the documentation without opener or referrer', () => {
+  it('opens the documentation the build names, without opener or referrer', () => {
+    vi.stubEnv('VITE_DOCUMENTATION_URL', 'https://docs.example.test/brelvix/');
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     openDocumentation();
-    expect(open).toHaveBeenCalledWith(DOCUMENTATION_URL, '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://docs.example.test/brelvix/', '_blank', 'noopener,noreferrer');
+  });
+
+  it.each([
+    ['names none', undefined],
+    ['names a blank one', '  '],
+  ])('opens nothing when the build %s', (_case, value) => {
+    if (value !== undefined) vi.stubEnv('VITE_DOCUMENTATION_URL', value);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(documentationUrl()).toBe('');
+    openDocumentation();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each([true, false])('reads the browser online flag %s', (online) => {

@@ -23,6 +23,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  vi.stubEnv('VITE_DEVELOPER_NOTICE_FEED_URL', 'https://notices.example/feed.json');
   logs = startLogCapture();
   useDeveloperNoticesStore.setState({
     readIds: [],
@@ -34,6 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   logs.stop();
 });
 

@@ -22,7 +22,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { toast } from 'sonner';
-import { appLogoUrl, openDocumentation } from '@/components/common/app-links';
+import { appLogoUrl, documentationUrl, openDocumentation } from '@/components/common/app-links';
 import { ModeToggle } from '@/components/common/ModeToggle';
 import { Button } from '@/components/ui/button';
 import { IconButton } from '@/components/ui/icon-button';
@@ -457,23 +457,26 @@ export function SidebarContent({ onClose, collapsed = false }: SidebarContentPro
         ) : (
           items.map(renderLink)
         )}
-        <button
-          type="button"
-          data-testid="nav-item-help"
-          title={narrow ? t('sidebar.help') : undefined}
-          aria-label={narrow ? t('sidebar.help') : undefined}
-          onClick={() => {
-            openDocumentation();
-            closeMenu();
-          }}
-          className={cn(
-            'flex min-h-[30px] items-center gap-2 rounded-md px-2 py-[6px] text-[13px] leading-4 text-text hover:bg-text-muted/10',
-            narrow && 'justify-center px-0',
-          )}
-        >
-          <CircleHelp className="size-[18px] shrink-0" aria-hidden />
-          {!narrow && <span className="min-w-0 leading-4 break-words">{t('sidebar.help')}</span>}
-        </button>
+        {/* A build that names no documentation of its makers' has no help to open. */}
+        {documentationUrl() !== '' && (
+          <button
+            type="button"
+            data-testid="nav-item-help"
+            title={narrow ? t('sidebar.help') : undefined}
+            aria-label={narrow ? t('sidebar.help') : undefined}
+            onClick={() => {
+              openDocumentation();
+              closeMenu();
+            }}
+            className={cn(
+              'flex min-h-[30px] items-center gap-2 rounded-md px-2 py-[6px] text-[13px] leading-4 text-text hover:bg-text-muted/10',
+              narrow && 'justify-center px-0',
+            )}
+          >
+            <CircleHelp className="size-[18px] shrink-0" aria-hidden />
+            {!narrow && <span className="min-w-0 leading-4 break-words">{t('sidebar.help')}</span>}
+          </button>
+        )}
       </nav>
 
       <div

@@ -155,7 +155,7 @@ export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
 
 export function DeveloperNoticeScreen() {
   const { t } = useTranslation();
-  const { notices, isLoading, isError, error, refetch } = useDeveloperNotices();
+  const { notices, feedConfigured, isLoading, isError, error, refetch } = useDeveloperNotices();
   const deletedIds = useDeveloperNoticesStore((state) => state.deletedIds);
   const [confirming, setConfirming] = useState(false);
   const store = useDeveloperNoticesStore.getState();
@@ -175,6 +175,12 @@ export function DeveloperNoticeScreen() {
         </div>
       </header>
 
+      {!feedConfigured ? (
+        <Card data-testid="developer-notice-no-feed" className="flex items-start gap-3 p-4">
+          <Info className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden />
+          <p>{t('developer_notice.no_feed')}</p>
+        </Card>
+      ) : null}
       {isError ? (
         <Card data-testid="developer-notice-error" className="flex flex-col gap-2 border-danger p-4">
           <div className="flex items-center gap-2 font-semibold">
@@ -196,7 +202,7 @@ export function DeveloperNoticeScreen() {
         </Card>
       ) : null}
       {isLoading && !isError ? <p className="text-text-muted">{t('developer_notice.loading')}</p> : null}
-      {!isLoading && !isError && notices.length === 0 ? (
+      {feedConfigured && !isLoading && !isError && notices.length === 0 ? (
         <Card className="flex flex-col items-center gap-3 p-6 text-center">
           <p>{t('developer_notice.empty_state')}</p>
           {deletedIds.length > 0 ? (
@@ -207,7 +213,7 @@ export function DeveloperNoticeScreen() {
         </Card>
       ) : null}
 
-      {notices.length > 0 || deletedIds.length > 0 ? (
+      {feedConfigured && (notices.length > 0 || deletedIds.length > 0) ? (
         <div className="flex justify-end gap-1">
           <IconButton
             variant="ghost"

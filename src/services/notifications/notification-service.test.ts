@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLogStore } from '@/lib/logger';
 import {
+  ALARM_BATCH_MS,
   AUTH_TIMEOUT_MS,
   buildNotificationSocketUrl,
+  latestPerEvent,
   QVNotificationService,
+  type AlarmEvent,
   type NotificationConnectionState,
   type NotificationServiceConfig,
 } from './notification-service';
@@ -426,5 +429,108 @@ describe('liveness and version', () => {
     expect(server.sockets).toHaveLength(2);
     old.emit('close', { code: 1000 });
     expect(service.getState()).toBe('connecting');
+  });
+});
+
+describe('a flood of alarm frames', () => {
+  const frame = (...ids: number[]) => ({
+    event: 'alarm',
+    status: 'Success',
+    events: ids.map((id) => ({ MonitorId: 1, MonitorName: 'Gate', EventId: id, Cause: 'Motion' })),
+  });
+
+  function batches() {
+    const seen: number[][] = [];
+    service.onEvents((alarms) => seen.push(alarms.map((alarm) => alarm.EventId)));
+    return seen;
+  }
+
+  it('hands the frames of one moment on as one batch, each event once (its last copy), in order', async () => {
+    await connected();
+    useLogStore.getState().clearLogs();
+    const seen = batches();
+    const each: number[] = [];
+    service.onEvent((alarm) => each.push(alarm.EventId));
+    const socket = server.last();
+    for (let id = 1; id <= 1000; id += 1) socket.receive(frame(id % 7 === 0 ? 7 : id));
+    socket.receive(frame(0, 0));
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
+    // Event 7 came last in the frame of 994, so it stands there; the two without an id both stay.
+    const before = Array.from({ length: 993 }, (_, i) => i + 1).filter((id) => id % 7 !== 0);
+    const unique = [...before, 7, 995, 996, 997, 998, 999, 1000, 0, 0];
+    expect(seen).toEqual([unique]);
+    expect(each).toEqual(unique);
+    socket.receive(frame(1001));
+    await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
+    expect(seen.at(-1)).toEqual([1001]);
+    // A flood writes its per-frame lines once a window, with the count it left out.
+    const received = useLogStore.getState().logs.filter((entry) => entry.message.startsWith('Received message'));
+    expect(received.map((entry) => entry.message)).toEqual(['Received message']);
+  });
+
+  it('asks for one token per batch, not per alarm', async () => {
+    const getFreshAccessToken = vi.fn(async () => 'tok');
+    await connected({}, { getFreshAccessToken, buildEventImageUrl: (id: number | string) => `http://p/${id}` });
+    const seen: AlarmEvent[][] = [];
+    service.onEvents((alarms) => seen.push([...alarms]));
+    for (let id = 1; id <= 200; id += 1) server.last().receive(frame(id));
+    await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].every((alarm) => alarm.ImageUrl === `http://p/${alarm.EventId}`)).toBe(true);
+    expect(getFreshAccessToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the socket drops', () => server.last().close(1006), [[5]]],
+    ['the user turns notifications off', () => service.disconnect(), []],
+  ])('alarms received just before %s', async (_case, end, expected) => {
+    await connected();
+    const seen = batches();
+    server.last().receive(frame(5));
+    end();
+    await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('latestPerEvent', () => {
+  const alarm = (EventId: number, MonitorName = 'Gate'): AlarmEvent => ({
+    MonitorId: 1,
+    MonitorName,
+    EventId,
+    Cause: 'Motion',
+    Name: MonitorName,
+  });
+
+  it.each([
+    [[], []],
+    [[[1], [2], [3]], [[1], [2], [3]]],
+    [[[1, 'a'], [2], [1, 'b']], [[2], [1, 'b']]],
+    [[[0, 'a'], [0, 'b'], [4], [4]], [[0, 'a'], [0, 'b'], [4]]],
+  ] as Array<[Array<[number, string?]>, Array<[number, string?]>]>)('%j keeps %j', (input, kept) => {
+    const names = (rows: Array<[number, string?]>) => rows.map(([id, name = 'Gate']) => `${id}:${name}`);
+    const result = latestPerEvent(input.map(([id, name]) => alarm(id, name)));
+    expect(result.map((row) => `${row.EventId}:${row.MonitorName}`)).toEqual(names(kept));
+  });
+});
+
+describe('badge frames', () => {
+  const badges = () =>
+    server
+      .last()
+      .frames()
+      .filter((sent) => (sent as { data?: { type?: string } }).data?.type === 'badge');
+
+  it('sends a count once per connection until it changes; a new connection sends it again', async () => {
+    await connected();
+    for (const count of [3, 3, 3, 4, 4, 3]) await service.updateBadgeCount(count);
+    expect(badges()).toEqual([3, 4, 3].map((badge) => ({ event: 'push', data: { type: 'badge', badge } })));
+    service.reconnectNow(true);
+    server.last().open();
+    server.last().receive(AUTH_OK);
+    await vi.waitFor(() => expect(service.isConnected()).toBe(true));
+    await service.updateBadgeCount(3);
+    expect(badges()).toEqual([{ event: 'push', data: { type: 'badge', badge: 3 } }]);
   });
 });

@@ -75,11 +75,20 @@ const SOCKET_CLOSED = 3;
 
 export const AUTH_TIMEOUT_MS = 20_000;
 export const VERSION_TIMEOUT_MS = 5000;
+/**
+ * How long alarms gather before they are handed on: however fast frames come (a flood can send
+ * thousands a second), the subscribers (the store and the views over it) update a few times a
+ * second, not once per frame.
+ */
+export const ALARM_BATCH_MS = 50;
+// The lines each alarm frame writes are let through once a second in a flood, with the count left out.
+const ALARM_LOG_WINDOW_MS = 1000;
 const BASE_RECONNECT_DELAY_MS = 2000;
 const MAX_RECONNECT_DELAY_MS = 120_000;
 const RECONNECT_JITTER = 0.25;
 
 const notificationLog = log.notifications;
+let instanceCount = 0;
 
 const browserSocket: SocketFactory = (url) => new WebSocket(url);
 
@@ -121,10 +130,27 @@ interface PendingAuth {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** The alarms of a batch, in arrival order, an event id at most once (its last copy). */
+export function latestPerEvent(alarms: readonly AlarmEvent[]): AlarmEvent[] {
+  const seen = new Set<number>();
+  const kept: AlarmEvent[] = [];
+  for (let index = alarms.length - 1; index >= 0; index -= 1) {
+    const alarm = alarms[index];
+    if (alarm.EventId > 0) {
+      if (seen.has(alarm.EventId)) continue;
+      seen.add(alarm.EventId);
+    }
+    kept.push(alarm);
+  }
+  return kept.reverse();
+}
+
 export interface NotificationServiceOptions {
   createSocket?: SocketFactory;
   /** Uniform in [0, 1): the reconnect jitter's source. */
   random?: () => number;
+  /** How long alarms gather before they are handed on (`ALARM_BATCH_MS` unless given). */
+  alarmBatchMs?: number;
 }
 
 /** The event-server websocket client of one profile. */
@@ -148,14 +174,26 @@ export class QVNotificationService {
    */
   private unopenedUrl: string | null = null;
   private connectGeneration = 0;
+  /** The badge count last sent on the current socket; a count already there is not sent again. */
+  private lastBadgeSent: number | null = null;
+  /** Counts `disconnect` calls: a batch taken before one is not handed on after it. */
+  private disconnects = 0;
+  private pendingAlarms: AlarmEvent[] = [];
+  private alarmTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Batches are handed on one after the other, in arrival order, even while one waits for a token. */
+  private delivery: Promise<void> = Promise.resolve();
+  private readonly logKey = `notifications-${(instanceCount += 1)}`;
   private readonly eventCallbacks = new Set<(event: AlarmEvent) => void>();
+  private readonly batchCallbacks = new Set<(events: readonly AlarmEvent[]) => void>();
   private readonly stateCallbacks = new Set<(state: NotificationConnectionState) => void>();
   private readonly createSocket: SocketFactory;
   private readonly random: () => number;
+  private readonly alarmBatchMs: number;
 
   constructor(options: NotificationServiceOptions = {}) {
     this.createSocket = options.createSocket ?? browserSocket;
     this.random = options.random ?? Math.random;
+    this.alarmBatchMs = options.alarmBatchMs ?? ALARM_BATCH_MS;
     notificationLog('QVNotificationService initialized', LogLevel.INFO);
   }
 
@@ -180,7 +218,9 @@ export class QVNotificationService {
   disconnect(): void {
     notificationLog('Disconnecting from notification server', LogLevel.INFO);
     this.intentionalDisconnect = true;
+    this.disconnects += 1;
     this.clearTimers();
+    this.dropPendingAlarms();
     this.rejectPendingAuth('Connection closed');
     const socket = this.ws;
     this.ws = null;
@@ -227,14 +267,17 @@ export class QVNotificationService {
     });
   }
 
+  /** Sends the count unless this connection has it already: one frame per change of the count. */
   updateBadgeCount(count: number): Promise<void> {
     return settled(() => {
       if (!this.isOpenAndConnected()) {
         notificationLog('Cannot update badge - not connected', LogLevel.WARN);
         return;
       }
+      if (count === this.lastBadgeSent) return;
       notificationLog('Updating badge count', LogLevel.INFO, { count });
       this.send(badgeFrame(count));
+      this.lastBadgeSent = count;
     });
   }
 
@@ -243,9 +286,16 @@ export class QVNotificationService {
     return this.awaitVersionReply(VERSION_TIMEOUT_MS, true);
   }
 
+  /** Each alarm, in arrival order; called for every alarm of a batch before the next batch. */
   onEvent(callback: (event: AlarmEvent) => void): () => void {
     this.eventCallbacks.add(callback);
     return () => this.eventCallbacks.delete(callback);
+  }
+
+  /** The alarms of each batch at once, so that a subscriber can take them in one update. */
+  onEvents(callback: (events: readonly AlarmEvent[]) => void): () => void {
+    this.batchCallbacks.add(callback);
+    return () => this.batchCallbacks.delete(callback);
   }
 
   onStateChange(callback: (state: NotificationConnectionState) => void): () => void {
@@ -318,6 +368,7 @@ export class QVNotificationService {
     try {
       const socket = this.createSocket(url);
       this.ws = socket;
+      this.lastBadgeSent = null;
       this.attachHandlers(socket, config, url);
       await this.waitForAuth();
     } catch (error: unknown) {
@@ -344,7 +395,7 @@ export class QVNotificationService {
     });
     socket.addEventListener('message', (event) => {
       if (!current()) return;
-      void this.handleMessage(socket, event.data);
+      this.handleMessage(event.data);
     });
     socket.addEventListener('error', () => {
       if (!current()) return;
@@ -402,7 +453,7 @@ export class QVNotificationService {
 
   // ---------------------------------------------------------------- frames
 
-  private async handleMessage(socket: SocketLike, data: unknown) {
+  private handleMessage(data: unknown) {
     const frame = parseServerFrame(data);
     if (!frame) {
       notificationLog('Failed to parse notification message', LogLevel.ERROR, {
@@ -410,23 +461,26 @@ export class QVNotificationService {
       });
       return;
     }
-    notificationLog('Received message', LogLevel.INFO, { event: frame.event, status: frame.status, frame });
-    if (frame.event === 'auth') {
-      this.handleAuthReply(frame);
+    const items = alarmItems(frame);
+    if (!items) {
+      notificationLog('Received message', LogLevel.INFO, { event: frame.event, status: frame.status, frame });
+      if (frame.event === 'auth') this.handleAuthReply(frame);
       return;
     }
-    const items = alarmItems(frame);
-    if (!items) return;
+    log.dedupe(`${this.logKey}-alarm-frame`, ALARM_LOG_WINDOW_MS, (suffix) =>
+      notificationLog(`Received message${suffix}`, LogLevel.INFO, {
+        event: frame.event,
+        status: frame.status,
+        frame,
+      }),
+    );
     // Only an authenticated socket's alarms count: a server that sends them before (or instead
     // of) accepting the login is not trusted with the history.
     if (this.state !== 'connected') {
       notificationLog('Ignoring alarm frame before authentication', LogLevel.WARN, { state: this.state });
       return;
     }
-    for (const item of items) {
-      if (this.ws !== socket) return;
-      await this.deliverAlarm(item);
-    }
+    for (const item of items) this.queueAlarm(item);
   }
 
   private handleAuthReply(frame: ServerFrame) {
@@ -457,7 +511,7 @@ export class QVNotificationService {
     this.disconnect();
   }
 
-  private async deliverAlarm(item: unknown) {
+  private queueAlarm(item: unknown) {
     const refusal = alarmItemRefusal(item);
     if (refusal?.field === 'item') {
       notificationLog('Dropped alarm item that is not an object', LogLevel.WARN);
@@ -472,31 +526,84 @@ export class QVNotificationService {
     }
     const alarm = normaliseAlarmItem(item);
     if (!alarm) return;
-    notificationLog('Alarm event received', LogLevel.INFO, {
-      MonitorName: alarm.MonitorName,
-      EventId: alarm.EventId,
-      Cause: alarm.Cause,
-    });
-    if (alarm.Picture) {
-      alarm.ImageUrl = alarm.Picture;
-      notificationLog('Using server-provided image URL', LogLevel.DEBUG);
-    } else if (alarm.EventId > 0) {
+    log.dedupe(`${this.logKey}-alarm`, ALARM_LOG_WINDOW_MS, (suffix) =>
+      notificationLog(`Alarm event received${suffix}`, LogLevel.INFO, {
+        MonitorName: alarm.MonitorName,
+        EventId: alarm.EventId,
+        Cause: alarm.Cause,
+      }),
+    );
+    this.pendingAlarms.push(alarm);
+    this.alarmTimer ??= setTimeout(() => this.flushAlarms(), this.alarmBatchMs);
+  }
+
+  private dropPendingAlarms() {
+    if (this.alarmTimer) clearTimeout(this.alarmTimer);
+    this.alarmTimer = null;
+    this.pendingAlarms = [];
+  }
+
+  private flushAlarms() {
+    this.alarmTimer = null;
+    // A repeated delivery of one event within a batch would only replace itself in the history.
+    const batch = latestPerEvent(this.pendingAlarms);
+    this.pendingAlarms = [];
+    const disconnects = this.disconnects;
+    this.delivery = this.delivery
+      .then(() => this.attachImageUrls(batch))
+      .then(() => {
+        // Turned off meanwhile: nobody asked for these any more.
+        if (this.disconnects === disconnects) this.deliver(batch);
+      });
+  }
+
+  /** The server's picture, else one the client builds: one fresh token for the whole batch. */
+  private async attachImageUrls(batch: AlarmEvent[]) {
+    let token: Promise<string | null> | null = null;
+    for (const alarm of batch) {
+      if (alarm.Picture) {
+        alarm.ImageUrl = alarm.Picture;
+        this.debugOnce('server-image', 'Using server-provided image URL');
+        continue;
+      }
+      if (!(alarm.EventId > 0)) continue;
       try {
-        const token = await this.providers.getFreshAccessToken();
-        const url = this.providers.buildEventImageUrl(alarm.EventId, token);
+        token ??= this.providers.getFreshAccessToken();
+        const url = this.providers.buildEventImageUrl(alarm.EventId, await token);
         if (url) {
           alarm.ImageUrl = url;
-          notificationLog('Using client-constructed image URL (no Picture from server)', LogLevel.DEBUG);
+          this.debugOnce('client-image', 'Using client-constructed image URL (no Picture from server)');
         }
       } catch (error: unknown) {
-        notificationLog('Could not build the alarm image URL', LogLevel.WARN, { error });
+        log.dedupe(`${this.logKey}-image-url`, ALARM_LOG_WINDOW_MS, (suffix) =>
+          notificationLog(`Could not build the alarm image URL${suffix}`, LogLevel.WARN, { error }),
+        );
       }
     }
-    for (const callback of [...this.eventCallbacks]) {
+  }
+
+  private debugOnce(key: string, message: string) {
+    log.dedupe(`${this.logKey}-${key}`, ALARM_LOG_WINDOW_MS, (suffix) =>
+      notificationLog(`${message}${suffix}`, LogLevel.DEBUG),
+    );
+  }
+
+  private deliver(batch: readonly AlarmEvent[]) {
+    if (batch.length === 0) return;
+    for (const callback of [...this.batchCallbacks]) {
       try {
-        callback(alarm);
+        callback(batch);
       } catch (error: unknown) {
         notificationLog('Error in event callback', LogLevel.ERROR, { error });
+      }
+    }
+    for (const alarm of batch) {
+      for (const callback of [...this.eventCallbacks]) {
+        try {
+          callback(alarm);
+        } catch (error: unknown) {
+          notificationLog('Error in event callback', LogLevel.ERROR, { error });
+        }
       }
     }
   }
