@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+/// <reference types="node" />
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim';
+import { HttpRedirectError } from '@/lib/http';
 import { silenceConsole } from '@/lib/logger/testing';
 import { discoverServer } from './discovery';
 
@@ -76,3 +80,80 @@ describe.each([
     });
   },
 );
+
+// Another host as far as the browser's rules go (another port is another origin), recording
+// whatever reaches it.
+async function recorder(): Promise<{ url: string; seen: string[]; close: () => Promise<void> }> {
+  const seen: string[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push(`${req.method} ${req.url} ${body}`);
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"access_token":"elsewhere"}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    seen,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('a demo server that redirects its login', () => {
+  let sim: RunningSim;
+  let other: Awaited<ReturnType<typeof recorder>>;
+  beforeAll(async () => {
+    silenceConsole();
+    sim = await startSim({ port: 0, now: '2025-03-10T12:00:00Z' });
+    other = await recorder();
+  });
+  afterEach(() => sim.knobs.reset());
+  afterAll(async () => {
+    await sim.stop();
+    await other.close();
+    vi.restoreAllMocks();
+  });
+
+  it('to another host: the password never goes there, the target is named, one login is sent', async () => {
+    sim.knobs.redirect('/host/login.json', `${other.url}/qv/api/host/login.json?from=portal`, {
+      method: 'POST',
+    });
+    sim.clearRequests();
+    const result = await discoverServer(`http://127.0.0.1:${sim.port}`, {
+      credentials: { username: 'admin', password: 'admin' },
+    });
+    expect(result.loginError).toBeInstanceOf(HttpRedirectError);
+    expect(result.loginError).toMatchObject({
+      redirectStatus: 307,
+      location: `${other.url}/qv/api/host/login.json`,
+      host: `127.0.0.1:${sim.port}`,
+    });
+    expect(result.loginResponse).toBeUndefined();
+    expect(other.seen).toEqual([]);
+    expect(sim.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/qv/api/host/login.json',
+    ]);
+  });
+
+  it('on its own server: followed, the form sent again to the same server', async () => {
+    sim.knobs.redirect('/host/login.json', `${sim.apiUrl}/host/login.json?moved=1`, {
+      method: 'POST',
+      count: 1,
+    });
+    sim.clearRequests();
+    const result = await discoverServer(`http://127.0.0.1:${sim.port}`, {
+      credentials: { username: 'admin', password: 'admin' },
+    });
+    expect(result.loginError).toBeUndefined();
+    expect(result.loginResponse).toMatchObject({ access_token: expect.any(String) as unknown });
+    const logins = sim.requests.filter((r) => r.method === 'POST');
+    expect(logins.map((r) => [r.status, r.query])).toEqual([
+      [307, {}],
+      [200, { moved: '1' }],
+    ]);
+    expect(logins[1].body).toMatchObject({ user: 'admin' });
+    expect(other.seen).toEqual([]);
+  });
+});
