@@ -1,8 +1,6 @@
-/// <reference types="node" />
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim';
+import { startRecorder, type Recorder } from '../../sim/testing';
 import { HttpRedirectError } from '@/lib/http';
 import { silenceConsole } from '@/lib/logger/testing';
 import { discoverServer } from './discovery';
@@ -81,33 +79,14 @@ describe.each([
   },
 );
 
-// Another host as far as the browser's rules go (another port is another origin), recording
-// whatever reaches it.
-async function recorder(): Promise<{ url: string; seen: string[]; close: () => Promise<void> }> {
-  const seen: string[] = [];
-  const server = createServer((req: IncomingMessage, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      seen.push(`${req.method} ${req.url} ${body}`);
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"access_token":"elsewhere"}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 describe('a demo server that redirects its login', () => {
   let sim: RunningSim;
-  let other: Awaited<ReturnType<typeof recorder>>;
+  // Another port is another origin: another host as far as the rules go.
+  let other: Recorder;
   beforeAll(async () => {
     silenceConsole();
     sim = await startSim({ port: 0, now: '2025-03-10T12:00:00Z' });
-    other = await recorder();
+    other = await startRecorder();
   });
   afterEach(() => sim.knobs.reset());
   afterAll(async () => {
