@@ -44,6 +44,8 @@ export function carriesSecret(url: string, headers: HttpHeaders, body: HttpBody 
 export function shownAddress(url: string): string {
   if (!URL.canParse(url)) return '';
   const parsed = new URL(url);
+  // "data:" and the like carry their content in place of a path.
+  if (parsed.origin === 'null') return parsed.protocol;
   return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
 }
 
