@@ -49,9 +49,10 @@ export function signInReasonText(
   t: (key: string, options?: Record<string, unknown>) => string,
   problem: SignInProblem,
 ): string {
+  const { host, location } = problem;
   return t(`profiles.sign_in.reason_${problem.reason}`, {
     status: problem.status ?? '',
-    host: problem.host ?? '',
-    location: problem.location ?? '',
+    ...(host !== undefined ? { host } : {}),
+    ...(location !== undefined ? { location } : {}),
   });
 }

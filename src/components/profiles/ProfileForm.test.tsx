@@ -155,6 +155,37 @@ describe('ProfileForm', () => {
     expect(discoverServer).not.toHaveBeenCalled();
   });
 
+  describe('the note on a typed http:// address', () => {
+    const NOTE = 'Not encrypted: over http:// your username and password go to this server in the clear.';
+
+    it.each([
+      ['http:// to another machine', 'http://nvr.example.com/qv', true],
+      ['http:// to an address on the network', 'HTTP://192.168.1.20:8080', true],
+      ['https://', 'https://nvr.example.com/qv', false],
+      ['no scheme, which discovery asks about itself', 'nvr.example.com', false],
+      ['http:// to this machine', 'http://127.0.0.1:8787/qv', false],
+      ['http:// to localhost', 'http://localhost:8787/qv', false],
+    ])('%s: %s → %s', (_name, address, shown) => {
+      show('/profiles/new');
+      type('setup-portal-url', address);
+      const note = screen.queryByTestId('setup-portal-url-insecure-note');
+      expect(note?.textContent ?? null).toEqual(shown ? expect.stringContaining(NOTE) : null);
+      const described = screen.getByTestId('setup-portal-url').getAttribute('aria-describedby') ?? '';
+      expect(described.split(' ').includes('setup-portal-url-insecure')).toBe(shown);
+    });
+
+    it('stands beside the API URL too, where the password goes with manual URLs, and leaves with https', () => {
+      show('/profiles/new');
+      type('setup-portal-url', 'nvr.example.com');
+      fireEvent.click(screen.getByTestId('setup-manual-urls-toggle'));
+      type('setup-api-url', 'http://nvr.example.com/qv/api');
+      expect(screen.getByTestId('setup-api-url-insecure-note')).toHaveTextContent(NOTE);
+      type('setup-api-url', 'https://nvr.example.com/qv/api');
+      expect(screen.queryByTestId('setup-api-url-insecure-note')).toBeNull();
+      expect(screen.queryByTestId('setup-portal-url-insecure-note')).toBeNull();
+    });
+  });
+
   describe('QR import', () => {
     it('shows a parse failure as a toast and leaves the fields alone', async () => {
       scannedText = '{"p":"https://x.example"}';
