@@ -433,10 +433,9 @@ describe('why no API was found', () => {
   });
 
   it('tells a server that answers too slowly from one where nothing answers', async () => {
-    const slow = (request: SeenRequest) => hangUntilAborted(request);
     const { requests } = serve({
-      'GET https://slow.example.com/qv/api/host/getVersion.json': slow,
-      'GET https://slow.example.com/api/host/getVersion.json': slow,
+      'GET https://slow.example.com/qv/api/host/getVersion.json': 'hang',
+      'GET https://slow.example.com/api/host/getVersion.json': 'hang',
     });
     const isReachable = vi.fn(async () => false);
     const { error } = await discover('https://slow.example.com', { isReachable });

@@ -140,7 +140,7 @@ describe('phone adapter', () => {
 
   it('holds back redirects of requests that carry something; follows them on the same origin only', async () => {
     answer = (request) =>
-      Promise.resolve(
+      Promise.resolve<NativeHttpAnswer>(
         request.url.endsWith('/moved') || request.url.endsWith('/notices.json')
           ? { data: { ok: 2 }, status: 200, headers: {} }
           : request.url.includes('login')
@@ -284,7 +284,7 @@ describe('desktop adapter', () => {
   it('asks the shell to hand back redirects of requests that carry something, and refuses another origin', async () => {
     installShell();
     result = (request) =>
-      Promise.resolve(
+      Promise.resolve<DesktopHttpResult>(
         request.redirect === 'manual'
           ? {
               ok: true,
