@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { startSim, type RunningSim } from '../sim';
+import { startRecorder, type Recorder } from '../sim/testing';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 // A new user adds a server: the start command's demo server on 127.0.0.1, typed without a
@@ -121,6 +122,64 @@ test('declining the unencrypted connection sends no password and leaves the form
   await expect(page.getByTestId('setup-error')).toHaveCount(0);
   expect(logins).toEqual([]);
   expect((await storedProfiles(page)).profiles).toEqual([]);
+});
+
+// A portal that answers its login with a redirect to another address (another port: another
+// origin), as a misconfigured proxy would. A browser hides where the redirect points.
+const redirectTest = test.extend<object, { movedDemo: { sim: RunningSim; other: Recorder } }>({
+  movedDemo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0 });
+      const other = await startRecorder();
+      await use({ sim, other });
+      await other.close();
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+redirectTest(
+  'a login redirected elsewhere sends the password there never, once only, and says so',
+  async ({ page, movedDemo: { sim, other } }) => {
+    sim.knobs.redirect('/host/login.json', `${other.url}/qv/api/host/login.json`, { method: 'POST' });
+    sim.clearRequests();
+    const server = `127.0.0.1:${sim.port}`;
+    await page.goto('/profiles/new');
+    await page.getByTestId('setup-portal-url').fill(`http://${server}`);
+    await page.getByTestId('setup-username').fill('admin');
+    await page.getByTestId('setup-password').fill('admin');
+    // This machine: the note about plain http is for other machines.
+    await expect(page.getByTestId('setup-portal-url-insecure-note')).toHaveCount(0);
+    await page.getByTestId('connect-button').click();
+
+    await expect(page.getByTestId('setup-error')).toHaveText(
+      `Login failed: The server at ${server} redirected the sign-in to another address, which the browser does not reveal; the password was not sent on. Check the server address (https:// or http://, path and port).`,
+    );
+    await expect(page.getByTestId('connect-button')).toBeEnabled();
+    expect(other.seen).toEqual([]);
+    expect(sim.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.status])).toEqual([
+      ['/qv/api/host/login.json', 307],
+    ]);
+    expect((await storedProfiles(page)).profiles).toEqual([]);
+    await shoot(page, 'login-redirected');
+    sim.knobs.reset();
+  },
+);
+
+test('a typed http:// address of another machine carries the note before Connect', async ({ page }) => {
+  await page.goto('/profiles/new');
+  const field = page.getByTestId('setup-portal-url');
+  await field.fill('http://nvr.example.com/qv');
+  const note = page.getByTestId('setup-portal-url-insecure-note');
+  await expect(note).toHaveText(
+    'Not encrypted: over http:// your username and password go to this server in the clear. Use https:// if the server offers it.',
+  );
+  await expect(field).toHaveAccessibleDescription(/Not encrypted: over http:\/\//);
+  await shoot(page, 'plain-http-note');
+  await field.fill('https://nvr.example.com/qv');
+  await expect(note).toHaveCount(0);
 });
 
 test('a QR code in a picture fills the form', async ({ page }) => {
