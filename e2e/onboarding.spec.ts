@@ -151,7 +151,9 @@ redirectTest(
     await page.getByTestId('setup-username').fill('admin');
     await page.getByTestId('setup-password').fill('admin');
     // This machine: the note about plain http is for other machines.
-    await expect(page.getByTestId('setup-portal-url-insecure-note')).toHaveCount(0);
+    await expect(page.getByTestId('setup-portal-url')).toHaveAccessibleDescription(
+      'e.g., https://quorvis.example.com/qv',
+    );
     await page.getByTestId('connect-button').click();
 
     await expect(page.getByTestId('setup-error')).toHaveText(
@@ -172,14 +174,12 @@ test('a typed http:// address of another machine carries the note before Connect
   await page.goto('/profiles/new');
   const field = page.getByTestId('setup-portal-url');
   await field.fill('http://nvr.example.com/qv');
-  const note = page.getByTestId('setup-portal-url-insecure-note');
-  await expect(note).toHaveText(
-    'Not encrypted: over http:// your username and password go to this server in the clear. Use https:// if the server offers it.',
+  await expect(field).toHaveAccessibleDescription(
+    'Not encrypted: over http:// the password travels in the clear.',
   );
-  await expect(field).toHaveAccessibleDescription(/Not encrypted: over http:\/\//);
   await shoot(page, 'plain-http-note');
   await field.fill('https://nvr.example.com/qv');
-  await expect(note).toHaveCount(0);
+  await expect(field).toHaveAccessibleDescription('e.g., https://quorvis.example.com/qv');
 });
 
 test('a QR code in a picture fills the form', async ({ page }) => {

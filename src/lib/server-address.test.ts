@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MAX_ADDRESS_LENGTH,
-  isPlainHttpToAnotherMachine,
-  serverAddressProblem,
-  type AddressProblem,
-} from './server-address';
+import { MAX_ADDRESS_LENGTH, serverAddressProblem, type AddressProblem } from './server-address';
 
 describe('serverAddressProblem', () => {
   it.each<[string, string, AddressProblem | null]>([
@@ -22,23 +17,5 @@ describe('serverAddressProblem', () => {
     ['what is no URL at all', 'not a url', null],
   ])('%s', (_name, address, expected) => {
     expect(serverAddressProblem(address)).toBe(expected);
-  });
-});
-
-describe('isPlainHttpToAnotherMachine', () => {
-  it.each([
-    ['http://nvr.example.com/qv', true],
-    ['  HTTP://192.168.1.20:8080  ', true],
-    ['http://[fd00::20]/qv', true],
-    ['https://nvr.example.com/qv', false],
-    ['nvr.example.com', false],
-    ['http://localhost:8787/qv', false],
-    ['http://cams.localhost/qv', false],
-    ['http://127.0.0.1:8787/qv', false],
-    ['http://127.1/qv', false],
-    ['http://[::1]:8787/qv', false],
-    ['http://', false],
-  ])('%s → %s', (address, expected) => {
-    expect(isPlainHttpToAnotherMachine(address)).toBe(expected);
   });
 });

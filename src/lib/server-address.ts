@@ -1,5 +1,3 @@
-import { hostnameOf, httpSchemeOf } from './url-parts';
-
 // What can be told about a server address before anything is sent to it.
 
 /** Longer than any portal address; servers refuse request lines far short of what a paste can hold. */
@@ -34,26 +32,4 @@ export function serverAddressProblem(address: string): AddressProblem | null {
   )
     return 'too_long';
   return null;
-}
-
-/** This machine itself: what goes there never crosses a network. */
-export function isLoopbackHostname(hostname: string): boolean {
-  const name = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    name === '::1' ||
-    /^127(?:\.\d{1,3}){3}$/.test(name)
-  );
-}
-
-/**
- * An address typed with http:// that leads to another machine: the user chose it, and the user
- * name and password go there unencrypted without a question, so the form says so beforehand.
- */
-export function isPlainHttpToAnotherMachine(address: string): boolean {
-  const text = address.trim();
-  if (httpSchemeOf(text) !== 'http') return false;
-  const hostname = hostnameOf(text);
-  return hostname !== null && !isLoopbackHostname(hostname);
 }

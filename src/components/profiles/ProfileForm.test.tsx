@@ -156,33 +156,31 @@ describe('ProfileForm', () => {
   });
 
   describe('the note on a typed http:// address', () => {
-    const NOTE = 'Not encrypted: over http:// your username and password go to this server in the clear.';
+    const NOTE = 'Not encrypted: over http:// the password travels in the clear.';
+    const EXAMPLE = 'e.g., https://quorvis.example.com/qv';
 
     it.each([
-      ['http:// to another machine', 'http://nvr.example.com/qv', true],
-      ['http:// to an address on the network', 'HTTP://192.168.1.20:8080', true],
-      ['https://', 'https://nvr.example.com/qv', false],
-      ['no scheme, which discovery asks about itself', 'nvr.example.com', false],
-      ['http:// to this machine', 'http://127.0.0.1:8787/qv', false],
-      ['http:// to localhost', 'http://localhost:8787/qv', false],
-    ])('%s: %s → %s', (_name, address, shown) => {
+      ['http:// to another machine', 'http://nvr.example.com/qv', NOTE],
+      ['http:// to an address on the network', 'HTTP://192.168.1.20:8080', NOTE],
+      ['https://', 'https://nvr.example.com/qv', EXAMPLE],
+      ['no scheme, which discovery asks about itself', 'nvr.example.com', EXAMPLE],
+      ['http:// to this machine', 'http://127.0.0.1:8787/qv', EXAMPLE],
+      ['http:// to localhost', 'http://localhost:8787/qv', EXAMPLE],
+    ])('%s: %s → %s', (_name, address, hint) => {
       show('/profiles/new');
       type('setup-portal-url', address);
-      const note = screen.queryByTestId('setup-portal-url-insecure-note');
-      expect(note?.textContent ?? null).toEqual(shown ? expect.stringContaining(NOTE) : null);
-      const described = screen.getByTestId('setup-portal-url').getAttribute('aria-describedby') ?? '';
-      expect(described.split(' ').includes('setup-portal-url-insecure')).toBe(shown);
+      // The hint under the field, which describes it, says so in place of the example.
+      expect(screen.getByTestId('setup-portal-url')).toHaveAccessibleDescription(hint);
     });
 
-    it('stands beside the API URL too, where the password goes with manual URLs, and leaves with https', () => {
+    it('also stands for an http:// API URL, where the password goes with manual URLs', () => {
       show('/profiles/new');
       type('setup-portal-url', 'nvr.example.com');
       fireEvent.click(screen.getByTestId('setup-manual-urls-toggle'));
       type('setup-api-url', 'http://nvr.example.com/qv/api');
-      expect(screen.getByTestId('setup-api-url-insecure-note')).toHaveTextContent(NOTE);
+      expect(screen.getByTestId('setup-portal-url')).toHaveAccessibleDescription(NOTE);
       type('setup-api-url', 'https://nvr.example.com/qv/api');
-      expect(screen.queryByTestId('setup-api-url-insecure-note')).toBeNull();
-      expect(screen.queryByTestId('setup-portal-url-insecure-note')).toBeNull();
+      expect(screen.getByTestId('setup-portal-url')).toHaveAccessibleDescription(EXAMPLE);
     });
   });
 

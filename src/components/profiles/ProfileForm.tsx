@@ -1,5 +1,5 @@
 import { Loader2, QrCode } from 'lucide-react';
-import { Fragment, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from '@/lib/toast';
@@ -10,7 +10,7 @@ import { Card, CardContent, CardDescription, CardFooter, CardHeader } from '@/co
 import { DEMO_PORTAL_URL } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
-import { isPlainHttpToAnotherMachine } from '@/lib/server-address';
+import { isPlainHttpToAnotherMachine } from '@/lib/plain-http';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
 import { acceptUncheckedCertificate } from '@/lib/ssl-trust/unchecked-acceptance';
 import type { CertInfo } from '@/plugins/ssl-trust';
@@ -79,17 +79,11 @@ export function ProfileForm() {
     onValueChange: (value: string) => setFields((current) => ({ ...current, [name]: value })),
     disabled: testing,
   });
-  // A typed http:// address is the user's choice and is not asked about again: said beforehand.
-  const insecureNote = (id: string, address: string) =>
-    isPlainHttpToAnotherMachine(address) ? (
-      <Notice tone="warning" id={`${id}-insecure`} data-testid={`${id}-insecure-note`}>
-        {t('setup.insecure_note')}
-      </Notice>
-    ) : null;
-  const describedBy = (id: string, address: string, hint = false) =>
-    [hint ? `${id}-hint` : null, isPlainHttpToAnotherMachine(address) ? `${id}-insecure` : null]
-      .filter((part) => part !== null)
-      .join(' ') || undefined;
+  // A typed http:// address is the user's choice and is not asked about: the hint says so
+  // beforehand. With manual URLs the password goes to the API URL.
+  const plainHttp =
+    isPlainHttpToAnotherMachine(fields.serverUrl) ||
+    (manualUrls && isPlainHttpToAnotherMachine(fields.apiUrl));
   const manualUrlFields = [
     { name: 'apiUrl', id: 'setup-api-url', label: t('setup.api_url'), placeholder: MANUAL_API_PLACEHOLDER },
     { name: 'cgiUrl', id: 'setup-cgi-url', label: t('setup.cgi_url'), placeholder: MANUAL_CGI_PLACEHOLDER },
@@ -247,14 +241,19 @@ export function ProfileForm() {
             <TextField
               id="setup-portal-url"
               label={t('setup.server_url')}
-              hint={t('setup.server_url_hint')}
+              hint={
+                plainHttp ? (
+                  <span className="text-warning">{t('setup.insecure_note')}</span>
+                ) : (
+                  t('setup.server_url_hint')
+                )
+              }
               type="url"
               inputMode="url"
               placeholder={SERVER_URL_PLACEHOLDER}
-              aria-describedby={describedBy('setup-portal-url', fields.serverUrl, true)}
+              aria-describedby="setup-portal-url-hint"
               {...bind('serverUrl')}
             />
-            {insecureNote('setup-portal-url', fields.serverUrl)}
             <TextField
               id="setup-username"
               label={t('setup.username')}
@@ -288,19 +287,15 @@ export function ProfileForm() {
             </Button>
             {manualUrls &&
               manualUrlFields.map(({ name, id, label, placeholder }) => (
-                <Fragment key={id}>
-                  <TextField
-                    id={id}
-                    label={label}
-                    type="url"
-                    inputMode="url"
-                    placeholder={placeholder}
-                    aria-describedby={describedBy(id, fields[name])}
-                    {...bind(name)}
-                  />
-                  {/* The password goes to the API URL. */}
-                  {name === 'apiUrl' && insecureNote(id, fields[name])}
-                </Fragment>
+                <TextField
+                  key={id}
+                  id={id}
+                  label={label}
+                  type="url"
+                  inputMode="url"
+                  placeholder={placeholder}
+                  {...bind(name)}
+                />
               ))}
 
             {error && (

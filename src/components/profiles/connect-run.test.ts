@@ -273,7 +273,7 @@ describe('runConnect', () => {
     [
       'an overlong CGI URL',
       { cgiUrl: `https://nvr.example.com/${'c'.repeat(3000)}` },
-      'setup.error_address_too_long {"max":2048}',
+      'setup.error_address_too_long',
     ],
   ])('refuses manual URLs with %s before anything is sent', async (_label, fields, message) => {
     const { deps, steps } = harness();
@@ -362,7 +362,7 @@ describe('runConnect', () => {
 
   it.each([
     ['CREDENTIALS_IN_ADDRESS', 'https://admin:s3cret@x.example', 'setup.error_credentials_in_address'],
-    ['ADDRESS_TOO_LONG', 'x.example/aaaa', 'setup.error_address_too_long {"max":2048}'],
+    ['ADDRESS_TOO_LONG', 'x.example/aaaa', 'setup.error_address_too_long'],
   ] as const)(
     'gives an address refused as %s its own text, never the address',
     async (code, serverUrl, message) => {

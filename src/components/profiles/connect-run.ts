@@ -15,7 +15,7 @@ import {
 import type { SettingsPatch } from '@/stores/settings';
 import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 import { hasHttpScheme, hostnameOf, httpSchemeOf } from '@/lib/url-parts';
-import { MAX_ADDRESS_LENGTH, serverAddressProblem, type AddressProblem } from '@/lib/server-address';
+import { serverAddressProblem, type AddressProblem } from '@/lib/server-address';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -112,7 +112,7 @@ const NOT_FOUND_TEXTS = {
 export function addressProblemText(t: Translate, problem: AddressProblem): string {
   return problem === 'credentials'
     ? t('setup.error_credentials_in_address')
-    : t('setup.error_address_too_long', { max: MAX_ADDRESS_LENGTH });
+    : t('setup.error_address_too_long');
 }
 
 /** The first of the addresses that cannot be used as typed, in words; null when all can. */
