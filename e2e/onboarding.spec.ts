@@ -157,7 +157,7 @@ redirectTest(
     await page.getByTestId('connect-button').click();
 
     await expect(page.getByTestId('setup-error')).toHaveText(
-      `Login failed: The server at ${server} redirected the sign-in to another address, which the browser does not reveal; the password was not sent on. Check the server address (https:// or http://, path and port).`,
+      `Login failed: ${server} redirected the sign-in elsewhere; the password was not sent on.`,
     );
     await expect(page.getByTestId('connect-button')).toBeEnabled();
     expect(other.seen).toEqual([]);
