@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { startSim, type RunningSim } from '../sim';
+import { startRecorder, type Recorder } from '../sim/testing';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 // A new user adds a server: the start command's demo server on 127.0.0.1, typed without a
@@ -121,6 +122,64 @@ test('declining the unencrypted connection sends no password and leaves the form
   await expect(page.getByTestId('setup-error')).toHaveCount(0);
   expect(logins).toEqual([]);
   expect((await storedProfiles(page)).profiles).toEqual([]);
+});
+
+// A portal that answers its login with a redirect to another address (another port: another
+// origin), as a misconfigured proxy would. A browser hides where the redirect points.
+const redirectTest = test.extend<object, { movedDemo: { sim: RunningSim; other: Recorder } }>({
+  movedDemo: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others, and the runner wants a pattern
+    async ({}, use) => {
+      const sim = await startSim({ port: 0 });
+      const other = await startRecorder();
+      await use({ sim, other });
+      await other.close();
+      await sim.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+redirectTest(
+  'a login redirected elsewhere sends the password there never, once only, and says so',
+  async ({ page, movedDemo: { sim, other } }) => {
+    sim.knobs.redirect('/host/login.json', `${other.url}/qv/api/host/login.json`, { method: 'POST' });
+    sim.clearRequests();
+    const server = `127.0.0.1:${sim.port}`;
+    await page.goto('/profiles/new');
+    await page.getByTestId('setup-portal-url').fill(`http://${server}`);
+    await page.getByTestId('setup-username').fill('admin');
+    await page.getByTestId('setup-password').fill('admin');
+    // This machine: the note about plain http is for other machines.
+    await expect(page.getByTestId('setup-portal-url')).toHaveAccessibleDescription(
+      'e.g., https://quorvis.example.com/qv',
+    );
+    await page.getByTestId('connect-button').click();
+
+    await expect(page.getByTestId('setup-error')).toHaveText(
+      `Login failed: ${server} redirected the sign-in elsewhere; the password was not sent on.`,
+    );
+    await expect(page.getByTestId('connect-button')).toBeEnabled();
+    expect(other.seen).toEqual([]);
+    expect(sim.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.status])).toEqual([
+      ['/qv/api/host/login.json', 307],
+    ]);
+    expect((await storedProfiles(page)).profiles).toEqual([]);
+    await shoot(page, 'login-redirected');
+    sim.knobs.reset();
+  },
+);
+
+test('a typed http:// address of another machine carries the note before Connect', async ({ page }) => {
+  await page.goto('/profiles/new');
+  const field = page.getByTestId('setup-portal-url');
+  await field.fill('http://nvr.example.com/qv');
+  await expect(field).toHaveAccessibleDescription(
+    'Not encrypted: over http:// the password travels in the clear.',
+  );
+  await shoot(page, 'plain-http-note');
+  await field.fill('https://nvr.example.com/qv');
+  await expect(field).toHaveAccessibleDescription('e.g., https://quorvis.example.com/qv');
 });
 
 test('a QR code in a picture fills the form', async ({ page }) => {

@@ -152,18 +152,56 @@ describe('fault knobs', () => {
     ).toBe(200);
   });
 
+  it('redirects the requests it names, of one method or of all, without handling them', async () => {
+    const elsewhere = 'http://127.0.0.1:9/qv/api/host/login.json';
+    sim.knobs.redirect('/host/login.json', elsewhere, { method: 'post' });
+    sim.knobs.redirect('/host/getLoad.json', 'http://127.0.0.1:9/load', { status: 302, count: 1 });
+    const before = sim.requests.filter((r) => r.path.endsWith('/host/login.json')).length;
+    const moved = await fetch(`${sim.apiUrl}/host/login.json`, {
+      ...form({ user: 'admin', pass: 'admin' }),
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://app.example' },
+    });
+    expect([moved.status, moved.headers.get('location')]).toEqual([307, elsewhere]);
+    // A browser only hands a cross-origin page the redirect when it may read it.
+    expect(moved.headers.get('access-control-allow-origin')).not.toBeNull();
+    const entry = lastEntry('/host/login.json');
+    expect(entry).toMatchObject({ method: 'POST', status: 307 });
+    expect(entry?.body).toEqual({});
+    expect(sim.requests.filter((r) => r.path.endsWith('/host/login.json'))).toHaveLength(before + 1);
+
+    const load = () => fetch(apiUrl(sim, '/host/getLoad.json', token), { redirect: 'manual' });
+    const first = await load();
+    expect([first.status, first.headers.get('location')]).toEqual([302, 'http://127.0.0.1:9/load']);
+    expect((await load()).status).toBe(200);
+    const probe = await request(`${sim.apiUrl}/host/login.json`);
+    expect(probe.status).not.toBe(307);
+    expect(() => sim.knobs.redirect('/x', elsewhere, { status: 200 })).toThrow(/not a redirect status/);
+    expect(() => sim.knobs.redirect('/x', '/relative')).toThrow(/absolute URL/);
+  });
+
   it('shows what is set and forgets it all on reset', () => {
     sim.knobs.addLatency(10);
     sim.knobs.failNext('/x.json', 503, 4);
     sim.knobs.neverAnswer('/y*');
     sim.knobs.answerWithoutLength('/z.json');
     sim.knobs.holdBody('/index.php', 512);
+    sim.knobs.redirect('/host/login.json', 'http://127.0.0.1:9/', { method: 'POST' });
     expect(sim.knobs.snapshot()).toMatchObject({
       latency: [{ match: null, ms: 10 }],
       failures: [{ match: '/x.json', status: 503, remaining: 4 }],
       hanging: ['/y*'],
       unsized: ['/z.json'],
       held: [{ match: '/index.php', bytes: 512 }],
+      redirects: [
+        {
+          match: '/host/login.json',
+          location: 'http://127.0.0.1:9/',
+          status: 307,
+          method: 'POST',
+          remaining: Infinity,
+        },
+      ],
       refuseLogins: false,
     });
     sim.knobs.reset();
@@ -174,6 +212,7 @@ describe('fault knobs', () => {
       hanging: [],
       unsized: [],
       held: [],
+      redirects: [],
       refuseLogins: false,
     });
   });

@@ -20,6 +20,20 @@ interface HoldRule {
   bytes: number;
 }
 
+interface RedirectRule {
+  match: PathMatch;
+  location: string;
+  status: number;
+  /** upper case; null for every method */
+  method: string | null;
+  remaining: number;
+}
+
+export interface ForcedRedirect {
+  status: number;
+  location: string;
+}
+
 interface MalformedRule {
   match: PathMatch;
   rows: number;
@@ -37,6 +51,13 @@ export interface KnobsSnapshot {
   hanging: string[];
   unsized: string[];
   held: Array<{ match: string; bytes: number }>;
+  redirects: Array<{
+    match: string;
+    location: string;
+    status: number;
+    method: string | null;
+    remaining: number;
+  }>;
   refuseLogins: boolean;
 }
 
@@ -51,6 +72,7 @@ export class Knobs {
   private hanging: PathMatch[] = [];
   private unsized: PathMatch[] = [];
   private held: HoldRule[] = [];
+  private redirects: RedirectRule[] = [];
   private waitingForRelease: Array<() => void> = [];
   private refusing = false;
   private lostVideos = new Set<number | 'all'>();
@@ -111,6 +133,32 @@ export class Knobs {
     for (const resolve of waiting) resolve();
   }
 
+  /**
+   * Answers matching requests (of one method, or of every method) with a redirect to `location`,
+   * the next `count` of them or all until reset, as a portal moved behind a proxy would; nothing
+   * of the request is handled.
+   */
+  redirect(
+    match: PathMatch,
+    location: string,
+    options: { status?: number; method?: string; count?: number } = {},
+  ): void {
+    const status = options.status ?? 307;
+    const count = options.count ?? Infinity;
+    if (![301, 302, 303, 307, 308].includes(status)) throw new Error(`${status} is not a redirect status`);
+    if (!URL.canParse(location))
+      throw new Error(`redirect target must be an absolute URL, got "${location}"`);
+    if (count !== Infinity && (!Number.isInteger(count) || count < 1))
+      throw new Error('count must be a positive integer');
+    this.redirects.push({
+      match,
+      location,
+      status,
+      method: options.method?.toUpperCase() ?? null,
+      remaining: count,
+    });
+  }
+
   /** Every token issued so far stops working at once; new logins get fresh tokens. */
   expireAllTokens(): void {
     this.hooks.expireAllTokens();
@@ -137,6 +185,7 @@ export class Knobs {
     this.malformed = [];
     this.hanging = [];
     this.unsized = [];
+    this.redirects = [];
     this.refusing = false;
     this.releaseBodies();
   }
@@ -154,6 +203,7 @@ export class Knobs {
       hanging: this.hanging.map(String),
       unsized: this.unsized.map(String),
       held: this.held.map((r) => ({ match: String(r.match), bytes: r.bytes })),
+      redirects: this.redirects.map((r) => ({ ...r, match: String(r.match) })),
       refuseLogins: this.refusing,
     };
   }
@@ -164,6 +214,16 @@ export class Knobs {
     return this.latency
       .filter((r) => r.match === null || matchesPath(r.match, path, relative))
       .reduce((sum, r) => sum + r.ms, 0);
+  }
+
+  takeRedirect(method: string, path: string, relative: string | null): ForcedRedirect | null {
+    const rule = this.redirects.find(
+      (r) => (r.method === null || r.method === method) && matchesPath(r.match, path, relative),
+    );
+    if (!rule) return null;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.redirects = this.redirects.filter((r) => r !== rule);
+    return { status: rule.status, location: rule.location };
   }
 
   takeFailure(path: string, relative: string | null): ForcedFailure | null {

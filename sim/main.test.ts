@@ -56,6 +56,8 @@ describe('npm run sim', () => {
       '/host/getVersion.json=503',
       '--alarm-script',
       '0:3=alert',
+      '--redirect',
+      '/host/getLoad.json=http://127.0.0.1:9/moved?x=1',
     ]);
     const banner = await cli.started;
     const api = /API:\s+(\S+)/.exec(banner)?.[1];
@@ -78,6 +80,8 @@ describe('npm run sim', () => {
     const { access_token: token } = (await login.json()) as { access_token: string };
     const alarm = await fetch(`${api}/monitors/alarm/id:3/command:status.json?token=${token}`);
     expect(await alarm.json()).toMatchObject({ status: 3 });
+    const moved = await fetch(`${api}/host/getLoad.json?token=${token}`, { redirect: 'manual' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([307, 'http://127.0.0.1:9/moved?x=1']);
 
     cli.child.kill('SIGTERM');
     expect(await cli.exited).toBe(0);

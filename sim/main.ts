@@ -55,6 +55,7 @@ Fault knobs (repeatable where it makes sense):
   --fail <path>=<status>[x<count>]  answer the next <count> (default 1) requests of <path> with <status>
   --malformed <path>[=<rows>]       mix <rows> (default 2) malformed rows into the lists of <path>
   --hang <path>           never answer requests of <path>
+  --redirect <path>=<url> answer requests of <path> with a 307 to <url> (an absolute URL)
   --refuse-logins         refuse every login with user name and password
   --es-silent-auth        the event server never answers a login
   --es-refuse-connections the event server refuses every connection
@@ -106,6 +107,7 @@ function parse(argv: string[]) {
       fail: { type: 'string', multiple: true },
       malformed: { type: 'string', multiple: true },
       hang: { type: 'string', multiple: true },
+      redirect: { type: 'string', multiple: true },
       'refuse-logins': { type: 'boolean' },
       ollama: { type: 'boolean' },
       'ollama-port': { type: 'string' },
@@ -200,6 +202,11 @@ function applyKnobs(sim: RunningSim, flags: Flags): void {
     sim.knobs.malformedRows(path, rows ? Number(rows) : 2);
   }
   for (const path of flags.hang ?? []) sim.knobs.neverAnswer(path);
+  for (const flag of flags.redirect ?? []) {
+    const at = flag.indexOf('=');
+    if (at < 1) throw new Error(`--redirect needs <path>=<url>, got "${flag}"`);
+    sim.knobs.redirect(flag.slice(0, at), flag.slice(at + 1));
+  }
   if (flags['refuse-logins']) sim.knobs.refuseLogins(true);
   if (flags['alarm-script']) sim.alarms.script(parseAlarmScript(flags['alarm-script']));
   const es = sim.eventServer;

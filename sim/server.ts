@@ -298,6 +298,17 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
       await wait(delay);
       if (stopped) return;
     }
+    const moved = knobs.takeRedirect(method, path, rel);
+    if (moved) {
+      send(
+        req,
+        res,
+        entry,
+        json({ redirect: moved.location }, moved.status, { Location: moved.location }),
+        started,
+      );
+      return;
+    }
     const forced = knobs.takeFailure(path, rel);
     if (forced) {
       const body =

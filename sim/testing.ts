@@ -1,5 +1,7 @@
 // Helpers for tests that talk to the demo server over loopback.
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { RunningSim } from './index';
 
 export { freePortOutsideEphemeral } from './stream/multiport';
@@ -144,5 +146,41 @@ export async function openStream(url: string, init?: RequestInit): Promise<Strea
         ),
       ]),
     close: () => controller.abort(),
+  };
+}
+
+export interface Recorder {
+  /** "http://127.0.0.1:<port>": another origin than every other server of the test */
+  url: string;
+  /** "METHOD path?query body" of every request that reached it */
+  seen: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A server that notes whatever reaches it and answers like a login would, with a token, so that a
+ * request that should never arrive is seen when it does.
+ */
+export async function startRecorder(): Promise<Recorder> {
+  const seen: string[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push(`${req.method ?? ''} ${req.url ?? ''} ${body}`);
+      res
+        .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+        .end('{"access_token":"elsewhere","access_token_expires":3600}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

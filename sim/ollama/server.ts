@@ -35,8 +35,25 @@ export class OllamaKnobs {
   toolCallMarkup = 0;
   truncated = 0;
   failLoadedModels = false;
+  private chatRedirect: { location: string; remaining: number } | null = null;
+
+  /** Chat completions answer with a 307 to `location`, the next `count` of them or all until reset. */
+  redirectChat(location: string, count = Infinity): void {
+    if (!URL.canParse(location))
+      throw new Error(`redirect target must be an absolute URL, got "${location}"`);
+    this.chatRedirect = { location, remaining: count };
+  }
+
+  takeChatRedirect(): string | null {
+    const rule = this.chatRedirect;
+    if (!rule) return null;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.chatRedirect = null;
+    return rule.location;
+  }
 
   reset(): void {
+    this.chatRedirect = null;
     this.delayMs = 0;
     this.modelListDelayMs = 0;
     this.blankReplies = 0;
@@ -180,6 +197,12 @@ export async function startOllamaSim(options: OllamaSimOptions = {}): Promise<Ru
     record: OllamaRequestRecord,
   ): Promise<number> {
     const path = record.path;
+    // A proxy in front answers before the server checks the key.
+    const moved = req.method === 'POST' && path === '/v1/chat/completions' ? knobs.takeChatRedirect() : null;
+    if (moved !== null) {
+      res.writeHead(307, { Location: moved, 'Access-Control-Allow-Origin': '*' }).end();
+      return 307;
+    }
     if (options.key !== undefined && req.headers.authorization !== `Bearer ${options.key}`) {
       send(res, 401, errorBody('unauthorized'));
       return 401;

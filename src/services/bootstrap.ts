@@ -235,13 +235,13 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
   }
 }
 
-export async function bootstrapServerMap(profile: Profile, first: Promise<unknown> = NOTHING_FIRST): Promise<void> {
+export async function bootstrapServerMap(
+  profile: Profile,
+  first: Promise<unknown> = NOTHING_FIRST,
+): Promise<void> {
   try {
     profileServiceLog('Fetching server list for multi-server routing', LogLevel.INFO);
-    const servers = await answerAfter(
-      getServers(getSession(profile.id).client),
-      first,
-    );
+    const servers = await answerAfter(getServers(getSession(profile.id).client), first);
     if (servers.length === 0) {
       profileServiceLog('No servers returned, single-server mode', LogLevel.DEBUG);
       return;
@@ -284,10 +284,7 @@ export async function bootstrapQvsPath(
 ): Promise<void> {
   try {
     profileServiceLog('Fetching QVS path from server config', LogLevel.INFO);
-    const qvsPath = await answerAfter(
-      fetchQvsPath(getSession(profile.id).client),
-      first,
-    );
+    const qvsPath = await answerAfter(fetchQvsPath(getSession(profile.id).client), first);
     if (!qvsPath || !profile.portalUrl) {
       profileServiceLog('QVS path not available, keeping current CGI URL', LogLevel.INFO);
       return;
@@ -324,10 +321,7 @@ export async function bootstrapGo2RTCPath(
 ): Promise<void> {
   try {
     profileServiceLog('Fetching Go2RTC path from server config', LogLevel.INFO);
-    const answer = await answerAfter(
-      readGo2RTCPath(getSession(profile.id).client),
-      first,
-    );
+    const answer = await answerAfter(readGo2RTCPath(getSession(profile.id).client), first);
     if (answer.kind === 'unreadable') {
       // Only the server saying "none" clears the URL; a failed read keeps what we had.
       profileServiceLog('Failed to fetch Go2RTC path', LogLevel.INFO, {
@@ -362,10 +356,7 @@ export async function bootstrapMultiPort(
 ): Promise<number | null> {
   try {
     profileServiceLog('Fetching server configuration for multi-port streaming', LogLevel.INFO);
-    const minPort = await answerAfter(
-      fetchMinStreamingPort(getSession(profile.id).client),
-      first,
-    );
+    const minPort = await answerAfter(fetchMinStreamingPort(getSession(profile.id).client), first);
     if (minPort === null) {
       profileServiceLog('Multi-port streaming not configured on server', LogLevel.DEBUG);
       return null;
@@ -399,8 +390,7 @@ export async function bootstrapViewMode(profile: Profile, port: number | null): 
     }
     let monitorCount: number | undefined;
     try {
-      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors
-        .length;
+      monitorCount = (await getMonitors(getSession(profile.id).client, profile.id)).monitors.length;
     } catch (error: unknown) {
       profileServiceLog('Failed to count monitors for Streaming Mode default', LogLevel.WARN, { error });
     }

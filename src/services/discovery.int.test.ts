@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim';
+import { startRecorder, type Recorder } from '../../sim/testing';
+import { HttpRedirectError } from '@/lib/http';
 import { silenceConsole } from '@/lib/logger/testing';
 import { discoverServer } from './discovery';
 
@@ -76,3 +78,61 @@ describe.each([
     });
   },
 );
+
+describe('a demo server that redirects its login', () => {
+  let sim: RunningSim;
+  // Another port is another origin: another host as far as the rules go.
+  let other: Recorder;
+  beforeAll(async () => {
+    silenceConsole();
+    sim = await startSim({ port: 0, now: '2025-03-10T12:00:00Z' });
+    other = await startRecorder();
+  });
+  afterEach(() => sim.knobs.reset());
+  afterAll(async () => {
+    await sim.stop();
+    await other.close();
+    vi.restoreAllMocks();
+  });
+
+  it('to another host: the password never goes there, the target is named, one login is sent', async () => {
+    sim.knobs.redirect('/host/login.json', `${other.url}/qv/api/host/login.json?from=portal`, {
+      method: 'POST',
+    });
+    sim.clearRequests();
+    const result = await discoverServer(`http://127.0.0.1:${sim.port}`, {
+      credentials: { username: 'admin', password: 'admin' },
+    });
+    expect(result.loginError).toBeInstanceOf(HttpRedirectError);
+    expect(result.loginError).toMatchObject({
+      redirectStatus: 307,
+      location: `${other.url}/qv/api/host/login.json`,
+      host: `127.0.0.1:${sim.port}`,
+    });
+    expect(result.loginResponse).toBeUndefined();
+    expect(other.seen).toEqual([]);
+    expect(sim.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/qv/api/host/login.json',
+    ]);
+  });
+
+  it('on its own server: followed, the form sent again to the same server', async () => {
+    sim.knobs.redirect('/host/login.json', `${sim.apiUrl}/host/login.json?moved=1`, {
+      method: 'POST',
+      count: 1,
+    });
+    sim.clearRequests();
+    const result = await discoverServer(`http://127.0.0.1:${sim.port}`, {
+      credentials: { username: 'admin', password: 'admin' },
+    });
+    expect(result.loginError).toBeUndefined();
+    expect(result.loginResponse).toMatchObject({ access_token: expect.any(String) as unknown });
+    const logins = sim.requests.filter((r) => r.method === 'POST');
+    expect(logins.map((r) => [r.status, r.query])).toEqual([
+      [307, {}],
+      [200, { moved: '1' }],
+    ]);
+    expect(logins[1].body).toMatchObject({ user: 'admin' });
+    expect(other.seen).toEqual([]);
+  });
+});

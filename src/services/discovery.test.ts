@@ -3,8 +3,10 @@ import {
   hangUntilAborted,
   installFakeFetch,
   jsonResponse,
+  opaqueRedirect,
   type SeenRequest,
 } from '@/lib/http/testing/fake-fetch';
+import { HttpRedirectError } from '@/lib/http';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { silenceConsole } from '@/lib/logger/testing';
 import { candidateBaseUrls, discoverServer, DiscoveryError, type DiscoveryOptions } from './discovery';
@@ -204,6 +206,19 @@ describe('discoverServer', () => {
     expect(value?.loginResponse !== undefined).toBe(keepsLogin);
   });
 
+  it('keeps a redirected login as refused: the password goes out once, and not on', async () => {
+    const { requests } = serve({
+      'GET https://moved.example.com/qv/api/host/getVersion.json': status(401),
+      'POST https://moved.example.com/qv/api/host/login.json': opaqueRedirect(),
+    });
+    const { value } = await discover('https://moved.example.com', {
+      credentials: { username: 'admin', password: 'secret' },
+    });
+    expect(value?.loginError).toBeInstanceOf(HttpRedirectError);
+    expect(value?.loginError).toMatchObject({ host: 'moved.example.com', location: null });
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.redirect)).toEqual(['manual']);
+  });
+
   it('retries once 3 s after finding nothing, then names both candidates', async () => {
     const starts: number[] = [];
     const { requests } = serve({
@@ -397,6 +412,38 @@ describe('why no API was found', () => {
       expect(requests).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['a password in the address', 'https://admin:s3cret@nvr.example.com/qv', 'CREDENTIALS_IN_ADDRESS'],
+    ['a user name in an address without scheme', 'admin@nvr.example.com', 'CREDENTIALS_IN_ADDRESS'],
+    ['a pasted page of text', `nvr.example.com/${'x'.repeat(5000)}`, 'ADDRESS_TOO_LONG'],
+    ['a server name longer than DNS allows', `${'a'.repeat(64)}.example.com`, 'ADDRESS_TOO_LONG'],
+  ])('refuses %s before any probe, and never repeats the address', async (_name, address, code) => {
+    const capture = startLogCapture();
+    try {
+      const { requests } = serve({});
+      const { error } = await discover(address);
+      expect(error).toMatchObject({ code });
+      expect((error as Error).message).not.toContain('s3cret');
+      expect(requests).toHaveLength(0);
+      expect(JSON.stringify(capture.lines('Discovery'))).not.toContain('s3cret');
+    } finally {
+      capture.stop();
+    }
+  });
+
+  it('tells a server that answers too slowly from one where nothing answers', async () => {
+    const { requests } = serve({
+      'GET https://slow.example.com/qv/api/host/getVersion.json': 'hang',
+      'GET https://slow.example.com/api/host/getVersion.json': 'hang',
+    });
+    const isReachable = vi.fn(async () => false);
+    const { error } = await discover('https://slow.example.com', { isReachable });
+    expect(error).toMatchObject({ code: 'API_NOT_FOUND', reason: 'slow', host: 'slow.example.com' });
+    // Two attempts of two probes, each given its whole time.
+    expect(requests).toHaveLength(4);
+    expect(isReachable).not.toHaveBeenCalled();
+  });
 
   it('tells each API URL as its probe starts', async () => {
     serve({ 'GET http://cams.example.com/api/host/getVersion.json': version() });

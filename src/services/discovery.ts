@@ -1,7 +1,9 @@
 import { createApiClient, type ApiClient, type ApiRequestOptions } from '@/api/client';
 import { LoginResponseSchema, PROBE_PROFILE_ID, type LoginResponse } from '@/api/schemas';
 import { IOS_PERMISSION_RETRY } from '@/lib/constants';
-import { errorStatus } from '@/lib/http/errors';
+import { errorStatus, isTimeoutError } from '@/lib/http/errors';
+import { isHttpRedirectError } from '@/lib/http/redirects';
+import { serverAddressProblem } from '@/lib/server-address';
 import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
 import { hostOf, originOf } from '@/lib/url-parts';
@@ -10,15 +12,24 @@ import { errorMessage } from '@/lib/error-message';
 // Turns the address a user typed into the portal, API and streaming CGI URLs of a Quorvis server.
 // Probes run one after another through throw-away API clients; nothing is stored.
 
-export type DiscoveryErrorCode = 'CANCELLED' | 'API_NOT_FOUND' | 'INVALID_ADDRESS' | 'UNKNOWN';
+export type DiscoveryErrorCode =
+  | 'CANCELLED'
+  | 'API_NOT_FOUND'
+  | 'INVALID_ADDRESS'
+  /** A user name or password written into the address; nothing was sent. */
+  | 'CREDENTIALS_IN_ADDRESS'
+  /** Longer than a server address can be; nothing was sent. */
+  | 'ADDRESS_TOO_LONG'
+  | 'UNKNOWN';
 
 /**
  * Why no API was found, as far as the app can tell: a server answered but not as Quorvis does; it
  * answers but its replies may not be read here (no CORS); nothing answers at an address without a
  * name to look up; or nothing answers at a name, which a browser cannot tell from a name that does
- * not resolve.
+ * not resolve; or a probe ran out of time, which says that nothing answered in time, not that nothing
+ * is there.
  */
-export type NotFoundReason = 'not_quorvis' | 'no_cors' | 'refused' | 'unreachable';
+export type NotFoundReason = 'not_quorvis' | 'no_cors' | 'refused' | 'unreachable' | 'slow';
 
 export class DiscoveryError extends Error {
   override readonly name = 'DiscoveryError';
@@ -121,6 +132,8 @@ const IP_OR_LOCAL_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\]|localhost)
 export interface ProbeObservations {
   /** some request got an HTTP status back: a web server is there */
   answered: boolean;
+  /** some probe ran out of its time */
+  timedOut?: boolean;
 }
 
 /** A plain request whose reply is not read: it succeeds when anything answers, CORS or not. */
@@ -217,6 +230,7 @@ async function probeApi(
     if (status !== undefined && PROOF_STATUSES.includes(status)) return 'found';
     const isConnectionError = status === undefined;
     debug(`getVersion probe failed for ${apiUrl}`, { error: errorMessage(error), isConnectionError });
+    if (isTimeoutError(error)) seen.timedOut = true;
     if (isConnectionError) return 'none';
     seen.answered = true;
   }
@@ -237,6 +251,7 @@ async function probeApi(
     const status = errorStatus(error);
     if (status !== undefined && PROOF_STATUSES.includes(status)) return 'found';
     if (status !== undefined) seen.answered = true;
+    if (isTimeoutError(error)) seen.timedOut = true;
     debug(`login.json probe failed for ${apiUrl}`, { error: errorMessage(error) });
     return 'none';
   }
@@ -290,6 +305,11 @@ export async function fetchStreamingCgiUrl(
       const status = errorStatus(error);
       if (status === 401 || status === 403) {
         info('Login refused by the server', { status });
+        return { loginError: error };
+      }
+      // Sending the password again would meet the same redirect.
+      if (isHttpRedirectError(error)) {
+        info('Login redirected; the credentials were not sent on', { location: error.location });
         return { loginError: error };
       }
       throw error;
@@ -356,6 +376,11 @@ export async function discoverServerUrls(
 ): Promise<DiscoveryResult> {
   const { signal, profileId } = options;
   throwIfCancelled(signal);
+  // Checked first: such an address is neither sent nor logged.
+  const problem = serverAddressProblem(address);
+  if (problem === 'credentials')
+    throw new DiscoveryError('CREDENTIALS_IN_ADDRESS', 'The address holds a user name or password');
+  if (problem === 'too_long') throw new DiscoveryError('ADDRESS_TOO_LONG', 'The address is too long');
   const candidates = candidateBaseUrls(address);
   const host = /^https?:\/*$/i.test(address.trim()) ? null : hostOfBaseUrl(candidates[0]);
   if (host === null || candidates.some((candidate) => hostOfBaseUrl(candidate) === null)) {
@@ -402,7 +427,7 @@ export async function discoverServerUrls(
   throw new DiscoveryError(
     'API_NOT_FOUND',
     `Could not find Quorvis API. Tried /qv/api and /api at ${candidates.join(', ')}`,
-    { host, reason: seen.answered ? 'not_quorvis' : 'unreachable' },
+    { host, reason: seen.answered ? 'not_quorvis' : seen.timedOut ? 'slow' : 'unreachable' },
   );
 }
 

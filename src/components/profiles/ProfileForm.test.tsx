@@ -155,6 +155,35 @@ describe('ProfileForm', () => {
     expect(discoverServer).not.toHaveBeenCalled();
   });
 
+  describe('the note on a typed http:// address', () => {
+    const NOTE = 'Not encrypted: over http:// the password travels in the clear.';
+    const EXAMPLE = 'e.g., https://quorvis.example.com/qv';
+
+    it.each([
+      ['http:// to another machine', 'http://nvr.example.com/qv', NOTE],
+      ['http:// to an address on the network', 'HTTP://192.168.1.20:8080', NOTE],
+      ['https://', 'https://nvr.example.com/qv', EXAMPLE],
+      ['no scheme, which discovery asks about itself', 'nvr.example.com', EXAMPLE],
+      ['http:// to this machine', 'http://127.0.0.1:8787/qv', EXAMPLE],
+      ['http:// to localhost', 'http://localhost:8787/qv', EXAMPLE],
+    ])('%s: %s → %s', (_name, address, hint) => {
+      show('/profiles/new');
+      type('setup-portal-url', address);
+      // The hint under the field, which describes it, says so in place of the example.
+      expect(screen.getByTestId('setup-portal-url')).toHaveAccessibleDescription(hint);
+    });
+
+    it('also stands for an http:// API URL, where the password goes with manual URLs', () => {
+      show('/profiles/new');
+      type('setup-portal-url', 'nvr.example.com');
+      fireEvent.click(screen.getByTestId('setup-manual-urls-toggle'));
+      type('setup-api-url', 'http://nvr.example.com/qv/api');
+      expect(screen.getByTestId('setup-portal-url')).toHaveAccessibleDescription(NOTE);
+      type('setup-api-url', 'https://nvr.example.com/qv/api');
+      expect(screen.getByTestId('setup-portal-url')).toHaveAccessibleDescription(EXAMPLE);
+    });
+  });
+
   describe('QR import', () => {
     it('shows a parse failure as a toast and leaves the fields alone', async () => {
       scannedText = '{"p":"https://x.example"}';

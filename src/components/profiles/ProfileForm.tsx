@@ -10,6 +10,7 @@ import { Card, CardContent, CardDescription, CardFooter, CardHeader } from '@/co
 import { DEMO_PORTAL_URL } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
+import { isPlainHttpToAnotherMachine } from '@/lib/plain-http';
 import { DEFAULT_ROUTE, matchesAppRoute, normalizePath } from '@/lib/route-titles';
 import { acceptUncheckedCertificate } from '@/lib/ssl-trust/unchecked-acceptance';
 import type { CertInfo } from '@/plugins/ssl-trust';
@@ -78,6 +79,11 @@ export function ProfileForm() {
     onValueChange: (value: string) => setFields((current) => ({ ...current, [name]: value })),
     disabled: testing,
   });
+  // A typed http:// address is the user's choice and is not asked about: the hint says so
+  // beforehand. With manual URLs the password goes to the API URL.
+  const plainHttp =
+    isPlainHttpToAnotherMachine(fields.serverUrl) ||
+    (manualUrls && isPlainHttpToAnotherMachine(fields.apiUrl));
   const manualUrlFields = [
     { name: 'apiUrl', id: 'setup-api-url', label: t('setup.api_url'), placeholder: MANUAL_API_PLACEHOLDER },
     { name: 'cgiUrl', id: 'setup-cgi-url', label: t('setup.cgi_url'), placeholder: MANUAL_CGI_PLACEHOLDER },
@@ -236,7 +242,13 @@ export function ProfileForm() {
             <TextField
               id="setup-portal-url"
               label={t('setup.server_url')}
-              hint={t('setup.server_url_hint')}
+              hint={
+                plainHttp ? (
+                  <span className="text-warning">{t('setup.insecure_note')}</span>
+                ) : (
+                  t('setup.server_url_hint')
+                )
+              }
               type="url"
               inputMode="url"
               placeholder={SERVER_URL_PLACEHOLDER}

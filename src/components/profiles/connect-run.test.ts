@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/api/client';
 import { createFakeClient } from '@/api/testing/fake-client';
-import { HttpError } from '@/lib/http/errors';
+import { HttpError, createTimeoutError } from '@/lib/http/errors';
+import { HttpRedirectError } from '@/lib/http/redirects';
 import { silenceConsole } from '@/lib/logger/testing';
 import { matchesAppRoute } from '@/lib/route-titles';
 import { DiscoveryError, type DiscoveryOptions, type DiscoveryResult } from '@/services/discovery';
@@ -215,6 +216,84 @@ describe('runConnect', () => {
     },
   );
 
+  it.each([
+    [
+      'redirected to an address it names',
+      Object.assign(new HttpRedirectError(307, 'http://other.example/login'), { host: 'nvr.example.com' }),
+      'setup.login_failed {"error":"profiles.sign_in.reason_redirected {\\"status\\":\\"\\",\\"host\\":\\"nvr.example.com\\",\\"location\\":\\"http://other.example/login\\"}"}',
+    ],
+    [
+      'redirected where the browser does not tell',
+      Object.assign(new HttpRedirectError(0, null), { host: 'nvr.example.com' }),
+      'setup.login_failed {"error":"profiles.sign_in.reason_redirected_hidden {\\"status\\":\\"\\",\\"host\\":\\"nvr.example.com\\"}"}',
+    ],
+    [
+      'too slow to answer',
+      createTimeoutError(15_000),
+      'setup.login_failed {"error":"profiles.sign_in.reason_timeout {\\"status\\":\\"\\"}"}',
+    ],
+  ])('names the cause of a login %s', async (_label, failure, message) => {
+    const { deps } = harness({ login: vi.fn(async () => Promise.reject(failure)) });
+    await expect(run(form({ username: 'admin', password: 'pw' }), deps)).resolves.toEqual({
+      kind: 'failed',
+      message,
+    });
+  });
+
+  it('names a redirect of the login during discovery and sends the password no second time', async () => {
+    const { deps, steps } = harness({
+      discoverServer: async () => ({
+        ...FOUND,
+        requiresLogin: true,
+        loginError: Object.assign(new HttpRedirectError(307, 'http://other.example/qv/api/host/login.json'), {
+          host: 'nvr.example.com',
+        }),
+      }),
+    });
+    const outcome = await run(form({ username: 'admin', password: 'pw' }), deps);
+    expect(outcome).toMatchObject({
+      kind: 'failed',
+      message: expect.stringContaining('http://other.example/qv/api/host/login.json') as unknown,
+    });
+    expect(deps.login).not.toHaveBeenCalled();
+    expect(steps).toEqual(['forget new-id']);
+  });
+
+  it.each([
+    [
+      'a password in the API URL',
+      { apiUrl: 'https://admin:s3cret@nvr.example.com/qv/api' },
+      'setup.error_credentials_in_address',
+    ],
+    [
+      'a user name in the server URL',
+      { serverUrl: 'https://admin@nvr.example.com/qv' },
+      'setup.error_credentials_in_address',
+    ],
+    [
+      'an overlong CGI URL',
+      { cgiUrl: `https://nvr.example.com/${'c'.repeat(3000)}` },
+      'setup.error_address_too_long',
+    ],
+  ])('refuses manual URLs with %s before anything is sent', async (_label, fields, message) => {
+    const { deps, steps } = harness();
+    const outcome = await run(
+      form({
+        manualUrls: true,
+        serverUrl: 'https://nvr.example.com/qv',
+        apiUrl: 'https://nvr.example.com/qv/api',
+        cgiUrl: 'https://nvr.example.com/qv/cgi-bin/nph-qvs',
+        username: 'admin',
+        password: 'pw',
+        ...fields,
+      }),
+      deps,
+    );
+    expect(outcome).toEqual({ kind: 'failed', message });
+    expect(message).not.toContain('s3cret');
+    expect(steps).toEqual(['forget new-id']);
+  });
+
   it('leaves no auth entry behind when saving fails after the login', async () => {
     const { deps, steps } = harness({
       addProfile: vi.fn(async () => {
@@ -271,6 +350,7 @@ describe('runConnect', () => {
     [{ reason: 'unreachable', host: 'x.example' } as const, 'setup.error_unreachable {"host":"x.example"}'],
     [{ reason: 'no_cors', host: 'x.example' } as const, 'setup.error_no_cors {"host":"x.example"}'],
     [{ reason: 'not_quorvis', host: 'x.example' } as const, 'setup.error_not_quorvis {"host":"x.example"}'],
+    [{ reason: 'slow', host: 'x.example' } as const, 'setup.error_slow {"host":"x.example"}'],
   ])("says in the user's language why nothing was found: %j", async (details, message) => {
     const { deps } = harness({
       discoverServer: async () => {
@@ -343,6 +423,20 @@ describe('runConnect', () => {
       });
     });
   });
+  it.each([
+    ['CREDENTIALS_IN_ADDRESS', 'https://admin:s3cret@x.example', 'setup.error_credentials_in_address'],
+    ['ADDRESS_TOO_LONG', 'x.example/aaaa', 'setup.error_address_too_long'],
+  ] as const)(
+    'gives an address refused as %s its own text, never the address',
+    async (code, serverUrl, message) => {
+      const { deps } = harness({
+        discoverServer: async () => {
+          throw new DiscoveryError(code, 'The address cannot be used');
+        },
+      });
+      await expect(run(form({ serverUrl }), deps)).resolves.toEqual({ kind: 'failed', message });
+    },
+  );
 
   it('refuses an address that cannot be a URL with its own text', async () => {
     const { deps } = harness({

@@ -16,6 +16,7 @@ import type { SettingsPatch } from '@/stores/settings';
 import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 import { hasHttpScheme, hostnameOf, httpSchemeOf } from '@/lib/url-parts';
 import { untrustedCertificateFailure } from './certificate-failure';
+import { serverAddressProblem, type AddressProblem } from '@/lib/server-address';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -101,14 +102,33 @@ function messageOf(error: unknown): string {
 }
 
 const NOT_FOUND_TEXTS = {
+  slow: 'setup.error_slow',
   not_quorvis: 'setup.error_not_quorvis',
   no_cors: 'setup.error_no_cors',
   refused: 'setup.error_refused',
   unreachable: 'setup.error_unreachable',
 } as const;
 
+/** What is wrong with an address before anything is sent to it; a password in it is never shown. */
+export function addressProblemText(t: Translate, problem: AddressProblem): string {
+  return problem === 'credentials'
+    ? t('setup.error_credentials_in_address')
+    : t('setup.error_address_too_long');
+}
+
+/** The first of the addresses that cannot be used as typed, in words; null when all can. */
+export function addressesProblemText(t: Translate, addresses: readonly string[]): string | null {
+  for (const address of addresses) {
+    const problem = serverAddressProblem(address);
+    if (problem !== null) return addressProblemText(t, problem);
+  }
+  return null;
+}
+
 /** A failed search in the user's language, naming what the app could tell about the server. */
 export function discoveryFailureText(error: DiscoveryError, address: string, t: Translate): string | null {
+  if (error.code === 'CREDENTIALS_IN_ADDRESS') return addressProblemText(t, 'credentials');
+  if (error.code === 'ADDRESS_TOO_LONG') return addressProblemText(t, 'too_long');
   if (error.code === 'INVALID_ADDRESS') return t('setup.error_invalid_address', { address: address.trim() });
   if (error.code === 'API_NOT_FOUND' && error.reason && error.host)
     return t(NOT_FOUND_TEXTS[error.reason], { host: error.host });
@@ -153,6 +173,8 @@ export async function runConnect(
       if (portalProtocol !== null && apiProtocol !== null && portalProtocol !== apiProtocol) {
         throw new ConnectError(t('setup.protocol_mismatch', { portalProtocol, apiProtocol }));
       }
+      const problem = addressesProblemText(t, [serverUrl, form.apiUrl, form.cgiUrl]);
+      if (problem !== null) throw new ConnectError(problem);
     }
     const typedName = form.profileName.trim();
     if (typedName !== '' && deps.profileExists(typedName))

@@ -13,7 +13,7 @@ import {
   type PlainHttpPrompt,
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
-import { discoveryFailureText, type Translate } from './connect-run';
+import { addressesProblemText, discoveryFailureText, type Translate } from './connect-run';
 
 // Saving the edit dialog of the Profiles screen. The stored password never comes back into the
 // form: an empty password field keeps it, a typed one replaces it.
@@ -85,6 +85,8 @@ export async function saveProfileEdits(
   if (username !== '' ? !hasPassword : form.password !== '') {
     return { kind: 'invalid', message: t('profiles.credentials_incomplete') };
   }
+  const addressProblem = addressesProblemText(t, [form.portalUrl, form.apiUrl, form.cgiUrl]);
+  if (addressProblem !== null) return { kind: 'invalid', message: addressProblem };
 
   let pinned = deps.trustedCertFingerprint;
   try {

@@ -4,13 +4,22 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '@/api/client';
 import { setApiClientAuthGate, setApiClientProfileLookup, type ApiAuthState } from '@/api/client-gates';
-import { captureApiCalls, httpGet, HttpError, type DownloadProgress } from '.';
+import {
+  captureApiCalls,
+  httpGet,
+  HttpError,
+  HttpRedirectError,
+  httpRequest,
+  type DownloadProgress,
+} from '.';
 import { startLogCapture } from './testing/log-capture';
 
 interface Seen {
+  method: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  body: string;
 }
 
 interface Loopback {
@@ -21,9 +30,21 @@ interface Loopback {
 
 const PAYLOAD = Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 256));
 
-function route(req: IncomingMessage, res: ServerResponse): void {
+// Where the redirect to another origin points: a third loopback server.
+let redirectTarget = '';
+
+function route(req: IncomingMessage, res: ServerResponse, body: string): void {
   const url = new URL(req.url ?? '/', 'http://loopback');
   switch (url.pathname) {
+    case '/api/moved-away':
+      res.writeHead(307, { location: `${redirectTarget}/api/echo?from=moved` }).end();
+      return;
+    case '/api/moved-here':
+      res.writeHead(308, { location: '/api/echo?from=moved' }).end();
+      return;
+    case '/api/echo':
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ body }));
+      return;
     case '/api/json':
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ version: '1.2.3' }));
       return;
@@ -59,8 +80,18 @@ function listen(): Promise<Loopback> {
   const seen: Seen[] = [];
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://loopback');
-    seen.push({ path: url.pathname, query: url.searchParams, headers: req.headers });
-    route(req, res);
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+      });
+      route(req, res, body);
+    });
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -80,15 +111,20 @@ function listen(): Promise<Loopback> {
 
 let own: Loopback;
 let foreign: Loopback;
+// Where the redirects of the own server point.
+let elsewhere: Loopback;
 
 beforeAll(async () => {
   own = await listen();
   foreign = await listen();
+  elsewhere = await listen();
+  redirectTarget = elsewhere.url;
 });
 
 afterAll(async () => {
   await own.close();
   await foreign.close();
+  await elsewhere.close();
   setApiClientAuthGate(null);
   setApiClientProfileLookup(null);
 });
@@ -151,6 +187,40 @@ describe('httpRequest over loopback', () => {
       ['ERROR', expect.stringMatching(/ GET \/api\/slow ✗ ERR \(…\)$/)],
     ]);
     capture.stop();
+  });
+});
+
+describe('redirects over loopback', () => {
+  it.each([
+    ['a login form', 'POST', 'user=admin&pass=s3cret', {}, ''],
+    ['a JSON body with a bearer key', 'POST', { messages: ['hi'] }, { Authorization: 'Bearer k' }, ''],
+    ['a token in the query', 'GET', undefined, {}, '?token=t0ken'],
+  ] as const)(
+    '%s never goes to another origin; the error names it',
+    async (_name, method, body, headers, query) => {
+      const before = elsewhere.seen.length;
+      const error = await httpRequest(`${own.url}/api/moved-away${query}`, { method, body, headers }).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpRedirectError);
+      expect(error).toMatchObject({
+        redirectStatus: 307,
+        location: `${elsewhere.url}/api/echo`,
+        host: new URL(own.url).host,
+      });
+      expect(elsewhere.seen.slice(before)).toEqual([]);
+    },
+  );
+
+  it('follows a redirect on its own origin with the body, and any redirect of a plain GET', async () => {
+    const { data } = await httpRequest<{ body: string }>(`${own.url}/api/moved-here`, {
+      method: 'POST',
+      body: 'user=admin&pass=s3cret',
+    });
+    expect(data.body).toBe('user=admin&pass=s3cret');
+    const before = elsewhere.seen.length;
+    await expect(httpGet(`${own.url}/api/moved-away`)).resolves.toMatchObject({ data: { body: '' } });
+    expect(elsewhere.seen.slice(before).map((s) => `${s.method} ${s.path}`)).toEqual(['GET /api/echo']);
   });
 });
 

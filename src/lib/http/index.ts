@@ -9,6 +9,7 @@ export {
   isNotFoundError,
   isTimeoutError,
 } from './errors';
+export { HttpRedirectError, isHttpRedirectError } from './redirects';
 export { captureApiCalls, currentApiCapture, recordApiCall, type ApiCallCapture } from './api-capture';
 export { appendQuery, describeUrl, encodeBody } from './encoding';
 export { hostOf } from '@/lib/url-parts';

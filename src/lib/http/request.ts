@@ -6,6 +6,7 @@ import { isBinaryResponseType, isRecord } from '@/lib/guards';
 import { hostOf } from '@/lib/url-parts';
 import { appendQuery, describeUrl, findHeader, isFormFields } from './encoding';
 import { createHttpError, errorStatus } from './errors';
+import { carriesSecret, sendHoldingRedirects } from './redirects';
 import { takeSkipAuthHeader } from './skip-auth';
 import { createTimeoutSignal } from './timeout';
 import type {
@@ -104,8 +105,7 @@ export async function httpRequest<T = unknown>(
   const capture = options.apiCapture ?? currentApiCapture();
 
   const timeoutMs = options.timeoutMs ?? options.timeout;
-  const transport =
-    Platform.isNative || Platform.isDesktopShell ? await shellTransport() : WEB_TRANSPORT;
+  const transport = Platform.isNative || Platform.isDesktopShell ? await shellTransport() : WEB_TRANSPORT;
   const joined = transport.joinsTimeout
     ? createTimeoutSignal(timeoutMs, options.signal)
     : { signal: options.signal, cleanup: () => {} };
@@ -113,7 +113,7 @@ export async function httpRequest<T = unknown>(
   try {
     let response: HttpResponse;
     try {
-      response = await transport.adapter({
+      response = await sendHoldingRedirects(transport.adapter, {
         url: fullUrl,
         method,
         headers,
@@ -122,6 +122,7 @@ export async function httpRequest<T = unknown>(
         timeoutMs: timeoutMs && timeoutMs > 0 ? timeoutMs : undefined,
         signal: joined.signal,
         onDownloadProgress: transport.label === 'Web' ? options.onDownloadProgress : undefined,
+        ...(carriesSecret(fullUrl, headers, body) ? { redirect: 'manual' as const } : {}),
       });
     } finally {
       joined.cleanup();

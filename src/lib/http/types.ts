@@ -57,6 +57,8 @@ export interface AdapterRequest {
   timeoutMs: number | undefined;
   signal: AbortSignal | undefined;
   onDownloadProgress?: (progress: DownloadProgress) => void;
+  /** Hand back a redirect as it came instead of following it (the request carries secrets). */
+  redirect?: 'manual';
 }
 
 export type HttpAdapter = (request: AdapterRequest) => Promise<HttpResponse>;

@@ -1,6 +1,12 @@
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { ABORT_MESSAGE, createAbortError, createHttpError, createTimeoutError } from '@/lib/http';
+import {
+  ABORT_MESSAGE,
+  HttpRedirectError,
+  createAbortError,
+  createHttpError,
+  createTimeoutError,
+} from '@/lib/http';
 import { ApiValidationError } from '@/api/schemas/validation';
 import { validateApiResponse } from '@/api/schemas';
 import { EventsResponseSchema } from '@/api/schemas/event';
@@ -17,6 +23,8 @@ await t.init({
           error: 'Error',
           unknown_error: 'Unknown error',
           auth_required: 'Authentication required',
+          redirect_refused: '{{host}} redirected to {{location}}',
+          redirect_refused_hidden: '{{host}} redirected elsewhere',
           permission_denied: 'Permission denied',
           cannot_reach_host: 'Cannot reach {{host}}',
           unreadable_answer: 'The server sent an answer Brelvix cannot read',
@@ -76,6 +84,18 @@ describe('formatQueryError', () => {
       refusal(403, { data: { message: 'Insufficient privileges' } }),
       undefined,
       'Error: HTTP 403',
+    ],
+    [
+      'a redirect not followed, before the fallback and the host rule',
+      withHost(new HttpRedirectError(307, 'http://elsewhere.example/qv/api/host/login.json')),
+      'monitors.failed_to_load',
+      `${HOST} redirected to http://elsewhere.example/qv/api/host/login.json`,
+    ],
+    [
+      'a redirect the browser hides',
+      withHost(new HttpRedirectError(0, null)),
+      undefined,
+      `${HOST} redirected elsewhere`,
     ],
     [
       'other 401, before the fallback',

@@ -1,5 +1,6 @@
 import { isInsufficientPrivilegesError } from '@/api/client';
 import { isAbortError } from '@/lib/is-abort-error';
+import { isHttpRedirectError } from '@/lib/http/redirects';
 
 /** The translation function as the error texts use it. */
 export type TranslateFn = (key: string, options?: Record<string, unknown>) => string;
@@ -28,6 +29,14 @@ function isUnreadableAnswer(error: unknown): boolean {
   return typeof field(error, 'status') === 'number' && typeof data === 'string' && data.trim() !== '';
 }
 
+/** A redirect the app did not follow, naming the server and, where it can be known, its target. */
+function redirectText(error: { host?: string; location: string | null }, t: TranslateFn): string {
+  const host = error.host ?? '';
+  return error.location === null
+    ? t('common.redirect_refused_hidden', { host })
+    : t('common.redirect_refused', { host, location: error.location });
+}
+
 /** The one text a screen shows for a failed request. */
 export function formatQueryError(
   error: unknown,
@@ -37,6 +46,7 @@ export function formatQueryError(
   const message = nonEmptyText(field(error, 'message')) ?? t('common.unknown_error');
   const status = field(error, 'status');
   if (isInsufficientPrivilegesError(error)) return t('common.permission_denied');
+  if (isHttpRedirectError(error)) return redirectText(error, t);
   if (status === 401 || message.toLowerCase().includes('unauthorized')) return t('common.auth_required');
   if (isUnreadableAnswer(error)) return t('common.unreadable_answer');
   const host = nonEmptyText(field(error, 'host'));

@@ -1,16 +1,24 @@
 // Failures of the model server, said as what happened there: an answer that is no reply at all, the
 // server's own reason for an error status, or no answer from its address. The panel translates them.
-import { errorStatus } from '@/lib/http';
+import { errorStatus, isHttpRedirectError } from '@/lib/http';
 import { isAbortError } from '@/lib/is-abort-error';
 import { I18N_PREFIX } from './shared';
 
-export type ModelServerFailure = 'not-a-reply' | 'server-error' | 'unreachable';
+export type ModelServerFailure = 'not-a-reply' | 'server-error' | 'unreachable' | 'redirected';
 
 const KEYS: Record<ModelServerFailure, string> = {
   'not-a-reply': 'assistant.model_not_a_reply',
   'server-error': 'assistant.model_server_error',
   unreachable: 'assistant.model_unreachable',
+  redirected: 'assistant.model_redirected',
 };
+
+function keyOf(failure: ModelServerFailure, params: Record<string, string | number>): string {
+  if (failure === 'server-error' && params.reason === undefined) return 'assistant.model_server_status';
+  // A browser hides where a held-back redirect points.
+  if (failure === 'redirected' && params.location === undefined) return 'assistant.model_redirected_hidden';
+  return KEYS[failure];
+}
 
 export class ModelServerError extends Error {
   override readonly name = 'ModelServerError';
@@ -19,9 +27,7 @@ export class ModelServerError extends Error {
   readonly params: Readonly<Record<string, string | number>>;
 
   constructor(failure: ModelServerFailure, params: Record<string, string | number> = {}) {
-    super(
-      `${I18N_PREFIX}${params.reason === undefined && failure === 'server-error' ? 'assistant.model_server_status' : KEYS[failure]}`,
-    );
+    super(`${I18N_PREFIX}${keyOf(failure, params)}`);
     this.failure = failure;
     this.params = params;
   }
@@ -67,6 +73,14 @@ export function modelServerReason(data: unknown): string | undefined {
  */
 export function asModelServerError(error: unknown): unknown {
   if (isAbortError(error) || isModelServerError(error)) return error;
+  // The prompt and the key were not sent on; the user needs to know where the server points.
+  if (isHttpRedirectError(error)) {
+    const host = error.host ?? '';
+    return new ModelServerError(
+      'redirected',
+      error.location === null ? { host } : { host, location: error.location },
+    );
+  }
   const status = errorStatus(error);
   if (status === 401 || status === 403) return error;
   const source = record(error);

@@ -1,6 +1,7 @@
 // The Ollama provider against the demo server's scripted model.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type RunningSim } from '../../../../sim';
+import { startRecorder } from '../../../../sim/testing';
 import { useLogStore } from '@/lib/logger';
 import {
   clearWindowCache,
@@ -174,5 +175,35 @@ describe('the scripted model', () => {
     await provider('korri-sim').chat(ask('What happened today?'), assistantTools, SYSTEM, signal());
     expect(sim.ollama!.requests.every((r) => r.hadAuthorization)).toBe(true);
     expect(JSON.stringify(useLogStore.getState().logs)).not.toContain(KEY);
+  });
+
+  it('never sends a question or the key on to another host, and names where the server points', async () => {
+    const other = await startRecorder();
+    try {
+      sim.ollama!.knobs.redirectChat(`${other.url}/v1/chat/completions?via=proxy`);
+      const error = await provider('korri-sim')
+        .chat(ask('What happened today?'), assistantTools, SYSTEM, signal())
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        failure: 'redirected',
+        message: '__i18n:assistant.model_redirected',
+        params: { host: new URL(base).host, location: `${other.url}/v1/chat/completions` },
+      });
+      expect(other.seen).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('follows a redirect that stays on the model server', async () => {
+    sim.ollama!.requests.length = 0;
+    sim.ollama!.knobs.redirectChat(`${base}/chat/completions`, 1);
+    const reply = await provider('korri-sim').chat(ask('hello'), [], SYSTEM, signal());
+    expect(reply.text).toMatch(/^Hello!/);
+    const chats = sim.ollama!.requests.filter((r) => r.path === '/v1/chat/completions');
+    expect(chats.map((r) => [r.path, r.status, r.hadAuthorization])).toEqual([
+      ['/v1/chat/completions', 307, true],
+      ['/v1/chat/completions', 200, true],
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import {
   hangUntilAborted,
   installFakeFetch,
   jsonResponse,
+  opaqueRedirect,
   type SeenRequest,
 } from '@/lib/http/testing/fake-fetch';
 import { useLogStore } from '@/lib/logger';
@@ -302,6 +303,15 @@ describe('model server failures', () => {
       () =>
         new Response('<html>Bad Gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
       { message: '__i18n:assistant.model_server_status', params: { status: 502 } },
+    ],
+    [
+      'a redirect the browser hides, not followed with the question',
+      (request) => (request.redirect === 'manual' ? opaqueRedirect() : jsonResponse({})),
+      {
+        failure: 'redirected',
+        message: '__i18n:assistant.model_redirected_hidden',
+        params: { host: '127.0.0.1:11434' },
+      },
     ],
   ])('%s fails the question with its own message', async (_name, answer, expected) => {
     server(answer);

@@ -73,6 +73,7 @@ describe('phone adapter', () => {
       data: { a: 1 },
       connectTimeout: 4000,
       readTimeout: 4000,
+      disableRedirects: true,
     });
     expect(seen[1]).toMatchObject({ responseType: 'arraybuffer' });
     expect(seen[1]).not.toHaveProperty('connectTimeout');
@@ -137,6 +138,27 @@ describe('phone adapter', () => {
     await expect(httpGet(URL_)).rejects.toBeInstanceOf(BridgeAnswerError);
   });
 
+  it('holds back redirects of requests that carry something; follows them on the same origin only', async () => {
+    answer = (request) =>
+      Promise.resolve<NativeHttpAnswer>(
+        request.url.endsWith('/moved') || request.url.endsWith('/notices.json')
+          ? { data: { ok: 2 }, status: 200, headers: {} }
+          : request.url.includes('login')
+            ? { data: '', status: 307, headers: { Location: 'http://other.example.test/login' } }
+            : { data: '', status: 308, headers: { Location: '/api/moved' } },
+      );
+    await expect(httpPost(URL_, 'secret=1')).resolves.toMatchObject({ data: { ok: 2 } });
+    const refused = await httpPost(`${URL_}?login`, 'pass=p').catch((e: unknown) => e);
+    expect(refused).toMatchObject({ name: 'HttpRedirectError', location: 'http://other.example.test/login' });
+    await httpGet('https://nvr.example.test/notices.json');
+    expect(seen.map((r) => [r.url, r.disableRedirects])).toEqual([
+      [URL_, true],
+      ['https://nvr.example.test/api/moved', true],
+      [`${URL_}?login`, true],
+      ['https://nvr.example.test/notices.json', undefined],
+    ]);
+  });
+
   it('reports "not available" when no plugin is registered', async () => {
     setNativeHttpPluginLoader(null);
     await expect(httpGet(URL_)).rejects.toMatchObject({ name: 'NativeHttpUnavailableError' });
@@ -179,6 +201,7 @@ describe('desktop adapter', () => {
       body: 'user=u',
       responseType: 'json',
       timeoutMs: 3000,
+      redirect: 'manual',
     });
     expect(response).toEqual({ data: { a: 1 }, status: 200, statusText: 'OK', headers: {} });
     expect(platformOf()).toBe(DESKTOP_PLATFORM_LABEL);
@@ -256,6 +279,30 @@ describe('desktop adapter', () => {
     installShell();
     result = () => Promise.resolve({ status: 'x' } as unknown as DesktopHttpResult);
     await expect(httpGet(URL_)).rejects.toBeInstanceOf(BridgeAnswerError);
+  });
+
+  it('asks the shell to hand back redirects of requests that carry something, and refuses another origin', async () => {
+    installShell();
+    result = (request) =>
+      Promise.resolve<DesktopHttpResult>(
+        request.redirect === 'manual'
+          ? {
+              ok: true,
+              status: 307,
+              statusText: 'Temporary Redirect',
+              headers: { location: 'http://127.0.0.1:9/elsewhere?token=t' },
+            }
+          : { ok: true, status: 200, statusText: 'OK', headers: {}, bodyText: '{}' },
+      );
+    const refused = await httpGet(`${URL_}?token=t`).catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      name: 'HttpRedirectError',
+      redirectStatus: 307,
+      location: 'http://127.0.0.1:9/elsewhere',
+      host: 'nvr.example.test',
+    });
+    await httpGet(URL_);
+    expect(seen.map((r) => r.redirect)).toEqual(['manual', undefined]);
   });
 
   it('falls back to fetch when the shell has no HTTP bridge', async () => {

@@ -12,6 +12,8 @@ export interface DesktopHttpRequest {
   body?: string;
   responseType: HttpResponseType;
   timeoutMs?: number;
+  /** "manual": answer a redirect with its status and Location instead of following it. */
+  redirect?: 'manual';
 }
 
 export interface DesktopHttpResult {
@@ -90,6 +92,7 @@ export function createDesktopAdapter(bridge: DesktopHttpBridge) {
     const body = encodeBody(request.body);
     if (body !== undefined) record.body = body;
     if (request.timeoutMs !== undefined && request.timeoutMs > 0) record.timeoutMs = request.timeoutMs;
+    if (request.redirect === 'manual') record.redirect = 'manual';
 
     const parsed = desktopResultSchema.safeParse(await raceSignal(bridge.request(record), request.signal));
     if (!parsed.success) throw new BridgeAnswerError('Desktop HTTP bridge');

@@ -11,6 +11,8 @@ export interface NativeHttpRequest {
   responseType?: 'arraybuffer' | 'blob';
   connectTimeout?: number;
   readTimeout?: number;
+  /** Answer a redirect with its status and Location instead of following it. */
+  disableRedirects?: boolean;
 }
 
 /** Binary bodies come back as base64 text. */
@@ -108,6 +110,7 @@ export async function nativeAdapter(request: AdapterRequest): Promise<HttpRespon
     options.connectTimeout = request.timeoutMs;
     options.readTimeout = request.timeoutMs;
   }
+  if (request.redirect === 'manual') options.disableRedirects = true;
   const parsed = nativeAnswerSchema.safeParse(
     await raceNativeRequest(plugin.request(options), request.timeoutMs, request.signal),
   );

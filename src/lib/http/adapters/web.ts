@@ -1,4 +1,5 @@
 import { bytesToBase64, contentTypeOf, encodeBody, parseJsonOrText } from '../encoding';
+import { HttpRedirectError, REDIRECT_STATUSES } from '../redirects';
 import type { AdapterRequest, DownloadProgress, HttpHeaders, HttpResponse, HttpResponseType } from '../types';
 
 export function headersToRecord(headers: Headers): HttpHeaders {
@@ -82,6 +83,21 @@ export async function webAdapter(request: AdapterRequest): Promise<HttpResponse>
     headers: request.headers,
     body: encodeBody(request.body),
     signal: request.signal,
+    redirect: request.redirect ?? 'follow',
   });
+  if (request.redirect === 'manual') {
+    // A browser hides a held-back redirect, its target included; only Node's fetch shows it.
+    if (response.type === 'opaqueredirect') throw new HttpRedirectError(0, null);
+    if (REDIRECT_STATUSES.has(response.status)) {
+      // The redirect's own page is of no use; its connection is.
+      response.body?.cancel().catch(() => undefined);
+      return {
+        data: '',
+        status: response.status,
+        statusText: response.statusText,
+        headers: headersToRecord(response.headers),
+      };
+    }
+  }
   return decodeFetchResponse(response, request.responseType, request.onDownloadProgress);
 }

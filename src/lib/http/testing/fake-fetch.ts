@@ -7,6 +7,7 @@ export interface SeenRequest {
   headers: Record<string, string>;
   body: string | undefined;
   signal: AbortSignal | undefined;
+  redirect: RequestRedirect;
 }
 
 export type FetchHandler = (request: SeenRequest) => Response | Promise<Response>;
@@ -27,6 +28,7 @@ export function installFakeFetch(handler: FetchHandler): { requests: SeenRequest
         headers,
         body: typeof init.body === 'string' ? init.body : undefined,
         signal: init.signal ?? undefined,
+        redirect: init.redirect ?? 'follow',
       };
       requests.push(seen);
       if (seen.signal?.aborted) throw seen.signal.reason;
@@ -69,4 +71,19 @@ export function streamedResponse(
   const headers: Record<string, string> = { 'content-type': type };
   if (withLength) headers['content-length'] = String(length);
   return new Response(stream, { headers });
+}
+
+/**
+ * What a browser hands back for a redirect it was told not to follow: status 0, no headers, the
+ * target hidden.
+ */
+export function opaqueRedirect(): Response {
+  const response = new Response(null, { status: 200 });
+  Object.defineProperty(response, 'type', { value: 'opaqueredirect' });
+  Object.defineProperty(response, 'status', { value: 0 });
+  return response;
+}
+
+export function redirectResponse(status: number, location: string): Response {
+  return new Response(null, { status, headers: { location } });
 }
