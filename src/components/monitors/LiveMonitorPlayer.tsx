@@ -39,6 +39,7 @@ import {
   type LivePlayerEvent,
   type SurfaceSample,
 } from '@/lib/monitor/live-player-machine';
+import { isPictureUp, livePictureState, type LivePictureState } from '@/lib/monitor/live-picture';
 import { isMonitorSwitchedOff } from '@/lib/monitor/monitor-status';
 import { canViewStream } from '@/lib/permissions';
 import type { Profile } from '@/lib/profile/types';
@@ -63,6 +64,8 @@ export interface LiveMonitorPlayerProps {
   onProtocolChange?: (label: string) => void;
   /** called with true while the player shows its failure, false once it does not */
   onErrorChange?: (failed: boolean) => void;
+  /** called whenever the picture turns live or stops being live */
+  onPictureChange?: (state: LivePictureState) => void;
   forceViewMode?: ViewMode;
   bypassGo2rtcFailureCache?: boolean;
   reduceStream?: boolean;
@@ -115,6 +118,7 @@ export function LiveMonitorPlayer({
   onLoad,
   onProtocolChange,
   onErrorChange,
+  onPictureChange,
   forceViewMode,
   bypassGo2rtcFailureCache = false,
   reduceStream = false,
@@ -360,10 +364,12 @@ export function LiveMonitorPlayer({
   const protocolCallback = useRef(onProtocolChange);
   const loadCallback = useRef(onLoad);
   const errorCallback = useRef(onErrorChange);
+  const pictureCallback = useRef(onPictureChange);
   useLayoutEffect(() => {
     protocolCallback.current = onProtocolChange;
     loadCallback.current = onLoad;
     errorCallback.current = onErrorChange;
+    pictureCallback.current = onPictureChange;
   });
   useEffect(() => {
     protocolCallback.current?.(label);
@@ -372,6 +378,21 @@ export function LiveMonitorPlayer({
   useEffect(() => {
     errorCallback.current?.(failed);
   }, [failed]);
+
+  // A picture lost after it was live is "reconnecting", not "connecting"; per monitor.
+  const pictureKey = `${ownerId}:${monitorId}`;
+  const [pictureSeen, setPictureSeen] = useState<string | null>(null);
+  const picture = livePictureState({
+    stopped: denied || switchedOff || paused || status.state === 'error',
+    go2rtc: usingGo2rtc,
+    go2rtcPlaying: usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames,
+    mjpeg: mjpegStatus,
+    hadPicture: pictureSeen === pictureKey,
+  });
+  if (isPictureUp(picture) && pictureSeen !== pictureKey) setPictureSeen(pictureKey);
+  useEffect(() => {
+    pictureCallback.current?.(picture);
+  }, [picture]);
   useEffect(() => {
     if (usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames) loadCallback.current?.();
   }, [usingGo2rtc, go2rtc.state, hasVideoFrames]);
@@ -429,6 +450,7 @@ export function LiveMonitorPlayer({
       ref={frameRef}
       data-testid="video-player"
       data-display={display}
+      data-picture={picture}
       className="relative h-full w-full overflow-hidden bg-black"
     >
       {display === 'awaiting-frame' && (
