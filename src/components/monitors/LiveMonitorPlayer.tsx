@@ -12,6 +12,7 @@ import { AlertTriangle, ShieldOff, Video, VideoOff } from 'lucide-react';
 import type { Monitor } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
 import { Skeleton } from '@/components/ui/skeleton';
+import { useMonitorListHealth } from '@/hooks/live/useMonitorListHealth';
 import { useMonitorStream } from '@/hooks/live/useMonitorStream';
 import { isBrowserOffline, useOnlineResume } from '@/hooks/live/useOnlineResume';
 import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
@@ -31,6 +32,7 @@ import {
   livePlayerState,
   markGo2RTCFailure,
   monitorStoreKey,
+  withRetryJitter,
 } from '@/lib/monitor';
 import {
   initialLivePlayerState,
@@ -85,6 +87,14 @@ function positiveNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+/** A WebRTC picture whose video tracks all ended: its peer is gone, though its clock runs on. */
+function tracksEnded(video: HTMLVideoElement): boolean {
+  const stream = video.srcObject;
+  if (typeof MediaStream === 'undefined' || !(stream instanceof MediaStream)) return false;
+  const tracks = stream.getVideoTracks();
+  return tracks.length > 0 && tracks.every((track) => track.readyState === 'ended');
+}
+
 function sample(video: HTMLVideoElement | null): SurfaceSample | null {
   if (!video) return null;
   return {
@@ -92,8 +102,9 @@ function sample(video: HTMLVideoElement | null): SurfaceSample | null {
     videoHeight: video.videoHeight,
     readyState: video.readyState,
     paused: video.paused,
-    ended: video.ended,
+    ended: video.ended || tracksEnded(video),
     currentTime: video.currentTime,
+    frames: video.getVideoPlaybackQuality?.().totalVideoFrames,
   };
 }
 
@@ -335,6 +346,23 @@ export function LiveMonitorPlayer({
   // A fallback the network caused tries go2rtc again once the network is back.
   useOnlineResume(() => dispatch({ type: 'online' }));
 
+  // And one the server's outage caused, once the server answers again: each view after its own
+  // share of the jitter, so a wall of cameras comes back spread out.
+  const listHealth = useMonitorListHealth(ownerId);
+  useEffect(() => {
+    const event = {
+      type: 'server-health',
+      failing: listHealth.failing,
+      answeredAt: listHealth.dataUpdatedAt,
+    } as const;
+    if (listHealth.failing) {
+      dispatch(event);
+      return;
+    }
+    const timer = window.setTimeout(() => dispatch(event), withRetryJitter(0));
+    return () => window.clearTimeout(timer);
+  }, [dispatch, listHealth.failing, listHealth.dataUpdatedAt]);
+
   const retry = () => {
     log.videoPlayer('Retry requested', LogLevel.INFO, { monitorId, go2rtcFailed: machine.go2rtcFailed });
     setMjpegError(false);
@@ -385,7 +413,7 @@ export function LiveMonitorPlayer({
   const picture = livePictureState({
     stopped: denied || switchedOff || paused || status.state === 'error',
     go2rtc: usingGo2rtc,
-    go2rtcPlaying: usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames,
+    go2rtcPlaying: usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames && machine.advancing,
     mjpeg: mjpegStatus,
     hadPicture: pictureSeen === pictureKey,
   });
