@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
+import { freePortOutsideEphemeral } from '../sim/testing';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 import { openInApp, seed, type StoredSettings } from './helpers';
 
@@ -289,5 +290,56 @@ test.describe('a viewer account', () => {
     ).toBeVisible();
     await expect(page.getByRole('listbox')).toHaveCount(0);
     expect(sim.requests.filter((r) => r.path.includes('/states/change/'))).toEqual([]);
+  });
+});
+
+test.describe('Monitor detail screen while its server goes away and comes back', () => {
+  // What a server that stops answering makes the page write: failed loads and the app's own lines.
+  test.use({
+    allowedConsoleErrors: [
+      [
+        /Failed to load resource/,
+        /\b(ERROR|WARN) \[[A-Za-z]+\]/,
+        /\[Error #\d+\]/,
+        /^\{platform: Web, request: /,
+      ],
+      { scope: 'test' },
+    ],
+  });
+
+  let sim: RunningSim | null = null;
+  test.afterEach(async () => {
+    await sim?.stop();
+    sim = null;
+  });
+
+  test('says the server cannot be reached with Retry, calls the picture not live, and is live again after', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    // Back on the same port, outside the ephemeral range where an outgoing socket could take it.
+    sim = await startSim({ port: await freePortOutsideEphemeral(), auth: false });
+    const { port } = sim;
+    await seed(page, sim, { settings: { viewMode: 'streaming', viewModeChosen: true } });
+    await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
+    const badge = page.getByTestId('monitor-player').getByTestId('live-protocol-badge');
+    const dot = page.getByTestId('monitor-detail-status');
+    const strip = page.getByTestId('profile-error-strip-p-demo');
+    await expect(badge).toHaveAttribute('data-state', 'live', { timeout: 30_000 });
+    await expect(badge).toHaveText('MJPEG');
+    await expect(dot).toHaveAttribute('data-status', 'live');
+
+    await sim.stop();
+    sim = null;
+    await expect(strip).toContainText(`Cannot reach the server at 127.0.0.1:${port}`, { timeout: 60_000 });
+    await expect(page.getByTestId('profile-error-strip-retry-p-demo')).toBeVisible();
+    await expect(dot).toHaveAttribute('data-status', 'unknown');
+    await expect(badge).not.toHaveAttribute('data-state', 'live', { timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/monitor-detail/server-down.png' });
+
+    sim = await startSim({ port, auth: false });
+    await expect(strip).toHaveCount(0, { timeout: 60_000 });
+    await expect(dot).toHaveAttribute('data-status', 'live');
+    await expect(badge).toHaveAttribute('data-state', 'live', { timeout: 30_000 });
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { startSim, type RunningSim } from '../sim';
+import { startSim, type RunningSim, type SimOptions } from '../sim';
+import { freePortOutsideEphemeral } from '../sim/testing';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 import { seed, type StoredSettings } from './helpers';
 
@@ -335,4 +336,76 @@ test.describe('Monitors screen pictures', () => {
       await page.screenshot({ path: `test-results/monitors/${name}.png` });
     });
   }
+});
+
+test.describe('Monitors screen while its server goes away and comes back', () => {
+  // What a server that stops answering makes the page write: failed loads of its pictures and
+  // lists, its refused websockets, and the app's own lines about them.
+  test.use({
+    allowedConsoleErrors: [
+      [
+        /Failed to load resource/,
+        /WebSocket connection to .* failed/,
+        /\b(ERROR|WARN) \[[A-Za-z]+\]/,
+        /\[Error #\d+\]/,
+        /^\{platform: Web, request: /,
+      ],
+      { scope: 'test' },
+    ],
+  });
+
+  // go2rtc for the cameras that have it, over MSE: WebRTC is for the loopback-only run.
+  const OPTIONS: SimOptions = { auth: false, go2rtc: true, encoderLingerMs: 2000 };
+  let sim: RunningSim | null = null;
+  test.afterEach(async () => {
+    await sim?.stop();
+    sim = null;
+  });
+
+  test('the strip says the server cannot be reached, no card calls itself live meanwhile, and all are live again after', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    // The server comes back on the same ports, so they lie outside the ephemeral range, where an
+    // outgoing socket could take one while it is down.
+    sim = await startSim({ port: await freePortOutsideEphemeral(), minStreamingPort: 'auto', ...OPTIONS });
+    const { port } = sim;
+    const minStreamingPort = String(sim.minStreamingPort);
+    await openMonitors(page, sim, { monitorsViewMode: 'grid', webrtcProtocols: ['mse'] });
+
+    // Ten cameras, of which one is deleted and one switched off: eight stream, four over go2rtc.
+    const STREAMING = 8;
+    const GO2RTC = 4;
+    const badges = page.getByTestId('live-protocol-badge');
+    const live = page.locator('[data-testid="live-protocol-badge"][data-state="live"]');
+    const dots = page.getByTestId('monitor-status');
+    const strip = page.getByTestId(`profile-error-strip-p-demo`);
+    await expect(page.getByTestId('monitor-card')).toHaveCount(STREAMING + 1);
+    await expect(live).toHaveCount(STREAMING, { timeout: 60_000 });
+    await expect(live.filter({ hasText: 'MSE' })).toHaveCount(GO2RTC);
+    await expect(dots.and(page.locator('[data-status="live"]')).first()).toBeVisible();
+
+    await sim.stop();
+    sim = null;
+    // The same words as the Montage's, with its Retry; the host is the server's.
+    await expect(strip).toContainText(`Cannot reach the server at 127.0.0.1:${port}`, { timeout: 60_000 });
+    await expect(page.getByTestId('profile-error-strip-retry-p-demo')).toBeVisible();
+    // No picture is called live, by its badge or by a green dot from the cached status.
+    await expect(live).toHaveCount(0, { timeout: 30_000 });
+    await expect(dots.and(page.locator('[data-status="live"]'))).toHaveCount(0);
+    await expect(dots.and(page.locator('[data-status="unknown"]'))).toHaveCount(STREAMING);
+    await expect(dots.first()).toHaveAccessibleName('The server cannot be reached');
+    await expect(badges.and(page.locator('[data-state="reconnecting"]')).first()).toHaveText('Reconnecting…');
+    // Held down until every go2rtc card has given go2rtc up, so its return is part of the test.
+    await expect(page.getByTestId('video-player-webrtc-container')).toHaveCount(0, { timeout: 60_000 });
+    await page.screenshot({ path: 'test-results/monitors/server-down.png' });
+
+    sim = await startSim({ port, minStreamingPort, ...OPTIONS });
+    await expect(strip).toHaveCount(0, { timeout: 60_000 });
+    await expect(live).toHaveCount(STREAMING, { timeout: 60_000 });
+    await expect(live.filter({ hasText: 'MSE' })).toHaveCount(GO2RTC, { timeout: 60_000 });
+    await expect(dots.and(page.locator('[data-status="unknown"]'))).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/monitors/server-back.png' });
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -6,8 +6,7 @@ import { MonitorInfoPopover } from '@/components/monitors/MonitorInfoPopover';
 import { FeedFitRadio, ViewOptionsMenu } from '@/components/monitors/ViewOptionsMenu';
 import { IconButton } from '@/components/ui/icon-button';
 import { DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
-import { monitorStatusColorClass } from '@/lib/monitor/monitor-status';
-import { cn } from '@/lib/utils';
+import { LiveStatusDot } from '@/components/monitors/LiveStatusDot';
 import type { MonitorDetailController } from './useMonitorDetailController';
 
 /** Back, neighbours, the name with its status and the view's menus. */
@@ -33,13 +32,9 @@ export function MonitorDetailHeader({ c, monitor }: { c: MonitorDetailController
         >
           <ChevronLeft className="size-5" aria-hidden />
         </IconButton>
-        <span
-          className={cn(
-            'inline-block size-2.5 shrink-0 rounded-full',
-            c.status ? monitorStatusColorClass(c.status) : '',
-          )}
-          aria-hidden
-        />
+        {c.status ? (
+          <LiveStatusDot status={c.status} testId="monitor-detail-status" className="inline-block size-2.5" />
+        ) : null}
         <h1 className="truncate text-lg font-semibold" data-testid="monitor-detail-name">
           <bdi>{monitor.Name}</bdi>
         </h1>

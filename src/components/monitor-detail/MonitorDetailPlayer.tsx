@@ -1,4 +1,5 @@
 import type { Monitor } from '@/api/schemas';
+import { LiveProtocolBadge } from '@/components/monitors/LiveProtocolBadge';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
 import { FullscreenExitButton } from '@/components/ui/fullscreen-exit-button';
@@ -40,6 +41,8 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
           objectFit={fit}
           showControls
           onProtocolChange={c.setProtocol}
+          onPictureChange={c.setPicture}
+          onErrorChange={c.setStreamFailed}
           forceViewMode="streaming"
           bypassGo2rtcFailureCache
           muted={c.muted}
@@ -64,12 +67,12 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
         className={fullscreen ? 'top-[max(0.5rem,env(safe-area-inset-top))]' : undefined}
       />
       {c.settings.showProtocolLabel ? (
-        <span
-          className="absolute right-2 bottom-2 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
-          aria-hidden
-        >
-          {c.protocol}
-        </span>
+        <LiveProtocolBadge
+          protocol={c.protocol}
+          picture={c.picture}
+          serverFailing={c.serverFailing}
+          className="right-2 bottom-2 px-1.5 py-0.5 text-[10px] font-medium"
+        />
       ) : null}
       <ZoomControls
         zoomPan={zoomPan}
@@ -79,7 +82,11 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
         )}
       />
       {fullscreen ? (
-        <FullscreenExitButton title={monitor.Name} onExit={c.toggleFullscreen} testIdPrefix="monitor-detail" />
+        <FullscreenExitButton
+          title={monitor.Name}
+          onExit={c.toggleFullscreen}
+          testIdPrefix="monitor-detail"
+        />
       ) : null}
     </div>
   );

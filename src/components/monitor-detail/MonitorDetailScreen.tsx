@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { MonitorControlsCard } from '@/components/monitors/MonitorControlsCard';
 import { MonitorRecentEvents } from '@/components/monitors/MonitorRecentEvents';
 import { MonitorSettingsDialog } from '@/components/monitors/MonitorSettingsDialog';
+import { ProfileErrorStrips } from '@/components/common/ProfileErrorStrips';
 import { Button } from '@/components/ui/button';
 import { ScrollPad } from '@/components/ui/scroll-pad';
 import { QueryErrorAlert, QueryLoadingSkeleton } from '@/components/ui/query-state';
@@ -38,6 +39,9 @@ export function MonitorDetailScreen() {
       data-testid="monitor-detail-page"
     >
       {fullscreen ? null : <MonitorDetailHeader c={c} monitor={monitor} />}
+      {fullscreen ? null : (
+        <ProfileErrorStrips errors={c.serverErrors} onRetry={c.retryServer} showNames={false} />
+      )}
       <MonitorDetailPlayer c={c} monitor={monitor} profile={profile} fit={fit} />
       {fullscreen ? null : (
         <>

@@ -8,6 +8,7 @@ import type { MonitorsResponse } from '@/api/schemas';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { usePermissions } from '@/hooks/usePermissions';
 import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
+import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useMonitorFlag, useMonitorMuted } from '@/hooks/useMonitorFlag';
 import { useMonitorSettingsSave } from '@/hooks/useMonitorSettingsSave';
@@ -15,9 +16,11 @@ import { useScrollPad } from '@/hooks/useScrollPad';
 import { useMainScrollRestoration } from '@/hooks/useScrollRestoration';
 import { useZoomPan } from '@/hooks/useZoomPan';
 import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
+import type { ProfileFailure } from '@/hooks/useScopedMonitors';
 import { useServerUrls } from '@/hooks/useServerUrls';
 import { log, LogLevel } from '@/lib/logger';
-import { getMonitorStatus } from '@/lib/monitor/monitor-status';
+import type { LivePictureState } from '@/lib/monitor/live-picture';
+import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { canViewControl } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query/query-keys';
@@ -72,10 +75,22 @@ export function useMonitorDetailController() {
     queryFn: () => getZones(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
     enabled: Boolean(monitorId && profile && showZones),
   });
+  // The server's monitor list, polled as the Monitors and Montage screens poll it: its failure is
+  // the sign that the server is gone, so all three say so at the same moment.
+  const { monitorStatusInterval } = useBandwidthSettings();
   const listQuery = useQuery({
     ...monitorListQueryOptions(profileId, owningProfileId),
     enabled: Boolean(profile),
+    refetchInterval: monitorStatusInterval,
   });
+  const listError = listQuery.error;
+  const serverErrors = useMemo<ProfileFailure[]>(
+    () => (profile && listError ? [{ profileId: profile.id, profileName: profile.name, error: listError }] : []),
+    [profile, listError],
+  );
+  const serverFailing = serverErrors.length > 0;
+  const { refetch: refetchList } = listQuery;
+  const retryServer = useCallback(() => void refetchList(), [refetchList]);
   const listIds = useMemo(
     () => filterDeletedMonitors(listQuery.data?.monitors ?? []).map((row) => row.Monitor.Id),
     [listQuery.data],
@@ -100,6 +115,8 @@ export function useMonitorDetailController() {
 
   const [showPtz, setShowPtz] = useState(true);
   const [protocol, setProtocol] = useState('MJPEG');
+  const [picture, setPicture] = useState<LivePictureState>('connecting');
+  const [streamFailed, setStreamFailed] = useState(false);
   const [fullscreenListed] = useMonitorFlag(profile?.id ?? null, monitorId ?? '', 'fullscreenMonitorIds');
   const [fullscreen, setFullscreen] = useAutoFullscreen({
     startFullscreen: settings.monitorDetailFullscreen || fullscreenListed,
@@ -188,8 +205,14 @@ export function useMonitorDetailController() {
   };
 
   const status = useMemo(
-    () => (monitor ? getMonitorStatus(monitor, monitorQuery.data?.Monitor_Status, auth.version) : null),
-    [monitor, monitorQuery.data, auth.version],
+    () =>
+      monitor
+        ? liveTileStatus(getMonitorStatus(monitor, monitorQuery.data?.Monitor_Status, auth.version), {
+            serverFailing,
+            streamFailed,
+          })
+        : null,
+    [monitor, monitorQuery.data, auth.version, serverFailing, streamFailed],
   );
   const cycleChange = (value: string) => {
     const seconds = Number(value);
@@ -221,6 +244,12 @@ export function useMonitorDetailController() {
     setShowPtz,
     protocol,
     setProtocol,
+    picture,
+    setPicture,
+    setStreamFailed,
+    serverErrors,
+    serverFailing,
+    retryServer,
     fullscreen,
     toggleFullscreen,
     mediaRef,

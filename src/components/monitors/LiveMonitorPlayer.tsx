@@ -12,6 +12,7 @@ import { AlertTriangle, ShieldOff, Video, VideoOff } from 'lucide-react';
 import type { Monitor } from '@/api/schemas';
 import { Button } from '@/components/ui/button';
 import { Skeleton } from '@/components/ui/skeleton';
+import { useMonitorListHealth } from '@/hooks/live/useMonitorListHealth';
 import { useMonitorStream } from '@/hooks/live/useMonitorStream';
 import { isBrowserOffline, useOnlineResume } from '@/hooks/live/useOnlineResume';
 import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
@@ -31,6 +32,7 @@ import {
   livePlayerState,
   markGo2RTCFailure,
   monitorStoreKey,
+  withRetryJitter,
 } from '@/lib/monitor';
 import {
   initialLivePlayerState,
@@ -39,6 +41,7 @@ import {
   type LivePlayerEvent,
   type SurfaceSample,
 } from '@/lib/monitor/live-player-machine';
+import { isPictureUp, livePictureState, type LivePictureState } from '@/lib/monitor/live-picture';
 import { isMonitorSwitchedOff } from '@/lib/monitor/monitor-status';
 import { canViewStream } from '@/lib/permissions';
 import type { Profile } from '@/lib/profile/types';
@@ -63,6 +66,8 @@ export interface LiveMonitorPlayerProps {
   onProtocolChange?: (label: string) => void;
   /** called with true while the player shows its failure, false once it does not */
   onErrorChange?: (failed: boolean) => void;
+  /** called whenever the picture turns live or stops being live */
+  onPictureChange?: (state: LivePictureState) => void;
   forceViewMode?: ViewMode;
   bypassGo2rtcFailureCache?: boolean;
   reduceStream?: boolean;
@@ -82,6 +87,14 @@ function positiveNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+/** A WebRTC picture whose video tracks all ended: its peer is gone, though its clock runs on. */
+function tracksEnded(video: HTMLVideoElement): boolean {
+  const stream = video.srcObject;
+  if (typeof MediaStream === 'undefined' || !(stream instanceof MediaStream)) return false;
+  const tracks = stream.getVideoTracks();
+  return tracks.length > 0 && tracks.every((track) => track.readyState === 'ended');
+}
+
 function sample(video: HTMLVideoElement | null): SurfaceSample | null {
   if (!video) return null;
   return {
@@ -89,8 +102,9 @@ function sample(video: HTMLVideoElement | null): SurfaceSample | null {
     videoHeight: video.videoHeight,
     readyState: video.readyState,
     paused: video.paused,
-    ended: video.ended,
+    ended: video.ended || tracksEnded(video),
     currentTime: video.currentTime,
+    frames: video.getVideoPlaybackQuality?.().totalVideoFrames,
   };
 }
 
@@ -115,6 +129,7 @@ export function LiveMonitorPlayer({
   onLoad,
   onProtocolChange,
   onErrorChange,
+  onPictureChange,
   forceViewMode,
   bypassGo2rtcFailureCache = false,
   reduceStream = false,
@@ -331,6 +346,23 @@ export function LiveMonitorPlayer({
   // A fallback the network caused tries go2rtc again once the network is back.
   useOnlineResume(() => dispatch({ type: 'online' }));
 
+  // And one the server's outage caused, once the server answers again: each view after its own
+  // share of the jitter, so a wall of cameras comes back spread out.
+  const listHealth = useMonitorListHealth(ownerId);
+  useEffect(() => {
+    const event = {
+      type: 'server-health',
+      failing: listHealth.failing,
+      answeredAt: listHealth.dataUpdatedAt,
+    } as const;
+    if (listHealth.failing) {
+      dispatch(event);
+      return;
+    }
+    const timer = window.setTimeout(() => dispatch(event), withRetryJitter(0));
+    return () => window.clearTimeout(timer);
+  }, [dispatch, listHealth.failing, listHealth.dataUpdatedAt]);
+
   const retry = () => {
     log.videoPlayer('Retry requested', LogLevel.INFO, { monitorId, go2rtcFailed: machine.go2rtcFailed });
     setMjpegError(false);
@@ -360,10 +392,12 @@ export function LiveMonitorPlayer({
   const protocolCallback = useRef(onProtocolChange);
   const loadCallback = useRef(onLoad);
   const errorCallback = useRef(onErrorChange);
+  const pictureCallback = useRef(onPictureChange);
   useLayoutEffect(() => {
     protocolCallback.current = onProtocolChange;
     loadCallback.current = onLoad;
     errorCallback.current = onErrorChange;
+    pictureCallback.current = onPictureChange;
   });
   useEffect(() => {
     protocolCallback.current?.(label);
@@ -372,6 +406,21 @@ export function LiveMonitorPlayer({
   useEffect(() => {
     errorCallback.current?.(failed);
   }, [failed]);
+
+  // A picture lost after it was live is "reconnecting", not "connecting"; per monitor.
+  const pictureKey = `${ownerId}:${monitorId}`;
+  const [pictureSeen, setPictureSeen] = useState<string | null>(null);
+  const picture = livePictureState({
+    stopped: denied || switchedOff || paused || status.state === 'error',
+    go2rtc: usingGo2rtc,
+    go2rtcPlaying: usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames && machine.advancing,
+    mjpeg: mjpegStatus,
+    hadPicture: pictureSeen === pictureKey,
+  });
+  if (isPictureUp(picture) && pictureSeen !== pictureKey) setPictureSeen(pictureKey);
+  useEffect(() => {
+    pictureCallback.current?.(picture);
+  }, [picture]);
   useEffect(() => {
     if (usingGo2rtc && go2rtc.state === 'connected' && hasVideoFrames) loadCallback.current?.();
   }, [usingGo2rtc, go2rtc.state, hasVideoFrames]);
@@ -429,6 +478,7 @@ export function LiveMonitorPlayer({
       ref={frameRef}
       data-testid="video-player"
       data-display={display}
+      data-picture={picture}
       className="relative h-full w-full overflow-hidden bg-black"
     >
       {display === 'awaiting-frame' && (

@@ -7,14 +7,17 @@ import type { Monitor, MonitorStatus } from '@/api/schemas';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Card } from '@/components/ui/card';
+import { LiveProtocolBadge } from './LiveProtocolBadge';
+import { LiveStatusDot } from './LiveStatusDot';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useMonitorMuted } from '@/hooks/useMonitorFlag';
 import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
 import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event/event-fields';
 import { log, LogLevel } from '@/lib/logger';
-import { getMonitorStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
-import { cn, formatCount } from '@/lib/utils';
+import type { LivePictureState } from '@/lib/monitor/live-picture';
+import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
+import { formatCount } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { LiveMonitorPlayer } from './LiveMonitorPlayer';
@@ -30,6 +33,8 @@ export interface MonitorCardProps {
   newEventCount?: number;
   newestEventAt?: string | null;
   onShowSettings?: (monitor: Monitor, profileId?: string) => void;
+  /** the latest request for the monitor's server failed: its status record is out of date */
+  serverFailing?: boolean;
 }
 
 /** Enter or Space clicks the element, as it would a button. */
@@ -54,13 +59,19 @@ function MonitorCardView({
   newEventCount,
   newestEventAt,
   onShowSettings,
+  serverFailing = false,
 }: MonitorCardProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { profile, settings } = useProfileWithSettings(profileId);
   const version = useAuthSlice(profile?.id ?? null).version;
-  const displayStatus = getMonitorStatus(monitor, status, version);
   const [protocol, setProtocol] = useState('MJPEG');
+  const [picture, setPicture] = useState<LivePictureState>('connecting');
+  const [streamFailed, setStreamFailed] = useState(false);
+  const displayStatus = liveTileStatus(getMonitorStatus(monitor, status, version), {
+    serverFailing,
+    streamFailed,
+  });
   const [muted, setMuted] = useMonitorMuted(profile?.id ?? null, monitor.Id);
   const mediaRef = useRef<HTMLImageElement | HTMLVideoElement | null>(null);
   const audioAvailable = monitor.Go2RTCEnabled === true && Boolean(profile?.go2rtcUrl);
@@ -97,12 +108,7 @@ function MonitorCardView({
   };
 
   const dot = (
-    <span
-      className={cn('inline-block size-2.5 shrink-0 rounded-full', monitorStatusColorClass(displayStatus))}
-      data-testid="monitor-status"
-      data-status={displayStatus}
-      aria-hidden
-    />
+    <LiveStatusDot status={displayStatus} testId="monitor-status" className="inline-block size-2.5" />
   );
   const muteButton = audioAvailable ? (
     <button
@@ -129,6 +135,8 @@ function MonitorCardView({
       muted={muted}
       onMutedChange={setMuted}
       onProtocolChange={setProtocol}
+      onPictureChange={setPicture}
+      onErrorChange={setStreamFailed}
       className="size-full"
     />
   ) : null;
@@ -143,12 +151,12 @@ function MonitorCardView({
     />
   );
   const protocolLabel = settings.showProtocolLabel ? (
-    <span
-      className="absolute right-1.5 bottom-1.5 rounded bg-black/60 px-1.5 py-0.5 text-[10px] font-medium text-white"
-      aria-hidden
-    >
-      {protocol}
-    </span>
+    <LiveProtocolBadge
+      protocol={protocol}
+      picture={picture}
+      serverFailing={serverFailing}
+      className="right-1.5 bottom-1.5 max-w-[calc(100%-0.75rem)] truncate px-1.5 py-0.5 text-[10px] font-medium"
+    />
   ) : null;
   const buttons = (
     <div className="flex flex-wrap items-center gap-1.5">

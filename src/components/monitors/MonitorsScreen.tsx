@@ -1,19 +1,16 @@
 import { Camera } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '@/components/common/EmptyState';
-import { Button } from '@/components/ui/button';
+import { ProfileErrorStrips } from '@/components/common/ProfileErrorStrips';
 import { PageContainer } from '@/components/ui/page';
-import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Skeleton } from '@/components/ui/skeleton';
 import { groupItemsByProfile } from '@/lib/monitor/group-by-profile';
 import { canViewMonitors } from '@/lib/permissions';
-import { formatQueryError } from '@/lib/query';
-import { cn } from '@/lib/utils';
 import { MonitorCard } from './MonitorCard';
 import { MonitorSettingsDialog } from './MonitorSettingsDialog';
 import { MonitorsToolbar } from './MonitorsToolbar';
 import { ProfileSectionList } from './ProfileSectionList';
-import { failuresWithoutCards, monitorItemKey, type MonitorCardItem } from './monitors-rules';
+import { monitorItemKey, type MonitorCardItem } from './monitors-rules';
 import { useMonitorsController } from './useMonitorsController';
 
 /** "/monitors": every monitor of the selection as a live card, paged, filtered or per server. */
@@ -21,7 +18,7 @@ export function MonitorsScreen() {
   const { t } = useTranslation();
   const c = useMonitorsController();
   const { settings, isAllMode, currentProfileId, scoped, rows, paging, counts, countKey } = c;
-  const { errors, monitors } = scoped;
+  const { errors } = scoped;
   const isGrid = settings.monitorsViewMode === 'grid';
   const fit = settings.monitorsFeedFit === 'cover' ? 'cover' : 'contain';
 
@@ -38,6 +35,7 @@ export function MonitorsScreen() {
         newEventCount={counts.counts[countKey(item)]}
         newestEventAt={counts.newest[countKey(item)]}
         onShowSettings={c.showSettings}
+        serverFailing={c.isServerFailing(item)}
       />
     ));
     return isGrid ? (
@@ -55,30 +53,6 @@ export function MonitorsScreen() {
       </div>
     );
   };
-
-  const strips = failuresWithoutCards(errors, monitors).map((error) => {
-    const text = formatQueryError(error.error, t, { fallbackKey: 'monitors.failed_to_load' });
-    return (
-      <div
-        key={error.profileId}
-        className="flex items-start gap-2"
-        data-testid={`profile-error-strip-${error.profileId}`}
-      >
-        <QueryErrorAlert
-          className="flex-1"
-          message={c.scopeSize > 1 ? `${error.profileName}: ${text}` : text}
-        />
-        <Button
-          variant="outline"
-          size="sm"
-          onClick={() => scoped.refetchProfile(error.profileId)}
-          data-testid={`profile-error-strip-retry-${error.profileId}`}
-        >
-          {t('common.retry')}
-        </Button>
-      </div>
-    );
-  });
 
   if (c.isLoading) {
     return (
@@ -128,7 +102,8 @@ export function MonitorsScreen() {
   return (
     <PageContainer data-testid="monitors-page">
       <MonitorsToolbar c={c} />
-      {strips.length > 0 && <div className={cn('flex flex-col gap-2')}>{strips}</div>}
+      {/* Every server whose latest answer failed says so, also while its cards still show. */}
+      <ProfileErrorStrips errors={errors} onRetry={scoped.refetchProfile} showNames={c.scopeSize > 1} />
       {content}
       {c.targetMonitor && (
         <MonitorSettingsDialog

@@ -9,6 +9,8 @@ import {
   DropdownMenuItem,
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
+import { LiveProtocolBadge } from './LiveProtocolBadge';
+import { LiveStatusDot } from './LiveStatusDot';
 import { ProfileChip } from '@/components/ui/profile-chip';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useMonitorMuted } from '@/hooks/useMonitorFlag';
@@ -16,7 +18,8 @@ import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
 import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { sanitizeFileName } from '@/lib/download/file-names';
 import { alarmPulseStep, type AlarmPulseMemory } from '@/lib/monitor/alarm-pulse';
-import { getMonitorStatus, liveTileStatus, monitorStatusColorClass } from '@/lib/monitor/monitor-status';
+import type { LivePictureState } from '@/lib/monitor/live-picture';
+import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
 import type { Profile } from '@/lib/profile/types';
 import { cn, formatCount } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
@@ -125,19 +128,11 @@ export const MontageMonitor = memo(function MontageMonitor({
   const openEvents = useOpenMonitorEvents();
   const title = titleOverride ?? monitor.Name;
   const [streamFailed, setStreamFailed] = useState(false);
+  const [picture, setPicture] = useState<LivePictureState>('connecting');
   const tileStatus = liveTileStatus(getMonitorStatus(monitor, status, version), {
     serverFailing,
     streamFailed,
   });
-  const dot = monitorStatusColorClass(tileStatus.status);
-  const dotLabel =
-    tileStatus.reason === 'camera'
-      ? t(`montage.status_${tileStatus.status}`)
-      : t(
-          tileStatus.reason === 'server-unreachable'
-            ? 'montage.status_server_unreachable'
-            : 'video.connection_failed',
-        );
   const hasSound = monitor.Go2RTCEnabled === true && Boolean(currentProfile?.go2rtcUrl);
   const editingFrame = isEditing && !isFullscreen;
   const count = newEventCount ?? 0;
@@ -163,6 +158,7 @@ export const MontageMonitor = memo(function MontageMonitor({
       onMutedChange={setMuted}
       onProtocolChange={setProtocol}
       onErrorChange={setStreamFailed}
+      onPictureChange={setPicture}
       reduceStream={reduceStream}
       paused={paused}
       forceViewMode={forceViewMode}
@@ -189,14 +185,7 @@ export const MontageMonitor = memo(function MontageMonitor({
           pulse && 'animate-pulse bg-alarm/30',
         )}
       >
-        <span
-          data-testid="montage-status-dot"
-          data-status={tileStatus.status}
-          role="img"
-          aria-label={dotLabel}
-          title={dotLabel}
-          className={cn('size-2 shrink-0 rounded-full', dot)}
-        />
+        <LiveStatusDot status={tileStatus} testId="montage-status-dot" className="size-2" />
         {titleIcon}
         {/* Two lines fit the header: a small tile wraps the name rather than cut it to a letter. */}
         <bdi
@@ -341,12 +330,12 @@ export const MontageMonitor = memo(function MontageMonitor({
           player
         )}
         {settings.montageShowToolbar && settings.showProtocolLabel && (
-          <span
-            className="pointer-events-none absolute right-1 bottom-1 rounded bg-black/60 px-1 text-[10px] text-white"
-            aria-hidden
-          >
-            {protocol}
-          </span>
+          <LiveProtocolBadge
+            protocol={protocol}
+            picture={picture}
+            serverFailing={serverFailing}
+            className="right-1 bottom-1 max-w-[calc(100%-0.5rem)] truncate px-1 text-[10px]"
+          />
         )}
         {editingFrame && onPinToggle && (
           <button

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Monitor } from '@/api/schemas';
-import type { ProfileFailure, ScopedMonitor } from '@/hooks/useScopedMonitors';
-import { failuresWithoutCards, monitorCardRows } from './monitors-rules';
+import type { ScopedMonitor } from '@/hooks/useScopedMonitors';
+import { monitorCardRows } from './monitors-rules';
 
 const scoped = (profileId: string, Id: string): ScopedMonitor => ({
   profileId,
   profileName: `Server ${profileId}`,
   item: { Monitor: { Id } as unknown as Monitor },
-});
-const failure = (profileId: string): ProfileFailure => ({
-  profileId,
-  profileName: profileId,
-  error: new Error('down'),
 });
 
 describe('monitor cards', () => {
@@ -34,10 +29,5 @@ describe('monitor cards', () => {
       ['a', 'Server a'],
       ['b', 'Server b'],
     ]);
-  });
-
-  it('gives an error strip only to a failed server without cards', () => {
-    const failures = failuresWithoutCards([failure('a'), failure('b')], [scoped('a', '1')]);
-    expect(failures.map((entry) => entry.profileId)).toEqual(['b']);
   });
 });

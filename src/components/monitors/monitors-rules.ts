@@ -1,5 +1,5 @@
 import type { Monitor, MonitorStatus } from '@/api/schemas';
-import type { ProfileFailure, ScopedMonitor } from '@/hooks/useScopedMonitors';
+import type { ScopedMonitor } from '@/hooks/useScopedMonitors';
 
 export interface MonitorCardItem {
   Monitor: Monitor;
@@ -34,12 +34,4 @@ export function monitorCardRows(
   if (groupFilter.monitorIds.length === 0) return [];
   const wanted = new Set(groupFilter.monitorIds);
   return all.filter((row) => wanted.has(row.Monitor.Id));
-}
-
-/** The servers that failed and have no cards to show: each gets its own error strip. */
-export function failuresWithoutCards(
-  errors: readonly ProfileFailure[],
-  monitors: readonly ScopedMonitor[],
-): ProfileFailure[] {
-  return errors.filter((error) => !monitors.some((entry) => entry.profileId === error.profileId));
 }

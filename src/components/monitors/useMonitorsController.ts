@@ -43,6 +43,16 @@ export function useMonitorsController() {
     write({ monitorGridCols: cols }),
   );
 
+  // A server whose latest answer failed: its cards' status records are out of date.
+  const failingProfiles = useMemo(
+    () => new Set(scoped.errors.map((failure) => failure.profileId)),
+    [scoped.errors],
+  );
+  const isServerFailing = useCallback(
+    (item: MonitorCardItem) => failingProfiles.has(item.profileId ?? currentProfileId ?? ''),
+    [failingProfiles, currentProfileId],
+  );
+
   const rows = useMemo(
     () => monitorCardRows(monitors, isAllMode, { isActive: isFilterActive, monitorIds: filteredMonitorIds }),
     [isAllMode, monitors, isFilterActive, filteredMonitorIds],
@@ -109,6 +119,7 @@ export function useMonitorsController() {
     paging,
     counts,
     countKey,
+    isServerFailing,
     showSettings,
     settingsOpen,
     setSettingsOpen,

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { createPortal } from 'react-dom';
 import { LayoutGrid, Video } from 'lucide-react';
 import { EmptyState } from '@/components/common/EmptyState';
+import { ProfileErrorStrips } from '@/components/common/ProfileErrorStrips';
 import { PageContainer, RefreshButton } from '@/components/ui/page';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { ScrollPad } from '@/components/ui/scroll-pad';
@@ -12,7 +13,6 @@ import { cn } from '@/lib/utils';
 import { FullscreenControls } from './FullscreenControls';
 import { MontageGridSections } from './MontageGridSections';
 import { MontageToolbar } from './MontageToolbar';
-import { ProfileErrorStrips } from './ProfileErrorStrips';
 import { useMontageController } from './useMontageController';
 
 /** "/montage": the monitors of the selection as a grid of live tiles that can be laid out. */

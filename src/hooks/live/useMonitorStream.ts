@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NETWORK_TIMINGS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
+import type { MjpegPictureStatus } from '@/lib/monitor/live-picture';
 import { corsPicturesKnown, isSameOrigin, rememberCorsPictures, type Liveness } from '@/lib/monitor/liveness';
 import { withRetryJitter } from '@/lib/monitor/reconnect';
 import {
@@ -50,7 +51,7 @@ export interface MonitorStreamOptions {
  * cannot be checked; "reconnecting": an error or freeze, a new stream is on its way; "failed":
  * given up, until a retry.
  */
-export type MonitorStreamStatus = 'idle' | 'loading' | 'live' | 'unverified' | 'reconnecting' | 'failed';
+export type MonitorStreamStatus = MjpegPictureStatus;
 
 export interface MonitorStream {
   streamUrl: string;
@@ -403,7 +404,8 @@ export function useMonitorStream(options: MonitorStreamOptions): MonitorStream {
   // A given-up stream starts again by itself once its server answers again: after a new sign-in,
   // or when the monitor list, which failed meanwhile, arrives once more. Each view waits its own
   // share of the jitter, so a wall of cameras comes back spread out.
-  if (gaveUp && listHealth.failing && giveUp && !giveUp.listFailed) setGiveUp({ ...giveUp, listFailed: true });
+  if (gaveUp && listHealth.failing && giveUp && !giveUp.listFailed)
+    setGiveUp({ ...giveUp, listFailed: true });
   const serverBack =
     enabled &&
     gaveUp &&

@@ -145,6 +145,29 @@ describe('freeze watchdog', () => {
     }
   });
 
+  it('stalls when no frame is decoded, also while the clock of a WebRTC picture runs on', () => {
+    // A WebRTC picture whose track ended keeps its ready state and its running clock.
+    const webrtc = (now: number, frames: number) =>
+      tick(now, { ...PICTURE, currentTime: now / 1000, frames });
+    const frozen = run(
+      [webrtc(4000, 160), webrtc(7000, 166), webrtc(10_000, 166), webrtc(14_500, 166)],
+      playing,
+    );
+    expect(frozen.effects).toEqual(['retry-go2rtc']);
+    expect(frozen.logs[0]).toMatchObject({ details: { reason: 'no-advance' } });
+    // Not live from the first check that finds it unmoved, long before the reconnect.
+    expect(run([webrtc(4000, 160), webrtc(7000, 166)], playing).state.advancing).toBe(true);
+    expect(run([webrtc(4000, 160), webrtc(7000, 160)], playing).state).toMatchObject({
+      advancing: false,
+      hasVideoFrames: true,
+    });
+    const flowing = run(
+      [webrtc(4000, 160), webrtc(7000, 220), webrtc(10_000, 280), webrtc(14_500, 370)],
+      playing,
+    );
+    expect(flowing.effects).toEqual([]);
+  });
+
   it('stalls at once when go2rtc is disconnected', () => {
     expect(run([tick(4000, PICTURE, 'disconnected')], playing).logs[0]).toMatchObject({
       details: { reason: 'disconnected' },
@@ -259,5 +282,37 @@ describe('a failure while the browser is offline', () => {
     expect(run([{ type: 'online' }], initialLivePlayerState(true)).state.go2rtcFailed).toBe(true);
     // The same freezes while online are remembered.
     expect(run([tick(1000, PICTURE), tick(8500, PICTURE)], frozenTwice).effects).toEqual(['mark-failure']);
+  });
+});
+
+describe('a failure while the server is gone', () => {
+  const health = (failing: boolean, answeredAt: number): LivePlayerEvent => ({
+    type: 'server-health',
+    failing,
+    answeredAt,
+  });
+  const refused: LivePlayerEvent = { type: 'go2rtc-state', state: 'error', preferGo2rtc: true, now: 10_000 };
+
+  it.each([
+    ['the server already failing when go2rtc gave up', [health(true, 1000), refused]],
+    ['the server found failing after go2rtc gave up', [refused, health(true, 1000)]],
+  ] as const)('%s: once it answers again go2rtc is tried again', (_label, outage) => {
+    const fell = run([...outage]);
+    expect(fell.state.go2rtcFailed).toBe(true);
+    const back = run([health(false, 30_000)], fell.state);
+    expect(back.state).toMatchObject({ go2rtcFailed: false, serverFailing: false, freezeRetries: 0 });
+    expect(back.effects).toEqual(['clear-failure-cache']);
+  });
+
+  it("a failure while the server answers stays; so does one from the cache and one the server's answer predates", () => {
+    const fell = run([refused, health(false, 20_000)]);
+    expect(fell.state.go2rtcFailed).toBe(true);
+    expect(run([health(false, 40_000)], fell.state).state.go2rtcFailed).toBe(true);
+    const cached = run([health(true, 1000), health(false, 30_000)], initialLivePlayerState(true));
+    expect(cached.state.go2rtcFailed).toBe(true);
+    expect(cached.effects).toEqual([]);
+    // Failing, then a stale answer from before the fallback: not yet back.
+    const stale = run([refused, health(true, 1000), health(false, 5000)]);
+    expect(stale.state.go2rtcFailed).toBe(true);
   });
 });

@@ -3,7 +3,9 @@
 // clock comes in with every event, so tests drive it without timers or a DOM.
 //
 // A failure while the browser is offline says nothing about the camera: it falls back like any
-// other but is not remembered for the monitor, and coming back online tries go2rtc again.
+// other but is not remembered for the monitor, and coming back online tries go2rtc again. Nor
+// does one while the camera's server is gone: once the server answers again, go2rtc is tried
+// again.
 
 import {
   GO2RTC_NO_FRAMES_TIMEOUT_S,
@@ -22,6 +24,8 @@ export interface SurfaceSample {
   paused: boolean;
   ended: boolean;
   currentTime: number;
+  /** video frames decoded so far, where the browser counts them */
+  frames?: number;
 }
 
 export type StallReason = 'disconnected' | 'ended' | 'readyState' | 'no-advance';
@@ -36,7 +40,17 @@ export interface LivePlayerMachineState {
   freezeRetries: number;
   lastRetryAt: number;
   lastPosition: number;
+  /** decoded frames at the last advance; a WebRTC picture's clock runs on after its track ended */
+  lastFrames: number;
   lastAdvanceAt: number;
+  /** the picture moved at the latest freeze check: frames are arriving */
+  advancing: boolean;
+  /** the server's monitor list failed at its latest fetch */
+  serverFailing: boolean;
+  /** when go2rtc was last given up; null while it is not */
+  failedAt: number | null;
+  /** the server was failing at or after that moment */
+  failedInOutage: boolean;
 }
 
 export type LivePlayerEvent =
@@ -55,7 +69,9 @@ export type LivePlayerEvent =
   | { type: 'online' }
   | { type: 'retry'; onGo2rtc: boolean }
   | { type: 'visibility-resume'; go2rtcState: Go2RTCState }
-  | { type: 'paused' };
+  | { type: 'paused' }
+  /** how the server's monitor list fares; `answeredAt` is when it last arrived */
+  | { type: 'server-health'; failing: boolean; answeredAt: number };
 
 export type LivePlayerEffect =
   | { type: 'mark-failure'; reason: 'error' | 'no-video' | 'frozen' }
@@ -84,7 +100,12 @@ export function initialLivePlayerState(failedFromCache: boolean): LivePlayerMach
     freezeRetries: 0,
     lastRetryAt: 0,
     lastPosition: -1,
+    lastFrames: -1,
     lastAdvanceAt: 0,
+    advancing: false,
+    serverFailing: false,
+    failedAt: null,
+    failedInOutage: false,
   };
 }
 
@@ -103,11 +124,19 @@ type FailureReason = Extract<LivePlayerEffect, { type: 'mark-failure' }>['reason
 /** Falls back to MJPEG; only a failure while online is remembered for the monitor. */
 function fallBack(
   state: LivePlayerMachineState,
+  now: number,
   reason: FailureReason,
   offline: boolean | undefined,
   log: Extract<LivePlayerEffect, { type: 'log' }>,
 ): LivePlayerStep {
-  const next = { ...state, go2rtcFailed: true, hasVideoFrames: false, awaitingSince: null };
+  const next = {
+    ...state,
+    go2rtcFailed: true,
+    hasVideoFrames: false,
+    awaitingSince: null,
+    failedAt: now,
+    failedInOutage: state.serverFailing,
+  };
   if (offline) {
     return {
       state: { ...next, failedOffline: true },
@@ -135,7 +164,7 @@ function stall(
   };
   const next = { ...state, freezeRetries: retries, lastRetryAt: now };
   if (retries > MAX_STALL_RETRIES) {
-    return fallBack(next, 'frozen', offline, {
+    return fallBack(next, now, 'frozen', offline, {
       type: 'log',
       level: 'warn',
       message: 'Go2RTC stream frozen, max retries reached, falling back to MJPEG',
@@ -164,6 +193,8 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
           awaitingSince: null,
           freezeRetries: 0,
           lastRetryAt: 0,
+          failedAt: null,
+          failedInOutage: false,
         },
         effects: [],
       };
@@ -183,7 +214,7 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
     case 'go2rtc-state': {
       if (event.state === 'error') {
         if (!event.preferGo2rtc || state.go2rtcFailed) return same();
-        return fallBack(state, 'error', event.offline, {
+        return fallBack(state, event.now, 'error', event.offline, {
           type: 'log',
           level: 'warn',
           message: 'Go2RTC error, falling back to MJPEG',
@@ -202,7 +233,7 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
     case 'frame-poll': {
       if (state.awaitingSince === null || state.hasVideoFrames || state.go2rtcFailed) return same();
       const surface = event.surface;
-      const seen = { ...state, hasVideoFrames: true, awaitingSince: null };
+      const seen = { ...state, hasVideoFrames: true, awaitingSince: null, advancing: true };
       if (hasPicture(surface)) {
         return { state: seen, effects: surface?.paused ? [{ type: 'play' }] : [] };
       }
@@ -217,7 +248,7 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         };
       }
       if (surface && surface.videoWidth > 0) return { state: seen, effects: [] };
-      return fallBack(state, 'no-video', event.offline, {
+      return fallBack(state, event.now, 'no-video', event.offline, {
         type: 'log',
         level: 'warn',
         message: 'Go2RTC connected but no video frames, falling back to MJPEG',
@@ -226,7 +257,10 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
     }
 
     case 'freeze-start':
-      return { state: { ...state, lastPosition: -1, lastAdvanceAt: event.now }, effects: [] };
+      return {
+        state: { ...state, lastPosition: -1, lastFrames: -1, lastAdvanceAt: event.now, advancing: true },
+        effects: [],
+      };
 
     case 'freeze-tick': {
       if (!state.hasVideoFrames || state.go2rtcFailed) return same();
@@ -234,23 +268,29 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         return stall(state, event.now, 'disconnected', event.surface, event.offline);
       const surface = event.surface;
       if (!surface) return same();
+      const framesAdvanced = surface.frames === undefined || surface.frames > state.lastFrames;
       if (
         !surface.ended &&
         surface.readyState >= HAVE_FUTURE_DATA &&
-        surface.currentTime > state.lastPosition
+        surface.currentTime > state.lastPosition &&
+        framesAdvanced
       ) {
         const reset = state.freezeRetries > 0 && event.now - state.lastRetryAt >= STALL_RETRY_RESET_S * 1000;
         return {
           state: {
             ...state,
             lastPosition: surface.currentTime,
+            lastFrames: surface.frames ?? state.lastFrames,
             lastAdvanceAt: event.now,
+            advancing: true,
             freezeRetries: reset ? 0 : state.freezeRetries,
           },
           effects: [],
         };
       }
-      if (event.now - state.lastAdvanceAt < STALL_THRESHOLD_S * 1000) return same();
+      // Not moving: not live, though not yet frozen for long enough to reconnect.
+      if (event.now - state.lastAdvanceAt < STALL_THRESHOLD_S * 1000)
+        return state.advancing ? { state: { ...state, advancing: false }, effects: [] } : same();
       const reason: StallReason = surface.ended
         ? 'ended'
         : surface.readyState < HAVE_FUTURE_DATA
@@ -315,6 +355,40 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
       return state.hasVideoFrames || state.awaitingSince !== null
         ? { state: { ...state, hasVideoFrames: false, awaitingSince: null }, effects: [] }
         : same();
+
+    case 'server-health': {
+      if (event.failing) {
+        // A fallback seen while the server fails came from the outage, not from go2rtc.
+        const failedInOutage = state.failedInOutage || (state.go2rtcFailed && state.failedAt !== null);
+        if (state.serverFailing && failedInOutage === state.failedInOutage) return same();
+        return { state: { ...state, serverFailing: true, failedInOutage }, effects: [] };
+      }
+      const back =
+        state.go2rtcFailed &&
+        state.failedInOutage &&
+        state.failedAt !== null &&
+        event.answeredAt > state.failedAt;
+      if (!back)
+        return state.serverFailing ? { state: { ...state, serverFailing: false }, effects: [] } : same();
+      return {
+        state: {
+          ...state,
+          serverFailing: false,
+          go2rtcFailed: false,
+          failedOffline: false,
+          hasVideoFrames: false,
+          awaitingSince: null,
+          freezeRetries: 0,
+          lastRetryAt: 0,
+          failedAt: null,
+          failedInOutage: false,
+        },
+        effects: [
+          { type: 'clear-failure-cache' },
+          { type: 'log', level: 'info', message: 'The server answers again, trying go2rtc again' },
+        ],
+      };
+    }
 
     default:
       return same();

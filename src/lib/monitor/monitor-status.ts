@@ -40,36 +40,44 @@ type SwitchFields = Partial<Pick<Monitor, 'Enabled' | 'Function' | 'Capturing'>>
  */
 export function isMonitorSwitchedOff(monitor: SwitchFields): boolean {
   const enabled = String(monitor.Enabled ?? '1').toLowerCase();
-  return enabled === '0' || enabled === 'false' || monitor.Function === 'None' || monitor.Capturing === 'None';
+  return (
+    enabled === '0' || enabled === 'false' || monitor.Function === 'None' || monitor.Capturing === 'None'
+  );
 }
 
+/** A live view's dot: the camera's state, or "unknown" while its server cannot be asked. */
+export type LiveDotStatus = MonitorDisplayStatus | 'unknown';
+
 export interface LiveTileStatus {
-  status: MonitorDisplayStatus;
+  status: LiveDotStatus;
   /** what the dot says: the server's word on the camera, or why that word cannot be trusted now */
   reason: 'camera' | 'server-unreachable' | 'stream-failed';
 }
 
 /**
- * A live tile's dot. The server's status record is only as fresh as its last answer: while the
- * server cannot be asked, or the tile's own picture has failed, the camera is not shown as live.
+ * A live view's dot. The server's status record is only as fresh as its last answer: while the
+ * server cannot be asked nothing is known of the camera, and while the view's own picture has
+ * failed the camera is not shown as live.
  */
 export function liveTileStatus(
   status: MonitorDisplayStatus,
   { serverFailing, streamFailed }: { serverFailing: boolean; streamFailed: boolean },
 ): LiveTileStatus {
   if (status === 'disabled') return { status, reason: 'camera' };
-  if (serverFailing) return { status: 'offline', reason: 'server-unreachable' };
+  if (serverFailing) return { status: 'unknown', reason: 'server-unreachable' };
   if (streamFailed) return { status: 'offline', reason: 'stream-failed' };
   return { status, reason: 'camera' };
 }
 
-const STATUS_COLOURS: Readonly<Record<MonitorDisplayStatus, string>> = Object.freeze({
+// Unknown is a hollow ring, so that it reads apart from the filled grey of a disabled camera.
+const STATUS_COLOURS: Readonly<Record<LiveDotStatus, string>> = Object.freeze({
   live: 'bg-green-500',
   warning: 'bg-amber-500',
   offline: 'bg-red-500',
   disabled: 'bg-gray-400 dark:bg-gray-600',
+  unknown: 'bg-transparent ring-2 ring-gray-400 ring-inset',
 });
 
-export function monitorStatusColorClass(status: MonitorDisplayStatus): string {
+export function monitorStatusColorClass(status: LiveDotStatus): string {
   return STATUS_COLOURS[status];
 }

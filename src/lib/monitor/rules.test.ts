@@ -120,9 +120,17 @@ describe('isMonitorSwitchedOff', () => {
 describe('liveTileStatus', () => {
   it.each([
     ['a live camera on a server that answers', 'live', false, false, 'live', 'camera'],
-    ['a live camera while its server cannot be asked', 'live', true, false, 'offline', 'server-unreachable'],
+    ['a live camera while its server cannot be asked', 'live', true, false, 'unknown', 'server-unreachable'],
     ['a live camera whose picture failed', 'warning', false, true, 'offline', 'stream-failed'],
-    ['both: the server is the reason', 'live', true, true, 'offline', 'server-unreachable'],
+    ['both: the server is the reason', 'live', true, true, 'unknown', 'server-unreachable'],
+    [
+      'an offline camera while its server cannot be asked',
+      'offline',
+      true,
+      false,
+      'unknown',
+      'server-unreachable',
+    ],
     ['a disabled camera stays disabled', 'disabled', true, true, 'disabled', 'camera'],
     ['an offline camera', 'offline', false, false, 'offline', 'camera'],
   ] as const)('%s', (_name, status, serverFailing, streamFailed, shown, reason) => {
