@@ -40,7 +40,11 @@ export function MonitorDetailHeader({ c, monitor }: { c: MonitorDetailController
           )}
           aria-hidden
         />
-        <h1 className="truncate text-lg font-semibold" data-testid="monitor-detail-name">
+        {/* A long name wraps between its words rather than lose its end on a phone. */}
+        <h1
+          className="min-w-0 text-lg leading-tight font-semibold break-words"
+          data-testid="monitor-detail-name"
+        >
           <bdi>{monitor.Name}</bdi>
         </h1>
         <MonitorInfoPopover monitor={monitor} />
