@@ -56,6 +56,7 @@ async function checkScreen(page: Page, language: string, screen: string, roots =
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${screen}-${language}.png` });
   for (const root of roots) await expectTextsFit(root, `${screen} in ${language}`, { soft: true });
+  await expectNoSeriousA11yViolations(page);
 }
 
 test.describe('phone screens in every language', () => {
@@ -114,7 +115,6 @@ test.describe('phone screens in every language', () => {
       await openInApp(page, '/live-activity');
       await expect(page.getByTestId('live-activity-tile')).toHaveCount(ALARMED.length, { timeout: 15_000 });
       await checkScreen(page, language, 'live-activity');
-      await expectNoSeriousA11yViolations(page);
 
       await page.locator('body').press('?');
       await expect(page.getByTestId('assistant-mobile-sheet')).toBeVisible();
