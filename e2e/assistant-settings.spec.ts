@@ -68,6 +68,10 @@ test.describe('a new user', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await seed(page, korri);
     await openSettings(page);
+    // The switch promises what Korri does: it reads, and changes nothing.
+    await expect(page.getByTestId('settings-section-assistant')).toContainText(
+      "Answers questions about your cameras and events by reading your servers' data, and changes nothing.",
+    );
     await page.getByTestId('assistant-enabled-toggle').click();
     await expect(page.getByTestId('assistant-backend-select')).toHaveText('On-device (Download model)');
     // Headless Chromium here has no GPU to offer the in-browser model.

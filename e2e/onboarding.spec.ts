@@ -341,6 +341,7 @@ profilesTest.describe('the Profiles screen', () => {
       await shoot(page, 'add-form');
       await page.getByTestId('connect-button').click();
       await expect(page).toHaveURL(/\/profiles$/);
+      await expect(page.getByText('Profile "Annex" added and now in use')).toBeVisible();
       const annex = page.getByTestId('profile-card').filter({ hasText: 'Annex' });
       await expect(annex.getByTestId('profile-active-indicator')).toBeVisible();
     },

@@ -112,6 +112,10 @@ export const MONTAGE_LIMITS = freeze({
   colSubdivision: 12,
   cardHeaderHeightPx: 32,
   cardHeaderHeightCompactPx: 28,
+  /** a tile narrower than this gives its name a row of its own above the buttons (MontageMonitor's
+   * header switches at the same width, in its style classes) */
+  narrowTileWidthPx: 224,
+  narrowTileNameRowPx: 24,
   allModeMaxStreams: 16,
   reducedMaxFps: 5,
   /** percent */
@@ -136,6 +140,8 @@ export const LIVE_ACTIVITY_LIMITS = freeze({
   minTiles: 1,
   maxTiles: 40,
   rowUnitPx: 1,
+  /** the wall's gap between columns, and below each tile */
+  tileGapPx: 12,
   allModeMaxWatched: 24,
   allModePollFloorSeconds: 10,
 });

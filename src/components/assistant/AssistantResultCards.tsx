@@ -63,7 +63,7 @@ export function AssistantResultCards({ entities, host, liveAllowed = true }: Ass
             data-testid={`assistant-card-${card.kind}`}
             onClick={open}
             onKeyDown={onKeyDown}
-            className="flex w-full max-w-xs items-center gap-2 rounded-lg border border-border bg-surface p-2 text-left"
+            className="flex w-full max-w-sm items-center gap-2 rounded-lg border border-border bg-surface p-2 text-left"
           >
             {live && currentProfile ? (
               <div
@@ -115,11 +115,12 @@ export function AssistantResultCards({ entities, host, liveAllowed = true }: Ass
                   {card.server}
                 </div>
               ) : null}
-              <div title={card.title} className="truncate font-medium">
+              {/* Names and times wrap between words: beside the Open button a phone leaves little room. */}
+              <div title={card.title} className="font-medium break-words">
                 {card.title}
               </div>
               {card.subtitle ? (
-                <div title={card.subtitle} className="truncate text-text-muted">
+                <div title={card.subtitle} className="break-words text-text-muted">
                   {card.subtitle}
                 </div>
               ) : null}

@@ -378,7 +378,8 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
   return (
     <div
       data-testid="events-filter-panel"
-      className="flex w-[calc(100vw-2rem)] max-w-sm flex-col gap-4 sm:w-80"
+      // On a phone: the window less the popover's collision padding (2 × 1rem), padding and border.
+      className="flex w-[calc(100vw-3.5rem-2px)] max-w-sm flex-col gap-4 sm:w-80"
     >
       <div className="sticky top-0 z-10 -mx-3 -mt-3 flex gap-2 border-b border-border bg-surface-raised p-3">
         <Button size="sm" className="flex-1" data-testid="events-apply-filters" onClick={apply}>

@@ -114,7 +114,7 @@ export function EventsToolbar({ c }: { c: EventsScreenController }) {
             <Server aria-hidden />
           </IconButton>
         )}
-        <GroupFilterSelect className="w-28 sm:w-44" />
+        <GroupFilterSelect className="w-auto min-w-28 max-w-44" />
         <IconButton
           variant="outline"
           data-testid="events-view-toggle"

@@ -139,7 +139,7 @@ export function LiveActivityFullscreenBar({ onExit }: { onExit: () => void }) {
   );
 }
 
-const TILE_GAP_PX = 12;
+const TILE_GAP_PX = LIVE_ACTIVITY_LIMITS.tileGapPx;
 
 export interface LiveActivityTileProps {
   entry: LiveActivityEntry;
@@ -179,7 +179,7 @@ export function LiveActivityTile({
   };
   return (
     <div
-      className="relative self-start animate-in fade-in zoom-in-95 duration-200"
+      className="@container relative self-start animate-in fade-in zoom-in-95 duration-200"
       style={style}
       data-testid="live-activity-tile"
       data-monitor-key={key}
@@ -202,7 +202,8 @@ export function LiveActivityTile({
       />
       <IconButton
         variant="secondary"
-        className="absolute top-9 right-1 size-7 bg-black/60 text-white hover:bg-black/80"
+        // Just under the tile's header, which a narrow tile makes two rows high.
+        className="absolute top-9 right-1 size-7 bg-black/60 text-white hover:bg-black/80 @max-[224px]:top-15"
         label={t('live_activity.dismiss', { name: monitor.Name })}
         onClick={(event) => {
           event.stopPropagation();
@@ -287,6 +288,8 @@ export function LiveActivityGridBody({
         className="grid gap-3"
         style={{
           ...template,
+          // In pixels, as the tiles' row maths count it, whatever the root font size.
+          columnGap: TILE_GAP_PX,
           ...(width > 0 && !empty ? { gridAutoRows: `${LIVE_ACTIVITY_LIMITS.rowUnitPx}px`, rowGap: 0 } : {}),
         }}
         data-testid="live-activity-grid"

@@ -33,9 +33,17 @@ export function MonitorDetailHeader({ c, monitor }: { c: MonitorDetailController
           <ChevronLeft className="size-5" aria-hidden />
         </IconButton>
         {c.status ? (
-          <LiveStatusDot status={c.status} testId="monitor-detail-status" className="inline-block size-2.5" />
+          <LiveStatusDot
+            status={c.status}
+            testId="monitor-detail-status"
+            className="inline-block size-2.5 shrink-0"
+          />
         ) : null}
-        <h1 className="truncate text-lg font-semibold" data-testid="monitor-detail-name">
+        {/* A long name wraps between its words rather than lose its end on a phone. */}
+        <h1
+          className="min-w-0 text-lg leading-tight font-semibold break-words"
+          data-testid="monitor-detail-name"
+        >
           <bdi>{monitor.Name}</bdi>
         </h1>
         <MonitorInfoPopover monitor={monitor} />

@@ -18,6 +18,7 @@ export function GroupFilterSelect({ className }: { className?: string }) {
   if (!hasGroups) return null;
   const tree = flattenGroupTree(groups);
   const chosen = tree.find((entry) => String(entry.group.Group.Id) === selectedGroupId);
+  const shown = selectedGroupId === null ? t('groups.all_monitors') : (chosen?.group.Group.Name ?? '');
   return (
     <Select
       value={selectedGroupId ?? ALL}
@@ -27,11 +28,11 @@ export function GroupFilterSelect({ className }: { className?: string }) {
         className={cn('h-9 w-44', className)}
         data-testid="group-filter-select"
         aria-label={t('groups.filter_by_group')}
+        // A narrow toolbar may shorten the name; the tooltip keeps all of it.
+        title={shown}
       >
         <Folder className="size-4 shrink-0" aria-hidden />
-        <SelectValue placeholder={t('groups.filter_by_group')}>
-          {selectedGroupId === null ? t('groups.all_monitors') : (chosen?.group.Group.Name ?? '')}
-        </SelectValue>
+        <SelectValue placeholder={t('groups.filter_by_group')}>{shown}</SelectValue>
       </SelectTrigger>
       <SelectContent>
         <SelectItem value={ALL} data-testid="group-filter-all">

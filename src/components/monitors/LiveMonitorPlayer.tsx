@@ -445,10 +445,12 @@ export function LiveMonitorPlayer({
     return (
       <div
         data-testid="video-player-disabled"
-        className="flex h-full w-full flex-col items-center justify-center gap-2 bg-surface p-3 text-center text-xs text-text-muted"
+        title={t('video.camera_disabled')}
+        className="@container flex h-full w-full flex-col items-center justify-center gap-2 bg-surface p-3 text-center text-xs text-text-muted"
       >
         <VideoOff className="size-6 opacity-40" aria-hidden />
-        <span>{t('video.camera_disabled')}</span>
+        {/* A thumbnail-sized view keeps the icon; the words stay for screen readers and the tooltip. */}
+        <span className="@max-[8rem]:sr-only">{t('video.camera_disabled')}</span>
       </div>
     );
   }
@@ -457,10 +459,11 @@ export function LiveMonitorPlayer({
     return (
       <div
         data-testid="video-player-no-permission"
-        className="flex h-full w-full flex-col items-center justify-center gap-2 bg-surface p-3 text-center text-xs text-text-muted"
+        title={t('monitors.stream_permission_denied')}
+        className="@container flex h-full w-full flex-col items-center justify-center gap-2 bg-surface p-3 text-center text-xs text-text-muted"
       >
         <ShieldOff className="size-6 opacity-40" aria-hidden />
-        <span>{t('monitors.stream_permission_denied')}</span>
+        <span className="@max-[8rem]:sr-only">{t('monitors.stream_permission_denied')}</span>
       </div>
     );
   }

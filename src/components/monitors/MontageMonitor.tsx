@@ -166,7 +166,7 @@ export const MontageMonitor = memo(function MontageMonitor({
   ) : null;
 
   return (
-    <div className="relative flex h-full w-full flex-col overflow-hidden rounded-sm bg-surface">
+    <div className="@container relative flex h-full w-full flex-col overflow-hidden rounded-sm bg-surface">
       {editingFrame && (
         <div
           aria-hidden
@@ -177,7 +177,9 @@ export const MontageMonitor = memo(function MontageMonitor({
       <div
         className={cn(
           'flex shrink-0 items-center gap-1.5 px-2 text-xs text-text',
-          settings.displayMode === 'compact' ? 'h-7' : 'h-8',
+          // A narrow tile (the grid maths say which: tileHeaderHeightPx) wraps its buttons under the name.
+          '@max-[224px]:flex-wrap @max-[224px]:content-center @max-[224px]:gap-y-0',
+          settings.displayMode === 'compact' ? 'h-7 @max-[224px]:h-13' : 'h-8 @max-[224px]:h-14',
           isFullscreen &&
             'absolute inset-x-0 top-0 z-10 bg-black/60 text-white transition-transform duration-200 motion-reduce:transition-none',
           isFullscreen && !showOverlay && '-translate-y-full',
@@ -187,10 +189,10 @@ export const MontageMonitor = memo(function MontageMonitor({
       >
         <LiveStatusDot status={tileStatus} testId="montage-status-dot" className="size-2" />
         {titleIcon}
-        {/* Two lines fit the header: a small tile wraps the name rather than cut it to a letter. */}
+        {/* Two lines fit beside the buttons; a narrow tile gives the name a row of its own. */}
         <bdi
           data-testid="montage-monitor-name"
-          className="line-clamp-2 min-w-0 flex-1 leading-[14px] font-medium [overflow-wrap:anywhere]"
+          className="line-clamp-2 min-w-0 flex-1 leading-[14px] font-medium [overflow-wrap:anywhere] @max-[224px]:order-first @max-[224px]:line-clamp-1 @max-[224px]:basis-full @max-[224px]:leading-6"
           title={title}
         >
           {title}
@@ -205,7 +207,7 @@ export const MontageMonitor = memo(function MontageMonitor({
           type="button"
           data-testid="montage-events-btn"
           title={t('common.events')}
-          className="relative flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
+          className="relative flex size-7 items-center justify-center rounded hover:bg-text-muted/15 @max-[224px]:ml-auto"
           onPointerDown={stop}
           onClick={(event) => {
             event.stopPropagation();

@@ -31,7 +31,7 @@ export function MontageToolbar({ c }: { c: MontageController }) {
           <Server aria-hidden />
         </Button>
       ) : (
-        <GroupFilterSelect className="w-28 sm:w-44" />
+        <GroupFilterSelect className="w-auto min-w-28 max-w-44" />
       )}
       <GridLayoutControls
         isMobile={c.isMobile}

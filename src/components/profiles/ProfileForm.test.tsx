@@ -103,6 +103,24 @@ describe('ProfileForm', () => {
     expect(vi.mocked(discoverServer).mock.calls[0][1]).toMatchObject({ profileId: id });
   });
 
+  // Each row names its profile apart: toasts of an earlier test may still be on their way out.
+  it.each([
+    ['a further profile: it says the new one is in use', [EXISTING], 'Home', 1],
+    ['the first profile: it is the only one', [], 'Cabin', 0],
+  ])('on adding %s', async (_label, profiles, name, toasts) => {
+    vi.mocked(discoverServer).mockResolvedValue({
+      portalUrl: 'https://home.example.com/qv',
+      apiUrl: 'https://home.example.com/qv/api',
+      cgiUrl: 'https://home.example.com/qv/cgi-bin/nph-qvs',
+    });
+    show('/profiles/new?returnTo=/profiles', profiles);
+    type('setup-profile-name', ` ${name} `);
+    type('setup-portal-url', 'home.example.com');
+    fireEvent.click(screen.getByTestId('connect-button'));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/profiles');
+    expect(screen.queryAllByText(`Profile "${name}" added and now in use`)).toHaveLength(toasts);
+  });
+
   it('ignores a returnTo that leaves the app', async () => {
     vi.mocked(discoverServer).mockResolvedValue({
       portalUrl: 'https://h',

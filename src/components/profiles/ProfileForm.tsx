@@ -177,6 +177,8 @@ export function ProfileForm() {
     runRef.current = null;
     setTesting(false);
     if (outcome.kind === 'saved') {
+      // A further profile takes over from the one in use; the first is the only one.
+      if (!isFirstRun) toast.success(t('profiles.added_and_current', { name: outcome.name }));
       void navigate(returnTo, { replace: true });
       return;
     }

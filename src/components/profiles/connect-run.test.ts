@@ -112,7 +112,7 @@ describe('runConnect', () => {
       }),
     });
     const outcome = await run(form({ profileName: ' Home ', username: ' admin ', password: 'pw' }), deps);
-    expect(outcome).toEqual({ kind: 'saved', profileId: 'new-id' });
+    expect(outcome).toEqual({ kind: 'saved', profileId: 'new-id', name: 'Home' });
     expect(steps).toEqual([
       'discover as new-id',
       'client https://nvr.example.com/qv/api',

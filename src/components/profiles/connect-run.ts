@@ -74,7 +74,7 @@ export interface ConnectDeps {
 }
 
 export type ConnectOutcome =
-  | { kind: 'saved'; profileId: string }
+  | { kind: 'saved'; profileId: string; name: string }
   | { kind: 'cancelled' }
   | { kind: 'rejected' }
   | { kind: 'failed'; message: string; certificateUrl?: string };
@@ -311,7 +311,7 @@ export async function runConnect(
       info('Switching to newly created profile', { profileId: id });
       await deps.switchProfile(id);
     }
-    return { kind: 'saved', profileId: id };
+    return { kind: 'saved', profileId: id, name };
   } catch (error: unknown) {
     if (!saved) deps.forgetAuth(id);
     else deps.logout(id);

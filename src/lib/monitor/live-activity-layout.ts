@@ -1,6 +1,7 @@
 import { LIVE_ACTIVITY_LIMITS, MONITOR_CARD_DEFAULTS, MONTAGE_LIMITS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event/event-fields';
 import type { Monitor } from '@/api/schemas';
+import { tileHeaderHeightPx } from './tile-header';
 
 /** Height over width of a "w / h" ratio text, or null when a side is not a positive number. */
 export function aspectRatioHeightFactor(ratio: string | null | undefined): number | null {
@@ -26,6 +27,10 @@ export function liveActivityRowSpan(
     Number.isFinite(gridWidth) && gridWidth > 0
       ? Math.max(1, Math.round(gridWidth / Math.max(1, columns)))
       : 0;
-  const height = columnWidth * factor + MONTAGE_LIMITS.cardHeaderHeightPx;
+  // The header's form follows the tile's drawn width, which the wall's gaps take from.
+  const gaps = LIVE_ACTIVITY_LIMITS.tileGapPx * (Math.max(1, columns) - 1);
+  const drawnWidth = columnWidth > 0 ? (gridWidth - gaps) / Math.max(1, columns) : 0;
+  const base = MONTAGE_LIMITS.cardHeaderHeightPx;
+  const height = columnWidth * factor + (columnWidth > 0 ? tileHeaderHeightPx(base, drawnWidth) : base);
   return Math.max(1, Math.ceil(height / LIVE_ACTIVITY_LIMITS.rowUnitPx));
 }

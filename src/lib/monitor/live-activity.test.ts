@@ -216,6 +216,18 @@ describe('layout', () => {
     expect(liveActivityRowSpan({ Width: '', Height: '', Orientation: '' }, 1200, 3)).toBe(257);
     expect(liveActivityRowSpan({ Width: '1920', Height: '1080', Orientation: 'ROTATE_0' }, 0, 3)).toBe(32);
   });
+
+  // A phone's wall is 366 px wide: two columns of 177 px beside their 12 px gap.
+  it.each([
+    ['two columns on a phone: the name has a row of its own', 366, 2, Math.ceil(183 * (9 / 16) + 32 + 24)],
+    ['one column on a phone', 366, 1, Math.ceil(366 * (9 / 16) + 32)],
+    ['two columns just wide enough', 460, 2, Math.ceil(230 * (9 / 16) + 32)],
+    ['two columns a pixel too narrow', 459, 2, Math.ceil(230 * (9 / 16) + 32 + 24)],
+  ])('spans %s', (_label, width, columns, rows) => {
+    expect(
+      liveActivityRowSpan({ Width: '1920', Height: '1080', Orientation: 'ROTATE_0' }, width, columns),
+    ).toBe(rows);
+  });
 });
 
 describe('polling', () => {

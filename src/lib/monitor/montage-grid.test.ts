@@ -53,6 +53,17 @@ describe('montage geometry', () => {
     expect(montageGridColumns(0)).toBe(12);
   });
 
+  it.each([
+    ['a wide tile', 640, 32, 212],
+    ['the narrowest wide tile', 448, 32, Math.ceil(224 * (9 / 16) + 32)],
+    ['a tile a pixel narrower', 446, 32, Math.ceil(223 * (9 / 16) + 32 + 24)],
+    ['a phone tile, compact header', 370, 28, Math.ceil(185 * (9 / 16) + 28 + 24)],
+    ['a phone tile in fullscreen', 370, 0, Math.ceil(185 * (9 / 16))],
+  ])('counts the header of %s: its name row when narrow', (_label, width, headerPx, rows) => {
+    const geometry = { ...at(width, ['1'], headerPx), gridColumns: montageGridColumns(2) };
+    expect(montageTileRows('1', 12, geometry)).toBe(rows);
+  });
+
   it('places five tiles at two columns in rows of two, one display column wide each', () => {
     const keys = ['1', '2', '3', '4', '5'];
     const layout = defaultPlacement(keys, 2, at(640, keys));
@@ -145,7 +156,8 @@ describe('user changes', () => {
     const geometry = { ...at(640, ['1', '2']), gridColumns: 24 };
     const layout = [item('1', 0, 12, 0, 212), item('2', 12, 12, 0, 212)];
     const resized = applyResize(layout, { i: '1', w: 6 }, geometry);
-    expect(resized[0]).toMatchObject({ x: 0, y: 0, w: 6, h: Math.ceil(160 * (9 / 16) + 32) });
+    // At 160 px the name takes a row of its own above the buttons.
+    expect(resized[0]).toMatchObject({ x: 0, y: 0, w: 6, h: Math.ceil(160 * (9 / 16) + 32 + 24) });
     expect(resized[1]).toBe(layout[1]);
   });
 

@@ -4,6 +4,7 @@
 import { DASHBOARD_GRID, MONTAGE_LIMITS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event';
 import type { MontageGroupLayout, MontageLayoutItem } from '@/lib/types/settings';
+import { tileHeaderHeightPx } from './tile-header';
 
 export interface MontageTileMonitor {
   Width?: string | number | null;
@@ -49,7 +50,8 @@ export function montageTileRows(tileKey: string, w: number, geometry: TileGeomet
   const columnWidth = (geometry.width - margin * (geometry.gridColumns - 1)) / geometry.gridColumns;
   const tileWidth = columnWidth * w + margin * (w - 1);
   const rowHeight = DASHBOARD_GRID.montageRowHeight;
-  const rows = (tileWidth * monitorHeightRatio(monitor) + geometry.headerPx + margin) / (rowHeight + margin);
+  const headerPx = tileHeaderHeightPx(geometry.headerPx, tileWidth);
+  const rows = (tileWidth * monitorHeightRatio(monitor) + headerPx + margin) / (rowHeight + margin);
   return Math.max(2, Math.ceil(rows));
 }
 

@@ -77,7 +77,8 @@ describe('useMontageGrid', () => {
     act(() => result.current.handleWidthChange(640));
     const [first] = result.current.layout;
     act(() => result.current.handleResizeStop(result.current.layout, first, { ...first, w: 6, x: 99 }));
-    expect(result.current.layout[0]).toMatchObject({ x: 0, w: 6, h: Math.ceil(160 * (9 / 16) + 32) });
+    // At 160 px the name takes a row of its own above the buttons.
+    expect(result.current.layout[0]).toMatchObject({ x: 0, w: 6, h: Math.ceil(160 * (9 / 16) + 32 + 24) });
     expect(result.current.layout[1]).toMatchObject({ x: 12, w: 12, h: 212 });
     expect(stored().workingLayout[0]).toMatchObject({ w: 6 });
   });
