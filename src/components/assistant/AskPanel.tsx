@@ -210,7 +210,12 @@ export function AskPanel() {
   const noWebGpu = webGpu === false && Platform.isDesktopOrWeb && settings.assistantBackend === 'on-device';
   const lastLength = useRef(thread.length);
   const warmingModel = useOllamaWarmup(threadProfile, settings);
-  const follow = useThreadFollow(threadProfile?.id, thread.length, thread.at(-1)?.role, running);
+  const { viewRef, contentRef, logRef, newAnswerPending, showNewAnswer } = useThreadFollow(
+    threadProfile?.id,
+    thread.length,
+    thread.at(-1)?.role,
+    running,
+  );
 
   useEffect(() => field.current?.focus(), []);
   useEffect(() => () => controller.current?.abort(), []);
@@ -285,11 +290,11 @@ export function AskPanel() {
       <div className="relative min-h-0 flex-1">
         {/* The follow rule places the view itself; the browser's own scroll anchoring would fight it. */}
         <div
-          ref={follow.viewRef}
+          ref={viewRef}
           data-testid="assistant-thread"
           className="h-full overflow-y-auto [overflow-anchor:none]"
         >
-          <div ref={follow.contentRef} className="space-y-3 p-3">
+          <div ref={contentRef} className="space-y-3 p-3">
             {showsIntro(thread) ? (
               <AssistantIntro
                 onExampleClick={(text) => {
@@ -312,7 +317,7 @@ export function AskPanel() {
               </p>
             ) : null}
             {/* A log: screen readers read out each message as it comes, not the whole thread again. */}
-            <div ref={follow.logRef} role="log" className="space-y-3">
+            <div ref={logRef} role="log" className="space-y-3">
               {thread.map((message, index) =>
                 isShownMessage(message) ? (
                   <MessageView
@@ -381,12 +386,12 @@ export function AskPanel() {
             ) : null}
           </div>
         </div>
-        {follow.newAnswerPending ? (
+        {newAnswerPending ? (
           <Button
             size="sm"
             data-testid="assistant-new-answer"
             className="absolute bottom-2 left-1/2 -translate-x-1/2 shadow-lg"
-            onClick={follow.showNewAnswer}
+            onClick={showNewAnswer}
           >
             <ArrowDown aria-hidden />
             {t('assistant.new_answer')}
