@@ -131,6 +131,11 @@ describe('reduceFollow', () => {
     expect(reduceFollow(state, event).mode).toBe(mode);
   });
 
+  it('takes no scroll for the user while a placement is due', () => {
+    const due = reduceFollow(at('user-scrolled-up'), { kind: 'turn-started' });
+    expect(reduceFollow(due, { kind: 'scrolled', view: view(300, 3000) }).mode).toBe('at-bottom');
+  });
+
   it.each<FollowEvent['kind']>(['turn-started', 'jump', 'thread-replaced'])(
     '%s places the view exactly at its next step',
     (kind) => {
@@ -148,6 +153,13 @@ describe('planScroll', () => {
     state = growing.state;
     const tall = planScroll(state, view(1884, 6000), anchor);
     expect(tall.top).toBe(2000 - QUESTION_GAP_PX);
+  });
+
+  it('counts a scroll up that the browser has not reported yet, rather than undo it', () => {
+    const state: FollowState = { mode: 'at-bottom', mark: 1884, place: false };
+    const plan = planScroll(state, view(300, 2600), anchor);
+    expect(plan.top).toBeNull();
+    expect(plan.state.mode).toBe('user-scrolled-up');
   });
 
   it('never pulls a reader back up who scrolled further down into the answer', () => {

@@ -86,7 +86,8 @@ export function reduceFollow(state: FollowState, event: FollowEvent): FollowStat
       const { view } = event;
       // Content that shrinks pulls the view up with it, to the end: that is not the user.
       if (isAtEnd(view)) return { mode: 'at-bottom', mark: view.scrollTop, place: state.place };
-      if (state.mode !== 'at-bottom') return state;
+      // A placement is due: where the view was before it does not count.
+      if (state.mode !== 'at-bottom' || state.place) return state;
       if (view.scrollTop < state.mark - SCROLL_TOLERANCE_PX) {
         return { mode: 'user-scrolled-up', mark: state.mark, place: false };
       }
@@ -100,11 +101,14 @@ export function reduceFollow(state: FollowState, event: FollowEvent): FollowStat
  * on its own, so a reader who scrolled further down into a long answer is not pulled back up.
  */
 export function planScroll(
-  state: FollowState,
+  current: FollowState,
   view: ViewMetrics,
   anchor: TurnAnchor | null,
 ): { top: number | null; state: FollowState } {
-  if (state.mode !== 'at-bottom' || view.viewHeight <= 0) return { top: null, state };
+  if (view.viewHeight <= 0) return { top: null, state: current };
+  // The browser reports a scroll a frame late; one made since counts before the view is moved.
+  const state = reduceFollow(current, { kind: 'scrolled', view });
+  if (state.mode !== 'at-bottom') return { top: null, state };
   const target = followTarget(view, anchor);
   const placed = { ...state, mark: target, place: false };
   if (state.place) return { top: Math.abs(target - view.scrollTop) < 1 ? null : target, state: placed };

@@ -7,6 +7,7 @@ import {
   planScroll,
   reduceFollow,
   type FollowEvent,
+  type FollowState,
   type TurnAnchor,
   type ViewMetrics,
 } from './thread-follow';
@@ -67,20 +68,23 @@ export function useThreadFollow(
   const state = useRef(initialFollowState());
   const [newAnswerPending, setNewAnswerPending] = useState(false);
 
-  const dispatch = useCallback((event: FollowEvent) => {
-    state.current = reduceFollow(state.current, event);
-    setNewAnswerPending(state.current.mode === 'new-answer-pending');
+  const commit = useCallback((next: FollowState) => {
+    const before = state.current.mode;
+    state.current = next;
+    // Scroll events come by the dozen: only a change of mode reaches React.
+    if (next.mode !== before) setNewAnswerPending(next.mode === 'new-answer-pending');
   }, []);
+  const dispatch = useCallback((event: FollowEvent) => commit(reduceFollow(state.current, event)), [commit]);
 
   const follow = useCallback(() => {
     const view = viewRef.current;
     if (!view) return;
     const plan = planScroll(state.current, metricsOf(view), anchorOf(view, logRef.current));
-    state.current = plan.state;
+    commit(plan.state);
     if (plan.top === null) return;
     view.scrollTop = plan.top;
     dispatch({ kind: 'moved', top: view.scrollTop });
-  }, [dispatch]);
+  }, [commit, dispatch]);
 
   const seen = useRef({ threadKey, threadLength, running });
   useLayoutEffect(() => {
