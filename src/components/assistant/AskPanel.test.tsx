@@ -108,8 +108,36 @@ describe('AskPanel', () => {
     expect(screen.getByTestId('assistant-send')).toBeDisabled();
     act(() => useAssistantStore.getState().setRunning(true));
     expect(screen.getByTestId('assistant-abort')).toBeInTheDocument();
-    expect(screen.getByTestId('assistant-input')).toBeDisabled();
+    // Off for typing and for assistive technology, yet still focusable.
+    expect(screen.getByTestId('assistant-input')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByTestId('assistant-input')).toHaveAttribute('readonly');
     expect(screen.getByTestId('assistant-status')).toHaveTextContent('Thinking...');
+  });
+
+  it('keeps the focus in the composer through a turn; the messages form a log of their own', async () => {
+    let finish: () => void = () => {};
+    runAskTurn.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ kind: 'not-configured' }))),
+    );
+    renderPanel();
+    const field = screen.getByTestId('assistant-input');
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: 'what happened today' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(async () => {});
+    expect(useAssistantStore.getState().running).toBe(true);
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(runAskTurn).toHaveBeenCalledTimes(1);
+    const log = screen.getByRole('log');
+    expect(log).toContainElement(screen.getByTestId('assistant-message-user'));
+    expect(log).not.toContainElement(screen.getByTestId('assistant-status'));
+    await act(async () => finish());
+    expect(useAssistantStore.getState().running).toBe(false);
+    expect(field).toHaveFocus();
+    expect(field).not.toHaveAttribute('aria-disabled');
+    expect(field).not.toHaveAttribute('readonly');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The conversation view of Korri: the thread of one profile, the running turn's progress, and the
 // composer that starts a turn.
-import { Check, Copy, Loader2, RotateCcw, Send, Square } from 'lucide-react';
+import { ArrowDown, Check, Copy, Loader2, RotateCcw, Send, Square } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ProfilePicker } from '@/components/common/profile-picker';
@@ -36,6 +36,7 @@ import { useAskTurn } from './useAskTurn';
 import { useAssistantHost } from './useAssistantHost';
 import { useOllamaWarmup } from './useOllamaWarmup';
 import { useThreadProfile } from './useThreadProfile';
+import { useThreadFollow } from './useThreadFollow';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import type { AssistantHost } from '@/stores/assistant';
 import { errorMessage } from '@/lib/error-message';
@@ -209,6 +210,12 @@ export function AskPanel() {
   const noWebGpu = webGpu === false && Platform.isDesktopOrWeb && settings.assistantBackend === 'on-device';
   const lastLength = useRef(thread.length);
   const warmingModel = useOllamaWarmup(threadProfile, settings);
+  const { viewRef, contentRef, logRef, newAnswerPending, showNewAnswer } = useThreadFollow(
+    threadProfile?.id,
+    thread.length,
+    thread.at(-1)?.role,
+    running,
+  );
 
   useEffect(() => field.current?.focus(), []);
   useEffect(() => () => controller.current?.abort(), []);
@@ -280,86 +287,115 @@ export function AskPanel() {
           />
         </div>
       ) : null}
-      <div className="min-h-0 flex-1 space-y-3 overflow-y-auto p-3" aria-live="polite">
-        {showsIntro(thread) ? (
-          <AssistantIntro
-            onExampleClick={(text) => {
-              setInput(text);
-              field.current?.focus();
-            }}
-          />
-        ) : null}
-        {!isEnglish(i18n.language) ? (
-          <p data-testid="assistant-english-notice" className="rounded bg-warning/10 p-2 text-xs">
-            {t('assistant.english_only_notice')}
-          </p>
-        ) : null}
-        {SYSTEM_MODEL_BACKENDS.includes(settings.assistantBackend) ? (
-          <p data-testid="assistant-system-model-note" className="rounded bg-text-muted/10 p-2 text-xs">
-            {t('assistant.system_model_note', {
-              backend: describeAssistantBackend(settings, t),
-              target: t('settings.assistant.backend_ollama'),
-            })}
-          </p>
-        ) : null}
-        {thread.map((message, index) =>
-          isShownMessage(message) ? (
-            <MessageView key={index} message={message} host={host} liveAllowed={index === newestWithCards} />
-          ) : null,
-        )}
-        {running || activities.length > 0 ? (
-          <>
-            <ActivityLine steps={reasoning} live />
-            <ActivityLine steps={toolSteps} live />
-          </>
-        ) : null}
-        {running && liveTrace.length > 0 ? <TranscriptView trace={liveTrace} live /> : null}
-        {running ? (
-          <div
-            data-testid="assistant-status"
-            title={status}
-            className="flex items-center gap-2 text-xs text-text-muted"
-          >
-            <Loader2 className="size-4 animate-spin" aria-hidden />
-            <span>{status ?? t('assistant.thinking')}</span>
-          </div>
-        ) : null}
-        {warmingModel ? (
-          <div
-            data-testid="assistant-model-loading"
-            className="flex items-center gap-2 text-xs text-text-muted"
-          >
-            <Loader2 className="size-4 animate-spin" aria-hidden />
-            <span>{t('assistant.loading_model', { model: warmingModel })}</span>
-          </div>
-        ) : null}
-        {notConfigured ? (
-          <QueryErrorAlert
-            message={
-              // No setup makes the in-browser model run without WebGPU; the notice says so.
-              noWebGpu
-                ? `${t('settings.assistant.no_webgpu')} ${t('settings.assistant.no_webgpu_hint')}`
-                : t('assistant.not_configured_cta')
-            }
-          />
-        ) : null}
-        {!notConfigured && error ? (
-          <div data-testid="assistant-error" className="space-y-2">
-            {/* The panel's raised surface leaves the alert's red text short of contrast. */}
-            <QueryErrorAlert message={error} className="text-text [&_svg]:text-danger" />
-            {retryQuestion !== null ? (
-              <Button
-                variant="outline"
-                size="sm"
-                data-testid="assistant-retry"
-                disabled={running}
-                onClick={() => ask(retryQuestion, true)}
+      <div className="relative min-h-0 flex-1">
+        {/* The follow rule places the view itself; the browser's own scroll anchoring would fight it. */}
+        <div
+          ref={viewRef}
+          data-testid="assistant-thread"
+          className="h-full overflow-y-auto [overflow-anchor:none]"
+        >
+          <div ref={contentRef} className="space-y-3 p-3">
+            {showsIntro(thread) ? (
+              <AssistantIntro
+                onExampleClick={(text) => {
+                  setInput(text);
+                  field.current?.focus();
+                }}
+              />
+            ) : null}
+            {!isEnglish(i18n.language) ? (
+              <p data-testid="assistant-english-notice" className="rounded bg-warning/10 p-2 text-xs">
+                {t('assistant.english_only_notice')}
+              </p>
+            ) : null}
+            {SYSTEM_MODEL_BACKENDS.includes(settings.assistantBackend) ? (
+              <p data-testid="assistant-system-model-note" className="rounded bg-text-muted/10 p-2 text-xs">
+                {t('assistant.system_model_note', {
+                  backend: describeAssistantBackend(settings, t),
+                  target: t('settings.assistant.backend_ollama'),
+                })}
+              </p>
+            ) : null}
+            {/* A log: screen readers read out each message as it comes, not the whole thread again. */}
+            <div ref={logRef} role="log" className="space-y-3">
+              {thread.map((message, index) =>
+                isShownMessage(message) ? (
+                  <MessageView
+                    key={index}
+                    message={message}
+                    host={host}
+                    liveAllowed={index === newestWithCards}
+                  />
+                ) : null,
+              )}
+            </div>
+            {running || activities.length > 0 ? (
+              <>
+                <ActivityLine steps={reasoning} live />
+                <ActivityLine steps={toolSteps} live />
+              </>
+            ) : null}
+            {running && liveTrace.length > 0 ? <TranscriptView trace={liveTrace} live /> : null}
+            {running ? (
+              <div
+                data-testid="assistant-status"
+                role="status"
+                title={status}
+                className="flex items-center gap-2 text-xs text-text-muted"
               >
-                <RotateCcw aria-hidden />
-                {t('common.retry')}
-              </Button>
+                <Loader2 className="size-4 animate-spin" aria-hidden />
+                <span>{status ?? t('assistant.thinking')}</span>
+              </div>
+            ) : null}
+            {warmingModel ? (
+              <div
+                data-testid="assistant-model-loading"
+                className="flex items-center gap-2 text-xs text-text-muted"
+              >
+                <Loader2 className="size-4 animate-spin" aria-hidden />
+                <span>{t('assistant.loading_model', { model: warmingModel })}</span>
+              </div>
+            ) : null}
+            {notConfigured ? (
+              <QueryErrorAlert
+                message={
+                  // No setup makes the in-browser model run without WebGPU; the notice says so.
+                  noWebGpu
+                    ? `${t('settings.assistant.no_webgpu')} ${t('settings.assistant.no_webgpu_hint')}`
+                    : t('assistant.not_configured_cta')
+                }
+              />
+            ) : null}
+            {!notConfigured && error ? (
+              <div data-testid="assistant-error" className="space-y-2">
+                {/* The panel's raised surface leaves the alert's red text short of contrast. */}
+                <QueryErrorAlert message={error} className="text-text [&_svg]:text-danger" />
+                {retryQuestion !== null ? (
+                  <Button
+                    variant="outline"
+                    size="sm"
+                    data-testid="assistant-retry"
+                    disabled={running}
+                    onClick={() => ask(retryQuestion, true)}
+                  >
+                    <RotateCcw aria-hidden />
+                    {t('common.retry')}
+                  </Button>
+                ) : null}
+              </div>
             ) : null}
           </div>
+        </div>
+        {newAnswerPending ? (
+          <Button
+            size="sm"
+            data-testid="assistant-new-answer"
+            className="absolute bottom-2 left-1/2 -translate-x-1/2 shadow-lg"
+            onClick={showNewAnswer}
+          >
+            <ArrowDown aria-hidden />
+            {t('assistant.new_answer')}
+          </Button>
         ) : null}
       </div>
       <div className="flex flex-wrap items-end gap-2 border-t border-border p-2">
@@ -368,10 +404,13 @@ export function AskPanel() {
           data-testid="assistant-input"
           aria-label={t('assistant.placeholder')}
           placeholder={t('assistant.placeholder')}
-          className="min-h-11 min-w-0 flex-1 resize-none rounded-md border border-border bg-surface p-2 text-sm"
+          className="min-h-11 min-w-0 flex-1 resize-none rounded-md border border-border bg-surface p-2 text-sm aria-disabled:opacity-60"
           rows={2}
           value={input}
-          disabled={running || !threadProfile}
+          // Off while a turn runs, yet focused still: the keyboard stays where the question was typed.
+          readOnly={running}
+          aria-disabled={running || undefined}
+          disabled={!threadProfile}
           aria-invalid={limit.over || undefined}
           aria-describedby={limit.counted ? QUESTION_COUNT_ID : undefined}
           onChange={(event) => setInput(event.target.value)}
@@ -438,6 +477,7 @@ const MessageView = memo(function MessageView({
   if (message.contextBoundary) {
     return (
       <div
+        data-message-role="boundary"
         data-testid="assistant-context-cleared"
         className="flex items-center gap-2 text-center text-xs text-text-muted"
       >
@@ -449,7 +489,12 @@ const MessageView = memo(function MessageView({
   }
   const mine = message.role === 'user';
   return (
-    <div className={mine ? 'flex flex-col items-end' : 'flex flex-col items-start'}>
+    <div
+      data-message-role={message.role}
+      // The "new answer" button hands focus to the answer.
+      tabIndex={mine ? undefined : -1}
+      className={`flex flex-col rounded-lg focus-visible:outline-2 focus-visible:outline-primary ${mine ? 'items-end' : 'items-start'}`}
+    >
       {!mine && message.steps ? <ActivityLine steps={message.steps} live={false} /> : null}
       <div
         data-testid={`assistant-message-${message.role}`}
