@@ -4,7 +4,7 @@ import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
 import { loadQueryClient } from '@/lib/query-cache';
 import { registerShellSettingsGate } from '@/lib/theme';
-import { SafeArea, type SafeAreaInsets } from '@/plugins';
+import { SafeArea, type SafeAreaInsets } from '@/plugins/safe-area';
 import { getAuthSlice, useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { createSettingsStoreGate } from '@/stores/settings-store-gate';

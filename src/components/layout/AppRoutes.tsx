@@ -13,7 +13,8 @@ import {
   redactStoredLogs,
 } from '@/lib/logger';
 import { useNativePluginListener } from '@/hooks/useNativePluginListener';
-import { AppLifecycle, SplashScreen } from '@/plugins';
+import { AppLifecycle } from '@/plugins/app-lifecycle';
+import { SplashScreen } from '@/plugins/splash-screen';
 import { forceProfileStoreInitialized, useProfileStore } from '@/stores/profiles';
 import { PageLoadingFallback } from './PageLoadingFallback';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneBridge } from '@/lib/platform';
 import { MemoryLogFileSystem } from './fs';
-import { LOG_FILE_NAME, NativeLogFile, getLogFile, setLogFileSystem } from './log-file';
+import { LOG_FILE_NAME, getLogFile } from './log-file';
+import { NativeLogFile, setLogFileSystem } from './native-log-file';
 import { LogLevel } from './log-level';
 import { useLogStore } from './log-store';
 import { log, logger } from './logger';
