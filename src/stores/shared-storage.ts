@@ -310,12 +310,9 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
 
 /** Whether a store's storage says its newest write was refused; false for storage that cannot tell. */
 export function lastWriteFailed<S>(storage: PersistStorage<S> | undefined): boolean {
-  return (
-    storage !== undefined &&
-    'writeFailed' in storage &&
-    typeof storage.writeFailed === 'function' &&
-    storage.writeFailed() === true
-  );
+  if (storage === undefined || !('writeFailed' in storage)) return false;
+  const { writeFailed } = storage as Partial<Pick<SharedStorage<S>, 'writeFailed'>>;
+  return typeof writeFailed === 'function' && writeFailed();
 }
 
 /** `onWrite` of stores whose refused writes have no notice of their own. */

@@ -15,6 +15,7 @@ import {
 import type { SettingsPatch } from '@/stores/settings';
 import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 import { hasHttpScheme, hostnameOf, httpSchemeOf } from '@/lib/url-parts';
+import { isStorageWriteError } from '@/lib/save-failures';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -299,7 +300,11 @@ export async function runConnect(
     }
     if (saved) log.profileForm('Profile saved, but the steps after it failed', LogLevel.ERROR, { error });
     const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, serverUrl, t) : null;
-    return { kind: 'failed', message: searchFailed ?? (messageOf(error) || t('setup.connection_failed')) };
+    const unsaved = isStorageWriteError(error) ? t('common.storage_full') : null;
+    return {
+      kind: 'failed',
+      message: searchFailed ?? unsaved ?? (messageOf(error) || t('setup.connection_failed')),
+    };
   }
 }
 
