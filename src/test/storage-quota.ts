@@ -1,12 +1,14 @@
 import { vi } from 'vitest';
 
+type SetItem = (this: Storage, key: string, value: string) => void;
+
 /**
  * Gives the test window's local storage a quota, counted in characters of keys and values as a
  * browser counts it: a write that would pass it throws the browser's QuotaExceededError and
  * changes nothing. Undone by `vi.restoreAllMocks()`.
  */
 export function limitStorageQuota(maxChars: number) {
-  const setItem = Storage.prototype.setItem;
+  const original = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')?.value as SetItem;
   return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
     this: Storage,
     key: string,
@@ -20,6 +22,6 @@ export function limitStorageQuota(maxChars: number) {
     if (used + key.length + value.length > maxChars) {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
-    setItem.call(this, key, value);
+    original.call(this, key, value);
   });
 }
