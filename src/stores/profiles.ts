@@ -181,7 +181,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           set(change);
           if (!lastWriteFailed(storage)) return;
           set(undo);
-          profileServiceLog('Profile change not saved: storage refused the write', LogLevel.ERROR);
+          profileServiceLog('Profile change not saved: storage refused the write', LogLevel.WARN);
           throw new StorageWriteError();
         }
 

@@ -15,15 +15,17 @@ interface Item {
 interface TabState {
   items: Item[];
   notes: Record<string, string>;
+  locked: boolean;
   /** in memory only */
   open: boolean;
   add(item: Item): void;
   rename(id: string, name: string): void;
   note(key: string, text: string): void;
   setOpen(open: boolean): void;
+  setLocked(locked: boolean): void;
 }
 
-type Persisted = Pick<TabState, 'items' | 'notes'>;
+type Persisted = Pick<TabState, 'items' | 'notes' | 'locked'>;
 
 const KEY = 'test-shared';
 const disconnects: Array<() => void> = [];
@@ -35,17 +37,19 @@ function tab(options: SharedStorageOptions<Persisted> = {}) {
       (set) => ({
         items: [],
         notes: {},
+        locked: false,
         open: false,
         add: (item) => set((state) => ({ items: [...state.items, item] })),
         rename: (id, name) =>
           set((state) => ({ items: state.items.map((item) => (item.id === id ? { ...item, name } : item)) })),
         note: (key, text) => set((state) => ({ notes: { ...state.notes, [key]: text } })),
         setOpen: (open) => set({ open }),
+        setLocked: (locked) => set({ locked }),
       }),
       {
         name: KEY,
         storage,
-        partialize: ({ items, notes }) => ({ items, notes }),
+        partialize: ({ items, notes, locked }) => ({ items, notes, locked }),
         merge: (stored, current) => ({ ...current, ...(stored as Persisted) }),
       },
     ),
@@ -150,6 +154,19 @@ describe('two tabs over one storage', () => {
     otherTabWrote();
     expect(a.store.getState()).toBe(before);
     expect(b.store.getState().open).toBe(true);
+  });
+
+  it("takes the other tab's first write over a state it started with when nothing was stored", () => {
+    localStorage.clear();
+    const a = tab();
+    const b = tab();
+    a.store.getState().setLocked(true);
+    otherTabWrote();
+    expect(b.store.getState().locked).toBe(true);
+    expect(stored().locked).toBe(true);
+    b.store.getState().note('b', 'later');
+    otherTabWrote();
+    expect(a.store.getState()).toMatchObject({ locked: true, notes: { b: 'later' } });
   });
 
   it('takes a write made while storage was cleared elsewhere as nothing to take', () => {

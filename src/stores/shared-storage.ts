@@ -38,7 +38,10 @@ export interface SharedStorageOptions<S> {
 export interface PersistedStoreApi<T, S> {
   getState(): T;
   setState(state: NoInfer<T>, replace: true): void;
-  persist: { getOptions(): Partial<PersistOptions<T, S>> };
+  persist: {
+    getOptions(): Partial<PersistOptions<T, S>>;
+    onFinishHydration?(listener: (state: T) => void): () => void;
+  };
 }
 
 export interface SharedStorage<S> extends PersistStorage<S> {
@@ -102,6 +105,10 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     options.merge ?? ((base: S | undefined, ours: S, theirs: S) => mergeThreeWay(base, ours, theirs) as S);
   // Per entry, the text last read or written: what this tab has seen of it.
   const seen = new Map<string, string | null>();
+  // The state this tab last had in common with storage (read, written or taken in), as this tab
+  // holds it: what its own changes, and another tab's, are changes of. With nothing stored, that is
+  // the state the store started with.
+  let base: S | undefined;
   const failed = new Set<string>();
   let storeName: string | null = null;
   let pending: StorageValue<S> | null = null;
@@ -154,13 +161,31 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     return link.migrate(envelope.state, envelope.version);
   }
 
-  function writeParts(name: string, state: S, version: number, raws: readonly (string | null)[]): void {
+  /** `base` takes the entry's fields from `source`: what that entry now holds. */
+  function baseTakes(part: StoragePart, source: S | undefined): void {
+    if (source === undefined) return;
+    if (!options.parts) {
+      base = plain(source);
+      return;
+    }
+    base = { ...(isRecord(base) ? base : {}), ...(plain(pick(part, source)) as object) } as S;
+  }
+
+  /** Writes each entry of `state`; `stored` is what the entries hold now, as this tab reads it. */
+  function writeParts(
+    name: string,
+    state: S,
+    version: number,
+    raws: readonly (string | null)[],
+    stored: S | undefined,
+  ): void {
     partsOf(name).forEach((part, index) => {
       const text = JSON.stringify({ state: pick(part, state), version });
-      const stored = raws[index] ?? null;
-      if (text === stored) {
-        seen.set(part.key, stored);
+      const storedText = raws[index] ?? null;
+      if (text === storedText) {
+        seen.set(part.key, storedText);
         failed.delete(part.key);
+        baseTakes(part, state);
         return;
       }
       try {
@@ -169,10 +194,13 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
         storage.setItem(part.key, text);
         seen.set(part.key, text);
         failed.delete(part.key);
+        baseTakes(part, state);
         options.onWrite?.(part.key, { ok: true });
       } catch (error) {
-        // What is stored stays; it has been merged into this tab's state, so it counts as seen.
-        seen.set(part.key, stored);
+        // What is stored stays; it has been merged into this tab's state, so it counts as seen,
+        // while this tab's change stays a change of its own, to be written next time.
+        seen.set(part.key, storedText);
+        baseTakes(part, stored);
         failed.add(part.key);
         log.app('Could not write stored state', LogLevel.WARN, { store: part.key, error });
         options.onWrite?.(part.key, { ok: false, error });
@@ -183,17 +211,18 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
   function write(name: string, value: StorageValue<S>): void {
     const raws = readAll(name);
     let state = value.state;
+    let stored = base;
     let adopt = false;
     if (link && unseen(name, raws)) {
       const theirs = storedState(name, raws);
       if (theirs !== null) {
-        const base = storedState(name, keysOf(name).map((key) => seen.get(key) ?? null)) ?? undefined;
         const ours = plain(value.state);
         state = merge(base, ours, theirs);
+        stored = theirs;
         adopt = !deepEqual(state, ours);
       }
     }
-    writeParts(name, state, value.version ?? 0, raws);
+    writeParts(name, state, value.version ?? 0, raws, stored);
     if (adopt) link?.adopt(state);
   }
 
@@ -218,12 +247,12 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     if (event.key !== null && !keysOf(name).includes(event.key)) return;
     const raws = readAll(name);
     if (!unseen(name, raws)) return;
-    const base = storedState(name, keysOf(name).map((key) => seen.get(key) ?? null)) ?? undefined;
     const theirs = storedState(name, raws);
     keysOf(name).forEach((key, index) => seen.set(key, raws[index] ?? null));
     // Removed there, or written by a build this one cannot read: this tab's next write says.
     if (theirs === null) return;
     const merged = merge(base, link.snapshot(), theirs);
+    base = plain(theirs);
     link.adopt(merged);
     // This tab's unwritten changes are in `merged` now.
     pending = null;
@@ -298,10 +327,17 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
           }
         },
       };
+      const current = link;
+      // The store has read what is stored (or started empty): that is where both tabs stand.
+      base = current.snapshot();
+      const offHydration = store.persist.onFinishHydration?.(() => {
+        base = current.snapshot();
+      });
       const listener = (event: StorageEvent) => takeOtherTabsWrite(event);
       if (typeof window !== 'undefined') window.addEventListener('storage', listener);
       return () => {
         link = null;
+        offHydration?.();
         if (typeof window !== 'undefined') window.removeEventListener('storage', listener);
       };
     },
