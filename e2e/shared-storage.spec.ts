@@ -189,7 +189,9 @@ test.describe('a full browser storage', () => {
 
     await openInApp(page, '/settings');
     await page.getByTestId('settings-bandwidth-mode-switch').click();
-    await expect(page.getByText(/^Your settings could not be saved: the browser's storage is full\./)).toBeVisible();
+    await expect(
+      page.getByText(/^Your settings could not be saved: the browser's storage is full\./),
+    ).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/settings-storage-full.png` });
 
     // Storage works again: what a reload shows is what was stored, the old name and setting.

@@ -9,7 +9,10 @@ export type SaveArea = 'settings' | 'notificationSettings' | 'notificationHistor
 export class StorageWriteError extends Error {
   readonly code = 'STORAGE_WRITE_FAILED';
 
-  constructor(message = 'The change could not be saved: the browser storage is full', options?: ErrorOptions) {
+  constructor(
+    message = 'The change could not be saved: the browser storage is full',
+    options?: ErrorOptions,
+  ) {
     super(message, options);
     this.name = 'StorageWriteError';
   }

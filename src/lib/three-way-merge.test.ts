@@ -67,7 +67,10 @@ describe('mergeThreeWay', () => {
       typeof item === 'object' && item !== null && 'EventId' in item ? String(item.EventId) : null;
     const base = [{ EventId: 1, read: false }];
     const ours = [{ EventId: 1, read: true }];
-    const theirs = [{ EventId: 2, read: false }, { EventId: 1, read: false }];
+    const theirs = [
+      { EventId: 2, read: false },
+      { EventId: 1, read: false },
+    ];
     expect(mergeThreeWay(base, ours, theirs, byEventId)).toEqual([
       { EventId: 2, read: false },
       { EventId: 1, read: true },

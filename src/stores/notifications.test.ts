@@ -233,7 +233,10 @@ describe('connection', () => {
     const done = store().connect(P, '', '', 'http://demo.example/qv');
     expect(sockets.last().url).toBe('ws://es.example:9000/');
     sockets.last().open();
-    expect(JSON.parse(sockets.last().sent[0])).toMatchObject({ event: 'auth', data: { user: '', password: '' } });
+    expect(JSON.parse(sockets.last().sent[0])).toMatchObject({
+      event: 'auth',
+      data: { user: '', password: '' },
+    });
     sockets.last().receive(AUTH_OK);
     await done;
     expect(store().connections[P]).toBe('connected');
@@ -356,7 +359,11 @@ describe('storage', () => {
     // Later alarms are saved too.
     store().addEvent(P, alarm(3));
     await reload();
-    expect(store().getEvents(P).map((event) => event.EventId)).toEqual([3, 2, 1]);
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => event.EventId),
+    ).toEqual([3, 2, 1]);
   });
 
   it('bounds a huge record that an earlier build stored, as it is read', async () => {
@@ -414,7 +421,11 @@ describe('storage', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(Object.keys(stored('brvx-notifications')?.state ?? {})).toEqual(['profileSettings']);
     await reload();
-    expect(store().getEvents(P).map((event) => event.EventId)).toEqual([10, 9]);
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => event.EventId),
+    ).toEqual([10, 9]);
     expect(store().getProfileSettings(P)).toMatchObject({ enabled: true, host: 'es.example', badgeCount: 2 });
   });
 });

@@ -215,7 +215,9 @@ function readPersisted(persisted: unknown): PersistedNotificationState {
 // A history record is one entry per event (or per arrival, for an alarm without an event id).
 const historyKeyOf: ListKeyOf = (item) => {
   if (!isRecord(item) || typeof item.receivedAt !== 'number') return keyById(item);
-  return typeof item.EventId === 'number' && item.EventId > 0 ? `event:${item.EventId}` : `at:${item.receivedAt}`;
+  return typeof item.EventId === 'number' && item.EventId > 0
+    ? `event:${item.EventId}`
+    : `at:${item.receivedAt}`;
 };
 
 /** Two tabs' notification states laid together; each history then keeps its rules and its badge. */
@@ -255,7 +257,8 @@ const persistedStorage = createSharedJsonStorage<PersistedNotificationState>({
   ],
   merge: mergeNotificationStates,
   onWrite: (key, outcome) => {
-    const area = key === STORAGE_KEYS.notificationHistoryStore ? 'notificationHistory' : 'notificationSettings';
+    const area =
+      key === STORAGE_KEYS.notificationHistoryStore ? 'notificationHistory' : 'notificationSettings';
     if (outcome.ok) reportSaveSuccess(area);
     else reportSaveFailure(area);
   },

@@ -39,11 +39,12 @@ function otherTabWrote() {
   window.dispatchEvent(new StorageEvent('storage', { key: KEY, storageArea: localStorage }));
 }
 
-const names = (tab: ReturnType<typeof openTab>) => tab.store.getState().profiles.map((profile) => profile.name);
+const names = (tab: ReturnType<typeof openTab>) =>
+  tab.store.getState().profiles.map((profile) => profile.name);
 const storedNames = () =>
-  (JSON.parse(localStorage.getItem(KEY) ?? '{}') as { state: { profiles: Array<{ name: string }> } }).state.profiles.map(
-    (profile) => profile.name,
-  );
+  (
+    JSON.parse(localStorage.getItem(KEY) ?? '{}') as { state: { profiles: Array<{ name: string }> } }
+  ).state.profiles.map((profile) => profile.name);
 
 beforeEach(() => {
   localStorage.clear();

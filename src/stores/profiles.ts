@@ -327,9 +327,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
                 ),
               }),
               (state) => ({
-                profiles: state.profiles.map((profile) =>
-                  profile.id === id && before ? before : profile,
-                ),
+                profiles: state.profiles.map((profile) => (profile.id === id && before ? before : profile)),
               }),
             );
             if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field])))

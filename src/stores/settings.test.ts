@@ -217,7 +217,11 @@ describe('settings store writes', () => {
 
 describe('sameRenderedEntry', () => {
   const filters = { ...DEFAULT_SETTINGS.timelinePageFilters };
-  const entry: StoredProfileSettings = { theme: 'dark', lastRoute: '/monitors', timelinePageFilters: filters };
+  const entry: StoredProfileSettings = {
+    theme: 'dark',
+    lastRoute: '/monitors',
+    timelinePageFilters: filters,
+  };
   it.each<[string, StoredProfileSettings | undefined, boolean]>([
     ['the last route alone changed', { ...entry, lastRoute: '/events' }, true],
     ['only values shared with it', { ...entry }, true],

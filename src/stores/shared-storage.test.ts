@@ -92,7 +92,7 @@ afterEach(() => {
 });
 
 describe('two tabs over one storage', () => {
-  it('takes the other tab\'s write in, so an add there and a rename here both survive', () => {
+  it("takes the other tab's write in, so an add there and a rename here both survive", () => {
     const a = tab();
     const b = tab();
     a.store.getState().add({ id: 'c', name: 'Cabin' });
