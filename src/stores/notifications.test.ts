@@ -6,7 +6,11 @@ import {
 } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
 import { teardown } from '@/lib/profile/teardown';
-import { useNotificationStore } from './notifications';
+import { ALARM_TEXT_LIMITS } from '@/lib/constants';
+import { resetSaveFailures, subscribeSaveFailures, type SaveArea } from '@/lib/save-failures';
+import { CUT_MARKER } from '@/lib/text-limit';
+import { limitStorageQuota } from '@/test/storage-quota';
+import { mergeNotificationStates, useNotificationStore, type NotificationEvent } from './notifications';
 import { useProfileStore } from './profiles';
 
 const P = 'p-1';
@@ -63,7 +67,9 @@ afterEach(() => {
   });
   setNotificationServiceOptions({});
   vi.useRealTimers();
+  vi.restoreAllMocks();
   localStorage.clear();
+  resetSaveFailures();
 });
 
 describe('settings', () => {
@@ -345,5 +351,133 @@ describe('connection', () => {
     await vi.waitFor(() => expect(store().getEvents(P)[0]?.EventId).toBe(1000));
     expect(store().getEvents(P)).toHaveLength(100);
     expect(store().getProfileSettings(P).badgeCount).toBe(100);
+  });
+});
+
+describe('storage', () => {
+  const MB = 1024 * 1024;
+  // The page is left: what waits to be written is written, and the next start reads it back.
+  async function reload() {
+    window.dispatchEvent(new Event('pagehide'));
+    await useNotificationStore.persist.rehydrate();
+  }
+  const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as { state: object } | null;
+
+  it('keeps the settings and the history through a reload after an alarm with a 10 MB note', async () => {
+    limitStorageQuota(5 * MB);
+    enableEs(P, { playSound: true });
+    store().addEvent(P, alarm(1));
+    store().addEvent(P, alarm(2, { Notes: `detected:car ${'x'.repeat(10 * MB)}` }));
+    await reload();
+    expect(store().getProfileSettings(P)).toMatchObject({
+      enabled: true,
+      host: 'es.example',
+      playSound: true,
+      badgeCount: 2,
+    });
+    const events = store().getEvents(P);
+    expect(events.map((event) => event.EventId)).toEqual([2, 1]);
+    expect(events[0].Notes).toHaveLength(ALARM_TEXT_LIMITS.notesChars);
+    expect(events[0].Notes?.endsWith(CUT_MARKER)).toBe(true);
+    // Later alarms are saved too.
+    store().addEvent(P, alarm(3));
+    await reload();
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => event.EventId),
+    ).toEqual([3, 2, 1]);
+  });
+
+  it('bounds a huge record that an earlier build stored, as it is read', async () => {
+    localStorage.setItem(
+      'brvx-notifications',
+      JSON.stringify({
+        state: {
+          profileSettings: { [P]: { enabled: true, host: 'es.example' } },
+          profileEvents: { [P]: [{ ...alarm(5), Notes: 'y'.repeat(MB), receivedAt: 10, read: false }] },
+        },
+        version: 0,
+      }),
+    );
+    await useNotificationStore.persist.rehydrate();
+    expect(store().getEvents(P)[0].Notes).toHaveLength(ALARM_TEXT_LIMITS.notesChars);
+  });
+
+  it('saves the settings apart when the history cannot be saved, and says so once', async () => {
+    const told: Array<[SaveArea, boolean]> = [];
+    const off = subscribeSaveFailures((area, repeated) => told.push([area, repeated]));
+    enableEs(P);
+    window.dispatchEvent(new Event('pagehide'));
+    // Room for the settings as they change, none for a history of long notes.
+    const used = Object.keys(localStorage).reduce(
+      (total, key) => total + key.length + (localStorage.getItem(key)?.length ?? 0),
+      0,
+    );
+    limitStorageQuota(used + 2000);
+    for (let id = 1; id <= 3; id += 1) {
+      store().addEvent(P, alarm(id, { Notes: 'n'.repeat(ALARM_TEXT_LIMITS.notesChars) }));
+      window.dispatchEvent(new Event('pagehide'));
+    }
+    store().updateProfileSettings(P, { playSound: true });
+    await reload();
+    off();
+    expect(store().getProfileSettings(P)).toMatchObject({ enabled: true, playSound: true, badgeCount: 3 });
+    expect(told.length).toBeGreaterThanOrEqual(3);
+    expect(told.every(([area]) => area === 'notificationHistory')).toBe(true);
+    expect(told.filter(([, repeated]) => !repeated)).toHaveLength(1);
+  });
+
+  it('moves the history of the one record earlier builds wrote to its own entry, losing nothing', async () => {
+    localStorage.setItem(
+      'brvx-notifications',
+      JSON.stringify({
+        state: {
+          profileSettings: { [P]: { enabled: true, host: 'es.example', badgeCount: 1 } },
+          profileEvents: { [P]: [{ ...alarm(9), receivedAt: 1000, read: false, source: 'websocket' }] },
+        },
+        version: 0,
+      }),
+    );
+    await useNotificationStore.persist.rehydrate();
+    store().addEvent(P, alarm(10));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(Object.keys(stored('brvx-notifications')?.state ?? {})).toEqual(['profileSettings']);
+    await reload();
+    expect(
+      store()
+        .getEvents(P)
+        .map((event) => event.EventId),
+    ).toEqual([10, 9]);
+    expect(store().getProfileSettings(P)).toMatchObject({ enabled: true, host: 'es.example', badgeCount: 2 });
+  });
+});
+
+describe('mergeNotificationStates', () => {
+  const record = (EventId: number, receivedAt: number, read = false): NotificationEvent => ({
+    ...alarm(EventId),
+    receivedAt,
+    read,
+    source: 'websocket',
+  });
+
+  it("lays two tabs' histories together: each event once, newest first, and the badge recounted", () => {
+    const base = { profileSettings: { [P]: { badgeCount: 1 } }, profileEvents: { [P]: [record(1, 10)] } };
+    // This tab read alarm 1 and got alarm 3; the other tab got alarm 2, and alarm 3 a moment earlier.
+    const ours = {
+      profileSettings: { [P]: { badgeCount: 1 } },
+      profileEvents: { [P]: [record(3, 31), record(1, 10, true)] },
+    };
+    const theirs = {
+      profileSettings: { [P]: { badgeCount: 3 } },
+      profileEvents: { [P]: [record(3, 30), record(2, 20), record(1, 10)] },
+    };
+    const merged = mergeNotificationStates(base, ours, theirs);
+    expect(merged.profileEvents[P].map((event) => [event.EventId, event.read])).toEqual([
+      [3, false],
+      [2, false],
+      [1, true],
+    ]);
+    expect(merged.profileSettings[P].badgeCount).toBe(2);
   });
 });

@@ -3,10 +3,13 @@ import { persist } from 'zustand/middleware';
 import { updateNotification } from '@/api/notifications';
 import { ALL_PROFILES_ID, isAggregateProfileId } from '@/api/schemas';
 import { NOTIFICATION_DEFAULTS, STORAGE_KEYS } from '@/lib/constants';
+import { reportSaveFailure, reportSaveSuccess } from '@/lib/save-failures';
+import { keyById, mergeThreeWay, type ListKeyOf } from '@/lib/three-way-merge';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { AppIconBadge, getAppVersion, PushMessaging } from '@/plugins';
 import { stopAllEventPollers, stopEventPoller } from '@/services/notifications/event-poller-registry';
+import { boundAlarmTexts } from '@/services/notifications/alarm-bounds';
 import { withoutToken } from '@/services/notifications/image-url';
 import {
   getNotificationService,
@@ -32,8 +35,8 @@ import { getSession } from '@/services/session';
 import { registerNotificationStatusReader } from '@/services/notifications/status-source';
 import { registerTeardownHooks } from '@/lib/profile/teardown';
 import { getAuthSlice } from './auth';
-import { createThrottledJsonStorage } from './throttled-storage';
 import { isRecord } from './persist-storage';
+import { createSharedJsonStorage } from './shared-storage';
 import { useProfileStore } from './profiles';
 
 export type {
@@ -197,9 +200,11 @@ function sanitiseChanges(
 
 // ---------------------------------------------------------------- restoring
 
-function readStoredEvent(value: unknown): NotificationEvent | null {
-  if (!isRecord(value)) return null;
-  if (typeof value.receivedAt !== 'number' || !Number.isFinite(value.receivedAt)) return null;
+function readStoredEvent(stored: unknown): NotificationEvent | null {
+  if (!isRecord(stored)) return null;
+  if (typeof stored.receivedAt !== 'number' || !Number.isFinite(stored.receivedAt)) return null;
+  // Records kept before their texts were bounded may be huge; they are bounded as they are read.
+  const value = boundAlarmTexts(stored as AlarmEvent);
   const event = {
     ...value,
     MonitorId: typeof value.MonitorId === 'number' ? value.MonitorId : 0,
@@ -239,7 +244,57 @@ function readPersisted(persisted: unknown): PersistedNotificationState {
 
 // ---------------------------------------------------------------- the store
 
-const persistedStorage = createThrottledJsonStorage<PersistedNotificationState>();
+// A history record is one entry per event (or per arrival, for an alarm without an event id).
+const historyKeyOf: ListKeyOf = (item) => {
+  if (!isRecord(item) || typeof item.receivedAt !== 'number') return keyById(item);
+  return typeof item.EventId === 'number' && item.EventId > 0
+    ? `event:${item.EventId}`
+    : `at:${item.receivedAt}`;
+};
+
+/** Two tabs' notification states laid together; each history then keeps its rules and its badge. */
+export function mergeNotificationStates(
+  base: PersistedNotificationState | undefined,
+  ours: PersistedNotificationState,
+  theirs: PersistedNotificationState,
+): PersistedNotificationState {
+  const merged = readPersisted(mergeThreeWay(base, ours, theirs, historyKeyOf));
+  for (const [profileId, events] of Object.entries(merged.profileEvents)) {
+    const newestFirst = [...events].sort((a, b) => b.receivedAt - a.receivedAt);
+    const seenIds = new Set<number>();
+    const kept = newestFirst
+      .filter((event) => {
+        if (!(event.EventId > 0)) return true;
+        if (seenIds.has(event.EventId)) return false;
+        seenIds.add(event.EventId);
+        return true;
+      })
+      .slice(0, NOTIFICATION_DEFAULTS.maxEvents);
+    merged.profileEvents[profileId] = kept;
+    const settings = merged.profileSettings[profileId];
+    if (settings) merged.profileSettings[profileId] = { ...settings, badgeCount: unreadCount(kept) };
+  }
+  return merged;
+}
+
+// The settings and the history are stored apart: a history that cannot be stored (the quota is
+// full) never takes the settings with it. Earlier builds stored both under the settings' key;
+// that history is read from there until the history has an entry of its own.
+const persistedStorage = createSharedJsonStorage<PersistedNotificationState>({
+  // A flood of alarms costs one serialisation a quarter second, not one per alarm.
+  writeDelayMs: 250,
+  parts: [
+    { key: STORAGE_KEYS.notificationsStore, fields: ['profileSettings'] },
+    { key: STORAGE_KEYS.notificationHistoryStore, fields: ['profileEvents'] },
+  ],
+  merge: mergeNotificationStates,
+  onWrite: (key, outcome) => {
+    const area =
+      key === STORAGE_KEYS.notificationHistoryStore ? 'notificationHistory' : 'notificationSettings';
+    if (outcome.ok) reportSaveSuccess(area);
+    else reportSaveFailure(area);
+  },
+});
 
 export const useNotificationStore = create<NotificationStoreState>()(
   persist<NotificationStoreState, [], [], PersistedNotificationState>(
@@ -444,7 +499,8 @@ export const useNotificationStore = create<NotificationStoreState>()(
           get().addEvents(profileId, [alarm], source);
         },
 
-        addEvents(profileId, alarms, source = 'websocket') {
+        addEvents(profileId, arrived, source = 'websocket') {
+          const alarms = arrived.map(boundAlarmTexts);
           const newest = alarms.at(-1);
           if (!newest) return;
           if (alarms.length === 1) {
@@ -696,6 +752,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
     },
   ),
 );
+
+// Another tab's alarms and settings come in as it stores them.
+persistedStorage.connect(useNotificationStore);
 
 function redacted(changes: Partial<ProfileNotificationSettings>) {
   return 'notificationToken' in changes ? { ...changes, notificationToken: '[REDACTED]' } : changes;

@@ -26,10 +26,11 @@ import { dropAllSessionsIfAny, dropSessionIfAny } from '@/services/session-gate'
 import { ensureSession } from '@/services/session-loader';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
-import { createLocalJsonStorage } from './persist-storage';
+import { StorageWriteError } from '@/lib/save-failures';
 import { joinedProfileData } from './profile-data';
 import { ProfileGuardError, ProfileSwitchError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
+import { createSharedJsonStorage, lastWriteFailed, type SharedStorage } from './shared-storage';
 import { useSettingsStore } from './settings';
 import type { ProfileActions, ProfileState, ProfileStore } from './profile-store';
 import { wireProfileStore } from './profiles-wiring';
@@ -115,9 +116,33 @@ function sameMembers(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
+function isSharedStorage<S>(storage: PersistStorage<S>): storage is SharedStorage<S> {
+  return 'connect' in storage && typeof storage.connect === 'function';
+}
+
+/**
+ * Another tab's profiles and server groups, taken into this tab's state. What this tab shows stays
+ * its own: its selection (unless that profile is gone) and its start-up flags.
+ */
+function adoptStoredProfiles(stored: PersistedProfileState, current: ProfileState): ProfileState {
+  const read = readPersistedProfileState(stored);
+  const selected = current.currentProfileId;
+  const stillThere =
+    selected === null ||
+    read.profiles.some((profile) => profile.id === selected) ||
+    read.virtualProfiles.some((group) => group.id === selected);
+  return {
+    ...current,
+    profiles: read.profiles,
+    virtualProfiles: read.virtualProfiles,
+    currentProfileId: stillThere ? selected : null,
+  };
+}
+
 /** A profile store over the given storage; the app uses the one instance `useProfileStore`. */
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
   const vault = options.vault ?? passwordVaultOnFirstUse;
+  const storage = options.storage ?? createSharedJsonStorage<PersistedProfileState>();
   let storeSet: ((patch: Partial<ProfileState>) => void) | null = null;
   let storeGet: (() => ProfileState) | null = null;
   // Every switch takes a number; only the newest may change the selection or roll back.
@@ -139,11 +164,26 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
     storeSet?.({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
   }
 
-  return create<ProfileState>()(
+  const store = create<ProfileState>()(
     persist<ProfileState, [], [], PersistedProfileState>(
       (set, get) => {
         storeSet = set;
         storeGet = get;
+
+        /**
+         * Makes a change that must be stored: when storage refuses it, it is undone here too and
+         * the action fails, so the screen never shows a profile that a reload would lose.
+         */
+        function commit(
+          change: (state: ProfileState) => Partial<ProfileState>,
+          undo: (state: ProfileState) => Partial<ProfileState>,
+        ): void {
+          set(change);
+          if (!lastWriteFailed(storage)) return;
+          set(undo);
+          profileServiceLog('Profile change not saved: storage refused the write', LogLevel.WARN);
+          throw new StorageWriteError();
+        }
 
         const findProfile = (id: string) => get().profiles.find((profile) => profile.id === id);
         const deps = (): BootstrapDeps => ({
@@ -215,13 +255,24 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               createdAt: Date.now(),
             };
             let becameCurrent = false;
-            set((state) => {
-              becameCurrent = state.profiles.length === 0;
-              return {
-                profiles: [...state.profiles, record],
-                currentProfileId: becameCurrent ? id : state.currentProfileId,
-              };
-            });
+            try {
+              commit(
+                (state) => {
+                  becameCurrent = state.profiles.length === 0;
+                  return {
+                    profiles: [...state.profiles, record],
+                    currentProfileId: becameCurrent ? id : state.currentProfileId,
+                  };
+                },
+                (state) => ({
+                  profiles: state.profiles.filter((profile) => profile.id !== id),
+                  currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
+                }),
+              );
+            } catch (error: unknown) {
+              if (storesPassword) await vault.deletePassword(id);
+              throw error;
+            }
             if (becameCurrent) {
               // The first profile is never switched to, so it gets its server facts here.
               try {
@@ -268,11 +319,17 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               await vault.deletePassword(id);
               return;
             }
-            set((state) => ({
-              profiles: state.profiles.map((profile) =>
-                profile.id === id ? mergePatch(profile, next) : profile,
-              ),
-            }));
+            const before = findProfile(id);
+            commit(
+              (state) => ({
+                profiles: state.profiles.map((profile) =>
+                  profile.id === id ? mergePatch(profile, next) : profile,
+                ),
+              }),
+              (state) => ({
+                profiles: state.profiles.map((profile) => (profile.id === id && before ? before : profile)),
+              }),
+            );
             if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field])))
               dropSessionIfAny(id);
             profileServiceLog('updateProfile complete', LogLevel.INFO, { profileId: id });
@@ -320,12 +377,15 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           addVirtualProfile(name, memberProfileIds) {
             validateVirtualProfile(get(), { name, memberProfileIds });
             const id = mintVirtualProfileId();
-            set((state) => ({
-              virtualProfiles: [
-                ...state.virtualProfiles,
-                { id, name, memberProfileIds: [...memberProfileIds] },
-              ],
-            }));
+            commit(
+              (state) => ({
+                virtualProfiles: [
+                  ...state.virtualProfiles,
+                  { id, name, memberProfileIds: [...memberProfileIds] },
+                ],
+              }),
+              (state) => ({ virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id) }),
+            );
             profileServiceLog('Virtual profile created', LogLevel.INFO, {
               id,
               memberCount: memberProfileIds.length,
@@ -340,19 +400,24 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             const membersChanged =
               patch.memberProfileIds !== undefined &&
               !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
-            set((state) => ({
-              virtualProfiles: state.virtualProfiles.map((group) =>
-                group.id === id
-                  ? {
-                      ...group,
-                      ...(patch.name !== undefined ? { name: patch.name } : {}),
-                      ...(patch.memberProfileIds !== undefined
-                        ? { memberProfileIds: [...patch.memberProfileIds] }
-                        : {}),
-                    }
-                  : group,
-              ),
-            }));
+            commit(
+              (state) => ({
+                virtualProfiles: state.virtualProfiles.map((group) =>
+                  group.id === id
+                    ? {
+                        ...group,
+                        ...(patch.name !== undefined ? { name: patch.name } : {}),
+                        ...(patch.memberProfileIds !== undefined
+                          ? { memberProfileIds: [...patch.memberProfileIds] }
+                          : {}),
+                      }
+                    : group,
+                ),
+              }),
+              (state) => ({
+                virtualProfiles: state.virtualProfiles.map((group) => (group.id === id ? existing : group)),
+              }),
+            );
             if (membersChanged && get().currentProfileId === id) clearDeleteSelection();
           },
 
@@ -483,7 +548,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
       },
       {
         name: STORAGE_KEYS.profilesStore,
-        storage: options.storage ?? createLocalJsonStorage<PersistedProfileState>(),
+        storage,
         partialize: (state) => ({
           profiles: state.profiles,
           virtualProfiles: state.virtualProfiles,
@@ -524,6 +589,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
       },
     ),
   );
+  if (isSharedStorage(storage)) storage.connect(store, adoptStoredProfiles);
+  return store;
 }
 
 // The bootstrap is code a new user's first screen does not need; it loads with the first profile.

@@ -8,6 +8,7 @@ import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { focusMainHeading, useRouteFocus } from '@/hooks/useRouteFocus';
+import { useSaveFailureNotices } from '@/hooks/useSaveFailureNotices';
 import { log, logger, LogLevel } from '@/lib/logger';
 import { getRouteTitle } from '@/lib/route-log-titles';
 import { getLastRouteBucket } from '@/lib/route-titles';
@@ -149,6 +150,7 @@ export function AppLayout() {
 
   useInsomnia({ enabled: settings.insomnia });
   useReconcileDeletedMonitors();
+  useSaveFailureNotices();
 
   // Last route and view banner.
   const fromNotification =

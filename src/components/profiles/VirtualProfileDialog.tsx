@@ -11,6 +11,7 @@ import {
   DialogTitle,
 } from '@/components/ui/dialog';
 import type { VirtualProfile } from '@/lib/profile';
+import { isStorageWriteError } from '@/lib/save-failures';
 import { useProfileStore } from '@/stores/profiles';
 import { Checkbox, Field, Notice, TextInput } from './form-fields';
 
@@ -46,7 +47,13 @@ export function VirtualProfileDialog({ group, onClose }: VirtualProfileDialogPro
       else store.addVirtualProfile(trimmed, members);
       onClose();
     } catch (failure: unknown) {
-      setError(failure instanceof Error && failure.message ? failure.message : t('common.error'));
+      setError(
+        isStorageWriteError(failure)
+          ? t('common.storage_full')
+          : failure instanceof Error && failure.message
+            ? failure.message
+            : t('common.error'),
+      );
     }
   };
 

@@ -467,7 +467,8 @@ describe('advanced', () => {
 
 describe('kiosk PIN', { timeout: PIN_HASH_TEST_TIMEOUT_MS }, () => {
   async function typePin(pin: string) {
-    for (const digit of pin) fireEvent.click(screen.getByTestId(`kiosk-pin-digit-${digit}`));
+    // The pad opens once the stored PIN has been looked up.
+    for (const digit of pin) fireEvent.click(await screen.findByTestId(`kiosk-pin-digit-${digit}`));
     await act(() => vi.advanceTimersByTimeAsync(150));
   }
 
