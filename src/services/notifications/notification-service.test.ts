@@ -297,6 +297,22 @@ describe('alarms', () => {
     expect(getFreshAccessToken).toHaveBeenCalledTimes(1);
   });
 
+  it('logs a frame far larger than a real one by its length alone', async () => {
+    await connected();
+    const received: unknown[] = [];
+    service.onEvent((alarm) => received.push(alarm));
+    const notes = 'x'.repeat(100_000);
+    server.last().receive({
+      event: 'alarm',
+      status: 'Success',
+      events: [{ MonitorId: 3, MonitorName: 'Gate', EventId: 41, Cause: 'Motion', Notes: notes }],
+    });
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    const logged = JSON.stringify(useLogStore.getState().logs);
+    expect(logged).not.toContain('x'.repeat(5000));
+    expect(logged).toMatch(/"length":1\d{5}/);
+  });
+
   it('acts on alarms only after a successful login', async () => {
     const received: unknown[] = [];
     service.onEvent((alarm) => received.push(alarm));
