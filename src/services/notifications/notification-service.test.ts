@@ -481,13 +481,18 @@ describe('a flood of alarm frames', () => {
     await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
     expect(seen.at(-1)).toEqual([1001]);
     // A flood writes its per-frame lines once a window, with the count it left out.
-    const received = useLogStore.getState().logs.filter((entry) => entry.message.startsWith('Received message'));
+    const received = useLogStore
+      .getState()
+      .logs.filter((entry) => entry.message.startsWith('Received message'));
     expect(received.map((entry) => entry.message)).toEqual(['Received message']);
   });
 
   it('asks for one token per batch, not per alarm', async () => {
     const getFreshAccessToken = vi.fn(async () => 'tok');
-    await connected({}, { getFreshAccessToken, buildEventImageUrl: (id: number | string) => `http://p/${id}` });
+    await connected(
+      {},
+      { getFreshAccessToken, buildEventImageUrl: (id: number | string) => `http://p/${id}` },
+    );
     const seen: AlarmEvent[][] = [];
     service.onEvents((alarms) => seen.push([...alarms]));
     for (let id = 1; id <= 200; id += 1) server.last().receive(frame(id));
@@ -521,9 +526,18 @@ describe('latestPerEvent', () => {
 
   it.each([
     [[], []],
-    [[[1], [2], [3]], [[1], [2], [3]]],
-    [[[1, 'a'], [2], [1, 'b']], [[2], [1, 'b']]],
-    [[[0, 'a'], [0, 'b'], [4], [4]], [[0, 'a'], [0, 'b'], [4]]],
+    [
+      [[1], [2], [3]],
+      [[1], [2], [3]],
+    ],
+    [
+      [[1, 'a'], [2], [1, 'b']],
+      [[2], [1, 'b']],
+    ],
+    [
+      [[0, 'a'], [0, 'b'], [4], [4]],
+      [[0, 'a'], [0, 'b'], [4]],
+    ],
   ] as Array<[Array<[number, string?]>, Array<[number, string?]>]>)('%j keeps %j', (input, kept) => {
     const names = (rows: Array<[number, string?]>) => rows.map(([id, name = 'Gate']) => `${id}:${name}`);
     const result = latestPerEvent(input.map(([id, name]) => alarm(id, name)));
