@@ -24,6 +24,7 @@ import {
   questionWindowsSchema,
   windowCacheOf,
 } from './window-interpreter';
+import { findEverydayPhrases } from './time-phrases';
 import { errorMessage } from '@/lib/error-message';
 
 export interface TimeframeStageResult {
@@ -118,6 +119,10 @@ export function scanTimePhrases(question: string): string[] {
       matches.push({ start, end, text });
     }
   });
+  // The everyday phrases the app reads itself, in every language it speaks ("seit Mitternacht").
+  for (const { start, end } of findEverydayPhrases(question)) {
+    matches.push({ start, end, text: question.slice(start, end) });
+  }
   matches.sort((a, b) => a.start - b.start || b.end - b.start - (a.end - a.start));
   const kept: ScanMatch[] = [];
   for (const match of matches) {

@@ -13,6 +13,16 @@ import {
 } from './event-range';
 import type { AssistantProvider, JsonSchema } from './providers/types';
 import { errorMessage } from '@/lib/error-message';
+import {
+  everydayPhraseWindow,
+  foldAccents,
+  foldKeepingPlaces,
+  mentionsRollingSpan,
+  namesPartOfDay,
+  TIME_WORDS,
+} from './time-phrases';
+
+export { foldAccents };
 
 type Shape = Readonly<{
   type: 'object';
@@ -202,7 +212,15 @@ const ISO_DATE_TEXT = /\d{4}-\d{2}-\d{2}/g;
 const WORD_BEFORE = /([a-z]+)\s*$/;
 const WORD_AFTER = /^(?:st|nd|rd|th)?\s*(?:of\s+)?([a-z]+)/;
 const DAY_PART_CUE = wholeWords(DAY_PART_WORDS);
-const ROLLING_CUE = /\b(?:past|last|previous)\s+\d/;
+// "past 2", "letzten 3", "ultime 3", "последние 3", "过去3": the rolling words of every language before a digit.
+const ROLLING_CUE = new RegExp(
+  `(?<![\\p{L}])(?:${Object.values(TIME_WORDS)
+    .flatMap((words) => words.rolling.words)
+    .map((word) => foldAccents(word))
+    .sort((a, b) => b.length - a.length)
+    .join('|')})\\s*\\d`,
+  'u',
+);
 const WEEKDAY_CUE = wholeWords(WEEKDAY_WORDS);
 const WEEKDAY_ANY = wholeWords([...WEEKDAY_WORDS, ...WEEKDAY_ABBREVIATIONS], 'g');
 const MONTH_SEASON_SET = new Set(MONTH_SEASON_WORDS);
@@ -213,14 +231,6 @@ const ROLLING_PHRASE = new RegExp(
   'i',
 );
 const HOUR_WORD = /\b(?:minutes?|hours?)\b/i;
-
-/** Canonical decomposition without combining marks, in lower case. */
-export function foldAccents(value: string): string {
-  return value
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
 
 function readsAsHour(digits: string): boolean {
   return digits.length <= 2 && Number(digits) <= 24;
@@ -261,9 +271,9 @@ function schemaOf(shapes: readonly Shape[]): JsonSchema {
 /** The schema offered for one phrase: only the shapes its cues allow. */
 export function narrowWindowSchema(phrase: string): JsonSchema {
   const folded = foldAccents(phrase);
-  if (hasClockCue(folded) || DAY_PART_CUE.test(folded)) {
+  if (hasClockCue(folded) || DAY_PART_CUE.test(folded) || namesPartOfDay(folded)) {
     const weekday = WEEKDAY_CUE.test(folded);
-    const rolling = ROLLING_CUE.test(folded);
+    const rolling = ROLLING_CUE.test(foldKeepingPlaces(phrase));
     return schemaOf(
       WINDOW_SHAPES.filter((candidate) => {
         if (candidate === ROLLING_SHAPE) return rolling;
@@ -283,9 +293,9 @@ export function narrowWindowSchema(phrase: string): JsonSchema {
   return WINDOW_SCHEMA;
 }
 
-/** A counted "past N units", or any mention of minutes or hours. */
+/** A counted "past N units", or any mention of minutes or hours, in any of the app's languages. */
 export function hasRollingPhrase(value: string): boolean {
-  return ROLLING_PHRASE.test(value) || HOUR_WORD.test(value);
+  return ROLLING_PHRASE.test(value) || HOUR_WORD.test(value) || mentionsRollingSpan(value);
 }
 
 const WEEKDAY_TITLES = WEEKDAY_NAMES.map((name) => name[0].toUpperCase() + name.slice(1));
@@ -448,29 +458,8 @@ export function fixMonthSpan(phrase: string, fields: WindowFields): WindowFields
 }
 
 // Phrases whose window the app knows without asking: small models give "last night" as 20:00-23:59
-// of yesterday (missing everything after midnight) and "July 1-15" as a clock band.
-const NIGHT_BEFORE = [
-  'last night',
-  'yesterday night',
-  'overnight',
-  'la nuit derniere',
-  'hier nuit',
-  'anoche',
-  'la noche pasada',
-  'ayer por la noche',
-  'letzte nacht',
-  'gestern nacht',
-  'vergangene nacht',
-];
-const NIGHT_PHRASE = new RegExp(
-  `^(?:(?:during|in|over|through|for)\\s+)?(?:the\\s+)?(?:${NIGHT_BEFORE.join('|').replace(/ /g, '\\s+')})$`,
-);
-const NIGHT_FIELDS: Readonly<WindowFields> = Object.freeze({
-  daysAgo: 1,
-  fromTime: '20:00',
-  toTime: '06:00',
-  overnight: true,
-});
+// of yesterday (missing everything after midnight) and "July 1-15" as a clock band. The everyday
+// phrases of every language (nights, "since ...", "the last 3 hours") are in `time-phrases`.
 
 const MONTH_INDEX = new Map<string, number>(
   [
@@ -523,19 +512,21 @@ function monthRangeFields(folded: string, now: Date | number, timezone: string):
 }
 
 /**
- * The window of a phrase the app reads itself: a night of the day before, or a number range beside a
- * month word (a range of dates, never a clock band). Nothing for any other phrase.
+ * The window of a phrase the app reads itself: an everyday phrase of one of the app's languages (a
+ * night, "since" a moment, a counted span up to now), or a number range beside a month word (a range
+ * of dates, never a clock band). Nothing for any other phrase.
  */
 export function fixedPhraseWindow(
   phrase: string,
   now: Date | number,
   timezone: string,
 ): WindowFields | undefined {
+  const everyday = everydayPhraseWindow(phrase, now, timezone);
+  if (everyday) return everyday;
   const folded = foldAccents(phrase)
     .trim()
     .replace(/\s+/g, ' ')
     .replace(/[.!?]+$/, '');
-  if (NIGHT_PHRASE.test(folded)) return { ...NIGHT_FIELDS };
   return monthRangeFields(folded, now, timezone);
 }
 
