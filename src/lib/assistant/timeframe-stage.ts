@@ -31,6 +31,8 @@ export interface TimeframeStageResult {
   phrases: string[];
   resolved: ResolvedTimeframe[];
   abstained: boolean;
+  /** On abstaining: the time words that named no window the tools could use. */
+  unreadable?: string;
 }
 
 function escapePattern(word: string): string {
@@ -156,13 +158,33 @@ export async function scanFallbackWindows(
   signal: AbortSignal,
 ): Promise<TimeframeStageResult> {
   const scanned = scanTimePhrases(question);
-  const phrases = scanned.length > 0 ? scanned : ['today'];
+  const asked = scanned.length > 0 ? scanned : ['today'];
+  const phrases: string[] = [];
   const resolved: ResolvedTimeframe[] = [];
+  let unreadable: string | undefined;
   // One after the other: a small local model serves one request at a time anyway.
-  for (const phrase of phrases) {
+  for (const phrase of asked) {
     const fields = await interpretWhenPhrase(phrase, provider, now, timezone, signal);
-    if (isWindowError(fields) && fields.error !== '') continue;
+    // A failed interpretation keeps its phrase: the tools ask again.
+    if (isWindowError(fields) && fields.error !== '') {
+      phrases.push(phrase);
+      continue;
+    }
+    // Read, yet no window the tools can use even after its mends: the model never gets to relay why.
+    const range = resolveEventWindow(fields as WindowFields, now, timezone);
+    if (isWindowError(range)) {
+      log.assistant('A time phrase names no window the tools can use', LogLevel.WARN, {
+        phrase,
+        error: range.error,
+      });
+      unreadable ??= phrase;
+      continue;
+    }
+    phrases.push(phrase);
     resolved.push({ phrase, fields: fields as WindowFields });
+  }
+  if (phrases.length === 0 && unreadable !== undefined) {
+    return { phrases: [], resolved: [], abstained: true, unreadable };
   }
   return { phrases, resolved, abstained: false };
 }

@@ -423,8 +423,47 @@ export function parseWindowReply(reply: string): WindowFields | undefined {
   return cleanWindowFields(fields);
 }
 
-/** Drops what small models add beside a real signal. Changes the record in place. */
+const TEXT_FIELD_NAMES: readonly (keyof WindowFields)[] = [...TEXT_FIELDS, 'weekend'];
+const DAY_SIGNALS: readonly (keyof WindowFields)[] = ['daysAgo', 'weekday', 'dayOfMonth', 'date'];
+const LOOSE_CLOCK = /^(\d{1,2})(?:[:.h](\d{2}))?(?::\d{2})?\s*(?:([ap])\.?m\.?)?$/i;
+const STRICT_CLOCK = /^\d{1,2}:\d{2}$/;
+
+/** "6", "6 pm", "18h30", "06:00:00" or "24:00" as "HH:MM"; nothing when it reads as no time of day. */
+export function normalizeClockText(value: string): string | undefined {
+  const match = LOOSE_CLOCK.exec(value.trim());
+  if (!match) return undefined;
+  let hours = Number(match[1]);
+  const minutes = match[2] === undefined ? 0 : Number(match[2]);
+  const meridiem = match[3]?.toLowerCase();
+  if (meridiem !== undefined) {
+    if (hours < 1 || hours > 12) return undefined;
+    hours = (hours % 12) + (meridiem === 'p' ? 12 : 0);
+  }
+  if (hours === 24 && minutes === 0) return '23:59';
+  if (hours > 23 || minutes > 59) return undefined;
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+function clockValue(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !STRICT_CLOCK.test(value)) return undefined;
+  const [hours, minutes] = value.split(':').map(Number);
+  return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : undefined;
+}
+
+/**
+ * Drops what small models add beside a real signal and mends what they get almost right, so that a
+ * window the tools could not use becomes one they can: an empty field is a field not sent, a clock in
+ * another form is written "HH:MM", and a band that ends before it begins runs across midnight.
+ * Changes the record in place.
+ */
 export function cleanWindowFields(fields: WindowFields): WindowFields {
+  for (const name of TEXT_FIELD_NAMES) {
+    const value = fields[name];
+    if (typeof value === 'string' && value.trim() === '') {
+      log.assistant('Dropping an empty window field', LogLevel.DEBUG, { field: name, fields: { ...fields } });
+      delete fields[name];
+    }
+  }
   const daySignal = ['daysAgo', 'date', 'weekday', 'dayOfMonth', 'lastCount'].some(
     (name) => fields[name as keyof WindowFields] !== undefined,
   );
@@ -437,6 +476,22 @@ export function cleanWindowFields(fields: WindowFields): WindowFields {
   if (fields.lastCount !== undefined && fields.lastUnit === undefined) {
     log.assistant('Dropping lastCount without lastUnit', LogLevel.DEBUG, { fields: { ...fields } });
     delete fields.lastCount;
+  }
+  for (const name of ['fromTime', 'toTime'] as const) {
+    const value = fields[name];
+    if (typeof value !== 'string' || STRICT_CLOCK.test(value.trim())) continue;
+    const clock = normalizeClockText(value);
+    if (clock === undefined) continue;
+    log.assistant('Writing a clock time as HH:MM', LogLevel.DEBUG, { field: name, from: value, to: clock });
+    fields[name] = clock;
+  }
+  const from = clockValue(fields.fromTime);
+  const to = clockValue(fields.toTime);
+  if (from !== undefined && to !== undefined && to < from && DAY_SIGNALS.some((name) => name in fields)) {
+    log.assistant('A clock band that ends before it begins runs across midnight', LogLevel.DEBUG, {
+      fields: { ...fields },
+    });
+    fields.overnight = true;
   }
   return fields;
 }
