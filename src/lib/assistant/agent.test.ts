@@ -369,7 +369,8 @@ describe('answers', () => {
 describe("the tool layer's words never reach the answer", () => {
   // Each row: what the model called, what the tool layer told it, and the model's answer that repeats
   // it, as a small model does ("I could not get that data: ..."). The user reads the app's words.
-  const failing = (name: string, error: unknown) => fakeTool(name, () => runTool(name, () => Promise.reject(error)));
+  const failing = (name: string, error: Error) =>
+    fakeTool(name, () => runTool(name, () => Promise.reject(error)));
   const midnightTool = failing(
     'list_events',
     new UnreadableTimeError('since midnight', 'fromTime must be 24h "HH:MM". Received "".'),

@@ -219,10 +219,7 @@ const TELLTALE_LENGTH = 16;
  * The first of the tool layer's texts that the answer repeats, sentence for sentence: those were
  * written for the model (argument names, formats, instructions), and a user never reads them.
  */
-export function repeatedToolText(
-  answer: string,
-  failures: readonly ToolFailure[],
-): ToolFailure | undefined {
+export function repeatedToolText(answer: string, failures: readonly ToolFailure[]): ToolFailure | undefined {
   const said = echoForm(answer);
   return failures.find(
     (failure) =>
@@ -396,9 +393,13 @@ class AgentRun {
     const repeated = answer.startsWith(I18N_PREFIX) ? undefined : repeatedToolText(answer, this.failures);
     if (repeated) {
       // The words were the model's to correct its call; the user is told in words of the app's own.
-      log.assistant('The answer repeated what the tool layer told the model; answering in words', LogLevel.WARN, {
-        error: repeated.text,
-      });
+      log.assistant(
+        'The answer repeated what the tool layer told the model; answering in words',
+        LogLevel.WARN,
+        {
+          error: repeated.text,
+        },
+      );
       if (repeated.unreadableTime !== undefined) {
         answer = `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`;
         textParams = { text: repeated.unreadableTime };

@@ -391,15 +391,7 @@ const IT: LanguageTimeWords = {
     'notte',
     'stanotte',
   ],
-  weekdays: [
-    ['domenica'],
-    ['lunedì'],
-    ['martedì'],
-    ['mercoledì'],
-    ['giovedì'],
-    ['venerdì'],
-    ['sabato'],
-  ],
+  weekdays: [['domenica'], ['lunedì'], ['martedì'], ['mercoledì'], ['giovedì'], ['venerdì'], ['sabato']],
   clock: {
     templates: ['{h}(?:[:.]{mm})?(?: {marker})?'],
     markers: {

@@ -479,7 +479,7 @@ export function cleanWindowFields(fields: WindowFields): WindowFields {
   }
   for (const name of ['fromTime', 'toTime'] as const) {
     const value = fields[name];
-    if (typeof value !== 'string' || STRICT_CLOCK.test(value.trim())) continue;
+    if (typeof value !== 'string' || clockValue(value.trim()) !== undefined) continue;
     const clock = normalizeClockText(value);
     if (clock === undefined) continue;
     log.assistant('Writing a clock time as HH:MM', LogLevel.DEBUG, { field: name, from: value, to: clock });
