@@ -53,6 +53,7 @@ const PHRASES: Record<TimeLanguage, Row[]> = {
     ['the last 3 hours', MORNING, LAST_THREE_HOURS],
     ['in the past two hours', MORNING, LAST_TWO_HOURS],
     ['in the last hour', MORNING, span('22 06:30:00', '22 07:30:00')],
+    ['the past 24h', MORNING, span('21 07:30:00', '22 07:30:00')],
   ],
   de: [
     ['seit Mitternacht', MORNING, SINCE_MIDNIGHT],
@@ -66,6 +67,7 @@ const PHRASES: Record<TimeLanguage, Row[]> = {
     ['die letzten 3 Stunden', MORNING, LAST_THREE_HOURS],
     ['in den letzten zwei Stunden', MORNING, LAST_TWO_HOURS],
     ['seit drei Stunden', MORNING, LAST_THREE_HOURS],
+    ['in den letzten 3h', MORNING, LAST_THREE_HOURS],
   ],
   es: [
     ['desde medianoche', MORNING, SINCE_MIDNIGHT],

@@ -80,13 +80,13 @@ const EN: LanguageTimeWords = {
   },
   rolling: {
     words: ['past', 'last', 'previous'],
-    templates: ['{last} {n} {unit}'],
+    templates: ['{last} {n}~{unit}'],
     oneHour: ['last hour', 'past hour', 'previous hour'],
     halfHour: ['last half hour', 'past half hour', 'last half-hour', 'past half-hour', 'last half an hour'],
   },
   units: {
     minute: ['minute', 'minutes', 'min', 'mins'],
-    hour: ['hour', 'hours', 'hr', 'hrs'],
+    hour: ['hour', 'hours', 'hr', 'hrs', 'h'],
     day: ['day', 'days'],
     week: ['week', 'weeks'],
     month: ['month', 'months'],
@@ -166,13 +166,13 @@ const DE: LanguageTimeWords = {
   },
   rolling: {
     words: ['letzten', 'letzte', 'vergangenen', 'vergangene', 'vorigen', 'zurückliegenden'],
-    templates: ['{last} {n} {unit}', 'seit {n} {unit}'],
+    templates: ['{last} {n}~{unit}', 'seit {n} {unit}'],
     oneHour: ['letzte stunde', 'letzten stunde', 'vergangene stunde', 'vergangenen stunde'],
     halfHour: ['letzte halbe stunde', 'letzten halben stunde', 'vergangenen halben stunde'],
   },
   units: {
     minute: ['minute', 'minuten', 'min'],
-    hour: ['stunde', 'stunden', 'std'],
+    hour: ['stunde', 'stunden', 'std', 'h'],
     day: ['tag', 'tage', 'tagen'],
     week: ['woche', 'wochen'],
     month: ['monat', 'monate', 'monaten'],
