@@ -102,6 +102,21 @@ describe('AskPanel', () => {
     expect(screen.queryByTestId('assistant-intro')).toBeNull();
   });
 
+  it('shows a translated answer with its values, in the language of the screen', async () => {
+    await act(() => i18next.changeLanguage('fr'));
+    const store = useAssistantStore.getState();
+    store.append('p1', { role: 'user', text: 'quoi de neuf vers minuit ?' });
+    store.append('p1', {
+      role: 'assistant',
+      text: '__i18n:assistant.time_unreadable',
+      textParams: { text: 'vers minuit' },
+    });
+    renderPanel();
+    const answer = screen.getAllByTestId('assistant-message-assistant').at(-1);
+    expect(answer).toHaveTextContent("Je n'ai pas pu lire l'indication de temps « vers minuit ».");
+    expect(answer).not.toHaveTextContent('{{text}}');
+  });
+
   it('disables Send for blanks and shows Stop while a turn runs', () => {
     renderPanel();
     fireEvent.change(screen.getByTestId('assistant-input'), { target: { value: '   ' } });

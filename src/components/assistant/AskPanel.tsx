@@ -69,13 +69,16 @@ export function AssistantIntro({ onExampleClick }: { onExampleClick: (text: stri
   );
 }
 
-export function renderMessageText(message: AssistantMessage, t: (key: string) => string) {
+export function renderMessageText(
+  message: AssistantMessage,
+  t: (key: string, values?: Record<string, string>) => string,
+) {
   if (!message.text) return null;
   if (message.text.startsWith(I18N_PREFIX)) {
     const key = message.text.slice(I18N_PREFIX.length);
     return (
       <>
-        <p>{t(key)}</p>
+        <p>{t(key, message.textParams)}</p>
         {key === PARSE_ERROR_KEY && message.raw ? (
           <details data-testid="assistant-raw-output" className="mt-1">
             <summary className="cursor-pointer text-xs text-text-muted">

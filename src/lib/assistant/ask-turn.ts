@@ -13,7 +13,7 @@ import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import type { Profile } from '@/lib/profile/types';
 import { formatQueryError, type TranslateFn } from '@/lib/query/query-error';
 import type { ProfileSettings } from '@/lib/types/settings';
-import { runAgent, shouldClearContext } from './agent';
+import { runAgent, shouldClearContext, TIME_UNREADABLE_KEY } from './agent';
 import {
   findNamedMonitors,
   getMonitorRoster,
@@ -44,6 +44,7 @@ import { interpretWhenPhrase } from './window-interpreter';
 import { errorMessage } from '@/lib/error-message';
 
 export const TIMEFRAME_UNCLEAR_TEXT = `${I18N_PREFIX}assistant.timeframe_unclear`;
+export const TIME_UNREADABLE_TEXT = `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`;
 export const CONTEXT_CLEARED_TEXT = `${I18N_PREFIX}assistant.context_cleared`;
 
 /** What the panel remembers of its last turn. */
@@ -90,8 +91,8 @@ export interface AskTurnInput {
 export type AskTurnOutcome =
   /** the messages to append, in order, and what the panel remembers of this turn */
   | { kind: 'answered'; messages: AssistantMessage[]; lastTurn: LastTurnContext }
-  /** no period could be read from the question: the one message asks for it */
-  | { kind: 'timeframe-unclear' }
+  /** no period could be read from the question: the one message asks for it, naming the words when known */
+  | { kind: 'timeframe-unclear'; unreadable?: string }
   | { kind: 'stopped' }
   /** the on-device model is not available */
   | { kind: 'not-configured' }
@@ -262,7 +263,9 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       );
       if (timeframes.abstained) {
         // No agent and no trace: the single message asks for the period.
-        return { kind: 'timeframe-unclear' };
+        return timeframes.unreadable === undefined
+          ? { kind: 'timeframe-unclear' }
+          : { kind: 'timeframe-unclear', unreadable: timeframes.unreadable };
       }
       ctx.allowedWhenPhrases = timeframes.phrases;
       ctx.resolvedTimeframes = timeframes.resolved;

@@ -37,10 +37,21 @@ export interface ResultCard {
   profileId?: string;
 }
 
+/** One failure of a call, as the tool layer wrote it for the model: never a text for the user. */
+export interface ToolFailure {
+  text: string;
+  /** the server failed (a status, no answer), not the call's arguments */
+  fromServer?: boolean;
+  /** the `when` phrase that could not be read as a time */
+  unreadableTime?: string;
+}
+
 export interface ToolOutput {
   output: string;
   isError?: boolean;
   display?: ResultCard[];
+  /** what failed of the call (all of it, or one server's part of a fan-out) */
+  failures?: ToolFailure[];
 }
 
 export interface ToolResult extends ToolOutput {

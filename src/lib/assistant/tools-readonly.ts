@@ -36,6 +36,7 @@ import {
   overrideWhenPhrase,
   questionNamesNoObject,
   runTool,
+  UnreadableTimeError,
   whenPhraseGuard,
   type ToolBodyResult,
 } from './tool-helpers';
@@ -263,11 +264,12 @@ async function windowOf(input: ToolArguments, context: ToolContext): Promise<Eve
   if (!context.interpretWhen)
     throw new Error('Time phrases are unavailable right now; retry without `when`.');
   const fields = await context.interpretWhen(phrase);
-  if (isWindowError(fields)) throw new Error(fields.error);
+  if (isWindowError(fields)) throw new UnreadableTimeError(phrase, fields.error);
   const range = resolveEventWindow(fields, nowOf(context), context.timezone || deviceTimezone());
-  if (isWindowError(range)) throw new Error(range.error);
+  if (isWindowError(range)) throw new UnreadableTimeError(phrase, range.error);
   if (!range) {
-    throw new Error(
+    throw new UnreadableTimeError(
+      phrase,
       `"${phrase}" does not name a time period this app can resolve. Either omit \`when\` to search every recorded event, or pass the time words the user actually used.`,
     );
   }
