@@ -36,6 +36,8 @@ export interface ToolExpectation {
   objects?: readonly string[];
   /** whether the call must carry a time phrase */
   when?: boolean;
+  /** the call must not be limited to one monitor (no camera is meant, or the one meant does not exist) */
+  unscoped?: boolean;
 }
 
 export interface AnswerExpectation {
@@ -43,6 +45,8 @@ export interface AnswerExpectation {
   numbers?: ReadonlyArray<number | readonly number[]>;
   /** names (cameras, versions) the answer must state */
   names?: readonly string[];
+  /** at least this many of these names */
+  someNames?: { of: readonly string[]; atLeast: number };
   /** clock times the answer must state, each as its accepted forms */
   times?: ReadonlyArray<readonly string[]>;
   /** for answers in words only (refusals, "did not understand") */
@@ -286,6 +290,8 @@ async function toolMatches(
     if (!expectation.objects.every((label) => given.includes(label))) return false;
   }
   if (expectation.when === true && (typeof input.when !== 'string' || input.when.trim() === '')) return false;
+  if (expectation.unscoped === true && input.monitorId !== undefined && String(input.monitorId).trim() !== '')
+    return false;
   return true;
 }
 
@@ -305,6 +311,11 @@ function answerProblems(text: string, expected: AnswerExpectation): string[] {
   const folded = text.toLowerCase();
   for (const name of expected.names ?? [])
     if (!folded.includes(name.toLowerCase())) problems.push(`no "${name}"`);
+  if (expected.someNames) {
+    const { of, atLeast } = expected.someNames;
+    const named = of.filter((name) => folded.includes(name.toLowerCase())).length;
+    if (named < atLeast) problems.push(`names ${named} of the cameras, wanted ${atLeast}`);
+  }
   for (const forms of expected.times ?? []) {
     if (!forms.some((form) => new RegExp(`(?<!\\d)${form}(?!\\d)`).test(text)))
       problems.push(`no time ${forms[0]}`);
