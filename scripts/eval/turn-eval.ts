@@ -110,6 +110,7 @@ export interface Tally {
 }
 
 export interface TurnEvalReport {
+  mode: TurnMode;
   pass: number;
   total: number;
   /** points only a model that calls tools can earn */
@@ -196,10 +197,18 @@ interface TurnOutcome {
   recorded: Recorded;
 }
 
+/**
+ * "planner": the turns as the app runs them, the app's planned calls before the model's rounds;
+ * "own": without planned calls, so that every call, and every result the answer rests on, is the
+ * model's own doing.
+ */
+export type TurnMode = 'planner' | 'own';
+
 async function askConversation(
   testCase: TurnCase,
   provider: AssistantProvider,
   setup: TurnEvalSetup,
+  mode: TurnMode,
 ): Promise<TurnOutcome> {
   resetAssistantStore();
   resetObjectLabelCache();
@@ -257,6 +266,7 @@ async function askConversation(
       },
       now: () => setup.now,
       createProvider: () => recording(provider, into),
+      withoutPlannedCalls: mode === 'own',
     });
   }
   setup.knobs.reset();
@@ -274,15 +284,16 @@ function objectList(value: unknown): string[] {
   return typeof value === 'string' && value.trim() !== '' ? value.split(',').map((part) => part.trim()) : [];
 }
 
-async function toolMatches(
+export async function toolMatches(
   expectation: ToolExpectation,
   input: ToolArguments,
   facts: SimFacts,
 ): Promise<boolean> {
   if (expectation.monitor !== undefined) {
-    const monitor = await facts.monitorNamed(expectation.monitor);
     const id = input.monitorId;
     const given = (typeof id === 'string' || typeof id === 'number' ? String(id) : '').trim().toLowerCase();
+    if (given === '') return false;
+    const monitor = await facts.monitorNamed(expectation.monitor);
     if (given !== monitor.id && given !== monitor.name.toLowerCase()) return false;
   }
   if (expectation.objects) {
@@ -290,7 +301,11 @@ async function toolMatches(
     if (!expectation.objects.every((label) => given.includes(label))) return false;
   }
   if (expectation.when === true && (typeof input.when !== 'string' || input.when.trim() === '')) return false;
-  if (expectation.unscoped === true && input.monitorId !== undefined && String(input.monitorId).trim() !== '')
+  const scope = input.monitorId;
+  if (
+    expectation.unscoped === true &&
+    (typeof scope === 'number' || (typeof scope === 'string' && scope.trim() !== ''))
+  )
     return false;
   return true;
 }
@@ -416,7 +431,8 @@ export async function gradeTurnCase(
   );
   checks.push({ name: 'result', points: 1, needsTool: true, pass: matched && fedBack });
   const expected = testCase.expect ? await testCase.expect(facts) : {};
-  const problems = answerProblems(text, expected);
+  // An answer to a data question counts only when it rests on what a tool returned.
+  const problems = [...answerProblems(text, expected), ...(fedBack ? [] : ['no tool result read'])];
   checks.push({
     name: 'answer',
     points: 2,
@@ -447,10 +463,12 @@ export async function runTurnEval(
   provider: AssistantProvider,
   setup: TurnEvalSetup,
   cases: ReadonlyArray<{ testCase: TurnCase; heldOut: boolean }>,
+  mode: TurnMode,
   onProgress?: (done: number, total: number) => void,
 ): Promise<TurnEvalReport> {
   const started = Date.now();
   const report: TurnEvalReport = {
+    mode,
     pass: 0,
     total: 0,
     toolPoints: 0,
@@ -463,7 +481,7 @@ export async function runTurnEval(
   const disconnect = connectToSim(setup);
   try {
     for (const [index, { testCase, heldOut }] of cases.entries()) {
-      const outcome = await askConversation(testCase, provider, setup);
+      const outcome = await askConversation(testCase, provider, setup, mode);
       const checks = await gradeTurnCase(testCase, outcome, setup.facts);
       const pass = checks.filter((check) => check.pass).reduce((sum, check) => sum + check.points, 0);
       const total = checks.reduce((sum, check) => sum + check.points, 0);

@@ -84,6 +84,8 @@ export interface AskTurnInput {
   now?: () => number;
   /** for tests: a provider instead of the factory's */
   createProvider?: (config: AssistantProviderConfig) => AssistantProvider;
+  /** for the evaluation: no planned calls, so that every tool call is the model's own choice */
+  withoutPlannedCalls?: boolean;
 }
 
 /** How a turn ended; its caller writes the thread and sets the panel from it. */
@@ -270,13 +272,15 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       if (stageLine !== '') system += `\n${stageLine}`;
       if (verdict.objects && verdict.objects.length > 0) ctx.plannedObjectTypes = verdict.objects;
 
-      plannedCalls = planToolCalls({
-        kind: verdict.kind,
-        subject: verdict.subject,
-        groups,
-        objects: verdict.objects ?? [],
-        phrases: timeframes.phrases,
-      });
+      plannedCalls = input.withoutPlannedCalls
+        ? undefined
+        : planToolCalls({
+            kind: verdict.kind,
+            subject: verdict.subject,
+            groups,
+            objects: verdict.objects ?? [],
+            phrases: timeframes.phrases,
+          });
       if (plannedCalls) log.assistant('Planned tool calls from the parse', LogLevel.DEBUG, { plannedCalls });
       tools = addServerArgument(constrainObjectTypeToLabels(assistantTools, objectLabels), serverNames);
       turnContext = { profileId, monitors, periods: timeframes.phrases };
