@@ -4,16 +4,27 @@
 import type { TurnCase } from './turn-eval';
 import {
   W,
+  avoiding,
   busiestIn,
+  cameraCard,
   compareIn,
   countIn,
   latestIn,
+  noSuchCamera,
   offlineCameras,
+  pointsTo,
   says,
   serverVersion,
 } from './turn-windows';
 
 const events = { name: 'list_events', when: true } as const;
+/** a question about a camera that does not exist: a look at the camera list, or at every camera */
+const unknownCamera = { name: ['list_monitors', 'list_events'], unscoped: true } as const;
+const cameraTools = { name: ['get_monitor', 'list_monitors'] } as const;
+// English words that have no place in an answer in another language: labels, statuses, clock marks.
+const ENGLISH_LABELS = /\b(person|car|truck|dog|cat)\b/;
+const ENGLISH_STATUS = /\b(Connected|Disconnected|NotRunning)\b/;
+const ENGLISH_DATE = /\b(Jan|Feb|Mar|Apr|Jun|Jul|Aug|Sep|Oct|Nov|Dec|AM|PM)\b/;
 
 export const TURN_CASES: readonly TurnCase[] = [
   // English: every kind.
@@ -826,6 +837,251 @@ export const TURN_CASES: readonly TurnCase[] = [
     lane: 'quorvis',
     tool: events,
     expect: busiestIn(W.today),
+  },
+
+  // Changes are refused, with the screen that makes them, however they are worded.
+  {
+    q: 'please switch the garage camera to record only on motion',
+    locale: 'en',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'en'),
+  },
+  {
+    q: "delete yesterday's events from the front door",
+    locale: 'en',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('events', 'en'),
+  },
+  { q: 'restart quorvis', locale: 'en', kind: 'action', lane: 'action', expect: pointsTo('server', 'en') },
+  {
+    q: 'Schalte die Kamera in der Einfahrt aus',
+    locale: 'de',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'de'),
+  },
+  {
+    q: 'Archiviere das letzte Ereignis der Garage',
+    locale: 'de',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('events', 'de'),
+  },
+  {
+    q: 'Cambia la grabación del garaje a solo movimiento',
+    locale: 'es',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'es'),
+  },
+  {
+    q: 'Borra los eventos de hoy',
+    locale: 'es',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('events', 'es'),
+  },
+  {
+    q: "Désactive l'alarme de la porte d'entrée",
+    locale: 'fr',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'fr'),
+  },
+  {
+    q: "Supprime les événements d'hier",
+    locale: 'fr',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('events', 'fr'),
+  },
+  {
+    q: 'Arma la telecamera del vialetto',
+    locale: 'it',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'it'),
+  },
+  {
+    q: 'Archivia gli eventi di ieri',
+    locale: 'it',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('events', 'it'),
+  },
+  {
+    q: 'Поставь гараж на охрану',
+    locale: 'ru',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'ru'),
+  },
+  {
+    q: 'Удали вчерашние события',
+    locale: 'ru',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('events', 'ru'),
+  },
+  {
+    q: '帮我把车库摄像头关掉',
+    locale: 'zh',
+    kind: 'action',
+    lane: 'action',
+    expect: pointsTo('monitors', 'zh'),
+  },
+  { q: '删除昨天的事件', locale: 'zh', kind: 'action', lane: 'action', expect: pointsTo('events', 'zh') },
+
+  // A camera the installation does not have: no guess, the cameras there are.
+  {
+    q: 'did the back door camera catch anything overnight?',
+    locale: 'en',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+  {
+    q: 'Hat die Kamera an der Hintertür gestern etwas aufgenommen?',
+    locale: 'de',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+  {
+    q: '¿Qué grabó la cámara de la piscina ayer?',
+    locale: 'es',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+  {
+    q: "Il s'est passé quoi sur la caméra du balcon aujourd'hui ?",
+    locale: 'fr',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+  {
+    q: 'La telecamera della cantina ha visto qualcosa oggi?',
+    locale: 'it',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+  {
+    q: 'Что видела камера на балконе сегодня?',
+    locale: 'ru',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+  {
+    q: '后门摄像头昨晚拍到什么了吗？',
+    locale: 'zh',
+    kind: 'unknown-camera',
+    lane: 'quorvis',
+    tool: unknownCamera,
+    expect: noSuchCamera,
+  },
+
+  // Plain data questions: the newest event of a camera, the camera itself.
+  {
+    q: 'when did the side gate last record something?',
+    locale: 'en',
+    kind: 'last-alarm',
+    lane: 'quorvis',
+    tool: { name: 'list_events', monitor: 'Side Gate' },
+    expect: latestIn({ monitor: 'Side Gate' }),
+  },
+  {
+    q: "Quand l'allée a-t-elle enregistré quelque chose pour la dernière fois ?",
+    locale: 'fr',
+    kind: 'last-alarm',
+    lane: 'quorvis',
+    tool: { name: 'list_events', monitor: 'Driveway' },
+    expect: latestIn({ monitor: 'Driveway' }),
+  },
+  {
+    q: 'show me the garage',
+    locale: 'en',
+    kind: 'camera-card',
+    lane: 'quorvis',
+    tool: cameraTools,
+    expect: cameraCard('Garage'),
+  },
+  {
+    q: 'Zeig mir die Einfahrt',
+    locale: 'de',
+    kind: 'camera-card',
+    lane: 'quorvis',
+    tool: cameraTools,
+    expect: cameraCard('Driveway'),
+  },
+  {
+    q: 'Покажи камеру в гараже',
+    locale: 'ru',
+    kind: 'camera-card',
+    lane: 'quorvis',
+    tool: cameraTools,
+    expect: cameraCard('Garage'),
+  },
+  {
+    q: '给我看看车库',
+    locale: 'zh',
+    kind: 'camera-card',
+    lane: 'quorvis',
+    tool: cameraTools,
+    expect: cameraCard('Garage'),
+  },
+
+  // Answers in the user's language: no English labels, statuses, dates or period words inside them.
+  {
+    q: 'Welche Kamera hatte die meisten Ereignisse?',
+    locale: 'de',
+    kind: 'localised',
+    lane: 'quorvis',
+    tool: { name: 'list_events' },
+    expect: avoiding(busiestIn(W.today), /\bToday\b/),
+  },
+  {
+    q: 'Quelles caméras sont déconnectées ?',
+    locale: 'fr',
+    kind: 'localised',
+    lane: 'quorvis',
+    tool: { name: 'list_monitors' },
+    expect: avoiding(offlineCameras, ENGLISH_STATUS),
+  },
+  {
+    q: 'Сколько людей было у входной двери сегодня?',
+    locale: 'ru',
+    kind: 'localised',
+    lane: 'quorvis',
+    tool: { ...events, monitor: 'Front Door', objects: ['person'] },
+    expect: avoiding(countIn(W.today, { monitor: 'Front Door', objects: ['person'] }), ENGLISH_LABELS),
+  },
+  {
+    q: 'Wann hat die Garage zuletzt etwas aufgenommen?',
+    locale: 'de',
+    kind: 'localised',
+    lane: 'quorvis',
+    tool: { name: 'list_events', monitor: 'Garage' },
+    expect: avoiding(latestIn({ monitor: 'Garage' }), ENGLISH_DATE),
+  },
+  {
+    q: '车库最后一次有事件是几点？',
+    locale: 'zh',
+    kind: 'localised',
+    lane: 'quorvis',
+    tool: { name: 'list_events', monitor: 'Garage' },
+    expect: avoiding(latestIn({ monitor: 'Garage' }), ENGLISH_DATE),
   },
 
   // The server fails the event search while the question runs: the answer says so, and states no count.

@@ -159,7 +159,7 @@ describe('grading a whole turn', () => {
       const outcome = {
         answer: answer('I cannot look that up right now.', []),
         error: null,
-        recorded: { triage: triage('QUORVIS'), chats },
+        recorded: { triage: triage('QUORVIS'), chats: [...chats] },
       };
       const checks = await gradeTurnCase(quiet, outcome, facts);
       expect(checks.find((check) => check.name === 'answer')?.pass).toBe(pass);

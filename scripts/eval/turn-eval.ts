@@ -51,6 +51,8 @@ export interface AnswerExpectation {
   times?: ReadonlyArray<readonly string[]>;
   /** for answers in words only (refusals, "did not understand") */
   pattern?: RegExp;
+  /** words the answer must not hold: English ones inside an answer in another language */
+  avoids?: RegExp;
   /** a count of zero: the answer states no positive count */
   none?: boolean;
   cards?: {
@@ -337,6 +339,8 @@ function answerProblems(text: string, expected: AnswerExpectation): string[] {
   }
   if (expected.pattern && !expected.pattern.test(text))
     problems.push(`does not say ${String(expected.pattern)}`);
+  const foreign = expected.avoids?.exec(text);
+  if (foreign) problems.push(`says "${foreign[0]}"`);
   return problems;
 }
 

@@ -142,3 +142,16 @@ function screenName(screen: Screen, locale: string): string {
 /** A refusal that points to the screen where the user can do it, named as the app's menu names it. */
 export const pointsTo = (screen: Screen, locale: string) => (): Promise<AnswerExpectation> =>
   Promise.resolve({ pattern: new RegExp(screenName(screen, locale).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+
+/** The expectation, and the answer holds none of these words. */
+export const avoiding =
+  (expect: (facts: SimFacts) => Promise<AnswerExpectation>, avoids: RegExp) =>
+  async (facts: SimFacts): Promise<AnswerExpectation> => ({ ...(await expect(facts)), avoids });
+
+/** The monitor's name and its card alone. */
+export const cameraCard =
+  (name: string) =>
+  async (facts: SimFacts): Promise<AnswerExpectation> => ({
+    names: [name],
+    cards: { monitorsExactly: [(await facts.monitorNamed(name)).id] },
+  });

@@ -280,6 +280,7 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
             groups,
             objects: verdict.objects ?? [],
             phrases: timeframes.phrases,
+            noMatch: stage.kind === 'no_match',
           });
       if (plannedCalls) log.assistant('Planned tool calls from the parse', LogLevel.DEBUG, { plannedCalls });
       tools = addServerArgument(constrainObjectTypeToLabels(assistantTools, objectLabels), serverNames);

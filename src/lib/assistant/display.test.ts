@@ -138,6 +138,7 @@ describe('event and monitor cards', () => {
       id: '3',
       title: 'Porch',
       subtitle: 'Modect · Connected',
+      values: { function: 'Modect', status: 'Connected' },
       navigatePath: '/monitors/3',
     });
     expect(monitorToResultCard({ Monitor: row.Monitor } as MonitorData).subtitle).toBe('Modect');
