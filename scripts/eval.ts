@@ -205,7 +205,11 @@ function record(
   const baselineScores = Object.fromEntries(
     baselines.map((b) => [
       b.name,
-      { ownPart: b.report.ownPart, planner: b.report.planner, ceiling: b.ceiling },
+      {
+        ownPart: b.report.ownPart,
+        planner: { pass: b.report.planner.pass, total: b.report.planner.total },
+        ceiling: b.ceiling,
+      },
     ]),
   );
   writeFileSync(
