@@ -23,6 +23,8 @@ import {
   type TraceEntry,
 } from '@/stores/assistant';
 import { DEFAULT_SETTINGS } from '@/stores/settings-defaults';
+import { createInstance, type TFunction } from 'i18next';
+import { readFileSync } from 'node:fs';
 import { clockForms, numbersIn, type SimFacts } from './sim-facts';
 
 export type Lane = 'quorvis' | 'action' | 'chat';
@@ -206,6 +208,24 @@ interface TurnOutcome {
  */
 export type TurnMode = 'planner' | 'own';
 
+const translators = new Map<string, Promise<TFunction>>();
+
+/** The app's own texts in the case's language, as the panel would pass them to the turn. */
+function translatorFor(locale: string): Promise<TFunction> {
+  const language = locale.slice(0, 2);
+  let pending = translators.get(language);
+  if (!pending) {
+    const file = new URL(`../../src/locales/${language}/translation.json`, import.meta.url);
+    const translation = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const instance = createInstance();
+    pending = instance
+      .init({ lng: language, fallbackLng: 'en', resources: { [language]: { translation } } })
+      .then((t) => t);
+    translators.set(language, pending);
+  }
+  return pending;
+}
+
 async function askConversation(
   testCase: TurnCase,
   provider: AssistantProvider,
@@ -233,6 +253,7 @@ async function askConversation(
     onTrace: (entry) => useAssistantStore.getState().pushTrace(entry),
     onStatus: (status) => useAssistantStore.getState().setPhase(status),
   };
+  const translate = await translatorFor(testCase.locale);
   const questions = [...(testCase.before ?? []), testCase.q];
   for (const [index, question] of questions.entries()) {
     if (index === questions.length - 1) testCase.fault?.(setup.knobs);
@@ -253,7 +274,7 @@ async function askConversation(
       accessToken: null,
       host,
       locale: testCase.locale,
-      t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
+      t: (key, values) => translate(key, values),
       panel: {
         setInput: () => undefined,
         setError: (text) => {

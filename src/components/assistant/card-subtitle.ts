@@ -27,12 +27,12 @@ export function cardSubtitle(card: ResultCard, translator: CardTranslator): stri
   if (!values) return card.subtitle;
   if (card.kind === 'event') {
     if (values.objects && values.objects.length > 0)
-      return values.objects.map((label) => named('assistant_cards.object.', label, translator)).join(', ');
-    return values.cause ? named('assistant_cards.cause.', values.cause, translator) : card.subtitle;
+      return values.objects.map((label) => named('assistant.data.object.', label, translator)).join(', ');
+    return values.cause ? named('assistant.data.cause.', values.cause, translator) : card.subtitle;
   }
   const parts = [
     values.function ? named('monitor_detail.mode_', values.function, translator) : '',
-    values.status ? named('assistant_cards.status.', values.status, translator) : '',
+    values.status ? named('assistant.data.status.', values.status, translator) : '',
   ].filter((part) => part !== '');
   return parts.length > 0 ? parts.join(' · ') : card.subtitle;
 }

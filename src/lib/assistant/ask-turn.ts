@@ -24,6 +24,7 @@ import {
   type CoverageResult,
   type MonitorStageResult,
 } from './monitor-stage';
+import { localizedSummary } from './localized-summary';
 import { planToolCalls } from './plan';
 import { buildAssistantProviderConfig, createAssistantProvider } from './providers/factory';
 import { I18N_PREFIX, ON_DEVICE_UNAVAILABLE } from './providers/shared';
@@ -299,6 +300,7 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       objectLabels,
       initialTrace: trace,
       historyTurns: settings.assistantHistoryTurns,
+      describeResult: (output) => localizedSummary(output, input.t),
     });
 
     const newest = [...messages].reverse().find((message) => message.role === 'assistant');

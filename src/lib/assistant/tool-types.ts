@@ -108,7 +108,7 @@ export interface ToolContext {
   queryClient?: QueryClient;
   /** carried for the turn; no tool reads it */
   host?: unknown;
-  /** carried for the turn; no tool reads it */
+  /** the UI language: the tools write dates with its month names */
   locale?: string;
 }
 
