@@ -62,11 +62,10 @@ const toolPoints = (report: TurnEvalReport) =>
 
 describe('the turn suite with and without the planner', () => {
   it("credits the planner's calls only to the run with the planner", async () => {
-    const [toollessPlanned, toollessOwn, scriptedOwn] = await Promise.all([
-      run('korri-sim-notools', 'planner'),
-      run('korri-sim-notools', 'own'),
-      run('korri-sim', 'own'),
-    ]);
+    // One after the other: a run owns the app's assistant store while it lasts.
+    const toollessPlanned = await run('korri-sim-notools', 'planner');
+    const toollessOwn = await run('korri-sim-notools', 'own');
+    const scriptedOwn = await run('korri-sim', 'own');
     expect(toolPoints(toollessPlanned)).toBeGreaterThan(0);
     expect(toolPoints(toollessOwn)).toBe(0);
     expect(toolPoints(scriptedOwn)).toBe(
