@@ -43,6 +43,7 @@ export interface PanelTurnInput extends Pick<
   resend?: boolean;
   now?: AskTurnInput['now'];
   createProvider?: AskTurnInput['createProvider'];
+  withoutPlannedCalls?: AskTurnInput['withoutPlannedCalls'];
 }
 
 const sessionClient = (profileId: string) => getSession(profileId).client;

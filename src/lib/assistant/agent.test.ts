@@ -256,6 +256,22 @@ describe('answers', () => {
     expect((await run(provider)).at(-1)?.text).toBe('3 events across today.');
   });
 
+  it('writes an answer it makes from a result in the UI language when it can, the English summary else', async () => {
+    const describeResult = (output: string) =>
+      output.includes('matchCount') ? 'Heute gab es 3 Ereignisse.' : undefined;
+    const blank = new FakeProvider({ chats: [calls(call('list_events', { when: 'heute' })), says('')] });
+    expect((await run(blank, { describeResult })).at(-1)?.text).toBe('Heute gab es 3 Ereignisse.');
+    const raw = '{"summary":"x","matchCount":3}';
+    const ungrounded = new FakeProvider({
+      chats: [calls(call('list_events', { when: 'heute' })), says(raw), says(raw)],
+    });
+    expect((await run(ungrounded, { describeResult })).at(-1)?.text).toBe('Heute gab es 3 Ereignisse.');
+    const unknown = new FakeProvider({ chats: [calls(call('list_events', { when: 'today' })), says('')] });
+    expect((await run(unknown, { describeResult: () => undefined })).at(-1)?.text).toBe(
+      '3 events across today.',
+    );
+  });
+
   it('never answers with a tool result as raw JSON', async () => {
     const rows = '[{"id":"1","name":"Outdoor"},{"id":"2","name":"Indoor"}]';
     const listGroups = fakeTool('list_groups', () => ({ output: rows }));

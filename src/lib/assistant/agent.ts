@@ -76,6 +76,8 @@ export interface AgentInput {
   objectLabels?: readonly string[];
   initialTrace?: readonly TraceEntry[];
   historyTurns?: number;
+  /** a tool result's lead sentences in the UI language, for an answer the loop writes from it */
+  describeResult?: (output: string) => string | undefined;
 }
 
 export function messageSize(message: AssistantMessage): number {
@@ -178,8 +180,13 @@ export function isUngroundedAnswer(answer: string, evidence: readonly string[]):
   );
 }
 
-export function lastToolSummary(evidence: readonly string[]): string | undefined {
+export function lastToolSummary(
+  evidence: readonly string[],
+  describe?: (output: string) => string | undefined,
+): string | undefined {
   for (let i = evidence.length - 1; i >= 0; i -= 1) {
+    const described = describe?.(evidence[i]);
+    if (described !== undefined) return described;
     try {
       const parsed: unknown = JSON.parse(evidence[i]);
       const summary =
@@ -387,7 +394,9 @@ class AgentRun {
     // A blank answer is never stored: the tool summary answers, else the parse-error text; a reply of
     // only a SHOW line without a summary keeps the cards it named as its answer.
     if (answer.trim() === '') {
-      answer = lastToolSummary(this.evidence) ?? (show && display ? '' : PARSE_ERROR_MESSAGE);
+      answer =
+        lastToolSummary(this.evidence, this.input.describeResult) ??
+        (show && display ? '' : PARSE_ERROR_MESSAGE);
     }
     let textParams: Record<string, string> | undefined;
     const repeated = answer.startsWith(I18N_PREFIX) ? undefined : repeatedToolText(answer, this.failures);
@@ -508,7 +517,7 @@ class AgentRun {
           continue;
         }
         if (this.retried && text !== '' && !keyed && isUngroundedAnswer(text, this.evidence)) {
-          const summary = lastToolSummary(this.evidence);
+          const summary = lastToolSummary(this.evidence, this.input.describeResult);
           if (summary !== undefined) {
             log.assistant('Answering from the tool summary after two ungrounded attempts', LogLevel.WARN);
             text = summary;

@@ -24,6 +24,7 @@ import {
   type CoverageResult,
   type MonitorStageResult,
 } from './monitor-stage';
+import { localizedSummary } from './localized-summary';
 import { planToolCalls } from './plan';
 import { buildAssistantProviderConfig, createAssistantProvider } from './providers/factory';
 import { I18N_PREFIX, ON_DEVICE_UNAVAILABLE } from './providers/shared';
@@ -85,6 +86,8 @@ export interface AskTurnInput {
   now?: () => number;
   /** for tests: a provider instead of the factory's */
   createProvider?: (config: AssistantProviderConfig) => AssistantProvider;
+  /** for the evaluation: no planned calls, so that every tool call is the model's own choice */
+  withoutPlannedCalls?: boolean;
 }
 
 /** How a turn ended; its caller writes the thread and sets the panel from it. */
@@ -273,13 +276,16 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       if (stageLine !== '') system += `\n${stageLine}`;
       if (verdict.objects && verdict.objects.length > 0) ctx.plannedObjectTypes = verdict.objects;
 
-      plannedCalls = planToolCalls({
-        kind: verdict.kind,
-        subject: verdict.subject,
-        groups,
-        objects: verdict.objects ?? [],
-        phrases: timeframes.phrases,
-      });
+      plannedCalls = input.withoutPlannedCalls
+        ? undefined
+        : planToolCalls({
+            kind: verdict.kind,
+            subject: verdict.subject,
+            groups,
+            objects: verdict.objects ?? [],
+            phrases: timeframes.phrases,
+            noMatch: stage.kind === 'no_match',
+          });
       if (plannedCalls) log.assistant('Planned tool calls from the parse', LogLevel.DEBUG, { plannedCalls });
       tools = addServerArgument(constrainObjectTypeToLabels(assistantTools, objectLabels), serverNames);
       turnContext = { profileId, monitors, periods: timeframes.phrases };
@@ -297,6 +303,7 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       objectLabels,
       initialTrace: trace,
       historyTurns: settings.assistantHistoryTurns,
+      describeResult: (output) => localizedSummary(output, input.t),
     });
 
     const newest = [...messages].reverse().find((message) => message.role === 'assistant');

@@ -24,11 +24,23 @@ export interface ToolSchema {
 
 export type ToolArguments = Record<string, unknown>;
 
+export interface ResultCardValues {
+  /** an event's detected-object labels */
+  objects?: string[];
+  /** an event's cause, when it has no detected objects */
+  cause?: string;
+  /** a monitor's function and live status */
+  function?: string;
+  status?: string;
+}
+
 export interface ResultCard {
   kind: 'event' | 'monitor';
   id: string;
   title: string;
   subtitle?: string;
+  /** what the subtitle says, as the server wrote it, for the card to say in the UI language */
+  values?: ResultCardValues;
   navigatePath: string;
   imageUrls?: string[];
   cacheKey?: string;
@@ -107,7 +119,7 @@ export interface ToolContext {
   queryClient?: QueryClient;
   /** carried for the turn; no tool reads it */
   host?: unknown;
-  /** carried for the turn; no tool reads it */
+  /** the UI language: the tools write dates with its month names */
   locale?: string;
 }
 

@@ -42,6 +42,7 @@ import {
 } from './tool-helpers';
 import type { AssistantTool, ToolArguments, ToolContext, ToolOutput } from './tool-types';
 import { errorMessage } from '@/lib/error-message';
+import { dateLocaleFor } from './date-locale';
 
 const { maxListEventsLimit, maxMonitorTotalQueries, objectLabelHintLimit, maxToolResultCharacters } =
   ASSISTANT_CONFIG;
@@ -88,7 +89,7 @@ export function formatToolTimestamp(
   const zone = context.timezone || deviceTimezone();
   const instant = wallClockToMs(value, zone);
   if (!Number.isFinite(instant)) return value;
-  const text = formatDateTime(instant, context.dateTimeFormat, zone);
+  const text = formatDateTime(instant, context.dateTimeFormat, zone, dateLocaleFor(context.locale));
   return withZoneLabel(text, zoneLabelFor(instant, zone, context.displayTimezone));
 }
 
@@ -136,6 +137,7 @@ function cardContext(context: ToolContext) {
     dateTimeFormat: context.dateTimeFormat,
     timezone: context.timezone,
     displayTimezone: context.displayTimezone,
+    locale: context.locale,
   };
 }
 
