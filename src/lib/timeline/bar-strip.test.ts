@@ -72,27 +72,35 @@ describe('what goes through the strip', () => {
 });
 
 describe('the strip pixels', () => {
-  const geometry = stripGeometry(2, barTop, 36, 3, 2);
+  const geometry = stripGeometry(3, barTop, 36, 3, 2);
   const width = 200;
   const rowsPerLane = geometry.rowsPerLane;
   const pixels = new Uint32Array(width * 2 * rowsPerLane).fill(0xffffffff);
-  // lane 1: a narrow stretch and a wide one; lane 0 is left empty.
-  writeStrip({ width, pixels }, geometry, [1, 10, 19, 1, 50, 150], () => BLUE);
-  const row = (lane: number, strip: number) =>
+  // Lane 1 holds a narrow stretch and a wide one, lane 2 one stretch; lane 0 is not in the strip.
+  writeStrip({ width, pixels }, geometry, [1, 10, 19, 1, 50, 150, 2, 0, 30], [1, 2], () => BLUE);
+  const row = (slot: number, strip: number) =>
     Array.from(
-      pixels.subarray((lane * rowsPerLane + strip) * width, (lane * rowsPerLane + strip + 1) * width),
+      pixels.subarray((slot * rowsPerLane + strip) * width, (slot * rowsPerLane + strip + 1) * width),
     );
   const alpha = (value: number) => new Uint8Array(new Uint32Array([value]).buffer)[3];
   const full = stripPixel(BLUE.r, BLUE.g, BLUE.b, BLUE.a);
   const { topRows } = geometry.lanes[1];
 
-  it('clears the rows of every lane, also those without stretches', () => {
-    for (let strip = 0; strip < rowsPerLane; strip += 1)
-      expect(row(0, strip).every((value) => value === 0)).toBe(true);
+  it('writes each lane at its place in the list', () => {
+    const middle = row(1, topRows);
+    expect(middle.slice(0, 30).every((value) => value === full)).toBe(true);
+    expect(middle.slice(30).every((value) => value === 0)).toBe(true);
+  });
+
+  it('refuses stretches of a lane that is not next in the list', () => {
+    const other = new Uint32Array(pixels.length);
+    expect(() => writeStrip({ width, pixels: other }, geometry, [2, 0, 30], [1, 2], () => BLUE)).toThrow(
+      RangeError,
+    );
   });
 
   it('holds the middle row full across each stretch and empty beside it', () => {
-    const middle = row(1, topRows);
+    const middle = row(0, topRows);
     middle.forEach((value, column) => {
       const inside = (column >= 10 && column < 19) || (column >= 50 && column < 150);
       expect(value).toBe(inside ? full : 0);
@@ -100,8 +108,8 @@ describe('the strip pixels', () => {
   });
 
   it('rounds the edge rows at both ends of a stretch alike, full between the corners', () => {
-    const top = row(1, 1);
-    const bottom = row(1, rowsPerLane - 2);
+    const top = row(0, 1);
+    const bottom = row(0, rowsPerLane - 2);
     expect(top.slice(56, 144).every((value) => value === full)).toBe(true);
     expect(alpha(top[50])).toBe(0);
     expect(alpha(top[51])).toBeGreaterThan(0);
@@ -111,7 +119,7 @@ describe('the strip pixels', () => {
       expect(alpha(bottom[50 + k])).toBe(alpha(top[50 + k]));
     }
     // A narrow stretch is a pill: its first row fades out from the middle column to both sides.
-    const first = row(1, 0).slice(9, 20).map(alpha);
+    const first = row(0, 0).slice(9, 20).map(alpha);
     expect(first[0]).toBe(0);
     expect(first[5]).toBe(BLUE.a);
     expect(first[2]).toBeGreaterThan(0);

@@ -219,6 +219,8 @@ export interface StripPlan {
   path: number[];
   /** the strip's pieces to draw: lane, first column, column after the last */
   pieces: number[];
+  /** the lanes that go through the strip, in order: a lane's rows are at its place in this list */
+  lanes: number[];
 }
 
 /**
@@ -226,7 +228,7 @@ export interface StripPlan {
  * closer together than a piece's cost joined into one) costs less than its rounded paths.
  */
 export function planStrip(runs: readonly number[], barRows: number): StripPlan {
-  const plan: StripPlan = { strip: [], path: [], pieces: [] };
+  const plan: StripPlan = { strip: [], path: [], pieces: [], lanes: [] };
   const bridge = STRIP_PIECE_COST / (barRows * STRIP_PIXEL_COST);
   for (let i = 0; i < runs.length;) {
     const lane = runs[i];
@@ -250,6 +252,7 @@ export function planStrip(runs: readonly number[], barRows: number): StripPlan {
     if (stripCost < ((i - begin) / 3) * PATH_STRETCH_COST) {
       plan.strip.push(...stretches);
       plan.pieces.push(...pieces);
+      plan.lanes.push(lane);
     } else plan.path.push(...stretches);
   }
   return plan;
@@ -288,18 +291,20 @@ export function parseHexColor(color: string): { r: number; g: number; b: number;
 
 /**
  * Writes the stretches (lane, first column, column after the last; three numbers each, by lane)
- * into the strip: every lane's rows from lane × rowsPerLane, edge rows first, then the middle row,
- * then the bottom edge rows. Clears the rows of the lanes it is given.
+ * of the lanes listed into the strip: the n-th lane's rows from n × rowsPerLane, edge rows first,
+ * then the middle row, then the bottom edge rows. Clears those rows first.
  */
 export function writeStrip(
   strip: Pick<BarStrip, 'width' | 'pixels' | 'rasterise'>,
   geometry: StripGeometry,
   runs: readonly number[],
+  lanes: readonly number[],
   laneColor: (lane: number) => { r: number; g: number; b: number; a: number },
 ): void {
   const { width: stripWidth, pixels } = strip;
   const { rowsPerLane } = geometry;
-  pixels.fill(0, 0, geometry.lanes.length * rowsPerLane * stripWidth);
+  pixels.fill(0, 0, lanes.length * rowsPerLane * stripWidth);
+  let slot = -1;
   for (let i = 0; i < runs.length;) {
     const lane = runs[i];
     const place = geometry.lanes[lane];
@@ -313,7 +318,10 @@ export function writeStrip(
     };
     const byWidth = laneMasks(source);
     const full = stripPixel(color.r, color.g, color.b, color.a);
-    const laneRow = lane * rowsPerLane * stripWidth;
+    // The stretches come lane by lane in the order of the list.
+    slot += 1;
+    if (lanes[slot] !== lane) throw new RangeError(`lane ${lane} is not the strip's next lane`);
+    const laneRow = slot * rowsPerLane * stripWidth;
     const middleRow = laneRow + place.topRows * stripWidth;
     const edgeRows = place.topRows + place.bottomRows;
     for (; i < runs.length && runs[i] === lane; i += 3) {

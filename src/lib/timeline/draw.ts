@@ -399,7 +399,7 @@ function paintRuns(
   const colors = TIMELINE_ROW_COLORS_PARSED;
   const geometry = stripGeometry(laneCount, barTop, BAR_HEIGHT, BAR_RADIUS, dpr);
   const plan = planStrip(runs, BAR_HEIGHT * dpr);
-  const rows = laneCount * geometry.rowsPerLane;
+  const rows = plan.lanes.length * geometry.rowsPerLane;
   const strip =
     colors && plan.strip.length > 0 ? stripFactory(Math.max(1, Math.ceil(width * dpr)), rows) : null;
   if (!colors || !strip) {
@@ -407,15 +407,16 @@ function paintRuns(
     return;
   }
   paintPathRuns(context, plan.path, dpr);
-  writeStrip(strip, geometry, plan.strip, (lane) => colors[lane % colors.length]);
+  writeStrip(strip, geometry, plan.strip, plan.lanes, (lane) => colors[lane % colors.length]);
   strip.commit(rows);
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.imageSmoothingEnabled = false;
   const { pieces } = plan;
-  for (let i = 0; i < pieces.length; i += 3) {
+  for (let i = 0, slot = -1; i < pieces.length; i += 3) {
+    if (plan.lanes[slot] !== pieces[i]) slot += 1;
     const place = geometry.lanes[pieces[i]];
-    const stripRow = pieces[i] * geometry.rowsPerLane;
+    const stripRow = slot * geometry.rowsPerLane;
     const from = pieces[i + 1];
     const span = pieces[i + 2] - from;
     const middleRow = place.firstRow + place.topRows;
