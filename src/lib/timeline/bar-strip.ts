@@ -1,10 +1,9 @@
-import { roundedRectPath } from './rounded-rect';
-import { canvas2d } from './scratch-canvas';
-
 // Paints a frame's bar stretches through a strip: per lane, the few rows its rounded corners and
 // edges touch and one row of the straight middle, written as pixels and then drawn at once, the
 // middle row stretched over the bar's height. Rasterising thousands of small rounded paths costs
 // far more than that, and every row of a bar's middle is the same.
+import { roundedRectPath } from './rounded-rect';
+import { canvas2d } from './scratch-canvas';
 
 /** Where a lane's bars lie in the backing store, and how its strip rows map onto it. */
 export interface StripLane {

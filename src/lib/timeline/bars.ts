@@ -48,7 +48,7 @@ function lengthClass(lengthMs: number): number {
   return Math.min(LENGTH_CLASSES - 1, Math.max(0, Math.floor(Math.log2(Math.max(1, lengthMs)))));
 }
 
-/** Whether the starts at `order` never rise (the screens list newest first). */
+/** Whether the starts never rise: the screens list newest first. */
 function descending(starts: Float64Array): boolean {
   for (let i = 1; i < starts.length; i += 1) if (!(starts[i] <= starts[i - 1])) return false;
   return true;

@@ -279,13 +279,14 @@ export function drawTimeline(
   context.stroke();
 
   // Bars. Bars of one lane share its colour and alpha, so overlapping ones are painted as their
-  // union: each lane's covered stretches of backing-store columns, one path a lane. Only what can
-  // reach into the view is looked at, and the bars a stretch hides are not visited.
+  // union: each lane's covered stretches of backing-store columns, as one path a lane or through
+  // the strip. Only what can reach into the view is looked at, and the bars a stretch hides are
+  // not visited.
   const prepared =
     options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
       ? options.prepared
       : prepareTimeline(events, laneIds);
-  const barHeight = rowHeight - 2 * eventPadding;
+  const barHeight = BAR_HEIGHT;
   // The hovered and the pulsing bars are drawn apart, above the others.
   const apart = new Set<number>();
   if (options.hoveredEventId !== null)
@@ -307,9 +308,8 @@ export function drawTimeline(
   });
   for (const placed of layout.apart) drawSpecialBar(context, bar(placed), barHeight, options);
 
-  // Bar texts
-  // The first lines, then the second ones: they never overlap, and each line's colour and
-  // baseline are set once.
+  // Bar texts: the first lines, then the second ones. They never overlap, and so each line's
+  // colour and baseline are set once.
   if (layout.labelled.length > 0) {
     context.font = font(fontSize - 3);
     context.textAlign = 'left';
