@@ -240,8 +240,7 @@ describe('runProfileBootstrap', () => {
     });
     // The five reads by their addresses (the session's own server map reads the list too).
     const reads = (paths: readonly string[]) =>
-      new Set(paths.filter((path) => /\/viewByName\/|\/getTimeZone\.json$|\/servers\.json$/.test(path)))
-        .size;
+      new Set(paths.filter((path) => /\/viewByName\/|\/getTimeZone\.json$|\/servers\.json$/.test(path))).size;
     const running = runProfileBootstrap(
       useProfile(login ? {} : { username: undefined, password: undefined }),
       deps,

@@ -4,8 +4,10 @@ import { cn } from '@/lib/utils';
 const FOCUS_RING =
   'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background';
 
-export interface SwitchProps
-  extends Omit<ComponentProps<'button'>, 'type' | 'role' | 'value' | 'onChange' | 'defaultChecked'> {
+export interface SwitchProps extends Omit<
+  ComponentProps<'button'>,
+  'type' | 'role' | 'value' | 'onChange' | 'defaultChecked'
+> {
   checked: boolean;
   onCheckedChange?: (checked: boolean) => void;
 }
