@@ -72,11 +72,21 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   silenceConsole();
+  // The kit's check box measures itself inside a form; jsdom has no ResizeObserver.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
   useSettingsStore.setState({ profileSettings: {} });
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   useProfileStore.setState({ ...ACTIONS, profiles: [], virtualProfiles: [], currentProfileId: null });
 });
 
