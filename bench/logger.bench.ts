@@ -40,6 +40,51 @@ afterAll(() => {
   useLogStore.getState().clearLogs();
 });
 
+// One line of the kind start-up writes: a component logger at INFO with a small record.
+const startupDetails = (i: number) => ({ profileId: 'p-bench', durationMs: i % 100, step: 'session' });
+const sink: unknown[] = [];
+
+// Each figure beside its baseline: the same 10,000 values handed straight to a (silenced) console
+// method, and a call that does nothing with them.
+describe('logger, per line', () => {
+  bench(
+    'baseline: 10,000 console.info calls with the same values',
+    () => {
+      for (let i = 0; i < 10_000; i++)
+        console.info('1/2/2027, 5:40:42 PM INFO [ProfileService]', 'Bootstrap step', startupDetails(i));
+    },
+    { iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
+    '10,000 written INFO lines of a component logger, small details',
+    () => {
+      logger.setLevel(LogLevel.INFO);
+      for (let i = 0; i < 10_000; i++) log.profileService('Bootstrap step', LogLevel.INFO, startupDetails(i));
+      useLogStore.getState().clearLogs();
+    },
+    { iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
+    'baseline: 10,000 calls that do nothing with the same values',
+    () => {
+      for (let i = 0; i < 10_000; i++) sink[i & 7] = startupDetails(i);
+    },
+    { iterations: 50, warmupIterations: 5 },
+  );
+
+  bench(
+    '10,000 filtered DEBUG lines of a component logger, small details',
+    () => {
+      logger.setLevel(LogLevel.INFO);
+      for (let i = 0; i < 10_000; i++)
+        log.profileService('Bootstrap step', LogLevel.DEBUG, startupDetails(i));
+    },
+    { iterations: 50, warmupIterations: 5 },
+  );
+});
+
 describe('logger', () => {
   bench(
     '10,000 written calls with nested context through redaction',
