@@ -190,7 +190,7 @@ describe('cost of a line', () => {
     const redaction = await import('./redaction');
     const redactMessage = vi.spyOn(redaction, 'redactMessage');
     const redactData = vi.spyOn(redaction, 'redactData');
-    const format = vi.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get');
+    const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
     let detailsRead = 0;
     const details = {
       get url() {
@@ -212,25 +212,18 @@ describe('cost of a line', () => {
     expect(detailsRead).toBe(0);
     expect(redactMessage).not.toHaveBeenCalled();
     expect(redactData).not.toHaveBeenCalled();
-    expect(format).not.toHaveBeenCalled();
+    expect(toLocale).not.toHaveBeenCalled();
     expect(printedText(consoleSpies)).not.toMatch(/plain|component|level|GET|Entering/);
   });
 
-  it('makes its time formatter once, at the first line written, and formats once a second', async () => {
+  it('formats the time once a second, through the formatter the platform keeps, none of its own', async () => {
     // Only the clock: faked timers would put a stand-in for Intl in place as well.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.resetModules();
-    // `format` is a getter on the prototype: each line that formats reads it once.
-    const format = vi.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get');
-    const Original = Intl.DateTimeFormat;
-    const construct = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
-      ...args: ConstructorParameters<typeof Original>
-    ) {
-      return new Original(...args);
-    } as unknown as typeof Original);
+    const construct = vi.spyOn(Intl, 'DateTimeFormat');
+    const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
     const fresh = await import('./logger');
     const { useLogStore: freshStore } = await import('./log-store');
-    expect(construct).not.toHaveBeenCalled();
     const start = Date.UTC(2027, 0, 2, 17, 40, 42, 100);
     const times = [start, start + 400, start + 1500, start + 61_000];
     for (const [index, time] of times.entries()) {
@@ -240,13 +233,14 @@ describe('cost of a line', () => {
       if (index === 2) fresh.log.groupCollapsed('HTTP', 'GET /monitors.json', LogLevel.INFO);
       if (index === 3) fresh.log.banner('Entering Monitors View');
     }
-    expect(construct).toHaveBeenCalledTimes(1);
-    // one text a second: the second line shares the first one's
-    expect(format).toHaveBeenCalledTimes(3);
+    expect(construct).not.toHaveBeenCalled();
+    // one text a second, and with the platform's defaults: the second line shares the first one's
+    expect(toLocale).toHaveBeenCalledTimes(3);
+    for (const call of toLocale.mock.calls) expect(call).toEqual([]);
     const written = freshStore.getState().logs.slice().reverse();
     expect(written.map((entry) => entry.rawTimestamp)).toEqual(times);
     expect(written.map((entry) => entry.timestamp)).toEqual(
-      times.map((time) => new Date(Math.floor(time / 1000) * 1000).toLocaleString()),
+      [times[0], times[0], times[2], times[3]].map((time) => new Date(time).toLocaleString()),
     );
     expect(consoleSpies.info).toHaveBeenCalledWith(`${new Date(start).toLocaleString()} INFO`, 'plain');
   });

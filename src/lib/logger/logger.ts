@@ -54,9 +54,10 @@ type ConsoleName = 'debug' | 'info' | 'warn' | 'error' | 'log';
 // The method is looked up at each line, not kept: tests and developer tools put their own in
 // place after load. Nothing is bound or wrapped per line.
 function print(name: ConsoleName, data: unknown[]): void {
-  if (typeof console === 'undefined') return;
-  const method: unknown = console[name];
-  if (typeof method === 'function') Reflect.apply(method, console, data);
+  const target: Partial<Record<ConsoleName, unknown>> | undefined =
+    typeof console === 'undefined' ? undefined : console;
+  const method = target?.[name];
+  if (typeof method === 'function') Reflect.apply(method, target, data);
 }
 
 function streamFor(level: number): ConsoleName {
@@ -66,24 +67,17 @@ function streamFor(level: number): ConsoleName {
   return 'info';
 }
 
-// The platform's locale text, as Date#toLocaleString writes it. Its formatter is made once, at the
-// first line written (making one is the costly part); lines within one second share the text.
-let timeFormat: Intl.DateTimeFormat | null = null;
+// The platform's locale text of the time. Date#toLocaleString without arguments formats through
+// one formatter the engine makes once and keeps, shared with every other such call of the program
+// (making a formatter is the costly part, the first one above all); lines within one second share
+// the text.
 let lastSecond = Number.NaN;
 let lastTimeText = '';
 
 function localeTime(epochMs: number): string {
   const second = Math.floor(epochMs / 1000);
   if (second === lastSecond) return lastTimeText;
-  timeFormat ??= new Intl.DateTimeFormat(undefined, {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  lastTimeText = timeFormat.format(epochMs);
+  lastTimeText = new Date(epochMs).toLocaleString();
   lastSecond = second;
   return lastTimeText;
 }
