@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  adjacentMonitorIds,
-  monitorDetailPath,
-  nextCycleMonitorId,
-  portalBase,
-} from './monitor-detail-rules';
+import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
 
 const ABC = ['A', 'B', 'C'];
 
