@@ -21,7 +21,11 @@ function requestDetails(i: number) {
   };
 }
 
-const silent = () => {};
+// Keeps the last printed values, so that a silenced call cannot be optimised away.
+let _lastPrinted: unknown[] = [];
+const silent = (...data: unknown[]) => {
+  _lastPrinted = data;
+};
 const LEVELS = ['debug', 'info', 'warn', 'error'] as const;
 // Descriptors, so the originals go back untouched (no bound copies).
 const saved = new Map<string, PropertyDescriptor>();
@@ -35,6 +39,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
+  _lastPrinted = [];
   for (const [name, original] of saved) Object.defineProperty(console, name, original);
   logger.setLevel(LogLevel.INFO);
   useLogStore.getState().clearLogs();
