@@ -199,9 +199,14 @@ describe('settings store writes', () => {
 
 describe('sameRenderedEntry', () => {
   const filters = { ...DEFAULT_SETTINGS.timelinePageFilters };
-  const entry: StoredProfileSettings = { theme: 'dark', lastRoute: '/monitors', timelinePageFilters: filters };
+  const entry: StoredProfileSettings = {
+    theme: 'dark',
+    lastRoute: '/monitors',
+    timelinePageFilters: filters,
+  };
   it.each<[string, StoredProfileSettings | undefined, boolean]>([
     ['the last route alone changed', { ...entry, lastRoute: '/events' }, true],
+    ['the last route alone, not written yet', { theme: 'dark', timelinePageFilters: filters }, true],
     ['only values shared with it', { ...entry }, true],
     ['a value changed', { ...entry, theme: 'cream' }, false],
     ['a nested value replaced by an equal copy', { ...entry, timelinePageFilters: { ...filters } }, false],

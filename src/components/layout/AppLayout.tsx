@@ -32,7 +32,7 @@ import {
   EventContextPanel,
   openCommandPalette,
   Slot,
-  useReconcileDeletedMonitors,
+  ReconcileDeletedMonitors,
   type CertTrustRequest,
 } from './slots';
 
@@ -148,7 +148,6 @@ export function AppLayout() {
   const [pendingTrust, trustCertificate, rejectCertificate] = useCertTrustRequests();
 
   useInsomnia({ enabled: settings.insomnia });
-  useReconcileDeletedMonitors();
 
   // Last route and view banner.
   const fromNotification =
@@ -320,6 +319,7 @@ export function AppLayout() {
         <Slot view={DeleteBatchBar} />
       </main>
 
+      <ReconcileDeletedMonitors />
       <Slot view={BackgroundTaskDrawer} />
       {CertTrustDialog && (
         <CertTrustDialog
