@@ -22,9 +22,9 @@ function requestDetails(i: number) {
 }
 
 // Keeps the last printed values, so that a silenced call cannot be optimised away.
-let _lastPrinted: unknown[] = [];
+const printed: { last: unknown[] } = { last: [] };
 const silent = (...data: unknown[]) => {
-  _lastPrinted = data;
+  printed.last = data;
 };
 const LEVELS = ['debug', 'info', 'warn', 'error'] as const;
 // Descriptors, so the originals go back untouched (no bound copies).
@@ -39,7 +39,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  _lastPrinted = [];
+  printed.last = [];
   for (const [name, original] of saved) Object.defineProperty(console, name, original);
   logger.setLevel(LogLevel.INFO);
   useLogStore.getState().clearLogs();
