@@ -33,7 +33,7 @@ import {
   EventContextPanel,
   openCommandPalette,
   Slot,
-  useReconcileDeletedMonitors,
+  ReconcileDeletedMonitors,
   type CertTrustRequest,
 } from './slots';
 
@@ -149,7 +149,6 @@ export function AppLayout() {
   const [pendingTrust, trustCertificate, rejectCertificate] = useCertTrustRequests();
 
   useInsomnia({ enabled: settings.insomnia });
-  useReconcileDeletedMonitors();
   useSaveFailureNotices();
 
   // Last route and view banner.
@@ -322,6 +321,7 @@ export function AppLayout() {
         <Slot view={DeleteBatchBar} />
       </main>
 
+      <ReconcileDeletedMonitors />
       <Slot view={BackgroundTaskDrawer} />
       {CertTrustDialog && (
         <CertTrustDialog
