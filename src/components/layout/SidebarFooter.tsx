@@ -43,24 +43,23 @@ function FooterRow({
   );
 }
 
+interface FooterSwitchProps {
+  label: string;
+  pressed: boolean;
+  onClick: () => void;
+  icon: ReactNode;
+}
+
 /** A footer switch: pressed, it takes the primary colour. */
 function FooterSwitch({
   id,
   testId,
+  narrow,
   label,
   pressed,
-  narrow,
   onClick,
-  children,
-}: {
-  id?: string;
-  testId: string;
-  label: string;
-  pressed: boolean;
-  narrow: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
+  icon,
+}: FooterSwitchProps & { id?: string; testId: string; narrow: boolean }) {
   return (
     <IconButton
       id={id}
@@ -74,7 +73,7 @@ function FooterSwitch({
         pressed && 'border-primary bg-primary/15 text-primary',
       )}
     >
-      {children}
+      {icon}
     </IconButton>
   );
 }
@@ -82,33 +81,19 @@ function FooterSwitch({
 export function SidebarFooter({ sidebar }: { sidebar: SidebarController }) {
   const { t } = useTranslation();
   const { narrow, insomnia, isLocked, showLock } = sidebar;
-  const insomniaTitle = t(insomnia ? 'montage.insomnia_enabled' : 'montage.insomnia_disabled');
   const lockTitle = t(isLocked ? 'kiosk.unlock_label' : 'kiosk.lock_label');
-
-  const insomniaButton = (testId: string, id?: string) => (
-    <FooterSwitch
-      id={id}
-      testId={testId}
-      label={insomniaTitle}
-      pressed={insomnia}
-      narrow={narrow}
-      onClick={sidebar.toggleInsomnia}
-    >
-      <Coffee className="size-4" aria-hidden />
-    </FooterSwitch>
-  );
-  const lockButton = (testId: string, id?: string) => (
-    <FooterSwitch
-      id={id}
-      testId={testId}
-      label={lockTitle}
-      pressed={isLocked}
-      narrow={narrow}
-      onClick={sidebar.toggleLock}
-    >
-      {isLocked ? <Lock className="size-4" aria-hidden /> : <LockOpen className="size-4" aria-hidden />}
-    </FooterSwitch>
-  );
+  const insomniaSwitch: FooterSwitchProps = {
+    label: t(insomnia ? 'montage.insomnia_enabled' : 'montage.insomnia_disabled'),
+    pressed: insomnia,
+    onClick: sidebar.toggleInsomnia,
+    icon: <Coffee className="size-4" aria-hidden />,
+  };
+  const lockSwitch: FooterSwitchProps = {
+    label: lockTitle,
+    pressed: isLocked,
+    onClick: sidebar.toggleLock,
+    icon: isLocked ? <Lock className="size-4" aria-hidden /> : <LockOpen className="size-4" aria-hidden />,
+  };
 
   return (
     <div className={cn('flex flex-col gap-0.5 border-t border-border pt-2', narrow && 'items-center gap-1')}>
@@ -117,8 +102,8 @@ export function SidebarFooter({ sidebar }: { sidebar: SidebarController }) {
           {ProfileSwitcher && <ProfileSwitcher compact />}
           <ModeToggle className="size-8" />
           <LanguageSwitcher collapsed />
-          {insomniaButton('sidebar-insomnia-toggle-collapsed')}
-          {showLock && lockButton('sidebar-kiosk-lock-collapsed')}
+          <FooterSwitch {...insomniaSwitch} testId="sidebar-insomnia-toggle-collapsed" narrow />
+          {showLock && <FooterSwitch {...lockSwitch} testId="sidebar-kiosk-lock-collapsed" narrow />}
         </>
       ) : (
         <>
@@ -134,11 +119,21 @@ export function SidebarFooter({ sidebar }: { sidebar: SidebarController }) {
             <LanguageSwitcher id="sidebar-language-control" />
           </FooterRow>
           <FooterRow label={t('monitor_detail.insomnia_label')} controlId="sidebar-insomnia-control">
-            {insomniaButton('sidebar-insomnia-toggle', 'sidebar-insomnia-control')}
+            <FooterSwitch
+              {...insomniaSwitch}
+              id="sidebar-insomnia-control"
+              testId="sidebar-insomnia-toggle"
+              narrow={false}
+            />
           </FooterRow>
           {showLock && (
             <FooterRow label={lockTitle} controlId="sidebar-lock-control">
-              {lockButton('sidebar-kiosk-lock', 'sidebar-lock-control')}
+              <FooterSwitch
+                {...lockSwitch}
+                id="sidebar-lock-control"
+                testId="sidebar-kiosk-lock"
+                narrow={false}
+              />
             </FooterRow>
           )}
         </>

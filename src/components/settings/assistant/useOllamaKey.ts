@@ -51,30 +51,29 @@ export function useOllamaKey(
     };
   }, [profileId, mounted]);
 
-  const saveKey = async () => {
-    if (!profileId || typedKey === '') return;
+  // A stored or removed key empties the field; a failure keeps it and says why.
+  const changeStoredKey = async (change: () => Promise<void>, saved: boolean, failure: string) => {
     try {
-      await setSecureItem(assistantApiKeyStorageKey(profileId), typedKey);
+      await change();
       if (!mounted.current) return;
-      setKeySaved(true);
+      setKeySaved(saved);
       setTypedKey('');
     } catch (error: unknown) {
-      log.assistant('Failed to save the Ollama API key', LogLevel.ERROR, { error: errorMessage(error) });
+      log.assistant(failure, LogLevel.ERROR, { error: errorMessage(error) });
       if (mounted.current) showError(error);
     }
   };
 
+  const saveKey = async () => {
+    if (!profileId || typedKey === '') return;
+    const name = assistantApiKeyStorageKey(profileId);
+    await changeStoredKey(() => setSecureItem(name, typedKey), true, 'Failed to save the Ollama API key');
+  };
+
   const clearKey = async () => {
     if (!profileId) return;
-    try {
-      await removeSecureItem(assistantApiKeyStorageKey(profileId));
-      if (!mounted.current) return;
-      setKeySaved(false);
-      setTypedKey('');
-    } catch (error: unknown) {
-      log.assistant('Failed to clear the Ollama API key', LogLevel.ERROR, { error: errorMessage(error) });
-      if (mounted.current) showError(error);
-    }
+    const name = assistantApiKeyStorageKey(profileId);
+    await changeStoredKey(() => removeSecureItem(name), false, 'Failed to clear the Ollama API key');
   };
 
   return { typedKey, setTypedKey, keySaved, saveKey, clearKey, requestKey };
