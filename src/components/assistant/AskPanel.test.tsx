@@ -11,7 +11,8 @@ import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { AskPanel, useSlowSeconds } from './AskPanel';
+import { AskPanel } from './AskPanel';
+import { useSlowSeconds } from './useSlowSeconds';
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
