@@ -5,14 +5,6 @@ import tseslint from 'typescript-eslint';
 
 const FULL_ZOD = { name: 'zod', message: "Import from 'zod/mini', the schema library's light entry point." };
 
-// Store files that still call services (the profile and notification stores drive sessions, the
-// bootstrap and the event-server connections); everything else in stores keeps to its layer.
-const STORE_TO_SERVICE_EDGES = [
-  'src/stores/profiles.ts',
-  'src/stores/profiles-wiring.ts',
-  'src/stores/notifications.ts',
-];
-
 /** Both spellings of a folder import: the `@/` alias and a relative path climbing out of the folder. */
 function folderPattern(folders) {
   return `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
@@ -26,8 +18,8 @@ function restrictedImports(folders) {
   return ['error', { paths: [FULL_ZOD], patterns }];
 }
 
-function layer(files, above, exceptions = []) {
-  const ignores = ['src/**/*.test.{ts,tsx}', ...exceptions];
+function layer(files, above) {
+  const ignores = ['src/**/*.test.{ts,tsx}'];
   const rules = {
     'no-restricted-imports': restrictedImports(above),
     // import() of a layer above: the same rule for a lazily loaded module.
@@ -39,24 +31,7 @@ function layer(files, above, exceptions = []) {
       },
     ],
   };
-  const blocks = [{ files, ignores, rules }];
-  if (exceptions.length > 0) {
-    const rest = above.filter((folder) => folder !== 'services');
-    blocks.push({
-      files: exceptions,
-      rules: {
-        'no-restricted-imports': restrictedImports(rest),
-        'no-restricted-syntax': [
-          'error',
-          {
-            selector: `ImportExpression > Literal[value=/${folderPattern(rest).replaceAll('/', '\\/')}/]`,
-            message: `A layer above this folder (${rest.join(', ')}).`,
-          },
-        ],
-      },
-    });
-  }
-  return blocks;
+  return [{ files, ignores, rules }];
 }
 
 export default tseslint.config(
@@ -103,11 +78,7 @@ export default tseslint.config(
   // Imports run one way: pages, components, hooks, services, stores, then lib and api at the bottom.
   // Each folder names the ones above it; tests may reach up to set a scene.
   ...layer(['src/lib/**', 'src/api/**'], ['stores', 'services', 'hooks', 'components', 'pages', 'contexts']),
-  ...layer(
-    ['src/stores/**'],
-    ['services', 'hooks', 'components', 'pages', 'contexts'],
-    STORE_TO_SERVICE_EDGES,
-  ),
+  ...layer(['src/stores/**'], ['services', 'hooks', 'components', 'pages', 'contexts']),
   ...layer(['src/services/**'], ['hooks', 'components', 'pages', 'contexts']),
   ...layer(['src/hooks/**'], ['components', 'pages']),
   ...layer(['src/components/**'], ['pages']),

@@ -404,7 +404,9 @@ describe('failure log', () => {
     fakeAuth();
     installFakeFetch((request) => hangUntilAborted(request));
     const controller = new AbortController();
-    const pending = createApiClient(API, undefined, PROFILE).get('/events.json', { signal: controller.signal });
+    const pending = createApiClient(API, undefined, PROFILE).get('/events.json', {
+      signal: controller.signal,
+    });
     controller.abort();
     await expect(pending).rejects.toThrow();
     const lines = capture.lines('API').filter((line) => line.message.startsWith('[Error #'));

@@ -4,7 +4,7 @@ import type { Profile } from '@/lib/profile';
 import {
   DEFAULT_NOTIFICATION_SETTINGS,
   type ProfileNotificationSettings,
-} from '@/services/notifications/types';
+} from '@/lib/notifications/types';
 
 const pollers = vi.hoisted(() => ({ started: [] as string[], stopped: [] as string[] }));
 vi.mock('@/services/notifications/start-event-poller', () => ({

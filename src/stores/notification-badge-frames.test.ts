@@ -6,7 +6,7 @@ import {
   type AlarmEvent,
 } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
 import { useNotificationStore, withNewRecords } from './notifications';
 import { useProfileStore } from './profiles';
 

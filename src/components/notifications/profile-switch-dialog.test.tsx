@@ -19,7 +19,9 @@ describe('the profile switch a push tap asks for', () => {
     const open = vi.spyOn(navigationService, 'navigateToEvent').mockImplementation(() => undefined);
     useKioskStore.getState().lock(false, '/montage');
     render(<ProfileSwitchDialog />);
-    act(() => requestProfileSwitch({ targetProfileId: 'office', targetProfileName: 'Office', eventId: '77' }));
+    act(() =>
+      requestProfileSwitch({ targetProfileId: 'office', targetProfileName: 'Office', eventId: '77' }),
+    );
     fireEvent.click(screen.getByTestId('profile-switch-confirm'));
     expect(switchProfile).not.toHaveBeenCalled();
     expect(useKioskStore.getState().unlockRequested).toBe(true);

@@ -1,9 +1,9 @@
+import { defineGate } from '@/lib/gate';
 import { log, LogLevel } from '@/lib/logger';
 
 /**
- * What other subsystems keep per profile and must let go of when the profile store switches or
- * deletes profiles. The live-video subsystem fills in the stream hook, the notifications
- * subsystem the others; until they do, every hook does nothing.
+ * What other subsystems keep per profile and must let go of when profiles are switched, changed or
+ * deleted. The composition root fills in all four; tests may lay hooks of their own over them.
  */
 export interface TeardownHooks {
   /** Every registered streaming-CGI view sends its quit command; settles when all have settled. */
@@ -14,18 +14,42 @@ export interface TeardownHooks {
   disconnectAllNotifications(): Promise<void> | void;
   /** Stops the profile's direct-mode event poller, if it has one. */
   stopEventPoller(profileId: string): Promise<void> | void;
+  /** Forgets the profile's session: API client, auth operations in flight, server map. */
+  dropSession(profileId: string): Promise<void> | void;
+  /** Forgets every session. */
+  dropAllSessions(): Promise<void> | void;
 }
 
 export type TeardownHookName = keyof TeardownHooks;
 
-const NOOP_HOOKS: TeardownHooks = Object.freeze({
-  quitAllActiveStreams: () => undefined,
-  disconnectNotifications: () => undefined,
-  disconnectAllNotifications: () => undefined,
-  stopEventPoller: () => undefined,
-});
+const HOOK_NAMES: readonly TeardownHookName[] = [
+  'quitAllActiveStreams',
+  'disconnectNotifications',
+  'disconnectAllNotifications',
+  'stopEventPoller',
+  'dropSession',
+  'dropAllSessions',
+];
+
+const gate = defineGate<TeardownHooks>(
+  'teardown',
+  Object.freeze({
+    quitAllActiveStreams: () => undefined,
+    disconnectNotifications: () => undefined,
+    disconnectAllNotifications: () => undefined,
+    stopEventPoller: () => undefined,
+    dropSession: () => undefined,
+    dropAllSessions: () => undefined,
+  }),
+);
 
 const installed: Partial<TeardownHooks> = {};
+
+// The gate counts as filled once every hook is in.
+function syncGate(): void {
+  if (HOOK_NAMES.every((name) => installed[name])) gate.fill({ ...installed } as TeardownHooks);
+  else gate.clear();
+}
 
 /**
  * Installs the given hooks, each replacing the one of the same name. The returned function removes
@@ -36,15 +60,17 @@ export function registerTeardownHooks(hooks: Partial<TeardownHooks>): () => void
     (entry): entry is [TeardownHookName, TeardownHooks[TeardownHookName]] => typeof entry[1] === 'function',
   );
   for (const [name, hook] of entries) Object.assign(installed, { [name]: hook });
+  syncGate();
   return () => {
     for (const [name, hook] of entries) {
       if (installed[name] === hook) delete installed[name];
     }
+    syncGate();
   };
 }
 
 function hookOf<Name extends TeardownHookName>(name: Name): TeardownHooks[Name] {
-  return installed[name] ?? NOOP_HOOKS[name];
+  return installed[name] ?? gate.read()[name];
 }
 
 // A teardown that fails must not stop the ones after it: each is logged and passed over.
@@ -56,13 +82,30 @@ async function runGuarded(name: TeardownHookName, run: () => Promise<void> | voi
   }
 }
 
-/** The hooks as the profile store calls them: awaited, and never failing. */
+/** The hooks as the profile actions call them: awaited, and never failing but for a missing wiring. */
 export const teardown = Object.freeze({
-  quitAllActiveStreams: () => runGuarded('quitAllActiveStreams', () => hookOf('quitAllActiveStreams')()),
-  disconnectNotifications: (profileId: string) =>
-    runGuarded('disconnectNotifications', () => hookOf('disconnectNotifications')(profileId), profileId),
-  disconnectAllNotifications: () =>
-    runGuarded('disconnectAllNotifications', () => hookOf('disconnectAllNotifications')()),
-  stopEventPoller: (profileId: string) =>
-    runGuarded('stopEventPoller', () => hookOf('stopEventPoller')(profileId), profileId),
+  quitAllActiveStreams: () => {
+    const hook = hookOf('quitAllActiveStreams');
+    return runGuarded('quitAllActiveStreams', () => hook());
+  },
+  disconnectNotifications: (profileId: string) => {
+    const hook = hookOf('disconnectNotifications');
+    return runGuarded('disconnectNotifications', () => hook(profileId), profileId);
+  },
+  disconnectAllNotifications: () => {
+    const hook = hookOf('disconnectAllNotifications');
+    return runGuarded('disconnectAllNotifications', () => hook());
+  },
+  stopEventPoller: (profileId: string) => {
+    const hook = hookOf('stopEventPoller');
+    return runGuarded('stopEventPoller', () => hook(profileId), profileId);
+  },
+  dropSession: (profileId: string) => {
+    const hook = hookOf('dropSession');
+    return runGuarded('dropSession', () => hook(profileId), profileId);
+  },
+  dropAllSessions: () => {
+    const hook = hookOf('dropAllSessions');
+    return runGuarded('dropAllSessions', () => hook());
+  },
 });

@@ -34,7 +34,12 @@ async function connectDemo(changes = {}) {
 }
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, eventServer: true, liveEventIntervalMs: LIVE_EVERY_MS, clock: () => simNow });
+  sim = await startSim({
+    port: 0,
+    eventServer: true,
+    liveEventIntervalMs: LIVE_EVERY_MS,
+    clock: () => simNow,
+  });
   setNotificationServiceOptions({ createSocket });
   useProfileStore.setState({
     currentProfileId: P,
@@ -98,8 +103,18 @@ describe('against the demo event server', () => {
     await expect.poll(() => sim.eventServer?.records.filters.at(-1)?.monitors).toEqual([3]);
     const unwanted = sim.eventServer?.knobs.recordEvent(1);
     const wanted = sim.eventServer?.knobs.recordEvent(3);
-    await expect.poll(() => store().getEvents(P).map((event) => event.EventId)).toContain(wanted?.id);
-    expect(store().getEvents(P).some((event) => event.EventId === unwanted?.id)).toBe(false);
+    await expect
+      .poll(() =>
+        store()
+          .getEvents(P)
+          .map((event) => event.EventId),
+      )
+      .toContain(wanted?.id);
+    expect(
+      store()
+        .getEvents(P)
+        .some((event) => event.EventId === unwanted?.id),
+    ).toBe(false);
     expect(
       sim.eventServer?.records.alarmsSent.some((sent) => sent.eventIds.includes(unwanted?.id ?? -1)),
     ).toBe(false);

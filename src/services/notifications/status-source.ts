@@ -1,5 +1,8 @@
-// The sidebar is part of the first screen; the notification store is not. The store registers a
-// reader here when its chunk loads, and the sidebar's dot reads through it.
+// The sidebar is part of the first screen; the notification store is not. The composition root
+// fills this gate with a reader that answers "off" until the store's chunk is in, and the
+// sidebar's dot reads through it.
+import { defineGate, fillOrClear } from '@/lib/gate';
+import type { LazyModule } from '@/lib/lazy-module';
 
 export interface NotificationStatus {
   enabled: boolean;
@@ -12,38 +15,54 @@ export interface NotificationStatusReader {
   subscribe(listener: () => void): () => void;
 }
 
-const OFF: NotificationStatus = Object.freeze({
+export const NOTIFICATIONS_OFF: NotificationStatus = Object.freeze({
   enabled: false,
   mode: null,
   connectionState: 'disconnected',
 });
 
-let reader: NotificationStatusReader | null = null;
-const waiting = new Set<() => void>();
+const gate = defineGate<NotificationStatusReader>('notification-status', {
+  read: () => NOTIFICATIONS_OFF,
+  subscribe: () => () => undefined,
+});
 const cache = new Map<string, NotificationStatus>();
 
-export function registerNotificationStatusReader(next: NotificationStatusReader): void {
-  reader = next;
-  for (const listener of [...waiting]) listener();
+/** Fills the gate; `null` empties it again. */
+export function registerNotificationStatusReader(next: NotificationStatusReader | null): void {
+  fillOrClear(gate, next);
+  cache.clear();
+}
+
+/** A reader over a module that loads later: "off" until it is in, then the module's own reader. */
+export function statusReaderWhenLoaded(
+  side: LazyModule<{ notificationStatusReader: NotificationStatusReader }>,
+): NotificationStatusReader {
+  return {
+    read: (profileId) => side.current()?.notificationStatusReader.read(profileId) ?? NOTIFICATIONS_OFF,
+    subscribe(listener) {
+      const loaded = side.current();
+      if (loaded) return loaded.notificationStatusReader.subscribe(listener);
+      let off: (() => void) | null = null;
+      const stopWaiting = side.onLoaded((module) => {
+        off = module.notificationStatusReader.subscribe(listener);
+        listener();
+      });
+      return () => {
+        stopWaiting();
+        off?.();
+      };
+    },
+  };
 }
 
 export function subscribeNotificationStatus(listener: () => void): () => void {
-  let off = reader?.subscribe(listener);
-  const onRegister = () => {
-    off ??= reader?.subscribe(listener);
-    listener();
-  };
-  if (!off) waiting.add(onRegister);
-  return () => {
-    waiting.delete(onRegister);
-    off?.();
-  };
+  return gate.read().subscribe(listener);
 }
 
 /** The same record while nothing changed, so that a view reading it does not redraw. */
 export function readNotificationStatus(profileId: string | null): NotificationStatus {
-  if (!profileId || !reader) return OFF;
-  const next = reader.read(profileId);
+  if (!profileId) return NOTIFICATIONS_OFF;
+  const next = gate.read().read(profileId);
   const previous = cache.get(profileId);
   if (
     previous &&

@@ -12,7 +12,7 @@ import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/servic
 import {
   DEFAULT_NOTIFICATION_SETTINGS,
   type ProfileNotificationSettings,
-} from '@/services/notifications/types';
+} from '@/lib/notifications/types';
 import type { AlarmEvent } from '@/services/notifications/frames';
 
 const api = vi.hoisted(() => ({ calls: [] as FakeCall[], nextId: 40 }));

@@ -1,14 +1,9 @@
-// Core services below the stores read the profiles and settings only through gates; the profile
-// store fills them in once it exists.
-import { registerExcludedMonitorsGate, type ReLogin } from '@/api/client-gates';
-import { log, LogLevel, setRedactionDisabledGate } from '@/lib/logger';
-import { registerServerResolverGate } from '@/lib/server-map/registry';
-import { registerSessionDeps } from '@/services/session-gate';
-import { sessionClient } from '@/services/session-loader';
-import { AuthError, registerAuthClientResolver, useAuthStore } from './auth';
-import { setAuthProfileResolver } from './auth-profile-gate';
-import type { ProfileStore } from './profile-store';
-import { useSettingsStore } from './settings';
+// The re-login function of each profile, which the session registry hands to the profile's API
+// client and the auth store keeps for its token recovery.
+import type { ReLogin } from '@/api/client-gates';
+import { log, LogLevel } from '@/lib/logger';
+import { AuthError, useAuthStore } from '@/stores/auth';
+import type { ProfileStore } from '@/stores/profile-store';
 
 const profileServiceLog = log.profileService;
 
@@ -47,7 +42,7 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
         )
           return false;
         profileServiceLog('reLoginFor failed', LogLevel.ERROR, { profileId, error });
-        void import('@/services/sign-in-report').then(
+        void import('./sign-in-report').then(
           (module) => module.reportSignInFailure(profile, error),
           () => undefined,
         );
@@ -57,34 +52,4 @@ export function makeReLoginFor(store: ProfileStore): (profileId: string) => ReLo
     useAuthStore.getState().setReLoginCallback(profileId, reLogin);
     return reLogin;
   };
-}
-
-/** Points every gate at this store; returns its `reLoginFor`. */
-export function wireProfileStore(store: ProfileStore): (profileId: string) => ReLogin {
-  const currentId = () => store.getState().currentProfileId;
-  const settingsOf = (profileId: string) => useSettingsStore.getState().getProfileSettings(profileId);
-  const reLoginFor = makeReLoginFor(store);
-
-  setRedactionDisabledGate(() => {
-    const id = currentId();
-    return id !== null && settingsOf(id).disableLogRedaction === true;
-  });
-  registerExcludedMonitorsGate({
-    getExcludedMonitorIds: (profileId) => settingsOf(profileId).excludedMonitorIds,
-  });
-  registerSessionDeps({
-    getProfile: (profileId) => store.getState().profiles.find((profile) => profile.id === profileId),
-    getCurrentProfileId: currentId,
-    reLoginFor,
-  });
-  registerServerResolverGate({ getCurrentProfileId: currentId });
-  registerAuthClientResolver(sessionClient);
-  setAuthProfileResolver({
-    getCurrentProfileId: currentId,
-    subscribe: (listener) =>
-      store.subscribe((state, previous) => {
-        if (state.currentProfileId !== previous.currentProfileId) listener();
-      }),
-  });
-  return reLoginFor;
 }
