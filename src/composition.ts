@@ -14,8 +14,7 @@ import { registerTagsClient } from '@/hooks/tags-client';
 import { registerRedactionGate } from '@/lib/logger/redaction';
 import { registerPermissionSources } from '@/lib/permissions/sources';
 import { registerTeardownHooks } from '@/lib/profile/teardown';
-import { getServerMapUrls, registerServerResolverGate } from '@/lib/server-map/registry';
-import { tokenSafeUrls } from '@/lib/server-map/token-urls';
+import { registerServerResolverGate } from '@/lib/server-map/registry';
 import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { registerShellSettingsGate } from '@/lib/theme/settings-gate';
 import { certTrustHooks } from '@/services/cert-trust';
@@ -27,6 +26,7 @@ import {
 import { makeReLoginFor } from '@/services/re-login';
 import { dropAllSessionsIfAny, dropSessionIfAny, registerSessionDeps } from '@/services/session-gate';
 import { sessionClient } from '@/services/session-loader';
+import { sessionProfileLookup } from '@/services/session-lookup';
 import { getAuthSlice, registerAuthClientResolver, useAuthStore } from '@/stores/auth';
 import { setAuthProfileResolver } from '@/stores/auth-profile-gate';
 import type { ProfileStore } from '@/stores/profile-store';
@@ -74,14 +74,7 @@ export function composeApp({ profiles = useProfileStore }: CompositionOptions = 
     recoverFromAuthFailure: (profileId, reLogin) =>
       useAuthStore.getState().recoverFromAuthFailure(profileId, reLogin),
   });
-  setApiClientProfileLookup({
-    getApiTimeoutSeconds: (profileId) => settingsOf(profileId).apiTimeoutSeconds,
-    getProfileUrls: (profileId) => {
-      const profile = profileOf(profileId);
-      const own = profile ? [profile.apiUrl, profile.portalUrl, profile.cgiUrl, profile.go2rtcUrl] : [];
-      return tokenSafeUrls(profile?.portalUrl, [...own, ...getServerMapUrls(profileId)]);
-    },
-  });
+  setApiClientProfileLookup(sessionProfileLookup);
   registerExcludedMonitorsGate({
     getExcludedMonitorIds: (profileId) => settingsOf(profileId).excludedMonitorIds,
   });

@@ -1,5 +1,5 @@
 // The profile store's shape, apart from the store itself, so that its wiring can name it.
-import type { Mutate, StoreApi, UseBoundStore } from 'zustand';
+import type { StoreApi, UseBoundStore } from 'zustand';
 import type { NewProfileInput, ProfilePatch, VirtualProfilePatch } from '@/lib/profile';
 import type { PersistedProfileState } from './profiles-persistence';
 
@@ -21,6 +21,7 @@ export interface ProfileActions {
 
 export interface ProfileState extends PersistedProfileState, ProfileActions {}
 
-export type ProfileStore = UseBoundStore<
-  Mutate<StoreApi<ProfileState>, [['zustand/persist', PersistedProfileState]]>
->;
+/** The store, and of its persistence what the app's start-up drives: when it restores. */
+export type ProfileStore = UseBoundStore<StoreApi<ProfileState>> & {
+  persist: { rehydrate(): Promise<void> | void; hasHydrated(): boolean };
+};

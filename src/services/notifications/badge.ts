@@ -3,7 +3,7 @@ import { updateNotification } from '@/api/notifications';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { AppIconBadge, PushMessaging } from '@/plugins';
-import { getSession } from '@/services/session';
+import { sessionClient } from '@/services/session-loader';
 import { isActiveNotificationProfile, useNotificationStore } from '@/stores/notifications';
 import { getNotificationService } from './notification-service';
 
@@ -27,7 +27,7 @@ export async function updateBadge(profileId: string, count?: number): Promise<vo
         });
         return;
       }
-      await updateNotification(getSession(profileId).client, settings.notificationId, {
+      await updateNotification(await sessionClient(profileId), settings.notificationId, {
         badgeCount: badge,
       });
       notificationLog('Updated badge count via QV API', LogLevel.DEBUG, { profileId, count: badge });

@@ -6,7 +6,7 @@ import { DEFAULT_CHECK_INTERVAL_SECONDS, type ProfileNotificationSettings } from
 import { Platform } from '@/lib/platform';
 import { getAppVersion } from '@/plugins';
 import { getPushService } from '@/services/push/push-service';
-import { getSession } from '@/services/session';
+import { sessionClient } from '@/services/session-loader';
 import { scopeIncludesProfile, useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { updateBadge } from './badge';
@@ -63,7 +63,7 @@ export async function syncMonitorFilters(profileId: string): Promise<void> {
       interval,
     });
     try {
-      await updateNotification(getSession(profileId).client, settings.notificationId, {
+      await updateNotification(await sessionClient(profileId), settings.notificationId, {
         ...(monitorList ? { monitorList } : {}),
         interval,
       });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startSim, type RunningSim } from '../../../sim';
 import { useProfileStore } from '@/stores/profiles';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import {
   setNotificationServiceOptions,
@@ -28,9 +29,9 @@ function address() {
 const store = () => useNotificationStore.getState();
 
 async function connectDemo(changes = {}) {
-  store().updateProfileSettings(P, { enabled: true, ssl: false, ...address(), ...changes });
-  store().confirmPlainSocket(P);
-  await store().connect(P, 'admin', 'admin', sim.portalUrl);
+  notificationActions.updateProfileSettings(P, { enabled: true, ssl: false, ...address(), ...changes });
+  notificationActions.confirmPlainSocket(P);
+  await notificationActions.connect(P, 'admin', 'admin', sim.portalUrl);
 }
 
 beforeAll(async () => {
@@ -60,7 +61,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  store().disconnectAll();
+  notificationActions.disconnectAll();
   useNotificationStore.setState({ profileSettings: {}, profileEvents: {}, connections: {} });
   sim.eventServer?.knobs.reset();
 });
@@ -121,9 +122,9 @@ describe('against the demo event server', () => {
   });
 
   it('ends in "error" for a wrong password', async () => {
-    store().updateProfileSettings(P, { enabled: true, ssl: false, ...address() });
-    store().confirmPlainSocket(P);
-    await store().connect(P, 'admin', 'wrong', sim.portalUrl);
+    notificationActions.updateProfileSettings(P, { enabled: true, ssl: false, ...address() });
+    notificationActions.confirmPlainSocket(P);
+    await notificationActions.connect(P, 'admin', 'wrong', sim.portalUrl);
     expect(store().connections[P]).toBe('error');
     expect(sim.eventServer?.records.logins.at(-1)).toEqual({ user: 'admin', ok: false });
   });

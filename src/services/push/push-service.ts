@@ -19,7 +19,7 @@ import { isPlainSocketConfirmed } from '@/services/notifications/plain-socket';
 import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 import { addEvent, markEventRead } from '@/services/notifications/history';
 import { deregisterPushToken, registerPushToken } from '@/services/notifications/push-token';
-import { getSession } from '@/services/session';
+import { sessionClient } from '@/services/session-loader';
 import { getAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
@@ -300,7 +300,7 @@ export class MobilePushService {
         if (settings.notificationMode === 'direct') {
           if (settings.notificationId !== null) {
             pushLog('Deleting notification via QV API (direct mode)', LogLevel.INFO);
-            await deleteNotification(getSession(target).client, settings.notificationId);
+            await deleteNotification(await sessionClient(target), settings.notificationId);
             store.updateProfileSettings(target, { notificationId: null, notificationToken: null });
             this.registrationKey = null;
           }
@@ -402,7 +402,7 @@ export class MobilePushService {
           platform: platformName(),
           profile: profile?.name,
         });
-        const record = await registerNotificationToken(getSession(profileId).client, {
+        const record = await registerNotificationToken(await sessionClient(profileId), {
           token,
           platform: platformName(),
           monitorList,
