@@ -13,7 +13,7 @@ import { useAppScope } from '@/hooks/app-scope';
 import { registerTagsClient } from '@/hooks/tags-client';
 import { registerRedactionGate } from '@/lib/logger/redaction';
 import { registerPermissionSources } from '@/lib/permissions/sources';
-import { registerTeardownHooks } from '@/lib/profile/teardown';
+import { fillTeardownHooks } from '@/lib/profile/teardown';
 import { registerServerResolverGate } from '@/lib/server-map/registry';
 import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { registerShellSettingsGate } from '@/lib/theme/settings-gate';
@@ -22,8 +22,8 @@ import { notificationStoreModule } from '@/services/notifications/notification-s
 import {
   registerNotificationStatusReader,
   statusReaderWhenLoaded,
-} from '@/services/notifications/status-source';
-import { makeReLoginFor } from '@/services/re-login';
+} from '@/services/notifications/status-gate';
+import { makeReLoginFor } from '@/services/re-login-for';
 import { dropAllSessionsIfAny, dropSessionIfAny, registerSessionDeps } from '@/services/session-gate';
 import { sessionClient } from '@/services/session-loader';
 import { sessionProfileLookup } from '@/services/session-lookup';
@@ -106,7 +106,7 @@ export function composeApp({ profiles = useProfileStore }: CompositionOptions = 
   registerCertTrustHooks(certTrustHooks);
 
   // What the profile store and its actions tear down when profiles switch, change or go.
-  registerTeardownHooks({
+  fillTeardownHooks({
     quitAllActiveStreams: async () => (await loadActiveStreams()).quitAllActiveStreams(),
     disconnectNotifications: async (profileId) =>
       (await loadNotificationActions()).notificationActions.disconnect(profileId),

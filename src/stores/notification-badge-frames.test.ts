@@ -120,7 +120,13 @@ describe('badge frames under 1,000 alarms', () => {
     notificationActions.markEventRead(P, 5);
     notificationActions.markEventRead(P, 4);
     notificationActions.markEventRead(P, 3);
-    notificationActions.addEvent(P, { MonitorId: 1, MonitorName: 'Gate', EventId: 9, Cause: 'Motion', Name: 'Gate' });
+    notificationActions.addEvent(P, {
+      MonitorId: 1,
+      MonitorName: 'Gate',
+      EventId: 9,
+      Cause: 'Motion',
+      Name: 'Gate',
+    });
     expect(badgeFrames()).toEqual([5, 4]);
     await vi.waitFor(() => expect(badgeFrames()).toEqual([5, 4, 3]));
   });

@@ -1,9 +1,9 @@
-import { defineGate } from '@/lib/gate';
+import { defineGate, fillOrClear } from '@/lib/gate';
 import { log, LogLevel } from '@/lib/logger';
 
 /**
  * What other subsystems keep per profile and must let go of when profiles are switched, changed or
- * deleted. The composition root fills in all four; tests may lay hooks of their own over them.
+ * deleted. The composition root fills them in; tests may lay hooks of their own over them.
  */
 export interface TeardownHooks {
   /** Every registered streaming-CGI view sends its quit command; settles when all have settled. */
@@ -22,15 +22,6 @@ export interface TeardownHooks {
 
 export type TeardownHookName = keyof TeardownHooks;
 
-const HOOK_NAMES: readonly TeardownHookName[] = [
-  'quitAllActiveStreams',
-  'disconnectNotifications',
-  'disconnectAllNotifications',
-  'stopEventPoller',
-  'dropSession',
-  'dropAllSessions',
-];
-
 const gate = defineGate<TeardownHooks>(
   'teardown',
   Object.freeze({
@@ -43,34 +34,32 @@ const gate = defineGate<TeardownHooks>(
   }),
 );
 
-const installed: Partial<TeardownHooks> = {};
-
-// The gate counts as filled once every hook is in.
-function syncGate(): void {
-  if (HOOK_NAMES.every((name) => installed[name])) gate.fill({ ...installed } as TeardownHooks);
-  else gate.clear();
+/** The composition root's hooks; `null` empties the gate again. */
+export function fillTeardownHooks(hooks: TeardownHooks | null): void {
+  fillOrClear(gate, hooks);
 }
 
+// Hooks a test lays over the filled ones.
+const overrides: Partial<TeardownHooks> = {};
+
 /**
- * Installs the given hooks, each replacing the one of the same name. The returned function removes
- * exactly these again (a hook replaced meanwhile by a later registration stays).
+ * Lays the given hooks over the filled ones, each replacing the one of the same name. The
+ * returned function removes exactly these again (a hook replaced meanwhile by a later one stays).
  */
 export function registerTeardownHooks(hooks: Partial<TeardownHooks>): () => void {
   const entries = Object.entries(hooks).filter(
     (entry): entry is [TeardownHookName, TeardownHooks[TeardownHookName]] => typeof entry[1] === 'function',
   );
-  for (const [name, hook] of entries) Object.assign(installed, { [name]: hook });
-  syncGate();
+  for (const [name, hook] of entries) Object.assign(overrides, { [name]: hook });
   return () => {
     for (const [name, hook] of entries) {
-      if (installed[name] === hook) delete installed[name];
+      if (overrides[name] === hook) delete overrides[name];
     }
-    syncGate();
   };
 }
 
 function hookOf<Name extends TeardownHookName>(name: Name): TeardownHooks[Name] {
-  return installed[name] ?? gate.read()[name];
+  return overrides[name] ?? gate.read()[name];
 }
 
 // A teardown that fails must not stop the ones after it: each is logged and passed over.

@@ -29,14 +29,17 @@ export interface CertTrustHooks {
   acceptUncheckedCertificate(profileId: string): void;
 }
 
-const hooks = defineGate<CertTrustHooks>('cert-trust', Object.freeze({
-  applyTrustedCertificates: () => undefined,
-  getServerCertFingerprint: () => Promise.resolve(null),
-  requestCertTrust: () => Promise.resolve(false),
-  canReadCertificates: () => false,
-  hasPlatformTrust: () => false,
-  acceptUncheckedCertificate: () => undefined,
-}));
+const hooks = defineGate<CertTrustHooks>(
+  'cert-trust',
+  Object.freeze({
+    applyTrustedCertificates: () => undefined,
+    getServerCertFingerprint: () => Promise.resolve(null),
+    requestCertTrust: () => Promise.resolve(false),
+    canReadCertificates: () => false,
+    hasPlatformTrust: () => false,
+    acceptUncheckedCertificate: () => undefined,
+  }),
+);
 
 /** `null` empties the gate again. */
 export function registerCertTrustHooks(next: CertTrustHooks | null): void {

@@ -9,10 +9,7 @@ import { createPluginFake, type PluginFake } from '@/plugins/testing';
 import { navigationService, type NavigationRequest } from '@/services/navigation';
 import { QVNotificationService } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
-import {
-  DEFAULT_NOTIFICATION_SETTINGS,
-  type ProfileNotificationSettings,
-} from '@/lib/notifications/types';
+import { DEFAULT_NOTIFICATION_SETTINGS, type ProfileNotificationSettings } from '@/lib/notifications/types';
 import type { AlarmEvent } from '@/services/notifications/frames';
 
 const api = vi.hoisted(() => ({ calls: [] as FakeCall[], nextId: 40 }));
