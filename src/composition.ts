@@ -34,12 +34,13 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 
-// Code of later chunks: the notification side, the live views' stream registry, the scope hooks'
-// requests.
+// Code of later chunks, each already loaded with the screens that lead here: the notification
+// side, the live views' stream registry, the endpoints of the scope hooks.
 const loadNotificationActions = () => import('@/services/notifications/notification-actions');
 const loadEventPollers = () => import('@/services/notifications/event-poller-registry');
 const loadActiveStreams = () => import('@/lib/monitor/active-streams');
-const loadScopeFetchers = () => import('@/hooks/scope-fetchers');
+const loadMonitorsApi = () => import('@/api/monitors');
+const loadGroupsApi = () => import('@/api/groups');
 
 export interface CompositionOptions {
   /** The app's profile store by default; tests hand in one of their own. */
@@ -124,8 +125,13 @@ export function composeApp({ profiles = useProfileStore }: CompositionOptions = 
   registerTagsClient(sessionClient);
   registerScopeSources({
     useScope: useAppScope,
-    fetchMonitors: async (profileId, options) =>
-      (await loadScopeFetchers()).fetchScopeMonitors(profileId, options),
-    fetchGroups: async (profileId) => (await loadScopeFetchers()).fetchScopeGroups(profileId),
+    fetchMonitors: async (profileId, { includeExcluded }) => {
+      const [{ getMonitors }, client] = await Promise.all([loadMonitorsApi(), sessionClient(profileId)]);
+      return getMonitors(client, profileId, { includeExcluded });
+    },
+    fetchGroups: async (profileId) => {
+      const [{ getGroups }, client] = await Promise.all([loadGroupsApi(), sessionClient(profileId)]);
+      return getGroups(client);
+    },
   });
 }

@@ -26,22 +26,26 @@ function forceInitialized(store: ProfileStore, error: unknown): void {
 
 /**
  * Restores the store when it has not restored itself, then prepares its current profile. Without
- * one, or with a server group, the store reported itself initialised as it restored.
+ * one, or with a server group, the store reported itself initialised as it restored. Local
+ * storage restores at once, so the bootstrap's code is asked for before anything else is.
  */
 export function startProfileLoad(store: ProfileStore, options: LoadOptions = {}): Promise<void> {
-  const started = store.persist.hasHydrated() ? Promise.resolve() : store.persist.rehydrate();
-  return Promise.resolve(started)
-    .then(async () => {
-      const state = store.getState();
-      const currentId = state.currentProfileId;
-      if (!currentId || isVirtualProfileId(currentId)) return;
-      const bootstrap = await loadBootstrap();
-      await bootstrap.initializeProfileOnLoad(
+  const restoring = store.persist.hasHydrated() ? undefined : store.persist.rehydrate();
+  const prepare = (): Promise<void> | undefined => {
+    const state = store.getState();
+    const currentId = state.currentProfileId;
+    if (!currentId || isVirtualProfileId(currentId)) return undefined;
+    return loadBootstrap().then((bootstrap) =>
+      bootstrap.initializeProfileOnLoad(
         state,
         (patch) => store.setState(patch),
         () => store.getState(),
         options,
-      );
-    })
-    .catch((error: unknown) => forceInitialized(store, error));
+      ),
+    );
+  };
+  const started = store.persist.hasHydrated()
+    ? new Promise<void>((resolve) => resolve(prepare()))
+    : Promise.resolve(restoring).then(prepare);
+  return started.catch((error: unknown) => forceInitialized(store, error));
 }
