@@ -196,8 +196,9 @@ interface SendArgs {
 export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: string): ApiClient {
   function authState(): ApiAuthState {
     if (!profileId) return EMPTY_API_AUTH_STATE;
+    const gate = getApiClientAuthGate();
     try {
-      return getApiClientAuthGate().getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
+      return gate.getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
     } catch {
       return EMPTY_API_AUTH_STATE;
     }
@@ -205,8 +206,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
   function timeoutSeconds(): number {
     if (!profileId) return API_TIMEOUTS.defaultTimeoutSeconds;
+    const lookup = getApiClientProfileLookup();
     try {
-      const seconds = getApiClientProfileLookup().getApiTimeoutSeconds(profileId);
+      const seconds = lookup.getApiTimeoutSeconds(profileId);
       return typeof seconds === 'number' && Number.isFinite(seconds)
         ? seconds
         : API_TIMEOUTS.defaultTimeoutSeconds;
@@ -227,8 +229,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
     const own = requestOriginOf(baseUrl);
     if (own) origins.add(own);
     if (profileId) {
+      const lookup = getApiClientProfileLookup();
       try {
-        for (const url of getApiClientProfileLookup().getProfileUrls(profileId)) {
+        for (const url of lookup.getProfileUrls(profileId)) {
           const origin = requestOriginOf(url);
           if (origin) origins.add(origin);
         }
@@ -244,8 +247,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
   }
 
   async function recover(): Promise<boolean> {
+    const gate = profileId ? getApiClientAuthGate() : null;
     try {
-      if (profileId) return await getApiClientAuthGate().recoverFromAuthFailure(profileId, reLogin);
+      if (profileId && gate) return await gate.recoverFromAuthFailure(profileId, reLogin);
       return reLogin ? await reLogin() : false;
     } catch (error: unknown) {
       log.api('401 recovery threw', LogLevel.WARN, { error });
@@ -255,8 +259,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
   async function freshToken(): Promise<string | null> {
     if (!profileId) return null;
+    const gate = getApiClientAuthGate();
     try {
-      return await getApiClientAuthGate().getFreshAccessToken(profileId);
+      return await gate.getFreshAccessToken(profileId);
     } catch {
       return null;
     }
