@@ -39,6 +39,7 @@ const tile = (page: Page, key: string) =>
 test.afterEach(({ both }) => {
   both.berlin.alarms.reset();
   both.york.alarms.reset();
+  both.berlin.knobs.clearLatency();
 });
 
 test('the watch budget takes cameras from both servers in turn and moves with the alarms', async ({
@@ -47,6 +48,8 @@ test('the watch budget takes cameras from both servers in turn and moves with th
 }) => {
   test.setTimeout(90_000);
   const { berlin, york } = both;
+  // Berlin's list comes last: until it does, New York's must not take Berlin's turns.
+  berlin.knobs.addLatency(1500, '/monitors.json');
   await seedBoth(page, both, { [GROUP_ID]: GROUP, 'p-berlin': MEMBER, 'p-york': MEMBER });
   await page.goto('/live-activity', { waitUntil: 'domcontentloaded' });
   await expect(page.getByTestId('live-activity-empty')).toContainText('Watching 3 monitors');

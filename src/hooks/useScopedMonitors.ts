@@ -28,6 +28,8 @@ export interface UseScopedMonitorsResult {
   monitors: ScopedMonitor[];
   errors: ProfileFailure[];
   isLoading: boolean;
+  /** the profiles whose list has neither arrived nor failed yet */
+  pendingProfileIds: string[];
   refetchProfile: (profileId: string) => void;
 }
 
@@ -43,9 +45,11 @@ export function combineScopedResults(
 ): Omit<UseScopedMonitorsResult, 'refetchProfile'> {
   const monitors: ScopedMonitor[] = [];
   const errors: ProfileFailure[] = [];
+  const pendingProfileIds: string[] = [];
   profiles.forEach((profile, index) => {
     const result = results[index];
     if (!result) return;
+    if (result.isPending && !result.error) pendingProfileIds.push(profile.id);
     for (const item of result.data?.monitors ?? []) {
       if (item.Monitor.Deleted !== true)
         monitors.push({ profileId: profile.id, profileName: profile.name, item });
@@ -55,7 +59,7 @@ export function combineScopedResults(
   const anyArrived = results.some((result) => result.data !== undefined);
   const anyPending = results.some((result) => result.isPending && !result.error);
   const isLoading = profiles.length === 0 || (!anyArrived && anyPending);
-  return { monitors, errors, isLoading };
+  return { monitors, errors, isLoading, pendingProfileIds };
 }
 
 /** The monitors of every profile in the current scope, one polled request per profile. */

@@ -33,7 +33,7 @@ export function useLiveActivityController() {
   const allProfiles = useProfileStore((state) => state.profiles);
   const scope = useProfileScope();
   const scopeProfiles = useMemo(() => scope?.profiles ?? [], [scope]);
-  const { monitors, errors, isLoading: listsLoading } = useScopedMonitors();
+  const { monitors, errors, isLoading: listsLoading, pendingProfileIds } = useScopedMonitors();
 
   const dwellMs = settings.liveActivityDwellSeconds * 1000;
   const baseInterval = resolvePollIntervalMs(
@@ -66,9 +66,15 @@ export function useLiveActivityController() {
   const selection = useMemo(
     () =>
       isAllMode
-        ? selectWatchedMonitors(groups, settings.allModeMaxWatched, keyOf, pinned)
+        ? selectWatchedMonitors(
+            groups,
+            settings.allModeMaxWatched,
+            keyOf,
+            pinned,
+            scopeProfiles.map((profile) => pendingProfileIds.includes(profile.id)),
+          )
         : { watched: groups.flat(), overflow: 0 },
-    [isAllMode, groups, settings.allModeMaxWatched, keyOf, pinned],
+    [isAllMode, groups, settings.allModeMaxWatched, keyOf, pinned, scopeProfiles, pendingProfileIds],
   );
   const singleIds = useMemo(
     () => (isAllMode ? [] : selection.watched.map((m) => m.item.Monitor.Id)),

@@ -185,6 +185,16 @@ describe('tile cap and watch budget', () => {
     expect(overflow).toBe(9);
   });
 
+  it.each([
+    // Two servers, cap 3: the first's turns are 1 and 3, the second's turn 2, whichever arrives first.
+    ['the first list still loading', { A: 0, B: 4 }, [true, false], ['B0']],
+    ['the second list still loading', { A: 4, B: 0 }, [false, true], ['A0', 'A1']],
+    ['few monitors, the other loading', { A: 0, B: 2 }, [true, false], ['B0']],
+    ['both arrived', { A: 4, B: 4 }, [false, false], ['A0', 'B0', 'A1']],
+  ])('a server whose list has not arrived keeps its turns: %s', (_, sizes, pending, expected) => {
+    expect(selectWatchedMonitors(servers(sizes), 3, id, none, pending).watched).toEqual(expected);
+  });
+
   it('always watches monitors on the wall, even beyond the cap', () => {
     const groups = servers({ A: 20, B: 20 });
     const pinned = new Set(groups.flat().slice(0, 30));

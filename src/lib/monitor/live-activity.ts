@@ -132,16 +132,20 @@ export function capLiveActivityTiles(
 
 /**
  * The monitors polled across servers under a cap: monitors already on the wall always, then the
- * others round-robin across servers so that no server starves the rest.
+ * others round-robin across servers so that no server starves the rest. A server whose list has
+ * not arrived keeps its turns, so that the first list to arrive does not take the whole cap for
+ * the moment the others still load.
  */
 export function selectWatchedMonitors<M>(
   groups: readonly (readonly M[])[],
   cap: number,
   keyOf: (monitor: M) => string,
   pinned: ReadonlySet<string>,
+  pending: readonly boolean[] = [],
 ): { watched: M[]; overflow: number } {
   const total = groups.reduce((sum, g) => sum + g.length, 0);
-  if (total <= cap) return { watched: groups.flat(), overflow: 0 };
+  const anyPending = pending.some(Boolean);
+  if (total <= cap && !anyPending) return { watched: groups.flat(), overflow: 0 };
   const pinnedMonitors: M[] = [];
   const rest = groups.map((group) =>
     group.filter((monitor) => {
@@ -152,15 +156,17 @@ export function selectWatchedMonitors<M>(
   );
   let quota = Math.max(0, cap - pinnedMonitors.length);
   const picks: M[] = [];
-  const longest = rest.reduce((max, g) => Math.max(max, g.length), 0);
+  const longest = rest.reduce((max, g) => Math.max(max, g.length), anyPending ? cap : 0);
   for (let pass = 0; pass < longest && quota > 0; pass++) {
-    for (const group of rest) {
-      if (quota === 0) break;
-      if (pass < group.length) {
+    rest.forEach((group, index) => {
+      if (quota === 0) return;
+      if (pending[index] === true) {
+        quota--;
+      } else if (pass < group.length) {
         picks.push(group[pass]);
         quota--;
       }
-    }
+    });
   }
   const watched = [...pinnedMonitors, ...picks];
   return { watched, overflow: total - watched.length };
