@@ -18,7 +18,7 @@ import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
 import type { BootstrapStep } from '@/lib/profile/bootstrap-types';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
-import { StorageWriteError } from '@/lib/save-failures';
+import { reportSaveFailure, StorageWriteError } from '@/lib/save-failures';
 import { joinedProfileData } from './profile-data';
 import { ProfileGuardError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
@@ -137,7 +137,15 @@ function adoptStoredProfiles(stored: PersistedProfileState, current: ProfileStat
  */
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
   const vault = options.vault ?? passwordVaultOnFirstUse;
-  const storage = options.storage ?? createSharedJsonStorage<PersistedProfileState>();
+  const storage =
+    options.storage ??
+    createSharedJsonStorage<PersistedProfileState>({
+      // A change refused at once fails its action (see `commit`); one refused after it waited for
+      // the merge with another tab's write is told as other data is.
+      onWrite: (_key, outcome) => {
+        if (!outcome.ok && outcome.late) reportSaveFailure('appData');
+      },
+    });
   // Restoring from a synchronous storage runs while the store is being made.
   let storeSet: ((patch: Partial<ProfileState>) => void) | null = null;
 
