@@ -6,10 +6,33 @@ import type { PasswordVault } from '@/lib/security';
 import { teardown } from '@/lib/profile/teardown';
 import { removeProfileQueries } from '@/lib/query-cache';
 import { useAuthStore } from './auth';
-import { clearDeleteSelection, clearStoredProfileData } from './profile-data-reset';
+import { clearDeleteSelection, joinedProfileData } from './profile-data';
 import type { ProfileState } from './profile-store';
 
 const profileServiceLog = log.profileService;
+
+const persistedProfileData = {
+  dashboard: () => import('./dashboard'),
+  monitorSeen: () => import('./monitorSeen'),
+};
+
+/** At once when the store is in; else once it has loaded and restored what it stored. */
+export function clearStoredProfileData(name: keyof typeof persistedProfileData, id: string): void {
+  const store = joinedProfileData(name);
+  if (store) {
+    store.clearProfile(id);
+    return;
+  }
+  persistedProfileData[name]()
+    .then(() => joinedProfileData(name)?.clearProfile(id))
+    .catch((error: unknown) =>
+      profileServiceLog('Could not load a store to clear the profile from it', LogLevel.WARN, {
+        store: name,
+        profileId: id,
+        error,
+      }),
+    );
+}
 
 export interface ProfileDeletionContext {
   get: () => ProfileState;

@@ -17,7 +17,7 @@ import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
 import type { BootstrapStep } from '@/lib/profile/bootstrap-types';
 import { teardown } from '@/lib/profile/teardown';
 import { reportSaveFailure, StorageWriteError } from '@/lib/save-failures';
-import { clearDeleteSelection, clearStoredProfileData } from './profile-data-reset';
+import { clearDeleteSelection, joinedProfileData } from './profile-data';
 import { ProfileGuardError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
 import { createSharedJsonStorage, lastWriteFailed, type SharedStorage } from './shared-storage';
@@ -58,6 +58,22 @@ function hasValue(value: unknown): boolean {
 // the edits with the bootstrap, which writes what it learns into the profile.
 const editCode = lazyModule(() => import('./profile-update'));
 const deletionCode = lazyModule(() => import('./profile-deletion'));
+
+/** A deleted server group's board: at once when the board's store is in, else once it has loaded. */
+function clearBoard(groupId: string): void {
+  const boards = joinedProfileData('dashboard');
+  if (boards) boards.clearProfile(groupId);
+  else
+    deletionCode
+      .load()
+      .then((code) => code.clearStoredProfileData('dashboard', groupId))
+      .catch((error: unknown) =>
+        profileServiceLog('Could not load the code that clears a deleted group', LogLevel.WARN, {
+          groupId,
+          error,
+        }),
+      );
+}
 
 /** Fetches the edit code ahead of the first edit; a failed fetch is tried again by that edit. */
 export function preloadProfileEdits(): void {
@@ -236,7 +252,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
             }));
             useSettingsStore.getState().removeProfileSettings(id);
-            clearStoredProfileData('dashboard', id);
+            clearBoard(id);
             clearDeleteSelection();
             profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
           },
