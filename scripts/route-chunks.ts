@@ -7,7 +7,9 @@
 //    or more screens import a third or a fourth: what the live screens (Monitors, the default
 //    start, and a monitor's own screen, the usual deep link) share with others in one, the rest
 //    (grids, long lists, filters) in the other, so that a cold start on a camera does not parse
-//    and run the other screens' libraries; the rest stays with its screen or its lazy piece.
+//    and run the other screens' libraries; the rest stays with its screen or its lazy piece;
+//  - what the start-up code fetches on an event of its own (another tab's write) is a chunk of its
+//    own, even where the frame imports it too: it must not bring the frame along.
 // The icon and UI-primitive packages are barrels that import everything they offer, so the
 // first-run form's share of them is read from its own import lines, not from the barrels' imports.
 
@@ -27,6 +29,8 @@ const SCREEN = /\/src\/pages\/(?!NewProfile\.)[A-Za-z]+\.tsx$/;
 const LIVE_SCREEN = /\/src\/pages\/(Monitors|MonitorDetail)\.tsx$/;
 const OWN = /\/src\/.*\.tsx?$/;
 const ICON = /\/node_modules\/lucide-react\/dist\/esm\/icons\/(?!index\.)[^/]+\.mjs$/;
+// The merge of another tab's writes (see src/lib/merge-loader.ts).
+const OWN_FETCH = /\/src\/lib\/three-way-merge\.ts$/;
 
 // The barrels, and how one of their export names leads to the module that holds it.
 const BARRELS: Array<{
@@ -173,6 +177,7 @@ export function routeChunkGroups() {
       name: (id: string, ctx: ChunkingContextLike): string | null => {
         const { firstRun, frame, screensShared, liveShared } = planned(ctx);
         if (firstRun.has(id)) return null;
+        if (OWN_FETCH.test(id)) return 'merge';
         if (ICON.test(id)) return 'icons';
         if (frame.has(id)) return 'frame';
         if (liveShared.has(id)) return 'live-shared';

@@ -1,32 +1,149 @@
 // Every tunable number, limit, interval, storage key and fixed list that more than one place reads.
 // Tables are frozen so that a stray write fails loudly instead of changing a limit for everyone.
-// Those the start-up code reads live in `startup-constants.ts` and are re-exported here.
-import { ASSISTANT_START_VALUES, freeze, MINUTE_MS, readBuildSetting } from './startup-constants';
+// Those the start-up code reads live in `startup-constants.ts` and are re-exported here; a table of
+// which it reads only a part is completed here, under its name there.
+import * as startup from './startup-constants';
+import {
+  ASSISTANT_START_VALUES,
+  freeze,
+  LLAMA_3B_ID,
+  MINUTE_MS,
+  QWEN3_4B_ID,
+  readBuildSetting,
+} from './startup-constants';
 
 export {
-  API_TIMEOUTS,
   QUERY_RETRY_LIMIT,
-  NETWORK_TIMINGS,
-  BOOTSTRAP_TIMEOUTS,
   LOG_LIMITS,
-  STORAGE_KEYS,
-  MONITOR_PAGE_SIZES,
-  GESTURE_TIMINGS,
-  Z_INDEX,
   EVENT_CONTEXT_SCOPES,
   type EventContextScope,
-  EVENT_CONTEXT_LIMITS,
   DEFAULT_PLAYBACK_RATE,
-  MONTAGE_LIMITS,
-  LIVE_ACTIVITY_LIMITS,
   ALL_MODE_LIMITS,
-  RECENT_EVENTS_COUNT,
-  NOTIFICATION_DEFAULTS,
-  KIOSK_PIN_LIMITS,
-  type BrowserModelRecord,
   ASSISTANT_START_VALUES,
   DEMO_PORTAL_URL,
 } from './startup-constants';
+
+export const API_TIMEOUTS = freeze({
+  ...startup.API_TIMEOUTS,
+  minTimeoutSeconds: 0,
+  maxTimeoutSeconds: 120,
+  cmdQuitTimeoutSeconds: 3,
+});
+
+export const NETWORK_TIMINGS = freeze({
+  ...startup.NETWORK_TIMINGS,
+  mjpegReconnectBaseDelayMs: 1000,
+  mjpegReconnectMaxDelayMs: 15_000,
+  mjpegReconnectMaxAttempts: 6,
+  mjpegEarlyRetryWindowMs: 12_000,
+  mjpegEarlyRetryDelayMs: 2000,
+  plannedRestartHoldMs: 5000,
+  snapshotInFlightCeilingMs: 30_000,
+  cmdQuitGraceMs: 150,
+  /** pixels */
+  eventMontageImageWidth: 300,
+});
+
+export const BOOTSTRAP_TIMEOUTS = freeze({
+  ...startup.BOOTSTRAP_TIMEOUTS,
+  stepTimeoutMs: 8000,
+  totalTimeoutMs: 20_000,
+});
+
+export const STORAGE_KEYS = freeze({
+  ...startup.STORAGE_KEYS,
+  hoverPreviewOpen: 'brvx-hover-preview-open',
+  thumbnailChainOpen: 'brvx-thumbnail-chain-open',
+  eventContextRibbonOpen: 'brvx-event-context-ribbon-open',
+  settingsSectionOpenPrefix: 'brvx-settings-section-open-',
+  profileSectionOpenPrefix: 'brvx-profile-section-open-',
+  cryptoSalt: 'brvx_crypto_salt_v1',
+  developerNoticeRead: 'brvx_developer_notice_read_v1',
+  notificationsStore: 'brvx-notifications',
+  /** the notification history, apart from the notification settings so that a full one cannot take them along */
+  notificationHistoryStore: 'brvx-notification-history',
+  eventFavoritesStore: 'brvx-event-favorites',
+  monitorSeenStore: 'brvx-monitor-seen',
+  dashboardStore: 'dashboard-storage',
+  monitorStore: 'qv-monitor-store',
+  assistantPanelStore: 'brvx-assistant-panel',
+});
+
+export const MONITOR_PAGE_SIZES = freeze({
+  ...startup.MONITOR_PAGE_SIZES,
+  sizeOptions: Object.freeze([6, 12, 24] as const),
+});
+
+export const GESTURE_TIMINGS = freeze({
+  ...startup.GESTURE_TIMINGS,
+  holdInitialDelayMs: 400,
+  holdRepeatIntervalMs: 100,
+  ptzHoldRepeatMs: 400,
+  hoverDelayMs: 700,
+  previewAnimationMs: 200,
+  previewWidthPx: 400,
+  previewEdgeMarginPx: 12,
+});
+
+export const Z_INDEX = freeze({ ...startup.Z_INDEX, kioskPinPad: 10_000 });
+
+export const EVENT_CONTEXT_LIMITS = freeze({
+  ...startup.EVENT_CONTEXT_LIMITS,
+  maxResults: 200,
+  maxMonitorIds: 40,
+  /** pixels */
+  ribbonLaneHeight: 14,
+  ribbonMaxLanes: 8,
+});
+
+export const MONTAGE_LIMITS = freeze({
+  ...startup.MONTAGE_LIMITS,
+  colSubdivision: 12,
+  cardHeaderHeightPx: 32,
+  cardHeaderHeightCompactPx: 28,
+  /** a tile narrower than this gives its name a row of its own above the buttons (MontageMonitor's
+   * header switches at the same width, in its style classes) */
+  narrowTileWidthPx: 224,
+  narrowTileNameRowPx: 24,
+  reducedMaxFps: 5,
+  /** percent */
+  reducedScale: 25,
+  pauseHiddenGraceMs: 30_000,
+  idleActivityThrottleMs: 1000,
+  viewportGatingRootMargin: '100%',
+  viewportGatingLingerMs: 1500,
+});
+
+export const LIVE_ACTIVITY_LIMITS = freeze({
+  ...startup.LIVE_ACTIVITY_LIMITS,
+  minDwellSeconds: 5,
+  maxDwellSeconds: 300,
+  episodeGraceSeconds: 15,
+  minTiles: 1,
+  maxTiles: 40,
+  rowUnitPx: 1,
+  /** the wall's gap between columns, and below each tile */
+  tileGapPx: 12,
+});
+
+export const RECENT_EVENTS_COUNT = freeze({ ...startup.RECENT_EVENTS_COUNT, minCount: 1, maxCount: 50 });
+
+export const NOTIFICATION_DEFAULTS = freeze({
+  ...startup.NOTIFICATION_DEFAULTS,
+  defaultPort: 9000,
+  maxEvents: 100,
+  /** pixels */
+  snapshotImageWidth: 600,
+  monitorNamesReloadMs: 60_000,
+  autoConnectInitDelayMs: 500,
+  foregroundMaxReconnectDelayMs: 15_000,
+});
+
+export const KIOSK_PIN_LIMITS = freeze({
+  ...startup.KIOSK_PIN_LIMITS,
+  cooldownTickIntervalMs: 1000,
+  pinAutoSubmitDelayMs: 100,
+});
 
 export const QUERY_STALE_TIME_MS = 15_000;
 
@@ -263,8 +380,19 @@ export function nativeModelUrl(source: {
   return `https://huggingface.co/${source.repository}/resolve/${source.revision}/${source.fileName}`;
 }
 
+export interface BrowserModelRecord {
+  id: string;
+  label: string;
+  approxSizeMb: number;
+  contextWindowSize: number;
+}
+
 export const ASSISTANT_CONFIG = freeze({
   ...ASSISTANT_START_VALUES,
+  browserModels: Object.freeze([
+    freeze({ id: LLAMA_3B_ID, label: 'Llama 3.2 3B', approxSizeMb: 2264, contextWindowSize: 16_384 }),
+    freeze({ id: QWEN3_4B_ID, label: 'Qwen3 4B', approxSizeMb: 3432, contextWindowSize: 16_384 }),
+  ] satisfies BrowserModelRecord[]),
   maxToolIterations: 6,
   maxHistoryMessages: 40,
   maxHistoryCharacters: 12_000,

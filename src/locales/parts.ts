@@ -44,6 +44,11 @@ export const SCREEN_KEYS: readonly string[] = [
       'filter clear apply saving selected running stopped expand collapse remove scroll_buttons ' +
       'view_options fit_whole_image crop_to_fill',
   ),
+  // what a screen says of a failed server request
+  ...keysOf(
+    'common',
+    'redirect_refused redirect_refused_hidden auth_required unreadable_answer permission_denied',
+  ),
   // the certificate banner and the settings' pinned certificate
   ...keysOf(
     'ssl',

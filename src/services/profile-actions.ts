@@ -7,7 +7,7 @@ import type { NewProfileInput, Profile } from '@/lib/profile';
 import type { BootstrapDeps, BootstrapOutcome } from '@/lib/profile/bootstrap-types';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from '@/stores/auth';
-import { joinedProfileData } from '@/stores/profile-data';
+import { clearDeleteSelection } from '@/stores/profile-data';
 import { ProfileSwitchError } from '@/stores/profile-errors';
 import type { ProfileStore } from '@/stores/profile-store';
 import { useProfileStore } from '@/stores/profiles';
@@ -32,11 +32,6 @@ async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promi
 // An error with an empty message still says what it is ("Error").
 function errorText(error: unknown): string {
   return errorMessage(error) || String(error);
-}
-
-// Never persisted: one that has not loaded has no selection.
-function clearDeleteSelection(): void {
-  joinedProfileData('deleteSelection')?.clear();
 }
 
 export interface ProfileActions {

@@ -4,9 +4,14 @@ import { isVirtualProfileId } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import type { LoadOptions } from '@/lib/profile/bootstrap-types';
 import type { ProfileStore } from '@/stores/profile-store';
+import { preloadProfileEdits } from '@/stores/profiles';
 
-// The bootstrap is code a new user's first screen does not need; it loads with the first profile.
-export const loadBootstrap = () => import('./bootstrap');
+// The bootstrap is code a new user's first screen does not need; it loads with the first profile,
+// and with it the profile store's code that writes what it learns into the profile.
+export const loadBootstrap = () => {
+  preloadProfileEdits();
+  return import('./bootstrap');
+};
 
 function forceInitialized(store: ProfileStore, error: unknown): void {
   try {

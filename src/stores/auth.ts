@@ -5,8 +5,7 @@ import type { ApiClient } from '@/api/client';
 import type { ReLogin } from '@/api/client-gates';
 import { defineGate, fillOrClear } from '@/lib/gate';
 import { STORAGE_KEYS } from '@/lib/startup-constants';
-import { isAbortError } from '@/lib/is-abort-error';
-import { signInHold } from '@/lib/ssl-trust/cert-trust-gate';
+import { lazyModule } from '@/lib/lazy-module';
 import { log, LogLevel } from '@/lib/logger';
 import { AuthError } from '@/lib/auth-errors';
 import { LoginFlights, SingleFlight } from './auth-gates';
@@ -17,7 +16,7 @@ import {
   type PersistedAuthState,
 } from './auth-persistence';
 import { LoginRefusals } from './login-refusals';
-import { useSignInProblemStore } from './signInProblems';
+import type { AskedAt, AuthRequestContext } from './auth-requests';
 import {
   applyLoginAnswer,
   EMPTY_AUTH_SLICE,
@@ -42,7 +41,14 @@ export {
 export type { ReLogin };
 
 // The sign-in requests and their response schemas are not needed to draw the first-run form.
-export const loadAuthApi = () => import('@/api/auth');
+const requestCode = lazyModule(() => import('./auth-requests'));
+type AuthRequests = typeof import('./auth-requests');
+
+// Once the code is in, a request starts in the same turn as the call, as the flights expect.
+function withRequests<T>(run: (code: AuthRequests) => Promise<T>): Promise<T> {
+  const code = requestCode.current();
+  return code ? run(code) : requestCode.load().then(run);
+}
 
 // The session registry may still be loading when the first sign-in needs a client.
 export type AuthClientResolver = (profileId: string) => ApiClient | Promise<ApiClient>;
@@ -107,10 +113,9 @@ function epochOf(profileId: string): number {
   return authEpochs.get(profileId) ?? 0;
 }
 
-function assertEpoch(profileId: string, epoch: number): void {
-  if (epochOf(profileId) !== epoch) {
-    throw new AuthError('AUTH_RESET', 'Authentication was reset while the request was in flight');
-  }
+// What a request asked for now must not outlive: the profile's epoch and its tokens' generation.
+function askedAt(profileId: string): AskedAt {
+  return { epoch: epochOf(profileId), generation: generationOf(profileId) };
 }
 
 export function registerAuthClientResolver(resolver: AuthClientResolver | null): void {
@@ -148,10 +153,6 @@ export function resetAuthGates(profileId?: string): void {
   else freshTokenFailures.delete(profileId);
 }
 
-function dateText(epochMs: number | null): string {
-  return epochMs === null ? 'N/A' : new Date(epochMs).toLocaleString();
-}
-
 // ---------------------------------------------------------------- the store
 
 export const encryptedAuthStorage = createEncryptedAuthStorage();
@@ -172,91 +173,11 @@ export const useAuthStore = create<AuthState>()(
         set((state) => ({ slices: { ...state.slices, [profileId]: slice } }));
       }
 
-      /** A refresh, else a re-login; the new access token or null. */
-      async function renewAccessToken(profileId: string): Promise<string | null> {
-        // Without a refresh token there is nothing to refresh (a server that needs no login is
-        // marked by its re-login); only a refresh that was tried and failed is worth a warning.
-        if (sliceOf(profileId).refreshToken) {
-          try {
-            await actions.refreshAccessToken(profileId);
-            return sliceOf(profileId).accessToken;
-          } catch (error: unknown) {
-            log.auth('Refresh failed in getFreshAccessToken; falling through to reLogin', LogLevel.WARN, {
-              profileId,
-              error,
-            });
-          }
-        }
-        const reLogin = reLoginCallbacks.get(profileId);
-        if (!reLogin) return null;
-        try {
-          return (await reLogin()) ? sliceOf(profileId).accessToken : null;
-        } catch (error: unknown) {
-          log.auth('reLogin failed in getFreshAccessToken', LogLevel.ERROR, { profileId, error });
-          return null;
-        }
-      }
-
       const actions: AuthActions = {
         login(profileId, user, pass, client) {
-          const hold = signInHold(profileId);
-          if (hold) {
-            log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, {
-              profileId,
-            });
-            return hold.then((trusted) => {
-              if (!trusted)
-                throw new AuthError(
-                  'CERTIFICATE_NOT_TRUSTED',
-                  'Server certificate not trusted; login not sent',
-                );
-              return actions.login(profileId, user, pass, client);
-            });
-          }
-          const refused = loginRefusals.blocking(profileId, user, pass, Date.now());
-          if (refused) {
-            log.auth('Login not sent: these credentials were refused moments ago', LogLevel.DEBUG, {
-              profileId,
-              retryInMs: refused.untilMs - Date.now(),
-            });
-            return Promise.reject(
-              new AuthError('LOGIN_BACKED_OFF', 'Login refused recently; waiting before trying again', {
-                cause: refused.error,
-              }),
-            );
-          }
-          const joined = loginFlights.find(profileId, user, pass, client);
-          if (joined) {
-            log.auth('Login already in flight; attaching to pending request', LogLevel.DEBUG, { profileId });
-            return joined;
-          }
           // Taken now: a logout after this call must discard the answer, however late the run starts.
-          const epoch = epochOf(profileId);
-          return loginFlights.start(profileId, user, pass, client, async () => {
-            log.auth(`Login attempt for user: ${user}`, LogLevel.INFO, { profileId });
-            assertEpoch(profileId, epoch);
-            try {
-              const { postLogin } = await loadAuthApi();
-              const answer = await postLogin(client ?? (await resolveClient(profileId)), { user, pass });
-              assertEpoch(profileId, epoch);
-              actions.setTokens(profileId, answer);
-              loginRefusals.clear(profileId);
-              useSignInProblemStore.getState().clear(profileId);
-              const slice = sliceOf(profileId);
-              log.auth('Login successful', LogLevel.INFO, {
-                profileId,
-                accessTokenExpires: dateText(slice.accessTokenExpires),
-                refreshTokenExpires: dateText(slice.refreshTokenExpires),
-                qvVersion: slice.version,
-                apiVersion: slice.apiVersion,
-              });
-            } catch (error: unknown) {
-              log.auth('Login failed', LogLevel.ERROR, { profileId, error });
-              if (!(error instanceof AuthError && error.code === 'AUTH_RESET') && !isAbortError(error))
-                loginRefusals.record(profileId, user, pass, error, Date.now());
-              throw error;
-            }
-          });
+          const asked = askedAt(profileId);
+          return withRequests((code) => code.login(context, asked, profileId, user, pass, client));
         },
 
         logout(profileId, options) {
@@ -286,28 +207,8 @@ export const useAuthStore = create<AuthState>()(
         refreshAccessToken(profileId) {
           return refreshFlights.run(profileId, async () => {
             const slice = sliceOf(profileId);
-            if (!slice.refreshToken) throw new AuthError('NO_REFRESH_TOKEN', 'No refresh token available');
-            // A refresh token without an expiry may still be good: only a known past expiry skips the request.
-            if (slice.refreshTokenExpires !== null && slice.refreshTokenExpires <= Date.now()) {
-              log.auth('Refresh token expired; skipping network call', LogLevel.WARN, { profileId });
-              actions.logout(profileId, { keepGates: true });
-              throw new AuthError('REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
-            }
-            const epoch = epochOf(profileId);
-            const generation = generationOf(profileId);
-            try {
-              const { refreshWithToken } = await loadAuthApi();
-              const answer = await refreshWithToken(await resolveClient(profileId), slice.refreshToken);
-              assertEpoch(profileId, epoch);
-              // A login that landed meanwhile brought tokens of its own; keep those.
-              if (generationOf(profileId) === generation) actions.setTokens(profileId, answer);
-            } catch (error: unknown) {
-              log.auth('Token refresh failed', LogLevel.ERROR, { profileId, error });
-              // Only the tokens that failed are dropped, never those of a newer login.
-              if (epochOf(profileId) === epoch && generationOf(profileId) === generation)
-                actions.logout(profileId, { keepGates: true });
-              throw error;
-            }
+            const asked = askedAt(profileId);
+            return withRequests((code) => code.refreshAccessToken(context, asked, profileId, slice));
           });
         },
 
@@ -330,7 +231,7 @@ export const useAuthStore = create<AuthState>()(
             if (isAccessTokenFresh(slice, Date.now())) return slice.accessToken;
             if ((freshTokenFailures.get(profileId) ?? 0) > Date.now()) return null;
             return await freshTokenFlights.run(profileId, async () => {
-              const token = await renewAccessToken(profileId);
+              const token = await withRequests((code) => code.renewAccessToken(context, profileId));
               if (token === null && sliceOf(profileId).requiresAuth)
                 freshTokenFailures.set(profileId, Date.now() + FRESH_TOKEN_RETRY_MS);
               return token;
@@ -345,30 +246,24 @@ export const useAuthStore = create<AuthState>()(
         },
 
         recoverFromAuthFailure(profileId, reLogin) {
-          return recoveryFlights.run(profileId, async () => {
-            let firstFailure: unknown = null;
-            if (!sliceOf(profileId).refreshToken) {
-              firstFailure = 'No refresh token available';
-            } else {
-              try {
-                await actions.refreshAccessToken(profileId);
-                return true;
-              } catch (error: unknown) {
-                firstFailure = error;
-              }
-            }
-            if (reLogin) {
-              try {
-                if (await reLogin()) return true;
-              } catch (error: unknown) {
-                log.auth('Re-login failed during 401 recovery', LogLevel.ERROR, { profileId, error });
-              }
-            }
-            log.auth('401 recovery failed; logging out', LogLevel.WARN, { profileId, error: firstFailure });
-            actions.logout(profileId, { keepGates: true });
-            return false;
-          });
+          return recoveryFlights.run(profileId, () =>
+            withRequests((code) => code.recoverFromAuthFailure(context, profileId, reLogin)),
+          );
         },
+      };
+
+      const context: AuthRequestContext = {
+        sliceOf,
+        login: (...args) => actions.login(...args),
+        logout: (...args) => actions.logout(...args),
+        setTokens: (...args) => actions.setTokens(...args),
+        refreshAccessToken: (profileId) => actions.refreshAccessToken(profileId),
+        epochOf,
+        generationOf,
+        resolveClient,
+        loginFlights,
+        loginRefusals,
+        reLoginCallbacks,
       };
 
       return { slices: {}, ...actions };

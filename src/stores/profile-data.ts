@@ -25,3 +25,8 @@ export function joinedProfileData<K extends keyof ProfileDataStores>(
 ): ProfileDataStores[K] | undefined {
   return joined[name];
 }
+
+// Never persisted: one that has not loaded has no selection.
+export function clearDeleteSelection(): void {
+  joined.deleteSelection?.clear();
+}

@@ -3,6 +3,7 @@ import { persist, type PersistStorage } from 'zustand/middleware';
 import { isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
+import { lazyModule } from '@/lib/lazy-module';
 import {
   allNamedRecords,
   isProfileNameUnique,
@@ -10,16 +11,13 @@ import {
   PASSWORD_STORED_MARKER,
   validateVirtualProfile,
   type Profile,
-  type ProfilePatch,
 } from '@/lib/profile';
-import { removeProfileQueries } from '@/lib/query-cache';
 import type { PasswordVault } from '@/lib/security';
 import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
 import type { BootstrapStep } from '@/lib/profile/bootstrap-types';
 import { teardown } from '@/lib/profile/teardown';
-import { useAuthStore } from './auth';
-import { StorageWriteError } from '@/lib/save-failures';
-import { joinedProfileData } from './profile-data';
+import { reportSaveFailure, StorageWriteError } from '@/lib/save-failures';
+import { clearDeleteSelection, joinedProfileData } from './profile-data';
 import { ProfileGuardError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
 import { createSharedJsonStorage, lastWriteFailed, type SharedStorage } from './shared-storage';
@@ -52,54 +50,34 @@ export interface ProfileStoreOptions {
 
 const profileServiceLog = log.profileService;
 
-// Fields whose change makes the profile's API client, tokens in flight and server map stale.
-const SESSION_FIELDS = ['apiUrl', 'portalUrl', 'cgiUrl', 'username', 'password'] as const;
-
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function withoutPassword(patch: ProfilePatch): Omit<ProfilePatch, 'password'> {
-  const { password: _password, ...rest } = patch;
-  return rest;
+// Editing and deleting profiles are not the first-run form's: their code comes at first use, and
+// the edits with the bootstrap, which writes what it learns into the profile.
+const editCode = lazyModule(() => import('./profile-update'));
+const deletionCode = lazyModule(() => import('./profile-deletion'));
+
+/** A deleted server group's board: at once when the board's store is in, else once it has loaded. */
+function clearBoard(groupId: string): void {
+  const boards = joinedProfileData('dashboard');
+  if (boards) boards.clearProfile(groupId);
+  else
+    deletionCode
+      .load()
+      .then((code) => code.clearStoredProfileData('dashboard', groupId))
+      .catch((error: unknown) =>
+        profileServiceLog('Could not load the code that clears a deleted group', LogLevel.WARN, {
+          groupId,
+          error,
+        }),
+      );
 }
 
-function mergePatch(profile: Profile, patch: ProfilePatch): Profile {
-  const merged: Record<string, unknown> = { ...profile };
-  for (const [key, value] of Object.entries(patch)) {
-    if (key === 'id') continue;
-    if (value === undefined) delete merged[key];
-    else merged[key] = value;
-  }
-  return merged as unknown as Profile;
-}
-
-// Never persisted: one that has not loaded has no selection.
-function clearDeleteSelection(): void {
-  joinedProfileData('deleteSelection')?.clear();
-}
-
-const persistedProfileData = {
-  dashboard: () => import('./dashboard'),
-  monitorSeen: () => import('./monitorSeen'),
-};
-
-/** At once when the store is in; else once it has loaded and restored what it stored. */
-function clearStoredProfileData(name: keyof typeof persistedProfileData, id: string): void {
-  const store = joinedProfileData(name);
-  if (store) {
-    store.clearProfile(id);
-    return;
-  }
-  persistedProfileData[name]()
-    .then(() => joinedProfileData(name)?.clearProfile(id))
-    .catch((error: unknown) =>
-      profileServiceLog('Could not load a store to clear the profile from it', LogLevel.WARN, {
-        store: name,
-        profileId: id,
-        error,
-      }),
-    );
+/** Fetches the edit code ahead of the first edit; a failed fetch is tried again by that edit. */
+export function preloadProfileEdits(): void {
+  editCode.load().catch(() => undefined);
 }
 
 function sameMembers(a: readonly string[], b: readonly string[]): boolean {
@@ -137,7 +115,15 @@ function adoptStoredProfiles(stored: PersistedProfileState, current: ProfileStat
  */
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
   const vault = options.vault ?? passwordVaultOnFirstUse;
-  const storage = options.storage ?? createSharedJsonStorage<PersistedProfileState>();
+  const storage =
+    options.storage ??
+    createSharedJsonStorage<PersistedProfileState>({
+      // A change refused at once fails its action (see `commit`); one refused after it waited for
+      // the merge with another tab's write is told as other data is.
+      onWrite: (_key, outcome) => {
+        if (!outcome.ok && outcome.late) reportSaveFailure('appData');
+      },
+    });
   // Restoring from a synchronous storage runs while the store is being made.
   let storeSet: ((patch: Partial<ProfileState>) => void) | null = null;
 
@@ -205,90 +191,10 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             return { id, becameCurrent };
           },
 
-          async updateProfile(id, patch) {
-            profileServiceLog(
-              `updateProfile called for profile ID: ${id}`,
-              LogLevel.INFO,
-              withoutPassword(patch),
-            );
-            if (!findProfile(id)) {
-              profileServiceLog('updateProfile: profile not found', LogLevel.WARN, { profileId: id });
-              return;
-            }
-            if (patch.name !== undefined && !isProfileNameUnique(patch.name, allNamedRecords(get()), id)) {
-              throw new Error(nameTakenMessage(patch.name));
-            }
-            const next: ProfilePatch = { ...patch };
-            if ('password' in patch) {
-              const password = patch.password;
-              if (hasValue(password) && password !== PASSWORD_STORED_MARKER) {
-                await vault.savePassword(id, password as string);
-                next.password = PASSWORD_STORED_MARKER;
-              } else if (!hasValue(password)) {
-                // A cleared password must not linger in the vault.
-                next.password = undefined;
-                await vault.deletePassword(id);
-              }
-            }
-            if (!findProfile(id)) {
-              // Deleted while the vault was busy: leave no password behind.
-              await vault.deletePassword(id);
-              return;
-            }
-            const before = findProfile(id);
-            commit(
-              (state) => ({
-                profiles: state.profiles.map((profile) =>
-                  profile.id === id ? mergePatch(profile, next) : profile,
-                ),
-              }),
-              (state) => ({
-                profiles: state.profiles.map((profile) => (profile.id === id && before ? before : profile)),
-              }),
-            );
-            if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field])))
-              await teardown.dropSession(id);
-            profileServiceLog('updateProfile complete', LogLevel.INFO, { profileId: id });
-          },
-
-          async deleteProfile(id) {
-            await vault.deletePassword(id);
-            clearStoredProfileData('monitorSeen', id);
-            clearDeleteSelection();
-            await teardown.dropSession(id);
-            useAuthStore.getState().forgetProfile(id);
-            await teardown.disconnectNotifications(id);
-            await teardown.stopEventPoller(id);
-            removeProfileQueries(id);
-            set((state) => {
-              const profiles = state.profiles.filter((profile) => profile.id !== id);
-              const currentProfileId =
-                state.currentProfileId === id ? (profiles[0]?.id ?? null) : state.currentProfileId;
-              return {
-                profiles,
-                currentProfileId,
-                virtualProfiles: state.virtualProfiles.map((group) =>
-                  group.memberProfileIds.includes(id)
-                    ? { ...group, memberProfileIds: group.memberProfileIds.filter((member) => member !== id) }
-                    : group,
-                ),
-              };
-            });
-            profileServiceLog('Profile deleted', LogLevel.INFO, { profileId: id });
-          },
-
-          async deleteAllProfiles() {
-            for (const profile of get().profiles) {
-              await vault.deletePassword(profile.id);
-              clearStoredProfileData('monitorSeen', profile.id);
-            }
-            clearDeleteSelection();
-            set({ profiles: [], virtualProfiles: [], currentProfileId: null });
-            await teardown.dropAllSessions();
-            useAuthStore.getState().logoutAll();
-            await teardown.disconnectAllNotifications();
-            profileServiceLog('All profiles deleted', LogLevel.INFO);
-          },
+          updateProfile: async (id, patch) =>
+            (await editCode.load()).updateProfile({ get, vault, commit }, id, patch),
+          deleteProfile: async (id) => (await deletionCode.load()).deleteProfile({ get, set, vault }, id),
+          deleteAllProfiles: async () => (await deletionCode.load()).deleteAllProfiles({ get, set, vault }),
 
           addVirtualProfile(name, memberProfileIds) {
             validateVirtualProfile(get(), { name, memberProfileIds });
@@ -346,7 +252,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
             }));
             useSettingsStore.getState().removeProfileSettings(id);
-            clearStoredProfileData('dashboard', id);
+            clearBoard(id);
             clearDeleteSelection();
             profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
           },

@@ -121,6 +121,8 @@ export function createSettingsStore() {
   const storage = createSharedJsonStorage<PersistedSettingsState>({
     onWrite: (_key, outcome) => {
       if (outcome.ok) reportSaveSuccess('settings');
+      // One refused at once is told by the change that made it; one that waited for a merge, here.
+      else if (outcome.late) reportSaveFailure('settings');
     },
   });
   const store = create<SettingsState>()(

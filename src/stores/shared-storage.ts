@@ -1,8 +1,8 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 import { isRecord } from '@/lib/guards';
 import { log, LogLevel } from '@/lib/logger';
+import { loadedMergeCode, loadMergeCode } from '@/lib/merge-loader';
 import { reportSaveFailure, reportSaveSuccess } from '@/lib/save-failures';
-import { deepEqual, mergeThreeWay } from '@/lib/three-way-merge';
 
 // Every tab of the app reads and writes the same local storage. A store that only ever wrote its
 // own state would erase what another tab stored since (a profile added there, a setting changed);
@@ -10,6 +10,9 @@ import { deepEqual, mergeThreeWay } from '@/lib/three-way-merge';
 // writes, it takes that tab's changes in (the `storage` event), keeping its own that are not
 // written yet. A write is skipped where the stored text is already the one to write, and taking
 // another tab's state never writes by itself, so two tabs do not answer each other for ever.
+// The merge's code is fetched when another tab first writes (see merge-loader): a write that needs
+// it before it is in waits for it, and the writes after it wait behind it as one; a page that is
+// being left cannot wait, so it lays its own changed fields over the other tab's state instead.
 
 /** One local-storage entry of a store: the top-level fields of its persisted state kept there. */
 export interface StoragePart {
@@ -17,7 +20,8 @@ export interface StoragePart {
   fields: readonly string[];
 }
 
-export type WriteOutcome = { ok: true } | { ok: false; error: unknown };
+/** `late`: the write waited for the merge code, so the change that made it had returned already. */
+export type WriteOutcome = { ok: true } | { ok: false; error: unknown; late?: boolean };
 
 export interface SharedStorageOptions<S> {
   /**
@@ -94,6 +98,26 @@ function plain<S>(value: S): S {
   return JSON.parse(JSON.stringify(value ?? null)) as S;
 }
 
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Without the merge code: this tab's changed top-level fields over the other tab's state, the rest
+ * as stored there. Coarser than the three-way merge (a field both changed is this tab's whole), so
+ * it serves only a page that cannot wait for the code.
+ */
+function mergeChangedFields<S>(base: S | undefined, ours: S, theirs: S): S {
+  if (!isRecord(ours) || !isRecord(theirs)) return ours;
+  const before: Record<string, unknown> = isRecord(base) ? base : {};
+  const merged: Record<string, unknown> = { ...theirs };
+  for (const [key, value] of Object.entries(ours)) if (!sameJson(value, before[key])) merged[key] = value;
+  return merged as S;
+}
+
+interface Merger<S> {
+  merge: (base: S | undefined, ours: S, theirs: S) => S;
+  equal: (a: unknown, b: unknown) => boolean;
+}
+
 /**
  * JSON storage for a persisted store, shared with the app's other tabs. Local storage may be
  * missing or full; the store keeps working in memory either way, and a refused write is logged,
@@ -101,8 +125,6 @@ function plain<S>(value: S): S {
  */
 export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}): SharedStorage<S> {
   const delayMs = options.writeDelayMs ?? 0;
-  const merge =
-    options.merge ?? ((base: S | undefined, ours: S, theirs: S) => mergeThreeWay(base, ours, theirs) as S);
   // Per entry, the text last read or written: what this tab has seen of it.
   const seen = new Map<string, string | null>();
   // The state this tab last had in common with storage (read, written or taken in), as this tab
@@ -114,12 +136,23 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
   let pending: StorageValue<S> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let quiet = 0;
+  // A write, or the taking in of another tab's, waits for the merge code.
+  let waiting = false;
+  let takeInWaits = false;
   let link: {
     snapshot: () => S;
     version: () => number;
     migrate: (state: unknown, version: number) => S | null;
     adopt: (state: S) => void;
   } | null = null;
+
+  /** How to merge now; null when that needs the merge code, it is not in and `now` is not asked. */
+  function merger(now: boolean): Merger<S> | null {
+    const code = loadedMergeCode();
+    const merge = options.merge ?? (code?.mergeThreeWay as Merger<S>['merge'] | undefined);
+    const use = merge ?? (now ? mergeChangedFields : null);
+    return use && { merge: use, equal: code?.deepEqual ?? sameJson };
+  }
 
   const partsOf = (name: string): readonly StoragePart[] => options.parts ?? [{ key: name, fields: [] }];
   const keysOf = (name: string) => partsOf(name).map((part) => part.key);
@@ -178,6 +211,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     version: number,
     raws: readonly (string | null)[],
     stored: S | undefined,
+    late: boolean,
   ): void {
     partsOf(name).forEach((part, index) => {
       const text = JSON.stringify({ state: pick(part, state), version });
@@ -203,12 +237,13 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
         baseTakes(part, stored);
         failed.add(part.key);
         log.app('Could not write stored state', LogLevel.WARN, { store: part.key, error });
-        options.onWrite?.(part.key, { ok: false, error });
+        options.onWrite?.(part.key, { ok: false, error, late });
       }
     });
   }
 
-  function write(name: string, value: StorageValue<S>): void {
+  /** False when the write needs the merge code and waits for it: see `merger`. */
+  function write(name: string, value: StorageValue<S>, now: boolean, late: boolean): boolean {
     const raws = readAll(name);
     let state = value.state;
     let stored = base;
@@ -216,22 +251,28 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     if (link && unseen(name, raws)) {
       const theirs = storedState(name, raws);
       if (theirs !== null) {
+        const use = merger(now);
+        if (!use) return false;
         const ours = plain(value.state);
-        state = merge(base, ours, theirs);
+        state = use.merge(base, ours, theirs);
         stored = theirs;
-        adopt = !deepEqual(state, ours);
+        adopt = !use.equal(state, ours);
       }
     }
-    writeParts(name, state, value.version ?? 0, raws, stored);
+    writeParts(name, state, value.version ?? 0, raws, stored, late);
     if (adopt) link?.adopt(state);
+    return true;
   }
 
-  function flush(): void {
+  function flush(now = false, late = false): void {
     if (timer) clearTimeout(timer);
     timer = null;
     const next = pending;
     pending = null;
-    if (next && storeName !== null) write(storeName, next);
+    if (!next || storeName === null || write(storeName, next, now, late)) return;
+    // Nothing can have come meanwhile: the value stays the one to write.
+    pending = next;
+    awaitMergeCode();
   }
 
   function schedule(value: StorageValue<S>): void {
@@ -240,31 +281,62 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     else timer ??= setTimeout(flush, delayMs);
   }
 
-  function takeOtherTabsWrite(event: StorageEvent): void {
+  function awaitMergeCode(): void {
+    if (waiting) return;
+    waiting = true;
+    // Either way what waits goes on: merged by the code, or, when it could not be fetched, as a page
+    // that cannot wait does it.
+    loadMergeCode()
+      .catch((error: unknown) => log.app('Could not load the merge code', LogLevel.WARN, { error }))
+      .finally(() => {
+        waiting = false;
+        if (takeInWaits) {
+          takeInWaits = false;
+          takeOtherTabsWrite(true);
+        }
+        flush(true, true);
+      });
+  }
+
+  function takeOtherTabsWrite(now: boolean): void {
     const name = storeName;
     if (!link || name === null) return;
-    if (event.storageArea && event.storageArea !== localStore()) return;
-    if (event.key !== null && !keysOf(name).includes(event.key)) return;
     const raws = readAll(name);
     if (!unseen(name, raws)) return;
+    const use = merger(now);
+    if (!use) {
+      takeInWaits = true;
+      awaitMergeCode();
+      return;
+    }
     const theirs = storedState(name, raws);
     keysOf(name).forEach((key, index) => seen.set(key, raws[index] ?? null));
     // Removed there, or written by a build this one cannot read: this tab's next write says.
     if (theirs === null) return;
-    const merged = merge(base, link.snapshot(), theirs);
+    const merged = use.merge(base, link.snapshot(), theirs);
     base = plain(theirs);
     link.adopt(merged);
     // This tab's unwritten changes are in `merged` now.
     pending = null;
     if (timer) clearTimeout(timer);
     timer = null;
-    if (!deepEqual(merged, theirs)) schedule({ state: merged, version: link.version() });
+    if (!use.equal(merged, theirs)) schedule({ state: merged, version: link.version() });
   }
 
-  if (typeof window !== 'undefined' && delayMs > 0) {
-    window.addEventListener('pagehide', flush);
+  function onStorage(event: StorageEvent): void {
+    const name = storeName;
+    if (event.storageArea && event.storageArea !== localStore()) return;
+    // Another tab is open: the merge will be wanted.
+    void loadMergeCode().catch(() => undefined);
+    if (name === null || (event.key !== null && !keysOf(name).includes(event.key))) return;
+    takeOtherTabsWrite(false);
+  }
+
+  if (typeof window !== 'undefined') {
+    const leave = () => flush(true);
+    window.addEventListener('pagehide', leave);
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') flush();
+      if (document.visibilityState === 'hidden') leave();
     });
   }
 
@@ -294,7 +366,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
         }
       }
     },
-    flush,
+    flush: () => flush(true),
     writeFailed: () => failed.size > 0,
     connect<T>(store: PersistedStoreApi<T, S>, adopt?: (stored: S, current: T) => T) {
       const persistOptions = () => store.persist.getOptions();
@@ -333,7 +405,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
       const offHydration = store.persist.onFinishHydration?.(() => {
         base = current.snapshot();
       });
-      const listener = (event: StorageEvent) => takeOtherTabsWrite(event);
+      const listener = (event: StorageEvent) => onStorage(event);
       if (typeof window !== 'undefined') window.addEventListener('storage', listener);
       return () => {
         link = null;

@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { i18n, initI18n } from '@/i18n';
 import { fillRedactionOn } from './gates';
+import { loadMergeCode } from '@/lib/merge-loader';
 import { translationResources } from '@/locales/all-resources';
 
 // The app fetches each language when it is chosen; component tests switch languages directly.
@@ -15,6 +16,10 @@ for (const [language, { translation }] of Object.entries(translationResources)) 
 // composition root fills. Here it is filled as it is with nothing selected: redaction on. The
 // tests of the switch and of the wiring fill or empty it themselves.
 fillRedactionOn();
+
+// The app fetches the code that merges another tab's writes when it first hears of another tab;
+// tests start where it is in. Its own tests cover the moments before.
+await loadMergeCode();
 
 // waitFor/findBy wait for a state, not a time: give a busy machine room before calling it a failure.
 configure({ asyncUtilTimeout: 5000 });

@@ -7,7 +7,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { syncNativeWindowBackground, syncSystemBarsStyle } from './native-sync';
+import { log, LogLevel } from '@/lib/logger';
+import { Platform } from '@/lib/platform';
 import { getShellSettingsGate, useShellSettings } from './settings-gate';
 import { applyThemeClasses, isTheme, systemPrefersDark, type Theme } from './theme';
 
@@ -21,7 +22,11 @@ export const ThemeContext = createContext<ThemeContextValue>({ theme: 'system', 
 /** Applies a theme to the document and brings the native window in line. */
 export function applyTheme(theme: Theme, root: HTMLElement = document.documentElement): void {
   applyThemeClasses(root, theme, systemPrefersDark());
-  void syncSystemBarsStyle().then(syncNativeWindowBackground);
+  // Only Android has a native window to bring in line: the browser's first screen goes without the code.
+  if (!Platform.isAndroid) return;
+  import('./native-sync')
+    .then((sync) => sync.syncSystemBarsStyle().then(sync.syncNativeWindowBackground))
+    .catch((error: unknown) => log.app('Could not load the native window sync', LogLevel.WARN, { error }));
 }
 
 export interface ThemeProviderProps {

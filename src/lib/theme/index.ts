@@ -6,7 +6,6 @@ export {
   type ThemeContextValue,
   type ThemeProviderProps,
 } from './ThemeProvider';
-export { syncNativeWindowBackground, syncSystemBarsStyle } from './native-sync';
 export {
   applyThemeClasses,
   DEFAULT_APP_THEME,
