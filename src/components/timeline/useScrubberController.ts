@@ -166,4 +166,3 @@ export function useScrubberController({
     dismiss,
   };
 }
-
