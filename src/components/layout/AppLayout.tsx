@@ -1,27 +1,24 @@
-import { ChevronLeft, ChevronRight, Menu, PanelTop, PanelTopClose, Search } from 'lucide-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { appLogoUrl } from '@/components/common/app-links';
-import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/components/ui/sheet';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { focusMainHeading, useRouteFocus } from '@/hooks/useRouteFocus';
 import { useSaveFailureNotices } from '@/hooks/useSaveFailureNotices';
-import { log, logger, LogLevel } from '@/lib/logger';
-import { getRouteTitle } from '@/lib/route-log-titles';
-import { getLastRouteBucket } from '@/lib/route-titles';
+import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
 import { detectTvDevice, enableTvSpatialNavigation, useTvMode } from '@/plugins';
-import { ASSISTANT_REOPEN_SLOT_ID } from '@/stores/assistantPanel';
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
+import { MobileTopBar } from './MobileTopBar';
 import { OfflineBanner } from './OfflineBanner';
 import { safeInset } from './safe-inset';
 import { updateCurrentSettings } from './current-settings';
 import { SidebarContent } from './SidebarContent';
+import { useRouteMemory } from './useRouteMemory';
 import {
   AssistantWidget,
   BackgroundTaskDrawer,
@@ -32,7 +29,6 @@ import {
   DeleteBatchBar,
   DeveloperNoticeBanner,
   EventContextPanel,
-  openCommandPalette,
   Slot,
   ReconcileDeletedMonitors,
   type CertTrustRequest,
@@ -152,22 +148,7 @@ export function AppLayout() {
   useInsomnia({ enabled: settings.insomnia });
   useSaveFailureNotices();
 
-  // Last route and view banner.
-  const fromNotification =
-    (location.state as { fromNotification?: unknown } | null)?.fromNotification === true;
-  const aggregateId = scope?.mode === 'all' ? scope.aggregateId : null;
-  const realProfileId = currentProfile?.id ?? null;
-  const hasScope = scope !== null;
-  useEffect(() => {
-    if (!hasScope) return;
-    const path = location.pathname;
-    const title = getRouteTitle(path);
-    if (title) logger.banner(`Entering ${title} View`);
-    const bucket = getLastRouteBucket(path, fromNotification, aggregateId, realProfileId);
-    if (!bucket) return;
-    useSettingsStore.getState().updateProfileSettings(bucket, { lastRoute: path });
-    log.app('Storing route', LogLevel.DEBUG, { route: path, bucket });
-  }, [location.pathname, fromNotification, aggregateId, realProfileId, hasScope]);
+  useRouteMemory(scope, currentProfile?.id ?? null);
 
   const toggleCollapsed = () => {
     const next = !collapsed;
@@ -231,70 +212,12 @@ export function AppLayout() {
       </aside>
 
       {showTopBar && (
-        <header
-          data-testid="mobile-top-bar"
-          className="fixed inset-x-0 top-0 z-40 flex items-end border-b border-border bg-surface/85 backdrop-blur-md md:hidden"
-          style={{
-            height: `calc(3rem + ${safeInset('top')})`,
-            paddingTop: safeInset('top'),
-            paddingLeft: safeInset('left'),
-            paddingRight: safeInset('right'),
-          }}
-        >
-          <div className="flex h-12 w-full items-center gap-2 px-1">
-            <Sheet open={menuOpen} onOpenChange={setMenuOpen}>
-              <button
-                type="button"
-                title={t('app.navigation_menu')}
-                aria-label={t('app.navigation_menu')}
-                data-testid="mobile-menu-button"
-                onClick={() => setMenuOpen(true)}
-                className="inline-flex size-11 items-center justify-center rounded-md hover:bg-text-muted/10"
-              >
-                <Menu className="size-5" aria-hidden />
-              </button>
-              <SheetContent side="left" className="w-64 gap-0 p-0 sm:w-72 sm:max-w-none">
-                <SheetTitle className="sr-only">{t('app.navigation_menu')}</SheetTitle>
-                <SheetDescription className="sr-only">{t('app.navigation_menu_desc')}</SheetDescription>
-                <div className="min-h-0 flex-1 overflow-y-auto" style={{ paddingTop: safeInset('top') }}>
-                  <SidebarContent onClose={() => setMenuOpen(false)} />
-                </div>
-              </SheetContent>
-            </Sheet>
-            <img src={appLogoUrl} alt={t('app.logo_alt')} className="size-6" />
-            <span className="flex-1 truncate font-semibold">{t('app.name')}</span>
-            <div id={ASSISTANT_REOPEN_SLOT_ID} className="contents" />
-            {openCommandPalette && (
-              <button
-                type="button"
-                title={t('command_palette.jump_to')}
-                aria-label={t('command_palette.jump_to')}
-                data-testid="command-palette-trigger-mobile"
-                onClick={() => openCommandPalette?.()}
-                className="inline-flex size-11 items-center justify-center rounded-md hover:bg-text-muted/10"
-              >
-                <Search className="size-5" aria-hidden />
-              </button>
-            )}
-            {onMontage && (
-              <button
-                type="button"
-                title={t('montage.toggle_toolbar')}
-                aria-label={t('montage.toggle_toolbar')}
-                aria-pressed={settings.montageShowToolbar}
-                data-testid="montage-toolbar-toggle"
-                onClick={() => updateCurrentSettings({ montageShowToolbar: !settings.montageShowToolbar })}
-                className="inline-flex size-11 items-center justify-center rounded-md hover:bg-text-muted/10"
-              >
-                {settings.montageShowToolbar ? (
-                  <PanelTopClose className="size-5" aria-hidden />
-                ) : (
-                  <PanelTop className="size-5" aria-hidden />
-                )}
-              </button>
-            )}
-          </div>
-        </header>
+        <MobileTopBar
+          menuOpen={menuOpen}
+          onMenuOpenChange={setMenuOpen}
+          showMontageToggle={onMontage}
+          montageToolbarShown={settings.montageShowToolbar}
+        />
       )}
 
       <main

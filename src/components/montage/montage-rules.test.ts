@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Monitor } from '@/api/schemas';
 import type { ScopedMonitor } from '@/hooks/useScopedMonitors';
-import { budgetMontageTiles, montageScopeTiles } from './montage-rules';
+import { budgetMontageTiles, montageScopeTiles, toggledHidden } from './montage-rules';
 
 const scoped = (profileId: string, Id: string): ScopedMonitor => ({
   profileId,
@@ -33,5 +33,14 @@ describe('montage tiles', () => {
     expect(overflow).toBe(2);
     expect(shown.map((tile) => tile.key)).toEqual(['a:1', 'a:2', 'b:1']);
     expect(budgetMontageTiles(tiles, false, 3)).toEqual({ shown: tiles, overflow: 0 });
+  });
+
+  it.each([
+    [[], 'a:1', ['a:1']],
+    [['a:1', 'b:3'], 'a:2', ['a:1', 'b:3', 'a:2']],
+    [['a:1', 'a:2', 'b:3'], 'a:2', ['a:1', 'b:3']],
+    [['a:2'], 'a:2', []],
+  ])('hiding a tile: %o with %s toggled is %o', (hidden, id, next) => {
+    expect(toggledHidden(hidden, id)).toEqual(next);
   });
 });

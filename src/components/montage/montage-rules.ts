@@ -41,3 +41,8 @@ export function montageTileHeaderPx(isFullscreen: boolean, displayMode: string):
     ? MONTAGE_LIMITS.cardHeaderHeightCompactPx
     : MONTAGE_LIMITS.cardHeaderHeightPx;
 }
+
+/** The hidden list with the tile's key taken out when it is in, or added at the end. */
+export function toggledHidden(hiddenIds: readonly string[], id: string): string[] {
+  return hiddenIds.includes(id) ? hiddenIds.filter((entry) => entry !== id) : [...hiddenIds, id];
+}

@@ -6,25 +6,20 @@ import { useFullscreenMode } from '@/hooks/useFullscreenMode';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useIsMobile } from '@/hooks/useIsMobile';
-import { useMonitorNewEvents, useScopedMonitorNewEvents, monitorScopeKey } from '@/hooks/useMonitorNewEvents';
-import { useMonitorPaging } from '@/hooks/useMonitorPaging';
 import { useScopedMonitors } from '@/hooks/useScopedMonitors';
 import { useScrollPad } from '@/hooks/useScrollPad';
-import { MONTAGE_LIMITS, MONITOR_PAGE_SIZES } from '@/lib/constants';
 import { useTvMode } from '@/plugins/tv';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { montageTilePath, type MontageTile } from './MontageGridSections';
-import { useContainerResize } from './hooks/useContainerResize';
-import { useHiddenPause } from './hooks/useHiddenPause';
-import { useIdleAfter } from './hooks/useIdleAfter';
-import { useMontageGrid } from './hooks/useMontageGrid';
+import { useAllServersPerformance } from './hooks/useAllServersPerformance';
+import { useMontageGridFrame } from './hooks/useMontageGridFrame';
 import { useMontageGroupState } from './hooks/useMontageGroupState';
+import { useMontageNewEventCounts } from './hooks/useMontageNewEventCounts';
+import { useMontageTiles } from './hooks/useMontageTiles';
 import { useMontageTvFocus } from './hooks/useMontageTvFocus';
 import { useMontageVisibilityItems } from './hooks/useMontageVisibilityItems';
 import { usePinchZoom } from './hooks/usePinchZoom';
-import { useViewportGating } from './hooks/useViewportGating';
-import { budgetMontageTiles, montageScopeTiles, montageTileHeaderPx } from './montage-rules';
 
 const PINCH = { minScale: 0.5, maxScale: 3, initialScale: 1 } as const;
 
@@ -45,7 +40,6 @@ export function useMontageController() {
   const { isTvMode } = useTvMode();
   const isMobile = useIsMobile();
   const groupState = useMontageGroupState();
-  const { groupKey, bucket } = groupState;
   const writeSettings = useCallback(
     (patch: Partial<ProfileSettings>) => {
       if (profileId) useSettingsStore.getState().updateProfileSettings(profileId, patch);
@@ -61,91 +55,29 @@ export function useMontageController() {
   });
   useInsomnia({ enabled: settings.insomnia });
 
-  // ---- which tiles are shown
-  const scopeTiles = useMemo(
-    () =>
-      montageScopeTiles(scoped.monitors, isAllMode, {
-        isActive: groups.isFilterActive,
-        monitorIds: groups.filteredMonitorIds,
-      }),
-    [scoped.monitors, isAllMode, groups.isFilterActive, groups.filteredMonitorIds],
-  );
-  const hidden = useMemo(() => new Set(bucket.hiddenMonitorIds), [bucket.hiddenMonitorIds]);
-  const visibleTiles = useMemo(
-    () => scopeTiles.filter((tile) => !hidden.has(tile.key)),
-    [scopeTiles, hidden],
-  );
-  const paging = useMonitorPaging({
-    items: visibleTiles,
-    pageSize: editMode ? MONITOR_PAGE_SIZES.off : settings.monitorsPerPage,
-    resetKey: `${profileId ?? ''}:${groupKey}`,
+  const { scopeTiles, paging, shown, overflow, toggleHidden } = useMontageTiles({
+    monitors: scoped.monitors,
+    isAllMode,
+    groups,
+    groupState,
+    editMode,
+    settings,
+    profileId,
   });
-  const { shown, overflow } = useMemo(
-    () => budgetMontageTiles(paging.items, isAllMode, settings.allModeMaxStreams),
-    [paging.items, isAllMode, settings.allModeMaxStreams],
-  );
-
-  // ---- all-servers performance controls
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
-  const hiddenPause = useHiddenPause(
-    isAllMode && settings.allModePauseHidden,
-    MONTAGE_LIMITS.pauseHiddenGraceMs,
-  );
-  const idle = useIdleAfter(
-    isAllMode ? settings.allModeIdleMinutes : 0,
-    MONTAGE_LIMITS.idleActivityThrottleMs,
-  );
-  const gating = useViewportGating({
-    enabled: isAllMode && settings.allModeViewportGating,
-    root: scrollRoot,
-    rootMargin: MONTAGE_LIMITS.viewportGatingRootMargin,
-    lingerMs: MONTAGE_LIMITS.viewportGatingLingerMs,
-  });
-  const reduce = isAllMode && settings.allModeStreamTuning === 'reduced';
-
-  // ---- the grid
-  const gridTiles = useMemo(() => shown.map((tile) => ({ key: tile.key, monitor: tile.monitor })), [shown]);
-  const grid = useMontageGrid({
-    tiles: gridTiles,
+  const { hiddenPause, idle, gating, reduce } = useAllServersPerformance(isAllMode, settings, scrollRoot);
+  const { grid, width, attachScroll } = useMontageGridFrame({
+    shown,
     profileId,
     settings,
-    isEditMode: editMode,
-    groupKey,
-    tileHeaderPx: montageTileHeaderPx(isFullscreen, settings.displayMode),
+    editMode,
+    groupKey: groupState.groupKey,
+    isFullscreen,
+    scrollRef,
+    setScrollRoot,
   });
-  const [width, setWidth] = useState(0);
-  const { containerRef } = useContainerResize({
-    currentWidthRef: grid.currentWidthRef,
-    onWidthChange: (next) => {
-      setWidth(next);
-      grid.handleWidthChange(next);
-    },
-  });
-  const attachScroll = useCallback(
-    (element: HTMLDivElement | null) => {
-      scrollRef.current = element;
-      setScrollRoot(element);
-      containerRef(element);
-    },
-    [containerRef],
-  );
-
-  // ---- new-event counts
-  const monitorIds = useMemo(
-    () => (isAllMode ? [] : shown.map((tile) => tile.monitor.Id)),
-    [isAllMode, shown],
-  );
-  const pairs = useMemo(
-    () =>
-      isAllMode ? shown.map((tile) => ({ profileId: tile.profileId ?? '', monitorId: tile.monitor.Id })) : [],
-    [isAllMode, shown],
-  );
-  const single = useMonitorNewEvents(monitorIds);
-  const scopedCounts = useScopedMonitorNewEvents(pairs);
-  const countKey = (tile: MontageTile) =>
-    isAllMode ? monitorScopeKey(tile.profileId ?? '', tile.monitor.Id) : tile.monitor.Id;
-  const counts = isAllMode ? scopedCounts : single;
+  const { counts, countKey } = useMontageNewEventCounts(isAllMode, shown);
 
   // ---- TV navigation
   const openTile = useCallback(
@@ -183,13 +115,6 @@ export function useMontageController() {
 
   const ownerOf = (owner: string | undefined) =>
     (owner ? profiles.find((p) => p.id === owner) : currentProfile) ?? null;
-  const toggleHidden = (id: string) =>
-    groupState.update({
-      hiddenMonitorIds: hidden.has(id)
-        ? bucket.hiddenMonitorIds.filter((entry) => entry !== id)
-        : [...bucket.hiddenMonitorIds, id],
-    });
-
   return {
     navigate,
     settings,

@@ -1,25 +1,13 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type TouchEvent,
-} from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import { densityBar } from '@/lib/timeline/data';
-import { eventsUnderHandle } from '@/lib/timeline/layout';
 import type { ScrubberState, TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 import { cn } from '@/lib/utils';
 import { ScrubberThumbnail } from './ScrubberThumbnail';
-
-export const SCRUBBER_SETTLE_MS = 150;
-export const SCRUBBER_KEY_STEP = 0.01;
-export const SCRUBBER_HANDLE_COLOR = '#00a8ff';
+import { SCRUBBER_HANDLE_COLOR, stripLeftPercent, timeLabelOffset } from './scrubber-rules';
+import { useScrubberController } from './useScrubberController';
 
 export interface TimelineScrubberProps {
   events: readonly TimelineEvent[];
@@ -32,8 +20,6 @@ export interface TimelineScrubberProps {
   initialState?: ScrubberState | null;
   thumbnailPosition?: 'above' | 'below';
 }
-
-const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 export function TimelineScrubber({
   events,
@@ -49,160 +35,8 @@ export function TimelineScrubber({
   const { t } = useTranslation();
   const { fmtDateTime } = useDateTimeFormat();
   const { timeZone } = useScreenClock();
-  const track = useRef<HTMLDivElement>(null);
-  const strip = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
-  const [handle, setHandle] = useState(initialState?.handleNorm ?? 0.5);
-  const [active, setActive] = useState<TimelineEvent[]>([]);
-  const [showLabel, setShowLabel] = useState(initialState != null);
-  const [stripHeight, setStripHeight] = useState(0);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const view = useRef({ events, viewStartMs, viewEndMs });
-  useEffect(() => {
-    view.current = { events, viewStartMs, viewEndMs };
-  });
-
-  const handleTime = viewStartMs + handle * (viewEndMs - viewStartMs);
-
-  const setHandleTo = useCallback(
-    (fraction: number) => {
-      const f = clamp01(fraction);
-      setHandle(f);
-      const current = view.current;
-      onPlayheadChange(current.viewStartMs + f * (current.viewEndMs - current.viewStartMs));
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => {
-        settleTimer.current = null;
-        const latest = view.current;
-        const width = track.current?.getBoundingClientRect().width ?? 0;
-        setActive(eventsUnderHandle(latest.events, f, latest.viewStartMs, latest.viewEndMs, width));
-      }, SCRUBBER_SETTLE_MS);
-    },
-    [onPlayheadChange],
-  );
-
-  useEffect(
-    () => () => {
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
-
-  const fractionAt = (clientX: number) => {
-    const rect = track.current?.getBoundingClientRect();
-    if (!rect || rect.width <= 0) return handle;
-    return (clientX - rect.left) / rect.width;
-  };
-
-  const begin = (clientX: number) => {
-    setActive([]);
-    setDragging(true);
-    setShowLabel(true);
-    setHandleTo(fractionAt(clientX));
-  };
-
-  const onMouseDown = (event: MouseEvent) => {
-    event.preventDefault();
-    begin(event.clientX);
-  };
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (touch) begin(touch.clientX);
-  };
-
-  useEffect(() => {
-    if (!dragging) return;
-    const fraction = (clientX: number) => {
-      const rect = track.current?.getBoundingClientRect();
-      return rect && rect.width > 0 ? (clientX - rect.left) / rect.width : 0.5;
-    };
-    const move = (event: globalThis.MouseEvent) => setHandleTo(fraction(event.clientX));
-    const touchMove = (event: globalThis.TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch) setHandleTo(fraction(touch.clientX));
-    };
-    const end = () => setDragging(false);
-    window.addEventListener('mousemove', move);
-    window.addEventListener('mouseup', end);
-    window.addEventListener('touchmove', touchMove);
-    window.addEventListener('touchend', end);
-    window.addEventListener('touchcancel', end);
-    return () => {
-      window.removeEventListener('mousemove', move);
-      window.removeEventListener('mouseup', end);
-      window.removeEventListener('touchmove', touchMove);
-      window.removeEventListener('touchend', end);
-      window.removeEventListener('touchcancel', end);
-    };
-  }, [dragging, setHandleTo]);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    const steps: Record<string, (f: number) => number> = {
-      ArrowLeft: (f) => f - SCRUBBER_KEY_STEP,
-      ArrowDown: (f) => f - SCRUBBER_KEY_STEP,
-      ArrowRight: (f) => f + SCRUBBER_KEY_STEP,
-      ArrowUp: (f) => f + SCRUBBER_KEY_STEP,
-      Home: () => 0,
-      End: () => 1,
-    };
-    const step = steps[event.key];
-    if (!step) return;
-    event.preventDefault();
-    setActive([]);
-    setShowLabel(true);
-    setHandleTo(step(handle));
-  };
-
-  // Restore a saved state once per state object, when its events are still listed.
-  const [appliedState, setAppliedState] = useState<ScrubberState | null>(null);
-  const [restored, setRestored] = useState<ScrubberState | null>(null);
-  if (initialState && events.length > 0 && appliedState !== initialState) {
-    setAppliedState(initialState);
-    const ids = new Set(initialState.activeEventIds);
-    const found = events.filter((event) => ids.has(event.id));
-    if (found.length > 0) {
-      setActive(found);
-      setHandle(clamp01(initialState.handleNorm));
-      setShowLabel(true);
-      setRestored(initialState);
-    }
-  }
-  // The parent hears of the restored playhead once, after the render that shows it.
-  const reportedRestore = useRef<ScrubberState | null>(null);
-  useEffect(() => {
-    if (!restored || reportedRestore.current === restored) return;
-    reportedRestore.current = restored;
-    onPlayheadChange(restored.playheadMs);
-  }, [restored, onPlayheadChange]);
-
-  useEffect(() => {
-    if (dragging || active.length === 0) return;
-    onStateChange?.({
-      handleNorm: handle,
-      playheadMs: handleTime,
-      activeEventIds: active.map((event) => event.id),
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reported when the handle settles, not while the view moves
-  }, [dragging, active]);
-
-  useEffect(() => {
-    const element = strip.current;
-    if (!element) {
-      setStripHeight(0);
-      return;
-    }
-    const observer = new ResizeObserver(() => setStripHeight(element.offsetHeight));
-    observer.observe(element);
-    setStripHeight(element.offsetHeight);
-    return () => observer.disconnect();
-  }, [active.length]);
-
-  const dismiss = () => {
-    setActive([]);
-    setShowLabel(false);
-    onPlayheadChange(null);
-    onStateChange?.(null);
-  };
+  const { track, strip, dragging, handle, handleTime, active, showLabel, stripHeight, ...on } =
+    useScrubberController({ events, viewStartMs, viewEndMs, onPlayheadChange, onStateChange, initialState });
 
   const bars = useMemo(
     () =>
@@ -216,7 +50,7 @@ export function TimelineScrubber({
   const below = thumbnailPosition === 'below';
   const side = below ? 'top-full' : 'bottom-full';
   const showStrip = active.length > 0;
-  const labelOffset = showStrip ? stripHeight + 24 : 4;
+  const labelOffset = timeLabelOffset(showStrip, stripHeight);
 
   return (
     <div className="relative" data-testid="timeline-scrubber">
@@ -224,7 +58,7 @@ export function TimelineScrubber({
         <div
           className="fixed inset-0 z-30"
           aria-hidden
-          onClick={dismiss}
+          onClick={on.dismiss}
           data-testid="scrubber-dismiss-layer"
         />
       )}
@@ -239,9 +73,9 @@ export function TimelineScrubber({
         aria-valuetext={fmtDateTime(handleTime, timeZone)}
         data-testid="scrubber-track"
         className="relative h-8 cursor-pointer touch-none select-none rounded focus-visible:outline-2 focus-visible:outline-primary"
-        onMouseDown={onMouseDown}
-        onTouchStart={onTouchStart}
-        onKeyDown={onKeyDown}
+        onMouseDown={on.onMouseDown}
+        onTouchStart={on.onTouchStart}
+        onKeyDown={on.onKeyDown}
       >
         <div className="absolute inset-x-0 top-1/2 h-1.5 -translate-y-1/2 rounded-full bg-surface-raised" />
         {bars.map(({ event, left, width }) => (
@@ -269,7 +103,7 @@ export function TimelineScrubber({
             below ? 'mt-2' : 'mb-2',
             dragging && 'pointer-events-none',
           )}
-          style={{ left: `${Math.min(Math.max(handle * 100, 5), 95)}%` }}
+          style={{ left: `${stripLeftPercent(handle)}%` }}
           onTouchStart={(event) => event.stopPropagation()}
           onTouchMove={(event) => event.stopPropagation()}
         >

@@ -16,7 +16,7 @@ import { Button } from '@/components/ui/button';
 import { IconButton } from '@/components/ui/icon-button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
 import { cn } from '@/lib/utils';
-import { SCRUBBER_HANDLE_COLOR } from './TimelineScrubber';
+import { SCRUBBER_HANDLE_COLOR } from './scrubber-rules';
 
 export interface TimelineToolbarProps {
   brushMode: boolean;

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { MonitorData } from '@/api/schemas';
+import type { Event, MonitorData } from '@/api/schemas';
 import type { TimelineEvent } from '@/lib/timeline/types';
-import { allServersError, buildLanes, parseSavedScrubber, pickerRows, toLaneEvents } from './timeline-rules';
+import {
+  allServersError,
+  buildLanes,
+  failedServers,
+  ownEventPreview,
+  parseSavedScrubber,
+  pickerRows,
+  serverEventPreview,
+  toLaneEvents,
+} from './timeline-rules';
 
 const bar = (id: string, monitorId: string, profileId?: string): TimelineEvent => ({
   id,
@@ -66,5 +75,79 @@ describe('timeline saved scrubber and failures', () => {
     expect(allServersError(errors, 3, 0)).toBeNull();
     expect(allServersError(errors, 2, 1)).toBeNull();
     expect(allServersError([], 0, 0)).toBeNull();
+  });
+
+  it('gives a failure strip only to a failed server that gave no event', () => {
+    const errors = [
+      { profileId: 'a', error: 'timeout' },
+      { profileId: 'b', error: 'refused' },
+    ];
+    expect(failedServers(errors, [bar('1', '3', 'a')])).toEqual([errors[1]]);
+    expect(failedServers(errors, [])).toEqual(errors);
+  });
+});
+
+describe('timeline bar preview', () => {
+  it('shows an all-servers bar with its real monitor, its start on its server’s clock and its length', () => {
+    const [event] = toLaneEvents(
+      [
+        {
+          ...bar('9', '3', 'a'),
+          startMs: Date.UTC(2026, 0, 2, 10, 0, 0),
+          endMs: Date.UTC(2026, 0, 2, 10, 0, 4),
+        },
+      ],
+      true,
+    );
+    expect(serverEventPreview(event, 'Asia/Tokyo', 'Gate', ['car'])).toEqual({
+      id: '9',
+      monitorId: '3',
+      cause: 'Motion',
+      startDateTime: '2026-01-02 19:00:00',
+      duration: '4',
+      alarmFrames: '0',
+      notes: '',
+      monitorName: 'Gate',
+      tags: ['car'],
+      profileId: 'a',
+    });
+    // A lane gone from the list still names its monitor by its id on the server.
+    expect(serverEventPreview(event, 'UTC', undefined, []).monitorName).toBe('3');
+  });
+
+  it('shows a single server’s bar as the server sent it, blanks for what it left out', () => {
+    const record = {
+      Id: 12,
+      MonitorId: 3,
+      Name: 'Event 12',
+      Cause: 'Alarm',
+      StartDateTime: '2026-01-02 10:00:00',
+      Length: '6.5',
+      AlarmFrames: 4,
+      Notes: 'gate',
+    } as unknown as Event;
+    expect(ownEventPreview(record, 'Gate', ['person'])).toEqual({
+      id: '12',
+      monitorId: '3',
+      cause: 'Alarm',
+      startDateTime: '2026-01-02 10:00:00',
+      duration: '6.5',
+      alarmFrames: '4',
+      notes: 'gate',
+      monitorName: 'Gate',
+      tags: ['person'],
+    });
+    const bare = { Id: 13, Name: 'Event 13' } as unknown as Event;
+    expect(ownEventPreview(bare, undefined, [])).toEqual({
+      id: '13',
+      monitorId: '',
+      cause: '',
+      startDateTime: '',
+      duration: '',
+      alarmFrames: '',
+      notes: '',
+      monitorName: 'Event 13',
+      tags: [],
+    });
   });
 });

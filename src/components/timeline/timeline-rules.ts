@@ -1,9 +1,11 @@
 import { z } from 'zod/mini';
+import type { Event } from '@/api/schemas';
 import type { ScopedMonitor } from '@/hooks/useScopedMonitors';
-import { toLocalDateTimeInput } from '@/lib/event/time';
+import { formatInTimezone, toLocalDateTimeInput } from '@/lib/event/time';
 import { laneKey } from '@/lib/timeline/data';
 import type { ScrubberState, TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 import type { ViewportActionType } from '@/lib/timeline/viewport';
+import type { TimelinePreviewEvent } from './EventPreviewPopover';
 import type { TimelineMonitorRow } from './TimelineFiltersPanel';
 
 export const SCRUBBER_STORAGE_KEY = 'timeline-scrubber-state';
@@ -97,4 +99,52 @@ export function allServersError<E>(
   eventCount: number,
 ): E | null {
   return errors.length > 0 && errors.length === profileCount && eventCount === 0 ? errors[0].error : null;
+}
+
+/** Servers that failed and gave no event: each gets its own failure strip. */
+export function failedServers<F extends { profileId: string }>(
+  errors: readonly F[],
+  events: readonly Pick<TimelineEvent, 'profileId'>[],
+): F[] {
+  return errors.filter((failure) => !events.some((event) => event.profileId === failure.profileId));
+}
+
+/** The preview of an all-servers bar, its start on its own server's clock (`zone`). */
+export function serverEventPreview(
+  event: TimelineEvent,
+  zone: string,
+  monitorName: string | undefined,
+  tags: string[],
+): TimelinePreviewEvent {
+  return {
+    id: event.id,
+    monitorId: event.realMonitorId ?? event.monitorId,
+    cause: event.cause,
+    startDateTime: formatInTimezone(event.startMs, zone),
+    duration: String(Math.max(0, (event.endMs - event.startMs) / 1000)),
+    alarmFrames: '0',
+    notes: event.notes,
+    monitorName: monitorName ?? event.realMonitorId ?? event.monitorId,
+    tags,
+    profileId: event.profileId,
+  };
+}
+
+/** The preview of a single server's bar, from the event as the server sent it. */
+export function ownEventPreview(
+  record: Event,
+  monitorName: string | undefined,
+  tags: string[],
+): TimelinePreviewEvent {
+  return {
+    id: String(record.Id),
+    monitorId: String(record.MonitorId ?? ''),
+    cause: record.Cause ?? '',
+    startDateTime: record.StartDateTime ?? '',
+    duration: String(record.Length ?? ''),
+    alarmFrames: String(record.AlarmFrames ?? ''),
+    notes: record.Notes ?? '',
+    monitorName: monitorName ?? record.Name,
+    tags,
+  };
 }
