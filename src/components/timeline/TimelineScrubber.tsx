@@ -12,7 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import { densityBar } from '@/lib/timeline/data';
-import { eventsUnderHandle } from '@/lib/timeline/layout';
+import { eventsUnderHandle } from '@/lib/timeline/hit-test';
 import type { ScrubberState, TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 import { cn } from '@/lib/utils';
 import { ScrubberThumbnail } from './ScrubberThumbnail';
