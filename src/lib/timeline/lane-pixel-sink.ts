@@ -19,16 +19,22 @@ export function browserLanePixels(context: CanvasRenderingContext2D): LanePixelS
   if (typeof ImageData !== 'function') return null;
   const known = sinks.get(context);
   if (known) return known;
-  let scratch: Context2D | null = null;
+  // A canvas for each size asked for (the template's, the label sheets'), a few at most.
+  const scratches = new Map<string, Context2D>();
   const sink: LanePixelSink<ImageRows> = {
     image: (width, rows) => imageRows(new ImageData(width, rows)),
     put: (rows, from, count, to) => {
       if (count > 0) context.putImageData(rows.image, 0, to - from, 0, from, rows.width, count);
     },
     render: (width, rows, paint) => {
-      if (!scratch || scratch.canvas.width !== width || scratch.canvas.height !== rows)
+      const size = `${width}x${rows}`;
+      let scratch = scratches.get(size) ?? null;
+      if (!scratch) {
         scratch = canvas2d(width, rows, true);
-      if (!scratch) return null;
+        if (!scratch) return null;
+        if (scratches.size >= 6) scratches.clear();
+        scratches.set(size, scratch);
+      }
       paint(scratch);
       const source = scratch;
       return (from, count) => new Uint32Array(source.getImageData(0, from, width, count).data.buffer);
