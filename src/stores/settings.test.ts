@@ -224,6 +224,7 @@ describe('sameRenderedEntry', () => {
   };
   it.each<[string, StoredProfileSettings | undefined, boolean]>([
     ['the last route alone changed', { ...entry, lastRoute: '/events' }, true],
+    ['the last route alone, not written yet', { theme: 'dark', timelinePageFilters: filters }, true],
     ['only values shared with it', { ...entry }, true],
     ['a value changed', { ...entry, theme: 'cream' }, false],
     ['a nested value replaced by an equal copy', { ...entry, timelinePageFilters: { ...filters } }, false],

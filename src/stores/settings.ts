@@ -77,11 +77,10 @@ export type SettingsPatch = Partial<ProfileSettings>;
 export function sameRenderedEntry(a?: StoredProfileSettings, b?: StoredProfileSettings): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => key === 'lastRoute' || (Object.hasOwn(b, key) && a[key] === b[key]))
-  );
+  // The last route aside also when it is written for the first time, or is gone.
+  const shown = (entry: StoredProfileSettings) => Object.keys(entry).filter((key) => key !== 'lastRoute');
+  const keys = shown(a);
+  return keys.length === shown(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
 }
 
 export interface SettingsState {

@@ -20,7 +20,8 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { OfflineBanner } from './OfflineBanner';
 import { safeInset } from './safe-inset';
-import { SidebarContent, updateCurrentSettings } from './SidebarContent';
+import { updateCurrentSettings } from './current-settings';
+import { SidebarContent } from './SidebarContent';
 import {
   AssistantWidget,
   BackgroundTaskDrawer,
@@ -33,7 +34,7 @@ import {
   EventContextPanel,
   openCommandPalette,
   Slot,
-  useReconcileDeletedMonitors,
+  ReconcileDeletedMonitors,
   type CertTrustRequest,
 } from './slots';
 
@@ -149,7 +150,6 @@ export function AppLayout() {
   const [pendingTrust, trustCertificate, rejectCertificate] = useCertTrustRequests();
 
   useInsomnia({ enabled: settings.insomnia });
-  useReconcileDeletedMonitors();
   useSaveFailureNotices();
 
   // Last route and view banner.
@@ -322,6 +322,7 @@ export function AppLayout() {
         <Slot view={DeleteBatchBar} />
       </main>
 
+      <ReconcileDeletedMonitors />
       <Slot view={BackgroundTaskDrawer} />
       {CertTrustDialog && (
         <CertTrustDialog

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { memo, Suspense, useEffect, useRef } from 'react';
 import { Outlet } from 'react-router';
 import { BOOTSTRAP_TIMEOUTS } from '@/lib/startup-constants';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
@@ -126,9 +126,11 @@ function useForcedInitialization(isInitialized: boolean): void {
 
 /**
  * The route table's frame: the effects that live as long as the page, the initialisation gate and
- * the one loading boundary around every screen.
+ * the one loading boundary around every screen. Memoised: it reads what it needs itself, and the
+ * shell above it draws itself again with every change of the profiles and their settings, which
+ * would otherwise draw every screen again with it.
  */
-export function AppRoutes() {
+export const AppRoutes = memo(function AppRoutes() {
   const isInitialized = useProfileStore((state) => state.isInitialized);
   const compactMarked = useRef(false);
 
@@ -150,4 +152,4 @@ export function AppRoutes() {
       <Outlet />
     </Suspense>
   );
-}
+});
