@@ -29,29 +29,12 @@ import {
   kitRows,
   paintLanePixels,
   renderLaneTemplate,
-  type LabelGlyphs,
   type LanePixelSink,
   type LaneRowPlan,
-  type PlacedLabel,
   type LaneTemplate,
   type PixelRows,
 } from './lane-pixels';
-import {
-  layoutBars,
-  positionsOf,
-  prepareTimeline,
-  type BarLayout,
-  type PlacedBar,
-  type PreparedTimeline,
-} from './bars';
-import {
-  labelKey,
-  labelsOf,
-  renderLabels,
-  type LabelMeasure,
-  type LabelStyle,
-  type LabelText,
-} from './label-pixels';
+import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
 
 export { prepareTimeline, type PreparedTimeline } from './bars';
@@ -146,9 +129,6 @@ export interface DrawTimelineOptions {
   /** where the lanes' pixels go; the backing store of the context without one, none with null */
   lanePixels?: LanePixelSink | null;
 }
-
-const barTop = (lane: number) => laneTop(lane) + TIMELINE_LAYOUT.eventPadding;
-const BAR_HEIGHT = TIMELINE_LAYOUT.rowHeight - 2 * TIMELINE_LAYOUT.eventPadding;
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
 const NOW_PILL_HALF = 15;
@@ -276,26 +256,14 @@ export function drawTimeline(
   const sink = options.lanePixels === undefined ? browserLanePixels(context) : options.lanePixels;
   const pixels =
     sink && laneIds.length === lanes.length ? lanePixelFrame(sink, canvas, background, view) : null;
-  let labelPlan: LabelPlan | null = null;
   if (pixels) {
-    labelPlan = placeLabels(context, sink!, events, prepared, layout, pixels);
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.fillStyle = theme.bg;
     context.fillRect(0, 0, width, headerHeight);
-    const placed = labelPlan.byLane;
-    paintLanePixels(
-      sink!,
-      pixels.template,
-      pixels.kit,
-      pixels.plan,
-      pixels.geometry,
-      layout.runs,
-      (lane) => {
-        const colors = TIMELINE_ROW_COLORS_PARSED!;
-        return colors[lane % colors.length];
-      },
-      (lane) => placed[lane],
-    );
+    paintLanePixels(sink!, pixels.template, pixels.kit, pixels.plan, pixels.geometry, layout.runs, (lane) => {
+      const colors = TIMELINE_ROW_COLORS_PARSED!;
+      return colors[lane % colors.length];
+    });
   } else {
     // An opaque background covers the last frame by itself; clearing first would cost a second pass.
     if (!opaqueBackground) {
@@ -358,17 +326,8 @@ export function drawTimeline(
   for (const placed of layout.apart) drawSpecialBar(context, bar(placed), barHeight, options);
 
   // Bar texts: the first lines, then the second ones. They never overlap, and so each line's
-  // colour and baseline are set once. Written with the lanes' pixels where they could be; the
-  // others drawn here, over the bars drawn apart.
-  if (labelPlan) {
-    context.textAlign = 'left';
-    context.font = LABEL_FONT;
-    for (const label of labelPlan.drawn) {
-      context.fillStyle = label.color;
-      context.textBaseline = label.baseline;
-      context.fillText(label.text, label.x, label.y);
-    }
-  } else if (layout.labelled.length > 0) {
+  // colour and baseline are set once.
+  if (layout.labelled.length > 0) {
     context.font = font(fontSize - 3);
     context.textAlign = 'left';
     const fit = labelFitter(context);
@@ -440,7 +399,12 @@ interface LaneBackground {
  * opaque background the stripes' colour is blended once and filled opaque, which costs the canvas
  * far less than blending every pixel.
  */
-function paintLaneBackground(context: Context2D, background: LaneBackground, from: number, to: number): void {
+function paintLaneBackground(
+  context: Context2D,
+  background: LaneBackground,
+  from: number,
+  to: number,
+): void {
   const { theme, width, height } = background;
   const stripe = colorWithAlpha(theme.muted, 0.15);
   context.fillStyle = (background.opaque && blendOver(theme.bg, stripe)) || stripe;
@@ -463,186 +427,6 @@ function paintLaneBackground(context: Context2D, background: LaneBackground, fro
     context.lineTo(x, height);
     context.stroke();
   }
-}
-
-// The labels' font, and how far around a bar drawn apart its glow and outline can reach (a label
-// there is drawn over them, as the frame draws it, not written with the lanes).
-const LABEL_FONT = font(TIMELINE_LAYOUT.fontSize - 3);
-const APART_REACH = 60;
-// Labels rendered anew in one frame at most; the rest of a frame's new ones are drawn as text.
-const LABEL_RENDER_LIMIT = 400;
-
-interface LabelLine {
-  color: string;
-  baseline: 'top' | 'bottom';
-  /** the text's origin below the bar's top, CSS pixels */
-  offset: number;
-  text: (event: TimelineEvent) => string;
-}
-
-const LABEL_LINES: readonly LabelLine[] = [
-  {
-    color: '#ffffffdd',
-    baseline: 'bottom',
-    offset: BAR_HEIGHT / 2 - 1,
-    text: (event) => detectionLabel(event.notes) || event.cause,
-  },
-  {
-    color: 'rgba(255,255,255,0.55)',
-    baseline: 'top',
-    offset: BAR_HEIGHT / 2 + 1,
-    text: (event) => `Event ID: ${event.id}`,
-  },
-];
-
-interface LabelPlan {
-  /** per lane, the labels written with its pixels, first lines then second lines, in list order */
-  byLane: PlacedLabel[][];
-  /** the labels drawn as text, in the same order */
-  drawn: { text: string; color: string; baseline: 'top' | 'bottom'; x: number; y: number }[];
-}
-
-/**
- * Where each bar label of a frame painted as pixels goes: with the lanes' pixels from its rendered
- * coverage, or drawn as text. A label's origin lies on a quarter of a backing-store pixel, so that
- * the few places within a pixel that the canvas tells apart are rendered once each.
- */
-function placeLabels(
-  context: CanvasRenderingContext2D,
-  sink: LanePixelSink,
-  events: readonly TimelineEvent[],
-  prepared: PreparedTimeline,
-  layout: BarLayout,
-  frame: PixelFrame,
-): LabelPlan {
-  const { geometry, kit } = frame;
-  const { dpr } = geometry;
-  const plan: LabelPlan = { byLane: [], drawn: [] };
-  if (layout.labelled.length === 0) return plan;
-  context.font = LABEL_FONT;
-  context.textAlign = 'left';
-  const fit = labelFitter(context);
-  const reach = layout.apart.map((placed) => ({
-    left: placed.x - APART_REACH,
-    right: placed.x + placed.w + APART_REACH,
-    top: barTop(placed.lane) - APART_REACH,
-    bottom: barTop(placed.lane) + BAR_HEIGHT + APART_REACH,
-  }));
-  interface Item {
-    line: number;
-    text: string;
-    key: string;
-    lane: number;
-    /** origin, backing-store pixels */
-    x: number;
-    y: number;
-    /** how far right of its origin its text can reach, backing-store pixels */
-    room: number;
-    glyphs: LabelGlyphs | null;
-  }
-  const items: Item[] = [];
-  // Lanes lie whole backing-store pixels apart: every lane's labels fall alike within a pixel.
-  const styles = LABEL_LINES.map((line): LabelStyle => {
-    const y = (barTop(0) + line.offset) * dpr;
-    return { font: LABEL_FONT, color: line.color, baseline: line.baseline, dpr, fy: y - Math.floor(y) };
-  });
-  const rendered = styles.map(labelsOf);
-  const missing = new Map<string, LabelText>();
-  LABEL_LINES.forEach((line, index) => {
-    for (const placed of layout.labelled) {
-      const event = events[prepared.source[placed.at]];
-      const top = barTop(placed.lane);
-      const x = Math.round((placed.x + 3) * dpr * 4) / 4;
-      const text = fit(line.text(event), placed.w - 6);
-      const fx = x - Math.floor(x);
-      const key = labelKey(fx, text);
-      const near =
-        reach.length > 0 &&
-        reach.some(
-          (box) =>
-            placed.x + placed.w >= box.left &&
-            placed.x <= box.right &&
-            top + BAR_HEIGHT >= box.top &&
-            top <= box.bottom,
-        );
-      const glyphs = near ? null : (rendered[index].get(key) ?? null);
-      const missingKey = `${index}|${key}`;
-      if (!near && !glyphs && missing.size < LABEL_RENDER_LIMIT && !missing.has(missingKey))
-        missing.set(missingKey, { style: styles[index], text, fx, key });
-      const y = (top + line.offset) * dpr;
-      items.push({ line: index, text, key, lane: placed.lane, x, y, room: (placed.w - 6) * dpr, glyphs });
-    }
-  });
-  if (missing.size > 0) {
-    const measured = (label: LabelText): LabelMeasure => {
-      context.textBaseline = label.style.baseline;
-      const metrics = context.measureText(label.text);
-      return {
-        left: metrics.actualBoundingBoxLeft,
-        right: metrics.actualBoundingBoxRight,
-        ascent: metrics.actualBoundingBoxAscent,
-        descent: metrics.actualBoundingBoxDescent,
-      };
-    };
-    if (renderLabels(sink, [...missing.values()], measured))
-      for (const item of items)
-        if (!item.glyphs && missing.has(`${item.line}|${item.key}`))
-          item.glyphs = rendered[item.line].get(item.key) ?? null;
-  }
-  // Written labels stay within their lane's middle rows and the width, and clear of the labels drawn
-  // as text (which come later), so that where labels cross the later one still lies on top.
-  for (const item of items) {
-    const { glyphs } = item;
-    if (!glyphs) continue;
-    const place = geometry.lanes[item.lane];
-    const from = place.firstRow + place.topRows;
-    const [x, y] = [Math.floor(item.x), Math.floor(item.y)];
-    const inside =
-      y + glyphs.top >= from &&
-      y + glyphs.bottom < from + place.middleRows &&
-      x + glyphs.left >= 0 &&
-      x + glyphs.right < kit.width;
-    if (!inside) item.glyphs = null;
-  }
-  const extent = (item: Item): [number, number] => {
-    const x = Math.floor(item.x);
-    const glyphs = item.glyphs ?? rendered[item.line].get(item.key);
-    // A label without rendered coverage reaches as far as it was fitted to, and a little more.
-    return glyphs ? [x + glyphs.left, x + glyphs.right] : [x - 3, x + item.room + 3];
-  };
-  for (let changed = true; changed;) {
-    changed = false;
-    const drawnByLane = new Map<number, [number, number][]>();
-    for (const item of items)
-      if (!item.glyphs) {
-        const list = drawnByLane.get(item.lane) ?? [];
-        list.push(extent(item));
-        drawnByLane.set(item.lane, list);
-      }
-    if (drawnByLane.size === 0) break;
-    for (const item of items) {
-      const drawn = item.glyphs && drawnByLane.get(item.lane);
-      if (!drawn) continue;
-      const [from, to] = extent(item);
-      if (drawn.some(([left, right]) => left <= to && from <= right)) {
-        item.glyphs = null;
-        changed = true;
-      }
-    }
-  }
-  for (const item of items) {
-    if (item.glyphs) {
-      (plan.byLane[item.lane] ??= []).push({
-        x: Math.floor(item.x),
-        y: Math.floor(item.y),
-        glyphs: item.glyphs,
-      });
-    } else {
-      const { color, baseline } = LABEL_LINES[item.line];
-      plan.drawn.push({ text: item.text, color, baseline, x: item.x / dpr, y: item.y / dpr });
-    }
-  }
-  return plan;
 }
 
 const LANE_LINE_WIDTH = 0.5;
@@ -692,8 +476,7 @@ function lanePixelFrame(
   // The rows the lane lines can touch, with one to spare for their smoothing.
   const edgeRows = Math.ceil((LANE_LINE_WIDTH / 2) * dpr) + 1;
   const first = geometry.lanes[0];
-  if (first.firstRow - plan.firstRow < edgeRows || first.firstRow - plan.firstRow > plan.laneRows)
-    return null;
+  if (first.firstRow - plan.firstRow < edgeRows || first.firstRow - plan.firstRow > plan.laneRows) return null;
   const templateLanes = Math.min(laneCount, 3);
   const { theme, grid } = background;
   const key = [
@@ -725,6 +508,9 @@ function lanePixelFrame(
   }
   return { template, kit, plan, geometry };
 }
+
+const barTop = (lane: number) => laneTop(lane) + TIMELINE_LAYOUT.eventPadding;
+const BAR_HEIGHT = TIMELINE_LAYOUT.rowHeight - 2 * TIMELINE_LAYOUT.eventPadding;
 
 /** Each lane's stretches as one path of rounded rectangles. */
 function paintPathRuns(context: CanvasRenderingContext2D, runs: readonly number[], dpr: number): void {

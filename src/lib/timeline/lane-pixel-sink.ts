@@ -19,22 +19,16 @@ export function browserLanePixels(context: CanvasRenderingContext2D): LanePixelS
   if (typeof ImageData !== 'function') return null;
   const known = sinks.get(context);
   if (known) return known;
-  // A canvas for each size asked for (the template's, the label sheets'), a few at most.
-  const scratches = new Map<string, Context2D>();
+  let scratch: Context2D | null = null;
   const sink: LanePixelSink<ImageRows> = {
     image: (width, rows) => imageRows(new ImageData(width, rows)),
     put: (rows, from, count, to) => {
       if (count > 0) context.putImageData(rows.image, 0, to - from, 0, from, rows.width, count);
     },
     render: (width, rows, paint) => {
-      const size = `${width}x${rows}`;
-      let scratch = scratches.get(size) ?? null;
-      if (!scratch) {
+      if (!scratch || scratch.canvas.width !== width || scratch.canvas.height !== rows)
         scratch = canvas2d(width, rows, true);
-        if (!scratch) return null;
-        if (scratches.size >= 6) scratches.clear();
-        scratches.set(size, scratch);
-      }
+      if (!scratch) return null;
       paint(scratch);
       const source = scratch;
       return (from, count) => new Uint32Array(source.getImageData(0, from, width, count).data.buffer);

@@ -280,7 +280,6 @@ export function paintLanePixels<Image extends PixelRows>(
   geometry: StripGeometry,
   runs: readonly number[],
   laneColor: (lane: number) => LaneColor,
-  labels?: (lane: number) => readonly PlacedLabel[] | undefined,
 ): void {
   const { width } = template.image;
   const { firstRow, laneRows, laneCount } = plan;
@@ -381,121 +380,25 @@ export function paintLanePixels<Image extends PixelRows>(
     // The middle rows all alike.
     for (let row = 1; row < middle; row += 1)
       pixels.copyWithin(middleAt + row * width, middleAt, middleAt + width);
-    // Rows that labels cross, each its own, with the labels blended in.
-    const placed = labels?.(lane) ?? [];
-    const middleStart = place.firstRow + place.topRows;
-    const middleEnd = middleStart + place.middleRows;
-    let labelFrom = middleEnd;
-    let labelTo = middleStart;
-    for (const label of placed) {
-      labelFrom = Math.min(labelFrom, Math.max(middleStart, label.y + label.glyphs.top));
-      labelTo = Math.max(labelTo, Math.min(middleEnd, label.y + label.glyphs.bottom + 1));
-    }
-    const labelRows = Math.max(0, labelTo - labelFrom);
-    const labelAt = (place.topRows + middle) * width;
-    // The bottom edge rows move past the label rows.
-    const bottomAt = place.topRows + middle + labelRows;
-    if (labelRows > 0 && place.bottomRows > 0)
-      pixels.copyWithin(bottomAt * width, labelAt, labelAt + place.bottomRows * width);
-    for (let row = 0; row < labelRows; row += 1)
-      pixels.copyWithin(labelAt + row * width, middleAt, middleAt + width);
-    for (const { x, y, glyphs } of placed) {
-      // Only a label within the rows and the width is written; the painter places no other here.
-      if (y + glyphs.top < labelFrom || y + glyphs.bottom >= labelTo) continue;
-      if (x + glyphs.left < 0 || x + glyphs.right >= width) continue;
-      blendGlyphs(pixels, width, labelAt - labelFrom * width, x, y, glyphs);
-    }
     background(lane, 0, band);
     sink.put(kit, 0, place.topRows, laneTop + band);
-    const middleRows = (from: number, to: number) => {
-      for (let row = from; row < to; row += middle)
-        sink.put(kit, place.topRows, Math.min(middle, to - row), laneTop + row);
-    };
-    middleRows(middleStart - laneTop, (labelRows > 0 ? labelFrom : middleEnd) - laneTop);
-    if (labelRows > 0) {
-      sink.put(kit, place.topRows + middle, labelRows, labelFrom);
-      middleRows(labelTo - laneTop, middleEnd - laneTop);
-    }
-    sink.put(kit, bottomAt, place.bottomRows, middleEnd);
-    background(lane, middleEnd - laneTop + place.bottomRows, laneRows);
+    for (let row = 0; row < place.middleRows; row += middle)
+      sink.put(
+        kit,
+        place.topRows,
+        Math.min(middle, place.middleRows - row),
+        laneTop + band + row + place.topRows,
+      );
+    const below = band + place.topRows + place.middleRows;
+    sink.put(kit, place.topRows + middle, place.bottomRows, laneTop + below);
+    background(lane, below + place.bottomRows, laneRows);
   }
-}
-
-// White text of coverage c (0 to 255) over a channel of value d, as the canvas blends it: c plus d
-// scaled by 256 − c and shifted down; by c × 256 + d.
-const OVER_WHITE = (() => {
-  const table = new Uint8Array(256 * 256);
-  for (let c = 0; c < 256; c += 1)
-    for (let d = 0; d < 256; d += 1) table[c * 256 + d] = c + ((d * (256 - c)) >> 8);
-  return table;
-})();
-
-// A label's offsets into rows of a width, from its origin.
-const offsetsOf = new WeakMap<LabelGlyphs, { width: number; offsets: Int32Array }>();
-
-/**
- * White text's coverage blended over opaque pixels. `base` is where backing-store row 0 would lie
- * in `pixels`; the label lies within the rows there and within the width.
- */
-function blendGlyphs(
-  pixels: Int32Array,
-  width: number,
-  base: number,
-  x: number,
-  y: number,
-  glyphs: LabelGlyphs,
-): void {
-  let known = offsetsOf.get(glyphs);
-  if (!known || known.width !== width) {
-    const offsets = new Int32Array(glyphs.alpha.length);
-    for (let j = 0; j < offsets.length; j += 1) offsets[j] = glyphs.dy[j] * width + glyphs.dx[j];
-    known = { width, offsets };
-    offsetsOf.set(glyphs, known);
-  }
-  const { offsets } = known;
-  const { alpha } = glyphs;
-  const origin = base + y * width + x;
-  for (let j = 0; j < offsets.length; j += 1) {
-    const at = origin + offsets[j];
-    const cover = alpha[j] << 8;
-    const under = pixels[at];
-    pixels[at] =
-      (OVER_WHITE[cover | ((under >>> R) & 255)] << R) |
-      (OVER_WHITE[cover | ((under >>> G) & 255)] << G) |
-      (OVER_WHITE[cover | ((under >>> B) & 255)] << B) |
-      OPAQUE;
-  }
-}
-
-/**
- * A label's pixels: white text's coverage (0 to 255) at offsets from the whole backing-store pixel
- * of its origin, and the rows it spans.
- */
-export interface LabelGlyphs {
-  dx: Int16Array;
-  dy: Int16Array;
-  alpha: Uint8Array;
-  /** the first and last row and column of the coverage, from the origin */
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-/** A label placed in the lane area: the whole backing-store pixel of its origin. */
-export interface PlacedLabel {
-  x: number;
-  y: number;
-  glyphs: LabelGlyphs;
 }
 
 /** The rows a kit needs for any lane of this geometry. */
 export function kitRows(geometry: StripGeometry): number {
   let rows = 0;
   for (const place of geometry.lanes)
-    rows = Math.max(
-      rows,
-      place.topRows + Math.min(place.middleRows, ROWS_AT_ONCE) + place.middleRows + place.bottomRows,
-    );
+    rows = Math.max(rows, place.topRows + Math.min(place.middleRows, ROWS_AT_ONCE) + place.bottomRows);
   return rows;
 }
