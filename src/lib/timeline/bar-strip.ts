@@ -99,7 +99,7 @@ export function barCoverage(i: number, j: number, w: number, top: number, bottom
  * rows): every column of a narrow bar; a wide bar's two corners side by side, its other columns
  * sharing `middle`.
  */
-export interface EdgeMask {
+interface EdgeMask {
   wide: boolean;
   columns: number;
   edge: Uint32Array;
@@ -205,22 +205,6 @@ function edgeMask(byWidth: Map<number, EdgeMask>, width: number, source: MaskSou
   return mask;
 }
 
-/**
- * The edge rows of a lane's stretches by their width in backing-store pixels, as the strip holds
- * them: `alone` when a stretch is the lane's only one in the frame.
- */
-export function laneEdgeMasks(
-  geometry: StripGeometry,
-  lane: number,
-  color: { r: number; g: number; b: number; a: number },
-  alone: boolean,
-  rasterise: BarRasteriser | undefined,
-): (width: number) => EdgeMask {
-  const source: MaskSource = { lane: geometry.lanes[lane], geometry, rasterise, alone, color };
-  const byWidth = laneMasks(source);
-  return (width) => edgeMask(byWidth, width, source);
-}
-
 // Rough costs of painting, in microseconds, as the bench measures them in Chromium: a rounded
 // stretch in a lane's path; a piece of strip (three images drawn); a backing-store pixel of it.
 const PATH_STRETCH_COST = 4;
@@ -288,11 +272,6 @@ export interface BarStrip {
 export type BarStripFactory = (width: number, height: number) => BarStrip | null;
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/** The alpha (0 to 255) of a strip pixel. */
-export function pixelAlpha(pixel: number): number {
-  return littleEndian ? pixel >>> 24 : pixel & 255;
-}
 
 /** One pixel of colour r, g, b (0 to 255) and alpha a (0 to 255), as the strip holds it. */
 export function stripPixel(r: number, g: number, b: number, a: number): number {
@@ -369,7 +348,7 @@ export function writeStrip(
 }
 
 /** Draws reference bars as the painter's own paths would, and reads their alpha back. */
-export const browserRasteriser: BarRasteriser = (shape, columns, rows) => {
+const browserRasteriser: BarRasteriser = (shape, columns, rows) => {
   // A lane's path of several bars is filled unlike a single convex one, at its edges' partly covered
   // pixels; a second bar beside the first makes the reference one of several.
   const spacing = columns + 4;

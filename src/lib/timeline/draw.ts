@@ -8,7 +8,6 @@ import {
   fitTextWithEllipsis,
   laneTop,
   type TextMeasurer,
-  timelineCanvasHeight,
   TIMELINE_LAYOUT,
   TIMELINE_ROW_COLORS,
   timelineRowColor,
@@ -20,20 +19,9 @@ import {
   stripGeometry,
   writeStrip,
   type BarStripFactory,
-  type StripGeometry,
 } from './bar-strip';
 import { roundedRectPath } from './rounded-rect';
-import { blendOver, type Context2D } from './scratch-canvas';
-import { browserLanePixels } from './lane-pixel-sink';
-import {
-  kitRows,
-  paintLanePixels,
-  renderLaneTemplate,
-  type LanePixelSink,
-  type LaneRowPlan,
-  type LaneTemplate,
-  type PixelRows,
-} from './lane-pixels';
+import { blendOver } from './scratch-canvas';
 import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
 
@@ -126,8 +114,6 @@ export interface DrawTimelineOptions {
   timeZone?: string;
   /** where the bars' strip is painted; the browser's offscreen canvas without one */
   barStrip?: BarStripFactory;
-  /** where the lanes' pixels go; the backing store of the context without one, none with null */
-  lanePixels?: LanePixelSink | null;
 }
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
@@ -219,71 +205,49 @@ export function drawTimeline(
   const theme = readTimelineTheme(canvas);
   const range = endMs - startMs;
   const xOf = (time: number) => ((time - startMs) / range) * width;
-  const { headerHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
+  const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
+
+  // An opaque background covers the last frame by itself; clearing first would cost a second pass.
   const opaqueBackground = isOpaque(context, theme.bg);
-  const ticks =
-    range > 0 ? computeTimelineTicks(startMs, endMs, width, options.formatSettings, options.timeZone) : [];
-  const background: LaneBackground = {
-    theme,
-    opaque: opaqueBackground,
-    width,
-    height,
-    laneCount: lanes.length,
-    grid: ticks.map((tick) => ({ x: xOf(tick.timeMs), major: tick.isMajor })),
-  };
-
-  // Bars. Bars of one lane share its colour and alpha, so overlapping ones are painted as their
-  // union: each lane's covered stretches of backing-store columns. Only what can reach into the view
-  // is looked at, and the bars a stretch hides are not visited.
-  const prepared =
-    options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
-      ? options.prepared
-      : prepareTimeline(events, laneIds);
-  const barHeight = BAR_HEIGHT;
-  // The hovered and the pulsing bars are drawn apart, above the others.
-  const apart = new Set<number>();
-  if (options.hoveredEventId !== null)
-    for (const at of positionsOf(prepared, options.hoveredEventId)) apart.add(at);
-  if (options.pulseClockMs != null) {
-    for (const at of prepared.arrivals) {
-      const arrivedAt = events[prepared.source[at]].arrivedAt;
-      if (arrivedAt !== undefined && pulseIntensity(options.pulseClockMs - arrivedAt) !== null) apart.add(at);
-    }
+  if (!opaqueBackground) {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
   }
-  const layout = layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
+  context.setTransform(dpr, 0, 0, dpr, 0, 0);
+  context.fillStyle = theme.bg;
+  context.fillRect(0, 0, width, height);
 
-  // The lanes as pixels where the backing store allows it (see lane-pixels.ts), else drawn.
-  const sink = options.lanePixels === undefined ? browserLanePixels(context) : options.lanePixels;
-  const pixels =
-    sink && laneIds.length === lanes.length ? lanePixelFrame(sink, canvas, background, view) : null;
-  if (pixels) {
-    context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    context.fillStyle = theme.bg;
-    context.fillRect(0, 0, width, headerHeight);
-    paintLanePixels(sink!, pixels.template, pixels.kit, pixels.plan, pixels.geometry, layout.runs, (lane) => {
-      const colors = TIMELINE_ROW_COLORS_PARSED!;
-      return colors[lane % colors.length];
-    });
-  } else {
-    // An opaque background covers the last frame by itself; clearing first would cost a second pass.
-    if (!opaqueBackground) {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, canvas.width, canvas.height);
-    }
-    context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    context.fillStyle = theme.bg;
-    context.fillRect(0, 0, width, height);
-    paintLaneBackground(context, background, 0, lanes.length);
+  // Lanes. On an opaque background the stripes' colour is blended once and filled opaque, which
+  // costs the canvas far less than blending every pixel.
+  const stripe = colorWithAlpha(theme.muted, 0.15);
+  context.fillStyle = (opaqueBackground && blendOver(theme.bg, stripe)) || stripe;
+  for (let i = 1; i < lanes.length; i += 2) context.fillRect(0, laneTop(i), width, rowHeight);
+  context.strokeStyle = colorWithAlpha(theme.border, 0.3);
+  context.lineWidth = 0.5;
+  context.beginPath();
+  for (let i = 0; i < lanes.length; i += 1) {
+    const y = laneTop(i + 1);
+    context.moveTo(0, y);
+    context.lineTo(width, y);
   }
+  context.stroke();
 
-  // Axis texts. The "NOW" pill sits in the header; a label it would cover is left out.
+  // Axis. The "NOW" pill sits in the header; a label it would cover is left out.
   const now = options.nowMs ?? Date.now();
   const nowX = range > 0 && now >= startMs && now <= endMs ? xOf(now) : null;
   const clearOfNow = (x: number, text: string) =>
     nowX === null || Math.abs(x - nowX) >= NOW_PILL_HALF + NOW_PILL_GAP + context.measureText(text).width / 2;
+  const ticks =
+    range > 0 ? computeTimelineTicks(startMs, endMs, width, options.formatSettings, options.timeZone) : [];
   context.textAlign = 'center';
   for (const tick of ticks) {
     const x = xOf(tick.timeMs);
+    context.beginPath();
+    context.strokeStyle = tick.isMajor ? theme.border : colorWithAlpha(theme.border, 0.4);
+    context.lineWidth = tick.isMajor ? 1 : 0.5;
+    context.moveTo(x, headerHeight);
+    context.lineTo(x, height);
+    context.stroke();
     if (tick.majorLabel) {
       context.font = font(11, true);
       context.fillStyle = theme.fg;
@@ -314,8 +278,27 @@ export function drawTimeline(
   context.lineTo(width, headerHeight);
   context.stroke();
 
-  if (!pixels)
-    paintRuns(context, layout.runs, laneIds.length, width, dpr, options.barStrip ?? browserBarStrip);
+  // Bars. Bars of one lane share its colour and alpha, so overlapping ones are painted as their
+  // union: each lane's covered stretches of backing-store columns, as one path a lane or through
+  // the strip. Only what can reach into the view is looked at, and the bars a stretch hides are
+  // not visited.
+  const prepared =
+    options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
+      ? options.prepared
+      : prepareTimeline(events, laneIds);
+  const barHeight = BAR_HEIGHT;
+  // The hovered and the pulsing bars are drawn apart, above the others.
+  const apart = new Set<number>();
+  if (options.hoveredEventId !== null)
+    for (const at of positionsOf(prepared, options.hoveredEventId)) apart.add(at);
+  if (options.pulseClockMs != null) {
+    for (const at of prepared.arrivals) {
+      const arrivedAt = events[prepared.source[at]].arrivedAt;
+      if (arrivedAt !== undefined && pulseIntensity(options.pulseClockMs - arrivedAt) !== null) apart.add(at);
+    }
+  }
+  const layout = layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
+  paintRuns(context, layout.runs, laneIds.length, width, dpr, options.barStrip ?? browserBarStrip);
   const bar = (placed: PlacedBar): Bar => ({
     event: events[prepared.source[placed.at]],
     x: placed.x,
@@ -381,132 +364,6 @@ export function drawTimeline(
     context.closePath();
     context.fill();
   }
-}
-
-/** What the lanes' background is drawn from: stripes, lane lines and the ticks' grid lines. */
-interface LaneBackground {
-  theme: TimelineTheme;
-  opaque: boolean;
-  width: number;
-  height: number;
-  laneCount: number;
-  /** the grid lines' x (CSS pixels) */
-  grid: { x: number; major: boolean }[];
-}
-
-/**
- * Stripes and bottom lines of lanes `from` to `to`, then the grid lines from the header down. On an
- * opaque background the stripes' colour is blended once and filled opaque, which costs the canvas
- * far less than blending every pixel.
- */
-function paintLaneBackground(
-  context: Context2D,
-  background: LaneBackground,
-  from: number,
-  to: number,
-): void {
-  const { theme, width, height } = background;
-  const stripe = colorWithAlpha(theme.muted, 0.15);
-  context.fillStyle = (background.opaque && blendOver(theme.bg, stripe)) || stripe;
-  for (let i = from + ((from + 1) % 2); i < to; i += 2)
-    context.fillRect(0, laneTop(i), width, TIMELINE_LAYOUT.rowHeight);
-  context.strokeStyle = colorWithAlpha(theme.border, 0.3);
-  context.lineWidth = LANE_LINE_WIDTH;
-  context.beginPath();
-  for (let i = from; i < to; i += 1) {
-    const y = laneTop(i + 1);
-    context.moveTo(0, y);
-    context.lineTo(width, y);
-  }
-  context.stroke();
-  for (const { x, major } of background.grid) {
-    context.beginPath();
-    context.strokeStyle = major ? theme.border : colorWithAlpha(theme.border, 0.4);
-    context.lineWidth = major ? 1 : 0.5;
-    context.moveTo(x, TIMELINE_LAYOUT.headerHeight);
-    context.lineTo(x, height);
-    context.stroke();
-  }
-}
-
-const LANE_LINE_WIDTH = 0.5;
-
-// The template of the last view, by what it was drawn from: a frame of the same view (the
-// playhead, the hover, a pulse or the now line moved) writes it again without drawing it. And the
-// rows of one lane's bars, reused lane after lane.
-let lastTemplate: { key: string; sink: LanePixelSink; template: LaneTemplate } | null = null;
-let lastKit: { sink: LanePixelSink; kit: PixelRows } | null = null;
-
-interface PixelFrame {
-  template: LaneTemplate;
-  kit: PixelRows;
-  plan: LaneRowPlan;
-  geometry: StripGeometry;
-}
-
-/**
- * What a frame painted as pixels needs, or null when the frame cannot be: a translucent background,
- * lanes or a size that do not fall on whole backing-store pixels, a backing store of another size,
- * or no way to render the template.
- */
-function lanePixelFrame(
-  sink: LanePixelSink,
-  canvas: HTMLCanvasElement,
-  background: LaneBackground,
-  view: TimelineRenderView,
-): PixelFrame | null {
-  const { width, height, dpr } = view;
-  const { headerHeight, rowHeight } = TIMELINE_LAYOUT;
-  const laneCount = background.laneCount;
-  const columns = width * dpr;
-  const plan = { firstRow: headerHeight * dpr, laneRows: rowHeight * dpr, laneCount };
-  if (
-    !background.opaque ||
-    !TIMELINE_ROW_COLORS_PARSED ||
-    laneCount === 0 ||
-    height !== timelineCanvasHeight(laneCount) ||
-    !Number.isInteger(columns) ||
-    !Number.isInteger(plan.firstRow) ||
-    !Number.isInteger(plan.laneRows) ||
-    canvas.width !== columns ||
-    canvas.height !== plan.firstRow + plan.laneRows * laneCount
-  )
-    return null;
-  const geometry = stripGeometry(laneCount, barTop, BAR_HEIGHT, BAR_RADIUS, dpr);
-  // The rows the lane lines can touch, with one to spare for their smoothing.
-  const edgeRows = Math.ceil((LANE_LINE_WIDTH / 2) * dpr) + 1;
-  const first = geometry.lanes[0];
-  if (first.firstRow - plan.firstRow < edgeRows || first.firstRow - plan.firstRow > plan.laneRows) return null;
-  const templateLanes = Math.min(laneCount, 3);
-  const { theme, grid } = background;
-  const key = [
-    columns,
-    dpr,
-    templateLanes,
-    height,
-    theme.bg,
-    theme.muted,
-    theme.border,
-    ...grid.map(({ x, major }) => `${x}${major ? '!' : ''}`),
-  ].join('|');
-  let template = lastTemplate?.key === key && lastTemplate.sink === sink ? lastTemplate.template : null;
-  if (!template) {
-    template = renderLaneTemplate(sink, columns, plan, edgeRows, (scratch) => {
-      scratch.setTransform(dpr, 0, 0, dpr, 0, -plan.firstRow);
-      scratch.fillStyle = theme.bg;
-      scratch.fillRect(0, headerHeight, width, templateLanes * rowHeight);
-      paintLaneBackground(scratch, background, 0, templateLanes);
-    });
-    if (!template) return null;
-    lastTemplate = { key, sink, template };
-  }
-  const rows = kitRows(geometry);
-  let kit = lastKit?.sink === sink ? lastKit.kit : null;
-  if (!kit || kit.width !== columns || kit.rows < rows) {
-    kit = sink.image(columns, rows);
-    lastKit = { sink, kit };
-  }
-  return { template, kit, plan, geometry };
 }
 
 const barTop = (lane: number) => laneTop(lane) + TIMELINE_LAYOUT.eventPadding;
