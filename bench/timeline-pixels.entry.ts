@@ -133,23 +133,28 @@ function render(name: string): { width: number; height: number; pixels: Uint8Cla
   document.body.replaceChildren(canvas);
   const context = canvas.getContext('2d')!;
   const laneIds = item.lanes.map((lane) => lane.id);
-  drawTimeline(
-    context,
-    canvas,
-    item.lanes,
-    item.events,
-    laneIds,
-    { startMs: item.startMs, endMs: item.endMs, width: item.width, height, dpr: item.dpr },
-    {
-      prepared: prepareTimeline(item.events, laneIds),
-      hoveredEventId: item.hovered ?? null,
-      playheadMs: item.playheadMs ?? null,
-      formatSettings: SETTINGS,
-      nowMs: item.nowMs,
-      pulseClockMs: item.pulseClockMs ?? null,
-      timeZone: 'UTC',
-    },
-  );
+  const prepared = prepareTimeline(item.events, laneIds);
+  const range = item.endMs - item.startMs;
+  // Three frames on one canvas, the first two with the playhead elsewhere, as during playback: a
+  // painter that keeps what it painted shows the last one from what it kept.
+  for (const playheadMs of [item.startMs + range * 0.2, item.startMs + range * 0.6, item.playheadMs ?? null])
+    drawTimeline(
+      context,
+      canvas,
+      item.lanes,
+      item.events,
+      laneIds,
+      { startMs: item.startMs, endMs: item.endMs, width: item.width, height, dpr: item.dpr },
+      {
+        prepared,
+        hoveredEventId: item.hovered ?? null,
+        playheadMs,
+        formatSettings: SETTINGS,
+        nowMs: item.nowMs,
+        pulseClockMs: item.pulseClockMs ?? null,
+        timeZone: 'UTC',
+      },
+    );
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
   return { width: canvas.width, height: canvas.height, pixels };
 }

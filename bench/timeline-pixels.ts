@@ -1,7 +1,8 @@
 // Compares the timeline painter's pictures of two source trees, pixel by pixel, on fixed scenes (the
 // bench's days and hours at several pixel ratios, a light theme, a live pulse and the bar test
 // cases). Each scene is painted twice by this tree, after other scenes, so that a cache that
-// outlives its scene shows too. Writes both pictures and a map of the differences as PNGs.
+// outlives its scene shows too; each painting is the third frame on its canvas, the playhead moved
+// between them. Writes both pictures and a map of the differences as PNGs.
 //   node --import tsx bench/timeline-pixels.ts [--against <git ref>] [--out <dir>]
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
