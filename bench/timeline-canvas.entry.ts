@@ -1,7 +1,8 @@
-// Runs in Chromium: times full timeline frames (a whole day and one hour of it) beside a plain loop
-// that fills the same bars, and the hit test over the same list.
+// Runs in Chromium: times full timeline frames (a whole day and one hour of it, held still, panned
+// and zoomed) beside a plain loop that fills the same bars, and the hit test over the same list.
 import { drawTimeline, prepareTimeline } from '@/lib/timeline/draw';
-import { hitTestTimeline, laneTop, TIMELINE_LAYOUT, timelineCanvasHeight } from '@/lib/timeline/layout';
+import { hitTestTimeline } from '@/lib/timeline/hit-test';
+import { laneTop, TIMELINE_LAYOUT, timelineCanvasHeight } from '@/lib/timeline/layout';
 import type { TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 
 const SETTINGS = { dateFormat: 'MMM d', timeFormat: '24h', customDateFormat: '', customTimeFormat: '' };
@@ -12,11 +13,18 @@ export interface Figures {
   worst: number;
 }
 
+/** Frames of one view: held still (the playhead moves), panned and zoomed a little each frame. */
+export interface SceneFigures {
+  still: { draw: Figures; baseline: Figures };
+  panning: { draw: Figures; baseline: Figures };
+  zooming: { draw: Figures; baseline: Figures };
+}
+
 export interface TimelineBenchRow {
   count: number;
   prepare: Figures;
-  day: { draw: Figures; baseline: Figures };
-  hour: { draw: Figures; baseline: Figures };
+  day: SceneFigures;
+  hour: SceneFigures;
   /** a fill and the pixel read alone: the floor under every frame */
   empty: Figures;
   hit: Figures;
@@ -66,11 +74,11 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
 
   // A pixel read makes each frame wait for its raster, so the figure is the whole frame.
   const flush = () => context.getImageData(0, 0, 1, 1);
-  const time = (paint: () => void) => {
+  const time = (paint: (frame: number) => void) => {
     const samples: number[] = [];
     for (let frame = 0; frame < frames + 3; frame += 1) {
       const t0 = performance.now();
-      paint();
+      paint(frame);
       flush();
       if (frame >= 3) samples.push(performance.now() - t0);
     }
@@ -95,7 +103,7 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
   };
 
   // What a plain painter does: every event, skipped when out of view, one rectangle each.
-  const baseline = (startMs: number, endMs: number) => () => {
+  const baseline = (startMs: number, endMs: number) => {
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.fillStyle = '#0f172a';
     context.fillRect(0, 0, width, height);
@@ -109,11 +117,36 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
       context.fillRect(x0, laneTop(lane) + TIMELINE_LAYOUT.eventPadding, Math.max(x1 - x0, 4), 36);
     }
   };
-  const measure = (startMs: number, endMs: number) => {
-    const view = { startMs, endMs, width, height, dpr };
+  // Each frame of a pan moves the view by a CSS pixel, as a drag does; each frame of a zoom scales
+  // it by 1 % about its middle, as a pinch does. Still frames move only the playhead.
+  const measure = (startMs: number, endMs: number): SceneFigures => {
+    const range = endMs - startMs;
+    const views = {
+      still: () => ({ startMs, endMs }),
+      panning: (frame: number) => ({
+        startMs: startMs + (frame * range) / width,
+        endMs: endMs + (frame * range) / width,
+      }),
+      zooming: (frame: number) => {
+        const half = (range * 0.99 ** frame) / 2;
+        return { startMs: startMs + range / 2 - half, endMs: startMs + range / 2 + half };
+      },
+    };
+    const run = (viewAt: (frame: number) => { startMs: number; endMs: number }, still: boolean) => ({
+      draw: time((frame) => {
+        const view = { ...viewAt(frame), width, height, dpr };
+        const playheadMs = still ? view.startMs + ((frame % 100) / 100) * range : options.playheadMs;
+        drawTimeline(context, canvas, lanes, events, laneIds, view, { ...options, playheadMs });
+      }),
+      baseline: time((frame) => {
+        const view = viewAt(frame);
+        baseline(view.startMs, view.endMs);
+      }),
+    });
     return {
-      draw: time(() => drawTimeline(context, canvas, lanes, events, laneIds, view, options)),
-      baseline: time(baseline(startMs, endMs)),
+      still: run(views.still, true),
+      panning: run(views.panning, false),
+      zooming: run(views.zooming, false),
     };
   };
   const empty = time(() => {
@@ -133,7 +166,7 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
       y: laneTop(Math.floor(random() * lanes.length)) + 24,
     }));
     const t0 = performance.now();
-    for (const point of points) hitTestTimeline(point.x, point.y, events, laneIds, hitView);
+    for (const point of points) hitTestTimeline(point.x, point.y, events, laneIds, hitView, prepared);
     if (batch > 0) hits.push((performance.now() - t0) / points.length);
   }
   return { count, prepare: figures(prepareSamples), day, hour, empty, hit: figures(hits) };

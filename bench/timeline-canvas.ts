@@ -1,6 +1,7 @@
 // Browser benchmark of the timeline painter: full frames of 5,000, 50,000 and 500,000 events at
-// device pixel ratio 2, a whole day and one hour of it, each beside a plain loop that fills the same
-// bars in the same run, and the hit test over the same list. Run by `npm run bench`.
+// device pixel ratio 2, a whole day and one hour of it, held still, panned and zoomed frame by frame,
+// each beside a plain loop that fills the same bars in the same run, and the hit test over the same
+// list. Run by `npm run bench`.
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -53,11 +54,17 @@ interface Figures {
   worst: number;
 }
 
+interface Scene {
+  still: { draw: Figures; baseline: Figures };
+  panning: { draw: Figures; baseline: Figures };
+  zooming: { draw: Figures; baseline: Figures };
+}
+
 interface Row {
   count: number;
   prepare: Figures;
-  day: { draw: Figures; baseline: Figures };
-  hour: { draw: Figures; baseline: Figures };
+  day: Scene;
+  hour: Scene;
   empty: Figures;
   hit: Figures;
 }
@@ -67,7 +74,7 @@ const pad = (text: string, width: number) => text.padEnd(width);
 function line(label: string, draw: Figures, baseline: Figures, budgeted: boolean): string {
   const ratio = draw.median / baseline.median;
   const verdict = budgeted ? (draw.median <= BUDGET_MS ? '  within budget' : '  OVER BUDGET') : '';
-  return `    ${pad(label, 10)} drawTimeline median ${ms(draw.median)}  worst ${ms(draw.worst)}   plain loop median ${ms(baseline.median)}  worst ${ms(baseline.worst)}   ${ratio.toFixed(2)}× the loop${verdict}`;
+  return `    ${pad(label, 20)} drawTimeline median ${ms(draw.median)}  worst ${ms(draw.worst)}   plain loop median ${ms(baseline.median)}  worst ${ms(baseline.worst)}   ${ratio.toFixed(2)}× the loop${verdict}`;
 }
 
 async function main(): Promise<void> {
@@ -94,13 +101,19 @@ async function main(): Promise<void> {
     for (const row of rows) {
       const budgeted = BUDGETED.has(row.count);
       console.log(`  ${row.count.toLocaleString('en')} events over a day:`);
-      console.log(line('whole day', row.day.draw, row.day.baseline, budgeted));
-      console.log(line('one hour', row.hour.draw, row.hour.baseline, budgeted));
+      for (const [name, scene] of [
+        ['whole day', row.day],
+        ['one hour', row.hour],
+      ] as const) {
+        console.log(line(`${name}, still`, scene.still.draw, scene.still.baseline, budgeted));
+        console.log(line(`${name}, panning`, scene.panning.draw, scene.panning.baseline, budgeted));
+        console.log(line(`${name}, zooming`, scene.zooming.draw, scene.zooming.baseline, budgeted));
+      }
       console.log(
         `    preparing the events (once per change of them) median ${ms(row.prepare.median)}  worst ${ms(row.prepare.worst)}`,
       );
       console.log(
-        `    empty frame (fill + pixel read) median ${ms(row.empty.median)}   hit test median ${ms(row.hit.median)} a call (budget 1 ms)`,
+        `    empty frame (fill + pixel read) median ${ms(row.empty.median)}   hit test median ${(row.hit.median * 1000).toFixed(1)} µs a call (budget 1 ms)`,
       );
     }
   } finally {

@@ -5,12 +5,8 @@ import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import { drawTimeline, isPulsing, prepareTimeline } from '@/lib/timeline/draw';
-import {
-  hitTestTimeline,
-  TIMELINE_LAYOUT,
-  timelineCanvasHeight,
-  timelineRowColor,
-} from '@/lib/timeline/layout';
+import { hitTestTimeline } from '@/lib/timeline/hit-test';
+import { TIMELINE_LAYOUT, timelineCanvasHeight, timelineRowColor } from '@/lib/timeline/layout';
 import type { ScrubberState, TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 import { viewportActionTarget, type ViewportAction } from '@/lib/timeline/viewport';
 import { TimelineScrubber } from './TimelineScrubber';
@@ -140,7 +136,7 @@ export function TimelineCanvas({
     onPan: (delta) => viewport.pan(delta, width),
     onZoom: (factor, anchor) => viewport.zoom(factor, anchor),
     onHover: (x, y) => {
-      const hit = hitTestTimeline(x, y, events, laneIds, hitView());
+      const hit = hitTestTimeline(x, y, events, laneIds, hitView(), prepared);
       setHoveredId(hit?.id ?? null);
       onEventHover?.(hit, x, y);
     },
@@ -149,7 +145,7 @@ export function TimelineCanvas({
       onEventHover?.(null, 0, 0);
     },
     onClick: (x, y) => {
-      const hit = hitTestTimeline(x, y, events, laneIds, hitView());
+      const hit = hitTestTimeline(x, y, events, laneIds, hitView(), prepared);
       if (hit) onEventClick(hit);
     },
     onBrushZoom: (from, to) => {

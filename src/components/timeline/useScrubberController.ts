@@ -7,7 +7,7 @@ import {
   type MouseEvent,
   type TouchEvent,
 } from 'react';
-import { eventsUnderHandle } from '@/lib/timeline/layout';
+import { eventsUnderHandle } from '@/lib/timeline/hit-test';
 import type { ScrubberState, TimelineEvent } from '@/lib/timeline/types';
 import {
   clamp01,

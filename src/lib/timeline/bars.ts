@@ -29,6 +29,8 @@ export interface PreparedTimeline {
   laneLatestEnd: Float64Array;
   /** lanes holding an event that ends before it starts: their frames walk every bar */
   walkedLanes: Uint8Array;
+  /** an event of a lane starts or ends at an infinite time: it is drawn nowhere but may be hit */
+  infiniteTimes: boolean;
   /**
    * The entries of `lanePositions` again, per lane split by length in powers of two, each group in
    * start order: group lane × LENGTH_CLASSES + class spans lengthOffsets[group] to the next one.
@@ -77,6 +79,7 @@ export function prepareTimeline(
   const arrivals: number[] = [];
   const laneCounts = new Int32Array(laneIds.length + 1);
   let longestMs = 0;
+  let infiniteTimes = false;
   for (let at = 0; at < count; at += 1) {
     const event = events[order[at]];
     startMs[at] = event.startMs;
@@ -84,6 +87,8 @@ export function prepareTimeline(
     // Times that are not numbers draw nothing, as before.
     const drawn = Number.isFinite(event.startMs) && Number.isFinite(event.endMs);
     lane[at] = drawn ? (laneIndex.get(event.monitorId) ?? -1) : -1;
+    if (!drawn && laneIndex.has(event.monitorId))
+      infiniteTimes ||= Math.abs(event.startMs) === Infinity || Math.abs(event.endMs) === Infinity;
     if (lane[at] >= 0) laneCounts[lane[at] + 1] += 1;
     if (event.arrivedAt !== undefined) arrivals.push(at);
     if (event.endMs - event.startMs > longestMs) longestMs = event.endMs - event.startMs;
@@ -148,6 +153,7 @@ export function prepareTimeline(
     laneOffsets,
     laneLatestEnd,
     walkedLanes,
+    infiniteTimes,
     lengthEntries,
     lengthOffsets,
     lengthLongest,

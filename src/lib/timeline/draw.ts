@@ -1,4 +1,5 @@
-// Paints one whole timeline frame on a 2D canvas; nothing is kept between frames.
+// Paints one whole timeline frame on a 2D canvas; a frame that moves only the now line or the
+// playhead is copied from the last one (see scene-layer.ts).
 import { EVENT_FEED_LIMITS } from '@/lib/constants';
 import { formatDate, type DateTimeFormatSettings } from '@/lib/format/date-time';
 import {
@@ -21,6 +22,7 @@ import {
   type BarStripFactory,
 } from './bar-strip';
 import { roundedRectPath } from './rounded-rect';
+import { fontGeneration, showScene, type SceneSurfaceFactory } from './scene-layer';
 import { blendOver } from './scratch-canvas';
 import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
@@ -114,6 +116,8 @@ export interface DrawTimelineOptions {
   timeZone?: string;
   /** where the bars' strip is painted; the browser's offscreen canvas without one */
   barStrip?: BarStripFactory;
+  /** where a frame is kept for the frames that only move the markers; an offscreen canvas without one */
+  sceneSurface?: SceneSurfaceFactory;
 }
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
@@ -205,6 +209,134 @@ export function drawTimeline(
   const theme = readTimelineTheme(canvas);
   const range = endMs - startMs;
   const xOf = (time: number) => ((time - startMs) / range) * width;
+  const now = options.nowMs ?? Date.now();
+  const nowX = range > 0 && now >= startMs && now <= endMs ? xOf(now) : null;
+  const axis = planAxis(context, view, options, theme, nowX);
+  const prepared =
+    options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
+      ? options.prepared
+      : prepareTimeline(events, laneIds);
+  // The hovered and the pulsing bars are drawn apart, above the others.
+  const apart = new Set<number>();
+  if (options.hoveredEventId !== null)
+    for (const at of positionsOf(prepared, options.hoveredEventId)) apart.add(at);
+  let pulsing = false;
+  if (options.pulseClockMs != null) {
+    for (const at of prepared.arrivals) {
+      const arrivedAt = events[prepared.source[at]].arrivedAt;
+      if (arrivedAt !== undefined && pulseIntensity(options.pulseClockMs - arrivedAt) !== null) {
+        apart.add(at);
+        pulsing = true;
+      }
+    }
+  }
+  // A pulse changes every frame; so may the fonts while they load.
+  const fonts = fontGeneration();
+  const inputs =
+    pulsing || fonts === null
+      ? null
+      : {
+          key: JSON.stringify([
+            canvas.width,
+            canvas.height,
+            width,
+            height,
+            dpr,
+            startMs,
+            endMs,
+            lanes.length,
+            theme,
+            options.hoveredEventId,
+            axis.key,
+            fonts,
+          ]),
+          refs: [prepared, options.barStrip],
+        };
+  showScene(
+    context,
+    canvas,
+    inputs,
+    () => paintScene(context, canvas, lanes.length, events, prepared, view, options, theme, axis, apart),
+    options.sceneSurface,
+  );
+  context.setTransform(dpr, 0, 0, dpr, 0, 0);
+  paintMarkers(context, view, options.playheadMs, theme, nowX);
+}
+
+interface AxisText {
+  text: string;
+  x: number;
+  y: number;
+  font: string;
+  color: string;
+  baseline: CanvasTextBaseline;
+}
+
+interface AxisPlan {
+  ticks: { x: number; isMajor: boolean; texts: AxisText[] }[];
+  /** the date over the middle, where no tick names one */
+  date: AxisText | null;
+  /** the texts as shown: what the axis looks like */
+  key: string;
+}
+
+/** The axis's ticks and the texts shown by them. The "NOW" pill sits in the header; a text it would cover is left out. */
+function planAxis(
+  context: CanvasRenderingContext2D,
+  view: TimelineRenderView,
+  options: DrawTimelineOptions,
+  theme: TimelineTheme,
+  nowX: number | null,
+): AxisPlan {
+  const { width, startMs, endMs } = view;
+  const range = endMs - startMs;
+  const { fontSize } = TIMELINE_LAYOUT;
+  const clearOfNow = (x: number, text: string) =>
+    nowX === null || Math.abs(x - nowX) >= NOW_PILL_HALF + NOW_PILL_GAP + context.measureText(text).width / 2;
+  const ticks =
+    range > 0 ? computeTimelineTicks(startMs, endMs, width, options.formatSettings, options.timeZone) : [];
+  const plan: AxisPlan = { ticks: [], date: null, key: '' };
+  const keys: string[] = [];
+  for (const tick of ticks) {
+    const x = ((tick.timeMs - startMs) / range) * width;
+    const texts: AxisText[] = [];
+    const add = (text: string, y: number, textFont: string, color: string, baseline: CanvasTextBaseline) => {
+      context.font = textFont;
+      if (clearOfNow(x, text)) texts.push({ text, x, y, font: textFont, color, baseline });
+    };
+    if (tick.majorLabel) {
+      add(tick.majorLabel, 20, font(11, true), theme.fg, 'bottom');
+      add(tick.label, 22, font(11), theme.mutedFg, 'top');
+    } else {
+      add(tick.label, 20, font(fontSize, tick.isMajor), tick.isMajor ? theme.fg : theme.mutedFg, 'middle');
+    }
+    plan.ticks.push({ x, isMajor: tick.isMajor, texts });
+    keys.push(`${x}${tick.isMajor ? '!' : ''}${texts.map((text) => `|${text.text}`).join('')}`);
+  }
+  if (range > 0 && !ticks.some((tick) => tick.majorLabel)) {
+    // Above the pill's top, so the pill never covers it.
+    const text = formatDate(startMs + range / 2, options.formatSettings, options.timeZone);
+    plan.date = { text, x: width / 2, y: 1, font: font(11), color: theme.mutedFg, baseline: 'top' };
+    keys.push(text);
+  }
+  plan.key = keys.join('\n');
+  return plan;
+}
+
+/** Everything but the now line and the playhead. */
+function paintScene(
+  context: CanvasRenderingContext2D,
+  canvas: HTMLCanvasElement,
+  laneCount: number,
+  events: readonly TimelineEvent[],
+  prepared: PreparedTimeline,
+  view: TimelineRenderView,
+  options: DrawTimelineOptions,
+  theme: TimelineTheme,
+  axis: AxisPlan,
+  apart: ReadonlySet<number>,
+): void {
+  const { width, height, dpr, startMs, endMs } = view;
   const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
 
   // An opaque background covers the last frame by itself; clearing first would cost a second pass.
@@ -221,56 +353,35 @@ export function drawTimeline(
   // costs the canvas far less than blending every pixel.
   const stripe = colorWithAlpha(theme.muted, 0.15);
   context.fillStyle = (opaqueBackground && blendOver(theme.bg, stripe)) || stripe;
-  for (let i = 1; i < lanes.length; i += 2) context.fillRect(0, laneTop(i), width, rowHeight);
+  for (let i = 1; i < laneCount; i += 2) context.fillRect(0, laneTop(i), width, rowHeight);
   context.strokeStyle = colorWithAlpha(theme.border, 0.3);
   context.lineWidth = 0.5;
   context.beginPath();
-  for (let i = 0; i < lanes.length; i += 1) {
+  for (let i = 0; i < laneCount; i += 1) {
     const y = laneTop(i + 1);
     context.moveTo(0, y);
     context.lineTo(width, y);
   }
   context.stroke();
 
-  // Axis. The "NOW" pill sits in the header; a label it would cover is left out.
-  const now = options.nowMs ?? Date.now();
-  const nowX = range > 0 && now >= startMs && now <= endMs ? xOf(now) : null;
-  const clearOfNow = (x: number, text: string) =>
-    nowX === null || Math.abs(x - nowX) >= NOW_PILL_HALF + NOW_PILL_GAP + context.measureText(text).width / 2;
-  const ticks =
-    range > 0 ? computeTimelineTicks(startMs, endMs, width, options.formatSettings, options.timeZone) : [];
+  // Axis.
   context.textAlign = 'center';
-  for (const tick of ticks) {
-    const x = xOf(tick.timeMs);
+  const axisText = (text: AxisText) => {
+    context.font = text.font;
+    context.fillStyle = text.color;
+    context.textBaseline = text.baseline;
+    context.fillText(text.text, text.x, text.y);
+  };
+  for (const tick of axis.ticks) {
     context.beginPath();
     context.strokeStyle = tick.isMajor ? theme.border : colorWithAlpha(theme.border, 0.4);
     context.lineWidth = tick.isMajor ? 1 : 0.5;
-    context.moveTo(x, headerHeight);
-    context.lineTo(x, height);
+    context.moveTo(tick.x, headerHeight);
+    context.lineTo(tick.x, height);
     context.stroke();
-    if (tick.majorLabel) {
-      context.font = font(11, true);
-      context.fillStyle = theme.fg;
-      context.textBaseline = 'bottom';
-      if (clearOfNow(x, tick.majorLabel)) context.fillText(tick.majorLabel, x, 20);
-      context.font = font(11);
-      context.fillStyle = theme.mutedFg;
-      context.textBaseline = 'top';
-      if (clearOfNow(x, tick.label)) context.fillText(tick.label, x, 22);
-    } else {
-      context.font = font(fontSize, tick.isMajor);
-      context.fillStyle = tick.isMajor ? theme.fg : theme.mutedFg;
-      context.textBaseline = 'middle';
-      if (clearOfNow(x, tick.label)) context.fillText(tick.label, x, 20);
-    }
+    tick.texts.forEach(axisText);
   }
-  if (range > 0 && !ticks.some((tick) => tick.majorLabel)) {
-    // Above the pill's top, so the pill never covers it.
-    context.font = font(11);
-    context.fillStyle = theme.mutedFg;
-    context.textBaseline = 'top';
-    context.fillText(formatDate(startMs + range / 2, options.formatSettings, options.timeZone), width / 2, 1);
-  }
+  if (axis.date) axisText(axis.date);
   context.beginPath();
   context.strokeStyle = theme.border;
   context.lineWidth = 1;
@@ -282,23 +393,9 @@ export function drawTimeline(
   // union: each lane's covered stretches of backing-store columns, as one path a lane or through
   // the strip. Only what can reach into the view is looked at, and the bars a stretch hides are
   // not visited.
-  const prepared =
-    options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
-      ? options.prepared
-      : prepareTimeline(events, laneIds);
   const barHeight = BAR_HEIGHT;
-  // The hovered and the pulsing bars are drawn apart, above the others.
-  const apart = new Set<number>();
-  if (options.hoveredEventId !== null)
-    for (const at of positionsOf(prepared, options.hoveredEventId)) apart.add(at);
-  if (options.pulseClockMs != null) {
-    for (const at of prepared.arrivals) {
-      const arrivedAt = events[prepared.source[at]].arrivedAt;
-      if (arrivedAt !== undefined && pulseIntensity(options.pulseClockMs - arrivedAt) !== null) apart.add(at);
-    }
-  }
   const layout = layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
-  paintRuns(context, layout.runs, laneIds.length, width, dpr, options.barStrip ?? browserBarStrip);
+  paintRuns(context, layout.runs, laneCount, width, dpr, options.barStrip ?? browserBarStrip);
   const bar = (placed: PlacedBar): Bar => ({
     event: events[prepared.source[placed.at]],
     x: placed.x,
@@ -326,8 +423,18 @@ export function drawTimeline(
     for (const { event, x, w, y } of labelled)
       context.fillText(fit(`Event ID: ${event.id}`, w - 6), x + 3, y + barHeight / 2 + 1);
   }
+}
 
-  // Now line
+/** The now line and the playhead, over the rest. */
+function paintMarkers(
+  context: CanvasRenderingContext2D,
+  view: TimelineRenderView,
+  playhead: number | null,
+  theme: TimelineTheme,
+  nowX: number | null,
+): void {
+  const { height, startMs, endMs, width } = view;
+  const { headerHeight } = TIMELINE_LAYOUT;
   if (nowX !== null) {
     const x = nowX;
     context.save();
@@ -350,10 +457,8 @@ export function drawTimeline(
     context.fillText('NOW', x, 20);
   }
 
-  // Playhead
-  const playhead = options.playheadMs;
   if (playhead != null && playhead >= startMs && playhead <= endMs) {
-    const x = xOf(playhead);
+    const x = ((playhead - startMs) / (endMs - startMs)) * width;
     context.fillStyle = '#60a5fa';
     context.fillRect(x - 1, headerHeight, 2, height - headerHeight);
     context.beginPath();

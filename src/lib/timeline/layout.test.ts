@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { eventsUnderHandle, hitTestTimeline } from './hit-test';
 import {
   colorWithAlpha,
   computeTimelineTicks,
   detectionLabelText,
-  eventsUnderHandle,
   fitTextWithEllipsis,
-  hitTestTimeline,
   timelineRowColor,
 } from './layout';
 import { pulseIntensity } from './draw';

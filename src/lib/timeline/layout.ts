@@ -1,5 +1,5 @@
-// The timeline's geometry: lane layout, colours, adaptive ticks and the hit tests. Pure functions,
-// shared by the painter and the pointer handling.
+// The timeline's geometry: lane layout, colours and adaptive ticks. Pure functions, shared by the
+// painter and the pointer handling.
 import { startOfDay, startOfHour, startOfMinute } from 'date-fns';
 import {
   formatDate,
@@ -9,7 +9,6 @@ import {
   type DateTimeFormatSettings,
 } from '@/lib/format/date-time';
 import { zonedDate } from '@/lib/format/zone';
-import type { TimelineEvent } from './types';
 
 export const TIMELINE_LAYOUT = Object.freeze({
   headerHeight: 40,
@@ -268,70 +267,4 @@ export function computeTimelineTicks(
     }
   }
   return kept;
-}
-
-// ---------------------------------------------------------------- hit tests
-
-export interface HitTestView {
-  startMs: number;
-  endMs: number;
-  canvasWidth: number;
-}
-
-function span(startMs: number, endMs: number, view: HitTestView): [number, number] {
-  const range = view.endMs - view.startMs;
-  let x0 = ((startMs - view.startMs) / range) * view.canvasWidth;
-  let x1 = ((endMs - view.startMs) / range) * view.canvasWidth;
-  if (x1 - x0 < TIMELINE_LAYOUT.eventMinWidth) {
-    const mid = (x0 + x1) / 2;
-    x0 = mid - TIMELINE_LAYOUT.eventMinWidth / 2;
-    x1 = mid + TIMELINE_LAYOUT.eventMinWidth / 2;
-  }
-  return [x0, x1];
-}
-
-/**
- * The event under a CSS point. Bars are painted in list order, so the last match is the one on
- * top, the one the user sees.
- */
-export function hitTestTimeline(
-  x: number,
-  y: number,
-  events: readonly TimelineEvent[],
-  laneIds: readonly string[],
-  view: HitTestView,
-): TimelineEvent | null {
-  if (!(view.endMs > view.startMs)) return null;
-  const rowOffset = y - TIMELINE_LAYOUT.headerHeight;
-  const lane = Math.floor(rowOffset / TIMELINE_LAYOUT.rowHeight);
-  if (rowOffset < 0 || lane >= laneIds.length) return null;
-  const withinRow = rowOffset - lane * TIMELINE_LAYOUT.rowHeight;
-  const pad = TIMELINE_LAYOUT.eventPadding;
-  // A point on the boundary of two lanes lies in both hit bands only when the padding is 0.
-  if (withinRow < pad || withinRow > TIMELINE_LAYOUT.rowHeight - pad) return null;
-  const laneId = laneIds[lane];
-  for (let index = events.length - 1; index >= 0; index -= 1) {
-    const event = events[index];
-    if (event.monitorId !== laneId) continue;
-    const [x0, x1] = span(event.startMs, event.endMs, view);
-    if (x0 <= x && x <= x1) return event;
-  }
-  return null;
-}
-
-/** Every event under the scrubber handle, whatever its lane, in list order. */
-export function eventsUnderHandle(
-  events: readonly TimelineEvent[],
-  handleFraction: number,
-  viewStartMs: number,
-  viewEndMs: number,
-  trackWidth: number,
-): TimelineEvent[] {
-  if (!(viewEndMs > viewStartMs)) return [];
-  const x = handleFraction * trackWidth;
-  const view = { startMs: viewStartMs, endMs: viewEndMs, canvasWidth: trackWidth };
-  return events.filter((event) => {
-    const [x0, x1] = span(event.startMs, event.endMs, view);
-    return x0 <= x && x <= x1;
-  });
 }
