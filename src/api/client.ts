@@ -2,6 +2,7 @@ import { API_TIMEOUTS } from '@/lib/constants';
 import { appendQuery, errorStatus, hostOf, httpRequest, takeSkipAuthHeader } from '@/lib/http';
 import type {
   ApiCallCapture,
+  RequestLimiter,
   DownloadProgress,
   HttpBody,
   HttpHeaders,
@@ -44,6 +45,10 @@ export interface ApiRequestOptions {
   skipAuth?: boolean;
   /** The API-call capture this request is recorded in (the assistant's tool calls). */
   apiCapture?: ApiCallCapture;
+  /** The bound it waits under before it is sent (the requests of a server group). */
+  limiter?: RequestLimiter;
+  /** Its place in that queue (`REQUEST_PRIORITY`). */
+  priority?: number;
 }
 
 export type FormFieldValue = string | number | boolean;
@@ -365,6 +370,8 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         intent: options.intent,
         expectedFailure: options.expectedFailure,
         apiCapture: options.apiCapture,
+        limiter: options.limiter,
+        priority: options.priority,
       });
     } catch (error: unknown) {
       const status = errorStatus(error);
@@ -423,5 +430,31 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
       send({ method: 'DELETE', path, body: undefined, formRecord: undefined, options: options ?? {} }, false),
     postForm: (path, fields, options) => form('POST', path, fields, options),
     putForm: (path, fields, options) => form('PUT', path, fields, options),
+  };
+}
+
+export interface RequestBound {
+  limiter: RequestLimiter;
+  /** cancels every request of the client (a query's own signal) */
+  signal?: AbortSignal;
+  /** the place of its requests in the queue, unless a request names its own */
+  priority?: number;
+}
+
+/** The same client with every request waiting under the bound's limiter before it is sent. */
+export function withRequestLimiter(client: ApiClient, bound: RequestBound): ApiClient {
+  const add = (options: ApiRequestOptions | undefined): ApiRequestOptions => ({
+    ...options,
+    limiter: options?.limiter ?? bound.limiter,
+    signal: options?.signal ?? bound.signal,
+    priority: options?.priority ?? bound.priority,
+  });
+  return {
+    get: (path, options) => client.get(path, add(options)),
+    post: (path, body, options) => client.post(path, body, add(options)),
+    put: (path, body, options) => client.put(path, body, add(options)),
+    delete: (path, options) => client.delete(path, add(options)),
+    postForm: (path, fields, options) => client.postForm(path, fields, add(options)),
+    putForm: (path, fields, options) => client.putForm(path, fields, add(options)),
   };
 }

@@ -1,4 +1,5 @@
 import type { ApiCallCapture } from './api-capture';
+import type { RequestLimiter } from './limiter';
 
 export type HttpResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'base64';
 
@@ -38,6 +39,13 @@ export interface HttpRequestOptions {
   expectedFailure?: boolean;
   /** The capture this request is recorded in; by default the one open when it starts. */
   apiCapture?: ApiCallCapture;
+  /**
+   * The bound this request waits under before it is sent; its time-out runs from the sending.
+   * Aborting `signal` while it waits takes it out of the queue.
+   */
+  limiter?: RequestLimiter;
+  /** Its place in the limiter's queue (`REQUEST_PRIORITY`). */
+  priority?: number;
 }
 
 export interface HttpResponse<T = unknown> {
