@@ -8,6 +8,7 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+  children?: number[];
 }
 
 export interface CpuProfile {
@@ -63,7 +64,37 @@ export async function startCpuProfile(page: Page, top = 18): Promise<CpuProfile>
         run.idleUs = 0;
         if (run.us > best.us) best = { from: run.from, to: at + 1, us: run.us };
       });
+      // BENCH_PROFILE_CALLERS=<function>: where that function's time comes from, by the first
+      // caller on its stack that is another function.
+      const callers: string[] = [];
+      const wantedName = process.env.BENCH_PROFILE_CALLERS;
+      if (wantedName) {
+        const parent = new Map<number, number>();
+        for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+        const byCaller = new Map<string, number>();
+        profile.samples.forEach((id, at) => {
+          let node: number | undefined = id;
+          let inside = false;
+          while (node !== undefined) {
+            const name = names.get(node) ?? '';
+            if (name.startsWith(`${wantedName} `)) inside = true;
+            else if (inside) {
+              byCaller.set(name, (byCaller.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+              return;
+            }
+            node = parent.get(node);
+          }
+        });
+        callers.push(
+          `    callers of ${wantedName}:`,
+          ...[...byCaller]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, top)
+            .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`),
+        );
+      }
       return [
+        ...callers,
         `    busy ${(busyUs / 1000).toFixed(0)} ms in all; longest busy run ${(best.us / 1000).toFixed(1)} ms:`,
         ...summary(best.from, best.to),
         '    all of it:',

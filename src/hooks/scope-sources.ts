@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
+import { withRequestLimiter } from '@/api/client';
 import { getGroups } from '@/api/groups';
 import { getMonitors } from '@/api/monitors';
 import type { GroupsResponse, MonitorsResponse } from '@/api/schemas';
+import { groupRequestLimiter, REQUEST_PRIORITY } from '@/lib/http';
 import { getSession } from '@/services/session';
 import { useProfileScope } from './useProfileScope';
 
@@ -49,8 +51,17 @@ function useAppScope(): MonitorScope | null {
 
 const APP_SOURCES: ScopeSources = Object.freeze({
   useScope: useAppScope,
-  fetchMonitors: (profileId: string, { includeExcluded }: MonitorFetchOptions) =>
-    getMonitors(getSession(profileId).client, profileId, { includeExcluded }),
+  // Every server of a group is asked at once: under the bound the group's requests share.
+  fetchMonitors: (profileId: string, { includeExcluded, signal }: MonitorFetchOptions) =>
+    getMonitors(
+      withRequestLimiter(getSession(profileId).client, {
+        limiter: groupRequestLimiter,
+        signal,
+        priority: REQUEST_PRIORITY.support,
+      }),
+      profileId,
+      { includeExcluded },
+    ),
   fetchGroups: (profileId: string) => getGroups(getSession(profileId).client),
 });
 

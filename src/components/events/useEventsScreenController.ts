@@ -172,16 +172,16 @@ export function useEventsScreenController() {
   // reads them only to filter favourites by tag.
   const tagRequest = useMemo(
     () => ({
-      events: result.events,
+      groups: result.groups,
       profileIds: noGroupMonitors ? [] : (serverFilter ?? undefined),
       enabled: tags.tagsSupported && shownEvents.length > 0,
     }),
-    [result.events, noGroupMonitors, serverFilter, tags.tagsSupported, shownEvents.length],
+    [result.groups, noGroupMonitors, serverFilter, tags.tagsSupported, shownEvents.length],
   );
   const filtersByTag = favoritesOnly && selectedTagIds.length > 0 && tags.tagsSupported;
   const eventTags = useScopedEventTags(filtersByTag ? tagRequest : NO_TAG_REQUEST);
 
-  const items = useMemo<EventViewItem[]>(() => {
+  const items = useMemo<readonly EventViewItem[]>(() => {
     let rows = shownEvents;
     if (filtersByTag) {
       rows = rows.filter((row) =>
@@ -223,9 +223,11 @@ export function useEventsScreenController() {
     [filters, resolvedMonitors, screenZone],
   );
 
-  const visibleErrors = result.errors.filter(
-    (failure) => !result.events.some((row) => row.profileId === failure.profileId),
-  );
+  // A server's failure shows only while none of its events is listed.
+  const visibleErrors = useMemo(() => {
+    const listed = new Set(result.groups.filter((group) => group.rows.length > 0).map((group) => group.profileId));
+    return result.errors.filter((failure) => !listed.has(failure.profileId));
+  }, [result.errors, result.groups]);
   const allFailed =
     scope !== null &&
     result.errors.length > 0 &&

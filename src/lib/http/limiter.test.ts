@@ -67,7 +67,7 @@ describe('the request limiter', () => {
     const sent: number[] = [];
     const all = Array.from({ length: 400 }, (_, index) => {
       const host = `h${Math.floor(random() * 9)}`;
-      return limiter.acquire(host, { priority: Math.floor(random() * 3) }).then((release) => {
+      return limiter.acquire(host, { priority: Math.floor(random() * 4) }).then((release) => {
         sent.push(index);
         open.set(host, (open.get(host) ?? 0) + 1);
         openAll += 1;
@@ -93,12 +93,13 @@ describe('the request limiter', () => {
     expect([limiter.active, limiter.queued]).toEqual([0, 0]);
   });
 
-  it('lets a started list go ahead of lists still waiting, and background lookups after them', async () => {
+  it('lets a started list go ahead of lists still waiting, and the lookups beside them after them', async () => {
     const limiter = createRequestLimiter({ perHost: 1, overall: 1 });
     const admitted: string[] = [];
     const first = ask(limiter, 'a', 'first', admitted);
     const asks = new Map([
-      ['tags', ask(limiter, 'b', 'tags', admitted, REQUEST_PRIORITY.background)],
+      ['event tags', ask(limiter, 'b', 'event tags', admitted, REQUEST_PRIORITY.background)],
+      ['monitors', ask(limiter, 'd', 'monitors', admitted, REQUEST_PRIORITY.support)],
       ['head', ask(limiter, 'c', 'head', admitted)],
       ['page 2', ask(limiter, 'a', 'page 2', admitted, REQUEST_PRIORITY.followUp)],
     ]);
@@ -110,7 +111,7 @@ describe('the request limiter', () => {
       asks.get(admitted[admitted.length - 1])?.release();
     }
     await settle();
-    expect(admitted).toEqual(['first', 'page 2', 'head', 'tags']);
+    expect(admitted).toEqual(['first', 'page 2', 'head', 'monitors', 'event tags']);
   });
 
   it('takes an aborted request out of the queue: it is never sent and its turn goes to the next', async () => {

@@ -1,15 +1,21 @@
 import { createAbortError } from './errors';
+import type { RequestLimiter } from './types';
+
+export type { AcquireOptions, RequestLimiter } from './types';
 
 /** Higher goes first; equal ones in the order they asked. */
 export const REQUEST_PRIORITY = Object.freeze({
   /** lookups beside a list (its events' tags): never ahead of the list itself */
   background: 0,
-  normal: 1,
+  /** what the screens need beside the lists: monitors, tags, a server's server list */
+  support: 1,
+  /** the lists */
+  normal: 2,
   /** the further pages of a list whose first page came: a started list finishes first */
-  followUp: 2,
+  followUp: 3,
 });
 
-const LEVELS = 3;
+const LEVELS = 4;
 
 export interface RequestLimits {
   /** requests open at once to one host (scheme, host and port) */
@@ -24,28 +30,6 @@ export interface RequestLimits {
  * bound keeps a group of many servers from flooding the browser's own pool.
  */
 export const GROUP_REQUEST_LIMITS: RequestLimits = Object.freeze({ perHost: 4, overall: 24 });
-
-export interface AcquireOptions {
-  /** aborting it while the request waits takes the request out of the queue */
-  signal?: AbortSignal;
-  /** `REQUEST_PRIORITY`; normal when absent */
-  priority?: number;
-}
-
-export interface RequestLimiter {
-  /**
-   * Resolves once the request may be sent, with the function that gives its place back (call it
-   * once the answer is read or the request failed). Rejects with the signal's reason when it
-   * aborts first.
-   */
-  acquire(host: string, options?: AcquireOptions): Promise<() => void>;
-  /** requests sent and not yet given back */
-  readonly active: number;
-  /** requests waiting for a place */
-  readonly queued: number;
-  /** requests sent and not yet given back, to one host */
-  activeFor(host: string): number;
-}
 
 interface Waiter {
   host: HostState;

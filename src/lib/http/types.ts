@@ -1,5 +1,4 @@
 import type { ApiCallCapture } from './api-capture';
-import type { RequestLimiter } from './limiter';
 
 export type HttpResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'base64';
 
@@ -70,3 +69,25 @@ export interface AdapterRequest {
 }
 
 export type HttpAdapter = (request: AdapterRequest) => Promise<HttpResponse>;
+
+export interface AcquireOptions {
+  /** aborting it while the request waits takes the request out of the queue */
+  signal?: AbortSignal;
+  /** `REQUEST_PRIORITY`; normal when absent */
+  priority?: number;
+}
+
+export interface RequestLimiter {
+  /**
+   * Resolves once the request may be sent, with the function that gives its place back (call it
+   * once the answer is read or the request failed). Rejects with the signal's reason when it
+   * aborts first.
+   */
+  acquire(host: string, options?: AcquireOptions): Promise<() => void>;
+  /** requests sent and not yet given back */
+  readonly active: number;
+  /** requests waiting for a place */
+  readonly queued: number;
+  /** requests sent and not yet given back, to one host */
+  activeFor(host: string): number;
+}
