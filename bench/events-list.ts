@@ -167,9 +167,13 @@ function growthWatch(wanted: string, card: string): string {
       if (watch.last > 0) watch.longestFrame = Math.max(watch.longestFrame, now - watch.last);
       watch.last = now;
       if (watch.firstCard === null && document.querySelector(${JSON.stringify(card)})) watch.firstCard = now;
-      for (const node of document.querySelectorAll('[data-testid^="' + strip + '"]')) {
-        const id = node.getAttribute('data-testid');
-        if (!id.startsWith(strip + 'retry-')) watch.strips.add(id.slice(strip.length));
+      // Strips stay until a retry answers: looked for every few frames, so the watch costs little.
+      watch.ticks = (watch.ticks ?? 0) + 1;
+      if (watch.ticks % 5 === 0) {
+        for (const node of document.querySelectorAll('[data-testid^="' + strip + '"]')) {
+          const id = node.getAttribute('data-testid');
+          if (!id.startsWith(strip + 'retry-')) watch.strips.add(id.slice(strip.length));
+        }
       }
       const line = document.querySelector('[data-testid="events-showing"]')?.textContent ?? '';
       watch.line = line;
@@ -394,7 +398,8 @@ async function measureScreen(
     screen = await measureLoaded(page, ids, servers, total);
   }
   const heap = await heapMb(page);
-  if (PROFILE)
+  // A snapshot of a million rows is more text than one string holds.
+  if (PROFILE && servers <= SCROLLED_UP_TO)
     console.log(
       `\n  heap by constructor, ${servers} servers:\n${(await heapByConstructor(page)).join('\n')}`,
     );

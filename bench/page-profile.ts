@@ -21,7 +21,10 @@ const where = (frame: ProfileNode['callFrame']) => {
 };
 
 /** Starts a CPU profile of the page; stop() gives the functions with the most self time. */
-export async function startCpuProfile(page: Page, top = 18): Promise<CpuProfile> {
+export async function startCpuProfile(
+  page: Page,
+  top = Number(process.env.BENCH_PROFILE_TOP ?? 18),
+): Promise<CpuProfile> {
   const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -71,19 +74,25 @@ export async function startCpuProfile(page: Page, top = 18): Promise<CpuProfile>
       if (wantedName) {
         const parent = new Map<number, number>();
         for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+        // BENCH_PROFILE_DEPTH: how many callers to name, the nearest first.
+        const depth = Number(process.env.BENCH_PROFILE_DEPTH ?? 1);
         const byCaller = new Map<string, number>();
         profile.samples.forEach((id, at) => {
           let node: number | undefined = id;
           let inside = false;
+          const chain: string[] = [];
           while (node !== undefined) {
             const name = names.get(node) ?? '';
             if (name.startsWith(`${wantedName} `)) inside = true;
             else if (inside) {
-              byCaller.set(name, (byCaller.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
-              return;
+              chain.push(name.split(' ')[0]);
+              if (chain.length >= depth) break;
             }
             node = parent.get(node);
           }
+          if (chain.length === 0) return;
+          const key = chain.join(' < ');
+          byCaller.set(key, (byCaller.get(key) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
         });
         callers.push(
           `    callers of ${wantedName}:`,

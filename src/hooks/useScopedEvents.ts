@@ -1,9 +1,4 @@
-import {
-  useQueries,
-  useQueryClient,
-  type QueryFunctionContext,
-  type QueryObserverResult,
-} from '@tanstack/react-query';
+import { useQueryClient, type QueryFunctionContext, type QueryObserverResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import { getEventsBatch, type EventsBatch } from '@/api/events';
@@ -30,6 +25,7 @@ import { useEventFavoritesStore } from '@/stores/eventFavorites';
 import { useEventPaginationStore } from '@/stores/eventPagination';
 import { held } from './held-answer';
 import { useProfileScope } from './useProfileScope';
+import { useQueryGroup } from './useQueryGroup';
 import { EVENT_TAGS_STALE_TIME_MS, TAGS_STALE_TIME_MS } from './useTags';
 
 export interface ScopedQueryError {
@@ -314,7 +310,7 @@ export function useScopedEvents({
   // the library keeps the combined value while every entry is the same. It runs at every server's
   // answer, so it reads only each server's own slots.
   const combine = useCallback(
-    (results: QueryObserverResult<EventsBatch, Error>[]) => {
+    (results: readonly QueryObserverResult<EventsBatch, Error>[]) => {
       const slotsOf = (index: number) => (firstSlot[index + 1] ?? slots.length) - firstSlot[index];
       const lists = plans.map((plan, index) => {
         const batches: EventsBatch[] = [];
@@ -363,7 +359,13 @@ export function useScopedEvents({
     },
     [plans, slots, firstSlot],
   );
-  const { lists, errors: errorsOf, refetchers, slotProfiles, isFetching } = useQueries({ queries, combine });
+  const {
+    lists,
+    errors: errorsOf,
+    refetchers,
+    slotProfiles,
+    isFetching,
+  } = useQueryGroup({ queries, combine });
 
   const merged = useMemo(() => {
     const groups: ScopedEventGroupRows[] = [];
@@ -418,9 +420,7 @@ export function useScopedEvents({
 
   // Merged as servers answer: each answer goes into the list as it stands, in steps, instead of
   // the whole list being sorted again.
-  const [merge] = useState(
-    () => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs, sourceOf: (row) => row.profileId }),
-  );
+  const [merge] = useState(() => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs }));
   useEffect(() => {
     merge.resume();
     return () => merge.stop();
@@ -430,7 +430,7 @@ export function useScopedEvents({
     [merged.groups],
   );
   // Small changes are merged here at once, so the render reads them; larger ones report back.
-  merge.update(sources);
+  merge.update(sources, { moreComing: isFetching });
   const events = useSyncExternalStore(merge.subscribe, merge.snapshot);
 
   const refetchProfile = useCallback(
@@ -480,7 +480,7 @@ export function useScopedTags(): UseScopedTagsResult {
       })),
     [profiles],
   );
-  const { lists, isLoadingTags } = useQueries({ queries, combine: combineTagLists });
+  const { lists, isLoadingTags } = useQueryGroup({ queries, combine: combineTagLists });
   return useMemo(() => {
     const answered = lists.filter((tags): tags is Tag[] => tags !== null);
     const availableTags = allMode ? unionTagsByName(answered) : (lists[0] ?? []);
@@ -497,7 +497,9 @@ export function useScopedTags(): UseScopedTagsResult {
   }, [lists, allMode, profiles, isLoadingTags]);
 }
 
-function combineTagLists(results: QueryObserverResult<Awaited<ReturnType<typeof getTags>>, Error>[]) {
+function combineTagLists(
+  results: readonly QueryObserverResult<Awaited<ReturnType<typeof getTags>>, Error>[],
+) {
   return {
     lists: results.map((result) => (result.data ? uniqueTags(result.data) : null)),
     isLoadingTags: results.some((result) => result.isLoading),
@@ -556,6 +558,37 @@ function idsOfGroup(rows: readonly ScopedEvent[]): string[] {
   return ids;
 }
 
+// One query per server and list of ids: a server whose events did not change keeps its query
+// while the others' change.
+const eventTagQueries = new WeakMap<readonly string[], Map<string, ReturnType<typeof makeEventTagQuery>>>();
+
+function makeEventTagQuery(profileId: string, ids: readonly string[], enabled: boolean) {
+  return {
+    queryKey: queryKeys.eventTags(profileId, idsDigest(ids)),
+    queryFn: fetchEventTags,
+    meta: { profileId, ids } satisfies EventTagInputs,
+    enabled: enabled && ids.length > 0,
+    staleTime: EVENT_TAGS_STALE_TIME_MS,
+    retry: 1,
+    notifyOnChangeProps: EVENT_TAG_PROPS,
+  };
+}
+
+function eventTagQuery(profileId: string, ids: readonly string[], enabled: boolean) {
+  let byProfile = eventTagQueries.get(ids);
+  if (!byProfile) {
+    byProfile = new Map();
+    eventTagQueries.set(ids, byProfile);
+  }
+  const key = `${enabled}:${profileId}`;
+  let query = byProfile.get(key);
+  if (!query) {
+    query = makeEventTagQuery(profileId, ids, enabled);
+    byProfile.set(key, query);
+  }
+  return query;
+}
+
 /** The tags of the shown events, one request set per server. */
 export function useScopedEventTags({
   events,
@@ -597,20 +630,15 @@ export function useScopedEventTags({
     () =>
       profiles.map((profile) => {
         const shown = shownIds === null || shownIds.has(profile.id);
-        const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
-        return {
-          queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
-          queryFn: fetchEventTags,
-          meta: { profileId: profile.id, ids } satisfies EventTagInputs,
-          enabled: enabled && ids.length > 0,
-          staleTime: EVENT_TAGS_STALE_TIME_MS,
-          retry: 1,
-          notifyOnChangeProps: EVENT_TAG_PROPS,
-        };
+        return eventTagQuery(
+          profile.id,
+          (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS,
+          enabled,
+        );
       }),
     [profiles, shownIds, idsByProfile, enabled],
   );
-  const answers = useQueries({ queries, combine: combineTagMaps });
+  const answers = useQueryGroup({ queries, combine: combineTagMaps });
   const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;
@@ -629,7 +657,7 @@ export function useScopedEventTags({
 }
 
 // Maps are kept by identity, so the list stays the same object while every answer is.
-function combineTagMaps(results: QueryObserverResult<EventTagMap | null, Error>[]) {
+function combineTagMaps(results: readonly QueryObserverResult<EventTagMap | null, Error>[]) {
   return results.map((result) => result.data);
 }
 

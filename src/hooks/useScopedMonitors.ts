@@ -1,4 +1,4 @@
-import { useQueries, type QueryObserverResult } from '@tanstack/react-query';
+import type { QueryObserverResult } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 import type { MonitorData, MonitorsResponse } from '@/api/schemas';
 import { getBandwidthSettings } from '@/lib/constants';
@@ -7,6 +7,7 @@ import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { useSettingsStore } from '@/stores/settings';
 import { held } from './held-answer';
 import { getScopeSources, type ScopeProfile } from './scope-sources';
+import { useQueryGroup } from './useQueryGroup';
 
 export interface ScopedMonitor {
   profileId: string;
@@ -76,7 +77,7 @@ export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseSc
   // thousand servers, comparing every monitor of every server at each answer froze the page.
   const last = useRef<{ answers: unknown[]; monitors: ScopedMonitor[] } | null>(null);
   const combine = useCallback(
-    (results: QueryObserverResult<MonitorsResponse, Error>[]) => {
+    (results: readonly QueryObserverResult<MonitorsResponse, Error>[]) => {
       const { monitors, ...rest } = combineScopedResults(profiles, results);
       const answers = results.map((result) => result.data);
       const before = last.current;
@@ -105,7 +106,7 @@ export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseSc
       })),
     [profiles, sources, enabled, poll, base],
   );
-  const { refetchers, list, ...combined } = useQueries({ queries, combine });
+  const { refetchers, list, ...combined } = useQueryGroup({ queries, combine });
 
   const refetchProfile = useCallback(
     (profileId: string) => {

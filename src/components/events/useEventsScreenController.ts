@@ -35,6 +35,7 @@ import {
 } from './events-rules';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
+const NO_ERRORS: never[] = [];
 const NO_TAG_REQUEST = { events: [], enabled: false };
 
 // The view items of one server's list (at most its cap of records), one per record.
@@ -225,6 +226,7 @@ export function useEventsScreenController() {
 
   // A server's failure shows only while none of its events is listed.
   const visibleErrors = useMemo(() => {
+    if (result.errors.length === 0) return NO_ERRORS;
     const listed = new Set(result.groups.filter((group) => group.rows.length > 0).map((group) => group.profileId));
     return result.errors.filter((failure) => !listed.has(failure.profileId));
   }, [result.errors, result.groups]);
@@ -279,6 +281,13 @@ export function useEventsScreenController() {
   const writeSetting = (patch: SettingsPatch) => {
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, patch);
   };
+  // The same function while the profile is, so the server chips need not render again.
+  const setServerFilter = useCallback(
+    (next: string[] | null) => {
+      if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, { eventsServerFilter: next });
+    },
+    [currentId],
+  );
   const from = (location.state as { from?: unknown } | null)?.from;
 
   return {
@@ -312,6 +321,7 @@ export function useEventsScreenController() {
     attachScroller,
     pull,
     writeSetting,
+    setServerFilter,
     backTo: typeof from === 'string' ? from : null,
     fit: settings.eventsThumbnailFit === 'cover' ? ('cover' as const) : ('contain' as const),
     portalUrl: currentProfile?.portalUrl ?? '',

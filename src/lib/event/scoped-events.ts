@@ -107,7 +107,6 @@ export function scopedGroupRows(group: ScopedEventGroup): ScopedEvent[] {
 export function mergeScopedEvents(groups: ReadonlyArray<ScopedEventGroup>): ScopedEvent[] {
   const merge = new IncrementalMerge<ScopedEvent>({
     time: (row) => row.startMs,
-    sourceOf: (row) => row.profileId,
     chunk: Number.POSITIVE_INFINITY,
   });
   merge.update(groups.map((group) => ({ id: group.profileId, rows: scopedGroupRows(group) })));

@@ -67,7 +67,6 @@ function engine(chunk: number) {
       timeCalls += 1;
       return row.ms;
     },
-    sourceOf: (row) => row.server,
     chunk,
     schedule: steps.schedule,
   });
@@ -154,24 +153,67 @@ describe('the merged list of several servers', () => {
     }
   });
 
-  it('merges a large change in steps of bounded size, the list as it was shown until the end', () => {
-    const { merge, steps, drain, notified } = engine(20);
+  it('merges a large change in steps of at most `chunk` rows, the list as it was shown until the end', () => {
+    const { merge, steps, notified } = engine(20);
     const first = [source('a', a), source('b', b)];
     merge.update(first);
-    drain();
+    while (steps.pending > 0) steps.runOne();
     const shown = merge.snapshot();
     merge.update([...first, source('c', c)]);
     // Nothing changed yet: the work waits for its steps.
     expect(merge.snapshot()).toBe(shown);
     expect(merge.settled()).toBe(false);
-    expect(steps.pending).toBe(1);
+    let count = 0;
     const before = notified();
-    const worst = drain();
-    // A step reads a bounded number of rows: a merge reads two per row it moves, and a server's
-    // list (at most its cap) is put in order in one go.
-    expect(worst).toBeLessThanOrEqual(2 * 20 + c.length);
+    while (steps.pending > 0) {
+      steps.runOne();
+      count += 1;
+      if (steps.pending > 0) expect(merge.snapshot()).toBe(shown);
+    }
+    // The kept rows are merged once with the new ones, 20 at a time.
+    const rows = a.length + b.length;
+    expect(count).toBeGreaterThanOrEqual(Math.floor((rows + c.length) / 20));
     expect(notified()).toBe(before + 1);
     expect(ids(merge.snapshot())).toEqual(reference([...first, source('c', c)]));
+  });
+
+  it('lets small additions wait while more are coming, and merges them once they are a tenth of the list or the last', () => {
+    const { merge, drain } = engine(1000);
+    const big = serverRows('big', 200);
+    const small = (name: string) => source(name, serverRows(name, 5));
+    const [s1, s2, s3, s4, s5] = ['s1', 's2', 's3', 's4', 's5'].map(small);
+    merge.update([source('big', big)], { moreComing: true });
+    // The first rows are shown at once, whatever else is coming.
+    expect(merge.snapshot()).toHaveLength(200);
+    const shown = merge.snapshot();
+    merge.update([source('big', big), s1, s2], { moreComing: true });
+    drain();
+    expect(merge.snapshot()).toBe(shown);
+    expect(merge.settled()).toBe(false);
+    // Four servers of five rows: 20 rows, a tenth of 200.
+    merge.update([source('big', big), s1, s2, s3, s4], { moreComing: true });
+    drain();
+    expect(ids(merge.snapshot())).toEqual(reference([source('big', big), s1, s2, s3, s4]));
+    merge.update([source('big', big), s1, s2, s3, s4, s5], { moreComing: true });
+    drain();
+    expect(merge.snapshot()).toHaveLength(220);
+    // Nothing more coming: whatever waited goes in.
+    merge.update([source('big', big), s1, s2, s3, s4, s5]);
+    drain();
+    expect(ids(merge.snapshot())).toEqual(reference([source('big', big), s1, s2, s3, s4, s5]));
+    expect(merge.settled()).toBe(true);
+  });
+
+  it('never lets a changed or departed server wait, even while more are coming', () => {
+    const { merge, drain } = engine(1000);
+    merge.update([source('a', a), source('b', b)]);
+    drain();
+    merge.update([source('a', a), source('b', bChanged)], { moreComing: true });
+    drain();
+    expect(ids(merge.snapshot())).toEqual(reference([source('a', a), source('b', bChanged)]));
+    merge.update([source('a', a)], { moreComing: true });
+    drain();
+    expect(ids(merge.snapshot())).toEqual(reference([source('a', a)]));
   });
 
   it('finishes a running merge, shows it, then goes on to the sources given meanwhile', () => {

@@ -72,6 +72,14 @@ function headOf(host: HostState): Waiter | undefined {
 const ahead = (a: Waiter, b: Waiter) =>
   a.priority > b.priority || (a.priority === b.priority && a.seq < b.seq);
 
+/** The signal's own reason when it is an error (a time-out, the caller's), else a plain abort. */
+function abortReason(signal: AbortSignal | undefined): Error {
+  const reason: unknown = signal?.reason;
+  if (reason instanceof Error) return reason;
+  if (typeof DOMException !== 'undefined' && reason instanceof DOMException) return reason;
+  return createAbortError();
+}
+
 function level(priority: number | undefined): number {
   if (priority === undefined || !Number.isFinite(priority)) return REQUEST_PRIORITY.normal;
   return Math.min(LEVELS - 1, Math.max(0, Math.round(priority)));
@@ -135,7 +143,7 @@ export function createRequestLimiter(limits: RequestLimits): RequestLimiter {
   return {
     acquire(key, options = {}) {
       const { signal } = options;
-      if (signal?.aborted) return Promise.reject(signal.reason ?? createAbortError());
+      if (signal?.aborted) return Promise.reject(abortReason(signal));
       const host = hostState(key);
       if (host.queued === 0 && host.active < perHost && active < overall) {
         host.active += 1;
@@ -160,7 +168,7 @@ export function createRequestLimiter(limits: RequestLimits): RequestLimiter {
           if (waiter.done) return;
           leave();
           forget(host);
-          reject(signal?.reason ?? createAbortError());
+          reject(abortReason(signal));
         };
         waiter.admit = () => {
           leave();

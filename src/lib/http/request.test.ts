@@ -375,14 +375,14 @@ function oneConnectionPerHost(serveMs: (url: URL) => number) {
       () =>
         new Promise<Response>((resolve, reject) => {
           const signal = request.signal;
-          if (signal?.aborted) return reject(signal.reason);
+          if (signal?.aborted) return reject(signal.reason as Error);
           const timer = setTimeout(
             () => resolve(jsonResponse({ path: request.url.pathname })),
             serveMs(request.url),
           );
           signal?.addEventListener('abort', () => {
             clearTimeout(timer);
-            reject(signal.reason);
+            reject(signal.reason as Error);
           });
         }),
     );
