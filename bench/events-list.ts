@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startSim } from '../sim';
 import { heapByConstructor, readRenderCounts, RENDER_COUNTER, startCpuProfile } from './page-profile';
 
@@ -313,6 +313,15 @@ function trackRequests(page: Page): (quietMs?: number) => Promise<void> {
   };
 }
 
+// The page's time by kind (seconds), as the browser counts it.
+async function pageMetrics(session: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const wanted = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
+  return Object.fromEntries(
+    metrics.filter((metric) => wanted.includes(metric.name)).map((m) => [m.name, m.value]),
+  );
+}
+
 async function heapMb(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
@@ -454,9 +463,22 @@ async function measureLoaded(
   );
   if (PROFILE) await page.evaluate('window.renderCounts.reset()');
   const profile = PROFILE ? await startCpuProfile(page) : null;
+  const metrics = PROFILE ? await page.context().newCDPSession(page) : null;
+  await metrics?.send('Performance.enable');
+  const before = metrics ? await pageMetrics(metrics) : null;
   await startFrameWatch(page);
   await page.evaluate(actAndSettle(`document.getElementById('events-${ids[1]}-1').click()`));
   const camera = await stopFrameWatch(page);
+  if (metrics && before) {
+    const after = await pageMetrics(metrics);
+    const spent = Object.entries(after)
+      .map(([name, value]) => `${name} ${((value - (before[name] ?? 0)) * 1000).toFixed(1)} ms`)
+      .join(', ');
+    console.log(
+      `\n  camera change, ${servers} servers: ${spent}; ${await page.evaluate<number>('document.querySelectorAll("*").length')} elements`,
+    );
+    await metrics.detach();
+  }
   if (profile) {
     console.log(`\n  camera change, ${servers} servers, self time:\n${(await profile.stop()).join('\n')}`);
     console.log((await readRenderCounts(page)).join('\n'));
