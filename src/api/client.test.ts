@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import { registerRedactionGate, type LogLevelName } from '@/lib/logger';
 import {
   hangUntilAborted,
@@ -24,6 +25,10 @@ import {
   type ApiClientAuthGate,
   type ReLogin,
 } from './client-gates';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const API = 'https://nvr.example.test/qv/api';
 const PROFILE = 'p1';
@@ -84,7 +89,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   capture.stop();
-  registerRedactionGate(null);
+  fillRedactionOn();
   setApiClientAuthGate(null);
   setApiClientProfileLookup(null);
   registerExcludedMonitorsGate(null);
