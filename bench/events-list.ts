@@ -140,6 +140,8 @@ interface Growth {
   full: number | null;
   longestTask: number;
   longTasks: number;
+  /** the longest task that began after the first card showed: the list filling, not the start-up */
+  longestFilling: number;
   longestFrame: number;
   rows: number;
   /** servers shown as failed, each counted once */
@@ -188,7 +190,9 @@ const GROWTH_STOP = `(() => {
   const watch = window.growthWatch;
   watch.running = false;
   if (${JSON.stringify(Boolean(process.env.BENCH_DEBUG))}) console.log(JSON.stringify(watch.tasks));
-  return { firstCard: watch.firstCard, full: watch.full, longestTask: watch.longestTask, longTasks: watch.longTasks, longestFrame: watch.longestFrame, unreachable: watch.strips.size };
+  const filling = watch.tasks.filter((task) => watch.firstCard !== null && task.at >= watch.firstCard);
+  const longestFilling = filling.reduce((worst, task) => Math.max(worst, task.ms), 0);
+  return { firstCard: watch.firstCard, full: watch.full, longestTask: watch.longestTask, longTasks: watch.longTasks, longestFilling, longestFrame: watch.longestFrame, unreachable: watch.strips.size };
 })()`;
 
 async function waitForFull(page: Page): Promise<void> {
@@ -505,10 +509,11 @@ const seconds = (value: number | null) => (value === null ? 'never' : `${(value 
 
 function growthLine(growth: Growth, unreachableLabel: string): string {
   const task = growth.longestTask > 0 ? ms(growth.longestTask) : 'none over 50 ms';
+  const filling = growth.longestFilling > 0 ? ms(growth.longestFilling) : 'none over 50 ms';
   return [
     `first card ${seconds(growth.firstCard)}`,
     `list full ${seconds(growth.full)}`,
-    `longest task ${task} (${growth.longTasks} over 50 ms)`,
+    `longest task ${task} (${growth.longTasks} over 50 ms; after the first card ${filling})`,
     `longest frame ${ms(growth.longestFrame)}`,
     `rows listed ${growth.rows.toLocaleString('en')}`,
     `${unreachableLabel} ${growth.unreachable}`,

@@ -50,7 +50,8 @@ export async function startCpuProfile(
           .slice(0, top)
           .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
       };
-      // Busy runs: samples off idle, split where the page idled 3 ms or more.
+      // Busy runs: samples off idle, split where the page idled BENCH_PROFILE_IDLE_MS (3) or more.
+      const idleSplitUs = Number(process.env.BENCH_PROFILE_IDLE_MS ?? 3) * 1000;
       let best = { from: 0, to: 0, us: 0 };
       let run = { from: -1, us: 0, idleUs: 0 };
       let busyUs = 0;
@@ -58,7 +59,7 @@ export async function startCpuProfile(
         const us = profile.timeDeltas[at + 1] ?? 0;
         if (idle(id)) {
           run.idleUs += us;
-          if (run.from >= 0 && run.idleUs >= 3000) run = { from: -1, us: 0, idleUs: 0 };
+          if (run.from >= 0 && run.idleUs >= idleSplitUs) run = { from: -1, us: 0, idleUs: 0 };
           return;
         }
         busyUs += us;
@@ -102,10 +103,30 @@ export async function startCpuProfile(
             .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`),
         );
       }
+      // The longest run's time by function with what it calls (each function once per sample).
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+      const inclusive = new Map<string, number>();
+      for (let at = best.from; at < best.to; at += 1) {
+        const seen = new Set<string>();
+        for (let node: number | undefined = profile.samples[at]; node !== undefined; node = parents.get(node)) {
+          const name = names.get(node) ?? '?';
+          if (seen.has(name) || idle(node)) continue;
+          seen.add(name);
+          inclusive.set(name, (inclusive.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+        }
+      }
+      const withCallees = [...inclusive]
+        .filter(([name]) => !name.startsWith('(root)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, top * 2)
+        .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
       return [
         ...callers,
         `    busy ${(busyUs / 1000).toFixed(0)} ms in all; longest busy run ${(best.us / 1000).toFixed(1)} ms:`,
         ...summary(best.from, best.to),
+        '    the longest run with what each function calls:',
+        ...withCallees,
         '    all of it:',
         ...summary(0, profile.samples.length),
       ];

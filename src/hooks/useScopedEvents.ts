@@ -15,6 +15,7 @@ import {
 import { createCameraIndex } from '@/lib/events/camera-index';
 import { IncrementalMerge, type MergeSource } from '@/lib/events/incremental-merge';
 import { groupRequestLimiter, REQUEST_PRIORITY } from '@/lib/http';
+import { groupStartPacer } from '@/lib/tasks/start-pacer';
 import { screenTimezone } from '@/lib/event/screen-clock';
 import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
@@ -160,13 +161,16 @@ interface BatchInputs {
 }
 
 // Every server of a group is asked at once: the requests wait under one shared bound, and a
-// query that is dropped (new filters) takes its waiting requests out of the queue.
+// query that is dropped (new filters) takes its waiting requests out of the queue. The queries
+// begin a few per task (`groupStartPacer`), so that a thousand of them do not hold the page.
 function boundClient(profileId: string, signal: AbortSignal, priority?: number) {
   return withRequestLimiter(getSession(profileId).client, { limiter: groupRequestLimiter, signal, priority });
 }
 
-function fetchBatch({ meta, signal }: QueryFunctionContext): Promise<EventsBatch> {
+async function fetchBatch({ meta, signal }: QueryFunctionContext): Promise<EventsBatch> {
   const { profileId, request, page, batchSize } = meta as unknown as BatchInputs;
+  const turn = groupStartPacer.turn();
+  if (turn) await turn;
   return getEventsBatch(boundClient(profileId, signal), profileId, request, page, batchSize);
 }
 
@@ -175,14 +179,18 @@ interface EventTagInputs {
   ids: readonly string[];
 }
 
-function fetchEventTags({ meta, signal }: QueryFunctionContext): Promise<EventTagMap | null> {
+async function fetchEventTags({ meta, signal }: QueryFunctionContext): Promise<EventTagMap | null> {
   const { profileId, ids } = meta as unknown as EventTagInputs;
+  const turn = groupStartPacer.turn();
+  if (turn) await turn;
   // The tags of shown events never hold the lists themselves back.
   return getEventTags(boundClient(profileId, signal, REQUEST_PRIORITY.background), ids);
 }
 
-function fetchTags({ meta, signal }: QueryFunctionContext) {
+async function fetchTags({ meta, signal }: QueryFunctionContext) {
   const { profileId } = meta as unknown as { profileId: string };
+  const turn = groupStartPacer.turn();
+  if (turn) await turn;
   return getTags(boundClient(profileId, signal, REQUEST_PRIORITY.support));
 }
 

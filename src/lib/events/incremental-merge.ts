@@ -1,3 +1,5 @@
+import { nextTask, type TaskScheduler } from '@/lib/tasks/next-task';
+
 /** One server's rows for the merged list, in any order. */
 export interface MergeSource<T> {
   id: string;
@@ -5,7 +7,7 @@ export interface MergeSource<T> {
 }
 
 /** Runs a step later, in a task of its own; gives back a function that cancels it. */
-export type MergeScheduler = (step: () => void) => () => void;
+export type MergeScheduler = TaskScheduler;
 
 export interface IncrementalMergeOptions<T> {
   /** the instant a row is ordered by, newest first; a row without one (NaN) goes last */
@@ -17,36 +19,6 @@ export interface IncrementalMergeOptions<T> {
 
 /** About a millisecond of moving rows on a phone; a list of 100,000 takes a few steps. */
 export const MERGE_CHUNK_ROWS = 50_000;
-
-const taskQueue: Array<() => void> = [];
-let channel: MessageChannel | null = null;
-
-/**
- * A task of its own without the clamp that nested time-outs get (4 ms each after the fifth), which
- * would add up over the steps of a long merge.
- */
-export const nextTask: MergeScheduler = (step) => {
-  let live = true;
-  const run = () => {
-    if (live) step();
-  };
-  if (typeof MessageChannel === 'undefined') {
-    const timer = setTimeout(run, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => taskQueue.shift()?.();
-  }
-  taskQueue.push(run);
-  channel.port2.postMessage(0);
-  return () => {
-    live = false;
-  };
-};
 
 const at = (value: number) => (Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY);
 
