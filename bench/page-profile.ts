@@ -52,7 +52,8 @@ export async function startCpuProfile(
       };
       // Busy runs: samples off idle, split where the page idled BENCH_PROFILE_IDLE_MS (3) or more.
       const idleSplitUs = Number(process.env.BENCH_PROFILE_IDLE_MS ?? 3) * 1000;
-      let best = { from: 0, to: 0, us: 0 };
+      // Each run by its first sample, as far as it went.
+      const runs = new Map<number, { from: number; to: number; us: number }>();
       let run = { from: -1, us: 0, idleUs: 0 };
       let busyUs = 0;
       profile.samples.forEach((id, at) => {
@@ -66,8 +67,11 @@ export async function startCpuProfile(
         if (run.from < 0) run = { from: at, us: 0, idleUs: 0 };
         run.us += us + run.idleUs;
         run.idleUs = 0;
-        if (run.us > best.us) best = { from: run.from, to: at + 1, us: run.us };
+        runs.set(run.from, { from: run.from, to: at + 1, us: run.us });
       });
+      // BENCH_PROFILE_RUN=<n>: the n-th longest run instead of the longest.
+      const rank = Math.max(1, Number(process.env.BENCH_PROFILE_RUN ?? 1));
+      const best = [...runs.values()].sort((a, b) => b.us - a.us)[rank - 1] ?? { from: 0, to: 0, us: 0 };
       // BENCH_PROFILE_CALLERS=<function>: where that function's time comes from, by the first
       // caller on its stack that is another function.
       const callers: string[] = [];
@@ -103,7 +107,7 @@ export async function startCpuProfile(
             .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`),
         );
       }
-      // The longest run's time by function with what it calls (each function once per sample).
+      // That run's time by function with what it calls (each function once per sample).
       const parents = new Map<number, number>();
       for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
       const inclusive = new Map<string, number>();
@@ -123,9 +127,9 @@ export async function startCpuProfile(
         .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
       return [
         ...callers,
-        `    busy ${(busyUs / 1000).toFixed(0)} ms in all; longest busy run ${(best.us / 1000).toFixed(1)} ms:`,
+        `    busy ${(busyUs / 1000).toFixed(0)} ms in all; busy run no. ${rank} by length ${(best.us / 1000).toFixed(1)} ms:`,
         ...summary(best.from, best.to),
-        '    the longest run with what each function calls:',
+        '    that run with what each function calls:',
         ...withCallees,
         '    all of it:',
         ...summary(0, profile.samples.length),
