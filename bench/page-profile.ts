@@ -8,6 +8,7 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+  children?: number[];
 }
 
 export interface CpuProfile {
@@ -20,7 +21,10 @@ const where = (frame: ProfileNode['callFrame']) => {
 };
 
 /** Starts a CPU profile of the page; stop() gives the functions with the most self time. */
-export async function startCpuProfile(page: Page, top = 18): Promise<CpuProfile> {
+export async function startCpuProfile(
+  page: Page,
+  top = Number(process.env.BENCH_PROFILE_TOP ?? 18),
+): Promise<CpuProfile> {
   const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -46,26 +50,87 @@ export async function startCpuProfile(page: Page, top = 18): Promise<CpuProfile>
           .slice(0, top)
           .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
       };
-      // Busy runs: samples off idle, split where the page idled 3 ms or more.
-      let best = { from: 0, to: 0, us: 0 };
+      // Busy runs: samples off idle, split where the page idled BENCH_PROFILE_IDLE_MS (3) or more.
+      const idleSplitUs = Number(process.env.BENCH_PROFILE_IDLE_MS ?? 3) * 1000;
+      // Each run by its first sample, as far as it went.
+      const runs = new Map<number, { from: number; to: number; us: number }>();
       let run = { from: -1, us: 0, idleUs: 0 };
       let busyUs = 0;
       profile.samples.forEach((id, at) => {
         const us = profile.timeDeltas[at + 1] ?? 0;
         if (idle(id)) {
           run.idleUs += us;
-          if (run.from >= 0 && run.idleUs >= 3000) run = { from: -1, us: 0, idleUs: 0 };
+          if (run.from >= 0 && run.idleUs >= idleSplitUs) run = { from: -1, us: 0, idleUs: 0 };
           return;
         }
         busyUs += us;
         if (run.from < 0) run = { from: at, us: 0, idleUs: 0 };
         run.us += us + run.idleUs;
         run.idleUs = 0;
-        if (run.us > best.us) best = { from: run.from, to: at + 1, us: run.us };
+        runs.set(run.from, { from: run.from, to: at + 1, us: run.us });
       });
+      // BENCH_PROFILE_RUN=<n>: the n-th longest run instead of the longest.
+      const rank = Math.max(1, Number(process.env.BENCH_PROFILE_RUN ?? 1));
+      const best = [...runs.values()].sort((a, b) => b.us - a.us)[rank - 1] ?? { from: 0, to: 0, us: 0 };
+      // BENCH_PROFILE_CALLERS=<function>: where that function's time comes from, by the first
+      // caller on its stack that is another function.
+      const callers: string[] = [];
+      const wantedName = process.env.BENCH_PROFILE_CALLERS;
+      if (wantedName) {
+        const parent = new Map<number, number>();
+        for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+        // BENCH_PROFILE_DEPTH: how many callers to name, the nearest first.
+        const depth = Number(process.env.BENCH_PROFILE_DEPTH ?? 1);
+        const byCaller = new Map<string, number>();
+        profile.samples.forEach((id, at) => {
+          let node: number | undefined = id;
+          let inside = false;
+          const chain: string[] = [];
+          while (node !== undefined) {
+            const name = names.get(node) ?? '';
+            if (name.startsWith(`${wantedName} `)) inside = true;
+            else if (inside) {
+              chain.push(name.split(' ')[0]);
+              if (chain.length >= depth) break;
+            }
+            node = parent.get(node);
+          }
+          if (chain.length === 0) return;
+          const key = chain.join(' < ');
+          byCaller.set(key, (byCaller.get(key) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+        });
+        callers.push(
+          `    callers of ${wantedName}:`,
+          ...[...byCaller]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, top)
+            .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`),
+        );
+      }
+      // That run's time by function with what it calls (each function once per sample).
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+      const inclusive = new Map<string, number>();
+      for (let at = best.from; at < best.to; at += 1) {
+        const seen = new Set<string>();
+        for (let node: number | undefined = profile.samples[at]; node !== undefined; node = parents.get(node)) {
+          const name = names.get(node) ?? '?';
+          if (seen.has(name) || idle(node)) continue;
+          seen.add(name);
+          inclusive.set(name, (inclusive.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+        }
+      }
+      const withCallees = [...inclusive]
+        .filter(([name]) => !name.startsWith('(root)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, top * 2)
+        .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
       return [
-        `    busy ${(busyUs / 1000).toFixed(0)} ms in all; longest busy run ${(best.us / 1000).toFixed(1)} ms:`,
+        ...callers,
+        `    busy ${(busyUs / 1000).toFixed(0)} ms in all; busy run no. ${rank} by length ${(best.us / 1000).toFixed(1)} ms:`,
         ...summary(best.from, best.to),
+        '    that run with what each function calls:',
+        ...withCallees,
         '    all of it:',
         ...summary(0, profile.samples.length),
       ];

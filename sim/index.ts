@@ -7,7 +7,7 @@ import type { Go2rtcKnobs, Go2rtcStats } from './go2rtc/service';
 import { resolveOptions, type SimOptions } from './options';
 import type { RequestRecord } from './request-log';
 import { startOllamaSim, type RunningOllamaSim } from './ollama/server';
-import { startSimServer } from './server';
+import { mountsFor, startSimServer } from './server';
 import type { StreamSessions } from './stream/sessions';
 import { startEventServer, type RunningEventServer } from './event-server';
 
@@ -64,6 +64,11 @@ export interface RunningSim {
   go2rtc: { url: string; knobs: Go2rtcKnobs; stats(): Go2rtcStats } | null;
   /** the event server, when it was asked for */
   eventServer: RunningEventServer | null;
+  /**
+   * The same installation on one more free port: its portal, API and streaming CGI there. A
+   * browser pools connections per host and port, so each such port counts as a server of its own.
+   */
+  openPort(): Promise<{ portalUrl: string; apiUrl: string; cgiUrl: string }>;
   stop(): Promise<void>;
 }
 
@@ -146,6 +151,11 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         }
       : null,
     eventServer,
+    async openPort() {
+      const base = await server.openPort();
+      const { portal, api, cgi } = mountsFor(resolved.layout)[0];
+      return { portalUrl: `${base}${portal}`, apiUrl: `${base}${api}`, cgiUrl: `${base}${cgi}/nph-qvs` };
+    },
     async stop() {
       await eventServer?.stop();
       await Promise.all([server.stop(), ollama?.stop()]);

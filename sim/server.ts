@@ -120,6 +120,8 @@ export interface SimServer {
   requests: RequestLog;
   /** the go2rtc endpoint, when the options ask for it */
   go2rtc: Go2rtcService | null;
+  /** answers on one more port (a free one) as well; its base URL */
+  openPort(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -447,6 +449,19 @@ export async function startSimServer(options: ResolvedOptions): Promise<SimServe
     sim,
     requests,
     go2rtc,
+    async openPort() {
+      const extra = serverFor(listener);
+      extra.keepAliveTimeout = server.keepAliveTimeout;
+      await new Promise<void>((resolve, reject) => {
+        extra.once('error', reject);
+        extra.listen(0, options.host, () => {
+          extra.off('error', reject);
+          resolve();
+        });
+      });
+      extraServers.push(extra);
+      return `${certificate ? 'https' : 'http'}://${host}:${(extra.address() as AddressInfo).port}`;
+    },
     async stop() {
       if (stopped) return;
       stopped = true;

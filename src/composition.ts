@@ -11,6 +11,7 @@ import {
 import { registerScopeSources } from '@/hooks/scope-sources';
 import { useAppScope } from '@/hooks/app-scope';
 import { registerTagsClient } from '@/hooks/tags-client';
+import { lazyModule } from '@/lib/lazy-module';
 import { registerRedactionGate } from '@/lib/logger/redaction';
 import { registerPermissionSources } from '@/lib/permissions/sources';
 import { fillTeardownHooks } from '@/lib/profile/teardown';
@@ -39,8 +40,12 @@ import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 const loadNotificationActions = () => import('@/services/notifications/notification-actions');
 const loadEventPollers = () => import('@/services/notifications/event-poller-registry');
 const loadActiveStreams = () => import('@/lib/monitor/active-streams');
-const loadMonitorsApi = () => import('@/api/monitors');
-const loadGroupsApi = () => import('@/api/groups');
+// Loaded once each: a group of a thousand servers asks for its monitors a thousand times at once,
+// and each dynamic import goes through the preload helper again.
+const monitorsApi = lazyModule(() => import('@/api/monitors'));
+const groupsApi = lazyModule(() => import('@/api/groups'));
+const groupBound = lazyModule(() => Promise.all([import('@/api/client'), import('@/lib/http')]));
+const startPacer = lazyModule(() => import('@/lib/tasks/start-pacer'));
 
 export interface CompositionOptions {
   /** The app's profile store by default; tests hand in one of their own. */
@@ -125,12 +130,21 @@ export function composeApp({ profiles = useProfileStore }: CompositionOptions = 
   registerTagsClient(sessionClient);
   registerScopeSources({
     useScope: useAppScope,
-    fetchMonitors: async (profileId, { includeExcluded }) => {
-      const [{ getMonitors }, client] = await Promise.all([loadMonitorsApi(), sessionClient(profileId)]);
-      return getMonitors(client, profileId, { includeExcluded });
+    // Every server of a group is asked at once: under the bound the group's requests share.
+    fetchMonitors: async (profileId, { includeExcluded, signal }) => {
+      const turn = (startPacer.current() ?? (await startPacer.load())).groupStartPacer.turn();
+      if (turn) await turn;
+      const [{ getMonitors }, [{ withRequestLimiter }, { groupRequestLimiter, REQUEST_PRIORITY }], client] =
+        await Promise.all([monitorsApi.load(), groupBound.load(), sessionClient(profileId)]);
+      const bound = withRequestLimiter(client, {
+        limiter: groupRequestLimiter,
+        signal,
+        priority: REQUEST_PRIORITY.support,
+      });
+      return getMonitors(bound, profileId, { includeExcluded });
     },
     fetchGroups: async (profileId) => {
-      const [{ getGroups }, client] = await Promise.all([loadGroupsApi(), sessionClient(profileId)]);
+      const [{ getGroups }, client] = await Promise.all([groupsApi.load(), sessionClient(profileId)]);
       return getGroups(client);
     },
   });

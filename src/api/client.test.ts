@@ -8,7 +8,13 @@ import {
   type FetchHandler,
 } from '@/lib/http/testing/fake-fetch';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
-import { AuthenticationRequiredError, createApiClient, isInsufficientPrivilegesError } from './client';
+import { createRequestLimiter } from '@/lib/http';
+import {
+  AuthenticationRequiredError,
+  createApiClient,
+  isInsufficientPrivilegesError,
+  withRequestLimiter,
+} from './client';
 import {
   getExcludedMonitorIdSet,
   getExcludedMonitorIds,
@@ -455,5 +461,55 @@ describe('excluded monitors gate', () => {
     expect(getExcludedMonitorIds(PROFILE)).toEqual(['3', '7']);
     expect(getExcludedMonitorIdSet(PROFILE)).toEqual(new Set(['3', '7']));
     expect(getExcludedMonitorIds(undefined)).toEqual([]);
+  });
+});
+
+describe('a group of servers under one bound', () => {
+  it('keeps an operation’s place through the login it needs: no more logins at once than the bound', async () => {
+    // Two servers that each need a login first; the logins answer when the test says.
+    const signedIn = new Set<string>();
+    const logins: Array<{ profile: string; done: () => void }> = [];
+    setApiClientAuthGate({
+      getAuthState: (profileId) => ({
+        accessToken: signedIn.has(profileId) ? `tok-${profileId}` : null,
+        accessTokenExpires: Date.now() + 3_600_000,
+        isAuthenticated: signedIn.has(profileId),
+      }),
+      getFreshAccessToken: async () => null,
+      proactiveLogin: async (_profileId, reLogin) => reLogin(),
+      recoverFromAuthFailure: async () => false,
+    });
+    lookup();
+    const { requests } = installFakeFetch(() => jsonResponse({ ok: true }));
+    const reLoginOf = (profile: string) => () =>
+      new Promise<boolean>((resolve) => {
+        logins.push({
+          profile,
+          done: () => {
+            signedIn.add(profile);
+            resolve(true);
+          },
+        });
+      });
+    const limiter = createRequestLimiter({ perHost: 4, overall: 1 });
+    const first = withRequestLimiter(createApiClient('https://one.example.test/api', reLoginOf('p1'), 'p1'), {
+      limiter,
+    });
+    const second = withRequestLimiter(
+      createApiClient('https://two.example.test/api', reLoginOf('p2'), 'p2'),
+      {
+        limiter,
+      },
+    );
+    const answers = Promise.all([first.get('/a.json'), second.get('/b.json')]);
+    await vi.waitFor(() => expect(logins.map((login) => login.profile)).toEqual(['p1']));
+    logins[0].done();
+    // The second server's turn comes once the first is answered, login and all.
+    await vi.waitFor(() => expect(logins.map((login) => login.profile)).toEqual(['p1', 'p2']));
+    expect(requests.map((request) => request.url.host)).toEqual(['one.example.test']);
+    logins[1].done();
+    await answers;
+    expect(requests.map((request) => request.url.host)).toEqual(['one.example.test', 'two.example.test']);
+    expect([limiter.active, limiter.queued]).toEqual([0, 0]);
   });
 });

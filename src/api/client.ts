@@ -1,7 +1,15 @@
 import { API_TIMEOUTS } from '@/lib/constants';
-import { appendQuery, errorStatus, hostOf, httpRequest, takeSkipAuthHeader } from '@/lib/http';
+import {
+  appendQuery,
+  errorStatus,
+  hostOf,
+  httpRequest,
+  limiterHostKey,
+  takeSkipAuthHeader,
+} from '@/lib/http';
 import type {
   ApiCallCapture,
+  RequestLimiter,
   DownloadProgress,
   HttpBody,
   HttpHeaders,
@@ -45,6 +53,10 @@ export interface ApiRequestOptions {
   skipAuth?: boolean;
   /** The API-call capture this request is recorded in (the assistant's tool calls). */
   apiCapture?: ApiCallCapture;
+  /** The bound it waits under before it is sent (the requests of a server group). */
+  limiter?: RequestLimiter;
+  /** Its place in that queue (`REQUEST_PRIORITY`). */
+  priority?: number;
 }
 
 export type FormFieldValue = string | number | boolean;
@@ -110,8 +122,24 @@ function pageUrl(): string | undefined {
  * The origin a request to this URL goes to: also for a path on the page's own server and a host
  * without scheme; a go2rtc "ws(s)://" URL counts as its http(s) origin.
  */
+// Every request checks its target against the origins of its profile's addresses: read once per
+// address (a group of many servers sends thousands of requests), in a table of bounded size.
+const originsOfUrls = new Map<string, string | null>();
+const ORIGIN_CACHE_LIMIT = 10_000;
+
 function requestOriginOf(url: string | null | undefined): string | null {
   if (!url) return null;
+  // A path on the page's own server depends on the page, so it is read each time.
+  if (url.startsWith('/')) return readRequestOrigin(url);
+  const known = originsOfUrls.get(url);
+  if (known !== undefined) return known;
+  const origin = readRequestOrigin(url);
+  if (originsOfUrls.size >= ORIGIN_CACHE_LIMIT) originsOfUrls.clear();
+  originsOfUrls.set(url, origin);
+  return origin;
+}
+
+function readRequestOrigin(url: string): string | null {
   try {
     let parsed: URL;
     if (url.includes('://')) parsed = new URL(url);
@@ -371,6 +399,8 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         intent: options.intent,
         expectedFailure: options.expectedFailure,
         apiCapture: options.apiCapture,
+        limiter: options.limiter,
+        priority: options.priority,
       });
     } catch (error: unknown) {
       const status = errorStatus(error);
@@ -415,21 +445,70 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
     return { ...options, headers };
   }
 
+  /**
+   * One operation: under a limiter it waits for its place first and keeps it through a login it
+   * needs, the request and a retry after recovery, so that a group of servers never sends more
+   * than the bound at once, logins included. The time-out of each request still runs from its
+   * sending (the request itself no longer waits).
+   */
+  async function operate<T>(args: SendArgs): Promise<HttpResponse<T>> {
+    const { limiter } = args.options;
+    if (!limiter) return send<T>(args, false);
+    const release = await limiter.acquire(
+      limiterHostKey(joinUrl(args.options.baseURL ?? baseUrl, args.path)),
+      {
+        signal: args.options.signal,
+        priority: args.options.priority,
+      },
+    );
+    try {
+      return await send<T>({ ...args, options: { ...args.options, limiter: undefined } }, false);
+    } finally {
+      release();
+    }
+  }
+
   function form<T>(method: string, path: string, fields: FormFields, options?: ApiRequestOptions) {
     const { text, record } = encodeFormFields(fields);
-    return send<T>({ method, path, body: text, formRecord: record, options: withFormType(options) }, false);
+    return operate<T>({ method, path, body: text, formRecord: record, options: withFormType(options) });
   }
 
   return {
     get: (path, options) =>
-      send({ method: 'GET', path, body: undefined, formRecord: undefined, options: options ?? {} }, false),
+      operate({ method: 'GET', path, body: undefined, formRecord: undefined, options: options ?? {} }),
     post: (path, body, options) =>
-      send({ method: 'POST', path, body, formRecord: undefined, options: options ?? {} }, false),
+      operate({ method: 'POST', path, body, formRecord: undefined, options: options ?? {} }),
     put: (path, body, options) =>
-      send({ method: 'PUT', path, body, formRecord: undefined, options: options ?? {} }, false),
+      operate({ method: 'PUT', path, body, formRecord: undefined, options: options ?? {} }),
     delete: (path, options) =>
-      send({ method: 'DELETE', path, body: undefined, formRecord: undefined, options: options ?? {} }, false),
+      operate({ method: 'DELETE', path, body: undefined, formRecord: undefined, options: options ?? {} }),
     postForm: (path, fields, options) => form('POST', path, fields, options),
     putForm: (path, fields, options) => form('PUT', path, fields, options),
+  };
+}
+
+export interface RequestBound {
+  limiter: RequestLimiter;
+  /** cancels every request of the client (a query's own signal) */
+  signal?: AbortSignal;
+  /** the place of its requests in the queue, unless a request names its own */
+  priority?: number;
+}
+
+/** The same client with every request waiting under the bound's limiter before it is sent. */
+export function withRequestLimiter(client: ApiClient, bound: RequestBound): ApiClient {
+  const add = (options: ApiRequestOptions | undefined): ApiRequestOptions => ({
+    ...options,
+    limiter: options?.limiter ?? bound.limiter,
+    signal: options?.signal ?? bound.signal,
+    priority: options?.priority ?? bound.priority,
+  });
+  return {
+    get: (path, options) => client.get(path, add(options)),
+    post: (path, body, options) => client.post(path, body, add(options)),
+    put: (path, body, options) => client.put(path, body, add(options)),
+    delete: (path, options) => client.delete(path, add(options)),
+    postForm: (path, fields, options) => client.postForm(path, fields, add(options)),
+    putForm: (path, fields, options) => client.putForm(path, fields, add(options)),
   };
 }

@@ -1,4 +1,5 @@
 import { EVENT_FETCH_LIMITS } from '@/lib/constants';
+import { REQUEST_PRIORITY } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
 import type { ApiClient } from './client';
 import { getExcludedMonitorIdSet } from './client-gates';
@@ -108,8 +109,9 @@ async function fetchEventsPage(
   path: string,
   params: Record<string, string | number>,
   intent: string,
+  priority?: number,
 ) {
-  const { data } = await client.get(path, { params, intent });
+  const { data } = await client.get(path, { params, intent, priority });
   return validateApiResponse(EventsResponseSchema, data, { endpoint: path, method: 'GET' });
 }
 
@@ -145,6 +147,8 @@ async function fetchPageRun(
         path,
         listQuery(filters, first + 1 + index, pageSize),
         `Fetch events page ${first + 1 + index}`,
+        // Behind a shared bound a started list goes first, so lists fill one by one.
+        REQUEST_PRIORITY.followUp,
       ),
     ),
   );

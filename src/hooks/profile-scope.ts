@@ -44,6 +44,38 @@ export function scopeMembers(
   return enabled.filter((profile) => members.has(profile.id));
 }
 
+let lastInputs: {
+  currentId: string | null;
+  profiles: readonly Profile[];
+  virtualProfiles: readonly VirtualProfile[];
+} | null = null;
+let lastMembers: Profile[] = [];
+
+/**
+ * `scopeMembers`, the same list while its inputs are the same objects, and while a new list holds
+ * the very same profiles: many views read it at every store change, and comparing a group of a
+ * thousand servers anew at each read cost more than all the rest of a render.
+ */
+export function stableScopeMembers(
+  currentId: string | null,
+  profiles: readonly Profile[],
+  virtualProfiles: readonly VirtualProfile[],
+): Profile[] {
+  if (
+    lastInputs &&
+    lastInputs.currentId === currentId &&
+    lastInputs.profiles === profiles &&
+    lastInputs.virtualProfiles === virtualProfiles
+  )
+    return lastMembers;
+  const next = scopeMembers(currentId, profiles, virtualProfiles);
+  const same =
+    next.length === lastMembers.length && next.every((profile, index) => profile === lastMembers[index]);
+  if (!same) lastMembers = next;
+  lastInputs = { currentId, profiles, virtualProfiles };
+  return lastMembers;
+}
+
 /**
  * The scope a screen must cover, or null when the selection has no usable profile. `record` is the
  * profile of the current id, `members` the result of `scopeMembers`.

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useProfileStore } from '@/stores/profiles';
-import { resolveProfileScope, scopeMembers, type ProfileScope } from './profile-scope';
+import { resolveProfileScope, stableScopeMembers, type ProfileScope } from './profile-scope';
 import { useMergedSettings } from './useStoredSettings';
 
 export { resolveProfileScope, scopeMembers } from './profile-scope';
@@ -18,8 +18,8 @@ export function useProfileScope(): ProfileScope | null {
   const settings = useMergedSettings(currentProfileId);
   // A member list rebuilt from unchanged records keeps its previous identity, so that a change to a
   // profile outside the scope does not look like a new scope.
-  const members = useProfileStore(
-    useShallow((state) => scopeMembers(state.currentProfileId, state.profiles, state.virtualProfiles)),
+  const members = useProfileStore((state) =>
+    stableScopeMembers(state.currentProfileId, state.profiles, state.virtualProfiles),
   );
   const record = profiles.find((profile) => profile.id === currentProfileId) ?? null;
   const groupName = virtualProfiles.find((group) => group.id === currentProfileId)?.name ?? null;

@@ -1,22 +1,21 @@
-import {
-  useQueries,
-  useQueryClient,
-  type QueryFunctionContext,
-  type QueryObserverResult,
-} from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useQueryClient, type QueryFunctionContext, type QueryObserverResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import { getEventsBatch, type EventsBatch } from '@/api/events';
-import type { Tag } from '@/api/schemas';
+import { withRequestLimiter } from '@/api/client';
+import type { Event, Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
 import {
   filterMonitorIdsForProfile,
-  mergeScopedRows,
   scopedEventKey,
   scopedGroupRows,
   unionTagsByName,
   type ScopedEvent,
 } from '@/lib/event/scoped-events';
+import { createCameraIndex } from '@/lib/events/camera-index';
+import { IncrementalMerge, type MergeSource } from '@/lib/events/incremental-merge';
+import { groupRequestLimiter, REQUEST_PRIORITY } from '@/lib/http';
+import { groupStartPacer } from '@/lib/tasks/start-pacer';
 import { screenTimezone } from '@/lib/event/screen-clock';
 import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
@@ -27,6 +26,7 @@ import { useEventFavoritesStore } from '@/stores/eventFavorites';
 import { useEventPaginationStore } from '@/stores/eventPagination';
 import { held } from './held-answer';
 import { useProfileScope } from './useProfileScope';
+import { useQueryGroup } from './useQueryGroup';
 import { EVENT_TAGS_STALE_TIME_MS, TAGS_STALE_TIME_MS } from './useTags';
 
 export interface ScopedQueryError {
@@ -48,8 +48,17 @@ export interface UseScopedEventsOptions {
   refetchInterval?: number;
 }
 
+export interface ScopedEventGroupRows {
+  profileId: string;
+  /** the server's rows, the same array while its list is unchanged */
+  rows: readonly ScopedEvent[];
+}
+
 export interface UseScopedEventsResult {
-  events: ScopedEvent[];
+  /** every server's rows, newest first; merged in steps as servers answer */
+  events: readonly ScopedEvent[];
+  /** each server's rows, in scope order, as they stand (the merged list may still be catching up) */
+  groups: readonly ScopedEventGroupRows[];
   errors: ScopedQueryError[];
   isLoading: boolean;
   isFetching: boolean;
@@ -81,36 +90,64 @@ interface ProfileList {
   interim?: boolean;
 }
 
+// The rows of chosen cameras, read from an index of each shown list instead of a scan of it.
+const pickRows = createCameraIndex<ScopedEvent>((row) => String(row.Event.MonitorId));
+const pickRecords = createCameraIndex<Event>((record) => String(record.MonitorId));
+const recordsOfList = new WeakMap<ProfileList, Event[]>();
+
+function recordsOf(list: ProfileList): Event[] {
+  let records = recordsOfList.get(list);
+  if (!records) {
+    records = list.batches.flatMap((batch) => batch.events);
+    recordsOfList.set(list, records);
+  }
+  return records;
+}
+
 /**
  * While a server is asked for a list that differs from the shown one only by fewer cameras, the
  * shown list narrowed to those cameras, so the screen follows the change at once; null when the
- * new list cannot be told from the old one.
+ * new list cannot be told from the old one. Only the rows of those cameras are touched: a server
+ * none of whose cameras is asked for is emptied without a look at its rows.
  */
 export function narrowInMemory(
   known: ProfileList | undefined,
   plan: { signature: string; rest: string; narrowed: string | undefined; nothingApplies: boolean },
 ): ProfileList | null {
   if (!known || known.rest !== plan.rest || known.signature === plan.signature) return null;
-  let keep: (monitorId: string) => boolean;
-  if (plan.nothingApplies) keep = () => false;
+  let cameras: string[];
+  if (plan.nothingApplies) cameras = [];
   else if (plan.narrowed === undefined) return null;
   else {
-    const wanted = new Set(plan.narrowed.split(','));
+    cameras = plan.narrowed.split(',');
     const had = known.narrowed === undefined ? null : new Set(known.narrowed.split(','));
-    if (had && [...wanted].some((id) => !had.has(id))) return null;
-    keep = (monitorId) => wanted.has(monitorId);
+    if (had && cameras.some((id) => !had.has(id))) return null;
   }
-  const events = known.batches
-    .flatMap((batch) => batch.events)
-    .filter((record) => keep(String(record.MonitorId)));
-  return replacing(known, {
+  // The shown rows themselves when the list was shown, so that they need not be made again.
+  const built = rowsOfList.get(known);
+  const rows = built && cameras.length > 0 ? pickRows(built.rows, cameras) : [];
+  const events = built
+    ? rows.map((row) => row.Event)
+    : cameras.length > 0
+      ? pickRecords(recordsOf(known), cameras)
+      : [];
+  const interim: ProfileList = {
     batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
     signature: plan.signature,
     rest: plan.rest,
     narrowed: plan.narrowed,
     interim: true,
-  });
+  };
+  if (built) rowsOfList.set(interim, { rows, server: built.server });
+  return interim;
 }
+
+// What each combine reads of its queries, named so that the library does not track the reads:
+// tracking makes a proxy of every server's result and tells every query of each field read, at
+// every answer of any of them (a thousand servers, a thousand answers).
+const EVENT_LIST_PROPS: Array<keyof QueryObserverResult> = ['data', 'error', 'isFetching'];
+const TAG_LIST_PROPS: Array<keyof QueryObserverResult> = ['data', 'isLoading'];
+const EVENT_TAG_PROPS: Array<keyof QueryObserverResult> = ['data'];
 
 // The query functions are module functions that read their inputs from the query's meta. A cached
 // query keeps its function until it is dropped, and any function made in a hook (even by a helper
@@ -123,9 +160,18 @@ interface BatchInputs {
   batchSize: number;
 }
 
-function fetchBatch({ meta }: QueryFunctionContext): Promise<EventsBatch> {
+// Every server of a group is asked at once: the requests wait under one shared bound, and a
+// query that is dropped (new filters) takes its waiting requests out of the queue. The queries
+// begin a few per task (`groupStartPacer`), so that a thousand of them do not hold the page.
+function boundClient(profileId: string, signal: AbortSignal, priority?: number) {
+  return withRequestLimiter(getSession(profileId).client, { limiter: groupRequestLimiter, signal, priority });
+}
+
+async function fetchBatch({ meta, signal }: QueryFunctionContext): Promise<EventsBatch> {
   const { profileId, request, page, batchSize } = meta as unknown as BatchInputs;
-  return getEventsBatch(getSession(profileId).client, profileId, request, page, batchSize);
+  const turn = groupStartPacer.turn();
+  if (turn) await turn;
+  return getEventsBatch(boundClient(profileId, signal), profileId, request, page, batchSize);
 }
 
 interface EventTagInputs {
@@ -133,9 +179,19 @@ interface EventTagInputs {
   ids: readonly string[];
 }
 
-function fetchEventTags({ meta }: QueryFunctionContext): Promise<EventTagMap | null> {
+async function fetchEventTags({ meta, signal }: QueryFunctionContext): Promise<EventTagMap | null> {
   const { profileId, ids } = meta as unknown as EventTagInputs;
-  return getEventTags(getSession(profileId).client, ids);
+  const turn = groupStartPacer.turn();
+  if (turn) await turn;
+  // The tags of shown events never hold the lists themselves back.
+  return getEventTags(boundClient(profileId, signal, REQUEST_PRIORITY.background), ids);
+}
+
+async function fetchTags({ meta, signal }: QueryFunctionContext) {
+  const { profileId } = meta as unknown as { profileId: string };
+  const turn = groupStartPacer.turn();
+  if (turn) await turn;
+  return getTags(boundClient(profileId, signal, REQUEST_PRIORITY.support));
 }
 
 // The rows built for each list, so that the list after it can keep those of unchanged records.
@@ -171,35 +227,52 @@ export function useScopedEvents({
   const screenZone = screenTimezone(profiles.map((profile) => profile.timezone));
   const client = useQueryClient();
 
-  const plans = profiles.map((profile) => {
-    const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
-    const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
-    const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
-    const tagIds = tagIdsByProfile?.[profile.id];
-    const zone = resolveTimezone(profile.timezone);
-    const request: EventQueryFilters = {
-      ...filters,
-      monitorId: narrowed,
-      eventIds,
-      tagIds: eventIds === undefined ? tagIds : undefined,
-      startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
-      endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
-    };
-    const key = (page: number) =>
-      queryKeys.eventsList(
-        profile.id,
-        { ...filters },
-        batchSize,
-        narrowed,
-        isGroupFilterActive,
-        eventIds,
-        tagIds,
-        page,
-      );
-    // The list's filters but the cameras: a list that differs only in them can be narrowed in memory.
-    const rest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly, tagIds ?? null]);
-    return { profile, request, key, signature: JSON.stringify(key(0)), rest, narrowed, nothingApplies };
-  });
+  // Made again only when an input changes: at a thousand servers each render that rebuilt the
+  // query list cost a key hash and an options update per server, and a server answers every few
+  // milliseconds.
+  const plans = useMemo(
+    () =>
+      profiles.map((profile) => {
+        const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
+        const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
+        const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
+        const tagIds = tagIdsByProfile?.[profile.id];
+        const zone = resolveTimezone(profile.timezone);
+        const request: EventQueryFilters = {
+          ...filters,
+          monitorId: narrowed,
+          eventIds,
+          tagIds: eventIds === undefined ? tagIds : undefined,
+          startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
+          endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
+        };
+        const key = (page: number) =>
+          queryKeys.eventsList(
+            profile.id,
+            { ...filters },
+            batchSize,
+            narrowed,
+            isGroupFilterActive,
+            eventIds,
+            tagIds,
+            page,
+          );
+        // The list's filters but the cameras: a list that differs only in them can be narrowed in memory.
+        const rest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly, tagIds ?? null]);
+        return { profile, request, key, signature: JSON.stringify(key(0)), rest, narrowed, nothingApplies };
+      }),
+    [
+      profiles,
+      filters,
+      batchSize,
+      monitorId,
+      isGroupFilterActive,
+      favoritesOnly,
+      tagIdsByProfile,
+      favorites,
+      screenZone,
+    ],
+  );
 
   // A batch is asked for once the one before it has said that the server holds more.
   const wanted = plans.map((plan) => {
@@ -211,82 +284,99 @@ export function useScopedEvents({
     }
     return pages;
   });
-  const slots = plans.flatMap((plan, index) =>
-    Array.from({ length: wanted[index] }, (_, page) => ({ plan, index, page })),
-  );
-  // A list that moved to new filters starts without data; its last answer stays shown until the
-  // new one arrives.
-  const lastLists = useRef(new Map<string, ProfileList>());
-  // Run on every render, as the plans are; the lists come out the same objects while their
-  // batches are, and the library keeps the combined value while every entry is the same.
-  const combine = (results: QueryObserverResult<EventsBatch, Error>[]) => {
-    const lists = plans.map((plan, index) => {
-      const batches: EventsBatch[] = [];
-      slots.forEach((slot, at) => {
-        if (slot.index !== index || batches.length !== slot.page) return;
-        const data = results[at]?.data;
-        if (data) batches.push(data);
-      });
-      if (batches.length > 0) {
-        const known = lastLists.current.get(plan.profile.id);
-        const same =
-          known &&
-          known.signature === plan.signature &&
-          known.batches.length === batches.length &&
-          known.batches.every((batch, at) => batch === batches[at]);
-        if (same) return known;
-        const list = replacing(known, {
-          batches,
-          signature: plan.signature,
-          rest: plan.rest,
-          narrowed: plan.narrowed,
-        });
-        lastLists.current.set(plan.profile.id, list);
-        return list;
-      }
-      const known = lastLists.current.get(plan.profile.id);
-      if (known?.interim && known.signature === plan.signature) return known;
-      const interim = narrowInMemory(known, plan);
-      if (interim) lastLists.current.set(plan.profile.id, interim);
-      return interim ?? known;
-    });
-    const errors = plans.map((_, index) => {
-      for (let at = 0; at < slots.length; at += 1)
-        if (slots[at].index === index && results[at]?.error) return results[at].error;
-      return null;
-    });
-    return {
-      lists: lists.map((list) => held(list)),
-      errors,
-      refetchers: results.map((result) => result.refetch),
-      slotProfiles: slots.map((slot) => slot.plan.profile.id),
-      isFetching: results.some((result) => result.isFetching),
-    };
-  };
-  const {
-    lists,
-    errors: errorsOf,
-    refetchers,
-    slotProfiles,
-    isFetching,
-  } = useQueries({
-    queries: slots.map(({ plan, index, page }) => ({
+  const wantedKey = wanted.join(',');
+  const { slots, firstSlot, queries } = useMemo(() => {
+    const counts = wantedKey.split(',').map(Number);
+    const slots = plans.flatMap((plan, index) =>
+      Array.from({ length: counts[index] ?? 1 }, (_, page) => ({ plan, index, page })),
+    );
+    // Each server's batches sit side by side among the slots, from its first one on.
+    const firstSlot: number[] = [];
+    counts.reduce((at, count, index) => {
+      firstSlot[index] = at;
+      return at + count;
+    }, 0);
+    const queries = slots.map(({ plan, index, page }) => ({
       queryKey: plan.key(page),
       queryFn: fetchBatch,
       meta: { profileId: plan.profile.id, request: plan.request, page, batchSize } satisfies BatchInputs,
       enabled,
       // A loaded batch holds until a refresh or a change invalidates it.
       staleTime: Number.POSITIVE_INFINITY,
+      notifyOnChangeProps: EVENT_LIST_PROPS,
       refetchInterval:
         refetchInterval && page === 0
-          ? staggeredInterval(index, profiles.length, refetchInterval)
+          ? staggeredInterval(index, plans.length, refetchInterval)
           : (false as const),
-    })),
-    combine,
-  });
+    }));
+    return { slots, firstSlot, queries };
+  }, [plans, wantedKey, batchSize, enabled, refetchInterval]);
+  // A list that moved to new filters starts without data; its last answer stays shown until the
+  // new one arrives.
+  const lastLists = useRef(new Map<string, ProfileList>());
+  // Made again with the plans; the lists come out the same objects while their batches are, and
+  // the library keeps the combined value while every entry is the same. It runs at every server's
+  // answer, so it reads only each server's own slots.
+  const combine = useCallback(
+    (results: readonly QueryObserverResult<EventsBatch, Error>[]) => {
+      const slotsOf = (index: number) => (firstSlot[index + 1] ?? slots.length) - firstSlot[index];
+      const lists = plans.map((plan, index) => {
+        const batches: EventsBatch[] = [];
+        for (let page = 0; page < slotsOf(index); page += 1) {
+          const data = results[firstSlot[index] + page]?.data;
+          if (!data) break;
+          batches.push(data);
+        }
+        if (batches.length > 0) {
+          const known = lastLists.current.get(plan.profile.id);
+          const same =
+            known &&
+            known.signature === plan.signature &&
+            known.batches.length === batches.length &&
+            known.batches.every((batch, at) => batch === batches[at]);
+          if (same) return known;
+          const list = replacing(known, {
+            batches,
+            signature: plan.signature,
+            rest: plan.rest,
+            narrowed: plan.narrowed,
+          });
+          lastLists.current.set(plan.profile.id, list);
+          return list;
+        }
+        const known = lastLists.current.get(plan.profile.id);
+        if (known?.interim && known.signature === plan.signature) return known;
+        const interim = narrowInMemory(known, plan);
+        if (interim) lastLists.current.set(plan.profile.id, interim);
+        return interim ?? known;
+      });
+      const errors = plans.map((_, index) => {
+        for (let page = 0; page < slotsOf(index); page += 1) {
+          const error = results[firstSlot[index] + page]?.error;
+          if (error) return error;
+        }
+        return null;
+      });
+      return {
+        lists: lists.map((list) => held(list)),
+        errors,
+        refetchers: results.map((result) => result.refetch),
+        slotProfiles: slots.map((slot) => slot.plan.profile.id),
+        isFetching: results.some((result) => result.isFetching),
+      };
+    },
+    [plans, slots, firstSlot],
+  );
+  const {
+    lists,
+    errors: errorsOf,
+    refetchers,
+    slotProfiles,
+    isFetching,
+  } = useQueryGroup({ queries, combine });
 
   const merged = useMemo(() => {
-    const groups: ScopedEvent[][] = [];
+    const groups: ScopedEventGroupRows[] = [];
     const errors: ScopedQueryError[] = [];
     const totals: Record<string, number> = {};
     const capped = new Set<string>();
@@ -305,13 +395,13 @@ export function useScopedEvents({
             profileId: profile.id,
             profileName: profile.name,
             timezone: profile.timezone,
-            events: list.batches.flatMap((batch) => batch.events),
+            events: recordsOf(list),
             previous: rowsBefore.get(list),
           });
           rowsOfList.set(list, { rows, server });
           rowsBefore.delete(list);
         }
-        groups.push(rows);
+        groups.push({ profileId: profile.id, rows });
         const last = list.batches[list.batches.length - 1];
         const count = list.batches[0].totalCount;
         // A list narrowed in memory does not know the server's total yet.
@@ -327,7 +417,7 @@ export function useScopedEvents({
       if (error) errors.push({ profileId: profile.id, profileName: profile.name, error });
     });
     return {
-      events: mergeScopedRows(groups),
+      groups,
       errors,
       totalCount: interim ? undefined : total,
       totalCountByProfile: totals,
@@ -335,6 +425,21 @@ export function useScopedEvents({
       moreProfiles: more,
     };
   }, [profiles, lists, errorsOf]);
+
+  // Merged as servers answer: each answer goes into the list as it stands, in steps, instead of
+  // the whole list being sorted again.
+  const [merge] = useState(() => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs }));
+  useEffect(() => {
+    merge.resume();
+    return () => merge.stop();
+  }, [merge]);
+  const sources = useMemo<MergeSource<ScopedEvent>[]>(
+    () => merged.groups.map((group) => ({ id: group.profileId, rows: group.rows })),
+    [merged.groups],
+  );
+  // Small changes are merged here at once, so the render reads them; larger ones report back.
+  merge.update(sources, { moreComing: isFetching });
+  const events = useSyncExternalStore(merge.subscribe, merge.snapshot);
 
   const refetchProfile = useCallback(
     (profileId: string) => {
@@ -350,6 +455,7 @@ export function useScopedEvents({
 
   return {
     ...merged,
+    events,
     isLoading: profiles.length > 0 && lists.every((list) => list === undefined),
     isFetching,
     refetchProfile,
@@ -370,15 +476,19 @@ export function useScopedTags(): UseScopedTagsResult {
   const profiles = useMemo(() => scope?.profiles ?? [], [scope]);
   const allMode = scope?.mode === 'all';
   // The library keeps the lists the same objects while their tags are equal.
-  const { lists, isLoadingTags } = useQueries({
-    queries: profiles.map((profile) => ({
-      queryKey: queryKeys.tags(profile.id),
-      queryFn: () => getTags(getSession(profile.id).client),
-      staleTime: TAGS_STALE_TIME_MS,
-      retry: 1,
-    })),
-    combine: combineTagLists,
-  });
+  const queries = useMemo(
+    () =>
+      profiles.map((profile) => ({
+        queryKey: queryKeys.tags(profile.id),
+        queryFn: fetchTags,
+        meta: { profileId: profile.id },
+        staleTime: TAGS_STALE_TIME_MS,
+        retry: 1,
+        notifyOnChangeProps: TAG_LIST_PROPS,
+      })),
+    [profiles],
+  );
+  const { lists, isLoadingTags } = useQueryGroup({ queries, combine: combineTagLists });
   return useMemo(() => {
     const answered = lists.filter((tags): tags is Tag[] => tags !== null);
     const availableTags = allMode ? unionTagsByName(answered) : (lists[0] ?? []);
@@ -395,7 +505,9 @@ export function useScopedTags(): UseScopedTagsResult {
   }, [lists, allMode, profiles, isLoadingTags]);
 }
 
-function combineTagLists(results: QueryObserverResult<Awaited<ReturnType<typeof getTags>>, Error>[]) {
+function combineTagLists(
+  results: readonly QueryObserverResult<Awaited<ReturnType<typeof getTags>>, Error>[],
+) {
   return {
     lists: results.map((result) => (result.data ? uniqueTags(result.data) : null)),
     isLoadingTags: results.some((result) => result.isLoading),
@@ -438,13 +550,66 @@ export interface UseScopedEventTagsResult {
 const NO_TAGS: readonly Tag[] = Object.freeze([]);
 const NO_IDS: string[] = [];
 
+// The sorted ids of a server's rows, made once per list of rows.
+const idsOfRows = new WeakMap<readonly ScopedEvent[], string[]>();
+
+function sortedIds(eventIds: readonly string[]): string[] {
+  return [...new Set(eventIds)].sort();
+}
+
+function idsOfGroup(rows: readonly ScopedEvent[]): string[] {
+  let ids = idsOfRows.get(rows);
+  if (!ids) {
+    ids = sortedIds(rows.map((row) => row.Event.Id));
+    idsOfRows.set(rows, ids);
+  }
+  return ids;
+}
+
+// One query per server and list of ids: a server whose events did not change keeps its query
+// while the others' change.
+const eventTagQueries = new WeakMap<readonly string[], Map<string, ReturnType<typeof makeEventTagQuery>>>();
+
+function makeEventTagQuery(profileId: string, ids: readonly string[], enabled: boolean) {
+  return {
+    queryKey: queryKeys.eventTags(profileId, idsDigest(ids)),
+    queryFn: fetchEventTags,
+    meta: { profileId, ids } satisfies EventTagInputs,
+    enabled: enabled && ids.length > 0,
+    staleTime: EVENT_TAGS_STALE_TIME_MS,
+    retry: 1,
+    notifyOnChangeProps: EVENT_TAG_PROPS,
+  };
+}
+
+function eventTagQuery(profileId: string, ids: readonly string[], enabled: boolean) {
+  let byProfile = eventTagQueries.get(ids);
+  if (!byProfile) {
+    byProfile = new Map();
+    eventTagQueries.set(ids, byProfile);
+  }
+  const key = `${enabled}:${profileId}`;
+  let query = byProfile.get(key);
+  if (!query) {
+    query = makeEventTagQuery(profileId, ids, enabled);
+    byProfile.set(key, query);
+  }
+  return query;
+}
+
 /** The tags of the shown events, one request set per server. */
 export function useScopedEventTags({
   events,
+  groups,
   profileIds,
   enabled = true,
 }: {
-  events: ReadonlyArray<{ profileId: string; eventId: string } | ScopedEvent>;
+  events?: ReadonlyArray<{ profileId: string; eventId: string } | ScopedEvent>;
+  /**
+   * the events as each server's rows instead: a server whose rows did not change keeps its ids
+   * without a pass over every shown event
+   */
+  groups?: readonly ScopedEventGroupRows[];
   /** the servers whose events are shown; all in scope when absent */
   profileIds?: readonly string[];
   enabled?: boolean;
@@ -454,31 +619,34 @@ export function useScopedEventTags({
   const allMode = scope?.mode === 'all';
   const idsByProfile = useMemo(() => {
     const map = new Map<string, string[]>();
-    for (const event of events) {
+    if (groups) {
+      for (const group of groups) if (group.rows.length > 0) map.set(group.profileId, idsOfGroup(group.rows));
+      return map;
+    }
+    for (const event of events ?? []) {
       const { profileId } = event;
       const eventId = 'eventId' in event ? event.eventId : event.Event.Id;
       const ids = map.get(profileId);
       if (ids) ids.push(eventId);
       else map.set(profileId, [eventId]);
     }
-    for (const [profileId, ids] of map) map.set(profileId, [...new Set(ids)].sort());
+    for (const [profileId, ids] of map) map.set(profileId, sortedIds(ids));
     return map;
-  }, [events]);
-  const answers = useQueries({
-    queries: profiles.map((profile) => {
-      const shown = profileIds === undefined || profileIds.includes(profile.id);
-      const ids = (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS;
-      return {
-        queryKey: queryKeys.eventTags(profile.id, idsDigest(ids)),
-        queryFn: fetchEventTags,
-        meta: { profileId: profile.id, ids } satisfies EventTagInputs,
-        enabled: enabled && ids.length > 0,
-        staleTime: EVENT_TAGS_STALE_TIME_MS,
-        retry: 1,
-      };
-    }),
-    combine: combineTagMaps,
-  });
+  }, [events, groups]);
+  const shownIds = useMemo(() => (profileIds === undefined ? null : new Set(profileIds)), [profileIds]);
+  const queries = useMemo(
+    () =>
+      profiles.map((profile) => {
+        const shown = shownIds === null || shownIds.has(profile.id);
+        return eventTagQuery(
+          profile.id,
+          (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS,
+          enabled,
+        );
+      }),
+    [profiles, shownIds, idsByProfile, enabled],
+  );
+  const answers = useQueryGroup({ queries, combine: combineTagMaps });
   const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;
@@ -497,7 +665,7 @@ export function useScopedEventTags({
 }
 
 // Maps are kept by identity, so the list stays the same object while every answer is.
-function combineTagMaps(results: QueryObserverResult<EventTagMap | null, Error>[]) {
+function combineTagMaps(results: readonly QueryObserverResult<EventTagMap | null, Error>[]) {
   return results.map((result) => result.data);
 }
 

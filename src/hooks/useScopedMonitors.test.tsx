@@ -1,10 +1,10 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/lib/http';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { resetScopeSources } from './scope-sources';
 import { allScope, installFakeScope, monitorRow } from './testing/scope';
-import { combineScopedResults, useScopedMonitors } from './useScopedMonitors';
+import { combineScopedResults, useScopedMonitors, type ScopedMonitor } from './useScopedMonitors';
 
 // Views go before their sources: a late render must not meet other hooks.
 afterEach(() => {
@@ -109,6 +109,31 @@ describe('useScopedMonitors', () => {
     rerender();
     rerender();
     expect(result.current.monitors).toBe(first);
+  });
+
+  it('does not go through the other servers’ monitors when one server answers again', async () => {
+    const C = { id: 'pc', name: 'Gamma' };
+    const fake = installFakeScope(allScope('__virtual_g', [A, B, C]));
+    let round = 0;
+    fake.answers.monitors = async (profileId) => ({
+      monitors:
+        profileId === 'pb'
+          ? [monitorRow(`pb-${round}`)]
+          : Array.from({ length: 20 }, (_, index) => monitorRow(`${profileId}-${index}`)),
+    });
+    const { result } = renderHook(() => useScopedMonitors({ poll: false }), { wrapper: fake.wrapper });
+    await waitFor(() => expect(result.current.monitors).toHaveLength(41));
+    // Comparing a combined value with the last one lists the fields of every record in it.
+    const keys = vi.spyOn(Object, 'keys');
+    round = 1;
+    await act(async () => result.current.refetchProfile('pb'));
+    await waitFor(() => expect(result.current.monitors[20]?.item.Monitor.Id).toBe('pb-1'));
+    const walked = keys.mock.calls.filter(([value]) => {
+      const entry = value as Partial<ScopedMonitor> | null;
+      return typeof entry === 'object' && entry !== null && 'item' in entry && entry.profileId !== 'pb';
+    });
+    keys.mockRestore();
+    expect(walked).toHaveLength(0);
   });
 
   it('is empty and loading without a scope, and asks nothing', () => {

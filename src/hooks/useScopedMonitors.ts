@@ -1,11 +1,13 @@
-import { useQueries, type QueryObserverResult } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import type { QueryObserverResult } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
 import type { MonitorData, MonitorsResponse } from '@/api/schemas';
 import { getBandwidthSettings } from '@/lib/constants';
 import { queryKeys } from '@/lib/query';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { useSettingsStore } from '@/stores/settings';
+import { held } from './held-answer';
 import { getScopeSources, type ScopeProfile } from './scope-sources';
+import { useQueryGroup } from './useQueryGroup';
 
 export interface ScopedMonitor {
   profileId: string;
@@ -62,6 +64,8 @@ export function combineScopedResults(
   return { monitors, errors, isLoading, pendingProfileIds };
 }
 
+const MONITOR_LIST_PROPS: Array<keyof QueryObserverResult> = ['data', 'error', 'isPending'];
+
 /** The monitors of every profile in the current scope, one polled request per profile. */
 export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseScopedMonitorsResult {
   const { enabled = true, poll = true } = options;
@@ -72,24 +76,41 @@ export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseSc
   const base = getBandwidthSettings(bandwidthMode).monitorStatusInterval;
 
   // The query library keeps the combined value, and the list of refetch functions in it,
-  // the same object while nothing in it changed.
+  // the same object while nothing in it changed, by comparing it with the last one field by field.
+  // The monitor list goes through in a holder instead, kept while no server's list changed: at a
+  // thousand servers, comparing every monitor of every server at each answer froze the page.
+  const last = useRef<{ answers: unknown[]; monitors: ScopedMonitor[] } | null>(null);
   const combine = useCallback(
-    (results: QueryObserverResult<MonitorsResponse, Error>[]) => ({
-      ...combineScopedResults(profiles, results),
-      refetchers: results.map((result) => result.refetch),
-    }),
+    (results: readonly QueryObserverResult<MonitorsResponse, Error>[]) => {
+      const { monitors, ...rest } = combineScopedResults(profiles, results);
+      const answers = results.map((result) => result.data);
+      const before = last.current;
+      const same =
+        before !== null &&
+        before.answers.length === answers.length &&
+        before.answers.every((answer, index) => answer === answers[index]);
+      const kept = same ? before.monitors : monitors;
+      last.current = { answers, monitors: kept };
+      return { ...rest, list: held(kept), refetchers: results.map((result) => result.refetch) };
+    },
     [profiles],
   );
-  const { refetchers, ...combined } = useQueries({
-    queries: profiles.map((profile, index) => ({
-      queryKey: queryKeys.monitors(profile.id),
-      queryFn: ({ signal }: { signal: AbortSignal }) =>
-        sources.fetchMonitors(profile.id, { includeExcluded: false, signal }),
-      enabled,
-      refetchInterval: poll ? staggeredInterval(index, profiles.length, base) : (false as const),
-    })),
-    combine,
-  });
+  // The same list while nothing changes: a new one costs a key hash and an options update per
+  // server at each render.
+  const queries = useMemo(
+    () =>
+      profiles.map((profile, index) => ({
+        queryKey: queryKeys.monitors(profile.id),
+        queryFn: ({ signal }: { signal: AbortSignal }) =>
+          sources.fetchMonitors(profile.id, { includeExcluded: false, signal }),
+        enabled,
+        refetchInterval: poll ? staggeredInterval(index, profiles.length, base) : (false as const),
+        // Named, not tracked: tracking costs a pass over every server's query at each answer.
+        notifyOnChangeProps: MONITOR_LIST_PROPS,
+      })),
+    [profiles, sources, enabled, poll, base],
+  );
+  const { refetchers, list, ...combined } = useQueryGroup({ queries, combine });
 
   const refetchProfile = useCallback(
     (profileId: string) => {
@@ -99,5 +120,5 @@ export function useScopedMonitors(options: UseScopedMonitorsOptions = {}): UseSc
     [profiles, refetchers],
   );
 
-  return { ...combined, refetchProfile };
+  return { ...combined, monitors: list.value, refetchProfile };
 }

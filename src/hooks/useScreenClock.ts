@@ -3,7 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { screenTimezone } from '@/lib/event/screen-clock';
 import { deviceTimezone } from '@/lib/event/time';
 import { useProfileStore } from '@/stores/profiles';
-import { scopeMembers } from './profile-scope';
+import { stableScopeMembers } from './profile-scope';
 
 export interface ScreenClock {
   /** The zone of the screen's axes, day boundaries and pickers. */
@@ -12,10 +12,20 @@ export interface ScreenClock {
   isServerClock: boolean;
 }
 
+// The zones of a member list, made once per list: read at every store change.
+const zonesOfMembers = new WeakMap<readonly object[], (string | undefined)[]>();
+
 function scopeZones(state: ReturnType<typeof useProfileStore.getState>): (string | undefined)[] {
   const { currentProfileId, profiles, virtualProfiles } = state;
-  const members = scopeMembers(currentProfileId, profiles, virtualProfiles);
-  if (members.length > 0) return members.map((profile) => profile.timezone);
+  const members = stableScopeMembers(currentProfileId, profiles, virtualProfiles);
+  if (members.length > 0) {
+    let zones = zonesOfMembers.get(members);
+    if (!zones) {
+      zones = members.map((profile) => profile.timezone);
+      zonesOfMembers.set(members, zones);
+    }
+    return zones;
+  }
   const current = profiles.find((profile) => profile.id === currentProfileId);
   return [current?.timezone];
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useShallow } from 'zustand/react/shallow';
 import { NETWORK_TIMINGS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { getAuthSlice, useAuthSlice, useAuthStore } from '@/stores/auth';
@@ -32,6 +31,21 @@ function schedule(check: () => void): () => void {
     clearInterval(timer);
     document.removeEventListener('visibilitychange', onVisibility);
   };
+}
+
+const signatures = new WeakMap<object, string>();
+
+/** A member's login state as a short text, made once per slice. */
+function sliceSignature(
+  member: { isAuthenticated?: boolean; accessTokenExpires?: number | null } | undefined,
+): string {
+  if (!member) return '-';
+  let text = signatures.get(member);
+  if (text === undefined) {
+    text = `${member.isAuthenticated === true}:${member.accessTokenExpires ?? ''}`;
+    signatures.set(member, text);
+  }
+  return text;
 }
 
 /**
@@ -80,16 +94,12 @@ export function useTokenRefresh(): void {
     () => (mode === 'all' && scope ? scope.profiles.map((profile) => profile.id) : []),
     [mode, scope],
   );
-  // One text per member's login state, so the walk restarts when any member's token changes.
-  const memberAuth = useAuthStore(
-    useShallow((state) =>
-      memberIds.map((id) => {
-        const member = state.slices[id];
-        return `${id}:${member?.isAuthenticated === true}:${member?.accessTokenExpires ?? ''}`;
-      }),
-    ),
+  // One text of every member's login state, so the walk restarts when any member's token changes.
+  // A text compares at once (a list of a thousand was compared entry by entry at every change of
+  // any slice), and each slice's part is made once per slice.
+  const memberSignature = useAuthStore((state) =>
+    memberIds.map((id) => sliceSignature(state.slices[id])).join('|'),
   );
-  const memberSignature = memberAuth.join('|');
 
   useEffect(() => {
     if (memberIds.length === 0) return;

@@ -1,4 +1,5 @@
-import { createApiClient, type ApiClient } from '@/api/client';
+import { createApiClient, withRequestLimiter, type ApiClient } from '@/api/client';
+import { groupRequestLimiter, REQUEST_PRIORITY } from '@/lib/http';
 import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import {
@@ -56,7 +57,13 @@ function bootstrapSessionServerMap(session: Session): void {
   entry.done = (async () => {
     try {
       const getServers = sessionDeps().getServers ?? (await import('@/api/servers')).getServers;
-      const servers = await getServers(session.client);
+      // A group's sessions all start at once: their lists wait under the bound its requests share.
+      const servers = await getServers(
+        withRequestLimiter(session.client, {
+          limiter: groupRequestLimiter,
+          priority: REQUEST_PRIORITY.support,
+        }),
+      );
       // A session dropped meanwhile (its URLs changed) must not leave a map built from the old server.
       if (sessions.get(profileId) === session) {
         const portalUrl = sessionDeps().getProfile(profileId)?.portalUrl;

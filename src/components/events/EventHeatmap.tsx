@@ -4,8 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
 import {
-  buildHeatmapBuckets,
+  countIntoFrame,
   heatmapColour,
+  heatmapFrame,
   labelIndices,
   nextBucket,
   type HeatmapEventInput,
@@ -38,11 +39,18 @@ export function EventHeatmap({
   const screen = useScreenClock();
   const timeZone = ownZone ?? screen.timeZone;
   const [expanded, setExpanded] = useState(!collapsible);
-  const { size, buckets } = useMemo(
-    () => buildHeatmapBuckets(events, startDate, endDate, timeZone),
-    [events, startDate, endDate, timeZone],
+  const hasEvents = events.length > 0;
+  const frame = useMemo(
+    () => (hasEvents ? heatmapFrame(startDate, endDate, timeZone) : null),
+    [hasEvents, startDate, endDate, timeZone],
   );
-  if (buckets.length === 0) return null;
+  // Counted only while shown: a folded heatmap over a long list costs nothing at each change.
+  const buckets = useMemo(
+    () => (frame && expanded ? countIntoFrame(events, frame, timeZone) : []),
+    [events, frame, expanded, timeZone],
+  );
+  if (!frame || frame.times.length === 0) return null;
+  const { size } = frame;
   const label = (time: number) => (size === 'day' ? fmtDate(time, timeZone) : fmtTimeShort(time, timeZone));
   const labels = labelIndices(buckets.length);
   const pick = (time: number) =>

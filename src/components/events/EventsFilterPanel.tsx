@@ -551,7 +551,8 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
   );
 }
 
-export function EventsAllModeBar({
+/** Memoised: at a thousand servers it holds a thousand chips, and the list changes often. */
+export const EventsAllModeBar = memo(function EventsAllModeBar({
   profiles,
   visibleErrors,
   onRetryProfile,
@@ -611,4 +612,4 @@ export function EventsAllModeBar({
       )}
     </>
   );
-}
+});

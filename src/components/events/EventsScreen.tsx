@@ -12,6 +12,8 @@ import { EventsToolbar } from './EventsToolbar';
 import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { useEventsScreenController, type EventsScreenController } from './useEventsScreenController';
 
+const NO_PROFILES: readonly [] = [];
+
 function LoadingSkeleton() {
   return (
     <PageContainer data-testid="events-loading">
@@ -86,11 +88,11 @@ export function EventsScreen() {
         )}
         <QuickRangeBar c={c} />
         <EventsAllModeBar
-          profiles={c.allMode && c.scope ? c.scope.profiles : []}
+          profiles={c.allMode && c.scope ? c.scope.profiles : NO_PROFILES}
           visibleErrors={c.visibleErrors}
           onRetryProfile={result.refetchProfile}
           serverFilter={c.serverFilter}
-          onServerFilterChange={(next) => c.writeSetting({ eventsServerFilter: next })}
+          onServerFilterChange={c.setServerFilter}
         />
         {heatmap && (
           <EventHeatmap

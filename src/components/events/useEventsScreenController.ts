@@ -35,6 +35,7 @@ import {
 } from './events-rules';
 
 const FAVORITES_SIGNATURE = ['__favorites__'];
+const NO_ERRORS: never[] = [];
 const NO_TAG_REQUEST = { events: [], enabled: false };
 
 // The view items of one server's list (at most its cap of records), one per record.
@@ -172,16 +173,16 @@ export function useEventsScreenController() {
   // reads them only to filter favourites by tag.
   const tagRequest = useMemo(
     () => ({
-      events: result.events,
+      groups: result.groups,
       profileIds: noGroupMonitors ? [] : (serverFilter ?? undefined),
       enabled: tags.tagsSupported && shownEvents.length > 0,
     }),
-    [result.events, noGroupMonitors, serverFilter, tags.tagsSupported, shownEvents.length],
+    [result.groups, noGroupMonitors, serverFilter, tags.tagsSupported, shownEvents.length],
   );
   const filtersByTag = favoritesOnly && selectedTagIds.length > 0 && tags.tagsSupported;
   const eventTags = useScopedEventTags(filtersByTag ? tagRequest : NO_TAG_REQUEST);
 
-  const items = useMemo<EventViewItem[]>(() => {
+  const items = useMemo<readonly EventViewItem[]>(() => {
     let rows = shownEvents;
     if (filtersByTag) {
       rows = rows.filter((row) =>
@@ -223,9 +224,12 @@ export function useEventsScreenController() {
     [filters, resolvedMonitors, screenZone],
   );
 
-  const visibleErrors = result.errors.filter(
-    (failure) => !result.events.some((row) => row.profileId === failure.profileId),
-  );
+  // A server's failure shows only while none of its events is listed.
+  const visibleErrors = useMemo(() => {
+    if (result.errors.length === 0) return NO_ERRORS;
+    const listed = new Set(result.groups.filter((group) => group.rows.length > 0).map((group) => group.profileId));
+    return result.errors.filter((failure) => !listed.has(failure.profileId));
+  }, [result.errors, result.groups]);
   const allFailed =
     scope !== null &&
     result.errors.length > 0 &&
@@ -277,6 +281,13 @@ export function useEventsScreenController() {
   const writeSetting = (patch: SettingsPatch) => {
     if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, patch);
   };
+  // The same function while the profile is, so the server chips need not render again.
+  const setServerFilter = useCallback(
+    (next: string[] | null) => {
+      if (currentId) useSettingsStore.getState().updateProfileSettings(currentId, { eventsServerFilter: next });
+    },
+    [currentId],
+  );
   const from = (location.state as { from?: unknown } | null)?.from;
 
   return {
@@ -310,6 +321,7 @@ export function useEventsScreenController() {
     attachScroller,
     pull,
     writeSetting,
+    setServerFilter,
     backTo: typeof from === 'string' ? from : null,
     fit: settings.eventsThumbnailFit === 'cover' ? ('cover' as const) : ('contain' as const),
     portalUrl: currentProfile?.portalUrl ?? '',

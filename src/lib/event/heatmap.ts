@@ -60,25 +60,35 @@ function wholeLocalDays(start: number, end: number, timeZone?: string): number {
   }
 }
 
-/** Hourly or daily counts of events over a range, with each bucket's share of the largest. */
-export function buildHeatmapBuckets(
-  events: readonly HeatmapEventInput[],
+/** The hours or days of a range, without counts yet; none when the range holds too many. */
+export function heatmapFrame(
   startDate: number | undefined,
   endDate: number | undefined,
   timeZone?: string,
-): { size: BucketSize; buckets: HeatmapBucket[] } {
-  const none = { size: 'hour' as BucketSize, buckets: [] };
-  if (startDate === undefined || endDate === undefined || events.length === 0) return none;
+): { size: BucketSize; times: number[] } | null {
+  if (startDate === undefined || endDate === undefined) return null;
   const span = endDate - startDate;
-  if (!Number.isFinite(span) || span < 0) return none;
+  if (!Number.isFinite(span) || span < 0) return null;
   const size: BucketSize = wholeLocalDays(startDate, endDate, timeZone) > 7 ? 'day' : 'hour';
-  if (span / (size === 'day' ? DAY_MS : HOUR_MS) > HEATMAP_MAX_BUCKETS) return none;
-  const buckets: HeatmapBucket[] = [];
+  if (span / (size === 'day' ? DAY_MS : HOUR_MS) > HEATMAP_MAX_BUCKETS) return null;
+  const times: number[] = [];
   const last = startOf(endDate, size, timeZone);
   for (let time = startOf(startDate, size, timeZone); time <= last; time = nextBucket(time, size, timeZone)) {
-    buckets.push({ time, count: 0, intensity: 0 });
+    times.push(time);
   }
-  const end = nextBucket(last, size, timeZone);
+  return { size, times };
+}
+
+/** The frame's buckets with the events counted into them and each one's share of the largest. */
+export function countIntoFrame(
+  events: readonly HeatmapEventInput[],
+  frame: { size: BucketSize; times: readonly number[] },
+  timeZone?: string,
+): HeatmapBucket[] {
+  const { size, times } = frame;
+  const buckets = times.map((time) => ({ time, count: 0, intensity: 0 }));
+  if (buckets.length === 0) return buckets;
+  const end = nextBucket(times[times.length - 1], size, timeZone);
   for (const input of events) {
     const at = heatmapInputMs(input);
     if (!Number.isFinite(at) || at < buckets[0].time || at >= end) continue;
@@ -95,7 +105,19 @@ export function buildHeatmapBuckets(
   let most = 1;
   for (const bucket of buckets) most = Math.max(most, bucket.count);
   for (const bucket of buckets) bucket.intensity = bucket.count / most;
-  return { size, buckets };
+  return buckets;
+}
+
+/** Hourly or daily counts of events over a range, with each bucket's share of the largest. */
+export function buildHeatmapBuckets(
+  events: readonly HeatmapEventInput[],
+  startDate: number | undefined,
+  endDate: number | undefined,
+  timeZone?: string,
+): { size: BucketSize; buckets: HeatmapBucket[] } {
+  const frame = events.length === 0 ? null : heatmapFrame(startDate, endDate, timeZone);
+  if (!frame) return { size: 'hour', buckets: [] };
+  return { size: frame.size, buckets: countIntoFrame(events, frame, timeZone) };
 }
 
 export function heatmapColour(intensity: number): string {

@@ -1,4 +1,5 @@
 import type { Event, Tag } from '@/api/schemas';
+import { IncrementalMerge } from '@/lib/events/incremental-merge';
 import { eventStartMs, resolveTimezone } from './time';
 
 /**
@@ -102,18 +103,14 @@ export function scopedGroupRows(group: ScopedEventGroup): ScopedEvent[] {
   return rows;
 }
 
-/** Rows of several servers, newest first by true time; ties keep profile, then server order. */
-export function mergeScopedRows(groups: ReadonlyArray<readonly ScopedEvent[]>): ScopedEvent[] {
-  const rows = groups.flat();
-  // Each server's rows mostly come newest first already, so the stable sort mostly merges runs.
-  const at = (row: ScopedEvent) => (Number.isFinite(row.startMs) ? row.startMs : -Infinity);
-  rows.sort((a, b) => at(b) - at(a));
-  return rows;
-}
-
 /** Events of several servers, newest first by true time; ties keep profile, then server order. */
 export function mergeScopedEvents(groups: ReadonlyArray<ScopedEventGroup>): ScopedEvent[] {
-  return mergeScopedRows(groups.map(scopedGroupRows));
+  const merge = new IncrementalMerge<ScopedEvent>({
+    time: (row) => row.startMs,
+    chunk: Number.POSITIVE_INFINITY,
+  });
+  merge.update(groups.map((group) => ({ id: group.profileId, rows: scopedGroupRows(group) })));
+  return [...merge.snapshot()];
 }
 
 /** The distinct tags of several servers by name, each as a copy whose Id is its Name. */

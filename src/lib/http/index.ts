@@ -14,6 +14,16 @@ export { captureApiCalls, currentApiCapture, recordApiCall, type ApiCallCapture 
 export { appendQuery, describeUrl, encodeBody } from './encoding';
 export { hostOf } from '@/lib/url-parts';
 export { createTimeoutSignal, type TimeoutSignal } from './timeout';
+export {
+  createRequestLimiter,
+  GROUP_REQUEST_LIMITS,
+  groupRequestLimiter,
+  limiterHostKey,
+  REQUEST_PRIORITY,
+  type AcquireOptions,
+  type RequestLimiter,
+  type RequestLimits,
+} from './limiter';
 export { takeSkipAuthHeader } from './skip-auth';
 export { decodeFetchResponse, readBodyWithProgress, webAdapter } from './adapters/web';
 export {

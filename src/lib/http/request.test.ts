@@ -7,6 +7,7 @@ import {
   httpRequest,
   HttpError,
   isNotFoundError,
+  createRequestLimiter,
 } from '.';
 import { hangUntilAborted, installFakeFetch, jsonResponse, streamedResponse } from './testing/fake-fetch';
 import { startLogCapture } from './testing/log-capture';
@@ -370,5 +371,84 @@ describe('createTimeoutSignal', () => {
     late.abort();
     vi.advanceTimersByTime(2000);
     expect(released.signal?.aborted).toBe(false);
+  });
+});
+
+/**
+ * A fetch that serves one request at a time per host, as a browser does past its connection limit:
+ * the others wait inside it, their time-outs running, until the one before has answered.
+ */
+function oneConnectionPerHost(serveMs: (url: URL) => number) {
+  const busyUntil = new Map<string, Promise<unknown>>();
+  return installFakeFetch((request) => {
+    const before = busyUntil.get(request.url.host) ?? Promise.resolve();
+    const answer = before.then(
+      () =>
+        new Promise<Response>((resolve, reject) => {
+          const signal = request.signal;
+          if (signal?.aborted) return reject(signal.reason as Error);
+          const timer = setTimeout(
+            () => resolve(jsonResponse({ path: request.url.pathname })),
+            serveMs(request.url),
+          );
+          signal?.addEventListener('abort', () => {
+            clearTimeout(timer);
+            reject(signal.reason as Error);
+          });
+        }),
+    );
+    busyUntil.set(
+      request.url.host,
+      answer.catch(() => undefined),
+    );
+    return answer;
+  });
+}
+
+describe('a request waiting for its turn', () => {
+  // Each takes 900 ms once sent, the second waits 900 ms for the first: 1,800 ms in all.
+  it.each([
+    ['answers within its time-out once sent, though it waited longer in the queue', 900, 'answered'],
+    ['still times out when the server itself is too slow', 1100, 'TimeoutError'],
+  ])('%s', async (_name, secondServeMs, outcome) => {
+    vi.useFakeTimers();
+    const fetched = oneConnectionPerHost((url) => (url.pathname.endsWith('/second') ? secondServeMs : 900));
+    const limiter = createRequestLimiter({ perHost: 1, overall: 8 });
+    const get = (path: string) =>
+      httpGet(`${BASE}${path}`, { timeoutMs: 1000, limiter }).then(
+        () => 'answered',
+        (error: unknown) => (error as Error).name,
+      );
+    const first = get('/first');
+    const second = get('/second');
+    await vi.advanceTimersByTimeAsync(0);
+    // The second is not handed to the browser while the first holds the host.
+    expect(fetched.requests.map((request) => request.url.pathname)).toEqual(['/qv/api/first']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(await first).toBe('answered');
+    expect(await second).toBe(outcome);
+    expect(limiter.active).toBe(0);
+  });
+
+  it('is never sent when its caller gives up while it waits, and is logged as cancelled', async () => {
+    vi.useFakeTimers();
+    const fetched = oneConnectionPerHost(() => 500);
+    const limiter = createRequestLimiter({ perHost: 1, overall: 8 });
+    const first = httpGet(`${BASE}/first`, { limiter });
+    const controller = new AbortController();
+    const second = httpGet(`${BASE}/second`, { limiter, signal: controller.signal }).catch(
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    controller.abort();
+    expect(await second).toMatchObject({ name: 'AbortError' });
+    expect(limiter.queued).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await first;
+    expect(fetched.requests.map((request) => request.url.pathname)).toEqual(['/qv/api/first']);
+    expect(groupCalls().map((group) => group.message)).toEqual([
+      expect.stringMatching(/GET \/qv\/api\/second ⊘ cancelled/),
+      expect.stringMatching(/GET \/qv\/api\/first → 200/),
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import { appendQuery, describeUrl, findHeader, isFormFields } from './encoding';
 import { createHttpError, errorStatus } from './errors';
 import { carriesSecret, sendHoldingRedirects } from './redirects';
 import { takeSkipAuthHeader } from './skip-auth';
+import { limiterHostKey } from './limiter';
 import { createTimeoutSignal } from './timeout';
 import type {
   HttpAdapter,
@@ -102,16 +103,25 @@ export async function httpRequest<T = unknown>(
   if (hasEntries(params)) requestDetails.params = params;
   if (hasEntries(headers)) requestDetails.headers = headers;
   requestDetails.body = isFormFields(body) ? Object.fromEntries(body) : body;
-  const startedAt = performance.now();
+  let startedAt = performance.now();
   const capture = options.apiCapture ?? currentApiCapture();
 
   const timeoutMs = options.timeoutMs ?? options.timeout;
   const transport = Platform.isNative || Platform.isDesktopShell ? await shellTransport() : WEB_TRANSPORT;
-  const joined = transport.joinsTimeout
-    ? createTimeoutSignal(timeoutMs, options.signal)
-    : { signal: options.signal, cleanup: () => {} };
+  let release: (() => void) | undefined;
 
   try {
+    // The time-out runs from the sending: a wait in the queue is not the server being slow.
+    if (options.limiter) {
+      release = await options.limiter.acquire(limiterHostKey(fullUrl), {
+        signal: options.signal,
+        priority: options.priority,
+      });
+      startedAt = performance.now();
+    }
+    const joined = transport.joinsTimeout
+      ? createTimeoutSignal(timeoutMs, options.signal)
+      : { signal: options.signal, cleanup: () => {} };
     let response: HttpResponse;
     try {
       response = await sendHoldingRedirects(transport.adapter, {
@@ -192,6 +202,8 @@ export async function httpRequest<T = unknown>(
       });
     }
     throw error;
+  } finally {
+    release?.();
   }
 }
 

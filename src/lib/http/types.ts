@@ -38,6 +38,13 @@ export interface HttpRequestOptions {
   expectedFailure?: boolean;
   /** The capture this request is recorded in; by default the one open when it starts. */
   apiCapture?: ApiCallCapture;
+  /**
+   * The bound this request waits under before it is sent; its time-out runs from the sending.
+   * Aborting `signal` while it waits takes it out of the queue.
+   */
+  limiter?: RequestLimiter;
+  /** Its place in the limiter's queue (`REQUEST_PRIORITY`). */
+  priority?: number;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -62,3 +69,25 @@ export interface AdapterRequest {
 }
 
 export type HttpAdapter = (request: AdapterRequest) => Promise<HttpResponse>;
+
+export interface AcquireOptions {
+  /** aborting it while the request waits takes the request out of the queue */
+  signal?: AbortSignal;
+  /** `REQUEST_PRIORITY`; normal when absent */
+  priority?: number;
+}
+
+export interface RequestLimiter {
+  /**
+   * Resolves once the request may be sent, with the function that gives its place back (call it
+   * once the answer is read or the request failed). Rejects with the signal's reason when it
+   * aborts first.
+   */
+  acquire(host: string, options?: AcquireOptions): Promise<() => void>;
+  /** requests sent and not yet given back */
+  readonly active: number;
+  /** requests waiting for a place */
+  readonly queued: number;
+  /** requests sent and not yet given back, to one host */
+  activeFor(host: string): number;
+}

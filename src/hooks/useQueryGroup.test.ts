@@ -1,0 +1,154 @@
+import { QueryClient, type DefaultedQueryObserverOptions, type QueryKey } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keepEqualParts, QueryGroup } from './useQueryGroup';
+
+type Options = DefaultedQueryObserverOptions<string, Error, string, string, QueryKey>;
+
+/** Queries whose answers the test gives, one by one. */
+function servers(client: QueryClient) {
+  const waiting = new Map<string, (value: string) => void>();
+  const asked: string[] = [];
+  const options = (name: string): Options =>
+    client.defaultQueryOptions({
+      queryKey: ['server', name],
+      queryFn: () =>
+        new Promise<string>((resolve) => {
+          asked.push(name);
+          waiting.set(name, resolve);
+        }),
+      staleTime: Number.POSITIVE_INFINITY,
+    }) as Options;
+  return {
+    options,
+    asked,
+    answer: (name: string) => waiting.get(name)?.(`${name} answered`),
+  };
+}
+
+const data = (group: QueryGroup<string>) => group.snapshot().map((result) => result.data ?? null);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a group of queries', () => {
+  it('shows a lone answer at once and a burst of answers once per interval', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 100);
+    let shown = 0;
+    group.subscribe(() => {
+      shown += 1;
+    });
+    const three = servers(client);
+    group.setQueries(['a', 'b', 'c'].map(three.options));
+    group.mount();
+    // The requests going out are shown too; then the group is quiet for a while.
+    await vi.advanceTimersByTimeAsync(500);
+    const before = shown;
+
+    three.answer('a');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toBe(before + 1);
+    expect(data(group)).toEqual(['a answered', null, null]);
+
+    three.answer('b');
+    three.answer('c');
+    await vi.advanceTimersByTimeAsync(50);
+    // Within the interval: the answers wait.
+    expect(shown).toBe(before + 1);
+    expect(data(group)).toEqual(['a answered', null, null]);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(shown).toBe(before + 2);
+    expect(data(group)).toEqual(['a answered', 'b answered', 'c answered']);
+    group.unmount();
+  });
+
+  it('keeps the queries that stay, asks only the new one and stops watching the one gone', async () => {
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0);
+    const list = servers(client);
+    group.setQueries([list.options('a'), list.options('b')]);
+    group.mount();
+    await vi.waitFor(() => expect(list.asked).toEqual(['a', 'b']));
+    list.answer('a');
+    list.answer('b');
+    await vi.waitFor(() => expect(data(group)).toEqual(['a answered', 'b answered']));
+
+    group.setQueries([list.options('b'), list.options('c')]);
+    await vi.waitFor(() => expect(list.asked).toEqual(['a', 'b', 'c']));
+    // "b" kept its answer and its place moved with it.
+    expect(data(group)).toEqual(['b answered', null]);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: ['server', 'a'] })
+        ?.getObserversCount(),
+    ).toBe(0);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: ['server', 'b'] })
+        ?.getObserversCount(),
+    ).toBe(1);
+    list.answer('c');
+    await vi.waitFor(() => expect(data(group)).toEqual(['b answered', 'c answered']));
+    group.unmount();
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: ['server', 'c'] })
+        ?.getObserversCount(),
+    ).toBe(0);
+  });
+
+  it('reads a new list of queries as it stands before it is set, and the answers once it is', async () => {
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0);
+    const list = servers(client);
+    client.setQueryData(['server', 'x'], 'x cached');
+    const options = [list.options('x'), list.options('y')];
+    expect(group.read(options, group.snapshot()).map((result) => result.data ?? null)).toEqual([
+      'x cached',
+      null,
+    ]);
+    // Nothing is asked before the list is set and watched.
+    expect(list.asked).toEqual([]);
+    group.setQueries(options);
+    group.mount();
+    await vi.waitFor(() => expect(list.asked).toEqual(['y']));
+    expect(group.read(options, group.snapshot())).toBe(group.snapshot());
+    group.unmount();
+  });
+});
+
+describe('keeping the equal parts of a combined value', () => {
+  const items = [{ id: 1 }, { id: 2 }];
+  it.each<[string, unknown, unknown, 'before' | 'next' | 'mixed']>([
+    ['the same value', items, items, 'before'],
+    ['a list of the same items', items, [...items], 'before'],
+    ['a list with another item', items, [items[0], { id: 2 }], 'next'],
+    [
+      'a record whose fields are equal',
+      { list: items, busy: false },
+      { list: [...items], busy: false },
+      'before',
+    ],
+    [
+      'a record with one field changed',
+      { list: items, busy: false },
+      { list: [...items], busy: true },
+      'mixed',
+    ],
+    ['a record with a field more', { list: items }, { list: items, busy: true }, 'next'],
+  ])('%s', (_name, before, next, expected) => {
+    const kept = keepEqualParts(before, next);
+    if (expected === 'before') expect(kept).toBe(before);
+    else if (expected === 'next') expect(kept).toBe(next);
+    else {
+      expect(kept).toEqual(next);
+      // The unchanged list keeps its identity in the new record.
+      expect((kept as { list: unknown }).list).toBe((before as { list: unknown }).list);
+    }
+  });
+});

@@ -1,0 +1,264 @@
+import {
+  QueryObserver,
+  useQueryClient,
+  type DefaultedQueryObserverOptions,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+/**
+ * How often at most the view takes in the answers of a group while they keep coming. A group of a
+ * thousand servers answers every few milliseconds, and each update of the view goes over every
+ * server; one update a tenth of a second keeps the page answering, and a lone answer still comes
+ * through at once.
+ */
+export const QUERY_GROUP_UPDATE_MS = 100;
+
+type GroupOptions<T> = QueryObserverOptions<T, Error, T, T, QueryKey>;
+type Defaulted<T> = DefaultedQueryObserverOptions<T, Error, T, T, QueryKey>;
+type Result<T> = QueryObserverResult<T, Error>;
+type Observer<T> = QueryObserver<T, Error, T, T, QueryKey>;
+
+export interface QueryGroupTimers {
+  now: () => number;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (timer: unknown) => void;
+}
+
+const realTimers: QueryGroupTimers = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The observers of many queries, one per query, whose answers reach the view in batches: an answer
+ * costs the view nothing until the batch is taken in, at most once per `updateMs` (the first at
+ * once). The library's own list of queries goes over every query at each answer of any of them.
+ */
+export class QueryGroup<T> {
+  private observers: Observer<T>[] = [];
+  private options: readonly Defaulted<T>[] = [];
+  /** observers made for a render, kept for the commit that follows it */
+  private made = new Map<string, Observer<T>>();
+  private readonly subscriptions = new Map<Observer<T>, () => void>();
+  private readonly position = new Map<Observer<T>, number>();
+  private working: Result<T>[] = [];
+  private published: Result<T>[] = [];
+  private readonly listeners = new Set<() => void>();
+  private mounted = false;
+  private timer: unknown = null;
+  private lastFlush = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly client: QueryClient,
+    private readonly updateMs: number,
+    private readonly timers: QueryGroupTimers = realTimers,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The answers as last taken in: the same array until the next batch. */
+  snapshot = (): readonly Result<T>[] => this.published;
+
+  /**
+   * The answers a render of these queries shows now: `published` (the last snapshot) for the
+   * queries set, the ones not yet set read as they stand.
+   */
+  read(options: readonly Defaulted<T>[], published: readonly Result<T>[]): readonly Result<T>[] {
+    if (options === this.options) return published;
+    const byHash = new Map(
+      this.observers.map((observer, index) => [this.options[index].queryHash, observer]),
+    );
+    return options.map((option) =>
+      (byHash.get(option.queryHash) ?? this.observerFor(option)).getOptimisticResult(option),
+    );
+  }
+
+  /**
+   * Makes these the group's queries: an observer kept per query (told of new options), new ones
+   * subscribed and those of queries gone dropped; the others keep their subscription and timers.
+   */
+  setQueries(options: readonly Defaulted<T>[]): void {
+    if (options === this.options) return;
+    const before = new Map<string, Observer<T>[]>();
+    this.observers.forEach((observer, index) => {
+      const hash = this.options[index].queryHash;
+      const list = before.get(hash);
+      if (list) list.push(observer);
+      else before.set(hash, [observer]);
+    });
+    const given = new Set(this.options);
+    const observers = options.map((option) => {
+      const kept = before.get(option.queryHash)?.shift();
+      if (kept) {
+        // The very options it has already: nothing to tell it (a group changes a query at a time).
+        if (!given.has(option)) kept.setOptions(option);
+        return kept;
+      }
+      return this.observerFor(option);
+    });
+    this.made.clear();
+    const next = new Set(observers);
+    for (const observer of this.observers) if (!next.has(observer)) this.drop(observer);
+    this.observers = observers;
+    this.options = options;
+    this.position.clear();
+    observers.forEach((observer, index) => this.position.set(observer, index));
+    this.working = observers.map((observer) => observer.getCurrentResult());
+    this.published = this.working.slice();
+    if (this.mounted) for (const observer of observers) this.listen(observer);
+  }
+
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    for (const observer of this.observers) this.listen(observer);
+    // Answers that came while nothing listened.
+    const current = this.observers.map((observer) => observer.getCurrentResult());
+    if (current.some((result, index) => result !== this.published[index])) {
+      this.working = current;
+      this.schedule();
+    }
+  }
+
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    for (const observer of [...this.subscriptions.keys()]) this.drop(observer);
+    if (this.timer !== null) {
+      this.timers.clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private listen(observer: Observer<T>): void {
+    if (this.subscriptions.has(observer)) return;
+    this.subscriptions.set(
+      observer,
+      observer.subscribe((result) => {
+        const index = this.position.get(observer);
+        if (index === undefined) return;
+        this.working[index] = result;
+        this.schedule();
+      }),
+    );
+  }
+
+  private drop(observer: Observer<T>): void {
+    this.subscriptions.get(observer)?.();
+    this.subscriptions.delete(observer);
+  }
+
+  private lastCombined: { value: unknown } | null = null;
+  private readonly defaultedOf = new WeakMap<object, Defaulted<T>>();
+
+  /** The library's full options of a query, made once per options object. */
+  defaulted(query: GroupOptions<T>): Defaulted<T> {
+    let options = this.defaultedOf.get(query);
+    if (!options) {
+      options = this.client.defaultQueryOptions(query);
+      // As the library's own hooks do: a query about to fetch reads as fetching in this render.
+      options._optimisticResults = 'optimistic';
+      this.defaultedOf.set(query, options);
+    }
+    return options;
+  }
+
+  /**
+   * The combined value, with the parts that came out equal to the last one's kept as they were, so
+   * that the views that read them do not take them for new.
+   */
+  keep<C>(combined: C): C {
+    const value = this.lastCombined ? keepEqualParts(this.lastCombined.value as C, combined) : combined;
+    this.lastCombined = { value };
+    return value;
+  }
+
+  private observerFor(option: Defaulted<T>): Observer<T> {
+    let observer = this.made.get(option.queryHash);
+    if (!observer) {
+      observer = new QueryObserver<T, Error, T, T, QueryKey>(this.client, option);
+      this.made.set(option.queryHash, observer);
+    }
+    return observer;
+  }
+
+  private schedule(): void {
+    if (this.timer !== null) return;
+    const wait = Math.max(0, this.lastFlush + this.updateMs - this.timers.now());
+    this.timer = this.timers.setTimeout(() => this.flush(), wait);
+  }
+
+  private flush(): void {
+    this.timer = null;
+    this.lastFlush = this.timers.now();
+    this.published = this.working.slice();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Like the library's list of queries with a combined value, for groups of many servers: the
+ * combined value is made once per batch of answers (see `QueryGroup`), not at every answer.
+ * `queries` and `combine` should keep their identity while nothing in them changes.
+ */
+export function useQueryGroup<T, C>({
+  queries,
+  combine,
+  updateMs = QUERY_GROUP_UPDATE_MS,
+}: {
+  queries: readonly GroupOptions<T>[];
+  combine: (results: readonly Result<T>[]) => C;
+  updateMs?: number;
+}): C {
+  const client = useQueryClient();
+  const [group] = useState(() => new QueryGroup<T>(client, updateMs));
+  const defaulted = useMemo(() => queries.map((query) => group.defaulted(query)), [group, queries]);
+  const published = useSyncExternalStore(group.subscribe, group.snapshot);
+  const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
+  useEffect(() => group.setQueries(defaulted), [group, defaulted]);
+  useEffect(() => {
+    group.mount();
+    return () => group.unmount();
+  }, [group]);
+  return useMemo(() => group.keep(combine(results)), [group, combine, results]);
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * `next`, with each field (and `next` itself) replaced by the one of `before` when they are the
+ * same: equal values, or lists of the very same items. One level deep, each item by identity: a
+ * pass over the group, not over what its answers hold.
+ */
+export function keepEqualParts<C>(before: C, next: C): C {
+  if (Object.is(before, next)) return before;
+  if (Array.isArray(before) && Array.isArray(next)) return sameItems(before, next) ? before : next;
+  if (!isPlainObject(before) || !isPlainObject(next)) return next;
+  const keys = Object.keys(next);
+  if (keys.length !== Object.keys(before).length) return next;
+  let same = true;
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const was = before[key];
+    const now = next[key];
+    const keep = Object.is(was, now) || (Array.isArray(was) && Array.isArray(now) && sameItems(was, now));
+    out[key] = keep ? was : now;
+    if (!keep || !(key in before)) same = false;
+  }
+  return (same ? before : out) as C;
+}
