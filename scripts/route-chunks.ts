@@ -3,6 +3,9 @@
 // most of them a few hundred bytes (one per icon), each a request the start waits for. Here:
 //  - what the entry loads stays one chunk (the group of the `$initial` modules);
 //  - what the first-run form uses is left as the bundler cuts it, so the first screen keeps its size;
+//  - the load's bootstrap (the sign-in and the server reads a stored profile starts with) and the
+//    read of a linked monitor ahead of its screen are a chunk of their own, fetched by the entry:
+//    behind the frame's code they would wait for all of it;
 //  - the other icons are one chunk, what the frame of the screens imports another, and what two
 //    or more screens import a third or a fourth: what the live screens (Monitors, the default
 //    start, and a monitor's own screen, the usual deep link) share with others in one, the rest
@@ -23,6 +26,7 @@ interface ChunkingContextLike {
 const ENTRY = /\/src\/main\.tsx$/;
 const FIRST_ROUTE = /\/src\/pages\/NewProfile\.tsx$/;
 const FRAME = /\/src\/components\/layout\/AppLayout\.tsx$/;
+const BOOTSTRAP = /\/src\/(services\/bootstrap|components\/monitor-detail\/prefetch)\.ts$/;
 const SCREEN = /\/src\/pages\/(?!NewProfile\.)[A-Za-z]+\.tsx$/;
 const LIVE_SCREEN = /\/src\/pages\/(Monitors|MonitorDetail)\.tsx$/;
 const OWN = /\/src\/.*\.tsx?$/;
@@ -110,6 +114,7 @@ function closure(
 
 interface Plan {
   firstRun: Set<string>;
+  bootstrap: Set<string>;
   frame: Set<string>;
   screensShared: Set<string>;
   liveShared: Set<string>;
@@ -135,13 +140,14 @@ function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
     }
   }
   for (const id of closure(ctx, named, isBarrel)) firstRun.add(id);
-  const frame = closure(ctx, find(FRAME), (id) => firstRun.has(id) || isBarrel(id));
+  const bootstrap = closure(ctx, find(BOOTSTRAP), (id) => firstRun.has(id) || isBarrel(id));
+  const frame = closure(ctx, find(FRAME), (id) => firstRun.has(id) || bootstrap.has(id) || isBarrel(id));
   const uses = new Map<string, number>();
   const live = new Set<string>();
   for (const screen of find(SCREEN)) {
     const isLive = LIVE_SCREEN.test(screen);
     for (const id of closure(ctx, [screen], (next) => firstRun.has(next) || isBarrel(next))) {
-      if (frame.has(id)) continue;
+      if (frame.has(id) || bootstrap.has(id)) continue;
       uses.set(id, (uses.get(id) ?? 0) + 1);
       if (isLive) live.add(id);
     }
@@ -149,6 +155,7 @@ function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
   const shared = [...uses].filter(([, count]) => count >= 2).map(([id]) => id);
   return {
     firstRun,
+    bootstrap,
     frame,
     screensShared: new Set(shared.filter((id) => !live.has(id))),
     liveShared: new Set(shared.filter((id) => live.has(id))),
@@ -171,9 +178,10 @@ export function routeChunkGroups() {
         return true;
       },
       name: (id: string, ctx: ChunkingContextLike): string | null => {
-        const { firstRun, frame, screensShared, liveShared } = planned(ctx);
+        const { firstRun, bootstrap, frame, screensShared, liveShared } = planned(ctx);
         if (firstRun.has(id)) return null;
         if (ICON.test(id)) return 'icons';
+        if (bootstrap.has(id)) return 'bootstrap';
         if (frame.has(id)) return 'frame';
         if (liveShared.has(id)) return 'live-shared';
         if (screensShared.has(id)) return 'screens-shared';
