@@ -126,8 +126,13 @@ function AppFrame() {
   const ready = codeIn && (!bootstrapping || signedIn || trustAsked);
   if (ready && !drawn) setDrawn(true);
   useEffect(() => AppLayoutScreen.preload(), []);
-  return ready || drawn ? <AppLayoutScreen /> : <PageLoadingFallback />;
+  return ready || drawn ? FRAME : LOADING;
 }
+
+// The same elements each time: a change of the flags above (the end of the bootstrap, a sign-in)
+// does not draw the whole frame and its screen again.
+const FRAME = <AppLayoutScreen />;
+const LOADING = <PageLoadingFallback />;
 
 /**
  * The screens, inert while the bootstrap's blocker covers them: drawn, but no focus, pointer or
