@@ -5,14 +5,6 @@ import tseslint from 'typescript-eslint';
 
 const FULL_ZOD = { name: 'zod', message: "Import from 'zod/mini', the schema library's light entry point." };
 
-// Store files that still call services (the profile and notification stores drive sessions, the
-// bootstrap and the event-server connections); everything else in stores keeps to its layer.
-const STORE_TO_SERVICE_EDGES = [
-  'src/stores/profiles.ts',
-  'src/stores/profiles-wiring.ts',
-  'src/stores/notifications.ts',
-];
-
 /** Both spellings of a folder import: the `@/` alias and a relative path climbing out of the folder. */
 function folderPattern(folders) {
   return `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
@@ -44,18 +36,13 @@ function importRules(patterns, paths = [FULL_ZOD]) {
   };
 }
 
-function layer(files, above, exceptions = []) {
-  const ignores = ['src/**/*.test.{ts,tsx}', ...exceptions];
-  const blocks = [{ files, ignores, rules: importRules([...aboveLayers(above), NO_DEMO_SERVER]) }];
-  if (exceptions.length > 0) {
-    const rest = above.filter((folder) => folder !== 'services');
-    blocks.push({ files: exceptions, rules: importRules([...aboveLayers(rest), NO_DEMO_SERVER]) });
-  }
-  return blocks;
+function layer(files, above) {
+  const ignores = ['src/**/*.test.{ts,tsx}'];
+  return [{ files, ignores, rules: importRules([...aboveLayers(above), NO_DEMO_SERVER]) }];
 }
 
-// The start-up and the root view with its route table: above every folder.
-const ROOT_MODULES = ['main', 'App', 'routes'];
+// The start-up, its wiring and the root view with its route table: above every folder.
+const ROOT_MODULES = ['main', 'App', 'routes', 'composition'];
 
 export default tseslint.config(
   {
@@ -105,11 +92,7 @@ export default tseslint.config(
     ['src/lib/**', 'src/api/**', 'src/plugins/**', 'src/i18n.ts'],
     ['stores', 'services', 'hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES],
   ),
-  ...layer(
-    ['src/stores/**'],
-    ['services', 'hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES],
-    STORE_TO_SERVICE_EDGES,
-  ),
+  ...layer(['src/stores/**'], ['services', 'hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES]),
   ...layer(['src/services/**'], ['hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES]),
   ...layer(['src/hooks/**', 'src/contexts/**'], ['components', 'pages', ...ROOT_MODULES]),
   ...layer(['src/components/**'], ['pages', ...ROOT_MODULES]),

@@ -33,7 +33,6 @@ import {
 import { createPluginFake } from '@/plugins/testing';
 import { whenRootViewsLoaded } from '@/components/layout/root-slots';
 import { appRoutes, whenAppFrameSettled } from '@/routes';
-import { wireShellGates } from '@/services/startup';
 import { useAuthStore } from '@/stores/auth';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { useKioskStore } from '@/stores/kiosk';
@@ -51,6 +50,10 @@ import '@/pages/Monitors';
 import '@/pages/NewProfile';
 import '@/pages/Profiles';
 import '@/pages/Timeline';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -60,7 +63,7 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 }));
 
 initI18n();
-wireShellGates();
+composeApp();
 
 const GROUP = '__virtual_home';
 const appScope = getScopeSources().useScope;

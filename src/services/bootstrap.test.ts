@@ -24,6 +24,10 @@ import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { retrySignIn } from './sign-in-retry';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const secureValues = vi.hoisted(() => new Map<string, string>());
 vi.mock('@/lib/security', async (importOriginal) => ({

@@ -10,8 +10,13 @@ import { ALARM_TEXT_LIMITS } from '@/lib/constants';
 import { resetSaveFailures, subscribeSaveFailures, type SaveArea } from '@/lib/save-failures';
 import { CUT_MARKER } from '@/lib/text-limit';
 import { limitStorageQuota } from '@/test/storage-quota';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { mergeNotificationStates, useNotificationStore, type NotificationEvent } from './notifications';
 import { useProfileStore } from './profiles';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const P = 'p-1';
 const Q = 'p-2';
@@ -38,11 +43,11 @@ const store = () => useNotificationStore.getState();
 let sockets: FakeSocketServer;
 
 function enableEs(profileId: string, changes = {}) {
-  store().updateProfileSettings(profileId, { enabled: true, host: 'es.example', ...changes });
+  notificationActions.updateProfileSettings(profileId, { enabled: true, host: 'es.example', ...changes });
 }
 
 async function connectProfile(profileId: string) {
-  const done = store().connect(profileId, 'admin', 'pw', 'http://demo.example/qv');
+  const done = notificationActions.connect(profileId, 'admin', 'pw', 'http://demo.example/qv');
   sockets.last().open();
   sockets.last().receive(AUTH_OK);
   await done;
@@ -56,7 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  store().disconnectAll();
+  notificationActions.disconnectAll();
   useNotificationStore.setState({
     profileSettings: {},
     profileEvents: {},
@@ -95,15 +100,15 @@ describe('settings', () => {
     [70_000, 65_535],
     [8080.4, 8080],
   ])('commits the port %s as %s', (port, stored) => {
-    store().updateProfileSettings(P, { port: port as number });
+    notificationActions.updateProfileSettings(P, { port: port as number });
     expect(store().getProfileSettings(P).port).toBe(stored);
   });
 
   it('never stores an interval of 0 from an emptied field', () => {
-    store().updateProfileSettings(P, { pollingInterval: 0 });
-    store().setMonitorFilter(P, 3, true, 45);
-    store().setMonitorFilter(P, 3, true, Number('') || 0);
-    store().setMonitorFilter(P, 4, true, 5);
+    notificationActions.updateProfileSettings(P, { pollingInterval: 0 });
+    notificationActions.setMonitorFilter(P, 3, true, 45);
+    notificationActions.setMonitorFilter(P, 3, true, Number('') || 0);
+    notificationActions.setMonitorFilter(P, 4, true, 5);
     const settings = store().getProfileSettings(P);
     expect(settings.pollingInterval).toBe(30);
     expect(settings.monitorFilters).toEqual([
@@ -115,11 +120,11 @@ describe('settings', () => {
 
 describe('history', () => {
   it('collapses duplicates by event id, keeps id-less ones apart and holds at most 100', () => {
-    store().addEvent(P, alarm(7));
-    store().addEvent(P, alarm(0));
-    store().addEvent(P, alarm(0));
-    store().markEventRead(P, 7);
-    store().addEvent(P, alarm(7, { Cause: 'again' }));
+    notificationActions.addEvent(P, alarm(7));
+    notificationActions.addEvent(P, alarm(0));
+    notificationActions.addEvent(P, alarm(0));
+    notificationActions.markEventRead(P, 7);
+    notificationActions.addEvent(P, alarm(7, { Cause: 'again' }));
     let events = store().getEvents(P);
     expect(events.map((event) => [event.EventId, event.read])).toEqual([
       [7, false],
@@ -127,7 +132,7 @@ describe('history', () => {
       [0, false],
     ]);
     expect(events[0].Cause).toBe('again');
-    for (let id = 100; id < 200; id += 1) store().addEvent(P, alarm(id));
+    for (let id = 100; id < 200; id += 1) notificationActions.addEvent(P, alarm(id));
     events = store().getEvents(P);
     expect(events).toHaveLength(100);
     expect(events[0].EventId).toBe(199);
@@ -136,11 +141,11 @@ describe('history', () => {
   });
 
   it('marks one id-less record read, not all of them', () => {
-    store().addEvent(P, alarm(0, { MonitorName: 'first' }));
+    notificationActions.addEvent(P, alarm(0, { MonitorName: 'first' }));
     vi.advanceTimersByTime(5);
-    store().addEvent(P, alarm(0, { MonitorName: 'second' }));
+    notificationActions.addEvent(P, alarm(0, { MonitorName: 'second' }));
     const [newest] = store().getEvents(P);
-    store().markEventRead(P, 0, newest.receivedAt);
+    notificationActions.markEventRead(P, 0, newest.receivedAt);
     expect(
       store()
         .getEvents(P)
@@ -154,7 +159,7 @@ describe('history', () => {
   });
 
   it('stores image URLs without their token', () => {
-    store().addEvent(
+    notificationActions.addEvent(
       P,
       alarm(5, { ImageUrl: 'http://demo.example/qv/index.php?view=image&eid=5&token=secret' }),
     );
@@ -165,12 +170,12 @@ describe('history', () => {
   });
 
   it('resets the badge on mark all and clear', () => {
-    store().addEvent(P, alarm(1));
-    store().addEvent(P, alarm(2));
-    store().markAllRead(P);
+    notificationActions.addEvent(P, alarm(1));
+    notificationActions.addEvent(P, alarm(2));
+    notificationActions.markAllRead(P);
     expect(store().getProfileSettings(P).badgeCount).toBe(0);
-    store().addEvent(P, alarm(3));
-    store().clearEvents(P);
+    notificationActions.addEvent(P, alarm(3));
+    notificationActions.clearEvents(P);
     expect(store().getEvents(P)).toEqual([]);
     expect(store().getProfileSettings(P).badgeCount).toBe(0);
   });
@@ -211,27 +216,27 @@ describe('history', () => {
 
 describe('connection', () => {
   it('does nothing but warn when not enabled, without host or with an unconfirmed plain socket', async () => {
-    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
-    store().updateProfileSettings(P, { enabled: true });
-    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    await notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    notificationActions.updateProfileSettings(P, { enabled: true });
+    await notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
     enableEs(P, { ssl: false });
-    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    await notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
     expect(sockets.sockets).toHaveLength(0);
-    store().confirmPlainSocket(P);
+    notificationActions.confirmPlainSocket(P);
     await connectProfile(P);
     expect(sockets.last().url).toBe('ws://es.example:9000/');
     expect(store().connections[P]).toBe('connected');
     expect(store().currentProfileId).toBe(P);
     // A changed address needs a confirmation of its own.
-    store().disconnect(P);
-    store().updateProfileSettings(P, { port: 9001 });
-    await store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    notificationActions.disconnect(P);
+    notificationActions.updateProfileSettings(P, { port: 9001 });
+    await notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
     expect(sockets.sockets).toHaveLength(1);
   });
 
   it('logs in without credentials over a plain socket unasked, and marks a refusal as needing a login', async () => {
     enableEs(P, { ssl: false });
-    const done = store().connect(P, '', '', 'http://demo.example/qv');
+    const done = notificationActions.connect(P, '', '', 'http://demo.example/qv');
     expect(sockets.last().url).toBe('ws://es.example:9000/');
     sockets.last().open();
     expect(JSON.parse(sockets.last().sent[0])).toMatchObject({
@@ -243,18 +248,18 @@ describe('connection', () => {
     expect(store().connections[P]).toBe('connected');
     expect(store().loginRequired[P]).toBeFalsy();
 
-    store().disconnect(P);
-    const refused = store().connect(P, '', '', 'http://demo.example/qv');
+    notificationActions.disconnect(P);
+    const refused = notificationActions.connect(P, '', '', 'http://demo.example/qv');
     sockets.last().open();
     sockets.last().receive({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
     await refused;
     expect(store().connections[P]).toBe('error');
     expect(store().loginRequired[P]).toBe(true);
     // An account refused is a failed connection, not a missing login.
-    store().disconnect(P);
+    notificationActions.disconnect(P);
     expect(store().loginRequired[P]).toBeUndefined();
-    store().confirmPlainSocket(P);
-    const wrong = store().connect(P, 'admin', 'nope', 'http://demo.example/qv');
+    notificationActions.confirmPlainSocket(P);
+    const wrong = notificationActions.connect(P, 'admin', 'nope', 'http://demo.example/qv');
     sockets.last().open();
     sockets.last().receive({ event: 'auth', status: 'Fail', reason: 'BADAUTH' });
     await wrong;
@@ -263,7 +268,7 @@ describe('connection', () => {
 
   it('keeps the address of a socket that never opened while it retries, and forgets it once one opens or on disconnect', async () => {
     enableEs(P);
-    const failed = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    const failed = notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
     sockets.last().fail();
     await failed;
     expect(store().unopenedSockets).toEqual({ [P]: 'wss://es.example:9000/' });
@@ -274,18 +279,18 @@ describe('connection', () => {
     expect(store().unopenedSockets[P]).toBeUndefined();
     sockets.last().receive(AUTH_OK);
 
-    store().disconnect(P);
-    const again = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    notificationActions.disconnect(P);
+    const again = notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
     sockets.last().fail();
     await again;
     expect(store().unopenedSockets[P]).toBe('wss://es.example:9000/');
-    store().disconnect(P);
+    notificationActions.disconnect(P);
     expect(store().unopenedSockets).toEqual({});
   });
 
   it('disconnects a profile the user switched away from while it was connecting', async () => {
     enableEs(P);
-    const done = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+    const done = notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
     useProfileStore.setState({ currentProfileId: Q });
     sockets.last().open();
     sockets.last().receive(AUTH_OK);
@@ -309,15 +314,15 @@ describe('connection', () => {
     );
     const socket = sockets.last();
     socket.sent.length = 0;
-    store().updateProfileSettings(P, { allMonitors: false });
-    store().setMonitorFilter(P, 5, true);
+    notificationActions.updateProfileSettings(P, { allMonitors: false });
+    notificationActions.setMonitorFilter(P, 5, true);
     socket.receive({
       event: 'alarm',
       status: 'Success',
       events: [{ MonitorId: 5, EventId: 77, Cause: 'Motion' }],
     });
     await vi.waitFor(() => expect(store().getEvents(P)).toHaveLength(1));
-    store().markEventRead(P, 77);
+    notificationActions.markEventRead(P, 77);
     expect(socket.frames()).toEqual([
       { event: 'control', data: { type: 'filter', monlist: '2,5', intlist: '120,60' } },
       { event: 'push', data: { type: 'badge', badge: 1 } },
@@ -328,7 +333,7 @@ describe('connection', () => {
   it('closes the socket when notifications are turned off, and through the profile teardown', async () => {
     enableEs(P);
     await connectProfile(P);
-    store().updateProfileSettings(P, { enabled: false });
+    notificationActions.updateProfileSettings(P, { enabled: false });
     expect(sockets.last().readyState).toBe(3);
     expect(store().connections[P]).toBe('disconnected');
     enableEs(Q);
@@ -366,8 +371,8 @@ describe('storage', () => {
   it('keeps the settings and the history through a reload after an alarm with a 10 MB note', async () => {
     limitStorageQuota(5 * MB);
     enableEs(P, { playSound: true });
-    store().addEvent(P, alarm(1));
-    store().addEvent(P, alarm(2, { Notes: `detected:car ${'x'.repeat(10 * MB)}` }));
+    notificationActions.addEvent(P, alarm(1));
+    notificationActions.addEvent(P, alarm(2, { Notes: `detected:car ${'x'.repeat(10 * MB)}` }));
     await reload();
     expect(store().getProfileSettings(P)).toMatchObject({
       enabled: true,
@@ -380,7 +385,7 @@ describe('storage', () => {
     expect(events[0].Notes).toHaveLength(ALARM_TEXT_LIMITS.notesChars);
     expect(events[0].Notes?.endsWith(CUT_MARKER)).toBe(true);
     // Later alarms are saved too.
-    store().addEvent(P, alarm(3));
+    notificationActions.addEvent(P, alarm(3));
     await reload();
     expect(
       store()
@@ -416,10 +421,10 @@ describe('storage', () => {
     );
     limitStorageQuota(used + 2000);
     for (let id = 1; id <= 3; id += 1) {
-      store().addEvent(P, alarm(id, { Notes: 'n'.repeat(ALARM_TEXT_LIMITS.notesChars) }));
+      notificationActions.addEvent(P, alarm(id, { Notes: 'n'.repeat(ALARM_TEXT_LIMITS.notesChars) }));
       window.dispatchEvent(new Event('pagehide'));
     }
-    store().updateProfileSettings(P, { playSound: true });
+    notificationActions.updateProfileSettings(P, { playSound: true });
     await reload();
     off();
     expect(store().getProfileSettings(P)).toMatchObject({ enabled: true, playSound: true, badgeCount: 3 });
@@ -440,7 +445,7 @@ describe('storage', () => {
       }),
     );
     await useNotificationStore.persist.rehydrate();
-    store().addEvent(P, alarm(10));
+    notificationActions.addEvent(P, alarm(10));
     window.dispatchEvent(new Event('pagehide'));
     expect(Object.keys(stored('brvx-notifications')?.state ?? {})).toEqual(['profileSettings']);
     await reload();

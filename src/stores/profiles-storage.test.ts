@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isStorageWriteError } from '@/lib/save-failures';
 import { limitStorageQuota } from '@/test/storage-quota';
+import { createProfileActions } from '@/services/profile-actions';
 import { createProfileStore } from './profiles';
 import { memoryVault, profileInput } from './testing/profile-fixtures';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 // The profile store over the browser's local storage, as two tabs share it and as a full disk
 // refuses it.
@@ -59,7 +64,7 @@ describe('two tabs', () => {
   it('keeps a profile added in one tab when the other renames another, in both tabs and in storage', async () => {
     const a = openTab();
     const b = openTab();
-    await a.store.getState().addProfile(profileInput('Cabin'));
+    await createProfileActions(a.store).addProfile(profileInput('Cabin'));
     otherTabWrote();
     await b.store.getState().updateProfile('b', { name: 'Office 2' });
     otherTabWrote();
@@ -100,8 +105,7 @@ describe('a full disk', () => {
   it('fails an add it cannot store, leaving no record and no password behind', async () => {
     const tab = openTab();
     limitStorageQuota(0);
-    const failure = await tab.store
-      .getState()
+    const failure = await createProfileActions(tab.store)
       .addProfile(profileInput('Cabin'))
       .catch((error: unknown) => error);
     expect(isStorageWriteError(failure)).toBe(true);

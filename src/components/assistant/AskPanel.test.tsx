@@ -11,7 +11,12 @@ import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { AskPanel, useSlowSeconds } from './AskPanel';
+import { AskPanel } from './AskPanel';
+import { useSlowSeconds } from './useSlowSeconds';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),

@@ -20,7 +20,8 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { OfflineBanner } from './OfflineBanner';
 import { safeInset } from './safe-inset';
-import { SidebarContent, updateCurrentSettings } from './SidebarContent';
+import { updateCurrentSettings } from './current-settings';
+import { SidebarContent } from './SidebarContent';
 import {
   AssistantWidget,
   BackgroundTaskDrawer,

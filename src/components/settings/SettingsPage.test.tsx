@@ -21,6 +21,10 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { SettingsPage } from './SettingsPage';
 import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const profile = (id: string, extra: Partial<Profile> = {}): Profile => ({
   id,

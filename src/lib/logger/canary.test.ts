@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import { setPhoneBridge } from '@/lib/platform';
 import { MemoryLogFileSystem } from './fs';
 import { LOG_FILE_NAME, getLogFile } from './log-file';
@@ -86,7 +87,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setRedactionDisabledGate(null);
+  fillRedactionOn();
   setLogFileSystem(null);
   setPhoneBridge(null);
   logger.setLevel(LogLevel.INFO);

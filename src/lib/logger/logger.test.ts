@@ -224,6 +224,8 @@ describe('cost of a line', () => {
     const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
     const fresh = await import('./logger');
     const { useLogStore: freshStore } = await import('./log-store');
+    // The fresh modules' redaction switch, as the app fills it.
+    (await import('./redaction')).registerRedactionGate({ isRedactionDisabled: () => false });
     const start = Date.UTC(2027, 0, 2, 17, 40, 42, 100);
     const times = [start, start + 400, start + 1500, start + 61_000];
     for (const [index, time] of times.entries()) {

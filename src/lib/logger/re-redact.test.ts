@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import { useRedactionRestore } from '@/components/layout/AppRoutes';
 import { setPhoneBridge } from '@/lib/platform';
 import { MemoryLogFileSystem } from './fs';
@@ -27,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setRedactionDisabledGate(null);
+  fillRedactionOn();
   setLogFileSystem(null);
   setPhoneBridge(null);
 });

@@ -1,5 +1,6 @@
 import { getBandwidthSettings, NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
+import type { NotificationConnectionState } from '@/lib/notifications/types';
 import { refusedIdForLog } from './alarm-id';
 import {
   alarmItemRefusal,
@@ -19,8 +20,7 @@ import {
 
 export type { AlarmEvent } from './frames';
 
-export type NotificationConnectionState =
-  'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'error';
+export type { NotificationConnectionState } from '@/lib/notifications/types';
 
 export interface NotificationServiceConfig {
   host: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ALARM_TEXT_LIMITS } from '@/lib/constants';
 import { CUT_MARKER, limitText } from '@/lib/text-limit';
 import { boundAlarmTexts } from './alarm-bounds';
-import type { AlarmEvent } from './frames';
+import type { AlarmEvent } from './alarm';
 
 const alarm = (extra: Record<string, unknown> = {}): AlarmEvent => ({
   MonitorId: 3,

@@ -1,6 +1,6 @@
 import { ALARM_TEXT_LIMITS } from '@/lib/constants';
 import { limitText } from '@/lib/text-limit';
-import type { AlarmEvent } from './frames';
+import type { AlarmEvent } from './alarm';
 
 // An alarm carries every field its server sent, and the history stores it on the device. A server
 // may send megabytes in a note (or in a field of its own); one such record in the history would
