@@ -429,7 +429,8 @@ describe('the bootstrap blocker', () => {
     useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
     mount('/events');
     await act(() => whenAppFrameSettled());
-    expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
+    // The blocker's code comes with the bootstrap's.
+    expect(await screen.findByTestId('app-init-blocker')).toBeInTheDocument();
     // Before the sign-in the screen's reads would go out without a token.
     expect(screen.queryByTestId('app-sidebar')).toBeNull();
 
