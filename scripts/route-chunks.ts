@@ -3,10 +3,9 @@
 // most of them a few hundred bytes (one per icon), each a request the start waits for. Here:
 //  - what the entry loads stays one chunk (the group of the `$initial` modules);
 //  - what the first-run form uses is left as the bundler cuts it, so the first screen keeps its size;
-//  - the load's bootstrap (the sign-in and the server reads a stored profile starts with), its
-//    blocker and the reads of a linked monitor ahead of its screen (the account's levels among
-//    them) are a chunk of their own, fetched by the entry: behind the frame's or a screen's code
-//    they would wait for it;
+//  - the load's bootstrap (the sign-in and the server reads a stored profile starts with) and the
+//    reads of a linked monitor ahead of its screen (the account's levels among them) are a chunk of
+//    their own, fetched by the entry: behind the frame's or a screen's code they would wait for it;
 //  - the other icons are one chunk, what the frame of the screens imports another, and what two
 //    or more screens import a third or a fourth: what the live screens (Monitors, the default
 //    start, and a monitor's own screen, the usual deep link) share with others in one, the rest
@@ -28,7 +27,7 @@ const ENTRY = /\/src\/main\.tsx$/;
 const FIRST_ROUTE = /\/src\/pages\/NewProfile\.tsx$/;
 const FRAME = /\/src\/components\/layout\/AppLayout\.tsx$/;
 const BOOTSTRAP =
-  /\/src\/(services\/bootstrap|components\/monitor-detail\/prefetch|lib\/permissions\/accountPermissions|components\/layout\/AppInitBlocker)\.tsx?$/;
+  /\/src\/(services\/bootstrap|components\/monitor-detail\/prefetch|lib\/permissions\/accountPermissions)\.ts$/;
 const SCREEN = /\/src\/pages\/(?!NewProfile\.)[A-Za-z]+\.tsx$/;
 const LIVE_SCREEN = /\/src\/pages\/(Monitors|MonitorDetail)\.tsx$/;
 const OWN = /\/src\/.*\.tsx?$/;

@@ -13,11 +13,16 @@ import { appRoutes } from '@/routes';
 import { createKioskHistory } from '@/services/kiosk-navigation';
 import { useProfileStore } from '@/stores/profiles';
 
-// Only a bootstrap raises the blocker, and the bootstrap's code comes with its chunk: the blocker's
-// code is there too, not in the first screen's.
+// Only a bootstrap raises the blocker, and a new user's first screen has none: its code is fetched
+// beside the bootstrap's, not with the first screen.
 const AppInitBlocker = preloadableLazy(() =>
   import('@/components/layout/AppInitBlocker').then((module) => ({ default: module.AppInitBlocker })),
 );
+
+/** Starts fetching the blocker's code: a stored profile's bootstrap raises it soon. */
+export function preloadAppInitBlocker(): void {
+  AppInitBlocker.preload();
+}
 
 export interface RootViewProps {
   /** The routes under their router. */
