@@ -180,7 +180,8 @@ test.describe('with a usable profile', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     await seed(page, demo);
     await page.goto('/monitors');
-    await page.getByTestId('monitors-page').waitFor();
+    // The screen is drawn while its list loads; the heading comes with the list.
+    await page.getByRole('heading', { level: 1, name: 'Monitors' }).waitFor();
     await expect(page).toHaveTitle('Monitors · Brelvix');
     await page.keyboard.press('Tab');
     await expect(page.getByTestId('skip-to-content')).toBeFocused();
