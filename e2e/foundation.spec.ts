@@ -144,11 +144,13 @@ test.describe('with a usable profile', () => {
           /Failed to load resource/,
           /net::ERR_/,
           /Failed to fetch dynamically imported module/,
+          // A screen's style sheet is part of its code, fetched with it.
+          /Unable to preload CSS for \S+\/assets\/\S+\.css/,
           /\[ErrorBoundary\]/,
         ],
         { scope: 'test' },
       ],
-      allowedFailedRequests: [[/\/assets\/.+\.js$/, /\/favicon\.svg$/], { scope: 'test' }],
+      allowedFailedRequests: [[/\/assets\/.+\.(js|css)$/, /\/favicon\.svg$/], { scope: 'test' }],
     });
 
     test('a screen that could not load offline loads when the connection returns', async ({
