@@ -144,11 +144,13 @@ test.describe('with a usable profile', () => {
           /Failed to load resource/,
           /net::ERR_/,
           /Failed to fetch dynamically imported module/,
+          // A screen's style sheet is part of its code, fetched with it.
+          /Unable to preload CSS for \S+\/assets\/\S+\.css/,
           /\[ErrorBoundary\]/,
         ],
         { scope: 'test' },
       ],
-      allowedFailedRequests: [[/\/assets\/.+\.js$/, /\/favicon\.svg$/], { scope: 'test' }],
+      allowedFailedRequests: [[/\/assets\/.+\.(js|css)$/, /\/favicon\.svg$/], { scope: 'test' }],
     });
 
     test('a screen that could not load offline loads when the connection returns', async ({
@@ -180,7 +182,8 @@ test.describe('with a usable profile', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     await seed(page, demo);
     await page.goto('/monitors');
-    await page.getByTestId('monitors-page').waitFor();
+    // The screen is drawn while its list loads; the heading comes with the list.
+    await page.getByRole('heading', { level: 1, name: 'Monitors' }).waitFor();
     await expect(page).toHaveTitle('Monitors · Brelvix');
     await page.keyboard.press('Tab');
     await expect(page.getByTestId('skip-to-content')).toBeFocused();

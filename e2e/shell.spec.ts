@@ -31,6 +31,39 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/profiles$/);
     await expect(page.getByTestId('profiles-page')).toBeVisible();
   });
+
+  test('once signed in the screen comes up under the blocker, and no key or focus reaches it until the start-up checks end', async ({
+    page,
+    demo,
+  }) => {
+    // The sign-in is done; one of the checks after it waits.
+    demo.knobs.holdBody('/host/getTimeZone.json', 0);
+    await seed(page, demo);
+    await page.goto('/monitors', { waitUntil: 'domcontentloaded' });
+    const blocker = page.getByTestId('app-init-blocker');
+    const cancel = page.getByTestId('cancel-bootstrap-button');
+    await expect(page.getByTestId('monitors-page')).toBeAttached();
+    await expect(blocker).toBeVisible();
+    await expect(page.getByTestId('app-screens')).toHaveAttribute('inert');
+    await expect(cancel).toBeFocused();
+
+    for (let step = 0; step < 3; step += 1) await page.keyboard.press('Tab');
+    await expect(cancel).toBeFocused();
+    // A shortcut letter and a monitor number would leave the screen; a link cannot take the focus.
+    await page.keyboard.press('e');
+    await page.keyboard.press('1');
+    await page.getByTestId('nav-item-events').evaluate((link: HTMLElement) => link.focus());
+    await expect(cancel).toBeFocused();
+    await expect(page).toHaveURL(/\/monitors$/);
+    await expect(page.getByTestId('monitor-jump-indicator')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+
+    demo.knobs.releaseBodies();
+    await expect(blocker).toHaveCount(0);
+    await expect(page.getByTestId('app-screens')).not.toHaveAttribute('inert');
+    await page.keyboard.press('e');
+    await expect(page).toHaveURL(/\/events$/);
+  });
 });
 
 test.describe('with a usable profile', () => {

@@ -3,8 +3,13 @@
 // most of them a few hundred bytes (one per icon), each a request the start waits for. Here:
 //  - what the entry loads stays one chunk (the group of the `$initial` modules);
 //  - what the first-run form uses is left as the bundler cuts it, so the first screen keeps its size;
-//  - the other icons are one chunk, what the frame of the screens imports another, and what two
-//    or more screens import a third or a fourth: what the live screens (Monitors, the default
+//  - the load's bootstrap (the sign-in and the server reads a stored profile starts with) and the
+//    reads of a linked monitor ahead of its screen (the account's levels among them) are a chunk of
+//    their own, fetched by the entry: behind the frame's or a screen's code they would wait for it;
+//  - the other icons are one chunk, what the frame of the screens imports another, what the views
+//    beside the screens import that the frame waits for (notifications, shortcuts) a third: among
+//    the screens' shared code they would bring in every screen's libraries; and what two
+//    or more screens import a fourth or a fifth: what the live screens (Monitors, the default
 //    start, and a monitor's own screen, the usual deep link) share with others in one, the rest
 //    (grids, long lists, filters) in the other, so that a cold start on a camera does not parse
 //    and run the other screens' libraries; the rest stays with its screen or its lazy piece;
@@ -25,6 +30,10 @@ interface ChunkingContextLike {
 const ENTRY = /\/src\/main\.tsx$/;
 const FIRST_ROUTE = /\/src\/pages\/NewProfile\.tsx$/;
 const FRAME = /\/src\/components\/layout\/AppLayout\.tsx$/;
+const BOOTSTRAP =
+  /\/src\/(services\/bootstrap|components\/monitor-detail\/prefetch|lib\/permissions\/accountPermissions)\.ts$/;
+// The views beside the screens that the frame waits for (notifications, shortcuts, the palette).
+const ROOT_VIEWS = /\/src\/components\/(notifications\/NotificationHandler|layout\/assistant-entry)\.tsx$/;
 const SCREEN = /\/src\/pages\/(?!NewProfile\.)[A-Za-z]+\.tsx$/;
 const LIVE_SCREEN = /\/src\/pages\/(Monitors|MonitorDetail)\.tsx$/;
 const OWN = /\/src\/.*\.tsx?$/;
@@ -89,7 +98,10 @@ function namedImports(sourceId: string, pkg: string): string[] {
   const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${pkg}['"]`, 'g');
   for (const match of text.matchAll(pattern)) {
     for (const part of match[1].split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
       if (name) names.push(name);
     }
   }
@@ -114,7 +126,9 @@ function closure(
 
 interface Plan {
   firstRun: Set<string>;
+  bootstrap: Set<string>;
   frame: Set<string>;
+  rootViews: Set<string>;
   screensShared: Set<string>;
   liveShared: Set<string>;
 }
@@ -139,13 +153,19 @@ function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
     }
   }
   for (const id of closure(ctx, named, isBarrel)) firstRun.add(id);
-  const frame = closure(ctx, find(FRAME), (id) => firstRun.has(id) || isBarrel(id));
+  const bootstrap = closure(ctx, find(BOOTSTRAP), (id) => firstRun.has(id) || isBarrel(id));
+  const frame = closure(ctx, find(FRAME), (id) => firstRun.has(id) || bootstrap.has(id) || isBarrel(id));
+  const rootViews = closure(
+    ctx,
+    find(ROOT_VIEWS),
+    (id) => firstRun.has(id) || bootstrap.has(id) || frame.has(id) || isBarrel(id),
+  );
   const uses = new Map<string, number>();
   const live = new Set<string>();
   for (const screen of find(SCREEN)) {
     const isLive = LIVE_SCREEN.test(screen);
     for (const id of closure(ctx, [screen], (next) => firstRun.has(next) || isBarrel(next))) {
-      if (frame.has(id)) continue;
+      if (frame.has(id) || bootstrap.has(id) || rootViews.has(id)) continue;
       uses.set(id, (uses.get(id) ?? 0) + 1);
       if (isLive) live.add(id);
     }
@@ -153,7 +173,9 @@ function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
   const shared = [...uses].filter(([, count]) => count >= 2).map(([id]) => id);
   return {
     firstRun,
+    bootstrap,
     frame,
+    rootViews,
     screensShared: new Set(shared.filter((id) => !live.has(id))),
     liveShared: new Set(shared.filter((id) => live.has(id))),
   };
@@ -175,11 +197,13 @@ export function routeChunkGroups() {
         return true;
       },
       name: (id: string, ctx: ChunkingContextLike): string | null => {
-        const { firstRun, frame, screensShared, liveShared } = planned(ctx);
+        const { firstRun, bootstrap, frame, rootViews, screensShared, liveShared } = planned(ctx);
         if (firstRun.has(id)) return null;
         if (OWN_FETCH.test(id)) return 'merge';
         if (ICON.test(id)) return 'icons';
+        if (bootstrap.has(id)) return 'bootstrap';
         if (frame.has(id)) return 'frame';
+        if (rootViews.has(id)) return 'root-views';
         if (liveShared.has(id)) return 'live-shared';
         if (screensShared.has(id)) return 'screens-shared';
         return null;

@@ -2,7 +2,7 @@ import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { unstable_HistoryRouter as HistoryRouter, useRoutes } from 'react-router';
 import { ErrorBoundary } from '@/components/common/ErrorBoundary';
-import { AppInitBlocker } from '@/components/layout/AppInitBlocker';
+import { preloadableLazy } from '@/components/common/retryable-lazy';
 import { Toaster } from '@/components/layout/root-slots';
 import { PipProvider } from '@/contexts/PipContext';
 import { getQueryClient, subscribeQueryClient } from '@/lib/query-cache';
@@ -12,6 +12,17 @@ import { cn } from '@/lib/utils';
 import { appRoutes } from '@/routes';
 import { createKioskHistory } from '@/services/kiosk-navigation';
 import { useProfileStore } from '@/stores/profiles';
+
+// Only a bootstrap raises the blocker, and a new user's first screen has none: its code is fetched
+// beside the bootstrap's, not with the first screen.
+const AppInitBlocker = preloadableLazy(() =>
+  import('@/components/layout/AppInitBlocker').then((module) => ({ default: module.AppInitBlocker })),
+);
+
+/** Starts fetching the blocker's code: a stored profile's bootstrap raises it soon. */
+export function preloadAppInitBlocker(): void {
+  AppInitBlocker.preload();
+}
 
 export interface RootViewProps {
   /** The routes under their router. */

@@ -11,7 +11,7 @@ import './plugins/pip';
 import { composeApp } from './composition';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { App, preloadAppInitBlocker } from './App';
 import { loadActiveLanguage, loadLanguage } from './i18n';
 import { log, LogLevel } from './lib/logger';
 import { readMonitorAheadOfItsScreen } from './components/monitor-detail/read-ahead';
@@ -22,6 +22,7 @@ import './index.css';
 
 composeApp();
 void startProfileLoad(useProfileStore);
+whenAProfileExists(preloadAppInitBlocker);
 runStartup();
 // On a monitor's address its record is read as soon as the load's sign-in is done.
 whenAProfileExists(() => readMonitorAheadOfItsScreen(window.location.pathname));

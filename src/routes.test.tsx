@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,7 +21,7 @@ import {
   SYSTEM_NONE_PERMISSIONS,
 } from '@/lib/permissions';
 import { setPhoneBridge } from '@/lib/platform';
-import type { Profile, VirtualProfile } from '@/lib/profile';
+import { PASSWORD_STORED_MARKER, type Profile, type VirtualProfile } from '@/lib/profile';
 import { queryKeys } from '@/lib/query';
 import { isCertTrustRequestWaiting, requestCertTrust, resetCertTrustChannel } from '@/lib/ssl-trust';
 import {
@@ -31,7 +31,9 @@ import {
   type SplashScreenPlugin,
 } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
+import { whenRootViewsLoaded } from '@/components/layout/root-slots';
 import { appRoutes, whenAppFrameSettled } from '@/routes';
+import { useAuthStore } from '@/stores/auth';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
@@ -414,26 +416,51 @@ describe('the app layout', () => {
 });
 
 describe('the bootstrap blocker', () => {
+  // A server that needs no login counts as signed in at the first request; this one wants a login.
+  const SIGNED_OUT: Stores = {
+    profiles: [profile('a', { username: 'viewer', password: PASSWORD_STORED_MARKER })],
+    currentProfileId: 'a',
+  };
+  beforeEach(() => useAuthStore.setState({ slices: {} }));
   afterEach(() => resetCertTrustChannel());
 
-  it('draws the frame once the bootstrap is over, and keeps it under the blocker of a later one', async () => {
-    setStores(USABLE);
+  it('draws the frame under the blocker once the bootstrap has signed in, inert until it ends, and keeps it under a later one', async () => {
+    setStores(SIGNED_OUT);
     useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
     mount('/events');
     await act(() => whenAppFrameSettled());
-    expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
+    // The blocker's code comes with the bootstrap's.
+    expect(await screen.findByTestId('app-init-blocker')).toBeInTheDocument();
+    // Before the sign-in the screen's reads would go out without a token.
     expect(screen.queryByTestId('app-sidebar')).toBeNull();
 
+    await act(async () => useAuthStore.getState().setTokens('a', {}));
+    expect(await screen.findByTestId('events-page')).toBeInTheDocument();
+    expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
+    expect(screen.getByTestId('app-screens')).toHaveAttribute('inert');
+
     await act(async () => useProfileStore.setState({ isBootstrapping: false, bootstrapStep: null }));
-    await screen.findByTestId('events-page');
+    expect(screen.queryByTestId('app-init-blocker')).toBeNull();
+    expect(screen.getByTestId('app-screens')).not.toHaveAttribute('inert');
     await act(async () => useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' }));
     expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
     expect(screen.getByTestId('app-sidebar')).toBeInTheDocument();
     expect(screen.getByTestId('events-page')).toBeInTheDocument();
+    expect(screen.getByTestId('app-screens')).toHaveAttribute('inert');
+  });
+
+  it('without a sign-in draws the frame once the bootstrap is over', async () => {
+    setStores(SIGNED_OUT);
+    useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
+    mount('/events');
+    await act(() => whenAppFrameSettled());
+    expect(screen.queryByTestId('app-sidebar')).toBeNull();
+    await act(async () => useProfileStore.setState({ isBootstrapping: false, bootstrapStep: null }));
+    expect(await screen.findByTestId('events-page')).toBeInTheDocument();
   });
 
   it('draws the frame during the bootstrap when it waits for the answer to a certificate question', async () => {
-    setStores(USABLE);
+    setStores(SIGNED_OUT);
     useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
     mount('/events');
     await act(() => whenAppFrameSettled());
@@ -442,6 +469,39 @@ describe('the bootstrap blocker', () => {
     expect(await screen.findByTestId('app-sidebar')).toBeInTheDocument();
     // The frame's layout took the question.
     expect(isCertTrustRequestWaiting()).toBe(false);
+  });
+
+  it('keeps the keys from the app under it: a shortcut letter moves nothing until the bootstrap ends', async () => {
+    setStores(USABLE);
+    useAuthStore.getState().setTokens('a', {});
+    mount('/monitors');
+    await screen.findByTestId('monitors-page');
+    await act(() => whenRootViewsLoaded());
+    await act(async () => useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' }));
+    for (const target of [document.body, screen.getByTestId('cancel-bootstrap-button')]) {
+      fireEvent.keyDown(target, { key: 'e' });
+      fireEvent.keyDown(target, { key: '1' });
+    }
+    await act(async () => undefined);
+    expect(pathname()).toBe('/monitors');
+    expect(screen.queryByTestId('monitor-jump-indicator')).toBeNull();
+
+    await act(async () => useProfileStore.setState({ isBootstrapping: false, bootstrapStep: null }));
+    fireEvent.keyDown(document.body, { key: 'e' });
+    await waitFor(() => expect(pathname()).toBe('/events'));
+  });
+
+  it('leaves the keys to the kiosk lock above it', async () => {
+    setStores(USABLE);
+    useAuthStore.getState().setTokens('a', {});
+    useProfileStore.setState({ isBootstrapping: true, bootstrapStep: 'start' });
+    mount('/monitors');
+    expect(screen.getByTestId('app-init-blocker')).toBeInTheDocument();
+    await act(async () => useKioskStore.setState({ isLocked: true }));
+    await screen.findByTestId('kiosk-overlay');
+    // OK on a remote starts the unlock wherever the focus is.
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    expect(await screen.findByTestId('kiosk-pin-pad')).toBeInTheDocument();
   });
 
   it('shows the stage, and Cancel drops the profile and leads to the profile list', async () => {

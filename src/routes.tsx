@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
@@ -28,6 +28,7 @@ import {
 import { requestToastHost } from '@/lib/toast';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { resolveStartRoute } from '@/lib/route-titles';
+import { useAuthStore } from '@/stores/auth';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useProfileStore } from '@/stores/profiles';
 
@@ -104,22 +105,46 @@ function preloadScreenAt(pathname: string): Promise<void> {
 }
 
 /**
- * The frame, drawn once its code (and the screen's) is in and the load's bootstrap is over. Until
- * then the loading view is shown as the frame's own state, not by suspending: React holds back
- * content that a suspended view reveals for a while after its loading view, which would delay the
- * first screen. A screen drawn under the bootstrap's blocker would look ready to keys and eyes
- * while its input is held back; only a certificate question, which the frame asks, brings it up
- * sooner. Once drawn it stays, under the blocker of a later bootstrap too.
+ * The frame, drawn once its code (and the screen's) is in and the load's bootstrap has signed in.
+ * Until then the loading view is shown as the frame's own state, not by suspending: React holds
+ * back content that a suspended view reveals for a while after its loading view, which would delay
+ * the first screen. The bootstrap's server reads go on while the screen is drawn under its
+ * blocker, where the screen takes no input (see `ScreensUnderBlocker`); before the sign-in a
+ * screen's reads would go out without a token. A certificate question, which the frame asks,
+ * brings it up sooner. Once drawn it stays, under the blocker of a later bootstrap too.
  */
 function AppFrame() {
   const codeIn = useSyncExternalStore(AppLayoutScreen.subscribeSettled, AppLayoutScreen.isSettled);
   const bootstrapping = useProfileStore((state) => state.isBootstrapping);
+  const currentId = useProfileStore((state) => state.currentProfileId);
+  // The load signs the profile out first, so a signed-in slice during the bootstrap is its sign-in.
+  const signedIn = useAuthStore((state) =>
+    currentId ? state.slices[currentId]?.isAuthenticated === true : false,
+  );
   const trustAsked = useSyncExternalStore(subscribeCertTrustRequestWaiting, isCertTrustRequestWaiting);
   const [drawn, setDrawn] = useState(false);
-  const ready = codeIn && (!bootstrapping || trustAsked);
+  const ready = codeIn && (!bootstrapping || signedIn || trustAsked);
   if (ready && !drawn) setDrawn(true);
   useEffect(() => AppLayoutScreen.preload(), []);
-  return ready || drawn ? <AppLayoutScreen /> : <PageLoadingFallback />;
+  return ready || drawn ? FRAME : LOADING;
+}
+
+// The same elements each time: a change of the flags above (the end of the bootstrap, a sign-in)
+// does not draw the whole frame and its screen again.
+const FRAME = <AppLayoutScreen />;
+const LOADING = <PageLoadingFallback />;
+
+/**
+ * The screens, inert while the bootstrap's blocker covers them: drawn, but no focus, pointer or
+ * key reaches them until it is gone. The kiosk lock, above the blocker, stays outside.
+ */
+function ScreensUnderBlocker({ children }: { children: ReactNode }) {
+  const bootstrapping = useProfileStore((state) => state.isBootstrapping);
+  return (
+    <div className="contents" inert={bootstrapping || undefined} data-testid="app-screens">
+      {children}
+    </div>
+  );
 }
 
 function screenRow(path: string, name: ScreenName): RouteObject {
@@ -183,7 +208,9 @@ function RouterShell() {
       {hasScope && <Slot view={KeyboardShortcuts} />}
       {(hasScope || paletteOpen) && <Slot view={CommandPalette} />}
       {Platform.isNative && <Slot view={AndroidBackButton} />}
-      <AppRoutes />
+      <ScreensUnderBlocker>
+        <AppRoutes />
+      </ScreensUnderBlocker>
       <KioskLockGate />
     </>
   );

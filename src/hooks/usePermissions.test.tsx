@@ -10,7 +10,8 @@ import {
   resetPermissionSources,
   type PermissionsApiClient,
 } from '@/lib/permissions/sources';
-import { retryAccountPermissions, usePermissions } from './usePermissions';
+import { retryAccountPermissions } from '@/lib/permissions/account-permissions-query';
+import { usePermissions } from './usePermissions';
 
 const privilegeRefusal = new HttpError(
   401,

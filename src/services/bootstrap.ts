@@ -5,7 +5,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { recommendViewMode } from '@/lib/monitor/view-mode';
 import { hasStoredPassword, type Profile } from '@/lib/profile';
-import { clearQueryCache, loadQueryClient } from '@/lib/query-cache';
+import { clearQueryCache, getQueryClient } from '@/lib/query-cache';
 import { buildServerMap, clearServerMap, setServerMap } from '@/lib/server-map';
 import { toast } from '@/lib/toast';
 import { signedInListeners } from '@/lib/sign-in-events';
@@ -110,9 +110,9 @@ export async function clearStaleAuth(
     profileServiceLog('Auth store not restored in time; clearing anyway', LogLevel.WARN, { error });
   }
   useAuthStore.getState().logout(profileId);
-  // The cache's code is fetched since start-up; a failed fetch leaves nothing cached to clear.
-  await loadQueryClient().catch(() => undefined);
-  clearQueryCache();
+  // A cache not made yet holds nothing: its code is not waited for, which would hold back the
+  // first server read.
+  if (getQueryClient()) clearQueryCache();
   profileServiceLog('Bootstrap step: cleared auth and cache', LogLevel.INFO, { durationMs: since(start) });
 }
 

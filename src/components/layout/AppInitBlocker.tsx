@@ -1,10 +1,34 @@
 import { Hourglass, LoaderCircle, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Z_INDEX } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
+import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
+
+/**
+ * Holds back the keys meant for the app while the blocker is up: the screens under it are inert,
+ * but the app's own key listeners (shortcuts, a remote's arrows) sit on the window. Keys at the
+ * blocker still work its button, Tab stays on it; keys for a dialog above it (a certificate
+ * question) go their way, and the kiosk lock, above it too, takes every key itself.
+ */
+function useKeysHeld(card: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const hold = (event: KeyboardEvent) => {
+      if (useKioskStore.getState().isLocked) return;
+      const target = event.target instanceof Node ? event.target : null;
+      const atBlocker = target !== null && card.current?.contains(target) === true;
+      const nowhere = target === null || target === document.body || target === document.documentElement;
+      if (!atBlocker && !nowhere) return;
+      event.stopImmediatePropagation();
+      if (nowhere || event.key === 'Tab') event.preventDefault();
+      if (event.key === 'Tab') card.current?.querySelector<HTMLElement>('button')?.focus();
+    };
+    window.addEventListener('keydown', hold, { capture: true });
+    return () => window.removeEventListener('keydown', hold, { capture: true });
+  }, [card]);
+}
 
 // A healthy server is through its first steps well before this; past it the user is told why.
 const SLOW_NOTICE_MS = 5000;
@@ -14,6 +38,8 @@ export function AppInitBlocker() {
   const { t } = useTranslation();
   const step = useProfileStore((state) => state.bootstrapStep);
   const [slow, setSlow] = useState(false);
+  const card = useRef<HTMLDivElement>(null);
+  useKeysHeld(card);
   useEffect(() => {
     const timer = window.setTimeout(() => setSlow(true), SLOW_NOTICE_MS);
     return () => window.clearTimeout(timer);
@@ -32,7 +58,10 @@ export function AppInitBlocker() {
       className="fixed inset-0 flex touch-none items-center justify-center bg-background/70 backdrop-blur-sm"
       style={{ zIndex: Z_INDEX.overlayBackdrop }}
     >
-      <div className="flex w-[min(90vw,24rem)] flex-col items-center gap-3 rounded-xl border border-border bg-surface-raised p-6 text-center shadow-2xl">
+      <div
+        ref={card}
+        className="flex w-[min(90vw,24rem)] flex-col items-center gap-3 rounded-xl border border-border bg-surface-raised p-6 text-center shadow-2xl"
+      >
         <LoaderCircle className="size-8 animate-spin text-primary" aria-hidden />
         <h2 id="app-init-title" className="text-lg font-semibold">
           {t('app_init.toast_title')}

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
@@ -122,6 +122,13 @@ function useCertTrustRequests(): [CertTrustRequest | null, () => void, () => voi
   return [pending, trust, reject];
 }
 
+// The screen of the route and the sidebar draw again with their own changes and the route's, not
+// with every change of the frame's settings, the lock or a certificate question.
+const RouteScreen = memo(function RouteScreen() {
+  return <Outlet />;
+});
+const Sidebar = memo(SidebarContent);
+
 /** The frame around every screen but the new-profile form. */
 export function AppLayout() {
   const { t } = useTranslation();
@@ -191,7 +198,7 @@ export function AppLayout() {
           paddingTop: safeInset('top'),
         }}
       >
-        <SidebarContent collapsed={collapsed} />
+        <Sidebar collapsed={collapsed} />
         <button
           type="button"
           data-testid="sidebar-toggle"
@@ -241,7 +248,7 @@ export function AppLayout() {
         <OfflineBanner />
         <Slot view={CertTrustBanner} />
         <Slot view={SignInBanner} />
-        <Outlet />
+        <RouteScreen />
         <Slot view={DeleteBatchBar} />
       </main>
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { Monitor } from '@/api/schemas';
 import { LiveProtocolBadge } from '@/components/monitors/LiveProtocolBadge';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
@@ -5,6 +6,7 @@ import { ZoneLegend, ZoneOverlay } from '@/components/monitors/ZoneOverlay';
 import { FullscreenExitButton } from '@/components/ui/fullscreen-exit-button';
 import { ZoomControls } from '@/components/ui/zoom-controls';
 import { parseOrientation } from '@/lib/event/orientation';
+import type { LivePictureState } from '@/lib/monitor/live-picture';
 import type { Profile } from '@/lib/profile/types';
 import { cn } from '@/lib/utils';
 import type { MonitorDetailController } from './useMonitorDetailController';
@@ -20,6 +22,9 @@ interface MonitorDetailPlayerProps {
 export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailPlayerProps) {
   const { fullscreen, zoomPan, mediaRef } = c;
   const { ref: zoomRef, innerRef: zoomInnerRef } = zoomPan;
+  // The stream's own states stay here: a change of them draws the player, not the whole screen.
+  const [protocol, setProtocol] = useState('MJPEG');
+  const [picture, setPicture] = useState<LivePictureState>('connecting');
   return (
     <div
       className={cn(
@@ -40,8 +45,8 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
           externalMediaRef={mediaRef}
           objectFit={fit}
           showControls
-          onProtocolChange={c.setProtocol}
-          onPictureChange={c.setPicture}
+          onProtocolChange={setProtocol}
+          onPictureChange={setPicture}
           onErrorChange={c.setStreamFailed}
           forceViewMode="streaming"
           bypassGo2rtcFailureCache
@@ -68,8 +73,8 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
       />
       {c.settings.showProtocolLabel ? (
         <LiveProtocolBadge
-          protocol={c.protocol}
-          picture={c.picture}
+          protocol={protocol}
+          picture={picture}
           serverFailing={c.serverFailing}
           className="right-2 bottom-2 px-1.5 py-0.5 text-[10px] font-medium"
         />

@@ -1,4 +1,4 @@
-import { accountPermissionsQueryOptions } from '@/hooks/usePermissions';
+import { accountPermissionsQueryOptions } from '@/lib/permissions/account-permissions-query';
 import { loadQueryClient } from '@/lib/query-cache';
 import { monitorListQueryOptions, monitorQueryOptions } from './monitor-detail-queries';
 

@@ -19,7 +19,6 @@ import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonit
 import type { ProfileFailure } from '@/hooks/useScopedMonitors';
 import { useServerUrls } from '@/hooks/useServerUrls';
 import { log, LogLevel } from '@/lib/logger';
-import type { LivePictureState } from '@/lib/monitor/live-picture';
 import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import { canViewControl } from '@/lib/permissions';
@@ -128,8 +127,6 @@ export function useMonitorDetailController() {
   useInsomnia({ enabled: settings.insomnia });
 
   const [showPtz, setShowPtz] = useState(true);
-  const [protocol, setProtocol] = useState('MJPEG');
-  const [picture, setPicture] = useState<LivePictureState>('connecting');
   const [streamFailed, setStreamFailed] = useState(false);
   const [fullscreenListed] = useMonitorFlag(profile?.id ?? null, monitorId ?? '', 'fullscreenMonitorIds');
   const [fullscreen, setFullscreen] = useAutoFullscreen({
@@ -267,10 +264,6 @@ export function useMonitorDetailController() {
     mode,
     showPtz,
     setShowPtz,
-    protocol,
-    setProtocol,
-    picture,
-    setPicture,
     setStreamFailed,
     serverErrors,
     serverFailing,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { useTvKeyHandler } from '@/hooks/useTvKeyHandler';
+import { focusWhenInteractive } from '@/lib/focus-when-interactive';
 import { montageTvStep } from '@/lib/tv/montage-keys';
 
 const TILE_PREFIX = 'montage-monitor-';
@@ -91,13 +92,19 @@ export function useMontageTvFocus({ isTvMode, tileKeys, columns, entryKey, onOpe
     keys.current = tileKeys;
   });
 
+  // A screen drawn under the start-up blocker takes its arrival focus once the blocker is gone.
+  const stopArrivalFocus = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopArrivalFocus.current(), []);
   const focusTile = useCallback(
-    (index: number) => {
+    (index: number, onArrival = false) => {
       const key = keys.current[index];
       if (key === undefined) return;
       setFocused(index);
       remember(entryKey, key);
-      tileElement(key)?.focus();
+      const tile = tileElement(key);
+      if (!tile) return;
+      if (onArrival) stopArrivalFocus.current = focusWhenInteractive(tile);
+      else tile.focus();
     },
     [entryKey],
   );
@@ -121,7 +128,7 @@ export function useMontageTvFocus({ isTvMode, tileKeys, columns, entryKey, onOpe
     const index = found < 0 ? 0 : found;
     if (!tileElement(tileKeys[index])) return;
     arrived.current = true;
-    focusTile(index);
+    focusTile(index, true);
   });
 
   /** For the grid's focus events: a tile focused by pointer or Tab becomes the focused one. */
