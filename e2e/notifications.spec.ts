@@ -117,6 +117,8 @@ test('alarms of the demo event server reach the history, and the badge follows',
   await expectNoSeriousA11yViolations(page);
   await openInApp(page, '/notifications');
   await expect(page.getByTestId('notification-settings')).toBeVisible();
+  // The toast leaves on its own timer; a scan caught in its fade would read half-faded colours.
+  await expect(page.getByTestId('notification-toast')).toHaveCount(0, { timeout: 15_000 });
   await expectNoSeriousA11yViolations(page);
   await page.getByTestId('notification-history-button').click();
   await expect(page.getByTestId('notification-history-item').first()).toBeVisible();

@@ -15,6 +15,7 @@ import { resetObjectLabelCache } from '@/lib/assistant/system-prompt';
 import type { ToolArguments } from '@/lib/assistant/tool-types';
 import { parseTriageKind } from '@/lib/assistant/triage';
 import { clearWindowCache } from '@/lib/assistant/window-interpreter';
+import { registerRedactionGate } from '@/lib/logger/redaction';
 import { registerSessionDeps } from '@/services/session';
 import {
   resetAssistantStore,
@@ -157,6 +158,7 @@ export function connectToSim(setup: TurnEvalSetup): () => void {
     getProfileUrls: () => [setup.apiUrl, setup.portalUrl],
   });
   registerExcludedMonitorsGate({ getExcludedMonitorIds: () => [] });
+  registerRedactionGate({ isRedactionDisabled: () => false });
   registerSessionDeps({
     getProfile: (id) => (id === PROFILE_ID ? profile : null),
     getCurrentProfileId: () => PROFILE_ID,
@@ -165,6 +167,7 @@ export function connectToSim(setup: TurnEvalSetup): () => void {
   });
   return () => {
     registerSessionDeps(null);
+    registerRedactionGate(null);
     registerExcludedMonitorsGate(null);
     setApiClientAuthGate(null);
     setApiClientProfileLookup(null);

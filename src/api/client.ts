@@ -11,6 +11,7 @@ import type {
 } from '@/lib/http';
 import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
 import { isBinaryResponseType } from '@/lib/guards';
+import { isBrowserOnline } from '@/lib/browser-online';
 import { hostnameOf } from '@/lib/url-parts';
 import {
   EMPTY_API_AUTH_STATE,
@@ -396,9 +397,11 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
       if (responseData !== undefined) details.responseData = sanitizeLogData(responseData);
       if (formRecord) details.requestFormData = sanitizeLogData(formRecord);
       else if (body !== undefined) details.requestBodyData = sanitizeLogData(body);
+      // With the browser offline a request that reached no server is expected, not a fault.
+      const offline = status === undefined && !isBrowserOnline();
       log.api(
         `[Error #${correlationId}] ${method} ${urlWithParams}`,
-        expected ? LogLevel.DEBUG : LogLevel.ERROR,
+        expected ? LogLevel.DEBUG : offline ? LogLevel.WARN : LogLevel.ERROR,
         details,
       );
       throw error;
