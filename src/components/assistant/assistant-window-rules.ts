@@ -51,7 +51,7 @@ export function escapeBelongsToMenu(target: EventTarget | null, windowElement: E
 }
 
 /** The phone sheet's limits in a visible height: its bar at least, most of the screen at most. */
-export function sheetLimits(visible: number): { bar: number; tallest: number } {
+function sheetLimits(visible: number): { bar: number; tallest: number } {
   return { bar, tallest: Math.max(bar, mobileSheetMaxFraction * visible) };
 }
 

@@ -26,7 +26,7 @@ export type FormConnectHooks = Pick<
 // Like the connect steps, the profile actions load with the first Connect.
 const profileActions = () => import('@/services/profile-actions').then((module) => module.profileActions);
 
-export function formConnectDeps(hooks: FormConnectHooks): ConnectDeps {
+function formConnectDeps(hooks: FormConnectHooks): ConnectDeps {
   return {
     ...hooks,
     demoPortalUrl: DEMO_PORTAL_URL,

@@ -9,7 +9,7 @@ import {
 } from './qr-decoder';
 import { webCameraErrorCode, type QrScannerEvent } from './qr-scanner-rules';
 
-export const CAMERA_RESTART_PAUSE_MS = 100;
+const CAMERA_RESTART_PAUSE_MS = 100;
 const SCAN_SETTINGS = Object.freeze({
   fps: 10,
   qrbox: Object.freeze({ width: 250, height: 250 }),

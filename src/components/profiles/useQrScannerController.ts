@@ -5,7 +5,7 @@ import { loadBarcodeScanner } from './barcode-scanner';
 import { nativeScanErrorCode, QR_SCANNER_IDLE, qrScannerReducer } from './qr-scanner-rules';
 import { decodeQrFile, useQrCamera } from './useQrCamera';
 
-export const CAMERA_AUTOSTART_DELAY_MS = 300;
+const CAMERA_AUTOSTART_DELAY_MS = 300;
 
 export interface QRScannerProps {
   open: boolean;
