@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '@/i18n';
 import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
+import en from '@/locales/en/translation.json';
 import { setBarcodeScannerOverride, type BarcodeScanResult } from './barcode-scanner';
 import { QrScannerState, type BrowserQrDecoder } from './qr-decoder';
 import { QRScanner } from './QRScanner';
@@ -112,6 +113,7 @@ describe('QRScanner in a browser', () => {
       'Camera access denied. Please allow camera access in your device settings.',
     );
     expect(screen.queryByTestId('qr-scanner-viewport')).toBeNull();
+    expect(screen.getByTestId('qr-scanner-retry')).toHaveTextContent(en.qr_scanner.retry);
     startFailure = null;
     fireEvent.click(screen.getByTestId('qr-scanner-retry'));
     await settle();

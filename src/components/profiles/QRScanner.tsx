@@ -59,7 +59,7 @@ function ScannerError({
         {t(`qr_scanner.errors.${code}`)}
       </p>
       <Button variant="outline" data-testid="qr-scanner-retry" onClick={onRetry}>
-        {t('qr_retry')}
+        {t('qr_scanner.retry')}
       </Button>
     </div>
   );
