@@ -40,33 +40,27 @@ function ChromeButtons({ prefix }: { prefix: string }) {
 
 /** The minimized window: a button in the phone's top bar where there is one, else a floating one. */
 export function AssistantReopenButton({ win }: { win: AssistantWindow }) {
+  if (win.barSlot) return createPortal(<ReopenButton win={win} floating={false} />, win.barSlot);
+  return <ReopenButton win={win} floating />;
+}
+
+function ReopenButton({ win, floating }: { win: AssistantWindow; floating: boolean }) {
   const { t } = useTranslation();
-  if (win.barSlot) {
-    return createPortal(
-      <button
-        type="button"
-        data-testid="assistant-fab"
-        aria-label={t('assistant.reopen')}
-        title={t('assistant.reopen')}
-        onClick={win.reopen}
-        className="inline-flex size-11 shrink-0 items-center justify-center rounded-md hover:bg-text-muted/10"
-      >
-        <img src={assistantLogoUrl} alt="" className="size-7 rounded-full" />
-      </button>,
-      win.barSlot,
-    );
-  }
   return (
     <button
       type="button"
       data-testid="assistant-fab"
-      data-floating=""
+      data-floating={floating ? '' : undefined}
       aria-label={t('assistant.reopen')}
       title={t('assistant.reopen')}
       onClick={win.reopen}
-      className="fixed right-4 bottom-20 z-50 size-12 overflow-hidden rounded-full shadow-lg"
+      className={
+        floating
+          ? 'fixed right-4 bottom-20 z-50 size-12 overflow-hidden rounded-full shadow-lg'
+          : 'inline-flex size-11 shrink-0 items-center justify-center rounded-md hover:bg-text-muted/10'
+      }
     >
-      <img src={assistantLogoUrl} alt="" className="size-full" />
+      <img src={assistantLogoUrl} alt="" className={floating ? 'size-full' : 'size-7 rounded-full'} />
     </button>
   );
 }
