@@ -1,37 +1,14 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
-
-export const ZOOMED_SCALE_THRESHOLD = 1.05;
-export const ZOOM_BUTTON_STEP = 0.5;
-export const PAN_STEP_PX = 80;
-export const WHEEL_ZOOM_FACTOR = 0.15;
-const SWIPE_DISTANCE_PX = 80;
-const SWIPE_SPEED_PX_PER_MS = 0.5;
-const PINCH_START_DELTA = 0.1;
-
-export interface ViewTransform {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-export const IDENTITY: ViewTransform = Object.freeze({ scale: 1, x: 0, y: 0 });
-
-/** Keeps the content covering its container: no scale below 1, no offset that shows an edge. */
-export function clampTransform(t: ViewTransform, width: number, height: number): ViewTransform {
-  const scale = Math.max(1, t.scale);
-  if (scale <= 1) return { scale: 1, x: 0, y: 0 };
-  return {
-    scale,
-    x: Math.min(0, Math.max(width * (1 - scale), t.x)),
-    y: Math.min(0, Math.max(height * (1 - scale), t.y)),
-  };
-}
-
-/** Scales about a point of the container so that the point stays put. */
-export function zoomAbout(t: ViewTransform, next: number, px: number, py: number): ViewTransform {
-  const ratio = next / t.scale;
-  return { scale: next, x: px - (px - t.x) * ratio, y: py - (py - t.y) * ratio };
-}
+import { attachZoomGestures } from './zoom-pan-gestures';
+import {
+  clampTransform,
+  IDENTITY,
+  PAN_STEP_PX,
+  ZOOM_BUTTON_STEP,
+  ZOOMED_SCALE_THRESHOLD,
+  zoomAbout,
+  type ViewTransform,
+} from './zoom-pan-rules';
 
 export interface ZoomPanOptions {
   onSwipeLeft?: () => void;
@@ -60,15 +37,6 @@ function isEditable(element: Element | null): boolean {
   return (
     tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (element as HTMLElement).isContentEditable
   );
-}
-
-interface PointerTrack {
-  x: number;
-  y: number;
-  startX: number;
-  startY: number;
-  startAt: number;
-  type: string;
 }
 
 /** Zoom and pan of one picture by wheel, two fingers, drag, buttons and arrow keys. */
@@ -155,105 +123,7 @@ export function useZoomPan({
   useEffect(() => {
     const el = container.current;
     if (!el) return;
-    const pointers = new Map<number, PointerTrack>();
-    let pinch: { distance: number; scale: number; started: boolean } | null = null;
-    let dragCancelled = false;
-
-    const local = (clientX: number, clientY: number): [number, number] => {
-      const box = el.getBoundingClientRect();
-      return [clientX - box.left, clientY - box.top];
-    };
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const t = current.current;
-      const factor = event.deltaY < 0 ? 1 + WHEEL_ZOOM_FACTOR : 1 - WHEEL_ZOOM_FACTOR;
-      const next = Math.max(1, t.scale * factor);
-      if (next === t.scale) return;
-      apply(zoomAbout(t, next, ...local(event.clientX, event.clientY)), false);
-    };
-    const twoFingers = () => {
-      const [a, b] = [...pointers.values()];
-      return { distance: Math.hypot(a.x - b.x, a.y - b.y), cx: (a.x + b.x) / 2, cy: (a.y + b.y) / 2 };
-    };
-    const onDown = (event: PointerEvent) => {
-      pointers.set(event.pointerId, {
-        x: event.clientX,
-        y: event.clientY,
-        startX: event.clientX,
-        startY: event.clientY,
-        startAt: event.timeStamp,
-        type: event.pointerType,
-      });
-      if (pointers.size === 2) {
-        pinch = { distance: twoFingers().distance, scale: current.current.scale, started: false };
-        dragCancelled = true;
-      } else if (pointers.size === 1) {
-        dragCancelled = false;
-      }
-    };
-    const onMove = (event: PointerEvent) => {
-      const track = pointers.get(event.pointerId);
-      if (!track) return;
-      const dx = event.clientX - track.x;
-      const dy = event.clientY - track.y;
-      track.x = event.clientX;
-      track.y = event.clientY;
-      if (pinch && pointers.size === 2) {
-        const { distance, cx, cy } = twoFingers();
-        const ratio = pinch.distance > 0 ? distance / pinch.distance : 1;
-        if (!pinch.started && Math.abs(ratio - 1) < PINCH_START_DELTA) return;
-        pinch.started = true;
-        const next = Math.max(1, pinch.scale * ratio);
-        apply(zoomAbout(current.current, next, ...local(cx, cy)), false, false);
-        return;
-      }
-      if (dragCancelled || pointers.size !== 1) return;
-      const t = current.current;
-      if (t.scale > ZOOMED_SCALE_THRESHOLD) apply({ scale: t.scale, x: t.x + dx, y: t.y + dy }, false, false);
-    };
-    const onUp = (event: PointerEvent) => {
-      const track = pointers.get(event.pointerId);
-      pointers.delete(event.pointerId);
-      if (!track) return;
-      if (pinch) {
-        if (pointers.size < 2) {
-          const ended = current.current;
-          pinch = null;
-          if (ended.scale < ZOOMED_SCALE_THRESHOLD) apply(IDENTITY, true);
-          else apply(ended, false);
-        }
-        return;
-      }
-      const t = current.current;
-      if (t.scale > ZOOMED_SCALE_THRESHOLD) {
-        apply(t, false);
-        return;
-      }
-      const { swipeEnabled: enabled, onSwipeLeft: left, onSwipeRight: right } = swipe.current;
-      if (!enabled || dragCancelled || track.type === 'mouse') return;
-      const moved = event.clientX - track.startX;
-      const elapsed = Math.max(1, event.timeStamp - track.startAt);
-      if (Math.abs(moved) > SWIPE_DISTANCE_PX || Math.abs(moved) / elapsed > SWIPE_SPEED_PX_PER_MS) {
-        if (moved < 0) left?.();
-        else right?.();
-      }
-    };
-    const onDragStart = (event: Event) => event.preventDefault();
-    el.addEventListener('wheel', onWheel, { passive: false });
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onUp);
-    el.addEventListener('dragstart', onDragStart);
-    el.style.touchAction = 'pan-y';
-    return () => {
-      el.removeEventListener('wheel', onWheel);
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onUp);
-      el.removeEventListener('dragstart', onDragStart);
-    };
+    return attachZoomGestures(el, { current: () => current.current, apply, swipe: () => swipe.current });
   }, [containerEl, apply]);
 
   // Arrow keys pan while zoomed, unless the user is typing.

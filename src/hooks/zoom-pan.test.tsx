@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHoldRepeat } from '@/components/ui/zoom-controls';
 import { useAutoFullscreen } from './useAutoFullscreen';
-import { clampTransform, useZoomPan, zoomAbout, type ZoomPan } from './useZoomPan';
+import { useZoomPan, type ZoomPan } from './useZoomPan';
+import { clampTransform, zoomAbout } from './zoom-pan-rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

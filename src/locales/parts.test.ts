@@ -10,6 +10,7 @@ const firstScreenSources = import.meta.glob<string>(
     '/src/components/profiles/**/*.{ts,tsx}',
     // the Profiles screen and its dialogs, which show inside the app's frame
     '!/src/components/profiles/{ProfilesScreen,ProfileCard,ProfileActionsMenu,ProfileEditDialog}.tsx',
+    '!/src/components/profiles/{ProfilesDialogs,useProfilesScreenController}.{ts,tsx}',
     '!/src/components/profiles/{VirtualProfileCard,VirtualProfileDialog,ConfirmDialog,SwitchButton}.tsx',
     '!/src/components/profiles/{SignInBanner,CertTrustBanner,ServerUrlDisclosure}.tsx',
     '!/src/components/profiles/{profile-edit,use-profile-switch}.ts',

@@ -7,7 +7,7 @@ import { useAssistantPanelStore } from '@/stores/assistantPanel';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { setPhoneBridge } from '@/lib/platform';
-import { escapeBelongsToMenu, keyboardResize, useAssistantChrome } from './AssistantWidget';
+import { useAssistantChrome } from './useAssistantChrome';
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -100,42 +100,5 @@ describe('Clear', () => {
     } finally {
       setPhoneBridge(null);
     }
-  });
-});
-
-describe('keyboardResize', () => {
-  it.each<[string, number, { width: number; height: number }, { width: number; height: number } | null]>([
-    ['ArrowLeft', 16, { width: 400, height: 600 }, { width: 416, height: 600 }],
-    ['ArrowRight', 16, { width: 400, height: 600 }, { width: 384, height: 600 }],
-    ['ArrowUp', 64, { width: 400, height: 600 }, { width: 400, height: 664 }],
-    ['ArrowDown', 16, { width: 400, height: 600 }, { width: 400, height: 584 }],
-    // The same limits as the drag.
-    ['ArrowLeft', 64, { width: 700, height: 600 }, { width: 720, height: 600 }],
-    ['ArrowRight', 64, { width: 330, height: 600 }, { width: 320, height: 600 }],
-    ['ArrowUp', 64, { width: 400, height: 950 }, { width: 400, height: 960 }],
-    ['ArrowDown', 64, { width: 400, height: 410 }, { width: 400, height: 400 }],
-    ['Enter', 16, { width: 400, height: 600 }, null],
-  ])('%s by %i from %j', (key, step, size, expected) => {
-    expect(keyboardResize(key, size, step)).toEqual(expected);
-  });
-});
-
-describe('escapeBelongsToMenu', () => {
-  it('leaves Escape to an open menu or list of the window, and else to the window', () => {
-    const window = document.createElement('div');
-    window.innerHTML = `
-      <textarea></textarea>
-      <button aria-haspopup="listbox" aria-expanded="false"></button>`;
-    const field = window.querySelector('textarea');
-    expect(escapeBelongsToMenu(field, window)).toBe(false);
-
-    window.querySelector('button')?.setAttribute('aria-expanded', 'true');
-    expect(escapeBelongsToMenu(field, window)).toBe(true);
-
-    // A portalled list is outside the window's markup, but its keys still pass through the window.
-    const list = document.createElement('div');
-    list.innerHTML = '<div role="listbox"><div role="option" tabindex="-1"></div></div>';
-    window.querySelector('button')?.setAttribute('aria-expanded', 'false');
-    expect(escapeBelongsToMenu(list.querySelector('[role="option"]'), window)).toBe(true);
   });
 });

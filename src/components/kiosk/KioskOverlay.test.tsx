@@ -9,7 +9,8 @@ import { createMemoryKeyStore, setInstallKeyStore } from '@/lib/security';
 import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useKioskStore } from '@/stores/kiosk';
 import { KioskOverlay } from './KioskOverlay';
-import { PinPad, releaseStrayOk, STRAY_OK_MS } from './PinPad';
+import { PinPad } from './PinPad';
+import { releaseStrayOk, STRAY_OK_MS } from './stray-ok';
 import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
 
 vi.setConfig({ testTimeout: PIN_HASH_TEST_TIMEOUT_MS });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
+import {
+  adjacentMonitorIds,
+  backTarget,
+  cycleSecondsOf,
+  monitorDetailPath,
+  nextCycleMonitorId,
+  portalBase,
+} from './monitor-detail-rules';
 
 const ABC = ['A', 'B', 'C'];
 
@@ -29,5 +36,30 @@ describe('monitor navigation', () => {
   it('opens a monitor of another server under that server in all-servers mode', () => {
     expect(monitorDetailPath(undefined, '4')).toBe('/monitors/4');
     expect(monitorDetailPath('p2', '4')).toBe('/all/monitors/p2/4');
+  });
+});
+
+describe('backTarget', () => {
+  it.each<[string | undefined, number, string | -1]>([
+    ['/montage', 5, '/montage'],
+    ['/montage', 1, '/montage'],
+    [undefined, 2, -1],
+    // Opened straight from an address: no step back leaves the app.
+    [undefined, 1, '/monitors'],
+    ['', 1, '/monitors'],
+  ])('from %j with %i history entries goes to %j', (from, length, expected) => {
+    expect(backTarget(from, length)).toBe(expected);
+  });
+});
+
+describe('cycleSecondsOf', () => {
+  it.each<[string, number]>([
+    ['10', 10],
+    ['0', 0],
+    ['', 0],
+    ['abc', 0],
+    ['Infinity', 0],
+  ])('%j is %i seconds', (value, expected) => {
+    expect(cycleSecondsOf(value)).toBe(expected);
   });
 });

@@ -31,3 +31,15 @@ export function nextCycleMonitorId(
 export function monitorDetailPath(owningProfileId: string | undefined, monitorId: string): string {
   return owningProfileId ? `/all/monitors/${owningProfileId}/${monitorId}` : `/monitors/${monitorId}`;
 }
+
+/** Where Back goes: the screen the detail was opened from, else one step back, else the monitor list. */
+export function backTarget(from: string | undefined, historyLength: number): string | -1 {
+  if (from) return from;
+  return historyLength > 1 ? -1 : '/monitors';
+}
+
+/** The auto-cycle's period as picked: a number of seconds, anything else off. */
+export function cycleSecondsOf(value: string): number {
+  const seconds = Number(value);
+  return Number.isFinite(seconds) ? seconds : 0;
+}

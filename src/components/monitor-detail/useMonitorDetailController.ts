@@ -1,42 +1,26 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { toast } from 'sonner';
-import { filterDeletedMonitors, getControl, getZones } from '@/api/monitors';
-import type { MonitorsResponse } from '@/api/schemas';
-import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { usePermissions } from '@/hooks/usePermissions';
 import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
-import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
+import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useInsomnia } from '@/hooks/useInsomnia';
+import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
 import { useMonitorFlag, useMonitorMuted } from '@/hooks/useMonitorFlag';
 import { useMonitorSettingsSave } from '@/hooks/useMonitorSettingsSave';
 import { useScrollPad } from '@/hooks/useScrollPad';
 import { useMainScrollRestoration } from '@/hooks/useScrollRestoration';
-import { useZoomPan } from '@/hooks/useZoomPan';
-import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
-import type { ProfileFailure } from '@/hooks/useScopedMonitors';
 import { useServerUrls } from '@/hooks/useServerUrls';
+import { useZoomPan } from '@/hooks/useZoomPan';
 import { log, LogLevel } from '@/lib/logger';
 import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
-import { canViewControl } from '@/lib/permissions';
-import { queryKeys } from '@/lib/query/query-keys';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
-import {
-  adjacentMonitorIds,
-  monitorDetailPath,
-  nextCycleMonitorId,
-  portalBase,
-} from './monitor-detail-rules';
-import {
-  monitorListQueryOptions,
-  monitorQueryOptions,
-  resolveMonitorDetailClient,
-} from './monitor-detail-queries';
+import { backTarget, cycleSecondsOf, monitorDetailPath, portalBase } from './monitor-detail-rules';
+import { useMonitorCycle, useMonitorDetailTitle } from './useMonitorDetailEffects';
+import { useMonitorDetailQueries } from './useMonitorDetailQueries';
 import { useSlideIn } from './useSlideIn';
 
 interface DetailLocationState {
@@ -52,61 +36,11 @@ export function useMonitorDetailController() {
   const monitorId = params.id ?? params.monitorId;
   const owningProfileId = params.profileId;
   const { profile, settings } = useProfileWithSettings(owningProfileId);
-  const profileId = profile?.id ?? '';
   const auth = useAuthSlice(profile?.id ?? null);
   const from = (location.state as DetailLocationState | null)?.from;
 
-  const queryClient = useQueryClient();
-  const monitorQuery = useQuery({
-    ...monitorQueryOptions(profileId, owningProfileId, monitorId ?? ''),
-    enabled: Boolean(monitorId && profile),
-    // The monitor's row of a list read earlier: the stream starts with the first render, while
-    // the monitor's own record is on its way.
-    placeholderData: () =>
-      queryClient
-        .getQueryData<MonitorsResponse>(queryKeys.monitors(profileId))
-        ?.monitors.find((row) => String(row.Monitor.Id) === monitorId),
-  });
-  const monitor = monitorQuery.data?.Monitor;
-  // An account without Control permission gets no pad, so no toggle over an empty space either.
-  const { permissions } = usePermissions(profile?.id ?? null);
-  const controllable = monitor?.Controllable === '1' && canViewControl(permissions) !== 'denied';
-  const controlId = monitor?.ControlId ? String(monitor.ControlId) : '';
-  const controlQuery = useQuery({
-    queryKey: queryKeys.control(profileId, controlId),
-    queryFn: () => getControl(resolveMonitorDetailClient(owningProfileId), controlId),
-    enabled: Boolean(monitorId && profile && controlId && controllable),
-  });
-  const [showZones, setShowZones] = useState(false);
-  const zonesQuery = useQuery({
-    queryKey: queryKeys.zones(profileId, monitorId ?? ''),
-    queryFn: () => getZones(resolveMonitorDetailClient(owningProfileId), monitorId ?? ''),
-    enabled: Boolean(monitorId && profile && showZones),
-  });
-  // The server's monitor list, polled as the Monitors and Montage screens poll it: its failure is
-  // the sign that the server is gone, so all three say so at the same moment.
-  const { monitorStatusInterval } = useBandwidthSettings();
-  const listQuery = useQuery({
-    ...monitorListQueryOptions(profileId, owningProfileId),
-    enabled: Boolean(profile),
-    refetchInterval: monitorStatusInterval,
-  });
-  const listError = listQuery.error;
-  const serverErrors = useMemo<ProfileFailure[]>(
-    () =>
-      profile && listError ? [{ profileId: profile.id, profileName: profile.name, error: listError }] : [],
-    [profile, listError],
-  );
-  const serverFailing = serverErrors.length > 0;
-  const { refetch: refetchList } = listQuery;
-  const retryServer = useCallback(() => void refetchList(), [refetchList]);
-  const listIds = useMemo(
-    () => filterDeletedMonitors(listQuery.data?.monitors ?? []).map((row) => row.Monitor.Id),
-    [listQuery.data],
-  );
-  const { previousId, nextId } = adjacentMonitorIds(listIds, monitorId);
-  const cycleSeconds = Number(settings.monitorDetailCycleSeconds) || 0;
-  const cycleTarget = nextCycleMonitorId(listIds, monitorId, cycleSeconds);
+  const data = useMonitorDetailQueries({ profile, settings, monitorId, owningProfileId });
+  const { monitorQuery, monitor, serverFailing, listIds, previousId, nextId, cycleSeconds } = data;
 
   const urls = useServerUrls(monitor?.ServerId ?? null, owningProfileId);
   const { handlePTZCommand } = usePTZControl({
@@ -141,29 +75,12 @@ export function useMonitorDetailController() {
   const sliding = useSlideIn(monitorId);
   useMainScrollRestoration(location.key);
 
-  useEffect(() => {
-    if (!monitor) return;
-    log.monitorDetail('Monitor loaded in Single View', LogLevel.INFO, {
-      id: monitor.Id,
-      name: monitor.Name,
-      controllable: monitor.Controllable,
-    });
-  }, [monitor]);
-
-  // The window names the camera; after the route's own title, which the layout sets first.
-  const monitorName = monitor?.Name;
-  useEffect(() => {
-    if (!monitorName) return;
-    const title = t('app.page_title', { title: monitorName });
-    queueMicrotask(() => {
-      document.title = title;
-    });
-  }, [monitorName, location.pathname, t]);
+  useMonitorDetailTitle(monitor, location.pathname);
 
   const goBack = () => {
-    if (from) void navigate(from);
-    else if (window.history.length > 1) void navigate(-1);
-    else void navigate('/monitors');
+    const target = backTarget(from, window.history.length);
+    if (target === -1) void navigate(-1);
+    else void navigate(target);
   };
   const openMonitor = useCallback(
     (id: string | undefined) => {
@@ -195,16 +112,7 @@ export function useMonitorDetailController() {
   const writeSettings = (patch: Partial<ProfileSettings>) => {
     if (profile) useSettingsStore.getState().updateProfileSettings(profile.id, patch);
   };
-  // Set up again after every step, so a full period follows a manual one too.
-  useEffect(() => {
-    if (!cycleTarget) return;
-    const path = monitorDetailPath(owningProfileId, cycleTarget);
-    const timer = setTimeout(
-      () => void navigate(path, { replace: true, state: location.state as unknown }),
-      cycleSeconds * 1000,
-    );
-    return () => clearTimeout(timer);
-  }, [cycleTarget, cycleSeconds, owningProfileId, navigate, location.state]);
+  useMonitorCycle(data.cycleTarget, cycleSeconds, owningProfileId, location.state);
 
   const saveSnapshot = async () => {
     const element = mediaRef.current;
@@ -233,9 +141,8 @@ export function useMonitorDetailController() {
   const cycleChange = useCallback(
     (value: string) => {
       if (!profileIdForCycle) return;
-      const seconds = Number(value);
       useSettingsStore.getState().updateProfileSettings(profileIdForCycle, {
-        monitorDetailCycleSeconds: Number.isFinite(seconds) ? seconds : 0,
+        monitorDetailCycleSeconds: cycleSecondsOf(value),
       });
     },
     [profileIdForCycle],
@@ -248,13 +155,13 @@ export function useMonitorDetailController() {
     owningProfileId,
     monitor,
     monitorQuery,
-    controllable,
-    control: controlQuery.data?.control.Control,
-    zones: zonesQuery.data ?? [],
-    zonesVisible: showZones && !zonesQuery.isLoading,
-    zonesFetching: zonesQuery.isFetching,
-    showZones,
-    setShowZones,
+    controllable: data.controllable,
+    control: data.control,
+    zones: data.zones,
+    zonesVisible: data.zonesVisible,
+    zonesFetching: data.zonesFetching,
+    showZones: data.showZones,
+    setShowZones: data.setShowZones,
     previousId,
     nextId,
     cycleSeconds,
@@ -265,9 +172,9 @@ export function useMonitorDetailController() {
     showPtz,
     setShowPtz,
     setStreamFailed,
-    serverErrors,
+    serverErrors: data.serverErrors,
     serverFailing,
-    retryServer,
+    retryServer: data.retryServer,
     fullscreen,
     toggleFullscreen,
     mediaRef,

@@ -10,7 +10,8 @@ import { discoverServer } from '@/services/discovery';
 import { profileActions } from '@/services/profile-actions';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { ProfilesScreen, RELOAD_AFTER_EDIT_MS } from './ProfilesScreen';
+import { ProfilesScreen } from './ProfilesScreen';
+import { RELOAD_AFTER_EDIT_MS } from './useProfilesScreenController';
 import { composeApp } from '@/composition';
 
 // Each test starts from the app's own wiring of the gates; a test may lay fakes over it.

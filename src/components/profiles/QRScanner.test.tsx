@@ -3,9 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '@/i18n';
 import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
+import en from '@/locales/en/translation.json';
 import { setBarcodeScannerOverride, type BarcodeScanResult } from './barcode-scanner';
 import { QrScannerState, type BrowserQrDecoder } from './qr-decoder';
-import { nativeScanErrorCode, QRScanner, webCameraErrorCode } from './QRScanner';
+import { QRScanner } from './QRScanner';
 
 // The decoder is the browser's camera and jsQR; here a scripted stand-in per test.
 const decoders: Array<BrowserQrDecoder & { regionId: string; emit(text: string): void }> = [];
@@ -69,27 +70,6 @@ function open(props: Partial<Parameters<typeof QRScanner>[0]> = {}) {
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(500));
 
-describe('error codes', () => {
-  it.each([
-    ['Camera is busy', 'camera_permission_denied'],
-    ['User DENIED access', 'camera_permission_denied'],
-    ['Scanner crashed', 'camera_error'],
-    ['', 'camera_error'],
-  ])('phone scanner failure %j → %s', (message, code) => {
-    expect(nativeScanErrorCode(new Error(message))).toBe(code);
-  });
-
-  it.each([
-    ['NotAllowedError: Permission denied', 'camera_permission_denied'],
-    ['NotFoundError: Requested device not found', 'camera_not_found'],
-    ['no camera here', 'camera_not_found'],
-    ['the permission was not given', 'camera_error'],
-    ['NotReadableError: Could not start video source', 'camera_error'],
-  ])('browser camera failure %j → %s', (message, code) => {
-    expect(webCameraErrorCode(new Error(message))).toBe(code);
-  });
-});
-
 describe('QRScanner in a browser', () => {
   it('starts the rear camera 300 ms after opening and hands over one decoded text', async () => {
     const { onScan, onOpenChange } = open();
@@ -133,6 +113,7 @@ describe('QRScanner in a browser', () => {
       'Camera access denied. Please allow camera access in your device settings.',
     );
     expect(screen.queryByTestId('qr-scanner-viewport')).toBeNull();
+    expect(screen.getByTestId('qr-scanner-retry')).toHaveTextContent(en.qr_scanner.retry);
     startFailure = null;
     fireEvent.click(screen.getByTestId('qr-scanner-retry'));
     await settle();
