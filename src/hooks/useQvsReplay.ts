@@ -141,15 +141,15 @@ function useReplaySeek(input: ReplaySeekInput): (frame: number) => void {
  * Quit: a player that comes back on the same key takes back the pending quit; leaving quits a
  * stream that showed a picture, a moment later.
  */
-function useQuitOnLeave(target: RefObject<ReplayTarget>, counters: RefObject<ReplayCounters>) {
+function useQuitOnLeave(targetRef: RefObject<ReplayTarget>, countersRef: RefObject<ReplayCounters>) {
   // Read when leaving: the key and the picture of that moment.
   const leave = useCallback(() => {
-    if (counters.current.started) scheduleReplayQuit(target.current);
-  }, [target, counters]);
+    if (countersRef.current.started) scheduleReplayQuit(targetRef.current);
+  }, [targetRef, countersRef]);
   useEffect(() => {
-    cancelStreamQuit(target.current.connkey);
+    cancelStreamQuit(targetRef.current.connkey);
     return leave;
-  }, [target, leave]);
+  }, [targetRef, leave]);
 }
 
 /**
