@@ -152,23 +152,25 @@ function dateText(epochMs: number | null): string {
   return epochMs === null ? 'N/A' : new Date(epochMs).toLocaleString();
 }
 
-// ---------------------------------------------------------------- the store's operations
+// ---------------------------------------------------------------- the store's actions
 
-/** What the operations below reach of the store. */
-interface AuthStore {
-  sliceOf(profileId: string): AuthSlice;
-  putSlice(profileId: string, slice: AuthSlice): void;
-  actions: AuthActions;
+// Called only once the store exists; they read and write it as the store's own actions.
+function sliceOf(profileId: string): AuthSlice {
+  return useAuthStore.getState().slices[profileId] ?? EMPTY_AUTH_SLICE;
+}
+
+function putSlice(profileId: string, slice: AuthSlice): void {
+  useAuthStore.setState((state) => ({ slices: { ...state.slices, [profileId]: slice } }));
 }
 
 /** A refresh, else a re-login; the new access token or null. */
-async function renewAccessToken(store: AuthStore, profileId: string): Promise<string | null> {
+async function renewAccessToken(profileId: string): Promise<string | null> {
   // Without a refresh token there is nothing to refresh (a server that needs no login is
   // marked by its re-login); only a refresh that was tried and failed is worth a warning.
-  if (store.sliceOf(profileId).refreshToken) {
+  if (sliceOf(profileId).refreshToken) {
     try {
-      await store.actions.refreshAccessToken(profileId);
-      return store.sliceOf(profileId).accessToken;
+      await actions.refreshAccessToken(profileId);
+      return sliceOf(profileId).accessToken;
     } catch (error: unknown) {
       log.auth('Refresh failed in getFreshAccessToken; falling through to reLogin', LogLevel.WARN, {
         profileId,
@@ -179,150 +181,183 @@ async function renewAccessToken(store: AuthStore, profileId: string): Promise<st
   const reLogin = reLoginCallbacks.get(profileId);
   if (!reLogin) return null;
   try {
-    return (await reLogin()) ? store.sliceOf(profileId).accessToken : null;
+    return (await reLogin()) ? sliceOf(profileId).accessToken : null;
   } catch (error: unknown) {
     log.auth('reLogin failed in getFreshAccessToken', LogLevel.ERROR, { profileId, error });
     return null;
   }
 }
 
-/** A login, unless one is held for the certificate, refused moments ago or already in flight. */
-function login(
-  store: AuthStore,
-  profileId: string,
-  user: string,
-  pass: string,
-  client?: ApiClient,
-): Promise<void> {
-  const hold = signInHold(profileId);
-  if (hold) {
-    log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, {
-      profileId,
-    });
-    return hold.then((trusted) => {
-      if (!trusted)
-        throw new AuthError('CERTIFICATE_NOT_TRUSTED', 'Server certificate not trusted; login not sent');
-      return store.actions.login(profileId, user, pass, client);
-    });
-  }
-  const refused = loginRefusals.blocking(profileId, user, pass, Date.now());
-  if (refused) {
-    log.auth('Login not sent: these credentials were refused moments ago', LogLevel.DEBUG, {
-      profileId,
-      retryInMs: refused.untilMs - Date.now(),
-    });
-    return Promise.reject(
-      new AuthError('LOGIN_BACKED_OFF', 'Login refused recently; waiting before trying again', {
-        cause: refused.error,
-      }),
-    );
-  }
-  const joined = loginFlights.find(profileId, user, pass, client);
-  if (joined) {
-    log.auth('Login already in flight; attaching to pending request', LogLevel.DEBUG, { profileId });
-    return joined;
-  }
-  // Taken now: a logout after this call must discard the answer, however late the run starts.
-  const epoch = epochOf(profileId);
-  return loginFlights.start(profileId, user, pass, client, async () => {
-    log.auth(`Login attempt for user: ${user}`, LogLevel.INFO, { profileId });
-    assertEpoch(profileId, epoch);
-    try {
-      const { postLogin } = await loadAuthApi();
-      const answer = await postLogin(client ?? (await resolveClient(profileId)), { user, pass });
-      assertEpoch(profileId, epoch);
-      store.actions.setTokens(profileId, answer);
-      loginRefusals.clear(profileId);
-      useSignInProblemStore.getState().clear(profileId);
-      const slice = store.sliceOf(profileId);
-      log.auth('Login successful', LogLevel.INFO, {
+const actions: AuthActions = {
+  login(profileId, user, pass, client) {
+    const hold = signInHold(profileId);
+    if (hold) {
+      log.auth('Login waits for the answer about the server certificate', LogLevel.DEBUG, {
         profileId,
-        accessTokenExpires: dateText(slice.accessTokenExpires),
-        refreshTokenExpires: dateText(slice.refreshTokenExpires),
-        qvVersion: slice.version,
-        apiVersion: slice.apiVersion,
       });
-    } catch (error: unknown) {
-      log.auth('Login failed', LogLevel.ERROR, { profileId, error });
-      if (!(error instanceof AuthError && error.code === 'AUTH_RESET') && !isAbortError(error))
-        loginRefusals.record(profileId, user, pass, error, Date.now());
-      throw error;
+      return hold.then((trusted) => {
+        if (!trusted)
+          throw new AuthError('CERTIFICATE_NOT_TRUSTED', 'Server certificate not trusted; login not sent');
+        return actions.login(profileId, user, pass, client);
+      });
     }
-  });
-}
-
-function refreshAccessToken(store: AuthStore, profileId: string): Promise<void> {
-  return refreshFlights.run(profileId, async () => {
-    const slice = store.sliceOf(profileId);
-    if (!slice.refreshToken) throw new AuthError('NO_REFRESH_TOKEN', 'No refresh token available');
-    // A refresh token without an expiry may still be good: only a known past expiry skips the request.
-    if (slice.refreshTokenExpires !== null && slice.refreshTokenExpires <= Date.now()) {
-      log.auth('Refresh token expired; skipping network call', LogLevel.WARN, { profileId });
-      store.actions.logout(profileId, { keepGates: true });
-      throw new AuthError('REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
+    const refused = loginRefusals.blocking(profileId, user, pass, Date.now());
+    if (refused) {
+      log.auth('Login not sent: these credentials were refused moments ago', LogLevel.DEBUG, {
+        profileId,
+        retryInMs: refused.untilMs - Date.now(),
+      });
+      return Promise.reject(
+        new AuthError('LOGIN_BACKED_OFF', 'Login refused recently; waiting before trying again', {
+          cause: refused.error,
+        }),
+      );
     }
+    const joined = loginFlights.find(profileId, user, pass, client);
+    if (joined) {
+      log.auth('Login already in flight; attaching to pending request', LogLevel.DEBUG, { profileId });
+      return joined;
+    }
+    // Taken now: a logout after this call must discard the answer, however late the run starts.
     const epoch = epochOf(profileId);
-    const generation = generationOf(profileId);
-    try {
-      const { refreshWithToken } = await loadAuthApi();
-      const answer = await refreshWithToken(await resolveClient(profileId), slice.refreshToken);
+    return loginFlights.start(profileId, user, pass, client, async () => {
+      log.auth(`Login attempt for user: ${user}`, LogLevel.INFO, { profileId });
       assertEpoch(profileId, epoch);
-      // A login that landed meanwhile brought tokens of its own; keep those.
-      if (generationOf(profileId) === generation) store.actions.setTokens(profileId, answer);
-    } catch (error: unknown) {
-      log.auth('Token refresh failed', LogLevel.ERROR, { profileId, error });
-      // Only the tokens that failed are dropped, never those of a newer login.
-      if (epochOf(profileId) === epoch && generationOf(profileId) === generation)
-        store.actions.logout(profileId, { keepGates: true });
-      throw error;
-    }
-  });
-}
-
-async function getFreshAccessToken(store: AuthStore, profileId: string): Promise<string | null> {
-  try {
-    const slice = store.sliceOf(profileId);
-    if (!slice.requiresAuth || !isSessionLive(profileId)) return null;
-    const inFlight = freshTokenFlights.get(profileId);
-    if (inFlight) return await inFlight;
-    if (isAccessTokenFresh(slice, Date.now())) return slice.accessToken;
-    if ((freshTokenFailures.get(profileId) ?? 0) > Date.now()) return null;
-    return await freshTokenFlights.run(profileId, async () => {
-      const token = await renewAccessToken(store, profileId);
-      if (token === null && store.sliceOf(profileId).requiresAuth)
-        freshTokenFailures.set(profileId, Date.now() + FRESH_TOKEN_RETRY_MS);
-      return token;
+      try {
+        const { postLogin } = await loadAuthApi();
+        const answer = await postLogin(client ?? (await resolveClient(profileId)), { user, pass });
+        assertEpoch(profileId, epoch);
+        actions.setTokens(profileId, answer);
+        loginRefusals.clear(profileId);
+        useSignInProblemStore.getState().clear(profileId);
+        const slice = sliceOf(profileId);
+        log.auth('Login successful', LogLevel.INFO, {
+          profileId,
+          accessTokenExpires: dateText(slice.accessTokenExpires),
+          refreshTokenExpires: dateText(slice.refreshTokenExpires),
+          qvVersion: slice.version,
+          apiVersion: slice.apiVersion,
+        });
+      } catch (error: unknown) {
+        log.auth('Login failed', LogLevel.ERROR, { profileId, error });
+        if (!(error instanceof AuthError && error.code === 'AUTH_RESET') && !isAbortError(error))
+          loginRefusals.record(profileId, user, pass, error, Date.now());
+        throw error;
+      }
     });
-  } catch {
-    return null;
-  }
-}
+  },
 
-function recoverFromAuthFailure(store: AuthStore, profileId: string, reLogin?: ReLogin): Promise<boolean> {
-  return recoveryFlights.run(profileId, async () => {
-    let firstFailure: unknown = null;
-    if (!store.sliceOf(profileId).refreshToken) {
-      firstFailure = 'No refresh token available';
-    } else {
-      try {
-        await store.actions.refreshAccessToken(profileId);
-        return true;
-      } catch (error: unknown) {
-        firstFailure = error;
-      }
+  logout(profileId, options) {
+    bumpGeneration(profileId);
+    putSlice(profileId, { ...EMPTY_AUTH_SLICE });
+    if (!options?.keepGates) {
+      authEpochs.set(profileId, epochOf(profileId) + 1);
+      resetAuthGates(profileId);
     }
-    if (reLogin) {
-      try {
-        if (await reLogin()) return true;
-      } catch (error: unknown) {
-        log.auth('Re-login failed during 401 recovery', LogLevel.ERROR, { profileId, error });
+    log.auth('Logged out, auth state cleared', LogLevel.INFO, { profileId });
+  },
+
+  forgetProfile(profileId) {
+    actions.logout(profileId);
+    loginRefusals.clear(profileId);
+    useAuthStore.setState((state) => {
+      if (!(profileId in state.slices)) return state;
+      const { [profileId]: _gone, ...rest } = state.slices;
+      return { slices: rest };
+    });
+  },
+
+  logoutAll() {
+    for (const profileId of Object.keys(useAuthStore.getState().slices)) actions.logout(profileId);
+  },
+
+  refreshAccessToken(profileId) {
+    return refreshFlights.run(profileId, async () => {
+      const slice = sliceOf(profileId);
+      if (!slice.refreshToken) throw new AuthError('NO_REFRESH_TOKEN', 'No refresh token available');
+      // A refresh token without an expiry may still be good: only a known past expiry skips the request.
+      if (slice.refreshTokenExpires !== null && slice.refreshTokenExpires <= Date.now()) {
+        log.auth('Refresh token expired; skipping network call', LogLevel.WARN, { profileId });
+        actions.logout(profileId, { keepGates: true });
+        throw new AuthError('REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
       }
+      const epoch = epochOf(profileId);
+      const generation = generationOf(profileId);
+      try {
+        const { refreshWithToken } = await loadAuthApi();
+        const answer = await refreshWithToken(await resolveClient(profileId), slice.refreshToken);
+        assertEpoch(profileId, epoch);
+        // A login that landed meanwhile brought tokens of its own; keep those.
+        if (generationOf(profileId) === generation) actions.setTokens(profileId, answer);
+      } catch (error: unknown) {
+        log.auth('Token refresh failed', LogLevel.ERROR, { profileId, error });
+        // Only the tokens that failed are dropped, never those of a newer login.
+        if (epochOf(profileId) === epoch && generationOf(profileId) === generation)
+          actions.logout(profileId, { keepGates: true });
+        throw error;
+      }
+    });
+  },
+
+  setTokens(profileId, answer) {
+    bumpGeneration(profileId);
+    freshTokenFailures.delete(profileId);
+    putSlice(profileId, applyLoginAnswer(sliceOf(profileId), answer, Date.now()));
+  },
+
+  setReLoginCallback(profileId, reLogin) {
+    reLoginCallbacks.set(profileId, reLogin);
+  },
+
+  async getFreshAccessToken(profileId) {
+    try {
+      const slice = sliceOf(profileId);
+      if (!slice.requiresAuth || !isSessionLive(profileId)) return null;
+      const inFlight = freshTokenFlights.get(profileId);
+      if (inFlight) return await inFlight;
+      if (isAccessTokenFresh(slice, Date.now())) return slice.accessToken;
+      if ((freshTokenFailures.get(profileId) ?? 0) > Date.now()) return null;
+      return await freshTokenFlights.run(profileId, async () => {
+        const token = await renewAccessToken(profileId);
+        if (token === null && sliceOf(profileId).requiresAuth)
+          freshTokenFailures.set(profileId, Date.now() + FRESH_TOKEN_RETRY_MS);
+        return token;
+      });
+    } catch {
+      return null;
     }
-    log.auth('401 recovery failed; logging out', LogLevel.WARN, { profileId, error: firstFailure });
-    store.actions.logout(profileId, { keepGates: true });
-    return false;
-  });
-}
+  },
+
+  proactiveLogin(profileId, reLogin) {
+    return proactiveFlights.run(profileId, () => reLogin());
+  },
+
+  recoverFromAuthFailure(profileId, reLogin) {
+    return recoveryFlights.run(profileId, async () => {
+      let firstFailure: unknown = null;
+      if (!sliceOf(profileId).refreshToken) {
+        firstFailure = 'No refresh token available';
+      } else {
+        try {
+          await actions.refreshAccessToken(profileId);
+          return true;
+        } catch (error: unknown) {
+          firstFailure = error;
+        }
+      }
+      if (reLogin) {
+        try {
+          if (await reLogin()) return true;
+        } catch (error: unknown) {
+          log.auth('Re-login failed during 401 recovery', LogLevel.ERROR, { profileId, error });
+        }
+      }
+      log.auth('401 recovery failed; logging out', LogLevel.WARN, { profileId, error: firstFailure });
+      actions.logout(profileId, { keepGates: true });
+      return false;
+    });
+  },
+};
 
 // ---------------------------------------------------------------- the store
 
@@ -334,89 +369,27 @@ const restored = new Promise<void>((resolve) => {
 });
 
 export const useAuthStore = create<AuthState>()(
-  persist(
-    (set, get) => {
-      function sliceOf(profileId: string): AuthSlice {
-        return get().slices[profileId] ?? EMPTY_AUTH_SLICE;
+  persist((): AuthState => ({ slices: {}, ...actions }), {
+    name: STORAGE_KEYS.authStore,
+    version: AUTH_STORE_VERSION,
+    storage: encryptedAuthStorage,
+    partialize: (state): PersistedAuthState => ({ slices: state.slices }),
+    merge: (persisted, current) => mergeRestoredSlices(persisted, current),
+    onRehydrateStorage: () => (state) => {
+      const count = encryptedAuthStorage.lastRestoredCount();
+      if (count === null) {
+        log.auth('No persisted auth state found', LogLevel.INFO);
+      } else {
+        log.auth('Auth store rehydrated from localStorage', LogLevel.INFO, { profileCount: count });
+        log.auth(
+          'NOTE: These tokens may be stale and will be re-validated by profile initialization',
+          LogLevel.INFO,
+        );
       }
-
-      function putSlice(profileId: string, slice: AuthSlice): void {
-        set((state) => ({ slices: { ...state.slices, [profileId]: slice } }));
-      }
-
-      const actions: AuthActions = {
-        login: (profileId, user, pass, client) => login(store, profileId, user, pass, client),
-
-        logout(profileId, options) {
-          bumpGeneration(profileId);
-          putSlice(profileId, { ...EMPTY_AUTH_SLICE });
-          if (!options?.keepGates) {
-            authEpochs.set(profileId, epochOf(profileId) + 1);
-            resetAuthGates(profileId);
-          }
-          log.auth('Logged out, auth state cleared', LogLevel.INFO, { profileId });
-        },
-
-        forgetProfile(profileId) {
-          actions.logout(profileId);
-          loginRefusals.clear(profileId);
-          set((state) => {
-            if (!(profileId in state.slices)) return state;
-            const { [profileId]: _gone, ...rest } = state.slices;
-            return { slices: rest };
-          });
-        },
-
-        logoutAll() {
-          for (const profileId of Object.keys(get().slices)) actions.logout(profileId);
-        },
-
-        refreshAccessToken: (profileId) => refreshAccessToken(store, profileId),
-
-        setTokens(profileId, answer) {
-          bumpGeneration(profileId);
-          freshTokenFailures.delete(profileId);
-          putSlice(profileId, applyLoginAnswer(sliceOf(profileId), answer, Date.now()));
-        },
-
-        setReLoginCallback(profileId, reLogin) {
-          reLoginCallbacks.set(profileId, reLogin);
-        },
-
-        getFreshAccessToken: (profileId) => getFreshAccessToken(store, profileId),
-
-        proactiveLogin(profileId, reLogin) {
-          return proactiveFlights.run(profileId, () => reLogin());
-        },
-
-        recoverFromAuthFailure: (profileId, reLogin) => recoverFromAuthFailure(store, profileId, reLogin),
-      };
-      const store: AuthStore = { sliceOf, putSlice, actions };
-
-      return { slices: {}, ...actions };
+      encryptedAuthStorage.releaseWrites({ slices: (state ?? useAuthStore.getState()).slices });
+      markRestored();
     },
-    {
-      name: STORAGE_KEYS.authStore,
-      version: AUTH_STORE_VERSION,
-      storage: encryptedAuthStorage,
-      partialize: (state): PersistedAuthState => ({ slices: state.slices }),
-      merge: (persisted, current) => mergeRestoredSlices(persisted, current),
-      onRehydrateStorage: () => (state) => {
-        const count = encryptedAuthStorage.lastRestoredCount();
-        if (count === null) {
-          log.auth('No persisted auth state found', LogLevel.INFO);
-        } else {
-          log.auth('Auth store rehydrated from localStorage', LogLevel.INFO, { profileCount: count });
-          log.auth(
-            'NOTE: These tokens may be stale and will be re-validated by profile initialization',
-            LogLevel.INFO,
-          );
-        }
-        encryptedAuthStorage.releaseWrites({ slices: (state ?? useAuthStore.getState()).slices });
-        markRestored();
-      },
-    },
-  ),
+  }),
 );
 
 // ---------------------------------------------------------------- module functions
