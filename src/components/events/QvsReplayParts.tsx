@@ -133,6 +133,22 @@ export function QvsNotice() {
   );
 }
 
+function QuickJump({
+  testId,
+  onClick,
+  children,
+}: {
+  testId: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button size="sm" variant="outline" data-testid={testId} onClick={onClick}>
+      {children}
+    </Button>
+  );
+}
+
 /** The speed choices, the jumps to the alarm and best frames, and the alarm count. */
 export function QvsReplayOptions({
   replay,
@@ -167,24 +183,14 @@ export function QvsReplayOptions({
       </div>
       <div className="flex flex-wrap gap-2">
         {alarmId !== null && (
-          <Button
-            size="sm"
-            variant="outline"
-            data-testid="qvs-quick-jump-alarm-frame"
-            onClick={() => replay.seekToFrame(alarmId)}
-          >
+          <QuickJump testId="qvs-quick-jump-alarm-frame" onClick={() => replay.seekToFrame(alarmId)}>
             {t('event_detail.first_alarm_frame')}
-          </Button>
+          </QuickJump>
         )}
         {bestId !== null && (
-          <Button
-            size="sm"
-            variant="outline"
-            data-testid="qvs-quick-jump-max-score-frame"
-            onClick={() => replay.seekToFrame(bestId)}
-          >
+          <QuickJump testId="qvs-quick-jump-max-score-frame" onClick={() => replay.seekToFrame(bestId)}>
             {t('event_detail.max_score_frame')}
-          </Button>
+          </QuickJump>
         )}
       </div>
       {alarmFrames > 0 && (

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { usePip } from '@/contexts/PipContext';
 import { log, LogLevel } from '@/lib/logger';
-import { createVideoElementPlayer, loadSource, VideoElementPlayer, watchVideo } from './video-element-player';
+import {
+  createVideoElementPlayer,
+  loadSource,
+  VideoElementPlayer,
+  watchVideo,
+  type VideoElementOptions,
+} from './video-element-player';
 
-export interface Mp4PlayerInput {
+export interface Mp4PlayerInput extends Omit<VideoElementOptions, 'noBrowserPip'> {
   wrapper: RefObject<HTMLDivElement | null>;
-  src: string;
-  type: string;
-  poster?: string;
-  autoplay: boolean;
-  controls: boolean;
-  muted: boolean;
   playbackRate?: number;
   eventId?: string;
   onReady?: (player: VideoElementPlayer) => void;
