@@ -1,45 +1,30 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import {
-  API_TIMEOUTS,
-  QVS_RESTART_LIMIT,
-  QVS_STATUS_MISS_LIMIT,
-  SEEK_RESEND_DELAY_MS,
-} from '@/lib/constants';
-import { cancelStreamQuit, scheduleStreamQuit } from '@/lib/events/stream-quit';
-import { httpGet } from '@/lib/http';
-import { isAbortError } from '@/lib/is-abort-error';
+import { SEEK_RESEND_DELAY_MS } from '@/lib/constants';
+import { cancelStreamQuit } from '@/lib/events/stream-quit';
 import { log, LogLevel } from '@/lib/logger';
-import { STREAM_COMMANDS, streamCommandName } from '@/lib/monitor';
+import { STREAM_COMMANDS } from '@/lib/monitor';
 import { claimConnKey, generateConnKey, releaseConnKey } from '@/lib/monitor/conn-key';
-import { buildEventStreamUrl, buildStreamCommandUrl } from '@/lib/url';
-import { errorMessage } from '@/lib/error-message';
+import {
+  clampFrame,
+  effectiveDuration as durationOf,
+  initialSpeed,
+  JUMP_SECONDS,
+  jumpTarget,
+  seekNeedsResend,
+  seekOffset,
+  toggleAction,
+} from './qvs-replay-rules';
+import {
+  buildReplayStreamUrl,
+  scheduleReplayQuit,
+  sendReplayCommand,
+  type ReplayTarget,
+} from './qvs-replay-stream';
+import { useQvsReplayStatusPoll, type ReplayCounters } from './useQvsReplayStatusPoll';
 
-export interface ReplayStatus {
-  progress: number;
-  duration: number;
-}
-
-/** The playback state of a status reply, or null when the reply carries none. */
-export function parseReplayStatus(data: unknown): ReplayStatus | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const status = (data as { status?: unknown }).status;
-  if (typeof status !== 'object' || status === null) return null;
-  const { progress, duration } = status as { progress?: unknown; duration?: unknown };
-  if (typeof progress !== 'number' || !Number.isFinite(progress)) return null;
-  if (typeof duration !== 'number' || !Number.isFinite(duration)) return null;
-  return { progress, duration };
-}
-
-/** An error's text as it may be logged or shown: no access token in it. */
-export function redactToken(text: string): string {
-  return text.replace(/([?&]token=)[^&\s#"']*/g, '$1[redacted]');
-}
-
-function errorText(error: unknown): string {
-  return redactToken(errorMessage(error));
-}
+export { SPEED_CHOICES } from './qvs-replay-rules';
 
 export interface QvsReplayInput {
   portalUrl: string;
@@ -56,328 +41,37 @@ export interface QvsReplayInput {
   suspended?: boolean;
 }
 
-export const SPEED_CHOICES = Object.freeze([25, 50, 100, 200, 400] as const);
+type SendCommand = (command: number, extra?: { offset?: number; rate?: number }) => void;
 
-/** Frame from a position in seconds of the effective duration. */
-function frameOf(seconds: number, duration: number, total: number): number {
-  if (duration <= 0) return 1;
-  return Math.max(1, Math.round((seconds / duration) * total));
+/** A ref that follows a value, written after each render. */
+function useFollowingRef<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
 }
 
 /**
- * A server-side event replay: one MJPEG stream under its own connection key, steered by stream
- * commands and followed by a status poll; restarted on a new key when the stream is gone.
+ * A stream starts at the restart frame and the speed of the moment its address changes; a later
+ * speed goes to the running stream as a command instead.
  */
-export function useQvsReplay(input: QvsReplayInput) {
-  const {
-    portalUrl,
-    eventId,
-    profileId,
-    token,
-    totalFrames,
-    eventLength,
-    minStreamingPort,
-    monitorId,
-    playbackRate,
-    suspended = false,
-  } = input;
-  const { isFresh } = useFreshAccessToken(profileId ?? null);
-  const { qvsStatusInterval } = useBandwidthSettings();
-  const [connkey, setConnkey] = useState(() => generateConnKey());
-  const [currentFrame, setCurrentFrame] = useState(1);
-  const [playing, setPlaying] = useState(true);
-  const [speed, setSpeed] = useState(() => Math.round((playbackRate ?? 1) * 100) || 100);
-  const [streamDuration, setStreamDuration] = useState<number | null>(null);
-  const [gaveUp, setGaveUp] = useState(false);
-  const [imageVisible, setImageVisible] = useState(false);
-
-  const misses = useRef(0);
-  const restarts = useRef(0);
-  const ended = useRef(false);
-  const scrubbing = useRef(false);
-  const streamStarted = useRef(false);
-  const [restartFrame, setRestartFrame] = useState(1);
-  const frameMirror = useRef(1);
-  const resendTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const callbacks = useRef({ onEnded: input.onEnded, onRateChange: input.onRateChange });
-  useEffect(() => {
-    callbacks.current = { onEnded: input.onEnded, onRateChange: input.onRateChange };
-  });
-
-  const effectiveDuration = streamDuration !== null && streamDuration > 0 ? streamDuration : eventLength;
-  const quitContext = useRef({ portalUrl, token, connkey, minStreamingPort, monitorId, eventId });
-  useEffect(() => {
-    quitContext.current = { portalUrl, token, connkey, minStreamingPort, monitorId, eventId };
-  });
-
-  // A key held here is never handed to another view; a restart lets the old one go.
-  useEffect(() => {
-    claimConnKey(connkey);
-    return () => releaseConnKey(connkey);
-  }, [connkey]);
-
-  // A new event starts over.
-  const firstEvent = useRef(eventId);
-  useEffect(() => {
-    if (firstEvent.current === eventId) return;
-    firstEvent.current = eventId;
-    setPlaying(true);
-    setCurrentFrame(1);
-    frameMirror.current = 1;
-    ended.current = false;
-    misses.current = 0;
-    restarts.current = 0;
-    setGaveUp(false);
-    setRestartFrame(1);
-  }, [eventId]);
-
-  // A stream starts at the restart frame and the speed of the moment its address changes; a later
-  // speed goes to the running stream as a command instead.
-  const streamKey = [isFresh, portalUrl, eventId, connkey, token, minStreamingPort, monitorId].join('|');
+function useStreamStart(streamKey: string, restartFrame: number, speed: number) {
   const [start, setStart] = useState({ key: streamKey, frame: restartFrame, rate: speed });
-  let { frame: startFrame, rate: startRate } = start;
-  if (start.key !== streamKey) {
-    startFrame = restartFrame;
-    startRate = speed;
-    setStart({ key: streamKey, frame: startFrame, rate: startRate });
-  }
+  if (start.key === streamKey) return start;
+  const next = { key: streamKey, frame: restartFrame, rate: speed };
+  setStart(next);
+  return next;
+}
 
-  const streamUrl = useMemo(() => {
-    if (!isFresh || !portalUrl) {
-      log.qvsEventPlayer('No stream URL yet: waiting for a fresh token', LogLevel.DEBUG, { eventId });
-      return '';
-    }
-    const url = buildEventStreamUrl(portalUrl, eventId, {
-      frame: startFrame,
-      rate: startRate,
-      maxfps: 30,
-      replay: 'none',
-      scale: 100,
-      connkey,
-      token,
-      minStreamingPort,
-      monitorId,
-    });
-    try {
-      const parsed = new URL(url);
-      log.qvsEventPlayer('Stream URL built', LogLevel.DEBUG, {
-        origin: parsed.origin,
-        path: parsed.pathname,
-        eventId,
-        monitorId,
-        connkey,
-        rate: startRate,
-        hasToken: Boolean(token),
-      });
-    } catch {
-      log.qvsEventPlayer('Stream URL built (unparseable)', LogLevel.WARN, { eventId, connkey });
-    }
-    return url;
-  }, [portalUrl, eventId, connkey, token, minStreamingPort, monitorId, isFresh, startFrame, startRate]);
-
-  const sendCommand = useCallback((command: number, extra: { offset?: number; rate?: number } = {}) => {
-    const ctx = quitContext.current;
-    if (!ctx.portalUrl) return;
-    const name = streamCommandName(command);
-    log.qvsEventPlayer(`Sending stream command: ${name}`, LogLevel.DEBUG, {
-      command,
-      commandName: name,
-      offset: extra.offset,
-      rate: extra.rate,
-      connkey: ctx.connkey,
-    });
-    const url = buildStreamCommandUrl(ctx.portalUrl, command, ctx.connkey, {
-      token: ctx.token,
-      offset: extra.offset,
-      rate: extra.rate,
-      minStreamingPort: ctx.minStreamingPort,
-      monitorId: ctx.monitorId,
-    });
-    httpGet(url).catch((error: unknown) => {
-      log.qvsEventPlayer('Stream command failed', LogLevel.ERROR, {
-        command,
-        connkey: ctx.connkey,
-        error: errorText(error),
-      });
-    });
-  }, []);
-
-  const restart = useCallback(() => {
-    setRestartFrame(frameMirror.current);
-    misses.current = 0;
-    streamStarted.current = false;
-    setGaveUp(false);
-    setImageVisible(false);
-    setConnkey((old) => generateConnKey([old]));
-  }, []);
-
-  // Status poll while playing.
-  useEffect(() => {
-    if (!playing || !streamUrl) return;
-    let controller: AbortController | null = null;
-    const tick = () => {
-      if (scrubbing.current) return;
-      const ctx = quitContext.current;
-      const url = buildStreamCommandUrl(ctx.portalUrl, STREAM_COMMANDS.cmdQuery, ctx.connkey, {
-        token: ctx.token,
-        minStreamingPort: ctx.minStreamingPort,
-        monitorId: ctx.monitorId,
-      });
-      controller?.abort();
-      const mine = new AbortController();
-      controller = mine;
-      const miss = () => {
-        misses.current += 1;
-        if (misses.current < QVS_STATUS_MISS_LIMIT || !streamStarted.current) return;
-        if (restarts.current >= QVS_RESTART_LIMIT) {
-          setGaveUp(true);
-          setPlaying(false);
-          log.qvsEventPlayer('Stream gone and restart limit reached', LogLevel.WARN, {
-            eventId: ctx.eventId,
-            monitorId: ctx.monitorId,
-            connkey: ctx.connkey,
-            restarts: restarts.current,
-          });
-          return;
-        }
-        restarts.current += 1;
-        log.qvsEventPlayer('Stream gone, restarting on a fresh connkey', LogLevel.INFO, {
-          frame: frameMirror.current,
-          attempt: restarts.current,
-        });
-        restart();
-      };
-      httpGet(url, { signal: mine.signal }).then(
-        (response) => {
-          if (mine.signal.aborted) return;
-          const status = parseReplayStatus(response.data);
-          if (!status) {
-            const data = response.data;
-            log.qvsEventPlayer('Status query returned no playback state', LogLevel.DEBUG, {
-              members: typeof data === 'object' && data !== null ? Object.keys(data) : [],
-            });
-            miss();
-            return;
-          }
-          if (status.duration <= 0) return;
-          misses.current = 0;
-          setStreamDuration(status.duration);
-          const fraction = status.progress / status.duration;
-          const total = Math.max(1, totalFrames);
-          const frame = Math.max(1, Math.round(fraction * total));
-          if (fraction >= 0.99) {
-            sendCommand(STREAM_COMMANDS.cmdPause);
-            setPlaying(false);
-            frameMirror.current = total;
-            setCurrentFrame(total);
-            if (!ended.current) {
-              ended.current = true;
-              callbacks.current.onEnded?.();
-            }
-            return;
-          }
-          frameMirror.current = frame;
-          setCurrentFrame(frame);
-        },
-        (error: unknown) => {
-          if (mine.signal.aborted || isAbortError(error)) return;
-          log.qvsEventPlayer('Status query failed', LogLevel.DEBUG, { error: errorText(error) });
-          miss();
-        },
-      );
-    };
-    const timer = setInterval(tick, qvsStatusInterval);
-    return () => {
-      clearInterval(timer);
-      controller?.abort();
-    };
-  }, [
-    playing,
-    qvsStatusInterval,
-    portalUrl,
-    connkey,
-    token,
-    totalFrames,
-    minStreamingPort,
-    monitorId,
-    eventId,
-    streamUrl,
-    restart,
-    sendCommand,
-  ]);
-
-  const seekToFrame = useCallback(
-    (target: number) => {
-      const total = Math.max(1, totalFrames);
-      const frame = Math.min(total, Math.max(1, Math.round(target)));
-      frameMirror.current = frame;
-      setCurrentFrame(frame);
-      const offset = (frame / total) * effectiveDuration;
-      log.qvsEventPlayer('Seeking to frame', LogLevel.DEBUG, {
-        frame,
-        totalFrames: total,
-        offset,
-        effectiveDuration,
-        streamDuration,
-        eventLength,
-        usedStreamDuration: streamDuration !== null && streamDuration > 0,
-      });
-      sendCommand(STREAM_COMMANDS.cmdSeek, { offset });
-      clearTimeout(resendTimer.current);
-      resendTimer.current = undefined;
-      // A paused stream, or one that has not answered yet, may miss the first seek.
-      if (!(playing && streamDuration !== null && streamDuration > 0)) {
-        resendTimer.current = setTimeout(() => {
-          resendTimer.current = undefined;
-          sendCommand(STREAM_COMMANDS.cmdSeek, { offset });
-        }, SEEK_RESEND_DELAY_MS);
-      }
-    },
-    [totalFrames, effectiveDuration, streamDuration, eventLength, playing, sendCommand],
-  );
-  useEffect(() => () => clearTimeout(resendTimer.current), []);
-
-  const offsetOfCurrent = totalFrames > 0 ? (currentFrame / totalFrames) * effectiveDuration : 0;
-  const jumpBack = () =>
-    seekToFrame(frameOf(Math.max(0, offsetOfCurrent - 5), effectiveDuration, Math.max(1, totalFrames)));
-  const jumpForward = () =>
-    seekToFrame(
-      Math.min(
-        Math.max(1, totalFrames),
-        frameOf(
-          Math.min(effectiveDuration, offsetOfCurrent + 5),
-          effectiveDuration,
-          Math.max(1, totalFrames),
-        ),
-      ),
-    );
-
-  const togglePlay = () => {
-    if (playing) {
-      sendCommand(STREAM_COMMANDS.cmdPause);
-      setPlaying(false);
-    } else if (gaveUp) {
-      restarts.current = 0;
-      restart();
-      setPlaying(true);
-    } else {
-      sendCommand(STREAM_COMMANDS.cmdPlay);
-      setPlaying(true);
-    }
-  };
-
-  const chooseSpeed = (percent: number) => {
-    setSpeed(percent);
-    sendCommand(STREAM_COMMANDS.cmdVarPlay, { rate: percent });
-    setPlaying(true);
-    callbacks.current.onRateChange?.(percent / 100);
-  };
-
-  // An overlay pauses the replay and gives it back as it was.
-  const playingRef = useRef(playing);
-  useEffect(() => {
-    playingRef.current = playing;
-  });
+/** An overlay pauses the replay and gives it back as it was. */
+function useSuspendedReplay(
+  suspended: boolean,
+  playing: boolean,
+  sendCommand: SendCommand,
+  setPlaying: (playing: boolean) => void,
+) {
+  const playingRef = useFollowingRef(playing);
   const resumeAfterSuspend = useRef(false);
   const firstSuspended = useRef(true);
   useEffect(() => {
@@ -396,11 +90,199 @@ export function useQvsReplay(input: QvsReplayInput) {
       sendCommand(STREAM_COMMANDS.cmdPlay);
       setPlaying(true);
     }
-  }, [suspended, sendCommand]);
+  }, [suspended, sendCommand, playingRef, setPlaying]);
+}
+
+interface ReplaySeekInput {
+  totalFrames: number;
+  effectiveDuration: number;
+  streamDuration: number | null;
+  eventLength: number;
+  playing: boolean;
+  sendCommand: SendCommand;
+  showFrame: (frame: number) => void;
+}
+
+/** A seek shows its frame at once and tells the stream; a stream that may miss it is told again. */
+function useReplaySeek(input: ReplaySeekInput): (frame: number) => void {
+  const { totalFrames, effectiveDuration, streamDuration, eventLength, playing, sendCommand, showFrame } =
+    input;
+  const resendTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const seekToFrame = useCallback(
+    (wanted: number) => {
+      const frame = clampFrame(wanted, totalFrames);
+      showFrame(frame);
+      const offset = seekOffset(frame, totalFrames, effectiveDuration);
+      log.qvsEventPlayer('Seeking to frame', LogLevel.DEBUG, {
+        frame,
+        totalFrames: Math.max(1, totalFrames),
+        offset,
+        effectiveDuration,
+        streamDuration,
+        eventLength,
+        usedStreamDuration: streamDuration !== null && streamDuration > 0,
+      });
+      sendCommand(STREAM_COMMANDS.cmdSeek, { offset });
+      clearTimeout(resendTimer.current);
+      resendTimer.current = undefined;
+      if (!seekNeedsResend(playing, streamDuration)) return;
+      resendTimer.current = setTimeout(() => {
+        resendTimer.current = undefined;
+        sendCommand(STREAM_COMMANDS.cmdSeek, { offset });
+      }, SEEK_RESEND_DELAY_MS);
+    },
+    [totalFrames, effectiveDuration, streamDuration, eventLength, playing, sendCommand, showFrame],
+  );
+  useEffect(() => () => clearTimeout(resendTimer.current), []);
+  return seekToFrame;
+}
+
+/**
+ * Quit: a player that comes back on the same key takes back the pending quit; leaving quits a
+ * stream that showed a picture, a moment later.
+ */
+function useQuitOnLeave(targetRef: RefObject<ReplayTarget>, countersRef: RefObject<ReplayCounters>) {
+  // Read when leaving: the key and the picture of that moment.
+  const leave = useCallback(() => {
+    if (countersRef.current.started) scheduleReplayQuit(targetRef.current);
+  }, [targetRef, countersRef]);
+  useEffect(() => {
+    cancelStreamQuit(targetRef.current.connkey);
+    return leave;
+  }, [targetRef, leave]);
+}
+
+/**
+ * A server-side event replay: one MJPEG stream under its own connection key, steered by stream
+ * commands and followed by a status poll; restarted on a new key when the stream is gone.
+ */
+export function useQvsReplay(input: QvsReplayInput) {
+  const { portalUrl, eventId, profileId, token, totalFrames, eventLength, minStreamingPort, monitorId } =
+    input;
+  const { playbackRate, suspended = false } = input;
+  const { isFresh } = useFreshAccessToken(profileId ?? null);
+  const { qvsStatusInterval } = useBandwidthSettings();
+  const [connkey, setConnkey] = useState(() => generateConnKey());
+  const [currentFrame, setCurrentFrame] = useState(1);
+  const [playing, setPlaying] = useState(true);
+  const [speed, setSpeed] = useState(() => initialSpeed(playbackRate));
+  const [streamDuration, setStreamDuration] = useState<number | null>(null);
+  const [gaveUp, setGaveUp] = useState(false);
+  const [imageVisible, setImageVisible] = useState(false);
+  const [restartFrame, setRestartFrame] = useState(1);
+  const counters = useRef<ReplayCounters>({
+    misses: 0,
+    restarts: 0,
+    ended: false,
+    scrubbing: false,
+    started: false,
+    frame: 1,
+  });
+  const callbacks = useFollowingRef({ onEnded: input.onEnded, onRateChange: input.onRateChange });
+  const effectiveDuration = durationOf(streamDuration, eventLength);
+  const target: ReplayTarget = { portalUrl, token, connkey, minStreamingPort, monitorId, eventId };
+  const targetRef = useFollowingRef(target);
+
+  // A key held here is never handed to another view; a restart lets the old one go.
+  useEffect(() => {
+    claimConnKey(connkey);
+    return () => releaseConnKey(connkey);
+  }, [connkey]);
+
+  // A new event starts over.
+  const firstEvent = useRef(eventId);
+  useEffect(() => {
+    if (firstEvent.current === eventId) return;
+    firstEvent.current = eventId;
+    setPlaying(true);
+    setCurrentFrame(1);
+    Object.assign(counters.current, { frame: 1, ended: false, misses: 0, restarts: 0 });
+    setGaveUp(false);
+    setRestartFrame(1);
+  }, [eventId]);
+
+  const streamKey = [isFresh, portalUrl, eventId, connkey, token, minStreamingPort, monitorId].join('|');
+  const { frame: startFrame, rate: startRate } = useStreamStart(streamKey, restartFrame, speed);
+  const streamUrl = useMemo(() => {
+    if (!isFresh || !portalUrl) {
+      log.qvsEventPlayer('No stream URL yet: waiting for a fresh token', LogLevel.DEBUG, { eventId });
+      return '';
+    }
+    const start = { portalUrl, eventId, connkey, token, minStreamingPort, monitorId };
+    return buildReplayStreamUrl({ ...start, frame: startFrame, rate: startRate });
+  }, [portalUrl, eventId, connkey, token, minStreamingPort, monitorId, isFresh, startFrame, startRate]);
+
+  const sendCommand = useCallback<SendCommand>(
+    (command, extra = {}) => sendReplayCommand(targetRef.current, command, extra),
+    [targetRef],
+  );
+  const showFrame = useCallback((frame: number) => {
+    counters.current.frame = frame;
+    setCurrentFrame(frame);
+  }, []);
+
+  const restart = useCallback(() => {
+    setRestartFrame(counters.current.frame);
+    counters.current.misses = 0;
+    counters.current.started = false;
+    setGaveUp(false);
+    setImageVisible(false);
+    setConnkey((old) => generateConnKey([old]));
+  }, []);
+
+  useQvsReplayStatusPoll({
+    playing,
+    streamUrl,
+    intervalMs: qvsStatusInterval,
+    totalFrames,
+    target,
+    targetRef,
+    counters,
+    onEndedRef: callbacks,
+    showFrame,
+    setPlaying,
+    setGaveUp,
+    setStreamDuration,
+    sendCommand,
+    restart,
+  });
+
+  const seekToFrame = useReplaySeek({
+    totalFrames,
+    effectiveDuration,
+    streamDuration,
+    eventLength,
+    playing,
+    sendCommand,
+    showFrame,
+  });
+
+  const jump = (seconds: number) =>
+    seekToFrame(jumpTarget(currentFrame, totalFrames, effectiveDuration, seconds));
+
+  const togglePlay = () => {
+    const action = toggleAction(playing, gaveUp);
+    if (action === 'pause') sendCommand(STREAM_COMMANDS.cmdPause);
+    else if (action === 'play') sendCommand(STREAM_COMMANDS.cmdPlay);
+    else {
+      counters.current.restarts = 0;
+      restart();
+    }
+    setPlaying(action !== 'pause');
+  };
+
+  const chooseSpeed = (percent: number) => {
+    setSpeed(percent);
+    sendCommand(STREAM_COMMANDS.cmdVarPlay, { rate: percent });
+    setPlaying(true);
+    callbacks.current.onRateChange?.(percent / 100);
+  };
+
+  useSuspendedReplay(suspended, playing, sendCommand, setPlaying);
 
   const onImageLoad = () => {
-    if (!streamStarted.current) {
-      streamStarted.current = true;
+    if (!counters.current.started) {
+      counters.current.started = true;
       log.qvsEventPlayer('Stream started', LogLevel.DEBUG, { eventId, connkey });
     }
     setImageVisible(true);
@@ -410,24 +292,7 @@ export function useQvsReplay(input: QvsReplayInput) {
     setImageVisible(false);
   };
 
-  // Quit: a player that comes back on the same key takes back the pending quit; leaving quits a
-  // stream that showed a picture, a moment later.
-  useEffect(() => {
-    cancelStreamQuit(quitContext.current.connkey);
-    return () => {
-      if (!streamStarted.current) return;
-      const ctx = quitContext.current;
-      const url = buildStreamCommandUrl(ctx.portalUrl, STREAM_COMMANDS.cmdQuit, ctx.connkey, {
-        token: ctx.token,
-        minStreamingPort: ctx.minStreamingPort,
-        monitorId: ctx.monitorId,
-      });
-      scheduleStreamQuit(url, ctx.connkey, {
-        timeoutMs: API_TIMEOUTS.cmdQuitTimeoutSeconds * 1000,
-        logContext: { eventId: ctx.eventId },
-      });
-    };
-  }, []);
+  useQuitOnLeave(targetRef, counters);
 
   return {
     connkey,
@@ -440,14 +305,14 @@ export function useQvsReplay(input: QvsReplayInput) {
     effectiveDuration,
     streamDuration,
     seekToFrame,
-    jumpBack,
-    jumpForward,
+    jumpBack: () => jump(-JUMP_SECONDS),
+    jumpForward: () => jump(JUMP_SECONDS),
     togglePlay,
     chooseSpeed,
     onImageLoad,
     onImageError,
     setScrubbing: (on: boolean) => {
-      scrubbing.current = on;
+      counters.current.scrubbing = on;
     },
   };
 }

@@ -1,58 +1,87 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { toast } from 'sonner';
-import { getEvent, setEventArchived } from '@/api/events';
-import { isInsufficientPrivilegesError } from '@/api/client';
+import { getEvent } from '@/api/events';
 import { getMonitor } from '@/api/monitors';
 import { isPathId } from '@/api/path';
-import type { VideoElementPlayer } from '@/components/events/Mp4EventPlayer';
+import type { Event } from '@/api/schemas/event';
+import type { Monitor } from '@/api/schemas/monitor';
 import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { useDeniedControl } from '@/hooks/useDeniedControl';
 import { resolveEventClient, useEventNavigation } from '@/hooks/useEventNavigation';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { usePermissions } from '@/hooks/usePermissions';
 import { useScrollPad } from '@/hooks/useScrollPad';
 import { useServerUrls } from '@/hooks/useServerUrls';
 import { useEventTags } from '@/hooks/useTags';
-import { CONTINUOUS_PLAY_TOAST_MS } from '@/lib/constants';
-import { errorMessage } from '@/lib/error-message';
 import { readEventNavigationState, resolveBackNavigation } from '@/lib/event/navigation';
-import { eventStartMs, resolveTimezone } from '@/lib/event/time';
-import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
+import { resolveTimezone } from '@/lib/event/time';
 import { isNotFoundError } from '@/lib/http/errors';
 import { log, LogLevel } from '@/lib/logger';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
-import { canEditEvents, markActionDenied, useActionDenied } from '@/lib/permissions';
 import { Platform } from '@/lib/platform';
 import { queryKeys } from '@/lib/query';
 import { shouldRetryQuery } from '@/lib/query-cache';
 import { useTvMode } from '@/plugins/tv';
-import { useEventFavoritesStore } from '@/stores/eventFavorites';
 import { useSettingsStore } from '@/stores/settings';
 import { eventMediaFacts } from './event-detail-rules';
+import { useEventDetailActions } from './useEventDetailActions';
+import { useContinuousPlay, useEventVideo } from './useEventDetailPlayback';
 
+type EventMediaFacts = ReturnType<typeof eventMediaFacts>;
 type SettingsPatch = Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1];
+
+/** The window's title names the event (and its camera) while it is shown. */
+function useEventDetailTitle(monitor: Monitor | undefined, eventId: string, pathname: string) {
+  useEffect(() => {
+    const title = monitor ? `${monitor.Name} – Event ${eventId}` : `Event ${eventId}`;
+    queueMicrotask(() => {
+      document.title = title;
+    });
+  }, [monitor, eventId, pathname]);
+  useEffect(
+    () => () => {
+      document.title = 'Brelvix';
+    },
+    [],
+  );
+}
+
+/** Says in the log which media the event has, and when its camera always replays. */
+function useLogEventMedia(event: Event | undefined, facts: EventMediaFacts | null, forcedReplay: boolean) {
+  useEffect(() => {
+    if (!event || !facts) return;
+    log.eventDetail('Event details', LogLevel.DEBUG, {
+      eventId: event.Id,
+      DefaultVideo: event.DefaultVideo,
+      Videoed: event.Videoed,
+      SaveJPEGs: event.SaveJPEGs,
+      hasVideo: facts.hasVideo,
+      isHls: facts.isHls,
+    });
+    if (forcedReplay) {
+      log.eventDetail(
+        `Monitor ${event.MonitorId} is set to always use QVS for events, so MP4 playback was not attempted`,
+        LogLevel.INFO,
+        { monitorId: event.MonitorId, eventId: event.Id },
+      );
+    }
+  });
+}
 
 /** Everything the event detail screen reads, decides and does, apart from how it looks. */
 export function useEventDetailController() {
-  const { t } = useTranslation();
   const params = useParams();
   const eventId = params.eventId ?? params.id ?? '';
   const routeProfileId = params.profileId;
   const location = useLocation();
   const navigate = useNavigate();
   const navState = readEventNavigationState(location.state);
-  const queryClient = useQueryClient();
   const { profile, settings } = useProfileWithSettings(routeProfileId);
   const serverZone = resolveTimezone(profile?.timezone);
   const profileId = profile?.id ?? routeProfileId ?? '';
   const { token, isFresh } = useFreshAccessToken(profile?.id ?? null);
   const { isTvMode } = useTvMode();
   const tv = isTvMode || Platform.isTVDevice;
-  const { fmtDateTime } = useDateTimeFormat();
   const [scrollPadShown, toggleScrollPad] = useScrollPad();
 
   // An id from the route that no record can have never leaves: it is simply not found.
@@ -76,13 +105,7 @@ export function useEventDetailController() {
   const portalBase = portalPath ? portalPath.replace(/\/index\.php$/, '') : (profile?.portalUrl ?? '');
   const minStreamingPort = resolveMinStreamingPort(profile?.minStreamingPort, settings.forceDisableMultiPort);
 
-  // A failed video falls back to the replay for this event; TV starts on the replay.
-  const [fallback, setFallback] = useState(tv);
-  const [fallbackFor, setFallbackFor] = useState({ eventId, tv });
-  if (fallbackFor.eventId !== eventId || fallbackFor.tv !== tv) {
-    setFallbackFor({ eventId, tv });
-    setFallback(tv);
-  }
+  const video = useEventVideo({ eventId, tv, loadedId: event?.Id });
 
   const updateSettings = useCallback(
     (patch: SettingsPatch) => {
@@ -98,105 +121,26 @@ export function useEventDetailController() {
 
   const nav = useEventNavigation(event?.StartDateTime, routeProfileId, event?.Id);
 
-  // Continuous playback: once per event.
-  const advanced = useRef<string | null>(null);
-  const handleEnded = useCallback(() => {
-    if (!settings.eventContinuousPlay || advanced.current === eventId) return;
-    advanced.current = eventId;
-    void nav.goToNextEvent(true).then((moved) => {
-      if (moved) return;
-      advanced.current = null;
-      toast.info(t('event_detail.no_more_videos'));
-    });
-  }, [settings.eventContinuousPlay, eventId, nav, t]);
-
-  const announced = useRef<string | null>(null);
-  useEffect(() => {
-    if (!navState.continuousPlayback || !event || !monitor || announced.current === eventId) return;
-    announced.current = eventId;
-    const start = eventStartMs(event, serverZone);
-    toast.info(t('event_detail.continuous_playing', { monitor: monitor.Name, id: event.MonitorId }), {
-      description: Number.isFinite(start) ? fmtDateTime(start, serverZone) : event.StartDateTime,
-      duration: CONTINUOUS_PLAY_TOAST_MS,
-    });
-  }, [navState.continuousPlayback, event, monitor, eventId, t, fmtDateTime, serverZone]);
-
-  // Favourite and archive.
-  const isFavorite = useEventFavoritesStore((s) => s.isFavorited(profileId, eventId));
-  const toggleFavorite = () => {
-    useEventFavoritesStore.getState().toggleFavorite(profileId, eventId);
-    toast.success(t(isFavorite ? 'events.removed_from_favorites' : 'events.added_to_favorites'));
-  };
-  const { permissions } = usePermissions(profile?.id ?? null);
-  const refused = useActionDenied(profile?.id ?? null, 'events-edit');
-  const archiveDenied = canEditEvents(permissions) === 'denied' || refused;
-  const [archiving, setArchiving] = useState(false);
-  const facts = event ? eventMediaFacts(event) : null;
-  const archived = facts?.archived ?? false;
-  const invalidate = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.event(profileId, eventId) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.events(profileId) });
-  };
-  const toggleArchive = async () => {
-    if (archiving || !event) return;
-    const wanted = !archived;
-    setArchiving(true);
-    try {
-      await setEventArchived(resolveEventClient(routeProfileId), eventId, wanted);
-      invalidate();
-      toast.success(t(wanted ? 'events.archived_success' : 'events.unarchived_success'));
-    } catch (error: unknown) {
-      log.eventDetail('Archive toggle failed', LogLevel.ERROR, {
-        eventId,
-        archived: wanted,
-        error: errorMessage(error),
-      });
-      if (isNotFoundError(error)) {
-        invalidate();
-        toast.error(t('events.event_gone'));
-      } else if (isInsufficientPrivilegesError(error)) {
-        if (profile) markActionDenied(profile.id, 'events-edit');
-        toast.error(t('events.archive_permission_denied'));
-      } else {
-        toast.error(t('events.archive_failed'));
-      }
-    } finally {
-      setArchiving(false);
-    }
-  };
-  const archiveControl = useDeniedControl({
-    denied: archiveDenied,
-    message: t('events.archive_permission_denied'),
-    onClick: () => void toggleArchive(),
+  const handleEnded = useContinuousPlay({
+    eventId,
+    event,
+    monitor,
+    serverZone,
+    continuousPlay: settings.eventContinuousPlay,
+    arrivedByContinuousPlay: navState.continuousPlayback,
+    goToNextEvent: nav.goToNextEvent,
   });
 
-  // The frame viewer pauses playback while it is open.
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const videoPlayer = useRef<VideoElementPlayer | null>(null);
-  const wasPlaying = useRef(false);
-  const onViewerOpenChange = (open: boolean) => {
-    setViewerOpen(open);
-    const player = videoPlayer.current;
-    if (!player || player.isDestroyed) return;
-    if (open) {
-      wasPlaying.current = !player.paused();
-      player.pause();
-    } else if (wasPlaying.current) {
-      wasPlaying.current = false;
-      player.play();
-    }
-  };
-  const onVideoReady = (ready: VideoElementPlayer | null) => {
-    videoPlayer.current = ready;
-  };
-  const onVideoFailed = () => {
-    log.eventDetail('Video playback failed, falling back to QVS stream', LogLevel.INFO, {
-      eventId: event?.Id ?? eventId,
-    });
-    toast.error(t('event_detail.video_playback_failed'));
-    videoPlayer.current = null;
-    setFallback(true);
-  };
+  const facts = event ? eventMediaFacts(event) : null;
+  const archived = facts?.archived ?? false;
+  const actions = useEventDetailActions({
+    signedInProfileId: profile?.id ?? null,
+    profileId,
+    routeProfileId,
+    eventId,
+    loaded: event !== undefined,
+    archived,
+  });
 
   const { getTagsForEvent } = useEventTags({
     eventIds: validId ? [eventId] : [],
@@ -204,41 +148,12 @@ export function useEventDetailController() {
   });
   const tags = getTagsForEvent(eventId);
 
-  // Title of the window.
-  useEffect(() => {
-    const title = monitor ? `${monitor.Name} – Event ${eventId}` : `Event ${eventId}`;
-    queueMicrotask(() => {
-      document.title = title;
-    });
-  }, [monitor, eventId, location.pathname]);
-  useEffect(
-    () => () => {
-      document.title = 'Brelvix';
-    },
-    [],
-  );
+  useEventDetailTitle(monitor, eventId, location.pathname);
 
   const forcedReplay = event
     ? (settings.forceQvsMonitorIds ?? []).map(String).includes(event.MonitorId)
     : false;
-  useEffect(() => {
-    if (!event || !facts) return;
-    log.eventDetail('Event details', LogLevel.DEBUG, {
-      eventId: event.Id,
-      DefaultVideo: event.DefaultVideo,
-      Videoed: event.Videoed,
-      SaveJPEGs: event.SaveJPEGs,
-      hasVideo: facts.hasVideo,
-      isHls: facts.isHls,
-    });
-    if (forcedReplay) {
-      log.eventDetail(
-        `Monitor ${event.MonitorId} is set to always use QVS for events, so MP4 playback was not attempted`,
-        LogLevel.INFO,
-        { monitorId: event.MonitorId, eventId: event.Id },
-      );
-    }
-  });
+  useLogEventMedia(event, facts, forcedReplay);
 
   const goBack = () => {
     const answer = resolveBackNavigation({ referrer: navState.from, historyLength: window.history.length });
@@ -265,22 +180,22 @@ export function useEventDetailController() {
     tv,
     portalBase,
     minStreamingPort,
-    fallback,
+    fallback: video.fallback,
     forcedReplay,
     updateSettings,
     isFullscreen,
     setFullscreen,
     nav,
     handleEnded,
-    isFavorite,
-    toggleFavorite,
+    isFavorite: actions.isFavorite,
+    toggleFavorite: actions.toggleFavorite,
     archived,
-    archiving,
-    archiveControl,
-    viewerOpen,
-    onViewerOpenChange,
-    onVideoReady,
-    onVideoFailed,
+    archiving: actions.archiving,
+    archiveControl: actions.archiveControl,
+    viewerOpen: video.viewerOpen,
+    onViewerOpenChange: video.onViewerOpenChange,
+    onVideoReady: video.onVideoReady,
+    onVideoFailed: video.onVideoFailed,
     tags,
     scrollPadShown,
     toggleScrollPad,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceConsole } from '@/lib/logger/testing';
-import { EventProgressBar, frameTime } from './EventProgressBar';
+import { EventProgressBar } from './EventProgressBar';
 
 function track() {
   const element = screen.getByTestId('event-progress-track');
@@ -26,11 +26,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('EventProgressBar', () => {
-  it('reads frame 50 of 100 in a 125 s event as 1:02', () => {
-    expect(frameTime(50, 100, 125)).toBe('1:02');
-    expect(frameTime(50, 0, 125)).toBe('');
-  });
-
   it('seeks with Home once, and again once playback has moved on', () => {
     const onSeek = vi.fn();
     const { rerender } = render(<EventProgressBar currentFrame={40} totalFrames={100} onSeek={onSeek} />);

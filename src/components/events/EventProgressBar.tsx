@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SCRUB_SEEK_DEBOUNCE_MS } from '@/lib/constants';
-import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
+import { fillPercent, formatClock, frameTime, keyTarget } from './event-progress-rules';
+import { useProgressScrub } from './useProgressScrub';
 
 export interface FrameMark {
   frameId: number;
@@ -22,17 +22,6 @@ export interface EventProgressBarProps {
   onScrubEnd?: () => void;
 }
 
-/** m:ss */
-export function formatClock(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-export function frameTime(frame: number, totalFrames: number, duration?: number): string {
-  if (!duration || totalFrames <= 0) return '';
-  return formatClock((frame / totalFrames) * duration);
-}
-
 /** The frame slider of a replay: click, drag, touch and keys seek; drags are debounced. */
 export function EventProgressBar({
   currentFrame,
@@ -46,109 +35,16 @@ export function EventProgressBar({
 }: EventProgressBarProps) {
   const { t } = useTranslation();
   const track = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
-  const [dragFrame, setDragFrame] = useState<number | null>(null);
   const [hoverFrame, setHoverFrame] = useState<number | null>(null);
-  const latestDrag = useRef<number | null>(null);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lastEmitted = useRef<number | null>(null);
-  const latest = useRef({ onSeek, onScrubEnd, currentFrame, totalFrames });
-  useEffect(() => {
-    latest.current = { onSeek, onScrubEnd, currentFrame, totalFrames };
-  });
-
-  const displayed = dragging && dragFrame !== null ? dragFrame : currentFrame;
-  const fill = totalFrames > 0 ? Math.min(100, Math.max(0, (displayed / totalFrames) * 100)) : 0;
-
-  // A target that equals the frame now shown is no seek; one that differs always is, even when
-  // it was the last target sent and playback has since moved on.
-  const emit = (frame: number) => {
-    const { currentFrame: shown, totalFrames: total } = latest.current;
-    if (frame === lastEmitted.current && frame === shown) return;
-    if (frame === lastEmitted.current && dragging) return;
-    lastEmitted.current = frame;
-    log.eventProgressBar('Scrub target', LogLevel.DEBUG, { target: frame, totalFrames: total });
-    latest.current.onSeek(frame);
-  };
-  const seekNow = (frame: number) => {
-    clearTimeout(debounce.current);
-    emit(frame);
-  };
-
-  const percentAt = (clientX: number): number => {
-    const box = track.current?.getBoundingClientRect();
-    if (!box || box.width <= 0) return 0;
-    return Math.min(100, Math.max(0, ((clientX - box.left) / box.width) * 100));
-  };
-  const frameAt = (clientX: number): number => {
-    const { totalFrames: total } = latest.current;
-    return Math.min(Math.max(1, total), Math.max(1, Math.round((percentAt(clientX) / 100) * total)));
-  };
-
-  const press = (clientX: number) => {
-    const frame = frameAt(clientX);
-    setDragging(true);
-    onScrubStart?.();
-    setDragFrame(frame);
-    latestDrag.current = frame;
-    seekNow(frame);
-  };
-
-  useEffect(() => {
-    if (!dragging) return;
-    const move = (clientX: number) => {
-      const frame = frameAt(clientX);
-      setDragFrame(frame);
-      latestDrag.current = frame;
-      clearTimeout(debounce.current);
-      debounce.current = setTimeout(() => {
-        if (latestDrag.current !== null) emit(latestDrag.current);
-      }, SCRUB_SEEK_DEBOUNCE_MS);
-    };
-    const onMouseMove = (event: MouseEvent) => move(event.clientX);
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch) return;
-      event.preventDefault();
-      move(touch.clientX);
-    };
-    const release = () => {
-      if (latestDrag.current !== null) seekNow(latestDrag.current);
-      setDragFrame(null);
-      setDragging(false);
-      latest.current.onScrubEnd?.();
-    };
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('touchmove', onTouchMove, { passive: false });
-    window.addEventListener('mouseup', release);
-    window.addEventListener('touchend', release);
-    window.addEventListener('touchcancel', release);
-    return () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('touchmove', onTouchMove);
-      window.removeEventListener('mouseup', release);
-      window.removeEventListener('touchend', release);
-      window.removeEventListener('touchcancel', release);
-    };
-    // The listeners live for one drag; they read the latest values through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dragging]);
-
-  useEffect(() => () => clearTimeout(debounce.current), []);
+  const scrub = useProgressScrub({ track, currentFrame, totalFrames, onSeek, onScrubStart, onScrubEnd });
+  const { dragging, displayed } = scrub;
+  const fill = fillPercent(displayed, totalFrames);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const total = Math.max(1, totalFrames);
-    const target = {
-      ArrowLeft: Math.max(1, displayed - 1),
-      ArrowDown: Math.max(1, displayed - 1),
-      ArrowRight: Math.min(total, displayed + 1),
-      ArrowUp: Math.min(total, displayed + 1),
-      Home: 1,
-      End: total,
-    }[event.key];
+    const target = keyTarget(event.key, displayed, totalFrames);
     if (target === undefined) return;
     event.preventDefault();
-    seekNow(target);
+    scrub.seekNow(target);
   };
 
   const hoverText =
@@ -175,15 +71,13 @@ export function EventProgressBar({
         onMouseDown={(event) => {
           event.preventDefault();
           track.current?.focus();
-          press(event.clientX);
+          scrub.press(event.clientX);
         }}
         onTouchStart={(event) => {
           const touch = event.touches[0];
-          if (touch) press(touch.clientX);
+          if (touch) scrub.press(touch.clientX);
         }}
-        onMouseMove={(event) =>
-          setHoverFrame(Math.round((percentAt(event.clientX) / 100) * latest.current.totalFrames))
-        }
+        onMouseMove={(event) => setHoverFrame(scrub.hoverFrameAt(event.clientX))}
         onMouseLeave={() => setHoverFrame(null)}
         onKeyDown={onKeyDown}
       >

@@ -1,12 +1,14 @@
 import { PictureInPicture2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePip } from '@/contexts/PipContext';
 import { PLAYBACK_RATES } from '@/lib/constants';
 import type { VideoMarker } from '@/lib/event/video-markers';
-import { log, LogLevel } from '@/lib/logger';
 import { cn } from '@/lib/utils';
 import { useAndroidPip } from './useAndroidPip';
+import { useMp4Player } from './useMp4Player';
+import { HLS_TYPE, type VideoElementPlayer } from './video-element-player';
+
+export { VideoElementPlayer } from './video-element-player';
 
 export interface ShownVideoMarker extends VideoMarker {
   text: string;
@@ -33,84 +35,6 @@ export interface Mp4EventPlayerProps {
   eventId?: string;
 }
 
-const HLS_TYPE = 'application/x-mpegURL';
-
-/** The browser's video element behind the small player surface the screen and the PiP host use. */
-export class VideoElementPlayer {
-  isDestroyed = false;
-  private hls: { destroy(): void } | null = null;
-  private source = '';
-  constructor(
-    readonly video: HTMLVideoElement,
-    readonly rootElement: HTMLElement,
-  ) {}
-  attachHls(hls: { destroy(): void }): void {
-    this.hls = hls;
-  }
-  setSource(src: string): void {
-    this.source = src;
-  }
-  /** The address it was given, which an HLS engine plays from a blob address. */
-  currentSource(): string {
-    return this.source;
-  }
-  paused(): boolean {
-    return this.video.paused;
-  }
-  play(): void {
-    this.video.play().catch(() => undefined);
-  }
-  pause(): void {
-    this.video.pause();
-  }
-  setPoster(poster: string): void {
-    this.video.poster = poster;
-  }
-  setAutoplay(autoplay: boolean): void {
-    this.video.autoplay = autoplay;
-  }
-  seek(seconds: number): void {
-    this.video.currentTime = seconds;
-  }
-  /** `asDefault` keeps the rate for the next source too. */
-  setRate(rate: number, asDefault = false): void {
-    if (asDefault) this.video.defaultPlaybackRate = rate;
-    this.video.playbackRate = rate;
-  }
-  destroy(): void {
-    if (this.isDestroyed) return;
-    this.isDestroyed = true;
-    this.hls?.destroy();
-    this.video.pause();
-    this.video.removeAttribute('src');
-    this.video.load();
-    this.rootElement.remove();
-  }
-}
-
-async function loadSource(player: VideoElementPlayer, src: string, type: string): Promise<void> {
-  const { video } = player;
-  player.setSource(src);
-  const isHls = type === HLS_TYPE;
-  if (!isHls || video.canPlayType('application/vnd.apple.mpegurl') !== '') {
-    video.src = src;
-    return;
-  }
-  const { default: Hls } = await import('hls.js');
-  if (!Hls.isSupported()) {
-    video.src = src;
-    return;
-  }
-  const hls = new Hls();
-  player.attachHls(hls);
-  hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (!data.fatal) return;
-    video.dispatchEvent(new CustomEvent('hlsfatal', { detail: data.details }));
-  });
-  hls.loadSource(src);
-  hls.attachMedia(video);
-}
-
 /** An event's recording in the browser's video player, with markers, rate and mute kept in step. */
 export function Mp4EventPlayer({
   src,
@@ -134,142 +58,23 @@ export function Mp4EventPlayer({
 }: Mp4EventPlayerProps) {
   const { t } = useTranslation();
   const wrapper = useRef<HTMLDivElement>(null);
-  const playerRef = useRef<VideoElementPlayer | null>(null);
-  // The same player as state, for what is shown only while it exists.
-  const [livePlayer, setLivePlayer] = useState<VideoElementPlayer | null>(null);
-  const adopted = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  const [duration, setDuration] = useState(0);
-  const [shownRate, setShownRate] = useState(playbackRate ?? 1);
-  const pip = usePip();
-  const handlers = useRef({ onReady, onError, onEnded, onRateChange, onMutedChange, onFullscreenChange });
-  useEffect(() => {
-    handlers.current = { onReady, onError, onEnded, onRateChange, onMutedChange, onFullscreenChange };
+  const { pip, playerRef, livePlayer, error, duration, shownRate } = useMp4Player({
+    wrapper,
+    src,
+    type,
+    poster,
+    autoplay,
+    controls,
+    muted,
+    playbackRate,
+    eventId,
+    onReady,
+    onError,
+    onEnded,
+    onRateChange,
+    onMutedChange,
+    onFullscreenChange,
   });
-  const lastRate = useRef<number | null>(null);
-
-  // One player per mount; one taken back from picture-in-picture continues as it is.
-  useEffect(() => {
-    const host = wrapper.current;
-    if (!host) return;
-    let player: VideoElementPlayer;
-    const reclaimed = eventId && pip.activePipEventId === eventId ? pip.reclaimFromPip() : null;
-    if (reclaimed && reclaimed.player instanceof VideoElementPlayer) {
-      player = reclaimed.player;
-      host.appendChild(player.rootElement);
-    } else {
-      if (pip.activePipEventId) pip.closePip();
-      const root = document.createElement('div');
-      root.className = 'size-full';
-      const video = document.createElement('video');
-      video.className = 'size-full bg-black object-contain';
-      video.controls = controls;
-      video.playsInline = true;
-      video.setAttribute('webkit-playsinline', '');
-      video.muted = muted;
-      if (muted) video.setAttribute('muted', '');
-      video.autoplay = autoplay;
-      video.preload = 'metadata';
-      if (poster) video.poster = poster;
-      video.dataset.testid = 'event-video';
-      if (pip.isAndroid) video.disablePictureInPicture = true;
-      root.appendChild(video);
-      host.appendChild(root);
-      player = new VideoElementPlayer(video, root);
-      void loadSource(player, src, type);
-    }
-    playerRef.current = player;
-    setLivePlayer(player);
-    const { video } = player;
-    const fail = (message: string) => {
-      log.videoPlayer('Video playback error', LogLevel.ERROR, { eventId, error: message });
-      setError(message);
-      handlers.current.onError?.(message);
-    };
-    const onVideoError = () => fail(video.error?.message || 'An unknown error occurred');
-    const onHlsFatal = (event: Event) =>
-      fail(String((event as CustomEvent).detail ?? 'An unknown error occurred'));
-    const onMeta = () => {
-      setDuration(Number.isFinite(video.duration) ? video.duration : 0);
-    };
-    const onRate = () => {
-      const rate = video.playbackRate;
-      if (rate === 0 || rate === lastRate.current) return;
-      lastRate.current = rate;
-      setShownRate(rate);
-      video.defaultPlaybackRate = rate;
-      handlers.current.onRateChange?.(rate);
-    };
-    const onVolume = () => handlers.current.onMutedChange?.(video.muted);
-    const onEnd = () => handlers.current.onEnded?.();
-    let wasFullscreen = false;
-    const onFullscreen = () => {
-      const now = document.fullscreenElement !== null && host.contains(document.fullscreenElement);
-      if (now === wasFullscreen) return;
-      wasFullscreen = now;
-      handlers.current.onFullscreenChange?.(now);
-    };
-    const onEnterPip = () => {
-      if (!eventId || pip.isAndroid) return;
-      pip.adoptForPip(player, video, eventId);
-      adopted.current = true;
-    };
-    video.addEventListener('error', onVideoError);
-    video.addEventListener('hlsfatal', onHlsFatal);
-    video.addEventListener('loadedmetadata', onMeta);
-    video.addEventListener('durationchange', onMeta);
-    video.addEventListener('ratechange', onRate);
-    video.addEventListener('volumechange', onVolume);
-    video.addEventListener('ended', onEnd);
-    video.addEventListener('enterpictureinpicture', onEnterPip);
-    document.addEventListener('fullscreenchange', onFullscreen);
-    onMeta();
-    handlers.current.onReady?.(player);
-    return () => {
-      video.removeEventListener('error', onVideoError);
-      video.removeEventListener('hlsfatal', onHlsFatal);
-      video.removeEventListener('loadedmetadata', onMeta);
-      video.removeEventListener('durationchange', onMeta);
-      video.removeEventListener('ratechange', onRate);
-      video.removeEventListener('volumechange', onVolume);
-      video.removeEventListener('ended', onEnd);
-      video.removeEventListener('enterpictureinpicture', onEnterPip);
-      document.removeEventListener('fullscreenchange', onFullscreen);
-      playerRef.current = null;
-      setLivePlayer(null);
-      // The picture-in-picture host keeps an adopted player playing.
-      if (adopted.current && document.pictureInPictureElement === video) return;
-      player.destroy();
-    };
-    // Created once per mount; later input changes are applied below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!pip.activePipEventId) adopted.current = false;
-  }, [pip.activePipEventId]);
-
-  // Following the inputs.
-  useEffect(() => {
-    const player = playerRef.current;
-    if (!player) return;
-    const current = player.video.getAttribute('src');
-    if (current && current !== src && !current.startsWith('blob:')) void loadSource(player, src, type);
-  }, [src, type]);
-  // The element is the player's: changes go through it, not through the ref's value.
-  useEffect(() => {
-    if (poster !== undefined) playerRef.current?.setPoster(poster);
-  }, [poster]);
-  useEffect(() => {
-    playerRef.current?.setAutoplay(autoplay);
-  }, [autoplay]);
-  useEffect(() => {
-    const player = playerRef.current;
-    if (!player || !playbackRate || player.video.playbackRate === playbackRate) return;
-    lastRate.current = playbackRate;
-    setShownRate(playbackRate);
-    player.setRate(playbackRate, true);
-  }, [playbackRate]);
 
   const androidPip = useAndroidPip({
     pip,
