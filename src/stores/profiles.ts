@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import type { StoreApi } from 'zustand';
-import { persist, type PersistOptions, type PersistStorage } from 'zustand/middleware';
+import { persist, type PersistStorage } from 'zustand/middleware';
 import { isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
@@ -112,33 +112,14 @@ function adoptStoredProfiles(stored: PersistedProfileState, current: ProfileStat
 
 type Commit = ProfileUpdateContext['commit'];
 
-/** What the store's actions work through: its state, the persisting `set`, the vault and `commit`. */
-interface ActionContext {
-  get: () => ProfileState;
-  set: StoreApi<ProfileState>['setState'];
-  vault: Pick<PasswordVault, 'savePassword' | 'getPassword' | 'deletePassword'>;
-  commit: Commit;
-}
-
-/**
- * Makes a change that must be stored: when storage refuses it, it is undone here too and the
- * action fails, so the screen never shows a profile that a reload would lose.
- */
-function committer(
-  set: StoreApi<ProfileState>['setState'],
-  storage: PersistStorage<PersistedProfileState>,
-): Commit {
-  return (change, undo) => {
-    set(change);
-    if (!lastWriteFailed(storage)) return;
-    set(undo);
-    profileServiceLog('Profile change not saved: storage refused the write', LogLevel.WARN);
-    throw new StorageWriteError();
-  };
-}
+type GetState = () => ProfileState;
+type SetState = StoreApi<ProfileState>['setState'];
+type ProfileVault = Pick<PasswordVault, 'savePassword' | 'getPassword' | 'deletePassword'>;
 
 async function insertProfile(
-  { get, vault, commit }: ActionContext,
+  get: GetState,
+  vault: ProfileVault,
+  commit: Commit,
   input: NewProfileInput,
   givenId: string | undefined,
 ): Promise<{ id: string; becameCurrent: boolean }> {
@@ -180,13 +161,16 @@ async function insertProfile(
   return { id, becameCurrent };
 }
 
-type ServerGroupActions = Pick<
-  ProfileActions,
-  'addVirtualProfile' | 'updateVirtualProfile' | 'deleteVirtualProfile'
->;
-
-function serverGroupActions({ get, set, commit }: ActionContext): ServerGroupActions {
+/** The store's actions over its state, its persisting `set`, the vault and `commit`. */
+function profileActions(get: GetState, set: SetState, vault: ProfileVault, commit: Commit): ProfileActions {
   return {
+    profileExists: (name, excludeId) => !isProfileNameUnique(name, allNamedRecords(get()), excludeId),
+    insertProfile: (input, givenId) => insertProfile(get, vault, commit, input, givenId),
+    updateProfile: async (id, patch) =>
+      (await editCode.load()).updateProfile({ get, vault, commit }, id, patch),
+    deleteProfile: async (id) => (await deletionCode.load()).deleteProfile({ get, set, vault }, id),
+    deleteAllProfiles: async () => (await deletionCode.load()).deleteAllProfiles({ get, set, vault }),
+
     addVirtualProfile(name, memberProfileIds) {
       validateVirtualProfile(get(), { name, memberProfileIds });
       const id = mintVirtualProfileId();
@@ -244,18 +228,6 @@ function serverGroupActions({ get, set, commit }: ActionContext): ServerGroupAct
       clearDeleteSelection();
       profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
     },
-  };
-}
-
-function profileRecordActions(context: ActionContext): Omit<ProfileActions, keyof ServerGroupActions> {
-  const { get, set, vault, commit } = context;
-  return {
-    profileExists: (name, excludeId) => !isProfileNameUnique(name, allNamedRecords(get()), excludeId),
-    insertProfile: (input, givenId) => insertProfile(context, input, givenId),
-    updateProfile: async (id, patch) =>
-      (await editCode.load()).updateProfile({ get, vault, commit }, id, patch),
-    deleteProfile: async (id) => (await deletionCode.load()).deleteProfile({ get, set, vault }, id),
-    deleteAllProfiles: async () => (await deletionCode.load()).deleteAllProfiles({ get, set, vault }),
 
     setDefaultProfile(id) {
       set((state) => ({
@@ -291,48 +263,6 @@ function profileRecordActions(context: ActionContext): Omit<ProfileActions, keyo
 }
 
 /**
- * Where the store keeps its records and how it restores them. `markReady` sets the start-up flags
- * on the store once it exists (restoring from a synchronous storage runs while it is being made).
- */
-function persistOptions(
-  storage: PersistStorage<PersistedProfileState>,
-  restoreLater: boolean,
-  markReady: (patch: Partial<ProfileState>) => void,
-): PersistOptions<ProfileState, PersistedProfileState> {
-  return {
-    name: STORAGE_KEYS.profilesStore,
-    storage,
-    partialize: (state) => ({
-      profiles: state.profiles,
-      virtualProfiles: state.virtualProfiles,
-      currentProfileId: state.currentProfileId,
-      isInitialized: state.isInitialized,
-      isBootstrapping: state.isBootstrapping,
-      bootstrapStep: state.bootstrapStep,
-    }),
-    merge: (persisted, current) => ({ ...current, ...readPersistedProfileState(persisted) }),
-    skipHydration: restoreLater,
-    onRehydrateStorage: () => {
-      profileServiceLog('Restoring persisted profile state', LogLevel.INFO);
-      return (state) => {
-        // Without a current profile, or with a server group, there is nothing to prepare:
-        // initialised at once. A real profile is prepared by the load-time start-up.
-        const currentId = state?.currentProfileId ?? null;
-        if (currentId && !isVirtualProfileId(currentId)) return;
-        profileServiceLog(
-          currentId
-            ? 'App loading in aggregate mode; skipping single-profile bootstrap'
-            : 'No current profile found on app load',
-          LogLevel.INFO,
-          { profileCount: state?.profiles.length ?? 0, currentProfileId: currentId },
-        );
-        markReady({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
-      };
-    },
-  };
-}
-
-/**
  * A profile store over the given storage; the app uses the one instance `useProfileStore`. It
  * holds the records and their plain changes; switching profiles, the first profile's bootstrap
  * and the load-time start-up are the profile services' (`@/services/profile-actions`,
@@ -343,7 +273,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
   const storage =
     options.storage ??
     createSharedJsonStorage<PersistedProfileState>({
-      // A change refused at once fails its action (see `committer`); one refused after it waited
+      // A change refused at once fails its action (see `commit`); one refused after it waited
       // for the merge with another tab's write is told as other data is.
       onWrite: (_key, outcome) => {
         if (!outcome.ok && outcome.late) reportSaveFailure('appData');
@@ -356,7 +286,22 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
     persist<ProfileState, [], [], PersistedProfileState>(
       (set, get) => {
         storeSet = set;
-        const context: ActionContext = { get, set, vault, commit: committer(set, storage) };
+
+        /**
+         * Makes a change that must be stored: when storage refuses it, it is undone here too and
+         * the action fails, so the screen never shows a profile that a reload would lose.
+         */
+        function commit(
+          change: (state: ProfileState) => Partial<ProfileState>,
+          undo: (state: ProfileState) => Partial<ProfileState>,
+        ): void {
+          set(change);
+          if (!lastWriteFailed(storage)) return;
+          set(undo);
+          profileServiceLog('Profile change not saved: storage refused the write', LogLevel.WARN);
+          throw new StorageWriteError();
+        }
+
         return {
           profiles: [],
           virtualProfiles: [],
@@ -364,11 +309,40 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           isInitialized: false,
           isBootstrapping: false,
           bootstrapStep: null as BootstrapStep | null,
-          ...profileRecordActions(context),
-          ...serverGroupActions(context),
+          ...profileActions(get, set, vault, commit),
         };
       },
-      persistOptions(storage, options.restoreLater === true, (patch) => storeSet?.(patch)),
+      {
+        name: STORAGE_KEYS.profilesStore,
+        storage,
+        partialize: (state) => ({
+          profiles: state.profiles,
+          virtualProfiles: state.virtualProfiles,
+          currentProfileId: state.currentProfileId,
+          isInitialized: state.isInitialized,
+          isBootstrapping: state.isBootstrapping,
+          bootstrapStep: state.bootstrapStep,
+        }),
+        merge: (persisted, current) => ({ ...current, ...readPersistedProfileState(persisted) }),
+        skipHydration: options.restoreLater === true,
+        onRehydrateStorage: () => {
+          profileServiceLog('Restoring persisted profile state', LogLevel.INFO);
+          return (state) => {
+            // Without a current profile, or with a server group, there is nothing to prepare:
+            // initialised at once. A real profile is prepared by the load-time start-up.
+            const currentId = state?.currentProfileId ?? null;
+            if (currentId && !isVirtualProfileId(currentId)) return;
+            profileServiceLog(
+              currentId
+                ? 'App loading in aggregate mode; skipping single-profile bootstrap'
+                : 'No current profile found on app load',
+              LogLevel.INFO,
+              { profileCount: state?.profiles.length ?? 0, currentProfileId: currentId },
+            );
+            storeSet?.({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
+          };
+        },
+      },
     ),
   );
   if (isSharedStorage(storage)) storage.connect(store, adoptStoredProfiles);
