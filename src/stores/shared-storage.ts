@@ -129,13 +129,17 @@ function merger<S>(own: Merger<S>['merge'] | undefined, now: boolean): Merger<S>
   return use && { merge: use, equal: code?.deepEqual ?? sameJson };
 }
 
+/** A store's `parts`: undefined for one entry under its name holding the whole state. */
 type Parts = readonly StoragePart[] | undefined;
 
-/** A store's entries: the given parts, or one entry under its name holding the whole state. */
 const partsOf = (parts: Parts, name: string): readonly StoragePart[] => parts ?? [{ key: name, fields: [] }];
 
 /** The entries' texts read as one envelope; a field missing from its own entry is taken from another. */
-function combine(parts: Parts, name: string, raws: readonly (string | null)[]): Envelope | null {
+export function combineEntries(
+  parts: Parts,
+  name: string,
+  raws: readonly (string | null)[],
+): Envelope | null {
   const entries = partsOf(parts, name);
   const envelopes = entries.map((part, index) => parseEnvelope(raws[index] ?? null, part.key));
   const first = envelopes.find((envelope) => envelope !== null);
@@ -154,7 +158,7 @@ function combine(parts: Parts, name: string, raws: readonly (string | null)[]): 
 }
 
 /** What of `state` goes into the entry `part`. */
-function pick<S>(parts: Parts, part: StoragePart, state: S): unknown {
+export function pickEntry<S>(parts: Parts, part: StoragePart, state: S): unknown {
   if (!parts) return state;
   const source: Record<string, unknown> = isRecord(state) ? state : {};
   return Object.fromEntries(
@@ -171,7 +175,7 @@ function baseWith<S>(
 ): S | undefined {
   if (source === undefined) return base;
   if (!parts) return plain(source);
-  return { ...(isRecord(base) ? base : {}), ...(plain(pick(parts, part, source)) as object) } as S;
+  return { ...(isRecord(base) ? base : {}), ...(plain(pickEntry(parts, part, source)) as object) } as S;
 }
 
 /** A page being left cannot wait: what is pending is written then. */
@@ -286,7 +290,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     late: boolean,
   ): void {
     partsOf(options.parts, name).forEach((part, index) => {
-      const text = JSON.stringify({ state: pick(options.parts, part, state), version });
+      const text = JSON.stringify({ state: pickEntry(options.parts, part, state), version });
       const storedText = raws[index] ?? null;
       const landed = () => {
         seen.set(part.key, text);
@@ -322,7 +326,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     let stored = base;
     let adopt = false;
     if (link && unseen(name, raws)) {
-      const theirs = storedState(combine(options.parts, name, raws), link);
+      const theirs = storedState(combineEntries(options.parts, name, raws), link);
       if (theirs !== null) {
         const use = merger(options.merge, now);
         if (!use) return false;
@@ -387,7 +391,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
       awaitMergeCode();
       return;
     }
-    const theirs = storedState(combine(options.parts, name, raws), link);
+    const theirs = storedState(combineEntries(options.parts, name, raws), link);
     keysOf(name).forEach((key, index) => seen.set(key, raws[index] ?? null));
     // Removed there, or written by a build this one cannot read: this tab's next write says.
     if (theirs === null) return;
@@ -415,7 +419,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
       storeName = name;
       const raws = readAll(name);
       keysOf(name).forEach((key, index) => seen.set(key, raws[index] ?? null));
-      return combine(options.parts, name, raws) as StorageValue<S> | null;
+      return combineEntries(options.parts, name, raws) as StorageValue<S> | null;
     },
     setItem(name, value) {
       storeName = name;
