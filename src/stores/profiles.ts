@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import type { StoreApi } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 import { isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/startup-constants';
@@ -8,6 +9,7 @@ import {
   allNamedRecords,
   isProfileNameUnique,
   nameTakenMessage,
+  type NewProfileInput,
   PASSWORD_STORED_MARKER,
   validateVirtualProfile,
   type Profile,
@@ -23,6 +25,7 @@ import { readPersistedProfileState, type PersistedProfileState } from './profile
 import { createSharedJsonStorage, lastWriteFailed, type SharedStorage } from './shared-storage';
 import { useSettingsStore } from './settings';
 import type { ProfileActions, ProfileState, ProfileStore } from './profile-store';
+import type { ProfileUpdateContext } from './profile-update';
 
 export { ProfileGuardError, ProfileSwitchError, isProfileSwitchError } from './profile-errors';
 export type { ProfileGuardCode, ProfileSwitchErrorCode } from './profile-errors';
@@ -107,6 +110,158 @@ function adoptStoredProfiles(stored: PersistedProfileState, current: ProfileStat
   };
 }
 
+type Commit = ProfileUpdateContext['commit'];
+
+type GetState = () => ProfileState;
+type SetState = StoreApi<ProfileState>['setState'];
+type ProfileVault = Pick<PasswordVault, 'savePassword' | 'getPassword' | 'deletePassword'>;
+
+async function insertProfile(
+  get: GetState,
+  vault: ProfileVault,
+  commit: Commit,
+  input: NewProfileInput,
+  givenId: string | undefined,
+): Promise<{ id: string; becameCurrent: boolean }> {
+  if (get().profileExists(input.name)) throw new Error(nameTakenMessage(input.name));
+  const id = givenId ?? crypto.randomUUID();
+  const { password, ...rest } = input;
+  const storesPassword = hasValue(password);
+  if (storesPassword) await vault.savePassword(id, password as string);
+  // Another add may have taken the name while the password was being stored.
+  if (get().profileExists(input.name)) {
+    if (storesPassword) await vault.deletePassword(id);
+    throw new Error(nameTakenMessage(input.name));
+  }
+  const record: Profile = {
+    ...rest,
+    ...(storesPassword ? { password: PASSWORD_STORED_MARKER } : {}),
+    id,
+    createdAt: Date.now(),
+  };
+  let becameCurrent = false;
+  try {
+    commit(
+      (state) => {
+        becameCurrent = state.profiles.length === 0;
+        return {
+          profiles: [...state.profiles, record],
+          currentProfileId: becameCurrent ? id : state.currentProfileId,
+        };
+      },
+      (state) => ({
+        profiles: state.profiles.filter((profile) => profile.id !== id),
+        currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
+      }),
+    );
+  } catch (error: unknown) {
+    if (storesPassword) await vault.deletePassword(id);
+    throw error;
+  }
+  return { id, becameCurrent };
+}
+
+/** The store's actions over its state, its persisting `set`, the vault and `commit`. */
+function profileActions(get: GetState, set: SetState, vault: ProfileVault, commit: Commit): ProfileActions {
+  return {
+    profileExists: (name, excludeId) => !isProfileNameUnique(name, allNamedRecords(get()), excludeId),
+    insertProfile: (input, givenId) => insertProfile(get, vault, commit, input, givenId),
+    updateProfile: async (id, patch) =>
+      (await editCode.load()).updateProfile({ get, vault, commit }, id, patch),
+    deleteProfile: async (id) => (await deletionCode.load()).deleteProfile({ get, set, vault }, id),
+    deleteAllProfiles: async () => (await deletionCode.load()).deleteAllProfiles({ get, set, vault }),
+
+    addVirtualProfile(name, memberProfileIds) {
+      validateVirtualProfile(get(), { name, memberProfileIds });
+      const id = mintVirtualProfileId();
+      commit(
+        (state) => ({
+          virtualProfiles: [...state.virtualProfiles, { id, name, memberProfileIds: [...memberProfileIds] }],
+        }),
+        (state) => ({ virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id) }),
+      );
+      profileServiceLog('Virtual profile created', LogLevel.INFO, {
+        id,
+        memberCount: memberProfileIds.length,
+      });
+      return id;
+    },
+
+    updateVirtualProfile(id, patch) {
+      const existing = get().virtualProfiles.find((group) => group.id === id);
+      if (!existing) throw new Error(`Virtual profile ${id} not found`);
+      validateVirtualProfile(get(), patch, id);
+      const membersChanged =
+        patch.memberProfileIds !== undefined &&
+        !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
+      commit(
+        (state) => ({
+          virtualProfiles: state.virtualProfiles.map((group) =>
+            group.id === id
+              ? {
+                  ...group,
+                  ...(patch.name !== undefined ? { name: patch.name } : {}),
+                  ...(patch.memberProfileIds !== undefined
+                    ? { memberProfileIds: [...patch.memberProfileIds] }
+                    : {}),
+                }
+              : group,
+          ),
+        }),
+        (state) => ({
+          virtualProfiles: state.virtualProfiles.map((group) => (group.id === id ? existing : group)),
+        }),
+      );
+      if (membersChanged && get().currentProfileId === id) clearDeleteSelection();
+    },
+
+    deleteVirtualProfile(id) {
+      if (!get().virtualProfiles.some((group) => group.id === id)) {
+        throw new Error(`Virtual profile ${id} not found`);
+      }
+      set((state) => ({
+        virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id),
+        currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
+      }));
+      useSettingsStore.getState().removeProfileSettings(id);
+      clearBoard(id);
+      clearDeleteSelection();
+      profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
+    },
+
+    setDefaultProfile(id) {
+      set((state) => ({
+        profiles: state.profiles.map((profile) => ({ ...profile, isDefault: profile.id === id })),
+      }));
+    },
+
+    setProfileDisabled(id, disabled) {
+      if (disabled && get().currentProfileId === id) {
+        throw new ProfileGuardError(`Cannot disable the active profile ${id}`, 'CANNOT_DISABLE_CURRENT');
+      }
+      set((state) => ({
+        profiles: state.profiles.map((profile) => (profile.id === id ? { ...profile, disabled } : profile)),
+      }));
+      if (disabled) {
+        void teardown.dropSession(id);
+        clearDeleteSelection();
+      }
+      profileServiceLog('Profile disabled state changed', LogLevel.INFO, { id, disabled });
+    },
+
+    cancelBootstrap() {
+      profileServiceLog('Bootstrap cancelled by user', LogLevel.INFO);
+      set({ isBootstrapping: false, bootstrapStep: null, currentProfileId: null });
+    },
+
+    async getDecryptedPassword(id) {
+      const profile = get().profiles.find((record) => record.id === id);
+      if (profile?.password !== PASSWORD_STORED_MARKER) return undefined;
+      return vault.getPassword(id);
+    },
+  };
+}
+
 /**
  * A profile store over the given storage; the app uses the one instance `useProfileStore`. It
  * holds the records and their plain changes; switching profiles, the first profile's bootstrap
@@ -118,8 +273,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
   const storage =
     options.storage ??
     createSharedJsonStorage<PersistedProfileState>({
-      // A change refused at once fails its action (see `commit`); one refused after it waited for
-      // the merge with another tab's write is told as other data is.
+      // A change refused at once fails its action (see `commit`); one refused after it waited
+      // for the merge with another tab's write is told as other data is.
       onWrite: (_key, outcome) => {
         if (!outcome.ok && outcome.late) reportSaveFailure('appData');
       },
@@ -147,153 +302,6 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           throw new StorageWriteError();
         }
 
-        const findProfile = (id: string) => get().profiles.find((profile) => profile.id === id);
-
-        const actions: ProfileActions = {
-          profileExists: (name, excludeId) => !isProfileNameUnique(name, allNamedRecords(get()), excludeId),
-
-          async insertProfile(input, givenId) {
-            if (get().profileExists(input.name)) throw new Error(nameTakenMessage(input.name));
-            const id = givenId ?? crypto.randomUUID();
-            const { password, ...rest } = input;
-            const storesPassword = hasValue(password);
-            if (storesPassword) await vault.savePassword(id, password as string);
-            // Another add may have taken the name while the password was being stored.
-            if (get().profileExists(input.name)) {
-              if (storesPassword) await vault.deletePassword(id);
-              throw new Error(nameTakenMessage(input.name));
-            }
-            const record: Profile = {
-              ...rest,
-              ...(storesPassword ? { password: PASSWORD_STORED_MARKER } : {}),
-              id,
-              createdAt: Date.now(),
-            };
-            let becameCurrent = false;
-            try {
-              commit(
-                (state) => {
-                  becameCurrent = state.profiles.length === 0;
-                  return {
-                    profiles: [...state.profiles, record],
-                    currentProfileId: becameCurrent ? id : state.currentProfileId,
-                  };
-                },
-                (state) => ({
-                  profiles: state.profiles.filter((profile) => profile.id !== id),
-                  currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
-                }),
-              );
-            } catch (error: unknown) {
-              if (storesPassword) await vault.deletePassword(id);
-              throw error;
-            }
-            return { id, becameCurrent };
-          },
-
-          updateProfile: async (id, patch) =>
-            (await editCode.load()).updateProfile({ get, vault, commit }, id, patch),
-          deleteProfile: async (id) => (await deletionCode.load()).deleteProfile({ get, set, vault }, id),
-          deleteAllProfiles: async () => (await deletionCode.load()).deleteAllProfiles({ get, set, vault }),
-
-          addVirtualProfile(name, memberProfileIds) {
-            validateVirtualProfile(get(), { name, memberProfileIds });
-            const id = mintVirtualProfileId();
-            commit(
-              (state) => ({
-                virtualProfiles: [
-                  ...state.virtualProfiles,
-                  { id, name, memberProfileIds: [...memberProfileIds] },
-                ],
-              }),
-              (state) => ({ virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id) }),
-            );
-            profileServiceLog('Virtual profile created', LogLevel.INFO, {
-              id,
-              memberCount: memberProfileIds.length,
-            });
-            return id;
-          },
-
-          updateVirtualProfile(id, patch) {
-            const existing = get().virtualProfiles.find((group) => group.id === id);
-            if (!existing) throw new Error(`Virtual profile ${id} not found`);
-            validateVirtualProfile(get(), patch, id);
-            const membersChanged =
-              patch.memberProfileIds !== undefined &&
-              !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
-            commit(
-              (state) => ({
-                virtualProfiles: state.virtualProfiles.map((group) =>
-                  group.id === id
-                    ? {
-                        ...group,
-                        ...(patch.name !== undefined ? { name: patch.name } : {}),
-                        ...(patch.memberProfileIds !== undefined
-                          ? { memberProfileIds: [...patch.memberProfileIds] }
-                          : {}),
-                      }
-                    : group,
-                ),
-              }),
-              (state) => ({
-                virtualProfiles: state.virtualProfiles.map((group) => (group.id === id ? existing : group)),
-              }),
-            );
-            if (membersChanged && get().currentProfileId === id) clearDeleteSelection();
-          },
-
-          deleteVirtualProfile(id) {
-            if (!get().virtualProfiles.some((group) => group.id === id)) {
-              throw new Error(`Virtual profile ${id} not found`);
-            }
-            set((state) => ({
-              virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id),
-              currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
-            }));
-            useSettingsStore.getState().removeProfileSettings(id);
-            clearBoard(id);
-            clearDeleteSelection();
-            profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
-          },
-
-          setDefaultProfile(id) {
-            set((state) => ({
-              profiles: state.profiles.map((profile) => ({ ...profile, isDefault: profile.id === id })),
-            }));
-          },
-
-          setProfileDisabled(id, disabled) {
-            if (disabled && get().currentProfileId === id) {
-              throw new ProfileGuardError(
-                `Cannot disable the active profile ${id}`,
-                'CANNOT_DISABLE_CURRENT',
-              );
-            }
-            set((state) => ({
-              profiles: state.profiles.map((profile) =>
-                profile.id === id ? { ...profile, disabled } : profile,
-              ),
-            }));
-            if (disabled) {
-              void teardown.dropSession(id);
-              clearDeleteSelection();
-            }
-            profileServiceLog('Profile disabled state changed', LogLevel.INFO, { id, disabled });
-          },
-
-          cancelBootstrap() {
-            profileServiceLog('Bootstrap cancelled by user', LogLevel.INFO);
-            set({ isBootstrapping: false, bootstrapStep: null, currentProfileId: null });
-          },
-
-          async getDecryptedPassword(id) {
-            const profile = findProfile(id);
-            if (profile?.password !== PASSWORD_STORED_MARKER) return undefined;
-            return vault.getPassword(id);
-          },
-        };
-
         return {
           profiles: [],
           virtualProfiles: [],
@@ -301,7 +309,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           isInitialized: false,
           isBootstrapping: false,
           bootstrapStep: null as BootstrapStep | null,
-          ...actions,
+          ...profileActions(get, set, vault, commit),
         };
       },
       {

@@ -119,6 +119,140 @@ interface Merger<S> {
 }
 
 /**
+ * How to merge now: the store's own merge or the loaded code's; null when that needs the merge
+ * code, it is not in and `now` is not asked (a page being left takes the coarser field merge).
+ */
+function merger<S>(own: Merger<S>['merge'] | undefined, now: boolean): Merger<S> | null {
+  const code = loadedMergeCode();
+  const merge = own ?? (code?.mergeThreeWay as Merger<S>['merge'] | undefined);
+  const use = merge ?? (now ? mergeChangedFields : null);
+  return use && { merge: use, equal: code?.deepEqual ?? sameJson };
+}
+
+/** A store's `parts`: undefined for one entry under its name holding the whole state. */
+type Parts = readonly StoragePart[] | undefined;
+
+const partsOf = (parts: Parts, name: string): readonly StoragePart[] => parts ?? [{ key: name, fields: [] }];
+
+/** The entries' texts read as one envelope; a field missing from its own entry is taken from another. */
+export function combineEntries(
+  parts: Parts,
+  name: string,
+  raws: readonly (string | null)[],
+): Envelope | null {
+  const entries = partsOf(parts, name);
+  const envelopes = entries.map((part, index) => parseEnvelope(raws[index] ?? null, part.key));
+  const first = envelopes.find((envelope) => envelope !== null);
+  if (!first) return null;
+  if (!parts) return first;
+  const state: Record<string, unknown> = {};
+  entries.forEach((part, index) => {
+    for (const field of part.fields) {
+      const source = [envelopes[index], ...envelopes].find(
+        (envelope) => envelope !== null && Object.hasOwn(envelope.state, field),
+      );
+      if (source) state[field] = source.state[field];
+    }
+  });
+  return { state, version: first.version };
+}
+
+/** What of `state` goes into the entry `part`. */
+export function pickEntry<S>(parts: Parts, part: StoragePart, state: S): unknown {
+  if (!parts) return state;
+  const source: Record<string, unknown> = isRecord(state) ? state : {};
+  return Object.fromEntries(
+    part.fields.filter((field) => Object.hasOwn(source, field)).map((field) => [field, source[field]]),
+  );
+}
+
+/** `base` once the entry `part` holds what `source` has of it. */
+function baseWith<S>(
+  parts: Parts,
+  part: StoragePart,
+  base: S | undefined,
+  source: S | undefined,
+): S | undefined {
+  if (source === undefined) return base;
+  if (!parts) return plain(source);
+  return { ...(isRecord(base) ? base : {}), ...(plain(pickEntry(parts, part, source)) as object) } as S;
+}
+
+/** A page being left cannot wait: what is pending is written then. */
+function onPageLeave(leave: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('pagehide', leave);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') leave();
+  });
+}
+
+/** Listens to other tabs' writes; returns the function that stops it. */
+function onOtherTabsWrite(onStorage: (event: StorageEvent) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const listener = (event: StorageEvent) => onStorage(event);
+  window.addEventListener('storage', listener);
+  return () => window.removeEventListener('storage', listener);
+}
+
+function removeEntries(keys: readonly string[], seen: Map<string, string | null>): void {
+  for (const key of keys) {
+    try {
+      localStore()?.removeItem(key);
+      seen.set(key, null);
+    } catch {
+      // Nothing to undo: the value stays until storage works again.
+    }
+  }
+}
+
+/** What the storage uses of its store once connected. */
+interface StoreLink<S> {
+  snapshot: () => S;
+  version: () => number;
+  migrate: (state: unknown, version: number) => S | null;
+  adopt: (state: S) => void;
+}
+
+/** The stored state at this build's version, or null when there is none it can read. */
+function storedState<S>(envelope: Envelope | null, link: StoreLink<S> | null): S | null {
+  if (!envelope || !link) return null;
+  if (envelope.version === link.version()) return envelope.state as S;
+  return link.migrate(envelope.state, envelope.version);
+}
+
+/** `quietly` runs the taking in of a state so that the write it sets off is skipped. */
+function linkStore<T, S>(
+  store: PersistedStoreApi<T, S>,
+  adopt: ((stored: S, current: T) => T) | undefined,
+  quietly: (run: () => void) => void,
+): StoreLink<S> {
+  const persistOptions = () => store.persist.getOptions();
+  const adoptState =
+    adopt ??
+    ((stored: S, current: T): T => {
+      const mergeOption = persistOptions().merge;
+      return mergeOption ? mergeOption(stored, current) : { ...current, ...stored };
+    });
+  return {
+    snapshot: () => {
+      const { partialize } = persistOptions();
+      const state = store.getState();
+      return plain(partialize ? partialize(state) : (state as unknown as S));
+    },
+    version: () => persistOptions().version ?? 0,
+    migrate: (state, version) => {
+      const { migrate } = persistOptions();
+      if (!migrate || version > (persistOptions().version ?? 0)) return null;
+      const migrated = migrate(state, version);
+      // A migration that needs to wait cannot run inside a write.
+      return migrated instanceof Promise ? null : (migrated as S);
+    },
+    adopt: (state) => quietly(() => store.setState(adoptState(state, store.getState()), true)),
+  };
+}
+
+/**
  * JSON storage for a persisted store, shared with the app's other tabs. Local storage may be
  * missing or full; the store keeps working in memory either way, and a refused write is logged,
  * reported through `onWrite` and shown by `writeFailed`.
@@ -139,70 +273,12 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
   // A write, or the taking in of another tab's, waits for the merge code.
   let waiting = false;
   let takeInWaits = false;
-  let link: {
-    snapshot: () => S;
-    version: () => number;
-    migrate: (state: unknown, version: number) => S | null;
-    adopt: (state: S) => void;
-  } | null = null;
+  let link: StoreLink<S> | null = null;
 
-  /** How to merge now; null when that needs the merge code, it is not in and `now` is not asked. */
-  function merger(now: boolean): Merger<S> | null {
-    const code = loadedMergeCode();
-    const merge = options.merge ?? (code?.mergeThreeWay as Merger<S>['merge'] | undefined);
-    const use = merge ?? (now ? mergeChangedFields : null);
-    return use && { merge: use, equal: code?.deepEqual ?? sameJson };
-  }
-
-  const partsOf = (name: string): readonly StoragePart[] => options.parts ?? [{ key: name, fields: [] }];
-  const keysOf = (name: string) => partsOf(name).map((part) => part.key);
+  const keysOf = (name: string) => partsOf(options.parts, name).map((part) => part.key);
   const readAll = (name: string) => keysOf(name).map(readRaw);
   const unseen = (name: string, raws: readonly (string | null)[]) =>
     keysOf(name).some((key, index) => (seen.has(key) ? seen.get(key) : null) !== raws[index]);
-
-  function combine(name: string, raws: readonly (string | null)[]): Envelope | null {
-    const parts = partsOf(name);
-    const envelopes = parts.map((part, index) => parseEnvelope(raws[index] ?? null, part.key));
-    const first = envelopes.find((envelope) => envelope !== null);
-    if (!first) return null;
-    if (!options.parts) return first;
-    const state: Record<string, unknown> = {};
-    parts.forEach((part, index) => {
-      for (const field of part.fields) {
-        const source = [envelopes[index], ...envelopes].find(
-          (envelope) => envelope !== null && Object.hasOwn(envelope.state, field),
-        );
-        if (source) state[field] = source.state[field];
-      }
-    });
-    return { state, version: first.version };
-  }
-
-  function pick(part: StoragePart, state: S): unknown {
-    if (!options.parts) return state;
-    const source: Record<string, unknown> = isRecord(state) ? state : {};
-    return Object.fromEntries(
-      part.fields.filter((field) => Object.hasOwn(source, field)).map((field) => [field, source[field]]),
-    );
-  }
-
-  /** The stored state at this build's version, or null when there is none it can read. */
-  function storedState(name: string, raws: readonly (string | null)[]): S | null {
-    const envelope = combine(name, raws);
-    if (!envelope || !link) return null;
-    if (envelope.version === link.version()) return envelope.state as S;
-    return link.migrate(envelope.state, envelope.version);
-  }
-
-  /** `base` takes the entry's fields from `source`: what that entry now holds. */
-  function baseTakes(part: StoragePart, source: S | undefined): void {
-    if (source === undefined) return;
-    if (!options.parts) {
-      base = plain(source);
-      return;
-    }
-    base = { ...(isRecord(base) ? base : {}), ...(plain(pick(part, source)) as object) } as S;
-  }
 
   /** Writes each entry of `state`; `stored` is what the entries hold now, as this tab reads it. */
   function writeParts(
@@ -213,28 +289,29 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     stored: S | undefined,
     late: boolean,
   ): void {
-    partsOf(name).forEach((part, index) => {
-      const text = JSON.stringify({ state: pick(part, state), version });
+    partsOf(options.parts, name).forEach((part, index) => {
+      const text = JSON.stringify({ state: pickEntry(options.parts, part, state), version });
       const storedText = raws[index] ?? null;
-      if (text === storedText) {
-        seen.set(part.key, storedText);
+      const landed = () => {
+        seen.set(part.key, text);
         failed.delete(part.key);
-        baseTakes(part, state);
+        base = baseWith(options.parts, part, base, state);
+      };
+      if (text === storedText) {
+        landed();
         return;
       }
       try {
         const storage = localStore();
         if (!storage) return;
         storage.setItem(part.key, text);
-        seen.set(part.key, text);
-        failed.delete(part.key);
-        baseTakes(part, state);
+        landed();
         options.onWrite?.(part.key, { ok: true });
       } catch (error) {
         // What is stored stays; it has been merged into this tab's state, so it counts as seen,
         // while this tab's change stays a change of its own, to be written next time.
         seen.set(part.key, storedText);
-        baseTakes(part, stored);
+        base = baseWith(options.parts, part, base, stored);
         failed.add(part.key);
         log.app('Could not write stored state', LogLevel.WARN, { store: part.key, error });
         options.onWrite?.(part.key, { ok: false, error, late });
@@ -249,9 +326,9 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     let stored = base;
     let adopt = false;
     if (link && unseen(name, raws)) {
-      const theirs = storedState(name, raws);
+      const theirs = storedState(combineEntries(options.parts, name, raws), link);
       if (theirs !== null) {
-        const use = merger(now);
+        const use = merger(options.merge, now);
         if (!use) return false;
         const ours = plain(value.state);
         state = use.merge(base, ours, theirs);
@@ -264,11 +341,16 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     return true;
   }
 
-  function flush(now = false, late = false): void {
+  /** Forgets the value waiting to be written. */
+  function dropPending(): void {
+    pending = null;
     if (timer) clearTimeout(timer);
     timer = null;
+  }
+
+  function flush(now = false, late = false): void {
     const next = pending;
-    pending = null;
+    dropPending();
     if (!next || storeName === null || write(storeName, next, now, late)) return;
     // Nothing can have come meanwhile: the value stays the one to write.
     pending = next;
@@ -303,13 +385,13 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     if (!link || name === null) return;
     const raws = readAll(name);
     if (!unseen(name, raws)) return;
-    const use = merger(now);
+    const use = merger(options.merge, now);
     if (!use) {
       takeInWaits = true;
       awaitMergeCode();
       return;
     }
-    const theirs = storedState(name, raws);
+    const theirs = storedState(combineEntries(options.parts, name, raws), link);
     keysOf(name).forEach((key, index) => seen.set(key, raws[index] ?? null));
     // Removed there, or written by a build this one cannot read: this tab's next write says.
     if (theirs === null) return;
@@ -317,9 +399,7 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     base = plain(theirs);
     link.adopt(merged);
     // This tab's unwritten changes are in `merged` now.
-    pending = null;
-    if (timer) clearTimeout(timer);
-    timer = null;
+    dropPending();
     if (!use.equal(merged, theirs)) schedule({ state: merged, version: link.version() });
   }
 
@@ -332,20 +412,14 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
     takeOtherTabsWrite(false);
   }
 
-  if (typeof window !== 'undefined') {
-    const leave = () => flush(true);
-    window.addEventListener('pagehide', leave);
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') leave();
-    });
-  }
+  onPageLeave(() => flush(true));
 
   return {
     getItem(name) {
       storeName = name;
       const raws = readAll(name);
       keysOf(name).forEach((key, index) => seen.set(key, raws[index] ?? null));
-      return combine(name, raws) as StorageValue<S> | null;
+      return combineEntries(options.parts, name, raws) as StorageValue<S> | null;
     },
     setItem(name, value) {
       storeName = name;
@@ -354,63 +428,31 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
       schedule(value);
     },
     removeItem(name) {
-      pending = null;
-      if (timer) clearTimeout(timer);
-      timer = null;
-      for (const key of keysOf(name)) {
-        try {
-          localStore()?.removeItem(key);
-          seen.set(key, null);
-        } catch {
-          // Nothing to undo: the value stays until storage works again.
-        }
-      }
+      dropPending();
+      removeEntries(keysOf(name), seen);
     },
     flush: () => flush(true),
     writeFailed: () => failed.size > 0,
     connect<T>(store: PersistedStoreApi<T, S>, adopt?: (stored: S, current: T) => T) {
-      const persistOptions = () => store.persist.getOptions();
-      const adoptState =
-        adopt ??
-        ((stored: S, current: T): T => {
-          const mergeOption = persistOptions().merge;
-          return mergeOption ? mergeOption(stored, current) : { ...current, ...stored };
-        });
-      link = {
-        snapshot: () => {
-          const { partialize } = persistOptions();
-          const state = store.getState();
-          return plain(partialize ? partialize(state) : (state as unknown as S));
-        },
-        version: () => persistOptions().version ?? 0,
-        migrate: (state, version) => {
-          const { migrate } = persistOptions();
-          if (!migrate || version > (persistOptions().version ?? 0)) return null;
-          const migrated = migrate(state, version);
-          // A migration that needs to wait cannot run inside a write.
-          return migrated instanceof Promise ? null : (migrated as S);
-        },
-        adopt: (state) => {
-          quiet += 1;
-          try {
-            store.setState(adoptState(state, store.getState()), true);
-          } finally {
-            quiet -= 1;
-          }
-        },
-      };
+      link = linkStore(store, adopt, (run) => {
+        quiet += 1;
+        try {
+          run();
+        } finally {
+          quiet -= 1;
+        }
+      });
       const current = link;
       // The store has read what is stored (or started empty): that is where both tabs stand.
       base = current.snapshot();
       const offHydration = store.persist.onFinishHydration?.(() => {
         base = current.snapshot();
       });
-      const listener = (event: StorageEvent) => onStorage(event);
-      if (typeof window !== 'undefined') window.addEventListener('storage', listener);
+      const offStorage = onOtherTabsWrite(onStorage);
       return () => {
         link = null;
         offHydration?.();
-        if (typeof window !== 'undefined') window.removeEventListener('storage', listener);
+        offStorage();
       };
     },
   };
