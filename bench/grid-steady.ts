@@ -6,7 +6,7 @@ import { loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { monitorRecord } from '../sim/data/monitors';
-import { browserCpuSeconds } from './browser-cpu';
+import { browserCpuSeconds, rendererMainCpuSeconds } from './browser-cpu';
 
 /** The demo's removed camera, brought back so that a server of N cameras shows N. */
 const REMOVED_CAMERA = 9;
@@ -135,8 +135,10 @@ export function barePage(
 }
 
 export interface PlayCost {
-  /** busy share of the page's main thread */
+  /** busy share of the page's main thread (the time its tasks took) */
   mainThread: number;
+  /** CPU of the page's main thread, in cores: unlike the busy share, not stretched by a busy machine */
+  mainCpu: number;
   /** browser CPU, in cores */
   cpu: number;
   /** streams whose server sent frames all through the window, of those on the page */
@@ -164,25 +166,30 @@ export async function playCost(
   const framesBefore = framesAt();
   const taskStart = await metric();
   const cpuStart = browserCpuSeconds(rootPid);
+  const mainStart = rendererMainCpuSeconds(rootPid);
   const wallStart = performance.now();
   await page.waitForTimeout(seconds * 1000);
   const wall = (performance.now() - wallStart) / 1000;
   const mainThread = ((await metric()) - taskStart) / wall;
   const cpu = (browserCpuSeconds(rootPid) - cpuStart) / wall;
+  const mainCpu = (rendererMainCpuSeconds(rootPid) - mainStart) / wall;
   const framesAfter = framesAt();
   await cdp.detach();
   // At least a frame a second on average: a stream that stalled or restarted shows up here.
   const advancing = keys.filter(
     (key) => (framesAfter.get(key) ?? 0) - (framesBefore.get(key) ?? 0) >= seconds,
   ).length;
-  return { mainThread, cpu, advancing, load: `load ${loadavg()[0].toFixed(1)}` };
+  return { mainThread, mainCpu, cpu, advancing, load: `load ${loadavg()[0].toFixed(1)}` };
 }
 
 export const pct = (value: number): string => `${(value * 100).toFixed(1)} %`;
 export const mean = (values: number[]): number =>
   values.reduce((sum, value) => sum + value, 0) / values.length;
 
-/** The lines of one grid row: each round's figures, then the means and the main-thread ratio. */
+const ratioOf = (app: PlayCost[], bare: PlayCost[], pick: (cost: PlayCost) => number): number =>
+  mean(app.map(pick)) / Math.max(mean(bare.map(pick)), 0.001);
+
+/** The lines of one grid row: each round's figures, then the means and the ratios to bare images. */
 export function reportGrid(
   title: string,
   app: PlayCost[],
@@ -190,23 +197,23 @@ export function reportGrid(
   streams: number,
   budget?: number,
 ): void {
-  console.log(`\n${title}, steady state (${streams} streams), main thread / browser CPU in cores:`);
-  app.forEach((round, index) => {
-    const base = bare[index];
-    console.log(
-      `  round ${index + 1}: app ${pct(round.mainThread)} / ${round.cpu.toFixed(2)} ` +
-        `(${round.advancing}/${streams} advancing, ${round.load}); bare <img> ${pct(base.mainThread)} / ` +
-        `${base.cpu.toFixed(2)} (${base.advancing}/${streams}, ${base.load})`,
-    );
-  });
-  const mainThread = mean(app.map((round) => round.mainThread));
-  const bareMain = mean(bare.map((round) => round.mainThread));
-  const ratio = mainThread / Math.max(bareMain, 0.001);
-  const cpuRatio =
-    mean(app.map((round) => round.cpu)) / Math.max(mean(bare.map((round) => round.cpu)), 0.001);
-  const goal = budget === undefined ? '' : ` (goal ≤ ${budget}: ${ratio <= budget ? 'met' : 'OVER'})`;
   console.log(
-    `  main thread         ${pct(mainThread)} beside ${pct(bareMain)}, ratio ${ratio.toFixed(2)}${goal}`,
+    `\n${title}, steady state (${streams} streams); main thread busy / its CPU in cores / browser CPU in cores:`,
   );
-  console.log(`  CPU ratio           ${cpuRatio.toFixed(2)}`);
+  const line = (cost: PlayCost) =>
+    `${pct(cost.mainThread)} / ${cost.mainCpu.toFixed(2)} / ${cost.cpu.toFixed(2)} (${cost.advancing}/${streams} advancing, ${cost.load})`;
+  app.forEach((round, index) => {
+    console.log(`  round ${index + 1}: app ${line(round)}; bare <img> ${line(bare[index])}`);
+  });
+  const goal = (ratio: number) =>
+    budget === undefined ? '' : ` (goal ≤ ${budget}: ${ratio <= budget ? 'met' : 'OVER'})`;
+  const busy = ratioOf(app, bare, (cost) => cost.mainThread);
+  const mainCpu = ratioOf(app, bare, (cost) => cost.mainCpu);
+  console.log(
+    `  main thread busy    ${pct(mean(app.map((cost) => cost.mainThread)))} beside ${pct(mean(bare.map((cost) => cost.mainThread)))}, ratio ${busy.toFixed(2)}${goal(busy)}`,
+  );
+  console.log(
+    `  main thread CPU     ${mean(app.map((cost) => cost.mainCpu)).toFixed(2)} beside ${mean(bare.map((cost) => cost.mainCpu)).toFixed(2)} cores, ratio ${mainCpu.toFixed(2)}${goal(mainCpu)}`,
+  );
+  console.log(`  browser CPU ratio   ${ratioOf(app, bare, (cost) => cost.cpu).toFixed(2)}`);
 }
