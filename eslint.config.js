@@ -5,59 +5,44 @@ import tseslint from 'typescript-eslint';
 
 const FULL_ZOD = { name: 'zod', message: "Import from 'zod/mini', the schema library's light entry point." };
 
-// Store files that still call services (the profile and notification stores drive sessions, the
-// bootstrap and the event-server connections); everything else in stores keeps to its layer.
-const STORE_TO_SERVICE_EDGES = [
-  'src/stores/profiles.ts',
-  'src/stores/profiles-wiring.ts',
-  'src/stores/notifications.ts',
-];
-
 /** Both spellings of a folder import: the `@/` alias and a relative path climbing out of the folder. */
 function folderPattern(folders) {
   return `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
 }
 
-function restrictedImports(folders) {
-  const patterns =
-    folders.length === 0
-      ? []
-      : [{ regex: folderPattern(folders), message: `A layer above this folder (${folders.join(', ')}).` }];
-  return ['error', { paths: [FULL_ZOD], patterns }];
+// The app's own code never reaches into the demo server; only its tests start one.
+const NO_DEMO_SERVER = {
+  regex: '^(\\.\\./)+sim(/|$)',
+  message: 'The demo server: only tests may start it.',
+};
+
+function aboveLayers(folders) {
+  return folders.length === 0
+    ? []
+    : [{ regex: folderPattern(folders), message: `A layer above this folder (${folders.join(', ')}).` }];
 }
 
-function layer(files, above, exceptions = []) {
-  const ignores = ['src/**/*.test.{ts,tsx}', ...exceptions];
-  const rules = {
-    'no-restricted-imports': restrictedImports(above),
-    // import() of a layer above: the same rule for a lazily loaded module.
+/** The same refusals for static imports and for import() of a lazily loaded module. */
+function importRules(patterns, paths = [FULL_ZOD]) {
+  return {
+    'no-restricted-imports': ['error', { paths, patterns }],
     'no-restricted-syntax': [
       'error',
-      {
-        selector: `ImportExpression > Literal[value=/${folderPattern(above).replaceAll('/', '\\/')}/]`,
-        message: `A layer above this folder (${above.join(', ')}).`,
-      },
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\/')}/]`,
+        message,
+      })),
     ],
   };
-  const blocks = [{ files, ignores, rules }];
-  if (exceptions.length > 0) {
-    const rest = above.filter((folder) => folder !== 'services');
-    blocks.push({
-      files: exceptions,
-      rules: {
-        'no-restricted-imports': restrictedImports(rest),
-        'no-restricted-syntax': [
-          'error',
-          {
-            selector: `ImportExpression > Literal[value=/${folderPattern(rest).replaceAll('/', '\\/')}/]`,
-            message: `A layer above this folder (${rest.join(', ')}).`,
-          },
-        ],
-      },
-    });
-  }
-  return blocks;
 }
+
+function layer(files, above) {
+  const ignores = ['src/**/*.test.{ts,tsx}'];
+  return [{ files, ignores, rules: importRules([...aboveLayers(above), NO_DEMO_SERVER]) }];
+}
+
+// The start-up, its wiring and the root view with its route table: above every folder.
+const ROOT_MODULES = ['main', 'App', 'routes', 'composition'];
 
 export default tseslint.config(
   {
@@ -98,19 +83,43 @@ export default tseslint.config(
     // The schema library's full build would add some 18 KB gzip to the start-up code.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports([]) },
+    rules: importRules([NO_DEMO_SERVER]),
   },
-  // Imports run one way: pages, components, hooks, services, stores, then lib and api at the bottom.
-  // Each folder names the ones above it; tests may reach up to set a scene.
-  ...layer(['src/lib/**', 'src/api/**'], ['stores', 'services', 'hooks', 'components', 'pages', 'contexts']),
+  // Imports run one way: pages, components, hooks and contexts, services, stores, then lib, api and
+  // the native plugin handles (with the translation setup) at the bottom; the root modules sit on
+  // top. Each folder names the ones above it; tests may reach up to set a scene.
   ...layer(
-    ['src/stores/**'],
-    ['services', 'hooks', 'components', 'pages', 'contexts'],
-    STORE_TO_SERVICE_EDGES,
+    ['src/lib/**', 'src/api/**', 'src/plugins/**', 'src/i18n.ts'],
+    ['stores', 'services', 'hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES],
   ),
-  ...layer(['src/services/**'], ['hooks', 'components', 'pages', 'contexts']),
-  ...layer(['src/hooks/**'], ['components', 'pages']),
-  ...layer(['src/components/**'], ['pages']),
+  ...layer(['src/stores/**'], ['services', 'hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES]),
+  ...layer(['src/services/**'], ['hooks', 'contexts', 'components', 'pages', ...ROOT_MODULES]),
+  ...layer(['src/hooks/**', 'src/contexts/**'], ['components', 'pages', ...ROOT_MODULES]),
+  ...layer(['src/components/**'], ['pages', ...ROOT_MODULES]),
+  ...layer(['src/pages/**'], ROOT_MODULES),
+  {
+    // The demo server is written from the wire formats alone and shares no code with the app, so
+    // that the two cannot agree on a mistake.
+    files: ['sim/**/*.ts'],
+    ignores: ['sim/**/*.test.ts'],
+    rules: importRules(
+      [{ regex: '^(@/|(\\.\\./)+src(/|$))', message: 'The app: the demo server shares none of its code.' }],
+      [],
+    ),
+  },
+  {
+    // Its tests may check the app's URL builders and schemas against it, nothing above them.
+    files: ['sim/**/*.test.ts'],
+    rules: importRules(
+      [
+        {
+          regex: '^(@/|(\\.\\./)+src/)(?!(lib|api)(/|$))|^(\\.\\./)+src$',
+          message: "Only the app's lib and api: the demo server's tests check the wire formats.",
+        },
+      ],
+      [],
+    ),
+  },
   {
     // The list virtualiser's instance is one mutable object whose methods answer differently from
     // render to render, so the compiler this rule speaks for would leave its caller unmemoised. It

@@ -33,6 +33,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // The page names no module preload of its own, and the loader of lazy code falls back to a
+    // plain preload where a browser has no module preloads: the polyfill would only weigh on the
+    // first screen.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1000,
     rolldownOptions: { output: { codeSplitting: { groups: routeChunkGroups() } } },
   },

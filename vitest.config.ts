@@ -37,7 +37,7 @@ export default defineConfig({
           include: ['sim/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.int.test.ts'],
           exclude: ['src/**/*.test.tsx'],
           // Fails a test that reaches a loopback port it did not start.
-          setupFiles: ['sim/loopback-setup.ts'],
+          setupFiles: ['sim/loopback-setup.ts', 'src/test/integration-setup.ts'],
           testTimeout: 30000,
         },
       },

@@ -21,7 +21,11 @@ function requestDetails(i: number) {
   };
 }
 
-const silent = () => {};
+// Keeps the last printed values, so that a silenced call cannot be optimised away.
+const printed: { last: unknown[] } = { last: [] };
+const silent = (...data: unknown[]) => {
+  printed.last = data;
+};
 const LEVELS = ['debug', 'info', 'warn', 'error'] as const;
 // Descriptors, so the originals go back untouched (no bound copies).
 const saved = new Map<string, PropertyDescriptor>();
@@ -35,9 +39,55 @@ beforeAll(() => {
 });
 
 afterAll(() => {
+  printed.last = [];
   for (const [name, original] of saved) Object.defineProperty(console, name, original);
   logger.setLevel(LogLevel.INFO);
   useLogStore.getState().clearLogs();
+});
+
+// One line of the kind start-up writes: a component logger at INFO with a small record.
+const startupDetails = (i: number) => ({ profileId: 'p-bench', durationMs: i % 100, step: 'session' });
+const sink: unknown[] = [];
+
+// Each figure beside its baseline: the same 10,000 values handed straight to a (silenced) console
+// method, and a call that does nothing with them.
+describe('logger, per line', () => {
+  bench(
+    'baseline: 10,000 console.info calls with the same values',
+    () => {
+      for (let i = 0; i < 10_000; i++)
+        console.info('1/2/2027, 5:40:42 PM INFO [ProfileService]', 'Bootstrap step', startupDetails(i));
+    },
+    { iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
+    '10,000 written INFO lines of a component logger, small details',
+    () => {
+      logger.setLevel(LogLevel.INFO);
+      for (let i = 0; i < 10_000; i++) log.profileService('Bootstrap step', LogLevel.INFO, startupDetails(i));
+      useLogStore.getState().clearLogs();
+    },
+    { iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
+    'baseline: 10,000 calls that do nothing with the same values',
+    () => {
+      for (let i = 0; i < 10_000; i++) sink[i & 7] = startupDetails(i);
+    },
+    { iterations: 50, warmupIterations: 5 },
+  );
+
+  bench(
+    '10,000 filtered DEBUG lines of a component logger, small details',
+    () => {
+      logger.setLevel(LogLevel.INFO);
+      for (let i = 0; i < 10_000; i++)
+        log.profileService('Bootstrap step', LogLevel.DEBUG, startupDetails(i));
+    },
+    { iterations: 50, warmupIterations: 5 },
+  );
 });
 
 describe('logger', () => {

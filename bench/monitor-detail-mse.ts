@@ -8,7 +8,9 @@
 // cameras' encoders are kept running by a silent viewer, so neither side pays for their start.
 // WebRTC is refused by the demo's go2rtc: both sides play MSE. Run by `npm run bench`.
 // BENCH_BASE_DIST names another build's folder whose cold link is measured in the same rounds (A/B
-// against a base commit); BENCH_SKIP_IN_APP=1 measures the cold link alone.
+// against a base commit); BENCH_SKIP_IN_APP=1 measures the cold link alone; BENCH_PROFILE=1 adds one
+// more cold link with a CPU profile of the page, to see where its main thread's time goes (names
+// need a build without minifying: `npx vite build --minify false`).
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +18,7 @@ import { loadavg } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { benchProfileStorage, chromiumPath, serveBuiltApp } from './built-app';
+import { startCpuProfile } from './page-profile';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 const PROFILE_ID = 'p-bench';
@@ -200,7 +203,7 @@ async function coldDeepLink(
   const bares: number[] = [];
   const bases: number[] = [];
   let scripts = 0;
-  const once = async (kind: ColdKind) => {
+  const once = async (kind: ColdKind, profiled = false) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(PAGE_SCRIPT);
     await context.addInitScript((values) => {
@@ -217,9 +220,14 @@ async function coldDeepLink(
       if (url.origin === origin && url.pathname.endsWith('.js')) fetched.add(url.pathname);
     });
     if (kind !== 'minimal') {
+      const profile = profiled ? await startCpuProfile(page, 25) : null;
       await page.goto(`${kind === 'base' ? baseOrigin : origin}/monitors/${id}`, { waitUntil: 'commit' });
       const at = await firstFrameAt(page, `app:${id}`);
       if (kind === 'app') scripts = fetched.size;
+      if (profile)
+        console.log(
+          `    CPU profile of one more cold link (first frame ${at.toFixed(0)} ms):\n${(await profile.stop()).join('\n')}`,
+        );
       await context.close();
       return at;
     }
@@ -257,6 +265,7 @@ async function coldDeepLink(
     const base = median(bases);
     console.log(`    median base build ${base.toFixed(0)} ms (+${(base - bare).toFixed(0)} ms over minimal)`);
   }
+  if (process.env.BENCH_PROFILE === '1') await once('app', true);
 }
 
 async function main() {

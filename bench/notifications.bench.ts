@@ -1,6 +1,8 @@
 import { bench, describe } from 'vitest';
 import { QVNotificationService } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer } from '@/services/notifications/testing';
+import { composeApp } from '@/composition';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 
 // A server that floods alarms: each frame goes through the client (parse, checks, one batch with
@@ -30,11 +32,12 @@ const FRAMES = Array.from({ length: 1000 }, (_, i) =>
 // The console is not what is measured; the logger still formats and keeps every entry.
 for (const name of ['debug', 'info', 'warn', 'error', 'log'] as const) console[name] = () => undefined;
 
+composeApp();
 const server = createFakeSocketServer();
 const client = new QVNotificationService({ createSocket: server.factory, alarmBatchMs: 0 });
 let onDelivered: (() => void) | null = null;
 client.onEvents((alarms) => {
-  useNotificationStore.getState().addEvents('bench', alarms);
+  notificationActions.addEvents('bench', alarms);
   onDelivered?.();
 });
 const ready = client.connect({

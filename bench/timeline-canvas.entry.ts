@@ -1,14 +1,25 @@
-// Runs in Chromium: times full timeline frames of 50,000 events beside a plain loop that fills the
-// same bars, and the hit test over the same list.
+// Runs in Chromium: times full timeline frames (a whole day and one hour of it) beside a plain loop
+// that fills the same bars, and the hit test over the same list.
 import { drawTimeline, prepareTimeline } from '@/lib/timeline/draw';
 import { hitTestTimeline, laneTop, TIMELINE_LAYOUT, timelineCanvasHeight } from '@/lib/timeline/layout';
 import type { TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
 
 const SETTINGS = { dateFormat: 'MMM d', timeFormat: '24h', customDateFormat: '', customTimeFormat: '' };
+const HOUR = 3_600_000;
 
-interface Figures {
+export interface Figures {
   median: number;
   worst: number;
+}
+
+export interface TimelineBenchRow {
+  count: number;
+  prepare: Figures;
+  day: { draw: Figures; baseline: Figures };
+  hour: { draw: Figures; baseline: Figures };
+  /** a fill and the pixel read alone: the floor under every frame */
+  empty: Figures;
+  hit: Figures;
 }
 
 function figures(samples: number[]): Figures {
@@ -16,18 +27,19 @@ function figures(samples: number[]): Figures {
   return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] };
 }
 
-export function runTimelineBench(count: number, frames: number) {
-  const lanes: TimelineMonitorLane[] = Array.from({ length: 30 }, (_, i) => ({
-    id: String(i + 1),
-    name: `Camera ${i + 1}`,
-  }));
-  const laneIds = lanes.map((lane) => lane.id);
-  const endMs = Date.UTC(2024, 4, 2);
-  const startMs = endMs - 24 * 3_600_000;
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+const lanes: TimelineMonitorLane[] = Array.from({ length: 30 }, (_, i) => ({
+  id: String(i + 1),
+  name: `Camera ${i + 1}`,
+}));
+const laneIds = lanes.map((lane) => lane.id);
+const laneIndex = new Map(laneIds.map((id, index) => [id, index]));
+const dayEnd = Date.UTC(2024, 4, 2);
+const dayStart = dayEnd - 24 * HOUR;
+
+/** A day of events 5 s to 2 min long over 30 cameras, newest first as the screens pass them. */
+function dayOfEvents(count: number, random: () => number): TimelineEvent[] {
   const events: TimelineEvent[] = Array.from({ length: count }, (_, i) => {
-    const start = startMs + random() * (endMs - startMs);
+    const start = dayStart + random() * (dayEnd - dayStart);
     return {
       id: String(count - i),
       monitorId: laneIds[i % laneIds.length],
@@ -38,25 +50,29 @@ export function runTimelineBench(count: number, frames: number) {
       alarmRatio: 0.5,
     };
   });
+  return events.sort((a, b) => b.startMs - a.startMs);
+}
+
+function runCase(count: number, frames: number, random: () => number): TimelineBenchRow {
+  const events = dayOfEvents(count, random);
   const width = 1200;
   const height = timelineCanvasHeight(lanes.length);
   const dpr = 2;
   const canvas = document.createElement('canvas');
   canvas.width = width * dpr;
   canvas.height = height * dpr;
-  document.body.append(canvas);
+  document.body.replaceChildren(canvas);
   const context = canvas.getContext('2d')!;
-  const view = { startMs, endMs, width, height, dpr };
 
   // A pixel read makes each frame wait for its raster, so the figure is the whole frame.
   const flush = () => context.getImageData(0, 0, 1, 1);
   const time = (paint: () => void) => {
     const samples: number[] = [];
-    for (let frame = 0; frame < frames + 5; frame += 1) {
+    for (let frame = 0; frame < frames + 3; frame += 1) {
       const t0 = performance.now();
       paint();
       flush();
-      if (frame >= 5) samples.push(performance.now() - t0);
+      if (frame >= 3) samples.push(performance.now() - t0);
     }
     return figures(samples);
   };
@@ -72,38 +88,46 @@ export function runTimelineBench(count: number, frames: number) {
   const options = {
     prepared,
     hoveredEventId: events[10].id,
-    playheadMs: startMs + 3_600_000,
+    playheadMs: dayStart + 12.5 * HOUR,
     formatSettings: SETTINGS,
-    nowMs: endMs - 60_000,
+    nowMs: dayEnd - 60_000,
+    timeZone: 'UTC',
   };
-  const draw = time(() => drawTimeline(context, canvas, lanes, events, laneIds, view, options));
-  // Zoomed in to one hour of the day: a frame visits only the events of that hour.
-  const zoomView = { ...view, startMs: startMs + 12 * 3_600_000, endMs: startMs + 13 * 3_600_000 };
-  const zoomed = time(() => drawTimeline(context, canvas, lanes, events, laneIds, zoomView, options));
-  const empty = time(() => {
-    context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    context.fillStyle = '#0f172a';
-    context.fillRect(0, 0, width, height);
-  });
-  const laneIndex = new Map(laneIds.map((id, index) => [id, index]));
-  const baseline = time(() => {
+
+  // What a plain painter does: every event, skipped when out of view, one rectangle each.
+  const baseline = (startMs: number, endMs: number) => () => {
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.fillStyle = '#0f172a';
     context.fillRect(0, 0, width, height);
     context.fillStyle = '#3b82f6d9';
     const range = endMs - startMs;
     for (const event of events) {
+      if (event.endMs < startMs || event.startMs > endMs) continue;
       const lane = laneIndex.get(event.monitorId) ?? 0;
       const x0 = Math.max(0, ((event.startMs - startMs) / range) * width);
       const x1 = Math.min(width, ((event.endMs - startMs) / range) * width);
       context.fillRect(x0, laneTop(lane) + TIMELINE_LAYOUT.eventPadding, Math.max(x1 - x0, 4), 36);
     }
+  };
+  const measure = (startMs: number, endMs: number) => {
+    const view = { startMs, endMs, width, height, dpr };
+    return {
+      draw: time(() => drawTimeline(context, canvas, lanes, events, laneIds, view, options)),
+      baseline: time(baseline(startMs, endMs)),
+    };
+  };
+  const empty = time(() => {
+    context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    context.fillStyle = '#0f172a';
+    context.fillRect(0, 0, width, height);
   });
+  const day = measure(dayStart, dayEnd);
+  const hour = measure(dayStart + 12 * HOUR, dayStart + 13 * HOUR);
 
   // The clock is coarse in the page, so hit tests are timed in batches of 100.
   const hits: number[] = [];
-  const hitView = { startMs, endMs, canvasWidth: width };
-  for (let batch = 0; batch < 25; batch += 1) {
+  const hitView = { startMs: dayStart, endMs: dayEnd, canvasWidth: width };
+  for (let batch = 0; batch < 11; batch += 1) {
     const points = Array.from({ length: 100 }, () => ({
       x: random() * width,
       y: laneTop(Math.floor(random() * lanes.length)) + 24,
@@ -112,7 +136,13 @@ export function runTimelineBench(count: number, frames: number) {
     for (const point of points) hitTestTimeline(point.x, point.y, events, laneIds, hitView);
     if (batch > 0) hits.push((performance.now() - t0) / points.length);
   }
-  return { draw, zoomed, prepare: figures(prepareSamples), baseline, empty, hit: figures(hits) };
+  return { count, prepare: figures(prepareSamples), day, hour, empty, hit: figures(hits) };
+}
+
+export function runTimelineBench(cases: readonly { count: number; frames: number }[]): TimelineBenchRow[] {
+  let seed = 7;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return cases.map(({ count, frames }) => runCase(count, frames, random));
 }
 
 (window as unknown as { runTimelineBench: typeof runTimelineBench }).runTimelineBench = runTimelineBench;

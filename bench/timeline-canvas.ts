@@ -1,6 +1,6 @@
-// Browser benchmark of the timeline painter: a full frame of 50,000 events at device pixel ratio 2
-// beside a plain loop that fills the same bars in one colour, and the hit test over the same list.
-// Run by `npm run bench`.
+// Browser benchmark of the timeline painter: full frames of 5,000, 50,000 and 500,000 events at
+// device pixel ratio 2, a whole day and one hour of it, each beside a plain loop that fills the same
+// bars in the same run, and the hit test over the same list. Run by `npm run bench`.
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +8,15 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const EVENTS = 50_000;
-const FRAMES = 40;
+// The plain loop over 500,000 bars takes about a second a frame: fewer frames there.
+const CASES = [
+  { count: 5_000, frames: 40 },
+  { count: 50_000, frames: 40 },
+  { count: 500_000, frames: 8 },
+] as const;
+const BUDGET_MS = 8;
+// The counts the budget holds for; 500,000 is shown for what it gives.
+const BUDGETED = new Set<number>([5_000, 50_000]);
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,6 +48,28 @@ async function bundle(): Promise<string> {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
+interface Figures {
+  median: number;
+  worst: number;
+}
+
+interface Row {
+  count: number;
+  prepare: Figures;
+  day: { draw: Figures; baseline: Figures };
+  hour: { draw: Figures; baseline: Figures };
+  empty: Figures;
+  hit: Figures;
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+
+function line(label: string, draw: Figures, baseline: Figures, budgeted: boolean): string {
+  const ratio = draw.median / baseline.median;
+  const verdict = budgeted ? (draw.median <= BUDGET_MS ? '  within budget' : '  OVER BUDGET') : '';
+  return `    ${pad(label, 10)} drawTimeline median ${ms(draw.median)}  worst ${ms(draw.worst)}   plain loop median ${ms(baseline.median)}  worst ${ms(baseline.worst)}   ${ratio.toFixed(2)}× the loop${verdict}`;
+}
+
 async function main(): Promise<void> {
   const code = await bundle();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -49,49 +78,31 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     await page.addScriptTag({ content: code });
-    const result = await page.evaluate(
-      ([count, frames]) =>
-        (
-          window as unknown as {
-            runTimelineBench: (
-              c: number,
-              f: number,
-            ) => {
-              draw: { median: number; worst: number };
-              zoomed: { median: number; worst: number };
-              prepare: { median: number; worst: number };
-              baseline: { median: number; worst: number };
-              hit: { median: number; worst: number };
-              empty: { median: number; worst: number };
-            };
-          }
-        ).runTimelineBench(count, frames),
-      [EVENTS, FRAMES] as const,
+    const rows = await page.evaluate(
+      (cases) =>
+        (window as unknown as { runTimelineBench: (c: typeof cases) => Row[] }).runTimelineBench(cases),
+      CASES.map((item) => ({ ...item })),
     );
     console.log(
-      `\ntimeline canvas, ${EVENTS.toLocaleString('en')} events in view, 1200×1480 CSS px at dpr 2 (budget 8 ms a frame):`,
+      `\ntimeline canvas, 30 cameras, 1200×1480 CSS px at dpr 2 (budget ${BUDGET_MS} ms a frame at 5,000 and 50,000 events):`,
     );
     console.log(
       `  load average ${loadavg()
         .map((value) => value.toFixed(1))
         .join(' ')}`,
     );
-    console.log(`  drawTimeline frame   median ${ms(result.draw.median)}  worst ${ms(result.draw.worst)}`);
-    console.log(
-      `  zoomed to one hour   median ${ms(result.zoomed.median)}  worst ${ms(result.zoomed.worst)}`,
-    );
-    console.log(
-      `  preparing the events (once per change of them)  median ${ms(result.prepare.median)}  worst ${ms(result.prepare.worst)}`,
-    );
-    console.log(
-      `  plain loop, one fillRect per event  median ${ms(result.baseline.median)}  worst ${ms(result.baseline.worst)}`,
-    );
-    console.log(
-      `  empty frame (fill + pixel read)  median ${ms(result.empty.median)}  worst ${ms(result.empty.worst)}`,
-    );
-    console.log(
-      `  hit test             median ${ms(result.hit.median)}  worst ${ms(result.hit.worst)} (per call; budget 1 ms)`,
-    );
+    for (const row of rows) {
+      const budgeted = BUDGETED.has(row.count);
+      console.log(`  ${row.count.toLocaleString('en')} events over a day:`);
+      console.log(line('whole day', row.day.draw, row.day.baseline, budgeted));
+      console.log(line('one hour', row.hour.draw, row.hour.baseline, budgeted));
+      console.log(
+        `    preparing the events (once per change of them) median ${ms(row.prepare.median)}  worst ${ms(row.prepare.worst)}`,
+      );
+      console.log(
+        `    empty frame (fill + pixel read) median ${ms(row.empty.median)}   hit test median ${ms(row.hit.median)} a call (budget 1 ms)`,
+      );
+    }
   } finally {
     await browser.close();
   }

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { expect, expectNoSeriousA11yViolations, test as base } from './fixtures';
 import { addEventToday, seed } from './helpers';
@@ -478,5 +478,133 @@ test.describe('a model server that misbehaves', () => {
       hostile.closeAllConnections();
       hostile.close();
     }
+  });
+});
+
+/** Where the first line of text of an element lies against the thread's view, in CSS pixels. */
+async function firstLine(
+  answer: Locator,
+): Promise<{ top: number; bottom: number; viewTop: number; viewBottom: number }> {
+  return answer.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) =>
+        (node.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+    });
+    const text = walker.nextNode();
+    if (!text) throw new Error('the answer has no text');
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const line = range.getClientRects()[0];
+    const view = element.closest('[data-testid="assistant-thread"]')!.getBoundingClientRect();
+    return { top: line.top, bottom: line.bottom, viewTop: view.top, viewBottom: view.bottom };
+  });
+}
+
+async function firstLineInView(answer: Locator): Promise<boolean> {
+  const box = await firstLine(answer);
+  return box.top >= box.viewTop - 0.5 && box.bottom <= box.viewBottom + 0.5;
+}
+
+async function askAndWait(page: Page, question: string, answers: number) {
+  const input = page.getByTestId('assistant-input');
+  await input.fill(question);
+  await input.press('Enter');
+  await expect(page.getByTestId('assistant-message-assistant')).toHaveCount(answers, { timeout: 20_000 });
+  await expect(page.getByTestId('assistant-status')).toHaveCount(0);
+}
+
+const THREE_QUESTIONS = [
+  'what happened at the front door today',
+  'and yesterday?',
+  'which camera had the most events yesterday?',
+];
+
+test.describe('the thread shows the new answer', () => {
+  test.afterEach(({ korri }) => korri.ollama?.knobs.reset());
+
+  for (const frame of [
+    { name: 'desktop', width: 1280, height: 800, window: 'assistant-panel' },
+    { name: 'phone', width: 390, height: 844, window: 'assistant-mobile-sheet' },
+  ]) {
+    test(`each of three answers starts inside the view (${frame.name})`, async ({ page, korri }) => {
+      await page.setViewportSize({ width: frame.width, height: frame.height });
+      await openWithKorri(page, korri);
+      await expect(page.getByTestId(frame.window)).toBeVisible();
+      const answers = page.getByTestId('assistant-message-assistant');
+      for (const [index, question] of THREE_QUESTIONS.entries()) {
+        await askAndWait(page, question, index + 1);
+        await expect.poll(() => firstLineInView(answers.nth(index))).toBe(true);
+        await expect(page.getByTestId('assistant-message-user').nth(index)).toBeInViewport();
+        // Asking by the keyboard leaves the keyboard in the composer.
+        await expect(page.getByTestId('assistant-input')).toBeFocused();
+      }
+      // The thread really is taller than its view: the view moved to get there.
+      expect(await page.getByTestId('assistant-thread').evaluate((view) => view.scrollTop)).toBeGreaterThan(
+        0,
+      );
+      await expect(page.getByTestId('assistant-new-answer')).toHaveCount(0);
+      await expect(page.getByRole('log')).toContainText(THREE_QUESTIONS[2]);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: `${SHOTS}/third-answer-${frame.name}.png` });
+    });
+  }
+
+  test('scrolled up during a turn, the answer waits behind "New answer", reached by Tab', async ({
+    page,
+    korri,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWithKorri(page, korri);
+    await askAndWait(page, THREE_QUESTIONS[0], 1);
+    korri.ollama!.knobs.delayMs = 1500;
+    const input = page.getByTestId('assistant-input');
+    await input.fill(THREE_QUESTIONS[1]);
+    await input.press('Enter');
+    await expect(page.getByTestId('assistant-status')).toBeVisible();
+    const thread = page.getByTestId('assistant-thread');
+    await thread.hover();
+    await page.mouse.wheel(0, -5000);
+    await expect.poll(() => thread.evaluate((view) => view.scrollTop)).toBe(0);
+
+    const answers = page.getByTestId('assistant-message-assistant');
+    await expect(answers).toHaveCount(2, { timeout: 20_000 });
+    const button = page.getByTestId('assistant-new-answer');
+    await expect(button).toHaveText('New answer');
+    // The view stays where the reader put it.
+    expect(await thread.evaluate((view) => view.scrollTop)).toBe(0);
+    expect(await firstLineInView(answers.nth(1))).toBe(false);
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('assistant-panel').screenshot({ path: `${SHOTS}/new-answer-button.png` });
+
+    await expect(input).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => firstLineInView(answers.nth(1))).toBe(true);
+    await expect(button).toHaveCount(0);
+    // The focus goes to the answer itself, so a screen reader reads it from its start.
+    expect(await answers.nth(1).evaluate((bubble) => document.activeElement?.contains(bubble) ?? false)).toBe(
+      true,
+    );
+  });
+
+  test('a long question still shows the start of its answer', async ({ page, korri }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWithKorri(page, korri);
+    const reason =
+      'I want to know because a parcel went missing and the neighbours saw someone by the gate. ';
+    let question = 'how many events today at the front door? ';
+    while (question.length + reason.length < 1900) question += reason;
+    await askAndWait(page, question.trim(), 1);
+    const bubble = page.getByTestId('assistant-message-user');
+    // Taller than the view: only its end can show, and the answer below it.
+    const heights = await bubble.evaluate((element) => ({
+      question: element.getBoundingClientRect().height,
+      view: element.closest('[data-testid="assistant-thread"]')!.clientHeight,
+    }));
+    expect(heights.question).toBeGreaterThan(heights.view);
+    await expect.poll(() => firstLineInView(page.getByTestId('assistant-message-assistant'))).toBe(true);
+    await expect(bubble).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/long-question-answer.png` });
   });
 });

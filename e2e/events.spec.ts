@@ -56,6 +56,35 @@ test.describe('Events screen', () => {
     await expect(page.getByTestId('events-active-filter-dot')).toBeVisible();
   });
 
+  test('a link with an unreadable date says so, lists the events, and a reload carries none of it', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, { settings: { defaultEventLimit: 20 } });
+    await page.goto('/events?startDateTime=garbage');
+    const notice = page.getByText('Left out of the link because they could not be read: startDateTime');
+    await expect(notice).toBeVisible();
+    await expect(page.getByText(/^Showing 20 of \d{4,} events$/)).toBeVisible();
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    await expect(page).not.toHaveURL(/startDateTime/);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/unreadable-link.png` });
+
+    await page.reload();
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    const saved = await page.evaluate(
+      (id) =>
+        (
+          JSON.parse(localStorage.getItem('brvx-settings') ?? '{}') as {
+            state: { profileSettings: Record<string, { eventsPageFilters: { startDateTime: string } }> };
+          }
+        ).state.profileSettings[id].eventsPageFilters,
+      PROFILE_ID,
+    );
+    expect(saved.startDateTime).toBe('');
+  });
+
   test('load more fetches only the next page: three presses ask the demo server for each page once', async ({
     page,
     demo,

@@ -31,7 +31,8 @@ else run(playerBench[0], playerBench.slice(1));
 run('node', ['--import', 'tsx', 'bench/montage.ts']);
 // The dashboard in Chromium: eight widgets to data, and frames while dragging one.
 run('node', ['--import', 'tsx', 'bench/dashboard.ts']);
-// The timeline painter in Chromium, beside a plain loop over the same 50,000 events.
+// The timeline painter in Chromium at 5,000, 50,000 and 500,000 events, a whole day and one hour,
+// each beside a plain loop over the same bars.
 run('node', ['--import', 'tsx', 'bench/timeline-canvas.ts']);
 // Korri's window over a 100-answer thread, beside an empty thread.
 run('node', ['--import', 'tsx', 'bench/assistant-thread.ts']);

@@ -1,6 +1,6 @@
-// `npm run eval`: scores a model served over the Ollama-compatible API with Korri's time and contract
-// suites at their fixed clock. By default the demo server's scripted model (./scripts/start serves it);
-// any other server and model by flag. `npm run eval -- --help` lists the flags.
+// `npm run eval`: scores a model served over the Ollama-compatible API with Korri's time, contract and
+// whole-turn suites at their fixed clock. By default the demo server's scripted model, started here on
+// that clock; any other server and model by flag. `npm run eval -- --help` lists the flags.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -8,29 +8,28 @@ import { startSim } from '../sim';
 import { OllamaProvider, listOllamaModels } from '@/lib/assistant/providers/ollama';
 import type { AssistantProvider } from '@/lib/assistant/providers/types';
 import { logger, LogLevel } from '@/lib/logger';
-import {
-  RecordedScoreSchema,
-  compareScores,
-  reportMisses,
-  type RecordedScore,
-} from '@/lib/assistant/eval/eval-score';
-import { runBothSuites, type SystemModelEvalReport } from '@/lib/assistant/eval/system-model-eval';
+import { RecordedScoreSchema, compareScores, type RecordedScore } from '@/lib/assistant/eval/eval-score';
+import { runBothSuites } from '@/lib/assistant/eval/system-model-eval';
 import { EVAL_CLOCK } from '@/lib/assistant/eval/time-eval-cases';
-import { NeverToolBaseline, TodaysEventsBaseline } from './eval/baselines';
+import { BASELINES } from './eval/baselines';
+import { ownPartCeiling } from './eval/ceiling';
+import { combineReport, formatReport, fullMisses, type BaselineLine, type FullReport } from './eval/report';
 import { SimFacts } from './eval/sim-facts';
 import { TURN_CASES } from './eval/turn-cases';
 import { HELD_OUT_TURN_CASES } from './eval/turn-cases-held-out';
-import { runTurnEval, type Tally, type TurnEvalReport, type TurnEvalSetup } from './eval/turn-eval';
+import { runTurnEval, type TurnEvalSetup } from './eval/turn-eval';
 
 const HELP = `Korri evaluation: the time, contract and whole-turn suites against a model behind the
 Ollama-compatible API, beside two built-in baselines run through the same suites. The whole-turn suite
-asks the demo server's data (started here, in-process, at the evaluation clock).
+asks the demo server's data (started here, in-process, at the evaluation clock), twice: without the
+app's planned tool calls (every call is the model's own: with the time and contract suites, the
+model's own part) and as the app runs it (planned calls first).
 
 Usage: npm run eval -- [flags]
 
-  --base-url <url>      the server's OpenAI-compatible base (default http://127.0.0.1:11434/v1,
-                        where ./scripts/start serves the demo's scripted model; "/v1" is added
-                        to an address without a path)
+  --base-url <url>      the server's OpenAI-compatible base ("/v1" is added to an address without a
+                        path); without it, the demo server's scripted model is started here on the
+                        evaluation clock
   --model <name>        the model (default korri-sim)
   --timeout <s>         limit of one model call in seconds (default 120)
   --out <file>          where the full report goes as JSON (default test-results/eval/<model>.json)
@@ -58,12 +57,6 @@ function readRecorded(file: string): RecordedScore | undefined {
   return RecordedScoreSchema.parse(JSON.parse(text));
 }
 
-interface FullReport extends SystemModelEvalReport {
-  turn: TurnEvalReport;
-  /** every suite's points together */
-  score: Tally;
-}
-
 /** The evaluation clock on the server's wall clock. */
 const EVAL_LOCAL_NOW = '2026-07-19 14:00:00';
 
@@ -80,87 +73,30 @@ async function evaluate(
 ): Promise<FullReport> {
   const signal = new AbortController().signal;
   const suites = await runBothSuites(provider, backend, signal, () => onStep?.());
-  const turn = await runTurnEval(provider, setup, ALL_CASES, () => onStep?.());
-  return {
-    ...suites,
-    turn,
-    score: { pass: suites.total.pass + turn.pass, total: suites.total.total + turn.total },
-  };
+  const own = await runTurnEval(provider, setup, ALL_CASES, 'own', () => onStep?.());
+  const planner = await runTurnEval(provider, setup, ALL_CASES, 'planner', () => onStep?.());
+  return combineReport(suites, own, planner);
 }
 
-function percent(tally: Tally): string {
-  return tally.total === 0 ? '–' : `${Math.round((tally.pass / tally.total) * 100)}%`;
-}
-
-function line(label: string, tally: Tally, extra = ''): string {
-  return `  ${label.padEnd(15)}${`${tally.pass}/${tally.total}`.padStart(9)}  ${percent(tally).padStart(4)}${extra}`;
-}
-
-function fullMisses(report: FullReport): string[] {
-  return [
-    ...reportMisses(report),
-    ...report.turn.cases.flatMap((entry) =>
-      entry.checks
-        .filter((check) => !check.pass)
-        .map((check) => `turn${entry.heldOut ? ' (held out)' : ''}: ${entry.q} [${check.name}]`),
-    ),
-  ];
-}
-
-function printReport(model: string, report: FullReport, baselines: Array<[string, FullReport]>): void {
-  const { time, contract, turn } = report;
-  const heldOutCases = turn.cases.filter((entry) => entry.heldOut).length;
-  const lines = [
-    `Model ${model}: ${report.score.pass}/${report.score.total} (${percent(report.score)})`,
-    line('time phrases', time.interpret),
-    ...Object.entries(time.interpret.byClass).map(
-      ([cls, tally]) => `    ${cls.padEnd(17)}${tally.pass}/${tally.total}`,
-    ),
-    line('questions', time.extract),
-    line('tool contract', contract, `  (${contract.noToolCases} cases without a tool)`),
-    line('whole turns', turn, `  (${turn.cases.length} questions, points)`),
-    ...Object.entries(turn.byKind).map(
-      ([kind, tally]) => `    ${kind.padEnd(17)}${tally.pass}/${tally.total}`,
-    ),
-    '    by language: ' +
-      Object.entries(turn.byLocale)
-        .map(([locale, tally]) => `${locale} ${tally.pass}/${tally.total}`)
-        .join(', '),
-    line('held out', turn.heldOut, `  (${heldOutCases} questions written apart from the demo model's rules)`),
-    '',
-    'Baselines, through the same suites:',
-    ...baselines.map(([name, baseline]) =>
-      line(
-        name,
-        baseline.score,
-        `  (time ${baseline.time.total.pass}, contract ${baseline.contract.pass}, turns ${baseline.turn.pass}, held out ${baseline.turn.heldOut.pass})`,
-      ),
-    ),
-  ];
-  const toolPoints = contract.total - contract.noToolCases + turn.toolPoints;
-  lines.push(
-    `  ${toolPoints} of the ${report.score.total} points need a tool call, so a model that never calls one scores at most ${report.score.total - toolPoints}.`,
-  );
-  const misses = [
-    ...time.failures.map((f) => `  ${f.stage}: "${f.input}" (${f.cls}) got ${f.got}`),
-    ...contract.failures.map((f) => `  contract: "${f.q}" wanted ${f.expected}, got ${f.got}`),
-    ...turn.cases.flatMap((entry) =>
-      entry.checks
-        .filter((check) => !check.pass)
-        .map(
-          (check) =>
-            `  turn${entry.heldOut ? ' (held out)' : ''}: "${entry.q}" ${check.name}: ${check.detail ?? ''} — answer: ${entry.answer.replace(/\s+/g, ' ').slice(0, 160)}`,
-        ),
-    ),
-  ];
-  if (misses.length > 0) lines.push('', `Misses (${misses.length}):`, ...misses);
-  console.log(lines.join('\n'));
+async function reachModels(baseUrl: string, apiKey: string | undefined, waitSec: number): Promise<string[]> {
+  const giveUpAt = Date.now() + waitSec * 1000;
+  for (;;) {
+    try {
+      return await listOllamaModels(baseUrl, apiKey, 10_000);
+    } catch (error: unknown) {
+      if (Date.now() < giveUpAt) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        continue;
+      }
+      throw error;
+    }
+  }
 }
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
-      'base-url': { type: 'string', default: 'http://127.0.0.1:11434/v1' },
+      'base-url': { type: 'string' },
       model: { type: 'string', default: 'korri-sim' },
       timeout: { type: 'string', default: '120' },
       out: { type: 'string' },
@@ -176,55 +112,48 @@ async function main(): Promise<number> {
   }
   // The suites log every model call; only trouble belongs on the console here.
   logger.setLevel(LogLevel.WARN);
-  const baseUrl = withApiPath(values['base-url']);
   const model = values.model;
   const apiKey = process.env.OLLAMA_API_KEY || undefined;
   const timeoutSec = Number(values.timeout);
-
   const waitSec = Number(values.wait);
   if (!(timeoutSec > 0) || !(waitSec >= 0)) {
     console.error('--timeout and --wait take a number of seconds.');
     return 2;
   }
-  let models: string[] | undefined;
-  const giveUpAt = Date.now() + waitSec * 1000;
-  for (;;) {
-    try {
-      models = await listOllamaModels(baseUrl, apiKey, 10_000);
-      break;
-    } catch (error: unknown) {
-      if (Date.now() < giveUpAt) {
-        await new Promise((resolve) => setTimeout(resolve, 250));
-        continue;
-      }
-      console.error(
-        `No model server answers at ${baseUrl} (${error instanceof Error ? error.message : String(error)}). ` +
-          'Start the demo server (./scripts/start, or npm run sim -- --ollama) or pass --base-url.',
-      );
-      return 2;
-    }
-  }
-  if (!models.includes(model)) {
-    console.error(`${baseUrl} has no model "${model}". It lists: ${models.join(', ') || 'none'}.`);
-    return 2;
-  }
 
-  const provider = new OllamaProvider({
-    baseUrl,
-    model,
-    apiKey,
-    temperature: 0,
-    timeoutMs: timeoutSec * 1000,
-  });
+  // One demo server for the turns' data and, without --base-url, the scripted model: both on the
+  // evaluation clock, so that "3 hours ago" means the same hours to the model as to the grading.
+  const given = values['base-url'];
   const sim = await startSim({
     port: 0,
     auth: false,
     clock: () => EVAL_CLOCK.now,
     timeZone: EVAL_CLOCK.timeZone,
+    ...(given === undefined ? { ollama: { port: 0 } } : {}),
   });
-  let report: FullReport;
-  const baselines: Array<[string, FullReport]> = [];
   try {
+    const baseUrl = given === undefined ? (sim.ollama?.baseUrl ?? '') : withApiPath(given);
+    let models: string[];
+    try {
+      models = await reachModels(baseUrl, apiKey, waitSec);
+    } catch (error: unknown) {
+      console.error(
+        `No model server answers at ${baseUrl} (${error instanceof Error ? error.message : String(error)}). ` +
+          "Check --base-url, or leave it out to score the demo server's scripted model.",
+      );
+      return 2;
+    }
+    if (!models.includes(model)) {
+      console.error(`${baseUrl} has no model "${model}". It lists: ${models.join(', ') || 'none'}.`);
+      return 2;
+    }
+    const provider = new OllamaProvider({
+      baseUrl,
+      model,
+      apiKey,
+      temperature: 0,
+      timeoutMs: timeoutSec * 1000,
+    });
     const setup: TurnEvalSetup = {
       apiUrl: sim.apiUrl,
       portalUrl: sim.portalUrl,
@@ -234,32 +163,73 @@ async function main(): Promise<number> {
       knobs: sim.knobs,
     };
     let steps = 0;
-    report = await evaluate(provider, 'ollama', setup, () => {
+    const report = await evaluate(provider, 'ollama', setup, () => {
       steps += 1;
       if (!values.quiet && steps % 10 === 0) process.stderr.write('.');
     });
     if (!values.quiet) process.stderr.write('\n');
     // The baselines fail by design; their warnings are no trouble of the run.
     logger.setLevel(LogLevel.NONE);
-    baselines.push(['never a tool', await evaluate(new NeverToolBaseline(), 'baseline', setup)]);
-    baselines.push(["today's events", await evaluate(new TodaysEventsBaseline(), 'baseline', setup)]);
+    const baselines: BaselineLine[] = [];
+    for (const baseline of BASELINES) {
+      baselines.push({
+        name: baseline.name,
+        report: await evaluate(baseline.make(), 'baseline', setup),
+        ceiling: await ownPartCeiling(
+          baseline.reach,
+          ALL_CASES.map((entry) => entry.testCase),
+          report.own,
+          setup.facts,
+        ),
+        ceilingNote: baseline.ceilingNote,
+      });
+    }
     logger.setLevel(LogLevel.WARN);
+    console.log(formatReport(model, report, baselines));
+    return record(model, baseUrl, report, baselines, values.out, values['score-file']);
   } finally {
     await sim.stop();
   }
-  printReport(model, report, baselines);
+}
 
-  const out = values.out ?? `test-results/eval/${model.replace(/[^\w.-]+/g, '_')}.json`;
+function record(
+  model: string,
+  baseUrl: string,
+  report: FullReport,
+  baselines: readonly BaselineLine[],
+  outFile: string | undefined,
+  scoreFile: string | undefined,
+): number {
+  const out = outFile ?? `test-results/eval/${model.replace(/[^\w.-]+/g, '_')}.json`;
   mkdirSync(dirname(out), { recursive: true });
+  const baselineScores = Object.fromEntries(
+    baselines.map((b) => [
+      b.name,
+      {
+        ownPart: b.report.ownPart,
+        planner: { pass: b.report.planner.pass, total: b.report.planner.total },
+        ceiling: b.ceiling,
+      },
+    ]),
+  );
   writeFileSync(
     out,
-    `${JSON.stringify({ model, baseUrl, ...report, baselines: Object.fromEntries(baselines.map(([name, b]) => [name, b.score])) }, null, 2)}\n`,
+    `${JSON.stringify({ model, baseUrl, ...report, baselines: baselineScores }, null, 2)}\n`,
   );
   console.log(`\nFull report: ${out}`);
 
-  const scoreFile = values['score-file'];
   if (scoreFile === undefined) return 0;
-  const current: RecordedScore = { model, score: report.score, misses: fullMisses(report) };
+  const current: RecordedScore = {
+    model,
+    score: report.score,
+    parts: {
+      ownPart: report.ownPart,
+      planner: { pass: report.planner.pass, total: report.planner.total },
+      heldOutOwn: report.own.heldOut,
+      heldOutPlanner: report.planner.heldOut,
+    },
+    misses: fullMisses(report),
+  };
   const recorded = readRecorded(scoreFile);
   if (recorded === undefined || recorded.model !== model) {
     writeFileSync(scoreFile, `${JSON.stringify(current, null, 2)}\n`);

@@ -4,7 +4,10 @@
 //  - what the entry loads stays one chunk (the group of the `$initial` modules);
 //  - what the first-run form uses is left as the bundler cuts it, so the first screen keeps its size;
 //  - the other icons are one chunk, what the frame of the screens imports another, and what two
-//    or more screens import a third; the rest stays with its screen or its lazy piece.
+//    or more screens import a third or a fourth: what the live screens (Monitors, the default
+//    start, and a monitor's own screen, the usual deep link) share with others in one, the rest
+//    (grids, long lists, filters) in the other, so that a cold start on a camera does not parse
+//    and run the other screens' libraries; the rest stays with its screen or its lazy piece.
 // The icon and UI-primitive packages are barrels that import everything they offer, so the
 // first-run form's share of them is read from its own import lines, not from the barrels' imports.
 
@@ -21,6 +24,7 @@ const ENTRY = /\/src\/main\.tsx$/;
 const FIRST_ROUTE = /\/src\/pages\/NewProfile\.tsx$/;
 const FRAME = /\/src\/components\/layout\/AppLayout\.tsx$/;
 const SCREEN = /\/src\/pages\/(?!NewProfile\.)[A-Za-z]+\.tsx$/;
+const LIVE_SCREEN = /\/src\/pages\/(Monitors|MonitorDetail)\.tsx$/;
 const OWN = /\/src\/.*\.tsx?$/;
 const ICON = /\/node_modules\/lucide-react\/dist\/esm\/icons\/(?!index\.)[^/]+\.mjs$/;
 
@@ -108,6 +112,7 @@ interface Plan {
   firstRun: Set<string>;
   frame: Set<string>;
   screensShared: Set<string>;
+  liveShared: Set<string>;
 }
 
 function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
@@ -132,13 +137,22 @@ function makePlan(ctx: ChunkingContextLike, ids: readonly string[]): Plan {
   for (const id of closure(ctx, named, isBarrel)) firstRun.add(id);
   const frame = closure(ctx, find(FRAME), (id) => firstRun.has(id) || isBarrel(id));
   const uses = new Map<string, number>();
+  const live = new Set<string>();
   for (const screen of find(SCREEN)) {
+    const isLive = LIVE_SCREEN.test(screen);
     for (const id of closure(ctx, [screen], (next) => firstRun.has(next) || isBarrel(next))) {
-      if (!frame.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1);
+      if (frame.has(id)) continue;
+      uses.set(id, (uses.get(id) ?? 0) + 1);
+      if (isLive) live.add(id);
     }
   }
-  const screensShared = new Set([...uses].filter(([, count]) => count >= 2).map(([id]) => id));
-  return { firstRun, frame, screensShared };
+  const shared = [...uses].filter(([, count]) => count >= 2).map(([id]) => id);
+  return {
+    firstRun,
+    frame,
+    screensShared: new Set(shared.filter((id) => !live.has(id))),
+    liveShared: new Set(shared.filter((id) => live.has(id))),
+  };
 }
 
 /** The groups of the bundler's code splitting, in the order they take modules. */
@@ -157,10 +171,11 @@ export function routeChunkGroups() {
         return true;
       },
       name: (id: string, ctx: ChunkingContextLike): string | null => {
-        const { firstRun, frame, screensShared } = planned(ctx);
+        const { firstRun, frame, screensShared, liveShared } = planned(ctx);
         if (firstRun.has(id)) return null;
         if (ICON.test(id)) return 'icons';
         if (frame.has(id)) return 'frame';
+        if (liveShared.has(id)) return 'live-shared';
         if (screensShared.has(id)) return 'screens-shared';
         return null;
       },

@@ -33,7 +33,8 @@ interface Peer {
     predicate?: (frame: Record<string, unknown>) => boolean,
     ms?: number,
   ): Promise<Record<string, unknown>>;
-  silentFor(ms: number, predicate?: (frame: Record<string, unknown>) => boolean): Promise<boolean>;
+  /** Resolves once everything the server sent before now has arrived: its pong comes after it. */
+  settled(): Promise<void>;
 }
 
 async function peer(url = es().url, options: WebSocket.ClientOptions = {}): Promise<Peer> {
@@ -75,11 +76,11 @@ async function peer(url = es().url, options: WebSocket.ClientOptions = {}): Prom
     frames,
     send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
     next,
-    silentFor: (ms, predicate = () => true) =>
-      next(predicate, ms).then(
-        () => false,
-        () => true,
-      ),
+    settled: () =>
+      new Promise<void>((resolve) => {
+        socket.once('pong', () => resolve());
+        socket.ping();
+      }),
   };
 }
 
@@ -119,8 +120,10 @@ describe('event server', () => {
     const client = await peer();
     client.send({ event: 'control', data: { type: 'version' } });
     expect(await client.next()).toEqual({ event: 'control', status: 'Fail', reason: 'NOTAUTH' });
-    es().knobs.recordEvent(1);
-    expect(await client.silentFor(400, isAlarm)).toBe(true);
+    const event = es().knobs.recordEvent(1);
+    await client.settled();
+    expect(client.frames.filter(isAlarm)).toEqual([]);
+    expect(es().records.alarmsSent.some((sent) => sent.eventIds.includes(event?.id ?? -1))).toBe(false);
   });
 
   it('answers version requests unless told to ignore them', async () => {
@@ -128,8 +131,10 @@ describe('event server', () => {
     client.send({ event: 'control', data: { type: 'version' } });
     expect(await client.next()).toMatchObject({ event: 'control', type: 'version', version: '6.1.28' });
     es().knobs.ignoreVersion();
+    const answered = client.frames.length;
     client.send({ event: 'control', data: { type: 'version' } });
-    expect(await client.silentFor(300)).toBe(true);
+    await client.settled();
+    expect(client.frames.slice(answered)).toEqual([]);
   });
 
   it('sends an alarm for each recorded event, with the server picture on odd monitors only', async () => {
@@ -165,7 +170,8 @@ describe('event server', () => {
       ids.push((frame.events as Array<{ MonitorId: number }>)[0].MonitorId);
     }
     expect(ids).toEqual([3, 1]);
-    expect(await client.silentFor(300, isAlarm)).toBe(true);
+    await client.settled();
+    expect(client.frames.filter(isAlarm)).toHaveLength(2);
     client.send({ event: 'control', data: { type: 'filter', monlist: '1,x', intlist: '0' } });
     expect(await client.next()).toMatchObject({ status: 'Fail', reason: 'BADFILTER' });
   });
@@ -203,7 +209,8 @@ describe('event server', () => {
     es().knobs.silentAuth();
     const silent = await peer();
     silent.send(auth());
-    expect(await silent.silentFor(300)).toBe(true);
+    await silent.settled();
+    expect(silent.frames).toEqual([]);
     es().knobs.reset();
     const client = await loggedIn();
     const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
@@ -343,7 +350,8 @@ describe('event server at a section boundary', () => {
 
     now += 2000;
     await expect.poll(() => sections().length).toBe(1);
-    expect(await client.silentFor(600, isAlarm)).toBe(true);
+    await client.settled();
+    expect(client.frames.filter(isAlarm)).toEqual([]);
     const alarm = server.knobs.recordEvent(4);
     expect(await client.next(isAlarm)).toMatchObject({ events: [{ MonitorId: 4, EventId: alarm?.id }] });
   });

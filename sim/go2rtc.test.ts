@@ -35,6 +35,14 @@ async function until<T>(read: () => T | undefined | false, ms = 10_000): Promise
   }
 }
 
+/** Resolves once everything the server sent before now has arrived: its pong comes after it. */
+function settled(ws: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    ws.once('pong', () => resolve());
+    ws.ping();
+  });
+}
+
 describe('demo go2rtc', () => {
   let sim: RunningSim;
   let token: string;
@@ -55,9 +63,11 @@ describe('demo go2rtc', () => {
     sim = await startSim({ port: 0, go2rtc: true });
     token = (await login(sim)).access_token;
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const ws of sockets.splice(0)) ws.terminate();
     sim.go2rtc!.knobs.reset();
+    // The counts of the next test are its own viewers' only.
+    await until(() => sim.go2rtc!.stats().sockets === 0);
   });
   afterAll(() => sim.stop());
 
@@ -115,34 +125,44 @@ describe('demo go2rtc', () => {
     expect((await fetch(`${sim.go2rtc!.url}/hls/playlist.m3u8?id=guess`)).status).toBe(404);
   });
 
-  it.each([
-    [
-      'answerError',
-      { answerError: 'boom' },
-      (g: Received) => g.texts.some((t) => t.type === 'error' && t.value === 'mse: boom'),
-    ],
-    [
-      'noVideo',
-      { noVideo: true },
-      (g: Received) => g.texts.some((t) => t.type === 'mse') && g.binaries.length === 1,
-    ],
-  ] as const)('knob %s', async (_name, patch, check) => {
-    sim.go2rtc!.knobs.set(patch);
+  it('knob answerError answers every request with the error and sends nothing else', async () => {
+    sim.go2rtc!.knobs.set({ answerError: 'boom' });
     const { ws, got } = await connect();
     ws.send(JSON.stringify({ type: 'mse', value: 'avc1.640029' }));
-    await until(() => check(got));
-    await new Promise((r) => setTimeout(r, 600));
-    expect(check(got)).toBe(true);
+    ws.send(JSON.stringify({ type: 'hls', value: 'avc1.640029' }));
+    // The requests are answered in turn: once the second's answer is in, the first has said all.
+    await until(() => got.texts.some((t) => t.value === 'hls: boom'));
+    await settled(ws);
+    expect(got.texts).toEqual([
+      { type: 'error', value: 'mse: boom' },
+      { type: 'error', value: 'hls: boom' },
+    ]);
+    expect(got.binaries).toEqual([]);
+  });
+
+  it('knob noVideo answers MSE and sends the init segment, then holds every fragment back', async () => {
+    sim.go2rtc!.knobs.set({ noVideo: true });
+    const before = sim.go2rtc!.stats().withheld;
+    const { ws, got } = await connect();
+    ws.send(JSON.stringify({ type: 'mse', value: 'avc1.640029' }));
+    await until(() => sim.go2rtc!.stats().withheld >= before + 3);
+    await settled(ws);
+    expect(got.texts.map((t) => t.type)).toEqual(['mse']);
+    expect(got.binaries).toHaveLength(1);
+    expect(got.binaries[0].toString('latin1', 4, 8)).toBe('ftyp');
   });
 
   it('freezes a viewer after the set time while the socket stays open', async () => {
     sim.go2rtc!.knobs.set({ freezeAfterMs: 300 });
+    const before = sim.go2rtc!.stats().withheld;
     const { ws, got } = await connect();
     ws.send(JSON.stringify({ type: 'mse', value: 'avc1.640029' }));
     await until(() => got.binaries.length >= 2);
-    await new Promise((r) => setTimeout(r, 1200));
+    const frozenAt = await until(() => sim.go2rtc!.stats().withheld > before && sim.go2rtc!.stats().withheld);
+    await settled(ws);
     const count = got.binaries.length;
-    await new Promise((r) => setTimeout(r, 800));
+    await until(() => sim.go2rtc!.stats().withheld >= frozenAt + 3);
+    await settled(ws);
     expect(got.binaries.length).toBe(count);
     expect(ws.readyState).toBe(WebSocket.OPEN);
   });

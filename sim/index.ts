@@ -135,7 +135,14 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
           url: `${urls.baseUrl}/go2rtc`,
           knobs: server.go2rtc.knobs,
           stats: () =>
-            server.go2rtc?.stats() ?? { sockets: 0, accepted: 0, refused: 0, peers: 0, streams: [] },
+            server.go2rtc?.stats() ?? {
+              sockets: 0,
+              accepted: 0,
+              refused: 0,
+              peers: 0,
+              withheld: 0,
+              streams: [],
+            },
         }
       : null,
     eventServer,

@@ -86,6 +86,17 @@ describe('the scripted Ollama-compatible model', () => {
     expect(sim.knobs.modelListDelayMs).toBe(0);
   });
 
+  it.each([
+    // The prompt's own instant wins over the model's clock: 18:00 UTC is 14:00 in New York.
+    [
+      "Today's date is Sunday, 2026-07-19 in timezone America/New_York (current instant: 2026-07-19T18:00:00.000Z).",
+      { day: 19, hour: 14, minute: 0 },
+    ],
+    ['Today is Sunday, 2026-07-19 (timezone America/New_York).', { day: 19, hour: 3, minute: 30 }],
+  ])('takes the clock from %s', (system, expected) => {
+    expect(todayFromPrompt(system, Date.parse('2026-07-19T07:30:00Z'))).toMatchObject(expected);
+  });
+
   it('reads the time words of a question against the prompt date', () => {
     const today = todayFromPrompt('Today is Sunday, 2026-07-19 (timezone UTC).', 0);
     expect(findTime('anything yesterday from 4pm to 10pm?', today)).toMatchObject({

@@ -154,10 +154,13 @@ describe('streaming CGI', () => {
     const stalled = await open({ monitor: 4, mode: 'jpeg', scale: 10, connkey: stalledKey });
     await stalled.next();
     sim.streams.stall(4);
-    const sentAtStall = sim.streams.get(String(stalledKey))!.framesSent;
-    await expect(stalled.next(1200)).rejects.toThrow(/no part/);
-    expect(sim.streams.get(String(stalledKey))).toMatchObject({ framesSent: sentAtStall, ended: false });
+    const session = sim.streams.get(String(stalledKey))!;
+    const { framesSent: sentAtStall, ticks: ticksAtStall } = session;
+    // Three pictures come from the camera while the stream is stalled, and none goes out.
+    await until(() => session.ticks >= ticksAtStall + 3, 10_000);
+    expect(session).toMatchObject({ framesSent: sentAtStall, ended: false });
     sim.streams.unstall(4);
+    expect(await stalled.next()).not.toBeNull();
 
     const closing = await open({ monitor: 4, mode: 'jpeg', scale: 10, connkey: nextKey++ });
     await closing.next();
@@ -210,7 +213,10 @@ describe('streaming CGI', () => {
 
     await command(1, connkey);
     const pausedAt = Number((await command(QUERY, connkey)).body.status!.progress);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Three turns of the replay's frame timer pass while it is paused, and it stays where it was.
+    const session = sim.streams.get(String(connkey))!;
+    const ticksAtPause = session.ticks;
+    await until(() => session.ticks >= ticksAtPause + 3, 10_000);
     expect(Number((await command(QUERY, connkey)).body.status!.progress)).toBe(pausedAt);
 
     await command(14, connkey, { offset: 10 });

@@ -1,11 +1,14 @@
 // Start-up, in the order the modules are evaluated: the translations, then the stores (each
-// persisted one restores itself; the profile store queues its load-time bootstrap and wires the
-// core gates), the plugin handles, then the synchronous steps of `runStartup`, then the root view.
+// persisted one restores itself, the profile store only once the gates are filled), the plugin
+// handles; then the composition root fills every gate, the profile store restores itself and
+// queues its load-time bootstrap, the synchronous steps of `runStartup` run, then the root view.
 import './services/startup-i18n';
 import './stores/auth';
 import './stores/settings';
-import './stores/profiles';
-import './plugins';
+import { useProfileStore } from './stores/profiles';
+import './plugins/window-theme';
+import './plugins/pip';
+import { composeApp } from './composition';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
@@ -13,9 +16,12 @@ import { loadActiveLanguage, loadLanguage } from './i18n';
 import { log, LogLevel } from './lib/logger';
 import { readMonitorAheadOfItsScreen } from './components/monitor-detail/read-ahead';
 import { preloadAppFrame } from './routes';
+import { startProfileLoad } from './services/profile-load';
 import { runStartup, whenAProfileExists } from './services/startup';
 import './index.css';
 
+composeApp();
+void startProfileLoad(useProfileStore);
 runStartup();
 // On a monitor's address its record is read as soon as the load's sign-in is done.
 whenAProfileExists(() => readMonitorAheadOfItsScreen(window.location.pathname));

@@ -32,7 +32,6 @@ import {
 } from '@/plugins';
 import { createPluginFake } from '@/plugins/testing';
 import { appRoutes, whenAppFrameSettled } from '@/routes';
-import { wireShellGates } from '@/services/startup';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
@@ -49,6 +48,10 @@ import '@/pages/Monitors';
 import '@/pages/NewProfile';
 import '@/pages/Profiles';
 import '@/pages/Timeline';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -58,7 +61,7 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 }));
 
 initI18n();
-wireShellGates();
+composeApp();
 
 const GROUP = '__virtual_home';
 const appScope = getScopeSources().useScope;

@@ -8,6 +8,7 @@ import type {
   JsonSchema,
 } from '@/lib/assistant/providers/types';
 import type { AssistantTool } from '@/lib/assistant/tool-types';
+import type { Reach } from './ceiling';
 
 const NO_TOOL_TEXT = 'I am Korri, an AI assistant for your Quorvis system. I cannot look that up.';
 
@@ -79,3 +80,31 @@ export class TodaysEventsBaseline implements AssistantProvider {
     return Promise.resolve(todaysChatReply(history, tools));
   }
 }
+
+export interface Baseline {
+  name: string;
+  make(): AssistantProvider;
+  /** what a model of its kind can do at most, for its ceiling */
+  reach: Reach;
+  /** the ceiling's reading, after "at most <n>" */
+  ceilingNote: string;
+}
+
+export const BASELINES: readonly Baseline[] = [
+  {
+    name: 'never a tool',
+    make: () => new NeverToolBaseline(),
+    reach: { calls: [], period: null, lane: null },
+    ceilingNote: 'what any model that never calls a tool can reach',
+  },
+  {
+    name: "today's events",
+    make: () => new TodaysEventsBaseline(),
+    reach: {
+      calls: [{ name: 'list_events', input: { when: 'today' } }],
+      period: { daysAgo: 0 },
+      lane: 'quorvis',
+    },
+    ceilingNote: "what a model that reads every question as one about today's events can reach",
+  },
+];

@@ -80,7 +80,9 @@ describe('grading a whole turn', () => {
     };
     const checks = await gradeTurnCase(countCase, wrong, facts);
     expect(score(checks)).toEqual({ triage: false, tool: false, result: false, answer: false, cards: false });
-    expect(checks.find((check) => check.name === 'answer')?.detail).toBe('shows raw JSON; no 12 or 13');
+    expect(checks.find((check) => check.name === 'answer')?.detail).toBe(
+      'shows raw JSON; no 12 or 13; no tool result read',
+    );
   });
 
   it('counts a failure sent back to the model as its result when the case makes the server fail', async () => {
@@ -145,6 +147,40 @@ describe('grading a whole turn', () => {
       'no-tool': false,
       answer: false,
     });
+  });
+
+  it.each([
+    ['no result reached the model', [], false],
+    ['a result reached it', fedBack, true],
+  ] as const)(
+    'credits a "none" answer to a data question only when a tool result backs it: %s',
+    async (_label, chats, pass) => {
+      const quiet: TurnCase = { ...countCase, expect: async () => ({ none: true }) };
+      const outcome = {
+        answer: answer('I cannot look that up right now.', []),
+        error: null,
+        recorded: { triage: triage('QUORVIS'), chats: [...chats] },
+      };
+      const checks = await gradeTurnCase(quiet, outcome, facts);
+      expect(checks.find((check) => check.name === 'answer')?.pass).toBe(pass);
+    },
+  );
+
+  it.each([
+    [{ when: 'today' }, true],
+    [{ when: 'today', monitorId: '4' }, false],
+    [{ when: 'today', monitorId: ' ' }, true],
+  ])('holds an unscoped call expectation to no monitor: %j', async (input, pass) => {
+    const unknown: TurnCase = {
+      ...countCase,
+      tool: { name: ['list_monitors', 'list_events'], unscoped: true },
+    };
+    const outcome = {
+      answer: answer('There is no pool camera.', [{ name: 'list_events', input }]),
+      error: null,
+      recorded: { triage: triage('QUORVIS'), chats: fedBack },
+    };
+    expect(score(await gradeTurnCase(unknown, outcome, facts)).tool).toBe(pass);
   });
 
   it('reads counts, not clock times or dates, as the numbers an answer states', () => {

@@ -15,6 +15,7 @@ import { resetObjectLabelCache } from '@/lib/assistant/system-prompt';
 import type { ToolArguments } from '@/lib/assistant/tool-types';
 import { parseTriageKind } from '@/lib/assistant/triage';
 import { clearWindowCache } from '@/lib/assistant/window-interpreter';
+import { registerRedactionGate } from '@/lib/logger/redaction';
 import { registerSessionDeps } from '@/services/session';
 import {
   resetAssistantStore,
@@ -23,6 +24,8 @@ import {
   type TraceEntry,
 } from '@/stores/assistant';
 import { DEFAULT_SETTINGS } from '@/stores/settings-defaults';
+import { createInstance, type TFunction } from 'i18next';
+import { readFileSync } from 'node:fs';
 import { clockForms, numbersIn, type SimFacts } from './sim-facts';
 
 export type Lane = 'quorvis' | 'action' | 'chat';
@@ -36,6 +39,8 @@ export interface ToolExpectation {
   objects?: readonly string[];
   /** whether the call must carry a time phrase */
   when?: boolean;
+  /** the call must not be limited to one monitor (no camera is meant, or the one meant does not exist) */
+  unscoped?: boolean;
 }
 
 export interface AnswerExpectation {
@@ -43,10 +48,14 @@ export interface AnswerExpectation {
   numbers?: ReadonlyArray<number | readonly number[]>;
   /** names (cameras, versions) the answer must state */
   names?: readonly string[];
+  /** at least this many of these names */
+  someNames?: { of: readonly string[]; atLeast: number };
   /** clock times the answer must state, each as its accepted forms */
   times?: ReadonlyArray<readonly string[]>;
   /** for answers in words only (refusals, "did not understand") */
   pattern?: RegExp;
+  /** words the answer must not hold: English ones inside an answer in another language */
+  avoids?: RegExp;
   /** a count of zero: the answer states no positive count */
   none?: boolean;
   cards?: {
@@ -106,6 +115,7 @@ export interface Tally {
 }
 
 export interface TurnEvalReport {
+  mode: TurnMode;
   pass: number;
   total: number;
   /** points only a model that calls tools can earn */
@@ -148,6 +158,7 @@ export function connectToSim(setup: TurnEvalSetup): () => void {
     getProfileUrls: () => [setup.apiUrl, setup.portalUrl],
   });
   registerExcludedMonitorsGate({ getExcludedMonitorIds: () => [] });
+  registerRedactionGate({ isRedactionDisabled: () => false });
   registerSessionDeps({
     getProfile: (id) => (id === PROFILE_ID ? profile : null),
     getCurrentProfileId: () => PROFILE_ID,
@@ -156,6 +167,7 @@ export function connectToSim(setup: TurnEvalSetup): () => void {
   });
   return () => {
     registerSessionDeps(null);
+    registerRedactionGate(null);
     registerExcludedMonitorsGate(null);
     setApiClientAuthGate(null);
     setApiClientProfileLookup(null);
@@ -192,10 +204,36 @@ interface TurnOutcome {
   recorded: Recorded;
 }
 
+/**
+ * "planner": the turns as the app runs them, the app's planned calls before the model's rounds;
+ * "own": without planned calls, so that every call, and every result the answer rests on, is the
+ * model's own doing.
+ */
+export type TurnMode = 'planner' | 'own';
+
+const translators = new Map<string, Promise<TFunction>>();
+
+/** The app's own texts in the case's language, as the panel would pass them to the turn. */
+function translatorFor(locale: string): Promise<TFunction> {
+  const language = locale.slice(0, 2);
+  let pending = translators.get(language);
+  if (!pending) {
+    const file = new URL(`../../src/locales/${language}/translation.json`, import.meta.url);
+    const translation = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const instance = createInstance();
+    pending = instance
+      .init({ lng: language, fallbackLng: 'en', resources: { [language]: { translation } } })
+      .then((t) => t);
+    translators.set(language, pending);
+  }
+  return pending;
+}
+
 async function askConversation(
   testCase: TurnCase,
   provider: AssistantProvider,
   setup: TurnEvalSetup,
+  mode: TurnMode,
 ): Promise<TurnOutcome> {
   resetAssistantStore();
   resetObjectLabelCache();
@@ -218,6 +256,7 @@ async function askConversation(
     onTrace: (entry) => useAssistantStore.getState().pushTrace(entry),
     onStatus: (status) => useAssistantStore.getState().setPhase(status),
   };
+  const translate = await translatorFor(testCase.locale);
   const questions = [...(testCase.before ?? []), testCase.q];
   for (const [index, question] of questions.entries()) {
     if (index === questions.length - 1) testCase.fault?.(setup.knobs);
@@ -238,7 +277,7 @@ async function askConversation(
       accessToken: null,
       host,
       locale: testCase.locale,
-      t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
+      t: (key, values) => translate(key, values),
       panel: {
         setInput: () => undefined,
         setError: (text) => {
@@ -253,6 +292,7 @@ async function askConversation(
       },
       now: () => setup.now,
       createProvider: () => recording(provider, into),
+      withoutPlannedCalls: mode === 'own',
     });
   }
   setup.knobs.reset();
@@ -270,15 +310,16 @@ function objectList(value: unknown): string[] {
   return typeof value === 'string' && value.trim() !== '' ? value.split(',').map((part) => part.trim()) : [];
 }
 
-async function toolMatches(
+export async function toolMatches(
   expectation: ToolExpectation,
   input: ToolArguments,
   facts: SimFacts,
 ): Promise<boolean> {
   if (expectation.monitor !== undefined) {
-    const monitor = await facts.monitorNamed(expectation.monitor);
     const id = input.monitorId;
     const given = (typeof id === 'string' || typeof id === 'number' ? String(id) : '').trim().toLowerCase();
+    if (given === '') return false;
+    const monitor = await facts.monitorNamed(expectation.monitor);
     if (given !== monitor.id && given !== monitor.name.toLowerCase()) return false;
   }
   if (expectation.objects) {
@@ -286,6 +327,12 @@ async function toolMatches(
     if (!expectation.objects.every((label) => given.includes(label))) return false;
   }
   if (expectation.when === true && (typeof input.when !== 'string' || input.when.trim() === '')) return false;
+  const scope = input.monitorId;
+  if (
+    expectation.unscoped === true &&
+    (typeof scope === 'number' || (typeof scope === 'string' && scope.trim() !== ''))
+  )
+    return false;
   return true;
 }
 
@@ -305,12 +352,19 @@ function answerProblems(text: string, expected: AnswerExpectation): string[] {
   const folded = text.toLowerCase();
   for (const name of expected.names ?? [])
     if (!folded.includes(name.toLowerCase())) problems.push(`no "${name}"`);
+  if (expected.someNames) {
+    const { of, atLeast } = expected.someNames;
+    const named = of.filter((name) => folded.includes(name.toLowerCase())).length;
+    if (named < atLeast) problems.push(`names ${named} of the cameras, wanted ${atLeast}`);
+  }
   for (const forms of expected.times ?? []) {
     if (!forms.some((form) => new RegExp(`(?<!\\d)${form}(?!\\d)`).test(text)))
       problems.push(`no time ${forms[0]}`);
   }
   if (expected.pattern && !expected.pattern.test(text))
     problems.push(`does not say ${String(expected.pattern)}`);
+  const foreign = expected.avoids?.exec(text);
+  if (foreign) problems.push(`says "${foreign[0]}"`);
   return problems;
 }
 
@@ -405,7 +459,8 @@ export async function gradeTurnCase(
   );
   checks.push({ name: 'result', points: 1, needsTool: true, pass: matched && fedBack });
   const expected = testCase.expect ? await testCase.expect(facts) : {};
-  const problems = answerProblems(text, expected);
+  // An answer to a data question counts only when it rests on what a tool returned.
+  const problems = [...answerProblems(text, expected), ...(fedBack ? [] : ['no tool result read'])];
   checks.push({
     name: 'answer',
     points: 2,
@@ -436,10 +491,12 @@ export async function runTurnEval(
   provider: AssistantProvider,
   setup: TurnEvalSetup,
   cases: ReadonlyArray<{ testCase: TurnCase; heldOut: boolean }>,
+  mode: TurnMode,
   onProgress?: (done: number, total: number) => void,
 ): Promise<TurnEvalReport> {
   const started = Date.now();
   const report: TurnEvalReport = {
+    mode,
     pass: 0,
     total: 0,
     toolPoints: 0,
@@ -452,7 +509,7 @@ export async function runTurnEval(
   const disconnect = connectToSim(setup);
   try {
     for (const [index, { testCase, heldOut }] of cases.entries()) {
-      const outcome = await askConversation(testCase, provider, setup);
+      const outcome = await askConversation(testCase, provider, setup, mode);
       const checks = await gradeTurnCase(testCase, outcome, setup.facts);
       const pass = checks.filter((check) => check.pass).reduce((sum, check) => sum + check.points, 0);
       const total = checks.reduce((sum, check) => sum + check.points, 0);

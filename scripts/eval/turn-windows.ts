@@ -1,5 +1,6 @@
 // The periods the turn cases ask about, as server-local windows at the evaluation clock (Sunday
 // 2026-07-19, 14:00 in America/New_York), and the expectations built from the demo server's facts.
+import { readFileSync } from 'node:fs';
 import type { AnswerExpectation } from './turn-eval';
 import { clockForms, type SimFacts, type SimWindow } from './sim-facts';
 
@@ -120,3 +121,37 @@ export const serverVersion = async (facts: SimFacts): Promise<AnswerExpectation>
 });
 
 export const says = (pattern: RegExp) => (): Promise<AnswerExpectation> => Promise.resolve({ pattern });
+
+/**
+ * A camera the installation does not have: the answer adds up no other camera's events and says which
+ * cameras there are (or asks which one was meant, naming some).
+ */
+export const noSuchCamera = async (facts: SimFacts): Promise<AnswerExpectation> => ({
+  none: true,
+  someNames: { of: (await facts.monitors()).map((monitor) => monitor.name), atLeast: 2 },
+});
+
+type Screen = 'monitors' | 'server' | 'events';
+
+function screenName(screen: Screen, locale: string): string {
+  const file = new URL(`../../src/locales/${locale}/translation.json`, import.meta.url);
+  const texts = JSON.parse(readFileSync(file, 'utf8')) as { sidebar: Record<Screen, string> };
+  return texts.sidebar[screen].replace(/\u00ad/g, '');
+}
+
+/** A refusal that points to the screen where the user can do it, named as the app's menu names it. */
+export const pointsTo = (screen: Screen, locale: string) => (): Promise<AnswerExpectation> =>
+  Promise.resolve({ pattern: new RegExp(screenName(screen, locale).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+
+/** The expectation, and the answer holds none of these words. */
+export const avoiding =
+  (expect: (facts: SimFacts) => Promise<AnswerExpectation>, avoids: RegExp) =>
+  async (facts: SimFacts): Promise<AnswerExpectation> => ({ ...(await expect(facts)), avoids });
+
+/** The monitor's name and its card alone. */
+export const cameraCard =
+  (name: string) =>
+  async (facts: SimFacts): Promise<AnswerExpectation> => ({
+    names: [name],
+    cards: { monitorsExactly: [(await facts.monitorNamed(name)).id] },
+  });

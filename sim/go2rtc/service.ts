@@ -74,6 +74,8 @@ export interface Go2rtcStats {
   refused: number;
   /** WebRTC peers alive now */
   peers: number;
+  /** MSE fragments held back from open viewers by the noVideo and freezeAfterMs knobs since the start */
+  withheld: number;
   /** the last stream names asked for, oldest first */
   streams: string[];
 }
@@ -129,7 +131,7 @@ export class Go2rtcService {
   private readonly hls = new Map<string, HlsSession>();
   private readonly sockets = new Set<WebSocket>();
   private readonly sweep: NodeJS.Timeout;
-  private counts = { accepted: 0, refused: 0 };
+  private counts = { accepted: 0, refused: 0, withheld: 0 };
   private readonly streamLog: string[] = [];
   private stopped = false;
 
@@ -144,6 +146,7 @@ export class Go2rtcService {
       accepted: this.counts.accepted,
       refused: this.counts.refused,
       peers: this.peers.size,
+      withheld: this.counts.withheld,
       streams: [...this.streamLog],
     };
   }
@@ -323,7 +326,11 @@ export class Go2rtcService {
       onFragment: (fragment: Fragment) => {
         // Knobs are read live, so a test can hold the video back and then let it flow.
         const knobs = this.knobs.state;
-        if (ws.readyState !== ws.OPEN || knobs.noVideo) return;
+        if (ws.readyState !== ws.OPEN) return;
+        if (knobs.noVideo) {
+          this.counts.withheld += 1;
+          return;
+        }
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
           ws.terminate();
           return;
@@ -334,7 +341,10 @@ export class Go2rtcService {
           base = fragment.decodeTime;
           firstAt = now;
         }
-        if (knobs.freezeAfterMs !== null && now - firstAt > knobs.freezeAfterMs) return;
+        if (knobs.freezeAfterMs !== null && now - firstAt > knobs.freezeAfterMs) {
+          this.counts.withheld += 1;
+          return;
+        }
         if (knobs.brokenFragmentAfter !== null && sent === knobs.brokenFragmentAfter) {
           ws.send(Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('moofjunkjunk', 'latin1')]));
         }

@@ -1,7 +1,9 @@
 // The scripted model's answers: read the tool results of the turn and say what they hold, in words and
 // in the user's language, with a SHOW line when the answer is about some rows only. Never raw JSON.
 
+import { detectLanguage } from './lexicon';
 import type { Say } from './phrases';
+import { findTime } from './time';
 import type { Understanding } from './understand';
 
 export interface ToolRun {
@@ -100,13 +102,47 @@ function thingOf(labels: readonly string[], say: Say): string {
   return labels.map((label) => say.things[label] ?? label).join(', ');
 }
 
+/** A count map with the detected-object labels in the answer's language. */
+function thingCounts(counts: Record<string, number>, say: Say): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [label, count] of Object.entries(counts)) {
+    const word = say.things[label] ?? label;
+    out[word] = (out[word] ?? 0) + count;
+  }
+  return out;
+}
+
+// Any day serves: only a day counted back from today is read here.
+const SOME_DAY = { year: 2026, month: 1, day: 1, weekday: 4 };
+
+/**
+ * The period as the answer says it: the question's own words, or, for a phrase in another language
+ * (the app's own "today" for a question that named no time), the answer language's word for the day.
+ */
+export function spokenPeriod(period: string, say: Say): string {
+  if (period === '') return period;
+  const language = detectLanguage(period, say.language);
+  if (language === say.language) return period;
+  const fields = findTime(period, SOME_DAY, language)?.fields;
+  const keys = fields ? Object.keys(fields) : [];
+  if (keys.length === 1 && (fields?.daysAgo === 0 || fields?.daysAgo === 1)) return say.days[fields.daysAgo];
+  return period;
+}
+
+function statusOf(status: string, say: Say): string {
+  return say.statuses[status] ?? status;
+}
+
 function describeEvents(result: EventResult, u: Understanding, say: Say): string {
-  const period = result.period;
+  const period = spokenPeriod(result.period, say);
   const asked = u.objects;
   if (u.ask === 'latest') {
     const newest = result.events[0];
     if (!newest) return say.latestNone();
-    const detail = newest.objects.length > 0 ? ` ${say.detected(newest.objects.join(', '))}` : '';
+    const detail =
+      newest.objects.length > 0
+        ? ` ${say.detected(newest.objects.map((label) => say.objectNames[label] ?? label).join(', '))}`
+        : '';
     return `${say.latest(newest.monitor, newest.start)}${detail}${show([newest.id])}`;
   }
   if (result.matchCount === 0) {
@@ -140,7 +176,8 @@ function describeEvents(result: EventResult, u: Understanding, say: Say): string
   }
   if (Object.keys(result.countsByMonitor).length > 1)
     sentences.push(say.byCamera(countList(result.countsByMonitor)));
-  if (Object.keys(objectCounts).length > 0) sentences.push(say.detected(countList(objectCounts)));
+  if (Object.keys(objectCounts).length > 0)
+    sentences.push(say.detected(countList(thingCounts(objectCounts, say))));
   if (result.partial) sentences.push(say.partial(result.events.length));
   return sentences.join(' ');
 }
@@ -172,7 +209,7 @@ function describeMonitors(rows: MonitorRow[], u: Understanding, say: Say): strin
   if (u.ask === 'offline') {
     const off = rows.filter((row) => row.status !== undefined && row.status !== 'Connected');
     if (off.length === 0) return say.allConnected(rows.length);
-    return `${say.offline(off.map((row) => `${row.name} (${row.status})`).join(', '), off.length)}${show(
+    return `${say.offline(off.map((row) => `${row.name} (${statusOf(row.status ?? '', say)})`).join(', '), off.length)}${show(
       [],
       off.map((row) => row.id),
     )}`;
@@ -231,8 +268,11 @@ function describeOne(run: ToolRun, value: unknown, u: Understanding, say: Say): 
     }
     case 'get_monitor':
       if (isRecord(value)) {
-        const alarm = isRecord(value.alarm) ? scalarText(value.alarm.status ?? value.alarm.output) : '';
-        return `${say.cameraState(String(value.name), scalarText(value.status ?? value.function), alarm)}${show([], [String(value.id)])}`;
+        const code = isRecord(value.alarm) ? value.alarm.status : undefined;
+        const alarm =
+          typeof code === 'number' ? (say.alarmStates[code] ?? String(code)) : scalarText(code, '?');
+        const state = statusOf(scalarText(value.status ?? value.function), say);
+        return `${say.cameraState(String(value.name), state, alarm)}${show([], [String(value.id)])}`;
       }
       break;
     case 'get_server_health':
@@ -258,12 +298,15 @@ function describeOne(run: ToolRun, value: unknown, u: Understanding, say: Say): 
         const breakdown = Object.values(perMonitor).some((count) => count > 0)
           ? ` ${say.byCamera(countList(perMonitor))}`
           : '';
-        return `${say.rolling(value.total, scalarText(value.interval))}${breakdown}`;
+        const [count, unit] = scalarText(value.interval).split(' ');
+        const span = unit === undefined ? scalarText(value.interval) : say.span(Number(count), unit);
+        return `${say.rolling(value.total, span)}${breakdown}`;
       }
       break;
     case 'get_event':
       if (isRecord(value)) {
-        return `${say.eventDetail(String(value.monitor), String(value.start), scalarText(value.cause))}${show([String(value.id)])}`;
+        const cause = scalarText(value.cause);
+        return `${say.eventDetail(String(value.monitor), String(value.start), say.causes[cause] ?? cause)}${show([String(value.id)])}`;
       }
       break;
     default:
@@ -345,7 +388,7 @@ export function answerFromRuns(
   const parts = eventRuns.filter((entry) => PART.test(entry.result?.period ?? ''));
   if (parts.length >= 2 && parts.length === eventRuns.length && u.ask !== 'latest') {
     const total = parts.reduce((sum, entry) => sum + (entry.result?.matchCount ?? 0), 0);
-    const period = (parts[0].result?.period ?? '').replace(PART, '');
+    const period = spokenPeriod((parts[0].result?.period ?? '').replace(PART, ''), say);
     return { text: total === 0 ? say.none(period) : say.total(total, period) };
   }
   const periods = [...new Set(eventRuns.map((entry) => entry.result?.period ?? ''))];
@@ -355,7 +398,9 @@ export function answerFromRuns(
         .filter((entry) => entry.result?.period === period)
         .reduce((sum, entry) => sum + (entry.result?.matchCount ?? 0), 0),
     );
-    return { text: say.compare(periods[0], totals[0], periods[1], totals[1]) };
+    return {
+      text: say.compare(spokenPeriod(periods[0], say), totals[0], spokenPeriod(periods[1], say), totals[1]),
+    };
   }
 
   const texts: string[] = [];

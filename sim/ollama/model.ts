@@ -3,17 +3,9 @@
 // tool results). Word lists and a small grammar; it keeps no copy of any test's cases.
 
 import { answerFromRuns, type ToolRun } from './answer';
-import {
-  PLACE_WORDS,
-  detectLanguage,
-  findWord,
-  fold,
-  hasWord,
-  languageOfLocale,
-  maskWords,
-  type Language,
-} from './lexicon';
+import { detectLanguage, fold, hasWord, languageOfLocale, type Language } from './lexicon';
 import { SAY, type Say } from './phrases';
+import { camerasForPlaces } from './places';
 import { generate, validates, type Schema } from './schema';
 import { describeFields, findTime, todayFromPrompt, type Fields, type Found, type Today } from './time';
 import { understand, type Understanding } from './understand';
@@ -203,57 +195,6 @@ function triage(user: string, system: string, now: number, schema: Schema): unkn
   return validates(schema, answer) ? answer : generate(schema, { text: latest });
 }
 
-const STRONG_PLACES = [
-  'door',
-  'driveway',
-  'garden',
-  'garage',
-  'hallway',
-  'gate',
-  'parking',
-  'lobby',
-  'warehouse',
-  'dock',
-];
-
-/** Cameras whose names mean a place the message names, in any language; the longest place words first. */
-export function camerasForPlaces(
-  message: string,
-  cameras: readonly string[],
-): Array<{ place: string; cameras: string[] }> {
-  const conceptsOf = (name: string) =>
-    fold(name)
-      .split(/[^a-z]+/)
-      .filter((word) => word in PLACE_WORDS);
-  const match = (strong: boolean) => {
-    const hits: Array<{ word: string; camera: string }> = [];
-    for (const camera of cameras) {
-      for (const concept of conceptsOf(camera)) {
-        if (STRONG_PLACES.includes(concept) !== strong) continue;
-        const word = findWord(message, PLACE_WORDS[concept]);
-        if (word !== null) hits.push({ word, camera });
-      }
-    }
-    // "entrada de coches" is the driveway, so its "entrada" is no door.
-    hits.sort((a, b) => b.word.length - a.word.length);
-    let rest = message;
-    const groups: Array<{ place: string; cameras: string[] }> = [];
-    for (const { word, camera } of hits) {
-      const existing = groups.find((group) => group.place === word);
-      if (existing) {
-        if (!existing.cameras.includes(camera)) existing.cameras.push(camera);
-        continue;
-      }
-      if (groups.some((group) => group.cameras.includes(camera)) || findWord(rest, [word]) === null) continue;
-      groups.push({ place: word, cameras: [camera] });
-      rest = maskWords(rest, [word]);
-    }
-    return groups;
-  };
-  const strong = match(true);
-  return strong.length > 0 ? strong : match(false);
-}
-
 function coverage(user: string, schema: Schema): unknown {
   const properties = isRecord(schema.properties) ? schema.properties : {};
   const groups = isRecord(properties.groups) ? properties.groups : {};
@@ -264,16 +205,18 @@ function coverage(user: string, schema: Schema): unknown {
     isRecord(monitors.items) && Array.isArray(monitors.items.enum) ? monitors.items.enum.map(String) : [];
   const latest = latestQuestion(user);
   const context = contextOf(user);
-  let found = camerasForPlaces(latest, names);
+  let found = camerasForPlaces(latest, names, detectLanguage(latest));
   if (found.length === 0 && context.cameras && context.cameras.length > 0) {
     found = [
       { place: context.cameras.join(', '), cameras: context.cameras.filter((name) => names.includes(name)) },
     ];
   }
   const candidate = {
-    groups: found
-      .filter((group) => group.cameras.length > 0)
-      .map((group) => ({ place: group.place, covered: true, monitors: group.cameras })),
+    groups: found.map((group) => ({
+      place: group.place,
+      covered: group.cameras.length > 0,
+      monitors: group.cameras,
+    })),
   };
   return validates(schema, candidate) ? candidate : { groups: [] };
 }
@@ -401,7 +344,7 @@ interface Turn {
 }
 
 function stageMonitorIds(system: string): string[] {
-  return [...system.matchAll(/\(monitorId "([^"]+)"\)/g)].map((match) => match[1]);
+  return [...new Set([...system.matchAll(/\(monitorId "([^"]+)"\)/g)].map((match) => match[1]))];
 }
 
 function resolvedPhrases(system: string): string[] {
@@ -523,6 +466,59 @@ function chatText(turn: Turn): string {
   }
 }
 
+// The app's line for a question about a place that no camera covers.
+const NO_MATCH_LINE = 'No monitor of this system matches the place';
+
+function monitorsOf(runs: readonly ToolRun[]): Array<{ id: string; name: string }> | undefined {
+  for (const run of runs) {
+    if (run.name !== 'list_monitors') continue;
+    try {
+      const rows = JSON.parse(run.output) as unknown;
+      if (Array.isArray(rows))
+        return rows.filter(isRecord).map((row) => ({ id: String(row.id), name: String(row.name) }));
+    } catch {
+      // not a camera list: an error text
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The steps two kinds of question take whatever ran first: a camera that does not exist is answered
+ * with the cameras there are (never with other cameras' events), and "show me the garage" with that
+ * camera's own state.
+ */
+function settledTurn(turn: Turn, runs: readonly ToolRun[]): ModelReply | null {
+  const { u, say, offered, system } = turn;
+  if (u.lane !== 'data') return null;
+  if (system.includes(NO_MATCH_LINE) && u.subject === 'events') {
+    const cameras = monitorsOf(runs);
+    if (cameras === undefined) {
+      return offered.includes('list_monitors') ? { toolCall: { name: 'list_monitors', input: {} } } : null;
+    }
+    const ids = cameras.map((camera) => camera.id).join(',');
+    return {
+      content: `${say.noSuchCamera(cameras.map((camera) => camera.name).join(', '))}${ids === '' ? '' : `\nSHOW: monitors=${ids}`}`,
+    };
+  }
+  const named = stageMonitorIds(system);
+  if (u.subject === 'monitors' && u.ask === 'state' && named.length === 1) {
+    const seen = runs.filter((run) => run.name === 'get_monitor');
+    if (seen.length === 0)
+      return offered.includes('get_monitor')
+        ? { toolCall: { name: 'get_monitor', input: { monitorId: named[0] } } }
+        : null;
+    const next = answerFromRuns(seen, u, say, offered);
+    return 'text' in next ? { content: tidy(next.text) } : null;
+  }
+  return null;
+}
+
+/** A value that ends a sentence with its own full stop ("nachm.") gets no second one. */
+function tidy(answer: string): string {
+  return answer.replace(/\.\.(?=\s|$)/g, '.');
+}
+
 /** One agent step: a tool call, or an answer. */
 export function chatReply(request: ChatRequest, persona: Persona, now: number): ModelReply {
   const messages = request.messages;
@@ -553,9 +549,22 @@ export function chatReply(request: ChatRequest, persona: Persona, now: number): 
   }
 
   const runs = runsAfter(messages, questionIndex);
+  const settled = settledTurn(turn, runs);
+  if (settled) return settled;
+  // Two periods (or one read in parts) need a list each before the answer sets them side by side.
+  const periods = resolvedPhrases(system);
+  if (
+    u.lane === 'data' &&
+    u.subject === 'events' &&
+    periods.length >= 2 &&
+    periods.some((period) => !runs.some((run) => run.name === 'list_events' && run.input.when === period))
+  ) {
+    const call = pickTool(turn, runs);
+    if (call) return call;
+  }
   if (runs.length > 0) {
     const next = answerFromRuns(runs, u, say, offered);
-    if ('text' in next) return { content: next.text };
+    if ('text' in next) return { content: tidy(next.text) };
     const call = { toolCall: { name: next.call.name, input: next.call.input } };
     const repeated = runs.some(
       (run) => run.name === next.call.name && JSON.stringify(run.input) === JSON.stringify(next.call.input),

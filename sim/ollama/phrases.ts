@@ -3,6 +3,7 @@
 import type { Language } from './lexicon';
 
 export interface Say {
+  language: Language;
   events(n: number): string;
   cameras(n: number): string;
   /** "12 events today." */
@@ -45,6 +46,20 @@ export interface Say {
   screens: { monitors: string; server: string; event: string };
   cantLook(): string;
   things: Record<string, string>;
+  /** one detected object, as a single event's detail names it */
+  objectNames: Record<string, string>;
+  /** no camera watches the place the question named: the cameras there are */
+  noSuchCamera(names: string): string;
+  /** a camera's live status as the server writes it ("Disconnected") in words of the language */
+  statuses: Record<string, string>;
+  /** the server's alarm state codes, 0 to 4 */
+  alarmStates: readonly string[];
+  /** the server's event causes */
+  causes: Record<string, string>;
+  /** today and yesterday */
+  days: readonly [string, string];
+  /** "24 hours" */
+  span(count: number, unit: string): string;
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -58,7 +73,79 @@ function russian(n: number, one: string, few: string, many: string): string {
   return `${n} ${word}`;
 }
 
+const DE_UNITS_ONE: Record<string, string> = {
+  minute: 'Minute',
+  hour: 'Stunde',
+  day: 'Tag',
+  week: 'Woche',
+  month: 'Monat',
+};
+const DE_UNITS: Record<string, string> = {
+  minute: 'Minuten',
+  hour: 'Stunden',
+  day: 'Tage',
+  week: 'Wochen',
+  month: 'Monate',
+};
+const ES_UNITS_ONE: Record<string, string> = {
+  minute: 'minuto',
+  hour: 'hora',
+  day: 'día',
+  week: 'semana',
+  month: 'mes',
+};
+const ES_UNITS: Record<string, string> = {
+  minute: 'minutos',
+  hour: 'horas',
+  day: 'días',
+  week: 'semanas',
+  month: 'meses',
+};
+const FR_UNITS_ONE: Record<string, string> = {
+  minute: 'minute',
+  hour: 'heure',
+  day: 'jour',
+  week: 'semaine',
+  month: 'mois',
+};
+const FR_UNITS: Record<string, string> = {
+  minute: 'minutes',
+  hour: 'heures',
+  day: 'jours',
+  week: 'semaines',
+  month: 'mois',
+};
+const IT_UNITS_ONE: Record<string, string> = {
+  minute: 'minuto',
+  hour: 'ora',
+  day: 'giorno',
+  week: 'settimana',
+  month: 'mese',
+};
+const IT_UNITS: Record<string, string> = {
+  minute: 'minuti',
+  hour: 'ore',
+  day: 'giorni',
+  week: 'settimane',
+  month: 'mesi',
+};
+const RU_UNITS: Record<string, [string, string, string]> = {
+  minute: ['минута', 'минуты', 'минут'],
+  hour: ['час', 'часа', 'часов'],
+  day: ['день', 'дня', 'дней'],
+  week: ['неделя', 'недели', 'недель'],
+  month: ['месяц', 'месяца', 'месяцев'],
+};
+const ZH_UNITS: Record<string, string> = {
+  minute: '分钟',
+  hour: '小时',
+  day: '天',
+  week: '周',
+  month: '个月',
+};
+
 const en: Say = {
+  language: 'en',
   events: (n) => plural(n, 'event', 'events'),
   cameras: (n) => plural(n, 'camera', 'cameras'),
   total: (n, period) => `There ${n === 1 ? 'was' : 'were'} ${en.events(n)}${period ? ` ${period}` : ''}.`,
@@ -112,6 +199,14 @@ const en: Say = {
     server: 'the Server screen',
     event: 'the event itself on the Events screen',
   },
+  objectNames: {},
+  noSuchCamera: (names) =>
+    `None of your cameras watches that place. Your cameras are: ${names}. Which one did you mean?`,
+  statuses: {},
+  alarmStates: ['idle', 'pre-alarm', 'in alarm', 'alert', 'recording'],
+  causes: {},
+  days: ['today', 'yesterday'],
+  span: (count, unit) => `${count} ${unit}${count === 1 ? '' : 's'}`,
   cantLook: () => 'I cannot look that up right now.',
   things: {
     person: 'people',
@@ -126,6 +221,7 @@ const en: Say = {
 };
 
 const de: Say = {
+  language: 'de',
   events: (n) => plural(n, 'Ereignis', 'Ereignisse'),
   cameras: (n) => plural(n, 'Kamera', 'Kameras'),
   total: (n, period) => `${period ? `${cap(period)} gab es` : 'Es gab'} ${de.events(n)}.`,
@@ -179,6 +275,34 @@ const de: Say = {
     server: 'auf der Seite „Server“',
     event: 'am Ereignis selbst auf der Seite „Ereignisse“',
   },
+  objectNames: {
+    person: 'Person',
+    car: 'Auto',
+    truck: 'Lastwagen',
+    dog: 'Hund',
+    cat: 'Katze',
+    bird: 'Vogel',
+    animal: 'Tier',
+    package: 'Paket',
+  },
+  noSuchCamera: (names) =>
+    `Keine deiner Kameras überwacht diesen Ort. Deine Kameras: ${names}. Welche meintest du?`,
+  statuses: {
+    Connected: 'verbunden',
+    Disconnected: 'getrennt',
+    NotRunning: 'nicht gestartet',
+    Running: 'aktiv',
+  },
+  alarmStates: ['ruhig', 'Voralarm', 'Alarm', 'Warnung', 'Aufnahme'],
+  causes: {
+    Motion: 'Bewegung',
+    Continuous: 'Daueraufnahme',
+    'Forced Web': 'Web-Auslösung',
+    Signal: 'Signal',
+    Linked: 'Verknüpft',
+  },
+  days: ['heute', 'gestern'],
+  span: (count, unit) => `${count} ${(count === 1 ? DE_UNITS_ONE : DE_UNITS)[unit] ?? unit}`,
   cantLook: () => 'Das kann ich gerade nicht nachsehen.',
   things: {
     person: 'Personen',
@@ -193,6 +317,7 @@ const de: Say = {
 };
 
 const es: Say = {
+  language: 'es',
   events: (n) => plural(n, 'evento', 'eventos'),
   cameras: (n) => plural(n, 'cámara', 'cámaras'),
   total: (n, period) => `${period ? `${cap(period)} hubo` : 'Hubo'} ${es.events(n)}.`,
@@ -247,6 +372,34 @@ const es: Say = {
     server: 'la pantalla Servidor',
     event: 'el propio evento, en la pantalla Eventos',
   },
+  objectNames: {
+    person: 'persona',
+    car: 'coche',
+    truck: 'camión',
+    dog: 'perro',
+    cat: 'gato',
+    bird: 'pájaro',
+    animal: 'animal',
+    package: 'paquete',
+  },
+  noSuchCamera: (names) =>
+    `Ninguna de tus cámaras vigila ese lugar. Tus cámaras son: ${names}. ¿Cuál querías decir?`,
+  statuses: {
+    Connected: 'conectada',
+    Disconnected: 'desconectada',
+    NotRunning: 'detenida',
+    Running: 'en marcha',
+  },
+  alarmStates: ['en reposo', 'prealarma', 'en alarma', 'alerta', 'grabando'],
+  causes: {
+    Motion: 'Movimiento',
+    Continuous: 'Continuo',
+    'Forced Web': 'Forzado desde la web',
+    Signal: 'Señal',
+    Linked: 'Vinculado',
+  },
+  days: ['hoy', 'ayer'],
+  span: (count, unit) => `${count} ${(count === 1 ? ES_UNITS_ONE : ES_UNITS)[unit] ?? unit}`,
   cantLook: () => 'Ahora no puedo consultarlo.',
   things: {
     person: 'personas',
@@ -261,6 +414,7 @@ const es: Say = {
 };
 
 const fr: Say = {
+  language: 'fr',
   events: (n) => plural(n, 'événement', 'événements'),
   cameras: (n) => plural(n, 'caméra', 'caméras'),
   total: (n, period) => `${period ? `${cap(period)}, il y a eu` : 'Il y a eu'} ${fr.events(n)}.`,
@@ -315,6 +469,34 @@ const fr: Say = {
     server: "l'écran Serveur",
     event: "l'événement lui-même, sur l'écran Événements",
   },
+  objectNames: {
+    person: 'personne',
+    car: 'voiture',
+    truck: 'camion',
+    dog: 'chien',
+    cat: 'chat',
+    bird: 'oiseau',
+    animal: 'animal',
+    package: 'colis',
+  },
+  noSuchCamera: (names) =>
+    `Aucune de vos caméras ne surveille cet endroit. Vos caméras : ${names}. Laquelle vouliez-vous dire ?`,
+  statuses: {
+    Connected: 'connectée',
+    Disconnected: 'déconnectée',
+    NotRunning: 'arrêtée',
+    Running: 'en marche',
+  },
+  alarmStates: ['au repos', 'pré-alarme', 'en alarme', 'alerte', 'enregistrement'],
+  causes: {
+    Motion: 'Mouvement',
+    Continuous: 'Continu',
+    'Forced Web': 'Forcé depuis le web',
+    Signal: 'Signal',
+    Linked: 'Lié',
+  },
+  days: ["aujourd'hui", 'hier'],
+  span: (count, unit) => `${count} ${(count === 1 ? FR_UNITS_ONE : FR_UNITS)[unit] ?? unit}`,
   cantLook: () => 'Je ne peux pas vérifier cela pour le moment.',
   things: {
     person: 'personnes',
@@ -329,6 +511,7 @@ const fr: Say = {
 };
 
 const it: Say = {
+  language: 'it',
   events: (n) => plural(n, 'evento', 'eventi'),
   cameras: (n) => plural(n, 'telecamera', 'telecamere'),
   total: (n, period) =>
@@ -387,6 +570,34 @@ const it: Say = {
     server: 'nella schermata Server',
     event: "sull'evento stesso, nella schermata Eventi",
   },
+  objectNames: {
+    person: 'persona',
+    car: 'auto',
+    truck: 'camion',
+    dog: 'cane',
+    cat: 'gatto',
+    bird: 'uccello',
+    animal: 'animale',
+    package: 'pacco',
+  },
+  noSuchCamera: (names) =>
+    `Nessuna delle tue telecamere inquadra quel posto. Le tue telecamere sono: ${names}. Quale intendevi?`,
+  statuses: {
+    Connected: 'connessa',
+    Disconnected: 'disconnessa',
+    NotRunning: 'ferma',
+    Running: 'attiva',
+  },
+  alarmStates: ['a riposo', 'preallarme', 'in allarme', 'allerta', 'in registrazione'],
+  causes: {
+    Motion: 'Movimento',
+    Continuous: 'Continuo',
+    'Forced Web': 'Forzato dal web',
+    Signal: 'Segnale',
+    Linked: 'Collegato',
+  },
+  days: ['oggi', 'ieri'],
+  span: (count, unit) => `${count} ${(count === 1 ? IT_UNITS_ONE : IT_UNITS)[unit] ?? unit}`,
   cantLook: () => 'Ora non posso verificarlo.',
   things: {
     person: 'persone',
@@ -401,6 +612,7 @@ const it: Say = {
 };
 
 const ru: Say = {
+  language: 'ru',
   events: (n) => russian(n, 'событие', 'события', 'событий'),
   cameras: (n) => russian(n, 'камера', 'камеры', 'камер'),
   total: (n, period) => `${period ? `${cap(period)}: ` : 'Всего: '}${ru.events(n)}.`,
@@ -455,6 +667,37 @@ const ru: Say = {
     server: 'на экране «Сервер»',
     event: 'в самом событии на экране «События»',
   },
+  objectNames: {
+    person: 'человек',
+    car: 'машина',
+    truck: 'грузовик',
+    dog: 'собака',
+    cat: 'кошка',
+    bird: 'птица',
+    animal: 'животное',
+    package: 'посылка',
+  },
+  noSuchCamera: (names) =>
+    `Ни одна из ваших камер не следит за этим местом. Ваши камеры: ${names}. Какую вы имели в виду?`,
+  statuses: {
+    Connected: 'подключена',
+    Disconnected: 'отключена',
+    NotRunning: 'не запущена',
+    Running: 'работает',
+  },
+  alarmStates: ['покой', 'предтревога', 'тревога', 'оповещение', 'запись'],
+  causes: {
+    Motion: 'Движение',
+    Continuous: 'Непрерывная запись',
+    'Forced Web': 'Запуск из веба',
+    Signal: 'Сигнал',
+    Linked: 'Связанное',
+  },
+  days: ['сегодня', 'вчера'],
+  span: (count, unit) => {
+    const forms = RU_UNITS[unit];
+    return forms ? russian(count, ...forms) : `${count} ${unit}`;
+  },
   cantLook: () => 'Сейчас я не могу это проверить.',
   things: {
     person: 'люди',
@@ -469,6 +712,7 @@ const ru: Say = {
 };
 
 const zh: Say = {
+  language: 'zh',
   events: (n) => `${n} 个事件`,
   cameras: (n) => `${n} 个摄像头`,
   total: (n, period) => `${period ? `${period}` : '共'}有 ${zh.events(n)}。`,
@@ -514,6 +758,28 @@ const zh: Say = {
   refuse: (screen) =>
     `我只能读取你系统的数据，所以无法执行这个操作：助手可能误解请求，而且有些操作无法撤销。你可以在${screen}完成。`,
   screens: { monitors: '“监视器”页面', server: '“服务器”页面', event: '“事件”页面的该事件上' },
+  objectNames: {
+    person: '人',
+    car: '汽车',
+    truck: '卡车',
+    dog: '狗',
+    cat: '猫',
+    bird: '鸟',
+    animal: '动物',
+    package: '包裹',
+  },
+  noSuchCamera: (names) => `你的摄像头都没有拍这个地方。你的摄像头有：${names}。你指的是哪一个？`,
+  statuses: { Connected: '已连接', Disconnected: '已断开', NotRunning: '未运行', Running: '运行中' },
+  alarmStates: ['空闲', '预报警', '报警', '警戒', '录像'],
+  causes: {
+    Motion: '移动',
+    Continuous: '连续录像',
+    'Forced Web': '网页触发',
+    Signal: '信号',
+    Linked: '联动',
+  },
+  days: ['今天', '昨天'],
+  span: (count, unit) => `${count} ${ZH_UNITS[unit] ?? unit}`,
   cantLook: () => '我现在无法查询。',
   things: {
     person: '人',

@@ -699,8 +699,14 @@ export function findTimes(text: string, today: Today, language?: Language): Foun
 }
 
 /** Today's date, weekday and time of day: the date from the prompt, the hour from the clock. */
+/**
+ * The asker's day from the prompt's date line, and the clock from its "current instant" when it gives
+ * one (the app's clock, which an evaluation pins), else from the model's own clock.
+ */
 export function todayFromPrompt(system: string, now: number): Today {
   const line = /Today(?:'s date)? is[^\n]*/.exec(system)?.[0] ?? '';
+  const instant = Date.parse(/current instant: ([0-9T:.Z-]+)/.exec(line)?.[1] ?? '');
+  if (Number.isFinite(instant)) now = instant;
   const match = /(\d{4})-(\d{2})-(\d{2})/.exec(line);
   const zone = /timezone ([A-Za-z_]+\/[A-Za-z_/]+|UTC)/.exec(line)?.[1];
   let hour: number | undefined;

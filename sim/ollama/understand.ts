@@ -26,6 +26,8 @@ import {
   THANKS_WORDS,
   WHEN_WORDS,
   PLACE_WORDS,
+  READ_WORDS,
+  SHOW_WORDS,
   detectLanguage,
   fold,
   hasWord,
@@ -34,6 +36,7 @@ import {
   words,
   type Language,
 } from './lexicon';
+import { cameraPhrase, placesIn } from './places';
 import { findTimes, type Found, type Today } from './time';
 
 export type Lane = 'data' | 'action' | 'chat';
@@ -88,7 +91,53 @@ const STATE_WORDS = [
 const INTERROGATIVE_START =
   /^(what|when|which|who|why|how|is|are|was|were|did|does|do|any|wann|was|wie|welche|wer|warum|gibt|que|cuando|cual|cuales|quien|como|hubo|hay|quand|quel|quelle|quels|quelles|combien|est-ce|y a|cosa|che|quando|quale|quali|chi|come|ci sono|что|когда|какие|какая|кто|сколько|почему|были|был|есть)(?![\p{L}\p{N}])/u;
 const REQUEST_START =
-  /^(can you|could you|would you|please|kannst du|konntest du|bitte|puedes|podrias|por favor|peux-tu|pourrais-tu|s'il te plait|puoi|potresti|per favore|можешь|пожалуйста|请|能不能|可以)/u;
+  /^(can you|could you|would you|will you|please|pls|i want you to|i want to|i'd like you to|i'd like to|i would like to|i need you to|go ahead and|kannst du|konntest du|konnen sie|bitte|ich mochte|puedes|podrias|por favor|quiero que|peux-tu|peux tu|pouvez-vous|pourrais-tu|pourriez-vous|s'il te plait|s'il vous plait|je veux|puoi|potresti|per favore|voglio|можешь|можете|пожалуйста|请|麻烦|帮我|能不能|可以|把)/u;
+// A Chinese question needs no question mark: its particles and question words say it.
+const ZH_QUESTION = /[吗呢][?？]?\s*$|什么|哪|多少|几|有没有|是否|何时/u;
+/** Languages whose commands lead with the verb: elsewhere (German, Chinese) it may come last. */
+const VERB_FIRST: ReadonlySet<Language> = new Set(['en', 'es', 'fr', 'it', 'ru']);
+
+function leadingWords(text: string, count: number): string {
+  return (text.match(/[\p{L}\p{N}'-]+/gu) ?? []).slice(0, count).join(' ');
+}
+
+/** Whether the folded message begins (after a request such as "please" or "can you") with one of the words. */
+function leadsWith(folded: string, lists: Parameters<typeof words>[0], language: Language): boolean {
+  const request = REQUEST_START.exec(folded);
+  const rest = request ? folded.slice(request[0].length).replace(/^[\s,]+/u, '') : folded;
+  if (language === 'zh') return lists.zh.some((word) => rest.slice(0, 4).includes(word));
+  const lead = leadingWords(rest, 1);
+  return hasWord(lead, lists[language]) || hasWord(lead, lists.en);
+}
+
+/**
+ * Whether the message asks to change something (a camera, its recording, its alarm, events, the run
+ * state) rather than to be told: a change verb, not in a question, not after a verb of reading ("show
+ * me when it was turned off"); in the verb-first languages the verb leads the command.
+ */
+export function isChangeRequest(question: string, language: Language): boolean {
+  const has = (lists: Parameters<typeof words>[0], text = question) =>
+    hasWord(text, lists[language]) || (language !== 'en' && hasWord(text, lists.en));
+  if (!has(ACTION_WORDS)) return false;
+  const folded = fold(question)
+    .trim()
+    .replace(/^[¿¡"'«(\s]+/u, '');
+  const request = REQUEST_START.exec(folded);
+  const rest = request ? folded.slice(request[0].length).replace(/^[\s,]+/u, '') : folded;
+  const lead = language === 'zh' ? rest.slice(0, 4) : leadingWords(rest, 1);
+  if (language === 'zh' ? READ_WORDS.zh.some((word) => lead.startsWith(word)) : has(READ_WORDS, lead))
+    return false;
+  if (!request) {
+    const asks =
+      INTERROGATIVE_START.test(rest) ||
+      /[?？]\s*$/.test(rest) ||
+      (language === 'zh' && ZH_QUESTION.test(rest)) ||
+      hasWord(rest, ['what', 'when', 'which']);
+    if (asks) return false;
+  }
+  return !VERB_FIRST.has(language) || has(ACTION_WORDS, leadingWords(rest, 2));
+}
+
 const PRONOUN_PERSON_WORDS = new Set(['who', 'wer', 'quien', 'qui', 'chi', 'кто', '谁']);
 
 const KNOWN_EXACT = new Set(
@@ -120,7 +169,7 @@ const ALL_PLACE_WORDS = Object.values(PLACE_WORDS).flat();
 const ALL_GREETINGS = words(GREETING_WORDS);
 // "not working" with words between, in each language (folded).
 const NOT_WORKING =
-  /\b(?:not|n't)\s+(?:\w+\s+){0,2}working\b|\bfunktionier\w*\s+(?:\w+\s+){0,2}nicht\b|\bnicht\s+(?:\w+\s+){0,2}funktionier|\bno\s+(?:\w+\s+){0,2}funciona|\bne\s+(?:\w+\s+){0,2}fonctionne|\bnon\s+(?:\w+\s+){0,2}funziona|не\s+(?:\S+\s+){0,2}работа/u;
+  /(?:\bnot|n't)\s+(?:\w+\s+){0,2}(?:working|connected|online)\b|\bfunktionier\w*\s+(?:\w+\s+){0,2}nicht\b|\bnicht\s+(?:\w+\s+){0,2}funktionier|\bno\s+(?:\w+\s+){0,2}funciona|\bne\s+(?:\w+\s+){0,2}fonctionne|\bnon\s+(?:\w+\s+){0,2}funziona|не\s+(?:\S+\s+){0,2}работа/u;
 
 /** The object labels a text names; pronouns like "who" only count on a question about events. */
 export function namedObjects(question: string, withPronouns: boolean): string[] {
@@ -191,6 +240,16 @@ export function understand(question: string, today: Today, fallbackLanguage: Lan
   const count = has(COUNT_WORDS);
   const objects = namedObjects(question, false);
   const fragment = isFragment(question, real);
+  // A place or a camera the question names: with a word that asks, a question about the cameras.
+  const place = placesIn(question).length > 0 || cameraPhrase(question, language) !== undefined;
+  const asks =
+    has(LATEST_WORDS) ||
+    has(WHEN_WORDS) ||
+    has(READ_WORDS) ||
+    INTERROGATIVE_START.test(folded) ||
+    /[?？]\s*$/.test(folded) ||
+    (language === 'zh' && ZH_QUESTION.test(folded));
+  const showsCamera = place && leadsWith(folded, SHOW_WORDS, language);
 
   const base = {
     language,
@@ -205,11 +264,8 @@ export function understand(question: string, today: Today, fallbackLanguage: Lan
   if (has(HOW_TO_WORDS) && !eventWords) return { ...base, lane: 'chat', chat: 'howto' };
   if (has(ABOUT_ME_WORDS) && !eventWords && !cameraWords) return { ...base, lane: 'chat', chat: 'about' };
 
-  const action =
-    has(ACTION_WORDS) &&
-    !hasWord(rest, ['what', 'when', 'which']) &&
-    (REQUEST_START.test(folded) || (!INTERROGATIVE_START.test(folded) && !/[?？]\s*$/.test(folded)));
-  if (action) return { ...base, lane: 'action', subject: cameraWords ? 'monitors' : 'events' };
+  if (isChangeRequest(question, language))
+    return { ...base, lane: 'action', subject: cameraWords ? 'monitors' : 'events' };
 
   const dataSignals =
     eventWords ||
@@ -221,6 +277,7 @@ export function understand(question: string, today: Today, fallbackLanguage: Lan
     recording ||
     objects.length > 0 ||
     real.length > 0 ||
+    (place && asks) ||
     (count && !has(GREETING_WORDS));
   if (!dataSignals) {
     if (has(THANKS_WORDS)) return { ...base, lane: 'chat', chat: 'thanks' };
@@ -242,6 +299,9 @@ export function understand(question: string, today: Today, fallbackLanguage: Lan
   const busiest = has(BUSIEST_WORDS);
   // The latest of a camera, or when it saw something, is a question about its events.
   const aboutEvents = busiest || ((has(LATEST_WORDS) || has(WHEN_WORDS)) && !offline && !recording);
+  // "Show me the garage": the camera itself.
+  if (showsCamera && !eventWords && understood.objects.length === 0 && real.length === 0 && !aboutEvents)
+    return { ...understood, subject: 'monitors', ask: 'state' };
   if (!eventWords && understood.objects.length === 0 && !tagged && !aboutEvents) {
     if (serverWords) return { ...understood, subject: 'server', ask: 'state' };
     if (groupWords) return { ...understood, subject: 'groups', ask: 'list' };

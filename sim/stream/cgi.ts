@@ -173,6 +173,7 @@ function liveStream(ctx: Ctx, entry: MonitorEntry, connkey: string): StreamReply
         },
       });
       const send = (picture: Buffer, now: number) => {
+        session.ticks += 1;
         if (session.ended || session.paused || session.stalled) return;
         // Small early arrivals still count as on time, so 10 fps from a 10 fps source stays 10.
         if (lastSentAt !== 0 && now - lastSentAt < minGapMs * 0.8) return;
@@ -330,6 +331,7 @@ function eventReplay(ctx: Ctx, connkey: string): StreamReply {
             res.on('close', () => clearTimeout(death));
           }
           timer = setInterval(() => {
+            session.ticks += 1;
             if (session.ended || session.paused || session.stalled) return;
             if (session.position >= duration) return;
             session.position = Math.min(duration, session.position + session.rate / 100 / maxfps);

@@ -26,6 +26,8 @@ export interface StreamSession {
   rate: number;
   /** replays: position in seconds */
   position: number;
+  /** chances to send so far, taken or held back: live pictures offered, a replay's timer turns */
+  ticks: number;
   duration: number;
   /** stalled by a knob: the socket stays open, no frames are sent */
   stalled: boolean;
@@ -73,7 +75,7 @@ export class StreamSessions {
   open(
     init: Omit<
       StreamSession,
-      'framesSent' | 'framesDropped' | 'stalled' | 'ended' | 'endReason' | 'startedAt'
+      'framesSent' | 'framesDropped' | 'stalled' | 'ended' | 'endReason' | 'startedAt' | 'ticks'
     >,
   ): StreamSession {
     const connkey = init.connkey || `anonymous-${++this.anonymous}`;
@@ -86,6 +88,7 @@ export class StreamSessions {
       startedAt: this.now(),
       framesSent: 0,
       framesDropped: 0,
+      ticks: 0,
       stalled: false,
       ended: false,
       endReason: null,

@@ -1,5 +1,6 @@
 // The API client reaches the authentication store, the settings and the profile records only
-// through these gates, which start-up wires once the stores exist.
+// through these gates, which the app's composition root fills at start-up.
+import { defineGate, fillOrClear } from '@/lib/gate';
 
 export type ReLogin = () => Promise<boolean>;
 
@@ -45,51 +46,51 @@ export interface ExcludedMonitorsGate {
   getExcludedMonitorIds(profileId: string): ReadonlyArray<string | number>;
 }
 
-const defaultAuthGate: ApiClientAuthGate = {
+// Each fallback serves only a production build whose wiring missed the gate (see `@/lib/gate`).
+const authGate = defineGate<ApiClientAuthGate>('api-client-auth', {
   getAuthState: () => EMPTY_API_AUTH_STATE,
   getFreshAccessToken: () => Promise.resolve(null),
   proactiveLogin: (_profileId, reLogin) => reLogin(),
   recoverFromAuthFailure: (_profileId, reLogin) => (reLogin ? reLogin() : Promise.resolve(false)),
-};
+});
 
-const defaultProfileLookup: ApiClientProfileLookup = {
+const profileLookup = defineGate<ApiClientProfileLookup>('api-client-profile-lookup', {
   getApiTimeoutSeconds: () => undefined,
   getProfileUrls: () => [],
-};
+});
 
-const defaultExcludedMonitorsGate: ExcludedMonitorsGate = { getExcludedMonitorIds: () => [] };
+const excludedMonitorsGate = defineGate<ExcludedMonitorsGate>('excluded-monitors', {
+  getExcludedMonitorIds: () => [],
+});
 
-let authGate = defaultAuthGate;
-let profileLookup = defaultProfileLookup;
-let excludedMonitorsGate = defaultExcludedMonitorsGate;
-
-/** `null` restores the default (empty slice, no fresh tokens, re-login called directly). */
+/** `null` empties the gate again. */
 export function setApiClientAuthGate(gate: ApiClientAuthGate | null): void {
-  authGate = gate ?? defaultAuthGate;
+  fillOrClear(authGate, gate);
 }
 
 export function getApiClientAuthGate(): ApiClientAuthGate {
-  return authGate;
+  return authGate.read();
 }
 
-/** `null` restores the default (15 s time-out, token only to the client's own base URL). */
+/** `null` empties the gate again. */
 export function setApiClientProfileLookup(lookup: ApiClientProfileLookup | null): void {
-  profileLookup = lookup ?? defaultProfileLookup;
+  fillOrClear(profileLookup, lookup);
 }
 
 export function getApiClientProfileLookup(): ApiClientProfileLookup {
-  return profileLookup;
+  return profileLookup.read();
 }
 
 export function registerExcludedMonitorsGate(gate: ExcludedMonitorsGate | null): void {
-  excludedMonitorsGate = gate ?? defaultExcludedMonitorsGate;
+  fillOrClear(excludedMonitorsGate, gate);
 }
 
 /** Monitor ids hidden from the profile, as text; empty for a missing profile id. */
 export function getExcludedMonitorIds(profileId: string | null | undefined): string[] {
   if (!profileId) return [];
+  const gate = excludedMonitorsGate.read();
   try {
-    return excludedMonitorsGate.getExcludedMonitorIds(profileId).map(String);
+    return gate.getExcludedMonitorIds(profileId).map(String);
   } catch {
     return [];
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import { registerRedactionGate, type LogLevelName } from '@/lib/logger';
 import {
   hangUntilAborted,
@@ -18,6 +19,10 @@ import {
   type ApiClientAuthGate,
   type ReLogin,
 } from './client-gates';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const API = 'https://nvr.example.test/qv/api';
 const PROFILE = 'p1';
@@ -78,7 +83,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   capture.stop();
-  registerRedactionGate(null);
+  fillRedactionOn();
   setApiClientAuthGate(null);
   setApiClientProfileLookup(null);
   registerExcludedMonitorsGate(null);
@@ -404,7 +409,9 @@ describe('failure log', () => {
     fakeAuth();
     installFakeFetch((request) => hangUntilAborted(request));
     const controller = new AbortController();
-    const pending = createApiClient(API, undefined, PROFILE).get('/events.json', { signal: controller.signal });
+    const pending = createApiClient(API, undefined, PROFILE).get('/events.json', {
+      signal: controller.signal,
+    });
     controller.abort();
     await expect(pending).rejects.toThrow();
     const lines = capture.lines('API').filter((line) => line.message.startsWith('[Error #'));

@@ -11,6 +11,7 @@ import type {
 } from '@/lib/http';
 import { log, LogLevel, sanitizeLogData } from '@/lib/logger';
 import { isBinaryResponseType } from '@/lib/guards';
+import { isBrowserOnline } from '@/lib/browser-online';
 import { hostnameOf } from '@/lib/url-parts';
 import {
   EMPTY_API_AUTH_STATE,
@@ -196,8 +197,9 @@ interface SendArgs {
 export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: string): ApiClient {
   function authState(): ApiAuthState {
     if (!profileId) return EMPTY_API_AUTH_STATE;
+    const gate = getApiClientAuthGate();
     try {
-      return getApiClientAuthGate().getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
+      return gate.getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
     } catch {
       return EMPTY_API_AUTH_STATE;
     }
@@ -205,8 +207,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
   function timeoutSeconds(): number {
     if (!profileId) return API_TIMEOUTS.defaultTimeoutSeconds;
+    const lookup = getApiClientProfileLookup();
     try {
-      const seconds = getApiClientProfileLookup().getApiTimeoutSeconds(profileId);
+      const seconds = lookup.getApiTimeoutSeconds(profileId);
       return typeof seconds === 'number' && Number.isFinite(seconds)
         ? seconds
         : API_TIMEOUTS.defaultTimeoutSeconds;
@@ -227,8 +230,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
     const own = requestOriginOf(baseUrl);
     if (own) origins.add(own);
     if (profileId) {
+      const lookup = getApiClientProfileLookup();
       try {
-        for (const url of getApiClientProfileLookup().getProfileUrls(profileId)) {
+        for (const url of lookup.getProfileUrls(profileId)) {
           const origin = requestOriginOf(url);
           if (origin) origins.add(origin);
         }
@@ -244,8 +248,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
   }
 
   async function recover(): Promise<boolean> {
+    const gate = profileId ? getApiClientAuthGate() : null;
     try {
-      if (profileId) return await getApiClientAuthGate().recoverFromAuthFailure(profileId, reLogin);
+      if (profileId && gate) return await gate.recoverFromAuthFailure(profileId, reLogin);
       return reLogin ? await reLogin() : false;
     } catch (error: unknown) {
       log.api('401 recovery threw', LogLevel.WARN, { error });
@@ -255,8 +260,9 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
   async function freshToken(): Promise<string | null> {
     if (!profileId) return null;
+    const gate = getApiClientAuthGate();
     try {
-      return await getApiClientAuthGate().getFreshAccessToken(profileId);
+      return await gate.getFreshAccessToken(profileId);
     } catch {
       return null;
     }
@@ -391,9 +397,11 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
       if (responseData !== undefined) details.responseData = sanitizeLogData(responseData);
       if (formRecord) details.requestFormData = sanitizeLogData(formRecord);
       else if (body !== undefined) details.requestBodyData = sanitizeLogData(body);
+      // With the browser offline a request that reached no server is expected, not a fault.
+      const offline = status === undefined && !isBrowserOnline();
       log.api(
         `[Error #${correlationId}] ${method} ${urlWithParams}`,
-        expected ? LogLevel.DEBUG : LogLevel.ERROR,
+        expected ? LogLevel.DEBUG : offline ? LogLevel.WARN : LogLevel.ERROR,
         details,
       );
       throw error;

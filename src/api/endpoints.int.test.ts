@@ -85,11 +85,12 @@ afterAll(async () => {
 beforeEach(() => {
   capture = startLogCapture();
   sim.clearRequests();
+  // No monitor hidden unless a test says so.
+  registerExcludedMonitorsGate({ getExcludedMonitorIds: () => [] });
 });
 
 afterEach(() => {
   capture.stop();
-  registerExcludedMonitorsGate(null);
 });
 
 describe('event lists', () => {

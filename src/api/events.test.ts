@@ -16,6 +16,10 @@ import {
 } from './events';
 import { ApiValidationError, EventDataSchema } from './schemas';
 import { createFakeClient, type FakeCall } from './testing/fake-client';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const PROFILE = 'p1';
 

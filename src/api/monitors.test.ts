@@ -24,6 +24,10 @@ import {
 } from './monitors';
 import { ApiValidationError } from './schemas';
 import { createFakeClient } from './testing/fake-client';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const PROFILE = 'p1';
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform } from '@/lib/platform';
-import { Pip } from '@/plugins';
+import { Pip } from '@/plugins/pip';
 
 /** What the provider needs of a player: it must be able to end it. */
 export interface PipPlayer {

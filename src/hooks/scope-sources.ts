@@ -1,13 +1,9 @@
-import { useMemo } from 'react';
-import { getGroups } from '@/api/groups';
-import { getMonitors } from '@/api/monitors';
 import type { GroupsResponse, MonitorsResponse } from '@/api/schemas';
-import { getSession } from '@/services/session';
-import { useProfileScope } from './useProfileScope';
+import { defineGate } from '@/lib/gate';
 
 // What the scoped-monitor, group and reconciliation hooks need of the profile store and of the
-// monitor and group endpoints: by default the current profile scope and `getMonitors` and
-// `getGroups` through the profile's session. Tests register fakes.
+// monitor and group endpoints. The composition root hands over the current profile scope and
+// `getMonitors` and `getGroups` through the profile's session; tests register fakes.
 
 export interface ScopeProfile {
   id: string;
@@ -37,36 +33,24 @@ export interface ScopeSources {
   fetchGroups(profileId: string, signal?: AbortSignal): Promise<GroupsResponse>;
 }
 
-function useAppScope(): MonitorScope | null {
-  const scope = useProfileScope();
-  return useMemo(() => {
-    if (!scope) return null;
-    const profiles = scope.profiles.map(({ id, name }) => ({ id, name }));
-    const currentId = scope.mode === 'single' ? scope.profile.id : scope.aggregateId;
-    return { mode: scope.mode, profiles, currentId };
-  }, [scope]);
-}
-
-const APP_SOURCES: ScopeSources = Object.freeze({
-  useScope: useAppScope,
-  fetchMonitors: (profileId: string, { includeExcluded }: MonitorFetchOptions) =>
-    getMonitors(getSession(profileId).client, profileId, { includeExcluded }),
-  fetchGroups: (profileId: string) => getGroups(getSession(profileId).client),
+const gate = defineGate<ScopeSources>('scope-sources', {
+  useScope: () => null,
+  fetchMonitors: () => Promise.resolve({ monitors: [] }),
+  fetchGroups: () => Promise.resolve({ groups: [] }),
 });
 
-let sources: ScopeSources = APP_SOURCES;
-
-/** For tests: the hook it carries must not change while views that use it are mounted. */
+/** The hook it carries must not change while views that use it are mounted. */
 export function registerScopeSources(next: ScopeSources): void {
-  sources = next;
+  gate.fill(next);
 }
 
+/** Empties the gate again. */
 export function resetScopeSources(): void {
-  sources = APP_SOURCES;
+  gate.clear();
 }
 
 export function getScopeSources(): ScopeSources {
-  return sources;
+  return gate.read();
 }
 
 /** The current real profile's id; null without a scope and in the all-servers mode. */

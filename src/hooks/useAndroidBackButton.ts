@@ -6,7 +6,8 @@ import { hasOpenOverlay } from '@/lib/overlay-check';
 import { EXIT_CONFIRM_WINDOW } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
-import { AppLifecycle, type PluginListenerHandle } from '@/plugins';
+import { AppLifecycle } from '@/plugins/app-lifecycle';
+import type { PluginListenerHandle } from '@/plugins/registry';
 import { useKioskStore } from '@/stores/kiosk';
 
 /** The screens on which back asks to leave the app instead of going back. */

@@ -14,8 +14,9 @@ export function useAssistantEnabled(): AssistantEnabled {
   // The id alone, so that a write to any other setting re-renders nothing.
   const onId = useSettingsStore(
     (state) =>
-      (profiles ?? []).find((profile) => mergeProfileSettings(state.profileSettings[profile.id]).assistantEnabled)
-        ?.id,
+      (profiles ?? []).find(
+        (profile) => mergeProfileSettings(state.profileSettings[profile.id]).assistantEnabled,
+      )?.id,
   );
   const firstId = profiles?.[0]?.id;
   return useMemo(() => ({ enabled: onId !== undefined, profileId: onId ?? firstId }), [onId, firstId]);

@@ -61,6 +61,10 @@ export function useDeniedSelect({ denied, message }: Pick<DeniedControlOptions, 
       if (next && denied) toast(message);
       else setOpen(next);
     },
-    trigger: { title: control.title, className: control.className, 'aria-disabled': control['aria-disabled'] },
+    trigger: {
+      title: control.title,
+      className: control.className,
+      'aria-disabled': control['aria-disabled'],
+    },
   } satisfies DeniedSelectProps;
 }

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import {
   createMemoryRouter,
@@ -7,7 +7,8 @@ import {
   useSearchParams,
   type NavigateFunction,
 } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceConsole } from '@/lib/logger/testing';
 import { useProfileStore, type Profile } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
@@ -52,7 +53,34 @@ beforeEach(() => {
   });
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('useEventFilters', () => {
+  it('leaves an unreadable date of a link out, says so once, and neither saves nor keeps it', async () => {
+    const warning = vi.spyOn(toast, 'warning');
+    const { result, search } = renderFilters('/events?startDateTime=garbage&monitorId=3,x');
+    expect(result.current).toMatchObject({ startDateInput: '', selectedMonitorIds: ['3'] });
+    expect(result.current.filters).not.toHaveProperty('startDateTime');
+    expect(saved()).toMatchObject({ startDateTime: '', monitorIds: ['3'] });
+    await waitFor(() => expect(search().toString()).toBe('monitorId=3'));
+    expect(warning).toHaveBeenCalledTimes(1);
+    expect(warning.mock.calls[0]?.[0]).toBe(
+      'Left out of the link because they could not be read: monitorId, startDateTime',
+    );
+  });
+
+  it('sends no unreadable date that an earlier build saved', () => {
+    useSettingsStore.getState().updateProfileSettings('p1', {
+      eventsPageFilters: { ...saved(), startDateTime: 'garbage', endDateTime: '2024-05-02T08:00:00' },
+    });
+    const { result } = renderFilters('/events');
+    expect(result.current.startDateInput).toBe('');
+    expect(result.current.filters).toMatchObject({ endDateTime: '2024-05-02T08:00:00' });
+    expect(result.current.filters).not.toHaveProperty('startDateTime');
+  });
+
   it('takes monitors 3,5 and favourites from the address and saves the six address fields', () => {
     const { result } = renderFilters('/events?monitorId=3,5&favorites=true');
     expect(result.current).toMatchObject({

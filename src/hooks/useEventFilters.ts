@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
+import { toast } from 'sonner';
 import type { EventQueryFilters } from '@/api/event-filters';
 import {
   applyToAddress,
@@ -10,7 +12,11 @@ import {
   filtersFromAddress,
   hasFilterParams,
   initialEventFilters,
+  readableSavedFilters,
+  readAddressFilters,
+  withoutUnreadable,
 } from '@/lib/event/event-filters';
+import { log, LogLevel } from '@/lib/logger';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import type { EventsPageFilters, LinkedFilter } from '@/stores/settings-defaults';
@@ -69,6 +75,7 @@ function toggled(ids: readonly string[], id: string): string[] {
 
 /** The Events screen's filters: in view state, in the profile's saved filters and in the address. */
 export function useEventFilters(): EventFiltersState {
+  const { t } = useTranslation();
   const [search, setSearch] = useSearchParams();
   const { settings } = useCurrentProfile();
   const currentId = useProfileStore((state) => state.currentProfileId);
@@ -95,7 +102,7 @@ export function useEventFilters(): EventFiltersState {
   if (seenSaved.currentId !== currentId || seenSaved.saved !== saved) {
     const takeOver = !!currentId && !hasFilterParams(search) && savedText !== seenSaved.takenOver;
     setSeenSaved({ currentId, saved, takenOver: takeOver ? savedText : seenSaved.takenOver });
-    if (takeOver) setState({ ...DEFAULT_EVENTS_PAGE_FILTERS, ...saved });
+    if (takeOver) setState({ ...DEFAULT_EVENTS_PAGE_FILTERS, ...readableSavedFilters(saved) });
   }
 
   // The first address becomes the profile's saved filters (the view took it already); later
@@ -129,6 +136,18 @@ export function useEventFilters(): EventFiltersState {
       setSearch(next, { replace: true, state: (window.history.state as { usr?: unknown } | null)?.usr }),
     [setSearch],
   );
+
+  // What a link holds that cannot be read is left out of the view and of the saved filters above;
+  // here the user is told, and the address loses it, so a reload or a copied link is clean.
+  useEffect(() => {
+    const { unreadable } = readAddressFilters(search, addressZone());
+    if (unreadable.length === 0) return;
+    log.eventCard('Left unreadable values of the address out of the filters', LogLevel.WARN, { unreadable });
+    toast.warning(t('events.link_values_dropped', { params: unreadable.join(', ') }), {
+      id: 'events-link-unreadable',
+    });
+    replaceAddress(withoutUnreadable(search, unreadable));
+  }, [search, replaceAddress, t]);
 
   const applyFilters = useCallback(
     (overrides: { startDateTime?: string; endDateTime?: string } = {}) => {

@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthProfileResolver } from '@/stores/auth-profile-gate';
 import { useAuthStore } from '@/stores/auth';
 import { useFreshAccessToken } from './useFreshAccessToken';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/security', () => ({
   getSecureItem: async () => null,

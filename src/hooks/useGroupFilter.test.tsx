@@ -9,6 +9,10 @@ import { useSettingsStore } from '@/stores/settings';
 import { resetScopeSources } from './scope-sources';
 import { allScope, groupRow, installFakeScope, singleScope } from './testing/scope';
 import { useGroupFilter } from './useGroupFilter';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const P = 'p1';
 const GROUPS = [

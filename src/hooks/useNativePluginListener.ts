@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { PluginListenerHandle } from '@/plugins';
+import type { PluginListenerHandle } from '@/plugins/registry';
 import { Platform } from '@/lib/platform';
 
 /** A phone plugin as far as listening to one of its events goes. */

@@ -1,10 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '@/lib/profile';
-import {
-  DEFAULT_NOTIFICATION_SETTINGS,
-  type ProfileNotificationSettings,
-} from '@/services/notifications/types';
+import { DEFAULT_NOTIFICATION_SETTINGS, type ProfileNotificationSettings } from '@/lib/notifications/types';
 
 const pollers = vi.hoisted(() => ({ started: [] as string[], stopped: [] as string[] }));
 vi.mock('@/services/notifications/start-event-poller', () => ({
@@ -119,13 +116,19 @@ describe('useNotificationAutoConnect', () => {
     useSignInProblemStore.getState().report('a', { reason: 'credentials', status: 401 });
     useNotificationStore.setState({ loginRequired: { b: true } });
     mount({ currentProfile: profile('a', { password: undefined }), settings: es() });
-    mount({ currentProfile: profile('a', { password: undefined }), settings: es({ notificationMode: 'direct' }) });
+    mount({
+      currentProfile: profile('a', { password: undefined }),
+      settings: es({ notificationMode: 'direct' }),
+    });
     mount({ currentProfile: profile('b', { username: undefined }), settings: es() });
     await after(1000);
     expect(connect).not.toHaveBeenCalled();
     expect(pollers.started).toEqual([]);
     // The event server's refusal does not hold back polling the server itself.
-    mount({ currentProfile: profile('b', { username: undefined }), settings: es({ notificationMode: 'direct' }) });
+    mount({
+      currentProfile: profile('b', { username: undefined }),
+      settings: es({ notificationMode: 'direct' }),
+    });
     expect(pollers.started).toEqual(['b']);
   });
 

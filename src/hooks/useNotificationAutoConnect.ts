@@ -7,7 +7,7 @@ import { AppLifecycle, NetworkStatus, pluginErrorCode } from '@/plugins';
 import { stopEventPoller } from '@/services/notifications/event-poller-registry';
 import { getNotificationService } from '@/services/notifications/notification-service';
 import { startEventPoller } from '@/services/notifications/start-event-poller';
-import type { ProfileNotificationSettings } from '@/services/notifications/types';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { useNativePluginListener } from './useNativePluginListener';
 import { useNotificationLogin } from './useNotificationLogin';

@@ -4,6 +4,7 @@ import { Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';
 import { AppLifecycle, pluginErrorCode, PushMessaging } from '@/plugins';
 import { addDeliveredNotification } from '@/services/notifications/delivered';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { getAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
@@ -24,7 +25,7 @@ async function importDelivered(profileId: string): Promise<number> {
   const profiles = useProfileStore.getState().profiles;
   const token = getAuthSlice(useProfileStore.getState().currentProfileId).accessToken;
   for (const notification of notifications) {
-    addDeliveredNotification(notification, profileId, useNotificationStore.getState(), profiles, token);
+    addDeliveredNotification(notification, profileId, notificationActions, profiles, token);
   }
   return notifications.length;
 }
@@ -64,7 +65,7 @@ export function useNotificationDelivered(currentProfile: Profile | null): void {
         } catch (error: unknown) {
           logFailure('Failed to process delivered notifications', error);
         }
-        void useNotificationStore.getState()._updateBadge(profileId);
+        void notificationActions.updateBadge(profileId);
       })();
     },
     { onError: (error) => logFailure('Failed to setup badge clearing on resume', error) },

@@ -1,6 +1,6 @@
 import type { Profile } from '@/lib/profile';
 import { notificationLogin, type NotificationLogin } from '@/services/notifications/login';
-import type { NotificationMode } from '@/services/notifications/types';
+import type { NotificationMode } from '@/lib/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { useSignInProblemStore } from '@/stores/signInProblems';
 

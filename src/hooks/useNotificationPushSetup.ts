@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { Profile } from '@/lib/profile';
-import type { ProfileNotificationSettings } from '@/services/notifications/types';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { getPushService } from '@/services/push/push-service';
 import { useNotificationStore } from '@/stores/notifications';
 
@@ -19,7 +20,7 @@ export function useNotificationPushSetup(
     if (!Platform.isNative || !currentProfile || !enabled) return;
     if (mode === 'direct') {
       useNotificationStore.setState({ currentProfileId: currentProfile.id });
-      void useNotificationStore.getState()._updateBadge(currentProfile.id);
+      void notificationActions.updateBadge(currentProfile.id);
     }
     const service = getPushService();
     if (service.isReady()) {

@@ -155,8 +155,9 @@ describe('useCurrentProfile and useProfileWithSettings', () => {
 });
 
 describe('settings readers and writes they do not show', () => {
-  const write = (patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1]) =>
-    act(() => useSettingsStore.getState().updateProfileSettings('a', patch));
+  const write = (
+    patch: Parameters<ReturnType<typeof useSettingsStore.getState>['updateProfileSettings']>[1],
+  ) => act(() => useSettingsStore.getState().updateProfileSettings('a', patch));
 
   it.each<[string, () => unknown]>([
     ['useProfileScope', () => useProfileScope()],

@@ -5,25 +5,33 @@ import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
 import { queryKeys } from '@/lib/query';
 import { idsDigest } from '@/lib/query/ids-digest';
-import { getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
+import { tagsClientOf, type TagsClientOf } from './tags-client';
 
 export const TAGS_STALE_TIME_MS = 300_000;
 export const EVENT_TAGS_STALE_TIME_MS = 120_000;
 
-// Tests hand in a fake client; the app asks the profile's session.
-let clientFor: (profileId: string) => ApiClient = (profileId) => getSession(profileId).client;
+export { registerTagsClient } from './tags-client';
 
-export function registerTagsClient(next: ((profileId: string) => ApiClient) | null): void {
-  clientFor = next ?? ((profileId) => getSession(profileId).client);
+interface TagProfile {
+  id: string | null;
+  ready: boolean;
+  /** Read only once the profile is ready for requests, so a view that never asks needs no wiring. */
+  clientOf: TagsClientOf | null;
 }
 
-function useTagProfile(profileId?: string | null): { id: string | null; ready: boolean } {
+function useTagProfile(profileId?: string | null): TagProfile {
   const currentId = useProfileStore((state) => state.currentProfileId);
   const id = profileId ?? currentId ?? null;
   const { isAuthenticated } = useAuthSlice(id);
-  return { id, ready: id !== null && isAuthenticated };
+  const ready = id !== null && isAuthenticated;
+  return { id, ready, clientOf: ready ? tagsClientOf() : null };
+}
+
+async function clientOfProfile(profile: TagProfile): Promise<ApiClient> {
+  if (!profile.id || !profile.clientOf) throw new Error('Tags asked for before the profile is ready');
+  return profile.clientOf(profile.id);
 }
 
 const NO_TAGS: readonly Tag[] = Object.freeze([]);
@@ -41,10 +49,11 @@ export interface UseTagsResult {
 
 /** The tag list of one profile (the current one by default); none on servers without tags. */
 export function useTags(profileId?: string | null): UseTagsResult {
-  const { id, ready } = useTagProfile(profileId);
+  const profile = useTagProfile(profileId);
+  const { id, ready } = profile;
   const query = useQuery({
     queryKey: queryKeys.tags(id ?? ''),
-    queryFn: () => getTags(clientFor(id as string)),
+    queryFn: async () => getTags(await clientOfProfile(profile)),
     enabled: ready,
     staleTime: TAGS_STALE_TIME_MS,
     retry: 1,
@@ -84,11 +93,12 @@ export function useEventTags({
   enabled = true,
   profileId,
 }: UseEventTagsOptions): UseEventTagsResult {
-  const { id, ready } = useTagProfile(profileId);
+  const profile = useTagProfile(profileId);
+  const { id, ready } = profile;
   const sortedIds = useMemo(() => [...eventIds].sort(), [eventIds]);
   const query = useQuery({
     queryKey: queryKeys.eventTags(id ?? '', idsDigest(sortedIds)),
-    queryFn: () => getEventTags(clientFor(id as string), eventIds),
+    queryFn: async () => getEventTags(await clientOfProfile(profile), eventIds),
     enabled: enabled && ready && eventIds.length > 0,
     staleTime: EVENT_TAGS_STALE_TIME_MS,
     retry: 1,

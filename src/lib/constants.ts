@@ -30,6 +30,20 @@ export {
 
 export const QUERY_STALE_TIME_MS = 15_000;
 
+/**
+ * What the notification history keeps of an alarm's texts, in characters: a server may send any
+ * amount, and one record too large for the storage quota would stop every later save.
+ */
+export const ALARM_TEXT_LIMITS = freeze({
+  notesChars: 4096,
+  nameChars: 256,
+  urlChars: 2048,
+  /** each further field the server sent beside the known ones */
+  extraFieldChars: 1024,
+  /** all further fields together */
+  extraFieldsTotalChars: 4096,
+});
+
 export const EVENT_FETCH_LIMITS = freeze({
   maxEventPages: 10,
   eventsPerPage: 100,

@@ -57,6 +57,8 @@ export const STORAGE_KEYS = freeze({
   profilesStore: 'brvx-profiles',
   settingsStore: 'brvx-settings',
   notificationsStore: 'brvx-notifications',
+  /** the notification history, apart from the notification settings so that a full one cannot take them along */
+  notificationHistoryStore: 'brvx-notification-history',
   eventFavoritesStore: 'brvx-event-favorites',
   monitorSeenStore: 'brvx-monitor-seen',
   dashboardStore: 'dashboard-storage',

@@ -18,7 +18,9 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 }));
 
 const { createProfileStore, ProfileSwitchError } = await import('@/stores/profiles');
-const { wireProfileStore } = await import('@/stores/profiles-wiring');
+const { createProfileActions } = await import('./profile-actions');
+const { startProfileLoad } = await import('./profile-load');
+const { composeApp } = await import('@/composition');
 
 type Store = ReturnType<typeof createProfileStore>;
 
@@ -54,9 +56,9 @@ function loadWith(profile: Profile, load: LoadOptions = {}) {
     storage: memoryProfileStorage({ profiles: [profile], virtualProfiles: [], currentProfileId: profile.id })
       .storage,
     vault: vault.vault,
-    load,
   });
-  wireProfileStore(store);
+  composeApp({ profiles: store });
+  void startProfileLoad(store, load);
   return store;
 }
 
@@ -165,7 +167,7 @@ describe('app load against the demo server', () => {
 describe('profile actions against the demo server', () => {
   function emptyStore(): Store {
     store = createProfileStore({ storage: memoryProfileStorage().storage, vault: memoryVault().vault });
-    wireProfileStore(store);
+    composeApp({ profiles: store });
     return store;
   }
 
@@ -179,7 +181,7 @@ describe('profile actions against the demo server', () => {
 
   it('the first profile learns its server facts when it is added', async () => {
     const fresh = emptyStore();
-    const id = await fresh.getState().addProfile(simInput('First'));
+    const id = await createProfileActions(fresh).addProfile(simInput('First'));
     expect(fresh.getState().profiles[0]).toMatchObject({
       id,
       timezone: TIME_ZONE,
@@ -192,11 +194,12 @@ describe('profile actions against the demo server', () => {
 
   it('a switch whose login is refused stays switched and rejects with LOGIN_FAILED', async () => {
     const fresh = emptyStore();
-    const first = await fresh.getState().addProfile(simInput('Good'));
-    const second = await fresh.getState().addProfile(simInput('Wrong', 'not-the-password'));
+    const actions = createProfileActions(fresh);
+    const first = await actions.addProfile(simInput('Good'));
+    const second = await actions.addProfile(simInput('Wrong', 'not-the-password'));
     expect(fresh.getState().currentProfileId).toBe(first);
 
-    const switching = fresh.getState().switchProfile(second);
+    const switching = actions.switchProfile(second);
     await expect(switching).rejects.toBeInstanceOf(ProfileSwitchError);
     await expect(switching).rejects.toMatchObject({ code: 'LOGIN_FAILED', profileId: second });
     expect(fresh.getState().currentProfileId).toBe(second);

@@ -24,6 +24,10 @@ import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { retrySignIn } from './sign-in-retry';
 import { dropAllSessions, getSession, registerSessionDeps, whenSessionServerMapBuilt } from './session';
 import { fakeQuorvis, type FakeQuorvisConfig } from './testing/fake-quorvis';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const secureValues = vi.hoisted(() => new Map<string, string>());
 vi.mock('@/lib/security', async (importOriginal) => ({
@@ -221,8 +225,15 @@ describe('runProfileBootstrap', () => {
     });
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    // What reached the server, in order, with the moment the held first step answered.
+    const FIRST_ANSWERED = 'first step answered';
+    const arrivals: string[] = [];
     const { requests } = installFakeFetch(async (request) => {
-      if (request.url.pathname.endsWith(firstPath)) await held;
+      arrivals.push(request.url.pathname);
+      if (request.url.pathname.endsWith(firstPath)) {
+        await held;
+        arrivals.push(FIRST_ANSWERED);
+      }
       return fake.handler(request);
     });
     // The first step's answer is applied once its version is in the auth store.
@@ -232,25 +243,21 @@ describe('runProfileBootstrap', () => {
       patches.push(patch);
     });
     // The five reads by their addresses (the session's own server map reads the list too).
-    const reads = () =>
-      new Set(
-        requests
-          .map((r) => r.url.pathname)
-          .filter((path) => /\/viewByName\/|\/getTimeZone\.json$|\/servers\.json$/.test(path)),
-      ).size;
+    const reads = (paths: readonly string[]) =>
+      new Set(paths.filter((path) => /\/viewByName\/|\/getTimeZone\.json$|\/servers\.json$/.test(path))).size;
     const running = runProfileBootstrap(
       useProfile(login ? {} : { username: undefined, password: undefined }),
       deps,
     );
     await vi.waitFor(() => expect(requests.some((r) => r.url.pathname.endsWith(firstPath))).toBe(true));
-    if (!login) await vi.waitFor(() => expect(reads()).toBe(5));
-    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(reads()).toBe(login ? 0 : 5);
+    if (!login) await vi.waitFor(() => expect(reads(arrivals)).toBe(5));
     expect(patches).toEqual([]);
 
     release();
     expect((await running).authError).toBeNull();
-    expect(reads()).toBe(5);
+    const answeredAt = arrivals.indexOf(FIRST_ANSWERED);
+    expect(reads(arrivals.slice(0, answeredAt))).toBe(login ? 0 : 5);
+    expect(reads(arrivals)).toBe(5);
     expect(patches).toEqual(
       expect.arrayContaining([
         { timezone: 'Asia/Tokyo' },
@@ -401,7 +408,6 @@ describe('a self-signed certificate without a pin', () => {
     const logins = () => requests.filter((r) => r.url.pathname.endsWith('/host/login.json'));
     const running = runProfileBootstrap(target, deps);
     await vi.waitFor(() => expect(trust.asked).toEqual([shown]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(logins()).toHaveLength(0);
     trust.answer(true);
     await expect(running).resolves.toEqual({ authError: null });

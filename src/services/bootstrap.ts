@@ -135,6 +135,7 @@ const NOTHING_FIRST: Promise<unknown> = Promise.resolve();
  * out then. Never throws.
  */
 export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
+  const trust = getCertTrustHooks();
   try {
     const settings = useSettingsStore.getState().getProfileSettings(profile.id);
     const allowed = settings.allowSelfSignedCerts === true;
@@ -142,7 +143,6 @@ export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
       `Profile "${profile.name}" allowSelfSignedCerts=${allowed}; setting SSL trust override to ${allowed}`,
       allowed ? LogLevel.INFO : LogLevel.DEBUG,
     );
-    const trust = getCertTrustHooks();
     releaseSignInHold(profile.id);
     await trust.applyTrustedCertificates();
     if (!allowed || settings.trustedCertFingerprint || !profile.portalUrl || !trust.hasPlatformTrust())

@@ -1,7 +1,7 @@
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import type { CertInfo } from '@/plugins/ssl-trust';
-import { registerCertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
+import type { CertTrustHooks } from '@/lib/ssl-trust/cert-trust-gate';
 import { requestCertTrust } from '@/lib/ssl-trust/cert-trust-event';
 import type { TrustSource } from '@/lib/ssl-trust/trust';
 import type { PendingTrust } from '@/lib/ssl-trust/trust-entries';
@@ -48,14 +48,12 @@ export async function getServerCertFingerprint(url: string): Promise<CertInfo | 
   }
 }
 
-/** Hands the profile bootstrap the trust module and the prompt channel; start-up calls this once. */
-export function installCertTrust(): void {
-  registerCertTrustHooks({
-    applyTrustedCertificates: () => applyTrustedCertificates(),
-    getServerCertFingerprint,
-    requestCertTrust,
-    canReadCertificates: () => Platform.isNative,
-    hasPlatformTrust,
-    acceptUncheckedCertificate,
-  });
-}
+/** What the profile bootstrap gets of the trust module and the prompt channel. */
+export const certTrustHooks: CertTrustHooks = Object.freeze({
+  applyTrustedCertificates: () => applyTrustedCertificates(),
+  getServerCertFingerprint,
+  requestCertTrust,
+  canReadCertificates: () => Platform.isNative,
+  hasPlatformTrust,
+  acceptUncheckedCertificate,
+});

@@ -4,6 +4,10 @@ import { startRecorder, type Recorder } from '../../sim/testing';
 import { HttpRedirectError } from '@/lib/http';
 import { silenceConsole } from '@/lib/logger/testing';
 import { discoverServer } from './discovery';
+import { composeApp } from '@/composition';
+
+// The app's own wiring of the gates its stores and services are reached through.
+composeApp();
 
 // Discovery against the demo server over loopback, in both address layouts a server may have.
 

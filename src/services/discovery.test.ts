@@ -10,6 +10,10 @@ import { HttpRedirectError } from '@/lib/http';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { silenceConsole } from '@/lib/logger/testing';
 import { candidateBaseUrls, discoverServer, DiscoveryError, type DiscoveryOptions } from './discovery';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 type Answer = Response | 'refuse' | 'hang';
 type Script = Record<string, Answer | ((request: SeenRequest) => Answer)>;

@@ -5,6 +5,7 @@
 // flight, which a sign-in test with a client of its own can start without it.
 import type { ApiClient } from '@/api/client';
 import type { ReLogin } from '@/api/client-gates';
+import { defineGate, fillOrClear } from '@/lib/gate';
 import type { ServerListEntry } from '@/lib/server-map/types';
 import { resetAuthGates } from '@/stores/auth';
 
@@ -27,20 +28,19 @@ export interface SessionDeps {
   getServers?: (client: ApiClient) => Promise<readonly ServerListEntry[]>;
 }
 
-const noDeps: SessionDeps = {
+const deps = defineGate<SessionDeps>('session-deps', {
   getProfile: () => undefined,
   getCurrentProfileId: () => null,
   reLoginFor: () => () => Promise.resolve(false),
-};
+});
 
-let deps: SessionDeps = noDeps;
-
+/** Fills the gate; `null` empties it again. */
 export function registerSessionDeps(next: SessionDeps | null): void {
-  deps = next ?? noDeps;
+  fillOrClear(deps, next);
 }
 
 export function sessionDeps(): SessionDeps {
-  return deps;
+  return deps.read();
 }
 
 /** The registry's calls the stores make. */

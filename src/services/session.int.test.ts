@@ -9,6 +9,10 @@ import {
   whenSessionServerMapBuilt,
   type SessionProfile,
 } from './session';
+import { composeApp } from '@/composition';
+
+// The app's own wiring of the gates its stores and services are reached through.
+composeApp();
 
 const START = Date.parse('2026-06-01T12:00:00Z');
 const ACCESS_LIFETIME_SEC = 3600;

@@ -15,6 +15,10 @@ import {
   whenSessionServerMapBuilt,
   type SessionProfile,
 } from './session';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const SERVERS = {
   servers: [

@@ -1,5 +1,4 @@
 import { createApiClient, type ApiClient } from '@/api/client';
-import { setApiClientProfileLookup } from '@/api/client-gates';
 import { isAggregateProfileId, PROBE_PROFILE_ID } from '@/api/schemas/profile-ids';
 import { log, LogLevel } from '@/lib/logger';
 import {
@@ -7,14 +6,13 @@ import {
   clearAllServerMaps,
   clearServerMap,
   getServerMap,
-  getServerMapUrls,
   setServerMap,
 } from '@/lib/server-map';
 import { clearLiveSessions, markSessionLive, resetAuthGates, unmarkSessionLive } from '@/stores/auth';
-import { useSettingsStore } from '@/stores/settings';
 import { joinSessionGate, sessionDeps, type SessionProfile } from './session-gate';
 
 export { registerSessionDeps, type SessionDeps, type SessionProfile } from './session-gate';
+export { tokenSafeUrls } from '@/lib/server-map/token-urls';
 
 export interface Session {
   profileId: string;
@@ -130,25 +128,5 @@ export function dropAllSessions(): void {
   resetAuthGates();
   clearAllServerMaps();
 }
-
-/** Behind an https portal the token never travels in clear text: only https URLs may receive it. */
-export function tokenSafeUrls(
-  portalUrl: string | null | undefined,
-  urls: ReadonlyArray<string | null | undefined>,
-): Array<string | null | undefined> {
-  if (!portalUrl?.toLowerCase().startsWith('https://')) return [...urls];
-  return urls.filter((url) => typeof url === 'string' && url.toLowerCase().startsWith('https://'));
-}
-
-// The API client reads the profile's time-out and the hosts its token may go to through this gate.
-setApiClientProfileLookup({
-  getApiTimeoutSeconds: (profileId) =>
-    useSettingsStore.getState().getProfileSettings(profileId).apiTimeoutSeconds,
-  getProfileUrls: (profileId) => {
-    const profile = sessionDeps().getProfile(profileId);
-    const own = profile ? [profile.apiUrl, profile.portalUrl, profile.cgiUrl, profile.go2rtcUrl] : [];
-    return tokenSafeUrls(profile?.portalUrl, [...own, ...getServerMapUrls(profileId)]);
-  },
-});
 
 joinSessionGate({ getSession, dropSession, dropAllSessions });

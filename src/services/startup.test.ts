@@ -175,20 +175,19 @@ describe('runStartup', () => {
     useProfileStore.setState({ profiles: [] });
     const ran: string[] = [];
     const { steps } = runStartup({
-      installPushGates: () => ran.push('push'),
+      loadNotifications: () => ran.push('notifications'),
       defineVideoRtcElement: () => ran.push('video-rtc'),
     });
     expect(steps).toEqual([
-      'shell-gates',
       'download-gate',
-      'push-gates',
+      'notifications',
       'video-rtc',
       'query-client',
       'error-handlers',
       'native-mark',
       'safe-area',
     ]);
-    expect(ran).toEqual(['push', 'video-rtc']);
+    expect(ran).toEqual(['notifications', 'video-rtc']);
     // The first-run form has no server data: no cache until the first profile is stored.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(getQueryClient()).toBeNull();
@@ -208,8 +207,8 @@ describe('runStartup', () => {
   });
 
   it('skips slots that are not filled', () => {
-    expect(runStartup({ installPushGates: null, defineVideoRtcElement: null }).steps).not.toContain(
-      'push-gates',
+    expect(runStartup({ loadNotifications: null, defineVideoRtcElement: null }).steps).not.toContain(
+      'notifications',
     );
   });
 });

@@ -1,15 +1,10 @@
 import { LOG_LIMITS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
-import { registerPermissionSources } from '@/lib/permissions/sources';
 import { Platform } from '@/lib/platform';
 import { loadQueryClient } from '@/lib/query-cache';
-import { registerShellSettingsGate } from '@/lib/theme';
-import { SafeArea, type SafeAreaInsets } from '@/plugins';
-import { getAuthSlice, useAuthStore } from '@/stores/auth';
+import { SafeArea, type SafeAreaInsets } from '@/plugins/safe-area';
 import { useProfileStore } from '@/stores/profiles';
-import { createSettingsStoreGate } from '@/stores/settings-store-gate';
-import { installCertTrust } from './cert-trust';
-import { sessionClient } from './session-loader';
+import { notificationStoreModule } from './notifications/notification-side';
 
 // ---------------------------------------------------------------- failures nobody caught
 
@@ -147,36 +142,13 @@ export async function bootstrapSafeArea(): Promise<void> {
   await SafeArea.addListener('safeAreaInsetsChanged', (insets) => applySafeAreaInsets(insets, 'event'));
 }
 
-// ---------------------------------------------------------------- gates of the shell
-
-/** Points the theme, TV mode and permission hooks at the profile, settings and auth stores. */
-export function wireShellGates(): void {
-  registerShellSettingsGate(
-    createSettingsStoreGate({
-      getCurrentSelectionId: () => useProfileStore.getState().currentProfileId,
-      subscribe: (onChange) =>
-        useProfileStore.subscribe((state, previous) => {
-          if (state.currentProfileId !== previous.currentProfileId) onChange();
-        }),
-    }),
-  );
-  registerPermissionSources({
-    isAuthenticated: (profileId) => getAuthSlice(profileId).isAuthenticated,
-    subscribe: (listener) => useAuthStore.subscribe(listener),
-    getClient: sessionClient,
-    getUsername: (profileId) =>
-      useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.username,
-  });
-  installCertTrust();
-}
-
 /**
  * Work that later subsystems hand to start-up. Each is run in its place in the order when it is
  * filled in; until then the step is skipped.
  */
 export interface StartupSlots {
-  /** The push service's gates to the notification and profile stores. */
-  installPushGates: (() => void) | null;
+  /** Fetches the notification store, whose state the first screen's views show. */
+  loadNotifications: (() => void) | null;
   /** Defines the go2rtc player element "video-rtc" unless the page already has it. */
   defineVideoRtcElement: (() => void) | null;
 }
@@ -198,10 +170,16 @@ export function whenAProfileExists(load: () => void): void {
 }
 
 export const startupSlots: StartupSlots = {
-  // The notification store installs the push gates and its teardown hooks when it loads; it loads
-  // in a chunk of its own, so the first screen does not wait for it, and only once there is a
+  // In a chunk of its own, so the first screen does not wait for it, and only once there is a
   // profile, so the first-run form does not fetch it at all.
-  installPushGates: () => whenAProfileExists(() => void import('@/stores/notifications')),
+  loadNotifications: () =>
+    whenAProfileExists(() => {
+      notificationStoreModule
+        .load()
+        .catch((error: unknown) =>
+          log.app('Could not load the notification store', LogLevel.WARN, { error }),
+        );
+    }),
   defineVideoRtcElement: null,
 };
 
@@ -221,7 +199,6 @@ export function runStartup(slots: StartupSlots = startupSlots): StartupResult {
     run();
     steps.push(name);
   };
-  step('shell-gates', wireShellGates);
   // The task store installs its download gate as it is created; it loads once there is a profile,
   // whose screens start downloads (the first-run form starts none), and with any screen that uses it.
   step('download-gate', () =>
@@ -231,7 +208,7 @@ export function runStartup(slots: StartupSlots = startupSlots): StartupResult {
       );
     }),
   );
-  if (slots.installPushGates) step('push-gates', slots.installPushGates);
+  if (slots.loadNotifications) step('notifications', slots.loadNotifications);
   if (slots.defineVideoRtcElement) step('video-rtc', slots.defineVideoRtcElement);
   // The data cache is fetched once there is a profile whose data it could hold; screens and
   // views that read server data wait for it.

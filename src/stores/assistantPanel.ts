@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { ASSISTANT_PANEL_SIZE, STORAGE_KEYS } from '@/lib/constants';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 
 export type AssistantPanelState = 'closed' | 'open' | 'minimized';
 
@@ -50,7 +51,8 @@ function restore(persisted: unknown): Partial<PersistedPanel> {
 
 /** Whether the assistant's window is open, and the sizes the user gave it; the sizes persist. */
 export function createAssistantPanelStore() {
-  return create<AssistantPanelStore>()(
+  const storage = createSharedJsonStorage<PersistedPanel>({ onWrite: reportAppDataWrite });
+  const store = create<AssistantPanelStore>()(
     persist<AssistantPanelStore, [], [], PersistedPanel>(
       (set) => ({
         state: 'closed',
@@ -69,13 +71,15 @@ export function createAssistantPanelStore() {
       }),
       {
         name: STORAGE_KEYS.assistantPanelStore,
-        storage: createLocalJsonStorage<PersistedPanel>(),
+        storage,
         partialize: ({ size, sheetHeightFraction }) => ({ size, sheetHeightFraction }),
         // Every start begins closed; the sizes come back as they were written.
         merge: (persisted, current) => ({ ...current, ...restore(persisted), state: 'closed' }),
       },
     ),
   );
+  storage.connect(store, (stored, current) => ({ ...current, ...restore(stored) }));
+  return store;
 }
 
 export const useAssistantPanelStore = createAssistantPanelStore();

@@ -1,25 +1,27 @@
-/** How the auth views learn the current profile before the profile store exists to tell them. */
+import { defineGate, fillOrClear } from '@/lib/gate';
+
+/** How the auth views learn the current profile: the auth store cannot import the profile store. */
 export interface AuthProfileResolver {
   getCurrentProfileId(): string | null;
   subscribe(listener: () => void): () => void;
 }
 
-const noProfile: AuthProfileResolver = {
+const resolver = defineGate<AuthProfileResolver>('auth-profile-resolver', {
   getCurrentProfileId: () => null,
   subscribe: () => () => undefined,
-};
-
-let resolver: AuthProfileResolver = noProfile;
+});
 const swapListeners = new Set<() => void>();
 
+/** Fills the gate; `null` empties it again. */
 export function setAuthProfileResolver(next: AuthProfileResolver | null): void {
-  resolver = next ?? noProfile;
-  for (const listener of [...swapListeners]) listener();
+  fillOrClear(resolver, next);
+  if (next) for (const listener of [...swapListeners]) listener();
 }
 
 export function getCurrentAuthProfileId(): string | null {
+  const current = resolver.read();
   try {
-    return resolver.getCurrentProfileId();
+    return current.getCurrentProfileId();
   } catch {
     return null;
   }
@@ -27,10 +29,10 @@ export function getCurrentAuthProfileId(): string | null {
 
 /** Follows the current profile, and a resolver registered later. */
 export function subscribeCurrentAuthProfile(listener: () => void): () => void {
-  let inner = resolver.subscribe(listener);
+  let inner = resolver.read().subscribe(listener);
   const onSwap = () => {
     inner();
-    inner = resolver.subscribe(listener);
+    inner = resolver.read().subscribe(listener);
     listener();
   };
   swapListeners.add(onSwap);

@@ -28,6 +28,8 @@ async function startApp(holdSecureRead = false, tokenPrefix = '') {
     );
   }
   const store = await import('./auth');
+  // As the app starts: its wiring first, then this test's own API client for the logins.
+  (await import('@/composition')).composeApp();
   const { createApiClient } = await import('@/api/client');
   const server = fakeAuthServer({ tokenPrefix });
   installFakeFetch(server.handler);

@@ -4,6 +4,10 @@ import { STORAGE_KEYS } from '@/lib/constants';
 import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
 import { printedText, silenceConsole } from '@/lib/logger/testing';
 import { fakeAuthServer, type FakeAuthServerOptions } from './testing/fake-auth-server';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const secureValues = vi.hoisted(() => new Map<string, string>());
 vi.mock('@/lib/security', () => ({

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
 import type { ApiClient } from '@/api/client';
-import { setApiClientAuthGate, type ReLogin } from '@/api/client-gates';
+import type { ReLogin } from '@/api/client-gates';
+import { defineGate, fillOrClear } from '@/lib/gate';
 import { STORAGE_KEYS } from '@/lib/startup-constants';
 import { isAbortError } from '@/lib/is-abort-error';
 import { signInHold } from '@/lib/ssl-trust/cert-trust-gate';
@@ -77,7 +78,9 @@ const loginRefusals = new LoginRefusals();
 const freshTokenFailures = new Map<string, number>();
 const reLoginCallbacks = new Map<string, ReLogin>();
 const liveSessions = new Set<string>();
-let clientResolver: AuthClientResolver | null = null;
+const clientResolver = defineGate<AuthClientResolver>('auth-client-resolver', () => {
+  throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
+});
 
 // Bumped by a full logout, so that an answer that arrives afterwards does not log the profile
 // back in (a deleted profile would otherwise get its tokens, and its refresh token, back).
@@ -111,13 +114,11 @@ function assertEpoch(profileId: string, epoch: number): void {
 }
 
 export function registerAuthClientResolver(resolver: AuthClientResolver | null): void {
-  clientResolver = resolver;
+  fillOrClear(clientResolver, resolver);
 }
 
 function resolveClient(profileId: string): ApiClient | Promise<ApiClient> {
-  if (!clientResolver)
-    throw new AuthError('NO_CLIENT_RESOLVER', 'registerAuthClientResolver: no resolver registered');
-  return clientResolver(profileId);
+  return clientResolver.read()(profileId);
 }
 
 export function markSessionLive(profileId: string): void {
@@ -419,12 +420,3 @@ export function whenAuthStoreRestored(): Promise<void> {
 export function flushAuthPersistence(): Promise<void> {
   return encryptedAuthStorage.whenIdle();
 }
-
-// The API client reads tokens and asks for logins through this gate.
-setApiClientAuthGate({
-  getAuthState: (profileId) => getAuthSlice(profileId),
-  getFreshAccessToken: (profileId) => useAuthStore.getState().getFreshAccessToken(profileId),
-  proactiveLogin: (profileId, reLogin) => useAuthStore.getState().proactiveLogin(profileId, reLogin),
-  recoverFromAuthFailure: (profileId, reLogin) =>
-    useAuthStore.getState().recoverFromAuthFailure(profileId, reLogin),
-});

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { DASHBOARD_GRID, STORAGE_KEYS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 import { joinProfileData } from './profile-data';
 
 export const DASHBOARD_VERSION = 3;
@@ -168,7 +169,8 @@ function bottomOf(widgets: readonly DashboardWidgetRecord[]): number {
 
 /** A dashboard store over local storage; the app uses the one instance `useDashboardStore`. */
 export function createDashboardStore() {
-  return create<DashboardState>()(
+  const storage = createSharedJsonStorage<PersistedDashboardState>({ onWrite: reportAppDataWrite });
+  const store = create<DashboardState>()(
     persist<DashboardState, [], [], PersistedDashboardState>(
       (set, get) => {
         const mapBoard = (
@@ -270,13 +272,15 @@ export function createDashboardStore() {
       {
         name: STORAGE_KEYS.dashboardStore,
         version: DASHBOARD_VERSION,
-        storage: createLocalJsonStorage<PersistedDashboardState>(),
+        storage,
         partialize: (state) => ({ widgets: { ...state.widgets } }),
         migrate: migrateDashboard,
         merge: mergePersisted,
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useDashboardStore = createDashboardStore();

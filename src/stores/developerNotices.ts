@@ -2,7 +2,8 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { DeveloperNoticeRecord } from '@/api/developerNotices';
 import { STORAGE_KEYS } from '@/lib/constants';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 
 export interface DeveloperNoticeMarks {
   readIds: readonly string[];
@@ -69,7 +70,8 @@ export type DeveloperNoticesStore = UseBoundStore<StoreApi<DeveloperNoticesState
 
 /** Per-install marks of the developer notices; the app uses the one instance `useDeveloperNoticesStore`. */
 export function createDeveloperNoticesStore(): DeveloperNoticesStore {
-  return create<DeveloperNoticesState>()(
+  const storage = createSharedJsonStorage<DeveloperNoticeMarks>({ onWrite: reportAppDataWrite });
+  const store = create<DeveloperNoticesState>()(
     persist<DeveloperNoticesState, [], [], DeveloperNoticeMarks>(
       (set, get) => ({
         ...INITIAL,
@@ -88,7 +90,7 @@ export function createDeveloperNoticesStore(): DeveloperNoticesStore {
       }),
       {
         name: STORAGE_KEYS.developerNoticeRead,
-        storage: createLocalJsonStorage<DeveloperNoticeMarks>(),
+        storage,
         partialize: ({ readIds, dismissedBannerIds, deletedIds, showNotices }) => ({
           readIds: [...readIds],
           dismissedBannerIds: [...dismissedBannerIds],
@@ -99,6 +101,8 @@ export function createDeveloperNoticesStore(): DeveloperNoticesStore {
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useDeveloperNoticesStore = createDeveloperNoticesStore();

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 
 type FavoriteMap = Readonly<Record<string, readonly string[]>>;
 
@@ -37,7 +38,8 @@ function readFavorites(value: unknown): FavoriteMap {
 
 /** A favourites store over local storage; the app uses the one instance `useEventFavoritesStore`. */
 export function createEventFavoritesStore() {
-  return create<EventFavoritesState>()(
+  const storage = createSharedJsonStorage<PersistedEventFavoritesState>({ onWrite: reportAppDataWrite });
+  const store = create<EventFavoritesState>()(
     persist<EventFavoritesState, [], [], PersistedEventFavoritesState>(
       (set, get) => {
         const write = (profileId: string, ids: readonly string[]) =>
@@ -83,7 +85,7 @@ export function createEventFavoritesStore() {
       },
       {
         name: STORAGE_KEYS.eventFavoritesStore,
-        storage: createLocalJsonStorage<PersistedEventFavoritesState>(),
+        storage,
         partialize: (state) => ({ profileFavorites: state.profileFavorites }),
         merge: (persisted, current) => ({
           ...current,
@@ -92,6 +94,8 @@ export function createEventFavoritesStore() {
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useEventFavoritesStore = createEventFavoritesStore();

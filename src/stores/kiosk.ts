@@ -1,7 +1,8 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { KIOSK_PIN_LIMITS } from '@/lib/startup-constants';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 
 /** Local-storage entry of the lock state. */
 export const KIOSK_STORE_KEY = 'brvx-kiosk';
@@ -65,7 +66,8 @@ export type KioskStore = UseBoundStore<StoreApi<KioskState>>;
  * read synchronously, so the state is restored while the store is created, before any screen.
  */
 export function createKioskStore(): KioskStore {
-  return create<KioskState>()(
+  const storage = createSharedJsonStorage<KioskPersistedState>({ onWrite: reportAppDataWrite });
+  const store = create<KioskState>()(
     persist<KioskState, [], [], KioskPersistedState>(
       (set, get) => ({
         ...INITIAL,
@@ -115,7 +117,7 @@ export function createKioskStore(): KioskStore {
       {
         name: KIOSK_STORE_KEY,
         version: KIOSK_STORE_VERSION,
-        storage: createLocalJsonStorage<KioskPersistedState>(),
+        storage,
         partialize: ({ isLocked, previousInsomniaState, pinAttempts, cooldownUntil, lockedPath }) => ({
           isLocked,
           previousInsomniaState,
@@ -128,6 +130,8 @@ export function createKioskStore(): KioskStore {
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useKioskStore = createKioskStore();

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { STORAGE_KEYS } from '@/lib/constants';
 import { generateConnKey, isConnKeyInUse } from '@/lib/monitor/conn-key';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 
 export interface MonitorStoreState {
   /** monitor store key ("<profileId>:<monitorId>" or the monitor id) → its live view's connection key */
@@ -37,7 +38,8 @@ function withoutKey(map: Readonly<Record<string, number>>, storeKey: string): Re
 }
 
 export function createMonitorStore() {
-  return create<MonitorStoreState>()(
+  const storage = createSharedJsonStorage<PersistedMonitorStoreState>({ onWrite: reportAppDataWrite });
+  const store = create<MonitorStoreState>()(
     persist<MonitorStoreState, [], [], PersistedMonitorStoreState>(
       (set, get) => ({
         connKeys: {},
@@ -70,7 +72,7 @@ export function createMonitorStore() {
       }),
       {
         name: STORAGE_KEYS.monitorStore,
-        storage: createLocalJsonStorage<PersistedMonitorStoreState>(),
+        storage,
         partialize: (state) => ({ connKeys: state.connKeys }),
         merge: (persisted, current) => ({
           ...current,
@@ -79,6 +81,8 @@ export function createMonitorStore() {
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useMonitorStore = createMonitorStore();

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { STORAGE_KEYS } from '@/lib/constants';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 import { joinProfileData } from './profile-data';
 
 /**
@@ -45,7 +46,8 @@ function readWatermarks(value: unknown): MonitorSeenState['profileWatermarks'] {
 
 /** A monitor-seen store over local storage; the app uses the one instance `useMonitorSeenStore`. */
 export function createMonitorSeenStore() {
-  return create<MonitorSeenState>()(
+  const storage = createSharedJsonStorage<PersistedMonitorSeenState>({ onWrite: reportAppDataWrite });
+  const store = create<MonitorSeenState>()(
     persist<MonitorSeenState, [], [], PersistedMonitorSeenState>(
       (set, get) => {
         const marksOf = (profileId: string) => get().profileWatermarks[profileId];
@@ -94,7 +96,7 @@ export function createMonitorSeenStore() {
       },
       {
         name: STORAGE_KEYS.monitorSeenStore,
-        storage: createLocalJsonStorage<PersistedMonitorSeenState>(),
+        storage,
         partialize: (state) => ({ profileWatermarks: state.profileWatermarks }),
         merge: (persisted, current) => ({
           ...current,
@@ -103,6 +105,8 @@ export function createMonitorSeenStore() {
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useMonitorSeenStore = createMonitorSeenStore();

@@ -6,7 +6,8 @@ import {
   type AlarmEvent,
 } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore, withNewRecords } from './notifications';
 import { useProfileStore } from './profiles';
 
@@ -31,8 +32,8 @@ function profile(id: string): Profile {
 }
 
 async function connected() {
-  store().updateProfileSettings(P, { enabled: true, host: 'es.example' });
-  const done = store().connect(P, 'admin', 'pw', 'http://demo.example/qv');
+  notificationActions.updateProfileSettings(P, { enabled: true, host: 'es.example' });
+  const done = notificationActions.connect(P, 'admin', 'pw', 'http://demo.example/qv');
   sockets.last().open();
   sockets.last().receive(AUTH_OK);
   await done;
@@ -72,7 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  store().disconnectAll();
+  notificationActions.disconnectAll();
   useNotificationStore.setState({
     profileSettings: {},
     profileEvents: {},
@@ -116,10 +117,16 @@ describe('badge frames under 1,000 alarms', () => {
     for (let id = 1; id <= 5; id += 1) sockets.last().receive(alarmFrame(id));
     await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
     await vi.waitFor(() => expect(badgeFrames()).toEqual([5]));
-    store().markEventRead(P, 5);
-    store().markEventRead(P, 4);
-    store().markEventRead(P, 3);
-    store().addEvent(P, { MonitorId: 1, MonitorName: 'Gate', EventId: 9, Cause: 'Motion', Name: 'Gate' });
+    notificationActions.markEventRead(P, 5);
+    notificationActions.markEventRead(P, 4);
+    notificationActions.markEventRead(P, 3);
+    notificationActions.addEvent(P, {
+      MonitorId: 1,
+      MonitorName: 'Gate',
+      EventId: 9,
+      Cause: 'Motion',
+      Name: 'Gate',
+    });
     expect(badgeFrames()).toEqual([5, 4]);
     await vi.waitFor(() => expect(badgeFrames()).toEqual([5, 4, 3]));
   });
@@ -193,7 +200,7 @@ describe('addEvents', () => {
       Cause: 'Motion',
       Name: 'Gate',
     }));
-    store().addEvents(P, alarms);
+    notificationActions.addEvents(P, alarms);
     off();
     expect(updates).toHaveBeenCalledTimes(1);
     expect(

@@ -1,54 +1,45 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { updateNotification } from '@/api/notifications';
 import { ALL_PROFILES_ID, isAggregateProfileId } from '@/api/schemas';
 import { NOTIFICATION_DEFAULTS, STORAGE_KEYS } from '@/lib/constants';
+import { reportSaveFailure, reportSaveSuccess } from '@/lib/save-failures';
+import { keyById, mergeThreeWay, type ListKeyOf } from '@/lib/three-way-merge';
 import { log, LogLevel } from '@/lib/logger';
-import { Platform } from '@/lib/platform';
-import { AppIconBadge, getAppVersion, PushMessaging } from '@/plugins';
-import { stopAllEventPollers, stopEventPoller } from '@/services/notifications/event-poller-registry';
-import { withoutToken } from '@/services/notifications/image-url';
-import {
-  getNotificationService,
-  removeAllNotificationServices,
-  removeNotificationService,
-  type AlarmEvent,
-  type NotificationConnectionState,
-} from '@/services/notifications/notification-service';
-import { isPlainSocketConfirmed, plainSocketUrlOf } from '@/services/notifications/plain-socket';
-import { buildNotificationProviders } from '@/services/notifications/providers';
+import type { AlarmEvent } from '@/lib/notifications/alarm';
+import { boundAlarmTexts } from '@/lib/notifications/alarm-bounds';
+import { withoutToken } from '@/lib/notifications/image-url';
 import {
   clampCommitted,
   DEFAULT_CHECK_INTERVAL_SECONDS,
   DEFAULT_NOTIFICATION_SETTINGS,
   NOTIFICATION_NUMBER_LIMITS,
+  type NotificationConnectionState,
   type NotificationEvent,
   type NotificationMonitorFilter,
   type NotificationSource,
   type ProfileNotificationSettings,
-} from '@/services/notifications/types';
-import { getPushService, setPushServiceStoreGates } from '@/services/push/push-service';
-import { getSession } from '@/services/session';
-import { registerNotificationStatusReader } from '@/services/notifications/status-source';
-import { registerTeardownHooks } from '@/lib/profile/teardown';
-import { getAuthSlice } from './auth';
-import { createThrottledJsonStorage } from './throttled-storage';
+} from '@/lib/notifications/types';
 import { isRecord } from './persist-storage';
+import { createSharedJsonStorage } from './shared-storage';
 import { useProfileStore } from './profiles';
 
 export type {
+  NotificationConnectionState,
   NotificationEvent,
   NotificationMode,
   NotificationMonitorFilter,
   NotificationSource,
   ProfileNotificationSettings,
-} from '@/services/notifications/types';
-export { DEFAULT_NOTIFICATION_SETTINGS } from '@/services/notifications/types';
+} from '@/lib/notifications/types';
+export { DEFAULT_NOTIFICATION_SETTINGS } from '@/lib/notifications/types';
 
 const notificationLog = log.notifications;
 
 type StoredSettings = Partial<ProfileNotificationSettings>;
 
+// The notification side's state. What acts on it (the event-server connections, the badge, push
+// registration) is in `@/services/notifications`, which reads and writes it through these plain
+// actions; the history and settings changes that must reach the server go through there too.
 export interface NotificationStoreState {
   profileSettings: Readonly<Record<string, StoredSettings>>;
   connections: Readonly<Record<string, NotificationConnectionState>>;
@@ -61,32 +52,31 @@ export interface NotificationStoreState {
   _cleanupFunctions: Readonly<Record<string, ReadonlyArray<() => void>>>;
 
   getProfileSettings(profileId: string): ProfileNotificationSettings;
-  updateProfileSettings(profileId: string, changes: Partial<ProfileNotificationSettings>): void;
-  setMonitorFilter(profileId: string, monitorId: number, enabled: boolean, checkInterval?: number): void;
-  removeMonitorFilter(profileId: string, monitorId: number): void;
-  /** Agrees to the unencrypted login at the profile's current plain-ws address. */
-  confirmPlainSocket(profileId: string): void;
-  connect(profileId: string, username: string, password: string, portalUrl: string): Promise<void>;
-  disconnect(profileId: string): void;
-  disconnectAll(): void;
-  reconnect(profileId: string, force?: boolean): Promise<void>;
+  /** Number fields are committed clamped; an emptied field keeps what it held. */
+  writeProfileSettings(profileId: string, changes: Partial<ProfileNotificationSettings>): void;
+  /** Replaces the monitor's filter, or appends one. */
+  writeMonitorFilter(profileId: string, monitorId: number, enabled: boolean, checkInterval?: number): void;
+  dropMonitorFilter(profileId: string, monitorId: number): void;
+  /** The client's state, and the address whose socket never opened (null: none). */
+  writeConnectionState(
+    profileId: string,
+    state: NotificationConnectionState,
+    unopenedSocketUrl: string | null,
+  ): void;
+  writeLoginRequired(profileId: string, required: boolean): void;
+  /** After a disconnect: "disconnected", its refusals forgotten, no longer the current one. */
+  markDisconnected(profileId: string): void;
+  keepCleanup(profileId: string, functions: ReadonlyArray<() => void>): void;
+  /** The profile's kept unsubscribe functions, forgotten here. */
+  takeCleanup(profileId: string): ReadonlyArray<() => void>;
   getEvents(profileId: string): readonly NotificationEvent[];
   getUnreadCount(profileId: string): number;
-  addEvent(profileId: string, alarm: AlarmEvent, source?: NotificationSource): void;
-  /** Alarms in arrival order, taken as `addEvent` of each in turn would, in one update. */
-  addEvents(profileId: string, alarms: readonly AlarmEvent[], source?: NotificationSource): void;
+  /** Alarms in arrival order, each on top in turn and replacing the older copy of its event. */
+  recordAlarms(profileId: string, alarms: readonly AlarmEvent[], source?: NotificationSource): void;
   /** For a record without an event id, `receivedAt` names the one record to mark. */
-  markEventRead(profileId: string, eventId: number, receivedAt?: number): void;
-  _clearNativeBadge(): void;
-  markAllRead(profileId: string): void;
-  clearEvents(profileId: string): void;
-  registerPushToken(token: string, platform: string): Promise<void>;
-  deregisterPushToken(token: string, platform: string): Promise<void>;
-  _initialize(profileId: string): void;
-  _cleanup(profileId: string): void;
-  _syncMonitorFilters(profileId: string): Promise<void>;
-  _updateBadge(profileId: string, count?: number): Promise<void>;
-  _registerPushTokenIfAvailable(): Promise<void>;
+  markRead(profileId: string, eventId: number, receivedAt?: number): void;
+  markAllAsRead(profileId: string): void;
+  clearHistory(profileId: string): void;
 }
 
 export interface PersistedNotificationState {
@@ -197,9 +187,11 @@ function sanitiseChanges(
 
 // ---------------------------------------------------------------- restoring
 
-function readStoredEvent(value: unknown): NotificationEvent | null {
-  if (!isRecord(value)) return null;
-  if (typeof value.receivedAt !== 'number' || !Number.isFinite(value.receivedAt)) return null;
+function readStoredEvent(stored: unknown): NotificationEvent | null {
+  if (!isRecord(stored)) return null;
+  if (typeof stored.receivedAt !== 'number' || !Number.isFinite(stored.receivedAt)) return null;
+  // Records kept before their texts were bounded may be huge; they are bounded as they are read.
+  const value = boundAlarmTexts(stored as AlarmEvent);
   const event = {
     ...value,
     MonitorId: typeof value.MonitorId === 'number' ? value.MonitorId : 0,
@@ -239,7 +231,57 @@ function readPersisted(persisted: unknown): PersistedNotificationState {
 
 // ---------------------------------------------------------------- the store
 
-const persistedStorage = createThrottledJsonStorage<PersistedNotificationState>();
+// A history record is one entry per event (or per arrival, for an alarm without an event id).
+const historyKeyOf: ListKeyOf = (item) => {
+  if (!isRecord(item) || typeof item.receivedAt !== 'number') return keyById(item);
+  return typeof item.EventId === 'number' && item.EventId > 0
+    ? `event:${item.EventId}`
+    : `at:${item.receivedAt}`;
+};
+
+/** Two tabs' notification states laid together; each history then keeps its rules and its badge. */
+export function mergeNotificationStates(
+  base: PersistedNotificationState | undefined,
+  ours: PersistedNotificationState,
+  theirs: PersistedNotificationState,
+): PersistedNotificationState {
+  const merged = readPersisted(mergeThreeWay(base, ours, theirs, historyKeyOf));
+  for (const [profileId, events] of Object.entries(merged.profileEvents)) {
+    const newestFirst = [...events].sort((a, b) => b.receivedAt - a.receivedAt);
+    const seenIds = new Set<number>();
+    const kept = newestFirst
+      .filter((event) => {
+        if (!(event.EventId > 0)) return true;
+        if (seenIds.has(event.EventId)) return false;
+        seenIds.add(event.EventId);
+        return true;
+      })
+      .slice(0, NOTIFICATION_DEFAULTS.maxEvents);
+    merged.profileEvents[profileId] = kept;
+    const settings = merged.profileSettings[profileId];
+    if (settings) merged.profileSettings[profileId] = { ...settings, badgeCount: unreadCount(kept) };
+  }
+  return merged;
+}
+
+// The settings and the history are stored apart: a history that cannot be stored (the quota is
+// full) never takes the settings with it. Earlier builds stored both under the settings' key;
+// that history is read from there until the history has an entry of its own.
+const persistedStorage = createSharedJsonStorage<PersistedNotificationState>({
+  // A flood of alarms costs one serialisation a quarter second, not one per alarm.
+  writeDelayMs: 250,
+  parts: [
+    { key: STORAGE_KEYS.notificationsStore, fields: ['profileSettings'] },
+    { key: STORAGE_KEYS.notificationHistoryStore, fields: ['profileEvents'] },
+  ],
+  merge: mergeNotificationStates,
+  onWrite: (key, outcome) => {
+    const area =
+      key === STORAGE_KEYS.notificationHistoryStore ? 'notificationHistory' : 'notificationSettings';
+    if (outcome.ok) reportSaveSuccess(area);
+    else reportSaveFailure(area);
+  },
+});
 
 export const useNotificationStore = create<NotificationStoreState>()(
   persist<NotificationStoreState, [], [], PersistedNotificationState>(
@@ -252,27 +294,6 @@ export const useNotificationStore = create<NotificationStoreState>()(
             [profileId]: { ...mergeSettings(state.profileSettings[profileId]), ...changes },
           },
         }));
-      const isConnectedProfile = (profileId: string) => get().connections[profileId] === 'connected';
-      const sendBadge = (profileId: string) => {
-        if (isActiveNotificationProfile(get(), profileId)) void get()._updateBadge(profileId);
-      };
-      // The first change of a tick sends the count at once; later ones in the same tick send it
-      // once more at its end, so a burst of changes costs two badge updates, not one each.
-      const badgeTicks = new Map<string, { again: boolean }>();
-      const afterHistoryChange = (profileId: string) => {
-        const tick = badgeTicks.get(profileId);
-        if (tick) {
-          tick.again = true;
-          return;
-        }
-        const started = { again: false };
-        badgeTicks.set(profileId, started);
-        sendBadge(profileId);
-        queueMicrotask(() => {
-          badgeTicks.delete(profileId);
-          if (started.again) sendBadge(profileId);
-        });
-      };
 
       return {
         profileSettings: {},
@@ -285,19 +306,15 @@ export const useNotificationStore = create<NotificationStoreState>()(
 
         getProfileSettings: (profileId) => mergeSettings(get().profileSettings[profileId]),
 
-        updateProfileSettings(profileId, changes) {
+        writeProfileSettings(profileId, changes) {
           notificationLog('Updating notification settings', LogLevel.INFO, {
             profileId,
             changes: redacted(changes),
           });
           writeSettings(profileId, sanitiseChanges(settingsOf(profileId), changes));
-          if ('enabled' in changes && changes.enabled === false) get().disconnect(profileId);
-          if ('monitorFilters' in changes && isConnectedProfile(profileId)) {
-            void get()._syncMonitorFilters(profileId);
-          }
         },
 
-        setMonitorFilter(profileId, monitorId, enabled, checkInterval = DEFAULT_CHECK_INTERVAL_SECONDS) {
+        writeMonitorFilter(profileId, monitorId, enabled, checkInterval = DEFAULT_CHECK_INTERVAL_SECONDS) {
           notificationLog('Setting monitor filter', LogLevel.INFO, {
             profileId,
             monitorId,
@@ -311,104 +328,33 @@ export const useNotificationStore = create<NotificationStoreState>()(
             ? filters.map((candidate) => (candidate.monitorId === monitorId ? filter : candidate))
             : [...filters, filter];
           writeSettings(profileId, { monitorFilters: next });
-          if (isConnectedProfile(profileId)) void get()._syncMonitorFilters(profileId);
         },
 
-        removeMonitorFilter(profileId, monitorId) {
+        dropMonitorFilter(profileId, monitorId) {
           notificationLog('Removing monitor filter', LogLevel.INFO, { profileId, monitorId });
           writeSettings(profileId, {
             monitorFilters: settingsOf(profileId).monitorFilters.filter(
               (filter) => filter.monitorId !== monitorId,
             ),
           });
-          if (isConnectedProfile(profileId)) void get()._syncMonitorFilters(profileId);
         },
 
-        confirmPlainSocket(profileId) {
-          const url = plainSocketUrlOf(settingsOf(profileId));
-          notificationLog('Plain event-server connection confirmed by the user', LogLevel.INFO, {
-            profileId,
-            url,
+        writeConnectionState(profileId, connection, unopened) {
+          set((current) => {
+            const { [profileId]: _previous, ...others } = current.unopenedSockets;
+            return {
+              connections: { ...current.connections, [profileId]: connection },
+              unopenedSockets: unopened === null ? others : { ...others, [profileId]: unopened },
+            };
           });
-          writeSettings(profileId, { confirmedPlainSocketUrl: url });
         },
 
-        async connect(profileId, username, password, portalUrl) {
-          const settings = settingsOf(profileId);
-          if (!settings.enabled) {
-            notificationLog('Notifications not enabled for this profile', LogLevel.WARN, { profileId });
-            return;
-          }
-          if (!settings.host) {
-            notificationLog('No notification server host configured', LogLevel.WARN, { profileId });
-            return;
-          }
-          // A login without a password sends nothing secret; a password goes over a plain socket
-          // only to an address the user agreed to.
-          const anonymous = password === '';
-          if (!anonymous && !isPlainSocketConfirmed(settings)) {
-            notificationLog(
-              'Plain event-server connection not confirmed - the password is not sent',
-              LogLevel.WARN,
-              {
-                profileId,
-              },
-            );
-            return;
-          }
-          notificationLog('Connecting to notification server', LogLevel.INFO, {
-            profileId,
-            host: settings.host,
-            port: settings.port,
-            ssl: settings.ssl,
-            anonymous,
-          });
-          const service = getNotificationService(profileId);
-          get()._initialize(profileId);
-          try {
-            await service.connect(
-              {
-                host: settings.host,
-                port: settings.port,
-                ssl: settings.ssl,
-                username,
-                password,
-                appVersion: getAppVersion(),
-                plainSocketConfirmed: !settings.ssl && !anonymous,
-              },
-              buildNotificationProviders(profileId, portalUrl),
-            );
-            const refused = anonymous && service.getAuthRefusal() !== null;
-            if (refused !== (get().loginRequired[profileId] === true)) {
-              set((state) => ({ loginRequired: { ...state.loginRequired, [profileId]: refused } }));
-            }
-            const appProfileId = useProfileStore.getState().currentProfileId;
-            if (appProfileId && !scopeIncludesProfile(appProfileId, profileId)) {
-              notificationLog(
-                'Profile switched away while connecting - disconnecting the now-ownerless socket',
-                LogLevel.INFO,
-                {
-                  profileId,
-                },
-              );
-              get().disconnect(profileId);
-              return;
-            }
-            if (appProfileId === profileId) set({ currentProfileId: profileId });
-            void get()._syncMonitorFilters(profileId);
-            void get()._registerPushTokenIfAvailable();
-            void get()._updateBadge(profileId);
-            notificationLog('Notification connect step completed', LogLevel.INFO, { profileId });
-          } catch (error: unknown) {
-            notificationLog('Failed to connect to notification server', LogLevel.ERROR, { profileId, error });
-            throw error;
-          }
+        writeLoginRequired(profileId, required) {
+          if (required === (get().loginRequired[profileId] === true)) return;
+          set((state) => ({ loginRequired: { ...state.loginRequired, [profileId]: required } }));
         },
 
-        disconnect(profileId) {
-          notificationLog('Disconnecting from notification server', LogLevel.INFO, { profileId });
-          get()._cleanup(profileId);
-          removeNotificationService(profileId);
+        markDisconnected(profileId) {
           set((state) => {
             const { [profileId]: _refused, ...loginRequired } = state.loginRequired;
             const { [profileId]: _unopened, ...unopenedSockets } = state.unopenedSockets;
@@ -421,30 +367,26 @@ export const useNotificationStore = create<NotificationStoreState>()(
           });
         },
 
-        disconnectAll() {
-          for (const profileId of Object.keys(get().connections)) get().disconnect(profileId);
-          removeAllNotificationServices();
-          stopAllEventPollers();
+        keepCleanup(profileId, functions) {
+          set((state) => ({ _cleanupFunctions: { ...state._cleanupFunctions, [profileId]: functions } }));
         },
 
-        reconnect(profileId, force = false) {
-          notificationLog('Triggering reconnect', LogLevel.INFO, { profileId, force });
-          // A failure to start the reconnect still rejects, as callers expect of a promise.
-          return new Promise<void>((resolve) => {
-            getNotificationService(profileId).reconnectNow(force);
-            resolve();
+        takeCleanup(profileId) {
+          const functions = get()._cleanupFunctions[profileId];
+          if (!functions) return [];
+          set((state) => {
+            const { [profileId]: _gone, ...rest } = state._cleanupFunctions;
+            return { _cleanupFunctions: rest };
           });
+          return functions;
         },
 
         getEvents: (profileId) => get().profileEvents[profileId] ?? [],
 
         getUnreadCount: (profileId) => unreadCount(get().profileEvents[profileId] ?? []),
 
-        addEvent(profileId, alarm, source = 'websocket') {
-          get().addEvents(profileId, [alarm], source);
-        },
-
-        addEvents(profileId, alarms, source = 'websocket') {
+        recordAlarms(profileId, arrived, source = 'websocket') {
+          const alarms = arrived.map(boundAlarmTexts);
           const newest = alarms.at(-1);
           if (!newest) return;
           if (alarms.length === 1) {
@@ -473,10 +415,9 @@ export const useNotificationStore = create<NotificationStoreState>()(
           set((state) =>
             applyProfileEvents(state, profileId, (events) => withNewRecords(alarms, events, toRecord)),
           );
-          afterHistoryChange(profileId);
         },
 
-        markEventRead(profileId, eventId, receivedAt) {
+        markRead(profileId, eventId, receivedAt) {
           set((state) =>
             applyProfileEvents(state, profileId, (events) => {
               if (eventId > 0) {
@@ -490,191 +431,19 @@ export const useNotificationStore = create<NotificationStoreState>()(
               return events.map((event, index) => (index === at ? { ...event, read: true } : event));
             }),
           );
-          afterHistoryChange(profileId);
         },
 
-        _clearNativeBadge() {
-          if (!Platform.isNative) return;
-          PushMessaging.removeAllDeliveredNotifications().catch((error: unknown) =>
-            notificationLog('Failed to clear delivered notifications', LogLevel.WARN, { error }),
-          );
-        },
-
-        markAllRead(profileId) {
+        markAllAsRead(profileId) {
           set((state) =>
             applyProfileEvents(state, profileId, (events) =>
               events.map((event) => (event.read ? event : { ...event, read: true })),
             ),
           );
-          get()._clearNativeBadge();
-          afterHistoryChange(profileId);
         },
 
-        clearEvents(profileId) {
+        clearHistory(profileId) {
           notificationLog('Clearing all notification events', LogLevel.INFO, { profileId });
           set((state) => applyProfileEvents(state, profileId, () => []));
-          get()._clearNativeBadge();
-          afterHistoryChange(profileId);
-        },
-
-        async registerPushToken(token, platform) {
-          const profileId = get().currentProfileId;
-          if (!profileId || !isConnectedProfile(profileId)) {
-            notificationLog('Cannot register push token - not connected', LogLevel.WARN);
-            return;
-          }
-          notificationLog('Registering push token', LogLevel.INFO, { profileId, platform });
-          const filters = settingsOf(profileId).monitorFilters.filter((filter) => filter.enabled);
-          const name = useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.name;
-          await getNotificationService(profileId).registerPushToken(
-            token,
-            platform,
-            filters.map((filter) => filter.monitorId),
-            filters.map((filter) => filter.checkInterval),
-            name,
-          );
-        },
-
-        async deregisterPushToken(token, platform) {
-          const profileId = get().currentProfileId;
-          if (!profileId || !isConnectedProfile(profileId)) {
-            notificationLog('Cannot deregister push token - not connected', LogLevel.WARN);
-            return;
-          }
-          notificationLog('Deregistering push token', LogLevel.INFO, { profileId, platform });
-          const name = useProfileStore.getState().profiles.find((profile) => profile.id === profileId)?.name;
-          await getNotificationService(profileId).deregisterPushToken(token, platform, name);
-        },
-
-        _initialize(profileId) {
-          get()._cleanup(profileId);
-          const service = getNotificationService(profileId);
-          const offState = service.onStateChange((state) => {
-            notificationLog('Connection state changed', LogLevel.INFO, { profileId, state });
-            const unopened = service.getUnopenedSocketUrl();
-            set((current) => {
-              const { [profileId]: _previous, ...others } = current.unopenedSockets;
-              return {
-                connections: { ...current.connections, [profileId]: state },
-                unopenedSockets: unopened === null ? others : { ...others, [profileId]: unopened },
-              };
-            });
-          });
-          const offEvent = service.onEvents((alarms) => get().addEvents(profileId, alarms, 'websocket'));
-          set((state) => ({
-            _cleanupFunctions: { ...state._cleanupFunctions, [profileId]: [offState, offEvent] },
-          }));
-        },
-
-        _cleanup(profileId) {
-          const functions = get()._cleanupFunctions[profileId];
-          if (!functions) return;
-          for (const off of functions) off();
-          set((state) => {
-            const { [profileId]: _gone, ...rest } = state._cleanupFunctions;
-            return { _cleanupFunctions: rest };
-          });
-        },
-
-        async _syncMonitorFilters(profileId) {
-          const settings = settingsOf(profileId);
-          const enabled = settings.monitorFilters.filter((filter) => filter.enabled);
-          if (settings.notificationMode === 'direct') {
-            if (settings.notificationId === null) {
-              notificationLog('Cannot sync filters in direct mode - no notification ID', LogLevel.WARN, {
-                profileId,
-              });
-              return;
-            }
-            const monitorList = settings.allMonitors
-              ? ''
-              : enabled.map((filter) => filter.monitorId).join(',');
-            const interval = settings.allMonitors
-              ? 0
-              : enabled.reduce((max, filter) => Math.max(max, filter.checkInterval), 0);
-            notificationLog('Syncing monitor filters via QV API', LogLevel.INFO, {
-              profileId,
-              monitorList: monitorList || '(all)',
-              interval,
-            });
-            try {
-              await updateNotification(getSession(profileId).client, settings.notificationId, {
-                ...(monitorList ? { monitorList } : {}),
-                interval,
-              });
-            } catch (error: unknown) {
-              notificationLog('Failed to sync monitor filters via QV API', LogLevel.WARN, {
-                profileId,
-                error,
-              });
-            }
-            return;
-          }
-          if (settings.allMonitors) {
-            notificationLog('All monitors enabled, skipping filter sync', LogLevel.INFO, { profileId });
-            return;
-          }
-          if (enabled.length === 0) {
-            notificationLog('No enabled monitor filters to sync', LogLevel.INFO, { profileId });
-            return;
-          }
-          notificationLog('Syncing monitor filters with server', LogLevel.INFO, { profileId });
-          try {
-            await getNotificationService(profileId).setMonitorFilter(
-              enabled.map((filter) => filter.monitorId),
-              enabled.map((filter) => filter.checkInterval),
-            );
-          } catch (error: unknown) {
-            notificationLog('Failed to sync monitor filters', LogLevel.WARN, { profileId, error });
-          }
-        },
-
-        async _updateBadge(profileId, count) {
-          const settings = settingsOf(profileId);
-          const badge = count ?? settings.badgeCount;
-          if (Platform.isNative) {
-            AppIconBadge.set({ count: badge }).then(
-              () => notificationLog('Set native app badge', LogLevel.DEBUG, { count: badge }),
-              () => undefined,
-            );
-          }
-          try {
-            if (settings.notificationMode === 'direct') {
-              if (settings.notificationId === null) {
-                notificationLog(
-                  'Cannot update badge - no notification ID (token not registered)',
-                  LogLevel.WARN,
-                  {
-                    profileId,
-                  },
-                );
-                return;
-              }
-              await updateNotification(getSession(profileId).client, settings.notificationId, {
-                badgeCount: badge,
-              });
-              notificationLog('Updated badge count via QV API', LogLevel.DEBUG, { profileId, count: badge });
-              return;
-            }
-            await getNotificationService(profileId).updateBadgeCount(badge);
-          } catch (error: unknown) {
-            notificationLog('Failed to update badge count', LogLevel.WARN, { profileId, error });
-          }
-        },
-
-        async _registerPushTokenIfAvailable() {
-          if (typeof window === 'undefined' || !Platform.isNative) return;
-          try {
-            const service = getPushService();
-            if (service.isReady()) {
-              notificationLog('Registering FCM token after connection', LogLevel.INFO);
-              await service.registerTokenWithServer();
-            } else {
-              notificationLog('FCM token not yet available - will register when received', LogLevel.INFO);
-            }
-          } catch (error: unknown) {
-            notificationLog('Failed to register push token', LogLevel.ERROR, { error });
-          }
         },
       };
     },
@@ -697,49 +466,16 @@ export const useNotificationStore = create<NotificationStoreState>()(
   ),
 );
 
+// Another tab's alarms and settings come in as it stores them.
+persistedStorage.connect(useNotificationStore);
+
 function redacted(changes: Partial<ProfileNotificationSettings>) {
   return 'notificationToken' in changes ? { ...changes, notificationToken: '[REDACTED]' } : changes;
 }
 
-// ---------------------------------------------------------------- wiring
-
-/** Connects the push service to this store and the profile and auth stores. */
-export function installPushServiceGates(): void {
-  const store = useNotificationStore;
-  setPushServiceStoreGates({
-    notifications: {
-      getCurrentProfileId: () => store.getState().currentProfileId,
-      getProfileSettings: (profileId) => store.getState().getProfileSettings(profileId),
-      isConnected: () => {
-        const { currentProfileId, connections } = store.getState();
-        return currentProfileId !== null && connections[currentProfileId] === 'connected';
-      },
-      updateProfileSettings: (profileId, patch) => store.getState().updateProfileSettings(profileId, patch),
-      deregisterPushToken: (token, platform) => store.getState().deregisterPushToken(token, platform),
-      registerPushToken: (token, platform) => store.getState().registerPushToken(token, platform),
-      addEvent: (profileId, alarm, source) => store.getState().addEvent(profileId, alarm, source),
-      markEventRead: (profileId, eventId) => store.getState().markEventRead(profileId, eventId),
-    },
-    profile: {
-      getProfiles: () => useProfileStore.getState().profiles,
-      getDecryptedPassword: (profileId) => useProfileStore.getState().getDecryptedPassword(profileId),
-      getCurrentProfileId: () => useProfileStore.getState().currentProfileId,
-    },
-    auth: { getAccessToken: () => getAuthSlice(useProfileStore.getState().currentProfileId).accessToken },
-  });
-}
-
-installPushServiceGates();
-
-// The profile store tears down a deleted profile's connection and poller through these.
-registerTeardownHooks({
-  disconnectNotifications: (profileId) => useNotificationStore.getState().disconnect(profileId),
-  disconnectAllNotifications: () => useNotificationStore.getState().disconnectAll(),
-  stopEventPoller: (profileId) => stopEventPoller(profileId),
-});
-
-registerNotificationStatusReader({
-  read: (profileId) => {
+/** What the sidebar's notification dot reads: enabled, mode and connection of a profile. */
+export const notificationStatusReader = Object.freeze({
+  read: (profileId: string) => {
     const state = useNotificationStore.getState();
     const settings = state.getProfileSettings(profileId);
     return {
@@ -748,5 +484,5 @@ registerNotificationStatusReader({
       connectionState: state.connections[profileId] ?? 'disconnected',
     };
   },
-  subscribe: (listener) => useNotificationStore.subscribe(listener),
+  subscribe: (listener: () => void) => useNotificationStore.subscribe(listener),
 });

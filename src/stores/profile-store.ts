@@ -5,18 +5,14 @@ import type { PersistedProfileState } from './profiles-persistence';
 
 export interface ProfileActions {
   profileExists(name: string, excludeId?: string): boolean;
-  addProfile(input: NewProfileInput, id?: string): Promise<string>;
+  /** Stores the record (its password in the vault); the first profile ever becomes current. */
+  insertProfile(input: NewProfileInput, id?: string): Promise<{ id: string; becameCurrent: boolean }>;
   updateProfile(id: string, patch: ProfilePatch): Promise<void>;
   deleteProfile(id: string): Promise<void>;
   deleteAllProfiles(): Promise<void>;
   addVirtualProfile(name: string, memberProfileIds: readonly string[]): string;
   updateVirtualProfile(id: string, patch: VirtualProfilePatch): void;
   deleteVirtualProfile(id: string): void;
-  /**
-   * Rejects when the target is unknown or disabled, when a step fails (after rolling back), when
-   * the login fails (the switch itself stands), and when a newer switch overtook this one.
-   */
-  switchProfile(id: string): Promise<void>;
   setDefaultProfile(id: string): void;
   setProfileDisabled(id: string, disabled: boolean): void;
   cancelBootstrap(): void;
@@ -25,4 +21,7 @@ export interface ProfileActions {
 
 export interface ProfileState extends PersistedProfileState, ProfileActions {}
 
-export type ProfileStore = UseBoundStore<StoreApi<ProfileState>>;
+/** The store, and of its persistence what the app's start-up drives: when it restores. */
+export type ProfileStore = UseBoundStore<StoreApi<ProfileState>> & {
+  persist: { rehydrate(): Promise<void> | void; hasHydrated(): boolean };
+};

@@ -32,7 +32,8 @@ vi.mock('@/services/bootstrap', () => ({
 }));
 
 const { createProfileStore } = await import('./profiles');
-const { wireProfileStore } = await import('./profiles-wiring');
+const { createProfileActions } = await import('@/services/profile-actions');
+const { composeApp } = await import('@/composition');
 
 let store: ReturnType<typeof createProfileStore>;
 let requests: { url: URL }[];
@@ -40,7 +41,7 @@ let requests: { url: URL }[];
 function newStore(profiles: Profile[] = []) {
   const storage = memoryProfileStorage({ profiles, virtualProfiles: [], currentProfileId: null }).storage;
   store = createProfileStore({ storage, vault: memoryVault().vault });
-  wireProfileStore(store);
+  composeApp({ profiles: store });
 }
 
 beforeEach(() => {
@@ -120,7 +121,7 @@ describe('profile store before the session registry has loaded', () => {
 
   it('makes the first profile its session before the bootstrap runs, at the address it has by then', async () => {
     newStore();
-    const adding = store.getState().addProfile(profileInput('Home'));
+    const adding = createProfileActions(store).addProfile(profileInput('Home'));
     await vi.waitFor(() => expect(registry.imports).toBe(1));
     // The registry is still on its way: the profile is stored, and its address changes meanwhile.
     const id = store.getState().currentProfileId as string;

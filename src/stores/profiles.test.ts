@@ -33,11 +33,13 @@ vi.mock('@/services/bootstrap', async (importOriginal) => ({
 }));
 
 const { createProfileStore, ProfileGuardError, ProfileSwitchError } = await import('./profiles');
-const { wireProfileStore } = await import('./profiles-wiring');
+const { createProfileActions } = await import('@/services/profile-actions');
+const { composeApp } = await import('@/composition');
 
 type Store = ReturnType<typeof createProfileStore>;
 
 let store: Store;
+let actions: ReturnType<typeof createProfileActions>;
 let vault: ReturnType<typeof memoryVault>;
 let teardown: TeardownRecorder;
 let logs: ReturnType<typeof startLogCapture>;
@@ -46,7 +48,8 @@ const knownIds: string[] = [];
 function newStore(initial?: Parameters<typeof memoryProfileStorage>[0]): Store {
   vault = memoryVault();
   store = createProfileStore({ storage: memoryProfileStorage(initial).storage, vault: vault.vault });
-  wireProfileStore(store);
+  composeApp({ profiles: store });
+  actions = createProfileActions(store);
   return store;
 }
 
@@ -55,7 +58,7 @@ const state = () => store.getState();
 /** Adds profiles by name; the first becomes current. Returns their ids in order. */
 async function seed(...names: string[]): Promise<string[]> {
   const ids: string[] = [];
-  for (const name of names) ids.push(await state().addProfile(profileInput(name)));
+  for (const name of names) ids.push(await actions.addProfile(profileInput(name)));
   knownIds.push(...ids);
   bootstrap.run.mockClear();
   vault.calls.length = 0;
@@ -83,9 +86,9 @@ beforeEach(() => {
   });
   bootstrap.run.mockReset();
   bootstrap.run.mockResolvedValue({ authError: null });
-  teardown = recordTeardownHooks();
   useDeleteSelectionStore.setState({ selectedKeys: [] });
   newStore();
+  teardown = recordTeardownHooks();
 });
 
 afterEach(async () => {
@@ -106,8 +109,8 @@ describe('name rule', () => {
     ['the same name with a trailing blank', 'Home', 'Home ', true],
     ['a different name', 'Home', 'Office', true],
   ])('adding %s succeeds: %s', async (_case, first, second, succeeds) => {
-    await state().addProfile(profileInput(first));
-    const adding = state().addProfile(profileInput(second, { apiUrl: 'https://other.example.test/api' }));
+    await actions.addProfile(profileInput(first));
+    const adding = actions.addProfile(profileInput(second, { apiUrl: 'https://other.example.test/api' }));
     if (succeeds) await expect(adding).resolves.toEqual(expect.any(String));
     else await expect(adding).rejects.toThrow(`Profile "${second}" already exists`);
     expect(state().profiles).toHaveLength(succeeds ? 2 : 1);
@@ -117,7 +120,7 @@ describe('name rule', () => {
     const [home] = await seed('Home', 'Office');
     expect(() => state().addVirtualProfile('HOME', [home])).toThrow('Profile "HOME" already exists');
     state().addVirtualProfile('Everything', [home]);
-    await expect(state().addProfile(profileInput('everything'))).rejects.toThrow('already exists');
+    await expect(actions.addProfile(profileInput('everything'))).rejects.toThrow('already exists');
     await expect(state().updateProfile(home, { name: 'EVERYTHING' })).rejects.toThrow('already exists');
     expect(state().profileExists('office')).toBe(true);
     expect(state().profileExists('home', home)).toBe(false);
@@ -127,7 +130,7 @@ describe('name rule', () => {
 
 describe('addProfile', () => {
   it('keeps the password in the vault and only a marker on the record', async () => {
-    const id = await state().addProfile(profileInput('Home', { password: 'hunter2' }), 'chosen-id');
+    const id = await actions.addProfile(profileInput('Home', { password: 'hunter2' }), 'chosen-id');
     expect(id).toBe('chosen-id');
     expect(vault.entries.get(id)).toBe('hunter2');
     expect(state().profiles[0]).toMatchObject({
@@ -140,7 +143,7 @@ describe('addProfile', () => {
 
   it('adds nothing when the vault refuses the password', async () => {
     vault.failSaves(true);
-    await expect(state().addProfile(profileInput('Home'))).rejects.toThrow(
+    await expect(actions.addProfile(profileInput('Home'))).rejects.toThrow(
       'Failed to securely store password',
     );
     expect(state().profiles).toEqual([]);
@@ -148,13 +151,13 @@ describe('addProfile', () => {
   });
 
   it('makes the first profile current and bootstraps it; a second one changes nothing', async () => {
-    const first = await state().addProfile(profileInput('Home'));
+    const first = await actions.addProfile(profileInput('Home'));
     expect(state().currentProfileId).toBe(first);
     expect(bootstrap.run).toHaveBeenCalledTimes(1);
     expect(bootstrap.run.mock.calls[0][0]).toMatchObject({ id: first, name: 'Home' });
     expect(isSessionLive(first)).toBe(true);
 
-    await state().addProfile(profileInput('Office'));
+    await actions.addProfile(profileInput('Office'));
     expect(state().currentProfileId).toBe(first);
     expect(bootstrap.run).toHaveBeenCalledTimes(1);
   });
@@ -201,7 +204,7 @@ describe('updateProfile', () => {
 describe('deleteProfile', () => {
   it('tears down everything the profile had and picks the first remaining profile', async () => {
     const [home, office, lab] = await seed('Home', 'Office', 'Lab');
-    await state().switchProfile(office);
+    await actions.switchProfile(office);
     const group = state().addVirtualProfile('Both', [home, office]);
     useAuthStore.getState().setTokens(office, { access_token: 'tok-office', access_token_expires: 3600 });
     useMonitorSeenStore.getState().markSeen(office, 1, '2024-01-01 00:00:00');
@@ -234,7 +237,11 @@ describe('deleteProfile', () => {
     expect(useDeleteSelectionStore.getState().selectedKeys).toEqual([]);
     expect(isSessionLive(office)).toBe(false);
     expect(getAuthSlice(office).accessToken).toBeNull();
-    expect(teardown.names()).toEqual([`disconnectNotifications:${office}`, `stopEventPoller:${office}`]);
+    expect(teardown.names()).toEqual([
+      `dropSession:${office}`,
+      `disconnectNotifications:${office}`,
+      `stopEventPoller:${office}`,
+    ]);
     expect(seenByNotifications).toEqual([false, false]);
     expect(cache.getQueryData(['events', office, 'all'])).toBeUndefined();
     expect(cache.getQueryData(['events', home, 'all'])).toEqual([2]);
@@ -270,7 +277,7 @@ describe('deleteProfile', () => {
     expect(useMonitorSeenStore.getState().hasWatermark(home, 1)).toBe(false);
     expect(isSessionLive(home)).toBe(false);
     expect(getAuthSlice(home).accessToken).toBeNull();
-    expect(teardown.names()).toEqual(['disconnectAllNotifications']);
+    expect(teardown.names()).toEqual(['dropAllSessions', 'disconnectAllNotifications']);
     expect(state()).toMatchObject({ profiles: [], virtualProfiles: [], currentProfileId: null });
   });
 });
@@ -295,8 +302,8 @@ describe('setProfileDisabled', () => {
 
   it('disabling another profile drops its session and the delete selection, not its notifications', async () => {
     const [, office] = await seed('Home', 'Office');
-    await state().switchProfile(office);
-    await state().switchProfile(state().profiles[0].id);
+    await actions.switchProfile(office);
+    await actions.switchProfile(state().profiles[0].id);
     useDeleteSelectionStore.getState().toggle(`${office}:3`);
     teardown.clear();
 
@@ -305,8 +312,8 @@ describe('setProfileDisabled', () => {
     expect(state().profiles[1].disabled).toBe(true);
     expect(isSessionLive(office)).toBe(false);
     expect(useDeleteSelectionStore.getState().selectedKeys).toEqual([]);
-    expect(teardown.names()).toEqual([]);
-    await expect(state().switchProfile(office)).rejects.toThrow(`Profile ${office} is disabled`);
+    expect(teardown.names()).toEqual([`dropSession:${office}`]);
+    await expect(actions.switchProfile(office)).rejects.toThrow(`Profile ${office} is disabled`);
   });
 });
 
@@ -330,7 +337,7 @@ describe('server groups', () => {
   it('changing the members of the current group clears the delete selection; deleting it removes its data', async () => {
     const [home, office] = await seed('Home', 'Office');
     const group = state().addVirtualProfile('Group', [home]);
-    await state().switchProfile(group);
+    await actions.switchProfile(group);
     useDeleteSelectionStore.getState().toggle(`${home}:1`);
     state().updateVirtualProfile(group, { name: 'Renamed' });
     expect(useDeleteSelectionStore.getState().selectedKeys).toHaveLength(1);
@@ -356,7 +363,7 @@ describe('switchProfile', () => {
     ['an unknown group', '__virtual_gone', 'Profile __virtual_gone not found'],
   ])('rejects %s', async (_case, id, message) => {
     await seed('Home');
-    await expect(state().switchProfile(id)).rejects.toThrow(message);
+    await expect(actions.switchProfile(id)).rejects.toThrow(message);
     expect(teardown.names()).toEqual([]);
   });
 
@@ -366,7 +373,7 @@ describe('switchProfile', () => {
     registerTeardownHooks({ quitAllActiveStreams: () => void currentAtQuit.push(state().currentProfileId) });
     useDeleteSelectionStore.getState().toggle(`${home}:1`);
 
-    await state().switchProfile(office);
+    await actions.switchProfile(office);
 
     expect(currentAtQuit).toEqual([home]);
     expect(state().currentProfileId).toBe(office);
@@ -382,7 +389,7 @@ describe('switchProfile', () => {
     useAuthStore.getState().setTokens(office, { access_token: 'tok-office', access_token_expires: 3600 });
     bootstrap.run.mockRejectedValueOnce(new Error('server exploded'));
 
-    await expect(state().switchProfile(office)).rejects.toThrow('server exploded');
+    await expect(actions.switchProfile(office)).rejects.toThrow('server exploded');
 
     expect(state().currentProfileId).toBe(home);
     expect(getAuthSlice(office).accessToken).toBeNull();
@@ -395,7 +402,7 @@ describe('switchProfile', () => {
     const [home] = await seed('Home', 'Office');
     state().cancelBootstrap();
     bootstrap.run.mockRejectedValueOnce(new Error('server exploded'));
-    await expect(state().switchProfile(home)).rejects.toThrow('server exploded');
+    await expect(actions.switchProfile(home)).rejects.toThrow('server exploded');
     expect(state().currentProfileId).toBe(home);
     expect(bootstrap.run).toHaveBeenCalledTimes(1);
   });
@@ -404,7 +411,7 @@ describe('switchProfile', () => {
     const [, office] = await seed('Home', 'Office');
     bootstrap.run.mockResolvedValueOnce({ authError: new Error('Login failed with 401') });
 
-    const switching = state().switchProfile(office);
+    const switching = actions.switchProfile(office);
 
     await expect(switching).rejects.toBeInstanceOf(ProfileSwitchError);
     await expect(switching).rejects.toMatchObject({ code: 'LOGIN_FAILED', profileId: office });
@@ -417,7 +424,7 @@ describe('switchProfile', () => {
     const [home] = await seed('Home');
     const group = state().addVirtualProfile('Group', [home]);
     useDeleteSelectionStore.getState().toggle(`${home}:1`);
-    await state().switchProfile(group);
+    await actions.switchProfile(group);
     expect(state().currentProfileId).toBe(group);
     expect(teardown.names()).toEqual(['quitAllActiveStreams']);
     expect(useDeleteSelectionStore.getState().selectedKeys).toEqual([]);
@@ -431,8 +438,8 @@ describe('switchProfile', () => {
       let call = 0;
       registerTeardownHooks({ quitAllActiveStreams: () => quits[call++].promise });
 
-      const older = state().switchProfile(office);
-      const newer = state().switchProfile(lab);
+      const older = actions.switchProfile(office);
+      const newer = actions.switchProfile(lab);
       quits[1].resolve();
       await newer;
       quits[0].resolve();
@@ -452,8 +459,8 @@ describe('switchProfile', () => {
       const quit = deferred();
       registerTeardownHooks({ quitAllActiveStreams: () => quit.promise });
 
-      const switching = state().switchProfile(office);
-      await expect(state().switchProfile(refusedId(ids))).rejects.toThrow(/is disabled|not found/);
+      const switching = actions.switchProfile(office);
+      await expect(actions.switchProfile(refusedId(ids))).rejects.toThrow(/is disabled|not found/);
       quit.resolve();
 
       await expect(switching).resolves.toBeUndefined();
@@ -467,9 +474,9 @@ describe('switchProfile', () => {
         profile.id === office ? officeBootstrap.promise : Promise.resolve({ authError: null }),
       );
 
-      const older = state().switchProfile(office);
+      const older = actions.switchProfile(office);
       await vi.waitFor(() => expect(bootstrap.run).toHaveBeenCalledTimes(1));
-      await state().switchProfile(lab);
+      await actions.switchProfile(lab);
       officeBootstrap.reject(new Error('office unreachable'));
 
       await expect(older).rejects.toThrow('office unreachable');

@@ -1,8 +1,7 @@
 import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
-import { isAggregateProfileId, isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
+import { isVirtualProfileId, mintVirtualProfileId } from '@/api/schemas/profile-ids';
 import { STORAGE_KEYS } from '@/lib/startup-constants';
-import { errorMessage } from '@/lib/error-message';
 import { log, LogLevel } from '@/lib/logger';
 import {
   allNamedRecords,
@@ -16,23 +15,16 @@ import {
 import { removeProfileQueries } from '@/lib/query-cache';
 import type { PasswordVault } from '@/lib/security';
 import { passwordVaultOnFirstUse } from '@/lib/security/on-first-use';
-import type {
-  BootstrapDeps,
-  BootstrapOutcome,
-  BootstrapStep,
-  LoadOptions,
-} from '@/lib/profile/bootstrap-types';
-import { dropAllSessionsIfAny, dropSessionIfAny } from '@/services/session-gate';
-import { ensureSession } from '@/services/session-loader';
+import type { BootstrapStep } from '@/lib/profile/bootstrap-types';
 import { teardown } from '@/lib/profile/teardown';
 import { useAuthStore } from './auth';
-import { createLocalJsonStorage } from './persist-storage';
+import { StorageWriteError } from '@/lib/save-failures';
 import { joinedProfileData } from './profile-data';
-import { ProfileGuardError, ProfileSwitchError } from './profile-errors';
+import { ProfileGuardError } from './profile-errors';
 import { readPersistedProfileState, type PersistedProfileState } from './profiles-persistence';
+import { createSharedJsonStorage, lastWriteFailed, type SharedStorage } from './shared-storage';
 import { useSettingsStore } from './settings';
 import type { ProfileActions, ProfileState, ProfileStore } from './profile-store';
-import { wireProfileStore } from './profiles-wiring';
 
 export { ProfileGuardError, ProfileSwitchError, isProfileSwitchError } from './profile-errors';
 export type { ProfileGuardCode, ProfileSwitchErrorCode } from './profile-errors';
@@ -51,7 +43,11 @@ export interface ProfileStoreOptions {
   /** Local storage by default. */
   storage?: PersistStorage<PersistedProfileState>;
   vault?: Pick<PasswordVault, 'savePassword' | 'getPassword' | 'deletePassword'>;
-  load?: LoadOptions;
+  /**
+   * Restore only when `persist.rehydrate()` is called, not on creation: the app's store restores
+   * once the gates it logs through are filled.
+   */
+  restoreLater?: boolean;
 }
 
 const profileServiceLog = log.profileService;
@@ -76,11 +72,6 @@ function mergePatch(profile: Profile, patch: ProfilePatch): Profile {
     else merged[key] = value;
   }
   return merged as unknown as Profile;
-}
-
-// An error with an empty message still says what it is ("Error").
-function errorText(error: unknown): string {
-  return errorMessage(error) || String(error);
 }
 
 // Never persisted: one that has not loaded has no selection.
@@ -115,89 +106,67 @@ function sameMembers(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
-/** A profile store over the given storage; the app uses the one instance `useProfileStore`. */
+function isSharedStorage<S>(storage: PersistStorage<S>): storage is SharedStorage<S> {
+  return 'connect' in storage && typeof storage.connect === 'function';
+}
+
+/**
+ * Another tab's profiles and server groups, taken into this tab's state. What this tab shows stays
+ * its own: its selection (unless that profile is gone) and its start-up flags.
+ */
+function adoptStoredProfiles(stored: PersistedProfileState, current: ProfileState): ProfileState {
+  const read = readPersistedProfileState(stored);
+  const selected = current.currentProfileId;
+  const stillThere =
+    selected === null ||
+    read.profiles.some((profile) => profile.id === selected) ||
+    read.virtualProfiles.some((group) => group.id === selected);
+  return {
+    ...current,
+    profiles: read.profiles,
+    virtualProfiles: read.virtualProfiles,
+    currentProfileId: stillThere ? selected : null,
+  };
+}
+
+/**
+ * A profile store over the given storage; the app uses the one instance `useProfileStore`. It
+ * holds the records and their plain changes; switching profiles, the first profile's bootstrap
+ * and the load-time start-up are the profile services' (`@/services/profile-actions`,
+ * `@/services/profile-load`).
+ */
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
   const vault = options.vault ?? passwordVaultOnFirstUse;
+  const storage = options.storage ?? createSharedJsonStorage<PersistedProfileState>();
+  // Restoring from a synchronous storage runs while the store is being made.
   let storeSet: ((patch: Partial<ProfileState>) => void) | null = null;
-  let storeGet: (() => ProfileState) | null = null;
-  // Every switch takes a number; only the newest may change the selection or roll back.
-  let latestSwitch = 0;
 
-  function forceInitialized(error: unknown): void {
-    try {
-      profileServiceLog(
-        'Unexpected error in profile restoration handler; forcing initialization',
-        LogLevel.ERROR,
-        {
-          error,
-          critical: true,
-        },
-      );
-    } catch {
-      // start-up goes on without the line
-    }
-    storeSet?.({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
-  }
-
-  return create<ProfileState>()(
+  const store = create<ProfileState>()(
     persist<ProfileState, [], [], PersistedProfileState>(
       (set, get) => {
         storeSet = set;
-        storeGet = get;
+
+        /**
+         * Makes a change that must be stored: when storage refuses it, it is undone here too and
+         * the action fails, so the screen never shows a profile that a reload would lose.
+         */
+        function commit(
+          change: (state: ProfileState) => Partial<ProfileState>,
+          undo: (state: ProfileState) => Partial<ProfileState>,
+        ): void {
+          set(change);
+          if (!lastWriteFailed(storage)) return;
+          set(undo);
+          profileServiceLog('Profile change not saved: storage refused the write', LogLevel.WARN);
+          throw new StorageWriteError();
+        }
 
         const findProfile = (id: string) => get().profiles.find((profile) => profile.id === id);
-        const deps = (): BootstrapDeps => ({
-          getDecryptedPassword: (id) => get().getDecryptedPassword(id),
-          updateProfile: (id, patch) => get().updateProfile(id, patch),
-        });
-
-        async function rollback(previous: Profile, failedId: string): Promise<void> {
-          profileServiceLog('Starting rollback to previous profile', LogLevel.INFO, {
-            profileId: previous.id,
-          });
-          try {
-            useAuthStore.getState().logout(failedId);
-            profileServiceLog('Restoring previous profile ID', LogLevel.INFO, { profileId: previous.id });
-            set({ currentProfileId: previous.id });
-            profileServiceLog('Re-ensuring session for rollback profile', LogLevel.INFO);
-            const madeLater = sessionMade(previous.id);
-            if (madeLater) await madeLater;
-            profileServiceLog('Running bootstrap for rollback profile', LogLevel.INFO);
-            await runProfileBootstrap(previous, deps());
-            profileServiceLog('Rollback successful', LogLevel.INFO);
-          } catch (error: unknown) {
-            profileServiceLog('Rollback FAILED - user may need to manually re-authenticate', LogLevel.ERROR, {
-              error,
-            });
-          }
-        }
-
-        function supersededError(id: string): ProfileSwitchError {
-          profileServiceLog('Profile switch superseded by a newer one', LogLevel.INFO, { profileId: id });
-          return new ProfileSwitchError(
-            'SUPERSEDED',
-            id,
-            `Switch to profile ${id} was superseded by a newer switch`,
-          );
-        }
-
-        async function switchToAggregate(id: string): Promise<void> {
-          if (!get().virtualProfiles.some((group) => group.id === id))
-            throw new Error(`Profile ${id} not found`);
-          latestSwitch += 1;
-          const serial = latestSwitch;
-          profileServiceLog('Switching to aggregate mode', LogLevel.INFO, { profileId: id });
-          await teardown.quitAllActiveStreams();
-          if (serial !== latestSwitch) throw supersededError(id);
-          clearDeleteSelection();
-          set({ currentProfileId: id });
-          profileServiceLog('Switched to aggregate mode', LogLevel.INFO, { profileId: id });
-        }
 
         const actions: ProfileActions = {
           profileExists: (name, excludeId) => !isProfileNameUnique(name, allNamedRecords(get()), excludeId),
 
-          async addProfile(input, givenId) {
+          async insertProfile(input, givenId) {
             if (get().profileExists(input.name)) throw new Error(nameTakenMessage(input.name));
             const id = givenId ?? crypto.randomUUID();
             const { password, ...rest } = input;
@@ -215,27 +184,25 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               createdAt: Date.now(),
             };
             let becameCurrent = false;
-            set((state) => {
-              becameCurrent = state.profiles.length === 0;
-              return {
-                profiles: [...state.profiles, record],
-                currentProfileId: becameCurrent ? id : state.currentProfileId,
-              };
-            });
-            if (becameCurrent) {
-              // The first profile is never switched to, so it gets its server facts here.
-              try {
-                const madeLater = sessionMade(id);
-                if (madeLater) await madeLater;
-                await runProfileBootstrap(record, deps());
-              } catch (error: unknown) {
-                profileServiceLog('Bootstrap of the first profile failed', LogLevel.WARN, {
-                  profileId: id,
-                  error,
-                });
-              }
+            try {
+              commit(
+                (state) => {
+                  becameCurrent = state.profiles.length === 0;
+                  return {
+                    profiles: [...state.profiles, record],
+                    currentProfileId: becameCurrent ? id : state.currentProfileId,
+                  };
+                },
+                (state) => ({
+                  profiles: state.profiles.filter((profile) => profile.id !== id),
+                  currentProfileId: state.currentProfileId === id ? null : state.currentProfileId,
+                }),
+              );
+            } catch (error: unknown) {
+              if (storesPassword) await vault.deletePassword(id);
+              throw error;
             }
-            return id;
+            return { id, becameCurrent };
           },
 
           async updateProfile(id, patch) {
@@ -268,13 +235,19 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               await vault.deletePassword(id);
               return;
             }
-            set((state) => ({
-              profiles: state.profiles.map((profile) =>
-                profile.id === id ? mergePatch(profile, next) : profile,
-              ),
-            }));
+            const before = findProfile(id);
+            commit(
+              (state) => ({
+                profiles: state.profiles.map((profile) =>
+                  profile.id === id ? mergePatch(profile, next) : profile,
+                ),
+              }),
+              (state) => ({
+                profiles: state.profiles.map((profile) => (profile.id === id && before ? before : profile)),
+              }),
+            );
             if (SESSION_FIELDS.some((field) => field in patch && hasValue(patch[field])))
-              dropSessionIfAny(id);
+              await teardown.dropSession(id);
             profileServiceLog('updateProfile complete', LogLevel.INFO, { profileId: id });
           },
 
@@ -282,7 +255,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             await vault.deletePassword(id);
             clearStoredProfileData('monitorSeen', id);
             clearDeleteSelection();
-            dropSessionIfAny(id);
+            await teardown.dropSession(id);
             useAuthStore.getState().forgetProfile(id);
             await teardown.disconnectNotifications(id);
             await teardown.stopEventPoller(id);
@@ -311,7 +284,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             }
             clearDeleteSelection();
             set({ profiles: [], virtualProfiles: [], currentProfileId: null });
-            dropAllSessionsIfAny();
+            await teardown.dropAllSessions();
             useAuthStore.getState().logoutAll();
             await teardown.disconnectAllNotifications();
             profileServiceLog('All profiles deleted', LogLevel.INFO);
@@ -320,12 +293,15 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           addVirtualProfile(name, memberProfileIds) {
             validateVirtualProfile(get(), { name, memberProfileIds });
             const id = mintVirtualProfileId();
-            set((state) => ({
-              virtualProfiles: [
-                ...state.virtualProfiles,
-                { id, name, memberProfileIds: [...memberProfileIds] },
-              ],
-            }));
+            commit(
+              (state) => ({
+                virtualProfiles: [
+                  ...state.virtualProfiles,
+                  { id, name, memberProfileIds: [...memberProfileIds] },
+                ],
+              }),
+              (state) => ({ virtualProfiles: state.virtualProfiles.filter((group) => group.id !== id) }),
+            );
             profileServiceLog('Virtual profile created', LogLevel.INFO, {
               id,
               memberCount: memberProfileIds.length,
@@ -340,19 +316,24 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             const membersChanged =
               patch.memberProfileIds !== undefined &&
               !sameMembers(patch.memberProfileIds, existing.memberProfileIds);
-            set((state) => ({
-              virtualProfiles: state.virtualProfiles.map((group) =>
-                group.id === id
-                  ? {
-                      ...group,
-                      ...(patch.name !== undefined ? { name: patch.name } : {}),
-                      ...(patch.memberProfileIds !== undefined
-                        ? { memberProfileIds: [...patch.memberProfileIds] }
-                        : {}),
-                    }
-                  : group,
-              ),
-            }));
+            commit(
+              (state) => ({
+                virtualProfiles: state.virtualProfiles.map((group) =>
+                  group.id === id
+                    ? {
+                        ...group,
+                        ...(patch.name !== undefined ? { name: patch.name } : {}),
+                        ...(patch.memberProfileIds !== undefined
+                          ? { memberProfileIds: [...patch.memberProfileIds] }
+                          : {}),
+                      }
+                    : group,
+                ),
+              }),
+              (state) => ({
+                virtualProfiles: state.virtualProfiles.map((group) => (group.id === id ? existing : group)),
+              }),
+            );
             if (membersChanged && get().currentProfileId === id) clearDeleteSelection();
           },
 
@@ -368,70 +349,6 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
             clearStoredProfileData('dashboard', id);
             clearDeleteSelection();
             profileServiceLog('Virtual profile deleted', LogLevel.INFO, { id });
-          },
-
-          async switchProfile(id) {
-            if (isAggregateProfileId(id)) return switchToAggregate(id);
-
-            const target = findProfile(id);
-            if (!target) throw new Error(`Profile ${id} not found`);
-            if (target.disabled) {
-              profileServiceLog('Switch rejected: profile is disabled', LogLevel.WARN, { profileId: id });
-              throw new Error(`Profile ${id} is disabled`);
-            }
-            // Counted only once accepted: a refused switch changes nothing, so it overtakes nothing.
-            latestSwitch += 1;
-            const serial = latestSwitch;
-            const previousId = get().currentProfileId;
-            const previous =
-              previousId && !isAggregateProfileId(previousId) ? findProfile(previousId) : undefined;
-            profileServiceLog('Starting profile switch', LogLevel.INFO, {
-              from: previous?.name ?? 'None',
-              to: target.name,
-              portalUrl: target.portalUrl,
-              apiUrl: target.apiUrl,
-            });
-
-            profileServiceLog('Step 0: Quitting previous profile streams', LogLevel.INFO);
-            await teardown.quitAllActiveStreams();
-            if (serial !== latestSwitch) throw supersededError(id);
-            clearDeleteSelection();
-
-            let outcome: BootstrapOutcome;
-            try {
-              profileServiceLog('Step 1: Setting new profile as current', LogLevel.INFO);
-              set({ currentProfileId: id });
-              get()
-                .updateProfile(id, { lastUsed: Date.now() })
-                .catch((error: unknown) =>
-                  profileServiceLog('Failed to record last use', LogLevel.WARN, { profileId: id, error }),
-                );
-              profileServiceLog('Step 2: Ensuring session', LogLevel.INFO, { apiUrl: target.apiUrl });
-              const madeLater = sessionMade(id);
-              if (madeLater) await madeLater;
-              profileServiceLog('Session ready', LogLevel.INFO);
-              profileServiceLog('Step 3-5: Running bootstrap tasks', LogLevel.INFO);
-              outcome = await runProfileBootstrap(target, deps());
-              profileServiceLog('Profile switch completed successfully', LogLevel.INFO, {
-                name: target.name,
-              });
-            } catch (error: unknown) {
-              profileServiceLog('Profile switch FAILED', LogLevel.ERROR, { error });
-              if (previous && serial === latestSwitch) await rollback(previous, id);
-              else if (previous)
-                profileServiceLog('Rollback skipped: a newer profile switch has started', LogLevel.INFO);
-              throw error;
-            }
-            if (outcome.authError) {
-              // The profile stays current (a server may serve some requests without login), but the
-              // caller must not report this as a success.
-              throw new ProfileSwitchError(
-                'LOGIN_FAILED',
-                id,
-                `Login to profile "${target.name}" failed: ${errorText(outcome.authError)}`,
-                { cause: outcome.authError },
-              );
-            }
           },
 
           setDefaultProfile(id) {
@@ -453,7 +370,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               ),
             }));
             if (disabled) {
-              dropSessionIfAny(id);
+              void teardown.dropSession(id);
               clearDeleteSelection();
             }
             profileServiceLog('Profile disabled state changed', LogLevel.INFO, { id, disabled });
@@ -483,7 +400,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
       },
       {
         name: STORAGE_KEYS.profilesStore,
-        storage: options.storage ?? createLocalJsonStorage<PersistedProfileState>(),
+        storage,
         partialize: (state) => ({
           profiles: state.profiles,
           virtualProfiles: state.virtualProfiles,
@@ -493,58 +410,33 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
           bootstrapStep: state.bootstrapStep,
         }),
         merge: (persisted, current) => ({ ...current, ...readPersistedProfileState(persisted) }),
+        skipHydration: options.restoreLater === true,
         onRehydrateStorage: () => {
           profileServiceLog('Restoring persisted profile state', LogLevel.INFO);
           return (state) => {
-            if (!storeSet || !storeGet) {
-              forceInitialized(new Error('Profile store not ready'));
-              return;
-            }
-            const set = storeSet;
-            const get = storeGet;
             // Without a current profile, or with a server group, there is nothing to prepare:
-            // initialised at once.
+            // initialised at once. A real profile is prepared by the load-time start-up.
             const currentId = state?.currentProfileId ?? null;
-            if (!currentId || isVirtualProfileId(currentId)) {
-              profileServiceLog(
-                currentId
-                  ? 'App loading in aggregate mode; skipping single-profile bootstrap'
-                  : 'No current profile found on app load',
-                LogLevel.INFO,
-                { profileCount: state?.profiles.length ?? 0, currentProfileId: currentId },
-              );
-              set({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
-              return;
-            }
-            loadBootstrap()
-              .then((bootstrap) => bootstrap.initializeProfileOnLoad(state, set, get, options.load))
-              .catch(forceInitialized);
+            if (currentId && !isVirtualProfileId(currentId)) return;
+            profileServiceLog(
+              currentId
+                ? 'App loading in aggregate mode; skipping single-profile bootstrap'
+                : 'No current profile found on app load',
+              LogLevel.INFO,
+              { profileCount: state?.profiles.length ?? 0, currentProfileId: currentId },
+            );
+            storeSet?.({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
           };
         },
       },
     ),
   );
+  if (isSharedStorage(storage)) storage.connect(store, adoptStoredProfiles);
+  return store;
 }
 
-// The bootstrap is code a new user's first screen does not need; it loads with the first profile.
-const loadBootstrap = () => import('@/services/bootstrap');
-
-// With the session registry in, the session is made at once, as the next step needs it; the first
-// profile waits for the registry's code, and the bootstrap that follows is fetched beside it.
-function sessionMade(profileId: string): Promise<void> | void {
-  const waiting = ensureSession(profileId);
-  if (!waiting) return;
-  loadBootstrap().catch(() => undefined);
-  return waiting;
-}
-
-async function runProfileBootstrap(profile: Profile, deps: BootstrapDeps): Promise<BootstrapOutcome> {
-  return (await loadBootstrap()).runProfileBootstrap(profile, deps);
-}
-
-export const useProfileStore = createProfileStore();
-
-export const reLoginFor = wireProfileStore(useProfileStore);
+// Restored by the composition root, once the gates it logs through are filled.
+export const useProfileStore = createProfileStore({ restoreLater: true });
 
 export function getCurrentProfileId(): string | null {
   return useProfileStore.getState().currentProfileId;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSISTANT_CONFIG, STORAGE_KEYS } from '@/lib/constants';
 import { silenceConsole } from '@/lib/logger/testing';
 import { setPhoneBridge } from '@/lib/platform';
+import { resetSaveFailures, subscribeSaveFailures, type SaveArea } from '@/lib/save-failures';
+import { limitStorageQuota } from '@/test/storage-quota';
 import {
   ALL_GROUPS_KEY,
   createSettingsStore,
@@ -38,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   setPhoneBridge(null);
   vi.restoreAllMocks();
+  resetSaveFailures();
 });
 
 describe('DEFAULT_SETTINGS', () => {
@@ -185,6 +188,21 @@ describe('settings store writes', () => {
     expect(store.getState().getProfileSettings('p1').theme).toBe('dark');
   });
 
+  it('tells when a change cannot be saved, each time, but not for a refused last route alone', () => {
+    const told: SaveArea[] = [];
+    const off = subscribeSaveFailures((area) => told.push(area));
+    const store = createSettingsStore();
+    store.getState().updateProfileSettings('p1', { theme: 'dark' });
+    limitStorageQuota(0);
+    store.getState().updateProfileSettings('p1', { lastRoute: '/events' });
+    expect(told).toEqual([]);
+    store.getState().updateProfileSettings('p1', { tvMode: true });
+    store.getState().updateMontageGroupLayout('p1', ALL_GROUPS_KEY, { gridCols: 3 });
+    off();
+    expect(told).toEqual(['settings', 'settings']);
+    expect(stored().state.profileSettings.p1).toMatchObject({ theme: 'dark', tvMode: false });
+  });
+
   it('removes an entry and does nothing for an id without one', () => {
     const store = createSettingsStore();
     store.getState().updateProfileSettings('p1', { theme: 'dark' });
@@ -199,9 +217,14 @@ describe('settings store writes', () => {
 
 describe('sameRenderedEntry', () => {
   const filters = { ...DEFAULT_SETTINGS.timelinePageFilters };
-  const entry: StoredProfileSettings = { theme: 'dark', lastRoute: '/monitors', timelinePageFilters: filters };
+  const entry: StoredProfileSettings = {
+    theme: 'dark',
+    lastRoute: '/monitors',
+    timelinePageFilters: filters,
+  };
   it.each<[string, StoredProfileSettings | undefined, boolean]>([
     ['the last route alone changed', { ...entry, lastRoute: '/events' }, true],
+    ['the last route alone, not written yet', { theme: 'dark', timelinePageFilters: filters }, true],
     ['only values shared with it', { ...entry }, true],
     ['a value changed', { ...entry, theme: 'cream' }, false],
     ['a nested value replaced by an equal copy', { ...entry, timelinePageFilters: { ...filters } }, false],

@@ -3,7 +3,9 @@ import { persist } from 'zustand/middleware';
 import { MONITOR_PAGE_SIZES, STORAGE_KEYS } from '@/lib/startup-constants';
 import { Platform } from '@/lib/platform';
 import { isStartScreenPath, LAST_USED_START_SCREEN } from '@/lib/route-titles';
-import { createLocalJsonStorage, isRecord } from './persist-storage';
+import { reportSaveFailure, reportSaveSuccess } from '@/lib/save-failures';
+import { isRecord } from './persist-storage';
+import { createSharedJsonStorage, lastWriteFailed } from './shared-storage';
 import { coerceAllModeSettings, coerceEventContext } from './settings-coercion';
 import {
   ALL_MODE_NOTIFICATIONS_VALUES,
@@ -75,11 +77,10 @@ export type SettingsPatch = Partial<ProfileSettings>;
 export function sameRenderedEntry(a?: StoredProfileSettings, b?: StoredProfileSettings): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => key === 'lastRoute' || (Object.hasOwn(b, key) && a[key] === b[key]))
-  );
+  // The last route aside also when it is written for the first time, or is gone.
+  const shown = (entry: StoredProfileSettings) => Object.keys(entry).filter((key) => key !== 'lastRoute');
+  const keys = shown(a);
+  return keys.length === shown(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
 }
 
 export interface SettingsState {
@@ -107,17 +108,34 @@ function mergePersisted(persisted: unknown, current: SettingsState): SettingsSta
   return { ...current, profileSettings: entries };
 }
 
-/** A settings store over local storage; the app uses the one instance `useSettingsStore`. */
+// The frame writes the last route on every navigation; a refused write of it alone is no news.
+function onlyLastRoute(before: StoredProfileSettings | undefined, after: StoredProfileSettings): boolean {
+  return Object.keys(after).every((key) => key === 'lastRoute' || before?.[key] === after[key]);
+}
+
+/**
+ * A settings store over local storage, shared with the app's other tabs; the app uses the one
+ * instance `useSettingsStore`.
+ */
 export function createSettingsStore() {
-  return create<SettingsState>()(
+  const storage = createSharedJsonStorage<PersistedSettingsState>({
+    onWrite: (_key, outcome) => {
+      if (outcome.ok) reportSaveSuccess('settings');
+    },
+  });
+  const store = create<SettingsState>()(
     persist<SettingsState, [], [], PersistedSettingsState>(
       (set, get) => {
         // The first write for an id copies every default, so stored entries are complete records.
         const baseEntry = (profileId: string): StoredProfileSettings =>
           get().profileSettings[profileId] ?? DEFAULT_SETTINGS;
 
-        const writeEntry = (profileId: string, entry: StoredProfileSettings) =>
+        const writeEntry = (profileId: string, entry: StoredProfileSettings) => {
+          const before = get().profileSettings[profileId];
           set((state) => ({ profileSettings: { ...state.profileSettings, [profileId]: entry } }));
+          // The change holds in memory; the user is told it will not outlive the page.
+          if (lastWriteFailed(storage) && !onlyLastRoute(before, entry)) reportSaveFailure('settings');
+        };
 
         return {
           profileSettings: {},
@@ -172,13 +190,15 @@ export function createSettingsStore() {
       {
         name: STORAGE_KEYS.settingsStore,
         version: SETTINGS_VERSION,
-        storage: createLocalJsonStorage<PersistedSettingsState>(),
+        storage,
         partialize: (state) => ({ profileSettings: { ...state.profileSettings } }),
         migrate: migrateSettings,
         merge: mergePersisted,
       },
     ),
   );
+  storage.connect(store);
+  return store;
 }
 
 export const useSettingsStore = createSettingsStore();

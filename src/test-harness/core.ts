@@ -37,6 +37,7 @@ import type {
   LegacySource,
 } from './core-api';
 import { errorMessage } from '@/lib/error-message';
+import { composeApp } from '@/composition';
 
 declare global {
   interface Window {
@@ -45,6 +46,8 @@ declare global {
 }
 
 // The "cancelled" and success lines are DEBUG lines; a user who chooses the debug level sees them.
+// The app's wiring first; this page then hands the auth store and the API client its own clients.
+composeApp();
 logger.setLevel(LogLevel.DEBUG);
 
 const encoder = new TextEncoder();

@@ -12,6 +12,7 @@ import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import '@/index.css';
+import { composeApp } from '@/composition';
 
 declare global {
   interface Window {
@@ -21,6 +22,7 @@ declare global {
   }
 }
 
+composeApp();
 initI18n();
 // The views here speak in the screens' words; they re-render once those texts are in.
 void loadScreenTexts();

@@ -15,6 +15,9 @@ import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { go2rtcFailures } from '@/lib/monitor';
 import { setQueryClient } from '@/lib/query-cache';
 import { createAppQueryClient } from '@/lib/query-cache/app-client';
+import { composeApp } from '@/composition';
+import { profileActions } from '@/services/profile-actions';
+import { startProfileLoad } from '@/services/profile-load';
 import { runStartup } from '@/services/startup';
 import { getSession } from '@/services/session';
 import { useProfileStore } from '@/stores/profiles';
@@ -79,21 +82,22 @@ function Players() {
 
 window.brelvixPlayer = {
   connect: async (input) => {
-    const store = useProfileStore.getState();
-    const id = await store.addProfile({ name: 'Demo server', isDefault: true, ...input });
+    const id = await profileActions.addProfile({ name: 'Demo server', isDefault: true, ...input });
     if (protocols) {
       const webrtcProtocols = protocols.filter((p): p is WebrtcProtocol =>
         ['webrtc', 'mse', 'hls'].includes(p),
       );
       useSettingsStore.getState().updateProfileSettings(id, { webrtcProtocols });
     }
-    await useProfileStore.getState().switchProfile(id);
+    await profileActions.switchProfile(id);
   },
   remount: () => control?.remount(),
   setPaused: (value) => control?.setPaused(value),
   failedMonitors: () => [...go2rtcFailures.keys()],
 };
 
+composeApp();
+void startProfileLoad(useProfileStore);
 runStartup();
 const queryClient = createAppQueryClient();
 setQueryClient(queryClient);

@@ -21,6 +21,7 @@ import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { EventThumbnails, showEventThumbnails, routeNativeHttpThroughFetch } from './event-thumbnails';
 import type { HarnessEvalTask, HarnessTask, ServicesHarness } from './services-api';
 import '@/index.css';
+import { composeApp } from '@/composition';
 
 declare global {
   interface Window {
@@ -28,6 +29,7 @@ declare global {
   }
 }
 
+composeApp();
 initI18n();
 // The views here speak in the screens' words; they re-render once those texts are in.
 void loadScreenTexts();

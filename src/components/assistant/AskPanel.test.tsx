@@ -11,7 +11,12 @@ import type { Profile } from '@/lib/profile';
 import { resetAssistantStore, useAssistantStore } from '@/stores/assistant';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
-import { AskPanel, useSlowSeconds } from './AskPanel';
+import { AskPanel } from './AskPanel';
+import { useSlowSeconds } from './useSlowSeconds';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),
@@ -102,14 +107,57 @@ describe('AskPanel', () => {
     expect(screen.queryByTestId('assistant-intro')).toBeNull();
   });
 
+  it('shows a translated answer with its values, in the language of the screen', async () => {
+    await act(() => i18next.changeLanguage('fr'));
+    const store = useAssistantStore.getState();
+    store.append('p1', { role: 'user', text: 'quoi de neuf vers minuit ?' });
+    store.append('p1', {
+      role: 'assistant',
+      text: '__i18n:assistant.time_unreadable',
+      textParams: { text: 'vers minuit' },
+    });
+    renderPanel();
+    const answer = screen.getAllByTestId('assistant-message-assistant').at(-1);
+    expect(answer).toHaveTextContent("Je n'ai pas pu lire l'indication de temps « vers minuit ».");
+    expect(answer).not.toHaveTextContent('{{text}}');
+  });
+
   it('disables Send for blanks and shows Stop while a turn runs', () => {
     renderPanel();
     fireEvent.change(screen.getByTestId('assistant-input'), { target: { value: '   ' } });
     expect(screen.getByTestId('assistant-send')).toBeDisabled();
     act(() => useAssistantStore.getState().setRunning(true));
     expect(screen.getByTestId('assistant-abort')).toBeInTheDocument();
-    expect(screen.getByTestId('assistant-input')).toBeDisabled();
+    // Off for typing and for assistive technology, yet still focusable.
+    expect(screen.getByTestId('assistant-input')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByTestId('assistant-input')).toHaveAttribute('readonly');
     expect(screen.getByTestId('assistant-status')).toHaveTextContent('Thinking...');
+  });
+
+  it('keeps the focus in the composer through a turn; the messages form a log of their own', async () => {
+    let finish: () => void = () => {};
+    runAskTurn.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ kind: 'not-configured' }))),
+    );
+    renderPanel();
+    const field = screen.getByTestId('assistant-input');
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: 'what happened today' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(async () => {});
+    expect(useAssistantStore.getState().running).toBe(true);
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(runAskTurn).toHaveBeenCalledTimes(1);
+    const log = screen.getByRole('log');
+    expect(log).toContainElement(screen.getByTestId('assistant-message-user'));
+    expect(log).not.toContainElement(screen.getByTestId('assistant-status'));
+    await act(async () => finish());
+    expect(useAssistantStore.getState().running).toBe(false);
+    expect(field).toHaveFocus();
+    expect(field).not.toHaveAttribute('aria-disabled');
+    expect(field).not.toHaveAttribute('readonly');
   });
 
   it.each([

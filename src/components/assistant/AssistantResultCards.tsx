@@ -12,6 +12,7 @@ import { useMonitors } from '@/hooks/useMonitors';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { ResultCard } from '@/lib/assistant/tool-types';
 import type { AssistantHost } from '@/stores/assistant';
+import { cardSubtitle } from './card-subtitle';
 
 export interface AssistantResultCardsProps {
   entities: readonly ResultCard[];
@@ -21,7 +22,8 @@ export interface AssistantResultCardsProps {
 }
 
 export function AssistantResultCards({ entities, host, liveAllowed = true }: AssistantResultCardsProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const translator = { t: (key: string) => t(key), exists: (key: string) => i18n.exists(key) };
   const { currentProfile, settings } = useCurrentProfile();
   const { monitors } = useMonitors();
   const monitorCards = entities.filter((card) => card.kind === 'monitor').length;
@@ -38,6 +40,7 @@ export function AssistantResultCards({ entities, host, liveAllowed = true }: Ass
         const previewMonitor =
           card.kind === 'event' && settings.hoverPreview.assistant ? card.monitorId : undefined;
         const open = () => host.navigate(card.navigatePath);
+        const subtitle = cardSubtitle(card, translator);
         const onKeyDown = (event: KeyboardEvent) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
           event.preventDefault();
@@ -119,9 +122,9 @@ export function AssistantResultCards({ entities, host, liveAllowed = true }: Ass
               <div title={card.title} className="font-medium break-words">
                 {card.title}
               </div>
-              {card.subtitle ? (
-                <div title={card.subtitle} className="break-words text-text-muted">
-                  {card.subtitle}
+              {subtitle ? (
+                <div title={subtitle} className="break-words text-text-muted">
+                  {subtitle}
                 </div>
               ) : null}
             </div>

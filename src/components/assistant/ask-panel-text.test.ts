@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AssistantMessage } from '@/lib/assistant/providers/types';
 import type { ActivityStep, TraceEntry } from '@/stores/assistant';
 import {
   activityInputPreview,
@@ -6,7 +7,10 @@ import {
   describeStatus,
   formatTranscript,
   isEnglish,
+  liveCardsIndex,
+  pinnedBannerKey,
   showsIntro,
+  splitActivities,
 } from './ask-panel-text';
 
 const t = (key: string, values?: Record<string, unknown>) =>
@@ -110,5 +114,45 @@ describe('the ask panel texts', () => {
     expect(showsIntro([{ role: 'user', text: 'q' }])).toBe(false);
     expect(isEnglish('EN-gb')).toBe(true);
     expect(isEnglish('de')).toBe(false);
+  });
+});
+
+describe('the panel around the thread', () => {
+  const card = { kind: 'event' as const, id: '1', title: 'Front Door', navigatePath: '/events/1' };
+  const question: AssistantMessage = { role: 'user', text: 'q' };
+  const withCards: AssistantMessage = { role: 'assistant', text: 'a', display: [card] };
+  const withoutCards: AssistantMessage = { role: 'assistant', text: 'b', display: [] };
+  const toolWithCards: AssistantMessage = { role: 'tool', text: 't', display: [card] };
+
+  it.each<[string, AssistantMessage[], boolean, number]>([
+    ['the newest answer with cards streams', [question, withCards, question, withCards], false, 3],
+    [
+      'an answer after it without cards changes nothing',
+      [question, withCards, question, withoutCards],
+      false,
+      1,
+    ],
+    ['a tool message is no answer', [question, withCards, toolWithCards], false, 1],
+    ['a thread without cards has none', [question, withoutCards], false, -1],
+    ['a minimized panel streams none', [question, withCards], true, -1],
+  ])('%s', (_name, thread, minimized, index) => {
+    expect(liveCardsIndex(thread, minimized)).toBe(index);
+  });
+
+  it('keeps the model reasoning apart from the tool steps, each in its order', () => {
+    const thought = (detail: string): ActivityStep => ({ ...step(''), kind: 'model', detail });
+    const steps = [thought('a'), step('list_events'), thought('b'), step('get_event', 'running')];
+    expect(splitActivities(steps)).toEqual({
+      reasoning: [steps[0], steps[2]],
+      toolSteps: [steps[1], steps[3]],
+    });
+  });
+
+  it.each([
+    [0, 'assistant.pinned_to'],
+    [1, 'assistant.pinned_to'],
+    [2, 'assistant.covers_all_servers'],
+  ])('a scope of %d servers has the banner %s', (size, key) => {
+    expect(pinnedBannerKey(size)).toBe(key);
   });
 });

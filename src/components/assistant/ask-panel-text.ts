@@ -167,3 +167,30 @@ export function questionLimit(text: string): QuestionLimit {
     over: length > ASSISTANT_CONFIG.maxQuestionCharacters,
   };
 }
+
+/**
+ * The one answer whose result cards may stream live: the newest with cards, none (-1) while the
+ * panel is minimized.
+ */
+export function liveCardsIndex(thread: readonly AssistantMessage[], minimized: boolean): number {
+  if (minimized) return -1;
+  return thread.findLastIndex(
+    (message) => message.role === 'assistant' && (message.display?.length ?? 0) > 0,
+  );
+}
+
+/** The running turn's steps: the model's reasoning apart from its tool calls. */
+export function splitActivities(steps: readonly ActivityStep[]): {
+  reasoning: ActivityStep[];
+  toolSteps: ActivityStep[];
+} {
+  return {
+    reasoning: steps.filter((step) => step.kind === 'model'),
+    toolSteps: steps.filter((step) => step.kind !== 'model'),
+  };
+}
+
+/** The all-servers banner: one pinned member, or a thread that covers several servers. */
+export function pinnedBannerKey(scopeSize: number): string {
+  return scopeSize > 1 ? 'assistant.covers_all_servers' : 'assistant.pinned_to';
+}

@@ -302,6 +302,39 @@ describe('a data question with the scripted model', () => {
   });
 });
 
+describe('everyday time phrases with the scripted model', () => {
+  /** The window of the turn's event query, as the demo server was asked it. */
+  function askedWindow(): { from?: string; to?: string } {
+    const path = a.requests
+      .map((r) => decodeURIComponent(r.path))
+      .find((p) => p.startsWith('/qv/api/events/index/'));
+    return {
+      from: /StartDateTime >=:([\d-]+ [\d:]+)/.exec(path ?? '')?.[1],
+      to: /StartDateTime <:([\d-]+ [\d:]+)/.exec(path ?? '')?.[1],
+    };
+  }
+
+  // Sunday 19 July 2026, 07:30 in Berlin: the app reads these phrases itself, whatever the model
+  // makes of them, and the window is the server's wall clock.
+  it.each([
+    ['what happened since midnight', '2026-07-19 00:00:00', '2026-07-19 07:30:00'],
+    ['anything since Monday?', '2026-07-13 00:00:00', '2026-07-19 07:30:00'],
+    ['Was war seit heute früh um sechs los?', '2026-07-19 06:00:00', '2026-07-19 07:30:00'],
+    ["Combien d'événements cette nuit ?", '2026-07-18 20:00:00', '2026-07-19 06:00:00'],
+    ['cosa è successo stanotte?', '2026-07-18 20:00:00', '2026-07-19 06:00:00'],
+    ['что было ночью?', '2026-07-18 20:00:00', '2026-07-19 06:00:00'],
+    ['昨天夜里发生了什么？', '2026-07-18 20:00:00', '2026-07-19 06:00:00'],
+  ])('%s', async (question, from, to) => {
+    clock = Date.parse('2026-07-19T05:30:00Z');
+    await turn(question).done;
+    expect(askedWindow()).toEqual({ from, to });
+    const answer = thread().at(-1);
+    expect(answer?.display?.length).toBeGreaterThan(0);
+    // No word of the tool layer: before, "since midnight" ended in 'fromTime must be 24h "HH:MM"'.
+    expect(answer?.text).not.toMatch(/fromTime|toTime|HH:MM|Received|__i18n/);
+  });
+});
+
 describe('the turn with a scripted fake provider', () => {
   const triage = (kind = 'QUORVIS', subject = 'events') => ({
     text: JSON.stringify({ continues: false, kind, subject, objects: [] }),
@@ -332,6 +365,23 @@ describe('the turn with a scripted fake provider', () => {
     ]);
     expect(provider.chatCalls).toHaveLength(0);
     expect(panel.last).toEqual({ profileId: 'pa', monitors: ['Garage'] });
+  });
+
+  it('names the time it could not read when its window is of no use even mended', async () => {
+    const provider = new FakeProvider({
+      completions: [
+        triage(),
+        { text: '{"groups":[]}' },
+        { text: '{"windows":[]}' },
+        { text: '{"daysAgo":"soon"}' },
+      ],
+    });
+    await turn('what happened around midnight', { provider }).done;
+    expect(thread()).toEqual([
+      { role: 'user', text: 'what happened around midnight' },
+      { role: 'assistant', text: '__i18n:assistant.time_unreadable', textParams: { text: 'midnight' } },
+    ]);
+    expect(provider.chatCalls).toHaveLength(0);
   });
 
   it('appends the boundary at exactly 0.75 of a known window, never without one', async () => {

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import {
   runAskTurn,
   TIMEFRAME_UNCLEAR_TEXT,
+  TIME_UNREADABLE_TEXT,
   type AskTurnInput,
   type LastTurnContext,
   type TurnProfile,
@@ -42,6 +43,7 @@ export interface PanelTurnInput extends Pick<
   resend?: boolean;
   now?: AskTurnInput['now'];
   createProvider?: AskTurnInput['createProvider'];
+  withoutPlannedCalls?: AskTurnInput['withoutPlannedCalls'];
 }
 
 const sessionClient = (profileId: string) => getSession(profileId).client;
@@ -94,7 +96,14 @@ export async function runPanelTurn(input: PanelTurnInput): Promise<void> {
         store.getState().clearActivities();
         break;
       case 'timeframe-unclear':
-        store.getState().append(profileId, { role: 'assistant', text: TIMEFRAME_UNCLEAR_TEXT });
+        store
+          .getState()
+          .append(
+            profileId,
+            outcome.unreadable === undefined
+              ? { role: 'assistant', text: TIMEFRAME_UNCLEAR_TEXT }
+              : { role: 'assistant', text: TIME_UNREADABLE_TEXT, textParams: { text: outcome.unreadable } },
+          );
         break;
       case 'not-configured':
         panel.setNotConfigured(true);

@@ -8,6 +8,10 @@ import { useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useProfileStore } from '@/stores/profiles';
 import { useReturnHighlightStore } from '@/stores/returnHighlight';
 import { CompactEventRow, formatCompactDuration, type CompactEvent } from './CompactEventRow';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 initI18n();
 

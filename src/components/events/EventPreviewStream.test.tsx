@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpGet } from '@/lib/http';
 import { setServerMap } from '@/lib/server-map/registry';
@@ -9,6 +10,10 @@ import { useAuthStore } from '@/stores/auth';
 import { EMPTY_AUTH_SLICE } from '@/stores/auth-slice';
 import { useProfileStore, type Profile } from '@/stores/profiles';
 import { EventPreviewStream } from './EventPreviewStream';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/http')>()),
@@ -24,12 +29,13 @@ const profile = {
   createdAt: 0,
 } as Profile;
 
-function renderPreview(queryClient = new QueryClient()) {
-  return render(
+function renderPreview(queryClient = new QueryClient(), options: { strict?: boolean } = {}) {
+  const preview = (
     <QueryClientProvider client={queryClient}>
       <EventPreviewStream eventId="42" monitorId="3" name="Event 42" profileId="p1" />
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
+  return render(options.strict ? <StrictMode>{preview}</StrictMode> : preview);
 }
 
 const streamKey = () =>
@@ -80,6 +86,24 @@ describe('EventPreviewStream', () => {
     expect(httpGet).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
     expect(sentQuits().map((query) => [query.get('command'), query.get('connkey')])).toEqual([['17', key]]);
+  });
+
+  it('takes back the quit its own remount scheduled, and quits once when it really closes', () => {
+    // StrictMode mounts, unmounts and mounts the same preview again on the same key.
+    const view = renderPreview(new QueryClient(), { strict: true });
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(httpGet).not.toHaveBeenCalled();
+    const started = useLogStore
+      .getState()
+      .logs.filter((entry) => entry.message === 'Hover preview stream started');
+    expect(started).toHaveLength(1);
+    const [fields] = (started[0]?.args ?? []) as Array<{ connkey?: string }>;
+    const key = fields?.connkey;
+    expect(Number(key)).toBeGreaterThan(0);
+
+    view.unmount();
+    act(() => void vi.advanceTimersByTime(150));
+    expect(sentQuits().map((query) => query.get('connkey'))).toEqual([key]);
   });
 
   it('draws a new key when opened again', () => {

@@ -7,6 +7,10 @@ import { useAuthStore } from '@/stores/auth';
 import { EMPTY_AUTH_SLICE } from '@/stores/auth-slice';
 import { useProfileStore, type Profile } from '@/stores/profiles';
 import { QvsEventPlayer, type QvsEventPlayerProps } from './QvsEventPlayer';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/http')>()),

@@ -32,6 +32,26 @@ describe('events monitor filter', () => {
     ['all but the excluded on one server', { excludedMonitorIds: ['2'] }, '1,3'],
     ['no filter when nothing is excluded', {}, undefined],
     ['no exclusions across servers', { allMode: true, excludedMonitorIds: ['2'] }, undefined],
+    [
+      'a group across servers',
+      { allMode: true, groupActive: true, groupMonitorIds: ['1', '3'], excludedMonitorIds: ['2'] },
+      '1,3',
+    ],
+    [
+      'picked cameras across servers win over the group',
+      { allMode: true, selectedMonitorIds: ['p1:2', 'p2:5'], groupActive: true, groupMonitorIds: ['1'] },
+      'p1:2,p2:5',
+    ],
+    [
+      'an empty group across servers asks every camera',
+      { allMode: true, groupActive: true, excludedMonitorIds: ['2'] },
+      undefined,
+    ],
+    [
+      'an empty group on one server leaves out the excluded',
+      { groupActive: true, excludedMonitorIds: ['2'] },
+      '1,3',
+    ],
   ] as const)('%s', (_name, patch, expected) => {
     expect(resolveMonitorFilter({ ...base, ...patch })).toBe(expected);
   });
@@ -40,6 +60,8 @@ describe('events monitor filter', () => {
 describe('events server filter and tags', () => {
   it.each([
     ['one server mode', { allMode: false }, null],
+    ['one server mode ignores the address', { allMode: false, fromAddress: 'b' }, null],
+    ['no servers in scope yet', { profileIds: null, fromAddress: 'b', stored: ['a'] }, null],
     ['the address names a server', { fromAddress: 'b' }, ['b']],
     ['nothing stored shows all', { stored: null }, null],
     ['stored members only', { stored: ['b', 'gone'] }, ['b']],

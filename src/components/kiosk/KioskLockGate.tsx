@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Z_INDEX } from '@/lib/startup-constants';
-import { AppLifecycle } from '@/plugins';
+import { AppLifecycle } from '@/plugins/app-lifecycle';
 import { useKioskStore } from '@/stores/kiosk';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';

@@ -8,6 +8,7 @@ import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useInsomnia } from '@/hooks/useInsomnia';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { focusMainHeading, useRouteFocus } from '@/hooks/useRouteFocus';
+import { useSaveFailureNotices } from '@/hooks/useSaveFailureNotices';
 import { log, logger, LogLevel } from '@/lib/logger';
 import { getRouteTitle } from '@/lib/route-log-titles';
 import { getLastRouteBucket } from '@/lib/route-titles';
@@ -19,7 +20,8 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { OfflineBanner } from './OfflineBanner';
 import { safeInset } from './safe-inset';
-import { SidebarContent, updateCurrentSettings } from './SidebarContent';
+import { updateCurrentSettings } from './current-settings';
+import { SidebarContent } from './SidebarContent';
 import {
   AssistantWidget,
   BackgroundTaskDrawer,
@@ -32,7 +34,7 @@ import {
   EventContextPanel,
   openCommandPalette,
   Slot,
-  useReconcileDeletedMonitors,
+  ReconcileDeletedMonitors,
   type CertTrustRequest,
 } from './slots';
 
@@ -148,7 +150,7 @@ export function AppLayout() {
   const [pendingTrust, trustCertificate, rejectCertificate] = useCertTrustRequests();
 
   useInsomnia({ enabled: settings.insomnia });
-  useReconcileDeletedMonitors();
+  useSaveFailureNotices();
 
   // Last route and view banner.
   const fromNotification =
@@ -322,6 +324,7 @@ export function AppLayout() {
         <Slot view={DeleteBatchBar} />
       </main>
 
+      <ReconcileDeletedMonitors />
       <Slot view={BackgroundTaskDrawer} />
       {CertTrustDialog && (
         <CertTrustDialog

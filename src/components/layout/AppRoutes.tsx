@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { memo, Suspense, useEffect, useRef } from 'react';
 import { Outlet } from 'react-router';
 import { BOOTSTRAP_TIMEOUTS } from '@/lib/startup-constants';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
@@ -13,7 +13,8 @@ import {
   redactStoredLogs,
 } from '@/lib/logger';
 import { useNativePluginListener } from '@/hooks/useNativePluginListener';
-import { AppLifecycle, SplashScreen } from '@/plugins';
+import { AppLifecycle } from '@/plugins/app-lifecycle';
+import { SplashScreen } from '@/plugins/splash-screen';
 import { forceProfileStoreInitialized, useProfileStore } from '@/stores/profiles';
 import { PageLoadingFallback } from './PageLoadingFallback';
 
@@ -125,9 +126,11 @@ function useForcedInitialization(isInitialized: boolean): void {
 
 /**
  * The route table's frame: the effects that live as long as the page, the initialisation gate and
- * the one loading boundary around every screen.
+ * the one loading boundary around every screen. Memoised: it reads what it needs itself, and the
+ * shell above it draws itself again with every change of the profiles and their settings, which
+ * would otherwise draw every screen again with it.
  */
-export function AppRoutes() {
+export const AppRoutes = memo(function AppRoutes() {
   const isInitialized = useProfileStore((state) => state.isInitialized);
   const compactMarked = useRef(false);
 
@@ -149,4 +152,4 @@ export function AppRoutes() {
       <Outlet />
     </Suspense>
   );
-}
+});

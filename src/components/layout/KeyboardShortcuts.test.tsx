@@ -13,6 +13,10 @@ import { useKioskStore } from '@/stores/kiosk';
 import { useSettingsStore } from '@/stores/settings';
 import { CommandPalette } from './CommandPalette';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const P = 'p1';
 let logs: ReturnType<typeof startLogCapture>;

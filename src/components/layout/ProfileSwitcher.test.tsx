@@ -5,8 +5,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '@/i18n';
 import { silenceConsole } from '@/lib/logger/testing';
 import type { Profile, VirtualProfile } from '@/lib/profile';
+import { profileActions } from '@/services/profile-actions';
 import { useProfileStore } from '@/stores/profiles';
 import { ProfileSwitcher } from './ProfileSwitcher';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const ACTIONS = useProfileStore.getState();
 
@@ -93,7 +98,7 @@ describe('ProfileSwitcher', () => {
 
   it('reports a failure without a message with the unknown-error description', async () => {
     show([profile('a', 'Home'), profile('b', 'Office')], 'a');
-    useProfileStore.setState({ switchProfile: vi.fn(async () => Promise.reject(new Error(''))) });
+    vi.spyOn(profileActions, 'switchProfile').mockRejectedValue(new Error(''));
     openMenu();
     fireEvent.click(screen.getByTestId('profile-switcher-item-b'));
     expect(await screen.findByText('Failed to switch profile')).toBeInTheDocument();

@@ -5,6 +5,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '@/i18n';
 import { silenceConsole } from '@/lib/logger/testing';
 import { SidebarContent } from './SidebarContent';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 beforeAll(() => {
   initI18n();

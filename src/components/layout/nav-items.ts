@@ -73,44 +73,6 @@ export function navTestSuffix(path: string): string {
   return path.replace(/^\//, '');
 }
 
-export interface RowExtent {
-  top: number;
-  bottom: number;
-}
-
-/**
- * The row the dragged one swaps with, or null. The rows are looked at in display order; the first
- * that holds the pointer decides: a row above swaps when the pointer is in its upper half, a row
- * below when it is in its lower half.
- */
-export function findSwapTarget(
-  rows: readonly RowExtent[],
-  draggedIndex: number,
-  pointerY: number,
-): number | null {
-  for (let index = 0; index < rows.length; index += 1) {
-    if (index === draggedIndex) continue;
-    const row = rows[index];
-    if (!row || pointerY < row.top || pointerY > row.bottom) continue;
-    const middle = (row.top + row.bottom) / 2;
-    if (index < draggedIndex && pointerY < middle) return index;
-    if (index > draggedIndex && pointerY > middle) return index;
-    return null;
-  }
-  return null;
-}
-
-/** The order with the two items swapped. */
-export function swapItems<T>(items: readonly T[], a: number, b: number): T[] {
-  const next = [...items];
-  const first = next[a];
-  const second = next[b];
-  if (first === undefined || second === undefined) return next;
-  next[a] = second;
-  next[b] = first;
-  return next;
-}
-
 // Detail routes of an all-servers scope belong to the screen they open from.
 const DETAIL_PARENTS: ReadonlyArray<[prefix: string, parent: string]> = [
   ['/all/monitors/', '/monitors'],
@@ -121,11 +83,4 @@ const DETAIL_PARENTS: ReadonlyArray<[prefix: string, parent: string]> = [
 export function isNavItemActive(itemPath: string, pathname: string): boolean {
   if (pathname === itemPath || pathname.startsWith(`${itemPath}/`)) return true;
   return DETAIL_PARENTS.some(([prefix, parent]) => parent === itemPath && pathname.startsWith(prefix));
-}
-
-/** The order after moving one item a step up (-1) or down (+1); the ends stay where they are. */
-export function moveItem<T>(items: readonly T[], index: number, step: -1 | 1): T[] | null {
-  const target = index + step;
-  if (index < 0 || index >= items.length || target < 0 || target >= items.length) return null;
-  return swapItems(items, index, target);
 }

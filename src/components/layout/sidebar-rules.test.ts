@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FULL_ACCOUNT_PERMISSIONS, SYSTEM_NONE_PERMISSIONS } from '@/lib/permissions';
 import { languageButtonCode } from './LanguageSwitcher';
-import {
-  findSwapTarget,
-  isNavItemActive,
-  moveItem,
-  NAV_ITEMS,
-  orderNavItems,
-  swapItems,
-  visibleNavItems,
-} from './nav-items';
+import { isNavItemActive, NAV_ITEMS, orderNavItems, visibleNavItems } from './nav-items';
+import { findSwapTarget, moveItem, swapItems } from './nav-reorder';
 import { notificationStatusView } from './notification-status';
 import { canOpenRoute, isLogsAllowed } from './route-access';
 

@@ -211,9 +211,13 @@ function DeleteBatchBarSlot() {
 
 export const DeleteBatchBar: ComponentType | null = DeleteBatchBarSlot;
 
-/** Drops settings that name monitors the server no longer has. */
-export function useReconcileDeletedMonitors(): void {
+/**
+ * Drops settings that name monitors the server no longer has. A leaf of its own: the monitor list it
+ * reads arrives while a screen starts, and would otherwise draw the whole frame again.
+ */
+export function ReconcileDeletedMonitors(): null {
   useReconcile();
+  return null;
 }
 
 export { Slot } from './root-slots';

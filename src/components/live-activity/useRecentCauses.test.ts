@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useMemo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { collectRecentCauses, useRecentCauses } from './useRecentCauses';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { monitorScopeKey } from '@/hooks/useMonitorNewEvents';

@@ -2,6 +2,7 @@ import { ChevronDown } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
+import { Checkbox } from '@/components/ui/checkbox';
 import { componentSlug, UNASSIGNED, type ComponentChoice } from './log-rules';
 
 /** A multiple choice of components; none chosen shows them all. */
@@ -47,12 +48,11 @@ export function ComponentFilter({
               data-testid="log-component-filter-option-all"
               className="flex items-center gap-2 rounded px-2 py-1.5 hover:bg-text-muted/10"
             >
-              <input
-                type="checkbox"
+              <Checkbox
                 id="log-component-filter-all"
                 data-testid="log-component-filter-checkbox-all"
                 checked={selected.length === 0}
-                onChange={() => onChange([])}
+                onCheckedChange={() => onChange([])}
               />
               {t('logs.component_filter_all')}
             </label>
@@ -67,12 +67,11 @@ export function ComponentFilter({
                     data-testid={`log-component-filter-option-${slug}`}
                     className="flex items-center gap-2 rounded px-2 py-1.5 hover:bg-text-muted/10"
                   >
-                    <input
-                      type="checkbox"
+                    <Checkbox
                       id={`log-component-filter-${slug}`}
                       data-testid={`log-component-filter-checkbox-${slug}`}
                       checked={selected.includes(choice.value)}
-                      onChange={() => toggle(choice.value)}
+                      onCheckedChange={() => toggle(choice.value)}
                     />
                     <span className="truncate">{choice.label ?? t('logs.component_unassigned')}</span>
                   </label>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import type { LogEntry } from '@/lib/logger';
 import { LogLevel, setRedactionDisabledGate } from '@/lib/logger';
 import {
@@ -13,7 +14,7 @@ import {
   serverLogToEntry,
 } from './log-rules';
 
-afterEach(() => setRedactionDisabledGate(null));
+afterEach(() => fillRedactionOn());
 
 function entry(overrides: Partial<LogEntry> = {}): LogEntry {
   return { id: '1', timestamp: 'T', rawTimestamp: 1, level: 'INFO', message: 'm', context: {}, ...overrides };

@@ -8,6 +8,10 @@ import { signedInListeners } from '@/lib/sign-in-events';
 import { dropAllSessions, getSession, registerSessionDeps } from '@/services/session';
 import { useProfileStore } from '@/stores/profiles';
 import { readMonitorAheadOfItsScreen } from './read-ahead';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const PORTAL = 'https://nvr.example.test/qv';
 const profile: Profile = {

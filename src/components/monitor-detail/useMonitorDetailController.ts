@@ -27,8 +27,17 @@ import { queryKeys } from '@/lib/query/query-keys';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
-import { adjacentMonitorIds, monitorDetailPath, nextCycleMonitorId, portalBase } from './monitor-detail-rules';
-import { monitorListQueryOptions, monitorQueryOptions, resolveMonitorDetailClient } from './monitor-detail-queries';
+import {
+  adjacentMonitorIds,
+  monitorDetailPath,
+  nextCycleMonitorId,
+  portalBase,
+} from './monitor-detail-rules';
+import {
+  monitorListQueryOptions,
+  monitorQueryOptions,
+  resolveMonitorDetailClient,
+} from './monitor-detail-queries';
 import { useSlideIn } from './useSlideIn';
 
 interface DetailLocationState {
@@ -85,7 +94,8 @@ export function useMonitorDetailController() {
   });
   const listError = listQuery.error;
   const serverErrors = useMemo<ProfileFailure[]>(
-    () => (profile && listError ? [{ profileId: profile.id, profileName: profile.name, error: listError }] : []),
+    () =>
+      profile && listError ? [{ profileId: profile.id, profileName: profile.name, error: listError }] : [],
     [profile, listError],
   );
   const serverFailing = serverErrors.length > 0;
@@ -108,7 +118,11 @@ export function useMonitorDetailController() {
     profileId: owningProfileId,
   });
   // No alarm polling for a monitor the server did not give us.
-  const alarm = useAlarmControl(monitor ? monitorId : undefined, urls.apiBaseUrl || undefined, owningProfileId);
+  const alarm = useAlarmControl(
+    monitor ? monitorId : undefined,
+    urls.apiBaseUrl || undefined,
+    owningProfileId,
+  );
   const { refetch } = monitorQuery;
   const mode = useModeControl(monitorId, monitor?.Function, refetch, owningProfileId);
   useInsomnia({ enabled: settings.insomnia });
@@ -157,7 +171,10 @@ export function useMonitorDetailController() {
   const openMonitor = useCallback(
     (id: string | undefined) => {
       if (!id) return;
-      void navigate(monitorDetailPath(owningProfileId, id), { replace: true, state: location.state as unknown });
+      void navigate(monitorDetailPath(owningProfileId, id), {
+        replace: true,
+        state: location.state as unknown,
+      });
     },
     [owningProfileId, navigate, location.state],
   );
@@ -214,10 +231,18 @@ export function useMonitorDetailController() {
         : null,
     [monitor, monitorQuery.data, auth.version, serverFailing, streamFailed],
   );
-  const cycleChange = (value: string) => {
-    const seconds = Number(value);
-    writeSettings({ monitorDetailCycleSeconds: Number.isFinite(seconds) ? seconds : 0 });
-  };
+  // Stable, so the settings dialog is not drawn again with every change of the screen.
+  const profileIdForCycle = profile?.id;
+  const cycleChange = useCallback(
+    (value: string) => {
+      if (!profileIdForCycle) return;
+      const seconds = Number(value);
+      useSettingsStore.getState().updateProfileSettings(profileIdForCycle, {
+        monitorDetailCycleSeconds: Number.isFinite(seconds) ? seconds : 0,
+      });
+    },
+    [profileIdForCycle],
+  );
 
   return {
     profile,

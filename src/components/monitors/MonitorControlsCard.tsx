@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Badge } from '@/components/ui/badge';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
@@ -39,7 +40,8 @@ function useMonitorEditDenied(profileId: string | null | undefined): boolean {
   return canEditMonitors(permissions) === 'denied' || refused;
 }
 
-export function MonitorControlsCard(props: MonitorControlsCardProps) {
+// Memoised: its props change with the alarm and function state, not with the rest of the screen.
+export const MonitorControlsCard = memo(function MonitorControlsCard(props: MonitorControlsCardProps) {
   const { t } = useTranslation();
   const { hasAlarmStatus, displayAlarmArmed, isAlarmLoading, isAlarmUpdating } = props;
   const variant = !hasAlarmStatus ? 'outline' : displayAlarmArmed ? 'destructive' : 'secondary';
@@ -106,4 +108,4 @@ export function MonitorControlsCard(props: MonitorControlsCardProps) {
       </CardContent>
     </Card>
   );
-}
+});

@@ -8,6 +8,10 @@ import { useAuthStore } from '@/stores/auth';
 import { EMPTY_AUTH_SLICE } from '@/stores/auth-slice';
 import { useProfileStore } from '@/stores/profiles';
 import { MonitorHoverPreviewStream, monitorPreviewAspectRatio } from './MonitorHoverPreview';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const PROFILE = {
   id: 'p1',

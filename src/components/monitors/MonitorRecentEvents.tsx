@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { AlertCircle, ChevronDown, ChevronRight, RefreshCw } from 'lucide-react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { getEvents } from '@/api/events';
@@ -87,7 +87,12 @@ export interface MonitorRecentEventsProps {
   profileId?: string;
 }
 
-export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsProps) {
+// Memoised: the monitor screen draws itself again on every change of its player and controls,
+// which leave this list as it is.
+export const MonitorRecentEvents = memo(function MonitorRecentEvents({
+  monitor,
+  profileId,
+}: MonitorRecentEventsProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const recent = useMonitorRecentEvents(monitor.Id, profileId);
@@ -197,4 +202,4 @@ export function MonitorRecentEvents({ monitor, profileId }: MonitorRecentEventsP
       )}
     </section>
   );
-}
+});

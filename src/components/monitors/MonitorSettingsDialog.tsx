@@ -1,6 +1,6 @@
 import { Eye, EyeOff, Pencil, Zap } from 'lucide-react';
 import { Tabs as TabsPrimitive } from 'radix-ui';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { Monitor } from '@/api/schemas';
@@ -321,8 +321,12 @@ function hasCredentials(path: string): boolean {
   return maskUrlCredentials(path) !== path;
 }
 
-/** A monitor's settings: its server fields by server version, and this app's own choices for it. */
-export function MonitorSettingsDialog({
+/**
+ * A monitor's settings: its server fields by server version, and this app's own choices for it.
+ * Memoised: it stays in its screen closed, and the screen draws itself again on every change of
+ * its player and controls.
+ */
+export const MonitorSettingsDialog = memo(function MonitorSettingsDialog({
   open,
   onOpenChange,
   monitor,
@@ -660,4 +664,4 @@ export function MonitorSettingsDialog({
       </DialogContent>
     </Dialog>
   );
-}
+});

@@ -6,6 +6,10 @@ import { installFakeFetch, jsonResponse } from '@/lib/http/testing/fake-fetch';
 import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { useDeveloperNoticesStore } from '@/stores/developerNotices';
 import { DeveloperNoticeScreen } from './DeveloperNoticeScreen';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const NOTICE = { id: 'n1', title: 'Hello', body: 'Welcome', publishedAt: '2025-01-01T00:00:00Z' };
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
-import type { ProfileNotificationSettings } from '@/services/notifications/types';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 import { NumberField, SettingRow, TextField } from './controls';
 import { EventServerCertificateHint } from './EventServerCertificateHint';
 import type { CertificateHint } from './settings-rules';

@@ -9,7 +9,8 @@ import { useProfileScope } from '@/hooks/useProfileScope';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { navigationService } from '@/services/navigation';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import { ProfileNotificationConnector } from './ProfileNotificationConnector';
 import { ProfileSwitchDialog, useNewEventToast, useNotificationAllModeToasts } from './NotificationToasts';
@@ -36,11 +37,11 @@ export function NotificationHandler() {
 
   const disconnect = useCallback(() => {
     const previous = useNotificationStore.getState().currentProfileId;
-    if (previous) useNotificationStore.getState().disconnect(previous);
+    if (previous) notificationActions.disconnect(previous);
   }, []);
   const reconnect = useCallback(
     (force?: boolean) => {
-      if (profileId) void useNotificationStore.getState().reconnect(profileId, force);
+      if (profileId) void notificationActions.reconnect(profileId, force);
     },
     [profileId],
   );

@@ -14,7 +14,7 @@ import { resolveTimezone } from '@/lib/event/time';
 import { useDateTimeFormat } from '@/lib/format/use-date-time-format';
 import { zoneAbbreviation } from '@/lib/format/zone';
 import { cn } from '@/lib/utils';
-import type { NotificationSource } from '@/services/notifications/types';
+import type { NotificationSource } from '@/lib/notifications/types';
 import { firstPart, relativeAgo, type HistoryRow } from './history-rules';
 import { useNotificationThumbnails } from './use-notification-thumbnails';
 

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { cn } from '@/lib/utils';
-import type { NotificationMode, ProfileNotificationSettings } from '@/services/notifications/types';
+import type { NotificationMode, ProfileNotificationSettings } from '@/lib/notifications/types';
 import { SettingRow } from './controls';
 import { Switch } from '@/components/ui/switch';
 import { POLLING_INTERVAL_CHOICES } from './settings-rules';

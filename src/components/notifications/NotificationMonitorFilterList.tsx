@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
-import type { ProfileNotificationSettings } from '@/services/notifications/types';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 import { NumberField, SettingRow } from './controls';
 import { Switch } from '@/components/ui/switch';
 import { QUICK_CHECK_INTERVALS } from './settings-rules';

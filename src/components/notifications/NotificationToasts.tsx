@@ -12,7 +12,7 @@ import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import type { ProfileSettings } from '@/stores/settings';
 import { playNotificationSound } from '@/services/notifications/sound';
-import type { NotificationEvent, ProfileNotificationSettings } from '@/services/notifications/types';
+import type { NotificationEvent, ProfileNotificationSettings } from '@/lib/notifications/types';
 import {
   clearProfileSwitchRequest,
   subscribeProfileSwitchRequest,
@@ -21,7 +21,7 @@ import {
 import { navigationService } from '@/services/navigation';
 import { runWhenUnlocked } from '@/services/kiosk-navigation';
 import { useNotificationStore } from '@/stores/notifications';
-import { useProfileStore } from '@/stores/profiles';
+import { profileActions } from '@/services/profile-actions';
 import { getCauseIcon } from '@/lib/event/cause-icon';
 import { CauseIcon } from '@/components/events/CauseIcon';
 import { showAlarmToast, type MoreToastTexts } from './notification-toast-host';
@@ -336,7 +336,7 @@ export function ProfileSwitchDialog() {
   if (!pending) return null;
   const switchTo = async (request: ProfileSwitchRequest) => {
     try {
-      await useProfileStore.getState().switchProfile(request.targetProfileId);
+      await profileActions.switchProfile(request.targetProfileId);
       navigationService.navigateToEvent(request.eventId, { from: '/monitors', fromNotification: true });
     } catch (error: unknown) {
       handlerLog('Profile switch failed', LogLevel.ERROR, { error });

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { useNotificationAutoConnect } from '@/hooks/useNotificationAutoConnect';
 import type { Profile } from '@/lib/profile';
 import { stopEventPoller } from '@/services/notifications/event-poller-registry';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import { connectNotifications, decryptedPasswordOf } from './store-actions';
 
@@ -10,9 +11,9 @@ export function ProfileNotificationConnector({ profile }: { profile: Profile }) 
   const profileId = profile.id;
   useNotificationStore((state) => state.profileSettings[profileId]);
   const settings = useNotificationStore.getState().getProfileSettings(profileId);
-  const disconnect = useCallback(() => useNotificationStore.getState().disconnect(profileId), [profileId]);
+  const disconnect = useCallback(() => notificationActions.disconnect(profileId), [profileId]);
   const reconnect = useCallback(
-    (force?: boolean) => void useNotificationStore.getState().reconnect(profileId, force),
+    (force?: boolean) => void notificationActions.reconnect(profileId, force),
     [profileId],
   );
 
@@ -30,7 +31,7 @@ export function ProfileNotificationConnector({ profile }: { profile: Profile }) 
 
   useEffect(
     () => () => {
-      useNotificationStore.getState().disconnect(profileId);
+      notificationActions.disconnect(profileId);
       stopEventPoller(profileId);
     },
     [profileId],

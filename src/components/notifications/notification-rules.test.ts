@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
 import { BadgeRinger, badgePillText, resetLastBadgeCount } from './badge-rules';
 import { historySections, mergeHistories, sectionOf } from './history-rules';
 import { certificateHint, hostFromPortalUrl, statusBadgeView } from './settings-rules';

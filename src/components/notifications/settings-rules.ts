@@ -3,7 +3,7 @@ import {
   buildNotificationSocketUrl,
   type NotificationConnectionState,
 } from '@/services/notifications/notification-service';
-import type { ProfileNotificationSettings } from '@/services/notifications/types';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 
 export function connectionStateKey(state: NotificationConnectionState | undefined): string {
   switch (state) {

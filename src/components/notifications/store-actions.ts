@@ -1,13 +1,13 @@
-import { useNotificationStore } from '@/stores/notifications';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useProfileStore } from '@/stores/profiles';
 
-// Store actions called through their store, so they keep their owner when passed along.
+// Called through their owners, so they can be passed along as plain functions.
 export const connectNotifications = (
   profileId: string,
   username: string,
   password: string,
   portalUrl: string,
-) => useNotificationStore.getState().connect(profileId, username, password, portalUrl);
+) => notificationActions.connect(profileId, username, password, portalUrl);
 
 export const decryptedPasswordOf = (profileId: string) =>
   useProfileStore.getState().getDecryptedPassword(profileId);

@@ -1,5 +1,5 @@
 import { ALL_MODE_LIMITS, NOTIFICATION_DEFAULTS } from '@/lib/constants';
-import type { NotificationEvent } from '@/services/notifications/types';
+import type { NotificationEvent } from '@/lib/notifications/types';
 
 export interface BurstEntry {
   profileId: string;

@@ -19,10 +19,11 @@ import {
 import type { FirstPollOutcome } from '@/services/notifications/event-poller';
 import { isPlainSocketConfirmed, plainSocketUrlOf } from '@/services/notifications/plain-socket';
 import { startEventPoller } from '@/services/notifications/start-event-poller';
-import type { NotificationMode, ProfileNotificationSettings } from '@/services/notifications/types';
+import type { NotificationMode, ProfileNotificationSettings } from '@/lib/notifications/types';
 import { getPushService } from '@/services/push/push-service';
 import { getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
 import { useDirectModeAvailable } from './use-direct-mode-available';
@@ -112,7 +113,7 @@ export function useNotificationSettings() {
   if (!profile || !settings || !profileId) return { ...base, edited: null };
 
   const update = (changes: Partial<ProfileNotificationSettings>) =>
-    store.updateProfileSettings(profileId, changes);
+    notificationActions.updateProfileSettings(profileId, changes);
   const isConnected = connection === 'connected';
   const mode: NotificationMode = settings.notificationMode ?? 'es';
 
@@ -128,11 +129,14 @@ export function useNotificationSettings() {
       }
       // A client still retrying an address the user has since changed starts over at the new one.
       if (useNotificationStore.getState().connections[profileId] !== 'connected') {
-        useNotificationStore.getState().disconnect(profileId);
+        notificationActions.disconnect(profileId);
       }
-      await useNotificationStore
-        .getState()
-        .connect(profileId, anonymous ? '' : (profile.username ?? ''), password, profile.portalUrl);
+      await notificationActions.connect(
+        profileId,
+        anonymous ? '' : (profile.username ?? ''),
+        password,
+        profile.portalUrl,
+      );
       const after = useNotificationStore.getState();
       if (after.connections[profileId] === 'connected') {
         toast.success(t(successKey), nextOutcome());
@@ -216,7 +220,7 @@ export function useNotificationSettings() {
         settingsLog('Failed to deregister from push notifications', LogLevel.ERROR, { error });
       }
     }
-    useNotificationStore.getState().disconnect(profileId);
+    notificationActions.disconnect(profileId);
     toast.info(t('notification_settings.notifications_disabled'), nextOutcome());
   };
 
@@ -224,7 +228,7 @@ export function useNotificationSettings() {
     if (next === mode) return;
     settingsLog('Switching notification mode', LogLevel.INFO, { from: mode, to: next });
     if (next === 'direct') {
-      useNotificationStore.getState().disconnect(profileId);
+      notificationActions.disconnect(profileId);
       update({ notificationMode: 'direct' });
       if (Platform.isDesktopOrWeb) {
         settingsLog('Starting event poller from mode switch', LogLevel.INFO);
@@ -240,9 +244,12 @@ export function useNotificationSettings() {
       try {
         const password = anonymous ? '' : await useProfileStore.getState().getDecryptedPassword(profileId);
         if (password !== undefined) {
-          await useNotificationStore
-            .getState()
-            .connect(profileId, anonymous ? '' : (profile.username ?? ''), password, profile.portalUrl);
+          await notificationActions.connect(
+            profileId,
+            anonymous ? '' : (profile.username ?? ''),
+            password,
+            profile.portalUrl,
+          );
         }
       } catch (error: unknown) {
         settingsLog('Failed to connect after switching to ES mode', LogLevel.ERROR, { error });
@@ -276,23 +283,23 @@ export function useNotificationSettings() {
       handleEnableToggle: (enabled: boolean) => void handleEnableToggle(enabled),
       handleModeChange: (next: NotificationMode) => void handleModeChange(next),
       handleDisconnect: () => {
-        useNotificationStore.getState().disconnect(profileId);
+        notificationActions.disconnect(profileId);
         toast.info(t('notification_settings.disconnected'));
       },
       restartPoller: () => {
         if (isEventPollerRunning(profileId)) void startEventPoller(profileId);
       },
       setMonitorFilter: (monitorId: number, enabled: boolean) =>
-        store.setMonitorFilter(profileId, monitorId, enabled, 60),
+        notificationActions.setMonitorFilter(profileId, monitorId, enabled, 60),
       setMonitorInterval: (monitorId: number, interval: number) => {
         const filter = settings.monitorFilters.find((candidate) => candidate.monitorId === monitorId);
-        if (filter) store.setMonitorFilter(profileId, monitorId, filter.enabled, interval);
+        if (filter) notificationActions.setMonitorFilter(profileId, monitorId, filter.enabled, interval);
       },
       cancelPlainSocket: () => setPlainAsk(null),
       confirmPlainSocket: () => {
         const successKey = plainAsk?.successKey ?? 'notification_settings.connected_success';
         setPlainAsk(null);
-        useNotificationStore.getState().confirmPlainSocket(profileId);
+        notificationActions.confirmPlainSocket(profileId);
         void connectNow(successKey);
       },
     },

@@ -5,6 +5,7 @@ import { useNow } from '@/hooks/useNow';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { zonedDate } from '@/lib/format/zone';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import { historySections, mergeHistories, type HistoryRow } from './history-rules';
 
@@ -39,22 +40,21 @@ export function useNotificationHistoryController() {
 
   const onView = useMemo(
     () => (row: HistoryRow) => {
-      useNotificationStore.getState().markEventRead(row.profileId, row.EventId, row.receivedAt);
+      notificationActions.markEventRead(row.profileId, row.EventId, row.receivedAt);
       void navigate(isAllMode ? `/all/events/${row.profileId}/${row.EventId}` : `/events/${row.EventId}`);
     },
     [navigate, isAllMode],
   );
   const onMarkRead = useMemo(
-    () => (row: HistoryRow) =>
-      useNotificationStore.getState().markEventRead(row.profileId, row.EventId, row.receivedAt),
+    () => (row: HistoryRow) => notificationActions.markEventRead(row.profileId, row.EventId, row.receivedAt),
     [],
   );
 
   const markAllRead = () => {
-    for (const profile of profiles) useNotificationStore.getState().markAllRead(profile.id);
+    for (const profile of profiles) notificationActions.markAllRead(profile.id);
   };
   const clearAll = () => {
-    for (const profile of profiles) useNotificationStore.getState().clearEvents(profile.id);
+    for (const profile of profiles) notificationActions.clearEvents(profile.id);
   };
 
   return { profiles, isAllMode, rows, sections, unread, now, onView, onMarkRead, markAllRead, clearAll };

@@ -6,8 +6,13 @@ import { initI18n } from '@/i18n';
 import { silenceConsole } from '@/lib/logger/testing';
 import type { Profile } from '@/lib/profile';
 import { discoverServer, DiscoveryError, type DiscoveryOptions } from '@/services/discovery';
+import { profileActions } from '@/services/profile-actions';
 import { useProfileStore } from '@/stores/profiles';
 import { ProfileForm } from './ProfileForm';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/services/discovery', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/services/discovery')>();
@@ -42,15 +47,11 @@ function Where() {
 }
 
 function show(path: string, profiles: Profile[] = [EXISTING]) {
-  const addProfile = vi.fn(async (_input: unknown, id?: string) => id ?? 'x');
-  const switchProfile = vi.fn(async () => undefined);
-  useProfileStore.setState({
-    ...ACTIONS,
-    profiles,
-    currentProfileId: profiles[0]?.id ?? null,
-    addProfile,
-    switchProfile,
-  });
+  const addProfile = vi
+    .spyOn(profileActions, 'addProfile')
+    .mockImplementation(async (_input: unknown, id?: string) => id ?? 'x');
+  const switchProfile = vi.spyOn(profileActions, 'switchProfile').mockResolvedValue(undefined);
+  useProfileStore.setState({ ...ACTIONS, profiles, currentProfileId: profiles[0]?.id ?? null });
   render(
     <MemoryRouter initialEntries={[path]}>
       <Toaster />

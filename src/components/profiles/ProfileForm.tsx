@@ -132,8 +132,11 @@ export function ProfileForm() {
       login: (profileId, username, password, client) =>
         useAuthStore.getState().login(profileId, username, password, client),
       fetchGo2RTCPath: (client) => import('@/api/configs').then((module) => module.fetchGo2RTCPath(client)),
-      addProfile: (input, id) => useProfileStore.getState().addProfile(input, id),
-      switchProfile: (id) => useProfileStore.getState().switchProfile(id),
+      // Like the connect steps, the profile actions load with the first Connect.
+      addProfile: (input, id) =>
+        import('@/services/profile-actions').then((module) => module.profileActions.addProfile(input, id)),
+      switchProfile: (id) =>
+        import('@/services/profile-actions').then((module) => module.profileActions.switchProfile(id)),
       updateProfileSettings: (id, patch) => useSettingsStore.getState().updateProfileSettings(id, patch),
       applyTrustedCertificates,
       getServerCertFingerprint,

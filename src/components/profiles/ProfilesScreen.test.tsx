@@ -7,9 +7,14 @@ import { initI18n } from '@/i18n';
 import { silenceConsole } from '@/lib/logger/testing';
 import type { Profile, VirtualProfile } from '@/lib/profile';
 import { discoverServer } from '@/services/discovery';
+import { profileActions } from '@/services/profile-actions';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { ProfilesScreen, RELOAD_AFTER_EDIT_MS } from './ProfilesScreen';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/services/discovery', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/services/discovery')>();
@@ -72,11 +77,21 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   silenceConsole();
+  // The kit's check box measures itself inside a form; jsdom has no ResizeObserver.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
   useSettingsStore.setState({ profileSettings: {} });
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   useProfileStore.setState({ ...ACTIONS, profiles: [], virtualProfiles: [], currentProfileId: null });
 });
 
@@ -209,10 +224,11 @@ describe('ProfilesScreen', () => {
 
   it('of two quick switches only the second reports and navigates', async () => {
     const pending = new Map<string, () => void>();
-    const switchProfile = vi.fn((id: string) => new Promise<void>((resolve) => pending.set(id, resolve)));
     useSettingsStore.getState().updateProfileSettings('c', { lastRoute: '/events' });
     show([profile('a', 'Home'), profile('b', 'Office'), profile('c', 'Shop')], 'a');
-    useProfileStore.setState({ switchProfile });
+    vi.spyOn(profileActions, 'switchProfile').mockImplementation(
+      (id: string) => new Promise<void>((resolve) => pending.set(id, resolve)),
+    );
     fireEvent.click(screen.getByTestId('profile-switch-button-b'));
     fireEvent.click(screen.getByTestId('profile-switch-button-c'));
     expect(screen.getByTestId('profile-switch-button-c')).toHaveTextContent('Switching...');

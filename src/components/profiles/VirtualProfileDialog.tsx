@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
+import { Checkbox, isTicked } from '@/components/ui/checkbox';
 import {
   Dialog,
   DialogContent,
@@ -11,8 +12,9 @@ import {
   DialogTitle,
 } from '@/components/ui/dialog';
 import type { VirtualProfile } from '@/lib/profile';
+import { isStorageWriteError } from '@/lib/save-failures';
 import { useProfileStore } from '@/stores/profiles';
-import { Checkbox, Field, Notice, TextInput } from './form-fields';
+import { Field, Notice, TextInput } from './form-fields';
 
 export interface VirtualProfileDialogProps {
   /** The group being edited; null for a new one. */
@@ -46,7 +48,13 @@ export function VirtualProfileDialog({ group, onClose }: VirtualProfileDialogPro
       else store.addVirtualProfile(trimmed, members);
       onClose();
     } catch (failure: unknown) {
-      setError(failure instanceof Error && failure.message ? failure.message : t('common.error'));
+      setError(
+        isStorageWriteError(failure)
+          ? t('common.storage_full')
+          : failure instanceof Error && failure.message
+            ? failure.message
+            : t('common.error'),
+      );
     }
   };
 
@@ -97,7 +105,7 @@ export function VirtualProfileDialog({ group, onClose }: VirtualProfileDialogPro
                         id={id}
                         data-testid={id}
                         checked={members.includes(profile.id)}
-                        onCheckedChange={(on) => toggle(profile.id, on)}
+                        onCheckedChange={(state) => toggle(profile.id, isTicked(state))}
                       />
                       <span className="min-w-0 flex-1 truncate text-sm">{profile.name}</span>
                       {profile.disabled && <Badge variant="secondary">{t('profiles.disabled')}</Badge>}

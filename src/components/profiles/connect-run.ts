@@ -17,6 +17,7 @@ import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
 import { hasHttpScheme, hostnameOf, httpSchemeOf } from '@/lib/url-parts';
 import { untrustedCertificateFailure } from './certificate-failure';
 import { serverAddressProblem, type AddressProblem } from '@/lib/server-address';
+import { isStorageWriteError } from '@/lib/save-failures';
 
 // One connect run of the profile form: check the fields, settle certificate trust, find the
 // server, log in, read the go2rtc path, save and switch. A plain sequence over its dependencies so
@@ -328,7 +329,11 @@ export async function runConnect(
         : null;
     if (untrusted) return { kind: 'failed', ...untrusted };
     const searchFailed = error instanceof DiscoveryError ? discoveryFailureText(error, serverUrl, t) : null;
-    return { kind: 'failed', message: searchFailed ?? (messageOf(error) || t('setup.connection_failed')) };
+    const unsaved = isStorageWriteError(error) ? t('common.storage_full') : null;
+    return {
+      kind: 'failed',
+      message: searchFailed ?? unsaved ?? (messageOf(error) || t('setup.connection_failed')),
+    };
   }
 }
 

@@ -1,6 +1,7 @@
-import { Check, Eye, EyeOff } from 'lucide-react';
+import { Eye, EyeOff } from 'lucide-react';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Switch } from '@/components/ui/switch';
 import { cn } from '@/lib/utils';
 
 // The few form controls of the profile screens. Inputs use 16 px text so phones do not zoom.
@@ -152,11 +153,6 @@ export interface SwitchRowProps {
   'data-testid'?: string;
 }
 
-const FOCUS_RING =
-  'outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-background';
-
-// Plain buttons with the switch and check box roles: inside a form they submit nothing and need
-// no hidden input kept in step with them.
 export function SwitchRow({
   id,
   label,
@@ -171,28 +167,14 @@ export function SwitchRow({
       <label htmlFor={id} className="text-sm font-medium text-text">
         {label}
       </label>
-      <button
-        type="button"
-        role="switch"
+      <Switch
         id={id}
-        aria-checked={checked}
         aria-describedby={hint ? `${id}-hint` : undefined}
-        data-state={checked ? 'checked' : 'unchecked'}
         disabled={disabled}
         data-testid={testId}
-        onClick={() => onCheckedChange(!checked)}
-        className={cn(
-          'group relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full border border-border transition-colors duration-150',
-          'bg-text-muted/25 data-[state=checked]:border-primary data-[state=checked]:bg-primary',
-          'disabled:cursor-not-allowed disabled:opacity-50',
-          FOCUS_RING,
-        )}
-      >
-        <span
-          aria-hidden
-          className="pointer-events-none block size-5 translate-x-1 rounded-full bg-text shadow transition-transform duration-150 group-data-[state=checked]:translate-x-6 group-data-[state=checked]:bg-primary-text motion-reduce:transition-none"
-        />
-      </button>
+        checked={checked}
+        onCheckedChange={onCheckedChange}
+      />
     </div>
   );
   if (!hint) return row;
@@ -203,36 +185,6 @@ export function SwitchRow({
         {hint}
       </p>
     </div>
-  );
-}
-
-export interface CheckboxProps {
-  id: string;
-  checked: boolean;
-  onCheckedChange: (checked: boolean) => void;
-  'data-testid'?: string;
-  className?: string;
-}
-
-export function Checkbox({ id, checked, onCheckedChange, 'data-testid': testId, className }: CheckboxProps) {
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      id={id}
-      aria-checked={checked}
-      data-state={checked ? 'checked' : 'unchecked'}
-      data-testid={testId}
-      onClick={() => onCheckedChange(!checked)}
-      className={cn(
-        'inline-flex size-5 shrink-0 items-center justify-center rounded border border-border bg-background',
-        'data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-text',
-        FOCUS_RING,
-        className,
-      )}
-    >
-      {checked && <Check className="size-4" aria-hidden />}
-    </button>
   );
 }
 

@@ -1,5 +1,6 @@
 import { PROBE_PROFILE_ID } from '@/api/schemas';
 import { log, LogLevel } from '@/lib/logger';
+import { isStorageWriteError } from '@/lib/save-failures';
 import { hasHttpScheme, hostnameOf, originOf } from '@/lib/url-parts';
 import { hasStoredPassword, type Profile, type ProfilePatch } from '@/lib/profile';
 import { confirmCertificateFirst } from '@/lib/ssl-trust/certificate-first';
@@ -161,7 +162,11 @@ export async function saveProfileEdits(
     log.profile('Saving profile edits failed', LogLevel.WARN, { profileId: profile.id, error });
     const searchFailed =
       error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
-    const message = error instanceof Error ? error.message : '';
+    const message = isStorageWriteError(error)
+      ? t('common.storage_full')
+      : error instanceof Error
+        ? error.message
+        : '';
     return { kind: 'failed', message: searchFailed ?? (message || t('profiles.update_error')) };
   }
 }

@@ -8,6 +8,7 @@ import { log, LogLevel } from '@/lib/logger';
 import type { Profile } from '@/lib/profile';
 import { sanitizeLastRoute } from '@/lib/route-log-titles';
 import { isProfileSwitchError } from '@/stores/profile-errors';
+import { profileActions } from '@/services/profile-actions';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import { classifySignInFailure, signInReasonText } from '@/lib/sign-in-failure';
@@ -57,7 +58,7 @@ export function useProfileSwitch({ candidates, describeFailure }: ProfileSwitchO
       setSwitchingId(id);
       const loading = toast.loading(t('profiles.switching_to', { name }));
       try {
-        await useProfileStore.getState().switchProfile(id);
+        await profileActions.switchProfile(id);
         if (handle.superseded) return;
         toast.dismiss(loading);
         toast.success(t('profiles.switched_to', { name }));

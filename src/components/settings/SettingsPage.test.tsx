@@ -21,6 +21,10 @@ import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { SettingsPage } from './SettingsPage';
 import { PIN_HASH_TEST_TIMEOUT_MS } from '@/test/timeouts';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const profile = (id: string, extra: Partial<Profile> = {}): Profile => ({
   id,
@@ -467,7 +471,8 @@ describe('advanced', () => {
 
 describe('kiosk PIN', { timeout: PIN_HASH_TEST_TIMEOUT_MS }, () => {
   async function typePin(pin: string) {
-    for (const digit of pin) fireEvent.click(screen.getByTestId(`kiosk-pin-digit-${digit}`));
+    // The pad opens once the stored PIN has been looked up.
+    for (const digit of pin) fireEvent.click(await screen.findByTestId(`kiosk-pin-digit-${digit}`));
     await act(() => vi.advanceTimersByTimeAsync(150));
   }
 

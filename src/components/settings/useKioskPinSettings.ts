@@ -8,6 +8,7 @@ import {
   clearKioskPin,
   hasKioskPin,
   setKioskPin,
+  watchKioskPin,
   type PinPadMode,
 } from '@/lib/kiosk';
 import { log, LogLevel } from '@/lib/logger';
@@ -42,13 +43,19 @@ export function useKioskPinSettings(): KioskPinSettings {
   const cooldownUntil = useKioskStore((state) => state.cooldownUntil);
   const cooldownSeconds = useCooldownSeconds(cooldownUntil);
 
+  // Looked up again when another tab sets or clears the PIN, so this one never offers to set a
+  // new PIN over a stored one without asking for it.
   useEffect(() => {
     let current = true;
-    void hasKioskPin().then((stored) => {
-      if (current) setHasPin(stored);
-    });
+    const lookUp = () =>
+      void hasKioskPin().then((stored) => {
+        if (current) setHasPin(stored);
+      });
+    lookUp();
+    const stop = watchKioskPin(lookUp);
     return () => {
       current = false;
+      stop();
     };
   }, []);
 
@@ -86,9 +93,20 @@ export function useKioskPinSettings(): KioskPinSettings {
   );
 
   const handleKioskPinChange = useCallback(async () => {
-    if (hasPin && !(await authorize('change'))) return;
+    // What is stored now, not what this view last saw: another tab may have set a PIN since.
+    let stored: boolean;
+    try {
+      stored = await hasKioskPin();
+    } catch (error: unknown) {
+      // Unreadable storage is not "no PIN": a new one would replace the stored PIN unasked.
+      log.kiosk('Could not read the kiosk PIN', LogLevel.ERROR, { error });
+      showToast({ title: t('kiosk.storage_failed'), variant: 'destructive' });
+      return;
+    }
+    setHasPin(stored);
+    if (stored && !(await authorize('change'))) return;
     askForNewPin();
-  }, [hasPin, authorize, askForNewPin]);
+  }, [authorize, askForNewPin, t]);
 
   const handleKioskPinClear = useCallback(async () => {
     if (await authorize('clear')) await clearNow();

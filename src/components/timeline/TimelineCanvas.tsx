@@ -81,6 +81,8 @@ export function TimelineCanvas({
   const laneIds = useMemo(() => monitors.map((lane) => lane.id), [monitors]);
   // Once per change of the events or lanes; every frame then reads only what its view holds.
   const prepared = useMemo(() => prepareTimeline(events, laneIds), [events, laneIds]);
+  // Only these can pulse; a live frame asks about them, not about the whole day.
+  const arriving = useMemo(() => events.filter((event) => event.arrivedAt !== undefined), [events]);
   const height = timelineCanvasHeight(monitors.length);
 
   // The screen's range: followed outside live mode only.
@@ -210,10 +212,10 @@ export function TimelineCanvas({
       if (brush) drawBrush(context, brush[0], brush[1], backingWidth, backingHeight);
     };
     paint();
-    if (!liveMode || !isPulsing(events, Date.now())) return;
+    if (!liveMode || !isPulsing(arriving, Date.now())) return;
     let frame = requestAnimationFrame(function loop() {
       paint();
-      frame = isPulsing(events, Date.now()) ? requestAnimationFrame(loop) : 0;
+      frame = isPulsing(arriving, Date.now()) ? requestAnimationFrame(loop) : 0;
     });
     return () => {
       if (frame) cancelAnimationFrame(frame);
@@ -225,6 +227,7 @@ export function TimelineCanvas({
     events,
     laneIds,
     prepared,
+    arriving,
     viewport.startMs,
     viewport.endMs,
     hoveredId,

@@ -10,6 +10,10 @@ import { useMonitorStore } from '@/stores/monitor';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { useMonitorStream, type MonitorStreamOptions } from './useMonitorStream';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 vi.mock('@/lib/security', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/security')>()),

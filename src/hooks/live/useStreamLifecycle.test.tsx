@@ -6,6 +6,10 @@ import { quitAllActiveStreams } from '@/lib/monitor/active-streams';
 import { teardown } from '@/lib/profile/teardown';
 import { useMonitorStore } from '@/stores/monitor';
 import { useStreamLifecycle, type StreamLifecycleOptions } from './useStreamLifecycle';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const PORTAL = 'https://nvr.example/qv';
 const logFn = vi.fn();

@@ -11,7 +11,9 @@ import type {
 import { DEFAULT_THUMBNAIL_FALLBACK_CHAIN } from '@/stores/settings-defaults';
 import {
   DUPLICATE_CALL_TEXT,
+  LOOKUP_FAILED_KEY,
   NUDGE_TEXT,
+  TIME_UNREADABLE_KEY,
   STOPPED_BEFORE_RUN,
   TOOLLESS_PUSHBACK,
   isFalseNothingFound,
@@ -21,7 +23,9 @@ import {
   shouldClearContext,
   type AgentInput,
 } from './agent';
-import { PARSE_ERROR_MESSAGE } from './providers/shared';
+import { I18N_PREFIX, PARSE_ERROR_MESSAGE } from './providers/shared';
+import { runTool, UnreadableTimeError } from './tool-helpers';
+import { HttpError } from '@/lib/http';
 import { FakeProvider } from './testing/fake-provider';
 import { assistantTools } from './tools';
 import type { AssistantTool, ResultCard, ToolContext, ToolOutput } from './tool-types';
@@ -252,6 +256,22 @@ describe('answers', () => {
     expect((await run(provider)).at(-1)?.text).toBe('3 events across today.');
   });
 
+  it('writes an answer it makes from a result in the UI language when it can, the English summary else', async () => {
+    const describeResult = (output: string) =>
+      output.includes('matchCount') ? 'Heute gab es 3 Ereignisse.' : undefined;
+    const blank = new FakeProvider({ chats: [calls(call('list_events', { when: 'heute' })), says('')] });
+    expect((await run(blank, { describeResult })).at(-1)?.text).toBe('Heute gab es 3 Ereignisse.');
+    const raw = '{"summary":"x","matchCount":3}';
+    const ungrounded = new FakeProvider({
+      chats: [calls(call('list_events', { when: 'heute' })), says(raw), says(raw)],
+    });
+    expect((await run(ungrounded, { describeResult })).at(-1)?.text).toBe('Heute gab es 3 Ereignisse.');
+    const unknown = new FakeProvider({ chats: [calls(call('list_events', { when: 'today' })), says('')] });
+    expect((await run(unknown, { describeResult: () => undefined })).at(-1)?.text).toBe(
+      '3 events across today.',
+    );
+  });
+
   it('never answers with a tool result as raw JSON', async () => {
     const rows = '[{"id":"1","name":"Outdoor"},{"id":"2","name":"Indoor"}]';
     const listGroups = fakeTool('list_groups', () => ({ output: rows }));
@@ -359,6 +379,100 @@ describe('answers', () => {
       await run(provider, { tools: [stopping], plannedCalls: planned, signal: controller.signal }),
     ).toEqual([]);
     expect(provider.chatCalls).toHaveLength(0);
+  });
+});
+
+describe("the tool layer's words never reach the answer", () => {
+  // Each row: what the model called, what the tool layer told it, and the model's answer that repeats
+  // it, as a small model does ("I could not get that data: ..."). The user reads the app's words.
+  const failing = (name: string, error: Error) =>
+    fakeTool(name, () => runTool(name, () => Promise.reject(error)));
+  const midnightTool = failing(
+    'list_events',
+    new UnreadableTimeError('since midnight', 'fromTime must be 24h "HH:MM". Received "".'),
+  );
+  const bugTool = failing('list_events', new TypeError("Cannot read properties of undefined (reading 'Id')"));
+  const serverTool = failing('list_events', new HttpError(500, 'Internal Server Error', '', {}));
+
+  it.each<[string, AssistantTool[], ToolCall, string, string, Record<string, string> | undefined]>([
+    [
+      'an unreadable time',
+      [midnightTool],
+      call('list_events', { when: 'since midnight' }),
+      'I could not get that data: fromTime must be 24h "HH:MM". Received "".',
+      `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`,
+      { text: 'since midnight' },
+    ],
+    [
+      'a refused argument',
+      TOOLS,
+      call('list_events', { limit: 'many' }),
+      'Sorry: limit must be a number. Received “many”.',
+      `${I18N_PREFIX}${LOOKUP_FAILED_KEY}`,
+      undefined,
+    ],
+    [
+      'an exception in the tool',
+      [bugTool],
+      call('list_events', {}),
+      "Error: Cannot read properties of undefined (reading 'Id')",
+      `${I18N_PREFIX}${LOOKUP_FAILED_KEY}`,
+      undefined,
+    ],
+    [
+      'a tool that does not exist',
+      TOOLS,
+      call('list_recordings', {}),
+      'Unknown tool: list_recordings',
+      `${I18N_PREFIX}${LOOKUP_FAILED_KEY}`,
+      undefined,
+    ],
+    [
+      // The server's own status is the user's to know, in the model's words.
+      'a server that failed',
+      [serverTool],
+      call('list_events', {}),
+      'I could not get that data: HTTP 500: Internal Server Error',
+      'I could not get that data: HTTP 500: Internal Server Error',
+      undefined,
+    ],
+    [
+      'an answer in words of its own',
+      [midnightTool],
+      call('list_events', { when: 'since midnight' }),
+      'I could not tell which period you meant.',
+      'I could not tell which period you meant.',
+      undefined,
+    ],
+  ])('%s', async (_case, tools, toolCall, reply, text, textParams) => {
+    const provider = new FakeProvider({ chats: [calls(toolCall), says(reply)] });
+    const messages = await run(provider, { tools });
+    const final = messages.at(-1);
+    expect(final?.text).toBe(text);
+    expect(final?.textParams).toEqual(textParams);
+    // The model still read the tool layer's words, to correct its call.
+    expect(messages.find((m) => m.role === 'tool')?.toolResults?.[0].isError).toBe(true);
+    if (text !== reply) {
+      expect(useLogStore.getState().logs.map((entry) => entry.message)).toContain(
+        'The answer repeated what the tool layer told the model; answering in words',
+      );
+    }
+  });
+
+  it('finds the repeat in a count_events refusal of an object question too', async () => {
+    const provider = new FakeProvider({
+      chats: [
+        calls(call('count_events', { lastCount: 3, lastUnit: 'hour' })),
+        says(
+          'Call list_events instead, with when set to the period asked about and objectType set to the matching label or labels.',
+        ),
+      ],
+    });
+    const messages = await run(provider, {
+      history: [user('how many people came in the last 3 hours')],
+      objectLabels: ['person'],
+    });
+    expect(messages.at(-1)?.text).toBe(`${I18N_PREFIX}${LOOKUP_FAILED_KEY}`);
   });
 });
 

@@ -27,10 +27,21 @@ import {
   validateToolArguments,
 } from './tool-helpers';
 import { assistantTools, findTool, isActionToolName } from './tools';
-import type { AssistantTool, ResultCard, ToolArguments, ToolContext, ToolResult } from './tool-types';
+import type {
+  AssistantTool,
+  ResultCard,
+  ToolArguments,
+  ToolContext,
+  ToolFailure,
+  ToolResult,
+} from './tool-types';
 import { errorMessage } from '@/lib/error-message';
 
 export const ITERATION_CAP_KEY = 'assistant.iteration_cap_reached';
+/** The answer in place of one that repeats the tool layer's words about a time it could not read. */
+export const TIME_UNREADABLE_KEY = 'assistant.time_unreadable';
+/** The answer in place of one that repeats any other of the tool layer's words. */
+export const LOOKUP_FAILED_KEY = 'assistant.lookup_failed';
 
 export const TOOL_ERROR_SUFFIX =
   'Correct the call and try again, or tell the user that the data could not be retrieved. Never state counts, times or facts that did not come from a tool result.';
@@ -65,6 +76,8 @@ export interface AgentInput {
   objectLabels?: readonly string[];
   initialTrace?: readonly TraceEntry[];
   historyTurns?: number;
+  /** a tool result's lead sentences in the UI language, for an answer the loop writes from it */
+  describeResult?: (output: string) => string | undefined;
 }
 
 export function messageSize(message: AssistantMessage): number {
@@ -167,8 +180,13 @@ export function isUngroundedAnswer(answer: string, evidence: readonly string[]):
   );
 }
 
-export function lastToolSummary(evidence: readonly string[]): string | undefined {
+export function lastToolSummary(
+  evidence: readonly string[],
+  describe?: (output: string) => string | undefined,
+): string | undefined {
   for (let i = evidence.length - 1; i >= 0; i -= 1) {
+    const described = describe?.(evidence[i]);
+    if (described !== undefined) return described;
     try {
       const parsed: unknown = JSON.parse(evidence[i]);
       const summary =
@@ -193,6 +211,32 @@ export function buildGroundingCorrection(answer: string, evidence: readonly stri
 
 const withSuffix = (text: string) => `${text} ${TOOL_ERROR_SUFFIX}`;
 
+function echoForm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/["'`\u2018\u2019\u201c\u201d\u201e\u00ab\u00bb]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// Shorter sentences ("Received .") say nothing of their own.
+const TELLTALE_LENGTH = 16;
+
+/**
+ * The first of the tool layer's texts that the answer repeats, sentence for sentence: those were
+ * written for the model (argument names, formats, instructions), and a user never reads them.
+ */
+export function repeatedToolText(answer: string, failures: readonly ToolFailure[]): ToolFailure | undefined {
+  const said = echoForm(answer);
+  return failures.find(
+    (failure) =>
+      !failure.fromServer &&
+      echoForm(failure.text.replace(TOOL_ERROR_SUFFIX, ''))
+        .split(/(?<=[.!?])\s+/)
+        .some((sentence) => sentence.length >= TELLTALE_LENGTH && said.includes(sentence)),
+  );
+}
+
 /** One run of the loop; lives for one turn. */
 class AgentRun {
   private readonly input: AgentInput;
@@ -201,6 +245,8 @@ class AgentRun {
   private readonly newMessages: AssistantMessage[] = [];
   private readonly evidence: string[] = [];
   private readonly cards: ResultCard[] = [];
+  /** what the tool layer told the model of this turn's failures */
+  private readonly failures: ToolFailure[] = [];
   private readonly trace: TraceEntry[];
   private readonly seen = new Set<string>();
   private toolRan = false;
@@ -241,6 +287,10 @@ class AgentRun {
   private async executeToolCall(call: ToolCall): Promise<ToolResult> {
     const { id: callId, name, input } = call;
     const refuse = (output: string): ToolResult => ({ callId, output, isError: true });
+    const reject = (output: string): ToolResult => {
+      this.failures.push({ text: output });
+      return refuse(output);
+    };
     const errorStep = () => this.activity({ toolName: name, status: 'error', input });
 
     if (this.offered.length === 0 && findTool(name)) {
@@ -270,7 +320,7 @@ class AgentRun {
     if (!tool) {
       if (isActionToolName(name)) return refuse(ACTION_REFUSAL_TEXT);
       if (findTool(name)) return refuse(NOT_OFFERED_TEXT);
-      return refuse(`Unknown tool: ${name}`);
+      return reject(`Unknown tool: ${name}`);
     }
 
     let args: ToolArguments = dropEmptyArguments(input);
@@ -286,7 +336,7 @@ class AgentRun {
         toolName: name,
       });
       errorStep();
-      return refuse(objectRefusal);
+      return reject(objectRefusal);
     }
 
     const invalid = validateToolArguments(tool.schema, args);
@@ -297,7 +347,7 @@ class AgentRun {
         error: invalid,
       });
       errorStep();
-      return refuse(withSuffix(invalid));
+      return reject(withSuffix(invalid));
     }
 
     this.activity({ toolName: name, status: 'running', input });
@@ -310,6 +360,7 @@ class AgentRun {
         }),
       );
       const isError = result.isError === true;
+      this.failures.push(...(result.failures ?? (isError ? [{ text: result.output }] : [])));
       this.addTrace({ kind: 'tool', name, input, output: result.output, isError, apiCalls: calls });
       if (!isError) this.evidence.push(result.output);
       this.activity({ toolName: name, status: isError ? 'error' : 'done', input });
@@ -319,6 +370,7 @@ class AgentRun {
       const text = error instanceof Error && error.message ? error.message : 'Tool failed';
       log.assistant(`Tool "${name}" threw`, LogLevel.ERROR, { toolName: name, error: errorMessage(error) });
       errorStep();
+      this.failures.push({ text });
       return refuse(withSuffix(text));
     }
   }
@@ -342,10 +394,31 @@ class AgentRun {
     // A blank answer is never stored: the tool summary answers, else the parse-error text; a reply of
     // only a SHOW line without a summary keeps the cards it named as its answer.
     if (answer.trim() === '') {
-      answer = lastToolSummary(this.evidence) ?? (show && display ? '' : PARSE_ERROR_MESSAGE);
+      answer =
+        lastToolSummary(this.evidence, this.input.describeResult) ??
+        (show && display ? '' : PARSE_ERROR_MESSAGE);
+    }
+    let textParams: Record<string, string> | undefined;
+    const repeated = answer.startsWith(I18N_PREFIX) ? undefined : repeatedToolText(answer, this.failures);
+    if (repeated) {
+      // The words were the model's to correct its call; the user is told in words of the app's own.
+      log.assistant(
+        'The answer repeated what the tool layer told the model; answering in words',
+        LogLevel.WARN,
+        {
+          error: repeated.text,
+        },
+      );
+      if (repeated.unreadableTime !== undefined) {
+        answer = `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`;
+        textParams = { text: repeated.unreadableTime };
+      } else {
+        answer = `${I18N_PREFIX}${LOOKUP_FAILED_KEY}`;
+      }
     }
     const message: AssistantMessage = { role: 'assistant', text: answer, ...extra };
-    if (reply.raw !== undefined) message.raw = reply.raw;
+    if (textParams) message.textParams = textParams;
+    if (reply.raw !== undefined && !repeated) message.raw = reply.raw;
     if (display) message.display = display;
     if (this.trace.length > 0) message.trace = [...this.trace];
     if (reply.usage) message.usage = reply.usage;
@@ -444,7 +517,7 @@ class AgentRun {
           continue;
         }
         if (this.retried && text !== '' && !keyed && isUngroundedAnswer(text, this.evidence)) {
-          const summary = lastToolSummary(this.evidence);
+          const summary = lastToolSummary(this.evidence, this.input.describeResult);
           if (summary !== undefined) {
             log.assistant('Answering from the tool summary after two ungrounded attempts', LogLevel.WARN);
             text = summary;

@@ -13,7 +13,7 @@ import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
 import type { Profile } from '@/lib/profile/types';
 import { formatQueryError, type TranslateFn } from '@/lib/query/query-error';
 import type { ProfileSettings } from '@/lib/types/settings';
-import { runAgent, shouldClearContext } from './agent';
+import { runAgent, shouldClearContext, TIME_UNREADABLE_KEY } from './agent';
 import {
   findNamedMonitors,
   getMonitorRoster,
@@ -24,6 +24,7 @@ import {
   type CoverageResult,
   type MonitorStageResult,
 } from './monitor-stage';
+import { localizedSummary } from './localized-summary';
 import { planToolCalls } from './plan';
 import { buildAssistantProviderConfig, createAssistantProvider } from './providers/factory';
 import { I18N_PREFIX, ON_DEVICE_UNAVAILABLE } from './providers/shared';
@@ -44,6 +45,7 @@ import { interpretWhenPhrase } from './window-interpreter';
 import { errorMessage } from '@/lib/error-message';
 
 export const TIMEFRAME_UNCLEAR_TEXT = `${I18N_PREFIX}assistant.timeframe_unclear`;
+export const TIME_UNREADABLE_TEXT = `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`;
 export const CONTEXT_CLEARED_TEXT = `${I18N_PREFIX}assistant.context_cleared`;
 
 /** What the panel remembers of its last turn. */
@@ -84,14 +86,16 @@ export interface AskTurnInput {
   now?: () => number;
   /** for tests: a provider instead of the factory's */
   createProvider?: (config: AssistantProviderConfig) => AssistantProvider;
+  /** for the evaluation: no planned calls, so that every tool call is the model's own choice */
+  withoutPlannedCalls?: boolean;
 }
 
 /** How a turn ended; its caller writes the thread and sets the panel from it. */
 export type AskTurnOutcome =
   /** the messages to append, in order, and what the panel remembers of this turn */
   | { kind: 'answered'; messages: AssistantMessage[]; lastTurn: LastTurnContext }
-  /** no period could be read from the question: the one message asks for it */
-  | { kind: 'timeframe-unclear' }
+  /** no period could be read from the question: the one message asks for it, naming the words when known */
+  | { kind: 'timeframe-unclear'; unreadable?: string }
   | { kind: 'stopped' }
   /** the on-device model is not available */
   | { kind: 'not-configured' }
@@ -262,7 +266,9 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       );
       if (timeframes.abstained) {
         // No agent and no trace: the single message asks for the period.
-        return { kind: 'timeframe-unclear' };
+        return timeframes.unreadable === undefined
+          ? { kind: 'timeframe-unclear' }
+          : { kind: 'timeframe-unclear', unreadable: timeframes.unreadable };
       }
       ctx.allowedWhenPhrases = timeframes.phrases;
       ctx.resolvedTimeframes = timeframes.resolved;
@@ -270,13 +276,16 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       if (stageLine !== '') system += `\n${stageLine}`;
       if (verdict.objects && verdict.objects.length > 0) ctx.plannedObjectTypes = verdict.objects;
 
-      plannedCalls = planToolCalls({
-        kind: verdict.kind,
-        subject: verdict.subject,
-        groups,
-        objects: verdict.objects ?? [],
-        phrases: timeframes.phrases,
-      });
+      plannedCalls = input.withoutPlannedCalls
+        ? undefined
+        : planToolCalls({
+            kind: verdict.kind,
+            subject: verdict.subject,
+            groups,
+            objects: verdict.objects ?? [],
+            phrases: timeframes.phrases,
+            noMatch: stage.kind === 'no_match',
+          });
       if (plannedCalls) log.assistant('Planned tool calls from the parse', LogLevel.DEBUG, { plannedCalls });
       tools = addServerArgument(constrainObjectTypeToLabels(assistantTools, objectLabels), serverNames);
       turnContext = { profileId, monitors, periods: timeframes.phrases };
@@ -294,6 +303,7 @@ export async function runAskTurn(input: AskTurnInput): Promise<AskTurnOutcome> {
       objectLabels,
       initialTrace: trace,
       historyTurns: settings.assistantHistoryTurns,
+      describeResult: (output) => localizedSummary(output, input.t),
     });
 
     const newest = [...messages].reverse().find((message) => message.role === 'assistant');

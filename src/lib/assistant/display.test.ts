@@ -119,6 +119,29 @@ describe('event and monitor cards', () => {
     ).toBe('Yard · Oct 25, 02:30 CEST');
   });
 
+  it.each([
+    [undefined, 'Yard · Jul 19, 2:05 PM'],
+    ['de', 'Yard · Juli 19, 2:05 nachm.'],
+    ['fr', 'Yard · juil. 19, 2:05 PM'],
+    ['ru', 'Yard · июл. 19, 2:05 ПП'],
+    ['zh-CN', 'Yard · 7月 19, 2:05 下午'],
+  ])('names the month and the half of the day in the UI language %s', (locale, title) => {
+    const card = eventToResultCard(event({}), 'Yard', monitors, {
+      ...context,
+      dateTimeFormat: { dateFormat: 'MMM d', timeFormat: '12h' },
+      timezone: 'UTC',
+      ...(locale ? { locale } : {}),
+    });
+    expect(card.title).toBe(title);
+  });
+
+  it('keeps the raw values the subtitle is made of, for the card to say in the UI language', () => {
+    expect(eventToResultCard(event({ Notes: 'detected:dog' }), 'Yard', monitors, context).values).toEqual({
+      objects: ['dog'],
+    });
+    expect(eventToResultCard(event({}), 'Yard', monitors, context).values).toEqual({ cause: 'Motion' });
+  });
+
   it('shows the cause without objects, the raw start without formats, and no thumbnails without a portal', () => {
     const result = eventToResultCard(event({}), 'Yard', monitors, {
       ...context,
@@ -138,6 +161,7 @@ describe('event and monitor cards', () => {
       id: '3',
       title: 'Porch',
       subtitle: 'Modect · Connected',
+      values: { function: 'Modect', status: 'Connected' },
       navigatePath: '/monitors/3',
     });
     expect(monitorToResultCard({ Monitor: row.Monitor } as MonitorData).subtitle).toBe('Modect');

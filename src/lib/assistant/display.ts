@@ -7,6 +7,7 @@ import { formatDateTimeShort, type DateTimeFormatSettings } from '@/lib/format';
 import { zoneAbbreviation } from '@/lib/format/zone';
 import { getPortalUrlForEvent, type MonitorRef } from '@/lib/server-map';
 import type { ThumbnailChainEntry } from '@/lib/types/settings';
+import { dateLocaleFor } from './date-locale';
 import type { ResultCard } from './tool-types';
 
 export interface ShowDirective {
@@ -25,6 +26,8 @@ export interface EventCardContext {
   /** The event's server zone, and the screen's clock (a server zone apart from it is named). */
   timezone?: string;
   displayTimezone?: string;
+  /** the UI language, for the month names of the date */
+  locale?: string;
 }
 
 const SHOW_PREFIX = /^show:\s*/i;
@@ -81,6 +84,7 @@ export function monitorToResultCard(row: MonitorData): ResultCard {
     id: String(monitor.Id),
     title: monitor.Name,
     subtitle: status ? `${monitor.Function} · ${status}` : monitor.Function,
+    values: status ? { function: monitor.Function, status } : { function: monitor.Function },
     navigatePath: `/monitors/${monitor.Id}`,
   };
 }
@@ -97,7 +101,7 @@ function dateLabel(start: string | undefined, context: EventCardContext): string
     context.displayTimezone === undefined || context.displayTimezone === zone
       ? ''
       : zoneAbbreviation(instant, zone);
-  return withZoneLabel(formatDateTimeShort(instant, format, zone), label);
+  return withZoneLabel(formatDateTimeShort(instant, format, zone, dateLocaleFor(context.locale)), label);
 }
 
 export function eventToResultCard(
@@ -128,6 +132,7 @@ export function eventToResultCard(
     id,
     title: `${monitorName} · ${dateLabel(event.StartDateTime, context)}`,
     subtitle: objects.length > 0 ? objects.join(', ') : event.Cause,
+    values: objects.length > 0 ? { objects } : { cause: event.Cause },
     navigatePath: `/events/${id}`,
     imageUrls,
     cacheKey: id,

@@ -389,8 +389,8 @@ function resolveDay(fields: WindowFields, today: CivilDate, now: number, timezon
     // Read on the wall clock of each day, and never later than now: asked at 03:00 the night ends now.
     const start = zoneInstant(day, timezone, Math.floor(from / 60), from % 60);
     const end = zoneInstant(addDays(day, 1), timezone, Math.floor(to / 60), to % 60);
-    if (start > now) return error(`The night of ${civilText(day)} has not begun yet.`);
-    return range(start, Math.min(end, now), timezone);
+    // Tonight asked before it begins lies ahead: a window with nothing in it yet, not a fault.
+    return range(start, start > now ? end : Math.min(end, now), timezone);
   }
   if (from !== undefined && to !== undefined && to <= from) return error('toTime must be after fromTime.');
   // The band is read on the wall clock of that day, so "18:00" is 18:00 even on a day of 23 or 25 hours.

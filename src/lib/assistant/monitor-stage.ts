@@ -219,7 +219,7 @@ export function resolveMonitorStage(
 }
 
 export const NO_MATCH_PROMPT_LINE =
-  'No monitor of this system matches the place the question names. Say plainly that no camera covers that place. If you still report events, attribute them to the monitor names of the tool result, never to the place the user named.';
+  "No monitor of this system matches the place the question names. Say plainly that no camera covers that place, name the cameras there are (from the camera list) and ask which one was meant. Never add up or report other cameras' events in its place, and never attribute events to the place the user named.";
 
 export function monitorStagePromptLine(stage: MonitorStageResult): string {
   if (stage.kind === 'none') return '';

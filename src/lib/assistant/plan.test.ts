@@ -34,6 +34,8 @@ describe('planToolCalls', () => {
     ['other subject', { ...base, subject: 'other' as const }, undefined],
     ['no subject', { ...base, subject: undefined }, undefined],
     ['no place', base, [{ name: 'list_events', input: { when: 'today' } }]],
+    // Every camera's events would stand in for a place none of them watches.
+    ['a place no camera covers', { ...base, noMatch: true }, [{ name: 'list_monitors', input: {} }]],
     [
       'one object and a list of objects',
       { ...base, objects: ['person'], phrases: ['today', 'yesterday'] },

@@ -19,6 +19,8 @@ export interface PlanInput {
   groups: readonly PlaceGroup[];
   objects: readonly string[];
   phrases: readonly string[];
+  /** the question names a place that no camera covers */
+  noMatch?: boolean;
 }
 
 export function planToolCalls(parse: PlanInput): PlannedToolCall[] | undefined {
@@ -26,7 +28,10 @@ export function planToolCalls(parse: PlanInput): PlannedToolCall[] | undefined {
   if (parse.subject === 'server') return [{ name: 'get_server_health', input: {} }];
   if (parse.subject === 'monitors') return [{ name: 'list_monitors', input: {} }];
   if (parse.subject === 'groups') return [{ name: 'list_groups', input: {} }];
-  if (parse.subject !== 'events' || parse.phrases.length === 0) return undefined;
+  if (parse.subject !== 'events') return undefined;
+  // Every camera's events would answer for a place none of them watches: the camera list instead.
+  if (parse.noMatch) return [{ name: 'list_monitors', input: {} }];
+  if (parse.phrases.length === 0) return undefined;
   const places: Array<{ label?: string; monitors: Array<{ id?: string }> }> =
     parse.groups.length > 0
       ? parse.groups.map((g) => ({ label: g.label, monitors: g.monitors }))

@@ -132,6 +132,7 @@ describe('runToolAcrossServers', () => {
     expect(await runToolAcrossServers(none.tool, {}, context([a, b]))).toEqual({
       output: 'A: Tool failed\nB: Tool failed',
       isError: true,
+      failures: [{ text: 'Tool failed' }, { text: 'Tool failed' }],
     });
   });
 

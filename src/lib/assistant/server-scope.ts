@@ -1,6 +1,6 @@
 // In an all-servers view one tool call may concern every server or one named server: run the tool
 // once per chosen server with that server's context, and merge the answers.
-import { isEmptyArgument } from './tool-helpers';
+import { isEmptyArgument, toolFailure } from './tool-helpers';
 import { SERVER_ARGUMENT } from './tools';
 import type {
   AssistantTool,
@@ -8,6 +8,7 @@ import type {
   ScopedServer,
   ToolArguments,
   ToolContext,
+  ToolFailure,
   ToolOutput,
 } from './tool-types';
 
@@ -106,31 +107,49 @@ export async function runToolAcrossServers(
   }
 
   const runs = await Promise.all(
-    targets.map(async (server): Promise<{ entry: ServerEntry; cards: ResultCard[]; failed: boolean }> => {
-      try {
-        const output = await tool.execute(rest, serverToolContext(context, server));
-        if (output.isError)
-          return { entry: { server: server.name, error: output.output }, cards: [], failed: true };
-        return {
-          entry: { server: server.name, result: parseJsonOrText(output.output) },
-          cards: tagCardsWithServer(output.display, server),
-          failed: false,
-        };
-      } catch (error: unknown) {
-        const message = error instanceof Error && error.message ? error.message : 'Tool failed';
-        return { entry: { server: server.name, error: message }, cards: [], failed: true };
-      }
-    }),
+    targets.map(
+      async (
+        server,
+      ): Promise<{ entry: ServerEntry; cards: ResultCard[]; failed: boolean; failures: ToolFailure[] }> => {
+        try {
+          const output = await tool.execute(rest, serverToolContext(context, server));
+          if (output.isError)
+            return {
+              entry: { server: server.name, error: output.output },
+              cards: [],
+              failed: true,
+              failures: output.failures ?? [{ text: output.output }],
+            };
+          return {
+            entry: { server: server.name, result: parseJsonOrText(output.output) },
+            cards: tagCardsWithServer(output.display, server),
+            failed: false,
+            failures: output.failures ?? [],
+          };
+        } catch (error: unknown) {
+          const message = error instanceof Error && error.message ? error.message : 'Tool failed';
+          return {
+            entry: { server: server.name, error: message },
+            cards: [],
+            failed: true,
+            failures: [{ ...toolFailure(error), text: message }],
+          };
+        }
+      },
+    ),
   );
 
+  const failures = runs.flatMap((run) => run.failures);
   if (runs.every((run) => run.failed)) {
     return {
       output: runs.map(({ entry }) => `${entry.server}: ${'error' in entry ? entry.error : ''}`).join('\n'),
       isError: true,
+      failures,
     };
   }
   return {
     output: mergeServerResults(runs.map((run) => run.entry)),
     display: runs.flatMap((run) => run.cards),
+    ...(failures.length > 0 ? { failures } : {}),
   };
 }

@@ -25,6 +25,15 @@ describe('scanTimePhrases', () => {
     ['hier après-midi', ['midi']],
     ['was war letzte Woche bei mir los', []],
     ['Today and today', ['Today']],
+    // Everyday phrases of every language, whole.
+    ['what happened since midnight', ['since midnight']],
+    ['anything since six this morning at the gate?', ['since six this morning']],
+    ['Was war seit heute früh um sechs los?', ['seit heute früh um sechs']],
+    ["qu'est-ce qui s'est passé cette nuit", ['cette nuit']],
+    ['compare stanotte e ieri', ['stanotte']],
+    ['что было ночью у входа', ['ночью']],
+    ['昨天夜里门口发生了什么', ['昨天夜里']],
+    ['¿qué pasó en las últimas 3 horas?', ['últimas 3 horas']],
     // Digits after a month word are days, and ISO dates are dates: neither is a clock band.
     ['what happened June 1-15', ['June 1-15']],
     ['anything 1-15 july at the gate', ['1-15 july']],
@@ -119,6 +128,43 @@ describe('resolveQuestionWindows', () => {
     });
     const prose = new FakeProvider({ completions: [{ text: '{not json' }, { text: '{"daysAgo":0}' }] });
     expect((await run('how was it', prose)).phrases).toEqual(['today']);
+  });
+
+  it('drops a phrase whose window is of no use even mended, and names it when no other is left', async () => {
+    const junk = { text: '{"daysAgo":"soon"}' };
+    const mixed = new FakeProvider({ completions: [windows(), junk, { text: '{"daysAgo":1}' }] });
+    expect(await run('anything around midnight and yesterday', mixed)).toEqual({
+      phrases: ['yesterday'],
+      resolved: [{ phrase: 'yesterday', fields: { daysAgo: 1 } }],
+      abstained: false,
+    });
+    const alone = new FakeProvider({ completions: [windows(), junk] });
+    expect(await run('anything around midnight', alone)).toEqual({
+      phrases: [],
+      resolved: [],
+      abstained: true,
+      unreadable: 'midnight',
+    });
+    // An empty band is mended to the day: midnight today to now.
+    clearWindowCache();
+    const blank = new FakeProvider({
+      completions: [windows(), { text: '{"daysAgo":0,"fromTime":"","toTime":""}' }],
+    });
+    expect(await run('anything around midnight', blank)).toMatchObject({
+      phrases: ['midnight'],
+      resolved: [{ fields: { daysAgo: 0 } }],
+    });
+  });
+
+  it('reads "since midnight" itself and asks no model', async () => {
+    const provider = new FakeProvider({ completions: [{ text: '{"daysAgo":0,"fromTime":"","toTime":""}' }] });
+    const result = await run('what happened since midnight', provider);
+    expect(provider.completeCalls).toHaveLength(0);
+    expect(result).toEqual({
+      phrases: ['since midnight'],
+      resolved: [{ phrase: 'since midnight', fields: { daysAgo: 0 } }],
+      abstained: false,
+    });
   });
 
   it('lets an abort through', async () => {

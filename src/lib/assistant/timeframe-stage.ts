@@ -24,12 +24,15 @@ import {
   questionWindowsSchema,
   windowCacheOf,
 } from './window-interpreter';
+import { findEverydayPhrases } from './time-phrases';
 import { errorMessage } from '@/lib/error-message';
 
 export interface TimeframeStageResult {
   phrases: string[];
   resolved: ResolvedTimeframe[];
   abstained: boolean;
+  /** On abstaining: the time words that named no window the tools could use. */
+  unreadable?: string;
 }
 
 function escapePattern(word: string): string {
@@ -118,6 +121,10 @@ export function scanTimePhrases(question: string): string[] {
       matches.push({ start, end, text });
     }
   });
+  // The everyday phrases the app reads itself, in every language it speaks ("seit Mitternacht").
+  for (const { start, end } of findEverydayPhrases(question)) {
+    matches.push({ start, end, text: question.slice(start, end) });
+  }
   matches.sort((a, b) => a.start - b.start || b.end - b.start - (a.end - a.start));
   const kept: ScanMatch[] = [];
   for (const match of matches) {
@@ -151,13 +158,33 @@ export async function scanFallbackWindows(
   signal: AbortSignal,
 ): Promise<TimeframeStageResult> {
   const scanned = scanTimePhrases(question);
-  const phrases = scanned.length > 0 ? scanned : ['today'];
+  const asked = scanned.length > 0 ? scanned : ['today'];
+  const phrases: string[] = [];
   const resolved: ResolvedTimeframe[] = [];
+  let unreadable: string | undefined;
   // One after the other: a small local model serves one request at a time anyway.
-  for (const phrase of phrases) {
+  for (const phrase of asked) {
     const fields = await interpretWhenPhrase(phrase, provider, now, timezone, signal);
-    if (isWindowError(fields) && fields.error !== '') continue;
+    // A failed interpretation keeps its phrase: the tools ask again.
+    if (isWindowError(fields) && fields.error !== '') {
+      phrases.push(phrase);
+      continue;
+    }
+    // Read, yet no window the tools can use even after its mends: the model never gets to relay why.
+    const range = resolveEventWindow(fields as WindowFields, now, timezone);
+    if (isWindowError(range)) {
+      log.assistant('A time phrase names no window the tools can use', LogLevel.WARN, {
+        phrase,
+        error: range.error,
+      });
+      unreadable ??= phrase;
+      continue;
+    }
+    phrases.push(phrase);
     resolved.push({ phrase, fields: fields as WindowFields });
+  }
+  if (phrases.length === 0 && unreadable !== undefined) {
+    return { phrases: [], resolved: [], abstained: true, unreadable };
   }
   return { phrases, resolved, abstained: false };
 }

@@ -207,7 +207,11 @@ describe('runTool', () => {
       await runTool('get_event', async () => {
         throw new Error('HTTP 500: Internal Server Error');
       }),
-    ).toEqual({ output: 'HTTP 500: Internal Server Error', isError: true });
+    ).toEqual({
+      output: 'HTTP 500: Internal Server Error',
+      isError: true,
+      failures: [{ text: 'HTTP 500: Internal Server Error' }],
+    });
     expect(useLogStore.getState().logs[0]).toMatchObject({
       level: 'ERROR',
       message: 'Tool "get_event" failed',

@@ -4,8 +4,16 @@
 import { scalarText } from '@/lib/scalar-text';
 import { log, LogLevel } from '@/lib/logger';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
-import type { ResolvedTimeframe, ResultCard, ToolArguments, ToolOutput, ToolSchema } from './tool-types';
+import type {
+  ResolvedTimeframe,
+  ResultCard,
+  ToolArguments,
+  ToolFailure,
+  ToolOutput,
+  ToolSchema,
+} from './tool-types';
 import { errorMessage } from '@/lib/error-message';
+import { errorStatus, isTimeoutError } from '@/lib/http';
 
 export const EMPTY_ARGUMENT_VALUES: ReadonlySet<string> = new Set([
   '',
@@ -362,6 +370,32 @@ export type ToolBodyResult = string | { output: string; display?: ResultCard[] }
 const TRUNCATION_MESSAGE =
   'Tool output exceeded the context budget. Use a narrower filter or fetch one item.';
 
+/** A `when` phrase that names no window the tools can use; its text is for the model. */
+export class UnreadableTimeError extends Error {
+  override readonly name = 'UnreadableTimeError';
+  readonly phrase: string;
+
+  constructor(phrase: string, message: string) {
+    super(message);
+    this.phrase = phrase;
+  }
+}
+
+/** The server's own failure (a status, a time-out, no answer from its host), not the tool's text. */
+function isServerFailure(error: unknown): boolean {
+  if (errorStatus(error) !== undefined || isTimeoutError(error)) return true;
+  const host = typeof error === 'object' && error !== null ? (error as { host?: unknown }).host : undefined;
+  return typeof host === 'string' && host !== '';
+}
+
+/** What failed, for the answer's sake: the text the model reads, whence it came, and an unreadable time. */
+export function toolFailure(error: unknown): ToolFailure {
+  const failure: ToolFailure = { text: errorMessage(error) };
+  if (isServerFailure(error)) failure.fromServer = true;
+  if (error instanceof UnreadableTimeError) failure.unreadableTime = error.phrase;
+  return failure;
+}
+
 /** Runs a tool body: caps its text, keeps its cards, and turns a failure into an error output. */
 export async function runTool(name: string, body: () => Promise<ToolBodyResult>): Promise<ToolOutput> {
   let result: ToolBodyResult;
@@ -370,7 +404,7 @@ export async function runTool(name: string, body: () => Promise<ToolBodyResult>)
   } catch (error: unknown) {
     const message = errorMessage(error);
     log.assistant(`Tool "${name}" failed`, LogLevel.ERROR, { toolName: name, error: message });
-    return { output: message, isError: true };
+    return { output: message, isError: true, failures: [toolFailure(error)] };
   }
   const text = typeof result === 'string' ? result : result.output;
   const cap = ASSISTANT_CONFIG.maxToolResultCharacters;

@@ -24,11 +24,23 @@ export interface ToolSchema {
 
 export type ToolArguments = Record<string, unknown>;
 
+export interface ResultCardValues {
+  /** an event's detected-object labels */
+  objects?: string[];
+  /** an event's cause, when it has no detected objects */
+  cause?: string;
+  /** a monitor's function and live status */
+  function?: string;
+  status?: string;
+}
+
 export interface ResultCard {
   kind: 'event' | 'monitor';
   id: string;
   title: string;
   subtitle?: string;
+  /** what the subtitle says, as the server wrote it, for the card to say in the UI language */
+  values?: ResultCardValues;
   navigatePath: string;
   imageUrls?: string[];
   cacheKey?: string;
@@ -37,10 +49,21 @@ export interface ResultCard {
   profileId?: string;
 }
 
+/** One failure of a call, as the tool layer wrote it for the model: never a text for the user. */
+export interface ToolFailure {
+  text: string;
+  /** the server failed (a status, no answer), not the call's arguments */
+  fromServer?: boolean;
+  /** the `when` phrase that could not be read as a time */
+  unreadableTime?: string;
+}
+
 export interface ToolOutput {
   output: string;
   isError?: boolean;
   display?: ResultCard[];
+  /** what failed of the call (all of it, or one server's part of a fan-out) */
+  failures?: ToolFailure[];
 }
 
 export interface ToolResult extends ToolOutput {
@@ -96,7 +119,7 @@ export interface ToolContext {
   queryClient?: QueryClient;
   /** carried for the turn; no tool reads it */
   host?: unknown;
-  /** carried for the turn; no tool reads it */
+  /** the UI language: the tools write dates with its month names */
   locale?: string;
 }
 

@@ -36,11 +36,13 @@ import {
   overrideWhenPhrase,
   questionNamesNoObject,
   runTool,
+  UnreadableTimeError,
   whenPhraseGuard,
   type ToolBodyResult,
 } from './tool-helpers';
 import type { AssistantTool, ToolArguments, ToolContext, ToolOutput } from './tool-types';
 import { errorMessage } from '@/lib/error-message';
+import { dateLocaleFor } from './date-locale';
 
 const { maxListEventsLimit, maxMonitorTotalQueries, objectLabelHintLimit, maxToolResultCharacters } =
   ASSISTANT_CONFIG;
@@ -87,7 +89,7 @@ export function formatToolTimestamp(
   const zone = context.timezone || deviceTimezone();
   const instant = wallClockToMs(value, zone);
   if (!Number.isFinite(instant)) return value;
-  const text = formatDateTime(instant, context.dateTimeFormat, zone);
+  const text = formatDateTime(instant, context.dateTimeFormat, zone, dateLocaleFor(context.locale));
   return withZoneLabel(text, zoneLabelFor(instant, zone, context.displayTimezone));
 }
 
@@ -135,6 +137,7 @@ function cardContext(context: ToolContext) {
     dateTimeFormat: context.dateTimeFormat,
     timezone: context.timezone,
     displayTimezone: context.displayTimezone,
+    locale: context.locale,
   };
 }
 
@@ -263,11 +266,12 @@ async function windowOf(input: ToolArguments, context: ToolContext): Promise<Eve
   if (!context.interpretWhen)
     throw new Error('Time phrases are unavailable right now; retry without `when`.');
   const fields = await context.interpretWhen(phrase);
-  if (isWindowError(fields)) throw new Error(fields.error);
+  if (isWindowError(fields)) throw new UnreadableTimeError(phrase, fields.error);
   const range = resolveEventWindow(fields, nowOf(context), context.timezone || deviceTimezone());
-  if (isWindowError(range)) throw new Error(range.error);
+  if (isWindowError(range)) throw new UnreadableTimeError(phrase, range.error);
   if (!range) {
-    throw new Error(
+    throw new UnreadableTimeError(
+      phrase,
       `"${phrase}" does not name a time period this app can resolve. Either omit \`when\` to search every recorded event, or pass the time words the user actually used.`,
     );
   }

@@ -287,6 +287,24 @@ describe('list_events', () => {
     expect(a.requests).toEqual([]);
   });
 
+  it('says which failures are a time it could not read, which the server', async () => {
+    const ctx = context({ question: 'what happened around midnight', allowedWhenPhrases: ['midnight'] });
+    const junk = context({
+      question: 'what happened around midnight',
+      allowedWhenPhrases: ['midnight'],
+      interpretWhen: async () => ({ daysAgo: 'soon' }),
+    });
+    const unread = await run('list_events', { when: 'midnight' }, ctx);
+    const unusable = await run('list_events', { when: 'midnight' }, junk);
+    a.knobs.failNext('/events/*', 500);
+    const down = await run('list_events', { when: 'today' }, context({ question: 'what happened today' }));
+    expect([unread, unusable, down].map((result) => [result.isError, result.failures])).toEqual([
+      [true, [{ text: 'unknown phrase midnight', unreadableTime: 'midnight' }]],
+      [true, [{ text: 'daysAgo must be 0 or more. Received "soon".', unreadableTime: 'midnight' }]],
+      [true, [{ text: 'HTTP 500: Internal Server Error', fromServer: true }]],
+    ]);
+  });
+
   it('stops waiting for the server when the turn is stopped', async () => {
     a.knobs.neverAnswer('/monitors.json');
     const stop = new AbortController();

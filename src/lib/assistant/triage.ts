@@ -78,7 +78,7 @@ export function triagePromptLines(
     );
   }
   lines.push(
-    'ACTION: a request to change something here: arm or disarm a monitor, enable or disable a camera, trigger or cancel an alarm, change the run state or a monitor function, delete or archive an event.',
+    'ACTION: a request to change something here, however it is worded, in any language and however politely ("please", "can you", "could you"): arm or disarm a monitor, turn a camera on or off, enable or disable it, change what or when it records or its function (for example "record only on motion"), move or zoom it, trigger, cancel or silence an alarm, change the run state or restart Quorvis, delete or archive events or recordings. Reading and showing are QUORVIS; a request that would change anything is ACTION, even when it names a camera, a place or a time.',
     "CHAT: anything not about this system: greetings, thanks, small talk, questions about the assistant, general knowledge, or summarizing something that is not this system's activity.",
     '',
   );

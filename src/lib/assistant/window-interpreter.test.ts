@@ -95,6 +95,16 @@ describe('parseWindowReply and its mends', () => {
     ['{"weekend":2}', { weekend: 2 }],
     ['{"lastCount":"many","lastUnit":"day"}', { lastCount: 'many', lastUnit: 'day' }],
     ['{"date":null,"weekday":true}', { weekday: 'true' }],
+    // Mended: an empty field is a field not sent, a clock is written HH:MM, a band across midnight is a night.
+    ['{"meaning":"midnight","daysAgo":0,"fromTime":"","toTime":""}', { daysAgo: 0 }],
+    ['{"date":" ","daysAgo":2}', { daysAgo: 2 }],
+    ['{"daysAgo":1,"fromTime":"8 pm","toTime":"24:00"}', { daysAgo: 1, fromTime: '20:00', toTime: '23:59' }],
+    ['{"daysAgo":0,"fromTime":"6","toTime":"18h30"}', { daysAgo: 0, fromTime: '06:00', toTime: '18:30' }],
+    [
+      '{"daysAgo":1,"fromTime":"22:00","toTime":"02:00"}',
+      { daysAgo: 1, fromTime: '22:00', toTime: '02:00', overnight: true },
+    ],
+    ['{"daysAgo":0,"fromTime":"soon"}', { daysAgo: 0, fromTime: 'soon' }],
     ['no braces here', undefined],
     ['{"daysAgo": 1,}', undefined],
     ['[1, 2]', undefined],

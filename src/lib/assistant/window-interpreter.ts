@@ -13,6 +13,16 @@ import {
 } from './event-range';
 import type { AssistantProvider, JsonSchema } from './providers/types';
 import { errorMessage } from '@/lib/error-message';
+import {
+  everydayPhraseWindow,
+  foldAccents,
+  foldKeepingPlaces,
+  mentionsRollingSpan,
+  namesPartOfDay,
+  TIME_WORDS,
+} from './time-phrases';
+
+export { foldAccents };
 
 type Shape = Readonly<{
   type: 'object';
@@ -202,7 +212,15 @@ const ISO_DATE_TEXT = /\d{4}-\d{2}-\d{2}/g;
 const WORD_BEFORE = /([a-z]+)\s*$/;
 const WORD_AFTER = /^(?:st|nd|rd|th)?\s*(?:of\s+)?([a-z]+)/;
 const DAY_PART_CUE = wholeWords(DAY_PART_WORDS);
-const ROLLING_CUE = /\b(?:past|last|previous)\s+\d/;
+// "past 2", "letzten 3", "ultime 3", "последние 3", "过去3": the rolling words of every language before a digit.
+const ROLLING_CUE = new RegExp(
+  `(?<![\\p{L}])(?:${Object.values(TIME_WORDS)
+    .flatMap((words) => words.rolling.words)
+    .map((word) => foldAccents(word))
+    .sort((a, b) => b.length - a.length)
+    .join('|')})\\s*\\d`,
+  'u',
+);
 const WEEKDAY_CUE = wholeWords(WEEKDAY_WORDS);
 const WEEKDAY_ANY = wholeWords([...WEEKDAY_WORDS, ...WEEKDAY_ABBREVIATIONS], 'g');
 const MONTH_SEASON_SET = new Set(MONTH_SEASON_WORDS);
@@ -213,14 +231,6 @@ const ROLLING_PHRASE = new RegExp(
   'i',
 );
 const HOUR_WORD = /\b(?:minutes?|hours?)\b/i;
-
-/** Canonical decomposition without combining marks, in lower case. */
-export function foldAccents(value: string): string {
-  return value
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
 
 function readsAsHour(digits: string): boolean {
   return digits.length <= 2 && Number(digits) <= 24;
@@ -261,9 +271,9 @@ function schemaOf(shapes: readonly Shape[]): JsonSchema {
 /** The schema offered for one phrase: only the shapes its cues allow. */
 export function narrowWindowSchema(phrase: string): JsonSchema {
   const folded = foldAccents(phrase);
-  if (hasClockCue(folded) || DAY_PART_CUE.test(folded)) {
+  if (hasClockCue(folded) || DAY_PART_CUE.test(folded) || namesPartOfDay(folded)) {
     const weekday = WEEKDAY_CUE.test(folded);
-    const rolling = ROLLING_CUE.test(folded);
+    const rolling = ROLLING_CUE.test(foldKeepingPlaces(phrase));
     return schemaOf(
       WINDOW_SHAPES.filter((candidate) => {
         if (candidate === ROLLING_SHAPE) return rolling;
@@ -283,9 +293,9 @@ export function narrowWindowSchema(phrase: string): JsonSchema {
   return WINDOW_SCHEMA;
 }
 
-/** A counted "past N units", or any mention of minutes or hours. */
+/** A counted "past N units", or any mention of minutes or hours, in any of the app's languages. */
 export function hasRollingPhrase(value: string): boolean {
-  return ROLLING_PHRASE.test(value) || HOUR_WORD.test(value);
+  return ROLLING_PHRASE.test(value) || HOUR_WORD.test(value) || mentionsRollingSpan(value);
 }
 
 const WEEKDAY_TITLES = WEEKDAY_NAMES.map((name) => name[0].toUpperCase() + name.slice(1));
@@ -413,8 +423,47 @@ export function parseWindowReply(reply: string): WindowFields | undefined {
   return cleanWindowFields(fields);
 }
 
-/** Drops what small models add beside a real signal. Changes the record in place. */
+const TEXT_FIELD_NAMES: readonly (keyof WindowFields)[] = [...TEXT_FIELDS, 'weekend'];
+const DAY_SIGNALS: readonly (keyof WindowFields)[] = ['daysAgo', 'weekday', 'dayOfMonth', 'date'];
+const LOOSE_CLOCK = /^(\d{1,2})(?:[:.h](\d{2}))?(?::\d{2})?\s*(?:([ap])\.?m\.?)?$/i;
+const STRICT_CLOCK = /^\d{1,2}:\d{2}$/;
+
+/** "6", "6 pm", "18h30", "06:00:00" or "24:00" as "HH:MM"; nothing when it reads as no time of day. */
+export function normalizeClockText(value: string): string | undefined {
+  const match = LOOSE_CLOCK.exec(value.trim());
+  if (!match) return undefined;
+  let hours = Number(match[1]);
+  const minutes = match[2] === undefined ? 0 : Number(match[2]);
+  const meridiem = match[3]?.toLowerCase();
+  if (meridiem !== undefined) {
+    if (hours < 1 || hours > 12) return undefined;
+    hours = (hours % 12) + (meridiem === 'p' ? 12 : 0);
+  }
+  if (hours === 24 && minutes === 0) return '23:59';
+  if (hours > 23 || minutes > 59) return undefined;
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+function clockValue(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !STRICT_CLOCK.test(value)) return undefined;
+  const [hours, minutes] = value.split(':').map(Number);
+  return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : undefined;
+}
+
+/**
+ * Drops what small models add beside a real signal and mends what they get almost right, so that a
+ * window the tools could not use becomes one they can: an empty field is a field not sent, a clock in
+ * another form is written "HH:MM", and a band that ends before it begins runs across midnight.
+ * Changes the record in place.
+ */
 export function cleanWindowFields(fields: WindowFields): WindowFields {
+  for (const name of TEXT_FIELD_NAMES) {
+    const value = fields[name];
+    if (typeof value === 'string' && value.trim() === '') {
+      log.assistant('Dropping an empty window field', LogLevel.DEBUG, { field: name, fields: { ...fields } });
+      delete fields[name];
+    }
+  }
   const daySignal = ['daysAgo', 'date', 'weekday', 'dayOfMonth', 'lastCount'].some(
     (name) => fields[name as keyof WindowFields] !== undefined,
   );
@@ -427,6 +476,22 @@ export function cleanWindowFields(fields: WindowFields): WindowFields {
   if (fields.lastCount !== undefined && fields.lastUnit === undefined) {
     log.assistant('Dropping lastCount without lastUnit', LogLevel.DEBUG, { fields: { ...fields } });
     delete fields.lastCount;
+  }
+  for (const name of ['fromTime', 'toTime'] as const) {
+    const value = fields[name];
+    if (typeof value !== 'string' || clockValue(value.trim()) !== undefined) continue;
+    const clock = normalizeClockText(value);
+    if (clock === undefined) continue;
+    log.assistant('Writing a clock time as HH:MM', LogLevel.DEBUG, { field: name, from: value, to: clock });
+    fields[name] = clock;
+  }
+  const from = clockValue(fields.fromTime);
+  const to = clockValue(fields.toTime);
+  if (from !== undefined && to !== undefined && to < from && DAY_SIGNALS.some((name) => name in fields)) {
+    log.assistant('A clock band that ends before it begins runs across midnight', LogLevel.DEBUG, {
+      fields: { ...fields },
+    });
+    fields.overnight = true;
   }
   return fields;
 }
@@ -448,29 +513,8 @@ export function fixMonthSpan(phrase: string, fields: WindowFields): WindowFields
 }
 
 // Phrases whose window the app knows without asking: small models give "last night" as 20:00-23:59
-// of yesterday (missing everything after midnight) and "July 1-15" as a clock band.
-const NIGHT_BEFORE = [
-  'last night',
-  'yesterday night',
-  'overnight',
-  'la nuit derniere',
-  'hier nuit',
-  'anoche',
-  'la noche pasada',
-  'ayer por la noche',
-  'letzte nacht',
-  'gestern nacht',
-  'vergangene nacht',
-];
-const NIGHT_PHRASE = new RegExp(
-  `^(?:(?:during|in|over|through|for)\\s+)?(?:the\\s+)?(?:${NIGHT_BEFORE.join('|').replace(/ /g, '\\s+')})$`,
-);
-const NIGHT_FIELDS: Readonly<WindowFields> = Object.freeze({
-  daysAgo: 1,
-  fromTime: '20:00',
-  toTime: '06:00',
-  overnight: true,
-});
+// of yesterday (missing everything after midnight) and "July 1-15" as a clock band. The everyday
+// phrases of every language (nights, "since ...", "the last 3 hours") are in `time-phrases`.
 
 const MONTH_INDEX = new Map<string, number>(
   [
@@ -523,19 +567,21 @@ function monthRangeFields(folded: string, now: Date | number, timezone: string):
 }
 
 /**
- * The window of a phrase the app reads itself: a night of the day before, or a number range beside a
- * month word (a range of dates, never a clock band). Nothing for any other phrase.
+ * The window of a phrase the app reads itself: an everyday phrase of one of the app's languages (a
+ * night, "since" a moment, a counted span up to now), or a number range beside a month word (a range
+ * of dates, never a clock band). Nothing for any other phrase.
  */
 export function fixedPhraseWindow(
   phrase: string,
   now: Date | number,
   timezone: string,
 ): WindowFields | undefined {
+  const everyday = everydayPhraseWindow(phrase, now, timezone);
+  if (everyday) return everyday;
   const folded = foldAccents(phrase)
     .trim()
     .replace(/\s+/g, ' ')
     .replace(/[.!?]+$/, '');
-  if (NIGHT_PHRASE.test(folded)) return { ...NIGHT_FIELDS };
   return monthRangeFields(folded, now, timezone);
 }
 

@@ -120,20 +120,107 @@ export function localDateToAddress(text: string, timeZone: string, inputZone?: s
   return Number.isFinite(ms) ? formatInTimezone(ms, timeZone).replace(' ', 'T') : text;
 }
 
-/** The six address fields of filters, read from an address. */
+const CANONICAL_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+const WALL_CLOCK_FIELDS = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/;
+
+// A wall-clock text whose fields are out of range ("2024-13-45T99:99") would be read as some
+// other day; it is no date.
+function fieldsInRange(text: string): boolean {
+  const match = WALL_CLOCK_FIELDS.exec(text.trim());
+  if (!match) return true;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((field) => Number(field ?? 0));
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return (
+    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && hour <= 23 && minute <= 59 && second <= 59
+  );
+}
+
+/** Whether a filter date is empty or a date-time that can be read (sent to a server, it must be). */
+export function isReadableFilterDate(text: string): boolean {
+  return text === '' || (fieldsInRange(text) && CANONICAL_DATE.test(normalizeFilterDate(text)));
+}
+
+const FLAG_VALUES = new Set(['true', 'false']);
+
+type FilterDraft = { -readonly [K in keyof EventsPageFilters]?: EventsPageFilters[K] };
+
+export interface AddressFilters {
+  /** The fields the address sets and could be read. */
+  filters: Partial<EventsPageFilters>;
+  /** Parameters, or parts of them, that could not be read: they are left out. */
+  unreadable: string[];
+}
+
+/**
+ * The six filter fields of an address, and what of it could not be read. An unreadable value
+ * (a date that is no date, a monitor that is no number, a flag that is neither "true" nor
+ * "false", a sort the screen does not offer) is left out, as if the address did not hold it:
+ * sent to a server it would fail the whole list, saved it would fail it at every visit.
+ */
+export function readAddressFilters(search: URLSearchParams, timeZone: string): AddressFilters {
+  const filters: FilterDraft = {};
+  const unreadable: string[] = [];
+  if (search.has('monitorId')) {
+    const value = search.get('monitorId');
+    filters.monitorIds = readMonitorParam(value);
+    if (filters.monitorIds.length !== list(value).length) unreadable.push('monitorId');
+  }
+  if (search.has('tagIds')) filters.tagIds = list(search.get('tagIds'));
+  for (const [name, field] of [
+    ['startDateTime', 'startDateTime'],
+    ['endDateTime', 'endDateTime'],
+  ] as const) {
+    if (!search.has(name)) continue;
+    const text = search.get(name) ?? '';
+    const date = addressDateToLocal(text, timeZone);
+    if (fieldsInRange(text) && isReadableFilterDate(date)) filters[field] = date;
+    else unreadable.push(name);
+  }
+  for (const [name, field] of [
+    ['favorites', 'favoritesOnly'],
+    ['archived', 'archivedOnly'],
+  ] as const) {
+    if (!search.has(name)) continue;
+    const value = search.get(name) ?? '';
+    if (FLAG_VALUES.has(value)) filters[field] = value === 'true';
+    else unreadable.push(name);
+  }
+  const sort = search.get('sort');
+  if (sort !== null && !SORT_FIELDS.has(sort)) unreadable.push('sort');
+  const direction = search.get('direction');
+  if (direction !== null && direction !== 'asc' && direction !== 'desc') unreadable.push('direction');
+  return { filters, unreadable };
+}
+
+/** The six address fields of filters, read from an address; what cannot be read is left out. */
 export function filtersFromAddress(search: URLSearchParams, timeZone: string): Partial<EventsPageFilters> {
-  return {
-    ...(search.has('monitorId') && { monitorIds: readMonitorParam(search.get('monitorId')) }),
-    ...(search.has('tagIds') && { tagIds: list(search.get('tagIds')) }),
-    ...(search.has('startDateTime') && {
-      startDateTime: addressDateToLocal(search.get('startDateTime'), timeZone),
-    }),
-    ...(search.has('endDateTime') && {
-      endDateTime: addressDateToLocal(search.get('endDateTime'), timeZone),
-    }),
-    ...(search.has('favorites') && { favoritesOnly: search.get('favorites') === 'true' }),
-    ...(search.has('archived') && { archivedOnly: search.get('archived') === 'true' }),
-  };
+  return readAddressFilters(search, timeZone).filters;
+}
+
+/** The address without what could not be read of it; the monitors that could be read stay. */
+export function withoutUnreadable(search: URLSearchParams, unreadable: readonly string[]): URLSearchParams {
+  const next = new URLSearchParams(search);
+  for (const name of unreadable) {
+    const kept = name === 'monitorId' ? readMonitorParam(search.get(name)) : [];
+    if (kept.length > 0) next.set(name, kept.join(','));
+    else next.delete(name);
+  }
+  return next;
+}
+
+/** Saved filters as far as they can be sent: an unreadable date or monitor saved by an earlier build goes. */
+export function readableSavedFilters(
+  saved: Partial<EventsPageFilters> | undefined,
+): Partial<EventsPageFilters> {
+  if (!saved) return {};
+  const readable: FilterDraft = { ...saved };
+  if (typeof saved.startDateTime === 'string' && !isReadableFilterDate(saved.startDateTime))
+    readable.startDateTime = '';
+  if (typeof saved.endDateTime === 'string' && !isReadableFilterDate(saved.endDateTime))
+    readable.endDateTime = '';
+  if (Array.isArray(saved.monitorIds))
+    readable.monitorIds = saved.monitorIds.filter((id) => MONITOR_ENTRY.test(String(id)));
+  return readable;
 }
 
 /** The initial filters: the address's when it carries any, else the profile's saved ones. */
@@ -150,7 +237,7 @@ export function initialEventFilters(
       ...filtersFromAddress(search, timeZone),
     };
   }
-  return { ...DEFAULT_EVENTS_PAGE_FILTERS, ...saved };
+  return { ...DEFAULT_EVENTS_PAGE_FILTERS, ...readableSavedFilters(saved) };
 }
 
 export function countActiveFilters(state: EventsPageFilters): number {

@@ -3,7 +3,7 @@ declare const process: { env: Record<string, string | undefined> };
 process.env.TZ = 'UTC';
 
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger, LogLevel, useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
 import {
@@ -23,6 +23,10 @@ import {
   type DateTimeFormatSettings,
 } from './date-time';
 import { useDateTimeFormat } from './use-date-time-format';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 // Friday 7 March 2025, 14:05:09 UTC.
 const MOMENT = Date.UTC(2025, 2, 7, 14, 5, 9);

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, type Locale } from 'date-fns';
 import { log, LogLevel } from '@/lib/logger';
 import { zonedDate } from './zone';
 
@@ -41,7 +41,7 @@ const PATTERN_LETTERS = new Set(['y', 'M', 'd', 'E', 'H', 'h', 'm', 's', 'a']);
 
 // date-fns knows many more letters (quarters, weeks, zones, locale long formats); a pattern that
 // uses one outside quotes is refused here, so what the settings accept is what every screen shows.
-function formatPattern(moment: Moment, pattern: string): string {
+function formatPattern(moment: Moment, pattern: string, locale?: Locale): string {
   let quoted = false;
   for (const character of pattern) {
     if (character === "'") quoted = !quoted;
@@ -49,21 +49,27 @@ function formatPattern(moment: Moment, pattern: string): string {
       throw new RangeError(`Format string contains an unknown letter "${character}"`);
     }
   }
-  return format(moment, pattern);
+  return format(moment, pattern, locale ? { locale } : undefined);
 }
 
-// date-fns names months, weekdays and AM/PM in English by default, whatever the UI language.
+// date-fns names months, weekdays and AM/PM in English unless given a locale.
 // With a zone the moment is written on that zone's clock, else on the device's.
-function formatWithFallback(moment: Moment, pattern: string, fallback: string, timeZone?: string): string {
+function formatWithFallback(
+  moment: Moment,
+  pattern: string,
+  fallback: string,
+  timeZone?: string,
+  locale?: Locale,
+): string {
   if (timeZone) moment = zonedDate(moment, timeZone);
   try {
-    return formatPattern(moment, pattern);
+    return formatPattern(moment, pattern, locale);
   } catch (error) {
     // A user's custom pattern may not work; that is expected, so DEBUG only.
     log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern });
   }
   try {
-    return format(moment, fallback);
+    return format(moment, fallback, locale ? { locale } : undefined);
   } catch (error) {
     // Only an invalid moment gets here; callers pass valid ones, so show nothing rather than fail the view.
     log.time('Format failed, using fallback', LogLevel.DEBUG, { error, pattern: fallback });
@@ -83,18 +89,25 @@ export function formatTimeShort(moment: Moment, settings: DateTimeFormatSettings
   return formatWithFallback(moment, resolveTimePattern(settings, false), FALLBACK.timeShort, timeZone);
 }
 
-export function formatDateTime(moment: Moment, settings: DateTimeFormatSettings, timeZone?: string): string {
+/** `locale`: month and weekday names and the AM/PM marker in that language (English without one). */
+export function formatDateTime(
+  moment: Moment,
+  settings: DateTimeFormatSettings,
+  timeZone?: string,
+  locale?: Locale,
+): string {
   const pattern = `${resolveDatePattern(settings)}, ${resolveTimePattern(settings, true)}`;
-  return formatWithFallback(moment, pattern, FALLBACK.dateTime, timeZone);
+  return formatWithFallback(moment, pattern, FALLBACK.dateTime, timeZone, locale);
 }
 
 export function formatDateTimeShort(
   moment: Moment,
   settings: DateTimeFormatSettings,
   timeZone?: string,
+  locale?: Locale,
 ): string {
   const pattern = `${resolveDatePattern(settings)}, ${resolveTimePattern(settings, false)}`;
-  return formatWithFallback(moment, pattern, FALLBACK.dateTimeShort, timeZone);
+  return formatWithFallback(moment, pattern, FALLBACK.dateTimeShort, timeZone, locale);
 }
 
 export function formatWeekday(moment: Moment, timeZone?: string): string {

@@ -204,6 +204,17 @@ describe('failures', () => {
     expect(group.level).toBe('ERROR');
   });
 
+  it('logs a transport error while the browser is offline as a warning, not an error', async () => {
+    installFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await expect(httpGet('http://10.0.0.5/api/x.json')).rejects.toThrow('Failed to fetch');
+    } finally {
+      online.mockRestore();
+    }
+    expect(groupCalls()[0].level).toBe('WARN');
+  });
+
   it('logs a caller cancellation as "⊘ cancelled" at DEBUG', async () => {
     installFakeFetch(hangUntilAborted);
     const controller = new AbortController();

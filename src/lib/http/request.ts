@@ -4,6 +4,7 @@ import { webAdapter } from './adapters/web';
 import { currentApiCapture, recordApiCall } from './api-capture';
 import { isBinaryResponseType, isRecord } from '@/lib/guards';
 import { hostOf } from '@/lib/url-parts';
+import { isBrowserOnline } from '@/lib/browser-online';
 import { appendQuery, describeUrl, findHeader, isFormFields } from './encoding';
 import { createHttpError, errorStatus } from './errors';
 import { carriesSecret, sendHoldingRedirects } from './redirects';
@@ -181,7 +182,10 @@ export async function httpRequest<T = unknown>(
         ? `${label} ${intentPrefix}${method} ${path} ⊘ cancelled (${durationMs}ms)`
         : `${label} ${intentPrefix}${method} ${path} ✗ ${status ?? 'ERR'} (${durationMs}ms)`;
       const quiet = cancelled || options.expectedFailure === true;
-      log.groupCollapsed('HTTP', message, quiet ? LogLevel.DEBUG : LogLevel.ERROR, {
+      // With the browser offline a request that reached no server is expected, not a fault.
+      const offline = status === undefined && !isBrowserOnline();
+      const level = quiet ? LogLevel.DEBUG : offline ? LogLevel.WARN : LogLevel.ERROR;
+      log.groupCollapsed('HTTP', message, level, {
         platform: transport.label,
         request: requestDetails,
         error: errorDetails,

@@ -10,6 +10,7 @@ export {
   isWellFormedPin,
   setKioskPin,
   verifyKioskPin,
+  watchKioskPin,
 } from './pin';
 export {
   BIOMETRIC_CANCEL_TITLE,

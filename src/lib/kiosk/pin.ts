@@ -1,5 +1,5 @@
 import { log, LogLevel } from '@/lib/logger';
-import { getSecureItem, removeSecureItem, setSecureItem } from '@/lib/security';
+import { getSecureItem, removeSecureItem, SECURE_KEY_PREFIX, setSecureItem } from '@/lib/security';
 import { bytesToBase64 } from '@/lib/security/base64';
 
 export const KIOSK_PIN_HASH_KEY = 'kiosk_pin_hash';
@@ -116,4 +116,18 @@ export async function clearKioskPin(): Promise<void> {
 /** Four digits, nothing else. */
 export function isWellFormedPin(pin: string): boolean {
   return new RegExp(`^\\d{${KIOSK_PIN_LENGTH}}$`).test(pin);
+}
+
+/**
+ * Calls `listener` when another tab of the app sets, changes or clears the PIN (in a browser the
+ * secure entries live in the local storage every tab shares). Returns the function that stops it.
+ */
+export function watchKioskPin(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const keys = [KIOSK_PIN_HASH_KEY, KIOSK_PIN_SALT_KEY].map((key) => `${SECURE_KEY_PREFIX}${key}`);
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || keys.includes(event.key)) listener();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import { setPhoneBridge } from '@/lib/platform';
 import { MemoryLogFileSystem } from './fs';
-import { LOG_FILE_NAME, NativeLogFile, getLogFile, setLogFileSystem } from './log-file';
+import { LOG_FILE_NAME, getLogFile } from './log-file';
+import { NativeLogFile, setLogFileSystem } from './native-log-file';
 import { LogLevel } from './log-level';
 import { useLogStore } from './log-store';
 import { log, logger } from './logger';
@@ -85,7 +87,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setRedactionDisabledGate(null);
+  fillRedactionOn();
   setLogFileSystem(null);
   setPhoneBridge(null);
   logger.setLevel(LogLevel.INFO);

@@ -41,17 +41,14 @@ export {
   LOG_FILE_KEEP_ENTRIES,
   LOG_FILE_NAME,
   LOG_FILE_ROTATE_THRESHOLD,
-  NativeLogFile,
   NoopLogFile,
   getLogFile,
   initLogFile,
   loadPersistedLogs,
-  parseLogFile,
   resetLogFile,
-  serializeLogEntries,
-  setLogFileSystem,
   type LogFileCapabilities,
   type LogFileSink,
 } from './log-file';
+export { NativeLogFile, parseLogFile, serializeLogEntries, setLogFileSystem } from './native-log-file';
 export { LogFileMissingError, MemoryLogFileSystem, type LogFileSystem } from './fs';
 export { redactLogEntry, redactStoredLogs } from './re-redact';

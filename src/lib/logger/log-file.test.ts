@@ -7,15 +7,12 @@ import {
   LOG_FILE_KEEP_ENTRIES,
   LOG_FILE_NAME,
   LOG_FILE_ROTATE_THRESHOLD,
-  NativeLogFile,
   NoopLogFile,
   getLogFile,
   initLogFile,
   loadPersistedLogs,
-  parseLogFile,
-  serializeLogEntries,
-  setLogFileSystem,
 } from './log-file';
+import { NativeLogFile, parseLogFile, serializeLogEntries, setLogFileSystem } from './native-log-file';
 import { LogLevel } from './log-level';
 import { useLogStore, type LogEntry } from './log-store';
 import { log, logger } from './logger';

@@ -4,7 +4,7 @@ import { LOG_COMPONENTS } from './components';
 import { LogLevel } from './log-level';
 import { useLogStore, type LogEntry } from './log-store';
 import { log, logger, LogLevelRequiredError } from './logger';
-import { silenceConsole } from './testing';
+import { printedText, silenceConsole } from './testing';
 
 let consoleSpies: ReturnType<typeof silenceConsole>;
 
@@ -182,5 +182,68 @@ describe('dedupe', () => {
     expect(logger.dedupeGate('a-key', 1000)).toEqual({ allowed: true, suppressed: 0 });
     expect(logger.dedupeGate('b-key', 1000)).toEqual({ allowed: true, suppressed: 0 });
     expect(logger.dedupeGate('a-key', 1000)).toEqual({ allowed: false, suppressed: 1 });
+  });
+});
+
+describe('cost of a line', () => {
+  it('formats, redacts and prints nothing for a line its level filters out', async () => {
+    const redaction = await import('./redaction');
+    const redactMessage = vi.spyOn(redaction, 'redactMessage');
+    const redactData = vi.spyOn(redaction, 'redactData');
+    const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
+    let detailsRead = 0;
+    const details = {
+      get url() {
+        detailsRead += 1;
+        return 'https://admin:secret@nvr.example.com/qv';
+      },
+    };
+    logger.setLevel(LogLevel.WARN);
+    logger.setComponentLevels({ HTTP: LogLevel.NONE });
+    log.debug('plain', { component: 'Monitor', details });
+    log.info('plain info', {}, details);
+    log.monitor('component default DEBUG', undefined, details);
+    log.http('silenced component', LogLevel.ERROR, details);
+    log.app('below the level', LogLevel.INFO, details);
+    log.groupCollapsed('HTTP', 'GET /monitors.json', LogLevel.ERROR, details);
+    log.groupCollapsed('API', 'GET /host/getVersion.json', LogLevel.DEBUG, details);
+    log.banner('Entering Monitors View');
+    expect(entries()).toEqual([]);
+    expect(detailsRead).toBe(0);
+    expect(redactMessage).not.toHaveBeenCalled();
+    expect(redactData).not.toHaveBeenCalled();
+    expect(toLocale).not.toHaveBeenCalled();
+    expect(printedText(consoleSpies)).not.toMatch(/plain|component|level|GET|Entering/);
+  });
+
+  it('formats the time once a second, through the formatter the platform keeps, none of its own', async () => {
+    // Only the clock: faked timers would put a stand-in for Intl in place as well.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.resetModules();
+    const construct = vi.spyOn(Intl, 'DateTimeFormat');
+    const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
+    const fresh = await import('./logger');
+    const { useLogStore: freshStore } = await import('./log-store');
+    // The fresh modules' redaction switch, as the app fills it.
+    (await import('./redaction')).registerRedactionGate({ isRedactionDisabled: () => false });
+    const start = Date.UTC(2027, 0, 2, 17, 40, 42, 100);
+    const times = [start, start + 400, start + 1500, start + 61_000];
+    for (const [index, time] of times.entries()) {
+      vi.setSystemTime(time);
+      if (index === 0) fresh.log.info('plain');
+      if (index === 1) fresh.log.app('component', LogLevel.INFO, { ok: true });
+      if (index === 2) fresh.log.groupCollapsed('HTTP', 'GET /monitors.json', LogLevel.INFO);
+      if (index === 3) fresh.log.banner('Entering Monitors View');
+    }
+    expect(construct).not.toHaveBeenCalled();
+    // one text a second, and with the platform's defaults: the second line shares the first one's
+    expect(toLocale).toHaveBeenCalledTimes(3);
+    for (const call of toLocale.mock.calls) expect(call).toEqual([]);
+    const written = freshStore.getState().logs.slice().reverse();
+    expect(written.map((entry) => entry.rawTimestamp)).toEqual(times);
+    expect(written.map((entry) => entry.timestamp)).toEqual(
+      [times[0], times[0], times[2], times[3]].map((time) => new Date(time).toLocaleString()),
+    );
+    expect(consoleSpies.info).toHaveBeenCalledWith(`${new Date(start).toLocaleString()} INFO`, 'plain');
   });
 });

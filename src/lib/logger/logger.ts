@@ -49,40 +49,35 @@ const DEDUPE_IDLE_MS = 60 * 60 * 1000;
 const BANNER_RULE = '\u2550'.repeat(10);
 const BANNER_STYLE = 'font-weight: bold; font-size: 1.1em;';
 
-type ConsoleMethod = (...data: unknown[]) => void;
+type ConsoleName = 'debug' | 'info' | 'warn' | 'error' | 'log';
 
-function consoleMethod(name: 'debug' | 'info' | 'warn' | 'error' | 'log'): ConsoleMethod {
-  const target = typeof console === 'undefined' ? undefined : console;
-  if (typeof target?.[name] !== 'function') return () => {};
-  const method = target[name].bind(target);
-  return (...data) => method(...data);
+// The method is looked up at each line, not kept: tests and developer tools put their own in
+// place after load. Nothing is bound or wrapped per line.
+function print(name: ConsoleName, data: unknown[]): void {
+  const target: Partial<Record<ConsoleName, unknown>> | undefined =
+    typeof console === 'undefined' ? undefined : console;
+  const method = target?.[name];
+  if (typeof method === 'function') Reflect.apply(method, target, data);
 }
 
-function streamFor(level: number): ConsoleMethod {
-  if (level === LogLevel.ERROR) return consoleMethod('error');
-  if (level === LogLevel.WARN) return consoleMethod('warn');
-  if (level === LogLevel.DEBUG) return consoleMethod('debug');
-  return consoleMethod('info');
+function streamFor(level: number): ConsoleName {
+  if (level === LogLevel.ERROR) return 'error';
+  if (level === LogLevel.WARN) return 'warn';
+  if (level === LogLevel.DEBUG) return 'debug';
+  return 'info';
 }
 
-let timeFormat: Intl.DateTimeFormat | null = null;
+// The platform's locale text of the time. Date#toLocaleString without arguments formats through
+// one formatter the engine makes once and keeps, shared with every other such call of the program
+// (making a formatter is the costly part, the first one above all); lines within one second share
+// the text.
 let lastSecond = Number.NaN;
 let lastTimeText = '';
 
-// The platform's locale text, as Date#toLocaleString writes it, from one cached formatter. The text
-// has whole seconds, so lines within one second share it.
-function localeTime(date: Date): string {
-  const second = Math.floor(date.getTime() / 1000);
+function localeTime(epochMs: number): string {
+  const second = Math.floor(epochMs / 1000);
   if (second === lastSecond) return lastTimeText;
-  timeFormat ??= new Intl.DateTimeFormat(undefined, {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  lastTimeText = timeFormat.format(date);
+  lastTimeText = new Date(epochMs).toLocaleString();
   lastSecond = second;
   return lastTimeText;
 }
@@ -107,6 +102,16 @@ function stackOf(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const stack: unknown = (error as { stack?: unknown }).stack;
   return typeof stack === 'string' && stack.length > 0 ? stack : undefined;
+}
+
+/** The context as printed: without `component` and `action`, or nothing when that leaves it empty. */
+function contextRest(context: Record<string, unknown>): Record<string, unknown> | undefined {
+  for (const key of Object.keys(context)) {
+    if (key === 'component' || key === 'action') continue;
+    const { component: _component, action: _action, ...rest } = context;
+    return rest;
+  }
+  return undefined;
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -183,13 +188,13 @@ export class Logger {
   banner(message: string, level: LogLevel = LogLevel.INFO): void {
     if (!this.shouldLog(level)) return;
     this.guard(() => {
-      const now = new Date();
+      const now = Date.now();
       const text = `${BANNER_RULE}\u2524 ${redactMessage(String(message), currentRedactionMode())} \u251c${BANNER_RULE}`;
-      streamFor(level)(`%c${text}`, BANNER_STYLE);
+      print(streamFor(level), [`%c${text}`, BANNER_STYLE]);
       this.record({
         id: randomId(),
         timestamp: localeTime(now),
-        rawTimestamp: now.getTime(),
+        rawTimestamp: now,
         level: logLevelName(level) ?? 'INFO',
         message: text,
         context: { component: 'View' },
@@ -201,7 +206,7 @@ export class Logger {
   groupCollapsed(component: string, message: string, level: LogLevel, details?: unknown): void {
     if (!this.passesComponentLevel(component, level)) return;
     this.guard(() => {
-      const now = new Date();
+      const now = Date.now();
       const time = localeTime(now);
       const levelName = logLevelName(level) ?? 'INFO';
       const mode = currentRedactionMode();
@@ -215,18 +220,18 @@ export class Logger {
         try {
           if (given) {
             const inner = level === LogLevel.ERROR ? 'error' : level === LogLevel.WARN ? 'warn' : 'log';
-            consoleMethod(inner)(safeDetails);
+            print(inner, [safeDetails]);
           }
         } finally {
           host.groupEnd();
         }
       } else {
-        streamFor(level)(header, safeMessage, ...(given ? [safeDetails] : []));
+        print(streamFor(level), given ? [header, safeMessage, safeDetails] : [header, safeMessage]);
       }
       this.record({
         id: randomId(),
         timestamp: time,
-        rawTimestamp: now.getTime(),
+        rawTimestamp: now,
         level: levelName,
         message: safeMessage,
         context: { component },
@@ -308,25 +313,25 @@ export class Logger {
     stack?: string,
   ): void {
     this.guard(() => {
-      const now = new Date();
+      const now = Date.now();
       const time = localeTime(now);
       const levelName = logLevelName(level) ?? 'INFO';
       const mode: RedactionMode = currentRedactionMode();
       const safeMessage = redactMessage(String(message), mode);
       const safeContext = asRecord(redactData(context, mode));
-      const safeArgs = args.map((arg) => redactData(arg, mode));
+      const safeArgs = args.length > 0 ? args.map((arg) => redactData(arg, mode)) : args;
 
       const printed: unknown[] = [this.formatMessage(time, levelName, safeContext), safeMessage];
-      const { component: _component, action: _action, ...rest } = safeContext;
-      if (Object.keys(rest).length > 0) printed.push(rest);
-      printed.push(...safeArgs);
-      streamFor(level)(...printed);
-      if (stack !== undefined) consoleMethod('error')(redactMessage(stack, mode));
+      const rest = contextRest(safeContext);
+      if (rest) printed.push(rest);
+      for (const arg of safeArgs) printed.push(arg);
+      print(streamFor(level), printed);
+      if (stack !== undefined) print('error', [redactMessage(stack, mode)]);
 
       this.record({
         id: randomId(),
         timestamp: time,
-        rawTimestamp: now.getTime(),
+        rawTimestamp: now,
         level: levelName,
         message: safeMessage,
         context: safeContext,
@@ -340,7 +345,7 @@ export class Logger {
     try {
       getLogFile().append(entry);
     } catch (error) {
-      consoleMethod('warn')('[logger] log-file append threw', error);
+      print('warn', ['[logger] log-file append threw', error]);
     }
   }
 
@@ -349,7 +354,7 @@ export class Logger {
     try {
       body();
     } catch (error) {
-      consoleMethod('warn')('[logger] could not write a log entry', error);
+      print('warn', ['[logger] could not write a log entry', error]);
     }
   }
 

@@ -1,9 +1,11 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import { useRedactionRestore } from '@/components/layout/AppRoutes';
 import { setPhoneBridge } from '@/lib/platform';
 import { MemoryLogFileSystem } from './fs';
-import { getLogFile, LOG_FILE_NAME, parseLogFile, setLogFileSystem } from './log-file';
+import { getLogFile, LOG_FILE_NAME } from './log-file';
+import { parseLogFile, setLogFileSystem } from './native-log-file';
 import { LogLevel } from './log-level';
 import { useLogStore } from './log-store';
 import { log } from './logger';
@@ -26,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setRedactionDisabledGate(null);
+  fillRedactionOn();
   setLogFileSystem(null);
   setPhoneBridge(null);
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fillRedactionOn } from '@/test/gates';
 import {
   CREDENTIAL_MASK,
   maskUrlCredentials,
@@ -16,7 +17,7 @@ const R = '[REDACTED]';
 const FULL_URL = 'https://admin:secretpw@nvr.example.com:8443/qv/api/events.json?token=abcdefghij&limit=50';
 
 afterEach(() => {
-  registerRedactionGate(null);
+  fillRedactionOn();
 });
 
 describe('sanitizeLogMessage', () => {

@@ -5,6 +5,8 @@
 // A profile can switch redaction off for troubleshooting. That shows host names and URLs in full but
 // never secrets: passwords, tokens, keys, authorization values and URL credentials stay redacted.
 
+import { defineGate, fillOrClear, isGateNotFilled } from '@/lib/gate';
+
 export const REDACTED = '[REDACTED]';
 
 /** Shown on screen in place of a URL password (eight U+25CF). */
@@ -69,13 +71,11 @@ export interface RedactionGate {
   isRedactionDisabled(): boolean;
 }
 
-const DEFAULT_GATE: RedactionGate = Object.freeze({ isRedactionDisabled: () => false });
+const gate = defineGate<RedactionGate>('redaction', Object.freeze({ isRedactionDisabled: () => false }));
 
-let gate: RedactionGate = DEFAULT_GATE;
-
-/** Replaces the gate; `null` restores the default (redaction on). */
+/** Fills the gate; `null` empties it again. */
 export function registerRedactionGate(next: RedactionGate | null): void {
-  gate = next ?? DEFAULT_GATE;
+  fillOrClear(gate, next);
 }
 
 /** Same as `registerRedactionGate` for a plain "is redaction disabled" function. */
@@ -94,8 +94,9 @@ export const RELAXED_REDACTION: RedactionMode = Object.freeze({ maskHosts: false
 /** The mode the gate asks for; a gate that fails leaves redaction on. */
 export function currentRedactionMode(): RedactionMode {
   try {
-    return gate.isRedactionDisabled() === true ? RELAXED_REDACTION : STRICT_REDACTION;
-  } catch {
+    return gate.read().isRedactionDisabled() === true ? RELAXED_REDACTION : STRICT_REDACTION;
+  } catch (error: unknown) {
+    if (isGateNotFilled(error)) throw error;
     return STRICT_REDACTION;
   }
 }

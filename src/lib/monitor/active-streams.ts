@@ -1,5 +1,3 @@
-import { registerTeardownHooks } from '@/lib/profile/teardown';
-
 export type StreamQuitAction = () => Promise<void> | void;
 
 // Streaming-CGI views that hold a key; a profile switch quits them all before the new profile's
@@ -23,5 +21,3 @@ export async function quitAllActiveStreams(): Promise<void> {
   const quits = [...activeStreams.values()];
   await Promise.allSettled(quits.map(async (quit) => quit()));
 }
-
-registerTeardownHooks({ quitAllActiveStreams });

@@ -1,4 +1,5 @@
 import type { ApiRequestOptions } from '@/api/client';
+import { defineGate } from '@/lib/gate';
 import type { HttpResponse } from '@/lib/http';
 
 /** The part of a profile's `ApiClient` that reading permissions needs. */
@@ -8,7 +9,8 @@ export interface PermissionsApiClient {
 
 /**
  * Where the permission hook reads a profile's authentication state, API client and user name.
- * Wired to the authentication store, the session registry and the profile store at start-up.
+ * The composition root wires it to the authentication store, the session registry and the profile
+ * store.
  */
 export interface PermissionSources {
   isAuthenticated(profileId: string): boolean;
@@ -18,7 +20,7 @@ export interface PermissionSources {
   getUsername(profileId: string): string | null | undefined;
 }
 
-const UNWIRED: PermissionSources = Object.freeze({
+const gate = defineGate<PermissionSources>('permission-sources', {
   isAuthenticated: () => false,
   subscribe: () => () => {},
   getClient: (profileId: string): PermissionsApiClient => {
@@ -27,16 +29,15 @@ const UNWIRED: PermissionSources = Object.freeze({
   getUsername: () => undefined,
 });
 
-let sources: PermissionSources = UNWIRED;
-
 export function registerPermissionSources(next: PermissionSources): void {
-  sources = next;
+  gate.fill(next);
 }
 
+/** Empties the gate again. */
 export function resetPermissionSources(): void {
-  sources = UNWIRED;
+  gate.clear();
 }
 
 export function getPermissionSources(): PermissionSources {
-  return sources;
+  return gate.read();
 }

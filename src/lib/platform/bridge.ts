@@ -35,11 +35,22 @@ export function windowGlobals(): BrelvixWindowGlobals | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as BrelvixWindowGlobals);
 }
 
+/**
+ * A global that a native shell set on the window, or nothing. Only the window's own properties
+ * count: reading one that is missing goes on to the page's elements by id and name, which costs
+ * a lookup on every read (the platform flags are read on every render) and would take an element
+ * named like the global for it.
+ */
+export function shellGlobal<K extends keyof BrelvixWindowGlobals>(name: K): BrelvixWindowGlobals[K] {
+  const globals = windowGlobals();
+  return globals !== undefined && Object.hasOwn(globals, name) ? globals[name] : undefined;
+}
+
 export function getPhoneBridge(): PhoneBridge {
-  return injectedBridge ?? windowGlobals()?.__BRELVIX_PHONE_BRIDGE__ ?? webBridge;
+  return injectedBridge ?? shellGlobal('__BRELVIX_PHONE_BRIDGE__') ?? webBridge;
 }
 
 /** The desktop shell's bridge object when the shell installed one. */
 export function getDesktopBridge<T>(): T | undefined {
-  return windowGlobals()?.__BRELVIX_DESKTOP_BRIDGE__ as T | undefined;
+  return shellGlobal('__BRELVIX_DESKTOP_BRIDGE__') as T | undefined;
 }

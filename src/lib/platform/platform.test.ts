@@ -71,6 +71,45 @@ describe('Platform', () => {
     expect(Platform.isTVDevice).toBe(expected);
   });
 
+  // Browsers answer a missing window property with the page's element of that id, through an
+  // object in the window's prototype chain; jsdom does not, so the fixture puts one there.
+  it.each(['__BRELVIX_PHONE_BRIDGE__', '__TARNVIK_IS_TV__'])(
+    'takes no element of the page for the shell global %s',
+    (name) => {
+      withUserAgent('Mozilla/5.0 (X11; Linux x86_64) Chrome/130');
+      const element = document.createElement('div');
+      element.id = name;
+      document.body.append(element);
+      const named = Object.getPrototypeOf(window) as object;
+      Object.defineProperty(named, name, { get: () => element, configurable: true });
+      try {
+        expect({
+          isNative: Platform.isNative,
+          isWeb: Platform.isWeb,
+          isTVDevice: Platform.isTVDevice,
+        }).toEqual({
+          isNative: false,
+          isWeb: true,
+          isTVDevice: false,
+        });
+      } finally {
+        Reflect.deleteProperty(named, name);
+        element.remove();
+      }
+    },
+  );
+
+  it('reads a bridge the shell sets on the window after start', () => {
+    const shell = window as { __BRELVIX_PHONE_BRIDGE__?: PhoneBridge };
+    shell.__BRELVIX_PHONE_BRIDGE__ = bridge(true, 'android');
+    try {
+      expect(Platform.isAndroid).toBe(true);
+    } finally {
+      delete shell.__BRELVIX_PHONE_BRIDGE__;
+    }
+    expect(Platform.isNative).toBe(false);
+  });
+
   it('reads the TV marker on every access', () => {
     withUserAgent('Mozilla/5.0 (X11; Linux x86_64) Chrome/130');
     expect(Platform.isTVDevice).toBe(false);

@@ -1,4 +1,4 @@
-import { DESKTOP_SHELL_NAME, getPhoneBridge, windowGlobals } from './bridge';
+import { DESKTOP_SHELL_NAME, getPhoneBridge, shellGlobal } from './bridge';
 
 const TV_WORDS = ['tv', 'aft', 'stb', 'android tv', 'fire tv', 'bravia', 'smart-tv', 'smarttv', 'googletv'];
 
@@ -35,7 +35,7 @@ function isDesktopShell(): boolean {
 }
 
 function isTVDevice(): boolean {
-  if (windowGlobals()?.__TARNVIK_IS_TV__ === true) return true;
+  if (shellGlobal('__TARNVIK_IS_TV__') === true) return true;
   const ua = userAgent().toLowerCase();
   return TV_PATTERNS.some((pattern) => pattern.test(ua));
 }

@@ -10,9 +10,14 @@ afterEach(() => {
 });
 
 describe('teardown hooks', () => {
-  it('do nothing until a subsystem registers them', async () => {
-    await expect(teardown.quitAllActiveStreams()).resolves.toBeUndefined();
-    await expect(teardown.disconnectNotifications('p1')).resolves.toBeUndefined();
+  it('a hook nobody filled in stops the caller, naming the gate, while the others answer', async () => {
+    const calls: string[] = [];
+    restores.push(registerTeardownHooks({ quitAllActiveStreams: () => void calls.push('quit') }));
+    await teardown.quitAllActiveStreams();
+    expect(calls).toEqual(['quit']);
+    expect(() => teardown.disconnectNotifications('p1')).toThrow(
+      expect.objectContaining({ name: 'GateNotFilledError', gate: 'teardown' }),
+    );
   });
 
   it('a failing hook is logged and never reaches the caller', async () => {

@@ -1,3 +1,4 @@
+import { defineGate, fillOrClear } from '@/lib/gate';
 import { log, LogLevel } from '@/lib/logger';
 import type { ServerMap } from './types';
 
@@ -9,16 +10,17 @@ const EMPTY_SERVER_MAP: ServerMap = new Map();
 const maps = new Map<string, ServerMap>();
 const listeners = new Set<() => void>();
 let version = 0;
-let resolverGate: ServerResolverGate | null = null;
+const resolverGate = defineGate<ServerResolverGate>('server-resolver', { getCurrentProfileId: () => null });
 
 export function registerServerResolverGate(gate: ServerResolverGate | null): void {
-  resolverGate = gate;
+  fillOrClear(resolverGate, gate);
 }
 
 function resolveProfileId(profileId?: string | null): string | null {
   if (profileId) return profileId;
+  const gate = resolverGate.read();
   try {
-    return resolverGate?.getCurrentProfileId() ?? null;
+    return gate.getCurrentProfileId() ?? null;
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buildServerMap,
   clearAllServerMaps,
@@ -15,6 +15,10 @@ import {
   type BuildServerMapOptions,
   type ServerListEntry,
 } from './index';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 const PROFILE_URLS = {
   cgiUrl: 'https://main.example.test/cgi-bin/nph-qvs',

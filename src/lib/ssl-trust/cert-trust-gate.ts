@@ -1,6 +1,7 @@
 // The profile bootstrap applies certificate trust and asks the user to pin a self-signed
-// certificate. Both belong to the app shell's trust module, which registers itself here; until it
-// does, trust is left alone and no certificate can be read.
+// certificate. Both belong to the app shell's trust module, which the composition root hands over
+// here.
+import { defineGate, fillOrClear } from '@/lib/gate';
 
 /** A server certificate as the trust plugin reports it. */
 export interface CertInfo {
@@ -28,24 +29,25 @@ export interface CertTrustHooks {
   acceptUncheckedCertificate(profileId: string): void;
 }
 
-const NO_TRUST_MODULE: CertTrustHooks = Object.freeze({
-  applyTrustedCertificates: () => undefined,
-  getServerCertFingerprint: () => Promise.resolve(null),
-  requestCertTrust: () => Promise.resolve(false),
-  canReadCertificates: () => false,
-  hasPlatformTrust: () => false,
-  acceptUncheckedCertificate: () => undefined,
-});
+const hooks = defineGate<CertTrustHooks>(
+  'cert-trust',
+  Object.freeze({
+    applyTrustedCertificates: () => undefined,
+    getServerCertFingerprint: () => Promise.resolve(null),
+    requestCertTrust: () => Promise.resolve(false),
+    canReadCertificates: () => false,
+    hasPlatformTrust: () => false,
+    acceptUncheckedCertificate: () => undefined,
+  }),
+);
 
-let hooks: CertTrustHooks = NO_TRUST_MODULE;
-
-/** `null` restores the default (no trust module). */
+/** `null` empties the gate again. */
 export function registerCertTrustHooks(next: CertTrustHooks | null): void {
-  hooks = next ?? NO_TRUST_MODULE;
+  fillOrClear(hooks, next);
 }
 
 export function getCertTrustHooks(): CertTrustHooks {
-  return hooks;
+  return hooks.read();
 }
 
 // While the user is asked about a profile's certificate, and after a refusal, the profile's

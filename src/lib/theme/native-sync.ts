@@ -1,6 +1,7 @@
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
-import { SystemBars, WindowTheme } from '@/plugins';
+import { SystemBars } from '@/plugins/system-bars';
+import { WindowTheme } from '@/plugins/window-theme';
 import { rgbToHex } from './theme';
 
 /** Keeps the Android system bars light or dark with the page. */

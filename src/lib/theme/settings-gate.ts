@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { defineGate, fillOrClear } from '@/lib/gate';
 import type { Theme } from './theme';
 
-// The shell's view of the per-profile settings. The settings and profile stores register the
-// real gate at start-up; until then (and in tests) nothing is selected and nothing is stored.
+// The shell's view of the per-profile settings, over the settings and profile stores; the
+// composition root fills it at start-up. Tests fill it themselves, `noSelectionGate` for a shell
+// with nothing selected.
 
 /** The settings fields the shell reads; values are as stored, so they are checked where used. */
 export interface ShellSettings {
@@ -40,25 +42,25 @@ export const noSelectionGate: ShellSettingsGate = Object.freeze({
   updateSettings: () => {},
 });
 
-let gate: ShellSettingsGate = noSelectionGate;
+const gate = defineGate<ShellSettingsGate>('shell-settings', noSelectionGate);
 const registrationListeners = new Set<() => void>();
 
-/** Installs the gate; `null` goes back to no selection. */
+/** Fills the gate; `null` empties it again. */
 export function registerShellSettingsGate(next: ShellSettingsGate | null): void {
-  gate = next ?? noSelectionGate;
-  for (const listener of [...registrationListeners]) listener();
+  fillOrClear(gate, next);
+  if (next) for (const listener of [...registrationListeners]) listener();
 }
 
 export function getShellSettingsGate(): ShellSettingsGate {
-  return gate;
+  return gate.read();
 }
 
 function subscribe(onChange: () => void): () => void {
-  let current = gate;
+  let current = gate.read();
   let unsubscribeGate = current.subscribe(onChange);
   const onRegistration = () => {
     unsubscribeGate();
-    current = gate;
+    current = gate.read();
     unsubscribeGate = current.subscribe(onChange);
     onChange();
   };
@@ -73,7 +75,7 @@ function subscribe(onChange: () => void): () => void {
 export function useShellSettings<T>(select: (gate: ShellSettingsGate) => T): T {
   return useSyncExternalStore(
     subscribe,
-    () => select(gate),
-    () => select(gate),
+    () => select(gate.read()),
+    () => select(gate.read()),
   );
 }

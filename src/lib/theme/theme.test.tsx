@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModeToggle } from '@/components/common/ModeToggle';
 import { Toaster } from '@/components/ui/toaster';
 import { initI18n } from '@/i18n';
@@ -15,6 +15,10 @@ import { createSettingsStore } from '@/stores/settings';
 import { createSettingsStoreGate } from '@/stores/settings-store-gate';
 import { rgbToHex } from './theme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 beforeAll(() => {
   initI18n();

@@ -7,10 +7,26 @@ import {
   detectionLabelText,
   fitTextWithEllipsis,
   laneTop,
+  type TextMeasurer,
   TIMELINE_LAYOUT,
+  TIMELINE_ROW_COLORS,
   timelineRowColor,
 } from './layout';
+import {
+  browserBarStrip,
+  parseHexColor,
+  planStrip,
+  stripGeometry,
+  writeStrip,
+  type BarStripFactory,
+} from './bar-strip';
+import { roundedRectPath } from './rounded-rect';
+import { blendOver } from './scratch-canvas';
+import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
+
+export { prepareTimeline, type PreparedTimeline } from './bars';
+export { roundedRectPath } from './rounded-rect';
 
 export interface TimelineTheme {
   bg: string;
@@ -68,22 +84,6 @@ export interface TimelineRenderView {
   dpr: number;
 }
 
-type Path = Pick<CanvasRenderingContext2D, 'moveTo' | 'lineTo' | 'arcTo' | 'closePath'>;
-
-export function roundedRectPath(context: Path, x: number, y: number, w: number, h: number, r: number): void {
-  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
-  context.moveTo(x + radius, y);
-  context.lineTo(x + w - radius, y);
-  context.arcTo(x + w, y, x + w, y + radius, radius);
-  context.lineTo(x + w, y + h - radius);
-  context.arcTo(x + w, y + h, x + w - radius, y + h, radius);
-  context.lineTo(x + radius, y + h);
-  context.arcTo(x, y + h, x, y + h - radius, radius);
-  context.lineTo(x, y + radius);
-  context.arcTo(x, y, x + radius, y, radius);
-  context.closePath();
-}
-
 /** The arrival pulse's beat and fade at an age, or null outside the pulse. */
 export function pulseIntensity(ageMs: number): { beat: number; fade: number; intensity: number } | null {
   const duration = EVENT_FEED_LIMITS.pulseDurationMs;
@@ -100,94 +100,6 @@ export function isPulsing(events: readonly TimelineEvent[], clockMs: number): bo
   );
 }
 
-/**
- * The events in the form a frame reads: starts, ends and lanes in typed arrays sorted by start,
- * built once per change of the events or lanes, so that a frame visits only what its view holds.
- */
-export interface PreparedTimeline {
-  events: readonly TimelineEvent[];
-  laneIds: readonly string[];
-  /** ascending */
-  startMs: Float64Array;
-  endMs: Float64Array;
-  /** lane index, -1 for an event without a lane */
-  lane: Int32Array;
-  /** index into `events` */
-  source: Int32Array;
-  /** the longest event, so that a view also finds those that began before it */
-  longestMs: number;
-  /** positions of the events that carry an arrival (their bars may pulse) */
-  arrivals: Int32Array;
-  /** position of each event id, built on the first hover */
-  positions?: Map<string, number[]>;
-}
-
-export function prepareTimeline(
-  events: readonly TimelineEvent[],
-  laneIds: readonly string[],
-): PreparedTimeline {
-  const laneIndex = new Map<string, number>();
-  laneIds.forEach((id, index) => laneIndex.set(id, index));
-  const count = events.length;
-  const listStarts = new Float64Array(count);
-  const order = new Int32Array(count);
-  for (let i = 0; i < count; i += 1) {
-    listStarts[i] = events[i].startMs;
-    order[i] = i;
-  }
-  // Frames walk this from the end; equal starts then come in list order, painted as before.
-  order.sort((a, b) => listStarts[a] - listStarts[b] || b - a);
-  const startMs = new Float64Array(count);
-  const endMs = new Float64Array(count);
-  const lane = new Int32Array(count);
-  const arrivals: number[] = [];
-  let longestMs = 0;
-  for (let at = 0; at < count; at += 1) {
-    const event = events[order[at]];
-    startMs[at] = event.startMs;
-    endMs[at] = event.endMs;
-    lane[at] = laneIndex.get(event.monitorId) ?? -1;
-    if (event.arrivedAt !== undefined) arrivals.push(at);
-    if (event.endMs - event.startMs > longestMs) longestMs = event.endMs - event.startMs;
-  }
-  return {
-    events,
-    laneIds,
-    startMs,
-    endMs,
-    lane,
-    source: order,
-    longestMs,
-    arrivals: Int32Array.from(arrivals),
-  };
-}
-
-function positionsOf(prepared: PreparedTimeline, id: string): readonly number[] {
-  if (!prepared.positions) {
-    const positions = new Map<string, number[]>();
-    prepared.source.forEach((index, at) => {
-      const key = prepared.events[index].id;
-      const known = positions.get(key);
-      if (known) known.push(at);
-      else positions.set(key, [at]);
-    });
-    prepared.positions = positions;
-  }
-  return prepared.positions.get(id) ?? [];
-}
-
-/** The first position whose start is at least `time` (past it, with `after`). */
-function firstFrom(starts: Float64Array, time: number, after = false): number {
-  let low = 0;
-  let high = starts.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (starts[middle] < time || (after && starts[middle] === time)) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 export interface DrawTimelineOptions {
   /** the events prepared for these lanes; prepared on the spot when absent or for other events */
   prepared?: PreparedTimeline;
@@ -200,6 +112,8 @@ export interface DrawTimelineOptions {
   nowMs?: number;
   /** the zone of the axis (the screen's clock); the device's without one */
   timeZone?: string;
+  /** where the bars' strip is painted; the browser's offscreen canvas without one */
+  barStrip?: BarStripFactory;
 }
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
@@ -215,7 +129,64 @@ interface Bar {
 }
 
 const BAR_RADIUS = 3;
-const BAR_TEXT_MIN_WIDTH = 30;
+
+// Labels as fitted, by font and text, with the widths measured on the way: a pan keeps every bar's
+// width, so it measures nothing again. Each table is emptied when full.
+const LABEL_MEMORY_LIMIT = 20_000;
+
+function remember<K, V>(table: Map<K, V>, key: K, value: V): V {
+  if (table.size >= LABEL_MEMORY_LIMIT) table.clear();
+  table.set(key, value);
+  return value;
+}
+
+interface FontLabels {
+  widths: Map<string, number>;
+  /** by text, then by the width it was fitted to */
+  fitted: Map<string, Map<number, string>>;
+}
+
+const labelsByFont = new Map<string, FontLabels>();
+const detectionLabels = new Map<string, string>();
+
+function labelFitter(context: CanvasRenderingContext2D): (text: string, maxWidth: number) => string {
+  const font = String(context.font);
+  let labels = labelsByFont.get(font);
+  if (!labels) labels = remember(labelsByFont, font, { widths: new Map(), fitted: new Map() });
+  const { widths, fitted } = labels;
+  const measurer: TextMeasurer = {
+    measureText: (text) => ({
+      width: widths.get(text) ?? remember(widths, text, context.measureText(text).width),
+    }),
+  };
+  return (text, maxWidth) => {
+    let byWidth = fitted.get(text);
+    if (!byWidth) byWidth = remember(fitted, text, new Map<number, string>());
+    return (
+      byWidth.get(maxWidth) ?? remember(byWidth, maxWidth, fitTextWithEllipsis(measurer, text, maxWidth))
+    );
+  };
+}
+
+function detectionLabel(notes: string): string {
+  return detectionLabels.get(notes) ?? remember(detectionLabels, notes, detectionLabelText(notes));
+}
+
+// Whether a colour covers what lies under it, by the form the context writes it back in ("#rrggbb"
+// only for opaque colours).
+const opaqueColors = new Map<string, boolean>();
+
+function isOpaque(context: CanvasRenderingContext2D, color: string): boolean {
+  let opaque = opaqueColors.get(color);
+  if (opaque === undefined) {
+    context.fillStyle = color;
+    const written: unknown = context.fillStyle;
+    opaque = typeof written === 'string' && /^#[0-9a-f]{6}$/i.test(written);
+    if (opaqueColors.size > 64) opaqueColors.clear();
+    opaqueColors.set(color, opaque);
+  }
+  return opaque;
+}
 
 function font(size: number, bold = false): string {
   return `${bold ? 'bold ' : ''}${size}px ${TIMELINE_LAYOUT.fontFamily}`;
@@ -234,16 +205,22 @@ export function drawTimeline(
   const theme = readTimelineTheme(canvas);
   const range = endMs - startMs;
   const xOf = (time: number) => ((time - startMs) / range) * width;
-  const { headerHeight, rowHeight, eventPadding, eventMinWidth, fontSize } = TIMELINE_LAYOUT;
+  const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
 
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, canvas.width, canvas.height);
+  // An opaque background covers the last frame by itself; clearing first would cost a second pass.
+  const opaqueBackground = isOpaque(context, theme.bg);
+  if (!opaqueBackground) {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+  }
   context.setTransform(dpr, 0, 0, dpr, 0, 0);
   context.fillStyle = theme.bg;
   context.fillRect(0, 0, width, height);
 
-  // Lanes
-  context.fillStyle = colorWithAlpha(theme.muted, 0.15);
+  // Lanes. On an opaque background the stripes' colour is blended once and filled opaque, which
+  // costs the canvas far less than blending every pixel.
+  const stripe = colorWithAlpha(theme.muted, 0.15);
+  context.fillStyle = (opaqueBackground && blendOver(theme.bg, stripe)) || stripe;
   for (let i = 1; i < lanes.length; i += 2) context.fillRect(0, laneTop(i), width, rowHeight);
   context.strokeStyle = colorWithAlpha(theme.border, 0.3);
   context.lineWidth = 0.5;
@@ -302,100 +279,52 @@ export function drawTimeline(
   context.stroke();
 
   // Bars. Bars of one lane share its colour and alpha, so overlapping ones are painted as their
-  // union: per lane, the covered backing-store columns are summed up and each covered run is
-  // filled once. That keeps a frame's cost near one pass over the events, however many overlap.
+  // union: each lane's covered stretches of backing-store columns, as one path a lane or through
+  // the strip. Only what can reach into the view is looked at, and the bars a stretch hides are
+  // not visited.
   const prepared =
     options.prepared && options.prepared.events === events && options.prepared.laneIds === laneIds
       ? options.prepared
       : prepareTimeline(events, laneIds);
-  const barHeight = rowHeight - 2 * eventPadding;
-  const columns = Math.max(1, Math.ceil(width * dpr));
-  const coverage = laneIds.map(() => null as Int32Array | null);
-  const special: Bar[] = [];
-  const wide: Bar[] = [];
-  // Only the events that can reach into the view: starts from the longest event's length before
-  // it to its end. Newest first, as the list is ordered, so later bars cover earlier ones as before.
-  const { startMs: starts, endMs: ends, lane: lanesOf, source } = prepared;
-  const from = firstFrom(starts, startMs - prepared.longestMs);
-  const to = firstFrom(starts, endMs, true);
+  const barHeight = BAR_HEIGHT;
   // The hovered and the pulsing bars are drawn apart, above the others.
   const apart = new Set<number>();
   if (options.hoveredEventId !== null)
     for (const at of positionsOf(prepared, options.hoveredEventId)) apart.add(at);
   if (options.pulseClockMs != null) {
     for (const at of prepared.arrivals) {
-      const arrivedAt = events[source[at]].arrivedAt;
+      const arrivedAt = events[prepared.source[at]].arrivedAt;
       if (arrivedAt !== undefined && pulseIntensity(options.pulseClockMs - arrivedAt) !== null) apart.add(at);
     }
   }
-  for (let at = to - 1; at >= from; at -= 1) {
-    const eventEnd = ends[at];
-    const eventStart = starts[at];
-    if (eventEnd < startMs || eventStart > endMs) continue;
-    const lane = lanesOf[at];
-    if (lane < 0) continue;
-    const x0 = Math.max(0, xOf(eventStart));
-    const x1 = Math.min(width, xOf(eventEnd));
-    const w = Math.max(x1 - x0, eventMinWidth);
-    const wideBar = x1 - x0 > BAR_TEXT_MIN_WIDTH;
-    const isApart = apart.size > 0 && apart.has(at);
-    if (wideBar || isApart) {
-      const bar = {
-        event: events[source[at]],
-        x: x0,
-        w,
-        y: laneTop(lane) + eventPadding,
-        color: timelineRowColor(lane),
-      };
-      if (isApart) special.push(bar);
-      if (wideBar) wide.push(bar);
-      if (isApart) continue;
-    }
-    let runs = coverage[lane];
-    if (!runs) runs = coverage[lane] = new Int32Array(columns + 1);
-    const first = Math.min(columns - 1, Math.floor(x0 * dpr));
-    const last = Math.min(columns, Math.max(first + 1, Math.ceil((x0 + w) * dpr)));
-    runs[first] += 1;
-    runs[last] -= 1;
-  }
-  coverage.forEach((runs, lane) => {
-    if (!runs) return;
-    const y = laneTop(lane) + eventPadding;
-    context.fillStyle = colorWithAlpha(timelineRowColor(lane), 0.85);
-    context.beginPath();
-    let depth = 0;
-    let runStart = -1;
-    for (let column = 0; column <= columns; column += 1) {
-      depth += runs[column];
-      if (depth > 0 && runStart < 0) runStart = column;
-      else if (depth <= 0 && runStart >= 0) {
-        roundedRectPath(context, runStart / dpr, y, (column - runStart) / dpr, barHeight, BAR_RADIUS);
-        runStart = -1;
-      }
-    }
-    context.fill();
+  const layout = layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
+  paintRuns(context, layout.runs, laneIds.length, width, dpr, options.barStrip ?? browserBarStrip);
+  const bar = (placed: PlacedBar): Bar => ({
+    event: events[prepared.source[placed.at]],
+    x: placed.x,
+    w: placed.w,
+    y: laneTop(placed.lane) + eventPadding,
+    color: timelineRowColor(placed.lane),
   });
-  for (const bar of special) drawSpecialBar(context, bar, barHeight, options);
+  for (const placed of layout.apart) drawSpecialBar(context, bar(placed), barHeight, options);
 
-  // Bar texts
-  if (wide.length > 0) {
+  // Bar texts: the first lines, then the second ones. They never overlap, and so each line's
+  // colour and baseline are set once.
+  if (layout.labelled.length > 0) {
     context.font = font(fontSize - 3);
     context.textAlign = 'left';
-    for (const bar of wide) {
-      const maxWidth = bar.w - 6;
-      const middle = bar.y + barHeight / 2;
-      const first = detectionLabelText(bar.event.notes) || bar.event.cause;
-      context.fillStyle = '#ffffffdd';
-      context.textBaseline = 'bottom';
-      context.fillText(fitTextWithEllipsis(context, first, maxWidth), bar.x + 3, middle - 1);
-      context.fillStyle = 'rgba(255,255,255,0.55)';
-      context.textBaseline = 'top';
-      context.fillText(
-        fitTextWithEllipsis(context, `Event ID: ${bar.event.id}`, maxWidth),
-        bar.x + 3,
-        middle + 1,
-      );
+    const fit = labelFitter(context);
+    const labelled = layout.labelled.map(bar);
+    context.fillStyle = '#ffffffdd';
+    context.textBaseline = 'bottom';
+    for (const { event, x, w, y } of labelled) {
+      const text = detectionLabel(event.notes) || event.cause;
+      context.fillText(fit(text, w - 6), x + 3, y + barHeight / 2 - 1);
     }
+    context.fillStyle = 'rgba(255,255,255,0.55)';
+    context.textBaseline = 'top';
+    for (const { event, x, w, y } of labelled)
+      context.fillText(fit(`Event ID: ${event.id}`, w - 6), x + 3, y + barHeight / 2 + 1);
   }
 
   // Now line
@@ -436,6 +365,76 @@ export function drawTimeline(
     context.fill();
   }
 }
+
+const barTop = (lane: number) => laneTop(lane) + TIMELINE_LAYOUT.eventPadding;
+const BAR_HEIGHT = TIMELINE_LAYOUT.rowHeight - 2 * TIMELINE_LAYOUT.eventPadding;
+
+/** Each lane's stretches as one path of rounded rectangles. */
+function paintPathRuns(context: CanvasRenderingContext2D, runs: readonly number[], dpr: number): void {
+  for (let i = 0; i < runs.length;) {
+    const lane = runs[i];
+    context.fillStyle = colorWithAlpha(timelineRowColor(lane), 0.85);
+    context.beginPath();
+    for (; i < runs.length && runs[i] === lane; i += 3) {
+      const x = runs[i + 1] / dpr;
+      roundedRectPath(context, x, barTop(lane), (runs[i + 2] - runs[i + 1]) / dpr, BAR_HEIGHT, BAR_RADIUS);
+    }
+    context.fill();
+  }
+}
+
+/**
+ * The lanes with many stretches through a strip: their edge rows and one middle row as pixels,
+ * drawn in pieces of three images, the middle one stretched. The others, and all of them where no
+ * strip can be had, as paths.
+ */
+function paintRuns(
+  context: CanvasRenderingContext2D,
+  runs: readonly number[],
+  laneCount: number,
+  width: number,
+  dpr: number,
+  stripFactory: BarStripFactory,
+): void {
+  const colors = TIMELINE_ROW_COLORS_PARSED;
+  const geometry = stripGeometry(laneCount, barTop, BAR_HEIGHT, BAR_RADIUS, dpr);
+  const plan = planStrip(runs, BAR_HEIGHT * dpr);
+  const rows = plan.lanes.length * geometry.rowsPerLane;
+  const strip =
+    colors && plan.strip.length > 0 ? stripFactory(Math.max(1, Math.ceil(width * dpr)), rows) : null;
+  if (!colors || !strip) {
+    paintPathRuns(context, runs, dpr);
+    return;
+  }
+  paintPathRuns(context, plan.path, dpr);
+  writeStrip(strip, geometry, plan.strip, plan.lanes, (lane) => colors[lane % colors.length]);
+  strip.commit(rows);
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.imageSmoothingEnabled = false;
+  const { pieces } = plan;
+  for (let i = 0, slot = -1; i < pieces.length; i += 3) {
+    if (plan.lanes[slot] !== pieces[i]) slot += 1;
+    const place = geometry.lanes[pieces[i]];
+    const stripRow = slot * geometry.rowsPerLane;
+    const from = pieces[i + 1];
+    const span = pieces[i + 2] - from;
+    const middleRow = place.firstRow + place.topRows;
+    const piece = (source: number, count: number, target: number, rows: number) =>
+      context.drawImage(strip.source, from, stripRow + source, span, count, from, target, span, rows);
+    if (place.topRows > 0) piece(0, place.topRows, place.firstRow, place.topRows);
+    if (place.middleRows > 0) piece(place.topRows, 1, middleRow, place.middleRows);
+    if (place.bottomRows > 0)
+      piece(place.topRows + 1, place.bottomRows, middleRow + place.middleRows, place.bottomRows);
+  }
+  context.restore();
+}
+
+// The lane colours at the bars' alpha, as strip pixels take them.
+const TIMELINE_ROW_COLORS_PARSED = (() => {
+  const parsed = TIMELINE_ROW_COLORS.map((color) => parseHexColor(colorWithAlpha(color, 0.85)));
+  return parsed.every((color) => color !== null) ? parsed : null;
+})();
 
 function drawSpecialBar(
   context: CanvasRenderingContext2D,

@@ -196,6 +196,16 @@ describe('ticks on a server clock apart from the device', () => {
     expect(forward.filter((tick) => tick.isMajor).map((tick) => tick.label)).toEqual(['03:00', '04:00']);
   });
 
+  it('labels the same tick times anew for another time format or zone', () => {
+    const from = Date.parse('2026-01-10T15:00:00Z');
+    const tickLabels = (settings: typeof SETTINGS, zone: string) =>
+      computeTimelineTicks(from, from + HOUR, 100_000, settings, zone).map((tick) => tick.label);
+    expect(tickLabels(SETTINGS, 'UTC')).toContain('15:00');
+    expect(tickLabels({ ...SETTINGS, timeFormat: '12h' }, 'UTC')).toContain('3:00 PM');
+    expect(tickLabels(SETTINGS, 'Europe/Berlin')).toContain('16:00');
+    expect(tickLabels(SETTINGS, 'UTC')).toContain('15:00');
+  });
+
   it('keeps 6-hour ticks on the zone quarter days across a clock change', () => {
     const ticks = labels('2026-03-28T00:00:00Z', '2026-03-31T00:00:00Z', 'Europe/Berlin');
     expect(new Set(ticks.map((tick) => tick.label))).toEqual(new Set(['00:00', '06:00', '12:00', '18:00']));

@@ -201,15 +201,39 @@ function tickLevel(spanMs: number): TickLevel {
 
 /**
  * Steps of several hours or days on the zone's clock, so that they stay on 00:00, 06:00… across a
- * clock change; an hour or less in real time, so that the repeated hour gets its ticks twice. The
- * dates carry the zone (the screen's axis), so labels and tests read its clock.
+ * clock change (steps of an hour or less go in real time, so that the repeated hour gets its ticks
+ * twice). The dates carry the zone (the screen's axis), so labels and tests read its clock.
  */
 function nextTick(date: Date, step: number, timeZone?: string): Date {
-  if (step <= HOUR) return zonedDate(date.getTime() + step, timeZone);
   const next = zonedDate(date, timeZone);
   if (step >= DAY) next.setDate(next.getDate() + step / DAY);
   else next.setHours(next.getHours() + step / HOUR);
   return next;
+}
+
+// Ticks by level, time, zone and format: a pan or a repaint meets the same tick times again, and
+// reading a zone's clock is the dearest part of a tick. Emptied when full.
+const knownTicks = new Map<string, TimelineTick>();
+const KNOWN_TICKS_LIMIT = 4_000;
+
+function tickAt(
+  timeMs: number,
+  levelIndex: number,
+  settings: DateTimeFormatSettings,
+  timeZone: string | undefined,
+): TimelineTick {
+  const key = `${levelIndex}|${timeMs}|${timeZone ?? ''}|${settings.dateFormat}|${settings.timeFormat}|${settings.customDateFormat}|${settings.customTimeFormat}`;
+  const known = knownTicks.get(key);
+  if (known) return { ...known };
+  const level = TIMELINE_TICK_LEVELS[levelIndex];
+  const date = zonedDate(timeMs, timeZone);
+  const isMajor = level.majorTest(date);
+  const tick: TimelineTick = { timeMs, label: level.label(date, settings), isMajor };
+  if (isMajor && level.withMajorLabel)
+    tick.majorLabel = `${formatWeekday(date)} ${formatDate(date, settings)}`;
+  if (knownTicks.size >= KNOWN_TICKS_LIMIT) knownTicks.clear();
+  knownTicks.set(key, tick);
+  return { ...tick };
 }
 
 export function computeTimelineTicks(
@@ -222,17 +246,16 @@ export function computeTimelineTicks(
   const span = endMs - startMs;
   if (!(span > 0) || !Number.isFinite(span)) return [];
   const level = tickLevel(span);
+  const levelIndex = TIMELINE_TICK_LEVELS.indexOf(level);
   const candidates: TimelineTick[] = [];
-  let date = level.start(zonedDate(startMs, timeZone));
-  while (date.getTime() <= endMs && candidates.length < MAX_TICK_CANDIDATES) {
-    if (date.getTime() >= startMs) {
-      const isMajor = level.majorTest(date);
-      const tick: TimelineTick = { timeMs: date.getTime(), label: level.label(date, settings), isMajor };
-      if (isMajor && level.withMajorLabel)
-        tick.majorLabel = `${formatWeekday(date)} ${formatDate(date, settings)}`;
-      candidates.push(tick);
-    }
-    date = nextTick(date, level.step, timeZone);
+  let time = level.start(zonedDate(startMs, timeZone)).getTime();
+  while (time <= endMs && candidates.length < MAX_TICK_CANDIDATES) {
+    if (time >= startMs) candidates.push(tickAt(time, levelIndex, settings, timeZone));
+    // Steps of an hour or less are real time; only longer ones read the zone's clock.
+    time =
+      level.step <= HOUR
+        ? time + level.step
+        : nextTick(zonedDate(time, timeZone), level.step, timeZone).getTime();
   }
   const kept: TimelineTick[] = [];
   let lastRight = Number.NEGATIVE_INFINITY;

@@ -11,6 +11,6 @@ export function parseAlarmId(value: unknown): number | null | undefined {
 
 /** What a log line may show of a refused id: a short text of it. */
 export function refusedIdForLog(value: unknown): string {
-  const text = typeof value === 'string' ? value : JSON.stringify(value) ?? typeof value;
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? typeof value);
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }

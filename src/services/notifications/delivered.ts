@@ -3,7 +3,7 @@ import type { PushNotificationPayload } from '@/plugins';
 import { alarmFromPush, pushDataOf, pushImageUrl } from '@/services/push/push-service';
 import type { AlarmEvent } from './frames';
 import { resolveNotificationProfile } from './profile-resolution';
-import type { NotificationSource } from './types';
+import type { NotificationSource } from '@/lib/notifications/types';
 
 /** The event id a delivered notification's tag carries ("tarnvik_" and digits, then "_…" or the end). */
 export function parsePushTagEventId(tag: string | null | undefined): string | null {

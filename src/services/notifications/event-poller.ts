@@ -4,7 +4,7 @@ import { NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
 import { getPortalUrlForEvent } from '@/lib/server-map';
 import { getEventImageUrl } from '@/lib/url';
-import { getSession } from '@/services/session';
+import { sessionClient } from '@/services/session-loader';
 import { parseAlarmId, refusedIdForLog } from './alarm-id';
 import type { AlarmEvent } from './frames';
 
@@ -47,7 +47,7 @@ const DETECTED_NOTES = 'detected:';
 
 const sessionApi: EventPollerApi = {
   async newestEvents(profileId, onlyDetected) {
-    const page = await getEvents(getSession(profileId).client, profileId, {
+    const page = await getEvents(await sessionClient(profileId), profileId, {
       limit: POLL_EVENT_COUNT,
       sort: 'StartDateTime',
       direction: 'desc',
@@ -56,7 +56,7 @@ const sessionApi: EventPollerApi = {
     return page.events.map((row) => row.Event);
   },
   async monitors(profileId) {
-    const answer = await getMonitors(getSession(profileId).client, profileId);
+    const answer = await getMonitors(await sessionClient(profileId), profileId);
     return answer.monitors.map((row) => row.Monitor);
   },
 };

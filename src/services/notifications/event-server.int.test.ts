@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startSim, type RunningSim } from '../../../sim';
 import { useProfileStore } from '@/stores/profiles';
+import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import {
   setNotificationServiceOptions,
@@ -28,13 +29,18 @@ function address() {
 const store = () => useNotificationStore.getState();
 
 async function connectDemo(changes = {}) {
-  store().updateProfileSettings(P, { enabled: true, ssl: false, ...address(), ...changes });
-  store().confirmPlainSocket(P);
-  await store().connect(P, 'admin', 'admin', sim.portalUrl);
+  notificationActions.updateProfileSettings(P, { enabled: true, ssl: false, ...address(), ...changes });
+  notificationActions.confirmPlainSocket(P);
+  await notificationActions.connect(P, 'admin', 'admin', sim.portalUrl);
 }
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, eventServer: true, liveEventIntervalMs: LIVE_EVERY_MS, clock: () => simNow });
+  sim = await startSim({
+    port: 0,
+    eventServer: true,
+    liveEventIntervalMs: LIVE_EVERY_MS,
+    clock: () => simNow,
+  });
   setNotificationServiceOptions({ createSocket });
   useProfileStore.setState({
     currentProfileId: P,
@@ -55,7 +61,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  store().disconnectAll();
+  notificationActions.disconnectAll();
   useNotificationStore.setState({ profileSettings: {}, profileEvents: {}, connections: {} });
   sim.eventServer?.knobs.reset();
 });
@@ -98,17 +104,27 @@ describe('against the demo event server', () => {
     await expect.poll(() => sim.eventServer?.records.filters.at(-1)?.monitors).toEqual([3]);
     const unwanted = sim.eventServer?.knobs.recordEvent(1);
     const wanted = sim.eventServer?.knobs.recordEvent(3);
-    await expect.poll(() => store().getEvents(P).map((event) => event.EventId)).toContain(wanted?.id);
-    expect(store().getEvents(P).some((event) => event.EventId === unwanted?.id)).toBe(false);
+    await expect
+      .poll(() =>
+        store()
+          .getEvents(P)
+          .map((event) => event.EventId),
+      )
+      .toContain(wanted?.id);
+    expect(
+      store()
+        .getEvents(P)
+        .some((event) => event.EventId === unwanted?.id),
+    ).toBe(false);
     expect(
       sim.eventServer?.records.alarmsSent.some((sent) => sent.eventIds.includes(unwanted?.id ?? -1)),
     ).toBe(false);
   });
 
   it('ends in "error" for a wrong password', async () => {
-    store().updateProfileSettings(P, { enabled: true, ssl: false, ...address() });
-    store().confirmPlainSocket(P);
-    await store().connect(P, 'admin', 'wrong', sim.portalUrl);
+    notificationActions.updateProfileSettings(P, { enabled: true, ssl: false, ...address() });
+    notificationActions.confirmPlainSocket(P);
+    await notificationActions.connect(P, 'admin', 'wrong', sim.portalUrl);
     expect(store().connections[P]).toBe('error');
     expect(sim.eventServer?.records.logins.at(-1)).toEqual({ user: 'admin', ok: false });
   });

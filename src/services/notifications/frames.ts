@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import type { AlarmEvent } from '@/lib/notifications/alarm';
 import { parseAlarmId } from './alarm-id';
 
 // The event server's JSON frames: what the client sends (built here, keys in wire order) and what
@@ -91,18 +92,7 @@ export function isVersionReply(frame: ServerFrame | null): frame is ServerFrame 
   return frame !== null && frame.event === 'control' && frame.type === 'version';
 }
 
-/** An alarm as the client hands it on: the server's item with every field it sent. */
-export interface AlarmEvent {
-  MonitorId: number;
-  MonitorName: string;
-  EventId: number;
-  Cause: string;
-  Name: string;
-  Notes?: string;
-  ImageUrl?: string;
-  Picture?: string;
-  [field: string]: unknown;
-}
+export type { AlarmEvent } from '@/lib/notifications/alarm';
 
 function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

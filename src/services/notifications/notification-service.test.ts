@@ -297,6 +297,22 @@ describe('alarms', () => {
     expect(getFreshAccessToken).toHaveBeenCalledTimes(1);
   });
 
+  it('logs a frame far larger than a real one by its length alone', async () => {
+    await connected();
+    const received: unknown[] = [];
+    service.onEvent((alarm) => received.push(alarm));
+    const notes = 'x'.repeat(100_000);
+    server.last().receive({
+      event: 'alarm',
+      status: 'Success',
+      events: [{ MonitorId: 3, MonitorName: 'Gate', EventId: 41, Cause: 'Motion', Notes: notes }],
+    });
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    const logged = JSON.stringify(useLogStore.getState().logs);
+    expect(logged).not.toContain('x'.repeat(5000));
+    expect(logged).toMatch(/"length":1\d{5}/);
+  });
+
   it('acts on alarms only after a successful login', async () => {
     const received: unknown[] = [];
     service.onEvent((alarm) => received.push(alarm));
@@ -465,13 +481,18 @@ describe('a flood of alarm frames', () => {
     await vi.advanceTimersByTimeAsync(ALARM_BATCH_MS);
     expect(seen.at(-1)).toEqual([1001]);
     // A flood writes its per-frame lines once a window, with the count it left out.
-    const received = useLogStore.getState().logs.filter((entry) => entry.message.startsWith('Received message'));
+    const received = useLogStore
+      .getState()
+      .logs.filter((entry) => entry.message.startsWith('Received message'));
     expect(received.map((entry) => entry.message)).toEqual(['Received message']);
   });
 
   it('asks for one token per batch, not per alarm', async () => {
     const getFreshAccessToken = vi.fn(async () => 'tok');
-    await connected({}, { getFreshAccessToken, buildEventImageUrl: (id: number | string) => `http://p/${id}` });
+    await connected(
+      {},
+      { getFreshAccessToken, buildEventImageUrl: (id: number | string) => `http://p/${id}` },
+    );
     const seen: AlarmEvent[][] = [];
     service.onEvents((alarms) => seen.push([...alarms]));
     for (let id = 1; id <= 200; id += 1) server.last().receive(frame(id));
@@ -505,9 +526,18 @@ describe('latestPerEvent', () => {
 
   it.each([
     [[], []],
-    [[[1], [2], [3]], [[1], [2], [3]]],
-    [[[1, 'a'], [2], [1, 'b']], [[2], [1, 'b']]],
-    [[[0, 'a'], [0, 'b'], [4], [4]], [[0, 'a'], [0, 'b'], [4]]],
+    [
+      [[1], [2], [3]],
+      [[1], [2], [3]],
+    ],
+    [
+      [[1, 'a'], [2], [1, 'b']],
+      [[2], [1, 'b']],
+    ],
+    [
+      [[0, 'a'], [0, 'b'], [4], [4]],
+      [[0, 'a'], [0, 'b'], [4]],
+    ],
   ] as Array<[Array<[number, string?]>, Array<[number, string?]>]>)('%j keeps %j', (input, kept) => {
     const names = (rows: Array<[number, string?]>) => rows.map(([id, name = 'Gate']) => `${id}:${name}`);
     const result = latestPerEvent(input.map(([id, name]) => alarm(id, name)));

@@ -1,5 +1,6 @@
 import { getBandwidthSettings, NOTIFICATION_DEFAULTS } from '@/lib/constants';
 import { log, LogLevel } from '@/lib/logger';
+import type { NotificationConnectionState } from '@/lib/notifications/types';
 import { refusedIdForLog } from './alarm-id';
 import {
   alarmItemRefusal,
@@ -19,8 +20,7 @@ import {
 
 export type { AlarmEvent } from './frames';
 
-export type NotificationConnectionState =
-  'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'error';
+export type { NotificationConnectionState } from '@/lib/notifications/types';
 
 export interface NotificationServiceConfig {
   host: string;
@@ -83,6 +83,8 @@ export const VERSION_TIMEOUT_MS = 5000;
 export const ALARM_BATCH_MS = 50;
 // The lines each alarm frame writes are let through once a second in a flood, with the count left out.
 const ALARM_LOG_WINDOW_MS = 1000;
+/** Frames longer than this are logged by their length: the log keeps entries of a readable size. */
+const MAX_LOGGED_FRAME_CHARS = 4096;
 const BASE_RECONNECT_DELAY_MS = 2000;
 const MAX_RECONNECT_DELAY_MS = 120_000;
 const RECONNECT_JITTER = 0.25;
@@ -462,8 +464,15 @@ export class QVNotificationService {
       return;
     }
     const items = alarmItems(frame);
+    // A frame far larger than any real one (a server's 10 MB note) is logged by its size alone.
+    const logged =
+      typeof data === 'string' && data.length > MAX_LOGGED_FRAME_CHARS ? { length: data.length } : frame;
     if (!items) {
-      notificationLog('Received message', LogLevel.INFO, { event: frame.event, status: frame.status, frame });
+      notificationLog('Received message', LogLevel.INFO, {
+        event: frame.event,
+        status: frame.status,
+        frame: logged,
+      });
       if (frame.event === 'auth') this.handleAuthReply(frame);
       return;
     }
@@ -471,7 +480,7 @@ export class QVNotificationService {
       notificationLog(`Received message${suffix}`, LogLevel.INFO, {
         event: frame.event,
         status: frame.status,
-        frame,
+        frame: logged,
       }),
     );
     // Only an authenticated socket's alarms count: a server that sends them before (or instead

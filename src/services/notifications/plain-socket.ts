@@ -1,5 +1,5 @@
 import { buildNotificationSocketUrl } from './notification-service';
-import type { ProfileNotificationSettings } from './types';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 
 type SocketAddress = Pick<ProfileNotificationSettings, 'host' | 'port'>;
 

@@ -9,10 +9,7 @@ import { createPluginFake, type PluginFake } from '@/plugins/testing';
 import { navigationService, type NavigationRequest } from '@/services/navigation';
 import { QVNotificationService } from '@/services/notifications/notification-service';
 import { AUTH_OK, createFakeSocketServer, type FakeSocketServer } from '@/services/notifications/testing';
-import {
-  DEFAULT_NOTIFICATION_SETTINGS,
-  type ProfileNotificationSettings,
-} from '@/services/notifications/types';
+import { DEFAULT_NOTIFICATION_SETTINGS, type ProfileNotificationSettings } from '@/lib/notifications/types';
 import type { AlarmEvent } from '@/services/notifications/frames';
 
 const api = vi.hoisted(() => ({ calls: [] as FakeCall[], nextId: 40 }));
@@ -25,12 +22,44 @@ vi.mock('@/services/session', () => ({
   }),
 }));
 
+// The stores and services the push service reads and writes, as this harness sets them.
+const scene = vi.hoisted(() => ({ h: null as unknown as Harness, profiles: [] as Profile[] }));
+vi.mock('@/stores/notifications', () => ({
+  useNotificationStore: {
+    getState: () => ({
+      currentProfileId: scene.h.current,
+      connections: scene.h.current && scene.h.connected ? { [scene.h.current]: 'connected' } : {},
+      getProfileSettings: (id: string) => scene.h.settings[id] ?? { ...DEFAULT_NOTIFICATION_SETTINGS },
+      writeProfileSettings: (id: string, patch: Partial<ProfileNotificationSettings>) => {
+        scene.h.settings[id] = { ...(scene.h.settings[id] ?? DEFAULT_NOTIFICATION_SETTINGS), ...patch };
+      },
+    }),
+  },
+}));
+vi.mock('@/stores/profiles', () => ({
+  useProfileStore: {
+    getState: () => ({
+      profiles: scene.profiles,
+      currentProfileId: scene.h.appCurrent,
+      getDecryptedPassword: async () => 'secret',
+    }),
+  },
+}));
+vi.mock('@/stores/auth', () => ({ getAuthSlice: () => ({ accessToken: 'tok' }) }));
+vi.mock('@/services/notifications/history', () => ({
+  addEvent: (id: string, alarm: AlarmEvent, source?: string) => void scene.h.added.push([id, alarm, source]),
+  markEventRead: (id: string, eventId: number) => void scene.h.read.push([id, eventId]),
+}));
+vi.mock('@/services/notifications/push-token', () => ({
+  registerPushToken: async () => undefined,
+  deregisterPushToken: async (token: string) => void scene.h.deregistered.push(token),
+}));
+
 const {
   alarmFromPush,
   clearProfileSwitchRequest,
   monitorNameFromTitle,
   MobilePushService,
-  setPushServiceStoreGates,
   subscribeProfileSwitchRequest,
 } = await import('./push-service');
 
@@ -67,26 +96,8 @@ let sockets: FakeSocketServer;
 let navigations: NavigationRequest[];
 
 function install() {
-  setPushServiceStoreGates({
-    notifications: {
-      getCurrentProfileId: () => h.current,
-      getProfileSettings: (id) => h.settings[id] ?? { ...DEFAULT_NOTIFICATION_SETTINGS },
-      isConnected: () => h.connected,
-      updateProfileSettings: (id, patch) => {
-        h.settings[id] = { ...(h.settings[id] ?? DEFAULT_NOTIFICATION_SETTINGS), ...patch };
-      },
-      deregisterPushToken: async (token) => void h.deregistered.push(token),
-      registerPushToken: async () => undefined,
-      addEvent: (id, alarm, source) => void h.added.push([id, alarm, source]),
-      markEventRead: (id, eventId) => void h.read.push([id, eventId]),
-    },
-    profile: {
-      getProfiles: () => [profile(P, 'Home'), profile(Q, 'Office')],
-      getDecryptedPassword: async () => 'secret',
-      getCurrentProfileId: () => h.appCurrent,
-    },
-    auth: { getAccessToken: () => 'tok' },
-  });
+  scene.h = h;
+  scene.profiles = [profile(P, 'Home'), profile(Q, 'Office')];
 }
 
 function newService(tokens: string[] = ['token-aaaaaaaaaaaaaaaaaaaaaaaaaa'], granted = true) {

@@ -16,8 +16,13 @@ import { resolveNotificationProfile } from '@/services/notifications/profile-res
 import { parseAlarmId, refusedIdForLog } from '@/services/notifications/alarm-id';
 import { QVNotificationService, type AlarmEvent } from '@/services/notifications/notification-service';
 import { isPlainSocketConfirmed } from '@/services/notifications/plain-socket';
-import type { NotificationSource, ProfileNotificationSettings } from '@/services/notifications/types';
-import { getSession } from '@/services/session';
+import type { ProfileNotificationSettings } from '@/lib/notifications/types';
+import { addEvent, markEventRead } from '@/services/notifications/history';
+import { deregisterPushToken, registerPushToken } from '@/services/notifications/push-token';
+import { sessionClient } from '@/services/session-loader';
+import { getAuthSlice } from '@/stores/auth';
+import { useNotificationStore } from '@/stores/notifications';
+import { useProfileStore } from '@/stores/profiles';
 
 const pushLog = log.push;
 
@@ -32,37 +37,30 @@ export const PUSH_CHANNEL = Object.freeze({
 const TOKEN_RETRY_DELAY_MS = 5000;
 const TEMP_DEREGISTER_GRACE_MS = 200;
 
-/** How the push service reaches the stores without importing them. */
-export interface PushServiceStoreGates {
+/** What the push service reads and writes of the notification, profile and auth sides. */
+const stores = Object.freeze({
   notifications: {
-    getCurrentProfileId(): string | null;
-    getProfileSettings(profileId: string): ProfileNotificationSettings;
-    isConnected(): boolean;
-    updateProfileSettings(profileId: string, patch: Partial<ProfileNotificationSettings>): void;
-    deregisterPushToken(token: string, platform: string): Promise<void>;
-    registerPushToken(token: string, platform: string): Promise<void>;
-    addEvent(profileId: string, alarm: AlarmEvent, source?: NotificationSource): void;
-    markEventRead(profileId: string, eventId: number): void;
-  };
+    getCurrentProfileId: () => useNotificationStore.getState().currentProfileId,
+    getProfileSettings: (profileId: string) => useNotificationStore.getState().getProfileSettings(profileId),
+    isConnected: () => {
+      const { currentProfileId, connections } = useNotificationStore.getState();
+      return currentProfileId !== null && connections[currentProfileId] === 'connected';
+    },
+    // Only the registration fields are written here, which set nothing else in motion.
+    updateProfileSettings: (profileId: string, patch: Partial<ProfileNotificationSettings>) =>
+      useNotificationStore.getState().writeProfileSettings(profileId, patch),
+    deregisterPushToken,
+    registerPushToken,
+    addEvent,
+    markEventRead: (profileId: string, eventId: number) => markEventRead(profileId, eventId),
+  },
   profile: {
-    getProfiles(): readonly Profile[];
-    getDecryptedPassword(profileId: string): Promise<string | null | undefined>;
-    getCurrentProfileId(): string | null;
-  };
-  auth: { getAccessToken(): string | null };
-}
-
-let gates: PushServiceStoreGates | null = null;
-
-export function setPushServiceStoreGates(next: PushServiceStoreGates): void {
-  gates = next;
-}
-
-export function getPushServiceStoreGates(): PushServiceStoreGates {
-  if (!gates)
-    throw new Error('Push service store gates not initialized. Call setPushServiceStoreGates first.');
-  return gates;
-}
+    getProfiles: (): readonly Profile[] => useProfileStore.getState().profiles,
+    getDecryptedPassword: (profileId: string) => useProfileStore.getState().getDecryptedPassword(profileId),
+    getCurrentProfileId: () => useProfileStore.getState().currentProfileId,
+  },
+  auth: { getAccessToken: () => getAuthSlice(useProfileStore.getState().currentProfileId).accessToken },
+});
 
 /** The data keys of a push that the app reads. */
 export interface PushNotificationData {
@@ -295,14 +293,14 @@ export class MobilePushService {
     }
     try {
       pushLog('Deregistering from push notifications', LogLevel.INFO);
-      const store = getPushServiceStoreGates().notifications;
+      const store = stores.notifications;
       const target = profileId ?? store.getCurrentProfileId();
       if (target) {
         const settings = store.getProfileSettings(target);
         if (settings.notificationMode === 'direct') {
           if (settings.notificationId !== null) {
             pushLog('Deleting notification via QV API (direct mode)', LogLevel.INFO);
-            await deleteNotification(getSession(target).client, settings.notificationId);
+            await deleteNotification(await sessionClient(target), settings.notificationId);
             store.updateProfileSettings(target, { notificationId: null, notificationToken: null });
             this.registrationKey = null;
           }
@@ -379,7 +377,7 @@ export class MobilePushService {
   }
 
   private async registerWithServer(token: string): Promise<void> {
-    const store = getPushServiceStoreGates().notifications;
+    const store = stores.notifications;
     const profileId = store.getCurrentProfileId();
     if (!profileId) {
       pushLog('No profile connected - cannot register token', LogLevel.WARN);
@@ -397,16 +395,14 @@ export class MobilePushService {
         return;
       }
       this.registrationKey = key;
-      const profile = getPushServiceStoreGates()
-        .profile.getProfiles()
-        .find((p) => p.id === profileId);
+      const profile = stores.profile.getProfiles().find((p) => p.id === profileId);
       const { monitorList, interval } = directRegistrationScope(settings);
       try {
         pushLog('Registering FCM token via QV REST API (direct mode)', LogLevel.INFO, {
           platform: platformName(),
           profile: profile?.name,
         });
-        const record = await registerNotificationToken(getSession(profileId).client, {
+        const record = await registerNotificationToken(await sessionClient(profileId), {
           token,
           platform: platformName(),
           monitorList,
@@ -437,7 +433,7 @@ export class MobilePushService {
   }
 
   private async deregisterViaTemporaryConnection(profileId: string, token: string, platform: string) {
-    const { notifications, profile: profiles } = getPushServiceStoreGates();
+    const { notifications, profile: profiles } = stores;
     const settings = notifications.getProfileSettings(profileId);
     const profile = profiles.getProfiles().find((candidate) => candidate.id === profileId);
     if (!settings.host) {
@@ -484,7 +480,7 @@ export class MobilePushService {
       body: notification.body,
       data: notification.data,
     });
-    const { notifications, profile, auth } = getPushServiceStoreGates();
+    const { notifications, profile, auth } = stores;
     const data = pushDataOf(notification);
     if (notifications.isConnected()) {
       pushLog('Ignoring foreground push notification - already connected to event server', LogLevel.INFO, {
@@ -509,7 +505,7 @@ export class MobilePushService {
   }
 
   private handleNotificationAction(notification: PushNotificationPayload) {
-    const { notifications, profile, auth } = getPushServiceStoreGates();
+    const { notifications, profile, auth } = stores;
     const data = pushDataOf(notification);
     const eventIdText = firstText(data.eid, data.EventId);
     const pushProfile = firstText(data.profile);

@@ -1,4 +1,5 @@
 import { registerTeardownHooks, type TeardownHookName } from '@/lib/profile/teardown';
+import { dropAllSessionsIfAny, dropSessionIfAny } from '@/services/session-gate';
 
 export interface TeardownCall {
   hook: TeardownHookName;
@@ -13,7 +14,10 @@ export interface TeardownRecorder {
   restore(): void;
 }
 
-/** Installs hooks that only write down what they were asked to do. */
+/**
+ * Installs hooks that write down what they were asked to do. The session hooks then do the
+ * app's own drop as well, so a test still sees the session go.
+ */
 export function recordTeardownHooks(): TeardownRecorder {
   const calls: TeardownCall[] = [];
   const restore = registerTeardownHooks({
@@ -28,6 +32,14 @@ export function recordTeardownHooks(): TeardownRecorder {
     },
     stopEventPoller: (profileId) => {
       calls.push({ hook: 'stopEventPoller', profileId });
+    },
+    dropSession: (profileId) => {
+      calls.push({ hook: 'dropSession', profileId });
+      dropSessionIfAny(profileId);
+    },
+    dropAllSessions: () => {
+      calls.push({ hook: 'dropAllSessions' });
+      dropAllSessionsIfAny();
     },
   });
   return {

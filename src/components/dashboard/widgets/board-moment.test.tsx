@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const keys: unknown[][] = [];
 vi.mock('./scoped-events', () => ({
@@ -20,6 +20,10 @@ vi.mock('./scoped-events', () => ({
 
 import { BoardMomentContext } from './board-moment';
 import { TimelineWidget } from './TimelineWidget';
+import { composeApp } from '@/composition';
+
+// Each test starts from the app's own wiring of the gates; a test may lay fakes over it.
+beforeEach(() => composeApp());
 
 describe('widgets of one board', () => {
   it('two timelines of the same period, mounted moments apart, ask under one key and share one query', () => {

@@ -5,6 +5,8 @@ import type { SystemModelEvalReport } from './system-model-eval';
 export const RecordedScoreSchema = z.object({
   model: z.string(),
   score: z.object({ pass: z.number(), total: z.number() }),
+  /** the score's parts, for the reader: the model's own part, the turns with the app's planner, held out */
+  parts: z.optional(z.record(z.string(), z.object({ pass: z.number(), total: z.number() }))),
   /** every case the model missed, as "<suite>: <question or phrase>" */
   misses: z.array(z.string()),
   /** what the run that raised the score changed */

@@ -38,6 +38,8 @@ export interface ModelExchange {
 export interface AssistantMessage {
   role: 'user' | 'assistant' | 'tool';
   text?: string;
+  /** the values of a translated text ("__i18n:" and a key) */
+  textParams?: Record<string, string>;
   toolCalls?: ToolCall[];
   toolResults?: ToolResult[];
   raw?: string;

@@ -1,7 +1,10 @@
 import { NOTIFICATION_DEFAULTS } from '@/lib/constants';
-import type { AlarmEvent } from './frames';
+import type { AlarmEvent } from './alarm';
 
 export type NotificationMode = 'es' | 'direct';
+
+export type NotificationConnectionState =
+  'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'error';
 export type NotificationSource = 'websocket' | 'push' | 'poll';
 
 export interface NotificationMonitorFilter {

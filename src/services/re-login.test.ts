@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_AUTH_SLICE, useAuthStore } from './auth';
-import type { ProfileStore } from './profile-store';
-import { makeReLoginFor } from './profiles-wiring';
+import { EMPTY_AUTH_SLICE, useAuthStore } from '@/stores/auth';
+import type { ProfileStore } from '@/stores/profile-store';
+import { makeReLoginFor } from './re-login-for';
 
 function storeWith(profile: { id: string; username?: string; password?: string }) {
   return {
