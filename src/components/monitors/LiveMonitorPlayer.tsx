@@ -220,7 +220,8 @@ export function LiveMonitorPlayer({
     decoding: monitor.Decoding,
   });
   const [mjpegError, setMjpegError] = useState(false);
-  // Placeholders pulse a few times while they can be seen, then rest.
+  // Placeholders pulse a few times while they can be seen, then rest. Only a player that shows one
+  // is watched: a grid of live pictures then costs the page's observer nothing.
   const [inView, frameRef] = useInView();
   const pulse = inView && 'animate-pulse-few motion-reduce:animate-none';
 
@@ -475,10 +476,11 @@ export function LiveMonitorPlayer({
         ? t('video.stream_failed')
         : t(ERROR_KEYS[status.error] ?? 'video.error_setup');
   const fit = objectFit === 'cover' ? 'object-cover' : 'object-contain';
+  const placeholderShown = display !== 'mjpeg' && display !== 'mse-playing';
 
   return (
     <div
-      ref={frameRef}
+      ref={placeholderShown ? frameRef : undefined}
       data-testid="video-player"
       data-display={display}
       data-picture={picture}
