@@ -16,7 +16,7 @@ vi.mock('@/lib/security', async (importOriginal) => ({
 vi.mock('@/components/monitors/LiveMonitorPlayer', () => ({
   LiveMonitorPlayer: ({ monitor }: { monitor: { Id: string } }) => <span>live {monitor.Id}</span>,
 }));
-vi.mock('@/hooks/useMonitors', () => ({
+vi.mock('@/components/assistant/useMonitors', () => ({
   useMonitors: () => ({
     monitors: ['1', '2', '3', '4', '5'].map((Id) => ({ Monitor: { Id, Name: `Cam ${Id}` } })),
   }),

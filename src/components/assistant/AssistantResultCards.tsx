@@ -8,7 +8,7 @@ import { EventThumbnail } from '@/components/events/EventThumbnail';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
 import { Button } from '@/components/ui/button';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
-import { useMonitors } from '@/hooks/useMonitors';
+import { useMonitors } from '@/components/assistant/useMonitors';
 import { ASSISTANT_CONFIG } from '@/lib/constants';
 import type { ResultCard } from '@/lib/assistant/tool-types';
 import type { AssistantHost } from '@/stores/assistant';

@@ -9,7 +9,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { lastPageFocus } from '@/components/layout/page-focus';
 import { useIsMobile } from '@/hooks/useIsMobile';
-import { useKeyboardViewport } from '@/hooks/useKeyboardViewport';
+import { useKeyboardViewport } from '@/components/assistant/useKeyboardViewport';
 import { ASSISTANT_PANEL_SIZE } from '@/lib/constants';
 import { ASSISTANT_REOPEN_SLOT_ID, useAssistantPanelStore } from '@/stores/assistantPanel';
 import {

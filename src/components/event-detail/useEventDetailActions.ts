@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { setEventArchived } from '@/api/events';
 import { isInsufficientPrivilegesError } from '@/api/client';
 import { useDeniedControl } from '@/hooks/useDeniedControl';
-import { resolveEventClient } from '@/hooks/useEventNavigation';
+import { resolveEventClient } from '@/components/event-detail/useEventNavigation';
 import { usePermissions } from '@/hooks/usePermissions';
 import { errorMessage } from '@/lib/error-message';
 import { isNotFoundError } from '@/lib/http/errors';

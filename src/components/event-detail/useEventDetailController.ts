@@ -8,7 +8,7 @@ import type { Event } from '@/api/schemas/event';
 import type { Monitor } from '@/api/schemas/monitor';
 import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { resolveEventClient, useEventNavigation } from '@/hooks/useEventNavigation';
+import { resolveEventClient, useEventNavigation } from '@/components/event-detail/useEventNavigation';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useScrollPad } from '@/hooks/useScrollPad';
 import { useServerUrls } from '@/hooks/useServerUrls';

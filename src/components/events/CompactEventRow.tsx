@@ -14,7 +14,7 @@ import { cn } from '@/lib/utils';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { useReturnHighlightStore } from '@/stores/returnHighlight';
 import type { FeedFit } from '@/stores/settings-defaults';
-import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { useReturnFlash } from '@/components/events/useReturnFlash';
 import { EventDeleteButton } from './EventActions';
 import { EventThumbnail } from './EventThumbnail';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';

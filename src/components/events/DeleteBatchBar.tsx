@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
-import { useBulkDeleteEvents } from '@/hooks/useBulkDeleteEvents';
+import { useBulkDeleteEvents } from '@/components/events/useBulkDeleteEvents';
 import { useDeleteSelectionStore } from '@/stores/deleteSelection';
 
 /** The floating bar that deletes every selected event at once. */

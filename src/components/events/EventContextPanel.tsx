@@ -8,7 +8,7 @@ import { QueryErrorAlert } from '@/components/ui/query-state';
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/components/ui/sheet';
 import { Skeleton } from '@/components/ui/skeleton';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
-import { useEventsAround, type ContextRow } from '@/hooks/useEventsAround';
+import { useEventsAround, type ContextRow } from '@/components/events/useEventsAround';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useScrollRestoration } from '@/hooks/useScrollRestoration';
 import {

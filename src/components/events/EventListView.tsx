@@ -16,7 +16,7 @@ import {
 import { formatRelativeTime } from '@/lib/event/relative-time';
 import { withZoneLabel } from '@/lib/event/screen-clock';
 import { useEventClock } from '@/hooks/useEventClock';
-import { useLatestReader } from '@/hooks/useLatestReader';
+import { useLatestReader } from '@/components/events/useLatestReader';
 import type { EventTagLookup } from '@/hooks/useScopedEvents';
 import { filterMonitorIdsForProfile, scopedEventKey } from '@/lib/event/scoped-events';
 import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
@@ -40,7 +40,7 @@ import { EventContextButton } from './EventContextButton';
 import { EventThumbnail } from './EventThumbnail';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
-import { useReturnFlash } from '@/hooks/useReturnFlash';
+import { useReturnFlash } from '@/components/events/useReturnFlash';
 import { makeSelectionKey, useDeleteSelectionStore } from '@/stores/deleteSelection';
 import { TagChipList } from './TagChip';
 import { VirtualItemRows } from './VirtualEventRows';

@@ -15,7 +15,7 @@ import type { Monitor, Tag } from '@/api/schemas';
 import { Badge } from '@/components/ui/badge';
 import { Button, type ButtonSize, type ButtonVariant } from '@/components/ui/button';
 import { QueryErrorAlert } from '@/components/ui/query-state';
-import { useLatestReader } from '@/hooks/useLatestReader';
+import { useLatestReader } from '@/components/events/useLatestReader';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { ALL_TAGS_ID, LINKED_FILTER_OPTIONS } from '@/lib/event/event-filters';
 import {

@@ -2,7 +2,7 @@ import { ImageIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Card, CardContent } from '@/components/ui/card';
 import { ZoomControls } from '@/components/ui/zoom-controls';
-import { useQvsReplay } from '@/hooks/useQvsReplay';
+import { useQvsReplay } from '@/components/events/useQvsReplay';
 import { useZoomPan } from '@/hooks/useZoomPan';
 import { releaseStreamImage } from '@/lib/react/release-stream-image';
 import { getEventImageUrl } from '@/lib/url';

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
-import { SPEED_CHOICES } from '@/hooks/useQvsReplay';
+import { SPEED_CHOICES } from '@/components/events/useQvsReplay';
 import { QVS_NOTICE_DURATION_MS } from '@/lib/constants';
 import { cn } from '@/lib/utils';
 

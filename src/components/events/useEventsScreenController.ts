@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { gridControlsProps, useEventMontageGrid } from '@/hooks/useEventMontageGrid';
-import { useEventFilters } from '@/hooks/useEventFilters';
+import { useEventFilters } from '@/components/events/useEventFilters';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { useProfileScope } from '@/hooks/useProfileScope';
-import { usePullToRefresh } from '@/hooks/usePullToRefresh';
+import { usePullToRefresh } from '@/components/events/usePullToRefresh';
 import {
   useEventPagination,
   useScopedEvents,

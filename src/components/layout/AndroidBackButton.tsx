@@ -1,4 +1,4 @@
-import { useAndroidBackButton } from '@/hooks/useAndroidBackButton';
+import { useAndroidBackButton } from '@/components/layout/useAndroidBackButton';
 
 /** The phone's back button; its code is fetched only inside a native app. */
 export function AndroidBackButton() {

@@ -2,7 +2,7 @@ import { memo, Suspense, useEffect, useRef } from 'react';
 import { Outlet } from 'react-router';
 import { BOOTSTRAP_TIMEOUTS } from '@/lib/startup-constants';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
-import { useTokenRefresh } from '@/hooks/useTokenRefresh';
+import { useTokenRefresh } from '@/components/layout/useTokenRefresh';
 import {
   getLogFile,
   initLogFile,

@@ -5,7 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog';
 import { useGroupFilter } from '@/hooks/useGroupFilter';
 import { useGroups } from '@/hooks/useGroups';
-import { useKnownMonitors } from '@/hooks/useKnownMonitors';
+import { useKnownMonitors } from '@/components/layout/useKnownMonitors';
 import {
   filterPaletteItems,
   KEYBOARD_SHORTCUTS,

@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { getScopeSources } from '@/hooks/scope-sources';
-import { useKnownMonitors } from '@/hooks/useKnownMonitors';
+import { useKnownMonitors } from '@/components/layout/useKnownMonitors';
 import { Platform } from '@/lib/platform';
 import {
   decideShortcutKey,

@@ -16,7 +16,7 @@ import { useLocation } from 'react-router';
 import { PinPad } from '@/components/kiosk/PinPad';
 import { useDeveloperNotices } from '@/hooks/useDeveloperNotices';
 import { useKioskLock } from '@/hooks/useKioskLock';
-import { useReconcileDeletedMonitors as useReconcile } from '@/hooks/useReconcileDeletedMonitors';
+import { useReconcileDeletedMonitors as useReconcile } from '@/components/layout/useReconcileDeletedMonitors';
 import type { CertInfo } from '@/plugins';
 import { useCommandPaletteStore } from '@/stores/commandPalette';
 import { useDeleteSelectionStore } from '@/stores/deleteSelection';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { useAlarmStates, useScopedAlarmStates, type AlarmPair } from '@/hooks/useAlarmStates';
+import { useAlarmStates, useScopedAlarmStates, type AlarmPair } from '@/components/live-activity/useAlarmStates';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { useFullscreenMode } from '@/hooks/useFullscreenMode';

@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { useAutoFullscreen } from '@/hooks/useAutoFullscreen';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useInsomnia } from '@/hooks/useInsomnia';
-import { useAlarmControl, useModeControl, usePTZControl } from '@/hooks/useMonitorControls';
+import { useAlarmControl, useModeControl, usePTZControl } from '@/components/monitor-detail/useMonitorControls';
 import { useMonitorFlag, useMonitorMuted } from '@/hooks/useMonitorFlag';
 import { useMonitorSettingsSave } from '@/hooks/useMonitorSettingsSave';
 import { useScrollPad } from '@/hooks/useScrollPad';

@@ -11,7 +11,7 @@ import { LiveProtocolBadge } from './LiveProtocolBadge';
 import { LiveStatusDot } from './LiveStatusDot';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useMonitorMuted } from '@/hooks/useMonitorFlag';
-import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
+import { useOpenMonitorEvents } from '@/components/monitors/useOpenMonitorEvents';
 import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { getOrientedAspectRatio } from '@/lib/event/event-fields';
 import { log, LogLevel } from '@/lib/logger';

@@ -14,7 +14,7 @@ import { LiveStatusDot } from './LiveStatusDot';
 import { ProfileChip } from '@/components/ui/profile-chip';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useMonitorMuted } from '@/hooks/useMonitorFlag';
-import { useOpenMonitorEvents } from '@/hooks/useOpenMonitorEvents';
+import { useOpenMonitorEvents } from '@/components/monitors/useOpenMonitorEvents';
 import { MONITOR_CARD_DEFAULTS } from '@/lib/constants';
 import { sanitizeFileName } from '@/lib/download/file-names';
 import { alarmPulseStep, type AlarmPulseMemory } from '@/lib/monitor/alarm-pulse';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
-import { useNotificationAutoConnect } from '@/hooks/useNotificationAutoConnect';
-import { useNotificationBadgeNudge } from '@/hooks/useNotificationBadgeNudge';
-import { useNotificationDelivered } from '@/hooks/useNotificationDelivered';
-import { useNotificationPushSetup } from '@/hooks/useNotificationPushSetup';
+import { useNotificationAutoConnect } from '@/components/notifications/useNotificationAutoConnect';
+import { useNotificationBadgeNudge } from '@/components/notifications/useNotificationBadgeNudge';
+import { useNotificationDelivered } from '@/components/notifications/useNotificationDelivered';
+import { useNotificationPushSetup } from '@/components/notifications/useNotificationPushSetup';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useNotificationAutoConnect } from '@/hooks/useNotificationAutoConnect';
+import { useNotificationAutoConnect } from '@/components/notifications/useNotificationAutoConnect';
 import type { Profile } from '@/lib/profile';
 import { stopEventPoller } from '@/services/notifications/event-poller-registry';
 import { notificationActions } from '@/services/notifications/notification-actions';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
 import { Platform } from '@/lib/platform';
-import { useCertTrustPrompt } from '@/hooks/useCertTrustPrompt';
+import { useCertTrustPrompt } from '@/components/profiles/useCertTrustPrompt';
 import { CertTrustDialog } from './CertTrustDialog';
 
 /** On the phone apps: the current profile accepts self-signed certificates but has none pinned. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useTimelineGestures } from '@/hooks/timeline/useTimelineGestures';
-import { useTimelineViewport } from '@/hooks/timeline/useTimelineViewport';
+import { useTimelineGestures } from '@/components/timeline/useTimelineGestures';
+import { useTimelineViewport } from '@/components/timeline/useTimelineViewport';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';

@@ -10,7 +10,7 @@ import { Input } from '@/components/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Switch } from '@/components/ui/switch';
-import type { TimelineFilters } from '@/hooks/timeline/useTimelineFilters';
+import type { TimelineFilters } from '@/components/timeline/useTimelineFilters';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { toLocalDateTimeInput } from '@/lib/event/time';
 import { TIMELINE_CAUSE_OPTIONS } from '@/lib/timeline/data';

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useDetectionCategories } from '@/components/timeline/DetectionFilterTabs';
-import { useScopedTimelineEvents } from '@/hooks/timeline/useScopedTimelineEvents';
+import { useScopedTimelineEvents } from '@/components/timeline/useScopedTimelineEvents';
 import { useTimelineData } from '@/hooks/timeline/useTimelineData';
-import { useTimelineFilters } from '@/hooks/timeline/useTimelineFilters';
+import { useTimelineFilters } from '@/components/timeline/useTimelineFilters';
 import { usePermissions } from '@/hooks/usePermissions';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { useScreenClock } from '@/hooks/useScreenClock';

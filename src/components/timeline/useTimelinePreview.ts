@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { TimelinePreviewEvent } from '@/components/timeline/EventPreviewPopover';
-import type { ScopedTimelineEvents } from '@/hooks/timeline/useScopedTimelineEvents';
+import type { ScopedTimelineEvents } from '@/components/timeline/useScopedTimelineEvents';
 import type { TimelineData } from '@/hooks/timeline/useTimelineData';
 import type { ProfileScope } from '@/hooks/useProfileScope';
 import { useScopedEventTags } from '@/hooks/useScopedEvents';

@@ -1,6 +1,6 @@
 import { Slot } from 'radix-ui';
 import type { ButtonHTMLAttributes, Ref } from 'react';
-import { useLongPressHint } from '@/hooks/useLongPressHint';
+import { useLongPressHint } from '@/components/ui/useLongPressHint';
 import { variants } from './variants';
 
 export const buttonVariants = variants(

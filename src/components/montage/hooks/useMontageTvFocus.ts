@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
-import { useTvKeyHandler } from '@/hooks/useTvKeyHandler';
+import { useTvKeyHandler } from '@/components/montage/useTvKeyHandler';
 import { focusWhenInteractive } from '@/lib/focus-when-interactive';
 import { montageTvStep } from '@/lib/tv/montage-keys';
 

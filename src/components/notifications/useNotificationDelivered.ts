@@ -8,7 +8,7 @@ import { notificationActions } from '@/services/notifications/notification-actio
 import { getAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import { useProfileStore } from '@/stores/profiles';
-import { useNativePluginListener } from './useNativePluginListener';
+import { useNativePluginListener } from '../../hooks/useNativePluginListener';
 
 const handlerLog = log.notificationHandler;
 const loadApp = () => Promise.resolve(AppLifecycle);

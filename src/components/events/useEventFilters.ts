@@ -20,8 +20,8 @@ import { log, LogLevel } from '@/lib/logger';
 import { useProfileStore } from '@/stores/profiles';
 import { useSettingsStore } from '@/stores/settings';
 import type { EventsPageFilters, LinkedFilter } from '@/stores/settings-defaults';
-import { useCurrentProfile } from './useCurrentProfile';
-import { currentScreenTimezone } from './useScreenClock';
+import { useCurrentProfile } from '../../hooks/useCurrentProfile';
+import { currentScreenTimezone } from '../../hooks/useScreenClock';
 
 type FilterKey = keyof EventsPageFilters;
 

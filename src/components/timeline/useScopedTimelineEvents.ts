@@ -12,7 +12,7 @@ import { queryKeys } from '@/lib/query';
 import { buildTimelineCauseParams, localInputMs, toTimelineEvent } from '@/lib/timeline/data';
 import type { TimelineEvent } from '@/lib/timeline/types';
 import { getSession } from '@/services/session';
-import type { TimelineQueryOptions } from './useTimelineData';
+import type { TimelineQueryOptions } from '../../hooks/timeline/useTimelineData';
 
 export interface ScopedTimelineEvents {
   isLoading: boolean;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { queryKeys } from '@/lib/query';
 import { reconcileDeletedMonitors } from '@/services/reconcileMonitors';
 import { useAuthSlice } from '@/stores/auth';
-import { getScopeSources, singleProfileId } from './scope-sources';
+import { getScopeSources, singleProfileId } from '../../hooks/scope-sources';
 
 /** Run by the app layout for its whole life: drops remembered ids of monitors deleted on the server. */
 export function useReconcileDeletedMonitors(): void {

@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { getMonitors } from '@/api/monitors';
 import { queryKeys } from '@/lib/query/query-keys';
 import { getCurrentSession } from '@/services/session';
-import { useBandwidthSettings } from './useBandwidthSettings';
-import { useCurrentProfile } from './useCurrentProfile';
+import { useBandwidthSettings } from '../../hooks/useBandwidthSettings';
+import { useCurrentProfile } from '../../hooks/useCurrentProfile';
 
 /** The current profile's monitors under the shared `monitors` key, refetched at the bandwidth's pace. */
 export function useMonitors() {

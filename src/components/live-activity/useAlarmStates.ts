@@ -8,7 +8,7 @@ import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getCurrentSession, getSession } from '@/services/session';
 import { useAuthSlice } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
-import { monitorScopeKey } from './useMonitorNewEvents';
+import { monitorScopeKey } from '../../hooks/useMonitorNewEvents';
 
 export interface AlarmStatesResult {
   states: ReadonlyMap<string, AlarmState>;

@@ -9,8 +9,8 @@ import { getNotificationService } from '@/services/notifications/notification-se
 import { startEventPoller } from '@/services/notifications/start-event-poller';
 import type { ProfileNotificationSettings } from '@/lib/notifications/types';
 import { useNotificationStore } from '@/stores/notifications';
-import { useNativePluginListener } from './useNativePluginListener';
-import { useNotificationLogin } from './useNotificationLogin';
+import { useNativePluginListener } from '../../hooks/useNativePluginListener';
+import { useNotificationLogin } from '../../hooks/useNotificationLogin';
 
 export interface NotificationAutoConnectArgs {
   currentProfile: Profile | null;

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { NETWORK_TIMINGS } from '@/lib/startup-constants';
 import { log, LogLevel } from '@/lib/logger';
 import { getAuthSlice, useAuthSlice, useAuthStore } from '@/stores/auth';
-import { useCurrentProfile } from './useCurrentProfile';
-import { useProfileScope } from './useProfileScope';
+import { useCurrentProfile } from '../../hooks/useCurrentProfile';
+import { useProfileScope } from '../../hooks/useProfileScope';
 
 type RefreshFn = (profileId: string) => Promise<string | null>;
 

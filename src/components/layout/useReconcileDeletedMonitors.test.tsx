@@ -4,8 +4,8 @@ import { startLogCapture } from '@/lib/http/testing/log-capture';
 import { queryKeys } from '@/lib/query';
 import { EMPTY_AUTH_SLICE, useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
-import { resetScopeSources } from './scope-sources';
-import { allScope, installFakeScope, monitorRow, singleScope } from './testing/scope';
+import { resetScopeSources } from '../../hooks/scope-sources';
+import { allScope, installFakeScope, monitorRow, singleScope } from '../../hooks/testing/scope';
 import { useReconcileDeletedMonitors } from './useReconcileDeletedMonitors';
 
 const P = 'p1';

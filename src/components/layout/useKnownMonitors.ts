@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useSettingsStore } from '@/stores/settings';
-import { getScopeSources } from './scope-sources';
-import { useScopedMonitors } from './useScopedMonitors';
+import { getScopeSources } from '../../hooks/scope-sources';
+import { useScopedMonitors } from '../../hooks/useScopedMonitors';
 
 export interface KnownMonitor {
   monitorId: string;
