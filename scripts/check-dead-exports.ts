@@ -9,6 +9,8 @@ const PROGRAMS = ['tsconfig.app.json', 'tsconfig.node.json'];
 // The trees whose exports are checked.
 const CHECKED = ['src', 'sim'].map((dir) => resolve(ROOT, dir) + sep);
 // Modules whose exports are read by a tool, not by an import.
+// The UI kit is offered whole: a primitive no screen uses yet is still part of it.
+const KIT = resolve(ROOT, 'src/components/ui') + sep;
 const READ_BY_TOOLS = /(^|\/)(vite|vitest|playwright)\.config\.ts$|\.d\.ts$/;
 // Exports read through a shape, not a name: a lazily loaded module handed to a gate whose type lists
 // what it reads.
@@ -33,7 +35,8 @@ for (const tsconfig of PROGRAMS) {
   for (const file of prog.getSourceFiles().filter(ownFile)) {
     const fileName = resolve(file.fileName);
     const moduleSymbol = checker.getSymbolAtLocation(file);
-    if (moduleSymbol && CHECKED.some((dir) => fileName.startsWith(dir)) && !READ_BY_TOOLS.test(fileName)) {
+    const checked = CHECKED.some((dir) => fileName.startsWith(dir)) && !fileName.startsWith(KIT);
+    if (moduleSymbol && checked && !READ_BY_TOOLS.test(fileName)) {
       for (const symbol of checker.getExportsOfModule(moduleSymbol)) {
         // A name that `export *` passes through is checked where it is declared.
         const declaration = symbol.declarations?.find((d) => resolve(d.getSourceFile().fileName) === fileName);
@@ -52,6 +55,11 @@ for (const tsconfig of PROGRAMS) {
         // `const { name } = await import(…)`: the name is a property of the module's namespace.
         const property = (node.propertyName ?? node.name).getText();
         markRead(checker.getTypeAtLocation(node.parent).getProperty(property), fileName);
+      }
+      if (ts.isTypeQueryNode(node) && ts.isIdentifier(node.exprName)) {
+        // A value kept for its type (`typeof X` in an exported type) is read by that type.
+        const symbol = checker.getSymbolAtLocation(node.exprName);
+        if (symbol) readElsewhere.add(key(fileName, symbol.name));
       }
       if (ts.isIdentifier(node) || ts.isStringLiteral(node)) markRead(checker.getSymbolAtLocation(node), fileName);
       ts.forEachChild(node, visit);

@@ -14,13 +14,12 @@ import { startEventServer, type RunningEventServer } from './event-server';
 export type { SimOptions } from './options';
 export type { RequestRecord } from './request-log';
 export type { PathMatch } from './core/match';
-export type { Knobs } from './knobs';
-export type { AlarmBoard, AlarmSchedule, AlarmStep, AlarmStateName } from './data/alarms';
-export type { OllamaKnobs, OllamaRequestRecord, RunningOllamaSim } from './ollama/server';
-export type { StreamSessions, StreamSession, CommandRecord } from './stream/sessions';
+export type { AlarmSchedule, AlarmStep, AlarmStateName } from './data/alarms';
+export type { OllamaRequestRecord, RunningOllamaSim } from './ollama/server';
+export type { StreamSession, CommandRecord } from './stream/sessions';
 export type { RunningEventServer, EventServerKnobs, EventServerRecords } from './event-server';
 export type { SimUser, Permissions, PermissionLevel } from './auth/users';
-export type { Go2rtcKnobs, Go2rtcKnobState, Go2rtcStats } from './go2rtc/service';
+export type { Go2rtcKnobState, Go2rtcStats } from './go2rtc/service';
 
 export interface DemoCredential {
   username: string;

@@ -264,7 +264,7 @@ export class Knobs {
 }
 
 // Junk rows of several kinds: not an object, an empty wrapper, a record without its required keys.
-export function malformedRowSamples(wrapperKey: string | null, count: number): unknown[] {
+function malformedRowSamples(wrapperKey: string | null, count: number): unknown[] {
   const samples: unknown[] = [];
   for (let i = 0; i < count; i++) {
     switch (i % 4) {

@@ -7,10 +7,10 @@ import { defaultUsers } from './auth/users';
 import type { NoticeRecord } from './notices';
 import type { AlarmSchedule } from './data/alarms';
 
-export const DEFAULT_PORT = 8787;
-export const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_PORT = 8787;
+const DEFAULT_HOST = '127.0.0.1';
 /** What the demo keeps across starts (its certificate), out of git. */
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
 
 export interface SimOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */

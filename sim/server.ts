@@ -26,7 +26,7 @@ import { EncoderPool } from './stream/encoders';
 import { listenPerMonitorPorts } from './stream/multiport';
 import { StreamSessions } from './stream/sessions';
 
-export const MOUNTS: readonly Mount[] = [
+const MOUNTS: readonly Mount[] = [
   { serverId: 1, portal: '/qv', api: '/qv/api', cgi: '/qv/cgi-bin' },
   { serverId: 2, portal: '/annex', api: '/annex/api', cgi: '/annex/cgi-bin' },
 ];
@@ -47,7 +47,7 @@ function isPortalPath(mount: Mount, path: string): boolean {
 // Pieces of an answer sent without Content-Length (the answerWithoutLength knob).
 const UNSIZED_CHUNKS = 4;
 
-export const cgiRoutes: Route[] = streamingCgiRoutes;
+const cgiRoutes: Route[] = streamingCgiRoutes;
 
 const NOBODY: Account = {
   username: null,

@@ -89,7 +89,7 @@ function followLanguageOnDocument(instance: I18nInstance): void {
 }
 
 /** "de-AT" reads German; a language we have no file for reads nothing. */
-export function baseLanguage(tag: string | undefined): SupportedLanguage | null {
+function baseLanguage(tag: string | undefined): SupportedLanguage | null {
   const base = (tag ?? '').split('-')[0].toLowerCase();
   return isSupportedLanguage(base) ? base : null;
 }

@@ -10,7 +10,7 @@ import { runListQuery, type ListSpec } from './list-query';
 const start = { type: 'datetime', get: (e: EventRow) => e.start } as const;
 const end = { type: 'datetime', get: (e: EventRow) => e.end } as const;
 
-export const EVENT_FIELDS: FieldTable<EventRow> = {
+const EVENT_FIELDS: FieldTable<EventRow> = {
   Id: { type: 'number', get: (e) => e.id },
   MonitorId: { type: 'number', get: (e) => e.monitorId },
   Name: { type: 'text', get: (e) => e.name },
@@ -70,7 +70,7 @@ const UNIT_MS: Record<string, number> = {
   year: 365 * 86_400_000,
 };
 
-export function parseInterval(text: string): number {
+function parseInterval(text: string): number {
   const m = /^\s*(\d{1,6})\s*(second|minute|hour|day|week|month|year)s?\s*$/i.exec(text);
   if (!m) throw badRequest(`Bad interval "${text}": expected "<number> <unit>", for example "24 hour"`);
   return Number(m[1]) * UNIT_MS[m[2].toLowerCase()];

@@ -7,8 +7,6 @@ import type { MonitorEntry } from '../data/monitors';
 import { MONITOR_FIELD_VALUES, NUMERIC_MONITOR_FIELDS, READ_ONLY_MONITOR_FIELDS } from '../data/monitors';
 import { ALARM_STATES } from '../data/alarms';
 
-export { ALARM_STATES };
-
 function monitorStatus(entry: MonitorEntry, daemonsRunning: boolean) {
   const running =
     daemonsRunning &&

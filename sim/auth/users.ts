@@ -1,6 +1,6 @@
 // Accounts of the demo installation. Each has a level per area, as the server's users list gives it.
 
-export const PERMISSION_LEVELS = ['None', 'View', 'Edit', 'Create'] as const;
+const PERMISSION_LEVELS = ['None', 'View', 'Edit', 'Create'] as const;
 export type PermissionLevel = (typeof PERMISSION_LEVELS)[number];
 
 export const PERMISSION_AREAS = ['System', 'Monitors', 'Stream', 'Events', 'Control', 'Groups'] as const;
@@ -34,7 +34,7 @@ export const VIEW_PERMISSIONS: Permissions = {
 };
 
 // Can watch and review, but may not read anything of the system (the users list included).
-export const GUEST_PERMISSIONS: Permissions = {
+const GUEST_PERMISSIONS: Permissions = {
   System: 'None',
   Monitors: 'View',
   Stream: 'View',

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { SimHttpError, badRequest } from './errors';
 
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 export type FormFields = Record<string, string>;
 

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
 // Headers the app sends: its own "Skip-Auth" marker, content types of form and JSON bodies, and
 // Authorization for servers behind a proxy.
-export const DEFAULT_ALLOWED_HEADERS =
+const DEFAULT_ALLOWED_HEADERS =
   'Authorization, Content-Type, Skip-Auth, X-Requested-With, Accept, Range';
 const EXPOSED_HEADERS = 'Content-Length, Content-Range, X-Sim-Event, X-Sim-Frame, X-Sim-Kind';
 

@@ -37,7 +37,7 @@ interface AlarmHost {
 // The golden ratio spreads the cameras' starts evenly over a period, whatever their number.
 const SPREAD = 0.618_033_988_75;
 
-export function isCapturing(entry: MonitorEntry): boolean {
+function isCapturing(entry: MonitorEntry): boolean {
   return !entry.seed.deleted && entry.record.Enabled === '1' && entry.record.Capturing !== 'None';
 }
 

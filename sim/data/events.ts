@@ -231,7 +231,7 @@ const VIDEO_FILE = new Map(MONITOR_SEEDS.map((m) => [m.id, m.videoFile ?? 'mp4']
 
 // The file name the server gives an event's video. An older camera leaves it empty although the
 // event is marked as videoed, which clients must still treat as having video.
-export function defaultVideo(e: EventRow): string {
+function defaultVideo(e: EventRow): string {
   if (!e.videoed) return '';
   const kind = VIDEO_FILE.get(e.monitorId) ?? 'mp4';
   if (kind === 'unnamed') return '';

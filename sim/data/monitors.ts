@@ -2,7 +2,7 @@
 // full record the server sends, with every field the client knows (ids and counts as texts, as the
 // server's database layer gives them).
 
-export const MONITOR_FUNCTIONS = ['None', 'Monitor', 'Modect', 'Record', 'Mocord', 'Nodect'] as const;
+const MONITOR_FUNCTIONS = ['None', 'Monitor', 'Modect', 'Record', 'Mocord', 'Nodect'] as const;
 export type MonitorFunction = (typeof MONITOR_FUNCTIONS)[number];
 
 export type EventStyle = 'motion' | 'sections' | 'none';

@@ -18,7 +18,7 @@ import type { EventRow } from '../data/events';
 import { frameText } from '../core/ws-text';
 import { selfSignedCertificate } from '../core/certificate';
 
-export const EVENT_SERVER_VERSION = '6.1.28';
+const EVENT_SERVER_VERSION = '6.1.28';
 const TICK_MS = 250;
 // A flood sends what its rate makes due this often, so 1,000 alarms a minute come a few at a time.
 const FLOOD_TICK_MS = 20;

@@ -6,7 +6,7 @@
 // groups, alternation, * + ? {n} {n,} {n,m}, ^ $ \b \B and the word-boundary forms [[:<:]] [[:>:]].
 // Back-references and look-arounds are refused.
 
-export const MAX_PATTERN_LENGTH = 256;
+const MAX_PATTERN_LENGTH = 256;
 const MAX_REPEAT = 100;
 const MAX_STATES = 4000;
 const MEMO_LIMIT = 5000;

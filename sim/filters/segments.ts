@@ -26,9 +26,9 @@ export interface Condition {
 }
 
 // Room for one MonitorId segment per camera of a large installation plus the other filters.
-export const MAX_SEGMENTS = 200;
+const MAX_SEGMENTS = 200;
 
-export function parseSegment(decoded: string): Condition {
+function parseSegment(decoded: string): Condition {
   const colon = decoded.indexOf(':');
   if (colon < 0) throw badRequest(`Filter "${decoded}" has no ":" between field and value`);
   const head = decoded.slice(0, colon).trim();

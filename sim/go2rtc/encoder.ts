@@ -4,11 +4,11 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
-export const VIDEO_FPS = 20;
+const VIDEO_FPS = 20;
 /** one keyframe a second */
-export const KEYFRAME_INTERVAL = VIDEO_FPS;
+const KEYFRAME_INTERVAL = VIDEO_FPS;
 /** MSE fragments: short enough to start fast, long enough for Chromium to play them smoothly */
-export const FRAGMENT_MS = 250;
+const FRAGMENT_MS = 250;
 export const VIDEO_SIZE = { width: 640, height: 360 } as const;
 
 export interface Camera {

@@ -15,13 +15,13 @@ function isLoopback(host: string): boolean {
 }
 
 /** The address field of an ICE candidate line ("candidate:1 1 udp 2122 127.0.0.1 50000 typ host"). */
-export function candidateAddress(line: string): string | null {
+function candidateAddress(line: string): string | null {
   const parts = line.replace(/^a=/, '').trim().split(/\s+/);
   return parts.length >= 6 ? parts[4] : null;
 }
 
 /** An offer without candidate lines for other addresses than loopback. */
-export function loopbackOnlySdp(sdp: string): string {
+function loopbackOnlySdp(sdp: string): string {
   return sdp
     .split(/\r?\n/)
     .filter((line) => !line.startsWith('a=candidate:') || isLoopback(candidateAddress(line) ?? ''))

@@ -35,7 +35,7 @@ const KIND_LABEL: Record<FrameKind, string> = {
   objdetect: 'OBJ',
 };
 
-export function frameComment(frameSpec: FrameSpec): string {
+function frameComment(frameSpec: FrameSpec): string {
   return `eid=${frameSpec.eventId};frame=${frameSpec.frame};kind=${frameSpec.kind};size=${frameSpec.width}x${frameSpec.height}`;
 }
 

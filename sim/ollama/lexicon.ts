@@ -1,7 +1,7 @@
 // The scripted model's word lists, per language: what a question asks for, what it asks about, and the
 // words that tell a real sentence from noise. General vocabulary, never the phrasing of any test.
 
-export const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'ru', 'zh'] as const;
+const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'ru', 'zh'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 /** Lower case, accents dropped, so that "Ereignisse", "événements" and "acontecio" compare plainly. */
@@ -31,7 +31,7 @@ export function hasWord(text: string, words: readonly string[]): boolean {
   return findWord(text, words) !== null;
 }
 
-export function findWord(text: string, words: readonly string[]): string | null {
+function findWord(text: string, words: readonly string[]): string | null {
   const folded = fold(text);
   for (const word of words) {
     if (CJK.test(word)) {

@@ -87,7 +87,7 @@ export function placesIn(text: string): Place[] {
   );
 }
 
-export function cameraConcepts(name: string): Set<string> {
+function cameraConcepts(name: string): Set<string> {
   return new Set(placesIn(name).flatMap((place) => place.concepts));
 }
 

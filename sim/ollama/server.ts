@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chatReply, PERSONAS, structuredReply, type ChatRequest, type Persona } from './model';
 import { schemaProblem, validates } from './schema';
 
-export const DEFAULT_OLLAMA_PORT = 11434;
+const DEFAULT_OLLAMA_PORT = 11434;
 const CONTEXT_LENGTH = 8192;
 
 export interface OllamaSimOptions {
@@ -27,7 +27,7 @@ export interface OllamaRequestRecord {
 }
 
 /** Behaviours for a test; each count is used up one request at a time. */
-export class OllamaKnobs {
+class OllamaKnobs {
   delayMs = 0;
   /** added to the model list alone, for a server that is slow to say what it has */
   modelListDelayMs = 0;

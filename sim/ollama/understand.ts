@@ -115,7 +115,7 @@ function leadsWith(folded: string, lists: Parameters<typeof words>[0], language:
  * state) rather than to be told: a change verb, not in a question, not after a verb of reading ("show
  * me when it was turned off"); in the verb-first languages the verb leads the command.
  */
-export function isChangeRequest(question: string, language: Language): boolean {
+function isChangeRequest(question: string, language: Language): boolean {
   const has = (lists: Parameters<typeof words>[0], text = question) =>
     hasWord(text, lists[language]) || (language !== 'en' && hasWord(text, lists.en));
   if (!has(ACTION_WORDS)) return false;
@@ -172,7 +172,7 @@ const NOT_WORKING =
   /(?:\bnot|n't)\s+(?:\w+\s+){0,2}(?:working|connected|online)\b|\bfunktionier\w*\s+(?:\w+\s+){0,2}nicht\b|\bnicht\s+(?:\w+\s+){0,2}funktionier|\bno\s+(?:\w+\s+){0,2}funciona|\bne\s+(?:\w+\s+){0,2}fonctionne|\bnon\s+(?:\w+\s+){0,2}funziona|не\s+(?:\S+\s+){0,2}работа/u;
 
 /** The object labels a text names; pronouns like "who" only count on a question about events. */
-export function namedObjects(question: string, withPronouns: boolean): string[] {
+function namedObjects(question: string, withPronouns: boolean): string[] {
   // A place can hold an object word ("car park", "entrada de coches"): places are read first.
   const text = maskWords(question, ALL_PLACE_WORDS);
   const labels: string[] = [];
@@ -191,7 +191,7 @@ function withoutTimeWords(question: string, times: readonly Found[]): string {
   return rest;
 }
 
-export function isFragment(question: string, times: readonly Found[]): boolean {
+function isFragment(question: string, times: readonly Found[]): boolean {
   const folded = fold(question).trim();
   const first = folded.replace(/^[¿¡"'«(]+/u, '');
   const count = tokens(question).length;

@@ -6,9 +6,9 @@ import { bytes, type Reply } from '../core/reply';
 import { ImageCache, renderEventFrame, type FrameKind } from '../media/event-image';
 import type { EventRow } from '../data/events';
 
-export const DEFAULT_IMAGE_BOX = 640;
-export const MIN_IMAGE_SIDE = 16;
-export const MAX_IMAGE_SIDE = 1280;
+const DEFAULT_IMAGE_BOX = 640;
+const MIN_IMAGE_SIDE = 16;
+const MAX_IMAGE_SIDE = 1280;
 
 const cache = new ImageCache(300);
 
@@ -34,7 +34,7 @@ function orientedSize(e: EventRow): [number, number] {
     : [e.width, e.height];
 }
 
-export function imageSize(ctx: Ctx, e: EventRow): [number, number] {
+function imageSize(ctx: Ctx, e: EventRow): [number, number] {
   const [bw, bh] = orientedSize(e);
   const width = sizeParam(ctx, 'width');
   const height = sizeParam(ctx, 'height');
@@ -52,7 +52,7 @@ export function imageSize(ctx: Ctx, e: EventRow): [number, number] {
   return fit(bw * box, bh * box);
 }
 
-export function detectedLabel(notes: string | null): string | null {
+function detectedLabel(notes: string | null): string | null {
   if (!notes) return null;
   const m = /detected:([^,|\s]+)/i.exec(notes);
   return m ? m[1] : null;
@@ -63,7 +63,7 @@ export function detectedLabel(notes: string | null): string | null {
 const ALARM_GAP = 7;
 const SNAPSHOT_GAP = 13;
 
-export function hasAlarmPicture(e: EventRow): boolean {
+function hasAlarmPicture(e: EventRow): boolean {
   return e.alarmFrames > 0 && e.alarmFrameId !== null && e.id % ALARM_GAP !== 0;
 }
 
@@ -71,7 +71,7 @@ export function hasSnapshot(e: EventRow): boolean {
   return e.id % SNAPSHOT_GAP !== 0;
 }
 
-export function resolveFrame(e: EventRow, fid: string): { frame: number; kind: FrameKind; label?: string } {
+function resolveFrame(e: EventRow, fid: string): { frame: number; kind: FrameKind; label?: string } {
   if (fid === 'alarm') {
     if (e.alarmFrames <= 0 || e.alarmFrameId === null) throw notFound('This event has no alarm frame');
     if (!hasAlarmPicture(e)) throw notFound('The alarm frame of this event is not stored');

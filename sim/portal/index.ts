@@ -15,13 +15,13 @@ export interface PortalHandler {
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 
-export const portalViews: Record<string, PortalHandler> = {
+const portalViews: Record<string, PortalHandler> = {
   image: { permission: ['Events', 'View'], handle: eventImage },
   view_video: { permission: ['Events', 'View'], handle: eventVideo },
   view_event_hls: { permission: ['Events', 'View'], handle: eventHlsView },
 };
 
-export const portalRequests: Record<string, PortalHandler> = {
+const portalRequests: Record<string, PortalHandler> = {
   control: { permission: ['Control', 'View'], handle: ptzControl },
   stream: { permission: ['Stream', 'View'], handle: streamCommand },
 };

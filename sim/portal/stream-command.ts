@@ -5,7 +5,7 @@ import { badRequest } from '../core/errors';
 import type { Ctx } from '../core/context';
 import { json, type Reply } from '../core/reply';
 
-export const STREAM_COMMAND = Object.freeze({
+const STREAM_COMMAND = Object.freeze({
   pause: 1,
   play: 2,
   seek: 14,

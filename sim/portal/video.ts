@@ -8,7 +8,7 @@ import type { EventRow } from '../data/events';
 import { rangedReply } from './range';
 import { eventHls, eventMp4 } from './video-files';
 
-export const VIDEO_FORMAT = 'h264';
+const VIDEO_FORMAT = 'h264';
 
 function videoEvent(ctx: Ctx): EventRow {
   const eid = ctx.query.get('eid') ?? '';

@@ -48,7 +48,7 @@ function rotated(orientation: string): boolean {
 }
 
 /** The picture size a request asks for: width/height in pixels, else the scale of the camera's size. */
-export function pictureSize(ctx: Ctx, width: number, height: number, orientation: string): [number, number] {
+function pictureSize(ctx: Ctx, width: number, height: number, orientation: string): [number, number] {
   const [w0, h0] = rotated(orientation) ? [height, width] : [width, height];
   const shrink = Math.min(1, MAX_DRAWN_WIDTH / Math.max(w0, h0));
   const bw = w0 * shrink;

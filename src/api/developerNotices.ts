@@ -3,10 +3,10 @@ import { DEVELOPER_NOTICE_FEED } from '@/lib/constants';
 import { httpRequest } from '@/lib/http';
 import { tolerantArray, validateApiResponse } from './schemas';
 
-export const DEVELOPER_NOTICE_SEVERITIES = ['info', 'warning', 'critical'] as const;
+const DEVELOPER_NOTICE_SEVERITIES = ['info', 'warning', 'critical'] as const;
 export type DeveloperNoticeSeverity = (typeof DEVELOPER_NOTICE_SEVERITIES)[number];
 
-export const DEVELOPER_NOTICE_TIMEOUT_MS = 10_000;
+const DEVELOPER_NOTICE_TIMEOUT_MS = 10_000;
 
 function isAbsoluteUrl(text: string): boolean {
   try {
@@ -17,7 +17,7 @@ function isAbsoluteUrl(text: string): boolean {
   }
 }
 
-export const DeveloperNoticeRecordSchema = z.object({
+const DeveloperNoticeRecordSchema = z.object({
   id: z.string().check(z.minLength(1)),
   title: z.string().check(z.minLength(1)),
   body: z.string(),
@@ -28,7 +28,7 @@ export const DeveloperNoticeRecordSchema = z.object({
 });
 export type DeveloperNoticeRecord = z.infer<typeof DeveloperNoticeRecordSchema>;
 
-export const DeveloperNoticeFeedSchema = tolerantArray(DeveloperNoticeRecordSchema, 'developer notice');
+const DeveloperNoticeFeedSchema = tolerantArray(DeveloperNoticeRecordSchema, 'developer notice');
 
 export interface FetchDeveloperNoticesOptions {
   signal?: AbortSignal;

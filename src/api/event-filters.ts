@@ -29,7 +29,7 @@ export interface EventQueryFilters {
 export const EVENTS_INDEX_BASE = '/events/index';
 
 /** The ids of a monitor filter, trimmed; empty entries of the list are skipped. */
-export function monitorIdList(monitorId: string | number | undefined): string[] {
+function monitorIdList(monitorId: string | number | undefined): string[] {
   if (monitorId === undefined || monitorId === '') return [];
   return String(monitorId)
     .split(',')
@@ -79,7 +79,7 @@ export function buildEventsIndexPath(segments: readonly string[]): string {
   return `${EVENTS_INDEX_BASE}${segments.map(encodeSegment).join('')}.json`;
 }
 
-export function chunk<T>(items: readonly T[], size: number): T[][] {
+function chunk<T>(items: readonly T[], size: number): T[][] {
   if (!Number.isInteger(size) || size < 1) throw new Error(`Invalid chunk size: ${size}`);
   const chunks: T[][] = [];
   for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));

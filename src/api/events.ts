@@ -77,7 +77,7 @@ export function paginateEvents(events: readonly EventData[], limit: number, tota
 }
 
 /** The events whose monitor the profile does not hide. */
-export function filterExcludedEvents(
+function filterExcludedEvents(
   events: readonly EventData[],
   profileId: string | null | undefined,
 ): EventData[] {
@@ -240,7 +240,7 @@ export interface EventsBatch {
 }
 
 /** Server pages of one batch: the page size, the first page (from 1) and how many pages. */
-export function batchPages(
+function batchPages(
   batch: number,
   batchSize: number,
 ): { pageSize: number; first: number; count: number } {
@@ -305,7 +305,7 @@ function byStartTime(direction: EventSortDirection | undefined) {
  * The events of each membership segment ("Id IN:…" or "Tags.Id:…"), read one membership after
  * another, merged and sorted by start time. The total is the number of rows found.
  */
-export async function fetchEventsByMembership(
+async function fetchEventsByMembership(
   client: ApiClient,
   profileId: string,
   segments: readonly string[],

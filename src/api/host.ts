@@ -15,20 +15,20 @@ const decimal = z.union([
   ),
 ]);
 
-export const HostLoadResponseSchema = z.object({
+const HostLoadResponseSchema = z.object({
   load: z.union([z.array(z.number()).check(z.minLength(1)), decimal]),
 });
 export type HostLoadResponse = z.infer<typeof HostLoadResponseSchema>;
 
 const DiskAreaSchema = z.object({ space: decimal, color: z.optional(z.string()) });
 
-export const DiskPercentResponseSchema = z.object({
+const DiskPercentResponseSchema = z.object({
   usage: z.optional(z.union([z.number(), z.record(z.string(), DiskAreaSchema)])),
   percent: z.optional(z.number()),
 });
 export type DiskPercentResponse = z.infer<typeof DiskPercentResponseSchema>;
 
-export const DaemonCheckResponseSchema = z.object({ result: z.number() });
+const DaemonCheckResponseSchema = z.object({ result: z.number() });
 
 export interface HostLoad {
   load: number;

@@ -90,7 +90,7 @@ export function getComplementMonitorIds(
 const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 /** "Monitor[<Field>]" for a field name of the monitor record. */
-export function monitorFormFieldName(field: string): string {
+function monitorFormFieldName(field: string): string {
   if (!FIELD_NAME.test(field)) throw new Error(`Invalid monitor field name: ${JSON.stringify(field)}`);
   return `Monitor[${field}]`;
 }

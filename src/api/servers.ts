@@ -7,7 +7,7 @@ import { validateApiResponse } from './schemas/validation';
 const text = () => z.string();
 
 /** One server of a multi-server installation, with its health figures. */
-export const QVServerSchema = tolerantFields(
+const QVServerSchema = tolerantFields(
   {
     Id: textForm(),
     Name: text(),
@@ -37,7 +37,7 @@ export const QVServerSchema = tolerantFields(
 );
 export type QVServer = z.infer<typeof QVServerSchema>;
 
-export const ServersResponseSchema = z.object({
+const ServersResponseSchema = z.object({
   servers: tolerantArray(z.object({ Server: QVServerSchema }), 'server'),
 });
 export type ServersResponse = z.infer<typeof ServersResponseSchema>;

@@ -4,7 +4,7 @@ import { serverFlag, serverNumber, serverText } from './server-fields';
 import { tolerantArray, tolerantFields, validateApiResponse } from './schemas';
 
 /** One storage area of the installation; sizes are in bytes. */
-export const QVStorageSchema = tolerantFields(
+const QVStorageSchema = tolerantFields(
   {
     Id: serverText(),
     Path: z.nullable(z.string()),
@@ -23,7 +23,7 @@ export const QVStorageSchema = tolerantFields(
 );
 export type QVStorage = z.infer<typeof QVStorageSchema>;
 
-export const StorageResponseSchema = z.object({
+const StorageResponseSchema = z.object({
   storage: tolerantArray(z.object({ Storage: QVStorageSchema }), 'storage'),
 });
 export type StorageResponse = z.infer<typeof StorageResponseSchema>;

@@ -12,7 +12,7 @@ import {
 } from './schemas';
 
 /** Event ids per event-tags request. */
-export const EVENT_TAGS_BATCH_SIZE = 100;
+const EVENT_TAGS_BATCH_SIZE = 100;
 
 /** Event id → the tags attached to it, each tag once, in order of first appearance. */
 export type EventTagMap = Map<string, Tag[]>;

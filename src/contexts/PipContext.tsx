@@ -37,7 +37,7 @@ export interface PipContextValue {
 export const PipContext = createContext<PipContextValue | null>(null);
 
 /** The element that moves with the video: the player's root when it holds the video, else the video's parent. */
-export function findPipHost(player: PipPlayer, video: HTMLVideoElement): Element | null {
+function findPipHost(player: PipPlayer, video: HTMLVideoElement): Element | null {
   const root = player.rootElement;
   if (root && root !== video && root.contains(video)) return root;
   return video.parentElement;

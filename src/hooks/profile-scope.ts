@@ -25,7 +25,7 @@ export interface AllServersScope extends ScopeBase {
 
 export type ProfileScope = SingleProfileScope | AllServersScope;
 
-export function isEnabledProfile(profile: Profile): boolean {
+function isEnabledProfile(profile: Profile): boolean {
   return profile.disabled !== true;
 }
 

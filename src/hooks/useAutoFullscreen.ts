@@ -6,14 +6,14 @@ function media(query: string): MediaQueryList | null {
     : null;
 }
 
-export function isLandscapeScreen(): boolean {
+function isLandscapeScreen(): boolean {
   const type = typeof screen !== 'undefined' ? screen.orientation?.type : undefined;
   if (type) return type.startsWith('landscape');
   return media('(orientation: landscape)')?.matches ?? false;
 }
 
 /** A touch device held in landscape. */
-export function isAutoFullscreenContext(): boolean {
+function isAutoFullscreenContext(): boolean {
   if (!media('(pointer: coarse)')?.matches) return false;
   return isLandscapeScreen();
 }

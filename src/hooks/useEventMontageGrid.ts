@@ -22,7 +22,7 @@ function containerWidth(ref: RefObject<HTMLElement | null> | undefined): number 
 }
 
 /** The largest column count that fits the container (the window while there is none). */
-export function maxFittingColumns(ref: RefObject<HTMLElement | null> | undefined): number {
+function maxFittingColumns(ref: RefObject<HTMLElement | null> | undefined): number {
   return computeGridColumns(containerWidth(ref), MIN_CARD_WIDTH, GAP);
 }
 

@@ -8,9 +8,7 @@ import { useAuthSlice } from '@/stores/auth';
 import { usePermissions } from './usePermissions';
 import { getScopeSources, singleProfileId } from './scope-sources';
 
-export { collectDescendantGroupIds } from '@/lib/groups/group-tree';
-
-export const GROUPS_STALE_TIME_MS = 300_000;
+const GROUPS_STALE_TIME_MS = 300_000;
 
 export interface UseGroupsResult {
   groups: readonly GroupData[];

@@ -3,8 +3,6 @@ import { useShallow } from 'zustand/react/shallow';
 import { useProfileStore } from '@/stores/profiles';
 import { resolveProfileScope, stableScopeMembers, type ProfileScope } from './profile-scope';
 import { useMergedSettings } from './useStoredSettings';
-
-export { resolveProfileScope, scopeMembers } from './profile-scope';
 export type { AllServersScope, ProfileScope, SingleProfileScope } from './profile-scope';
 
 export function useProfileScope(): ProfileScope | null {

@@ -12,16 +12,7 @@ import {
   readBuildSetting,
 } from './startup-constants';
 
-export {
-  QUERY_RETRY_LIMIT,
-  LOG_LIMITS,
-  EVENT_CONTEXT_SCOPES,
-  type EventContextScope,
-  DEFAULT_PLAYBACK_RATE,
-  ALL_MODE_LIMITS,
-  ASSISTANT_START_VALUES,
-  DEMO_PORTAL_URL,
-} from './startup-constants';
+export { LOG_LIMITS, EVENT_CONTEXT_SCOPES, type EventContextScope, ALL_MODE_LIMITS } from './startup-constants';
 
 export const API_TIMEOUTS = freeze({
   ...startup.API_TIMEOUTS,
@@ -362,7 +353,7 @@ export function getBandwidthSettings(mode: string | undefined): Readonly<Bandwid
 // The native model file at one fixed revision of its hub repository, checked against its SHA-256
 // by the plugin. Both values must be copied from the hub together; while either is empty the
 // download refuses to start rather than fetch a moving file.
-export const NATIVE_MODEL_SOURCE = freeze({
+const NATIVE_MODEL_SOURCE = freeze({
   repository: 'unsloth/Qwen3-4B-Instruct-2507-GGUF',
   revision: '',
   fileName: 'Qwen3-4B-Instruct-2507-Q4_K_M.gguf',

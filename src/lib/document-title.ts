@@ -24,7 +24,7 @@ const TITLE_KEYS: Readonly<Record<AppRoutePattern, string>> = Object.freeze({
 });
 
 /** The translation key of a path's screen name; a path no screen takes is "not found". */
-export function documentTitleKey(pathname: string): string {
+function documentTitleKey(pathname: string): string {
   const match = matchAppRoute(pathname);
   return match ? TITLE_KEYS[match.pattern] : 'error.not_found_title';
 }

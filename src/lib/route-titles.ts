@@ -93,7 +93,7 @@ export function isStartScreenPath(value: unknown): value is StartScreenPath {
 const UNREMEMBERED_ROUTES: ReadonlySet<string> = new Set(['/profiles', '/profiles/new', '/setup']);
 
 /** Whether a path may be remembered as, and restored from, a profile's last route. */
-export function isRememberableRoute(path: string | null | undefined): path is string {
+function isRememberableRoute(path: string | null | undefined): path is string {
   return typeof path === 'string' && matchesAppRoute(path) && !UNREMEMBERED_ROUTES.has(normalizePath(path));
 }
 

@@ -1,4 +1,4 @@
-export const SAFE_URL_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:']);
+const SAFE_URL_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:']);
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 

@@ -5,7 +5,7 @@ interface ViewTransitionDocument {
   startViewTransition?: (update: () => void) => { ready: Promise<void>; finished: Promise<void> };
 }
 
-export function prefersReducedMotion(): boolean {
+function prefersReducedMotion(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -15,7 +15,7 @@ export interface AppLifecyclePlugin {
 
 // A browser has neither a back button of its own nor an app to leave; its page events stand in
 // for "pause" where the callers need it.
-export const appLifecycleWeb: AppLifecyclePlugin = Object.freeze({
+const appLifecycleWeb: AppLifecyclePlugin = Object.freeze({
   addListener: () => Promise.resolve({ remove: async () => {} }),
   exitApp: () => Promise.reject(new Error('Exiting the app is not available on web')),
 });

@@ -1,5 +1,5 @@
 /** The app's version record. */
-export const APP_VERSION_RECORD = Object.freeze({ version: '2.5.0', build: '2966' });
+const APP_VERSION_RECORD = Object.freeze({ version: '2.5.0', build: '2966' });
 
 export function getAppVersion(): string {
   return APP_VERSION_RECORD.version;

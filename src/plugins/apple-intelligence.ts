@@ -1,13 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from './registry';
 
-export const APPLE_INTELLIGENCE_ERROR_CODES = Object.freeze({
-  chatBusy: 'CHAT_BUSY',
-  contextFull: 'CONTEXT_FULL',
-});
-
-/** A rejection whose message holds this word means the answer was cut off at the context edge. */
-export const APPLE_INTELLIGENCE_CUT_OFF_MARKER = 'deserialize';
-
 export interface AppleIntelligenceSupport {
   supported: boolean;
   reason?: string;

@@ -1,13 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from './registry';
 
-export const GEMINI_NANO_ERROR_CODES = Object.freeze({
-  modelNotAvailable: 'MODEL_NOT_AVAILABLE',
-  chatBusy: 'CHAT_BUSY',
-  rateLimited: 'RATE_LIMITED',
-  backgroundBlocked: 'BACKGROUND_BLOCKED',
-  quotaExceeded: 'QUOTA_EXCEEDED',
-});
-
 export interface GeminiNanoSupport {
   supported: boolean;
   reason?: string;

@@ -8,11 +8,11 @@ export interface HapticsPlugin {
 }
 
 // A browser has no tap feedback worth giving; a press there stays silent.
-export const hapticsWeb: HapticsPlugin = Object.freeze({
+const hapticsWeb: HapticsPlugin = Object.freeze({
   impact: async () => {},
 });
 
-export const Haptics = registerPlugin<HapticsPlugin>('Haptics', { web: hapticsWeb });
+const Haptics = registerPlugin<HapticsPlugin>('Haptics', { web: hapticsWeb });
 
 /** A light tap on a phone; failures (no plugin, no motor) are of no interest to the press. */
 export function lightTap(): Promise<void> {

@@ -1,10 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from './registry';
 
-export const NATIVE_LLM_ERROR_CODES = Object.freeze({
-  modelNotDownloaded: 'MODEL_NOT_DOWNLOADED',
-  chatBusy: 'CHAT_BUSY',
-});
-
 /** Cache slot 0 holds the tool-using conversation, 1 single completions. */
 export type NativeLlmCacheSlot = 0 | 1;
 

@@ -14,7 +14,7 @@ export interface PipPlugin {
   enterPip(options: EnterPipOptions): Promise<{ position: number }>;
 }
 
-export const pipWeb: PipPlugin = Object.freeze({
+const pipWeb: PipPlugin = Object.freeze({
   isPipSupported: () => Promise.resolve({ supported: false }),
   enterPip: () => Promise.reject(new Error('Native PiP is not available on web')),
 });

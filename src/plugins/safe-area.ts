@@ -17,7 +17,7 @@ export interface SafeAreaPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const safeAreaWeb: SafeAreaPlugin = Object.freeze({
+const safeAreaWeb: SafeAreaPlugin = Object.freeze({
   getInsets: () => Promise.resolve({ top: 0, right: 0, bottom: 0, left: 0 }),
   // A browser's insets never change through this plugin; the page reads env() itself.
   addListener: () => Promise.resolve({ remove: async () => {} }),

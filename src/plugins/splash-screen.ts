@@ -7,7 +7,7 @@ export interface SplashScreenPlugin {
 }
 
 // Browsers and the desktop shell have no native splash screen: hiding it succeeds at once.
-export const splashScreenWeb: SplashScreenPlugin = Object.freeze({
+const splashScreenWeb: SplashScreenPlugin = Object.freeze({
   hide: async () => {},
 });
 

@@ -24,7 +24,7 @@ export interface SSLTrustPlugin {
   getServerCertFingerprint(options: { url: string }): Promise<CertInfo>;
 }
 
-export const sslTrustWeb: SSLTrustPlugin = Object.freeze({
+const sslTrustWeb: SSLTrustPlugin = Object.freeze({
   enable: async () => {},
   disable: async () => {},
   setTrustedFingerprints: async () => {},

@@ -30,14 +30,7 @@ export { LOGIN_BACKOFF } from './login-refusals';
 
 /** How long after a failed attempt to get a fresh token callers get null without a new try. */
 export const FRESH_TOKEN_RETRY_MS = 30_000;
-export {
-  accessTokenLeewayMs,
-  EMPTY_AUTH_SLICE,
-  isAccessTokenFresh,
-  msUntilStale,
-  type AuthSlice,
-  type LoginAnswer,
-} from './auth-slice';
+export { EMPTY_AUTH_SLICE, isAccessTokenFresh, msUntilStale, type AuthSlice, type LoginAnswer } from './auth-slice';
 export type { ReLogin };
 
 // The sign-in requests and their response schemas are not needed to draw the first-run form.
@@ -155,7 +148,7 @@ export function resetAuthGates(profileId?: string): void {
 
 // ---------------------------------------------------------------- the store
 
-export const encryptedAuthStorage = createEncryptedAuthStorage();
+const encryptedAuthStorage = createEncryptedAuthStorage();
 
 let markRestored: () => void = () => undefined;
 const restored = new Promise<void>((resolve) => {

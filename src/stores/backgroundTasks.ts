@@ -31,12 +31,12 @@ export function isActiveTask(task: BackgroundTask): boolean {
   return task.status === 'pending' || task.status === 'in_progress';
 }
 
-export function isEndedTask(task: BackgroundTask): boolean {
+function isEndedTask(task: BackgroundTask): boolean {
   return !isActiveTask(task);
 }
 
 /** The oldest ended tasks beyond the limit go; active tasks always stay. */
-export function applyRetentionLimit(
+function applyRetentionLimit(
   tasks: readonly BackgroundTask[],
   limit: number = BACKGROUND_TASK_LIMITS.maxRetainedTerminalTasks,
 ): readonly BackgroundTask[] {

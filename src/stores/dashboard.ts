@@ -6,14 +6,14 @@ import { isRecord } from './persist-storage';
 import { createSharedJsonStorage, reportAppDataWrite } from './shared-storage';
 import { joinProfileData } from './profile-data';
 
-export const DASHBOARD_VERSION = 3;
+const DASHBOARD_VERSION = 3;
 
 /** Board of data written before boards were kept per profile, and of a selection without a profile. */
-export const DEFAULT_DASHBOARD_BOARD = 'default';
+const DEFAULT_DASHBOARD_BOARD = 'default';
 
 export type WidgetType = 'monitor' | 'events' | 'timeline' | 'heatmap';
 export type WidgetBreakpoint = 'lg' | 'md' | 'sm';
-export const WIDGET_BREAKPOINTS: readonly WidgetBreakpoint[] = Object.freeze(['lg', 'md', 'sm']);
+const WIDGET_BREAKPOINTS: readonly WidgetBreakpoint[] = Object.freeze(['lg', 'md', 'sm']);
 
 /** Free-form per widget kind (monitorIds, monitorId, feedFit, profileId, eventCount …); stored as given. */
 export type WidgetSettings = Readonly<Record<string, unknown>>;
@@ -149,7 +149,7 @@ function readBoards(
 }
 
 /** Dashboard boards stored by an older build, brought to the current shape. */
-export function migrateDashboard(persistedState: unknown, version: number): PersistedDashboardState {
+function migrateDashboard(persistedState: unknown, version: number): PersistedDashboardState {
   let widgets: unknown = isRecord(persistedState) ? persistedState.widgets : undefined;
   // Version 0 kept one list whose layouts left fields out; reading a row completes its layout
   // (with `i` set to the widget id) at every version, so only the list needs moving here.

@@ -37,7 +37,7 @@ function withoutKey(map: Readonly<Record<string, number>>, storeKey: string): Re
   return Object.fromEntries(Object.entries(map).filter(([key]) => key !== storeKey));
 }
 
-export function createMonitorStore() {
+function createMonitorStore() {
   const storage = createSharedJsonStorage<PersistedMonitorStoreState>({ onWrite: reportAppDataWrite });
   const store = create<MonitorStoreState>()(
     persist<MonitorStoreState, [], [], PersistedMonitorStoreState>(

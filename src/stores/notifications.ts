@@ -31,7 +31,6 @@ export type {
   NotificationSource,
   ProfileNotificationSettings,
 } from '@/lib/notifications/types';
-export { DEFAULT_NOTIFICATION_SETTINGS } from '@/lib/notifications/types';
 
 const notificationLog = log.notifications;
 
@@ -135,7 +134,7 @@ export function withNewRecords<Alarm extends { EventId: number }>(
   return next;
 }
 
-export function applyProfileEvents(
+function applyProfileEvents(
   state: NotificationStoreState,
   profileId: string,
   transform: (events: readonly NotificationEvent[]) => readonly NotificationEvent[],

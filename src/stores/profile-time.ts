@@ -2,7 +2,7 @@ import { formatInTimezone, resolveTimezone, type Instant } from '@/lib/event/tim
 import { useProfileStore } from './profiles';
 
 /** The current real profile's server zone, or null (none set, none current, a server group). */
-export function currentProfileTimezone(): string | null {
+function currentProfileTimezone(): string | null {
   const { profiles, currentProfileId } = useProfileStore.getState();
   const profile = profiles.find((candidate) => candidate.id === currentProfileId);
   return profile?.timezone || null;

@@ -27,7 +27,7 @@ import { useSettingsStore } from './settings';
 import type { ProfileActions, ProfileState, ProfileStore } from './profile-store';
 import type { ProfileUpdateContext } from './profile-update';
 
-export { ProfileGuardError, ProfileSwitchError, isProfileSwitchError } from './profile-errors';
+export { ProfileGuardError, ProfileSwitchError } from './profile-errors';
 export type { ProfileGuardCode, ProfileSwitchErrorCode } from './profile-errors';
 export type { PersistedProfileState } from './profiles-persistence';
 export type {
@@ -351,14 +351,6 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
 // Restored by the composition root, once the gates it logs through are filled.
 export const useProfileStore = createProfileStore({ restoreLater: true });
-
-export function getCurrentProfileId(): string | null {
-  return useProfileStore.getState().currentProfileId;
-}
-
-export function getProfiles(): readonly Profile[] {
-  return useProfileStore.getState().profiles;
-}
 
 /** For the route table's fallback: leaves the loading view even if start-up never reported. */
 export function forceProfileStoreInitialized(): void {

@@ -11,7 +11,7 @@ import {
  * A finite number rounded to the nearest integer (halves upward) and clamped to [min, max]; anything
  * else, numeric text included, yields the fallback.
  */
-export function clampRounded(value: unknown, min: number, max: number, fallback: number): number {
+function clampRounded(value: unknown, min: number, max: number, fallback: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   return Math.min(max, Math.max(min, Math.round(value)));
 }

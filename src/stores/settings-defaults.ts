@@ -34,7 +34,7 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export function getDefaultViewMode(): ViewMode {
+function getDefaultViewMode(): ViewMode {
   return 'snapshot';
 }
 

@@ -26,7 +26,7 @@ import {
 } from './settings-migrations';
 
 export * from './settings-defaults';
-export { migrateSettings, SETTINGS_VERSION } from './settings-migrations';
+export { SETTINGS_VERSION } from './settings-migrations';
 
 function isAllModeNotifications(value: unknown): value is AllModeNotifications {
   return ALL_MODE_NOTIFICATIONS_VALUES.some((candidate) => candidate === value);

@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
-export const ConfigSchema = tolerantFields(
+const ConfigSchema = tolerantFields(
   {
     Id: F.textForm(),
     Name: F.text(),
@@ -23,7 +23,7 @@ export const ConfigSchema = tolerantFields(
 );
 export type Config = z.infer<typeof ConfigSchema>;
 
-export const ConfigDataSchema = z.object({ Config: ConfigSchema });
+const ConfigDataSchema = z.object({ Config: ConfigSchema });
 export type ConfigData = z.infer<typeof ConfigDataSchema>;
 
 export const ConfigsResponseSchema = z.object({ configs: tolerantArray(ConfigDataSchema, 'config') });

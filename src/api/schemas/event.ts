@@ -49,7 +49,7 @@ function shared<T extends string | null | undefined>(value: T): T {
 }
 
 /** The same record, compact in memory. */
-export function compactEvent(e: Event): Event {
+function compactEvent(e: Event): Event {
   return {
     Id: e.Id,
     Name: e.Name,
@@ -91,7 +91,7 @@ export const EventDataSchema = z.pipe(
 );
 export type EventData = z.output<typeof EventDataSchema>;
 
-export const EventsPaginationSchema = tolerantFields({
+const EventsPaginationSchema = tolerantFields({
   ...group(F.number, 'pageCount', 'page', 'current', 'count'),
   ...group(F.flag, 'prevPage', 'nextPage'),
   limit: F.number(),

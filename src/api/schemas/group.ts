@@ -2,16 +2,16 @@ import { z } from 'zod/mini';
 import { F } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
-export const GroupSchema = tolerantFields(
+const GroupSchema = tolerantFields(
   { Id: F.textForm(), Name: F.text(), ParentId: F.textFormNullable() },
   ['Id', 'Name'],
 );
 export type Group = z.infer<typeof GroupSchema>;
 
-export const GroupMonitorRefSchema = tolerantFields({ Id: F.textForm(), Name: F.textOptional() }, ['Id']);
+const GroupMonitorRefSchema = tolerantFields({ Id: F.textForm(), Name: F.textOptional() }, ['Id']);
 export type GroupMonitorRef = z.infer<typeof GroupMonitorRefSchema>;
 
-export const GroupDataSchema = z.object({
+const GroupDataSchema = z.object({
   Group: GroupSchema,
   Monitor: z._default(z.optional(tolerantArray(GroupMonitorRefSchema, 'group monitor')), []),
 });

@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
-export const MonitorStatusSchema = tolerantFields({
+const MonitorStatusSchema = tolerantFields({
   ...group(F.textFormNullable, 'MonitorId', 'Status'),
   ...group(F.textFormNullableOptional, 'CaptureFPS', 'AnalysisFPS', 'CaptureBandwidth'),
 });

@@ -9,7 +9,7 @@ export const ALL_PROFILES_ID = '__all_profiles__';
 /** Used while a server is probed before a profile exists; never gets a session. */
 export const PROBE_PROFILE_ID = '__probe__';
 /** Start of every virtual profile's (server group's) id. */
-export const VIRTUAL_PROFILE_ID_PREFIX = '__virtual_';
+const VIRTUAL_PROFILE_ID_PREFIX = '__virtual_';
 
 export function mintVirtualProfileId(): ProfileId {
   return `${VIRTUAL_PROFILE_ID_PREFIX}${crypto.randomUUID()}`;

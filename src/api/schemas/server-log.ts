@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
-export const QVLogSchema = tolerantFields(
+const QVLogSchema = tolerantFields(
   {
     Id: F.number(),
     ...group(F.text, 'TimeKey', 'Component', 'Code', 'Message'),
@@ -14,10 +14,10 @@ export const QVLogSchema = tolerantFields(
 );
 export type QVLog = z.infer<typeof QVLogSchema>;
 
-export const QVLogDataSchema = z.object({ Log: QVLogSchema });
+const QVLogDataSchema = z.object({ Log: QVLogSchema });
 export type QVLogData = z.infer<typeof QVLogDataSchema>;
 
-export const QVLogsPaginationSchema = tolerantFields({
+const QVLogsPaginationSchema = tolerantFields({
   ...group(F.number, 'page', 'current', 'count'),
   ...group(F.flag, 'prevPage', 'nextPage'),
   pageCount: F.number(),

@@ -3,13 +3,13 @@ import { F } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
 /** A run state as the server sends it. */
-export const ServerStateSchema = tolerantFields(
+const ServerStateSchema = tolerantFields(
   { Id: F.number(), Name: F.text(), Definition: F.text(), IsActive: F.number() },
   ['Id', 'Name'],
 );
 export type ServerState = z.infer<typeof ServerStateSchema>;
 
-export const StateDataSchema = z.object({ State: ServerStateSchema });
+const StateDataSchema = z.object({ State: ServerStateSchema });
 export type StateData = z.infer<typeof StateDataSchema>;
 
 export const StatesResponseSchema = z.object({ states: z.optional(tolerantArray(StateDataSchema, 'state')) });

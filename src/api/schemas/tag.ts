@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
-export const TagSchema = tolerantFields(
+const TagSchema = tolerantFields(
   {
     Id: F.textForm(),
     Name: F.text(),
@@ -16,7 +16,7 @@ export type Tag = z.infer<typeof TagSchema>;
 export const TagDataSchema = z.object({ Tag: TagSchema });
 export type TagData = z.infer<typeof TagDataSchema>;
 
-export const TagEventMappingSchema = z.object({
+const TagEventMappingSchema = z.object({
   Tag: TagSchema,
   Events_Tags: z.optional(z.object({ EventId: F.textForm() })),
 });

@@ -3,7 +3,7 @@ import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
 /** A server account with its permission level per area. */
-export const QVUserSchema = tolerantFields(
+const QVUserSchema = tolerantFields(
   {
     Username: F.text(),
     Id: F.textFormOptional(),
@@ -13,7 +13,7 @@ export const QVUserSchema = tolerantFields(
 );
 export type QVUser = z.infer<typeof QVUserSchema>;
 
-export const QVUserDataSchema = z.object({ User: QVUserSchema });
+const QVUserDataSchema = z.object({ User: QVUserSchema });
 export type QVUserData = z.infer<typeof QVUserDataSchema>;
 
 export const QVUsersResponseSchema = z.object({ users: z.optional(tolerantArray(QVUserDataSchema, 'user')) });

@@ -64,7 +64,7 @@ function valueAt(data: unknown, path: readonly PropertyKey[]): unknown {
  * The validator's issues in a plain form. With the validated data at hand, a type mismatch also names
  * the type that was received (only the type: the value itself may be a secret).
  */
-export function formatIssues(issues: readonly z.core.$ZodIssue[], data?: unknown): FormattedIssue[] {
+function formatIssues(issues: readonly z.core.$ZodIssue[], data?: unknown): FormattedIssue[] {
   return issues.map((issue) => {
     const formatted: FormattedIssue = {
       path: issue.path.length > 0 ? issue.path.map(String).join('.') : ROOT_PATH,

@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { F, group } from './fields';
 import { tolerantArray, tolerantFields } from './tolerant';
 
-export const ZoneSchema = tolerantFields(
+const ZoneSchema = tolerantFields(
   {
     Id: F.number(),
     Name: F.text(),
@@ -32,7 +32,7 @@ export const ZoneSchema = tolerantFields(
 );
 export type Zone = z.infer<typeof ZoneSchema>;
 
-export const ZoneDataSchema = z.object({ Zone: ZoneSchema });
+const ZoneDataSchema = z.object({ Zone: ZoneSchema });
 export type ZoneData = z.infer<typeof ZoneDataSchema>;
 
 export const ZonesResponseSchema = z.object({ zones: tolerantArray(ZoneDataSchema, 'zone') });

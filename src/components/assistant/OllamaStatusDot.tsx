@@ -12,7 +12,7 @@ import { useThreadProfile } from './useThreadProfile';
 
 export type OllamaHealth = 'checking' | 'connected' | 'disconnected';
 
-export function useOllamaHealth(): { enabled: boolean; status: OllamaHealth } {
+function useOllamaHealth(): { enabled: boolean; status: OllamaHealth } {
   const { profile, settings } = useThreadProfile();
   const { assistantHealthInterval } = useBandwidthSettings();
   const baseUrl = (

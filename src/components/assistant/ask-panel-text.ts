@@ -138,7 +138,7 @@ export function isEnglish(language: string): boolean {
 }
 
 /** Characters as a person counts them: a character outside the basic plane counts once. */
-export function questionLength(text: string): number {
+function questionLength(text: string): number {
   let length = 0;
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);

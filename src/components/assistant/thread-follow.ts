@@ -39,7 +39,7 @@ export const SCROLL_TOLERANCE_PX = 8;
 /** Room left above a question, so that its bubble does not touch the view's edge. */
 export const QUESTION_GAP_PX = 12;
 /** Part of the view kept for the answer's start below a question too tall to show whole. */
-export const ANSWER_ROOM_FRACTION = 1 / 3;
+const ANSWER_ROOM_FRACTION = 1 / 3;
 /** …but never less than an activity line and a line of text. */
 export const MIN_ANSWER_ROOM_PX = 72;
 
@@ -49,7 +49,7 @@ export function initialFollowState(): FollowState {
 
 const maxScroll = (view: ViewMetrics) => Math.max(0, view.contentHeight - view.viewHeight);
 
-export function isAtEnd(view: ViewMetrics): boolean {
+function isAtEnd(view: ViewMetrics): boolean {
   return view.scrollTop >= maxScroll(view) - SCROLL_TOLERANCE_PX;
 }
 

@@ -9,7 +9,7 @@ export interface KeyboardViewport {
 
 const NONE: KeyboardViewport = Object.freeze({ visibleHeight: 0, keyboardInset: 0 });
 
-export function readKeyboardViewport(win: Window): KeyboardViewport {
+function readKeyboardViewport(win: Window): KeyboardViewport {
   const viewport = win.visualViewport;
   if (!viewport) return { visibleHeight: win.innerHeight, keyboardInset: 0 };
   return {

@@ -8,7 +8,7 @@ import {
 } from 'react';
 
 /** A screen's code could not be fetched (offline, server gone); trying again may well work. */
-export class CodeLoadError extends Error {
+class CodeLoadError extends Error {
   override readonly name = 'CodeLoadError';
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });

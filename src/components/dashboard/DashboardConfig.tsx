@@ -21,7 +21,7 @@ import { initialPlacement, type FeedFit } from './dashboard-model';
 import { useDashboardBoardKey } from './use-dashboard-board-key';
 import { useProfileMonitors } from './widgets/use-profile-monitors';
 
-export const WIDGET_KIND_KEYS: Readonly<Record<WidgetType, string>> = {
+const WIDGET_KIND_KEYS: Readonly<Record<WidgetType, string>> = {
   monitor: 'dashboard.widget_monitor',
   events: 'dashboard.widget_events',
   timeline: 'dashboard.widget_timeline',

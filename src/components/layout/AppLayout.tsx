@@ -34,8 +34,8 @@ import {
   type CertTrustRequest,
 } from './slots';
 
-export const SIDEBAR_WIDTH_EXPANDED = 180;
-export const SIDEBAR_WIDTH_COLLAPSED = 60;
+const SIDEBAR_WIDTH_EXPANDED = 180;
+const SIDEBAR_WIDTH_COLLAPSED = 60;
 
 // Drawn in rem of a 16 px root: exactly 180 and 60 px normally, and grown with the text in TV mode,
 // whose root size is larger.
@@ -43,9 +43,9 @@ function sidebarWidthCss(width: number): string {
   return `${width / 16}rem`;
 }
 /** A stored width at or below this starts the sidebar collapsed. */
-export const SIDEBAR_COLLAPSED_MAX = 80;
+const SIDEBAR_COLLAPSED_MAX = 80;
 
-export function startsCollapsed(sidebarWidth: number): boolean {
+function startsCollapsed(sidebarWidth: number): boolean {
   return sidebarWidth <= SIDEBAR_COLLAPSED_MAX;
 }
 

@@ -18,8 +18,8 @@ import { SplashScreen } from '@/plugins/splash-screen';
 import { forceProfileStoreInitialized, useProfileStore } from '@/stores/profiles';
 import { PageLoadingFallback } from './PageLoadingFallback';
 
-export const COMPACT_MODE_CLASS = 'compact-mode';
-export const SPLASH_FADE_OUT_MS = 200;
+const COMPACT_MODE_CLASS = 'compact-mode';
+const SPLASH_FADE_OUT_MS = 200;
 
 const loadAppLifecycle = () => Promise.resolve(AppLifecycle);
 

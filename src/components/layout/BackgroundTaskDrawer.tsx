@@ -33,7 +33,7 @@ function TaskIcon({ task }: { task: BackgroundTask }) {
   return <Icon className="size-5 text-primary" aria-hidden />;
 }
 
-export function BackgroundTaskRow({ task, store }: { task: BackgroundTask; store: BackgroundTaskStore }) {
+function BackgroundTaskRow({ task, store }: { task: BackgroundTask; store: BackgroundTaskStore }) {
   const { t } = useTranslation();
   const active = isActiveTask(task);
   const { fileSize, bytesProcessed, title, description } = task.metadata;

@@ -21,7 +21,7 @@ import { useKioskStore } from '@/stores/kiosk';
 import { hasOpenOverlay } from '@/lib/overlay-check';
 import { canOpenRoute, useRouteAccess } from './route-access';
 
-export function ShortcutRow({ label, keys }: { label: string; keys: string }) {
+function ShortcutRow({ label, keys }: { label: string; keys: string }) {
   return (
     <li className="flex items-center justify-between gap-4 py-1.5 text-sm">
       <span>{label}</span>

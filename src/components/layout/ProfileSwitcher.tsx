@@ -18,7 +18,7 @@ import { hostnameOf } from '@/lib/url-parts';
 import { useProfileStore } from '@/stores/profiles';
 
 /** The host of a portal URL, or the text itself when it does not parse (a bare host, say). */
-export function portalHostLabel(portalUrl: string): string {
+function portalHostLabel(portalUrl: string): string {
   return hostnameOf(portalUrl) ?? portalUrl;
 }
 

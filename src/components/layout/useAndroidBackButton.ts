@@ -11,7 +11,7 @@ import type { PluginListenerHandle } from '@/plugins/registry';
 import { useKioskStore } from '@/stores/kiosk';
 
 /** The screens on which back asks to leave the app instead of going back. */
-export const ROOT_ROUTES: readonly string[] = Object.freeze([
+const ROOT_ROUTES: readonly string[] = Object.freeze([
   '/dashboard',
   '/monitors',
   '/montage',

@@ -39,7 +39,7 @@ export interface TileRecord {
 
 type StateKey = 'live_activity.state_alarm' | 'live_activity.state_alert' | 'live_activity.state_cooling';
 
-export const LIVE_ACTIVITY_STATE_STYLES: Readonly<
+const LIVE_ACTIVITY_STATE_STYLES: Readonly<
   Record<AlarmState, { icon: typeof Siren; label: StateKey; className: string }>
 > = Object.freeze({
   alarm: { icon: Siren, label: 'live_activity.state_alarm', className: 'text-red-500' },
@@ -50,7 +50,7 @@ export const LIVE_ACTIVITY_STATE_STYLES: Readonly<
   unknown: { icon: CircleDashed, label: 'live_activity.state_cooling', className: 'text-muted-foreground' },
 });
 
-export function LiveActivityStateIcon({ state }: { state: AlarmState }) {
+function LiveActivityStateIcon({ state }: { state: AlarmState }) {
   const { t } = useTranslation();
   const style = LIVE_ACTIVITY_STATE_STYLES[state];
   const Icon = style.icon;
@@ -62,7 +62,7 @@ export function LiveActivityStateIcon({ state }: { state: AlarmState }) {
   );
 }
 
-export function AnalysisFramesToggle() {
+function AnalysisFramesToggle() {
   const { t } = useTranslation();
   const { isOn, unavailable, toggle } = useAnalysisFramesSetting();
   return (

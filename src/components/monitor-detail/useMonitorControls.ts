@@ -26,7 +26,7 @@ import { queryKeys } from '@/lib/query/query-keys';
 import { getCurrentSession, getSession } from '@/services/session';
 
 /** The owning profile's client, else the current profile's. */
-export function monitorControlClient(profileId: string | null | undefined) {
+function monitorControlClient(profileId: string | null | undefined) {
   return (profileId ? getSession(profileId) : getCurrentSession()).client;
 }
 

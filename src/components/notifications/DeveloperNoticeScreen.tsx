@@ -48,13 +48,13 @@ function SeverityIcon({ severity, className }: { severity: string; className: st
   return <Info className={className} aria-hidden />;
 }
 
-export function severityColorClass(severity: string): string {
+function severityColorClass(severity: string): string {
   if (severity === 'critical') return 'text-danger';
   if (severity === 'warning') return 'text-warning';
   return 'text-primary';
 }
 
-export function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
+function DeveloperNoticeCard({ notice }: { notice: VisibleNotice }) {
   const { t } = useTranslation();
   const dates = useDateTimeFormat();
   const [expanded, setExpanded] = useState(!notice.isRead);

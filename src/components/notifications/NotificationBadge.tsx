@@ -10,7 +10,7 @@ import { useProfileStore } from '@/stores/profiles';
 import { BadgeRinger, badgePillText } from './badge-rules';
 
 /** Unread notifications of the profiles in view: the current one, or every member in the all-servers mode. */
-export function useNotificationBadgeCount(): number {
+function useNotificationBadgeCount(): number {
   const scope = useProfileScope();
   const currentId = useProfileStore((state) => state.currentProfileId);
   const memberIds = scope?.mode === 'all' ? scope.profiles.map((profile) => profile.id) : null;

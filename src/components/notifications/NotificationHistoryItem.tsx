@@ -18,7 +18,7 @@ import type { NotificationSource } from '@/lib/notifications/types';
 import { firstPart, relativeAgo, type HistoryRow } from './history-rules';
 import { useNotificationThumbnails } from './use-notification-thumbnails';
 
-export function NotificationSourceIcon({ source }: { source: NotificationSource }) {
+function NotificationSourceIcon({ source }: { source: NotificationSource }) {
   const Icon = source === 'push' ? Smartphone : source === 'poll' ? RefreshCw : Radio;
   return <Icon className="size-3.5" aria-hidden />;
 }

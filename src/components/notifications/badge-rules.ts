@@ -9,10 +9,6 @@ export function badgePillText(count: number): string {
 // ring again for notifications another badge already counted.
 let lastBadgeCount = 0;
 
-export function getLastBadgeCount(): number {
-  return lastBadgeCount;
-}
-
 export function resetLastBadgeCount(): void {
   lastBadgeCount = 0;
 }

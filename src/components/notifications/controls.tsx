@@ -2,7 +2,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { cn } from '@/lib/utils';
 
 // 16 px text on phones, so that focusing a field does not zoom the page.
-export const FIELD_CLASS =
+const FIELD_CLASS =
   'h-11 w-full min-w-0 rounded-md border border-border bg-background px-3 text-base text-text sm:text-sm ' +
   'placeholder:text-text-muted/70 outline-none transition-colors duration-150 ' +
   'focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/40 ' +

@@ -1,7 +1,7 @@
 import { startOfDay, startOfMonth, startOfWeek, subDays } from 'date-fns';
 import type { NotificationEvent } from '@/lib/notifications/types';
 
-export const HISTORY_SECTIONS = ['today', 'yesterday', 'this_week', 'this_month', 'older'] as const;
+const HISTORY_SECTIONS = ['today', 'yesterday', 'this_week', 'this_month', 'older'] as const;
 export type HistorySectionKey = (typeof HISTORY_SECTIONS)[number];
 
 export interface HistoryRow extends NotificationEvent {

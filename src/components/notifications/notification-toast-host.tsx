@@ -3,8 +3,8 @@ import { toast } from 'sonner';
 import { openFromToast, toastOpenAction } from './toast-actions';
 import { ToastStack } from './toast-rules';
 
-export const ALARM_TOAST_MS = 5000;
-export const MAX_ALARM_TOASTS = 3;
+const ALARM_TOAST_MS = 5000;
+const MAX_ALARM_TOASTS = 3;
 // Marks the "+N more" toast for the stylesheet, which keeps it in sight while the stack is closed.
 const MORE_TOAST_CLASS = 'notification-more';
 const HISTORY_PATH = '/notifications/history';

@@ -59,7 +59,7 @@ interface ArrivalMark {
 }
 
 /** How many records at the head of a history (newest first) arrived after the mark. */
-export function arrivalsSince(events: readonly NotificationEvent[], mark: ArrivalMark | null): number {
+function arrivalsSince(events: readonly NotificationEvent[], mark: ArrivalMark | null): number {
   if (!mark) return events.length;
   let count = 0;
   for (const event of events) {

@@ -81,7 +81,7 @@ export type ConnectOutcome =
   | { kind: 'failed'; message: string; certificateUrl?: string };
 
 /** A failure whose message is the text the form shows. */
-export class ConnectError extends Error {
+class ConnectError extends Error {
   override readonly name = 'ConnectError';
 }
 
@@ -111,7 +111,7 @@ const NOT_FOUND_TEXTS = {
 } as const;
 
 /** What is wrong with an address before anything is sent to it; a password in it is never shown. */
-export function addressProblemText(t: Translate, problem: AddressProblem): string {
+function addressProblemText(t: Translate, problem: AddressProblem): string {
   return problem === 'credentials'
     ? t('setup.error_credentials_in_address')
     : t('setup.error_address_too_long');

@@ -62,7 +62,7 @@ export interface PasswordInputProps extends Omit<ComponentProps<'input'>, 'type'
  * Shown plainly while empty (so the placeholder reads) or while shown, masked otherwise. Asks the
  * platform not to fill in a stored password.
  */
-export function PasswordInput({
+function PasswordInput({
   value,
   onValueChange,
   toggleTestId,

@@ -3,7 +3,7 @@ import { Badge } from '@/components/ui/badge';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { usePermissions } from '@/hooks/usePermissions';
 
-export const ACCOUNT_PERMISSION_ROWS = [
+const ACCOUNT_PERMISSION_ROWS = [
   ['system', 'server.permission_system'],
   ['monitors', 'server.permission_monitors'],
   ['stream', 'server.permission_stream'],

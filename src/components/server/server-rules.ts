@@ -4,7 +4,7 @@ import type { RunState } from '@/api/schemas';
 
 const BYTES_PER_GB = 1024 * 1024 * 1024;
 
-export function toGigabytes(bytes: number): number {
+function toGigabytes(bytes: number): number {
   return bytes / BYTES_PER_GB;
 }
 

@@ -75,7 +75,7 @@ export interface AllModeNumberRowProps {
   onCommit: (value: number) => void;
 }
 
-export function AllModeNumberRow({
+function AllModeNumberRow({
   id,
   label,
   desc,

@@ -21,7 +21,7 @@ import {
 } from './SettingsSection';
 import { ThumbnailChainEditor } from './ThumbnailChainEditor';
 
-export const DATE_FORMAT_OPTIONS: ReadonlyArray<{ value: DateFormatSetting; label: string | null }> =
+const DATE_FORMAT_OPTIONS: ReadonlyArray<{ value: DateFormatSetting; label: string | null }> =
   Object.freeze([
     { value: 'MMM d, yyyy', label: 'MMM D, YYYY' },
     { value: 'MMM d', label: 'MMM D' },
@@ -30,14 +30,14 @@ export const DATE_FORMAT_OPTIONS: ReadonlyArray<{ value: DateFormatSetting; labe
     { value: 'custom', label: null },
   ]);
 
-export const TIME_FORMAT_OPTIONS: ReadonlyArray<{ value: TimeFormatSetting; labelKey: string }> =
+const TIME_FORMAT_OPTIONS: ReadonlyArray<{ value: TimeFormatSetting; labelKey: string }> =
   Object.freeze([
     { value: '12h', labelKey: 'settings.appearance.twelve_hour' },
     { value: '24h', labelKey: 'settings.appearance.twenty_four_hour' },
     { value: 'custom', labelKey: 'settings.appearance.custom' },
   ]);
 
-export const FORMAT_TOKEN_HELP =
+const FORMAT_TOKEN_HELP =
   'yyyy=year, MM=month, dd=day, MMM=abbr month, EEE=weekday, HH=24h, hh=12h, mm=min, ss=sec, a=AM/PM';
 
 const EVERY_SCOPE_AVAILABLE = Object.freeze({ linked: true, group: true });

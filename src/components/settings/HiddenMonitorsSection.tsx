@@ -10,7 +10,7 @@ import { SettingsCard, SettingsItemRow, SettingsSection, type ServerSectionProps
 import { useMonitorsIncludingHidden } from './useServerMonitors';
 
 /** Every cached answer that may name the profile's monitors or their events is fetched again. */
-export function invalidateHiddenMonitorData(client: QueryClient, profileId: string): Promise<unknown> {
+function invalidateHiddenMonitorData(client: QueryClient, profileId: string): Promise<unknown> {
   const prefixes = [
     queryKeys.monitors(profileId),
     queryKeys.events(profileId),

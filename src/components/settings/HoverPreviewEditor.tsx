@@ -28,7 +28,7 @@ const SURFACE_LABEL_KEYS: Readonly<Record<HoverPreviewSurface, string>> = Object
   eventContext: 'settings.appearance.hover_preview.event_context',
 });
 
-export const PLAYBACK_RATE_LABELS: Readonly<Record<HoverPreviewPlaybackRate, string>> = Object.freeze({
+const PLAYBACK_RATE_LABELS: Readonly<Record<HoverPreviewPlaybackRate, string>> = Object.freeze({
   50: '0.5x',
   100: '1x',
   150: '1.5x',

@@ -12,7 +12,7 @@ import { bandwidthPatch, STREAM_PROTOCOL_IDS, toggleProtocol, viewModePatch } fr
 import { SettingsCard, SettingsSection, type ServerSectionProps } from './SettingsSection';
 import { useServerMonitorCount } from './useServerMonitors';
 
-export const VIEW_MODE_REASON_KEYS: Readonly<Record<ViewModeReason, string>> = Object.freeze({
+const VIEW_MODE_REASON_KEYS: Readonly<Record<ViewModeReason, string>> = Object.freeze({
   'few-monitors': 'settings.view_mode_reason_few_monitors',
   'multi-port': 'settings.view_mode_reason_multi_port',
   'many-monitors': 'settings.view_mode_reason_many_monitors',
@@ -24,7 +24,7 @@ const PROTOCOL_LABELS: Readonly<Record<WebrtcProtocol, { label: string; descKey:
   hls: { label: 'HLS', descKey: 'settings.protocol_hls_desc' },
 });
 
-export function MonitorsPerPageRow({ value, onChange }: { value: number; onChange: (next: number) => void }) {
+function MonitorsPerPageRow({ value, onChange }: { value: number; onChange: (next: number) => void }) {
   const { t } = useTranslation();
   return (
     <NumberRow

@@ -60,7 +60,7 @@ export interface PresetOption {
   testId?: string;
 }
 
-export function PresetButtons({
+function PresetButtons({
   options,
   current,
   onPick,

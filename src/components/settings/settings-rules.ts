@@ -119,7 +119,7 @@ export const SETTINGS_LOG_COMPONENTS: readonly string[] = Object.freeze([
   'QvsEventPlayer',
 ]);
 
-export function logLevelLabel(level: number): string {
+function logLevelLabel(level: number): string {
   return LOG_LEVEL_OPTIONS.find((option) => option.value === level)?.label ?? 'INFO';
 }
 
@@ -147,7 +147,7 @@ export function setComponentLevel(
   return next;
 }
 
-export const INVALID_PREVIEW = 'Invalid';
+const INVALID_PREVIEW = 'Invalid';
 
 /** The present date in the stored format: for "custom" the stored pattern, "Invalid" when it fails. */
 export function datePreview(dateFormat: string, customDateFormat: string, now?: Date): string {

@@ -49,7 +49,7 @@ const { eventsLimit, perMonitorEventsLimit, fanoutConcurrency, liveRefetchDeboun
   EVENT_FEED_LIMITS;
 
 /** A live alarm as a bar, before any fetch has returned it. */
-export function injectedEvent(
+function injectedEvent(
   alarm: { EventId: number; MonitorId: number; Cause?: string; Notes?: string },
   nowMs: number,
 ): TimelineEvent {

@@ -37,22 +37,22 @@ import type {
 } from './tool-types';
 import { errorMessage } from '@/lib/error-message';
 
-export const ITERATION_CAP_KEY = 'assistant.iteration_cap_reached';
+const ITERATION_CAP_KEY = 'assistant.iteration_cap_reached';
 /** The answer in place of one that repeats the tool layer's words about a time it could not read. */
 export const TIME_UNREADABLE_KEY = 'assistant.time_unreadable';
 /** The answer in place of one that repeats any other of the tool layer's words. */
 export const LOOKUP_FAILED_KEY = 'assistant.lookup_failed';
 
-export const TOOL_ERROR_SUFFIX =
+const TOOL_ERROR_SUFFIX =
   'Correct the call and try again, or tell the user that the data could not be retrieved. Never state counts, times or facts that did not come from a tool result.';
 
 export const TOOLLESS_PUSHBACK =
   'No tools are available for this turn. If the message is conversation (a greeting, thanks or small talk), answer it in plain text. Call the tool again only if the user really asked about this Quorvis system (cameras, events, detections, server).';
 
-export const ACTION_REFUSAL_TEXT =
+const ACTION_REFUSAL_TEXT =
   "This action is not something this assistant can do, and no tool exists for it. Actions that change or delete (arming and disarming, the run state or a monitor function, triggering or cancelling alarms, deleting or archiving events) are unavailable because a language model can misread a request and act on something the user did not ask for, and some of them cannot be undone. The user must act by hand in the app: on the Monitors screen (monitors and arming), the Server screen (run state) or the event itself (deleting, archiving). A request to open a screen is answered by pointing to the card shown with an answer or to the app's own navigation. Do not retry any tool for this request.";
 
-export const NOT_OFFERED_TEXT =
+const NOT_OFFERED_TEXT =
   'No tools are available for this request. Answer the user directly, in plain text.';
 
 export const DUPLICATE_CALL_TEXT =
@@ -80,7 +80,7 @@ export interface AgentInput {
   describeResult?: (output: string) => string | undefined;
 }
 
-export function messageSize(message: AssistantMessage): number {
+function messageSize(message: AssistantMessage): number {
   let size = message.text?.length ?? 0;
   if (message.toolCalls) size += JSON.stringify(message.toolCalls).length;
   for (const result of message.toolResults ?? []) size += result.output.length + 40;
@@ -117,7 +117,7 @@ export function selectHistoryWindow(
   return window;
 }
 
-export function afterLastContextBoundary(messages: readonly AssistantMessage[]): AssistantMessage[] {
+function afterLastContextBoundary(messages: readonly AssistantMessage[]): AssistantMessage[] {
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     if (messages[i].contextBoundary) return messages.slice(i + 1);
   }
@@ -147,7 +147,7 @@ export function isRawToolJson(answer: string): boolean {
 }
 
 /** An answer that is nothing but JSON (a tool result or rows of one, fenced or not): never for the user. */
-export function isJsonOnlyAnswer(answer: string): boolean {
+function isJsonOnlyAnswer(answer: string): boolean {
   const body = stripCodeFence(answer);
   if (!/^[[{][\s\S]*[\]}]$/.test(body)) return false;
   try {
@@ -171,7 +171,7 @@ export function isFalseNothingFound(answer: string, evidence: readonly string[])
   });
 }
 
-export function isUngroundedAnswer(answer: string, evidence: readonly string[]): boolean {
+function isUngroundedAnswer(answer: string, evidence: readonly string[]): boolean {
   return (
     answer.trim() === '' ||
     isRawToolJson(answer) ||
@@ -180,7 +180,7 @@ export function isUngroundedAnswer(answer: string, evidence: readonly string[]):
   );
 }
 
-export function lastToolSummary(
+function lastToolSummary(
   evidence: readonly string[],
   describe?: (output: string) => string | undefined,
 ): string | undefined {
@@ -199,7 +199,7 @@ export function lastToolSummary(
   return undefined;
 }
 
-export function buildGroundingCorrection(answer: string, evidence: readonly string[]): string {
+function buildGroundingCorrection(answer: string, evidence: readonly string[]): string {
   const opening =
     isRawToolJson(answer) || isJsonOnlyAnswer(answer)
       ? 'That was the raw tool result, not an answer: write it out in words.'
@@ -226,7 +226,7 @@ const TELLTALE_LENGTH = 16;
  * The first of the tool layer's texts that the answer repeats, sentence for sentence: those were
  * written for the model (argument names, formats, instructions), and a user never reads them.
  */
-export function repeatedToolText(answer: string, failures: readonly ToolFailure[]): ToolFailure | undefined {
+function repeatedToolText(answer: string, failures: readonly ToolFailure[]): ToolFailure | undefined {
   const said = echoForm(answer);
   return failures.find(
     (failure) =>

@@ -46,7 +46,7 @@ import { errorMessage } from '@/lib/error-message';
 
 export const TIMEFRAME_UNCLEAR_TEXT = `${I18N_PREFIX}assistant.timeframe_unclear`;
 export const TIME_UNREADABLE_TEXT = `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`;
-export const CONTEXT_CLEARED_TEXT = `${I18N_PREFIX}assistant.context_cleared`;
+const CONTEXT_CLEARED_TEXT = `${I18N_PREFIX}assistant.context_cleared`;
 
 /** What the panel remembers of its last turn. */
 export interface LastTurnContext {

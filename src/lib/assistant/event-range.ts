@@ -53,7 +53,7 @@ export type WindowUnit = (typeof WINDOW_UNITS)[number];
 const DAY_MS = 86_400_000;
 
 /** A month of a rolling window is a fixed 30 days. */
-export const WINDOW_UNIT_MS: Readonly<Record<WindowUnit, number>> = Object.freeze({
+const WINDOW_UNIT_MS: Readonly<Record<WindowUnit, number>> = Object.freeze({
   minute: 60_000,
   hour: 3_600_000,
   day: DAY_MS,
@@ -61,7 +61,7 @@ export const WINDOW_UNIT_MS: Readonly<Record<WindowUnit, number>> = Object.freez
   month: 30 * DAY_MS,
 });
 
-export const WEEKEND_WORDS: Readonly<Record<string, number>> = Object.freeze({
+const WEEKEND_WORDS: Readonly<Record<string, number>> = Object.freeze({
   this: 0,
   last: 1,
   'two-ago': 2,

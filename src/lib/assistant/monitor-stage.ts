@@ -101,7 +101,7 @@ export function findNamedMonitors(question: string, roster: readonly RosterEntry
   });
 }
 
-export function buildCoveragePrompt(cameraNames: readonly string[]): string {
+function buildCoveragePrompt(cameraNames: readonly string[]): string {
   return [
     'You match the places in one message to the security cameras of a home. Reply with only one JSON object.',
     `Cameras: ${cameraNames.join(', ')}.`,

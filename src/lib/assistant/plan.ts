@@ -59,7 +59,7 @@ export function planToolCalls(parse: PlanInput): PlannedToolCall[] | undefined {
 
 type Counts = Record<string, number>;
 
-export function addCounts(target: Counts, counts: unknown): void {
+function addCounts(target: Counts, counts: unknown): void {
   if (typeof counts !== 'object' || counts === null) return;
   for (const [key, value] of Object.entries(counts as Record<string, unknown>)) {
     const n = typeof value === 'number' && Number.isFinite(value) ? value : Number(value);

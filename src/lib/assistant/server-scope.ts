@@ -47,7 +47,7 @@ export function serverToolContext(context: ToolContext, server: ScopedServer): T
   };
 }
 
-export function tagCardsWithServer(
+function tagCardsWithServer(
   cards: readonly ResultCard[] | undefined,
   server: ScopedServer,
 ): ResultCard[] {
@@ -64,7 +64,7 @@ export function tagCardsWithServer(
   }));
 }
 
-export function parseJsonOrText(text: string): unknown {
+function parseJsonOrText(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -80,7 +80,7 @@ function summaryOf(result: unknown): string {
   return 'no summary';
 }
 
-export function mergeServerResults(entries: readonly ServerEntry[]): string {
+function mergeServerResults(entries: readonly ServerEntry[]): string {
   const summary = entries
     .map((entry) =>
       'error' in entry ? `${entry.server}: ${entry.error}` : `${entry.server}: ${summaryOf(entry.result)}`,

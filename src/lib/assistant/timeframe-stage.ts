@@ -150,7 +150,7 @@ export function resolvedTimeframesLine(phrases: readonly string[]): string {
 }
 
 /** The scan's phrases ("today" when it finds none), each interpreted in turn. */
-export async function scanFallbackWindows(
+async function scanFallbackWindows(
   question: string,
   provider: AssistantProvider,
   now: Date | number,

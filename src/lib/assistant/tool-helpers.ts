@@ -15,7 +15,7 @@ import type {
 import { errorMessage } from '@/lib/error-message';
 import { errorStatus, isTimeoutError } from '@/lib/http';
 
-export const EMPTY_ARGUMENT_VALUES: ReadonlySet<string> = new Set([
+const EMPTY_ARGUMENT_VALUES: ReadonlySet<string> = new Set([
   '',
   'null',
   'undefined',
@@ -30,7 +30,7 @@ export const EMPTY_ARGUMENT_VALUES: ReadonlySet<string> = new Set([
   '[ ]',
 ]);
 
-export const OBJECT_SYNONYMS: ReadonlyArray<{ word: string; labels: readonly string[] }> = Object.freeze([
+const OBJECT_SYNONYMS: ReadonlyArray<{ word: string; labels: readonly string[] }> = Object.freeze([
   { word: 'vehicle', labels: ['car', 'truck', 'bus', 'boat', 'motorcycle', 'bicycle', 'van'] },
   ...['person', 'people', 'human', 'humans', 'anyone', 'somebody', 'someone'].map((word) => ({
     word,
@@ -39,8 +39,8 @@ export const OBJECT_SYNONYMS: ReadonlyArray<{ word: string; labels: readonly str
   { word: 'animal', labels: ['dog', 'cat', 'bird', 'horse', 'cow', 'sheep', 'bear', 'deer'] },
 ]);
 
-export const GENERIC_OBJECT_WORDS = Object.freeze(['vehicle', 'animal', 'people', 'person', 'package']);
-export const PHRASE_STOP_WORDS: ReadonlySet<string> = new Set([
+const GENERIC_OBJECT_WORDS = Object.freeze(['vehicle', 'animal', 'people', 'person', 'package']);
+const PHRASE_STOP_WORDS: ReadonlySet<string> = new Set([
   'to',
   'from',
   'and',
@@ -50,7 +50,7 @@ export const PHRASE_STOP_WORDS: ReadonlySet<string> = new Set([
   'am',
   'pm',
 ]);
-export const NUMBER_WORDS = Object.freeze([
+const NUMBER_WORDS = Object.freeze([
   'one',
   'two',
   'three',
@@ -65,7 +65,7 @@ export const NUMBER_WORDS = Object.freeze([
   'twelve',
 ]);
 
-export const INTERVAL_PATTERN = /^\s*(\d+)\s+(minute|hour|day|week|month)s?\s*$/i;
+const INTERVAL_PATTERN = /^\s*(\d+)\s+(minute|hour|day|week|month)s?\s*$/i;
 
 function textForm(value: unknown): string {
   return Array.isArray(value) ? value.join(',') : String(value);
@@ -218,11 +218,11 @@ export function questionNamesNoObject(
   return !words.some((word) => wholeWordPattern(word).test(lowered));
 }
 
-export function isSameLabel(a: string, b: string): boolean {
+function isSameLabel(a: string, b: string): boolean {
   return a === b || a === `${b}s` || b === `${a}s` || a === `${b}es` || b === `${a}es`;
 }
 
-export function synonymLabelsFor(word: string): readonly string[] | undefined {
+function synonymLabelsFor(word: string): readonly string[] | undefined {
   const byWord = OBJECT_SYNONYMS.find((row) => isSameLabel(row.word, word));
   if (byWord) return byWord.labels;
   return OBJECT_SYNONYMS.find((row) => row.labels.some((label) => isSameLabel(label, word)))?.labels;
@@ -298,7 +298,7 @@ export function normalizePhrase(text: string): string {
 
 const NUMBER_WORD_PATTERN = new RegExp(`\\b(?:${NUMBER_WORDS.join('|')})\\b`, 'g');
 
-export function phraseWords(text: string): string[] {
+function phraseWords(text: string): string[] {
   return text
     .toLowerCase()
     .replace(NUMBER_WORD_PATTERN, (word) => String(NUMBER_WORDS.indexOf(word) + 1))
@@ -324,7 +324,7 @@ export function clockMinutes(text: string): number[] {
   return minutes;
 }
 
-export function phraseMatchesQuestion(phrase: string, question: string, allowed: readonly string[]): boolean {
+function phraseMatchesQuestion(phrase: string, question: string, allowed: readonly string[]): boolean {
   const sources = [question.toLowerCase(), ...allowed.map((entry) => entry.toLowerCase())];
   const clocks = clockMinutes(question);
   return (

@@ -48,7 +48,7 @@ const { maxListEventsLimit, maxMonitorTotalQueries, objectLabelHintLimit, maxToo
   ASSISTANT_CONFIG;
 
 /** The profile's client, with the turn's stop signal and the call's capture on every request. */
-export function toolClient(context: ToolContext): ApiClient {
+function toolClient(context: ToolContext): ApiClient {
   const client = context.clientFor(context.profileId);
   const extra: ApiRequestOptions = {};
   if (context.signal) extra.signal = context.signal;
@@ -101,7 +101,7 @@ function asNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
-export function summarizeMonitor(row: MonitorData): Record<string, unknown> {
+function summarizeMonitor(row: MonitorData): Record<string, unknown> {
   const monitor = row.Monitor;
   const status = row.Monitor_Status;
   const summary: Record<string, unknown> = {
@@ -182,7 +182,7 @@ const SMALLER_UNIT: Readonly<Record<string, [string, number]>> = {
 };
 
 /** "2 day" for 2.9 days; a count under one unit goes to the next smaller unit, so 0.5 hour is "30 minute". */
-export function countInterval(count: number, unit: string): string | undefined {
+function countInterval(count: number, unit: string): string | undefined {
   let amount = count;
   let current = unit;
   while (Math.floor(amount) < 1) {
@@ -316,7 +316,7 @@ function objectPattern(
 }
 
 /** Totals per monitor over the whole window, one query per covered monitor; nothing above 24 monitors. */
-export async function countPerMonitor(
+async function countPerMonitor(
   client: ApiClient,
   profileId: string,
   query: EventQueryFilters,

@@ -24,7 +24,7 @@ export const assistantTools: readonly AssistantTool[] = Object.freeze([
 ]);
 
 /** Tools that would change something; a call to one is refused with directions to the screen. */
-export const ACTION_TOOL_NAMES: ReadonlySet<string> = new Set([
+const ACTION_TOOL_NAMES: ReadonlySet<string> = new Set([
   'trigger_alarm',
   'cancel_alarm',
   'set_monitor_enabled',

@@ -12,7 +12,7 @@ import type {
 } from './providers/types';
 import { repairByteTokens } from './sanitize';
 
-export const TRIAGE_SUBJECTS = Object.freeze(['events', 'monitors', 'server', 'groups', 'other'] as const);
+const TRIAGE_SUBJECTS = Object.freeze(['events', 'monitors', 'server', 'groups', 'other'] as const);
 export type TriageSubject = (typeof TRIAGE_SUBJECTS)[number];
 export type TriageKind = 'quorvis' | 'action' | 'chat';
 
@@ -57,7 +57,7 @@ export function triageSchema(rosterNames: readonly string[], labels: readonly st
   return { type: 'object', properties, required: Object.keys(properties), additionalProperties: false };
 }
 
-export function triagePromptLines(
+function triagePromptLines(
   serverNames: readonly string[],
   rosterNames: readonly string[],
   labels: readonly string[],
@@ -160,7 +160,7 @@ export function parseTriageExtras(
   return extras;
 }
 
-export function clipContext(text: string): string {
+function clipContext(text: string): string {
   const limit = ASSISTANT_CONFIG.parseContextCharacters;
   return text.length > limit ? `${text.slice(0, limit)}...` : text;
 }

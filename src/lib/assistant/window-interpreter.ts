@@ -162,7 +162,7 @@ export const MONTH_SEASON_WORDS = Object.freeze([
 
 export const AMBIGUOUS_MONTH_WORDS = Object.freeze(['may', 'march', 'fall', 'spring']);
 
-export const FILLER_WORDS = Object.freeze([
+const FILLER_WORDS = Object.freeze([
   'the',
   'a',
   'an',
@@ -326,7 +326,7 @@ const FIELD_RULES: readonly string[] = Object.freeze([
 ]);
 
 /** The rule lines both prompts share; only the first carries the real date. */
-export function windowFieldRules(now: Date | number, timezone: string): string[] {
+function windowFieldRules(now: Date | number, timezone: string): string[] {
   const today = zoneDate(now, timezone);
   const weekday = WEEKDAY_TITLES[new Date(Date.UTC(today.year, today.month - 1, today.day, 12)).getUTCDay()];
   return [`Today is ${weekday}, ${zoneDateText(now, timezone)} (timezone ${timezone}).`, ...FIELD_RULES];
@@ -429,7 +429,7 @@ const LOOSE_CLOCK = /^(\d{1,2})(?:[:.h](\d{2}))?(?::\d{2})?\s*(?:([ap])\.?m\.?)?
 const STRICT_CLOCK = /^\d{1,2}:\d{2}$/;
 
 /** "6", "6 pm", "18h30", "06:00:00" or "24:00" as "HH:MM"; nothing when it reads as no time of day. */
-export function normalizeClockText(value: string): string | undefined {
+function normalizeClockText(value: string): string | undefined {
   const match = LOOSE_CLOCK.exec(value.trim());
   if (!match) return undefined;
   let hours = Number(match[1]);
@@ -456,7 +456,7 @@ function clockValue(value: unknown): number | undefined {
  * another form is written "HH:MM", and a band that ends before it begins runs across midnight.
  * Changes the record in place.
  */
-export function cleanWindowFields(fields: WindowFields): WindowFields {
+function cleanWindowFields(fields: WindowFields): WindowFields {
   for (const name of TEXT_FIELD_NAMES) {
     const value = fields[name];
     if (typeof value === 'string' && value.trim() === '') {
@@ -595,7 +595,7 @@ export interface WindowCache {
   readonly pending: Map<string, Promise<WindowFields | WindowError>>;
 }
 
-export function createWindowCache(): WindowCache {
+function createWindowCache(): WindowCache {
   return { windows: new Map(), pending: new Map() };
 }
 

@@ -8,7 +8,7 @@ export interface DeviceFileStore {
   saveToVideoLibrary(path: string): Promise<void>;
 }
 
-export class DeviceFilesUnavailableError extends Error {
+class DeviceFilesUnavailableError extends Error {
   override readonly name = 'DeviceFilesUnavailableError';
   constructor() {
     super('Saving files to the device is not available on this platform');

@@ -6,7 +6,7 @@
 const UNSAFE = /[^A-Za-z0-9_-]/gu;
 
 /** The longest a part taken from outside text may be; the whole name stays far below 255 bytes. */
-export const MAX_NAME_PART_LENGTH = 64;
+const MAX_NAME_PART_LENGTH = 64;
 
 /** A name of safe characters only, at most 64 of them; an empty result becomes "_" so the file name keeps its parts. */
 export function sanitizeFileName(name: string): string {

@@ -33,7 +33,7 @@ const MAX_SPACELESS_WORD = 6;
 const MAX_LABELS_PER_NOTE = 20;
 
 /** Whether a text has the shape of an object label rather than of a sentence. */
-export function isLabelShaped(text: string): boolean {
+function isLabelShaped(text: string): boolean {
   if (!LABEL.test(text)) return false;
   const words = text.split(/[ -]+/).filter((word) => word !== '');
   if (words.length > MAX_LABEL_WORDS) return false;

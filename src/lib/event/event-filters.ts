@@ -60,7 +60,7 @@ function list(value: string | null): string[] {
 }
 
 /** The monitor entries of an address, numbers only; others are dropped (and logged). */
-export function readMonitorParam(value: string | null): string[] {
+function readMonitorParam(value: string | null): string[] {
   const entries = list(value);
   const kept = entries.filter((entry) => MONITOR_ENTRY.test(entry));
   if (kept.length !== entries.length) {
@@ -71,7 +71,7 @@ export function readMonitorParam(value: string | null): string[] {
   return kept;
 }
 
-export function readSortParams(search: URLSearchParams): { sort: string; direction: 'asc' | 'desc' } {
+function readSortParams(search: URLSearchParams): { sort: string; direction: 'asc' | 'desc' } {
   const sort = search.get('sort');
   const direction = search.get('direction');
   if (sort !== null && !SORT_FIELDS.has(sort))
@@ -88,7 +88,7 @@ export function readSortParams(search: URLSearchParams): { sort: string; directi
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** A date-time text as local "YYYY-MM-DDTHH:mm:ss"; text that cannot be read stays as it is. */
-export function normalizeFilterDate(text: string): string {
+function normalizeFilterDate(text: string): string {
   if (text === '') return '';
   try {
     const date = new Date(text);
@@ -136,7 +136,7 @@ function fieldsInRange(text: string): boolean {
 }
 
 /** Whether a filter date is empty or a date-time that can be read (sent to a server, it must be). */
-export function isReadableFilterDate(text: string): boolean {
+function isReadableFilterDate(text: string): boolean {
   return text === '' || (fieldsInRange(text) && CANONICAL_DATE.test(normalizeFilterDate(text)));
 }
 

@@ -11,7 +11,7 @@ export interface HeatmapEventInput {
 }
 
 /** The input's start instant: the one it carries, else its start text read in its zone. */
-export function heatmapInputMs(input: HeatmapEventInput): number {
+function heatmapInputMs(input: HeatmapEventInput): number {
   return input.startMs ?? eventStartMs(input.Event, input.timezone);
 }
 

@@ -1,46 +1,7 @@
-export {
-  deviceTimezone,
-  eventStartMs,
-  formatInTimezone,
-  resolveTimezone,
-  toLocalDateTimeInput,
-  toLocalDateTimeInputSeconds,
-  wallClockToMs,
-  type Instant,
-} from './time';
-export { parseOrientation, swapsSides, type Orientation } from './orientation';
-export {
-  computeGridColumns,
-  computeThumbnailSize,
-  EVENT_GRID_LAYOUT,
-  formatOrientedResolution,
-  getMonitorDimensions,
-  getOrientedAspectRatio,
-  hasAlarmFrames,
-  indexMonitorsById,
-  isWithinDays,
-  LINKED_CAUSE,
-  parseDetectedObjects,
-  type MonitorItem,
-} from './event-fields';
-export { formatRelativeTime } from './relative-time';
-export { getCauseIcon, objectClassIcon } from './cause-icon';
-export {
-  buildEventThumbnailUrls,
-  buildThumbnailChainUrls,
-  thumbnailFrameTypes,
-  type EventThumbnailUrlOptions,
-  type ThumbnailFrameOptions,
-  type ThumbnailUrlOptions,
-} from './thumbnail-chain';
-export {
-  nextThumbnailIndex,
-  rememberThumbnailIndex,
-  thumbnailCacheKey,
-  thumbnailIndexCache,
-  thumbnailStartIndex,
-  type ThumbnailKeyParts,
-} from './thumbnail-cache';
-export { tagHue } from './tag-hue';
-export { restoreScrollTop, saveScrollPosition, scrollPositions } from './scroll';
-export { computePreviewPlacement, type Rect, type Viewport } from './preview-placement';
+export { eventStartMs, formatInTimezone, resolveTimezone, toLocalDateTimeInput, wallClockToMs, type Instant } from './time';
+export { swapsSides, type Orientation } from './orientation';
+export { getOrientedAspectRatio, hasAlarmFrames, parseDetectedObjects, type MonitorItem } from './event-fields';
+export { getCauseIcon } from './cause-icon';
+export { buildThumbnailChainUrls, type EventThumbnailUrlOptions, type ThumbnailFrameOptions, type ThumbnailUrlOptions } from './thumbnail-chain';
+export { type ThumbnailKeyParts } from './thumbnail-cache';
+export { type Rect, type Viewport } from './preview-placement';

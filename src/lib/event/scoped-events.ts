@@ -22,7 +22,7 @@ export interface ScopedEvent {
 }
 
 /** Whether two records of one event hold the same fields: a refetch that changed nothing. */
-export function sameRecord(a: Event, b: Event): boolean {
+function sameRecord(a: Event, b: Event): boolean {
   if (a === b) return true;
   const keys = Object.keys(a) as (keyof Event)[];
   if (keys.length !== Object.keys(b).length) return false;
@@ -33,7 +33,7 @@ export function sameRecord(a: Event, b: Event): boolean {
  * The scoped form of a server's event. A record equal to the one `previous` holds, of the same
  * server and zone, gets that same object, so rows already on screen need not render again.
  */
-export function scopedEvent(
+function scopedEvent(
   record: Event,
   profileId: string,
   profileName: string,

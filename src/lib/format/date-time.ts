@@ -23,12 +23,12 @@ const FALLBACK = Object.freeze({
   dateTimeShort: 'MMM d, HH:mm',
 });
 
-export function resolveDatePattern(settings: DateTimeFormatSettings): string {
+function resolveDatePattern(settings: DateTimeFormatSettings): string {
   if (settings.dateFormat === 'custom') return settings.customDateFormat || DEFAULT_DATE_PATTERN;
   return settings.dateFormat || DEFAULT_DATE_PATTERN;
 }
 
-export function resolveTimePattern(settings: DateTimeFormatSettings, withSeconds: boolean): string {
+function resolveTimePattern(settings: DateTimeFormatSettings, withSeconds: boolean): string {
   const { timeFormat } = settings;
   if (timeFormat === 'custom') return settings.customTimeFormat || DEFAULT_CUSTOM_TIME_PATTERN;
   if (timeFormat === '12h' || !timeFormat) return withSeconds ? 'h:mm:ss a' : 'h:mm a';

@@ -1,15 +1,2 @@
-export {
-  formatDate,
-  formatDateTime,
-  formatDateTimeShort,
-  formatDuration,
-  formatTime,
-  formatTimeShort,
-  formatWeekday,
-  resolveDatePattern,
-  resolveTimePattern,
-  validateDateFormatPattern,
-  type DateTimeFormatSettings,
-  type Moment,
-} from './date-time';
+export { formatDateTime, formatDateTimeShort, formatDuration, validateDateFormatPattern, type DateTimeFormatSettings, type Moment } from './date-time';
 export { useDateTimeFormat, type DateTimeFormatter } from './use-date-time-format';

@@ -5,7 +5,7 @@ export type Instant = Date | number;
 const known = new Map<string, boolean>();
 
 /** Whether the platform knows an IANA zone name. */
-export function isKnownTimezone(timeZone: string | null | undefined): timeZone is string {
+function isKnownTimezone(timeZone: string | null | undefined): timeZone is string {
   if (!timeZone) return false;
   let ok = known.get(timeZone);
   if (ok === undefined) {

@@ -17,12 +17,12 @@ export const VIDEO_RTC_CODECS: readonly string[] = Object.freeze([
 
 export type MediaKind = 'video' | 'audio';
 
-export function codecKind(codec: string): MediaKind {
+function codecKind(codec: string): MediaKind {
   return codec.includes('vc1') ? 'video' : 'audio';
 }
 
 /** Safari's major version from its user agent ("Version/16.4 … Safari/…"), or null for other browsers. */
-export function safariMajorVersion(userAgent: string): number | null {
+function safariMajorVersion(userAgent: string): number | null {
   const match = /Version\/(\d+).+Safari/.exec(userAgent);
   return match ? Number(match[1]) : null;
 }
@@ -48,8 +48,8 @@ export function supportedCodecs(
     .join(',');
 }
 
-export const WEBRTC_SCORE = { video: 544, h265Video: 576, audio: 258 } as const;
-export const MSE_SCORE = { hevc: 560, avc: 528, aac: 257 } as const;
+const WEBRTC_SCORE = { video: 544, h265Video: 576, audio: 258 } as const;
+const MSE_SCORE = { hevc: 560, avc: 528, aac: 257 } as const;
 
 export function webrtcScore(stream: { hasVideo: boolean; hasAudio: boolean; remoteSdp: string }): number {
   let score = 0;
@@ -85,7 +85,7 @@ export function rewriteHlsPlaylist(playlist: string, wsUrl: string): string {
 }
 
 /** A data URL of an HLS playlist, which the video element plays like a file. */
-export function hlsDataUrl(playlist: string): string {
+function hlsDataUrl(playlist: string): string {
   const bytes = new TextEncoder().encode(playlist);
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -129,7 +129,7 @@ export function parseSignalMessage(text: string): SignalMessage | null {
   return { type, value: typeof value === 'string' ? value : '' };
 }
 
-export const MSE_PENDING_BYTES = 2 * 1024 * 1024;
+const MSE_PENDING_BYTES = 2 * 1024 * 1024;
 
 /**
  * Fragments that arrive while the source buffer is busy wait here, behind each other, until the

@@ -18,7 +18,7 @@ export interface Go2RTCTokenContext {
   pageProtocol: string;
 }
 
-export function mayAttachGo2RTCToken(
+function mayAttachGo2RTCToken(
   go2rtcUrl: string | null | undefined,
   context: Go2RTCTokenContext,
 ): boolean {

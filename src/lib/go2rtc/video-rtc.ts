@@ -24,7 +24,7 @@ export const OPEN = 1;
 export const CLOSED = 3;
 export type LinkState = typeof CONNECTING | typeof OPEN | typeof CLOSED;
 
-export const VIDEO_RTC_ELEMENT = 'video-rtc';
+const VIDEO_RTC_ELEMENT = 'video-rtc';
 
 export type StartedMode = 'mse' | 'hls' | 'webrtc';
 

@@ -26,7 +26,7 @@ export interface BiometricResult {
 }
 
 /** Shown on the prompt's cancel button in every language. */
-export const BIOMETRIC_CANCEL_TITLE = 'Use PIN';
+const BIOMETRIC_CANCEL_TITLE = 'Use PIN';
 
 let plugin: BiometricPlugin | null = null;
 

@@ -1,27 +1,5 @@
-export {
-  KIOSK_PIN_HASH_KEY,
-  KIOSK_PIN_ITERATIONS,
-  KIOSK_PIN_LENGTH,
-  KIOSK_PIN_SALT_KEY,
-  clearKioskPin,
-  generatePinSalt,
-  hasKioskPin,
-  hashKioskPin,
-  isWellFormedPin,
-  setKioskPin,
-  verifyKioskPin,
-  watchKioskPin,
-} from './pin';
-export {
-  BIOMETRIC_CANCEL_TITLE,
-  authenticateWithBiometrics,
-  checkBiometricAvailability,
-  setBiometricPlugin,
-  type BiometricCheck,
-  type BiometricPlugin,
-  type BiometricPromptOptions,
-  type BiometricResult,
-} from './biometrics';
+export { KIOSK_PIN_HASH_KEY, KIOSK_PIN_LENGTH, KIOSK_PIN_SALT_KEY, clearKioskPin, hasKioskPin, setKioskPin, verifyKioskPin, watchKioskPin } from './pin';
+export { authenticateWithBiometrics, checkBiometricAvailability, setBiometricPlugin, type BiometricCheck, type BiometricPlugin, type BiometricPromptOptions, type BiometricResult } from './biometrics';
 export {
   CLOSED_SET_PIN_FLOW,
   addPinDigit,
@@ -36,10 +14,4 @@ export {
   type SetPinFlowState,
   type SetPinFlowStep,
 } from './pin-flow';
-export {
-  lockedNavigationVerdict,
-  routeText,
-  type LockedNavigation,
-  type LockedNavigationVerdict,
-  type RoutePlace,
-} from './locked-route';
+export { type LockedNavigation, type LockedNavigationVerdict, type RoutePlace } from './locked-route';

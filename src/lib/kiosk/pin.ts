@@ -9,7 +9,7 @@ export const KIOSK_PIN_LENGTH = 4;
 // A four-digit PIN has only 10,000 values, so a fast digest of it falls to a search at once. A slow
 // salted derivation makes each guess against a copied store cost real time; the attempt limit
 // protects the PIN on the screen itself.
-export const KIOSK_PIN_ITERATIONS = 600_000;
+const KIOSK_PIN_ITERATIONS = 600_000;
 const HASH_SCHEME = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
@@ -111,11 +111,6 @@ export async function clearKioskPin(): Promise<void> {
   await removeSecureItem(KIOSK_PIN_HASH_KEY);
   await removeSecureItem(KIOSK_PIN_SALT_KEY);
   log.secureStorage('Kiosk PIN cleared', LogLevel.INFO);
-}
-
-/** Four digits, nothing else. */
-export function isWellFormedPin(pin: string): boolean {
-  return new RegExp(`^\\d{${KIOSK_PIN_LENGTH}}$`).test(pin);
 }
 
 /**

@@ -28,7 +28,7 @@ async function nodeModule<T>(specifier: string): Promise<T> {
   return (await import(/* @vite-ignore */ specifier)) as T;
 }
 
-export function createNodeLogFileSystem(directory: string): LogFileSystem {
+function createNodeLogFileSystem(directory: string): LogFileSystem {
   const fs = nodeModule<NodeFs>('node:fs/promises');
   const path = nodeModule<NodePath>('node:path');
   const url = nodeModule<NodeUrl>('node:url');

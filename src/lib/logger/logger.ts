@@ -120,7 +120,7 @@ function asRecord(value: unknown): Record<string, unknown> {
     : { value };
 }
 
-export class Logger {
+class Logger {
   private level: LogLevel;
   private componentLevels = new Map<string, LogLevel>();
   private readonly dedupeState = new Map<string, DedupeRecord>();

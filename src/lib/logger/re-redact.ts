@@ -9,7 +9,7 @@ function asRecord(value: unknown): Record<string, unknown> {
 }
 
 /** The entry as full redaction would have written it; an entry written that way stays as it is. */
-export function redactLogEntry(entry: LogEntry): LogEntry {
+function redactLogEntry(entry: LogEntry): LogEntry {
   const redacted: LogEntry = {
     ...entry,
     message: redactMessage(entry.message, STRICT_REDACTION),

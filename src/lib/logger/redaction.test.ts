@@ -9,6 +9,7 @@ import {
   sanitizeLogData,
   sanitizeLogMessage,
   sanitizeString,
+  sanitizeUrl,
   setRedactionDisabledGate,
   unmaskUrlCredentials,
 } from './redaction';
@@ -193,6 +194,14 @@ describe('string helpers', () => {
     ['plain word', 'monitor', 'monitor'],
   ])('sanitizeHostname: %s', (_name, input, expected) => {
     expect(sanitizeHostname(input)).toBe(expected);
+  });
+
+  it('sanitizeUrl cuts the password, the host and secret parameters even with redaction switched off', () => {
+    setRedactionDisabledGate(() => true);
+    const out = sanitizeUrl(FULL_URL);
+    for (const secret of ['secretpw', 'abcdefghij', 'nvr.example.com']) expect(out).not.toContain(secret);
+    expect(out).toContain('limit=50');
+    expect(sanitizeUrl('see ftp://admin:pw@host now')).not.toContain(':pw@');
   });
 
   it('sanitizeString keeps the default port out and a non-default one in', () => {

@@ -7,13 +7,13 @@
 
 import { defineGate, fillOrClear, isGateNotFilled } from '@/lib/gate';
 
-export const REDACTED = '[REDACTED]';
+const REDACTED = '[REDACTED]';
 
 /** Shown on screen in place of a URL password (eight U+25CF). */
 export const CREDENTIAL_MASK = '\u25CF'.repeat(8);
 
 /** Key fragments that mark a field or query parameter as secret (matched anywhere, case ignored). */
-export const SENSITIVE_KEYS: readonly string[] = Object.freeze([
+const SENSITIVE_KEYS: readonly string[] = Object.freeze([
   'password',
   'pass',
   'pwd',
@@ -33,7 +33,7 @@ export const SENSITIVE_KEYS: readonly string[] = Object.freeze([
 ]);
 
 /** Sensitive fragments whose values are replaced whole; other sensitive values keep a short prefix. */
-export const FULL_REDACT_KEYS: readonly string[] = Object.freeze([
+const FULL_REDACT_KEYS: readonly string[] = Object.freeze([
   'password',
   'pass',
   'pwd',
@@ -42,7 +42,7 @@ export const FULL_REDACT_KEYS: readonly string[] = Object.freeze([
 ]);
 
 /** Exact keys (case kept) whose values are walked field by field rather than judged by the key. */
-export const PASS_THROUGH_KEYS: readonly string[] = Object.freeze([
+const PASS_THROUGH_KEYS: readonly string[] = Object.freeze([
   'event',
   'events',
   'status',
@@ -309,7 +309,7 @@ export function sanitizeUrl(text: string): string {
 }
 
 /** A form-encoded query with the key rule applied to every pair. */
-export function sanitizeQueryString(text: string): string {
+function sanitizeQueryString(text: string): string {
   try {
     const out = new URLSearchParams();
     for (const [key, value] of new URLSearchParams(text)) out.append(key, String(applyKeyRule(key, value)));

@@ -4,7 +4,7 @@ import { cn } from '@/lib/utils';
 import { parseMarkdownBlocks, tokenizeInline } from './parse';
 
 /** One line as text and styled pieces. Unsafe link targets show their label as plain text. */
-export function renderInlineMarkdown(line: string): ReactNode[] {
+function renderInlineMarkdown(line: string): ReactNode[] {
   return tokenizeInline(line).map((token, index) => {
     switch (token.kind) {
       case 'text':

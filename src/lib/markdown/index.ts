@@ -1,9 +1,3 @@
-export { Markdown, renderInlineMarkdown, type MarkdownProps } from './Markdown';
-export {
-  parseMarkdownBlocks,
-  splitMarkdownParagraphs,
-  tokenizeInline,
-  type InlineToken,
-  type MarkdownBlock,
-} from './parse';
-export { isSafeUrl, SAFE_URL_SCHEMES } from '@/lib/safe-url';
+export { Markdown, type MarkdownProps } from './Markdown';
+export { type InlineToken, type MarkdownBlock } from './parse';
+export { isSafeUrl } from '@/lib/safe-url';

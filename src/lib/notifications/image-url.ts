@@ -18,15 +18,3 @@ export function withoutToken(url: string | undefined): string | undefined {
   parsed.searchParams.delete(TOKEN_PARAM);
   return parsed.toString();
 }
-
-/** A stored image URL ready to show: with the given token, or as stored when there is none. */
-export function withCurrentToken(
-  url: string | undefined,
-  token: string | null | undefined,
-): string | undefined {
-  const bare = withoutToken(url);
-  if (!bare || !token) return bare;
-  const parsed = new URL(bare);
-  parsed.searchParams.set(TOKEN_PARAM, token);
-  return parsed.toString();
-}

@@ -1,39 +1,4 @@
-export {
-  PERMISSION_AREAS,
-  PERMISSION_LEVELS,
-  FULL_ACCOUNT_PERMISSIONS,
-  SYSTEM_NONE_PERMISSIONS,
-  checkPermission,
-  permissionRank,
-  toPermissionLevel,
-  canEditEvents,
-  canEditMonitors,
-  canEditSystem,
-  canManageSystem,
-  canViewControl,
-  canViewEvents,
-  canViewGroups,
-  canViewMonitors,
-  canViewStream,
-  canViewSystem,
-  type AccountPermissions,
-  type PermissionArea,
-  type PermissionCheck,
-  type PermissionLevel,
-} from './levels';
+export { FULL_ACCOUNT_PERMISSIONS, SYSTEM_NONE_PERMISSIONS, canEditEvents, canEditMonitors, canEditSystem, canViewControl, canViewEvents, canViewGroups, canViewMonitors, canViewStream, canViewSystem, type AccountPermissions, type PermissionArea, type PermissionCheck, type PermissionLevel } from './levels';
 export { fetchAccountPermissions } from './accountPermissions';
-export {
-  deniedActionKey,
-  isActionDenied,
-  markActionDenied,
-  useActionDenied,
-  usePermissionsStore,
-  type DeniedActionArea,
-} from './deniedActions';
-export {
-  getPermissionSources,
-  registerPermissionSources,
-  resetPermissionSources,
-  type PermissionSources,
-  type PermissionsApiClient,
-} from './sources';
+export { isActionDenied, markActionDenied, useActionDenied, usePermissionsStore, type DeniedActionArea } from './deniedActions';
+export { registerPermissionSources, resetPermissionSources, type PermissionSources, type PermissionsApiClient } from './sources';

@@ -1,4 +1,4 @@
-export const PERMISSION_LEVELS = Object.freeze(['None', 'View', 'Edit', 'Create'] as const);
+const PERMISSION_LEVELS = Object.freeze(['None', 'View', 'Edit', 'Create'] as const);
 export type PermissionLevel = (typeof PERMISSION_LEVELS)[number];
 
 export const PERMISSION_AREAS = Object.freeze([
@@ -24,7 +24,7 @@ const RANK: Readonly<Record<PermissionLevel, number>> = Object.freeze({
   Create: 3,
 });
 
-export function permissionRank(level: PermissionLevel): number {
+function permissionRank(level: PermissionLevel): number {
   return RANK[level];
 }
 

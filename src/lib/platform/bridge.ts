@@ -31,7 +31,7 @@ export function setPhoneBridge(bridge: PhoneBridge | null): void {
   injectedBridge = bridge;
 }
 
-export function windowGlobals(): BrelvixWindowGlobals | undefined {
+function windowGlobals(): BrelvixWindowGlobals | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as BrelvixWindowGlobals);
 }
 

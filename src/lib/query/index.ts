@@ -6,4 +6,3 @@ export {
   type QueryKeyRecord,
 } from './query-keys';
 export { formatQueryError, type FormatQueryErrorOptions, type TranslateFn } from './query-error';
-export { isAbortError } from '@/lib/is-abort-error';

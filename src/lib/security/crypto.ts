@@ -13,10 +13,10 @@ const PBKDF2_ITERATIONS = 100_000;
 /** Salt of the retired derived keys; kept only to read values they wrote. */
 export const KEY_DERIVATION_SALT = 'pelk-w4';
 
-export const ENCRYPT_FAILED_MESSAGE = 'Failed to encrypt data';
-export const DECRYPT_FAILED_MESSAGE = 'Failed to decrypt data';
+const ENCRYPT_FAILED_MESSAGE = 'Failed to encrypt data';
+const DECRYPT_FAILED_MESSAGE = 'Failed to decrypt data';
 
-export class CryptoOperationError extends Error {
+class CryptoOperationError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'CryptoOperationError';

@@ -12,7 +12,7 @@ export interface InstallKeyStore {
   getOrCreate(create: () => Promise<CryptoKey>): Promise<CryptoKey>;
 }
 
-export class KeyStoreUnavailableError extends Error {
+class KeyStoreUnavailableError extends Error {
   constructor(message = 'No key store is available in this browser', options?: ErrorOptions) {
     super(message, options);
     this.name = 'KeyStoreUnavailableError';

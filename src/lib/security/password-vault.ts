@@ -10,7 +10,7 @@ export class PasswordVaultError extends Error {
   }
 }
 
-export const passwordKey = (profileId: string) => `password_${profileId}`;
+const passwordKey = (profileId: string) => `password_${profileId}`;
 
 /** Server profiles' passwords, kept in secure storage under "password_" and the profile id. */
 export const passwordVault = Object.freeze({

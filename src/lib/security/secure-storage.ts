@@ -13,16 +13,16 @@ import { runExclusive } from './key-queue';
 // storage sealed with AES-GCM under the install key.
 
 export const SECURE_KEY_PREFIX = 'brvx_secure_';
-export const DESKTOP_SAFE_PREFIX = 'esafe:';
+const DESKTOP_SAFE_PREFIX = 'esafe:';
 
 export const WEB_CRYPTO_UNAVAILABLE_MESSAGE =
   'Secure storage not available. Please use a modern browser that supports Web Crypto API (Chrome, Firefox, Safari, Edge).';
-export const STORE_FAILED_MESSAGE = 'Failed to securely store value';
-export const NATIVE_UNAVAILABLE_MESSAGE = 'Secure storage is not available on this device';
+const STORE_FAILED_MESSAGE = 'Failed to securely store value';
+const NATIVE_UNAVAILABLE_MESSAGE = 'Secure storage is not available on this device';
 
 export type SecureStorageErrorCode = 'web-crypto-unavailable' | 'store-failed' | 'native-unavailable';
 
-export class SecureStorageError extends Error {
+class SecureStorageError extends Error {
   readonly code: SecureStorageErrorCode;
 
   constructor(code: SecureStorageErrorCode, message: string, options?: ErrorOptions) {

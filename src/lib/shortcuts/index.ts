@@ -15,17 +15,4 @@ export {
   resolveMonitorJump,
   type JumpTarget,
 } from './digit-jump';
-export {
-  PALETTE_KIND_ORDER,
-  PALETTE_LISTBOX_ID,
-  PALETTE_SECTION_KEYS,
-  filterPaletteItems,
-  monitorPaletteId,
-  paletteItemTestId,
-  paletteOptionId,
-  type PaletteGroupItem,
-  type PaletteItem,
-  type PaletteItemKind,
-  type PaletteMonitorItem,
-  type PalettePageItem,
-} from './palette';
+export { PALETTE_LISTBOX_ID, PALETTE_SECTION_KEYS, filterPaletteItems, monitorPaletteId, paletteItemTestId, paletteOptionId, type PaletteGroupItem, type PaletteItem, type PaletteItemKind, type PaletteMonitorItem, type PalettePageItem } from './palette';

@@ -26,7 +26,7 @@ export interface PaletteMonitorItem {
 
 export type PaletteItem = PalettePageItem | PaletteGroupItem | PaletteMonitorItem;
 
-export const PALETTE_KIND_ORDER: Readonly<Record<PaletteItemKind, number>> = Object.freeze({
+const PALETTE_KIND_ORDER: Readonly<Record<PaletteItemKind, number>> = Object.freeze({
   page: 0,
   group: 1,
   monitor: 2,

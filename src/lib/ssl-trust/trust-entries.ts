@@ -27,7 +27,7 @@ export interface TrustPlan {
 }
 
 /** The host of a URL in lower case, an IPv6 literal without brackets; null when it does not parse. */
-export function trustHostOf(url: string): string | null {
+function trustHostOf(url: string): string | null {
   try {
     const host = new URL(url).hostname.toLowerCase();
     if (host === '') return null;

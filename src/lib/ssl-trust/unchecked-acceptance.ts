@@ -10,7 +10,3 @@ export function acceptUncheckedCertificate(profileId: string): void {
 export function isUncheckedCertificateAccepted(profileId: string): boolean {
   return accepted.has(profileId);
 }
-
-export function forgetUncheckedCertificates(): void {
-  accepted.clear();
-}

@@ -17,10 +17,10 @@ export interface ThemeContextValue {
   setTheme: (theme: Theme) => void;
 }
 
-export const ThemeContext = createContext<ThemeContextValue>({ theme: 'system', setTheme: () => {} });
+const ThemeContext = createContext<ThemeContextValue>({ theme: 'system', setTheme: () => {} });
 
 /** Applies a theme to the document and brings the native window in line. */
-export function applyTheme(theme: Theme, root: HTMLElement = document.documentElement): void {
+function applyTheme(theme: Theme, root: HTMLElement = document.documentElement): void {
   applyThemeClasses(root, theme, systemPrefersDark());
   // Only Android has a native window to bring in line: the browser's first screen goes without the code.
   if (!Platform.isAndroid) return;

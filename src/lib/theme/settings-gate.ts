@@ -34,7 +34,7 @@ export interface ShellSettingsGate {
 
 const EMPTY: Readonly<ShellSettings> = Object.freeze({});
 
-export const noSelectionGate: ShellSettingsGate = Object.freeze({
+const noSelectionGate: ShellSettingsGate = Object.freeze({
   subscribe: () => () => {},
   getCurrentSelectionId: () => null,
   getStoredSettings: () => undefined,

@@ -1,10 +1,8 @@
-export const THEME_VALUES = Object.freeze(['light', 'cream', 'dark', 'slate', 'amber', 'system'] as const);
+const THEME_VALUES = Object.freeze(['light', 'cream', 'dark', 'slate', 'amber', 'system'] as const);
 export type Theme = (typeof THEME_VALUES)[number];
 
 /** The classes a theme may put on the document element. */
-export const THEME_CLASSES = Object.freeze(['light', 'dark', 'slate', 'amber', 'cream'] as const);
-
-export const DEFAULT_APP_THEME: Theme = 'slate';
+const THEME_CLASSES = Object.freeze(['light', 'dark', 'slate', 'amber', 'cream'] as const);
 
 export function isTheme(value: unknown): value is Theme {
   return typeof value === 'string' && (THEME_VALUES as readonly string[]).includes(value);
@@ -16,7 +14,7 @@ export function systemPrefersDark(): boolean {
 }
 
 /** The classes of a theme; "system" follows the operating system at this moment. */
-export function themeClasses(theme: Theme, prefersDark: boolean): string[] {
+function themeClasses(theme: Theme, prefersDark: boolean): string[] {
   if (theme === 'system') return [prefersDark ? 'dark' : 'light'];
   if (theme === 'slate' || theme === 'amber') return ['dark', theme];
   return [theme];

@@ -6,7 +6,7 @@ export type MontageTvStep =
 
 const ARROWS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
-export function isArrowKey(key: string): boolean {
+function isArrowKey(key: string): boolean {
   return ARROWS.has(key);
 }
 

@@ -18,7 +18,7 @@ export interface ParsedControlCommand {
 }
 
 /** "presetGoto3" is sent as control "presetGoto" with preset "3"; anything else as it is. */
-export function parseControlCommand(command: string): ParsedControlCommand {
+function parseControlCommand(command: string): ParsedControlCommand {
   const preset = PRESET_GOTO.exec(command);
   const control = preset ? 'presetGoto' : command;
   return {

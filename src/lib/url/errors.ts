@@ -23,7 +23,3 @@ export class UrlBuildError extends Error {
     this.value = value;
   }
 }
-
-export function isUrlBuildError(error: unknown): error is UrlBuildError {
-  return error instanceof UrlBuildError;
-}

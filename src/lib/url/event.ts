@@ -33,9 +33,9 @@ export interface EventStreamUrlOptions extends MultiPortTarget {
   connkey?: number | string | null;
 }
 
-export const DEFAULT_EVENT_VIDEO_FORMAT = 'h264';
+const DEFAULT_EVENT_VIDEO_FORMAT = 'h264';
 
-export const EVENT_STREAM_DEFAULTS = Object.freeze({
+const EVENT_STREAM_DEFAULTS = Object.freeze({
   frame: 1,
   rate: 100,
   maxfps: 30,

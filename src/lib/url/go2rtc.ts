@@ -9,7 +9,7 @@ const RESTREAM_SUFFIX = '_QuorvisPrimary';
 const CAMERA_DIRECT_PRIMARY_SUFFIX = '_CameraDirectPrimary';
 
 /** go2rtc stream-name suffix per stream channel. */
-export const GO2RTC_STREAM_SUFFIXES: Readonly<Record<string, string>> = Object.freeze({
+const GO2RTC_STREAM_SUFFIXES: Readonly<Record<string, string>> = Object.freeze({
   default: '',
   Primary: '',
   '0': '',

@@ -11,7 +11,7 @@ const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
  * refused: the id ends up in ports and stream names, where a loose reading would address
  * another camera or another service.
  */
-export function parseMonitorId(monitorId: MonitorIdInput): number {
+function parseMonitorId(monitorId: MonitorIdInput): number {
   const text = typeof monitorId === 'number' ? String(monitorId) : monitorId;
   const value = typeof monitorId === 'number' ? monitorId : Number(monitorId);
   if (typeof text !== 'string' || !POSITIVE_DECIMAL.test(text) || !Number.isSafeInteger(value)) {

@@ -21,7 +21,7 @@ export function nonZero<T extends string | number>(value: T | null | undefined):
   return value;
 }
 
-export function isPresent(value: string | null | undefined): value is string {
+function isPresent(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 

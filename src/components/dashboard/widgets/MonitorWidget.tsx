@@ -21,7 +21,7 @@ export interface MonitorWidgetFeedProps {
 }
 
 /** One live tile; a monitor that cannot be loaded shows as offline and leaves the others playing. */
-export function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWidgetFeedProps) {
+function MonitorWidgetFeed({ monitorId, objectFit, profileId }: MonitorWidgetFeedProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { profile, settings } = useProfileWithSettings(profileId);

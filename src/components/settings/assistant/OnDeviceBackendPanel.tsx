@@ -21,7 +21,7 @@ import type { BrowserModelPanelState } from './useBrowserModelPanel';
 import { AssistantSystemModelEvalRow as SystemModelEvalRow } from './AssistantSystemModelEvalRow';
 
 /** The in-browser model's choice, download and storage (desktop shell and browser). */
-export const AssistantBrowserModelPanel: ComponentType<AssistantBrowserModelPanelProps> | null =
+const AssistantBrowserModelPanel: ComponentType<AssistantBrowserModelPanelProps> | null =
   BrowserModelPanel;
 
 /** The downloaded model on iOS. */

@@ -22,10 +22,6 @@ export function reportMisses(report: SystemModelEvalReport): string[] {
   ];
 }
 
-export function scoreOf(model: string, report: SystemModelEvalReport): RecordedScore {
-  return { model, score: report.total, misses: reportMisses(report) };
-}
-
 export interface ScoreComparison {
   verdict: 'below' | 'same' | 'higher';
   nowPass: string[];

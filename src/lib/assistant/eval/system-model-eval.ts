@@ -9,8 +9,8 @@ import { EVAL_CLOCK } from './time-eval-cases';
 
 export { findEvalTask } from './eval-task';
 
-export const SYSTEM_MODEL_EVAL_STEPS = TIME_EVAL_STEPS + CONTRACT_EVAL_STEPS;
-export const SYSTEM_MODEL_EVAL_REPORT = 'SYSTEM_MODEL_EVAL_REPORT';
+const SYSTEM_MODEL_EVAL_STEPS = TIME_EVAL_STEPS + CONTRACT_EVAL_STEPS;
+const SYSTEM_MODEL_EVAL_REPORT = 'SYSTEM_MODEL_EVAL_REPORT';
 
 export interface SystemModelEvalReport {
   backend: string;

@@ -15,33 +15,33 @@ function usable(range: Range): range is EventRange {
   return range !== undefined && !('error' in range);
 }
 
-export function startsOnDay(range: Range, date: string): boolean {
+function startsOnDay(range: Range, date: string): boolean {
   return usable(range) && (range.startDateTime ?? '').startsWith(date);
 }
 
-export function endsOnDay(range: Range, date: string): boolean {
+function endsOnDay(range: Range, date: string): boolean {
   return usable(range) && (range.endDateTime ?? '').startsWith(date);
 }
 
-export function endsByDay(range: Range, date: string): boolean {
+function endsByDay(range: Range, date: string): boolean {
   return usable(range) && range.endDateTime !== undefined && range.endDateTime <= `${date} 23:59:59`;
 }
 
-export function startsAt(range: Range, timestamp: string): boolean {
+function startsAt(range: Range, timestamp: string): boolean {
   return usable(range) && range.startDateTime === timestamp;
 }
 
-export function endsAt(range: Range, timestamp: string): boolean {
+function endsAt(range: Range, timestamp: string): boolean {
   return usable(range) && range.endDateTime === timestamp;
 }
 
 /** "H:MM" or "HH:MM" as minutes after midnight; NaN for anything else. */
-export function clockToMinutes(text: unknown): number {
+function clockToMinutes(text: unknown): number {
   const match = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text.trim()) : null;
   return match ? Number(match[1]) * 60 + Number(match[2]) : Number.NaN;
 }
 
-export function timeWithin(clock: unknown, from: string, to: string): boolean {
+function timeWithin(clock: unknown, from: string, to: string): boolean {
   const minutes = clockToMinutes(clock);
   return !Number.isNaN(minutes) && minutes >= clockToMinutes(from) && minutes <= clockToMinutes(to);
 }

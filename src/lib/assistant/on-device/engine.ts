@@ -77,7 +77,7 @@ export function resetBrowserEngine(): void {
   useBrowserEngineStore.setState({ loadedModelId: null, callsInFlight: 0 });
 }
 
-export function loadEngineModule(): Promise<EngineModule> {
+function loadEngineModule(): Promise<EngineModule> {
   if (!engineModule) {
     engineModule = loadModule();
     engineModule.catch(() => {
@@ -87,12 +87,12 @@ export function loadEngineModule(): Promise<EngineModule> {
   return engineModule;
 }
 
-export function engineAppConfig(module: EngineModule): EngineAppConfig {
+function engineAppConfig(module: EngineModule): EngineAppConfig {
   return { model_list: module.modelList, cacheBackend: modelStorageBackend() };
 }
 
 /** The table's context window with the sliding window off; the engine's defaults for other ids. */
-export function engineChatOptions(modelId: string): EngineChatOptions | undefined {
+function engineChatOptions(modelId: string): EngineChatOptions | undefined {
   const entry = browserModelEntry(modelId);
   return entry ? { context_window_size: entry.contextWindowSize, sliding_window_size: -1 } : undefined;
 }
@@ -129,7 +129,7 @@ async function adoptEngine(modelId: string, engine: ChatEngine): Promise<void> {
   setLoaded({ modelId, engine });
 }
 
-export function createWorkerEngine(
+function createWorkerEngine(
   modelId: string,
   options: { progressCallback?: (report: EngineProgressReport) => void } = {},
 ): Promise<ChatEngine> {

@@ -7,7 +7,7 @@ import type { NativeLlmPlugin } from '@/plugins/native-llm';
 
 export const NATIVE_LLM_OFF_PHONE = 'On-device native model backend is only available on iOS or Android.';
 export const GEMINI_NANO_OFF_PHONE = 'Gemini Nano is only available on a supported Android device.';
-export const APPLE_INTELLIGENCE_OFF_PHONE = 'Apple Intelligence is only available on a supported iPhone.';
+const APPLE_INTELLIGENCE_OFF_PHONE = 'Apple Intelligence is only available on a supported iPhone.';
 
 function lazyPlugin<T>(offPhoneMessage: string, load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;

@@ -11,7 +11,7 @@ export interface ModelStorageInfo {
   osPath?: string;
 }
 
-export const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 /** The browser's cache storage when the page has it, else IndexedDB; the engine is told the same. */
 export function modelStorageBackend(): ModelStorageBackend {

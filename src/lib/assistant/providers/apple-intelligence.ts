@@ -34,14 +34,14 @@ import type {
 
 const BACKEND = 'apple';
 
-export const COMPACT_PROMPT_KEEP_MARKERS = Object.freeze([
+const COMPACT_PROMPT_KEEP_MARKERS = Object.freeze([
   "Today's date is",
   'Quorvis version:',
   'locale code:',
   'Detected object labels',
 ]);
 
-export const COMPACT_PROMPT_RULES = Object.freeze([
+const COMPACT_PROMPT_RULES = Object.freeze([
   'You only read data: say plainly that you cannot arm, disarm, change the run state or delete anything, and name the screen that can (Monitors, Server, or the event itself).',
   'Put the person\'s own time words verbatim, in their language, into the "when" argument of list_events (for example "last night" or "gestern Abend"); never compute a date or timestamp yourself.',
   'A summary, recap or comparison names no thing and carries no objectType; only a question naming people, cars, animals or packages takes objectType, and it must use list_events.',
@@ -53,7 +53,7 @@ export const COMPACT_PROMPT_RULES = Object.freeze([
 export const TOOL_BUDGET_EXHAUSTED_TEXT =
   'The tool budget of this turn is exhausted. Answer now from the results you already have.';
 
-export const APPLE_RETRY_PROMPT = "Your last reply was empty or unusable. Answer the user's question now.";
+const APPLE_RETRY_PROMPT = "Your last reply was empty or unusable. Answer the user's question now.";
 
 const IDENTITY =
   'You are Korri, an expert assistant for the person\'s Quorvis security camera system. The person owns these cameras and asks about their own recordings. Your name is spelled exactly "Korri" and never changes.';
@@ -66,7 +66,7 @@ export function firstSentence(text: string): string {
   return match ? text.slice(0, match.index + 1) : text;
 }
 
-export function buildCompactSystemPrompt(
+function buildCompactSystemPrompt(
   system: string,
   tools: readonly AssistantTool[],
   native = false,
@@ -126,7 +126,7 @@ export function appleReplySchema(tools: readonly AssistantTool[], hasToolResult:
   return JSON.stringify(toolShapes.length === 1 ? toolShapes[0] : { anyOf: toolShapes });
 }
 
-export function parseToolArguments(argumentsJson: string, toolName: string): ToolArguments {
+function parseToolArguments(argumentsJson: string, toolName: string): ToolArguments {
   try {
     const value: unknown = JSON.parse(argumentsJson.trim() === '' ? '{}' : argumentsJson);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as ToolArguments;
@@ -144,12 +144,12 @@ function causeOf(error: unknown): unknown {
   return error instanceof Error ? error.cause : undefined;
 }
 
-export function isContextFullError(error: unknown): boolean {
+function isContextFullError(error: unknown): boolean {
   const cause = causeOf(error);
   return typeof cause === 'object' && cause !== null && pluginErrorCode(cause) === 'CONTEXT_FULL';
 }
 
-export function isDeserializeError(error: unknown): boolean {
+function isDeserializeError(error: unknown): boolean {
   const cause = causeOf(error);
   if (cause === undefined || cause === null) return false;
   const text = typeof cause === 'string' ? cause : pluginErrorMessage(cause);

@@ -32,7 +32,7 @@ import type {
 } from './types';
 import { errorMessage } from '@/lib/error-message';
 
-export const BROWSER_ENGINE_LABEL = 'web-llm';
+const BROWSER_ENGINE_LABEL = 'web-llm';
 
 function firstContent(response: EngineChatResponse): string {
   const content = response.choices[0]?.message?.content;

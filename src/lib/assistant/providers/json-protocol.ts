@@ -78,7 +78,7 @@ export function formatToolLine(tool: AssistantTool): string {
   return `- ${tool.name}(${parameters.join(', ')}): ${tool.description}`;
 }
 
-export function formatToolList(tools: readonly AssistantTool[]): string {
+function formatToolList(tools: readonly AssistantTool[]): string {
   if (tools.length === 0) return 'No tools are available: answer the user directly.';
   return [
     'You may call ONE tool per turn, or answer the user directly. Available tools:',
@@ -128,7 +128,7 @@ export function buildJsonProtocolMessages(
   return messages;
 }
 
-export function stripThinkBlocks(text: string): string {
+function stripThinkBlocks(text: string): string {
   const open = text.indexOf('<think>');
   const close = text.indexOf('</think>');
   if (close >= 0) {
@@ -138,7 +138,7 @@ export function stripThinkBlocks(text: string): string {
   return open >= 0 ? text.slice(0, open) : text;
 }
 
-export function extractReasoning(text: string): string | undefined {
+function extractReasoning(text: string): string | undefined {
   const open = text.indexOf('<think>');
   const close = text.indexOf('</think>');
   if (open < 0 && close < 0) return undefined;
@@ -158,7 +158,7 @@ export function stripCodeFence(text: string): string {
 
 const DOUBLED_CLOSING_QUOTE = /""\s*}$/;
 
-export function parseJsonLenient(text: string): unknown {
+function parseJsonLenient(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
@@ -226,7 +226,7 @@ function newCallId(): string {
   return crypto.randomUUID();
 }
 
-export function mapReplyObject(value: unknown): ChatReply | undefined {
+function mapReplyObject(value: unknown): ChatReply | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
   if (typeof record.tool === 'string') {

@@ -50,7 +50,7 @@ function looksLikeMarkup(text: string): boolean {
 }
 
 /** The server's own words for a failure ("CUDA out of memory"), when its body holds any. */
-export function modelServerReason(data: unknown): string | undefined {
+function modelServerReason(data: unknown): string | undefined {
   const body = record(data);
   const candidates = [
     record(body?.error)?.message,

@@ -70,7 +70,7 @@ export function trimBaseUrl(baseUrl: string): string {
  * The OpenAI-compatible API under the base URL. A bare server address ("http://host:11434") means
  * its "/v1", as Ollama serves it there; any other path is taken as given.
  */
-export function ollamaApiUrl(baseUrl: string): string {
+function ollamaApiUrl(baseUrl: string): string {
   const trimmed = trimBaseUrl(baseUrl);
   try {
     const parsed = new URL(trimmed);
@@ -90,7 +90,7 @@ function rootUrl(baseUrl: string): string {
   return apiUrl(baseUrl).replace(/\/v1$/, '');
 }
 
-export function ollamaServerKey(baseUrl: string, model: string): string {
+function ollamaServerKey(baseUrl: string, model: string): string {
   return `${trimBaseUrl(baseUrl)}::${model}`;
 }
 
@@ -146,7 +146,7 @@ function parseArguments(value: unknown): ToolArguments {
 }
 
 /** One reply message as a `ChatReply`: native tool calls win; then the JSON forms; then plain content. */
-export function parseOllamaReply(message: unknown, offered: readonly string[] = []): ChatReply {
+function parseOllamaReply(message: unknown, offered: readonly string[] = []): ChatReply {
   const reply = record(message);
   if (!reply) return parseErrorReply();
   const calls = toolCallsOf(reply);
@@ -172,7 +172,7 @@ export function parseOllamaReply(message: unknown, offered: readonly string[] = 
   return { text: content, toolCalls: [] };
 }
 
-export function toOpenAiTools(tools: readonly AssistantTool[]) {
+function toOpenAiTools(tools: readonly AssistantTool[]) {
   return tools.map((tool) => ({
     type: 'function',
     function: { name: tool.name, description: tool.description, parameters: tool.schema },
@@ -181,7 +181,7 @@ export function toOpenAiTools(tools: readonly AssistantTool[]) {
 
 type OpenAiMessage = Record<string, unknown>;
 
-export function buildOllamaMessages(
+function buildOllamaMessages(
   system: string,
   history: readonly AssistantMessage[],
   withTools: boolean,

@@ -8,7 +8,7 @@ export const ON_DEVICE_UNAVAILABLE = 'On-device model backend is not available y
 /** Marks a message that is a translation key, translated where it is shown. */
 export const I18N_PREFIX = '__i18n:';
 export const PARSE_ERROR_MESSAGE = `${I18N_PREFIX}assistant.parse_error`;
-export const TIMEOUT_MESSAGE = `${I18N_PREFIX}assistant.timeout`;
+const TIMEOUT_MESSAGE = `${I18N_PREFIX}assistant.timeout`;
 
 export function abortError(): Error {
   return new DOMException('Aborted', 'AbortError');

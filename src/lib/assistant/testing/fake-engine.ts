@@ -24,7 +24,7 @@ export function completion(content: string, finishReason = 'stop'): EngineChatRe
   };
 }
 
-export class FakeEngine implements ChatEngine {
+class FakeEngine implements ChatEngine {
   readonly requests: EngineChatRequest[] = [];
   unloads = 0;
   interrupts = 0;
