@@ -130,8 +130,8 @@ export class QueryGroup<T> {
     this.stopWatchingCache = this.client.getQueryCache().subscribe((event) => {
       if (event.type !== 'removed') return;
       const first = this.orphaned.size === 0;
-      for (const observer of event.query.observers) {
-        if (this.subscriptions.has(observer)) this.orphaned.add(observer);
+      for (const observer of event.query.observers as readonly unknown[]) {
+        if (this.watches(observer)) this.orphaned.add(observer);
       }
       // After the remover's own step, as a render would: a cleared cache is often filled next.
       if (first && this.orphaned.size > 0) queueMicrotask(() => this.adoptOrphans());
@@ -169,6 +169,10 @@ export class QueryGroup<T> {
         this.schedule();
       }),
     );
+  }
+
+  private watches(observer: unknown): observer is Observer<T> {
+    return this.subscriptions.has(observer as Observer<T>);
   }
 
   /** Puts each orphaned observer on the cache's query of its key, asked again when it is stale. */
