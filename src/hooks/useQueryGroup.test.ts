@@ -122,6 +122,40 @@ describe('a group of queries', () => {
   });
 });
 
+describe('a group whose queries leave the cache', () => {
+  // A profile's start-up clears the cache while the screen's queries are already out: each one
+  // goes on as a fresh query of the cache, never stuck on the dropped one.
+  it.each([
+    { when: 'while its answer is shown', answerFirst: true },
+    { when: 'while its request is out', answerFirst: false },
+  ])('asks again when the cache is cleared $when', async ({ answerFirst }) => {
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0);
+    const list = servers(client);
+    group.setQueries([list.options('a'), list.options('b')]);
+    group.mount();
+    await vi.waitFor(() => expect(list.asked).toEqual(['a', 'b']));
+    list.answer('b');
+    if (answerFirst) list.answer('a');
+    await vi.waitFor(() => expect(data(group)).toEqual([answerFirst ? 'a answered' : null, 'b answered']));
+    client.clear();
+
+    const asked = ['a', 'b', 'a', 'b'];
+    await vi.waitFor(() => expect(list.asked).toEqual(asked));
+    list.answer('b');
+    list.answer('a');
+    await vi.waitFor(() => expect(data(group)).toEqual(['a answered', 'b answered']));
+    // The answer sits in the cache, where the screens read the pages they hold.
+    expect(client.getQueryData(['server', 'a'])).toBe('a answered');
+    expect(client.getQueryCache().find({ queryKey: ['server', 'a'] })?.getObserversCount()).toBe(1);
+
+    group.unmount();
+    client.clear();
+    await Promise.resolve();
+    expect(list.asked).toEqual(asked);
+  });
+});
+
 describe('keeping the equal parts of a combined value', () => {
   const items = [{ id: 1 }, { id: 2 }];
   it.each<[string, unknown, unknown, 'before' | 'next' | 'mixed']>([

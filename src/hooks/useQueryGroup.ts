@@ -50,6 +50,9 @@ export class QueryGroup<T> {
   private published: Result<T>[] = [];
   private readonly listeners = new Set<() => void>();
   private mounted = false;
+  private stopWatchingCache: (() => void) | null = null;
+  /** watched observers whose query left the cache, to be given a fresh one */
+  private readonly orphaned = new Set<Observer<T>>();
   private timer: unknown = null;
   private lastFlush = Number.NEGATIVE_INFINITY;
 
@@ -121,6 +124,18 @@ export class QueryGroup<T> {
   mount(): void {
     if (this.mounted) return;
     this.mounted = true;
+    // A query taken out of the cache (a profile's start-up clears it) is cancelled without a word
+    // to its observers, which would wait on it for good. The library's own hooks mend that at their
+    // next render; nothing here renders again while the queries stay the same.
+    this.stopWatchingCache = this.client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'removed') return;
+      const first = this.orphaned.size === 0;
+      for (const observer of event.query.observers as readonly unknown[]) {
+        if (this.watches(observer)) this.orphaned.add(observer);
+      }
+      // After the remover's own step, as a render would: a cleared cache is often filled next.
+      if (first && this.orphaned.size > 0) queueMicrotask(() => this.adoptOrphans());
+    });
     for (const observer of this.observers) this.listen(observer);
     // Answers that came while nothing listened.
     const current = this.observers.map((observer) => observer.getCurrentResult());
@@ -133,6 +148,9 @@ export class QueryGroup<T> {
   unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.stopWatchingCache?.();
+    this.stopWatchingCache = null;
+    this.orphaned.clear();
     for (const observer of [...this.subscriptions.keys()]) this.drop(observer);
     if (this.timer !== null) {
       this.timers.clearTimeout(this.timer);
@@ -151,6 +169,25 @@ export class QueryGroup<T> {
         this.schedule();
       }),
     );
+  }
+
+  private watches(observer: unknown): observer is Observer<T> {
+    return this.subscriptions.has(observer as Observer<T>);
+  }
+
+  /** Puts each orphaned observer on the cache's query of its key, asked again when it is stale. */
+  private adoptOrphans(): void {
+    const orphans = [...this.orphaned];
+    this.orphaned.clear();
+    let adopted = false;
+    for (const observer of orphans) {
+      const index = this.position.get(observer);
+      if (!this.mounted || index === undefined || !this.subscriptions.has(observer)) continue;
+      observer.setOptions(this.options[index]);
+      this.working[index] = observer.getCurrentResult();
+      adopted = true;
+    }
+    if (adopted) this.schedule();
   }
 
   private drop(observer: Observer<T>): void {
