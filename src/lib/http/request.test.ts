@@ -405,6 +405,67 @@ function oneConnectionPerHost(serveMs: (url: URL) => number) {
   });
 }
 
+/**
+ * A fetch that lets one request at a time use its cache entry for a URL, as a browser does: the same
+ * URL asked for again waits inside it, its time-out running, until the one before has answered. A
+ * request that does not use the cache goes out at once.
+ */
+function oneCacheEntryPerUrl(serveMs: number) {
+  const busyUntil = new Map<string, Promise<unknown>>();
+  return installFakeFetch((request) => {
+    const key = request.url.href;
+    const before =
+      request.cache === 'no-store' ? Promise.resolve() : (busyUntil.get(key) ?? Promise.resolve());
+    const answer = before.then(
+      () =>
+        new Promise<Response>((resolve, reject) => {
+          const signal = request.signal;
+          if (signal?.aborted) return reject(signal.reason as Error);
+          const timer = setTimeout(() => resolve(jsonResponse({ monitors: [] })), serveMs);
+          signal?.addEventListener('abort', () => {
+            clearTimeout(timer);
+            reject(signal.reason as Error);
+          });
+        }),
+    );
+    if (request.cache !== 'no-store')
+      busyUntil.set(
+        key,
+        answer.catch(() => undefined),
+      );
+    return answer;
+  });
+}
+
+describe('the same read asked for by several callers at once', () => {
+  // Each answer takes 900 ms: one after the other, the third would come at 2,700 ms.
+  it.each([['json'], ['text']] as const)(
+    'every %s read answers within its time-out, none held behind another',
+    async (responseType) => {
+      vi.useFakeTimers();
+      oneCacheEntryPerUrl(900);
+      const reads = [1, 2, 3].map(() =>
+        httpGet(`${BASE}/monitors.json`, { timeoutMs: 1000, responseType }).then(
+          () => 'answered',
+          (error: unknown) => (error as Error).name,
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await Promise.all(reads)).toEqual(['answered', 'answered', 'answered']);
+      expect(groupCalls().filter((group) => group.level === 'ERROR')).toEqual([]);
+    },
+  );
+
+  it.each([['blob'], ['arraybuffer'], ['base64']] as const)(
+    'a %s read (a picture, a file) keeps the browser cache',
+    async (responseType) => {
+      const { requests } = installFakeFetch(() => new Response(new Uint8Array([1])));
+      await httpGet(`${BASE}/snapshot.jpg`, { responseType });
+      expect(requests[0].cache).toBe('default');
+    },
+  );
+});
+
 describe('a request waiting for its turn', () => {
   // Each takes 900 ms once sent, the second waits 900 ms for the first: 1,800 ms in all.
   it.each([

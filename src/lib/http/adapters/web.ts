@@ -1,3 +1,4 @@
+import { isBinaryResponseType } from '@/lib/guards';
 import { bytesToBase64, contentTypeOf, encodeBody, parseJsonOrText } from '../encoding';
 import { HttpRedirectError, REDIRECT_STATUSES } from '../redirects';
 import type { AdapterRequest, DownloadProgress, HttpHeaders, HttpResponse, HttpResponseType } from '../types';
@@ -77,6 +78,13 @@ export async function decodeFetchResponse(
   return { data, status: response.status, statusText: response.statusText, headers };
 }
 
+// A browser lets only one request at a time read or fill its cache entry for a URL: the same read
+// asked for twice goes out after the first ends, its time-out running all the while. Server data
+// is never reused from the browser's cache, so it bypasses it; pictures and files keep it.
+function cacheModeFor(responseType: AdapterRequest['responseType']): RequestCache {
+  return isBinaryResponseType(responseType) ? 'default' : 'no-store';
+}
+
 export async function webAdapter(request: AdapterRequest): Promise<HttpResponse> {
   const response = await fetch(request.url, {
     method: request.method,
@@ -84,6 +92,7 @@ export async function webAdapter(request: AdapterRequest): Promise<HttpResponse>
     body: encodeBody(request.body),
     signal: request.signal,
     redirect: request.redirect ?? 'follow',
+    cache: cacheModeFor(request.responseType),
   });
   if (request.redirect === 'manual') {
     // A browser hides a held-back redirect, its target included; only Node's fetch shows it.

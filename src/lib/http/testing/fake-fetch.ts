@@ -8,6 +8,7 @@ export interface SeenRequest {
   body: string | undefined;
   signal: AbortSignal | undefined;
   redirect: RequestRedirect;
+  cache: RequestCache;
 }
 
 export type FetchHandler = (request: SeenRequest) => Response | Promise<Response>;
@@ -29,6 +30,7 @@ export function installFakeFetch(handler: FetchHandler): { requests: SeenRequest
         body: typeof init.body === 'string' ? init.body : undefined,
         signal: init.signal ?? undefined,
         redirect: init.redirect ?? 'follow',
+        cache: init.cache ?? 'default',
       };
       requests.push(seen);
       if (seen.signal?.aborted) throw seen.signal.reason;
