@@ -2,8 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 
-/** User and system CPU seconds of every process under rootPid but the demo server's encoders. */
-export function browserCpuSeconds(rootPid: number): number {
+function processTree(rootPid: number): {
+  pids: number[];
+  names: Map<number, string>;
+  ticks: Map<number, number>;
+} {
   const parents = new Map<number, number>();
   const ticks = new Map<number, number>();
   const names = new Map<number, string>();
@@ -25,10 +28,39 @@ export function browserCpuSeconds(rootPid: number): number {
     }
     return false;
   };
+  return { pids: [...ticks.keys()].filter((pid) => pid !== rootPid && inTree(pid)), names, ticks };
+}
+
+let clockTicks = 0;
+function ticksPerSecond(): number {
+  clockTicks ||= Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+  return clockTicks;
+}
+
+/** User and system CPU seconds of every process under rootPid but the demo server's encoders. */
+export function browserCpuSeconds(rootPid: number): number {
+  const { pids, names, ticks } = processTree(rootPid);
   let total = 0;
-  for (const [pid, value] of ticks) {
-    if (pid !== rootPid && inTree(pid) && !/ffmpeg|node|esbuild/.test(names.get(pid) ?? '')) total += value;
+  for (const pid of pids) if (!/ffmpeg|node|esbuild/.test(names.get(pid) ?? '')) total += ticks.get(pid) ?? 0;
+  return total / ticksPerSecond();
+}
+
+/**
+ * CPU seconds of the pages' main threads under rootPid: the first thread of every renderer
+ * process. Unlike the time its tasks take, a thread's CPU time does not grow when a busy machine
+ * makes it wait.
+ */
+export function rendererMainCpuSeconds(rootPid: number): number {
+  let total = 0;
+  for (const pid of processTree(rootPid).pids) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // the process ended meanwhile
+    }
   }
-  const hz = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
-  return total / hz;
+  return total / ticksPerSecond();
 }

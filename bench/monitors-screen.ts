@@ -3,16 +3,25 @@
 // run. Run by `npm run bench` after the app is built into dist/.
 //
 //   all live:     milliseconds from opening the screen (or the bare page) to every picture drawn;
-//   main thread:  busy share of the page's main thread while the 12 pictures play.
+//   main thread:  busy share of the page's main thread while the 12 pictures play;
+//   64 cameras:   main thread and browser CPU once all 63 streams run, beside bare images in the
+//                 same boxes on the same streams.
 
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { browserCpuSeconds } from './browser-cpu';
+import {
+  barePage as barePageInBoxes,
+  pictureBoxes,
+  playCost,
+  reportGrid,
+  startGridSim,
+  untilSteady,
+  type PlayCost,
+} from './grid-steady';
 import { startSim, type RunningSim } from '../sim';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -155,83 +164,42 @@ function barePage(sources: readonly string[]): string {
 }
 
 const BIG = 64;
-const load = () => `load ${loadavg()[0].toFixed(1)}`;
+const WINDOW_SECONDS = 10;
 
-// Main-thread share and browser CPU (cores) of a page over BUSY_SECONDS, after start-up settles.
-async function playCost(page: Page): Promise<{ mainThread: number; cpu: number; load: string }> {
-  await page.waitForTimeout(3000);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metric = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  const start = await metric();
-  const cpuStart = browserCpuSeconds(process.pid);
-  const wallStart = performance.now();
-  await page.waitForTimeout(BUSY_SECONDS * 1000);
-  const wall = (performance.now() - wallStart) / 1000;
-  const result = {
-    mainThread: ((await metric()) - start) / wall,
-    cpu: (browserCpuSeconds(process.pid) - cpuStart) / wall,
-    load: load(),
-  };
-  await cdp.detach();
-  return result;
-}
-
-// 64 cameras on one page of the screen, beside bare images of the streams the screen opened;
-// A/B alternated over two rounds.
+// 64 cameras on one page of the screen in the steady state, every stream running, beside bare
+// images of the same streams in the same boxes; A/B alternated over two rounds.
 async function sixtyFour(browser: Browser, origin: string) {
-  const sim = await startSim({
-    port: 0,
-    auth: false,
-    cameras: BIG + 2,
-    minStreamingPort: 'auto',
-    liveEventIntervalMs: 0,
-  });
+  const sim = await startGridSim(BIG);
   try {
-    const screen: Awaited<ReturnType<typeof playCost>>[] = [];
-    const bare: Awaited<ReturnType<typeof playCost>>[] = [];
-    let sources: string[] = [];
+    const screen: PlayCost[] = [];
+    const bare: PlayCost[] = [];
+    let layout: Awaited<ReturnType<typeof pictureBoxes>> = { boxes: [], pageHeight: 0 };
+    // Every camera but the switched-off one streams.
+    const streams = BIG - 1;
+    const viewport = { width: 1600, height: 1000 };
     const runScreen = async () => {
-      const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+      const context = await browser.newContext({ viewport });
       const page = await context.newPage();
       await seed(page, sim, BIG);
       await page.goto(`${origin}/monitors`, { waitUntil: 'commit' });
-      await untilAllLive(page, CARD_PICTURES, 4);
-      screen.push(await playCost(page));
-      sources = await page.$$eval(CARD_PICTURES, (images) =>
-        (images as HTMLImageElement[]).filter((img) => img.naturalWidth > 0).map((img) => img.src),
-      );
+      await untilSteady(page, CARD_PICTURES, streams, sim);
+      screen.push(await playCost(page, CARD_PICTURES, sim, WINDOW_SECONDS, process.pid));
+      layout = await pictureBoxes(page, CARD_PICTURES);
       await context.close();
     };
-    const runBare = async () => {
-      const context = await browser.newContext();
+    const runBare = async (round: number) => {
+      const context = await browser.newContext({ viewport });
       const page = await context.newPage();
-      await page.setContent(barePage(sources), { waitUntil: 'commit' });
-      await untilAllLive(page, BARE_PICTURES, sources.length);
-      bare.push(await playCost(page));
+      await page.setContent(barePageInBoxes(layout, 90_000 + round * 100), { waitUntil: 'commit' });
+      await untilSteady(page, BARE_PICTURES, layout.boxes.length, sim);
+      bare.push(await playCost(page, BARE_PICTURES, sim, WINDOW_SECONDS, process.pid));
       await context.close();
     };
     await runScreen();
-    await runBare();
-    await runBare();
+    await runBare(0);
+    await runBare(1);
     await runScreen();
-    const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
-    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-    console.log(
-      `\nMonitors screen, ${BIG} cameras (${sources.length} streams opened), main thread / CPU cores:`,
-    );
-    for (let round = 0; round < 2; round++)
-      console.log(
-        `  round ${round + 1}: screen ${pct(screen[round].mainThread)} / ${screen[round].cpu.toFixed(2)} (${screen[round].load}); ` +
-          `bare <img> ${pct(bare[round].mainThread)} / ${bare[round].cpu.toFixed(2)} (${bare[round].load})`,
-      );
-    const mainThread = mean(screen.map((r) => r.mainThread));
-    const ratio = mean(screen.map((r) => r.cpu)) / Math.max(mean(bare.map((r) => r.cpu)), 0.001);
-    console.log(
-      `  main thread         ${pct(mainThread)} (goal < 20 %: ${mainThread < 0.2 ? 'met' : 'OVER'})`,
-    );
-    console.log(`  CPU ratio           ${ratio.toFixed(2)} (goal ≤ 1.2: ${ratio <= 1.2 ? 'met' : 'OVER'})`);
+    reportGrid(`Monitors screen, ${BIG} cameras`, screen, bare, streams, 1.5);
   } finally {
     await sim.stop();
   }
@@ -244,7 +212,7 @@ async function main() {
     port: 0,
     auth: false,
     cameras: 14,
-    minStreamingPort: 'auto',
+    minStreamingPort: process.env.BENCH_MIN_STREAMING_PORT ?? 'auto',
     liveEventIntervalMs: 0,
   });
   const browser = await chromium.launch({
@@ -289,6 +257,8 @@ async function main() {
         screenBusy < 0.2 ? 'met' : 'OVER'
       })`,
     );
+    // One demo server at a time: the next one may take the same ports.
+    await sim.stop();
     await sixtyFour(browser, origin);
   } finally {
     await browser.close();

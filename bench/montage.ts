@@ -6,6 +6,8 @@
 //                  CPU over 10 s, beside 16 bare <img> elements on the same streams.
 //   drag:          the longest frame while a tile is dragged across the 16-tile grid, beside the
 //                  longest frame of the same page left alone for as long.
+//   64 and 100:    main thread and browser CPU once every stream of a 64- and a 100-camera grid
+//                  runs, beside bare images in the tiles' own boxes on the same streams.
 
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -13,9 +15,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { loadavg } from 'node:os';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../sim';
 import { browserCpuSeconds } from './browser-cpu';
+import {
+  barePage,
+  pictureBoxes,
+  playCost,
+  reportGrid,
+  startGridSim,
+  untilSteady,
+  type PlayCost,
+} from './grid-steady';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');
@@ -63,7 +74,7 @@ async function serveApp(): Promise<Server> {
   return server;
 }
 
-async function seed(page: Page, sim: RunningSim) {
+async function seed(page: Page, sim: RunningSim, gridCols = 4) {
   const profiles = JSON.stringify({
     state: {
       profiles: [
@@ -88,7 +99,7 @@ async function seed(page: Page, sim: RunningSim) {
   const settings = JSON.stringify({
     state: {
       profileSettings: {
-        [PROFILE_ID]: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols: 4 } } },
+        [PROFILE_ID]: { viewMode: 'streaming', montageByGroup: { __all__: { gridCols } } },
       },
     },
     version: 12,
@@ -221,6 +232,47 @@ async function measureBare(context: BrowserContext, sources: string[], round: nu
 }
 
 const ROUNDS = 2;
+const WINDOW_SECONDS = 10;
+const TILE_PICTURES = '[data-testid="montage-grid"] [data-testid="video-player-mjpeg"]';
+
+// A big grid in the steady state, every stream running, beside bare images of the same streams in
+// the tiles' boxes; A/B alternated over two rounds.
+async function bigGrid(browser: Browser, origin: string, cameras: number, gridCols: number, budget?: number) {
+  const sim = await startGridSim(cameras);
+  try {
+    const app: PlayCost[] = [];
+    const bare: PlayCost[] = [];
+    let layout: Awaited<ReturnType<typeof pictureBoxes>> = { boxes: [], pageHeight: 0 };
+    // Every camera but the switched-off one streams.
+    const streams = cameras - 1;
+    const viewport = { width: 1600, height: 1000 };
+    const runApp = async () => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      await seed(page, sim, gridCols);
+      await page.goto(`${origin}/montage`, { waitUntil: 'domcontentloaded' });
+      await untilSteady(page, TILE_PICTURES, streams, sim);
+      app.push(await playCost(page, TILE_PICTURES, sim, WINDOW_SECONDS, process.pid));
+      layout = await pictureBoxes(page, TILE_PICTURES);
+      await context.close();
+    };
+    const runBare = async (round: number) => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      await page.setContent(barePage(layout, 80_000 + round * 200), { waitUntil: 'commit' });
+      await untilSteady(page, 'img.bare', layout.boxes.length, sim);
+      bare.push(await playCost(page, 'img.bare', sim, WINDOW_SECONDS, process.pid));
+      await context.close();
+    };
+    await runApp();
+    await runBare(0);
+    await runBare(1);
+    await runApp();
+    reportGrid(`Montage, ${cameras} cameras in ${gridCols} columns`, app, bare, streams, budget);
+  } finally {
+    await sim.stop();
+  }
+}
 
 async function main() {
   console.log('\n==> Montage screen: 16 live tiles on the multi-port demo server, beside bare images');
@@ -230,7 +282,7 @@ async function main() {
     port: 0,
     auth: false,
     cameras: 20,
-    minStreamingPort: 'auto',
+    minStreamingPort: process.env.BENCH_MIN_STREAMING_PORT ?? 'auto',
     liveEventIntervalMs: 0,
   });
   // Sixteen cameras that stream, and the demo's switched-off one beside them, as on a real server.
@@ -289,6 +341,11 @@ async function main() {
       );
     const drag = Math.max(...apps.map((app) => app.drag));
     console.log(`  longest drag frame  ${drag.toFixed(1)} ms (goal ≤ 50 ms: ${verdict(drag <= 50)})`);
+    await context.close();
+    // One demo server at a time: the next one may take the same ports.
+    await sim.stop();
+    await bigGrid(browser, origin, 64, 8, 1.5);
+    await bigGrid(browser, origin, 100, 10);
   } finally {
     await browser.close();
     await sim.stop();

@@ -529,14 +529,20 @@ app.describe('keyboard shortcuts and the palette', () => {
         page.waitForResponse(/\/assets\/frame-[^/]*\.js$/),
         page.waitForResponse(/\/assets\/Dashboard-[^/]*\.js$/),
       ]);
-      await page.route(/\/assets\/assistant-entry-[^/]*\.js$/, async (route) => {
+      let held = false;
+      await page.route(/\/assets\/root-views-[^/]*\.js$/, async (route) => {
+        held = true;
         await frameAndScreen;
         await route.continue();
       });
       await page.goto('/dashboard');
+      // The screen is drawn under the start-up blocker, which holds keys back: it shows once that goes.
       await expect(page.getByTestId('dashboard-page')).toBeVisible();
+      await expect(page.getByTestId('app-init-blocker')).toHaveCount(0);
       await page.keyboard.press('?');
       await expect(page.getByTestId('keyboard-shortcuts-help')).toBeVisible();
+      // The held file is the key handling's: a renamed chunk would let this pass without holding it.
+      expect(held).toBe(true);
     },
   );
 

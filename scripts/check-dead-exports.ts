@@ -10,6 +10,9 @@ const PROGRAMS = ['tsconfig.app.json', 'tsconfig.node.json'];
 const CHECKED = ['src', 'sim'].map((dir) => resolve(ROOT, dir) + sep);
 // Modules whose exports are read by a tool, not by an import.
 const READ_BY_TOOLS = /(^|\/)(vite|vitest|playwright)\.config\.ts$|\.d\.ts$/;
+// Exports read through a shape, not a name: a lazily loaded module handed to a gate whose type lists
+// what it reads.
+const READ_BY_SHAPE = new Set(['src/stores/notifications.ts#notificationStatusReader']);
 
 function program(tsconfig: string): ts.Program {
   const path = resolve(ROOT, tsconfig);
@@ -36,6 +39,8 @@ for (const tsconfig of PROGRAMS) {
         const declaration = symbol.declarations?.find((d) => resolve(d.getSourceFile().fileName) === fileName);
         if (!declaration) continue;
         // Types stay exported: a type in an exported signature is part of it, read or not.
+        // A default export is what `lazy(() => import(…))` takes: the loader reads it, not a name.
+        if (symbol.name === 'default') continue;
         const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
         if (!(target.flags & ts.SymbolFlags.Value)) continue;
         const line = file.getLineAndCharacterOfPosition(declaration.getStart()).line + 1;
@@ -69,7 +74,7 @@ for (const tsconfig of PROGRAMS) {
   }
 }
 
-const dead = [...exported].filter(([name]) => !readElsewhere.has(name)).map(([, where]) => where);
+const dead = [...exported].filter(([name]) => !readElsewhere.has(name) && !READ_BY_SHAPE.has(name)).map(([, where]) => where);
 if (dead.length > 0) {
   console.error(`Exports no other module reads (${dead.length}): remove them, or the \`export\`.`);
   for (const where of dead.sort()) console.error(`  ${where}`);

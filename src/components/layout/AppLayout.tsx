@@ -188,11 +188,13 @@ export function AppLayout() {
       >
         {t('app.skip_to_content')}
       </a>
+      {/* No backdrop blur: nothing scrolls behind the sidebar, and a blurred layer beside a grid of
+          live pictures made the compositor split the grid into layers of its own on every frame. */}
       <aside
         data-tv-region="sidebar"
         data-testid="app-sidebar"
         data-collapsed={collapsed}
-        className="group/sidebar relative hidden shrink-0 flex-col border-r border-border bg-surface/70 backdrop-blur-md transition-[width] duration-300 ease-out md:flex"
+        className="group/sidebar relative hidden shrink-0 flex-col border-r border-border bg-surface/70 transition-[width] duration-300 ease-out md:flex"
         style={{
           width: sidebarWidthCss(collapsed ? SIDEBAR_WIDTH_COLLAPSED : SIDEBAR_WIDTH_EXPANDED),
           paddingTop: safeInset('top'),

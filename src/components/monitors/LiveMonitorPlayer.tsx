@@ -127,7 +127,8 @@ export function LiveMonitorPlayer({
   });
   const mjpegStatus = mjpeg.status;
   const [mjpegError, setMjpegError] = useState(false);
-  // Placeholders pulse a few times while they can be seen, then rest.
+  // Placeholders pulse a few times while they can be seen, then rest. Only a player that shows one
+  // is watched: a grid of live pictures then costs the page's observer nothing.
   const [inView, frameRef] = useInView();
   const pulse = inView && 'animate-pulse-few motion-reduce:animate-none';
 
@@ -204,10 +205,11 @@ export function LiveMonitorPlayer({
   }
 
   const fit = objectFit === 'cover' ? 'object-cover' : 'object-contain';
+  const placeholderShown = display !== 'mjpeg' && display !== 'mse-playing';
 
   return (
     <div
-      ref={frameRef}
+      ref={placeholderShown ? frameRef : undefined}
       data-testid="video-player"
       data-display={display}
       data-picture={picture}

@@ -1,4 +1,4 @@
-import { Activity, Download, Settings, Volume2, VolumeX } from 'lucide-react';
+import { Activity } from 'lucide-react';
 import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -22,6 +22,7 @@ import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { LiveMonitorPlayer } from './LiveMonitorPlayer';
 import { MonitorInfoPopover } from './MonitorInfoPopover';
+import { DownloadIcon, SettingsIcon, VolumeOffIcon, VolumeOnIcon } from './tile-icons';
 
 export interface MonitorCardProps {
   monitor: Monitor;
@@ -122,7 +123,7 @@ function MonitorCardView({
         setMuted(!muted);
       }}
     >
-      {muted ? <VolumeX className="size-4" aria-hidden /> : <Volume2 className="size-4" aria-hidden />}
+      {muted ? <VolumeOffIcon className="size-4" /> : <VolumeOnIcon className="size-4" />}
     </button>
   ) : null;
   const player = profile ? (
@@ -184,7 +185,7 @@ function MonitorCardView({
           }}
           data-testid="monitor-settings-button"
         >
-          <Settings aria-hidden />
+          <SettingsIcon />
           {t('sidebar.settings')}
         </Button>
       )}
@@ -199,17 +200,18 @@ function MonitorCardView({
         }}
         data-testid="monitor-download-button"
       >
-        <Download aria-hidden />
+        <DownloadIcon />
       </Button>
     </div>
   );
 
   if (compact) {
     // Contained, and the text below the picture a layer of its own: a new frame then repaints
-    // the picture alone, not every card's text and buttons.
+    // the picture alone, not every card's text and buttons. A card scrolled out of sight is not
+    // painted at all, though its stream and its freeze check run on; it keeps its last height.
     return (
       <Card
-        className="flex flex-col gap-0 overflow-hidden p-0 [contain:content]"
+        className="flex flex-col gap-0 overflow-hidden p-0 [contain:content] [content-visibility:auto] [contain-intrinsic-size:auto_none_auto_18rem]"
         data-testid="monitor-card"
         data-monitor-id={monitor.Id}
       >

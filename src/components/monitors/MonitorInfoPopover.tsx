@@ -1,9 +1,10 @@
-import { Activity, Aperture, Circle, Cpu, Gauge, Info, Maximize, Video } from 'lucide-react';
+import { Activity, Aperture, Circle, Cpu, Gauge, Maximize, Video } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
 import { useEffect, useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Monitor } from '@/api/schemas';
 import { cn } from '@/lib/utils';
+import { InfoIcon } from './tile-icons';
 
 type InfoMonitor = Pick<
   Monitor,
@@ -171,7 +172,7 @@ export function MonitorInfoPopover({ monitor, className, iconClassName }: Monito
             }
           }}
         >
-          <Info className={cn('size-4', iconClassName)} aria-hidden />
+          <InfoIcon className={cn('size-4', iconClassName)} />
         </button>
       </PopoverPrimitive.Trigger>
       <PopoverPrimitive.Portal>

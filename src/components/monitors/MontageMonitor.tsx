@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { Clock, Film, Info, MoreVertical, Pin, Volume2, VolumeX, Camera } from 'lucide-react';
+import { Clock, Info, Pin, Camera } from 'lucide-react';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
 import {
   DropdownMenu,
@@ -29,6 +29,7 @@ import type { ViewMode } from '@/stores/settings';
 import { LiveMonitorPlayer } from './LiveMonitorPlayer';
 import { MonitorHoverPreview } from './MonitorHoverPreview';
 import { MonitorInfoContent } from './MonitorInfoPopover';
+import { FilmIcon, MoreVerticalIcon, VolumeOffIcon, VolumeOnIcon } from './tile-icons';
 
 export interface MontageMonitorProps {
   monitor: Monitor;
@@ -220,7 +221,7 @@ export const MontageMonitor = memo(function MontageMonitor({
             });
           }}
         >
-          <Film className="size-4" aria-hidden />
+          <FilmIcon className="size-4" />
           {/* Named by its content: a label over it would not name the count it shows. */}
           <span className="sr-only">{t('monitors.view_events')}</span>
           {count > 0 && (
@@ -249,7 +250,7 @@ export const MontageMonitor = memo(function MontageMonitor({
               setMuted(!muted);
             }}
           >
-            {muted ? <VolumeX className="size-4" aria-hidden /> : <Volume2 className="size-4" aria-hidden />}
+            {muted ? <VolumeOffIcon className="size-4" /> : <VolumeOnIcon className="size-4" />}
           </button>
         )}
         <DropdownMenu modal={false}>
@@ -263,7 +264,7 @@ export const MontageMonitor = memo(function MontageMonitor({
               onPointerDown={stop}
               onClick={stop}
             >
-              <MoreVertical className="size-4" aria-hidden />
+              <MoreVerticalIcon className="size-4" />
             </button>
           </DropdownMenuTrigger>
           <DropdownMenuContent align="end" onClick={stop}>

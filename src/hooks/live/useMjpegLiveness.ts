@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { z } from 'zod/mini';
-import { isGridDragActive } from '@/lib/grid-drag';
 import { httpGet } from '@/lib/http';
+import { livenessScheduler, type LivenessTile } from '@/lib/monitor/liveness-scheduler';
 import {
-  LIVENESS_TIMINGS,
   LivenessTracker,
   pictureSignature,
   type Liveness,
@@ -83,37 +82,43 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
   useEffect(() => {
     if (!active || loadedSrc === '') return;
     let ended = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let inFlight = false;
+    let tile: LivenessTile | null = null;
 
     const feed = (reading: ProgressSample) => {
       if (ended) return;
       const stalled = tracker.current.sample(reading, Date.now());
       setLiveness(tracker.current.liveness);
       if (stalled) {
-        ended = true;
+        end();
         latest.current.onStall();
+        return;
       }
+      // No progress seen: read again when that would be a stall, rather than at the next turn.
+      const dueAt = tracker.current.stallDueAt;
+      if (dueAt !== null) tile?.readBy(dueAt);
     };
 
-    const readPixels = (): ProgressSample => {
+    const readPixels = (): Promise<void> => {
       const image = latest.current.imgRef.current;
-      if (!image) return { kind: 'unknown' };
+      if (!image) return Promise.resolve(feed({ kind: 'unknown' }));
       // A picture that loaded and is now broken: the stream's connection failed under it.
-      if (image.complete && image.naturalWidth === 0) return { kind: 'gone' };
-      try {
-        const signature = pictureSignature(image);
-        return signature === null ? { kind: 'unknown' } : { kind: 'value', value: signature };
-      } catch {
-        // Another origin's picture without CORS: it can only be checked through the server.
-        setPixelsUnreadable(true);
-        ended = true;
-        return { kind: 'unknown' };
-      }
+      if (image.complete && image.naturalWidth === 0) return Promise.resolve(feed({ kind: 'gone' }));
+      return pictureSignature(image).then(
+        (signature) => feed(signature === null ? { kind: 'unknown' } : { kind: 'value', value: signature }),
+        (error: unknown) => {
+          if (!(error instanceof DOMException && error.name === 'SecurityError')) {
+            feed({ kind: 'unknown' });
+            return;
+          }
+          // Another origin's picture without CORS: it can only be checked through the server.
+          setPixelsUnreadable(true);
+          end();
+        },
+      );
     };
 
-    const readQuery = () => {
-      if (inFlight) return;
+    const readQuery = (): Promise<void> => {
       const { portalUrl, connKey, token, minStreamingPort, monitorId } = latest.current;
       let url: string;
       try {
@@ -123,39 +128,28 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
           monitorId,
         });
       } catch {
-        feed({ kind: 'unknown' });
-        return;
+        return Promise.resolve(feed({ kind: 'unknown' }));
       }
-      inFlight = true;
-      httpGet<unknown>(url, { timeoutMs: QUERY_TIMEOUT_MS })
-        .then((response) => feed(readQueryReply(response.data)))
-        .catch(() => feed({ kind: 'unknown' }))
-        .finally(() => {
-          inFlight = false;
-        });
+      return httpGet<unknown>(url, { timeoutMs: QUERY_TIMEOUT_MS }).then(
+        (response) => feed(readQueryReply(response.data)),
+        () => feed({ kind: 'unknown' }),
+      );
     };
 
-    const tick = () => {
-      if (ended) return;
-      // A drag's frames go to moving the tile; the check resumes after the drop.
-      if (isGridDragActive()) {
-        timer = setTimeout(tick, LIVENESS_TIMINGS.sampleIntervalMs);
-        return;
-      }
-      if (effectiveMethod === 'pixels') feed(readPixels());
-      else readQuery();
-      if (ended) return;
-      const interval = tracker.current.unchanged
-        ? LIVENESS_TIMINGS.confirmIntervalMs
-        : LIVENESS_TIMINGS.sampleIntervalMs;
-      timer = setTimeout(tick, interval);
-    };
-    // Tiles that start together would sample together; a random phase spreads the decoding.
-    timer = setTimeout(tick, Math.floor(Math.random() * LIVENESS_TIMINGS.sampleIntervalMs));
-    return () => {
+    function end() {
       ended = true;
-      clearTimeout(timer);
-    };
+      tile?.remove();
+    }
+
+    // The page's pictures take turns, so their reads stay few and spread however many there are.
+    tile = livenessScheduler().add(() => {
+      if (ended || inFlight) return;
+      inFlight = true;
+      void (effectiveMethod === 'pixels' ? readPixels() : readQuery()).finally(() => {
+        inFlight = false;
+      });
+    });
+    return end;
   }, [active, loadedSrc, effectiveMethod]);
 
   return { liveness: active ? liveness : 'checking', pixelsUnreadable, startStream };

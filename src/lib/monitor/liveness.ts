@@ -1,7 +1,8 @@
 // Tells a live MJPEG stream from a frozen one. Chromium fires nothing when a multipart stream
 // stalls or its socket closes: the last picture simply stays up. So a view samples a progress
-// signal about once a second (a few pixels of the picture, or the stream process's frame counter)
-// and calls a frozen stream the moment that signal has not moved for a few seconds.
+// signal every few seconds (a few pixels of the picture, or the stream process's frame counter;
+// the page's views take turns, see liveness-scheduler) and calls a frozen stream once that signal
+// has not moved for a few seconds.
 
 export type Liveness = 'checking' | 'live' | 'stalled' | 'unverified';
 
@@ -14,10 +15,6 @@ export type ProgressSample =
   | { kind: 'unknown' };
 
 export const LIVENESS_TIMINGS = Object.freeze({
-  /** between samples while the picture keeps changing: each sample decodes the picture again */
-  sampleIntervalMs: 2000,
-  /** between samples once a sample saw no change, so that a stall is called soon */
-  confirmIntervalMs: 500,
   /** no progress for this long is a stall */
   stallAfterMs: 2500,
   /** longest stall threshold for a scene that a reconnect showed to be still */
@@ -45,6 +42,11 @@ export class LivenessTracker {
   /** True after a reading that showed no progress: the next one should come sooner. */
   get unchanged(): boolean {
     return this.sawNoChange;
+  }
+
+  /** After a reading that showed no progress: when a reading still unchanged would be a stall. */
+  get stallDueAt(): number | null {
+    return this.sawNoChange ? this.lastChangeAt + this.stallAfterMs : null;
   }
 
   private sawNoChange = false;
@@ -137,17 +139,7 @@ function context(width: number, height: number): CanvasRenderingContext2D | null
   return sampleContext;
 }
 
-/**
- * A hash of the picture now on screen, or null when the image cannot be read (not yet decoded,
- * no canvas) — and a thrown SecurityError when the image is another origin's without CORS.
- */
-export function pictureSignature(image: HTMLImageElement): number | null {
-  if (!image.complete || image.naturalWidth === 0) return null;
-  const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
-  const ctx = context(width, height);
-  if (!ctx) return null;
-  ctx.drawImage(image, 0, 0, width, height);
-  const data = ctx.getImageData(0, 0, width, height).data;
+function signatureOf(data: Uint8ClampedArray): number {
   // FNV-1a over the pixels: cheap, and any changed pixel changes it.
   let hash = 0x811c9dc5;
   for (let index = 0; index < data.length; index += 1) {
@@ -155,6 +147,36 @@ export function pictureSignature(image: HTMLImageElement): number | null {
     hash = Math.imul(hash, 0x01000193);
   }
   return hash >>> 0;
+}
+
+/**
+ * A hash of the picture now on screen, or null when the image cannot be read (not yet decoded,
+ * no canvas); rejects with a SecurityError when the image is another origin's without CORS.
+ */
+export async function pictureSignature(image: HTMLImageElement): Promise<number | null> {
+  if (!image.complete || image.naturalWidth === 0) return null;
+  const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
+  if (typeof createImageBitmap !== 'function') {
+    const ctx = context(width, height);
+    if (!ctx) return null;
+    ctx.drawImage(image, 0, 0, width, height);
+    return signatureOf(ctx.getImageData(0, 0, width, height).data);
+  }
+  // Made at the small size, the bitmap costs the main thread a third less than drawing the
+  // picture into the canvas small.
+  const bitmap = await createImageBitmap(image, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'low',
+  });
+  try {
+    const ctx = context(width, height);
+    if (!ctx) return null;
+    ctx.drawImage(bitmap, 0, 0);
+    return signatureOf(ctx.getImageData(0, 0, width, height).data);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** Whether a URL is on the page's own origin (its pictures are readable without CORS). */
