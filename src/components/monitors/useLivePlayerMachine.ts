@@ -26,9 +26,9 @@ import {
   type LivePlayerMachineState,
 } from '@/lib/monitor/live-player-machine';
 import { sampleSurface } from '@/lib/monitor/live-surface';
-import { isBrowserOffline, useOnlineResume } from './useOnlineResume';
-import { useMonitorListHealth } from './useMonitorListHealth';
-import { useVisibilityResume } from './useVisibilityResume';
+import { isBrowserOffline, useOnlineResume } from '@/hooks/live/useOnlineResume';
+import { useMonitorListHealth } from '@/hooks/live/useMonitorListHealth';
+import { useVisibilityResume } from '@/hooks/live/useVisibilityResume';
 
 export interface LivePlayerMachine {
   machine: LivePlayerMachineState;
