@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type RefObject,
+} from 'react';
 import { DEFAULT_ICE_SERVERS, GO2RTC_CONNECT_DELAY_MS } from '@/lib/constants';
 import {
   OPEN,
@@ -53,6 +61,104 @@ function applyMute(video: HTMLVideoElement | null, muted: boolean): void {
   if (!video) return;
   video.muted = muted;
   video.volume = muted ? 0 : 1;
+}
+
+function createVideoElement(mode: string, useStun: boolean): VideoRTC {
+  registerVideoRTC();
+  const element = document.createElement('video-rtc') as VideoRTC;
+  element.style.display = 'block';
+  element.style.width = '100%';
+  element.style.height = '100%';
+  element.mode = mode;
+  element.media = 'video,audio';
+  element.background = true;
+  element.pcConfig = {
+    ...element.pcConfig,
+    iceServers: useStun ? DEFAULT_ICE_SERVERS.map((s) => ({ ...s })) : [],
+  };
+  return element;
+}
+
+interface ElementListeners {
+  monitorId: string;
+  /** the element in use; events of one already replaced change nothing */
+  elementRef: MutableRefObject<VideoRTC | null>;
+  openedRef: MutableRefObject<boolean>;
+  latestRef: MutableRefObject<UseGo2RTCStreamOptions>;
+  setState: (state: Go2RTCStreamState) => void;
+  setActiveProtocol: (mode: StartedMode) => void;
+  setError: (error: string) => void;
+  watchVolume: (video: HTMLVideoElement) => void;
+}
+
+/** How the element's events become the stream's state. */
+function listenTo(element: VideoRTC, listeners: ElementListeners): void {
+  const {
+    monitorId: id,
+    elementRef,
+    openedRef,
+    latestRef,
+    setState,
+    setActiveProtocol,
+    setError,
+    watchVolume,
+  } = listeners;
+  element.addEventListener(VIDEO_RTC_EVENTS.init, () => {
+    const video = element.video;
+    if (!video) return;
+    watchVolume(video);
+    const controls = latestRef.current.controls ?? false;
+    video.controls = controls;
+    video.disablePictureInPicture = true;
+    video.playsInline = true;
+    if (controls) {
+      video.setAttribute('controlsList', 'nodownload noplaybackrate');
+      video.addEventListener('click', (event) => event.stopPropagation());
+    }
+    applyMute(video, latestRef.current.muted ?? false);
+  });
+  element.addEventListener(VIDEO_RTC_EVENTS.open, (event) => {
+    openedRef.current = true;
+    log.videoPlayer('GO2RTC: WebSocket connected', LogLevel.INFO, { monitorId: id });
+    if (elementRef.current !== element) return;
+    const modes = (event as CustomEvent<StartedMode[]>).detail;
+    setState('connected');
+    if (modes.length > 0) {
+      setActiveProtocol(modes[0]);
+      log.videoPlayer('GO2RTC: Active protocol', LogLevel.INFO, { monitorId: id, protocol: modes[0] });
+    }
+  });
+  element.addEventListener(VIDEO_RTC_EVENTS.disconnect, () => {
+    log.videoPlayer('GO2RTC: Disconnected', LogLevel.DEBUG, { monitorId: id });
+    setState('disconnected');
+  });
+  element.addEventListener(VIDEO_RTC_EVENTS.close, (event) => {
+    const wasConnected = openedRef.current && elementRef.current === element;
+    log.videoPlayer('GO2RTC: WebSocket closed', LogLevel.DEBUG, { monitorId: id, wasConnected });
+    if (wasConnected) return;
+    // A socket that never opened is a failure to report, not a drop to reconnect.
+    event.preventDefault();
+    if (elementRef.current !== element) return;
+    log.videoPlayer('GO2RTC: WebSocket failed to connect', LogLevel.WARN, { monitorId: id });
+    setState('error');
+    setError(GO2RTC_ERRORS.socketFailed);
+  });
+  element.addEventListener(VIDEO_RTC_EVENTS.pcvideo, (event) => {
+    const { videoWidth, videoHeight } = (event as CustomEvent<PcVideoDetail>).detail;
+    log.videoPlayer('GO2RTC: Video track received', LogLevel.INFO, {
+      monitorId: id,
+      videoWidth,
+      videoHeight,
+    });
+    if (element.pcState === OPEN && elementRef.current === element) {
+      setActiveProtocol('webrtc');
+      log.videoPlayer('GO2RTC: WebRTC won the priority race', LogLevel.INFO, { monitorId: id });
+    }
+    if (element.video) {
+      applyMute(element.video, latestRef.current.muted ?? false);
+      watchVolume(element.video);
+    }
+  });
 }
 
 /** Puts one go2rtc stream of one monitor into a container, and reports how the connection goes. */
@@ -145,74 +251,16 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
         expectedHost: opts.expectedHost,
         rtspServer: opts.rtspServer ?? false,
       });
-      registerVideoRTC();
-      const element = document.createElement('video-rtc') as VideoRTC;
-      element.style.display = 'block';
-      element.style.width = '100%';
-      element.style.height = '100%';
-      element.mode = joined;
-      element.media = 'video,audio';
-      element.background = true;
-      element.pcConfig = {
-        ...element.pcConfig,
-        iceServers: opts.useStun ? DEFAULT_ICE_SERVERS.map((s) => ({ ...s })) : [],
-      };
-
-      element.addEventListener(VIDEO_RTC_EVENTS.init, () => {
-        const video = element.video;
-        if (!video) return;
-        watchVolume(video);
-        const controls = latest.current.controls ?? false;
-        video.controls = controls;
-        video.disablePictureInPicture = true;
-        video.playsInline = true;
-        if (controls) {
-          video.setAttribute('controlsList', 'nodownload noplaybackrate');
-          video.addEventListener('click', (event) => event.stopPropagation());
-        }
-        applyMute(video, latest.current.muted ?? false);
-      });
-      element.addEventListener(VIDEO_RTC_EVENTS.open, (event) => {
-        openedRef.current = true;
-        log.videoPlayer('GO2RTC: WebSocket connected', LogLevel.INFO, { monitorId: id });
-        if (elementRef.current !== element) return;
-        const modes = (event as CustomEvent<StartedMode[]>).detail;
-        setState('connected');
-        if (modes.length > 0) {
-          setActiveProtocol(modes[0]);
-          log.videoPlayer('GO2RTC: Active protocol', LogLevel.INFO, { monitorId: id, protocol: modes[0] });
-        }
-      });
-      element.addEventListener(VIDEO_RTC_EVENTS.disconnect, () => {
-        log.videoPlayer('GO2RTC: Disconnected', LogLevel.DEBUG, { monitorId: id });
-        setState('disconnected');
-      });
-      element.addEventListener(VIDEO_RTC_EVENTS.close, (event) => {
-        const wasConnected = openedRef.current && elementRef.current === element;
-        log.videoPlayer('GO2RTC: WebSocket closed', LogLevel.DEBUG, { monitorId: id, wasConnected });
-        if (wasConnected) return;
-        // A socket that never opened is a failure to report, not a drop to reconnect.
-        event.preventDefault();
-        if (elementRef.current !== element) return;
-        log.videoPlayer('GO2RTC: WebSocket failed to connect', LogLevel.WARN, { monitorId: id });
-        setState('error');
-        setError(GO2RTC_ERRORS.socketFailed);
-      });
-      element.addEventListener(VIDEO_RTC_EVENTS.pcvideo, (event) => {
-        const { videoWidth, videoHeight } = (event as CustomEvent<PcVideoDetail>).detail;
-        log.videoPlayer('GO2RTC: Video track received', LogLevel.INFO, {
-          monitorId: id,
-          videoWidth,
-          videoHeight,
-        });
-        if (element.pcState === OPEN && elementRef.current === element) {
-          setActiveProtocol('webrtc');
-          log.videoPlayer('GO2RTC: WebRTC won the priority race', LogLevel.INFO, { monitorId: id });
-        }
-        if (element.video) {
-          applyMute(element.video, latest.current.muted ?? false);
-          watchVolume(element.video);
-        }
+      const element = createVideoElement(joined, opts.useStun === true);
+      listenTo(element, {
+        monitorId: id,
+        elementRef,
+        openedRef,
+        latestRef: latest,
+        setState,
+        setActiveProtocol,
+        setError,
+        watchVolume,
       });
 
       container.replaceChildren(element);

@@ -1,11 +1,8 @@
-import { Activity } from 'lucide-react';
 import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
-import { Badge } from '@/components/ui/badge';
-import { Button } from '@/components/ui/button';
 import { Card } from '@/components/ui/card';
 import { LiveProtocolBadge } from './LiveProtocolBadge';
 import { LiveStatusDot } from './LiveStatusDot';
@@ -17,12 +14,10 @@ import { getOrientedAspectRatio } from '@/lib/event/event-fields';
 import { log, LogLevel } from '@/lib/logger';
 import type { LivePictureState } from '@/lib/monitor/live-picture';
 import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
-import { formatCount } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { LiveMonitorPlayer } from './LiveMonitorPlayer';
-import { MonitorInfoPopover } from './MonitorInfoPopover';
-import { DownloadIcon, SettingsIcon, VolumeOffIcon, VolumeOnIcon } from './tile-icons';
+import { CardActions, CardDetails, CardMuteButton, CompactCardDetails } from './monitor-card-parts';
 
 export interface MonitorCardProps {
   monitor: Monitor;
@@ -43,11 +38,6 @@ export function activateOnEnterOrSpace(event: KeyboardEvent<HTMLElement>): void 
   if (event.key !== 'Enter' && event.key !== ' ') return;
   event.preventDefault();
   event.currentTarget.click();
-}
-
-function captureRate(status: MonitorStatus | null | undefined): string {
-  const value = status?.CaptureFPS;
-  return value === undefined || value === null || value === '' ? '0' : String(value);
 }
 
 function MonitorCardView({
@@ -79,8 +69,6 @@ function MonitorCardView({
   const aspectRatio =
     getOrientedAspectRatio(monitor.Width, monitor.Height, monitor.Orientation) ??
     MONITOR_CARD_DEFAULTS.fallbackAspectRatio;
-  const resolution = `${monitor.Width ?? ''}x${monitor.Height ?? ''}`;
-  const ptz = monitor.Controllable === '1';
 
   const openLive = () =>
     void navigate(profileId ? `/all/monitors/${profileId}/${monitor.Id}` : `/monitors/${monitor.Id}`, {
@@ -112,19 +100,7 @@ function MonitorCardView({
     <LiveStatusDot status={displayStatus} testId="monitor-status" className="inline-block size-2.5" />
   );
   const muteButton = audioAvailable ? (
-    <button
-      type="button"
-      className="inline-flex size-8 items-center justify-center rounded-md text-text-muted hover:bg-text-muted/10"
-      title={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
-      aria-label={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
-      data-testid="monitor-volume-btn"
-      onClick={(event) => {
-        event.stopPropagation();
-        setMuted(!muted);
-      }}
-    >
-      {muted ? <VolumeOffIcon className="size-4" /> : <VolumeOnIcon className="size-4" />}
-    </button>
+    <CardMuteButton muted={muted} onToggle={() => setMuted(!muted)} />
   ) : null;
   const player = profile ? (
     <LiveMonitorPlayer
@@ -160,49 +136,12 @@ function MonitorCardView({
     />
   ) : null;
   const buttons = (
-    <div className="flex flex-wrap items-center gap-1.5">
-      <Button variant="outline" size="sm" onClick={openEvents} data-testid="monitor-events-button">
-        {t('sidebar.events')}
-        {count > 0 && (
-          <Badge
-            variant="info"
-            className="ml-0.5 px-1.5 tabular-nums"
-            role="img"
-            aria-label={t('monitors.new_events_count', { count })}
-            data-testid="monitor-new-events-badge"
-          >
-            {formatCount(count)}
-          </Badge>
-        )}
-      </Button>
-      {onShowSettings && (
-        <Button
-          variant="outline"
-          size="sm"
-          onClick={(event) => {
-            event.stopPropagation();
-            onShowSettings(monitor, profileId);
-          }}
-          data-testid="monitor-settings-button"
-        >
-          <SettingsIcon />
-          {t('sidebar.settings')}
-        </Button>
-      )}
-      <Button
-        variant="outline"
-        size="sm"
-        title={t('monitors.download_snapshot')}
-        aria-label={t('monitors.download_snapshot')}
-        onClick={(event) => {
-          event.stopPropagation();
-          void saveSnapshot();
-        }}
-        data-testid="monitor-download-button"
-      >
-        <DownloadIcon />
-      </Button>
-    </div>
+    <CardActions
+      count={count}
+      onEvents={openEvents}
+      onSettings={onShowSettings && (() => onShowSettings(monitor, profileId))}
+      onSnapshot={() => void saveSnapshot()}
+    />
   );
 
   if (compact) {
@@ -226,34 +165,13 @@ function MonitorCardView({
           <span className="absolute top-1.5 left-1.5">{dot}</span>
           {protocolLabel}
         </div>
-        <div className="relative flex flex-col gap-1.5 p-2.5">
-          <div className="flex min-w-0 items-center gap-1.5">
-            <bdi
-              className="min-w-0 flex-1 truncate text-sm font-medium"
-              title={monitor.Name}
-              data-testid="monitor-name"
-            >
-              {monitor.Name}
-            </bdi>
-            {profileChip && (
-              <span
-                className="max-w-24 truncate text-xs text-text-muted"
-                title={profileChip}
-                data-testid="monitor-profile-chip"
-              >
-                {profileChip}
-              </span>
-            )}
-            {muteButton}
-            <MonitorInfoPopover monitor={monitor} />
-            <Badge variant="outline">{monitor.Id}</Badge>
-          </div>
-          <div className="text-xs text-text-muted" data-testid="monitor-facts">
-            {captureRate(status)} FPS · <span data-testid="monitor-resolution">{resolution}</span>
-            {ptz && ' · PTZ'}
-          </div>
-          {buttons}
-        </div>
+        <CompactCardDetails
+          monitor={monitor}
+          status={status}
+          profileChip={profileChip}
+          muteButton={muteButton}
+          actions={buttons}
+        />
       </Card>
     );
   }
@@ -274,39 +192,14 @@ function MonitorCardView({
         {player}
         {protocolLabel}
       </div>
-      {/* a layer of its own, so that a new frame does not repaint the text */}
-      <div className="relative flex min-w-0 flex-1 flex-col gap-2">
-        <div className="flex min-w-0 flex-wrap items-center gap-2">
-          {dot}
-          <bdi className="min-w-0 truncate font-medium" title={monitor.Name} data-testid="monitor-name">
-            {monitor.Name}
-          </bdi>
-          <MonitorInfoPopover monitor={monitor} />
-          <Badge variant="outline">ID: {monitor.Id}</Badge>
-          {profileChip && (
-            <span
-              className="max-w-40 truncate text-xs text-text-muted"
-              title={profileChip}
-              data-testid="monitor-profile-chip"
-            >
-              {profileChip}
-            </span>
-          )}
-          {muteButton}
-        </div>
-        <div
-          className="flex flex-wrap items-center gap-3 text-xs text-text-muted"
-          data-testid="monitor-facts"
-        >
-          <span className="inline-flex items-center gap-1">
-            <Activity className="size-3.5" aria-hidden />
-            {captureRate(status)} FPS
-          </span>
-          <span data-testid="monitor-resolution">{resolution}</span>
-          {ptz && <span>{t('monitors.ptz_capable')}</span>}
-        </div>
-        {buttons}
-      </div>
+      <CardDetails
+        monitor={monitor}
+        status={status}
+        profileChip={profileChip}
+        dot={dot}
+        muteButton={muteButton}
+        actions={buttons}
+      />
     </Card>
   );
 }

@@ -1,14 +1,7 @@
 import { memo, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { Clock, Info, Pin, Camera } from 'lucide-react';
 import type { Monitor, MonitorStatus } from '@/api/schemas';
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuTrigger,
-} from '@/components/ui/dropdown-menu';
 import { LiveProtocolBadge } from './LiveProtocolBadge';
 import { LiveStatusDot } from './LiveStatusDot';
 import { ProfileChip } from '@/components/ui/profile-chip';
@@ -21,15 +14,20 @@ import { alarmPulseStep, type AlarmPulseMemory } from '@/lib/monitor/alarm-pulse
 import type { LivePictureState } from '@/lib/monitor/live-picture';
 import { getMonitorStatus, liveTileStatus } from '@/lib/monitor/monitor-status';
 import type { Profile } from '@/lib/profile/types';
-import { cn, formatCount } from '@/lib/utils';
+import { cn } from '@/lib/utils';
 import { downloadSnapshotFromElement } from '@/services/downloads';
 import { useAuthSlice } from '@/stores/auth';
 import { useNotificationStore } from '@/stores/notifications';
 import type { ViewMode } from '@/stores/settings';
 import { LiveMonitorPlayer } from './LiveMonitorPlayer';
 import { MonitorHoverPreview } from './MonitorHoverPreview';
-import { MonitorInfoContent } from './MonitorInfoPopover';
-import { FilmIcon, MoreVerticalIcon, VolumeOffIcon, VolumeOnIcon } from './tile-icons';
+import {
+  TileEventsButton,
+  TileInfoDialog,
+  TileMoreMenu,
+  TilePinButton,
+  TileVolumeButton,
+} from './montage-tile-parts';
 
 export interface MontageMonitorProps {
   monitor: Monitor;
@@ -58,8 +56,6 @@ export interface MontageMonitorProps {
   /** the latest request for the monitor's server failed: its status record is out of date */
   serverFailing?: boolean;
 }
-
-const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
 function useAlarmPulse(profileId: string | null, monitorId: string): boolean {
   const newest = useNotificationStore((state) => {
@@ -204,107 +200,30 @@ export const MontageMonitor = memo(function MontageMonitor({
             {t('montage.alarm_status', { monitor: monitor.Name })}
           </span>
         )}
-        <button
-          type="button"
-          data-testid="montage-events-btn"
-          title={t('common.events')}
-          className="relative flex size-7 items-center justify-center rounded hover:bg-text-muted/15 @max-[224px]:ml-auto"
-          onPointerDown={stop}
-          onClick={(event) => {
-            event.stopPropagation();
+        <TileEventsButton
+          count={count}
+          onOpen={() =>
             openEvents({
               monitorId: monitor.Id,
               newEventCount: count,
               newestEventAt,
               from: fromRoute,
               profileId,
-            });
-          }}
-        >
-          <FilmIcon className="size-4" />
-          {/* Named by its content: a label over it would not name the count it shows. */}
-          <span className="sr-only">{t('monitors.view_events')}</span>
-          {count > 0 && (
-            <>
-              <span
-                data-testid="montage-new-events-badge"
-                aria-hidden
-                className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-primary px-1 text-[10px] leading-4 text-primary-text tabular-nums"
-              >
-                {formatCount(count)}
-              </span>{' '}
-              <span className="sr-only">{t('monitors.new_events_count', { count })}</span>
-            </>
-          )}
-        </button>
-        {hasSound && (
-          <button
-            type="button"
-            data-testid="montage-volume-btn"
-            title={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
-            aria-label={muted ? t('monitor_detail.unmute') : t('monitor_detail.mute')}
-            className="flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
-            onPointerDown={stop}
-            onClick={(event) => {
-              event.stopPropagation();
-              setMuted(!muted);
-            }}
-          >
-            {muted ? <VolumeOffIcon className="size-4" /> : <VolumeOnIcon className="size-4" />}
-          </button>
-        )}
-        <DropdownMenu modal={false}>
-          <DropdownMenuTrigger asChild>
-            <button
-              type="button"
-              data-testid="montage-more-btn"
-              title={t('montage.menu_more')}
-              aria-label={t('montage.menu_more')}
-              className="flex size-7 items-center justify-center rounded hover:bg-text-muted/15"
-              onPointerDown={stop}
-              onClick={stop}
-            >
-              <MoreVerticalIcon className="size-4" />
-            </button>
-          </DropdownMenuTrigger>
-          <DropdownMenuContent align="end" onClick={stop}>
-            <DropdownMenuItem data-testid="montage-info-btn" onSelect={() => setInfoOpen(true)}>
-              <Info className="size-4" aria-hidden />
-              {t('monitors.info_button')}
-            </DropdownMenuItem>
-            <DropdownMenuItem data-testid="montage-download-btn" onSelect={saveSnapshot}>
-              <Camera className="size-4" aria-hidden />
-              {t('montage.save_snapshot')}
-            </DropdownMenuItem>
-            <DropdownMenuItem
-              data-testid="montage-timeline-btn"
-              onSelect={() =>
-                navigate(`/timeline?monitorId=${encodeURIComponent(monitor.Id)}`, {
-                  state: { from: fromRoute },
-                })
-              }
-            >
-              <Clock className="size-4" aria-hidden />
-              {t('sidebar.timeline')}
-            </DropdownMenuItem>
-          </DropdownMenuContent>
-        </DropdownMenu>
+            })
+          }
+        />
+        {hasSound && <TileVolumeButton muted={muted} onToggle={() => setMuted(!muted)} />}
+        <TileMoreMenu
+          onInfo={() => setInfoOpen(true)}
+          onSnapshot={saveSnapshot}
+          onTimeline={() =>
+            navigate(`/timeline?monitorId=${encodeURIComponent(monitor.Id)}`, {
+              state: { from: fromRoute },
+            })
+          }
+        />
       </div>
-      {infoOpen && (
-        <div
-          data-testid="monitor-info-popover"
-          role="dialog"
-          aria-label={t('monitors.info_button')}
-          className="absolute top-8 right-1 z-30 w-64 rounded-md border border-border bg-surface-raised p-3 text-xs shadow-lg"
-          onClick={stop}
-          onPointerDown={stop}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') setInfoOpen(false);
-          }}
-        >
-          <MonitorInfoContent monitor={monitor} />
-        </div>
-      )}
+      {infoOpen && <TileInfoDialog monitor={monitor} onClose={() => setInfoOpen(false)} />}
       <div
         data-testid="montage-monitor-media"
         className={cn(
@@ -341,23 +260,7 @@ export const MontageMonitor = memo(function MontageMonitor({
           />
         )}
         {editingFrame && onPinToggle && (
-          <button
-            type="button"
-            data-testid={`montage-pin-${monitor.Id}`}
-            title={isPinned ? t('montage.unpin_monitor') : t('montage.pin_monitor')}
-            aria-label={isPinned ? t('montage.unpin_monitor') : t('montage.pin_monitor')}
-            aria-pressed={isPinned}
-            className="no-drag absolute bottom-1 left-1 z-20 flex size-9 items-center justify-center rounded-full bg-black/60 text-white"
-            onPointerDown={stop}
-            onMouseDown={stop}
-            onTouchStart={stop}
-            onClick={(event) => {
-              event.stopPropagation();
-              onPinToggle();
-            }}
-          >
-            <Pin className={cn('size-4', isPinned && 'fill-current')} aria-hidden />
-          </button>
+          <TilePinButton monitorId={monitor.Id} isPinned={isPinned} onToggle={onPinToggle} />
         )}
       </div>
     </div>

@@ -180,8 +180,168 @@ function stall(
   };
 }
 
+type EventOf<T extends LivePlayerEvent['type']> = Extract<LivePlayerEvent, { type: T }>;
+
+const unchanged = (state: LivePlayerMachineState): LivePlayerStep => ({ state, effects: [] });
+
+function onGo2rtcState(state: LivePlayerMachineState, event: EventOf<'go2rtc-state'>): LivePlayerStep {
+  if (event.state === 'error') {
+    if (!event.preferGo2rtc || state.go2rtcFailed) return unchanged(state);
+    return fallBack(state, event.now, 'error', event.offline, {
+      type: 'log',
+      level: 'warn',
+      message: 'Go2RTC error, falling back to MJPEG',
+    });
+  }
+  if (event.state === 'connected' && !state.hasVideoFrames && !state.go2rtcFailed) {
+    return state.awaitingSince === null
+      ? { state: { ...state, awaitingSince: event.now }, effects: [] }
+      : unchanged(state);
+  }
+  return state.awaitingSince === null
+    ? unchanged(state)
+    : { state: { ...state, awaitingSince: null }, effects: [] };
+}
+
+/** Waiting for go2rtc's first picture. */
+function onFramePoll(state: LivePlayerMachineState, event: EventOf<'frame-poll'>): LivePlayerStep {
+  if (state.awaitingSince === null || state.hasVideoFrames || state.go2rtcFailed) return unchanged(state);
+  const surface = event.surface;
+  const seen = { ...state, hasVideoFrames: true, awaitingSince: null, advancing: true };
+  if (hasPicture(surface)) {
+    return { state: seen, effects: surface?.paused ? [{ type: 'play' }] : [] };
+  }
+  if (event.now - state.awaitingSince < GO2RTC_NO_FRAMES_TIMEOUT_S * 1000) return unchanged(state);
+  if (surface && surface.videoWidth > 0 && surface.paused) {
+    return {
+      state: seen,
+      effects: [
+        { type: 'log', level: 'info', message: 'Go2RTC has frames but paused, attempting play' },
+        { type: 'play' },
+      ],
+    };
+  }
+  if (surface && surface.videoWidth > 0) return { state: seen, effects: [] };
+  return fallBack(state, event.now, 'no-video', event.offline, {
+    type: 'log',
+    level: 'warn',
+    message: 'Go2RTC connected but no video frames, falling back to MJPEG',
+    details: { videoWidth: surface?.videoWidth ?? 0, videoHeight: surface?.videoHeight ?? 0 },
+  });
+}
+
+/** Watching a go2rtc picture for a freeze. */
+function onFreezeTick(state: LivePlayerMachineState, event: EventOf<'freeze-tick'>): LivePlayerStep {
+  if (!state.hasVideoFrames || state.go2rtcFailed) return unchanged(state);
+  if (event.go2rtcState === 'disconnected')
+    return stall(state, event.now, 'disconnected', event.surface, event.offline);
+  const surface = event.surface;
+  if (!surface) return unchanged(state);
+  const framesAdvanced = surface.frames === undefined || surface.frames > state.lastFrames;
+  if (
+    !surface.ended &&
+    surface.readyState >= HAVE_FUTURE_DATA &&
+    surface.currentTime > state.lastPosition &&
+    framesAdvanced
+  ) {
+    const reset = state.freezeRetries > 0 && event.now - state.lastRetryAt >= STALL_RETRY_RESET_S * 1000;
+    return {
+      state: {
+        ...state,
+        lastPosition: surface.currentTime,
+        lastFrames: surface.frames ?? state.lastFrames,
+        lastAdvanceAt: event.now,
+        advancing: true,
+        freezeRetries: reset ? 0 : state.freezeRetries,
+      },
+      effects: [],
+    };
+  }
+  // Not moving: not live, though not yet frozen for long enough to reconnect.
+  if (event.now - state.lastAdvanceAt < STALL_THRESHOLD_S * 1000)
+    return state.advancing ? { state: { ...state, advancing: false }, effects: [] } : unchanged(state);
+  const reason: StallReason = surface.ended
+    ? 'ended'
+    : surface.readyState < HAVE_FUTURE_DATA
+      ? 'readyState'
+      : 'no-advance';
+  return stall(state, event.now, reason, surface, event.offline);
+}
+
+/** go2rtc on again after a fallback: it connects by itself once its path is on. */
+const go2rtcAgain = {
+  go2rtcFailed: false,
+  failedOffline: false,
+  hasVideoFrames: false,
+  awaitingSince: null,
+} as const;
+
+function onRetry(state: LivePlayerMachineState, event: EventOf<'retry'>): LivePlayerStep {
+  // Clearing the failure turns the go2rtc path on again, which connects by itself; the cache
+  // entry stays until it expires or is replaced.
+  if (state.go2rtcFailed) return { state: { ...state, ...go2rtcAgain }, effects: [] };
+  return { state, effects: [{ type: event.onGo2rtc ? 'retry-go2rtc' : 'retry-mjpeg' }] };
+}
+
+function onOnline(state: LivePlayerMachineState): LivePlayerStep {
+  // Only a fallback the network caused is undone; go2rtc connects by itself once it is on again.
+  if (!state.go2rtcFailed || !state.failedOffline) return unchanged(state);
+  return {
+    state: { ...state, ...go2rtcAgain, freezeRetries: 0, lastRetryAt: 0 },
+    effects: [{ type: 'log', level: 'info', message: 'Back online, trying go2rtc again' }],
+  };
+}
+
+function onVisibilityResume(
+  state: LivePlayerMachineState,
+  event: EventOf<'visibility-resume'>,
+): LivePlayerStep {
+  const effects: LivePlayerEffect[] = [];
+  let next = { ...state, freezeRetries: 0, lastRetryAt: 0 };
+  if (state.go2rtcFailed) {
+    next = { ...next, ...go2rtcAgain };
+    effects.push({ type: 'clear-failure-cache' });
+  }
+  if (!state.go2rtcFailed && (event.go2rtcState === 'error' || event.go2rtcState === 'disconnected')) {
+    effects.push({ type: 'retry-go2rtc' });
+  }
+  return { state: next, effects };
+}
+
+function onServerHealth(state: LivePlayerMachineState, event: EventOf<'server-health'>): LivePlayerStep {
+  if (event.failing) {
+    // A fallback seen while the server fails came from the outage, not from go2rtc.
+    const failedInOutage = state.failedInOutage || (state.go2rtcFailed && state.failedAt !== null);
+    if (state.serverFailing && failedInOutage === state.failedInOutage) return unchanged(state);
+    return { state: { ...state, serverFailing: true, failedInOutage }, effects: [] };
+  }
+  const back =
+    state.go2rtcFailed &&
+    state.failedInOutage &&
+    state.failedAt !== null &&
+    event.answeredAt > state.failedAt;
+  if (!back)
+    return state.serverFailing
+      ? { state: { ...state, serverFailing: false }, effects: [] }
+      : unchanged(state);
+  return {
+    state: {
+      ...state,
+      ...go2rtcAgain,
+      serverFailing: false,
+      freezeRetries: 0,
+      lastRetryAt: 0,
+      failedAt: null,
+      failedInOutage: false,
+    },
+    effects: [
+      { type: 'clear-failure-cache' },
+      { type: 'log', level: 'info', message: 'The server answers again, trying go2rtc again' },
+    ],
+  };
+}
+
 export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerEvent): LivePlayerStep {
-  const same = (): LivePlayerStep => ({ state, effects: [] });
   switch (event.type) {
     case 'reset':
       return {
@@ -198,199 +358,32 @@ export function livePlayerStep(state: LivePlayerMachineState, event: LivePlayerE
         },
         effects: [],
       };
-
     case 'preferred-turned-go2rtc':
-      return {
-        state: {
-          ...state,
-          go2rtcFailed: false,
-          failedOffline: false,
-          hasVideoFrames: false,
-          awaitingSince: null,
-        },
-        effects: [{ type: 'clear-failure-cache' }],
-      };
-
-    case 'go2rtc-state': {
-      if (event.state === 'error') {
-        if (!event.preferGo2rtc || state.go2rtcFailed) return same();
-        return fallBack(state, event.now, 'error', event.offline, {
-          type: 'log',
-          level: 'warn',
-          message: 'Go2RTC error, falling back to MJPEG',
-        });
-      }
-      if (event.state === 'connected' && !state.hasVideoFrames && !state.go2rtcFailed) {
-        return state.awaitingSince === null
-          ? { state: { ...state, awaitingSince: event.now }, effects: [] }
-          : same();
-      }
-      return state.awaitingSince === null
-        ? same()
-        : { state: { ...state, awaitingSince: null }, effects: [] };
-    }
-
-    case 'frame-poll': {
-      if (state.awaitingSince === null || state.hasVideoFrames || state.go2rtcFailed) return same();
-      const surface = event.surface;
-      const seen = { ...state, hasVideoFrames: true, awaitingSince: null, advancing: true };
-      if (hasPicture(surface)) {
-        return { state: seen, effects: surface?.paused ? [{ type: 'play' }] : [] };
-      }
-      if (event.now - state.awaitingSince < GO2RTC_NO_FRAMES_TIMEOUT_S * 1000) return same();
-      if (surface && surface.videoWidth > 0 && surface.paused) {
-        return {
-          state: seen,
-          effects: [
-            { type: 'log', level: 'info', message: 'Go2RTC has frames but paused, attempting play' },
-            { type: 'play' },
-          ],
-        };
-      }
-      if (surface && surface.videoWidth > 0) return { state: seen, effects: [] };
-      return fallBack(state, event.now, 'no-video', event.offline, {
-        type: 'log',
-        level: 'warn',
-        message: 'Go2RTC connected but no video frames, falling back to MJPEG',
-        details: { videoWidth: surface?.videoWidth ?? 0, videoHeight: surface?.videoHeight ?? 0 },
-      });
-    }
-
+      return { state: { ...state, ...go2rtcAgain }, effects: [{ type: 'clear-failure-cache' }] };
+    case 'go2rtc-state':
+      return onGo2rtcState(state, event);
+    case 'frame-poll':
+      return onFramePoll(state, event);
     case 'freeze-start':
       return {
         state: { ...state, lastPosition: -1, lastFrames: -1, lastAdvanceAt: event.now, advancing: true },
         effects: [],
       };
-
-    case 'freeze-tick': {
-      if (!state.hasVideoFrames || state.go2rtcFailed) return same();
-      if (event.go2rtcState === 'disconnected')
-        return stall(state, event.now, 'disconnected', event.surface, event.offline);
-      const surface = event.surface;
-      if (!surface) return same();
-      const framesAdvanced = surface.frames === undefined || surface.frames > state.lastFrames;
-      if (
-        !surface.ended &&
-        surface.readyState >= HAVE_FUTURE_DATA &&
-        surface.currentTime > state.lastPosition &&
-        framesAdvanced
-      ) {
-        const reset = state.freezeRetries > 0 && event.now - state.lastRetryAt >= STALL_RETRY_RESET_S * 1000;
-        return {
-          state: {
-            ...state,
-            lastPosition: surface.currentTime,
-            lastFrames: surface.frames ?? state.lastFrames,
-            lastAdvanceAt: event.now,
-            advancing: true,
-            freezeRetries: reset ? 0 : state.freezeRetries,
-          },
-          effects: [],
-        };
-      }
-      // Not moving: not live, though not yet frozen for long enough to reconnect.
-      if (event.now - state.lastAdvanceAt < STALL_THRESHOLD_S * 1000)
-        return state.advancing ? { state: { ...state, advancing: false }, effects: [] } : same();
-      const reason: StallReason = surface.ended
-        ? 'ended'
-        : surface.readyState < HAVE_FUTURE_DATA
-          ? 'readyState'
-          : 'no-advance';
-      return stall(state, event.now, reason, surface, event.offline);
-    }
-
+    case 'freeze-tick':
+      return onFreezeTick(state, event);
     case 'retry':
-      // Clearing the failure turns the go2rtc path on again, which connects by itself; the cache
-      // entry stays until it expires or is replaced.
-      if (state.go2rtcFailed) {
-        return {
-          state: {
-            ...state,
-            go2rtcFailed: false,
-            failedOffline: false,
-            hasVideoFrames: false,
-            awaitingSince: null,
-          },
-          effects: [],
-        };
-      }
-      return { state, effects: [{ type: event.onGo2rtc ? 'retry-go2rtc' : 'retry-mjpeg' }] };
-
+      return onRetry(state, event);
     case 'online':
-      // Only a fallback the network caused is undone; go2rtc connects by itself once it is on again.
-      if (!state.go2rtcFailed || !state.failedOffline) return same();
-      return {
-        state: {
-          ...state,
-          go2rtcFailed: false,
-          failedOffline: false,
-          hasVideoFrames: false,
-          awaitingSince: null,
-          freezeRetries: 0,
-          lastRetryAt: 0,
-        },
-        effects: [{ type: 'log', level: 'info', message: 'Back online, trying go2rtc again' }],
-      };
-
-    case 'visibility-resume': {
-      const effects: LivePlayerEffect[] = [];
-      let next = { ...state, freezeRetries: 0, lastRetryAt: 0 };
-      if (state.go2rtcFailed) {
-        next = {
-          ...next,
-          go2rtcFailed: false,
-          failedOffline: false,
-          hasVideoFrames: false,
-          awaitingSince: null,
-        };
-        effects.push({ type: 'clear-failure-cache' });
-      }
-      if (!state.go2rtcFailed && (event.go2rtcState === 'error' || event.go2rtcState === 'disconnected')) {
-        effects.push({ type: 'retry-go2rtc' });
-      }
-      return { state: next, effects };
-    }
-
+      return onOnline(state);
+    case 'visibility-resume':
+      return onVisibilityResume(state, event);
     case 'paused':
       return state.hasVideoFrames || state.awaitingSince !== null
         ? { state: { ...state, hasVideoFrames: false, awaitingSince: null }, effects: [] }
-        : same();
-
-    case 'server-health': {
-      if (event.failing) {
-        // A fallback seen while the server fails came from the outage, not from go2rtc.
-        const failedInOutage = state.failedInOutage || (state.go2rtcFailed && state.failedAt !== null);
-        if (state.serverFailing && failedInOutage === state.failedInOutage) return same();
-        return { state: { ...state, serverFailing: true, failedInOutage }, effects: [] };
-      }
-      const back =
-        state.go2rtcFailed &&
-        state.failedInOutage &&
-        state.failedAt !== null &&
-        event.answeredAt > state.failedAt;
-      if (!back)
-        return state.serverFailing ? { state: { ...state, serverFailing: false }, effects: [] } : same();
-      return {
-        state: {
-          ...state,
-          serverFailing: false,
-          go2rtcFailed: false,
-          failedOffline: false,
-          hasVideoFrames: false,
-          awaitingSince: null,
-          freezeRetries: 0,
-          lastRetryAt: 0,
-          failedAt: null,
-          failedInOutage: false,
-        },
-        effects: [
-          { type: 'clear-failure-cache' },
-          { type: 'log', level: 'info', message: 'The server answers again, trying go2rtc again' },
-        ],
-      };
-    }
-
+        : unchanged(state);
+    case 'server-health':
+      return onServerHealth(state, event);
     default:
-      return same();
+      return unchanged(state);
   }
 }
