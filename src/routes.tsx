@@ -165,7 +165,7 @@ function redirectRow(path: string, to: string): RouteObject {
 }
 
 /** Where "/" leads: the start screen or last route with a usable scope, else the profile screens. */
-export function StartRedirect() {
+function StartRedirect() {
   const scope = useProfileScope();
   const hasProfiles = useProfileStore((state) => state.profiles.length > 0);
   if (scope)
@@ -174,7 +174,7 @@ export function StartRedirect() {
 }
 
 /** A path no row takes: said inside the frame, with a way back to the start. */
-export function NotFound() {
+function NotFound() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   return (

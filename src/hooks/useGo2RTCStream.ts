@@ -22,7 +22,7 @@ import type { WebrtcProtocol } from '@/stores/settings-defaults';
 
 export type Go2RTCStreamState = 'idle' | 'connecting' | 'connected' | 'disconnected' | 'error';
 
-export const DEFAULT_GO2RTC_PROTOCOLS: readonly WebrtcProtocol[] = Object.freeze(['webrtc', 'mse', 'hls']);
+const DEFAULT_GO2RTC_PROTOCOLS: readonly WebrtcProtocol[] = Object.freeze(['webrtc', 'mse', 'hls']);
 
 export const GO2RTC_ERRORS = {
   noContainer: 'Container element not available',

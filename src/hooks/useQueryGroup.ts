@@ -15,7 +15,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
  * server; one update a tenth of a second keeps the page answering, and a lone answer still comes
  * through at once.
  */
-export const QUERY_GROUP_UPDATE_MS = 100;
+const QUERY_GROUP_UPDATE_MS = 100;
 
 type GroupOptions<T> = QueryObserverOptions<T, Error, T, T, QueryKey>;
 type Defaulted<T> = DefaultedQueryObserverOptions<T, Error, T, T, QueryKey>;

@@ -86,7 +86,7 @@ export function withTimeout<T>(
   return Promise.race([running, expired]).finally(() => clearTimeout(timer));
 }
 
-export function ensureSession(profile: Profile): void {
+function ensureSession(profile: Profile): void {
   const start = Date.now();
   profileServiceLog('Ensuring session', LogLevel.INFO, { apiUrl: profile.apiUrl });
   getSession(profile.id);
@@ -97,7 +97,7 @@ export function ensureSession(profile: Profile): void {
 }
 
 /** Every app load starts the current profile from a fresh login with the stored credentials. */
-export async function clearStaleAuth(
+async function clearStaleAuth(
   profileId: string,
   timeouts: BootstrapTimeouts = BOOTSTRAP_TIMEOUTS,
 ): Promise<void> {
@@ -134,7 +134,7 @@ const NOTHING_FIRST: Promise<unknown> = Promise.resolve();
  * pinned one, asks the user first. Resolves false when the user refused: no credentials may go
  * out then. Never throws.
  */
-export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
+async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
   const trust = getCertTrustHooks();
   try {
     const settings = useSettingsStore.getState().getProfileSettings(profile.id);
@@ -170,7 +170,7 @@ export async function bootstrapSslTrust(profile: Profile): Promise<boolean> {
  * Tells the user why the profile could not sign in (the sign-in banner). The code that tells the
  * reasons apart loads only when a sign-in fails; the promise settles once it is reported.
  */
-export function reportSignInFailureLater(profile: Profile, error: unknown): Promise<void> {
+function reportSignInFailureLater(profile: Profile, error: unknown): Promise<void> {
   return import('./sign-in-report').then(
     (module) => module.reportSignInFailure(profile, error).then(() => undefined),
     (loadError: unknown) =>
@@ -235,7 +235,7 @@ export async function bootstrapAuth(profile: Profile, deps: BootstrapDeps): Prom
   }
 }
 
-export async function bootstrapServerMap(
+async function bootstrapServerMap(
   profile: Profile,
   first: Promise<unknown> = NOTHING_FIRST,
 ): Promise<void> {
@@ -257,7 +257,7 @@ export async function bootstrapServerMap(
   }
 }
 
-export async function bootstrapTimeZone(
+async function bootstrapTimeZone(
   profile: Profile,
   deps: BootstrapDeps,
   first: Promise<unknown> = NOTHING_FIRST,
@@ -478,7 +478,7 @@ async function announceSlowServer(): Promise<void> {
  * Runs the app-load bootstrap behind the blocking overlay. The watchdog only releases the overlay;
  * a time-out of the race is logged and said in a toast, and the steps run on in the background.
  */
-export async function runBootstrapWithWatchdog(
+async function runBootstrapWithWatchdog(
   profile: Profile,
   deps: BootstrapDeps,
   set: ProfileLoadSetter,

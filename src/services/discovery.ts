@@ -93,11 +93,11 @@ export interface DiscoveryOptions {
   isReachable?: (baseUrl: string, signal: AbortSignal | undefined) => Promise<boolean>;
 }
 
-export const API_PATHS = Object.freeze(['/qv/api', '/api'] as const);
-export const SCHEMES = Object.freeze(['https://', 'http://'] as const);
-export const PROBE_TIMEOUT_MS = 5000;
-export const PROOF_STATUSES: readonly number[] = Object.freeze([200, 401, 405]);
-export const DEFAULT_CGI_PATH = '/cgi-bin/nph-qvs';
+const API_PATHS = Object.freeze(['/qv/api', '/api'] as const);
+const SCHEMES = Object.freeze(['https://', 'http://'] as const);
+const PROBE_TIMEOUT_MS = 5000;
+const PROOF_STATUSES: readonly number[] = Object.freeze([200, 401, 405]);
+const DEFAULT_CGI_PATH = '/cgi-bin/nph-qvs';
 const QVS_CONFIG_PATH = '/configs/viewByName/QV_PATH_QVS.json';
 const VERSION_PATH = '/host/getVersion.json';
 const LOGIN_PATH = '/host/login.json';
@@ -122,7 +122,7 @@ function withLowerCaseScheme(address: string): string | null {
 }
 
 /** The host of a base URL when the text can be one: a URL with a host name and nothing odd in it. */
-export function hostOfBaseUrl(baseUrl: string): string | null {
+function hostOfBaseUrl(baseUrl: string): string | null {
   return /\s/.test(baseUrl) ? null : hostOf(baseUrl);
 }
 
@@ -137,7 +137,7 @@ export interface ProbeObservations {
 }
 
 /** A plain request whose reply is not read: it succeeds when anything answers, CORS or not. */
-export async function reachableWithoutCors(
+async function reachableWithoutCors(
   baseUrl: string,
   signal: AbortSignal | undefined,
 ): Promise<boolean> {
@@ -161,7 +161,7 @@ export async function reachableWithoutCors(
  * The API paths in probing order for one candidate. A portal address that already ends in "/qv"
  * has its API at "/api" below it; probing "/qv/api" there first only costs two 404s.
  */
-export function apiPathsFor(candidate: string): readonly string[] {
+function apiPathsFor(candidate: string): readonly string[] {
   const path = URL.canParse(candidate) ? new URL(candidate).pathname : '';
   return path.endsWith('/qv') ? [...API_PATHS].reverse() : API_PATHS;
 }
@@ -199,16 +199,6 @@ function hasVersionInfo(data: unknown): boolean {
 
 /** What the probe of one API URL found. */
 export type ApiProbe = 'none' | 'found' | 'found-requires-login';
-
-/** True when an API answers at the URL. */
-export async function probeApiBase(
-  apiUrl: string,
-  profileId: string,
-  signal: AbortSignal | undefined,
-  seen: ProbeObservations = { answered: false },
-): Promise<boolean> {
-  return (await probeApi(apiUrl, profileId, signal, seen)) !== 'none';
-}
 
 async function probeApi(
   apiUrl: string,
@@ -279,7 +269,7 @@ export interface StreamingCgiLookup {
 }
 
 /** Logs in once and reads the streaming CGI path; any failure but a cancellation gives nothing. */
-export async function fetchStreamingCgiUrl(
+async function fetchStreamingCgiUrl(
   apiUrl: string,
   portalUrl: string,
   options: Pick<DiscoveryOptions, 'credentials' | 'signal'>,
@@ -370,7 +360,7 @@ async function mayUseCredentials(
 }
 
 /** One full attempt over every candidate and API path. */
-export async function discoverServerUrls(
+async function discoverServerUrls(
   address: string,
   options: DiscoveryOptions & { profileId: string },
 ): Promise<DiscoveryResult> {

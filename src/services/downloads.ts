@@ -13,22 +13,20 @@ import { Platform } from '@/lib/platform';
 import { buildEventVideoUrl } from '@/lib/url';
 import { getDownloadTaskStore } from '@/stores/backgroundTasks';
 
-export { toSingleFrameUrl } from '@/lib/download';
-
 export interface DownloadOptions {
   signal?: AbortSignal;
   onProgress?: (progress: DownloadProgress) => void;
 }
 
 /** A download the server answered with a status other than the one expected. */
-export class DownloadHttpError extends Error {
+class DownloadHttpError extends Error {
   override readonly name = 'DownloadHttpError';
   constructor(readonly status: number) {
     super(`Failed to download: HTTP ${status}`);
   }
 }
 
-export class SnapshotCaptureError extends Error {
+class SnapshotCaptureError extends Error {
   override readonly name = 'SnapshotCaptureError';
 }
 

@@ -36,11 +36,6 @@ export function settleUnlockRequest(unlocked: boolean): void {
   else waiting.drop();
 }
 
-/** Whether an action waits for the PIN. */
-export function hasActionWaitingForUnlock(): boolean {
-  return pending !== null;
-}
-
 /**
  * The browser history the router runs on, held in place while the kiosk is locked: an address
  * typed while locked (a reload) returns to the locked route before any screen is drawn, the

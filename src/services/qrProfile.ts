@@ -43,7 +43,7 @@ export type QrParseResult = { ok: true; profile: QrProfile } | { ok: false; code
 const HTTP_SCHEME = /^https?:\/\//i;
 
 /** Longest address taken from a code; browsers and servers refuse longer ones anyway. */
-export const MAX_PROFILE_URL_LENGTH = 2048;
+const MAX_PROFILE_URL_LENGTH = 2048;
 // Texts of a code are shown in the form and stored; far past any real value they are an attack.
 const MAX_TEXT_LENGTH: Readonly<Record<'n' | 'u' | 'pw', number>> = Object.freeze({
   n: 128,

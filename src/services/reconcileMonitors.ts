@@ -52,7 +52,7 @@ function pruneMontageMap(
 }
 
 /** A patch of the keys that lost ids (`excludedMonitorIds`, `montageByGroup`), or null. */
-export function pruneDeletedFromSettings(
+function pruneDeletedFromSettings(
   settings: ProfileSettings,
   existingIds: ReadonlySet<string>,
 ): SettingsPrunePatch | null {
@@ -67,7 +67,7 @@ export function pruneDeletedFromSettings(
 }
 
 /** In a server group's montage, only this profile's tiles ("<profileId>:<monitorId>") are judged. */
-export function pruneDeletedFromAggregateBuckets(
+function pruneDeletedFromAggregateBuckets(
   settings: ProfileSettings,
   profileId: string,
   existingIds: ReadonlySet<string>,
@@ -79,7 +79,7 @@ export function pruneDeletedFromAggregateBuckets(
 }
 
 /** New settings for each widget that showed a monitor that is gone. */
-export function pruneDeletedFromWidgets(
+function pruneDeletedFromWidgets(
   widgets: readonly DashboardWidgetRecord[],
   existingIds: ReadonlySet<string>,
 ): WidgetChange[] {

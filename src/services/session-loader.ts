@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/api/client';
 import { loadedSessionRegistry, type SessionRegistry } from './session-gate';
 
-export const loadSessionRegistry = (): Promise<SessionRegistry> => import('./session');
+const loadSessionRegistry = (): Promise<SessionRegistry> => import('./session');
 
 /**
  * Makes the profile's session: at once when the registry is in (nothing else runs before it),

@@ -25,7 +25,7 @@ export interface Session {
 export type SessionErrorCode =
   'AGGREGATE_PROFILE' | 'PROBE_PROFILE' | 'UNKNOWN_PROFILE' | 'NO_CURRENT_PROFILE';
 
-export class SessionError extends Error {
+class SessionError extends Error {
   override readonly name = 'SessionError';
   readonly code: SessionErrorCode;
 

@@ -12,7 +12,7 @@ const CORS_LOOK_TIMEOUT_MS = 5000;
  * request in "no-cors" mode gets an opaque answer from a server that answers at all, and fails
  * only when nothing answers; it sends no credentials and its answer is not read.
  */
-export async function answersWithoutCors(url: string, timeoutMs = CORS_LOOK_TIMEOUT_MS): Promise<boolean> {
+async function answersWithoutCors(url: string, timeoutMs = CORS_LOOK_TIMEOUT_MS): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

@@ -98,7 +98,7 @@ export function uninstallGlobalErrorHandlers(): void {
 
 // ---------------------------------------------------------------- document marks and insets
 
-export const NATIVE_DOCUMENT_CLASS = 'is-native';
+const NATIVE_DOCUMENT_CLASS = 'is-native';
 
 export function markNativeDocument(root: HTMLElement = document.documentElement): void {
   if (Platform.isNative) root.classList.add(NATIVE_DOCUMENT_CLASS);
@@ -169,7 +169,7 @@ export function whenAProfileExists(load: () => void): void {
   });
 }
 
-export const startupSlots: StartupSlots = {
+const startupSlots: StartupSlots = {
   // In a chunk of its own, so the first screen does not wait for it, and only once there is a
   // profile, so the first-run form does not fetch it at all.
   loadNotifications: () =>

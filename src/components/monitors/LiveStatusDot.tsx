@@ -4,7 +4,7 @@ import { monitorStatusColorClass } from '@/lib/monitor/monitor-status';
 import { cn } from '@/lib/utils';
 
 /** The translated words of a live view's dot: the camera's state, or why it cannot be trusted now. */
-export function liveStatusLabelKey(status: LiveTileStatus): string {
+function liveStatusLabelKey(status: LiveTileStatus): string {
   if (status.reason === 'server-unreachable') return 'montage.status_server_unreachable';
   if (status.reason === 'stream-failed') return 'video.connection_failed';
   return `montage.status_${status.status}`;

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
@@ -31,13 +31,6 @@ export interface MonitorCardProps {
   onShowSettings?: (monitor: Monitor, profileId?: string) => void;
   /** the latest request for the monitor's server failed: its status record is out of date */
   serverFailing?: boolean;
-}
-
-/** Enter or Space clicks the element, as it would a button. */
-export function activateOnEnterOrSpace(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  event.preventDefault();
-  event.currentTarget.click();
 }
 
 function MonitorCardView({

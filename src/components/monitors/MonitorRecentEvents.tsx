@@ -31,7 +31,7 @@ import { useAuthSlice } from '@/stores/auth';
 import { useMonitorSeenStore } from '@/stores/monitorSeen';
 import { useSettingsStore } from '@/stores/settings';
 
-export function useMonitorRecentEvents(monitorId: string, owningProfileId?: string) {
+function useMonitorRecentEvents(monitorId: string, owningProfileId?: string) {
   const { profile, settings } = useProfileWithSettings(owningProfileId);
   const profileId = profile?.id ?? '';
   const authenticated = useAuthSlice(profile?.id ?? null).isAuthenticated;

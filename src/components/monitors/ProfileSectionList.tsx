@@ -14,7 +14,7 @@ export interface ProfileSectionListProps<T> {
   className?: string;
 }
 
-export function profileSectionOpenKey(surface: string, scopeId: string, profileId: string): string {
+function profileSectionOpenKey(surface: string, scopeId: string, profileId: string): string {
   return `${STORAGE_KEYS.profileSectionOpenPrefix}${surface}-${scopeId}-${profileId}`;
 }
 

@@ -78,7 +78,7 @@ export interface LivePlayerEffectsOptions {
 }
 
 /** Carries out the reducer's effects and feeds it the player's inputs as they change. */
-export function useLivePlayerEffects({
+function useLivePlayerEffects({
   player: { dispatch, effectRunnerRef, readCache },
   go2rtc,
   regenerateConnection,
@@ -175,7 +175,7 @@ export interface Go2rtcWatchOptions {
  * The clocks and signals the go2rtc decisions wait on: the first picture, a freeze, the app's
  * return to the foreground, the network's return and the server's.
  */
-export function useGo2rtcWatch({
+function useGo2rtcWatch({
   player: { machine, machineRef, dispatch },
   go2rtc,
   ownerId,

@@ -8,7 +8,7 @@ import { cn } from '@/lib/utils';
 import { useKioskStore } from '@/stores/kiosk';
 
 /** Height the fullscreen bar takes; the scroll area below leaves it free. */
-export const FULLSCREEN_TOOLBAR_CLASS = 'h-11';
+const FULLSCREEN_TOOLBAR_CLASS = 'h-11';
 
 export interface FullscreenControlsProps {
   onExitFullscreen: () => void;

@@ -16,14 +16,14 @@ import {
 import { DropdownMenuItem, DropdownMenuLabel, DropdownMenuSeparator } from '@/components/ui/dropdown-menu';
 import type { SavedMontageLayout } from '@/stores/settings-defaults';
 
-export const MONTAGE_LAYOUT_PRESETS = [1, 2, 3, 4, 5].map((cols) => ({
+const MONTAGE_LAYOUT_PRESETS = [1, 2, 3, 4, 5].map((cols) => ({
   cols,
   labelKey: `montage.${cols}col`,
   testId: `montage-grid-preset-${cols}`,
 }));
 
 /** A custom column count as typed: a whole number from 1 to 10 (3.7 reads as 3), else null. */
-export function parseCustomColumns(text: string): number | null {
+function parseCustomColumns(text: string): number | null {
   const value = Number.parseInt(text, 10);
   return Number.isFinite(value) && value >= 1 && value <= 10 ? value : null;
 }
@@ -39,7 +39,7 @@ export interface SaveLayoutDialogProps {
   onSubmit: () => void;
 }
 
-export function SaveLayoutDialog({ open, onOpenChange, name, setName, onSubmit }: SaveLayoutDialogProps) {
+function SaveLayoutDialog({ open, onOpenChange, name, setName, onSubmit }: SaveLayoutDialogProps) {
   const { t } = useTranslation();
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>

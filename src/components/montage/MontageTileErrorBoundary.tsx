@@ -5,7 +5,7 @@ import { errorText } from '@/components/common/ErrorBoundary';
 import { log, LogLevel } from '@/lib/logger';
 
 /** What a tile shows once it failed to render. */
-export function MontageTileErrorFallback({ monitorName }: { monitorName: string }) {
+function MontageTileErrorFallback({ monitorName }: { monitorName: string }) {
   const { t } = useTranslation();
   return (
     <div

@@ -18,7 +18,7 @@ export interface IncrementalMergeOptions<T> {
 }
 
 /** About a millisecond of moving rows on a phone; a list of 100,000 takes a few steps. */
-export const MERGE_CHUNK_ROWS = 50_000;
+const MERGE_CHUNK_ROWS = 50_000;
 
 const at = (value: number) => (Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY);
 
@@ -27,7 +27,7 @@ const at = (value: number) => (Number.isFinite(value) ? value : Number.NEGATIVE_
  * the next ones: each merge goes over the whole list, and a thousand servers answering one by one
  * made a thousand passes over up to a million rows.
  */
-export const MERGE_MIN_GROWTH = 0.1;
+const MERGE_MIN_GROWTH = 0.1;
 
 export interface MergeUpdateOptions {
   /** more sources are on their way: small additions may wait for them */

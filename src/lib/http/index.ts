@@ -10,32 +10,13 @@ export {
   isTimeoutError,
 } from './errors';
 export { HttpRedirectError, isHttpRedirectError } from './redirects';
-export { captureApiCalls, currentApiCapture, recordApiCall, type ApiCallCapture } from './api-capture';
-export { appendQuery, describeUrl, encodeBody } from './encoding';
+export { captureApiCalls, type ApiCallCapture } from './api-capture';
+export { appendQuery } from './encoding';
 export { hostOf } from '@/lib/url-parts';
 export { createTimeoutSignal, type TimeoutSignal } from './timeout';
-export {
-  createRequestLimiter,
-  GROUP_REQUEST_LIMITS,
-  groupRequestLimiter,
-  limiterHostKey,
-  REQUEST_PRIORITY,
-  type AcquireOptions,
-  type RequestLimiter,
-  type RequestLimits,
-} from './limiter';
+export { createRequestLimiter, groupRequestLimiter, limiterHostKey, REQUEST_PRIORITY, type AcquireOptions, type RequestLimiter, type RequestLimits } from './limiter';
 export { takeSkipAuthHeader } from './skip-auth';
-export { decodeFetchResponse, readBodyWithProgress, webAdapter } from './adapters/web';
-export {
-  NativeHttpUnavailableError,
-  nativeAdapter,
-  raceNativeRequest,
-  setNativeHttpPluginLoader,
-  type NativeHttpAnswer,
-  type NativeHttpPlugin,
-  type NativeHttpPluginLoader,
-  type NativeHttpRequest,
-} from './adapters/native';
+export { setNativeHttpPluginLoader, type NativeHttpAnswer, type NativeHttpPlugin, type NativeHttpPluginLoader, type NativeHttpRequest } from './adapters/native';
 // Values of the desktop adapter stay out of here: it loads with the desktop shell's first request.
 export type { DesktopHttpBridge, DesktopHttpRequest, DesktopHttpResult } from './adapters/desktop';
 export { BridgeAnswerError } from './bridge-records';

@@ -29,7 +29,7 @@ export interface RequestLimits {
  * time-outs running; 4 leave room for the pictures and streams of the same server. The overall
  * bound keeps a group of many servers from flooding the browser's own pool.
  */
-export const GROUP_REQUEST_LIMITS: RequestLimits = Object.freeze({ perHost: 4, overall: 24 });
+const GROUP_REQUEST_LIMITS: RequestLimits = Object.freeze({ perHost: 4, overall: 24 });
 
 interface Waiter {
   host: HostState;

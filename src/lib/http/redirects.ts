@@ -41,7 +41,7 @@ export function carriesSecret(url: string, headers: HttpHeaders, body: HttpBody 
  * An address fit to show and log: scheme, host and path, without user name, password, query or
  * fragment, where tokens and passwords travel.
  */
-export function shownAddress(url: string): string {
+function shownAddress(url: string): string {
   if (!URL.canParse(url)) return '';
   const parsed = new URL(url);
   // "data:" and the like carry their content in place of a path.

@@ -12,10 +12,6 @@ export function unregisterActiveStream(id: string): void {
   activeStreams.delete(id);
 }
 
-export function activeStreamCount(): number {
-  return activeStreams.size;
-}
-
 /** Runs every registered quit and settles when all have settled; failures are ignored. */
 export async function quitAllActiveStreams(): Promise<void> {
   const quits = [...activeStreams.values()];

@@ -1,5 +1,5 @@
 /** Highest connection key; keys run from 1 to this. 0 means "no key". */
-export const MAX_CONN_KEY = 99_999;
+const MAX_CONN_KEY = 99_999;
 
 // Keys that live views hold right now. Two views sharing a key would let one view's quit end the
 // other's stream, so a new key is drawn again while it collides with one of these.

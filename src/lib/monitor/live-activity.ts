@@ -1,10 +1,10 @@
 import { LIVE_ACTIVITY_LIMITS } from '@/lib/constants';
 import { isAlarmArmed, type AlarmState } from './alarm-state';
 
-export const EPISODE_GRACE_MS = LIVE_ACTIVITY_LIMITS.episodeGraceSeconds * 1000;
+const EPISODE_GRACE_MS = LIVE_ACTIVITY_LIMITS.episodeGraceSeconds * 1000;
 
 /** One predicate for the step, the forced alarm and the pruning: "alarm" or "alert". */
-export const isAlarming = isAlarmArmed;
+const isAlarming = isAlarmArmed;
 
 export interface LiveActivityEntry {
   monitorId: string;
@@ -18,7 +18,7 @@ export interface LiveActivityEntry {
 
 export type AlarmStateMap = ReadonlyMap<string, AlarmState>;
 
-export function normalizeCause(text: string | null | undefined): string | null {
+function normalizeCause(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
   return trimmed === '' ? null : trimmed;
 }
@@ -35,7 +35,7 @@ export function forceAlarmForRecentCauses(states: AlarmStateMap, recent: Readonl
   return out ?? states;
 }
 
-export function isSameLiveActivityEntry(a: LiveActivityEntry, b: LiveActivityEntry): boolean {
+function isSameLiveActivityEntry(a: LiveActivityEntry, b: LiveActivityEntry): boolean {
   return (
     a.monitorId === b.monitorId &&
     a.state === b.state &&

@@ -115,7 +115,7 @@ const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
 
 /** Whether the surface shows a picture. */
-export function hasPicture(surface: SurfaceSample | null): boolean {
+function hasPicture(surface: SurfaceSample | null): boolean {
   return surface !== null && surface.videoWidth > 0 && surface.readyState >= HAVE_CURRENT_DATA;
 }
 

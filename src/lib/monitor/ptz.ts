@@ -35,7 +35,7 @@ function modeKey(con: boolean, rel: boolean, abs: boolean): PtzModeKey | undefin
 }
 
 /** Base-10 count; missing or empty is 0, anything else that is not a whole number shows no presets. */
-export function parsePresetCount(value: unknown): number {
+function parsePresetCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
   const text = (scalarText(value) ?? '-').trim();
   if (text === '' || !/^\d+$/.test(text)) return 0;

@@ -27,7 +27,7 @@ export function mjpegReconnectDelay(attempts: number, msSinceFirstUrl: number): 
  * Up to this much is added at random to every retry and restart of a live view, so that a wall of
  * cameras that failed together does not hit a returning server in one burst.
  */
-export const MJPEG_RETRY_JITTER_MS = 3000;
+const MJPEG_RETRY_JITTER_MS = 3000;
 
 /** A delay with this view's own share of the jitter added; `random` gives a number in [0, 1). */
 export function withRetryJitter(delayMs: number, random: () => number = Math.random): number {

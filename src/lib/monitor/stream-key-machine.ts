@@ -92,7 +92,7 @@ export interface StreamKeyStep {
   effects: StreamKeyEffect[];
 }
 
-export const NO_QUIT_TARGET: QuitTarget = Object.freeze({
+const NO_QUIT_TARGET: QuitTarget = Object.freeze({
   monitorId: '',
   cacheKey: '',
   monitorName: '',

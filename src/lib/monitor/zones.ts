@@ -1,6 +1,6 @@
 import type { Orientation } from '@/lib/event/orientation';
 
-export const ZONE_COORD_PERCENT_MAX = 100;
+const ZONE_COORD_PERCENT_MAX = 100;
 export const ZONE_TYPE_ORDER = Object.freeze([
   'Active',
   'Inclusive',
@@ -9,7 +9,7 @@ export const ZONE_TYPE_ORDER = Object.freeze([
   'Inactive',
   'Privacy',
 ] as const);
-export const ZONE_TYPE_COLORS: Readonly<Record<string, string>> = Object.freeze({
+const ZONE_TYPE_COLORS: Readonly<Record<string, string>> = Object.freeze({
   Active: '#22c55e',
   Inclusive: '#3b82f6',
   Exclusive: '#ef4444',
@@ -17,7 +17,7 @@ export const ZONE_TYPE_COLORS: Readonly<Record<string, string>> = Object.freeze(
   Inactive: '#4b5563',
   Privacy: '#a855f7',
 });
-export const DEFAULT_ZONE_COLOR = '#6b7280';
+const DEFAULT_ZONE_COLOR = '#6b7280';
 export const ZONE_FIT_ASPECT = Object.freeze({
   contain: 'xMidYMid meet',
   cover: 'xMidYMid slice',
@@ -57,7 +57,7 @@ export function parseZoneCoords(coords: unknown): ZonePoint[] {
   return points;
 }
 
-export function isPercentCoords(points: readonly ZonePoint[]): boolean {
+function isPercentCoords(points: readonly ZonePoint[]): boolean {
   return (
     points.length > 0 && points.every((p) => p.x <= ZONE_COORD_PERCENT_MAX && p.y <= ZONE_COORD_PERCENT_MAX)
   );
@@ -69,7 +69,7 @@ function rightAngle(rotation: Orientation): 0 | 90 | 180 | 270 {
   return angle === 90 || angle === 180 || angle === 270 ? angle : 0;
 }
 
-export function rotateZonePoint(point: ZonePoint, transform: ZoneTransform): ZonePoint {
+function rotateZonePoint(point: ZonePoint, transform: ZoneTransform): ZonePoint {
   const { width: W, height: H } = transform;
   switch (rightAngle(transform.rotation)) {
     case 90:

@@ -44,7 +44,7 @@ export interface PreparedTimeline {
   positions?: Map<string, number[]>;
 }
 
-export const LENGTH_CLASSES = 48;
+const LENGTH_CLASSES = 48;
 
 function lengthClass(lengthMs: number): number {
   return Math.min(LENGTH_CLASSES - 1, Math.max(0, Math.floor(Math.log2(Math.max(1, lengthMs)))));
@@ -205,7 +205,7 @@ export interface BarLayout {
   labelled: PlacedBar[];
 }
 
-export const BAR_LABEL_MIN_WIDTH = 30;
+const BAR_LABEL_MIN_WIDTH = 30;
 
 /** The columns and labelled bars of one frame. `apart` holds prepared positions drawn on their own. */
 export function layoutBars(prepared: PreparedTimeline, view: BarView, apart: ReadonlySet<number>): BarLayout {

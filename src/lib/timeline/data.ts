@@ -91,7 +91,7 @@ function toInt(value: unknown): number {
     : Number.NaN;
 }
 
-export function alarmRatio(event: Event): number {
+function alarmRatio(event: Event): number {
   const alarm = toInt(event.AlarmFrames);
   const frames = toInt(event.Frames);
   return alarm / Math.max(Number.isFinite(frames) ? frames : 1, 1);

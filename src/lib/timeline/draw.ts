@@ -28,7 +28,6 @@ import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type Prepared
 import type { TimelineEvent, TimelineMonitorLane } from './types';
 
 export { prepareTimeline, type PreparedTimeline } from './bars';
-export { roundedRectPath } from './rounded-rect';
 
 export interface TimelineTheme {
   bg: string;
@@ -40,7 +39,7 @@ export interface TimelineTheme {
   destructive: string;
 }
 
-export const TIMELINE_FALLBACK_THEME: TimelineTheme = Object.freeze({
+const TIMELINE_FALLBACK_THEME: TimelineTheme = Object.freeze({
   bg: 'hsl(222.2 84% 4.9%)',
   fg: 'hsl(210 40% 98%)',
   muted: 'hsl(217.2 32.6% 17.5%)',
@@ -62,14 +61,14 @@ const THEME_VARIABLES: Record<keyof TimelineTheme, string> = {
 };
 
 /** Bare "h s% l%" components are wrapped as hsl; a whole colour (our themes use hex) stays as it is. */
-export function themeColor(value: string, fallback: string): string {
+function themeColor(value: string, fallback: string): string {
   const trimmed = value.trim();
   if (!trimmed) return fallback;
   if (trimmed.startsWith('#') || trimmed.includes('(')) return trimmed;
   return `hsl(${trimmed})`;
 }
 
-export function readTimelineTheme(element: Element): TimelineTheme {
+function readTimelineTheme(element: Element): TimelineTheme {
   const style = getComputedStyle(element);
   const theme = { ...TIMELINE_FALLBACK_THEME };
   for (const key of Object.keys(THEME_VARIABLES) as (keyof TimelineTheme)[]) {

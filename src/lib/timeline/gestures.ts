@@ -2,10 +2,10 @@
 // callbacks. The interpreter takes plain points (CSS pixels from the element's top-left corner) so
 // it runs without a DOM; `attachTimelineGestures` feeds it from an element's events.
 
-export const DRAG_THRESHOLD_PX = 3;
-export const WHEEL_ZOOM_FACTOR = 1.15;
-export const MIN_BRUSH_FRACTION = 0.01;
-export const BRUSH_CLEAR_DELAY_MS = 50;
+const DRAG_THRESHOLD_PX = 3;
+const WHEEL_ZOOM_FACTOR = 1.15;
+const MIN_BRUSH_FRACTION = 0.01;
+const BRUSH_CLEAR_DELAY_MS = 50;
 
 export interface TimelineGestureCallbacks {
   onPan(deltaPx: number): void;

@@ -120,7 +120,7 @@ const DAY = 24 * HOUR;
 const withSeconds = (date: Date, settings: DateTimeFormatSettings) => formatTime(date, settings);
 const shortTime = (date: Date, settings: DateTimeFormatSettings) => formatTimeShort(date, settings);
 
-export const TIMELINE_TICK_LEVELS: readonly TickLevel[] = Object.freeze([
+const TIMELINE_TICK_LEVELS: readonly TickLevel[] = Object.freeze([
   {
     maxRange: MINUTE,
     step: 5 * SECOND,

@@ -15,7 +15,7 @@ export type SceneSurfaceFactory = (width: number, height: number) => SceneSurfac
 // Larger frames than this (a 4K screen's worth) are painted anew each time rather than doubled in memory.
 const MAX_PIXELS = 3840 * 2160 * 2;
 
-export const browserSceneSurface: SceneSurfaceFactory = (width, height) => {
+const browserSceneSurface: SceneSurfaceFactory = (width, height) => {
   const context = canvas2d(width, height);
   return context ? { context, source: context.canvas } : null;
 };

@@ -8,7 +8,7 @@ export interface TimeRange {
 
 export const MIN_VIEW_DURATION_MS = 60_000;
 export const MAX_VIEW_DURATION_MS = 90 * 24 * 60 * 60 * 1000;
-export const VIEWPORT_ANIMATION_MS = 300;
+const VIEWPORT_ANIMATION_MS = 300;
 
 export const VIEWPORT_ACTION_TYPES = [
   'reset',
@@ -58,7 +58,7 @@ export function panRange(range: TimeRange, deltaPx: number, widthPx: number): Ti
   return { startMs: range.startMs + shift, endMs: range.endMs + shift };
 }
 
-export function easeOutCubic(progress: number): number {
+function easeOutCubic(progress: number): number {
   return 1 - (1 - progress) ** 3;
 }
 

@@ -27,12 +27,12 @@ const settingsOf = (profileId: string) => store().getProfileSettings(profileId);
 const isConnectedProfile = (profileId: string) => store().connections[profileId] === 'connected';
 
 /** Calls the profile's kept unsubscribe functions and forgets them. */
-export function cleanupSubscriptions(profileId: string): void {
+function cleanupSubscriptions(profileId: string): void {
   for (const off of store().takeCleanup(profileId)) off();
 }
 
 /** Mirrors the profile's client into the store: its states, and its alarms into the history. */
-export function initializeSubscriptions(profileId: string): void {
+function initializeSubscriptions(profileId: string): void {
   cleanupSubscriptions(profileId);
   const service = getNotificationService(profileId);
   const offState = service.onStateChange((state) => {

@@ -4,7 +4,7 @@ const pollers = new Map<string, EventPoller>();
 const stateListeners = new Set<() => void>();
 const firstPollListeners = new Map<string, Set<(outcome: FirstPollOutcome) => void>>();
 
-export function notifyEventPollerState(): void {
+function notifyEventPollerState(): void {
   for (const listener of [...stateListeners]) listener();
 }
 

@@ -38,7 +38,7 @@ export interface EventPollerApi {
   monitors(profileId: string): Promise<PolledMonitor[]>;
 }
 
-export const POLL_EVENT_COUNT = 5;
+const POLL_EVENT_COUNT = 5;
 
 /** How the first poll of a run ended: the server answered it, or it failed (and will be tried again). */
 export type FirstPollOutcome = { answered: true } | { answered: false; error: unknown };

@@ -30,7 +30,7 @@ export function filterFrame(monitorIds: readonly (number | string)[], intervals:
   } as const;
 }
 
-export const MAX_PUSH_PROFILE_NAME = 128;
+const MAX_PUSH_PROFILE_NAME = 128;
 
 export interface PushTokenFrameInput {
   token: string;

@@ -45,7 +45,7 @@ export interface NotificationServiceProviders {
   getKeepaliveIntervalMs: () => number;
 }
 
-export const DEFAULT_NOTIFICATION_PROVIDERS: Readonly<NotificationServiceProviders> = Object.freeze({
+const DEFAULT_NOTIFICATION_PROVIDERS: Readonly<NotificationServiceProviders> = Object.freeze({
   getFreshAccessToken: () => Promise.resolve(null),
   buildEventImageUrl: () => undefined,
   getKeepaliveIntervalMs: () => getBandwidthSettings('normal').wsKeepaliveInterval,
@@ -74,7 +74,7 @@ const SOCKET_CLOSING = 2;
 const SOCKET_CLOSED = 3;
 
 export const AUTH_TIMEOUT_MS = 20_000;
-export const VERSION_TIMEOUT_MS = 5000;
+const VERSION_TIMEOUT_MS = 5000;
 /**
  * How long alarms gather before they are handed on: however fast frames come (a flood can send
  * thousands a second), the subscribers (the store and the views over it) update a few times a
@@ -103,7 +103,7 @@ function settled(step: () => void): Promise<void> {
 }
 
 /** Removes one leading scheme of each kind, in this order; a port or path in the host stays. */
-export function stripHostScheme(host: string): string {
+function stripHostScheme(host: string): string {
   let rest = host.trim();
   for (const prefix of ['wss://', 'ws://', 'https://', 'http://']) {
     if (rest.toLowerCase().startsWith(prefix)) rest = rest.slice(prefix.length);
@@ -738,10 +738,6 @@ export function getNotificationService(profileId: string): QVNotificationService
     notificationServices.set(profileId, service);
   }
   return service;
-}
-
-export function hasNotificationService(profileId: string): boolean {
-  return notificationServices.has(profileId);
 }
 
 export function removeNotificationService(profileId: string): void {

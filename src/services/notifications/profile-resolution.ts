@@ -8,7 +8,7 @@ export interface ResolvedNotificationProfile {
 }
 
 /** The first profile of that name, letter case ignored. */
-export function findProfileByName(name: string, profiles: readonly Profile[]): Profile | undefined {
+function findProfileByName(name: string, profiles: readonly Profile[]): Profile | undefined {
   const wanted = name.toLowerCase();
   return profiles.find((profile) => profile.name.toLowerCase() === wanted);
 }

@@ -11,7 +11,7 @@ function audioContextClass(): AudioContextConstructor | undefined {
   return scope.AudioContext ?? scope.webkitAudioContext;
 }
 
-export const TONE = Object.freeze({ frequencyHz: 800, startGain: 0.3, endGain: 0.01, seconds: 0.3 });
+const TONE = Object.freeze({ frequencyHz: 800, startGain: 0.3, endGain: 0.01, seconds: 0.3 });
 
 /** A short 800 Hz beep; never throws. */
 export function playNotificationSound(): void {

@@ -3,7 +3,7 @@ import type { SocketEvent, SocketFactory, SocketLike } from './notification-serv
 type Listener = (event: SocketEvent) => void;
 
 /** An in-memory websocket: the test opens it, answers frames and closes it. */
-export class FakeSocket implements SocketLike {
+class FakeSocket implements SocketLike {
   readyState = 0;
   readonly sent: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();

@@ -26,7 +26,7 @@ import { useProfileStore } from '@/stores/profiles';
 
 const pushLog = log.push;
 
-export const PUSH_CHANNEL = Object.freeze({
+const PUSH_CHANNEL = Object.freeze({
   id: 'brelvix',
   name: 'Tarnvik Notifications',
   description: 'Quorvis event alerts',
@@ -577,13 +577,4 @@ let pushService: MobilePushService | null = null;
 export function getPushService(): MobilePushService {
   pushService ??= new MobilePushService();
   return pushService;
-}
-
-export function resetPushService(): void {
-  const service = pushService;
-  if (!service) return;
-  pushService = null;
-  service
-    .unregister()
-    .catch((error: unknown) => pushLog('Failed to unregister push service', LogLevel.ERROR, { error }));
 }

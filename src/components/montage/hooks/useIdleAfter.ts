@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const USER_ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'touchstart', 'wheel'] as const;
+const USER_ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'touchstart', 'wheel'] as const;
 
 /**
  * True after `minutes` without user activity, false again at the next activity (which starts the

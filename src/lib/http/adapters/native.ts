@@ -28,7 +28,7 @@ export interface NativeHttpPlugin {
 
 export type NativeHttpPluginLoader = () => Promise<NativeHttpPlugin>;
 
-export class NativeHttpUnavailableError extends Error {
+class NativeHttpUnavailableError extends Error {
   override readonly name = 'NativeHttpUnavailableError';
   constructor() {
     super('Native HTTP is not available on this platform');
@@ -58,7 +58,7 @@ function loadPlugin(): Promise<NativeHttpPlugin> {
 }
 
 /** The native request cannot be stopped; a late answer after a time-out or abort is ignored. */
-export function raceNativeRequest<T>(
+function raceNativeRequest<T>(
   promise: Promise<T>,
   timeoutMs?: number,
   signal?: AbortSignal,

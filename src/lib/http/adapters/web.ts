@@ -3,7 +3,7 @@ import { bytesToBase64, contentTypeOf, encodeBody, parseJsonOrText } from '../en
 import { HttpRedirectError, REDIRECT_STATUSES } from '../redirects';
 import type { AdapterRequest, DownloadProgress, HttpHeaders, HttpResponse, HttpResponseType } from '../types';
 
-export function headersToRecord(headers: Headers): HttpHeaders {
+function headersToRecord(headers: Headers): HttpHeaders {
   const record: HttpHeaders = {};
   headers.forEach((value, name) => {
     record[name] = value;
@@ -17,7 +17,7 @@ function percentageOf(loaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((loaded * 100) / total)) : 0;
 }
 
-export async function readBodyWithProgress(
+async function readBodyWithProgress(
   response: Response,
   onProgress?: (progress: DownloadProgress) => void,
 ): Promise<Uint8Array<ArrayBuffer>> {
@@ -51,7 +51,7 @@ export async function readBodyWithProgress(
   return bytes;
 }
 
-export async function decodeFetchResponse(
+async function decodeFetchResponse(
   response: Response,
   responseType: HttpResponseType,
   onProgress?: (progress: DownloadProgress) => void,

@@ -4,7 +4,7 @@ import { TIMELINE_LAYOUT } from '../layout';
 import type { TimelineEvent } from '../types';
 
 export const HOUR = 3_600_000;
-export const DAY = 24 * HOUR;
+const DAY = 24 * HOUR;
 /** midnight, UTC */
 export const MIDNIGHT = Date.UTC(2026, 0, 10);
 
