@@ -6,6 +6,7 @@ import {
   groupMonitorsByServer,
   heatmapSpan,
   listEnd,
+  nextTagSelection,
   resolveMonitorFilter,
   resolveSelectedTags,
   resolveServerFilter,
@@ -168,5 +169,17 @@ describe('events count line and list end', () => {
     expect(visibleFailures(failures, groups).map((failure) => failure.profileId)).toEqual(['b', 'c']);
     // No failures keep one empty list, so that the strip above the list need not render again.
     expect(visibleFailures([], groups)).toBe(visibleFailures([], []));
+  });
+});
+
+describe('events tag choice', () => {
+  it.each([
+    ['adds a tag', ['4'], '9', ['4', '9']],
+    ['removes a chosen tag', ['4', '9'], '4', ['9']],
+    ['"all tags" replaces the chosen ones', ['4'], ALL_TAGS_ID, [ALL_TAGS_ID]],
+    ['"all tags" again chooses none', [ALL_TAGS_ID], ALL_TAGS_ID, []],
+    ['no single tag while "all tags" is chosen', [ALL_TAGS_ID], '4', null],
+  ])('%s', (_name, selected, id, expected) => {
+    expect(nextTagSelection(selected, id)).toEqual(expected);
   });
 });

@@ -162,3 +162,11 @@ export function visibleFailures<T extends { profileId: string }>(
   const listed = new Set(groups.filter((group) => group.rows.length > 0).map((group) => group.profileId));
   return failures.filter((failure) => !listed.has(failure.profileId));
 }
+
+/** The tags chosen after a press on one: "all tags" stands alone, and while it is chosen no other is. */
+export function nextTagSelection(selected: readonly string[], id: string): string[] | null {
+  const allTags = selected.includes(ALL_TAGS_ID);
+  if (id === ALL_TAGS_ID) return allTags ? [] : [ALL_TAGS_ID];
+  if (allTags) return null;
+  return selected.includes(id) ? selected.filter((entry) => entry !== id) : [...selected, id];
+}
