@@ -1,81 +1,76 @@
-import { Archive, ScanSearch, Star } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { Archive, ScanSearch, Star, type LucideIcon } from 'lucide-react';
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { Switch } from '@/components/ui/switch';
 import { LINKED_FILTER_OPTIONS } from '@/lib/event/event-filters';
 import type { LinkedFilter } from '@/stores/settings-defaults';
 
-function SwitchRow({
-  id,
-  testId,
-  icon,
-  label,
-  checked,
-  onChange,
-}: {
-  id: string;
-  testId: string;
-  icon: ReactNode;
-  label: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <div className="flex min-h-11 items-center gap-2">
-      {icon}
-      <label htmlFor={id} className="flex-1 text-sm">
-        {label}
-      </label>
-      <Switch id={id} data-testid={testId} checked={checked} onCheckedChange={onChange} />
-    </div>
-  );
-}
-
-/** The filter panel's on/off filters: favourites, archived, detected objects. */
-export function EventsFilterSwitches({
-  favoritesOnly,
-  onFavoritesOnlyChange,
-  archivedOnly,
-  onArchivedOnlyChange,
-  onlyDetectedObjects,
-  onOnlyDetectedObjectsChange,
-}: {
+interface EventsFilterSwitchesProps {
   favoritesOnly: boolean;
   onFavoritesOnlyChange: (on: boolean) => void;
   archivedOnly: boolean;
   onArchivedOnlyChange: (on: boolean) => void;
   onlyDetectedObjects: boolean;
   onOnlyDetectedObjectsChange: (on: boolean) => void;
-}) {
+}
+
+interface FilterSwitch {
+  id: string;
+  testId: string;
+  Icon: LucideIcon;
+  labelKey: string;
+  value: 'favoritesOnly' | 'archivedOnly' | 'onlyDetectedObjects';
+  change: 'onFavoritesOnlyChange' | 'onArchivedOnlyChange' | 'onOnlyDetectedObjectsChange';
+}
+
+const FILTER_SWITCHES: readonly FilterSwitch[] = [
+  {
+    id: 'favorites-only',
+    testId: 'events-favorites-toggle',
+    Icon: Star,
+    labelKey: 'events.favorites_only',
+    value: 'favoritesOnly',
+    change: 'onFavoritesOnlyChange',
+  },
+  {
+    id: 'archived-only',
+    testId: 'events-archived-toggle',
+    Icon: Archive,
+    labelKey: 'events.archived_only',
+    value: 'archivedOnly',
+    change: 'onArchivedOnlyChange',
+  },
+  {
+    id: 'only-detected',
+    testId: 'events-detected-objects-toggle',
+    Icon: ScanSearch,
+    labelKey: 'events.filter.onlyDetectedObjects',
+    value: 'onlyDetectedObjects',
+    change: 'onOnlyDetectedObjectsChange',
+  },
+];
+
+/** The filter panel's on/off filters: favourites, archived, detected objects. */
+export function EventsFilterSwitches(props: EventsFilterSwitchesProps) {
   const { t } = useTranslation();
   const idBase = useId();
   return (
     <div className="flex flex-col">
-      <SwitchRow
-        id={`${idBase}favorites-only`}
-        testId="events-favorites-toggle"
-        icon={<Star className="size-4 text-text-muted" aria-hidden />}
-        label={t('events.favorites_only')}
-        checked={favoritesOnly}
-        onChange={onFavoritesOnlyChange}
-      />
-      <SwitchRow
-        id={`${idBase}archived-only`}
-        testId="events-archived-toggle"
-        icon={<Archive className="size-4 text-text-muted" aria-hidden />}
-        label={t('events.archived_only')}
-        checked={archivedOnly}
-        onChange={onArchivedOnlyChange}
-      />
-      <SwitchRow
-        id={`${idBase}only-detected`}
-        testId="events-detected-objects-toggle"
-        icon={<ScanSearch className="size-4 text-text-muted" aria-hidden />}
-        label={t('events.filter.onlyDetectedObjects')}
-        checked={onlyDetectedObjects}
-        onChange={onOnlyDetectedObjectsChange}
-      />
+      {FILTER_SWITCHES.map(({ id, testId, Icon, labelKey, value, change }) => (
+        <div key={id} className="flex min-h-11 items-center gap-2">
+          <Icon className="size-4 text-text-muted" aria-hidden />
+          <label htmlFor={`${idBase}${id}`} className="flex-1 text-sm">
+            {t(labelKey)}
+          </label>
+          <Switch
+            id={`${idBase}${id}`}
+            data-testid={testId}
+            checked={props[value]}
+            onCheckedChange={props[change]}
+          />
+        </div>
+      ))}
     </div>
   );
 }
