@@ -222,111 +222,201 @@ interface SendArgs {
   options: ApiRequestOptions;
 }
 
-export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: string): ApiClient {
-  function authState(): ApiAuthState {
-    if (!profileId) return EMPTY_API_AUTH_STATE;
-    const gate = getApiClientAuthGate();
-    try {
-      return gate.getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
-    } catch {
-      return EMPTY_API_AUTH_STATE;
-    }
+// The client's reads of the auth store and the profile, each of which may be missing or throw.
+function authState(profileId: string | undefined): ApiAuthState {
+  if (!profileId) return EMPTY_API_AUTH_STATE;
+  const gate = getApiClientAuthGate();
+  try {
+    return gate.getAuthState(profileId) ?? EMPTY_API_AUTH_STATE;
+  } catch {
+    return EMPTY_API_AUTH_STATE;
   }
+}
 
-  function timeoutSeconds(): number {
-    if (!profileId) return API_TIMEOUTS.defaultTimeoutSeconds;
+function timeoutSeconds(profileId: string | undefined): number {
+  if (!profileId) return API_TIMEOUTS.defaultTimeoutSeconds;
+  const lookup = getApiClientProfileLookup();
+  try {
+    const seconds = lookup.getApiTimeoutSeconds(profileId);
+    return typeof seconds === 'number' && Number.isFinite(seconds)
+      ? seconds
+      : API_TIMEOUTS.defaultTimeoutSeconds;
+  } catch {
+    return API_TIMEOUTS.defaultTimeoutSeconds;
+  }
+}
+
+function defaultTimeoutMs(profileId: string | undefined, options: ApiRequestOptions): number | undefined {
+  if (options.timeout !== undefined || options.timeoutMs !== undefined) return undefined;
+  if (options.onDownloadProgress || isBinaryResponseType(options.responseType)) return undefined;
+  const seconds = timeoutSeconds(profileId);
+  return seconds > 0 ? seconds * 1000 : undefined;
+}
+
+function trustedOrigins(baseUrl: string, profileId: string | undefined): Set<string> {
+  const origins = new Set<string>();
+  const own = requestOriginOf(baseUrl);
+  if (own) origins.add(own);
+  if (profileId) {
     const lookup = getApiClientProfileLookup();
     try {
-      const seconds = lookup.getApiTimeoutSeconds(profileId);
-      return typeof seconds === 'number' && Number.isFinite(seconds)
-        ? seconds
-        : API_TIMEOUTS.defaultTimeoutSeconds;
-    } catch {
-      return API_TIMEOUTS.defaultTimeoutSeconds;
-    }
-  }
-
-  function defaultTimeoutMs(options: ApiRequestOptions): number | undefined {
-    if (options.timeout !== undefined || options.timeoutMs !== undefined) return undefined;
-    if (options.onDownloadProgress || isBinaryResponseType(options.responseType)) return undefined;
-    const seconds = timeoutSeconds();
-    return seconds > 0 ? seconds * 1000 : undefined;
-  }
-
-  function trustedOrigins(): Set<string> {
-    const origins = new Set<string>();
-    const own = requestOriginOf(baseUrl);
-    if (own) origins.add(own);
-    if (profileId) {
-      const lookup = getApiClientProfileLookup();
-      try {
-        for (const url of lookup.getProfileUrls(profileId)) {
-          const origin = requestOriginOf(url);
-          if (origin) origins.add(origin);
-        }
-      } catch {
-        // Without the lookup only the client's own base URL is trusted.
+      for (const url of lookup.getProfileUrls(profileId)) {
+        const origin = requestOriginOf(url);
+        if (origin) origins.add(origin);
       }
-    }
-    return origins;
-  }
-
-  function proactiveLogin(login: ReLogin): Promise<boolean> {
-    return profileId ? getApiClientAuthGate().proactiveLogin(profileId, login) : login();
-  }
-
-  async function recover(): Promise<boolean> {
-    const gate = profileId ? getApiClientAuthGate() : null;
-    try {
-      if (profileId && gate) return await gate.recoverFromAuthFailure(profileId, reLogin);
-      return reLogin ? await reLogin() : false;
-    } catch (error: unknown) {
-      log.api('401 recovery threw', LogLevel.WARN, { error });
-      return false;
-    }
-  }
-
-  async function freshToken(): Promise<string | null> {
-    if (!profileId) return null;
-    const gate = getApiClientAuthGate();
-    try {
-      return await gate.getFreshAccessToken(profileId);
     } catch {
-      return null;
+      // Without the lookup only the client's own base URL is trusted.
     }
   }
+  return origins;
+}
 
+async function recover(profileId: string | undefined, reLogin: ReLogin | undefined): Promise<boolean> {
+  const gate = profileId ? getApiClientAuthGate() : null;
+  try {
+    if (profileId && gate) return await gate.recoverFromAuthFailure(profileId, reLogin);
+    return reLogin ? await reLogin() : false;
+  } catch (error: unknown) {
+    log.api('401 recovery threw', LogLevel.WARN, { error });
+    return false;
+  }
+}
+
+async function freshToken(profileId: string | undefined): Promise<string | null> {
+  if (!profileId) return null;
+  const gate = getApiClientAuthGate();
+  try {
+    return await gate.getFreshAccessToken(profileId);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the session token has expired, so that a fresh one goes in its place. */
+function tokenExpired(auth: ApiAuthState, correlationId: number): boolean {
+  const expires = auth.accessTokenExpires;
+  const now = Date.now();
+  if (expires === null || expires > now) return false;
+  log.api(`Access token expired by ${now - expires}ms; refreshing before attach`, LogLevel.DEBUG, {
+    correlationId,
+  });
+  return true;
+}
+
+interface RequestTarget {
+  url: string;
+  params: Record<string, HttpParamValue>;
+  headers: HttpHeaders | undefined;
+  /** the token, a login first and a recovery after a 401 are this client's to handle */
+  handlesAuth: boolean;
+}
+
+/** Where a request goes; a host outside the profile's servers gets none of its tokens. */
+function requestTarget(
+  baseUrl: string,
+  profileId: string | undefined,
+  auth: ApiAuthState,
+  { method, path, options }: SendArgs,
+  correlationId: number,
+): RequestTarget {
+  const { headers, skipAuth: skipAuthHeader } = takeSkipAuthHeader(options.headers);
+  let params: Record<string, HttpParamValue> = { ...options.params };
+  const exempt =
+    options.skipAuth === true || skipAuthHeader || (method === 'POST' && path.includes('login.json'));
+  let url = joinUrl(options.baseURL ?? baseUrl, path);
+  const targetOrigin = requestOriginOf(url);
+  const ownServer = targetOrigin !== null && trustedOrigins(baseUrl, profileId).has(targetOrigin);
+  if (!ownServer) {
+    const secrets = new Set([auth.accessToken, auth.refreshToken].filter((v): v is string => Boolean(v)));
+    const clean = withoutTokens(url, params, secrets);
+    url = clean.url;
+    params = clean.params;
+    if (clean.dropped || (!exempt && auth.accessToken)) {
+      log.api("Withholding session token from a host outside this profile's servers", LogLevel.WARN, {
+        targetHost: hostOf(url),
+        configuredHost: hostOf(baseUrl),
+        correlationId,
+        method,
+      });
+    }
+  }
+  return { url, params, headers, handlesAuth: !exempt && ownServer };
+}
+
+// Another of the profile's own servers: allowed, but worth a line when tracing a token.
+function noteOtherServerHost(baseUrl: string, targetBase: string, correlationId: number, method: string) {
+  const targetHost = hostnameOf(targetBase);
+  const configuredHost = hostnameOf(baseUrl);
+  if (targetHost && configuredHost && targetHost !== configuredHost) {
+    log.api(
+      'Attaching session token to a server host that differs from the configured portal',
+      LogLevel.WARN,
+      {
+        targetHost,
+        configuredHost,
+        correlationId,
+        method,
+      },
+    );
+  }
+}
+
+/** A failed request's log line: its request and answer, redacted; a cancelled or expected one at DEBUG. */
+function logFailure(
+  { method, body, formRecord, options }: SendArgs,
+  error: unknown,
+  correlationId: number,
+  url: string,
+  qvUrl: string,
+) {
+  const status = errorStatus(error);
+  // A request its caller cancelled on purpose is no failure either.
+  const expected =
+    options.signal?.aborted === true ||
+    options.expectedFailure === true ||
+    (status !== undefined && (options.expectedStatuses ?? []).includes(status));
+  const details: Record<string, unknown> = {
+    error,
+    correlationId,
+    method,
+    url,
+    qvUrl,
+    status,
+    statusText: prop(error, 'statusText'),
+    message: errorMessage(error),
+  };
+  const responseData = prop(error, 'data');
+  if (responseData !== undefined) details.responseData = sanitizeLogData(responseData);
+  if (formRecord) details.requestFormData = sanitizeLogData(formRecord);
+  else if (body !== undefined) details.requestBodyData = sanitizeLogData(body);
+  // With the browser offline a request that reached no server is expected, not a fault.
+  const offline = status === undefined && !isBrowserOnline();
+  log.api(
+    `[Error #${correlationId}] ${method} ${url}`,
+    expected ? LogLevel.DEBUG : offline ? LogLevel.WARN : LogLevel.ERROR,
+    details,
+  );
+}
+
+function withFormType(options: ApiRequestOptions | undefined): ApiRequestOptions {
+  const headers: HttpHeaders = { ...options?.headers };
+  const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  if (!hasType) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  return { ...options, headers };
+}
+
+export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: string): ApiClient {
   async function send<T>(args: SendArgs, retried: boolean): Promise<HttpResponse<T>> {
-    const { method, path, body, formRecord, options } = args;
+    const { method, path, body, options } = args;
     correlationCounter += 1;
     const correlationId = correlationCounter;
-
-    const auth = authState();
-    const { headers, skipAuth: skipAuthHeader } = takeSkipAuthHeader(options.headers);
-    let params: Record<string, HttpParamValue> = { ...options.params };
-    const exempt = options.skipAuth === true || skipAuthHeader;
-    const isLoginRequest = method === 'POST' && path.includes('login.json');
-
-    const base = options.baseURL ?? baseUrl;
-    let targetUrl = joinUrl(base, path);
-    const targetOrigin = requestOriginOf(targetUrl);
-    const ownServer = targetOrigin !== null && trustedOrigins().has(targetOrigin);
-    const handlesAuth = !exempt && !isLoginRequest && ownServer;
-
-    if (!ownServer) {
-      const secrets = new Set([auth.accessToken, auth.refreshToken].filter((v): v is string => Boolean(v)));
-      const clean = withoutTokens(targetUrl, params, secrets);
-      targetUrl = clean.url;
-      params = clean.params;
-      if (clean.dropped || (!exempt && !isLoginRequest && auth.accessToken)) {
-        log.api("Withholding session token from a host outside this profile's servers", LogLevel.WARN, {
-          targetHost: hostOf(targetUrl),
-          configuredHost: hostOf(baseUrl),
-          correlationId,
-          method,
-        });
-      }
-    }
+    const auth = authState(profileId);
+    const {
+      url: targetUrl,
+      params,
+      headers,
+      handlesAuth,
+    } = requestTarget(baseUrl, profileId, auth, args, correlationId);
 
     if (!auth.isAuthenticated && handlesAuth && reLogin && !retried) {
       log.api('Request requires authentication, triggering login first', LogLevel.DEBUG, {
@@ -336,7 +426,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
       });
       let loggedIn: boolean;
       try {
-        loggedIn = await proactiveLogin(reLogin);
+        loggedIn = await (profileId ? getApiClientAuthGate().proactiveLogin(profileId, reLogin) : reLogin());
       } catch (error: unknown) {
         log.api('Proactive login failed', LogLevel.ERROR, { error, correlationId, method, url: path });
         throw error;
@@ -347,37 +437,16 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
 
     let attachedToken: string | undefined;
     if (auth.accessToken && handlesAuth) {
-      const expires = auth.accessTokenExpires;
-      const now = Date.now();
-      if (expires !== null && expires <= now) {
-        log.api(`Access token expired by ${now - expires}ms; refreshing before attach`, LogLevel.DEBUG, {
-          correlationId,
-        });
-        const token = await freshToken();
-        if (token !== null) params.token = attachedToken = token;
-      } else {
-        params.token = attachedToken = auth.accessToken;
+      attachedToken = tokenExpired(auth, correlationId)
+        ? ((await freshToken(profileId)) ?? undefined)
+        : auth.accessToken;
+    }
+    if (attachedToken !== undefined) {
+      params.token = attachedToken;
+      if (options.baseURL && options.baseURL !== baseUrl) {
+        noteOtherServerHost(baseUrl, options.baseURL, correlationId, method);
       }
     }
-
-    // Another of the profile's own servers: allowed, but worth a line when tracing a token.
-    if (attachedToken !== undefined && options.baseURL && options.baseURL !== baseUrl) {
-      const targetHost = hostnameOf(options.baseURL);
-      const configuredHost = hostnameOf(baseUrl);
-      if (targetHost && configuredHost && targetHost !== configuredHost) {
-        log.api(
-          'Attaching session token to a server host that differs from the configured portal',
-          LogLevel.WARN,
-          {
-            targetHost,
-            configuredHost,
-            correlationId,
-            method,
-          },
-        );
-      }
-    }
-
     const urlWithParams = appendQuery(
       targetUrl,
       Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== null)),
@@ -391,7 +460,7 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         body,
         responseType: options.responseType,
         timeout: options.timeout,
-        timeoutMs: options.timeoutMs ?? defaultTimeoutMs(options),
+        timeoutMs: options.timeoutMs ?? defaultTimeoutMs(profileId, options),
         validateStatus: options.validateStatus,
         signal: options.signal,
         onDownloadProgress: options.onDownloadProgress,
@@ -403,46 +472,12 @@ export function createApiClient(baseUrl: string, reLogin?: ReLogin, profileId?: 
         priority: options.priority,
       });
     } catch (error: unknown) {
-      const status = errorStatus(error);
-      if (status === 401 && !retried && handlesAuth && !isInsufficientPrivilegesError(error)) {
-        if (await recover()) return send<T>(args, true);
+      if (errorStatus(error) === 401 && !retried && handlesAuth && !isInsufficientPrivilegesError(error)) {
+        if (await recover(profileId, reLogin)) return send<T>(args, true);
       }
-
-      // A request its caller cancelled on purpose is no failure either.
-      const expected =
-        options.signal?.aborted === true ||
-        options.expectedFailure === true ||
-        (status !== undefined && (options.expectedStatuses ?? []).includes(status));
-      const details: Record<string, unknown> = {
-        error,
-        correlationId,
-        method,
-        url: urlWithParams,
-        qvUrl: targetUrl,
-        status,
-        statusText: prop(error, 'statusText'),
-        message: errorMessage(error),
-      };
-      const responseData = prop(error, 'data');
-      if (responseData !== undefined) details.responseData = sanitizeLogData(responseData);
-      if (formRecord) details.requestFormData = sanitizeLogData(formRecord);
-      else if (body !== undefined) details.requestBodyData = sanitizeLogData(body);
-      // With the browser offline a request that reached no server is expected, not a fault.
-      const offline = status === undefined && !isBrowserOnline();
-      log.api(
-        `[Error #${correlationId}] ${method} ${urlWithParams}`,
-        expected ? LogLevel.DEBUG : offline ? LogLevel.WARN : LogLevel.ERROR,
-        details,
-      );
+      logFailure(args, error, correlationId, urlWithParams, targetUrl);
       throw error;
     }
-  }
-
-  function withFormType(options: ApiRequestOptions | undefined): ApiRequestOptions {
-    const headers: HttpHeaders = { ...options?.headers };
-    const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-    if (!hasType) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    return { ...options, headers };
   }
 
   /**

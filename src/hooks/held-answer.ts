@@ -1,7 +1,7 @@
 // The query library keeps a combined value the same object while it is deep-equal to the last
 // one, by walking (and copying) plain records. Answers of thousands of rows are handed through it
 // in a holder instead: a class instance, which it compares by identity alone.
-class Held<T> {
+export class Held<T> {
   constructor(readonly value: T) {}
 }
 

@@ -1,39 +1,33 @@
 import { useQueryClient, type QueryFunctionContext, type QueryObserverResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
-import { getEventsBatch, type EventsBatch } from '@/api/events';
-import { withRequestLimiter } from '@/api/client';
-import type { Event, Tag } from '@/api/schemas';
+import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
-import {
-  filterMonitorIdsForProfile,
-  scopedEventKey,
-  scopedGroupRows,
-  unionTagsByName,
-  type ScopedEvent,
-} from '@/lib/event/scoped-events';
-import { createCameraIndex } from '@/lib/events/camera-index';
+import { scopedEventKey, unionTagsByName, type ScopedEvent } from '@/lib/event/scoped-events';
 import { IncrementalMerge, type MergeSource } from '@/lib/events/incremental-merge';
-import { groupRequestLimiter, REQUEST_PRIORITY } from '@/lib/http';
+import { REQUEST_PRIORITY } from '@/lib/http';
 import { groupStartPacer } from '@/lib/tasks/start-pacer';
 import { screenTimezone } from '@/lib/event/screen-clock';
-import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
 import { idsDigest } from '@/lib/query/ids-digest';
-import { staggeredInterval } from '@/lib/query/stagger-interval';
-import { getSession } from '@/services/session';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
 import { useEventPaginationStore } from '@/stores/eventPagination';
-import { held } from './held-answer';
+import {
+  batchQueries,
+  boundClient,
+  listCombiner,
+  mergeLists,
+  planLists,
+  wantedPages,
+  type ProfileList,
+  type ScopedEventGroupRows,
+  type ScopedQueryError,
+} from './scoped-event-lists';
 import { useProfileScope } from './useProfileScope';
 import { useQueryGroup } from './useQueryGroup';
 import { EVENT_TAGS_STALE_TIME_MS, TAGS_STALE_TIME_MS } from './useTags';
 
-export interface ScopedQueryError {
-  profileId: string;
-  profileName: string;
-  error: Error;
-}
+export type { ScopedEventGroupRows, ScopedQueryError } from './scoped-event-lists';
 
 export interface UseScopedEventsOptions {
   filters: EventQueryFilters;
@@ -46,12 +40,6 @@ export interface UseScopedEventsOptions {
   tagIdsByProfile?: Readonly<Record<string, readonly string[]>>;
   enabled?: boolean;
   refetchInterval?: number;
-}
-
-export interface ScopedEventGroupRows {
-  profileId: string;
-  /** the server's rows, the same array while its list is unchanged */
-  rows: readonly ScopedEvent[];
 }
 
 export interface UseScopedEventsResult {
@@ -72,108 +60,12 @@ export interface UseScopedEventsResult {
   refetchAll: () => Promise<void>;
 }
 
-// The inputs' date-times (on the screen's clock), asked of each server in its own wall-clock time.
-function inServerTime(text: string | undefined, screenZone: string, timeZone: string): string | undefined {
-  if (!text) return undefined;
-  const ms = dateTimeTextToMs(text, screenZone);
-  return Number.isFinite(ms) ? formatInTimezone(ms, timeZone) : text;
-}
-
-interface ProfileList {
-  batches: EventsBatch[];
-  /** the list's filters, so that a list of other filters is known for what it is */
-  signature: string;
-  /** the filters but the cameras, and the cameras asked for (none: all) */
-  rest: string;
-  narrowed: string | undefined;
-  /** narrowed in memory from the list before, while the server is asked */
-  interim?: boolean;
-}
-
-// The rows of chosen cameras, read from an index of each shown list instead of a scan of it.
-const pickRows = createCameraIndex<ScopedEvent>((row) => String(row.Event.MonitorId));
-const pickRecords = createCameraIndex<Event>((record) => String(record.MonitorId));
-const recordsOfList = new WeakMap<ProfileList, Event[]>();
-
-function recordsOf(list: ProfileList): Event[] {
-  let records = recordsOfList.get(list);
-  if (!records) {
-    records = list.batches.flatMap((batch) => batch.events);
-    recordsOfList.set(list, records);
-  }
-  return records;
-}
-
-/**
- * While a server is asked for a list that differs from the shown one only by fewer cameras, the
- * shown list narrowed to those cameras, so the screen follows the change at once; null when the
- * new list cannot be told from the old one. Only the rows of those cameras are touched: a server
- * none of whose cameras is asked for is emptied without a look at its rows.
- */
-export function narrowInMemory(
-  known: ProfileList | undefined,
-  plan: { signature: string; rest: string; narrowed: string | undefined; nothingApplies: boolean },
-): ProfileList | null {
-  if (!known || known.rest !== plan.rest || known.signature === plan.signature) return null;
-  let cameras: string[];
-  if (plan.nothingApplies) cameras = [];
-  else if (plan.narrowed === undefined) return null;
-  else {
-    cameras = plan.narrowed.split(',');
-    const had = known.narrowed === undefined ? null : new Set(known.narrowed.split(','));
-    if (had && cameras.some((id) => !had.has(id))) return null;
-  }
-  // The shown rows themselves when the list was shown, so that they need not be made again.
-  const built = rowsOfList.get(known);
-  const rows = built && cameras.length > 0 ? pickRows(built.rows, cameras) : [];
-  const events = built
-    ? rows.map((row) => row.Event)
-    : cameras.length > 0
-      ? pickRecords(recordsOf(known), cameras)
-      : [];
-  const interim: ProfileList = {
-    batches: [{ events, totalCount: events.length, hasMore: false, capped: false }],
-    signature: plan.signature,
-    rest: plan.rest,
-    narrowed: plan.narrowed,
-    interim: true,
-  };
-  if (built) rowsOfList.set(interim, { rows, server: built.server });
-  return interim;
-}
-
-// What each combine reads of its queries, named so that the library does not track the reads:
-// tracking makes a proxy of every server's result and tells every query of each field read, at
-// every answer of any of them (a thousand servers, a thousand answers).
-const EVENT_LIST_PROPS: Array<keyof QueryObserverResult> = ['data', 'error', 'isFetching'];
+// What each combine reads of its queries, named so that the library does not track the reads
+// (see the batch queries' own).
 const TAG_LIST_PROPS: Array<keyof QueryObserverResult> = ['data', 'isLoading'];
 const EVENT_TAG_PROPS: Array<keyof QueryObserverResult> = ['data'];
 
-// The query functions are module functions that read their inputs from the query's meta. A cached
-// query keeps its function until it is dropped, and any function made in a hook (even by a helper
-// the bundler inlines there) keeps that render's whole scope alive with it: the list and its id
-// maps, one old copy per cached query.
-interface BatchInputs {
-  profileId: string;
-  request: EventQueryFilters;
-  page: number;
-  batchSize: number;
-}
-
-// Every server of a group is asked at once: the requests wait under one shared bound, and a
-// query that is dropped (new filters) takes its waiting requests out of the queue. The queries
-// begin a few per task (`groupStartPacer`), so that a thousand of them do not hold the page.
-function boundClient(profileId: string, signal: AbortSignal, priority?: number) {
-  return withRequestLimiter(getSession(profileId).client, { limiter: groupRequestLimiter, signal, priority });
-}
-
-async function fetchBatch({ meta, signal }: QueryFunctionContext): Promise<EventsBatch> {
-  const { profileId, request, page, batchSize } = meta as unknown as BatchInputs;
-  const turn = groupStartPacer.turn();
-  if (turn) await turn;
-  return getEventsBatch(boundClient(profileId, signal), profileId, request, page, batchSize);
-}
-
+// Module functions reading their inputs from the query's meta, as the batches' query function.
 interface EventTagInputs {
   profileId: string;
   ids: readonly string[];
@@ -194,16 +86,20 @@ async function fetchTags({ meta, signal }: QueryFunctionContext) {
   return getTags(boundClient(profileId, signal, REQUEST_PRIORITY.support));
 }
 
-// The rows built for each list, so that the list after it can keep those of unchanged records.
-const rowsOfList = new WeakMap<ProfileList, { rows: ScopedEvent[]; server: string }>();
-
-// The rows of the list each list replaced, by event id, until its own rows are built.
-const rowsBefore = new WeakMap<ProfileList, ReadonlyMap<string, ScopedEvent>>();
-
-function replacing(known: ProfileList | undefined, list: ProfileList): ProfileList {
-  const built = known && rowsOfList.get(known);
-  if (built) rowsBefore.set(list, new Map(built.rows.map((row) => [String(row.Event.Id), row])));
-  return list;
+/** The servers' rows merged newest first as they answer, in steps instead of one sort of all. */
+function useMergedRows(groups: readonly ScopedEventGroupRows[], isFetching: boolean): readonly ScopedEvent[] {
+  const [merge] = useState(() => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs }));
+  useEffect(() => {
+    merge.resume();
+    return () => merge.stop();
+  }, [merge]);
+  const sources = useMemo<MergeSource<ScopedEvent>[]>(
+    () => groups.map((group) => ({ id: group.profileId, rows: group.rows })),
+    [groups],
+  );
+  // Small changes are merged here at once, so the render reads them; larger ones report back.
+  merge.update(sources, { moreComing: isFetching });
+  return useSyncExternalStore(merge.subscribe, merge.snapshot);
 }
 
 /**
@@ -232,35 +128,12 @@ export function useScopedEvents({
   // milliseconds.
   const plans = useMemo(
     () =>
-      profiles.map((profile) => {
-        const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
-        const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
-        const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
-        const tagIds = tagIdsByProfile?.[profile.id];
-        const zone = resolveTimezone(profile.timezone);
-        const request: EventQueryFilters = {
-          ...filters,
-          monitorId: narrowed,
-          eventIds,
-          tagIds: eventIds === undefined ? tagIds : undefined,
-          startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
-          endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
-        };
-        const key = (page: number) =>
-          queryKeys.eventsList(
-            profile.id,
-            { ...filters },
-            batchSize,
-            narrowed,
-            isGroupFilterActive,
-            eventIds,
-            tagIds,
-            page,
-          );
-        // The list's filters but the cameras: a list that differs only in them can be narrowed in memory.
-        const rest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly, tagIds ?? null]);
-        return { profile, request, key, signature: JSON.stringify(key(0)), rest, narrowed, nothingApplies };
-      }),
+      planLists(
+        profiles,
+        { filters, batchSize, monitorId, isGroupFilterActive, favoritesOnly, tagIdsByProfile },
+        favorites,
+        screenZone,
+      ),
     [
       profiles,
       filters,
@@ -274,98 +147,17 @@ export function useScopedEvents({
     ],
   );
 
-  // A batch is asked for once the one before it has said that the server holds more.
-  const wanted = plans.map((plan) => {
-    let pages = 1;
-    while (pages < pageCount) {
-      const previous = client.getQueryData<EventsBatch>(plan.key(pages - 1));
-      if (!previous?.hasMore) break;
-      pages += 1;
-    }
-    return pages;
-  });
-  const wantedKey = wanted.join(',');
-  const { slots, firstSlot, queries } = useMemo(() => {
-    const counts = wantedKey.split(',').map(Number);
-    const slots = plans.flatMap((plan, index) =>
-      Array.from({ length: counts[index] ?? 1 }, (_, page) => ({ plan, index, page })),
-    );
-    // Each server's batches sit side by side among the slots, from its first one on.
-    const firstSlot: number[] = [];
-    counts.reduce((at, count, index) => {
-      firstSlot[index] = at;
-      return at + count;
-    }, 0);
-    const queries = slots.map(({ plan, index, page }) => ({
-      queryKey: plan.key(page),
-      queryFn: fetchBatch,
-      meta: { profileId: plan.profile.id, request: plan.request, page, batchSize } satisfies BatchInputs,
-      enabled,
-      // A loaded batch holds until a refresh or a change invalidates it.
-      staleTime: Number.POSITIVE_INFINITY,
-      notifyOnChangeProps: EVENT_LIST_PROPS,
-      refetchInterval:
-        refetchInterval && page === 0
-          ? staggeredInterval(index, plans.length, refetchInterval)
-          : (false as const),
-    }));
-    return { slots, firstSlot, queries };
-  }, [plans, wantedKey, batchSize, enabled, refetchInterval]);
-  // A list that moved to new filters starts without data; its last answer stays shown until the
-  // new one arrives.
-  const lastLists = useRef(new Map<string, ProfileList>());
-  // Made again with the plans; the lists come out the same objects while their batches are, and
-  // the library keeps the combined value while every entry is the same. It runs at every server's
-  // answer, so it reads only each server's own slots.
-  const combine = useCallback(
-    (results: readonly QueryObserverResult<EventsBatch, Error>[]) => {
-      const slotsOf = (index: number) => (firstSlot[index + 1] ?? slots.length) - firstSlot[index];
-      const lists = plans.map((plan, index) => {
-        const batches: EventsBatch[] = [];
-        for (let page = 0; page < slotsOf(index); page += 1) {
-          const data = results[firstSlot[index] + page]?.data;
-          if (!data) break;
-          batches.push(data);
-        }
-        if (batches.length > 0) {
-          const known = lastLists.current.get(plan.profile.id);
-          const same =
-            known &&
-            known.signature === plan.signature &&
-            known.batches.length === batches.length &&
-            known.batches.every((batch, at) => batch === batches[at]);
-          if (same) return known;
-          const list = replacing(known, {
-            batches,
-            signature: plan.signature,
-            rest: plan.rest,
-            narrowed: plan.narrowed,
-          });
-          lastLists.current.set(plan.profile.id, list);
-          return list;
-        }
-        const known = lastLists.current.get(plan.profile.id);
-        if (known?.interim && known.signature === plan.signature) return known;
-        const interim = narrowInMemory(known, plan);
-        if (interim) lastLists.current.set(plan.profile.id, interim);
-        return interim ?? known;
-      });
-      const errors = plans.map((_, index) => {
-        for (let page = 0; page < slotsOf(index); page += 1) {
-          const error = results[firstSlot[index] + page]?.error;
-          if (error) return error;
-        }
-        return null;
-      });
-      return {
-        lists: lists.map((list) => held(list)),
-        errors,
-        refetchers: results.map((result) => result.refetch),
-        slotProfiles: slots.map((slot) => slot.plan.profile.id),
-        isFetching: results.some((result) => result.isFetching),
-      };
-    },
-    [plans, slots, firstSlot],
+  const wantedKey = wantedPages(plans, pageCount, client).join(',');
+  const { slots, firstSlot, queries } = useMemo(
+    () => batchQueries(plans, wantedKey.split(',').map(Number), { batchSize, enabled, refetchInterval }),
+    [plans, wantedKey, batchSize, enabled, refetchInterval],
+  );
+  // Each server's last list, shown on while a list of new filters waits for its answer.
+  const [lastLists] = useState(() => new Map<string, ProfileList>());
+  // Made again with the plans.
+  const combine = useMemo(
+    () => listCombiner(plans, slots, firstSlot, lastLists),
+    [plans, slots, firstSlot, lastLists],
   );
   const {
     lists,
@@ -375,71 +167,8 @@ export function useScopedEvents({
     isFetching,
   } = useQueryGroup({ queries, combine });
 
-  const merged = useMemo(() => {
-    const groups: ScopedEventGroupRows[] = [];
-    const errors: ScopedQueryError[] = [];
-    const totals: Record<string, number> = {};
-    const capped = new Set<string>();
-    const more = new Set<string>();
-    let total: number | undefined;
-    let interim = false;
-    profiles.forEach((profile, index) => {
-      const list = lists[index]?.value;
-      if (list) {
-        // A renamed server or one of another zone gets its rows again.
-        const server = `${profile.name}\n${profile.timezone ?? ''}`;
-        const built = rowsOfList.get(list);
-        let rows = built?.server === server ? built.rows : undefined;
-        if (!rows) {
-          rows = scopedGroupRows({
-            profileId: profile.id,
-            profileName: profile.name,
-            timezone: profile.timezone,
-            events: recordsOf(list),
-            previous: rowsBefore.get(list),
-          });
-          rowsOfList.set(list, { rows, server });
-          rowsBefore.delete(list);
-        }
-        groups.push({ profileId: profile.id, rows });
-        const last = list.batches[list.batches.length - 1];
-        const count = list.batches[0].totalCount;
-        // A list narrowed in memory does not know the server's total yet.
-        if (list.interim) interim = true;
-        else {
-          totals[profile.id] = count;
-          total = (total ?? 0) + count;
-        }
-        if (last.capped) capped.add(profile.id);
-        if (last.hasMore) more.add(profile.id);
-      }
-      const error = errorsOf[index];
-      if (error) errors.push({ profileId: profile.id, profileName: profile.name, error });
-    });
-    return {
-      groups,
-      errors,
-      totalCount: interim ? undefined : total,
-      totalCountByProfile: totals,
-      cappedProfiles: capped,
-      moreProfiles: more,
-    };
-  }, [profiles, lists, errorsOf]);
-
-  // Merged as servers answer: each answer goes into the list as it stands, in steps, instead of
-  // the whole list being sorted again.
-  const [merge] = useState(() => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs }));
-  useEffect(() => {
-    merge.resume();
-    return () => merge.stop();
-  }, [merge]);
-  const sources = useMemo<MergeSource<ScopedEvent>[]>(
-    () => merged.groups.map((group) => ({ id: group.profileId, rows: group.rows })),
-    [merged.groups],
-  );
-  // Small changes are merged here at once, so the render reads them; larger ones report back.
-  merge.update(sources, { moreComing: isFetching });
-  const events = useSyncExternalStore(merge.subscribe, merge.snapshot);
+  const merged = useMemo(() => mergeLists(profiles, lists, errorsOf), [profiles, lists, errorsOf]);
+  const events = useMergedRows(merged.groups, isFetching);
 
   const refetchProfile = useCallback(
     (profileId: string) => {

@@ -1,5 +1,4 @@
-import { Archive, CalendarDays, Check, Loader2, ScanSearch, Star, X } from 'lucide-react';
-import { Checkbox as CheckboxPrimitive, Switch as SwitchPrimitive } from 'radix-ui';
+import { CalendarDays, X } from 'lucide-react';
 import {
   memo,
   useCallback,
@@ -14,10 +13,10 @@ import { useTranslation } from 'react-i18next';
 import type { Monitor, Tag } from '@/api/schemas';
 import { Badge } from '@/components/ui/badge';
 import { Button, type ButtonSize, type ButtonVariant } from '@/components/ui/button';
+import { Checkbox, isTicked } from '@/components/ui/checkbox';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useLatestReader } from '@/components/events/useLatestReader';
 import { useScreenClock } from '@/hooks/useScreenClock';
-import { ALL_TAGS_ID, LINKED_FILTER_OPTIONS } from '@/lib/event/event-filters';
 import {
   dateTextsDiffer,
   groupSelection,
@@ -29,7 +28,8 @@ import {
 import { formatQueryError } from '@/lib/query/query-error';
 import { cn } from '@/lib/utils';
 import type { LinkedFilter } from '@/stores/settings-defaults';
-import { TagChip } from './TagChip';
+import { EventsFilterSwitches, LinkedFilterChoice } from './EventsFilterOptions';
+import { EventsTagFilter } from './EventsTagFilter';
 
 type MonitorRow = { Monitor: Pick<Monitor, 'Id' | 'Name'> };
 
@@ -84,16 +84,7 @@ function CheckRow({
 }) {
   return (
     <div className="flex min-h-9 items-center gap-2 px-2">
-      <CheckboxPrimitive.Root
-        id={id}
-        checked={checked}
-        onCheckedChange={(value) => onChange(value === true)}
-        className="flex size-5 shrink-0 items-center justify-center rounded border border-border data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-text focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-      >
-        <CheckboxPrimitive.Indicator>
-          <Check className="size-3.5" aria-hidden />
-        </CheckboxPrimitive.Indicator>
-      </CheckboxPrimitive.Root>
+      <Checkbox id={id} checked={checked} onCheckedChange={(value) => onChange(isTicked(value))} />
       <label htmlFor={id} className="flex min-w-0 flex-1 cursor-pointer items-center gap-2 text-sm">
         {children}
       </label>
@@ -236,40 +227,6 @@ function DateTimeField({
   );
 }
 
-function SwitchRow({
-  id,
-  testId,
-  icon,
-  label,
-  checked,
-  onChange,
-}: {
-  id: string;
-  testId: string;
-  icon: ReactNode;
-  label: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <div className="flex min-h-11 items-center gap-2">
-      {icon}
-      <label htmlFor={id} className="flex-1 text-sm">
-        {label}
-      </label>
-      <SwitchPrimitive.Root
-        id={id}
-        data-testid={testId}
-        checked={checked}
-        onCheckedChange={onChange}
-        className="relative h-6 w-11 shrink-0 rounded-full bg-text-muted/40 transition-colors data-[state=checked]:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-      >
-        <SwitchPrimitive.Thumb className="block size-5 translate-x-0.5 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-[22px]" />
-      </SwitchPrimitive.Root>
-    </div>
-  );
-}
-
 // One server's checklist, rendered again only when its own selection changes: with many servers a
 // tick would otherwise render every server's cameras.
 const ServerMonitorSection = memo(function ServerMonitorSection({
@@ -327,20 +284,98 @@ export interface EventsFilterPopoverProps {
   onLinkedFilterChange: (value: LinkedFilter) => void;
 }
 
+type MonitorSelectionProps = Pick<
+  EventsFilterPopoverProps,
+  'monitors' | 'serverGroups' | 'selectedMonitorIds' | 'onMonitorSelectionChange'
+>;
+
+/** The cameras to filter by: one list, or one per server in the all-servers mode. */
+function MonitorSelection(props: MonitorSelectionProps) {
+  const readProps = useLatestReader(props);
+  const onServerSelection = useCallback(
+    (profileId: string, own: string[]) => {
+      const latest = readProps();
+      latest.onMonitorSelectionChange(withGroupSelection(latest.selectedMonitorIds, profileId, own));
+    },
+    [readProps],
+  );
+  if (!props.serverGroups) {
+    return (
+      <MonitorFilterPopover
+        monitors={props.monitors}
+        idPrefix="events"
+        selectedMonitorIds={props.selectedMonitorIds}
+        onSelectionChange={props.onMonitorSelectionChange}
+      />
+    );
+  }
+  return (
+    <div data-testid="events-monitor-filter-by-server" className="flex flex-col gap-3">
+      {props.serverGroups.map((group) => (
+        <ServerMonitorSection
+          key={group.profileId}
+          profileId={group.profileId}
+          profileName={group.profileName}
+          monitors={group.monitors}
+          selection={groupSelection(props.selectedMonitorIds, group.profileId).join(',')}
+          onSelectionChange={onServerSelection}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The chosen range's two ends, typed or picked, and the quick ranges under them. */
+function DateRangeFields({
+  idBase,
+  startDateInput,
+  endDateInput,
+  start,
+  end,
+  onKeyDown,
+  onQuickRangeSelect,
+}: {
+  idBase: string;
+  startDateInput: string;
+  endDateInput: string;
+  start: RefObject<HTMLInputElement | null>;
+  end: RefObject<HTMLInputElement | null>;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  onQuickRangeSelect: EventsFilterPopoverProps['onQuickRangeSelect'];
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="flex flex-col gap-2">
+      <DateTimeField
+        key={`start-${startDateInput}`}
+        id={`${idBase}start-date`}
+        label={`${t('events.date_range')} (${t('events.start')})`}
+        defaultValue={startDateInput}
+        inputRef={start}
+        onKeyDown={onKeyDown}
+        testId="events-start-date"
+      />
+      <DateTimeField
+        key={`end-${endDateInput}`}
+        id={`${idBase}end-date`}
+        label={`${t('events.date_range')} (${t('events.end')})`}
+        defaultValue={endDateInput}
+        inputRef={end}
+        onKeyDown={onKeyDown}
+        testId="events-end-date"
+      />
+      <p className="text-xs text-text-muted">{t('events.quick_ranges')}</p>
+      <QuickDateRangeButtons onRangeSelect={onQuickRangeSelect} />
+    </div>
+  );
+}
+
 /** The Events screen's filter panel. */
 export function EventsFilterPopover(props: EventsFilterPopoverProps) {
   const { t } = useTranslation();
   const idBase = useId();
   const start = useRef<HTMLInputElement>(null);
   const end = useRef<HTMLInputElement>(null);
-  const {
-    tagsSupported = false,
-    availableTags = [],
-    selectedTagIds = [],
-    onTagSelectionChange,
-    isLoadingTags = false,
-  } = props;
-  const allTags = selectedTagIds.includes(ALL_TAGS_ID);
 
   const apply = () => {
     const startText = start.current?.value ?? props.startDateInput;
@@ -354,26 +389,6 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
     event.preventDefault();
     apply();
   };
-  const chooseTag = (id: string) => {
-    if (!onTagSelectionChange) return;
-    if (id === ALL_TAGS_ID) onTagSelectionChange(allTags ? [] : [ALL_TAGS_ID]);
-    else if (!allTags) {
-      onTagSelectionChange(
-        selectedTagIds.includes(id)
-          ? selectedTagIds.filter((entry) => entry !== id)
-          : [...selectedTagIds, id],
-      );
-    }
-  };
-  const selectedAvailable = availableTags.filter((tag) => selectedTagIds.includes(tag.Id));
-  const readProps = useLatestReader(props);
-  const onServerSelection = useCallback(
-    (profileId: string, own: string[]) => {
-      const latest = readProps();
-      latest.onMonitorSelectionChange(withGroupSelection(latest.selectedMonitorIds, profileId, own));
-    },
-    [readProps],
-  );
 
   return (
     <div
@@ -395,158 +410,38 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
           {t('common.clear')}
         </Button>
       </div>
-
-      {props.serverGroups ? (
-        <div data-testid="events-monitor-filter-by-server" className="flex flex-col gap-3">
-          {props.serverGroups.map((group) => (
-            <ServerMonitorSection
-              key={group.profileId}
-              profileId={group.profileId}
-              profileName={group.profileName}
-              monitors={group.monitors}
-              selection={groupSelection(props.selectedMonitorIds, group.profileId).join(',')}
-              onSelectionChange={onServerSelection}
-            />
-          ))}
-        </div>
-      ) : (
-        <MonitorFilterPopover
-          monitors={props.monitors}
-          idPrefix="events"
-          selectedMonitorIds={props.selectedMonitorIds}
-          onSelectionChange={props.onMonitorSelectionChange}
+      <MonitorSelection
+        monitors={props.monitors}
+        serverGroups={props.serverGroups}
+        selectedMonitorIds={props.selectedMonitorIds}
+        onMonitorSelectionChange={props.onMonitorSelectionChange}
+      />
+      <EventsFilterSwitches
+        favoritesOnly={props.favoritesOnly}
+        onFavoritesOnlyChange={props.onFavoritesOnlyChange}
+        archivedOnly={props.archivedOnly}
+        onArchivedOnlyChange={props.onArchivedOnlyChange}
+        onlyDetectedObjects={props.onlyDetectedObjects ?? false}
+        onOnlyDetectedObjectsChange={props.onOnlyDetectedObjectsChange}
+      />
+      <LinkedFilterChoice linkedFilter={props.linkedFilter} onLinkedFilterChange={props.onLinkedFilterChange} />
+      {props.tagsSupported && (
+        <EventsTagFilter
+          availableTags={props.availableTags ?? []}
+          selectedTagIds={props.selectedTagIds ?? []}
+          onTagSelectionChange={props.onTagSelectionChange}
+          isLoadingTags={props.isLoadingTags ?? false}
         />
       )}
-
-      <div className="flex flex-col">
-        <SwitchRow
-          id={`${idBase}favorites-only`}
-          testId="events-favorites-toggle"
-          icon={<Star className="size-4 text-text-muted" aria-hidden />}
-          label={t('events.favorites_only')}
-          checked={props.favoritesOnly}
-          onChange={props.onFavoritesOnlyChange}
-        />
-        <SwitchRow
-          id={`${idBase}archived-only`}
-          testId="events-archived-toggle"
-          icon={<Archive className="size-4 text-text-muted" aria-hidden />}
-          label={t('events.archived_only')}
-          checked={props.archivedOnly}
-          onChange={props.onArchivedOnlyChange}
-        />
-        <SwitchRow
-          id={`${idBase}only-detected`}
-          testId="events-detected-objects-toggle"
-          icon={<ScanSearch className="size-4 text-text-muted" aria-hidden />}
-          label={t('events.filter.onlyDetectedObjects')}
-          checked={props.onlyDetectedObjects ?? false}
-          onChange={props.onOnlyDetectedObjectsChange}
-        />
-      </div>
-
-      <div className="flex flex-col gap-1.5">
-        <p className="text-sm font-medium">{t('events.linked_events')}</p>
-        <div className="flex gap-1.5">
-          {LINKED_FILTER_OPTIONS.map((option) => (
-            <Button
-              key={option.value}
-              size="sm"
-              variant={props.linkedFilter === option.value ? 'default' : 'outline'}
-              aria-pressed={props.linkedFilter === option.value}
-              data-testid={`events-linked-${option.value}`}
-              onClick={() => option.value !== props.linkedFilter && props.onLinkedFilterChange(option.value)}
-            >
-              {t(option.labelKey)}
-            </Button>
-          ))}
-        </div>
-      </div>
-
-      {tagsSupported && (
-        <div className="flex flex-col gap-1.5">
-          <p className="text-sm font-medium">{t('events.filter.tags')}</p>
-          {isLoadingTags ? (
-            <p className="flex items-center gap-2 text-sm text-text-muted">
-              <Loader2 className="size-4 animate-spin motion-reduce:animate-none" aria-hidden />
-              {t('events.tags.loading')}
-            </p>
-          ) : availableTags.length === 0 ? (
-            <p className="text-sm text-text-muted">{t('events.filter.noTags')}</p>
-          ) : (
-            <>
-              {(allTags || selectedAvailable.length > 0) && (
-                <div data-testid="events-selected-tags" className="flex flex-wrap gap-1">
-                  {allTags && (
-                    <button
-                      type="button"
-                      data-testid="tag-chip-all"
-                      onClick={() => chooseTag(ALL_TAGS_ID)}
-                      className="inline-flex items-center gap-1 rounded-full bg-primary/15 px-2 py-0.5 text-xs"
-                    >
-                      {t('events.filter.allTags')}
-                      <X className="size-3" aria-hidden />
-                    </button>
-                  )}
-                  {selectedAvailable.map((tag) => (
-                    <TagChip key={tag.Id} tag={tag} size="md" removable onRemove={(id) => chooseTag(id)} />
-                  ))}
-                </div>
-              )}
-              <ul
-                className="max-h-32 overflow-y-auto rounded-md border border-border py-1"
-                aria-label={t('events.filter.tags')}
-              >
-                {[{ Id: ALL_TAGS_ID, Name: t('events.filter.allTags') }, ...availableTags].map((tag) => {
-                  const selected = selectedTagIds.includes(tag.Id);
-                  const disabled = tag.Id !== ALL_TAGS_ID && allTags;
-                  return (
-                    <li key={tag.Id}>
-                      <button
-                        type="button"
-                        data-testid={tag.Id === ALL_TAGS_ID ? 'tag-option-all' : `tag-option-${tag.Id}`}
-                        aria-pressed={selected}
-                        disabled={disabled}
-                        onClick={() => chooseTag(tag.Id)}
-                        className={cn(
-                          'flex min-h-9 w-full items-center gap-2 px-2 text-left text-sm hover:bg-text-muted/10 disabled:opacity-50',
-                          selected && 'bg-primary/15',
-                        )}
-                      >
-                        <span className="min-w-0 flex-1 truncate">{tag.Name}</span>
-                        {selected && <Check className="size-4 text-primary" aria-hidden />}
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-            </>
-          )}
-        </div>
-      )}
-
-      <div className="flex flex-col gap-2">
-        <DateTimeField
-          key={`start-${props.startDateInput}`}
-          id={`${idBase}start-date`}
-          label={`${t('events.date_range')} (${t('events.start')})`}
-          defaultValue={props.startDateInput}
-          inputRef={start}
-          onKeyDown={onKeyDown}
-          testId="events-start-date"
-        />
-        <DateTimeField
-          key={`end-${props.endDateInput}`}
-          id={`${idBase}end-date`}
-          label={`${t('events.date_range')} (${t('events.end')})`}
-          defaultValue={props.endDateInput}
-          inputRef={end}
-          onKeyDown={onKeyDown}
-          testId="events-end-date"
-        />
-        <p className="text-xs text-text-muted">{t('events.quick_ranges')}</p>
-        <QuickDateRangeButtons onRangeSelect={props.onQuickRangeSelect} />
-      </div>
+      <DateRangeFields
+        idBase={idBase}
+        startDateInput={props.startDateInput}
+        endDateInput={props.endDateInput}
+        start={start}
+        end={end}
+        onKeyDown={onKeyDown}
+        onQuickRangeSelect={props.onQuickRangeSelect}
+      />
     </div>
   );
 }

@@ -5,9 +5,13 @@ import {
   favoriteHasTag,
   groupMonitorsByServer,
   heatmapSpan,
+  listEnd,
+  nextTagSelection,
   resolveMonitorFilter,
   resolveSelectedTags,
   resolveServerFilter,
+  shownTotal,
+  visibleFailures,
 } from './events-rules';
 
 const monitor = (Id: string) => ({ Monitor: { Id, Name: `Cam ${Id}` } }) as unknown as MonitorData;
@@ -122,5 +126,60 @@ describe('events heatmap span', () => {
   it('uses the chosen dates on the screen clock when both are set', () => {
     const span = heatmapSpan([{ startMs: 5 }], '2026-01-01T00:00:00', '2026-01-02T00:00:00', 'UTC');
     expect(span).toEqual({ start: Date.UTC(2026, 0, 1), end: Date.UTC(2026, 0, 2) });
+  });
+});
+
+describe('events count line and list end', () => {
+  const totals = { totalCount: 12, totalCountByProfile: { a: 5, b: 7 } };
+  it.each([
+    ['an empty group counts none', { noGroupMonitors: true, serverFilter: null, ...totals }, 0],
+    ['every server', { noGroupMonitors: false, serverFilter: null, ...totals }, 12],
+    ['the shown servers only', { noGroupMonitors: false, serverFilter: ['b', 'gone'], ...totals }, 7],
+    [
+      'none while a list is narrowed in memory',
+      { noGroupMonitors: false, serverFilter: ['b'], totalCount: undefined, totalCountByProfile: { b: 7 } },
+      undefined,
+    ],
+  ] as const)('%s', (_name, input, expected) => {
+    expect(shownTotal(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a shown server has more', { shownProfiles: ['a', 'b'], more: ['b'], capped: ['a'] }, true, false],
+    ['only a hidden server has more', { shownProfiles: ['a'], more: ['b'], capped: ['a'] }, false, true],
+    ['nothing more, nothing capped', { shownProfiles: ['a'], more: [], capped: ['b'] }, false, false],
+    ['an empty group', { shownProfiles: ['a'], more: ['a'], capped: ['a'], none: true }, false, false],
+  ])('%s', (_name, input, canLoadMore, capped) => {
+    expect(
+      listEnd({
+        noGroupMonitors: 'none' in input,
+        shownProfiles: input.shownProfiles,
+        moreProfiles: new Set(input.more),
+        cappedProfiles: new Set(input.capped),
+      }),
+    ).toEqual({ canLoadMore, capped });
+  });
+
+  it("shows a server's failure only while none of its events is listed", () => {
+    const failures = [{ profileId: 'a' }, { profileId: 'b' }, { profileId: 'c' }];
+    const groups = [
+      { profileId: 'a', rows: [{}] },
+      { profileId: 'b', rows: [] },
+    ];
+    expect(visibleFailures(failures, groups).map((failure) => failure.profileId)).toEqual(['b', 'c']);
+    // No failures keep one empty list, so that the strip above the list need not render again.
+    expect(visibleFailures([], groups)).toBe(visibleFailures([], []));
+  });
+});
+
+describe('events tag choice', () => {
+  it.each([
+    ['adds a tag', ['4'], '9', ['4', '9']],
+    ['removes a chosen tag', ['4', '9'], '4', ['9']],
+    ['"all tags" replaces the chosen ones', ['4'], ALL_TAGS_ID, [ALL_TAGS_ID]],
+    ['"all tags" again chooses none', [ALL_TAGS_ID], ALL_TAGS_ID, []],
+    ['no single tag while "all tags" is chosen', [ALL_TAGS_ID], '4', null],
+  ])('%s', (_name, selected, id, expected) => {
+    expect(nextTagSelection(selected, id)).toEqual(expected);
   });
 });

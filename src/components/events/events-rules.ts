@@ -114,3 +114,59 @@ export function favoriteHasTag(
   if (selectedTagIds.includes(ALL_TAGS_ID)) return own.length > 0;
   return own.some((tag) => selectedTagIds.includes(byName ? tag.Name : tag.Id));
 }
+
+/** The count line's total; none while a list is narrowed in memory and its server not yet answered. */
+export function shownTotal({
+  noGroupMonitors,
+  serverFilter,
+  totalCount,
+  totalCountByProfile,
+}: {
+  noGroupMonitors: boolean;
+  serverFilter: readonly string[] | null;
+  totalCount: number | undefined;
+  totalCountByProfile: Readonly<Record<string, number>>;
+}): number | undefined {
+  if (noGroupMonitors) return 0;
+  if (serverFilter && totalCount !== undefined) {
+    return serverFilter.reduce((sum, id) => sum + (totalCountByProfile[id] ?? 0), 0);
+  }
+  return totalCount;
+}
+
+/** Load more while a shown server has a further batch; a server at its cap says so instead. */
+export function listEnd({
+  noGroupMonitors,
+  shownProfiles,
+  moreProfiles,
+  cappedProfiles,
+}: {
+  noGroupMonitors: boolean;
+  shownProfiles: readonly string[];
+  moreProfiles: ReadonlySet<string>;
+  cappedProfiles: ReadonlySet<string>;
+}): { canLoadMore: boolean; capped: boolean } {
+  const canLoadMore = !noGroupMonitors && shownProfiles.some((id) => moreProfiles.has(id));
+  const capped = !noGroupMonitors && !canLoadMore && shownProfiles.some((id) => cappedProfiles.has(id));
+  return { canLoadMore, capped };
+}
+
+const NO_FAILURES: never[] = [];
+
+/** A server's failure shows only while none of its events is listed. */
+export function visibleFailures<T extends { profileId: string }>(
+  failures: readonly T[],
+  groups: ReadonlyArray<{ profileId: string; rows: readonly unknown[] }>,
+): T[] {
+  if (failures.length === 0) return NO_FAILURES;
+  const listed = new Set(groups.filter((group) => group.rows.length > 0).map((group) => group.profileId));
+  return failures.filter((failure) => !listed.has(failure.profileId));
+}
+
+/** The tags chosen after a press on one: "all tags" stands alone, and while it is chosen no other is. */
+export function nextTagSelection(selected: readonly string[], id: string): string[] | null {
+  const allTags = selected.includes(ALL_TAGS_ID);
+  if (id === ALL_TAGS_ID) return allTags ? [] : [ALL_TAGS_ID];
+  if (allTags) return null;
+  return selected.includes(id) ? selected.filter((entry) => entry !== id) : [...selected, id];
+}

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTimelineGestures } from '@/components/timeline/useTimelineGestures';
 import { useTimelineViewport } from '@/components/timeline/useTimelineViewport';
 import { useBandwidthSettings } from '@/hooks/useBandwidthSettings';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import { useDateTimeFormat } from '@/lib/format';
-import { drawTimeline, isPulsing, prepareTimeline } from '@/lib/timeline/draw';
+import { prepareTimeline } from '@/lib/timeline/draw';
 import { hitTestTimeline } from '@/lib/timeline/hit-test';
 import { TIMELINE_LAYOUT, timelineCanvasHeight, timelineRowColor } from '@/lib/timeline/layout';
 import type { ScrubberState, TimelineEvent, TimelineMonitorLane } from '@/lib/timeline/types';
-import { viewportActionTarget, type ViewportAction } from '@/lib/timeline/viewport';
+import type { ViewportAction } from '@/lib/timeline/viewport';
 import { TimelineScrubber } from './TimelineScrubber';
+import { useCanvasMeasure, useFollowedRange, useNowTick, useTimelinePaint } from './useTimelineCanvas';
 
 export interface TimelineCanvasProps {
   monitors: readonly TimelineMonitorLane[];
@@ -26,25 +27,38 @@ export interface TimelineCanvasProps {
   liveMode: boolean;
 }
 
-/** Paints the brush selection over a drawn frame, in backing-store pixels. */
-function drawBrush(
-  context: CanvasRenderingContext2D,
-  from: number,
-  to: number,
-  width: number,
-  height: number,
-): void {
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  const x0 = from * width;
-  const x1 = to * width;
-  context.fillStyle = 'rgba(0, 0, 0, 0.5)';
-  context.fillRect(0, 0, x0, height);
-  context.fillRect(x1, 0, width - x1, height);
-  context.fillStyle = 'rgba(0, 168, 255, 0.15)';
-  context.fillRect(x0, 0, x1 - x0, height);
-  context.fillStyle = '#00a8ff';
-  context.fillRect(x0 - 1, 0, 2, height);
-  context.fillRect(x1 - 1, 0, 2, height);
+/** The lanes' names over the canvas's left edge, each with its colour and server chip. */
+function TimelineLaneLabels({ monitors, top }: { monitors: readonly TimelineMonitorLane[]; top: number }) {
+  return (
+    <div className="absolute left-0" style={{ top }} data-testid="timeline-monitor-labels">
+      {monitors.map((lane, index) => (
+        <div
+          key={lane.id}
+          className="flex max-w-56 items-center gap-1.5 pr-6 pl-2 text-xs text-text"
+          style={{
+            height: TIMELINE_LAYOUT.rowHeight,
+            background: 'linear-gradient(to right, var(--background) 70%, transparent)',
+          }}
+          title={lane.name}
+        >
+          <span
+            className="size-2 shrink-0 rounded-full"
+            style={{ backgroundColor: timelineRowColor(index) }}
+          />
+          <span className="truncate font-medium">{lane.name}</span>
+          {lane.profileChip && (
+            <span
+              className="max-w-16 shrink-0 truncate rounded bg-surface-raised px-1 text-[10px] text-text-muted"
+              title={lane.profileChip}
+              data-testid="timeline-monitor-profile-chip"
+            >
+              {lane.profileChip}
+            </span>
+          )}
+        </div>
+      ))}
+    </div>
+  );
 }
 
 export function TimelineCanvas({
@@ -68,12 +82,9 @@ export function TimelineCanvas({
   const container = useRef<HTMLDivElement>(null);
   const scrubberArea = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const [labelOffset, setLabelOffset] = useState(8);
   const [hoveredId, setHoveredId] = useState<string | null>(null);
   const [playhead, setPlayhead] = useState<number | null>(null);
   const [brush, setBrush] = useState<[number, number] | null>(null);
-  const [tick, setTick] = useState(0);
   const laneIds = useMemo(() => monitors.map((lane) => lane.id), [monitors]);
   // Once per change of the events or lanes; every frame then reads only what its view holds.
   const prepared = useMemo(() => prepareTimeline(events, laneIds), [events, laneIds]);
@@ -81,56 +92,16 @@ export function TimelineCanvas({
   const arriving = useMemo(() => events.filter((event) => event.arrivedAt !== undefined), [events]);
   const height = timelineCanvasHeight(monitors.length);
 
-  // The screen's range: followed outside live mode only.
-  const appliedRange = useRef<[number, number]>([startMs, endMs]);
-  const { setRange, animateToRange } = viewport;
-  useEffect(() => {
-    if (liveMode) return;
-    const [s, e] = appliedRange.current;
-    if (s === startMs && e === endMs) return;
-    appliedRange.current = [startMs, endMs];
-    setRange(startMs, endMs);
-  }, [startMs, endMs, liveMode, setRange]);
-
-  // Actions: the seq present at first show counts as applied.
-  const appliedSeq = useRef(viewportAction?.seq ?? 0);
-  useEffect(() => {
-    if (!viewportAction || viewportAction.seq === appliedSeq.current) return;
-    appliedSeq.current = viewportAction.seq;
-    const target = viewportActionTarget(
-      viewportAction.type,
-      viewport.current(),
-      { startMs, endMs },
-      Date.now(),
-    );
-    animateToRange(target.startMs, target.endMs);
-  }, [viewportAction, startMs, endMs, animateToRange, viewport]);
-
-  useLayoutEffect(() => {
-    const element = container.current;
-    const area = scrubberArea.current;
-    if (!element || !area) return;
-    const measure = () => {
-      setWidth(element.clientWidth);
-      setLabelOffset(area.offsetHeight + 8);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const timer = setInterval(() => setTick((value) => value + 1), timelineNowRefreshInterval);
-    return () => clearInterval(timer);
-  }, [timelineNowRefreshInterval]);
+  useFollowedRange(viewport, { startMs, endMs, liveMode, viewportAction });
+  const { width, labelOffset } = useCanvasMeasure(container, scrubberArea);
+  const tick = useNowTick(timelineNowRefreshInterval);
 
   const hitView = useCallback(() => {
     const range = viewport.current();
     return { startMs: range.startMs, endMs: range.endMs, canvasWidth: width };
   }, [viewport, width]);
 
+  const { animateToRange } = viewport;
   const gestureRef = useTimelineGestures({
     brushMode,
     onPan: (delta) => viewport.pan(delta, width),
@@ -164,59 +135,7 @@ export function TimelineCanvas({
     [gestureRef],
   );
 
-  const assigned = useRef({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element || width <= 0) return;
-    const context = element.getContext('2d');
-    if (!context) return;
-    const dpr = window.devicePixelRatio || 1;
-    const backingWidth = Math.round(width * dpr);
-    const backingHeight = Math.round(height * dpr);
-    if (assigned.current.width !== backingWidth || assigned.current.height !== backingHeight) {
-      element.width = backingWidth;
-      element.height = backingHeight;
-      element.style.width = `${width}px`;
-      element.style.height = `${height}px`;
-      assigned.current = { width: backingWidth, height: backingHeight };
-    }
-    const paint = () => {
-      const now = Date.now();
-      drawTimeline(
-        context,
-        element,
-        monitors,
-        events,
-        laneIds,
-        {
-          startMs: viewport.startMs,
-          endMs: viewport.endMs,
-          width,
-          height,
-          dpr,
-        },
-        {
-          prepared,
-          hoveredEventId: hoveredId,
-          playheadMs: playhead,
-          formatSettings,
-          pulseClockMs: liveMode ? now : null,
-          nowMs: now,
-          timeZone,
-        },
-      );
-      if (brush) drawBrush(context, brush[0], brush[1], backingWidth, backingHeight);
-    };
-    paint();
-    if (!liveMode || !isPulsing(arriving, Date.now())) return;
-    let frame = requestAnimationFrame(function loop() {
-      paint();
-      frame = isPulsing(arriving, Date.now()) ? requestAnimationFrame(loop) : 0;
-    });
-    return () => {
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [
+  useTimelinePaint(canvas, {
     width,
     height,
     monitors,
@@ -224,8 +143,8 @@ export function TimelineCanvas({
     laneIds,
     prepared,
     arriving,
-    viewport.startMs,
-    viewport.endMs,
+    viewStartMs: viewport.startMs,
+    viewEndMs: viewport.endMs,
     hoveredId,
     playhead,
     formatSettings,
@@ -233,7 +152,7 @@ export function TimelineCanvas({
     liveMode,
     brush,
     tick,
-  ]);
+  });
 
   return (
     <div ref={container} className="relative overflow-hidden rounded-md border border-border">
@@ -260,38 +179,7 @@ export function TimelineCanvas({
         data-view-end-ms={Math.round(viewport.endMs)}
         aria-hidden
       />
-      <div
-        className="absolute left-0"
-        style={{ top: labelOffset + TIMELINE_LAYOUT.headerHeight }}
-        data-testid="timeline-monitor-labels"
-      >
-        {monitors.map((lane, index) => (
-          <div
-            key={lane.id}
-            className="flex max-w-56 items-center gap-1.5 pr-6 pl-2 text-xs text-text"
-            style={{
-              height: TIMELINE_LAYOUT.rowHeight,
-              background: 'linear-gradient(to right, var(--background) 70%, transparent)',
-            }}
-            title={lane.name}
-          >
-            <span
-              className="size-2 shrink-0 rounded-full"
-              style={{ backgroundColor: timelineRowColor(index) }}
-            />
-            <span className="truncate font-medium">{lane.name}</span>
-            {lane.profileChip && (
-              <span
-                className="max-w-16 shrink-0 truncate rounded bg-surface-raised px-1 text-[10px] text-text-muted"
-                title={lane.profileChip}
-                data-testid="timeline-monitor-profile-chip"
-              >
-                {lane.profileChip}
-              </span>
-            )}
-          </div>
-        ))}
-      </div>
+      <TimelineLaneLabels monitors={monitors} top={labelOffset + TIMELINE_LAYOUT.headerHeight} />
     </div>
   );
 }
