@@ -52,7 +52,7 @@ export function formatCompactDuration(length: unknown): string {
 }
 
 /** Where a compact row leads: the all-servers route when a profile is named. */
-export function compactEventPath(eventId: string, profileId?: string | null): string {
+function compactEventPath(eventId: string, profileId?: string | null): string {
   return profileId ? `/all/events/${profileId}/${eventId}` : `/events/${eventId}`;
 }
 

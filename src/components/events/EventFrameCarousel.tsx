@@ -24,7 +24,7 @@ export interface CollapsibleCardProps {
 }
 
 /** A card whose open or closed state survives restarts. */
-export function CollapsibleCard({
+function CollapsibleCard({
   header,
   children,
   defaultOpen = true,
@@ -67,7 +67,7 @@ export interface FrameViewerDialogProps {
 }
 
 /** A dark full-size viewer of one frame, with zoom and pan. */
-export function FrameViewerDialog({ imageUrl, label, onOpenChange }: FrameViewerDialogProps) {
+function FrameViewerDialog({ imageUrl, label, onOpenChange }: FrameViewerDialogProps) {
   const zoomPan = useZoomPan();
   const { ref: zoomRef, innerRef: zoomInnerRef } = zoomPan;
   return (

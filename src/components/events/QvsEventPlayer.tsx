@@ -37,7 +37,7 @@ function frameId(value: string | null | undefined): number | null {
 }
 
 /** The first alarm frame, then the highest-score frame when it is another one. */
-export function buildFrameMarks(
+function buildFrameMarks(
   alarmFrameId: string | null | undefined,
   maxScoreFrameId: string | null | undefined,
   totalFrames: number,

@@ -31,7 +31,7 @@ export interface VirtualEventRowsProps {
 }
 
 /** Only the rows near the visible part of the scroll container are in the page. */
-export function VirtualEventRows({
+function VirtualEventRows({
   count,
   scrollRef,
   estimateSize,

@@ -40,7 +40,7 @@ export function effectiveDuration(streamDuration: number | null, eventLength: nu
 }
 
 /** Frame from a position in seconds of the effective duration. */
-export function frameOf(seconds: number, duration: number, total: number): number {
+function frameOf(seconds: number, duration: number, total: number): number {
   if (duration <= 0) return 1;
   return Math.max(1, Math.round((seconds / duration) * total));
 }

@@ -16,7 +16,7 @@ function hasEvents(data: unknown): data is { events: Array<{ Event?: { Id?: unkn
 }
 
 // Deleted events leave every cached list of their profile at once, before any refetch.
-export async function pruneDeletedEvents(
+async function pruneDeletedEvents(
   queryClient: QueryClient,
   profileId: string,
   deletedIds: readonly string[],

@@ -26,7 +26,7 @@ import { currentScreenTimezone } from '../../hooks/useScreenClock';
 type FilterKey = keyof EventsPageFilters;
 
 /** Writes one field of a profile's saved event filters. */
-export function persistEventsPageFilter<K extends FilterKey>(
+function persistEventsPageFilter<K extends FilterKey>(
   profileId: string,
   key: K,
   value: EventsPageFilters[K],

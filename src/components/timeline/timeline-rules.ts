@@ -10,7 +10,7 @@ import type { TimelineMonitorRow } from './TimelineFiltersPanel';
 
 export const SCRUBBER_STORAGE_KEY = 'timeline-scrubber-state';
 /** The default window ends when the screen opens and starts this much earlier. */
-export const DEFAULT_WINDOW_MS = 24 * 60 * 60 * 1000;
+const DEFAULT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 export const TV_KEYS: Record<string, ViewportActionType> = {
   ArrowLeft: 'panLeft',

@@ -6,7 +6,7 @@ import type { TimelinePageFilters } from '@/stores/settings-defaults';
 type FilterKey = keyof TimelinePageFilters;
 
 /** Writes one key of a profile's timeline filters, the others as stored. */
-export function persistTimelinePageFilter<K extends FilterKey>(
+function persistTimelinePageFilter<K extends FilterKey>(
   profileId: string,
   key: K,
   value: TimelinePageFilters[K],
