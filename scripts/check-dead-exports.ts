@@ -8,10 +8,12 @@ const ROOT = resolve(import.meta.dirname, '..');
 const PROGRAMS = ['tsconfig.app.json', 'tsconfig.node.json'];
 // The trees whose exports are checked.
 const CHECKED = ['src', 'sim'].map((dir) => resolve(ROOT, dir) + sep);
-// Modules whose exports are read by a tool, not by an import.
 // The UI kit is offered whole: a primitive no screen uses yet is still part of it.
 const KIT = resolve(ROOT, 'src/components/ui') + sep;
-const READ_BY_TOOLS = /(^|\/)(vite|vitest|playwright)\.config\.ts$|\.d\.ts$/;
+// Modules whose exports are read by a tool, not by an import (the React shim stands in for a
+// package through the build's alias).
+const READ_BY_TOOLS =
+  /(^|\/)(vite|vitest|playwright)\.config\.ts$|\.d\.ts$|\/src\/lib\/react\/use-sync-external-store\.ts$/;
 // Exports read through a shape, not a name: a lazily loaded module handed to a gate whose type lists
 // what it reads.
 const READ_BY_SHAPE = new Set(['src/stores/notifications.ts#notificationStatusReader']);
