@@ -17,6 +17,8 @@ test.describe('timeline', () => {
     });
     const page = await context.newPage();
     await seed(page, demo);
+    // The monitor list comes after the events: the lanes are its, so the timeline waits for it.
+    demo.knobs.addLatency(600, '/monitors.json');
     await page.goto('/timeline');
     await expect(page.getByTestId('timeline-content')).toBeVisible();
     const labels = page.getByTestId('timeline-monitor-labels').locator('> div');

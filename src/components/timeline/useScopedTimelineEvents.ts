@@ -101,7 +101,13 @@ export function useScopedTimelineEvents(options: TimelineQueryOptions): ScopedTi
     return { events, rawEvents, errors, eventIds: events.map((event) => event.id) };
   }, [profiles, answers, errorList]);
 
-  return { ...combined, isLoading, enabledMonitors: monitors.monitors, refetchProfile };
+  // The lanes are the monitor lists': events before any list would draw a timeline of no lanes.
+  return {
+    ...combined,
+    isLoading: isLoading || monitors.isLoading,
+    enabledMonitors: monitors.monitors,
+    refetchProfile,
+  };
 }
 
 // The library keeps these lists the same objects while every entry is.

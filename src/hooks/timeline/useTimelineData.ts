@@ -211,7 +211,8 @@ export function useTimelineData(options: TimelineDataOptions): TimelineData {
 
   return {
     data: eventsQuery.data,
-    isLoading: eventsQuery.isPending && enabled,
+    // The lanes are the monitor list's: events without it would draw a timeline of no lanes.
+    isLoading: (eventsQuery.isPending || monitorsQuery.isPending) && enabled,
     error: eventsQuery.error,
     enabledMonitors,
     allTimelineEvents,
