@@ -84,7 +84,7 @@ export default defineConfig({
   // Apart, so that the WebRTC run does not wipe what the main run kept of its failures.
   outputDir: LOOPBACK_ONLY ? 'test-results-webrtc' : 'test-results',
   fullyParallel: true,
-  // A `.only` left in a spec would quietly skip the rest of the suite in CI.
+  // A `.only` left in a test file would quietly skip the rest of the suite in CI.
   forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 4 : undefined,
   // A loaded CI machine can miss a live-video deadline once; a second miss is a real failure.
