@@ -399,6 +399,44 @@ test.describe('a self-signed https server in a browser', () => {
   });
 });
 
+// Editing a profile onto such a server fails the same way; the dialog keeps the link in view.
+profilesTest.describe('editing a profile onto a self-signed https server', () => {
+  let secure: RunningSim;
+
+  profilesTest.beforeAll(async () => {
+    secure = await startSim({ port: 0, tls: true, auth: false });
+  });
+
+  profilesTest.afterAll(async () => {
+    await secure.stop();
+  });
+
+  profilesTest(
+    'the dialog names the certificate and links the address; nothing is saved',
+    async ({ page, openDemo }) => {
+      await seedProfiles(page, openDemo);
+      await page.goto('/profiles');
+      await page.getByTestId('profile-actions-menu-p-office').click();
+      await page.getByTestId('profile-edit-button-p-office').click();
+      const before = await storedProfiles(page);
+      await page.getByTestId('profile-edit-portal-url').fill(secure.portalUrl);
+      await page.getByTestId('profile-edit-api-url').fill('');
+      await page.getByTestId('profile-edit-save').click();
+
+      const dialog = page.getByTestId('profile-edit-dialog');
+      await expect(dialog.getByTestId('profile-edit-error')).toContainText(
+        `Nothing answers at 127.0.0.1:${secure.port}, or your browser does not trust its certificate.`,
+      );
+      const link = dialog.getByTestId('profile-edit-certificate-link');
+      await expect(link).toHaveAttribute('href', secure.portalUrl);
+      await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+      await expect(page.getByTestId('profile-edit-portal-url')).toHaveValue(secure.portalUrl);
+      expect(await storedProfiles(page)).toEqual(before);
+      await shoot(page, 'edit-https-untrusted');
+    },
+  );
+});
+
 // On a phone the certificate is read and shown before anything else goes out. The page plays a
 // phone here: a bridge that says "native" and a trust plugin that records its calls.
 test.describe('certificate trust on a phone', () => {

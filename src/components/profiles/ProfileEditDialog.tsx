@@ -22,6 +22,7 @@ import { useSettingsStore } from '@/stores/settings';
 import { CertTrustDialog } from './CertTrustDialog';
 import { Notice, PasswordField, SwitchRow, TextField } from './form-fields';
 import { PlainHttpDialog } from './PlainHttpDialog';
+import { FailureNotice } from './ProfileFormParts';
 import { formFor, saveProfileEdits, type EditDeps, type EditForm } from './profile-edit';
 import { useAnswerPrompt } from './use-answer-prompt';
 
@@ -39,6 +40,11 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
   const settings = useMergedSettings(profile.id);
   const [form, setForm] = useState<EditForm>(() => formFor(profile, settings.allowSelfSignedCerts));
   const [saving, setSaving] = useState(false);
+  // Shown in the dialog, not in a toast: its link must stay until the user has used it.
+  const [certificateFailure, setCertificateFailure] = useState<{
+    message: string;
+    certificateUrl: string;
+  } | null>(null);
   const certPrompt = useAnswerPrompt<CertInfo>();
   const httpPrompt = useAnswerPrompt<PlainHttpPrompt>();
   const askCertificate = certPrompt.ask;
@@ -59,6 +65,7 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
     (): Omit<EditDeps, 'trustedCertFingerprint'> => ({
       t,
       isNative: () => Platform.isNative,
+      hasPlatformTrust: () => Platform.isNative || Platform.isDesktopShell,
       getDecryptedPassword: (id) => useProfileStore.getState().getDecryptedPassword(id),
       discoverServer,
       updateProfile: (id, patch) => useProfileStore.getState().updateProfile(id, patch),
@@ -75,6 +82,7 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
 
   const save = async () => {
     setSaving(true);
+    setCertificateFailure(null);
     try {
       const outcome = await saveProfileEdits(profile, form, {
         ...deps,
@@ -84,6 +92,8 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
       if (outcome.kind === 'saved') {
         showToast({ title: t('common.success'), description: t('profiles.update_success') });
         onSaved(profile);
+      } else if (outcome.kind === 'failed' && outcome.certificateUrl) {
+        setCertificateFailure({ message: outcome.message, certificateUrl: outcome.certificateUrl });
       } else if (outcome.kind !== 'stopped') {
         showToast({ title: t('common.error'), description: outcome.message, variant: 'destructive' });
       }
@@ -149,6 +159,15 @@ export function ProfileEditDialog({ profile, onClose, onSaved }: ProfileEditDial
               checked={form.allowSelfSigned}
               onCheckedChange={(on) => setForm((current) => ({ ...current, allowSelfSigned: on }))}
             />
+            {certificateFailure && (
+              <FailureNotice
+                failure={certificateFailure}
+                testId="profile-edit-error"
+                linkTestId="profile-edit-certificate-link"
+                // The dialog's raised surface leaves the red text too faint to read.
+                className="text-text"
+              />
+            )}
             <DialogFooter className="mt-1">
               <Button
                 type="button"

@@ -109,29 +109,45 @@ export function ProfileFormFields({ form }: PartProps) {
   );
 }
 
+/** A failed connection, with the address to open where the browser may not trust its certificate. */
+export function FailureNotice({
+  failure,
+  testId,
+  linkTestId,
+  className,
+}: {
+  failure: { message: string; certificateUrl?: string };
+  testId: string;
+  linkTestId: string;
+  className?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Notice tone="error" data-testid={testId} className={className}>
+      {failure.message}
+      {failure.certificateUrl && (
+        <a
+          href={failure.certificateUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+          data-testid={linkTestId}
+          className="mt-2 flex items-center gap-1.5 font-medium text-text underline underline-offset-4 [overflow-wrap:anywhere] hover:no-underline"
+        >
+          <ExternalLink className="size-4 shrink-0" aria-hidden />
+          {t('setup.certificate_open', { url: failure.certificateUrl })}
+        </a>
+      )}
+    </Notice>
+  );
+}
+
 /** How the last run ended, or the step of the one running. */
 export function ProfileFormNotices({ form }: PartProps) {
   const { t } = useTranslation();
   const { error } = form;
   return (
     <>
-      {error && (
-        <Notice tone="error" data-testid="setup-error">
-          {error.message}
-          {error.certificateUrl && (
-            <a
-              href={error.certificateUrl}
-              target="_blank"
-              rel="noopener noreferrer"
-              data-testid="setup-certificate-link"
-              className="mt-2 flex items-center gap-1.5 font-medium text-text underline underline-offset-4 [overflow-wrap:anywhere] hover:no-underline"
-            >
-              <ExternalLink className="size-4 shrink-0" aria-hidden />
-              {t('setup.certificate_open', { url: error.certificateUrl })}
-            </a>
-          )}
-        </Notice>
-      )}
+      {error && <FailureNotice failure={error} testId="setup-error" linkTestId="setup-certificate-link" />}
       {form.success && (
         <Notice tone="success" data-testid="setup-success">
           {t('setup.success')}

@@ -192,6 +192,7 @@ export function SwitchRow({
 export function Notice({
   tone,
   children,
+  className,
   ...props
 }: { tone: 'error' | 'success' | 'warning'; children: ReactNode } & ComponentProps<'div'>) {
   return (
@@ -202,6 +203,7 @@ export function Notice({
         tone === 'error' && 'border-danger/50 bg-danger/10 text-danger',
         tone === 'success' && 'border-success/50 bg-success/10 text-success',
         tone === 'warning' && 'border-warning/50 bg-warning/10 text-warning',
+        className,
       )}
       {...props}
     >

@@ -21,6 +21,7 @@ function deps(overrides: Partial<EditDeps> = {}): EditDeps {
   return {
     t: (key) => key,
     isNative: () => false,
+    hasPlatformTrust: () => false,
     trustedCertFingerprint: null,
     getDecryptedPassword: vi.fn(async () => 'stored-pw'),
     discoverServer: vi.fn(async (address: string) => ({
@@ -152,6 +153,35 @@ describe('saveProfileEdits', () => {
     expect(d.updateProfile).not.toHaveBeenCalled();
     expect(vi.mocked(d.applyTrustedCertificates).mock.calls.at(-1)).toEqual([]);
   });
+
+  it.each([
+    ['a browser', false, { certificateUrl: 'https://nvr.example.com/qv' }],
+    ['a phone', true, {}],
+  ])(
+    'for an https address where nothing answered, in %s, names the certificate to accept only where it may be refused',
+    async (_where, platformTrust, link) => {
+      const d = deps({
+        hasPlatformTrust: () => platformTrust,
+        discoverServer: vi.fn(async () => {
+          throw new DiscoveryError('API_NOT_FOUND', 'Could not find Quorvis API.', {
+            reason: 'refused',
+            host: 'nvr.example.com',
+          });
+        }),
+      });
+      const outcome = await saveProfileEdits(
+        PROFILE,
+        edit({ portalUrl: 'https://nvr.example.com/qv', cgiUrl: '' }),
+        d,
+      );
+      expect(outcome).toEqual({
+        kind: 'failed',
+        message: platformTrust ? 'setup.error_refused' : 'setup.error_refused_untrusted',
+        ...link,
+      });
+      expect(d.updateProfile).not.toHaveBeenCalled();
+    },
+  );
 
   it('stores the switch and re-applies trust from the stored profiles', async () => {
     const d = deps({ trustedCertFingerprint: 'AA' });

@@ -15,6 +15,7 @@ import {
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
 import { addressesProblemText, discoveryFailureText, type Translate } from './connect-run';
+import { untrustedCertificateFailure } from './certificate-failure';
 
 // Saving the edit dialog of the Profiles screen. The stored password never comes back into the
 // form: an empty password field keeps it, a typed one replaces it.
@@ -33,6 +34,8 @@ export interface EditForm {
 export interface EditDeps {
   t: Translate;
   isNative: () => boolean;
+  /** The phone or the desktop shell, which tell a refused certificate apart from a dead address. */
+  hasPlatformTrust: () => boolean;
   trustedCertFingerprint: string | null;
   getDecryptedPassword: (id: string) => Promise<string | undefined>;
   discoverServer: (address: string, options: DiscoveryOptions) => Promise<DiscoveryResult>;
@@ -50,7 +53,8 @@ export type EditOutcome =
   | { kind: 'saved' }
   /** Refused before anything was sent; the message goes in an error toast. */
   | { kind: 'invalid'; message: string }
-  | { kind: 'failed'; message: string }
+  /** A certificate the browser may not trust comes with the address to open and accept it. */
+  | { kind: 'failed'; message: string; certificateUrl?: string }
   /** The user declined the certificate or the plain http connection; nothing changed. */
   | { kind: 'stopped' };
 
@@ -160,6 +164,12 @@ export async function saveProfileEdits(
     await deps.applyTrustedCertificates();
     if (isDiscoveryCancelled(error)) return { kind: 'stopped' };
     log.profile('Saving profile edits failed', LogLevel.WARN, { profileId: profile.id, error });
+    // Phones see a refused certificate for what it is; a browser does not.
+    const untrusted =
+      error instanceof DiscoveryError && !deps.hasPlatformTrust()
+        ? untrustedCertificateFailure(error, form.portalUrl, t)
+        : null;
+    if (untrusted) return { kind: 'failed', ...untrusted };
     const searchFailed =
       error instanceof DiscoveryError ? discoveryFailureText(error, form.portalUrl, t) : null;
     const message = isStorageWriteError(error)
