@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { AssistantMessage } from '@/lib/assistant/providers/types';
 import { Markdown } from '@/lib/markdown/Markdown';
 import type { AssistantHost } from '@/stores/assistant';
-import { I18N_PREFIX, PARSE_ERROR_KEY } from './ask-panel-text';
+import { I18N_PREFIX, PARSE_ERROR_KEY, PARTLY_ANSWERED_KEY } from './ask-panel-text';
 import { ActivityLine, TranscriptView } from './AskTrace';
 import { AssistantResultCards } from './AssistantResultCards';
 
@@ -16,6 +16,14 @@ function renderMessageText(
   if (!message.text) return null;
   if (message.text.startsWith(I18N_PREFIX)) {
     const key = message.text.slice(I18N_PREFIX.length);
+    const kept = key === PARTLY_ANSWERED_KEY ? message.textParams?.text : undefined;
+    if (kept)
+      return (
+        <>
+          <Markdown source={kept} />
+          <p>{t(key)}</p>
+        </>
+      );
     return (
       <>
         <p>{t(key, message.textParams)}</p>

@@ -122,6 +122,22 @@ describe('AskPanel', () => {
     expect(answer).not.toHaveTextContent('{{text}}');
   });
 
+  it('shows what one server found, as written, before the note that the rest could not be looked up', () => {
+    const store = useAssistantStore.getState();
+    store.append('p1', { role: 'user', text: 'gate today?' });
+    store.append('p1', {
+      role: 'assistant',
+      text: '__i18n:assistant.partly_answered',
+      textParams: { text: 'Home: **3 events** at the gate today.' },
+    });
+    renderPanel();
+    const answer = screen.getAllByTestId('assistant-message-assistant').at(-1);
+    expect(answer).toHaveTextContent(
+      'Home: 3 events at the gate today.I could not look up the rest. Try asking about it in other words.',
+    );
+    expect(answer?.querySelector('strong')).toHaveTextContent('3 events');
+  });
+
   it('disables Send for blanks and shows Stop while a turn runs', () => {
     renderPanel();
     fireEvent.change(screen.getByTestId('assistant-input'), { target: { value: '   ' } });

@@ -7,6 +7,7 @@ import type { ActivityStep, TraceEntry } from '@/stores/assistant';
 
 export { I18N_PREFIX } from '@/lib/assistant/providers/shared';
 export const PARSE_ERROR_KEY = 'assistant.parse_error';
+export { PARTLY_ANSWERED_KEY } from '@/lib/assistant/agent';
 
 type Translate = TFunction | ((key: string, values?: Record<string, unknown>) => string);
 

@@ -13,6 +13,7 @@ import {
   DUPLICATE_CALL_TEXT,
   LOOKUP_FAILED_KEY,
   NUDGE_TEXT,
+  PARTLY_ANSWERED_KEY,
   TIME_UNREADABLE_KEY,
   STOPPED_BEFORE_RUN,
   TOOLLESS_PUSHBACK,
@@ -472,6 +473,53 @@ describe("the tool layer's words never reach the answer", () => {
       history: [user('how many people came in the last 3 hours')],
       objectLabels: ['person'],
     });
+    expect(messages.at(-1)?.text).toBe(`${I18N_PREFIX}${LOOKUP_FAILED_KEY}`);
+  });
+});
+
+describe('a turn over several servers where one could not be asked', () => {
+  // The annex has no camera of that name: its tool layer tells the model so, in the model's terms.
+  const refusal = 'monitorId must name a camera of this server. Received "Gate".';
+  const perServer: AssistantTool = {
+    ...fakeTool('list_events', () => ({ output: '' })),
+    execute: (_input, context) =>
+      runTool('list_events', async () => {
+        if (context.profileId === 'annex') throw new Error(refusal);
+        return JSON.stringify({ summary: '3 events at the gate today.', matchCount: 3, events: [] });
+      }),
+  };
+  const twoServers: ToolContext = {
+    ...ctx,
+    servers: [
+      { profileId: 'home', name: 'Home', accessToken: null },
+      { profileId: 'annex', name: 'Annex', accessToken: null },
+    ],
+  };
+
+  it.each([
+    [
+      "the model's answer",
+      `Home: 3 events at the gate today.\nAnnex: monitorId must name a camera of this server. Received "Gate".`,
+      'Home: 3 events at the gate today.',
+    ],
+    ['the tool summary, when the model said nothing', '', 'Home: 3 events at the gate today.'],
+  ])('%s keeps what the other server found, without the tool layer’s words', async (_case, reply, kept) => {
+    const provider = new FakeProvider({
+      chats: [calls(call('list_events', { monitorId: 'Gate' })), says(reply)],
+    });
+    const messages = await run(provider, { tools: [perServer], ctx: twoServers });
+    const final = messages.at(-1);
+    expect(final?.text).toBe(`${I18N_PREFIX}${PARTLY_ANSWERED_KEY}`);
+    expect(final?.textParams?.text).toContain(kept);
+    expect(final?.textParams?.text).not.toContain('monitorId');
+    expect(final?.textParams?.text).not.toContain('Received');
+  });
+
+  it('with nothing of its own left, the answer is the plain failure', async () => {
+    const provider = new FakeProvider({
+      chats: [calls(call('list_events', { monitorId: 'Gate' })), says(`Sorry. ${refusal}`)],
+    });
+    const messages = await run(provider, { tools: [perServer], ctx: twoServers });
     expect(messages.at(-1)?.text).toBe(`${I18N_PREFIX}${LOOKUP_FAILED_KEY}`);
   });
 });

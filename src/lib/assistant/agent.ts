@@ -42,6 +42,8 @@ const ITERATION_CAP_KEY = 'assistant.iteration_cap_reached';
 export const TIME_UNREADABLE_KEY = 'assistant.time_unreadable';
 /** The answer in place of one that repeats any other of the tool layer's words. */
 export const LOOKUP_FAILED_KEY = 'assistant.lookup_failed';
+/** The answer's own findings, its sentences that repeated the tool layer taken out (`textParams.text`). */
+export const PARTLY_ANSWERED_KEY = 'assistant.partly_answered';
 
 const TOOL_ERROR_SUFFIX =
   'Correct the call and try again, or tell the user that the data could not be retrieved. Never state counts, times or facts that did not come from a tool result.';
@@ -52,8 +54,7 @@ export const TOOLLESS_PUSHBACK =
 const ACTION_REFUSAL_TEXT =
   "This action is not something this assistant can do, and no tool exists for it. Actions that change or delete (arming and disarming, the run state or a monitor function, triggering or cancelling alarms, deleting or archiving events) are unavailable because a language model can misread a request and act on something the user did not ask for, and some of them cannot be undone. The user must act by hand in the app: on the Monitors screen (monitors and arming), the Server screen (run state) or the event itself (deleting, archiving). A request to open a screen is answered by pointing to the card shown with an answer or to the app's own navigation. Do not retry any tool for this request.";
 
-const NOT_OFFERED_TEXT =
-  'No tools are available for this request. Answer the user directly, in plain text.';
+const NOT_OFFERED_TEXT = 'No tools are available for this request. Answer the user directly, in plain text.';
 
 export const DUPLICATE_CALL_TEXT =
   'This tool was already called with exactly these arguments in this turn, and its result is above. Repeating it returns the same data. Call a different tool, or this one with different arguments, or answer from the results you have.';
@@ -237,6 +238,33 @@ function repeatedToolText(answer: string, failures: readonly ToolFailure[]): Too
   );
 }
 
+const sentencesOf = (text: string) => text.split(/(?<=[.!?])\s+/);
+
+/**
+ * The answer without its sentences that repeat the tool layer's words, or '' when nothing of its own
+ * is left: a summary of several servers keeps what the others found when one of them failed.
+ */
+function withoutToolText(answer: string, failures: readonly ToolFailure[]): string {
+  const told = failures
+    .filter((failure) => !failure.fromServer)
+    .flatMap((failure) => sentencesOf(echoForm(failure.text.replace(TOOL_ERROR_SUFFIX, ''))));
+  const repeats = (sentence: string) => {
+    const said = echoForm(sentence);
+    return told.some((tool) => tool === said || (tool.length >= TELLTALE_LENGTH && said.includes(tool)));
+  };
+  const kept = answer
+    .split('\n')
+    .map((line) =>
+      sentencesOf(line)
+        .filter((sentence) => !repeats(sentence))
+        .join(' '),
+    )
+    .join('\n')
+    .trim();
+  // An apology or a greeting alone is not a finding.
+  return kept.length >= TELLTALE_LENGTH && /\p{L}/u.test(kept) ? kept : '';
+}
+
 /** One run of the loop; lives for one turn. */
 class AgentRun {
   private readonly input: AgentInput;
@@ -409,7 +437,12 @@ class AgentRun {
           error: repeated.text,
         },
       );
-      if (repeated.unreadableTime !== undefined) {
+      // What another server answered in the same turn is still the user's to read.
+      const kept = this.evidence.length > 0 ? withoutToolText(answer, this.failures) : '';
+      if (kept !== '') {
+        answer = `${I18N_PREFIX}${PARTLY_ANSWERED_KEY}`;
+        textParams = { text: kept };
+      } else if (repeated.unreadableTime !== undefined) {
         answer = `${I18N_PREFIX}${TIME_UNREADABLE_KEY}`;
         textParams = { text: repeated.unreadableTime };
       } else {
