@@ -555,13 +555,15 @@ test.describe('the thread shows the new answer', () => {
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openWithKorri(page, korri);
-    await askAndWait(page, THREE_QUESTIONS[0], 1);
+    // A whole day's list, so the thread is taller than its view whatever the time of day.
+    await askAndWait(page, 'what happened yesterday', 1);
     korri.ollama!.knobs.delayMs = 1500;
     const input = page.getByTestId('assistant-input');
-    await input.fill(THREE_QUESTIONS[1]);
+    await input.fill(THREE_QUESTIONS[2]);
     await input.press('Enter');
     await expect(page.getByTestId('assistant-status')).toBeVisible();
     const thread = page.getByTestId('assistant-thread');
+    expect(await thread.evaluate((view) => view.scrollHeight - view.clientHeight)).toBeGreaterThan(200);
     await thread.hover();
     await page.mouse.wheel(0, -5000);
     await expect.poll(() => thread.evaluate((view) => view.scrollTop)).toBe(0);
