@@ -32,8 +32,8 @@ describe('the chunks of the lazy code', () => {
   it.each([
     ['lib/filters.ts', 'screens-shared'],
     // A monitor's cold link needs the pacer for the scope's monitor reads, not the group screens' code.
-    ['lib/tasks/start-pacer.ts', 'start-pacer'],
-    ['lib/tasks/next-task.ts', 'start-pacer'],
+    ['lib/tasks/start-pacer.ts', 'bootstrap'],
+    ['lib/tasks/next-task.ts', 'bootstrap'],
   ])('put %s into %s', (id, chunk) => {
     expect(chunkOf()(id)).toBe(chunk);
   });
