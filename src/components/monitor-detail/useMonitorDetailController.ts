@@ -79,7 +79,7 @@ export function useMonitorDetailController() {
   // A row of a list read earlier stands in for the record, and was there at once.
   const streamWantedSince = useStreamWantedSince(
     monitorId,
-    location.key === 'default',
+    location.pathname,
     monitorQuery.isPlaceholderData ? 0 : monitorQuery.dataUpdatedAt,
   );
   useMainScrollRestoration(location.key);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { takePageEntry } from './page-entry';
 
 /**
  * Since when (epoch ms) the screen has wanted the stream of the monitor it opened with: from the
@@ -9,12 +10,12 @@ import { useState } from 'react';
  */
 export function useStreamWantedSince(
   monitorId: string | undefined,
-  openedWithPage: boolean,
+  pathname: string,
   recordAt: number,
 ): number | undefined {
   const [entered] = useState(() => ({
     monitorId,
-    at: openedWithPage ? performance.timeOrigin : Date.now(),
+    at: takePageEntry(pathname) ? performance.timeOrigin : Date.now(),
   }));
   return entered.monitorId === monitorId ? Math.max(entered.at, recordAt) : undefined;
 }
