@@ -38,13 +38,15 @@ describe('since when a monitor screen wants its stream', () => {
     expect(again.result.current).toBe(NOW);
   });
 
-  it('gives none for a monitor stepped to on the same screen', () => {
+  it('gives none for a monitor stepped to on the same screen, nor for the first one stepped back to', () => {
     const { result, rerender } = renderHook(
       ({ id }) => useStreamWantedSince(id, `/monitors/${id}`, NOW - 300),
       { initialProps: { id: '3' } },
     );
     expect(result.current).toBe(NOW);
     rerender({ id: '4' });
+    expect(result.current).toBeUndefined();
+    rerender({ id: '3' });
     expect(result.current).toBeUndefined();
   });
 });
