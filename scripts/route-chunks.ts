@@ -14,7 +14,10 @@
 //    (grids, long lists, filters) in the other, so that a cold start on a camera does not parse
 //    and run the other screens' libraries; the rest stays with its screen or its lazy piece;
 //  - what the start-up code fetches on an event of its own (another tab's write) is a chunk of its
-//    own, even where the frame imports it too: it must not bring the frame along.
+//    own, even where the frame imports it too: it must not bring the frame along;
+//  - the pacer of the monitor reads that the composition root makes for any screen goes with the
+//    bootstrap, though the group screens share it: a camera's screen must not fetch and run their
+//    shared code for it (a chunk of its own would split the bundler's runtime out of the entry).
 // The icon and UI-primitive packages are barrels that import everything they offer, so the
 // first-run form's share of them is read from its own import lines, not from the barrels' imports.
 
@@ -40,6 +43,8 @@ const OWN = /\/src\/.*\.tsx?$/;
 const ICON = /\/node_modules\/lucide-react\/dist\/esm\/icons\/(?!index\.)[^/]+\.mjs$/;
 // The merge of another tab's writes (see src/lib/merge-loader.ts).
 const OWN_FETCH = /\/src\/lib\/three-way-merge\.ts$/;
+// The start pacer the composition root loads for the scope's monitor reads (see src/composition.ts).
+const PACER = /\/src\/lib\/tasks\/(start-pacer|next-task)\.ts$/;
 
 // The barrels, and how one of their export names leads to the module that holds it.
 const BARRELS: Array<{
@@ -200,6 +205,7 @@ export function routeChunkGroups() {
         const { firstRun, bootstrap, frame, rootViews, screensShared, liveShared } = planned(ctx);
         if (firstRun.has(id)) return null;
         if (OWN_FETCH.test(id)) return 'merge';
+        if (PACER.test(id)) return 'bootstrap';
         if (ICON.test(id)) return 'icons';
         if (bootstrap.has(id)) return 'bootstrap';
         if (frame.has(id)) return 'frame';

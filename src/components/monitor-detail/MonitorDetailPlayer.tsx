@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Monitor } from '@/api/schemas';
 import { LiveProtocolBadge } from '@/components/monitors/LiveProtocolBadge';
 import { LiveMonitorPlayer } from '@/components/monitors/LiveMonitorPlayer';
@@ -25,6 +25,14 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
   // The stream's own states stay here: a change of them draws the player, not the whole screen.
   const [protocol, setProtocol] = useState('MJPEG');
   const [picture, setPicture] = useState<LivePictureState>('connecting');
+  const { notePicture } = c;
+  const pictureChange = useCallback(
+    (state: LivePictureState) => {
+      setPicture(state);
+      notePicture(state);
+    },
+    [notePicture],
+  );
   return (
     <div
       className={cn(
@@ -46,10 +54,11 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
           objectFit={fit}
           showControls
           onProtocolChange={setProtocol}
-          onPictureChange={setPicture}
+          onPictureChange={pictureChange}
           onErrorChange={c.setStreamFailed}
           forceViewMode="streaming"
           bypassGo2rtcFailureCache
+          streamWantedSince={c.streamWantedSince}
           muted={c.muted}
           onMutedChange={c.setMuted}
           fullResolution={zoomPan.isZoomed}

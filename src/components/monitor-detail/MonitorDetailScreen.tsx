@@ -43,7 +43,7 @@ export function MonitorDetailScreen() {
         <ProfileErrorStrips errors={c.serverErrors} onRetry={c.retryServer} showNames={false} />
       )}
       <MonitorDetailPlayer c={c} monitor={monitor} profile={profile} fit={fit} />
-      {fullscreen ? null : (
+      {fullscreen || !c.belowPlayerShown ? null : (
         <>
           <MonitorDetailActions c={c} profileId={profile.id} />
           <MonitorRecentEvents monitor={monitor} profileId={c.owningProfileId} />

@@ -21,7 +21,9 @@ import { useSettingsStore, type ProfileSettings } from '@/stores/settings';
 import { backTarget, cycleSecondsOf, monitorDetailPath, portalBase } from './monitor-detail-rules';
 import { useMonitorCycle, useMonitorDetailTitle } from './useMonitorDetailEffects';
 import { useMonitorDetailQueries } from './useMonitorDetailQueries';
+import { useBelowPlayerShown } from './useBelowPlayerShown';
 import { useSlideIn } from './useSlideIn';
+import { useStreamWantedSince } from './useStreamWantedSince';
 
 interface DetailLocationState {
   from?: string;
@@ -73,6 +75,13 @@ export function useMonitorDetailController() {
   const [scrollPadShown, toggleScrollPad] = useScrollPad();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const sliding = useSlideIn(monitorId);
+  const [belowPlayerShown, notePicture] = useBelowPlayerShown();
+  // A row of a list read earlier stands in for the record, and was there at once.
+  const streamWantedSince = useStreamWantedSince(
+    monitorId,
+    location.pathname,
+    monitorQuery.isPlaceholderData ? 0 : monitorQuery.dataUpdatedAt,
+  );
   useMainScrollRestoration(location.key);
 
   useMonitorDetailTitle(monitor, location.pathname);
@@ -186,6 +195,9 @@ export function useMonitorDetailController() {
     settingsOpen,
     setSettingsOpen,
     sliding,
+    streamWantedSince,
+    belowPlayerShown,
+    notePicture,
     goBack,
     openMonitor,
     zoomPan,
