@@ -103,39 +103,6 @@ describe('useGo2RTCStream', () => {
     expect(container.querySelector('video-rtc')).not.toBe(first);
   });
 
-  it.each([
-    ['the view wants it from its mount', undefined, 100],
-    ['the view wanted it 40 ms before its mount', -40, 60],
-    ['the view wanted it as long as the delay before', -100, 0],
-    ['the view wanted it long before', -5_000, 0],
-    ['the stated moment lies ahead (a clock set back)', 5_000, 100],
-  ])('first connects after what is left of the delay when %s', (_case, wantedOffset, waitMs) => {
-    const now = Date.now();
-    const wantedSince = wantedOffset === undefined ? undefined : now + wantedOffset;
-    const base = { go2rtcUrl: 'http://cams.local:1984', monitorId: '3', containerRef: { current: container } };
-    const { rerender } = renderStream({ ...base, wantedSince });
-    if (waitMs > 0) {
-      advance(waitMs - 1);
-      expect(FakeWebSocket.all).toHaveLength(0);
-    }
-    advance(1);
-    expect(FakeWebSocket.all).toHaveLength(1);
-
-    // A later connect of the same view waits the whole delay.
-    rerender({ ...base, wantedSince, protocols: ['mse'] as WebrtcProtocol[] });
-    advance(99);
-    expect(FakeWebSocket.all).toHaveLength(1);
-    advance(1);
-    expect(FakeWebSocket.all).toHaveLength(2);
-  });
-
-  it('opens no websocket for an early-wanted view that is gone before its timer runs', () => {
-    const { unmount } = renderStream({ wantedSince: Date.now() - 5_000 });
-    unmount();
-    advance(500);
-    expect(FakeWebSocket.all).toHaveLength(0);
-  });
-
   it('reports a websocket refused before it opened, and does not reconnect', () => {
     const { result } = renderStream();
     advance(100);

@@ -44,11 +44,6 @@ export interface UseGo2RTCStreamOptions {
   controls?: boolean;
   onMutedChange?: (muted: boolean) => void;
   useStun?: boolean;
-  /**
-   * When (epoch ms) the view first wanted this stream, if before it could mount: its first connect
-   * waits only what is left of the connect delay. Later connects wait the whole delay.
-   */
-  wantedSince?: number;
 }
 
 export interface Go2RTCStream {
@@ -166,13 +161,6 @@ function listenTo(element: VideoRTC, listeners: ElementListeners): void {
   });
 }
 
-// The delay keeps a view that comes and goes at once from opening a socket; time the view already
-// waited for its screen counts towards it.
-function connectDelay(wantedSince: number | undefined, now: number): number {
-  if (wantedSince === undefined) return GO2RTC_CONNECT_DELAY_MS;
-  return Math.min(GO2RTC_CONNECT_DELAY_MS, Math.max(0, GO2RTC_CONNECT_DELAY_MS - (now - wantedSince)));
-}
-
 /** Puts one go2rtc stream of one monitor into a container, and reports how the connection goes. */
 export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
   const {
@@ -201,7 +189,6 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
   const mountedRef = useRef(false);
   const timerRef = useRef<number | null>(null);
   const openedRef = useRef(false);
-  const firstConnectRef = useRef(true);
   // Read when needed, so that a new token, mute callback or channel never reconnects a running stream.
   const latest = useRef(options);
   useLayoutEffect(() => {
@@ -307,12 +294,10 @@ export function useGo2RTCStream(options: UseGo2RTCStreamOptions): Go2RTCStream {
       };
     }
     if (go2rtcUrl && monitorId && containerRef.current) {
-      const since = firstConnectRef.current ? latest.current.wantedSince : undefined;
-      firstConnectRef.current = false;
       timerRef.current = window.setTimeout(() => {
         timerRef.current = null;
         if (mountedRef.current) connect();
-      }, connectDelay(since, Date.now()));
+      }, GO2RTC_CONNECT_DELAY_MS);
     }
     return () => {
       mountedRef.current = false;

@@ -58,7 +58,6 @@ export function MonitorDetailPlayer({ c, monitor, profile, fit }: MonitorDetailP
           onErrorChange={c.setStreamFailed}
           forceViewMode="streaming"
           bypassGo2rtcFailureCache
-          streamWantedSince={c.streamWantedSince}
           muted={c.muted}
           onMutedChange={c.setMuted}
           fullResolution={zoomPan.isZoomed}

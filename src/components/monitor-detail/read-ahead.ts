@@ -1,14 +1,12 @@
 import { matchPath } from 'react-router';
 import { signedInListeners } from '@/lib/sign-in-events';
 import { useProfileStore } from '@/stores/profiles';
-import { notePageEntry } from './page-entry';
 
 /**
  * On a monitor's address, reads the monitor as soon as the app-load sign-in is done, beside the
  * bootstrap's other reads, not once the screen's code has arrived and rendered.
  */
 export function readMonitorAheadOfItsScreen(pathname: string): void {
-  notePageEntry(pathname);
   const monitorId = matchPath('/monitors/:id', pathname)?.params.id;
   if (!monitorId) return;
   const prefetch = import('./prefetch');

@@ -23,7 +23,6 @@ import { useMonitorCycle, useMonitorDetailTitle } from './useMonitorDetailEffect
 import { useMonitorDetailQueries } from './useMonitorDetailQueries';
 import { useBelowPlayerShown } from './useBelowPlayerShown';
 import { useSlideIn } from './useSlideIn';
-import { useStreamWantedSince } from './useStreamWantedSince';
 
 interface DetailLocationState {
   from?: string;
@@ -76,12 +75,6 @@ export function useMonitorDetailController() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const sliding = useSlideIn(monitorId);
   const [belowPlayerShown, notePicture] = useBelowPlayerShown();
-  // A row of a list read earlier stands in for the record, and was there at once.
-  const streamWantedSince = useStreamWantedSince(
-    monitorId,
-    location.pathname,
-    monitorQuery.isPlaceholderData ? 0 : monitorQuery.dataUpdatedAt,
-  );
   useMainScrollRestoration(location.key);
 
   useMonitorDetailTitle(monitor, location.pathname);
@@ -195,7 +188,6 @@ export function useMonitorDetailController() {
     settingsOpen,
     setSettingsOpen,
     sliding,
-    streamWantedSince,
     belowPlayerShown,
     notePicture,
     goBack,

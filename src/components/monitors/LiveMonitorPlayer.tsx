@@ -46,8 +46,6 @@ export interface LiveMonitorPlayerProps {
   reduceStream?: boolean;
   fullResolution?: boolean;
   paused?: boolean;
-  /** when (epoch ms) the view first wanted the stream, if before the player mounted */
-  streamWantedSince?: number;
 }
 
 /** One monitor live: go2rtc (WebRTC, MSE or HLS) with MJPEG as placeholder and fallback, or MJPEG alone. */
@@ -70,7 +68,6 @@ export function LiveMonitorPlayer({
   reduceStream = false,
   fullResolution = false,
   paused = false,
-  streamWantedSince,
 }: LiveMonitorPlayerProps) {
   const { t } = useTranslation();
   const ownerId = profileId ?? profile.id;
@@ -111,7 +108,6 @@ export function LiveMonitorPlayer({
     controls: showControls,
     onMutedChange,
     useStun: settings.useStun,
-    wantedSince: streamWantedSince,
   });
 
   const baseTuning = {
