@@ -162,7 +162,12 @@ describe('a large group starting', () => {
     group.unmount();
     await vi.advanceTimersByTimeAsync(50);
     expect(list.asked).toEqual(started);
-    expect(client.getQueryCache().findAll().every((query) => query.getObserversCount() === 0)).toBe(true);
+    expect(
+      client
+        .getQueryCache()
+        .findAll()
+        .every((query) => query.getObserversCount() === 0),
+    ).toBe(true);
   });
 
   it('puts a waiting query that left the cache on a fresh one', async () => {
@@ -211,7 +216,12 @@ describe('a group whose queries leave the cache', () => {
     await vi.waitFor(() => expect(data(group)).toEqual(['a answered', 'b answered']));
     // The answer sits in the cache, where the screens read the pages they hold.
     expect(client.getQueryData(['server', 'a'])).toBe('a answered');
-    expect(client.getQueryCache().find({ queryKey: ['server', 'a'] })?.getObserversCount()).toBe(1);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: ['server', 'a'] })
+        ?.getObserversCount(),
+    ).toBe(1);
 
     group.unmount();
     client.clear();

@@ -325,6 +325,27 @@ function eventTagQuery(profileId: string, ids: readonly string[], enabled: boole
   return query;
 }
 
+/**
+ * The tag queries of the shown events and the servers they ask, in scope order. Only servers with
+ * events shown get one: a server with no ids asks nothing, and a thousand idle observers cost the
+ * screen's first render as much as real ones.
+ */
+export function eventTagRequests(
+  profiles: readonly { id: string }[],
+  shownIds: ReadonlySet<string> | null,
+  idsByProfile: ReadonlyMap<string, readonly string[]>,
+  enabled: boolean,
+) {
+  const queried: string[] = [];
+  const queries = profiles.flatMap((profile) => {
+    const ids = shownIds === null || shownIds.has(profile.id) ? idsByProfile.get(profile.id) : undefined;
+    if (!ids || ids.length === 0) return [];
+    queried.push(profile.id);
+    return [eventTagQuery(profile.id, ids, enabled)];
+  });
+  return { queries, queried };
+}
+
 /** The tags of the shown events, one request set per server. */
 export function useScopedEventTags({
   events,
@@ -362,18 +383,10 @@ export function useScopedEventTags({
     return map;
   }, [events, groups]);
   const shownIds = useMemo(() => (profileIds === undefined ? null : new Set(profileIds)), [profileIds]);
-  // Only servers with events shown get a query: one with no ids asks nothing, and a thousand
-  // idle observers cost the screen's first render as much as real ones.
-  const { queries, queried } = useMemo(() => {
-    const asked: string[] = [];
-    const list = profiles.flatMap((profile) => {
-      const ids = shownIds === null || shownIds.has(profile.id) ? idsByProfile.get(profile.id) : undefined;
-      if (!ids || ids.length === 0) return [];
-      asked.push(profile.id);
-      return [eventTagQuery(profile.id, ids, enabled)];
-    });
-    return { queries: list, queried: asked };
-  }, [profiles, shownIds, idsByProfile, enabled]);
+  const { queries, queried } = useMemo(
+    () => eventTagRequests(profiles, shownIds, idsByProfile, enabled),
+    [profiles, shownIds, idsByProfile, enabled],
+  );
   const answers = useQueryGroup({ queries, combine: combineTagMaps });
   const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {

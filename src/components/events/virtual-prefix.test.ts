@@ -23,7 +23,11 @@ describe('the virtualised part of a long list', () => {
     ],
     ['a jump to the end', view({ viewEnd: 1_000_000 * E }), 1_000_000],
     ['a list the part holds whole', view({ count: 1_500, limit: 2_000, viewEnd: 1_500 * E }), 2_000],
-    ['measured rows taller than the estimate', view({ viewEnd: 1_600 * E, prefixHeight: 4_000 * E }), VIRTUAL_PREFIX_ROWS],
+    [
+      'measured rows taller than the estimate',
+      view({ viewEnd: 1_600 * E, prefixHeight: 4_000 * E }),
+      VIRTUAL_PREFIX_ROWS,
+    ],
   ])('%s', (_name, input, limit) => {
     expect(grownPrefix(input)).toBe(limit);
   });
