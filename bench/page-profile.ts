@@ -324,27 +324,33 @@ export function longTaskProfile(trace: string, tasks = 6, top = 14): string[] {
       nodes: Map<number, { name: string; parent?: number }>;
       times: number[];
       ids: number[];
+      /** whether it ran scripts of a web page */
+      page: boolean;
     }
   >();
   for (const event of events) {
     if (event.name === 'Profile' && event.id) {
-      profiles.set(event.id, {
+      profiles.set(`${event.pid}:${event.id}`, {
         pid: event.pid,
         tid: event.tid,
         start: event.args?.data?.startTime ?? event.ts,
         nodes: new Map(),
         times: [],
         ids: [],
+        page: false,
       });
     }
   }
   for (const event of events) {
     if (event.name !== 'ProfileChunk' || !event.id) continue;
-    const profile = profiles.get(event.id);
+    // Ids are per process: each renderer has its own first profile.
+    const profile = profiles.get(`${event.pid}:${event.id}`);
     const data = event.args?.data;
     if (!profile || !data) continue;
-    for (const node of data.cpuProfile?.nodes ?? [])
+    for (const node of data.cpuProfile?.nodes ?? []) {
       profile.nodes.set(node.id, { name: where(node.callFrame), parent: node.parent });
+      if (node.callFrame.url?.startsWith('http:')) profile.page = true;
+    }
     let at = profile.times.length > 0 ? profile.times[profile.times.length - 1] : profile.start;
     (data.cpuProfile?.samples ?? []).forEach((id, index) => {
       at += data.timeDeltas?.[index] ?? 0;
@@ -352,8 +358,11 @@ export function longTaskProfile(trace: string, tasks = 6, top = 14): string[] {
       profile.ids.push(id);
     });
   }
-  // The page's profile: the one with the most samples.
-  const main = [...profiles.values()].sort((a, b) => b.ids.length - a.ids.length)[0];
+  // The page's profile: the one with the most samples of those that ran the page's scripts (the
+  // browser's own pages run in renderers too).
+  const main = [...profiles.values()]
+    .filter((profile) => profile.page)
+    .sort((a, b) => b.ids.length - a.ids.length)[0];
   if (!main) return ['    no samples in the trace'];
   const runs = events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
