@@ -93,20 +93,22 @@ function VirtualEventRows({
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || held >= count) return;
-    const check = () => {
-      const viewEnd = scroller.scrollTop + scroller.clientHeight - virtualizer.options.scrollMargin;
+    const grow = (top: number, height: number) => {
       const next = grownPrefix({
         count,
         limit: held,
-        viewEnd,
+        viewEnd: top + height - virtualizer.options.scrollMargin,
         prefixHeight: virtualizer.getTotalSize(),
         estimateSize,
       });
       if (next > held) setLimit((was) => Math.max(was, next));
     };
-    check();
-    scroller.addEventListener('scroll', check, { passive: true });
-    return () => scroller.removeEventListener('scroll', check);
+    // Here the virtualiser's last reading: the element's own, after this commit's changes, would
+    // lay the page out at each server's answer.
+    grow(virtualizer.scrollOffset ?? 0, virtualizer.scrollRect?.height ?? 0);
+    const onScroll = () => grow(scroller.scrollTop, scroller.clientHeight);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
   }, [scrollRef, held, count, estimateSize, virtualizer, margin]);
 
   // One instance for the component's life: its sizes are kept when the key changes or it unmounts.
