@@ -9,7 +9,7 @@
 // of as many plain rows, with the load average. Run by `npm run bench` (after its build of dist/);
 // BENCH_EVENTS_SERVERS=<n> runs one group.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -17,10 +17,19 @@ import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startSim } from '../sim';
-import { heapByConstructor, readRenderCounts, RENDER_COUNTER, startCpuProfile } from './page-profile';
+import {
+  heapByConstructor,
+  LONG_TASK_TRACE_CATEGORIES,
+  longTaskProfile,
+  readRenderCounts,
+  RENDER_COUNTER,
+  startCpuProfile,
+} from './page-profile';
 
 // BENCH_PROFILE=1 prints where the scroll's and the camera change's time and the loaded list's heap go.
 const PROFILE = process.env.BENCH_PROFILE === '1';
+// BENCH_TRACE=1 prints the growing list's longest main-thread tasks, each with where its time went.
+const TRACE = process.env.BENCH_TRACE === '1';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_DIST: another build to compare against (a base commit's, built elsewhere).
@@ -394,8 +403,15 @@ async function measureScreen(
   if (PROFILE) await page.addInitScript(RENDER_COUNTER);
   const settled = trackRequests(page);
   const loadProfile = PROFILE ? await startCpuProfile(page) : null;
+  if (TRACE) await browser.startTracing(page, { categories: LONG_TASK_TRACE_CATEGORIES });
   await page.goto(`${origin}/events`, { waitUntil: 'domcontentloaded' });
   await waitForFull(page);
+  if (TRACE) {
+    const trace = (await browser.stopTracing()).toString();
+    // BENCH_TRACE_FILE: the raw trace as well, to open in the browser's performance panel.
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
+    console.log(`\n  loading ${servers} servers, longest tasks:\n${longTaskProfile(trace).join('\n')}`);
+  }
   const watched = await page.evaluate<Omit<Growth, 'rows'>>(GROWTH_STOP);
   const growth: Growth = {
     ...watched,

@@ -15,9 +15,9 @@ export interface CpuProfile {
   stop(): Promise<string[]>;
 }
 
-const where = (frame: ProfileNode['callFrame']) => {
-  const file = frame.url.split('/').pop()?.split('?')[0] ?? '';
-  return `${frame.functionName || '(anonymous)'} ${file}${file ? `:${frame.lineNumber + 1}` : ''}`;
+const where = (frame: Partial<ProfileNode['callFrame']>) => {
+  const file = (frame.url ?? '').split('/').pop()?.split('?')[0] ?? '';
+  return `${frame.functionName || '(anonymous)'} ${file}${file ? `:${(frame.lineNumber ?? 0) + 1}` : ''}`;
 };
 
 /** Starts a CPU profile of the page; stop() gives the functions with the most self time. */
@@ -69,9 +69,11 @@ export async function startCpuProfile(
         run.idleUs = 0;
         runs.set(run.from, { from: run.from, to: at + 1, us: run.us });
       });
-      // BENCH_PROFILE_RUN=<n>: the n-th longest run instead of the longest.
+      // BENCH_PROFILE_RUN=<n>: the n-th longest run instead of the longest; BENCH_PROFILE_RUNS=<n>:
+      // the n longest, each with what its functions call.
       const rank = Math.max(1, Number(process.env.BENCH_PROFILE_RUN ?? 1));
-      const best = [...runs.values()].sort((a, b) => b.us - a.us)[rank - 1] ?? { from: 0, to: 0, us: 0 };
+      const ranked = [...runs.values()].sort((a, b) => b.us - a.us);
+      const best = ranked[rank - 1] ?? { from: 0, to: 0, us: 0 };
       // BENCH_PROFILE_CALLERS=<function>: where that function's time comes from, by the first
       // caller on its stack that is another function.
       const callers: string[] = [];
@@ -107,25 +109,39 @@ export async function startCpuProfile(
             .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`),
         );
       }
-      // That run's time by function with what it calls (each function once per sample).
+      // A run's time by function with what it calls (each function once per sample).
       const parents = new Map<number, number>();
       for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
-      const inclusive = new Map<string, number>();
-      for (let at = best.from; at < best.to; at += 1) {
-        const seen = new Set<string>();
-        for (let node: number | undefined = profile.samples[at]; node !== undefined; node = parents.get(node)) {
-          const name = names.get(node) ?? '?';
-          if (seen.has(name) || idle(node)) continue;
-          seen.add(name);
-          inclusive.set(name, (inclusive.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+      const callees = (from: number, to: number, count: number) => {
+        const inclusive = new Map<string, number>();
+        for (let at = from; at < to; at += 1) {
+          const seen = new Set<string>();
+          for (
+            let node: number | undefined = profile.samples[at];
+            node !== undefined;
+            node = parents.get(node)
+          ) {
+            const name = names.get(node) ?? '?';
+            if (seen.has(name) || idle(node)) continue;
+            seen.add(name);
+            inclusive.set(name, (inclusive.get(name) ?? 0) + (profile.timeDeltas[at + 1] ?? 0));
+          }
         }
-      }
-      const withCallees = [...inclusive]
-        .filter(([name]) => !name.startsWith('(root)'))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, top * 2)
-        .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+        return [...inclusive]
+          .filter(([name]) => !name.startsWith('(root)'))
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, count)
+          .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+      };
+      const withCallees = callees(best.from, best.to, top * 2);
+      const more = ranked
+        .slice(0, Number(process.env.BENCH_PROFILE_RUNS ?? 0))
+        .flatMap((run, index) => [
+          `    busy run no. ${index + 1} by length ${(run.us / 1000).toFixed(1)} ms, at sample ${run.from}, with callees:`,
+          ...callees(run.from, run.to, top),
+        ]);
       return [
+        ...more,
         ...callers,
         `    busy ${(busyUs / 1000).toFixed(0)} ms in all; busy run no. ${rank} by length ${(best.us / 1000).toFixed(1)} ms:`,
         ...summary(best.from, best.to),
@@ -265,4 +281,127 @@ export async function readRenderCounts(page: Page): Promise<string[]> {
     `    ${commits} commits; renders by component:`,
     ...counts.map(([name, count]) => `      ${String(count).padStart(6)}  ${name}`),
   ];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: {
+    name?: string;
+    data?: {
+      startTime?: number;
+      cpuProfile?: { nodes?: Array<ProfileNode & { parent?: number }>; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+/** The trace categories `longTaskProfile` reads: the main thread's tasks and the sampled stacks. */
+export const LONG_TASK_TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * The page's longest main-thread tasks in a trace (browser.startTracing with the categories
+ * above), each with the functions its sampled stacks went through (with what they call), so that
+ * a long task is named by what it did rather than by the busy stretch around it.
+ */
+export function longTaskProfile(trace: string, tasks = 6, top = 14): string[] {
+  const events = (JSON.parse(trace) as { traceEvents: TraceEvent[] }).traceEvents;
+  const profiles = new Map<
+    string,
+    {
+      pid: number;
+      tid: number;
+      start: number;
+      nodes: Map<number, { name: string; parent?: number }>;
+      times: number[];
+      ids: number[];
+      /** whether it ran scripts of a web page */
+      page: boolean;
+    }
+  >();
+  for (const event of events) {
+    if (event.name === 'Profile' && event.id) {
+      profiles.set(`${event.pid}:${event.id}`, {
+        pid: event.pid,
+        tid: event.tid,
+        start: event.args?.data?.startTime ?? event.ts,
+        nodes: new Map(),
+        times: [],
+        ids: [],
+        page: false,
+      });
+    }
+  }
+  for (const event of events) {
+    if (event.name !== 'ProfileChunk' || !event.id) continue;
+    // Ids are per process: each renderer has its own first profile.
+    const profile = profiles.get(`${event.pid}:${event.id}`);
+    const data = event.args?.data;
+    if (!profile || !data) continue;
+    for (const node of data.cpuProfile?.nodes ?? []) {
+      profile.nodes.set(node.id, { name: where(node.callFrame), parent: node.parent });
+      if (node.callFrame.url?.startsWith('http:')) profile.page = true;
+    }
+    let at = profile.times.length > 0 ? profile.times[profile.times.length - 1] : profile.start;
+    (data.cpuProfile?.samples ?? []).forEach((id, index) => {
+      at += data.timeDeltas?.[index] ?? 0;
+      profile.times.push(at);
+      profile.ids.push(id);
+    });
+  }
+  // The page's profile: the one with the most samples of those that ran the page's scripts (the
+  // browser's own pages run in renderers too).
+  const main = [...profiles.values()]
+    .filter((profile) => profile.page)
+    .sort((a, b) => b.ids.length - a.ids.length)[0];
+  if (!main) return ['    no samples in the trace'];
+  const runs = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, tasks);
+  const lines: string[] = [];
+  const first = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .reduce((m, e) => Math.min(m, e.ts), Infinity);
+  for (const task of runs) {
+    const from = task.ts;
+    const to = task.ts + (task.dur ?? 0);
+    const inclusive = new Map<string, number>();
+    let previous = from;
+    for (let index = 0; index < main.times.length; index += 1) {
+      const time = main.times[index];
+      if (time < from) continue;
+      if (time > to) break;
+      const span = time - previous;
+      previous = time;
+      const seen = new Set<string>();
+      for (
+        let node: number | undefined = main.ids[index];
+        node !== undefined;
+        node = main.nodes.get(node)?.parent
+      ) {
+        const name = main.nodes.get(node)?.name ?? '?';
+        if (seen.has(name) || name.startsWith('(root)') || name.startsWith('(idle)')) continue;
+        seen.add(name);
+        inclusive.set(name, (inclusive.get(name) ?? 0) + span);
+      }
+    }
+    lines.push(
+      `    task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms at ${((from - first) / 1000).toFixed(0)} ms, with callees:`,
+      ...[...inclusive]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, top)
+        .map(([name, us]) => `      ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`),
+    );
+  }
+  return lines;
 }

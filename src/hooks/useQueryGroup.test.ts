@@ -122,6 +122,75 @@ describe('a group of queries', () => {
   });
 });
 
+describe('a large group starting', () => {
+  // A clock that moves a millisecond each time it is read: the start-up slice runs out after a few.
+  function slowTimers() {
+    let now = 0;
+    return {
+      now: () => (now += 1),
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    };
+  }
+  const names = Array.from({ length: 12 }, (_, index) => `s${index}`);
+
+  it('starts its queries a few per task, in their order, all of them in the end', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0, slowTimers());
+    const list = servers(client);
+    group.setQueries(names.map(list.options));
+    group.mount();
+    await Promise.resolve();
+    const first = list.asked.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(names.length);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(list.asked).toEqual(names);
+    group.unmount();
+  });
+
+  it('starts none of the waiting ones once it is unmounted', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0, slowTimers());
+    const list = servers(client);
+    group.setQueries(names.map(list.options));
+    group.mount();
+    await Promise.resolve();
+    const started = [...list.asked];
+    group.unmount();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(list.asked).toEqual(started);
+    expect(
+      client
+        .getQueryCache()
+        .findAll()
+        .every((query) => query.getObserversCount() === 0),
+    ).toBe(true);
+  });
+
+  it('puts a waiting query that left the cache on a fresh one', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0, slowTimers());
+    const list = servers(client);
+    group.setQueries(names.map(list.options));
+    group.mount();
+    await Promise.resolve();
+    const last = names[names.length - 1];
+    expect(list.asked).not.toContain(last);
+    client.clear();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(list.asked).toContain(last);
+    list.answer(last);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.getQueryData(['server', last])).toBe(`${last} answered`);
+    expect(data(group)[names.length - 1]).toBe(`${last} answered`);
+    group.unmount();
+  });
+});
+
 describe('a group whose queries leave the cache', () => {
   // A profile's start-up clears the cache while the screen's queries are already out: each one
   // goes on as a fresh query of the cache, never stuck on the dropped one.
@@ -147,7 +216,12 @@ describe('a group whose queries leave the cache', () => {
     await vi.waitFor(() => expect(data(group)).toEqual(['a answered', 'b answered']));
     // The answer sits in the cache, where the screens read the pages they hold.
     expect(client.getQueryData(['server', 'a'])).toBe('a answered');
-    expect(client.getQueryCache().find({ queryKey: ['server', 'a'] })?.getObserversCount()).toBe(1);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: ['server', 'a'] })
+        ?.getObserversCount(),
+    ).toBe(1);
 
     group.unmount();
     client.clear();

@@ -17,6 +17,26 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
  */
 const QUERY_GROUP_UPDATE_MS = 100;
 
+/**
+ * How long the observers of groups may take to start in one task. A thousand servers' queries
+ * starting at once held the page for ~70 ms a group; the rest start in the tasks that follow.
+ */
+const SUBSCRIBE_SLICE_MS = 8;
+
+// One slice for every group of a task: the screen's groups mount in the same commit.
+const slice = { open: false, ends: 0 };
+
+function withinSlice(now: () => number): boolean {
+  if (!slice.open) {
+    slice.open = true;
+    slice.ends = now() + SUBSCRIBE_SLICE_MS;
+    queueMicrotask(() => {
+      slice.open = false;
+    });
+  }
+  return now() < slice.ends;
+}
+
 type GroupOptions<T> = QueryObserverOptions<T, Error, T, T, QueryKey>;
 type Defaulted<T> = DefaultedQueryObserverOptions<T, Error, T, T, QueryKey>;
 type Result<T> = QueryObserverResult<T, Error>;
@@ -55,6 +75,9 @@ export class QueryGroup<T> {
   private readonly orphaned = new Set<Observer<T>>();
   private timer: unknown = null;
   private lastFlush = Number.NEGATIVE_INFINITY;
+  /** observers waiting for their turn to start (see `SUBSCRIBE_SLICE_MS`) */
+  private waiting: Observer<T>[] = [];
+  private startTimer: unknown = null;
 
   constructor(
     private readonly client: QueryClient,
@@ -118,7 +141,7 @@ export class QueryGroup<T> {
     observers.forEach((observer, index) => this.position.set(observer, index));
     this.working = observers.map((observer) => observer.getCurrentResult());
     this.published = this.working.slice();
-    if (this.mounted) for (const observer of observers) this.listen(observer);
+    if (this.mounted) this.listenAll(observers);
   }
 
   mount(): void {
@@ -136,7 +159,7 @@ export class QueryGroup<T> {
       // After the remover's own step, as a render would: a cleared cache is often filled next.
       if (first && this.orphaned.size > 0) queueMicrotask(() => this.adoptOrphans());
     });
-    for (const observer of this.observers) this.listen(observer);
+    this.listenAll(this.observers);
     // Answers that came while nothing listened.
     const current = this.observers.map((observer) => observer.getCurrentResult());
     if (current.some((result, index) => result !== this.published[index])) {
@@ -155,6 +178,42 @@ export class QueryGroup<T> {
     if (this.timer !== null) {
       this.timers.clearTimeout(this.timer);
       this.timer = null;
+    }
+    this.waiting = [];
+    if (this.startTimer !== null) {
+      this.timers.clearTimeout(this.startTimer);
+      this.startTimer = null;
+    }
+  }
+
+  private listenAll(observers: readonly Observer<T>[]): void {
+    for (const observer of observers) if (!this.subscriptions.has(observer)) this.waiting.push(observer);
+    this.startWaiting();
+  }
+
+  /** Starts the waiting observers while the task's slice lasts, the others in the next task. */
+  private startWaiting(): void {
+    let next = 0;
+    while (next < this.waiting.length && withinSlice(this.timers.now)) {
+      const observer = this.waiting[next];
+      next += 1;
+      const index = this.position.get(observer);
+      if (!this.mounted || index === undefined) continue;
+      // Its query may have left the cache while it waited: it goes on the cache's query of its key.
+      const option = this.options[index];
+      if (this.client.getQueryCache().get(option.queryHash) !== observer.getCurrentQuery()) {
+        observer.setOptions(option);
+        this.working[index] = observer.getCurrentResult();
+        this.schedule();
+      }
+      this.listen(observer);
+    }
+    this.waiting = next > 0 ? this.waiting.slice(next) : this.waiting;
+    if (this.waiting.length > 0 && this.startTimer === null && this.mounted) {
+      this.startTimer = this.timers.setTimeout(() => {
+        this.startTimer = null;
+        this.startWaiting();
+      }, 0);
     }
   }
 

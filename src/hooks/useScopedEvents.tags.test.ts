@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Tag } from '@/api/schemas';
 import { scopedEventKey } from '@/lib/event/scoped-events';
-import { eventTagLookup } from './useScopedEvents';
+import { eventTagLookup, eventTagRequests } from './useScopedEvents';
 
 const tag = (Id: string, Name: string) => ({ Id, Name }) as Tag;
 const car = [tag('1', 'Car')];
@@ -28,5 +28,32 @@ describe('the tags of shown events, looked up across servers', () => {
     const lookup = eventTagLookup(['p1'], [new Map([['5', car]])], false);
     expect(lookup.get(scopedEventKey(null, '5'))).toBe(car);
     expect(lookup.get(scopedEventKey('p1', '5'))).toBeUndefined();
+  });
+});
+
+describe('the tag requests of shown events', () => {
+  const profiles = [{ id: 'p1' }, { id: 'p2' }, { id: 'p3' }];
+  const ids = new Map([
+    ['p1', ['4', '5']],
+    ['p3', ['9']],
+  ]);
+
+  it.each([
+    ['every server in scope shown', null, ['p1', 'p3']],
+    ['one server shown', new Set(['p3']), ['p3']],
+    ['only a server without events shown', new Set(['p2']), []],
+    ['no server shown', new Set<string>(), []],
+  ])('asks the servers with events shown: %s', (_name, shown, asked) => {
+    const { queries, queried } = eventTagRequests(profiles, shown, ids, true);
+    expect(queried).toEqual(asked);
+    expect(queries.map((query) => (query.meta as { profileId: string }).profileId)).toEqual(asked);
+    expect(queries.every((query) => query.enabled)).toBe(true);
+  });
+
+  it("keeps a server's query while its ids stay the same list", () => {
+    const first = eventTagRequests(profiles, null, ids, true).queries;
+    const again = eventTagRequests(profiles, null, new Map(ids), true).queries;
+    expect(again[0]).toBe(first[0]);
+    expect(again[1]).toBe(first[1]);
   });
 });

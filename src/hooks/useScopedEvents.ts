@@ -277,7 +277,6 @@ export interface UseScopedEventTagsResult {
 }
 
 const NO_TAGS: readonly Tag[] = Object.freeze([]);
-const NO_IDS: string[] = [];
 
 // The sorted ids of a server's rows, made once per list of rows.
 const idsOfRows = new WeakMap<readonly ScopedEvent[], string[]>();
@@ -326,6 +325,27 @@ function eventTagQuery(profileId: string, ids: readonly string[], enabled: boole
   return query;
 }
 
+/**
+ * The tag queries of the shown events and the servers they ask, in scope order. Only servers with
+ * events shown get one: a server with no ids asks nothing, and a thousand idle observers cost the
+ * screen's first render as much as real ones.
+ */
+export function eventTagRequests(
+  profiles: readonly { id: string }[],
+  shownIds: ReadonlySet<string> | null,
+  idsByProfile: ReadonlyMap<string, readonly string[]>,
+  enabled: boolean,
+) {
+  const queried: string[] = [];
+  const queries = profiles.flatMap((profile) => {
+    const ids = shownIds === null || shownIds.has(profile.id) ? idsByProfile.get(profile.id) : undefined;
+    if (!ids || ids.length === 0) return [];
+    queried.push(profile.id);
+    return [eventTagQuery(profile.id, ids, enabled)];
+  });
+  return { queries, queried };
+}
+
 /** The tags of the shown events, one request set per server. */
 export function useScopedEventTags({
   events,
@@ -363,28 +383,16 @@ export function useScopedEventTags({
     return map;
   }, [events, groups]);
   const shownIds = useMemo(() => (profileIds === undefined ? null : new Set(profileIds)), [profileIds]);
-  const queries = useMemo(
-    () =>
-      profiles.map((profile) => {
-        const shown = shownIds === null || shownIds.has(profile.id);
-        return eventTagQuery(
-          profile.id,
-          (shown ? idsByProfile.get(profile.id) : undefined) ?? NO_IDS,
-          enabled,
-        );
-      }),
+  const { queries, queried } = useMemo(
+    () => eventTagRequests(profiles, shownIds, idsByProfile, enabled),
     [profiles, shownIds, idsByProfile, enabled],
   );
   const answers = useQueryGroup({ queries, combine: combineTagMaps });
   const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;
-    return eventTagLookup(
-      profiles.map((profile) => profile.id),
-      answers,
-      allMode,
-    );
-  }, [profiles, allMode, empty, answers]);
+    return eventTagLookup(queried, answers, allMode);
+  }, [queried, allMode, empty, answers]);
   const getTagsForEvent = useCallback(
     (profileId: string | null | undefined, eventId: string) =>
       eventTagMap.get(scopedEventKey(profileId, eventId)) ?? NO_TAGS,

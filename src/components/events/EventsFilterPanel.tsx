@@ -2,6 +2,7 @@ import { CalendarDays, X } from 'lucide-react';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useId,
   useMemo,
   useRef,
@@ -446,6 +447,8 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
   );
 }
 
+const NO_CHIPS: ReadonlyArray<{ id: string; name: string }> = [];
+
 /** Memoised: at a thousand servers it holds a thousand chips, and the list changes often. */
 export const EventsAllModeBar = memo(function EventsAllModeBar({
   profiles,
@@ -461,6 +464,9 @@ export const EventsAllModeBar = memo(function EventsAllModeBar({
   onServerFilterChange: (filter: string[] | null) => void;
 }) {
   const { t } = useTranslation();
+  // The chips come in a render of their own, after the one that shows the first rows: a thousand
+  // of them made that one render twice as long.
+  const chips = useDeferredValue(profiles, NO_CHIPS);
   const ids = profiles.map((profile) => profile.id);
   return (
     <>
@@ -487,7 +493,7 @@ export const EventsAllModeBar = memo(function EventsAllModeBar({
       {profiles.length > 1 && (
         <div data-testid="events-server-filter-row" className="flex flex-wrap items-center gap-1.5 text-sm">
           <span className="text-text-muted">{t('events.filter_by_server')}:</span>
-          {profiles.map((profile) => {
+          {chips.map((profile) => {
             const included = serverFilter === null || serverFilter.includes(profile.id);
             return (
               <Button

@@ -1,6 +1,7 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualList } from '@/hooks/useVirtualList';
+import { grownPrefix, VIRTUAL_PREFIX_ROWS } from './virtual-prefix';
 
 // Row sizes measured per history entry, so that a list built anew on Back lays out as it was
 // and the saved scroll offset lands on the same rows.
@@ -44,8 +45,13 @@ function VirtualEventRows({
 }: VirtualEventRowsProps) {
   const holder = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The rows the virtualiser holds (see `grownPrefix`); a list laid out before keeps its part.
+  const [limit, setLimit] = useState(() =>
+    Math.max(VIRTUAL_PREFIX_ROWS, measuredRows.get(memoryKey)?.length ?? 0),
+  );
+  const held = Math.min(count, limit);
   const { virtualizer } = useVirtualList({
-    count,
+    count: held,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
@@ -83,6 +89,28 @@ function VirtualEventRows({
     };
   }, [scrollRef]);
 
+  // The part grows as the view nears its end, whether scrolled, jumped or restored on Back.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || held >= count) return;
+    const grow = (top: number, height: number) => {
+      const next = grownPrefix({
+        count,
+        limit: held,
+        viewEnd: top + height - virtualizer.options.scrollMargin,
+        prefixHeight: virtualizer.getTotalSize(),
+        estimateSize,
+      });
+      if (next > held) setLimit((was) => Math.max(was, next));
+    };
+    // Here the virtualiser's last reading: the element's own, after this commit's changes, would
+    // lay the page out at each server's answer.
+    grow(virtualizer.scrollOffset ?? 0, virtualizer.scrollRect?.height ?? 0);
+    const onScroll = () => grow(scroller.scrollTop, scroller.clientHeight);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scrollRef, held, count, estimateSize, virtualizer, margin]);
+
   // One instance for the component's life: its sizes are kept when the key changes or it unmounts.
   useLayoutEffect(() => () => remember(memoryKey, virtualizer.takeSnapshot()), [memoryKey, virtualizer]);
 
@@ -95,7 +123,7 @@ function VirtualEventRows({
       }}
       data-testid={testId}
       className="relative w-full"
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: virtualizer.getTotalSize() + (count - held) * estimateSize }}
     >
       {rows.map((row) => (
         <Row
