@@ -89,14 +89,33 @@ function scenes(): Scene[] {
   // Pans: each frame shifted from the last, the last compared with a frame painted whole.
   const events = benchDay(50_000);
   const hour = { startMs: DAY_START + 12 * HOUR, endMs: DAY_START + 13 * HOUR };
-  const panned = { lanes: thirty, events, width: 1200, hovered: events[10].id, nowMs: DAY_START + 12.75 * HOUR };
+  const panned = {
+    lanes: thirty,
+    events,
+    width: 1200,
+    hovered: events[10].id,
+    nowMs: DAY_START + 12.75 * HOUR,
+  };
   list.push(
     { name: '50000 one hour, panned left', ...panned, ...hour, dpr: 2, pan: [-3, -2, -1] },
     { name: '50000 one hour, panned right by 7', ...panned, ...hour, dpr: 2, pan: [21, 14, 7] },
     { name: '50000 one hour dpr 1.5, panned by 2', ...panned, ...hour, dpr: 1.5, pan: [-6, -4, -2] },
-    { name: '50000 one hour dpr 1.25, panned by 0.8', ...panned, ...hour, dpr: 1.25, pan: [-2.4, -1.6, -0.8] },
+    {
+      name: '50000 one hour dpr 1.25, panned by 0.8',
+      ...panned,
+      ...hour,
+      dpr: 1.25,
+      pan: [-2.4, -1.6, -0.8],
+    },
     { name: '50000 one hour dpr 1.25, panned by 1', ...panned, ...hour, dpr: 1.25, pan: [-3, -2, -1] },
-    { name: '50000 whole day, panned left', ...panned, startMs: DAY_START, endMs: DAY_END, dpr: 2, pan: [-3, -2, -1] },
+    {
+      name: '50000 whole day, panned left',
+      ...panned,
+      startMs: DAY_START,
+      endMs: DAY_END,
+      dpr: 2,
+      pan: [-3, -2, -1],
+    },
     {
       name: '5000 ten minutes, panned left, light theme',
       lanes: thirty,

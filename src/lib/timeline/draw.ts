@@ -23,7 +23,15 @@ import {
   type BarStripFactory,
 } from './bar-strip';
 import { roundedRectPath } from './rounded-rect';
-import { fontGeneration, showScene, type SceneInputs, type ScenePart, type SceneSurfaceFactory, type ShiftedScene } from './scene-layer';
+import {
+  fontGeneration,
+  showScene,
+  type PanSurfaceFactory,
+  type SceneInputs,
+  type ScenePart,
+  type SceneSurfaceFactory,
+  type ShiftedScene,
+} from './scene-layer';
 import { blendOver, type Context2D } from './scratch-canvas';
 import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
@@ -118,6 +126,8 @@ export interface DrawTimelineOptions {
   barStrip?: BarStripFactory;
   /** where a frame is kept for the frames that only move the markers; an offscreen canvas without one */
   sceneSurface?: SceneSurfaceFactory;
+  /** where the frames of a pan are painted and read back; an offscreen canvas without one */
+  panSurface?: PanSurfaceFactory;
 }
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
@@ -278,8 +288,21 @@ export function drawTimeline(
     canvas,
     inputs,
     (target, shift) =>
-      paintScene(target ?? context, canvas, lanes.length, events, prepared, view, options, theme, axis, apart, shift),
+      paintScene(
+        target ?? context,
+        canvas,
+        lanes.length,
+        events,
+        prepared,
+        view,
+        options,
+        theme,
+        axis,
+        apart,
+        shift,
+      ),
     options.sceneSurface,
+    options.panSurface,
   );
   context.setTransform(dpr, 0, 0, dpr, 0, 0);
   paintMarkers(context, view, options.playheadMs, theme, nowX);
@@ -678,7 +701,9 @@ function paintRuns(
   const geometry = stripGeometry(laneCount, barTop, BAR_HEIGHT, BAR_RADIUS, dpr);
   // Each lane is painted the same way as in a whole frame, and only where it is painted again.
   const whole = planStrip(runs, BAR_HEIGHT * dpr);
-  const plan = parts ? { ...whole, path: runsWithin(whole.path, parts, true), pieces: runsWithin(whole.pieces, parts) } : whole;
+  const plan = parts
+    ? { ...whole, path: runsWithin(whole.path, parts, true), pieces: runsWithin(whole.pieces, parts) }
+    : whole;
   const rows = plan.lanes.length * geometry.rowsPerLane;
   const strip =
     colors && plan.strip.length > 0 ? stripFactory(Math.max(1, Math.ceil(width * dpr)), rows) : null;
@@ -717,12 +742,7 @@ const TIMELINE_ROW_COLORS_PARSED = (() => {
   return parsed.every((color) => color !== null) ? parsed : null;
 })();
 
-function drawSpecialBar(
-  context: Context2D,
-  bar: Bar,
-  barHeight: number,
-  options: DrawTimelineOptions,
-): void {
+function drawSpecialBar(context: Context2D, bar: Bar, barHeight: number, options: DrawTimelineOptions): void {
   const hovered = bar.event.id === options.hoveredEventId;
   context.beginPath();
   roundedRectPath(context, bar.x, bar.y, bar.w, barHeight, BAR_RADIUS);

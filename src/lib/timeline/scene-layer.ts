@@ -7,7 +7,10 @@ import { canvas2d, type Context2D } from './scratch-canvas';
 
 /** Where a frame is kept: a canvas of its size (its `source` is what `context` paints on). */
 export interface SceneSurface {
-  context: Pick<Context2D, 'drawImage' | 'globalCompositeOperation' | 'setTransform' | 'imageSmoothingEnabled'>;
+  context: Pick<
+    Context2D,
+    'drawImage' | 'globalCompositeOperation' | 'setTransform' | 'imageSmoothingEnabled'
+  >;
   source: CanvasImageSource;
 }
 
@@ -15,7 +18,6 @@ export interface SceneSurface {
 export type SceneSurfaceFactory = (width: number, height: number) => SceneSurface | null;
 
 /** Where a pan paints the parts of a frame its shift leaves wrong, to be read back as pixels. */
-export type PanSurface = Pick<Context2D, 'getImageData'>;
 export type PanSurfaceFactory = (width: number, height: number) => Context2D | null;
 
 // Larger frames than this (a 4K screen's worth) are painted anew each time rather than doubled in memory.
@@ -57,7 +59,8 @@ const WHOLE_COLUMN = 1e-4;
 export function panShift(from: SceneInputs | null, to: SceneInputs, width: number): number | null {
   const a = from?.pan;
   const b = to.pan;
-  if (!from || !a || !b || !a.opaque || !b.opaque || a.key !== b.key || from.refs.length !== to.refs.length) return null;
+  if (!from || !a || !b || !a.opaque || !b.opaque || a.key !== b.key || from.refs.length !== to.refs.length)
+    return null;
   if (!from.refs.every((ref, i) => ref === to.refs[i])) return null;
   const offset = (b.startMs - a.startMs) * b.columnsPerMs;
   const shift = Math.round(offset);
@@ -90,15 +93,18 @@ interface Memo {
 const memos = new WeakMap<object, Memo>();
 
 const same = (a: SceneInputs | null, b: SceneInputs) =>
-  a !== null && a.key === b.key && a.refs.length === b.refs.length && a.refs.every((ref, i) => ref === b.refs[i]);
+  a !== null &&
+  a.key === b.key &&
+  a.refs.length === b.refs.length &&
+  a.refs.every((ref, i) => ref === b.refs[i]);
 
-type CopyTarget = Pick<Context2D, 'drawImage' | 'globalCompositeOperation' | 'setTransform' | 'imageSmoothingEnabled'>;
+type CopyTarget = Pick<
+  Context2D,
+  'drawImage' | 'globalCompositeOperation' | 'setTransform' | 'imageSmoothingEnabled'
+>;
 
 /** Copies a whole frame from `from` to `to` as it is, pixel for pixel. */
-function copyFrame(
-  to: CopyTarget,
-  from: CanvasImageSource,
-): void {
+function copyFrame(to: CopyTarget, from: CanvasImageSource): void {
   to.setTransform(1, 0, 0, 1, 0, 0);
   to.globalCompositeOperation = 'copy';
   to.imageSmoothingEnabled = false;
@@ -138,7 +144,17 @@ export function showScene(
   const { width, height } = canvas;
   let memo = memos.get(canvas);
   if (!memo) {
-    memo = { surface: null, width: 0, height: 0, kept: null, last: null, panPixels: null, panKept: null, panSurface: null, panHeader: null };
+    memo = {
+      surface: null,
+      width: 0,
+      height: 0,
+      kept: null,
+      last: null,
+      panPixels: null,
+      panKept: null,
+      panSurface: null,
+      panHeader: null,
+    };
     memos.set(canvas, memo);
   }
   if (!inputs || width * height > MAX_PIXELS || width === 0 || height === 0) {
@@ -213,7 +229,9 @@ function panFrame(
       if (w <= 0 || h <= 0) continue;
       const part = new Uint32Array(surface.getImageData(x, y, w, h).data.buffer);
       if (w === width) words.set(part, y * width);
-      else for (let row = 0; row < h; row += 1) words.set(part.subarray(row * w, row * w + w), (y + row) * width + x);
+      else
+        for (let row = 0; row < h; row += 1)
+          words.set(part.subarray(row * w, row * w + w), (y + row) * width + x);
     }
     context.putImageData(pixels, 0, 0);
     // The header is not kept as pixels: every frame paints it again.
