@@ -598,8 +598,12 @@ function shiftedParts(
   return { headerRows, lanes };
 }
 
-/** The stretches or pieces (lane, first column, column after the last) that reach into their lane's parts painted again. */
-function runsWithin(runs: readonly number[], parts: ShiftedParts, paths = false): number[] {
+/**
+ * The stretches or pieces (lane, first column, column after the last) that reach into their lane's
+ * parts painted again. A path of one rounded rectangle is filled unlike one of several at its
+ * edges: with `several`, a lane of several keeps two.
+ */
+function runsWithin(runs: readonly number[], parts: ShiftedParts, several = false): number[] {
   const within: number[] = [];
   for (let i = 0; i < runs.length;) {
     const laneIndex = runs[i];
@@ -609,9 +613,7 @@ function runsWithin(runs: readonly number[], parts: ShiftedParts, paths = false)
     for (; end < runs.length && runs[end] === laneIndex; end += 3)
       if (!lane || runs[end + 1] < lane.left + 2 || runs[end + 2] > lane.right - 2)
         within.push(laneIndex, runs[end + 1], runs[end + 2]);
-    // A path of one rounded rectangle is filled unlike one of several at its edges: a lane of
-    // several keeps two.
-    if (paths && within.length - from === 3 && end - i > 3) {
+    if (several && within.length - from === 3 && end - i > 3) {
       const other = runs[i + 1] === within[from + 1] ? i + 3 : i;
       within.push(laneIndex, runs[other + 1], runs[other + 2]);
     }

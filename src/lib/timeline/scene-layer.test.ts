@@ -273,6 +273,12 @@ describe('frames of a pan', () => {
       const context = new Proxy(recorder.context, {
         get: (target, name: string) => {
           if (name === 'canvas') return canvas;
+          if (name === 'createImageData')
+            return (w: number, h: number) => ({
+              width: w,
+              height: h,
+              data: new Uint8ClampedArray(w * h * 4),
+            });
           if (name !== 'getImageData') return Reflect.get(target, name) as unknown;
           return (x: number, y: number, w: number, h: number) => {
             reads.push([x, y, w, h]);
@@ -319,11 +325,15 @@ describe('frames of a pan', () => {
     // Only the header and the lanes' edges, clipped to them: the bar in the middle is not painted again.
     expect(texts(pan.ops)).not.toContain('Event ID: 40');
     expect(pan.ops.some((op) => op.name === 'clip')).toBe(true);
+    // The frame is the pixels from its first column on, which moved two columns on.
     const [put] = puts(second);
-    const pixels = put.args[0] as { width: number; data: Uint8ClampedArray };
+    const [pixels, x, y, ...part] = put.args as [{ width: number; data: Uint8ClampedArray }, number, number];
+    const start = -x;
+    expect([y, ...part]).toEqual([0, start, 0, 2400, frame.canvas.height]);
+    expect(start).toBe((puts(first)[0].args[3] as number) + 2);
     const words = new Uint32Array(pixels.data.buffer);
-    const row = Math.floor((laneTop(1) + 10) * 2) * 2400;
-    // Moved left by two columns, the parts read back in place, the header drawn from beside the canvas.
+    const row = Math.floor((laneTop(1) + 10) * 2) * pixels.width + start;
+    // Shifted left by two columns, the parts read back in place, the header drawn from beside the canvas.
     expect(words[row + 1200]).toBe(1202);
     expect(words[row]).toBe(MARK);
     expect(words[row + 2399]).toBe(MARK);
@@ -369,6 +379,23 @@ describe('frames of a pan', () => {
     expect(texts(ops)).toContain('Event ID: 40');
     expect(puts(ops)).toHaveLength(0);
     expect(pan.reads).toEqual([]);
+  });
+
+  it.each([
+    ['later', 1],
+    ['earlier', -1],
+  ])('keeps the shifted pixels in place when a pan runs %s past the room they hold', (_, sign) => {
+    const { frame, by } = panning();
+    paint(frame);
+    paint(frame);
+    let ops = paint(by(sign));
+    // 140 frames of two columns each: further than the pixels hold beyond the frame on either side.
+    for (let step = 2; step <= 140; step += 1) ops = paint(by(sign * step));
+    const [put] = puts(ops);
+    const [pixels, x] = put.args as [{ width: number; data: Uint8ClampedArray }, number];
+    const words = new Uint32Array(pixels.data.buffer);
+    const row = Math.floor((laneTop(1) + 10) * 2) * pixels.width - x;
+    expect(words[row + 1200]).toBe(1200 + sign * 278);
   });
 
   it('shows a frame held still after a pan from its pixels', () => {

@@ -88,6 +88,8 @@ interface Memo {
   panSurface: Context2D | null;
   /** the part of the pixels that is not kept, copied from the pan's surface */
   panHeader: ScenePart | null;
+  /** the column of the pixels that the frame's first one is */
+  panOffset: number;
 }
 
 const memos = new WeakMap<object, Memo>();
@@ -154,6 +156,7 @@ export function showScene(
       panKept: null,
       panSurface: null,
       panHeader: null,
+      panOffset: 0,
     };
     memos.set(canvas, memo);
   }
@@ -201,11 +204,16 @@ function panFrame(
   factory: PanSurfaceFactory,
 ): boolean {
   const { width, height } = canvas;
-  const pixels = memo.panPixels?.width === width && memo.panPixels.height === height ? memo.panPixels : null;
+  const pixels =
+    memo.panPixels?.width === width + PAN_MARGIN && memo.panPixels.height === height ? memo.panPixels : null;
+  const show = (image: ImageData, header: ScenePart | null, surface: Context2D | null) => {
+    context.putImageData(image, -memo.panOffset, 0, memo.panOffset, 0, width, height);
+    // The header is not kept as pixels: every frame paints it again.
+    if (header && surface) copyPart(context, surface.canvas, header);
+  };
   if (pixels && same(memo.panKept, inputs)) {
     // Held still after a pan.
-    context.putImageData(pixels, 0, 0);
-    if (memo.panHeader && memo.panSurface) copyPart(context, memo.panSurface.canvas, memo.panHeader);
+    show(pixels, memo.panHeader, memo.panSurface);
     return true;
   }
   const shift = pixels ? panShift(memo.panKept, inputs, width) : null;
@@ -219,35 +227,48 @@ function panFrame(
   memo.panSurface = surface;
   memo.panKept = null;
   if (!surface) return false;
+  const stride = width + PAN_MARGIN;
   if (pixels && shift !== null) {
+    // The frame's first column moves along the wider pixels; back to their middle at their ends.
     const words = new Uint32Array(pixels.data.buffer);
-    if (shift > 0) words.copyWithin(0, shift);
-    else words.copyWithin(-shift, 0, words.length + shift);
+    let offset = memo.panOffset + shift;
+    if (offset < 0 || offset > PAN_MARGIN) {
+      const move = offset - PAN_MARGIN / 2;
+      if (move > 0) words.copyWithin(0, move);
+      else words.copyWithin(-move, 0, words.length + move);
+      offset = PAN_MARGIN / 2;
+    }
+    memo.panOffset = offset;
     const shifted = paint(surface, shift);
-    const parts = shifted?.parts ?? [[0, 0, width, height]];
-    for (const [x, y, w, h] of parts) {
+    for (const [x, y, w, h] of shifted?.parts ?? [[0, 0, width, height]]) {
       if (w <= 0 || h <= 0) continue;
       const part = new Uint32Array(surface.getImageData(x, y, w, h).data.buffer);
-      if (w === width) words.set(part, y * width);
-      else
-        for (let row = 0; row < h; row += 1)
-          words.set(part.subarray(row * w, row * w + w), (y + row) * width + x);
+      for (let row = 0; row < h; row += 1)
+        words.set(part.subarray(row * w, row * w + w), (y + row) * stride + x + offset);
     }
-    context.putImageData(pixels, 0, 0);
-    // The header is not kept as pixels: every frame paints it again.
-    if (shifted) copyPart(context, surface.canvas, shifted.header);
+    show(pixels, shifted?.header ?? null, surface);
     memo.panHeader = shifted?.header ?? null;
     memo.panKept = inputs;
     return true;
   }
   paint(surface, null);
   const whole = surface.getImageData(0, 0, width, height);
-  context.putImageData(whole, 0, 0);
-  memo.panPixels = whole;
+  const image = pixels ?? surface.createImageData(stride, height);
+  const words = new Uint32Array(image.data.buffer);
+  const from = new Uint32Array(whole.data.buffer);
+  memo.panOffset = PAN_MARGIN / 2;
+  for (let row = 0; row < height; row += 1)
+    words.set(from.subarray(row * width, row * width + width), row * stride + memo.panOffset);
+  memo.panPixels = image;
+  show(image, null, null);
   memo.panHeader = null;
   memo.panKept = inputs;
   return true;
 }
+
+// Columns the pixels of a pan hold beyond the frame, so that most frames shift them by moving where
+// the frame starts in them.
+const PAN_MARGIN = 512;
 
 function copyPart(
   to: Pick<CanvasRenderingContext2D, 'drawImage' | 'setTransform'>,
