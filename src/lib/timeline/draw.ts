@@ -28,12 +28,20 @@ import {
   showScene,
   type PanSurfaceFactory,
   type SceneInputs,
+  shownAsKept,
   type ScenePart,
   type SceneSurfaceFactory,
   type ShiftedScene,
 } from './scene-layer';
 import { blendOver, type Context2D } from './scratch-canvas';
-import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
+import {
+  layoutBars,
+  positionsOf,
+  prepareTimeline,
+  type BarLayout,
+  type PlacedBar,
+  type PreparedTimeline,
+} from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
 
 export { prepareTimeline, type PreparedTimeline } from './bars';
@@ -128,7 +136,13 @@ export interface DrawTimelineOptions {
   sceneSurface?: SceneSurfaceFactory;
   /** where the frames of a pan are painted and read back; an offscreen canvas without one */
   panSurface?: PanSurfaceFactory;
+  /** the labelled bars from which a pan shifts the last frame; SHIFT_FROM_LABELS without a number */
+  shiftFromLabels?: number;
 }
+
+// Labels cost a frame most; with fewer than this many, painting it whole costs less than reading
+// and writing the pixels of a shifted one.
+const SHIFT_FROM_LABELS = 150;
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
 const NOW_PILL_HALF = 15;
@@ -261,28 +275,33 @@ export function drawTimeline(
             fonts,
           ]),
           refs: [prepared, options.barStrip],
-          pan: {
-            // The range as the frames of a pan carry it: their ends move by the same sum, with rounding.
-            key: JSON.stringify([
-              canvas.width,
-              canvas.height,
-              width,
-              height,
-              dpr,
-              range.toPrecision(9),
-              lanes.length,
-              theme,
-              options.hoveredEventId,
-              options.formatSettings,
-              options.timeZone ?? null,
-              fonts,
-            ]),
-            startMs,
-            columnsPerMs: canvas.width / range,
-            marks: axis.ticks.map((tick) => tick.timeMs),
-            opaque: isOpaque(context, theme.bg),
-          },
         };
+  const layout =
+    inputs && shownAsKept(canvas, inputs)
+      ? null
+      : layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
+  if (inputs && layout && layout.labelled.length >= (options.shiftFromLabels ?? SHIFT_FROM_LABELS))
+    inputs.pan = {
+      // The range as the frames of a pan carry it: their ends move by the same sum, with rounding.
+      key: JSON.stringify([
+        canvas.width,
+        canvas.height,
+        width,
+        height,
+        dpr,
+        range.toPrecision(9),
+        lanes.length,
+        theme,
+        options.hoveredEventId,
+        options.formatSettings,
+        options.timeZone ?? null,
+        fonts,
+      ]),
+      startMs,
+      columnsPerMs: canvas.width / range,
+      marks: axis.ticks.map((tick) => tick.timeMs),
+      opaque: isOpaque(context, theme.bg),
+    };
   showScene(
     context,
     canvas,
@@ -298,7 +317,7 @@ export function drawTimeline(
         options,
         theme,
         axis,
-        apart,
+        layout ?? layoutBars(prepared, { startMs, endMs, width, dpr }, apart),
         shift,
       ),
     options.sceneSurface,
@@ -379,13 +398,12 @@ function paintScene(
   options: DrawTimelineOptions,
   theme: TimelineTheme,
   axis: AxisPlan,
-  apart: ReadonlySet<number>,
+  layout: BarLayout,
   shift: number | null,
 ): ShiftedScene | null {
-  const { width, height, dpr, startMs, endMs } = view;
+  const { width, height, dpr } = view;
   const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
   const barHeight = BAR_HEIGHT;
-  const layout = layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
   // After a shift, only the header and the body's edges are painted: clipped to them, and only what
   // reaches into them.
   const parts = shift === null ? null : shiftedParts(canvas, view, prepared, laneCount, shift, layout.apart);

@@ -297,7 +297,8 @@ describe('frames of a pan', () => {
   function panning() {
     const pan = recordedPanSurface();
     const first = base(recordedSurface().factory);
-    const frame = { ...first, options: { ...first.options, panSurface: pan.factory } };
+    // Three bars: shifted however few carry labels.
+    const frame = { ...first, options: { ...first.options, panSurface: pan.factory, shiftFromLabels: 0 } };
     // One CSS pixel of the view: two backing-store columns.
     const by = (pixels: number, f: Frame = frame): Frame => ({
       ...f,
@@ -396,6 +397,15 @@ describe('frames of a pan', () => {
     const words = new Uint32Array(pixels.data.buffer);
     const row = Math.floor((laneTop(1) + 10) * 2) * pixels.width - x;
     expect(words[row + 1200]).toBe(1200 + sign * 278);
+  });
+
+  it('paints the frames of a pan whole while few bars carry labels: that costs less than their pixels', () => {
+    const { pan, frame, by } = panning();
+    const few = { ...frame, options: { ...frame.options, shiftFromLabels: undefined } };
+    paint(few);
+    paint(few);
+    for (const pixels of [1, 2, 3]) expect(texts(paint(by(pixels, few)))).toContain('Event ID: 40');
+    expect(pan.made()).toBe(0);
   });
 
   it('shows a frame held still after a pan from its pixels', () => {

@@ -115,6 +115,19 @@ function copyFrame(to: CopyTarget, from: CanvasImageSource): void {
   to.imageSmoothingEnabled = true;
 }
 
+/** Whether `showScene` would show the frame `inputs` describe from what it keeps, painting nothing. */
+export function shownAsKept(canvas: HTMLCanvasElement, inputs: SceneInputs): boolean {
+  const memo = memos.get(canvas);
+  if (!memo) return false;
+  const { width, height } = canvas;
+  if (memo.surface && memo.width === width && memo.height === height && same(memo.kept, inputs)) return true;
+  return (
+    memo.panPixels?.width === width + PAN_MARGIN &&
+    memo.panPixels.height === height &&
+    same(memo.panKept, inputs)
+  );
+}
+
 /** A rectangle of backing-store pixels: x, y, width, height. */
 export type ScenePart = readonly [number, number, number, number];
 
