@@ -415,6 +415,7 @@ function paintScene(
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
     context.rect(0, 0, canvas.width, parts.headerRows);
+    painted.push([parts.bared[0], parts.headerRows, parts.bared[1], canvas.height - parts.headerRows]);
     for (const { top, bottom, left, right } of parts.lanes) {
       if (left > 0) painted.push([0, top, left, bottom - top]);
       if (right < canvas.width) painted.push([right, top, canvas.width - right, bottom - top]);
@@ -538,6 +539,8 @@ const SHADOW_REACH = 20;
  */
 interface ShiftedParts {
   headerRows: number;
+  /** the first column bared by the shift and how many, every row of the body */
+  bared: [number, number];
   /** per lane, its first and last row, the columns before `left` and from `right` on */
   lanes: { top: number; bottom: number; left: number; right: number }[];
 }
@@ -592,13 +595,18 @@ function shiftedParts(
     if (low < to && starts[lanePositions[low]] <= endMs)
       right = Math.min(right, Math.floor(column(starts[lanePositions[low]])) - slack);
     left = Math.min(columns, Math.max(0, left));
+    // Only the bars' rows: above and below them the lane is alike all along.
     lanes.push({
-      top: l === 0 ? headerRows : Math.max(headerRows, Math.floor(laneTop(l) * dpr)),
-      bottom: Math.min(canvas.height, l === laneCount - 1 ? canvas.height : Math.floor(laneTop(l + 1) * dpr)),
+      top: Math.max(headerRows, Math.floor(barTop(l) * dpr) - 1),
+      bottom: Math.min(canvas.height, Math.ceil((barTop(l) + BAR_HEIGHT) * dpr) + 1),
       left,
       right: Math.max(left, Math.min(columns, right)),
     });
   }
+  const laneRows = (l: number) => ({
+    top: l === 0 ? headerRows : Math.max(headerRows, Math.floor(laneTop(l) * dpr)),
+    bottom: Math.min(canvas.height, l === laneCount - 1 ? canvas.height : Math.floor(laneTop(l + 1) * dpr)),
+  });
   // A hovered bar's glow, cut with it, reaches beside it and into the lanes above and below.
   const glow = Math.ceil(SHADOW_REACH * dpr);
   for (const placed of apart) {
@@ -606,14 +614,17 @@ function shiftedParts(
     if (!lane) continue;
     lane.left = Math.min(columns, lane.left + glow);
     lane.right = Math.max(0, lane.right - glow);
-    for (const next of [lanes[placed.lane - 1], lanes[placed.lane + 1]]) {
-      if (!next) continue;
-      next.left = Math.max(next.left, lane.left);
-      next.right = Math.min(next.right, lane.right);
+    for (const next of [placed.lane - 1, placed.lane, placed.lane + 1]) {
+      if (!lanes[next]) continue;
+      Object.assign(lanes[next], laneRows(next));
+      lanes[next].left = Math.max(lanes[next].left, lane.left);
+      lanes[next].right = Math.min(lanes[next].right, lane.right);
     }
   }
   for (const lane of lanes) lane.right = Math.max(lane.left, lane.right);
-  return { headerRows, lanes };
+  // The bared columns in every row, and two more for the lines that end by them.
+  const bared = Math.min(columns, Math.abs(shift) + 2);
+  return { headerRows, lanes, bared: shift > 0 ? [columns - bared, bared] : [0, bared] };
 }
 
 /**
