@@ -99,6 +99,14 @@ function scenes(): Scene[] {
   list.push(
     { name: '50000 one hour, panned left', ...panned, ...hour, dpr: 2, pan: [-3, -2, -1] },
     { name: '50000 one hour, panned right by 7', ...panned, ...hour, dpr: 2, pan: [21, 14, 7] },
+    { name: '50000 one hour, panned back and forth', ...panned, ...hour, dpr: 2, pan: [-3, -2, -1, 1, 2] },
+    {
+      name: '50000 one hour dpr 1.5, panned back and forth',
+      ...panned,
+      ...hour,
+      dpr: 1.5,
+      pan: [0, 6, 2, 8, 4],
+    },
     { name: '50000 one hour dpr 1.5, panned by 2', ...panned, ...hour, dpr: 1.5, pan: [-6, -4, -2] },
     {
       name: '50000 one hour dpr 1.25, panned by 0.8',

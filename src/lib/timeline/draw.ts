@@ -306,7 +306,7 @@ export function drawTimeline(
     context,
     canvas,
     inputs,
-    (target, shift) =>
+    (target, shift, stale) =>
       paintScene(
         target ?? context,
         canvas,
@@ -319,6 +319,7 @@ export function drawTimeline(
         axis,
         layout ?? layoutBars(prepared, { startMs, endMs, width, dpr }, apart),
         shift,
+        stale,
       ),
     options.sceneSurface,
     options.panSurface,
@@ -400,13 +401,15 @@ function paintScene(
   axis: AxisPlan,
   layout: BarLayout,
   shift: number | null,
+  stale: readonly ScenePart[],
 ): ShiftedScene | null {
   const { width, height, dpr } = view;
   const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
   const barHeight = BAR_HEIGHT;
   // After a shift, only the header and the body's edges are painted: clipped to them, and only what
   // reaches into them.
-  const parts = shift === null ? null : shiftedParts(canvas, view, prepared, laneCount, shift, layout.apart);
+  const parts =
+    shift === null ? null : shiftedParts(canvas, view, prepared, laneCount, shift, layout.apart, stale);
   const painted: ScenePart[] = [];
   let leftmost = 0;
   let rightmost = canvas.width;
@@ -552,6 +555,7 @@ function shiftedParts(
   laneCount: number,
   shift: number,
   apart: readonly PlacedBar[],
+  stale: readonly ScenePart[],
 ): ShiftedParts {
   const { startMs, endMs, dpr } = view;
   const columns = canvas.width;
@@ -621,6 +625,13 @@ function shiftedParts(
       lanes[next].right = Math.min(lanes[next].right, lane.right);
     }
   }
+  // What the pixels do not hold: painted again, by the edge it lies by.
+  for (const [x, y, w, h] of stale)
+    for (const lane of lanes) {
+      if (lane.bottom <= y || lane.top >= y + h) continue;
+      if (x < columns / 2) lane.left = Math.min(columns, Math.max(lane.left, x + w));
+      else lane.right = Math.max(0, Math.min(lane.right, x));
+    }
   for (const lane of lanes) lane.right = Math.max(lane.left, lane.right);
   // The bared columns in every row, and two more for the lines that end by them.
   const bared = Math.min(columns, Math.abs(shift) + 2);

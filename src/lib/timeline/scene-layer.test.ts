@@ -334,13 +334,29 @@ describe('frames of a pan', () => {
     expect(start).toBe((puts(first)[0].args[3] as number) + 2);
     const words = new Uint32Array(pixels.data.buffer);
     const row = Math.floor((laneTop(1) + 10) * 2) * pixels.width + start;
-    // Shifted left by two columns, the parts read back in place, the header drawn from beside the canvas.
+    // Shifted left by two columns; the parts ahead of the pan read back in place; the header and the
+    // parts behind it, painted again next frame, drawn from beside the canvas instead.
     expect(words[row + 1200]).toBe(1202);
-    expect(words[row]).toBe(MARK);
     expect(words[row + 2399]).toBe(MARK);
-    expect(pan.reads.every(([x, , w]) => x + w <= 2400 && (x === 0 || x + w === 2400))).toBe(true);
-    const header = second.find((op) => op.name === 'drawImage');
-    expect(header?.args.slice(1)).toEqual([0, 0, 2400, 80, 0, 0, 2400, 80]);
+    expect(words[row]).toBe(2);
+    expect(pan.reads.length).toBeGreaterThan(0);
+    expect(pan.reads.every(([x, , w]) => x + w === 2400)).toBe(true);
+    const drawn = second.filter((op) => op.name === 'drawImage').map((op) => op.args.slice(1, 5) as number[]);
+    expect(drawn[0]).toEqual([0, 0, 2400, 80]);
+    const rowOf = Math.floor((laneTop(1) + 10) * 2);
+    const behind = drawn.find(([x, y, , h]) => x === 0 && y <= rowOf && y + h > rowOf);
+    expect(behind?.[2]).toBeGreaterThan(0);
+
+    // Back the other way: what lay behind is now ahead, painted again wider by the shift, and read back.
+    pan.reads.length = 0;
+    const back = puts(paint(by(1)))[0].args as [{ width: number; data: Uint8ClampedArray }, number];
+    const backWords = new Uint32Array(back[0].data.buffer);
+    const backRow = rowOf * back[0].width - back[1];
+    expect(
+      pan.reads.some(([x, y, w, h]) => x === 0 && w >= behind![2] + 2 && y <= rowOf && y + h > rowOf),
+    ).toBe(true);
+    expect(backWords[backRow + behind![2] + 1]).toBe(MARK);
+    expect(backWords[backRow + 1200]).toBe(1200);
     // The markers over the shifted frame are those a frame painted whole ends with.
     const markers = (ops: readonly Op[]) => ops.slice(ops.findLastIndex((op) => op.name === 'setTransform'));
     expect(markers(second)).toEqual(markers(paint({ ...by(2), canvas: base(() => null).canvas })));

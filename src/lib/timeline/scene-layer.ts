@@ -86,8 +86,9 @@ interface Memo {
   panPixels: ImageData | null;
   panKept: SceneInputs | null;
   panSurface: Context2D | null;
-  /** the part of the pixels that is not kept, copied from the pan's surface */
-  panHeader: ScenePart | null;
+  /** the parts the pixels do not hold, copied from the pan's surface: the header, and what lies behind a pan */
+  panFresh: readonly ScenePart[];
+  panStale: readonly ScenePart[];
   /** the column of the pixels that the frame's first one is */
   panOffset: number;
 }
@@ -152,7 +153,7 @@ export function showScene(
   >,
   canvas: HTMLCanvasElement,
   inputs: SceneInputs | null,
-  paint: (target: Context2D | null, shift: number | null) => ShiftedScene | null,
+  paint: (target: Context2D | null, shift: number | null, stale: readonly ScenePart[]) => ShiftedScene | null,
   factory: SceneSurfaceFactory = browserSceneSurface,
   panFactory: PanSurfaceFactory = browserPanSurface,
 ): void {
@@ -168,7 +169,8 @@ export function showScene(
       panPixels: null,
       panKept: null,
       panSurface: null,
-      panHeader: null,
+      panFresh: [],
+      panStale: [],
       panOffset: 0,
     };
     memos.set(canvas, memo);
@@ -177,7 +179,7 @@ export function showScene(
     memo.kept = null;
     memo.panKept = null;
     memo.last = inputs;
-    paint(null, null);
+    paint(null, null, []);
     return;
   }
   if (memo.surface && memo.width === width && memo.height === height && same(memo.kept, inputs)) {
@@ -190,7 +192,7 @@ export function showScene(
     memo.kept = null;
     return;
   }
-  paint(null, null);
+  paint(null, null, []);
   memo.kept = null;
   if (!same(last, inputs)) return;
   if (!memo.surface || memo.width !== width || memo.height !== height) {
@@ -213,20 +215,19 @@ function panFrame(
   canvas: HTMLCanvasElement,
   inputs: SceneInputs,
   last: SceneInputs | null,
-  paint: (target: Context2D | null, shift: number | null) => ShiftedScene | null,
+  paint: (target: Context2D | null, shift: number | null, stale: readonly ScenePart[]) => ShiftedScene | null,
   factory: PanSurfaceFactory,
 ): boolean {
   const { width, height } = canvas;
   const pixels =
     memo.panPixels?.width === width + PAN_MARGIN && memo.panPixels.height === height ? memo.panPixels : null;
-  const show = (image: ImageData, header: ScenePart | null, surface: Context2D | null) => {
+  const show = (image: ImageData, surface: Context2D | null) => {
     context.putImageData(image, -memo.panOffset, 0, memo.panOffset, 0, width, height);
-    // The header is not kept as pixels: every frame paints it again.
-    if (header && surface) copyPart(context, surface.canvas, header);
+    if (surface) for (const part of memo.panFresh) copyPart(context, surface.canvas, part);
   };
   if (pixels && same(memo.panKept, inputs)) {
     // Held still after a pan.
-    show(pixels, memo.panHeader, memo.panSurface);
+    show(pixels, memo.panSurface);
     return true;
   }
   const shift = pixels ? panShift(memo.panKept, inputs, width) : null;
@@ -252,19 +253,34 @@ function panFrame(
       offset = PAN_MARGIN / 2;
     }
     memo.panOffset = offset;
-    const shifted = paint(surface, shift);
+    const stale: ScenePart[] = [];
+    for (const [x, y, w, h] of memo.panStale) {
+      const from = Math.max(0, x - shift);
+      const to = Math.min(width, x + w - shift);
+      if (to > from) stale.push([from, y, to - from, h]);
+    }
+    const shifted = paint(surface, shift, stale);
+    // What lies behind the pan is painted again next frame: it is shown from the surface and not
+    // read back. The header is painted again every frame.
+    const behind = (x: number, w: number) => (shift > 0 ? x + w <= width / 2 : x >= width / 2);
+    const fresh: ScenePart[] = shifted ? [shifted.header] : [];
     for (const [x, y, w, h] of shifted?.parts ?? [[0, 0, width, height]]) {
       if (w <= 0 || h <= 0) continue;
+      if (behind(x, w)) {
+        fresh.push([x, y, w, h]);
+        continue;
+      }
       const part = new Uint32Array(surface.getImageData(x, y, w, h).data.buffer);
       for (let row = 0; row < h; row += 1)
         words.set(part.subarray(row * w, row * w + w), (y + row) * stride + x + offset);
     }
-    show(pixels, shifted?.header ?? null, surface);
-    memo.panHeader = shifted?.header ?? null;
+    memo.panFresh = fresh;
+    memo.panStale = fresh.slice(1);
+    show(pixels, surface);
     memo.panKept = inputs;
     return true;
   }
-  paint(surface, null);
+  paint(surface, null, []);
   const whole = surface.getImageData(0, 0, width, height);
   const image = pixels ?? surface.createImageData(stride, height);
   const words = new Uint32Array(image.data.buffer);
@@ -273,8 +289,9 @@ function panFrame(
   for (let row = 0; row < height; row += 1)
     words.set(from.subarray(row * width, row * width + width), row * stride + memo.panOffset);
   memo.panPixels = image;
-  show(image, null, null);
-  memo.panHeader = null;
+  memo.panFresh = [];
+  memo.panStale = [];
+  show(image, null);
   memo.panKept = inputs;
   return true;
 }
