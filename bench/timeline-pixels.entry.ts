@@ -34,6 +34,8 @@ interface Scene {
   nowMs: number;
   pulseClockMs?: number | null;
   theme?: Record<string, string>;
+  /** the frames of a pan before this one: the view that many CSS pixels later, in order */
+  pan?: number[];
 }
 
 /** A day over 30 cameras as the bench draws it: 5 s to 2 min long, newest first. */
@@ -84,6 +86,58 @@ function scenes(): Scene[] {
       theme: LIGHT,
     });
   }
+  // Pans: each frame shifted from the last, the last compared with a frame painted whole.
+  const events = benchDay(50_000);
+  const hour = { startMs: DAY_START + 12 * HOUR, endMs: DAY_START + 13 * HOUR };
+  const panned = {
+    lanes: thirty,
+    events,
+    width: 1200,
+    hovered: events[10].id,
+    nowMs: DAY_START + 12.75 * HOUR,
+  };
+  list.push(
+    { name: '50000 one hour, panned left', ...panned, ...hour, dpr: 2, pan: [-3, -2, -1] },
+    { name: '50000 one hour, panned right by 7', ...panned, ...hour, dpr: 2, pan: [21, 14, 7] },
+    { name: '50000 one hour, panned back and forth', ...panned, ...hour, dpr: 2, pan: [-3, -2, -1, 1, 2] },
+    {
+      name: '50000 one hour dpr 1.5, panned back and forth',
+      ...panned,
+      ...hour,
+      dpr: 1.5,
+      pan: [0, 6, 2, 8, 4],
+    },
+    { name: '50000 one hour dpr 1.5, panned by 2', ...panned, ...hour, dpr: 1.5, pan: [-6, -4, -2] },
+    {
+      name: '50000 one hour dpr 1.25, panned by 0.8',
+      ...panned,
+      ...hour,
+      dpr: 1.25,
+      pan: [-2.4, -1.6, -0.8],
+    },
+    { name: '50000 one hour dpr 1.25, panned by 1', ...panned, ...hour, dpr: 1.25, pan: [-3, -2, -1] },
+    {
+      name: '50000 whole day, panned left',
+      ...panned,
+      startMs: DAY_START,
+      endMs: DAY_END,
+      dpr: 2,
+      pan: [-3, -2, -1],
+    },
+    {
+      name: '5000 ten minutes, panned left, light theme',
+      lanes: thirty,
+      events: benchDay(5_000),
+      width: 1200,
+      startMs: DAY_START + 12 * HOUR,
+      endMs: DAY_START + 12 * HOUR + 600_000,
+      dpr: 2,
+      nowMs: DAY_START + 12.05 * HOUR,
+      playheadMs: DAY_START + 12.02 * HOUR,
+      theme: LIGHT,
+      pan: [-40, -20, -5, -4, -3, -2, -1],
+    },
+  );
   // Live alarms pulsing among fetched bars.
   const liveLanes = ['1', '2', '3', '4'];
   const live = seededDay(400, liveLanes, 5).map((event, i) =>
@@ -136,15 +190,25 @@ function render(name: string): { width: number; height: number; pixels: Uint8Cla
   const prepared = prepareTimeline(item.events, laneIds);
   const range = item.endMs - item.startMs;
   // Three frames on one canvas, the first two with the playhead elsewhere, as during playback: a
-  // painter that keeps what it painted shows the last one from what it kept.
-  for (const playheadMs of [item.startMs + range * 0.2, item.startMs + range * 0.6, item.playheadMs ?? null])
+  // painter that keeps what it painted shows the last one from what it kept. A pan's frames come
+  // after two of its first view.
+  const frames: { startMs: number; playheadMs: number | null }[] = item.pan
+    ? [item.pan[0], ...item.pan, 0].map((pixels) => ({
+        startMs: item.startMs + (pixels * range) / item.width,
+        playheadMs: item.playheadMs ?? null,
+      }))
+    : [item.startMs + range * 0.2, item.startMs + range * 0.6, item.playheadMs ?? null].map((playheadMs) => ({
+        startMs: item.startMs,
+        playheadMs,
+      }));
+  for (const { startMs, playheadMs } of frames)
     drawTimeline(
       context,
       canvas,
       item.lanes,
       item.events,
       laneIds,
-      { startMs: item.startMs, endMs: item.endMs, width: item.width, height, dpr: item.dpr },
+      { startMs, endMs: startMs + range, width: item.width, height, dpr: item.dpr },
       {
         prepared,
         hoveredEventId: item.hovered ?? null,

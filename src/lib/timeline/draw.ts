@@ -1,5 +1,6 @@
 // Paints one whole timeline frame on a 2D canvas; a frame that moves only the now line or the
-// playhead is copied from the last one (see scene-layer.ts).
+// playhead is copied from the last one, and a pan by whole pixels from the last one shifted, its
+// edges and axis painted again (see scene-layer.ts).
 import { EVENT_FEED_LIMITS } from '@/lib/constants';
 import { formatDate, type DateTimeFormatSettings } from '@/lib/format/date-time';
 import {
@@ -22,9 +23,25 @@ import {
   type BarStripFactory,
 } from './bar-strip';
 import { roundedRectPath } from './rounded-rect';
-import { fontGeneration, showScene, type SceneSurfaceFactory } from './scene-layer';
-import { blendOver } from './scratch-canvas';
-import { layoutBars, positionsOf, prepareTimeline, type PlacedBar, type PreparedTimeline } from './bars';
+import {
+  fontGeneration,
+  showScene,
+  type PanSurfaceFactory,
+  type SceneInputs,
+  shownAsKept,
+  type ScenePart,
+  type SceneSurfaceFactory,
+  type ShiftedScene,
+} from './scene-layer';
+import { blendOver, type Context2D } from './scratch-canvas';
+import {
+  layoutBars,
+  positionsOf,
+  prepareTimeline,
+  type BarLayout,
+  type PlacedBar,
+  type PreparedTimeline,
+} from './bars';
 import type { TimelineEvent, TimelineMonitorLane } from './types';
 
 export { prepareTimeline, type PreparedTimeline } from './bars';
@@ -117,7 +134,15 @@ export interface DrawTimelineOptions {
   barStrip?: BarStripFactory;
   /** where a frame is kept for the frames that only move the markers; an offscreen canvas without one */
   sceneSurface?: SceneSurfaceFactory;
+  /** where the frames of a pan are painted and read back; an offscreen canvas without one */
+  panSurface?: PanSurfaceFactory;
+  /** the labelled bars from which a pan shifts the last frame; SHIFT_FROM_LABELS without a number */
+  shiftFromLabels?: number;
 }
+
+// Labels cost a frame most; with fewer than this many, painting it whole costs less than reading
+// and writing the pixels of a shifted one.
+const SHIFT_FROM_LABELS = 150;
 
 // Half the width of the "NOW" pill, and the room kept clear beside it.
 const NOW_PILL_HALF = 15;
@@ -152,7 +177,7 @@ interface FontLabels {
 const labelsByFont = new Map<string, FontLabels>();
 const detectionLabels = new Map<string, string>();
 
-function labelFitter(context: CanvasRenderingContext2D): (text: string, maxWidth: number) => string {
+function labelFitter(context: Context2D): (text: string, maxWidth: number) => string {
   const font = String(context.font);
   let labels = labelsByFont.get(font);
   if (!labels) labels = remember(labelsByFont, font, { widths: new Map(), fitted: new Map() });
@@ -179,7 +204,7 @@ function detectionLabel(notes: string): string {
 // only for opaque colours).
 const opaqueColors = new Map<string, boolean>();
 
-function isOpaque(context: CanvasRenderingContext2D, color: string): boolean {
+function isOpaque(context: Context2D, color: string): boolean {
   let opaque = opaqueColors.get(color);
   if (opaque === undefined) {
     context.fillStyle = color;
@@ -231,7 +256,7 @@ export function drawTimeline(
   }
   // A pulse changes every frame; so may the fonts while they load.
   const fonts = fontGeneration();
-  const inputs =
+  const inputs: SceneInputs | null =
     pulsing || fonts === null
       ? null
       : {
@@ -251,12 +276,53 @@ export function drawTimeline(
           ]),
           refs: [prepared, options.barStrip],
         };
+  const layout =
+    inputs && shownAsKept(canvas, inputs)
+      ? null
+      : layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
+  if (inputs && layout && layout.labelled.length >= (options.shiftFromLabels ?? SHIFT_FROM_LABELS))
+    inputs.pan = {
+      // The range as the frames of a pan carry it: their ends move by the same sum, with rounding.
+      key: JSON.stringify([
+        canvas.width,
+        canvas.height,
+        width,
+        height,
+        dpr,
+        range.toPrecision(9),
+        lanes.length,
+        theme,
+        options.hoveredEventId,
+        options.formatSettings,
+        options.timeZone ?? null,
+        fonts,
+      ]),
+      startMs,
+      columnsPerMs: canvas.width / range,
+      marks: axis.ticks.map((tick) => tick.timeMs),
+      opaque: isOpaque(context, theme.bg),
+    };
   showScene(
     context,
     canvas,
     inputs,
-    () => paintScene(context, canvas, lanes.length, events, prepared, view, options, theme, axis, apart),
+    (target, shift, stale) =>
+      paintScene(
+        target ?? context,
+        canvas,
+        lanes.length,
+        events,
+        prepared,
+        view,
+        options,
+        theme,
+        axis,
+        layout ?? layoutBars(prepared, { startMs, endMs, width, dpr }, apart),
+        shift,
+        stale,
+      ),
     options.sceneSurface,
+    options.panSurface,
   );
   context.setTransform(dpr, 0, 0, dpr, 0, 0);
   paintMarkers(context, view, options.playheadMs, theme, nowX);
@@ -272,7 +338,7 @@ interface AxisText {
 }
 
 interface AxisPlan {
-  ticks: { x: number; isMajor: boolean; texts: AxisText[] }[];
+  ticks: { timeMs: number; x: number; isMajor: boolean; texts: AxisText[] }[];
   /** the date over the middle, where no tick names one */
   date: AxisText | null;
   /** the texts as shown: what the axis looks like */
@@ -309,7 +375,7 @@ function planAxis(
     } else {
       add(tick.label, 20, font(fontSize, tick.isMajor), tick.isMajor ? theme.fg : theme.mutedFg, 'middle');
     }
-    plan.ticks.push({ x, isMajor: tick.isMajor, texts });
+    plan.ticks.push({ timeMs: tick.timeMs, x, isMajor: tick.isMajor, texts });
     keys.push(`${x}${tick.isMajor ? '!' : ''}${texts.map((text) => `|${text.text}`).join('')}`);
   }
   if (range > 0 && !ticks.some((tick) => tick.majorLabel)) {
@@ -324,7 +390,7 @@ function planAxis(
 
 /** Everything but the now line and the playhead. */
 function paintScene(
-  context: CanvasRenderingContext2D,
+  context: Context2D,
   canvas: HTMLCanvasElement,
   laneCount: number,
   events: readonly TimelineEvent[],
@@ -333,10 +399,42 @@ function paintScene(
   options: DrawTimelineOptions,
   theme: TimelineTheme,
   axis: AxisPlan,
-  apart: ReadonlySet<number>,
-): void {
-  const { width, height, dpr, startMs, endMs } = view;
+  layout: BarLayout,
+  shift: number | null,
+  stale: readonly ScenePart[],
+): ShiftedScene | null {
+  const { width, height, dpr } = view;
   const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
+  const barHeight = BAR_HEIGHT;
+  // After a shift, only the header and the body's edges are painted: clipped to them, and only what
+  // reaches into them.
+  const parts =
+    shift === null ? null : shiftedParts(canvas, view, prepared, laneCount, shift, layout.apart, stale);
+  const painted: ScenePart[] = [];
+  let leftmost = 0;
+  let rightmost = canvas.width;
+  if (parts) {
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    context.rect(0, 0, canvas.width, parts.headerRows);
+    painted.push([parts.bared[0], parts.headerRows, parts.bared[1], canvas.height - parts.headerRows]);
+    for (const { top, bottom, left, right } of parts.lanes) {
+      if (left > 0) painted.push([0, top, left, bottom - top]);
+      if (right < canvas.width) painted.push([right, top, canvas.width - right, bottom - top]);
+      leftmost = Math.max(leftmost, left);
+      rightmost = Math.min(rightmost, right);
+    }
+    for (const [x, y, w, h] of painted) context.rect(x, y, w, h);
+    context.clip();
+  }
+  // CSS pixels from x to x + w reach into the parts painted again in a lane (any lane without one),
+  // by `slack` more on each side.
+  const reaches = (x: number, w: number, slack: number, lane?: number) => {
+    if (!parts) return true;
+    const part = lane === undefined ? { left: leftmost, right: rightmost } : parts.lanes[lane];
+    return !part || (x - slack) * dpr < part.left || (x + w + slack) * dpr > part.right;
+  };
 
   // An opaque background covers the last frame by itself; clearing first would cost a second pass.
   const opaqueBackground = isOpaque(context, theme.bg);
@@ -372,6 +470,10 @@ function paintScene(
     context.fillText(text.text, text.x, text.y);
   };
   for (const tick of axis.ticks) {
+    if (!reaches(tick.x, 0, 2)) {
+      tick.texts.forEach(axisText);
+      continue;
+    }
     context.beginPath();
     context.strokeStyle = tick.isMajor ? theme.border : colorWithAlpha(theme.border, 0.4);
     context.lineWidth = tick.isMajor ? 1 : 0.5;
@@ -392,9 +494,7 @@ function paintScene(
   // union: each lane's covered stretches of backing-store columns, as one path a lane or through
   // the strip. Only what can reach into the view is looked at, and the bars a stretch hides are
   // not visited.
-  const barHeight = BAR_HEIGHT;
-  const layout = layoutBars(prepared, { startMs, endMs, width, dpr }, apart);
-  paintRuns(context, layout.runs, laneCount, width, dpr, options.barStrip ?? browserBarStrip);
+  paintRuns(context, layout.runs, laneCount, width, dpr, options.barStrip ?? browserBarStrip, parts);
   const bar = (placed: PlacedBar): Bar => ({
     event: events[prepared.source[placed.at]],
     x: placed.x,
@@ -402,15 +502,18 @@ function paintScene(
     y: laneTop(placed.lane) + eventPadding,
     color: timelineRowColor(placed.lane),
   });
-  for (const placed of layout.apart) drawSpecialBar(context, bar(placed), barHeight, options);
+  for (const placed of layout.apart)
+    if (reaches(placed.x, placed.w, SHADOW_REACH, placed.lane))
+      drawSpecialBar(context, bar(placed), barHeight, options);
 
   // Bar texts: the first lines, then the second ones. They never overlap, and so each line's
   // colour and baseline are set once.
-  if (layout.labelled.length > 0) {
+  const labelledWithin = layout.labelled.filter((placed) => reaches(placed.x, placed.w, 1, placed.lane));
+  if (labelledWithin.length > 0) {
     context.font = font(fontSize - 3);
     context.textAlign = 'left';
     const fit = labelFitter(context);
-    const labelled = layout.labelled.map(bar);
+    const labelled = labelledWithin.map(bar);
     context.fillStyle = '#ffffffdd';
     context.textBaseline = 'bottom';
     for (const { event, x, w, y } of labelled) {
@@ -422,6 +525,141 @@ function paintScene(
     for (const { event, x, w, y } of labelled)
       context.fillText(fit(`Event ID: ${event.id}`, w - 6), x + 3, y + barHeight / 2 + 1);
   }
+  if (!parts) return null;
+  context.restore();
+  return { header: [0, 0, canvas.width, parts.headerRows], parts: painted };
+}
+
+// How far a hovered bar's glow reaches beyond it, CSS pixels.
+const SHADOW_REACH = 20;
+
+/**
+ * What a frame shifted `shift` columns from the last one paints again, in backing-store pixels:
+ * the header (painted again every frame: its date and the texts by the now pill move), and per lane
+ * the columns by the edges where the bars differ from the last frame's shifted: those the shift
+ * bares, and those of the bars cut to the view, in this frame or the last (cut, rounded there, at
+ * least the minimum wide, labelled by what shows).
+ */
+interface ShiftedParts {
+  headerRows: number;
+  /** the first column bared by the shift and how many, every row of the body */
+  bared: [number, number];
+  /** per lane, its first and last row, the columns before `left` and from `right` on */
+  lanes: { top: number; bottom: number; left: number; right: number }[];
+}
+
+function shiftedParts(
+  canvas: HTMLCanvasElement,
+  view: TimelineRenderView,
+  prepared: PreparedTimeline,
+  laneCount: number,
+  shift: number,
+  apart: readonly PlacedBar[],
+  stale: readonly ScenePart[],
+): ShiftedParts {
+  const { startMs, endMs, dpr } = view;
+  const columns = canvas.width;
+  const range = endMs - startMs;
+  const column = (time: number) => ((time - startMs) / range) * columns;
+  const msPerColumn = range / columns;
+  // Labels and their glyphs, a minimum-wide bar and the rounding of its ends, in columns.
+  const slack = Math.ceil((TIMELINE_LAYOUT.eventMinWidth + 4) * dpr) + 1;
+  const edge = Math.abs(shift) + slack;
+  // Bars cut at the left edge in either frame: starting before it, ending after the earlier one.
+  const leftStart = startMs + Math.max(0, -shift) * msPerColumn;
+  const leftEnd = startMs - Math.max(0, shift) * msPerColumn;
+  // At the right edge: ending after the earlier one, starting before this one's.
+  const rightEnd = endMs - Math.max(0, shift) * msPerColumn;
+  const { startMs: starts, lanePositions, laneOffsets, laneLatestEnd } = prepared;
+  const headerRows = Math.min(canvas.height, Math.floor(TIMELINE_LAYOUT.headerHeight * dpr));
+  const lanes: ShiftedParts['lanes'] = [];
+  for (let l = 0; l < laneCount; l += 1) {
+    const from = l < prepared.laneIds.length ? laneOffsets[l] : 0;
+    const to = l < prepared.laneIds.length ? laneOffsets[l + 1] : 0;
+    let left = edge;
+    let right = columns - edge;
+    // The last entry that starts before `leftStart`: the latest end up to it is the furthest a cut bar reaches.
+    let low = from;
+    let high = to;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (starts[lanePositions[middle]] < leftStart) low = middle + 1;
+      else high = middle;
+    }
+    if (low > from && laneLatestEnd[low - 1] >= leftEnd)
+      left = Math.max(left, Math.ceil(column(laneLatestEnd[low - 1])) + slack);
+    // The first entry whose lane reaches past `rightEnd` by then: the earliest start of a bar that does.
+    low = from;
+    high = to;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (laneLatestEnd[middle] <= rightEnd) low = middle + 1;
+      else high = middle;
+    }
+    if (low < to && starts[lanePositions[low]] <= endMs)
+      right = Math.min(right, Math.floor(column(starts[lanePositions[low]])) - slack);
+    left = Math.min(columns, Math.max(0, left));
+    // Only the bars' rows: above and below them the lane is alike all along.
+    lanes.push({
+      top: Math.max(headerRows, Math.floor(barTop(l) * dpr) - 1),
+      bottom: Math.min(canvas.height, Math.ceil((barTop(l) + BAR_HEIGHT) * dpr) + 1),
+      left,
+      right: Math.max(left, Math.min(columns, right)),
+    });
+  }
+  const laneRows = (l: number) => ({
+    top: l === 0 ? headerRows : Math.max(headerRows, Math.floor(laneTop(l) * dpr)),
+    bottom: Math.min(canvas.height, l === laneCount - 1 ? canvas.height : Math.floor(laneTop(l + 1) * dpr)),
+  });
+  // A hovered bar's glow, cut with it, reaches beside it and into the lanes above and below.
+  const glow = Math.ceil(SHADOW_REACH * dpr);
+  for (const placed of apart) {
+    const lane = lanes[placed.lane];
+    if (!lane) continue;
+    lane.left = Math.min(columns, lane.left + glow);
+    lane.right = Math.max(0, lane.right - glow);
+    for (const next of [placed.lane - 1, placed.lane, placed.lane + 1]) {
+      if (!lanes[next]) continue;
+      Object.assign(lanes[next], laneRows(next));
+      lanes[next].left = Math.max(lanes[next].left, lane.left);
+      lanes[next].right = Math.min(lanes[next].right, lane.right);
+    }
+  }
+  // What the pixels do not hold: painted again, by the edge it lies by.
+  for (const [x, y, w, h] of stale)
+    for (const lane of lanes) {
+      if (lane.bottom <= y || lane.top >= y + h) continue;
+      if (x < columns / 2) lane.left = Math.min(columns, Math.max(lane.left, x + w));
+      else lane.right = Math.max(0, Math.min(lane.right, x));
+    }
+  for (const lane of lanes) lane.right = Math.max(lane.left, lane.right);
+  // The bared columns in every row, and two more for the lines that end by them.
+  const bared = Math.min(columns, Math.abs(shift) + 2);
+  return { headerRows, lanes, bared: shift > 0 ? [columns - bared, bared] : [0, bared] };
+}
+
+/**
+ * The stretches or pieces (lane, first column, column after the last) that reach into their lane's
+ * parts painted again. A path of one rounded rectangle is filled unlike one of several at its
+ * edges: with `several`, a lane of several keeps two.
+ */
+function runsWithin(runs: readonly number[], parts: ShiftedParts, several = false): number[] {
+  const within: number[] = [];
+  for (let i = 0; i < runs.length;) {
+    const laneIndex = runs[i];
+    const lane = parts.lanes[laneIndex];
+    const from = within.length;
+    let end = i;
+    for (; end < runs.length && runs[end] === laneIndex; end += 3)
+      if (!lane || runs[end + 1] < lane.left + 2 || runs[end + 2] > lane.right - 2)
+        within.push(laneIndex, runs[end + 1], runs[end + 2]);
+    if (several && within.length - from === 3 && end - i > 3) {
+      const other = runs[i + 1] === within[from + 1] ? i + 3 : i;
+      within.push(laneIndex, runs[other + 1], runs[other + 2]);
+    }
+    i = end;
+  }
+  return within;
 }
 
 /** The now line and the playhead, over the rest. */
@@ -474,7 +712,7 @@ const barTop = (lane: number) => laneTop(lane) + TIMELINE_LAYOUT.eventPadding;
 const BAR_HEIGHT = TIMELINE_LAYOUT.rowHeight - 2 * TIMELINE_LAYOUT.eventPadding;
 
 /** Each lane's stretches as one path of rounded rectangles. */
-function paintPathRuns(context: CanvasRenderingContext2D, runs: readonly number[], dpr: number): void {
+function paintPathRuns(context: Context2D, runs: readonly number[], dpr: number): void {
   for (let i = 0; i < runs.length;) {
     const lane = runs[i];
     context.fillStyle = colorWithAlpha(timelineRowColor(lane), 0.85);
@@ -493,21 +731,26 @@ function paintPathRuns(context: CanvasRenderingContext2D, runs: readonly number[
  * strip can be had, as paths.
  */
 function paintRuns(
-  context: CanvasRenderingContext2D,
+  context: Context2D,
   runs: readonly number[],
   laneCount: number,
   width: number,
   dpr: number,
   stripFactory: BarStripFactory,
+  parts: ShiftedParts | null,
 ): void {
   const colors = TIMELINE_ROW_COLORS_PARSED;
   const geometry = stripGeometry(laneCount, barTop, BAR_HEIGHT, BAR_RADIUS, dpr);
-  const plan = planStrip(runs, BAR_HEIGHT * dpr);
+  // Each lane is painted the same way as in a whole frame, and only where it is painted again.
+  const whole = planStrip(runs, BAR_HEIGHT * dpr);
+  const plan = parts
+    ? { ...whole, path: runsWithin(whole.path, parts, true), pieces: runsWithin(whole.pieces, parts) }
+    : whole;
   const rows = plan.lanes.length * geometry.rowsPerLane;
   const strip =
     colors && plan.strip.length > 0 ? stripFactory(Math.max(1, Math.ceil(width * dpr)), rows) : null;
   if (!colors || !strip) {
-    paintPathRuns(context, runs, dpr);
+    paintPathRuns(context, parts ? runsWithin(runs, parts, true) : runs, dpr);
     return;
   }
   paintPathRuns(context, plan.path, dpr);
@@ -517,8 +760,9 @@ function paintRuns(
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.imageSmoothingEnabled = false;
   const { pieces } = plan;
-  for (let i = 0, slot = -1; i < pieces.length; i += 3) {
-    if (plan.lanes[slot] !== pieces[i]) slot += 1;
+  const slots = new Map(plan.lanes.map((lane, slot) => [lane, slot]));
+  for (let i = 0; i < pieces.length; i += 3) {
+    const slot = slots.get(pieces[i]) ?? 0;
     const place = geometry.lanes[pieces[i]];
     const stripRow = slot * geometry.rowsPerLane;
     const from = pieces[i + 1];
@@ -540,12 +784,7 @@ const TIMELINE_ROW_COLORS_PARSED = (() => {
   return parsed.every((color) => color !== null) ? parsed : null;
 })();
 
-function drawSpecialBar(
-  context: CanvasRenderingContext2D,
-  bar: Bar,
-  barHeight: number,
-  options: DrawTimelineOptions,
-): void {
+function drawSpecialBar(context: Context2D, bar: Bar, barHeight: number, options: DrawTimelineOptions): void {
   const hovered = bar.event.id === options.hoveredEventId;
   context.beginPath();
   roundedRectPath(context, bar.x, bar.y, bar.w, barHeight, BAR_RADIUS);
