@@ -141,9 +141,11 @@ function MonitorCardView({
     // Contained, and the text below the picture a layer of its own: a new frame then repaints
     // the picture alone, not every card's text and buttons. A card scrolled out of sight is not
     // painted at all, though its stream and its freeze check run on; it keeps its last height.
+    // Each card is a compositor layer too: a new frame then rebuilds the display list of its own
+    // card, not that of the whole grid with every other card's text and buttons.
     return (
       <Card
-        className="flex flex-col gap-0 overflow-hidden p-0 [contain:content] [content-visibility:auto] [contain-intrinsic-size:auto_none_auto_18rem]"
+        className="flex flex-col gap-0 overflow-hidden p-0 will-change-transform [contain:content] [content-visibility:auto] [contain-intrinsic-size:auto_none_auto_18rem]"
         data-testid="monitor-card"
         data-monitor-id={monitor.Id}
       >
