@@ -84,6 +84,14 @@ describe('getMonitors', () => {
     expect(calls[0]).toMatchObject({ path: '/monitors.json', options: { intent: 'Fetch monitors list' } });
   });
 
+  it('names the hidden monitors still on the server, but not the deleted one', async () => {
+    registerExcludedMonitorsGate({ getExcludedMonitorIds: () => [2, '3', 9] });
+    const { client } = createFakeClient(() => answer);
+    const result = await getMonitors(client, PROFILE);
+    expect(result.monitors.map((m) => m.Monitor.Id)).toEqual(['1', '4']);
+    expect(result.hiddenIds).toEqual(['2']);
+  });
+
   it('drops a malformed row and keeps the rest', async () => {
     const { client } = createFakeClient(() => ({
       monitors: [monitor(1), { Monitor: { Name: 'no id' } }, null],

@@ -203,10 +203,13 @@ export async function getMonitors(
   const { data } = await client.get(endpoint, { intent: 'Fetch monitors list' });
   const answer = validateApiResponse(MonitorsResponseSchema, data, { endpoint, method: 'GET' });
   const present = filterDeletedMonitors(answer.monitors);
-  const monitors = options.includeExcluded
-    ? present
-    : excludeMonitorsByIds(present, getExcludedMonitorIds(profileId));
-  return { ...answer, monitors, droppedRows: droppedRowCount(data, answer.monitors.length) };
+  const droppedRows = droppedRowCount(data, answer.monitors.length);
+  if (options.includeExcluded) return { ...answer, monitors: present, droppedRows };
+  const monitors = excludeMonitorsByIds(present, getExcludedMonitorIds(profileId));
+  // What the profile hides is still there: a reader of this list can tell it from a deleted monitor.
+  const shown = new Set(monitors.map((row) => String(row.Monitor.Id)));
+  const hiddenIds = present.map((row) => String(row.Monitor.Id)).filter((id) => !shown.has(id));
+  return { ...answer, monitors, droppedRows, hiddenIds };
 }
 
 const MonitorAnswerSchema = z.object({ monitor: MonitorDataSchema });

@@ -133,6 +133,8 @@ export const MonitorsResponseSchema = z.object({
 export type MonitorsResponse = z.infer<typeof MonitorsResponseSchema> & {
   /** set by the monitors call: rows of the answer that were dropped as malformed */
   droppedRows?: number;
+  /** set by the monitors call: ids of monitors on the server that the profile hides from this list */
+  hiddenIds?: string[];
 };
 
 const textOrNumber = () => z.union([z.string(), z.number()]);

@@ -125,6 +125,22 @@ describe('KeyboardShortcuts', () => {
 });
 
 describe('CommandPalette', () => {
+  it('reads no monitors or groups while closed, and lists them once opened', async () => {
+    const { fake } = renderShell(<CommandPalette />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId('command-palette')).not.toBeInTheDocument();
+    expect(fake.fetchMonitors).not.toHaveBeenCalled();
+    expect(fake.fetchGroups).not.toHaveBeenCalled();
+
+    act(() => useCommandPaletteStore.getState().setOpen(true));
+    await waitFor(() => expect(screen.getByTestId('command-item-group-5')).toBeInTheDocument());
+    fireEvent.change(screen.getByTestId('command-palette-input'), { target: { value: 'garage' } });
+    expect(await screen.findByTestId('command-item-monitor-12')).toBeInTheDocument();
+    expect(fake.fetchMonitors).toHaveBeenCalledTimes(1);
+  });
+
   it('lists pages, groups and monitors for a query and opens the chosen one', async () => {
     const { where } = renderShell(<CommandPalette />);
     act(() => useCommandPaletteStore.getState().setOpen(true));

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { queryKeys } from '@/lib/query';
 import { reconcileDeletedMonitors } from '@/services/reconcileMonitors';
 import { useAuthSlice } from '@/stores/auth';
+import { useSettingsStore } from '@/stores/settings';
 import { getScopeSources, singleProfileId } from '../../hooks/scope-sources';
 
 /** Run by the app layout for its whole life: drops remembered ids of monitors deleted on the server. */
@@ -11,9 +12,11 @@ export function useReconcileDeletedMonitors(): void {
   const profileId = singleProfileId(sources.useScope());
   const { isAuthenticated } = useAuthSlice(profileId);
 
+  // The screens' own list, so that a cold start reads the monitors once: its answer also names the
+  // monitors the profile hides.
   const query = useQuery({
-    queryKey: queryKeys.monitorsAllIncludingExcluded(profileId ?? ''),
-    queryFn: ({ signal }) => sources.fetchMonitors(profileId as string, { includeExcluded: true, signal }),
+    queryKey: queryKeys.monitors(profileId ?? ''),
+    queryFn: ({ signal }) => sources.fetchMonitors(profileId as string, { includeExcluded: false, signal }),
     enabled: profileId !== null && isAuthenticated,
   });
 
@@ -23,6 +26,10 @@ export function useReconcileDeletedMonitors(): void {
     // A malformed row is not a deleted monitor: with rows dropped, absence proves nothing.
     if ((data.droppedRows ?? 0) > 0) return;
     const ids = new Set(data.monitors.map((row) => row.Monitor.Id));
+    // An answer that does not name the hidden monitors cannot tell a hidden one from a deleted one.
+    const hidden =
+      data.hiddenIds ?? useSettingsStore.getState().getProfileSettings(profileId).excludedMonitorIds;
+    for (const id of hidden) ids.add(id);
     reconcileDeletedMonitors(profileId, ids);
   }, [profileId, isSuccess, data]);
 }
