@@ -427,6 +427,9 @@ profilesTest.describe('editing a profile onto a self-signed https server', () =>
       await expect(dialog.getByTestId('profile-edit-error')).toContainText(
         `Nothing answers at 127.0.0.1:${secure.port}, or your browser does not trust its certificate.`,
       );
+      await expect(dialog.getByTestId('profile-edit-error')).toContainText(
+        'accept the certificate there, then save again.',
+      );
       const link = dialog.getByTestId('profile-edit-certificate-link');
       await expect(link).toHaveAttribute('href', secure.portalUrl);
       await expect(link).toHaveAttribute('rel', 'noopener noreferrer');

@@ -4,9 +4,15 @@ import type { DiscoveryError } from '@/services/discovery';
 // the https address then looks as if nothing answered there. The way past it is the browser's own,
 // opening the address in a tab and accepting the certificate.
 
-const TEXTS = {
+const CONNECT_TEXTS = {
   refused: 'setup.error_refused_untrusted',
   unreachable: 'setup.error_unreachable_untrusted',
+} as const;
+
+/** The same, for the edit dialog, whose button saves rather than connects. */
+export const SAVE_TEXTS = {
+  refused: 'profiles.edit_refused_untrusted',
+  unreachable: 'profiles.edit_unreachable_untrusted',
 } as const;
 
 export interface CertificateFailure {
@@ -20,6 +26,7 @@ export function untrustedCertificateFailure(
   error: DiscoveryError,
   address: string,
   t: (key: string, options?: Record<string, unknown>) => string,
+  texts: Record<'refused' | 'unreachable', string> = CONNECT_TEXTS,
 ): CertificateFailure | null {
   if (error.code !== 'API_NOT_FOUND' || error.host === undefined) return null;
   if (error.reason !== 'refused' && error.reason !== 'unreachable') return null;
@@ -27,7 +34,7 @@ export function untrustedCertificateFailure(
   if (!/^https:\/\//i.test(typed) || !URL.canParse(typed)) return null;
   const url = new URL(typed);
   return {
-    message: t(TEXTS[error.reason], { host: error.host }),
+    message: t(texts[error.reason], { host: error.host }),
     certificateUrl: `${url.origin}${url.pathname}`,
   };
 }

@@ -176,7 +176,7 @@ describe('saveProfileEdits', () => {
       );
       expect(outcome).toEqual({
         kind: 'failed',
-        message: platformTrust ? 'setup.error_refused' : 'setup.error_refused_untrusted',
+        message: platformTrust ? 'setup.error_refused' : 'profiles.edit_refused_untrusted',
         ...link,
       });
       expect(d.updateProfile).not.toHaveBeenCalled();

@@ -15,7 +15,7 @@ import {
 } from '@/services/discovery';
 import type { SettingsPatch } from '@/stores/settings';
 import { addressesProblemText, discoveryFailureText, type Translate } from './connect-run';
-import { untrustedCertificateFailure } from './certificate-failure';
+import { SAVE_TEXTS, untrustedCertificateFailure } from './certificate-failure';
 
 // Saving the edit dialog of the Profiles screen. The stored password never comes back into the
 // form: an empty password field keeps it, a typed one replaces it.
@@ -167,7 +167,7 @@ export async function saveProfileEdits(
     // Phones see a refused certificate for what it is; a browser does not.
     const untrusted =
       error instanceof DiscoveryError && !deps.hasPlatformTrust()
-        ? untrustedCertificateFailure(error, form.portalUrl, t)
+        ? untrustedCertificateFailure(error, form.portalUrl, t, SAVE_TEXTS)
         : null;
     if (untrusted) return { kind: 'failed', ...untrusted };
     const searchFailed =
