@@ -220,6 +220,8 @@ function echoForm(text: string): string {
     .trim();
 }
 
+const sentencesOf = (text: string) => text.split(/(?<=[.!?])\s+/);
+
 // Shorter sentences ("Received .") say nothing of their own.
 const TELLTALE_LENGTH = 16;
 
@@ -232,13 +234,11 @@ function repeatedToolText(answer: string, failures: readonly ToolFailure[]): Too
   return failures.find(
     (failure) =>
       !failure.fromServer &&
-      echoForm(failure.text.replace(TOOL_ERROR_SUFFIX, ''))
-        .split(/(?<=[.!?])\s+/)
-        .some((sentence) => sentence.length >= TELLTALE_LENGTH && said.includes(sentence)),
+      sentencesOf(echoForm(failure.text.replace(TOOL_ERROR_SUFFIX, ''))).some(
+        (sentence) => sentence.length >= TELLTALE_LENGTH && said.includes(sentence),
+      ),
   );
 }
-
-const sentencesOf = (text: string) => text.split(/(?<=[.!?])\s+/);
 
 /**
  * The answer without its sentences that repeat the tool layer's words, or '' when nothing of its own
