@@ -21,7 +21,7 @@ function renderMessageText(
       return (
         <>
           <Markdown source={kept} />
-          <p>{t(key)}</p>
+          <p className="mt-2">{t(key)}</p>
         </>
       );
     return (
