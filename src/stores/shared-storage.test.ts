@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { useLogStore } from '@/lib/logger';
 import { createSharedJsonStorage, type SharedStorageOptions, type WriteOutcome } from './shared-storage';
 
 // Two "tabs" are two stores over the one local storage of the test window. A real browser sends
@@ -218,5 +219,26 @@ describe('state spread over entries', () => {
     ]);
     expect(storage.writeFailed()).toBe(true);
     expect(store.getState().notes).toEqual({ big: 'x' });
+  });
+
+  it('logs a refused entry once while it keeps failing, and again after a write of it landed', () => {
+    useLogStore.getState().clearLogs();
+    const refusals = () =>
+      useLogStore.getState().logs.filter((entry) => entry.message === 'Could not write stored state').length;
+    const { store } = tab({ parts });
+    const setItem = Storage.prototype.setItem;
+    let full = true;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (full && key === `${KEY}-notes`) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    for (const text of ['a', 'b', 'c']) store.getState().note('n', text);
+    expect(refusals()).toBe(1);
+    full = false;
+    store.getState().note('n', 'd');
+    expect(stored(`${KEY}-notes`)).toMatchObject({ notes: { n: 'd' } });
+    full = true;
+    store.getState().note('n', 'e');
+    expect(refusals()).toBe(2);
   });
 });

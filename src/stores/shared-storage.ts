@@ -312,8 +312,10 @@ export function createSharedJsonStorage<S>(options: SharedStorageOptions<S> = {}
         // while this tab's change stays a change of its own, to be written next time.
         seen.set(part.key, storedText);
         base = baseWith(options.parts, part, base, stored);
+        // A full storage refuses every later write too: the log says so once, until one lands.
+        if (!failed.has(part.key))
+          log.app('Could not write stored state', LogLevel.WARN, { store: part.key, error });
         failed.add(part.key);
-        log.app('Could not write stored state', LogLevel.WARN, { store: part.key, error });
         options.onWrite?.(part.key, { ok: false, error, late });
       }
     });
