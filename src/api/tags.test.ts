@@ -84,6 +84,14 @@ describe('getEventTags', () => {
     await expect(getEventTags(malformed.client, ['1'])).rejects.toSatisfy(isApiValidationError);
     expect(logged().filter((line) => line === 'ERROR Failed to fetch event tags')).toHaveLength(2);
   });
+
+  it('passes a cancelled request on without logging it as a failure', async () => {
+    const cancelled = createFakeClient(() => {
+      throw new DOMException('The operation was aborted.', 'AbortError');
+    });
+    await expect(getEventTags(cancelled.client, ['1'])).rejects.toMatchObject({ name: 'AbortError' });
+    expect(logged().filter((line) => line.startsWith('ERROR'))).toEqual([]);
+  });
 });
 
 describe('getTags', () => {

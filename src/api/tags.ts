@@ -1,4 +1,5 @@
 import { errorStatus } from '@/lib/http';
+import { isAbortError } from '@/lib/is-abort-error';
 import { log, LogLevel } from '@/lib/logger';
 import type { ApiClient } from './client';
 import { isPathId } from './path';
@@ -120,6 +121,8 @@ export async function getEventTags(
       });
     }
   } catch (error) {
+    // The screen that asked has gone (its query was cancelled): nothing failed.
+    if (isAbortError(error)) throw error;
     const status = errorStatus(error);
     if (status === 404) {
       log.api('Event tags endpoint returned 404 - tags not supported', LogLevel.INFO);
