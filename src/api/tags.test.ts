@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '@/lib/http';
 import { useLogStore } from '@/lib/logger';
 import { silenceConsole } from '@/lib/logger/testing';
+import type { ApiClient } from './client';
 import { isApiValidationError } from './schemas';
 import { getEventTags, getTags, uniqueTags } from './tags';
 import { createFakeClient } from './testing/fake-client';
@@ -85,11 +86,14 @@ describe('getEventTags', () => {
     expect(logged().filter((line) => line === 'ERROR Failed to fetch event tags')).toHaveLength(2);
   });
 
-  it('passes a cancelled request on without logging it as a failure', async () => {
+  it.each([
+    ['event tags', (client: ApiClient) => getEventTags(client, ['1'])],
+    ['the tag list', (client: ApiClient) => getTags(client)],
+  ])('passes a cancelled request for %s on without logging it as a failure', async (_, read) => {
     const cancelled = createFakeClient(() => {
       throw new DOMException('The operation was aborted.', 'AbortError');
     });
-    await expect(getEventTags(cancelled.client, ['1'])).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(read(cancelled.client)).rejects.toMatchObject({ name: 'AbortError' });
     expect(logged().filter((line) => line.startsWith('ERROR'))).toEqual([]);
   });
 });

@@ -46,6 +46,7 @@ export async function getTags(client: ApiClient): Promise<TagsResponse | null> {
     // Every failure is reported below, by what it means for tags.
     ({ data } = await client.get(TAGS_ENDPOINT, { intent: 'Fetch tags list', expectedFailure: true }));
   } catch (error) {
+    if (isAbortError(error)) throw error;
     const status = errorStatus(error);
     if (status === 404) {
       // The list is read again every few minutes; a server without tags stays without them.
