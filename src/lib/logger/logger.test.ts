@@ -216,12 +216,13 @@ describe('cost of a line', () => {
     expect(printedText(consoleSpies)).not.toMatch(/plain|component|level|GET|Entering/);
   });
 
-  it('formats the time once a second, through the formatter the platform keeps, none of its own', async () => {
+  it('formats the time once a second, as the platform does, without a formatter of its own', async () => {
     // Only the clock: faked timers would put a stand-in for Intl in place as well.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.resetModules();
     const construct = vi.spyOn(Intl, 'DateTimeFormat');
     const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
+    const timeText = vi.spyOn(await import('@/lib/format/locale-date-time'), 'platformDateTimeText');
     const fresh = await import('./logger');
     const { useLogStore: freshStore } = await import('./log-store');
     // The fresh modules' redaction switch, as the app fills it.
@@ -236,9 +237,10 @@ describe('cost of a line', () => {
       if (index === 3) fresh.log.banner('Entering Monitors View');
     }
     expect(construct).not.toHaveBeenCalled();
-    // one text a second, and with the platform's defaults: the second line shares the first one's
-    expect(toLocale).toHaveBeenCalledTimes(3);
-    for (const call of toLocale.mock.calls) expect(call).toEqual([]);
+    expect(toLocale).not.toHaveBeenCalled();
+    // one text a second: the second line shares the first one's
+    expect(timeText.mock.calls).toEqual([[times[0]], [times[2]], [times[3]]]);
+    vi.restoreAllMocks();
     const written = freshStore.getState().logs.slice().reverse();
     expect(written.map((entry) => entry.rawTimestamp)).toEqual(times);
     expect(written.map((entry) => entry.timestamp)).toEqual(

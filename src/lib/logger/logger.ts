@@ -1,3 +1,4 @@
+import { platformDateTimeText } from '@/lib/format/locale-date-time';
 import { scalarText } from '@/lib/scalar-text';
 import { Platform } from '@/lib/platform';
 import {
@@ -67,17 +68,16 @@ function streamFor(level: number): ConsoleName {
   return 'info';
 }
 
-// The platform's locale text of the time. Date#toLocaleString without arguments formats through
-// one formatter the engine makes once and keeps, shared with every other such call of the program
-// (making a formatter is the costly part, the first one above all); lines within one second share
-// the text.
+// The platform's locale text of the time (Date#toLocaleString without arguments), made by hand
+// where its form is known: a start's first lines would otherwise pay for the engine's locale
+// tables. Lines within one second share the text.
 let lastSecond = Number.NaN;
 let lastTimeText = '';
 
 function localeTime(epochMs: number): string {
   const second = Math.floor(epochMs / 1000);
   if (second === lastSecond) return lastTimeText;
-  lastTimeText = new Date(epochMs).toLocaleString();
+  lastTimeText = platformDateTimeText(epochMs);
   lastSecond = second;
   return lastTimeText;
 }
