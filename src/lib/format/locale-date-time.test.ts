@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-import { handMadeDateTimeText, platformDateTimeText } from './locale-date-time';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Local-time instants that cross each padding and the 12-hour edges.
 const INSTANTS = [
@@ -11,40 +10,56 @@ const INSTANTS = [
   new Date(1999, 1, 28, 11, 5, 50),
 ].map((date) => date.getTime());
 
-const HAND_MADE = ['en', 'en-US', 'en-GB', 'de', 'de-DE', 'es', 'es-ES', 'fr', 'fr-FR', 'it', 'it-IT'].concat(
-  ['ru', 'ru-RU', 'zh', 'zh-CN'],
-);
+// A fresh module with the engine's locale as plural rules resolve it: it reads that locale once.
+// Some engines resolve any English to "en", so that one is not taken for US English.
+async function withEngineLocale(locale: string) {
+  vi.resetModules();
+  vi.spyOn(Intl, 'PluralRules').mockImplementation(function plural() {
+    return { resolvedOptions: () => ({ locale }) };
+  } as unknown as typeof Intl.PluralRules);
+  return import('./locale-date-time');
+}
 
-describe('date and time text made by hand', () => {
-  it.each(HAND_MADE)('is the platform text of %s', (locale) => {
-    for (const instant of INSTANTS) {
-      expect(handMadeDateTimeText(instant, locale)).toBe(new Date(instant).toLocaleString(locale));
-    }
-  });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
-  it.each([['en-AU'], ['fr-CA'], ['zh-TW'], ['pt-BR'], ['toString'], [undefined]])(
-    'leaves %s to the platform',
-    (locale) => {
-      expect(handMadeDateTimeText(INSTANTS[0], locale)).toBeUndefined();
+describe('the platform date and time text', () => {
+  it.each(['en-US'])(
+    'is made by hand, as the platform makes it, where the engine speaks %s',
+    async (locale) => {
+      const { platformDateTimeText } = await withEngineLocale(locale);
+      // the user's first language is not the engine's locale
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
+      const format = vi.spyOn(Intl, 'DateTimeFormat');
+      const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
+      const texts = INSTANTS.map(platformDateTimeText);
+      expect(format).not.toHaveBeenCalled();
+      expect(toLocale).not.toHaveBeenCalled();
+      vi.restoreAllMocks();
+      expect(texts).toEqual(INSTANTS.map((instant) => new Date(instant).toLocaleString(locale)));
     },
   );
 
-  it('leaves a year outside four digits to the platform', () => {
-    const early = new Date(2027, 0, 3, 1, 2, 3);
-    early.setFullYear(999);
-    expect(handMadeDateTimeText(early.getTime(), 'en-US')).toBeUndefined();
-    expect(platformDateTimeText(early.getTime())).toBe(early.toLocaleString());
-  });
+  it.each(['en', 'en-GB', 'de-DE', 'fr-CA', 'zh-CN'])(
+    "is the platform's own where the engine speaks %s",
+    async (locale) => {
+      const { platformDateTimeText } = await withEngineLocale(locale);
+      const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
+      const texts = INSTANTS.map(platformDateTimeText);
+      expect(toLocale).toHaveBeenCalledTimes(INSTANTS.length);
+      for (const call of toLocale.mock.calls) expect(call).toEqual([]);
+      vi.restoreAllMocks();
+      expect(texts).toEqual(INSTANTS.map((instant) => new Date(instant).toLocaleString()));
+    },
+  );
 
-  it('gives the default text without a date formatter of the platform, whatever the first language', () => {
-    // the user's first language is not the engine's locale
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
-    const format = vi.spyOn(Intl, 'DateTimeFormat');
-    const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
-    const texts = INSTANTS.map(platformDateTimeText);
-    expect(format).not.toHaveBeenCalled();
-    expect(toLocale).not.toHaveBeenCalled();
-    vi.restoreAllMocks();
-    expect(texts).toEqual(INSTANTS.map((instant) => new Date(instant).toLocaleString()));
+  it('leaves a year outside four digits to the platform', async () => {
+    const { platformDateTimeText } = await withEngineLocale('en-US');
+    for (const year of [999, 10_000]) {
+      const date = new Date(2027, 0, 3, 1, 2, 3);
+      date.setFullYear(year);
+      expect(platformDateTimeText(date.getTime())).toBe(date.toLocaleString());
+    }
   });
 });

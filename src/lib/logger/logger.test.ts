@@ -157,6 +157,33 @@ describe('entries', () => {
   });
 });
 
+describe('entry ids', () => {
+  it('makes a version-4 id from random bytes where the page has no randomUUID (plain http)', () => {
+    const bytes = Array.from({ length: 16 }, (_, at) => (at * 37 + 11) % 256);
+    vi.stubGlobal('crypto', {
+      getRandomValues: (target: Uint8Array) => {
+        target.set(bytes);
+        return target;
+      },
+    });
+    try {
+      log.info('no secure context');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const id = entries()[0].id;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const expected = [...bytes];
+    expected[6] = (expected[6] & 0x0f) | 0x40;
+    expected[8] = (expected[8] & 0x3f) | 0x80;
+    const read = id
+      .replaceAll('-', '')
+      .match(/../g)
+      ?.map((pair) => Number.parseInt(pair, 16));
+    expect(read).toEqual(expected);
+  });
+});
+
 describe('dedupe', () => {
   it('emits once per window and then reports what it held back', () => {
     vi.useFakeTimers();
