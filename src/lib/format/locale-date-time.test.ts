@@ -16,7 +16,7 @@ async function withEngineLocale(locale: string) {
   vi.resetModules();
   vi.spyOn(Intl, 'PluralRules').mockImplementation(function plural() {
     return { resolvedOptions: () => ({ locale }) };
-  } as unknown as typeof Intl.PluralRules);
+  });
   return import('./locale-date-time');
 }
 
