@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Link, matchPath, Navigate, useLocation, type RouteObject } from 'react-router';
+import { matchPath, Navigate, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
 import { KioskLockGate } from '@/components/kiosk/KioskLockGate';
@@ -16,7 +15,6 @@ import {
   Slot,
   whenRootViewsLoaded,
 } from '@/components/layout/root-slots';
-import { PageContainer } from '@/components/ui/page';
 import { useDocumentTitle } from '@/hooks/useDocumentTitle';
 import { loadScreenTexts } from '@/i18n';
 import { Platform } from '@/lib/platform';
@@ -48,9 +46,10 @@ const AppLayoutScreen = retryableLazy(() => {
     loadQueryClient(),
     screen,
     whenRootViewsLoaded(),
-  ]).then(([module]) => ({
-    default: module.AppLayout,
-  }));
+  ]).then(([module]) => {
+    FrameNotFound = module.NotFound;
+    return { default: module.AppLayout };
+  });
 });
 
 /** Starts fetching the frame, the screen of the address and what they wait for. */
@@ -173,24 +172,12 @@ function StartRedirect() {
   return <Navigate to={hasProfiles ? '/profiles' : '/profiles/new'} replace />;
 }
 
-/** A path no row takes: said inside the frame, with a way back to the start. */
+// A path no row takes is said inside the frame, whose code it comes with: the row is drawn only
+// once the frame is.
+let FrameNotFound: ComponentType | null = null;
+
 function NotFound() {
-  const { t } = useTranslation();
-  const { pathname } = useLocation();
-  return (
-    <PageContainer data-testid="not-found-page">
-      <h1 className="text-2xl font-semibold">{t('error.not_found_title')}</h1>
-      <p className="text-text-muted">{t('error.not_found_message', { path: pathname })}</p>
-      <Link
-        to="/"
-        replace
-        data-testid="not-found-home"
-        className="self-start text-primary underline underline-offset-4 hover:no-underline"
-      >
-        {t('error.go_to_home')}
-      </Link>
-    </PageContainer>
-  );
+  return FrameNotFound ? <FrameNotFound /> : null;
 }
 
 /**

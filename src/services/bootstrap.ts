@@ -1,3 +1,4 @@
+import { platformDateTimeText } from '@/lib/format/locale-date-time';
 import { getVersion } from '@/api/auth';
 import { ALL_PROFILES_ID, isVirtualProfileId } from '@/api/schemas';
 import { BOOTSTRAP_TIMEOUTS } from '@/lib/constants';
@@ -464,7 +465,7 @@ function safeLog(message: string, level: LogLevel, details?: unknown): void {
 }
 
 function dateTimeText(epochMs: number | undefined): string {
-  return epochMs === undefined ? 'never' : new Date(epochMs).toLocaleString();
+  return epochMs === undefined ? 'never' : platformDateTimeText(epochMs);
 }
 
 // The translations are loaded only when there is something to say, so that start-up does not wait

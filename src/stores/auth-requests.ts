@@ -1,6 +1,7 @@
 // The auth store's requests to the server: login, refresh and the recovery after a refused token.
 // No profile, no request: the first-run form draws without this code, which comes with the first
 // sign-in (or the first token a stored profile needs).
+import { platformDateTimeText } from '@/lib/format/locale-date-time';
 import type { ApiClient } from '@/api/client';
 import type { ReLogin } from '@/api/client-gates';
 import { postLogin, refreshWithToken } from '@/api/auth';
@@ -41,7 +42,7 @@ function assertEpoch(ctx: AuthRequestContext, profileId: string, epoch: number):
 }
 
 function dateText(epochMs: number | null): string {
-  return epochMs === null ? 'N/A' : new Date(epochMs).toLocaleString();
+  return epochMs === null ? 'N/A' : platformDateTimeText(epochMs);
 }
 
 export function login(

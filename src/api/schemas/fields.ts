@@ -41,12 +41,16 @@ export const F = {
   flagOptionalDefaultFalse: () => z._default(z.optional(flag()), false),
 };
 
-/** One shape entry per key, each of the kind `make` builds. */
+/**
+ * One shape entry per key, all of the kind `make` builds. The keys share one schema: a schema is
+ * never changed once made, and a record of a hundred fields made them one by one at every start.
+ */
 export function group<S extends z.ZodMiniType, const K extends readonly string[]>(
   make: () => S,
   ...keys: K
 ): Record<K[number], S> {
+  const kind = make();
   const shape: Record<string, S> = {};
-  for (const key of keys) shape[key] = make();
+  for (const key of keys) shape[key] = kind;
   return shape;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { log, LogLevel } from '@/lib/logger';
-import { F } from './fields';
+import { F, group } from './fields';
 import { schemaFallbackValue, tolerantArray, tolerantFields } from './tolerant';
 
 vi.mock('@/lib/logger', async (importOriginal) => {
@@ -48,6 +48,20 @@ describe('tolerantFields', () => {
     expect(Record.parse({ Id: 3, Count: 'many', Label: 12 })).toEqual({ Id: '3', Count: 0, Label: null });
     expect(Record.safeParse({ Id: { nested: true }, Count: 1, Label: 'x' }).success).toBe(false);
     expect(Record.safeParse({ Count: 1 }).success).toBe(false);
+  });
+
+  it('reads each field of a shared kind on its own, required or not', () => {
+    const Shared = tolerantFields({ ...group(F.number, 'A', 'B', 'C'), ...group(F.textForm, 'Id', 'Name') }, [
+      'Id',
+    ]);
+    expect(Shared.parse({ A: '7', B: 'x', C: 2, Id: 4, Name: {} })).toEqual({
+      A: 7,
+      B: 0,
+      C: 2,
+      Id: '4',
+      Name: '',
+    });
+    expect(Shared.safeParse({ A: 1, B: 2, C: 3, Id: {}, Name: 'n' }).success).toBe(false);
   });
 });
 

@@ -63,8 +63,19 @@ export function tolerantFields<
 >(shape: S, required?: R): z.ZodMiniObject<TolerantShape<S, R[number]>> {
   const keep = new Set<string>(required ?? []);
   const wrapped: Record<string, z.core.$ZodType> = {};
+  // Fields that share a schema share its fallback wrapper too.
+  const tolerant = new Map<z.core.$ZodType, z.core.$ZodType>();
   for (const [key, field] of Object.entries(shape)) {
-    wrapped[key] = keep.has(key) ? field : z.catch(field, schemaFallbackValue(field) as never);
+    if (keep.has(key)) {
+      wrapped[key] = field;
+      continue;
+    }
+    let forgiving = tolerant.get(field);
+    if (forgiving === undefined) {
+      forgiving = z.catch(field, schemaFallbackValue(field) as never);
+      tolerant.set(field, forgiving);
+    }
+    wrapped[key] = forgiving;
   }
   return z.object(wrapped) as unknown as z.ZodMiniObject<TolerantShape<S, R[number]>>;
 }

@@ -270,3 +270,6 @@ export function AppLayout() {
     </div>
   );
 }
+
+// The frame's own view of a path no screen takes (see the route table).
+export { NotFound } from './NotFound';

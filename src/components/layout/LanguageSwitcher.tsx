@@ -29,10 +29,27 @@ export async function chooseLanguage(code: string, failedText: () => string): Pr
   }
 }
 
-export function LanguageSwitcher({ collapsed = false, id }: { collapsed?: boolean; id?: string }) {
+// The choices are made (labels sorted by the platform's collator) only while the menu is open: the
+// frame draws the button on every screen's start.
+function LanguageOptionItems() {
   const { t, i18n } = useTranslation();
   const options = useLanguageOptions();
   const current = (i18n.resolvedLanguage ?? i18n.language ?? '').split('-')[0];
+  return options.map((option) => (
+    <DropdownMenuItem
+      key={option.code}
+      data-testid={`language-option-${option.code}`}
+      aria-current={option.code === current || undefined}
+      className={cn(option.code === current && 'font-semibold text-primary')}
+      onSelect={() => void chooseLanguage(option.code, () => t('sidebar.language_load_failed'))}
+    >
+      {option.label}
+    </DropdownMenuItem>
+  ));
+}
+
+export function LanguageSwitcher({ collapsed = false, id }: { collapsed?: boolean; id?: string }) {
+  const { t, i18n } = useTranslation();
   return (
     <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
@@ -57,17 +74,7 @@ export function LanguageSwitcher({ collapsed = false, id }: { collapsed?: boolea
         </Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end" side="top">
-        {options.map((option) => (
-          <DropdownMenuItem
-            key={option.code}
-            data-testid={`language-option-${option.code}`}
-            aria-current={option.code === current || undefined}
-            className={cn(option.code === current && 'font-semibold text-primary')}
-            onSelect={() => void chooseLanguage(option.code, () => t('sidebar.language_load_failed'))}
-          >
-            {option.label}
-          </DropdownMenuItem>
-        ))}
+        <LanguageOptionItems />
       </DropdownMenuContent>
     </DropdownMenu>
   );

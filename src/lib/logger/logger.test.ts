@@ -157,6 +157,33 @@ describe('entries', () => {
   });
 });
 
+describe('entry ids', () => {
+  it('makes a version-4 id from random bytes where the page has no randomUUID (plain http)', () => {
+    const bytes = Array.from({ length: 16 }, (_, at) => (at * 37 + 11) % 256);
+    vi.stubGlobal('crypto', {
+      getRandomValues: (target: Uint8Array) => {
+        target.set(bytes);
+        return target;
+      },
+    });
+    try {
+      log.info('no secure context');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const id = entries()[0].id;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const expected = [...bytes];
+    expected[6] = (expected[6] & 0x0f) | 0x40;
+    expected[8] = (expected[8] & 0x3f) | 0x80;
+    const read = id
+      .replaceAll('-', '')
+      .match(/../g)
+      ?.map((pair) => Number.parseInt(pair, 16));
+    expect(read).toEqual(expected);
+  });
+});
+
 describe('dedupe', () => {
   it('emits once per window and then reports what it held back', () => {
     vi.useFakeTimers();
@@ -216,12 +243,13 @@ describe('cost of a line', () => {
     expect(printedText(consoleSpies)).not.toMatch(/plain|component|level|GET|Entering/);
   });
 
-  it('formats the time once a second, through the formatter the platform keeps, none of its own', async () => {
+  it('formats the time once a second, as the platform does, without a formatter of its own', async () => {
     // Only the clock: faked timers would put a stand-in for Intl in place as well.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.resetModules();
     const construct = vi.spyOn(Intl, 'DateTimeFormat');
     const toLocale = vi.spyOn(Date.prototype, 'toLocaleString');
+    const timeText = vi.spyOn(await import('@/lib/format/locale-date-time'), 'platformDateTimeText');
     const fresh = await import('./logger');
     const { useLogStore: freshStore } = await import('./log-store');
     // The fresh modules' redaction switch, as the app fills it.
@@ -236,9 +264,10 @@ describe('cost of a line', () => {
       if (index === 3) fresh.log.banner('Entering Monitors View');
     }
     expect(construct).not.toHaveBeenCalled();
-    // one text a second, and with the platform's defaults: the second line shares the first one's
-    expect(toLocale).toHaveBeenCalledTimes(3);
-    for (const call of toLocale.mock.calls) expect(call).toEqual([]);
+    expect(toLocale).not.toHaveBeenCalled();
+    // one text a second: the second line shares the first one's
+    expect(timeText.mock.calls).toEqual([[times[0]], [times[2]], [times[3]]]);
+    vi.restoreAllMocks();
     const written = freshStore.getState().logs.slice().reverse();
     expect(written.map((entry) => entry.rawTimestamp)).toEqual(times);
     expect(written.map((entry) => entry.timestamp)).toEqual(

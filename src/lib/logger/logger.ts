@@ -1,3 +1,4 @@
+import { platformDateTimeText } from '@/lib/format/locale-date-time';
 import { scalarText } from '@/lib/scalar-text';
 import { Platform } from '@/lib/platform';
 import {
@@ -67,22 +68,19 @@ function streamFor(level: number): ConsoleName {
   return 'info';
 }
 
-// The platform's locale text of the time. Date#toLocaleString without arguments formats through
-// one formatter the engine makes once and keeps, shared with every other such call of the program
-// (making a formatter is the costly part, the first one above all); lines within one second share
-// the text.
+// The platform's locale text of the time (Date#toLocaleString without arguments), made by hand
+// where its form is known: a start's first lines would otherwise pay for the engine's locale
+// tables. Lines within one second share the text.
 let lastSecond = Number.NaN;
 let lastTimeText = '';
 
 function localeTime(epochMs: number): string {
   const second = Math.floor(epochMs / 1000);
   if (second === lastSecond) return lastTimeText;
-  lastTimeText = new Date(epochMs).toLocaleString();
+  lastTimeText = platformDateTimeText(epochMs);
   lastSecond = second;
   return lastTimeText;
 }
-
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 // randomUUID exists only in secure contexts; a web build served over plain http on a LAN still
 // has getRandomValues.
@@ -94,8 +92,8 @@ function randomId(): string {
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => HEX[byte]).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const hex = Array.from(bytes, (byte) => (byte | 256).toString(16).slice(1)).join('');
+  return hex.replace(/^(.{8})(.{4})(.{4})(.{4})/, '$1-$2-$3-$4-');
 }
 
 function stackOf(error: unknown): string | undefined {
