@@ -106,9 +106,10 @@ export class LivenessTracker {
   }
 }
 
-// Drawn at an eighth of its size, a large JPEG is decoded by Chromium at that size (8x8 block
-// averages): several times cheaper than a full decode, and still moved by a small change such as
-// a clock or a counter. Drawn any smaller, the whole picture is decoded again.
+// An eighth of the picture's size: few pixels to hash, and still moved by a small change such as
+// a clock or a counter. The size does not make the read cheaper: Chromium decodes the whole JPEG
+// on the main thread for the bitmap whatever size it is made at (a 640x360 frame: ~0.65 ms of a
+// read's ~0.85 ms), and a small source rectangle decodes it whole as well.
 const SAMPLE_DIVISOR = 8;
 
 /** The size a picture is sampled at: an eighth of its own, rounded up. */
@@ -162,8 +163,8 @@ export async function pictureSignature(image: HTMLImageElement): Promise<number 
     ctx.drawImage(image, 0, 0, width, height);
     return signatureOf(ctx.getImageData(0, 0, width, height).data);
   }
-  // Made at the small size, the bitmap costs the main thread a third less than drawing the
-  // picture into the canvas small.
+  // The bitmap costs the main thread less than half of drawing the picture into the canvas small
+  // (~0.85 ms against ~2.1 ms a 640x360 frame).
   const bitmap = await createImageBitmap(image, {
     resizeWidth: width,
     resizeHeight: height,
