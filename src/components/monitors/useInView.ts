@@ -1,17 +1,5 @@
 import { useCallback, useState, type RefCallback } from 'react';
-
-type Listener = (inView: boolean) => void;
-
-// One observer for every caller: a grid of 64 tiles would otherwise hold 64 of them.
-let shared: IntersectionObserver | null = null;
-const listeners = new Map<Element, Listener>();
-
-function observer(): IntersectionObserver {
-  shared ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
-  });
-  return shared;
-}
+import { watchInView } from '@/lib/dom/in-view';
 
 /**
  * Whether the element given to the returned ref is inside the viewport. True until the observer
@@ -22,13 +10,8 @@ function observer(): IntersectionObserver {
 export function useInView(): [inView: boolean, ref: RefCallback<Element>] {
   const [inView, setInView] = useState(true);
   const ref = useCallback((element: Element | null) => {
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    listeners.set(element, setInView);
-    observer().observe(element);
-    return () => {
-      listeners.delete(element);
-      shared?.unobserve(element);
-    };
+    if (!element) return;
+    return watchInView(element, setInView);
   }, []);
   return [inView, ref];
 }

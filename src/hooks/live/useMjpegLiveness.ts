@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { z } from 'zod/mini';
+import { watchInView } from '@/lib/dom/in-view';
 import { httpGet } from '@/lib/http';
 import { livenessScheduler, type LivenessTile } from '@/lib/monitor/liveness-scheduler';
 import {
@@ -84,6 +85,7 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
     let ended = false;
     let inFlight = false;
     let tile: LivenessTile | null = null;
+    let unwatch = () => {};
 
     const feed = (reading: ProgressSample) => {
       if (ended) return;
@@ -138,6 +140,7 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
 
     function end() {
       ended = true;
+      unwatch();
       tile?.remove();
     }
 
@@ -149,6 +152,9 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
         inFlight = false;
       });
     });
+    // A picture out of view is read less often, and at once when it comes back into view.
+    const image = latest.current.imgRef.current;
+    if (image) unwatch = watchInView(image, (seen) => tile?.setSeen(seen));
     return end;
   }, [active, loadedSrc, effectiveMethod]);
 

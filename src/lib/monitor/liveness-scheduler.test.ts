@@ -112,6 +112,39 @@ describe('LivenessScheduler', () => {
     expect(all.length).toBeGreaterThan(before);
   });
 
+  it('reads tiles out of view once in several periods, and one coming back into view at once', () => {
+    const scheduler = new LivenessScheduler();
+    const { reads, all, tiles } = recordingTiles(scheduler, 64);
+    const period = livenessPeriodMs(64);
+    const unseen = tiles.slice(16);
+    for (const tile of unseen) tile.setSeen(false);
+    vi.advanceTimersByTime(60_000);
+    const from = 60_000;
+    all.length = 0;
+    vi.advanceTimersByTime(60_000);
+    for (const times of reads.slice(16)) {
+      const recent = times.filter((time) => time > from);
+      expect(longestWait(recent)).toBeGreaterThan(period * (LIVENESS_SCHEDULE.unseenPeriods - 1));
+      expect(longestWait(recent)).toBeLessThanOrEqual(period * LIVENESS_SCHEDULE.unseenPeriods + GAP_MS);
+    }
+    for (const times of reads.slice(0, 16))
+      expect(longestWait(times.filter((time) => time > from))).toBeLessThanOrEqual(period + GAP_MS);
+    // 16 tiles in view and 48 out of it cost well under half the reads of 64 in view.
+    expect(all.length).toBeLessThan((64 * 60_000) / period / 2);
+
+    const last = reads[40].at(-1) ?? 0;
+    vi.advanceTimersByTime(LIVENESS_SCHEDULE.minRereadMs);
+    unseen[24].setSeen(true);
+    vi.advanceTimersByTime(2 * GAP_MS);
+    expect(reads[40].filter((time) => time > last)).toHaveLength(1);
+    // Back in view it is read every period again.
+    const back = Date.now();
+    vi.advanceTimersByTime(3 * period);
+    expect(longestWait(reads[40].filter((time) => time >= back - 2 * GAP_MS))).toBeLessThanOrEqual(
+      period + GAP_MS,
+    );
+  });
+
   it('stops reading a removed tile and leaves no timer once the last one goes', () => {
     const scheduler = new LivenessScheduler();
     const { reads, tiles } = recordingTiles(scheduler, 3);
@@ -176,6 +209,27 @@ describe('a frozen picture among many tiles', () => {
       expect((noticed ?? 0) - frozenAt).toBeLessThanOrEqual(noticeBoundMs(count));
     },
   );
+
+  // One tile, read at 0, 8 and 16 s out of view; frozen at 8.5 s, so the read at 16 s is the
+  // first to show the frozen picture and the stall window ends at 18.5 s.
+  it.each([
+    ['out of view all along: at its next read', 24_000, () => {}],
+    [
+      'back in view at 19 s: at once',
+      19_000,
+      (tile: LivenessTile) => {
+        vi.advanceTimersByTime(19_000);
+        tile.setSeen(true);
+      },
+    ],
+  ])('a tile frozen out of view is called frozen %s', (_, expected, meanwhile) => {
+    const { noticedAt, stalled, handles } = grid(1, 0, 8500);
+    handles[0].setSeen(false);
+    meanwhile(handles[0]);
+    vi.advanceTimersByTime(30_000);
+    expect(stalled).toEqual([0]);
+    expect(noticedAt()).toBe(expected);
+  });
 
   it('calls no live tile frozen', () => {
     const { stalled, handles } = grid(64, -1, Number.POSITIVE_INFINITY);

@@ -4,7 +4,8 @@
 // the tiles take turns: one read at a time, spaced evenly, each tile once a period, and a read
 // sooner only at the moment a tile that saw no progress would have to be called frozen. The
 // ceiling of reads a second bounds the cost however many tiles there are; up to that ceiling the
-// period stays short enough to call a freeze in time.
+// period stays short enough to call a freeze in time. A tile out of view is read less often: a
+// frozen picture nobody sees costs nothing, and the tile is read at once when it comes into view.
 
 import { isGridDragActive } from '@/lib/grid-drag';
 
@@ -17,6 +18,8 @@ export const LIVENESS_SCHEDULE = Object.freeze({
   minRereadMs: 250,
   /** while reads are held (a drag), look again after this */
   heldRetryMs: 250,
+  /** a tile out of view is read once in this many periods */
+  unseenPeriods: 4,
 });
 
 export interface SchedulerClock {
@@ -34,6 +37,8 @@ const realClock: SchedulerClock = {
 export interface LivenessTile {
   /** ask for a read at `at` (no sooner than the minimum reread gap), earlier than its turn */
   readBy(at: number): void;
+  /** the tile came into view (read it now) or went out of it (read it less often) */
+  setSeen(seen: boolean): void;
   /** stop reading this tile */
   remove(): void;
 }
@@ -42,6 +47,7 @@ interface Entry {
   read: () => void;
   nextAt: number;
   lastReadAt: number;
+  seen: boolean;
 }
 
 /** How often each of `tiles` tiles is read. */
@@ -77,17 +83,24 @@ export class LivenessScheduler {
    */
   add(read: () => void): LivenessTile {
     const now = this.clock.now();
-    const entry: Entry = { read, nextAt: now, lastReadAt: Number.NEGATIVE_INFINITY };
+    const entry: Entry = { read, nextAt: now, lastReadAt: Number.NEGATIVE_INFINITY, seen: true };
     this.entries.add(entry);
     this.arm();
+    const readBy = (at: number) => {
+      if (!this.entries.has(entry)) return;
+      const earliest = entry.lastReadAt + this.schedule.minRereadMs;
+      const wanted = Math.max(at, earliest);
+      if (wanted >= entry.nextAt) return;
+      entry.nextAt = wanted;
+      this.arm();
+    };
     return {
-      readBy: (at) => {
-        if (!this.entries.has(entry)) return;
-        const earliest = entry.lastReadAt + this.schedule.minRereadMs;
-        const wanted = Math.max(at, earliest);
-        if (wanted >= entry.nextAt) return;
-        entry.nextAt = wanted;
-        this.arm();
+      readBy,
+      setSeen: (seen) => {
+        if (entry.seen === seen) return;
+        entry.seen = seen;
+        // Going out of view counts from the next read; coming into view, the picture is read now.
+        if (seen) readBy(this.clock.now());
       },
       remove: () => {
         if (!this.entries.delete(entry)) return;
@@ -140,7 +153,7 @@ export class LivenessScheduler {
     const entry = this.earliest();
     if (entry !== null && entry.nextAt <= now) {
       entry.lastReadAt = now;
-      entry.nextAt = now + this.periodMs();
+      entry.nextAt = now + this.periodMs() * (entry.seen ? 1 : this.schedule.unseenPeriods);
       this.lastReadAt = now;
       try {
         // The read may ask for an earlier turn, or remove its tile.
