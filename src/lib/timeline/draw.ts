@@ -443,14 +443,24 @@ function paintScene(
     context.clearRect(0, 0, canvas.width, canvas.height);
   }
   context.setTransform(dpr, 0, 0, dpr, 0, 0);
-  context.fillStyle = theme.bg;
-  context.fillRect(0, 0, width, height);
-
   // Lanes. On an opaque background the stripes' colour is blended once and filled opaque, which
-  // costs the canvas far less than blending every pixel.
+  // costs the canvas far less than blending every pixel; where the lanes meet on whole pixels, the
+  // background is then filled only beside the stripes.
   const stripe = colorWithAlpha(theme.muted, 0.15);
-  context.fillStyle = (opaqueBackground && blendOver(theme.bg, stripe)) || stripe;
-  for (let i = 1; i < laneCount; i += 2) context.fillRect(0, laneTop(i), width, rowHeight);
+  const stripeFill = opaqueBackground ? blendOver(theme.bg, stripe) : null;
+  const stripes: [number, number][] = [];
+  for (let i = 1; i < laneCount; i += 2) stripes.push([laneTop(i), Math.min(height, laneTop(i) + rowHeight)]);
+  context.fillStyle = theme.bg;
+  if (stripeFill && stripes.every(([top, bottom]) => onWholeRows(top * dpr) && onWholeRows(bottom * dpr))) {
+    let top = 0;
+    for (const [from, to] of stripes) {
+      if (from > top) context.fillRect(0, top, width, from - top);
+      top = Math.max(top, to);
+    }
+    if (height > top) context.fillRect(0, top, width, height - top);
+  } else context.fillRect(0, 0, width, height);
+  context.fillStyle = stripeFill ?? stripe;
+  for (const [top, bottom] of stripes) if (bottom > top) context.fillRect(0, top, width, bottom - top);
   context.strokeStyle = colorWithAlpha(theme.border, 0.3);
   context.lineWidth = 0.5;
   context.beginPath();
@@ -823,3 +833,5 @@ function drawSpecialBar(context: Context2D, bar: Bar, barHeight: number, options
   context.shadowColor = 'transparent';
   context.shadowBlur = 0;
 }
+
+const onWholeRows = (rows: number) => Math.abs(rows - Math.round(rows)) < 1e-9;
