@@ -7,9 +7,7 @@ import {
   colorWithAlpha,
   computeTimelineTicks,
   detectionLabelText,
-  fitTextWithEllipsis,
   laneTop,
-  type TextMeasurer,
   TIMELINE_LAYOUT,
   TIMELINE_ROW_COLORS,
   timelineRowColor,
@@ -22,6 +20,7 @@ import {
   writeStrip,
   type BarStripFactory,
 } from './bar-strip';
+import { createLabelFitCache, labelFitter } from './label-fit';
 import { roundedRectPath } from './rounded-rect';
 import {
   fontGeneration,
@@ -158,8 +157,7 @@ interface Bar {
 
 const BAR_RADIUS = 3;
 
-// Labels as fitted, by font and text, with the widths measured on the way: a pan keeps every bar's
-// width, so it measures nothing again. Each table is emptied when full.
+// Detection labels by notes; emptied when full.
 const LABEL_MEMORY_LIMIT = 20_000;
 
 function remember<K, V>(table: Map<K, V>, key: K, value: V): V {
@@ -168,33 +166,8 @@ function remember<K, V>(table: Map<K, V>, key: K, value: V): V {
   return value;
 }
 
-interface FontLabels {
-  widths: Map<string, number>;
-  /** by text, then by the width it was fitted to */
-  fitted: Map<string, Map<number, string>>;
-}
-
-const labelsByFont = new Map<string, FontLabels>();
 const detectionLabels = new Map<string, string>();
-
-function labelFitter(context: Context2D): (text: string, maxWidth: number) => string {
-  const font = String(context.font);
-  let labels = labelsByFont.get(font);
-  if (!labels) labels = remember(labelsByFont, font, { widths: new Map(), fitted: new Map() });
-  const { widths, fitted } = labels;
-  const measurer: TextMeasurer = {
-    measureText: (text) => ({
-      width: widths.get(text) ?? remember(widths, text, context.measureText(text).width),
-    }),
-  };
-  return (text, maxWidth) => {
-    let byWidth = fitted.get(text);
-    if (!byWidth) byWidth = remember(fitted, text, new Map<number, string>());
-    return (
-      byWidth.get(maxWidth) ?? remember(byWidth, maxWidth, fitTextWithEllipsis(measurer, text, maxWidth))
-    );
-  };
-}
+const labelFits = createLabelFitCache();
 
 function detectionLabel(notes: string): string {
   return detectionLabels.get(notes) ?? remember(detectionLabels, notes, detectionLabelText(notes));
@@ -522,7 +495,12 @@ function paintScene(
   if (labelledWithin.length > 0) {
     context.font = font(fontSize - 3);
     context.textAlign = 'left';
-    const fit = labelFitter(context);
+    // Widths measured while fonts load may not hold once they have.
+    const fonts = fontGeneration();
+    const fit =
+      fonts === null
+        ? labelFitter(createLabelFitCache(), context, '')
+        : labelFitter(labelFits, context, `${String(context.font)}\n${fonts}`);
     const labelled = labelledWithin.map(bar);
     context.fillStyle = '#ffffffdd';
     context.textBaseline = 'bottom';
