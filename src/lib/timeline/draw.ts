@@ -167,6 +167,19 @@ function remember<K, V>(table: Map<K, V>, key: K, value: V): V {
 }
 
 const detectionLabels = new Map<string, string>();
+
+// Each prepared event's "Event ID: …", made on its first label: a zoom's frames build no strings,
+// and the fitter finds a text it has seen faster by the same string.
+const idTexts = new WeakMap<PreparedTimeline, (string | undefined)[]>();
+
+function idTextsOf(prepared: PreparedTimeline): (string | undefined)[] {
+  let texts = idTexts.get(prepared);
+  if (!texts) {
+    texts = [];
+    idTexts.set(prepared, texts);
+  }
+  return texts;
+}
 const labelFits = createLabelFitCache();
 
 function detectionLabel(notes: string): string {
@@ -510,8 +523,12 @@ function paintScene(
     }
     context.fillStyle = 'rgba(255,255,255,0.55)';
     context.textBaseline = 'top';
-    for (const { event, x, w, y } of labelled)
-      context.fillText(fit(`Event ID: ${event.id}`, w - 6), x + 3, y + barHeight / 2 + 1);
+    const ids = idTextsOf(prepared);
+    labelled.forEach(({ event, x, w, y }, n) => {
+      const at = labelledWithin[n].at;
+      const text = (ids[at] ??= `Event ID: ${event.id}`);
+      context.fillText(fit(text, w - 6), x + 3, y + barHeight / 2 + 1);
+    });
   }
   if (!parts) return null;
   context.restore();
