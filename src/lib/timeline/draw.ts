@@ -7,6 +7,7 @@ import {
   colorWithAlpha,
   computeTimelineTicks,
   detectionLabelText,
+  laneGround,
   laneTop,
   TIMELINE_LAYOUT,
   TIMELINE_ROW_COLORS,
@@ -390,7 +391,7 @@ function paintScene(
   stale: readonly ScenePart[],
 ): ShiftedScene | null {
   const { width, height, dpr } = view;
-  const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
+  const { headerHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
   const barHeight = BAR_HEIGHT;
   // After a shift, only the header and the body's edges are painted: clipped to them, and only what
   // reaches into them.
@@ -434,19 +435,11 @@ function paintScene(
   // background is then filled only beside the stripes.
   const stripe = colorWithAlpha(theme.muted, 0.15);
   const stripeFill = opaqueBackground ? blendOver(theme.bg, stripe) : null;
-  const stripes: [number, number][] = [];
-  for (let i = 1; i < laneCount; i += 2) stripes.push([laneTop(i), Math.min(height, laneTop(i) + rowHeight)]);
+  const ground = laneGround(laneCount, height, dpr, stripeFill !== null);
   context.fillStyle = theme.bg;
-  if (stripeFill && stripes.every(([top, bottom]) => onWholeRows(top * dpr) && onWholeRows(bottom * dpr))) {
-    let top = 0;
-    for (const [from, to] of stripes) {
-      if (from > top) context.fillRect(0, top, width, from - top);
-      top = Math.max(top, to);
-    }
-    if (height > top) context.fillRect(0, top, width, height - top);
-  } else context.fillRect(0, 0, width, height);
+  for (const [top, bottom] of ground.background) context.fillRect(0, top, width, bottom - top);
   context.fillStyle = stripeFill ?? stripe;
-  for (const [top, bottom] of stripes) if (bottom > top) context.fillRect(0, top, width, bottom - top);
+  for (const [top, bottom] of ground.stripes) context.fillRect(0, top, width, bottom - top);
   context.strokeStyle = colorWithAlpha(theme.border, 0.3);
   context.lineWidth = 0.5;
   context.beginPath();
@@ -828,5 +821,3 @@ function drawSpecialBar(context: Context2D, bar: Bar, barHeight: number, options
   context.shadowColor = 'transparent';
   context.shadowBlur = 0;
 }
-
-const onWholeRows = (rows: number) => Math.abs(rows - Math.round(rows)) < 1e-9;
