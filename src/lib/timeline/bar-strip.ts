@@ -205,6 +205,9 @@ function edgeMask(byWidth: Map<number, EdgeMask>, width: number, source: MaskSou
   return mask;
 }
 
+// A width at which every bar is wide: all wide bars share one mask.
+const WIDE_MASK = Number.MAX_SAFE_INTEGER;
+
 // Rough costs of painting, in microseconds, as the bench measures them in Chromium: a rounded
 // stretch in a lane's path; a piece of strip (three images drawn); a backing-store pixel of it.
 const PATH_STRETCH_COST = 4;
@@ -323,13 +326,27 @@ export function writeStrip(
     const laneRow = slot * rowsPerLane * stripWidth;
     const middleRow = laneRow + place.topRows * stripWidth;
     const edgeRows = place.topRows + place.bottomRows;
-    for (; i < runs.length && runs[i] === lane; i += 3) {
-      const first = runs[i + 1];
-      const span = runs[i + 2] - first;
+    const rowAt = (row: number) => laneRow + (row < place.topRows ? row : row + 1) * stripWidth;
+    const begin = i;
+    for (; i < runs.length && runs[i] === lane; i += 3)
+      pixels.fill(full, middleRow + runs[i + 1], middleRow + runs[i + 2]);
+    // An edge row that a wide bar covers fully between its corners is the middle row there: copied
+    // across the lane at once, only the corners then written bar by bar.
+    const laneFrom = runs[begin + 1];
+    const laneTo = runs[i - 1];
+    const inside = edgeMask(byWidth, WIDE_MASK, source).middle;
+    const copied = new Uint8Array(edgeRows);
+    for (let row = 0; row < edgeRows; row += 1) {
+      if (inside[row] !== full) continue;
+      copied[row] = 1;
+      pixels.copyWithin(rowAt(row) + laneFrom, middleRow + laneFrom, middleRow + laneTo);
+    }
+    for (let k = begin; k < i; k += 3) {
+      const first = runs[k + 1];
+      const span = runs[k + 2] - first;
       const { wide, columns, edge, middle } = edgeMask(byWidth, span, source);
-      pixels.fill(full, middleRow + first, middleRow + first + span);
       for (let row = 0; row < edgeRows; row += 1) {
-        const at = laneRow + (row < place.topRows ? row : row + 1) * stripWidth + first;
+        const at = rowAt(row) + first;
         const from = row * columns;
         if (!wide) {
           for (let c = 0; c < columns; c += 1) pixels[at + c] = edge[from + c];
@@ -341,7 +358,7 @@ export function writeStrip(
           pixels[at + c] = edge[from + c];
           pixels[at + span - corner + c] = edge[from + corner + c];
         }
-        pixels.fill(middle[row], at + corner, at + span - corner);
+        if (!copied[row]) pixels.fill(middle[row], at + corner, at + span - corner);
       }
     }
   }

@@ -113,6 +113,35 @@ describe('bars from the prepared events', () => {
       'Event ID: began-before',
     ]);
   });
+
+  it('labels the events of each list as prepared, not those an earlier list had at the same place', () => {
+    const laneIds = ['1'];
+    const idLabels = (list: typeof events) => {
+      const { context, texts } = recordingContext();
+      drawTimeline(
+        context,
+        document.createElement('canvas'),
+        [{ id: '1', name: 'Camera 1' }],
+        list,
+        laneIds,
+        { startMs: start, endMs: start + hour, width: 1200, height: 88, dpr: 1 },
+        {
+          prepared: prepareTimeline(list, laneIds),
+          hoveredEventId: null,
+          playheadMs: null,
+          formatSettings: SETTINGS,
+          nowMs: start - hour,
+          timeZone: 'UTC',
+        },
+      );
+      return texts.map((entry) => entry.text).filter((text) => text.startsWith('Event ID'));
+    };
+    expect(idLabels(events)).toEqual(['Event ID: inside', 'Event ID: began-before']);
+    // The same times under other ids, as after a refetch.
+    const renamed = events.map((entry) => ({ ...entry, id: `${entry.id}-2` }));
+    expect(idLabels(renamed)).toEqual(['Event ID: inside-2', 'Event ID: began-before-2']);
+    expect(idLabels(events)).toEqual(['Event ID: inside', 'Event ID: began-before']);
+  });
 });
 
 // A 2D context that records what it paints: the filled paths (each sub-path's bounding box, with

@@ -7,9 +7,8 @@ import {
   colorWithAlpha,
   computeTimelineTicks,
   detectionLabelText,
-  fitTextWithEllipsis,
+  laneGround,
   laneTop,
-  type TextMeasurer,
   TIMELINE_LAYOUT,
   TIMELINE_ROW_COLORS,
   timelineRowColor,
@@ -22,6 +21,7 @@ import {
   writeStrip,
   type BarStripFactory,
 } from './bar-strip';
+import { createLabelFitCache, labelFitter } from './label-fit';
 import { roundedRectPath } from './rounded-rect';
 import {
   fontGeneration,
@@ -158,8 +158,7 @@ interface Bar {
 
 const BAR_RADIUS = 3;
 
-// Labels as fitted, by font and text, with the widths measured on the way: a pan keeps every bar's
-// width, so it measures nothing again. Each table is emptied when full.
+// Detection labels by notes; emptied when full.
 const LABEL_MEMORY_LIMIT = 20_000;
 
 function remember<K, V>(table: Map<K, V>, key: K, value: V): V {
@@ -168,33 +167,21 @@ function remember<K, V>(table: Map<K, V>, key: K, value: V): V {
   return value;
 }
 
-interface FontLabels {
-  widths: Map<string, number>;
-  /** by text, then by the width it was fitted to */
-  fitted: Map<string, Map<number, string>>;
-}
-
-const labelsByFont = new Map<string, FontLabels>();
 const detectionLabels = new Map<string, string>();
 
-function labelFitter(context: Context2D): (text: string, maxWidth: number) => string {
-  const font = String(context.font);
-  let labels = labelsByFont.get(font);
-  if (!labels) labels = remember(labelsByFont, font, { widths: new Map(), fitted: new Map() });
-  const { widths, fitted } = labels;
-  const measurer: TextMeasurer = {
-    measureText: (text) => ({
-      width: widths.get(text) ?? remember(widths, text, context.measureText(text).width),
-    }),
-  };
-  return (text, maxWidth) => {
-    let byWidth = fitted.get(text);
-    if (!byWidth) byWidth = remember(fitted, text, new Map<number, string>());
-    return (
-      byWidth.get(maxWidth) ?? remember(byWidth, maxWidth, fitTextWithEllipsis(measurer, text, maxWidth))
-    );
-  };
+// Each prepared event's "Event ID: …", made on its first label: a zoom's frames build no strings,
+// and the fitter finds a text it has seen faster by the same string.
+const idTexts = new WeakMap<PreparedTimeline, (string | undefined)[]>();
+
+function idTextsOf(prepared: PreparedTimeline): (string | undefined)[] {
+  let texts = idTexts.get(prepared);
+  if (!texts) {
+    texts = [];
+    idTexts.set(prepared, texts);
+  }
+  return texts;
 }
+const labelFits = createLabelFitCache();
 
 function detectionLabel(notes: string): string {
   return detectionLabels.get(notes) ?? remember(detectionLabels, notes, detectionLabelText(notes));
@@ -404,7 +391,7 @@ function paintScene(
   stale: readonly ScenePart[],
 ): ShiftedScene | null {
   const { width, height, dpr } = view;
-  const { headerHeight, rowHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
+  const { headerHeight, eventPadding, fontSize } = TIMELINE_LAYOUT;
   const barHeight = BAR_HEIGHT;
   // After a shift, only the header and the body's edges are painted: clipped to them, and only what
   // reaches into them.
@@ -443,14 +430,16 @@ function paintScene(
     context.clearRect(0, 0, canvas.width, canvas.height);
   }
   context.setTransform(dpr, 0, 0, dpr, 0, 0);
-  context.fillStyle = theme.bg;
-  context.fillRect(0, 0, width, height);
-
   // Lanes. On an opaque background the stripes' colour is blended once and filled opaque, which
-  // costs the canvas far less than blending every pixel.
+  // costs the canvas far less than blending every pixel; where the lanes meet on whole pixels, the
+  // background is then filled only beside the stripes.
   const stripe = colorWithAlpha(theme.muted, 0.15);
-  context.fillStyle = (opaqueBackground && blendOver(theme.bg, stripe)) || stripe;
-  for (let i = 1; i < laneCount; i += 2) context.fillRect(0, laneTop(i), width, rowHeight);
+  const stripeFill = opaqueBackground ? blendOver(theme.bg, stripe) : null;
+  const ground = laneGround(laneCount, height, dpr, stripeFill !== null);
+  context.fillStyle = theme.bg;
+  for (const [top, bottom] of ground.background) context.fillRect(0, top, width, bottom - top);
+  context.fillStyle = stripeFill ?? stripe;
+  for (const [top, bottom] of ground.stripes) context.fillRect(0, top, width, bottom - top);
   context.strokeStyle = colorWithAlpha(theme.border, 0.3);
   context.lineWidth = 0.5;
   context.beginPath();
@@ -512,7 +501,12 @@ function paintScene(
   if (labelledWithin.length > 0) {
     context.font = font(fontSize - 3);
     context.textAlign = 'left';
-    const fit = labelFitter(context);
+    // Widths measured while fonts load may not hold once they have.
+    const fonts = fontGeneration();
+    const fit =
+      fonts === null
+        ? labelFitter(createLabelFitCache(), context, '')
+        : labelFitter(labelFits, context, `${String(context.font)}\n${fonts}`);
     const labelled = labelledWithin.map(bar);
     context.fillStyle = '#ffffffdd';
     context.textBaseline = 'bottom';
@@ -522,8 +516,12 @@ function paintScene(
     }
     context.fillStyle = 'rgba(255,255,255,0.55)';
     context.textBaseline = 'top';
-    for (const { event, x, w, y } of labelled)
-      context.fillText(fit(`Event ID: ${event.id}`, w - 6), x + 3, y + barHeight / 2 + 1);
+    const ids = idTextsOf(prepared);
+    labelled.forEach(({ event, x, w, y }, n) => {
+      const at = labelledWithin[n].at;
+      const text = (ids[at] ??= `Event ID: ${event.id}`);
+      context.fillText(fit(text, w - 6), x + 3, y + barHeight / 2 + 1);
+    });
   }
   if (!parts) return null;
   context.restore();

@@ -5,6 +5,9 @@ import {
   computeTimelineTicks,
   detectionLabelText,
   fitTextWithEllipsis,
+  laneGround,
+  laneTop,
+  timelineCanvasHeight,
   timelineRowColor,
 } from './layout';
 import { pulseIntensity } from './draw';
@@ -209,4 +212,31 @@ describe('ticks on a server clock apart from the device', () => {
     const ticks = labels('2026-03-28T00:00:00Z', '2026-03-31T00:00:00Z', 'Europe/Berlin');
     expect(new Set(ticks.map((tick) => tick.label))).toEqual(new Set(['00:00', '06:00', '12:00', '18:00']));
   });
+});
+
+describe('the lanes under the bars', () => {
+  it.each([
+    // lanes, dpr, stripes opaque, background filled only beside the stripes
+    [0, 2, true, true],
+    [1, 2, true, true],
+    [5, 2, true, true],
+    [6, 1.25, true, true],
+    [4, 1.1, true, false],
+    [6, 0.9, true, false],
+    [5, 2, false, false],
+  ])(
+    '%i lanes at dpr %f (opaque stripes: %s): every row filled, odd lanes striped',
+    (lanes, dpr, opaque, beside) => {
+      const height = timelineCanvasHeight(lanes);
+      const { background, stripes } = laneGround(lanes, height, dpr, opaque);
+      const within = (bands: [number, number][], y: number) =>
+        bands.some(([top, bottom]) => top <= y && y < bottom);
+      for (let y = 0.5; y < height; y += 1) {
+        const striped = y > laneTop(0) && Math.floor((y - laneTop(0)) / 48) % 2 === 1;
+        expect(within(stripes, y), `row ${y}`).toBe(striped);
+        // Stripes drawn over the background; beside them, each row is filled once.
+        expect(within(background, y), `row ${y}`).toBe(beside ? !striped : true);
+      }
+    },
+  );
 });

@@ -45,6 +45,42 @@ export function laneTop(index: number): number {
   return TIMELINE_LAYOUT.headerHeight + TIMELINE_LAYOUT.rowHeight * index;
 }
 
+/** The rows (CSS pixels, from and to) the background and the lane stripes fill. */
+export interface LaneGround {
+  background: [number, number][];
+  stripes: [number, number][];
+}
+
+/**
+ * The odd lanes are striped. Stripes of an opaque colour that meet the other lanes on whole backing-
+ * store rows cover what lies under them, so the background is filled only beside them; otherwise
+ * it is filled everywhere first.
+ */
+export function laneGround(
+  laneCount: number,
+  height: number,
+  dpr: number,
+  opaqueStripes: boolean,
+): LaneGround {
+  const stripes: [number, number][] = [];
+  for (let i = 1; i < laneCount; i += 2) {
+    const top = laneTop(i);
+    const bottom = Math.min(height, top + TIMELINE_LAYOUT.rowHeight);
+    if (bottom > top) stripes.push([top, bottom]);
+  }
+  const whole = (rows: number) => Math.abs(rows - Math.round(rows)) < 1e-9;
+  if (!opaqueStripes || !stripes.every(([top, bottom]) => whole(top * dpr) && whole(bottom * dpr)))
+    return { background: height > 0 ? [[0, height]] : [], stripes };
+  const background: [number, number][] = [];
+  let from = 0;
+  for (const [top, bottom] of stripes) {
+    if (top > from) background.push([from, top]);
+    from = bottom;
+  }
+  if (height > from) background.push([from, height]);
+  return { background, stripes };
+}
+
 /** "#rrggbb" gets a two-digit alpha (replacing one it had); "hsl(h s l)" becomes "hsla(h, s, l, a)". */
 export function colorWithAlpha(color: string, alpha: number): string {
   if (color.startsWith('#')) {
