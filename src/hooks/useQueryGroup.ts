@@ -1,4 +1,5 @@
 import {
+  onlineManager,
   QueryObserver,
   useQueryClient,
   type DefaultedQueryObserverOptions,
@@ -7,7 +8,8 @@ import {
   type QueryObserverOptions,
   type QueryObserverResult,
 } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useTransitionSnapshot } from './useTransitionSnapshot';
 
 /**
  * How often at most the view takes in the answers of a group while they keep coming. A group of a
@@ -48,6 +50,9 @@ export interface QueryGroupTimers {
   clearTimeout: (timer: unknown) => void;
 }
 
+// The promise of an answer read before its query starts: nothing here awaits it.
+const NEVER: Promise<never> = new Promise(() => undefined);
+
 const realTimers: QueryGroupTimers = {
   now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -60,7 +65,8 @@ const realTimers: QueryGroupTimers = {
  * once). The library's own list of queries goes over every query at each answer of any of them.
  */
 export class QueryGroup<T> {
-  private observers: Observer<T>[] = [];
+  /** one per query; none yet for a query not in the cache until its turn to start */
+  private observers: (Observer<T> | undefined)[] = [];
   private options: readonly Defaulted<T>[] = [];
   /** observers made for a render, kept for the commit that follows it */
   private made = new Map<string, Observer<T>>();
@@ -75,8 +81,10 @@ export class QueryGroup<T> {
   private readonly orphaned = new Set<Observer<T>>();
   private timer: unknown = null;
   private lastFlush = Number.NEGATIVE_INFINITY;
-  /** observers waiting for their turn to start (see `SUBSCRIBE_SLICE_MS`) */
-  private waiting: Observer<T>[] = [];
+  /** the places of the queries waiting for their turn to start (see `SUBSCRIBE_SLICE_MS`) */
+  private waiting: number[] = [];
+  /** the answer read for a query before it has an observer, one per options object */
+  private readonly pendingOf = new WeakMap<Defaulted<T>, Result<T>>();
   private startTimer: unknown = null;
 
   constructor(
@@ -101,12 +109,81 @@ export class QueryGroup<T> {
    */
   read(options: readonly Defaulted<T>[], published: readonly Result<T>[]): readonly Result<T>[] {
     if (options === this.options) return published;
-    const byHash = new Map(
-      this.observers.map((observer, index) => [this.options[index].queryHash, observer]),
-    );
-    return options.map((option) =>
-      (byHash.get(option.queryHash) ?? this.observerFor(option)).getOptimisticResult(option),
-    );
+    const byHash = new Map<string, Observer<T>>();
+    this.observers.forEach((observer, index) => {
+      if (observer) byHash.set(this.options[index].queryHash, observer);
+    });
+    return options.map((option) => {
+      const observer = byHash.get(option.queryHash) ?? this.made.get(option.queryHash);
+      if (observer) return observer.getOptimisticResult(option);
+      return this.pendingRead(option) ?? this.observerFor(option).getOptimisticResult(option);
+    });
+  }
+
+  /**
+   * What an observer of a query not yet in the cache would read: pending, and fetching once it
+   * starts. Made without the observer and its query, which a thousand servers' first render paid
+   * for all at once; those are made when the query's turn to start comes. Undefined where the
+   * answer would need the query itself.
+   */
+  private pendingRead(option: Defaulted<T>): Result<T> | undefined {
+    const known = this.pendingOf.get(option);
+    if (known) return known;
+    if (this.client.getQueryCache().get(option.queryHash)) return undefined;
+    if (typeof option.enabled === 'function' || !onlineManager.isOnline()) return undefined;
+    if (option.initialData !== undefined || option.placeholderData !== undefined) return undefined;
+    const fetching = option.enabled !== false;
+    const result: Result<T> = {
+      data: undefined,
+      dataUpdatedAt: 0,
+      error: null,
+      errorUpdatedAt: 0,
+      failureCount: 0,
+      failureReason: null,
+      errorUpdateCount: 0,
+      isError: false,
+      isFetched: false,
+      isFetchedAfterMount: false,
+      isFetching: fetching,
+      isLoading: fetching,
+      isPending: true,
+      isLoadingError: false,
+      isInitialLoading: fetching,
+      isPaused: false,
+      isPlaceholderData: false,
+      isRefetchError: false,
+      isRefetching: false,
+      isStale: true,
+      isSuccess: false,
+      isEnabled: fetching,
+      refetch: () => this.refetchWaiting(option),
+      status: 'pending',
+      fetchStatus: fetching ? 'fetching' : 'idle',
+      promise: NEVER,
+    };
+    this.pendingOf.set(option, result);
+    return result;
+  }
+
+  /** A refetch asked of a query still waiting to start: it starts now. */
+  private refetchWaiting(option: Defaulted<T>): Promise<Result<T>> {
+    const index = this.options.indexOf(option);
+    if (index < 0) return this.observerFor(option).refetch();
+    const observer = this.start(index);
+    if (this.mounted) this.listen(observer);
+    return observer.refetch();
+  }
+
+  /** The query's observer, made now if it had none. */
+  private start(index: number): Observer<T> {
+    const known = this.observers[index];
+    if (known) return known;
+    const observer = new QueryObserver<T, Error, T, T, QueryKey>(this.client, this.options[index]);
+    this.observers[index] = observer;
+    this.position.set(observer, index);
+    this.working[index] = observer.getCurrentResult();
+    this.schedule();
+    return observer;
   }
 
   /**
@@ -117,6 +194,7 @@ export class QueryGroup<T> {
     if (options === this.options) return;
     const before = new Map<string, Observer<T>[]>();
     this.observers.forEach((observer, index) => {
+      if (!observer) return;
       const hash = this.options[index].queryHash;
       const list = before.get(hash);
       if (list) list.push(observer);
@@ -130,18 +208,24 @@ export class QueryGroup<T> {
         if (!given.has(option)) kept.setOptions(option);
         return kept;
       }
-      return this.observerFor(option);
+      const made = this.made.get(option.queryHash);
+      if (made || !this.pendingRead(option)) return this.observerFor(option);
+      return undefined;
     });
     this.made.clear();
     const next = new Set(observers);
-    for (const observer of this.observers) if (!next.has(observer)) this.drop(observer);
+    for (const observer of this.observers) if (observer && !next.has(observer)) this.drop(observer);
     this.observers = observers;
     this.options = options;
     this.position.clear();
-    observers.forEach((observer, index) => this.position.set(observer, index));
-    this.working = observers.map((observer) => observer.getCurrentResult());
+    observers.forEach((observer, index) => {
+      if (observer) this.position.set(observer, index);
+    });
+    this.working = observers.map((observer, index) =>
+      observer ? observer.getCurrentResult() : (this.pendingRead(options[index]) as Result<T>),
+    );
     this.published = this.working.slice();
-    if (this.mounted) this.listenAll(observers);
+    if (this.mounted) this.listenAll();
   }
 
   mount(): void {
@@ -159,9 +243,11 @@ export class QueryGroup<T> {
       // After the remover's own step, as a render would: a cleared cache is often filled next.
       if (first && this.orphaned.size > 0) queueMicrotask(() => this.adoptOrphans());
     });
-    this.listenAll(this.observers);
+    this.listenAll();
     // Answers that came while nothing listened.
-    const current = this.observers.map((observer) => observer.getCurrentResult());
+    const current = this.observers.map((observer, index) =>
+      observer ? observer.getCurrentResult() : this.working[index],
+    );
     if (current.some((result, index) => result !== this.published[index])) {
       this.working = current;
       this.schedule();
@@ -186,8 +272,11 @@ export class QueryGroup<T> {
     }
   }
 
-  private listenAll(observers: readonly Observer<T>[]): void {
-    for (const observer of observers) if (!this.subscriptions.has(observer)) this.waiting.push(observer);
+  private listenAll(): void {
+    this.waiting = [];
+    this.observers.forEach((observer, index) => {
+      if (!observer || !this.subscriptions.has(observer)) this.waiting.push(index);
+    });
     this.startWaiting();
   }
 
@@ -195,13 +284,14 @@ export class QueryGroup<T> {
   private startWaiting(): void {
     let next = 0;
     while (next < this.waiting.length && withinSlice(this.timers.now)) {
-      const observer = this.waiting[next];
+      const index = this.waiting[next];
       next += 1;
-      const index = this.position.get(observer);
-      if (!this.mounted || index === undefined) continue;
+      if (!this.mounted || index >= this.options.length) continue;
+      const made = this.observers[index] === undefined;
+      const observer = this.start(index);
       // Its query may have left the cache while it waited: it goes on the cache's query of its key.
       const option = this.options[index];
-      if (this.client.getQueryCache().get(option.queryHash) !== observer.getCurrentQuery()) {
+      if (!made && this.client.getQueryCache().get(option.queryHash) !== observer.getCurrentQuery()) {
         observer.setOptions(option);
         this.working[index] = observer.getCurrentResult();
         this.schedule();
@@ -319,13 +409,14 @@ export function useQueryGroup<T, C>({
   const client = useQueryClient();
   const [group] = useState(() => new QueryGroup<T>(client, updateMs));
   const defaulted = useMemo(() => queries.map((query) => group.defaulted(query)), [group, queries]);
-  const published = useSyncExternalStore(group.subscribe, group.snapshot);
-  const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
   useEffect(() => group.setQueries(defaulted), [group, defaulted]);
   useEffect(() => {
     group.mount();
     return () => group.unmount();
   }, [group]);
+  // After the effects above, so that it sees the snapshot they set.
+  const published = useTransitionSnapshot(group.subscribe, group.snapshot);
+  const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
   return useMemo(() => group.keep(combine(results)), [group, combine, results]);
 }
 

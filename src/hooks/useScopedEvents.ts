@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryFunctionContext, type QueryObserverResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
@@ -25,6 +25,7 @@ import {
 } from './scoped-event-lists';
 import { useProfileScope } from './useProfileScope';
 import { useQueryGroup } from './useQueryGroup';
+import { useTransitionSnapshot } from './useTransitionSnapshot';
 import { EVENT_TAGS_STALE_TIME_MS, TAGS_STALE_TIME_MS } from './useTags';
 
 export type { ScopedEventGroupRows, ScopedQueryError } from './scoped-event-lists';
@@ -99,7 +100,7 @@ function useMergedRows(groups: readonly ScopedEventGroupRows[], isFetching: bool
   );
   // Small changes are merged here at once, so the render reads them; larger ones report back.
   merge.update(sources, { moreComing: isFetching });
-  return useSyncExternalStore(merge.subscribe, merge.snapshot);
+  return useTransitionSnapshot(merge.subscribe, merge.snapshot);
 }
 
 /**
