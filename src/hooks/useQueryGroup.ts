@@ -181,8 +181,14 @@ export class QueryGroup<T> {
     const observer = new QueryObserver<T, Error, T, T, QueryKey>(this.client, this.options[index]);
     this.observers[index] = observer;
     this.position.set(observer, index);
-    this.working[index] = observer.getCurrentResult();
-    this.schedule();
+    // Its first answer reads as the pending one did: nothing new to show, and the first answer
+    // that comes is not held back behind a batch that showed nothing.
+    const current = observer.getCurrentResult();
+    const read = this.working[index];
+    if (current.status !== read.status || current.fetchStatus !== read.fetchStatus) {
+      this.working[index] = current;
+      this.schedule();
+    }
     return observer;
   }
 
@@ -243,9 +249,10 @@ export class QueryGroup<T> {
       // After the remover's own step, as a render would: a cleared cache is often filled next.
       if (first && this.orphaned.size > 0) queueMicrotask(() => this.adoptOrphans());
     });
+    const had = this.observers.slice();
     this.listenAll();
-    // Answers that came while nothing listened.
-    const current = this.observers.map((observer, index) =>
+    // Answers that came while nothing listened (a query made just now has none).
+    const current = had.map((observer, index) =>
       observer ? observer.getCurrentResult() : this.working[index],
     );
     if (current.some((result, index) => result !== this.published[index])) {
