@@ -422,10 +422,13 @@ export function useQueryGroup<T, C>({
     return () => group.unmount();
   }, [group]);
   // After the effects above, so that it sees the snapshot they set.
-  const published = useTransitionSnapshot(group.subscribe, group.snapshot);
+  const published = useTransitionSnapshot(group.subscribe, group.snapshot, noAnswers);
   const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
   return useMemo(() => group.keep(combine(results)), [group, combine, results]);
 }
+
+// The first answers of a group that showed none render at once: the screen's first rows.
+const noAnswers = (results: readonly Result<unknown>[]) => results.every((result) => result.data === undefined);
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));

@@ -87,6 +87,8 @@ async function fetchTags({ meta, signal }: QueryFunctionContext) {
   return getTags(boundClient(profileId, signal, REQUEST_PRIORITY.support));
 }
 
+const noRows = (rows: readonly ScopedEvent[]) => rows.length === 0;
+
 /** The servers' rows merged newest first as they answer, in steps instead of one sort of all. */
 function useMergedRows(groups: readonly ScopedEventGroupRows[], isFetching: boolean): readonly ScopedEvent[] {
   const [merge] = useState(() => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs }));
@@ -100,7 +102,7 @@ function useMergedRows(groups: readonly ScopedEventGroupRows[], isFetching: bool
   );
   // Small changes are merged here at once, so the render reads them; larger ones report back.
   merge.update(sources, { moreComing: isFetching });
-  return useTransitionSnapshot(merge.subscribe, merge.snapshot);
+  return useTransitionSnapshot(merge.subscribe, merge.snapshot, noRows);
 }
 
 /**
