@@ -50,9 +50,6 @@ export interface QueryGroupTimers {
   clearTimeout: (timer: unknown) => void;
 }
 
-// The promise of an answer read before its query starts: nothing here awaits it.
-const NEVER: Promise<never> = new Promise(() => undefined);
-
 const realTimers: QueryGroupTimers = {
   now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -159,7 +156,6 @@ export class QueryGroup<T> {
       refetch: () => this.refetchWaiting(option),
       status: 'pending',
       fetchStatus: fetching ? 'fetching' : 'idle',
-      promise: NEVER,
     };
     this.pendingOf.set(option, result);
     return result;
