@@ -223,6 +223,16 @@ describe('a query waiting for its turn', () => {
     expect(list.asked).toEqual([]);
   });
 
+  it('reads the answer of its query once the query is in the cache, even read as pending before', () => {
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0);
+    const list = servers(client);
+    const option = list.options('a');
+    expect(group.read([option], group.snapshot())[0].isPending).toBe(true);
+    client.setQueryData(['server', 'a'], 'a from elsewhere');
+    expect(group.read([option], group.snapshot())[0].data).toBe('a from elsewhere');
+  });
+
   it('gets its query and observer when it starts, the later ones in later tasks', async () => {
     vi.useFakeTimers();
     const client = new QueryClient();

@@ -124,9 +124,10 @@ export class QueryGroup<T> {
    * answer would need the query itself.
    */
   private pendingRead(option: Defaulted<T>): Result<T> | undefined {
+    // Its query may have come into the cache since it was last read as pending.
+    if (this.client.getQueryCache().get(option.queryHash)) return undefined;
     const known = this.pendingOf.get(option);
     if (known) return known;
-    if (this.client.getQueryCache().get(option.queryHash)) return undefined;
     if (typeof option.enabled === 'function' || !onlineManager.isOnline()) return undefined;
     if (option.initialData !== undefined || option.placeholderData !== undefined) return undefined;
     const fetching = option.enabled !== false;
