@@ -405,10 +405,16 @@ export function useQueryGroup<T, C>({
   queries,
   combine,
   updateMs = QUERY_GROUP_UPDATE_MS,
+  firstAtOnce = true,
 }: {
   queries: readonly GroupOptions<T>[];
   combine: (results: readonly Result<T>[]) => C;
   updateMs?: number;
+  /**
+   * whether the first answers of a group that showed none render at once (a screen's first rows),
+   * not in a transition; off for what only adds to a screen already shown
+   */
+  firstAtOnce?: boolean;
 }): C {
   const client = useQueryClient();
   const [group] = useState(() => new QueryGroup<T>(client, updateMs));
@@ -419,13 +425,18 @@ export function useQueryGroup<T, C>({
     return () => group.unmount();
   }, [group]);
   // After the effects above, so that it sees the snapshot they set.
-  const published = useTransitionSnapshot(group.subscribe, group.snapshot, noAnswers);
+  const published = useTransitionSnapshot(
+    group.subscribe,
+    group.snapshot,
+    firstAtOnce ? noAnswers : undefined,
+  );
   const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
   return useMemo(() => group.keep(combine(results)), [group, combine, results]);
 }
 
 // The first answers of a group that showed none render at once: the screen's first rows.
-const noAnswers = (results: readonly Result<unknown>[]) => results.every((result) => result.data === undefined);
+const noAnswers = (results: readonly Result<unknown>[]) =>
+  results.every((result) => result.data === undefined);
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));

@@ -220,7 +220,8 @@ export function useScopedTags(): UseScopedTagsResult {
       })),
     [profiles],
   );
-  const { lists, isLoadingTags } = useQueryGroup({ queries, combine: combineTagLists });
+  // The tags only add to a list already shown.
+  const { lists, isLoadingTags } = useQueryGroup({ queries, combine: combineTagLists, firstAtOnce: false });
   return useMemo(() => {
     const answered = lists.filter((tags): tags is Tag[] => tags !== null);
     const availableTags = allMode ? unionTagsByName(answered) : (lists[0] ?? []);
@@ -390,7 +391,7 @@ export function useScopedEventTags({
     () => eventTagRequests(profiles, shownIds, idsByProfile, enabled),
     [profiles, shownIds, idsByProfile, enabled],
   );
-  const answers = useQueryGroup({ queries, combine: combineTagMaps });
+  const answers = useQueryGroup({ queries, combine: combineTagMaps, firstAtOnce: false });
   const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;
