@@ -9,14 +9,10 @@ const ROW_PX = 100;
 const VIEW_PX = 500;
 const OVERSCAN = 10;
 
-// The rows' heights, read the way the virtualiser measures a row, counted per read.
-let rowReads = 0;
+// The rows' heights, read the way the virtualiser measures a row.
 beforeEach(() => {
-  rowReads = 0;
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    if (this.dataset.index === undefined) return 0;
-    rowReads += 1;
-    return ROW_PX;
+    return this.dataset.index === undefined ? 0 : ROW_PX;
   });
 });
 afterEach(() => {
@@ -61,13 +57,5 @@ describe('the list of rows before and after its first paint', () => {
     expect(first).toBeGreaterThanOrEqual(inView);
     await nextFrame();
     expect(shown() - first).toBe(OVERSCAN - 1);
-  });
-
-  it('reads no row height in the commit that makes the rows, only after the paint', async () => {
-    renderRows();
-    expect(rowReads).toBe(0);
-    await nextFrame();
-    // The rows the overscan adds after the paint are measured as they come.
-    expect(rowReads).toBeGreaterThan(0);
   });
 });

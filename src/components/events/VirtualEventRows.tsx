@@ -1,4 +1,4 @@
-import { measureElement as measureRow, type VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import {
   startTransition,
   useCallback,
@@ -84,14 +84,6 @@ function VirtualEventRows({
     getItemKey: rowKey,
     overscan: painted ? overscan : Math.min(overscan, FIRST_PAINT_OVERSCAN),
     initialRect,
-    // Until the first paint a new row keeps its known or estimated size, and its true one comes
-    // from the resize observer once the page is laid out: read in the commit that makes the page,
-    // it laid the whole page out inside that commit.
-    measureElement: (element, entry, instance) => {
-      if (entry || painted) return measureRow(element, entry, instance);
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimateSize;
-    },
     scrollMargin: margin,
     initialMeasurementsCache: measuredRows.get(memoryKey),
     // A row that resizes re-renders in the next task, not inside the resize observer: several lists
@@ -203,8 +195,7 @@ export function VirtualItemRows<T>({
   // list): a row of one item is keyed by the item's own key, with no new string made for it. Rows
   // of several items say how many, so that measurements never carry over to another layout.
   const rowKey = useCallback(
-    (index: number) =>
-      perRow === 1 ? keyOf(items[index]) : `${perRow}:${keyOf(items[index * perRow])}`,
+    (index: number) => (perRow === 1 ? keyOf(items[index]) : `${perRow}:${keyOf(items[index * perRow])}`),
     [items, perRow, keyOf],
   );
   const renderRow = (index: number) => renderItems(items.slice(index * perRow, (index + 1) * perRow));
