@@ -191,6 +191,116 @@ describe('a large group starting', () => {
   });
 });
 
+describe('a query waiting for its turn', () => {
+  function slowTimers() {
+    let now = 0;
+    return {
+      now: () => (now += 1),
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    };
+  }
+  const names = Array.from({ length: 12 }, (_, index) => `w${index}`);
+  const cached = (client: QueryClient) => client.getQueryCache().findAll().length;
+
+  it.each([
+    { enabled: true, fetching: true },
+    { enabled: false, fetching: false },
+  ])('reads as pending (enabled $enabled) and puts nothing in the cache', ({ enabled, fetching }) => {
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0);
+    const list = servers(client);
+    const options = ['a', 'b'].map((name) => ({ ...list.options(name), enabled }));
+    const read = group.read(options, group.snapshot());
+    expect(read.map((result) => [result.status, result.isPending, result.isFetching, result.data])).toEqual([
+      ['pending', true, fetching, undefined],
+      ['pending', true, fetching, undefined],
+    ]);
+    group.setQueries(options);
+    // The same answers once set, and still no query made for them.
+    expect(group.snapshot()).toEqual(read);
+    expect(cached(client)).toBe(0);
+    expect(list.asked).toEqual([]);
+  });
+
+  it('reads the answer of its query once the query is in the cache, even read as pending before', () => {
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0);
+    const list = servers(client);
+    const option = list.options('a');
+    expect(group.read([option], group.snapshot())[0].isPending).toBe(true);
+    client.setQueryData(['server', 'a'], 'a from elsewhere');
+    expect(group.read([option], group.snapshot())[0].data).toBe('a from elsewhere');
+  });
+
+  it('gets its query and observer when it starts, the later ones in later tasks', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0, slowTimers());
+    const list = servers(client);
+    group.setQueries(names.map(list.options));
+    group.mount();
+    await Promise.resolve();
+    const started = list.asked.length;
+    expect(started).toBeLessThan(names.length);
+    expect(cached(client)).toBe(started);
+    expect(data(group).slice(started)).toEqual(Array(names.length - started).fill(null));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(cached(client)).toBe(names.length);
+    list.answer(names[names.length - 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(data(group)[names.length - 1]).toBe(`${names[names.length - 1]} answered`);
+    group.unmount();
+  });
+
+  it('shows the first answer at once, not after a batch of the starts themselves', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 100);
+    let shown = 0;
+    group.subscribe(() => {
+      shown += 1;
+    });
+    const list = servers(client);
+    // As the screens watch them: the answer, its failure and whether it is on its way, through
+    // the group's own defaults.
+    const watched = (name: string) =>
+      group.defaulted({ ...list.options(name), notifyOnChangeProps: ['data', 'error', 'isFetching'] });
+    group.setQueries(['a', 'b'].map(watched));
+    group.mount();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.asked).toEqual(['a', 'b']);
+    expect(shown).toBe(0);
+    list.answer('a');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toBe(1);
+    expect(data(group)).toEqual(['a answered', null]);
+    group.unmount();
+  });
+
+  it('starts at once when asked to refetch', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const group = new QueryGroup<string>(client, 0, slowTimers());
+    const list = servers(client);
+    group.setQueries(names.map(list.options));
+    group.mount();
+    await Promise.resolve();
+    const last = names[names.length - 1];
+    expect(list.asked).not.toContain(last);
+    void group.snapshot()[names.length - 1].refetch();
+    await Promise.resolve();
+    expect(list.asked).toContain(last);
+    list.answer(last);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(data(group)[names.length - 1]).toBe(`${last} answered`);
+    // It was started once: the slices that follow do not ask it again.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(list.asked.filter((name) => name === last)).toEqual([last]);
+    group.unmount();
+  });
+});
+
 describe('a group whose queries leave the cache', () => {
   // A profile's start-up clears the cache while the screen's queries are already out: each one
   // goes on as a fresh query of the cache, never stuck on the dropped one.

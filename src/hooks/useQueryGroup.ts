@@ -1,4 +1,5 @@
 import {
+  onlineManager,
   QueryObserver,
   useQueryClient,
   type DefaultedQueryObserverOptions,
@@ -7,7 +8,8 @@ import {
   type QueryObserverOptions,
   type QueryObserverResult,
 } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useTransitionSnapshot } from './useTransitionSnapshot';
 
 /**
  * How often at most the view takes in the answers of a group while they keep coming. A group of a
@@ -60,7 +62,8 @@ const realTimers: QueryGroupTimers = {
  * once). The library's own list of queries goes over every query at each answer of any of them.
  */
 export class QueryGroup<T> {
-  private observers: Observer<T>[] = [];
+  /** one per query; none yet for a query not in the cache until its turn to start */
+  private observers: (Observer<T> | undefined)[] = [];
   private options: readonly Defaulted<T>[] = [];
   /** observers made for a render, kept for the commit that follows it */
   private made = new Map<string, Observer<T>>();
@@ -75,8 +78,10 @@ export class QueryGroup<T> {
   private readonly orphaned = new Set<Observer<T>>();
   private timer: unknown = null;
   private lastFlush = Number.NEGATIVE_INFINITY;
-  /** observers waiting for their turn to start (see `SUBSCRIBE_SLICE_MS`) */
-  private waiting: Observer<T>[] = [];
+  /** the places of the queries waiting for their turn to start (see `SUBSCRIBE_SLICE_MS`) */
+  private waiting: number[] = [];
+  /** the answer read for a query before it has an observer, one per options object */
+  private readonly pendingOf = new WeakMap<Defaulted<T>, Result<T>>();
   private startTimer: unknown = null;
 
   constructor(
@@ -101,12 +106,87 @@ export class QueryGroup<T> {
    */
   read(options: readonly Defaulted<T>[], published: readonly Result<T>[]): readonly Result<T>[] {
     if (options === this.options) return published;
-    const byHash = new Map(
-      this.observers.map((observer, index) => [this.options[index].queryHash, observer]),
-    );
-    return options.map((option) =>
-      (byHash.get(option.queryHash) ?? this.observerFor(option)).getOptimisticResult(option),
-    );
+    const byHash = new Map<string, Observer<T>>();
+    this.observers.forEach((observer, index) => {
+      if (observer) byHash.set(this.options[index].queryHash, observer);
+    });
+    return options.map((option) => {
+      const observer = byHash.get(option.queryHash) ?? this.made.get(option.queryHash);
+      if (observer) return observer.getOptimisticResult(option);
+      return this.pendingRead(option) ?? this.observerFor(option).getOptimisticResult(option);
+    });
+  }
+
+  /**
+   * What an observer of a query not yet in the cache would read: pending, and fetching once it
+   * starts. Made without the observer and its query, which a thousand servers' first render paid
+   * for all at once; those are made when the query's turn to start comes. Undefined where the
+   * answer would need the query itself.
+   */
+  private pendingRead(option: Defaulted<T>): Result<T> | undefined {
+    // Its query may have come into the cache since it was last read as pending.
+    if (this.client.getQueryCache().get(option.queryHash)) return undefined;
+    const known = this.pendingOf.get(option);
+    if (known) return known;
+    if (typeof option.enabled === 'function' || !onlineManager.isOnline()) return undefined;
+    if (option.initialData !== undefined || option.placeholderData !== undefined) return undefined;
+    const fetching = option.enabled !== false;
+    const result: Result<T> = {
+      data: undefined,
+      dataUpdatedAt: 0,
+      error: null,
+      errorUpdatedAt: 0,
+      failureCount: 0,
+      failureReason: null,
+      errorUpdateCount: 0,
+      isError: false,
+      isFetched: false,
+      isFetchedAfterMount: false,
+      isFetching: fetching,
+      isLoading: fetching,
+      isPending: true,
+      isLoadingError: false,
+      isInitialLoading: fetching,
+      isPaused: false,
+      isPlaceholderData: false,
+      isRefetchError: false,
+      isRefetching: false,
+      isStale: true,
+      isSuccess: false,
+      isEnabled: fetching,
+      refetch: () => this.refetchWaiting(option),
+      status: 'pending',
+      fetchStatus: fetching ? 'fetching' : 'idle',
+    };
+    this.pendingOf.set(option, result);
+    return result;
+  }
+
+  /** A refetch asked of a query still waiting to start: it starts now. */
+  private refetchWaiting(option: Defaulted<T>): Promise<Result<T>> {
+    const index = this.options.indexOf(option);
+    if (index < 0) return this.observerFor(option).refetch();
+    const observer = this.start(index);
+    if (this.mounted) this.listen(observer);
+    return observer.refetch();
+  }
+
+  /** The query's observer, made now if it had none. */
+  private start(index: number): Observer<T> {
+    const known = this.observers[index];
+    if (known) return known;
+    const observer = new QueryObserver<T, Error, T, T, QueryKey>(this.client, this.options[index]);
+    this.observers[index] = observer;
+    this.position.set(observer, index);
+    // Its first answer reads as the pending one did: nothing new to show, and the first answer
+    // that comes is not held back behind a batch that showed nothing.
+    const current = observer.getCurrentResult();
+    const read = this.working[index];
+    if (current.status !== read.status || current.fetchStatus !== read.fetchStatus) {
+      this.working[index] = current;
+      this.schedule();
+    }
+    return observer;
   }
 
   /**
@@ -117,6 +197,7 @@ export class QueryGroup<T> {
     if (options === this.options) return;
     const before = new Map<string, Observer<T>[]>();
     this.observers.forEach((observer, index) => {
+      if (!observer) return;
       const hash = this.options[index].queryHash;
       const list = before.get(hash);
       if (list) list.push(observer);
@@ -130,18 +211,24 @@ export class QueryGroup<T> {
         if (!given.has(option)) kept.setOptions(option);
         return kept;
       }
-      return this.observerFor(option);
+      const made = this.made.get(option.queryHash);
+      if (made || !this.pendingRead(option)) return this.observerFor(option);
+      return undefined;
     });
     this.made.clear();
     const next = new Set(observers);
-    for (const observer of this.observers) if (!next.has(observer)) this.drop(observer);
+    for (const observer of this.observers) if (observer && !next.has(observer)) this.drop(observer);
     this.observers = observers;
     this.options = options;
     this.position.clear();
-    observers.forEach((observer, index) => this.position.set(observer, index));
-    this.working = observers.map((observer) => observer.getCurrentResult());
+    observers.forEach((observer, index) => {
+      if (observer) this.position.set(observer, index);
+    });
+    this.working = observers.map((observer, index) =>
+      observer ? observer.getCurrentResult() : (this.pendingRead(options[index]) as Result<T>),
+    );
     this.published = this.working.slice();
-    if (this.mounted) this.listenAll(observers);
+    if (this.mounted) this.listenAll();
   }
 
   mount(): void {
@@ -159,9 +246,12 @@ export class QueryGroup<T> {
       // After the remover's own step, as a render would: a cleared cache is often filled next.
       if (first && this.orphaned.size > 0) queueMicrotask(() => this.adoptOrphans());
     });
-    this.listenAll(this.observers);
-    // Answers that came while nothing listened.
-    const current = this.observers.map((observer) => observer.getCurrentResult());
+    const had = this.observers.slice();
+    this.listenAll();
+    // Answers that came while nothing listened (a query made just now has none).
+    const current = had.map((observer, index) =>
+      observer ? observer.getCurrentResult() : this.working[index],
+    );
     if (current.some((result, index) => result !== this.published[index])) {
       this.working = current;
       this.schedule();
@@ -186,8 +276,11 @@ export class QueryGroup<T> {
     }
   }
 
-  private listenAll(observers: readonly Observer<T>[]): void {
-    for (const observer of observers) if (!this.subscriptions.has(observer)) this.waiting.push(observer);
+  private listenAll(): void {
+    this.waiting = [];
+    this.observers.forEach((observer, index) => {
+      if (!observer || !this.subscriptions.has(observer)) this.waiting.push(index);
+    });
     this.startWaiting();
   }
 
@@ -195,13 +288,14 @@ export class QueryGroup<T> {
   private startWaiting(): void {
     let next = 0;
     while (next < this.waiting.length && withinSlice(this.timers.now)) {
-      const observer = this.waiting[next];
+      const index = this.waiting[next];
       next += 1;
-      const index = this.position.get(observer);
-      if (!this.mounted || index === undefined) continue;
+      if (!this.mounted || index >= this.options.length) continue;
+      const made = this.observers[index] === undefined;
+      const observer = this.start(index);
       // Its query may have left the cache while it waited: it goes on the cache's query of its key.
       const option = this.options[index];
-      if (this.client.getQueryCache().get(option.queryHash) !== observer.getCurrentQuery()) {
+      if (!made && this.client.getQueryCache().get(option.queryHash) !== observer.getCurrentQuery()) {
         observer.setOptions(option);
         this.working[index] = observer.getCurrentResult();
         this.schedule();
@@ -311,23 +405,38 @@ export function useQueryGroup<T, C>({
   queries,
   combine,
   updateMs = QUERY_GROUP_UPDATE_MS,
+  firstAtOnce = true,
 }: {
   queries: readonly GroupOptions<T>[];
   combine: (results: readonly Result<T>[]) => C;
   updateMs?: number;
+  /**
+   * whether the first answers of a group that showed none render at once (a screen's first rows),
+   * not in a transition; off for what only adds to a screen already shown
+   */
+  firstAtOnce?: boolean;
 }): C {
   const client = useQueryClient();
   const [group] = useState(() => new QueryGroup<T>(client, updateMs));
   const defaulted = useMemo(() => queries.map((query) => group.defaulted(query)), [group, queries]);
-  const published = useSyncExternalStore(group.subscribe, group.snapshot);
-  const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
   useEffect(() => group.setQueries(defaulted), [group, defaulted]);
   useEffect(() => {
     group.mount();
     return () => group.unmount();
   }, [group]);
+  // After the effects above, so that it sees the snapshot they set.
+  const published = useTransitionSnapshot(
+    group.subscribe,
+    group.snapshot,
+    firstAtOnce ? noAnswers : undefined,
+  );
+  const results = useMemo(() => group.read(defaulted, published), [group, defaulted, published]);
   return useMemo(() => group.keep(combine(results)), [group, combine, results]);
 }
+
+// The first answers of a group that showed none render at once: the screen's first rows.
+const noAnswers = (results: readonly Result<unknown>[]) =>
+  results.every((result) => result.data === undefined);
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));

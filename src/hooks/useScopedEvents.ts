@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryFunctionContext, type QueryObserverResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { EventQueryFilters } from '@/api/event-filters';
 import type { Tag } from '@/api/schemas';
 import { getEventTags, getTags, uniqueTags, type EventTagMap } from '@/api/tags';
@@ -25,6 +25,7 @@ import {
 } from './scoped-event-lists';
 import { useProfileScope } from './useProfileScope';
 import { useQueryGroup } from './useQueryGroup';
+import { useTransitionSnapshot } from './useTransitionSnapshot';
 import { EVENT_TAGS_STALE_TIME_MS, TAGS_STALE_TIME_MS } from './useTags';
 
 export type { ScopedEventGroupRows, ScopedQueryError } from './scoped-event-lists';
@@ -86,6 +87,8 @@ async function fetchTags({ meta, signal }: QueryFunctionContext) {
   return getTags(boundClient(profileId, signal, REQUEST_PRIORITY.support));
 }
 
+const noRows = (rows: readonly ScopedEvent[]) => rows.length === 0;
+
 /** The servers' rows merged newest first as they answer, in steps instead of one sort of all. */
 function useMergedRows(groups: readonly ScopedEventGroupRows[], isFetching: boolean): readonly ScopedEvent[] {
   const [merge] = useState(() => new IncrementalMerge<ScopedEvent>({ time: (row) => row.startMs }));
@@ -99,7 +102,7 @@ function useMergedRows(groups: readonly ScopedEventGroupRows[], isFetching: bool
   );
   // Small changes are merged here at once, so the render reads them; larger ones report back.
   merge.update(sources, { moreComing: isFetching });
-  return useSyncExternalStore(merge.subscribe, merge.snapshot);
+  return useTransitionSnapshot(merge.subscribe, merge.snapshot, noRows);
 }
 
 /**
@@ -217,7 +220,8 @@ export function useScopedTags(): UseScopedTagsResult {
       })),
     [profiles],
   );
-  const { lists, isLoadingTags } = useQueryGroup({ queries, combine: combineTagLists });
+  // The tags only add to a list already shown.
+  const { lists, isLoadingTags } = useQueryGroup({ queries, combine: combineTagLists, firstAtOnce: false });
   return useMemo(() => {
     const answered = lists.filter((tags): tags is Tag[] => tags !== null);
     const availableTags = allMode ? unionTagsByName(answered) : (lists[0] ?? []);
@@ -387,7 +391,7 @@ export function useScopedEventTags({
     () => eventTagRequests(profiles, shownIds, idsByProfile, enabled),
     [profiles, shownIds, idsByProfile, enabled],
   );
-  const answers = useQueryGroup({ queries, combine: combineTagMaps });
+  const answers = useQueryGroup({ queries, combine: combineTagMaps, firstAtOnce: false });
   const [empty] = useState<EventTagLookup>(() => new Map<string, readonly Tag[]>());
   const eventTagMap = useMemo(() => {
     if (answers.every((data) => !data)) return empty;

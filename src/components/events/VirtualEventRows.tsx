@@ -1,5 +1,14 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useVirtualList } from '@/hooks/useVirtualList';
 import { grownPrefix, VIRTUAL_PREFIX_ROWS } from './virtual-prefix';
 
@@ -7,6 +16,18 @@ import { grownPrefix, VIRTUAL_PREFIX_ROWS } from './virtual-prefix';
 // and the saved scroll offset lands on the same rows.
 const measuredRows = new Map<string, VirtualItem[]>();
 const MAX_REMEMBERED = 50;
+
+/**
+ * Rows past the view in the list's first commit: the rows that fill the view come first, the rest
+ * of the overscan in a render after that first paint.
+ */
+const FIRST_PAINT_OVERSCAN = 1;
+
+// Before the scroller is read: the view, at most as large as the window.
+const windowRect = () =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 
 function remember(key: string, snapshot: VirtualItem[]): void {
   measuredRows.delete(key);
@@ -50,12 +71,19 @@ function VirtualEventRows({
     Math.max(VIRTUAL_PREFIX_ROWS, measuredRows.get(memoryKey)?.length ?? 0),
   );
   const held = Math.min(count, limit);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setPainted(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const [initialRect] = useState(windowRect);
   const { virtualizer } = useVirtualList({
     count: held,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
-    overscan,
+    overscan: painted ? overscan : Math.min(overscan, FIRST_PAINT_OVERSCAN),
+    initialRect,
     scrollMargin: margin,
     initialMeasurementsCache: measuredRows.get(memoryKey),
     // A row that resizes re-renders in the next task, not inside the resize observer: several lists
@@ -167,8 +195,7 @@ export function VirtualItemRows<T>({
   // list): a row of one item is keyed by the item's own key, with no new string made for it. Rows
   // of several items say how many, so that measurements never carry over to another layout.
   const rowKey = useCallback(
-    (index: number) =>
-      perRow === 1 ? keyOf(items[index]) : `${perRow}:${keyOf(items[index * perRow])}`,
+    (index: number) => (perRow === 1 ? keyOf(items[index]) : `${perRow}:${keyOf(items[index * perRow])}`),
     [items, perRow, keyOf],
   );
   const renderRow = (index: number) => renderItems(items.slice(index * perRow, (index + 1) * perRow));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Location, SetURLSearchParams } from 'react-router';
 import { useEventMontageGrid } from '@/hooks/useEventMontageGrid';
 import { usePullToRefresh } from '@/components/events/usePullToRefresh';
@@ -67,8 +67,12 @@ export function useEventsLayout({
   const attachScroller = useCallback(
     (node: HTMLDivElement | null) => {
       container.current = node;
-      setScroller(node);
-      restoreRef(node);
+      // In a transition: the screen renders again with it, given back every few milliseconds
+      // instead of inside the commit that made the page.
+      startTransition(() => {
+        setScroller(node);
+        restoreRef(node);
+      });
     },
     [restoreRef],
   );
