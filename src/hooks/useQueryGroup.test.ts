@@ -27,6 +27,28 @@ function servers(client: QueryClient) {
 
 const data = (group: QueryGroup<string>) => group.snapshot().map((result) => result.data ?? null);
 
+// A clock that moves a millisecond each time it is read: the start-up slice runs out after a few.
+function slowTimers() {
+  let now = 0;
+  return {
+    now: () => (now += 1),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+}
+
+/** A group of `names` on the slow clock, mounted, after its first start slice. */
+async function startedGroup(names: readonly string[]) {
+  vi.useFakeTimers();
+  const client = new QueryClient();
+  const group = new QueryGroup<string>(client, 0, slowTimers());
+  const list = servers(client);
+  group.setQueries(names.map(list.options));
+  group.mount();
+  await Promise.resolve();
+  return { client, group, list };
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -123,25 +145,10 @@ describe('a group of queries', () => {
 });
 
 describe('a large group starting', () => {
-  // A clock that moves a millisecond each time it is read: the start-up slice runs out after a few.
-  function slowTimers() {
-    let now = 0;
-    return {
-      now: () => (now += 1),
-      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-      clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    };
-  }
   const names = Array.from({ length: 12 }, (_, index) => `s${index}`);
 
   it('starts its queries a few per task, in their order, all of them in the end', async () => {
-    vi.useFakeTimers();
-    const client = new QueryClient();
-    const group = new QueryGroup<string>(client, 0, slowTimers());
-    const list = servers(client);
-    group.setQueries(names.map(list.options));
-    group.mount();
-    await Promise.resolve();
+    const { group, list } = await startedGroup(names);
     const first = list.asked.length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(names.length);
@@ -151,13 +158,7 @@ describe('a large group starting', () => {
   });
 
   it('starts none of the waiting ones once it is unmounted', async () => {
-    vi.useFakeTimers();
-    const client = new QueryClient();
-    const group = new QueryGroup<string>(client, 0, slowTimers());
-    const list = servers(client);
-    group.setQueries(names.map(list.options));
-    group.mount();
-    await Promise.resolve();
+    const { client, group, list } = await startedGroup(names);
     const started = [...list.asked];
     group.unmount();
     await vi.advanceTimersByTimeAsync(50);
@@ -171,13 +172,7 @@ describe('a large group starting', () => {
   });
 
   it('puts a waiting query that left the cache on a fresh one', async () => {
-    vi.useFakeTimers();
-    const client = new QueryClient();
-    const group = new QueryGroup<string>(client, 0, slowTimers());
-    const list = servers(client);
-    group.setQueries(names.map(list.options));
-    group.mount();
-    await Promise.resolve();
+    const { client, group, list } = await startedGroup(names);
     const last = names[names.length - 1];
     expect(list.asked).not.toContain(last);
     client.clear();
@@ -192,14 +187,6 @@ describe('a large group starting', () => {
 });
 
 describe('a query waiting for its turn', () => {
-  function slowTimers() {
-    let now = 0;
-    return {
-      now: () => (now += 1),
-      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-      clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    };
-  }
   const names = Array.from({ length: 12 }, (_, index) => `w${index}`);
   const cached = (client: QueryClient) => client.getQueryCache().findAll().length;
 
@@ -234,13 +221,7 @@ describe('a query waiting for its turn', () => {
   });
 
   it('gets its query and observer when it starts, the later ones in later tasks', async () => {
-    vi.useFakeTimers();
-    const client = new QueryClient();
-    const group = new QueryGroup<string>(client, 0, slowTimers());
-    const list = servers(client);
-    group.setQueries(names.map(list.options));
-    group.mount();
-    await Promise.resolve();
+    const { client, group, list } = await startedGroup(names);
     const started = list.asked.length;
     expect(started).toBeLessThan(names.length);
     expect(cached(client)).toBe(started);
@@ -279,13 +260,7 @@ describe('a query waiting for its turn', () => {
   });
 
   it('starts at once when asked to refetch', async () => {
-    vi.useFakeTimers();
-    const client = new QueryClient();
-    const group = new QueryGroup<string>(client, 0, slowTimers());
-    const list = servers(client);
-    group.setQueries(names.map(list.options));
-    group.mount();
-    await Promise.resolve();
+    const { group, list } = await startedGroup(names);
     const last = names[names.length - 1];
     expect(list.asked).not.toContain(last);
     void group.snapshot()[names.length - 1].refetch();

@@ -89,18 +89,19 @@ describe('bars from the prepared events', () => {
     expect(prepared.longestMs).toBe(3.25 * hour);
   });
 
-  it('draws what reaches into the view, in list order, and nothing else', () => {
-    const { context, texts } = recordingContext();
+  // The event id texts one frame of the list draws, over an hour of one lane.
+  const idLabels = (list: typeof events) => {
     const laneIds = ['1'];
+    const { context, texts } = recordingContext();
     drawTimeline(
       context,
       document.createElement('canvas'),
       [{ id: '1', name: 'Camera 1' }],
-      events,
+      list,
       laneIds,
       { startMs: start, endMs: start + hour, width: 1200, height: 88, dpr: 1 },
       {
-        prepared: prepareTimeline(events, laneIds),
+        prepared: prepareTimeline(list, laneIds),
         hoveredEventId: null,
         playheadMs: null,
         formatSettings: SETTINGS,
@@ -108,34 +109,14 @@ describe('bars from the prepared events', () => {
         timeZone: 'UTC',
       },
     );
-    expect(texts.map((entry) => entry.text).filter((text) => text.startsWith('Event ID'))).toEqual([
-      'Event ID: inside',
-      'Event ID: began-before',
-    ]);
+    return texts.map((entry) => entry.text).filter((text) => text.startsWith('Event ID'));
+  };
+
+  it('draws what reaches into the view, in list order, and nothing else', () => {
+    expect(idLabels(events)).toEqual(['Event ID: inside', 'Event ID: began-before']);
   });
 
   it('labels the events of each list as prepared, not those an earlier list had at the same place', () => {
-    const laneIds = ['1'];
-    const idLabels = (list: typeof events) => {
-      const { context, texts } = recordingContext();
-      drawTimeline(
-        context,
-        document.createElement('canvas'),
-        [{ id: '1', name: 'Camera 1' }],
-        list,
-        laneIds,
-        { startMs: start, endMs: start + hour, width: 1200, height: 88, dpr: 1 },
-        {
-          prepared: prepareTimeline(list, laneIds),
-          hoveredEventId: null,
-          playheadMs: null,
-          formatSettings: SETTINGS,
-          nowMs: start - hour,
-          timeZone: 'UTC',
-        },
-      );
-      return texts.map((entry) => entry.text).filter((text) => text.startsWith('Event ID'));
-    };
     expect(idLabels(events)).toEqual(['Event ID: inside', 'Event ID: began-before']);
     // The same times under other ids, as after a refetch.
     const renamed = events.map((entry) => ({ ...entry, id: `${entry.id}-2` }));
