@@ -28,7 +28,20 @@ export interface TimelineBenchRow {
   /** a fill and the pixel read alone: the floor under every frame */
   empty: Figures;
   hit: Figures;
+  /** with `phases`: the zooming frames again with some drawing calls left out, by the calls left out */
+  phases?: { scene: 'day' | 'hour'; without: string; draw: Figures }[];
 }
+
+// The drawing calls a frame's phases come down to: its texts, its bar paths, its strip images, and
+// everything the canvas rasterises. First none is left out: the same frames again, their labels'
+// widths measured already, which the others compare with.
+const PHASES = [
+  { name: 'nothing', calls: [] },
+  { name: 'texts (fillText)', calls: ['fillText'] },
+  { name: 'bar paths (fill)', calls: ['fill'] },
+  { name: 'strip images (drawImage)', calls: ['drawImage'] },
+  { name: 'every drawing call', calls: ['fillText', 'fill', 'drawImage', 'fillRect', 'stroke'] },
+];
 
 function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -61,7 +74,7 @@ function dayOfEvents(count: number, random: () => number): TimelineEvent[] {
   return events.sort((a, b) => b.startMs - a.startMs);
 }
 
-function runCase(count: number, frames: number, random: () => number): TimelineBenchRow {
+function runCase(count: number, frames: number, random: () => number, phases: boolean): TimelineBenchRow {
   const events = dayOfEvents(count, random);
   const width = 1200;
   const height = timelineCanvasHeight(lanes.length);
@@ -119,9 +132,9 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
   };
   // Each frame of a pan moves the view by a CSS pixel, as a drag does; each frame of a zoom scales
   // it by 1 % about its middle, as a pinch does. Still frames move only the playhead.
-  const measure = (startMs: number, endMs: number): SceneFigures => {
+  const viewsOf = (startMs: number, endMs: number) => {
     const range = endMs - startMs;
-    const views = {
+    return {
       still: () => ({ startMs, endMs }),
       panning: (frame: number) => ({
         startMs: startMs + (frame * range) / width,
@@ -132,12 +145,19 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
         return { startMs: startMs + range / 2 - half, endMs: startMs + range / 2 + half };
       },
     };
+  };
+  const drawn = (viewAt: (frame: number) => { startMs: number; endMs: number }, still: boolean) =>
+    time((frame) => {
+      const view = { ...viewAt(frame), width, height, dpr };
+      const playheadMs = still
+        ? view.startMs + ((frame % 100) / 100) * (view.endMs - view.startMs)
+        : options.playheadMs;
+      drawTimeline(context, canvas, lanes, events, laneIds, view, { ...options, playheadMs });
+    });
+  const measure = (startMs: number, endMs: number): SceneFigures => {
+    const views = viewsOf(startMs, endMs);
     const run = (viewAt: (frame: number) => { startMs: number; endMs: number }, still: boolean) => ({
-      draw: time((frame) => {
-        const view = { ...viewAt(frame), width, height, dpr };
-        const playheadMs = still ? view.startMs + ((frame % 100) / 100) * range : options.playheadMs;
-        drawTimeline(context, canvas, lanes, events, laneIds, view, { ...options, playheadMs });
-      }),
+      draw: drawn(viewAt, still),
       baseline: time((frame) => {
         const view = viewAt(frame);
         baseline(view.startMs, view.endMs);
@@ -156,6 +176,26 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
   });
   const day = measure(dayStart, dayEnd);
   const hour = measure(dayStart + 12 * HOUR, dayStart + 13 * HOUR);
+  // The same zoom with calls left out (made on the context to do nothing): what is left is what the
+  // rest of the frame costs, the script that lays it out included.
+  const phaseRows: NonNullable<TimelineBenchRow['phases']> = [];
+  if (phases) {
+    const own = context as unknown as Record<string, unknown>;
+    for (const [scene, startMs, endMs] of [
+      ['day', dayStart, dayEnd],
+      ['hour', dayStart + 12 * HOUR, dayStart + 13 * HOUR],
+    ] as const) {
+      for (const { name, calls } of PHASES) {
+        for (const call of calls) own[call] = () => undefined;
+        phaseRows.push({
+          scene,
+          without: name,
+          draw: drawn(viewsOf(startMs, endMs).zooming, false),
+        });
+        for (const call of calls) delete own[call];
+      }
+    }
+  }
 
   // The clock is coarse in the page, so hit tests are timed in batches of 100.
   const hits: number[] = [];
@@ -169,13 +209,23 @@ function runCase(count: number, frames: number, random: () => number): TimelineB
     for (const point of points) hitTestTimeline(point.x, point.y, events, laneIds, hitView, prepared);
     if (batch > 0) hits.push((performance.now() - t0) / points.length);
   }
-  return { count, prepare: figures(prepareSamples), day, hour, empty, hit: figures(hits) };
+  return {
+    count,
+    prepare: figures(prepareSamples),
+    day,
+    hour,
+    empty,
+    hit: figures(hits),
+    ...(phases ? { phases: phaseRows } : {}),
+  };
 }
 
-export function runTimelineBench(cases: readonly { count: number; frames: number }[]): TimelineBenchRow[] {
+export function runTimelineBench(
+  cases: readonly { count: number; frames: number; phases?: boolean }[],
+): TimelineBenchRow[] {
   let seed = 7;
   const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  return cases.map(({ count, frames }) => runCase(count, frames, random));
+  return cases.map(({ count, frames, phases }) => runCase(count, frames, random, phases ?? false));
 }
 
 (window as unknown as { runTimelineBench: typeof runTimelineBench }).runTimelineBench = runTimelineBench;

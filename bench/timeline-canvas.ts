@@ -1,7 +1,7 @@
 // Browser benchmark of the timeline painter: full frames of 5,000, 50,000 and 500,000 events at
 // device pixel ratio 2, a whole day and one hour of it, held still, panned and zoomed frame by frame,
 // each beside a plain loop that fills the same bars in the same run, and the hit test over the same
-// list. Run by `npm run bench`.
+// list. Run by `npm run bench`; BENCH_PHASES=1 adds what parts of the zooming frames cost.
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,9 @@ const CASES = [
 const BUDGET_MS = 8;
 // The counts the budget holds for; 500,000 is shown for what it gives.
 const BUDGETED = new Set<number>([5_000, 50_000]);
+// BENCH_PHASES=1: the budgeted zooms again with the texts, the bar paths, the strip images or all
+// drawing calls left out, to show what each costs a frame.
+const PHASES = process.env.BENCH_PHASES === '1';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -67,6 +70,7 @@ interface Row {
   hour: Scene;
   empty: Figures;
   hit: Figures;
+  phases?: { scene: 'day' | 'hour'; without: string; draw: Figures }[];
 }
 
 const pad = (text: string, width: number) => text.padEnd(width);
@@ -88,7 +92,7 @@ async function main(): Promise<void> {
     const rows = await page.evaluate(
       (cases) =>
         (window as unknown as { runTimelineBench: (c: typeof cases) => Row[] }).runTimelineBench(cases),
-      CASES.map((item) => ({ ...item })),
+      CASES.map((item) => ({ ...item, phases: PHASES && BUDGETED.has(item.count) })),
     );
     console.log(
       `\ntimeline canvas, 30 cameras, 1200×1480 CSS px at dpr 2 (budget ${BUDGET_MS} ms a frame at 5,000 and 50,000 events):`,
@@ -109,6 +113,10 @@ async function main(): Promise<void> {
         console.log(line(`${name}, panning`, scene.panning.draw, scene.panning.baseline, budgeted));
         console.log(line(`${name}, zooming`, scene.zooming.draw, scene.zooming.baseline, budgeted));
       }
+      for (const phase of row.phases ?? [])
+        console.log(
+          `    ${pad(phase.scene === 'day' ? 'whole day, zooming' : 'one hour, zooming', 20)} without ${pad(phase.without, 26)} median ${ms(phase.draw.median)}  worst ${ms(phase.draw.worst)}`,
+        );
       console.log(
         `    preparing the events (once per change of them) median ${ms(row.prepare.median)}  worst ${ms(row.prepare.worst)}`,
       );
