@@ -19,6 +19,7 @@ describe('the files of the languages’ start-up texts', () => {
     expect(startupFilesText(BUNDLE, '/app/')).toBe(
       'de:/app/assets/translation-d1.js,en:/app/assets/translation-e1.js',
     );
+    expect(startupFilesText(BUNDLE, './')).toBe('');
   });
 
   it('writes the list where the entry reads it, in whatever quotes the minifier chose', () => {

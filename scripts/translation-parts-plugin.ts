@@ -16,6 +16,9 @@ export const STARTUP_FILES_MARK = 'BRELVIX_STARTUP_TRANSLATION_FILES';
  * in a form that needs no escaping inside any kind of string literal the minifier may choose.
  */
 export function startupFilesText(bundle: Rollup.OutputBundle, base: string): string {
+  // A relative base is read against each page's own address, which is not where the files are:
+  // such a build asks for nothing early.
+  if (!/^(\/|https?:\/\/)/.test(base)) return '';
   const pairs: string[] = [];
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.facadeModuleId) continue;
