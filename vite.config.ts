@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, FRAMING_HEADERS } from './scripts/content-security-policy';
+import { compileHints } from './scripts/compile-hints';
 import { routeChunkGroups } from './scripts/route-chunks';
 import { translationParts } from './scripts/translation-parts-plugin';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [translationParts(), react(), tailwindcss(), contentSecurityPolicy()],
+  plugins: [translationParts(), react(), tailwindcss(), contentSecurityPolicy(), compileHints()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

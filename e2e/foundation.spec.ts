@@ -299,6 +299,33 @@ test.describe('with a usable profile', () => {
     });
   }
 
+  test('a cold link in German asks for its start-up texts right after the entry, before the rest of the start', async ({
+    page,
+    demo,
+  }) => {
+    await seed(page, demo, {
+      settings: { viewMode: 'streaming', viewModeChosen: true },
+      storage: { i18nextLng: 'de' },
+    });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.js')) scripts.push(url.pathname.replace(/^\//, ''));
+    });
+    await page.goto('/monitors/1', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('monitor-detail-name')).toHaveText('Front Door');
+    await expect(page.getByTestId('nav-item-monitors')).toContainText('Monitore');
+    const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; isEntry?: boolean }
+    >;
+    const entry = Object.values(manifest).find((chunk) => chunk.isEntry)?.file;
+    const german = manifest['src/locales/de/translation.json?part=startup'].file;
+    // The bootstrap's, the frame's and the screen's files come after: the first view waits for these texts.
+    expect(scripts.slice(0, 2)).toEqual([entry, german]);
+    expect(scripts.filter((file) => file === german)).toHaveLength(1);
+  });
+
   test('the phone menu in Russian', async ({ page, demo }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seed(page, demo, { storage: { i18nextLng: 'ru' } });

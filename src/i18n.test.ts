@@ -1,6 +1,13 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, loadActiveLanguage, loadLanguage, loadScreenTexts, switchLanguage } from './i18n';
+import {
+  initI18n,
+  loadActiveLanguage,
+  loadLanguage,
+  loadScreenTexts,
+  preloadActiveLanguage,
+  switchLanguage,
+} from './i18n';
 import { loadScreenTranslation, loadTranslation } from './locales/resources';
 import de from './locales/de/translation.json';
 import en from './locales/en/translation.json';
@@ -87,6 +94,44 @@ describe('start-up language', () => {
     );
     await expect(loadActiveLanguage(instance, load)).rejects.toThrow('Failed to fetch');
     expect(instance.t('common.cancel')).toBe(en.common.cancel);
+  });
+});
+
+describe('asking early for the first view’s texts', () => {
+  const FILES = 'de:/assets/translation-de1.js,en:/assets/translation-en1.js,ru:/assets/translation-ru1.js';
+  const asked = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+  });
+
+  it.each([
+    ['de-AT', '/assets/translation-de1.js'],
+    ['ru', '/assets/translation-ru1.js'],
+    ['en-GB', '/assets/translation-en1.js'],
+    // A language without a file reads English.
+    ['pt-BR', '/assets/translation-en1.js'],
+  ])('asks for the start-up file of %s', (tag, file) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue([tag]);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+    preloadActiveLanguage(initI18n(i18next.createInstance()), FILES);
+    expect(asked()).toEqual([file]);
+    // Fetched as the loader of lazy code fetches, so the import takes this fetch.
+    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('crossorigin')).toBe('');
+  });
+
+  it.each([
+    ['no build named the files', 'BRELVIX_STARTUP_TRANSLATION_FILES'],
+    ['the language has no file in the list', 'de:/assets/translation-de1.js'],
+  ])('asks for nothing when %s', (_case, files) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['fr']);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr');
+    preloadActiveLanguage(initI18n(i18next.createInstance()), files);
+    expect(asked()).toEqual([]);
   });
 });
 

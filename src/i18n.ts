@@ -1,4 +1,5 @@
 import i18next, { type i18n as I18nInstance } from 'i18next';
+import { startupFiles } from 'virtual:startup-translation-files';
 import { languageDetector } from './locales/language-detector';
 import { initReactI18next } from 'react-i18next';
 import {
@@ -125,6 +126,33 @@ export async function loadScreenTexts(
     loadPart(instance, 'en', 'screens', loadScreens),
     current && current !== 'en' ? loadPart(instance, current, 'screens', loadScreens) : undefined,
   ]);
+}
+
+/** The built file of a language's start-up texts, from "en:/assets/x.js,de:/assets/y.js". */
+function startupFileOf(files: string, language: SupportedLanguage): string | null {
+  for (const pair of files.split(',')) {
+    const at = pair.indexOf(':');
+    if (at > 0 && pair.slice(0, at) === language) return pair.slice(at + 1);
+  }
+  return null;
+}
+
+/**
+ * Asks for the file of the detected language's start-up texts at once, while the rest of the entry
+ * is still being evaluated: the loader of lazy code asks only once the entry has run, behind every
+ * other file of the start, and the first view waits for these texts. `loadActiveLanguage` then
+ * finds the file on its way. Outside a build no file is known and nothing is asked for.
+ */
+export function preloadActiveLanguage(instance: I18nInstance = i18next, files: string = startupFiles): void {
+  if (typeof document === 'undefined') return;
+  const href = startupFileOf(files, baseLanguage(instance.language) ?? 'en');
+  if (!href) return;
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  // As the loader of lazy code asks for its files, so the fetch is the one the import reuses.
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.append(link);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Imported first by the entry, so that the translations exist before any store or view module
-// is evaluated.
-import { initI18n } from '@/i18n';
+// is evaluated, and the first view's texts are on their way while the rest of the entry runs.
+import { initI18n, preloadActiveLanguage } from '@/i18n';
 
 initI18n();
+preloadActiveLanguage();

@@ -8,6 +8,14 @@ const TOAST_COLOURS = {
   '--normal-border': 'var(--border)',
 } as CSSProperties;
 
+// The page's writing direction as its root element states it. Left to itself the host reads the
+// root's computed style on every render, which makes the browser work out the whole page's styles
+// there and then, in the middle of the start's first screen; the app states no direction but by
+// the attribute.
+function pageDirection(): 'ltr' | 'rtl' {
+  return document.documentElement.getAttribute('dir') === 'rtl' ? 'rtl' : 'ltr';
+}
+
 /** The host of the app's toasts, drawn dark or light with the theme in force. */
 export function Toaster(props: ToasterProps) {
   const { theme } = useTheme();
@@ -17,6 +25,7 @@ export function Toaster(props: ToasterProps) {
       theme={dark ? 'dark' : 'light'}
       className="toaster"
       style={TOAST_COLOURS}
+      dir={pageDirection()}
       {...props}
       toastOptions={{
         ...props.toastOptions,
