@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readQueryReply } from '@/hooks/live/useMjpegLiveness';
-import { LIVENESS_TIMINGS, LivenessTracker, sampleSize } from './liveness';
+import { LIVENESS_TIMINGS, LivenessTracker, ReadWays, sampleSize } from './liveness';
 
 const value = (n: number) => ({ kind: 'value', value: n }) as const;
 
@@ -33,6 +33,28 @@ describe('LivenessTracker', () => {
     tracker.sample(value(1), 14_000);
     tracker.sample(value(2), 15_000);
     expect(tracker.sample(value(2), 17_500)).toBe(true);
+  });
+
+  it('takes a value read another way as the next reference, neither progress nor a stall', () => {
+    const drawn = (n: number) => ({ kind: 'value', value: n, basis: 'draw' }) as const;
+    const bitmap = (n: number) => ({ kind: 'value', value: n, basis: 'bitmap' }) as const;
+    const tracker = new LivenessTracker();
+    tracker.start(0, false);
+    tracker.sample(drawn(1), 1000);
+    // Frozen since 1 s: the switch of way at 3 s must not count as a change.
+    expect(tracker.sample(bitmap(2), 3000)).toBe(false);
+    expect(tracker.stallDueAt).toBe(1000 + LIVENESS_TIMINGS.stallAfterMs);
+    expect(tracker.sample(bitmap(2), 3500)).toBe(true);
+
+    // After a reconnect, a first picture read another way is no proof of a still scene.
+    const still = new LivenessTracker();
+    still.start(0, false);
+    still.sample(drawn(9), 1000);
+    still.sample(drawn(9), 3500);
+    still.start(5000, true);
+    still.sample(bitmap(9), 6000);
+    still.sample(bitmap(9), 7000);
+    expect(still.sample(bitmap(9), 6000 + LIVENESS_TIMINGS.stallAfterMs)).toBe(true);
   });
 
   it('stops claiming live after three unreadable samples, and calls a vanished stream frozen at once', () => {
@@ -72,5 +94,42 @@ describe('sampleSize', () => {
     [5, 3, 1, 1],
   ])('%i x %i is sampled at %i x %i', (width, height, sampleWidth, sampleHeight) => {
     expect(sampleSize(width, height)).toEqual({ width: sampleWidth, height: sampleHeight });
+  });
+});
+
+describe('ReadWays', () => {
+  it('tries both ways on the first reads of a size, then keeps the quicker one', () => {
+    const ways = new ReadWays(2);
+    const seen: string[] = [];
+    // Draws of 720p are cheap (decoded small), of 360p dear; one slow bitmap read is a held-up machine.
+    const costs: Record<string, Record<string, number[]>> = {
+      '1280x720': { draw: [0.9, 0.8], bitmap: [5, 4.8] },
+      '640x360': { draw: [1.9, 2], bitmap: [9, 1.4] },
+    };
+    for (const size of Object.keys(costs)) {
+      for (let read = 0; read < 6; read += 1) {
+        const way = ways.next(size);
+        seen.push(`${size} ${way}`);
+        const trial = costs[size][way].shift();
+        ways.record(size, way, trial ?? 50);
+      }
+    }
+    expect(seen).toEqual([
+      ...['draw', 'bitmap', 'draw', 'bitmap', 'draw', 'draw'].map((way) => `1280x720 ${way}`),
+      ...['draw', 'bitmap', 'draw', 'bitmap', 'bitmap', 'bitmap'].map((way) => `640x360 ${way}`),
+    ]);
+  });
+
+  it('forgets the oldest size beyond its limit', () => {
+    const ways = new ReadWays(1, 2);
+    for (const size of ['a', 'b']) {
+      ways.record(size, 'draw', 3);
+      ways.record(size, 'bitmap', 1);
+    }
+    expect(ways.next('a')).toBe('bitmap');
+    ways.record('c', 'draw', 1);
+    // 'a' is tried again from the start; 'b' keeps its choice.
+    expect(ways.next('a')).toBe('draw');
+    expect(ways.next('b')).toBe('bitmap');
   });
 });
