@@ -98,26 +98,24 @@ describe('sampleSize', () => {
 });
 
 describe('ReadWays', () => {
-  it('tries both ways on the first reads of a size, then keeps the quicker one', () => {
+  it('keeps, after two timed reads each way, the way whose quickest read was quicker', () => {
     const ways = new ReadWays(2);
-    const seen: string[] = [];
     // Draws of 720p are cheap (decoded small), of 360p dear; one slow bitmap read is a held-up machine.
-    const costs: Record<string, Record<string, number[]>> = {
-      '1280x720': { draw: [0.9, 0.8], bitmap: [5, 4.8] },
-      '640x360': { draw: [1.9, 2], bitmap: [9, 1.4] },
-    };
-    for (const size of Object.keys(costs)) {
-      for (let read = 0; read < 6; read += 1) {
-        const way = ways.next(size);
-        seen.push(`${size} ${way}`);
-        const trial = costs[size][way].shift();
-        ways.record(size, way, trial ?? 50);
-      }
+    const trials: Array<[string, number[], number[], 'draw' | 'bitmap']> = [
+      ['1280x720', [0.9, 0.8], [5, 4.8], 'draw'],
+      ['640x360', [1.9, 2], [9, 1.4], 'bitmap'],
+    ];
+    for (const [size, draws, bitmaps, kept] of trials) {
+      ways.record(size, 'draw', draws[0]);
+      ways.record(size, 'bitmap', bitmaps[0]);
+      ways.record(size, 'draw', draws[1]);
+      expect(ways.chosen(size)).toBeNull();
+      ways.record(size, 'bitmap', bitmaps[1]);
+      expect(ways.chosen(size)).toBe(kept);
+      // Later reads change nothing.
+      ways.record(size, kept, 100);
+      expect(ways.chosen(size)).toBe(kept);
     }
-    expect(seen).toEqual([
-      ...['draw', 'bitmap', 'draw', 'bitmap', 'draw', 'draw'].map((way) => `1280x720 ${way}`),
-      ...['draw', 'bitmap', 'draw', 'bitmap', 'bitmap', 'bitmap'].map((way) => `640x360 ${way}`),
-    ]);
   });
 
   it('forgets the oldest size beyond its limit', () => {
@@ -126,10 +124,10 @@ describe('ReadWays', () => {
       ways.record(size, 'draw', 3);
       ways.record(size, 'bitmap', 1);
     }
-    expect(ways.next('a')).toBe('bitmap');
+    expect(ways.chosen('a')).toBe('bitmap');
     ways.record('c', 'draw', 1);
     // 'a' is tried again from the start; 'b' keeps its choice.
-    expect(ways.next('a')).toBe('draw');
-    expect(ways.next('b')).toBe('bitmap');
+    expect(ways.chosen('a')).toBeNull();
+    expect(ways.chosen('b')).toBe('bitmap');
   });
 });

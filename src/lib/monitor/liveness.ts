@@ -144,8 +144,8 @@ interface SizeTrials {
 
 /**
  * Which way of reading a picture costs the main thread less, per picture size: which one does
- * depends on the size and the browser, so the first reads of a size take turns between the two,
- * timed, and then the cheaper one is kept.
+ * depends on the size and the browser, so the first reads of a size are made both ways, timed,
+ * and then the cheaper way is kept.
  */
 export class ReadWays {
   private readonly sizes = new Map<string, SizeTrials>();
@@ -155,10 +155,9 @@ export class ReadWays {
     private readonly maxSizes = 32,
   ) {}
 
-  next(size: string): ReadWay {
-    const entry = this.sizes.get(size);
-    if (!entry) return 'draw';
-    return entry.chosen ?? (entry.bitmap.length < entry.draw.length ? 'bitmap' : 'draw');
+  /** The way to read a picture of `size`, or null while it is still being tried both ways. */
+  chosen(size: string): ReadWay | null {
+    return this.sizes.get(size)?.chosen ?? null;
   }
 
   /** A read of a picture of `size` the given way took `ms` of the main thread. */
@@ -233,13 +232,16 @@ export async function pictureSignature(
   if (!image.complete || image.naturalWidth === 0) return null;
   const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
   const size = `${image.naturalWidth}x${image.naturalHeight}`;
-  const way = typeof createImageBitmap === 'function' ? readWays.next(size) : 'draw';
-  let started = performance.now();
-  if (way === 'draw') {
-    const value = drawnSignature(image, width, height);
-    readWays.record(size, way, performance.now() - started);
-    return value === null ? null : { value, basis: way };
+  const chosen = typeof createImageBitmap === 'function' ? readWays.chosen(size) : 'draw';
+  let value: number | null = null;
+  if (chosen !== 'bitmap') {
+    const started = performance.now();
+    value = drawnSignature(image, width, height);
+    readWays.record(size, 'draw', performance.now() - started);
+    // While the size is tried, the drawn value is the reading: a tile's readings stay one way.
+    if (chosen === 'draw' || value === null) return value === null ? null : { value, basis: 'draw' };
   }
+  let started = performance.now();
   const pending = createImageBitmap(image, {
     resizeWidth: width,
     resizeHeight: height,
@@ -250,10 +252,11 @@ export async function pictureSignature(
   const bitmap = await pending;
   try {
     started = performance.now();
-    const value = drawnSignature(bitmap, width, height);
+    const made = drawnSignature(bitmap, width, height);
     spent += performance.now() - started;
-    readWays.record(size, way, spent);
-    return value === null ? null : { value, basis: way };
+    readWays.record(size, 'bitmap', spent);
+    if (value !== null) return { value, basis: 'draw' };
+    return made === null ? null : { value: made, basis: 'bitmap' };
   } finally {
     bitmap.close();
   }
