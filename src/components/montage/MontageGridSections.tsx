@@ -108,6 +108,13 @@ export function MontageGridSections(props: MontageGridSectionsProps) {
         className={cn(
           // Contained: a tile moved by a drag lays out nothing around it.
           'p-0.5 outline-none [contain:layout_style] focus-visible:ring-2 focus-visible:ring-primary',
+          // A layer of its own while the grid is only watched: a new frame of its picture sends
+          // this tile's paint to the compositor, not the grid's. A drag's frames cost less without.
+          !isEditMode && 'will-change-transform',
+          // The picture drawn whole and cut by the player's box, which clips it anyway, rather than
+          // cropped by its fit: Chromium decodes a cropped JPEG at full size on its raster threads,
+          // a whole one at the size it is shown (a 1280x720 frame in a 171 px tile: a quarter).
+          '[&_img]:overflow-visible',
           pinned && 'pin-locked',
           isTvMode && index === focusedMonitorIndex && 'ring-2 ring-primary',
         )}

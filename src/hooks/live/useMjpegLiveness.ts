@@ -107,7 +107,7 @@ export function useMjpegLiveness(options: MjpegLivenessOptions): {
       // A picture that loaded and is now broken: the stream's connection failed under it.
       if (image.complete && image.naturalWidth === 0) return Promise.resolve(feed({ kind: 'gone' }));
       return pictureSignature(image).then(
-        (signature) => feed(signature === null ? { kind: 'unknown' } : { kind: 'value', value: signature }),
+        (signature) => feed(signature === null ? { kind: 'unknown' } : { kind: 'value', ...signature }),
         (error: unknown) => {
           if (!(error instanceof DOMException && error.name === 'SecurityError')) {
             feed({ kind: 'unknown' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readQueryReply } from '@/hooks/live/useMjpegLiveness';
-import { LIVENESS_TIMINGS, LivenessTracker, sampleSize } from './liveness';
+import { LIVENESS_TIMINGS, LivenessTracker, ReadWays, sampleSize } from './liveness';
 
 const value = (n: number) => ({ kind: 'value', value: n }) as const;
 
@@ -33,6 +33,28 @@ describe('LivenessTracker', () => {
     tracker.sample(value(1), 14_000);
     tracker.sample(value(2), 15_000);
     expect(tracker.sample(value(2), 17_500)).toBe(true);
+  });
+
+  it('takes a value read another way as the next reference, neither progress nor a stall', () => {
+    const drawn = (n: number) => ({ kind: 'value', value: n, basis: 'draw' }) as const;
+    const bitmap = (n: number) => ({ kind: 'value', value: n, basis: 'bitmap' }) as const;
+    const tracker = new LivenessTracker();
+    tracker.start(0, false);
+    tracker.sample(drawn(1), 1000);
+    // Frozen since 1 s: the switch of way at 3 s must not count as a change.
+    expect(tracker.sample(bitmap(2), 3000)).toBe(false);
+    expect(tracker.stallDueAt).toBe(1000 + LIVENESS_TIMINGS.stallAfterMs);
+    expect(tracker.sample(bitmap(2), 3500)).toBe(true);
+
+    // After a reconnect, a first picture read another way is no proof of a still scene.
+    const still = new LivenessTracker();
+    still.start(0, false);
+    still.sample(drawn(9), 1000);
+    still.sample(drawn(9), 3500);
+    still.start(5000, true);
+    still.sample(bitmap(9), 6000);
+    still.sample(bitmap(9), 7000);
+    expect(still.sample(bitmap(9), 6000 + LIVENESS_TIMINGS.stallAfterMs)).toBe(true);
   });
 
   it('stops claiming live after three unreadable samples, and calls a vanished stream frozen at once', () => {
@@ -72,5 +94,40 @@ describe('sampleSize', () => {
     [5, 3, 1, 1],
   ])('%i x %i is sampled at %i x %i', (width, height, sampleWidth, sampleHeight) => {
     expect(sampleSize(width, height)).toEqual({ width: sampleWidth, height: sampleHeight });
+  });
+});
+
+describe('ReadWays', () => {
+  it('keeps, after two timed reads each way, the way whose quickest read was quicker', () => {
+    const ways = new ReadWays(2);
+    // Draws of 720p are cheap (decoded small), of 360p dear; one slow bitmap read is a held-up machine.
+    const trials: Array<[string, number[], number[], 'draw' | 'bitmap']> = [
+      ['1280x720', [0.9, 0.8], [5, 4.8], 'draw'],
+      ['640x360', [1.9, 2], [9, 1.4], 'bitmap'],
+    ];
+    for (const [size, draws, bitmaps, kept] of trials) {
+      ways.record(size, 'draw', draws[0]);
+      ways.record(size, 'bitmap', bitmaps[0]);
+      ways.record(size, 'draw', draws[1]);
+      expect(ways.chosen(size)).toBeNull();
+      ways.record(size, 'bitmap', bitmaps[1]);
+      expect(ways.chosen(size)).toBe(kept);
+      // Later reads change nothing.
+      ways.record(size, kept, 100);
+      expect(ways.chosen(size)).toBe(kept);
+    }
+  });
+
+  it('forgets the oldest size beyond its limit', () => {
+    const ways = new ReadWays(1, 2);
+    for (const size of ['a', 'b']) {
+      ways.record(size, 'draw', 3);
+      ways.record(size, 'bitmap', 1);
+    }
+    expect(ways.chosen('a')).toBe('bitmap');
+    ways.record('c', 'draw', 1);
+    // 'a' is tried again from the start; 'b' keeps its choice.
+    expect(ways.chosen('a')).toBeNull();
+    expect(ways.chosen('b')).toBe('bitmap');
   });
 });
