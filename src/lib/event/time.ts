@@ -113,17 +113,22 @@ function zonedWallClockToMs(wall: number, timeZone: string): number {
 
 // A wall-clock time of a zone resolves the same way for a whole quarter hour of its digits, as
 // offsets and their changes fall on quarter hours: a list of thousands of events resolves each
-// quarter hour once. Keyed by zone, then by the quarter hour's start read as UTC.
+// quarter hour once. Keyed by zone, then by the quarter hour's number (a small integer, quick to
+// look up, where its start in milliseconds is not).
 const MAX_WALL_OFFSETS = 20_000;
 const wallOffsets = new Map<string, Map<number, number>>();
 let wallOffsetCount = 0;
+// A server's events come in order of time: most share the quarter hour of the one before.
+const lastWall = { zone: '', quarter: Number.NaN, offset: 0 };
 
 function wallClockOffsetMs(wall: number, timeZone: string): number {
-  const bucket = Math.floor(wall / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  const quarter = Math.floor(wall / QUARTER_HOUR_MS);
+  if (quarter === lastWall.quarter && timeZone === lastWall.zone) return lastWall.offset;
   let zone = wallOffsets.get(timeZone);
-  let offset = zone?.get(bucket);
+  let offset = zone?.get(quarter);
   if (offset === undefined) {
-    offset = bucket - zonedWallClockToMs(bucket, timeZone);
+    const start = quarter * QUARTER_HOUR_MS;
+    offset = start - zonedWallClockToMs(start, timeZone);
     if (wallOffsetCount >= MAX_WALL_OFFSETS) {
       wallOffsets.clear();
       wallOffsetCount = 0;
@@ -133,9 +138,12 @@ function wallClockOffsetMs(wall: number, timeZone: string): number {
       zone = new Map();
       wallOffsets.set(timeZone, zone);
     }
-    zone.set(bucket, offset);
+    zone.set(quarter, offset);
     wallOffsetCount += 1;
   }
+  lastWall.zone = timeZone;
+  lastWall.quarter = quarter;
+  lastWall.offset = offset;
   return offset;
 }
 
