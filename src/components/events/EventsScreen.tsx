@@ -5,7 +5,6 @@ import { IconButton } from '@/components/ui/icon-button';
 import { PageContainer } from '@/components/ui/page';
 import { Skeleton } from '@/components/ui/skeleton';
 import { deviceTimezone, toLocalDateTimeInputSeconds } from '@/lib/event/time';
-import { nextTask } from '@/lib/tasks/next-task';
 import { EventHeatmap } from './EventHeatmap';
 import { EventsAllModeBar, QuickDateRangeButtons } from './EventsFilterPanel';
 import { EventsResults } from './EventsResults';
@@ -15,9 +14,9 @@ import { useEventsScreenController, type EventsScreenController } from './useEve
 
 const NO_PROFILES: readonly [] = [];
 
-// The platform's first read of the device's zone loads its time-zone data (~16 ms): read once in a
-// task of its own while this code waits for its screen, not in the screen's first render.
-nextTask(() => void deviceTimezone());
+// The platform's first read of the device's zone loads its time-zone data (~16 ms): read when this
+// code is evaluated, in the task that loads it ahead of its screen, not in the screen's first render.
+deviceTimezone();
 
 function LoadingSkeleton() {
   return (
