@@ -17,6 +17,7 @@ import type { FeedFit } from '@/stores/settings-defaults';
 import { useReturnFlash } from '@/components/events/useReturnFlash';
 import { EventDeleteButton } from './EventActions';
 import { EventThumbnail } from './EventThumbnail';
+import { useEventEditDenied } from './useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { ObjectClassIcon } from './CauseIcon';
@@ -77,6 +78,7 @@ export function CompactEventRow({
   const selected = useDeleteSelectionStore((state) =>
     state.selectedKeys.includes(makeSelectionKey(ownerProfileId ?? null, event.Id)),
   );
+  const editDenied = useEventEditDenied(ownerProfileId ?? null);
 
   // The clock shows the server's digits; how long ago is true time, read in the server's zone.
   const currentId = useProfileStore((state) => state.currentProfileId);
@@ -190,7 +192,7 @@ export function CompactEventRow({
           {badgeLabel ?? formatCompactDuration(event.Length)}
         </span>
       </button>
-      <EventDeleteButton eventId={event.Id} profileId={ownerProfileId ?? null} />
+      <EventDeleteButton eventId={event.Id} profileId={ownerProfileId ?? null} editDenied={editDenied} />
     </div>
   );
 }

@@ -10,12 +10,11 @@ import { Badge } from '@/components/ui/badge';
 import { useProfileWithSettings } from '@/hooks/useCurrentProfile';
 import { useDeniedControl } from '@/hooks/useDeniedControl';
 import { useFreshAccessToken } from '@/hooks/useFreshAccessToken';
-import { usePermissions } from '@/hooks/usePermissions';
 import { isNotFoundError } from '@/lib/http';
 import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { resolveMinStreamingPort } from '@/lib/monitor/multiport-rule';
-import { canEditEvents, markActionDenied, useActionDenied } from '@/lib/permissions';
+import { markActionDenied } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query';
 import { getPortalUrlForMonitor } from '@/lib/server-map/resolve';
 import { cn } from '@/lib/utils';
@@ -71,17 +70,18 @@ export function EventArchiveButton({
   eventId,
   isArchived,
   profileId,
+  editDenied,
   className,
 }: {
   eventId: string;
   isArchived: boolean;
   profileId: string | null;
+  /** the account may not change this server's events (`useEventEditDenied`) */
+  editDenied: boolean;
   className?: string;
 }) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
-  const { permissions } = usePermissions(profileId);
-  const refused = useActionDenied(profileId, 'events-edit');
   const [busy, setBusy] = useState(false);
   const label = t(isArchived ? 'events.unarchive' : 'events.archive');
 
@@ -113,7 +113,7 @@ export function EventArchiveButton({
   };
 
   const control = useDeniedControl({
-    denied: canEditEvents(permissions) === 'denied' || refused,
+    denied: editDenied,
     message: t('events.archive_permission_denied'),
     onClick: (event) => void toggle(event),
     title: label,
@@ -196,20 +196,21 @@ export function EventCauseBadge({ cause, className }: { cause: string; className
 export function EventDeleteButton({
   eventId,
   profileId,
+  editDenied,
   className,
 }: {
   eventId: string;
   profileId: string | null;
+  /** the account may not change this server's events (`useEventEditDenied`) */
+  editDenied: boolean;
   className?: string;
 }) {
   const { t } = useTranslation();
   const key = makeSelectionKey(profileId, eventId);
   const selected = useDeleteSelectionStore((state) => state.selectedKeys.includes(key));
-  const { permissions } = usePermissions(profileId);
-  const refused = useActionDenied(profileId, 'events-edit');
   const label = t('events.delete_toggle_aria');
   const control = useDeniedControl({
-    denied: canEditEvents(permissions) === 'denied' || refused,
+    denied: editDenied,
     message: t('events.delete_permission_denied'),
     onClick: (event) => {
       stop(event);

@@ -38,6 +38,7 @@ import {
 } from './EventActions';
 import { EventContextButton } from './EventContextButton';
 import { EventThumbnail } from './EventThumbnail';
+import { useEventEditDenied } from './useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/components/events/useReturnFlash';
@@ -185,6 +186,7 @@ function EventCardView({
   const selected = useDeleteSelectionStore((state) =>
     state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
   );
+  const editDenied = useEventEditDenied(profileId);
 
   const open = () => openEvent(navigate, record.Id, profileId, readFilters(), allMode);
 
@@ -262,9 +264,10 @@ function EventCardView({
             eventId={record.Id}
             isArchived={record.Archived === '1'}
             profileId={profileId}
+            editDenied={editDenied}
           />
           <EventDownloadButton event={record} profileId={profileId} monitorServerId={monitorServerId} />
-          <EventDeleteButton eventId={record.Id} profileId={profileId} />
+          <EventDeleteButton eventId={record.Id} profileId={profileId} editDenied={editDenied} />
         </div>
         <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-xs">
           <bdi

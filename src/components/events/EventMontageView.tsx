@@ -33,6 +33,7 @@ import {
   type EventViewItem,
 } from './EventListView';
 import { EventThumbnail } from './EventThumbnail';
+import { useEventEditDenied } from './useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { TagChipList } from './TagChip';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
@@ -95,6 +96,7 @@ function EventMontageTileView({
   const selected = useDeleteSelectionStore((state) =>
     state.selectedKeys.includes(makeSelectionKey(profileId, record.Id)),
   );
+  const editDenied = useEventEditDenied(profileId);
   const open = () => openEvent(navigate, record.Id, profileId, readFilters(), event.profileId !== undefined);
   const thumbnail = (
     <EventThumbnail
@@ -197,9 +199,10 @@ function EventMontageTileView({
             eventId={record.Id}
             isArchived={record.Archived === '1'}
             profileId={profileId}
+            editDenied={editDenied}
           />
           <EventDownloadButton event={record} profileId={profileId} monitorServerId={monitor?.ServerId} />
-          <EventDeleteButton eventId={record.Id} profileId={profileId} />
+          <EventDeleteButton eventId={record.Id} profileId={profileId} editDenied={editDenied} />
         </div>
       </div>
     </div>

@@ -5,6 +5,18 @@ import { EVENT_FETCH_LIMITS } from '@/lib/constants';
 
 const CAP_PER_SERVER = EVENT_FETCH_LIMITS.maxEventPages * EVENT_FETCH_LIMITS.eventsPerPage;
 
+// The line renders at each batch of a group's answers; a number format is dear to build each time.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(language: string): Intl.NumberFormat {
+  let format = numberFormats.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(language);
+    numberFormats.set(language, format);
+  }
+  return format;
+}
+
 interface ShowingProps {
   shown: number;
   totalCount: number | undefined;
@@ -19,7 +31,7 @@ interface ShowingProps {
  */
 export function EventsShowingLine({ shown, totalCount, isFetching, capped = false }: ShowingProps) {
   const { t, i18n } = useTranslation();
-  const number = (value: number) => value.toLocaleString(i18n.language);
+  const number = (value: number) => numberFormat(i18n.language).format(value);
   return (
     <p
       data-testid="events-showing"
@@ -91,7 +103,7 @@ export function EventsCapNote({
   cap: number;
 }) {
   const { t, i18n } = useTranslation();
-  const number = (value: number) => value.toLocaleString(i18n.language);
+  const number = (value: number) => numberFormat(i18n.language).format(value);
   return (
     <p
       data-testid="events-cap-note"

@@ -4,7 +4,7 @@ import { ServerClockLabel } from '@/components/common/ServerClockLabel';
 import { IconButton } from '@/components/ui/icon-button';
 import { PageContainer } from '@/components/ui/page';
 import { Skeleton } from '@/components/ui/skeleton';
-import { toLocalDateTimeInputSeconds } from '@/lib/event/time';
+import { deviceTimezone, toLocalDateTimeInputSeconds } from '@/lib/event/time';
 import { EventHeatmap } from './EventHeatmap';
 import { EventsAllModeBar, QuickDateRangeButtons } from './EventsFilterPanel';
 import { EventsResults } from './EventsResults';
@@ -13,6 +13,10 @@ import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 import { useEventsScreenController, type EventsScreenController } from './useEventsScreenController';
 
 const NO_PROFILES: readonly [] = [];
+
+// The platform's first read of the device's zone loads its time-zone data (~16 ms): read when this
+// code is evaluated, in the task that loads it ahead of its screen, not in the screen's first render.
+deviceTimezone();
 
 function LoadingSkeleton() {
   return (

@@ -115,6 +115,12 @@ describe('KeyboardShortcuts', () => {
     expect(screen.queryByTestId('monitor-jump-indicator')).not.toBeInTheDocument();
   });
 
+  it('reads the monitor lists after its first render, not in it', async () => {
+    const { fake } = renderShell(<KeyboardShortcuts />);
+    expect(fake.fetchMonitors).not.toHaveBeenCalled();
+    await waitFor(() => expect(fake.fetchMonitors).toHaveBeenCalled());
+  });
+
   it('opens the palette on "/" and the help on "?"', () => {
     renderShell(<KeyboardShortcuts />);
     key('?', { shiftKey: true });

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { getScopeSources } from '@/hooks/scope-sources';
-import { useKnownMonitors } from '@/components/layout/useKnownMonitors';
+import { useKnownMonitors, type KnownMonitor } from '@/components/layout/useKnownMonitors';
+import { useGradualCount } from '@/hooks/useGradualCount';
 import { Platform } from '@/lib/platform';
 import {
   decideShortcutKey,
@@ -30,6 +31,15 @@ function ShortcutRow({ label, keys }: { label: string; keys: string }) {
   );
 }
 
+/** Keeps the monitors a digit jump may open; mounted after the first render (see below). */
+function KnownMonitorsReader({ knownRef }: { knownRef: RefObject<readonly KnownMonitor[]> }) {
+  const known = useKnownMonitors();
+  useEffect(() => {
+    knownRef.current = known;
+  }, [knownRef, known]);
+  return null;
+}
+
 export interface KeyboardShortcutsProps {
   /** the assistant is enabled for the scope: "?" opens it instead of the help */
   assistantEnabled?: boolean;
@@ -44,21 +54,24 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
   const hasUsableScope = getScopeSources().useScope() !== null;
   const isLocked = useKioskStore((state) => state.isLocked);
   const { isTvMode } = useTvMode();
-  const known = useKnownMonitors();
+  // The monitor lists of every server in scope are read a task after the app's first render, not
+  // in it: at a thousand servers they were a thousand more queries held by the first screen.
+  const known = useRef<readonly KnownMonitor[]>([]);
+  const readingMonitors = useGradualCount(1, 1) > 0;
   const access = useRouteAccess();
   const [digits, setDigits] = useState('');
   const [helpOpen, setHelpOpen] = useState(false);
 
-  const latest = useRef({ known, navigate, pathname: location.pathname, t });
+  const latest = useRef({ navigate, pathname: location.pathname, t });
   useEffect(() => {
-    latest.current = { known, navigate, pathname: location.pathname, t };
+    latest.current = { navigate, pathname: location.pathname, t };
   });
 
   const collector = useRef<DigitJumpCollector | null>(null);
   useEffect(() => {
     const jump = new DigitJumpCollector((typed) => {
-      const { known: monitors, navigate: go, pathname, t: translate } = latest.current;
-      const target = resolveMonitorJump(typed, monitors);
+      const { navigate: go, pathname, t: translate } = latest.current;
+      const target = resolveMonitorJump(typed, known.current);
       if (!target) {
         toast.error(translate('shortcuts.no_such_monitor', { n: typed }));
         return;
@@ -145,6 +158,7 @@ export function KeyboardShortcuts({ assistantEnabled = false, onOpenAssistant }:
 
   return (
     <>
+      {readingMonitors && <KnownMonitorsReader knownRef={known} />}
       {digits ? (
         <div
           data-testid="monitor-jump-indicator"

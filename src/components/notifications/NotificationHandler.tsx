@@ -1,6 +1,7 @@
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useCurrentProfile } from '@/hooks/useCurrentProfile';
+import { useGradualCount } from '@/hooks/useGradualCount';
 import { useNotificationAutoConnect } from '@/components/notifications/useNotificationAutoConnect';
 import { useNotificationBadgeNudge } from '@/components/notifications/useNotificationBadgeNudge';
 import { useNotificationDelivered } from '@/components/notifications/useNotificationDelivered';
@@ -10,6 +11,7 @@ import { log, LogLevel } from '@/lib/logger';
 import { Platform } from '@/lib/platform';
 import { navigationService } from '@/services/navigation';
 import type { NotificationEvent } from '@/lib/notifications/types';
+import type { Profile } from '@/lib/profile';
 import { notificationActions } from '@/services/notifications/notification-actions';
 import { useNotificationStore } from '@/stores/notifications';
 import { ProfileNotificationConnector } from './ProfileNotificationConnector';
@@ -17,6 +19,13 @@ import { ProfileSwitchDialog, useNewEventToast, useNotificationAllModeToasts } f
 import { connectNotifications, decryptedPasswordOf } from './store-actions';
 
 const NO_EVENTS: readonly NotificationEvent[] = Object.freeze([]);
+const NO_MEMBERS: readonly Profile[] = Object.freeze([]);
+
+/** Member keepers mounted per task in the all-servers mode: a thousand at once held the first render. */
+const CONNECTORS_PER_TASK = 50;
+
+// Each keeper renders again only for its own profile, not for every one mounted after it.
+const MemberConnector = memo(ProfileNotificationConnector);
 
 /** The app-wide keeper of the notification path, and what the user sees and hears of it. */
 export function NotificationHandler() {
@@ -76,12 +85,13 @@ export function NotificationHandler() {
   const members =
     scope?.mode === 'all' && Platform.isDesktopOrWeb && scope.settings.allModeNotifications !== 'off'
       ? scope.profiles
-      : [];
+      : NO_MEMBERS;
+  const mounted = useGradualCount(members.length, CONNECTORS_PER_TASK);
   return (
     <>
       <ProfileSwitchDialog />
-      {members.map((member) => (
-        <ProfileNotificationConnector key={member.id} profile={member} />
+      {members.slice(0, mounted).map((member) => (
+        <MemberConnector key={member.id} profile={member} />
       ))}
     </>
   );

@@ -173,3 +173,43 @@ describe('wallClockToMs across offset changes', () => {
     EXHAUSTIVE_TEST_TIMEOUT_MS,
   );
 });
+
+describe('wall-clock text forms', () => {
+  it.each([
+    ['2024-07-01 12:00:00', '2024-07-01T10:00:00.000Z'],
+    ['2024-07-01T12:00:00', '2024-07-01T10:00:00.000Z'],
+    ['2024-07-01 12:00:00.750', '2024-07-01T10:00:00.000Z'],
+    ['2024-07-01 12:00:07Z', '2024-07-01T10:00:07.000Z'],
+    ['2024-07-01 12:00', '2024-07-01T10:00:00.000Z'],
+    ['2024-07-01 12:00:5x', '2024-07-01T10:00:00.000Z'],
+    ['\t2024-07-01 12:00:00 ', '2024-07-01T10:00:00.000Z'],
+    ['2024-07-0a 12:00:00', null],
+    ['2024/07/01 12:00:00', null],
+    ['2024-07-01_12:00:00', null],
+  ])('%j in Berlin', (text, iso) => {
+    const ms = wallClockToMs(text, 'Europe/Berlin');
+    expect(Number.isNaN(ms) ? null : new Date(ms).toISOString()).toBe(iso);
+  });
+
+  it('an event start with a blank before it is no start, as a wall-clock text it is one', () => {
+    expect(eventStartMs({ StartDateTime: ' 2024-07-01 12:00:00' }, 'Europe/Berlin')).toBeNaN();
+    expect(wallClockToMs(' 2024-07-01 12:00:00', 'Europe/Berlin')).toBe(Date.parse('2024-07-01T10:00:00Z'));
+  });
+
+  it('reads the same after more quarter hours than it keeps', () => {
+    const skipped = () => wallClockToMs('2026-03-29 02:30:00', 'Europe/Berlin');
+    const repeated = () => wallClockToMs('2026-10-25 02:30:00', 'Europe/Berlin');
+    expect(skipped()).toBe(Date.parse('2026-03-29T01:30:00Z'));
+    expect(repeated()).toBe(Date.parse('2026-10-25T00:30:00Z'));
+    // 30,000 quarter hours of another zone push the first ones out.
+    const start = Date.UTC(2020, 0, 1);
+    const wrong: string[] = [];
+    for (let at = start; at < start + 30_000 * 900_000; at += 900_000) {
+      const text = new Date(at).toISOString().slice(0, 19);
+      if (wallClockToMs(text, 'Asia/Tokyo') !== at - 9 * 3_600_000) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
+    expect(skipped()).toBe(Date.parse('2026-03-29T01:30:00Z'));
+    expect(repeated()).toBe(Date.parse('2026-10-25T00:30:00Z'));
+  });
+});

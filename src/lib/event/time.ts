@@ -111,18 +111,99 @@ function zonedWallClockToMs(wall: number, timeZone: string): number {
   return candidates.length > 0 ? Math.min(...candidates) : wall - before;
 }
 
+// A wall-clock time of a zone resolves the same way for a whole quarter hour of its digits, as
+// offsets and their changes fall on quarter hours: a list of thousands of events resolves each
+// quarter hour once. Keyed by zone, then by the quarter hour's number (a small integer, quick to
+// look up, where its start in milliseconds is not).
+const MAX_WALL_OFFSETS = 20_000;
+const wallOffsets = new Map<string, Map<number, number>>();
+let wallOffsetCount = 0;
+// A server's events come in order of time: most share the quarter hour of the one before.
+const lastWall = { zone: '', quarter: Number.NaN, offset: 0 };
+
+function wallClockOffsetMs(wall: number, timeZone: string): number {
+  const quarter = Math.floor(wall / QUARTER_HOUR_MS);
+  if (quarter === lastWall.quarter && timeZone === lastWall.zone) return lastWall.offset;
+  let zone = wallOffsets.get(timeZone);
+  let offset = zone?.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_HOUR_MS;
+    offset = start - zonedWallClockToMs(start, timeZone);
+    if (wallOffsetCount >= MAX_WALL_OFFSETS) {
+      wallOffsets.clear();
+      wallOffsetCount = 0;
+      zone = undefined;
+    }
+    if (!zone) {
+      zone = new Map();
+      wallOffsets.set(timeZone, zone);
+    }
+    zone.set(quarter, offset);
+    wallOffsetCount += 1;
+  }
+  lastWall.zone = timeZone;
+  lastWall.quarter = quarter;
+  lastWall.offset = offset;
+  return offset;
+}
+
+const DIGIT_0 = 48;
+
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - DIGIT_0;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let index = at; index < at + count; index += 1) {
+    const digit = digitAt(text, index);
+    if (digit < 0) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The fields of "YYYY-MM-DD HH:mm:ss" (blank or "T" between, anything after the seconds) read
+ * without a pattern: lists read a million of these. Null for any other form.
+ */
+function quickWallClockFields(text: string): number[] | null {
+  if (text.length < 19) return null;
+  const between = text.charCodeAt(10);
+  if (text[4] !== '-' || text[7] !== '-' || (between !== 32 && between !== 84)) return null;
+  if (text[13] !== ':' || text[16] !== ':') return null;
+  const fields = [
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 2),
+    digitsAt(text, 8, 2),
+    digitsAt(text, 11, 2),
+    digitsAt(text, 14, 2),
+    digitsAt(text, 17, 2),
+  ];
+  return fields.every((field) => field >= 0) ? fields : null;
+}
+
+function wallClockFields(text: string): number[] | null {
+  const quick = quickWallClockFields(text);
+  if (quick) return quick;
+  const match = WALL_CLOCK_TEXT.exec(text.trim());
+  return match ? match.slice(1).map((field) => Number(field ?? 0)) : null;
+}
+
 /**
  * A server's wall-clock text ("YYYY-MM-DD HH:mm:ss", blank or "T" between) read in a zone, as
  * milliseconds since the epoch; NaN for text of another form. An unknown zone reads as device time.
  */
 export function wallClockToMs(text: string | null | undefined, timeZone?: string | null): number {
-  const match = WALL_CLOCK_TEXT.exec((text ?? '').trim());
-  if (!match) return Number.NaN;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((field) => Number(field ?? 0));
+  const fields = wallClockFields(text ?? '');
+  if (!fields) return Number.NaN;
+  const [year, month, day, hour, minute, second] = fields;
   const zone = resolveTimezone(timeZone);
   if (year >= 1000) {
     try {
-      return zonedWallClockToMs(Date.UTC(year, month - 1, day, hour, minute, second), zone);
+      const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+      return wall - wallClockOffsetMs(wall, zone);
     } catch {
       // A zone the platform does not know: device time below.
     }
@@ -144,7 +225,9 @@ export function dateTimeTextToMs(text: string | null | undefined, timeZone?: str
 
 /** When an event started, read in the zone of the server that recorded it. */
 export function eventStartMs(event: { StartDateTime?: string | null }, timeZone?: string | null): number {
-  return wallClockToMs((event.StartDateTime ?? '').replace(' ', 'T'), timeZone);
+  const text = event.StartDateTime ?? '';
+  // A start begins with its year: one with a blank before it is no start.
+  return text.charCodeAt(0) === 32 ? Number.NaN : wallClockToMs(text, timeZone);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
