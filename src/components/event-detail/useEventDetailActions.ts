@@ -6,11 +6,11 @@ import { setEventArchived } from '@/api/events';
 import { isInsufficientPrivilegesError } from '@/api/client';
 import { useDeniedControl } from '@/hooks/useDeniedControl';
 import { resolveEventClient } from '@/components/event-detail/useEventNavigation';
-import { usePermissions } from '@/hooks/usePermissions';
+import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { errorMessage } from '@/lib/error-message';
 import { isNotFoundError } from '@/lib/http/errors';
 import { log, LogLevel } from '@/lib/logger';
-import { canEditEvents, markActionDenied, useActionDenied } from '@/lib/permissions';
+import { markActionDenied } from '@/lib/permissions';
 import { queryKeys } from '@/lib/query';
 import { useEventFavoritesStore } from '@/stores/eventFavorites';
 
@@ -36,9 +36,7 @@ export function useEventDetailActions(input: EventDetailActionsInput) {
     useEventFavoritesStore.getState().toggleFavorite(profileId, eventId);
     toast.success(t(isFavorite ? 'events.removed_from_favorites' : 'events.added_to_favorites'));
   };
-  const { permissions } = usePermissions(signedInProfileId);
-  const refused = useActionDenied(signedInProfileId, 'events-edit');
-  const archiveDenied = canEditEvents(permissions) === 'denied' || refused;
+  const archiveDenied = useEventEditDenied(signedInProfileId);
   const [archiving, setArchiving] = useState(false);
   const invalidate = () => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.event(profileId, eventId) });

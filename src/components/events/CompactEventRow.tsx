@@ -17,7 +17,7 @@ import type { FeedFit } from '@/stores/settings-defaults';
 import { useReturnFlash } from '@/components/events/useReturnFlash';
 import { EventDeleteButton } from './EventActions';
 import { EventThumbnail } from './EventThumbnail';
-import { useEventEditDenied } from './useEventEditDenied';
+import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { ObjectClassIcon } from './CauseIcon';

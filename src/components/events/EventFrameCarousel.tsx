@@ -24,13 +24,7 @@ export interface CollapsibleCardProps {
 }
 
 /** A card whose open or closed state survives restarts. */
-function CollapsibleCard({
-  header,
-  children,
-  defaultOpen = true,
-  storageKey,
-  testId,
-}: CollapsibleCardProps) {
+function CollapsibleCard({ header, children, defaultOpen = true, storageKey, testId }: CollapsibleCardProps) {
   const [open, setOpen] = useState(() => readCollapseState(storageKey, defaultOpen));
   const toggle = () => {
     const next = !open;

@@ -38,7 +38,7 @@ import {
 } from './EventActions';
 import { EventContextButton } from './EventContextButton';
 import { EventThumbnail } from './EventThumbnail';
-import { useEventEditDenied } from './useEventEditDenied';
+import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/components/events/useReturnFlash';

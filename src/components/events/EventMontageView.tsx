@@ -33,7 +33,7 @@ import {
   type EventViewItem,
 } from './EventListView';
 import { EventThumbnail } from './EventThumbnail';
-import { useEventEditDenied } from './useEventEditDenied';
+import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { TagChipList } from './TagChip';
 import { ReturnFlashArrow } from './ReturnFlashArrow';

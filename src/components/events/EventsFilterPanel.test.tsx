@@ -3,10 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ALL_TAGS_ID } from '@/lib/event/event-filters';
 import { EventsFilterPopover, type EventsFilterPopoverProps } from './EventsFilterPanel';
 
-const monitors = [
-  { Monitor: { Id: '1', Name: 'Front Door' } },
-  { Monitor: { Id: '2', Name: 'Driveway' } },
-];
+const monitors = [{ Monitor: { Id: '1', Name: 'Front Door' } }, { Monitor: { Id: '2', Name: 'Driveway' } }];
 
 function renderPanel(patch: Partial<EventsFilterPopoverProps> = {}) {
   const props: EventsFilterPopoverProps = {

@@ -425,7 +425,10 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
         onlyDetectedObjects={props.onlyDetectedObjects ?? false}
         onOnlyDetectedObjectsChange={props.onOnlyDetectedObjectsChange}
       />
-      <LinkedFilterChoice linkedFilter={props.linkedFilter} onLinkedFilterChange={props.onLinkedFilterChange} />
+      <LinkedFilterChoice
+        linkedFilter={props.linkedFilter}
+        onLinkedFilterChange={props.onLinkedFilterChange}
+      />
       {props.tagsSupported && (
         <EventsTagFilter
           availableTags={props.availableTags ?? []}

@@ -72,14 +72,40 @@ const WALL_CLOCK_TEXT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))
 // A zone's offset is the same for a whole quarter hour (transitions fall on quarter hours), so
 // lists of thousands of events need one formatter call per quarter hour, not one per event.
 const QUARTER_HOUR_MS = 900_000;
-const MAX_OFFSETS = 20_000;
-const offsets = new Map<string, number>();
+
+/**
+ * Values worked out once per zone and quarter hour, keyed by the quarter hour's number (a small
+ * integer, quick to look up), emptied whole once it holds `limit` of them.
+ */
+function quarterHourCache(limit: number) {
+  const zones = new Map<string, Map<number, number>>();
+  let count = 0;
+  return (timeZone: string, quarter: number, compute: () => number): number => {
+    let zone = zones.get(timeZone);
+    const known = zone?.get(quarter);
+    if (known !== undefined) return known;
+    const value = compute();
+    if (count >= limit) {
+      zones.clear();
+      count = 0;
+      zone = undefined;
+    }
+    if (!zone) {
+      zone = new Map();
+      zones.set(timeZone, zone);
+    }
+    zone.set(quarter, value);
+    count += 1;
+    return value;
+  };
+}
+
+const instantOffsets = quarterHourCache(20_000);
 
 function zoneOffsetMs(instant: number, timeZone: string): number {
-  const bucket = Math.floor(instant / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
-  const key = `${timeZone}|${bucket}`;
-  let offset = offsets.get(key);
-  if (offset === undefined) {
+  const quarter = Math.floor(instant / QUARTER_HOUR_MS);
+  return instantOffsets(timeZone, quarter, () => {
+    const bucket = quarter * QUARTER_HOUR_MS;
     const parts: Record<string, string> = {};
     for (const part of zoneFormatter(timeZone).formatToParts(bucket)) parts[part.type] = part.value;
     const wall = Date.UTC(
@@ -90,11 +116,8 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
       Number(parts.minute),
       Number(parts.second),
     );
-    offset = wall - bucket;
-    if (offsets.size >= MAX_OFFSETS) offsets.clear();
-    offsets.set(key, offset);
-  }
-  return offset;
+    return wall - bucket;
+  });
 }
 
 const DAY_MS = 86_400_000;
@@ -113,34 +136,18 @@ function zonedWallClockToMs(wall: number, timeZone: string): number {
 
 // A wall-clock time of a zone resolves the same way for a whole quarter hour of its digits, as
 // offsets and their changes fall on quarter hours: a list of thousands of events resolves each
-// quarter hour once. Keyed by zone, then by the quarter hour's number (a small integer, quick to
-// look up, where its start in milliseconds is not).
-const MAX_WALL_OFFSETS = 20_000;
-const wallOffsets = new Map<string, Map<number, number>>();
-let wallOffsetCount = 0;
+// quarter hour once.
+const wallOffsets = quarterHourCache(20_000);
 // A server's events come in order of time: most share the quarter hour of the one before.
 const lastWall = { zone: '', quarter: Number.NaN, offset: 0 };
 
 function wallClockOffsetMs(wall: number, timeZone: string): number {
   const quarter = Math.floor(wall / QUARTER_HOUR_MS);
   if (quarter === lastWall.quarter && timeZone === lastWall.zone) return lastWall.offset;
-  let zone = wallOffsets.get(timeZone);
-  let offset = zone?.get(quarter);
-  if (offset === undefined) {
+  const offset = wallOffsets(timeZone, quarter, () => {
     const start = quarter * QUARTER_HOUR_MS;
-    offset = start - zonedWallClockToMs(start, timeZone);
-    if (wallOffsetCount >= MAX_WALL_OFFSETS) {
-      wallOffsets.clear();
-      wallOffsetCount = 0;
-      zone = undefined;
-    }
-    if (!zone) {
-      zone = new Map();
-      wallOffsets.set(timeZone, zone);
-    }
-    zone.set(quarter, offset);
-    wallOffsetCount += 1;
-  }
+    return start - zonedWallClockToMs(start, timeZone);
+  });
   lastWall.zone = timeZone;
   lastWall.quarter = quarter;
   lastWall.offset = offset;
