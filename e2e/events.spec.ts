@@ -260,15 +260,25 @@ test.describe('Events screen', () => {
     await seed(page, demo);
     await page.goto('/events');
     const cards = page.getByTestId('event-card');
-    await expect(cards.nth(3)).toBeVisible();
-    const ids = await cards.evaluateAll((nodes) =>
-      nodes.slice(2, 4).map((node) => node.getAttribute('data-event-id') ?? ''),
-    );
-    for (const id of ids)
-      await page
+    // The list holds only the cards near the view, and fewer until its first paint is done (tall
+    // cards leave three): read the two ids once both cards are there.
+    let ids: string[] = [];
+    await expect
+      .poll(async () => {
+        ids = await cards.evaluateAll((nodes) =>
+          nodes.slice(2, 4).map((node) => node.getAttribute('data-event-id') ?? ''),
+        );
+        return ids.length;
+      })
+      .toBe(2);
+    for (const id of ids) {
+      const button = page
         .locator(`[data-testid="event-card"][data-event-id="${id}"]`)
-        .getByTestId('event-delete-button')
-        .click();
+        .getByTestId('event-delete-button');
+      await button.click();
+      // What the user sees before the next press: this card marked.
+      await expect(button).toHaveAttribute('aria-pressed', 'true');
+    }
     const bar = page.getByTestId('delete-batch-bar');
     await expect(bar).toContainText('Delete 2 events');
     await expectNoSeriousA11yViolations(page);
