@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ALL_TAGS_ID } from '@/lib/event/event-filters';
-import { EventsFilterPopover, type EventsFilterPopoverProps } from './EventsFilterPanel';
+import { EventsAllModeBar, EventsFilterPopover, type EventsFilterPopoverProps } from './EventsFilterPanel';
 
 const monitors = [{ Monitor: { Id: '1', Name: 'Front Door' } }, { Monitor: { Id: '2', Name: 'Driveway' } }];
 
@@ -67,5 +67,27 @@ describe('EventsFilterPopover', () => {
     expect(within(list).getByTestId('tag-option-all')).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByTestId('tag-chip-all'));
     expect(props.onTagSelectionChange).toHaveBeenCalledWith([]);
+  });
+});
+
+describe('EventsAllModeBar', () => {
+  it('brings a large group\'s chips after its first render, and a chip still filters against every server', async () => {
+    const profiles = Array.from({ length: 250 }, (_, index) => ({ id: `p${index}`, name: `Server ${index}` }));
+    const onServerFilterChange = vi.fn();
+    render(
+      <EventsAllModeBar
+        profiles={profiles}
+        visibleErrors={[]}
+        onRetryProfile={() => undefined}
+        serverFilter={null}
+        onServerFilterChange={onServerFilterChange}
+      />,
+    );
+    const chips = () => screen.queryAllByTestId(/^events-server-filter-p/);
+    // The render that shows the first rows holds none of them.
+    expect(chips()).toHaveLength(0);
+    await waitFor(() => expect(chips()).toHaveLength(profiles.length));
+    fireEvent.click(screen.getByTestId('events-server-filter-p249'));
+    expect(onServerFilterChange).toHaveBeenCalledWith(profiles.slice(0, 249).map((profile) => profile.id));
   });
 });

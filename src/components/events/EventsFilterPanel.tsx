@@ -2,7 +2,6 @@ import { CalendarDays, X } from 'lucide-react';
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useId,
   useMemo,
   useRef,
@@ -17,6 +16,7 @@ import { Button, type ButtonSize, type ButtonVariant } from '@/components/ui/but
 import { Checkbox, isTicked } from '@/components/ui/checkbox';
 import { QueryErrorAlert } from '@/components/ui/query-state';
 import { useLatestReader } from '@/components/events/useLatestReader';
+import { useGradualCount } from '@/hooks/useGradualCount';
 import { useScreenClock } from '@/hooks/useScreenClock';
 import {
   dateTextsDiffer,
@@ -450,7 +450,7 @@ export function EventsFilterPopover(props: EventsFilterPopoverProps) {
   );
 }
 
-const NO_CHIPS: ReadonlyArray<{ id: string; name: string }> = [];
+const CHIPS_PER_TASK = 100;
 
 /** Memoised: at a thousand servers it holds a thousand chips, and the list changes often. */
 export const EventsAllModeBar = memo(function EventsAllModeBar({
@@ -467,9 +467,10 @@ export const EventsAllModeBar = memo(function EventsAllModeBar({
   onServerFilterChange: (filter: string[] | null) => void;
 }) {
   const { t } = useTranslation();
-  // The chips come in a render of their own, after the one that shows the first rows: a thousand
-  // of them made that one render twice as long.
-  const chips = useDeferredValue(profiles, NO_CHIPS);
+  // The chips come after the render that shows the first rows, a hundred a task: a thousand in one
+  // commit held the page for ~70 ms, most of it laying them out.
+  const mounted = useGradualCount(profiles.length, CHIPS_PER_TASK);
+  const chips = useMemo(() => profiles.slice(0, mounted), [profiles, mounted]);
   const ids = profiles.map((profile) => profile.id);
   return (
     <>
