@@ -18,6 +18,7 @@ import { withZoneLabel } from '@/lib/event/screen-clock';
 import { useEventClock } from '@/hooks/useEventClock';
 import { useLatestReader } from '@/components/events/useLatestReader';
 import type { EventTagLookup } from '@/hooks/useScopedEvents';
+import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { filterMonitorIdsForProfile, scopedEventKey } from '@/lib/event/scoped-events';
 import { buildThumbnailChainUrls } from '@/lib/event/thumbnail-chain';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
@@ -38,7 +39,6 @@ import {
 } from './EventActions';
 import { EventContextButton } from './EventContextButton';
 import { EventThumbnail } from './EventThumbnail';
-import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { ReturnFlashArrow } from './ReturnFlashArrow';
 import { useReturnFlash } from '@/components/events/useReturnFlash';

@@ -10,6 +10,7 @@ import { formatRelativeTime } from '@/lib/event/relative-time';
 import { thumbnailCacheKey } from '@/lib/event/thumbnail-cache';
 import { withZoneLabel } from '@/lib/event/screen-clock';
 import { useEventClock } from '@/hooks/useEventClock';
+import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { useDateTimeFormat } from '@/lib/format';
 import {
   EventArchiveButton,
@@ -33,7 +34,6 @@ import {
   type EventViewItem,
 } from './EventListView';
 import { EventThumbnail } from './EventThumbnail';
-import { useEventEditDenied } from '@/hooks/useEventEditDenied';
 import { EventThumbnailHoverPreview } from './EventThumbnailHoverPreview';
 import { TagChipList } from './TagChip';
 import { ReturnFlashArrow } from './ReturnFlashArrow';

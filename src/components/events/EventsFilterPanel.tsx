@@ -470,7 +470,7 @@ export const EventsAllModeBar = memo(function EventsAllModeBar({
   // The chips come after the render that shows the first rows, a hundred a task: a thousand in one
   // commit held the page for ~70 ms, most of it laying them out.
   const mounted = useGradualCount(profiles.length, CHIPS_PER_TASK);
-  const chips = useMemo(() => profiles.slice(0, mounted), [profiles, mounted]);
+  const chips = profiles.slice(0, mounted);
   const ids = profiles.map((profile) => profile.id);
   return (
     <>
