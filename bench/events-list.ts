@@ -177,7 +177,20 @@ function growthWatch(wanted: string, card: string): string {
       if (!watch.running) return;
       if (watch.last > 0) watch.longestFrame = Math.max(watch.longestFrame, now - watch.last);
       watch.last = now;
-      if (watch.firstCard === null && document.querySelector(${JSON.stringify(card)})) watch.firstCard = now;
+      if (watch.firstCard === null) {
+        // A card in the page but not shown yet (its list still being measured) does not count. It
+        // may show later in this same frame, after the layout: an observer then reads it again.
+        const first = document.querySelector(${JSON.stringify(card)});
+        const shown = () => first.checkVisibility({ visibilityProperty: true });
+        if (first && shown()) watch.firstCard = now;
+        else if (first && !watch.cardObserver) {
+          watch.cardObserver = new ResizeObserver(() => {
+            if (watch.firstCard === null && shown()) watch.firstCard = now;
+            watch.cardObserver.disconnect();
+          });
+          watch.cardObserver.observe(first);
+        }
+      }
       // Strips stay until a retry answers: looked for every few frames, so the watch costs little.
       watch.ticks = (watch.ticks ?? 0) + 1;
       if (watch.ticks % 5 === 0) {

@@ -1,4 +1,4 @@
-import type { VirtualItem } from '@tanstack/react-virtual';
+import { measureElement, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import {
   startTransition,
   useCallback,
@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useVirtualList } from '@/hooks/useVirtualList';
 import { grownPrefix, VIRTUAL_PREFIX_ROWS } from './virtual-prefix';
 
@@ -77,6 +78,19 @@ function VirtualEventRows({
     return () => cancelAnimationFrame(frame);
   }, []);
   const [initialRect] = useState(windowRect);
+  // A new list's rows are first read in the next frame, not in the commit that brings them: read
+  // there, they would lay the whole page out inside that task. Until then they wait hidden, as at
+  // the estimate they would overlap. A list laid out before knows its sizes and shows at once.
+  const [shown, setShown] = useState(() => measuredRows.has(memoryKey));
+  const shownRef = useRef(shown);
+  const measureRow = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+      if (entry || shownRef.current) return measureElement(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+    },
+    [estimateSize],
+  );
   const { virtualizer } = useVirtualList({
     count: held,
     getScrollElement: () => scrollRef.current,
@@ -89,6 +103,7 @@ function VirtualEventRows({
     // A row that resizes re-renders in the next task, not inside the resize observer: several lists
     // share the scroll container, and a synchronous re-render would resize them in the same pass.
     useFlushSync: false,
+    measureElement: measureRow,
   });
 
   // The rows start below the header, filters and heatmap, whose height changes as they open.
@@ -101,7 +116,8 @@ function VirtualEventRows({
         node.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setMargin((was) => (Math.abs(was - top) < 0.5 ? was : top));
     };
-    measure();
+    // A new list's first reading comes from the observer below, after the browser's own layout.
+    if (shownRef.current || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     // Measured in the next frame: a margin set inside the observer's own callback would move the
     // rows of the other lists on the page in the same pass (several per-server lists share it).
@@ -139,6 +155,23 @@ function VirtualEventRows({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scrollRef, held, count, estimateSize, virtualizer, margin]);
 
+  const hasRows = held > 0;
+  useLayoutEffect(() => {
+    if (shown || !hasRows) return;
+    const frame = requestAnimationFrame(() => {
+      const node = holder.current;
+      if (!node) return;
+      shownRef.current = true;
+      for (const row of Array.from(node.children) as HTMLElement[]) {
+        const index = virtualizer.indexFromElement(row);
+        if (index >= 0) virtualizer.resizeItem(index, row.offsetHeight);
+      }
+      // Shown at the sizes just read, in the frame that lays them out.
+      flushSync(() => setShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, hasRows, virtualizer]);
+
   // One instance for the component's life: its sizes are kept when the key changes or it unmounts.
   useLayoutEffect(() => () => remember(memoryKey, virtualizer.takeSnapshot()), [memoryKey, virtualizer]);
 
@@ -159,7 +192,10 @@ function VirtualEventRows({
           data-index={row.index}
           ref={virtualizer.measureElement}
           className="absolute top-0 left-0 w-full"
-          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          style={{
+            transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+            visibility: shown ? undefined : 'hidden',
+          }}
         >
           {renderRow(row.index)}
         </Row>
