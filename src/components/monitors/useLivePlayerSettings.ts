@@ -1,7 +1,7 @@
 import type { Monitor } from '@/api/schemas';
 import { useStoredEntry } from '@/hooks/useStoredSettings';
 import type { Profile } from '@/lib/profile/types';
-import type { WebrtcProtocol } from '@/stores/settings-defaults';
+import { DEFAULT_SETTINGS, type WebrtcProtocol } from '@/stores/settings-defaults';
 
 const PROTOCOL_VALUES: readonly WebrtcProtocol[] = ['webrtc', 'mse', 'hls'];
 
@@ -40,7 +40,9 @@ export function useLivePlayerSettings(
     preferGo2rtc: methodSetting !== 'mjpeg' && monitor.Go2RTCEnabled === true && go2rtcUrl !== '',
     protocols: storedProtocols(stored?.webrtcProtocols),
     useStun: stored?.webrtcUseStun === true,
-    maxfps: positiveNumber(stored?.streamMaxFps),
-    scale: positiveNumber(stored?.streamScale),
+    // A server whose settings were never written (a group's other servers) streams at the
+    // defaults, not at full rate and scale; a stored 0 still means no limit.
+    maxfps: positiveNumber(stored?.streamMaxFps ?? DEFAULT_SETTINGS.streamMaxFps),
+    scale: positiveNumber(stored?.streamScale ?? DEFAULT_SETTINGS.streamScale),
   };
 }
