@@ -41,12 +41,15 @@ describe('useAssistantEnabled', () => {
     });
   });
 
-  it('gives the first profile while none enables it, and the first that does', () => {
+  it('gives the first profile while none enables it, and the first that does, as the settings change', () => {
     act(() => useProfileStore.setState({ currentProfileId: GROUP.id }));
     const { result } = renderHook(() => useAssistantEnabled());
     expect(result.current).toEqual({ enabled: false, profileId: 'a' });
     act(() => useSettingsStore.getState().updateProfileSettings('b', { assistantEnabled: true }));
     expect(result.current).toEqual({ enabled: true, profileId: 'b' });
+    // Each write replaces the entry: what was read of the one before does not hold.
+    act(() => useSettingsStore.getState().updateProfileSettings('b', { assistantEnabled: false }));
+    expect(result.current).toEqual({ enabled: false, profileId: 'a' });
   });
 });
 

@@ -2,10 +2,11 @@
 import { useTranslation } from 'react-i18next';
 import { IconButton } from '@/components/ui/icon-button';
 import { cn } from '@/lib/utils';
+import { assistantFlags } from '@/hooks/useAssistantEnabled';
 import { useProfileScope } from '@/hooks/useProfileScope';
 import { assistantLogoUrl } from '@/lib/assistant/korri-logo';
 import { useAssistantPanelStore } from '@/stores/assistantPanel';
-import { mergeProfileSettings, useSettingsStore } from '@/stores/settings';
+import { useSettingsStore } from '@/stores/settings';
 
 /**
  * Shown when a profile of the scope has the assistant on and, in its own settings, the toolbar
@@ -17,8 +18,8 @@ export function useKorriToolbarShown(): boolean {
   // The answer alone, so that a write to any other setting re-renders nothing.
   return useSettingsStore((state) =>
     (profiles ?? []).some((profile) => {
-      const settings = mergeProfileSettings(state.profileSettings[profile.id]);
-      return settings.assistantEnabled && settings.assistantInToolbar;
+      const flags = assistantFlags(state.profileSettings[profile.id]);
+      return flags.enabled && flags.inToolbar;
     }),
   );
 }

@@ -14,6 +14,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
+import type { Profile, VirtualProfile } from '@/lib/profile';
 import { hostnameOf } from '@/lib/url-parts';
 import { useProfileStore } from '@/stores/profiles';
 
@@ -73,39 +74,13 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
       >
         <DropdownMenuLabel>{t('profiles.switch_profile')}</DropdownMenuLabel>
         <DropdownMenuSeparator />
-        {enabled.map((profile) => (
-          <DropdownMenuItem
-            key={profile.id}
-            data-testid={`profile-switcher-item-${profile.id}`}
-            onSelect={() => void switchTo(profile.id)}
-          >
-            <span className="flex min-w-0 flex-1 flex-col">
-              <span className="truncate">{profile.name}</span>
-              <span className="truncate text-xs text-text-muted">{portalHostLabel(profile.portalUrl)}</span>
-            </span>
-            {profile.id === currentId && <Check className="text-primary" aria-label={t('common.selected')} />}
-          </DropdownMenuItem>
-        ))}
-        {enabled.length >= 2 &&
-          groups.map((group) => (
-            <DropdownMenuItem
-              key={group.id}
-              data-testid={`profile-switcher-virtual-${group.id}`}
-              disabled={countEnabledMembers(group, profiles) === 0}
-              title={group.name}
-              onSelect={() => void switchTo(group.id)}
-            >
-              <Layers aria-hidden />
-              <span className="min-w-0 flex-1 truncate">{group.name}</span>
-              {group.id === currentId && (
-                <Check
-                  className="text-primary"
-                  data-testid={`profile-switcher-active-virtual-${group.id}`}
-                  aria-label={t('common.selected')}
-                />
-              )}
-            </DropdownMenuItem>
-          ))}
+        <SwitcherChoices
+          enabled={enabled}
+          profiles={profiles}
+          groups={groups}
+          currentId={currentId}
+          switchTo={switchTo}
+        />
         <DropdownMenuSeparator />
         <DropdownMenuItem
           data-testid="profile-switcher-add-profile"
@@ -116,5 +91,62 @@ export function ProfileSwitcher({ compact = false, id }: { compact?: boolean; id
         </DropdownMenuItem>
       </DropdownMenuContent>
     </DropdownMenu>
+  );
+}
+
+/**
+ * The servers and groups to switch to, made only while the menu is open: a list of a thousand
+ * servers cost every render of the sidebar otherwise.
+ */
+function SwitcherChoices({
+  enabled,
+  profiles,
+  groups,
+  currentId,
+  switchTo,
+}: {
+  enabled: readonly Profile[];
+  profiles: readonly Profile[];
+  groups: readonly VirtualProfile[];
+  currentId: string | null;
+  switchTo: (id: string) => Promise<void>;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {enabled.map((profile) => (
+        <DropdownMenuItem
+          key={profile.id}
+          data-testid={`profile-switcher-item-${profile.id}`}
+          onSelect={() => void switchTo(profile.id)}
+        >
+          <span className="flex min-w-0 flex-1 flex-col">
+            <span className="truncate">{profile.name}</span>
+            <span className="truncate text-xs text-text-muted">{portalHostLabel(profile.portalUrl)}</span>
+          </span>
+          {profile.id === currentId && <Check className="text-primary" aria-label={t('common.selected')} />}
+        </DropdownMenuItem>
+      ))}
+      {enabled.length >= 2 &&
+        groups.map((group) => (
+          <DropdownMenuItem
+            key={group.id}
+            data-testid={`profile-switcher-virtual-${group.id}`}
+            disabled={countEnabledMembers(group, profiles) === 0}
+            title={group.name}
+            onSelect={() => void switchTo(group.id)}
+          >
+            <Layers aria-hidden />
+            <span className="min-w-0 flex-1 truncate">{group.name}</span>
+            {group.id === currentId && (
+              <Check
+                className="text-primary"
+                data-testid={`profile-switcher-active-virtual-${group.id}`}
+                aria-label={t('common.selected')}
+              />
+            )}
+          </DropdownMenuItem>
+        ))}
+    </>
   );
 }
