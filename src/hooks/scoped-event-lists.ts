@@ -164,6 +164,8 @@ export function planLists(
   favorites: Readonly<Record<string, readonly string[] | undefined>>,
   screenZone: string,
 ): ListPlan[] {
+  // One copy for every server's keys: hashing them writes it once.
+  const keyFilters = { ...filters };
   return profiles.map((profile) => {
     const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
     const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
@@ -181,7 +183,7 @@ export function planLists(
     const key = (page: number) =>
       queryKeys.eventsList(
         profile.id,
-        { ...filters },
+        keyFilters,
         batchSize,
         narrowed,
         isGroupFilterActive,
@@ -257,7 +259,11 @@ export function listCombiner(
   lastLists: Map<string, ProfileList>,
 ) {
   const slotsOf = (index: number) => (firstSlot[index + 1] ?? slots.length) - firstSlot[index];
-  const listOf = (results: readonly QueryObserverResult<EventsBatch, Error>[], plan: ListPlan, index: number) => {
+  const listOf = (
+    results: readonly QueryObserverResult<EventsBatch, Error>[],
+    plan: ListPlan,
+    index: number,
+  ) => {
     const batches: EventsBatch[] = [];
     for (let page = 0; page < slotsOf(index); page += 1) {
       const data = results[firstSlot[index] + page]?.data;

@@ -1,6 +1,11 @@
-import { QueryClient, type DefaultedQueryObserverOptions, type QueryKey } from '@tanstack/react-query';
+import {
+  hashKey,
+  QueryClient,
+  type DefaultedQueryObserverOptions,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keepEqualParts, QueryGroup } from './useQueryGroup';
+import { keepEqualParts, QueryGroup, queryKeyHash } from './useQueryGroup';
 
 type Options = DefaultedQueryObserverOptions<string, Error, string, string, QueryKey>;
 
@@ -343,5 +348,33 @@ describe('keeping the equal parts of a combined value', () => {
       // The unchanged list keeps its identity in the new record.
       expect((kept as { list: unknown }).list).toBe((before as { list: unknown }).list);
     }
+  });
+});
+
+describe("a query key's hash", () => {
+  const filters = { to: '2024-02-01', from: '2024-01-01', nested: { b: 2, a: [1, { d: 4, c: 3 }] } };
+  it.each<[string, QueryKey]>([
+    ['primitives', ['events', 'p1', 3, true, null, 'a "quoted" \\ text']],
+    ['what JSON leaves out', ['k', undefined, () => 1, Number.NaN, Number.POSITIVE_INFINITY]],
+    ['objects with their keys out of order', ['events', filters, { z: undefined, y: null }]],
+    ['arrays and dates', ['k', ['1', '2'], [], new Date(Date.UTC(2024, 0, 1)), { at: new Date(0) }]],
+  ])('is the library own for %s', (_case, key) => {
+    expect(queryKeyHash(key, new Map())).toBe(hashKey(key));
+  });
+
+  it('writes an object shared by the keys of one pass once, and is the same for each', () => {
+    const written = new Map<object, string>();
+    const keys = Array.from({ length: 3 }, (_, page): QueryKey => ['events', `p${page}`, filters, page]);
+    expect(keys.map((key) => queryKeyHash(key, written))).toEqual(keys.map((key) => hashKey(key)));
+    expect(written.size).toBe(1);
+  });
+
+  it('gives a group the same cache entries as the library own hooks', () => {
+    const client = new QueryClient();
+    client.setQueryData(['events', 'p1', filters, 0], 'cached');
+    const group = new QueryGroup<string>(client, 100);
+    const options = group.defaulted({ queryKey: ['events', 'p1', { ...filters }, 0] }, new Map());
+    expect(options.queryHash).toBe(hashKey(['events', 'p1', filters, 0]));
+    expect(client.getQueryCache().get(options.queryHash)?.state.data).toBe('cached');
   });
 });

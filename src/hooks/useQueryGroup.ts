@@ -1,4 +1,5 @@
 import {
+  hashKey,
   onlineManager,
   QueryObserver,
   useQueryClient,
@@ -351,11 +352,21 @@ export class QueryGroup<T> {
   private lastCombined: { value: unknown } | null = null;
   private readonly defaultedOf = new WeakMap<object, Defaulted<T>>();
 
-  /** The library's full options of a query, made once per options object. */
-  defaulted(query: GroupOptions<T>): Defaulted<T> {
+  /**
+   * The library's full options of a query, made once per options object; `written` keeps the key
+   * parts written for one pass over the group's queries (see `queryKeyHash`).
+   */
+  defaulted(query: GroupOptions<T>, written?: Map<object, string>): Defaulted<T> {
     let options = this.defaultedOf.get(query);
     if (!options) {
-      options = this.client.defaultQueryOptions(query);
+      const hashed =
+        written && query.queryHash === undefined && query.queryKeyHashFn === undefined
+          ? { ...query, queryHash: queryKeyHash(query.queryKey, written) }
+          : query;
+      options = this.client.defaultQueryOptions(hashed);
+      // A hash function from the client's defaults hashes as it would have.
+      if (hashed !== query && options.queryKeyHashFn)
+        options.queryHash = options.queryKeyHashFn(options.queryKey);
       // As the library's own hooks do: a query about to fetch reads as fetching in this render.
       options._optimisticResults = 'optimistic';
       this.defaultedOf.set(query, options);
@@ -397,6 +408,33 @@ export class QueryGroup<T> {
 }
 
 /**
+ * The text the library hashes a query key to, each object of the key written once for all the
+ * keys that share it in `written`: a thousand servers' keys share their filters, which the library
+ * would sort and write again for each. Keep `written` for one pass only: a key's objects are not
+ * changed while it is hashed, but may be between passes.
+ */
+export function queryKeyHash(key: QueryKey, written: Map<object, string>): string {
+  let text = '[';
+  for (let index = 0; index < key.length; index += 1) {
+    if (index > 0) text += ',';
+    text += keyPartText(key[index], written);
+  }
+  return `${text}]`;
+}
+
+function keyPartText(part: unknown, written: Map<object, string>): string {
+  // As an array's item: what JSON leaves out is null there.
+  if (part === undefined || typeof part === 'function' || typeof part === 'symbol') return 'null';
+  if (typeof part !== 'object' || part === null) return JSON.stringify(part);
+  let text = written.get(part);
+  if (text === undefined) {
+    text = hashKey([part]).slice(1, -1);
+    written.set(part, text);
+  }
+  return text;
+}
+
+/**
  * Like the library's list of queries with a combined value, for groups of many servers: the
  * combined value is made once per batch of answers (see `QueryGroup`), not at every answer.
  * `queries` and `combine` should keep their identity while nothing in them changes.
@@ -418,7 +456,10 @@ export function useQueryGroup<T, C>({
 }): C {
   const client = useQueryClient();
   const [group] = useState(() => new QueryGroup<T>(client, updateMs));
-  const defaulted = useMemo(() => queries.map((query) => group.defaulted(query)), [group, queries]);
+  const defaulted = useMemo(() => {
+    const written = new Map<object, string>();
+    return queries.map((query) => group.defaulted(query, written));
+  }, [group, queries]);
   useEffect(() => group.setQueries(defaulted), [group, defaulted]);
   useEffect(() => {
     group.mount();

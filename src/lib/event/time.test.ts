@@ -174,6 +174,22 @@ describe('wallClockToMs across offset changes', () => {
   );
 });
 
+describe('zone offsets where the formatter writes another form', () => {
+  it('reads them from the parts', () => {
+    // A zone no other test reads, so that none of its offsets are kept yet.
+    const zone = 'Pacific/Chatham';
+    const proto = Intl.DateTimeFormat.prototype;
+    const own = Object.getOwnPropertyDescriptor(proto, 'format');
+    Object.defineProperty(proto, 'format', { configurable: true, get: () => () => '2.1.2024 13:00' });
+    try {
+      expect(wallClockToMs('2024-07-01 12:00:00', zone)).toBe(Date.parse('2024-06-30T23:15:00Z'));
+      expect(wallClockToMs('2024-01-01 12:00:00', zone)).toBe(Date.parse('2023-12-31T22:15:00Z'));
+    } finally {
+      if (own) Object.defineProperty(proto, 'format', own);
+    }
+  });
+});
+
 describe('wall-clock text forms', () => {
   it.each([
     ['2024-07-01 12:00:00', '2024-07-01T10:00:00.000Z'],

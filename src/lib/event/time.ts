@@ -106,8 +106,14 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
   const quarter = Math.floor(instant / QUARTER_HOUR_MS);
   return instantOffsets(timeZone, quarter, () => {
     const bucket = quarter * QUARTER_HOUR_MS;
+    const formatter = zoneFormatter(timeZone);
+    // The formatted text read by position ("MM/DD/YYYY, HH:mm:ss") costs a third of its parts; any
+    // other form it takes is read from the parts.
+    const fields = formattedWallClock(formatter.format(bucket));
+    if (fields)
+      return Date.UTC(fields[2], fields[0] - 1, fields[1], fields[3], fields[4], fields[5]) - bucket;
     const parts: Record<string, string> = {};
-    for (const part of zoneFormatter(timeZone).formatToParts(bucket)) parts[part.type] = part.value;
+    for (const part of formatter.formatToParts(bucket)) parts[part.type] = part.value;
     const wall = Date.UTC(
       Number(parts.year),
       Number(parts.month) - 1,
@@ -118,6 +124,22 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
     );
     return wall - bucket;
   });
+}
+
+/** Month, day, year, hour, minute, second of "MM/DD/YYYY, HH:mm:ss"; null for any other text. */
+function formattedWallClock(text: string): number[] | null {
+  if (text.length !== 20 || text[2] !== '/' || text[5] !== '/' || text[10] !== ',' || text[11] !== ' ')
+    return null;
+  if (text[14] !== ':' || text[17] !== ':') return null;
+  const fields = [
+    digitsAt(text, 0, 2),
+    digitsAt(text, 3, 2),
+    digitsAt(text, 6, 4),
+    digitsAt(text, 12, 2),
+    digitsAt(text, 15, 2),
+    digitsAt(text, 18, 2),
+  ];
+  return fields.every((field) => field >= 0) ? fields : null;
 }
 
 const DAY_MS = 86_400_000;
