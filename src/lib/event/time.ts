@@ -131,15 +131,7 @@ function formattedWallClock(text: string): number[] | null {
   if (text.length !== 20 || text[2] !== '/' || text[5] !== '/' || text[10] !== ',' || text[11] !== ' ')
     return null;
   if (text[14] !== ':' || text[17] !== ':') return null;
-  const fields = [
-    digitsAt(text, 0, 2),
-    digitsAt(text, 3, 2),
-    digitsAt(text, 6, 4),
-    digitsAt(text, 12, 2),
-    digitsAt(text, 15, 2),
-    digitsAt(text, 18, 2),
-  ];
-  return fields.every((field) => field >= 0) ? fields : null;
+  return numbersAt(text, FORMATTED_PLACES);
 }
 
 const DAY_MS = 86_400_000;
@@ -193,6 +185,21 @@ function digitsAt(text: string, at: number, count: number): number {
   return value;
 }
 
+// Where each field's digits start and how many there are, pair by pair.
+const WALL_CLOCK_PLACES = [0, 4, 5, 2, 8, 2, 11, 2, 14, 2, 17, 2];
+const FORMATTED_PLACES = [0, 2, 3, 2, 6, 4, 12, 2, 15, 2, 18, 2];
+
+/** The numbers at `places` (start and digit count, pair by pair), or null where one is not all digits. */
+function numbersAt(text: string, places: readonly number[]): number[] | null {
+  const numbers: number[] = [];
+  for (let index = 0; index < places.length; index += 2) {
+    const value = digitsAt(text, places[index], places[index + 1]);
+    if (value < 0) return null;
+    numbers.push(value);
+  }
+  return numbers;
+}
+
 /**
  * The fields of "YYYY-MM-DD HH:mm:ss" (blank or "T" between, anything after the seconds) read
  * without a pattern: lists read a million of these. Null for any other form.
@@ -202,15 +209,7 @@ function quickWallClockFields(text: string): number[] | null {
   const between = text.charCodeAt(10);
   if (text[4] !== '-' || text[7] !== '-' || (between !== 32 && between !== 84)) return null;
   if (text[13] !== ':' || text[16] !== ':') return null;
-  const fields = [
-    digitsAt(text, 0, 4),
-    digitsAt(text, 5, 2),
-    digitsAt(text, 8, 2),
-    digitsAt(text, 11, 2),
-    digitsAt(text, 14, 2),
-    digitsAt(text, 17, 2),
-  ];
-  return fields.every((field) => field >= 0) ? fields : null;
+  return numbersAt(text, WALL_CLOCK_PLACES);
 }
 
 function wallClockFields(text: string): number[] | null {
