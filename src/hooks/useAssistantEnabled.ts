@@ -24,8 +24,8 @@ function flagsFrom(entry: StoredProfileSettings | undefined): AssistantFlags {
 
 /** Whether a profile's stored settings have the assistant on, and its button in the toolbar. */
 export function assistantFlags(entry: StoredProfileSettings | undefined): AssistantFlags {
-  if (entry === undefined) return (defaultFlags ??= flagsFrom(undefined));
-  if (typeof entry !== 'object' || entry === null) return flagsFrom(entry);
+  // No entry, or none that reads as one, merges to the defaults.
+  if (typeof entry !== 'object' || entry === null) return (defaultFlags ??= flagsFrom(undefined));
   let flags = flagsByEntry.get(entry);
   if (!flags) {
     flags = flagsFrom(entry);

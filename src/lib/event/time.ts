@@ -109,21 +109,16 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
     const formatter = zoneFormatter(timeZone);
     // The formatted text read by position ("MM/DD/YYYY, HH:mm:ss") costs a third of its parts; any
     // other form it takes is read from the parts.
-    const fields = formattedWallClock(formatter.format(bucket));
-    if (fields)
-      return Date.UTC(fields[2], fields[0] - 1, fields[1], fields[3], fields[4], fields[5]) - bucket;
-    const parts: Record<string, string> = {};
-    for (const part of formatter.formatToParts(bucket)) parts[part.type] = part.value;
-    const wall = Date.UTC(
-      Number(parts.year),
-      Number(parts.month) - 1,
-      Number(parts.day),
-      Number(parts.hour),
-      Number(parts.minute),
-      Number(parts.second),
-    );
-    return wall - bucket;
+    const [month, day, year, hour, minute, second] =
+      formattedWallClock(formatter.format(bucket)) ?? partsWallClock(formatter, bucket);
+    return Date.UTC(year, month - 1, day, hour, minute, second) - bucket;
   });
+}
+
+function partsWallClock(formatter: Intl.DateTimeFormat, instant: number): number[] {
+  const parts: Record<string, string> = {};
+  for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
+  return [parts.month, parts.day, parts.year, parts.hour, parts.minute, parts.second].map(Number);
 }
 
 /** Month, day, year, hour, minute, second of "MM/DD/YYYY, HH:mm:ss"; null for any other text. */
