@@ -391,7 +391,8 @@ async function measureScreen(
         profiles,
         virtualProfiles: [{ id: '__virtual_bench', name: 'All', memberProfileIds: ids }],
         currentProfileId: '__virtual_bench',
-        isInitialized: false,
+        // As any load after the first one finds it.
+        isInitialized: true,
         isBootstrapping: false,
         bootstrapStep: null,
       },

@@ -8,7 +8,7 @@ import { createCameraIndex } from '@/lib/events/camera-index';
 import { groupRequestLimiter } from '@/lib/http';
 import type { Profile } from '@/lib/profile';
 import { groupStartPacer } from '@/lib/tasks/start-pacer';
-import { dateTimeTextToMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
+import { dateTimeTextToMs, eventStartMs, formatInTimezone, resolveTimezone } from '@/lib/event/time';
 import { queryKeys } from '@/lib/query';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getSession } from '@/services/session';
@@ -122,7 +122,13 @@ interface BatchInputs {
   request: EventQueryFilters;
   page: number;
   batchSize: number;
+  /** the server's zone, its events' start instants are read in */
+  zone: string;
 }
+
+// Each batch's start instants, read in the server's zone as the batch arrives: the render that
+// shows a group's first answers then builds their rows without any zone arithmetic.
+const batchStarts = new WeakMap<EventsBatch, { zone: string; starts: Float64Array }>();
 
 // Every server of a group is asked at once: the requests wait under one shared bound, and a
 // query that is dropped (new filters) takes its waiting requests out of the queue. The queries
@@ -132,10 +138,30 @@ export function boundClient(profileId: string, signal: AbortSignal, priority?: n
 }
 
 async function fetchBatch({ meta, signal }: QueryFunctionContext): Promise<EventsBatch> {
-  const { profileId, request, page, batchSize } = meta as unknown as BatchInputs;
+  const { profileId, request, page, batchSize, zone } = meta as unknown as BatchInputs;
   const turn = groupStartPacer.turn();
   if (turn) await turn;
-  return getEventsBatch(boundClient(profileId, signal), profileId, request, page, batchSize);
+  const batch = await getEventsBatch(boundClient(profileId, signal), profileId, request, page, batchSize);
+  batchStarts.set(batch, {
+    zone,
+    starts: Float64Array.from(batch.events, (record) => eventStartMs(record, zone)),
+  });
+  return batch;
+}
+
+/** The start instants of a list's records in `zone`, where every batch had them read in it. */
+function startsOf(list: ProfileList, zone: string): Float64Array | undefined {
+  const known = list.batches.map((batch) => batchStarts.get(batch));
+  if (!known.every((entry) => entry?.zone === zone)) return undefined;
+  if (known.length === 1) return known[0]?.starts;
+  const starts = new Float64Array(known.reduce((count, entry) => count + (entry?.starts.length ?? 0), 0));
+  let at = 0;
+  for (const entry of known) {
+    if (!entry) continue;
+    starts.set(entry.starts, at);
+    at += entry.starts.length;
+  }
+  return starts;
 }
 
 export interface ListInputs {
@@ -233,7 +259,13 @@ export function batchQueries(
   const queries = slots.map(({ plan, index, page }) => ({
     queryKey: plan.key(page),
     queryFn: fetchBatch,
-    meta: { profileId: plan.profile.id, request: plan.request, page, batchSize } satisfies BatchInputs,
+    meta: {
+      profileId: plan.profile.id,
+      request: plan.request,
+      page,
+      batchSize,
+      zone: resolveTimezone(plan.profile.timezone),
+    } satisfies BatchInputs,
     enabled,
     // A loaded batch holds until a refresh or a change invalidates it.
     staleTime: Number.POSITIVE_INFINITY,
@@ -362,6 +394,7 @@ function rowsOf(profile: Profile, list: ProfileList): ScopedEvent[] {
     profileName: profile.name,
     timezone: profile.timezone,
     events: recordsOf(list),
+    starts: startsOf(list, resolveTimezone(profile.timezone)),
     previous: rowsBefore.get(list),
   });
   rowsOfList.set(list, { rows, server });

@@ -51,6 +51,9 @@ async function startedGroup(names: readonly string[]) {
   group.setQueries(names.map(list.options));
   group.mount();
   await Promise.resolve();
+  // The commit that mounts a group has held its task already: nothing starts in it.
+  expect(list.asked).toEqual([]);
+  await vi.advanceTimersToNextTimerAsync();
   return { client, group, list };
 }
 

@@ -277,12 +277,23 @@ export class QueryGroup<T> {
     }
   }
 
+  // Called in the commit of a render of the screen, which has held the task long already: the
+  // observers start from the next task on.
   private listenAll(): void {
     this.waiting = [];
     this.observers.forEach((observer, index) => {
       if (!observer || !this.subscriptions.has(observer)) this.waiting.push(index);
     });
-    this.startWaiting();
+    this.startLater();
+  }
+
+  private startLater(): void {
+    if (this.waiting.length > 0 && this.startTimer === null && this.mounted) {
+      this.startTimer = this.timers.setTimeout(() => {
+        this.startTimer = null;
+        this.startWaiting();
+      }, 0);
+    }
   }
 
   /** Starts the waiting observers while the task's slice lasts, the others in the next task. */
@@ -304,12 +315,7 @@ export class QueryGroup<T> {
       this.listen(observer);
     }
     this.waiting = next > 0 ? this.waiting.slice(next) : this.waiting;
-    if (this.waiting.length > 0 && this.startTimer === null && this.mounted) {
-      this.startTimer = this.timers.setTimeout(() => {
-        this.startTimer = null;
-        this.startWaiting();
-      }, 0);
-    }
+    this.startLater();
   }
 
   private listen(observer: Observer<T>): void {

@@ -23,26 +23,40 @@ const optionalNumber = (value: unknown) => (typeof value === 'number' ? value : 
 // Plain checks, not a schema library: this runs before the first screen. Older builds wrote nulls
 // and strays into optional fields; those read as absent, while keys this build does not know are
 // kept as they are.
+// The optional fields, each read as its value or as absent.
+const OPTIONAL_FIELDS: ReadonlyArray<[keyof Profile, (value: unknown) => unknown]> = [
+  ['go2rtcUrl', optionalText],
+  ['username', optionalText],
+  ['password', optionalText],
+  ['lastUsed', optionalNumber],
+  ['timezone', optionalText],
+  [
+    'minStreamingPort',
+    (port) => (typeof port === 'number' && Number.isSafeInteger(port) && port > 0 ? port : undefined),
+  ],
+  ['disabled', (value) => (typeof value === 'boolean' ? value : undefined)],
+];
+
 const readProfile: Reader<Profile> = (entry) => {
   if (typeof entry.id !== 'string' || entry.id === '') return null;
-  const port = entry.minStreamingPort;
-  return {
+  const profile: Record<string, unknown> = {
     ...entry,
     id: entry.id,
     name: text(entry.name),
     portalUrl: text(entry.portalUrl),
     apiUrl: text(entry.apiUrl),
     cgiUrl: text(entry.cgiUrl),
-    go2rtcUrl: optionalText(entry.go2rtcUrl),
-    username: optionalText(entry.username),
-    password: optionalText(entry.password),
     isDefault: typeof entry.isDefault === 'boolean' ? entry.isDefault : false,
     createdAt: typeof entry.createdAt === 'number' ? entry.createdAt : 0,
-    lastUsed: optionalNumber(entry.lastUsed),
-    timezone: optionalText(entry.timezone),
-    minStreamingPort: typeof port === 'number' && Number.isSafeInteger(port) && port > 0 ? port : undefined,
-    disabled: typeof entry.disabled === 'boolean' ? entry.disabled : undefined,
   };
+  // An absent field is left out, not written as undefined: a thousand servers' records are read
+  // before the first screen, and a second pass to drop them cost more than the reading.
+  for (const [key, read] of OPTIONAL_FIELDS) {
+    const value = read(entry[key]);
+    if (value !== undefined) profile[key] = value;
+    else if (key in profile) delete profile[key];
+  }
+  return profile as unknown as Profile;
 };
 
 const readVirtualProfile: Reader<VirtualProfile> = (entry) => {
@@ -54,10 +68,6 @@ const readVirtualProfile: Reader<VirtualProfile> = (entry) => {
     memberProfileIds: ids.filter((id): id is string => typeof id === 'string'),
   };
 };
-
-function withoutAbsent<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
-}
 
 function readList<T>(value: unknown, read: Reader<T>, label: string): T[] {
   if (!Array.isArray(value)) return [];
@@ -77,7 +87,7 @@ export function readPersistedProfileState(value: unknown): PersistedProfileState
   const stored = isRecord(value) ? value : {};
   const step = stored.bootstrapStep;
   return {
-    profiles: readList(stored.profiles, readProfile, 'profile').map((profile) => withoutAbsent(profile)),
+    profiles: readList(stored.profiles, readProfile, 'profile'),
     virtualProfiles: readList(stored.virtualProfiles, readVirtualProfile, 'server group'),
     currentProfileId: typeof stored.currentProfileId === 'string' ? stored.currentProfileId : null,
     isInitialized: stored.isInitialized === true,

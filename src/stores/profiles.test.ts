@@ -510,6 +510,30 @@ describe('small actions', () => {
 });
 
 describe('persistence', () => {
+  it.each([
+    { stored: { isInitialized: true, isBootstrapping: false, bootstrapStep: null }, written: false },
+    { stored: { isInitialized: false, isBootstrapping: false, bootstrapStep: null }, written: true },
+    {
+      stored: { isInitialized: true, isBootstrapping: true, bootstrapStep: 'start' as const },
+      written: true,
+    },
+  ])('restores a server group ready, writing back only what was not: $stored', ({ stored, written }) => {
+    const memory = memoryProfileStorage({
+      profiles: [{ ...profileInput('Home'), id: 'p1', createdAt: 1 }],
+      virtualProfiles: [{ id: '__virtual_g', name: 'Group', memberProfileIds: ['p1'] }],
+      currentProfileId: '__virtual_g',
+      ...stored,
+    });
+    const setItem = vi.spyOn(memory.storage, 'setItem');
+    store = createProfileStore({ storage: memory.storage, vault: memoryVault().vault });
+    expect(state()).toMatchObject({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
+    expect(setItem).toHaveBeenCalledTimes(written ? 1 : 0);
+    expect(memory.items.get('brvx-profiles')?.state).toMatchObject({
+      isInitialized: true,
+      isBootstrapping: false,
+    });
+  });
+
   it('restores the six fields from storage and drops unreadable records', () => {
     const stored = {
       profiles: [

@@ -339,6 +339,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
               LogLevel.INFO,
               { profileCount: state?.profiles.length ?? 0, currentProfileId: currentId },
             );
+            // Stored as ready already: setting it again would only write every record back.
+            if (state?.isInitialized && !state.isBootstrapping && state.bootstrapStep === null) return;
             storeSet?.({ isInitialized: true, isBootstrapping: false, bootstrapStep: null });
           };
         },

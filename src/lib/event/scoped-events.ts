@@ -39,6 +39,7 @@ function scopedEvent(
   profileName: string,
   zone: string,
   previous?: ScopedEvent,
+  start?: number,
 ): ScopedEvent {
   if (
     previous &&
@@ -52,7 +53,7 @@ function scopedEvent(
     profileId,
     profileChip: profileName,
     Event: record,
-    startMs: eventStartMs(record, zone),
+    startMs: start ?? eventStartMs(record, zone),
     timezone: zone,
     key: scopedEventKey(profileId, record.Id),
   };
@@ -84,6 +85,8 @@ export interface ScopedEventGroup {
   profileName: string;
   timezone?: string | null;
   events: readonly Event[];
+  /** the events' start instants in the group's zone, read already, one per event */
+  starts?: ArrayLike<number>;
   /** the server's rows of the list shown before, by event id, to keep for records that did not change */
   previous?: ReadonlyMap<string, ScopedEvent>;
 }
@@ -94,11 +97,15 @@ export function scopedGroupRows(group: ScopedEventGroup): ScopedEvent[] {
   const zone = resolveTimezone(group.timezone);
   const seen = new Set<string>();
   const rows: ScopedEvent[] = [];
-  for (const record of group.events) {
+  const { events, starts } = group;
+  for (let index = 0; index < events.length; index += 1) {
+    const record = events[index];
     const id = String(record.Id);
     if (seen.has(id)) continue;
     seen.add(id);
-    rows.push(scopedEvent(record, group.profileId, group.profileName, zone, group.previous?.get(id)));
+    rows.push(
+      scopedEvent(record, group.profileId, group.profileName, zone, group.previous?.get(id), starts?.[index]),
+    );
   }
   return rows;
 }
