@@ -1,9 +1,16 @@
-import { QueryClient } from '@tanstack/react-query';
+import { hashKey, QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import type { Event } from '@/api/schemas';
 import type { Profile } from '@/lib/profile';
 import { held } from './held-answer';
-import { mergeLists, narrowInMemory, planLists, wantedPages, type ProfileList } from './scoped-event-lists';
+import {
+  batchQueries,
+  mergeLists,
+  narrowInMemory,
+  planLists,
+  wantedPages,
+  type ProfileList,
+} from './scoped-event-lists';
 
 const ev = (Id: string, MonitorId: string) => ({ Id, MonitorId }) as Event;
 const shown = {
@@ -70,6 +77,31 @@ describe('the batches of each server', () => {
     client.setQueryData(plans[1].key(0), batch(['5']));
     expect(wantedPages(plans, 5, client)).toEqual([3, 1, 1]);
     expect(wantedPages(plans, 1, client)).toEqual([1, 1, 1]);
+  });
+
+  it("asks each server for the range in its own zone, under the library's own hash of each key", () => {
+    const zoned = (id: string, timezone: string) => ({ id, name: id, timezone }) as Profile;
+    const profiles = [zoned('a', 'Asia/Tokyo'), zoned('b', 'Europe/Berlin'), zoned('c', 'Asia/Tokyo')];
+    const filters = {
+      startDateTime: '2026-07-01T00:00',
+      endDateTime: '2026-07-01T12:00',
+      sort: 'StartDateTime',
+    };
+    const plans = planLists(
+      profiles,
+      { filters, batchSize: 2, isGroupFilterActive: false, favoritesOnly: false },
+      {},
+      'UTC',
+    );
+    expect(plans.map((item) => [item.request.startDateTime, item.request.endDateTime])).toEqual([
+      ['2026-07-01 09:00:00', '2026-07-01 21:00:00'],
+      ['2026-07-01 02:00:00', '2026-07-01 14:00:00'],
+      ['2026-07-01 09:00:00', '2026-07-01 21:00:00'],
+    ]);
+    const { queries } = batchQueries(plans, [2, 1, 1], { batchSize: 2, enabled: true });
+    for (const query of queries) if (query.queryHash) expect(query.queryHash).toBe(hashKey(query.queryKey));
+    expect(queries.filter((query) => query.queryHash !== undefined)).toHaveLength(3);
+    expect(new Set(plans.map((item) => item.signature)).size).toBe(3);
   });
 
   it('counts, caps and fails per server, and a list narrowed in memory has no total yet', () => {

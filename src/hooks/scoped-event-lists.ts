@@ -13,6 +13,7 @@ import { queryKeys } from '@/lib/query';
 import { staggeredInterval } from '@/lib/query/stagger-interval';
 import { getSession } from '@/services/session';
 import { held, type Held } from './held-answer';
+import { queryKeyHash } from './useQueryGroup';
 
 export interface ScopedQueryError {
   profileId: string;
@@ -192,19 +193,34 @@ export function planLists(
 ): ListPlan[] {
   // One copy for every server's keys: hashing them writes it once.
   const keyFilters = { ...filters };
+  const written = new Map<object, string>();
+  // What every server's list shares is written once, and its date range once per zone.
+  const sharedRest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly]).slice(0, -1);
+  const rangeIn = new Map<string, [string | undefined, string | undefined]>();
+  const rangeOf = (zone: string) => {
+    let range = rangeIn.get(zone);
+    if (!range) {
+      range = [
+        inServerTime(filters.startDateTime, screenZone, zone),
+        inServerTime(filters.endDateTime, screenZone, zone),
+      ];
+      rangeIn.set(zone, range);
+    }
+    return range;
+  };
   return profiles.map((profile) => {
     const narrowed = filterMonitorIdsForProfile(monitorId, profile.id);
     const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
     const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
     const tagIds = tagIdsByProfile?.[profile.id];
-    const zone = resolveTimezone(profile.timezone);
+    const [startDateTime, endDateTime] = rangeOf(resolveTimezone(profile.timezone));
     const request: EventQueryFilters = {
       ...filters,
       monitorId: narrowed,
       eventIds,
       tagIds: eventIds === undefined ? tagIds : undefined,
-      startDateTime: inServerTime(filters.startDateTime, screenZone, zone),
-      endDateTime: inServerTime(filters.endDateTime, screenZone, zone),
+      startDateTime,
+      endDateTime,
     };
     const key = (page: number) =>
       queryKeys.eventsList(
@@ -218,8 +234,10 @@ export function planLists(
         page,
       );
     // The list's filters but the cameras: a list that differs only in them can be narrowed in memory.
-    const rest = JSON.stringify([filters, batchSize, isGroupFilterActive, favoritesOnly, tagIds ?? null]);
-    return { profile, request, key, signature: JSON.stringify(key(0)), rest, narrowed, nothingApplies };
+    const rest = `${sharedRest},${JSON.stringify(tagIds ?? null)}]`;
+    // The text of the first batch's key, which is also that query's hash.
+    const signature = queryKeyHash(key(0), written);
+    return { profile, request, key, signature, rest, narrowed, nothingApplies };
   });
 }
 
@@ -258,6 +276,7 @@ export function batchQueries(
   }, 0);
   const queries = slots.map(({ plan, index, page }) => ({
     queryKey: plan.key(page),
+    queryHash: page === 0 ? plan.signature : undefined,
     queryFn: fetchBatch,
     meta: {
       profileId: plan.profile.id,
