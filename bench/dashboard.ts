@@ -127,31 +127,35 @@ async function freshPage(browser: Browser, sim: RunningSim): Promise<Page> {
 // also when each kind of widget first did (window.benchParts), for the waterfall below.
 async function timeToData(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}/dashboard`, { waitUntil: 'commit' });
-  // A string, so the loader's helpers for named functions do not leak into the page.
+  // A function, not a text: the app's page allows no eval. It names no function of its own, so
+  // the loader's helpers for named functions do not leak into the page.
   const handle = await page.waitForFunction(
-    `(() => {
-      const parts = (window.benchParts ??= {});
+    () => {
+      const seen = window as unknown as { benchParts?: Record<string, number> };
+      const parts = (seen.benchParts ??= {});
       const now = performance.now();
-      const note = (name, done) => {
-        if (done && parts[name] === undefined) parts[name] = now;
-        return done;
-      };
-      const pictures = [...document.querySelectorAll('[data-testid^="monitor-widget-feed-"] img')];
+      const pictures = [
+        ...document.querySelectorAll<HTMLImageElement>('[data-testid^="monitor-widget-feed-"] img'),
+      ];
       const live = pictures.filter((img) => img.naturalWidth > 0).length;
       const lists = [...document.querySelectorAll('[data-testid="events-widget-list"]')].filter(
         (list) => list.querySelector('[data-testid^="events-widget-row-"]') !== null,
       ).length;
       const bars = document.querySelector('[data-testid="timeline-widget-chart"] .recharts-bar-rectangle');
       const cells = document.querySelector('[data-testid="event-heatmap-bar"]');
-      note('board painted', document.querySelector('[data-testid="dashboard-page"]') !== null);
-      const ready = [
-        note('4 cameras live', live >= 4),
-        note('2 event lists', lists >= 2),
-        note('timeline bars', bars !== null),
-        note('heatmap cells', cells !== null),
+      const board: [string, boolean] = [
+        'board painted',
+        document.querySelector('[data-testid="dashboard-page"]') !== null,
       ];
-      return ready.every(Boolean) ? now : false;
-    })()`,
+      const ready: [string, boolean][] = [
+        ['4 cameras live', live >= 4],
+        ['2 event lists', lists >= 2],
+        ['timeline bars', bars !== null],
+        ['heatmap cells', cells !== null],
+      ];
+      for (const [name, done] of [board, ...ready]) if (done && parts[name] === undefined) parts[name] = now;
+      return ready.every(([, done]) => done) ? now : false;
+    },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
