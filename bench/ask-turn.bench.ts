@@ -1,3 +1,5 @@
+// @vitest-environment node
+// The demo server it starts finds its own files by path, which a page-like environment cannot give.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startSim, type RunningSim } from '../sim';
 import { login } from '../sim/testing';
