@@ -20,9 +20,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 const optionalNumber = (value: unknown) => (typeof value === 'number' ? value : undefined);
 
-// Plain checks, not a schema library: this runs before the first screen. Older builds wrote nulls
-// and strays into optional fields; those read as absent, while keys this build does not know are
-// kept as they are.
 // The optional fields, each read as its value or as absent.
 const OPTIONAL_FIELDS: ReadonlyArray<[keyof Profile, (value: unknown) => unknown]> = [
   ['go2rtcUrl', optionalText],
@@ -37,6 +34,9 @@ const OPTIONAL_FIELDS: ReadonlyArray<[keyof Profile, (value: unknown) => unknown
   ['disabled', (value) => (typeof value === 'boolean' ? value : undefined)],
 ];
 
+// Plain checks, not a schema library: this runs before the first screen. Older builds wrote nulls
+// and strays into optional fields; those read as absent, while keys this build does not know are
+// kept as they are.
 const readProfile: Reader<Profile> = (entry) => {
   if (typeof entry.id !== 'string' || entry.id === '') return null;
   const profile: Record<string, unknown> = {
