@@ -152,15 +152,18 @@ async function fetchBatch({ meta, signal }: QueryFunctionContext): Promise<Event
 
 /** The start instants of a list's records in `zone`, where every batch had them read in it. */
 function startsOf(list: ProfileList, zone: string): Float64Array | undefined {
-  const known = list.batches.map((batch) => batchStarts.get(batch));
-  if (!known.every((entry) => entry?.zone === zone)) return undefined;
-  if (known.length === 1) return known[0]?.starts;
-  const starts = new Float64Array(known.reduce((count, entry) => count + (entry?.starts.length ?? 0), 0));
+  const known: Float64Array[] = [];
+  for (const batch of list.batches) {
+    const entry = batchStarts.get(batch);
+    if (entry?.zone !== zone) return undefined;
+    known.push(entry.starts);
+  }
+  if (known.length === 1) return known[0];
+  const starts = new Float64Array(known.reduce((count, part) => count + part.length, 0));
   let at = 0;
-  for (const entry of known) {
-    if (!entry) continue;
-    starts.set(entry.starts, at);
-    at += entry.starts.length;
+  for (const part of known) {
+    starts.set(part, at);
+    at += part.length;
   }
   return starts;
 }
@@ -183,6 +186,8 @@ export interface ListPlan {
   rest: string;
   narrowed: string | undefined;
   nothingApplies: boolean;
+  /** the server's zone, which its request's times and its events' starts are in */
+  zone: string;
 }
 
 export function planLists(
@@ -213,7 +218,8 @@ export function planLists(
     const nothingApplies = monitorId !== undefined && monitorId !== '' && narrowed === undefined;
     const eventIds = nothingApplies ? [] : favoritesOnly ? [...(favorites[profile.id] ?? [])] : undefined;
     const tagIds = tagIdsByProfile?.[profile.id];
-    const [startDateTime, endDateTime] = rangeOf(resolveTimezone(profile.timezone));
+    const zone = resolveTimezone(profile.timezone);
+    const [startDateTime, endDateTime] = rangeOf(zone);
     const request: EventQueryFilters = {
       ...filters,
       monitorId: narrowed,
@@ -237,7 +243,7 @@ export function planLists(
     const rest = `${sharedRest},${JSON.stringify(tagIds ?? null)}]`;
     // The text of the first batch's key, which is also that query's hash.
     const signature = queryKeyHash(key(0), written);
-    return { profile, request, key, signature, rest, narrowed, nothingApplies };
+    return { profile, request, key, signature, rest, narrowed, nothingApplies, zone };
   });
 }
 
@@ -283,7 +289,7 @@ export function batchQueries(
       request: plan.request,
       page,
       batchSize,
-      zone: resolveTimezone(plan.profile.timezone),
+      zone: plan.zone,
     } satisfies BatchInputs,
     enabled,
     // A loaded batch holds until a refresh or a change invalidates it.
