@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { matchPath, Navigate, type RouteObject } from 'react-router';
 import { retryableLazy } from '@/components/common/retryable-lazy';
 import { RouteErrorBoundary } from '@/components/common/RouteErrorBoundary';
@@ -123,9 +131,14 @@ function AppFrame() {
   const trustAsked = useSyncExternalStore(subscribeCertTrustRequestWaiting, isCertTrustRequestWaiting);
   const [drawn, setDrawn] = useState(false);
   const ready = codeIn && (!bootstrapping || signedIn || trustAsked);
-  if (ready && !drawn) setDrawn(true);
+  // Drawn in a transition, which React renders in slices, so that the frame and a screen of a
+  // thousand servers' requests do not hold the page in one task; asked for as this commit ends,
+  // not after the next paint, which would hold a cold link's first picture back.
+  useLayoutEffect(() => {
+    if (ready && !drawn) startTransition(() => setDrawn(true));
+  }, [ready, drawn]);
   useEffect(() => AppLayoutScreen.preload(), []);
-  return ready || drawn ? FRAME : LOADING;
+  return drawn ? FRAME : LOADING;
 }
 
 // The same elements each time: a change of the flags above (the end of the bootstrap, a sign-in)
