@@ -325,8 +325,10 @@ test.describe('secure storage in Chromium', () => {
     const other = await core.context().newPage();
     await openHarness(other);
     await Promise.all([call(core, 'secureSet', 'first', 'one'), call(other, 'secureSet', 'second', 'two')]);
-    expect(value(await call(core, 'secureGet', 'second'))).toBe('two');
-    expect(value(await call(other, 'secureGet', 'first'))).toBe('one');
+    // The other tab's write reaches this tab's local storage a moment later, not at once. A value
+    // sealed under a key that lost the race would never read back.
+    await expect.poll(async () => value(await call(core, 'secureGet', 'second'))).toBe('two');
+    await expect.poll(async () => value(await call(other, 'secureGet', 'first'))).toBe('one');
     expect(await call(core, 'installKeys')).toHaveLength(1);
     await other.close();
   });
