@@ -98,6 +98,8 @@ async function expectPictureChanges(page: Page, monitorId: string) {
     .not.toBe(first);
 }
 
+type WatchInView = (element: Element, listener: (seen: boolean) => void) => () => void;
+
 async function connkeyOf(page: Page, monitorId: string): Promise<string | null> {
   const src = await page.getByTestId(`live-image-${monitorId}`).getAttribute('src');
   return src ? new URL(src).searchParams.get('connkey') : null;
@@ -185,6 +187,79 @@ test.describe('streams the server refuses', () => {
     await expectPictureChanges(page, '1');
     await expect(page.getByTestId('live-status-1')).toHaveText('Live');
   });
+});
+
+test('tells which boxes can be seen as the browser’s own observer does, through scrolls, clips and moves', async ({
+  page,
+  demo,
+}) => {
+  await openTiles(page, demo, []);
+  await page.waitForFunction(() => 'brelvixLive' in window);
+  await page.evaluate(() => {
+    const box = (id: string, style: string) =>
+      `<div id="${id}" style="position:absolute;left:10px;width:100px;${style}"></div>`;
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="scroller" style="position:fixed;left:0;top:0;width:400px;height:300px;overflow:auto;z-index:99">
+        <div style="position:relative;height:3000px">
+          ${[0, 1, 2, 3, 4, 5, 6].map((index) => box(`b${index}`, `top:${index * 200}px;height:100px`)).join('')}
+          ${box('moved', 'top:20px;height:50px;transform:translateY(-500px)')}
+          <div style="position:absolute;top:20px;left:150px;width:100px;height:50px;overflow:hidden">
+            <div id="cut" style="margin-top:80px;height:20px"></div>
+          </div>
+          <div style="display:none"><div id="none" style="height:10px"></div></div>
+          <div style="position:absolute;top:2500px;width:100px;content-visibility:auto;contain-intrinsic-size:auto 100px">
+            <div id="skipped" style="height:100px"></div>
+          </div>
+        </div>
+      </div>`,
+    );
+    const ids = ['b0', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'moved', 'cut', 'none', 'skipped'];
+    const ours: Record<string, boolean> = {};
+    const browsers: Record<string, boolean> = {};
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) browsers[entry.target.id] = entry.isIntersecting;
+    });
+    for (const id of ids) {
+      const element = document.getElementById(id) as HTMLElement;
+      observer.observe(element);
+      const live = (window as unknown as { brelvixLive?: { watchInView: WatchInView } }).brelvixLive;
+      live?.watchInView(element, (seen) => {
+        ours[id] = seen;
+      });
+    }
+    Object.assign(window, { inViewOurs: ours, inViewBrowser: browsers });
+  });
+  const both = () =>
+    page.evaluate(() => {
+      const { inViewOurs, inViewBrowser } = window as unknown as Record<string, Record<string, boolean>>;
+      const seen = (states: Record<string, boolean>) =>
+        Object.keys(states)
+          .filter((id) => states[id])
+          .sort();
+      return { ours: seen(inViewOurs), browser: seen(inViewBrowser) };
+    });
+  const agree = async (expected: string[]) => {
+    await expect.poll(both).toEqual({ ours: expected, browser: expected });
+  };
+
+  await agree(['b0', 'b1']);
+  await page.evaluate(() => {
+    (document.getElementById('scroller') as HTMLElement).scrollTop = 950;
+  });
+  await agree(['b5', 'b6']);
+  // Moves that no event tells of: a box taken out of view, another brought into it.
+  await page.evaluate(() => {
+    (document.getElementById('b5') as HTMLElement).style.top = '20px';
+    const moved = document.getElementById('moved') as HTMLElement;
+    moved.style.transform = 'none';
+    moved.style.top = '1000px';
+  });
+  await agree(['b6', 'moved']);
+  await page.evaluate(() => {
+    (document.getElementById('scroller') as HTMLElement).scrollTop = 2450;
+  });
+  await agree(['skipped']);
 });
 
 test.describe('a grid on the multi-port demo', () => {

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '@/components/ui/button';
 import { useMonitorStream, type MonitorStreamStatus } from '@/hooks/live/useMonitorStream';
 import { initI18n, loadScreenTexts } from '@/i18n';
+import { watchInView } from '@/lib/dom/in-view';
 import { getStreamUrl } from '@/lib/url';
 import { useAuthStore } from '@/stores/auth';
 import { useProfileStore } from '@/stores/profiles';
@@ -16,7 +17,7 @@ import { composeApp } from '@/composition';
 
 declare global {
   interface Window {
-    brelvixLive?: { setMonitors(ids: string[]): void };
+    brelvixLive?: { setMonitors(ids: string[]): void; watchInView: typeof watchInView };
     /** milliseconds from a tile's mount to its first picture, for the benchmarks */
     brelvixFirstFrames?: number[];
   }
@@ -156,7 +157,7 @@ function Harness() {
     (params.get('monitors') ?? '').split(',').filter(Boolean),
   );
   useEffect(() => {
-    window.brelvixLive = { setMonitors };
+    window.brelvixLive = { setMonitors, watchInView };
   }, []);
   return (
     <main className="grid min-h-screen grid-cols-4 gap-2 bg-background p-2 text-text">
