@@ -1,4 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { hashKey } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { queryKeys } from '@/lib/query';
 import { getQueryClient } from '@/lib/query-cache';
 
@@ -17,15 +18,23 @@ const NOTHING = () => () => undefined;
  */
 export function useMonitorListHealth(profileId: string | null): MonitorListHealth {
   const client = getQueryClient();
+  // Every tile of a grid asks, twice, and the cache tells of every query's every change: each
+  // listener looks at its own query only, by a hash worked out once.
+  const hash = useMemo(() => (profileId ? hashKey(queryKeys.monitors(profileId)) : null), [profileId]);
   const subscribe = useCallback(
-    (onChange: () => void) => (client ? client.getQueryCache().subscribe(onChange) : NOTHING()),
-    [client],
+    (onChange: () => void) =>
+      client && hash
+        ? client.getQueryCache().subscribe((event) => {
+            if (event.query.queryHash === hash) onChange();
+          })
+        : NOTHING(),
+    [client, hash],
   );
   const snapshot = useCallback(() => {
-    if (!client || !profileId) return '0:0';
-    const state = client.getQueryState(queryKeys.monitors(profileId));
+    if (!client || !hash) return '0:0';
+    const state = client.getQueryCache().get(hash)?.state;
     return `${state?.status === 'error' ? 1 : 0}:${state?.dataUpdatedAt ?? 0}`;
-  }, [client, profileId]);
+  }, [client, hash]);
   const [failing, updatedAt] = useSyncExternalStore(subscribe, snapshot, snapshot).split(':');
   return { failing: failing === '1', dataUpdatedAt: Number(updatedAt) };
 }
