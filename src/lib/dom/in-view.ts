@@ -2,8 +2,8 @@ type Listener = (inView: boolean) => void;
 
 // Whether an element can be seen, worked out from its box and those of the ancestors that clip
 // it. An IntersectionObserver would say the same, but Chromium works its targets out again on
-// every frame that paints, and a grid of live pictures paints every frame: at 64 tiles that was a
-// tenth of the page's main thread. A box moves only when the page scrolls, resizes or lays out
+// every frame that paints, and a grid of live pictures paints every frame: at 64 tiles that was
+// about 20 ms of the main thread a second, in the checks and the frames' commit. A box moves only when the page scrolls, resizes or lays out
 // anew, so the boxes are read on a scroll or a resize, at the next frame, and once a second for
 // the layout changes no event tells of (a column more, a tile moved).
 
@@ -75,7 +75,8 @@ function check(): void {
   frame = null;
   // Ancestors are shared by many watched elements: each is read once a pass.
   const clipBoxes = new Map<Element, Box | null>();
-  for (const [element, watch] of [...watches]) {
+  // A listener may stop watching: a map goes on past entries deleted while it is walked.
+  for (const [element, watch] of watches) {
     const seen = isInView(element, clipBoxes);
     if (watch.told === seen || watches.get(element) !== watch) continue;
     watch.told = seen;
