@@ -164,9 +164,10 @@ test.describe('montage over three servers', () => {
     await page.goto('/montage', { waitUntil: 'domcontentloaded' });
     const pictures = page.getByTestId('montage-grid').getByTestId('video-player-mjpeg');
     await expect(pictures).toHaveCount(3);
+    // A picture caught between two addresses has none for a moment: the poll looks again.
     const modes = () =>
       pictures.evaluateAll((nodes) =>
-        nodes.map((node) => new URL((node as HTMLImageElement).src).searchParams.get('mode')),
+        nodes.map((node) => URL.parse((node as HTMLImageElement).src)?.searchParams.get('mode') ?? null),
       );
     await expect.poll(modes).toEqual(['jpeg', 'jpeg', 'jpeg']);
     await page.clock.fastForward('01:05');
