@@ -118,8 +118,6 @@ export type BarRasteriser = (
     height: number;
     radius: number;
     dpr: number;
-    /** the only bar of its lane in the frame */
-    alone: boolean;
   },
   columns: number,
   rows: number,
@@ -133,13 +131,12 @@ interface MaskSource {
   lane: StripLane;
   geometry: StripGeometry;
   rasterise: BarRasteriser | undefined;
-  alone: boolean;
   color: { r: number; g: number; b: number; a: number };
 }
 
 function laneMasks(source: MaskSource): Map<number, EdgeMask> {
-  const { lane, geometry, rasterise, alone, color } = source;
-  const way = rasterise ? (alone ? 'alone' : 'among') : 'computed';
+  const { lane, geometry, rasterise, color } = source;
+  const way = rasterise ? 'rasterised' : 'computed';
   const key = [
     lane.top,
     lane.bottom,
@@ -164,7 +161,7 @@ function laneMasks(source: MaskSource): Map<number, EdgeMask> {
 }
 
 function edgeMask(byWidth: Map<number, EdgeMask>, width: number, source: MaskSource): EdgeMask {
-  const { lane, geometry, rasterise, alone, color } = source;
+  const { lane, geometry, rasterise, color } = source;
   const corner = Math.ceil(geometry.radius);
   const wide = width >= 2 * corner + 1;
   const shapeWidth = wide ? 2 * corner + 1 : width;
@@ -181,7 +178,6 @@ function edgeMask(byWidth: Map<number, EdgeMask>, width: number, source: MaskSou
       height: geometry.barHeight,
       radius: geometry.cssRadius,
       dpr: geometry.dpr,
-      alone,
     },
     shapeWidth,
     lane.topRows + lane.middleRows + lane.bottomRows,
@@ -315,7 +311,6 @@ export function writeStrip(
       lane: place,
       geometry,
       rasterise: strip.rasterise,
-      alone: i + 3 >= runs.length || runs[i + 3] !== lane,
       color,
     };
     const byWidth = laneMasks(source);
@@ -364,19 +359,14 @@ export function writeStrip(
   }
 }
 
-/** Draws reference bars as the painter's own paths would, and reads their alpha back. */
+/** Draws a reference bar as the painter fills its own, and reads its alpha back. */
 const browserRasteriser: BarRasteriser = (shape, columns, rows) => {
-  // A lane's path of several bars is filled unlike a single convex one, at its edges' partly covered
-  // pixels; a second bar beside the first makes the reference one of several.
-  const spacing = columns + 4;
-  const context = canvas2d(shape.alone ? columns : columns + spacing, rows, true);
+  const context = canvas2d(columns, rows, true);
   if (!context) return null;
   context.setTransform(shape.dpr, 0, 0, shape.dpr, 0, 0);
   context.fillStyle = '#ffffff';
   context.beginPath();
   roundedRectPath(context, 0, shape.top, shape.width, shape.height, shape.radius);
-  if (!shape.alone)
-    roundedRectPath(context, spacing / shape.dpr, shape.top, shape.width, shape.height, shape.radius);
   context.fill();
   const rgba = context.getImageData(0, 0, columns, rows).data;
   const alpha = new Uint8ClampedArray(columns * rows);

@@ -636,26 +636,13 @@ function shiftedParts(
   return { headerRows, lanes, bared: shift > 0 ? [columns - bared, bared] : [0, bared] };
 }
 
-/**
- * The stretches or pieces (lane, first column, column after the last) that reach into their lane's
- * parts painted again. A path of one rounded rectangle is filled unlike one of several at its
- * edges: with `several`, a lane of several keeps two.
- */
-function runsWithin(runs: readonly number[], parts: ShiftedParts, several = false): number[] {
+/** The stretches or pieces (lane, first column, column after the last) that reach into their lane's parts painted again. */
+function runsWithin(runs: readonly number[], parts: ShiftedParts): number[] {
   const within: number[] = [];
-  for (let i = 0; i < runs.length;) {
-    const laneIndex = runs[i];
-    const lane = parts.lanes[laneIndex];
-    const from = within.length;
-    let end = i;
-    for (; end < runs.length && runs[end] === laneIndex; end += 3)
-      if (!lane || runs[end + 1] < lane.left + 2 || runs[end + 2] > lane.right - 2)
-        within.push(laneIndex, runs[end + 1], runs[end + 2]);
-    if (several && within.length - from === 3 && end - i > 3) {
-      const other = runs[i + 1] === within[from + 1] ? i + 3 : i;
-      within.push(laneIndex, runs[other + 1], runs[other + 2]);
-    }
-    i = end;
+  for (let i = 0; i < runs.length; i += 3) {
+    const lane = parts.lanes[runs[i]];
+    if (!lane || runs[i + 1] < lane.left + 2 || runs[i + 2] > lane.right - 2)
+      within.push(runs[i], runs[i + 1], runs[i + 2]);
   }
   return within;
 }
@@ -709,17 +696,21 @@ function paintMarkers(
 const barTop = (lane: number) => laneTop(lane) + TIMELINE_LAYOUT.eventPadding;
 const BAR_HEIGHT = TIMELINE_LAYOUT.rowHeight - 2 * TIMELINE_LAYOUT.eventPadding;
 
-/** Each lane's stretches as one path of rounded rectangles. */
+/**
+ * Each stretch as a rounded rectangle filled by itself: the canvas fills one convex shape at a
+ * time about a quarter faster than a lane's path of many, and each is filled the same way whatever
+ * else the lane holds.
+ */
 function paintPathRuns(context: Context2D, runs: readonly number[], dpr: number): void {
   for (let i = 0; i < runs.length;) {
     const lane = runs[i];
     context.fillStyle = colorWithAlpha(timelineRowColor(lane), 0.85);
-    context.beginPath();
     for (; i < runs.length && runs[i] === lane; i += 3) {
       const x = runs[i + 1] / dpr;
+      context.beginPath();
       roundedRectPath(context, x, barTop(lane), (runs[i + 2] - runs[i + 1]) / dpr, BAR_HEIGHT, BAR_RADIUS);
+      context.fill();
     }
-    context.fill();
   }
 }
 
@@ -742,13 +733,13 @@ function paintRuns(
   // Each lane is painted the same way as in a whole frame, and only where it is painted again.
   const whole = planStrip(runs, BAR_HEIGHT * dpr);
   const plan = parts
-    ? { ...whole, path: runsWithin(whole.path, parts, true), pieces: runsWithin(whole.pieces, parts) }
+    ? { ...whole, path: runsWithin(whole.path, parts), pieces: runsWithin(whole.pieces, parts) }
     : whole;
   const rows = plan.lanes.length * geometry.rowsPerLane;
   const strip =
     colors && plan.strip.length > 0 ? stripFactory(Math.max(1, Math.ceil(width * dpr)), rows) : null;
   if (!colors || !strip) {
-    paintPathRuns(context, parts ? runsWithin(runs, parts, true) : runs, dpr);
+    paintPathRuns(context, parts ? runsWithin(runs, parts) : runs, dpr);
     return;
   }
   paintPathRuns(context, plan.path, dpr);
