@@ -134,6 +134,25 @@ export function barePage(
   return `<!doctype html><title>bare</title><body style="margin:0;background:#000;position:relative;height:${pageHeight}px">${images}</body>`;
 }
 
+/**
+ * The page as it stands, without its scripts: the same markup and styles, its live pictures on keys
+ * of their own from `keyBase`. What a grid costs before any of its script runs.
+ */
+export async function markupCopy(page: Page, keyBase: number): Promise<string> {
+  return page.evaluate((base) => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove());
+    let key = base;
+    copy.querySelectorAll('img').forEach((img) => {
+      const url = new URL(img.src, location.href);
+      if (!url.searchParams.has('connkey')) return;
+      url.searchParams.set('connkey', String(key++));
+      img.setAttribute('src', url.toString());
+    });
+    return `<!doctype html>${copy.outerHTML}`;
+  }, keyBase);
+}
+
 export interface PlayCost {
   /** busy share of the page's main thread (the time its tasks took) */
   mainThread: number;
@@ -196,6 +215,7 @@ export function reportGrid(
   bare: PlayCost[],
   streams: number,
   budget?: number,
+  name = 'app',
 ): void {
   console.log(
     `\n${title}, steady state (${streams} streams); main thread busy / its CPU in cores / browser CPU in cores:`,
@@ -203,7 +223,7 @@ export function reportGrid(
   const line = (cost: PlayCost) =>
     `${pct(cost.mainThread)} / ${cost.mainCpu.toFixed(2)} / ${cost.cpu.toFixed(2)} (${cost.advancing}/${streams} advancing, ${cost.load})`;
   app.forEach((round, index) => {
-    console.log(`  round ${index + 1}: app ${line(round)}; bare <img> ${line(bare[index])}`);
+    console.log(`  round ${index + 1}: ${name} ${line(round)}; bare <img> ${line(bare[index])}`);
   });
   const goal = (ratio: number) =>
     budget === undefined ? '' : ` (goal ≤ ${budget}: ${ratio <= budget ? 'met' : 'OVER'})`;

@@ -7,7 +7,8 @@
 //   drag:          the longest frame while a tile is dragged across the 16-tile grid, beside the
 //                  longest frame of the same page left alone for as long.
 //   64 and 100:    main thread and browser CPU once every stream of a 64- and a 100-camera grid
-//                  runs, beside bare images in the tiles' own boxes on the same streams.
+//                  runs, beside bare images in the tiles' own boxes on the same streams; at 64 the
+//                  page's markup without its scripts too, beside the same bare images.
 
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { startSim, type RunningSim } from '../sim';
 import { browserCpuSeconds } from './browser-cpu';
 import {
   barePage,
+  markupCopy,
   pictureBoxes,
   playCost,
   reportGrid,
@@ -52,9 +54,18 @@ function chromiumPath(): string | undefined {
   }
 }
 
+// A copy of a page without its scripts, served from the app's origin as the app itself is: a page
+// of another address space may not load the demo's pictures.
+let markup = '';
+const MARKUP_PATH = '/__markup';
+
 // The built app, with every route answered by its index page.
 async function serveApp(): Promise<Server> {
   const server = createServer((req, res) => {
+    if (req.url === MARKUP_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(markup);
+      return;
+    }
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     let file = join(DIST, path);
     let type = TYPES[extname(path)];
@@ -236,13 +247,23 @@ const WINDOW_SECONDS = 10;
 const TILE_PICTURES = '[data-testid="montage-grid"] [data-testid="video-player-mjpeg"]';
 
 // A big grid in the steady state, every stream running, beside bare images of the same streams in
-// the tiles' boxes; A/B alternated over two rounds.
-async function bigGrid(browser: Browser, origin: string, cameras: number, gridCols: number, budget?: number) {
+// the tiles' boxes; A/B alternated over two rounds. With `withMarkup`, the page's markup without its
+// scripts as well: what the tiles cost before any script of the app runs.
+async function bigGrid(
+  browser: Browser,
+  origin: string,
+  cameras: number,
+  gridCols: number,
+  budget?: number,
+  withMarkup = false,
+) {
   const sim = await startGridSim(cameras);
   try {
     const app: PlayCost[] = [];
     const bare: PlayCost[] = [];
+    const markupOnly: PlayCost[] = [];
     let layout: Awaited<ReturnType<typeof pictureBoxes>> = { boxes: [], pageHeight: 0 };
+    let copy = '';
     // Every camera but the switched-off one streams.
     const streams = cameras - 1;
     const viewport = { width: 1600, height: 1000 };
@@ -254,6 +275,19 @@ async function bigGrid(browser: Browser, origin: string, cameras: number, gridCo
       await untilSteady(page, TILE_PICTURES, streams, sim);
       app.push(await playCost(page, TILE_PICTURES, sim, WINDOW_SECONDS, process.pid));
       layout = await pictureBoxes(page, TILE_PICTURES);
+      if (withMarkup && !copy) copy = await markupCopy(page, 0);
+      await context.close();
+    };
+    const runMarkup = async (round: number) => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      markup = copy.replaceAll(
+        /connkey=(\d+)/g,
+        (_, key: string) => `connkey=${85_000 + round * 200 + Number(key)}`,
+      );
+      await page.goto(`${origin}${MARKUP_PATH}`, { waitUntil: 'commit' });
+      await untilSteady(page, TILE_PICTURES, streams, sim);
+      markupOnly.push(await playCost(page, TILE_PICTURES, sim, WINDOW_SECONDS, process.pid));
       await context.close();
     };
     const runBare = async (round: number) => {
@@ -266,9 +300,20 @@ async function bigGrid(browser: Browser, origin: string, cameras: number, gridCo
     };
     await runApp();
     await runBare(0);
+    if (withMarkup) await runMarkup(0);
     await runBare(1);
+    if (withMarkup) await runMarkup(1);
     await runApp();
     reportGrid(`Montage, ${cameras} cameras in ${gridCols} columns`, app, bare, streams, budget);
+    if (withMarkup)
+      reportGrid(
+        `Montage, ${cameras} cameras: the page's markup without its scripts`,
+        markupOnly,
+        bare,
+        streams,
+        budget,
+        'markup',
+      );
   } finally {
     await sim.stop();
   }
@@ -344,7 +389,7 @@ async function main() {
     await context.close();
     // One demo server at a time: the next one may take the same ports.
     await sim.stop();
-    await bigGrid(browser, origin, 64, 8, 1.5);
+    await bigGrid(browser, origin, 64, 8, 1.5, true);
     await bigGrid(browser, origin, 100, 10);
   } finally {
     await browser.close();
