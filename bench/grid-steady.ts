@@ -134,23 +134,13 @@ export function barePage(
   return `<!doctype html><title>bare</title><body style="margin:0;background:#000;position:relative;height:${pageHeight}px">${images}</body>`;
 }
 
-/**
- * The page as it stands, without its scripts: the same markup and styles, its live pictures on keys
- * of their own from `keyBase`. What a grid costs before any of its script runs.
- */
-export async function markupCopy(page: Page, keyBase: number): Promise<string> {
-  return page.evaluate((base) => {
+/** The page as it stands, without its scripts: what a grid costs before any of its script runs. */
+export async function markupCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove());
-    let key = base;
-    copy.querySelectorAll('img').forEach((img) => {
-      const url = new URL(img.src, location.href);
-      if (!url.searchParams.has('connkey')) return;
-      url.searchParams.set('connkey', String(key++));
-      img.setAttribute('src', url.toString());
-    });
     return `<!doctype html>${copy.outerHTML}`;
-  }, keyBase);
+  });
 }
 
 export interface PlayCost {

@@ -275,16 +275,15 @@ async function bigGrid(
       await untilSteady(page, TILE_PICTURES, streams, sim);
       app.push(await playCost(page, TILE_PICTURES, sim, WINDOW_SECONDS, process.pid));
       layout = await pictureBoxes(page, TILE_PICTURES);
-      if (withMarkup && !copy) copy = await markupCopy(page, 0);
+      if (withMarkup && !copy) copy = await markupCopy(page);
       await context.close();
     };
     const runMarkup = async (round: number) => {
       const context = await browser.newContext({ viewport });
       const page = await context.newPage();
-      markup = copy.replaceAll(
-        /connkey=(\d+)/g,
-        (_, key: string) => `connkey=${85_000 + round * 200 + Number(key)}`,
-      );
+      // Each picture on a stream key of its own, as the bare images are.
+      let key = 85_000 + round * 200;
+      markup = copy.replaceAll(/connkey=\d+/g, () => `connkey=${key++}`);
       await page.goto(`${origin}${MARKUP_PATH}`, { waitUntil: 'commit' });
       await untilSteady(page, TILE_PICTURES, streams, sim);
       markupOnly.push(await playCost(page, TILE_PICTURES, sim, WINDOW_SECONDS, process.pid));

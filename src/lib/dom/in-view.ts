@@ -3,9 +3,10 @@ type Listener = (inView: boolean) => void;
 // Whether an element can be seen, worked out from its box and those of the ancestors that clip
 // it. An IntersectionObserver would say the same, but Chromium works its targets out again on
 // every frame that paints, and a grid of live pictures paints every frame: at 64 tiles that was
-// about 20 ms of the main thread a second, in the checks and the frames' commit. A box moves only when the page scrolls, resizes or lays out
-// anew, so the boxes are read on a scroll or a resize, at the next frame, and once a second for
-// the layout changes no event tells of (a column more, a tile moved).
+// about 20 ms of the main thread a second, in the checks and the frames' commit. A box moves only
+// when the page scrolls, resizes or lays out anew, so the boxes are read on a scroll or a resize,
+// at the next frame, and once a second for the layout changes no event tells of (a column more, a
+// tile moved).
 
 /** How often the boxes are read when nothing scrolled or resized. */
 export const IN_VIEW_RECHECK_MS = 1000;

@@ -205,7 +205,7 @@ function edgeMask(byWidth: Map<number, EdgeMask>, width: number, source: MaskSou
 const WIDE_MASK = Number.MAX_SAFE_INTEGER;
 
 // Rough costs of painting, in microseconds, as the bench measures them in Chromium: a rounded
-// stretch in a lane's path; a piece of strip (three images drawn); a backing-store pixel of it.
+// stretch filled by itself; a piece of strip (three images drawn); a backing-store pixel of it.
 const PATH_STRETCH_COST = 4;
 const STRIP_PIECE_COST = 9;
 const STRIP_PIXEL_COST = 0.0005;

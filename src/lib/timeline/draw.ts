@@ -636,7 +636,10 @@ function shiftedParts(
   return { headerRows, lanes, bared: shift > 0 ? [columns - bared, bared] : [0, bared] };
 }
 
-/** The stretches or pieces (lane, first column, column after the last) that reach into their lane's parts painted again. */
+/**
+ * The stretches or pieces (lane, first column, column after the last) that reach into their lane's
+ * parts painted again.
+ */
 function runsWithin(runs: readonly number[], parts: ShiftedParts): number[] {
   const within: number[] = [];
   for (let i = 0; i < runs.length; i += 3) {
